@@ -12,6 +12,8 @@ import DragDropQuestion from './DragDropQuestion.svelte';
 import FlipCard from './FlipCard.svelte';
 import NavButtons from './NavButtons.svelte';
 import SliderQuiz from './SliderQuiz.svelte';
+import HotTextQuestion from './HotTextQuestion.svelte';
+import OpenQuestion from './OpenQuestion.svelte';
 import TrueFalseQuestion from './TrueFalseQuestion.svelte';
 
 afterEach(cleanup);
@@ -325,5 +327,67 @@ describe('the true or false question and the slider question', () => {
   it('does not divide by zero on a scale whose bounds are equal', () => {
     expect(scalePercent(5, 5, 5)).toBe(0);
     expect(Number.isFinite(scalePercent(6, 5, 5))).toBe(true);
+  });
+});
+
+describe('the hot-text and open questions', () => {
+  function hot(props: Record<string, unknown>) {
+    const events: unknown[][] = [];
+    const recorded: SlideInteraction[] = [];
+    const root = render(HotTextQuestion, {
+      props,
+      objectId: 'ht',
+      presState: liveSlidePlayerState(1),
+      callbacks: { recordInteraction: (i: SlideInteraction) => void recorded.push(i) },
+      gameRuntime: { dispatchElementEvent: (...a: unknown[]) => void events.push(a) },
+    });
+    const token = (w: string) =>
+      [...root.querySelectorAll<HTMLButtonElement>('.vx-hot-text__token')].find((b) => b.textContent === w)!;
+    const press = (el: HTMLElement) => {
+      el.click();
+      flushSync();
+    };
+    return { root, events, recorded, token, press };
+  }
+  const template = { template: 'Le {{chat}} mange la {{ souris }} {{a{b}}', correctTokens: ['souris'] };
+
+  it.each([
+    [['souris'], 'correct', '1'],
+    [['chat', 'souris'], 'incorrect', '0,1'],
+  ])('picking %j is %s', (picks, verdict, learner) => {
+    const q = hot(template);
+    expect(q.root.querySelector('.vx-hot-text__instruction')!.textContent).toBe('Cliquez sur les 1 bons mots');
+    expect(q.root.querySelector('.vx-hot-text__template')!.textContent).toContain('{{a{b}}');
+    for (const w of picks) q.press(q.token(w));
+    q.press(q.root.querySelector<HTMLElement>('.vx-hot-text__submit')!);
+    expect(q.recorded[0]).toMatchObject({ type: 'hot_text', result: verdict });
+    expect(q.events[0]![2]).toEqual({ learnerResponse: learner, correctResponse: '1' });
+  });
+
+  it('needs the least length before an open answer goes, and records it as neutral', () => {
+    const events: unknown[][] = [];
+    const recorded: SlideInteraction[] = [];
+    const root = render(OpenQuestion, {
+      props: { question: 'Why?', points: 2, sampleAnswer: 'Because.' },
+      objectId: 'oq',
+      callbacks: { recordInteraction: (i: SlideInteraction) => void recorded.push(i) },
+      gameRuntime: { dispatchElementEvent: (...a: unknown[]) => void events.push(a) },
+    });
+    const field = root.querySelector('textarea')!;
+    const send = root.querySelector<HTMLButtonElement>('.vx-open-question__submit')!;
+    const type = (v: string) => {
+      field.value = v;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      flushSync();
+    };
+    type('  hello  ');
+    expect(send.disabled).toBe(true);
+    type('nine char');
+    expect(send.disabled).toBe(false);
+    send.click();
+    flushSync();
+    expect(recorded[0]).toMatchObject({ type: 'open_question', result: 'neutral', score: 2, maxScore: 2 });
+    expect(events.map((e) => e[1])).toEqual(['validated', 'complete']);
+    expect([field.disabled, send.disabled]).toEqual([true, true]);
   });
 });

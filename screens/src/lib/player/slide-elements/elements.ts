@@ -103,3 +103,19 @@ export function stepDecimals(step: number): number {
 export function scalePercent(v: number, min: number, max: number): number {
   return ((v - min) / Math.max(0.0001, max - min)) * 100;
 }
+
+/** A hot-text template cut into text and words to pick ("{{word}}", no brace inside), words numbered in order. */
+export function hotTextPieces(template: string): { text: string; word: number | null }[] {
+  const out: { text: string; word: number | null }[] = [];
+  let last = 0;
+  let n = 0;
+  for (const m of template.matchAll(/\{\{([^{}]+)\}\}/g)) {
+    const word = m[1]!.trim();
+    if (word === '') continue;
+    if (m.index > last) out.push({ text: template.slice(last, m.index), word: null });
+    out.push({ text: word, word: n++ });
+    last = m.index + m[0].length;
+  }
+  if (last < template.length) out.push({ text: template.slice(last), word: null });
+  return out;
+}
