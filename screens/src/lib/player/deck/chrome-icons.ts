@@ -6,11 +6,13 @@ import {
   faChevronRight,
   faChevronUp,
   faCircleCheck,
+  faCircleExclamation,
   faCircleInfo,
   faCircleQuestion,
   faListCheck,
   faMinus,
   faRotateRight,
+  faTrophy,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
@@ -22,11 +24,13 @@ const SOLID: Readonly<Record<string, IconDefinition>> = Object.freeze({
   'chevron-right': faChevronRight,
   'chevron-up': faChevronUp,
   'circle-check': faCircleCheck,
+  'circle-exclamation': faCircleExclamation,
   'circle-info': faCircleInfo,
   'circle-question': faCircleQuestion,
   'list-check': faListCheck,
   minus: faMinus,
   'rotate-right': faRotateRight,
+  trophy: faTrophy,
   xmark: faXmark,
 });
 

@@ -249,3 +249,33 @@ describe('the answer cards in the player', () => {
     ]);
   });
 });
+
+describe('the widget cards in the player', () => {
+  it('gives the result card the deck score and fills a progress bar within its bounds', async () => {
+    courseHost({});
+    const deck = deckOf(2, { 0: ['q'] });
+    deck.slides[0]!.blocks.push({
+      ...mcq('bar'),
+      kind: 'progressBar',
+      options: [],
+      points: 0,
+      data: { value: 150, maxValue: 100 },
+    });
+    deck.slides[1]!.blocks = [
+      { ...mcq('res'), kind: 'result', options: [], points: 0, label: 'Score', data: { passThreshold: 50 } },
+    ];
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const bar = await until(() => root.querySelector<HTMLElement>('[data-block="bar"] .ib-progress-fill'), 8000);
+    expect(bar.style.width).toBe('100%');
+    const q = root.querySelector<HTMLElement>('[data-block="q"]')!;
+    q.querySelector<HTMLButtonElement>('.ib-opt')!.click();
+    await until(() => !q.querySelector<HTMLButtonElement>('.ib-submit')!.disabled);
+    q.querySelector<HTMLButtonElement>('.ib-submit')!.click();
+    await until(() => q.querySelector('[data-result="correct"]'));
+    root.querySelector<HTMLButtonElement>('.ib-arrows .ib-arrow:nth-of-type(2)')!.click();
+    const result = await until(() => root.querySelector<HTMLElement>('[data-block="res"] .ib-result-card'));
+    expect(result.classList.contains('pass')).toBe(true);
+    expect(result.querySelector('.ib-result-pct')!.textContent).toBe('100%');
+    expect(result.textContent).toMatch(/(Pass mark at least|Réussite à partir de) 50%/);
+  });
+});

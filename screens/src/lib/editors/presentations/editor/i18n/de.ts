@@ -67,4 +67,5 @@ export const de: EditorTexts = {
   pnlOrdering: 'In die richtige Reihenfolge bringen',
   ribMoveUp: 'Nach oben',
   ribMoveDown: 'Nach unten',
+  passMarkAtLeast: 'Bestanden ab',
 };

@@ -66,4 +66,5 @@ export const en: EditorTexts = {
   pnlOrdering: 'Put in order',
   ribMoveUp: 'Move up',
   ribMoveDown: 'Move down',
+  passMarkAtLeast: 'Pass mark at least',
 };

@@ -67,4 +67,5 @@ export const es: EditorTexts = {
   pnlOrdering: 'Ordenar',
   ribMoveUp: 'Subir',
   ribMoveDown: 'Bajar',
+  passMarkAtLeast: 'Aprobado a partir de',
 };

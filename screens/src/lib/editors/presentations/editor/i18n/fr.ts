@@ -66,4 +66,5 @@ export const fr = {
   pnlOrdering: 'Remettre dans l’ordre',
   ribMoveUp: 'Monter',
   ribMoveDown: 'Descendre',
+  passMarkAtLeast: 'Réussite à partir de',
 };

@@ -67,4 +67,5 @@ export const it: EditorTexts = {
   pnlOrdering: 'Metti in ordine',
   ribMoveUp: 'Sposta su',
   ribMoveDown: 'Sposta giù',
+  passMarkAtLeast: 'Superato da',
 };

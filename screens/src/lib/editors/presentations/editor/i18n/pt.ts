@@ -67,4 +67,5 @@ export const pt: EditorTexts = {
   pnlOrdering: 'Pôr por ordem',
   ribMoveUp: 'Mover para cima',
   ribMoveDown: 'Mover para baixo',
+  passMarkAtLeast: 'Aprovado a partir de',
 };
