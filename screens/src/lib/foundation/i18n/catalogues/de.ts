@@ -107,6 +107,7 @@ import { formFieldTexts } from './de/form-fields.ts';
 import { bundleTexts } from './de/bundle.ts';
 import { confirmTexts } from './de/confirmations.ts';
 import { commonFlow, flowViewer } from './de/flow-viewer.ts';
+import { player } from './de/player-deck.ts';
 
 export const de = {
   app: {
@@ -1208,4 +1209,5 @@ export const de = {
   readAloud,
   dictation,
   flowView,
+  player,
 } satisfies Dictionary;

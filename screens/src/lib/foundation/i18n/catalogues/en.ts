@@ -107,6 +107,7 @@ import { formFieldTexts } from './en/form-fields.ts';
 import { bundleTexts } from './en/bundle.ts';
 import { confirmTexts } from './en/confirmations.ts';
 import { commonFlow, flowViewer } from './en/flow-viewer.ts';
+import { player } from './en/player-deck.ts';
 
 export const en = {
   app: {
@@ -1207,4 +1208,5 @@ export const en = {
   readAloud,
   dictation,
   flowView,
+  player,
 } satisfies Dictionary;

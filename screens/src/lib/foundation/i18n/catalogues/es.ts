@@ -107,6 +107,7 @@ import { formFieldTexts } from './es/form-fields.ts';
 import { bundleTexts } from './es/bundle.ts';
 import { confirmTexts } from './es/confirmations.ts';
 import { commonFlow, flowViewer } from './es/flow-viewer.ts';
+import { player } from './es/player-deck.ts';
 
 export const es = {
   app: {
@@ -1207,4 +1208,5 @@ export const es = {
   readAloud,
   dictation,
   flowView,
+  player,
 } satisfies Dictionary;

@@ -107,6 +107,7 @@ import { formFieldTexts } from './fr/form-fields.ts';
 import { bundleTexts } from './fr/bundle.ts';
 import { confirmTexts } from './fr/confirmations.ts';
 import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
+import { player } from './fr/player-deck.ts';
 
 export const fr = {
   app: {
@@ -1208,4 +1209,5 @@ export const fr = {
   readAloud,
   dictation,
   flowView,
+  player,
 } satisfies Dictionary;

@@ -107,6 +107,7 @@ import { formFieldTexts } from './it/form-fields.ts';
 import { bundleTexts } from './it/bundle.ts';
 import { confirmTexts } from './it/confirmations.ts';
 import { commonFlow, flowViewer } from './it/flow-viewer.ts';
+import { player } from './it/player-deck.ts';
 
 export const it = {
   app: {
@@ -1207,4 +1208,5 @@ export const it = {
   readAloud,
   dictation,
   flowView,
+  player,
 } satisfies Dictionary;

@@ -107,6 +107,7 @@ import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
 import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
+import { player } from './pt/player-deck.ts';
 
 export const pt = {
   app: {
@@ -1207,4 +1208,5 @@ export const pt = {
   readAloud,
   dictation,
   flowView,
+  player,
 } satisfies Dictionary;

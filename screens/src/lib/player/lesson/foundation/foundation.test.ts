@@ -23,7 +23,7 @@ import { isScoredBlock } from './checks.ts';
 import type { LessonDocument } from './lesson-types.ts';
 import { isCssSafeAddress, sniffMediaType } from './assets.ts';
 import { sameOriginLessonUrl } from '../shell/load.ts';
-import { syncCourseProgress, type CourseHost } from './course.ts';
+import { reportProgress, type CourseHost } from '../../course-host.ts';
 
 describe('dictionaries', () => {
   it.each([
@@ -297,8 +297,8 @@ describe('course host reports', () => {
       completed: () => calls.push('completed'),
       commit: () => calls.push('commit'),
     } as unknown as CourseHost;
-    expect(syncCourseProgress(host, { location: 'a', seen: 1, total: 4 }, { score: 0, maxScore: 0 })).toBe(false);
-    expect(syncCourseProgress(host, { location: 'd', seen: 4, total: 4 }, { score: 1, maxScore: 2 })).toBe(true);
+    expect(reportProgress(host, { location: 'a', seen: 1, total: 4 }, { score: 0, maxScore: 0 })).toBe(false);
+    expect(reportProgress(host, { location: 'd', seen: 4, total: 4 }, { score: 1, maxScore: 2 })).toBe(true);
     expect(calls).toEqual([
       'loc:a',
       'progress:0.9',

@@ -1,6 +1,6 @@
 // What the player reports of the learner's answers: one record per answered block, the course host's
 // interaction, the pretest memory of a quiz, and the xAPI statements of a launch that has an xAPI runtime.
-import { courseAdapterOf, type CourseHost } from './course.ts';
+import { findCourseHost, type CourseHost } from '../../course-host.ts';
 import type { LessonDocument } from './lesson-types.ts';
 import type { SavedAnswer } from './progress.ts';
 import { lessonStorage } from './storage.ts';
@@ -405,4 +405,4 @@ export function passingThreshold(lesson: LessonDocument): number {
   return typeof t === 'number' && Number.isFinite(t) && t >= 0 && t <= 1 ? t : 0.8;
 }
 
-export { courseAdapterOf };
+export { findCourseHost };

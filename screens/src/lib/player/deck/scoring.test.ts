@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { BlockScoring, judgeBlock, percentOf, pointsOf, resultRows, type Answers, type SlideBlock } from './scoring.ts';
+
+function block(over: Partial<SlideBlock> = {}): SlideBlock {
+  return {
+    id: 'b',
+    link: '',
+    kind: 'mcq',
+    question: 'Q?',
+    multiple: false,
+    shuffle: false,
+    sampleN: 0,
+    allowRetry: false,
+    maxAttempts: 0,
+    points: 5,
+    options: [],
+    label: '',
+    gauge: null,
+    accent: '',
+    data: {},
+    x: 0,
+    y: 0,
+    w: 0,
+    h: 0,
+    ...over,
+  };
+}
+const opts = (...correct: boolean[]) => correct.map((c, i) => ({ text: `o${i}`, correct: c, feedback: '' }));
+
+describe('judging an answer', () => {
+  const multi = block({ options: opts(false, true, false, true, false), multiple: true });
+  const slider = (data: Record<string, unknown>) => block({ kind: 'sliderQuiz', data });
+  const fill = (caseSensitive: boolean, answers: string[] = ['Paris']) =>
+    block({ kind: 'fillBlank', data: { blanks: [{ id: 'c', answers, caseSensitive }] } });
+  const dd = block({
+    kind: 'dragDrop',
+    data: {
+      items: [{ id: 'i1' }, { id: 'i2' }],
+      categories: [
+        { id: 'a', accepts: ['i1'] },
+        { id: 'b', accepts: ['i2'] },
+      ],
+    },
+  });
+  it.each<[string, SlideBlock, Answers, string | null]>([
+    ['a wrong single choice', block({ options: opts(true, false) }), { selected: [1] }, 'incorrect'],
+    ['nothing chosen', block({ options: opts(true, false) }), {}, null],
+    ['1, 3 and 4 of 1 and 3', multi, { selected: [1, 3, 4] }, 'incorrect'],
+    ['1 and 3', multi, { selected: [3, 1] }, 'correct'],
+    ['45 within 5 of 50', slider({ correctValue: 50, tolerance: 5 }), { num: 45 }, 'correct'],
+    ['55 within 5 of 50', slider({ correctValue: 50, tolerance: 5 }), { num: 55 }, 'correct'],
+    ['56 outside', slider({ correctValue: 50, tolerance: 5 }), { num: 56 }, 'incorrect'],
+    ['51 without tolerance', slider({ correctValue: 50 }), { num: 51 }, 'incorrect'],
+    ['an unmoved slider reads its minimum', slider({ correctValue: 10, min: 10 }), {}, 'correct'],
+    ['paris, case ignored', fill(false), { texts: { c: '  paris ' } }, 'correct'],
+    ['paris, case kept', fill(true), { texts: { c: 'paris' } }, 'incorrect'],
+    ['a blank accepting nothing', fill(false, []), { texts: { c: '' } }, 'incorrect'],
+    ['fill without blanks', block({ kind: 'fillBlank' }), {}, 'incorrect'],
+    ['an item left in the bank', dd, { classes: { i1: 'a', i2: '' } }, 'incorrect'],
+    ['every item placed right', dd, { classes: { i1: 'a', i2: 'b' } }, 'correct'],
+    ['an item in a category that does not exist', dd, { classes: { i1: 'a', i2: 'z' } }, 'incorrect'],
+    ['drag and drop without items', block({ kind: 'dragDrop' }), {}, 'incorrect'],
+    [
+      'matching every pair',
+      block({ kind: 'matching', data: { pairs: [{ left: 'Chien', right: 'Dog' }] } }),
+      { matches: { 0: 'Dog' } },
+      'correct',
+    ],
+    ['matching without pairs', block({ kind: 'matching' }), {}, 'incorrect'],
+    [
+      'sorting left as presented',
+      block({ kind: 'sorting', data: { items: [{ id: 'a' }, { id: 'b' }] } }),
+      { presented: ['b', 'a'] },
+      'incorrect',
+    ],
+    [
+      'sorting put right',
+      block({ kind: 'sorting', data: { items: [{ id: 'a' }, { id: 'b' }] } }),
+      { order: ['a', 'b'], presented: ['b', 'a'] },
+      'correct',
+    ],
+    ['sorting without items', block({ kind: 'sorting' }), {}, 'incorrect'],
+  ])('%s', (_, b, answers, expected) => {
+    expect(judgeBlock(b, answers)).toBe(expected);
+  });
+
+  it('counts points only for scorable blocks', () => {
+    expect(pointsOf(block({ kind: 'flipCard', points: 3 }))).toBe(0);
+    expect(pointsOf(block({ kind: 'dragDrop', points: 3 }))).toBe(3);
+  });
+});
+
+function scoring(maxScore: number, complete = () => false) {
+  const fired: string[] = [];
+  const s = new BlockScoring({
+    fire: (trigger, target) => fired.push(target ? `${trigger}@${target}` : trigger),
+    slideComplete: complete,
+    slide: () => 0,
+    maxScore,
+  });
+  return { s, fired };
+}
+
+describe('validating a block', () => {
+  it('records a wrong answer once, with its triggers for the slide then the block', () => {
+    const b = block({ options: opts(true, false) });
+    const { s, fired } = scoring(5);
+    s.answerOf('b').selected = [1];
+    expect(s.validate(b)).toBe(true);
+    expect([s.results.get('b'), s.attempts.get('b'), s.score]).toEqual(['incorrect', 1, 0]);
+    expect(fired).toEqual(['validated', 'validated@b', 'incorrect', 'incorrect@b', 'complete', 'complete@b']);
+    fired.length = 0;
+    expect(s.validate(b)).toBe(false);
+    expect(fired).toEqual([]);
+  });
+
+  it('fires perfect at the last correct block and at every validation after it, slide completion once', () => {
+    const a = block({ id: 'a', options: opts(true) });
+    const c = block({ id: 'c', options: opts(true) });
+    const { s, fired } = scoring(10, () => true);
+    s.answerOf('a').selected = [0];
+    s.answerOf('c').selected = [0];
+    s.validate(a);
+    expect(fired).toContain('slideComplete');
+    expect(fired).not.toContain('perfect');
+    fired.length = 0;
+    s.validate(c);
+    expect(fired).toEqual([
+      'validated',
+      'validated@c',
+      'correct',
+      'correct@c',
+      'complete',
+      'complete@c',
+      'perfect',
+      'perfect@c',
+    ]);
+    s.retry('a');
+    s.answerOf('a').selected = [0];
+    fired.length = 0;
+    s.validate(a);
+    expect(fired).toEqual(['validated', 'validated@a', 'correct', 'correct@a', 'perfect', 'perfect@a']);
+    expect(s.score).toBe(10);
+  });
+
+  it('earns points at the first validation only', () => {
+    const b = block({ options: opts(true, false), allowRetry: true });
+    const { s } = scoring(5);
+    s.answerOf('b').selected = [1];
+    s.validate(b);
+    s.retry('b');
+    s.answerOf('b').selected = [0];
+    s.validate(b);
+    expect([s.results.get('b'), s.score]).toEqual(['correct', 0]);
+  });
+
+  it.each([
+    [2, [false, true]],
+    [0, [false, false]],
+  ])('with at most %i attempts, attempt exhaustion fires at %j', (maxAttempts, expected) => {
+    const b = block({ options: opts(true, false), allowRetry: true, maxAttempts });
+    const { s, fired } = scoring(5);
+    const seen: boolean[] = [];
+    for (let n = 0; n < 2; n++) {
+      fired.length = 0;
+      s.retry('b');
+      s.answerOf('b').selected = [1];
+      s.validate(b);
+      seen.push(fired.includes('attemptExhausted@b'));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('leaves a disabled block alone', () => {
+    const { s, fired } = scoring(5);
+    s.disabled.add('b');
+    s.answerOf('b').selected = [0];
+    expect(s.validate(block({ options: opts(true) }))).toBe(false);
+    expect([fired, s.results.size]).toEqual([[], 0]);
+  });
+});
+
+describe('the results', () => {
+  it('gives a row per scorable block with its mark and earned points', () => {
+    const blocks = [
+      block({ id: 'a', options: opts(true), question: 'One' }),
+      block({ id: 'b', options: opts(true), points: 3 }),
+      block({ id: 'c', options: opts(true), points: 2 }),
+      block({ id: 'd', kind: 'flipCard' }),
+    ];
+    expect(resultRows(blocks, { a: 'correct', b: 'incorrect' }).map((r) => [r.id, r.mark, r.earned, r.points])).toEqual(
+      [
+        ['a', 'ok', 5, 5],
+        ['b', 'ko', 0, 3],
+        ['c', 'na', 0, 2],
+      ],
+    );
+  });
+
+  it.each([
+    [7, 12, 58],
+    [0, 0, null],
+    [2, 3, 67],
+  ])('%i of %i is %s %', (score, max, pct) => {
+    expect(percentOf(score, max)).toBe(pct);
+  });
+});

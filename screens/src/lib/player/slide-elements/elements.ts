@@ -1,0 +1,121 @@
+// What the questions and the score display of a slide course reckon: samples of options, the answer of a
+// multiple-choice question judged, the style tokens they take from their props, and the score display's sums.
+import { safeColour } from '@vextora/ui';
+import type { SlideInteraction } from './course-state.ts';
+
+/** Up to `count` items in list order; an item passing `keep` always among them when there is one. */
+export function sampleItems<T>(
+  list: unknown,
+  count: unknown,
+  keep?: (item: T) => boolean,
+  random: () => number = Math.random,
+): T[] {
+  if (!Array.isArray(list) || list.length === 0) return [];
+  const items = list as T[];
+  const n = typeof count === 'number' ? count : NaN;
+  if (!Number.isFinite(n) || n <= 0 || n >= items.length) return [...items];
+  const want = Math.floor(n);
+  const chosen = new Set<number>();
+  const kept = keep ? items.flatMap((it, i) => (keep(it) ? [i] : [])) : [];
+  if (kept.length > 0) chosen.add(kept[Math.floor(random() * kept.length)]!);
+  const rest = items.map((_, i) => i).filter((i) => !chosen.has(i));
+  while (chosen.size < want && rest.length > 0) chosen.add(rest.splice(Math.floor(random() * rest.length), 1)[0]!);
+  return items.filter((_, i) => chosen.has(i));
+}
+
+export interface McqOption {
+  text: string;
+  correct: boolean;
+  feedback?: string;
+}
+
+export function optionsOf(v: unknown): McqOption[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
+    .map((o) => ({
+      text: typeof o.text === 'string' ? o.text : '',
+      correct: o.correct === true,
+      ...(typeof o.feedback === 'string' && o.feedback !== '' ? { feedback: o.feedback } : {}),
+    }));
+}
+
+/** A multiple-choice answer judged: the result and the two responses, positions ascending, joined by ",". */
+export function judgeMcq(options: readonly McqOption[], selected: ReadonlySet<number>) {
+  const right = options.flatMap((o, i) => (o.correct ? [i] : []));
+  const chosen = [...selected].sort((a, b) => a - b);
+  const correct = chosen.length === right.length && chosen.every((i, n) => i === right[n]);
+  return {
+    result: correct ? ('correct' as const) : ('incorrect' as const),
+    learnerResponse: chosen.join(','),
+    correctResponse: right.join(','),
+  };
+}
+
+/** The number of recorded answers, and whether a retry is left and whether the limit is reached. */
+export function attemptState(count: number, allowRetry: boolean, maxAttempts: unknown) {
+  const limit = typeof maxAttempts === 'number' && maxAttempts > 0 ? maxAttempts : Infinity;
+  return { count, limit, canRetry: allowRetry && count < limit, exhausted: allowRetry && count >= limit };
+}
+
+/** A colour a prop gives, checked, or the fallback. */
+export function colourOr(value: unknown, fallback: string): string {
+  return safeColour(value) ?? fallback;
+}
+
+export interface ScoreSums {
+  percent: number;
+  passed: boolean;
+  colour: string;
+}
+
+export function scoreSums(score: number, maxScore: number, passingScore: unknown): ScoreSums {
+  const percent = maxScore > 0 ? Math.round((score / maxScore) * 100) : 0;
+  const threshold = typeof passingScore === 'number' && Number.isFinite(passingScore) ? passingScore : 60;
+  const passed = percent >= threshold;
+  return { percent, passed, colour: passed ? 'var(--vx-old-success, #22c55e)' : 'var(--vx-old-error, #ef4444)' };
+}
+
+export type ElementCallbacks = {
+  recordInteraction?: (i: SlideInteraction) => void;
+  goToSlide?: (direction: 'prev' | 'next') => void;
+};
+export type GameRuntime = { dispatchElementEvent: (objectId: string, event: string, payload: unknown) => void };
+
+/** A flip card's font: a theme variable as given, any other family quoted and escaped, over the kit's font. */
+export function flipFont(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return 'var(--vxi-font)';
+  const v = value.trim();
+  if (/^var\(--[\w-]+\)$/.test(v)) return v;
+  return `'${v.replace(/[\\']/g, '\\$&').replace(/[\n\r;{}]/g, '')}', var(--vxi-font)`;
+}
+
+/** Decimals a slider value is written with: those of its step below 1, none from 1 on. */
+export function stepDecimals(step: number): number {
+  if (!(step < 1) || !Number.isFinite(step) || step <= 0) return 0;
+  const text = String(step);
+  const exp = /e-(\d+)$/.exec(text);
+  if (exp) return Number(exp[1]);
+  return (text.split('.')[1] ?? '').length;
+}
+
+/** A position on a slider's scale, in per cent; equal bounds divide by a hair, never by zero. */
+export function scalePercent(v: number, min: number, max: number): number {
+  return ((v - min) / Math.max(0.0001, max - min)) * 100;
+}
+
+/** A hot-text template cut into text and words to pick ("{{word}}", no brace inside), words numbered in order. */
+export function hotTextPieces(template: string): { text: string; word: number | null }[] {
+  const out: { text: string; word: number | null }[] = [];
+  let last = 0;
+  let n = 0;
+  for (const m of template.matchAll(/\{\{([^{}]+)\}\}/g)) {
+    const word = m[1]!.trim();
+    if (word === '') continue;
+    if (m.index > last) out.push({ text: template.slice(last, m.index), word: null });
+    out.push({ text: word, word: n++ });
+    last = m.index + m[0].length;
+  }
+  if (last < template.length) out.push({ text: template.slice(last), word: null });
+  return out;
+}
