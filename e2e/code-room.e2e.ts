@@ -1,13 +1,11 @@
 // The code editor with another person: two pages open the same document's room through the local cloud's relay,
 // each sees the other's caret and name where they type, both end on the same text, and a room the relay closes
 // as forbidden leaves each editor alone.
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { openBenchPage } from '../bench/bench-page.ts';
-import { ROOT } from './harness.ts';
+import { openScreensModule } from './page-module.ts';
 
 let cloud: LocalCloud | null = null;
 let close: (() => Promise<void>) | null = null;
@@ -35,7 +33,7 @@ test('two pages edit one code file through the relay, each showing the other’s
       (r) => r.json(),
     )) as { ticket: string; wsBase: string };
 
-  const opened = await openBenchPage(`/@fs${path.join(ROOT, 'e2e/pages/code-room.ts')}`);
+  const opened = await openScreensModule('e2e/pages/code-room.ts', 'join');
   close = opened.close;
   const one = opened.page;
   const two = await one
