@@ -1,9 +1,10 @@
-// The comments pane of a document, by clicks, over the local cloud's comment routes: the open and closed tabs
+// An editor's top bar and the comments pane of a document, by clicks, over the local cloud: renaming, the open
+// and closed tabs
 // with their counts, a comment written while the network is down waiting and then sent, one the cloud refuses
 // shown with its refusal until dismissed, and the pane's look in both themes.
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { storeSyncRow } from '@vextora/localcloud/sync-rows';
+import { findSyncRow, storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { lookInThemes } from './harness.ts';
 import { openScreensModule } from './page-module.ts';
@@ -21,7 +22,7 @@ const DOC = 'art-notes';
 
 const tabs = (page: Page) => page.getByRole('tab');
 
-test('a person comments, closes a thread, writes offline and meets a refusal, all by clicks', async () => {
+test('a person renames the document, comments, closes a thread, writes offline and meets a refusal, all by clicks', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
   const c = cloud;
@@ -43,7 +44,9 @@ test('a person comments, closes a thread, writes offline and meets a refusal, al
         headers: { ...init.headers, authorization: `Bearer ${access}` },
         ...(init.body === null ? {} : { body: init.body }),
       });
-      return { status: answer.status, headers: Object.fromEntries(answer.headers), body: await answer.text() };
+      const headers: Record<string, string> = {};
+      answer.headers.forEach((value, key) => (headers[key] = value));
+      return { status: answer.status, headers, body: await answer.text() };
     },
   );
   await page.evaluate((how) => (window as unknown as { openComments(h: unknown): void }).openComments(how), {
@@ -52,6 +55,28 @@ test('a person comments, closes a thread, writes offline and meets a refusal, al
     me: { userId: ada.accountId, name: 'Ada' },
     locale: 'en',
   });
+
+  // The top bar: shared live, and the name renamed through the cloud, which keeps it tidied.
+  await expect(page.locator('[data-connection="live"]')).toHaveText('Shared live');
+  const name = page.getByRole('textbox', { name: 'Document name' });
+  await name.fill('  Spring\n   tides ');
+  await name.press('Enter');
+  await expect(name).toHaveValue('Spring tides');
+  const stored = () => findSyncRow(c.db, ada.accountId, 'library_artifacts', { clientId: DOC })?.fields.title;
+  await expect.poll(stored).toBe('Spring tides');
+  // A rename the cloud does not take leaves the name as it was.
+  await fetch(`${c.url}/__control/script`, {
+    method: 'POST',
+    body: JSON.stringify({
+      method: 'PATCH',
+      path: `/v1/library-artifacts/${DOC}/title`,
+      answers: [{ status: 503, json: { code: 'unavailable' } }],
+    }),
+  });
+  await name.fill('Neap tides');
+  await name.press('Enter');
+  await expect(name).toHaveValue('Spring tides');
+  expect(stored()).toBe('Spring tides');
 
   // An empty tab shows no count.
   await expect(tabs(page)).toHaveText([/^Open\s*$/, /^Closed\s*$/]);

@@ -1,8 +1,8 @@
-// Runs in a page: the comments pane of a document over the comments store, which reaches the local cloud through
+// Runs in a page: an editor's top bar and the comments pane of a document over the comments store, which reaches the local cloud through
 // a road the test hands the page (the application's window reaches the cloud the same way, through its host).
 import { mount } from 'svelte';
 import '../../screens/src/app.css';
-import CommentsPane from '../../screens/src/lib/editors/chrome/CommentsPane.svelte';
+import EditorDesk from './EditorDesk.svelte';
 import { editorChromeTextFor } from '../../screens/src/lib/editors/chrome/chrome.ts';
 import { createCommentsStore, localCommentsOutbox } from '../../screens/src/lib/editors/chrome/comments-store.ts';
 
@@ -22,11 +22,17 @@ interface Carried {
 const carry = (url: string, init: unknown) =>
   (window as unknown as { cloudFetch: (url: string, init: unknown) => Promise<Carried | null> }).cloudFetch(url, init);
 
+function headersOf(given: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(given).forEach((value, key) => (out[key] = value));
+  return out;
+}
+
 /** A fetch over the test's road; a null answer is a network that is down. */
 async function cloudFetch(url: string, init: RequestInit = {}): Promise<Response> {
   const answer = await carry(url, {
     method: init.method ?? 'GET',
-    headers: Object.fromEntries(new Headers(init.headers).entries()),
+    headers: headersOf(init.headers),
     body: typeof init.body === 'string' ? init.body : null,
   });
   if (answer === null) throw new TypeError('Failed to fetch');
@@ -43,17 +49,15 @@ function open({ apiBase, artifactId, me, locale }: Open) {
     apiBase,
     accountId: me.userId,
   });
-  const target = document.createElement('aside');
-  target.className = 'bg-fond text-texte flex h-dvh w-full max-w-sm flex-col border-l border-trait';
-  document.body.className = 'bg-fond flex justify-end';
-  document.body.append(target);
-  mount(CommentsPane, {
-    target,
+  mount(EditorDesk, {
+    target: document.body,
     props: {
       store: store as never,
       me,
-      anchors: { resolve: () => ({}), reveal: () => {}, fromSelection: () => null },
       locale,
+      artifactId,
+      apiBase,
+      fetch: cloudFetch,
       t: editorChromeTextFor(locale),
     },
   });

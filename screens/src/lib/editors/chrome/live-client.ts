@@ -1,7 +1,8 @@
 // The live collaboration client, loaded on demand: the CRDT library first, initialised once, then the room opener
 // and its parts. Every caller shares the one load, settled or pending; a load that failed is not tried again.
 
-type Crdt = typeof import('loro-crdt/web');
+/** The library, with the initialisation of its compiled part that its web build exports by default. */
+type Crdt = typeof import('loro-crdt/web') & { default: () => Promise<unknown> };
 
 export interface LiveClient {
   crdt: Crdt;
@@ -17,7 +18,7 @@ export interface LiveClientSources {
 }
 
 const defaultSources: LiveClientSources = {
-  crdt: () => import('loro-crdt/web'),
+  crdt: () => import('loro-crdt/web') as unknown as Promise<Crdt>,
   client: async () => {
     const [room, refusals, helpers, codec] = await Promise.all([
       import('./open-live-room.ts'),

@@ -4,7 +4,7 @@ import { LoroDoc, type VersionVector } from 'loro-crdt';
 import type { LiveDocConnect, LiveDocHandlers } from '../../artifacts/live/live-doc-transports.ts';
 import type { Wait } from '../../artifacts/live/sync-bootstrap.ts';
 import { ROOM_MAX_BYTES } from './live-room.ts';
-import { openLiveRoom, type MountedHow, type RoomDocument } from './open-live-room.ts';
+import { openLiveRoom, type MountedHow, type OpenLiveRoomOptions, type RoomDocument } from './open-live-room.ts';
 
 type TextDoc = RoomDocument<VersionVector> & { text: () => string; type: (at: number, s: string) => void };
 
@@ -110,12 +110,12 @@ function playedRelay(options: { answers?: boolean; stores?: boolean } = {}) {
   };
 }
 
-function peer(relay: ReturnType<typeof playedRelay>, extra: Partial<Parameters<typeof openLiveRoom>[0]> = {}) {
+function peer(relay: ReturnType<typeof playedRelay>, extra: Partial<OpenLiveRoomOptions<VersionVector, string>> = {}) {
   const time = extra.after ? null : clock();
   const seen: string[] = [];
   const mounts: MountedHow[] = [];
   let mounted: TextDoc | null = null;
-  const room = openLiveRoom<VersionVector>({
+  const room = openLiveRoom<VersionVector, string>({
     transport: relay.connect,
     relay: true,
     peer: 'p1',
