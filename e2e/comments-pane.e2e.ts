@@ -97,6 +97,15 @@ test('a person renames the document, comments, closes a thread, writes offline a
   await expect(tabs(page)).toHaveText(['Open 1', /^Closed\s*$/]);
   await page.getByRole('tab', { name: /Open/ }).click();
 
+  // "@" opens the person picker over the composer; Escape closes it.
+  await box.click();
+  await page.keyboard.type('@');
+  const picker = page.locator('[data-mention-picker]');
+  await expect(picker.getByRole('option', { name: /Grace Hopper/ })).toBeVisible();
+  await lookInThemes(page, 'comments-mention');
+  await box.press('Escape');
+  await expect(picker).toHaveCount(0);
+
   network = 'down';
   await box.fill('Written on the train.');
   await page.getByRole('button', { name: 'Comment', exact: true }).click();
