@@ -27,7 +27,7 @@ function setup(over: Record<string, unknown> = {}) {
     anchors: { resolve: () => ({}), reveal: () => {}, fromSelection: () => null },
     locale: 'en',
     t,
-    mentions: { opens: { kind: 'agent', name: 'Assistant' }, people: [{ id: 'u-bo', name: 'Bo' }], search },
+    mention: { opens: { kind: 'agent', name: 'Assistant' }, people: [{ id: 'u-bo', name: 'Bo' }], search },
     ...over,
   });
   const area = root.querySelector<HTMLTextAreaElement>('textarea[aria-label="Write a comment"]')!;
@@ -99,7 +99,7 @@ describe('writing a comment with mentions', () => {
   });
 
   it('offers no agent entry when the comment does not open on the agent', async () => {
-    const { root } = setup({ mentions: { people: [{ id: 'u-bo', name: 'Bo' }] } });
+    const { root } = setup({ mention: { people: [{ id: 'u-bo', name: 'Bo' }] } });
     await wait(0);
     root.querySelector<HTMLButtonElement>('[aria-label="Mention"]')!.click();
     await wait(10);
@@ -112,8 +112,8 @@ describe('writing a comment with mentions', () => {
   it('toggles the area picker and clears a held area once the comment is sent', async () => {
     const region = { picking: false, held: true, pick: vi.fn(), clear: vi.fn() };
     const { root, type, submit, add } = setup({
-      region,
       anchors: {
+        region,
         resolve: () => ({}),
         reveal: () => {},
         fromSelection: () => ({ kind: 'region' }),
