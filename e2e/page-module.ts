@@ -44,3 +44,32 @@ export async function serveModule(context: BrowserContext, script: string): Prom
     });
   });
 }
+
+/**
+ * A screens module (a path from the repository's root) run in a page served by Vite with the screens' plugins,
+ * once it has set `window[globalName]`. Vite may reload a page while it first bundles the module's dependencies:
+ * the page is answered only after it has stayed put for a while with the global set.
+ */
+export async function openScreensModule(rel: string, globalName: string) {
+  const { openBenchPage } = await import('../bench/bench-page.ts');
+  const opened = await openBenchPage(`/@fs${path.join(ROOT, rel)}`);
+  // A page of a context of its own, which the accessibility checks need.
+  const context = await opened.page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  let lastMove = Date.now();
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) lastMove = Date.now();
+  });
+  await page.goto(opened.page.url());
+  await opened.page.close();
+  for (;;) {
+    await page.waitForFunction((name) => document.title === 'ready' && name in window, globalName, {
+      timeout: 60_000,
+    });
+    if (Date.now() - lastMove >= 1500) return { page, close: opened.close };
+    await page.waitForTimeout(250);
+  }
+}

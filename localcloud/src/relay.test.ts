@@ -287,4 +287,20 @@ describe('the relay', () => {
     expect(await control({ drop: doc })).toEqual({ dropped: 1 });
     expect(await p.closed).toBe(1006);
   });
+
+  it('closes a room with the code and reason its test road names, and refuses a code outside the application range', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-own');
+    const p = peer(wsBase, doc, ticket);
+    await p.join();
+    const said = new Promise<string>((resolve) => p.socket.once('close', (_code, reason) => resolve(String(reason))));
+    const control = (body: unknown) =>
+      fetch(`${cloud.url}/__control/relay`, { method: 'POST', body: JSON.stringify(body) });
+    for (const code of [1000, 4400.5, 5000, '4400']) {
+      const refused = await control({ close: doc, code, reason: 'doc-forbidden' });
+      expect(refused.status).toBe(400);
+    }
+    expect(await (await control({ close: doc, code: 4400, reason: 'doc-forbidden' })).json()).toEqual({ closed: 1 });
+    expect(await p.closed).toBe(4400);
+    expect(await said).toBe('doc-forbidden');
+  });
 });

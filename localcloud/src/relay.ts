@@ -354,6 +354,12 @@ export function createRelay(options: RelayOptions) {
       for (const peer of peers) peer.socket.terminate();
       return peers.length;
     },
+    /** Closes every connection to a document with this close code and reason, as a relay refusing the room would. */
+    closeRoom(doc: string, code: number, reason: string): number {
+      const peers = [...(rooms.get(doc)?.peers ?? [])];
+      for (const peer of peers) peer.socket.close(code, reason);
+      return peers.length;
+    },
     /** Answers the next updates of a document with these refusals. */
     script(doc: string, refusals: RefusalReason[]): void {
       roomOf(doc).scripted.push(...refusals);

@@ -208,8 +208,24 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   /** The relay's test road: `{ drop: doc }` cuts a room's sockets, `{ refuse: doc, reasons }` scripts refusals. */
   async function relayControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const body = (await readJson(req)) as { drop?: unknown; refuse?: unknown; reasons?: unknown } | null;
+    const body = (await readJson(req)) as {
+      drop?: unknown;
+      refuse?: unknown;
+      reasons?: unknown;
+      close?: unknown;
+      code?: unknown;
+      reason?: unknown;
+    } | null;
     if (typeof body?.drop === 'string') return sendJson(res, 200, { dropped: relay.drop(body.drop) });
+    if (typeof body?.close === 'string') {
+      // An application close code (4000–4999) and a reason short enough for a close frame.
+      const code = body.code;
+      const reason = typeof body.reason === 'string' ? body.reason : '';
+      if (typeof code !== 'number' || !Number.isInteger(code) || code < 4000 || code > 4999)
+        return fail(res, 400, 'validation', 'code must be a whole number from 4000 to 4999');
+      if (Buffer.byteLength(reason) > 123) return fail(res, 400, 'validation', 'reason is too long');
+      return sendJson(res, 200, { closed: relay.closeRoom(body.close, code, reason) });
+    }
     if (typeof body?.refuse === 'string' && Array.isArray(body.reasons)) {
       const reasons = body.reasons.filter(
         (r): r is RefusalReason =>
@@ -220,7 +236,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       relay.script(body.refuse, reasons);
       return sendJson(res, 200, {});
     }
-    fail(res, 400, 'validation', 'drop, or refuse with reasons, is required');
+    fail(res, 400, 'validation', 'drop, close with a code, or refuse with reasons, is required');
   }
 
   async function controlRoute(req: http.IncomingMessage, res: http.ServerResponse, u: URL): Promise<void> {

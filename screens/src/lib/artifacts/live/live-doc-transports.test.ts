@@ -36,9 +36,9 @@ class PlayedSocket implements SocketLike {
   hear(bytes: Uint8Array) {
     this.onmessage?.({ data: bytes.slice().buffer });
   }
-  lose(code = 1006) {
+  lose(code = 1006, reason?: string) {
     this.readyState = 3;
-    this.onclose?.({ code });
+    this.onclose?.(reason === undefined ? { code } : { code, reason });
   }
 }
 
@@ -79,6 +79,7 @@ function connection(ticket: () => Promise<string | typeof COLLAB_TICKET_REFUSED 
     onGaveUp: (why) => calls.push(`gave up ${why}`),
     onDrop: () => calls.push('drop'),
     onStored: () => calls.push('stored'),
+    onRoomClosed: (code, reason) => calls.push(`room closed ${code} ${reason}`),
   };
   const socket = new LiveDocSocket('ws://relay.test/v1/relay/', 'doc 1', handlers, ticket, {
     WebSocket: PlayedSocket,
@@ -92,6 +93,24 @@ function connection(ticket: () => Promise<string | typeof COLLAB_TICKET_REFUSED 
 }
 
 describe('the relay connection', () => {
+  it.each([
+    { code: 4400, reason: 'doc-forbidden', closed: true },
+    { code: 4403, reason: 'doc-invalid', closed: true },
+    { code: 4410, reason: '', closed: true },
+    { code: 4403, reason: 'ticket refused', closed: false },
+    { code: 1006, reason: '', closed: false },
+    { code: 1001, reason: 'doc-forbidden', closed: true },
+  ])('a close $code "$reason" closes the room for good: $closed', async ({ code, reason, closed }) => {
+    const { time, calls, last } = connection();
+    await settle();
+    const first = last();
+    first.open();
+    first.lose(code, reason);
+    await time.advance(120_000);
+    expect(last() !== first).toBe(!closed);
+    expect(calls.slice(1)).toEqual(closed ? [`room closed ${code} ${reason}`] : ['drop']);
+  });
+
   it('opens the document address with its ticket, says hello, and sends what waited once it is ready', async () => {
     const { socket, calls, last } = connection();
     await settle();

@@ -33,6 +33,8 @@ export interface LiveDocHandlers {
   onGaveUp?(reason: GaveUpReason): void;
   onDrop?(): void;
   onStored?(): void;
+  /** The relay closed the room on purpose, with an application code and reason; the connection stops. */
+  onRoomClosed?(code: number, reason: string): void;
 }
 
 export interface LiveDocHandle {
@@ -57,7 +59,7 @@ export interface SocketLike {
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
+  onclose: ((event: { code: number; reason?: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
@@ -82,6 +84,13 @@ const OPEN = 1;
 const CLOSE_TICKET_REFUSED = 4403;
 const PING_MS = 15_000;
 const SILENT_PINGS = 3;
+const ROOM_CLOSE_REASONS = new Set(['doc-forbidden', 'doc-invalid']);
+
+/** Whether a close is the relay closing the room on purpose rather than a lost line or a stale ticket. */
+function closesRoom(code: number, reason: string): boolean {
+  if (ROOM_CLOSE_REASONS.has(reason)) return true;
+  return code >= 4000 && code <= 4999 && code !== CLOSE_TICKET_REFUSED;
+}
 
 const GAVE_UP_ON: Record<RefusalReason['kind'], GaveUpReason> = {
   'too-large': 'over-budget',
@@ -190,6 +199,12 @@ export class LiveDocSocket implements LiveDocHandle {
       this.established = false;
       if (this.storedUpTo < this.sentUpdates) this.unconfirmed = true;
       if (this.stopped) return;
+      const reason = typeof event.reason === 'string' ? event.reason : '';
+      if (closesRoom(event.code, reason)) {
+        this.close();
+        this.handlers.onRoomClosed?.(event.code, reason);
+        return;
+      }
       if (wasEstablished) this.handlers.onDrop?.();
       this.scheduleReconnect(event.code === CLOSE_TICKET_REFUSED);
     };
@@ -332,6 +347,7 @@ export function webSocketTransport(
         onGaveUp: (reason) => handlers.onGaveUp?.(reason),
         onDrop: () => handlers.onDrop?.(),
         onStored: () => handlers.onStored?.(),
+        onRoomClosed: (code, reason) => handlers.onRoomClosed?.(code, reason),
       },
       ticketProvider,
       options,

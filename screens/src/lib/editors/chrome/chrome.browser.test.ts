@@ -142,6 +142,30 @@ describe('the comments pane', () => {
     expect(root.querySelectorAll('button[data-comment-pin]')).toHaveLength(0);
   });
 
+  it.each([
+    { href: '/artifact/a1?at=v3', shown: '/artifact/a1?at=v3' },
+    { href: 'javascript:alert(1)', shown: null },
+  ])('links a thread to the earlier state of its passage only at a safe address: $href', async ({ href, shown }) => {
+    const store = fakeStore({
+      canComment: true,
+      comments: [
+        { id: 'c1', parentId: null, createdAt: '2027-01-01T10:00:00Z', author: { name: 'Ada' }, body: 'Was better' },
+      ],
+      pending: [],
+    });
+    const root = render(CommentsPane, {
+      store,
+      me: null,
+      anchors: { ...anchors, beforeOf: () => ({ href, label: 'Before this change' }) },
+      locale: 'en',
+      t,
+    });
+    await wait(30);
+    const link = root.querySelector<HTMLAnchorElement>('a[data-comment-before]');
+    expect(link?.getAttribute('href') ?? null).toBe(shown);
+    expect(root.querySelector('[data-comment-hand-over]') !== null).toBe(shown !== null);
+  });
+
   it('over the comments store: holds a comment while offline, sends it on return, and shows a refusal', async () => {
     let network: 'down' | 'up' | 'refusing' = 'down';
     const fetch = async (_address: string, init: RequestInit = {}) => {

@@ -10,6 +10,8 @@ import {
   groupBy,
   hexColourOr,
   normaliseTitle,
+  PIN,
+  placeCommentPins,
   renameArtifactTitle,
   saveStripState,
   threadsOf,
@@ -147,5 +149,49 @@ describe('the save strip', () => {
     ['saved', { missed: 5, lost: false }, null],
   ] as const)('%s with %j says %s', (status, seen, key) => {
     expect(saveStripState(status, seen, (k) => k)?.text ?? null).toBe(key);
+  });
+});
+
+describe('comment pins', () => {
+  const at = (id: string, minute: number, anchor: unknown): StoredComment => ({
+    id,
+    parentId: null,
+    author: null,
+    createdAt: `2026-05-01T10:${String(minute).padStart(2, '0')}:00Z`,
+    body: id,
+    anchor,
+  });
+  // Anchors are passage names; "gone" no longer resolves, "hidden" resolves but has no box on the page.
+  const anchors = { resolve: (a: unknown) => (a === 'gone' ? { orphan: true } : {}) };
+  const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {
+    intro: { x: 100, y: 200, width: 300, height: 20 },
+    edge: { x: 900, y: 5, width: 200, height: 20 },
+    left: { x: -50, y: 60, width: 20, height: 20 },
+  };
+  const boxOf = (a: unknown) => boxes[a as string] ?? null;
+
+  it('numbers the threads whose passage resolves, and places each pin at the top right of its passage', () => {
+    const state = {
+      comments: [
+        at('t-edge', 3, 'edge'),
+        at('t-intro', 1, 'intro'),
+        at('t-gone', 2, 'gone'),
+        at('t-none', 4, null),
+        at('t-hidden', 5, 'hidden'),
+        at('t-left', 6, 'left'),
+      ],
+      pending: [{ create: { clientId: 'k1', body: 'new', anchor: 'intro' }, writtenAt: '2026-05-01T11:00:00Z' }],
+    };
+    const pins = placeCommentPins(state, anchors, boxOf, 1000);
+    expect(pins.map((p) => [p.id, p.n, p.at.x, p.at.y])).toEqual([
+      // x: the passage's right end less the inset; y: above its top.
+      ['t-intro', 1, 400 - PIN.inset, 200 - PIN.lift],
+      // Kept inside the width and below the top edge.
+      ['t-edge', 2, 1000 - PIN.size - PIN.edge, PIN.edge],
+      // A thread without a box keeps its number (3) but draws no pin; one off the left stays at the edge.
+      ['t-left', 4, PIN.edge, 60 - PIN.lift],
+      ['k1', 5, 400 - PIN.inset, 200 - PIN.lift],
+    ]);
+    expect(pins[0]!.at).toMatchObject({ width: PIN.size, height: PIN.size });
   });
 });

@@ -357,3 +357,66 @@ async function defaultFetch(address: string, init: RequestInit): Promise<Respons
 /** Only "#" and six hex digits pass as a colour; anything else gives the fallback. */
 export const hexColourOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : fallback;
+
+// ——— Comment pins ———
+
+/**
+ * The pin numbers of the threads whose anchor still resolves, 1 upwards in thread order; a thread without an
+ * anchor, or whose passage is gone, has none.
+ */
+export function numberPins(
+  threads: readonly { id: string; anchor: unknown }[],
+  resolves: (anchor: unknown) => boolean,
+): Map<string, number> {
+  const numbers = new Map<string, number>();
+  let n = 0;
+  for (const thread of threads)
+    if (thread.anchor !== null && thread.anchor !== undefined && resolves(thread.anchor)) numbers.set(thread.id, ++n);
+  return numbers;
+}
+
+/** The size of a pin, the margin it keeps from the page's edges, how far it sits in from the passage's right end and above its top. */
+export const PIN = { size: 22, edge: 4, inset: 8, lift: 14 } as const;
+
+export interface PinBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PlacedPin {
+  id: string;
+  n: number;
+  anchor: unknown;
+  box: PinBox;
+  at: PinBox;
+}
+
+/**
+ * Where the numbered pins of a comments state go: beside the top right of each passage (`boxOf` answers its box
+ * in the page's coordinates), kept inside the page's width.
+ */
+export function placeCommentPins(
+  state: { comments: readonly StoredComment[]; pending: readonly PendingComment[] },
+  anchors: { resolve: (anchor: unknown) => { orphan?: boolean } | null },
+  boxOf: (anchor: unknown) => PinBox | null,
+  width: number,
+): PlacedPin[] {
+  const threads = threadsOf(state.comments, state.pending, null);
+  const numbers = numberPins(threads, (anchor) => {
+    const resolved = anchors.resolve(anchor);
+    return resolved !== null && !resolved.orphan;
+  });
+  const placed: PlacedPin[] = [];
+  for (const thread of threads) {
+    const n = numbers.get(thread.id);
+    if (n === undefined) continue;
+    const box = boxOf(thread.anchor);
+    if (!box) continue;
+    const x = Math.max(PIN.edge, Math.min(box.x + box.width - PIN.inset, width - PIN.size - PIN.edge));
+    const y = Math.max(PIN.edge, box.y - PIN.lift);
+    placed.push({ id: thread.id, n, anchor: thread.anchor, box, at: { x, y, width: PIN.size, height: PIN.size } });
+  }
+  return placed;
+}
