@@ -106,6 +106,7 @@ import { formFieldTexts } from './de/form-fields.ts';
 import { bundleTexts } from './de/bundle.ts';
 import { confirmTexts } from './de/confirmations.ts';
 import { commonFlow, flowViewer } from './de/flow-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage } from './de/package-viewer.ts';
 
 export const de = {
   app: {
@@ -163,6 +164,7 @@ export const de = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1174,7 +1176,8 @@ export const de = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
   account,
   runPanel,
   purchase,

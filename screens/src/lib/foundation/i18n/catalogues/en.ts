@@ -106,6 +106,7 @@ import { formFieldTexts } from './en/form-fields.ts';
 import { bundleTexts } from './en/bundle.ts';
 import { confirmTexts } from './en/confirmations.ts';
 import { commonFlow, flowViewer } from './en/flow-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage } from './en/package-viewer.ts';
 
 export const en = {
   app: {
@@ -163,6 +164,7 @@ export const en = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1173,7 +1175,8 @@ export const en = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
   account,
   runPanel,
   purchase,

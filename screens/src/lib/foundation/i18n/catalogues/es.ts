@@ -106,6 +106,7 @@ import { formFieldTexts } from './es/form-fields.ts';
 import { bundleTexts } from './es/bundle.ts';
 import { confirmTexts } from './es/confirmations.ts';
 import { commonFlow, flowViewer } from './es/flow-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage } from './es/package-viewer.ts';
 
 export const es = {
   app: {
@@ -163,6 +164,7 @@ export const es = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1173,7 +1175,8 @@ export const es = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
   account,
   runPanel,
   purchase,

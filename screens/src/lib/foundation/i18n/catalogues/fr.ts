@@ -106,6 +106,7 @@ import { formFieldTexts } from './fr/form-fields.ts';
 import { bundleTexts } from './fr/bundle.ts';
 import { confirmTexts } from './fr/confirmations.ts';
 import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage } from './fr/package-viewer.ts';
 
 export const fr = {
   app: {
@@ -164,6 +165,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1174,7 +1176,8 @@ export const fr = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
   account,
   runPanel,
   purchase,

@@ -106,6 +106,7 @@ import { formFieldTexts } from './it/form-fields.ts';
 import { bundleTexts } from './it/bundle.ts';
 import { confirmTexts } from './it/confirmations.ts';
 import { commonFlow, flowViewer } from './it/flow-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage } from './it/package-viewer.ts';
 
 export const it = {
   app: {
@@ -163,6 +164,7 @@ export const it = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1173,7 +1175,8 @@ export const it = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
   account,
   runPanel,
   purchase,

@@ -106,6 +106,7 @@ import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
 import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage } from './pt/package-viewer.ts';
 
 export const pt = {
   app: {
@@ -163,6 +164,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1173,7 +1175,8 @@ export const pt = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
   account,
   runPanel,
   purchase,
