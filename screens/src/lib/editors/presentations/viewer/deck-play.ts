@@ -19,7 +19,11 @@ export interface DeckPlayEvents {
   slideShown?: (index: number) => void;
 }
 
-export async function playDeck(source: PlayerSource, host: HTMLElement, events: DeckPlayEvents = {}): Promise<DeckPlay> {
+export async function playDeck(
+  source: PlayerSource,
+  host: HTMLElement,
+  events: DeckPlayEvents = {},
+): Promise<DeckPlay> {
   const deck = JSON.parse(await source.deckJson()) as PlayerDeck;
   const names = new Set(deck.slides.flatMap((slide) => slideImageRefs(slide.scene)));
   const media = new Map<string, Uint8Array>();

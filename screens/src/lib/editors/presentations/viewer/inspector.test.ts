@@ -19,17 +19,29 @@ const slides = [
 
 describe('log summaries', () => {
   it.each<[InspectorLogEntry, string]>([
-    [{ kind: 'var_changed', at: 0, name: 'score', before: undefined, after: [1, null, 'x'] }, 'score: — → [1, null, x]'],
+    [
+      { kind: 'var_changed', at: 0, name: 'score', before: undefined, after: [1, null, 'x'] },
+      'score: — → [1, null, x]',
+    ],
     [{ kind: 'var_changed', at: 0, name: 'ok', before: null, after: false }, 'ok: null → false'],
-    [{ kind: 'slide_enter', at: 0, slideId: 'intro', enterCount: 1, firstEnter: true }, 'slide Introduction (×1 · first)'],
+    [
+      { kind: 'slide_enter', at: 0, slideId: 'intro', enterCount: 1, firstEnter: true },
+      'slide Introduction (×1 · first)',
+    ],
     [
       { kind: 'slide_enter', at: 0, slideId: 'a-very-long-slide-id', enterCount: 3, firstEnter: false },
       'slide a-very-l… (×3)',
     ],
     [{ kind: 'slide_complete', at: 0, slideId: 'intro', firstComplete: true }, 'slide Introduction (first complete)'],
     [{ kind: 'slide_complete', at: 0, slideId: 'intro', firstComplete: false }, 'slide Introduction complete'],
-    [{ kind: 'chapter_complete', at: 0, chapterId: 'chapter-one-long', firstComplete: true }, 'chapter chapter-… (first)'],
-    [{ kind: 'trigger_fired', at: 0, source: 'button', trigger: 'click', ownerId: 'shape-123456789' }, 'button:click on shape-12…'],
+    [
+      { kind: 'chapter_complete', at: 0, chapterId: 'chapter-one-long', firstComplete: true },
+      'chapter chapter-… (first)',
+    ],
+    [
+      { kind: 'trigger_fired', at: 0, source: 'button', trigger: 'click', ownerId: 'shape-123456789' },
+      'button:click on shape-12…',
+    ],
     [{ kind: 'trigger_fired', at: 0, source: 'slide', trigger: 'enter' }, 'slide:enter'],
     [{ kind: 'action_fired', at: 0, type: 'goto', summary: 'slide 3' }, 'goto — slide 3'],
   ])('%j reads %j', (entry, summary) => {
@@ -137,7 +149,10 @@ describe('the floating panel position', () => {
   ])('with %s starts centred near the top', (_case, raw, expected) => {
     const store = memory(raw === null ? {} : { [`${PANEL_STORAGE_PREFIX}p`]: raw });
     expect(initialPanelPosition({ id: 'p', width: 320, view, store })).toEqual(expected);
-    expect(initialPanelPosition({ id: 'p', width: 320, view, store, initialX: 30, initialY: 40 })).toEqual({ x: 30, y: 40 });
+    expect(initialPanelPosition({ id: 'p', width: 320, view, store, initialX: 30, initialY: 40 })).toEqual({
+      x: 30,
+      y: 40,
+    });
   });
 
   it('keeps the lower bound in a window narrower than the panel, and survives a storage that throws', () => {

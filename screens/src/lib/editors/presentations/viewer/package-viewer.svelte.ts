@@ -3,6 +3,7 @@
 // process's progress shown, and its session closed whenever the viewer moves on. Opens may overlap when the
 // path changes quickly: the last one asked wins, and a session nobody shows any more is closed.
 
+import { displayTitle } from '../../../player/lesson/app/flow-opener.svelte.ts';
 import { normalizePresentationData, type PresentationData } from './presentation-data.ts';
 
 export interface ViewerChannel {
@@ -29,9 +30,7 @@ export interface PackageTarget {
 
 /** The name a path shows: without its query and fragment, after its last "/". */
 export function packageFileName(path: string | null | undefined, fallback: string): string {
-  if (!path) return fallback;
-  const bare = path.split('?', 1)[0]!.split('#', 1)[0]!;
-  return bare.slice(bare.lastIndexOf('/') + 1) || fallback;
+  return displayTitle(null, path, fallback);
 }
 
 export const isDeckPackagePath = (path: string): boolean => /\.vxp$/i.test(path);
@@ -186,7 +185,8 @@ export class PackageViewer {
       const withTitle = (raw: unknown) => {
         if (isRecord(raw)) {
           const meta = isRecord(raw.meta) ? raw.meta : {};
-          if (typeof meta.title !== 'string' || meta.title === '') raw = { ...raw, meta: { ...meta, title: this.title } };
+          if (typeof meta.title !== 'string' || meta.title === '')
+            raw = { ...raw, meta: { ...meta, title: this.title } };
         }
         return normalizePresentationData(raw);
       };

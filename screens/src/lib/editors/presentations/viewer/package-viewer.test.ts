@@ -201,7 +201,11 @@ describe('exporting', () => {
     ['pdf', 'Cours.pdf'],
     ['html_standalone', 'Cours-html.zip'],
   ] as const)('to %s suggests %s and opens the written file', async (target, suggestedName) => {
-    const { fake, viewer } = await openedViewer(() => ({ ok: true, cancelled: false, outPath: `/out/${suggestedName}` }));
+    const { fake, viewer } = await openedViewer(() => ({
+      ok: true,
+      cancelled: false,
+      outPath: `/out/${suggestedName}`,
+    }));
     await viewer.export(target);
     expect(fake.of('vxp:export')).toEqual([{ sessionId: 's1', target, suggestedName }]);
     expect(fake.of('file:open')).toEqual([{ path: `/out/${suggestedName}` }]);
@@ -209,7 +213,10 @@ describe('exporting', () => {
   });
 
   it.each([
-    [{ ok: false, code: 'deck-not-exportable-old-format', error: 'old' }, english('presentationViewer.exportDeckOldFormat')],
+    [
+      { ok: false, code: 'deck-not-exportable-old-format', error: 'old' },
+      english('presentationViewer.exportDeckOldFormat'),
+    ],
     [{ ok: false, error: 'disk full' }, 'The export failed: disk full'],
     [{ ok: true, cancelled: true }, null],
   ])('answered %j shows %j and keeps the session open', async (answer, shown) => {
