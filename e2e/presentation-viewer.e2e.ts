@@ -174,4 +174,10 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   await page.keyboard.press('Escape');
   await expect(picked).toHaveCount(0);
   await expect.poll(() => sessionFolders(configHome)).toEqual([]);
+
+  // The deck's card in the library shows its first slide.
+  await page.goto(`${APP_ORIGIN}/library/mine?view=grid`);
+  const cardSlide = page.locator(`[data-library-item="${deck.artifactId}"] [data-slide-id="s1"]`);
+  await expect(cardSlide).toContainText('Les volcans', { timeout: 20_000 });
+  await lookInThemes(page, 'presentation-card');
 });
