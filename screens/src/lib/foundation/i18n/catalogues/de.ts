@@ -106,7 +106,7 @@ import { formFieldTexts } from './de/form-fields.ts';
 import { bundleTexts } from './de/bundle.ts';
 import { confirmTexts } from './de/confirmations.ts';
 import { commonFlow, flowViewer } from './de/flow-viewer.ts';
-import { commonInspector, inspector, presentationViewerPackage } from './de/package-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 
 export const de = {
   app: {
@@ -1178,6 +1178,7 @@ export const de = {
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -106,7 +106,7 @@ import { formFieldTexts } from './en/form-fields.ts';
 import { bundleTexts } from './en/bundle.ts';
 import { confirmTexts } from './en/confirmations.ts';
 import { commonFlow, flowViewer } from './en/flow-viewer.ts';
-import { commonInspector, inspector, presentationViewerPackage } from './en/package-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 
 export const en = {
   app: {
@@ -1177,6 +1177,7 @@ export const en = {
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

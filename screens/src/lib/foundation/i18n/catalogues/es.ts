@@ -106,7 +106,7 @@ import { formFieldTexts } from './es/form-fields.ts';
 import { bundleTexts } from './es/bundle.ts';
 import { confirmTexts } from './es/confirmations.ts';
 import { commonFlow, flowViewer } from './es/flow-viewer.ts';
-import { commonInspector, inspector, presentationViewerPackage } from './es/package-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 
 export const es = {
   app: {
@@ -1177,6 +1177,7 @@ export const es = {
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -106,7 +106,7 @@ import { formFieldTexts } from './fr/form-fields.ts';
 import { bundleTexts } from './fr/bundle.ts';
 import { confirmTexts } from './fr/confirmations.ts';
 import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
-import { commonInspector, inspector, presentationViewerPackage } from './fr/package-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 
 export const fr = {
   app: {
@@ -1178,6 +1178,7 @@ export const fr = {
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -106,7 +106,7 @@ import { formFieldTexts } from './it/form-fields.ts';
 import { bundleTexts } from './it/bundle.ts';
 import { confirmTexts } from './it/confirmations.ts';
 import { commonFlow, flowViewer } from './it/flow-viewer.ts';
-import { commonInspector, inspector, presentationViewerPackage } from './it/package-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 
 export const it = {
   app: {
@@ -1177,6 +1177,7 @@ export const it = {
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

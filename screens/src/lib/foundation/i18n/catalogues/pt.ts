@@ -106,7 +106,7 @@ import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
 import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
-import { commonInspector, inspector, presentationViewerPackage } from './pt/package-viewer.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 
 export const pt = {
   app: {
@@ -1177,6 +1177,7 @@ export const pt = {
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

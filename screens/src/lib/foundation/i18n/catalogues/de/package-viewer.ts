@@ -71,3 +71,11 @@ export const commonInspector = {
   saving: 'Wird gespeichert…',
   savingInProgress: 'Speichern läuft',
 } satisfies Dictionary;
+
+export const slideElements = {
+  video: 'Video',
+  generativePlaceholder: 'Das Video wird erstellt…',
+  embeddedContent: 'Eingebetteter Inhalt',
+  embedUnavailable: 'Dieser Inhalt kann hier nicht angezeigt werden.',
+  videoModule: 'Videomodul',
+} satisfies Dictionary;

@@ -71,3 +71,11 @@ export const commonInspector = {
   saving: 'Saving…',
   savingInProgress: 'Saving in progress',
 } satisfies Dictionary;
+
+export const slideElements = {
+  video: 'Video',
+  generativePlaceholder: 'The video is being made…',
+  embeddedContent: 'Embedded content',
+  embedUnavailable: 'This content cannot be shown here.',
+  videoModule: 'Video module',
+} satisfies Dictionary;

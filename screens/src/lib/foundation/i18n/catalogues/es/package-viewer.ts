@@ -71,3 +71,11 @@ export const commonInspector = {
   saving: 'Guardando…',
   savingInProgress: 'Guardado en curso',
 } satisfies Dictionary;
+
+export const slideElements = {
+  video: 'Vídeo',
+  generativePlaceholder: 'El vídeo se está creando…',
+  embeddedContent: 'Contenido incrustado',
+  embedUnavailable: 'Este contenido no se puede mostrar aquí.',
+  videoModule: 'Módulo de vídeo',
+} satisfies Dictionary;

@@ -71,3 +71,11 @@ export const commonInspector = {
   saving: 'Enregistrement…',
   savingInProgress: 'Enregistrement en cours',
 } satisfies Dictionary;
+
+export const slideElements = {
+  video: 'Vidéo',
+  generativePlaceholder: 'La vidéo est en cours de création…',
+  embeddedContent: 'Contenu intégré',
+  embedUnavailable: 'Ce contenu ne peut pas être affiché ici.',
+  videoModule: 'Module vidéo',
+} satisfies Dictionary;

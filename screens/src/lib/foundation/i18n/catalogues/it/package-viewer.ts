@@ -71,3 +71,11 @@ export const commonInspector = {
   saving: 'Salvataggio…',
   savingInProgress: 'Salvataggio in corso',
 } satisfies Dictionary;
+
+export const slideElements = {
+  video: 'Video',
+  generativePlaceholder: 'Il video è in preparazione…',
+  embeddedContent: 'Contenuto incorporato',
+  embedUnavailable: 'Questo contenuto non può essere mostrato qui.',
+  videoModule: 'Modulo video',
+} satisfies Dictionary;

@@ -71,3 +71,11 @@ export const commonInspector = {
   saving: 'A guardar…',
   savingInProgress: 'A guardar',
 } satisfies Dictionary;
+
+export const slideElements = {
+  video: 'Vídeo',
+  generativePlaceholder: 'O vídeo está a ser criado…',
+  embeddedContent: 'Conteúdo incorporado',
+  embedUnavailable: 'Este conteúdo não pode ser mostrado aqui.',
+  videoModule: 'Módulo de vídeo',
+} satisfies Dictionary;
