@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushSync } from 'svelte';
 import { cleanup, render } from '@vextora/ui/testing';
+import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import SlideObject from './SlideObject.svelte';
 
@@ -12,6 +13,8 @@ beforeAll(() =>
       embedUnavailable: 'Contenu indisponible',
       videoModule: 'Module vidéo',
       generativePlaceholder: 'En cours',
+      diagramRendering: 'Dessin {{kind}}',
+      diagramUnavailable: 'Pas de {{kind}}',
     },
   }),
 );
@@ -91,5 +94,39 @@ describe('the live elements of a slide', () => {
     const waiting = draw({ id: 'w', type: 'video', props: { video: { mode: 'generate', value: 'a volcano' } } });
     expect(waiting.textContent).toContain('Module vidéo');
     expect(waiting.textContent).toContain('En cours');
+  });
+
+  it('draws a diagram once it is on screen, labelled, and shows the source of one that does not parse', async () => {
+    const root = draw({
+      id: 'd',
+      type: 'diagram',
+      h: 400,
+      props: { code: 'graph TD; A-->B', kind: 'flowchart', caption: 'Cycle' },
+    });
+    const svg = await until(() => root.querySelector('[data-kind="flowchart"] svg'), 15_000);
+    expect(svg.getAttribute('role')).toBe('img');
+    expect(svg.getAttribute('aria-label')).toBe('Cycle — diagram, flowchart type.');
+    cleanup();
+    const broken = draw({ id: 'x', type: 'diagram', props: { code: 'graph TD; A-->', kind: 'flowchart' } });
+    await until(() => broken.textContent?.includes('Pas de flowchart'), 15_000);
+    expect(broken.querySelector('pre')?.textContent).toBe('graph TD; A-->');
+  });
+
+  it('highlights code in a known language and leaves an unknown one plain', async () => {
+    const root = draw({
+      id: 'k',
+      type: 'code',
+      props: { code: 'const a = 1;\nreturn a;', language: 'typescript', showLineNumbers: true, highlightLines: [2] },
+    });
+    await until(() => root.querySelector('.tok-keyword'));
+    expect(root.querySelector('.tok-keyword')!.textContent).toBe('const');
+    const numbers = [...root.querySelectorAll<HTMLElement>('pre[aria-hidden] span')];
+    expect(numbers.map((n) => n.textContent)).toEqual(['1', '2']);
+    expect(numbers[1]!.style.background).not.toBe('');
+    cleanup();
+    const plain = draw({ id: 'p', type: 'code', props: { code: '<b>x</b>', language: 'no-such-language' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(plain.querySelector('code')!.textContent).toBe('<b>x</b>');
+    expect(plain.querySelector('code b')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
   videoDurationLabel,
   videoFrameUrl,
 } from './live-elements.ts';
+import { diagramConfig, labelledSvg } from './diagram-setup.ts';
 
 describe('video links', () => {
   it.each([
@@ -87,5 +88,20 @@ describe('timers and counters', () => {
     expect(counterValueAt(0, 1000, 0.5)).toBe(875);
     expect(counterValueAt(0, 1234567, 1)).toBe(1234567);
     expect(counterValueAt(0, 1234567, 7)).toBe(1234567);
+  });
+});
+
+describe('diagram settings', () => {
+  it('starts the renderer at its strict security level, in the theme’s colours or the corporate ones', () => {
+    expect(diagramConfig('dark')).toMatchObject({
+      startOnLoad: false,
+      theme: 'base',
+      securityLevel: 'strict',
+      themeVariables: { primaryColor: '#1f2937', fontFamily: 'inherit', fontSize: '16px' },
+    });
+    expect(diagramConfig('no-such-theme').themeVariables.primaryColor).toBe('#f7f5f1');
+    expect(labelledSvg('<svg id="a"><svg>', 'A "b" <c> & d')).toBe(
+      '<svg role="img" aria-label="A &quot;b&quot; &lt;c> &amp; d" id="a"><svg>',
+    );
   });
 });

@@ -77,5 +77,7 @@ export const slideElements = {
   generativePlaceholder: 'Das Video wird erstellt…',
   embeddedContent: 'Eingebetteter Inhalt',
   embedUnavailable: 'Dieser Inhalt kann hier nicht angezeigt werden.',
+  diagramUnavailable: 'Das Diagramm {{kind}} kann nicht gezeichnet werden.',
+  diagramRendering: 'Das Diagramm {{kind}} wird gezeichnet…',
   videoModule: 'Videomodul',
 } satisfies Dictionary;

@@ -77,5 +77,7 @@ export const slideElements = {
   generativePlaceholder: 'The video is being made…',
   embeddedContent: 'Embedded content',
   embedUnavailable: 'This content cannot be shown here.',
+  diagramUnavailable: 'The {{kind}} diagram cannot be drawn.',
+  diagramRendering: 'Drawing the {{kind}} diagram…',
   videoModule: 'Video module',
 } satisfies Dictionary;

@@ -77,5 +77,7 @@ export const slideElements = {
   generativePlaceholder: 'El vídeo se está creando…',
   embeddedContent: 'Contenido incrustado',
   embedUnavailable: 'Este contenido no se puede mostrar aquí.',
+  diagramUnavailable: 'El diagrama {{kind}} no se puede dibujar.',
+  diagramRendering: 'Dibujando el diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
 } satisfies Dictionary;

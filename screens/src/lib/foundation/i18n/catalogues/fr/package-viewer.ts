@@ -77,5 +77,7 @@ export const slideElements = {
   generativePlaceholder: 'La vidéo est en cours de création…',
   embeddedContent: 'Contenu intégré',
   embedUnavailable: 'Ce contenu ne peut pas être affiché ici.',
+  diagramUnavailable: 'Le diagramme {{kind}} ne peut pas être dessiné.',
+  diagramRendering: 'Dessin du diagramme {{kind}}…',
   videoModule: 'Module vidéo',
 } satisfies Dictionary;

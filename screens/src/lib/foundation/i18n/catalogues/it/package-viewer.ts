@@ -77,5 +77,7 @@ export const slideElements = {
   generativePlaceholder: 'Il video è in preparazione…',
   embeddedContent: 'Contenuto incorporato',
   embedUnavailable: 'Questo contenuto non può essere mostrato qui.',
+  diagramUnavailable: 'Il diagramma {{kind}} non può essere disegnato.',
+  diagramRendering: 'Disegno del diagramma {{kind}}…',
   videoModule: 'Modulo video',
 } satisfies Dictionary;

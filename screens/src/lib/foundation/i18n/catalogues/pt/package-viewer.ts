@@ -77,5 +77,7 @@ export const slideElements = {
   generativePlaceholder: 'O vídeo está a ser criado…',
   embeddedContent: 'Conteúdo incorporado',
   embedUnavailable: 'Este conteúdo não pode ser mostrado aqui.',
+  diagramUnavailable: 'Não é possível desenhar o diagrama {{kind}}.',
+  diagramRendering: 'A desenhar o diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
 } satisfies Dictionary;
