@@ -1,37 +1,15 @@
 // How a slide's diagram is drawn: the colours of the theme, the extra style sheet, the settings the renderer is
-// started with (scripts and links in a diagram never run), and the label the picture is given.
+// started with (scripts and links in a diagram never run), and the label the picture is given. The theme
+// palettes are the lesson diagrams' own.
 
-export interface DiagramColours {
-  primaryColor: string;
-  primaryTextColor: string;
-  primaryBorderColor: string;
-  lineColor: string;
-  secondaryColor: string;
-  tertiaryColor: string;
-  background: string;
-}
+import { DIAGRAM_PALETTES } from '../../../player/lesson/blocks/drawn/diagram.ts';
 
-const row = (...c: string[]): DiagramColours => ({
-  primaryColor: c[0]!,
-  primaryTextColor: c[1]!,
-  primaryBorderColor: c[2]!,
-  lineColor: c[3]!,
-  secondaryColor: c[4]!,
-  tertiaryColor: c[5]!,
-  background: c[6]!,
-});
-
-const THEMES: Record<string, DiagramColours> = {
-  corporate: row('#f7f5f1', '#14213d', '#14213d', '#b45309', '#eef0f3', '#fafaf7', '#ffffff'),
-  creative: row('#fef5f2', '#4a1d4a', '#4a1d4a', '#dc6a4a', '#fae3e3', '#fffaf5', '#ffffff'),
-  academic: row('#f3efe6', '#1a2e1a', '#1a2e1a', '#7a5430', '#e9e2d3', '#fbf8f0', '#fbf8f0'),
-  dark: row('#1f2937', '#f5f5f5', '#f5f5f5', '#22d3ee', '#374151', '#111827', '#0b1220'),
-  midnight: row('#111827', '#e0e7ff', '#e0e7ff', '#a78bfa', '#1e293b', '#0f172a', '#0a0f1e'),
-  brutalist: row('#ffffff', '#0a0a0a', '#0a0a0a', '#c8102e', '#f5f5f5', '#ffffff', '#ffffff'),
-};
+type DiagramColours = (typeof DIAGRAM_PALETTES)[string];
 
 export function diagramColours(themeId: string | null | undefined) {
-  const colours = (themeId && Object.hasOwn(THEMES, themeId) ? THEMES[themeId] : THEMES.corporate)!;
+  const colours = (
+    themeId && Object.hasOwn(DIAGRAM_PALETTES, themeId) ? DIAGRAM_PALETTES[themeId] : DIAGRAM_PALETTES.corporate
+  )!;
   return { ...colours, fontFamily: 'inherit', fontSize: '16px' };
 }
 
