@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
+import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import SlideStaticView from './SlideStaticView.svelte';
 
 afterEach(() => {
@@ -106,5 +107,40 @@ describe('the DOM slide canvas', () => {
     const root = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
     await frame();
     expect(root.querySelector<HTMLElement>('.vx-static-view')!.style.getPropertyValue('--vx-old-primary')).not.toBe('');
+  });
+
+  it('draws an icon by name from the theme’s set, a carried outline made safe, and nothing for an unknown name', async () => {
+    const root = draw(host(960, 540), {
+      id: 's',
+      objects: [
+        { id: 'named', type: 'icon', x: 0, y: 0, w: 100, h: 100, props: { icon: 'graduation-cap' } },
+        {
+          id: 'carried',
+          type: 'icon',
+          x: 200,
+          y: 0,
+          w: 100,
+          h: 100,
+          props: { glyph: { body: '<path d="M0 0h24"/><script>window.__icon=1</script>', width: 24, height: 24 } },
+        },
+        {
+          id: 'none',
+          type: 'icon',
+          x: 400,
+          y: 0,
+          w: 100,
+          h: 100,
+          props: { icon: 'no-such-icon-anywhere', backgroundColor: '#eee' },
+        },
+      ],
+    });
+    const named = await until(() => root.querySelector('[data-object-id="named"] svg path'), 10_000);
+    expect(named).not.toBeNull();
+    const carried = root.querySelector('[data-object-id="carried"] svg')!;
+    expect(carried.querySelector('path')).not.toBeNull();
+    expect(carried.querySelector('script')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector('[data-object-id="none"] svg')).toBeNull();
+    expect((window as unknown as { __icon?: number }).__icon).toBeUndefined();
   });
 });

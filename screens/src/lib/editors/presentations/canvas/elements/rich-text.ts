@@ -6,3 +6,13 @@ export function safeRichText(html: unknown): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return '';
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'iframe', 'form'] });
 }
+
+/** The inside of an SVG outline, with nothing of it able to run. */
+export function safeSvgBody(body: unknown): string {
+  if (typeof body !== 'string' || body.trim() === '') return '';
+  if (typeof window === 'undefined' || !DOMPurify.isSupported) return '';
+  const clean = DOMPurify.sanitize(`<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`, {
+    USE_PROFILES: { svg: true, svgFilters: true },
+  });
+  return clean.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+}
