@@ -3,13 +3,19 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
+import { loadPresentationEngine } from '../engine/index.ts';
 import ArtifactThumb from './ArtifactThumb.svelte';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
-const files = new Map<string, string>();
+const files = new Map<string, string | Uint8Array>();
 
-const asDataUrl = (text: string) => `data:application/json;base64,${btoa(unescape(encodeURIComponent(text)))}`;
+const asDataUrl = (content: string | Uint8Array) => {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  let raw = '';
+  for (const byte of bytes) raw += String.fromCharCode(byte);
+  return `data:application/octet-stream;base64,${btoa(raw)}`;
+};
 
 beforeEach(() => {
   files.clear();
@@ -102,5 +108,22 @@ describe('the picture on a card', () => {
     expect(preview.querySelector('img')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('draws slide 1 of an edited deck from its stored record', async () => {
+    const engine = await loadPresentationEngine();
+    const composed = engine.CrdtPresentation.fromComposition(
+      JSON.stringify({ slides: [{ id: 's1', background: { color: '#DC2626' }, objects: [] }] }),
+      new engine.ResolvedMediaBag(),
+      '{}',
+    );
+    files.set('r1/presentation.vxo', composed.toVxo());
+    composed.free();
+    const root = card({ artifactId: 'r1', kind: 'vxp', title: 'Édité' });
+    const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-thumb-record]'), 10_000);
+    // The slide's red background, not a blank canvas.
+    const middle = () => [...canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data];
+    await until(() => canvas.width > 1 && middle()[0]! > 150 && middle()[1]! < 100, 10_000);
+    expect(reads()).toEqual([{ artifactId: 'r1', relPath: 'presentation.vxo' }]);
   });
 });

@@ -3,6 +3,7 @@
 // version already known reads nothing, and a burst of events during a read costs one read more.
 
 import { resolveAssetUrls } from '../../../artifacts/file-kinds.ts';
+import { STORED_RECORD } from '../render/composition.ts';
 
 export interface ThumbChannel {
   invoke(channel: string, args?: unknown): Promise<unknown>;
@@ -12,7 +13,9 @@ export type ThumbDeck =
   | { kind: 'record'; bytes: Uint8Array }
   | { kind: 'composition'; deck: Record<string, unknown> & { slides?: unknown[] } };
 
-export const STORED_RECORD = 'presentation.vxo';
+// The asset channel names files inside the artifact's current folder.
+const inCurrent = (path: string) => path.replace(/^current\//, '');
+export const RECORD_FILE = inCurrent(STORED_RECORD);
 export const COMPOSITION = 'presentation.json';
 const CHANGES = new Set(['artifact.updated', 'artifact.snapshot', 'artifact.restored']);
 
@@ -69,7 +72,7 @@ export class DeckThumb {
     this.loading = true;
     this.failed = false;
     try {
-      const record = await this.#read(STORED_RECORD);
+      const record = await this.#read(RECORD_FILE);
       if (this.#gone) return;
       if (record && record.length > 0) {
         this.deck = { kind: 'record', bytes: record };

@@ -1,5 +1,8 @@
-// The first slide of a deck stored as the engine's record, drawn on a canvas by the slide renderer.
+// The first slide of a deck stored as the engine's record, opened as the deck editor opens it and drawn on a
+// canvas by the slide renderer.
+import { openStoredDeck } from '../editor/deck-open.ts';
 import { loadPresentationEngine, playerDeckOf, slideImageRefs } from '../engine/index.ts';
+import { STORED_RECORD } from '../render/composition.ts';
 import { openPayload } from '../render/presentation.ts';
 
 /** Draws slide 1 of the record on the canvas, `width` pixels wide; false when the deck has no slide. */
@@ -9,7 +12,7 @@ export async function drawStoredFirstSlide(
   width: number,
 ): Promise<boolean> {
   const engine = await loadPresentationEngine();
-  const stored = engine.CrdtPresentation.fromVxo(bytes);
+  const { deck: stored } = await openStoredDeck(async (name) => (name === STORED_RECORD ? bytes : null), engine);
   const media = new Map<string, Uint8Array>();
   let deck;
   try {
