@@ -240,10 +240,10 @@ export function primaryFileOf(artifact: { metadata?: string | null }): string | 
   }
 }
 
-const PAGE_SCHEMES = new Set(['vextora-asset']);
+const PAGE_SCHEMES = new Set(['vextora-asset', 'vextora-package']);
 
 /**
- * The address a desktop page loads for an address of the asset scheme: the shell serves each application scheme
+ * The address a desktop page loads for an address of the asset or package scheme: the shell serves each scheme
  * at a private https origin ("vextora-asset://<id>/<path>" at "https://<id>.vextora-asset.localhost/<path>").
  */
 export function pageAssetUrl(schemeUrl: string): string {

@@ -54,3 +54,5 @@ registerViewer('markdown', () => import('../../editors/markdown/MarkdownDocView.
 registerViewer('diff', () => import('../../artifacts/viewers/DiffViewer.svelte'));
 // A lesson package plays in the application's lesson player.
 registerViewer('flow', () => import('../../player/lesson/app/FlowPackageViewer.svelte'));
+// A deck package plays in the presentation viewer.
+registerViewer('presentation', () => import('../../editors/presentations/viewer/PresentationViewer.svelte'));

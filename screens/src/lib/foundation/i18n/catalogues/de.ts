@@ -108,6 +108,7 @@ import { bundleTexts } from './de/bundle.ts';
 import { confirmTexts } from './de/confirmations.ts';
 import { commonFlow, flowViewer } from './de/flow-viewer.ts';
 import { player } from './de/player-deck.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 
 export const de = {
   app: {
@@ -167,6 +168,7 @@ export const de = {
   flowViewer,
   common: {
     ...libraryActCommon,
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1179,7 +1181,9 @@ export const de = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -108,6 +108,7 @@ import { bundleTexts } from './en/bundle.ts';
 import { confirmTexts } from './en/confirmations.ts';
 import { commonFlow, flowViewer } from './en/flow-viewer.ts';
 import { player } from './en/player-deck.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 
 export const en = {
   app: {
@@ -167,6 +168,7 @@ export const en = {
   flowViewer,
   common: {
     ...libraryActCommon,
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1178,7 +1180,9 @@ export const en = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -108,6 +108,7 @@ import { bundleTexts } from './es/bundle.ts';
 import { confirmTexts } from './es/confirmations.ts';
 import { commonFlow, flowViewer } from './es/flow-viewer.ts';
 import { player } from './es/player-deck.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 
 export const es = {
   app: {
@@ -167,6 +168,7 @@ export const es = {
   flowViewer,
   common: {
     ...libraryActCommon,
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1178,7 +1180,9 @@ export const es = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

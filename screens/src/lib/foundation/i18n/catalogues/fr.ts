@@ -108,6 +108,7 @@ import { bundleTexts } from './fr/bundle.ts';
 import { confirmTexts } from './fr/confirmations.ts';
 import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
 import { player } from './fr/player-deck.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 
 export const fr = {
   app: {
@@ -168,6 +169,7 @@ export const fr = {
   flowViewer,
   common: {
     ...libraryActCommon,
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1179,7 +1181,9 @@ export const fr = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -108,6 +108,7 @@ import { bundleTexts } from './it/bundle.ts';
 import { confirmTexts } from './it/confirmations.ts';
 import { commonFlow, flowViewer } from './it/flow-viewer.ts';
 import { player } from './it/player-deck.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 
 export const it = {
   app: {
@@ -167,6 +168,7 @@ export const it = {
   flowViewer,
   common: {
     ...libraryActCommon,
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1178,7 +1180,9 @@ export const it = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

@@ -108,6 +108,7 @@ import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
 import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
 import { player } from './pt/player-deck.ts';
+import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 
 export const pt = {
   app: {
@@ -167,6 +168,7 @@ export const pt = {
   flowViewer,
   common: {
     ...libraryActCommon,
+    ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -1178,7 +1180,9 @@ export const pt = {
   ideas,
   revisionPreset,
   slidePlayer,
-  presentationViewer,
+  presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
+  inspector,
+  slideElements,
   account,
   runPanel,
   purchase,

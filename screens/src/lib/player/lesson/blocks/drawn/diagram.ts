@@ -25,7 +25,8 @@ const row = (...c: string[]) => ({
   background: c[6]!,
 });
 
-const FIXED: Readonly<Record<string, Omit<DiagramPalette, 'fontFamily' | 'fontSize'>>> = {
+/** The themes with a palette of their own, lesson and slide diagrams alike. */
+export const DIAGRAM_PALETTES: Readonly<Record<string, Omit<DiagramPalette, 'fontFamily' | 'fontSize'>>> = {
   corporate: row('#f7f5f1', '#14213d', '#14213d', '#b45309', '#eef0f3', '#fafaf7', '#ffffff'),
   creative: row('#fef5f2', '#4a1d4a', '#4a1d4a', '#dc6a4a', '#fae3e3', '#fffaf5', '#ffffff'),
   academic: row('#f3efe6', '#1a2e1a', '#1a2e1a', '#7a5430', '#e9e2d3', '#fbf8f0', '#fbf8f0'),
@@ -37,7 +38,7 @@ const FIXED: Readonly<Record<string, Omit<DiagramPalette, 'fontFamily' | 'fontSi
 
 export function diagramPalette(themeId?: string | null): DiagramPalette {
   const id = themeId || 'corporate';
-  const fixed = Object.hasOwn(FIXED, id) ? FIXED[id]! : null;
+  const fixed = Object.hasOwn(DIAGRAM_PALETTES, id) ? DIAGRAM_PALETTES[id]! : null;
   const colours =
     fixed ??
     (() => {

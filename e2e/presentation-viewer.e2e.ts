@@ -1,0 +1,183 @@
+// A deck package packed by the application and left in a thread's workspace, played from the link in the answer:
+// the deck plays beside its flow inspector, exports to SCORM 2004 where the save dialogue said, and its
+// session goes when the viewer closes; a package picked in the viewer replaces the one shown, session and all.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { sandboxPath } from '@vextora/core-store';
+import { seedDeck, textSlide } from './deck-seed.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  queueTurns,
+  startSignedIn,
+  tempDir,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    inspector: 'Inspecteur de parcours',
+    export: 'Exporter',
+    scorm: 'Paquet SCORM 2004',
+    pdf: 'Document PDF',
+    next: 'Diapositive suivante',
+    slide2: 'Diapositive 2 sur 3',
+    more: 'Plus d’actions',
+    another: 'Ouvrir un autre paquet',
+    oldFormat: /format ancien/,
+  },
+  en: {
+    inspector: 'Flow inspector',
+    export: 'Export',
+    scorm: 'SCORM 2004 package',
+    pdf: 'PDF document',
+    next: 'Next slide',
+    slide2: 'Slide 2 of 3',
+    more: 'More actions',
+    another: 'Open another package',
+    oldFormat: /older format/,
+  },
+};
+
+const SLIDES = [
+  { ...textSlide('s1', 'Les volcans'), chapterAnchor: { id: 'ch-1', label: 'Découvrir' } },
+  textSlide('s2', 'Le magma'),
+  textSlide('s3', 'Les éruptions'),
+];
+
+/** The unpacked folders of the packages open now. */
+function sessionFolders(configHome: string): string[] {
+  return (fs.readdirSync(configHome, { recursive: true }) as string[]).filter(
+    (entry) => path.basename(path.dirname(entry)) === 'vxp-sessions',
+  );
+}
+
+/** Puts a file in a file field as a person's pick does, so that the desktop gives the page a handle for it. */
+async function pickFile(page: Page, selector: string, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `document.querySelector(${JSON.stringify(selector)})`,
+  });
+  await cdp.send('DOM.setFileInputFiles', { files: [file], objectId: result.objectId! });
+  await cdp.detach();
+}
+
+test('a packed deck in a thread plays with its inspector, exports, and leaves no session behind', async () => {
+  test.setTimeout(300_000);
+  const dir = tempDir('vx-deck-viewer-');
+  // The stand-in dialogue answers the path written in "next".
+  const bin = path.join(dir, 'bin');
+  fs.mkdirSync(bin);
+  fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
+  const { dirs, deck } = await seedDeck('Les volcans', SLIDES);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud, {
+    ...dirs,
+    env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' },
+  });
+  app = started.app;
+  const page = started.page;
+  const t = T[await interfaceLanguage(page)];
+
+  const packed = await invoke<{ ok: boolean; path: string }>(page, 'artifact:packCurrent', {
+    artifactId: deck.artifactId,
+  });
+  expect(packed).toMatchObject({ ok: true });
+
+  await queueTurns(cloud, [{ type: 'final', output: ['Voici [le cours](Cours.vxp).'] }]);
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('composer-input').fill('Fais un cours sur les volcans');
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
+  const threadId = new URL(page.url()).pathname.split('/')[2]!;
+  const link = page.locator('.vx-msg-agent').getByRole('link', { name: 'le cours' });
+  await expect(link).toBeVisible({ timeout: 30_000 });
+  const threadDir = () =>
+    (fs.readdirSync(app!.dataDir, { recursive: true }) as string[])
+      .map((entry) => path.join(app!.dataDir, entry))
+      .find((entry) => entry.endsWith(path.join('threads', threadId)));
+  await expect.poll(threadDir, { timeout: 15_000 }).toBeTruthy();
+  const workspace = sandboxPath(path.dirname(path.dirname(threadDir()!)), threadId);
+  fs.mkdirSync(workspace, { recursive: true });
+  fs.copyFileSync(packed.path, path.join(workspace, 'Cours.vxp'));
+  const configHome = app.configHome;
+
+  await link.click();
+  const viewer = page.getByRole('dialog', { name: 'Cours.vxp' });
+  await expect(viewer.locator('[data-deck-stage] canvas')).toBeVisible({ timeout: 30_000 });
+  const inspector = viewer.getByRole('region', { name: t.inspector });
+  await expect(inspector).toBeVisible();
+  await expect(inspector.locator('[data-inspector-log]')).toContainText('slide s1 (×1 · first)');
+  await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
+
+  // The next slide completes the first one, and the inspector follows.
+  await viewer.getByRole('button', { name: t.next }).click();
+  await expect(viewer.locator('[data-slide-position]')).toHaveText(t.slide2);
+  await expect(inspector.locator('[data-inspector-log]')).toContainText('slide s1 (first complete)');
+  await expect(inspector.locator('[data-inspector-log]')).toContainText('slide s2 (×1 · first)');
+  await lookInThemes(page, 'presentation-viewer-inspector');
+
+  // SCORM 2004 lands where the dialogue said, carrying the deck.
+  const scorm = path.join(dir, 'out-scorm.zip');
+  fs.writeFileSync(path.join(dir, 'next'), `${scorm}\n`);
+  await viewer.getByRole('button', { name: t.export }).click();
+  await page.getByRole('menuitem', { name: t.scorm }).click();
+  await expect.poll(() => fs.existsSync(scorm), { timeout: 60_000 }).toBe(true);
+  await expect(viewer.getByRole('button', { name: t.export })).toBeEnabled({ timeout: 30_000 });
+  expect(Object.keys(unzipSync(fs.readFileSync(scorm)))).toEqual(
+    expect.arrayContaining(['imsmanifest.xml', 'index.html']),
+  );
+
+  // The main process prints only decks saved as slides drawn by the player; this one is a composition, and the
+  // viewer says what to do, its session still open.
+  fs.writeFileSync(path.join(dir, 'next'), `${path.join(dir, 'out.pdf')}\n`);
+  await viewer.getByRole('button', { name: t.export }).click();
+  await page.getByRole('menuitem', { name: t.pdf }).click();
+  await expect(viewer.getByRole('alert')).toHaveText(t.oldFormat, { timeout: 30_000 });
+  expect(fs.existsSync(path.join(dir, 'out.pdf'))).toBe(false);
+  await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
+
+  // Closing closes the session.
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/thread/${threadId}$`));
+  await expect.poll(() => sessionFolders(configHome)).toEqual([]);
+
+  // A package picked in the viewer takes the place of the one shown, and of its session.
+  await link.click();
+  await expect(viewer.locator('[data-deck-stage] canvas')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
+  const first = sessionFolders(configHome);
+  const other = path.join(dir, 'Autre.vxp');
+  fs.copyFileSync(packed.path, other);
+  await pickFile(page, '[data-package-picker]', other);
+  const picked = page.getByRole('dialog', { name: 'Autre.vxp' });
+  await expect(picked.locator('[data-deck-stage] canvas')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
+  expect(sessionFolders(configHome)).not.toEqual(first);
+  await page.keyboard.press('Escape');
+  await expect(picked).toHaveCount(0);
+  await expect.poll(() => sessionFolders(configHome)).toEqual([]);
+
+  // The deck's card in the library shows its first slide.
+  await page.goto(`${APP_ORIGIN}/library/mine?view=grid`);
+  const cardSlide = page.locator(`[data-library-item="${deck.artifactId}"] [data-slide-id="s1"]`);
+  await expect(cardSlide).toContainText('Les volcans', { timeout: 20_000 });
+  await lookInThemes(page, 'presentation-card');
+});

@@ -1,0 +1,129 @@
+import '../../../../app.css';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
+import { loadPresentationEngine } from '../engine/index.ts';
+import ArtifactThumb from './ArtifactThumb.svelte';
+
+const base = inject('apiStubBase');
+let desktop: FakeDesktop;
+const files = new Map<string, string | Uint8Array>();
+
+const asDataUrl = (content: string | Uint8Array) => {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  let raw = '';
+  for (const byte of bytes) raw += String.fromCharCode(byte);
+  return `data:application/octet-stream;base64,${btoa(raw)}`;
+};
+
+beforeEach(() => {
+  files.clear();
+  desktop = fakeDesktop(base);
+  desktop.handlers.set('artifact:readAssetDataUrl', (args) => {
+    const { artifactId, relPath } = args as { artifactId: string; relPath: string };
+    const content = files.get(`${artifactId}/${relPath}`);
+    return content === undefined ? { ok: false, error: 'asset not found' } : { ok: true, dataUrl: asDataUrl(content) };
+  });
+  window.vextora = desktop.bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+  document.body.innerHTML = '';
+});
+
+function card(artifact: Record<string, unknown>): HTMLElement {
+  const box = document.createElement('div');
+  box.style.width = '320px';
+  document.body.append(box);
+  const root = render(ArtifactThumb, { artifact: artifact as never });
+  box.append(root);
+  return root;
+}
+
+const reads = () => desktop.calls.filter((c) => c.channel === 'artifact:readAssetDataUrl').map((c) => c.args);
+
+describe('the picture on a card', () => {
+  it('shows slide 1 of a deck drawn from its composition, and follows a newer version', async () => {
+    files.set(
+      'd1/presentation.json',
+      JSON.stringify({
+        visual_style: 'training',
+        slides: [
+          {
+            id: 's1',
+            objects: [{ id: 't', type: 'text', x: 100, y: 100, w: 800, h: 200, props: { content: 'Les volcans' } }],
+          },
+          { id: 's2', objects: [] },
+        ],
+      }),
+    );
+    const root = card({ artifactId: 'd1', kind: 'vxp', title: 'Volcans', headVersion: 2 });
+    await until(() => root.querySelector('[data-thumb-slide] [data-slide-id="s1"]'));
+    expect(root.querySelector('[data-slide-id="s1"]')!.textContent).toContain('Les volcans');
+    expect(root.querySelector('[data-slide-id="s2"]')).toBeNull();
+    const before = reads().length;
+    // The version drawn already changes nothing; a newer one is read.
+    desktop.push('artifact:event', { eventType: 'artifact.updated', payload: { artifactId: 'd1', toVersion: 2 } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads().length).toBe(before);
+    files.set('d1/presentation.json', JSON.stringify({ slides: [{ id: 'new', objects: [] }] }));
+    desktop.push('artifact:event', { eventType: 'artifact.updated', payload: { artifactId: 'd1', toVersion: 3 } });
+    await until(() => root.querySelector('[data-slide-id="new"]'));
+  });
+
+  it.each([
+    [
+      'a deck without slides',
+      { artifactId: 'd2', kind: 'vxp', title: 'Vide' },
+      { 'd2/presentation.json': '{"slides":[]}' },
+    ],
+    ['a deck that does not read', { artifactId: 'd3', kind: 'vxp', title: 'Cassé' }, {}],
+    [
+      'a corrupt PDF',
+      { artifactId: 'p1', kind: 'document', mainFile: { relPath: 'a.pdf' } },
+      { 'p1/a.pdf': '%PDF-no' },
+    ],
+    ['another kind', { artifactId: 'x1', kind: 'spreadsheet', title: 'Budget.xlsx' }, {}],
+  ])('%s shows the kind glyph', async (_case, artifact, content) => {
+    for (const [k, v] of Object.entries(content)) files.set(k, v);
+    const root = card(artifact);
+    await until(() => root.querySelector('[data-kind-glyph]'));
+    expect(root.dataset.kind ?? root.querySelector<HTMLElement>('[data-kind]')!.dataset.kind).toBe(artifact.kind);
+    // A PDF that does not render leaves the glyph once its read is over.
+    if (artifact.kind === 'document') {
+      await until(() => reads().length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(root.querySelector('[data-kind-glyph]')).not.toBeNull();
+      expect(root.querySelector('img')).toBeNull();
+    }
+  });
+
+  it('renders a Markdown file’s preview without running its raw HTML', async () => {
+    files.set('m1/notes.md', '# Titre\n\n<img src=x onerror="window.__ran=1">');
+    const root = card({ artifactId: 'm1', kind: 'document', mainFile: { relPath: 'notes.md' }, headVersion: 1 });
+    const preview = await until(() => root.querySelector('[data-preview-markdown]'));
+    expect(preview.querySelector('h1')?.textContent).toBe('Titre');
+    expect(preview.querySelector('img')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('draws slide 1 of an edited deck from its stored record', async () => {
+    const engine = await loadPresentationEngine();
+    const composed = engine.CrdtPresentation.fromComposition(
+      JSON.stringify({ slides: [{ id: 's1', background: { color: '#DC2626' }, objects: [] }] }),
+      new engine.ResolvedMediaBag(),
+      '{}',
+    );
+    files.set('r1/presentation.vxo', composed.toVxo());
+    composed.free();
+    const root = card({ artifactId: 'r1', kind: 'vxp', title: 'Édité' });
+    const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-thumb-record]'), 10_000);
+    // The slide's red background, not a blank canvas.
+    const middle = () => [...canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data];
+    await until(() => canvas.width > 1 && middle()[0]! > 150 && middle()[1]! < 100, 10_000);
+    expect(reads()).toEqual([{ artifactId: 'r1', relPath: 'presentation.vxo' }]);
+  });
+});

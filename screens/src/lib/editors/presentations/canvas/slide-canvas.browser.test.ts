@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import SlideStaticView from './SlideStaticView.svelte';
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function host(width: number, height: number): HTMLElement {
+  const box = document.createElement('div');
+  box.style.width = `${width}px`;
+  box.style.height = `${height}px`;
+  document.body.append(box);
+  return box;
+}
+
+function draw(box: HTMLElement, slide: Record<string, unknown>, props: Record<string, unknown> = {}) {
+  const root = render(SlideStaticView, { slide, staticOnly: true, ...props });
+  box.append(root);
+  return root;
+}
+
+const shellOf = (root: HTMLElement) => root.querySelector<HTMLElement>('[data-canvas-shell]')!;
+const scaleOf = (root: HTMLElement) => Number(root.querySelector<HTMLElement>('[data-canvas]')!.dataset.scale);
+
+describe('the DOM slide canvas', () => {
+  it.each([
+    [480, 270, 480, 270],
+    [480, 400, 480, 270],
+  ])('fits a %i × %i host at scale 0.25 in a %i × %i shell, on the next frame', async (w, h, sw, sh) => {
+    const root = draw(host(w, h), { id: 's1', objects: [] });
+    await frame();
+    await frame();
+    expect(scaleOf(root)).toBe(0.25);
+    const shell = shellOf(root).getBoundingClientRect();
+    expect([shell.width, shell.height]).toEqual([sw, sh]);
+  });
+
+  it('measures a host that gets its size late, and again when it resizes', async () => {
+    const box = host(0, 0);
+    const root = draw(box, { id: 's1', objects: [] });
+    await frame();
+    await frame();
+    // A host without a size keeps the scale it had.
+    expect(scaleOf(root)).toBe(1);
+    setTimeout(() => {
+      box.style.width = '960px';
+      box.style.height = '540px';
+    }, 100);
+    await pause(400);
+    expect(scaleOf(root)).toBe(0.5);
+    box.style.width = '192px';
+    box.style.height = '108px';
+    await pause(100);
+    expect(scaleOf(root)).toBe(0.1);
+  });
+
+  it('draws the kinds it knows in their boxes, and skips unknown kinds and frames that do not read', async () => {
+    const root = draw(host(960, 540), {
+      id: 'slide-9',
+      background: { variant: 'image', image: 'file:///etc/passwd' },
+      objects: [
+        {
+          id: 't',
+          type: 'text',
+          x: 10,
+          y: 20,
+          w: 300,
+          h: 100,
+          props: { content: '<b>Bonjour</b><img src=x onerror="window.__ran=1">' },
+        },
+        { id: 'u', type: 'hologram', x: 0, y: 0, w: 10, h: 10 },
+        { id: 'n', type: 'text', x: Number.NaN, y: 0, w: 10, h: 10, props: { content: 'lost' } },
+        { id: 'i', type: 'image', x: 0, y: 200, w: 200, h: 200, props: { image: 'a b' } },
+        { id: 'b', type: 'button', x: 0, y: 500, w: 300, h: 80, props: { label: 'Go', size: 'sm' } },
+        { id: 'h', type: 'text', x: 0, y: 0, w: 10, h: 10, visible: false, props: { content: 'hidden' } },
+      ],
+    });
+    await frame();
+    await pause(50);
+    const slide = root.querySelector<HTMLElement>('[data-slide-id="slide-9"]')!;
+    expect(slide.style.background).toContain('linear-gradient');
+    expect(slide.style.backgroundImage).not.toContain('passwd');
+    expect([...root.querySelectorAll<HTMLElement>('[data-object-id]')].map((o) => o.dataset.objectId)).toEqual([
+      't',
+      'i',
+      'b',
+    ]);
+    const text = root.querySelector<HTMLElement>('[data-object-id="t"]')!;
+    expect(text.style.left).toBe('10px');
+    expect(text.textContent).toContain('Bonjour');
+    expect(text.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+    const placeholder = root.querySelector<HTMLElement>('.vx-image-placeholder')!;
+    expect(placeholder.getAttribute('aria-label')).toBe('a b');
+    expect(placeholder.dataset.placeholderKind).toBe('abstract');
+    const button = root.querySelector<HTMLElement>('.vx-button-element')!;
+    expect(getComputedStyle(button).fontSize).toBe('32px');
+  });
+
+  it('publishes the theme’s tokens on its root', async () => {
+    const root = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
+    await frame();
+    expect(root.querySelector<HTMLElement>('.vx-static-view')!.style.getPropertyValue('--vx-old-primary')).not.toBe('');
+  });
+
+  it('draws an icon by name from the theme’s set, a carried outline made safe, and nothing for an unknown name', async () => {
+    const root = draw(host(960, 540), {
+      id: 's',
+      objects: [
+        { id: 'named', type: 'icon', x: 0, y: 0, w: 100, h: 100, props: { icon: 'graduation-cap' } },
+        {
+          id: 'carried',
+          type: 'icon',
+          x: 200,
+          y: 0,
+          w: 100,
+          h: 100,
+          props: { glyph: { body: '<path d="M0 0h24"/><script>window.__icon=1</script>', width: 24, height: 24 } },
+        },
+        {
+          id: 'none',
+          type: 'icon',
+          x: 400,
+          y: 0,
+          w: 100,
+          h: 100,
+          props: { icon: 'no-such-icon-anywhere', backgroundColor: '#eee' },
+        },
+      ],
+    });
+    const named = await until(() => root.querySelector('[data-object-id="named"] svg path'), 10_000);
+    expect(named).not.toBeNull();
+    const carried = root.querySelector('[data-object-id="carried"] svg')!;
+    expect(carried.querySelector('path')).not.toBeNull();
+    expect(carried.querySelector('script')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector('[data-object-id="none"] svg')).toBeNull();
+    expect((window as unknown as { __icon?: number }).__icon).toBeUndefined();
+  });
+});
