@@ -285,7 +285,7 @@ function recordOf(db: Db, site: SiteRow): SiteRecord {
 }
 
 /** The site of an account, or undefined for an id that is no UUID, is unknown, or belongs to someone else. */
-function siteOf(db: Db, accountId: string, siteId: string | undefined): SiteRow | undefined {
+export function siteOf(db: Db, accountId: string, siteId: string | undefined): SiteRow | undefined {
   if (!isUuid(siteId)) return undefined;
   return db.prepare('SELECT * FROM sites WHERE site_id = ? AND account_id = ?').get(siteId, accountId) as
     SiteRow | undefined;
