@@ -299,7 +299,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
       ...createCommentRoutes(db, now),
-      ...createThreadLiveRoutes(db),
+      ...createThreadLiveRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

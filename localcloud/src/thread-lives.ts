@@ -2,6 +2,7 @@
 // of it once it ended (why, when, whether a restart is refused). A restart asked from the panel is kept before it
 // is answered; one that the platform refuses answers the refusal, and a live of another account is no live at all.
 
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
@@ -39,6 +40,11 @@ export function ensureThreadLiveTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS thread_lives_thread ON thread_lives (account_id, thread_id, created_at);
+    CREATE TABLE IF NOT EXISTS thread_live_shares (
+      live_id TEXT PRIMARY KEY,
+      code TEXT NOT NULL UNIQUE,
+      frozen_at TEXT NOT NULL
+    );
   `);
 }
 
@@ -103,7 +109,13 @@ function recordOf(row: LiveRow): LiveRecordRead {
   };
 }
 
-export function createThreadLiveRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
+const SHARE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
+const newShareCode = () => [...crypto.randomBytes(12)].map((b) => SHARE_ALPHABET[b % 32]).join('');
+
+export function createThreadLiveRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: Handler }[] {
   ensureThreadLiveTables(db);
   const liveOf = (caller: Ctx['caller'], params: Ctx['params']) =>
     db
@@ -134,6 +146,29 @@ export function createThreadLiveRoutes(db: Db): { route: CloudRoute; handler: Ha
           "UPDATE thread_lives SET state = 'open', end_reason = NULL, exit_code = NULL, ended_at = NULL WHERE live_id = ?",
         ).run(row.live_id);
         sendJson(res, 200, recordOf(liveOf(caller, params)!));
+      },
+    },
+    {
+      route: API_ROUTES['thread:live-share'],
+      // The page is copied as it is now under the live's one share link: sharing again freezes a newer copy
+      // under the same code, so a link already handed out keeps working.
+      handler: (_req, res, { caller, params }) => {
+        const row = liveOf(caller, params);
+        if (!row) return notFound(res);
+        if (row.state !== 'open')
+          return fail(res, 409, 'conflict', 'a stopped page cannot be shared', { reason: 'live_not_running' });
+        const frozenAt = new Date(now()).toISOString();
+        db.prepare(
+          `INSERT INTO thread_live_shares (live_id, code, frozen_at) VALUES (?, ?, ?)
+           ON CONFLICT (live_id) DO UPDATE SET frozen_at = excluded.frozen_at`,
+        ).run(row.live_id, newShareCode(), frozenAt);
+        const share = db
+          .prepare('SELECT code, frozen_at FROM thread_live_shares WHERE live_id = ?')
+          .get(row.live_id) as {
+          code: string;
+          frozen_at: string;
+        };
+        sendJson(res, 200, { shared: { code: share.code, frozenAt: share.frozen_at } });
       },
     },
   ];

@@ -362,3 +362,38 @@ export const siteDataWriteSchemas = {
     .strictObject({ fromEnv: z.enum(SITE_DATA_ENVS), toEnv: z.enum(SITE_DATA_ENVS), confirmSlug: z.string().min(1) })
     .refine((c) => c.fromEnv !== c.toEnv, 'a copy goes from one environment to the other'),
 } as const;
+
+/** A share link of a page: its code and when the shared copy was frozen. */
+export const SHARE_CODE_PATTERN = /^[a-z2-7]{12}$/;
+export const shareAnswerSchema = z.union([
+  z.object({ shared: z.object({ code: z.string().regex(SHARE_CODE_PATTERN), frozenAt: z.string().min(1) }) }),
+  z.object({ refusal: z.string().min(1).max(64) }),
+  z.null(),
+]);
+export type ShareAnswer = z.infer<typeof shareAnswerSchema>;
+
+/** The most elements one designation points at, and the longest page path it names. */
+export const DESIGNATION_MAX_ELEMENTS = 40;
+export const DESIGNATION_PAGE_MAX = 1024;
+
+/** Elements of a previewed page pointed at for the agent's next turn, on a site's build or a thread's live. */
+export const designationSchema = z.object({
+  on: z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('site'), siteId: z.string().uuid(), deployment: z.string().regex(SHORT_ID_PATTERN) }),
+    z.object({ kind: z.literal('live'), liveId: z.string().uuid() }),
+  ]),
+  page: z.string().startsWith('/').max(DESIGNATION_PAGE_MAX),
+  elements: z
+    .array(
+      z.object({
+        tag: z.string().min(1).max(64),
+        locator: z.string().min(1).max(2000),
+        source: z.string().max(2000).nullable(),
+        inSite: z.boolean(),
+        said: z.string().max(2000),
+      }),
+    )
+    .min(1)
+    .max(DESIGNATION_MAX_ELEMENTS),
+});
+export type Designation = z.infer<typeof designationSchema>;

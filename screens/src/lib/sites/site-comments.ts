@@ -96,3 +96,12 @@ export function createSiteCommentsStore(options: {
     ...(options.accountId ? { accountId: options.accountId } : {}),
   });
 }
+
+/**
+ * The fetch of a page's comments where the screens run: the desktop's `api:request` under the bridge, else the
+ * window's own fetch with the person's cookies.
+ */
+export function commentsFetchOf(bridge: Invoke | null): Fetch {
+  if (bridge) return apiRequestFetch(bridge);
+  return (address, init) => globalThis.fetch(address, { ...init, credentials: 'include' });
+}
