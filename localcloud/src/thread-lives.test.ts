@@ -69,6 +69,7 @@ describe('thread live previews', () => {
     expect(first).toMatchObject({ status: 200, body: { shared: { code: expect.stringMatching(/^[a-z2-7]{12}$/) } } });
     const again = await call('POST', share);
     expect(again.body.shared.code).toBe(first.body.shared.code);
+    expect((await call('GET', `/v1/thread/${threadId}/lives/${liveId}`)).body.share).toEqual(again.body.shared);
     expect(cloud.db.prepare('SELECT code FROM thread_live_shares WHERE live_id = ?').get(liveId)).toEqual({
       code: first.body.shared.code,
     });

@@ -97,7 +97,10 @@ export function openLiveOf(db: Db, accountId: string, threadId: string): { id: s
   return row ? { id: row.live_id, port: row.port } : null;
 }
 
-function recordOf(row: LiveRow): LiveRecordRead {
+function recordOf(db: Db, row: LiveRow): LiveRecordRead {
+  const share = db.prepare('SELECT code, frozen_at FROM thread_live_shares WHERE live_id = ?').get(row.live_id) as
+    | { code: string; frozen_at: string }
+    | undefined;
   return {
     id: row.live_id,
     state: row.state,
@@ -106,6 +109,7 @@ function recordOf(row: LiveRow): LiveRecordRead {
     endReason: row.state === 'open' ? null : 'task_ended',
     endedAt: row.ended_at,
     recovery: null,
+    share: share ? { code: share.code, frozenAt: share.frozen_at } : null,
   };
 }
 
@@ -128,7 +132,7 @@ export function createThreadLiveRoutes(
       handler: (_req, res, { caller, params }) => {
         const row = liveOf(caller, params);
         if (!row) return notFound(res);
-        sendJson(res, 200, recordOf(row));
+        sendJson(res, 200, recordOf(db, row));
       },
     },
     {
@@ -145,7 +149,7 @@ export function createThreadLiveRoutes(
         db.prepare(
           "UPDATE thread_lives SET state = 'open', end_reason = NULL, exit_code = NULL, ended_at = NULL WHERE live_id = ?",
         ).run(row.live_id);
-        sendJson(res, 200, recordOf(liveOf(caller, params)!));
+        sendJson(res, 200, recordOf(db, liveOf(caller, params)!));
       },
     },
     {

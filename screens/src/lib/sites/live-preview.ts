@@ -16,6 +16,8 @@ export interface LivePreview {
   refused?: number;
   /** The thread's newest site: the comments beside the page are on its pages. */
   siteId?: string | null;
+  /** The page's share link, once it has been shared. */
+  share?: { code: string; frozenAt: string } | null;
 }
 
 /** The address of a thread's live preview beside the thread. */
@@ -77,7 +79,11 @@ export async function loadLivePreview(input: {
   try {
     const live = liveRecordSchema.parse(answerData(await invoker.invoke('thread:live', { threadId, liveId })));
     const by = fresh ? 'agent' : 'platform';
-    return { preview: { kind: 'live', liveId, stage: liveStageOf(live, sites, 'none', null, by) }, siteId };
+    return {
+      preview: { kind: 'live', liveId, stage: liveStageOf(live, sites, 'none', null, by) },
+      siteId,
+      share: live.share ?? null,
+    };
   } catch (failure) {
     return { ...ended(statusOf(failure) ?? 0, sites), siteId };
   }
