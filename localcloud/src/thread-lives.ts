@@ -99,8 +99,7 @@ export function openLiveOf(db: Db, accountId: string, threadId: string): { id: s
 
 function recordOf(db: Db, row: LiveRow): LiveRecordRead {
   const share = db.prepare('SELECT code, frozen_at FROM thread_live_shares WHERE live_id = ?').get(row.live_id) as
-    | { code: string; frozen_at: string }
-    | undefined;
+    { code: string; frozen_at: string } | undefined;
   return {
     id: row.live_id,
     state: row.state,

@@ -339,7 +339,10 @@ export const liveRecordSchema = z.object({
     .object({ state: z.enum(['waiting', 'running', 'spent']), attempt: z.number().int(), of: z.number().int() })
     .nullable(),
   /** The page's share link, once it has been shared. */
-  share: z.object({ code: z.string().min(1), frozenAt: z.string().min(1) }).nullable().optional(),
+  share: z
+    .object({ code: z.string().min(1), frozenAt: z.string().min(1) })
+    .nullable()
+    .optional(),
 });
 export type LiveRecordRead = z.infer<typeof liveRecordSchema>;
 

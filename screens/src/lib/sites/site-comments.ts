@@ -39,8 +39,11 @@ function notModified(answer: unknown): boolean {
 export function apiRequestFetch(invoker: Invoke): Fetch {
   return async (address, init = {}) => {
     const headers: Record<string, string> = {};
-    for (const [name, value] of new Headers(init.headers).entries())
-      if (CARRIED_HEADERS.includes(name)) headers[name] = value;
+    const given = new Headers(init.headers);
+    for (const name of CARRIED_HEADERS) {
+      const value = given.get(name);
+      if (value !== null) headers[name] = value;
+    }
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
     const request = {
       method: (init.method ?? 'GET').toUpperCase(),
@@ -59,10 +62,10 @@ export function apiRequestFetch(invoker: Invoke): Fetch {
     if (read.ok) {
       const status = (answer as { status?: unknown }).status;
       const code = typeof status === 'number' ? status : read.body === undefined ? 204 : 200;
-      return new Response(bodiless(code) ? null : JSON.stringify(read.body ?? null), {
-        status: code,
-        headers: read.etag ? { etag: read.etag } : {},
-      });
+      const response = new Response(null, { status: code, headers: read.etag ? { etag: read.etag } : {} });
+      // The body already crossed the bridge as data: it is handed over as it came, not written out and read again.
+      const body = bodiless(code) ? null : (read.body ?? null);
+      return Object.defineProperty(response, 'json', { value: async () => body });
     }
     if (read.status === null) throw new TypeError('the api could not be reached');
     return new Response(bodiless(read.status) ? null : JSON.stringify({ reason: read.reason ?? '' }), {
