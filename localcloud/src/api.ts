@@ -60,7 +60,7 @@ import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
-import { createSiteRoutes } from './sites.ts';
+import { createSiteRoutes, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 
@@ -76,6 +76,8 @@ export interface ApiOptions {
   now?: () => number;
   /** The model turns the inference route answers. */
   inference?: InferenceScript;
+  /** How a site's custom domains are looked up when a check is asked. */
+  domainResolver?: DomainResolver;
   /** The model endpoint of the inference route (none when absent). */
   model?: ModelConfig;
   /** The control road is on: the inference route answers queued turns first (on when absent). */
@@ -297,7 +299,7 @@ export function createApi(options: ApiOptions) {
       ...createSharedLinkRoutes(db),
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
       ...createLibraryCoverRoutes(artifactVersions.owns),
-      ...createSiteRoutes(db, now),
+      ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.

@@ -4,6 +4,7 @@
 // is answered. A site of another account answers as no site at all.
 
 import crypto from 'node:crypto';
+import dns from 'node:dns';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
@@ -118,6 +119,14 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_domain_checks (
+      name TEXT PRIMARY KEY REFERENCES site_domains (name) ON DELETE CASCADE,
+      checked_at TEXT NOT NULL,
+      routing_found TEXT NOT NULL,
+      txt_found TEXT NOT NULL,
+      routing_seen_at TEXT,
+      txt_seen_at TEXT
+    );
     CREATE TABLE IF NOT EXISTS site_values (
       site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
       kind TEXT NOT NULL,
@@ -177,8 +186,17 @@ interface DomainRow {
   created_at: string;
 }
 
-function domainOf(row: DomainRow, slug: string): SiteDomain {
-  const check = (state: DomainRow['routing_state']) => ({ state, seenAt: null, found: [] });
+interface DomainCheckRow {
+  routing_found: string;
+  txt_found: string;
+  routing_seen_at: string | null;
+  txt_seen_at: string | null;
+}
+
+function domainOf(row: DomainRow, slug: string, seen?: DomainCheckRow): SiteDomain {
+  const found = (list: string | undefined) => (list ? (JSON.parse(list) as string[]) : []);
+  const routing = { seenAt: seen?.routing_seen_at ?? null, found: found(seen?.routing_found) };
+  const txt = { seenAt: seen?.txt_seen_at ?? null, found: found(seen?.txt_found) };
   return {
     name: row.name,
     origin: row.origin,
@@ -189,8 +207,8 @@ function domainOf(row: DomainRow, slug: string): SiteDomain {
       txt: { host: `_vextora.${row.name}`, value: row.txt_value },
     },
     checks: {
-      routing: check(row.routing_state),
-      txt: check(row.txt_state),
+      routing: { state: row.routing_state, ...routing },
+      txt: { state: row.txt_state, ...txt },
       tls: { state: row.tls_state, issuedAt: null, notAfter: null },
     },
     servedAt: row.served_at,
@@ -204,7 +222,8 @@ function domainsOf(db: Db, site: SiteRow): SiteDomain[] {
   const rows = db
     .prepare('SELECT * FROM site_domains WHERE site_id = ? ORDER BY created_at, name')
     .all(site.site_id) as DomainRow[];
-  return rows.map((row) => domainOf(row, site.slug));
+  const seen = db.prepare('SELECT * FROM site_domain_checks WHERE name = ?');
+  return rows.map((row) => domainOf(row, site.slug, seen.get(row.name) as DomainCheckRow | undefined));
 }
 
 /** What is wrong with a site now, read from its builds, its production assignment and its domains. */
@@ -533,9 +552,55 @@ export function setSiteSuspension(db: Db, siteId: string, at: string | null): vo
   db.prepare('UPDATE sites SET suspended_at = ? WHERE site_id = ?').run(at, siteId);
 }
 
-export function createSiteRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: Handler }[] {
+/** How the cloud reads a domain's records: its CNAME targets and its TXT values. */
+export interface DomainResolver {
+  cname(host: string): Promise<string[]>;
+  txt(host: string): Promise<string[]>;
+}
+
+/** The system's resolver, asked once with a short wait: a check is a person's request, answered at once. */
+function systemResolver(): DomainResolver {
+  const resolver = new dns.promises.Resolver({ timeout: 3000, tries: 1 });
+  return {
+    cname: (host) => resolver.resolveCname(host),
+    txt: async (host) => (await resolver.resolveTxt(host)).map((parts) => parts.join('')),
+  };
+}
+
+/** The shortest wait between two checks of one domain that a person asks for. */
+export const DOMAIN_CHECK_SPACING_MS = 60_000;
+const CHECK_FOUND_MAX = 10;
+const CHECK_VALUE_MAX = 255;
+
+/**
+ * One record check: nothing there is still "pending", the expected value among what is there is "seen", other
+ * values are "wrong", and a resolver that cannot answer is "error". What was found is kept, cut to its limits.
+ */
+async function lookUp(
+  read: () => Promise<string[]>,
+  expected: (value: string) => boolean,
+): Promise<{ state: 'pending' | 'seen' | 'wrong' | 'error'; found: string[] }> {
+  try {
+    const found = (await read()).slice(0, CHECK_FOUND_MAX).map((v) => v.slice(0, CHECK_VALUE_MAX));
+    if (found.length === 0) return { state: 'pending', found };
+    return { state: found.some(expected) ? 'seen' : 'wrong', found };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    return { state: code === 'ENOTFOUND' || code === 'ENODATA' ? 'pending' : 'error', found: [] };
+  }
+}
+
+const hostOf = (name: string) => name.toLowerCase().replace(/\.$/, '');
+
+export function createSiteRoutes(
+  db: Db,
+  now: () => number = Date.now,
+  resolver: DomainResolver = systemResolver(),
+): { route: CloudRoute; handler: Handler }[] {
   ensureSiteTables(db);
   const notFound = (res: ServerResponse) => fail(res, 404, 'not_found', 'no such site');
+  const domainNotInSite = (res: ServerResponse) =>
+    fail(res, 404, 'not_found', 'no such domain on this site', { reason: SITE_ERRORS.domainNotInSite });
   const conflict = (res: ServerResponse, reason: string, message: string) =>
     fail(res, 409, 'conflict', message, { reason });
 
@@ -848,6 +913,75 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           res,
           201,
           domainsOf(db, site).find((d) => d.name === read.data),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-remove'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const gone = db
+          .prepare('DELETE FROM site_domains WHERE site_id = ? AND name = ?')
+          .run(site.site_id, hostOf(params.name ?? '')).changes;
+        if (gone === 0) return domainNotInSite(res);
+        db.prepare('DELETE FROM site_domain_checks WHERE name = ?').run(hostOf(params.name ?? ''));
+        sendJson(res, 204, null);
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-check'],
+      handler: async (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const name = hostOf(params.name ?? '');
+        const row = db.prepare('SELECT * FROM site_domains WHERE site_id = ? AND name = ?').get(site.site_id, name) as
+          DomainRow | undefined;
+        if (!row) return domainNotInSite(res);
+        const last = db.prepare('SELECT checked_at FROM site_domain_checks WHERE name = ?').get(name) as
+          { checked_at: string } | undefined;
+        if (last && now() - Date.parse(last.checked_at) < DOMAIN_CHECK_SPACING_MS)
+          return conflict(res, SITE_ERRORS.domainCheckTooSoon, 'the domain was checked a moment ago');
+        const target = `${site.slug}.${SITE_HOSTING_DOMAIN}`;
+        const [routing, txt] = await Promise.all([
+          lookUp(
+            () => resolver.cname(name),
+            (v) => hostOf(v) === target,
+          ),
+          lookUp(
+            () => resolver.txt(`_vextora.${name}`),
+            (v) => v === row.txt_value,
+          ),
+        ]);
+        const at = new Date(now()).toISOString();
+        db.transaction(() => {
+          const before = db.prepare('SELECT * FROM site_domain_checks WHERE name = ?').get(name) as
+            DomainCheckRow | undefined;
+          db.prepare(
+            `INSERT INTO site_domain_checks (name, checked_at, routing_found, txt_found, routing_seen_at, txt_seen_at)
+             VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (name) DO UPDATE SET checked_at = excluded.checked_at, routing_found = excluded.routing_found,
+               txt_found = excluded.txt_found, routing_seen_at = excluded.routing_seen_at,
+               txt_seen_at = excluded.txt_seen_at`,
+          ).run(
+            name,
+            at,
+            JSON.stringify(routing.found),
+            JSON.stringify(txt.found),
+            routing.state === 'seen' ? (before?.routing_seen_at ?? at) : null,
+            txt.state === 'seen' ? (before?.txt_seen_at ?? at) : null,
+          );
+          db.prepare('UPDATE site_domains SET routing_state = ?, txt_state = ?, next_check_at = ? WHERE name = ?').run(
+            routing.state,
+            txt.state,
+            new Date(now() + DOMAIN_CHECK_SPACING_MS).toISOString(),
+            name,
+          );
+        })();
+        sendJson(
+          res,
+          200,
+          domainsOf(db, site).find((d) => d.name === name),
         );
       },
     },

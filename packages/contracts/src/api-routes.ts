@@ -71,6 +71,8 @@ export const API_ROUTES = {
   'site:value-put': put('/v1/sites/{siteId}/values/{kind}/{name}'),
   'site:value-remove': del('/v1/sites/{siteId}/values/{kind}/{name}'),
   'site:domain-connect': post('/v1/sites/{siteId}/domains'),
+  'site:domain-remove': del('/v1/sites/{siteId}/domains/{name}'),
+  'site:domain-check': post('/v1/sites/{siteId}/domains/{name}/check'),
   'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
 
   // Artifacts and the library.

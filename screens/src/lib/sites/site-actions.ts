@@ -105,6 +105,29 @@ export async function connectSiteDomain(
   return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
 }
 
+/** Removes a custom domain from the site. */
+export async function removeSiteDomain(invoker: Invoke | null, siteId: string, name: string): Promise<SiteOutcome> {
+  const answer = await call(invoker, 'site:domain-remove', { siteId, name });
+  if (answer.ok) return { ok: true };
+  if (answer.status === null) return refused('failed', null);
+  return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
+/** Asks the cloud to check a domain's records now; a success carries the domain as the check left it. */
+export async function checkSiteDomain(
+  invoker: Invoke | null,
+  siteId: string,
+  name: string,
+): Promise<SiteOutcome<{ domain: SiteDomain | null }>> {
+  const answer = await call(invoker, 'site:domain-check', { siteId, name });
+  if (answer.ok) {
+    const read = siteDomainSchema.safeParse(answer.body);
+    return { ok: true, domain: read.success ? read.data : null };
+  }
+  if (answer.status === null) return refused('failed', null);
+  return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
 /** The refusal of a data write, from the api's status and reason. */
 export function dataRefusalOf(status: number, reason?: string): string {
   if (status === 401) return 'signedOut';

@@ -65,6 +65,59 @@ describe('the site form actions', () => {
     });
   });
 
+  it('checks a domain now and keeps what the check saw, or tells a check asked too soon', async () => {
+    const seen = {
+      name: 'example.com',
+      origin: 'connected',
+      primary: false,
+      createdAt: '2026-05-01T10:00:00.000Z',
+      expected: {
+        routing: { type: 'CNAME', host: 'example.com', target: 'atelier.vextora.site' },
+        txt: { host: '_vextora.example.com', value: 'vextora-verify=1' },
+      },
+      checks: {
+        routing: { state: 'seen', seenAt: '2026-05-01T10:01:00.000Z', found: ['atelier.vextora.site'] },
+        txt: { state: 'pending', seenAt: null, found: [] },
+        tls: { state: 'pending', issuedAt: null, notAfter: null },
+      },
+      servedAt: null,
+      nextCheckAt: null,
+      dnsHost: null,
+      zone: null,
+    };
+    const invoker = recorder(seen);
+    const checked = await siteActionTable.checkDomain!(SITE_ID, form({ name: ' example.com ' }), invoker);
+    expect(invoker.calls).toEqual([['site:domain-check', { siteId: SITE_ID, name: 'example.com' }]]);
+    expect(checked).toMatchObject({ ok: true, stay: { domain: { name: 'example.com', asked: true, now: seen } } });
+    const soon = new BridgeFailure({
+      kind: 'conflict',
+      message: 'x',
+      details: { status: 409, reason: SITE_ERRORS.domainCheckTooSoon },
+    });
+    expect(await siteActionTable.checkDomain!(SITE_ID, form({ name: 'example.com' }), recorder({}, soon))).toEqual({
+      ok: false,
+      status: 409,
+      data: { domain: { name: 'example.com', refusal: 'tooSoon' } },
+    });
+  });
+
+  it('goes back to the domains once one is removed, and keeps a refused removal on its name', async () => {
+    const invoker = recorder(null);
+    expect(await siteActionTable.removeDomain!(SITE_ID, form({ name: 'example.com' }), invoker)).toEqual({
+      ok: true,
+      location: `/sites/${SITE_ID}/domains`,
+    });
+    expect(invoker.calls).toEqual([['site:domain-remove', { siteId: SITE_ID, name: 'example.com' }]]);
+    const missing = new BridgeFailure({
+      kind: 'not_found',
+      message: 'x',
+      details: { status: 404, reason: SITE_ERRORS.domainNotInSite },
+    });
+    expect(
+      await siteActionTable.removeDomain!(SITE_ID, form({ name: 'example.com' }), recorder({}, missing)),
+    ).toMatchObject({ ok: false, status: 404, data: { domain: { name: 'example.com', refusal: 'notInSite' } } });
+  });
+
   it('answers an action the table lacks with 404, and the overview after a success', async () => {
     const actions = siteFormActions(SITE_ID);
     expect(await actions.submit(form({}), recorder({}) as never, 'launch')).toEqual({

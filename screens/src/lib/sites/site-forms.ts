@@ -15,7 +15,15 @@ import {
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
-import { connectSiteDomain, normaliseSiteEtag, putSiteValue, readDomainForm, readValueForm } from './site-actions.ts';
+import {
+  checkSiteDomain,
+  connectSiteDomain,
+  normaliseSiteEtag,
+  putSiteValue,
+  readDomainForm,
+  readValueForm,
+  removeSiteDomain,
+} from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { publishRefusalOf } from './standing.ts';
 
@@ -63,6 +71,18 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     const connected = outcome.domain?.name ?? name;
     return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}` };
+  },
+  async removeDomain(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await removeSiteDomain(invoker, siteId, name);
+    if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains` };
+  },
+  async checkDomain(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await checkSiteDomain(invoker, siteId, name);
+    if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+    return stay({ domain: { name, asked: true, ...(outcome.domain ? { now: outcome.domain } : {}) } });
   },
 };
 
