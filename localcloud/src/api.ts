@@ -63,6 +63,7 @@ import { createSpeechRoutes } from './speech.ts';
 import { createSiteRoutes, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
+import { createSiteAiRoutes } from './site-ai.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -302,6 +303,7 @@ export function createApi(options: ApiOptions) {
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
+      ...createSiteAiRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -128,6 +128,42 @@ export async function checkSiteDomain(
   return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
 }
 
+/** The refusal of a call on the site's AI connection, from the api's status and reason. */
+export function aiRefusalOf(status: number, reason?: string): string {
+  if (status === 401) return 'signedOut';
+  if (status === 403) return 'personOnly';
+  if (status === 404) return 'siteGone';
+  if (status === 409 && reason === SITE_ERRORS.aiNotConnected) return 'notConnected';
+  if (status === 422 && reason === SITE_ERRORS.aiCapOutOfRange) return 'capOutOfRange';
+  return 'failed';
+}
+
+/**
+ * A typed amount of francs in millionths of a franc: digits, then at most six decimals after a point or a comma.
+ * Anything else (a sign, a letter, a seventh decimal) cannot be read: null.
+ */
+export function microChfOf(typed: string): number | null {
+  const read = /^(\d{1,9})(?:[.,](\d{1,6}))?$/.exec(typed.trim().replace(/[\s\u00a0\u202f']/g, ''));
+  if (!read) return null;
+  return Number(read[1]) * 1_000_000 + Number((read[2] ?? '').padEnd(6, '0'));
+}
+
+/** Sets the site's daily AI spending cap. */
+export async function setSiteAiCap(
+  invoker: Invoke | null,
+  siteId: string,
+  dailyCapMicroChf: number,
+): Promise<SiteOutcome> {
+  const answer = await call(invoker, 'site:ai-cap', { siteId, dailyCapMicroChf });
+  return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+}
+
+/** Cuts the site's AI connection: its process no longer receives the key. */
+export async function cutSiteAi(invoker: Invoke | null, siteId: string): Promise<SiteOutcome> {
+  const answer = await call(invoker, 'site:ai-cut', { siteId });
+  return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+}
+
 /** The refusal of a data write, from the api's status and reason. */
 export function dataRefusalOf(status: number, reason?: string): string {
   if (status === 401) return 'signedOut';

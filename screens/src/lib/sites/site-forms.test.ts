@@ -118,6 +118,36 @@ describe('the site form actions', () => {
     ).toMatchObject({ ok: false, status: 404, data: { domain: { name: 'example.com', refusal: 'notInSite' } } });
   });
 
+  it('sets the AI cap from the typed francs, refuses an amount it cannot read unsent, and cuts the connection', async () => {
+    const invoker = recorder({});
+    expect(await siteActionTable.setAiCap!(SITE_ID, form({ cap: ' 2,50 ' }), invoker)).toEqual({
+      ok: true,
+      stay: { ai: { act: 'cap', done: true } },
+    });
+    expect(invoker.calls).toEqual([['site:ai-cap', { siteId: SITE_ID, dailyCapMicroChf: 2_500_000 }]]);
+    expect(await siteActionTable.setAiCap!(SITE_ID, form({ cap: 'deux' }), invoker)).toEqual({
+      ok: false,
+      status: 400,
+      data: { ai: { act: 'cap', typed: 'deux', refusal: 'capInvalid' } },
+    });
+    expect(invoker.calls).toHaveLength(1);
+    const outside = new BridgeFailure({
+      kind: 'validation',
+      message: 'x',
+      details: { status: 422, reason: SITE_ERRORS.aiCapOutOfRange },
+    });
+    expect(await siteActionTable.setAiCap!(SITE_ID, form({ cap: '900' }), recorder({}, outside))).toMatchObject({
+      status: 422,
+      data: { ai: { act: 'cap', typed: '900', refusal: 'capOutOfRange' } },
+    });
+    const cut = recorder({});
+    expect(await siteActionTable.cutAi!(SITE_ID, form({}), cut)).toEqual({
+      ok: true,
+      stay: { ai: { act: 'cut', done: true } },
+    });
+    expect(cut.calls).toEqual([['site:ai-cut', { siteId: SITE_ID }]]);
+  });
+
   it('answers an action the table lacks with 404, and the overview after a success', async () => {
     const actions = siteFormActions(SITE_ID);
     expect(await actions.submit(form({}), recorder({}) as never, 'launch')).toEqual({

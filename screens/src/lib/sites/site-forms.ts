@@ -18,11 +18,14 @@ import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
   checkSiteDomain,
   connectSiteDomain,
+  cutSiteAi,
+  microChfOf,
   normaliseSiteEtag,
   putSiteValue,
   readDomainForm,
   readValueForm,
   removeSiteDomain,
+  setSiteAiCap,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { publishRefusalOf } from './standing.ts';
@@ -83,6 +86,21 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     const outcome = await checkSiteDomain(invoker, siteId, name);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     return stay({ domain: { name, asked: true, ...(outcome.domain ? { now: outcome.domain } : {}) } });
+  },
+  async setAiCap(siteId, form, invoker) {
+    const typed = field(form, 'cap');
+    const cap = microChfOf(typed);
+    if (cap === null) return refuse(400, { ai: { act: 'cap', typed, refusal: 'capInvalid' } });
+    const outcome = await setSiteAiCap(invoker, siteId, cap);
+    return outcome.ok
+      ? stay({ ai: { act: 'cap', done: true } })
+      : refuse(outcome.status, { ai: { act: 'cap', typed, refusal: outcome.refusal } });
+  },
+  async cutAi(siteId, _form, invoker) {
+    const outcome = await cutSiteAi(invoker, siteId);
+    return outcome.ok
+      ? stay({ ai: { act: 'cut', done: true } })
+      : refuse(outcome.status, { ai: { act: 'cut', refusal: outcome.refusal } });
   },
 };
 
