@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { SHORT_ID_PATTERN } from './artifact-library-contracts.ts';
 import { PRODUCT_DOMAIN } from './product.ts';
+import { isSafeRelPath } from './ids.ts';
 
 /** The domain under which every site gets its given address, `<slug>.<domain>`. */
 export const SITE_HOSTING_DOMAIN = 'vextora.site';
@@ -47,6 +48,8 @@ export const SITE_ERRORS = {
   dataNotProvisioned: 'data_not_provisioned',
   dataQuotaExceeded: 'data_quota_exceeded',
   slugTaken: 'slug_taken',
+  aiCapOutOfRange: 'site_ai_cap_out_of_range',
+  aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
 } as const;
 
@@ -402,3 +405,57 @@ export const designationSchema = z.object({
     .max(DESIGNATION_MAX_ELEMENTS),
 });
 export type Designation = z.infer<typeof designationSchema>;
+
+/** The names under which a site's process receives its AI connection. */
+export const SITE_AI_ENV = { key: 'VEXTORA_AI_KEY', url: 'VEXTORA_AI_URL', model: 'VEXTORA_AI_MODEL' } as const;
+const microChf = z.number().int().min(0);
+
+/** A site's connection to the product's models, within a daily spending cap, as the cloud reports it. */
+export const siteAiConnectionSchema = z.object({
+  siteId: z.string().uuid(),
+  available: z.boolean(),
+  connected: z.boolean(),
+  lacks: z.array(z.enum(['models:text', 'models:audio'])),
+  env: z.object({
+    key: z.literal(SITE_AI_ENV.key),
+    url: z.literal(SITE_AI_ENV.url),
+    model: z.literal(SITE_AI_ENV.model),
+  }),
+  dailyCapMicroChf: microChf.nullable(),
+  todaySpentMicroChf: microChf,
+  bounds: z.object({ minMicroChf: microChf, defaultMicroChf: microChf, maxMicroChf: microChf }),
+  connectedAt: z.string().datetime({ offset: true }).nullable(),
+});
+export type SiteAiConnection = z.infer<typeof siteAiConnectionSchema>;
+
+/** The text files of a page or site, by extension, with the content type each is served with. */
+export const SITE_TEXT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+export const siteFileTypes: ReadonlySet<string> = new Set(Object.keys(SITE_TEXT_TYPES));
+/** The largest file edited and synced as text. */
+export const SITE_TEXT_FILE_MAX_BYTES = 1_048_576;
+export const SITE_FILE_CONTENTS_BATCH = 200;
+export const SITE_FILE_HASHES_BATCH = 500;
+
+/** Whether a file is edited and synced as text: an extension of the table, compared lower-cased, and at most 1 MiB. */
+export function isSiteTextFile(path: string, bytes: number): boolean {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0) return false;
+  return siteFileTypes.has(path.slice(dot).toLowerCase()) && bytes <= SITE_TEXT_FILE_MAX_BYTES;
+}
+
+/** A path relative to a page or site. */
+export const siteRelPathSchema = z
+  .string()
+  .min(1)
+  .max(1024)
+  .refine(isSafeRelPath, 'a path relative to the page, with no empty, `.` or `..` segment');
