@@ -15,6 +15,10 @@ import {
   SITE_ERRORS,
   SITE_HOSTING_DOMAIN,
   SITE_DATA_ACTS,
+  SITE_BACKUP_KINDS,
+  SITE_BACKUPS_LISTED,
+  SITE_DATA_ENVS,
+  type SiteDataEnv,
   SITE_VALUES_MAX,
   SITE_VALUE_KINDS,
   hasServerRuntime,
@@ -170,6 +174,10 @@ export function ensureSiteTables(db: Db): void {
       PRIMARY KEY (site_id, day, kind, name)
     );
   `);
+  // Backups listed before their kind was kept count as daily ones.
+  const columns = db.prepare('PRAGMA table_info(site_data_backups)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'kind'))
+    db.exec("ALTER TABLE site_data_backups ADD COLUMN kind TEXT NOT NULL DEFAULT 'daily'");
 }
 
 interface DomainRow {
@@ -403,6 +411,22 @@ export function addSiteDomain(
     domain.servedAt ?? null,
     domain.nextCheckAt ?? null,
     domain.createdAt ?? new Date(now()).toISOString(),
+  );
+}
+
+/** Keeps a backup of a site's data, as the cloud's nightly or pre-action backup leaves it. */
+export function addSiteBackup(
+  db: Db,
+  siteId: string,
+  backup: { backupId: string; env: SiteDataEnv; createdAt: string; kind?: (typeof SITE_BACKUP_KINDS)[number] },
+): void {
+  ensureSiteTables(db);
+  db.prepare('INSERT INTO site_data_backups (backup_id, site_id, env, created_at, kind) VALUES (?, ?, ?, ?, ?)').run(
+    backup.backupId,
+    siteId,
+    backup.env,
+    backup.createdAt,
+    backup.kind ?? 'daily',
   );
 }
 
@@ -983,6 +1007,41 @@ export function createSiteRoutes(
           200,
           domainsOf(db, site).find((d) => d.name === name),
         );
+      },
+    },
+    {
+      route: API_ROUTES['site:data-backups'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const env = url.searchParams.get('env') ?? 'production';
+        if (!(SITE_DATA_ENVS as readonly string[]).includes(env))
+          return fail(res, 400, 'validation', 'env is production or preview');
+        const limitText = url.searchParams.get('limit') ?? String(SITE_BACKUPS_LISTED.min);
+        const limit = Number(limitText);
+        if (!/^\d{1,3}$/.test(limitText) || limit < 1 || limit > SITE_BACKUPS_LISTED.max)
+          return fail(res, 400, 'validation', `limit is a whole number from 1 to ${SITE_BACKUPS_LISTED.max}`);
+        const cursor = url.searchParams.get('cursor');
+        if (cursor !== null && !/^\d{1,19}$/.test(cursor))
+          return fail(res, 400, 'validation', 'cursor is a backup id this list gave');
+        // Backup ids are whole numbers without leading zeros: ordered by length, then as text, they are in order.
+        const rows = db
+          .prepare(
+            `SELECT backup_id, env, created_at, kind FROM site_data_backups WHERE site_id = ? AND env = ?
+             ${cursor === null ? '' : 'AND (length(backup_id) < ? OR (length(backup_id) = ? AND backup_id < ?))'}
+             ORDER BY length(backup_id) DESC, backup_id DESC LIMIT ?`,
+          )
+          .all(site.site_id, env, ...(cursor === null ? [] : [cursor.length, cursor.length, cursor]), limit + 1) as {
+          backup_id: string;
+          env: SiteDataEnv;
+          created_at: string;
+          kind: string;
+        }[];
+        const page = rows.slice(0, limit);
+        sendJson(res, 200, {
+          rows: page.map((r) => ({ id: r.backup_id, createdAt: r.created_at, kind: r.kind, env: r.env })),
+          nextCursor: rows.length > limit ? page[page.length - 1]!.backup_id : null,
+        });
       },
     },
     {

@@ -76,6 +76,7 @@ export const API_ROUTES = {
   'site:ai': get('/v1/sites/{siteId}/ai'),
   'site:ai-cap': put('/v1/sites/{siteId}/ai/cap'),
   'site:ai-cut': del('/v1/sites/{siteId}/ai'),
+  'site:data-backups': get('/v1/sites/{siteId}/data/backups'),
   'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
 
   // Artifacts and the library.

@@ -459,3 +459,20 @@ export const siteRelPathSchema = z
   .min(1)
   .max(1024)
   .refine(isSafeRelPath, 'a path relative to the page, with no empty, `.` or `..` segment');
+
+/** The kinds of a site data backup. */
+export const SITE_BACKUP_KINDS = ['daily', 'weekly', 'manual', 'pre_action'] as const;
+/** How many backups the data page lists at first and at most; it asks for more by the first number each time. */
+export const SITE_BACKUPS_LISTED = { min: 10, max: 100 } as const;
+export const siteBackupPageSchema = z.object({
+  rows: z.array(
+    z.object({
+      id: z.string().regex(/^\d{1,19}$/),
+      createdAt: z.string().min(1),
+      kind: z.string(),
+      env: z.enum(SITE_DATA_ENVS),
+    }),
+  ),
+  nextCursor: z.string().nullable(),
+});
+export type SiteBackupPage = z.infer<typeof siteBackupPageSchema>;
