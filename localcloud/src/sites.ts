@@ -34,6 +34,8 @@ import {
   scanAllowsPublish,
   slugSchema,
   type AnalyticsList,
+  type DomainPurchase,
+  type Money,
   type AnalyticsPeriod,
   type SiteAnalytics,
   type SiteDeployment,
@@ -50,7 +52,7 @@ import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
-import { suffixRefusalOf } from './domain-suffix.ts';
+import { registrableOf, suffixRefusalOf } from './domain-suffix.ts';
 import { openLiveOf } from './thread-lives.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -149,6 +151,21 @@ export function ensureSiteTables(db: Db): void {
       backup_id TEXT,
       state TEXT NOT NULL,
       created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_domain_purchases (
+      purchase_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      years INTEGER NOT NULL,
+      amount TEXT NOT NULL,
+      currency TEXT NOT NULL,
+      payment TEXT NOT NULL,
+      registration TEXT NOT NULL,
+      records TEXT NOT NULL,
+      failure TEXT,
+      checkout_url TEXT,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS site_data_backups (
       backup_id TEXT NOT NULL,
@@ -412,6 +429,101 @@ export function addSiteDomain(
     domain.nextCheckAt ?? null,
     domain.createdAt ?? new Date(now()).toISOString(),
   );
+}
+
+interface PurchaseRow {
+  purchase_id: string;
+  site_id: string;
+  name: string;
+  years: number;
+  amount: string;
+  currency: Money['currency'];
+  payment: DomainPurchase['payment'];
+  registration: DomainPurchase['registration'];
+  records: DomainPurchase['records'];
+  failure: DomainPurchase['failure'];
+  checkout_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const purchaseOf = (row: PurchaseRow): DomainPurchase => ({
+  id: row.purchase_id,
+  name: row.name,
+  years: row.years,
+  price: { amount: row.amount, currency: row.currency },
+  payment: row.payment,
+  registration: row.registration,
+  records: row.records,
+  failure: row.failure,
+  checkout: row.checkout_url ? { url: row.checkout_url } : null,
+  // The local cloud charges no one: every purchase it keeps is a test one.
+  test: true,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+/** The price of a name bought here, and the periods it is registered for. */
+export const LOCAL_DOMAIN_PRICE: Money = { amount: '18.00', currency: 'CHF' };
+export const LOCAL_DOMAIN_YEARS = [1, 2, 3, 5];
+
+/** Keeps a purchase of a name for a site at the given step, as the registrar's progress leaves it. */
+export function addDomainPurchase(
+  db: Db,
+  siteId: string,
+  purchase: Partial<Omit<DomainPurchase, 'checkout'>> & { name: string; checkoutUrl?: string | null },
+  now: () => number = Date.now,
+): string {
+  ensureSiteTables(db);
+  const id = purchase.id ?? crypto.randomUUID();
+  const at = new Date(now()).toISOString();
+  db.prepare(
+    `INSERT INTO site_domain_purchases (purchase_id, site_id, name, years, amount, currency, payment, registration,
+       records, failure, checkout_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    siteId,
+    purchase.name,
+    purchase.years ?? 1,
+    purchase.price?.amount ?? LOCAL_DOMAIN_PRICE.amount,
+    purchase.price?.currency ?? LOCAL_DOMAIN_PRICE.currency,
+    purchase.payment ?? 'awaiting_payment',
+    purchase.registration ?? 'pending',
+    purchase.records ?? 'pending',
+    purchase.failure ?? null,
+    purchase.checkoutUrl ?? null,
+    purchase.createdAt ?? at,
+    purchase.updatedAt ?? at,
+  );
+  return id;
+}
+
+/** Moves a purchase on, as the registrar reports its next step. */
+export function updateDomainPurchase(
+  db: Db,
+  purchaseId: string,
+  step: Partial<Pick<DomainPurchase, 'payment' | 'registration' | 'records' | 'failure'>>,
+  now: () => number = Date.now,
+): void {
+  const row = db.prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ?').get(purchaseId) as PurchaseRow;
+  db.prepare(
+    `UPDATE site_domain_purchases SET payment = ?, registration = ?, records = ?, failure = ?, updated_at = ?
+     WHERE purchase_id = ?`,
+  ).run(
+    step.payment ?? row.payment,
+    step.registration ?? row.registration,
+    step.records ?? row.records,
+    step.failure === undefined ? row.failure : step.failure,
+    new Date(now()).toISOString(),
+    purchaseId,
+  );
+}
+
+function purchasesOf(db: Db, siteId: string): DomainPurchase[] {
+  const rows = db
+    .prepare('SELECT * FROM site_domain_purchases WHERE site_id = ? ORDER BY created_at DESC, purchase_id')
+    .all(siteId) as PurchaseRow[];
+  return rows.map(purchaseOf);
 }
 
 /** Keeps a backup of a site's data, as the cloud's nightly or pre-action backup leaves it. */
@@ -822,7 +934,12 @@ export function createSiteRoutes(
         if (!site) return notFound(res);
         const domains = domainsOf(db, site);
         const etag = `"${domains.length}"`;
-        sendJson(res, 200, { domains, purchases: [], purchase: { open: false }, etag }, { etag });
+        sendJson(
+          res,
+          200,
+          { domains, purchases: purchasesOf(db, site.site_id), purchase: { open: false }, etag },
+          { etag },
+        );
       },
     },
     {
@@ -1007,6 +1124,56 @@ export function createSiteRoutes(
           200,
           domainsOf(db, site).find((d) => d.name === name),
         );
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-purchase'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const row = db
+          .prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ? AND site_id = ?')
+          .get(params.purchaseId, site.site_id) as PurchaseRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such purchase on this site');
+        sendJson(res, 200, purchaseOf(row));
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-quote'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const read = customDomainNameSchema.safeParse((url.searchParams.get('name') ?? '').trim().toLowerCase());
+        if (!read.success)
+          return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['name'],
+          });
+        const suffix = suffixRefusalOf(read.data);
+        if (suffix)
+          return fail(res, 422, 'validation', 'names under this ending cannot be bought', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: [suffix],
+          });
+        // Only a registrable name is sold, never a name under one.
+        if (registrableOf(read.data) !== read.data)
+          return fail(res, 422, 'validation', 'only a registrable name can be bought', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['not_registrable'],
+          });
+        const held =
+          db.prepare('SELECT 1 FROM site_domains WHERE name = ?').get(read.data) !== undefined ||
+          db
+            .prepare("SELECT 1 FROM site_domain_purchases WHERE name = ? AND failure IS NULL AND payment != 'refunded'")
+            .get(read.data) !== undefined;
+        sendJson(res, 200, {
+          name: read.data,
+          state: held ? 'taken' : 'available',
+          price: held ? null : LOCAL_DOMAIN_PRICE,
+          renewal: held ? null : LOCAL_DOMAIN_PRICE,
+          years: held ? [] : LOCAL_DOMAIN_YEARS,
+          test: true,
+        });
       },
     },
     {

@@ -49,6 +49,10 @@ export const SITE_ERRORS = {
   dataQuotaExceeded: 'data_quota_exceeded',
   slugTaken: 'slug_taken',
   aiCapOutOfRange: 'site_ai_cap_out_of_range',
+  purchasePriceChanged: 'site_domain_purchase_price_changed',
+  purchaseYearsNotOffered: 'site_domain_purchase_years_not_offered',
+  purchaseNotPayer: 'site_domain_purchase_not_payer',
+  returnUrlNotAllowed: 'return_url_not_allowed',
   aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
 } as const;
@@ -476,3 +480,39 @@ export const siteBackupPageSchema = z.object({
   nextCursor: z.string().nullable(),
 });
 export type SiteBackupPage = z.infer<typeof siteBackupPageSchema>;
+
+/** An amount of money: a decimal with two places, in one of the currencies domains are sold in. */
+export const moneySchema = z.object({
+  amount: z.string().regex(/^\d{1,8}\.\d{2}$/, 'a decimal amount with two places'),
+  currency: z.enum(['CHF', 'EUR', 'USD']),
+});
+export type Money = z.infer<typeof moneySchema>;
+
+/** What a name would cost to buy for a site, and for how many years it can be registered. */
+export const domainQuoteSchema = z.object({
+  name: z.string().min(1),
+  state: z.enum(['available', 'taken', 'unavailable']),
+  price: moneySchema.nullable(),
+  renewal: moneySchema.nullable(),
+  years: z.array(z.number().int().min(1).max(10)),
+  test: z.boolean(),
+});
+export type DomainQuote = z.infer<typeof domainQuoteSchema>;
+
+const stepState = z.enum(['pending', 'done', 'failed']);
+/** A name bought for a site: its payment, its registration and the records the cloud sets for it. */
+export const domainPurchaseSchema = z.object({
+  id: z.string().uuid(),
+  name: z.string().min(1),
+  years: z.number().int().min(1),
+  price: moneySchema,
+  payment: z.enum(['awaiting_payment', 'paid', 'refunded', 'not_charged']),
+  registration: stepState,
+  records: stepState,
+  failure: z.enum(['taken_meanwhile', 'registration_refused', 'configuration_failed', 'unpaid']).nullable(),
+  checkout: z.object({ url: z.string().min(1) }).nullable(),
+  test: z.boolean(),
+  createdAt: z.string().min(1),
+  updatedAt: z.string().min(1),
+});
+export type DomainPurchase = z.infer<typeof domainPurchaseSchema>;
