@@ -1,43 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SITE_ERRORS, siteAiConnectionSchema } from '@vextora/contracts/site-contracts';
-import { createAccount } from './db.ts';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { connectSiteAi, SITE_AI_CAP_BOUNDS } from './site-ai.ts';
-import { apiTokensFor } from './testing.ts';
+import { siteTestCloud } from './site-test-cloud.ts';
 
-let cloud: LocalCloud;
-let ada: string;
-let other: string;
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  ada = (await apiTokensFor(cloud)).access_token;
-  const lin = { email: 'lin@vextora.test', password: SEED_PASSWORD };
-  createAccount(cloud.db, { ...lin, firstName: 'Lin', lastName: 'Wei', workspaces: [{ name: 'Lin' }] });
-  other = (await apiTokensFor(cloud, lin)).access_token;
-});
-afterAll(async () => cloud?.close());
-
-async function call(method: string, path: string, body?: unknown, token = ada) {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as any };
-}
-let slugs = 0;
-const newSite = async () => (await call('POST', '/v1/sites', { slug: `quiz-${++slugs}` })).body.id as string;
+const site = siteTestCloud();
+const { call, newSite } = site;
 
 describe('a site’s AI connection', () => {
   it('sets a cap within the bounds, keeps it, and cuts the connection for good', async () => {
     const siteId = await newSite();
-    connectSiteAi(cloud.db, siteId, '2026-05-01T10:00:00.000Z');
+    connectSiteAi(site.cloud.db, siteId, '2026-05-01T10:00:00.000Z');
     const read = await call('GET', `/v1/sites/${siteId}/ai`);
     expect(siteAiConnectionSchema.parse(read.body)).toMatchObject({ connected: true, dailyCapMicroChf: null });
     const capped = await call('PUT', `/v1/sites/${siteId}/ai/cap`, { dailyCapMicroChf: 5_000_000 });
     expect(capped).toMatchObject({ status: 200, body: { dailyCapMicroChf: 5_000_000 } });
-    expect(cloud.db.prepare('SELECT daily_cap FROM site_ai_connections WHERE site_id = ?').get(siteId)).toEqual({
+    expect(site.cloud.db.prepare('SELECT daily_cap FROM site_ai_connections WHERE site_id = ?').get(siteId)).toEqual({
       daily_cap: 5_000_000,
     });
     const cut = await call('DELETE', `/v1/sites/${siteId}/ai`);
@@ -56,7 +33,7 @@ describe('a site’s AI connection', () => {
     ['not a number', '2'],
   ])('refuses a cap %s', async (_, dailyCapMicroChf) => {
     const siteId = await newSite();
-    connectSiteAi(cloud.db, siteId, '2026-05-01T10:00:00.000Z');
+    connectSiteAi(site.cloud.db, siteId, '2026-05-01T10:00:00.000Z');
     expect(await call('PUT', `/v1/sites/${siteId}/ai/cap`, { dailyCapMicroChf })).toMatchObject({
       status: 422,
       body: { reason: SITE_ERRORS.aiCapOutOfRange },
@@ -69,6 +46,6 @@ describe('a site’s AI connection', () => {
       status: 409,
       body: { reason: SITE_ERRORS.aiNotConnected },
     });
-    expect((await call('GET', `/v1/sites/${siteId}/ai`, undefined, other)).status).toBe(404);
+    expect((await call('GET', `/v1/sites/${siteId}/ai`, undefined, 'other')).status).toBe(404);
   });
 });

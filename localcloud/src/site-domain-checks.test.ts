@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SITE_ERRORS, siteDomainSchema, SITE_HOSTING_DOMAIN } from '@vextora/contracts/site-contracts';
-import { createAccount } from './db.ts';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { addSiteDomain } from './sites.ts';
-import { apiTokensFor } from './testing.ts';
+import { siteTestCloud } from './site-test-cloud.ts';
 
 /** What the DNS answers in these tests: the values of a host, or the error code of a failed lookup. */
 const records = new Map<string, string[] | string>();
@@ -14,42 +12,24 @@ const answer = async (host: string) => {
   return held;
 };
 
-let cloud: LocalCloud;
-let ada: string;
-let other: string;
-beforeAll(async () => {
-  cloud = await startLocalCloud({ domainResolver: { cname: answer, txt: answer } });
-  ada = (await apiTokensFor(cloud)).access_token;
-  const lin = { email: 'lin@vextora.test', password: SEED_PASSWORD };
-  createAccount(cloud.db, { ...lin, firstName: 'Lin', lastName: 'Wei', workspaces: [{ name: 'Lin' }] });
-  other = (await apiTokensFor(cloud, lin)).access_token;
-});
-afterAll(async () => cloud?.close());
-
-async function call(method: string, path: string, token = ada): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${cloud.url}${path}`, { method, headers: { authorization: `Bearer ${token}` } });
-  const text = await res.text();
-  return { status: res.status, body: text === '' ? null : JSON.parse(text) };
-}
+const local = siteTestCloud({ domainResolver: { cname: answer, txt: answer } });
+const { call } = local;
 
 let slugs = 0;
 async function siteWith(domain: string): Promise<{ siteId: string; slug: string; txt: string }> {
   const slug = `verger-${++slugs}`;
-  const res = await fetch(`${cloud.url}/v1/sites`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${ada}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ slug }),
-  });
-  const { id } = (await res.json()) as { id: string };
-  addSiteDomain(cloud.db, id, { name: domain });
-  const { txt_value: txt } = cloud.db.prepare('SELECT txt_value FROM site_domains WHERE name = ?').get(domain) as {
+  const { id } = (await call('POST', '/v1/sites', { slug })).body as { id: string };
+  addSiteDomain(local.cloud.db, id, { name: domain });
+  const { txt_value: txt } = local.cloud.db
+    .prepare('SELECT txt_value FROM site_domains WHERE name = ?')
+    .get(domain) as {
     txt_value: string;
   };
   return { siteId: id, slug, txt };
 }
 /** Lets the next check of a domain run at once, as if a minute had passed. */
 const aMinuteLater = (name: string) =>
-  cloud.db
+  local.cloud.db
     .prepare('UPDATE site_domain_checks SET checked_at = ? WHERE name = ?')
     .run(new Date(Date.now() - 61_000).toISOString(), name);
 
@@ -112,9 +92,9 @@ describe('removing a custom domain', () => {
     const name = `gone-${++slugs}.example.com`;
     const site = await siteWith(name);
     await call('POST', `/v1/sites/${site.siteId}/domains/${name}/check`);
-    expect((await call('DELETE', `/v1/sites/${site.siteId}/domains/${name}`, other)).status).toBe(404);
+    expect((await call('DELETE', `/v1/sites/${site.siteId}/domains/${name}`, undefined, 'other')).status).toBe(404);
     expect((await call('DELETE', `/v1/sites/${site.siteId}/domains/${name}`)).status).toBe(204);
-    expect(cloud.db.prepare('SELECT 1 FROM site_domain_checks WHERE name = ?').get(name)).toBeUndefined();
+    expect(local.cloud.db.prepare('SELECT 1 FROM site_domain_checks WHERE name = ?').get(name)).toBeUndefined();
     expect((await call('GET', `/v1/sites/${site.siteId}/domains`)).body.domains).toEqual([]);
     const again = await call('DELETE', `/v1/sites/${site.siteId}/domains/${name}`);
     expect(again).toMatchObject({ status: 404, body: { reason: SITE_ERRORS.domainNotInSite } });

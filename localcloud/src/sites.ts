@@ -54,6 +54,7 @@ import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 import { registrableOf, suffixRefusalOf } from './domain-suffix.ts';
 import { openLiveOf } from './thread-lives.ts';
+import { newShareCode } from './share-codes.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -166,6 +167,13 @@ export function ensureSiteTables(db: Db): void {
       checkout_url TEXT,
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_shares (
+      share_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      deployment_id TEXT NOT NULL,
+      code TEXT NOT NULL UNIQUE,
+      created_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS site_data_backups (
       backup_id TEXT NOT NULL,
@@ -524,6 +532,26 @@ function purchasesOf(db: Db, siteId: string): DomainPurchase[] {
     .prepare('SELECT * FROM site_domain_purchases WHERE site_id = ? ORDER BY created_at DESC, purchase_id')
     .all(siteId) as PurchaseRow[];
   return rows.map(purchaseOf);
+}
+
+/** Shares one build of a site under a link of its own, as the versions page's share does; answers the link. */
+export function addSiteShare(
+  db: Db,
+  siteId: string,
+  deploymentId: string,
+  now: () => number = Date.now,
+): { shareId: string; shareCode: string } {
+  ensureSiteTables(db);
+  const shareId = crypto.randomUUID();
+  const shareCode = newShareCode();
+  db.prepare('INSERT INTO site_shares (share_id, site_id, deployment_id, code, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    shareId,
+    siteId,
+    deploymentId,
+    shareCode,
+    new Date(now()).toISOString(),
+  );
+  return { shareId, shareCode };
 }
 
 /** Keeps a backup of a site's data, as the cloud's nightly or pre-action backup leaves it. */
@@ -1174,6 +1202,35 @@ export function createSiteRoutes(
           years: held ? [] : LOCAL_DOMAIN_YEARS,
           test: true,
         });
+      },
+    },
+    {
+      route: API_ROUTES['site:shares'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const rows = db
+          .prepare('SELECT * FROM site_shares WHERE site_id = ? ORDER BY created_at DESC, share_id')
+          .all(site.site_id) as { share_id: string; code: string; deployment_id: string; created_at: string }[];
+        sendJson(res, 200, {
+          links: rows.map((r) => ({
+            shareId: r.share_id,
+            shareCode: r.code,
+            createdAt: r.created_at,
+          })),
+        });
+      },
+    },
+    {
+      route: API_ROUTES['site:share-revoke'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const gone = db
+          .prepare('DELETE FROM site_shares WHERE site_id = ? AND share_id = ?')
+          .run(site.site_id, params.shareId ?? '').changes;
+        if (gone === 0) return fail(res, 404, 'not_found', 'no such share link on this site');
+        sendJson(res, 204, null);
       },
     },
     {

@@ -2,13 +2,13 @@
 // of it once it ended (why, when, whether a restart is refused). A restart asked from the panel is kept before it
 // is answered; one that the platform refuses answers the refusal, and a live of another account is no live at all.
 
-import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { LiveRecordRead } from '@vextora/contracts/site-contracts';
 import type { Db } from './db.ts';
 import { fail, sendJson } from './http-util.ts';
+import { newShareCode } from './share-codes.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -111,9 +111,6 @@ function recordOf(db: Db, row: LiveRow): LiveRecordRead {
     share: share ? { code: share.code, frozenAt: share.frozen_at } : null,
   };
 }
-
-const SHARE_ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
-const newShareCode = () => [...crypto.randomBytes(12)].map((b) => SHARE_ALPHABET[b % 32]).join('');
 
 export function createThreadLiveRoutes(
   db: Db,

@@ -79,6 +79,8 @@ export const API_ROUTES = {
   'site:ai-cap': put('/v1/sites/{siteId}/ai/cap'),
   'site:ai-cut': del('/v1/sites/{siteId}/ai'),
   'site:data-backups': get('/v1/sites/{siteId}/data/backups'),
+  'site:shares': get('/v1/sites/{siteId}/shares'),
+  'site:share-revoke': del('/v1/sites/{siteId}/shares/{shareId}'),
   'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
 
   // Artifacts and the library.

@@ -516,3 +516,12 @@ export const domainPurchaseSchema = z.object({
   updatedAt: z.string().min(1),
 });
 export type DomainPurchase = z.infer<typeof domainPurchaseSchema>;
+
+/** A share link of one of a site's builds: sent back by its id to revoke it; its address ends with its code. */
+export const siteShareLinkSchema = z.object({
+  shareId: z.string().uuid(),
+  shareCode: z.string().min(1).max(64),
+  createdAt: z.string().min(1),
+});
+export type SiteShareLink = z.infer<typeof siteShareLinkSchema>;
+export const siteShareLinksSchema = z.object({ links: z.array(siteShareLinkSchema) });

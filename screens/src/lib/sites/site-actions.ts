@@ -14,7 +14,10 @@ import {
   type SiteDataAct,
   type SiteDomain,
   type SiteValueKind,
+  siteShareLinksSchema,
+  type SiteShareLink,
 } from '@vextora/contracts/site-contracts';
+import { isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { readApiResult, type ApiReadResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { domainRefusalOf, valueRefusalOf } from './standing.ts';
@@ -162,6 +165,24 @@ export async function setSiteAiCap(
 export async function cutSiteAi(invoker: Invoke | null, siteId: string): Promise<SiteOutcome> {
   const answer = await call(invoker, 'site:ai-cut', { siteId });
   return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+}
+
+/** Revokes a share link of one of the site's builds. */
+export async function revokeSiteShare(invoker: Invoke | null, siteId: string, shareId: string): Promise<SiteOutcome> {
+  if (!isUuid(shareId)) return refused('failed', 400);
+  const answer = await call(invoker, 'site:share-revoke', { siteId, shareId });
+  if (answer.ok) return { ok: true };
+  return outcomeOf(answer, (status) =>
+    status === 401 ? 'signedOut' : status === 403 ? 'personOnly' : status === 404 ? 'shareGone' : 'failed',
+  );
+}
+
+/** The share links of the site's builds, newest first, or null when they could not be read. */
+export async function readShareLinks(invoker: Invoke | null, siteId: string): Promise<SiteShareLink[] | null> {
+  const answer = await call(invoker, 'site:shares', { siteId });
+  if (!answer.ok) return null;
+  const read = siteShareLinksSchema.safeParse(answer.body);
+  return read.success ? read.data.links : null;
 }
 
 /** The refusal of a data write, from the api's status and reason. */

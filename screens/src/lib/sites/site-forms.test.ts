@@ -148,6 +148,28 @@ describe('the site form actions', () => {
     expect(cut.calls).toEqual([['site:ai-cut', { siteId: SITE_ID }]]);
   });
 
+  it('revokes a share link by its id, refusing an id that is no UUID before sending', async () => {
+    const shareId = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+    const invoker = recorder(null);
+    expect(await siteActionTable.revokeShare!(SITE_ID, form({ shareId: 'abc' }), invoker)).toEqual({
+      ok: false,
+      status: 400,
+      data: { revokeShare: { refusal: 'failed' } },
+    });
+    expect(invoker.calls).toEqual([]);
+    expect(await siteActionTable.revokeShare!(SITE_ID, form({ shareId }), invoker)).toEqual({
+      ok: true,
+      stay: { revokeShare: { done: true } },
+    });
+    expect(invoker.calls).toEqual([['site:share-revoke', { siteId: SITE_ID, shareId }]]);
+    const gone = new BridgeFailure({ kind: 'not_found', message: 'x', details: { status: 404 } });
+    expect(await siteActionTable.revokeShare!(SITE_ID, form({ shareId }), recorder({}, gone))).toEqual({
+      ok: false,
+      status: 404,
+      data: { revokeShare: { refusal: 'shareGone' } },
+    });
+  });
+
   it('answers an action the table lacks with 404, and the overview after a success', async () => {
     const actions = siteFormActions(SITE_ID);
     expect(await actions.submit(form({}), recorder({}) as never, 'launch')).toEqual({

@@ -25,6 +25,7 @@ import {
   readDomainForm,
   readValueForm,
   removeSiteDomain,
+  revokeSiteShare,
   setSiteAiCap,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
@@ -86,6 +87,12 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     const outcome = await checkSiteDomain(invoker, siteId, name);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     return stay({ domain: { name, asked: true, ...(outcome.domain ? { now: outcome.domain } : {}) } });
+  },
+  async revokeShare(siteId, form, invoker) {
+    const outcome = await revokeSiteShare(invoker, siteId, field(form, 'shareId'));
+    return outcome.ok
+      ? stay({ revokeShare: { done: true } })
+      : refuse(outcome.status, { revokeShare: { refusal: outcome.refusal } });
   },
   async setAiCap(siteId, form, invoker) {
     const typed = field(form, 'cap');

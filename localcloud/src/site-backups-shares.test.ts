@@ -1,42 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { siteBackupPageSchema } from '@vextora/contracts/site-contracts';
-import { createAccount } from './db.ts';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { addSiteBackup } from './sites.ts';
-import { apiTokensFor } from './testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { siteBackupPageSchema, siteShareLinksSchema } from '@vextora/contracts/site-contracts';
+import { addSiteBackup, addSiteShare } from './sites.ts';
+import { siteTestCloud } from './site-test-cloud.ts';
 
-let cloud: LocalCloud;
-let ada: string;
-let other: string;
+const site = siteTestCloud();
+const { call } = site;
 let siteId: string;
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  ada = (await apiTokensFor(cloud)).access_token;
-  const lin = { email: 'lin@vextora.test', password: SEED_PASSWORD };
-  createAccount(cloud.db, { ...lin, firstName: 'Lin', lastName: 'Wei', workspaces: [{ name: 'Lin' }] });
-  other = (await apiTokensFor(cloud, lin)).access_token;
   siteId = (await call('POST', '/v1/sites', { slug: 'donnees' })).body.id;
   // Twelve production backups whose ids cross a power of ten, and one of the preview.
   for (let i = 1; i <= 12; i++)
-    addSiteBackup(cloud.db, siteId, {
+    addSiteBackup(site.cloud.db, siteId, {
       backupId: String(i * 3),
       env: 'production',
       createdAt: `2026-05-${String(i).padStart(2, '0')}T02:00:00.000Z`,
       kind: i === 12 ? 'pre_action' : 'daily',
     });
-  addSiteBackup(cloud.db, siteId, { backupId: '1000', env: 'preview', createdAt: '2026-05-20T02:00:00.000Z' });
+  addSiteBackup(site.cloud.db, siteId, { backupId: '1000', env: 'preview', createdAt: '2026-05-20T02:00:00.000Z' });
 });
-afterAll(async () => cloud?.close());
-
-async function call(method: string, path: string, body?: unknown, token = ada) {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as any };
-}
 
 describe('a site’s data backups', () => {
   it('lists an environment’s backups newest first, page by page to the oldest', async () => {
@@ -66,6 +47,29 @@ describe('a site’s data backups', () => {
   });
 
   it('shows another person nothing', async () => {
-    expect((await call('GET', `/v1/sites/${siteId}/data/backups`, undefined, other)).status).toBe(404);
+    expect((await call('GET', `/v1/sites/${siteId}/data/backups`, undefined, 'other')).status).toBe(404);
+  });
+});
+
+describe('a site’s share links', () => {
+  it('lists the links of its builds, revokes one for good, and lets no one else see or revoke them', async () => {
+    const kept = addSiteShare(site.cloud.db, siteId, 'abcdefgh');
+    const revoked = addSiteShare(site.cloud.db, siteId, 'bcdefghi');
+    const listed = await call('GET', `/v1/sites/${siteId}/shares`);
+    expect(
+      siteShareLinksSchema
+        .parse(listed.body)
+        .links.map((l) => l.shareCode)
+        .sort(),
+    ).toEqual([kept.shareCode, revoked.shareCode].sort());
+    expect((await call('DELETE', `/v1/sites/${siteId}/shares/${revoked.shareId}`, undefined, 'other')).status).toBe(
+      404,
+    );
+    expect((await call('GET', `/v1/sites/${siteId}/shares`, undefined, 'other')).status).toBe(404);
+    expect((await call('DELETE', `/v1/sites/${siteId}/shares/${revoked.shareId}`)).status).toBe(204);
+    expect((await call('DELETE', `/v1/sites/${siteId}/shares/${revoked.shareId}`)).status).toBe(404);
+    expect(
+      (await call('GET', `/v1/sites/${siteId}/shares`)).body.links.map((l: { shareId: string }) => l.shareId),
+    ).toEqual([kept.shareId]);
   });
 });
