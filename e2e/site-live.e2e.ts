@@ -29,6 +29,7 @@ const T = {
     write: 'Écrire un commentaire',
     send: 'Commenter',
     full: 'Pleine page',
+    close: 'Fermer',
   },
   en: {
     site: 'Site',
@@ -42,6 +43,7 @@ const T = {
     write: 'Write a comment',
     send: 'Comment',
     full: 'Full page',
+    close: 'Close',
   },
 };
 
@@ -95,6 +97,9 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
     .poll(() => cloud!.db.prepare('SELECT body FROM artifact_comments WHERE artifact_id = ?').all(`site:${siteId}`))
     .toEqual([{ body: 'Le bouton du haut est trop petit' }]);
   await lookInThemes(page, 'site-live-comments');
+  await pane.getByRole('button', { name: t.close, exact: true }).filter({ hasText: t.close }).click();
+  await expect(pane).toBeHidden();
+  expect(new URL(page.url()).searchParams.has('volet')).toBe(false);
 
   // Its process is killed: the panel tells why and when, and offers the restart.
   endThreadLive(cloud.db, liveId, { reason: 'exited', exitCode: 137, at: new Date().toISOString() });
