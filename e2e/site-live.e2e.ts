@@ -96,6 +96,17 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await expect
     .poll(() => cloud!.db.prepare('SELECT body FROM artifact_comments WHERE artifact_id = ?').all(`site:${siteId}`))
     .toEqual([{ body: 'Le bouton du haut est trop petit' }]);
+  // A comment written on the site elsewhere reaches the open panel through the account stream.
+  await page.evaluate(
+    (site) =>
+      window.vextora!.invoke('api:request', {
+        method: 'POST',
+        path: `/v1/sites/${site}/comments`,
+        body: { clientId: crypto.randomUUID(), body: 'Vu depuis un autre poste', mentions: [], anchor: null },
+      }),
+    siteId,
+  );
+  await expect(pane.getByText('Vu depuis un autre poste')).toBeVisible({ timeout: 15_000 });
   await lookInThemes(page, 'site-live-comments');
   await pane.getByRole('button', { name: t.close, exact: true }).filter({ hasText: t.close }).click();
   await expect(pane).toBeHidden();

@@ -1,6 +1,7 @@
 // A thread's live preview as its page reads it: the live record turned into its stage, the restart the panel asks,
 // and the words of the stage put into the person's language.
 
+import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { liveRecordSchema, type ThreadSites } from '@vextora/contracts/site-contracts';
 import { isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { error } from '@sveltejs/kit';
@@ -98,7 +99,7 @@ export async function loadStandaloneLive(input: {
   url: URL;
   depends: (...keys: `${string}:${string}`[]) => void;
   invoker: Invoke | null;
-}): Promise<LivePreview & { threadId: string }> {
+}): Promise<LivePreview & { threadId: string; heardAt: number }> {
   const threadId = input.url.searchParams.get('fil') ?? '';
   if (!isUuid(input.liveId) || !isUuid(threadId)) error(404, 'no such live preview');
   input.depends(liveKey(input.liveId));
@@ -110,7 +111,8 @@ export async function loadStandaloneLive(input: {
     sites: null,
   });
   if (live.refused === 401 || live.refused === 403 || live.refused === 404) error(404, 'no such live preview');
-  return { ...live, threadId };
+  if (live.siteId) input.depends(LIVE_KEYS.siteComments(live.siteId) as `app:${string}`);
+  return { ...live, threadId, heardAt: Date.now() };
 }
 
 export type RestartAnswer = { ok: true } | { ok: false; refusalKey: string };
