@@ -4,6 +4,9 @@ import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
   PURCHASE_POLL_MS,
   checkoutHref,
+  domainStage,
+  purchaseStage,
+  stepStates,
   formatMoney,
   pollPurchase,
   purchaseRefusalOf,
@@ -124,5 +127,30 @@ describe('where the person pays', () => {
   it('writes an amount with two decimals in the person’s locale', () => {
     expect(formatMoney({ amount: '18.50', currency: 'CHF' }, 'en')).toMatch(/^CHF\s18\.50$/);
     expect(formatMoney({ amount: '7.00', currency: 'EUR' }, 'fr')).toMatch(/^7,00\s€$/);
+  });
+});
+
+describe('the steps of a domain’s path', () => {
+  it.each([
+    ['records', 2],
+    ['waiting', 3],
+    ['wrong', 3],
+    ['online', 4],
+  ] as const)('a connected domain %s stands at step %i', (status, step) => {
+    expect(domainStage(status)).toBe(step);
+  });
+
+  it.each([
+    [{}, 2],
+    [{ payment: 'paid' }, 3],
+    [{ payment: 'paid', failure: 'unpaid' }, 2],
+    [{ payment: 'paid', registration: 'done', records: 'done' }, 4],
+  ] as [Partial<DomainPurchase>, number][])('a purchase %o stands at step %i', (over, step) => {
+    expect(purchaseStage(purchase(over))).toBe(step);
+  });
+
+  it('marks the steps before as done, the current one running, and every step done at the last', () => {
+    expect(stepStates(4, 2)).toEqual(['done', 'running', 'waiting', 'waiting']);
+    expect(stepStates(4, 4)).toEqual(['done', 'done', 'done', 'done']);
   });
 });

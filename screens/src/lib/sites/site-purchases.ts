@@ -7,6 +7,7 @@ import {
   domainQuoteSchema,
   type DomainPurchase,
   type DomainQuote,
+  type DomainStatus,
   type Money,
 } from '@vextora/contracts/site-contracts';
 import { readApiResult } from '../foundation/failures.ts';
@@ -24,6 +25,21 @@ export const purchaseKeyOf = (purchaseId: string) => `app:site-domain-purchase:$
 export function purchaseState(purchase: DomainPurchase): 'failed' | 'configured' | 'running' {
   if (purchase.failure !== null || purchase.registration === 'failed' || purchase.records === 'failed') return 'failed';
   return purchase.records === 'done' ? 'configured' : 'running';
+}
+
+/** The step of the connection path a connected domain has reached: its records, its checks, or online. */
+export const domainStage = (status: DomainStatus): number => (status === 'records' ? 2 : status === 'online' ? 4 : 3);
+
+/** The step of the buying path a purchase has reached: paying, being set up, or its checks once configured. */
+export function purchaseStage(purchase: DomainPurchase): number {
+  if (purchaseState(purchase) === 'configured') return 4;
+  if (purchase.payment === 'awaiting_payment' || purchase.failure === 'unpaid') return 2;
+  return 3;
+}
+
+/** Each step of a path of n steps at step `at`: done before it (all of them once the last is reached), then running. */
+export function stepStates(n: number, at: number): ('done' | 'running' | 'waiting')[] {
+  return Array.from({ length: n }, (_, i) => (i + 1 < at || at === n ? 'done' : i + 1 === at ? 'running' : 'waiting'));
 }
 
 /** Whether the purchase page keeps reading the purchase: while it runs, or failed after the payment went through. */
