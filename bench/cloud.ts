@@ -3,24 +3,14 @@
 
 import { printRatio } from './ratio-line.ts';
 import { startLocalCloud } from '@vextora/localcloud';
-import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
-import { refreshHookOf } from '../desktop/src/cloud/cloud-session.ts';
-import { setDesktopAppVersion } from '../desktop/src/cloud/app-version.ts';
-import { signedInSession } from '../desktop/src/cloud/testing/signed-in.ts';
+import { signedInClient } from './signed-in-client.ts';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 1000);
 const ROUNDS = 5;
 
 const cloud = await startLocalCloud({ accessTokenTtlSeconds: 3600 });
-process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
 try {
-  const session = await signedInSession(cloud);
-  setDesktopAppVersion('1.0.0');
-  const client = new CloudHttpClient(
-    () => session.getBaseUrl(),
-    refreshHookOf(session, () => undefined),
-    session,
-  );
+  const { session, client } = await signedInClient(cloud);
   cloud.script.recording = false;
   const url = `${cloud.url}/v1/auth/me`;
   const token = session.getAccess()!.token;

@@ -61,9 +61,10 @@ import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
-import { createSiteRoutes } from './sites.ts';
+import { createSiteRoutes, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
+import { createSiteAiRoutes } from './site-ai.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -77,6 +78,8 @@ export interface ApiOptions {
   now?: () => number;
   /** The model turns the inference route answers. */
   inference?: InferenceScript;
+  /** How a site's custom domains are looked up when a check is asked. */
+  domainResolver?: DomainResolver;
   /** The model endpoint of the inference route (none when absent). */
   model?: ModelConfig;
   /** The control road is on: the inference route answers queued turns first (on when absent). */
@@ -299,9 +302,10 @@ export function createApi(options: ApiOptions) {
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
       ...createLibraryAccessRoutes(db, artifactVersions.holds, now),
       ...createLibraryCoverRoutes(artifactVersions.owns),
-      ...createSiteRoutes(db, now),
+      ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
-      ...createThreadLiveRoutes(db),
+      ...createThreadLiveRoutes(db, now),
+      ...createSiteAiRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

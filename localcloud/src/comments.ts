@@ -1,7 +1,7 @@
-// The comments of a library artifact: listed page by page under an entity tag, written once per client id,
-// resolved and reopened, moved to another anchor under the comment's own tag, imported from a file, deleted.
-// Writing needs the right to comment on the artifact; deleting is the author's or a writer's. Every change is
-// told on the account's live stream as `comment.changed`.
+// The comments of a library artifact or of a site's pages: listed page by page under an entity tag, written once
+// per client id, resolved and reopened, moved to another anchor under the comment's own tag, imported from a file,
+// deleted. Writing needs the right to comment on the target; deleting is the author's or a writer's. Every change
+// is told on the account's live stream as `comment.changed`.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
@@ -13,12 +13,31 @@ import {
 } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { accountById, membershipsOf, type Db } from './db.ts';
 import { rightsOf } from './artifacts.ts';
+import { siteOf } from './sites.ts';
 import { publishAccountEvent } from './events.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { findSyncRow, syncAccountOf, type StoredSyncRow } from './sync-rows.ts';
+import { findSyncRow, syncAccountOf } from './sync-rows.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+/**
+ * One comment list as the routes see it: the key its rows are stored under (an artifact's id, or "site:" and the
+ * site's id), the target it is told under, and what the caller may do there.
+ */
+interface CommentList {
+  key: string;
+  kind: 'artifact' | 'site';
+  id: string;
+  canComment: boolean;
+  canWrite: boolean;
+}
+
+interface TargetKind {
+  routes: Record<'list' | 'create' | 'import' | 'update' | 'remove', CloudRoute>;
+  missing: string;
+  listOf: (caller: Ctx['caller'], params: Ctx['params']) => CommentList | null;
+}
 
 /** The reason of a write refused because the person may only read the artifact. */
 export const COMMENT_FORBIDDEN = 'comment_forbidden';
@@ -76,27 +95,22 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
   ensureTables(db);
   const iso = () => new Date(now()).toISOString();
 
-  const artifactOf = (caller: Ctx['caller'], id: string | undefined): StoredSyncRow | null => {
-    if (!id) return null;
-    const row = findSyncRow(db, syncAccountOf(caller), 'library_artifacts', { id, clientId: id });
-    return row && row.deletedAt === null ? row : null;
-  };
   const nameOf = (accountId: string): string => {
     const a = accountById(db, accountId);
     const name = [a?.first_name, a?.last_name].filter(Boolean).join(' ');
     return name || a?.email || '';
   };
-  const revisionOf = (artifactId: string): number =>
+  const revisionOf = (key: string): number =>
     (
-      db.prepare('SELECT revision FROM artifact_comment_lists WHERE artifact_id = ?').get(artifactId) as
+      db.prepare('SELECT revision FROM artifact_comment_lists WHERE artifact_id = ?').get(key) as
         { revision: number } | undefined
     )?.revision ?? 0;
   /** Moves the list's revision on and tells the account's workspaces. */
-  const changed = (caller: Ctx['caller'], artifact: StoredSyncRow, commentId: string, reason: string) => {
+  const changed = (caller: Ctx['caller'], list: CommentList, commentId: string, reason: string) => {
     db.prepare(
       `INSERT INTO artifact_comment_lists (artifact_id, revision) VALUES (?, 1)
        ON CONFLICT (artifact_id) DO UPDATE SET revision = revision + 1`,
-    ).run(artifact.id);
+    ).run(list.key);
     for (const membership of membershipsOf(db, caller.accountId))
       publishAccountEvent(
         db,
@@ -105,8 +119,8 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
           type: 'comment.changed',
           id: commentId,
           projectId: null,
-          targetKind: 'artifact',
-          targetId: artifact.id,
+          targetKind: list.kind,
+          targetId: list.id,
           reason: reason as 'created',
         },
         now(),
@@ -136,7 +150,7 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
           .prepare('SELECT * FROM artifact_comments WHERE artifact_id = ? AND comment_id = ?')
           .get(artifactId, commentId) as CommentRow | undefined);
   const forbidden = (res: ServerResponse) =>
-    fail(res, 403, 'forbidden', 'you cannot comment on this artifact', { reason: COMMENT_FORBIDDEN });
+    fail(res, 403, 'forbidden', 'you cannot comment here', { reason: COMMENT_FORBIDDEN });
   const validation = (res: ServerResponse, message: string) =>
     fail(res, 400, 'validation', message, { reason: 'comment_invalid' });
 
@@ -166,12 +180,13 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
     return commentOf(row.artifact_id, id)!;
   };
 
-  return [
+  /** The five routes of one kind of target. */
+  const routesOf = (target: TargetKind): { route: CloudRoute; handler: Handler }[] => [
     {
-      route: CLOUD_ROUTES.artifactComments,
+      route: target.routes.list,
       handler: (req, res, { caller, params, url }) => {
-        const artifact = artifactOf(caller, params.artifactId);
-        if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
+        const list = target.listOf(caller, params);
+        if (!list) return fail(res, 404, 'not_found', target.missing);
         const limitText = url.searchParams.get('limit');
         const limit = limitText === null ? COMMENT_LIST_LIMITS.default : Number(limitText);
         if (!Number.isInteger(limit) || limit < COMMENT_LIST_LIMITS.min || limit > COMMENT_LIST_LIMITS.max)
@@ -180,15 +195,14 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
         const after = afterText === null ? 0 : Number(afterText);
         if (afterText !== null && (afterText.length > 200 || !Number.isInteger(after) || after < 0))
           return validation(res, 'after is a cursor this list gave');
-        const rights = rightsOf(artifact);
-        const etag = `"l${revisionOf(artifact.id)}.${rights.canComment ? 1 : 0}"`;
+        const etag = `"l${revisionOf(list.key)}.${list.canComment ? 1 : 0}"`;
         if (afterText === null && req.headers['if-none-match'] === etag) return void res.writeHead(304, { etag }).end();
         const rows = db
           .prepare('SELECT * FROM artifact_comments WHERE artifact_id = ? AND seq > ? ORDER BY seq LIMIT ?')
-          .all(artifact.id, after, limit + 1) as CommentRow[];
+          .all(list.key, after, limit + 1) as CommentRow[];
         const page = rows.slice(0, limit);
         const total = (
-          db.prepare('SELECT COUNT(*) AS n FROM artifact_comments WHERE artifact_id = ?').get(artifact.id) as {
+          db.prepare('SELECT COUNT(*) AS n FROM artifact_comments WHERE artifact_id = ?').get(list.key) as {
             n: number;
           }
         ).n;
@@ -196,33 +210,32 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
           res,
           200,
           {
-            comments: page.map((row) => recordOf(row, caller, rights.canWrite)),
+            comments: page.map((row) => recordOf(row, caller, list.canWrite)),
             total,
             next: rows.length > limit ? String(page[page.length - 1]!.seq) : null,
-            canComment: rights.canComment,
+            canComment: list.canComment,
           },
           afterText === null ? { etag } : {},
         );
       },
     },
     {
-      route: CLOUD_ROUTES.artifactCommentCreate,
+      route: target.routes.create,
       handler: async (req, res, { caller, params }) => {
-        const artifact = artifactOf(caller, params.artifactId);
-        if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
-        const rights = rightsOf(artifact);
-        if (!rights.canComment) return forbidden(res);
+        const list = target.listOf(caller, params);
+        if (!list) return fail(res, 404, 'not_found', target.missing);
+        if (!list.canComment) return forbidden(res);
         const parsed = newCommentSchema.safeParse(await readJson(req));
         if (!parsed.success) return validation(res, 'the comment is not one this list takes');
         const input = parsed.data;
         // A client sends the same comment again when it cannot tell whether the first send arrived.
         const known = db
           .prepare('SELECT * FROM artifact_comments WHERE artifact_id = ? AND client_id = ?')
-          .get(artifact.id, input.clientId) as CommentRow | undefined;
-        if (known) return sendJson(res, 200, recordOf(known, caller, rights.canWrite));
+          .get(list.key, input.clientId) as CommentRow | undefined;
+        if (known) return sendJson(res, 200, recordOf(known, caller, list.canWrite));
         let parentId: string | null = null;
         if (input.parentId !== undefined) {
-          const parent = commentOf(artifact.id, input.parentId);
+          const parent = commentOf(list.key, input.parentId);
           if (!parent) return fail(res, 404, 'not_found', 'no such comment to answer', { reason: 'comment_not_found' });
           parentId = parent.parent_id ?? parent.comment_id;
         }
@@ -232,7 +245,7 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
             : { kind: 'person', id: m.id, name: accountById(db, m.id) ? nameOf(m.id) : null, removed: false },
         );
         const row = insert({
-          artifact_id: artifact.id,
+          artifact_id: list.key,
           client_id: input.clientId,
           parent_id: parentId,
           author_id: caller.accountId,
@@ -247,16 +260,16 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
           created_at: iso(),
           updated_at: null,
         });
-        changed(caller, artifact, row.comment_id, 'created');
-        sendJson(res, 201, recordOf(row, caller, rights.canWrite));
+        changed(caller, list, row.comment_id, 'created');
+        sendJson(res, 201, recordOf(row, caller, list.canWrite));
       },
     },
     {
-      route: CLOUD_ROUTES.artifactCommentImport,
+      route: target.routes.import,
       handler: async (req, res, { caller, params }) => {
-        const artifact = artifactOf(caller, params.artifactId);
-        if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
-        if (!rightsOf(artifact).canComment) return forbidden(res);
+        const list = target.listOf(caller, params);
+        if (!list) return fail(res, 404, 'not_found', target.missing);
+        if (!list.canComment) return forbidden(res);
         const body = (await readJson(req)) as { comments?: unknown } | null;
         const parsed = importedCommentsSchema.safeParse(body?.comments);
         if (!parsed.success) return validation(res, 'an import holds 1 to 500 comments read from a file');
@@ -265,7 +278,7 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
         db.transaction(() => {
           for (const item of parsed.data) {
             const root = insert({
-              artifact_id: artifact.id,
+              artifact_id: list.key,
               client_id: null,
               parent_id: null,
               author_id: null,
@@ -296,18 +309,17 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
             }
           }
         })();
-        changed(caller, artifact, artifact.id, 'created');
+        changed(caller, list, list.id, 'created');
         sendJson(res, 201, { imported });
       },
     },
     {
-      route: CLOUD_ROUTES.artifactCommentUpdate,
+      route: target.routes.update,
       handler: async (req, res, { caller, params }) => {
-        const artifact = artifactOf(caller, params.artifactId);
-        if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
-        const rights = rightsOf(artifact);
-        if (!rights.canComment) return forbidden(res);
-        const row = commentOf(artifact.id, params.commentId);
+        const list = target.listOf(caller, params);
+        if (!list) return fail(res, 404, 'not_found', target.missing);
+        if (!list.canComment) return forbidden(res);
+        const row = commentOf(list.key, params.commentId);
         if (!row) return fail(res, 404, 'not_found', 'no such comment', { reason: 'comment_not_found' });
         const body = (await readJson(req)) as { status?: unknown; anchor?: unknown } | null;
         if (body && (body.status === 'open' || body.status === 'resolved') && !('anchor' in body)) {
@@ -334,29 +346,65 @@ export function createCommentRoutes(db: Db, now: () => number = Date.now): { rou
             'UPDATE artifact_comments SET anchor = ?, updated_at = ?, version = version + 1 WHERE seq = ?',
           ).run(anchor.data === null ? null : JSON.stringify(anchor.data), iso(), row.seq);
         } else return validation(res, 'a change names a status or an anchor');
-        changed(caller, artifact, row.comment_id, 'updated');
-        sendJson(res, 200, recordOf(commentOf(artifact.id, row.comment_id)!, caller, rights.canWrite));
+        changed(caller, list, row.comment_id, 'updated');
+        sendJson(res, 200, recordOf(commentOf(list.key, row.comment_id)!, caller, list.canWrite));
       },
     },
     {
-      route: CLOUD_ROUTES.artifactCommentDelete,
+      route: target.routes.remove,
       handler: (_req, res, { caller, params }) => {
-        const artifact = artifactOf(caller, params.artifactId);
-        if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
-        const row = commentOf(artifact.id, params.commentId);
+        const list = target.listOf(caller, params);
+        if (!list) return fail(res, 404, 'not_found', target.missing);
+        const row = commentOf(list.key, params.commentId);
         if (!row) return fail(res, 404, 'not_found', 'no such comment', { reason: 'comment_not_found' });
-        if (!rightsOf(artifact).canWrite && row.author_id !== caller.accountId)
+        if (!list.canWrite && row.author_id !== caller.accountId)
           return fail(res, 403, 'forbidden', 'only the author or an editor deletes a comment', {
             reason: 'comment_delete_forbidden',
           });
         db.prepare('DELETE FROM artifact_comments WHERE artifact_id = ? AND (comment_id = ? OR parent_id = ?)').run(
-          artifact.id,
+          list.key,
           row.comment_id,
           row.comment_id,
         );
-        changed(caller, artifact, row.comment_id, 'deleted');
+        changed(caller, list, row.comment_id, 'deleted');
         sendJson(res, 204, null);
       },
     },
+  ];
+
+  return [
+    ...routesOf({
+      routes: {
+        list: CLOUD_ROUTES.artifactComments,
+        create: CLOUD_ROUTES.artifactCommentCreate,
+        import: CLOUD_ROUTES.artifactCommentImport,
+        update: CLOUD_ROUTES.artifactCommentUpdate,
+        remove: CLOUD_ROUTES.artifactCommentDelete,
+      },
+      missing: 'no such artifact',
+      listOf: (caller, params) => {
+        const id = params.artifactId;
+        if (!id) return null;
+        const row = findSyncRow(db, syncAccountOf(caller), 'library_artifacts', { id, clientId: id });
+        return row && row.deletedAt === null ? { key: row.id, kind: 'artifact', id: row.id, ...rightsOf(row) } : null;
+      },
+    }),
+    ...routesOf({
+      routes: {
+        list: CLOUD_ROUTES.siteComments,
+        create: CLOUD_ROUTES.siteCommentCreate,
+        import: CLOUD_ROUTES.siteCommentImport,
+        update: CLOUD_ROUTES.siteCommentUpdate,
+        remove: CLOUD_ROUTES.siteCommentDelete,
+      },
+      missing: 'no such site',
+      // A site is its owner's alone: they comment on its pages and remove any of its comments.
+      listOf: (caller, params) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        return site
+          ? { key: `site:${site.site_id}`, kind: 'site', id: site.site_id, canComment: true, canWrite: true }
+          : null;
+      },
+    }),
   ];
 }

@@ -11,3 +11,6 @@ export function suffixRefusalOf(name: string): SuffixRefusal | null {
   if (read.isIp || (!read.isIcann && !read.isPrivate)) return 'suffixUnknown';
   return read.domain === null ? 'suffixNotOwnable' : null;
 }
+
+/** The registrable name a name lies under (itself when it is one), or null. */
+export const registrableOf = (name: string): string | null => parse(name, { allowPrivateDomains: true }).domain;

@@ -1,6 +1,7 @@
 // One server on 127.0.0.1: the identity issuer under /idp, the api under /v1, and, for tests, a control road under
 // /__control to script answers, read the recorded requests and add accounts.
 
+import type { DomainResolver } from './sites.ts';
 import { billingControl } from './billing.ts';
 import { mailboxControl, mailSentControl } from './mail.ts';
 import { ideasControl } from './planning.ts';
@@ -50,6 +51,8 @@ export interface LocalCloudOptions {
   control?: boolean;
   /** Adds the two seeded people when the database has no account yet (on by default). */
   seed?: boolean;
+  /** How a site's custom domains are looked up when a check is asked (the system's resolver when absent). */
+  domainResolver?: DomainResolver;
   accessTokenTtlSeconds?: number;
   minimumDesktopVersion?: string | null;
   clientId?: string;
@@ -182,6 +185,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     control,
     log: warn,
     relay: { signer: tickets, wsBase: `ws://127.0.0.1:${port}${RELAY_PATH}` },
+    ...(options.domainResolver ? { domainResolver: options.domainResolver } : {}),
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
   });

@@ -4,6 +4,7 @@
 // is answered. A site of another account answers as no site at all.
 
 import crypto from 'node:crypto';
+import dns from 'node:dns';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
@@ -14,6 +15,10 @@ import {
   SITE_ERRORS,
   SITE_HOSTING_DOMAIN,
   SITE_DATA_ACTS,
+  SITE_BACKUP_KINDS,
+  SITE_BACKUPS_LISTED,
+  SITE_DATA_ENVS,
+  type SiteDataEnv,
   SITE_VALUES_MAX,
   SITE_VALUE_KINDS,
   hasServerRuntime,
@@ -29,6 +34,8 @@ import {
   scanAllowsPublish,
   slugSchema,
   type AnalyticsList,
+  type DomainPurchase,
+  type Money,
   type AnalyticsPeriod,
   type SiteAnalytics,
   type SiteDeployment,
@@ -45,8 +52,9 @@ import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
-import { suffixRefusalOf } from './domain-suffix.ts';
+import { registrableOf, suffixRefusalOf } from './domain-suffix.ts';
 import { openLiveOf } from './thread-lives.ts';
+import { newShareCode } from './share-codes.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -118,6 +126,14 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_domain_checks (
+      name TEXT PRIMARY KEY REFERENCES site_domains (name) ON DELETE CASCADE,
+      checked_at TEXT NOT NULL,
+      routing_found TEXT NOT NULL,
+      txt_found TEXT NOT NULL,
+      routing_seen_at TEXT,
+      txt_seen_at TEXT
+    );
     CREATE TABLE IF NOT EXISTS site_values (
       site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
       kind TEXT NOT NULL,
@@ -135,6 +151,28 @@ export function ensureSiteTables(db: Db): void {
       from_env TEXT,
       backup_id TEXT,
       state TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_domain_purchases (
+      purchase_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      years INTEGER NOT NULL,
+      amount TEXT NOT NULL,
+      currency TEXT NOT NULL,
+      payment TEXT NOT NULL,
+      registration TEXT NOT NULL,
+      records TEXT NOT NULL,
+      failure TEXT,
+      checkout_url TEXT,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_shares (
+      share_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      deployment_id TEXT NOT NULL,
+      code TEXT NOT NULL UNIQUE,
       created_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS site_data_backups (
@@ -161,6 +199,10 @@ export function ensureSiteTables(db: Db): void {
       PRIMARY KEY (site_id, day, kind, name)
     );
   `);
+  // Backups listed before their kind was kept count as daily ones.
+  const columns = db.prepare('PRAGMA table_info(site_data_backups)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'kind'))
+    db.exec("ALTER TABLE site_data_backups ADD COLUMN kind TEXT NOT NULL DEFAULT 'daily'");
 }
 
 interface DomainRow {
@@ -177,8 +219,17 @@ interface DomainRow {
   created_at: string;
 }
 
-function domainOf(row: DomainRow, slug: string): SiteDomain {
-  const check = (state: DomainRow['routing_state']) => ({ state, seenAt: null, found: [] });
+interface DomainCheckRow {
+  routing_found: string;
+  txt_found: string;
+  routing_seen_at: string | null;
+  txt_seen_at: string | null;
+}
+
+function domainOf(row: DomainRow, slug: string, seen?: DomainCheckRow): SiteDomain {
+  const found = (list: string | undefined) => (list ? (JSON.parse(list) as string[]) : []);
+  const routing = { seenAt: seen?.routing_seen_at ?? null, found: found(seen?.routing_found) };
+  const txt = { seenAt: seen?.txt_seen_at ?? null, found: found(seen?.txt_found) };
   return {
     name: row.name,
     origin: row.origin,
@@ -189,8 +240,8 @@ function domainOf(row: DomainRow, slug: string): SiteDomain {
       txt: { host: `_vextora.${row.name}`, value: row.txt_value },
     },
     checks: {
-      routing: check(row.routing_state),
-      txt: check(row.txt_state),
+      routing: { state: row.routing_state, ...routing },
+      txt: { state: row.txt_state, ...txt },
       tls: { state: row.tls_state, issuedAt: null, notAfter: null },
     },
     servedAt: row.served_at,
@@ -204,7 +255,8 @@ function domainsOf(db: Db, site: SiteRow): SiteDomain[] {
   const rows = db
     .prepare('SELECT * FROM site_domains WHERE site_id = ? ORDER BY created_at, name')
     .all(site.site_id) as DomainRow[];
-  return rows.map((row) => domainOf(row, site.slug));
+  const seen = db.prepare('SELECT * FROM site_domain_checks WHERE name = ?');
+  return rows.map((row) => domainOf(row, site.slug, seen.get(row.name) as DomainCheckRow | undefined));
 }
 
 /** What is wrong with a site now, read from its builds, its production assignment and its domains. */
@@ -285,7 +337,7 @@ function recordOf(db: Db, site: SiteRow): SiteRecord {
 }
 
 /** The site of an account, or undefined for an id that is no UUID, is unknown, or belongs to someone else. */
-function siteOf(db: Db, accountId: string, siteId: string | undefined): SiteRow | undefined {
+export function siteOf(db: Db, accountId: string, siteId: string | undefined): SiteRow | undefined {
   if (!isUuid(siteId)) return undefined;
   return db.prepare('SELECT * FROM sites WHERE site_id = ? AND account_id = ?').get(siteId, accountId) as
     SiteRow | undefined;
@@ -384,6 +436,137 @@ export function addSiteDomain(
     domain.servedAt ?? null,
     domain.nextCheckAt ?? null,
     domain.createdAt ?? new Date(now()).toISOString(),
+  );
+}
+
+interface PurchaseRow {
+  purchase_id: string;
+  site_id: string;
+  name: string;
+  years: number;
+  amount: string;
+  currency: Money['currency'];
+  payment: DomainPurchase['payment'];
+  registration: DomainPurchase['registration'];
+  records: DomainPurchase['records'];
+  failure: DomainPurchase['failure'];
+  checkout_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const purchaseOf = (row: PurchaseRow): DomainPurchase => ({
+  id: row.purchase_id,
+  name: row.name,
+  years: row.years,
+  price: { amount: row.amount, currency: row.currency },
+  payment: row.payment,
+  registration: row.registration,
+  records: row.records,
+  failure: row.failure,
+  checkout: row.checkout_url ? { url: row.checkout_url } : null,
+  // The local cloud charges no one: every purchase it keeps is a test one.
+  test: true,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+/** The price of a name bought here, and the periods it is registered for. */
+export const LOCAL_DOMAIN_PRICE: Money = { amount: '18.00', currency: 'CHF' };
+export const LOCAL_DOMAIN_YEARS = [1, 2, 3, 5];
+
+/** Keeps a purchase of a name for a site at the given step, as the registrar's progress leaves it. */
+export function addDomainPurchase(
+  db: Db,
+  siteId: string,
+  purchase: Partial<Omit<DomainPurchase, 'checkout'>> & { name: string; checkoutUrl?: string | null },
+  now: () => number = Date.now,
+): string {
+  ensureSiteTables(db);
+  const id = purchase.id ?? crypto.randomUUID();
+  const at = new Date(now()).toISOString();
+  db.prepare(
+    `INSERT INTO site_domain_purchases (purchase_id, site_id, name, years, amount, currency, payment, registration,
+       records, failure, checkout_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    siteId,
+    purchase.name,
+    purchase.years ?? 1,
+    purchase.price?.amount ?? LOCAL_DOMAIN_PRICE.amount,
+    purchase.price?.currency ?? LOCAL_DOMAIN_PRICE.currency,
+    purchase.payment ?? 'awaiting_payment',
+    purchase.registration ?? 'pending',
+    purchase.records ?? 'pending',
+    purchase.failure ?? null,
+    purchase.checkoutUrl ?? null,
+    purchase.createdAt ?? at,
+    purchase.updatedAt ?? at,
+  );
+  return id;
+}
+
+/** Moves a purchase on, as the registrar reports its next step. */
+export function updateDomainPurchase(
+  db: Db,
+  purchaseId: string,
+  step: Partial<Pick<DomainPurchase, 'payment' | 'registration' | 'records' | 'failure'>>,
+  now: () => number = Date.now,
+): void {
+  const row = db.prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ?').get(purchaseId) as PurchaseRow;
+  db.prepare(
+    `UPDATE site_domain_purchases SET payment = ?, registration = ?, records = ?, failure = ?, updated_at = ?
+     WHERE purchase_id = ?`,
+  ).run(
+    step.payment ?? row.payment,
+    step.registration ?? row.registration,
+    step.records ?? row.records,
+    step.failure === undefined ? row.failure : step.failure,
+    new Date(now()).toISOString(),
+    purchaseId,
+  );
+}
+
+function purchasesOf(db: Db, siteId: string): DomainPurchase[] {
+  const rows = db
+    .prepare('SELECT * FROM site_domain_purchases WHERE site_id = ? ORDER BY created_at DESC, purchase_id')
+    .all(siteId) as PurchaseRow[];
+  return rows.map(purchaseOf);
+}
+
+/** Shares one build of a site under a link of its own, as the versions page's share does; answers the link. */
+export function addSiteShare(
+  db: Db,
+  siteId: string,
+  deploymentId: string,
+  now: () => number = Date.now,
+): { shareId: string; shareCode: string } {
+  ensureSiteTables(db);
+  const shareId = crypto.randomUUID();
+  const shareCode = newShareCode();
+  db.prepare('INSERT INTO site_shares (share_id, site_id, deployment_id, code, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    shareId,
+    siteId,
+    deploymentId,
+    shareCode,
+    new Date(now()).toISOString(),
+  );
+  return { shareId, shareCode };
+}
+
+/** Keeps a backup of a site's data, as the cloud's nightly or pre-action backup leaves it. */
+export function addSiteBackup(
+  db: Db,
+  siteId: string,
+  backup: { backupId: string; env: SiteDataEnv; createdAt: string; kind?: (typeof SITE_BACKUP_KINDS)[number] },
+): void {
+  ensureSiteTables(db);
+  db.prepare('INSERT INTO site_data_backups (backup_id, site_id, env, created_at, kind) VALUES (?, ?, ?, ?, ?)').run(
+    backup.backupId,
+    siteId,
+    backup.env,
+    backup.createdAt,
+    backup.kind ?? 'daily',
   );
 }
 
@@ -533,9 +716,55 @@ export function setSiteSuspension(db: Db, siteId: string, at: string | null): vo
   db.prepare('UPDATE sites SET suspended_at = ? WHERE site_id = ?').run(at, siteId);
 }
 
-export function createSiteRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: Handler }[] {
+/** How the cloud reads a domain's records: its CNAME targets and its TXT values. */
+export interface DomainResolver {
+  cname(host: string): Promise<string[]>;
+  txt(host: string): Promise<string[]>;
+}
+
+/** The system's resolver, asked once with a short wait: a check is a person's request, answered at once. */
+function systemResolver(): DomainResolver {
+  const resolver = new dns.promises.Resolver({ timeout: 3000, tries: 1 });
+  return {
+    cname: (host) => resolver.resolveCname(host),
+    txt: async (host) => (await resolver.resolveTxt(host)).map((parts) => parts.join('')),
+  };
+}
+
+/** The shortest wait between two checks of one domain that a person asks for. */
+export const DOMAIN_CHECK_SPACING_MS = 60_000;
+const CHECK_FOUND_MAX = 10;
+const CHECK_VALUE_MAX = 255;
+
+/**
+ * One record check: nothing there is still "pending", the expected value among what is there is "seen", other
+ * values are "wrong", and a resolver that cannot answer is "error". What was found is kept, cut to its limits.
+ */
+async function lookUp(
+  read: () => Promise<string[]>,
+  expected: (value: string) => boolean,
+): Promise<{ state: 'pending' | 'seen' | 'wrong' | 'error'; found: string[] }> {
+  try {
+    const found = (await read()).slice(0, CHECK_FOUND_MAX).map((v) => v.slice(0, CHECK_VALUE_MAX));
+    if (found.length === 0) return { state: 'pending', found };
+    return { state: found.some(expected) ? 'seen' : 'wrong', found };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    return { state: code === 'ENOTFOUND' || code === 'ENODATA' ? 'pending' : 'error', found: [] };
+  }
+}
+
+const hostOf = (name: string) => name.toLowerCase().replace(/\.$/, '');
+
+export function createSiteRoutes(
+  db: Db,
+  now: () => number = Date.now,
+  resolver: DomainResolver = systemResolver(),
+): { route: CloudRoute; handler: Handler }[] {
   ensureSiteTables(db);
   const notFound = (res: ServerResponse) => fail(res, 404, 'not_found', 'no such site');
+  const domainNotInSite = (res: ServerResponse) =>
+    fail(res, 404, 'not_found', 'no such domain on this site', { reason: SITE_ERRORS.domainNotInSite });
   const conflict = (res: ServerResponse, reason: string, message: string) =>
     fail(res, 409, 'conflict', message, { reason });
 
@@ -733,7 +962,12 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         if (!site) return notFound(res);
         const domains = domainsOf(db, site);
         const etag = `"${domains.length}"`;
-        sendJson(res, 200, { domains, purchases: [], purchase: { open: false }, etag }, { etag });
+        sendJson(
+          res,
+          200,
+          { domains, purchases: purchasesOf(db, site.site_id), purchase: { open: false }, etag },
+          { etag },
+        );
       },
     },
     {
@@ -849,6 +1083,189 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           201,
           domainsOf(db, site).find((d) => d.name === read.data),
         );
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-remove'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const gone = db
+          .prepare('DELETE FROM site_domains WHERE site_id = ? AND name = ?')
+          .run(site.site_id, hostOf(params.name ?? '')).changes;
+        if (gone === 0) return domainNotInSite(res);
+        db.prepare('DELETE FROM site_domain_checks WHERE name = ?').run(hostOf(params.name ?? ''));
+        sendJson(res, 204, null);
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-check'],
+      handler: async (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const name = hostOf(params.name ?? '');
+        const row = db.prepare('SELECT * FROM site_domains WHERE site_id = ? AND name = ?').get(site.site_id, name) as
+          DomainRow | undefined;
+        if (!row) return domainNotInSite(res);
+        const last = db.prepare('SELECT checked_at FROM site_domain_checks WHERE name = ?').get(name) as
+          { checked_at: string } | undefined;
+        if (last && now() - Date.parse(last.checked_at) < DOMAIN_CHECK_SPACING_MS)
+          return conflict(res, SITE_ERRORS.domainCheckTooSoon, 'the domain was checked a moment ago');
+        const target = `${site.slug}.${SITE_HOSTING_DOMAIN}`;
+        const [routing, txt] = await Promise.all([
+          lookUp(
+            () => resolver.cname(name),
+            (v) => hostOf(v) === target,
+          ),
+          lookUp(
+            () => resolver.txt(`_vextora.${name}`),
+            (v) => v === row.txt_value,
+          ),
+        ]);
+        const at = new Date(now()).toISOString();
+        db.transaction(() => {
+          const before = db.prepare('SELECT * FROM site_domain_checks WHERE name = ?').get(name) as
+            DomainCheckRow | undefined;
+          db.prepare(
+            `INSERT INTO site_domain_checks (name, checked_at, routing_found, txt_found, routing_seen_at, txt_seen_at)
+             VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (name) DO UPDATE SET checked_at = excluded.checked_at, routing_found = excluded.routing_found,
+               txt_found = excluded.txt_found, routing_seen_at = excluded.routing_seen_at,
+               txt_seen_at = excluded.txt_seen_at`,
+          ).run(
+            name,
+            at,
+            JSON.stringify(routing.found),
+            JSON.stringify(txt.found),
+            routing.state === 'seen' ? (before?.routing_seen_at ?? at) : null,
+            txt.state === 'seen' ? (before?.txt_seen_at ?? at) : null,
+          );
+          db.prepare('UPDATE site_domains SET routing_state = ?, txt_state = ?, next_check_at = ? WHERE name = ?').run(
+            routing.state,
+            txt.state,
+            new Date(now() + DOMAIN_CHECK_SPACING_MS).toISOString(),
+            name,
+          );
+        })();
+        sendJson(
+          res,
+          200,
+          domainsOf(db, site).find((d) => d.name === name),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-purchase'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const row = db
+          .prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ? AND site_id = ?')
+          .get(params.purchaseId, site.site_id) as PurchaseRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such purchase on this site');
+        sendJson(res, 200, purchaseOf(row));
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-quote'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const read = customDomainNameSchema.safeParse((url.searchParams.get('name') ?? '').trim().toLowerCase());
+        if (!read.success)
+          return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['name'],
+          });
+        const suffix = suffixRefusalOf(read.data);
+        if (suffix)
+          return fail(res, 422, 'validation', 'names under this ending cannot be bought', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: [suffix],
+          });
+        // Only a registrable name is sold, never a name under one.
+        if (registrableOf(read.data) !== read.data)
+          return fail(res, 422, 'validation', 'only a registrable name can be bought', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['not_registrable'],
+          });
+        const held =
+          db.prepare('SELECT 1 FROM site_domains WHERE name = ?').get(read.data) !== undefined ||
+          db
+            .prepare("SELECT 1 FROM site_domain_purchases WHERE name = ? AND failure IS NULL AND payment != 'refunded'")
+            .get(read.data) !== undefined;
+        sendJson(res, 200, {
+          name: read.data,
+          state: held ? 'taken' : 'available',
+          price: held ? null : LOCAL_DOMAIN_PRICE,
+          renewal: held ? null : LOCAL_DOMAIN_PRICE,
+          years: held ? [] : LOCAL_DOMAIN_YEARS,
+          test: true,
+        });
+      },
+    },
+    {
+      route: API_ROUTES['site:shares'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const rows = db
+          .prepare('SELECT * FROM site_shares WHERE site_id = ? ORDER BY created_at DESC, share_id')
+          .all(site.site_id) as { share_id: string; code: string; deployment_id: string; created_at: string }[];
+        sendJson(res, 200, {
+          links: rows.map((r) => ({
+            shareId: r.share_id,
+            shareCode: r.code,
+            createdAt: r.created_at,
+          })),
+        });
+      },
+    },
+    {
+      route: API_ROUTES['site:share-revoke'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const gone = db
+          .prepare('DELETE FROM site_shares WHERE site_id = ? AND share_id = ?')
+          .run(site.site_id, params.shareId ?? '').changes;
+        if (gone === 0) return fail(res, 404, 'not_found', 'no such share link on this site');
+        sendJson(res, 204, null);
+      },
+    },
+    {
+      route: API_ROUTES['site:data-backups'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const env = url.searchParams.get('env') ?? 'production';
+        if (!(SITE_DATA_ENVS as readonly string[]).includes(env))
+          return fail(res, 400, 'validation', 'env is production or preview');
+        const limitText = url.searchParams.get('limit') ?? String(SITE_BACKUPS_LISTED.min);
+        const limit = Number(limitText);
+        if (!/^\d{1,3}$/.test(limitText) || limit < 1 || limit > SITE_BACKUPS_LISTED.max)
+          return fail(res, 400, 'validation', `limit is a whole number from 1 to ${SITE_BACKUPS_LISTED.max}`);
+        const cursor = url.searchParams.get('cursor');
+        if (cursor !== null && !/^\d{1,19}$/.test(cursor))
+          return fail(res, 400, 'validation', 'cursor is a backup id this list gave');
+        // Backup ids are whole numbers without leading zeros: ordered by length, then as text, they are in order.
+        const rows = db
+          .prepare(
+            `SELECT backup_id, env, created_at, kind FROM site_data_backups WHERE site_id = ? AND env = ?
+             ${cursor === null ? '' : 'AND (length(backup_id) < ? OR (length(backup_id) = ? AND backup_id < ?))'}
+             ORDER BY length(backup_id) DESC, backup_id DESC LIMIT ?`,
+          )
+          .all(site.site_id, env, ...(cursor === null ? [] : [cursor.length, cursor.length, cursor]), limit + 1) as {
+          backup_id: string;
+          env: SiteDataEnv;
+          created_at: string;
+          kind: string;
+        }[];
+        const page = rows.slice(0, limit);
+        sendJson(res, 200, {
+          rows: page.map((r) => ({ id: r.backup_id, createdAt: r.created_at, kind: r.kind, env: r.env })),
+          nextCursor: rows.length > limit ? page[page.length - 1]!.backup_id : null,
+        });
       },
     },
     {

@@ -59,4 +59,22 @@ describe('thread live previews', () => {
     expect((await call('GET', `/v1/thread/${threadId}/lives/${liveId}`)).body.state).toBe('ended');
     expect((await call('GET', `/v1/thread/${crypto.randomUUID()}/lives/${liveId}`)).status).toBe(404);
   });
+
+  it('shares a running page under one code that outlives a newer copy, and shares no stopped or foreign page', async () => {
+    const threadId = crypto.randomUUID();
+    const liveId = crypto.randomUUID();
+    addThreadLive(cloud.db, { liveId, accountId: adaId, threadId });
+    const share = `/v1/thread/${threadId}/lives/${liveId}/share`;
+    const first = await call('POST', share);
+    expect(first).toMatchObject({ status: 200, body: { shared: { code: expect.stringMatching(/^[a-z2-7]{12}$/) } } });
+    const again = await call('POST', share);
+    expect(again.body.shared.code).toBe(first.body.shared.code);
+    expect((await call('GET', `/v1/thread/${threadId}/lives/${liveId}`)).body.share).toEqual(again.body.shared);
+    expect(cloud.db.prepare('SELECT code FROM thread_live_shares WHERE live_id = ?').get(liveId)).toEqual({
+      code: first.body.shared.code,
+    });
+    expect((await call('POST', share, other)).status).toBe(404);
+    cloud.db.prepare("UPDATE thread_lives SET state = 'ended' WHERE live_id = ?").run(liveId);
+    expect(await call('POST', share)).toMatchObject({ status: 409, body: { reason: 'live_not_running' } });
+  });
 });

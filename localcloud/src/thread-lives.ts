@@ -8,6 +8,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { LiveRecordRead } from '@vextora/contracts/site-contracts';
 import type { Db } from './db.ts';
 import { fail, sendJson } from './http-util.ts';
+import { newShareCode } from './share-codes.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -39,6 +40,11 @@ export function ensureThreadLiveTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS thread_lives_thread ON thread_lives (account_id, thread_id, created_at);
+    CREATE TABLE IF NOT EXISTS thread_live_shares (
+      live_id TEXT PRIMARY KEY,
+      code TEXT NOT NULL UNIQUE,
+      frozen_at TEXT NOT NULL
+    );
   `);
 }
 
@@ -91,7 +97,9 @@ export function openLiveOf(db: Db, accountId: string, threadId: string): { id: s
   return row ? { id: row.live_id, port: row.port } : null;
 }
 
-function recordOf(row: LiveRow): LiveRecordRead {
+function recordOf(db: Db, row: LiveRow): LiveRecordRead {
+  const share = db.prepare('SELECT code, frozen_at FROM thread_live_shares WHERE live_id = ?').get(row.live_id) as
+    { code: string; frozen_at: string } | undefined;
   return {
     id: row.live_id,
     state: row.state,
@@ -100,10 +108,14 @@ function recordOf(row: LiveRow): LiveRecordRead {
     endReason: row.state === 'open' ? null : 'task_ended',
     endedAt: row.ended_at,
     recovery: null,
+    share: share ? { code: share.code, frozenAt: share.frozen_at } : null,
   };
 }
 
-export function createThreadLiveRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
+export function createThreadLiveRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: Handler }[] {
   ensureThreadLiveTables(db);
   const liveOf = (caller: Ctx['caller'], params: Ctx['params']) =>
     db
@@ -116,7 +128,7 @@ export function createThreadLiveRoutes(db: Db): { route: CloudRoute; handler: Ha
       handler: (_req, res, { caller, params }) => {
         const row = liveOf(caller, params);
         if (!row) return notFound(res);
-        sendJson(res, 200, recordOf(row));
+        sendJson(res, 200, recordOf(db, row));
       },
     },
     {
@@ -133,7 +145,30 @@ export function createThreadLiveRoutes(db: Db): { route: CloudRoute; handler: Ha
         db.prepare(
           "UPDATE thread_lives SET state = 'open', end_reason = NULL, exit_code = NULL, ended_at = NULL WHERE live_id = ?",
         ).run(row.live_id);
-        sendJson(res, 200, recordOf(liveOf(caller, params)!));
+        sendJson(res, 200, recordOf(db, liveOf(caller, params)!));
+      },
+    },
+    {
+      route: API_ROUTES['thread:live-share'],
+      // The page is copied as it is now under the live's one share link: sharing again freezes a newer copy
+      // under the same code, so a link already handed out keeps working.
+      handler: (_req, res, { caller, params }) => {
+        const row = liveOf(caller, params);
+        if (!row) return notFound(res);
+        if (row.state !== 'open')
+          return fail(res, 409, 'conflict', 'a stopped page cannot be shared', { reason: 'live_not_running' });
+        const frozenAt = new Date(now()).toISOString();
+        db.prepare(
+          `INSERT INTO thread_live_shares (live_id, code, frozen_at) VALUES (?, ?, ?)
+           ON CONFLICT (live_id) DO UPDATE SET frozen_at = excluded.frozen_at`,
+        ).run(row.live_id, newShareCode(), frozenAt);
+        const share = db
+          .prepare('SELECT code, frozen_at FROM thread_live_shares WHERE live_id = ?')
+          .get(row.live_id) as {
+          code: string;
+          frozen_at: string;
+        };
+        sendJson(res, 200, { shared: { code: share.code, frozenAt: share.frozen_at } });
       },
     },
   ];

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { SHORT_ID_PATTERN } from './artifact-library-contracts.ts';
 import { PRODUCT_DOMAIN } from './product.ts';
+import { isSafeRelPath } from './ids.ts';
 
 /** The domain under which every site gets its given address, `<slug>.<domain>`. */
 export const SITE_HOSTING_DOMAIN = 'vextora.site';
@@ -47,6 +48,12 @@ export const SITE_ERRORS = {
   dataNotProvisioned: 'data_not_provisioned',
   dataQuotaExceeded: 'data_quota_exceeded',
   slugTaken: 'slug_taken',
+  aiCapOutOfRange: 'site_ai_cap_out_of_range',
+  purchasePriceChanged: 'site_domain_purchase_price_changed',
+  purchaseYearsNotOffered: 'site_domain_purchase_years_not_offered',
+  purchaseNotPayer: 'site_domain_purchase_not_payer',
+  returnUrlNotAllowed: 'return_url_not_allowed',
+  aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
 } as const;
 
@@ -338,6 +345,11 @@ export const liveRecordSchema = z.object({
   recovery: z
     .object({ state: z.enum(['waiting', 'running', 'spent']), attempt: z.number().int(), of: z.number().int() })
     .nullable(),
+  /** The page's share link, once it has been shared. */
+  share: z
+    .object({ code: z.string().min(1), frozenAt: z.string().min(1) })
+    .nullable()
+    .optional(),
 });
 export type LiveRecordRead = z.infer<typeof liveRecordSchema>;
 
@@ -362,3 +374,154 @@ export const siteDataWriteSchemas = {
     .strictObject({ fromEnv: z.enum(SITE_DATA_ENVS), toEnv: z.enum(SITE_DATA_ENVS), confirmSlug: z.string().min(1) })
     .refine((c) => c.fromEnv !== c.toEnv, 'a copy goes from one environment to the other'),
 } as const;
+
+/** A share link of a page: its code and when the shared copy was frozen. */
+export const SHARE_CODE_PATTERN = /^[a-z2-7]{12}$/;
+export const shareAnswerSchema = z.union([
+  z.object({ shared: z.object({ code: z.string().regex(SHARE_CODE_PATTERN), frozenAt: z.string().min(1) }) }),
+  z.object({ refusal: z.string().min(1).max(64) }),
+  z.null(),
+]);
+export type ShareAnswer = z.infer<typeof shareAnswerSchema>;
+
+/** The most elements one designation points at, and the longest page path it names. */
+export const DESIGNATION_MAX_ELEMENTS = 40;
+export const DESIGNATION_PAGE_MAX = 1024;
+
+/** Elements of a previewed page pointed at for the agent's next turn, on a site's build or a thread's live. */
+export const designationSchema = z.object({
+  on: z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('site'), siteId: z.string().uuid(), deployment: z.string().regex(SHORT_ID_PATTERN) }),
+    z.object({ kind: z.literal('live'), liveId: z.string().uuid() }),
+  ]),
+  page: z.string().startsWith('/').max(DESIGNATION_PAGE_MAX),
+  elements: z
+    .array(
+      z.object({
+        tag: z.string().min(1).max(64),
+        locator: z.string().min(1).max(2000),
+        source: z.string().max(2000).nullable(),
+        inSite: z.boolean(),
+        said: z.string().max(2000),
+      }),
+    )
+    .min(1)
+    .max(DESIGNATION_MAX_ELEMENTS),
+});
+export type Designation = z.infer<typeof designationSchema>;
+
+/** The names under which a site's process receives its AI connection. */
+export const SITE_AI_ENV = { key: 'VEXTORA_AI_KEY', url: 'VEXTORA_AI_URL', model: 'VEXTORA_AI_MODEL' } as const;
+const microChf = z.number().int().min(0);
+
+/** A site's connection to the product's models, within a daily spending cap, as the cloud reports it. */
+export const siteAiConnectionSchema = z.object({
+  siteId: z.string().uuid(),
+  available: z.boolean(),
+  connected: z.boolean(),
+  lacks: z.array(z.enum(['models:text', 'models:audio'])),
+  env: z.object({
+    key: z.literal(SITE_AI_ENV.key),
+    url: z.literal(SITE_AI_ENV.url),
+    model: z.literal(SITE_AI_ENV.model),
+  }),
+  dailyCapMicroChf: microChf.nullable(),
+  todaySpentMicroChf: microChf,
+  bounds: z.object({ minMicroChf: microChf, defaultMicroChf: microChf, maxMicroChf: microChf }),
+  connectedAt: z.string().datetime({ offset: true }).nullable(),
+});
+export type SiteAiConnection = z.infer<typeof siteAiConnectionSchema>;
+
+/** The text files of a page or site, by extension, with the content type each is served with. */
+export const SITE_TEXT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+export const siteFileTypes: ReadonlySet<string> = new Set(Object.keys(SITE_TEXT_TYPES));
+/** The largest file edited and synced as text. */
+export const SITE_TEXT_FILE_MAX_BYTES = 1_048_576;
+export const SITE_FILE_CONTENTS_BATCH = 200;
+export const SITE_FILE_HASHES_BATCH = 500;
+
+/** Whether a file is edited and synced as text: an extension of the table, compared lower-cased, and at most 1 MiB. */
+export function isSiteTextFile(path: string, bytes: number): boolean {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0) return false;
+  return siteFileTypes.has(path.slice(dot).toLowerCase()) && bytes <= SITE_TEXT_FILE_MAX_BYTES;
+}
+
+/** A path relative to a page or site. */
+export const siteRelPathSchema = z
+  .string()
+  .min(1)
+  .max(1024)
+  .refine(isSafeRelPath, 'a path relative to the page, with no empty, `.` or `..` segment');
+
+/** The kinds of a site data backup. */
+export const SITE_BACKUP_KINDS = ['daily', 'weekly', 'manual', 'pre_action'] as const;
+/** How many backups the data page lists at first and at most; it asks for more by the first number each time. */
+export const SITE_BACKUPS_LISTED = { min: 10, max: 100 } as const;
+export const siteBackupPageSchema = z.object({
+  rows: z.array(
+    z.object({
+      id: z.string().regex(/^\d{1,19}$/),
+      createdAt: z.string().min(1),
+      kind: z.string(),
+      env: z.enum(SITE_DATA_ENVS),
+    }),
+  ),
+  nextCursor: z.string().nullable(),
+});
+export type SiteBackupPage = z.infer<typeof siteBackupPageSchema>;
+
+/** An amount of money: a decimal with two places, in one of the currencies domains are sold in. */
+export const moneySchema = z.object({
+  amount: z.string().regex(/^\d{1,8}\.\d{2}$/, 'a decimal amount with two places'),
+  currency: z.enum(['CHF', 'EUR', 'USD']),
+});
+export type Money = z.infer<typeof moneySchema>;
+
+/** What a name would cost to buy for a site, and for how many years it can be registered. */
+export const domainQuoteSchema = z.object({
+  name: z.string().min(1),
+  state: z.enum(['available', 'taken', 'unavailable']),
+  price: moneySchema.nullable(),
+  renewal: moneySchema.nullable(),
+  years: z.array(z.number().int().min(1).max(10)),
+  test: z.boolean(),
+});
+export type DomainQuote = z.infer<typeof domainQuoteSchema>;
+
+const stepState = z.enum(['pending', 'done', 'failed']);
+/** A name bought for a site: its payment, its registration and the records the cloud sets for it. */
+export const domainPurchaseSchema = z.object({
+  id: z.string().uuid(),
+  name: z.string().min(1),
+  years: z.number().int().min(1),
+  price: moneySchema,
+  payment: z.enum(['awaiting_payment', 'paid', 'refunded', 'not_charged']),
+  registration: stepState,
+  records: stepState,
+  failure: z.enum(['taken_meanwhile', 'registration_refused', 'configuration_failed', 'unpaid']).nullable(),
+  checkout: z.object({ url: z.string().min(1) }).nullable(),
+  test: z.boolean(),
+  createdAt: z.string().min(1),
+  updatedAt: z.string().min(1),
+});
+export type DomainPurchase = z.infer<typeof domainPurchaseSchema>;
+
+/** A share link of one of a site's builds: sent back by its id to revoke it; its address ends with its code. */
+export const siteShareLinkSchema = z.object({
+  shareId: z.string().uuid(),
+  shareCode: z.string().min(1).max(64),
+  createdAt: z.string().min(1),
+});
+export type SiteShareLink = z.infer<typeof siteShareLinkSchema>;
+export const siteShareLinksSchema = z.object({ links: z.array(siteShareLinkSchema) });

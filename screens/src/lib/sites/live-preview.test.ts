@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
-import { loadLivePreview, preferredPreviewOf, restartLive, wordsText } from './live-preview.ts';
+import { loadLivePreview, loadStandaloneLive, preferredPreviewOf, restartLive, wordsText } from './live-preview.ts';
 import { recorder } from './test-invoker.ts';
 
 const THREAD = '8f1c2d3e-4b5a-4c6d-8e7f-901234567890';
@@ -77,5 +77,53 @@ describe('the preview a thread shows first', () => {
     expect(preferredPreviewOf(THREAD, sites)).toEqual({ href: `/thread/${THREAD}/live/${LIVE}`, live: true });
     expect(preferredPreviewOf(THREAD, noSites)).toBeNull();
     expect(preferredPreviewOf(THREAD, { ok: false } as never)).toBeNull();
+  });
+});
+
+describe('the live preview on a page of its own', () => {
+  const standalone = (query: string, invoker = recorder(ended)) =>
+    loadStandaloneLive({
+      liveId: LIVE,
+      url: new URL(`https://app.test/live/${LIVE}${query}`),
+      depends: () => {},
+      invoker,
+    });
+
+  it('reads the thread sites afresh, then the live, and names the thread’s newest site for its comments', async () => {
+    const site = {
+      id: '3b0f6c1e-9d2a-4f8b-a1c3-5e7d9f0b2c4d',
+      slug: 'atelier',
+      production: { deployment: null, etag: '"1"' },
+      recentDeployments: [],
+    };
+    const invoker = {
+      calls: [] as string[],
+      invoke: async (channel: string) => {
+        invoker.calls.push(channel);
+        return channel === 'thread:site-preview' ? { live: null, sites: [{ site, preview: null }] } : ended;
+      },
+    };
+    const read = await loadStandaloneLive({
+      liveId: LIVE,
+      url: new URL(`https://app.test/live/${LIVE}?fil=${THREAD}`),
+      depends: () => {},
+      invoker,
+    });
+    expect(invoker.calls).toEqual(['thread:site-preview', 'thread:live']);
+    expect(read).toMatchObject({ threadId: THREAD, siteId: site.id, preview: { stage: { kind: 'ended' } } });
+  });
+
+  it.each([
+    ['no thread', ''],
+    ['a thread that is no UUID', '?fil=mon-fil'],
+  ])('with %s is no such page, before any request', async (_, query) => {
+    const invoker = recorder(ended);
+    await expect(standalone(query, invoker)).rejects.toMatchObject({ status: 404 });
+    expect(invoker.calls).toEqual([]);
+  });
+
+  it.each([401, 403, 404])('a live refused with %i is no such page', async (status) => {
+    const refusal = new BridgeFailure({ kind: 'server', message: `${status}: no`, details: { status } });
+    await expect(standalone(`?fil=${THREAD}`, recorder({}, refusal))).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -1,8 +1,10 @@
 // A thread's live preview as its page reads it: the live record turned into its stage, the restart the panel asks,
 // and the words of the stage put into the person's language.
 
+import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { liveRecordSchema, type ThreadSites } from '@vextora/contracts/site-contracts';
 import { isUuid } from '@vextora/contracts/artifact-library-contracts';
+import { error } from '@sveltejs/kit';
 import { readApiResult, type SettledResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { liveStageOf, type LiveStage, type Words } from './live-stage.ts';
@@ -13,6 +15,10 @@ type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 export interface LivePreview {
   preview: { kind: 'live'; liveId: string; stage: LiveStage };
   refused?: number;
+  /** The thread's newest site: the comments beside the page are on its pages. */
+  siteId?: string | null;
+  /** The page's share link, once it has been shared. */
+  share?: { code: string; frozenAt: string } | null;
 }
 
 /** The address of a thread's live preview beside the thread. */
@@ -30,6 +36,10 @@ export function preferredPreviewOf(
   if (!sites?.ok || !sites.value.live) return null;
   return { href: threadLiveHref(threadId, sites.value.live.id), live: true };
 }
+
+/** The address of a thread's live preview on a page of its own, the thread named in "fil". */
+export const standaloneLiveHref = (threadId: string, liveId: string) =>
+  `/live/${encodeURIComponent(liveId)}?fil=${encodeURIComponent(threadId)}`;
 
 /** The key the live page's read depends on, invalidated once a restart is answered. */
 export const liveKey = (liveId: string) => `app:thread-live:${liveId}` as const;
@@ -65,14 +75,44 @@ export async function loadLivePreview(input: {
   });
   const settled = await Promise.resolve(sitesRead).catch(() => null);
   const sites = settled?.ok ? settled.value : null;
-  if (!invoker || !isUuid(threadId)) return ended(null, sites);
+  const siteId = sites?.sites[0]?.site.id ?? null;
+  if (!invoker || !isUuid(threadId)) return { ...ended(null, sites), siteId };
   try {
     const live = liveRecordSchema.parse(answerData(await invoker.invoke('thread:live', { threadId, liveId })));
     const by = fresh ? 'agent' : 'platform';
-    return { preview: { kind: 'live', liveId, stage: liveStageOf(live, sites, 'none', null, by) } };
+    return {
+      preview: { kind: 'live', liveId, stage: liveStageOf(live, sites, 'none', null, by) },
+      siteId,
+      share: live.share ?? null,
+    };
   } catch (failure) {
-    return ended(statusOf(failure) ?? 0, sites);
+    return { ...ended(statusOf(failure) ?? 0, sites), siteId };
   }
+}
+
+/**
+ * The read of a live preview on a page of its own: the live and its thread ("fil") must both be UUIDs, the
+ * thread's sites are read afresh, and a read refused as not the person's (401, 403, 404) is no such page.
+ */
+export async function loadStandaloneLive(input: {
+  liveId: string;
+  url: URL;
+  depends: (...keys: `${string}:${string}`[]) => void;
+  invoker: Invoke | null;
+}): Promise<LivePreview & { threadId: string; heardAt: number }> {
+  const threadId = input.url.searchParams.get('fil') ?? '';
+  if (!isUuid(input.liveId) || !isUuid(threadId)) error(404, 'no such live preview');
+  input.depends(liveKey(input.liveId));
+  const live = await loadLivePreview({
+    threadId,
+    liveId: input.liveId,
+    invoker: input.invoker,
+    url: new URL(`${input.url.pathname}?by=agent`, input.url),
+    sites: null,
+  });
+  if (live.refused === 401 || live.refused === 403 || live.refused === 404) error(404, 'no such live preview');
+  if (live.siteId) input.depends(LIVE_KEYS.siteComments(live.siteId) as `app:${string}`);
+  return { ...live, threadId, heardAt: Date.now() };
 }
 
 export type RestartAnswer = { ok: true } | { ok: false; refusalKey: string };

@@ -3,6 +3,7 @@ import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
   connectSiteDomain,
+  microChfOf,
   dataRefusalOf,
   readDataForm,
   writeSiteData,
@@ -120,5 +121,20 @@ describe('data writes', () => {
     [403, undefined, 'personOnly'],
   ])('a %i with %s is refused %s', (status, reason, refusal) => {
     expect(dataRefusalOf(status, reason)).toBe(refusal);
+  });
+});
+
+describe('typed francs', () => {
+  it.each([
+    ['2', 2_000_000],
+    ['2.5', 2_500_000],
+    ['0,000001', 1],
+    [' 1 000,25 ', 1_000_250_000],
+    ['12.3456789', null],
+    ['-1', null],
+    ['1e3', null],
+    ['', null],
+  ])('%j is %s millionths of a franc', (typed, micro) => {
+    expect(microChfOf(typed)).toBe(micro);
   });
 });

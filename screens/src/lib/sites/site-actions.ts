@@ -14,7 +14,10 @@ import {
   type SiteDataAct,
   type SiteDomain,
   type SiteValueKind,
+  siteShareLinksSchema,
+  type SiteShareLink,
 } from '@vextora/contracts/site-contracts';
+import { isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { readApiResult, type ApiReadResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { domainRefusalOf, valueRefusalOf } from './standing.ts';
@@ -103,6 +106,83 @@ export async function connectSiteDomain(
   }
   if (answer.status === null) return refused('failed', null);
   return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
+/** Removes a custom domain from the site. */
+export async function removeSiteDomain(invoker: Invoke | null, siteId: string, name: string): Promise<SiteOutcome> {
+  const answer = await call(invoker, 'site:domain-remove', { siteId, name });
+  if (answer.ok) return { ok: true };
+  if (answer.status === null) return refused('failed', null);
+  return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
+/** Asks the cloud to check a domain's records now; a success carries the domain as the check left it. */
+export async function checkSiteDomain(
+  invoker: Invoke | null,
+  siteId: string,
+  name: string,
+): Promise<SiteOutcome<{ domain: SiteDomain | null }>> {
+  const answer = await call(invoker, 'site:domain-check', { siteId, name });
+  if (answer.ok) {
+    const read = siteDomainSchema.safeParse(answer.body);
+    return { ok: true, domain: read.success ? read.data : null };
+  }
+  if (answer.status === null) return refused('failed', null);
+  return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
+/** The refusal of a call on the site's AI connection, from the api's status and reason. */
+export function aiRefusalOf(status: number, reason?: string): string {
+  if (status === 401) return 'signedOut';
+  if (status === 403) return 'personOnly';
+  if (status === 404) return 'siteGone';
+  if (status === 409 && reason === SITE_ERRORS.aiNotConnected) return 'notConnected';
+  if (status === 422 && reason === SITE_ERRORS.aiCapOutOfRange) return 'capOutOfRange';
+  return 'failed';
+}
+
+/**
+ * A typed amount of francs in millionths of a franc: digits, then at most six decimals after a point or a comma.
+ * Anything else (a sign, a letter, a seventh decimal) cannot be read: null.
+ */
+export function microChfOf(typed: string): number | null {
+  const read = /^(\d{1,9})(?:[.,](\d{1,6}))?$/.exec(typed.trim().replace(/[\s\u00a0\u202f']/g, ''));
+  if (!read) return null;
+  return Number(read[1]) * 1_000_000 + Number((read[2] ?? '').padEnd(6, '0'));
+}
+
+/** Sets the site's daily AI spending cap. */
+export async function setSiteAiCap(
+  invoker: Invoke | null,
+  siteId: string,
+  dailyCapMicroChf: number,
+): Promise<SiteOutcome> {
+  const answer = await call(invoker, 'site:ai-cap', { siteId, dailyCapMicroChf });
+  return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+}
+
+/** Cuts the site's AI connection: its process no longer receives the key. */
+export async function cutSiteAi(invoker: Invoke | null, siteId: string): Promise<SiteOutcome> {
+  const answer = await call(invoker, 'site:ai-cut', { siteId });
+  return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+}
+
+/** Revokes a share link of one of the site's builds. */
+export async function revokeSiteShare(invoker: Invoke | null, siteId: string, shareId: string): Promise<SiteOutcome> {
+  if (!isUuid(shareId)) return refused('failed', 400);
+  const answer = await call(invoker, 'site:share-revoke', { siteId, shareId });
+  if (answer.ok) return { ok: true };
+  return outcomeOf(answer, (status) =>
+    status === 401 ? 'signedOut' : status === 403 ? 'personOnly' : status === 404 ? 'shareGone' : 'failed',
+  );
+}
+
+/** The share links of the site's builds, newest first, or null when they could not be read. */
+export async function readShareLinks(invoker: Invoke | null, siteId: string): Promise<SiteShareLink[] | null> {
+  const answer = await call(invoker, 'site:shares', { siteId });
+  if (!answer.ok) return null;
+  const read = siteShareLinksSchema.safeParse(answer.body);
+  return read.success ? read.data.links : null;
 }
 
 /** The refusal of a data write, from the api's status and reason. */

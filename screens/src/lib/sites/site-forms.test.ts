@@ -65,6 +65,111 @@ describe('the site form actions', () => {
     });
   });
 
+  it('checks a domain now and keeps what the check saw, or tells a check asked too soon', async () => {
+    const seen = {
+      name: 'example.com',
+      origin: 'connected',
+      primary: false,
+      createdAt: '2026-05-01T10:00:00.000Z',
+      expected: {
+        routing: { type: 'CNAME', host: 'example.com', target: 'atelier.vextora.site' },
+        txt: { host: '_vextora.example.com', value: 'vextora-verify=1' },
+      },
+      checks: {
+        routing: { state: 'seen', seenAt: '2026-05-01T10:01:00.000Z', found: ['atelier.vextora.site'] },
+        txt: { state: 'pending', seenAt: null, found: [] },
+        tls: { state: 'pending', issuedAt: null, notAfter: null },
+      },
+      servedAt: null,
+      nextCheckAt: null,
+      dnsHost: null,
+      zone: null,
+    };
+    const invoker = recorder(seen);
+    const checked = await siteActionTable.checkDomain!(SITE_ID, form({ name: ' example.com ' }), invoker);
+    expect(invoker.calls).toEqual([['site:domain-check', { siteId: SITE_ID, name: 'example.com' }]]);
+    expect(checked).toMatchObject({ ok: true, stay: { domain: { name: 'example.com', asked: true, now: seen } } });
+    const soon = new BridgeFailure({
+      kind: 'conflict',
+      message: 'x',
+      details: { status: 409, reason: SITE_ERRORS.domainCheckTooSoon },
+    });
+    expect(await siteActionTable.checkDomain!(SITE_ID, form({ name: 'example.com' }), recorder({}, soon))).toEqual({
+      ok: false,
+      status: 409,
+      data: { domain: { name: 'example.com', refusal: 'tooSoon' } },
+    });
+  });
+
+  it('goes back to the domains once one is removed, and keeps a refused removal on its name', async () => {
+    const invoker = recorder(null);
+    expect(await siteActionTable.removeDomain!(SITE_ID, form({ name: 'example.com' }), invoker)).toEqual({
+      ok: true,
+      location: `/sites/${SITE_ID}/domains`,
+    });
+    expect(invoker.calls).toEqual([['site:domain-remove', { siteId: SITE_ID, name: 'example.com' }]]);
+    const missing = new BridgeFailure({
+      kind: 'not_found',
+      message: 'x',
+      details: { status: 404, reason: SITE_ERRORS.domainNotInSite },
+    });
+    expect(
+      await siteActionTable.removeDomain!(SITE_ID, form({ name: 'example.com' }), recorder({}, missing)),
+    ).toMatchObject({ ok: false, status: 404, data: { domain: { name: 'example.com', refusal: 'notInSite' } } });
+  });
+
+  it('sets the AI cap from the typed francs, refuses an amount it cannot read unsent, and cuts the connection', async () => {
+    const invoker = recorder({});
+    expect(await siteActionTable.setAiCap!(SITE_ID, form({ cap: ' 2,50 ' }), invoker)).toEqual({
+      ok: true,
+      stay: { ai: { act: 'cap', done: true } },
+    });
+    expect(invoker.calls).toEqual([['site:ai-cap', { siteId: SITE_ID, dailyCapMicroChf: 2_500_000 }]]);
+    expect(await siteActionTable.setAiCap!(SITE_ID, form({ cap: 'deux' }), invoker)).toEqual({
+      ok: false,
+      status: 400,
+      data: { ai: { act: 'cap', typed: 'deux', refusal: 'capInvalid' } },
+    });
+    expect(invoker.calls).toHaveLength(1);
+    const outside = new BridgeFailure({
+      kind: 'validation',
+      message: 'x',
+      details: { status: 422, reason: SITE_ERRORS.aiCapOutOfRange },
+    });
+    expect(await siteActionTable.setAiCap!(SITE_ID, form({ cap: '900' }), recorder({}, outside))).toMatchObject({
+      status: 422,
+      data: { ai: { act: 'cap', typed: '900', refusal: 'capOutOfRange' } },
+    });
+    const cut = recorder({});
+    expect(await siteActionTable.cutAi!(SITE_ID, form({}), cut)).toEqual({
+      ok: true,
+      stay: { ai: { act: 'cut', done: true } },
+    });
+    expect(cut.calls).toEqual([['site:ai-cut', { siteId: SITE_ID }]]);
+  });
+
+  it('revokes a share link by its id, refusing an id that is no UUID before sending', async () => {
+    const shareId = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+    const invoker = recorder(null);
+    expect(await siteActionTable.revokeShare!(SITE_ID, form({ shareId: 'abc' }), invoker)).toEqual({
+      ok: false,
+      status: 400,
+      data: { revokeShare: { refusal: 'failed' } },
+    });
+    expect(invoker.calls).toEqual([]);
+    expect(await siteActionTable.revokeShare!(SITE_ID, form({ shareId }), invoker)).toEqual({
+      ok: true,
+      stay: { revokeShare: { done: true } },
+    });
+    expect(invoker.calls).toEqual([['site:share-revoke', { siteId: SITE_ID, shareId }]]);
+    const gone = new BridgeFailure({ kind: 'not_found', message: 'x', details: { status: 404 } });
+    expect(await siteActionTable.revokeShare!(SITE_ID, form({ shareId }), recorder({}, gone))).toEqual({
+      ok: false,
+      status: 404,
+      data: { revokeShare: { refusal: 'shareGone' } },
+    });
+  });
+
   it('answers an action the table lacks with 404, and the overview after a success', async () => {
     const actions = siteFormActions(SITE_ID);
     expect(await actions.submit(form({}), recorder({}) as never, 'launch')).toEqual({

@@ -15,7 +15,19 @@ import {
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
-import { connectSiteDomain, normaliseSiteEtag, putSiteValue, readDomainForm, readValueForm } from './site-actions.ts';
+import {
+  checkSiteDomain,
+  connectSiteDomain,
+  cutSiteAi,
+  microChfOf,
+  normaliseSiteEtag,
+  putSiteValue,
+  readDomainForm,
+  readValueForm,
+  removeSiteDomain,
+  revokeSiteShare,
+  setSiteAiCap,
+} from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { publishRefusalOf } from './standing.ts';
 
@@ -63,6 +75,39 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     const connected = outcome.domain?.name ?? name;
     return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}` };
+  },
+  async removeDomain(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await removeSiteDomain(invoker, siteId, name);
+    if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains` };
+  },
+  async checkDomain(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await checkSiteDomain(invoker, siteId, name);
+    if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+    return stay({ domain: { name, asked: true, ...(outcome.domain ? { now: outcome.domain } : {}) } });
+  },
+  async revokeShare(siteId, form, invoker) {
+    const outcome = await revokeSiteShare(invoker, siteId, field(form, 'shareId'));
+    return outcome.ok
+      ? stay({ revokeShare: { done: true } })
+      : refuse(outcome.status, { revokeShare: { refusal: outcome.refusal } });
+  },
+  async setAiCap(siteId, form, invoker) {
+    const typed = field(form, 'cap');
+    const cap = microChfOf(typed);
+    if (cap === null) return refuse(400, { ai: { act: 'cap', typed, refusal: 'capInvalid' } });
+    const outcome = await setSiteAiCap(invoker, siteId, cap);
+    return outcome.ok
+      ? stay({ ai: { act: 'cap', done: true } })
+      : refuse(outcome.status, { ai: { act: 'cap', typed, refusal: outcome.refusal } });
+  },
+  async cutAi(siteId, _form, invoker) {
+    const outcome = await cutSiteAi(invoker, siteId);
+    return outcome.ok
+      ? stay({ ai: { act: 'cut', done: true } })
+      : refuse(outcome.status, { ai: { act: 'cut', refusal: outcome.refusal } });
   },
 };
 

@@ -1,3 +1,4 @@
+import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { liveKey, loadLivePreview } from '$lib/sites/live-preview';
 import type { PageLoad } from './$types';
@@ -12,5 +13,7 @@ export const load: PageLoad = async ({ params, url, depends, fetch, parent }) =>
     url,
     sites: threadSites ?? null,
   });
-  return { threadId: params.id, ...live };
+  // A comment written elsewhere on the thread's site runs this load again, and the panel reads its comments anew.
+  if (live.siteId) depends(LIVE_KEYS.siteComments(live.siteId) as `app:${string}`);
+  return { threadId: params.id, ...live, heardAt: Date.now() };
 };

@@ -1,0 +1,182 @@
+// What the live site panel offers and turns into requests: its header's actions for a live page or a site's
+// build, the elements a person points at for the agent, the share link of the page and the journal's following
+// of its newest line.
+
+import {
+  DESIGNATION_MAX_ELEMENTS,
+  DESIGNATION_PAGE_MAX,
+  designationSchema,
+  shareAnswerSchema,
+  type Designation,
+  type ShareAnswer,
+} from '@vextora/contracts/site-contracts';
+import { readApiResult } from '../foundation/failures.ts';
+import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+/** The previewed page: a thread's live, or one build of a site. */
+export type PanelPreview =
+  | { kind: 'live'; liveId: string; address?: string | null }
+  | { kind: 'site'; siteId: string; publicId: string; address: string; publishable: boolean };
+
+export interface PanelAction {
+  label: string;
+  icon: string;
+  href?: string;
+  newTab?: boolean;
+  onclick?: () => void;
+  primary?: boolean;
+  /** A toggle's state; absent on a plain action. */
+  pressed?: boolean;
+}
+
+export interface PanelHandlers {
+  reload: () => void;
+  copy: () => void;
+  fullPage?: string;
+  newTab?: boolean;
+  designate?: { picking: boolean; toggle: () => void };
+  log?: { shown: boolean; toggle: () => void };
+  agentView?: { shown: boolean; toggle: () => void };
+  margin?: PanelAction[];
+  publish?: () => void;
+}
+
+/** The header's actions, in the order the panel shows them; copying a site's address always comes last. */
+export function livePanelActions(
+  preview: PanelPreview,
+  manageHref: string | null,
+  t: Translate,
+  on: PanelHandlers,
+): PanelAction[] {
+  const reload: PanelAction = { label: t('sites.panel.reloadPage'), icon: 'reload', onclick: on.reload };
+  const toggle = (label: string, icon: string, state?: { shown: boolean; toggle: () => void }) =>
+    state ? [{ label, icon, pressed: state.shown, onclick: state.toggle }] : [];
+  const designate = on.designate
+    ? [
+        {
+          label: t('sites.panel.designate'),
+          icon: 'designate',
+          pressed: on.designate.picking,
+          onclick: on.designate.toggle,
+        },
+      ]
+    : [];
+  const journal = toggle(t('sites.panel.log'), 'log', on.log);
+  if (preview.kind === 'live') {
+    if (!preview.address) return journal;
+    return [
+      { label: t('sites.panel.openInTab'), icon: 'external', href: preview.address, newTab: true, primary: true },
+      ...toggle(t('sites.panel.agentView'), 'view', on.agentView),
+      ...journal,
+      ...designate,
+      reload,
+    ];
+  }
+  const full: PanelAction[] = !on.fullPage
+    ? []
+    : on.newTab
+      ? [{ label: t('sites.panel.openInTab'), icon: 'fullscreen', href: on.fullPage, newTab: true }]
+      : [{ label: t('sites.panel.openInWindow'), icon: 'fullscreen', href: on.fullPage }];
+  return [
+    { label: t('sites.standing.act.open'), icon: 'external', href: preview.address, newTab: true, primary: true },
+    ...designate,
+    ...(on.margin ?? []),
+    ...full,
+    reload,
+    ...(manageHref ? [{ label: t('sites.thread.manage'), icon: 'settings', href: manageHref }] : []),
+    ...(preview.publishable && on.publish
+      ? [{ label: t('sites.panel.publish'), icon: 'publish', onclick: on.publish }]
+      : []),
+    { label: t('sites.panel.copyAddress'), icon: 'copy', onclick: on.copy },
+  ];
+}
+
+/** What the element picker answers for one pointed element. */
+export interface PickedElement {
+  tag?: unknown;
+  locator?: unknown;
+  source?: unknown;
+  inSite?: unknown;
+  said?: unknown;
+}
+
+const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
+
+/** One picked element as the agent reads it, or null when the picker gave too little to find it again. */
+function designationElementOf(picked: PickedElement): Designation['elements'][number] | null {
+  const tag = text(picked.tag, 64);
+  const locator = text(picked.locator, 2000);
+  if (!tag || !locator) return null;
+  return {
+    tag: tag.toLowerCase(),
+    locator,
+    source: text(picked.source, 2000),
+    inSite: picked.inSite === true,
+    said: typeof picked.said === 'string' ? picked.said.slice(0, 2000) : '',
+  };
+}
+
+/** The designation of a pick: its first elements that can be found again, on the page it was made on. */
+export function designationOfPick(
+  preview: PanelPreview,
+  pick: { path?: unknown; elements?: readonly PickedElement[] },
+): Designation | null {
+  const elements = (pick.elements ?? [])
+    .map(designationElementOf)
+    .filter((e) => e !== null)
+    .slice(0, DESIGNATION_MAX_ELEMENTS);
+  const page = typeof pick.path === 'string' && pick.path.startsWith('/') ? pick.path : '/';
+  const on =
+    preview.kind === 'site'
+      ? { kind: 'site' as const, siteId: preview.siteId, deployment: preview.publicId }
+      : { kind: 'live' as const, liveId: preview.liveId };
+  const read = designationSchema.safeParse({ on, page: page.slice(0, DESIGNATION_PAGE_MAX), elements });
+  return read.success ? read.data : null;
+}
+
+/** The address of a share link: the share origin (else the app's own), then "/s/" and the code. */
+export function shareLinkOf(code: string, origin: string, shareOrigin?: string | null): string {
+  return `${(shareOrigin || origin).replace(/\/+$/, '')}/s/${encodeURIComponent(code)}`;
+}
+
+/** The message keys of a share refusal. */
+const SHARE_REFUSALS: Readonly<Record<string, string[]>> = {
+  live_not_running: ['sites.panel.shareStopped'],
+  not_found: ['sites.panel.shareGone'],
+};
+export const shareRefusalKeys = (refusal: string): string[] => SHARE_REFUSALS[refusal] ?? ['sites.panel.shareFailed'];
+
+/** Asks for the page's share link; a refusal is named, a failure that says nothing more is "failed". */
+export async function shareLive(invoker: Invoke | null, threadId: string, liveId: string): Promise<ShareAnswer> {
+  if (!invoker) return { refusal: 'failed' };
+  try {
+    const read = shareAnswerSchema.safeParse(
+      answerData(await invoker.invoke('thread:live-share', { threadId, liveId })),
+    );
+    return read.success ? read.data : { refusal: 'failed' };
+  } catch (failure) {
+    const read = readApiResult({ err: failure instanceof AnswerRefused ? failure.error : failure });
+    if (read.ok) return { refusal: 'failed' };
+    if (read.reason && read.reason in SHARE_REFUSALS) return { refusal: read.reason };
+    return { refusal: read.status === 404 ? 'not_found' : 'failed' };
+  }
+}
+
+/** The journal follows its newest line while it is this close to its bottom. */
+export const JOURNAL_STICKY_PX = 24;
+export const journalAtBottom = (box: { scrollTop: number; scrollHeight: number; clientHeight: number }) =>
+  box.scrollHeight - box.scrollTop - box.clientHeight <= JOURNAL_STICKY_PX;
+
+/** The address parameter that opens the panel's comments beside the page. */
+export const PANEL_PANE_PARAM = 'volet';
+
+/** The panel's address with its comments open, or without them. */
+export function paneHref(url: URL, open: boolean): string {
+  const next = new URL(url);
+  if (open) next.searchParams.set(PANEL_PANE_PARAM, 'comments');
+  else next.searchParams.delete(PANEL_PANE_PARAM);
+  return next.pathname + next.search;
+}
