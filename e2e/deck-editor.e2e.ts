@@ -37,7 +37,6 @@ const TEXTS = {
     count: '3 diapositives',
     slide: (n: number) => `Diapositive ${n} sur 3`,
     thumb: (n: number) => `Diapositive ${n}`,
-    peer: 'Un participant',
     saved: 'Enregistré',
     present: 'Présenter',
     close: 'Fermer la présentation',
@@ -48,7 +47,6 @@ const TEXTS = {
     count: '3 slides',
     slide: (n: number) => `Slide ${n} of 3`,
     thumb: (n: number) => `Slide ${n}`,
-    peer: 'A participant',
     saved: 'Saved',
     present: 'Present',
     close: 'Close the presentation',
@@ -146,7 +144,8 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await page.keyboard.press('End');
   await page.keyboard.type(' !');
   await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle !');
-  await expect(otherStage.locator('[data-deck-peer]')).toHaveText(new RegExp(`${t.peer}\\s*${t.thumb(1)}$`));
+  // The other window names the person who is there, as the account calls them.
+  await expect(otherStage.locator('[data-deck-peer]')).toHaveText(new RegExp(`Ada Lovelace\\s*${t.thumb(1)}$`));
   await lookInThemes(other, 'deck-editor-peers', [1280, 420]);
   await other.close();
   await expect.poll(() => firstSlideLines(file), { timeout: 20_000 }).toContain('Bonjour Le cycle !');

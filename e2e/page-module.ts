@@ -46,13 +46,14 @@ export async function serveModule(context: BrowserContext, script: string): Prom
 }
 
 /**
- * A screens module (a path from the repository's root) run in a page served by Vite with the screens' plugins,
- * once it has set `window[globalName]`. Vite may reload a page while it first bundles the module's dependencies:
- * the page is answered only after it has stayed put for a while with the global set.
+ * A screens module (a path from the repository's root) built by Vite with the screens' plugins and run in a page,
+ * once it has set `window[globalName]`; the page is answered only after it has stayed put for a while with the
+ * global set.
  */
 export async function openScreensModule(rel: string, globalName: string) {
   const { openBenchPage } = await import('../bench/bench-page.ts');
-  const opened = await openBenchPage(`/@fs${path.join(ROOT, rel)}`);
+  // The bench pages name their module from the bench folder; this one lies elsewhere in the repository.
+  const opened = await openBenchPage(path.relative(path.join(ROOT, 'bench'), path.join(ROOT, rel)));
   // A page of a context of its own, which the accessibility checks need.
   const context = await opened.page
     .context()
