@@ -1,6 +1,7 @@
 // The inline markdown of flow texts (bold, italic, code, coloured spans, links) to the editor's inline HTML and
 // back, and the static HTML of a block the canvas shows where the block's own editor cannot be mounted.
 import { escapeHtml, purified, safeLinkTarget } from '../../../player/lesson/foundation/markdown.ts';
+import { translateEditorText, type EditorKey } from '../shell/editor-i18n.ts';
 
 /** The normalisation both directions share: composed Unicode, no carriage returns, no private-use markers. */
 function normalise(text: string): string {
@@ -109,12 +110,12 @@ function inline(value: unknown): string {
 }
 const text = (value: unknown) => escapeHtml(str(value));
 
-const CALLOUT_LABELS: Record<string, string> = {
-  info: 'Info',
-  warning: 'Attention',
-  tip: 'Astuce',
-  success: 'Réussite',
-  note: 'Note',
+const CALLOUT_LABELS: Record<string, EditorKey> = {
+  info: 'calloutInfo',
+  warning: 'calloutWarning',
+  tip: 'calloutTip',
+  success: 'calloutSuccess',
+  note: 'calloutNote',
 };
 
 function referenceItem(source: Props, position: number): string {
@@ -147,7 +148,7 @@ export function blockPreviewHtml(block: { type?: string; variant?: string; props
     case 'callout': {
       const kind = str(p.kind) || 'info';
       const cls = kind === 'warning' ? 'pv-callout pv-cw' : 'pv-callout';
-      return `<aside class="${cls}"><b class="pv-ct">${text(CALLOUT_LABELS[kind] ?? kind)}</b><div>${inline(p.body)}</div></aside>`;
+      return `<aside class="${cls}"><b class="pv-ct">${text(CALLOUT_LABELS[kind] ? translateEditorText(CALLOUT_LABELS[kind]) : kind)}</b><div>${inline(p.body)}</div></aside>`;
     }
     case 'list': {
       const tag = block.variant === 'numbered' ? 'ol' : 'ul';
@@ -194,6 +195,6 @@ export function blockPreviewHtml(block: { type?: string; variant?: string; props
         )
         .join('')}</div>`;
     default:
-      return `<p class="pv-todo"><em>[bloc « ${text(type)} » — aperçu à venir]</em></p>`;
+      return `<p class="pv-todo"><em>${escapeHtml(translateEditorText('blockPreviewPending', { type }))}</em></p>`;
   }
 }
