@@ -131,7 +131,7 @@ describe('FlowCrdt edits', () => {
     const cursor = text.getCursor(8) as Cursor;
     pushTextDiff(text, 'Bonsoir le monde');
     expect(text.toString()).toBe('Bonsoir le monde');
-    expect(doc.getCursorPos(cursor).offset).toBe(11);
+    expect(doc.getCursorPos(cursor)?.offset).toBe(11);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editorDocToSections, flowToEditorDoc, parseInline, serialiseInline } from './editor-doc.ts';
+import { editorDocToSections, flowToEditorDoc, parseInline, serialiseInline, type EditorNode } from './editor-doc.ts';
 import type { LessonBlock } from '../../../player/lesson/foundation/lesson-types.ts';
 
 const roundTrip = (blocks: LessonBlock[]) =>
@@ -75,7 +75,7 @@ describe('flow and editor document', () => {
     const doc = flowToEditorDoc({
       sections: [{ id: 's', title: '', blocks: [{ type: 'heading', props: { text: 'x' } }] }],
     });
-    doc.content[0]!.content![0]!.attrs = { level: 3, variant: null, props: { text: 'x' } };
+    (doc.content[0]!.content![0] as EditorNode).attrs = { level: 3, variant: null, props: { text: 'x' } };
     expect(editorDocToSections(doc)[0]!.blocks![0]).toMatchObject({ type: 'heading', variant: 'h3' });
   });
 
