@@ -290,6 +290,16 @@ export const fr = {
   xapiEventBadge: 'Événement xAPI',
   you: 'Vous',
   // Texts of the editor's own notices.
+  vxfExporting: 'Export du .vxf en cours…',
+  vxfExported: '.vxf exporté',
+  vxfExportedOne: '.vxf exporté · {n} média intégré',
+  vxfExportedMany: '.vxf exporté · {n} médias intégrés',
+  vxfExportFailed: 'Export du .vxf échoué',
+  vxfOpened: 'Fichier .vxf ouvert',
+  vxfOpenedOne: 'Fichier .vxf ouvert · {n} média intégré',
+  vxfOpenedMany: 'Fichier .vxf ouvert · {n} médias intégrés',
+  vxfOpenFailed: 'Ouverture du .vxf échouée',
+  previewUntitled: 'Aperçu',
   blockPreviewPending: '[bloc « {type} » — aperçu à venir]',
   // Block type labels.
   blockTypeHeroCover: 'Couverture',
