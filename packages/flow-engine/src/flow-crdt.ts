@@ -262,11 +262,10 @@ export class FlowCrdt {
     } catch {
       return new Uint8Array(0);
     }
+    const have = this.doc.oplogVersion();
+    if (version && version.length > 0 && sameBytes(version, have.encode())) return new Uint8Array(0);
     const whole = this.doc.export({ mode: 'update', from });
-    if (whole.length <= UPDATE_PIECE_MAX) {
-      const meta = blobMeta(whole);
-      return meta && meta.changeNum === 0 ? new Uint8Array(0) : joinUpdatePieces([whole]);
-    }
+    if (whole.length <= UPDATE_PIECE_MAX) return joinUpdatePieces([whole]);
     const pieces: Uint8Array[] = [];
     const cut = (peer: `${number}`, counter: number, len: number): void => {
       const bytes = this.doc.export({ mode: 'updates-in-range', spans: [{ id: { peer, counter }, len }] });
@@ -277,7 +276,6 @@ export class FlowCrdt {
         cut(peer, counter + half, len - half);
       }
     };
-    const have = this.doc.oplogVersion();
     for (const [peer, end] of have.toJSON()) {
       const start = from?.get(peer) ?? 0;
       if (end > start) cut(peer, start, end - start);
@@ -691,6 +689,10 @@ export class FlowCrdt {
       .map(([peer, state]) => ({ peer, ...(state as JsonObject) }));
     return JSON.stringify(out);
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 function inRange(index: number, count: number): boolean {

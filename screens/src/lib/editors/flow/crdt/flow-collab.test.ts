@@ -253,6 +253,8 @@ describe('applyFlowToCollab', () => {
         // An empty title in the target clears the field: absent and empty read alike.
         const want = JSON.parse(JSON.stringify({ id: 'l', ...target }));
         expect({ ...out, title: out.title ?? '' }).toEqual(want);
+        // The flow the edits answered is the one the engine holds.
+        expect(out).toEqual(JSON.parse(a.crdt.toFlowJson()));
         // A second application finds nothing to do.
         const before = a.versionVector();
         applyFlowToCollab(a, { id: 'l', ...target } as Flow);

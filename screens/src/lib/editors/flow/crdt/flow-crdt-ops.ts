@@ -83,9 +83,26 @@ export class FlowCrdtOps {
   updateBlockProps(sectionId: string, index: number, props: Record<string, unknown>): Flow {
     const block = this.block(sectionId, index);
     if (!('props' in block)) throw new Error(`flow-crdt: block type "${block.type}" has no props to update`);
-    return this.run('updateBlockProps', () =>
-      this.crdt.updateBlockProps(sectionId, index, JSON.stringify(withNulls(props))),
-    );
+    const written = withNulls(props);
+    const before = this.flow();
+    if (!this.crdt.updateBlockProps(sectionId, index, JSON.stringify(written)))
+      throw new Error('flow-crdt: updateBlockProps refused by the CRDT (unexpected invariant)');
+    // Typing lands here on every key: the fresh flow is the cached one with this block's props merged the way
+    // the engine merges them (null clears), rather than the whole flow read back from the engine.
+    const merged: Record<string, unknown> = { ...(block.props ?? {}) };
+    for (const [key, value] of Object.entries(written)) {
+      if (value === null) delete merged[key];
+      else merged[key] = structuredClone(value);
+    }
+    this.cached = {
+      ...before,
+      sections: before.sections.map((s) =>
+        s.id !== sectionId
+          ? s
+          : { ...s, blocks: (s.blocks ?? []).map((b, i) => (i === index ? { ...b, props: merged } : b)) },
+      ),
+    };
+    return this.cached;
   }
 
   setBlockVariant(sectionId: string, index: number, variant: string | null): Flow {
