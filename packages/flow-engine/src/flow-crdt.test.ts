@@ -150,6 +150,11 @@ describe('FlowCrdt sync', () => {
     expect(b.importUpdates(update)).toBe('advanced');
     expect(b.importUpdates(update)).toBe('unchanged');
     expect(read(b).title).toBe('Lave');
+    // A whole snapshot of the same document is taken like an update; one of another document is not.
+    a.setFlowMeta('{"subtitle":"suite"}');
+    expect(b.importUpdates(a.exportSnapshot())).toBe('advanced');
+    expect(read(b).subtitle).toBe('suite');
+    expect(b.importUpdates(stranger.exportSnapshot())).toBe('another-document');
     // Operations under a's own peer id that a never made.
     const impostor = joined(a);
     impostor.setPeerId(a.peerId());

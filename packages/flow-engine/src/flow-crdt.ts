@@ -299,7 +299,6 @@ export class FlowCrdt {
     for (const blob of blobs) {
       const meta = blobMeta(blob);
       if (!meta) return 'unreadable';
-      if (meta.mode === 'snapshot' || meta.mode === 'shallow-snapshot') return 'unreadable';
       const peers = [
         ...meta.partialStartVersionVector.toJSON().keys(),
         ...meta.partialEndVersionVector.toJSON().keys(),
