@@ -77,7 +77,7 @@ export class AssetReadError extends Error {
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;
 
-function base64Of(bytes: Uint8Array): string {
+export function base64Of(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);

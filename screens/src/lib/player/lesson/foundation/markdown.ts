@@ -69,7 +69,7 @@ export function inlineMarkdown(input: unknown): string {
  * The markup once more through the sanitiser: the lesson plays beside the application's bridge, so whatever the
  * escaping above might let by never runs. Without a document (the server's tools) the escaped text stands.
  */
-function purified(html: string): string {
+export function purified(html: string): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return html;
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
 }

@@ -1,0 +1,248 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { Cursor, LoroDoc } from 'loro-crdt';
+import { FlowCrdt, VXO_MAGIC, pushTextDiff } from './flow-crdt.ts';
+import { copyHolds, copyIsLight, copyVersion } from './copies.ts';
+
+const flow = {
+  id: 'l1',
+  title: 'Volcans',
+  sections: [
+    {
+      id: 's1',
+      title: 'Un',
+      blocks: [
+        { type: 'paragraph', props: { text: 'Bonjour 😀 monde' } },
+        { type: 'divider', props: {} },
+      ],
+    },
+    { id: 's2', title: 'Deux', blocks: [] },
+  ],
+};
+
+function open(value: unknown = flow): FlowCrdt {
+  const crdt = new FlowCrdt();
+  expect(crdt.fromFlowJson(JSON.stringify(value))).toBe(true);
+  return crdt;
+}
+
+function joined(of: FlowCrdt): FlowCrdt {
+  const other = new FlowCrdt();
+  expect(other.fromBytes(of.exportSnapshot())).toBe(true);
+  return other;
+}
+
+const read = (c: FlowCrdt) => JSON.parse(c.toFlowJson());
+
+describe('FlowCrdt document', () => {
+  it('gives the flow back through JSON, snapshot and record', () => {
+    const crdt = open();
+    expect(read(crdt)).toEqual(flow);
+    expect(read(joined(crdt))).toEqual(flow);
+    const record = crdt.toVxo();
+    expect([...record.subarray(0, 4)]).toEqual([...VXO_MAGIC]);
+    const back = new FlowCrdt();
+    expect(back.fromVxo(record)).toBe(true);
+    expect(read(back)).toEqual(flow);
+  });
+
+  it.each([
+    ['fromFlowJson', 'junk'],
+    ['fromFlowJson', '{"title":"no sections"}'],
+    ['fromBytes', new Uint8Array([1, 2, 3])],
+    ['fromVxo', new Uint8Array([0x56, 0x58, 0x46, 0x4f, 9, 1, 2])],
+  ] as const)('%s refuses %s', (loader, input) => {
+    const crdt = new FlowCrdt();
+    expect((crdt[loader] as (x: unknown) => boolean)(input)).toBe(false);
+  });
+
+  it('refuses a record that is a bare snapshot', () => {
+    expect(new FlowCrdt().fromVxo(open().exportSnapshot())).toBe(false);
+  });
+});
+
+describe('FlowCrdt edits', () => {
+  it('splits and merges text at code-point offsets', () => {
+    const crdt = open();
+    // "Bonjour 😀" is nine code points and ten UTF-16 units.
+    expect(crdt.splitTextBlock('s1', 0, 9)).toBe(true);
+    expect(read(crdt).sections[0].blocks.map((b: { props: { text?: string } }) => b.props.text)).toEqual([
+      'Bonjour 😀',
+      ' monde',
+      undefined,
+    ]);
+    expect(crdt.mergeTextBlockWithPrevious('s1', 1)).toBe(true);
+    expect(read(crdt).sections[0].blocks[0].props.text).toBe('Bonjour 😀 monde');
+    expect(crdt.splitTextBlock('s1', 1, 0)).toBe(false);
+    expect(crdt.mergeTextBlockWithPrevious('s1', 0)).toBe(false);
+  });
+
+  it.each([
+    ['unknown section', (c: FlowCrdt) => c.insertBlock('nope', 0, '{"type":"divider"}')],
+    ['index past the end', (c: FlowCrdt) => c.deleteBlock('s1', 2)],
+    ['negative index', (c: FlowCrdt) => c.replaceBlock('s1', -1, '{"type":"divider"}')],
+    ['props that are no object', (c: FlowCrdt) => c.updateBlockProps('s1', 0, '[1]')],
+    ['a duplicate section id', (c: FlowCrdt) => c.appendSection('{"id":"s1","title":"x"}')],
+    ['moving a missing section', (c: FlowCrdt) => c.moveSection(5, 0)],
+  ])('refuses %s and changes nothing', (_name, edit) => {
+    const crdt = open();
+    expect(edit(crdt)).toBe(false);
+    expect(read(crdt)).toEqual(flow);
+  });
+
+  it('clears a prop written as null and keeps the others', () => {
+    const crdt = open({
+      sections: [{ id: 's', title: '', blocks: [{ type: 'image', props: { src: 'a', alt: 'b' } }] }],
+    });
+    crdt.updateBlockProps('s', 0, '{"alt":null,"caption":"c"}');
+    expect(read(crdt).sections[0].blocks[0].props).toEqual({ src: 'a', caption: 'c' });
+  });
+
+  it('moves blocks across sections and sections within the flow', () => {
+    const crdt = open();
+    expect(crdt.moveBlock('s1', 0, 's2', 9)).toBe(true);
+    expect(crdt.moveSection(1, 0)).toBe(true);
+    const got = read(crdt);
+    expect(got.sections.map((s: { id: string }) => s.id)).toEqual(['s2', 's1']);
+    expect(got.sections[0].blocks[0].props.text).toBe('Bonjour 😀 monde');
+  });
+
+  it('undoes a batch as one step and redoes it', () => {
+    const crdt = open();
+    crdt.beginBatch();
+    crdt.setFlowMeta('{"title":"A"}');
+    crdt.deleteSection('s2');
+    crdt.endBatch();
+    crdt.setFlowMeta('{"subtitle":"B"}');
+    expect(crdt.undo()).toBe(true);
+    expect(read(crdt).subtitle).toBeUndefined();
+    expect(read(crdt).title).toBe('A');
+    expect(crdt.undo()).toBe(true);
+    expect(read(crdt)).toEqual(flow);
+    expect(crdt.canUndo()).toBe(false);
+    expect(crdt.redo()).toBe(true);
+    expect(read(crdt).sections).toHaveLength(1);
+  });
+
+  it('keeps a cursor placed before an edit on the same character after a props write', () => {
+    const doc = new LoroDoc();
+    const text = doc.getText('t');
+    text.insert(0, 'Bonjour monde');
+    const cursor = text.getCursor(8) as Cursor;
+    pushTextDiff(text, 'Bonsoir le monde');
+    expect(text.toString()).toBe('Bonsoir le monde');
+    expect(doc.getCursorPos(cursor)?.offset).toBe(11);
+  });
+});
+
+describe('FlowCrdt sync', () => {
+  it('answers every import outcome', () => {
+    const a = open();
+    const b = joined(a);
+    const since = b.oplogVvBytes();
+    const stranger = open();
+    stranger.setFlowMeta('{"title":"x"}');
+    a.setFlowMeta('{"title":"Lave"}');
+    const update = a.exportUpdatePieces(since);
+    expect(b.importUpdates(new Uint8Array([7, 7, 7, 7, 7]))).toBe('unreadable');
+    expect(b.importUpdates(stranger.exportUpdatesFrom())).toBe('another-document');
+    expect(b.importUpdates(stranger.exportUpdatePieces())).toBe('another-document');
+    expect(b.importUpdates(update)).toBe('advanced');
+    expect(b.importUpdates(update)).toBe('unchanged');
+    expect(read(b).title).toBe('Lave');
+    // A whole snapshot of the same document is taken like an update; one of another document is not.
+    a.setFlowMeta('{"subtitle":"suite"}');
+    expect(b.importUpdates(a.exportSnapshot())).toBe('advanced');
+    expect(read(b).subtitle).toBe('suite');
+    expect(b.importUpdates(stranger.exportSnapshot())).toBe('another-document');
+    // Operations under a's own peer id that a never made.
+    const impostor = joined(a);
+    impostor.setPeerId(a.peerId());
+    const base = impostor.oplogVvBytes();
+    impostor.setFlowMeta('{"title":"forged"}');
+    expect(a.importUpdates(impostor.exportUpdatesFrom(base))).toBe('used-ids');
+    expect(read(a).title).toBe('Lave');
+  });
+
+  it('gives no pieces when nothing changed, so a flush sends nothing', () => {
+    const a = open();
+    expect(a.exportUpdatePieces(a.oplogVvBytes())).toHaveLength(0);
+    expect(a.oplogVvBytes()).toEqual(a.oplogVvBytes());
+  });
+
+  it('cuts a large change into pieces that each fit', () => {
+    const a = open();
+    const b = joined(a);
+    const since = a.oplogVvBytes();
+    for (let i = 0; i < 40; i++)
+      a.appendBlock('s2', JSON.stringify({ type: 'paragraph', props: { text: `${i} `.repeat(1200) } }));
+    const pieces = a.exportUpdatePieces(since);
+    expect(b.importUpdates(pieces)).toBe('advanced');
+    expect(read(b)).toEqual(read(a));
+  });
+
+  it('tells light copies and versions of snapshots', () => {
+    const a = open();
+    const snap = a.exportSnapshot();
+    expect(copyIsLight(snap)).toBe(false);
+    expect(copyHolds(snap, a.oplogVvBytes())).toBe(true);
+    a.setFlowMeta('{"title":"later"}');
+    expect(copyHolds(snap, a.oplogVvBytes())).toBe(false);
+    expect(copyVersion(new Uint8Array([1]))).toBeNull();
+  });
+
+  it('carries presence to the other peers', () => {
+    const a = open();
+    const b = joined(a);
+    a.setPresenceAnchor(0, 1, 3, 'Ana', '#f00');
+    expect(b.awarenessApply(a.awarenessEncode())).toBe(true);
+    expect(JSON.parse(b.remotePresenceJson())).toEqual([
+      { peer: a.peerId(), section: 0, block: 1, offset: 3, name: 'Ana', color: '#f00', kind: 'human' },
+    ]);
+    expect(JSON.parse(a.remotePresenceJson())).toEqual([]);
+  });
+
+  it('converges whatever order the peers exchange their edits in', () => {
+    const edit = fc.oneof(
+      fc.record({ op: fc.constant('text'), text: fc.string({ maxLength: 12 }) }),
+      fc.record({ op: fc.constant('append'), text: fc.string({ maxLength: 4 }) }),
+      fc.record({ op: fc.constant('move'), from: fc.nat(3), to: fc.nat(3) }),
+      fc.record({ op: fc.constant('delete'), at: fc.nat(3) }),
+      fc.record({ op: fc.constant('title'), text: fc.string({ maxLength: 4 }) }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(edit, { maxLength: 5 }), { minLength: 3, maxLength: 3 }),
+        fc.array(fc.nat(5), { minLength: 9, maxLength: 9 }),
+        (plans, order) => {
+          const origin = open();
+          const peers = plans.map(() => joined(origin));
+          const updates = peers.map((peer, p) => {
+            const base = peer.oplogVvBytes();
+            for (const e of plans[p]!) {
+              if (e.op === 'text') peer.updateBlockProps('s1', 0, JSON.stringify({ text: e.text }));
+              else if (e.op === 'append')
+                peer.appendBlock('s1', JSON.stringify({ type: 'paragraph', props: { text: e.text } }));
+              else if (e.op === 'move') peer.moveBlock('s1', e.from, 's1', e.to);
+              else if (e.op === 'delete') peer.deleteBlock('s1', e.at);
+              else peer.setFlowMeta(JSON.stringify({ title: e.text }));
+            }
+            return peer.exportUpdatePieces(base);
+          });
+          // Each peer takes the others' updates in its own order, some twice.
+          peers.forEach((peer, p) => {
+            const others = updates
+              .map((u, i) => ({ u, i, key: order[(p * 3 + i) % order.length]! }))
+              .filter((x) => x.i !== p);
+            others.sort((x, y) => x.key - y.key || x.i - y.i);
+            for (const { u } of [...others, others[0]!])
+              if (u.length > 0) expect(['advanced', 'unchanged']).toContain(peer.importUpdates(u));
+          });
+          const first = read(peers[0]!);
+          for (const peer of peers) expect(read(peer)).toEqual(first);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});

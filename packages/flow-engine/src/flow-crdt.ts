@@ -1,0 +1,729 @@
+// One lesson (flow) as a mergeable document over Loro. Sections go by id or index, blocks by index, characters by
+// code-point offset in a block's text. Loaders and edits answer false when they refuse; nothing here throws on
+// outside input. Snapshots and update pieces stay plain Loro bytes; only the saved record carries a header.
+import {
+  EphemeralStore,
+  LoroDoc,
+  LoroMap,
+  LoroMovableList,
+  LoroText,
+  UndoManager,
+  VersionVector,
+  decodeImportBlobMeta,
+} from 'loro-crdt';
+import diff from 'fast-diff';
+import {
+  joinUpdatePieces,
+  splitUpdatePieces,
+  UPDATE_PIECE_MAX,
+  type ImportOutcome,
+} from '@vextora/contracts/live-doc-codec';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonObject = { [key: string]: Json };
+
+/** Block types whose text can be split and merged, and the prop that holds that text. */
+export const SPLITTABLE_TEXT_PROP: Readonly<Record<string, string>> = {
+  paragraph: 'text',
+  heading: 'text',
+  quote: 'text',
+  callout: 'text',
+  code: 'code',
+};
+
+/** The saved record: magic, one version byte, then the Loro snapshot. */
+export const VXO_MAGIC = [0x56, 0x58, 0x46, 0x4f] as const; // "VXFO"
+export const VXO_VERSION = 1;
+const VXO_HEAD = VXO_MAGIC.length + 1;
+const MERGE_ALL = 2 ** 31 - 1;
+
+export interface Author {
+  name: string;
+  id: string;
+  kind: string;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function random32(): number {
+  const bytes = new Uint32Array(1);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes[0]!;
+}
+
+/**
+ * Every peer of one document carries the document's 32-bit space in its high half: a piece whose operations were
+ * made under peers of another space belongs to another document, though the bytes are plain Loro updates.
+ */
+function peerIn(space: number, low: number): bigint {
+  return (BigInt(space) << 32n) | BigInt(low >>> 0);
+}
+
+function spaceOf(peer: string | bigint): number {
+  return Number(BigInt(peer) >> 32n);
+}
+
+function lowOf(text: string): number {
+  // FNV-1a over the text: a stable low half for a peer named from outside.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+function randomId(prefix: string): string {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return prefix + [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** UTF-16 index of a code-point offset, clamped to the text. */
+export function utf16Index(text: string, codePoints: number): number {
+  let at = 0;
+  let n = 0;
+  while (at < text.length && n < codePoints) {
+    const c = text.charCodeAt(at);
+    at += c >= 0xd800 && c <= 0xdbff && at + 1 < text.length ? 2 : 1;
+    n++;
+  }
+  return at;
+}
+
+/** Brings a Loro text to a new value by the minimal character diff, so cursors in untouched text stay put. */
+export function pushTextDiff(text: LoroText, next: string): void {
+  let at = 0;
+  for (const [op, part] of diff(text.toString(), next)) {
+    if (op === diff.EQUAL) at += part.length;
+    else if (op === diff.DELETE) text.delete(at, part.length);
+    else {
+      text.insert(at, part);
+      at += part.length;
+    }
+  }
+}
+
+function blobMeta(bytes: Uint8Array) {
+  try {
+    return decodeImportBlobMeta(bytes, false);
+  } catch {
+    return null;
+  }
+}
+
+export class FlowCrdt {
+  private doc: LoroDoc;
+  private undo_: UndoManager | null = null;
+  private batchDepth = 0;
+  private author: Author | null = null;
+  private readonly presence = new EphemeralStore<Record<string, JsonObject>>(30_000);
+
+  constructor() {
+    this.doc = new LoroDoc();
+  }
+
+  // ---- document ----
+
+  /** A new document holding the flow; false when the text is no flow. */
+  fromFlowJson(text: string): boolean {
+    const flow = parse(text);
+    if (!isObject(flow) || !Array.isArray(flow.sections)) return false;
+    const doc = new LoroDoc();
+    // The top space is left out: Loro reserves the highest peer id.
+    const space = random32() % 0xffff_fff0;
+    doc.setPeerId(peerIn(space, random32()));
+    doc.getMap('flow').set('space', space);
+    const meta = doc.getMap('meta');
+    for (const [key, value] of Object.entries(flow))
+      if (key !== 'sections' && value !== undefined) meta.set(key, value);
+    const sections = doc.getMovableList('sections');
+    for (const section of flow.sections) if (isObject(section)) writeSection(sections, sections.length, section);
+    doc.commit();
+    this.adoptDoc(doc);
+    return true;
+  }
+
+  fromBytes(snapshot: Uint8Array): boolean {
+    if (!(snapshot instanceof Uint8Array)) return false;
+    const doc = new LoroDoc();
+    try {
+      const status = doc.import(snapshot);
+      if (status.pending && status.pending.size > 0) return false;
+    } catch {
+      return false;
+    }
+    const space = doc.getMap('flow').get('space');
+    if (typeof space !== 'number' || !Number.isInteger(space)) return false;
+    this.adoptDoc(doc);
+    return true;
+  }
+
+  fromVxo(record: Uint8Array): boolean {
+    if (!(record instanceof Uint8Array) || record.length <= VXO_HEAD) return false;
+    if (VXO_MAGIC.some((b, i) => record[i] !== b) || record[VXO_MAGIC.length]! > VXO_VERSION) return false;
+    return this.fromBytes(record.subarray(VXO_HEAD));
+  }
+
+  private adoptDoc(doc: LoroDoc): void {
+    this.undo_?.free();
+    this.undo_ = null;
+    const old = this.doc;
+    this.doc = doc;
+    doc.setPeerId(peerIn(this.space, random32()));
+    this.batchDepth = 0;
+    old.free();
+    this.undo_ = new UndoManager(doc, { mergeInterval: 0, maxUndoSteps: 200 });
+  }
+
+  private get space(): number {
+    const space = this.doc.getMap('flow').get('space');
+    return typeof space === 'number' ? space : 0;
+  }
+
+  toFlowJson(): string {
+    const flow: JsonObject = { ...(this.doc.getMap('meta').toJSON() as JsonObject) };
+    flow.sections = this.doc.getMovableList('sections').toJSON() as Json[];
+    return JSON.stringify(flow);
+  }
+
+  toVxo(): Uint8Array {
+    const body = this.exportSnapshot();
+    const out = new Uint8Array(VXO_HEAD + body.length);
+    out.set(VXO_MAGIC);
+    out[VXO_MAGIC.length] = VXO_VERSION;
+    out.set(body, VXO_HEAD);
+    return out;
+  }
+
+  exportSnapshot(): Uint8Array {
+    this.doc.commit();
+    return this.doc.export({ mode: 'snapshot' });
+  }
+
+  free(): void {
+    this.undo_?.free();
+    this.presence.destroy();
+    this.doc.free();
+  }
+
+  // ---- sync ----
+
+  /** Names this peer; the name is kept inside the document's peer space. */
+  setPeerId(id: string): boolean {
+    if (typeof id !== 'string' || id === '') return false;
+    try {
+      this.doc.commit();
+      this.doc.setPeerId(peerIn(this.space, /^\d+$/.test(id) ? Number(BigInt(id) & 0xffff_ffffn) : lowOf(id)));
+      this.undo_?.free();
+      this.undo_ = new UndoManager(this.doc, { mergeInterval: 0, maxUndoSteps: 200 });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  peerId(): string {
+    return this.doc.peerIdStr;
+  }
+
+  oplogVvBytes(): Uint8Array {
+    this.doc.commit();
+    return this.doc.oplogVersion().encode();
+  }
+
+  private since(version?: Uint8Array): VersionVector | undefined {
+    if (!version || version.length === 0) return undefined;
+    return VersionVector.decode(version);
+  }
+
+  exportUpdatesFrom(version?: Uint8Array): Uint8Array {
+    this.doc.commit();
+    try {
+      return this.doc.export({ mode: 'update', from: this.since(version) });
+    } catch {
+      return new Uint8Array(0);
+    }
+  }
+
+  /** The operations since a version as length-prefixed pieces, each at most one piece long where it can be cut. */
+  exportUpdatePieces(version?: Uint8Array): Uint8Array {
+    this.doc.commit();
+    let from: VersionVector | undefined;
+    try {
+      from = this.since(version);
+    } catch {
+      return new Uint8Array(0);
+    }
+    const have = this.doc.oplogVersion();
+    if (version && version.length > 0 && sameBytes(version, have.encode())) return new Uint8Array(0);
+    const whole = this.doc.export({ mode: 'update', from });
+    if (whole.length <= UPDATE_PIECE_MAX) return joinUpdatePieces([whole]);
+    const pieces: Uint8Array[] = [];
+    const cut = (peer: `${number}`, counter: number, len: number): void => {
+      const bytes = this.doc.export({ mode: 'updates-in-range', spans: [{ id: { peer, counter }, len }] });
+      if (bytes.length <= UPDATE_PIECE_MAX || len <= 1) pieces.push(bytes);
+      else {
+        const half = Math.ceil(len / 2);
+        cut(peer, counter, half);
+        cut(peer, counter + half, len - half);
+      }
+    };
+    for (const [peer, end] of have.toJSON()) {
+      const start = from?.get(peer) ?? 0;
+      if (end > start) cut(peer, start, end - start);
+    }
+    return joinUpdatePieces(pieces);
+  }
+
+  /** Imports one update or a run of pieces; answers how it went. */
+  importUpdates(bytes: Uint8Array): ImportOutcome {
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) return 'unreadable';
+    let blobs: Uint8Array[];
+    if (blobMeta(bytes)) blobs = [bytes];
+    else {
+      const split = splitUpdatePieces(bytes);
+      if (!split.ok || split.pieces.length === 0) return 'unreadable';
+      blobs = split.pieces;
+    }
+    const space = this.space;
+    const own = this.doc.peerIdStr;
+    const mine = this.doc.oplogVersion().get(own) ?? 0;
+    for (const blob of blobs) {
+      const meta = blobMeta(blob);
+      if (!meta) return 'unreadable';
+      const peers = [
+        ...meta.partialStartVersionVector.toJSON().keys(),
+        ...meta.partialEndVersionVector.toJSON().keys(),
+      ];
+      if (peers.some((peer) => spaceOf(peer) !== space)) return 'another-document';
+      // Operations under our own peer id that we never made: taking them would fork our own history.
+      if ((meta.partialEndVersionVector.get(own) ?? 0) > mine) return 'used-ids';
+    }
+    this.doc.commit();
+    let status;
+    try {
+      status = blobs.length === 1 ? this.doc.import(blobs[0]!) : this.doc.importBatch(blobs);
+    } catch {
+      return 'unreadable';
+    }
+    return status.success.size === 0 ? 'unchanged' : 'advanced';
+  }
+
+  // ---- model ----
+
+  private get sectionList(): LoroMovableList {
+    return this.doc.getMovableList('sections');
+  }
+
+  private sectionIndex(id: string): number {
+    const list = this.sectionList;
+    for (let i = 0; i < list.length; i++) if ((list.get(i) as LoroMap).get('id') === id) return i;
+    return -1;
+  }
+
+  private blocksOf(sectionId: string): LoroMovableList | null {
+    const i = this.sectionIndex(sectionId);
+    return i < 0 ? null : ((this.sectionList.get(i) as LoroMap).get('blocks') as LoroMovableList);
+  }
+
+  private edit(run: () => boolean): boolean {
+    const ok = run();
+    if (ok) this.commit();
+    return ok;
+  }
+
+  private commit(): void {
+    if (this.author) this.doc.setNextCommitMessage(JSON.stringify(this.author));
+    this.doc.commit();
+  }
+
+  // ---- blocks ----
+
+  insertBlock(sectionId: string, index: number, blockJson: string): boolean {
+    const block = parse(blockJson);
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !isObject(block) || !Number.isInteger(index) || index < 0 || index > blocks.length) return false;
+    return this.edit(() => (writeBlock(blocks, index, block), true));
+  }
+
+  appendBlock(sectionId: string, blockJson: string): boolean {
+    const blocks = this.blocksOf(sectionId);
+    return blocks ? this.insertBlock(sectionId, blocks.length, blockJson) : false;
+  }
+
+  replaceBlock(sectionId: string, index: number, blockJson: string): boolean {
+    const block = parse(blockJson);
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !isObject(block) || !inRange(index, blocks.length)) return false;
+    return this.edit(() => {
+      blocks.delete(index, 1);
+      writeBlock(blocks, index, block);
+      return true;
+    });
+  }
+
+  updateBlockProps(sectionId: string, index: number, propsJson: string): boolean {
+    const props = parse(propsJson);
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !isObject(props) || !inRange(index, blocks.length)) return false;
+    const block = blocks.get(index) as LoroMap;
+    const current = block.get('props');
+    if (!(current instanceof LoroMap)) return false;
+    const textProp = SPLITTABLE_TEXT_PROP[String(block.get('type'))];
+    return this.edit(() => {
+      for (const [key, value] of Object.entries(props)) {
+        const held = current.get(key);
+        if (value === null) current.delete(key);
+        else if (key === textProp && typeof value === 'string' && held instanceof LoroText) pushTextDiff(held, value);
+        else if (key === textProp && typeof value === 'string')
+          current.setContainer(key, new LoroText()).insert(0, value);
+        else current.set(key, value);
+      }
+      return true;
+    });
+  }
+
+  setBlockVariant(sectionId: string, index: number, variant: string | null): boolean {
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !inRange(index, blocks.length)) return false;
+    const block = blocks.get(index) as LoroMap;
+    return this.edit(() => {
+      if (variant === null || variant === undefined) block.delete('variant');
+      else block.set('variant', variant);
+      return true;
+    });
+  }
+
+  deleteBlock(sectionId: string, index: number): boolean {
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !inRange(index, blocks.length)) return false;
+    return this.edit(() => (blocks.delete(index, 1), true));
+  }
+
+  moveBlock(sectionId: string, index: number, toSectionId: string, toIndex: number): boolean {
+    const from = this.blocksOf(sectionId);
+    const to = this.blocksOf(toSectionId);
+    if (!from || !to || !inRange(index, from.length) || !Number.isInteger(toIndex)) return false;
+    return this.edit(() => {
+      if (from.id === to.id) {
+        const target = Math.max(0, Math.min(toIndex, from.length - 1));
+        if (target !== index) from.move(index, target);
+        return true;
+      }
+      const block = (from.get(index) as LoroMap).toJSON() as JsonObject;
+      from.delete(index, 1);
+      writeBlock(to, Math.max(0, Math.min(toIndex, to.length)), block);
+      return true;
+    });
+  }
+
+  /** Splits a text block at a code-point offset: the text after it goes to a new block of the same kind. */
+  splitTextBlock(sectionId: string, index: number, offset: number): boolean {
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !inRange(index, blocks.length)) return false;
+    const block = blocks.get(index) as LoroMap;
+    const prop = SPLITTABLE_TEXT_PROP[String(block.get('type'))];
+    const props = block.get('props');
+    if (!prop || !(props instanceof LoroMap)) return false;
+    const held = props.get(prop);
+    const text = held instanceof LoroText ? held.toString() : typeof held === 'string' ? held : '';
+    const at = utf16Index(text, Math.max(0, Math.trunc(offset)));
+    return this.edit(() => {
+      const tail = { ...(block.toJSON() as JsonObject) };
+      tail.props = { ...(tail.props as JsonObject), [prop]: text.slice(at) };
+      if (held instanceof LoroText) held.delete(at, text.length - at);
+      else props.set(prop, text.slice(0, at));
+      writeBlock(blocks, index + 1, tail);
+      return true;
+    });
+  }
+
+  /** Appends a text block's text to the text block before it and removes it. */
+  mergeTextBlockWithPrevious(sectionId: string, index: number): boolean {
+    const blocks = this.blocksOf(sectionId);
+    if (!blocks || !inRange(index, blocks.length) || index === 0) return false;
+    const [prev, cur] = [blocks.get(index - 1) as LoroMap, blocks.get(index) as LoroMap];
+    const prevProp = SPLITTABLE_TEXT_PROP[String(prev.get('type'))];
+    const curProp = SPLITTABLE_TEXT_PROP[String(cur.get('type'))];
+    const prevProps = prev.get('props');
+    if (!prevProp || !curProp || !(prevProps instanceof LoroMap)) return false;
+    const curProps = cur.get('props');
+    const tailHeld = curProps instanceof LoroMap ? curProps.get(curProp) : undefined;
+    const tail = tailHeld instanceof LoroText ? tailHeld.toString() : typeof tailHeld === 'string' ? tailHeld : '';
+    return this.edit(() => {
+      const held = prevProps.get(prevProp);
+      if (held instanceof LoroText) held.insert(held.length, tail);
+      else prevProps.set(prevProp, (typeof held === 'string' ? held : '') + tail);
+      blocks.delete(index, 1);
+      return true;
+    });
+  }
+
+  // ---- sections ----
+
+  insertSection(index: number, sectionJson: string): boolean {
+    const section = parse(sectionJson);
+    const list = this.sectionList;
+    if (!isObject(section) || typeof section.id !== 'string' || this.sectionIndex(section.id) >= 0) return false;
+    if (!Number.isInteger(index) || index < 0 || index > list.length) return false;
+    return this.edit(() => (writeSection(list, index, section), true));
+  }
+
+  appendSection(sectionJson: string): boolean {
+    return this.insertSection(this.sectionList.length, sectionJson);
+  }
+
+  deleteSection(id: string): boolean {
+    const i = this.sectionIndex(id);
+    if (i < 0) return false;
+    return this.edit(() => (this.sectionList.delete(i, 1), true));
+  }
+
+  moveSection(from: number, to: number): boolean {
+    const list = this.sectionList;
+    if (!inRange(from, list.length) || !Number.isInteger(to)) return false;
+    const target = Math.max(0, Math.min(to, list.length - 1));
+    return this.edit(() => {
+      if (target !== from) list.move(from, target);
+      return true;
+    });
+  }
+
+  updateSection(index: number, fieldsJson: string): boolean {
+    const fields = parse(fieldsJson);
+    const list = this.sectionList;
+    if (!isObject(fields) || !inRange(index, list.length)) return false;
+    const section = list.get(index) as LoroMap;
+    return this.edit(() => {
+      for (const [key, value] of Object.entries(fields)) {
+        if (key === 'id' || key === 'blocks') continue;
+        if (value === null) section.delete(key);
+        else section.set(key, value);
+      }
+      return true;
+    });
+  }
+
+  setFlowMeta(fieldsJson: string): boolean {
+    const fields = parse(fieldsJson);
+    if (!isObject(fields)) return false;
+    const meta = this.doc.getMap('meta');
+    return this.edit(() => {
+      for (const [key, value] of Object.entries(fields)) {
+        if (key === 'sections') continue;
+        if (value === null) meta.delete(key);
+        else meta.set(key, value);
+      }
+      return true;
+    });
+  }
+
+  // ---- history ----
+
+  undo(): boolean {
+    this.doc.commit();
+    return this.undo_?.undo() ?? false;
+  }
+
+  redo(): boolean {
+    this.doc.commit();
+    return this.undo_?.redo() ?? false;
+  }
+
+  canUndo(): boolean {
+    return this.undo_?.canUndo() ?? false;
+  }
+
+  canRedo(): boolean {
+    return this.undo_?.canRedo() ?? false;
+  }
+
+  beginBatch(): void {
+    if (this.batchDepth++ > 0 || !this.undo_) return;
+    this.doc.commit();
+    this.undo_.setMergeInterval(MERGE_ALL);
+    this.undo_.groupStart();
+  }
+
+  endBatch(): void {
+    if (this.batchDepth === 0 || --this.batchDepth > 0) return;
+    this.doc.commit();
+    this.undo_?.groupEnd();
+    this.undo_?.setMergeInterval(0);
+  }
+
+  // ---- comments, chat ----
+
+  setAuthor(name: string, id: string, kind: string): void {
+    this.author = { name, id, kind };
+  }
+
+  private stamp(): JsonObject {
+    return this.author ? { author: this.author.name, authorId: this.author.id, authorKind: this.author.kind } : {};
+  }
+
+  addComment(
+    section: number,
+    block: number,
+    offset: number,
+    length: number,
+    date: string,
+    text: string,
+    mentionsJson: string,
+  ): string {
+    const mentions = parse(mentionsJson);
+    const id = randomId('c');
+    const comments = this.doc.getMovableList('comments');
+    const entry: JsonObject = {
+      id,
+      section,
+      block,
+      offset,
+      length,
+      date,
+      text,
+      resolved: false,
+      replies: [],
+      mentions: Array.isArray(mentions) ? mentions : [],
+      ...this.stamp(),
+    };
+    comments.insertContainer(comments.length, mapOf(entry));
+    this.commit();
+    return id;
+  }
+
+  private entryById(name: string, id: string): { list: LoroMovableList; index: number } | null {
+    const list = this.doc.getMovableList(name);
+    for (let i = 0; i < list.length; i++) if ((list.get(i) as LoroMap).get('id') === id) return { list, index: i };
+    return null;
+  }
+
+  addReply(commentId: string, date: string, text: string, mentionsJson: string): string {
+    const found = this.entryById('comments', commentId);
+    if (!found) return '';
+    const mentions = parse(mentionsJson);
+    const comment = found.list.get(found.index) as LoroMap;
+    const replies = (comment.get('replies') as Json[] | undefined) ?? [];
+    const id = randomId('r');
+    comment.set('replies', [
+      ...replies,
+      { id, date, text, mentions: Array.isArray(mentions) ? mentions : [], ...this.stamp() },
+    ]);
+    this.commit();
+    return id;
+  }
+
+  setCommentResolved(id: string, resolved: boolean): boolean {
+    const found = this.entryById('comments', id);
+    if (!found) return false;
+    (found.list.get(found.index) as LoroMap).set('resolved', resolved);
+    this.commit();
+    return true;
+  }
+
+  deleteComment(id: string): boolean {
+    const found = this.entryById('comments', id);
+    if (!found) return false;
+    found.list.delete(found.index, 1);
+    this.commit();
+    return true;
+  }
+
+  commentsJson(): string {
+    return JSON.stringify({ comments: this.doc.getMovableList('comments').toJSON() });
+  }
+
+  addChatMessage(role: string, date: string, text: string): string {
+    if (role !== 'user' && role !== 'agent') return '';
+    const id = randomId('m');
+    const chat = this.doc.getMovableList('chat');
+    chat.insertContainer(chat.length, mapOf({ id, role, date, text, ...this.stamp() }));
+    this.commit();
+    return id;
+  }
+
+  deleteChatMessage(id: string): boolean {
+    const found = this.entryById('chat', id);
+    if (!found) return false;
+    found.list.delete(found.index, 1);
+    this.commit();
+    return true;
+  }
+
+  chatJson(): string {
+    return JSON.stringify({ messages: this.doc.getMovableList('chat').toJSON() });
+  }
+
+  // ---- presence ----
+
+  setPresenceAnchor(section: number, block: number, offset: number, name: string, color: string, kind = 'human'): void {
+    this.presence.set(this.doc.peerIdStr, { section, block, offset, name, color, kind });
+  }
+
+  awarenessEncode(): Uint8Array {
+    return this.presence.encodeAll();
+  }
+
+  awarenessApply(bytes: Uint8Array): boolean {
+    try {
+      this.presence.apply(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  remotePresenceJson(): string {
+    const own = this.doc.peerIdStr;
+    const out = Object.entries(this.presence.getAllStates())
+      .filter(([peer, state]) => peer !== own && isObject(state))
+      .map(([peer, state]) => ({ peer, ...(state as JsonObject) }));
+    return JSON.stringify(out);
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+function inRange(index: number, count: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < count;
+}
+
+function mapOf(entry: JsonObject): LoroMap {
+  const map = new LoroMap();
+  for (const [key, value] of Object.entries(entry)) map.set(key, value);
+  return map;
+}
+
+function writeBlock(list: LoroMovableList, index: number, block: JsonObject): void {
+  const map = list.insertContainer(index, new LoroMap());
+  const textProp = SPLITTABLE_TEXT_PROP[String(block.type)];
+  for (const [key, value] of Object.entries(block)) {
+    if (value === undefined) continue;
+    if (key === 'props' && isObject(value)) {
+      const props = map.setContainer('props', new LoroMap());
+      for (const [k, v] of Object.entries(value)) {
+        if (v === undefined || v === null) continue;
+        if (k === textProp && typeof v === 'string') props.setContainer(k, new LoroText()).insert(0, v);
+        else props.set(k, v);
+      }
+    } else map.set(key, value);
+  }
+}
+
+function writeSection(list: LoroMovableList, index: number, section: JsonObject): void {
+  const map = list.insertContainer(index, new LoroMap());
+  for (const [key, value] of Object.entries(section)) if (key !== 'blocks' && value !== undefined) map.set(key, value);
+  const blocks = map.setContainer('blocks', new LoroMovableList());
+  for (const block of Array.isArray(section.blocks) ? section.blocks : [])
+    if (isObject(block)) writeBlock(blocks, blocks.length, block);
+}

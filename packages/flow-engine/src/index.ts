@@ -1,0 +1,10 @@
+export {
+  FlowCrdt,
+  SPLITTABLE_TEXT_PROP,
+  VXO_MAGIC,
+  VXO_VERSION,
+  pushTextDiff,
+  utf16Index,
+  type Author,
+} from './flow-crdt.ts';
+export { copyHolds, copyIsLight, copyVersion } from './copies.ts';

@@ -1,0 +1,251 @@
+// A flow's edits and their travel: `FlowCrdtSync` cuts local changes into update pieces and takes remote ones;
+// `FlowCollab` binds it to the checked edits, so that every edit is followed by a flush.
+import type { FlowCrdt } from '@vextora/flow-engine';
+import { importFailure, splitUpdatePieces, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import stringify from 'safe-stable-stringify';
+import { FlowCrdtOps, type Flow, type FlowBlock, type FlowSection } from './flow-crdt-ops.ts';
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+export class FlowCrdtSync {
+  private synced: Uint8Array;
+  onBroadcast: (piece: Uint8Array) => void = () => {};
+  onRemoteApplied: () => void = () => {};
+  onRefused: (word: ImportOutcome) => void = () => {};
+
+  constructor(private readonly crdt: FlowCrdt) {
+    this.synced = crdt.oplogVvBytes();
+  }
+
+  flushLocal(): void {
+    const now = this.crdt.oplogVvBytes();
+    if (sameBytes(now, this.synced)) return;
+    const before = this.synced;
+    const split = splitUpdatePieces(this.crdt.exportUpdatePieces(before));
+    this.synced = now;
+    try {
+      if (split.ok) for (const piece of split.pieces) this.onBroadcast(piece);
+    } catch (error) {
+      this.synced = before;
+      throw error;
+    }
+  }
+
+  importRemote(bytes: Uint8Array): ImportOutcome {
+    this.flushLocal();
+    const outcome = this.crdt.importUpdates(bytes);
+    if (importFailure(outcome) === null) {
+      this.synced = this.crdt.oplogVvBytes();
+      if (outcome === 'advanced') this.onRemoteApplied();
+    }
+    return outcome;
+  }
+
+  applyRemote(bytes: Uint8Array): boolean {
+    const outcome = this.importRemote(bytes);
+    const refusal = importFailure(outcome);
+    if (refusal) {
+      this.onRefused(refusal);
+      return false;
+    }
+    return outcome === 'advanced';
+  }
+
+  versionVector(): Uint8Array {
+    return this.crdt.oplogVvBytes();
+  }
+
+  deltaSince(version: Uint8Array): Uint8Array {
+    return this.crdt.exportUpdatesFrom(version);
+  }
+}
+
+type Edits = Pick<
+  FlowCrdtOps,
+  | 'insertBlock'
+  | 'appendBlock'
+  | 'replaceBlock'
+  | 'updateBlockProps'
+  | 'setBlockVariant'
+  | 'deleteBlock'
+  | 'moveBlock'
+  | 'splitTextBlock'
+  | 'mergeTextBlockWithPrevious'
+  | 'insertSection'
+  | 'appendSection'
+  | 'deleteSection'
+  | 'moveSection'
+  | 'updateSection'
+  | 'setFlowMeta'
+>;
+
+export class FlowCollab implements Edits {
+  readonly ops: FlowCrdtOps;
+  readonly sync: FlowCrdtSync;
+  onChange: (flow: Flow) => void = () => {};
+  onSyncError: (error: unknown) => void = () => {};
+  onReview: () => void = () => {};
+
+  constructor(readonly crdt: FlowCrdt) {
+    this.ops = new FlowCrdtOps(crdt);
+    this.sync = new FlowCrdtSync(crdt);
+    this.sync.onRemoteApplied = () => {
+      this.ops.invalidate();
+      this.onChange(this.ops.flow());
+    };
+  }
+
+  set onBroadcast(hook: (piece: Uint8Array) => void) {
+    this.sync.onBroadcast = hook;
+  }
+
+  set onRefused(hook: (word: ImportOutcome) => void) {
+    this.sync.onRefused = hook;
+  }
+
+  flow(): Flow {
+    return this.ops.flow();
+  }
+
+  private flush(): Flow {
+    try {
+      this.sync.flushLocal();
+    } catch (error) {
+      this.onSyncError(error);
+    }
+    return this.ops.flow();
+  }
+
+  private edit(run: () => unknown): Flow {
+    run();
+    return this.flush();
+  }
+
+  insertBlock(sectionId: string, index: number, block: FlowBlock): Flow {
+    return this.edit(() => this.ops.insertBlock(sectionId, index, block));
+  }
+  appendBlock(sectionId: string, block: FlowBlock): Flow {
+    return this.edit(() => this.ops.appendBlock(sectionId, block));
+  }
+  replaceBlock(sectionId: string, index: number, block: FlowBlock): Flow {
+    return this.edit(() => this.ops.replaceBlock(sectionId, index, block));
+  }
+  updateBlockProps(sectionId: string, index: number, props: Record<string, unknown>): Flow {
+    return this.edit(() => this.ops.updateBlockProps(sectionId, index, props));
+  }
+  setBlockVariant(sectionId: string, index: number, variant: string | null): Flow {
+    return this.edit(() => this.ops.setBlockVariant(sectionId, index, variant));
+  }
+  deleteBlock(sectionId: string, index: number): Flow {
+    return this.edit(() => this.ops.deleteBlock(sectionId, index));
+  }
+  moveBlock(sectionId: string, index: number, toSectionId: string, toIndex: number): Flow {
+    return this.edit(() => this.ops.moveBlock(sectionId, index, toSectionId, toIndex));
+  }
+  splitTextBlock(sectionId: string, index: number, offset: number): Flow {
+    return this.edit(() => this.ops.splitTextBlock(sectionId, index, offset));
+  }
+  mergeTextBlockWithPrevious(sectionId: string, index: number): Flow {
+    return this.edit(() => this.ops.mergeTextBlockWithPrevious(sectionId, index));
+  }
+  insertSection(index: number, section: FlowSection): Flow {
+    return this.edit(() => this.ops.insertSection(index, section));
+  }
+  appendSection(section: FlowSection): Flow {
+    return this.edit(() => this.ops.appendSection(section));
+  }
+  deleteSection(sectionId: string): Flow {
+    return this.edit(() => this.ops.deleteSection(sectionId));
+  }
+  moveSection(from: number, to: number): Flow {
+    return this.edit(() => this.ops.moveSection(from, to));
+  }
+  updateSection(index: number, fields: Partial<FlowSection>): Flow {
+    return this.edit(() => this.ops.updateSection(index, fields));
+  }
+  setFlowMeta(fields: Record<string, unknown>): Flow {
+    return this.edit(() => this.ops.setFlowMeta(fields));
+  }
+  undo(): Flow {
+    return this.edit(() => this.ops.undo());
+  }
+  redo(): Flow {
+    return this.edit(() => this.ops.redo());
+  }
+  canUndo(): boolean {
+    return this.ops.canUndo();
+  }
+  canRedo(): boolean {
+    return this.ops.canRedo();
+  }
+  beginBatch(): void {
+    this.ops.beginBatch();
+  }
+  endBatch(): void {
+    this.ops.endBatch();
+  }
+
+  applyRemote(bytes: Uint8Array): boolean {
+    return this.sync.applyRemote(bytes);
+  }
+  importRemote(bytes: Uint8Array): ImportOutcome {
+    return this.sync.importRemote(bytes);
+  }
+  versionVector(): Uint8Array {
+    return this.sync.versionVector();
+  }
+  deltaSince(version: Uint8Array): Uint8Array {
+    return this.sync.deltaSince(version);
+  }
+
+  /** A change to the comments or the chat: flushed like an edit, and told as a review change. */
+  private review<T>(call: () => T): T {
+    const before = stringify(this.ops.flow());
+    const result = call();
+    this.ops.invalidate();
+    const flow = this.flush();
+    this.onReview();
+    if (stringify(flow) !== before) this.onChange(flow);
+    return result;
+  }
+
+  addComment(
+    section: number,
+    block: number,
+    offset: number,
+    length: number,
+    date: string,
+    text: string,
+    mentions: string[] = [],
+  ): string {
+    return this.review(() =>
+      this.crdt.addComment(section, block, offset, length, date, text, JSON.stringify(mentions)),
+    );
+  }
+  addReply(commentId: string, date: string, text: string, mentions: string[] = []): string {
+    return this.review(() => this.crdt.addReply(commentId, date, text, JSON.stringify(mentions)));
+  }
+  setCommentResolved(id: string, resolved: boolean): boolean {
+    return this.review(() => this.crdt.setCommentResolved(id, resolved));
+  }
+  deleteComment(id: string): boolean {
+    return this.review(() => this.crdt.deleteComment(id));
+  }
+  commentsJson(): string {
+    return this.crdt.commentsJson();
+  }
+  addChatMessage(role: 'user' | 'agent', date: string, text: string): string {
+    return this.review(() => this.crdt.addChatMessage(role, date, text));
+  }
+  deleteChatMessage(id: string): boolean {
+    return this.review(() => this.crdt.deleteChatMessage(id));
+  }
+  chatJson(): string {
+    return this.crdt.chatJson();
+  }
+  setAuthor(author: { name: string; id: string; kind: string }): void {
+    this.crdt.setAuthor(author.name, author.id, author.kind);
+  }
+}

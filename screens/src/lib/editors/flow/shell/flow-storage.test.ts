@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  exportFileName,
+  exportMeta,
+  importFlowPackage,
+  putFlowEntry,
+  readFlowFromStorage,
+  vxfExportedNotice,
+  type FlowReadStorage,
+} from './flow-storage.ts';
+import { translatorFor } from './editor-i18n.ts';
+import { writeFlowPackage, type Flow } from '../document/flow-package.ts';
+import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
+import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
+import { writePackageArchive } from '../../presentations/viewer/package-archive.ts';
+
+const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+const flow: Flow = { id: 'f1', title: 'Lave', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
+const t = translatorFor('fr');
+
+function storage(files: Record<string, Uint8Array | Error>, packageEntry: string | null = null): FlowReadStorage {
+  return {
+    async readAsset(path) {
+      const f = files[path];
+      if (f instanceof Error) throw f;
+      return f ?? null;
+    },
+    packageEntry: async () => packageEntry,
+  };
+}
+
+describe('readFlowFromStorage', () => {
+  it('loads the entry with its etag, and the record when it decodes to sections', async () => {
+    const bytes = enc({ meta: { title: 'M' }, flow });
+    const vxo = new Uint8Array([1, 2, 3]);
+    const fromRecord: Flow = { ...flow, title: 'from record' };
+    const got = await readFlowFromStorage(storage({ 'current/flow.json': bytes, 'current/flow.vxo': vxo }), {
+      docId: 'a1',
+      decodeRecord: () => fromRecord,
+    });
+    expect(got).toEqual({
+      ok: true,
+      doc: {
+        meta: { title: 'M' },
+        flow: fromRecord,
+        from: 'record',
+        entry: 'current/flow.json',
+        etag: await sha256Hex(bytes),
+        wrapped: true,
+        vxo,
+      },
+    });
+  });
+
+  it('keeps the entry flow when the record has no sections, and still carries the record', async () => {
+    const vxo = new Uint8Array([9]);
+    const got = await readFlowFromStorage(storage({ 'current/flow.json': enc(flow), 'current/flow.vxo': vxo }), {
+      docId: 'a1',
+      decodeRecord: () => ({ ...flow, sections: [] }),
+    });
+    expect(got.ok && [got.doc.from, got.doc.flow, got.doc.vxo, got.doc.wrapped]).toEqual([
+      'projection',
+      flow,
+      vxo,
+      false,
+    ]);
+  });
+
+  it('reads a package entry path without an etag and names the document', async () => {
+    const got = await readFlowFromStorage(storage({ 'lesson.json': enc({ sections: [] }) }, 'lesson.json'), {
+      docId: 'a1',
+      fallbackTitle: 'Titre',
+    });
+    expect(got.ok && [got.doc.entry, got.doc.etag, got.doc.flow.id, got.doc.meta.title]).toEqual([
+      'lesson.json',
+      null,
+      'a1',
+      'Titre',
+    ]);
+  });
+
+  it.each([
+    ['nothing to read', storage({}), { ok: false, reason: 'unreadable' }],
+    [
+      'a failed read',
+      storage({ 'current/flow.json': new Error('offline') }),
+      { ok: false, reason: 'transport', detail: 'offline' },
+    ],
+    [
+      'an ended session',
+      storage({ 'current/flow.json': new SessionExpiredError('ended') }),
+      { ok: false, reason: 'transport', detail: 'ended', expired: true },
+    ],
+    [
+      'an entry without sections',
+      storage({ 'current/flow.json': enc({ title: 'x' }) }),
+      { ok: false, reason: 'parse', detail: 'Corrupt flow entry: missing sections' },
+    ],
+  ])('answers %s', async (_name, s, want) => {
+    expect(await readFlowFromStorage(s, { docId: 'a1' })).toEqual(want);
+  });
+});
+
+describe('putFlowEntry', () => {
+  it.each([
+    [200, { etag: 'e2' }, { kind: 'ok', etag: 'e2', changed: true }],
+    [412, { reason: 'etag_mismatch' }, { kind: 'conflict', etag: null }],
+    [412, { reason: 'artifact_moved' }, { kind: 'moved' }],
+    [500, {}, { kind: 'error', status: 500 }],
+  ])('sends the quoted etag and reads HTTP %s', async (status, body, want) => {
+    const fetcher = vi.fn(async () => new Response(JSON.stringify(body), { status }));
+    const put = putFlowEntry('http://api.local/', 'a b', fetcher as unknown as typeof fetch);
+    expect(await put(new Uint8Array([123, 125]), 'e1', true)).toEqual(want);
+    const [url, init] = fetcher.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://api.local/v1/library-artifacts/a%20b/asset/current/flow.json');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'If-Match': '"e1"' });
+    expect(JSON.parse(String(init.body))).toEqual({ contentBase64: 'e30=' });
+    expect(init.keepalive).toBe(true);
+  });
+
+  it('answers an error without status when the request cannot go', async () => {
+    const put = putFlowEntry('', 'a', (async () => {
+      throw new TypeError('network');
+    }) as unknown as typeof fetch);
+    expect(await put(new Uint8Array(), null)).toEqual({ kind: 'error', status: 0 });
+  });
+});
+
+describe('package export and import', () => {
+  it.each([
+    [0, '.vxf exporté'],
+    [1, '.vxf exporté · 1 média intégré'],
+    [3, '.vxf exporté · 3 médias intégrés'],
+  ])('tells an export with %s media', (n, text) => {
+    expect(vxfExportedNotice(t, n)).toBe(text);
+  });
+
+  it('names the file and the meta from the slug, the title, or neither', () => {
+    expect(exportFileName(exportMeta({}, {}))).toBe('flow.vxf');
+    expect(exportMeta({}, {})).toEqual({ locale: 'fr' });
+    expect(exportMeta({ title: 'Volcans' }, { locale: 'de' })).toEqual({
+      title: 'Volcans',
+      slug: 'Volcans',
+      locale: 'de',
+    });
+    expect(exportFileName({ slug: 'a/b' })).toBe('a-b.vxf');
+  });
+
+  it('opens a package with its media count and refuses a deck package', async () => {
+    const bytes = writeFlowPackage(flow, { title: 'Lave', slug: 'lave' }, [
+      { path: 'assets/a.png', bytes: new Uint8Array([1]) },
+      { path: 'assets/b.png', bytes: new Uint8Array([2]) },
+    ]);
+    const opened = await importFlowPackage(bytes, t, {});
+    expect(opened).toMatchObject({
+      ok: true,
+      flow,
+      meta: { title: 'Lave' },
+      slug: 'lave',
+      media: 2,
+      notice: 'Fichier .vxf ouvert · 2 médias intégrés',
+    });
+    const log = vi.fn();
+    const deck = writePackageArchive({ kind: 'presentation', entryName: 'deck.json', entryBytes: enc({}) });
+    expect(await importFlowPackage(deck, t, { slug: 'kept' }, log)).toEqual({
+      ok: false,
+      notice: 'Ouverture du .vxf échouée',
+    });
+    expect(await importFlowPackage(new Uint8Array([1, 2, 3]), t, {}, log)).toEqual({
+      ok: false,
+      notice: 'Ouverture du .vxf échouée',
+    });
+    expect(log).toHaveBeenCalledWith('flow-editor: .vxf import failed —', expect.any(Error));
+  });
+});

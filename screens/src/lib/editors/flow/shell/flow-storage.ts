@@ -1,0 +1,204 @@
+// Where a flow is read from and written to: the artifact's flow entry and its collaborative record, the api's
+// PUT of the entry with its entity tag, and the notices of a package's export and import.
+import {
+  base64Of,
+  classifyAssetWrite,
+  mayKeepAlive,
+  quoteEtag,
+  readAssetWriteAnswer,
+  sha256Hex,
+  type AssetWriteResult,
+} from '../../../foundation/stores/asset-write.ts';
+import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
+import {
+  decodeFlowDocument,
+  isWrappedFlowDocument,
+  readFlowPackage,
+  type Flow,
+  type FlowPackageMeta,
+} from '../document/flow-package.ts';
+import type { EditorTranslator } from './editor-i18n.ts';
+
+export const FLOW_ENTRY_PATH = 'current/flow.json';
+export const FLOW_RECORD_PATH = 'current/flow.vxo';
+
+export interface LoadedFlow {
+  meta: FlowPackageMeta;
+  flow: Flow;
+  from: 'record' | 'projection';
+  entry: string;
+  etag: string | null;
+  wrapped: boolean;
+  vxo?: Uint8Array;
+}
+
+export interface FlowReadStorage {
+  readAsset(path: string): Promise<Uint8Array | null>;
+  /** The package entry the artifact names, when it is not the standard one. */
+  packageEntry?(): Promise<string | null>;
+}
+
+export type FlowReadResult =
+  | { ok: true; doc: LoadedFlow }
+  | { ok: false; reason: 'transport'; detail: string; expired?: true }
+  | { ok: false; reason: 'unreadable' }
+  | { ok: false; reason: 'parse'; detail: string };
+
+/** A flow.json text as a loaded document: the flow keeps or takes the document id, the meta a fallback title. */
+export function parseFlowEntry(
+  text: string,
+  docId: string,
+  fallbackTitle = '',
+): { ok: true; flow: Flow; meta: FlowPackageMeta; wrapped: boolean } | { ok: false; detail: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, detail: error instanceof Error ? error.message : String(error) };
+  }
+  try {
+    const { flow, meta } = decodeFlowDocument(value);
+    const withId: Flow = typeof flow.id === 'string' && flow.id !== '' ? flow : { ...flow, id: docId };
+    return {
+      ok: true,
+      flow: withId,
+      meta: meta.title === undefined && fallbackTitle ? { ...meta, title: fallbackTitle } : meta,
+      wrapped: isWrappedFlowDocument(value),
+    };
+  } catch (error) {
+    return { ok: false, detail: (error as Error).message };
+  }
+}
+
+export async function readFlowFromStorage(
+  storage: FlowReadStorage,
+  options: { docId: string; fallbackTitle?: string; decodeRecord?: (bytes: Uint8Array) => Flow | null },
+): Promise<FlowReadResult> {
+  let entry = FLOW_ENTRY_PATH;
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await storage.readAsset(entry);
+    if (!bytes) {
+      const named = (await storage.packageEntry?.()) ?? null;
+      if (named && named !== entry) {
+        entry = named;
+        bytes = await storage.readAsset(entry);
+      }
+    }
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    return error instanceof SessionExpiredError
+      ? { ok: false, reason: 'transport', detail, expired: true }
+      : { ok: false, reason: 'transport', detail };
+  }
+  if (!bytes) return { ok: false, reason: 'unreadable' };
+  const etag = entry === FLOW_ENTRY_PATH ? await sha256Hex(bytes) : null;
+  const parsed = parseFlowEntry(new TextDecoder().decode(bytes), options.docId, options.fallbackTitle);
+  if (!parsed.ok) return { ok: false, reason: 'parse', detail: parsed.detail };
+  let vxo: Uint8Array | null = null;
+  try {
+    vxo = await storage.readAsset(FLOW_RECORD_PATH);
+  } catch {
+    vxo = null;
+  }
+  if (vxo && vxo.length === 0) vxo = null;
+  let flow = parsed.flow;
+  let from: LoadedFlow['from'] = 'projection';
+  if (vxo && options.decodeRecord) {
+    let decoded: Flow | null = null;
+    try {
+      decoded = options.decodeRecord(vxo);
+    } catch {
+      decoded = null;
+    }
+    if (decoded && Array.isArray(decoded.sections) && decoded.sections.length > 0) {
+      flow = decoded;
+      from = 'record';
+    }
+  }
+  const doc: LoadedFlow = { meta: parsed.meta, flow, from, entry, etag, wrapped: parsed.wrapped };
+  if (vxo) doc.vxo = vxo;
+  return { ok: true, doc };
+}
+
+/** The autosaver's put of the flow entry through the api, with the loaded entity tag as `If-Match`. */
+export function putFlowEntry(
+  apiBase: string,
+  artifactId: string,
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): (bytes: Uint8Array, etag: string | null, final?: boolean) => Promise<AssetWriteResult> {
+  const url = `${apiBase.replace(/\/+$/, '')}/v1/library-artifacts/${encodeURIComponent(artifactId)}/asset/current/flow.json`;
+  return async (bytes, etag, final = false) => {
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    let response: Response;
+    try {
+      response = await fetcher(url, {
+        method: 'PUT',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json', ...(etag ? { 'If-Match': quoteEtag(etag) } : {}) },
+        body: JSON.stringify({ contentBase64: base64Of(bytes) }),
+        keepalive: mayKeepAlive(final, hidden, bytes.length),
+      });
+    } catch {
+      return { kind: 'error', status: 0 };
+    }
+    return classifyAssetWrite(response.status, await readAssetWriteAnswer(response));
+  };
+}
+
+// ---- package export and import ----
+
+/** The meta a package is written with: the slug falls back to the title, the locale to the flow's own. */
+export function exportMeta(meta: FlowPackageMeta, flow: Pick<Flow, 'locale'>): FlowPackageMeta {
+  const out: FlowPackageMeta = { ...meta };
+  const slug = meta.slug || meta.title;
+  if (slug) out.slug = slug;
+  else delete out.slug;
+  out.locale = meta.locale || (typeof flow.locale === 'string' && flow.locale) || 'fr';
+  return out;
+}
+
+export function exportFileName(meta: FlowPackageMeta): string {
+  const stem = (meta.slug || meta.title || 'flow').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '-').trim() || 'flow';
+  return `${stem}.vxf`;
+}
+
+export function vxfExportedNotice(t: EditorTranslator, media: number): string {
+  if (media <= 0) return t('vxfExported');
+  return t(media === 1 ? 'vxfExportedOne' : 'vxfExportedMany', { n: media });
+}
+
+export function vxfOpenedNotice(t: EditorTranslator, media: number): string {
+  if (media <= 0) return t('vxfOpened');
+  return t(media === 1 ? 'vxfOpenedOne' : 'vxfOpenedMany', { n: media });
+}
+
+export type FlowImport =
+  | { ok: true; flow: Flow; meta: FlowPackageMeta; slug: string | undefined; media: number; notice: string }
+  | { ok: false; notice: string };
+
+/** Reads a chosen package; a refusal is told to the person and logged, and leaves the editor's flow alone. */
+export async function importFlowPackage(
+  bytes: Uint8Array,
+  t: EditorTranslator,
+  current: { slug?: string },
+  log: (...args: unknown[]) => void = console.warn,
+): Promise<FlowImport> {
+  try {
+    const read = await readFlowPackage(bytes);
+    const meta: FlowPackageMeta = {};
+    for (const field of ['title', 'subtitle', 'author'] as const)
+      if (read.meta[field] !== undefined) meta[field] = read.meta[field];
+    return {
+      ok: true,
+      flow: read.flow,
+      meta,
+      slug: read.meta.slug || read.meta.title || current.slug,
+      media: read.assets.length,
+      notice: vxfOpenedNotice(t, read.assets.length),
+    };
+  } catch (error) {
+    log('flow-editor: .vxf import failed —', error);
+    return { ok: false, notice: t('vxfOpenFailed') };
+  }
+}
