@@ -300,6 +300,7 @@ export const de: EditorDictionary = {
   vxfOpenedMany: '.vxf-Datei geöffnet · {n} Mediendateien eingebettet',
   vxfOpenFailed: 'Öffnen der .vxf fehlgeschlagen',
   previewUntitled: 'Vorschau',
+  exportLesson: 'Exportieren…',
   exportVxf: '.vxf exportieren',
   importVxf: '.vxf importieren',
   flowOpenFailed: 'Die Lektion konnte nicht geöffnet werden.',

@@ -300,6 +300,7 @@ export const en: EditorDictionary = {
   vxfOpenedMany: '.vxf file opened · {n} media files included',
   vxfOpenFailed: 'Opening the .vxf failed',
   previewUntitled: 'Preview',
+  exportLesson: 'Export…',
   exportVxf: 'Export .vxf',
   importVxf: 'Import .vxf',
   flowOpenFailed: 'The lesson could not be opened.',

@@ -300,6 +300,7 @@ export const es: EditorDictionary = {
   vxfOpenedMany: 'Archivo .vxf abierto · {n} archivos multimedia incluidos',
   vxfOpenFailed: 'No se ha podido abrir el .vxf',
   previewUntitled: 'Vista previa',
+  exportLesson: 'Exportar…',
   exportVxf: 'Exportar .vxf',
   importVxf: 'Importar .vxf',
   flowOpenFailed: 'No se ha podido abrir la lección.',

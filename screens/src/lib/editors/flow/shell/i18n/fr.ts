@@ -300,6 +300,7 @@ export const fr = {
   vxfOpenedMany: 'Fichier .vxf ouvert · {n} médias intégrés',
   vxfOpenFailed: 'Ouverture du .vxf échouée',
   previewUntitled: 'Aperçu',
+  exportLesson: 'Exporter…',
   exportVxf: 'Exporter .vxf',
   importVxf: 'Importer .vxf',
   flowOpenFailed: 'La leçon n’a pas pu être ouverte.',

@@ -300,6 +300,7 @@ export const it: EditorDictionary = {
   vxfOpenedMany: 'File .vxf aperto · {n} file multimediali inclusi',
   vxfOpenFailed: 'Apertura del .vxf non riuscita',
   previewUntitled: 'Anteprima',
+  exportLesson: 'Esporta…',
   exportVxf: 'Esporta .vxf',
   importVxf: 'Importa .vxf',
   flowOpenFailed: 'Non è stato possibile aprire la lezione.',

@@ -300,6 +300,7 @@ export const pt: EditorDictionary = {
   vxfOpenedMany: 'Ficheiro .vxf aberto · {n} ficheiros multimédia incluídos',
   vxfOpenFailed: 'Não foi possível abrir o .vxf',
   previewUntitled: 'Pré-visualização',
+  exportLesson: 'Exportar…',
   exportVxf: 'Exportar .vxf',
   importVxf: 'Importar .vxf',
   flowOpenFailed: 'Não foi possível abrir a lição.',
