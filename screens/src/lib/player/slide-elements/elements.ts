@@ -1,7 +1,7 @@
 // What the questions and the score display of a slide course reckon: samples of options, the answer of a
 // multiple-choice question judged, the style tokens they take from their props, and the score display's sums.
 import { safeColour } from '@vextora/ui';
-import type { SlideInteraction } from './course-state.ts';
+import { attemptsOf, type SlideInteraction, type SlideInteractionType, type SlidePlayerState } from './course-state.ts';
 
 /** Up to `count` items in list order; an item passing `keep` always among them when there is one. */
 export function sampleItems<T>(
@@ -81,6 +81,40 @@ export type ElementCallbacks = {
   goToSlide?: (direction: 'prev' | 'next') => void;
 };
 export type GameRuntime = { dispatchElementEvent: (objectId: string, event: string, payload: unknown) => void };
+
+/**
+ * A judged answer told to the course (its interaction) and to the game runtime (its result, then "validated" and
+ * "complete", with the responses), as every question of the kit tells it.
+ */
+export function reportAnswer(
+  to: { callbacks: ElementCallbacks; gameRuntime: GameRuntime | undefined; objectId: string },
+  answer: {
+    type: SlideInteractionType;
+    result: 'correct' | 'incorrect';
+    score: number;
+    maxScore: number;
+    learnerResponse: string;
+    correctResponse: string;
+  },
+): void {
+  const { callbacks, gameRuntime, objectId } = to;
+  const { type, result, score, maxScore, learnerResponse, correctResponse } = answer;
+  callbacks.recordInteraction?.({ objectId, type, result, score, maxScore, timestamp: Date.now() });
+  if (!gameRuntime || !objectId) return;
+  for (const event of [result, 'validated', 'complete'])
+    gameRuntime.dispatchElementEvent(objectId, event, { learnerResponse, correctResponse });
+}
+
+/** The result a question keeps from its last answer, when it keeps answers and has one; null otherwise. */
+export function keptResult(
+  props: Record<string, unknown>,
+  state: Pick<SlidePlayerState, 'interactions'>,
+  objectId: string,
+): 'correct' | 'incorrect' | null {
+  if (props.persistAnswers !== true) return null;
+  const last = attemptsOf(state, objectId).at(-1);
+  return last && last.result !== 'neutral' ? last.result : null;
+}
 
 /** A flip card's font: a theme variable as given, any other family quoted and escaped, over the kit's font. */
 export function flipFont(value: unknown): string {
