@@ -351,6 +351,27 @@ function preconditionOf(req: IncomingMessage, fromBody: unknown, url: URL): stri
   return url.searchParams.get('etag') || null;
 }
 
+/**
+ * A domain name as a person typed it, checked as a name and by its ending; refused otherwise (`endingRefused` says
+ * why that ending cannot be used here), in which case the answer is sent and null returned.
+ */
+function domainNameOf(res: ServerResponse, raw: unknown, endingRefused: string): { data: string } | null {
+  const read = customDomainNameSchema.safeParse(raw);
+  if (!read.success) {
+    fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
+      reason: SITE_ERRORS.domainInvalid,
+      subjects: ['name'],
+    });
+    return null;
+  }
+  const suffix = suffixRefusalOf(read.data);
+  if (suffix) {
+    fail(res, 422, 'validation', endingRefused, { reason: SITE_ERRORS.domainInvalid, subjects: [suffix] });
+    return null;
+  }
+  return { data: read.data };
+}
+
 async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
   try {
     const body = await readJson(req);
@@ -1049,18 +1070,8 @@ export function createSiteRoutes(
         if (!body) return;
         const site = siteOf(db, caller.accountId, params.siteId);
         if (!site) return notFound(res);
-        const read = customDomainNameSchema.safeParse(body.name);
-        if (!read.success)
-          return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
-            reason: SITE_ERRORS.domainInvalid,
-            subjects: ['name'],
-          });
-        const suffix = suffixRefusalOf(read.data);
-        if (suffix)
-          return fail(res, 422, 'validation', 'names under this ending cannot be connected', {
-            reason: SITE_ERRORS.domainInvalid,
-            subjects: [suffix],
-          });
+        const read = domainNameOf(res, body.name, 'names under this ending cannot be connected');
+        if (!read) return;
         const names =
           body.addWww === true && !read.data.startsWith('www.') ? [read.data, `www.${read.data}`] : [read.data];
         const at = new Date(now()).toISOString();
@@ -1171,18 +1182,12 @@ export function createSiteRoutes(
       handler: (_req, res, { caller, params, url }) => {
         const site = siteOf(db, caller.accountId, params.siteId);
         if (!site) return notFound(res);
-        const read = customDomainNameSchema.safeParse((url.searchParams.get('name') ?? '').trim().toLowerCase());
-        if (!read.success)
-          return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
-            reason: SITE_ERRORS.domainInvalid,
-            subjects: ['name'],
-          });
-        const suffix = suffixRefusalOf(read.data);
-        if (suffix)
-          return fail(res, 422, 'validation', 'names under this ending cannot be bought', {
-            reason: SITE_ERRORS.domainInvalid,
-            subjects: [suffix],
-          });
+        const read = domainNameOf(
+          res,
+          (url.searchParams.get('name') ?? '').trim().toLowerCase(),
+          'names under this ending cannot be bought',
+        );
+        if (!read) return;
         // Only a registrable name is sold, never a name under one.
         if (registrableOf(read.data) !== read.data)
           return fail(res, 422, 'validation', 'only a registrable name can be bought', {
