@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { chatOf, initialsOf, sendChat, sendsOnKey } from './chat.ts';
+import { avatarInitials } from '../../chrome/chrome.ts';
+import { chatOf, sendChat, sendsOnKey } from './chat.ts';
 
 describe('the deck chat', () => {
   it('sends a trimmed draft under the author’s name; a blank one, a read-only pane or no deck sends nothing', () => {
@@ -26,7 +27,7 @@ describe('the deck chat', () => {
     ['ada', 'AD'],
     ['  ', '?'],
     ['Émile Zola', 'ÉZ'],
-  ])('%j shows %s', (name, letters) => expect(initialsOf(name)).toBe(letters));
+  ])('%j shows %s', (name, letters) => expect(avatarInitials(name)).toBe(letters));
 
   it.each([
     [{ key: 'Enter', ctrlKey: true, metaKey: false, isComposing: false }, true],

@@ -45,14 +45,6 @@ export function chatOf(deck: Pick<ChatDeck, 'chatJson'>): ChatMessage[] {
   });
 }
 
-/** Two letters of a name for its avatar: the first of two words, or the first two of one. */
-export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/u).filter(Boolean);
-  if (words.length === 0) return '?';
-  const letters = words.length > 1 ? [...words[0]!][0]! + [...words[1]!][0]! : [...words[0]!].slice(0, 2).join('');
-  return letters.toLocaleUpperCase();
-}
-
 /** Sends the draft (trimmed) unless it is blank or the pane is read-only; true when it was sent. */
 export function sendChat(deck: ChatDeck | null, draft: string, readOnly: boolean): boolean {
   const text = draft.trim();
