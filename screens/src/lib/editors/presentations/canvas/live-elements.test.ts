@@ -41,9 +41,9 @@ describe('video links', () => {
   it('reports time updates a quarter of a second apart at most', () => {
     const report = timeReporter();
     expect([1.0, 1.1, 1.3].map((t) => report(t, 10))).toEqual([
-      { time: 1.0, percent: 10 },
+      { time: 1.0, percent: 0.1 },
       null,
-      { time: 1.3, percent: 13 },
+      { time: 1.3, percent: expect.closeTo(0.13, 9) },
     ]);
     expect(timeReporter()(2, Number.NaN)).toEqual({ time: 2 });
   });

@@ -38,14 +38,22 @@ export function videoDurationLabel(duration: unknown, unknownLength: string): st
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** A video's time reports: one every quarter of a second at most, with the share played when the length is known. */
+/** The window event that plays, pauses or stops a slide's video: detail {id, command}. */
+export const PLAYBACK_EVENT = 'vx:playback';
+/** The window event that starts or stops a slide's timer: detail {id, command}. */
+export const TIMER_EVENT = 'vx:timer';
+
+/**
+ * A video's time reports: one every quarter of a second at most, with the share played (0 to 1) when the length
+ * is known.
+ */
 export function timeReporter(): (currentTime: number, duration: number) => { time: number; percent?: number } | null {
   let last = -1;
   return (currentTime, duration) => {
     if (Math.abs(currentTime - last) < 0.25) return null;
     last = currentTime;
     return Number.isFinite(duration) && duration !== 0
-      ? { time: currentTime, percent: (currentTime / duration) * 100 }
+      ? { time: currentTime, percent: currentTime / duration }
       : { time: currentTime };
   };
 }

@@ -70,6 +70,15 @@ export const FALLBACK_GRADIENT =
 
 const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 
+/**
+ * A colour or gradient as a style value, or "" when it could load something (a url()) or reach beyond its own
+ * property: pictures come only through the checked picture addresses.
+ */
+export function plainBackground(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  return /url\(|image-set\(|[;{}<>]|\\/i.test(value) ? '' : value;
+}
+
 export interface SlideBackground {
   variant?: string;
   color?: string;

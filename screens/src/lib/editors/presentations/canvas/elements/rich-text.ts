@@ -16,3 +16,10 @@ export function safeSvgBody(body: unknown): string {
   });
   return clean.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
 }
+
+/** A whole SVG picture given as markup, with nothing of it able to run; empty when it is not an SVG picture. */
+export function safeSvg(markup: unknown): string {
+  if (typeof markup !== 'string' || !/^\s*<svg[\s>]/i.test(markup)) return '';
+  if (typeof window === 'undefined' || !DOMPurify.isSupported) return '';
+  return DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true } });
+}

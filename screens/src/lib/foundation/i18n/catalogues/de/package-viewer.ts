@@ -80,4 +80,5 @@ export const slideElements = {
   diagramUnavailable: 'Das Diagramm {{kind}} kann nicht gezeichnet werden.',
   diagramRendering: 'Das Diagramm {{kind}} wird gezeichnet…',
   videoModule: 'Videomodul',
+  dropZone: 'Ablagebereich',
 } satisfies Dictionary;

@@ -80,4 +80,5 @@ export const slideElements = {
   diagramUnavailable: 'The {{kind}} diagram cannot be drawn.',
   diagramRendering: 'Drawing the {{kind}} diagram…',
   videoModule: 'Video module',
+  dropZone: 'Drop zone',
 } satisfies Dictionary;

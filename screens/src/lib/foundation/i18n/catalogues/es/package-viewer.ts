@@ -80,4 +80,5 @@ export const slideElements = {
   diagramUnavailable: 'El diagrama {{kind}} no se puede dibujar.',
   diagramRendering: 'Dibujando el diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
+  dropZone: 'Zona para soltar',
 } satisfies Dictionary;

@@ -80,4 +80,5 @@ export const slideElements = {
   diagramUnavailable: 'Le diagramme {{kind}} ne peut pas être dessiné.',
   diagramRendering: 'Dessin du diagramme {{kind}}…',
   videoModule: 'Module vidéo',
+  dropZone: 'Zone de dépôt',
 } satisfies Dictionary;

@@ -80,4 +80,5 @@ export const slideElements = {
   diagramUnavailable: 'Il diagramma {{kind}} non può essere disegnato.',
   diagramRendering: 'Disegno del diagramma {{kind}}…',
   videoModule: 'Modulo video',
+  dropZone: 'Zona di rilascio',
 } satisfies Dictionary;

@@ -80,4 +80,5 @@ export const slideElements = {
   diagramUnavailable: 'Não é possível desenhar o diagrama {{kind}}.',
   diagramRendering: 'A desenhar o diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
+  dropZone: 'Zona para soltar',
 } satisfies Dictionary;
