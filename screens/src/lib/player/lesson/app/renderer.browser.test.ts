@@ -112,6 +112,58 @@ describe('the lesson inside the application', () => {
   });
 });
 
+describe('the contents, the print layout and the questions that hold the way on', () => {
+  it('marks where each part opens in the contents: A, none, A, B, B', async () => {
+    const lesson = lessonOf('parts', 5, { meta: { coverToc: true } });
+    ['A', undefined, 'A', 'B', 'B'].forEach((part, i) => {
+      if (part) (lesson.sections[i] as { part?: string }).part = part;
+    });
+    const root = await play(lesson);
+    const rows = [...root.querySelectorAll('.vx-toc li')];
+    expect(rows.map((row) => row.querySelector('.vx-part-band')?.textContent?.trim() ?? '')).toEqual([
+      'A',
+      '',
+      '',
+      'B',
+      '',
+    ]);
+    expect(rows.map((row) => row.querySelector('.vx-toc-number')?.textContent)).toEqual(['01', '02', '03', '04', '05']);
+  });
+
+  it('prints its cover, its contents numbered "1.", "2." and every section, then shows the screen again', async () => {
+    const root = await play(lessonOf('print', 2));
+    expect(root.querySelector('.vx-print-toc')).toBeNull();
+    window.dispatchEvent(new Event('beforeprint'));
+    const rows = [...root.querySelectorAll('.vx-print-toc li')].map((li) => li.textContent?.trim() ?? '');
+    expect(rows.map((row) => row.split(' — ')[0])).toEqual(['1. Section 1', '2. Section 2']);
+    expect(root.querySelectorAll('.vx-print-section')).toHaveLength(2);
+    expect(root.querySelector('.vx-print-cover')).not.toBeNull();
+    expect(root.querySelector<HTMLElement>('.vx-header')!.checkVisibility()).toBe(false);
+    window.dispatchEvent(new Event('afterprint'));
+    flushSync();
+    expect(root.querySelector('.vx-print-toc')).toBeNull();
+    expect(root.querySelector<HTMLElement>('.vx-header')!.checkVisibility()).toBe(true);
+  });
+
+  it.each([
+    [
+      'a scenario whose second scene has a choice worth 2 points',
+      { type: 'scenario', props: { scenes: [{ choices: [{ points: 0 }] }, { choices: [{ points: 2 }] }] } },
+      true,
+    ],
+    ['a scenario whose choices have no points', { type: 'scenario', props: { choices: [{}, { points: 0 }] } }, false],
+    ['a scenario marked scored', { type: 'scenario', props: { scored: true } }, true],
+    ['a labelled graphic to explore', { type: 'labeled_graphic', props: { mode: 'explore' } }, false],
+    ['a labelled graphic to find all of', { type: 'labeled_graphic', props: { mode: 'find_all' } }, true],
+  ])('holds the next section for %s: %s', async (_name, block, held) => {
+    const lesson = lessonOf(`scored-${JSON.stringify(block)}`, 2);
+    lesson.sections[0]!.blocks = [block] as never;
+    const root = await play(lesson);
+    const next = [...root.querySelectorAll<HTMLButtonElement>('.vx-bottom-bar button')].at(-1)!;
+    expect(next.disabled).toBe(held);
+  });
+});
+
 describe('the way on in the scroll layout', () => {
   it('shows the arrow to the next section only once the section’s end is within 80 px of the view’s bottom', async () => {
     const box = document.createElement('div');
