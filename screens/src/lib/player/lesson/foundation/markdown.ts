@@ -73,3 +73,12 @@ export function purified(html: string): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return html;
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
 }
+
+/** The inside of an SVG outline with nothing of it able to run; "" without a page to sanitise in. */
+export function purifiedSvgBody(body: string): string {
+  if (typeof window === 'undefined' || !DOMPurify.isSupported) return '';
+  const clean = DOMPurify.sanitize(`<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`, {
+    USE_PROFILES: { svg: true, svgFilters: true },
+  });
+  return clean.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+}
