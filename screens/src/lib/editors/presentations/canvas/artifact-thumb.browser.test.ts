@@ -126,4 +126,42 @@ describe('the picture on a card', () => {
     await until(() => canvas.width > 1 && middle()[0]! > 150 && middle()[1]! < 100, 10_000);
     expect(reads()).toEqual([{ artifactId: 'r1', relPath: 'presentation.vxo' }]);
   });
+
+  it('in the web build, draws two cards of one deck from one read of the library, and asks no bridge', async () => {
+    const asked: string[] = [];
+    const realFetch = window.fetch;
+    window.fetch = (async (input: RequestInfo | URL) => {
+      const address = String(input);
+      asked.push(address);
+      if (address.endsWith('/presentation.json'))
+        return new Response(
+          JSON.stringify({
+            slides: [
+              {
+                id: 's1',
+                objects: [{ id: 't', type: 'text', x: 0, y: 0, w: 800, h: 200, props: { content: 'Sur le web' } }],
+              },
+            ],
+          }),
+        );
+      return new Response('', { status: 404 });
+    }) as typeof fetch;
+    try {
+      const box = document.createElement('div');
+      box.style.width = '320px';
+      document.body.append(box);
+      const one = render(ArtifactThumb, { artifact: { artifactId: 'art_w1', kind: 'vxp' }, web: true });
+      const two = render(ArtifactThumb, { artifact: { artifactId: 'art_w1', kind: 'vxp' }, web: true });
+      box.append(one, two);
+      for (const root of [one, two])
+        await until(() => root.querySelector('[data-slide-id="s1"]')?.textContent?.includes('Sur le web'));
+      expect(asked).toEqual([
+        '/v1/library-artifacts/w1/asset/presentation.vxo',
+        '/v1/library-artifacts/w1/asset/presentation.json',
+      ]);
+      expect(reads()).toEqual([]);
+    } finally {
+      window.fetch = realFetch;
+    }
+  });
 });

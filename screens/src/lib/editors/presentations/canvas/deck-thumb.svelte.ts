@@ -43,6 +43,23 @@ function versionOf(payload: Record<string, unknown>): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/**
+ * The deck of a card, read through `read` (a file of the artifact's current folder, null when it has none): the
+ * stored record when there is one, else the composition with its pictures made loadable; null when the artifact
+ * holds neither. A composition that is not a deck throws.
+ */
+export async function readThumbDeck(read: (relPath: string) => Promise<Uint8Array | null>): Promise<ThumbDeck | null> {
+  const record = await read(RECORD_FILE);
+  if (record && record.length > 0) return { kind: 'record', bytes: record };
+  const json = await read(COMPOSITION);
+  if (!json) return null;
+  const parsed = JSON.parse(new TextDecoder().decode(json)) as unknown;
+  if (!isRecord(parsed)) throw new Error('not a deck');
+  // Pictures the deck names by a path of its own folder are read through the artifact's asset scheme.
+  const { value } = resolveAssetUrls(parsed, { development: false });
+  return { kind: 'composition', deck: value };
+}
+
 export class DeckThumb {
   deck = $state.raw<ThumbDeck | null>(null);
   loading = $state(false);
@@ -72,23 +89,10 @@ export class DeckThumb {
     this.loading = true;
     this.failed = false;
     try {
-      const record = await this.#read(RECORD_FILE);
+      const deck = await readThumbDeck((relPath) => this.#read(relPath));
       if (this.#gone) return;
-      if (record && record.length > 0) {
-        this.deck = { kind: 'record', bytes: record };
-        return;
-      }
-      const json = await this.#read(COMPOSITION);
-      if (this.#gone) return;
-      if (!json) {
-        this.failed = true;
-        return;
-      }
-      const parsed = JSON.parse(new TextDecoder().decode(json)) as unknown;
-      if (!isRecord(parsed)) throw new Error('not a deck');
-      // Pictures the deck names by a path of its own folder are read through the artifact's asset scheme.
-      const { value } = resolveAssetUrls(parsed, { development: false });
-      this.deck = { kind: 'composition', deck: value };
+      if (deck) this.deck = deck;
+      else this.failed = true;
     } catch {
       // A failed read keeps what was drawn before.
       if (!this.#gone) this.failed = true;
