@@ -68,6 +68,8 @@ describe('the addresses a slide loads pictures from', () => {
     [{ variant: 'gradient', gradient: 'linear-gradient(red, blue)' }, 'background:linear-gradient(red, blue);'],
     [{ variant: 'image', image: 'file:///x.png' }, `background:${FALLBACK_GRADIENT};`],
     [{ variant: 'image', image: { mode: 'url', value: '/@fs/x.png' } }, `background:${FALLBACK_GRADIENT};`],
+    [{ variant: 'solid', color: 'url(file:///x.png)' }, ''],
+    [{ variant: 'gradient', gradient: 'red;background-image:url(/@fs/x.png)' }, ''],
   ])('the background %j draws as %j', (background, style) => {
     expect(slideBackgroundStyle(background)).toBe(style);
   });

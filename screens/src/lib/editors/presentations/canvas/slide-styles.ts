@@ -68,7 +68,8 @@ export function isSlidePictureUrl(url: string): boolean {
 export const FALLBACK_GRADIENT =
   'linear-gradient(135deg, var(--vx-old-primary-dark, #1e3a8a) 0%, var(--vx-old-primary, #1e40af) 52%, var(--vx-old-secondary, #0f766e) 100%)';
 
-const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+export const cssUrl = (url: string) =>
+  `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 
 /**
  * A colour or gradient as a style value, or "" when it could load something (a url()) or reach beyond its own
@@ -93,8 +94,10 @@ export interface SlideBackground {
 export function slideBackgroundStyle(background: unknown, resolve?: MediaResolver | null): string {
   if (!isRecord(background)) return '';
   const b = background as SlideBackground;
-  if (b.variant === 'solid' && typeof b.color === 'string' && b.color) return `background:${b.color};`;
-  if (b.variant === 'gradient' && typeof b.gradient === 'string' && b.gradient) return `background:${b.gradient};`;
+  const colour = plainBackground(b.color);
+  const gradient = plainBackground(b.gradient);
+  if (b.variant === 'solid' && colour) return `background:${colour};`;
+  if (b.variant === 'gradient' && gradient) return `background:${gradient};`;
   if (b.variant === 'image' && b.image) {
     const url = mediaUrl(b.image, resolve);
     if (!isSlidePictureUrl(url)) return `background:${FALLBACK_GRADIENT};`;
