@@ -18,7 +18,7 @@ describe('the progress bar', () => {
     [{ value: 3, maxValue: 4, labelFormat: 'value' }, 75, '3/4'],
     [{ value: 3, labelFormat: 'custom', customLabel: 'Presque' }, 3, 'Presque'],
     [{ value: 5, maxValue: 0 }, 0, '0%'],
-  ])('%j fills %d percent and reads %j', (props, fill, label) => {
+  ])('%j fills %d percent and reads %j', (props: Record<string, unknown>, fill, label) => {
     expect(progressFill(props.value, props.maxValue)).toBeCloseTo(fill, 9);
     expect(progressLabel(props)).toBe(label);
   });
