@@ -10,9 +10,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeVxp } from '@vextora/package-writers';
 import { openStoreDoor } from '../desktop/src/ipc/testing-store-door.ts';
 import { registerVxpHandlers } from '../desktop/src/ipc/vxp-handler.ts';
+import { packCurrent } from '../desktop/src/learning-packages/pack-current.ts';
 import { handleFor } from '../desktop/src/user-data/path-handles.ts';
 import { openBenchPage } from './bench-page.ts';
 import { printRatio } from './ratio-line.ts';
@@ -61,7 +61,10 @@ const door = openStoreDoor((d, t) =>
   }),
 );
 try {
-  const file = path.join(work, 'Cours.vxp');
+  // The deck is packed by the desktop's own packer, as `artifact:packCurrent` packs a deck of the library.
+  const workspace = path.join(work, 'artifact');
+  const current = path.join(workspace, 'current');
+  fs.mkdirSync(path.join(current, 'assets'), { recursive: true });
   const slide = (id: string, words: string) => ({
     id,
     objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
@@ -70,20 +73,17 @@ try {
     meta: { title: 'Cours' },
     slides: [slide('s1', 'Les volcans'), slide('s2', 'Le magma'), slide('s3', 'Fin')],
   };
-  const manifest = {
-    format: 'vextora.package',
-    version: 1,
-    kind: 'presentation',
-    entry: 'presentation.json',
-    renderer: 'vx',
-    schemaVersion: '1',
-    title: 'Cours',
-  };
-  const pictures = Array.from({ length: 10 }, (_, i) => ({
-    path: `assets/picture-${i}.png`,
-    data: new Uint8Array(crypto.randomBytes(5 * 1024 * 1024)),
-  }));
-  writeVxp(file, manifest as never, deck, JSON.stringify(deck), pictures);
+  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
+  fs.writeFileSync(path.join(current, 'vextora-manifest.json'), JSON.stringify({ ...manifest, title: 'Cours' }));
+  fs.writeFileSync(path.join(current, 'presentation.json'), JSON.stringify(deck));
+  for (let i = 0; i < 10; i++)
+    fs.writeFileSync(path.join(current, 'assets', `picture-${i}.png`), crypto.randomBytes(5 * 1024 * 1024));
+  const packed = packCurrent(
+    { artifactId: 'art-bench', workspacePath: workspace, headVersion: 1 },
+    { getLibraryAssetByUrl: () => null, getUserAssetsDir: () => path.join(work, 'none') },
+  );
+  if (!packed.ok) throw new Error(packed.error);
+  const file = packed.path;
   const handle = handleFor(file);
   const { page, close } = await openBenchPage('/slide-canvas/package-page.ts');
   try {
