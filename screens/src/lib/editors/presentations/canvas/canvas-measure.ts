@@ -1,0 +1,81 @@
+// Measuring many slide canvases at once: every canvas that asks in the same frame, the same resize delivery or
+// the same delay is read in one pass before any is resized, so a grid of cards lays the page out once per pass
+// instead of once per card.
+
+type Apply = (rect: DOMRect) => void;
+type Job = { host: Element; apply: Apply };
+
+/** Reads every host first, then hands each its rectangle. */
+function readThenApply(jobs: readonly Job[]): void {
+  const rects = jobs.map((job) => (job.host.isConnected ? job.host.getBoundingClientRect() : null));
+  jobs.forEach((job, i) => {
+    const rect = rects[i];
+    if (rect) job.apply(rect);
+  });
+}
+
+let frameJobs = new Set<Job>();
+let frame = 0;
+
+/** Measures `host` on the next animation frame, with every other host asked for in this frame. */
+export function measureNextFrame(host: Element, apply: Apply): () => void {
+  const job = { host, apply };
+  frameJobs.add(job);
+  if (!frame)
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      const jobs = [...frameJobs];
+      frameJobs = new Set();
+      readThenApply(jobs);
+    });
+  return () => void frameJobs.delete(job);
+}
+
+// One timer per delay for the hosts that ask for it in the same task.
+const delayed = new Map<number, { jobs: Set<Job>; timer: ReturnType<typeof setTimeout> }>();
+
+/** Measures `host` after `ms`, with every other host that asked for the same delay in this task. */
+export function measureAfter(host: Element, ms: number, apply: Apply): () => void {
+  const job = { host, apply };
+  let batch = delayed.get(ms);
+  if (!batch) {
+    const jobs = new Set<Job>();
+    batch = {
+      jobs,
+      timer: setTimeout(() => {
+        if (delayed.get(ms)?.jobs === jobs) delayed.delete(ms);
+        readThenApply([...jobs]);
+      }, ms),
+    };
+    delayed.set(ms, batch);
+    // Hosts asking in a later task start a batch of their own.
+    queueMicrotask(() => {
+      if (delayed.get(ms) === batch) delayed.delete(ms);
+    });
+  }
+  batch.jobs.add(job);
+  const jobs = batch.jobs;
+  return () => void jobs.delete(job);
+}
+
+const resizeJobs = new Map<Element, Apply>();
+let observer: ResizeObserver | null = null;
+
+/** Measures `host` whenever it resizes; the hosts of one resize delivery are read together. */
+export function measureOnResize(host: Element, apply: Apply): () => void {
+  observer ??= new ResizeObserver((entries) =>
+    readThenApply(
+      entries.flatMap((entry) => {
+        const found = resizeJobs.get(entry.target);
+        return found ? [{ host: entry.target, apply: found }] : [];
+      }),
+    ),
+  );
+  resizeJobs.set(host, apply);
+  observer.observe(host);
+  return () => {
+    if (resizeJobs.get(host) !== apply) return;
+    resizeJobs.delete(host);
+    observer?.unobserve(host);
+  };
+}
