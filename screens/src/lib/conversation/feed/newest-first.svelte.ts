@@ -42,7 +42,7 @@ export const afterPaint: AfterPaint = (fn) => {
 export class NewestFirst<T> {
   /** How many of the oldest rows still wait; null until the list, once started again, first holds rows. */
   #held = $state<number | null>(null);
-  #rows: () => readonly T[];
+  #rows: () => readonly T[] = () => [];
   #cancel: (() => void) | null = null;
 
   readonly drawn: readonly T[] = $derived.by(() => {
