@@ -61,16 +61,22 @@ const texts = entries.map((e) => ('content' in e ? String(e.content) : 'text' in
 
 const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-async function once(kind: 'feed' | 'plain'): Promise<number> {
+/**
+ * Until the frame that paints the thread: its first frame, or with `whole` the frame after every row is drawn (the
+ * feed's older rows come in after its first frame).
+ */
+async function once(kind: 'feed' | 'plain', whole = false): Promise<number> {
   const host = document.createElement('div');
   host.style.width = '900px';
   document.body.append(host);
   await settle();
+  let complete = () => {};
+  const drawn = new Promise<void>((resolve) => (complete = resolve));
   const t0 = performance.now();
-  const app = mount(FeedThread, { target: host, props: { kind, entries, texts } });
+  const app = mount(FeedThread, { target: host, props: { kind, entries, texts, oncomplete: () => complete() } });
   flushSync();
+  if (whole) await drawn;
   void host.offsetHeight;
-  // Until the frame that paints it.
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const t1 = performance.now();
   void unmount(app);

@@ -38,6 +38,15 @@ afterEach(() => {
 
 const channels = () => desktop.calls.map((c) => c.channel);
 
+/** A thread's history of `count` turns, a question and its answer each, a minute apart. */
+function turns(count: number) {
+  const at = (n: number) => new Date(Date.UTC(2026, 11, 31, 8, n)).toISOString();
+  return Array.from({ length: count }, (_, n) => [
+    { messageId: `u${n}`, role: 'user', content: `Question ${n}`, createdAt: at(2 * n) },
+    { messageId: `a${n}`, role: 'assistant', content: `Answer ${n}`, createdAt: at(2 * n + 1), runId: `r${n}` },
+  ]).flat();
+}
+
 async function type(root: HTMLElement, text: string) {
   const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
   input.value = text;
@@ -579,11 +588,7 @@ describe('the chat workspace over the desktop bridge', () => {
   });
 
   it('reads the older turns once when the person scrolls near the top, keeping the rows read in place', async () => {
-    const at = (n: number) => new Date(Date.UTC(2026, 11, 31, 8, n)).toISOString();
-    const rows = Array.from({ length: 30 }, (_, n) => [
-      { messageId: `u${n}`, role: 'user', content: `Question ${n}`, createdAt: at(2 * n) },
-      { messageId: `a${n}`, role: 'assistant', content: `Answer ${n}`, createdAt: at(2 * n + 1), runId: `r${n}` },
-    ]).flat();
+    const rows = turns(30);
     desktop.handlers.set('thread:messages', (args) => ({
       rows: rows.slice(-(args as { limit: number }).limit),
       next: null,
@@ -614,6 +619,21 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(Math.abs(placeOf(reading) - before)).toBeLessThan(2);
     expect(root.querySelector('[data-testid="history-older"]')).toBeNull();
     expect(channels().filter((c) => c === 'thread:messages')).toHaveLength(1);
+  });
+
+  it('opens a thread at its latest turn and keeps it there while the older rows come in above', async () => {
+    // One history window: more rows than the feed draws with its first frame.
+    const rows = turns(20);
+    desktop.handlers.set('thread:messages', () => ({ rows, next: null }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const questions = () =>
+      [...root.querySelectorAll('[data-testid="user-message-text"]')].map((q) => q.textContent?.trim());
+    await until(() => questions().length === 20);
+    expect(questions()).toEqual(Array.from({ length: 20 }, (_, n) => `Question ${n}`));
+    await wait(100);
+    const scroller = root.querySelector<HTMLElement>('[data-testid="feed-scroller"]')!;
+    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight * 2);
+    expect(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight).toBeLessThan(2);
   });
 
   it('reads a thread again after the wait its refused history carried, once', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { leavesTheProduct, linkAttributes, outward, safeHref } from './links.ts';
 import { siteAddress, siteHost, siteIconPath, siteLetter } from './site.ts';
 
@@ -66,6 +66,18 @@ describe('leavesTheProduct', () => {
     [{ href: 'https://example.com' }, false],
   ])('%j → %s', (href, expected) => {
     expect(leavesTheProduct(href)).toBe(expected);
+  });
+
+  it("follows the page's own address when it changes", () => {
+    try {
+      vi.stubGlobal('location', { href: 'https://a.example/start' });
+      expect(leavesTheProduct('https://b.example/x')).toBe(true);
+      vi.stubGlobal('location', { href: 'https://b.example/start' });
+      expect(leavesTheProduct('https://b.example/x')).toBe(false);
+      expect(safeHref('https:page')).toBe('/page');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -12,13 +12,21 @@ const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 /** A hierarchical address written out in full ("https://…") or protocol-relative ("//…"). */
 const EXPLICIT_AUTHORITY = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
 
+// The page's address read once for as long as it stays the same: a list of a thousand links reads it once, not
+// once per link. Only read here, never handed out.
+let lastBase: { href: string | undefined; url: URL } | undefined;
+
 function pageBase(): URL {
   const here = typeof location !== 'undefined' ? location.href : undefined;
+  if (lastBase && lastBase.href === here) return lastBase.url;
+  let url: URL;
   try {
-    return new URL(here ?? PLACEHOLDER_BASE);
+    url = new URL(here ?? PLACEHOLDER_BASE);
   } catch {
-    return new URL(PLACEHOLDER_BASE);
+    url = new URL(PLACEHOLDER_BASE);
   }
+  lastBase = { href: here, url };
+  return url;
 }
 
 function parse(text: string, base: URL): URL | null {
