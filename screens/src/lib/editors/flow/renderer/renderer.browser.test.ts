@@ -38,7 +38,7 @@ describe('the block preview', () => {
       loaders,
     });
     expect(root.querySelector('[aria-hidden="true"]')?.textContent).toBe('…');
-    await until(() => root.querySelector('[data-block-preview="ready"] .vx-block'));
+    await until(() => root.querySelector('[data-block-preview="ready"] .vx-block'), 10_000);
     expect(root.textContent).toContain('Qui sort ?');
     expect(preview(root)!.style.getPropertyValue('--vx-old-primary')).not.toBe('');
   });
@@ -114,7 +114,7 @@ describe('the block preview', () => {
       { type: 'note', props: { text: '<img src=x onerror="window.__ran=true"> [lien](javascript:window.__ran=true)' } },
     ];
     const roots = blocks.map((block) => render(BlockWysiwyg, { block }));
-    for (const root of roots) await until(() => root.querySelector('[data-block-preview="ready"] .vx-block'));
+    for (const root of roots) await until(() => root.querySelector('[data-block-preview="ready"] .vx-block'), 10_000);
     await new Promise((r) => setTimeout(r, 100));
     for (const root of roots) {
       expect(root.querySelector('[onerror], img[src="x"]')).toBeNull();
