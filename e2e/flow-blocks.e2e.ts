@@ -68,6 +68,43 @@ const FLOW = {
         { type: 'xapi_event', props: { verb: 'http://adlnet.gov/expapi/verbs/experienced' } },
       ],
     },
+    {
+      // One block of every other editor family, looked at and checked with the rest.
+      id: 's2',
+      title: 'Familles',
+      blocks: [
+        { type: 'mcq', props: { question: 'Un volcan ?', options: [{ id: 'a', text: 'Oui', correct: true }] } },
+        { type: 'matching', props: { pairs: [{ id: 'p', left: 'Lave', right: 'Roche fondue', leftImage: '' }] } },
+        {
+          type: 'sorting',
+          variant: 'category_sort',
+          props: { categories: ['Gaz'], items: [{ id: 's', text: 'CO2' }] },
+        },
+        {
+          type: 'survey',
+          variant: 'likert',
+          props: { question: 'Clair ?', options: [{ id: 'o', text: 'Oui', value: 1 }] },
+        },
+        { type: 'reflection_prompt', props: { question: 'Et toi ?' } },
+        { type: 'video', props: { video: { mode: 'url', value: '', alt: '', aspectRatio: '4:3' } } },
+        { type: 'gallery_grid', props: { images: [{ id: 'g', caption: 'Cratère' }] } },
+        { type: 'hero_cover', props: { title: 'Les volcans', shape: 'wave' } },
+        { type: 'labeled_graphic', props: {} },
+        { type: 'embed', props: { url: 'https://www.youtube.com/watch?v=x' } },
+        { type: 'flashcard_grid', props: { cards: [{ id: 'c', front: 'Magma', back: 'Roche fondue' }] } },
+        { type: 'process', variant: 'icon_steps', props: { steps: [{ id: 'st', title: 'Monter' }] } },
+        { type: 'references', props: { sources: [{ id: 'r', title: 'Atlas', year: 2019 }] } },
+        { type: 'progress_marker', props: { segments: [{ id: 'g', label: 'Début', status: 'current' }] } },
+        { type: 'key_figure', props: { items: [{ id: 'f', value: '1 500', label: 'volcans actifs', trend: 'up' }] } },
+        { type: 'two_column', props: { left: 'Avant', right: 'Après' } },
+        { type: 'table', props: { headers: ['Nom', 'Pays'], rows: [['Etna', 'Italie']] } },
+        { type: 'statement', variant: 'c', props: { text: 'La Terre respire.', accentColor: 'warning' } },
+        {
+          type: 'button_stack',
+          props: { buttons: [{ id: 'b', text: 'En savoir plus', href: 'https://exemple.org' }] },
+        },
+      ],
+    },
   ],
 };
 
@@ -141,4 +178,6 @@ test('a quiz and a picture are edited in place and the flow entry follows', asyn
   await expect(stage).toHaveAttribute('data-save-state', 'saved');
 
   await lookInThemes(page, 'flow-blocks');
+  await stage.locator('[data-flow-section="s2"]').scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'flow-blocks-families');
 });

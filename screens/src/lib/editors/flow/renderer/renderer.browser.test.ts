@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { purified } from '../../../player/lesson/foundation/markdown.ts';
 import { reflectionKey } from '../../../player/lesson/blocks/figures/figures.ts';
 import BlockWysiwyg from './BlockWysiwyg.svelte';
 import { themeIconSets } from './index.ts';
@@ -122,6 +123,26 @@ describe('the block preview', () => {
       for (const a of root.querySelectorAll('a[target="_blank"]')) expect(a.getAttribute('rel')).toContain('noopener');
     }
     expect(w.__ran).toBeUndefined();
+  });
+});
+
+describe("the blocks' sanitiser", () => {
+  it.each([
+    [
+      '<span style="color:#da291c;background:url(https://x.example/t)">a</span>',
+      '<span style="color:#da291c">a</span>',
+    ],
+    ['<span style="position:fixed;inset:0">a</span>', '<span>a</span>'],
+    [
+      '<a href="https://x.example" style="color:var(--vx-old-link);text-decoration:underline">a</a>',
+      '<a href="https://x.example" style="color:var(--vx-old-link);text-decoration:underline">a</a>',
+    ],
+    [
+      '<span class="vx-glossary-term" data-vx-glossary="k" data-c="red" data-hex="#fff" onclick="x()">a</span>',
+      '<span class="vx-glossary-term" data-vx-glossary="k" data-c="red" data-hex="#fff">a</span>',
+    ],
+  ])('keeps of %s only %s', (html, kept) => {
+    expect(purified(html)).toBe(kept);
   });
 });
 

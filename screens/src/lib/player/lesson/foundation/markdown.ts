@@ -71,5 +71,29 @@ export function inlineMarkdown(input: unknown): string {
  */
 export function purified(html: string): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return html;
+  keepStyleToColour();
   return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
+}
+
+// A style attribute keeps only its colour and underline: no address, no layout, nothing a style could load.
+const KEPT_STYLE = /^(color|text-decoration)$/;
+const SAFE_STYLE_VALUE = /^[#\w\s(),.%-]*$/;
+let styleHooked = false;
+function keepStyleToColour(): void {
+  if (styleHooked) return;
+  styleHooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    const kept = data.attrValue
+      .split(';')
+      .map((declaration) => declaration.split(':'))
+      .filter(([name, value, ...rest]) => {
+        if (rest.length > 0 || value === undefined) return false;
+        const v = value.trim();
+        return KEPT_STYLE.test(name!.trim().toLowerCase()) && SAFE_STYLE_VALUE.test(v) && !/url|expression/i.test(v);
+      })
+      .map(([name, value]) => `${name!.trim()}:${value!.trim()}`);
+    if (kept.length === 0) data.keepAttr = false;
+    else data.attrValue = kept.join(';');
+  });
 }
