@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, wait } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { DEFAULT_LOADERS } from '../renderer/preview.ts';
 import type { MediaServices } from './media-services.ts';
 import { mountEditor } from './testing/fixture.ts';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const textboxes = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[role="textbox"]')];
 async function typeInto(field: HTMLElement, keys: string) {
@@ -87,6 +91,48 @@ describe('question editors', () => {
   });
 });
 
+describe('the editors the family table leaves open', () => {
+  it('flips each correct mark of a several-answer choice question on its own', async () => {
+    const m = mountEditor({
+      type: 'multiple_response',
+      props: {
+        question: 'Lesquels ?',
+        options: [
+          { id: 'a', text: 'Etna', correct: true },
+          { id: 'b', text: 'Alpes' },
+        ],
+      },
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Marquer comme correcte' }));
+    expect((m.last().options as { correct?: boolean }[]).map((o) => o.correct)).toEqual([true, true]);
+  });
+
+  it('writes a comparison cell into its row, extending the row to the column', async () => {
+    const m = mountEditor({
+      type: 'comparison_matrix',
+      props: { columns: ['Etna', 'Fuji'], rows: [{ id: 'r', label: 'Hauteur', values: [] }] },
+    });
+    await typeInto(
+      page.getByRole('textbox', { name: 'Cellule ligne 1, colonne 2' }).element() as HTMLElement,
+      '3 776 m',
+    );
+    expect(m.last().rows).toEqual([{ id: 'r', label: 'Hauteur', values: ['', '3 776 m'] }]);
+  });
+
+  it('adds a choice to a scenario scene and reads its points as a whole number', async () => {
+    const m = mountEditor({
+      type: 'scenario',
+      props: { scenes: [{ id: 'sc1', scene: 'Le volcan gronde.', choices: [] }] },
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Ajouter un choix' }));
+    m.setBlock({ type: 'scenario', props: m.last() });
+    await userEvent.fill(page.getByRole('textbox', { name: 'Points' }), '2.7');
+    expect((m.last().scenes as { choices: unknown[] }[])[0]!.choices).toEqual([
+      { text: '', feedback: '', correct: false, points: 2, nextSceneId: '' },
+    ]);
+  });
+});
+
 describe('structure editors', () => {
   it('opens an accordion item that had no open mark', async () => {
     const m = mountEditor({ type: 'accordion', props: { items: [{ id: 'i1', title: 'A', content: 'B' }] } });
@@ -137,6 +183,16 @@ describe('structure editors', () => {
     expect(m.last().title).toBe('T');
   });
 
+  it('keeps its grid when the preview cannot be drawn', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(DEFAULT_LOADERS, 'renderer').mockRejectedValue(new Error('offline'));
+    const m = mountEditor({ type: 'chart', props: { labels: ['a'], datasets: [{ label: 'S', data: [1] }] } });
+    await until(() => m.root.querySelector('[data-block-preview="failed"]'));
+    expect(m.root.textContent).toContain('Bloc « chart » — aperçu indisponible');
+    await userEvent.fill(page.getByRole('textbox', { name: 'S, ligne 1' }), '8');
+    expect(m.last().datasets).toEqual([{ label: 'S', data: [8] }]);
+  });
+
   it('rebuilds its preview once after three quick edits', async () => {
     const m = mountEditor({ type: 'chart', props: { labels: ['a'], datasets: [{ label: 'S', data: [1] }] } });
     const holder = m.root.querySelector('[data-be-chart-preview]')!;
@@ -171,6 +227,16 @@ describe('media editors', () => {
     expect(m.last()).toEqual({ image: { mode: 'asset', value: 'assets/cratere-abc.png', alt: 'Un cratère' } });
   });
 
+  it('copies an uploaded file into the lesson and names it by its path there', async () => {
+    const m = mountEditor(
+      { type: 'audio', props: { title: 'Grondement' } },
+      { ...library, upload: async () => 'assets/son.mp3' },
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Importer un fichier' }));
+    await until(() => m.writes.length > 0);
+    expect(m.last()).toEqual({ title: 'Grondement', audio: { mode: 'asset', value: 'assets/son.mp3', alt: '' } });
+  });
+
   it.each(['http://exemple.org/a.png', 'file:///etc/hosts', 'javascript:alert(1)'])(
     'refuses the address %s and writes nothing',
     async (address) => {
@@ -182,14 +248,23 @@ describe('media editors', () => {
     },
   );
 
-  it('shows the refusal for an address no player may frame, and still stores the address', async () => {
+  it.each(['https://www.youtube.com/watch?v=abc', 'http://www.youtube.com/embed/abc'])(
+    'shows the refusal for %s, which no player may frame, and still stores the address',
+    async (address) => {
+      const m = mountEditor({ type: 'embed', props: {} });
+      await userEvent.fill(page.getByLabelText('Adresse à intégrer'), address);
+      expect(m.last()).toEqual({ url: address });
+      m.setBlock({ type: 'embed', props: m.last() });
+      expect(m.root.textContent).toContain('Cette adresse ne peut pas être intégrée.');
+      expect(m.root.querySelector('iframe')).toBeNull();
+    },
+  );
+
+  it('frames a player page with the sandbox of the one embed rule', () => {
     const m = mountEditor({ type: 'embed', props: {} });
-    await userEvent.fill(page.getByLabelText('Adresse à intégrer'), 'https://www.youtube.com/watch?v=abc');
-    expect(m.last()).toEqual({ url: 'https://www.youtube.com/watch?v=abc' });
-    m.setBlock({ type: 'embed', props: m.last() });
-    expect(m.root.textContent).toContain('Cette adresse ne peut pas être intégrée.');
     m.setBlock({ type: 'embed', props: { url: 'https://www.youtube.com/embed/abc' } });
     expect(m.root.querySelector('iframe')!.getAttribute('sandbox')).toContain('allow-scripts');
+    expect(m.root.querySelector('iframe')!.getAttribute('allow')).toMatch(/^fullscreen; autoplay; camera 'none'/);
   });
 
   it.each([

@@ -383,4 +383,7 @@ export const de: EditorDictionary = {
   addRowLong: 'Zeile hinzufügen',
   addChoice: 'Wahl hinzufügen',
   deleteChoice: 'Wahl löschen',
+  nextScene: 'Nächste Szene',
+  addScene: 'Szene hinzufügen',
+  phCharacterName: 'Figur (optional)',
 };

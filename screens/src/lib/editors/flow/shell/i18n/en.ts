@@ -383,4 +383,7 @@ export const en: EditorDictionary = {
   addRowLong: 'Add a row',
   addChoice: 'Add a choice',
   deleteChoice: 'Delete the choice',
+  nextScene: 'Next scene',
+  addScene: 'Add a scene',
+  phCharacterName: 'Character (optional)',
 };

@@ -383,4 +383,7 @@ export const es: EditorDictionary = {
   addRowLong: 'Añadir una fila',
   addChoice: 'Añadir una opción',
   deleteChoice: 'Eliminar la opción',
+  nextScene: 'Escena siguiente',
+  addScene: 'Añadir una escena',
+  phCharacterName: 'Personaje (opcional)',
 };

@@ -385,6 +385,9 @@ export const fr = {
   addRowLong: 'Ajouter une ligne',
   addChoice: 'Ajouter un choix',
   deleteChoice: 'Supprimer le choix',
+  nextScene: 'Scène suivante',
+  addScene: 'Ajouter une scène',
+  phCharacterName: 'Personnage (facultatif)',
 } as const;
 
 export type EditorKey = keyof typeof fr;

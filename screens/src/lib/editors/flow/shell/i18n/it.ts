@@ -383,4 +383,7 @@ export const it: EditorDictionary = {
   addRowLong: 'Aggiungi una riga',
   addChoice: 'Aggiungi una scelta',
   deleteChoice: 'Elimina la scelta',
+  nextScene: 'Scena successiva',
+  addScene: 'Aggiungi una scena',
+  phCharacterName: 'Personaggio (facoltativo)',
 };

@@ -383,4 +383,7 @@ export const pt: EditorDictionary = {
   addRowLong: 'Adicionar uma linha',
   addChoice: 'Adicionar uma escolha',
   deleteChoice: 'Eliminar a escolha',
+  nextScene: 'Cena seguinte',
+  addScene: 'Adicionar uma cena',
+  phCharacterName: 'Personagem (opcional)',
 };
