@@ -71,7 +71,13 @@ export function inlineMarkdown(input: unknown): string {
  */
 export function purified(html: string): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return html;
-  return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
+  // The style rule is this sanitiser's own: other pages' sanitising (diagrams, messages) keeps its styles.
+  DOMPurify.addHook('uponSanitizeAttribute', keepStyleToColour);
+  try {
+    return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
+  } finally {
+    DOMPurify.removeHook('uponSanitizeAttribute', keepStyleToColour);
+  }
 }
 
 /** The inside of an SVG outline with nothing of it able to run; "" without a page to sanitise in. */
@@ -81,4 +87,22 @@ export function purifiedSvgBody(body: string): string {
     USE_PROFILES: { svg: true, svgFilters: true },
   });
   return clean.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+}
+
+// A style attribute keeps only its colour and underline: no address, no layout, nothing a style could load.
+const KEPT_STYLE = /^(color|text-decoration)$/;
+const SAFE_STYLE_VALUE = /^[#\w\s(),.%-]*$/;
+function keepStyleToColour(_node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
+  if (data.attrName !== 'style') return;
+  const kept = data.attrValue
+    .split(';')
+    .map((declaration) => declaration.split(':'))
+    .filter(([name, value, ...rest]) => {
+      if (rest.length > 0 || value === undefined) return false;
+      const v = value.trim();
+      return KEPT_STYLE.test(name!.trim().toLowerCase()) && SAFE_STYLE_VALUE.test(v) && !/url|expression/i.test(v);
+    })
+    .map(([name, value]) => `${name!.trim()}:${value!.trim()}`);
+  if (kept.length === 0) data.keepAttr = false;
+  else data.attrValue = kept.join(';');
 }
