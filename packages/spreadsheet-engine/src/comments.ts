@@ -1,0 +1,2 @@
+// Cell comments of a workbook.
+export {};
