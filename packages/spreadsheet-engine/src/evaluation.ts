@@ -1,6 +1,9 @@
 // The evaluation engine: a model of sheets that takes what a person would type into each cell, recalculates every
 // formula, and answers each cell's result as text under the general format. Formulas are computed by xlsx-calc
 // with the function library of formulajs.
+// The library ships no types of its own; its shape as this engine uses it is declared beside.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./xlsx-calc.d.ts" />
 import * as formulajs from '@formulajs/formulajs';
 import XLSX_CALC from 'xlsx-calc';
 import { a1 } from './cell-refs.ts';

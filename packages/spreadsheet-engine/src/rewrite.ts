@@ -3,7 +3,14 @@
 import { DOMParser, XMLSerializer, type Document as XmlDocument, type Element as XmlElement } from '@xmldom/xmldom';
 import { strToU8, zipSync } from 'fflate';
 import { colNumber, parseA1 } from './cell-refs.ts';
-import { readSheetList, relsPathOf, WorkbookPackage, workbookPartOf, type Relationship } from './reader.ts';
+import {
+  readSheetList,
+  relsPathOf,
+  resolveTarget,
+  WorkbookPackage,
+  workbookPartOf,
+  type Relationship,
+} from './reader.ts';
 import { hasDoctype, XmlRefused } from './xml-stream.ts';
 
 export const SHEET_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
@@ -137,10 +144,7 @@ export class WorkbookSurgery {
     if (this.has(relsPart)) {
       const rels = this.doc(relsPart).documentElement!;
       for (const rel of childElements(rels, 'Relationship')) {
-        const target = rel.getAttribute('Target') ?? '';
-        if (target === part || `${owner.split('/').slice(0, -1).join('/')}/${target}`.endsWith(part)) {
-          rels.removeChild(rel);
-        }
+        if (resolveTarget(owner, rel.getAttribute('Target') ?? '') === part) rels.removeChild(rel);
       }
     }
     if (this.has('[Content_Types].xml')) {
