@@ -108,8 +108,8 @@ const withQuery = (url: URL, query: URLSearchParams) => {
 
 export function sheetHref(url: URL, sheets: readonly Named[], index: number): string {
   const query = new URLSearchParams(url.search);
-  if (index <= 0 || !sheets[index]) query.delete('sheet');
-  else query.set('sheet', sheetLabel(nameOf(sheets[index]), index));
+  if (index <= 0 || index >= sheets.length) query.delete('sheet');
+  else query.set('sheet', sheetLabel(nameOf(sheets[index]!), index));
   return withQuery(url, query);
 }
 
