@@ -24,6 +24,7 @@ const WHOLE_ROWS = /^(\$?)([1-9][0-9]{0,6}):(\$?)([1-9][0-9]{0,6})/;
 
 /** The formula with every whole-column and whole-row range bounded by the extent of the sheet holding it. */
 export function clampUnboundedRefs(formula: string, rows: number, columns: number): string {
+  if (!formula.includes(':')) return formula;
   const R = String(Math.max(1, Math.floor(rows)));
   const C = colName(Math.min(16384, Math.max(1, Math.floor(columns))));
   let out = '';
@@ -92,10 +93,10 @@ export interface SheetBounds {
  */
 export function cellsToEngineInputs(
   cells: ReadonlyMap<string, CellRecord>,
-  options: { clampUnbounded?: boolean; boundsOf?: (sheet: string) => SheetBounds | null } = {},
+  options: { clampUnbounded?: boolean; boundsOf?: (sheet: string) => SheetBounds | null; bounds?: SheetBounds } = {},
 ): EngineInput[] {
   const clamp = options.clampUnbounded !== false;
-  const own = usedExtent(cells);
+  const own = options.bounds ?? usedExtent(cells);
   const engineText = (formula: string) =>
     clamp ? clampAcrossSheets(`=${formula.replace(/^=/, '')}`, own, options.boundsOf) : `=${formula.replace(/^=/, '')}`;
   const anchors = new Map<string, { row: number; col: number; width: number; height: number; formula: string }>();
@@ -141,6 +142,7 @@ function clampAcrossSheets(
   own: SheetBounds,
   boundsOf?: (sheet: string) => SheetBounds | null,
 ): string {
+  if (!formula.includes(':')) return formula;
   if (!boundsOf || !formula.includes('!')) return clampUnboundedRefs(formula, own.rows, own.columns);
   let out = '';
   let i = 0;
@@ -181,7 +183,8 @@ function clampAcrossSheets(
 export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): EvaluatedSheet[] {
   const sheets = readWorkbook(bytes);
   const model = makeModel('workbook', 'en', 'UTC', 'en');
-  const extents = new Map(sheets.map((s) => [s.name.toLowerCase(), usedExtent(s.cells)]));
+  const ownExtents = sheets.map((s) => usedExtent(s.cells));
+  const extents = new Map(sheets.map((s, i) => [s.name.toLowerCase(), ownExtents[i]!]));
   sheets.forEach((sheet, i) => {
     if (i > 0) model.newSheet();
     try {
@@ -192,7 +195,8 @@ export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): Evalu
   });
   const boundsOf = (name: string) => extents.get(name.toLowerCase()) ?? null;
   sheets.forEach((sheet, i) => {
-    for (const input of cellsToEngineInputs(sheet.cells, { boundsOf })) {
+    const bounds = ownExtents[i]!;
+    for (const input of cellsToEngineInputs(sheet.cells, { boundsOf, bounds })) {
       try {
         if (input.kind === 'array') {
           model.setUserArrayFormula(i, input.row, input.col, input.width, input.height, input.formula);
@@ -206,7 +210,7 @@ export function evaluateWorkbook(bytes: Uint8Array, makeModel: MakeModel): Evalu
   });
   model.evaluate();
   return sheets.map((sheet, i) => {
-    const { rows, columns } = usedExtent(sheet.cells);
+    const { rows, columns } = ownExtents[i]!;
     try {
       model.updateRangeStyle({ sheet: i, row: 1, column: 1, width: columns, height: rows }, 'num_fmt', 'general');
     } catch {

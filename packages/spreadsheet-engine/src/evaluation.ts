@@ -43,6 +43,7 @@ function loadFunctions(): void {
 
 /** Strips the prefixes a file writes before newer functions ("_xlfn.", "_xlws."). */
 export function engineFormulaText(formula: string): string {
+  if (!/_xl/i.test(formula)) return formula;
   let out = '';
   let i = 0;
   while (i < formula.length) {
@@ -66,6 +67,9 @@ export function engineFormulaText(formula: string): string {
 }
 
 function literalOf(text: string): Literal {
+  const n = Number(text);
+  // A stored number reads as itself; the pattern below only settles the doubtful texts.
+  if (Number.isFinite(n) && /^-?\d/.test(text) && String(n) === text) return n;
   const trimmed = text.trim();
   if (trimmed !== '' && /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) && Number.isFinite(Number(trimmed))) {
     return Number(trimmed);

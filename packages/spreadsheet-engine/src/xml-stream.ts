@@ -17,6 +17,16 @@ export function localName(name: string): string {
   return colon < 0 ? name : name.slice(colon + 1);
 }
 
+const named = new Map<string, string>();
+function localNameOf(name: string): string {
+  let local = named.get(name);
+  if (local === undefined) {
+    local = localName(name);
+    if (named.size < 1000) named.set(name, local);
+  }
+  return local;
+}
+
 export function hasDoctype(text: string): boolean {
   return /<!DOCTYPE/i.test(text);
 }
@@ -29,16 +39,15 @@ export function walkXml(text: string, visitor: XmlVisitor): void {
     throw new XmlRefused('an XML part with a document type is not read');
   });
   parser.on('opentag', (tag) => {
-    const attributes: Record<string, string> = {};
-    for (const [key, value] of Object.entries(tag.attributes)) attributes[key] = String(value);
-    visitor.open?.(localName(tag.name), attributes, depth);
-    if (tag.isSelfClosing) visitor.close?.(localName(tag.name), depth);
+    // Without namespaces, saxes gives every attribute as plain text.
+    visitor.open?.(localNameOf(tag.name), tag.attributes as Record<string, string>, depth);
+    if (tag.isSelfClosing) visitor.close?.(localNameOf(tag.name), depth);
     else depth++;
   });
   parser.on('closetag', (tag) => {
     if (tag.isSelfClosing) return;
     depth--;
-    visitor.close?.(localName(tag.name), depth);
+    visitor.close?.(localNameOf(tag.name), depth);
   });
   if (visitor.text) {
     const onText = visitor.text;
