@@ -230,4 +230,8 @@ test('a workbook opens as a grid, recalculates, saves typed cells into its file 
   expect(cellXml(file, 'B2')).toContain('<v>13</v>');
   await expect(stage.locator('[data-sheet-pin="C1"]')).toBeVisible();
   await lookInThemes(page, 'sheet-stage');
+  // Dropping the entry keeps the other version.
+  await conflict.getByRole('button').click();
+  await expect(stage.locator('[data-sheet-conflicts]')).toHaveCount(0);
+  await expect(stage.locator('[data-cell="B2"]')).toHaveText('13');
 });
