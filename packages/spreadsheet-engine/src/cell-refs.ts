@@ -11,7 +11,11 @@ export function colNumber(letters: string): number {
 }
 
 /** A column number to its letters; the inverse of `colNumber`. */
+const columnNames: string[] = [];
+
 export function colName(n: number): string {
+  const known = columnNames[n];
+  if (known !== undefined) return known;
   let out = '';
   let rest = Math.floor(n);
   while (rest > 0) {
@@ -19,6 +23,7 @@ export function colName(n: number): string {
     out = String.fromCharCode(65 + m) + out;
     rest = Math.floor((rest - 1) / 26);
   }
+  if (Number.isInteger(n) && n > 0 && n <= MAX_COLUMNS) columnNames[n] = out;
   return out;
 }
 

@@ -300,7 +300,36 @@ function emptyLayout(): SheetLayout {
 }
 
 function readWorksheet(text: string, strings: readonly string[], formats: readonly CellFormat[]) {
-  const raw: RawCell[] = [];
+  const cells = new Map<string, CellRecord>();
+  const masters = new Map<string, { text: string; row: number; col: number }>();
+  const followers: { record: CellRecord; ref: string; si: string }[] = [];
+  const recordOf = (c: RawCell): CellRecord => {
+    const format = formats[c.style];
+    const record: CellRecord = { type: c.type, numFmt: format?.numFmt ?? 'General' };
+    if (format?.horizontal) record.horizontal = format.horizontal;
+    if (c.type === 's') {
+      const index = c.value === undefined ? NaN : Number(c.value);
+      const text = Number.isInteger(index) ? strings[index] : undefined;
+      if (text !== undefined) record.value = text;
+    } else if (c.type === 'inlineStr') {
+      if (c.inline !== undefined) record.value = c.inline;
+    } else if (c.value !== undefined) {
+      record.value = c.value;
+    }
+    const f = c.formula;
+    if (f) {
+      if (f.text !== '') {
+        record.formula = f.text.charCodeAt(0) === 61 ? f.text.slice(1) : f.text;
+        const at = f.kind === 'shared' && f.si !== undefined ? parseA1(c.ref) : null;
+        // A later master of the same index replaces an earlier one.
+        if (at) masters.set(f.si!, { text: f.text, row: at.row, col: at.col });
+      } else if (f.kind === 'shared' && f.si !== undefined) {
+        followers.push({ record, ref: c.ref, si: f.si });
+      }
+      if (f.kind === 'array' && f.ref && parseRange(f.ref)) record.arrayRef = f.ref;
+    }
+    return record;
+  };
   const layout = emptyLayout();
   const rowsSeen: { r: number; ht: number | null; hidden: boolean }[] = [];
   const colsSeen: Record<string, string>[] = [];
@@ -364,7 +393,7 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
     },
     close(name) {
       if (name === 'c') {
-        if (cell) raw.push(cell);
+        if (cell) cells.set(cell.ref, recordOf(cell));
         cell = null;
       } else if (name === 'is') inInline = false;
       else if (name === 'rPh') phonetic--;
@@ -396,39 +425,10 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
   }
 
   // Shared formulas are written once, on their master; the others shift the master's text.
-  const masters = new Map<string, { text: string; row: number; col: number }>();
-  for (const c of raw) {
-    const f = c.formula;
-    const at = parseA1(c.ref);
-    if (f && f.kind === 'shared' && f.si !== undefined && f.text !== '' && at) {
-      masters.set(f.si, { text: f.text, row: at.row, col: at.col });
-    }
-  }
-  const cells = new Map<string, CellRecord>();
-  for (const c of raw) {
-    const format = formats[c.style];
-    const record: CellRecord = { type: c.type, numFmt: format?.numFmt ?? 'General' };
-    if (format?.horizontal) record.horizontal = format.horizontal;
-    if (c.type === 's') {
-      const index = c.value === undefined ? NaN : Number(c.value);
-      const text = Number.isInteger(index) ? strings[index] : undefined;
-      if (text !== undefined) record.value = text;
-    } else if (c.type === 'inlineStr') {
-      if (c.inline !== undefined) record.value = c.inline;
-    } else if (c.value !== undefined) {
-      record.value = c.value;
-    }
-    const f = c.formula;
-    if (f) {
-      if (f.text !== '') record.formula = f.text.replace(/^=/, '');
-      else if (f.kind === 'shared' && f.si !== undefined) {
-        const master = masters.get(f.si);
-        const at = parseA1(c.ref);
-        if (master && at) record.formula = translateFormula(master.text, at.row - master.row, at.col - master.col);
-      }
-      if (f.kind === 'array' && f.ref && parseRange(f.ref)) record.arrayRef = f.ref;
-    }
-    cells.set(c.ref, record);
+  for (const { record, ref, si } of followers) {
+    const master = masters.get(si);
+    const at = parseA1(ref);
+    if (master && at) record.formula = translateFormula(master.text, at.row - master.row, at.col - master.col);
   }
   return { cells, layout };
 }
