@@ -132,9 +132,10 @@ test('a workbook opens as a grid, recalculates, saves typed cells into its file 
   await expect(nameBox(page)).toHaveValue('B3');
   await expect(stage.locator('[data-cell="B2"]')).toHaveText('12');
   await expect(stage.locator('[data-cell="C2"]')).toHaveText('24', { timeout: 20_000 });
-  // "=" alone is text.
+  // "=" alone is text; a press on another cell ends the edit as Enter would.
   await page.keyboard.type('=');
-  await page.keyboard.press('Enter');
+  await stage.locator('[data-cell="A4"]').click();
+  await expect(nameBox(page)).toHaveValue('A4');
   await expect(stage.locator('[data-cell="B3"]')).toHaveText('=');
   // An entry emptied in the formula bar takes the cell out.
   // The text spills over E5: the press goes at its start, on D5 itself.
