@@ -78,6 +78,7 @@ export default defineConfig({
       'highlight.js/lib/languages/typescript',
       'highlight.js/lib/languages/xml',
       'highlight.js/lib/languages/yaml',
+      'saxes',
     ],
   },
   test: {

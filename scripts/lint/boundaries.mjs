@@ -88,6 +88,7 @@ const SCREENS_ALLOWED_PACKAGES = new Set([
   '@vextora/deck-engine',
   '@vextora/flow-engine',
   '@vextora/package-writers',
+  '@vextora/spreadsheet-engine',
   '@vextora/ui',
 ]);
 

@@ -109,6 +109,7 @@ import { confirmTexts } from './de/confirmations.ts';
 import { commonFlow, flowViewer } from './de/flow-viewer.ts';
 import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
+import { sheetStage } from './de/sheets.ts';
 
 export const de = {
   app: {
@@ -1214,4 +1215,5 @@ export const de = {
   dictation,
   flowView,
   player,
+  sheetStage,
 } satisfies Dictionary;

@@ -109,6 +109,7 @@ import { confirmTexts } from './en/confirmations.ts';
 import { commonFlow, flowViewer } from './en/flow-viewer.ts';
 import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
+import { sheetStage } from './en/sheets.ts';
 
 export const en = {
   app: {
@@ -1213,4 +1214,5 @@ export const en = {
   dictation,
   flowView,
   player,
+  sheetStage,
 } satisfies Dictionary;

@@ -109,6 +109,7 @@ import { confirmTexts } from './es/confirmations.ts';
 import { commonFlow, flowViewer } from './es/flow-viewer.ts';
 import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
+import { sheetStage } from './es/sheets.ts';
 
 export const es = {
   app: {
@@ -1213,4 +1214,5 @@ export const es = {
   dictation,
   flowView,
   player,
+  sheetStage,
 } satisfies Dictionary;

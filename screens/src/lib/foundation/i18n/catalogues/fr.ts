@@ -109,6 +109,7 @@ import { confirmTexts } from './fr/confirmations.ts';
 import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
 import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
+import { sheetStage } from './fr/sheets.ts';
 
 export const fr = {
   app: {
@@ -1214,4 +1215,5 @@ export const fr = {
   dictation,
   flowView,
   player,
+  sheetStage,
 } satisfies Dictionary;

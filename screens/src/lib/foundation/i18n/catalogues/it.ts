@@ -109,6 +109,7 @@ import { confirmTexts } from './it/confirmations.ts';
 import { commonFlow, flowViewer } from './it/flow-viewer.ts';
 import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
+import { sheetStage } from './it/sheets.ts';
 
 export const it = {
   app: {
@@ -1213,4 +1214,5 @@ export const it = {
   dictation,
   flowView,
   player,
+  sheetStage,
 } satisfies Dictionary;

@@ -109,6 +109,7 @@ import { confirmTexts } from './pt/confirmations.ts';
 import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
 import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
+import { sheetStage } from './pt/sheets.ts';
 
 export const pt = {
   app: {
@@ -1213,4 +1214,5 @@ export const pt = {
   dictation,
   flowView,
   player,
+  sheetStage,
 } satisfies Dictionary;

@@ -1,0 +1,116 @@
+// The client of the evaluation worker: each request carries the workbook's bytes under its own id and is matched
+// to the one answer bearing that id. A worker that fails, or answers something unreadable, fails every pending
+// and every later request with one shared failure.
+
+export interface EvaluatedSheet {
+  name: string;
+  values: Map<string, string>;
+}
+
+export interface SheetEvaluator {
+  evaluate(bytes: Uint8Array): Promise<EvaluatedSheet[]>;
+  dispose(): void;
+}
+
+/** What the client needs of a worker; a browser `Worker` is one. */
+export interface WorkerLike {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: { message?: string } & Partial<Event>) => void) | null;
+  onmessageerror?: ((event: unknown) => void) | null;
+}
+
+export class EvaluatorFailure extends Error {
+  override name = 'EvaluatorFailure';
+}
+
+export const WORKER_FAILED = 'evaluator worker failed';
+export const UNREADABLE_ANSWER = 'evaluator worker sent an unreadable message';
+export const DISPOSED = 'evaluator disposed';
+
+function defaultWorker(): WorkerLike | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./sheets-eval.worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
+}
+
+function sheetsOf(raw: unknown): EvaluatedSheet[] | null {
+  if (!Array.isArray(raw)) return null;
+  const out: EvaluatedSheet[] = [];
+  for (const entry of raw) {
+    const e = entry as { name?: unknown; values?: unknown };
+    if (!e || typeof e.name !== 'string') return null;
+    const pairs = e.values instanceof Map ? [...e.values] : e.values;
+    if (!Array.isArray(pairs) && !(pairs && typeof pairs === 'object')) return null;
+    const values = new Map<string, string>();
+    for (const pair of Array.isArray(pairs) ? pairs : Object.entries(pairs as object)) {
+      if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+      values.set(pair[0], pair[1]);
+    }
+    out.push({ name: e.name, values });
+  }
+  return out;
+}
+
+export function startSheetEvaluator(start: () => WorkerLike | null = defaultWorker): SheetEvaluator | null {
+  let worker: WorkerLike | null;
+  try {
+    worker = start();
+  } catch {
+    worker = null;
+  }
+  if (!worker) return null;
+  const pending = new Map<number, { fulfil: (sheets: EvaluatedSheet[]) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let failure: EvaluatorFailure | null = null;
+
+  const fail = (message: string) => {
+    failure ??= new EvaluatorFailure(message);
+    for (const { reject } of pending.values()) reject(failure);
+    pending.clear();
+  };
+
+  worker.onmessage = (event) => {
+    const data = event.data as { id?: unknown; error?: unknown; sheets?: unknown } | null;
+    if (!data || typeof data !== 'object' || typeof data.id !== 'number') {
+      fail(UNREADABLE_ANSWER);
+      return;
+    }
+    const request = pending.get(data.id);
+    if (!request) return;
+    pending.delete(data.id);
+    if (typeof data.error === 'string' && data.error !== '') {
+      request.reject(new Error(data.error));
+      return;
+    }
+    const sheets = sheetsOf(data.sheets);
+    if (!sheets) {
+      pending.set(data.id, request);
+      fail(UNREADABLE_ANSWER);
+      return;
+    }
+    request.fulfil(sheets);
+  };
+  worker.onerror = (event) => {
+    event?.preventDefault?.();
+    fail(typeof event?.message === 'string' && event.message ? event.message : WORKER_FAILED);
+  };
+  worker.onmessageerror = () => fail(UNREADABLE_ANSWER);
+
+  return {
+    evaluate(bytes) {
+      if (failure) return Promise.reject(failure);
+      const id = nextId++;
+      return new Promise<EvaluatedSheet[]>((fulfil, reject) => {
+        pending.set(id, { fulfil, reject });
+        worker!.postMessage({ id, bytes: bytes.slice() });
+      });
+    },
+    dispose() {
+      worker!.terminate();
+      const disposed = new EvaluatorFailure(DISPOSED);
+      for (const { reject } of pending.values()) reject(disposed);
+      pending.clear();
+    },
+  };
+}
