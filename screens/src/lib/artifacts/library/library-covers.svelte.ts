@@ -2,6 +2,7 @@
 // out together, an id once answered (even as "none") is not asked again unless forced, and a failed call leaves
 // its ids unasked so that a later ask tries again.
 
+import { untrack } from 'svelte';
 import { isChannelAvailable } from '../../foundation/bridge/bridge-client.ts';
 import { resolveInvoker } from '../../foundation/api/invoker.ts';
 import type { Invoking, LibraryRow } from './library-grid.ts';
@@ -64,7 +65,8 @@ export function coverStore(source: CoverSource) {
     coverOf: (id: string): unknown => covers[id],
     /** Covers already known elsewhere, as an artifact's page reads them: later ones win. */
     seed(entries: Readonly<Record<string, unknown>>) {
-      covers = { ...covers, ...entries };
+      // Seeding is a write: a page seeding from an effect must not come to depend on the covers it adds to.
+      covers = { ...untrack(() => covers), ...entries };
     },
     request(id: string, force = false) {
       if (!source.available() || !source.invoker()) return;
