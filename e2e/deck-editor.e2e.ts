@@ -12,6 +12,7 @@ import {
   APP_ORIGIN,
   finish,
   interfaceLanguage,
+  invoke,
   lookInThemes,
   startApp,
   startSignedIn,
@@ -131,8 +132,16 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   expect(bar && bar.y + bar.height).toBeLessThanOrEqual(900);
   await page.setViewportSize({ width: 1280, height: 900 });
 
-  // A second window of the deck sees the first one's edits as they are typed, and where it stands.
-  // (The application opens a window of its own address as one of its windows, with the bridge.)
+  // Once the deck is in the cloud, its room is on the cloud's relay: the page opened anew joins it and seeds it.
+  await expect
+    .poll(() => invoke(page, 'artifact:syncToken', { artifactId }), { timeout: 30_000, intervals: [500] })
+    .not.toBeNull();
+  await page.reload();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await expect.poll(() => cloud!.relay.roomDoc(artifactId)?.oplogVersion().length() ?? 0).toBeGreaterThan(0);
+
+  // A second window of the deck takes the room's copy and sees the first one's edits as they are typed, and
+  // where it stands. (The application opens a window of its own address as one of its windows, with the bridge.)
   const [other] = await Promise.all([
     page.context().waitForEvent('page'),
     page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),

@@ -61,8 +61,12 @@ describe('opening a deck for the stage', () => {
     stage.deck!.text.placeCaret(stage.deck!.scene()!, 0, 0, 0);
     stage.deck!.key({ key: 'X' });
     await stage.close();
-    expect(invoke).toHaveBeenCalledTimes(1);
-    const [channel, args] = invoke.mock.calls[0] as unknown as [string, Record<string, unknown>];
+    // Besides asking for a ticket to the deck's room, the stage wrote once.
+    const writes = (invoke.mock.calls as unknown as [string, Record<string, unknown>][]).filter(
+      ([channel]) => channel !== 'artifact:syncToken',
+    );
+    expect(writes).toHaveLength(1);
+    const [channel, args] = writes[0]!;
     expect(channel).toBe('artifact:writeAsset');
     expect(args).toMatchObject({ artifactId: 'd1', relPath: 'current/presentation.vxo', createOnly: true });
     expect(args).not.toHaveProperty('ifMatch');

@@ -27,6 +27,8 @@ export const de: EditorTexts = {
   pnlOpenFailedPptx: 'Diese PowerPoint-Datei kann nicht geöffnet werden: {cause}',
   pnlDeckUnreadable: 'Die Datei der Präsentation ist nicht lesbar.',
   pnlRoomTooOld: 'Die gemeinsame Kopie ist für diese Version zu alt: Sie bearbeiten allein.',
+  pnlCollabRefused:
+    'Die gemeinsame Bearbeitung hat Ihre Änderungen abgelehnt: Sie bearbeiten allein, und sie werden weiter in der Datei gespeichert.',
   pnlDeckEngineOutdated:
     'Um diese Präsentation gemeinsam zu bearbeiten, ist eine neuere Version des Editors nötig. Laden Sie die Seite neu.',
   pnlMediaTooLarge: 'Dieses Medium ist größer als erlaubt ({max} MB).',

@@ -27,6 +27,7 @@ export const en: EditorTexts = {
   pnlOpenFailedPptx: 'This PowerPoint file cannot be opened: {cause}',
   pnlDeckUnreadable: 'The presentation’s file cannot be read.',
   pnlRoomTooOld: 'The shared copy is too old for this version: you are editing alone.',
+  pnlCollabRefused: 'Sharing refused your changes: you are editing alone, and they are still saved to the file.',
   pnlDeckEngineOutdated:
     'A newer version of the editor is needed to edit this presentation with others. Reload the page.',
   pnlMediaTooLarge: 'This media is larger than allowed ({max} MB).',

@@ -27,6 +27,7 @@ export const es: EditorTexts = {
   pnlOpenFailedPptx: 'No se puede abrir este archivo de PowerPoint: {cause}',
   pnlDeckUnreadable: 'El archivo de la presentación no se puede leer.',
   pnlRoomTooOld: 'La copia compartida es demasiado antigua para esta versión: estás editando solo.',
+  pnlCollabRefused: 'El uso compartido rechazó tus cambios: estás editando solo y se siguen guardando en el archivo.',
   pnlDeckEngineOutdated:
     'Se necesita una versión más reciente del editor para editar esta presentación con otras personas. Recarga la página.',
   pnlMediaTooLarge: 'Este medio supera el tamaño permitido ({max} MB).',

@@ -26,6 +26,8 @@ export const fr = {
   pnlOpenFailedPptx: 'Ce fichier PowerPoint ne peut pas être ouvert : {cause}',
   pnlDeckUnreadable: 'Le fichier de la présentation est illisible.',
   pnlRoomTooOld: 'La copie partagée est trop ancienne pour cette version : vous modifiez seul.',
+  pnlCollabRefused:
+    'Le partage a refusé vos modifications : vous modifiez seul, et elles restent enregistrées dans le fichier.',
   pnlDeckEngineOutdated:
     'Une version plus récente de l’éditeur est nécessaire pour modifier cette présentation à plusieurs. Rechargez la page.',
   pnlMediaTooLarge: 'Ce média dépasse la taille permise ({max} Mo).',

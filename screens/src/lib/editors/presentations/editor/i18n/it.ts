@@ -27,6 +27,8 @@ export const it: EditorTexts = {
   pnlOpenFailedPptx: 'Impossibile aprire questo file PowerPoint: {cause}',
   pnlDeckUnreadable: 'Il file della presentazione non è leggibile.',
   pnlRoomTooOld: 'La copia condivisa è troppo vecchia per questa versione: stai modificando da solo.',
+  pnlCollabRefused:
+    'La condivisione ha rifiutato le tue modifiche: stai modificando da solo e restano salvate nel file.',
   pnlDeckEngineOutdated:
     'Serve una versione più recente dell’editor per modificare questa presentazione insieme ad altri. Ricarica la pagina.',
   pnlMediaTooLarge: 'Questo contenuto supera la dimensione consentita ({max} MB).',

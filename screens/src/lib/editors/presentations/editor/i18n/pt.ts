@@ -27,6 +27,8 @@ export const pt: EditorTexts = {
   pnlOpenFailedPptx: 'Não é possível abrir este arquivo do PowerPoint: {cause}',
   pnlDeckUnreadable: 'O arquivo da apresentação não pode ser lido.',
   pnlRoomTooOld: 'A cópia compartilhada é antiga demais para esta versão: você está editando sozinho.',
+  pnlCollabRefused:
+    'O compartilhamento recusou suas alterações: você está editando sozinho, e elas continuam salvas no arquivo.',
   pnlDeckEngineOutdated:
     'É preciso uma versão mais recente do editor para editar esta apresentação com outras pessoas. Recarregue a página.',
   pnlMediaTooLarge: 'Esta mídia ultrapassa o tamanho permitido ({max} MB).',
