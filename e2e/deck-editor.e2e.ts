@@ -82,6 +82,8 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
+  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('PAGEERR', e.stack));
   const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
   await page.goto(`${APP_ORIGIN}/`);
   const t = TEXTS[await interfaceLanguage(page)];
@@ -203,12 +205,15 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
   let stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  // The main process holds every write: the deck's save starts and never ends.
+  await app.holdWrites(true);
   await clickTitle(page, stage);
   await page.keyboard.press('Home');
   await page.keyboard.type('Bonjour ');
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
-  // The edit is in the journal and its save still waits: the window dies now.
+  // The edit is in the journal and its save is under way: the window dies now.
   await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 3000 }).toBe(true);
+  await expect(stage.locator('[data-save-state="saving"]')).toBeVisible({ timeout: 20_000 });
   await app.stop('SIGKILL');
   expect(fs.existsSync(file)).toBe(false);
 
