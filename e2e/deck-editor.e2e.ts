@@ -82,8 +82,6 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
-  page.on('pageerror', (e) => console.log('PAGEERR', e.stack));
   const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
   await page.goto(`${APP_ORIGIN}/`);
   const t = TEXTS[await interfaceLanguage(page)];
