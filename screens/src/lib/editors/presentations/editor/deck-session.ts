@@ -2,7 +2,8 @@
 // window merged back, the text engine at the current slide and the autosave that writes the deck's file.
 
 import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
-import { bridgeAssetPut } from '../../../foundation/stores/asset-write.ts';
+import { bridgeAssetPut, classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
+import type { DocumentAssetHost } from '../../documents/document-asset-host.ts';
 import type { CrdtPresentation, PresentationEngine } from '../engine/load.ts';
 import {
   deckAutosave,
@@ -23,6 +24,19 @@ export function bridgeDeckStorage(invoke: Invoke, artifactId: string): DeckStora
   return {
     writeAsset: (path, bytes, etag, _keepAlive, options) =>
       bridgeAssetPut(invoke, artifactId, path)(bytes, etag, options.createOnly),
+  };
+}
+
+/**
+ * The web's road: the deck's file written over the api, under the library's name for it (no "current/" folder),
+ * guarded by its entity tag, with the deck engine's version and the room's epoch when there is one.
+ */
+export function webDeckStorage(host: Pick<DocumentAssetHost, 'writeAsset'>): DeckStorage {
+  return {
+    async writeAsset(path, bytes, etag, keepAlive, options) {
+      const outcome = await host.writeAsset(path.replace(/^current\//, ''), bytes, etag, keepAlive, options);
+      return classifyAssetWrite(outcome.status, outcome);
+    },
   };
 }
 

@@ -18,7 +18,9 @@ import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts
 import { loadPresentationEngine } from '../engine/load.ts';
 import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
 import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../render/renderer.ts';
-import { openDeckSession, bridgeDeckStorage, type DeckSession } from './deck-session.ts';
+import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
+import { documentAssetHost } from '../../documents/document-asset-host.ts';
+import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
 import { openStoredDeck } from './deck-open.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 
@@ -160,16 +162,20 @@ export async function openDeckStage(
   try {
     const engine = await loadPresentationEngine();
     const stored = await openStoredDeck(read, engine);
-    const readOnly = !host.canWrite || invoke === null;
+    // The desktop writes through the bridge, the web over the api; a page with neither road edits nothing.
+    const saves = invoke
+      ? bridgeDeckStorage(invoke, host.artifactId)
+      : desktop
+        ? null
+        : webDeckStorage(documentAssetHost(bareArtifactId(host.artifactId), { engine: 'deck' }));
+    const readOnly = !host.canWrite || saves === null;
     deck = await openDeckSession({
       engine,
       deck: stored.deck,
       artifactId: host.artifactId,
       etag: stored.etag,
       // A deck that may not be written keeps its edits on this page: no save is ever sent.
-      storage: readOnly
-        ? { writeAsset: async () => ({ kind: 'error' as const, status: 403 }) }
-        : bridgeDeckStorage(invoke!, host.artifactId),
+      storage: readOnly || !saves ? { writeAsset: async () => ({ kind: 'error' as const, status: 403 }) } : saves,
       journal: openSaveJournal(),
       autosave: {
         ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
