@@ -225,4 +225,14 @@ test('a window killed before its save loses nothing: the next one merges the jou
     .poll(() => (fs.existsSync(file) ? firstSlideLines(file) : []), { timeout: 20_000 })
     .toContain('Bonjour Le cycle');
   await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 5000 }).toBe(false);
+
+  // The title's shape, selected, is copied and pasted onto the second slide, which then holds both texts.
+  await clickTitle(page, stage);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('ControlOrMeta+c');
+  await stage.getByRole('button', { name: t.thumb(2), exact: true }).click();
+  await stage.locator('[data-deck-canvas]').focus();
+  await page.keyboard.press('ControlOrMeta+v');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Les nuages');
 });
