@@ -42,6 +42,7 @@ const TEXTS = {
     present: 'Présenter',
     close: 'Fermer la présentation',
     merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
+    zoomIn: 'Zoom avant',
   },
   en: {
     fullPage: 'Open full page',
@@ -52,6 +53,7 @@ const TEXTS = {
     present: 'Present',
     close: 'Close the presentation',
     merged: 'Unsaved changes from a window that closed were brought back.',
+    zoomIn: 'Zoom in',
   },
 };
 
@@ -235,4 +237,13 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await page.keyboard.press('ControlOrMeta+v');
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Les nuages');
+
+  // Zooming in draws the slide a quarter larger; the percentage brings it back to the stage's size.
+  const canvas = stage.locator('[data-deck-canvas] canvas');
+  const fitted = (await canvas.boundingBox())!.width;
+  await stage.getByRole('button', { name: t.zoomIn }).click();
+  await expect(stage.locator('[data-deck-zoom-pct]')).toHaveText('125%');
+  await expect.poll(async () => Math.round(((await canvas.boundingBox())!.width / fitted) * 100)).toBe(125);
+  await stage.locator('[data-deck-zoom-pct]').click();
+  await expect.poll(async () => (await canvas.boundingBox())!.width).toBe(fitted);
 });

@@ -29,6 +29,12 @@ export const de: EditorTexts = {
   pnlRoomTooOld: 'Die gemeinsame Kopie ist für diese Version zu alt: Sie bearbeiten allein.',
   pnlCollabRefused:
     'Die gemeinsame Bearbeitung hat Ihre Änderungen abgelehnt: Sie bearbeiten allein, und sie werden weiter in der Datei gespeichert.',
+  pnlZoom: 'Zoom',
+  pnlZoomOut: 'Verkleinern',
+  pnlZoomIn: 'Vergrößern',
+  pnlZoom100: 'Zurück auf 100 %',
+  pnlFitToArea: 'Folie an den Bereich anpassen',
+  pnlFitSlideToArea: 'An Bereich anpassen',
   pnlDeckEngineOutdated:
     'Um diese Präsentation gemeinsam zu bearbeiten, ist eine neuere Version des Editors nötig. Laden Sie die Seite neu.',
   pnlMediaTooLarge: 'Dieses Medium ist größer als erlaubt ({max} MB).',

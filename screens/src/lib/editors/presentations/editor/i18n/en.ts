@@ -28,6 +28,12 @@ export const en: EditorTexts = {
   pnlDeckUnreadable: 'The presentation’s file cannot be read.',
   pnlRoomTooOld: 'The shared copy is too old for this version: you are editing alone.',
   pnlCollabRefused: 'Sharing refused your changes: you are editing alone, and they are still saved to the file.',
+  pnlZoom: 'Zoom',
+  pnlZoomOut: 'Zoom out',
+  pnlZoomIn: 'Zoom in',
+  pnlZoom100: 'Back to 100%',
+  pnlFitToArea: 'Fit the slide to the area',
+  pnlFitSlideToArea: 'Fit to area',
   pnlDeckEngineOutdated:
     'A newer version of the editor is needed to edit this presentation with others. Reload the page.',
   pnlMediaTooLarge: 'This media is larger than allowed ({max} MB).',

@@ -28,6 +28,12 @@ export const es: EditorTexts = {
   pnlDeckUnreadable: 'El archivo de la presentación no se puede leer.',
   pnlRoomTooOld: 'La copia compartida es demasiado antigua para esta versión: estás editando solo.',
   pnlCollabRefused: 'El uso compartido rechazó tus cambios: estás editando solo y se siguen guardando en el archivo.',
+  pnlZoom: 'Zoom',
+  pnlZoomOut: 'Alejar',
+  pnlZoomIn: 'Acercar',
+  pnlZoom100: 'Volver al 100 %',
+  pnlFitToArea: 'Ajustar la diapositiva al área',
+  pnlFitSlideToArea: 'Ajustar al área',
   pnlDeckEngineOutdated:
     'Se necesita una versión más reciente del editor para editar esta presentación con otras personas. Recarga la página.',
   pnlMediaTooLarge: 'Este medio supera el tamaño permitido ({max} MB).',

@@ -28,6 +28,12 @@ export const fr = {
   pnlRoomTooOld: 'La copie partagée est trop ancienne pour cette version : vous modifiez seul.',
   pnlCollabRefused:
     'Le partage a refusé vos modifications : vous modifiez seul, et elles restent enregistrées dans le fichier.',
+  pnlZoom: 'Zoom',
+  pnlZoomOut: 'Zoom arrière',
+  pnlZoomIn: 'Zoom avant',
+  pnlZoom100: 'Revenir à 100 %',
+  pnlFitToArea: 'Ajuster la diapositive à la zone',
+  pnlFitSlideToArea: 'Ajuster à la zone',
   pnlDeckEngineOutdated:
     'Une version plus récente de l’éditeur est nécessaire pour modifier cette présentation à plusieurs. Rechargez la page.',
   pnlMediaTooLarge: 'Ce média dépasse la taille permise ({max} Mo).',

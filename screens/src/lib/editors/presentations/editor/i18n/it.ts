@@ -29,6 +29,12 @@ export const it: EditorTexts = {
   pnlRoomTooOld: 'La copia condivisa è troppo vecchia per questa versione: stai modificando da solo.',
   pnlCollabRefused:
     'La condivisione ha rifiutato le tue modifiche: stai modificando da solo e restano salvate nel file.',
+  pnlZoom: 'Zoom',
+  pnlZoomOut: 'Riduci',
+  pnlZoomIn: 'Ingrandisci',
+  pnlZoom100: 'Torna al 100%',
+  pnlFitToArea: 'Adatta la diapositiva all’area',
+  pnlFitSlideToArea: 'Adatta all’area',
   pnlDeckEngineOutdated:
     'Serve una versione più recente dell’editor per modificare questa presentazione insieme ad altri. Ricarica la pagina.',
   pnlMediaTooLarge: 'Questo contenuto supera la dimensione consentita ({max} MB).',

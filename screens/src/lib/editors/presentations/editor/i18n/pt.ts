@@ -29,6 +29,12 @@ export const pt: EditorTexts = {
   pnlRoomTooOld: 'A cópia compartilhada é antiga demais para esta versão: você está editando sozinho.',
   pnlCollabRefused:
     'O compartilhamento recusou suas alterações: você está editando sozinho, e elas continuam salvas no arquivo.',
+  pnlZoom: 'Zoom',
+  pnlZoomOut: 'Diminuir zoom',
+  pnlZoomIn: 'Aumentar zoom',
+  pnlZoom100: 'Voltar a 100%',
+  pnlFitToArea: 'Ajustar o slide à área',
+  pnlFitSlideToArea: 'Ajustar à área',
   pnlDeckEngineOutdated:
     'É preciso uma versão mais recente do editor para editar esta apresentação com outras pessoas. Recarregue a página.',
   pnlMediaTooLarge: 'Esta mídia ultrapassa o tamanho permitido ({max} MB).',
