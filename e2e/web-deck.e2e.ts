@@ -1,6 +1,7 @@
 // A deck of the library in the web flavour: opened at its page, a word typed in its title on the canvas is saved
 // back to the cloud on its own, as the deck engine's record, over the tag of the bytes opened.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
@@ -19,7 +20,10 @@ test.afterEach(async () => {
   cloud = null;
 });
 
-const SAVED = { fr: 'Enregistré', en: 'Saved' };
+const TEXTS = {
+  fr: { saved: 'Enregistré', file: 'Fichier', pptx: 'Exporter en PowerPoint (.pptx)' },
+  en: { saved: 'Saved', file: 'File', pptx: 'Export to PowerPoint (.pptx)' },
+};
 
 /** A deck of one slide whose title box spans the top of the slide, 80 px from its corner at 1920 px wide. */
 function titledDeck(): Uint8Array {
@@ -72,7 +76,7 @@ test('a library deck is edited on its canvas on the web and saves itself through
   const cloudId = ((await seeded.json()) as { ids: string[] }).ids[0]!;
 
   await page.goto(`${at.url}/artifact/art_${cloudId}`);
-  const saved = SAVED[await interfaceLanguage(page)];
+  const t = TEXTS[await interfaceLanguage(page)];
   const stage = page.locator('[data-deck-stage]');
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle', { timeout: 30_000 });
 
@@ -87,6 +91,16 @@ test('a library deck is edited on its canvas on the web and saves itself through
   expect(headers['vextora-engine']).toBe('deck/4');
   expect(headers['if-match']).toBe(`"${await sha256(opened)}"`);
   expect(Object.keys(JSON.parse(put.postData()!))).toEqual(['contentBase64']);
-  await expect(stage.locator('[data-save-state="saved"]')).toHaveText(saved, { timeout: 15_000 });
+  await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved, { timeout: 15_000 });
   expect(await savedTitle(page, cloudId)).toBe('Le cycle !');
+
+  // The File menu exports the deck as it stands to "<title>.pptx".
+  await stage.getByRole('button', { name: t.file }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    stage.getByRole('menuitem', { name: t.pptx }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('Le cycle.pptx');
+  const pptx = new Uint8Array(fs.readFileSync((await download.path())!));
+  expect(CrdtPresentation.fromPptx(pptx).runText(0, 0)).toBe('Le cycle !');
 });

@@ -16,7 +16,9 @@ export interface ClipboardDeck extends DeckText {
 }
 
 /** A scene as the clipboard reads it: each shape's id and its text. */
-export type ClipboardScene = TextScene & { shapes: readonly { id?: unknown }[] };
+export interface ClipboardScene extends TextScene {
+  shapes: readonly ({ id?: unknown } & TextScene['shapes'][number])[];
+}
 
 export interface ClipboardData {
   getData(type: string): string;

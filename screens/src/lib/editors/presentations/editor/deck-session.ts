@@ -16,6 +16,7 @@ import {
 import { takeFreshPeer } from './peer-id.ts';
 import { CanvasTextEngine, type EditOutcome, type KeyInput } from './text-engine.ts';
 import type { TextScene } from './text-positions.ts';
+import { replaceDeckComments, threadsToDeckComments, type ThreadRecord } from './deck-comments.ts';
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;
 
@@ -55,6 +56,11 @@ export interface DeckSession {
    * since the deck last changed spares reading it again.
    */
   key(input: KeyInput, scene?: TextScene | null): EditOutcome;
+  /**
+   * The deck as PowerPoint bytes, written from a copy: with the artifact's threads as its comments when any are
+   * given, else with the deck's own.
+   */
+  pptx(threads?: readonly ThreadRecord[]): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -101,6 +107,18 @@ export async function openDeckSession(input: {
       const outcome = text.handleKey(deck, session.slide, scene, keyInput);
       if (outcome === 'edited') autosave.schedule();
       return outcome;
+    },
+    async pptx(threads) {
+      const copy = input.engine.CrdtPresentation.fromVxo(deck.toVxo());
+      try {
+        if (threads && threads.length > 0) {
+          const uids = Array.from({ length: copy.slideCount() }, (_, i) => copy.slideUid(i));
+          replaceDeckComments(copy, threadsToDeckComments(threads, uids));
+        }
+        return await copy.toPptx();
+      } finally {
+        copy.free();
+      }
     },
     async close() {
       await autosave.flush(true);

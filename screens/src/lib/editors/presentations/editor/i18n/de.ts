@@ -35,6 +35,8 @@ export const de: EditorTexts = {
   pnlZoom100: 'Zurück auf 100 %',
   pnlFitToArea: 'Folie an den Bereich anpassen',
   pnlFitSlideToArea: 'An Bereich anpassen',
+  pnlExportPptx: 'Als PowerPoint exportieren (.pptx)',
+  pnlExportFailed: 'Der Export ist fehlgeschlagen: {cause}',
   pnlDeckEngineOutdated:
     'Um diese Präsentation gemeinsam zu bearbeiten, ist eine neuere Version des Editors nötig. Laden Sie die Seite neu.',
   pnlMediaTooLarge: 'Dieses Medium ist größer als erlaubt ({max} MB).',

@@ -34,6 +34,8 @@ export const en: EditorTexts = {
   pnlZoom100: 'Back to 100%',
   pnlFitToArea: 'Fit the slide to the area',
   pnlFitSlideToArea: 'Fit to area',
+  pnlExportPptx: 'Export to PowerPoint (.pptx)',
+  pnlExportFailed: 'The export did not finish: {cause}',
   pnlDeckEngineOutdated:
     'A newer version of the editor is needed to edit this presentation with others. Reload the page.',
   pnlMediaTooLarge: 'This media is larger than allowed ({max} MB).',

@@ -34,6 +34,8 @@ export const es: EditorTexts = {
   pnlZoom100: 'Volver al 100 %',
   pnlFitToArea: 'Ajustar la diapositiva al área',
   pnlFitSlideToArea: 'Ajustar al área',
+  pnlExportPptx: 'Exportar a PowerPoint (.pptx)',
+  pnlExportFailed: 'La exportación no se completó: {cause}',
   pnlDeckEngineOutdated:
     'Se necesita una versión más reciente del editor para editar esta presentación con otras personas. Recarga la página.',
   pnlMediaTooLarge: 'Este medio supera el tamaño permitido ({max} MB).',

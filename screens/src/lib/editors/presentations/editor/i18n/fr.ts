@@ -34,6 +34,8 @@ export const fr = {
   pnlZoom100: 'Revenir à 100 %',
   pnlFitToArea: 'Ajuster la diapositive à la zone',
   pnlFitSlideToArea: 'Ajuster à la zone',
+  pnlExportPptx: 'Exporter en PowerPoint (.pptx)',
+  pnlExportFailed: 'L’export n’a pas abouti : {cause}',
   pnlDeckEngineOutdated:
     'Une version plus récente de l’éditeur est nécessaire pour modifier cette présentation à plusieurs. Rechargez la page.',
   pnlMediaTooLarge: 'Ce média dépasse la taille permise ({max} Mo).',

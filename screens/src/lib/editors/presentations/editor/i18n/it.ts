@@ -35,6 +35,8 @@ export const it: EditorTexts = {
   pnlZoom100: 'Torna al 100%',
   pnlFitToArea: 'Adatta la diapositiva all’area',
   pnlFitSlideToArea: 'Adatta all’area',
+  pnlExportPptx: 'Esporta in PowerPoint (.pptx)',
+  pnlExportFailed: 'L’esportazione non è riuscita: {cause}',
   pnlDeckEngineOutdated:
     'Serve una versione più recente dell’editor per modificare questa presentazione insieme ad altri. Ricarica la pagina.',
   pnlMediaTooLarge: 'Questo contenuto supera la dimensione consentita ({max} MB).',

@@ -35,6 +35,8 @@ export const pt: EditorTexts = {
   pnlZoom100: 'Voltar a 100%',
   pnlFitToArea: 'Ajustar o slide à área',
   pnlFitSlideToArea: 'Ajustar à área',
+  pnlExportPptx: 'Exportar para PowerPoint (.pptx)',
+  pnlExportFailed: 'A exportação não foi concluída: {cause}',
   pnlDeckEngineOutdated:
     'É preciso uma versão mais recente do editor para editar esta apresentação com outras pessoas. Recarregue a página.',
   pnlMediaTooLarge: 'Esta mídia ultrapassa o tamanho permitido ({max} MB).',
