@@ -72,6 +72,27 @@ describe('opening a deck for the stage', () => {
     expect(args).not.toHaveProperty('ifMatch');
   });
 
+  it('writes the last edit through the bridge as the window closes, without waiting for the pause', async () => {
+    const handlers = new Map<string, () => void>();
+    vi.stubGlobal('addEventListener', (type: string, handler: () => void) => handlers.set(type, handler));
+    vi.stubGlobal('removeEventListener', (type: string) => handlers.delete(type));
+    try {
+      const invoke = vi.fn(async () => ({ status: 200, etag: 'e1' }));
+      const f = files({ 'current/presentation.vxo': record() });
+      const stage = await openDeckStage(host, { read: f.read, invoke });
+      stage.deck!.text.placeCaret(stage.deck!.scene()!, 0, 0, 0);
+      stage.deck!.key({ key: 'X' });
+      handlers.get('beforeunload')?.();
+      await vi.waitFor(() =>
+        expect(invoke.mock.calls.some(([channel]) => channel === 'artifact:writeAsset')).toBe(true),
+      );
+      await stage.close();
+      expect(handlers.has('beforeunload')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a cut record', () => record().slice(0, 40)],
     ['bytes that are no record', () => new TextEncoder().encode('not a deck')],

@@ -224,6 +224,10 @@ export async function openDeckStage(
           },
         },
       );
+    // A window that closes writes the deck's last edits once more, whatever their size: on the desktop through
+    // the bridge; on the web the request may outlive the page only while it is small.
+    const leaving = () => void opened.autosave.flush(true);
+    if (!readOnly) globalThis.addEventListener?.('beforeunload', leaving);
     return {
       ...base,
       failure: null,
@@ -233,6 +237,7 @@ export async function openDeckStage(
       layout,
       images,
       async close() {
+        globalThis.removeEventListener?.('beforeunload', leaving);
         live?.close();
         remote.clear();
         await opened.close();
