@@ -43,6 +43,9 @@ const TEXTS = {
     close: 'Fermer la présentation',
     merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
     zoomIn: 'Zoom avant',
+    changes: 'Modifications',
+    track: 'Suivre les modifications',
+    inserted: 'Inséré',
   },
   en: {
     fullPage: 'Open full page',
@@ -54,6 +57,9 @@ const TEXTS = {
     close: 'Close the presentation',
     merged: 'Unsaved changes from a window that closed were brought back.',
     zoomIn: 'Zoom in',
+    changes: 'Changes',
+    track: 'Track changes',
+    inserted: 'Inserted',
   },
 };
 
@@ -246,4 +252,16 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await expect.poll(async () => Math.round(((await canvas.boundingBox())!.width / fitted) * 100)).toBe(125);
   await stage.locator('[data-deck-zoom-pct]').click();
   await expect.poll(async () => (await canvas.boundingBox())!.width).toBe(fitted);
+
+  // With changes tracked, "ab" typed in a row is one insertion in the changes pane.
+  await stage.getByRole('button', { name: t.changes, exact: true }).click();
+  const changes = stage.locator('[data-deck-changes]');
+  await changes.getByRole('checkbox', { name: t.track }).check();
+  await clickTitle(page, stage);
+  await page.keyboard.press('End');
+  await page.keyboard.type('ab');
+  await expect(changes.locator('[data-change-row]')).toHaveCount(1);
+  await expect(changes.locator('[data-change-row="insert"]')).toContainText(t.inserted);
+  await expect(changes.locator('[data-change-row="insert"]')).toContainText('ab');
+  await lookInThemes(page, 'deck-changes', [1280, 420]);
 });

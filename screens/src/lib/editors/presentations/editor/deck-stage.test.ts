@@ -77,7 +77,7 @@ describe('opening a deck for the stage', () => {
     vi.stubGlobal('addEventListener', (type: string, handler: () => void) => handlers.set(type, handler));
     vi.stubGlobal('removeEventListener', (type: string) => handlers.delete(type));
     try {
-      const invoke = vi.fn(async () => ({ status: 200, etag: 'e1' }));
+      const invoke = vi.fn(async (_channel: string, _args: unknown) => ({ status: 200, etag: 'e1' }));
       const f = files({ 'current/presentation.vxo': record() });
       const stage = await openDeckStage(host, { read: f.read, invoke });
       stage.deck!.text.placeCaret(stage.deck!.scene()!, 0, 0, 0);
