@@ -45,7 +45,7 @@ const TEXTS = {
     zoomIn: 'Zoom avant',
     changes: 'Modifications',
     track: 'Suivre les modifications',
-    inserted: 'Inséré',
+    inserted: 'Ajout',
   },
   en: {
     fullPage: 'Open full page',
