@@ -1,6 +1,7 @@
 // A deck the agent made in a thread, edited on its canvas in the started application: the run's deck opens
 // beside its thread, then in full page, where a word typed in a clicked text box is saved into the deck's file on
-// its own, shows again when the page opens anew, and the slides play full screen.
+// its own, reaches a second window through the cloud's relay, shows again when the page opens anew, the slides
+// play full screen, and an application killed mid-save loses nothing.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -84,7 +85,7 @@ async function send(page: Page, words: string): Promise<void> {
   await page.getByTestId('composer-input').press('Enter');
 }
 
-test('the deck a run made opens from its thread, takes a typed word on its canvas, and saves it on its own', async () => {
+test('the deck a run made opens from its thread, takes a typed word on its canvas, is shared on the relay, and saves it on its own', async () => {
   test.setTimeout(180_000);
   model = await startChatModelDouble();
   cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
@@ -118,7 +119,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(page.url())![1]!;
   await page.locator('[data-thread-artifact]').getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${artifactId}$`));
-  const stage = page.locator(`[data-deck-stage="${artifactId}"]`);
+  let stage = page.locator(`[data-deck-stage="${artifactId}"]`);
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
   await expect(stage.locator('[data-deck-slide]')).toHaveText(t.slide(1));
 
@@ -181,6 +182,27 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await expect(show).toContainText(t.slide(2));
   await show.getByRole('button', { name: t.close }).click();
   await expect(show).toHaveCount(0);
+
+  // Killed mid-save while its deck is in the relay's room, the application loses nothing: started again on the
+  // same data, it merges the journal back and saves it.
+  await stage.getByRole('button', { name: t.thumb(1), exact: true }).click();
+  await app.holdWrites(true);
+  await clickTitle(page, stage);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' ?');
+  await expect.poll(() => journalHolds(page, artifactId), { timeout: 3000 }).toBe(true);
+  await expect(stage.locator('[data-save-state="saving"]')).toBeVisible({ timeout: 20_000 });
+  const { dataDir, configHome } = app;
+  const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
+  await app.stop('SIGKILL');
+  app = await startApp({ dataDir, configHome, env });
+  page = await app.page();
+  await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
+  stage = page.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle ! ?', { timeout: 30_000 });
+  await expect(stage.getByRole('status').filter({ hasText: t.merged })).toBeVisible();
+  await expect.poll(() => firstSlideLines(file), { timeout: 20_000 }).toContain('Bonjour Le cycle ! ?');
+  await expect.poll(() => journalHolds(page, artifactId), { timeout: 5000 }).toBe(false);
 });
 
 /** Whether the page's journal of unsaved edits holds an entry for the deck. */
