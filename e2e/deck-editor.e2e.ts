@@ -1,6 +1,7 @@
 // A deck the agent made in a thread, edited on its canvas in the started application: the run's deck opens
 // beside its thread, then in full page, where a word typed in a clicked text box is saved into the deck's file on
-// its own, shows again when the page opens anew, and the slides play full screen.
+// its own, reaches a second window through the cloud's relay, shows again when the page opens anew, the slides
+// play full screen, and an application killed mid-save loses nothing.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import {
   APP_ORIGIN,
   finish,
   interfaceLanguage,
+  invoke,
   lookInThemes,
   startApp,
   startSignedIn,
@@ -41,6 +43,10 @@ const TEXTS = {
     present: 'Présenter',
     close: 'Fermer la présentation',
     merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
+    zoomIn: 'Zoom avant',
+    changes: 'Modifications',
+    track: 'Suivre les modifications',
+    inserted: 'Ajout',
   },
   en: {
     fullPage: 'Open full page',
@@ -51,6 +57,10 @@ const TEXTS = {
     present: 'Present',
     close: 'Close the presentation',
     merged: 'Unsaved changes from a window that closed were brought back.',
+    zoomIn: 'Zoom in',
+    changes: 'Changes',
+    track: 'Track changes',
+    inserted: 'Inserted',
   },
 };
 
@@ -75,7 +85,7 @@ async function send(page: Page, words: string): Promise<void> {
   await page.getByTestId('composer-input').press('Enter');
 }
 
-test('the deck a run made opens from its thread, takes a typed word on its canvas, and saves it on its own', async () => {
+test('the deck a run made opens from its thread, takes a typed word on its canvas, is shared on the relay, and saves it on its own', async () => {
   test.setTimeout(180_000);
   model = await startChatModelDouble();
   cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
@@ -109,7 +119,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(page.url())![1]!;
   await page.locator('[data-thread-artifact]').getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${artifactId}$`));
-  const stage = page.locator(`[data-deck-stage="${artifactId}"]`);
+  let stage = page.locator(`[data-deck-stage="${artifactId}"]`);
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
   await expect(stage.locator('[data-deck-slide]')).toHaveText(t.slide(1));
 
@@ -131,8 +141,16 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   expect(bar && bar.y + bar.height).toBeLessThanOrEqual(900);
   await page.setViewportSize({ width: 1280, height: 900 });
 
-  // A second window of the deck sees the first one's edits as they are typed, and where it stands.
-  // (The application opens a window of its own address as one of its windows, with the bridge.)
+  // Once the deck is in the cloud, its room is on the cloud's relay: the page opened anew joins it and seeds it.
+  await expect
+    .poll(() => invoke(page, 'artifact:syncToken', { artifactId }), { timeout: 30_000, intervals: [500] })
+    .not.toBeNull();
+  await page.reload();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await expect.poll(() => cloud!.relay.roomDoc(artifactId)?.oplogVersion().length() ?? 0).toBeGreaterThan(0);
+
+  // A second window of the deck takes the room's copy and sees the first one's edits as they are typed, and
+  // where it stands. (The application opens a window of its own address as one of its windows, with the bridge.)
   const [other] = await Promise.all([
     page.context().waitForEvent('page'),
     page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
@@ -164,6 +182,27 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await expect(show).toContainText(t.slide(2));
   await show.getByRole('button', { name: t.close }).click();
   await expect(show).toHaveCount(0);
+
+  // Killed mid-save while its deck is in the relay's room, the application loses nothing: started again on the
+  // same data, it merges the journal back and saves it.
+  await stage.getByRole('button', { name: t.thumb(1), exact: true }).click();
+  await app.holdWrites(true);
+  await clickTitle(page, stage);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' ?');
+  await expect.poll(() => journalHolds(page, artifactId), { timeout: 3000 }).toBe(true);
+  await expect(stage.locator('[data-save-state="saving"]')).toBeVisible({ timeout: 20_000 });
+  const { dataDir, configHome } = app;
+  const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
+  await app.stop('SIGKILL');
+  app = await startApp({ dataDir, configHome, env });
+  page = await app.page();
+  await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
+  stage = page.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle ! ?', { timeout: 30_000 });
+  await expect(stage.getByRole('status').filter({ hasText: t.merged })).toBeVisible();
+  await expect.poll(() => firstSlideLines(file), { timeout: 20_000 }).toContain('Bonjour Le cycle ! ?');
+  await expect.poll(() => journalHolds(page, artifactId), { timeout: 5000 }).toBe(false);
 });
 
 /** Whether the page's journal of unsaved edits holds an entry for the deck. */
@@ -194,12 +233,15 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
   let stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  // The main process holds every write: the deck's save starts and never ends.
+  await app.holdWrites(true);
   await clickTitle(page, stage);
   await page.keyboard.press('Home');
   await page.keyboard.type('Bonjour ');
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
-  // The edit is in the journal and its save still waits: the window dies now.
+  // The edit is in the journal and its save is under way: the window dies now.
   await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 3000 }).toBe(true);
+  await expect(stage.locator('[data-save-state="saving"]')).toBeVisible({ timeout: 20_000 });
   await app.stop('SIGKILL');
   expect(fs.existsSync(file)).toBe(false);
 
@@ -213,4 +255,35 @@ test('a window killed before its save loses nothing: the next one merges the jou
     .poll(() => (fs.existsSync(file) ? firstSlideLines(file) : []), { timeout: 20_000 })
     .toContain('Bonjour Le cycle');
   await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 5000 }).toBe(false);
+
+  // The title's shape, selected, is copied and pasted onto the second slide, which then holds both texts.
+  await clickTitle(page, stage);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('ControlOrMeta+c');
+  await stage.getByRole('button', { name: t.thumb(2), exact: true }).click();
+  await stage.locator('[data-deck-canvas]').focus();
+  await page.keyboard.press('ControlOrMeta+v');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Les nuages');
+
+  // Zooming in draws the slide a quarter larger; the percentage brings it back to the stage's size.
+  const canvas = stage.locator('[data-deck-canvas] canvas');
+  const fitted = (await canvas.boundingBox())!.width;
+  await stage.getByRole('button', { name: t.zoomIn }).click();
+  await expect(stage.locator('[data-deck-zoom-pct]')).toHaveText('125%');
+  await expect.poll(async () => Math.round(((await canvas.boundingBox())!.width / fitted) * 100)).toBe(125);
+  await stage.locator('[data-deck-zoom-pct]').click();
+  await expect.poll(async () => (await canvas.boundingBox())!.width).toBe(fitted);
+
+  // With changes tracked, "ab" typed in a row is one insertion in the changes pane.
+  await stage.getByRole('button', { name: t.changes, exact: true }).click();
+  const changes = stage.locator('[data-deck-changes]');
+  await changes.getByRole('checkbox', { name: t.track }).check();
+  await clickTitle(page, stage);
+  await page.keyboard.press('End');
+  await page.keyboard.type('ab');
+  await expect(changes.locator('[data-change-row]')).toHaveCount(1);
+  await expect(changes.locator('[data-change-row="insert"]')).toContainText(t.inserted);
+  await expect(changes.locator('[data-change-row="insert"]')).toContainText('ab');
+  await lookInThemes(page, 'deck-changes', [1280, 420]);
 });

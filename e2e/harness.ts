@@ -99,6 +99,13 @@ export class RunningApp {
     this.child.stdin?.write(JSON.stringify({ push: channel, payload, ...options }) + '\n');
   }
 
+  /** Holds every write of an artifact's file in the main process until released (the test control seam). */
+  async holdWrites(held: boolean): Promise<void> {
+    const from = this.lines.length;
+    this.child.stdin?.write(JSON.stringify({ holdWrites: held }) + '\n');
+    await this.waitForLine(new RegExp(`^\\[e2e\\] writes ${held ? 'held' : 'released'}$`), 20_000, from);
+  }
+
   /** Asks the main process what a path handle stands for (the test control seam); answers its log line. */
   async resolveHandle(handle: string): Promise<string> {
     const from = this.lines.length;

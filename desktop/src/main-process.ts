@@ -64,6 +64,7 @@ import { databasesSetAside, onDatabaseSetAside } from '@vextora/core-store/sqlit
 import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
 import { pendingWrites } from './lifecycle/pending-writes.ts';
 import { startTestControl } from './lifecycle/test-control.ts';
+import { holdAssetWrites } from './artifacts/asset-writes.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
 import { ConfigStore } from './store/config-store.ts';
@@ -220,6 +221,11 @@ let packageSessions: PackageSessions | null = null;
 const booted = (what: string) => console.log(`[boot] ${what}`);
 const quitState: QuitState = { shutdownHooks, pendingWrites };
 let rendererPolicy: string | null = null;
+/**
+ * The policy as it stands now: its relay origins follow the cloud's address, which may change after the boot
+ * (set in the settings or by a sign-in), so that the relay a ticket names is the one the windows may reach.
+ */
+let policyOfNow: (() => string) | null = null;
 /** Makes a main window once the boot has reached its window step (activation with no window, on macOS). */
 let bootedWindow: (() => unknown) | null = null;
 
@@ -308,7 +314,7 @@ async function bootSequence(): Promise<void> {
       contentSecurityPolicy: (s) =>
         stampContentSecurityPolicy(
           s,
-          () => rendererPolicy,
+          () => policyOfNow?.() ?? rendererPolicy,
           (url) => keepsItsOwnPolicy(url, isOurOrigin),
           narrowPolicy,
         ),
@@ -395,6 +401,8 @@ async function bootSequence(): Promise<void> {
   // 6. The policy, from the bundle's inline scripts and the relay origins (read again if the local cloud moves).
   hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
   rendererPolicy = policyNow(hashes);
+  const bootHashes = hashes;
+  policyOfNow = () => policyNow(bootHashes);
 
   // Data folder and local store.
   // 7. The active membership, which chooses the data folder; the first one ever active here is the primary.
@@ -1085,6 +1093,7 @@ async function bootSequence(): Promise<void> {
   // 52. The gateway's events reach every window from step 23 on (`forwardGatewayEvents`): the sync kick, the
   // outbox filing and the sandbox push listen after the forwarding, so each window hears of a run first.
 
-  if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, pathOfHandle, log: console.log });
+  if (process.env.VEXTORA_E2E_CONTROL === '1')
+    startTestControl({ sendToAll, pathOfHandle, log: console.log, holdWrites: holdAssetWrites });
   console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);
 }

@@ -14,6 +14,8 @@ import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
 import { intactLoroBlob, type TicketClaims } from './relay.ts';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { DECK_MINOR, DECK_MINOR_OFFSET } from '@vextora/contracts/deck-record';
 
 let cloud: LocalCloud;
 let access: string;
@@ -28,6 +30,7 @@ beforeAll(async () => {
     ['art-own', undefined],
     ['art-read', 'viewer'],
     ['art-note', 'commenter'],
+    ['art-deck', undefined],
   ] as const)
     storeSyncRow(cloud.db, account, { domain: 'library_artifacts', clientId, fields: role ? { role } : {} });
 });
@@ -302,5 +305,51 @@ describe('the relay', () => {
     expect(await (await control({ close: doc, code: 4400, reason: 'doc-forbidden' })).json()).toEqual({ closed: 1 });
     expect(await p.closed).toBe(4400);
     expect(await said).toBe('doc-forbidden');
+  });
+
+  it('keeps a deck room in the deck engine’s envelope: its copy reads as a deck under the room’s minor', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-deck');
+    const a = peer(wsBase, doc, ticket);
+    const b = peer(wsBase, doc, (await ticketFor('art-deck')).ticket);
+    await a.join();
+    await b.join();
+    const deck = CrdtPresentation.blank();
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, 'Bonjour');
+    const update = deck.exportUpdatesFrom();
+    a.send(encodeUpdateFrame(update));
+    await a.frameCount(2);
+    expect(a.frames[1]).toMatchObject({ type: 'ack', stored: 1 });
+    await b.frameCount(2);
+    expect(b.frames[1]).toEqual({ type: 'update', bytes: update });
+
+    // A plain update, and a deck update whose body was damaged, are refused and reach nobody.
+    const damaged = update.slice();
+    damaged[damaged.length - 3]! ^= 0xff;
+    a.send(encodeUpdateFrame(loroUpdate('plain')));
+    a.send(encodeUpdateFrame(damaged));
+    await a.frameCount(4);
+    expect(a.frames.slice(2).map((f) => f.type)).toEqual(['refused', 'refused']);
+
+    const c = peer(wsBase, doc, (await ticketFor('art-deck')).ticket);
+    await c.join();
+    const copy = (c.frames[0] as { bytes: Uint8Array }).bytes;
+    expect(copy[DECK_MINOR_OFFSET]).toBe(DECK_MINOR);
+    expect(CrdtPresentation.fromSnapshot(copy).runText(0, 0)).toBe('Bonjour');
+    expect(b.frames).toHaveLength(2);
+
+    // An update of a newer minor makes the room's copy one this engine refuses to read.
+    deck.insertText(0, 0, 7, ' !');
+    const more = deck.exportUpdatesFrom();
+    more[DECK_MINOR_OFFSET] = DECK_MINOR + 1;
+    a.send(encodeUpdateFrame(more));
+    await a.frameCount(5);
+    const d = peer(wsBase, doc, (await ticketFor('art-deck')).ticket);
+    await d.join();
+    const later = (d.frames[0] as { bytes: Uint8Array }).bytes;
+    expect(later[DECK_MINOR_OFFSET]).toBe(DECK_MINOR + 1);
+    expect(() => CrdtPresentation.fromSnapshot(later)).toThrow(/minor/);
+    for (const p of [a, b, c, d]) p.socket.close();
+    await Promise.all([a, b, c, d].map((p) => p.closed));
   });
 });

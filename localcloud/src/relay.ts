@@ -10,6 +10,7 @@ import { LoroDoc, decodeImportBlobMeta } from 'loro-crdt';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
 import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
+import { DECK_HEADER_BYTES, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
 
 /** What a ticket vouches for: one person on one document, with the rights they hold, until a time. */
 export interface TicketClaims {
@@ -86,6 +87,27 @@ interface Room {
   pendingSince: number;
   seen: number;
   merging: boolean;
+  /**
+   * What the room holds: plain Loro updates, or a deck's, each in the deck engine's envelope. Set by the first
+   * update taken; null while the room is empty.
+   */
+  kind: 'loro' | 'deck' | null;
+  /** The highest minor of the deck updates taken: a copy of the room is answered under it. */
+  deckMinor: number;
+}
+
+/** A deck update's envelope: the deck header, the deck's 16-byte id and the sending peer's 8 bytes. */
+const DECK_UPDATE_HEAD = DECK_HEADER_BYTES + 16 + 8;
+
+/**
+ * The Loro bytes an update carries and what kind of room takes them: a deck update's body after its envelope, or
+ * the update itself; null when the bytes are neither.
+ */
+function bodyOf(bytes: Uint8Array): { kind: 'loro' | 'deck'; body: Uint8Array; minor: number } | null {
+  const head = readDeckHeader(bytes);
+  if (!head) return { kind: 'loro', body: bytes, minor: 0 };
+  if (head.kind !== 'U' || bytes.length <= DECK_UPDATE_HEAD) return null;
+  return { kind: 'deck', body: bytes.subarray(DECK_UPDATE_HEAD), minor: head.minor };
 }
 
 /**
@@ -209,6 +231,8 @@ export function createRelay(options: RelayOptions) {
         pendingSince: 0,
         seen: 0,
         merging: false,
+        kind: null,
+        deckMinor: 0,
       };
       rooms.set(doc, room);
     }
@@ -262,6 +286,16 @@ export function createRelay(options: RelayOptions) {
     setImmediate(check);
   }
 
+  /** The copy a joiner is answered: a deck room's in the deck engine's envelope, under the room's minor. */
+  function copyOf(room: Room, copy: LoroDoc): Uint8Array {
+    const body = copy.export({ mode: 'snapshot' });
+    if (room.kind !== 'deck') return body;
+    const out = new Uint8Array(DECK_HEADER_BYTES + body.length);
+    out.set(deckHeader('S', room.deckMinor));
+    out.set(body, DECK_HEADER_BYTES);
+    return out;
+  }
+
   /** The room's copy with everything forwarded so far merged into it. */
   function settled(room: Room, doc: string): LoroDoc {
     if (room.pending.length > 0) merge(room, doc);
@@ -287,7 +321,7 @@ export function createRelay(options: RelayOptions) {
       // A late joiner gets the copy with every update forwarded before its hello, as if each had merged at once.
       const copy = settled(room, doc);
       const empty = copy.oplogVersion().length() === 0;
-      return send(peer, encodeServer.snapshot(empty ? new Uint8Array(0) : copy.export({ mode: 'snapshot' })));
+      return send(peer, encodeServer.snapshot(empty ? new Uint8Array(0) : copyOf(room, copy)));
     }
     if (!peer.joined) {
       log(`[relay] ${doc}: closed peer ${peer.id}, which sent before its hello`);
@@ -302,15 +336,27 @@ export function createRelay(options: RelayOptions) {
       return refuse(peer, doc, { kind: 'not-applied' }, 'the ticket holds no right to change the document');
     const scripted = room.scripted.shift();
     if (scripted) return refuse(peer, doc, scripted, 'scripted');
-    // A damaged update is refused to its sender before anyone else sees it.
-    if (!intactLoroBlob(frame.bytes)) return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+    // A damaged update is refused to its sender before anyone else sees it, and so is one of another kind than
+    // the room's: a deck's envelope never mixes with plain updates.
+    const taken = bodyOf(frame.bytes);
+    if (!taken || !intactLoroBlob(taken.body))
+      return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+    if (room.kind !== null && room.kind !== taken.kind)
+      return refuse(
+        peer,
+        doc,
+        { kind: 'not-applied' },
+        `not an update of this ${room.kind === 'deck' ? 'deck' : 'document'}`,
+      );
+    room.kind = taken.kind;
+    if (taken.minor > room.deckMinor) room.deckMinor = taken.minor;
     // A client's update frame and the server's are the same bytes (tag 1, then the byte string): forward it as is,
     // before it merges; the merge still refuses one that does not import, and only what merged is acknowledged.
     const end = frame.bytes.byteOffset - data.byteOffset + frame.bytes.length;
     for (const other of room.peers) if (other !== peer && other.joined) send(other, data.subarray(0, end));
     if (room.pending.length === 0) room.pendingSince = performance.now();
-    room.pending.push({ peer, bytes: frame.bytes });
-    room.pendingBytes += frame.bytes.length;
+    room.pending.push({ peer, bytes: taken.body });
+    room.pendingBytes += taken.body.length;
     if (!room.merging) scheduleMerge(room, doc);
   }
 

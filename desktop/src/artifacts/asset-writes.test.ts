@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import {
+  holdAssetWrites,
   readAssetDataUrl,
   resolveAssetAbsForWrite,
   syncTicket,
@@ -88,6 +89,18 @@ describe('writeAsset', () => {
     expect(first).toEqual({ status: 200, etag: tagOf('left') });
     expect(second).toEqual({ status: 412, etag: tagOf('left'), reason: 'etag_mismatch' });
     expect(readFileSync(join(root, 'current/a.png'), 'utf8')).toBe('left');
+  });
+
+  it('holds writes unstarted while they are held, and writes them once released', async () => {
+    holdAssetWrites(true);
+    let answered = false;
+    const waiting = write('current/new.json', 'later').then((answer) => ((answered = true), answer));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    expect(existsSync(join(root, 'current/new.json'))).toBe(false);
+    holdAssetWrites(false);
+    expect(await waiting).toEqual({ status: 200, etag: tagOf('later') });
+    expect(readFileSync(join(root, 'current/new.json'), 'utf8')).toBe('later');
   });
 
   it('answers 404 for an unknown artifact', async () => {

@@ -58,7 +58,23 @@ export interface WriteAssetArgs {
  * next, then the precondition) is the api's own for the same route, so desktop and web answer a write alike. The
  * read and the write happen in the artifact's turn, so two windows writing with one tag cannot both pass.
  */
+/** While a test holds them, writes of artifact files wait here, unstarted, until released. */
+let held: { released: Promise<void>; release: () => void } | null = null;
+
+/** Holds the writes of artifact files from now on, or lets the waiting ones go. */
+export function holdAssetWrites(on: boolean): void {
+  if (on && !held) {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    held = { released, release };
+  } else if (!on && held) {
+    held.release();
+    held = null;
+  }
+}
+
 export async function writeAsset(store: WriteStore, args: WriteAssetArgs): Promise<AssetWriteAnswer> {
+  if (held) await held.released;
   const artifact = store.getArtifact(runtimeArtifactId(args.artifactId));
   if (!artifact) return { status: 404, etag: null };
   const target = resolveAssetAbsForWrite(artifact.workspacePath, args.relPath);

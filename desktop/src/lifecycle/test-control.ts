@@ -8,12 +8,21 @@ export interface TestControlDeps {
   sendToAll: (channel: string, ...payload: [] | [unknown]) => void;
   pathOfHandle: (handle: unknown) => Promise<string | null>;
   log: (line: string) => void;
+  /** Holds every write of an artifact's file until released, so that a test can stop the application mid-save. */
+  holdWrites?: (held: boolean) => void;
 }
 
 export function startTestControl(deps: TestControlDeps): void {
   const rl = readline.createInterface({ input: process.stdin });
   rl.on('line', (line) => {
-    let command: { push?: unknown; payload?: unknown; bare?: unknown; repeat?: unknown; handle?: unknown };
+    let command: {
+      push?: unknown;
+      payload?: unknown;
+      bare?: unknown;
+      repeat?: unknown;
+      handle?: unknown;
+      holdWrites?: unknown;
+    };
     try {
       command = JSON.parse(line) as typeof command;
     } catch {
@@ -23,6 +32,11 @@ export function startTestControl(deps: TestControlDeps): void {
     if (typeof command.handle === 'string') {
       const handle = command.handle;
       void deps.pathOfHandle(handle).then((p) => deps.log(`[e2e] handle ${handle} -> ${p ?? '(unknown)'}`));
+      return;
+    }
+    if (typeof command.holdWrites === 'boolean' && deps.holdWrites) {
+      deps.holdWrites(command.holdWrites);
+      deps.log(`[e2e] writes ${command.holdWrites ? 'held' : 'released'}`);
       return;
     }
     if (typeof command.push !== 'string') return;

@@ -106,7 +106,14 @@ describe('deck model', () => {
       d.setShapeGeometry(0, 0, '<x>'),
       d.reorderShape(0, 0, 7),
       d.duplicateShape(0, 9),
-    ]).toEqual([false, false, -1, -1]);
+      d.pasteShapeAcross(0, 9, 0),
+      d.pasteShapeAcross(0, 0, 5),
+    ]).toEqual([false, false, -1, -1, -1, -1]);
+    // A shape copied onto another slide keeps its text under an id of its own.
+    d.addSlideAfter(0);
+    expect(d.pasteShapeAcross(0, 1, 1)).toBe(0);
+    expect(d.runText(1, 0)).toBe('new');
+    expect(scene(d, 1).shapes[0]!.id).not.toBe(scene(d).shapes[1]!.id);
   });
 
   it('answers -1 and "" for refused shapes and objects', () => {

@@ -1019,8 +1019,12 @@ export class CrdtPresentation {
   }
   /** A copy of the shape on the same slide, on top; its index, or -1. */
   duplicateShape(i: number, j: number): number {
-    const src = this.shape(i, j);
-    const list = this.shapes(i);
+    return this.pasteShapeAcross(i, j, i);
+  }
+  /** A copy of shape `j` of slide `from` on top of slide `to`, under an id of its own; its index there, or -1. */
+  pasteShapeAcross(from: number, j: number, to: number): number {
+    const src = this.shape(from, j);
+    const list = this.shapes(to);
     if (!src || !list) return -1;
     const copy = list.insertContainer(list.length, new LoroMap());
     this.copyShape(src, copy);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canvasSize } from './canvas-size.ts';
+import { canvasSize, zoomStep } from './canvas-size.ts';
 
 const wide = { slideCx: 12_192_000, slideCy: 6_858_000 };
 
@@ -23,5 +23,16 @@ describe('the slide canvas size', () => {
     expect(canvasSize({ ...wide, containerWidth: 0, containerHeight: 0, canvasWidth: 644 }).cssWidth).toBe(640);
     const base = canvasSize({ ...wide, containerWidth: 0, containerHeight: 0, baseWidth: 324, devicePixelRatio: NaN });
     expect([base.cssWidth, base.ratio]).toEqual([320, 1]);
+  });
+
+  it.each([
+    [1, 'in', 1.25],
+    [1, 'out', 0.75],
+    [1.1, 'in', 1.25],
+    [1.1, 'out', 1],
+    [3, 'in', 3],
+    [0.25, 'out', 0.25],
+  ] as const)('from %s, zoom %s gives %s', (zoom, direction, want) => {
+    expect(zoomStep(zoom, direction)).toBe(want);
   });
 });

@@ -44,3 +44,12 @@ export function canvasSize(input: CanvasSizeInput): CanvasSize {
     ratio,
   };
 }
+
+/** The zoom steps of the stage, as factors on the fitted size. */
+export const ZOOM_STEPS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
+
+/** The next zoom step in or out from a zoom, which need not be a step itself; the ends hold. */
+export function zoomStep(zoom: number, direction: 'in' | 'out'): number {
+  if (direction === 'in') return ZOOM_STEPS.find((z) => z > zoom + 1e-9) ?? ZOOM_STEPS[ZOOM_STEPS.length - 1]!;
+  return [...ZOOM_STEPS].reverse().find((z) => z < zoom - 1e-9) ?? ZOOM_STEPS[0];
+}

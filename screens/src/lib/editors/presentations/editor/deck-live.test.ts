@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CrdtPresentation } from '@vextora/deck-engine';
-import { broadcastTransport } from '../../../artifacts/live/live-doc-transports.ts';
-import { openDeckLive, PEER_TTL_MS } from './deck-live.ts';
+import { LoroDoc } from 'loro-crdt';
+import { CrdtPresentation, copyHolds, copyIsLight, copyVersion } from '@vextora/deck-engine';
+import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
+import {
+  broadcastTransport,
+  type LiveDocConnect,
+  type LiveDocHandlers,
+} from '../../../artifacts/live/live-doc-transports.ts';
+import { openDeckLive, PEER_TTL_MS, type DeckLiveOptions, type DeckRoomNotice } from './deck-live.ts';
 import { takeFreshPeer } from './peer-id.ts';
 
 beforeEach(() => {
@@ -34,14 +40,74 @@ function fileDeck(): Uint8Array {
   return deck.toVxo();
 }
 
-function window(bytes: Uint8Array, name: string) {
+const engine: DeckLiveOptions['engine'] = {
+  fromSnapshot: (bytes) => CrdtPresentation.fromSnapshot(bytes),
+  copies: { copyHolds, copyIsLight, copyVersion },
+};
+
+function window(
+  bytes: Uint8Array,
+  name: string,
+  connect: LiveDocConnect = broadcastTransport('deck:d1', Channel as never),
+  more: Partial<DeckLiveOptions> = {},
+) {
   const deck = CrdtPresentation.fromVxo(bytes);
   takeFreshPeer(deck);
   const heard: string[] = [];
-  const live = openDeckLive(deck, broadcastTransport('deck:d1', Channel as never), { name, color: '#123456' }, (w) =>
-    heard.push(w),
-  );
-  return { deck, live, heard };
+  const notices: DeckRoomNotice[] = [];
+  const live = openDeckLive(deck, connect, { name, color: '#123456' }, (w) => heard.push(w), {
+    relay: connect !== undefined && more.relay === true,
+    engine,
+    onNotice: (n) => notices.push(n),
+    ...more,
+  });
+  return { deck, live, heard, notices };
+}
+
+/**
+ * A relay in memory, as the local cloud's: its room keeps the Loro body of every deck update and answers a join
+ * with its copy in the deck's envelope under the highest minor it took; a reader's updates reach nobody.
+ */
+function memoryRelay() {
+  const room = new LoroDoc();
+  let minor = DECK_MINOR;
+  const peers = new Set<{ handlers: LiveDocHandlers; reader: boolean }>();
+  const sent: Uint8Array[] = [];
+  const copy = () => {
+    if (room.oplogVersion().length() === 0) return new Uint8Array(0);
+    const body = room.export({ mode: 'snapshot' });
+    const out = new Uint8Array(DECK_HEADER_BYTES + body.length);
+    out.set(deckHeader('S', minor));
+    out.set(body, DECK_HEADER_BYTES);
+    return out;
+  };
+  const connect =
+    (reader = false): LiveDocConnect =>
+    (handlers) => {
+      const me = { handlers, reader };
+      peers.add(me);
+      setTimeout(() => {
+        handlers.onReady?.();
+        handlers.onSnapshot?.(copy());
+      }, 1);
+      return {
+        sendUpdate(bytes) {
+          if (reader) return;
+          sent.push(bytes);
+          const head = readDeckHeader(bytes);
+          minor = Math.max(minor, head?.minor ?? 0);
+          room.import(bytes.subarray(DECK_HEADER_BYTES + 24));
+          for (const p of peers) if (p !== me) setTimeout(() => p.handlers.onUpdate(bytes), 1);
+          setTimeout(() => handlers.onStored?.(), 1);
+        },
+        sendAwareness(bytes) {
+          for (const p of peers) if (p !== me) setTimeout(() => p.handlers.onAwareness?.(bytes), 1);
+        },
+        close: () => void peers.delete(me),
+        storedAll: () => true,
+      };
+    };
+  return { connect, sent, setMinor: (m: number) => (minor = m) };
 }
 
 describe('a deck shared live between windows', () => {
@@ -83,6 +149,8 @@ describe('a deck shared live between windows', () => {
     const b = window(bytes, 'Bea');
     const rogue = new Channel('deck:d1');
     rogue.postMessage({ t: 'u', b: new Uint8Array([1, 2, 3, 4]) });
+    // The room is opened anew from the deck after an update it cannot read.
+    await vi.advanceTimersByTimeAsync(50);
     rogue.postMessage({ t: 'a', b: new TextEncoder().encode('{"life":"x","name":"Zed"}') });
     await vi.advanceTimersByTimeAsync(50);
     expect(b.deck.runText(0, 0)).toBe('Titre');
@@ -91,6 +159,81 @@ describe('a deck shared live between windows', () => {
     await vi.advanceTimersByTimeAsync(PEER_TTL_MS + 1);
     expect(b.live.peers()).toEqual([]);
     rogue.close();
+    b.live.close();
+  });
+});
+
+describe('a deck shared through the relay', () => {
+  it('the first window seeds the empty room in one update; the next merges the copy and sends nothing more', async () => {
+    const bytes = fileDeck();
+    const relay = memoryRelay();
+    const a = window(bytes, 'Ada', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(relay.sent).toHaveLength(1);
+    // A copy of three slides over a file of two: the editor reads three, and seeds nothing of its own.
+    a.deck.addSlideAfter(0);
+    a.live.edited();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(relay.sent).toHaveLength(2);
+    const b = window(bytes, 'Bea', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(b.deck.slideCount()).toBe(a.deck.slideCount());
+    expect(b.heard).toContain('update');
+    expect(relay.sent).toHaveLength(2);
+    b.deck.insertText(0, 0, 0, 'Bonjour ');
+    b.live.edited();
+    b.live.presence(0, { shape: 0, para: 0, byte: 8 });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(a.deck.runText(0, 0)).toBe('Bonjour Titre');
+    expect(a.live.peers()).toMatchObject([{ name: 'Bea', slide: 0, caret: { byte: 8 } }]);
+    a.live.close();
+    b.live.close();
+  });
+
+  it('an edit made before the room answered, or one only in the file, still reaches the room', async () => {
+    const relay = memoryRelay();
+    const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    // The second window's file holds a slide the room never had (an edit merged back from its journal).
+    const b = window(a.deck.toVxo(), 'Bea', relay.connect(), { relay: true });
+    b.deck.addSlideAfter(0);
+    b.live.edited();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(a.deck.slideCount()).toBe(b.deck.slideCount());
+    expect(a.deck.slideCount()).toBe(3);
+    a.live.close();
+    b.live.close();
+  });
+
+  it('a reader’s edits reach nobody', async () => {
+    const relay = memoryRelay();
+    const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    const reader = window(a.deck.toVxo(), 'Bea', relay.connect(), { relay: true, reader: () => true });
+    await vi.advanceTimersByTimeAsync(50);
+    reader.deck.insertText(0, 0, 0, 'Non ');
+    reader.live.edited();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(a.deck.runText(0, 0)).toBe('Titre');
+    expect(relay.sent).toHaveLength(1);
+    a.live.close();
+    reader.live.close();
+  });
+
+  it('a room copy of a newer minor leaves the deck alone with its file, told "room-too-old"', async () => {
+    const relay = memoryRelay();
+    const a = window(fileDeck(), 'Ada', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    relay.setMinor(DECK_MINOR + 1);
+    const b = window(a.deck.toVxo(), 'Bea', relay.connect(), { relay: true });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(b.notices).toEqual(['room-too-old']);
+    b.deck.insertText(0, 0, 0, 'Seule ');
+    b.live.edited();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(a.deck.runText(0, 0)).toBe('Titre');
+    expect(b.deck.runText(0, 0)).toBe('Seule Titre');
+    a.live.close();
     b.live.close();
   });
 });

@@ -1,13 +1,19 @@
-// The deck shared live with the other windows editing it: every local edit goes out as the deck's new operations,
-// every operation that comes in is merged, and each window tells the others who it is, which slide it shows and
-// where its caret stands. A window that joins sends all it holds and is answered in kind, so each gets the edits
-// the others have not saved yet. An update that cannot be read changes nothing.
-import type { LiveDocConnect, LiveDocHandle } from '../../../artifacts/live/live-doc-transports.ts';
+// The deck shared live with the others editing it, through the one room opener of the live editors: over the
+// relay, whose room keeps a copy of the deck, or between the windows of this machine over a broadcast channel.
+// The editor's deck stays the one it opened from its file: a copy of the room is merged into it and what the room
+// lacked is sent, so nothing of the file, of a journal merged back or of an edit made before the room answered is
+// lost. Each window tells the others who it is, which slide it shows and where its caret stands.
+import type { CopiesSource } from '../../chrome/live-room.ts';
+import { openLiveRoom, type LiveRoom, type RoomConnection, type RoomDocument } from '../../chrome/open-live-room.ts';
+import type { LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
+import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { readDeckHeader } from '@vextora/contracts/deck-record';
 
 export interface LiveDeck {
   exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
   oplogVvBytes(): Uint8Array;
   importUpdates(bytes: Uint8Array): string;
+  documentId(): string;
 }
 
 export interface PeerCaret {
@@ -25,6 +31,9 @@ export interface PeerState {
   seen: number;
 }
 
+/** Why the deck went on alone: the room's copy is of a newer engine, or the room refused this deck. */
+export type DeckRoomNotice = 'room-too-old' | 'refused';
+
 export interface DeckLive {
   /** Sends what the deck gained since the last send. */
   edited(): void;
@@ -41,9 +50,31 @@ export const PRESENCE_EVERY_MS = 10_000;
 /** Edits and caret moves go out together this long after the first of them: the stage is drawn first. */
 export const SEND_AFTER_MS = 30;
 
+export interface DeckRoomEngine {
+  /** Reads a room copy; throws when it cannot, naming the minor when the copy is newer than this engine. */
+  fromSnapshot(bytes: Uint8Array): LiveDeck;
+  copies: CopiesSource<Uint8Array, Uint8Array>;
+}
+
+export interface DeckLiveOptions {
+  /** Whether the road is the relay, which answers a copy of the room on joining. */
+  relay: boolean;
+  engine: DeckRoomEngine;
+  /** This person only reads the deck: nothing of theirs is sent. */
+  reader?: () => boolean;
+  onConnection?: (state: RoomConnection) => void;
+  /** The deck went on alone for good; its edits are still saved to its file. */
+  onNotice?: (notice: DeckRoomNotice) => void;
+  now?: () => number;
+  life?: string;
+  /** The room's timers, for tests. */
+  after?: (ms: number, run: () => void) => () => void;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 function caretOf(value: unknown): PeerCaret | null {
   const c = value as Partial<PeerCaret> | null;
@@ -52,47 +83,184 @@ function caretOf(value: unknown): PeerCaret | null {
     : null;
 }
 
+function outcomeOf(value: string): ImportOutcome {
+  return value === 'advanced' ||
+    value === 'unchanged' ||
+    value === 'another-document' ||
+    value === 'used-ids' ||
+    value === 'unreadable'
+    ? value
+    : 'unreadable';
+}
+
+/** Whether an engine's refusal of a copy says the copy is of a newer minor than it reads. */
+const isNewerMinor = (error: unknown) => error instanceof Error && /\bminor\b/.test(error.message);
+
+/**
+ * The two documents the room is given over one editor's deck: the editor's own, and a scratch one that checks a
+ * copy of the room before it is merged. A scratch document holds what it read until the room mounts it; from then
+ * on it is the editor's deck under another name.
+ */
+export function deckRoomDocuments(
+  deck: LiveDeck,
+  engine: DeckRoomEngine,
+  hooks: { tooOld: () => void; localListeners: Set<(bytes: Uint8Array) => void> },
+) {
+  /** Imports bytes of the room into the editor's deck: its updates, or a whole copy merged in. */
+  function importInto(bytes: Uint8Array): ImportOutcome {
+    if (readDeckHeader(bytes)?.kind !== 'S') {
+      try {
+        return outcomeOf(deck.importUpdates(bytes));
+      } catch {
+        return 'unreadable';
+      }
+    }
+    let copy: LiveDeck;
+    try {
+      copy = engine.fromSnapshot(bytes);
+    } catch (error) {
+      if (isNewerMinor(error)) hooks.tooOld();
+      return 'unreadable';
+    }
+    if (copy.documentId() !== deck.documentId()) return 'another-document';
+    return outcomeOf(deck.importUpdates(copy.exportUpdatesFrom()));
+  }
+
+  const own: RoomDocument<Uint8Array> = {
+    // The deck's whole history as one update: it seeds an empty room, and every peer merges it as an update.
+    snapshot: () => deck.exportUpdatesFrom(),
+    updateSince: (version) => deck.exportUpdatesFrom(version ?? undefined),
+    apply: importInto,
+    version: () => deck.oplogVvBytes(),
+    onLocalChange(callback) {
+      hooks.localListeners.add(callback);
+      return () => void hooks.localListeners.delete(callback);
+    },
+  };
+
+  /** A scratch document: it checks what it is given without touching the editor's deck. */
+  function scratch(): RoomDocument<Uint8Array> & {
+    takeInto: () => ImportOutcome | null;
+    copyVersion: () => Uint8Array | null;
+  } {
+    const read: Uint8Array[] = [];
+    let mounted = false;
+    let copyVersion: Uint8Array | null = null;
+    return {
+      ...own,
+      apply(bytes) {
+        if (mounted) return importInto(bytes);
+        const head = readDeckHeader(bytes);
+        if (head?.kind === 'S') {
+          try {
+            if (engine.fromSnapshot(bytes).documentId() !== deck.documentId()) return 'another-document';
+          } catch (error) {
+            if (isNewerMinor(error)) hooks.tooOld();
+            return 'unreadable';
+          }
+          copyVersion = engine.copies.copyVersion(bytes) ?? null;
+        } else if (head?.kind !== 'U') return 'unreadable';
+        read.push(bytes);
+        return 'advanced';
+      },
+      /** The version of the room's copy it read, when it read one. */
+      copyVersion: () => copyVersion,
+      /** Mounted by the room: what it read goes into the editor's deck. */
+      takeInto() {
+        mounted = true;
+        let outcome: ImportOutcome | null = null;
+        for (const bytes of read.splice(0)) {
+          const next = importInto(bytes);
+          if (outcome === null || next === 'advanced' || (outcome === 'unchanged' && next !== 'unchanged'))
+            outcome = next;
+        }
+        return outcome;
+      },
+    };
+  }
+  return { own, scratch };
+}
+
 export function openDeckLive(
   deck: LiveDeck,
   connect: LiveDocConnect,
   me: { name: string; color: string },
   onRemote: (what: 'update' | 'presence') => void,
-  options: { now?: () => number; life?: string } = {},
+  options: DeckLiveOptions,
 ): DeckLive {
   const now = options.now ?? Date.now;
   const life = options.life ?? crypto.randomUUID();
   const peers = new Map<string, PeerState>();
+  const localListeners = new Set<(bytes: Uint8Array) => void>();
   let sent: Uint8Array | undefined;
   let mine: { slide: number; caret: PeerCaret | null } = { slide: 0, caret: null };
   let closed = false;
-  let handle: LiveDocHandle | null = null;
   let dirty = { updates: false, presence: false };
   let sending: ReturnType<typeof setTimeout> | null = null;
+  let notice: DeckRoomNotice | null = null;
+  let room: LiveRoom<Uint8Array> | null = null;
 
-  const sendAll = () => {
-    handle?.sendUpdate(deck.exportUpdatesFrom());
-    sent = deck.oplogVvBytes();
+  const aloneFor = (why: DeckRoomNotice) => {
+    if (notice !== null) return;
+    notice = why;
+    // The room is left once its current call is over; the editor goes on with its own deck.
+    queueMicrotask(() => room?.close());
+    options.onNotice?.(why);
   };
-  const announce = (extra: Record<string, unknown> = {}) =>
-    handle?.sendAwareness(encoder.encode(JSON.stringify({ life, ...me, ...mine, ...extra })));
+  const docs = deckRoomDocuments(deck, options.engine, { tooOld: () => aloneFor('room-too-old'), localListeners });
+  let first = true;
 
-  handle = connect({
-    onReady() {
-      sendAll();
+  /** Sends what the deck holds beyond a copy of the room: edits made before the room answered, or the file's. */
+  const sendBeyond = (version: Uint8Array | null) => {
+    const bytes = deck.exportUpdatesFrom(version ?? undefined);
+    sent = deck.oplogVvBytes();
+    if (version && sameBytes(version, sent)) return;
+    if (bytes.length > 0) for (const listener of localListeners) listener(bytes);
+  };
+
+  const announce = (extra: Record<string, unknown> = {}) =>
+    room?.sendPresence(encoder.encode(JSON.stringify({ life, ...me, ...mine, ...extra })));
+
+  /** An edit of another peer merged: what this window had not sent yet still goes out with its next send. */
+  const merged = () => {
+    if (!dirty.updates) sent = deck.oplogVvBytes();
+    onRemote('update');
+  };
+
+  room = openLiveRoom<Uint8Array>({
+    transport: connect,
+    relay: options.relay,
+    peer: life,
+    probe() {
+      if (first) {
+        first = false;
+        return docs.own;
+      }
+      return docs.scratch();
+    },
+    copies: options.engine.copies,
+    ...(options.reader ? { reader: options.reader } : {}),
+    ...(options.after ? { after: options.after } : {}),
+    onMount(document, how) {
+      if (document === docs.own) {
+        if (how === 'seed') sent = deck.oplogVvBytes();
+        return announce({ hello: true });
+      }
+      const copy = document as ReturnType<typeof docs.scratch>;
+      const version = copy.copyVersion();
+      if (copy.takeInto() === 'advanced') merged();
+      if (how === 'adopt') queueMicrotask(() => !closed && sendBeyond(version));
       announce({ hello: true });
     },
-    onUpdate(bytes) {
-      let outcome: string;
-      try {
-        outcome = deck.importUpdates(bytes);
-      } catch {
-        outcome = 'unreadable';
-      }
-      if (outcome !== 'advanced') return;
-      sent = deck.oplogVvBytes();
-      onRemote('update');
+    onConnection(state) {
+      options.onConnection?.(state);
+      if (state === 'live') announce({ hello: true });
     },
-    onAwareness(bytes) {
+    onApplied: merged,
+    onRefused() {
+      aloneFor('refused');
+    },
+    onPresence(bytes) {
       let said: Record<string, unknown>;
       try {
         said = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
@@ -114,9 +282,9 @@ export function openDeckLive(
         caret: caretOf(said.caret),
         seen: now(),
       });
-      // A newcomer gets everything this window holds, saved or not, and who it is.
       if (!known && said.hello === true) {
-        sendAll();
+        // Between windows no room keeps a copy: a newcomer gets everything this one holds, saved or not.
+        if (!options.relay) sendBeyond(null);
         announce();
       }
       onRemote('presence');
@@ -131,7 +299,7 @@ export function openDeckLive(
     if (now.updates) {
       const bytes = deck.exportUpdatesFrom(sent);
       sent = deck.oplogVvBytes();
-      if (bytes.length > 0) handle?.sendUpdate(bytes);
+      if (bytes.length > 0) for (const listener of localListeners) listener(bytes);
     }
     if (now.presence) announce();
   };
@@ -165,8 +333,8 @@ export function openDeckLive(
       closed = true;
       clearInterval(beat);
       announce({ gone: true });
-      handle?.close();
-      handle = null;
+      room?.close();
+      room = null;
     },
   };
 }

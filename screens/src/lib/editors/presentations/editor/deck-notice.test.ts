@@ -10,6 +10,9 @@ describe('the deck editor notice', () => {
     [{ saveStale: true, journalMerged: true }, 'save-stale'],
     [{ engineOutdated: true, saveStale: true, journalMerged: true }, 'engine-outdated'],
     [{ engineOutdated: true }, 'engine-outdated'],
+    [{ roomTooOld: true, refused: true, saveStale: true }, 'room-too-old'],
+    [{ refused: true, journalMerged: true }, 'refused'],
+    [{ engineOutdated: true, roomTooOld: true }, 'engine-outdated'],
   ] as const)('%o shows %s', (state, expected) => {
     expect(deckNotice({ ...none, ...state })).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { memorySaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { DECK_FILE } from './deck-autosave.ts';
@@ -88,5 +89,47 @@ describe('an open deck', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(titleOf(b.written(0))).toBe('Bonjour Titre');
     expect(journal.entries.size).toBe(0);
+  });
+
+  it('exports PowerPoint bytes from a copy, with the artifact’s threads as the comments of their slides', async () => {
+    vi.useRealTimers();
+    const bytes = (() => {
+      const deck = CrdtPresentation.fromVxo(fileBytes());
+      deck.addSlideAfter(0);
+      deck.setAuthor('Old');
+      deck.addComment(0, 0, 0, '2026-12-01', 'Commentaire du fichier');
+      return deck.toVxo();
+    })();
+    const session = await openDeckSession({
+      engine,
+      bytes,
+      artifactId: 'a1',
+      etag: 't1',
+      storage: bridgeDeckStorage(bridge().invoke, 'a1'),
+      journal: memorySaveJournal(),
+    });
+    const second = session.deck.slideUid(1);
+    const files = unzipSync(
+      await session.pptx([
+        {
+          id: 't1',
+          parentId: null,
+          anchor: { type: 'slide', slideId: second },
+          createdAt: '2027-01-01T10:00:00Z',
+          body: 'Sur la deuxième',
+          status: 'open',
+          fileAuthor: 'Ada',
+        },
+      ]),
+    );
+    const comments = Object.entries(files)
+      .filter(([name]) => name.startsWith('ppt/comments/'))
+      .map(([, body]) => strFromU8(body))
+      .join('');
+    expect(comments).toContain('Sur la deuxième');
+    expect(comments).not.toContain('Commentaire du fichier');
+    // The deck being edited keeps its own comment.
+    expect(session.deck.commentsJson()).toContain('Commentaire du fichier');
+    await session.close();
   });
 });

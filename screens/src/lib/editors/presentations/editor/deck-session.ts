@@ -2,7 +2,8 @@
 // window merged back, the text engine at the current slide and the autosave that writes the deck's file.
 
 import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
-import { bridgeAssetPut } from '../../../foundation/stores/asset-write.ts';
+import { bridgeAssetPut, classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
+import type { DocumentAssetHost } from '../../documents/document-asset-host.ts';
 import type { CrdtPresentation, PresentationEngine } from '../engine/load.ts';
 import {
   deckAutosave,
@@ -15,6 +16,7 @@ import {
 import { takeFreshPeer } from './peer-id.ts';
 import { CanvasTextEngine, type EditOutcome, type KeyInput } from './text-engine.ts';
 import type { TextScene } from './text-positions.ts';
+import { replaceDeckComments, threadsToDeckComments, type ThreadRecord } from './deck-comments.ts';
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;
 
@@ -23,6 +25,19 @@ export function bridgeDeckStorage(invoke: Invoke, artifactId: string): DeckStora
   return {
     writeAsset: (path, bytes, etag, _keepAlive, options) =>
       bridgeAssetPut(invoke, artifactId, path)(bytes, etag, options.createOnly),
+  };
+}
+
+/**
+ * The web's road: the deck's file written over the api, under the library's name for it (no "current/" folder),
+ * guarded by its entity tag, with the deck engine's version and the room's epoch when there is one.
+ */
+export function webDeckStorage(host: Pick<DocumentAssetHost, 'writeAsset'>): DeckStorage {
+  return {
+    async writeAsset(path, bytes, etag, keepAlive, options) {
+      const outcome = await host.writeAsset(path.replace(/^current\//, ''), bytes, etag, keepAlive, options);
+      return classifyAssetWrite(outcome.status, outcome);
+    },
   };
 }
 
@@ -41,6 +56,11 @@ export interface DeckSession {
    * since the deck last changed spares reading it again.
    */
   key(input: KeyInput, scene?: TextScene | null): EditOutcome;
+  /**
+   * The deck as PowerPoint bytes, written from a copy: with the artifact's threads as its comments when any are
+   * given, else with the deck's own.
+   */
+  pptx(threads?: readonly ThreadRecord[]): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -87,6 +107,18 @@ export async function openDeckSession(input: {
       const outcome = text.handleKey(deck, session.slide, scene, keyInput);
       if (outcome === 'edited') autosave.schedule();
       return outcome;
+    },
+    async pptx(threads) {
+      const copy = input.engine.CrdtPresentation.fromVxo(deck.toVxo());
+      try {
+        if (threads && threads.length > 0) {
+          const uids = Array.from({ length: copy.slideCount() }, (_, i) => copy.slideUid(i));
+          replaceDeckComments(copy, threadsToDeckComments(threads, uids));
+        }
+        return await copy.toPptx();
+      } finally {
+        copy.free();
+      }
     },
     async close() {
       await autosave.flush(true);

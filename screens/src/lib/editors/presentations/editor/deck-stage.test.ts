@@ -61,11 +61,36 @@ describe('opening a deck for the stage', () => {
     stage.deck!.text.placeCaret(stage.deck!.scene()!, 0, 0, 0);
     stage.deck!.key({ key: 'X' });
     await stage.close();
-    expect(invoke).toHaveBeenCalledTimes(1);
-    const [channel, args] = invoke.mock.calls[0] as unknown as [string, Record<string, unknown>];
+    // Besides asking for a ticket to the deck's room, the stage wrote once.
+    const writes = (invoke.mock.calls as unknown as [string, Record<string, unknown>][]).filter(
+      ([channel]) => channel !== 'artifact:syncToken',
+    );
+    expect(writes).toHaveLength(1);
+    const [channel, args] = writes[0]!;
     expect(channel).toBe('artifact:writeAsset');
     expect(args).toMatchObject({ artifactId: 'd1', relPath: 'current/presentation.vxo', createOnly: true });
     expect(args).not.toHaveProperty('ifMatch');
+  });
+
+  it('writes the last edit through the bridge as the window closes, without waiting for the pause', async () => {
+    const handlers = new Map<string, () => void>();
+    vi.stubGlobal('addEventListener', (type: string, handler: () => void) => handlers.set(type, handler));
+    vi.stubGlobal('removeEventListener', (type: string) => handlers.delete(type));
+    try {
+      const invoke = vi.fn(async (_channel: string, _args: unknown) => ({ status: 200, etag: 'e1' }));
+      const f = files({ 'current/presentation.vxo': record() });
+      const stage = await openDeckStage(host, { read: f.read, invoke });
+      stage.deck!.text.placeCaret(stage.deck!.scene()!, 0, 0, 0);
+      stage.deck!.key({ key: 'X' });
+      handlers.get('beforeunload')?.();
+      await vi.waitFor(() =>
+        expect(invoke.mock.calls.some(([channel]) => channel === 'artifact:writeAsset')).toBe(true),
+      );
+      await stage.close();
+      expect(handlers.has('beforeunload')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -7,12 +7,20 @@ import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
-import { broadcastTransport, type LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
-import { openDeckLive, type DeckLive } from './deck-live.ts';
+import {
+  broadcastTransport,
+  webSocketTransport,
+  type LiveDocConnect,
+} from '../../../artifacts/live/live-doc-transports.ts';
+import { COLLAB_TICKET_REFUSED } from '../../../foundation/collab/collab-tickets.ts';
+import { syncGrant, syncTicketProvider } from '../../../foundation/collab/sync-token-client.ts';
+import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
 import { loadPresentationEngine } from '../engine/load.ts';
 import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
 import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../render/renderer.ts';
-import { openDeckSession, bridgeDeckStorage, type DeckSession } from './deck-session.ts';
+import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
+import { documentAssetHost } from '../../documents/document-asset-host.ts';
+import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
 import { openStoredDeck } from './deck-open.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 
@@ -36,7 +44,9 @@ export interface DeckStageSession {
   deck: DeckSession | null;
   /** The other windows editing the deck, when it is shared with them. */
   live: DeckLive | null;
-  /** Told when another window's edit came in, or its presence changed. */
+  /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
+  roomNotice(): DeckRoomNotice | null;
+  /** Told when another window's edit came in, or its presence changed, or the deck went on alone. */
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   layout: LayoutEngine | null;
   images: ReadonlyMap<string, ImageBitmap>;
@@ -50,14 +60,75 @@ export function currentReader(read: (path: string) => Promise<Uint8Array | null>
   return (path) => read(path.replace(/^current\//, ''));
 }
 
+type Invoke = (channel: string, args: unknown) => Promise<unknown>;
+
+/** The road to the deck's room: the relay, when it gives this person a ticket for the deck. */
+export interface DeckRoomRoad {
+  connect: LiveDocConnect;
+  relay: boolean;
+  /** The ticket admits this person to read the deck only. */
+  reader: boolean;
+}
+
+/**
+ * Asks for a ticket to the deck's room: on the desktop through the bridge, on the web through the api. Without
+ * one (no cloud, the deck not in it yet, refused) the deck is shared only between the windows of this machine.
+ */
+export async function deckRoomRoad(artifactId: string, invoke: Invoke | null): Promise<DeckRoomRoad | null> {
+  if (invoke) {
+    const ask = async () => {
+      try {
+        const answer = (await invoke('artifact:syncToken', { artifactId })) as {
+          ticket?: unknown;
+          wsBase?: unknown;
+          doc?: unknown;
+          canWrite?: unknown;
+        } | null;
+        return answer && typeof answer.ticket === 'string' && typeof answer.wsBase === 'string' ? answer : null;
+      } catch {
+        return null;
+      }
+    };
+    const first = await ask();
+    if (!first) return null;
+    const doc = typeof first.doc === 'string' && first.doc !== '' ? first.doc : artifactId;
+    let given: string | null = first.ticket as string;
+    const provider = async () => {
+      // The first connection uses the ticket asked for on opening; a reconnection asks again.
+      const ticket = given;
+      given = null;
+      return ticket ?? ((await ask())?.ticket as string | undefined) ?? null;
+    };
+    return {
+      connect: webSocketTransport(first.wsBase as string, doc, provider),
+      relay: true,
+      reader: first.canWrite !== true,
+    };
+  }
+  const grant = await syncGrant(artifactId, 'deck');
+  if (grant === null || grant === COLLAB_TICKET_REFUSED) return null;
+  const doc = grant.doc ?? artifactId;
+  return {
+    connect: webSocketTransport(grant.wsBase, doc, syncTicketProvider(artifactId, 'deck')),
+    relay: true,
+    reader: !grant.canWrite,
+  };
+}
+
+function channelRoad(artifactId: string): DeckRoomRoad | null {
+  return typeof BroadcastChannel === 'function'
+    ? { connect: broadcastTransport(`vextora-deck:${artifactId}`), relay: false, reader: false }
+    : null;
+}
+
 export async function openDeckStage(
   host: DeckStageHost,
   options: {
     read?: AssetReader;
     invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null;
     debounceMs?: number;
-    /** How the deck reaches the other windows that edit it; none shares nothing. */
-    connect?: LiveDocConnect | null;
+    /** How the deck reaches the others that edit it; none shares nothing. */
+    road?: DeckRoomRoad | null;
   } = {},
 ): Promise<DeckStageSession> {
   const desktop = !isWebBuild();
@@ -71,11 +142,13 @@ export async function openDeckStage(
   const listeners = new Set<(status: AutosaveStatus) => void>();
   const remote = new Set<(what: 'update' | 'presence') => void>();
   let live: DeckLive | null = null;
+  let roomNotice: DeckRoomNotice | null = null;
   let status: AutosaveStatus = 'idle';
   const base = {
     docId: host.artifactId,
     title: host.title,
     saveStatus: () => status,
+    roomNotice: () => roomNotice,
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
       return () => void remote.delete(listener);
@@ -89,16 +162,20 @@ export async function openDeckStage(
   try {
     const engine = await loadPresentationEngine();
     const stored = await openStoredDeck(read, engine);
-    const readOnly = !host.canWrite || invoke === null;
+    // The desktop writes through the bridge, the web over the api; a page with neither road edits nothing.
+    const saves = invoke
+      ? bridgeDeckStorage(invoke, host.artifactId)
+      : desktop
+        ? null
+        : webDeckStorage(documentAssetHost(bareArtifactId(host.artifactId), { engine: 'deck' }));
+    const readOnly = !host.canWrite || saves === null;
     deck = await openDeckSession({
       engine,
       deck: stored.deck,
       artifactId: host.artifactId,
       etag: stored.etag,
       // A deck that may not be written keeps its edits on this page: no save is ever sent.
-      storage: readOnly
-        ? { writeAsset: async () => ({ kind: 'error' as const, status: 403 }) }
-        : bridgeDeckStorage(invoke!, host.artifactId),
+      storage: readOnly || !saves ? { writeAsset: async () => ({ kind: 'error' as const, status: 403 }) } : saves,
       journal: openSaveJournal(),
       autosave: {
         ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
@@ -120,23 +197,37 @@ export async function openDeckStage(
     collectMediaBytes(deck.deck, media);
     const images = await decodeDeckImages(media);
     const opened = deck;
-    const connect =
-      options.connect !== undefined
-        ? options.connect
-        : typeof BroadcastChannel === 'function'
-          ? broadcastTransport(`vextora-deck:${host.artifactId}`)
-          : null;
-    if (connect)
+    const road =
+      options.road !== undefined
+        ? options.road
+        : ((await deckRoomRoad(host.artifactId, invoke)) ?? channelRoad(host.artifactId));
+    if (road)
       live = openDeckLive(
         opened.deck,
-        connect,
+        road.connect,
         { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
         (what) => {
           // What another window wrote is saved here too, so that the last file written holds every edit.
           if (what === 'update' && !readOnly) opened.autosave.schedule();
           for (const listener of remote) listener(what);
         },
+        {
+          relay: road.relay,
+          engine: {
+            fromSnapshot: (bytes) => engine.CrdtPresentation.fromSnapshot(bytes),
+            copies: engine.copies,
+          },
+          reader: () => readOnly || road.reader,
+          onNotice(notice) {
+            roomNotice = notice;
+            for (const listener of remote) listener('presence');
+          },
+        },
       );
+    // A window that closes writes the deck's last edits once more, whatever their size: on the desktop through
+    // the bridge; on the web the request may outlive the page only while it is small.
+    const leaving = () => void opened.autosave.flush(true);
+    if (!readOnly) globalThis.addEventListener?.('beforeunload', leaving);
     return {
       ...base,
       failure: null,
@@ -146,6 +237,7 @@ export async function openDeckStage(
       layout,
       images,
       async close() {
+        globalThis.removeEventListener?.('beforeunload', leaving);
         live?.close();
         remote.clear();
         await opened.close();

@@ -91,7 +91,7 @@ function before(a: TextPos, b: TextPos): boolean {
   return a.para < b.para || (a.para === b.para && a.byte < b.byte);
 }
 
-function readScene(deck: DeckText, slide: number): TextScene | null {
+export function readScene(deck: DeckText, slide: number): TextScene | null {
   try {
     const scene = JSON.parse(deck.slideJson(slide)) as TextScene;
     return scene && Array.isArray(scene.shapes) ? scene : null;
@@ -101,7 +101,7 @@ function readScene(deck: DeckText, slide: number): TextScene | null {
 }
 
 /** One typed character (not a named key such as "Enter" or "ArrowLeft"), without a command modifier. */
-function typedText(e: KeyInput): string | null {
+export function typedText(e: KeyInput): string | null {
   if ((e.ctrlKey || e.metaKey) && !(e.ctrlKey && e.altKey)) return null;
   return [...e.key].length === 1 && e.key !== '\n' && e.key !== '\r' ? e.key : null;
 }

@@ -4,6 +4,8 @@ import type * as DeckEngine from '@vextora/deck-engine';
 export type PresentationEngine = Pick<typeof DeckEngine, 'CrdtPresentation' | 'ResolvedMediaBag' | 'LayoutEngine'> & {
   /** Newest record minor the engine opens. */
   vxoMinorRead: number;
+  /** What a room's copy of a deck says about itself. */
+  copies: Pick<typeof DeckEngine, 'copyHolds' | 'copyIsLight' | 'copyVersion'>;
 };
 export type LayoutEngine = DeckEngine.LayoutEngine;
 export type CrdtPresentation = DeckEngine.CrdtPresentation;
@@ -28,6 +30,7 @@ export const loadPresentationEngine: () => Promise<PresentationEngine> = runOnce
     ResolvedMediaBag: m.ResolvedMediaBag,
     LayoutEngine: m.LayoutEngine,
     vxoMinorRead: m.vxoMinorRead,
+    copies: { copyHolds: m.copyHolds, copyIsLight: m.copyIsLight, copyVersion: m.copyVersion },
   };
 });
 

@@ -1,0 +1,106 @@
+// A deck of the library in the web flavour: opened at its page, a word typed in its title on the canvas is saved
+// back to the cloud on its own, as the deck engine's record, over the tag of the bytes opened.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from 'playwright-core';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { ROOT, interfaceLanguage } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
+
+let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  await cloud?.close();
+  cloud = null;
+});
+
+const TEXTS = {
+  fr: { saved: 'Enregistré', file: 'Fichier', pptx: 'Exporter en PowerPoint (.pptx)' },
+  en: { saved: 'Saved', file: 'File', pptx: 'Export to PowerPoint (.pptx)' },
+};
+
+/** A deck of one slide whose title box spans the top of the slide, 80 px from its corner at 1920 px wide. */
+function titledDeck(): Uint8Array {
+  const deck = CrdtPresentation.blank();
+  const px = 12192000 / 1920;
+  deck.addTextBox(0, 80 * px, 80 * px, 1760 * px, 240 * px);
+  deck.insertText(0, 0, 0, 'Le cycle');
+  return deck.toVxo();
+}
+
+const sha256 = async (bytes: Uint8Array) =>
+  Buffer.from(await crypto.subtle.digest('SHA-256', bytes as BufferSource)).toString('hex');
+
+/** The first text of the deck at the head of the artifact, as the page reads it. */
+async function savedTitle(page: Page, cloudId: string): Promise<string> {
+  const base64 = await page.evaluate(async (address) => {
+    const response = await fetch(address, { credentials: 'include', cache: 'no-store' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, `/v1/library-artifacts/${cloudId}/asset/presentation.vxo`);
+  return CrdtPresentation.fromVxo(new Uint8Array(Buffer.from(base64, 'base64'))).runText(0, 0);
+}
+
+test('a library deck is edited on its canvas on the web and saves itself through the cloud', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  const at = cloud;
+  let page: Page;
+  ({ browser, page } = await webPage());
+  await signInOnTheWeb(page, at.url);
+  const opened = titledDeck();
+  const seeded = await fetch(`${at.url}/__control/library-documents`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      documents: [
+        {
+          title: 'Le cycle',
+          kind: 'vxp',
+          fileName: 'presentation.vxo',
+          text: '',
+          contentBase64: Buffer.from(opened).toString('base64'),
+          mimeType: 'application/octet-stream',
+        },
+      ],
+    }),
+  });
+  const cloudId = ((await seeded.json()) as { ids: string[] }).ids[0]!;
+
+  await page.goto(`${at.url}/artifact/art_${cloudId}`);
+  const t = TEXTS[await interfaceLanguage(page)];
+  const stage = page.locator('[data-deck-stage]');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle', { timeout: 30_000 });
+
+  const saving = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/asset/presentation.vxo'));
+  const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  await page.mouse.click(frame.x + (frame.width * 100) / 1920, frame.y + (frame.height * 92) / 1080);
+  await expect(stage.locator('[data-deck-canvas]')).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' !');
+  const put = await saving;
+  const headers = put.headers();
+  expect(headers['vextora-engine']).toBe('deck/4');
+  expect(headers['if-match']).toBe(`"${await sha256(opened)}"`);
+  expect(Object.keys(JSON.parse(put.postData()!))).toEqual(['contentBase64']);
+  await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved, { timeout: 15_000 });
+  expect(await savedTitle(page, cloudId)).toBe('Le cycle !');
+
+  // The File menu exports the deck as it stands to "<title>.pptx".
+  await stage.getByRole('button', { name: t.file }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    stage.getByRole('menuitem', { name: t.pptx }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('Le cycle.pptx');
+  const pptx = new Uint8Array(fs.readFileSync((await download.path())!));
+  expect(CrdtPresentation.fromPptx(pptx).runText(0, 0)).toBe('Le cycle !');
+});
