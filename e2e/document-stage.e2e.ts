@@ -46,6 +46,8 @@ const TEXTS = {
     unreadable: 'ne peut pas être ouvert',
     accept: 'Accepter la modification',
     reject: 'Refuser la modification',
+    track: 'Suivi des modifications',
+    trackingOn: 'Suivi activé',
   },
   en: {
     fullPage: 'Open full page',
@@ -74,6 +76,8 @@ const TEXTS = {
     unreadable: 'cannot be opened',
     accept: 'Accept the change',
     reject: 'Reject the change',
+    track: 'Track changes',
+    trackingOn: 'Tracking changes',
   },
 };
 
@@ -282,6 +286,27 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(reviewPage).toContainText('Garde ajout retrait.');
   await expect.poll(reviewedXml, { timeout: 20_000 }).not.toContain('<w:del');
   await expect(stage.getByRole('button', { name: t.accept })).toBeDisabled();
+
+  // With tracking on, typed text is recorded as an insertion and removed text stays, marked as deleted.
+  const track = stage.getByRole('button', { name: t.track });
+  await track.click();
+  await expect(track).toHaveAttribute('aria-pressed', 'true');
+  await expect(stage.locator('[data-tracking]')).toHaveText(t.trackingOn);
+  await reviewPage.getByText('Garde').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' fin');
+  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveText(' fin');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Delete');
+  await expect(reviewPage.locator('[data-rev="del"]')).toHaveText('G');
+  await expect(reviewPage).toContainText('Garde ajout retrait. fin');
+  await expect
+    .poll(reviewedXml, { timeout: 20_000 })
+    .toMatch(/<w:ins w:id="\d+" w:author="[^"]*" w:date="[^"]+"><w:r><w:t xml:space="preserve"> fin<\/w:t>/);
+  expect(reviewedXml()).toMatch(/<w:del [^>]*><w:r><w:delText xml:space="preserve">G<\/w:delText>/);
+  await track.click();
+  await expect(track).toHaveAttribute('aria-pressed', 'false');
+  await expect(stage.locator('[data-tracking]')).toHaveCount(0);
 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);

@@ -110,6 +110,8 @@ export interface DocModel {
   headings: Record<string, number>;
   /** Default run size in half-points. */
   defaultSz: number;
+  /** Whether the file asks for edits to be recorded as tracked changes. */
+  trackRevisions: boolean;
 }
 
 export interface OpenedDocx {
@@ -442,6 +444,17 @@ function readStyles(bytes: Uint8Array | undefined): { headings: Record<string, n
   return { headings, defaultSz };
 }
 
+/** Whether the package's settings ask for tracked changes. */
+function readTrackRevisions(bytes: Uint8Array | undefined): boolean {
+  if (!bytes) return false;
+  try {
+    const root = parseXml(new TextDecoder().decode(bytes)).documentElement as unknown as XmlElement;
+    return isOn(child(root, 'trackRevisions'));
+  } catch {
+    return false;
+  }
+}
+
 /** Reads a package into blocks; refuses anything that is not a readable word-processing package. */
 export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): OpenedDocx {
   const parts = unpack(bytes, limits);
@@ -472,7 +485,14 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   while (body.firstChild) body.removeChild(body.firstChild);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
   return {
-    model: { blocks, page, zones, headings, defaultSz },
+    model: {
+      blocks,
+      page,
+      zones,
+      headings,
+      defaultSz,
+      trackRevisions: readTrackRevisions(parts.get('word/settings.xml')),
+    },
     parts,
     shell: serializer.serializeToString(doc),
     zoneStories: stories,

@@ -10,7 +10,7 @@ export interface Caret {
 
 export type Mark = 'b' | 'i' | 'u';
 
-const textRun = (run: DocRun) => run.raw === undefined;
+export const textRun = (run: DocRun) => run.raw === undefined;
 
 export function paragraphText(p: DocParagraph): string {
   return p.runs.map((r) => (textRun(r) ? r.t : '')).join('');
@@ -31,7 +31,7 @@ function sameLook(a: DocRun, b: DocRun): boolean {
 }
 
 /** Joins neighbouring runs of one look and drops empty text runs, keeping one when the paragraph would be bare. */
-function tidy(p: DocParagraph): void {
+export function tidy(p: DocParagraph): void {
   const out: DocRun[] = [];
   for (const run of p.runs) {
     const last = out[out.length - 1];
@@ -43,7 +43,7 @@ function tidy(p: DocParagraph): void {
 }
 
 /** Cuts the runs so that one starts at `offset`; answers that run's index (runs.length at the end). */
-function cutAt(p: DocParagraph, offset: number): number {
+export function cutAt(p: DocParagraph, offset: number): number {
   let at = 0;
   for (let i = 0; i < p.runs.length; i++) {
     const run = p.runs[i]!;
@@ -60,7 +60,7 @@ function cutAt(p: DocParagraph, offset: number): number {
   return p.runs.length;
 }
 
-function clampOffset(text: string, offset: number): number {
+export function clampOffset(text: string, offset: number): number {
   const o = Math.max(0, Math.min(offset, text.length));
   const code = text.charCodeAt(o);
   return o > 0 && code >= 0xdc00 && code <= 0xdfff ? o - 1 : o;

@@ -34,9 +34,15 @@ describe('the ribbon', () => {
   });
 
   it('keeps undo and redo in a read-only document, and follows what can be undone', () => {
-    expect(enabled({ ...STATE, readOnly: true })).toEqual(['undo', 'redo']);
+    expect(enabled({ ...STATE, readOnly: true })).toEqual(['undo', 'redo', 'track']);
     expect(enabled({ ...STATE, canUndo: false, canRedo: false })).not.toContain('undo');
     expect(acts(STATE).find((a) => a.id === 'bold')?.pressed).toBe(true);
+  });
+
+  it('presses the tracking switch while edits are recorded', () => {
+    const track = (state: RibbonState) => acts(state).find((a) => a.id === 'track');
+    expect(track({ ...STATE, tracking: true })).toMatchObject({ disabled: false, pressed: true });
+    expect(track(STATE)).toMatchObject({ disabled: false, pressed: false });
   });
 
   it('asks for chosen words before a link is made', () => {
@@ -47,9 +53,9 @@ describe('the ribbon', () => {
     expect(link({ ...STATE, readOnly: true })?.reason).toBeUndefined();
   });
 
-  it('allows only undo and redo in a header or footer, saying why', () => {
+  it('allows only undo, redo and the tracking switch in a header or footer, saying why', () => {
     const margin = acts({ ...STATE, place: 'margin', selected: true });
-    expect(margin.filter((a) => !a.disabled).map((a) => a.id)).toEqual(['undo', 'redo']);
+    expect(margin.filter((a) => !a.disabled).map((a) => a.id)).toEqual(['undo', 'redo', 'track']);
     expect(margin.find((a) => a.id === 'bold')?.reason).toBe('ribbon.place.margin');
   });
 

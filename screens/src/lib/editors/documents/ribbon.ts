@@ -83,9 +83,12 @@ export interface RibbonState {
   href: string;
   /** Whether the document holds tracked changes waiting for a decision. */
   changes?: boolean;
+  /** Whether edits are being recorded as tracked changes. */
+  tracking?: boolean;
 }
 
-export type CommandId = 'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link' | 'accept' | 'reject';
+export type CommandId =
+  'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link' | 'track' | 'accept' | 'reject';
 
 export interface RibbonAct {
   id: CommandId;
@@ -104,7 +107,8 @@ export interface RibbonGroup {
 }
 
 /**
- * The ribbon's groups for a state. Undo and redo work anywhere once there is a state, read-only included; every
+ * The ribbon's groups for a state. Undo, redo and the tracking switch work anywhere once there is a state,
+ * read-only included; every
  * other command needs a writable document; the caret's place then disables what it does not allow.
  */
 export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
@@ -158,7 +162,12 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
     {
       id: 'review',
       label: 'ribbon.review',
-      acts: [act('accept', { disabled: !state?.changes }), act('reject', { disabled: !state?.changes })],
+      acts: [
+        // The switch works anywhere, read-only included: it records nothing itself.
+        act('track', { anywhere: true, pressed: !!state?.tracking }),
+        act('accept', { disabled: !state?.changes }),
+        act('reject', { disabled: !state?.changes }),
+      ],
     },
   ];
   const record = state ? placeMenu(state.place, state.selected, 'ribbon.place.margin') : null;

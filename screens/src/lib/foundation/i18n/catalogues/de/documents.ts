@@ -51,6 +51,7 @@ export const documentStage = {
     table: 'Tabelle einfügen',
     link: 'Link einfügen',
     review: 'Überprüfen',
+    track: 'Änderungen nachverfolgen',
     accept: 'Änderung annehmen',
     reject: 'Änderung ablehnen',
     tableGrid: 'Tabellengröße',
@@ -69,7 +70,9 @@ export const documentStage = {
     linkApply: 'Übernehmen',
     linkNeedsWords: 'Wählen Sie zuerst die Wörter für den Link aus.',
     linkCancel: 'Abbrechen',
-    place: { margin: 'In der Kopf- oder Fußzeile sind nur Rückgängig und Wiederholen verfügbar.' },
+    place: {
+      margin: 'In der Kopf- oder Fußzeile sind nur Rückgängig, Wiederholen und Änderungen nachverfolgen verfügbar.',
+    },
   },
   zone: {
     leave: 'Verlassen',
@@ -78,5 +81,11 @@ export const documentStage = {
     footer: 'Fußzeile',
     empty: 'Klicken, um die Kopfzeile zu schreiben',
   },
+  refused: {
+    trackedTable:
+      'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
+    changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',
+  },
+  trackingOn: 'Nachverfolgung an',
   linkTip: 'Link zu {{href}}',
 };

@@ -50,6 +50,7 @@ export const documentStage = {
     table: 'Insert a table',
     link: 'Insert a link',
     review: 'Review',
+    track: 'Track changes',
     accept: 'Accept the change',
     reject: 'Reject the change',
     tableGrid: 'Table size',
@@ -68,7 +69,7 @@ export const documentStage = {
     linkApply: 'Apply',
     linkNeedsWords: 'Choose the words to link first.',
     linkCancel: 'Cancel',
-    place: { margin: 'In the header or footer only Undo and Redo are available.' },
+    place: { margin: 'In the header or footer only Undo, Redo and Track changes are available.' },
   },
   zone: {
     leave: 'Leave',
@@ -77,5 +78,10 @@ export const documentStage = {
     footer: 'Footer',
     empty: 'Click to write the header',
   },
+  refused: {
+    trackedTable: 'Tracked changes are not recorded in a table: turn tracking off to edit this cell.',
+    changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
+  },
+  trackingOn: 'Tracking changes',
   linkTip: 'Link to {{href}}',
 };

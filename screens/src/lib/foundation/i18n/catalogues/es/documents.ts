@@ -50,6 +50,7 @@ export const documentStage = {
     table: 'Insertar una tabla',
     link: 'Insertar un enlace',
     review: 'Revisar',
+    track: 'Control de cambios',
     accept: 'Aceptar el cambio',
     reject: 'Rechazar el cambio',
     tableGrid: 'Tamaño de la tabla',
@@ -68,7 +69,9 @@ export const documentStage = {
     linkApply: 'Aplicar',
     linkNeedsWords: 'Elige primero las palabras que quieres enlazar.',
     linkCancel: 'Cancelar',
-    place: { margin: 'En el encabezado o el pie de página solo están disponibles Deshacer y Rehacer.' },
+    place: {
+      margin: 'En el encabezado o el pie de página solo están disponibles Deshacer, Rehacer y Control de cambios.',
+    },
   },
   zone: {
     leave: 'Salir',
@@ -77,5 +80,10 @@ export const documentStage = {
     footer: 'Pie de página',
     empty: 'Haz clic para escribir el encabezado',
   },
+  refused: {
+    trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
+    changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
+  },
+  trackingOn: 'Control de cambios activado',
   linkTip: 'Enlace a {{href}}',
 };

@@ -51,6 +51,7 @@ export const documentStage = {
     table: 'Insérer un tableau',
     link: 'Insérer un lien',
     review: 'Révision',
+    track: 'Suivi des modifications',
     accept: 'Accepter la modification',
     reject: 'Refuser la modification',
     tableGrid: 'Taille du tableau',
@@ -69,7 +70,10 @@ export const documentStage = {
     linkApply: 'Appliquer',
     linkNeedsWords: 'Choisissez d’abord les mots à lier.',
     linkCancel: 'Annuler',
-    place: { margin: 'Dans l’en-tête ou le pied de page, seuls Annuler et Rétablir sont disponibles.' },
+    place: {
+      margin:
+        'Dans l’en-tête ou le pied de page, seuls Annuler, Rétablir et le suivi des modifications sont disponibles.',
+    },
   },
   zone: {
     leave: 'Quitter',
@@ -78,5 +82,11 @@ export const documentStage = {
     footer: 'Pied de page',
     empty: 'Cliquez pour écrire l’en-tête',
   },
+  refused: {
+    trackedTable:
+      'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
+    changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',
+  },
+  trackingOn: 'Suivi activé',
   linkTip: 'Lien vers {{href}}',
 };

@@ -51,6 +51,7 @@ export const documentStage = {
     table: 'Inserisci una tabella',
     link: 'Inserisci un collegamento',
     review: 'Revisione',
+    track: 'Revisioni',
     accept: 'Accetta la modifica',
     reject: 'Rifiuta la modifica',
     tableGrid: 'Dimensioni della tabella',
@@ -69,7 +70,7 @@ export const documentStage = {
     linkApply: 'Applica',
     linkNeedsWords: 'Scegli prima le parole da collegare.',
     linkCancel: 'Annulla',
-    place: { margin: 'Nell’intestazione o nel piè di pagina sono disponibili solo Annulla e Ripeti.' },
+    place: { margin: 'Nell’intestazione o nel piè di pagina sono disponibili solo Annulla, Ripeti e Revisioni.' },
   },
   zone: {
     leave: 'Esci',
@@ -78,5 +79,11 @@ export const documentStage = {
     footer: 'Piè di pagina',
     empty: 'Fai clic per scrivere l’intestazione',
   },
+  refused: {
+    trackedTable:
+      'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
+    changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',
+  },
+  trackingOn: 'Revisioni attive',
   linkTip: 'Collegamento a {{href}}',
 };

@@ -50,6 +50,7 @@ export const documentStage = {
     table: 'Inserir uma tabela',
     link: 'Inserir uma ligação',
     review: 'Rever',
+    track: 'Controlar alterações',
     accept: 'Aceitar a alteração',
     reject: 'Rejeitar a alteração',
     tableGrid: 'Tamanho da tabela',
@@ -68,7 +69,7 @@ export const documentStage = {
     linkApply: 'Aplicar',
     linkNeedsWords: 'Escolha primeiro as palavras a ligar.',
     linkCancel: 'Cancelar',
-    place: { margin: 'No cabeçalho ou no rodapé só estão disponíveis Anular e Refazer.' },
+    place: { margin: 'No cabeçalho ou no rodapé só estão disponíveis Anular, Refazer e Controlar alterações.' },
   },
   zone: {
     leave: 'Sair',
@@ -77,5 +78,11 @@ export const documentStage = {
     footer: 'Rodapé',
     empty: 'Clique para escrever o cabeçalho',
   },
+  refused: {
+    trackedTable:
+      'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
+    changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
+  },
+  trackingOn: 'Controlo de alterações ativo',
   linkTip: 'Ligação para {{href}}',
 };
