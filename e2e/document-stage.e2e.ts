@@ -139,7 +139,15 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
           '<w:p><w:r><w:t xml:space="preserve">Garde </w:t></w:r>' +
             '<w:ins w:id="1" w:author="Ada"><w:r><w:t>ajout</w:t></w:r></w:ins>' +
             '<w:del w:id="2" w:author="Bob"><w:r><w:delText xml:space="preserve"> retrait</w:delText></w:r></w:del>' +
-            '<w:r><w:t>.</w:t></w:r></w:p>',
+            '<w:r><w:t>.</w:t></w:r></w:p>' +
+            '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:commentRangeStart w:id="7"/>' +
+            '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>',
+          {
+            'word/comments.xml': strToU8(
+              `<w:comments xmlns:w="${W}"><w:comment w:id="7" w:author="Ada" w:date="2026-05-01T10:00:00Z">` +
+                '<w:p><w:r><w:t>Revoir ce chiffre</w:t></w:r></w:p></w:comment></w:comments>',
+            ),
+          },
         ),
       ),
     },
@@ -304,6 +312,22 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .poll(reviewedXml, { timeout: 20_000 })
     .toMatch(/<w:ins w:id="\d+" w:author="[^"]*" w:date="[^"]+"><w:r><w:t xml:space="preserve"> fin<\/w:t>/);
   expect(reviewedXml()).toMatch(/<w:del [^>]*><w:r><w:delText xml:space="preserve">G<\/w:delText>/);
+  // The file's comment has its pin beside its passage; choosing it shows what it says.
+  const pin = reviewPage.locator('[data-comment-pin="1"]');
+  const passage = (await reviewPage.getByText('rapport annuel complet').boundingBox())!;
+  const pinBox = (await pin.boundingBox())!;
+  expect(pinBox.y).toBeLessThan(passage.y + passage.height);
+  expect(Math.abs(pinBox.x - (passage.x + passage.width))).toBeLessThan(40);
+  await pin.click();
+  await expect(stage.locator('[data-comment-card]')).toContainText('Ada · Revoir ce chiffre');
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+  await lookInThemes(page, 'document-review', [1280, 420]);
+  await stage.locator('[data-comment-card]').getByRole('button').click();
+  await expect(stage.locator('[data-comment-card]')).toHaveCount(0);
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/comments.xml']!))
+    .toContain('Revoir ce chiffre');
+
   await track.click();
   await expect(track).toHaveAttribute('aria-pressed', 'false');
   await expect(stage.locator('[data-tracking]')).toHaveCount(0);

@@ -14,6 +14,7 @@ import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
 import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
+import { readFileComments, type FileComment } from './docx-comments.ts';
 
 export interface DocumentHost {
   artifactId: string;
@@ -39,6 +40,8 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** The comments the file carries, as read when it opened. */
+  comments: readonly FileComment[];
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
   /** Tells the saver that the blocks changed. */
@@ -152,6 +155,7 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
+    comments: opened ? readFileComments(opened.parts, opened.model.blocks) : [],
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],

@@ -173,7 +173,7 @@ function unpack(bytes: Uint8Array, limits: DocxLimits): Map<string, Uint8Array> 
   return parts;
 }
 
-function parseXml(text: string): XmlDocument {
+export function parseXml(text: string): XmlDocument {
   let failed = false;
   let doc: XmlDocument;
   try {
@@ -192,7 +192,7 @@ function parseXml(text: string): XmlDocument {
 const serializer = new XMLSerializer();
 const markup = (node: XmlElement): string => serializer.serializeToString(node);
 
-function kids(node: XmlElement, name?: string): XmlElement[] {
+export function kids(node: XmlElement, name?: string): XmlElement[] {
   const out: XmlElement[] = [];
   for (let c = node.firstChild; c; c = c.nextSibling) {
     if (c.nodeType === 1 && (name === undefined || (c as XmlElement).localName === name)) out.push(c as XmlElement);
@@ -201,7 +201,7 @@ function kids(node: XmlElement, name?: string): XmlElement[] {
 }
 
 const child = (node: XmlElement, name: string): XmlElement | null => kids(node, name)[0] ?? null;
-const wAttr = (node: XmlElement | null, name: string): string | null =>
+export const wAttr = (node: XmlElement | null, name: string): string | null =>
   node ? node.getAttributeNS(W_NS, name) || node.getAttribute(`w:${name}`) || null : null;
 
 function isOn(node: XmlElement | null): boolean {

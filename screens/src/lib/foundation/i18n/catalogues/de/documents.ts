@@ -86,6 +86,7 @@ export const documentStage = {
       'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',
   },
+  comment: { region: 'Kommentar', close: 'Kommentar schließen' },
   trackingOn: 'Nachverfolgung an',
   linkTip: 'Link zu {{href}}',
 };

@@ -82,6 +82,7 @@ export const documentStage = {
     trackedTable: 'Tracked changes are not recorded in a table: turn tracking off to edit this cell.',
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
   },
+  comment: { region: 'Comment', close: 'Close the comment' },
   trackingOn: 'Tracking changes',
   linkTip: 'Link to {{href}}',
 };

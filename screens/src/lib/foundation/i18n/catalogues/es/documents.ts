@@ -84,6 +84,7 @@ export const documentStage = {
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
   },
+  comment: { region: 'Comentario', close: 'Cerrar el comentario' },
   trackingOn: 'Control de cambios activado',
   linkTip: 'Enlace a {{href}}',
 };

@@ -87,6 +87,7 @@ export const documentStage = {
       'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',
   },
+  comment: { region: 'Commentaire', close: 'Fermer le commentaire' },
   trackingOn: 'Suivi activé',
   linkTip: 'Lien vers {{href}}',
 };

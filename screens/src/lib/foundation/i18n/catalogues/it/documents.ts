@@ -84,6 +84,7 @@ export const documentStage = {
       'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',
   },
+  comment: { region: 'Commento', close: 'Chiudi il commento' },
   trackingOn: 'Revisioni attive',
   linkTip: 'Collegamento a {{href}}',
 };

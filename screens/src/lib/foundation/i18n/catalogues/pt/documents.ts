@@ -83,6 +83,7 @@ export const documentStage = {
       'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
   },
+  comment: { region: 'Comentário', close: 'Fechar o comentário' },
   trackingOn: 'Controlo de alterações ativo',
   linkTip: 'Ligação para {{href}}',
 };
