@@ -332,6 +332,28 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(track).toHaveAttribute('aria-pressed', 'false');
   await expect(stage.locator('[data-tracking]')).toHaveCount(0);
 
+  // Pasted HTML comes in as text and looks only: its markup never reaches the page, and only a sound link stays.
+  await reviewPage.getByText('rapport annuel complet').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' ');
+  await stage.getByRole('textbox', { name: t.text }).evaluate((field) => {
+    const data = new DataTransfer();
+    data.setData(
+      'text/html',
+      '<p> collé <b>gras</b> <a href="javascript:alert(1)">mal</a> <a href="https://x.org/p">bien</a>' +
+        '<img src="x" onerror="window.pasted=1"><script>window.pasted=2</script></p>',
+    );
+    field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(reviewPage).toContainText('rapport annuel complet collé gras mal bien');
+  await expect(reviewPage.locator('img, a, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { pasted?: number }).pasted)).toBeUndefined();
+  await expect
+    .poll(reviewedXml, { timeout: 20_000 })
+    .toMatch(/<w:hyperlink [^>]*><w:r><w:t xml:space="preserve">bien<\/w:t><\/w:r><\/w:hyperlink>/);
+  expect(reviewedXml()).toContain('<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">gras</w:t></w:r>');
+  expect(reviewedXml()).not.toContain('javascript');
+
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);

@@ -456,3 +456,18 @@ export function settleChange(
   tidy(p);
   return start;
 }
+
+const P_STYLE = /<w:pStyle\b[^>]*\/>/;
+
+/** Gives a paragraph a style by id (the empty id: none), in its properties' markup as well. */
+export function setParagraphStyle(p: DocParagraph, style: string): void {
+  const safe = style.replace(/[^A-Za-z0-9 _-]/g, '');
+  p.style = safe;
+  const tag = safe === '' ? '' : `<w:pStyle w:val="${safe}"/>`;
+  if (P_STYLE.test(p.pPr)) p.pPr = p.pPr.replace(P_STYLE, tag);
+  else if (tag === '') return;
+  else if (p.pPr === '') p.pPr = `<w:pPr>${tag}</w:pPr>`;
+  else if (/^<w:pPr[^>]*\/>$/.test(p.pPr)) p.pPr = p.pPr.replace(/^<w:pPr([^>]*?)\s*\/>$/, `<w:pPr$1>${tag}</w:pPr>`);
+  else p.pPr = p.pPr.replace(/^<w:pPr([^>]*)>/, `<w:pPr$1>${tag}`);
+  if (p.pPr === '<w:pPr></w:pPr>') p.pPr = '';
+}
