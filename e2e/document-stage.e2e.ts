@@ -18,6 +18,13 @@ test.afterEach(async ({}, info) => {
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
+/** A one-pixel picture. */
+const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const drawing = (rel: string) =>
+  '<w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+  '<wp:extent cx="476250" cy="476250"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">' +
+  `<a:graphicData><a:blip xmlns:r="${REL}" r:embed="${rel}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+
 const TEXTS = {
   fr: {
     fullPage: 'Ouvrir en pleine page',
@@ -141,8 +148,15 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:del w:id="2" w:author="Bob"><w:r><w:delText xml:space="preserve"> retrait</w:delText></w:r></w:del>' +
             '<w:r><w:t>.</w:t></w:r></w:p>' +
             '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:commentRangeStart w:id="7"/>' +
-            '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>',
+            '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>' +
+            `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>`,
           {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rImg" Target="media/dot.png"/>` +
+                '<Relationship Id="rBad" Target="media/bad.png"/></Relationships>',
+            ),
+            'word/media/dot.png': Buffer.from(DOT_PNG, 'base64'),
+            'word/media/bad.png': strToU8('hello'),
             'word/comments.xml': strToU8(
               `<w:comments xmlns:w="${W}"><w:comment w:id="7" w:author="Ada" w:date="2026-05-01T10:00:00Z">` +
                 '<w:p><w:r><w:t>Revoir ce chiffre</w:t></w:r></w:p></w:comment></w:comments>',
@@ -312,6 +326,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .poll(reviewedXml, { timeout: 20_000 })
     .toMatch(/<w:ins w:id="\d+" w:author="[^"]*" w:date="[^"]+"><w:r><w:t xml:space="preserve"> fin<\/w:t>/);
   expect(reviewedXml()).toMatch(/<w:del [^>]*><w:r><w:delText xml:space="preserve">G<\/w:delText>/);
+  // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
+  await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);
+  await expect(reviewPage.locator('[data-image-missing]')).toHaveCount(1);
+
   // The file's comment has its pin beside its passage; choosing it shows what it says.
   const pin = reviewPage.locator('[data-comment-pin="1"]');
   const passage = (await reviewPage.getByText('rapport annuel complet').boundingBox())!;

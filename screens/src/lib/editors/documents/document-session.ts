@@ -13,7 +13,16 @@ import {
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
-import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
+import {
+  DocxRefused,
+  readDocx,
+  relTarget,
+  writeDocx,
+  type DocBlock,
+  type DocModel,
+  type OpenedDocx,
+} from './docx-package.ts';
+import { drawingOf } from './docx-images.ts';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 
 export interface DocumentHost {
@@ -42,6 +51,8 @@ export interface DocumentSession {
   readOnly: boolean;
   /** The comments the file carries, as read when it opened. */
   comments: readonly FileComment[];
+  /** The pictures the body shows, by the relationship their drawings name, in document order. */
+  media: readonly (readonly [string, Uint8Array])[];
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
   /** Tells the saver that the blocks changed. */
@@ -83,6 +94,26 @@ export function defaultTransport(artifactId: string): DocumentTransport {
     },
     put: (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`),
   };
+}
+
+/** The bytes of each picture the body's drawings show, table cells included, once per relationship. */
+function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
+  const out = new Map<string, Uint8Array>();
+  const visit = (blocks: readonly DocBlock[]) => {
+    for (const b of blocks) {
+      if (b.kind === 'table') for (const row of b.rows) for (const cell of row) visit(cell);
+      if (b.kind !== 'p') continue;
+      for (const run of b.runs) {
+        const drawing = drawingOf(run.raw);
+        if (!drawing || out.has(drawing.rel)) continue;
+        const path = relTarget(opened.parts, drawing.rel);
+        const bytes = path ? opened.parts.get(path) : undefined;
+        if (bytes) out.set(drawing.rel, bytes);
+      }
+    }
+  };
+  visit(opened.model.blocks);
+  return [...out];
 }
 
 /** A file leaf the write road takes back: one plain name, no folder. */
@@ -156,6 +187,7 @@ export async function openDocumentSession(
     handedOn,
     readOnly,
     comments: opened ? readFileComments(opened.parts, opened.model.blocks) : [],
+    media: opened ? mediaOf(opened) : [],
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],

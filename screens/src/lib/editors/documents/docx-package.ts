@@ -353,7 +353,7 @@ function relationships(parts: Map<string, Uint8Array>): Relationship[] {
 }
 
 /** The part a relationship of the document part names, as a package path; null when it leaves the package. */
-function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
+export function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
   const rel = relationships(parts).find((r) => r.id === id);
   const target = rel?.target ?? '';
   if (!target || rel?.external) return null;

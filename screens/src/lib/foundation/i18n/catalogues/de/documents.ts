@@ -87,6 +87,8 @@ export const documentStage = {
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',
   },
   comment: { region: 'Kommentar', close: 'Kommentar schließen' },
+  image: 'Bild',
+  imageMissing: 'Fehlendes Bild: Es kann nicht gelesen werden',
   trackingOn: 'Nachverfolgung an',
   linkTip: 'Link zu {{href}}',
 };

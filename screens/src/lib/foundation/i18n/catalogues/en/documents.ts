@@ -83,6 +83,8 @@ export const documentStage = {
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
   },
   comment: { region: 'Comment', close: 'Close the comment' },
+  image: 'Picture',
+  imageMissing: 'Missing picture: it cannot be read',
   trackingOn: 'Tracking changes',
   linkTip: 'Link to {{href}}',
 };

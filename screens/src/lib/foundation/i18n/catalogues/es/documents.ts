@@ -85,6 +85,8 @@ export const documentStage = {
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
   },
   comment: { region: 'Comentario', close: 'Cerrar el comentario' },
+  image: 'Imagen',
+  imageMissing: 'Imagen que falta: no se puede leer',
   trackingOn: 'Control de cambios activado',
   linkTip: 'Enlace a {{href}}',
 };

@@ -88,6 +88,8 @@ export const documentStage = {
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',
   },
   comment: { region: 'Commentaire', close: 'Fermer le commentaire' },
+  image: 'Image',
+  imageMissing: 'Image manquante : elle ne peut pas être lue',
   trackingOn: 'Suivi activé',
   linkTip: 'Lien vers {{href}}',
 };

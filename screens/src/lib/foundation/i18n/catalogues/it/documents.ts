@@ -85,6 +85,8 @@ export const documentStage = {
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',
   },
   comment: { region: 'Commento', close: 'Chiudi il commento' },
+  image: 'Immagine',
+  imageMissing: 'Immagine mancante: non può essere letta',
   trackingOn: 'Revisioni attive',
   linkTip: 'Collegamento a {{href}}',
 };

@@ -84,6 +84,8 @@ export const documentStage = {
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
   },
   comment: { region: 'Comentário', close: 'Fechar o comentário' },
+  image: 'Imagem',
+  imageMissing: 'Imagem em falta: não pode ser lida',
   trackingOn: 'Controlo de alterações ativo',
   linkTip: 'Ligação para {{href}}',
 };
