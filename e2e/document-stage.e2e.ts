@@ -55,6 +55,10 @@ const TEXTS = {
     reject: 'Refuser la modification',
     track: 'Suivi des modifications',
     trackingOn: 'Suivi activé',
+    style: 'Style de paragraphe',
+    heading1: 'Titre 1',
+    colour: 'Couleur du texte',
+    red: 'Rouge',
   },
   en: {
     fullPage: 'Open full page',
@@ -85,6 +89,10 @@ const TEXTS = {
     reject: 'Reject the change',
     track: 'Track changes',
     trackingOn: 'Tracking changes',
+    style: 'Paragraph style',
+    heading1: 'Heading 1',
+    colour: 'Text colour',
+    red: 'Red',
   },
 };
 
@@ -371,6 +379,19 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .toMatch(/<w:hyperlink [^>]*><w:r><w:t xml:space="preserve">bien<\/w:t><\/w:r><\/w:hyperlink>/);
   expect(reviewedXml()).toContain('<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">gras</w:t></w:r>');
   expect(reviewedXml()).not.toContain('javascript');
+
+  // The chosen word takes a colour from the ribbon, and its paragraph a heading style.
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await stage.getByRole('button', { name: t.colour }).click();
+  await page.getByRole('menuitemradio', { name: t.red }).click();
+  await stage.getByRole('button', { name: t.style }).click();
+  await page.getByRole('menuitemradio', { name: t.heading1 }).click();
+  await expect(reviewPage.locator('[data-heading="1"]')).toContainText('collé gras mal bien');
+  await expect(reviewPage.getByText('bien', { exact: true })).toHaveCSS('color', 'rgb(192, 57, 43)');
+  await expect.poll(reviewedXml, { timeout: 20_000 }).toContain('<w:color w:val="C0392B"/>');
+  expect(reviewedXml()).toMatch(
+    /<w:p><w:pPr><w:pStyle w:val="Heading1"\/><\/w:pPr><w:r><w:t xml:space="preserve">Voir/,
+  );
 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);

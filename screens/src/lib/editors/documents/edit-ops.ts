@@ -471,3 +471,41 @@ export function setParagraphStyle(p: DocParagraph, style: string): void {
   else p.pPr = p.pPr.replace(/^<w:pPr([^>]*)>/, `<w:pPr$1>${tag}`);
   if (p.pPr === '<w:pPr></w:pPr>') p.pPr = '';
 }
+
+/** A change of look over a range: a font family, a text colour, a highlight (six hex digits; empty clears it). */
+export interface LookPatch {
+  ff?: string;
+  color?: string;
+  highlight?: string;
+}
+
+const SHADING = /<w:(?:shd|highlight)\b[^>]*\/>/g;
+
+/** A run's highlight as six hex digits (its shading fill), or empty. */
+export function highlightOf(run: DocRun): string {
+  return /<w:shd\b[^>]*\bw:fill="([0-9A-Fa-f]{6})"/.exec(run.rest ?? '')?.[1]?.toLowerCase() ?? '';
+}
+
+function patchRun(run: DocRun, patch: LookPatch): void {
+  if (patch.ff !== undefined) run.ff = patch.ff;
+  if (patch.color !== undefined) run.color = patch.color.toUpperCase();
+  if (patch.highlight !== undefined) {
+    const rest = (run.rest ?? '').replace(SHADING, '');
+    const fill = /^[0-9a-fA-F]{6}$/.test(patch.highlight)
+      ? `<w:shd w:val="clear" w:color="auto" w:fill="${patch.highlight.toUpperCase()}"/>`
+      : '';
+    if (rest + fill === '') delete run.rest;
+    else run.rest = rest + fill;
+  }
+}
+
+/** Changes the look of the text between two offsets of one paragraph. */
+export function setLook(blocks: DocBlock[], block: number, from: number, to: number, patch: LookPatch): void {
+  const p = paragraphAt(blocks, block);
+  if (!p || from >= to) return;
+  const text = paragraphText(p);
+  const start = cutAt(p, clampOffset(text, from));
+  const end = cutAt(p, clampOffset(text, to));
+  for (let i = start; i < end; i++) if (textRun(p.runs[i]!)) patchRun(p.runs[i]!, patch);
+  tidy(p);
+}
