@@ -55,6 +55,8 @@ const TEXTS = {
     reject: 'Refuser la modification',
     track: 'Suivi des modifications',
     trackingOn: 'Suivi activé',
+    pageOf: (n: number, count: number) => `Page ${n} sur ${count}`,
+    nextPage: 'Page suivante',
     style: 'Style de paragraphe',
     heading1: 'Titre 1',
     colour: 'Couleur du texte',
@@ -89,6 +91,8 @@ const TEXTS = {
     reject: 'Reject the change',
     track: 'Track changes',
     trackingOn: 'Tracking changes',
+    pageOf: (n: number, count: number) => `Page ${n} of ${count}`,
+    nextPage: 'Next page',
     style: 'Paragraph style',
     heading1: 'Heading 1',
     colour: 'Text colour',
@@ -157,7 +161,9 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:r><w:t>.</w:t></w:r></w:p>' +
             '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:commentRangeStart w:id="7"/>' +
             '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>' +
-            `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>`,
+            `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>` +
+            // Enough lines for a second page.
+            '<w:p><w:r><w:t>ligne</w:t></w:r></w:p>'.repeat(50),
           {
             'word/_rels/document.xml.rels': strToU8(
               `<Relationships xmlns="${PKG_REL}"><Relationship Id="rImg" Target="media/dot.png"/>` +
@@ -334,6 +340,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .poll(reviewedXml, { timeout: 20_000 })
     .toMatch(/<w:ins w:id="\d+" w:author="[^"]*" w:date="[^"]+"><w:r><w:t xml:space="preserve"> fin<\/w:t>/);
   expect(reviewedXml()).toMatch(/<w:del [^>]*><w:r><w:delText xml:space="preserve">G<\/w:delText>/);
+  // The page bar says which page is in view and goes to the next one.
+  const pageBar = stage.locator('[data-page-bar]');
+  await expect(pageBar).toContainText(t.pageOf(1, 2));
+  await pageBar.getByRole('button', { name: t.nextPage }).click();
+  await expect(pageBar).toContainText(t.pageOf(2, 2));
+  await expect(stage.locator('[data-page="2"]')).toBeInViewport();
+  await expect(pageBar.getByRole('button', { name: t.nextPage })).toBeDisabled();
+  await stage.locator('[data-page="1"]').scrollIntoViewIfNeeded();
+  await expect(pageBar).toContainText(t.pageOf(1, 2));
+
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
   await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);
   await expect(reviewPage.locator('[data-image-missing]')).toHaveCount(1);

@@ -117,6 +117,10 @@ export const documentStage = {
   comment: { region: 'Kommentar', close: 'Kommentar schließen' },
   image: 'Bild',
   imageMissing: 'Fehlendes Bild: Es kann nicht gelesen werden',
+  pageBar: 'Seiten',
+  previousPage: 'Vorherige Seite',
+  nextPage: 'Nächste Seite',
+  pageOf: 'Seite {{n}} von {{count}}',
   trackingOn: 'Nachverfolgung an',
   linkTip: 'Link zu {{href}}',
 };

@@ -113,6 +113,10 @@ export const documentStage = {
   comment: { region: 'Comment', close: 'Close the comment' },
   image: 'Picture',
   imageMissing: 'Missing picture: it cannot be read',
+  pageBar: 'Pages',
+  previousPage: 'Previous page',
+  nextPage: 'Next page',
+  pageOf: 'Page {{n}} of {{count}}',
   trackingOn: 'Tracking changes',
   linkTip: 'Link to {{href}}',
 };

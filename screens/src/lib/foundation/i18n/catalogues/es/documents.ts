@@ -115,6 +115,10 @@ export const documentStage = {
   comment: { region: 'Comentario', close: 'Cerrar el comentario' },
   image: 'Imagen',
   imageMissing: 'Imagen que falta: no se puede leer',
+  pageBar: 'Páginas',
+  previousPage: 'Página anterior',
+  nextPage: 'Página siguiente',
+  pageOf: 'Página {{n}} de {{count}}',
   trackingOn: 'Control de cambios activado',
   linkTip: 'Enlace a {{href}}',
 };

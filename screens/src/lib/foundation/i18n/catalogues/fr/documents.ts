@@ -118,6 +118,10 @@ export const documentStage = {
   comment: { region: 'Commentaire', close: 'Fermer le commentaire' },
   image: 'Image',
   imageMissing: 'Image manquante : elle ne peut pas être lue',
+  pageBar: 'Pages',
+  previousPage: 'Page précédente',
+  nextPage: 'Page suivante',
+  pageOf: 'Page {{n}} sur {{count}}',
   trackingOn: 'Suivi activé',
   linkTip: 'Lien vers {{href}}',
 };

@@ -115,6 +115,10 @@ export const documentStage = {
   comment: { region: 'Commento', close: 'Chiudi il commento' },
   image: 'Immagine',
   imageMissing: 'Immagine mancante: non può essere letta',
+  pageBar: 'Pagine',
+  previousPage: 'Pagina precedente',
+  nextPage: 'Pagina successiva',
+  pageOf: 'Pagina {{n}} di {{count}}',
   trackingOn: 'Revisioni attive',
   linkTip: 'Collegamento a {{href}}',
 };

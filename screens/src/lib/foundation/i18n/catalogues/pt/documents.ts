@@ -114,6 +114,10 @@ export const documentStage = {
   comment: { region: 'Comentário', close: 'Fechar o comentário' },
   image: 'Imagem',
   imageMissing: 'Imagem em falta: não pode ser lida',
+  pageBar: 'Páginas',
+  previousPage: 'Página anterior',
+  nextPage: 'Página seguinte',
+  pageOf: 'Página {{n}} de {{count}}',
   trackingOn: 'Controlo de alterações ativo',
   linkTip: 'Ligação para {{href}}',
 };
