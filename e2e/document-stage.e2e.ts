@@ -56,6 +56,7 @@ const TEXTS = {
     track: 'Suivi des modifications',
     trackingOn: 'Suivi activé',
     pageOf: (n: number, count: number) => `Page ${n} sur ${count}`,
+    trackedTable: 'ne sont pas suivies dans un tableau',
     nextPage: 'Page suivante',
     style: 'Style de paragraphe',
     heading1: 'Titre 1',
@@ -92,6 +93,7 @@ const TEXTS = {
     track: 'Track changes',
     trackingOn: 'Tracking changes',
     pageOf: (n: number, count: number) => `Page ${n} of ${count}`,
+    trackedTable: 'not recorded in a table',
     nextPage: 'Next page',
     style: 'Paragraph style',
     heading1: 'Heading 1',
@@ -288,6 +290,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
     .toContain('<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>');
+
+  // With tracking on, a cell refuses edits and says why; the note goes once tracking is off.
+  const trackSwitch = stage.getByRole('button', { name: t.track });
+  await trackSwitch.click();
+  await firstPage.getByRole('cell', { name: 'Case A' }).click();
+  await page.keyboard.type('x');
+  await expect(stage.locator('[data-refusal-note]')).toContainText(t.trackedTable);
+  await expect(firstPage.getByRole('cell', { name: 'Case A' })).toBeVisible();
+  await trackSwitch.click();
+  await expect(stage.locator('[data-refusal-note]')).toHaveText('');
 
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');
