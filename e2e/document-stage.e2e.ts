@@ -197,6 +197,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
+  // The ruler spans the page, its margins shaded.
+  expect((await stage.locator('[data-ruler]').boundingBox())!.width).toBeCloseTo(794, 0);
   // The page has the document's own width: an A4 sheet.
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
   expect((await stage.locator('[data-document-bar]').boundingBox())!.width).toBeLessThanOrEqual(794);

@@ -121,6 +121,7 @@ export const documentStage = {
   previousPage: 'Vorherige Seite',
   nextPage: 'Nächste Seite',
   pageOf: 'Seite {{n}} von {{count}}',
+  ruler: 'Lineal, in Zentimetern',
   trackingOn: 'Nachverfolgung an',
   linkTip: 'Link zu {{href}}',
 };

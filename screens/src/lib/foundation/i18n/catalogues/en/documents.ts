@@ -117,6 +117,7 @@ export const documentStage = {
   previousPage: 'Previous page',
   nextPage: 'Next page',
   pageOf: 'Page {{n}} of {{count}}',
+  ruler: 'Ruler, in centimetres',
   trackingOn: 'Tracking changes',
   linkTip: 'Link to {{href}}',
 };

@@ -119,6 +119,7 @@ export const documentStage = {
   previousPage: 'Página anterior',
   nextPage: 'Página siguiente',
   pageOf: 'Página {{n}} de {{count}}',
+  ruler: 'Regla, en centímetros',
   trackingOn: 'Control de cambios activado',
   linkTip: 'Enlace a {{href}}',
 };

@@ -122,6 +122,7 @@ export const documentStage = {
   previousPage: 'Page précédente',
   nextPage: 'Page suivante',
   pageOf: 'Page {{n}} sur {{count}}',
+  ruler: 'Règle, en centimètres',
   trackingOn: 'Suivi activé',
   linkTip: 'Lien vers {{href}}',
 };

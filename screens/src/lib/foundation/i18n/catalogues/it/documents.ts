@@ -119,6 +119,7 @@ export const documentStage = {
   previousPage: 'Pagina precedente',
   nextPage: 'Pagina successiva',
   pageOf: 'Pagina {{n}} di {{count}}',
+  ruler: 'Righello, in centimetri',
   trackingOn: 'Revisioni attive',
   linkTip: 'Collegamento a {{href}}',
 };

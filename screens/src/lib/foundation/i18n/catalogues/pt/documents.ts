@@ -118,6 +118,7 @@ export const documentStage = {
   previousPage: 'Página anterior',
   nextPage: 'Página seguinte',
   pageOf: 'Página {{n}} de {{count}}',
+  ruler: 'Régua, em centímetros',
   trackingOn: 'Controlo de alterações ativo',
   linkTip: 'Ligação para {{href}}',
 };
