@@ -161,7 +161,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:ins w:id="1" w:author="Ada"><w:r><w:t>ajout</w:t></w:r></w:ins>' +
             '<w:del w:id="2" w:author="Bob"><w:r><w:delText xml:space="preserve"> retrait</w:delText></w:r></w:del>' +
             '<w:r><w:t>.</w:t></w:r></w:p>' +
-            '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:commentRangeStart w:id="7"/>' +
+            '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:r><w:footnoteReference w:id="3"/></w:r>' +
+            '<w:commentRangeStart w:id="7"/>' +
             '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>' +
             `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>` +
             // Enough lines for a second page.
@@ -173,6 +174,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             ),
             'word/media/dot.png': Buffer.from(DOT_PNG, 'base64'),
             'word/media/bad.png': strToU8('hello'),
+            'word/footnotes.xml': strToU8(
+              `<w:footnotes xmlns:w="${W}"><w:footnote w:id="3"><w:p><w:r><w:t>Chiffres de mai</w:t></w:r></w:p>` +
+                '</w:footnote></w:footnotes>',
+            ),
             'word/comments.xml': strToU8(
               `<w:comments xmlns:w="${W}"><w:comment w:id="7" w:author="Ada" w:date="2026-05-01T10:00:00Z">` +
                 '<w:p><w:r><w:t>Revoir ce chiffre</w:t></w:r></w:p></w:comment></w:comments>',
@@ -363,6 +368,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(pageBar.getByRole('button', { name: t.nextPage })).toBeDisabled();
   await stage.locator('[data-page="1"]').scrollIntoViewIfNeeded();
   await expect(pageBar).toContainText(t.pageOf(1, 2));
+
+  // A footnote shows its number where it is referred to, and its text at the foot of the page.
+  await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai');
 
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
   await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);

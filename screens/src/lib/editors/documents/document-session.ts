@@ -23,6 +23,7 @@ import {
   type OpenedDocx,
 } from './docx-package.ts';
 import { drawingOf } from './docx-images.ts';
+import { readFootnotes } from './docx-notes.ts';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 
 export interface DocumentHost {
@@ -53,6 +54,8 @@ export interface DocumentSession {
   comments: readonly FileComment[];
   /** The pictures the body shows, by the relationship their drawings name, in document order. */
   media: readonly (readonly [string, Uint8Array])[];
+  /** The text of each footnote, by its id. */
+  footnotes: ReadonlyMap<string, string>;
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
   /** Tells the saver that the blocks changed. */
@@ -188,6 +191,7 @@ export async function openDocumentSession(
     readOnly,
     comments: opened ? readFileComments(opened.parts, opened.model.blocks) : [],
     media: opened ? mediaOf(opened) : [],
+    footnotes: opened ? readFootnotes(opened.parts) : new Map(),
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],
