@@ -13,17 +13,10 @@ import {
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
-import {
-  DocxRefused,
-  readDocx,
-  relTarget,
-  writeDocx,
-  type DocBlock,
-  type DocModel,
-  type OpenedDocx,
-} from './docx-package.ts';
+import { DocxRefused, readDocx, relTarget, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
 import { drawingOf } from './docx-images.ts';
 import { readFootnotes } from './docx-notes.ts';
+import { forEachParagraph } from './edit-ops.ts';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 
 export interface DocumentHost {
@@ -102,20 +95,15 @@ export function defaultTransport(artifactId: string): DocumentTransport {
 /** The bytes of each picture the body's drawings show, table cells included, once per relationship. */
 function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
   const out = new Map<string, Uint8Array>();
-  const visit = (blocks: readonly DocBlock[]) => {
-    for (const b of blocks) {
-      if (b.kind === 'table') for (const row of b.rows) for (const cell of row) visit(cell);
-      if (b.kind !== 'p') continue;
-      for (const run of b.runs) {
-        const drawing = drawingOf(run.raw);
-        if (!drawing || out.has(drawing.rel)) continue;
-        const path = relTarget(opened.parts, drawing.rel);
-        const bytes = path ? opened.parts.get(path) : undefined;
-        if (bytes) out.set(drawing.rel, bytes);
-      }
+  forEachParagraph(opened.model.blocks, (p) => {
+    for (const run of p.runs) {
+      const drawing = drawingOf(run.raw);
+      if (!drawing || out.has(drawing.rel)) continue;
+      const path = relTarget(opened.parts, drawing.rel);
+      const bytes = path ? opened.parts.get(path) : undefined;
+      if (bytes) out.set(drawing.rel, bytes);
     }
-  };
-  visit(opened.model.blocks);
+  });
   return [...out];
 }
 

@@ -2,6 +2,7 @@
 // order the references come in the body. The notes part and the references are kept as read and saved unchanged.
 import type { Element as XmlElement } from '@xmldom/xmldom';
 import { kids, parseXml, wAttr, type DocBlock, type DocRun } from './docx-package.ts';
+import { forEachParagraph } from './edit-ops.ts';
 
 const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
 
@@ -35,31 +36,21 @@ export function readFootnotes(parts: ReadonlyMap<string, Uint8Array>): Map<strin
 /** The number each referenced footnote shows: 1, 2, … in the order its first reference comes in the body. */
 export function footnoteNumbers(blocks: readonly DocBlock[]): Map<string, number> {
   const numbers = new Map<string, number>();
-  const visit = (list: readonly DocBlock[]) => {
-    for (const b of list) {
-      if (b.kind === 'table') for (const row of b.rows) for (const cell of row) visit(cell);
-      if (b.kind !== 'p') continue;
-      for (const run of b.runs) {
-        const id = footnoteOf(run);
-        if (id !== null && !numbers.has(id)) numbers.set(id, numbers.size + 1);
-      }
-    }
-  };
-  visit(blocks);
+  for (const id of notesOf(blocks)) numbers.set(id, numbers.size + 1);
   return numbers;
 }
 
-/** The footnotes a block refers to, in order, once each. */
-export function notesOfBlock(block: DocBlock | undefined): string[] {
+/** The footnotes the blocks refer to, in order, once each. */
+function notesOf(blocks: readonly DocBlock[]): string[] {
   const ids: string[] = [];
-  const visit = (b: DocBlock) => {
-    if (b.kind === 'table') for (const row of b.rows) for (const cell of row) cell.forEach(visit);
-    if (b.kind !== 'p') return;
-    for (const run of b.runs) {
+  forEachParagraph(blocks, (p) => {
+    for (const run of p.runs) {
       const id = footnoteOf(run);
       if (id !== null && !ids.includes(id)) ids.push(id);
     }
-  };
-  if (block) visit(block);
+  });
   return ids;
 }
+
+/** The footnotes a block refers to, in order, once each. */
+export const notesOfBlock = (block: DocBlock | undefined): string[] => (block ? notesOf([block]) : []);

@@ -509,3 +509,11 @@ export function setLook(blocks: DocBlock[], block: number, from: number, to: num
   for (let i = start; i < end; i++) if (textRun(p.runs[i]!)) patchRun(p.runs[i]!, patch);
   tidy(p);
 }
+
+/** Calls `visit` on every paragraph of the blocks, in order, the paragraphs of table cells included. */
+export function forEachParagraph(blocks: readonly DocBlock[], visit: (p: DocParagraph) => void): void {
+  for (const b of blocks) {
+    if (b.kind === 'p') visit(b);
+    else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) forEachParagraph(cell, visit);
+  }
+}
