@@ -18,6 +18,13 @@ test.afterEach(async ({}, info) => {
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
+/** A one-pixel picture. */
+const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const drawing = (rel: string) =>
+  '<w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+  '<wp:extent cx="476250" cy="476250"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">' +
+  `<a:graphicData><a:blip xmlns:r="${REL}" r:embed="${rel}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+
 const TEXTS = {
   fr: {
     fullPage: 'Ouvrir en pleine page',
@@ -46,6 +53,15 @@ const TEXTS = {
     unreadable: 'ne peut pas être ouvert',
     accept: 'Accepter la modification',
     reject: 'Refuser la modification',
+    track: 'Suivi des modifications',
+    trackingOn: 'Suivi activé',
+    pageOf: (n: number, count: number) => `Page ${n} sur ${count}`,
+    trackedTable: 'ne sont pas suivies dans un tableau',
+    nextPage: 'Page suivante',
+    style: 'Style de paragraphe',
+    heading1: 'Titre 1',
+    colour: 'Couleur du texte',
+    red: 'Rouge',
   },
   en: {
     fullPage: 'Open full page',
@@ -74,6 +90,15 @@ const TEXTS = {
     unreadable: 'cannot be opened',
     accept: 'Accept the change',
     reject: 'Reject the change',
+    track: 'Track changes',
+    trackingOn: 'Tracking changes',
+    pageOf: (n: number, count: number) => `Page ${n} of ${count}`,
+    trackedTable: 'not recorded in a table',
+    nextPage: 'Next page',
+    style: 'Paragraph style',
+    heading1: 'Heading 1',
+    colour: 'Text colour',
+    red: 'Red',
   },
 };
 
@@ -135,7 +160,29 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
           '<w:p><w:r><w:t xml:space="preserve">Garde </w:t></w:r>' +
             '<w:ins w:id="1" w:author="Ada"><w:r><w:t>ajout</w:t></w:r></w:ins>' +
             '<w:del w:id="2" w:author="Bob"><w:r><w:delText xml:space="preserve"> retrait</w:delText></w:r></w:del>' +
-            '<w:r><w:t>.</w:t></w:r></w:p>',
+            '<w:r><w:t>.</w:t></w:r></w:p>' +
+            '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:r><w:footnoteReference w:id="3"/></w:r>' +
+            '<w:commentRangeStart w:id="7"/>' +
+            '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>' +
+            `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>` +
+            // Enough lines for a second page.
+            '<w:p><w:r><w:t>ligne</w:t></w:r></w:p>'.repeat(50),
+          {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rImg" Target="media/dot.png"/>` +
+                '<Relationship Id="rBad" Target="media/bad.png"/></Relationships>',
+            ),
+            'word/media/dot.png': Buffer.from(DOT_PNG, 'base64'),
+            'word/media/bad.png': strToU8('hello'),
+            'word/footnotes.xml': strToU8(
+              `<w:footnotes xmlns:w="${W}"><w:footnote w:id="3"><w:p><w:r><w:t>Chiffres de mai</w:t></w:r></w:p>` +
+                '</w:footnote></w:footnotes>',
+            ),
+            'word/comments.xml': strToU8(
+              `<w:comments xmlns:w="${W}"><w:comment w:id="7" w:author="Ada" w:date="2026-05-01T10:00:00Z">` +
+                '<w:p><w:r><w:t>Revoir ce chiffre</w:t></w:r></w:p></w:comment></w:comments>',
+            ),
+          },
         ),
       ),
     },
@@ -155,6 +202,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
+  // The ruler spans the page, its margins shaded.
+  expect((await stage.locator('[data-ruler]').boundingBox())!.width).toBeCloseTo(794, 0);
   // The page has the document's own width: an A4 sheet.
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
   expect((await stage.locator('[data-document-bar]').boundingBox())!.width).toBeLessThanOrEqual(794);
@@ -249,6 +298,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
     .toContain('<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>');
 
+  // With tracking on, a cell refuses edits and says why; the note goes once tracking is off.
+  const trackSwitch = stage.getByRole('button', { name: t.track });
+  await trackSwitch.click();
+  await firstPage.getByRole('cell', { name: 'Case A' }).click();
+  await page.keyboard.type('x');
+  await expect(stage.locator('[data-refusal-note]')).toContainText(t.trackedTable);
+  await expect(firstPage.getByRole('cell', { name: 'Case A' })).toBeVisible();
+  await trackSwitch.click();
+  await expect(stage.locator('[data-refusal-note]')).toHaveText('');
+
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');
   const find = stage.getByRole('searchbox', { name: t.find });
@@ -282,6 +341,96 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(reviewPage).toContainText('Garde ajout retrait.');
   await expect.poll(reviewedXml, { timeout: 20_000 }).not.toContain('<w:del');
   await expect(stage.getByRole('button', { name: t.accept })).toBeDisabled();
+
+  // With tracking on, typed text is recorded as an insertion and removed text stays, marked as deleted.
+  const track = stage.getByRole('button', { name: t.track });
+  await track.click();
+  await expect(track).toHaveAttribute('aria-pressed', 'true');
+  await expect(stage.locator('[data-tracking]')).toHaveText(t.trackingOn);
+  await reviewPage.getByText('Garde').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' fin');
+  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveText(' fin');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Delete');
+  await expect(reviewPage.locator('[data-rev="del"]')).toHaveText('G');
+  await expect(reviewPage).toContainText('Garde ajout retrait. fin');
+  await expect
+    .poll(reviewedXml, { timeout: 20_000 })
+    .toMatch(/<w:ins w:id="\d+" w:author="[^"]*" w:date="[^"]+"><w:r><w:t xml:space="preserve"> fin<\/w:t>/);
+  expect(reviewedXml()).toMatch(/<w:del [^>]*><w:r><w:delText xml:space="preserve">G<\/w:delText>/);
+  // The page bar says which page is in view and goes to the next one.
+  const pageBar = stage.locator('[data-page-bar]');
+  await expect(pageBar).toContainText(t.pageOf(1, 2));
+  await pageBar.getByRole('button', { name: t.nextPage }).click();
+  await expect(pageBar).toContainText(t.pageOf(2, 2));
+  await expect(stage.locator('[data-page="2"]')).toBeInViewport();
+  await expect(pageBar.getByRole('button', { name: t.nextPage })).toBeDisabled();
+  await stage.locator('[data-page="1"]').scrollIntoViewIfNeeded();
+  await expect(pageBar).toContainText(t.pageOf(1, 2));
+
+  // A footnote shows its number where it is referred to, and its text at the foot of the page.
+  await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai');
+
+  // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
+  await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);
+  await expect(reviewPage.locator('[data-image-missing]')).toHaveCount(1);
+
+  // The file's comment has its pin beside its passage; choosing it shows what it says.
+  const pin = reviewPage.locator('[data-comment-pin="1"]');
+  const passage = (await reviewPage.getByText('rapport annuel complet').boundingBox())!;
+  const pinBox = (await pin.boundingBox())!;
+  expect(pinBox.y).toBeLessThan(passage.y + passage.height);
+  expect(Math.abs(pinBox.x - (passage.x + passage.width))).toBeLessThan(40);
+  await pin.click();
+  await expect(stage.locator('[data-comment-card]')).toContainText('Ada · Revoir ce chiffre');
+  await expect(pin).toHaveAttribute('aria-pressed', 'true');
+  await lookInThemes(page, 'document-review', [1280, 420]);
+  await stage.locator('[data-comment-card]').getByRole('button').click();
+  await expect(stage.locator('[data-comment-card]')).toHaveCount(0);
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/comments.xml']!))
+    .toContain('Revoir ce chiffre');
+
+  await track.click();
+  await expect(track).toHaveAttribute('aria-pressed', 'false');
+  await expect(stage.locator('[data-tracking]')).toHaveCount(0);
+
+  // Pasted HTML comes in as text and looks only: its markup never reaches the page, and only a sound link stays.
+  await reviewPage.getByText('rapport annuel complet').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' ');
+  await stage.getByRole('textbox', { name: t.text }).evaluate((field) => {
+    const data = new DataTransfer();
+    data.setData(
+      'text/html',
+      '<p> collé <b>gras</b> <a href="javascript:alert(1)">mal</a> <a href="https://x.org/p">bien</a>' +
+        '<img src="x" onerror="window.pasted=1"><script>window.pasted=2</script></p>',
+    );
+    field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(reviewPage).toContainText('rapport annuel complet collé gras mal bien');
+  await expect(reviewPage.locator('img, a, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { pasted?: number }).pasted)).toBeUndefined();
+  await expect
+    .poll(reviewedXml, { timeout: 20_000 })
+    .toMatch(/<w:hyperlink [^>]*><w:r><w:t xml:space="preserve">bien<\/w:t><\/w:r><\/w:hyperlink>/);
+  expect(reviewedXml()).toContain('<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">gras</w:t></w:r>');
+  expect(reviewedXml()).not.toContain('javascript');
+
+  // The chosen word takes a colour from the ribbon, and its paragraph a heading style.
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await stage.getByRole('button', { name: t.colour }).click();
+  await page.getByRole('menuitemradio', { name: t.red }).click();
+  await stage.getByRole('button', { name: t.style }).click();
+  await page.getByRole('menuitemradio', { name: t.heading1 }).click();
+  await expect(reviewPage.locator('[data-heading="1"]')).toContainText('collé gras mal bien');
+  await expect(reviewPage.getByText('bien', { exact: true })).toHaveCSS('color', 'rgb(192, 57, 43)');
+  await expect.poll(reviewedXml, { timeout: 20_000 }).toContain('<w:color w:val="C0392B"/>');
+  expect(reviewedXml()).toMatch(
+    /<w:p><w:pPr><w:pStyle w:val="Heading1"\/><\/w:pPr><w:r><w:t xml:space="preserve">Voir/,
+  );
 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);

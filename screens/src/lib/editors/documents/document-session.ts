@@ -13,7 +13,11 @@ import {
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
-import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
+import { DocxRefused, readDocx, relTarget, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
+import { drawingOf } from './docx-images.ts';
+import { readFootnotes } from './docx-notes.ts';
+import { forEachParagraph } from './edit-ops.ts';
+import { readFileComments, type FileComment } from './docx-comments.ts';
 
 export interface DocumentHost {
   artifactId: string;
@@ -39,6 +43,12 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** The comments the file carries, as read when it opened. */
+  comments: readonly FileComment[];
+  /** The pictures the body shows, by the relationship their drawings name, in document order. */
+  media: readonly (readonly [string, Uint8Array])[];
+  /** The text of each footnote, by its id. */
+  footnotes: ReadonlyMap<string, string>;
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
   /** Tells the saver that the blocks changed. */
@@ -80,6 +90,21 @@ export function defaultTransport(artifactId: string): DocumentTransport {
     },
     put: (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`),
   };
+}
+
+/** The bytes of each picture the body's drawings show, table cells included, once per relationship. */
+function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
+  const out = new Map<string, Uint8Array>();
+  forEachParagraph(opened.model.blocks, (p) => {
+    for (const run of p.runs) {
+      const drawing = drawingOf(run.raw);
+      if (!drawing || out.has(drawing.rel)) continue;
+      const path = relTarget(opened.parts, drawing.rel);
+      const bytes = path ? opened.parts.get(path) : undefined;
+      if (bytes) out.set(drawing.rel, bytes);
+    }
+  });
+  return [...out];
 }
 
 /** A file leaf the write road takes back: one plain name, no folder. */
@@ -152,6 +177,9 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
+    comments: opened ? readFileComments(opened.parts, opened.model.blocks) : [],
+    media: opened ? mediaOf(opened) : [],
+    footnotes: opened ? readFootnotes(opened.parts) : new Map(),
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],

@@ -110,6 +110,8 @@ export interface DocModel {
   headings: Record<string, number>;
   /** Default run size in half-points. */
   defaultSz: number;
+  /** Whether the file asks for edits to be recorded as tracked changes. */
+  trackRevisions: boolean;
 }
 
 export interface OpenedDocx {
@@ -171,7 +173,7 @@ function unpack(bytes: Uint8Array, limits: DocxLimits): Map<string, Uint8Array> 
   return parts;
 }
 
-function parseXml(text: string): XmlDocument {
+export function parseXml(text: string): XmlDocument {
   let failed = false;
   let doc: XmlDocument;
   try {
@@ -190,7 +192,7 @@ function parseXml(text: string): XmlDocument {
 const serializer = new XMLSerializer();
 const markup = (node: XmlElement): string => serializer.serializeToString(node);
 
-function kids(node: XmlElement, name?: string): XmlElement[] {
+export function kids(node: XmlElement, name?: string): XmlElement[] {
   const out: XmlElement[] = [];
   for (let c = node.firstChild; c; c = c.nextSibling) {
     if (c.nodeType === 1 && (name === undefined || (c as XmlElement).localName === name)) out.push(c as XmlElement);
@@ -199,7 +201,7 @@ function kids(node: XmlElement, name?: string): XmlElement[] {
 }
 
 const child = (node: XmlElement, name: string): XmlElement | null => kids(node, name)[0] ?? null;
-const wAttr = (node: XmlElement | null, name: string): string | null =>
+export const wAttr = (node: XmlElement | null, name: string): string | null =>
   node ? node.getAttributeNS(W_NS, name) || node.getAttribute(`w:${name}`) || null : null;
 
 function isOn(node: XmlElement | null): boolean {
@@ -351,7 +353,7 @@ function relationships(parts: Map<string, Uint8Array>): Relationship[] {
 }
 
 /** The part a relationship of the document part names, as a package path; null when it leaves the package. */
-function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
+export function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
   const rel = relationships(parts).find((r) => r.id === id);
   const target = rel?.target ?? '';
   if (!target || rel?.external) return null;
@@ -442,6 +444,17 @@ function readStyles(bytes: Uint8Array | undefined): { headings: Record<string, n
   return { headings, defaultSz };
 }
 
+/** Whether the package's settings ask for tracked changes. */
+function readTrackRevisions(bytes: Uint8Array | undefined): boolean {
+  if (!bytes) return false;
+  try {
+    const root = parseXml(new TextDecoder().decode(bytes)).documentElement as unknown as XmlElement;
+    return isOn(child(root, 'trackRevisions'));
+  } catch {
+    return false;
+  }
+}
+
 /** Reads a package into blocks; refuses anything that is not a readable word-processing package. */
 export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): OpenedDocx {
   const parts = unpack(bytes, limits);
@@ -472,7 +485,14 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   while (body.firstChild) body.removeChild(body.firstChild);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
   return {
-    model: { blocks, page, zones, headings, defaultSz },
+    model: {
+      blocks,
+      page,
+      zones,
+      headings,
+      defaultSz,
+      trackRevisions: readTrackRevisions(parts.get('word/settings.xml')),
+    },
     parts,
     shell: serializer.serializeToString(doc),
     zoneStories: stories,

@@ -10,7 +10,7 @@ export interface Caret {
 
 export type Mark = 'b' | 'i' | 'u';
 
-const textRun = (run: DocRun) => run.raw === undefined;
+export const textRun = (run: DocRun) => run.raw === undefined;
 
 export function paragraphText(p: DocParagraph): string {
   return p.runs.map((r) => (textRun(r) ? r.t : '')).join('');
@@ -31,7 +31,7 @@ function sameLook(a: DocRun, b: DocRun): boolean {
 }
 
 /** Joins neighbouring runs of one look and drops empty text runs, keeping one when the paragraph would be bare. */
-function tidy(p: DocParagraph): void {
+export function tidy(p: DocParagraph): void {
   const out: DocRun[] = [];
   for (const run of p.runs) {
     const last = out[out.length - 1];
@@ -43,7 +43,7 @@ function tidy(p: DocParagraph): void {
 }
 
 /** Cuts the runs so that one starts at `offset`; answers that run's index (runs.length at the end). */
-function cutAt(p: DocParagraph, offset: number): number {
+export function cutAt(p: DocParagraph, offset: number): number {
   let at = 0;
   for (let i = 0; i < p.runs.length; i++) {
     const run = p.runs[i]!;
@@ -60,7 +60,7 @@ function cutAt(p: DocParagraph, offset: number): number {
   return p.runs.length;
 }
 
-function clampOffset(text: string, offset: number): number {
+export function clampOffset(text: string, offset: number): number {
   const o = Math.max(0, Math.min(offset, text.length));
   const code = text.charCodeAt(o);
   return o > 0 && code >= 0xdc00 && code <= 0xdfff ? o - 1 : o;
@@ -455,4 +455,65 @@ export function settleChange(
   p.runs = kept.length > 0 ? kept : [{ t: '' }];
   tidy(p);
   return start;
+}
+
+const P_STYLE = /<w:pStyle\b[^>]*\/>/;
+
+/** Gives a paragraph a style by id (the empty id: none), in its properties' markup as well. */
+export function setParagraphStyle(p: DocParagraph, style: string): void {
+  const safe = style.replace(/[^A-Za-z0-9 _-]/g, '');
+  p.style = safe;
+  const tag = safe === '' ? '' : `<w:pStyle w:val="${safe}"/>`;
+  if (P_STYLE.test(p.pPr)) p.pPr = p.pPr.replace(P_STYLE, tag);
+  else if (tag === '') return;
+  else if (p.pPr === '') p.pPr = `<w:pPr>${tag}</w:pPr>`;
+  else if (/^<w:pPr[^>]*\/>$/.test(p.pPr)) p.pPr = p.pPr.replace(/^<w:pPr([^>]*?)\s*\/>$/, `<w:pPr$1>${tag}</w:pPr>`);
+  else p.pPr = p.pPr.replace(/^<w:pPr([^>]*)>/, `<w:pPr$1>${tag}`);
+  if (p.pPr === '<w:pPr></w:pPr>') p.pPr = '';
+}
+
+/** A change of look over a range: a font family, a text colour, a highlight (six hex digits; empty clears it). */
+export interface LookPatch {
+  ff?: string;
+  color?: string;
+  highlight?: string;
+}
+
+const SHADING = /<w:(?:shd|highlight)\b[^>]*\/>/g;
+
+/** A run's highlight as six hex digits (its shading fill), or empty. */
+export function highlightOf(run: DocRun): string {
+  return /<w:shd\b[^>]*\bw:fill="([0-9A-Fa-f]{6})"/.exec(run.rest ?? '')?.[1]?.toLowerCase() ?? '';
+}
+
+function patchRun(run: DocRun, patch: LookPatch): void {
+  if (patch.ff !== undefined) run.ff = patch.ff;
+  if (patch.color !== undefined) run.color = patch.color.toUpperCase();
+  if (patch.highlight !== undefined) {
+    const rest = (run.rest ?? '').replace(SHADING, '');
+    const fill = /^[0-9a-fA-F]{6}$/.test(patch.highlight)
+      ? `<w:shd w:val="clear" w:color="auto" w:fill="${patch.highlight.toUpperCase()}"/>`
+      : '';
+    if (rest + fill === '') delete run.rest;
+    else run.rest = rest + fill;
+  }
+}
+
+/** Changes the look of the text between two offsets of one paragraph. */
+export function setLook(blocks: DocBlock[], block: number, from: number, to: number, patch: LookPatch): void {
+  const p = paragraphAt(blocks, block);
+  if (!p || from >= to) return;
+  const text = paragraphText(p);
+  const start = cutAt(p, clampOffset(text, from));
+  const end = cutAt(p, clampOffset(text, to));
+  for (let i = start; i < end; i++) if (textRun(p.runs[i]!)) patchRun(p.runs[i]!, patch);
+  tidy(p);
+}
+
+/** Calls `visit` on every paragraph of the blocks, in order, the paragraphs of table cells included. */
+export function forEachParagraph(blocks: readonly DocBlock[], visit: (p: DocParagraph) => void): void {
+  for (const b of blocks) {
+    if (b.kind === 'p') visit(b);
+    else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) forEachParagraph(cell, visit);
+  }
 }

@@ -2,6 +2,7 @@
 // then the cells of tables, in document order) that holds the needle.
 import type { DocBlock, DocParagraph, DocTable } from './docx-package.ts';
 import { deleteRange, insertText, paragraphText, runAt } from './edit-ops.ts';
+import { trackReplace, type Tracker } from './tracking.ts';
 
 export interface FindOptions {
   matchCase?: boolean;
@@ -54,13 +55,30 @@ function unitsAt(text: string, codePoint: number): number {
   return Array.from(text).slice(0, codePoint).join('').length;
 }
 
-function foundIn(place: Place, text: string, needle: string, options: FindOptions): Found[] {
-  return findMatches(text, needle, options).map((m) => ({
-    place,
-    text,
-    from: unitsAt(text, m.from),
-    to: unitsAt(text, m.to),
-  }));
+/**
+ * The spans of tracked deletions in the text of these paragraphs joined by line breaks: text on its way out, which
+ * find does not offer (replacing it once more would only pile insertions before it).
+ */
+function deletedSpans(paras: readonly DocParagraph[]): Match[] {
+  const spans: Match[] = [];
+  let at = 0;
+  for (const p of paras) {
+    for (const run of p.runs) {
+      if (run.raw !== undefined) continue;
+      if (run.rev?.kind === 'del') spans.push({ from: at, to: at + run.t.length });
+      at += run.t.length;
+    }
+    at += 1;
+  }
+  return spans;
+}
+
+function foundIn(place: Place, paras: readonly DocParagraph[], needle: string, options: FindOptions): Found[] {
+  const text = paras.map(paragraphText).join('\n');
+  const gone = deletedSpans(paras);
+  return findMatches(text, needle, options)
+    .map((m) => ({ place, text, from: unitsAt(text, m.from), to: unitsAt(text, m.to) }))
+    .filter((f) => !gone.some((d) => d.from < f.to && f.from < d.to));
 }
 
 /** Every match of the body in document order; a table's cells row by row. */
@@ -68,12 +86,11 @@ export function findPlaces(blocks: readonly DocBlock[], needle: string, options:
   if (needle === '') return [];
   const out: Found[] = [];
   blocks.forEach((b, block) => {
-    if (b.kind === 'p') out.push(...foundIn({ kind: 'body', block }, paragraphText(b), needle, options));
+    if (b.kind === 'p') out.push(...foundIn({ kind: 'body', block }, [b], needle, options));
     else if (b.kind === 'table') {
       b.rows.forEach((cells, row) =>
         cells.forEach((paras, col) => {
-          const text = paras.map(paragraphText).join('\n');
-          out.push(...foundIn({ kind: 'cell', block, row, col }, text, needle, options));
+          out.push(...foundIn({ kind: 'cell', block, row, col }, paras, needle, options));
         }),
       );
     }
@@ -92,8 +109,21 @@ function searchedParagraphs(blocks: readonly DocBlock[]): { p: DocParagraph; tab
   return out;
 }
 
-/** Replaces the text between two offsets of a paragraph, in the look of the text it replaces. */
-export function replaceRange(p: DocParagraph, from: number, to: number, replacement: string): void {
+/**
+ * Replaces the text between two offsets of a paragraph, in the look of the text it replaces; with a tracker that is
+ * on, the old text is recorded as deleted and the new one as inserted.
+ */
+export function replaceRange(
+  p: DocParagraph,
+  from: number,
+  to: number,
+  replacement: string,
+  tracker: Tracker | null = null,
+): void {
+  if (tracker?.on) {
+    trackReplace(p, from, to, replacement, tracker);
+    return;
+  }
   const blocks: DocBlock[] = [p];
   const look = from < to ? runAt(p, from) : null;
   const at = deleteRange(blocks, 0, from, to);
@@ -102,20 +132,21 @@ export function replaceRange(p: DocParagraph, from: number, to: number, replacem
 
 /**
  * Replaces every match find counts, last to first within each paragraph so that offsets stay true; answers how
- * many were replaced. A table whose cells changed is marked to be written from them.
+ * many were replaced. A table whose cells changed is marked to be written from them. With a tracker that is on,
+ * every replacement is recorded as a tracked change.
  */
 export function replaceAll(
   blocks: readonly DocBlock[],
   needle: string,
   replacement: string,
   options: FindOptions = {},
+  tracker: Tracker | null = null,
 ): number {
   if (needle === '') return 0;
   let count = 0;
   for (const { p, table } of searchedParagraphs(blocks)) {
-    const text = paragraphText(p);
-    const matches = foundIn({ kind: 'body', block: 0 }, text, needle, { ...options, overlapping: false });
-    for (const m of [...matches].reverse()) replaceRange(p, m.from, m.to, replacement);
+    const matches = foundIn({ kind: 'body', block: 0 }, [p], needle, { ...options, overlapping: false });
+    for (const m of [...matches].reverse()) replaceRange(p, m.from, m.to, replacement, tracker);
     if (matches.length > 0 && table) table.edited = true;
     count += matches.length;
   }

@@ -34,9 +34,34 @@ describe('the ribbon', () => {
   });
 
   it('keeps undo and redo in a read-only document, and follows what can be undone', () => {
-    expect(enabled({ ...STATE, readOnly: true })).toEqual(['undo', 'redo']);
+    expect(enabled({ ...STATE, readOnly: true })).toEqual(['undo', 'redo', 'track']);
     expect(enabled({ ...STATE, canUndo: false, canRedo: false })).not.toContain('undo');
     expect(acts(STATE).find((a) => a.id === 'bold')?.pressed).toBe(true);
+  });
+
+  it('presses the tracking switch while edits are recorded', () => {
+    const track = (state: RibbonState) => acts(state).find((a) => a.id === 'track');
+    expect(track({ ...STATE, tracking: true })).toMatchObject({ disabled: false, pressed: true });
+    expect(track(STATE)).toMatchObject({ disabled: false, pressed: false });
+  });
+
+  it('offers styles, fonts, colours and highlights, checking what the caret stands in', () => {
+    const menus = (state: RibbonState | null) => ribbonGroups(state).flatMap((g) => g.menus ?? []);
+    const at = { ...STATE, style: 'Heading2', fontFamily: 'Arial', color: 'C0392B', highlight: '' };
+    const [style, font, color, highlight] = menus(at);
+    expect(style).toMatchObject({ id: 'style', value: { key: 'ribbon.style.heading2' }, disabled: false });
+    expect(style!.choices.filter((c) => c.checked).map((c) => c.id)).toEqual(['Heading2']);
+    expect(font).toMatchObject({ value: { name: 'Arial' } });
+    expect(font!.choices.find((c) => c.checked)?.name).toBe('Arial');
+    expect(color!.choices.filter((c) => c.checked).map((c) => c.label)).toEqual(['ribbon.colour.red']);
+    expect(color!.choices[0]).toMatchObject({ id: '', label: 'ribbon.colour.auto', checked: false });
+    expect(highlight!.choices.filter((c) => c.checked).map((c) => c.id)).toEqual(['']);
+    // A style the ribbon does not list shows its own name; none shows outside the body.
+    expect(menus({ ...at, style: 'Quote' })[0]!.value).toEqual({ name: 'Quote' });
+    expect(menus({ ...at, place: 'margin' })[0]).toMatchObject({ disabled: true, reason: 'ribbon.place.margin' });
+    expect(menus({ ...at, place: 'margin' })[0]!.value).toBeUndefined();
+    expect(menus({ ...at, readOnly: true }).every((m) => m.disabled)).toBe(true);
+    expect(menus(null).every((m) => m.disabled && m.choices.every((c) => !c.checked))).toBe(true);
   });
 
   it('asks for chosen words before a link is made', () => {
@@ -47,9 +72,9 @@ describe('the ribbon', () => {
     expect(link({ ...STATE, readOnly: true })?.reason).toBeUndefined();
   });
 
-  it('allows only undo and redo in a header or footer, saying why', () => {
+  it('allows only undo, redo and the tracking switch in a header or footer, saying why', () => {
     const margin = acts({ ...STATE, place: 'margin', selected: true });
-    expect(margin.filter((a) => !a.disabled).map((a) => a.id)).toEqual(['undo', 'redo']);
+    expect(margin.filter((a) => !a.disabled).map((a) => a.id)).toEqual(['undo', 'redo', 'track']);
     expect(margin.find((a) => a.id === 'bold')?.reason).toBe('ribbon.place.margin');
   });
 

@@ -83,9 +83,17 @@ export interface RibbonState {
   href: string;
   /** Whether the document holds tracked changes waiting for a decision. */
   changes?: boolean;
+  /** Whether edits are being recorded as tracked changes. */
+  tracking?: boolean;
+  /** The paragraph style id at the caret, the font family, the text colour and highlight (six hex digits). */
+  style?: string;
+  fontFamily?: string;
+  color?: string;
+  highlight?: string;
 }
 
-export type CommandId = 'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link' | 'accept' | 'reject';
+export type CommandId =
+  'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link' | 'track' | 'accept' | 'reject';
 
 export interface RibbonAct {
   id: CommandId;
@@ -97,14 +105,61 @@ export interface RibbonAct {
   reason?: string;
 }
 
+export interface RibbonChoice {
+  id: string;
+  /** The key of its label, under the ribbon's texts; null for a label shown as it is (a font's name). */
+  label: string | null;
+  name?: string;
+  checked: boolean;
+  swatch?: string;
+}
+
+/** What a menu's choice applies. */
+export type MenuId = 'style' | 'font' | 'color' | 'highlight';
+
+export interface RibbonMenu {
+  id: MenuId;
+  label: string;
+  /** Shown in the trigger instead of the label: a key, or a name as it is. */
+  value?: { key: string } | { name: string };
+  disabled: boolean;
+  reason?: string;
+  choices: RibbonChoice[];
+}
+
 export interface RibbonGroup {
   id: string;
   label: string;
+  menus?: RibbonMenu[];
   acts: RibbonAct[];
 }
 
+/** The text colours offered, by key. */
+export const TEXT_COLOURS = [
+  ['black', '000000'],
+  ['gray', '808080'],
+  ['red', 'c0392b'],
+  ['orange', 'e8590c'],
+  ['gold', 'bf8f00'],
+  ['green', '2f9e44'],
+  ['blue', '2e74b5'],
+  ['navy', '2b579a'],
+  ['purple', '7030a0'],
+  ['pink', 'c2185b'],
+] as const;
+export const AUTO_COLOUR = '1f1f1f';
+export const HIGHLIGHTS = [
+  ['yellow', 'ffff00'],
+  ['green', '92fc6b'],
+  ['blue', '6bd4fc'],
+  ['pink', 'fc6bd4'],
+  ['orange', 'ff9f40'],
+  ['gray', 'd0d0d0'],
+] as const;
+
 /**
- * The ribbon's groups for a state. Undo and redo work anywhere once there is a state, read-only included; every
+ * The ribbon's groups for a state. Undo, redo and the tracking switch work anywhere once there is a state,
+ * read-only included; every
  * other command needs a writable document; the caret's place then disables what it does not allow.
  */
 export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
@@ -123,6 +178,60 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
       ...(disabled && extra.reason && !locked ? { reason: extra.reason } : {}),
     };
   };
+  const menu = (id: MenuId, choices: RibbonChoice[], value?: RibbonMenu['value']): RibbonMenu => ({
+    id,
+    // The style menu's label sits beside the names of the styles it lists.
+    label: id === 'style' ? 'ribbon.style.label' : `ribbon.${id}`,
+    disabled: locked,
+    ...(value ? { value } : {}),
+    choices,
+  });
+  const checked = (test: boolean) => state !== null && test;
+  const colour = (state?.color ?? '').toLowerCase();
+  const highlight = (state?.highlight ?? '').toLowerCase();
+  const styleKey = PARAGRAPH_STYLES.find((s) => s.id === (state?.style ?? ''))?.key;
+  const inBody = state?.place === 'body';
+  const styles: RibbonGroup = {
+    id: 'styles',
+    label: 'ribbon.styles',
+    acts: [],
+    menus: [
+      menu(
+        'style',
+        PARAGRAPH_STYLES.map((s) => ({
+          id: s.id,
+          label: `ribbon.style.${s.key}`,
+          checked: checked((state?.style ?? '') === s.id),
+        })),
+        !inBody ? undefined : styleKey ? { key: `ribbon.style.${styleKey}` } : { name: state?.style ?? '' },
+      ),
+      menu(
+        'font',
+        FONT_FAMILIES.map((f) => ({ id: f, label: null, name: f, checked: checked(state?.fontFamily === f) })),
+        state?.fontFamily ? { name: state.fontFamily } : undefined,
+      ),
+    ],
+  };
+  const colours: RibbonMenu[] = [
+    menu('color', [
+      { id: '', label: 'ribbon.colour.auto', checked: false },
+      ...TEXT_COLOURS.map(([key, hex]) => ({
+        id: hex,
+        label: `ribbon.colour.${key}`,
+        swatch: hex,
+        checked: checked(colour === hex),
+      })),
+    ]),
+    menu('highlight', [
+      { id: '', label: 'ribbon.colour.none', checked: checked(highlight === '') },
+      ...HIGHLIGHTS.map(([key, hex]) => ({
+        id: hex,
+        label: `ribbon.colour.${key}`,
+        swatch: hex,
+        checked: checked(highlight === hex),
+      })),
+    ]),
+  ];
   const groups: RibbonGroup[] = [
     {
       id: 'history',
@@ -132,9 +241,11 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
         act('redo', { anywhere: true, disabled: !state?.canRedo }),
       ],
     },
+    styles,
     {
       id: 'text',
       label: 'ribbon.text',
+      menus: colours,
       acts: [
         act('bold', { pressed: !!state?.bold }),
         act('italic', { pressed: !!state?.italic }),
@@ -158,11 +269,20 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
     {
       id: 'review',
       label: 'ribbon.review',
-      acts: [act('accept', { disabled: !state?.changes }), act('reject', { disabled: !state?.changes })],
+      acts: [
+        // The switch works anywhere, read-only included: it records nothing itself.
+        act('track', { anywhere: true, pressed: !!state?.tracking }),
+        act('accept', { disabled: !state?.changes }),
+        act('reject', { disabled: !state?.changes }),
+      ],
     },
   ];
   const record = state ? placeMenu(state.place, state.selected, 'ribbon.place.margin') : null;
-  return groups.map((g) => ({ ...g, acts: g.acts.map((a) => disableByPlace(a, record)) }));
+  return groups.map((g) => ({
+    ...g,
+    ...(g.menus ? { menus: g.menus.map((m) => disableByPlace(m, record)) } : {}),
+    acts: g.acts.map((a) => disableByPlace(a, record)),
+  }));
 }
 
 export const TABLE_MAX_COLS = 63;

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
+import { readDocx, writeDocx, type DocBlock, type DocParagraph, type DocRun } from './docx-package.ts';
+import { paragraphText, settleChange } from './edit-ops.ts';
+import { findPlaces, replaceAll } from './find.ts';
+import {
+  authorOfAccount,
+  createTracker,
+  firstFreeRevisionId,
+  setDocumentAuthor,
+  trackErase,
+  trackInsert,
+  type Tracker,
+} from './tracking.ts';
+import { docxOf, W } from './testing/docx-fixture.ts';
+
+const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
+const NOW = new Date('2027-01-01T21:30:00.123Z');
+
+function tracked(blocks: DocBlock[], author = 'Ada'): Tracker {
+  const tracker = createTracker(blocks, { on: true, now: () => NOW });
+  setDocumentAuthor(tracker, { name: author, id: 'u1', kind: 'person' });
+  return tracker;
+}
+
+/** The runs as [text, kind of change, its author] for reading at a glance. */
+const shape = (b: DocBlock) =>
+  (b as DocParagraph).runs.map((r) => [r.t, r.rev?.kind ?? '', r.rev?.author ?? ''] as const);
+
+describe('recording edits as tracked changes', () => {
+  it('records typed text as one insertion of the author, in the look of the text before it', () => {
+    const blocks: DocBlock[] = [para({ t: 'Hello', b: 1 })];
+    const tracker = tracked(blocks);
+    let at = trackInsert(blocks, { block: 0, offset: 5 }, ' ', tracker);
+    at = trackInsert(blocks, at, 'world', tracker);
+    expect(at).toEqual({ block: 0, offset: 11 });
+    expect(shape(blocks[0]!)).toEqual([
+      ['Hello', '', ''],
+      [' world', 'ins', 'Ada'],
+    ]);
+    const run = (blocks[0] as DocParagraph).runs[1]!;
+    expect(run.b).toBe(1);
+    expect(run.rev).toMatchObject({ author: 'Ada', date: '2027-01-01T21:30:00Z' });
+  });
+
+  it('never types into another author’s insertion: it cuts it and records its own', () => {
+    const theirs = { kind: 'ins' as const, id: '4', author: 'Bob', date: '' };
+    const blocks: DocBlock[] = [para({ t: 'abcd', rev: theirs })];
+    trackInsert(blocks, { block: 0, offset: 2 }, 'X', tracked(blocks));
+    expect(shape(blocks[0]!)).toEqual([
+      ['ab', 'ins', 'Bob'],
+      ['X', 'ins', 'Ada'],
+      ['cd', 'ins', 'Bob'],
+    ]);
+  });
+
+  const mine = { kind: 'ins' as const, id: '9', author: 'Ada', date: '' };
+  const theirs = { kind: 'ins' as const, id: '3', author: 'Bob', date: '' };
+  const cases: [string, () => DocRun[], (b: DocBlock[], t: Tracker) => unknown, unknown, [string, string, string][]][] =
+    [
+      [
+        'backspace marks the character before and steps before it; more backspaces join the deletion',
+        () => [{ t: 'Hello' }],
+        (b, t) => trackErase(b, trackErase(b, { block: 0, offset: 5 }, -1, t), -1, t),
+        { block: 0, offset: 3 },
+        [
+          ['Hel', '', ''],
+          ['lo', 'del', 'Ada'],
+        ],
+      ],
+      [
+        'delete marks the character after and the caret steps past it',
+        () => [{ t: 'Hello' }],
+        (b, t) => trackErase(b, { block: 0, offset: 0 }, 1, t),
+        { block: 0, offset: 1 },
+        [
+          ['H', 'del', 'Ada'],
+          ['ello', '', ''],
+        ],
+      ],
+      [
+        'delete at the end of a paragraph does nothing',
+        () => [{ t: 'Hi' }],
+        (b, t) => trackErase(b, { block: 0, offset: 2 }, 1, t),
+        { block: 0, offset: 2 },
+        [['Hi', '', '']],
+      ],
+      [
+        'removing one’s own pending insertion takes it out for good',
+        () => [{ t: 'ok' }, { t: 'new', rev: mine }],
+        (b, t) => trackErase(b, { block: 0, offset: 5 }, -1, t, { from: 2, to: 5 }),
+        { block: 0, offset: 2 },
+        [['ok', '', '']],
+      ],
+      [
+        'another author’s pending insertion is left for a decision',
+        () => [{ t: 'ok' }, { t: 'new', rev: theirs }],
+        (b, t) => trackErase(b, { block: 0, offset: 5 }, -1, t, { from: 0, to: 5 }),
+        { block: 0, offset: 0 },
+        [
+          ['ok', 'del', 'Ada'],
+          ['new', 'ins', 'Bob'],
+        ],
+      ],
+      [
+        'a character of two UTF-16 units is marked whole',
+        () => [{ t: 'a😀' }],
+        (b, t) => trackErase(b, { block: 0, offset: 3 }, -1, t),
+        { block: 0, offset: 1 },
+        [
+          ['a', '', ''],
+          ['😀', 'del', 'Ada'],
+        ],
+      ],
+    ];
+  it.each(cases)('%s', (_name, runs, act, caret, after) => {
+    const blocks: DocBlock[] = [para(...runs())];
+    expect(act(blocks, tracked(blocks))).toEqual(caret);
+    expect(shape(blocks[0]!)).toEqual(after);
+  });
+
+  it('replace all records each replacement as a deletion and an insertion, cells included', () => {
+    const blocks: DocBlock[] = [
+      para({ t: 'cat and cat' }),
+      { kind: 'table', rows: [[[para({ t: 'a cat' })]]], xml: '<w:tbl/>' },
+    ];
+    const count = replaceAll(blocks, 'cat', 'dog', {}, tracked(blocks));
+    expect(count).toBe(3);
+    expect(shape(blocks[0]!)).toEqual([
+      ['dog', 'ins', 'Ada'],
+      ['cat', 'del', 'Ada'],
+      [' and ', '', ''],
+      ['dog', 'ins', 'Ada'],
+      ['cat', 'del', 'Ada'],
+    ]);
+    const table = blocks[1]!;
+    expect(table.kind === 'table' && table.edited).toBe(true);
+    // The deleted words are on their way out: find no longer offers them, so a second pass replaces nothing.
+    expect(findPlaces(blocks, 'cat')).toEqual([]);
+    expect(replaceAll(blocks, 'cat', 'dog', {}, tracked(blocks))).toBe(0);
+    // Rejecting every change gives the text back as it was.
+    for (;;) {
+      const p = blocks[0] as DocParagraph;
+      const at = p.runs.findIndex((r) => r.rev);
+      if (at < 0) break;
+      const from = p.runs.slice(0, at).reduce((n, r) => n + r.t.length, 0);
+      settleChange(blocks, 0, from, from, 'reject');
+    }
+    expect(paragraphText(blocks[0] as DocParagraph)).toBe('cat and cat');
+  });
+
+  it('hands out revision ids above every id the file uses, so none collides with a comment or a bookmark', () => {
+    const blocks: DocBlock[] = [
+      para({ t: '', raw: '<w:bookmarkStart w:id="41" w:name="x"/>' }, { t: 'a', rev: { ...mine, id: '12' } }),
+      { kind: 'raw', xml: '<w:sdt><w:sdtPr><w:id w:val="7"/></w:sdtPr><w:commentRangeStart w:id="57"/></w:sdt>' },
+    ];
+    expect(firstFreeRevisionId(blocks)).toBe(58);
+    const tracker = tracked(blocks);
+    expect([tracker.revision('ins').id, tracker.revision('del').id]).toEqual(['58', '59']);
+  });
+
+  it('writes tracked typing into the file as an insertion that reads back with its author and time', () => {
+    const opened = readDocx(docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p>'));
+    const tracker = tracked(opened.model.blocks, 'Ada <Lovelace> & co');
+    trackInsert(opened.model.blocks, { block: 0, offset: 5 }, ' world', tracker);
+    trackErase(opened.model.blocks, { block: 0, offset: 1 }, -1, tracker);
+    const bytes = writeDocx(opened, opened.model.blocks);
+    const xml = strFromU8(unzipSync(bytes)['word/document.xml']!);
+    expect(xml).toContain('w:author="Ada &lt;Lovelace&gt; &amp; co" w:date="2027-01-01T21:30:00Z"');
+    expect(xml).toMatch(/<w:del [^>]*><w:r><w:delText xml:space="preserve">H<\/w:delText><\/w:r><\/w:del>/);
+    const again = readDocx(bytes).model.blocks;
+    expect(shape(again[0]!)).toEqual([
+      ['H', 'del', 'Ada <Lovelace> & co'],
+      ['ello', '', ''],
+      [' world', 'ins', 'Ada <Lovelace> & co'],
+    ]);
+  });
+
+  it.each([
+    ['<w:trackRevisions/>', true],
+    ['<w:trackRevisions w:val="false"/>', false],
+    ['', false],
+  ])('opens with tracking as the file’s settings ask (%s)', (setting, on) => {
+    const settings = strToU8(`<w:settings xmlns:w="${W}">${setting}</w:settings>`);
+    expect(readDocx(docxOf('<w:p/>', { 'word/settings.xml': settings })).model.trackRevisions).toBe(on);
+  });
+
+  it.each([
+    [{ id: 'u7', firstName: 'Ada', lastName: 'Lovelace', email: 'a@x.org' }, 'Ada L.', 'Ada L.'],
+    [{ id: 'u7', firstName: 'Ada', lastName: 'Lovelace', email: 'a@x.org' }, undefined, 'Ada Lovelace'],
+    [{ id: 'u7', email: 'a@x.org' }, '  ', 'a@x.org'],
+  ])('names the author from the account (%#)', (user, display, name) => {
+    expect(authorOfAccount(user, display)).toEqual({ name, id: 'u7', kind: 'person' });
+  });
+});
