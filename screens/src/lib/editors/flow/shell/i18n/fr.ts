@@ -346,6 +346,17 @@ export const fr = {
   calloutTip: 'Astuce',
   calloutSuccess: 'Réussite',
   calloutNote: 'Note',
+  blockTypeParagraph: 'Paragraphe',
+  blockTypeHeading: 'Titre',
+  blockTypeSubheading: 'Sous-titre',
+  blockTypeQuote: 'Citation',
+  blockTypeCallout: 'Encadré',
+  blockTypeCode: 'Code',
+  blockTypeImage: 'Image',
+  blockTypeDivider: 'Séparateur',
+  sectionDefaultTitle: 'Section {n}',
+  sectionCopySuffix: ' (copie)',
+  canvasLabel: 'Contenu de la leçon',
 } as const;
 
 export type EditorKey = keyof typeof fr;
