@@ -7,6 +7,7 @@ import type { EditorView, NodeView } from '@tiptap/pm/view';
 import { mount, unmount } from 'svelte';
 import { purified } from '../../../player/lesson/foundation/markdown.ts';
 import { blockPreviewHtml } from '../preview/inline-markdown.ts';
+import { blockLabel } from '../shell/editor-i18n.ts';
 
 export interface BlockRecord {
   type: string;
@@ -114,7 +115,10 @@ export class BlockNodeView implements NodeView {
     const inner = document.createElement('div');
     inner.className = 'fe-static';
     // The static HTML is escaped text and a few tags, passed through the sanitiser.
-    inner.innerHTML = purified(blockPreviewHtml(blockRecord(this.node)));
+    const record = blockRecord(this.node);
+    const html = purified(blockPreviewHtml(record));
+    if (html.trim()) inner.innerHTML = html;
+    else inner.textContent = blockLabel(record.type);
     this.host.append(inner);
   }
 
@@ -156,7 +160,9 @@ export class BlockNodeView implements NodeView {
   stopEvent(event: Event): boolean {
     const target = event.target as HTMLElement | null;
     if (!target || !this.dom.contains(target)) return false;
-    return !!target.closest('[contenteditable="true"], button, input, textarea, select');
+    // Only fields and buttons of the block itself: the editor's own root is editable too.
+    const field = target.closest('[contenteditable="true"], button, input, textarea, select');
+    return !!field && field !== this.dom && this.dom.contains(field);
   }
 
   ignoreMutation(): boolean {

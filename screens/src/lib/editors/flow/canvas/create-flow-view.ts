@@ -20,7 +20,7 @@ import { emptyBlockPlaceholder } from './plugins/placeholder.ts';
 import { commentHighlightPlugin, reviewMarksPlugin } from './plugins/review-marks.ts';
 import { slashMenuPlugin } from './plugins/slash-menu.ts';
 import { typingGuard } from './plugins/typing-guard.ts';
-import { ATOM_TYPES, flowNodes } from './schema.ts';
+import { flowNodes } from './schema.ts';
 
 export interface FlowViewOptions {
   context?: GutterContext & { darken?: boolean };
@@ -41,17 +41,12 @@ export interface FlowView {
 
 export function createFlowView(host: HTMLElement, doc: EditorDoc, options: FlowViewOptions = {}): FlowView {
   const context = options.context ?? {};
-  const nodeViews = Object.fromEntries(
-    ATOM_TYPES.map((name) => [
-      name,
-      (node: PmNode, view: EditorView, getPos: () => number | undefined) =>
-        new BlockNodeView(node, view, getPos, {
-          mounter: () => options.blockEditors?.() ?? null,
-          darken: () => context.darken !== false,
-          context,
-        }),
-    ]),
-  );
+  const makeView = (node: PmNode, view: EditorView, getPos: () => number | undefined) =>
+    new BlockNodeView(node, view, getPos, {
+      mounter: () => options.blockEditors?.() ?? null,
+      darken: () => context.darken !== false,
+      context,
+    });
   const plugins = Extension.create({
     name: 'flowCanvas',
     addProseMirrorPlugins() {
@@ -74,7 +69,7 @@ export function createFlowView(host: HTMLElement, doc: EditorDoc, options: FlowV
   const editor = new Editor({
     element: host,
     content: doc,
-    extensions: [...flowNodes(), plugins],
+    extensions: [...flowNodes(makeView), plugins],
     enableInputRules: false,
     enablePasteRules: false,
     // The canvas's own keys and undo stand in for the engine's defaults.
@@ -82,7 +77,6 @@ export function createFlowView(host: HTMLElement, doc: EditorDoc, options: FlowV
     editable: options.editable?.() ?? true,
     editorProps: {
       ...typingGuard,
-      nodeViews,
       attributes: {
         class: 'fe-pm',
         role: 'textbox',

@@ -2,6 +2,11 @@
 // inline text; every other lesson block is one opaque atom. Each section and block carries a node id, the
 // editor's own name for it, which is never written to the flow.
 import { Mark, Node, mergeAttributes } from '@tiptap/core';
+import type { Node as PmNode } from '@tiptap/pm/model';
+import type { EditorView, NodeView } from '@tiptap/pm/view';
+
+/** Makes the node view of an opaque block. */
+export type AtomViewMaker = (node: PmNode, view: EditorView, getPos: () => number | undefined) => NodeView;
 
 export const NODE_ID = 'nid';
 
@@ -99,9 +104,17 @@ const CodeBlock = Node.create({
   renderHTML: ({ HTMLAttributes }) => ['pre', HTMLAttributes, ['code', 0]],
 });
 
-function atom(name: string) {
+function atom(name: string, makeView: AtomViewMaker | null) {
   return Node.create({
     name,
+    ...(makeView
+      ? {
+          addNodeView:
+            () =>
+            ({ node, view, getPos }: { node: PmNode; view: EditorView; getPos: () => number | undefined }) =>
+              makeView(node, view, getPos),
+        }
+      : {}),
     group: 'block',
     atom: true,
     selectable: true,
@@ -160,7 +173,7 @@ export const ATOM_TYPES = ['interactive', 'image', 'divider'] as const;
 export const TEXT_BLOCK_TYPES = ['paragraph', 'heading', 'quote', 'callout', 'code_block'] as const;
 
 /** The node and mark types of the canvas, in schema order. */
-export const flowNodes = () => [
+export const flowNodes = (makeView: AtomViewMaker | null = null) => [
   Doc,
   Section,
   Paragraph,
@@ -168,7 +181,7 @@ export const flowNodes = () => [
   Quote,
   Callout,
   CodeBlock,
-  ...ATOM_TYPES.map(atom),
+  ...ATOM_TYPES.map((name) => atom(name, makeView)),
   Text,
   HardBreak,
   Bold,
