@@ -14,12 +14,13 @@ import { roomPatch } from './room-patch.ts';
 import { NODE_ID, flowNodes } from './schema.ts';
 
 const schema = getSchema(flowNodes());
+type Build = (...args: unknown[]) => PmNode;
 const b = builders(schema, {
   sec: { nodeType: 'section' },
   p: { nodeType: 'paragraph' },
   h: { nodeType: 'heading' },
-}) as unknown as Record<string, (...args: unknown[]) => PmNode>;
-const { doc, sec, p } = b as Record<string, (...args: unknown[]) => PmNode>;
+}) as unknown as { doc: Build; sec: Build; p: Build };
+const { doc, sec, p } = b;
 
 const ids = (state: EditorState) => allBlocks(state.doc).map((x) => x.node.attrs[NODE_ID] as string);
 const texts = (state: EditorState) => allBlocks(state.doc).map((x) => x.node.textContent || x.node.type.name);

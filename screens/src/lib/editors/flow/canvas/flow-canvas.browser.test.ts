@@ -30,7 +30,7 @@ afterEach(() => {
 const lesson = (...texts: string[]): Flow =>
   ({
     sections: [{ id: 's1', title: 'Un', blocks: texts.map((text) => ({ type: 'paragraph', props: { text } })) }],
-  }) as Flow;
+  }) as unknown as Flow;
 
 function open(flow: Flow, options: Parameters<typeof createFlowView>[2] = {}) {
   const host = document.createElement('div');
@@ -108,7 +108,7 @@ describe('typing in the canvas', () => {
           ],
         },
       ],
-    } as Flow);
+    } as unknown as Flow);
     // A click on the block's body selects it whole.
     await userEvent.click(view.dom.querySelector<HTMLElement>('[data-atom="interactive"]')!);
     expect(view.state.selection).toBeInstanceOf(NodeSelection);

@@ -32,7 +32,11 @@ export interface GutterContext {
   t?: (key: EditorKey) => string;
 }
 
-export const blockGutterKey = new PluginKey<DragState>('flow-block-gutters');
+export interface GutterState extends DragState {
+  decos: DecorationSet;
+}
+
+export const blockGutterKey = new PluginKey<GutterState>('flow-block-gutters');
 export const HOVER_PAUSE_MS = 280;
 const EDGE = 6;
 
@@ -47,8 +51,7 @@ const BTAGS: Record<string, string> = {
   interactive: '◆',
 };
 
-export function blockDecorations(state: EditorState): DecorationSet {
-  const drag = blockGutterKey.getState(state);
+export function blockDecorations(state: EditorState, drag: DragState | undefined): DecorationSet {
   const sel = state.selection;
   const decos = allBlocks(state.doc).map((b) => {
     let cls = 'fe-blk';
@@ -59,6 +62,20 @@ export function blockDecorations(state: EditorState): DecorationSet {
   });
   return DecorationSet.create(state.doc, decos);
 }
+
+/** Same sections holding blocks of the same types: the block decorations only need mapping. */
+function sameSkeleton(a: EditorState['doc'], b: EditorState['doc']): boolean {
+  if (a.childCount !== b.childCount) return false;
+  for (let i = 0; i < a.childCount; i++) {
+    const x = a.child(i);
+    const y = b.child(i);
+    if (x.childCount !== y.childCount) return false;
+    for (let j = 0; j < x.childCount; j++) if (x.child(j).type !== y.child(j).type) return false;
+  }
+  return true;
+}
+
+const nodeSelAt = (state: EditorState) => (state.selection instanceof NodeSelection ? state.selection.from : -1);
 
 interface Rect {
   top: number;
@@ -276,14 +293,14 @@ export function renderAddPalette(
   }
 }
 
-export function blockGutterPlugin(context: GutterContext = {}): Plugin<DragState> {
+export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterState> {
   const none: DragState = { dragFrom: null, dropAt: null, dropAfter: false };
-  return new Plugin<DragState>({
+  return new Plugin<GutterState>({
     key: blockGutterKey,
     state: {
-      init: () => none,
-      apply(tr, value) {
-        let next = value;
+      init: (_config, state) => ({ ...none, decos: blockDecorations(state, none) }),
+      apply(tr, value, oldState, newState) {
+        let next: DragState = value;
         if (tr.docChanged && (value.dragFrom !== null || value.dropAt !== null))
           next = {
             ...value,
@@ -291,12 +308,26 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<DragState
             dropAt: value.dropAt === null ? null : tr.mapping.map(value.dropAt, 1),
           };
         const msg = tr.getMeta(blockGutterKey) as (Partial<DragState> & { clear?: boolean }) | undefined;
-        if (msg?.clear) return none;
-        return msg ? { ...next, ...msg } : next;
+        const drag: DragState = msg?.clear
+          ? none
+          : msg
+            ? { dragFrom: next.dragFrom, dropAt: next.dropAt, dropAfter: next.dropAfter, ...msg }
+            : { dragFrom: next.dragFrom, dropAt: next.dropAt, dropAfter: next.dropAfter };
+        // Typing inside blocks only moves the decorations; a change of blocks, selection or drag redraws them.
+        const redraw =
+          !!msg ||
+          nodeSelAt(oldState) !== nodeSelAt(newState) ||
+          (tr.docChanged && !sameSkeleton(oldState.doc, newState.doc));
+        const decos = redraw
+          ? blockDecorations(newState, drag)
+          : tr.docChanged
+            ? value.decos.map(tr.mapping, tr.doc)
+            : value.decos;
+        return { ...drag, decos };
       },
     },
     props: {
-      decorations: blockDecorations,
+      decorations: (state) => blockGutterKey.getState(state)?.decos ?? null,
       handleDOMEvents: {
         dragover(view, event) {
           const drag = blockGutterKey.getState(view.state);

@@ -2,6 +2,7 @@
 // unique across edits: a split keeps the id on its first half, a pasted copy gets a fresh one.
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
+import { ReplaceStep } from '@tiptap/pm/transform';
 import { NODE_ID } from '../schema.ts';
 
 interface Held {
@@ -35,11 +36,13 @@ export function nodeIdRepairs(
   const owner = new Map<string, number>();
   const giveBack = new Map<number, string>();
   if (tr) {
+    const byStart = new Map(nodes.map((n) => [n.from, n]));
     for (const old of held(tr.before)) {
       if (!old.id) continue;
       const from = tr.mapping.map(old.from, 1);
       const to = tr.mapping.map(old.to, -1);
-      const now = nodes.find((n) => n.from === from && n.to === to);
+      const found = byStart.get(from);
+      const now = found && found.to === to ? found : undefined;
       if (!now) continue;
       if (now.id === old.id) owner.set(old.id, now.from);
       else if (!now.id && !present.has(old.id)) giveBack.set(now.from, old.id);
@@ -73,6 +76,22 @@ export function nodeIdRepairs(
   return out;
 }
 
+/** Whether every step only replaced inline content inside one text block: no node with an id came or went. */
+export function inlineOnly(tr: Transaction): boolean {
+  let doc = tr.before;
+  for (const step of tr.steps) {
+    if (!(step instanceof ReplaceStep)) return false;
+    const s = step as unknown as { from: number; to: number; slice: { content: PmNode['content']; openStart: number } };
+    const $from = doc.resolve(s.from);
+    if (!$from.parent.isTextblock || !$from.sameParent(doc.resolve(s.to))) return false;
+    let inline = true;
+    s.slice.content.forEach((n) => (inline &&= n.isInline));
+    if (!inline) return false;
+    doc = step.apply(doc).doc!;
+  }
+  return true;
+}
+
 export const nodeIdKey = new PluginKey('flow-node-ids');
 
 export function nodeIdPlugin(): Plugin {
@@ -81,6 +100,7 @@ export function nodeIdPlugin(): Plugin {
     appendTransaction(trs, _old, state) {
       const changed = trs.filter((tr) => tr.docChanged);
       if (changed.length === 0 && !trs.some((tr) => tr.getMeta(nodeIdKey) === 'first')) return null;
+      if (changed.length > 0 && changed.every(inlineOnly)) return null;
       const last = changed.length === 1 ? changed[0]! : null;
       const fixes = nodeIdRepairs(state.doc, last);
       if (fixes.length === 0) return null;
