@@ -104,7 +104,11 @@ test('typing, a heading rule, the slash menu and a dragged block all reach the s
   await moving.hover();
   const grip = page.locator('.fe-grip');
   await expect(grip).toBeVisible();
+  await page.getByRole('button', { name: 'Plus d’actions' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Dupliquer' })).toBeVisible();
   await lookInThemes(page, 'flow-canvas-gutters');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Dupliquer' })).toBeHidden();
   await moving.hover();
   const target = canvas.locator('.fe-pm p', { hasText: 'Le marnage varie.' });
   const box = (await target.boundingBox())!;

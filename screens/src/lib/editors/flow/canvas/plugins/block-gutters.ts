@@ -394,9 +394,12 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterSta
         const bandTop = hit && hit.block.pos === pos ? hit.band.top : r.top - EDGE;
         for (const el of [g.left, g.right, g.between]) el.hidden = false;
         g.left.style.top = `${r.top - p.top + 2}px`;
-        g.left.style.left = `${r.left - p.left - g.left.offsetWidth - 8}px`;
+        // In a narrow window the controls stay inside the canvas, over the block's edges.
+        const roomLeft = container.getBoundingClientRect().left - p.left + 2;
+        g.left.style.left = `${Math.max(roomLeft, r.left - p.left - g.left.offsetWidth - 8)}px`;
         g.right.style.top = `${r.top - p.top + 2}px`;
-        g.right.style.left = `${r.right - p.left + 8}px`;
+        const roomRight = (document.documentElement.clientWidth || p.right) - p.left - g.right.offsetWidth - 4;
+        g.right.style.left = `${Math.min(r.right - p.left + 8, roomRight)}px`;
         g.between.style.top = `${bandBottom - p.top - 11}px`;
         g.between.style.left = `${r.left - p.left + r.width / 2 - 13}px`;
         const c = container.getBoundingClientRect();
@@ -457,6 +460,10 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterSta
         if (blockGutterKey.getState(view.state)?.dragFrom != null)
           view.dispatch(view.state.tr.setMeta(blockGutterKey, { clear: true }));
       };
+      const onResize = () => {
+        if (hovered !== null) place(hovered);
+      };
+      window.addEventListener('resize', onResize, { passive: true });
       container.addEventListener('mousemove', onMove);
       container.addEventListener('mouseleave', onLeave);
       container.addEventListener('click', onClick);
@@ -472,6 +479,7 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterSta
           else if (hovered !== null) place(hovered);
         },
         destroy() {
+          window.removeEventListener('resize', onResize);
           container.removeEventListener('mousemove', onMove);
           container.removeEventListener('mouseleave', onLeave);
           container.removeEventListener('click', onClick);

@@ -165,9 +165,13 @@ export function slashMenuPlugin(entriesFor: (query: string) => InsertionEntry[] 
     },
     view(view) {
       sync(view);
+      // The caret moves with the window's width: the menu follows it.
+      const onResize = () => sync(view);
+      window.addEventListener('resize', onResize, { passive: true });
       return {
         update: (v) => sync(v),
         destroy() {
+          window.removeEventListener('resize', onResize);
           if (get(slashMenuState).owner === view) slashMenuState.set(idle());
         },
       };
