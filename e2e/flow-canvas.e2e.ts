@@ -99,6 +99,16 @@ test('typing, a heading rule, the slash menu and a dragged block all reach the s
   const heading = saved(entry).flow.sections[0]!.blocks[1]!;
   expect(heading).toMatchObject({ type: 'heading', variant: 'h2' });
 
+  // The quiz's properties button opens its fields; the points typed there are saved with the quiz.
+  await quiz.hover();
+  await page.getByRole('button', { name: 'Propriétés du bloc' }).click();
+  const panel = page.locator('[data-block-props]');
+  await panel.getByLabel('Points').fill('3');
+  await expect
+    .poll(() => (saved(entry).flow.sections[0]!.blocks[2]!.props as { points?: number }).points, { timeout: 20_000 })
+    .toBe(3);
+  await panel.getByRole('button', { name: 'Fermer' }).click();
+
   // The last block of the first section, dragged by its grip above the first block of the second, moves there.
   const moving = canvas.locator('.fe-pm p', { hasText: 'Deux fois par jour.' });
   await moving.hover();

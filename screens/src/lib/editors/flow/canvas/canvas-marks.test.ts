@@ -54,7 +54,7 @@ describe('comment highlights', () => {
     const after = state.apply(state.tr.delete(5, 9));
     expect(range(after)).toEqual([5, 5]);
     const drawn = commentHighlightKey.get(after)!.props.decorations!.call(commentHighlightKey.get(after)!, after);
-    expect((drawn as { find(): unknown[] }).find()).toHaveLength(0);
+    expect((drawn as unknown as { find(): unknown[] }).find()).toHaveLength(0);
   });
 
   it('opens a resolved comment again on a second resolve', () => {
@@ -79,7 +79,7 @@ describe('tracked-change marks', () => {
       }),
     );
     const plugin = reviewMarksKey.get(state)!;
-    const set = plugin.props.decorations!.call(plugin, state) as {
+    const set = plugin.props.decorations!.call(plugin, state) as unknown as {
       find(): { spec: unknown; type: { attrs: Record<string, string> } }[];
     };
     const attrs = set.find().map((d) => d.type.attrs);
