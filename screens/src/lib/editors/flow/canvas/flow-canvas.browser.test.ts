@@ -265,4 +265,35 @@ describe('the canvas bound to a room', () => {
     expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots');
     expect(pm.querySelectorAll('p')[0]!.textContent).toBe('Un');
   });
+
+  it('cannot be typed into under a read-only ticket', async () => {
+    const pushed: unknown[] = [];
+    const binding: FlowBinding = { pushFlow: (part) => pushed.push(part), onChange: () => {} };
+    const root = render(FlowCanvas, { flow: lesson('Un'), binding, readOnly: true });
+    const pm = root.querySelector<HTMLElement>('.fe-pm')!;
+    await vi.waitFor(() => expect(pm.getAttribute('contenteditable')).toBe('false'));
+    await userEvent.click(pm.querySelector('p')!);
+    await userEvent.keyboard('x');
+    expect(pm.textContent).toBe('Un');
+    expect(pushed).toHaveLength(0);
+  });
+
+  it('shows the summary when the flow asks for one, and a click takes the caret to that section', async () => {
+    let view: EditorView | null = null;
+    const flow = {
+      sections: [
+        { id: 'a', title: 'Début', blocks: [{ type: 'paragraph', props: { text: 'un' } }] },
+        { id: 'b', title: 'Suite', blocks: [{ type: 'paragraph', props: { text: 'deux' } }] },
+      ],
+    } as unknown as Flow;
+    const root = render(FlowCanvas, { flow, meta: { showSummary: '1' }, onView: (v: EditorView) => (view = v) });
+    const entry = await vi.waitFor(() => {
+      const found = [...root.querySelectorAll('nav button')].find((b) => b.textContent?.includes('Suite'));
+      expect(found).toBeTruthy();
+      return found as HTMLElement;
+    });
+    expect(entry.textContent).toContain('1 bloc');
+    await userEvent.click(entry);
+    expect(view!.state.selection.$from.node(1).attrs.id).toBe('b');
+  });
 });
