@@ -296,4 +296,30 @@ describe('the canvas bound to a room', () => {
     await userEvent.click(entry);
     expect(view!.state.selection.$from.node(1).attrs.id).toBe('b');
   });
+
+  it('takes a peer title over the host one, never an empty one', async () => {
+    const binding: FlowBinding = { pushFlow: () => {}, onChange: () => {} };
+    const onMeta = vi.fn();
+    const root = render(FlowCanvas, { flow: lesson('Un'), binding, meta: { title: 'Hôte', author: 'Ada' }, onMeta });
+    await vi.waitFor(() => expect(root.querySelector('.fe-pm p')).toBeTruthy());
+    binding.onChange({ ...lesson('Un'), title: '' } as Flow);
+    expect(onMeta).not.toHaveBeenCalled();
+    binding.onChange({ ...lesson('Un'), title: 'Autre' } as Flow);
+    expect(onMeta).toHaveBeenCalledWith({ title: 'Autre', author: 'Ada' });
+  });
+
+  it('holds a peer flow while an input-method composition runs, and applies it at its end', async () => {
+    const binding: FlowBinding = { pushFlow: () => {}, onChange: () => {} };
+    let view: EditorView | null = null;
+    const root = render(FlowCanvas, { flow: lesson('Un', 'Deux'), binding, onView: (v: EditorView) => (view = v) });
+    const pm = root.querySelector<HTMLElement>('.fe-pm')!;
+    await vi.waitFor(() => expect(view).not.toBeNull());
+    caretAtEnd(view!, 0);
+    pm.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    expect(view!.composing).toBe(true);
+    binding.onChange(lesson('Un', 'Deux mots'));
+    expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux');
+    pm.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '' }));
+    await vi.waitFor(() => expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots'));
+  });
 });
