@@ -1,5 +1,6 @@
-// A person writes a lesson in its canvas in the started application: typed words reach the lesson's saved
-// flow, "# " makes a heading, the slash menu inserts a quiz, and a block dragged by its grip moves.
+// A person writes a lesson in its canvas in the started application: an empty lesson invites a first block,
+// typed words reach the lesson's saved flow, "# " makes a heading, the slash menu inserts a quiz whose
+// properties are edited, and a block dragged by its grip moves.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,8 +46,16 @@ async function seedFlow() {
       'flow.json': JSON.stringify({ meta: { title: FLOW.title, slug: 'marees' }, flow: FLOW }),
     },
   });
+  const empty = store.createArtifact({
+    kind: 'vxf',
+    title: 'Vide',
+    files: {
+      'vextora-manifest.json': JSON.stringify(manifest),
+      'flow.json': JSON.stringify({ meta: { title: 'Vide' }, flow: { id: 'vide', title: 'Vide', sections: [] } }),
+    },
+  });
   store.close();
-  return { dirs, lesson, entry: path.join(lesson.currentPath, 'flow.json') };
+  return { dirs, lesson, empty, entry: path.join(lesson.currentPath, 'flow.json') };
 }
 
 type Saved = {
@@ -65,9 +74,17 @@ async function endOf(page: Page, text: string) {
 
 test('typing, a heading rule, the slash menu and a dragged block all reach the saved lesson', async () => {
   test.setTimeout(90_000);
-  const { dirs, lesson, entry } = await seedFlow();
+  const { dirs, lesson, empty, entry } = await seedFlow();
   app = await startApp(dirs);
   const page = await app.page();
+  // An empty lesson says so, and its button opens the slash menu on the first line.
+  await page.goto(`${APP_ORIGIN}/artifact/${empty.artifactId}`);
+  const prompt = page.locator('[data-empty-flow]');
+  await expect(prompt).toBeVisible({ timeout: 30_000 });
+  await lookInThemes(page, 'flow-canvas-empty');
+  await prompt.getByRole('button', { name: 'Ajouter un premier bloc' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+
   await page.goto(`${APP_ORIGIN}/artifact/${lesson.artifactId}`);
   const canvas = page.locator('[data-flow-canvas]');
   await expect(canvas.getByText('La Lune attire la mer.')).toBeVisible({ timeout: 30_000 });

@@ -322,4 +322,35 @@ describe('the canvas bound to a room', () => {
     pm.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '' }));
     await vi.waitFor(() => expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots'));
   });
+
+  it('shows the format bar over a selection: bold, then a link set and taken away, then a colour', async () => {
+    let view: EditorView | null = null;
+    render(FlowCanvas, { flow: lesson('Le vent souffle'), onView: (v: EditorView) => (view = v) });
+    await vi.waitFor(() => expect(view).not.toBeNull());
+    const v = view!;
+    v.focus();
+    v.dispatch(v.state.tr.setSelection(TextSelection.create(v.state.doc, 5, 9)));
+    const bar = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.fe-format-bar');
+      expect(found).toBeTruthy();
+      return found!;
+    });
+    await userEvent.click(bar.querySelector<HTMLElement>('.fe-fb-b')!);
+    expect(sections(v)[0]!.blocks![0]!.props!.text).toBe('Le **vent** souffle');
+    await userEvent.keyboard('{Control>}k{/Control}');
+    const field = await vi.waitFor(() => document.querySelector<HTMLInputElement>('.fe-link-field')!);
+    await userEvent.type(field, 'https://vent.example{Enter}');
+    expect(sections(v)[0]!.blocks![0]!.props!.text).toBe('Le [**vent**](https://vent.example) souffle');
+    await userEvent.keyboard('{Control>}k{/Control}');
+    const again = await vi.waitFor(() => document.querySelector<HTMLInputElement>('.fe-link-field')!);
+    expect(again.value).toBe('https://vent.example');
+    await userEvent.clear(again);
+    await userEvent.type(again, '   {Enter}');
+    expect(sections(v)[0]!.blocks![0]!.props!.text).toBe('Le **vent** souffle');
+    await userEvent.click(document.querySelector<HTMLElement>('.fe-format-bar [aria-expanded]')!);
+    const swatches = document.querySelectorAll<HTMLElement>('.fe-swatch');
+    expect(swatches).toHaveLength(7);
+    await userEvent.click(swatches[4]!);
+    expect(sections(v)[0]!.blocks![0]!.props!.text).toBe('Le {{#1565c0:**vent**}} souffle');
+  });
 });
