@@ -94,6 +94,16 @@ test('typing, a heading rule, the slash menu and a dragged block all reach the s
   await page.keyboard.type(' Fort.');
   await expect.poll(() => texts(entry)[0]![0], { timeout: 20_000 }).toBe('La Lune attire la mer. Fort.');
 
+  // The header's lede is typed in place and saved as the lesson's subtitle.
+  await page.getByRole('textbox', { name: 'Chapeau de l’article' }).click();
+  await page.keyboard.type('Le grand va-et-vient');
+  await expect
+    .poll(() => (JSON.parse(fs.readFileSync(entry, 'utf8')).flow as { subtitle?: string }).subtitle, {
+      timeout: 20_000,
+    })
+    .toBe('Le grand va-et-vient');
+  await endOf(page, 'La Lune attire la mer. Fort.');
+
   // "# " at the start of a new line makes a heading of level 2.
   await page.keyboard.press('Enter');
   await page.keyboard.type('# Attraction');

@@ -9,6 +9,16 @@ import type { Flow } from '../crdt/flow-crdt-ops.ts';
 
 export type HeaderFields = Partial<Record<(typeof FLOW_META_FIELDS)[number], string>>;
 
+/** The eleven header fields of a flow, an empty text for each one unset. */
+export function headerFieldsOf(flow: Flow): HeaderFields {
+  const out: HeaderFields = {};
+  for (const name of FLOW_META_FIELDS) {
+    const value = (flow as Record<string, unknown>)[name];
+    out[name] = typeof value === 'string' ? value : '';
+  }
+  return out;
+}
+
 export interface FlowBinding {
   pushFlow(part: { sections: LessonSection[] } & HeaderFields): void;
   /** Set by the canvas: a flow changed by someone else. */
