@@ -201,6 +201,26 @@ describe('pasted media', () => {
     ).toEqual(['a', 'k1', 'k2', 'b']);
   });
 
+  it('reads pasted HTML through the schema only: marks and text stay, pictures and opaque blocks do not', () => {
+    const view = open(lesson('a'));
+    caretAtEnd(view, 0);
+    const data = new DataTransfer();
+    data.setData(
+      'text/html',
+      '<p>un <b>gras</b></p><img src="x" onerror="alert(1)"><div class="fe-blk" data-atom="interactive">q</div>',
+    );
+    view.dom.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    const types = allBlocks(view.state.doc).map((b) => b.node.type.name);
+    expect(types).not.toContain('interactive');
+    expect(types).not.toContain('image');
+    expect(view.dom.querySelector('img')).toBeNull();
+    expect(
+      sections(view)[0]!
+        .blocks!.map((b) => b.props!.text)
+        .join('|'),
+    ).toContain('**gras**');
+  });
+
   it('gives one notice per failed file and inserts nothing; a PDF is never uploaded', async () => {
     const uploadImage = vi.fn(async () => ({ error: 'trop lourd' }));
     const view = open(lesson('a'), { uploadImage });
