@@ -373,4 +373,22 @@ describe('the canvas bound to a room', () => {
     await userEvent.click(swatches[4]!);
     expect(sections(v)[0]!.blocks![0]!.props!.text).toBe('Le {{#1565c0:**vent**}} souffle');
   });
+
+  it('adds "Section 4" after three sections whatever their titles, with the caret in it', async () => {
+    let view: EditorView | null = null;
+    const flow = {
+      sections: ['Intro', 'Suite', 'Fin'].map((title, i) => ({
+        id: `s${i}`,
+        title,
+        blocks: [{ type: 'paragraph', props: { text: title } }],
+      })),
+    } as unknown as Flow;
+    const root = render(FlowCanvas, { flow, onView: (v: EditorView) => (view = v) });
+    await vi.waitFor(() => expect(view).not.toBeNull());
+    await userEvent.click(root.querySelector<HTMLElement>('.fe-add-section')!);
+    expect(sections(view!).map((s) => s.title)).toEqual(['Intro', 'Suite', 'Fin', 'Section 4']);
+    expect(view!.state.selection.$from.node(1).attrs.title).toBe('Section 4');
+    await userEvent.keyboard('x');
+    expect(sections(view!)[3]!.blocks).toEqual([{ type: 'paragraph', props: { text: 'x' } }]);
+  });
 });
