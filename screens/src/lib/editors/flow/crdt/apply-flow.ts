@@ -112,7 +112,11 @@ function patchBlocks(collab: FlowCollab, sectionId: string, current: FlowBlock[]
   flushRun();
 }
 
-export function applyFlowToCollab(collab: FlowCollab, target: Flow): Flow {
+/**
+ * `unchanged` names the places of target sections known to equal what the flow holds there (the canvas's own
+ * last push): those are not compared again.
+ */
+export function applyFlowToCollab(collab: FlowCollab, target: Flow, unchanged: ReadonlySet<number> = new Set()): Flow {
   if (!Array.isArray(target?.sections) || target.sections.length === 0) return collab.flow();
   const current = collab.flow() as Record<string, unknown>;
   const meta: Record<string, unknown> = {};
@@ -132,6 +136,7 @@ export function applyFlowToCollab(collab: FlowCollab, target: Flow): Flow {
       collab.insertSection(Math.min(p, sections.length), section);
       return;
     }
+    if (at === p && unchanged.has(p)) return;
     if (at !== p) collab.moveSection(at, p);
     const here = collab.flow().sections[p]!;
     const fields: Record<string, unknown> = {};

@@ -2,11 +2,15 @@
 // and the way back to the flow's sections.
 import type { LessonBlock, LessonDocument, LessonSection } from '../../../player/lesson/foundation/lesson-types.ts';
 
-export type MarkName = 'bold' | 'italic' | 'code';
+export type MarkName = 'bold' | 'italic' | 'code' | 'link' | 'color';
+export interface TextMark {
+  type: MarkName;
+  attrs?: Record<string, string>;
+}
 export interface TextNode {
   type: 'text';
   text: string;
-  marks?: { type: MarkName }[];
+  marks?: TextMark[];
 }
 export interface EditorNode {
   type: string;
@@ -25,32 +29,38 @@ const MARKERS: { mark: MarkName; pattern: RegExp }[] = [
   { mark: 'code', pattern: /`([^`]+)`/ },
   { mark: 'bold', pattern: /\*\*([^*]+?)\*\*/ },
   { mark: 'italic', pattern: /(^|[\s([])\*([^\s*)\]}.,;:!?](?:[^*\n]*?[^\s*])?)\*(?=[\s.,;:!?)\]]|$)/ },
+  { mark: 'link', pattern: /\[([^\]]*)\]\(([^)\s]+)\)/ },
+  { mark: 'color', pattern: /\{\{\s*(#[0-9A-Fa-f]{6})\s*:([^{}]*)\}\}/ },
 ];
 
-/** Inline markdown to marked text: bold, italic and code become marks; the rest of the syntax stays as text. */
-export function parseInline(markdown: string, marks: MarkName[] = []): TextNode[] {
+/** Inline markdown to marked text: bold, italic, code, links and colours become marks; the rest stays text. */
+export function parseInline(markdown: string, marks: TextMark[] = []): TextNode[] {
   if (markdown === '') return [];
-  let best: { at: number; end: number; inner: string; mark: MarkName } | null = null;
+  let best: { at: number; end: number; inner: string; mark: TextMark } | null = null;
   for (const { mark, pattern } of MARKERS) {
     const m = pattern.exec(markdown);
     if (!m) continue;
     const lead = mark === 'italic' ? m[1]!.length : 0;
-    const inner = mark === 'italic' ? m[2]! : m[1]!;
+    const inner = mark === 'italic' || mark === 'color' ? m[2]! : m[1]!;
+    const attrs: Record<string, string> | undefined =
+      mark === 'link' ? { href: m[2]! } : mark === 'color' ? { color: m[1]!.toLowerCase() } : undefined;
     const at = m.index + lead;
-    if (!best || at < best.at) best = { at, end: m.index + m[0].length, inner, mark };
+    if (!best || at < best.at)
+      best = { at, end: m.index + m[0].length, inner, mark: attrs ? { type: mark, attrs } : { type: mark } };
   }
-  const node = (text: string, on: MarkName[]): TextNode =>
-    on.length ? { type: 'text', text, marks: on.map((type) => ({ type })) } : { type: 'text', text };
+  const node = (text: string, on: TextMark[]): TextNode =>
+    on.length ? { type: 'text', text, marks: on.map((m) => ({ ...m })) } : { type: 'text', text };
   if (!best) return [node(markdown, marks)];
   const out: TextNode[] = [];
   if (best.at > 0) out.push(node(markdown.slice(0, best.at), marks));
   const inside = [...marks, best.mark];
-  out.push(...(best.mark === 'code' ? [node(best.inner, inside)] : parseInline(best.inner, inside)));
+  if (best.inner !== '')
+    out.push(...(best.mark.type === 'code' ? [node(best.inner, inside)] : parseInline(best.inner, inside)));
   out.push(...parseInline(markdown.slice(best.end), marks));
   return out;
 }
 
-const WRAP: Record<MarkName, string> = { code: '`', italic: '*', bold: '**' };
+const WRAP: Record<'code' | 'italic' | 'bold', string> = { code: '`', italic: '*', bold: '**' };
 
 export function serialiseInline(content: readonly (EditorNode | TextNode)[] | undefined): string {
   let out = '';
@@ -58,9 +68,13 @@ export function serialiseInline(content: readonly (EditorNode | TextNode)[] | un
     if (node.type === 'hard_break') out += '\n';
     if (node.type !== 'text') continue;
     const t = node as TextNode;
-    const names = new Set((t.marks ?? []).map((m) => m.type));
+    const byName = new Map((t.marks ?? []).map((m) => [m.type, m]));
     let text = t.text;
-    for (const mark of ['code', 'italic', 'bold'] as const) if (names.has(mark)) text = WRAP[mark] + text + WRAP[mark];
+    for (const mark of ['code', 'italic', 'bold'] as const) if (byName.has(mark)) text = WRAP[mark] + text + WRAP[mark];
+    const color = byName.get('color')?.attrs?.color;
+    if (color && /^#[0-9a-f]{6}$/i.test(color)) text = `{{${color.toLowerCase()}:${text}}}`;
+    const href = byName.get('link')?.attrs?.href;
+    if (href) text = `[${text}](${href.replace(/[\s)]/g, encodeURIComponent)})`;
     out += text;
   }
   return out;
@@ -75,32 +89,43 @@ function levelOf(variant: unknown): number {
   return m ? Number(m[1]) : 2;
 }
 
-const emptyParagraph = (): EditorNode => ({ type: 'paragraph', attrs: { variant: null, props: { text: '' } } });
+const emptyParagraph = (): EditorNode => ({ type: 'paragraph', attrs: { variant: null, props: {} } });
+
+/** The props a text block holds as its content or attributes, kept off its `props` so that they are not stale. */
+const CONTENT_PROPS: Record<string, string[]> = {
+  paragraph: ['text'],
+  quote: ['text'],
+  heading: ['text'],
+  callout: ['body', 'kind'],
+  code_snippet: ['code', 'language'],
+};
 
 function blockToNode(block: LessonBlock): EditorNode {
-  const props: Props = { ...(block.props ?? {}) };
+  const all: Props = { ...(block.props ?? {}) };
+  const props: Props = { ...all };
+  for (const name of CONTENT_PROPS[block.type ?? ''] ?? []) delete props[name];
   const variant = block.variant ?? null;
   switch (block.type) {
     case 'paragraph':
     case 'quote':
-      return { type: block.type, attrs: { variant, props }, content: parseInline(str(props.text)) };
+      return { type: block.type, attrs: { variant, props }, content: parseInline(str(all.text)) };
     case 'heading':
       return {
         type: 'heading',
         attrs: { level: levelOf(variant), variant, props },
-        content: parseInline(str(props.text)),
+        content: parseInline(str(all.text)),
       };
     case 'callout':
       return {
         type: 'callout',
-        attrs: { kind: str(props.kind) || 'info', variant, props },
-        content: parseInline(str(props.body)),
+        attrs: { kind: str(all.kind) || 'info', variant, props },
+        content: parseInline(str(all.body)),
       };
     case 'code_snippet': {
-      const code = str(props.code);
+      const code = str(all.code);
       return {
         type: 'code_block',
-        attrs: { language: str(props.language) || 'text', variant, props },
+        attrs: { language: str(all.language) || 'text', variant, props },
         ...(code ? { content: [{ type: 'text', text: code }] } : {}),
       };
     }

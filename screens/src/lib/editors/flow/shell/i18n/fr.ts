@@ -388,6 +388,17 @@ export const fr = {
   nextScene: 'Scène suivante',
   addScene: 'Ajouter une scène',
   phCharacterName: 'Personnage (facultatif)',
+  blockTypeParagraph: 'Paragraphe',
+  blockTypeHeading: 'Titre',
+  blockTypeSubheading: 'Sous-titre',
+  blockTypeQuote: 'Citation',
+  blockTypeCallout: 'Encadré',
+  blockTypeCode: 'Code',
+  blockTypeImage: 'Image',
+  blockTypeDivider: 'Séparateur',
+  sectionDefaultTitle: 'Section {n}',
+  sectionCopySuffix: ' (copie)',
+  canvasLabel: 'Contenu de la leçon',
 } as const;
 
 export type EditorKey = keyof typeof fr;

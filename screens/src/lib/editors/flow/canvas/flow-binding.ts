@@ -1,0 +1,72 @@
+// What the canvas needs of the flow's room: a push of the sections (and of the header fields when they change),
+// and the flows that come from elsewhere. The collaborative flow of an opened lesson is one such room.
+import type { Node as PmNode } from '@tiptap/pm/model';
+import type { LessonSection } from '../../../player/lesson/foundation/lesson-types.ts';
+import { editorDocToSections, type EditorDoc, type EditorNode } from '../document/editor-doc.ts';
+import { FLOW_META_FIELDS, applyFlowToCollab } from '../crdt/apply-flow.ts';
+import type { FlowCollab } from '../crdt/flow-collab.ts';
+import type { Flow } from '../crdt/flow-crdt-ops.ts';
+
+export type HeaderFields = Partial<Record<(typeof FLOW_META_FIELDS)[number], string>>;
+
+/** The eleven header fields of a flow, an empty text for each one unset. */
+export function headerFieldsOf(flow: Flow): HeaderFields {
+  const out: HeaderFields = {};
+  for (const name of FLOW_META_FIELDS) {
+    const value = (flow as Record<string, unknown>)[name];
+    out[name] = typeof value === 'string' ? value : '';
+  }
+  return out;
+}
+
+export interface FlowBinding {
+  pushFlow(part: { sections: LessonSection[] } & HeaderFields): void;
+  /** Set by the canvas: a flow changed by someone else. */
+  onChange: (flow: Flow) => void;
+}
+
+// Editor nodes never change: a section node seen before converts to the same section object.
+const converted = new WeakMap<PmNode, LessonSection>();
+
+/** The flow's sections of an editing document; an unchanged section keeps its object. */
+export function sectionsOf(doc: PmNode): LessonSection[] {
+  const out: LessonSection[] = [];
+  doc.forEach((node) => {
+    let section = converted.get(node);
+    if (!section) {
+      const one: EditorDoc = { type: 'doc', content: [node.toJSON() as EditorNode] };
+      section = editorDocToSections(one)[0]!;
+      converted.set(node, section);
+    }
+    out.push(section);
+  });
+  return out;
+}
+
+/** The binding over a lesson's collaborative flow; `onPushed` follows every push (the save is scheduled there). */
+export function collabBinding(collab: FlowCollab, onPushed: () => void = () => {}): FlowBinding {
+  let last: LessonSection[] = [];
+  const binding: FlowBinding = {
+    pushFlow(part) {
+      // Sections pushed unchanged (the same objects, at the same places) need no comparing.
+      const same = new Set<number>();
+      if (part.sections.length === last.length) part.sections.forEach((s, i) => s === last[i] && same.add(i));
+      const header: Record<string, unknown> = {};
+      for (const name of FLOW_META_FIELDS) if (name in part) header[name] = part[name] === '' ? undefined : part[name];
+      collab.beginBatch();
+      try {
+        applyFlowToCollab(collab, { ...collab.flow(), ...header, sections: part.sections } as Flow, same);
+      } finally {
+        collab.endBatch();
+      }
+      last = part.sections;
+      onPushed();
+    },
+    onChange: () => {},
+  };
+  collab.onChange = (flow) => {
+    last = [];
+    binding.onChange(flow);
+  };
+  return binding;
+}

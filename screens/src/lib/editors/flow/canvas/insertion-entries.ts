@@ -1,0 +1,108 @@
+// What a person can insert into the canvas: the text blocks as canvas nodes and every other lesson block as an
+// opaque block with defaults its editor can edit. The slash menu filters them; the add palette shows them by group.
+import type { Node as PmNode, Schema } from '@tiptap/pm/model';
+import { translateEditorText, type EditorKey } from '../shell/editor-i18n.ts';
+
+export interface InsertionEntry {
+  key: string;
+  label: EditorKey;
+  ico: string;
+  group: EditorKey;
+  make: (schema: Schema) => PmNode;
+}
+
+export interface PaletteGroup {
+  group: EditorKey;
+  items: InsertionEntry[];
+}
+
+/** An entry that makes an opaque lesson block of type `key`. */
+export function blockEntry(
+  key: string,
+  ico: string,
+  label: EditorKey,
+  props: Record<string, unknown>,
+  variant: string | null = null,
+): InsertionEntry {
+  return {
+    key,
+    ico,
+    label,
+    group: 'grpBlocks',
+    make: (schema) => schema.nodes.interactive!.create({ blockType: key, variant, props: structuredClone(props) }),
+  };
+}
+
+const text = (key: string, ico: string, label: EditorKey, make: InsertionEntry['make']): InsertionEntry => ({
+  key,
+  ico,
+  label,
+  group: 'grpText',
+  make,
+});
+
+export const INSERTION_ENTRIES: readonly InsertionEntry[] = [
+  text('paragraph', 'pilcrow', 'blockTypeParagraph', (s) => s.nodes.paragraph!.create()),
+  text('heading', 'heading', 'blockTypeHeading', (s) => s.nodes.heading!.create({ level: 2, variant: 'h2' })),
+  text('subheading', 'heading', 'blockTypeSubheading', (s) => s.nodes.heading!.create({ level: 3, variant: 'h3' })),
+  text('quote', 'quote', 'blockTypeQuote', (s) => s.nodes.quote!.create()),
+  text('callout', 'info', 'blockTypeCallout', (s) => s.nodes.callout!.create({ kind: 'info' })),
+  text('code_snippet', 'code', 'blockTypeCode', (s) => s.nodes.code_block!.create({ language: 'text' })),
+  {
+    key: 'image',
+    ico: 'image',
+    label: 'blockTypeImage',
+    group: 'grpBlocks',
+    make: (s) => s.nodes.image!.create({ props: {} }),
+  },
+  {
+    key: 'divider',
+    ico: 'minus',
+    label: 'blockTypeDivider',
+    group: 'grpBlocks',
+    make: (s) => s.nodes.divider!.create({ props: {} }),
+  },
+  blockEntry('quiz', 'list-checks', 'blockTypeQuiz', {
+    questions: [{ id: 'q1', question: '', options: [{ text: '', correct: true }, { text: '' }] }],
+  }),
+  blockEntry('mcq', 'circle-check', 'blockTypeMcq', {
+    question: '',
+    options: [{ text: '', correct: true }, { text: '' }],
+  }),
+  blockEntry('multiple_response', 'square-check', 'blockTypeMultipleResponse', {
+    question: '',
+    options: [{ text: '', correct: true }, { text: '' }],
+  }),
+  blockEntry('fill_blank', 'text-cursor', 'blockTypeFillBlank', { text: '' }),
+  blockEntry('matching', 'link', 'blockTypeMatching', { pairs: [] }),
+  blockEntry('sorting', 'arrow-down-up', 'blockTypeSorting', { items: [] }),
+  blockEntry('accordion', 'rows', 'blockTypeAccordion', { items: [] }),
+  blockEntry('tabs', 'folder', 'blockTypeTabs', { tabs: [] }),
+  blockEntry('flashcards', 'layers', 'blockTypeFlashcards', { cards: [] }),
+  blockEntry('timeline', 'clock', 'blockTypeTimeline', { events: [] }),
+  blockEntry('process', 'route', 'blockTypeProcess', { steps: [] }),
+  blockEntry('video', 'video', 'blockTypeVideo', {}, 'inline'),
+  blockEntry('audio', 'music', 'blockTypeAudio', {}, 'minimal'),
+  blockEntry('embed', 'globe', 'blockTypeEmbed', { url: '' }),
+  blockEntry('reflection_prompt', 'message', 'blockTypeReflectionPrompt', { prompt: '' }),
+  blockEntry('mermaid_diagram', 'diagram', 'blockTypeMermaidDiagram', { code: '' }),
+];
+
+const fold = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
+
+/** The entries whose label text holds the query (diacritics and case folded), grouped in catalogue order. */
+export function slashEntriesFor(query: string, t = translateEditorText): InsertionEntry[] {
+  const q = fold(query);
+  const hits = INSERTION_ENTRIES.filter((e) => fold(t(e.label)).includes(q));
+  const groups = [...new Set(hits.map((e) => e.group))];
+  return groups.flatMap((g) => hits.filter((e) => e.group === g));
+}
+
+export function paletteGroups(): PaletteGroup[] {
+  const groups: EditorKey[] = ['grpText', 'grpBlocks'];
+  return groups.map((group) => ({ group, items: INSERTION_ENTRIES.filter((e) => e.group === group) }));
+}
