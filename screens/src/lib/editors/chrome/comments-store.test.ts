@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   COMMENTS_OUTBOX_KEY,
   CommentRequestError,
+  clearCommentsOutboxes,
   createCommentsStore,
   localCommentsOutbox,
   memoryCommentsOutbox,
@@ -313,5 +314,20 @@ describe('the comments store', () => {
     expect(lin.state.pending).toEqual([]);
     await lin.flush();
     expect(net.sent).toHaveLength(1);
+  });
+
+  it('forgets every pending comment at a sign-out and leaves the window’s other keys alone', async () => {
+    const window = storage();
+    window.setItem('vextora.theme', 'dark');
+    const net = network(() => 'offline');
+    await make(net.fetch, localCommentsOutbox(window), { accountId: 'ada' }).add('Ada wrote', null);
+    await make(net.fetch, localCommentsOutbox(window)).add('Someone wrote', null);
+    clearCommentsOutboxes(window);
+    expect([...Array(window.length).keys()].map((i) => window.key(i))).toEqual(['vextora.theme']);
+    // Signed in again, nothing of before is sent.
+    const again = make(net.fetch, localCommentsOutbox(window), { accountId: 'ada' });
+    expect(again.state.pending).toEqual([]);
+    await again.flush();
+    expect(net.sent).toHaveLength(2);
   });
 });

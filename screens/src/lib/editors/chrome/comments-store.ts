@@ -157,6 +157,24 @@ export function localCommentsOutbox(storage: Storage | null | undefined): Commen
   };
 }
 
+/**
+ * Forgets every outbox list kept in the window's storage: at a sign-out what a person wrote and could not send
+ * does not stay behind on the machine for whoever uses it next.
+ */
+export function clearCommentsOutboxes(storage: Storage | null | undefined): void {
+  if (!storage) return;
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(COMMENTS_OUTBOX_KEY)) keys.push(key);
+    }
+    for (const key of keys) storage.removeItem(key);
+  } catch {
+    // A storage that refuses holds nothing of ours either.
+  }
+}
+
 const ok = (status: number) => status >= 200 && status < 300;
 
 /** The reason the api gave for a refusal, read from its error body. */

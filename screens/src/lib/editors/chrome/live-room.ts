@@ -207,14 +207,22 @@ export function agentRunFresh(openRuns: string, at: AgentRunSnapshot): boolean {
 }
 
 /** Keeps the room busy while an agent run's pieces arrive, and lets it go once they stop. */
-export function createAgentRunHold(openRuns: () => string, onRelease: () => void, clock: () => number = Date.now) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+export function createAgentRunHold(
+  openRuns: () => string,
+  onRelease: () => void,
+  clock: () => number = Date.now,
+  wait: (ms: number, run: () => void) => () => void = (ms, run) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+) {
+  let timer: (() => void) | null = null;
   let on = false;
   let lastPieceAt: number | null = null;
   let closed = false;
 
   const clear = () => {
-    if (timer) clearTimeout(timer);
+    timer?.();
     timer = null;
   };
   const release = () => {
@@ -226,11 +234,11 @@ export function createAgentRunHold(openRuns: () => string, onRelease: () => void
   };
   const arm = () => {
     clear();
-    timer = setTimeout(() => {
+    timer = wait(AGENT_RUN_FRESH_MS, () => {
       timer = null;
       if (agentRunFresh(openRuns(), { roomClosed: closed, lastPieceAt, now: clock() })) arm();
       else release();
-    }, AGENT_RUN_FRESH_MS);
+    });
   };
 
   return {

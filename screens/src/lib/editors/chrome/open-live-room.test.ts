@@ -56,7 +56,7 @@ function clock() {
     }
     now = end;
   };
-  return { after, advance };
+  return { after, advance, now: () => now };
 }
 
 /** A relay played in memory: one room copy, a copy for each peer that joins, updates forwarded and stored. */
@@ -287,5 +287,40 @@ describe('opening a live room', () => {
     a.room.close();
     b.room.sendPresence(new Uint8Array([3]));
     expect(heard).toEqual([[1, 2]]);
+  });
+
+  it('keeps the room busy while a fresh agent run writes into it, and lets it go once its pieces stop', async () => {
+    const relay = playedRelay();
+    const agent = peer(relay);
+    await settle();
+    const time = clock();
+    let runs = JSON.stringify([{ t: 0 }]);
+    const busy: boolean[] = [];
+    const me = peer(relay, {
+      after: time.after,
+      now: time.now,
+      openRuns: () => runs,
+      onAgentRun: (on) => busy.push(on),
+    });
+    await settle();
+    agent.doc().type(0, 'a');
+    agent.doc().type(1, 'b');
+    expect(busy).toEqual([true]);
+    // Ten seconds after the last piece the run is no longer fresh: the room is let go.
+    await time.advance(10_000);
+    expect(busy).toEqual([true, false]);
+    // Open runs that are not a list never hold the room.
+    runs = '{"t":0}';
+    agent.doc().type(2, 'c');
+    expect(busy).toEqual([true, false]);
+    expect(me.doc().text()).toBe('abc');
+    // A room left while held tells nothing more.
+    runs = JSON.stringify([{ t: time.now() }]);
+    agent.doc().type(3, 'd');
+    expect(busy).toEqual([true, false, true]);
+    me.room.close();
+    await time.advance(20_000);
+    expect(busy).toEqual([true, false, true]);
+    agent.room.close();
   });
 });

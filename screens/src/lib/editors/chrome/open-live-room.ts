@@ -17,6 +17,7 @@ import {
   ROOM_MAX_BYTES,
   ROOM_OPEN_TIMEOUT_MS,
   copiesOf,
+  createAgentRunHold,
   createCopyTracker,
   createRereadGate,
   type CopiesSource,
@@ -85,6 +86,12 @@ export interface OpenLiveRoomOptions<V, R = unknown> {
   commenter?: () => boolean;
   /** The state of a held copy ("updating", "unsent", or null once taken). */
   onHeld?: (state: HeldState) => void;
+  /** The agent runs the document holds open, as their JSON text: pieces of a fresh one keep the room busy. */
+  openRuns?: () => string;
+  /** An agent run is writing into the room (true), or its pieces stopped coming (false). */
+  onAgentRun?: (busy: boolean) => void;
+  /** The clock of the agent-run hold; tests drive it with the timers. */
+  now?: () => number;
   /** Rereads the editor's stored file before room updates apply; `rebase` answers whether the editor remounts. */
   reread?: { read: () => Promise<R | null>; rebase: (value: R) => boolean };
 }
@@ -128,6 +135,22 @@ export function openLiveRoom<V, R = unknown>(options: OpenLiveRoomOptions<V, R>)
   let cancelFirstFrame: () => void = () => {};
   let bootstrap = newBootstrap();
   let gate: RereadGate<Uint8Array> | null = null;
+  let agentRun = newAgentRunHold();
+
+  /** One hold per connection: a room left for good lets its hold go, a reopened one starts a new hold. */
+  function newAgentRunHold() {
+    const { openRuns, onAgentRun } = options;
+    if (!openRuns) return null;
+    return createAgentRunHold(openRuns, () => !closed && onAgentRun?.(false), options.now ?? Date.now, after);
+  }
+
+  /** A piece of another peer landed: while an agent run is fresh it keeps the room busy. */
+  function agentPiece() {
+    if (!agentRun) return;
+    const was = agentRun.holding;
+    const now = agentRun.piece();
+    if (now !== was) options.onAgentRun?.(now);
+  }
 
   const tell = (state: RoomConnection) => {
     if (closed || state === connection) return;
@@ -188,6 +211,7 @@ export function openLiveRoom<V, R = unknown>(options: OpenLiveRoomOptions<V, R>)
     const outcome = doc.apply(bytes);
     if (outcome === 'advanced') {
       reopens.applied();
+      agentPiece();
       options.onApplied?.();
     } else if (outcome !== 'unchanged') decide(refusalOfImport(outcome));
   }
@@ -257,6 +281,8 @@ export function openLiveRoom<V, R = unknown>(options: OpenLiveRoomOptions<V, R>)
   }
 
   function leave() {
+    agentRun?.roomClosed();
+    agentRun = newAgentRunHold();
     line += 1;
     cancelOpen();
     cancelFirstFrame();
@@ -359,10 +385,10 @@ export function openLiveRoom<V, R = unknown>(options: OpenLiveRoomOptions<V, R>)
     },
     close() {
       if (closed) return;
+      closed = true;
       leave();
       stopLocal();
       gate?.close();
-      closed = true;
     },
   };
 }
