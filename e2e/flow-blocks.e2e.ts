@@ -178,6 +178,6 @@ test('a quiz and a picture are edited in place and the flow entry follows', asyn
   await expect(stage).toHaveAttribute('data-save-state', 'saved');
 
   await lookInThemes(page, 'flow-blocks');
-  await stage.locator('[data-flow-section="s2"]').scrollIntoViewIfNeeded();
+  await stage.locator('section[data-fe-section][data-title="Familles"]').scrollIntoViewIfNeeded();
   await lookInThemes(page, 'flow-blocks-families');
 });
