@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import SlideStaticView from './SlideStaticView.svelte';
+import { DEFAULT_THEME_ID, deriveThemeTokens, getTheme } from '../render/themes.ts';
 
 afterEach(() => {
   cleanup();
@@ -103,10 +104,17 @@ describe('the DOM slide canvas', () => {
     expect(getComputedStyle(button).fontSize).toBe('32px');
   });
 
-  it('publishes the theme’s tokens on its root', async () => {
-    const root = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
+  it('publishes the theme’s tokens on its root, each card in its own theme', async () => {
+    const dark = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
+    const plain = draw(host(480, 270), { id: 's', objects: [] });
     await frame();
-    expect(root.querySelector<HTMLElement>('.vx-static-view')!.style.getPropertyValue('--vx-old-primary')).not.toBe('');
+    const token = (root: HTMLElement, name: string) =>
+      getComputedStyle(root.querySelector<HTMLElement>('.vx-static-view')!).getPropertyValue(name).trim();
+    const expected = deriveThemeTokens(getTheme('dark'));
+    expect(token(dark, '--vx-old-primary')).toBe(expected.primary);
+    expect(token(dark, '--vx-old-background')).toBe(expected.background);
+    expect(token(plain, '--vx-old-background')).toBe(deriveThemeTokens(getTheme(DEFAULT_THEME_ID)).background);
+    expect(token(plain, '--vx-old-background')).not.toBe(token(dark, '--vx-old-background'));
   });
 
   it('draws an icon by name from the theme’s set, a carried outline made safe, and nothing for an unknown name', async () => {
