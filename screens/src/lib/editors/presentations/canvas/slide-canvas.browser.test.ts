@@ -104,6 +104,25 @@ describe('the DOM slide canvas', () => {
     expect(getComputedStyle(button).fontSize).toBe('32px');
   });
 
+  it.each([
+    ['plain words', 'Leçon 4 : 1 > 0, "vrai"', 'Leçon 4 : 1 > 0, "vrai"', null],
+    ['an entity', 'R&amp;D', 'R&D', null],
+    ['markup', 'un <b>mot</b>', 'un mot', 'B'],
+    ['a handler', '<img src=x onerror="window.__ran=1">', '', 'IMG'],
+  ])('writes a text block of %s as its reader sees it', async (_case, content, shown, tag) => {
+    const root = draw(host(480, 270), {
+      id: 's',
+      objects: [{ id: 't', type: 'text', x: 0, y: 0, w: 600, h: 200, props: { content } }],
+    });
+    await frame();
+    const text = root.querySelector<HTMLElement>('.vx-text-element')!;
+    expect(text.textContent!.trim()).toBe(shown);
+    expect(text.querySelector('b, img')?.tagName ?? null).toBe(tag);
+    expect(text.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
+    expect(getComputedStyle(text).flexDirection).toBe('column');
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
   it('publishes the theme’s tokens on its root, each card in its own theme', async () => {
     const dark = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
     const plain = draw(host(480, 270), { id: 's', objects: [] });
