@@ -106,6 +106,18 @@ export class RunningApp {
     await this.waitForLine(new RegExp(`^\\[e2e\\] writes ${held ? 'held' : 'released'}$`), 20_000, from);
   }
 
+  /** Holds back the next answer of a request channel until `release` (the test control seam). */
+  async hold(channel: string): Promise<void> {
+    const from = this.lines.length;
+    this.child.stdin?.write(JSON.stringify({ hold: channel }) + '\n');
+    await this.waitForLine(new RegExp(`^\\[e2e\\] holding the next answer of ${channel}$`), 20_000, from);
+  }
+
+  /** Lets the held answers of a channel through. */
+  release(channel: string): void {
+    this.child.stdin?.write(JSON.stringify({ release: channel }) + '\n');
+  }
+
   /** Asks the main process what a path handle stands for (the test control seam); answers its log line. */
   async resolveHandle(handle: string): Promise<string> {
     const from = this.lines.length;

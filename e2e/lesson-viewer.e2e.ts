@@ -1,6 +1,7 @@
 // A lesson package that a run left in a thread's workspace, played inside the application from the link in the
 // answer: the cover, the sections one after the other, a question answered, the certificate; a reload opens it
-// anew, Escape closes it and its unpacked folder goes. A deck package under the lesson's extension is refused.
+// anew, Escape closes it and its unpacked folder goes. A deck package under the lesson's extension is refused, and a
+// lesson still opening when another is asked for never shows.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -107,7 +108,9 @@ test('a lesson package linked in an answer plays in the application and leaves n
   app = started.app;
   const page = started.page;
   const t = T[await interfaceLanguage(page)];
-  await queueTurns(cloud, [{ type: 'final', output: ['Voici [la leçon](Lesson.vxf) et [le diaporama](Deck.vxf).'] }]);
+  await queueTurns(cloud, [
+    { type: 'final', output: ['Voici [la leçon](Lesson.vxf), [le diaporama](Deck.vxf) et [la suite](Suite.vxf).'] },
+  ]);
   await page.goto(`${APP_ORIGIN}/`);
   await page.getByTestId('composer-input').fill('Fais une leçon sur les volcans');
   await page.getByTestId('composer-input').press('Enter');
@@ -125,6 +128,8 @@ test('a lesson package linked in an answer plays in the application and leaves n
   fs.mkdirSync(workspace, { recursive: true });
   writePackage(path.join(workspace, 'Lesson.vxf'), 'learning_flow', LESSON, { [PIXEL_LEAF]: PIXEL });
   writePackage(path.join(workspace, 'Deck.vxf'), 'presentation', { slides: [{ scene: {} }] });
+  const sequel = { ...LESSON, id: 'lesson-sequel', title: 'La suite', meta: {}, sections: [LESSON.sections[2]!] };
+  writePackage(path.join(workspace, 'Suite.vxf'), 'learning_flow', sequel);
   // Unpacked packages live in the application's own folder, beside the browser profile.
   const dataDir = app.configHome;
 
@@ -200,4 +205,28 @@ test('a lesson package linked in an answer plays in the application and leaves n
   await lookInThemes(page, 'flow-viewer-failed');
   await page.keyboard.press('Escape');
   await expect(refused).toHaveCount(0);
+
+  // A lesson closed while still opening, and another opened before the first answers: only the second shows, and
+  // the first one's session, unpacked meanwhile, is closed once its answer comes.
+  await app.hold('vxp:open');
+  const from = app.lines.length;
+  await openLink(page, 'la leçon');
+  const overtaken = page.getByRole('dialog', { name: 'Lesson.vxf' });
+  await expect(overtaken.getByRole('status')).toHaveText(t.opening);
+  await app.waitForLine(/^\[e2e\] held an answer of vxp:open$/, 15_000, from);
+  const overtakenFolders = sessionFolders(dataDir);
+  expect(overtakenFolders).toHaveLength(1);
+  await page.keyboard.press('Escape');
+  await expect(overtaken).toHaveCount(0);
+  await openLink(page, 'la suite');
+  const sequelViewer = page.getByRole('dialog', { name: 'Suite.vxf' });
+  await expect(sequelViewer.getByRole('heading', { name: 'La suite', level: 1 })).toBeVisible({ timeout: 15_000 });
+  const sequelFolders = sessionFolders(dataDir).filter((folder) => !overtakenFolders.includes(folder));
+  expect(sequelFolders).toHaveLength(1);
+  app.release('vxp:open');
+  await expect.poll(() => sessionFolders(dataDir)).toEqual(sequelFolders);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(sequelViewer.getByRole('heading', { name: 'La suite', level: 1 })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => sessionFolders(dataDir)).toEqual([]);
 });

@@ -63,7 +63,7 @@ import { rewindSetAsideDomains } from './sync/set-aside-rewind.ts';
 import { databasesSetAside, onDatabaseSetAside } from '@vextora/core-store/sqlite';
 import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
 import { pendingWrites } from './lifecycle/pending-writes.ts';
-import { startTestControl } from './lifecycle/test-control.ts';
+import { HeldAnswers, startTestControl } from './lifecycle/test-control.ts';
 import { holdAssetWrites } from './artifacts/asset-writes.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
@@ -526,7 +526,11 @@ async function bootSequence(): Promise<void> {
   /** The road of a person's turn, built with the cloud runs below; until then a turn answers not_configured. */
   let turnRoad: TurnRoad | null = null;
   // 26. The door: every handler below is registered through it.
-  const door = openIpcDoor(host.ipc, isOurOrigin);
+  // Under the test control switch, a test may hold back a channel's next answer.
+  const heldAnswers = process.env.VEXTORA_E2E_CONTROL === '1' ? new HeldAnswers(console.log) : undefined;
+  const door = heldAnswers
+    ? heldAnswers.around(openIpcDoor(host.ipc, isOurOrigin))
+    : openIpcDoor(host.ipc, isOurOrigin);
   // The databases the store set aside as unreadable, told to the screens once.
   registerSetAsideNoticeHandler(door, sendToAll);
   // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 48 on).
@@ -1094,6 +1098,6 @@ async function bootSequence(): Promise<void> {
   // outbox filing and the sandbox push listen after the forwarding, so each window hears of a run first.
 
   if (process.env.VEXTORA_E2E_CONTROL === '1')
-    startTestControl({ sendToAll, pathOfHandle, log: console.log, holdWrites: holdAssetWrites });
+    startTestControl({ sendToAll, pathOfHandle, log: console.log, holdWrites: holdAssetWrites, held: heldAnswers });
   console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);
 }

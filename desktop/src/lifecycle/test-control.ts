@@ -1,8 +1,10 @@
 // A control seam for the end-to-end tests, opened only when the environment says so at start: JSON lines on
 // standard input ask the main process to push events through its one broadcast road, so a test can watch what
-// every window receives without a cloud behind it.
+// every window receives without a cloud behind it, and hold back the next answer of a request channel until they
+// release it, so a test can act while a request is still under way.
 
 import readline from 'node:readline';
+import type { IpcDoor } from '../ipc/ipc-door.ts';
 
 export interface TestControlDeps {
   sendToAll: (channel: string, ...payload: [] | [unknown]) => void;
@@ -10,6 +12,46 @@ export interface TestControlDeps {
   log: (line: string) => void;
   /** Holds every write of an artifact's file until released, so that a test can stop the application mid-save. */
   holdWrites?: (held: boolean) => void;
+  held?: HeldAnswers | undefined;
+}
+
+/**
+ * The answers a test holds back. `hold(channel)` holds the next answer of that channel: its handler runs as always,
+ * and what it answered reaches the page only at `release(channel)`. Built only under the test control switch.
+ */
+export class HeldAnswers {
+  #armed = new Set<string>();
+  #waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  hold(channel: string): void {
+    this.#armed.add(channel);
+    this.log(`[e2e] holding the next answer of ${channel}`);
+  }
+
+  release(channel: string): void {
+    const waiting = this.#waiting.get(channel) ?? [];
+    this.#waiting.delete(channel);
+    this.#armed.delete(channel);
+    for (const go of waiting) go();
+    this.log(`[e2e] released ${channel} x${waiting.length}`);
+  }
+
+  /** The door with every channel's answer passing this gate. */
+  around(door: IpcDoor): IpcDoor {
+    return {
+      handle: (channel, listener) =>
+        door.handle(channel, async (event, ...args) => {
+          const answer = await listener(event, ...args);
+          if (!this.#armed.delete(channel)) return answer;
+          this.log(`[e2e] held an answer of ${channel}`);
+          await new Promise<void>((go) => this.#waiting.set(channel, [...(this.#waiting.get(channel) ?? []), go]));
+          return answer;
+        }),
+      on: (channel, listener) => door.on(channel, listener),
+    };
+  }
 }
 
 export function startTestControl(deps: TestControlDeps): void {
@@ -22,6 +64,8 @@ export function startTestControl(deps: TestControlDeps): void {
       repeat?: unknown;
       handle?: unknown;
       holdWrites?: unknown;
+      hold?: unknown;
+      release?: unknown;
     };
     try {
       command = JSON.parse(line) as typeof command;
@@ -39,6 +83,8 @@ export function startTestControl(deps: TestControlDeps): void {
       deps.log(`[e2e] writes ${command.holdWrites ? 'held' : 'released'}`);
       return;
     }
+    if (typeof command.hold === 'string') deps.held?.hold(command.hold);
+    if (typeof command.release === 'string') deps.held?.release(command.release);
     if (typeof command.push !== 'string') return;
     const times = typeof command.repeat === 'number' ? Math.min(Math.max(1, command.repeat), 10_000) : 1;
     for (let i = 0; i < times; i++) {

@@ -1,6 +1,6 @@
-// Measuring many slide canvases at once: every canvas that asks in the same frame, the same resize delivery or
-// the same delay is read in one pass before any is resized, so a grid of cards lays the page out once per pass
-// instead of once per card.
+// Measuring many slide canvases at once: every canvas that asks in the same frame, the same resize delivery, the
+// same delay or the same window resize is read in one pass before any is resized, so a grid of cards lays the page
+// out once per pass instead of once per card.
 
 type Apply = (rect: DOMRect) => void;
 type Job = { host: Element; apply: Apply };
@@ -77,5 +77,29 @@ export function measureOnResize(host: Element, apply: Apply): () => void {
     if (resizeJobs.get(host) !== apply) return;
     resizeJobs.delete(host);
     observer?.unobserve(host);
+  };
+}
+
+const windowJobs = new Set<Job>();
+let windowFrame = 0;
+
+function onWindowResize(): void {
+  if (windowFrame) return;
+  windowFrame = requestAnimationFrame(() => {
+    windowFrame = 0;
+    readThenApply([...windowJobs]);
+  });
+}
+
+/** Measures `host` on the frame after each window resize, with every other host; one listener serves them all. */
+export function measureOnWindowResize(host: Element, apply: Apply): () => void {
+  const job = { host, apply };
+  if (windowJobs.size === 0) window.addEventListener('resize', onWindowResize);
+  windowJobs.add(job);
+  return () => {
+    if (!windowJobs.delete(job) || windowJobs.size > 0) return;
+    window.removeEventListener('resize', onWindowResize);
+    if (windowFrame) cancelAnimationFrame(windowFrame);
+    windowFrame = 0;
   };
 }

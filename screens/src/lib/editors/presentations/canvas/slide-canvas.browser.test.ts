@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import SlideStaticView from './SlideStaticView.svelte';
+import { DEFAULT_THEME_ID, deriveThemeTokens, getTheme } from '../render/themes.ts';
 
 afterEach(() => {
   cleanup();
@@ -103,10 +104,36 @@ describe('the DOM slide canvas', () => {
     expect(getComputedStyle(button).fontSize).toBe('32px');
   });
 
-  it('publishes the theme’s tokens on its root', async () => {
-    const root = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
+  it.each([
+    ['plain words', 'Leçon 4 : 1 > 0, "vrai"', 'Leçon 4 : 1 > 0, "vrai"', null],
+    ['an entity', 'R&amp;D', 'R&D', null],
+    ['markup', 'un <b>mot</b>', 'un mot', 'B'],
+    ['a handler', '<img src=x onerror="window.__ran=1">', '', 'IMG'],
+  ])('writes a text block of %s as its reader sees it', async (_case, content, shown, tag) => {
+    const root = draw(host(480, 270), {
+      id: 's',
+      objects: [{ id: 't', type: 'text', x: 0, y: 0, w: 600, h: 200, props: { content } }],
+    });
     await frame();
-    expect(root.querySelector<HTMLElement>('.vx-static-view')!.style.getPropertyValue('--vx-old-primary')).not.toBe('');
+    const text = root.querySelector<HTMLElement>('.vx-text-element')!;
+    expect(text.textContent!.trim()).toBe(shown);
+    expect(text.querySelector('b, img')?.tagName ?? null).toBe(tag);
+    expect(text.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
+    expect(getComputedStyle(text).flexDirection).toBe('column');
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('publishes the theme’s tokens on its root, each card in its own theme', async () => {
+    const dark = draw(host(480, 270), { id: 's', objects: [] }, { visualStyle: 'dark' });
+    const plain = draw(host(480, 270), { id: 's', objects: [] });
+    await frame();
+    const token = (root: HTMLElement, name: string) =>
+      getComputedStyle(root.querySelector<HTMLElement>('.vx-static-view')!).getPropertyValue(name).trim();
+    const expected = deriveThemeTokens(getTheme('dark'));
+    expect(token(dark, '--vx-old-primary')).toBe(expected.primary);
+    expect(token(dark, '--vx-old-background')).toBe(expected.background);
+    expect(token(plain, '--vx-old-background')).toBe(deriveThemeTokens(getTheme(DEFAULT_THEME_ID)).background);
+    expect(token(plain, '--vx-old-background')).not.toBe(token(dark, '--vx-old-background'));
   });
 
   it('draws an icon by name from the theme’s set, a carried outline made safe, and nothing for an unknown name', async () => {

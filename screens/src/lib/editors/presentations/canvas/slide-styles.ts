@@ -239,9 +239,9 @@ export function textStyle(props: Record<string, unknown>): string {
   const fonts = `${family ? `'${family.replace(/'/g, '')}', ` : ''}var(--vx-old-font-body), system-ui, sans-serif`;
   const align =
     props.verticalAlign === 'middle' ? 'safe center' : props.verticalAlign === 'bottom' ? 'safe end' : 'start';
+  // What every text block shares (a column box filling the object, its wrapping) is the text element's own rule.
   return [
-    `display:flex;flex-direction:column;justify-content:${align};width:100%;height:100%;max-width:100%;overflow:hidden;box-sizing:border-box;`,
-    'overflow-wrap:anywhere;hyphens:none;word-break:normal;text-wrap:pretty;',
+    `justify-content:${align};`,
     `font-family:${fonts};`,
     decl('font-size', px(props.fontSize)),
     decl('font-weight', String(props.fontWeight ?? '')),
