@@ -58,7 +58,14 @@ export const liveEventSchema = z.discriminatedUnion('type', [
   kind('thread.withheld', { threadId: text }),
   kind('thread.live_preview', { threadId: text, liveId: text, yours: z.boolean().optional() }),
   kind('thread.reminders', { threadId: text }),
-  kind('notification.created', { id: text, topic: text, title: text, body: text.nullable(), url: sameSitePath }),
+  // A notice without a topic or body still reaches the person; the notification reader gives them their defaults.
+  kind('notification.created', {
+    id: text,
+    topic: text.catch(''),
+    title: text,
+    body: text.nullable().catch(null),
+    url: sameSitePath,
+  }),
   kind('notification.read', { ids }),
   kind('notification.removed', { ids }),
   kind('activity.changed', {
