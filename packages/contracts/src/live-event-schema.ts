@@ -14,9 +14,10 @@ const count = z.number().int().min(0);
 /** Optional text that may also be null; a missing one reads as missing. */
 const maybeText = z.string().nullable().optional();
 
-/** A path on this site only: "//host" and "/\host" would leave it, so any other form reads as null. */
+/** A path on this site only: "//host" and "/\host" would leave it, so any other form, or none, reads as null. */
 const sameSitePath = z
   .unknown()
+  .optional()
   .transform((value): string | null => (typeof value === 'string' && /^\/(?![/\\])/.test(value) ? value : null));
 
 const threadFileSchema = z.object({

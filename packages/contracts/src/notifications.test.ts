@@ -180,3 +180,23 @@ describe('ServerClock', () => {
     expect(clock.offsetMs).toBe(-2000);
   });
 });
+
+describe('a notification.created event', () => {
+  it('is a live event without a topic, body or address, which read as their defaults', async () => {
+    const { readLiveFrame } = await import('./live-event-schema.ts');
+    const event = readLiveFrame('notification.created', {
+      type: 'notification.created',
+      at: iso(NOW),
+      id: 'n1',
+      title: 'T',
+    });
+    expect(event && readNotificationFrame(event)).toEqual({
+      id: 'n1',
+      topic: '',
+      title: 'T',
+      body: null,
+      url: null,
+      at: iso(NOW),
+    });
+  });
+});
