@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { VaultStore } from '@vextora/core-store/vault-store';
 import { ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -50,16 +51,20 @@ const T = {
 };
 
 /** Ada signed in, at a page of the application in a wide window, with the texts of its language. */
-async function signedInAt(address: string): Promise<{ page: Page; t: (typeof T)['en']; origin: string }> {
+async function signedInAt(
+  address: string,
+): Promise<{ page: Page; t: (typeof T)['en']; origin: string; browser: { opened: () => string[] } }> {
   cloud = await startLocalCloud();
-  ({ app } = await startSignedIn(cloud));
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const browser = started.browser;
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
   await page.setViewportSize({ width: 1400, height: 900 });
   const origin = new URL(page.url()).origin;
   await page.goto(`${origin}${address}`);
   await page.locator('#main-content[data-ready]').waitFor();
-  return { page, t, origin };
+  return { page, t, origin, browser };
 }
 
 /**
@@ -128,7 +133,9 @@ test('the sidebar and the drawer are read by what they show, and Ctrl+K opens th
 
 test('a confirmed sign-out lands on the sign-in page at once, and its address opens nothing once signed out', async () => {
   test.setTimeout(180_000);
-  const { page, t, origin } = await signedInAt('/projects');
+  const { page, t, origin, browser } = await signedInAt('/projects');
+  const account = cloud!.people.ada!.accountId;
+  expect(cloud!.liveGrants(account)).toHaveLength(1);
   await page.getByRole('button', { name: t.account }).click();
   await page.getByRole('menuitem', { name: t.signOut }).click();
   await expect(page).toHaveURL(/\/projects\?signout=1$/);
@@ -138,6 +145,11 @@ test('a confirmed sign-out lands on the sign-in page at once, and its address op
   await expect(page).toHaveURL(/\/login$/, { timeout: 1_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: t.cover, exact: true }).first()).toBeVisible();
+  // No session is left behind: none at the issuer, no token in the vault, and the issuer's end-session page opened.
+  expect(cloud!.liveGrants(account)).toHaveLength(0);
+  await expect.poll(() => browser.opened().at(-1)).toMatch(/\/v1\/auth\/session\/end\?client_id=/);
+  const vault = VaultStore.open(path.join(app!.dataDir, '.session'), { keyring: null });
+  expect(vault.listKeys().filter((k) => /refreshToken|narrowing|membershipIndex/.test(k))).toEqual([]);
   await look(page, 'cover-after-sign-out', [1400, 420]);
   await page.reload();
   await page.locator('#main-content[data-ready]').waitFor();

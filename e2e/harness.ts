@@ -368,7 +368,7 @@ export async function startSignedIn(
   cloud: CloudAt,
   options: StartOptions = {},
   email = 'ada@vextora.test',
-): Promise<{ app: RunningApp; page: Page }> {
+): Promise<{ app: RunningApp; page: Page; browser: { opened: () => string[] } }> {
   const { followSignIn } = await import('@vextora/localcloud/testing');
   const { SEED_PASSWORD } = await import('@vextora/localcloud/server');
   const browser = systemBrowserRecorder();
@@ -396,7 +396,7 @@ export async function startSignedIn(
     if (Date.now() > until + 15_000) throw new Error('the device was never registered');
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { app, page };
+  return { app, page, browser };
 }
 
 /** The screens' developer lines of the send road, as they come: the channel and the fields it carried. */

@@ -65,6 +65,7 @@ import { createSiteRoutes, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
+import { createSupportContactRoutes } from './support-contact.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -306,6 +307,7 @@ export function createApi(options: ApiOptions) {
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
+      ...createSupportContactRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -431,7 +431,7 @@ describe('the boot wiring', () => {
     ],
     [
       'a notification is told with the api time',
-      (h: AccountStreamHooks) => h.onNotification!({ id: 'n', title: 't', body: null, url: null }),
+      (h: AccountStreamHooks) => h.onNotification!({ id: 'n', topic: '', title: 't', body: null, url: null }),
       ['notify n 42'],
     ],
   ])('%s', (_name, act, expected) => {

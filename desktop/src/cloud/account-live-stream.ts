@@ -16,7 +16,7 @@ import {
   type LiveReaderState,
   type LiveStreamPolicy,
 } from '@vextora/contracts/live-stream-reader';
-import { readNotification, type LiveNotification } from '@vextora/contracts/notifications';
+import { readNotificationFrame, ServerClock, type LiveNotification } from '@vextora/contracts/notifications';
 import type { CloudHttpClient } from './cloud-client.ts';
 
 export const LIVE_POSITION_FILE = 'live-stream-position';
@@ -119,8 +119,8 @@ export class CloudAccountStream {
   private reader: LiveStreamReader | null = null;
   private watched: string | null = null;
   private readyEvent: LiveEventOf<'live.ready'> | null = null;
-  /** The api's clock minus ours, learnt at each "live.ready". */
-  private offset = 0;
+  /** The api's clock, learnt at each "live.ready". */
+  private readonly clock = new ServerClock();
 
   constructor(
     private readonly client: AccountStreamClient,
@@ -169,7 +169,7 @@ export class CloudAccountStream {
   }
 
   serverNow(): number {
-    return Date.now() + this.offset;
+    return this.clock.now(Date.now());
   }
 
   lastReady(): LiveEventOf<'live.ready'> | null {
@@ -242,8 +242,7 @@ export class CloudAccountStream {
     if (!event) return;
     if (event.type === 'live.ready') {
       this.readyEvent = event;
-      const at = Date.parse(event.at);
-      if (!Number.isNaN(at)) this.offset = at - Date.now();
+      this.clock.observe(event.at, Date.now());
     }
     this.hooks.onLive?.(event);
     this.wake(event);
@@ -263,7 +262,7 @@ export class CloudAccountStream {
         if (this.watched !== null && event.threadId === this.watched) this.hooks.onRun(event.threadId, event.runId);
         return;
       case 'notification.created': {
-        const notification = readNotification(event);
+        const notification = readNotificationFrame(event);
         if (notification) this.hooks.onNotification?.(notification);
         return;
       }

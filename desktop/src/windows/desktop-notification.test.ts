@@ -8,10 +8,16 @@ const fresh = (id: string, extra: Partial<LiveNotification> = {}): LiveNotificat
   id,
   title: `title ${id}`,
   body: `body ${id}`,
+  topic: '',
   url: `/inbox/${id}`,
-  createdAt: new Date(NOW - 1000).toISOString(),
+  at: new Date(NOW - 1000).toISOString(),
   ...extra,
 });
+
+function withoutTime(n: LiveNotification): LiveNotification {
+  const { at: _at, ...rest } = n;
+  return rest;
+}
 
 function fakeOs(state: { focused?: boolean; supported?: boolean } = {}) {
   const sent: Array<[string, unknown]> = [];
@@ -36,8 +42,8 @@ describe('tellOnDesktop', () => {
   });
 
   it.each([
-    ['old', fresh('n1', { createdAt: new Date(NOW - 3_600_000).toISOString() }), {}, false, 0],
-    ['without a time', fresh('n1', { createdAt: undefined }), {}, false, 0],
+    ['old', fresh('n1', { at: new Date(NOW - 3_600_000).toISOString() }), {}, false, 0],
+    ['without a time', withoutTime(fresh('n1')), {}, true, 1],
     ['news while focused', fresh('n1'), { focused: true }, true, 0],
     ['news without system support', fresh('n1'), { supported: false }, true, 0],
   ])('%s: reaches the windows, news %s, shown %i', (_, n, state, news, shownCount) => {
@@ -59,7 +65,7 @@ describe('tellOnDesktop', () => {
   it('does not use up the id of an old copy', () => {
     const { os } = fakeOs();
     const told = new ToldNotifications();
-    tellOnDesktop(fresh('n1', { createdAt: '2020-01-01T00:00:00Z' }), os, told, NOW);
+    tellOnDesktop(fresh('n1', { at: '2020-01-01T00:00:00Z' }), os, told, NOW);
     expect(tellOnDesktop(fresh('n1'), os, told, NOW)).toBe(true);
   });
 
@@ -162,7 +168,7 @@ describe('installNotificationHook', () => {
     expect(onNotification(fresh('a'), NOW)).toBe(true);
     host.focused = null;
     expect(onNotification(fresh('a'), NOW)).toBe(false);
-    expect(onNotification(fresh('old', { createdAt: '2020-01-01T00:00:00Z' }), NOW)).toBe(false);
+    expect(onNotification(fresh('old', { at: '2020-01-01T00:00:00Z' }), NOW)).toBe(false);
     expect(host.badges).toEqual([]);
     expect(host.notices).toEqual([]);
   });

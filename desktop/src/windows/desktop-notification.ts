@@ -1,6 +1,6 @@
 // A notification from the account stream reaches every window for the bell's list; when it is news and the
 // application is out of sight, the system shows it too, and the icon's badge counts what arrived unseen.
-import { isNewsNotification, ToldNotifications, type LiveNotification } from '@vextora/contracts/notifications';
+import { shouldTellNotification, ToldNotifications, type LiveNotification } from '@vextora/contracts/notifications';
 import type { AppWindow, DesktopHost, SystemNotification } from '../host/types.ts';
 
 /** Pushes one event to every window; without a payload the channel goes alone. */
@@ -21,8 +21,8 @@ export interface NotificationOs {
 /** Hands a notification to the windows and, when it is news out of sight, to the system. Answers whether it was news. */
 export function tellOnDesktop(n: LiveNotification, os: NotificationOs, told: ToldNotifications, now: number): boolean {
   os.send('notification:received', n);
-  // Only a recent one is marked as told, so an old copy read first cannot use up the id.
-  if (!isNewsNotification(n, now) || !told.first(n.id)) return false;
+  // The stream only hands over what it read after joining; an old copy read first does not use up the id.
+  if (!shouldTellNotification(n, { joined: true, now, told })) return false;
   if (os.focused() || !os.supported()) return true;
   os.show(n.title, n.body ?? '', () => {
     try {

@@ -14,9 +14,10 @@ const count = z.number().int().min(0);
 /** Optional text that may also be null; a missing one reads as missing. */
 const maybeText = z.string().nullable().optional();
 
-/** A path on this site only: "//host" and "/\host" would leave it, so any other form reads as null. */
+/** A path on this site only: "//host" and "/\host" would leave it, so any other form, or none, reads as null. */
 const sameSitePath = z
   .unknown()
+  .optional()
   .transform((value): string | null => (typeof value === 'string' && /^\/(?![/\\])/.test(value) ? value : null));
 
 const threadFileSchema = z.object({
@@ -58,7 +59,14 @@ export const liveEventSchema = z.discriminatedUnion('type', [
   kind('thread.withheld', { threadId: text }),
   kind('thread.live_preview', { threadId: text, liveId: text, yours: z.boolean().optional() }),
   kind('thread.reminders', { threadId: text }),
-  kind('notification.created', { id: text, topic: text, title: text, body: text.nullable(), url: sameSitePath }),
+  // A notice without a topic or body still reaches the person; the notification reader gives them their defaults.
+  kind('notification.created', {
+    id: text,
+    topic: text.catch(''),
+    title: text,
+    body: text.nullable().catch(null),
+    url: sameSitePath,
+  }),
   kind('notification.read', { ids }),
   kind('notification.removed', { ids }),
   kind('activity.changed', {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreensBridge } from '../bridge/bridge-client.ts';
+import { deliverLiveEvent } from '../live/live-connection.ts';
 import {
   abortableBridge,
   artifactChangeToast,
@@ -137,6 +138,52 @@ describe('notifications', () => {
     listeners.get('notification:open')!({ url: '/thread/9' });
     expect(deps.open.mock.calls).toEqual([['/thread/9']]);
     stop();
+  });
+
+  it('tells a notice only once the stream joined, judged on the server clock, and once across loads', () => {
+    const kept: { ids: unknown } = { ids: [] };
+    const toldStore = { load: () => kept.ids, save: (ids: string[]) => void (kept.ids = ids) };
+    const subscribe = () => {
+      const { bridge, listeners } = fakeBridge();
+      const deps = {
+        bridge,
+        open: vi.fn(),
+        show: vi.fn(),
+        markRead: async () => {},
+        replaceAddress: () => {},
+        location: new URL('https://x.test/threads'),
+        toldStore,
+      };
+      const stop = subscribeNotifications(deps);
+      const told = (frame: object) => listeners.get('notification:received')!(frame);
+      return { deps, stop, told };
+    };
+    const local = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(local);
+    const serverNow = local + 90_000;
+    const stamped = (id: string, ageMs: number) => ({
+      id,
+      title: `T ${id}`,
+      at: new Date(serverNow - ageMs).toISOString(),
+    });
+
+    const first = subscribe();
+    first.told(stamped('early', 0));
+    expect(first.deps.show).not.toHaveBeenCalled();
+    deliverLiveEvent({ type: 'live.ready', at: new Date(serverNow).toISOString(), tells: [] } as never, local);
+    first.told(stamped('late', 70_000));
+    first.told(stamped('fresh', 60_000));
+    first.told(stamped('fresh', 60_000));
+    first.told({ id: 'x', title: '' });
+    expect(first.deps.show.mock.calls.map(([toast]) => (toast as { text: string }).text)).toEqual(['T fresh']);
+    first.stop();
+
+    const again = subscribe();
+    again.told(stamped('fresh', 1_000));
+    again.told(stamped('early', 0));
+    expect(again.deps.show.mock.calls.map(([toast]) => (toast as { text: string }).text)).toEqual(['T early']);
+    again.stop();
+    vi.restoreAllMocks();
   });
 });
 

@@ -4,7 +4,13 @@
 import type { InvokeOptions, ScreensBridge } from '../bridge/bridge-client.ts';
 import { isCloudBuild } from '../bridge/bridge-client.ts';
 import { translateNow } from '../i18n/index.ts';
-import { onLiveEvent } from '../live/live-bus.ts';
+import {
+  readNotificationFrame,
+  shouldTellNotification,
+  ToldNotifications,
+  type ToldStore,
+} from '@vextora/contracts/notifications';
+import { liveJoined, liveServerClock, onLiveEvent } from '../live/live-bus.ts';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
@@ -160,14 +166,14 @@ export const NOTIFIED_PARAM = 'notified';
 
 let notificationStops: (() => void)[] | null = null;
 
-function recordOf(value: unknown): NotificationRecord | null {
-  const v = rec(value);
-  if (typeof v.title !== 'string') return null;
+const TOLD_KEY = 'vextora.notifications.told';
+
+/** The ids this browser already told, kept across page loads. */
+function pageToldStore(): ToldStore | undefined {
+  if (typeof localStorage === 'undefined') return undefined;
   return {
-    ...(typeof v.id === 'string' ? { id: v.id } : {}),
-    title: v.title,
-    body: typeof v.body === 'string' ? v.body : null,
-    url: sameSitePath(v.url),
+    load: () => JSON.parse(localStorage.getItem(TOLD_KEY) ?? '[]') as unknown,
+    save: (ids) => localStorage.setItem(TOLD_KEY, JSON.stringify(ids)),
   };
 }
 
@@ -177,6 +183,8 @@ export interface SubscribeDeps extends NotificationDeps {
   markRead: (id: string) => Promise<unknown>;
   replaceAddress: (url: URL) => void;
   location: URL;
+  /** Where the told ids are kept; this browser's storage when not given. */
+  toldStore?: ToldStore;
 }
 
 /** Subscribes once to the notifications of the main process (and, on a cloud build, of the account). */
@@ -193,9 +201,12 @@ export function subscribeNotifications(deps: SubscribeDeps): () => void {
       // the address keeps its parameter; nothing else depends on it
     }
   }
+  const told = new ToldNotifications(deps.toldStore ?? pageToldStore());
   const handle = (payload: unknown) => {
-    const record = recordOf(payload);
-    if (record) showSystemNotification(record, deps);
+    const notification = readNotificationFrame(payload);
+    if (!notification) return;
+    if (!shouldTellNotification(notification, { joined: liveJoined(), now: liveServerClock().now(), told })) return;
+    showSystemNotification(notification, deps);
   };
   const stops = [
     deps.bridge.on('notification:received', handle),

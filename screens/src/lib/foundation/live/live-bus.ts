@@ -1,21 +1,10 @@
 // The page-wide registry where stores and pages meet live events: listeners by type, the types the live
 // connection reports ("tells"), listeners waiting for a key's data to be reloaded, and the api's clock.
 
+import { ServerClock } from '@vextora/contracts/notifications';
 import type { LiveEvent } from './live-keys.ts';
 
 export type LiveListener = (event: LiveEvent) => void;
-
-/** The offset between the api's clock and ours, learnt from the instants the api sends. */
-export class ServerClock {
-  private offset = 0;
-  observe(serverInstant: unknown, localMs: number): void {
-    const at = typeof serverInstant === 'string' ? Date.parse(serverInstant) : NaN;
-    if (!Number.isNaN(at)) this.offset = at - localMs;
-  }
-  now(localMs: number = Date.now()): number {
-    return localMs + this.offset;
-  }
-}
 
 const listeners = new Map<string, Set<LiveListener>>();
 const refreshListeners = new Map<string, Set<() => void>>();
@@ -51,6 +40,11 @@ export function emitLiveEvent(event: LiveEvent): void {
 /** A "live.ready" of a connection made again: listeners that may have missed events read everything again. */
 export function isRepeatedReady(event: LiveEvent): boolean {
   return event.type === 'live.ready' && readyCount > 1;
+}
+
+/** Whether this page has heard the live connection announce itself. */
+export function liveJoined(): boolean {
+  return readyCount > 0;
 }
 
 export function liveServerClock(): ServerClock {

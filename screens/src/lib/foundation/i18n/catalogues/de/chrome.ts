@@ -50,8 +50,22 @@ export const account = {
 };
 
 export const support = {
-  docs: { title: 'Dokumentation' },
-  write: { title: 'Support kontaktieren' },
+  title: 'Support',
+  docs: { title: 'Dokumentation', text: 'Anleitungen, häufige Fragen und Neuigkeiten zu Vextora.' },
+  write: {
+    title: 'Support kontaktieren',
+    text: 'Beschreiben Sie Ihre Frage oder das aufgetretene Problem: Das Support-Team antwortet per E-Mail, meist innerhalb eines Werktags.',
+    name: 'Name',
+    email: 'E-Mail-Adresse',
+    message: 'Nachricht',
+    send: 'Senden',
+    sent: 'Nachricht gesendet. Wir antworten Ihnen per E-Mail.',
+    failed: 'Die Nachricht konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    nameMissing: 'Geben Sie Ihren Namen an.',
+    emailInvalid: 'Geben Sie eine gültige E-Mail-Adresse ein, zum Beispiel name@beispiel.de.',
+    messageMissing: 'Schreiben Sie Ihre Nachricht.',
+    messageTooLong: 'Die Nachricht ist länger als 5.000 Zeichen: Bitte kürzen Sie sie.',
+  },
 };
 
 export const agents = {

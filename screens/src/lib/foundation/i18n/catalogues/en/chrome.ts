@@ -50,8 +50,22 @@ export const account = {
 };
 
 export const support = {
-  docs: { title: 'Documentation' },
-  write: { title: 'Contact support' },
+  title: 'Support',
+  docs: { title: 'Documentation', text: 'Guides, frequent questions and what is new in Vextora.' },
+  write: {
+    title: 'Contact support',
+    text: 'Describe your question or the problem you ran into: the support team answers by e-mail, usually within one working day.',
+    name: 'Name',
+    email: 'E-mail address',
+    message: 'Message',
+    send: 'Send',
+    sent: 'Message sent. We will answer you by e-mail.',
+    failed: 'The message could not be sent. Check your connection and try again.',
+    nameMissing: 'Enter your name.',
+    emailInvalid: 'Enter a valid e-mail address, such as name@example.com.',
+    messageMissing: 'Write your message.',
+    messageTooLong: 'The message is longer than 5,000 characters: please shorten it.',
+  },
 };
 
 export const agents = {

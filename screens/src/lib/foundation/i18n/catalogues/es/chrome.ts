@@ -50,8 +50,22 @@ export const account = {
 };
 
 export const support = {
-  docs: { title: 'Documentación' },
-  write: { title: 'Escribir al soporte' },
+  title: 'Asistencia',
+  docs: { title: 'Documentación', text: 'Guías, preguntas frecuentes y novedades de Vextora.' },
+  write: {
+    title: 'Escribir al soporte',
+    text: 'Describe tu pregunta o el problema que has encontrado: el equipo de asistencia te responde por correo, normalmente en un día laborable.',
+    name: 'Nombre',
+    email: 'Correo electrónico',
+    message: 'Mensaje',
+    send: 'Enviar',
+    sent: 'Mensaje enviado. Te responderemos por correo electrónico.',
+    failed: 'No se pudo enviar el mensaje. Comprueba tu conexión e inténtalo de nuevo.',
+    nameMissing: 'Indica tu nombre.',
+    emailInvalid: 'Escribe un correo electrónico válido, por ejemplo nombre@ejemplo.es.',
+    messageMissing: 'Escribe tu mensaje.',
+    messageTooLong: 'El mensaje supera los 5000 caracteres: acórtalo.',
+  },
 };
 
 export const agents = {

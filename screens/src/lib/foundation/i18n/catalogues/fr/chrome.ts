@@ -50,8 +50,22 @@ export const account = {
 };
 
 export const support = {
-  docs: { title: 'Documentation' },
-  write: { title: 'Écrire à l’assistance' },
+  title: 'Assistance',
+  docs: { title: 'Documentation', text: 'Guides, questions fréquentes et nouveautés de Vextora.' },
+  write: {
+    title: 'Écrire à l’assistance',
+    text: 'Décrivez votre question ou le problème rencontré : l’équipe d’assistance vous répond par e-mail, en général sous un jour ouvré.',
+    name: 'Nom',
+    email: 'Adresse e-mail',
+    message: 'Message',
+    send: 'Envoyer',
+    sent: 'Message envoyé. Nous vous répondrons par e-mail.',
+    failed: 'Le message n’a pas pu partir. Vérifiez votre connexion puis réessayez.',
+    nameMissing: 'Indiquez votre nom.',
+    emailInvalid: 'Saisissez une adresse e-mail valide, par exemple nom@exemple.fr.',
+    messageMissing: 'Écrivez votre message.',
+    messageTooLong: 'Le message dépasse 5 000 caractères : raccourcissez-le.',
+  },
 };
 
 export const agents = {

@@ -50,8 +50,22 @@ export const account = {
 };
 
 export const support = {
-  docs: { title: 'Documentazione' },
-  write: { title: 'Scrivi all’assistenza' },
+  title: 'Assistenza',
+  docs: { title: 'Documentazione', text: 'Guide, domande frequenti e novità di Vextora.' },
+  write: {
+    title: 'Scrivi all’assistenza',
+    text: 'Descrivi la tua domanda o il problema riscontrato: il team di assistenza ti risponde via e-mail, di solito entro un giorno lavorativo.',
+    name: 'Nome',
+    email: 'Indirizzo e-mail',
+    message: 'Messaggio',
+    send: 'Invia',
+    sent: 'Messaggio inviato. Ti risponderemo via e-mail.',
+    failed: 'Non è stato possibile inviare il messaggio. Controlla la connessione e riprova.',
+    nameMissing: 'Indica il tuo nome.',
+    emailInvalid: 'Inserisci un indirizzo e-mail valido, ad esempio nome@esempio.it.',
+    messageMissing: 'Scrivi il tuo messaggio.',
+    messageTooLong: 'Il messaggio supera i 5.000 caratteri: accorcialo.',
+  },
 };
 
 export const agents = {

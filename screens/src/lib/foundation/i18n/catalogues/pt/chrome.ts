@@ -50,8 +50,22 @@ export const account = {
 };
 
 export const support = {
-  docs: { title: 'Documentação' },
-  write: { title: 'Contactar o suporte' },
+  title: 'Suporte',
+  docs: { title: 'Documentação', text: 'Guias, perguntas frequentes e novidades do Vextora.' },
+  write: {
+    title: 'Contactar o suporte',
+    text: 'Descreva a sua pergunta ou o problema que encontrou: a equipa de suporte responde por e-mail, normalmente num dia útil.',
+    name: 'Nome',
+    email: 'Endereço de e-mail',
+    message: 'Mensagem',
+    send: 'Enviar',
+    sent: 'Mensagem enviada. Responderemos por e-mail.',
+    failed: 'Não foi possível enviar a mensagem. Verifique a sua ligação e tente novamente.',
+    nameMissing: 'Indique o seu nome.',
+    emailInvalid: 'Introduza um endereço de e-mail válido, por exemplo nome@exemplo.pt.',
+    messageMissing: 'Escreva a sua mensagem.',
+    messageTooLong: 'A mensagem tem mais de 5000 caracteres: encurte-a.',
+  },
 };
 
 export const agents = {
