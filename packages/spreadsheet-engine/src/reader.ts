@@ -333,8 +333,6 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
   const layout = emptyLayout();
   const rowsSeen: { r: number; ht: number | null; hidden: boolean }[] = [];
   const colsSeen: Record<string, string>[] = [];
-  // One cell's pieces as they are read, reset at each cell: its record is made when the cell closes.
-  const raw: RawCell = { ref: '', type: 'n', style: 0 };
   let cell: RawCell | null = null;
   let into: 'v' | 'f' | 't' | null = null;
   let inInline = false;
@@ -359,13 +357,7 @@ function readWorksheet(text: string, strings: readonly string[], formats: readon
           break;
         }
         case 'c':
-          raw.ref = attrs.r ?? '';
-          raw.type = attrs.t ?? 'n';
-          raw.style = attrs.s === undefined ? 0 : (wholeNumber(attrs.s) ?? 0);
-          raw.value = undefined;
-          raw.inline = undefined;
-          raw.formula = undefined;
-          cell = raw;
+          cell = { ref: attrs.r ?? '', type: attrs.t ?? 'n', style: wholeNumber(attrs.s) ?? 0 };
           break;
         case 'v':
           if (cell && !inInline) {

@@ -19,7 +19,6 @@ export function localName(name: string): string {
 
 const named = new Map<string, string>();
 function localNameOf(name: string): string {
-  if (name.indexOf(':') < 0) return name;
   let local = named.get(name);
   if (local === undefined) {
     local = localName(name);
@@ -29,8 +28,7 @@ function localNameOf(name: string): string {
 }
 
 export function hasDoctype(text: string): boolean {
-  // Most parts hold no "<!" at all: only those that do are searched for a document type.
-  return text.includes('<!') && /<!DOCTYPE/i.test(text);
+  return /<!DOCTYPE/i.test(text);
 }
 
 export function walkXml(text: string, visitor: XmlVisitor): void {
