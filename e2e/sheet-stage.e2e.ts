@@ -104,11 +104,21 @@ test('a workbook opens as a grid, recalculates, saves typed cells into its file 
     metadata: JSON.stringify({ primaryFile: 'budget.xlsx' }),
     files: { 'budget.xlsx': await workbook() },
   });
+  const plain = new ExcelJS.Workbook();
+  plain.addWorksheet('Liste').getCell('A1').value = 7;
+  const notes = store.createArtifact({
+    kind: 'document',
+    title: 'Liste sans formule',
+    metadata: JSON.stringify({ primaryFile: 'liste.xlsx' }),
+    files: { 'liste.xlsx': Buffer.from(await plain.xlsx.writeBuffer()) },
+  });
   const threadId = store.createThread(null);
   store.close();
   app = await startApp({ ...dirs, env: { VEXTORA_AUTH_ISSUER: cloud.issuer } });
   expect(/with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]).toBe(userData);
   page = await app.page();
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   const t = TEXTS[await interfaceLanguage(page)];
   const file = path.join(sheet.currentPath, 'budget.xlsx');
 
@@ -123,6 +133,7 @@ test('a workbook opens as a grid, recalculates, saves typed cells into its file 
   await expect(stage.locator('[data-sheet-recalc]')).toHaveAttribute('data-sheet-recalc', 'done', { timeout: 30_000 });
   await expect(stage.locator('[data-cell="B1"]')).toHaveText('55');
   await expect(stage.locator('[data-cell="C1"]')).toHaveText('3');
+  expect(workers.length).toBeGreaterThan(0);
 
   // A number typed in B2 moves the selection down and recalculates the cell that depends on it.
   await stage.locator('[data-cell="B2"]').click();
@@ -235,4 +246,17 @@ test('a workbook opens as a grid, recalculates, saves typed cells into its file 
   await conflict.getByRole('button').click();
   await expect(stage.locator('[data-sheet-conflicts]')).toHaveCount(0);
   await expect(stage.locator('[data-cell="B2"]')).toHaveText('13');
+
+  // A workbook without formulas is never recalculated: no worker starts, not even once a cell is typed and saved.
+  workers.length = 0;
+  await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);
+  await stage.locator('[data-cell="A1"]').click({ position: { x: 4, y: 4 } });
+  await page.keyboard.type('8');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => cellXml(path.join(notes.currentPath, 'liste.xlsx'), 'A1'), { timeout: 20_000 })
+    .toContain('<v>8</v>');
+  await expect(stage.locator('[data-save-state="saved"]')).toBeVisible();
+  await expect(stage.locator('[data-sheet-recalc]')).toHaveCount(0);
+  expect(workers).toEqual([]);
 });

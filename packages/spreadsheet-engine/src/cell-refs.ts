@@ -6,7 +6,11 @@ export const MAX_ROWS = 1048576;
 /** Column letters to their number: A is 1, Z 26, AA 27. */
 export function colNumber(letters: string): number {
   let n = 0;
-  for (const ch of letters.toUpperCase()) n = n * 26 + (ch.charCodeAt(0) - 64);
+  for (let i = 0; i < letters.length; i++) {
+    const code = letters.charCodeAt(i);
+    // Lower-case letters count as their capitals.
+    n = n * 26 + ((code >= 97 ? code - 32 : code) - 64);
+  }
   return n;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellsToEngineInputs, clampUnboundedRefs, evaluateWorkbook } from './evaluate-workbook.ts';
-import { Model, model_new, loadEngine } from './evaluation.ts';
+import { generalNumber, Model, model_new, loadEngine } from './evaluation.ts';
 import type { CellRecord } from './reader.ts';
 import { rows, workbookFixture } from './testing/workbook-fixture.ts';
 
@@ -10,6 +10,21 @@ const valuesOf = (bytes: Uint8Array) =>
 const num = (ref: string, v: number) => `<c r="${ref}"><v>${v}</v></c>`;
 const fx = (ref: string, f: string) =>
   `<c r="${ref}"><f>${f.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}</f></c>`;
+
+describe('a number under the general format', () => {
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [42, '42'],
+    [-7, '-7'],
+    [999999999999999, '999999999999999'],
+    [1234567890123456, '1234567890123460'],
+    [2 ** 53 + 2, '9007199254740990'],
+    [0.1 + 0.2, '0.3'],
+    [1 / 3, '0.333333333333333'],
+    [Infinity, '#NUM!'],
+  ])('%d is written %s', (n, text) => expect(generalNumber(n)).toBe(text));
+});
 
 describe('clampUnboundedRefs', () => {
   it.each([

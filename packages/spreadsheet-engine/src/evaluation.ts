@@ -92,7 +92,9 @@ const ERROR_CODES: Record<number, string> = {
 /** A number as the general format writes it: at most 15 significant digits, no trailing zeros. */
 export function generalNumber(n: number): string {
   if (!Number.isFinite(n)) return '#NUM!';
-  if (Object.is(n, -0) || n === 0) return '0';
+  if (n === 0) return '0';
+  // A whole number of fewer than 16 digits is written as it is.
+  if (Number.isSafeInteger(n) && n < 1e15 && n > -1e15) return String(n);
   return String(Number(n.toPrecision(15)));
 }
 
@@ -123,7 +125,8 @@ function quotedSheetName(name: string): string {
 
 export class Model {
   private readonly sheets: { name: string; cells: Map<string, EngineCell> }[] = [];
-  private results = new Map<string, CalcCell>();
+  /** Each sheet's cells as the last recalculation left them, by sheet index. */
+  private results: Record<string, CalcCell>[] = [];
   private readonly names = new Map<string, { scope: number | undefined; formula: string }>();
   private readonly formats = new Map<string, string>();
 
@@ -235,17 +238,13 @@ export class Model {
       wb.SheetNames.push(sheet.name);
     }
     XLSX_CALC(wb, { continue_after_error: true });
-    const results = new Map<string, CalcCell>();
-    this.sheets.forEach((sheet, index) => {
-      const cells = wb.Sheets[sheet.name]!;
-      for (const [ref, cell] of Object.entries(cells)) results.set(`${index}!${ref}`, cell);
-    });
-    this.results = results;
+    this.results = this.sheets.map((sheet) => wb.Sheets[sheet.name]!);
   }
 
   getFormattedCellValue(sheet: number, row: number, column: number): string {
     const ref = this.place(sheet, row, column);
-    const own = this.results.get(`${sheet}!${ref}`);
+    const results = this.results[sheet];
+    const own = results && Object.hasOwn(results, ref) ? results[ref] : undefined;
     if (own) return resultText(own);
     // A cell inside an array takes its place in the anchor's result.
     for (const [key, cell] of this.sheet(sheet).cells) {
@@ -256,7 +255,7 @@ export class Model {
       const dr = row - anchorRow;
       const dc = column - anchorCol;
       if (dr < 0 || dc < 0 || dr >= cell.array.height || dc >= cell.array.width) continue;
-      const result = this.results.get(`${sheet}!${key}`);
+      const result = results && Object.hasOwn(results, key) ? results[key] : undefined;
       const v = result?.v;
       if (Array.isArray(v)) {
         const line = Array.isArray(v[0]) ? (v[dr] as unknown[] | undefined) : dr === 0 ? v : undefined;
