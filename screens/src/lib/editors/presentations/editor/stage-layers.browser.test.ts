@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SlideScene } from '../engine/player-deck.ts';
 import { renderSlide } from '../render/renderer.ts';
-import { StageLayers } from './stage-layers.ts';
+import { keepUnchangedShapes, StageLayers } from './stage-layers.ts';
 
 const SCALE = 1 / 12700;
 const W = 480;
@@ -72,5 +72,28 @@ describe('the stage while typing', () => {
     paint(scene);
     // Another background: drawn whole.
     paint({ ...scene, bg: [10, 10, 10] } as SlideScene);
+  });
+
+  it('keeps the objects of the shapes a slide read anew still holds, and the layered drawing stays exact', () => {
+    const layout = new LayoutEngine();
+    const images = new Map();
+    const layers = new StageLayers();
+    const stage = context();
+    const whole = context();
+    const before = slide('Mi');
+    layers.paint(stage, before, W, H, SCALE, layout, images);
+    // Another window's edit: the slide comes back as new objects, one shape's text changed.
+    for (const text of ['Mid', 'Midi']) {
+      const read = JSON.parse(JSON.stringify(slide(text))) as SlideScene;
+      const kept = keepUnchangedShapes(before, read);
+      expect(kept.shapes.map((s, k) => s === before.shapes[k])).toEqual([true, false, true]);
+      expect(kept.bg).toBe(before.bg);
+      layers.paint(stage, kept, W, H, SCALE, layout, images);
+      renderSlide(whole, kept, W, H, SCALE, layout, images);
+      expect(pixels(stage)).toEqual(pixels(whole));
+    }
+    // A slide with one shape fewer keeps nothing.
+    const fewer = { ...slide('Mi'), shapes: slide('Mi').shapes.slice(1) } as SlideScene;
+    expect(keepUnchangedShapes(before, fewer).shapes.some((s) => before.shapes.includes(s))).toBe(false);
   });
 });

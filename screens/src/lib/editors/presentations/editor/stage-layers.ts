@@ -140,3 +140,23 @@ function defaultCanvas(width: number, height: number): Canvas {
   canvas.height = height;
   return canvas;
 }
+
+/**
+ * The slide read anew, with every shape (and the background and hidden list) that reads as it did before given
+ * back as its earlier object, so that the stage redraws only what another window or a command changed.
+ */
+export function keepUnchangedShapes<S extends SlideScene>(before: S, after: S): S {
+  if (!Array.isArray(before.shapes) || !Array.isArray(after.shapes)) return after;
+  if (before.shapes.length !== after.shapes.length) return after;
+  const shapes = after.shapes.map((shape, k) => {
+    const earlier = before.shapes[k];
+    return earlier !== undefined && JSON.stringify(earlier) === JSON.stringify(shape) ? earlier : shape;
+  });
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  return {
+    ...after,
+    shapes,
+    ...(same(before.bg, after.bg) ? { bg: before.bg } : {}),
+    ...(same(before.hidden_ids, after.hidden_ids) ? { hidden_ids: before.hidden_ids } : {}),
+  };
+}
