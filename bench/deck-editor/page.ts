@@ -1,6 +1,9 @@
 // The deck editor's bench page: the editor mounted over a deck whose first slide holds 40 text boxes, a key typed
-// into one and the stage drawn again, beside `renderSlide` of that slide alone on a canvas of the stage's size.
+// into one and the stage drawn again, beside `renderSlide` of that slide alone on a canvas of the stage's size; and
+// a peer's edit arriving from the room, applied and drawn, beside `importUpdates` of that edit into a plain copy of
+// the deck followed by `renderSlide`.
 import { flushSync, mount } from 'svelte';
+import type { LiveDocHandlers } from '$lib/artifacts/live/live-doc-transports.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import DeckEditorApp from '$lib/editors/presentations/editor/DeckEditorApp.svelte';
 import { openDeckStage } from '$lib/editors/presentations/editor/deck-stage.ts';
@@ -21,6 +24,8 @@ function record(): Uint8Array {
 }
 
 const bytes = record();
+// The room is this page: what a peer writes is handed to the editor as the room hands it.
+let room: LiveDocHandlers | null = null;
 const session = await openDeckStage(
   { artifactId: 'bench-deck', title: 'Bench', canWrite: true },
   {
@@ -28,6 +33,15 @@ const session = await openDeckStage(
     invoke: async () => ({ status: 200, etag: 'e' }),
     // Nothing is saved while the bench runs.
     debounceMs: 1e9,
+    road: {
+      relay: false,
+      reader: false,
+      connect: (handlers) => {
+        room = handlers;
+        queueMicrotask(() => handlers.onReady?.());
+        return { sendUpdate: () => true, sendAwareness: () => true, close: () => undefined };
+      },
+    },
   },
 );
 if (!session.deck || !session.layout) throw new Error(`the bench deck did not open: ${session.failure}`);
@@ -52,9 +66,51 @@ const plainCtx = plain.getContext('2d')!;
 const [cx] = opened.deck.slideSize();
 const scene = JSON.parse(opened.deck.slideJson(0)) as SlideScene;
 
+// The peer that types, and the plain copy that the baseline imports its edits into.
+const peer = CrdtPresentation.fromVxo(bytes);
+peer.setPeerId(7n);
+const plainCopy = CrdtPresentation.fromVxo(bytes);
+plainCopy.setPeerId(8n);
+let peerTurn = 0;
+let peerSent = peer.oplogVvBytes();
+/** The peer's next keys, each as the update the room relays; typing and erasing in turn. */
+function peerKeys(n: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < n; i++) {
+    if ((peerTurn++ & 1) === 0) peer.insertText(0, 39, 0, 'p');
+    else peer.deleteText(0, 39, 0, 1);
+    out.push(peer.exportUpdatesFrom(peerSent));
+    peerSent = peer.oplogVvBytes();
+  }
+  return out;
+}
+const toEditor = (update: Uint8Array) => {
+  room!.onUpdate(update);
+  flushSync();
+};
+
 const KEYS = 20;
 let turn = 0;
 (window as unknown as { runBench(kind: string): Promise<number> }).runBench = async (kind) => {
+  if (kind === 'peer' || kind === 'import') {
+    const updates = peerKeys(KEYS);
+    const t0 = performance.now();
+    for (const update of updates) {
+      if (kind === 'peer') toEditor(update);
+      else {
+        plainCopy.importUpdates(update);
+        renderSlide(plainCtx, scene, plain.width, plain.height, plain.width / cx!, session.layout, session.images);
+      }
+    }
+    const took = (performance.now() - t0) / KEYS;
+    // Both decks take every edit, whichever was timed.
+    for (const update of updates) {
+      if (kind === 'peer') plainCopy.importUpdates(update);
+      else toEditor(update);
+    }
+    if (opened.deck.runText(0, 39) !== plainCopy.runText(0, 39)) throw new Error('the peer’s edits did not arrive');
+    return took;
+  }
   const t0 = performance.now();
   for (let i = 0; i < KEYS; i++) {
     if (kind === 'editor') {

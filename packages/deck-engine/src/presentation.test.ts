@@ -55,6 +55,24 @@ describe('deck model', () => {
     expect(JSON.parse(d.usedFonts())).toEqual([]);
   });
 
+  it('keeps the runs right through deletions, as a deck read back from its record reads them', () => {
+    const d = deckWithText('Titre suite et fin');
+    expect(d.formatRun(0, 0, 6, 11, 1, -1, -1, -1)).toBe(true);
+    expect([d.runText(0, 0), d.runText(0, 1), d.runText(0, 2)]).toEqual(['Titre ', 'suite', ' et fin']);
+    // Deleting inside the first run moves the runs after it; the last run then takes a letter at its end.
+    expect(d.deleteText(0, 0, 1, 2)).toBe(true);
+    expect(d.insertText(0, 2, 7, '!')).toBe(true);
+    expect(d.deleteText(0, 1, 0, 1)).toBe(true);
+    expect([0, 1, 2].map((k) => d.runText(0, k))).toEqual(['Tre ', 'uite', ' et fin!']);
+    // A run emptied by a deletion is gone, and the plain runs around it read as one.
+    expect(d.deleteText(0, 1, 0, 4)).toBe(true);
+    const back = CrdtPresentation.fromVxo(d.toVxo());
+    const runs = (deck: CrdtPresentation) => [0, 1, 2].map((k) => deck.runText(0, k));
+    expect(runs(d)).toEqual(['Tre  et fin!', '', '']);
+    expect(runs(d)).toEqual(runs(back));
+    expect(scene(d).shapes[0]!.paras).toEqual(scene(back).shapes[0]!.paras);
+  });
+
   it.each([
     ['the text, bold', 0, [{ t: 'Un Titre', b: true }, { t: ' suite' }]],
     ['a plain run after a bold one', 1, [{ t: 'Titre', b: true }, { t: 'Un  suite' }]],

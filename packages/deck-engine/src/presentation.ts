@@ -1387,10 +1387,18 @@ ${n.t}`,
     const r = this.run(i, run);
     if (!r || !Number.isInteger(char) || !Number.isInteger(count) || char < 0 || count <= 0 || char + count > r.len)
       return false;
-    const s = this.utf16(r.text, r.start + char);
-    const e = this.utf16(r.text, r.start + char + count);
+    const s = this.utf16(r.text, r.start + char, r.astral);
+    const e = this.utf16(r.text, r.start + char + count, r.astral);
+    if (s < 0 || e < 0) return false;
     r.text.delete(s, e - s);
-    return this.done(true);
+    this.commit();
+    // A run that keeps characters keeps its place: the run map is mended rather than read again on every key.
+    const runs = this.runCache.get(i);
+    if (runs && count < r.len) {
+      r.len -= count;
+      for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
+    } else this.changed();
+    return true;
   }
 
   splitParagraph(i: number, run: number, char: number): boolean {
@@ -2233,8 +2241,12 @@ function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
 /** A shape's scene record: its fields, a table's rows as the renderer reads them, and its text as paragraphs. */
 function shapeSceneOf(m: LoroMap): Record<string, unknown> {
   const rec: Record<string, unknown> = {};
-  for (const [k, v] of m.entries()) {
+  // The map's plain values come in one call; only its inner containers (named by their ids there) are read alone.
+  const shallow = m.getShallowValue() as Record<string, unknown>;
+  for (const k of Object.keys(shallow)) {
     if (k === 'text' || k === 'hidden') continue;
+    let v = shallow[k];
+    if (typeof v === 'string' && v.startsWith('cid:')) v = m.get(k);
     if (k === TABLE_ROWS && v instanceof LoroMovableList) {
       Object.assign(rec, tableSceneOf(v));
       continue;

@@ -42,3 +42,39 @@ export async function openStoredDeck(
   );
   return { deck: presentation, etag: null, converted: true };
 }
+
+/** Why a file could not be opened, as the person is shown it: the error's kind and its message. */
+export function openFailureCause(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * A PowerPoint file opened in place of the deck's slides: its slides, with the pictures they draw and its slide
+ * size, replace the deck's own in one undo step, so that the others editing the deck and its file receive them
+ * as any edit. A file that cannot be read throws before the deck is touched.
+ */
+export function openPptxInto(
+  deck: CrdtPresentation,
+  engine: Pick<PresentationEngine, 'CrdtPresentation'>,
+  bytes: Uint8Array,
+): number {
+  const source = engine.CrdtPresentation.fromPptx(bytes);
+  let record: Uint8Array;
+  let count: number;
+  let cx: number;
+  let cy: number;
+  try {
+    count = source.slideCount();
+    [cx = 0, cy = 0] = source.slideSize();
+    record = source.toVxo();
+  } finally {
+    source.free();
+  }
+  if (count === 0) throw new Error('the file holds no slide');
+  const old = deck.slideCount();
+  deck.checkpoint();
+  if (deck.importSlidesFrom(record, '', old - 1) < 0) throw new Error('the slides could not be copied');
+  for (let k = 0; k < old; k++) deck.deleteSlide(0);
+  if (cx > 0 && cy > 0) deck.setSlideSize(cx, cy);
+  return count;
+}

@@ -4,6 +4,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import { memorySaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { DECK_FILE } from './deck-autosave.ts';
 import { bridgeDeckStorage, journalKeyOf, openDeckSession } from './deck-session.ts';
+import { openFailureCause } from './deck-open.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -131,5 +132,72 @@ describe('an open deck', () => {
     // The deck being edited keeps its own comment.
     expect(session.deck.commentsJson()).toContain('Commentaire du fichier');
     await session.close();
+  });
+});
+
+describe('a PowerPoint file opened in the deck', () => {
+  async function pptxOf(texts: string[], size: [number, number]): Promise<Uint8Array> {
+    const deck = CrdtPresentation.blank();
+    deck.setSlideSize(...size);
+    texts.forEach((text, i) => {
+      if (i > 0) deck.addSlideAfter(i - 1);
+      deck.addTextBox(i, 0, 0, 100, 100);
+      deck.insertText(i, 0, 0, text);
+    });
+    return await deck.toPptx();
+  }
+
+  it('replaces the slides and the slide size in one undo step and saves them', async () => {
+    // The writer of the file waits on real timers.
+    vi.useRealTimers();
+    const file = await pptxOf(['Un', 'Deux'], [9144000, 6858000]);
+    vi.useFakeTimers();
+    const b = bridge();
+    const session = await openDeckSession({
+      engine,
+      bytes: fileBytes(),
+      artifactId: 'a1',
+      etag: 't1',
+      storage: bridgeDeckStorage(b.invoke, 'a1'),
+      journal: memorySaveJournal(),
+    });
+    expect(session.openPptx(file)).toBe(2);
+    expect(session.deck.slideCount()).toBe(2);
+    expect([titleOf(session.deck), session.deck.runText(1, 0)]).toEqual(['Un', 'Deux']);
+    expect(session.deck.slideSize()).toEqual([9144000, 6858000]);
+    await vi.advanceTimersByTimeAsync(4000);
+    const written = b.written(0);
+    expect([written.slideCount(), titleOf(written)]).toEqual([2, 'Un']);
+    expect(session.deck.undo()).toBe(true);
+    expect([session.deck.slideCount(), titleOf(session.deck)]).toEqual([2, 'Titre']);
+    await session.close();
+  });
+
+  it.each([
+    ['bytes that are no zip', new TextEncoder().encode('not a presentation')],
+    ['an empty file', new Uint8Array()],
+  ])('refuses %s with the reader’s error, leaving the deck and its file untouched', async (_, bytes) => {
+    const b = bridge();
+    const session = await openDeckSession({
+      engine,
+      bytes: fileBytes(),
+      artifactId: 'a1',
+      etag: 't1',
+      storage: bridgeDeckStorage(b.invoke, 'a1'),
+      journal: memorySaveJournal(),
+    });
+    const before = session.deck.oplogVvBytes();
+    let caught: unknown;
+    try {
+      session.openPptx(bytes);
+    } catch (error) {
+      caught = error;
+    }
+    expect(openFailureCause(caught)).toMatch(/^PptxFormatError: /);
+    expect(session.deck.oplogVvBytes()).toEqual(before);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(b.calls).toHaveLength(0);
+    await session.close();
+    expect(b.calls).toHaveLength(0);
   });
 });

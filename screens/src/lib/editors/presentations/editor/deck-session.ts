@@ -16,6 +16,7 @@ import {
 import { takeFreshPeer } from './peer-id.ts';
 import { CanvasTextEngine, type EditOutcome, type KeyInput } from './text-engine.ts';
 import type { TextScene } from './text-positions.ts';
+import { openPptxInto } from './deck-open.ts';
 import { replaceDeckComments, threadsToDeckComments, type ThreadRecord } from './deck-comments.ts';
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;
@@ -61,6 +62,11 @@ export interface DeckSession {
    * given, else with the deck's own.
    */
   pptx(threads?: readonly ThreadRecord[]): Promise<Uint8Array>;
+  /**
+   * A PowerPoint file's slides in place of the deck's, saved as any edit; the number of slides it gave. Throws,
+   * leaving the deck as it was, when the file cannot be read.
+   */
+  openPptx(bytes: Uint8Array): number;
   close(): Promise<void>;
 }
 
@@ -119,6 +125,13 @@ export async function openDeckSession(input: {
       } finally {
         copy.free();
       }
+    },
+    openPptx(bytes) {
+      const count = openPptxInto(deck, input.engine, bytes);
+      text.clear();
+      session.slide = 0;
+      autosave.schedule();
+      return count;
     },
     async close() {
       await autosave.flush(true);

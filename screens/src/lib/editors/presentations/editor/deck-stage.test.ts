@@ -111,7 +111,7 @@ describe('opening a deck for the stage', () => {
   it('a deck with neither file says so', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stage = await openDeckStage(host, { read: files({}).read, invoke: vi.fn() });
-    expect(stage.failure).toBe('file not found');
+    expect(stage.failure).toBe('Error: file not found');
   });
 
   it('a reader, or a page with no way to write, edits nothing into the file', async () => {

@@ -21,7 +21,7 @@ import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
-import { openStoredDeck } from './deck-open.ts';
+import { openFailureCause, openStoredDeck } from './deck-open.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 
 export { DeckEditorApp as Stage };
@@ -50,6 +50,8 @@ export interface DeckStageSession {
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   layout: LayoutEngine | null;
   images: ReadonlyMap<string, ImageBitmap>;
+  /** Decodes the pictures the deck gained since it was opened, such as those of a file opened in its place. */
+  refreshImages(): Promise<void>;
   saveStatus(): AutosaveStatus;
   onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
   close(): Promise<void>;
@@ -236,6 +238,12 @@ export async function openDeckStage(
       live,
       layout,
       images,
+      async refreshImages() {
+        const all = new Map<string, Uint8Array>();
+        collectMediaBytes(opened.deck, all);
+        for (const name of images.keys()) all.delete(name);
+        for (const [name, bitmap] of await decodeDeckImages(all)) images.set(name, bitmap);
+      },
       async close() {
         globalThis.removeEventListener?.('beforeunload', leaving);
         live?.close();
@@ -245,7 +253,7 @@ export async function openDeckStage(
       },
     };
   } catch (error) {
-    const cause = error instanceof Error ? error.message : String(error);
+    const cause = openFailureCause(error);
     console.warn('[slides] open failed', cause);
     await deck?.close().catch(() => undefined);
     return {
@@ -256,6 +264,7 @@ export async function openDeckStage(
       live: null,
       layout: null,
       images: new Map(),
+      refreshImages: async () => undefined,
       close: async () => listeners.clear(),
     };
   }

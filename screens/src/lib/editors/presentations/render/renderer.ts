@@ -43,6 +43,12 @@ export interface BuildEffect {
 export interface RenderOptions {
   emptyShapeFrames?: boolean;
   slideOutline?: boolean;
+  /**
+   * Paints only the shapes whose index is in [from, to), each where the whole slide places it, and, with
+   * `overlay`, over what the canvas already holds: the slide's background and outline are left out. An editor
+   * that redraws one shape between layers of the others it keeps uses it.
+   */
+  shapes?: { from: number; to: number; overlay?: boolean };
 }
 
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
@@ -391,25 +397,35 @@ export function renderSlide(
     warned.add(line);
     console.warn(line);
   };
+  const range = options.shapes;
+  const overlay = range?.overlay === true;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, widthPx, heightPx);
-  ctx.fillStyle = colourOf(scene?.bg) ?? '#ffffff';
-  ctx.fillRect(0, 0, widthPx, heightPx);
+  if (!overlay) {
+    ctx.clearRect(0, 0, widthPx, heightPx);
+    ctx.fillStyle = colourOf(scene?.bg) ?? '#ffffff';
+    ctx.fillRect(0, 0, widthPx, heightPx);
+  }
   if (!scene || !Array.isArray(scene.shapes) || !(scale > 0)) {
     ctx.restore();
     return;
   }
   const pics = images ?? new Map<string, Drawable>();
   const p: Painting = { ctx, scale, widthPx, images: pics, warn };
-  const bg = typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
+  const bg = !overlay && typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
   if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
   const engine = layoutOrFallback(layout);
   const hidden = new Set((Array.isArray(scene.hidden_ids) ? scene.hidden_ids : []).map(String));
-  const placements = layoutSlideText(scene, widthPx, heightPx, scale, engine);
+  const from = range ? Math.max(0, range.from) : 0;
+  const to = range ? Math.min(scene.shapes.length, range.to) : scene.shapes.length;
+  const placements =
+    range && to - from === 1
+      ? layoutSlideText(scene, widthPx, heightPx, scale, engine, from)
+      : layoutSlideText(scene, widthPx, heightPx, scale, engine);
   const byShape = new Map<number, ParagraphPlacement[]>();
   for (const pl of placements) byShape.set(pl.shape, [...(byShape.get(pl.shape) ?? []), pl]);
   scene.shapes.forEach((s, index) => {
+    if (index < from || index >= to) return;
     if (!s || typeof s !== 'object') return;
     if (frameIsBroken(s)) {
       warn(`presentation render: shape ${String(s.id ?? index)} has no usable frame; skipped`);
@@ -458,7 +474,7 @@ export function renderSlide(
       ctx.restore();
     }
   });
-  if (options.slideOutline) {
+  if (options.slideOutline && !overlay) {
     ctx.strokeStyle = 'rgba(0,0,0,0.2)';
     ctx.lineWidth = 1;
     ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);

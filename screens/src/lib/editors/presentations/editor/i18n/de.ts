@@ -40,6 +40,11 @@ export const de: EditorTexts = {
   pnlDeckEngineOutdated:
     'Um diese Präsentation gemeinsam zu bearbeiten, ist eine neuere Version des Editors nötig. Laden Sie die Seite neu.',
   pnlMediaTooLarge: 'Dieses Medium ist größer als erlaubt ({max} MB).',
+  barOpenPptxFile: 'PowerPoint-Datei öffnen…',
+  barInsertMedia: 'Ton oder Video einfügen…',
+  pnlMediaEmbedded: 'Das Medium wurde der Folie hinzugefügt.',
+  pnlMediaUnreadable: 'Diese Datei ist weder ein lesbarer Ton noch ein lesbares Video.',
+  pnlImageUploadRefusedDismiss: 'Schließen',
   pnlRevisionInsert: 'Eingefügt',
   pnlChanges: 'Änderungen',
   pnlTrackChanges: 'Änderungen nachverfolgen',

@@ -39,6 +39,11 @@ export const en: EditorTexts = {
   pnlDeckEngineOutdated:
     'A newer version of the editor is needed to edit this presentation with others. Reload the page.',
   pnlMediaTooLarge: 'This media is larger than allowed ({max} MB).',
+  barOpenPptxFile: 'Open a PowerPoint file…',
+  barInsertMedia: 'Insert sound or video…',
+  pnlMediaEmbedded: 'The media was added to the slide.',
+  pnlMediaUnreadable: 'This file is not a sound or video that can be read.',
+  pnlImageUploadRefusedDismiss: 'Dismiss',
   pnlRevisionInsert: 'Inserted',
   pnlChanges: 'Changes',
   pnlTrackChanges: 'Track changes',

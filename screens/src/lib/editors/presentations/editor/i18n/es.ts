@@ -39,6 +39,11 @@ export const es: EditorTexts = {
   pnlDeckEngineOutdated:
     'Se necesita una versión más reciente del editor para editar esta presentación con otras personas. Recarga la página.',
   pnlMediaTooLarge: 'Este medio supera el tamaño permitido ({max} MB).',
+  barOpenPptxFile: 'Abrir un archivo de PowerPoint…',
+  barInsertMedia: 'Insertar sonido o vídeo…',
+  pnlMediaEmbedded: 'El medio se ha añadido a la diapositiva.',
+  pnlMediaUnreadable: 'Este archivo no es un sonido ni un vídeo legible.',
+  pnlImageUploadRefusedDismiss: 'Cerrar',
   pnlRevisionInsert: 'Añadido',
   pnlChanges: 'Cambios',
   pnlTrackChanges: 'Control de cambios',

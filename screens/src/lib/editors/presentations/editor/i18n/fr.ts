@@ -39,6 +39,11 @@ export const fr = {
   pnlDeckEngineOutdated:
     'Une version plus récente de l’éditeur est nécessaire pour modifier cette présentation à plusieurs. Rechargez la page.',
   pnlMediaTooLarge: 'Ce média dépasse la taille permise ({max} Mo).',
+  barOpenPptxFile: 'Ouvrir un fichier PowerPoint…',
+  barInsertMedia: 'Insérer un son ou une vidéo…',
+  pnlMediaEmbedded: 'Le média a été ajouté à la diapositive.',
+  pnlMediaUnreadable: 'Ce fichier n’est ni un son ni une vidéo lisible.',
+  pnlImageUploadRefusedDismiss: 'Fermer',
   pnlRevisionInsert: 'Ajout',
   pnlChanges: 'Modifications',
   pnlTrackChanges: 'Suivre les modifications',

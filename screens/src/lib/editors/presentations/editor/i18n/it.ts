@@ -40,6 +40,11 @@ export const it: EditorTexts = {
   pnlDeckEngineOutdated:
     'Serve una versione più recente dell’editor per modificare questa presentazione insieme ad altri. Ricarica la pagina.',
   pnlMediaTooLarge: 'Questo contenuto supera la dimensione consentita ({max} MB).',
+  barOpenPptxFile: 'Apri un file PowerPoint…',
+  barInsertMedia: 'Inserisci audio o video…',
+  pnlMediaEmbedded: 'Il contenuto multimediale è stato aggiunto alla diapositiva.',
+  pnlMediaUnreadable: 'Questo file non è un audio né un video leggibile.',
+  pnlImageUploadRefusedDismiss: 'Chiudi',
   pnlRevisionInsert: 'Inserito',
   pnlChanges: 'Modifiche',
   pnlTrackChanges: 'Revisioni',

@@ -40,6 +40,11 @@ export const pt: EditorTexts = {
   pnlDeckEngineOutdated:
     'É preciso uma versão mais recente do editor para editar esta apresentação com outras pessoas. Recarregue a página.',
   pnlMediaTooLarge: 'Esta mídia ultrapassa o tamanho permitido ({max} MB).',
+  barOpenPptxFile: 'Abrir um arquivo do PowerPoint…',
+  barInsertMedia: 'Inserir som ou vídeo…',
+  pnlMediaEmbedded: 'A mídia foi adicionada ao slide.',
+  pnlMediaUnreadable: 'Este arquivo não é um som nem um vídeo legível.',
+  pnlImageUploadRefusedDismiss: 'Fechar',
   pnlRevisionInsert: 'Inserido',
   pnlChanges: 'Alterações',
   pnlTrackChanges: 'Controlar alterações',

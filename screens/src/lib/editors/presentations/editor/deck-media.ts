@@ -1,0 +1,87 @@
+// Sound and video put on a slide from a file the person chose: a file over the size limit is refused before it is
+// read; any other is embedded in the deck, centred on the slide at a third of its width and height.
+import type { CrdtPresentation } from '../engine/load.ts';
+
+/** The largest medium a deck takes, in bytes. */
+export const MEDIA_LIMIT_BYTES = 50 * 1024 * 1024;
+
+export type MediaKind = 'audio' | 'video';
+
+export type MediaOutcome =
+  { kind: 'tooLarge'; max: number } | { kind: 'added'; shape: number } | { kind: 'unreadable' } | { kind: 'refused' };
+
+/** The limit as the notice shows it: whole megabytes, rounded down. */
+export const mediaLimitMb = (max: number): number => Math.floor(max / 1048576);
+
+/** The kind a player needs for the file, from its type, else from its extension; null when it is neither. */
+export function mediaKindOf(file: { name: string; type: string }): MediaKind | null {
+  if (file.type.startsWith('video/')) return 'video';
+  if (file.type.startsWith('audio/')) return 'audio';
+  const ext = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase() ?? '';
+  if (['mp4', 'webm', 'mov', 'm4v', 'ogv'].includes(ext)) return 'video';
+  if (['mp3', 'wav', 'ogg', 'oga', 'm4a', 'aac', 'flac', 'opus'].includes(ext)) return 'audio';
+  return null;
+}
+
+/** A name the deck accepts for the medium, taken from the file's own and not yet used by the deck. */
+export function mediaNameFor(fileName: string, taken: ReadonlySet<string>): string {
+  const dot = fileName.lastIndexOf('.');
+  const stem =
+    (dot > 0 ? fileName.slice(0, dot) : fileName)
+      .normalize('NFKD')
+      .replace(/[^\w-]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 80) || 'media';
+  const ext =
+    dot > 0
+      ? fileName
+          .slice(dot + 1)
+          .replace(/[^\w]/g, '')
+          .slice(0, 10)
+          .toLowerCase()
+      : '';
+  const named = (n: number) => `${stem}${n > 1 ? `-${n}` : ''}${ext ? `.${ext}` : ''}`;
+  let n = 1;
+  while (taken.has(named(n))) n += 1;
+  return named(n);
+}
+
+export async function addMediaFile(
+  deck: CrdtPresentation,
+  slide: number,
+  file: Pick<File, 'name' | 'type' | 'size' | 'arrayBuffer'>,
+  kind: MediaKind,
+  limit = MEDIA_LIMIT_BYTES,
+): Promise<MediaOutcome> {
+  if (file.size > limit) return { kind: 'tooLarge', max: limit };
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  // What a file said of its size is checked again on the bytes read.
+  if (bytes.length > limit) return { kind: 'tooLarge', max: limit };
+  if (bytes.length === 0) return { kind: 'unreadable' };
+  let taken: Set<string>;
+  try {
+    taken = new Set((JSON.parse(deck.mediaNames()) as unknown[]).filter((n): n is string => typeof n === 'string'));
+  } catch {
+    taken = new Set();
+  }
+  const [cx = 0, cy = 0] = deck.slideSize();
+  const w = Math.round(cx / 3);
+  const h = Math.round(cy / 3);
+  deck.checkpoint();
+  const shape = deck.addMedia(
+    slide,
+    Math.round((cx - w) / 2),
+    Math.round((cy - h) / 2),
+    w,
+    h,
+    mediaNameFor(file.name, taken),
+    bytes,
+    kind,
+  );
+  return shape < 0 ? { kind: 'refused' } : { kind: 'added', shape };
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { SlideScene } from '../engine/player-deck.ts';
+import { renderSlide } from '../render/renderer.ts';
+import { keepUnchangedShapes, StageLayers } from './stage-layers.ts';
+
+const SCALE = 1 / 12700;
+const W = 480;
+const H = 270;
+
+function context(): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = W;
+  c.height = H;
+  return c.getContext('2d', { willReadFrequently: true })!;
+}
+const pixels = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, W, H).data;
+
+/** Three overlapping filled boxes with text: the middle one is typed in, under the top one and over the bottom. */
+function slide(middleText: string): SlideScene {
+  const box = (id: string, x: number, fill: string, t: string) => ({
+    id,
+    geom: 'rect',
+    x,
+    y: 635000,
+    w: 2540000,
+    h: 1270000,
+    fill,
+    paras: [[{ t, sz: 2400 }]],
+  });
+  return {
+    bg: [240, 240, 250],
+    shapes: [
+      box('a', 254000, 'FFCC00', 'Dessous'),
+      box('b', 1270000, '66AAFF', middleText),
+      box('c', 2286000, 'EE5577', 'Dessus'),
+    ],
+  } as unknown as SlideScene;
+}
+
+/** What the editor does after a key: the same scene, with the typed-in shape alone read again. */
+const typed = (scene: SlideScene, text: string): SlideScene => {
+  const shapes = [...scene.shapes];
+  shapes[1] = slide(text).shapes[1]!;
+  return { ...scene, shapes };
+};
+
+describe('the stage while typing', () => {
+  it('draws each key between kept layers exactly as the whole slide is drawn, and a change elsewhere whole', () => {
+    const layout = new LayoutEngine();
+    const images = new Map();
+    const layers = new StageLayers();
+    const stage = context();
+    const whole = context();
+    let scene = slide('Mi');
+    let calls = 0;
+    const paint = (s: SlideScene) => {
+      layers.paint(stage, s, W, H, SCALE, layout, images);
+      renderSlide(whole, s, W, H, SCALE, layout, images);
+      calls += 1;
+      expect(pixels(stage), `draw ${calls}`).toEqual(pixels(whole));
+    };
+    paint(scene);
+    for (const text of ['Mil', 'Mili', 'Milieu', 'Mil']) {
+      scene = typed(scene, text);
+      paint(scene);
+    }
+    // The top shape changes too: the kept layers no longer hold, and the slide is drawn whole again.
+    const shapes = [...scene.shapes];
+    shapes[2] = { ...shapes[2]!, fill: '222222' } as (typeof shapes)[number];
+    scene = { ...scene, shapes };
+    paint(scene);
+    // Another background: drawn whole.
+    paint({ ...scene, bg: [10, 10, 10] } as SlideScene);
+  });
+
+  it('keeps the objects of the shapes a slide read anew still holds, and the layered drawing stays exact', () => {
+    const layout = new LayoutEngine();
+    const images = new Map();
+    const layers = new StageLayers();
+    const stage = context();
+    const whole = context();
+    const before = slide('Mi');
+    layers.paint(stage, before, W, H, SCALE, layout, images);
+    // Another window's edit: the slide comes back as new objects, one shape's text changed.
+    for (const text of ['Mid', 'Midi']) {
+      const read = JSON.parse(JSON.stringify(slide(text))) as SlideScene;
+      const kept = keepUnchangedShapes(before, read);
+      expect(kept.shapes.map((s, k) => s === before.shapes[k])).toEqual([true, false, true]);
+      expect(kept.bg).toBe(before.bg);
+      layers.paint(stage, kept, W, H, SCALE, layout, images);
+      renderSlide(whole, kept, W, H, SCALE, layout, images);
+      expect(pixels(stage)).toEqual(pixels(whole));
+    }
+    // A slide with one shape fewer keeps nothing.
+    const fewer = { ...slide('Mi'), shapes: slide('Mi').shapes.slice(1) } as SlideScene;
+    expect(keepUnchangedShapes(before, fewer).shapes.some((s) => before.shapes.includes(s))).toBe(false);
+  });
+});
