@@ -6,7 +6,7 @@ import { formatClock, formatDayMonth } from '$lib/kit/theme/format';
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { zonedDayKey, loadZone } from '$lib/foundation/stores/time-zones';
 import { bridgeErrorKey, failAbsent, failureKind } from '$lib/foundation/failures';
-import { projectHue, type ProjectsPage } from './projects-column.ts';
+import { projectHue } from './projects-column.ts';
 
 export const PROJECT_EVENTS_LIMIT = 500;
 /** How many coming events the strip shows. */
@@ -34,7 +34,6 @@ export interface ProjectPageData {
   now: string;
   head: ProjectHead | null;
   events: ProjectEventItem[] | null;
-  first: ProjectsPage;
 }
 
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
@@ -90,12 +89,11 @@ export function eventStartText(event: ProjectEventItem, locale: string, zone: st
 export async function loadProjectPage(
   fetcher: typeof fetch,
   id: string,
-  first: ProjectsPage,
   now: number = Date.now(),
   zone: string = loadZone(),
 ): Promise<ProjectPageData> {
   if (!isSafeId(id)) failAbsent('project');
-  const base = { now: new Date(now).toISOString(), first };
+  const base = { now: new Date(now).toISOString() };
   const invoker: Invoker | null = resolveInvoker(fetcher, zone);
   if (!invoker) return { ...base, head: null, events: null };
   const [record, events] = await Promise.all([

@@ -2,8 +2,7 @@ import { loadProjectPage } from '$lib/projects/project-page';
 import { loadZone } from '$lib/foundation/stores/time-zones';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = async ({ fetch, params, parent, depends }) => {
+export const load: PageLoad = ({ fetch, params, depends }) => {
   depends(`app:project:${params.projectId}`);
-  const { first } = await parent();
-  return loadProjectPage(fetch, params.projectId, first, Date.now(), loadZone());
+  return loadProjectPage(fetch, params.projectId, Date.now(), loadZone());
 };
