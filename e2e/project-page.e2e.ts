@@ -1,6 +1,7 @@
 // A project's page, signed in to the local cloud: reached from the projects in the sidebar, it shows the project's
-// head, its coming events and its instructions, and an unknown id is the absent page; a save over instructions changed elsewhere meanwhile shows the
-// newer text instead of overwriting it, and the next save replaces it.
+// head, its coming events and its instructions. A save over instructions changed elsewhere meanwhile shows the
+// newer text instead of overwriting it, and the next save replaces it; a deletion made elsewhere leads back to the
+// list, and an id the device does not know is the absent page.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -108,6 +109,10 @@ test('project page: head, coming events, and instructions saved over the version
   expect((await invoke<{ customInstructions: string }>(page, 'project:get', { projectId })).customInstructions).toBe(
     'Answer in full sentences.',
   );
+
+  // The project deleted elsewhere leads back to the list of projects.
+  await invoke(page, 'project:delete', { projectId });
+  await expect(page).toHaveURL(/\/projects$/, { timeout: 15_000 });
 
   // An id the device knows no project by is the absent page.
   await page.goto(`${APP_ORIGIN}/projects/no-such-project`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bridgeErrorKey } from '$lib/foundation/failures';
-import { comingEvents, eventStartText, projectHeadOf, saveInstructions } from './project-page.ts';
+import { comingEvents, eventStartText, loadProjectPage, projectHeadOf, saveInstructions } from './project-page.ts';
 
 const NOW = Date.parse('2026-05-12T10:00:00.000Z');
 const ZONE = 'Europe/Paris';
@@ -70,5 +70,17 @@ describe('saving the instructions', () => {
     const answer = await saveInstructions(failing(failure), 'p1', 'New', 'v3');
     const errorKey = conflict ? 'projectPage.changedElsewhere' : bridgeErrorKey(failure);
     expect(answer).toEqual({ kind: 'failed', conflict, errorKey });
+  });
+});
+
+describe('the load', () => {
+  it.each(['..', '.', 'a/b', ''])('refuses the id %j as the absent page before asking anything', async (id) => {
+    let asked = false;
+    const fetcher = (async () => {
+      asked = true;
+      return new Response('{}');
+    }) as typeof fetch;
+    await expect(loadProjectPage(fetcher, id, NOW, ZONE)).rejects.toMatchObject({ status: 404 });
+    expect(asked).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // the version the person started from, so an older text never silently replaces a newer one.
 
 import { isSafeId } from '@vextora/contracts/ids';
-import { formatClock, formatDayMonth } from '$lib/kit/theme/format';
+import { formatClock, formatDayMonth } from '@vextora/ui';
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { zonedDayKey, loadZone } from '$lib/foundation/stores/time-zones';
 import { bridgeErrorKey, failAbsent, failureKind } from '$lib/foundation/failures';
