@@ -223,7 +223,8 @@ describe('projects', () => {
   it('writes over the version it names only while that version is the stored one', async () => {
     setup();
     const projectId = (await d.invoke('project:create', { name: 'Atlas', customInstructions: 'first' })) as string;
-    const read = async () => (await d.invoke('project:get', { projectId })) as { updatedAt: string; customInstructions: string };
+    const read = async () =>
+      (await d.invoke('project:get', { projectId })) as { updatedAt: string; customInstructions: string };
     const seen = (await read()).updatedAt;
     await new Promise((resolve) => setTimeout(resolve, 5));
     await d.invoke('project:update', { projectId, updates: { customInstructions: 'elsewhere' } });
