@@ -1,7 +1,7 @@
 // A project's page, signed in to the local cloud: reached from the projects in the sidebar, it shows the project's
 // head, its coming events and its instructions. A save over instructions changed elsewhere meanwhile shows the
 // newer text instead of overwriting it, and the next save replaces it; a deletion made elsewhere leads back to the
-// list, and an id the device does not know is the absent page.
+// list, and an id the device does not know is the absent page. The routines' older address leads to their list.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -118,4 +118,8 @@ test('project page: head, coming events, and instructions saved over the version
   await page.goto(`${APP_ORIGIN}/projects/no-such-project`);
   await expect(page.getByRole('heading', { name: t.missing })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('project-page')).toHaveCount(0);
+
+  // The routines' address is their list, with the query kept.
+  await page.goto(`${APP_ORIGIN}/scheduler?x=1`);
+  await expect(page).toHaveURL(`${APP_ORIGIN}/scheduler/tasks?x=1`);
 });
