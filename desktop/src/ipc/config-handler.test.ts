@@ -220,6 +220,23 @@ describe('projects', () => {
     expect(await d.invoke('project:get', { projectId })).toBeNull();
   });
 
+  it('writes over the version it names only while that version is the stored one', async () => {
+    setup();
+    const projectId = (await d.invoke('project:create', { name: 'Atlas', customInstructions: 'first' })) as string;
+    const read = async () =>
+      (await d.invoke('project:get', { projectId })) as { updatedAt: string; customInstructions: string };
+    const seen = (await read()).updatedAt;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await d.invoke('project:update', { projectId, updates: { customInstructions: 'elsewhere' } });
+    await expect(
+      d.invoke('project:update', { projectId, updates: { customInstructions: 'stale' }, etag: seen }),
+    ).rejects.toMatchObject({ kind: 'precondition_failed' });
+    expect((await read()).customInstructions).toBe('elsewhere');
+    const now = (await read()).updatedAt;
+    await d.invoke('project:update', { projectId, updates: { customInstructions: 'mine' }, etag: now });
+    expect((await read()).customInstructions).toBe('mine');
+  });
+
   it('tells of the deletion of an id that names no project', async () => {
     setup();
     await d.invoke('project:delete', { projectId: 'no-such-project' });

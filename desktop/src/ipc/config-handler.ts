@@ -15,6 +15,7 @@ import {
   argsOf,
   argsOrRefusal,
   BadArgumentError,
+  StaleVersionError,
   chatWidthSchema,
   commentCreateSchema,
   commentIdSchema,
@@ -153,8 +154,11 @@ export function registerConfigHandlers(
   });
 
   door.handle('project:update', (_event, raw) => {
-    const { projectId, updates } = argsOf('project:update', projectUpdateSchema, raw);
-    if (!store.getProject(projectId)) throw new BadArgumentError(`project:update: unknown project ${projectId}`);
+    const { projectId, updates, etag } = argsOf('project:update', projectUpdateSchema, raw);
+    const before = store.getProject(projectId);
+    if (!before) throw new BadArgumentError(`project:update: unknown project ${projectId}`);
+    if (etag !== undefined && etag !== before.updatedAt)
+      throw new StaleVersionError(`project:update: project ${projectId} changed since version ${etag}`);
     store.updateProject(projectId, updates);
     const record = store.getProject(projectId);
     if (record) pushProject({ eventType: 'project.updated', projectId, record });

@@ -25,6 +25,12 @@ export class BadArgumentError extends Error {
   readonly kind = 'validation';
 }
 
+/** Thrown when a change names a version of the row older than the stored one: nothing is written. */
+export class StaleVersionError extends Error {
+  override readonly name = 'StaleVersionError';
+  readonly kind = 'precondition_failed';
+}
+
 /** Thrown when the row a request names does not exist: the request fails with the kind "not_found". */
 export class NotFoundError extends Error {
   override readonly name = 'NotFoundError';
@@ -131,6 +137,8 @@ export const projectUpdateSchema = z.object({
     pinned: z.boolean().optional(),
     archived: z.boolean().optional(),
   }),
+  // The version the change was made over (the record's `updatedAt` as read); without it the change applies as it is.
+  etag: z.string().max(STORE_ID_MAX).optional(),
 });
 export const projectIdSchema = z.object({ projectId: safeId });
 export const projectListSchema = z.object({ includeArchived: z.boolean().optional() }).optional();

@@ -421,7 +421,14 @@ export type { IconDefinition } from './glyphs/types.ts';
 export { default as HeadedPanel } from './layout/HeadedPanel.svelte';
 export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';
 export { default as PageTabs } from './navigation/PageTabs.svelte';
-export { fileDropLabels, formatBytes, formatClock, formatComingDay, formatDayOrTime } from './theme/format.ts';
+export {
+  fileDropLabels,
+  formatBytes,
+  formatClock,
+  formatComingDay,
+  formatDayMonth,
+  formatDayOrTime,
+} from './theme/format.ts';
 export { noResultsLabel, searchCountLabel, widestCountLabel } from './theme/format.ts';
 export { effectiveTheme, setThemePreference, themePreference } from './theme/theme.ts';
 

@@ -357,6 +357,7 @@ const SURFACE = [
   'formatBytes',
   'formatClock',
   'formatComingDay',
+  'formatDayMonth',
   'formatDayOrTime',
   'setThemePreference',
   'themePreference',

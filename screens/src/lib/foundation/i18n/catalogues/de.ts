@@ -110,6 +110,7 @@ import { commonFlow, flowViewer } from './de/flow-viewer.ts';
 import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
+import { projectPage } from './de/project-page.ts';
 
 export const de = {
   app: {
@@ -1216,4 +1217,5 @@ export const de = {
   flowView,
   player,
   sheetStage,
+  projectPage,
 } satisfies Dictionary;

@@ -110,6 +110,7 @@ import { commonFlow, flowViewer } from './en/flow-viewer.ts';
 import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
+import { projectPage } from './en/project-page.ts';
 
 export const en = {
   app: {
@@ -1215,4 +1216,5 @@ export const en = {
   flowView,
   player,
   sheetStage,
+  projectPage,
 } satisfies Dictionary;

@@ -110,6 +110,7 @@ import { commonFlow, flowViewer } from './es/flow-viewer.ts';
 import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
+import { projectPage } from './es/project-page.ts';
 
 export const es = {
   app: {
@@ -1215,4 +1216,5 @@ export const es = {
   flowView,
   player,
   sheetStage,
+  projectPage,
 } satisfies Dictionary;

@@ -110,6 +110,7 @@ import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
 import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
+import { projectPage } from './fr/project-page.ts';
 
 export const fr = {
   app: {
@@ -1216,4 +1217,5 @@ export const fr = {
   flowView,
   player,
   sheetStage,
+  projectPage,
 } satisfies Dictionary;

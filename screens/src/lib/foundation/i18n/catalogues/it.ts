@@ -110,6 +110,7 @@ import { commonFlow, flowViewer } from './it/flow-viewer.ts';
 import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
+import { projectPage } from './it/project-page.ts';
 
 export const it = {
   app: {
@@ -1215,4 +1216,5 @@ export const it = {
   flowView,
   player,
   sheetStage,
+  projectPage,
 } satisfies Dictionary;

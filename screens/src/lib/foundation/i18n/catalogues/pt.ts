@@ -110,6 +110,7 @@ import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
 import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
+import { projectPage } from './pt/project-page.ts';
 
 export const pt = {
   app: {
@@ -1215,4 +1216,5 @@ export const pt = {
   flowView,
   player,
   sheetStage,
+  projectPage,
 } satisfies Dictionary;

@@ -1,0 +1,125 @@
+// A project's page, signed in to the local cloud: reached from the projects in the sidebar, it shows the project's
+// head, its coming events and its instructions. A save over instructions changed elsewhere meanwhile shows the
+// newer text instead of overwriting it, and the next save replaces it; a deletion made elsewhere leads back to the
+// list, and an id the device does not know is the absent page. The routines' older address leads to their list.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    nav: 'Projets',
+    new: 'Nouveau projet',
+    name: 'Nom',
+    create: 'Créer le projet',
+    instructions: 'Consignes',
+    edit: 'Modifier les consignes',
+    next: 'Prochains événements',
+    save: 'Enregistrer',
+    elsewhere: /modifiées ailleurs/,
+    now: 'Texte enregistré entre-temps :',
+    missing: 'Projet introuvable',
+  },
+  en: {
+    nav: 'Projects',
+    new: 'New project',
+    name: 'Name',
+    create: 'Create project',
+    instructions: 'Instructions',
+    edit: 'Edit instructions',
+    next: 'Coming up',
+    save: 'Save',
+    elsewhere: /changed elsewhere/,
+    now: 'Text saved in the meantime:',
+    missing: 'Project not found',
+  },
+};
+
+test('project page: head, coming events, and instructions saved over the version they were edited from', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const list = page.getByTestId('projects-page');
+  await expect(list).toBeVisible({ timeout: 15_000 });
+  await list.getByRole('link', { name: t.new }).click();
+  const dialog = page.getByRole('dialog', { name: t.new });
+  await dialog.getByLabel(t.name).fill('Atlas of birds');
+  await dialog.getByLabel(t.instructions).fill('Keep every answer short.');
+  await dialog.getByRole('button', { name: t.create }).click();
+  await expect(page).toHaveURL(/\/projects\/[^/?]+$/);
+  const projectId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+
+  // Setting up: one event to come and one gone by.
+  const soon = new Date(Date.now() + 2 * 86_400_000).toISOString();
+  const past = new Date(Date.now() - 2 * 86_400_000).toISOString();
+  await invoke(page, 'event:create', { projectId, title: 'Field trip', startsAt: soon });
+  await invoke(page, 'event:create', { projectId, title: 'Old review', startsAt: past });
+
+  // Away and back by clicks: the sidebar's projects, then the project's row.
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await expect(page).toHaveURL(/\/projects$/);
+  await list.getByRole('link', { name: 'Atlas of birds' }).click();
+  const view = page.getByTestId('project-page');
+  await expect(view.getByRole('heading', { name: 'Atlas of birds', level: 1 })).toBeVisible({ timeout: 15_000 });
+  await expect(view.getByTestId('project-next').getByRole('listitem')).toHaveText([/Field trip/]);
+  await expect(view.getByTestId('instructions-text')).toHaveText('Keep every answer short.');
+  await lookInThemes(page, 'project-page');
+
+  // Editing begins; meanwhile the instructions change elsewhere.
+  const side = view.getByRole('complementary');
+  await side.getByRole('button', { name: t.edit }).click();
+  const field = side.getByRole('textbox', { name: t.instructions });
+  await field.fill('Answer in full sentences.');
+  await invoke(page, 'project:update', { projectId, updates: { customInstructions: 'Cite every source.' } });
+  await side.getByRole('button', { name: t.save }).click();
+  await expect(side.getByRole('alert')).toHaveText(t.elsewhere);
+  await expect(side.getByTestId('instructions-now')).toHaveText(new RegExp(`${t.now}\\s*Cite every source\\.`));
+  await expect(field).toHaveValue('Answer in full sentences.');
+  expect((await invoke<{ customInstructions: string }>(page, 'project:get', { projectId })).customInstructions).toBe(
+    'Cite every source.',
+  );
+  await lookInThemes(page, 'project-page-conflict', [1280]);
+
+  // Saving again, now over the newer version, replaces it.
+  await side.getByRole('button', { name: t.save }).click();
+  await expect(view.getByTestId('instructions-text')).toHaveText('Answer in full sentences.');
+  expect((await invoke<{ customInstructions: string }>(page, 'project:get', { projectId })).customInstructions).toBe(
+    'Answer in full sentences.',
+  );
+
+  // The project deleted elsewhere leads back to the list of projects.
+  await invoke(page, 'project:delete', { projectId });
+  await expect(page).toHaveURL(/\/projects$/, { timeout: 15_000 });
+
+  // An id the device knows no project by is the absent page.
+  await page.goto(`${APP_ORIGIN}/projects/no-such-project`);
+  await expect(page.getByRole('heading', { name: t.missing })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('project-page')).toHaveCount(0);
+
+  // The routines' address is their list, with the query kept.
+  await page.goto(`${APP_ORIGIN}/scheduler?x=1`);
+  await expect(page).toHaveURL(`${APP_ORIGIN}/scheduler/tasks?x=1`);
+});

@@ -1,0 +1,13 @@
+// The texts of a project's page.
+
+export const projectPage = {
+  instructions: 'Instructions',
+  instructionsEdit: 'Edit instructions',
+  instructionsEmpty: 'This project has no instructions yet.',
+  instructionsWrite: 'Write instructions',
+  instructionsNow: 'Text saved in the meantime:',
+  changedElsewhere: 'These instructions were changed elsewhere. Read the current text, then save again to replace it.',
+  unreadable: 'This project cannot be read right now.',
+  next: 'Coming up',
+  panel: 'Project instructions',
+};

@@ -1,0 +1,14 @@
+// Os textos da página de um projeto.
+
+export const projectPage = {
+  instructions: 'Instruções',
+  instructionsEdit: 'Editar as instruções',
+  instructionsEmpty: 'Este projeto ainda não tem instruções.',
+  instructionsWrite: 'Escrever instruções',
+  instructionsNow: 'Texto guardado entretanto:',
+  changedElsewhere:
+    'Estas instruções foram alteradas noutro lugar. Leia o texto atual e guarde de novo para o substituir.',
+  unreadable: 'Não é possível ler este projeto neste momento.',
+  next: 'Próximos eventos',
+  panel: 'Instruções do projeto',
+};

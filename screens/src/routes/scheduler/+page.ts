@@ -1,0 +1,7 @@
+import { redirect } from '@sveltejs/kit';
+import type { PageLoad } from './$types';
+
+// The routines' own address is their list; the query goes along.
+export const load: PageLoad = ({ url }) => {
+  redirect(307, `/scheduler/tasks${url.search}`);
+};
