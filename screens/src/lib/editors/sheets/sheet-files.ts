@@ -8,11 +8,25 @@ import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { defaultTransport, webTransport, type DocumentTransport } from '../documents/document-session.ts';
 import { documentAssetHost } from '../documents/document-asset-host.ts';
 
+/** What the sheet reads of the page's comments store: the comments it holds now and as they change. */
+export interface HostComments {
+  readonly state: { comments: readonly unknown[] };
+  subscribe: (listener: (state: { comments: readonly unknown[] }) => void) => () => void;
+}
+
+/** The comments a host holds now, whichever form it hands them in. */
+export const hostCommentsNow = (comments: SheetHost['comments']): readonly unknown[] =>
+  !comments ? [] : isCommentList(comments) ? comments : comments.state.comments;
+
+const isCommentList = (comments: readonly unknown[] | HostComments): comments is readonly unknown[] =>
+  Array.isArray(comments);
+
 export interface SheetHost {
   artifactId: string;
   canWrite: boolean;
   locale: string;
-  comments?: unknown[];
+  /** The document's comments: the page's comments store, or a plain list where a page holds one. */
+  comments?: readonly unknown[] | HostComments;
   openMargin?: (pane: 'comments' | 'changes' | 'versions') => void;
 }
 
