@@ -9,28 +9,13 @@ import {
 } from '../../../artifacts/live/live-doc-transports.ts';
 import { openDeckLive, PEER_TTL_MS, type DeckLiveOptions, type DeckRoomNotice } from './deck-live.ts';
 import { takeFreshPeer } from './peer-id.ts';
+import { Channel } from '../../../artifacts/live/broadcast-channel-double.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
   Channel.all.clear();
 });
 afterEach(() => vi.useRealTimers());
-
-/** Broadcast channels of one page: a message reaches every other channel of the same name, later. */
-class Channel {
-  static all = new Set<Channel>();
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  constructor(readonly name: string) {
-    Channel.all.add(this);
-  }
-  postMessage(data: unknown) {
-    for (const c of Channel.all)
-      if (c !== this && c.name === this.name) setTimeout(() => c.onmessage?.({ data: structuredClone(data) }), 0);
-  }
-  close() {
-    Channel.all.delete(this);
-  }
-}
 
 function fileDeck(): Uint8Array {
   const deck = CrdtPresentation.blank();
