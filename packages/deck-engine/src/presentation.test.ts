@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoroDoc } from 'loro-crdt';
+import { LoroDoc, VersionVector } from 'loro-crdt';
 import { DECK_MINOR } from '@vextora/contracts/deck-record';
 import { CrdtPresentation, VxoFormatError, vxoMinorRead } from './index.ts';
 
@@ -283,6 +283,19 @@ describe('updates and convergence', () => {
     for (const p of pieces) expect(['advanced', 'unchanged']).toContain(b.importUpdates(frame(p)));
     expect(b.slideJson(0)).toBe(a.slideJson(0));
     expect(Array.from(b.mediaBytes('m-pic.png'))).toEqual(Array.from(a.mediaBytes('m-pic.png')));
+  });
+
+  it('exports nothing from its own version written with its peers in another order', () => {
+    const { a, b } = pair();
+    b.insertText(0, 0, 0, 'y');
+    a.importUpdates(b.exportUpdatesFrom());
+    a.insertText(0, 0, 0, 'x');
+    const own = VersionVector.decode(a.oplogVvBytes()).toJSON();
+    const reordered = VersionVector.parseJSON(new Map([...own.entries()].reverse())).encode();
+    expect(a.exportUpdatesFrom(reordered)).toHaveLength(0);
+    // A version behind the deck still gets what it lacks.
+    const behind = VersionVector.parseJSON(new Map([...own.entries()].slice(1).reverse())).encode();
+    expect(a.exportUpdatesFrom(behind).length).toBeGreaterThan(0);
   });
 
   it('answers each import outcome', () => {

@@ -267,6 +267,15 @@ export class CrdtPresentation {
     for (const c of [this.vvCache, this.vvPrev]) if (c && (vv === c.bytes || sameBytes(vv, c.bytes))) return c.vv;
     return VersionVector.decode(vv);
   }
+  /**
+   * Whether this deck holds no operation beyond a version: the same version written by another document may list
+   * its peers in another order, so the bytes alone cannot tell (an empty update would go out as an edit).
+   */
+  private holdsNothingBeyond(from: VersionVector): boolean {
+    this.oplogVvBytes();
+    const order = this.vvCache!.vv.compare(from);
+    return order !== undefined && order <= 0;
+  }
   /** Whether the bytes are the current version vector. */
   private isCurrent(vv: Uint8Array | undefined): boolean {
     return !!vv && vv.length > 0 && sameBytes(vv, this.oplogVvBytes());
@@ -295,6 +304,7 @@ export class CrdtPresentation {
     } catch {
       return new Uint8Array(0);
     }
+    if (from && this.holdsNothingBeyond(from)) return new Uint8Array(0);
     return this.wrap(this.doc.export({ mode: 'update', from }));
   }
 
