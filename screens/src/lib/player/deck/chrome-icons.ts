@@ -1,5 +1,6 @@
 // The icons of the deck player's cards, by their Font Awesome names, from the solid set the kit ships.
 import {
+  faArrowsLeftRight,
   faCheck,
   faChevronDown,
   faChevronLeft,
@@ -9,15 +10,22 @@ import {
   faCircleExclamation,
   faCircleInfo,
   faCircleQuestion,
+  faHandBackFist,
+  faImage,
   faListCheck,
+  faListOl,
+  faLocationDot,
   faMinus,
+  faPen,
   faRotateRight,
+  faSquarePollVertical,
   faTrophy,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 
 const SOLID: Readonly<Record<string, IconDefinition>> = Object.freeze({
+  'arrows-left-right': faArrowsLeftRight,
   check: faCheck,
   'chevron-down': faChevronDown,
   'chevron-left': faChevronLeft,
@@ -27,9 +35,15 @@ const SOLID: Readonly<Record<string, IconDefinition>> = Object.freeze({
   'circle-exclamation': faCircleExclamation,
   'circle-info': faCircleInfo,
   'circle-question': faCircleQuestion,
+  'hand-back-fist': faHandBackFist,
+  image: faImage,
   'list-check': faListCheck,
+  'list-ol': faListOl,
+  'location-dot': faLocationDot,
   minus: faMinus,
+  pen: faPen,
   'rotate-right': faRotateRight,
+  'square-poll-vertical': faSquarePollVertical,
   trophy: faTrophy,
   xmark: faXmark,
 });
