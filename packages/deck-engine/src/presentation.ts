@@ -417,12 +417,61 @@ export class CrdtPresentation {
     }
     if (status.success.size === 0) return 'unchanged';
     this.changed();
+    const touched = this.textTouchedBy(status.success);
+    const before = this.importTouched;
+    this.importTouched =
+      before === null ||
+      (before !== 'all' && touched !== 'all' && before.slide === touched.slide && before.shape === touched.shape)
+        ? touched
+        : 'all';
     if (status.success.has(own as `${number}`)) {
       // Relayed operations under our id: keep ours from colliding with them from now on.
       this.setPeerId(peerOf(randomBytes(8)));
       return 'used-ids';
     }
     return 'advanced';
+  }
+
+  /**
+   * What the imports since the last call changed, told once: the text of one shape of one slide, or anything
+   * else ('all', also when nothing was imported or it cannot be told). An editor that is handed a peer's
+   * keystroke reads again only that shape.
+   */
+  takeImportTouched(): { slide: number; shape: number } | 'all' {
+    const touched = this.importTouched ?? 'all';
+    this.importTouched = null;
+    return touched;
+  }
+
+  /** What the imports not yet told changed; null when none was. */
+  private importTouched: { slide: number; shape: number } | 'all' | null = null;
+
+  /** The one shape whose text alone the imported operations changed, or 'all'. */
+  private textTouchedBy(
+    spans: ReadonlyMap<string, { start: number; end: number }>,
+  ): { slide: number; shape: number } | 'all' {
+    let hit: { slide: number; shape: number } | null = null;
+    try {
+      for (const [peer, span] of spans) {
+        if (span.end <= span.start) continue;
+        const ids = this.doc.getChangedContainersIn(
+          { peer: peer as `${number}`, counter: span.start },
+          span.end - span.start,
+        );
+        for (const id of ids) {
+          const path = this.doc.getPathToContainer(id);
+          if (!path || path.length !== 5 || path[0] !== 'slides' || path[2] !== 'shapes' || path[4] !== 'text')
+            return 'all';
+          const [, slide, , shape] = path;
+          if (typeof slide !== 'number' || typeof shape !== 'number') return 'all';
+          if (hit && (hit.slide !== slide || hit.shape !== shape)) return 'all';
+          hit = { slide, shape };
+        }
+      }
+    } catch {
+      return 'all';
+    }
+    return hit ?? 'all';
   }
 
   // ---- model access ----
