@@ -27,6 +27,8 @@ const UPDATE_HEAD = DECK_HEADER_BYTES + ID_BYTES + 8;
 const MERGE_ALL = 2 ** 31 - 1;
 const PIECE_MAX = 64 * 1024;
 const RUN_KEYS = ['b', 'i', 'u', 's', 'sz', 'f', 'c', 'hl'] as const;
+/** The marks of tracked changes: an insertion's and a deletion's revision id. */
+const REVISION_KEYS = ['ins', 'del'] as const;
 /** Paragraph styles; `lk` is the list kind (1 bullets, 2 numbers) and `num` the numbering style of a numbered one. */
 const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind', 'lk', 'num'] as const;
 const BULLET = '\u2022';
@@ -2286,6 +2288,8 @@ function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
       p.map((r) => {
         const run: Record<string, unknown> = { t: r.text };
         for (const k of RUN_KEYS) if (r.attrs[k] !== undefined) run[k] = r.attrs[k];
+        // A tracked change names its revision on the text it covers, so an editor can mark it.
+        for (const k of REVISION_KEYS) if (typeof r.attrs[k] === 'string') run[k] = r.attrs[k];
         return run;
       }),
     ),
