@@ -176,4 +176,5 @@ export const de: EditorTexts = {
   cardDropZoneNamed: 'Ablagebereich: {label}',
   pnlDropHere: 'Hier ablegen',
   cardGauge: 'Anzeige',
+  barNewDeck: 'Neue Präsentation',
 };

@@ -174,4 +174,5 @@ export const en: EditorTexts = {
   cardDropZoneNamed: 'Drop zone: {label}',
   pnlDropHere: 'Drop here',
   cardGauge: 'Gauge',
+  barNewDeck: 'New deck',
 };

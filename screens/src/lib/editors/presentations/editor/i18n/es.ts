@@ -175,4 +175,5 @@ export const es: EditorTexts = {
   cardDropZoneNamed: 'Zona de destino: {label}',
   pnlDropHere: 'Soltar aquí',
   cardGauge: 'Indicador',
+  barNewDeck: 'Nueva presentación',
 };

@@ -175,4 +175,5 @@ export const fr = {
   cardDropZoneNamed: 'Zone de dépôt : {label}',
   pnlDropHere: 'Déposer ici',
   cardGauge: 'Jauge',
+  barNewDeck: 'Nouvelle présentation',
 };

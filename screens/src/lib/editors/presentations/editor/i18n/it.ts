@@ -176,4 +176,5 @@ export const it: EditorTexts = {
   cardDropZoneNamed: 'Zona di rilascio: {label}',
   pnlDropHere: 'Rilascia qui',
   cardGauge: 'Indicatore',
+  barNewDeck: 'Nuova presentazione',
 };

@@ -176,4 +176,5 @@ export const pt: EditorTexts = {
   cardDropZoneNamed: 'Zona de largada: {label}',
   pnlDropHere: 'Largar aqui',
   cardGauge: 'Indicador',
+  barNewDeck: 'Nova apresentação',
 };
