@@ -6,9 +6,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+import type { ConfigStore } from '../desktop/src/store/config-store.ts';
+import type { LocalCloud } from '@vextora/localcloud';
+import { seededSignedIn } from './library-seed.ts';
+import { finish, lookInThemes, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -85,27 +86,12 @@ const TEXTS = {
   },
 };
 
-/**
- * Starts the application once to learn its data folder, fills its store with `fill` while it is stopped, then
- * starts it again signed in to a local cloud (the first member signed in keeps the folder the artifacts were made
- * in) and waits for the start page.
- */
+/** The application signed in over a store filled by `fill` while it was stopped. */
 async function signedInWith<T>(
   fill: (store: ConfigStore) => T,
 ): Promise<{ page: Page; made: T; t: (typeof TEXTS)['fr'] }> {
-  const started = await startApp();
-  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
-  await started.stop();
-  const store = new ConfigStore(userData);
-  const made = fill(store);
-  store.close();
-  cloud = await startLocalCloud();
-  ({ app } = await startSignedIn(cloud, dirs));
-  const page = await app.page();
-  const t = TEXTS[await interfaceLanguage(page)];
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  return { page, made, t };
+  const { page, made, lang } = await seededSignedIn(fill, { cloud: (c) => (cloud = c), app: (a) => (app = a) });
+  return { page, made, t: TEXTS[lang] };
 }
 
 test('the library lists the person’s artifacts by kind, and a deleted one comes back from the trash', async () => {

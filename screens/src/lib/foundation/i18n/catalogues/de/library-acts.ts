@@ -32,12 +32,18 @@ export const libraryActs = {
   rowActions: 'Aktionen für „{{name}}“',
   importedAtRoot: '„{{name}}“ oben in deinen Dateien importiert',
   deleteChosen: 'Gewählte Elemente löschen',
+  pinnedN: '{{n}} {{n:Element angeheftet|Elemente angeheftet}}',
+  unpinnedN: '{{n}} {{n:Element losgelöst|Elemente losgelöst}}',
+  duplicate: 'Duplizieren',
+  pinnedMark: 'Angeheftet',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Verschieben in den Papierkorb nicht möglich',
   createFailed: 'Erstellen nicht möglich',
   importFailed: 'Datei konnte nicht importiert werden',
+  artifactDuplicated: 'Dokument dupliziert',
+  duplicateFailed: 'Duplizieren nicht möglich',
 };
 
 export const libraryActArtifacts = {
@@ -63,6 +69,15 @@ export const libraryActArtifacts = {
   imageImported: 'Bild „{{name}}“ importiert',
   videoImported: 'Video „{{name}}“ importiert',
   blankGraphicName: 'Skizze ohne Titel',
+  duplicateTitledInto: '„{{title}}“ duplizieren nach…',
+  personal: 'Persönlich',
+  noProject: 'Kein Projekt',
+  duplicateSourceTag: 'Hier',
+  alreadyInProject: 'Das Dokument liegt bereits dort',
+  duplicatedPersonal: '→ Persönlich',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplizieren',
+  duplicateWhere: 'Wohin die Kopie kommt',
 };
 
 export const libraryActCommon = {
@@ -72,4 +87,5 @@ export const libraryActCommon = {
   image: 'Bild',
   video: 'Video',
   rename: 'Umbenennen',
+  unpin: 'Loslösen',
 };

@@ -32,12 +32,18 @@ export const libraryActs = {
   rowActions: 'Actions for “{{name}}”',
   importedAtRoot: '“{{name}}” imported at the top of your files',
   deleteChosen: 'Delete the chosen items',
+  pinnedN: '{{n}} {{n:item pinned|items pinned}}',
+  unpinnedN: '{{n}} {{n:item unpinned|items unpinned}}',
+  duplicate: 'Duplicate',
+  pinnedMark: 'Pinned',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Couldn’t move to the trash',
   createFailed: 'Couldn’t create it',
   importFailed: 'Couldn’t import the file',
+  artifactDuplicated: 'Document duplicated',
+  duplicateFailed: 'Couldn’t duplicate it',
 };
 
 export const libraryActArtifacts = {
@@ -63,6 +69,15 @@ export const libraryActArtifacts = {
   imageImported: 'Image “{{name}}” imported',
   videoImported: 'Video “{{name}}” imported',
   blankGraphicName: 'Untitled sketch',
+  duplicateTitledInto: 'Duplicate “{{title}}” into…',
+  personal: 'Personal',
+  noProject: 'No project',
+  duplicateSourceTag: 'Here',
+  alreadyInProject: 'The document is already there',
+  duplicatedPersonal: '→ Personal',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplicate',
+  duplicateWhere: 'Where the copy goes',
 };
 
 export const libraryActCommon = {
@@ -72,4 +87,5 @@ export const libraryActCommon = {
   image: 'Image',
   video: 'Video',
   rename: 'Rename',
+  unpin: 'Unpin',
 };

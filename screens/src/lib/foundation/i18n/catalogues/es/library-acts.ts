@@ -33,12 +33,18 @@ export const libraryActs = {
   rowActions: 'Acciones de «{{name}}»',
   importedAtRoot: '«{{name}}» importado arriba de tus archivos',
   deleteChosen: 'Eliminar los elementos elegidos',
+  pinnedN: '{{n}} {{n:elemento fijado|elementos fijados}}',
+  unpinnedN: '{{n}} {{n:elemento desfijado|elementos desfijados}}',
+  duplicate: 'Duplicar',
+  pinnedMark: 'Fijado',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'No se pudo mover a la papelera',
   createFailed: 'No se pudo crear',
   importFailed: 'No se pudo importar el archivo',
+  artifactDuplicated: 'Documento duplicado',
+  duplicateFailed: 'No se pudo duplicar',
 };
 
 export const libraryActArtifacts = {
@@ -64,6 +70,15 @@ export const libraryActArtifacts = {
   imageImported: 'Imagen «{{name}}» importada',
   videoImported: 'Vídeo «{{name}}» importado',
   blankGraphicName: 'Boceto sin título',
+  duplicateTitledInto: 'Duplicar «{{title}}» en…',
+  personal: 'Personal',
+  noProject: 'Sin proyecto',
+  duplicateSourceTag: 'Aquí',
+  alreadyInProject: 'El documento ya está ahí',
+  duplicatedPersonal: '→ Personal',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplicar',
+  duplicateWhere: 'Dónde va la copia',
 };
 
 export const libraryActCommon = {
@@ -73,4 +88,5 @@ export const libraryActCommon = {
   image: 'Imagen',
   video: 'Vídeo',
   rename: 'Cambiar nombre',
+  unpin: 'Desfijar',
 };

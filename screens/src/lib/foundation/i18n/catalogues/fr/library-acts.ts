@@ -33,12 +33,18 @@ export const libraryActs = {
   rowActions: 'Actions de « {{name}} »',
   importedAtRoot: '« {{name}} » importé en haut de vos fichiers',
   deleteChosen: 'Supprimer les éléments choisis',
+  pinnedN: '{{n}} {{n:élément épinglé|éléments épinglés}}',
+  unpinnedN: '{{n}} {{n:élément désépinglé|éléments désépinglés}}',
+  duplicate: 'Dupliquer',
+  pinnedMark: 'Épinglé',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Impossible de mettre à la corbeille',
   createFailed: 'Impossible de le créer',
   importFailed: 'Impossible d’importer le fichier',
+  artifactDuplicated: 'Document dupliqué',
+  duplicateFailed: 'Impossible de le dupliquer',
 };
 
 export const libraryActArtifacts = {
@@ -65,6 +71,15 @@ export const libraryActArtifacts = {
   imageImported: 'Image « {{name}} » importée',
   videoImported: 'Vidéo « {{name}} » importée',
   blankGraphicName: 'Croquis sans titre',
+  duplicateTitledInto: 'Dupliquer « {{title}} » dans…',
+  personal: 'Personnel',
+  noProject: 'Sans projet',
+  duplicateSourceTag: 'Ici',
+  alreadyInProject: 'Le document s’y trouve déjà',
+  duplicatedPersonal: '→ Personnel',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Dupliquer',
+  duplicateWhere: 'Où mettre la copie',
 };
 
 export const libraryActCommon = {
@@ -74,4 +89,5 @@ export const libraryActCommon = {
   image: 'Image',
   video: 'Vidéo',
   rename: 'Renommer',
+  unpin: 'Désépingler',
 };

@@ -33,12 +33,18 @@ export const libraryActs = {
   rowActions: 'Azioni di «{{name}}»',
   importedAtRoot: '«{{name}}» importato in cima ai tuoi file',
   deleteChosen: 'Elimina gli elementi scelti',
+  pinnedN: '{{n}} {{n:elemento fissato|elementi fissati}}',
+  unpinnedN: '{{n}} {{n:elemento sbloccato|elementi sbloccati}}',
+  duplicate: 'Duplica',
+  pinnedMark: 'Fissato',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Impossibile spostare nel cestino',
   createFailed: 'Impossibile crearlo',
   importFailed: 'Impossibile importare il file',
+  artifactDuplicated: 'Documento duplicato',
+  duplicateFailed: 'Impossibile duplicarlo',
 };
 
 export const libraryActArtifacts = {
@@ -64,6 +70,15 @@ export const libraryActArtifacts = {
   imageImported: 'Immagine «{{name}}» importata',
   videoImported: 'Video «{{name}}» importato',
   blankGraphicName: 'Schizzo senza titolo',
+  duplicateTitledInto: 'Duplica «{{title}}» in…',
+  personal: 'Personale',
+  noProject: 'Nessun progetto',
+  duplicateSourceTag: 'Qui',
+  alreadyInProject: 'Il documento è già lì',
+  duplicatedPersonal: '→ Personale',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplica',
+  duplicateWhere: 'Dove va la copia',
 };
 
 export const libraryActCommon = {
@@ -73,4 +88,5 @@ export const libraryActCommon = {
   image: 'Immagine',
   video: 'Video',
   rename: 'Rinomina',
+  unpin: 'Sblocca',
 };

@@ -32,12 +32,18 @@ export const libraryActs = {
   rowActions: 'Ações de «{{name}}»',
   importedAtRoot: '«{{name}}» importado no topo dos seus ficheiros',
   deleteChosen: 'Eliminar os itens escolhidos',
+  pinnedN: '{{n}} {{n:item fixado|itens fixados}}',
+  unpinnedN: '{{n}} {{n:item desafixado|itens desafixados}}',
+  duplicate: 'Duplicar',
+  pinnedMark: 'Fixado',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Não foi possível mover para o lixo',
   createFailed: 'Não foi possível criar',
   importFailed: 'Não foi possível importar o ficheiro',
+  artifactDuplicated: 'Documento duplicado',
+  duplicateFailed: 'Não foi possível duplicá-lo',
 };
 
 export const libraryActArtifacts = {
@@ -63,6 +69,15 @@ export const libraryActArtifacts = {
   imageImported: 'Imagem «{{name}}» importada',
   videoImported: 'Vídeo «{{name}}» importado',
   blankGraphicName: 'Esboço sem título',
+  duplicateTitledInto: 'Duplicar «{{title}}» em…',
+  personal: 'Pessoal',
+  noProject: 'Sem projeto',
+  duplicateSourceTag: 'Aqui',
+  alreadyInProject: 'O documento já está lá',
+  duplicatedPersonal: '→ Pessoal',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplicar',
+  duplicateWhere: 'Para onde vai a cópia',
 };
 
 export const libraryActCommon = {
@@ -72,4 +87,5 @@ export const libraryActCommon = {
   image: 'Imagem',
   video: 'Vídeo',
   rename: 'Mudar o nome',
+  unpin: 'Desafixar',
 };

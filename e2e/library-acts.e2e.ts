@@ -1,0 +1,103 @@
+// The library's acts on its artifacts in the started application: two chosen together are pinned and show their
+// pins, one pinned row turns the act into unpinning, and an artifact is copied into a project from its details,
+// where the copy is then found.
+
+import { expect, test, type Page } from '@playwright/test';
+import type { ConfigStore } from '../desktop/src/store/config-store.ts';
+import type { LocalCloud } from '@vextora/localcloud';
+import { seededSignedIn } from './library-seed.ts';
+import { finish, lookInThemes, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const TEXTS = {
+  fr: {
+    library: 'Bibliothèque',
+    mine: 'Mes fichiers',
+    pin: 'Épingler',
+    unpin: 'Désépingler',
+    twoPinned: '2 éléments épinglés',
+    duplicate: 'Dupliquer',
+    duplicateTitle: 'Dupliquer « Atlas des oiseaux » dans…',
+    duplicated: 'Document dupliqué',
+    copy: 'Atlas des oiseaux (copie)',
+  },
+  en: {
+    library: 'Library',
+    mine: 'My files',
+    pin: 'Pin',
+    unpin: 'Unpin',
+    twoPinned: '2 items pinned',
+    duplicate: 'Duplicate',
+    duplicateTitle: 'Duplicate “Atlas des oiseaux” into…',
+    duplicated: 'Document duplicated',
+    copy: 'Atlas des oiseaux (copie)',
+  },
+};
+
+/** The application signed in over a store filled by `fill` while it was stopped. */
+async function signedInWith<T>(fill: (store: ConfigStore) => T): Promise<{ page: Page; made: T; t: typeof TEXTS.fr }> {
+  const { page, made, lang } = await seededSignedIn(fill, { cloud: (c) => (cloud = c), app: (a) => (app = a) });
+  return { page, made, t: TEXTS[lang] };
+}
+
+test('chosen artifacts are pinned together, and one is copied into a project', async () => {
+  test.setTimeout(120_000);
+  const {
+    page,
+    made: { atlas, bestiary, projectId },
+    t,
+  } = await signedInWith((store) => ({
+    atlas: store.createArtifact({ kind: 'document', title: 'Atlas des oiseaux', files: { 'atlas.md': '# Atlas\n' } }),
+    bestiary: store.createArtifact({ kind: 'image', title: 'Bestiaire', files: { 'b.txt': 'x' } }),
+    projectId: store.createProject({ name: 'Biologie' }),
+  }));
+
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  const grid = page.locator('[data-library-grid]');
+  const item = (id: string) => grid.locator(`[data-library-item="${id}"]`);
+  await expect(item(atlas.artifactId)).toBeVisible();
+  await expect(grid.locator('[data-library-pinned]')).toHaveCount(0);
+
+  // Both chosen, both pinned; once done they leave the choice and show their pins.
+  for (const id of [atlas.artifactId, bestiary.artifactId]) await item(id).getByRole('checkbox').check();
+  await grid.locator('[data-library-pin-chosen]').click();
+  await expect(page.locator('[data-toast]').getByText(t.twoPinned)).toBeVisible();
+  await expect(item(atlas.artifactId).locator('[data-library-pinned]')).toBeVisible();
+  await expect(item(bestiary.artifactId).locator('[data-library-pinned]')).toBeVisible();
+  await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
+  // A pinned row chosen alone offers to take its pin off.
+  await item(bestiary.artifactId).getByRole('checkbox').check();
+  await expect(grid.locator('[data-library-pin-chosen]')).toHaveText(t.unpin);
+  await grid.locator('[data-library-pin-chosen]').click();
+  await expect(item(bestiary.artifactId).locator('[data-library-pinned]')).toHaveCount(0);
+  await expect(item(atlas.artifactId).locator('[data-library-pinned]')).toBeVisible();
+
+  // A copy into the project: the person's own space, where the atlas is, cannot be chosen.
+  await page.locator(`[data-library-details="${atlas.artifactId}"]`).click();
+  const panel = page.locator(`[data-library-details-panel="${atlas.artifactId}"]`);
+  await expect(panel.locator('[data-library-pin]')).toHaveText(t.unpin);
+  await panel.getByRole('button', { name: t.duplicate }).click();
+  const dialog = page.getByRole('dialog', { name: t.duplicateTitle });
+  await expect(dialog.locator('[data-duplicate-choice="personal"] input')).toBeDisabled();
+  await dialog.getByRole('radio', { name: 'Biologie' }).check();
+  await lookInThemes(page, 'library-duplicate', [1280, 420]);
+  await dialog.getByRole('button', { name: t.duplicate, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const toastShown = page.locator('[data-toast]').filter({ hasText: t.duplicated });
+  await expect(toastShown).toContainText('→ Biologie');
+
+  // The project's list holds the copy; the original stays in the person's own space.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.getByRole('link', { name: 'Biologie', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`project=${projectId}`));
+  await expect(grid.getByText(t.copy)).toBeVisible();
+  await expect(item(atlas.artifactId)).toHaveCount(0);
+});
