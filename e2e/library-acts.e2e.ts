@@ -1,6 +1,6 @@
 // The library's acts on its artifacts in the started application: two chosen together are pinned and show their
 // pins, one pinned row turns the act into unpinning, and an artifact is copied into a project from its details,
-// where the copy is then found.
+// where the copy is then found. A folder moves by the folder tree, where it cannot go into itself or where it is.
 
 import { expect, test, type Page } from '@playwright/test';
 import type { ConfigStore } from '../desktop/src/store/config-store.ts';
@@ -27,6 +27,10 @@ const TEXTS = {
     duplicateTitle: 'Dupliquer « Atlas des oiseaux » dans…',
     duplicated: 'Document dupliqué',
     copy: 'Atlas des oiseaux (copie)',
+    folderActions: 'Actions du dossier « Cours »',
+    move: 'Déplacer',
+    findFolder: 'Chercher un dossier',
+    movedIntoArchives: '1 élément déplacé dans Archives',
   },
   en: {
     library: 'Library',
@@ -38,6 +42,10 @@ const TEXTS = {
     duplicateTitle: 'Duplicate “Atlas des oiseaux” into…',
     duplicated: 'Document duplicated',
     copy: 'Atlas des oiseaux (copie)',
+    folderActions: 'Actions for the folder “Cours”',
+    move: 'Move',
+    findFolder: 'Find a folder',
+    movedIntoArchives: 'Moved 1 item to Archives',
   },
 };
 
@@ -47,16 +55,21 @@ async function signedInWith<T>(fill: (store: ConfigStore) => T): Promise<{ page:
   return { page, made, t: TEXTS[lang] };
 }
 
-test('chosen artifacts are pinned together, and one is copied into a project', async () => {
+test('chosen artifacts are pinned together, one is copied into a project, and a folder moves into another', async () => {
   test.setTimeout(120_000);
   const {
     page,
-    made: { atlas, bestiary, projectId },
+    made: { atlas, bestiary, projectId, folders },
     t,
   } = await signedInWith((store) => ({
     atlas: store.createArtifact({ kind: 'document', title: 'Atlas des oiseaux', files: { 'atlas.md': '# Atlas\n' } }),
     bestiary: store.createArtifact({ kind: 'image', title: 'Bestiaire', files: { 'b.txt': 'x' } }),
     projectId: store.createProject({ name: 'Biologie' }),
+    folders: (() => {
+      const course = store.createFolder({ name: 'Cours' });
+      store.createFolder({ name: 'Semestre 1', parentFolderId: course.folderId });
+      return { course, archives: store.createFolder({ name: 'Archives' }) };
+    })(),
   }));
 
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
@@ -100,4 +113,25 @@ test('chosen artifacts are pinned together, and one is copied into a project', a
   await expect(page).toHaveURL(new RegExp(`project=${projectId}`));
   await expect(grid.getByText(t.copy)).toBeVisible();
   await expect(item(atlas.artifactId)).toHaveCount(0);
+
+  // The folder "Cours" moves into "Archives": neither the top, where it is, nor itself nor what it holds can be chosen.
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  const tile = (f: { folderId: string }) => grid.locator(`[data-library-folder-tile="${f.folderId}"]`);
+  await tile(folders.course).getByRole('button', { name: t.folderActions }).click();
+  await page.getByRole('menuitem', { name: t.move }).click();
+  const mover = page.getByRole('dialog');
+  const tree = mover.locator('[data-move-tree]');
+  await expect(tree.locator('[data-move-row="top"] input')).toBeDisabled();
+  await expect(tree.getByRole('radio', { name: 'Cours' })).toBeDisabled();
+  await expect(tree.getByRole('radio', { name: 'Semestre 1' })).toBeDisabled();
+  await lookInThemes(page, 'library-move', [1280, 420]);
+  await mover.getByLabel(t.findFolder).fill('arch');
+  await expect(tree.getByRole('radio')).toHaveCount(1);
+  await tree.getByRole('radio', { name: 'Archives' }).check();
+  await mover.locator('button[type="submit"]').click();
+  await expect(page.locator('[data-toast]').getByText(t.movedIntoArchives)).toBeVisible();
+  await expect(tile(folders.course)).toHaveCount(0);
+  await tile(folders.archives).locator('[data-library-folder]').click();
+  await expect(tile(folders.course)).toBeVisible();
 });

@@ -29,7 +29,6 @@ const TEXTS = {
     empty: 'La corbeille est vide.',
     back: 'Revenir à mes fichiers',
     folderName: 'Nom du dossier',
-    destination: 'Dossier',
     linkDays: 'Expire après (jours)',
     copied: 'Lien copié',
     published: 'Lien publié',
@@ -61,7 +60,6 @@ const TEXTS = {
     empty: 'The trash is empty.',
     back: 'Back to my files',
     folderName: 'Folder name',
-    destination: 'Folder',
     linkDays: 'Expires after (days)',
     copied: 'Link copied',
     published: 'Link published',
@@ -270,7 +268,7 @@ test('a folder made in one window shows in another; an artifact filed there is s
     // Chosen and filed into the folder, the artifact leaves the top of the list in both windows and shows inside it.
     await item.getByRole('checkbox').check();
     await page.locator('[data-library-move-chosen]').click();
-    await page.getByLabel(t.destination, { exact: true }).selectOption({ label: 'Semestre 1' });
+    await page.getByRole('dialog').getByRole('radio', { name: 'Semestre 1' }).check();
     await page.locator('[data-file-into] button[type="submit"]').click();
     await expect(item).toHaveCount(0);
     await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toHaveCount(0);

@@ -2,6 +2,7 @@
 // staying chosen, and one toast that counts what changed and names the first refusal.
 
 import type { Invoking, LibraryRow } from './library-grid.ts';
+import { KEPT_WHY } from './library-delete.ts';
 import { actOnEach, keptDetail, type EachOutcome, type Told } from './library-selection.ts';
 
 /** What the pin act does to these rows: take the pin off when every one is pinned, else pin them; null for none. */
@@ -37,8 +38,6 @@ export function setPinnedEach(
     }
   });
 }
-
-const KEPT_WHY: Record<string, string> = { not_found: 'library.keptNotFound' };
 
 /** What the toast says once the pins changed: how many, or that none could, and the first row left as it was. */
 export function pinTold(outcome: EachOutcome, pinned: boolean, titleOf: (id: string) => string): Told {

@@ -36,6 +36,10 @@ export const libraryActs = {
   unpinnedN: '{{n}} {{n:Element losgelöst|Elemente losgelöst}}',
   duplicate: 'Duplizieren',
   pinnedMark: 'Angeheftet',
+  findFolder: 'Ordner suchen',
+  noFolder: 'Kein Ordner passt.',
+  alreadyThere: 'Schon hier',
+  loadingFolders: 'Ordner werden gelesen…',
 };
 
 export const libraryActToasts = {
@@ -44,6 +48,7 @@ export const libraryActToasts = {
   importFailed: 'Datei konnte nicht importiert werden',
   artifactDuplicated: 'Dokument dupliziert',
   duplicateFailed: 'Duplizieren nicht möglich',
+  moveFailed: 'Verschieben nicht möglich',
 };
 
 export const libraryActArtifacts = {

@@ -36,6 +36,10 @@ export const libraryActs = {
   unpinnedN: '{{n}} {{n:item unpinned|items unpinned}}',
   duplicate: 'Duplicate',
   pinnedMark: 'Pinned',
+  findFolder: 'Find a folder',
+  noFolder: 'No folder matches.',
+  alreadyThere: 'Already here',
+  loadingFolders: 'Reading the folders…',
 };
 
 export const libraryActToasts = {
@@ -44,6 +48,7 @@ export const libraryActToasts = {
   importFailed: 'Couldn’t import the file',
   artifactDuplicated: 'Document duplicated',
   duplicateFailed: 'Couldn’t duplicate it',
+  moveFailed: 'Couldn’t move it',
 };
 
 export const libraryActArtifacts = {

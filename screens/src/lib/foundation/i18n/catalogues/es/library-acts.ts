@@ -37,6 +37,10 @@ export const libraryActs = {
   unpinnedN: '{{n}} {{n:elemento desfijado|elementos desfijados}}',
   duplicate: 'Duplicar',
   pinnedMark: 'Fijado',
+  findFolder: 'Buscar una carpeta',
+  noFolder: 'Ninguna carpeta coincide.',
+  alreadyThere: 'Ya está aquí',
+  loadingFolders: 'Leyendo las carpetas…',
 };
 
 export const libraryActToasts = {
@@ -45,6 +49,7 @@ export const libraryActToasts = {
   importFailed: 'No se pudo importar el archivo',
   artifactDuplicated: 'Documento duplicado',
   duplicateFailed: 'No se pudo duplicar',
+  moveFailed: 'No se pudo mover',
 };
 
 export const libraryActArtifacts = {

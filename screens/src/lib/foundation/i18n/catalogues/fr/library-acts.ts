@@ -37,6 +37,10 @@ export const libraryActs = {
   unpinnedN: '{{n}} {{n:élément désépinglé|éléments désépinglés}}',
   duplicate: 'Dupliquer',
   pinnedMark: 'Épinglé',
+  findFolder: 'Chercher un dossier',
+  noFolder: 'Aucun dossier ne correspond.',
+  alreadyThere: 'Déjà ici',
+  loadingFolders: 'Lecture des dossiers…',
 };
 
 export const libraryActToasts = {
@@ -45,6 +49,7 @@ export const libraryActToasts = {
   importFailed: 'Impossible d’importer le fichier',
   artifactDuplicated: 'Document dupliqué',
   duplicateFailed: 'Impossible de le dupliquer',
+  moveFailed: 'Impossible de déplacer',
 };
 
 export const libraryActArtifacts = {

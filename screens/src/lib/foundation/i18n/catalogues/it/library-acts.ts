@@ -37,6 +37,10 @@ export const libraryActs = {
   unpinnedN: '{{n}} {{n:elemento sbloccato|elementi sbloccati}}',
   duplicate: 'Duplica',
   pinnedMark: 'Fissato',
+  findFolder: 'Cerca una cartella',
+  noFolder: 'Nessuna cartella corrisponde.',
+  alreadyThere: 'Già qui',
+  loadingFolders: 'Lettura delle cartelle…',
 };
 
 export const libraryActToasts = {
@@ -45,6 +49,7 @@ export const libraryActToasts = {
   importFailed: 'Impossibile importare il file',
   artifactDuplicated: 'Documento duplicato',
   duplicateFailed: 'Impossibile duplicarlo',
+  moveFailed: 'Impossibile spostare',
 };
 
 export const libraryActArtifacts = {

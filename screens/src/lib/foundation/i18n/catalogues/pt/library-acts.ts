@@ -36,6 +36,10 @@ export const libraryActs = {
   unpinnedN: '{{n}} {{n:item desafixado|itens desafixados}}',
   duplicate: 'Duplicar',
   pinnedMark: 'Fixado',
+  findFolder: 'Procurar uma pasta',
+  noFolder: 'Nenhuma pasta corresponde.',
+  alreadyThere: 'Já está aqui',
+  loadingFolders: 'A ler as pastas…',
 };
 
 export const libraryActToasts = {
@@ -44,6 +48,7 @@ export const libraryActToasts = {
   importFailed: 'Não foi possível importar o ficheiro',
   artifactDuplicated: 'Documento duplicado',
   duplicateFailed: 'Não foi possível duplicá-lo',
+  moveFailed: 'Não foi possível mover',
 };
 
 export const libraryActArtifacts = {
