@@ -31,6 +31,9 @@ const TEXTS = {
     move: 'Déplacer',
     findFolder: 'Chercher un dossier',
     movedIntoArchives: '1 élément déplacé dans Archives',
+    shortcuts: 'Raccourcis clavier',
+    grid: 'Grille',
+    twoChosen: '2 choisi(s)',
   },
   en: {
     library: 'Library',
@@ -46,6 +49,9 @@ const TEXTS = {
     move: 'Move',
     findFolder: 'Find a folder',
     movedIntoArchives: 'Moved 1 item to Archives',
+    shortcuts: 'Keyboard shortcuts',
+    grid: 'Grid',
+    twoChosen: '2 chosen',
   },
 };
 
@@ -92,6 +98,34 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await grid.locator('[data-library-pin-chosen]').click();
   await expect(item(bestiary.artifactId).locator('[data-library-pinned]')).toHaveCount(0);
   await expect(item(atlas.artifactId).locator('[data-library-pinned]')).toBeVisible();
+
+  // "?" shows the keys; Ctrl+A chooses every row and Escape empties the choice.
+  await page.locator('body').press('?');
+  const help = page.getByRole('dialog', { name: t.shortcuts });
+  await expect(help.locator('[data-library-shortcuts]')).toContainText('F2');
+  await lookInThemes(page, 'library-shortcuts', [1280, 420]);
+  await page.keyboard.press('Escape');
+  await expect(help).toHaveCount(0);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('body').press('Control+a');
+  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await page.locator('body').press('Escape');
+  await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
+  // In the grid, a click with Ctrl chooses a tile instead of opening it, and one with Shift the tiles up to it.
+  await page.getByRole('radio', { name: t.grid }).check({ force: true });
+  await expect(grid).toHaveAttribute('data-view', 'grid');
+  await item(atlas.artifactId)
+    .locator('[data-library-pinned]')
+    .click({ modifiers: ['Control'] });
+  await expect(item(atlas.artifactId).getByRole('checkbox')).toBeChecked();
+  await item(bestiary.artifactId)
+    .getByText('Bestiaire')
+    .click({ modifiers: ['Shift'] });
+  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await expect(page).toHaveURL(/\/library\/mine/);
+  await lookInThemes(page, 'library-grid-chosen', [1280, 420]);
+  await page.locator('body').press('Escape');
+  await expect(item(bestiary.artifactId).getByRole('checkbox')).not.toBeChecked();
 
   // A copy into the project: the person's own space, where the atlas is, cannot be chosen.
   await page.locator(`[data-library-details="${atlas.artifactId}"]`).click();

@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 
+import { libraryKeys } from './it/library-keys.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1217,4 +1218,5 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  ...libraryKeys,
 } satisfies Dictionary;

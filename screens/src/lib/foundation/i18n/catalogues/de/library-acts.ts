@@ -40,6 +40,7 @@ export const libraryActs = {
   noFolder: 'Kein Ordner passt.',
   alreadyThere: 'Schon hier',
   loadingFolders: 'Ordner werden gelesen…',
+  chooseNamed: '„{{name}}“ auswählen',
 };
 
 export const libraryActToasts = {
@@ -83,6 +84,9 @@ export const libraryActArtifacts = {
   duplicatedInto: '→ {{name}}',
   duplicateDo: 'Duplizieren',
   duplicateWhere: 'Wohin die Kopie kommt',
+  shortcuts: 'Tastenkürzel',
+  cmdClick: '{{command}}Klick',
+  shiftClick: 'Umschalt+Klick',
 };
 
 export const libraryActCommon = {

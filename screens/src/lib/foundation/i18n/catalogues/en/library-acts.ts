@@ -40,6 +40,7 @@ export const libraryActs = {
   noFolder: 'No folder matches.',
   alreadyThere: 'Already here',
   loadingFolders: 'Reading the folders…',
+  chooseNamed: 'Choose “{{name}}”',
 };
 
 export const libraryActToasts = {
@@ -83,6 +84,9 @@ export const libraryActArtifacts = {
   duplicatedInto: '→ {{name}}',
   duplicateDo: 'Duplicate',
   duplicateWhere: 'Where the copy goes',
+  shortcuts: 'Keyboard shortcuts',
+  cmdClick: '{{command}}click',
+  shiftClick: 'Shift+click',
 };
 
 export const libraryActCommon = {

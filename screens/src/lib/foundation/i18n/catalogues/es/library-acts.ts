@@ -41,6 +41,7 @@ export const libraryActs = {
   noFolder: 'Ninguna carpeta coincide.',
   alreadyThere: 'Ya está aquí',
   loadingFolders: 'Leyendo las carpetas…',
+  chooseNamed: 'Elegir «{{name}}»',
 };
 
 export const libraryActToasts = {
@@ -84,6 +85,9 @@ export const libraryActArtifacts = {
   duplicatedInto: '→ {{name}}',
   duplicateDo: 'Duplicar',
   duplicateWhere: 'Dónde va la copia',
+  shortcuts: 'Atajos de teclado',
+  cmdClick: '{{command}}clic',
+  shiftClick: 'Mayús+clic',
 };
 
 export const libraryActCommon = {

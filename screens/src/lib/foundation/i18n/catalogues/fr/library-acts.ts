@@ -41,6 +41,7 @@ export const libraryActs = {
   noFolder: 'Aucun dossier ne correspond.',
   alreadyThere: 'Déjà ici',
   loadingFolders: 'Lecture des dossiers…',
+  chooseNamed: 'Choisir « {{name}} »',
 };
 
 export const libraryActToasts = {
@@ -85,6 +86,9 @@ export const libraryActArtifacts = {
   duplicatedInto: '→ {{name}}',
   duplicateDo: 'Dupliquer',
   duplicateWhere: 'Où mettre la copie',
+  shortcuts: 'Raccourcis clavier',
+  cmdClick: '{{command}}clic',
+  shiftClick: 'Maj+clic',
 };
 
 export const libraryActCommon = {

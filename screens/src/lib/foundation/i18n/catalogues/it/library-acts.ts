@@ -41,6 +41,7 @@ export const libraryActs = {
   noFolder: 'Nessuna cartella corrisponde.',
   alreadyThere: 'Già qui',
   loadingFolders: 'Lettura delle cartelle…',
+  chooseNamed: 'Scegli «{{name}}»',
 };
 
 export const libraryActToasts = {
@@ -84,6 +85,9 @@ export const libraryActArtifacts = {
   duplicatedInto: '→ {{name}}',
   duplicateDo: 'Duplica',
   duplicateWhere: 'Dove va la copia',
+  shortcuts: 'Scorciatoie da tastiera',
+  cmdClick: '{{command}}clic',
+  shiftClick: 'Maiusc+clic',
 };
 
 export const libraryActCommon = {

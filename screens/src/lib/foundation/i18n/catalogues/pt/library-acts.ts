@@ -40,6 +40,7 @@ export const libraryActs = {
   noFolder: 'Nenhuma pasta corresponde.',
   alreadyThere: 'Já está aqui',
   loadingFolders: 'A ler as pastas…',
+  chooseNamed: 'Escolher «{{name}}»',
 };
 
 export const libraryActToasts = {
@@ -83,6 +84,9 @@ export const libraryActArtifacts = {
   duplicatedInto: '→ {{name}}',
   duplicateDo: 'Duplicar',
   duplicateWhere: 'Para onde vai a cópia',
+  shortcuts: 'Atalhos de teclado',
+  cmdClick: '{{command}}clique',
+  shiftClick: 'Shift+clique',
 };
 
 export const libraryActCommon = {
