@@ -6,7 +6,9 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ConfigStore } from '../desktop/src/store/config-store.ts';
 import type { LocalCloud } from '@vextora/localcloud';
 import { seededSignedIn } from './library-seed.ts';
-import { finish, lookInThemes, type RunningApp } from './harness.ts';
+import crypto from 'node:crypto';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { startLocalCloud } from '@vextora/localcloud';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -34,6 +36,11 @@ const TEXTS = {
     shortcuts: 'Raccourcis clavier',
     grid: 'Grille',
     twoChosen: '2 choisi(s)',
+    inviteBy: 'Grace vous invite à ouvrir',
+    openArtifact: 'Ouvrir le document',
+    notFound: 'Cette invitation est introuvable.',
+    toShared: 'Voir ce qui est partagé avec moi',
+    withMe: 'Partagés avec moi',
   },
   en: {
     library: 'Library',
@@ -52,6 +59,11 @@ const TEXTS = {
     shortcuts: 'Keyboard shortcuts',
     grid: 'Grid',
     twoChosen: '2 chosen',
+    inviteBy: 'Grace invites you to open',
+    openArtifact: 'Open the document',
+    notFound: 'This invitation can’t be found.',
+    toShared: 'See what is shared with me',
+    withMe: 'Shared with me',
   },
 };
 
@@ -168,4 +180,54 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await expect(tile(folders.course)).toHaveCount(0);
   await tile(folders.archives).locator('[data-library-folder]').click();
   await expect(tile(folders.course)).toBeVisible();
+});
+
+test('an invitation’s address shows who invited the person to what, opens it, and says when it cannot', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud();
+  // Grace invites Ada to a document of her cloud library; the invitation's mail would carry this token.
+  const grace = cloud.people.grace!;
+  const put = await fetch(`${cloud.url}/__control/library-documents`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: grace.email,
+      documents: [{ title: 'Carnet de terrain', fileName: 'carnet.md', text: '# Carnet' }],
+    }),
+  });
+  const docId = ((await put.json()) as { ids: string[] }).ids[0]!;
+  const token = crypto.randomBytes(32).toString('base64url');
+  cloud.db
+    .prepare(
+      `INSERT INTO library_access_invites
+         (invite_id, membership_id, target_type, target_id, email, permission, token_hash, expires_at, created_at)
+       VALUES (?, ?, 'artifact', ?, 'ada@vextora.test', 'viewer', ?, ?, ?)`,
+    )
+    .run(
+      crypto.randomUUID(),
+      grace.memberships[0]!.membershipId,
+      docId,
+      crypto.createHash('sha256').update(token).digest('hex'),
+      new Date(Date.now() + 86_400_000).toISOString(),
+      new Date().toISOString(),
+    );
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const t = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  // The invitation's link, as the mail gives it.
+  await page.evaluate((at) => window.location.assign(at), `/invite?token=${token}`);
+  const card = page.locator('[data-invite-page]');
+  await expect(card).toContainText(t.inviteBy);
+  await expect(card.locator('[data-invite-target]')).toHaveText('Carnet de terrain');
+  await lookInThemes(page, 'library-invite', [1280, 420]);
+  await card.getByRole('button', { name: t.openArtifact }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${docId}$`));
+
+  // A token that names no invitation says so, and leads to what is shared with the person.
+  await page.evaluate(() => window.location.assign('/invite?token=not-an-invitation'));
+  await expect(card.locator('[data-invite-refusal]')).toHaveText(t.notFound);
+  await lookInThemes(page, 'library-invite-refused', [1280, 420]);
+  await card.getByRole('link', { name: t.toShared }).click();
+  await expect(page.getByRole('heading', { name: t.withMe })).toBeVisible();
 });

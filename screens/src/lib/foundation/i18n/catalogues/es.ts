@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 
-import { libraryKeys } from './es/library-keys.ts';
+import { libraryExtras } from './es/library-extras.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1218,5 +1218,5 @@ export const es = {
   player,
   sheetStage,
   projectPage,
-  ...libraryKeys,
+  ...libraryExtras,
 } satisfies Dictionary;

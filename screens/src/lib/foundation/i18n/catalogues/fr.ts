@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 
-import { libraryKeys } from './fr/library-keys.ts';
+import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1219,5 +1219,5 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
-  ...libraryKeys,
+  ...libraryExtras,
 } satisfies Dictionary;

@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 
-import { libraryKeys } from './it/library-keys.ts';
+import { libraryExtras } from './it/library-extras.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1218,5 +1218,5 @@ export const it = {
   player,
   sheetStage,
   projectPage,
-  ...libraryKeys,
+  ...libraryExtras,
 } satisfies Dictionary;

@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 
-import { libraryKeys } from './pt/library-keys.ts';
+import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1218,5 +1218,5 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
-  ...libraryKeys,
+  ...libraryExtras,
 } satisfies Dictionary;
