@@ -36,6 +36,11 @@ const TEXTS = {
     shortcuts: 'Raccourcis clavier',
     grid: 'Grille',
     twoChosen: '2 choisi(s)',
+    conflictOpen: 'Résoudre le conflit',
+    keepHere: 'Garder cet ordinateur',
+    conflictFailed: 'Le conflit n’a pas pu être résolu',
+    notInCloud: 'Ce document n’est pas encore sur le web.',
+    close: 'Fermer',
     inviteBy: 'Grace vous invite à ouvrir',
     openArtifact: 'Ouvrir le document',
     notFound: 'Cette invitation est introuvable.',
@@ -59,6 +64,11 @@ const TEXTS = {
     shortcuts: 'Keyboard shortcuts',
     grid: 'Grid',
     twoChosen: '2 chosen',
+    conflictOpen: 'Resolve the conflict',
+    keepHere: 'Keep this computer’s',
+    conflictFailed: 'The conflict couldn’t be resolved',
+    notInCloud: 'This document isn’t on the web yet.',
+    close: 'Close',
     inviteBy: 'Grace invites you to open',
     openArtifact: 'Open the document',
     notFound: 'This invitation can’t be found.',
@@ -80,7 +90,16 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
     made: { atlas, bestiary, projectId, folders },
     t,
   } = await signedInWith((store) => ({
-    atlas: store.createArtifact({ kind: 'document', title: 'Atlas des oiseaux', files: { 'atlas.md': '# Atlas\n' } }),
+    // Changed here and on the web since they last agreed.
+    atlas: (() => {
+      const made = store.createArtifact({
+        kind: 'document',
+        title: 'Atlas des oiseaux',
+        files: { 'atlas.md': '# A\n' },
+      });
+      store.artifactStore.markConflict(made.artifactId);
+      return made;
+    })(),
     bestiary: store.createArtifact({ kind: 'image', title: 'Bestiaire', files: { 'b.txt': 'x' } }),
     projectId: store.createProject({ name: 'Biologie' }),
     folders: (() => {
@@ -138,6 +157,22 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await lookInThemes(page, 'library-grid-chosen', [1280, 420]);
   await page.locator('body').press('Escape');
   await expect(item(bestiary.artifactId).getByRole('checkbox')).not.toBeChecked();
+
+  // The atlas changed on both sides and never reached the web: keeping this computer's version is refused, said
+  // in the person's words, and the dialog and the mark stay.
+  await expect(item(atlas.artifactId).locator('[data-library-conflicted]')).toBeVisible();
+  await page.locator(`[data-library-details="${atlas.artifactId}"]`).click();
+  await page.getByRole('button', { name: t.conflictOpen }).click();
+  const conflict = page.getByRole('dialog');
+  await expect(conflict.locator('[data-conflict]')).toContainText('Atlas des oiseaux');
+  await lookInThemes(page, 'library-conflict', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await conflict.getByRole('button', { name: t.keepHere }).click();
+  const refusal = page.locator('[data-toast]').filter({ hasText: t.conflictFailed });
+  await expect(refusal).toContainText(t.notInCloud);
+  await expect(conflict).toBeVisible();
+  await conflict.getByRole('button', { name: t.close, exact: true }).click();
+  await expect(item(atlas.artifactId).locator('[data-library-conflicted]')).toBeVisible();
 
   // A copy into the project: the person's own space, where the atlas is, cannot be chosen.
   await page.locator(`[data-library-details="${atlas.artifactId}"]`).click();

@@ -87,6 +87,23 @@ export const libraryActArtifacts = {
   shortcuts: 'Tastenkürzel',
   cmdClick: '{{command}}Klick',
   shiftClick: 'Umschalt+Klick',
+  conflictTitle: 'Hier und im Web geändert',
+  conflictBody:
+    '„{{title}}“ wurde seit dem letzten Abgleich auf diesem Computer und im Web geändert. Welche Version behalten?',
+  conflictKeepThisComputer: 'Diesen Computer behalten',
+  conflictKeepThisComputerHint: 'Die Version dieses Computers ersetzt die des Webs, die im Verlauf bleibt.',
+  conflictTakeTheWeb: 'Web übernehmen',
+  conflictTakeTheWebHint: 'Die Version des Webs ersetzt diese, die zuvor im Verlauf gesichert wird.',
+  conflictKeepBoth: 'Beide behalten',
+  conflictKeepBothHint: 'Die Arbeit hier wird eine Kopie, und das Dokument übernimmt die Version des Webs.',
+  conflictCopyTitle: '{{title}} (dieser Computer)',
+  conflictSummaryMine: 'Version dieses Computers',
+  conflictResolved: 'Konflikt gelöst',
+  conflictFailed: 'Der Konflikt konnte nicht gelöst werden',
+  conflictOpen: 'Konflikt lösen',
+  conflictMark: 'Hier und im Web geändert',
+  conflictNotInCloud: 'Dieses Dokument ist noch nicht im Web.',
+  conflictWebUnreachable: 'Das Web war nicht erreichbar. Versuchen Sie es gleich noch einmal.',
 };
 
 export const libraryActCommon = {

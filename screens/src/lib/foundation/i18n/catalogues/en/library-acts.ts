@@ -87,6 +87,23 @@ export const libraryActArtifacts = {
   shortcuts: 'Keyboard shortcuts',
   cmdClick: '{{command}}click',
   shiftClick: 'Shift+click',
+  conflictTitle: 'Changed here and on the web',
+  conflictBody:
+    '“{{title}}” changed on this computer and on the web since they last agreed. Which version do you keep?',
+  conflictKeepThisComputer: 'Keep this computer’s',
+  conflictKeepThisComputerHint: 'This computer’s version replaces the web’s, which stays in the history.',
+  conflictTakeTheWeb: 'Take the web’s',
+  conflictTakeTheWebHint: 'The web’s version replaces this one, which is first kept in the history.',
+  conflictKeepBoth: 'Keep both',
+  conflictKeepBothHint: 'The work here becomes a copy, and the document takes the web’s version.',
+  conflictCopyTitle: '{{title}} (this computer)',
+  conflictSummaryMine: 'This computer’s version',
+  conflictResolved: 'Conflict resolved',
+  conflictFailed: 'The conflict couldn’t be resolved',
+  conflictOpen: 'Resolve the conflict',
+  conflictMark: 'Changed here and on the web',
+  conflictNotInCloud: 'This document isn’t on the web yet.',
+  conflictWebUnreachable: 'The web couldn’t be reached. Try again in a moment.',
 };
 
 export const libraryActCommon = {

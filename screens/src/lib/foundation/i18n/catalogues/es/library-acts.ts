@@ -88,6 +88,22 @@ export const libraryActArtifacts = {
   shortcuts: 'Atajos de teclado',
   cmdClick: '{{command}}clic',
   shiftClick: 'Mayús+clic',
+  conflictTitle: 'Modificado aquí y en la web',
+  conflictBody: '«{{title}}» cambió en este ordenador y en la web desde su último acuerdo. ¿Qué versión conservar?',
+  conflictKeepThisComputer: 'Conservar este ordenador',
+  conflictKeepThisComputerHint: 'La versión de este ordenador sustituye a la de la web, que queda en el historial.',
+  conflictTakeTheWeb: 'Tomar la web',
+  conflictTakeTheWebHint: 'La versión de la web sustituye a esta, que antes se guarda en el historial.',
+  conflictKeepBoth: 'Conservar ambas',
+  conflictKeepBothHint: 'El trabajo de aquí pasa a ser una copia y el documento toma la versión de la web.',
+  conflictCopyTitle: '{{title}} (este ordenador)',
+  conflictSummaryMine: 'Versión de este ordenador',
+  conflictResolved: 'Conflicto resuelto',
+  conflictFailed: 'No se pudo resolver el conflicto',
+  conflictOpen: 'Resolver el conflicto',
+  conflictMark: 'Modificado aquí y en la web',
+  conflictNotInCloud: 'Este documento aún no está en la web.',
+  conflictWebUnreachable: 'No se pudo contactar con la web. Inténtalo de nuevo en un momento.',
 };
 
 export const libraryActCommon = {

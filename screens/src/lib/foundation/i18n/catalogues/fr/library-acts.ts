@@ -89,6 +89,23 @@ export const libraryActArtifacts = {
   shortcuts: 'Raccourcis clavier',
   cmdClick: '{{command}}clic',
   shiftClick: 'Maj+clic',
+  conflictTitle: 'Modifié ici et sur le web',
+  conflictBody:
+    '« {{title}} » a changé sur cet ordinateur et sur le web depuis leur dernier accord. Quelle version garder ?',
+  conflictKeepThisComputer: 'Garder cet ordinateur',
+  conflictKeepThisComputerHint: 'La version de cet ordinateur remplace celle du web, qui reste dans l’historique.',
+  conflictTakeTheWeb: 'Prendre le web',
+  conflictTakeTheWebHint: 'La version du web remplace celle d’ici, qui est d’abord gardée dans l’historique.',
+  conflictKeepBoth: 'Garder les deux',
+  conflictKeepBothHint: 'Le travail d’ici devient une copie, et le document prend la version du web.',
+  conflictCopyTitle: '{{title}} (cet ordinateur)',
+  conflictSummaryMine: 'Version de cet ordinateur',
+  conflictResolved: 'Conflit résolu',
+  conflictFailed: 'Le conflit n’a pas pu être résolu',
+  conflictOpen: 'Résoudre le conflit',
+  conflictMark: 'Modifié ici et sur le web',
+  conflictNotInCloud: 'Ce document n’est pas encore sur le web.',
+  conflictWebUnreachable: 'Le web n’a pas pu être joint. Réessayez dans un moment.',
 };
 
 export const libraryActCommon = {

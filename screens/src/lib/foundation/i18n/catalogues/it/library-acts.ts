@@ -88,6 +88,23 @@ export const libraryActArtifacts = {
   shortcuts: 'Scorciatoie da tastiera',
   cmdClick: '{{command}}clic',
   shiftClick: 'Maiusc+clic',
+  conflictTitle: 'Modificato qui e sul web',
+  conflictBody: '«{{title}}» è cambiato su questo computer e sul web dall’ultimo accordo. Quale versione tenere?',
+  conflictKeepThisComputer: 'Tieni questo computer',
+  conflictKeepThisComputerHint:
+    'La versione di questo computer sostituisce quella del web, che resta nella cronologia.',
+  conflictTakeTheWeb: 'Prendi il web',
+  conflictTakeTheWebHint: 'La versione del web sostituisce questa, che viene prima salvata nella cronologia.',
+  conflictKeepBoth: 'Tieni entrambe',
+  conflictKeepBothHint: 'Il lavoro qui diventa una copia e il documento prende la versione del web.',
+  conflictCopyTitle: '{{title}} (questo computer)',
+  conflictSummaryMine: 'Versione di questo computer',
+  conflictResolved: 'Conflitto risolto',
+  conflictFailed: 'Impossibile risolvere il conflitto',
+  conflictOpen: 'Risolvi il conflitto',
+  conflictMark: 'Modificato qui e sul web',
+  conflictNotInCloud: 'Questo documento non è ancora sul web.',
+  conflictWebUnreachable: 'Impossibile raggiungere il web. Riprova tra poco.',
 };
 
 export const libraryActCommon = {

@@ -87,6 +87,22 @@ export const libraryActArtifacts = {
   shortcuts: 'Atalhos de teclado',
   cmdClick: '{{command}}clique',
   shiftClick: 'Shift+clique',
+  conflictTitle: 'Alterado aqui e na web',
+  conflictBody: '«{{title}}» mudou neste computador e na web desde o último acordo. Que versão manter?',
+  conflictKeepThisComputer: 'Manter este computador',
+  conflictKeepThisComputerHint: 'A versão deste computador substitui a da web, que fica no histórico.',
+  conflictTakeTheWeb: 'Usar a web',
+  conflictTakeTheWebHint: 'A versão da web substitui esta, que é primeiro guardada no histórico.',
+  conflictKeepBoth: 'Manter ambas',
+  conflictKeepBothHint: 'O trabalho daqui torna-se uma cópia e o documento fica com a versão da web.',
+  conflictCopyTitle: '{{title}} (este computador)',
+  conflictSummaryMine: 'Versão deste computador',
+  conflictResolved: 'Conflito resolvido',
+  conflictFailed: 'Não foi possível resolver o conflito',
+  conflictOpen: 'Resolver o conflito',
+  conflictMark: 'Alterado aqui e na web',
+  conflictNotInCloud: 'Este documento ainda não está na web.',
+  conflictWebUnreachable: 'Não foi possível contactar a web. Tente novamente daqui a pouco.',
 };
 
 export const libraryActCommon = {
