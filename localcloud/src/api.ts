@@ -301,7 +301,7 @@ export function createApi(options: ApiOptions) {
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
-      ...createLibraryAccessRoutes(db, artifactVersions.holds, now),
+      ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),

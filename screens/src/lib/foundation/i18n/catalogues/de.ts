@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 
+import { libraryExtras } from './de/library-extras.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1218,4 +1219,5 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
 } satisfies Dictionary;

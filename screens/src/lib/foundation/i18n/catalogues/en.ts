@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 
+import { libraryExtras } from './en/library-extras.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1217,4 +1218,5 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
 } satisfies Dictionary;

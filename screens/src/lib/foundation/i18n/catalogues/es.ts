@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 
+import { libraryExtras } from './es/library-extras.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1217,4 +1218,5 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
 } satisfies Dictionary;

@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 
+import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1218,4 +1219,5 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
 } satisfies Dictionary;

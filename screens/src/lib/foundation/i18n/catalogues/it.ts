@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 
+import { libraryExtras } from './it/library-extras.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1217,4 +1218,5 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
 } satisfies Dictionary;

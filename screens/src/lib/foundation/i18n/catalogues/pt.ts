@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 
+import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1217,4 +1218,5 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
 } satisfies Dictionary;
