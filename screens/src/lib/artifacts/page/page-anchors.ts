@@ -310,7 +310,7 @@ export class AnchorFinder {
     this.generation++;
   }
 
-  resolve(anchor: { type: string } & Partial<PageAnchor>): Resolution {
+  resolve(anchor: { type: string }): Resolution {
     if (anchor.type !== 'page') return { orphan: true };
     const page = anchor as PageAnchor;
     const key = anchorKeyOf(page);

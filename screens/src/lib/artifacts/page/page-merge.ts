@@ -13,7 +13,7 @@ interface Hunk<T> {
 }
 
 function hunksOf<T>(base: T[], side: T[], maxEditLength?: number): Hunk<T>[] | null {
-  const parts = diffArrays(base, side, maxEditLength === undefined ? {} : { maxEditLength });
+  const parts = maxEditLength === undefined ? diffArrays(base, side) : diffArrays(base, side, { maxEditLength });
   if (!parts) return null;
   const hunks: Hunk<T>[] = [];
   let at = 0;
