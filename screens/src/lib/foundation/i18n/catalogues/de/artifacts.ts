@@ -126,6 +126,9 @@ export const artifactPanel = {
   pageTextMarkup: 'Dieser Text enthält Auszeichnungen, die sich nur im Code ändern lassen.',
   pageTextScripted: 'Dieses Element enthält ein Skript: Ändern Sie es im Code.',
   linkCopied: 'Link kopiert',
+  present: 'Präsentieren',
+  presentationOpening: '„{{label}}“ wird geöffnet…',
+  presentationUnreadable: '„{{label}}“ lässt sich nicht als Präsentation lesen.',
 };
 
 export const fileViewer = {

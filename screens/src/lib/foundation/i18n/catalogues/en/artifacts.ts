@@ -124,6 +124,9 @@ export const artifactPanel = {
   pageTextMarkup: 'This text holds markup that can only be changed in the code.',
   pageTextScripted: 'This element holds a script: change it in the code.',
   linkCopied: 'Link copied',
+  present: 'Present',
+  presentationOpening: 'Opening “{{label}}”…',
+  presentationUnreadable: '“{{label}}” can’t be read as a presentation.',
 };
 
 export const fileViewer = {

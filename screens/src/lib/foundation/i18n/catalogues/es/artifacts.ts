@@ -124,6 +124,9 @@ export const artifactPanel = {
   pageTextMarkup: 'Este texto tiene un formato que solo se puede cambiar en el código.',
   pageTextScripted: 'Este elemento contiene un script: cámbielo en el código.',
   linkCopied: 'Enlace copiado',
+  present: 'Presentar',
+  presentationOpening: 'Abriendo «{{label}}»…',
+  presentationUnreadable: '«{{label}}» no se puede leer como presentación.',
 };
 
 export const fileViewer = {

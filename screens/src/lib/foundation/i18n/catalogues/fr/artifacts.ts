@@ -124,6 +124,9 @@ export const artifactPanel = {
   pageTextMarkup: 'Ce texte contient une mise en forme modifiable seulement dans le code.',
   pageTextScripted: 'Cet élément contient un script : modifiez-le dans le code.',
   linkCopied: 'Lien copié',
+  present: 'Présenter',
+  presentationOpening: 'Ouverture de « {{label}} »…',
+  presentationUnreadable: '« {{label}} » ne peut pas être lu comme une présentation.',
 };
 
 export const fileViewer = {

@@ -124,6 +124,9 @@ export const artifactPanel = {
   pageTextMarkup: 'Questo testo contiene una formattazione modificabile solo nel codice.',
   pageTextScripted: 'Questo elemento contiene uno script: modificalo nel codice.',
   linkCopied: 'Link copiato',
+  present: 'Presenta',
+  presentationOpening: 'Apertura di «{{label}}»…',
+  presentationUnreadable: '«{{label}}» non si può leggere come presentazione.',
 };
 
 export const fileViewer = {

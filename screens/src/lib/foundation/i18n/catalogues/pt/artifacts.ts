@@ -124,6 +124,9 @@ export const artifactPanel = {
   pageTextMarkup: 'Este texto tem uma formatação que só pode ser mudada no código.',
   pageTextScripted: 'Este elemento contém um script: altere-o no código.',
   linkCopied: 'Ligação copiada',
+  present: 'Apresentar',
+  presentationOpening: 'A abrir «{{label}}»…',
+  presentationUnreadable: '«{{label}}» não pode ser lido como apresentação.',
 };
 
 export const fileViewer = {
