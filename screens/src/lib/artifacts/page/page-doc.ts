@@ -592,9 +592,17 @@ export function exportUpdatePiecesOf(
   bound = UPDATE_PIECE_MAX,
 ): Uint8Array[] {
   doc.commit();
-  const whole = doc.export({ mode: 'update', from: fromVersion });
-  if (whole.length <= bound) return [whole];
   const from = fromVersion?.toJSON() ?? new Map<PeerID, number>();
+  let ops = 0;
+  for (const [peer, counter] of doc.oplogVersion().toJSON()) ops += Math.max(0, counter - (from.get(peer) ?? 0));
+  // An update of few operations is exported whole to learn whether it fits. One of many more operations than the
+  // bound has bytes (an inserted character weighs at least a byte) is cut without that export.
+  let weight = 1;
+  if (ops <= 4 * bound) {
+    const whole = doc.export({ mode: 'update', from: fromVersion });
+    if (whole.length <= bound) return [whole];
+    weight = whole.length / Math.max(1, ops);
+  }
   const spans: { peer: PeerID; counter: number; len: number; lamport: number }[] = [];
   for (const [peer, changes] of doc.getAllChanges()) {
     const start = from.get(peer) ?? 0;
@@ -620,17 +628,30 @@ export function exportUpdatePiecesOf(
     if (last && last.peer === span.peer && last.counter + last.len === span.counter) last.len += span.len;
     else joined.push({ ...span });
   }
+  // A joined span far over the bound starts as stretches that should fit, by what an operation has weighed so
+  // far, so that the halving below seldom exports the same operations twice.
   const pieces: Uint8Array[] = [];
   const cut = (peer: PeerID, counter: number, len: number): void => {
     const bytes = doc.export({ mode: 'updates-in-range', spans: [{ id: { peer, counter }, len }] });
-    if (bytes.length <= bound || len <= 1) pieces.push(bytes);
-    else {
+    if (bytes.length <= bound || len <= 1) {
+      pieces.push(bytes);
+      if (len > 64) weight = bytes.length / len;
+    } else {
       const half = Math.floor(len / 2);
       cut(peer, counter, half);
       cut(peer, counter + half, len - half);
     }
   };
-  for (const span of joined) cut(span.peer, span.counter, span.len);
+  for (const span of joined) {
+    let at = span.counter;
+    const end = span.counter + span.len;
+    while (at < end) {
+      const fits = Math.max(1, Math.floor((bound * 0.85) / Math.max(weight, 1e-6)));
+      const len = Math.min(fits, end - at);
+      cut(span.peer, at, len);
+      at += len;
+    }
+  }
   return pieces;
 }
 

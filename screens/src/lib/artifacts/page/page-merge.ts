@@ -139,9 +139,19 @@ function mergeChars(base: string, ours: string, theirs: string): string | null {
  * one given a newline when it lacks one); any other clash keeps the live lines then the agent's.
  */
 export function mergeThreeWay(seen: string, live: string, agent: string): string {
-  const base = linesOf(seen);
-  const ours = hunksOf(base, linesOf(live)) ?? [];
-  const theirs = hunksOf(base, linesOf(agent)) ?? [];
+  // Lines all three share at the start and at the end take no part in the merge.
+  const all = [linesOf(seen), linesOf(live), linesOf(agent)] as const;
+  let head = 0;
+  const shortest = Math.min(...all.map((l) => l.length));
+  while (head < shortest && all[0][head] === all[1][head] && all[0][head] === all[2][head]) head++;
+  let tail = 0;
+  const at = (l: readonly string[], k: number) => l[l.length - 1 - k];
+  while (tail < shortest - head && at(all[0], tail) === at(all[1], tail) && at(all[0], tail) === at(all[2], tail))
+    tail++;
+  const middle = (l: string[]) => l.slice(head, l.length - tail);
+  const base = middle(all[0]);
+  const ours = hunksOf(base, middle(all[1])) ?? [];
+  const theirs = hunksOf(base, middle(all[2])) ?? [];
   const merged = merge3(base, ours, theirs, (region, mine, other) => {
     if (region.length === 1 && mine.length === 1 && other.length === 1) {
       const line = mergeChars(region[0]!, mine[0]!, other[0]!);
@@ -152,13 +162,59 @@ export function mergeThreeWay(seen: string, live: string, agent: string): string
     const last = mine.length > 0 && !mine[mine.length - 1]!.endsWith('\n') && other.length > 0;
     return last ? [...mine.slice(0, -1), `${mine[mine.length - 1]!}\n`, ...other] : [...mine, ...other];
   });
-  return (merged ?? []).join('');
+  return all[0].slice(0, head).join('') + (merged ?? []).join('') + all[0].slice(all[0].length - tail).join('');
 }
 
-/** The edits that turn `from` into `to` by characters, adjacent delete and insert as one replace. */
+/** How long a changed middle may be for one character diff; longer ones are diffed by lines first. */
+const CHAR_DIFF_WHOLE_MAX = 20_000;
+
+/**
+ * The edits that turn `from` into `to` by characters, adjacent delete and insert as one replace. The common head and
+ * tail are left out first; a long middle is diffed by lines and only its changed lines by characters.
+ */
 export function charEdits(from: string, to: string): { at: number; remove: number; insert: string }[] {
+  let head = 0;
+  const most = Math.min(from.length, to.length);
+  while (head < most && from.charCodeAt(head) === to.charCodeAt(head)) head++;
+  let tail = 0;
+  while (tail < most - head && from.charCodeAt(from.length - 1 - tail) === to.charCodeAt(to.length - 1 - tail)) tail++;
+  const a = from.slice(head, from.length - tail);
+  const b = to.slice(head, to.length - tail);
   const edits: { at: number; remove: number; insert: string }[] = [];
-  let at = 0;
+  if (a.length + b.length <= CHAR_DIFF_WHOLE_MAX) {
+    charEditsInto(edits, head, a, b);
+    return edits;
+  }
+  // Positions run in the text as it is being edited: each hunk's offset includes what earlier hunks wrote.
+  const lines = diffArrays(linesOf(a), linesOf(b));
+  let at = head;
+  let removed = '';
+  let added = '';
+  const flush = () => {
+    if (removed || added) at += charEditsInto(edits, at, removed, added);
+    removed = '';
+    added = '';
+  };
+  for (const part of lines) {
+    if (part.removed) removed += part.value.join('');
+    else if (part.added) added += part.value.join('');
+    else {
+      flush();
+      at += part.value.reduce((n, l) => n + l.length, 0);
+    }
+  }
+  flush();
+  return edits;
+}
+
+/** Adds the character edits of one changed stretch at `at`; answers the length the stretch has once edited. */
+function charEditsInto(
+  edits: { at: number; remove: number; insert: string }[],
+  start: number,
+  from: string,
+  to: string,
+): number {
+  let at = start;
   for (const part of diffChars(from, to)) {
     if (!part.added && !part.removed) {
       at += part.value.length;
@@ -173,5 +229,5 @@ export function charEdits(from: string, to: string): { at: number; remove: numbe
     else edits.push({ at, remove: 0, insert: part.value });
     if (part.added) at += part.value.length;
   }
-  return edits;
+  return to.length;
 }
