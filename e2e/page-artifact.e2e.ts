@@ -2,6 +2,7 @@
 // the frame the main process serves, and its code view is shared live by a second window of the same page.
 
 import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 
@@ -19,7 +20,7 @@ const TEXTS = {
 const shown = async (page: Page) =>
   (await page.locator('[data-page-code] .view-lines').innerText()).replaceAll('\u00a0', ' ').replace(/\n+$/, '');
 
-test('a page opens from its thread in its frame, and code typed in one window shows in another', async () => {
+test('a workbook follows its sheet in the thread’s panel; a page opens in its frame, and code typed in one window shows in another', async () => {
   test.setTimeout(150_000);
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
@@ -35,11 +36,30 @@ test('a page opens from its thread in its frame, and code typed in one window sh
       'style.css': 'h1 { color: teal; }\n',
     },
   });
+  const book = new ExcelJS.Workbook();
+  book.addWorksheet('Printemps').getCell('A1').value = 'Mars';
+  book.addWorksheet('Été').getCell('A1').value = 'Juillet';
+  const sheets = store.createArtifact({
+    kind: 'document',
+    title: 'Calendrier',
+    metadata: JSON.stringify({ primaryFile: 'calendrier.xlsx' }),
+    files: { 'calendrier.xlsx': Buffer.from(await book.xlsx.writeBuffer()) },
+  });
   const threadId = store.createThread(null);
   store.close();
   app = await startApp(dirs);
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
+
+  // A workbook in the thread's panel follows the sheet its address names.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheets.artifactId}`);
+  const workbook = page.locator('[data-workbook-stage]');
+  await expect(workbook.getByRole('tab', { name: 'Printemps' })).toHaveAttribute('aria-selected', 'true');
+  await workbook.getByRole('tab', { name: 'Été' }).click();
+  await expect(page).toHaveURL(/[?&]sheet=%C3%89t%C3%A9/);
+  await expect(workbook.getByRole('tab', { name: 'Été' })).toHaveAttribute('aria-selected', 'true');
+  await expect(workbook).toContainText('Juillet');
+  await lookInThemes(page, 'page-workbook-stage');
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${made.artifactId}`);
   await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();

@@ -1,5 +1,6 @@
 // The files of a page artifact, as the page document is seeded from them. On the desktop they are read from the
 // artifact's own folder through the bridge, so a page that is there always opens.
+import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { heldAsText, PAGE_TEXT_FILES_MAX, type PageFile, type PageMeta } from './page-doc.ts';
 
 type Invoker = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -43,11 +44,6 @@ function bytesOfDataUrl(answer: unknown): Uint8Array | null {
   } catch {
     return null;
   }
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const MIME_OF: Readonly<Record<string, string>> = {

@@ -6,6 +6,7 @@ export type StageChoice =
   | { stage: 'image' | 'audio' | 'video' | 'pdf' | 'text'; file: string }
   | { stage: 'handedOver'; file: string }
   | { stage: 'presentation'; file: string }
+  | { stage: 'workbook'; file: string }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
   | { stage: 'adapterUnavailable'; kind: string };
@@ -26,6 +27,7 @@ export function stageOf(
       if (viewer === 'pdf' || viewer === 'text' || viewer === 'image') return { stage: viewer, file };
       if (viewer === 'handedOver') return { stage: 'handedOver', file };
       if (viewer === 'presentation') return { stage: 'presentation', file };
+      if (viewer === 'spreadsheet') return { stage: 'workbook', file };
       return { stage: 'unregistered', file, viewer };
     }
     default:

@@ -129,6 +129,13 @@ export const artifactPanel = {
   present: 'Präsentieren',
   presentationOpening: '„{{label}}“ wird geöffnet…',
   presentationUnreadable: '„{{label}}“ lässt sich nicht als Präsentation lesen.',
+  workbookSheets: 'Blätter',
+  workbookSheetEmpty: 'Dieses Blatt ist leer.',
+  workbookSheetTabWriting: 'Wird geschrieben',
+  workbookSheetTabPlanned: 'Geplant',
+  workbookSheetTabFresh: 'Neu seit Ihrem letzten Blick',
+  workbookOpening: '„{{label}}“ wird geöffnet…',
+  workbookUnreadable: '„{{label}}“ lässt sich nicht als Arbeitsmappe lesen.',
 };
 
 export const fileViewer = {

@@ -127,6 +127,13 @@ export const artifactPanel = {
   present: 'Present',
   presentationOpening: 'Opening “{{label}}”…',
   presentationUnreadable: '“{{label}}” can’t be read as a presentation.',
+  workbookSheets: 'Sheets',
+  workbookSheetEmpty: 'This sheet is empty.',
+  workbookSheetTabWriting: 'Being written',
+  workbookSheetTabPlanned: 'Planned',
+  workbookSheetTabFresh: 'New since you looked',
+  workbookOpening: 'Opening “{{label}}”…',
+  workbookUnreadable: '“{{label}}” can’t be read as a workbook.',
 };
 
 export const fileViewer = {

@@ -127,6 +127,13 @@ export const artifactPanel = {
   present: 'Presentar',
   presentationOpening: 'Abriendo «{{label}}»…',
   presentationUnreadable: '«{{label}}» no se puede leer como presentación.',
+  workbookSheets: 'Hojas',
+  workbookSheetEmpty: 'Esta hoja está vacía.',
+  workbookSheetTabWriting: 'En redacción',
+  workbookSheetTabPlanned: 'Prevista',
+  workbookSheetTabFresh: 'Nueva desde su última visita',
+  workbookOpening: 'Abriendo «{{label}}»…',
+  workbookUnreadable: '«{{label}}» no se puede leer como libro de cálculo.',
 };
 
 export const fileViewer = {

@@ -127,6 +127,13 @@ export const artifactPanel = {
   present: 'Présenter',
   presentationOpening: 'Ouverture de « {{label}} »…',
   presentationUnreadable: '« {{label}} » ne peut pas être lu comme une présentation.',
+  workbookSheets: 'Feuilles',
+  workbookSheetEmpty: 'Cette feuille est vide.',
+  workbookSheetTabWriting: 'En cours d’écriture',
+  workbookSheetTabPlanned: 'Prévue',
+  workbookSheetTabFresh: 'Nouvelle depuis votre passage',
+  workbookOpening: 'Ouverture de « {{label}} »…',
+  workbookUnreadable: '« {{label}} » ne peut pas être lu comme un classeur.',
 };
 
 export const fileViewer = {

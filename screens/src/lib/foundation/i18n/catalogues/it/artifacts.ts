@@ -127,6 +127,13 @@ export const artifactPanel = {
   present: 'Presenta',
   presentationOpening: 'Apertura di «{{label}}»…',
   presentationUnreadable: '«{{label}}» non si può leggere come presentazione.',
+  workbookSheets: 'Fogli',
+  workbookSheetEmpty: 'Questo foglio è vuoto.',
+  workbookSheetTabWriting: 'In scrittura',
+  workbookSheetTabPlanned: 'Previsto',
+  workbookSheetTabFresh: 'Nuovo dalla tua ultima visita',
+  workbookOpening: 'Apertura di «{{label}}»…',
+  workbookUnreadable: '«{{label}}» non si può leggere come cartella di lavoro.',
 };
 
 export const fileViewer = {

@@ -127,6 +127,13 @@ export const artifactPanel = {
   present: 'Apresentar',
   presentationOpening: 'A abrir «{{label}}»…',
   presentationUnreadable: '«{{label}}» não pode ser lido como apresentação.',
+  workbookSheets: 'Folhas',
+  workbookSheetEmpty: 'Esta folha está vazia.',
+  workbookSheetTabWriting: 'A ser escrita',
+  workbookSheetTabPlanned: 'Prevista',
+  workbookSheetTabFresh: 'Nova desde a sua última visita',
+  workbookOpening: 'A abrir «{{label}}»…',
+  workbookUnreadable: '«{{label}}» não pode ser lido como livro de cálculo.',
 };
 
 export const fileViewer = {
