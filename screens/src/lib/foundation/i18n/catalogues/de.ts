@@ -111,6 +111,7 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
+import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
 
 export const de = {
   app: {
@@ -1218,4 +1219,8 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
 
 export const en = {
   app: {
@@ -1217,4 +1218,8 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
 
 export const es = {
   app: {
@@ -1217,4 +1218,8 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
 
 export const fr = {
   app: {
@@ -1218,4 +1219,8 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
 } satisfies Dictionary;

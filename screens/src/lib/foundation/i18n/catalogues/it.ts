@@ -111,6 +111,7 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
 
 export const it = {
   app: {
@@ -1217,4 +1218,8 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
 
 export const pt = {
   app: {
@@ -1217,4 +1218,8 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
 } satisfies Dictionary;
