@@ -17,7 +17,7 @@ export const vxgEditor = {
   editText: 'Texte de la forme',
   unreadableTitle: 'Impossible d’ouvrir ce canevas',
   notJson: 'canvas.json n’est pas du JSON valide.',
-  notAScene: 'canvas.json n’est pas un canevas (erreur à « {{where}} »).',
+  notAScene: 'canvas.json n’est pas un canevas (erreur à « {{where}} »).',
   readFailed: 'canvas.json n’a pas pu être lu.',
   readAgain: 'Relire',
   openVersions: 'Ouvrir les versions',
