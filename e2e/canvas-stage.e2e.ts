@@ -89,6 +89,13 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await page.mouse.click(box.x + 240, box.y + 200);
   const editor = stage.locator('[data-canvas-text]');
   await expect(editor).toBeFocused();
+  // "/" opens the list of the text's commands; Escape closes it and the slash is taken back.
+  await page.keyboard.type('/');
+  await expect(stage.getByRole('listbox').getByRole('option')).toHaveCount(9);
+  await lookInThemes(page, 'canvas-slash', [1280]);
+  await page.keyboard.press('Escape');
+  await expect(stage.getByRole('listbox')).toBeHidden();
+  await page.keyboard.press('Backspace');
   await page.keyboard.type('## Plan');
   await page.keyboard.press('Enter');
   await page.keyboard.insertText('**a** *b*');
