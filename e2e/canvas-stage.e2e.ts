@@ -102,6 +102,22 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await page.mouse.click(box.x + 600, box.y + 400);
   await expect(surface).toHaveAttribute('data-shapes', '2');
 
+  // A picture 1000 px wide dropped on the surface lands 240 wide, centred under the pointer.
+  const dropped = await page.evaluateHandle(async () => {
+    const picture = document.createElement('canvas');
+    picture.width = 1000;
+    picture.height = 500;
+    const ctx = picture.getContext('2d')!;
+    ctx.fillStyle = '#3b82f6';
+    ctx.fillRect(0, 0, 1000, 500);
+    const blob = await new Promise<Blob>((resolve) => picture.toBlob((b) => resolve(b!), 'image/png'));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([blob], 'bleu.png', { type: 'image/png' }));
+    return transfer;
+  });
+  await surface.dispatchEvent('drop', { dataTransfer: dropped, clientX: box.x + 400, clientY: box.y + 300 });
+  await expect(surface).toHaveAttribute('data-shapes', '3');
+
   await lookInThemes(page, 'canvas-stage');
 
   await stage.getByRole('button', { name: t.save }).click();
@@ -111,7 +127,11 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
   const saved = JSON.parse(text) as { shapes: Record<string, unknown>[] };
   expect(Object.keys(saved)).toEqual(['schemaVersion', 'width', 'height', 'shapes']);
-  const [rect, written] = saved.shapes;
+  const [rect, written, picture] = saved.shapes;
+  expect(picture).toMatchObject({ kind: 'image', x: 280, y: 240, w: 240, h: 120 });
+  expect(picture!.id).toMatch(/^img_[0-9a-z]+_[0-9a-z]{4}$/);
+  expect(picture!.href).toMatch(/^current\/m-[0-9a-f]{64}\.png$/);
+  expect(fs.existsSync(path.join(fresh.currentPath, String(picture!.href).slice('current/'.length)))).toBe(true);
   expect(rect).toMatchObject({ kind: 'rect', w: 100, h: 60, rx: 6 });
   expect(written).toMatchObject({
     kind: 'text',
@@ -124,7 +144,7 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   });
 
   await page.reload();
-  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '2');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '3');
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
   await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);
