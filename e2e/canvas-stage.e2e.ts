@@ -16,6 +16,9 @@ test.afterEach(async ({}, info) => {
 
 const TEXTS = {
   fr: {
+    find: 'Rechercher dans le canevas',
+    next: 'Suivant',
+    of: 'sur',
     rect: 'Rectangle',
     text: 'Texte',
     save: 'Enregistrer',
@@ -23,6 +26,9 @@ const TEXTS = {
     unreadable: 'Impossible d’ouvrir ce canevas',
   },
   en: {
+    find: 'Find in the canvas',
+    next: 'Next',
+    of: 'of',
     rect: 'Rectangle',
     text: 'Text',
     save: 'Save',
@@ -145,6 +151,20 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
 
   await page.reload();
   await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '3');
+
+  // The picture is shown again from its layer file.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[data-canvas-surface]')?.getAttribute('data-pictures')))
+    .toBe('1');
+
+  // The texts are searched: each match in turn, counted.
+  await stage.getByRole('button', { name: t.find }).click();
+  await page.keyboard.type('a');
+  const find = stage.locator('[data-canvas-find]');
+  await expect(find).toContainText(`1 ${t.of} 2`);
+  await find.getByRole('button', { name: t.next }).click();
+  await expect(find).toContainText(`2 ${t.of} 2`);
+  await lookInThemes(page, 'canvas-find');
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
   await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);

@@ -365,25 +365,29 @@ export class CanvasEngine {
         this.drawText(ctx, shape);
         break;
       case 'image':
-        ctx.strokeStyle = this.colours.ink;
-        ctx.setLineDash([4, 4]);
-        ctx.strokeRect(shape.x, shape.y, shape.w, shape.h);
-        this.drawImage(ctx, shape.href, shape.x, shape.y, shape.w, shape.h);
+        // A picture not drawn (yet) shows where it stands.
+        if (!this.drawImage(ctx, shape.href, shape.x, shape.y, shape.w, shape.h)) {
+          ctx.strokeStyle = this.colours.ink;
+          ctx.setLineDash([4, 4]);
+          ctx.strokeRect(shape.x, shape.y, shape.w, shape.h);
+        }
         break;
     }
     ctx.restore();
   }
 
   private readonly pictures = new Map<string, HTMLImageElement>();
-  private drawImage(ctx: CanvasRenderingContext2D, href: string, x: number, y: number, w: number, h: number): void {
-    if (!href.startsWith('data:')) return;
+  private drawImage(ctx: CanvasRenderingContext2D, href: string, x: number, y: number, w: number, h: number): boolean {
+    if (!href.startsWith('data:')) return false;
     let picture = this.pictures.get(href);
     if (!picture && typeof Image !== 'undefined') {
       picture = new Image();
       picture.src = href;
       this.pictures.set(href, picture);
     }
-    if (picture?.complete && picture.naturalWidth > 0) ctx.drawImage(picture, x, y, w, h);
+    if (!picture?.complete || picture.naturalWidth === 0) return false;
+    ctx.drawImage(picture, x, y, w, h);
+    return true;
   }
 
   private drawText(ctx: CanvasRenderingContext2D, shape: TextShape): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasEngine, type CanvasShape } from '@vextora/canvas-engine';
-import { dropPoint, pasteCopy, pictureShape } from './canvas-edits.ts';
+import { dropPoint, findInTexts, pasteCopy, pictureShape } from './canvas-edits.ts';
 
 const paint = { stroke: 'none', strokeWidth: 0, fill: 'none' };
 
@@ -42,5 +42,48 @@ describe('dropping a picture', () => {
     const world = dropPoint(engine, { x: 250, y: 170 });
     expect(world).toEqual({ x: 100, y: 100 });
     expect(engine.worldToScreen(world.x, world.y)).toEqual([250, 170]);
+  });
+});
+
+describe('finding in the texts', () => {
+  const text = (id: string, value: string): CanvasShape => ({
+    id,
+    kind: 'text',
+    x: 0,
+    y: 0,
+    text: value,
+    fontSize: 16,
+    stroke: 'none',
+    strokeWidth: 0,
+    fill: '#000',
+  });
+
+  it('finds every match across text shapes, in order, whatever the case', () => {
+    const shapes = [
+      text('a', 'Plan plan'),
+      {
+        id: 'r',
+        kind: 'rect',
+        x: 0,
+        y: 0,
+        w: 1,
+        h: 1,
+        stroke: 'none',
+        strokeWidth: 0,
+        fill: 'none',
+        name: 'plan',
+      } as CanvasShape,
+      text('b', 'PLAN, plan et planning'),
+    ];
+    expect(findInTexts(shapes, 'plan')).toEqual([
+      { shapeId: 'a', at: 0 },
+      { shapeId: 'a', at: 5 },
+      { shapeId: 'b', at: 0 },
+      { shapeId: 'b', at: 6 },
+      { shapeId: 'b', at: 14 },
+    ]);
+    expect(findInTexts(shapes, 'aa')).toEqual([]);
+    expect(findInTexts(shapes, '  ')).toEqual([]);
+    expect(findInTexts([text('c', 'aaaa')], 'aa')).toHaveLength(2);
   });
 });

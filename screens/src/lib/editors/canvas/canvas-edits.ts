@@ -50,3 +50,23 @@ export function pictureShape(
     strokeWidth: 0,
   };
 }
+
+export interface TextMatch {
+  shapeId: string;
+  /** Where the match starts in the shape's text (UTF-16 index). */
+  at: number;
+}
+
+/** Every place the query stands in the canvas's texts, without regard to case, in painting order. */
+export function findInTexts(shapes: readonly CanvasShape[], query: string): TextMatch[] {
+  const needle = query.toLocaleLowerCase();
+  if (needle.trim() === '') return [];
+  const found: TextMatch[] = [];
+  for (const shape of shapes) {
+    if (shape.kind !== 'text') continue;
+    const hay = shape.text.toLocaleLowerCase();
+    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length))
+      found.push({ shapeId: shape.id, at });
+  }
+  return found;
+}

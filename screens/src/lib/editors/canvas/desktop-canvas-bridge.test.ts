@@ -48,6 +48,15 @@ describe('the desktop road of a canvas', () => {
     },
   );
 
+  it('reads a layer from the current files it was written to', async () => {
+    const { bridge, sent } = harness({});
+    const layer = `current/m-${'a'.repeat(64)}.png`;
+    await bridge.invoke('artifact:readAssetDataUrl', { relPath: layer });
+    expect(sent).toEqual([
+      ['artifact:readAssetDataUrl', { relPath: layer.slice('current/'.length), artifactId: 'art_k1' }],
+    ]);
+  });
+
   it('answers not_found for a canvas with no scene yet', async () => {
     const { bridge } = harness({});
     expect(await bridge.invoke('file:read', { path: 'artifact://art_k1/canvas.json' })).toEqual({

@@ -15,6 +15,13 @@ export function desktopCanvasBridge(
     ...bridge,
     async invoke(channel, args, options) {
       const given = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
+      // A layer's path names the current files ("current/m-…"), which the main process reads pictures from.
+      if (channel === 'artifact:readAssetDataUrl' && typeof given.relPath === 'string')
+        return bridge.invoke(
+          channel,
+          { ...given, artifactId, relPath: given.relPath.replace(/^current\//, '') },
+          options,
+        );
       if (channel !== 'file:read') return bridge.invoke(channel, { ...given, artifactId }, options);
       const path = typeof given.path === 'string' ? given.path : '';
       if (path !== `${sceneLocatorOf(artifactId)}/${SCENE_RELPATH}`)

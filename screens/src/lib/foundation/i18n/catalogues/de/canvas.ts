@@ -33,6 +33,12 @@ export const vxgEditor = {
   statusUnsaved: 'Noch nicht gespeichert',
   statusError: 'Speichern fehlgeschlagen',
   refusedLink: 'Dieser Link wurde nicht übernommen: nur Web- und E-Mail-Adressen werden übernommen.',
+  findLabel: 'Auf der Zeichenfläche suchen',
+  findPrevious: 'Zurück',
+  findNext: 'Weiter',
+  findClose: 'Suche schließen',
+  findCount: '{{n}} von {{total}}',
+  findNone: 'Keine Treffer',
 };
 
 export const canvasStatusBar = {

@@ -33,6 +33,12 @@ export const vxgEditor = {
   statusUnsaved: 'Not saved yet',
   statusError: 'Saving failed',
   refusedLink: 'This link was not kept: only web and mail addresses are.',
+  findLabel: 'Find in the canvas',
+  findPrevious: 'Previous',
+  findNext: 'Next',
+  findClose: 'Close the search',
+  findCount: '{{n}} of {{total}}',
+  findNone: 'No results',
 };
 
 export const canvasStatusBar = {

@@ -33,6 +33,12 @@ export const vxgEditor = {
   statusUnsaved: 'Aún sin guardar',
   statusError: 'No se pudo guardar',
   refusedLink: 'Este enlace no se guardó: solo se guardan direcciones web y de correo.',
+  findLabel: 'Buscar en el lienzo',
+  findPrevious: 'Anterior',
+  findNext: 'Siguiente',
+  findClose: 'Cerrar la búsqueda',
+  findCount: '{{n}} de {{total}}',
+  findNone: 'Sin resultados',
 };
 
 export const canvasStatusBar = {

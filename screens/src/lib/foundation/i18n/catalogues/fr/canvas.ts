@@ -33,6 +33,12 @@ export const vxgEditor = {
   statusUnsaved: 'Pas encore enregistré',
   statusError: 'Échec de l’enregistrement',
   refusedLink: 'Ce lien n’a pas été gardé : seules les adresses web et e-mail le sont.',
+  findLabel: 'Rechercher dans le canevas',
+  findPrevious: 'Précédent',
+  findNext: 'Suivant',
+  findClose: 'Fermer la recherche',
+  findCount: '{{n}} sur {{total}}',
+  findNone: 'Aucun résultat',
 };
 
 export const canvasStatusBar = {

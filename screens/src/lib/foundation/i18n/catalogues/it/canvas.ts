@@ -33,6 +33,12 @@ export const vxgEditor = {
   statusUnsaved: 'Non ancora salvato',
   statusError: 'Salvataggio non riuscito',
   refusedLink: 'Questo link non è stato tenuto: solo gli indirizzi web e e-mail lo sono.',
+  findLabel: 'Cerca nella tela',
+  findPrevious: 'Precedente',
+  findNext: 'Successivo',
+  findClose: 'Chiudi la ricerca',
+  findCount: '{{n}} di {{total}}',
+  findNone: 'Nessun risultato',
 };
 
 export const canvasStatusBar = {

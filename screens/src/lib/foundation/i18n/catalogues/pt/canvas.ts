@@ -33,6 +33,12 @@ export const vxgEditor = {
   statusUnsaved: 'Ainda não guardado',
   statusError: 'Falha ao guardar',
   refusedLink: 'Esta ligação não foi guardada: só endereços web e de e-mail o são.',
+  findLabel: 'Procurar na tela',
+  findPrevious: 'Anterior',
+  findNext: 'Seguinte',
+  findClose: 'Fechar a pesquisa',
+  findCount: '{{n}} de {{total}}',
+  findNone: 'Sem resultados',
 };
 
 export const canvasStatusBar = {
