@@ -17,6 +17,7 @@ test.afterEach(async ({}, info) => {
 const TEXTS = {
   fr: {
     find: 'Rechercher dans le canevas',
+    close: 'Fermer la recherche',
     next: 'Suivant',
     of: 'sur',
     rect: 'Rectangle',
@@ -27,6 +28,7 @@ const TEXTS = {
   },
   en: {
     find: 'Find in the canvas',
+    close: 'Close the search',
     next: 'Next',
     of: 'of',
     rect: 'Rectangle',
@@ -165,6 +167,13 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await find.getByRole('button', { name: t.next }).click();
   await expect(find).toContainText(`2 ${t.of} 2`);
   await lookInThemes(page, 'canvas-find');
+  await find.getByRole('button', { name: t.close }).click();
+
+  // Written in again, the text shows its markdown and keeps its styles when left unchanged.
+  await stage.locator('[data-canvas-surface]').dblclick({ position: { x: 250, y: 190 } });
+  await expect(stage.locator('[data-canvas-text]')).toHaveValue('## Plan\n**a** *b*');
+  await page.keyboard.press('Escape');
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
   await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);

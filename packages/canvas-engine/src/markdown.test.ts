@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyTypography, continuedListMark, markdownToRuns, renumberLists } from './markdown.ts';
+import { applyTypography, continuedListMark, markdownToRuns, renumberLists, runsToMarkdown } from './markdown.ts';
 import { sceneToSvg } from './svg.ts';
 
 const httpsOnly = (href: string) => (/^https?:\/\//.test(href) ? href : null);
@@ -25,6 +25,21 @@ describe('markdown into runs', () => {
 
   it('sizes headings on the base size', () => {
     expect(markdownToRuns('# A', 20).spans[0]).toMatchObject({ fontSize: 40 });
+  });
+});
+
+describe('runs back into markdown', () => {
+  it.each([
+    '## Plan\n**a** *b*',
+    '# Grand titre\ncorps',
+    'voir [le **site**](https://example.org/x) ici',
+    'du `code` et **gras *et* italique**',
+    'élève **ü**',
+    'plain',
+  ])('%j is read back the same after editing again', (markdown) => {
+    const styled = markdownToRuns(markdown, 16, (href) => href);
+    const again = markdownToRuns(runsToMarkdown(styled.text, styled.spans, 16), 16, (href) => href);
+    expect(again).toEqual(styled);
   });
 });
 

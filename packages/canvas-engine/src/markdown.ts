@@ -129,3 +129,73 @@ export function applyTypography(text: string): string {
     .replace(/(^|[^-])--([^-\s])/g, '$1—$2')
     .replace(/(^|[^.])\.\.\.(?!\.)/g, '$1…');
 }
+
+/** The level of a heading run on a base size, from the ratio of its size to the base. */
+export function headingLevelOf(fontSize: number, base = 16): number {
+  const ratio = fontSize / base;
+  return ratio >= 1.85 ? 1 : ratio >= 1.4 ? 2 : ratio >= 1.15 ? 3 : ratio >= 1.05 ? 4 : 5;
+}
+
+const decoder = new TextDecoder();
+
+/** A text and its runs written back as the markdown `markdownToRuns` reads, so editing it again loses nothing. */
+export function runsToMarkdown(text: string, spans: readonly TextSpan[] = [], base = 16): string {
+  const all = utf8.encode(text);
+  const lines: string[] = [];
+  let start = 0;
+  for (const line of text.split('\n')) {
+    const end = start + bytes(line);
+    const covering = (at: number) => spans.filter((s) => s.start <= at && s.end > at);
+    const heading = spans.find(
+      (s) => s.bold && (s.fontSize ?? 0) > base && s.start <= start && s.end >= end && end > start,
+    );
+    let out = heading ? `${'#'.repeat(headingLevelOf(heading.fontSize!, base))} ` : '';
+    let open = { bold: false, italic: false, code: false, href: null as string | null };
+    let label = '';
+    const close = () => {
+      let tail = '';
+      if (open.code) tail += '`';
+      if (open.italic) tail += '*';
+      if (open.bold && !heading) tail += '**';
+      return tail;
+    };
+    let at = start;
+    while (at < end) {
+      // One character at a time, so a multi-byte letter stays whole.
+      let next = at + 1;
+      while (next < end && (all[next]! & 0xc0) === 0x80) next += 1;
+      const here = covering(at);
+      const want = {
+        bold: here.some((s) => s.bold) && !heading,
+        italic: here.some((s) => s.italic),
+        code: here.some((s) => typeof (s as { fontFamily?: unknown }).fontFamily === 'string'),
+        href: here.find((s) => typeof s.href === 'string')?.href ?? null,
+      };
+      const chunk = decoder.decode(all.subarray(at, next));
+      if (open.href !== want.href) {
+        if (open.href !== null) {
+          out += `[${label}${close()}](${open.href})`;
+          open = { ...open, bold: false, italic: false, code: false };
+          label = '';
+        }
+        open.href = want.href;
+      }
+      let marks = '';
+      if (open.code && !want.code) marks += '`';
+      if (open.italic && !want.italic) marks += '*';
+      if (open.bold && !want.bold) marks += '**';
+      if (!open.bold && want.bold) marks += '**';
+      if (!open.italic && want.italic) marks += '*';
+      if (!open.code && want.code) marks += '`';
+      open = { ...want };
+      if (open.href !== null) label += marks + chunk;
+      else out += marks + chunk;
+      at = next;
+    }
+    if (open.href !== null) out += `[${label}${close()}](${open.href})`;
+    else out += close();
+    lines.push(out);
+    start = end + 1;
+  }
+  return lines.join('\n');
+}
