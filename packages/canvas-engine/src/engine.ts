@@ -139,6 +139,30 @@ export class CanvasEngine {
     return null;
   }
 
+  /** The address of the link under a view point, in a text shape's runs; null when none is there. */
+  hrefAt(x: number, y: number): string | null {
+    const id = this.hitTestId(x, y);
+    const shape = id ? this.find(id) : undefined;
+    const ctx = this.canvas.getContext?.('2d');
+    if (!shape || shape.kind !== 'text' || !ctx) return null;
+    const [wx, wy] = this.screenToWorld(x, y);
+    let baseline = shape.y;
+    let first = true;
+    for (const line of textLines(shape)) {
+      if (!first) baseline += line.size * (shape.lineHeight ?? 1.2);
+      first = false;
+      if (wy < baseline - line.size || wy > baseline + line.size * 0.3) continue;
+      let left = shape.x;
+      for (const run of line.runs) {
+        ctx.font = fontOf(shape, run.span);
+        const right = left + ctx.measureText(run.text).width;
+        if (wx >= left && wx <= right) return run.span?.href ?? null;
+        left = right;
+      }
+    }
+    return null;
+  }
+
   // ---- create ----
   beginCreate(x: number, y: number): boolean {
     const [wx, wy] = this.screenToWorld(x, y);
