@@ -309,7 +309,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSupportContactRoutes(db, now),
-      ...createCanvasRoutes(artifactVersions, blobs),
+      ...createCanvasRoutes(db, artifactVersions, blobs),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

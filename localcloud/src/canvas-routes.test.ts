@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { canvasKindResultSchema } from '@vextora/contracts/canvas-image';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
 let dbFile: string;
 let access: string;
-const ids: Record<'canvas' | 'document', string> = { canvas: '', document: '' };
+const ids: Record<'canvas' | 'document' | 'picture', string> = { canvas: '', document: '', picture: '' };
 
 const sha = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
 const call = (method: string, suffix: string, body: unknown, headers: Record<string, string> = {}, id = ids.canvas) =>
@@ -39,10 +40,15 @@ beforeEach(async () => {
       documents: [
         { title: 'Plan', kind: 'vxg', fileName: 'notes.txt', text: 'n' },
         { title: 'Doc', fileName: 'a.md', text: 'a' },
+        { title: 'Affiche', kind: 'image', fileName: 'a.png', text: 'png' },
       ],
     }),
   });
-  [ids.canvas, ids.document] = ((await seeded.json()) as { ids: string[] }).ids as [string, string];
+  [ids.canvas, ids.document, ids.picture] = ((await seeded.json()) as { ids: string[] }).ids as [
+    string,
+    string,
+    string,
+  ];
 });
 afterEach(async () => cloud?.close());
 
@@ -73,6 +79,24 @@ describe('saving a canvas over the api', () => {
   it('refuses to save a canvas into an artifact that is not one', async () => {
     const answer = await call('PUT', '/canvas', { canvasJson: '{}' }, {}, ids.document);
     expect(answer.status).toBe(409);
+  });
+});
+
+describe('turning a picture into a canvas', () => {
+  it('turns a picture into a canvas once, keeps it after a restart, and refuses any other kind', async () => {
+    const first = await call('PUT', '/kind', { kind: 'vxg' }, {}, ids.picture);
+    const read = canvasKindResultSchema.safeParse(await first.json());
+    expect(read.success && read.data).toEqual({ artifactId: ids.picture, kind: 'vxg', changed: true });
+    expect(await (await call('PUT', '/kind', { kind: 'vxg' }, {}, ids.picture)).json()).toMatchObject({
+      changed: false,
+    });
+    await cloud.close();
+    cloud = await startLocalCloud({ dbFile });
+    access = (await apiTokensFor(cloud)).access_token;
+    expect((await call('PUT', '/canvas', { canvasJson: '{}' }, {}, ids.picture)).status).toBe(200);
+    expect((await call('PUT', '/kind', { kind: 'vxg' }, {}, ids.document)).status).toBe(409);
+    expect((await call('PUT', '/kind', { kind: 'pdf' }, {}, ids.picture)).status).toBe(400);
+    expect((await call('PUT', '/kind', { kind: 'vxg' }, {}, 'nobody')).status).toBe(404);
   });
 });
 

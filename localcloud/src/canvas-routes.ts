@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { CANVAS_FILE, isCanvasImageMime } from '@vextora/contracts/canvas-image';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { BlobRoutes } from './blobs.ts';
+import type { Db } from './db.ts';
 import type { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
@@ -14,6 +15,7 @@ type Versions = ReturnType<typeof createArtifactVersionRoutes>;
 type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string> };
 type VersionFile = Parameters<Versions['commitHead']>[2][number];
 
+const kindPutZ = z.object({ kind: z.literal('vxg') });
 const canvasPutZ = z.object({ canvasJson: z.string().max(16 * 1024 * 1024) });
 const layerPostZ = z.object({ dataUrl: z.string().max(24 * 1024 * 1024) });
 const EXTENSION: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
@@ -44,6 +46,7 @@ function withFile(files: readonly VersionFile[], file: Omit<VersionFile, 'positi
 }
 
 export function createCanvasRoutes(
+  db: Db,
   versions: Pick<Versions, 'headFiles' | 'commitHead' | 'titleOf'>,
   blobs: Pick<BlobRoutes, 'keep'>,
 ) {
@@ -107,12 +110,31 @@ export function createCanvasRoutes(
     sendJson(res, 200, { relPath, sha256 });
   };
 
+  /** A picture becomes a canvas; a canvas stays one; anything else is refused. */
+  const putKind = async (req: IncomingMessage, res: ServerResponse, { caller, params }: Ctx) => {
+    const body = await bodyOf(req, res, kindPutZ, 'kind is "vxg"');
+    if (!body) return;
+    const membership = caller.membership.membership_id;
+    const named = versions.titleOf(membership, params.cloudId!);
+    if (!named) return fail(res, 404, 'not_found', 'no such artifact');
+    const answer = (changed: boolean) => ({ artifactId: params.cloudId!, kind: 'vxg', changed });
+    if (named.kind === 'vxg') return sendJson(res, 200, answer(false));
+    if (named.kind !== 'image')
+      return fail(res, 409, 'not_an_image', 'only a picture becomes a canvas', { reason: 'not_an_image' });
+    const moved = db
+      .prepare("UPDATE cloud_artifacts SET kind = 'vxg' WHERE cloud_id = ? AND membership_id = ? AND kind = 'image'")
+      .run(params.cloudId!, membership).changes;
+    if (moved !== 1) return fail(res, 404, 'not_found', 'no such artifact');
+    sendJson(res, 200, answer(true));
+  };
+
   const routes: {
     route: CloudRoute;
     handler: (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void>;
   }[] = [
     { route: CLOUD_ROUTES.libraryArtifactCanvasPut, handler: putCanvas },
     { route: CLOUD_ROUTES.libraryArtifactCanvasLayer, handler: postLayer },
+    { route: CLOUD_ROUTES.libraryArtifactKindPut, handler: putKind },
   ];
   return routes;
 }
