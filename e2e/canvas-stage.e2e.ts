@@ -18,6 +18,8 @@ const TEXTS = {
   fr: {
     find: 'Rechercher dans le canevas',
     close: 'Fermer la recherche',
+    layers: 'Calques',
+    hide: 'Masquer',
     next: 'Suivant',
     of: 'sur',
     rect: 'Rectangle',
@@ -29,6 +31,8 @@ const TEXTS = {
   en: {
     find: 'Find in the canvas',
     close: 'Close the search',
+    layers: 'Layers',
+    hide: 'Hide',
     next: 'Next',
     of: 'of',
     rect: 'Rectangle',
@@ -193,6 +197,19 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   >;
   expect(Object.keys(kept)).toEqual(['schemaVersion', 'width', 'height', 'shapes', 'zeta']);
   expect((kept.shapes as { id: string }[]).map((s) => s.id)).toEqual(['a_2']);
+
+  // The layers panel hides the shape that is left; the file says so once saved.
+  await stage.getByRole('button', { name: t.layers, exact: true }).click();
+  const layers = stage.getByRole('complementary', { name: t.layers });
+  await expect(layers.locator('[data-layer-id]')).toHaveCount(1);
+  await lookInThemes(page, 'canvas-layers');
+  await layers.getByRole('button', { name: t.hide }).click();
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const hidden = JSON.parse(fs.readFileSync(path.join(twice.currentPath, 'canvas.json'), 'utf8')) as {
+    shapes: { id: string; hidden?: boolean }[];
+  };
+  expect(hidden.shapes).toMatchObject([{ id: 'a_2', hidden: true }]);
 
   // A file that is no canvas: its notice, and nothing written.
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);

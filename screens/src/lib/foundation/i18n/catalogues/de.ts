@@ -111,7 +111,7 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
-import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
 
 export const de = {
   app: {
@@ -1223,4 +1223,5 @@ export const de = {
   statusBar: canvasStatusBar,
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

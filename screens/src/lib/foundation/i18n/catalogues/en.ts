@@ -111,7 +111,7 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
-import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
 
 export const en = {
   app: {
@@ -1222,4 +1222,5 @@ export const en = {
   statusBar: canvasStatusBar,
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

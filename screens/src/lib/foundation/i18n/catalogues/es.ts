@@ -111,7 +111,7 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
-import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
 
 export const es = {
   app: {
@@ -1222,4 +1222,5 @@ export const es = {
   statusBar: canvasStatusBar,
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

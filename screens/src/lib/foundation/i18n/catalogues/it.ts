@@ -111,7 +111,7 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
-import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
 
 export const it = {
   app: {
@@ -1222,4 +1222,5 @@ export const it = {
   statusBar: canvasStatusBar,
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

@@ -111,7 +111,7 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
-import { canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
 
 export const pt = {
   app: {
@@ -1222,4 +1222,5 @@ export const pt = {
   statusBar: canvasStatusBar,
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

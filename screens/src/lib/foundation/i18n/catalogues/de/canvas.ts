@@ -59,3 +59,25 @@ export const canvasTextEditor = {
   saveVersion: 'Version speichern',
   upToDate: 'Aktuell',
 };
+
+export const canvasLayers = {
+  title: 'Ebenen',
+  empty: 'Noch keine Formen.',
+  show: 'Einblenden',
+  hide: 'Ausblenden',
+  lock: 'Sperren',
+  unlock: 'Entsperren',
+  moveUp: 'Nach oben',
+  moveDown: 'Nach unten',
+  close: 'Ebenen schließen',
+  rename: 'Name der Ebene',
+  rect: 'Rechteck',
+  ellipse: 'Ellipse',
+  pen: 'Strich',
+  line: 'Linie',
+  arrow: 'Pfeil',
+  text: 'Text',
+  image: 'Bild',
+  path: 'Pfad',
+  table: 'Tabelle',
+};

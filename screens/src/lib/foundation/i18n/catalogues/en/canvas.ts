@@ -59,3 +59,25 @@ export const canvasTextEditor = {
   saveVersion: 'Save a version',
   upToDate: 'Up to date',
 };
+
+export const canvasLayers = {
+  title: 'Layers',
+  empty: 'No shapes yet.',
+  show: 'Show',
+  hide: 'Hide',
+  lock: 'Lock',
+  unlock: 'Unlock',
+  moveUp: 'Move up',
+  moveDown: 'Move down',
+  close: 'Close the layers',
+  rename: 'Layer name',
+  rect: 'Rectangle',
+  ellipse: 'Ellipse',
+  pen: 'Stroke',
+  line: 'Line',
+  arrow: 'Arrow',
+  text: 'Text',
+  image: 'Picture',
+  path: 'Path',
+  table: 'Table',
+};

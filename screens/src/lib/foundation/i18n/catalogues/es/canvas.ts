@@ -59,3 +59,25 @@ export const canvasTextEditor = {
   saveVersion: 'Guardar una versión',
   upToDate: 'Al día',
 };
+
+export const canvasLayers = {
+  title: 'Capas',
+  empty: 'Aún no hay formas.',
+  show: 'Mostrar',
+  hide: 'Ocultar',
+  lock: 'Bloquear',
+  unlock: 'Desbloquear',
+  moveUp: 'Subir',
+  moveDown: 'Bajar',
+  close: 'Cerrar las capas',
+  rename: 'Nombre de la capa',
+  rect: 'Rectángulo',
+  ellipse: 'Elipse',
+  pen: 'Trazo',
+  line: 'Línea',
+  arrow: 'Flecha',
+  text: 'Texto',
+  image: 'Imagen',
+  path: 'Trazado',
+  table: 'Tabla',
+};

@@ -59,3 +59,25 @@ export const canvasTextEditor = {
   saveVersion: 'Enregistrer une version',
   upToDate: 'À jour',
 };
+
+export const canvasLayers = {
+  title: 'Calques',
+  empty: 'Aucune forme pour l’instant.',
+  show: 'Afficher',
+  hide: 'Masquer',
+  lock: 'Verrouiller',
+  unlock: 'Déverrouiller',
+  moveUp: 'Monter',
+  moveDown: 'Descendre',
+  close: 'Fermer les calques',
+  rename: 'Nom du calque',
+  rect: 'Rectangle',
+  ellipse: 'Ellipse',
+  pen: 'Tracé',
+  line: 'Ligne',
+  arrow: 'Flèche',
+  text: 'Texte',
+  image: 'Image',
+  path: 'Chemin',
+  table: 'Tableau',
+};

@@ -59,3 +59,25 @@ export const canvasTextEditor = {
   saveVersion: 'Salva una versione',
   upToDate: 'Aggiornato',
 };
+
+export const canvasLayers = {
+  title: 'Livelli',
+  empty: 'Ancora nessuna forma.',
+  show: 'Mostra',
+  hide: 'Nascondi',
+  lock: 'Blocca',
+  unlock: 'Sblocca',
+  moveUp: 'Sposta su',
+  moveDown: 'Sposta giù',
+  close: 'Chiudi i livelli',
+  rename: 'Nome del livello',
+  rect: 'Rettangolo',
+  ellipse: 'Ellisse',
+  pen: 'Tratto',
+  line: 'Linea',
+  arrow: 'Freccia',
+  text: 'Testo',
+  image: 'Immagine',
+  path: 'Tracciato',
+  table: 'Tabella',
+};

@@ -59,3 +59,25 @@ export const canvasTextEditor = {
   saveVersion: 'Guardar uma versão',
   upToDate: 'Atualizado',
 };
+
+export const canvasLayers = {
+  title: 'Camadas',
+  empty: 'Ainda não há formas.',
+  show: 'Mostrar',
+  hide: 'Ocultar',
+  lock: 'Bloquear',
+  unlock: 'Desbloquear',
+  moveUp: 'Subir',
+  moveDown: 'Descer',
+  close: 'Fechar as camadas',
+  rename: 'Nome da camada',
+  rect: 'Retângulo',
+  ellipse: 'Elipse',
+  pen: 'Traço',
+  line: 'Linha',
+  arrow: 'Seta',
+  text: 'Texto',
+  image: 'Imagem',
+  path: 'Caminho',
+  table: 'Tabela',
+};
