@@ -139,6 +139,21 @@ describe('saving a canvas', () => {
     },
   );
 
+  it('saves again over the other writer’s scene once it was read again', async () => {
+    const api = fakeApi('{"v":1}');
+    const opened = new TextEncoder().encode('{"v":1}');
+    const { bridge } = makeBridge(api, { bytes: opened, etag: sha('{"v":1}'), primaryFile: null });
+    await bridge.invoke('file:read', { path: 'artifact://art_c1/canvas.json' });
+    api.state.stored = '{"v":"theirs"}';
+    await expect(save(bridge, '{"v":"mine"}')).rejects.toThrow('the scene was not saved');
+    expect(await bridge.invoke('file:read', { path: 'artifact://art_c1/canvas.json' })).toMatchObject({
+      content: '{"v":"theirs"}',
+    });
+    await save(bridge, '{"v":"mine, after theirs"}');
+    expect(puts(api).at(-1)!.headers['If-Match']).toBe(`"${sha('{"v":"theirs"}')}"`);
+    expect(api.state.stored).toBe('{"v":"mine, after theirs"}');
+  });
+
   it('holds a checkpoint whose text a later save carried', async () => {
     const api = fakeApi();
     const { bridge } = makeBridge(api, { bytes: null, etag: null, primaryFile: null });
