@@ -21,6 +21,7 @@ import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { createLibraryFileRoutes } from './library-file-routes.ts';
+import { createCanvasRoutes } from './canvas-routes.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
@@ -308,6 +309,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSupportContactRoutes(db, now),
+      ...createCanvasRoutes(db, artifactVersions, blobs),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

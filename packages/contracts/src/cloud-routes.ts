@@ -102,6 +102,12 @@ export const CLOUD_ROUTES = {
   libraryArtifactAsset: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
   /** Replaces one file at the head under the entity tag of what was read, as a new version. */
   libraryArtifactAssetPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
+  /** Replaces a canvas's document under the entity tag of what was read; the tag is the SHA-256 of its bytes. */
+  libraryArtifactCanvasPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/canvas' },
+  /** Stores a picture posted as a data URL as a layer of the canvas, under the path minted from its digest. */
+  libraryArtifactCanvasLayer: { method: 'POST', path: '/v1/library-artifacts/{cloudId}/canvas/layers' },
+  /** Turns a picture of the library into a canvas. */
+  libraryArtifactKindPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/kind' },
   artifactExport: { method: 'GET', path: '/v1/artifacts/{artifactId}/export' },
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
   libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },

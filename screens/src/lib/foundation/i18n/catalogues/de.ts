@@ -111,6 +111,7 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
 export const de = {
@@ -1220,4 +1221,9 @@ export const de = {
   sheetStage,
   projectPage,
   ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
 export const en = {
@@ -1219,4 +1220,9 @@ export const en = {
   sheetStage,
   projectPage,
   ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
 export const es = {
@@ -1219,4 +1220,9 @@ export const es = {
   sheetStage,
   projectPage,
   ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

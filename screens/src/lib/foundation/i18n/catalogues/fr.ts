@@ -111,6 +111,7 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
@@ -1220,4 +1221,9 @@ export const fr = {
   sheetStage,
   projectPage,
   ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
 export const it = {
@@ -1219,4 +1220,9 @@ export const it = {
   sheetStage,
   projectPage,
   ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;

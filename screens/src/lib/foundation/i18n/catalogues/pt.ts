@@ -111,6 +111,7 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
@@ -1219,4 +1220,9 @@ export const pt = {
   sheetStage,
   projectPage,
   ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
 } satisfies Dictionary;
