@@ -124,7 +124,7 @@ describe('the schedules', () => {
       ['POST', `/v1/schedules/${made.id}/run`],
       ['GET', `/v1/schedules/${made.id}/runs`],
       ['DELETE', `/v1/schedules/${made.id}`],
-    ]) {
+    ] as const) {
       expect((await call(method, path, undefined, other)).status, `${method} ${path}`).toBe(404);
     }
     expect((await call('GET', '/v1/schedules')).body.tasks.map((t: { id: string }) => t.id)).toContain(made.id);

@@ -111,6 +111,8 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
+import { schedulerTasks } from './de/scheduler-tasks.ts';
+import { personalGoals } from './de/personal-goals.ts';
 
 export const de = {
   app: {
@@ -1178,7 +1180,7 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1218,4 +1220,5 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  personalGoals,
 } satisfies Dictionary;

@@ -111,6 +111,8 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { schedulerTasks } from './en/scheduler-tasks.ts';
+import { personalGoals } from './en/personal-goals.ts';
 
 export const en = {
   app: {
@@ -1177,7 +1179,7 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1217,4 +1219,5 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  personalGoals,
 } satisfies Dictionary;

@@ -111,6 +111,8 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { schedulerTasks } from './es/scheduler-tasks.ts';
+import { personalGoals } from './es/personal-goals.ts';
 
 export const es = {
   app: {
@@ -1177,7 +1179,7 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1217,4 +1219,5 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  personalGoals,
 } satisfies Dictionary;

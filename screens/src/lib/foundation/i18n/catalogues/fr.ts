@@ -111,6 +111,8 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { schedulerTasks } from './fr/scheduler-tasks.ts';
+import { personalGoals } from './fr/personal-goals.ts';
 
 export const fr = {
   app: {
@@ -1178,7 +1180,7 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1218,4 +1220,5 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  personalGoals,
 } satisfies Dictionary;

@@ -111,6 +111,8 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { schedulerTasks } from './it/scheduler-tasks.ts';
+import { personalGoals } from './it/personal-goals.ts';
 
 export const it = {
   app: {
@@ -1177,7 +1179,7 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1217,4 +1219,5 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  personalGoals,
 } satisfies Dictionary;

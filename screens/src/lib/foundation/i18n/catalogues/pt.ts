@@ -111,6 +111,8 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { schedulerTasks } from './pt/scheduler-tasks.ts';
+import { personalGoals } from './pt/personal-goals.ts';
 
 export const pt = {
   app: {
@@ -1177,7 +1179,7 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1217,4 +1219,5 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  personalGoals,
 } satisfies Dictionary;
