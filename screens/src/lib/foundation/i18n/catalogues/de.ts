@@ -113,6 +113,7 @@ import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 import { schedulerTasks } from './de/scheduler-tasks.ts';
 import { personalGoals } from './de/personal-goals.ts';
+import { today } from './de/today.ts';
 
 export const de = {
   app: {
@@ -1221,4 +1222,5 @@ export const de = {
   sheetStage,
   projectPage,
   personalGoals,
+  today,
 } satisfies Dictionary;

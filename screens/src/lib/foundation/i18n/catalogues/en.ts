@@ -113,6 +113,7 @@ import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 import { schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
+import { today } from './en/today.ts';
 
 export const en = {
   app: {
@@ -1220,4 +1221,5 @@ export const en = {
   sheetStage,
   projectPage,
   personalGoals,
+  today,
 } satisfies Dictionary;

@@ -113,6 +113,7 @@ import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 import { schedulerTasks } from './es/scheduler-tasks.ts';
 import { personalGoals } from './es/personal-goals.ts';
+import { today } from './es/today.ts';
 
 export const es = {
   app: {
@@ -1220,4 +1221,5 @@ export const es = {
   sheetStage,
   projectPage,
   personalGoals,
+  today,
 } satisfies Dictionary;

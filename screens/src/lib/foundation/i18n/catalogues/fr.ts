@@ -113,6 +113,7 @@ import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 import { schedulerTasks } from './fr/scheduler-tasks.ts';
 import { personalGoals } from './fr/personal-goals.ts';
+import { today } from './fr/today.ts';
 
 export const fr = {
   app: {
@@ -1221,4 +1222,5 @@ export const fr = {
   sheetStage,
   projectPage,
   personalGoals,
+  today,
 } satisfies Dictionary;

@@ -113,6 +113,7 @@ import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 import { schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
+import { today } from './it/today.ts';
 
 export const it = {
   app: {
@@ -1220,4 +1221,5 @@ export const it = {
   sheetStage,
   projectPage,
   personalGoals,
+  today,
 } satisfies Dictionary;

@@ -113,6 +113,7 @@ import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 import { schedulerTasks } from './pt/scheduler-tasks.ts';
 import { personalGoals } from './pt/personal-goals.ts';
+import { today } from './pt/today.ts';
 
 export const pt = {
   app: {
@@ -1220,4 +1221,5 @@ export const pt = {
   sheetStage,
   projectPage,
   personalGoals,
+  today,
 } satisfies Dictionary;
