@@ -77,3 +77,29 @@ describe('the habits of a goal', () => {
     expect((await call('GET', '/v1/today', undefined, other)).body.items).toEqual([]);
   });
 });
+
+describe('the approvals', () => {
+  it('come a page at a time, newest first, each page naming the next until the last, only to their owner', async () => {
+    const { goal } = await habit();
+    const owner = (
+      cloud.db.prepare('SELECT account_id FROM personal_goals WHERE id = ?').get(goal.id) as { account_id: string }
+    ).account_id;
+    const insert = cloud.db.prepare(
+      "INSERT INTO approvals (id, account_id, subject, asked_at, outcome) VALUES (?, ?, ?, ?, 'pending')",
+    );
+    for (let i = 0; i < 5; i += 1)
+      insert.run(`ap${i}`, owner, `Ask ${i}`, new Date(Date.UTC(2026, 0, 1 + i)).toISOString());
+    const first = (await call('GET', '/v1/approvals/page?limit=2')).body;
+    expect(first).toMatchObject({ total: 5, next: '2' });
+    expect(first.approvals.map((a: { id: string }) => a.id)).toEqual(['ap4', 'ap3']);
+    const last = (await call('GET', '/v1/approvals/page?limit=200&after=4')).body;
+    expect(last.approvals.map((a: { id: string }) => a.id)).toEqual(['ap0']);
+    expect(last).not.toHaveProperty('next');
+    for (const bad of ['limit=0', 'limit=201', 'limit=x', 'after=-1']) {
+      expect((await call('GET', `/v1/approvals/page?${bad}`)).status, bad).toBe(400);
+    }
+    cloud.addAccount({ email: 'kim@vextora.test', password: 'pw-kim-1' });
+    const other = (await apiTokensFor(cloud, { email: 'kim@vextora.test', password: 'pw-kim-1' })).access_token;
+    expect((await call('GET', '/v1/approvals/page', undefined, other)).body).toEqual({ approvals: [], total: 0 });
+  });
+});

@@ -1,7 +1,7 @@
 // The person's goals with their habit tracks, the logs of a habit day by day, and the day's list that the today
 // hub reads: each habit due today, or done once its quota is logged. A log carries the caller's key: the same key
 // again is the same log, answered as not created, so a retry never counts a day twice. Also the approvals that
-// wait for the person and the revision outlook, which this cloud keeps empty.
+// agents asked of the person, whole or a page at a time, and the revision outlook, which this cloud keeps empty.
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -44,13 +44,44 @@ CREATE TABLE IF NOT EXISTS goal_track_entries (
 CREATE TABLE IF NOT EXISTS approvals (
   id TEXT PRIMARY KEY,
   account_id TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'action_approval',
   subject TEXT NOT NULL,
+  tool TEXT,
+  answered_at TEXT,
+  thread_title TEXT,
   asked_at TEXT NOT NULL,
   outcome TEXT NOT NULL,
   thread_id TEXT
-)`;
+);
+CREATE INDEX IF NOT EXISTS approvals_by_account ON approvals (account_id, asked_at)`;
+
+interface ApprovalRow {
+  id: string;
+  type: string;
+  subject: string;
+  tool: string | null;
+  asked_at: string;
+  answered_at: string | null;
+  outcome: string;
+  thread_id: string | null;
+  thread_title: string | null;
+}
+
+const approvalAnswer = (a: ApprovalRow) => ({
+  id: a.id,
+  type: a.type,
+  subject: a.subject,
+  tool: a.tool,
+  askedAt: a.asked_at,
+  answeredAt: a.answered_at,
+  outcome: a.outcome,
+  threadId: a.thread_id,
+  threadTitle: a.thread_title,
+});
 
 const TITLE_MAX = 200;
+const APPROVALS_PAGE_MAX = 200;
+const APPROVALS_PAGE_DEFAULT = 50;
 const DETAIL_MAX = 2000;
 const KEY_MAX = 200;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -261,21 +292,31 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
       handler: (_req, res, { caller }) => {
         const rows = db
           .prepare('SELECT * FROM approvals WHERE account_id = ? ORDER BY asked_at DESC, id')
-          .all(caller.accountId) as {
-          id: string;
-          subject: string;
-          asked_at: string;
-          outcome: string;
-          thread_id: string | null;
-        }[];
+          .all(caller.accountId) as ApprovalRow[];
+        sendJson(res, 200, { approvals: rows.map(approvalAnswer) });
+      },
+    },
+    {
+      route: API_ROUTES['approvals:page'],
+      // A page of the approvals, newest first, from the position the cursor names.
+      handler: (_req, res, { caller, url }) => {
+        const asked = Number(url.searchParams.get('limit') ?? APPROVALS_PAGE_DEFAULT);
+        if (!Number.isInteger(asked) || asked < 1 || asked > APPROVALS_PAGE_MAX)
+          return fail(res, 400, 'validation', `limit is a whole number from 1 to ${APPROVALS_PAGE_MAX}`);
+        const after = url.searchParams.get('after');
+        const offset = after === null ? 0 : Number(after);
+        if (!Number.isInteger(offset) || offset < 0) return fail(res, 400, 'validation', 'after is not a cursor');
+        const rows = db
+          .prepare('SELECT * FROM approvals WHERE account_id = ? ORDER BY asked_at DESC, id LIMIT ? OFFSET ?')
+          .all(caller.accountId, asked, offset) as ApprovalRow[];
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM approvals WHERE account_id = ?').get(caller.accountId) as { n: number }
+        ).n;
+        const reached = offset + rows.length;
         sendJson(res, 200, {
-          approvals: rows.map((a) => ({
-            id: a.id,
-            subject: a.subject,
-            askedAt: a.asked_at,
-            outcome: a.outcome,
-            threadId: a.thread_id,
-          })),
+          approvals: rows.map(approvalAnswer),
+          total,
+          ...(reached < total ? { next: String(reached) } : {}),
         });
       },
     },
