@@ -114,6 +114,7 @@ import { projectPage } from './de/project-page.ts';
 import { schedulerTasks } from './de/scheduler-tasks.ts';
 import { personalGoals } from './de/personal-goals.ts';
 import { today } from './de/today.ts';
+import { approvals, ideasRoute } from './de/approvals.ts';
 
 export const de = {
   app: {
@@ -1213,7 +1214,7 @@ export const de = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1223,4 +1224,5 @@ export const de = {
   projectPage,
   personalGoals,
   today,
+  approvals,
 } satisfies Dictionary;

@@ -114,6 +114,7 @@ import { projectPage } from './en/project-page.ts';
 import { schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
 import { today } from './en/today.ts';
+import { approvals, ideasRoute } from './en/approvals.ts';
 
 export const en = {
   app: {
@@ -1212,7 +1213,7 @@ export const en = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1222,4 +1223,5 @@ export const en = {
   projectPage,
   personalGoals,
   today,
+  approvals,
 } satisfies Dictionary;

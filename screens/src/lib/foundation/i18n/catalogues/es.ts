@@ -114,6 +114,7 @@ import { projectPage } from './es/project-page.ts';
 import { schedulerTasks } from './es/scheduler-tasks.ts';
 import { personalGoals } from './es/personal-goals.ts';
 import { today } from './es/today.ts';
+import { approvals, ideasRoute } from './es/approvals.ts';
 
 export const es = {
   app: {
@@ -1212,7 +1213,7 @@ export const es = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1222,4 +1223,5 @@ export const es = {
   projectPage,
   personalGoals,
   today,
+  approvals,
 } satisfies Dictionary;

@@ -114,6 +114,7 @@ import { projectPage } from './fr/project-page.ts';
 import { schedulerTasks } from './fr/scheduler-tasks.ts';
 import { personalGoals } from './fr/personal-goals.ts';
 import { today } from './fr/today.ts';
+import { approvals, ideasRoute } from './fr/approvals.ts';
 
 export const fr = {
   app: {
@@ -1213,7 +1214,7 @@ export const fr = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1223,4 +1224,5 @@ export const fr = {
   projectPage,
   personalGoals,
   today,
+  approvals,
 } satisfies Dictionary;

@@ -114,6 +114,7 @@ import { projectPage } from './it/project-page.ts';
 import { schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
 import { today } from './it/today.ts';
+import { approvals, ideasRoute } from './it/approvals.ts';
 
 export const it = {
   app: {
@@ -1212,7 +1213,7 @@ export const it = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1222,4 +1223,5 @@ export const it = {
   projectPage,
   personalGoals,
   today,
+  approvals,
 } satisfies Dictionary;

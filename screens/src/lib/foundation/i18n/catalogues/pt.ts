@@ -114,6 +114,7 @@ import { projectPage } from './pt/project-page.ts';
 import { schedulerTasks } from './pt/scheduler-tasks.ts';
 import { personalGoals } from './pt/personal-goals.ts';
 import { today } from './pt/today.ts';
+import { approvals, ideasRoute } from './pt/approvals.ts';
 
 export const pt = {
   app: {
@@ -1212,7 +1213,7 @@ export const pt = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1222,4 +1223,5 @@ export const pt = {
   projectPage,
   personalGoals,
   today,
+  approvals,
 } satisfies Dictionary;
