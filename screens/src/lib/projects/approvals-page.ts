@@ -2,6 +2,7 @@
 // calls of at most 200 until the address's count is reached or the api has no more.
 
 import type { Invoker } from '$lib/foundation/api/invoker';
+import { fetchUpTo, wantedRowCount } from '$lib/foundation/api/fetch-helpers';
 import { loadErrorMessage } from '$lib/foundation/failures';
 
 export const APPROVALS_STEP = 50;
@@ -27,33 +28,36 @@ export interface ApprovalsData {
 }
 
 /** The rows an address asks to show: `start` read as a positive safe integer, plus a step, within the cap. */
-export function approvalsTarget(url: URL): number {
-  const raw = url.searchParams.get('start') ?? '';
-  const start = /^\d+$/.test(raw) && Number.isSafeInteger(Number(raw)) ? Number(raw) : 0;
-  return Math.min(APPROVALS_MAX, start + APPROVALS_STEP);
+export const approvalsTarget = (url: URL): number => wantedRowCount(url, APPROVALS_STEP, APPROVALS_MAX);
+
+interface ApprovalsAnswer {
+  approvals?: ApprovalRecord[];
+  next?: string;
+  total?: number;
 }
 
 export async function collectApprovals(invoker: Invoker | null, target: number): Promise<ApprovalsData> {
   if (!invoker) return { approvals: [], total: 0, error: null };
-  const rows: ApprovalRecord[] = [];
-  let total = 0;
-  let after: string | undefined;
   try {
-    do {
-      const limit = Math.min(APPROVALS_CALL_MAX, Math.max(1, target - rows.length));
-      const answer = (await invoker.invoke('approvals:page', after === undefined ? { limit } : { limit, after })) as {
-        approvals?: ApprovalRecord[];
-        next?: string;
-        total?: number;
-      };
-      rows.push(...(answer.approvals ?? []));
-      total = typeof answer.total === 'number' ? answer.total : rows.length;
-      after = typeof answer.next === 'string' && answer.next !== '' ? answer.next : undefined;
-    } while (after !== undefined && rows.length < target);
+    const { rows, last } = await fetchUpTo(
+      async (limit, after) => {
+        const answer = (await invoker.invoke(
+          'approvals:page',
+          after === undefined ? { limit } : { limit, after },
+        )) as ApprovalsAnswer;
+        return { ...answer, rows: answer.approvals ?? [], next: answer.next ?? null };
+      },
+      target,
+      APPROVALS_CALL_MAX,
+    );
+    return {
+      approvals: rows.slice(0, target),
+      total: typeof last.total === 'number' ? last.total : rows.length,
+      error: null,
+    };
   } catch (failure) {
     return { approvals: [], total: 0, error: loadErrorMessage(failure) };
   }
-  return { approvals: rows.slice(0, target), total, error: null };
 }
 
 export const APPROVAL_KIND_KEYS: Record<string, string> = {
