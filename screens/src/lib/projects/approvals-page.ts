@@ -35,17 +35,18 @@ interface ApprovalsAnswer {
   next?: string;
   total?: number;
 }
+type ApprovalsPageOf = { rows: ApprovalRecord[]; next: string | null; total?: number };
 
 export async function collectApprovals(invoker: Invoker | null, target: number): Promise<ApprovalsData> {
   if (!invoker) return { approvals: [], total: 0, error: null };
   try {
-    const { rows, last } = await fetchUpTo(
+    const { rows, last } = await fetchUpTo<ApprovalRecord, ApprovalsPageOf>(
       async (limit, after) => {
         const answer = (await invoker.invoke(
           'approvals:page',
           after === undefined ? { limit } : { limit, after },
         )) as ApprovalsAnswer;
-        return { ...answer, rows: answer.approvals ?? [], next: answer.next ?? null };
+        return { rows: answer.approvals ?? [], next: answer.next ?? null, total: answer.total };
       },
       target,
       APPROVALS_CALL_MAX,
