@@ -49,6 +49,7 @@ import { createThreadFileRoutes } from './thread-files.ts';
 import { createActivityRoutes } from './activity.ts';
 import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
+import { createGoalRoutes } from './goals.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
@@ -292,6 +293,7 @@ export function createApi(options: ApiOptions) {
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
+      ...createGoalRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
       ...createAssistantChatRoutes(),

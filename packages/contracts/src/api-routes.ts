@@ -325,6 +325,8 @@ export const API_ROUTES = {
   'scheduler:setMailGrants': put('/v1/schedules/{taskId}/mail-grants'),
   'scheduler:unread': get('/v1/schedules/unread'),
   'scheduler:update': patch('/v1/schedules/{taskId}'),
+  'scheduler:delete': del('/v1/schedules/{taskId}'),
+  'scheduler:runs': get('/v1/schedules/{taskId}/runs'),
 
   // Memory and knowledge.
   'memory:create': post('/v1/memories'),

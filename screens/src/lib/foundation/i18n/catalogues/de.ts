@@ -112,6 +112,10 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
+import { schedulerTasks } from './de/scheduler-tasks.ts';
+import { personalGoals } from './de/personal-goals.ts';
+import { today } from './de/today.ts';
+import { approvals, ideasRoute } from './de/approvals.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
 export const de = {
@@ -1180,7 +1184,7 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1212,7 +1216,7 @@ export const de = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1226,4 +1230,7 @@ export const de = {
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
   layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
 } satisfies Dictionary;

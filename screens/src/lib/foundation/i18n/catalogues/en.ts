@@ -112,6 +112,10 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
+import { schedulerTasks } from './en/scheduler-tasks.ts';
+import { personalGoals } from './en/personal-goals.ts';
+import { today } from './en/today.ts';
+import { approvals, ideasRoute } from './en/approvals.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
 export const en = {
@@ -1179,7 +1183,7 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1211,7 +1215,7 @@ export const en = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1225,4 +1229,7 @@ export const en = {
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
   layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
 } satisfies Dictionary;

@@ -112,6 +112,10 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
+import { schedulerTasks } from './es/scheduler-tasks.ts';
+import { personalGoals } from './es/personal-goals.ts';
+import { today } from './es/today.ts';
+import { approvals, ideasRoute } from './es/approvals.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
 export const es = {
@@ -1179,7 +1183,7 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1211,7 +1215,7 @@ export const es = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1225,4 +1229,7 @@ export const es = {
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
   layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
 } satisfies Dictionary;

@@ -112,6 +112,10 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
+import { schedulerTasks } from './fr/scheduler-tasks.ts';
+import { personalGoals } from './fr/personal-goals.ts';
+import { today } from './fr/today.ts';
+import { approvals, ideasRoute } from './fr/approvals.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
@@ -1180,7 +1184,7 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1212,7 +1216,7 @@ export const fr = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1226,4 +1230,7 @@ export const fr = {
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
   layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
 } satisfies Dictionary;

@@ -112,6 +112,10 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
+import { schedulerTasks } from './it/scheduler-tasks.ts';
+import { personalGoals } from './it/personal-goals.ts';
+import { today } from './it/today.ts';
+import { approvals, ideasRoute } from './it/approvals.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
 export const it = {
@@ -1179,7 +1183,7 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1211,7 +1215,7 @@ export const it = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1225,4 +1229,7 @@ export const it = {
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
   layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
 } satisfies Dictionary;

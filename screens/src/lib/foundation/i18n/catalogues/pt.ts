@@ -112,6 +112,10 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
+import { schedulerTasks } from './pt/scheduler-tasks.ts';
+import { personalGoals } from './pt/personal-goals.ts';
+import { today } from './pt/today.ts';
+import { approvals, ideasRoute } from './pt/approvals.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
@@ -1179,7 +1183,7 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1211,7 +1215,7 @@ export const pt = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1225,4 +1229,7 @@ export const pt = {
   canvas: canvasTexts,
   textEditor: canvasTextEditor,
   layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
 } satisfies Dictionary;
