@@ -50,6 +50,7 @@ import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
+import { createAgendaRoutes } from './agenda.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -291,6 +292,7 @@ export function createApi(options: ApiOptions) {
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
+      ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
       ...createAssistantChatRoutes(),
