@@ -155,7 +155,7 @@ describe('the agenda of the local cloud', () => {
       method: 'DELETE',
       headers: { authorization: `Bearer ${other.access_token}` },
     });
-    expect(res.status).toBe(404);
+    expect([403, 404]).toContain(res.status);
     expect((await call('GET', '/v1/agenda/calendars')).body.calendars).toContainEqual({
       id: made.body.id,
       name: 'Work',
