@@ -22,8 +22,13 @@ const call = async (method: string, path: string, body?: unknown, headers: Recor
 
 const at = (text: string) => Date.parse(text);
 const windowOf = async (from: string, to: string, tz = 'Europe/Paris') =>
-  (await call('GET', `/v1/agenda/window?from=${at(from)}&to=${at(to)}&tz=${encodeURIComponent(tz)}`)).body
-    .events as { id: string; title: string; startsAt: string; endsAt: string | null; occurrence?: number }[];
+  (await call('GET', `/v1/agenda/window?from=${at(from)}&to=${at(to)}&tz=${encodeURIComponent(tz)}`)).body.events as {
+    id: string;
+    title: string;
+    startsAt: string;
+    endsAt: string | null;
+    occurrence?: number;
+  }[];
 
 describe('the agenda of the local cloud', () => {
   it('keeps a weekly series on its wall clock across the change of hour, and changes one date or the rest', async () => {
@@ -111,7 +116,9 @@ describe('the agenda of the local cloud', () => {
       ).status,
     ).toBe(200);
     const titles = async () =>
-      (await windowOf('2027-05-01T00:00:00Z', '2027-05-10T00:00:00Z')).map((e) => `${e.title} ${e.startsAt.slice(0, 10)}`);
+      (await windowOf('2027-05-01T00:00:00Z', '2027-05-10T00:00:00Z')).map(
+        (e) => `${e.title} ${e.startsAt.slice(0, 10)}`,
+      );
     expect(await titles()).toEqual(['Swim 2027-05-03', 'Swim 2027-05-05', 'Swim 2027-05-06']);
 
     const trash = (await call('GET', '/v1/agenda/trash?start=0&limit=100')).body;

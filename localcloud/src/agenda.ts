@@ -233,13 +233,7 @@ const FREQS = { daily: 'DAILY', weekly: 'WEEKLY', monthly: 'MONTHLY', yearly: 'Y
 const dayBefore = (day: string) => Temporal.PlainDate.from(day).subtract({ days: 1 }).toString();
 
 /** The starts of a series that fall in [from, to), in the zone of its wall clock. */
-export function seriesStarts(
-  start: number,
-  rule: RecurrenceRule,
-  zone: string,
-  from: number,
-  to: number,
-): number[] {
+export function seriesStarts(start: number, rule: RecurrenceRule, zone: string, from: number, to: number): number[] {
   const dtstart = Temporal.Instant.fromEpochMilliseconds(start).toZonedDateTimeISO(zone);
   const options: Record<string, unknown> = {
     freq: FREQS[rule.freq],
@@ -266,7 +260,8 @@ export function seriesStarts(
     .map((z) => (z as unknown as Temporal.ZonedDateTime).epochMilliseconds);
 }
 
-const ruleOf = (row: EventRow): RecurrenceRule | null => (row.repeat ? (JSON.parse(row.repeat) as RecurrenceRule) : null);
+const ruleOf = (row: EventRow): RecurrenceRule | null =>
+  row.repeat ? (JSON.parse(row.repeat) as RecurrenceRule) : null;
 
 // Records.
 
@@ -277,14 +272,13 @@ export function createAgendaStore(db: Db, now: () => number = Date.now) {
   const calendarOf = (accountId: string, id: string | null) =>
     id === null
       ? null
-      : ((db.prepare('SELECT id, name, hue FROM agenda_calendars WHERE id = ? AND account_id = ?').get(id, accountId) as
-          | { id: string; name: string; hue: string }
-          | undefined) ?? null);
+      : ((db
+          .prepare('SELECT id, name, hue FROM agenda_calendars WHERE id = ? AND account_id = ?')
+          .get(id, accountId) as { id: string; name: string; hue: string } | undefined) ?? null);
 
   const eventOf = (accountId: string, id: string) =>
     db.prepare('SELECT * FROM agenda_events WHERE id = ? AND account_id = ?').get(id, accountId) as
-      | EventRow
-      | undefined;
+      EventRow | undefined;
 
   const exceptionsOf = (eventId: string) =>
     db.prepare('SELECT * FROM agenda_exceptions WHERE event_id = ?').all(eventId) as ExceptionRow[];
@@ -298,12 +292,7 @@ export function createAgendaStore(db: Db, now: () => number = Date.now) {
     const length = row.ends_at === null ? null : row.ends_at - row.starts_at;
     const changes = occurrence?.changes ?? {};
     const start = typeof changes.startsAt === 'number' ? changes.startsAt : (occurrence?.at ?? row.starts_at);
-    const end =
-      'endsAt' in changes
-        ? (changes.endsAt as number | null)
-        : length === null
-          ? null
-          : start + length;
+    const end = 'endsAt' in changes ? (changes.endsAt as number | null) : length === null ? null : start + length;
     const reminders = JSON.parse(row.reminders) as number[];
     const text = (key: 'title' | 'location' | 'description', own: string | null) =>
       key in changes ? (changes[key] as string | null) : own;
@@ -349,7 +338,9 @@ export function createAgendaStore(db: Db, now: () => number = Date.now) {
       for (const at of seriesStarts(row.starts_at, rule, row.tz ?? zone, from - length, to)) {
         const exception = exceptions.get(at);
         if (exception?.cancelled === 1) continue;
-        out.push(record(row, { at, changes: exception ? (JSON.parse(exception.changes) as Record<string, unknown>) : {} }));
+        out.push(
+          record(row, { at, changes: exception ? (JSON.parse(exception.changes) as Record<string, unknown>) : {} }),
+        );
       }
     }
     return out.sort((a, b) => Date.parse(a.startsAt as string) - Date.parse(b.startsAt as string));
@@ -362,10 +353,13 @@ export function createAgendaStore(db: Db, now: () => number = Date.now) {
     return seriesStarts(row.starts_at, rule, row.tz ?? 'UTC', at, at + 1).includes(at);
   }
 
-  const bump = (row: EventRow) =>
-    db.prepare('UPDATE agenda_events SET version = version + 1 WHERE id = ?').run(row.id);
+  const bump = (row: EventRow) => db.prepare('UPDATE agenda_events SET version = version + 1 WHERE id = ?').run(row.id);
 
-  function insertEvent(accountId: string, f: Required<Omit<Fields, 'repeat'>> & { repeat: RecurrenceRule | null }, guests: unknown[] = []) {
+  function insertEvent(
+    accountId: string,
+    f: Required<Omit<Fields, 'repeat'>> & { repeat: RecurrenceRule | null },
+    guests: unknown[] = [],
+  ) {
     const id = crypto.randomUUID();
     db.prepare(
       `INSERT INTO agenda_events (id, account_id, calendar_id, title, starts_at, ends_at, all_day, tz, location,
@@ -432,7 +426,11 @@ export function createAgendaStore(db: Db, now: () => number = Date.now) {
     const deletedAt = row.deleted_at!;
     let dates: number | null = null;
     if (rule?.count !== undefined) dates = rule.count;
-    else if (rule?.until) dates = Math.max(1, seriesStarts(row.starts_at, rule, row.tz ?? 'UTC', row.starts_at, Date.parse(rule.until) + 2 * DAY_MS).length);
+    else if (rule?.until)
+      dates = Math.max(
+        1,
+        seriesStarts(row.starts_at, rule, row.tz ?? 'UTC', row.starts_at, Date.parse(rule.until) + 2 * DAY_MS).length,
+      );
     return {
       id: row.id,
       kind: rule ? 'series' : 'event',
@@ -472,7 +470,12 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
   const { eventOf, told } = store;
 
   /** Refuses a write made from an older version than the stored one; answers whether it went on. */
-  const versionHolds = (req: IncomingMessage, res: ServerResponse, row: { version: number }, body: Record<string, unknown>) => {
+  const versionHolds = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    row: { version: number },
+    body: Record<string, unknown>,
+  ) => {
     const header = req.headers['if-match'];
     const tag = typeof header === 'string' ? header.replace(/^W\//, '').replace(/"/g, '') : body.ifMatch;
     if (tag === undefined || tag === null) return true;
@@ -503,7 +506,8 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
       handler: async (req, res, { caller }) => {
         const body = (await readJson(req)) as Record<string, unknown> | null;
         const name = typeof body?.name === 'string' ? body.name.trim() : '';
-        if (name === '' || name.length > NAME_MAX) return fail(res, 400, 'validation', `name is 1 to ${NAME_MAX} characters`);
+        if (name === '' || name.length > NAME_MAX)
+          return fail(res, 400, 'validation', `name is 1 to ${NAME_MAX} characters`);
         if (typeof body?.hue !== 'string' || !HUE.test(body.hue)) return fail(res, 400, 'validation', 'hue is #rrggbb');
         const id = crypto.randomUUID();
         db.prepare('INSERT INTO agenda_calendars (id, account_id, name, hue, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -522,7 +526,8 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
       handler: async (req, res, { caller, params }) => {
         const body = (await readJson(req)) as Record<string, unknown> | null;
         const name = typeof body?.name === 'string' ? body.name.trim() : '';
-        if (name === '' || name.length > NAME_MAX) return fail(res, 400, 'validation', `name is 1 to ${NAME_MAX} characters`);
+        if (name === '' || name.length > NAME_MAX)
+          return fail(res, 400, 'validation', `name is 1 to ${NAME_MAX} characters`);
         const done = db
           .prepare('UPDATE agenda_calendars SET name = ? WHERE id = ? AND account_id = ?')
           .run(name, params.calendarId ?? '', caller.accountId).changes;
@@ -594,17 +599,29 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
         if (calendarRefused(res, caller.accountId, changes.calendarId)) return;
         const cancelled = body.cancelled === true;
         const rule = ruleOf(row);
-        const scope: Scope | null = rule ? ((SCOPES as readonly unknown[]).includes(body.scope) ? (body.scope as Scope) : 'all') : null;
+        const scope: Scope | null = rule
+          ? (SCOPES as readonly unknown[]).includes(body.scope)
+            ? (body.scope as Scope)
+            : 'all'
+          : null;
         const occurrence = instantOf(body.occurrence);
 
         if (!rule || scope === 'all') {
           if (cancelled) {
-            db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(store.stamp(), row.id);
+            db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(
+              store.stamp(),
+              row.id,
+            );
             told(caller.accountId, row.id, 'deleted');
             return sendJson(res, 200, { id: row.id, cancelled: true, unreached: [] });
           }
           const start = changes.startsAt ?? row.starts_at;
-          const end = 'endsAt' in changes ? (changes.endsAt ?? null) : changes.startsAt !== undefined && row.ends_at !== null ? start + (row.ends_at - row.starts_at) : row.ends_at;
+          const end =
+            'endsAt' in changes
+              ? (changes.endsAt ?? null)
+              : changes.startsAt !== undefined && row.ends_at !== null
+                ? start + (row.ends_at - row.starts_at)
+                : row.ends_at;
           if (!store.timesInOrder(start, end)) return fail(res, 400, 'validation', 'endsAt comes after startsAt');
           if (changes.startsAt !== undefined && !('endsAt' in changes)) changes.endsAt = end;
           db.transaction(() => store.writeFields(row, changes)).immediate();
@@ -626,7 +643,12 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
           if (changes.startsAt !== undefined && !('endsAt' in changes) && row.ends_at !== null)
             next.endsAt = changes.startsAt + (row.ends_at - row.starts_at);
           const start = typeof next.startsAt === 'number' ? next.startsAt : occurrence;
-          const end = 'endsAt' in next ? (next.endsAt as number | null) : row.ends_at === null ? null : occurrence + row.ends_at - row.starts_at;
+          const end =
+            'endsAt' in next
+              ? (next.endsAt as number | null)
+              : row.ends_at === null
+                ? null
+                : occurrence + row.ends_at - row.starts_at;
           if (!store.timesInOrder(start, end)) return fail(res, 400, 'validation', 'endsAt comes after startsAt');
           db.transaction(() => {
             db.prepare(
@@ -641,11 +663,17 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
 
         // "following": the series ends the day before this date, and a new one starts here with the changes.
         const zone = row.tz ?? 'UTC';
-        const day = Temporal.Instant.fromEpochMilliseconds(occurrence).toZonedDateTimeISO(zone).toPlainDate().toString();
+        const day = Temporal.Instant.fromEpochMilliseconds(occurrence)
+          .toZonedDateTimeISO(zone)
+          .toPlainDate()
+          .toString();
         if (occurrence === row.starts_at) {
           // From the first date on is the whole series.
           if (cancelled) {
-            db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(store.stamp(), row.id);
+            db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(
+              store.stamp(),
+              row.id,
+            );
             told(caller.accountId, row.id, 'deleted');
             return sendJson(res, 200, { id: row.id, cancelled: true, unreached: [] });
           }
@@ -664,7 +692,10 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
         }
         let newId: string | null = null;
         db.transaction(() => {
-          db.prepare('UPDATE agenda_events SET repeat = ?, version = version + 1 WHERE id = ?').run(JSON.stringify(head), row.id);
+          db.prepare('UPDATE agenda_events SET repeat = ?, version = version + 1 WHERE id = ?').run(
+            JSON.stringify(head),
+            row.id,
+          );
           if (!cancelled) {
             const length = row.ends_at === null ? null : row.ends_at - row.starts_at;
             const start = changes.startsAt ?? occurrence;
@@ -698,7 +729,10 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
         const row = eventOf(caller.accountId, params.eventId ?? '');
         if (!row || row.deleted_at) return fail(res, 404, 'not_found', 'no such event');
         if (!versionHolds(req, res, row, {})) return;
-        db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(store.stamp(), row.id);
+        db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(
+          store.stamp(),
+          row.id,
+        );
         told(caller.accountId, row.id, 'deleted');
         sendJson(res, 200, { id: row.id, deleted: true, unreached: [] });
       },
@@ -718,7 +752,8 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
         const row = eventOf(caller.accountId, params.eventId ?? '');
         if (!row || row.deleted_at) return fail(res, 404, 'not_found', 'no such event');
         const reminders = normalReminders(body?.reminders);
-        if (!reminders) return fail(res, 400, 'validation', `reminders are at most ${REMINDERS_MAX} offsets in minutes`);
+        if (!reminders)
+          return fail(res, 400, 'validation', `reminders are at most ${REMINDERS_MAX} offsets in minutes`);
         db.transaction(() => store.writeFields(row, { reminders })).immediate();
         told(caller.accountId, row.id, 'updated');
         sendJson(res, 200, { eventId: row.id, reminders });
@@ -746,7 +781,12 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
                JOIN agenda_events e ON e.id = x.event_id
                WHERE e.account_id = ? AND e.deleted_at IS NULL AND x.cancelled = 1`,
             )
-            .all(caller.accountId) as (ExceptionRow & { title: string; all_day: number; calendar_id: string | null; account_id: string })[]
+            .all(caller.accountId) as (ExceptionRow & {
+            title: string;
+            all_day: number;
+            calendar_id: string | null;
+            account_id: string;
+          })[]
         ).map((x) => ({
           id: x.id,
           kind: 'date' as const,
@@ -758,7 +798,9 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
           deletedAt: x.at,
           leavesAt: new Date(Date.parse(x.at) + AGENDA_TRASH_DAYS * DAY_MS).toISOString(),
         }));
-        const lines = [...events, ...dates].sort((a, b) => b.deletedAt.localeCompare(a.deletedAt) || a.id.localeCompare(b.id));
+        const lines = [...events, ...dates].sort(
+          (a, b) => b.deletedAt.localeCompare(a.deletedAt) || a.id.localeCompare(b.id),
+        );
         sendJson(res, 200, { items: lines.slice(start, start + limit), total: lines.length });
       },
     },
