@@ -105,4 +105,6 @@ export const agenda = {
   trashConfirmErase: 'Endgültig löschen?',
   trashErase: 'Endgültig löschen',
   trashMore: '{{n}} weitere anzeigen',
+  create: 'Erstellen',
+  confirmDelete: 'Wirklich löschen?',
 };

@@ -104,4 +104,6 @@ export const agenda = {
   trashConfirmErase: 'Erase for good?',
   trashErase: 'Erase',
   trashMore: 'Show {{n}} more',
+  create: 'Create',
+  confirmDelete: 'Delete for good?',
 };

@@ -104,4 +104,6 @@ export const agenda = {
   trashConfirmErase: '¿Borrar definitivamente?',
   trashErase: 'Borrar',
   trashMore: 'Mostrar {{n}} más',
+  create: 'Crear',
+  confirmDelete: '¿Eliminar de verdad?',
 };

@@ -104,4 +104,6 @@ export const agenda = {
   trashConfirmErase: 'Effacer définitivement ?',
   trashErase: 'Effacer',
   trashMore: 'Afficher {{n}} de plus',
+  create: 'Créer',
+  confirmDelete: 'Supprimer pour de bon ?',
 };

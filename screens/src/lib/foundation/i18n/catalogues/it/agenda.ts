@@ -104,4 +104,6 @@ export const agenda = {
   trashConfirmErase: 'Cancellare definitivamente?',
   trashErase: 'Cancella',
   trashMore: 'Mostra altri {{n}}',
+  create: 'Crea',
+  confirmDelete: 'Eliminare davvero?',
 };

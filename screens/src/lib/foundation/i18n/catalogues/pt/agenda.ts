@@ -104,4 +104,6 @@ export const agenda = {
   trashConfirmErase: 'Apagar definitivamente?',
   trashErase: 'Apagar',
   trashMore: 'Mostrar mais {{n}}',
+  create: 'Criar',
+  confirmDelete: 'Eliminar mesmo?',
 };
