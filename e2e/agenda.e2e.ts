@@ -174,9 +174,10 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
     .toEqual([{ occurrence: paris(today, 18, 0), changes: JSON.stringify({ title: 'Yoga in the park' }) }]);
   await expect(grid.getByRole('button', { name: /Yoga in the park/ })).toBeVisible();
 
-  db.prepare('UPDATE agenda_events SET version = version + 7 WHERE id = ?').run(series);
   await grid.getByRole('button', { name: /Yoga in the park/ }).click();
   await page.getByTestId('agenda-panel').getByRole('link', { name: t.edit }).click();
+  // Another device changes the series while the editor is open.
+  db.prepare('UPDATE agenda_events SET version = version + 7 WHERE id = ?').run(series);
   await editor.getByLabel(t.title).fill('Late yoga');
   await editor.getByRole('button', { name: t.save }).click();
   await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
