@@ -125,7 +125,11 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   // 23:00 on 4 March 2026, saved as "X": one hour, in the person's zone, busy.
   await page.getByRole('link', { name: t.newEvent, exact: true }).click();
   const editor = page.getByTestId('agenda-editor');
-  await editor.getByLabel(t.title).fill('X');
+  // The title offers the appointment motifs, accents and case aside.
+  await editor.getByRole('combobox', { name: t.title }).fill('URGEN');
+  await expect(editor.getByRole('option', { name: /Urgen/ })).toBeVisible();
+  await editor.getByRole('combobox', { name: t.title }).fill('X');
+  await expect(editor.getByRole('listbox')).toHaveCount(0);
   await editor.getByLabel(t.day, { exact: true }).fill('2026-03-04');
   await editor.getByLabel(t.start).fill('23:00');
   await editor.getByLabel(t.end, { exact: true }).fill('23:00');
@@ -162,7 +166,7 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.reload();
   await grid.getByRole('button', { name: /Yoga/ }).click();
   await page.getByTestId('agenda-panel').getByRole('link', { name: t.edit }).click();
-  await editor.getByLabel(t.title).fill('Yoga in the park');
+  await editor.getByRole('combobox', { name: t.title }).fill('Yoga in the park');
   await editor.getByRole('button', { name: t.save }).click();
   const scope = page.getByTestId('agenda-scope');
   await expect(scope.getByRole('radio', { name: t.scopeThis })).toBeChecked();
@@ -178,7 +182,7 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.getByTestId('agenda-panel').getByRole('link', { name: t.edit }).click();
   // Another device changes the series while the editor is open.
   db.prepare('UPDATE agenda_events SET version = version + 7 WHERE id = ?').run(series);
-  await editor.getByLabel(t.title).fill('Late yoga');
+  await editor.getByRole('combobox', { name: t.title }).fill('Late yoga');
   await editor.getByRole('button', { name: t.save }).click();
   await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
   await expect(editor.getByText(t.stale)).toBeVisible();
