@@ -35,6 +35,9 @@ const T = {
     putBack: 'Remettre',
     back: 'Retour à l’agenda',
     cancel: 'Annuler',
+    addCalendar: 'Nouvel agenda',
+    calendarName: 'Nom',
+    createCalendar: 'Créer l’agenda',
   },
   en: {
     nav: 'Agenda',
@@ -54,6 +57,9 @@ const T = {
     putBack: 'Put back',
     back: 'Back to the agenda',
     cancel: 'Cancel',
+    addCalendar: 'New calendar',
+    calendarName: 'Name',
+    createCalendar: 'Create the calendar',
   },
 };
 
@@ -121,6 +127,16 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   await expect(page.getByTestId('agenda-page')).toBeVisible();
   await lookInThemes(page, 'agenda-week-empty');
+
+  // A calendar of one's own, made and then hidden.
+  const layers = page.getByTestId('agenda-layers');
+  await layers.getByRole('button', { name: t.addCalendar }).click();
+  const calendarDialog = page.getByTestId('agenda-calendar-dialog');
+  await calendarDialog.getByLabel(t.calendarName).fill('Work');
+  await lookInThemes(page, 'agenda-calendar-dialog');
+  await calendarDialog.getByRole('button', { name: t.createCalendar }).click();
+  await expect(layers.getByRole('checkbox', { name: 'Work' })).toBeChecked();
+  expect(db.prepare('SELECT name, hue FROM agenda_calendars').all()).toEqual([{ name: 'Work', hue: '#3f6d8c' }]);
 
   // 23:00 on 4 March 2026, saved as "X": one hour, in the person's zone, busy.
   await page.getByRole('link', { name: t.newEvent, exact: true }).click();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CALENDAR_PALETTE,
+  nextCalendarHue,
   eventPatch,
   formInstants,
   openEventForm,
@@ -134,5 +136,13 @@ describe('where the floating panel goes', () => {
       y: 8,
       maxHeight: 584,
     });
+  });
+});
+
+describe('the colour of a new calendar', () => {
+  it('takes the palette in turn and starts again after the last colour', () => {
+    expect(nextCalendarHue(0)).toBe(CALENDAR_PALETTE[0]);
+    expect(nextCalendarHue(1)).toBe(CALENDAR_PALETTE[1]);
+    expect(nextCalendarHue(CALENDAR_PALETTE.length)).toBe(CALENDAR_PALETTE[0]);
   });
 });

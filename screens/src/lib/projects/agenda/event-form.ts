@@ -290,3 +290,19 @@ export function placePanel(
 
 /** The day after a day, for an end that passes midnight. */
 export const nextDay = (day: string) => addDaysToDay(day, 1);
+
+// Calendars.
+
+export const CALENDAR_PALETTE = [
+  '#3f6d8c',
+  '#5a8f6a',
+  '#b0476a',
+  '#8c7a3a',
+  '#6b5fb5',
+  '#a35d2e',
+  '#2f7f78',
+  '#7a4f8a',
+] as const;
+
+/** The colour of a new calendar, given how many there are: the palette in turn, from the first again after the last. */
+export const nextCalendarHue = (count: number): string => CALENDAR_PALETTE[count % CALENDAR_PALETTE.length]!;
