@@ -170,3 +170,53 @@ describe('the agenda of the local cloud', () => {
     });
   });
 });
+
+describe('share links of the agenda', () => {
+  it('tells only when through a busy link, everything through a detailed one, and nothing once revoked', async () => {
+    const soon = Date.now() + 86_400_000;
+    await call('POST', '/v1/agenda/events', {
+      title: 'Therapy with Dr Who',
+      startsAt: soon,
+      endsAt: soon + 3_600_000,
+      location: 'Room 12',
+      description: 'Bring the notes',
+    });
+    const busy = await call('POST', '/v1/agenda/shares', {
+      calendarId: null,
+      detail: 'busy',
+      expiresInDays: null,
+      busyLabel: 'Occupied',
+      tz: 'Europe/Paris',
+    });
+    expect(busy.status).toBe(201);
+    const feed = await fetch(busy.body.url);
+    expect(feed.headers.get('content-type')).toMatch(/^text\/calendar/);
+    const text = await feed.text();
+    expect(text).toContain('SUMMARY:Occupied');
+    expect(text).not.toMatch(/Therapy|Room 12|Bring the notes/);
+
+    const details = await call('POST', '/v1/agenda/shares', { detail: 'details', expiresInDays: 7, tz: 'UTC' });
+    const detailed = await (await fetch(details.body.url)).text();
+    expect(detailed).toContain('SUMMARY:Therapy with Dr Who');
+    expect(detailed).toContain('LOCATION:Room 12');
+
+    // The secret is not kept in clear, and the list tells when a link was last read.
+    const rows = cloud.db.prepare('SELECT token_hash FROM agenda_shares').all() as { token_hash: string }[];
+    const secret = new URL(busy.body.url).pathname.split('/').pop()!.replace('.ics', '');
+    expect(rows.some((r) => r.token_hash.includes(secret))).toBe(false);
+    const listed = (await call('GET', '/v1/agenda/shares')).body.links;
+    expect(listed.find((l: { id: string }) => l.id === busy.body.id).lastReadAt).not.toBeNull();
+
+    expect((await call('DELETE', `/v1/agenda/shares/${busy.body.id}`)).status).toBe(200);
+    expect((await fetch(busy.body.url)).status).toBe(410);
+    expect((await fetch(busy.body.url.replace(secret, 'nope'))).status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown detail', { detail: 'all', tz: 'UTC' }],
+    ['an expiry of 3 days', { detail: 'busy', expiresInDays: 3, tz: 'UTC' }],
+    ['no zone', { detail: 'busy' }],
+  ])('refuses %s', async (_what, body) => {
+    expect((await call('POST', '/v1/agenda/shares', body)).status).toBe(400);
+  });
+});

@@ -8,8 +8,9 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Temporal } from 'temporal-polyfill';
 import { RRuleTemporal } from 'rrule-temporal';
+import ical from 'ical-generator';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
-import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import {
   AGENDA_TRASH_LIMIT,
   AGENDA_TRASH_REFUSALS,
@@ -60,7 +61,24 @@ CREATE TABLE IF NOT EXISTS agenda_exceptions (
   changes TEXT NOT NULL,
   at TEXT NOT NULL,
   UNIQUE (event_id, occurrence)
+);
+CREATE TABLE IF NOT EXISTS agenda_shares (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  calendar_id TEXT,
+  token_hash TEXT NOT NULL UNIQUE,
+  detail TEXT NOT NULL,
+  busy_label TEXT NOT NULL,
+  tz TEXT NOT NULL,
+  sent_to TEXT,
+  created_at TEXT NOT NULL,
+  expires_at TEXT,
+  last_read_at TEXT,
+  revoked_at TEXT
 )`;
+
+const SHARE_EXPIRIES = [7, 30, 90, 365] as const;
+const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
 /** Days a deleted line stays in the trash. */
 export const AGENDA_TRASH_DAYS = 30;
@@ -491,7 +509,83 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
     return true;
   };
 
+  interface ShareRow {
+    id: string;
+    calendar_id: string | null;
+    detail: string;
+    sent_to: string | null;
+    created_at: string;
+    expires_at: string | null;
+    last_read_at: string | null;
+  }
+  const shareRecord = (row: ShareRow) => ({
+    id: row.id,
+    calendarId: row.calendar_id,
+    detail: row.detail,
+    sentTo: row.sent_to,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    lastReadAt: row.last_read_at,
+  });
+
   return [
+    {
+      route: API_ROUTES['agendaShares:list'],
+      handler: (_req, res, { caller }) => {
+        const rows = db
+          .prepare('SELECT * FROM agenda_shares WHERE account_id = ? AND revoked_at IS NULL ORDER BY created_at DESC')
+          .all(caller.accountId) as ShareRow[];
+        sendJson(res, 200, { links: rows.map(shareRecord) });
+      },
+    },
+    {
+      route: API_ROUTES['agendaShares:create'],
+      handler: async (req, res, { caller }) => {
+        const body = await readJson(req);
+        if (!isRecord(body)) return fail(res, 400, 'validation', 'a share link is an object');
+        const calendarId = body.calendarId ?? null;
+        if (calendarId !== null && typeof calendarId !== 'string')
+          return fail(res, 400, 'validation', 'calendarId is a calendar id or null');
+        if (calendarRefused(res, caller.accountId, calendarId)) return;
+        if (body.detail !== 'busy' && body.detail !== 'details')
+          return fail(res, 400, 'validation', 'detail is "busy" or "details"');
+        const days = body.expiresInDays ?? null;
+        if (days !== null && !(SHARE_EXPIRIES as readonly unknown[]).includes(days))
+          return fail(res, 400, 'validation', `expiresInDays is one of ${SHARE_EXPIRIES.join(', ')}, or null`);
+        const busyLabel =
+          typeof body.busyLabel === 'string' && body.busyLabel.trim() !== ''
+            ? body.busyLabel.trim().slice(0, 60)
+            : 'Busy';
+        if (!isTimeZone(body.tz)) return fail(res, 400, 'validation', 'tz is an IANA zone');
+        const token = crypto.randomBytes(24).toString('base64url');
+        const id = crypto.randomUUID();
+        const at = store.stamp();
+        const expires = days === null ? null : new Date(now() + (days as number) * DAY_MS).toISOString();
+        // Only the secret's hash is kept: the address is shown once, at its making.
+        db.prepare(
+          `INSERT INTO agenda_shares (id, account_id, calendar_id, token_hash, detail, busy_label, tz, sent_to, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+        ).run(id, caller.accountId, calendarId, tokenHash(token), body.detail, busyLabel, body.tz, at, expires);
+        const row = db.prepare('SELECT * FROM agenda_shares WHERE id = ?').get(id) as ShareRow;
+        const base = `http://${req.headers.host ?? 'localhost'}`;
+        sendJson(res, 201, {
+          ...shareRecord(row),
+          url: `${base}${CLOUD_ROUTES.agendaFeed.path.replace('{token}', `${token}.ics`)}`,
+          // This cloud sends no mail: an address given is said not sent.
+          mailed: false,
+        });
+      },
+    },
+    {
+      route: API_ROUTES['agendaShares:revoke'],
+      handler: (_req, res, { caller, params }) => {
+        const done = db
+          .prepare('UPDATE agenda_shares SET revoked_at = ? WHERE id = ? AND account_id = ? AND revoked_at IS NULL')
+          .run(store.stamp(), params.id ?? '', caller.accountId).changes;
+        if (done === 0) return fail(res, 404, 'not_found', 'no such share link');
+        sendJson(res, 200, { id: params.id, revoked: true });
+      },
+    },
     {
       route: API_ROUTES['agendaCalendars:list'],
       handler: (_req, res, { caller }) => {
@@ -856,4 +950,59 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
       },
     },
   ];
+}
+
+/** The public iCalendar feed of a share link: a "busy" link tells only when, never what, where or why. */
+export function createAgendaFeed(db: Db, now: () => number = Date.now) {
+  const store = createAgendaStore(db, now);
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const params = matchCloudPath(CLOUD_ROUTES.agendaFeed, url.pathname);
+    if (!params || req.method !== 'GET') return false;
+    const token = (params.token ?? '').replace(/\.ics$/, '');
+    const row = db.prepare('SELECT * FROM agenda_shares WHERE token_hash = ?').get(tokenHash(token)) as
+      | {
+          id: string;
+          account_id: string;
+          calendar_id: string | null;
+          detail: string;
+          busy_label: string;
+          tz: string;
+          expires_at: string | null;
+          revoked_at: string | null;
+        }
+      | undefined;
+    if (!row) {
+      fail(res, 404, 'not_found', 'no such calendar');
+      return true;
+    }
+    if (row.revoked_at || (row.expires_at && Date.parse(row.expires_at) <= now())) {
+      fail(res, 410, 'gone', 'This calendar link no longer works.');
+      return true;
+    }
+    db.prepare('UPDATE agenda_shares SET last_read_at = ? WHERE id = ?').run(new Date(now()).toISOString(), row.id);
+    const from = now() - 30 * DAY_MS;
+    const to = now() + 365 * DAY_MS;
+    const calendar = ical({
+      name: row.calendar_id ? (store.calendarOf(row.account_id, row.calendar_id)?.name ?? 'Agenda') : 'Agenda',
+    });
+    for (const e of store.windowEvents(row.account_id, from, to, row.tz)) {
+      const inCalendar = row.calendar_id === null || (e.calendar as { id?: string } | null)?.id === row.calendar_id;
+      if (!inCalendar || e.private === true) continue;
+      const start = new Date(e.startsAt as string);
+      const end = e.endsAt ? new Date(e.endsAt as string) : new Date(start.getTime() + 3_600_000);
+      const details = row.detail === 'details';
+      calendar.createEvent({
+        id: `${e.id as string}-${e.occurrence ?? 0}`,
+        start,
+        end,
+        allDay: e.allDay === true,
+        summary: details ? (e.title as string) : row.busy_label,
+        ...(details && e.location ? { location: e.location as string } : {}),
+        ...(details && e.description ? { description: e.description as string } : {}),
+      });
+    }
+    res.writeHead(200, { 'content-type': 'text/calendar; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(calendar.toString());
+    return true;
+  };
 }
