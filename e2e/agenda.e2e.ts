@@ -35,6 +35,11 @@ const T = {
     putBack: 'Remettre',
     back: 'Retour à l’agenda',
     cancel: 'Annuler',
+    shareAgenda: 'Partager l’agenda',
+    shareBusy: 'Disponibilités seulement',
+    shareCopy: 'Copier le lien',
+    shareCopied: 'Lien copié',
+    close: 'Fermer',
     addCalendar: 'Nouvel agenda',
     calendarName: 'Nom',
     createCalendar: 'Créer l’agenda',
@@ -57,6 +62,11 @@ const T = {
     putBack: 'Put back',
     back: 'Back to the agenda',
     cancel: 'Cancel',
+    shareAgenda: 'Share the agenda',
+    shareBusy: 'Busy times only',
+    shareCopy: 'Copy the link',
+    shareCopied: 'Link copied',
+    close: 'Close',
     addCalendar: 'New calendar',
     calendarName: 'Name',
     createCalendar: 'Create the calendar',
@@ -137,6 +147,20 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await calendarDialog.getByRole('button', { name: t.createCalendar }).click();
   await expect(layers.getByRole('checkbox', { name: 'Work' })).toBeChecked();
   expect(db.prepare('SELECT name, hue FROM agenda_calendars').all()).toEqual([{ name: 'Work', hue: '#3f6d8c' }]);
+
+  // The whole agenda shared by a link that tells only when, its address copied.
+  await page.getByRole('button', { name: t.shareAgenda }).click();
+  const share = page.getByTestId('agenda-share');
+  await expect(share.getByRole('radio', { name: t.shareBusy })).toBeChecked();
+  await page.getByRole('dialog').getByRole('button', { name: t.create }).click();
+  await share.getByRole('button', { name: t.shareCopy }).click();
+  await expect(share.getByText(t.shareCopied).first()).toBeVisible();
+  await expect(share.getByText(/\/agenda-feeds\/[\w-]+\.ics$/)).toBeVisible();
+  await lookInThemes(page, 'agenda-share');
+  expect(db.prepare('SELECT detail, revoked_at FROM agenda_shares').all()).toEqual([
+    { detail: 'busy', revoked_at: null },
+  ]);
+  await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
 
   // 23:00 on 4 March 2026, saved as "X": one hour, in the person's zone, busy.
   await page.getByRole('link', { name: t.newEvent, exact: true }).click();
