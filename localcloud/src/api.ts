@@ -52,6 +52,7 @@ import { createScheduleRoutes } from './schedules.ts';
 import { createGoalRoutes } from './goals.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
+import { createAgendaRoutes } from './agenda.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -294,6 +295,7 @@ export function createApi(options: ApiOptions) {
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
       ...createGoalRoutes(db, now),
+      ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
       ...createAssistantChatRoutes(),

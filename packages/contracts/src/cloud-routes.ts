@@ -162,6 +162,8 @@ export const CLOUD_ROUTES = {
   audioSpeech: { method: 'POST', path: '/v1/audio/speech' },
   /** Takes a thread off the computer it runs on: its next runs run in the cloud. */
   threadMoveToCloud: { method: 'POST', path: '/v1/thread/{threadId}/move-to-cloud' },
+  /** A shared agenda as an iCalendar feed, read by calendar applications with the link's secret and no account. */
+  agendaFeed: { method: 'GET', path: '/agenda-feeds/{token}' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

@@ -602,6 +602,11 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       transform: mapAgendaWindow,
     }),
     'calendarFeeds:occurrences': api('calendarFeeds:occurrences', { transform: mapFeedOccurrences }),
+    'agendaEvents:update': api('agendaEvents:update', {
+      body: (args) => pickGiven(args, ['changes', 'scope', 'occurrence', 'cancelled', 'notify']),
+      headers: ifMatchOf,
+    }),
+    'agendaEvents:delete': api('agendaEvents:delete', { query: () => undefined, headers: ifMatchOf }),
     'reference:list': api('reference:list', { transform: mapReferenceList }),
     'secrets:put': api('secrets:put', {
       headers: secretPrecondition,
