@@ -282,7 +282,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
       ...createMeSettingsRoutes(db),
-      ...createBillingRoutes(db),
+      ...createBillingRoutes(db, now),
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db, blobs, objects, artifactVersions.headFile),

@@ -15,7 +15,8 @@ export const VALIDITY_TONES = Object.freeze({
 const OK: CheckOutcome = { ok: true };
 const refused = (why: string): CheckOutcome => ({ ok: false, why });
 
-const isZeroDecimal = (currency: string) => (ZERO_DECIMAL_CURRENCIES as readonly string[]).includes(currency.toUpperCase());
+const isZeroDecimal = (currency: string) =>
+  (ZERO_DECIMAL_CURRENCIES as readonly string[]).includes(currency.toUpperCase());
 
 export function formatMinorUnits(amount: number, currency: string, locale: string): string {
   const zero = isZeroDecimal(currency);

@@ -39,7 +39,9 @@ export interface PriceCatalog {
 export const isSwissFranc = (currency: string): boolean => currency === 'CHF';
 
 export function withSwissVat(amount: number, currency: string): AmountPair {
-  return isSwissFranc(currency) ? { shown: Math.round(amount * (1 + VAT_RATE_CH)), net: amount } : { shown: amount, net: null };
+  return isSwissFranc(currency)
+    ? { shown: Math.round(amount * (1 + VAT_RATE_CH)), net: amount }
+    : { shown: amount, net: null };
 }
 
 export function scaleAmountPair(pair: AmountPair, factor: number): AmountPair {
@@ -111,7 +113,9 @@ export function pricingAddress(query: URLSearchParams): PricingAddress {
   const currency = query.get('currency');
   const interval = query.get('interval');
   return {
-    currency: (PRICING_CURRENCIES as readonly string[]).includes(currency ?? '') ? (currency as PricingCurrency) : 'CHF',
+    currency: (PRICING_CURRENCIES as readonly string[]).includes(currency ?? '')
+      ? (currency as PricingCurrency)
+      : 'CHF',
     interval: (PRICING_INTERVALS as readonly string[]).includes(interval ?? '')
       ? (interval as PricingInterval)
       : 'month',

@@ -111,6 +111,7 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
+import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './de/billing-page.ts';
 
 export const de = {
   app: {
@@ -125,6 +126,7 @@ export const de = {
     signIn: 'Anmelden',
   },
   toasts: {
+    ...billingToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1038,9 +1040,10 @@ export const de = {
     planLifts: 'Der Tarif {{plan}} hebt diese Grenze auf.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Wechseln zu',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: '„{{thread}}“ verschieben',
@@ -1218,4 +1221,6 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

@@ -111,6 +111,7 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './en/billing-page.ts';
 
 export const en = {
   app: {
@@ -125,6 +126,7 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    ...billingToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1037,9 +1039,10 @@ export const en = {
     planLifts: 'The {{plan}} plan lifts this limit.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Upgrade to',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
@@ -1217,4 +1220,6 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

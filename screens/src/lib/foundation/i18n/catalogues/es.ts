@@ -111,6 +111,7 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './es/billing-page.ts';
 
 export const es = {
   app: {
@@ -125,6 +126,7 @@ export const es = {
     signIn: 'Iniciar sesión',
   },
   toasts: {
+    ...billingToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1037,9 +1039,10 @@ export const es = {
     planLifts: 'El plan {{plan}} elimina este límite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Pasar a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1217,4 +1220,6 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

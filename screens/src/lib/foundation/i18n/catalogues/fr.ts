@@ -111,6 +111,7 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './fr/billing-page.ts';
 
 export const fr = {
   app: {
@@ -126,6 +127,7 @@ export const fr = {
     signIn: 'Se connecter',
   },
   toasts: {
+    ...billingToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1038,9 +1040,10 @@ export const fr = {
     planLifts: 'La formule {{plan}} lève cette limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passer à',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Déplacer « {{thread}} »',
@@ -1218,4 +1221,6 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

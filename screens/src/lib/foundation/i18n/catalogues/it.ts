@@ -111,6 +111,7 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './it/billing-page.ts';
 
 export const it = {
   app: {
@@ -125,6 +126,7 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    ...billingToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1037,9 +1039,10 @@ export const it = {
     planLifts: 'Il piano {{plan}} toglie questo limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passa a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
@@ -1217,4 +1220,6 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

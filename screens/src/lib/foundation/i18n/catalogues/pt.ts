@@ -111,6 +111,7 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './pt/billing-page.ts';
 
 export const pt = {
   app: {
@@ -125,6 +126,7 @@ export const pt = {
     signIn: 'Iniciar sessão',
   },
   toasts: {
+    ...billingToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1037,9 +1039,10 @@ export const pt = {
     planLifts: 'O plano {{plan}} elimina este limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Mudar para',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1217,4 +1220,6 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  billingReturn,
+  plans,
 } satisfies Dictionary;
