@@ -139,13 +139,18 @@ test('a plan bought in the hosted checkout comes back active, and stopped in the
   const portals = cloud.db.prepare('SELECT idempotency_key AS key FROM billing_portals').all() as { key: string }[];
   expect(portals).toHaveLength(1);
   expect(portals[0]!.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  await browserPage.goto(started.browser.opened()[2]!);
-  await browserPage.getByRole('button', { name: 'Stop at the end of the period' }).click();
-  await expect(browserPage.getByRole('button', { name: 'Resume the subscription' })).toBeVisible();
+  const portalPage = await person.newPage();
+  await portalPage.goto(started.browser.opened()[2]!);
+  await portalPage.getByRole('button', { name: 'Stop at the end of the period' }).click();
+  await expect(portalPage.getByRole('button', { name: 'Resume the subscription' })).toBeVisible();
 
-  // Back in the application, the plan reads as ending at its period.
-  await page.getByRole('button', { name: t.account }).click();
-  await page.getByRole('link', { name: t.manage }).click();
+  // Back from the portal through the return page's link, the plan reads as ending at its period.
+  await portalPage.getByRole('link', { name: 'Return' }).click();
+  const home = await portalPage.locator('a#back').getAttribute('href');
+  expect(home).toBe('vextora://billing/return');
+  const third = await startApp({ dataDir: app.dataDir, configHome: app.configHome, args: [home!], attach: false });
+  expect((await third.exited).code).toBe(0);
+  await expect(page).toHaveURL(/\/billing$/);
   await expect(page.locator('[data-period-end]')).toHaveText(t.ends);
   await expect(page.locator('[data-current-plan]')).toContainText('Max');
   expect(await invoke(page, 'api:request', { method: 'GET', path: '/v1/billing/status' })).toMatchObject({
