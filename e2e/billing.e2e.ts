@@ -157,3 +157,48 @@ test('a plan bought in the hosted checkout comes back active, and stopped in the
     res: { plan: 'max', subscription: { cancelAtPeriodEnd: true } },
   });
 });
+
+test('the pricing page and the usage page read the catalogue and the plan', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  await fetch(`${cloud.url}/__control/billing`, { method: 'POST', body: JSON.stringify({ catalog: CATALOG }) });
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = { ...T, fr: { ...T.fr, ...U.fr }, en: { ...T.en, ...U.en } }[await interfaceLanguage(page)];
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const origin = new URL(page.url()).origin;
+  await page.goto(`${origin}/pricing?interval=year`);
+  await expect(page.getByRole('heading', { name: t.choose, level: 1 })).toBeVisible();
+  // Ten monthly amounts a year: the yearly card tells the saving, and its month is the year's twelfth with VAT.
+  await expect(page.locator('[data-plan-card="max"]')).toContainText(t.save);
+  await expect(page.locator('[data-plan-card="max"] [data-price]')).toHaveText(/9\.01/);
+  await lookInThemes(page, 'pricing');
+
+  await page.getByRole('link', { name: t.mySubscription }).click();
+  await expect(page).toHaveURL(/\/billing$/);
+
+  await page.getByRole('button', { name: t.account }).click();
+  await page.getByRole('menuitem', { name: t.usage }).click();
+  await expect(page).toHaveURL(/\/usage$/);
+  await expect(page.locator('[data-usage-storage]')).toContainText(t.noLimit);
+  await expect(page.locator('[data-usage-credits]')).toContainText('0');
+  await lookInThemes(page, 'usage');
+});
+
+const U = {
+  fr: {
+    choose: 'Choisissez votre formule',
+    save: '17 % d’économie',
+    mySubscription: 'Voir mon abonnement',
+    usage: 'Consommation',
+    noLimit: 'sans limite',
+  },
+  en: {
+    choose: 'Choose your plan',
+    save: 'Save 17 %',
+    mySubscription: 'See my subscription',
+    usage: 'Usage',
+    noLimit: 'with no limit',
+  },
+};

@@ -192,6 +192,15 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
       handler: (_req, res) => sendJson(res, 200, readSetting(db, USAGE_KEY, DEFAULT_USAGE)),
     },
     {
+      route: API_ROUTES['billing:credits'],
+      handler: (_req, res) =>
+        sendJson(res, 200, {
+          balance: { credits: 0, nextExpiryAt: null, nextExpiryCredits: 0 },
+          canBuyCredits: false,
+          settings: {},
+        }),
+    },
+    {
       route: API_ROUTES['billing:checkout'],
       handler: async (req, res, { caller }) => {
         const parsed = CheckoutSchema.safeParse(await readJson(req));

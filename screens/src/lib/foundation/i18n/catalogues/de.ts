@@ -111,7 +111,15 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
-import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './de/billing-page.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './de/billing-page.ts';
 
 export const de = {
   app: {
@@ -171,6 +179,7 @@ export const de = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -209,6 +218,7 @@ export const de = {
     targetNotLocal: 'Diese Datei liegt auf einem anderen Computer und lässt sich hier nicht öffnen.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}} % verbraucht. Zurückgesetzt wird {{when}}.',
       nearNoReset: '{{name}}: {{percent}} % verbraucht.',

@@ -111,7 +111,15 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
-import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './en/billing-page.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './en/billing-page.ts';
 
 export const en = {
   app: {
@@ -171,6 +179,7 @@ export const en = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -209,6 +218,7 @@ export const en = {
     targetNotLocal: 'This file is on another computer: it cannot be opened from here.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}}% used. It resets {{when}}.',
       nearNoReset: '{{name}}: {{percent}}% used.',

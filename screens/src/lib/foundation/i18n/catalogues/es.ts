@@ -111,7 +111,15 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
-import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './es/billing-page.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './es/billing-page.ts';
 
 export const es = {
   app: {
@@ -171,6 +179,7 @@ export const es = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -209,6 +218,7 @@ export const es = {
     targetNotLocal: 'Este archivo está en otro ordenador: no se puede abrir desde aquí.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: has usado el {{percent}} %. Se restablece {{when}}.',
       nearNoReset: '{{name}}: has usado el {{percent}} %.',

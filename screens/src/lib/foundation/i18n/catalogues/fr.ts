@@ -111,7 +111,15 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
-import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './fr/billing-page.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './fr/billing-page.ts';
 
 export const fr = {
   app: {
@@ -172,6 +180,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -210,6 +219,7 @@ export const fr = {
     targetNotLocal: 'Ce fichier est sur un autre ordinateur : il ne s’ouvre pas d’ici.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}} : {{percent}} % utilisés. Réinitialisation {{when}}.',
       nearNoReset: '{{name}} : {{percent}} % utilisés.',

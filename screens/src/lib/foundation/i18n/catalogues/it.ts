@@ -111,7 +111,15 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
-import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './it/billing-page.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './it/billing-page.ts';
 
 export const it = {
   app: {
@@ -171,6 +179,7 @@ export const it = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -209,6 +218,7 @@ export const it = {
     targetNotLocal: 'Questo file si trova su un altro computer: non si può aprire da qui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: hai usato il {{percent}}%. Si azzera {{when}}.',
       nearNoReset: '{{name}}: hai usato il {{percent}}%.',

@@ -111,7 +111,15 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
-import { billingPage, billingReturn, billingToasts, plans, pricingPage } from './pt/billing-page.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './pt/billing-page.ts';
 
 export const pt = {
   app: {
@@ -171,6 +179,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -209,6 +218,7 @@ export const pt = {
     targetNotLocal: 'Este ficheiro está noutro computador: não pode ser aberto daqui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: já usou {{percent}}%. Reinicia {{when}}.',
       nearNoReset: '{{name}}: já usou {{percent}}%.',

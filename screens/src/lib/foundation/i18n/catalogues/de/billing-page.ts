@@ -83,3 +83,35 @@ export const billingReturn = {
   clickHint: 'Falls sich Vextora nicht von selbst geöffnet hat, nutzen Sie die Schaltfläche oben.',
   seeSubscription: 'Mein Abo ansehen',
 };
+
+export const billingCommon = {
+  unlimited: 'Unbegrenzt',
+};
+
+export const usagePage = {
+  title: 'Verbrauch',
+  intro: 'Ihr Tarif: {{plan}}.',
+  runs: {
+    title: 'Agentenläufe',
+    lastDays: '{{used}} Läufe in den letzten {{days}} Tagen',
+    what: 'Jede Aufgabe, die ein Agent für Sie erledigt, zählt als ein Lauf.',
+  },
+  credits: {
+    title: 'Guthaben',
+    balance: '{{count}} Credits',
+    what: 'Credits bezahlen die Arbeit über das hinaus, was Ihr Tarif enthält.',
+    expiring: '{{count}} Credits verfallen am {{date}}.',
+  },
+  storage: {
+    title: 'Speicher',
+    line: '{{used}} von {{quota}} belegt',
+    unlimited: '{{used}} belegt, ohne Begrenzung',
+    what: 'Ihre Dokumente, Dateien und Websites in der Cloud.',
+  },
+  team: {
+    title: 'Organisation',
+    line: '{{count}} Läufe in den letzten {{days}} Tagen',
+    who: 'Alle Mitglieder Ihrer Organisation zusammen.',
+  },
+  unread: 'Das lässt sich gerade nicht lesen.',
+};

@@ -83,3 +83,35 @@ export const billingReturn = {
   clickHint: 'If Vextora did not open by itself, use the button above.',
   seeSubscription: 'See my subscription',
 };
+
+export const billingCommon = {
+  unlimited: 'Unlimited',
+};
+
+export const usagePage = {
+  title: 'Usage',
+  intro: 'Your plan: {{plan}}.',
+  runs: {
+    title: 'Agent runs',
+    lastDays: '{{used}} runs over the last {{days}} days',
+    what: 'Each task an agent carries out for you counts as one run.',
+  },
+  credits: {
+    title: 'Credits',
+    balance: '{{count}} credits',
+    what: 'Credits pay for the work beyond what your plan includes.',
+    expiring: '{{count}} credits expire on {{date}}.',
+  },
+  storage: {
+    title: 'Storage',
+    line: '{{used}} used of {{quota}}',
+    unlimited: '{{used}} used, with no limit',
+    what: 'Your documents, files and sites in the cloud.',
+  },
+  team: {
+    title: 'Organisation',
+    line: '{{count}} runs over the last {{days}} days',
+    who: 'All the members of your organisation together.',
+  },
+  unread: 'This could not be read right now.',
+};

@@ -83,3 +83,35 @@ export const billingReturn = {
   clickHint: 'Si Vextora no se abrió solo, usa el botón de arriba.',
   seeSubscription: 'Ver mi suscripción',
 };
+
+export const billingCommon = {
+  unlimited: 'Ilimitado',
+};
+
+export const usagePage = {
+  title: 'Consumo',
+  intro: 'Tu plan: {{plan}}.',
+  runs: {
+    title: 'Ejecuciones de agentes',
+    lastDays: '{{used}} ejecuciones en los últimos {{days}} días',
+    what: 'Cada tarea que un agente hace por ti cuenta como una ejecución.',
+  },
+  credits: {
+    title: 'Créditos',
+    balance: '{{count}} créditos',
+    what: 'Los créditos pagan el trabajo más allá de lo que incluye tu plan.',
+    expiring: '{{count}} créditos caducan el {{date}}.',
+  },
+  storage: {
+    title: 'Almacenamiento',
+    line: '{{used}} usados de {{quota}}',
+    unlimited: '{{used}} usados, sin límite',
+    what: 'Tus documentos, archivos y sitios en la nube.',
+  },
+  team: {
+    title: 'Organización',
+    line: '{{count}} ejecuciones en los últimos {{days}} días',
+    who: 'Todos los miembros de tu organización juntos.',
+  },
+  unread: 'Ahora mismo no se ha podido leer.',
+};

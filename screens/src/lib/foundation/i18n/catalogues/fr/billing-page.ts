@@ -83,3 +83,35 @@ export const billingReturn = {
   clickHint: 'Si Vextora ne s’est pas ouvert tout seul, utilisez le bouton ci-dessus.',
   seeSubscription: 'Voir mon abonnement',
 };
+
+export const billingCommon = {
+  unlimited: 'Illimité',
+};
+
+export const usagePage = {
+  title: 'Consommation',
+  intro: 'Votre formule : {{plan}}.',
+  runs: {
+    title: 'Exécutions d’agents',
+    lastDays: '{{used}} exécutions ces {{days}} derniers jours',
+    what: 'Chaque tâche qu’un agent mène pour vous compte comme une exécution.',
+  },
+  credits: {
+    title: 'Crédits',
+    balance: '{{count}} crédits',
+    what: 'Les crédits paient le travail au-delà de ce que votre formule comprend.',
+    expiring: '{{count}} crédits expirent le {{date}}.',
+  },
+  storage: {
+    title: 'Stockage',
+    line: '{{used}} utilisés sur {{quota}}',
+    unlimited: '{{used}} utilisés, sans limite',
+    what: 'Vos documents, fichiers et sites dans le nuage.',
+  },
+  team: {
+    title: 'Organisation',
+    line: '{{count}} exécutions ces {{days}} derniers jours',
+    who: 'Tous les membres de votre organisation ensemble.',
+  },
+  unread: 'Impossible de lire cette information pour le moment.',
+};

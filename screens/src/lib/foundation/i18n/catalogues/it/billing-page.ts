@@ -83,3 +83,35 @@ export const billingReturn = {
   clickHint: 'Se Vextora non si è aperto da solo, usa il pulsante qui sopra.',
   seeSubscription: 'Vedi il mio abbonamento',
 };
+
+export const billingCommon = {
+  unlimited: 'Illimitato',
+};
+
+export const usagePage = {
+  title: 'Consumo',
+  intro: 'Il tuo piano: {{plan}}.',
+  runs: {
+    title: 'Esecuzioni degli agenti',
+    lastDays: '{{used}} esecuzioni negli ultimi {{days}} giorni',
+    what: 'Ogni compito che un agente svolge per te conta come un’esecuzione.',
+  },
+  credits: {
+    title: 'Crediti',
+    balance: '{{count}} crediti',
+    what: 'I crediti pagano il lavoro oltre quanto comprende il tuo piano.',
+    expiring: '{{count}} crediti scadono il {{date}}.',
+  },
+  storage: {
+    title: 'Spazio',
+    line: '{{used}} usati su {{quota}}',
+    unlimited: '{{used}} usati, senza limite',
+    what: 'I tuoi documenti, file e siti nel cloud.',
+  },
+  team: {
+    title: 'Organizzazione',
+    line: '{{count}} esecuzioni negli ultimi {{days}} giorni',
+    who: 'Tutti i membri della tua organizzazione insieme.',
+  },
+  unread: 'Al momento non è stato possibile leggerlo.',
+};

@@ -83,3 +83,35 @@ export const billingReturn = {
   clickHint: 'Se o Vextora não abriu sozinho, use o botão acima.',
   seeSubscription: 'Ver a minha assinatura',
 };
+
+export const billingCommon = {
+  unlimited: 'Ilimitado',
+};
+
+export const usagePage = {
+  title: 'Consumo',
+  intro: 'O seu plano: {{plan}}.',
+  runs: {
+    title: 'Execuções de agentes',
+    lastDays: '{{used}} execuções nos últimos {{days}} dias',
+    what: 'Cada tarefa que um agente faz por si conta como uma execução.',
+  },
+  credits: {
+    title: 'Créditos',
+    balance: '{{count}} créditos',
+    what: 'Os créditos pagam o trabalho para além do que o seu plano inclui.',
+    expiring: '{{count}} créditos expiram a {{date}}.',
+  },
+  storage: {
+    title: 'Armazenamento',
+    line: '{{used}} usados de {{quota}}',
+    unlimited: '{{used}} usados, sem limite',
+    what: 'Os seus documentos, ficheiros e sites na nuvem.',
+  },
+  team: {
+    title: 'Organização',
+    line: '{{count}} execuções nos últimos {{days}} dias',
+    who: 'Todos os membros da sua organização em conjunto.',
+  },
+  unread: 'Neste momento não foi possível ler isto.',
+};
