@@ -120,6 +120,7 @@ import {
   pricingPage,
   usagePage,
 } from './de/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './de/account-devices.ts';
 
 export const de = {
   app: {
@@ -135,6 +136,7 @@ export const de = {
   },
   toasts: {
     ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1205,7 +1207,7 @@ export const de = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,

@@ -120,6 +120,7 @@ import {
   pricingPage,
   usagePage,
 } from './fr/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './fr/account-devices.ts';
 
 export const fr = {
   app: {
@@ -136,6 +137,7 @@ export const fr = {
   },
   toasts: {
     ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1205,7 +1207,7 @@ export const fr = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,

@@ -120,6 +120,7 @@ import {
   pricingPage,
   usagePage,
 } from './pt/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
 
 export const pt = {
   app: {
@@ -135,6 +136,7 @@ export const pt = {
   },
   toasts: {
     ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -1204,7 +1206,7 @@ export const pt = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
