@@ -66,6 +66,7 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
+import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -308,6 +309,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSupportContactRoutes(db, now),
+      ...createTeamRoutes(db),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

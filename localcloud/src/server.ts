@@ -4,6 +4,7 @@
 import type { DomainResolver } from './sites.ts';
 import { billingControl } from './billing.ts';
 import { createBillingProvider, type BillingProvider } from './billing-provider.ts';
+import { teamControl } from './team.ts';
 import { mailboxControl, mailSentControl } from './mail.ts';
 import { ideasControl } from './planning.ts';
 import { projectsControl } from './projects.ts';
@@ -261,6 +262,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
+    if (u.pathname === '/__control/team' && method === 'POST') return teamControl(db, req, res);
     if (u.pathname === '/__control/activity') return activityControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);

@@ -121,6 +121,7 @@ import {
   usagePage,
 } from './de/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './de/account-devices.ts';
+import { teamPage } from './de/team-page.ts';
 
 export const de = {
   app: {
@@ -178,7 +179,7 @@ export const de = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
     ...billingCommon,

@@ -121,6 +121,7 @@ import {
   usagePage,
 } from './en/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './en/account-devices.ts';
+import { teamPage } from './en/team-page.ts';
 
 export const en = {
   app: {
@@ -178,7 +179,7 @@ export const en = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
     ...billingCommon,

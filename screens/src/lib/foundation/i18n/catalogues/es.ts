@@ -121,6 +121,7 @@ import {
   usagePage,
 } from './es/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './es/account-devices.ts';
+import { teamPage } from './es/team-page.ts';
 
 export const es = {
   app: {
@@ -178,7 +179,7 @@ export const es = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
     ...billingCommon,

@@ -121,6 +121,7 @@ import {
   usagePage,
 } from './fr/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './fr/account-devices.ts';
+import { teamPage } from './fr/team-page.ts';
 
 export const fr = {
   app: {
@@ -179,7 +180,7 @@ export const fr = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
     ...billingCommon,

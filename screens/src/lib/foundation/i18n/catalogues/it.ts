@@ -121,6 +121,7 @@ import {
   usagePage,
 } from './it/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './it/account-devices.ts';
+import { teamPage } from './it/team-page.ts';
 
 export const it = {
   app: {
@@ -178,7 +179,7 @@ export const it = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
     ...billingCommon,

@@ -121,6 +121,7 @@ import {
   usagePage,
 } from './pt/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
+import { teamPage } from './pt/team-page.ts';
 
 export const pt = {
   app: {
@@ -178,7 +179,7 @@ export const pt = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
     ...billingCommon,
