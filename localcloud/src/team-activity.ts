@@ -19,9 +19,7 @@ function unreadSummary(db: Db): unknown {
 export function createTeamActivityRoutes(
   db: Db,
 ): { route: CloudRoute; handler: (r: IncomingMessage, s: ServerResponse) => void }[] {
-  return [
-    { route: API_ROUTES['cadence:unread'], handler: (_req, res) => sendJson(res, 200, unreadSummary(db)) },
-  ];
+  return [{ route: API_ROUTES['cadence:unread'], handler: (_req, res) => sendJson(res, 200, unreadSummary(db)) }];
 }
 
 const UnreadSchema = z.strictObject({

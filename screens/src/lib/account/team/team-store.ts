@@ -1,7 +1,7 @@
 // The screens' client of the team channels: the person's organizations, the organization's usage and seats, its
 // members read in pages, and adding, re-roling and removing a member. Every operation answers a `CloudAnswer`.
 
-import { askCloud, type CloudAnswer } from '../cloud-auth-client.ts';
+import type { CloudAnswer } from '../cloud-auth-client.ts';
 import { formatMinorUnits } from '../billing/money.ts';
 
 export const TEAM_MEMBERS_STEP = 50;
@@ -45,7 +45,8 @@ export interface TeamOverview {
 
 export type Ask = <T>(channel: string, args?: unknown) => Promise<CloudAnswer<T>>;
 
-export function teamStore(ask: Ask = askCloud) {
+/** The team client over a way to ask a channel (the page's bridge: `askCloud`). */
+export function teamStore(ask: Ask) {
   const listTeamMembers = (start: number, limit: number) =>
     ask<{ members: TeamMember[]; total: number }>('team:members', { start, limit });
 

@@ -25,6 +25,7 @@ export const teamPage = {
   seatsNow: 'Jetzt {{seats}} {{seats:bezahlter Platz|bezahlte Plätze}}.',
   nextSeatFree: 'Das nächste Mitglied belegt einen freien Platz.',
   nextSeatPriced: 'Platz {{seats}} kostet {{amount}}, ab {{date}}.',
+  nextSeatPricedNow: 'Platz {{seats}} kostet {{amount}}.',
   nextSeatUnknown: 'Der Preis des nächsten Platzes ist nicht bekannt.',
   roleAdmin: 'Administrator',
   roleMember: 'Mitglied',

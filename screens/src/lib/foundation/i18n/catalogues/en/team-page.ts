@@ -25,6 +25,7 @@ export const teamPage = {
   seatsNow: '{{seats}} {{seats:seat|seats}} paid now.',
   nextSeatFree: 'The next member takes a free seat.',
   nextSeatPriced: 'Seat {{seats}} costs {{amount}}, from {{date}}.',
+  nextSeatPricedNow: 'Seat {{seats}} costs {{amount}}.',
   nextSeatUnknown: 'The price of the next seat is not known.',
   roleAdmin: 'Administrator',
   roleMember: 'Member',

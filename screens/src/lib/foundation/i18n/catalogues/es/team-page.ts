@@ -25,6 +25,7 @@ export const teamPage = {
   seatsNow: 'Ahora {{seats}} {{seats:puesto pagado|puestos pagados}}.',
   nextSeatFree: 'El próximo miembro ocupa un puesto gratuito.',
   nextSeatPriced: 'El puesto {{seats}} cuesta {{amount}}, desde el {{date}}.',
+  nextSeatPricedNow: 'El puesto {{seats}} cuesta {{amount}}.',
   nextSeatUnknown: 'No se conoce el precio del próximo puesto.',
   roleAdmin: 'Administrador',
   roleMember: 'Miembro',

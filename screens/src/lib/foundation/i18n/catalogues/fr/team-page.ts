@@ -25,6 +25,7 @@ export const teamPage = {
   seatsNow: '{{seats}} {{seats:place payée|places payées}} désormais.',
   nextSeatFree: 'Le prochain membre occupe une place gratuite.',
   nextSeatPriced: 'La place {{seats}} coûte {{amount}}, dès le {{date}}.',
+  nextSeatPricedNow: 'La place {{seats}} coûte {{amount}}.',
   nextSeatUnknown: 'Le prix de la prochaine place n’est pas connu.',
   roleAdmin: 'Administrateur',
   roleMember: 'Membre',

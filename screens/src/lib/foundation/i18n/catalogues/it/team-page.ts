@@ -25,6 +25,7 @@ export const teamPage = {
   seatsNow: 'Ora {{seats}} {{seats:posto pagato|posti pagati}}.',
   nextSeatFree: 'Il prossimo membro occupa un posto gratuito.',
   nextSeatPriced: 'Il posto {{seats}} costa {{amount}}, dal {{date}}.',
+  nextSeatPricedNow: 'Il posto {{seats}} costa {{amount}}.',
   nextSeatUnknown: 'Il prezzo del prossimo posto non è noto.',
   roleAdmin: 'Amministratore',
   roleMember: 'Membro',

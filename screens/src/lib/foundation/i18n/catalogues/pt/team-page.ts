@@ -25,6 +25,7 @@ export const teamPage = {
   seatsNow: 'Agora {{seats}} {{seats:lugar pago|lugares pagos}}.',
   nextSeatFree: 'O próximo membro ocupa um lugar gratuito.',
   nextSeatPriced: 'O lugar {{seats}} custa {{amount}}, a partir de {{date}}.',
+  nextSeatPricedNow: 'O lugar {{seats}} custa {{amount}}.',
   nextSeatUnknown: 'O preço do próximo lugar não é conhecido.',
   roleAdmin: 'Administrador',
   roleMember: 'Membro',
