@@ -161,7 +161,14 @@ test('a plan bought in the hosted checkout comes back active, and stopped in the
 test('the pricing page and the usage page read the catalogue and the plan', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
-  await fetch(`${cloud.url}/__control/billing`, { method: 'POST', body: JSON.stringify({ catalog: CATALOG }) });
+  await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({
+      catalog: CATALOG,
+      status: { plan: 'free', configured: true, hasCustomer: false },
+      promoCodes: [{ code: 'WELCOME', plan: 'flash', days: 30 }],
+    }),
+  });
   const started = await startSignedIn(cloud);
   app = started.app;
   const page = started.page;
@@ -177,6 +184,17 @@ test('the pricing page and the usage page read the catalogue and the plan', asyn
 
   await page.getByRole('link', { name: t.mySubscription }).click();
   await expect(page).toHaveURL(/\/billing$/);
+  // A code of blanks cannot be sent; a real one gives its plan, shown at once.
+  const redeem = page.getByRole('button', { name: t.redeem });
+  await page.getByRole('textbox', { name: t.code, exact: true }).fill('   ');
+  await expect(redeem).toBeDisabled();
+  await page.getByRole('textbox', { name: t.code, exact: true }).fill(' WELCOME ');
+  await redeem.click();
+  await expect(page.locator('[data-promo] [role="status"]')).toContainText('Flash');
+  await expect(page.getByRole('textbox', { name: t.code, exact: true })).toHaveValue('');
+  await expect(page.locator('[data-current-plan]')).toContainText('Flash');
+  await expect(page.locator('[data-comp]')).toBeVisible();
+  await lookInThemes(page, 'billing-promo');
 
   await page.getByRole('button', { name: t.account }).click();
   await page.getByRole('menuitem', { name: t.usage }).click();
@@ -193,6 +211,8 @@ const U = {
     mySubscription: 'Voir mon abonnement',
     usage: 'Consommation',
     noLimit: 'sans limite',
+    code: 'Code',
+    redeem: 'Utiliser',
   },
   en: {
     choose: 'Choose your plan',
@@ -200,5 +220,7 @@ const U = {
     mySubscription: 'See my subscription',
     usage: 'Usage',
     noLimit: 'with no limit',
+    code: 'Code',
+    redeem: 'Redeem',
   },
 };

@@ -198,3 +198,36 @@ describe('the return page', () => {
     expect(html).not.toContain('<script>');
   });
 });
+
+describe('a promo code', () => {
+  it('gives its plan once, and refuses an unknown, a used and a blank code', async () => {
+    const fresh = await startLocalCloud();
+    try {
+      const token = (await apiTokensFor(fresh)).access_token;
+      await fetch(`${fresh.url}/__control/billing`, {
+        method: 'POST',
+        body: JSON.stringify({ promoCodes: [{ code: 'WELCOME', plan: 'flash', days: 30 }] }),
+      });
+      const redeem = async (code: string) => {
+        const r = await fetch(`${fresh.url}/v1/billing/promo`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ code }),
+        });
+        return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+      };
+      const given = await redeem('welcome');
+      expect(given.status).toBe(200);
+      expect(given.body.plan).toBe('flash');
+      const read = await fetch(`${fresh.url}/v1/billing/status`, { headers: { authorization: `Bearer ${token}` } });
+      expect(await read.json()).toMatchObject({ plan: 'flash', comp: { endsAt: given.body.endsAt } });
+      expect([(await redeem('WELCOME')).body.reason, (await redeem('NOPE')).body.reason]).toEqual([
+        'promo_already_used',
+        'promo_unknown',
+      ]);
+      expect((await redeem('   ')).status).toBe(400);
+    } finally {
+      await fresh.close();
+    }
+  });
+});

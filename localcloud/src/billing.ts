@@ -67,6 +67,20 @@ CREATE TABLE IF NOT EXISTS billing_portals (
   created_at INTEGER NOT NULL,
   UNIQUE (membership_id, idempotency_key)
 );
+CREATE TABLE IF NOT EXISTS billing_promo_codes (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  plan TEXT NOT NULL,
+  days INTEGER NOT NULL,
+  expires_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS billing_promo_redemptions (
+  code TEXT NOT NULL COLLATE NOCASE,
+  membership_id TEXT NOT NULL,
+  plan TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  redeemed_at INTEGER NOT NULL,
+  PRIMARY KEY (code, membership_id)
+);
 CREATE TABLE IF NOT EXISTS billing_applied_events (
   event_id TEXT PRIMARY KEY,
   type TEXT NOT NULL,
@@ -121,9 +135,23 @@ function effectivePlan(row: SubscriptionRow, now: number): string {
   return running && Date.parse(row.current_period_end) > now ? row.plan : 'free';
 }
 
+/** The complimentary period of a redeemed code that still runs, if any. */
+function compOf(db: Db, membershipId: string, now: number): { plan: string; endsAt: string } | null {
+  const row = db
+    .prepare(
+      'SELECT plan, ends_at FROM billing_promo_redemptions WHERE membership_id = ? AND ends_at > ? ORDER BY ends_at DESC',
+    )
+    .get(membershipId, new Date(now).toISOString()) as { plan: string; ends_at: string } | undefined;
+  return row ? { plan: row.plan, endsAt: row.ends_at } : null;
+}
+
 function statusOf(db: Db, membershipId: string, now: number): unknown {
   const row = subscriptionOf(db, membershipId);
-  if (!row) return readSetting(db, STATUS_KEY, DEFAULT_STATUS);
+  const comp = compOf(db, membershipId, now);
+  if (!row) {
+    const base = readSetting(db, STATUS_KEY, DEFAULT_STATUS) as Record<string, unknown>;
+    return comp ? { ...base, plan: comp.plan, comp: { endsAt: comp.endsAt } } : base;
+  }
   const base = readSetting(db, STATUS_KEY, DEFAULT_STATUS) as Record<string, unknown>;
   return {
     ...base,
@@ -139,6 +167,7 @@ function statusOf(db: Db, membershipId: string, now: number): unknown {
       cancelAtPeriodEnd: row.cancel_at_period_end === 1,
     },
     usage: { seatsUsed: 1, storageBytesUsed: 0, storageQuotaBytes: null },
+    ...(comp ? { comp: { endsAt: comp.endsAt } } : {}),
   };
 }
 
@@ -154,6 +183,8 @@ const CheckoutSchema = z.strictObject({
   theme: z.string().max(40).optional(),
   organizationName: z.string().trim().min(2).max(120).optional(),
 });
+
+const PromoSchema = z.strictObject({ code: z.string().trim().min(1).max(64) });
 
 const PortalSchema = z.strictObject({
   payer: z.string().regex(/^(person|organization):[A-Za-z0-9_-]{1,80}$/),
@@ -266,6 +297,26 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
       },
     },
     {
+      route: API_ROUTES['billing:redeemPromo'],
+      handler: async (req, res, { caller }) => {
+        const parsed = PromoSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a code of 1 to 64 characters');
+        const code = db.prepare('SELECT * FROM billing_promo_codes WHERE code = ?').get(parsed.data.code) as
+          { code: string; plan: string; days: number; expires_at: number | null } | undefined;
+        if (!code) return refuse(res, 404, 'promo_unknown', 'no such code');
+        if (code.expires_at !== null && code.expires_at <= now()) return refuse(res, 410, 'promo_expired', 'expired');
+        const endsAt = new Date(now() + code.days * 86_400_000).toISOString();
+        const kept = db
+          .prepare(
+            `INSERT INTO billing_promo_redemptions (code, membership_id, plan, ends_at, redeemed_at)
+             VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+          )
+          .run(code.code, caller.membership.membership_id, code.plan, endsAt, now()).changes;
+        if (kept === 0) return refuse(res, 409, 'promo_already_used', 'this code was already used');
+        sendJson(res, 200, { plan: code.plan, endsAt });
+      },
+    },
+    {
       route: API_ROUTES['billing:stop'],
       handler: (_req, res, { caller }) => {
         const changed = db
@@ -291,6 +342,17 @@ const ControlSchema = z.strictObject({
       }),
     )
     .optional(),
+  /** Promo codes that give a plan for some days. */
+  promoCodes: z
+    .array(
+      z.strictObject({
+        code: z.string().min(1).max(64),
+        plan: z.enum(['dev', 'flash', 'max', 'team']),
+        days: z.number().int().min(1).max(3660),
+        expiresAt: z.number().int().optional(),
+      }),
+    )
+    .optional(),
   /** How the payment provider's stand-in delivers its events. */
   delivery: z
     .strictObject({ mode: z.enum(PROVIDER_DELIVERY_MODES), delayMs: z.number().int().min(0).max(60_000).optional() })
@@ -309,6 +371,13 @@ export async function billingControl(db: Db, req: IncomingMessage, res: ServerRe
   if (parsed.data.status) writeSetting(db, STATUS_KEY, parsed.data.status);
   if (parsed.data.catalog) writeSetting(db, CATALOG_KEY, parsed.data.catalog);
   if (parsed.data.windows) writeSetting(db, USAGE_KEY, { ...DEFAULT_USAGE, windows: parsed.data.windows });
+  if (parsed.data.promoCodes) {
+    ensureBillingSchema(db);
+    for (const p of parsed.data.promoCodes)
+      db.prepare(
+        'INSERT INTO billing_promo_codes (code, plan, days, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(p.code, p.plan, p.days, p.expiresAt ?? null);
+  }
   if (parsed.data.delivery)
     writeSetting(db, DELIVERY_KEY, { mode: parsed.data.delivery.mode, delayMs: parsed.data.delivery.delayMs ?? 1500 });
   sendJson(res, 200, {

@@ -200,6 +200,11 @@ export class BillingPageController {
     if (wanted.sessionId) await this.confirmActivation(keptFingerprint);
   }
 
+  /** Reads the plan again, after a redeemed code. */
+  reload(): Promise<void> {
+    return this.read();
+  }
+
   backToPlans(): void {
     this.poll?.abort();
     this.poll = null;

@@ -45,6 +45,14 @@ export const plans = {
 };
 
 export const billingPage = {
+  promo: {
+    title: 'Aktionscode',
+    hint: 'Ein Code gibt Ihnen einen Tarif für eine Weile, ohne zu bezahlen.',
+    field: 'Code',
+    submit: 'Einlösen',
+    done: '{{plan}} gehört Ihnen bis {{date}}.',
+    compUntil: 'Geschenkt bis {{date}}',
+  },
   pageTitle: 'Abonnement',
   currentPlan: 'Aktueller Tarif',
   statusTrialing: 'Testphase',

@@ -45,6 +45,14 @@ export const plans = {
 };
 
 export const billingPage = {
+  promo: {
+    title: 'Promo code',
+    hint: 'A code gives you a plan for a while, without paying.',
+    field: 'Code',
+    submit: 'Redeem',
+    done: '{{plan}} is yours until {{date}}.',
+    compUntil: 'Offered until {{date}}',
+  },
   pageTitle: 'Subscription',
   currentPlan: 'Current plan',
   statusTrialing: 'Trial',

@@ -45,6 +45,14 @@ export const plans = {
 };
 
 export const billingPage = {
+  promo: {
+    title: 'Código promocional',
+    hint: 'Un código te da un plan durante un tiempo, sin pagar.',
+    field: 'Código',
+    submit: 'Canjear',
+    done: '{{plan}} es tuyo hasta el {{date}}.',
+    compUntil: 'Regalado hasta el {{date}}',
+  },
   pageTitle: 'Suscripción',
   currentPlan: 'Plan actual',
   statusTrialing: 'Prueba',

@@ -45,6 +45,14 @@ export const plans = {
 };
 
 export const billingPage = {
+  promo: {
+    title: 'Code promotionnel',
+    hint: 'Un code vous donne une formule pour un temps, sans payer.',
+    field: 'Code',
+    submit: 'Utiliser',
+    done: '{{plan}} est à vous jusqu’au {{date}}.',
+    compUntil: 'Offert jusqu’au {{date}}',
+  },
   pageTitle: 'Abonnement',
   currentPlan: 'Formule actuelle',
   statusTrialing: 'Essai',

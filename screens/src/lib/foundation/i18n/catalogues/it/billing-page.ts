@@ -45,6 +45,14 @@ export const plans = {
 };
 
 export const billingPage = {
+  promo: {
+    title: 'Codice promozionale',
+    hint: 'Un codice ti dà un piano per un po’, senza pagare.',
+    field: 'Codice',
+    submit: 'Usa',
+    done: '{{plan}} è tuo fino al {{date}}.',
+    compUntil: 'Offerto fino al {{date}}',
+  },
   pageTitle: 'Abbonamento',
   currentPlan: 'Piano attuale',
   statusTrialing: 'Prova',

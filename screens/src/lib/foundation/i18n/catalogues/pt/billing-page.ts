@@ -45,6 +45,14 @@ export const plans = {
 };
 
 export const billingPage = {
+  promo: {
+    title: 'Código promocional',
+    hint: 'Um código dá-lhe um plano durante algum tempo, sem pagar.',
+    field: 'Código',
+    submit: 'Usar',
+    done: '{{plan}} é seu até {{date}}.',
+    compUntil: 'Oferecido até {{date}}',
+  },
   pageTitle: 'Assinatura',
   currentPlan: 'Plano atual',
   statusTrialing: 'Período de teste',
