@@ -69,6 +69,7 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
+import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -285,7 +286,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
       ...createMeSettingsRoutes(db),
-      ...createBillingRoutes(db),
+      ...createBillingRoutes(db, now),
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db, blobs, objects, artifactVersions.headFile),
@@ -314,6 +315,7 @@ export function createApi(options: ApiOptions) {
       ...createSiteAiRoutes(db, now),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
+      ...createTeamRoutes(db),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -116,6 +116,17 @@ import { schedulerTasks } from './de/scheduler-tasks.ts';
 import { personalGoals } from './de/personal-goals.ts';
 import { today } from './de/today.ts';
 import { approvals, ideasRoute } from './de/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './de/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './de/account-devices.ts';
+import { teamPage } from './de/team-page.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
 export const de = {
@@ -131,6 +142,8 @@ export const de = {
     signIn: 'Anmelden',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -172,9 +185,10 @@ export const de = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -213,6 +227,7 @@ export const de = {
     targetNotLocal: 'Diese Datei liegt auf einem anderen Computer und lässt sich hier nicht öffnen.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}} % verbraucht. Zurückgesetzt wird {{when}}.',
       nearNoReset: '{{name}}: {{percent}} % verbraucht.',
@@ -1044,9 +1059,10 @@ export const de = {
     planLifts: 'Der Tarif {{plan}} hebt diese Grenze auf.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Wechseln zu',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: '„{{thread}}“ verschieben',
@@ -1198,7 +1214,7 @@ export const de = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1233,4 +1249,6 @@ export const de = {
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

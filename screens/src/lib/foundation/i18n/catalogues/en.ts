@@ -116,6 +116,17 @@ import { schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
 import { today } from './en/today.ts';
 import { approvals, ideasRoute } from './en/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './en/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './en/account-devices.ts';
+import { teamPage } from './en/team-page.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
 export const en = {
@@ -131,6 +142,8 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -172,9 +185,10 @@ export const en = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -213,6 +227,7 @@ export const en = {
     targetNotLocal: 'This file is on another computer: it cannot be opened from here.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}}% used. It resets {{when}}.',
       nearNoReset: '{{name}}: {{percent}}% used.',
@@ -1043,9 +1058,10 @@ export const en = {
     planLifts: 'The {{plan}} plan lifts this limit.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Upgrade to',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
@@ -1197,7 +1213,7 @@ export const en = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1232,4 +1248,6 @@ export const en = {
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

@@ -116,6 +116,17 @@ import { schedulerTasks } from './es/scheduler-tasks.ts';
 import { personalGoals } from './es/personal-goals.ts';
 import { today } from './es/today.ts';
 import { approvals, ideasRoute } from './es/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './es/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './es/account-devices.ts';
+import { teamPage } from './es/team-page.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
 export const es = {
@@ -131,6 +142,8 @@ export const es = {
     signIn: 'Iniciar sesión',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -172,9 +185,10 @@ export const es = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -213,6 +227,7 @@ export const es = {
     targetNotLocal: 'Este archivo está en otro ordenador: no se puede abrir desde aquí.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: has usado el {{percent}} %. Se restablece {{when}}.',
       nearNoReset: '{{name}}: has usado el {{percent}} %.',
@@ -1043,9 +1058,10 @@ export const es = {
     planLifts: 'El plan {{plan}} elimina este límite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Pasar a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1197,7 +1213,7 @@ export const es = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1232,4 +1248,6 @@ export const es = {
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

@@ -116,6 +116,17 @@ import { schedulerTasks } from './fr/scheduler-tasks.ts';
 import { personalGoals } from './fr/personal-goals.ts';
 import { today } from './fr/today.ts';
 import { approvals, ideasRoute } from './fr/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './fr/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './fr/account-devices.ts';
+import { teamPage } from './fr/team-page.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
@@ -132,6 +143,8 @@ export const fr = {
     signIn: 'Se connecter',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -173,9 +186,10 @@ export const fr = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -214,6 +228,7 @@ export const fr = {
     targetNotLocal: 'Ce fichier est sur un autre ordinateur : il ne s’ouvre pas d’ici.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}} : {{percent}} % utilisés. Réinitialisation {{when}}.',
       nearNoReset: '{{name}} : {{percent}} % utilisés.',
@@ -1044,9 +1059,10 @@ export const fr = {
     planLifts: 'La formule {{plan}} lève cette limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passer à',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Déplacer « {{thread}} »',
@@ -1198,7 +1214,7 @@ export const fr = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1233,4 +1249,6 @@ export const fr = {
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

@@ -116,6 +116,17 @@ import { schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
 import { today } from './it/today.ts';
 import { approvals, ideasRoute } from './it/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './it/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './it/account-devices.ts';
+import { teamPage } from './it/team-page.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
 export const it = {
@@ -131,6 +142,8 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -172,9 +185,10 @@ export const it = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -213,6 +227,7 @@ export const it = {
     targetNotLocal: 'Questo file si trova su un altro computer: non si può aprire da qui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: hai usato il {{percent}}%. Si azzera {{when}}.',
       nearNoReset: '{{name}}: hai usato il {{percent}}%.',
@@ -1043,9 +1058,10 @@ export const it = {
     planLifts: 'Il piano {{plan}} toglie questo limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passa a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
@@ -1197,7 +1213,7 @@ export const it = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1232,4 +1248,6 @@ export const it = {
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
 } satisfies Dictionary;

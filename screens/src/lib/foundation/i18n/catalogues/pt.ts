@@ -116,6 +116,17 @@ import { schedulerTasks } from './pt/scheduler-tasks.ts';
 import { personalGoals } from './pt/personal-goals.ts';
 import { today } from './pt/today.ts';
 import { approvals, ideasRoute } from './pt/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './pt/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
+import { teamPage } from './pt/team-page.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
@@ -131,6 +142,8 @@ export const pt = {
     signIn: 'Iniciar sessão',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -172,9 +185,10 @@ export const pt = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -213,6 +227,7 @@ export const pt = {
     targetNotLocal: 'Este ficheiro está noutro computador: não pode ser aberto daqui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: já usou {{percent}}%. Reinicia {{when}}.',
       nearNoReset: '{{name}}: já usou {{percent}}%.',
@@ -1043,9 +1058,10 @@ export const pt = {
     planLifts: 'O plano {{plan}} elimina este limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Mudar para',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1197,7 +1213,7 @@ export const pt = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1232,4 +1248,6 @@ export const pt = {
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
 } satisfies Dictionary;
