@@ -39,6 +39,7 @@ import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
+import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
@@ -281,6 +282,7 @@ export function createApi(options: ApiOptions) {
       ...createSecretRoutes(db, now),
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
+      ...createPersonMemoryRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db),
       ...createTeamActivityRoutes(db),
