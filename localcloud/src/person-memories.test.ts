@@ -182,9 +182,11 @@ describe('erasing a scope', () => {
     expect((await call('GET', '/v1/memories?total=true')).body.total).toBe(0);
     for (const id of [first, late, 'mem_thread']) expect((await call('GET', `/v1/memories/${id}`)).status).toBe(404);
     expect((await call('POST', `/v1/memories/${first}/revisions/1/restore`)).status).toBe(404);
-    expect(cloud.db.prepare('SELECT count(*) AS n FROM person_memory_revisions WHERE account_id = ?').get(ada)).toEqual({
-      n: 0,
-    });
+    expect(cloud.db.prepare('SELECT count(*) AS n FROM person_memory_revisions WHERE account_id = ?').get(ada)).toEqual(
+      {
+        n: 0,
+      },
+    );
     // Another person's memories are not in the scope.
     expect(cloud.db.prepare('SELECT id FROM person_memories WHERE id = ?').get(other)).toEqual({ id: other });
 

@@ -291,7 +291,10 @@ type Fields = Partial<{
 }>;
 
 /** The memory fields of a body, each checked; the first field that does not read is named in the refusal. */
-function fieldsOf(body: Record<string, unknown>, creating: boolean): { ok: true; fields: Fields } | { ok: false; why: string } {
+function fieldsOf(
+  body: Record<string, unknown>,
+  creating: boolean,
+): { ok: true; fields: Fields } | { ok: false; why: string } {
   const fields: Fields = {};
   const textField = (key: 'name' | 'description' | 'body', max: number) => {
     const v = body[key];
@@ -312,7 +315,8 @@ function fieldsOf(body: Record<string, unknown>, creating: boolean): { ok: true;
   if (fields.name !== undefined && !MEMORY_NAME_PATTERN.test(fields.name))
     return { ok: false, why: 'name is lower-case letters, digits and hyphens' };
   if (body.type !== undefined) {
-    if (!(MEMORY_TYPES as readonly unknown[]).includes(body.type)) return { ok: false, why: 'type is not a memory type' };
+    if (!(MEMORY_TYPES as readonly unknown[]).includes(body.type))
+      return { ok: false, why: 'type is not a memory type' };
     fields.type = body.type as string;
   } else if (creating) fields.type = 'user';
   if (body.decayPolicy !== undefined) {
@@ -335,7 +339,8 @@ function fieldsOf(body: Record<string, unknown>, creating: boolean): { ok: true;
 /** What a set of memories is: its ids with their versions, so that a memory added, removed or changed shows. */
 function fingerprintOf(rows: { id: string; version: number }[]): string {
   const hash = crypto.createHash('sha256');
-  for (const r of [...rows].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) hash.update(`${r.id}:${r.version}\n`);
+  for (const r of [...rows].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)))
+    hash.update(`${r.id}:${r.version}\n`);
   return hash.digest('base64url').slice(0, 32);
 }
 
@@ -387,7 +392,8 @@ export function createPersonMemoryRoutes(
   const page = (res: ServerResponse, rows: Row[], url: URL, always = true) => {
     const limit = pageLimitOf(url.searchParams.get('limit'));
     const shown = rows.slice(0, limit).map(record);
-    if (always || wantsTotal(url.searchParams.get('total'))) return sendJson(res, 200, { rows: shown, total: rows.length });
+    if (always || wantsTotal(url.searchParams.get('total')))
+      return sendJson(res, 200, { rows: shown, total: rows.length });
     sendJson(res, 200, shown);
   };
 
@@ -453,7 +459,13 @@ export function createPersonMemoryRoutes(
   };
 
   /** The stored row of a write, or null once the refusal is answered: absent 404, a moved-on version 412. */
-  function writable(req: IncomingMessage, res: ServerResponse, accountId: string, id: string, tagRequired = false): Row | null {
+  function writable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    accountId: string,
+    id: string,
+    tagRequired = false,
+  ): Row | null {
     const row = rowOf(accountId, id);
     if (!row) {
       fail(res, 404, 'not_found', 'no such memory', { reason: 'memory-not-found' });
@@ -517,7 +529,8 @@ export function createPersonMemoryRoutes(
         dropRevisions.run(accountId, id);
         erased += drop.run(accountId, id).changes;
       }
-      if (alsoThreadMemories) erased += db.prepare('DELETE FROM thread_memories WHERE account_id = ?').run(accountId).changes;
+      if (alsoThreadMemories)
+        erased += db.prepare('DELETE FROM thread_memories WHERE account_id = ?').run(accountId).changes;
     }).immediate();
     db.pragma('wal_checkpoint(TRUNCATE)');
     return erased;
@@ -682,7 +695,9 @@ export function createPersonMemoryRoutes(
 
   /** The memories a scope covers, proposals included; null when the scope does not read. */
   function scopeRows(accountId: string, body: Record<string, unknown>): { id: string; version: number }[] | null {
-    const all = db.prepare('SELECT id, version, project_id FROM person_memories WHERE account_id = ?').all(accountId) as {
+    const all = db
+      .prepare('SELECT id, version, project_id FROM person_memories WHERE account_id = ?')
+      .all(accountId) as {
       id: string;
       version: number;
       project_id: string | null;
@@ -738,4 +753,3 @@ export function createPersonMemoryRoutes(
     { route: API_ROUTES['memory:reject'], handler: reject },
   ];
 }
-

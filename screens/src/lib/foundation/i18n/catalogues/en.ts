@@ -111,6 +111,7 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { memoryPages } from './en/memory-pages.ts';
 
 export const en = {
   app: {
@@ -156,7 +157,7 @@ export const en = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,

@@ -111,6 +111,7 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { memoryPages } from './es/memory-pages.ts';
 
 export const es = {
   app: {
@@ -156,7 +157,7 @@ export const es = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,

@@ -111,6 +111,7 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { memoryPages } from './fr/memory-pages.ts';
 
 export const fr = {
   app: {
@@ -157,7 +158,7 @@ export const fr = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,

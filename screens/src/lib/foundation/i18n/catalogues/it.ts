@@ -111,6 +111,7 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { memoryPages } from './it/memory-pages.ts';
 
 export const it = {
   app: {
@@ -156,7 +157,7 @@ export const it = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,

@@ -111,6 +111,7 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { memoryPages } from './pt/memory-pages.ts';
 
 export const pt = {
   app: {
@@ -156,7 +157,7 @@ export const pt = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
