@@ -119,6 +119,7 @@ export const memoryPages = {
     },
   },
   item: {
+    kindIs: 'Art: {{kind}}',
     body: 'Inhalt',
     links: 'Verknüpfte Erinnerungen',
     backlinks: 'Erinnerungen, die hierher verweisen',

@@ -117,6 +117,7 @@ export const memoryPages = {
     },
   },
   item: {
+    kindIs: 'Kind: {{kind}}',
     body: 'Content',
     links: 'Linked memories',
     backlinks: 'Memories that link here',

@@ -117,6 +117,7 @@ export const memoryPages = {
     },
   },
   item: {
+    kindIs: 'Tipo: {{kind}}',
     body: 'Contenido',
     links: 'Recuerdos enlazados',
     backlinks: 'Recuerdos que enlazan aquí',

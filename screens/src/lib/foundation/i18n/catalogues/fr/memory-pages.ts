@@ -117,6 +117,7 @@ export const memoryPages = {
     },
   },
   item: {
+    kindIs: 'Genre : {{kind}}',
     body: 'Contenu',
     links: 'Souvenirs liés',
     backlinks: 'Souvenirs qui renvoient ici',

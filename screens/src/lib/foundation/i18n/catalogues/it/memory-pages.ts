@@ -117,6 +117,7 @@ export const memoryPages = {
     },
   },
   item: {
+    kindIs: 'Tipo: {{kind}}',
     body: 'Contenuto',
     links: 'Ricordi collegati',
     backlinks: 'Ricordi che rimandano qui',

@@ -117,6 +117,7 @@ export const memoryPages = {
     },
   },
   item: {
+    kindIs: 'Tipo: {{kind}}',
     body: 'Conteúdo',
     links: 'Lembranças ligadas',
     backlinks: 'Lembranças que apontam para aqui',

@@ -1,0 +1,179 @@
+// The person's memories, signed in to the local cloud: reached from the settings, the list asks for the person's
+// memories with a count; a memory is opened with its links, edited in the drawer and saved; a proposal is
+// accepted; a live change reloads the list; the erasure counts, finds the set changed by a memory written in
+// between, erases on the fresh count, and nothing erased comes back, not even a revision.
+
+import { expect, test, type Page } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { putPersonMemory } from '@vextora/localcloud/person-memories';
+import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    settings: 'Réglages',
+    section: 'Mémoire',
+    open: 'Voir ce dont les agents se souviennent',
+    edit: 'Modifier',
+    description: 'Description',
+    save: 'Enregistrer',
+    back: 'Retour',
+    toConfirm: /^À confirmer/,
+    accept: 'Accepter',
+    eraseOpen: 'Effacer tous les souvenirs',
+    count: (n: number) => `Cela efface ${n} souvenirs et leurs versions.`,
+    moved: (n: number) => `Les souvenirs ont changé entre-temps : il y en a ${n} maintenant.`,
+    confirm: 'Effacer définitivement',
+    done: (n: number) => `${n} souvenirs effacés.`,
+    close: 'Fermer',
+    empty: 'Vos agents ne se souviennent encore de rien.',
+  },
+  en: {
+    settings: 'Settings',
+    section: 'Memory',
+    open: 'See what the agents remember',
+    edit: 'Edit',
+    description: 'Description',
+    save: 'Save',
+    back: 'Back',
+    toConfirm: /^To confirm/,
+    accept: 'Accept',
+    eraseOpen: 'Erase all memories',
+    count: (n: number) => `This erases ${n} memories and their revisions.`,
+    moved: (n: number) => `The memories changed meanwhile: there are ${n} now.`,
+    confirm: 'Erase for good',
+    done: (n: number) => `${n} memories were erased.`,
+    close: 'Close',
+    empty: 'Your agents remember nothing yet.',
+  },
+};
+
+/** The api calls the local cloud saw for a path, with their query. */
+async function seen(path: RegExp): Promise<{ method: string; path: string; query: string }[]> {
+  const { requests } = (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as {
+    requests: { method: string; path: string; query: string }[];
+  };
+  return requests.filter((r) => path.test(r.path));
+}
+
+const cards = (page: Page) => page.getByTestId('memory-card');
+
+/** An api call as the screens send it, answered with its status (a failure carries it too). */
+async function api(page: Page, method: string, path: string): Promise<unknown> {
+  const answer = await invoke<{ res?: unknown; status?: number; err?: { kind?: string } }>(page, 'api:request', {
+    method,
+    path,
+  });
+  return { res: answer.res, status: answer.status, refused: answer.err?.kind };
+}
+
+test('memories: listed, opened, edited, accepted, reloaded live, and erased for good on the fresh count', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const ada = cloud.people.ada!.accountId;
+  const tea = putPersonMemory(cloud.db, ada, {
+    name: 'tea',
+    type: 'user',
+    description: 'Drinks',
+    body: 'Prefers green tea, then [[coffee]]; never [[nobody]].',
+    pinned: true,
+    origin: 'extractor',
+  });
+  const coffee = putPersonMemory(cloud.db, ada, { name: 'coffee', description: 'After lunch', body: 'One espresso' });
+  putPersonMemory(cloud.db, ada, {
+    name: 'walks',
+    description: 'Walks at noon',
+    body: 'Takes a walk every noon',
+    state: 'proposed',
+  });
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.settings }).click();
+  await page.getByRole('link', { name: t.section, exact: true }).click();
+  await page.getByRole('link', { name: t.open }).click();
+  await expect(cards(page)).toHaveCount(2);
+  const listed = await seen(/^\/v1\/memories$/);
+  expect(listed.at(-1)!.query).toContain('total=true');
+  expect(new URLSearchParams(listed.at(-1)!.query).get('limit')).toBe('25');
+  expect(new URLSearchParams(listed.at(-1)!.query).get('userId')).not.toBe('');
+
+  // Hovering the erasure's link asks nothing of the api.
+  await page.getByRole('link', { name: t.eraseOpen }).hover();
+  await page.waitForTimeout(400);
+  expect(await seen(/^\/v1\/memories\/erase$/)).toEqual([]);
+  await lookInThemes(page, 'memory-list');
+
+  // One memory: its links resolved, its pin waiting for the person, edited in the drawer.
+  await cards(page).filter({ hasText: 'tea' }).click();
+  const body = page.getByTestId('memory-body');
+  await expect(body.locator('[data-memory-link="coffee"]')).toHaveAttribute('href', `/memory/${coffee}`);
+  await expect(body.locator('[data-memory-dead="nobody"]')).toBeVisible();
+  await page.getByRole('button', { name: t.edit }).click();
+  const drawer = page.getByRole('dialog');
+  await drawer.getByLabel(t.description).fill('Drinks, mostly tea');
+  await lookInThemes(page, 'memory-item-drawer');
+  await drawer.getByRole('button', { name: t.save }).click();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByText('Drinks, mostly tea')).toBeVisible();
+  await expect(page.getByTestId('memory-revisions').getByRole('listitem')).toHaveCount(2);
+  await lookInThemes(page, 'memory-item');
+
+  // A proposal accepted becomes a memory of the list.
+  await page.getByRole('link', { name: t.back }).click();
+  await page.getByRole('link', { name: t.toConfirm }).click();
+  const proposal = page.getByTestId('memory-proposal');
+  await expect(proposal).toHaveCount(1);
+  await lookInThemes(page, 'memory-proposals');
+  await proposal.getByRole('button', { name: t.accept }).click();
+  await expect(proposal).toHaveCount(0);
+  const accepted = await seen(/^\/v1\/memories\/[^/]+\/accept$/);
+  expect(accepted.at(-1)!.headers['if-match']).toBe('"1"');
+
+  // A memory written elsewhere shows once the account says memories changed.
+  await page
+    .getByRole('link', { name: new RegExp(t.section === 'Memory' ? '^All memories' : '^Tous les souvenirs') })
+    .click();
+  await expect(cards(page)).toHaveCount(3);
+  putPersonMemory(cloud.db, ada, { name: 'late', description: 'Written by another window' });
+  const sent = await fetch(`${cloud.url}/__control/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      event: { type: 'memory.changed', id: 'late', reason: 'created' },
+    }),
+  });
+  expect(sent.status).toBe(200);
+  await expect(cards(page)).toHaveCount(4, { timeout: 20_000 });
+
+  // The erasure counts four; a fifth written before the confirmation is never erased unseen.
+  await page.getByRole('link', { name: t.eraseOpen }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(t.count(4))).toBeVisible();
+  await lookInThemes(page, 'memory-erase');
+  const fifth = putPersonMemory(cloud.db, ada, { name: 'fifth', body: 'written in between' });
+  await dialog.getByRole('button', { name: t.confirm }).click();
+  await expect(dialog.getByText(t.moved(5), { exact: false })).toBeVisible();
+  await expect(dialog.getByText(t.count(5))).toBeVisible();
+  expect(await api(page, 'GET', `/v1/memories/${fifth}`)).toMatchObject({ status: 200, res: { id: fifth } });
+  await dialog.getByRole('button', { name: t.confirm }).click();
+  await expect(dialog.getByText(t.done(5))).toBeVisible();
+  await dialog.getByRole('link', { name: t.close }).first().click();
+  await expect(page.getByText(t.empty)).toBeVisible();
+
+  expect(await api(page, 'GET', '/v1/memories?total=true&limit=25')).toMatchObject({ res: { rows: [], total: 0 } });
+  for (const id of [tea, coffee, fifth])
+    expect(await api(page, 'GET', `/v1/memories/${id}`)).toMatchObject({ refused: 'not_found' });
+  expect(await api(page, 'GET', `/v1/memories/${tea}/revisions?total=true`)).toMatchObject({ refused: 'not_found' });
+  expect(await api(page, 'POST', `/v1/memories/${tea}/revisions/1/restore`)).toMatchObject({ refused: 'not_found' });
+});
