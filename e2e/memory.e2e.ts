@@ -35,6 +35,11 @@ const T = {
     done: (n: number) => `${n} souvenirs effacés.`,
     close: 'Fermer',
     empty: 'Vos agents ne se souviennent encore de rien.',
+    newMemory: 'Nouveau souvenir',
+    name: 'Nom',
+    nameFree: 'Ce nom est libre.',
+    content: 'Contenu',
+    create: 'Créer le souvenir',
   },
   en: {
     settings: 'Settings',
@@ -53,6 +58,11 @@ const T = {
     done: (n: number) => `${n} memories were erased.`,
     close: 'Close',
     empty: 'Your agents remember nothing yet.',
+    newMemory: 'New memory',
+    name: 'Name',
+    nameFree: 'This name is free.',
+    content: 'Content',
+    create: 'Create the memory',
   },
 };
 
@@ -139,11 +149,23 @@ test('memories: listed, opened, edited, accepted, reloaded live, and erased for 
   const accepted = await seen(/^\/v1\/memories\/[^/]+\/accept$/);
   expect(accepted.at(-1)!.headers['if-match']).toBe('"1"');
 
+  // A memory written in the editor, its link completed from the memories of that name.
+  await page.getByRole('link', { name: t.newMemory }).click();
+  await page.getByLabel(t.description).fill('A walk plan');
+  await page.getByLabel(t.name, { exact: true }).fill('walk-plan');
+  await expect(page.getByText(t.nameFree)).toBeVisible();
+  const content = page.getByRole('combobox', { name: t.content });
+  await content.pressSequentially('After lunch, [[wa');
+  await expect(page.getByRole('option', { name: /walks/ })).toHaveAttribute('aria-selected', 'true');
+  await lookInThemes(page, 'memory-editor');
+  await content.press('Enter');
+  await expect(content).toHaveValue('After lunch, [[walks]]');
+  await page.getByRole('button', { name: t.create }).click();
+  await expect(page.getByTestId('memory-body').locator('[data-memory-link="walks"]')).toBeVisible();
+  await page.getByRole('link', { name: t.back }).click();
+  await expect(cards(page)).toHaveCount(4);
+
   // A memory written elsewhere shows once the account says memories changed.
-  await page
-    .getByRole('link', { name: new RegExp(t.section === 'Memory' ? '^All memories' : '^Tous les souvenirs') })
-    .click();
-  await expect(cards(page)).toHaveCount(3);
   putPersonMemory(cloud.db, ada, { name: 'late', description: 'Written by another window' });
   const sent = await fetch(`${cloud.url}/__control/events`, {
     method: 'POST',
@@ -154,20 +176,20 @@ test('memories: listed, opened, edited, accepted, reloaded live, and erased for 
     }),
   });
   expect(sent.status).toBe(200);
-  await expect(cards(page)).toHaveCount(4, { timeout: 20_000 });
+  await expect(cards(page)).toHaveCount(5, { timeout: 20_000 });
 
-  // The erasure counts four; a fifth written before the confirmation is never erased unseen.
+  // The erasure counts five; a sixth written before the confirmation is never erased unseen.
   await page.getByRole('link', { name: t.eraseOpen }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText(t.count(4))).toBeVisible();
+  await expect(dialog.getByText(t.count(5))).toBeVisible();
   await lookInThemes(page, 'memory-erase');
   const fifth = putPersonMemory(cloud.db, ada, { name: 'fifth', body: 'written in between' });
   await dialog.getByRole('button', { name: t.confirm }).click();
-  await expect(dialog.getByText(t.moved(5), { exact: false })).toBeVisible();
-  await expect(dialog.getByText(t.count(5))).toBeVisible();
+  await expect(dialog.getByText(t.moved(6), { exact: false })).toBeVisible();
+  await expect(dialog.getByText(t.count(6))).toBeVisible();
   expect(await api(page, 'GET', `/v1/memories/${fifth}`)).toMatchObject({ status: 200, res: { id: fifth } });
   await dialog.getByRole('button', { name: t.confirm }).click();
-  await expect(dialog.getByText(t.done(5))).toBeVisible();
+  await expect(dialog.getByText(t.done(6))).toBeVisible();
   await dialog.getByRole('link', { name: t.close }).first().click();
   await expect(page.getByText(t.empty)).toBeVisible();
 

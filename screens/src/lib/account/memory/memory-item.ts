@@ -10,6 +10,8 @@ import { nameLinksOf } from '$lib/conversation/feed/message-links';
 import { MEMORY_PAGE_MAX } from '@vextora/contracts/memory-stability';
 import {
   memoryLinkKey,
+  parseMemoryType,
+  type MemoryType,
   type MemoryContext,
   type MemoryList,
   type MemoryRecord,
@@ -101,4 +103,46 @@ export class MemoryLinks {
   of(projectId: string | null, name: string): string | null | undefined {
     return this.resolved.get(memoryLinkKey(projectId, name));
   }
+}
+
+export interface MemoryEditorData {
+  type: MemoryType | null;
+  projectId: string | null;
+  identity: MemoryContext | null;
+}
+
+/** The editor's data: the kind and project the address names, and who the new memory is for. */
+export async function loadMemoryEditor(input: {
+  url: URL;
+  fetch: typeof fetch;
+  invoker?: Invoker | null;
+}): Promise<MemoryEditorData> {
+  const q = input.url.searchParams;
+  const data: MemoryEditorData = {
+    type: parseMemoryType(q.get('type')),
+    projectId: q.get('projectId'),
+    identity: null,
+  };
+  await webBridgeReady;
+  const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
+  if (!invoker) return data;
+  try {
+    const who = (await invoker.invoke('identity:get')) as { userId?: unknown; agentId?: unknown } | null;
+    return { ...data, identity: { userId: String(who?.userId ?? ''), agentId: String(who?.agentId ?? '') } };
+  } catch {
+    return data;
+  }
+}
+
+/** Where a link being typed begins: the "[[" before the caret and the name typed after it, if any. */
+export function linkBeingTyped(text: string, caret: number): { from: number; typed: string } | null {
+  const match = /\[\[([a-z0-9-]*)$/.exec(text.slice(0, caret));
+  return match ? { from: match.index + 2, typed: match[1]! } : null;
+}
+
+/** The highlight after a move through `count` suggestions, wrapping at both ends. */
+export function movedHighlight(current: number, count: number, step: 1 | -1): number {
+  if (count === 0) return -1;
+  if (current < 0) return step === 1 ? 0 : count - 1;
+  return (current + step + count) % count;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { backlinksAmong, eraseMemoryScopeWith, memoryContext, setMemoryContext } from './memory-client.ts';
-import { MemoryLinks } from './memory-item.ts';
+import { MemoryLinks, linkBeingTyped, movedHighlight } from './memory-item.ts';
 import { ageWarningOf, isPinSuspended, memoryEtag, type MemoryRecord } from './memory-model.ts';
 import { MEMORY_STEP, hasMoreMemories, loadMemoryPage, readMemoryAddress } from './memory-page.ts';
 import { loadMemoryProposals, resolveMemoryProposal } from './memory-proposals.ts';
@@ -259,5 +259,28 @@ describe('pins, tags and the context', () => {
     expect(memoryContext()).toBe(first);
     setMemoryContext({ userId: 'u', agentId: 'b' });
     expect(memoryContext()).toEqual({ userId: 'u', agentId: 'b' });
+  });
+});
+
+describe('the link autocomplete', () => {
+  it.each([
+    [0, 3, 1, 1],
+    [2, 3, 1, 0],
+    [0, 3, -1, 2],
+    [-1, 3, 1, 0],
+    [-1, 3, -1, 2],
+    [0, 0, 1, -1],
+  ] as const)('from %i among %i, a move of %i highlights %i', (current, count, step, after) => {
+    expect(movedHighlight(current, count, step)).toBe(after);
+  });
+
+  it.each([
+    ['see [[pla', 9, { from: 6, typed: 'pla' }],
+    ['see [[', 6, { from: 6, typed: '' }],
+    ['see [[plan]] and', 16, null],
+    ['see [[Pla', 9, null],
+    ['see [[pla', 4, null],
+  ])('in %j at %i the link typed is %j', (text, caret, link) => {
+    expect(linkBeingTyped(text, caret)).toEqual(link);
   });
 });
