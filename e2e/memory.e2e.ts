@@ -3,6 +3,7 @@
 // accepted; a live change reloads the list; the erasure counts, finds the set changed by a memory written in
 // between, erases on the fresh count, and nothing erased comes back, not even a revision.
 
+import crypto from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putPersonMemory } from '@vextora/localcloud/person-memories';
@@ -198,4 +199,100 @@ test('memories: listed, opened, edited, accepted, reloaded live, and erased for 
     expect(await api(page, 'GET', `/v1/memories/${id}`)).toMatchObject({ refused: 'not_found' });
   expect(await api(page, 'GET', `/v1/memories/${tea}/revisions?total=true`)).toMatchObject({ refused: 'not_found' });
   expect(await api(page, 'POST', `/v1/memories/${tea}/revisions/1/restore`)).toMatchObject({ refused: 'not_found' });
+});
+
+const K = {
+  fr: {
+    skills: 'Compétences',
+    analysis: 'Analyse',
+    contacts: 'Contacts',
+    scan: 'Analyser de nouveau les e-mails',
+    scanned: /^7 messages lus, 3 contacts\.$/,
+    hide: 'Masquer',
+    unhide: 'Afficher de nouveau',
+  },
+  en: {
+    skills: 'Skills',
+    analysis: 'Analysis',
+    contacts: 'Contacts',
+    scan: 'Scan the mail again',
+    scanned: /^7 messages read, 3 contacts\.$/,
+    hide: 'Hide',
+    unhide: 'Show again',
+  },
+};
+
+test('skills and contacts: a domain filters the skills, a switch turns one off, the mail is scanned and a contact hidden', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const boxes: string[] = [];
+  for (const address of ['ada@school.test', 'ada@home.test']) {
+    const box = await fetch(`${cloud.url}/__control/mailboxes`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', address }),
+    });
+    boxes.push(((await box.json()) as { id: string }).id);
+  }
+  const ada = cloud.people.ada!.accountId;
+  const sentTo = [
+    [boxes[0], 'Bea Moreau <bea@school.test>'],
+    [boxes[0], 'bea@school.test'],
+    [boxes[0], 'carl@farm.test'],
+    [boxes[1], 'dana@home.test'],
+    [boxes[1], 'dana@home.test'],
+    [boxes[1], 'bea@school.test'],
+    [boxes[1], 'dana@home.test'],
+  ] as const;
+  const keep = cloud.db.prepare(
+    'INSERT INTO mail_sent (id, account_id, mailbox_id, request, sent_at) VALUES (?, ?, ?, ?, ?)',
+  ) as unknown as { run(...values: unknown[]): void };
+  for (const [box, to] of sentTo)
+    keep.run(crypto.randomUUID(), ada, box, JSON.stringify({ to: [to], subject: 'Hi' }), new Date().toISOString());
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = { ...T[await interfaceLanguage(page)], ...K[await interfaceLanguage(page)] };
+  await page.getByRole('link', { name: t.settings }).click();
+  await page.getByRole('link', { name: t.section, exact: true }).click();
+  await page.getByRole('link', { name: t.open }).click();
+
+  await page.getByRole('link', { name: t.skills, exact: true }).click();
+  const skills = page.getByTestId('skill-card');
+  await expect(skills.first()).toBeVisible();
+  const all = await skills.count();
+  await page.getByRole('link', { name: t.analysis, exact: true }).click();
+  await expect(page).toHaveURL(/\/skills\?domain=analysis$/);
+  const catalogue = (await invoke(page, 'skill:list')) as { id: string; domain: string; enabled: boolean }[];
+  const analysis = catalogue.filter((s) => s.domain === 'analysis');
+  await expect(skills).toHaveCount(analysis.length);
+  expect(analysis.length).toBeLessThan(all);
+  const first = skills.first();
+  const id = (await first.getAttribute('data-skill'))!;
+  await first.getByRole('switch').click();
+  await expect(first.getByRole('switch')).not.toBeChecked();
+  expect(
+    ((await invoke(page, 'skill:list')) as { id: string; enabled: boolean }[]).find((s) => s.id === id)!.enabled,
+  ).toBe(false);
+  await lookInThemes(page, 'skills');
+
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('link', { name: t.contacts, exact: true }).click();
+  const rows = page.getByTestId('contact-row');
+  await expect(rows).toHaveCount(3);
+  await page.getByRole('button', { name: t.scan }).click();
+  await expect(page.getByText(t.scanned)).toBeVisible();
+  const bea = rows.filter({ hasText: 'bea@school.test' });
+  await bea.getByRole('button', { name: t.hide }).click();
+  await expect(bea.getByRole('button', { name: t.unhide })).toBeVisible();
+  const hidden = () =>
+    (
+      cloud!.db.prepare('SELECT count(*) AS n FROM contacts_hidden WHERE address = ?').get('bea@school.test') as {
+        n: number;
+      }
+    ).n;
+  expect(hidden()).toBe(1);
+  await lookInThemes(page, 'contacts');
+  await bea.getByRole('button', { name: t.unhide }).click();
+  await expect(bea.getByRole('button', { name: t.hide })).toBeVisible();
+  expect(hidden()).toBe(0);
 });

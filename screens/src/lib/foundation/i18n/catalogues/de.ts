@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 import { memoryPages } from './de/memory-pages.ts';
+import { contactsPage, skillsPage } from './de/account-pages.ts';
 
 export const de = {
   app: {
@@ -1219,4 +1220,6 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  skills: skillsPage,
+  contacts: contactsPage,
 } satisfies Dictionary;

@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 import { memoryPages } from './en/memory-pages.ts';
+import { contactsPage, skillsPage } from './en/account-pages.ts';
 
 export const en = {
   app: {
@@ -1218,4 +1219,6 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  skills: skillsPage,
+  contacts: contactsPage,
 } satisfies Dictionary;

@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 import { memoryPages } from './es/memory-pages.ts';
+import { contactsPage, skillsPage } from './es/account-pages.ts';
 
 export const es = {
   app: {
@@ -1218,4 +1219,6 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  skills: skillsPage,
+  contacts: contactsPage,
 } satisfies Dictionary;

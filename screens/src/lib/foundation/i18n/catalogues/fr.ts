@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 import { memoryPages } from './fr/memory-pages.ts';
+import { contactsPage, skillsPage } from './fr/account-pages.ts';
 
 export const fr = {
   app: {
@@ -1219,4 +1220,6 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  skills: skillsPage,
+  contacts: contactsPage,
 } satisfies Dictionary;

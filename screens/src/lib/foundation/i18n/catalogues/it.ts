@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 import { memoryPages } from './it/memory-pages.ts';
+import { contactsPage, skillsPage } from './it/account-pages.ts';
 
 export const it = {
   app: {
@@ -1218,4 +1219,6 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  skills: skillsPage,
+  contacts: contactsPage,
 } satisfies Dictionary;

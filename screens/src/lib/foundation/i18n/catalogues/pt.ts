@@ -112,6 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 import { memoryPages } from './pt/memory-pages.ts';
+import { contactsPage, skillsPage } from './pt/account-pages.ts';
 
 export const pt = {
   app: {
@@ -1218,4 +1219,6 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  skills: skillsPage,
+  contacts: contactsPage,
 } satisfies Dictionary;

@@ -15,6 +15,7 @@ export const memoryPages = {
   typeFeedback: 'Rückmeldung',
   typeProject: 'Projekt',
   typeReference: 'Verweis',
+  alsoKnown: 'Was die Agenten außerdem kennen',
   views: 'Ansichten',
   state: 'Aktualität',
   bandFresh: 'Aktuell',

@@ -15,6 +15,7 @@ export const memoryPages = {
   typeFeedback: 'Feedback',
   typeProject: 'Project',
   typeReference: 'Reference',
+  alsoKnown: 'Also known to the agents',
   views: 'Views',
   state: 'How fresh',
   bandFresh: 'Fresh',

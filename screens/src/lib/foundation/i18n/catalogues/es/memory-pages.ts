@@ -15,6 +15,7 @@ export const memoryPages = {
   typeFeedback: 'Comentario',
   typeProject: 'Proyecto',
   typeReference: 'Referencia',
+  alsoKnown: 'Lo que también conocen los agentes',
   views: 'Vistas',
   state: 'Vigencia',
   bandFresh: 'Al día',

@@ -15,6 +15,7 @@ export const memoryPages = {
   typeFeedback: 'Remarque',
   typeProject: 'Projet',
   typeReference: 'Référence',
+  alsoKnown: 'Ce que les agents connaissent aussi',
   views: 'Vues',
   state: 'Fraîcheur',
   bandFresh: 'À jour',

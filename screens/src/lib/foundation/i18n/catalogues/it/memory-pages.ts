@@ -15,6 +15,7 @@ export const memoryPages = {
   typeFeedback: 'Osservazione',
   typeProject: 'Progetto',
   typeReference: 'Riferimento',
+  alsoKnown: 'Ciò che gli agenti conoscono anche',
   views: 'Viste',
   state: 'Freschezza',
   bandFresh: 'Aggiornati',

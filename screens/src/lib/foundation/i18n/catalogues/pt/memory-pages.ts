@@ -15,6 +15,7 @@ export const memoryPages = {
   typeFeedback: 'Observação',
   typeProject: 'Projeto',
   typeReference: 'Referência',
+  alsoKnown: 'O que os agentes também conhecem',
   views: 'Vistas',
   state: 'Atualidade',
   bandFresh: 'Em dia',

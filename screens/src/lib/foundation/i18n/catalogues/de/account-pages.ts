@@ -1,0 +1,49 @@
+// The texts of the skills page and of the contacts page.
+
+export const skillsPage = {
+  title: 'Fähigkeiten',
+  count: '{{n}} {{n:Fähigkeit|Fähigkeiten}}',
+  search: 'Fähigkeiten durchsuchen',
+  domains: 'Bereiche',
+  allDomains: 'Alle',
+  enabledOnly: 'Nur eingeschaltete',
+  notHere: 'Fähigkeiten werden in der Desktop-Anwendung verwaltet.',
+  none: 'Keine Fähigkeit ist installiert.',
+  noMatch: 'Keine Fähigkeit passt zu diesen Filtern.',
+  switch: '„{{name}}“ ein- oder ausschalten',
+  more: 'Mehr',
+  less: 'Weniger',
+  whenToUse: 'Wann sie passt',
+  tools: 'Ihre Werkzeuge',
+  moreTools: '+{{n}}',
+  limit: 'Ihre Grenze',
+  limitCalls: 'Höchstens {{n}} {{n:Werkzeugaufruf|Werkzeugaufrufe}}',
+  domain: {
+    engineering: 'Technik',
+    analysis: 'Analyse',
+    production: 'Produktion',
+    interaction: 'Interaktion',
+    ingestion: 'Erfassung',
+  },
+  tier: {
+    free: 'Kostenlos',
+    pro: 'Pro',
+    enterprise: 'Enterprise',
+  },
+};
+
+export const contactsPage = {
+  title: 'Kontakte',
+  subtitle: 'Die Menschen, mit denen Sie E-Mails austauschen, gefunden in Ihren E-Mail-Konten.',
+  search: 'Kontakte durchsuchen',
+  refresh: 'E-Mails erneut durchsuchen',
+  refreshing: 'Wird durchsucht…',
+  scanned: '{{messages}} {{messages:Nachricht|Nachrichten}} gelesen, {{people}} {{people:Kontakt|Kontakte}}.',
+  empty: 'Noch keine Kontakte.',
+  emptyHint: 'Durchsuchen Sie Ihre E-Mail-Konten, um die Menschen zu finden, denen Sie schreiben.',
+  noMatch: 'Kein Kontakt passt zu dieser Suche.',
+  sentTitle: 'Gesendete Nachrichten',
+  receivedTitle: 'Empfangene Nachrichten',
+  hide: 'Ausblenden',
+  unhide: 'Wieder einblenden',
+};
