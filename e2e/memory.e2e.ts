@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { putKnowledgeBase } from '@vextora/localcloud/knowledge-bases';
 import { putPersonMemory } from '@vextora/localcloud/person-memories';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
@@ -210,6 +211,7 @@ const K = {
     scanned: /^7 messages lus, 3 contacts\.$/,
     hide: 'Masquer',
     unhide: 'Afficher de nouveau',
+    knowledge: 'Bases de connaissances',
   },
   en: {
     skills: 'Skills',
@@ -219,10 +221,11 @@ const K = {
     scanned: /^7 messages read, 3 contacts\.$/,
     hide: 'Hide',
     unhide: 'Show again',
+    knowledge: 'Knowledge bases',
   },
 };
 
-test('skills and contacts: a domain filters the skills, a switch turns one off, the mail is scanned and a contact hidden', async () => {
+test('skills, contacts and knowledge: a domain filters the skills, a switch turns one off, the mail is scanned, a contact hidden, the bases listed', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
   const boxes: string[] = [];
@@ -248,6 +251,18 @@ test('skills and contacts: a domain filters the skills, a switch turns one off, 
   ) as unknown as { run(...values: unknown[]): void };
   for (const [box, to] of sentTo)
     keep.run(crypto.randomUUID(), ada, box, JSON.stringify({ to: [to], subject: 'Hi' }), new Date().toISOString());
+  putKnowledgeBase(cloud.db, ada, {
+    id: 'kb1',
+    name: 'Lab reports',
+    state: 'indexing',
+    updatedAt: '2026-12-01T10:00:00Z',
+  });
+  putKnowledgeBase(cloud.db, ada, {
+    id: 'kb2',
+    name: 'Course notes',
+    sourceCount: 3,
+    updatedAt: '2026-12-20T10:00:00Z',
+  });
   ({ app } = await startSignedIn(cloud));
   const page = await app.page();
   const t = { ...T[await interfaceLanguage(page)], ...K[await interfaceLanguage(page)] };
@@ -295,4 +310,12 @@ test('skills and contacts: a domain filters the skills, a switch turns one off, 
   await bea.getByRole('button', { name: t.unhide }).click();
   await expect(bea.getByRole('button', { name: t.hide })).toBeVisible();
   expect(hidden()).toBe(0);
+
+  // The knowledge bases, read from the first row by the knowledge channel.
+  await page.goBack();
+  await page.getByRole('link', { name: t.knowledge, exact: true }).click();
+  await expect(page.getByTestId('knowledge-row')).toHaveText([/Course notes/, /Lab reports/]);
+  const read = await seen(/^\/v1\/knowledge-bases$/);
+  expect(read.at(-1)!.query).toBe('?start=0&limit=25&sort=-updatedAt');
+  await lookInThemes(page, 'knowledge');
 });

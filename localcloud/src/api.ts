@@ -40,6 +40,7 @@ import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createPersonMemoryRoutes } from './person-memories.ts';
+import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
@@ -283,6 +284,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
       ...createPersonMemoryRoutes(db, now),
+      ...createKnowledgeBaseRoutes(db),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db),
       ...createTeamActivityRoutes(db),

@@ -154,6 +154,8 @@ export const CLOUD_ROUTES = {
   audioSpeech: { method: 'POST', path: '/v1/audio/speech' },
   /** Takes a thread off the computer it runs on: its next runs run in the cloud. */
   threadMoveToCloud: { method: 'POST', path: '/v1/thread/{threadId}/move-to-cloud' },
+  // The person's knowledge bases, read by api path through the knowledge channel.
+  knowledgeBases: { method: 'GET', path: '/v1/knowledge-bases' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

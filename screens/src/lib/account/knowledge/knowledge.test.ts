@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { contactInitials, contactName, matchingContacts, scanAccounts, type Contact } from './contacts-page.ts';
+import { knowledgeBridgeFetcher } from './knowledge-page.ts';
+import {
+  knowledgeListHref,
+  knowledgeListPath,
+  knowledgeRowLimit,
+  knowledgeSourceErrorKey,
+  knowledgeSourceStatus,
+  parseKnowledgeQuery,
+} from './knowledge-vocabulary.ts';
 import { filteredSkills, readSkillsAddress, skillsFilterHref, type SkillCard } from './skills-page.ts';
 
 describe('the skills address', () => {
@@ -63,5 +72,56 @@ describe('the contacts', () => {
     };
     expect(await scanAccounts(invoker, [{ id: 'a' }, { id: 'b' }])).toBe(7);
     expect(order).toEqual(['a', 'b']);
+  });
+});
+
+describe('the knowledge bases list', () => {
+  const query = (text: string) => parseKnowledgeQuery(new URLSearchParams(text));
+
+  it.each([
+    ['', '/v1/knowledge-bases?start=0&limit=25&sort=-updatedAt'],
+    ['start=40', '/v1/knowledge-bases?start=0&limit=65&sort=-updatedAt'],
+    ['start=90', '/v1/knowledge-bases?start=0&limit=100&sort=-updatedAt'],
+    ['start=500', '/v1/knowledge-bases?start=0&limit=100&sort=-updatedAt'],
+    ['sort=name', '/v1/knowledge-bases?start=0&limit=25&sort=name'],
+    ['sort=name&order=desc', '/v1/knowledge-bases?start=0&limit=25&sort=-name'],
+    ['state=other', '/v1/knowledge-bases?start=0&limit=25&sort=-updatedAt'],
+    ['state=failed&q=plan', '/v1/knowledge-bases?start=0&limit=25&sort=-updatedAt&q=plan&state=failed'],
+  ])('%j reads %s', (text, path) => {
+    const q = query(text);
+    expect(knowledgeListPath(q, { start: 0, limit: knowledgeRowLimit(q) })).toBe(path);
+  });
+
+  it('cuts a long search to its first 200 characters, in the request and in the links', () => {
+    const q = query(`q=${'a'.repeat(300)}`);
+    expect(q.q).toHaveLength(200);
+    expect(knowledgeListHref(q)).toBe(`/knowledge?q=${'a'.repeat(200)}`);
+    expect(knowledgeListHref(q, { q: null })).toBe('/knowledge');
+  });
+
+  it('reads through the knowledge channel and turns its refusals into statuses', async () => {
+    const asked: unknown[] = [];
+    const fetcher = knowledgeBridgeFetcher(async (channel, args) => {
+      asked.push([channel, args]);
+      return { ok: true, data: { items: [], total: 0, states: null } };
+    });
+    expect(await fetcher('/v1/knowledge-bases?start=0')).toEqual({
+      status: 200,
+      body: { items: [], total: 0, states: null },
+    });
+    expect(asked).toEqual([['knowledge:get', { path: '/v1/knowledge-bases?start=0' }]]);
+    const refused = knowledgeBridgeFetcher(async () => ({ ok: false, error: { kind: 'not_found' } }));
+    expect(await refused('/v1/x')).toEqual({ status: 404 });
+    const thrown = knowledgeBridgeFetcher(async () => {
+      throw new Error('gone');
+    });
+    expect(await thrown('/v1/x')).toBeNull();
+  });
+
+  it('shows an indexed source cut short as partly indexed, with the words of its error', () => {
+    const source = { status: 'indexed', lastError: { code: 'truncated' } };
+    expect(knowledgeSourceStatus(source)).toEqual({ tone: 'warn', words: 'knowledge.source.status.truncated' });
+    expect(knowledgeSourceErrorKey(source)).toBe('knowledge.source.error.truncated');
+    expect(knowledgeSourceStatus({ status: 'embedding', lastError: null }).tone).toBe('running');
   });
 });

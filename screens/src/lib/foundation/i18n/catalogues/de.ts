@@ -113,6 +113,7 @@ import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 import { memoryPages } from './de/memory-pages.ts';
 import { contactsPage, skillsPage } from './de/account-pages.ts';
+import { knowledgePage } from './de/knowledge.ts';
 
 export const de = {
   app: {
@@ -1222,4 +1223,5 @@ export const de = {
   projectPage,
   skills: skillsPage,
   contacts: contactsPage,
+  knowledge: knowledgePage,
 } satisfies Dictionary;

@@ -113,6 +113,7 @@ import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 import { memoryPages } from './en/memory-pages.ts';
 import { contactsPage, skillsPage } from './en/account-pages.ts';
+import { knowledgePage } from './en/knowledge.ts';
 
 export const en = {
   app: {
@@ -1221,4 +1222,5 @@ export const en = {
   projectPage,
   skills: skillsPage,
   contacts: contactsPage,
+  knowledge: knowledgePage,
 } satisfies Dictionary;

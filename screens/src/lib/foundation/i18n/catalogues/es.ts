@@ -113,6 +113,7 @@ import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 import { memoryPages } from './es/memory-pages.ts';
 import { contactsPage, skillsPage } from './es/account-pages.ts';
+import { knowledgePage } from './es/knowledge.ts';
 
 export const es = {
   app: {
@@ -1221,4 +1222,5 @@ export const es = {
   projectPage,
   skills: skillsPage,
   contacts: contactsPage,
+  knowledge: knowledgePage,
 } satisfies Dictionary;

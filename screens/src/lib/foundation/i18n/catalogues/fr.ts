@@ -113,6 +113,7 @@ import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 import { memoryPages } from './fr/memory-pages.ts';
 import { contactsPage, skillsPage } from './fr/account-pages.ts';
+import { knowledgePage } from './fr/knowledge.ts';
 
 export const fr = {
   app: {
@@ -1222,4 +1223,5 @@ export const fr = {
   projectPage,
   skills: skillsPage,
   contacts: contactsPage,
+  knowledge: knowledgePage,
 } satisfies Dictionary;

@@ -113,6 +113,7 @@ import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 import { memoryPages } from './it/memory-pages.ts';
 import { contactsPage, skillsPage } from './it/account-pages.ts';
+import { knowledgePage } from './it/knowledge.ts';
 
 export const it = {
   app: {
@@ -1221,4 +1222,5 @@ export const it = {
   projectPage,
   skills: skillsPage,
   contacts: contactsPage,
+  knowledge: knowledgePage,
 } satisfies Dictionary;

@@ -113,6 +113,7 @@ import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 import { memoryPages } from './pt/memory-pages.ts';
 import { contactsPage, skillsPage } from './pt/account-pages.ts';
+import { knowledgePage } from './pt/knowledge.ts';
 
 export const pt = {
   app: {
@@ -1221,4 +1222,5 @@ export const pt = {
   projectPage,
   skills: skillsPage,
   contacts: contactsPage,
+  knowledge: knowledgePage,
 } satisfies Dictionary;
