@@ -8,6 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putKnowledgeBase } from '@vextora/localcloud/knowledge-bases';
 import { putPersonMemory } from '@vextora/localcloud/person-memories';
+import { putRevisionDeck } from '@vextora/localcloud/revision-decks';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -212,6 +213,13 @@ const K = {
     hide: 'Masquer',
     unhide: 'Afficher de nouveau',
     knowledge: 'Bases de connaissances',
+    transfer: 'Importer ou exporter',
+    transferWebOnly: /^Les souvenirs s’importent et s’exportent depuis l’application web/,
+    myData: 'Mes données',
+    exportWebOnly: 'L’export se télécharge depuis l’application web.',
+    download: 'Télécharger mes données',
+    eraseDecks: 'Effacer mes paquets de révision',
+    decksErased: '2 paquets effacés · 1 gardé',
   },
   en: {
     skills: 'Skills',
@@ -222,10 +230,17 @@ const K = {
     hide: 'Hide',
     unhide: 'Show again',
     knowledge: 'Knowledge bases',
+    transfer: 'Import or export',
+    transferWebOnly: /^Memories are imported and exported from the web application/,
+    myData: 'My data',
+    exportWebOnly: 'The export is downloaded from the web application.',
+    download: 'Download my data',
+    eraseDecks: 'Erase my revision decks',
+    decksErased: '2 decks erased · 1 kept',
   },
 };
 
-test('skills, contacts and knowledge: a domain filters the skills, a switch turns one off, the mail is scanned, a contact hidden, the bases listed', async () => {
+test('skills, contacts, knowledge and my data: a skill filtered and switched off, the mail scanned, a contact hidden, the bases listed, the decks erased', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
   const boxes: string[] = [];
@@ -251,6 +266,9 @@ test('skills, contacts and knowledge: a domain filters the skills, a switch turn
   ) as unknown as { run(...values: unknown[]): void };
   for (const [box, to] of sentTo)
     keep.run(crypto.randomUUID(), ada, box, JSON.stringify({ to: [to], subject: 'Hi' }), new Date().toISOString());
+  putRevisionDeck(cloud.db, ada, { id: 'mine-1', name: 'Verbs' });
+  putRevisionDeck(cloud.db, ada, { id: 'mine-2', name: 'Dates' });
+  putRevisionDeck(cloud.db, ada, { id: 'given', name: 'Anatomy', programId: 'prog-1' });
   putKnowledgeBase(cloud.db, ada, {
     id: 'kb1',
     name: 'Lab reports',
@@ -318,4 +336,22 @@ test('skills, contacts and knowledge: a domain filters the skills, a switch turn
   const read = await seen(/^\/v1\/knowledge-bases$/);
   expect(read.at(-1)!.query).toBe('?start=0&limit=25&sort=-updatedAt');
   await lookInThemes(page, 'knowledge');
+
+  // The transfer is the web application's; so is the download of the export.
+  await page.goBack();
+  await page.getByRole('link', { name: t.transfer }).click();
+  await expect(page.getByText(t.transferWebOnly)).toBeVisible();
+  await page.goBack();
+  await page.getByRole('link', { name: t.myData, exact: true }).click();
+  await expect(page.getByText(t.exportWebOnly)).toBeVisible();
+  await expect(page.getByRole('link', { name: t.download })).toHaveCount(0);
+
+  // Erasing the revision decks asks first, and the programme's deck stays.
+  await lookInThemes(page, 'my-data');
+  await page.getByRole('button', { name: t.eraseDecks }).click();
+  const asked = page.getByRole('dialog');
+  await lookInThemes(page, 'my-data-confirm');
+  await asked.getByRole('button', { name: t.eraseDecks }).click();
+  await expect(page.getByText(t.decksErased)).toBeVisible();
+  expect(await api(page, 'GET', '/v1/decks')).toMatchObject({ res: [{ id: 'given' }] });
 });

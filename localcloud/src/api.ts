@@ -41,6 +41,7 @@ import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
+import { createRevisionDeckRoutes } from './revision-decks.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
@@ -285,6 +286,7 @@ export function createApi(options: ApiOptions) {
       ...createMemoryRoutes(db, now),
       ...createPersonMemoryRoutes(db, now),
       ...createKnowledgeBaseRoutes(db),
+      ...createRevisionDeckRoutes(db),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db),
       ...createTeamActivityRoutes(db),

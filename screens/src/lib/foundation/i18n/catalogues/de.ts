@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 import { memoryPages } from './de/memory-pages.ts';
-import { contactsPage, skillsPage } from './de/account-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/account-pages.ts';
 import { knowledgePage } from './de/knowledge.ts';
 
 export const de = {
@@ -1224,4 +1224,6 @@ export const de = {
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

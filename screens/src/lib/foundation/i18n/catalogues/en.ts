@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 import { memoryPages } from './en/memory-pages.ts';
-import { contactsPage, skillsPage } from './en/account-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/account-pages.ts';
 import { knowledgePage } from './en/knowledge.ts';
 
 export const en = {
@@ -1223,4 +1223,6 @@ export const en = {
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 import { memoryPages } from './es/memory-pages.ts';
-import { contactsPage, skillsPage } from './es/account-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/account-pages.ts';
 import { knowledgePage } from './es/knowledge.ts';
 
 export const es = {
@@ -1223,4 +1223,6 @@ export const es = {
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

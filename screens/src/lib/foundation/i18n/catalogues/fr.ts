@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 import { memoryPages } from './fr/memory-pages.ts';
-import { contactsPage, skillsPage } from './fr/account-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/account-pages.ts';
 import { knowledgePage } from './fr/knowledge.ts';
 
 export const fr = {
@@ -1224,4 +1224,6 @@ export const fr = {
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

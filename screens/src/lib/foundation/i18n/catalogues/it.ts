@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 import { memoryPages } from './it/memory-pages.ts';
-import { contactsPage, skillsPage } from './it/account-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/account-pages.ts';
 import { knowledgePage } from './it/knowledge.ts';
 
 export const it = {
@@ -1223,4 +1223,6 @@ export const it = {
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -112,7 +112,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 import { memoryPages } from './pt/memory-pages.ts';
-import { contactsPage, skillsPage } from './pt/account-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/account-pages.ts';
 import { knowledgePage } from './pt/knowledge.ts';
 
 export const pt = {
@@ -1223,4 +1223,6 @@ export const pt = {
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -47,3 +47,34 @@ export const contactsPage = {
   hide: 'Ausblenden',
   unhide: 'Wieder einblenden',
 };
+
+export const myDataPage = {
+  title: 'Meine Daten',
+  subtitle: 'Was ein Export Ihrer Daten enthält und wie Sie einen Teil davon löschen.',
+  includedTitle: 'Ein Export enthält',
+  included: {
+    conversations: 'Ihre Unterhaltungen und deren Nachrichten',
+    goals: 'Ihre Lernziele',
+    revision: 'Ihre Lernkartenstapel und Ihre Antworten',
+    cadences: 'Ihre Routinen und deren Ergebnisse',
+    projects: 'Ihre Projekte',
+    contacts: 'Ihre Kontakte',
+    spending: 'Ihre Ausgaben und Rechnungen',
+    patients: 'Ihre Patientenakten',
+  },
+  excludedTitle: 'Er lässt aus',
+  excluded:
+    'Die Geheimnisse in Ihrem Tresor, die Dateien Ihrer Bibliothek (laden Sie sie in der Bibliothek herunter) und was andere mit Ihnen geteilt haben.',
+  download: 'Meine Daten herunterladen',
+  webOnly: 'Der Export wird in der Web-Anwendung heruntergeladen.',
+};
+
+export const eraseRevisionCard = {
+  title: 'Meine Lernkartenstapel löschen',
+  what: 'Löscht alle Lernkartenstapel, die Sie angelegt haben, mit ihren Karten und Ihren Antworten. Stapel aus einem Programm bleiben.',
+  action: 'Meine Lernkartenstapel löschen',
+  confirm: 'Alle Ihre Lernkartenstapel löschen? Das lässt sich nicht rückgängig machen.',
+  done: '{{n}} {{n:Stapel|Stapel}} gelöscht',
+  kept: '{{n}} behalten',
+  failed: 'Die Stapel konnten nicht gelöscht werden. Versuchen Sie es erneut.',
+};

@@ -48,7 +48,12 @@ export const memoryPages = {
       other: 'Die Erinnerung konnte nicht wieder angeheftet werden.',
     },
   },
-  transfer: { open: 'Importieren oder exportieren' },
+  transfer: {
+    open: 'Importieren oder exportieren',
+    title: 'Importieren oder exportieren',
+    webOnly:
+      'Erinnerungen werden in der Web-Anwendung importiert und exportiert: Melden Sie sich dort an, um sie heraus- oder hereinzuholen.',
+  },
   erase: {
     open: 'Alle Erinnerungen löschen',
     title: 'Alle Erinnerungen löschen',

@@ -47,3 +47,34 @@ export const contactsPage = {
   hide: 'Hide',
   unhide: 'Show again',
 };
+
+export const myDataPage = {
+  title: 'My data',
+  subtitle: 'What an export of your data holds, and how to erase some of it.',
+  includedTitle: 'An export holds',
+  included: {
+    conversations: 'Your conversations and their messages',
+    goals: 'Your learning goals',
+    revision: 'Your revision decks and your answers',
+    cadences: 'Your routines and their results',
+    projects: 'Your projects',
+    contacts: 'Your contacts',
+    spending: 'Your spending and invoices',
+    patients: 'Your patient records',
+  },
+  excludedTitle: 'It leaves out',
+  excluded:
+    'Secrets in your vault, the files of your library (download them from the library) and what others shared with you.',
+  download: 'Download my data',
+  webOnly: 'The export is downloaded from the web application.',
+};
+
+export const eraseRevisionCard = {
+  title: 'Erase my revision decks',
+  what: 'Erases every revision deck you made, with its cards and your answers. Decks a programme gave you stay.',
+  action: 'Erase my revision decks',
+  confirm: 'Erase all your revision decks? This cannot be undone.',
+  done: '{{n}} {{n:deck|decks}} erased',
+  kept: '{{n}} kept',
+  failed: 'The decks could not be erased. Try again.',
+};

@@ -47,7 +47,12 @@ export const memoryPages = {
       other: 'The memory could not be pinned again.',
     },
   },
-  transfer: { open: 'Import or export' },
+  transfer: {
+    open: 'Import or export',
+    title: 'Import or export',
+    webOnly:
+      'Memories are imported and exported from the web application: sign in there to take them out or bring them in.',
+  },
   erase: {
     open: 'Erase all memories',
     title: 'Erase all memories',

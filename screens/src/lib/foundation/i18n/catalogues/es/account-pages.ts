@@ -47,3 +47,34 @@ export const contactsPage = {
   hide: 'Ocultar',
   unhide: 'Mostrar de nuevo',
 };
+
+export const myDataPage = {
+  title: 'Mis datos',
+  subtitle: 'Lo que contiene una exportación de tus datos y cómo borrar una parte.',
+  includedTitle: 'Una exportación contiene',
+  included: {
+    conversations: 'Tus conversaciones y sus mensajes',
+    goals: 'Tus objetivos de aprendizaje',
+    revision: 'Tus mazos de repaso y tus respuestas',
+    cadences: 'Tus rutinas y sus resultados',
+    projects: 'Tus proyectos',
+    contacts: 'Tus contactos',
+    spending: 'Tus gastos y facturas',
+    patients: 'Tus historias de pacientes',
+  },
+  excludedTitle: 'Deja fuera',
+  excluded:
+    'Los secretos de tu caja fuerte, los archivos de tu biblioteca (descárgalos desde la biblioteca) y lo que otros compartieron contigo.',
+  download: 'Descargar mis datos',
+  webOnly: 'La exportación se descarga desde la aplicación web.',
+};
+
+export const eraseRevisionCard = {
+  title: 'Borrar mis mazos de repaso',
+  what: 'Borra todos los mazos de repaso que creaste, con sus tarjetas y tus respuestas. Los mazos que te dio un programa se quedan.',
+  action: 'Borrar mis mazos de repaso',
+  confirm: '¿Borrar todos tus mazos de repaso? No se puede deshacer.',
+  done: '{{n}} {{n:mazo borrado|mazos borrados}}',
+  kept: '{{n}} {{n:conservado|conservados}}',
+  failed: 'No se pudieron borrar los mazos. Inténtalo de nuevo.',
+};

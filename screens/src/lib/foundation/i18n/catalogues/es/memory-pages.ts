@@ -47,7 +47,12 @@ export const memoryPages = {
       other: 'No se pudo fijar otra vez el recuerdo.',
     },
   },
-  transfer: { open: 'Importar o exportar' },
+  transfer: {
+    open: 'Importar o exportar',
+    title: 'Importar o exportar',
+    webOnly:
+      'Los recuerdos se importan y se exportan desde la aplicación web: inicia sesión allí para sacarlos o traerlos.',
+  },
   erase: {
     open: 'Borrar todos los recuerdos',
     title: 'Borrar todos los recuerdos',

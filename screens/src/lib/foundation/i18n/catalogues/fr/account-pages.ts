@@ -47,3 +47,34 @@ export const contactsPage = {
   hide: 'Masquer',
   unhide: 'Afficher de nouveau',
 };
+
+export const myDataPage = {
+  title: 'Mes données',
+  subtitle: 'Ce que contient un export de vos données, et comment en effacer une partie.',
+  includedTitle: 'Un export contient',
+  included: {
+    conversations: 'Vos conversations et leurs messages',
+    goals: 'Vos objectifs d’apprentissage',
+    revision: 'Vos paquets de révision et vos réponses',
+    cadences: 'Vos routines et leurs résultats',
+    projects: 'Vos projets',
+    contacts: 'Vos contacts',
+    spending: 'Vos dépenses et factures',
+    patients: 'Vos dossiers patients',
+  },
+  excludedTitle: 'Il laisse de côté',
+  excluded:
+    'Les secrets de votre coffre, les fichiers de votre bibliothèque (téléchargez-les depuis la bibliothèque) et ce que d’autres ont partagé avec vous.',
+  download: 'Télécharger mes données',
+  webOnly: 'L’export se télécharge depuis l’application web.',
+};
+
+export const eraseRevisionCard = {
+  title: 'Effacer mes paquets de révision',
+  what: 'Efface tous les paquets de révision que vous avez faits, avec leurs cartes et vos réponses. Les paquets donnés par un programme restent.',
+  action: 'Effacer mes paquets de révision',
+  confirm: 'Effacer tous vos paquets de révision ? C’est définitif.',
+  done: '{{n}} {{n:paquet effacé|paquets effacés}}',
+  kept: '{{n}} {{n:gardé|gardés}}',
+  failed: 'Les paquets n’ont pas pu être effacés. Réessayez.',
+};

@@ -47,7 +47,12 @@ export const memoryPages = {
       other: 'Le souvenir n’a pas pu être épinglé de nouveau.',
     },
   },
-  transfer: { open: 'Importer ou exporter' },
+  transfer: {
+    open: 'Importer ou exporter',
+    title: 'Importer ou exporter',
+    webOnly:
+      'Les souvenirs s’importent et s’exportent depuis l’application web : connectez-vous-y pour les sortir ou les faire entrer.',
+  },
   erase: {
     open: 'Effacer tous les souvenirs',
     title: 'Effacer tous les souvenirs',

@@ -47,3 +47,34 @@ export const contactsPage = {
   hide: 'Nascondi',
   unhide: 'Mostra di nuovo',
 };
+
+export const myDataPage = {
+  title: 'I miei dati',
+  subtitle: 'Cosa contiene un’esportazione dei tuoi dati e come cancellarne una parte.',
+  includedTitle: 'Un’esportazione contiene',
+  included: {
+    conversations: 'Le tue conversazioni e i loro messaggi',
+    goals: 'I tuoi obiettivi di apprendimento',
+    revision: 'I tuoi mazzi di ripasso e le tue risposte',
+    cadences: 'Le tue routine e i loro risultati',
+    projects: 'I tuoi progetti',
+    contacts: 'I tuoi contatti',
+    spending: 'Le tue spese e fatture',
+    patients: 'Le tue cartelle dei pazienti',
+  },
+  excludedTitle: 'Lascia fuori',
+  excluded:
+    'I segreti della tua cassaforte, i file della tua biblioteca (scaricali dalla biblioteca) e ciò che altri hanno condiviso con te.',
+  download: 'Scarica i miei dati',
+  webOnly: 'L’esportazione si scarica dall’applicazione web.',
+};
+
+export const eraseRevisionCard = {
+  title: 'Cancella i miei mazzi di ripasso',
+  what: 'Cancella tutti i mazzi di ripasso che hai creato, con le loro carte e le tue risposte. I mazzi dati da un programma restano.',
+  action: 'Cancella i miei mazzi di ripasso',
+  confirm: 'Cancellare tutti i tuoi mazzi di ripasso? Non si può annullare.',
+  done: '{{n}} {{n:mazzo cancellato|mazzi cancellati}}',
+  kept: '{{n}} {{n:tenuto|tenuti}}',
+  failed: 'Non è stato possibile cancellare i mazzi. Riprova.',
+};

@@ -47,7 +47,11 @@ export const memoryPages = {
       other: 'Non è stato possibile fissare di nuovo il ricordo.',
     },
   },
-  transfer: { open: 'Importa o esporta' },
+  transfer: {
+    open: 'Importa o esporta',
+    title: 'Importa o esporta',
+    webOnly: 'I ricordi si importano e si esportano dall’applicazione web: accedi lì per portarli fuori o dentro.',
+  },
   erase: {
     open: 'Cancella tutti i ricordi',
     title: 'Cancella tutti i ricordi',

@@ -47,3 +47,34 @@ export const contactsPage = {
   hide: 'Ocultar',
   unhide: 'Mostrar de novo',
 };
+
+export const myDataPage = {
+  title: 'Os meus dados',
+  subtitle: 'O que contém uma exportação dos seus dados e como apagar uma parte.',
+  includedTitle: 'Uma exportação contém',
+  included: {
+    conversations: 'As suas conversas e as mensagens',
+    goals: 'Os seus objetivos de aprendizagem',
+    revision: 'Os seus baralhos de revisão e as suas respostas',
+    cadences: 'As suas rotinas e os resultados',
+    projects: 'Os seus projetos',
+    contacts: 'Os seus contactos',
+    spending: 'As suas despesas e faturas',
+    patients: 'Os seus processos de pacientes',
+  },
+  excludedTitle: 'Deixa de fora',
+  excluded:
+    'Os segredos do seu cofre, os ficheiros da sua biblioteca (descarregue-os na biblioteca) e o que outros partilharam consigo.',
+  download: 'Descarregar os meus dados',
+  webOnly: 'A exportação descarrega-se a partir da aplicação web.',
+};
+
+export const eraseRevisionCard = {
+  title: 'Apagar os meus baralhos de revisão',
+  what: 'Apaga todos os baralhos de revisão que criou, com as cartas e as suas respostas. Os baralhos dados por um programa ficam.',
+  action: 'Apagar os meus baralhos de revisão',
+  confirm: 'Apagar todos os seus baralhos de revisão? Não pode ser desfeito.',
+  done: '{{n}} {{n:baralho apagado|baralhos apagados}}',
+  kept: '{{n}} {{n:mantido|mantidos}}',
+  failed: 'Não foi possível apagar os baralhos. Tente de novo.',
+};

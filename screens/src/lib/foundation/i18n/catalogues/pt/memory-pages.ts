@@ -47,7 +47,11 @@ export const memoryPages = {
       other: 'Não foi possível fixar de novo a lembrança.',
     },
   },
-  transfer: { open: 'Importar ou exportar' },
+  transfer: {
+    open: 'Importar ou exportar',
+    title: 'Importar ou exportar',
+    webOnly: 'As lembranças importam-se e exportam-se a partir da aplicação web: entre lá para tirá-las ou trazê-las.',
+  },
   erase: {
     open: 'Apagar todas as lembranças',
     title: 'Apagar todas as lembranças',
