@@ -70,9 +70,11 @@ const T = {
 };
 
 /** The api calls the local cloud saw for a path, with their query. */
-async function seen(path: RegExp): Promise<{ method: string; path: string; query: string }[]> {
+async function seen(
+  path: RegExp,
+): Promise<{ method: string; path: string; query: string; headers: Record<string, string> }[]> {
   const { requests } = (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as {
-    requests: { method: string; path: string; query: string }[];
+    requests: { method: string; path: string; query: string; headers: Record<string, string> }[];
   };
   return requests.filter((r) => path.test(r.path));
 }
