@@ -75,6 +75,6 @@ export const eraseRevisionCard = {
   action: 'Meine Lernkartenstapel löschen',
   confirm: 'Alle Ihre Lernkartenstapel löschen? Das lässt sich nicht rückgängig machen.',
   done: '{{n}} {{n:Stapel|Stapel}} gelöscht',
-  kept: '{{n}} behalten',
+  kept: '{{n}} {{n:behalten|behalten}}',
   failed: 'Die Stapel konnten nicht gelöscht werden. Versuchen Sie es erneut.',
 };

@@ -75,6 +75,6 @@ export const eraseRevisionCard = {
   action: 'Erase my revision decks',
   confirm: 'Erase all your revision decks? This cannot be undone.',
   done: '{{n}} {{n:deck|decks}} erased',
-  kept: '{{n}} kept',
+  kept: '{{n}} {{n:kept|kept}}',
   failed: 'The decks could not be erased. Try again.',
 };

@@ -39,7 +39,7 @@ export const knowledgePage = {
     state: 'Stato',
     updated: 'Modificata',
   },
-  files: '{{n}} file',
+  files: '{{n}} {{n:file|file}}',
   readBy: {
     none: 'Ancora nessuno',
   },
