@@ -42,6 +42,7 @@ import { createMemoryRoutes } from './memories.ts';
 import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
 import { createRevisionDeckRoutes } from './revision-decks.ts';
+import { createMeExportRoutes } from './me-export.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
@@ -287,6 +288,7 @@ export function createApi(options: ApiOptions) {
       ...createPersonMemoryRoutes(db, now),
       ...createKnowledgeBaseRoutes(db),
       ...createRevisionDeckRoutes(db),
+      ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db),
       ...createTeamActivityRoutes(db),

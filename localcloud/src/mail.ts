@@ -111,6 +111,50 @@ export function keepSentMail(db: Db, accountId: string, mailboxId: string, reque
   return `<${id}@mail.localcloud.invalid>`;
 }
 
+export interface GatheredContact {
+  id: string;
+  address: string;
+  displayName: string | null;
+  sentCount: number;
+  lastSeenAt: string;
+}
+
+/**
+ * The people the person has written to: each address once, under the name any mail gave it, with the mails sent
+ * to it and the last one's day; the ones the person hid are left out.
+ */
+export function gatheredContacts(db: Db, accountId: string): GatheredContact[] {
+  db.exec(SCHEMA);
+  const rows = db
+    .prepare('SELECT request, sent_at FROM mail_sent WHERE account_id = ? ORDER BY rowid DESC')
+    .all(accountId) as { request: string; sent_at: string }[];
+  const hidden = new Set(
+    (
+      db.prepare('SELECT address FROM contacts_hidden WHERE account_id = ?').all(accountId) as { address: string }[]
+    ).map((h) => h.address),
+  );
+  const found = new Map<string, GatheredContact>();
+  for (const row of rows) {
+    const request = JSON.parse(row.request) as { to?: unknown; cc?: unknown; bcc?: unknown };
+    for (const recipient of [request.to, request.cc, request.bcc].flatMap((l) => (Array.isArray(l) ? l : []))) {
+      if (typeof recipient !== 'string') continue;
+      const address = addressOf(recipient);
+      if (hidden.has(address)) continue;
+      const named = /^\s*(.*?)\s*</.exec(recipient)?.[1] || null;
+      const known = found.get(address);
+      if (known) {
+        known.displayName ??= named;
+        known.sentCount += 1;
+        if (row.sent_at > known.lastSeenAt) known.lastSeenAt = row.sent_at;
+      } else {
+        const id = `c_${crypto.createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
+        found.set(address, { id, address, displayName: named, sentCount: 1, lastSeenAt: row.sent_at });
+      }
+    }
+  }
+  return [...found.values()];
+}
+
 export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   return [
@@ -167,40 +211,8 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
         const q = (url.searchParams.get('q') ?? '').trim().toLowerCase();
         const asked = Number(url.searchParams.get('limit') ?? '8');
         const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, CONTACTS_MAX) : 8;
-        const rows = db
-          .prepare('SELECT request, sent_at FROM mail_sent WHERE account_id = ? ORDER BY rowid DESC')
-          .all(caller.accountId) as { request: string; sent_at: string }[];
-        const hidden = new Set(
-          (
-            db.prepare('SELECT address FROM contacts_hidden WHERE account_id = ?').all(caller.accountId) as {
-              address: string;
-            }[]
-          ).map((h) => h.address),
-        );
-        // Each address once, under the name any mail gave it, with the mails sent to it and the last one's day.
-        const found = new Map<
-          string,
-          { id: string; address: string; displayName: string | null; sentCount: number; lastSeenAt: string }
-        >();
-        for (const row of rows) {
-          const request = JSON.parse(row.request) as { to?: unknown; cc?: unknown; bcc?: unknown };
-          for (const recipient of [request.to, request.cc, request.bcc].flatMap((l) => (Array.isArray(l) ? l : []))) {
-            if (typeof recipient !== 'string') continue;
-            const address = addressOf(recipient);
-            if (hidden.has(address)) continue;
-            const named = /^\s*(.*?)\s*</.exec(recipient)?.[1] || null;
-            const known = found.get(address);
-            if (known) {
-              known.displayName ??= named;
-              known.sentCount += 1;
-              if (row.sent_at > known.lastSeenAt) known.lastSeenAt = row.sent_at;
-            } else {
-              const id = `c_${crypto.createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
-              found.set(address, { id, address, displayName: named, sentCount: 1, lastSeenAt: row.sent_at });
-            }
-          }
-        }
-        const matching = [...found.values()].filter(
+        const found = gatheredContacts(db, caller.accountId);
+        const matching = found.filter(
           (c) => !q || c.address.includes(q) || (c.displayName ?? '').toLowerCase().includes(q),
         );
         sendJson(res, 200, { contacts: matching.slice(0, limit) });

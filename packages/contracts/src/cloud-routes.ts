@@ -156,6 +156,8 @@ export const CLOUD_ROUTES = {
   threadMoveToCloud: { method: 'POST', path: '/v1/thread/{threadId}/move-to-cloud' },
   // The person's knowledge bases, read by api path through the knowledge channel.
   knowledgeBases: { method: 'GET', path: '/v1/knowledge-bases' },
+  // Everything the person's account holds of theirs, as one file.
+  meExport: { method: 'GET', path: '/v1/me/export' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;
