@@ -40,6 +40,10 @@ import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
+import { createPersonMemoryRoutes } from './person-memories.ts';
+import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
+import { createRevisionDeckRoutes } from './revision-decks.ts';
+import { createMeExportRoutes } from './me-export.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
@@ -285,6 +289,10 @@ export function createApi(options: ApiOptions) {
       ...createSecretRoutes(db, now),
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
+      ...createPersonMemoryRoutes(db, now),
+      ...createKnowledgeBaseRoutes(db),
+      ...createRevisionDeckRoutes(db),
+      ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db, now),
       ...createTeamActivityRoutes(db),

@@ -164,6 +164,10 @@ export const CLOUD_ROUTES = {
   threadMoveToCloud: { method: 'POST', path: '/v1/thread/{threadId}/move-to-cloud' },
   /** A shared agenda as an iCalendar feed, read by calendar applications with the link's secret and no account. */
   agendaFeed: { method: 'GET', path: '/agenda-feeds/{token}' },
+  // The person's knowledge bases, read by api path through the knowledge channel.
+  knowledgeBases: { method: 'GET', path: '/v1/knowledge-bases' },
+  // Everything the person's account holds of theirs, as one file.
+  meExport: { method: 'GET', path: '/v1/me/export' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

@@ -508,6 +508,10 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       headers: ifMatchOf,
       map: withEntityTag,
     }),
+    // A proposal settled and a pin re-established against the version the person saw, named by its entity tag.
+    'memory:accept': api('memory:accept', { body: () => undefined, headers: ifMatchOf }),
+    'memory:reject': api('memory:reject', { body: () => undefined }),
+    'memory:rePin': api('memory:rePin', { body: () => undefined, headers: ifMatchOf }),
     'memory:restoreRevision': api('memory:restoreRevision', {
       body: () => undefined,
       headers: ifMatchOf,

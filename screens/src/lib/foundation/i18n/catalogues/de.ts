@@ -127,6 +127,9 @@ import {
 } from './de/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './de/account-devices.ts';
 import { teamPage } from './de/team-page.ts';
+import { memoryPages } from './de/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/account-pages.ts';
+import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
 export const de = {
@@ -175,7 +178,7 @@ export const de = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1251,4 +1254,9 @@ export const de = {
   approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -127,6 +127,9 @@ import {
 } from './en/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './en/account-devices.ts';
 import { teamPage } from './en/team-page.ts';
+import { memoryPages } from './en/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/account-pages.ts';
+import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
 export const en = {
@@ -175,7 +178,7 @@ export const en = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1250,4 +1253,9 @@ export const en = {
   approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -127,6 +127,9 @@ import {
 } from './es/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './es/account-devices.ts';
 import { teamPage } from './es/team-page.ts';
+import { memoryPages } from './es/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/account-pages.ts';
+import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
 export const es = {
@@ -175,7 +178,7 @@ export const es = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1250,4 +1253,9 @@ export const es = {
   approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

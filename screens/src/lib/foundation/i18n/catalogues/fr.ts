@@ -127,6 +127,9 @@ import {
 } from './fr/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './fr/account-devices.ts';
 import { teamPage } from './fr/team-page.ts';
+import { memoryPages } from './fr/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/account-pages.ts';
+import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
@@ -176,7 +179,7 @@ export const fr = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1251,4 +1254,9 @@ export const fr = {
   approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

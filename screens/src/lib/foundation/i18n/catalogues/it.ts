@@ -127,6 +127,9 @@ import {
 } from './it/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './it/account-devices.ts';
 import { teamPage } from './it/team-page.ts';
+import { memoryPages } from './it/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/account-pages.ts';
+import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
 export const it = {
@@ -175,7 +178,7 @@ export const it = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1250,4 +1253,9 @@ export const it = {
   approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

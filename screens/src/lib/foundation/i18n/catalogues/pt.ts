@@ -127,6 +127,9 @@ import {
 } from './pt/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
 import { teamPage } from './pt/team-page.ts';
+import { memoryPages } from './pt/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/account-pages.ts';
+import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
@@ -175,7 +178,7 @@ export const pt = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1250,4 +1253,9 @@ export const pt = {
   approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;
