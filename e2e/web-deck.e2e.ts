@@ -103,7 +103,8 @@ test('a library deck is edited on its canvas on the web and saves itself through
   const headers = put.headers();
   expect(headers['vextora-engine']).toBe('deck/4');
   expect(headers['if-match']).toBe(`"${await sha256(opened)}"`);
-  expect(Object.keys(JSON.parse(put.postData()!))).toEqual(['contentBase64']);
+  // The deck is in its room on the relay: the save names the room's epoch.
+  expect(JSON.parse(put.postData()!)).toEqual({ contentBase64: expect.any(String), roomEpoch: 1 });
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved, { timeout: 15_000 });
   expect(await savedTitle(page, cloudId)).toBe('Le cycle !');
 
