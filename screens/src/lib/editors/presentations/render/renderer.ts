@@ -440,7 +440,10 @@ export function renderSlide(
     ctx.save();
     try {
       if (f.positioned) {
-        ctx.save();
+        // The shape's own state is set aside once more only when its paragraphs follow it: a shape without text
+        // is drawn within the save made for it.
+        const texts = mine.length > 0;
+        if (texts) ctx.save();
         applyEffect(ctx, effect, frame);
         rotate(ctx, s, frame);
         if (isObject(s)) paintObject(p, s, frame);
@@ -465,7 +468,7 @@ export function renderSlide(
             Math.round(frame.h),
           );
         }
-        ctx.restore();
+        if (texts) ctx.restore();
       }
       for (const pl of mine) paintParagraph(p, engine, s, frame, pl, effect);
     } catch (error) {
