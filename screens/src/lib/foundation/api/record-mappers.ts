@@ -120,7 +120,7 @@ function artifactBase(a: Rec) {
     folderId: textOrNull(a.folderId),
     originThreadId: null,
     originMessageId: null,
-    deletedAt: null,
+    deletedAt: instant(a.deletedAt, null),
   };
 }
 
