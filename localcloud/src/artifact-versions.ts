@@ -385,9 +385,7 @@ export function createArtifactVersionRoutes(
       folderId: url.searchParams.get('folderId'),
       includeDeleted: url.searchParams.get('includeDeleted') === 'true',
     };
-    const rows = table
-      .listed(membership, kind)
-      .filter((a) => !places || places.shows(membership, a.cloudId, filter));
+    const rows = table.listed(membership, kind).filter((a) => !places || places.shows(membership, a.cloudId, filter));
     const artifacts = rows.slice(0, limitOf(url)).map((a) => {
       const files = a.versions.get(a.head!) ?? [];
       const place = places?.place(membership, a.cloudId);
