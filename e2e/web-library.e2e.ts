@@ -1,13 +1,15 @@
 // The web library served by the local cloud: a chosen artifact goes to the trash after a count of what goes, comes
-// back from the toast's undo, and another is filed into a folder, leaving the top of the list for the folder; deleted
+// back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; deleted
 // there, it comes back from the trash.
 
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { unzipSync } from 'fflate';
 import { expect, test } from '@playwright/test';
 import type { Browser } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { createLibraryPlaces } from '@vextora/localcloud/library-selection';
-import { ROOT } from './harness.ts';
+import { ROOT, lookInThemes } from './harness.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let cloud: LocalCloud | null = null;
@@ -68,6 +70,19 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   await page.locator('[data-toast]').getByRole('button', { name: 'Undo' }).click();
   await expect(page.locator('[data-toast]').getByText('Brought back 1 item')).toBeVisible();
   await expect(item(plan)).toBeVisible();
+
+  // Still chosen after the undo, it is downloaded as one zip of its files.
+  await item(plan).getByRole('checkbox').check();
+  await lookInThemes(page, 'web-library-chosen', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const saving = page.waitForEvent('download');
+  await grid.locator('[data-library-download-chosen]').click();
+  const saved = await saving;
+  expect(saved.suggestedFilename()).toBe('Plan_de_cours.zip');
+  const zip = unzipSync(new Uint8Array(await readFile((await saved.path())!)));
+  expect(Object.keys(zip)).toEqual(['Plan de cours/plan.md']);
+  expect(new TextDecoder().decode(zip['Plan de cours/plan.md'])).toBe('# Plan');
+  await item(plan).getByRole('checkbox').uncheck();
 
   // Another one filed into the folder leaves the top and is found inside it.
   await item(notes).getByRole('checkbox').check();
