@@ -64,6 +64,7 @@ import { createSharedLinkRoutes } from './m365-links.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
 import { createLibraryAccessRoutes } from './library-access.ts';
 import { createLibraryCoverRoutes } from './library-covers.ts';
+import { createLibraryPlaces, createLibrarySelectionRoutes } from './library-selection.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
@@ -161,7 +162,8 @@ export function createApi(options: ApiOptions) {
   const now = options.now ?? Date.now;
   const objects = createObjectStore({ db, dir: options.objectsDir, now });
   const blobs = createBlobRoutes(objects);
-  const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now);
+  const libraryPlaces = createLibraryPlaces(db);
+  const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now, libraryPlaces);
   const media = createMediaRoutes(blobs);
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
@@ -317,6 +319,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
       ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
+      ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),

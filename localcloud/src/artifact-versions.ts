@@ -14,6 +14,7 @@ import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
 import { storeSyncRow, syncAccountOf } from './sync-rows.ts';
+import type { LibraryPlaces } from './library-selection.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -162,6 +163,7 @@ export function createArtifactVersionRoutes(
   blobs: BlobRoutes,
   objects: ObjectStore,
   now: () => number = Date.now,
+  places?: Pick<LibraryPlaces, 'shows' | 'place'>,
 ) {
   const table = artifactTable(db);
 
@@ -372,15 +374,25 @@ export function createArtifactVersionRoutes(
     sendJson(res, 200, { attachments });
   };
 
-  /** The library's artifacts of a person that have a head, most recently synced first, of one kind when asked. */
+  /**
+   * The library's artifacts of a person that have a head, most recently synced first: of one kind, in one folder
+   * ("none" for the top) when asked, those in the trash only with `includeDeleted`.
+   */
   const listLibrary: Handler = (_req, res, { caller, url }) => {
     const membership = caller.membership.membership_id;
     const kind = url.searchParams.get('kind');
-    const rows = table.listed(membership, kind);
+    const filter = {
+      folderId: url.searchParams.get('folderId'),
+      includeDeleted: url.searchParams.get('includeDeleted') === 'true',
+    };
+    const rows = table.listed(membership, kind).filter((a) => !places || places.shows(membership, a.cloudId, filter));
     const artifacts = rows.slice(0, limitOf(url)).map((a) => {
       const files = a.versions.get(a.head!) ?? [];
+      const place = places?.place(membership, a.cloudId);
       return {
         artifactId: a.cloudId,
+        folderId: place?.folder_id ?? null,
+        deletedAt: place?.deleted_at ?? null,
         kind: a.kind,
         title: a.title,
         headVersion: a.head,

@@ -110,6 +110,8 @@ export const CLOUD_ROUTES = {
   libraryArtifactKindPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/kind' },
   artifactExport: { method: 'GET', path: '/v1/artifacts/{artifactId}/export' },
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
+  /** The zip that `library:archiveSelection` prepared, read by its one-time address while it lasts. */
+  libraryDownload: { method: 'GET', path: '/v1/library/downloads/{token}' },
   libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },
   libraryArtifactTitle: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/title' },
   artifactSyncToken: { method: 'GET', path: '/v1/artifact/{artifactId}/sync-token' },

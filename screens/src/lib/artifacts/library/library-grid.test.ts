@@ -72,6 +72,25 @@ describe('the person’s artifacts', () => {
     expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams()), 'fr'))).toEqual(['Zèbre']);
   });
 
+  it('reads the times the web build gives in milliseconds, so that its rows sort and count down', async () => {
+    const at = (iso: string) => Date.parse(iso);
+    const page = [
+      {
+        artifactId: 'a1',
+        title: 'Ancien',
+        updatedAt: at('2026-03-01T10:00:00Z'),
+        deletedAt: at('2026-03-05T10:00:00Z'),
+      },
+      { artifactId: 'a2', title: 'Récent', updatedAt: at('2026-03-03T10:00:00Z'), deletedAt: null },
+    ];
+    const invoker: Invoking = { invoke: () => Promise.resolve({ rows: page, next: null }) };
+    const read = await readMine(invoker, gridQuery.read(new URLSearchParams()), 'fr');
+    expect(read.ok && read.rows.map((r) => [r.title, r.deletedAt])).toEqual([
+      ['Récent', '2026-03-03T10:00:00.000Z'],
+      ['Ancien', '2026-03-05T10:00:00.000Z'],
+    ]);
+  });
+
   it.each([
     ['a thrown call', () => Promise.reject(new Error('down'))],
     ['an answer without rows', () => Promise.resolve({ items: [] })],

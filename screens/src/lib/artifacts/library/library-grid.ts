@@ -45,6 +45,9 @@ export interface Invoking {
 export type RowsRead = { ok: true; rows: LibraryRow[] } | { ok: false };
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** A time as the store gives it: its text, or the milliseconds the web's api client reads it as. */
+const when = (value: unknown): string | null =>
+  typeof value === 'number' && Number.isFinite(value) ? new Date(value).toISOString() : text(value);
 
 function rowsOf(answer: unknown): LibraryRow[] | null {
   const rows = Array.isArray(answer) ? answer : (answer as { rows?: unknown } | null)?.rows;
@@ -53,7 +56,7 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
     const r = (raw ?? {}) as Record<string, unknown>;
     const artifactId = text(r.artifactId);
     if (!artifactId) return [];
-    const updatedAt = text(r.updatedAt);
+    const updatedAt = when(r.updatedAt);
     return [
       {
         artifactId,
@@ -61,7 +64,7 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
         title: text(r.title) ?? '',
         updatedAt,
         folderId: text(r.folderId),
-        deletedAt: text(r.deletedAt) ?? updatedAt,
+        deletedAt: when(r.deletedAt) ?? updatedAt,
         pinned: r.pinned === true || r.pinned === 1,
         projectId: text(r.projectId),
       },

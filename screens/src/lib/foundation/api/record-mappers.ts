@@ -121,7 +121,7 @@ function artifactBase(a: Rec) {
     folderId: textOrNull(a.folderId),
     originThreadId: null,
     originMessageId: null,
-    deletedAt: null,
+    deletedAt: instant(a.deletedAt, null),
   };
 }
 

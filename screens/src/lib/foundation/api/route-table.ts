@@ -89,6 +89,13 @@ function queryValue(value: unknown): string | undefined {
   return String(value);
 }
 
+/** Query values of a flat record, the absent ones left out. */
+function queryOf(args: Rec): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(args)) out[key] = queryValue(value);
+  return out;
+}
+
 function restOf(args: Args, taken: readonly string[]): Rec | undefined {
   if (!isRec(args)) return undefined;
   const out: Rec = {};
@@ -109,10 +116,7 @@ function rowOf(route: ApiRoute, extra: Extra = {}): RouteSpec {
   if (route.method === 'GET' || route.method === 'DELETE') {
     spec.query = (args) => {
       const rest = restOf(args, taken);
-      if (!rest) return undefined;
-      const out: Record<string, string | undefined> = {};
-      for (const [key, value] of Object.entries(rest)) out[key] = queryValue(value);
-      return out;
+      return rest ? queryOf(rest) : undefined;
     };
   } else {
     spec.body = (args) => restOf(args, taken);
@@ -679,6 +683,8 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'comment:delete': cloud('comment:delete'),
     'thread:list': cloud('thread:list', { transform: rowsOf(mapThread, 'threads') }),
     'artifact:list': cloud('artifact:list', {
+      // The top of the library is asked as "none": an absent folder asks for every folder.
+      query: (args) => queryOf({ ...rec(args), ...(rec(args).folderId === null ? { folderId: 'none' } : {}) }),
       map: (result) => {
         if (result.err) throwFailure(result.err);
         const b = rec(result.res);
@@ -701,6 +707,11 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'artifact:listVersions': cloud('artifact:listVersions', { transform: rowsOf(mapArtifactVersion, 'versions') }),
     'artifact:setPinned': cloud('artifact:setPinned'),
     'artifact:rename': cloud('artifact:rename'),
+    'folder:list': rowOf(API_ROUTES['library:folders'], {
+      query: (args) =>
+        queryOf(rec(args).parentFolderId === null ? { parentFolderId: 'none' } : pickGiven(args, ['parentFolderId'])),
+      transform: rowsOf((row) => row, 'folders'),
+    }),
     'artifact:delete': cloud('artifact:delete'),
     'artifact:restore': cloud('artifact:restore'),
     'share:create': cloud('share:create', { transform: mapShare }),

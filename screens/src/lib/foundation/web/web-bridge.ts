@@ -3,6 +3,7 @@
 // web api client, the browser and the platform host, every other channel through the route table, and the
 // events the desktop's main process pushes through one run poller.
 
+import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import {
   CANVAS_IMAGE_WAIT_MS,
@@ -82,6 +83,7 @@ export const LOCAL_FILE_CHANNELS = [
   'vxp:close',
   'vxp:export',
   'decks:export',
+  'library:archiveSelection',
   'invoice:qrBill',
   'letter:pdf',
   'invoice:xml',
@@ -706,6 +708,19 @@ export function createWebBridge(
       const name = fileNamePart(str(args.name) ?? 'deck') + (format === 'cmi5' ? '-cmi5.zip' : '-scorm.zip');
       const saved = await download(`/v1/decks/${seg(deckId)}/export?format=${format}`, name);
       return saved.ok ? { ok: true } : saved;
+    },
+    // The chosen rows as one zip: the api prepares it, then its one-time address is read and saved.
+    'library:archiveSelection': async (args) => {
+      const made = await api.post(API_ROUTES['library:archiveSelection'].path, { select: args.select });
+      if (made.err) {
+        const reason = rec(made.err.details).reason;
+        return { ok: false, error: failureWords(made.err), reason: typeof reason === 'string' ? reason : null };
+      }
+      const href = str(rec(made.res).href);
+      if (!href || !/^\/v1\/library\/downloads\/[A-Za-z0-9_-]{43}$/.test(href))
+        return { ok: false, error: 'the api answered no download', reason: null };
+      const saved = await download(href, fileNamePart(str(args.name) ?? 'library') + '.zip');
+      return saved.ok ? { ok: true, files: rec(made.res).files } : { ...saved, reason: null };
     },
     'invoice:qrBill': async (args) => {
       const id = str(args.id);

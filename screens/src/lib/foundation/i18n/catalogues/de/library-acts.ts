@@ -41,6 +41,9 @@ export const libraryActs = {
   alreadyThere: 'Schon hier',
   loadingFolders: 'Ordner werden gelesen…',
   chooseNamed: '„{{name}}“ auswählen',
+  download: 'Herunterladen',
+  downloadFailed: 'Der Download konnte nicht vorbereitet werden',
+  downloadTooLarge: 'Zu viel für einen Download: Wählen Sie weniger Elemente.',
 };
 
 export const libraryActToasts = {

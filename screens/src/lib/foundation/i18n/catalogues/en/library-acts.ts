@@ -41,6 +41,9 @@ export const libraryActs = {
   alreadyThere: 'Already here',
   loadingFolders: 'Reading the folders…',
   chooseNamed: 'Choose “{{name}}”',
+  download: 'Download',
+  downloadFailed: 'Couldn’t prepare the download',
+  downloadTooLarge: 'Too much to download at once: choose fewer items.',
 };
 
 export const libraryActToasts = {

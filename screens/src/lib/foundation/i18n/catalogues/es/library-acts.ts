@@ -42,6 +42,9 @@ export const libraryActs = {
   alreadyThere: 'Ya está aquí',
   loadingFolders: 'Leyendo las carpetas…',
   chooseNamed: 'Elegir «{{name}}»',
+  download: 'Descargar',
+  downloadFailed: 'No se ha podido preparar la descarga',
+  downloadTooLarge: 'Demasiado para una sola descarga: elige menos elementos.',
 };
 
 export const libraryActToasts = {

@@ -42,6 +42,9 @@ export const libraryActs = {
   alreadyThere: 'Déjà ici',
   loadingFolders: 'Lecture des dossiers…',
   chooseNamed: 'Choisir « {{name}} »',
+  download: 'Télécharger',
+  downloadFailed: 'Le téléchargement n’a pas pu être préparé',
+  downloadTooLarge: 'Trop de fichiers pour un seul téléchargement : choisissez-en moins.',
 };
 
 export const libraryActToasts = {

@@ -42,6 +42,9 @@ export const libraryActs = {
   alreadyThere: 'Già qui',
   loadingFolders: 'Lettura delle cartelle…',
   chooseNamed: 'Scegli «{{name}}»',
+  download: 'Scarica',
+  downloadFailed: 'Non è stato possibile preparare il download',
+  downloadTooLarge: 'Troppi file per un solo download: scegline meno.',
 };
 
 export const libraryActToasts = {

@@ -41,6 +41,9 @@ export const libraryActs = {
   alreadyThere: 'Já está aqui',
   loadingFolders: 'A ler as pastas…',
   chooseNamed: 'Escolher «{{name}}»',
+  download: 'Transferir',
+  downloadFailed: 'Não foi possível preparar a transferência',
+  downloadTooLarge: 'Demasiado para uma só transferência: escolha menos itens.',
 };
 
 export const libraryActToasts = {

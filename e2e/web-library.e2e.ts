@@ -1,0 +1,113 @@
+// The web library served by the local cloud: a chosen artifact goes to the trash after a count of what goes, comes
+// back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; deleted
+// there, it comes back from the trash.
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { expect, test } from '@playwright/test';
+import type { Browser } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { createLibraryPlaces } from '@vextora/localcloud/library-selection';
+import { ROOT, lookInThemes } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
+
+let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  await cloud?.close();
+  cloud = null;
+});
+
+const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
+
+test('on the web, a chosen artifact is deleted and brought back, and another is filed into a folder', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  const put = await fetch(`${cloud.url}/__control/library-documents`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      documents: [
+        { title: 'Plan de cours', fileName: 'plan.md', text: '# Plan' },
+        { title: 'Notes de lecture', fileName: 'notes.md', text: '# Notes' },
+      ],
+    }),
+  });
+  const [plan, notes] = ((await put.json()) as { ids: string[] }).ids as [string, string];
+  const membership = cloud.people.ada!.memberships[0]!.membershipId;
+  createLibraryPlaces(cloud.db).addFolder(membership, 'Archives', null, new Date().toISOString());
+
+  let page;
+  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  await signInOnTheWeb(page, cloud.url);
+  const trashAsks: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/v1/library/selection/trash')) trashAsks.push(request.postDataJSON());
+  });
+  await page.getByRole('link', { name: 'Library', exact: true }).first().click();
+  await page.getByRole('link', { name: 'My files' }).click();
+  const grid = page.locator('[data-library-grid]');
+  const item = (id: string) => grid.locator(`[data-library-item="${id}"]`);
+  await expect(item(plan)).toBeVisible();
+  await expect(item(notes)).toBeVisible();
+
+  // Chosen and deleted: the dialog counts it with the cloud first, and once gone the toast brings it back.
+  await item(plan).getByRole('checkbox').check();
+  await grid.locator('[data-library-delete-chosen]').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Delete “Plan de cours”?');
+  await expect(dialog).toContainText('The trash keeps it for 7 days');
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(item(plan)).toHaveCount(0);
+  expect(trashAsks).toEqual([
+    { select: { artifactIds: [plan], folderIds: [] }, dryRun: true },
+    { select: { artifactIds: [plan], folderIds: [] } },
+  ]);
+  await page.locator('[data-toast]').getByRole('button', { name: 'Undo' }).click();
+  await expect(page.locator('[data-toast]').getByText('Brought back 1 item')).toBeVisible();
+  await expect(item(plan)).toBeVisible();
+
+  // Still chosen after the undo, it is downloaded as one zip of its files.
+  await item(plan).getByRole('checkbox').check();
+  await lookInThemes(page, 'web-library-chosen', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const saving = page.waitForEvent('download');
+  await grid.locator('[data-library-download-chosen]').click();
+  const saved = await saving;
+  expect(saved.suggestedFilename()).toBe('Plan_de_cours.zip');
+  const zip = unzipSync(new Uint8Array(await readFile((await saved.path())!)));
+  expect(Object.keys(zip)).toEqual(['Plan de cours/plan.md']);
+  expect(new TextDecoder().decode(zip['Plan de cours/plan.md'])).toBe('# Plan');
+  await item(plan).getByRole('checkbox').uncheck();
+
+  // Another one filed into the folder leaves the top and is found inside it.
+  await item(notes).getByRole('checkbox').check();
+  await grid.locator('[data-library-move-chosen]').click();
+  await page.getByRole('dialog').getByRole('radio', { name: 'Archives' }).check();
+  await page.locator('[data-file-into] button[type="submit"]').click();
+  await expect(page.locator('[data-toast]').getByText('Moved 1 item to Archives')).toBeVisible();
+  await expect(item(notes)).toHaveCount(0);
+  await expect(item(plan)).toBeVisible();
+  // What moved leaves the choice.
+  await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'web-library-moved-1280.png') });
+  await grid.locator('[data-library-folder]', { hasText: 'Archives' }).click();
+  await expect(page).toHaveURL(/\/library\/mine\?folder=/);
+  await expect(item(notes)).toBeVisible();
+  await expect(item(plan)).toHaveCount(0);
+
+  // Deleted from inside its folder, it waits in the trash with its countdown and comes back from there.
+  await page.locator(`[data-library-delete="${notes}"]`).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(item(notes)).toHaveCount(0);
+  await page.locator('[data-library-trash-link]').click();
+  const trashed = page.locator(`[data-trash-item="${notes}"]`);
+  await expect(trashed.locator('[data-trash-purge]')).toHaveText('Deleted for good in 7 days');
+  await trashed.locator(`[data-trash-restore="${notes}"]`).click();
+  await expect(page.locator('[data-toast]').getByText('Restored “Notes de lecture”')).toBeVisible();
+  await expect(trashed).toHaveCount(0);
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { downloadPicked } from './library-download.ts';
+
+describe('downloading chosen rows', () => {
+  it('asks the zip of the rows by their bare ids and says nothing once it is saved', async () => {
+    const calls: unknown[] = [];
+    const invoke = (channel: string, args: unknown) => {
+      calls.push([channel, args]);
+      return Promise.resolve({ ok: true, files: 2 });
+    };
+    expect(await downloadPicked({ invoke }, { artifactIds: ['art_a1'], folderIds: ['f1'] }, 'Plan')).toBeNull();
+    expect(calls).toEqual([
+      ['library:archiveSelection', { select: { artifactIds: ['a1'], folderIds: ['f1'] }, name: 'Plan' }],
+    ]);
+  });
+
+  it.each([
+    [
+      'too much for one zip',
+      () => Promise.resolve({ ok: false, reason: 'archive_too_large' }),
+      'library.downloadTooLarge',
+    ],
+    ['a refusal it does not name', () => Promise.resolve({ ok: false, reason: null }), 'library.downloadFailed'],
+    ['an answer of no form', () => Promise.resolve(null), 'library.downloadFailed'],
+    ['a thrown call', () => Promise.reject(new Error('down')), 'library.downloadFailed'],
+  ])('says so on %s', async (_case, invoke, key) => {
+    expect(await downloadPicked({ invoke }, { artifactIds: ['a1'], folderIds: [] }, 'x')).toMatchObject({
+      key,
+      tone: 'bad',
+    });
+  });
+
+  it('fails without a bridge', async () => {
+    expect((await downloadPicked(null, { artifactIds: ['a1'], folderIds: [] }, 'x'))?.key).toBe(
+      'library.downloadFailed',
+    );
+  });
+});

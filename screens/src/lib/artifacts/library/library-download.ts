@@ -1,0 +1,28 @@
+// Downloading chosen rows of the web library as one zip: the api prepares it and the browser saves it. What the
+// page says is a failure only; a saved zip needs no word.
+
+import type { Invoking } from './library-grid.ts';
+import { bareId } from './library-delete.ts';
+import type { Told } from './library-selection.ts';
+
+/** Saves the chosen rows as one zip named after `name`; answers what to say when it could not, else null. */
+export async function downloadPicked(
+  on: Invoking | null,
+  picked: { artifactIds: readonly string[]; folderIds: readonly string[] },
+  name: string,
+): Promise<Told | null> {
+  const failed: Told = { key: 'library.downloadFailed', params: {}, tone: 'bad' };
+  if (!on) return failed;
+  try {
+    const answer = (await on.invoke('library:archiveSelection', {
+      select: { artifactIds: picked.artifactIds.map(bareId), folderIds: [...picked.folderIds] },
+      name,
+    })) as { ok?: unknown; reason?: unknown } | null;
+    if (answer?.ok === true) return null;
+    return answer?.reason === 'archive_too_large'
+      ? { key: 'library.downloadTooLarge', params: {}, tone: 'bad' }
+      : failed;
+  } catch {
+    return failed;
+  }
+}
