@@ -1,6 +1,8 @@
 // A web page made by an agent, in the started application: opened from its thread into its full page, it shows in
 // the frame the main process serves, and its code view is shared live by a second window of the same page.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
@@ -90,6 +92,10 @@ test('a workbook follows its sheet in the thread’s panel; a page opens in its 
   await page.keyboard.press('End');
   await page.keyboard.type('<!-- printemps -->');
   await expect.poll(() => shown(other), { timeout: 20_000 }).toContain('<!-- printemps -->');
+  // What was typed is in the page's file on disk.
+  await expect
+    .poll(() => fs.readFileSync(path.join(made.currentPath, 'index.html'), 'utf8'), { timeout: 20_000 })
+    .toContain('<h1>Saisons</h1></body></html><!-- printemps -->');
   await lookInThemes(other, 'page-code-view');
   await other.close();
 });
