@@ -395,9 +395,10 @@ export function createArtifactVersionRoutes(
 
   /** Puts a library artifact of one file in a person's library, as a device's first commit of it would. */
   const keepOneFile = (
-    membership: string,
+    owner: { accountId: string; membership: string },
     document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
   ): string => {
+    const { membership } = owner;
     const sha256 = blobs.keep(membership, document.bytes, document.mimeType);
     const at = new Date(now()).toISOString();
     const artifact: CloudArtifact = {
@@ -424,6 +425,12 @@ export function createArtifactVersionRoutes(
       syncedAt: at,
     };
     table.create(artifact, null);
+    // Its library row too, as the commit writes it: comments, tickets and threads find the artifact by it.
+    storeSyncRow(db, syncAccountOf(owner), {
+      domain: 'library_artifacts',
+      id: artifact.cloudId,
+      fields: { title: artifact.title, kind: artifact.kind, headVersion: artifact.head },
+    });
     return artifact.cloudId;
   };
 
@@ -628,10 +635,13 @@ export async function libraryDocumentsControl(
   const membership = account ? membershipsOf(db, account.account_id)[0] : undefined;
   if (!membership) return fail(res, 404, 'not_found', 'no such person');
   const ids = parsed.data.documents.map((d) =>
-    keepOneFile(membership.membership_id, {
-      ...d,
-      bytes: d.contentBase64 === undefined ? Buffer.from(d.text, 'utf8') : Buffer.from(d.contentBase64, 'base64'),
-    }),
+    keepOneFile(
+      { accountId: account!.account_id, membership: membership.membership_id },
+      {
+        ...d,
+        bytes: d.contentBase64 === undefined ? Buffer.from(d.text, 'utf8') : Buffer.from(d.contentBase64, 'base64'),
+      },
+    ),
   );
   sendJson(res, 201, { ids });
 }
