@@ -1,10 +1,21 @@
 // A web page made by an agent, in the started application: opened from its thread into its full page, it shows in
 // the frame the main process serves, and its code view is shared live by a second window of the same page.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+import { startLocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -12,8 +23,22 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { fullPage: 'Ouvrir en pleine page', code: 'Code', files: 'Fichiers de la page', live: 'En direct' },
-  en: { fullPage: 'Open full page', code: 'Code', files: 'Files of the page', live: 'Live' },
+  fr: {
+    fullPage: 'Ouvrir en pleine page',
+    code: 'Code',
+    files: 'Fichiers de la page',
+    live: 'En direct',
+    lasso: 'Désigner un élément',
+    designated: '1 élément désigné sur /',
+  },
+  en: {
+    fullPage: 'Open full page',
+    code: 'Code',
+    files: 'Files of the page',
+    live: 'Live',
+    lasso: 'Designate an element',
+    designated: '1 element designated on /',
+  },
 };
 
 /** What the code editor shows, line by line, as a person reads it. */
@@ -90,6 +115,68 @@ test('a workbook follows its sheet in the thread’s panel; a page opens in its 
   await page.keyboard.press('End');
   await page.keyboard.type('<!-- printemps -->');
   await expect.poll(() => shown(other), { timeout: 20_000 }).toContain('<!-- printemps -->');
+  // What was typed is in the page's file on disk.
+  await expect
+    .poll(() => fs.readFileSync(path.join(made.currentPath, 'index.html'), 'utf8'), { timeout: 20_000 })
+    .toContain('<h1>Saisons</h1></body></html><!-- printemps -->');
   await lookInThemes(other, 'page-code-view');
   await other.close();
+});
+
+test('a page filed in the cloud shows its content in the thread’s panel, and an element picked on it reaches the composer', async () => {
+  test.setTimeout(150_000);
+  const cloud = await startLocalCloud();
+  try {
+    app = (await startSignedIn(cloud)).app;
+    const userData = /with data in (.+)$/.exec(app.lines.find((l) => /^\[boot\] ready/.test(l)) ?? '')![1]!;
+    const { dataDir, configHome } = app;
+    const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
+    expect((await app.stop()).code).toBe(0);
+    const store = new ConfigStore(userData);
+    const threadId = store.createThread(null);
+    const made = store.createArtifact({
+      kind: 'html',
+      title: 'Quiz des saisons',
+      metadata: JSON.stringify({ primaryFile: 'index.html' }),
+      files: {
+        'index.html':
+          '<!doctype html>\n<html><body><h1>Saisons</h1><p id="hiver">Le froid revient.</p></body></html>\n',
+      },
+      originThreadId: threadId,
+    });
+    store.close();
+    app = await startApp({ dataDir, configHome, env });
+    const page = await app.page();
+    const t = TEXTS[await interfaceLanguage(page)];
+    // The page reaches the cloud's library with the upload that follows the start; only then has it a preview.
+    const filed = () =>
+      cloud.db
+        .prepare(
+          "SELECT count(*) AS n FROM sync_rows WHERE domain = 'library_artifacts' AND json_extract(fields, '$.kind') = 'html'",
+        )
+        .get() as { n: number };
+    await expect.poll(() => filed().n, { timeout: 30_000 }).toBeGreaterThan(0);
+
+    await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${made.artifactId}`);
+    const stage = page.locator('[data-thread-artifact] [data-page-stage]');
+    const shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+    await expect(shown.getByRole('heading', { name: 'Saisons' })).toBeVisible({ timeout: 20_000 });
+    await expect(stage.locator('[data-frame-waiting]')).toHaveCount(0);
+
+    await stage.getByRole('button', { name: t.lasso }).click();
+    await expect(stage.getByRole('button', { name: t.lasso })).toHaveAttribute('aria-pressed', 'true');
+    await lookInThemes(page, 'page-panel-lasso');
+    const heading = await shown.getByText('Le froid revient.').boundingBox();
+    await stage.locator('[data-page-lasso]').click({
+      position: await (async () => {
+        const over = (await stage.locator('[data-page-lasso]').boundingBox())!;
+        return { x: heading!.x - over.x + 5, y: heading!.y - over.y + 5 };
+      })(),
+    });
+    await expect(page.getByTestId('designation-chip')).toContainText(t.designated);
+    await expect(stage.locator('[data-page-lasso]')).toHaveCount(0);
+  } finally {
+    app = await finish(app, false);
+    await cloud.close();
+  }
 });

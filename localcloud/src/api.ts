@@ -20,6 +20,7 @@ import { createMediaRoutes } from './media.ts';
 import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
+import { createPagePreviews } from './page-previews.ts';
 import { createLibraryFileRoutes } from './library-file-routes.ts';
 import { createCanvasRoutes } from './canvas-routes.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
@@ -105,6 +106,8 @@ export interface ApiOptions {
   webDevice?: (req: IncomingMessage) => string | null;
   /** The run browsers the person may take over (none served when absent). */
   browsers?: BrowserTakeover;
+  /** The origin on which page artifacts are previewed, and the screens' origins that may frame them. */
+  previews?: { origin: () => string; appOrigins: () => readonly string[] };
 }
 
 export interface Caller {
@@ -165,6 +168,16 @@ export function createApi(options: ApiOptions) {
   const libraryPlaces = createLibraryPlaces(db);
   const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now, libraryPlaces);
   const media = createMediaRoutes(blobs);
+  const previews = createPagePreviews(
+    db,
+    {
+      headFiles: artifactVersions.headFiles,
+      bytes: blobs.bytes,
+      appOrigins: options.previews?.appOrigins ?? (() => []),
+      now,
+    },
+    options.previews?.origin ?? (() => 'http://127.0.0.1'),
+  );
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
@@ -320,6 +333,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
+      ...previews.routes,
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
@@ -484,6 +498,8 @@ export function createApi(options: ApiOptions) {
     handle,
     dictation: media.dictation,
     keepLibraryFile: artifactVersions.keepOneFile,
+    /** The preview origin's answers, served on a port of their own. */
+    handlePreview: previews.handlePreview,
     /** The sweep of bytes nobody confirmed, started and stopped with the server. */
     start: () => objects.start(),
     stop: () => objects.stop(),

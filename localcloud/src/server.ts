@@ -39,7 +39,7 @@ import { sharedLinkControl } from './m365-links.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
-import { createFrontDoor } from './front-door.ts';
+import { createFrontDoor, DESKTOP_APP_ORIGIN } from './front-door.ts';
 import { createAgendaFeed } from './agenda.ts';
 
 export interface LocalCloudOptions {
@@ -143,6 +143,27 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const door = createFrontDoor(port, options.appOrigins);
+  // Page artifacts run on an origin of their own, a port beside the api's, so no page can read the api's answers
+  // or the screens' documents.
+  let answerPreview: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> = async (_req, res) => {
+    res.writeHead(503).end();
+  };
+  const previewServer = http.createServer({ requireHostHeader: false }, (req, res) => {
+    answerPreview(req, res).catch(() => {
+      if (!res.headersSent) fail(res, 500, 'server_error', 'the preview failed on this request');
+      else res.destroy();
+    });
+  });
+  previewServer.keepAliveTimeout = 30_000;
+  await new Promise<void>((resolve, reject) => {
+    previewServer.once('error', (error) => {
+      server.close();
+      db.close();
+      reject(error);
+    });
+    previewServer.listen(0, '127.0.0.1', () => resolve());
+  });
+  const previewDoor = createFrontDoor((previewServer.address() as AddressInfo).port);
   const url = door.origin;
   const issuerUrl = `${url}/idp`;
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
@@ -194,7 +215,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     ...(options.domainResolver ? { domainResolver: options.domainResolver } : {}),
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
+    previews: {
+      origin: () => previewDoor.origin,
+      appOrigins: () => [DESKTOP_APP_ORIGIN, url, ...(options.appOrigins ?? [])],
+    },
   });
+  answerPreview = async (req, res) => {
+    if (!previewDoor.admit(req, res)) return;
+    await api.handlePreview(req, res);
+  };
 
   api.start();
   const provider = createBillingProvider(db, url);
@@ -374,6 +403,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
+      });
+      await new Promise<void>((resolve) => {
+        previewServer.close(() => resolve());
+        previewServer.closeAllConnections();
       });
       db.close();
     },

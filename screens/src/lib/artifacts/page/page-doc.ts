@@ -15,6 +15,7 @@ import {
   type TextDiff,
 } from 'loro-crdt';
 import { splitUpdatePieces, UPDATE_PIECE_MAX, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { base64Of } from '../../foundation/stores/asset-write.ts';
 import { charEdits, mergeThreeWay } from './page-merge.ts';
 
 export { MERGE_CHAR_EDITS_MAX } from './page-merge.ts';
@@ -177,12 +178,6 @@ function blobMeta(bytes: Uint8Array) {
   } catch {
     return null;
   }
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
 }
 
 function bytesOfBase64(text: string): Uint8Array | null {

@@ -7,6 +7,8 @@ export interface PageHost {
   title: string;
   canWrite: boolean;
   locale?: string;
+  /** The thread whose composer takes the elements picked on the page; none offers no pick. */
+  designateIn?: string | null;
   onChrome?: (chrome: unknown) => void;
 }
 

@@ -24,6 +24,7 @@ describe('the stage of an artifact', () => {
     [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],
     [{ kind: 'video', metadata: null }, null, { stage: 'workspace' }],
     [{ kind: 'vxp', metadata: null }, null, { stage: 'adapterUnavailable', kind: 'vxp' }],
+    [{ kind: 'html', metadata: meta('index.html') }, null, { stage: 'page' }],
   ])('%j with manifest file %j opens %j', (detail, manifestFile, expected) => {
     expect(stageOf(detail, manifestFile)).toEqual(expected);
   });

@@ -9,6 +9,7 @@ export type StageChoice =
   | { stage: 'workbook'; file: string }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
+  | { stage: 'page' }
   | { stage: 'adapterUnavailable'; kind: string };
 
 export function stageOf(
@@ -30,6 +31,8 @@ export function stageOf(
       if (viewer === 'spreadsheet') return { stage: 'workbook', file };
       return { stage: 'unregistered', file, viewer };
     }
+    case 'html':
+      return { stage: 'page' };
     default:
       return { stage: 'adapterUnavailable', kind: detail.kind };
   }

@@ -1,0 +1,230 @@
+// A page artifact shown in a frame runs on a preview origin of its own, never on the api's or the screens' origin.
+// The api strikes a short-lived, single-use token for a member's page; the frame document posts it to the preview
+// origin, which trades it for a session of a few minutes named in the page's addresses and answers the page's
+// files from the artifact's head. Tokens and sessions are kept only as digests, in the cloud's database, so a
+// restarted cloud still honours what it handed out and a leaked database holds nothing to replay.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import { FRAME_MESSAGE } from '@vextora/contracts/preview-frame';
+import type { Db } from './db.ts';
+import { BodyTooLarge, fail, readForm, sendText } from './http-util.ts';
+
+/** How long a struck token may be handed over. */
+export const PREVIEW_TOKEN_MS = 60_000;
+/** How long a page's session answers once its token was handed over. */
+export const PREVIEW_SESSION_MS = 15 * 60_000;
+/** The preview origin's address that takes a token. */
+export const PREVIEW_ENTER_PATH = '/enter';
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS page_preview_passes (
+  digest TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('token', 'session')),
+  membership_id TEXT NOT NULL,
+  cloud_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+)`;
+
+type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string> };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+export interface PreviewFile {
+  relPath: string;
+  sha256: string;
+}
+
+export interface PagePreviewDeps {
+  /** The files at the head of a member's cloud artifact; null when it is not theirs or has none. */
+  headFiles(membership: string, cloudId: string): { files: readonly PreviewFile[] } | null;
+  /** A file's bytes, by its digest. */
+  bytes(membership: string, sha256: string): { bytes: Buffer } | undefined;
+  /** The origins whose documents may frame a page: the screens' own. */
+  appOrigins: () => readonly string[];
+  now?: () => number;
+}
+
+const digestOf = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
+const freshSecret = () => crypto.randomBytes(32).toString('base64url');
+const SESSION_PATH = /^\/s\/([A-Za-z0-9_-]{43})(\/.*)?$/;
+
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  htm: 'text/html; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+  txt: 'text/plain; charset=utf-8',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+};
+const typeOf = (relPath: string) => TYPES[/\.([^./]+)$/.exec(relPath)?.[1]?.toLowerCase() ?? ''];
+
+/** The path the reader asked for, kept only when it is a plain path of this origin. */
+function safeTo(to: string | null): string {
+  if (!to || !to.startsWith('/') || to.startsWith('//') || /[\\\s]/.test(to)) return '/';
+  return to;
+}
+
+/**
+ * What every page shown on the preview origin carries: it answers the screens' capture asks (the element under a
+ * point, those inside a zone, where a locator's element stands) and tells them when the page scrolls, only to the
+ * frame document above it and only on the screens' own origins.
+ */
+export function pageHelperScript(origins: readonly string[], file: string, path: string): string {
+  const config = JSON.stringify({
+    origins,
+    file,
+    path,
+    ask: FRAME_MESSAGE.captureAsk,
+    element: FRAME_MESSAGE.captureElement,
+    zone: FRAME_MESSAGE.captureZone,
+    locate: FRAME_MESSAGE.captureLocate,
+    reveal: FRAME_MESSAGE.captureReveal,
+    scrolled: FRAME_MESSAGE.pageScrolled,
+  }).replace(/</g, '\\u003c');
+  return (
+    `<script>(function(){var c=${config};` +
+    `function fold(t){t=(t||'').replace(/\\s+/g,' ').trim();return t.length>200?t.slice(0,197)+'\\u2026':t}` +
+    `function loc(el){var s=[];while(el&&el.nodeType===1&&el!==document.documentElement){if(el.id){s.unshift('#'+el.id);break}` +
+    `var t=el.tagName.toLowerCase(),p=el.parentElement,step=t;if(p){var same=[].filter.call(p.children,function(k){return k.tagName===el.tagName});` +
+    `if(same.length>1)step+=':nth-of-type('+(same.indexOf(el)+1)+')'}s.unshift(step);el=p}return s.join(' > ')}` +
+    `function say(el){if(!el||el===document.documentElement)return null;var r=el.getBoundingClientRect();` +
+    `return{tag:el.tagName.toLowerCase(),locator:loc(el),x:r.left,y:r.top,width:r.width,height:r.height,` +
+    `source:location.origin+'/'+c.file,said:fold(el.innerText||el.textContent)}}` +
+    `function find(l){try{return document.querySelector(l)}catch(x){return null}}` +
+    `function send(m,o){if(parent!==window)parent.postMessage(m,o)}` +
+    `window.addEventListener('message',function(e){var d=e.data;if(e.source!==parent||c.origins.indexOf(e.origin)<0)return;` +
+    `if(!d||typeof d!=='object'||d.type!==c.ask||typeof d.id!=='string'||!d.ask||typeof d.ask!=='object')return;var a=d.ask,m={type:a.kind,id:d.id,path:c.path};` +
+    `if(a.kind===c.element)m.element=say(document.elementFromPoint(Number(a.x),Number(a.y)));` +
+    `else if(a.kind===c.zone&&a.rect){var z=a.rect,out=[];[].forEach.call(document.body.querySelectorAll('*'),function(el){` +
+    `if(el.children.length)return;var r=el.getBoundingClientRect();if(r.width&&r.height&&r.left<z.x+z.w&&r.right>z.x&&r.top<z.y+z.h&&r.bottom>z.y)out.push(say(el))});m.elements=out}` +
+    `else if(a.kind===c.locate||a.kind===c.reveal){var el=typeof a.locator==='string'?find(a.locator):null;` +
+    `if(el&&a.kind===c.reveal)el.scrollIntoView({block:'center'});m.element=say(el);m.scroll={x:scrollX,y:scrollY}}else return;` +
+    `send(m,e.origin)});` +
+    `var due=false;addEventListener('scroll',function(){if(due)return;due=true;requestAnimationFrame(function(){due=false;` +
+    `c.origins.forEach(function(o){send({type:c.scrolled,x:scrollX,y:scrollY},o)})})},{passive:true});})();</script>`
+  );
+}
+
+/** Puts the helper at the end of the page's body, or at its end when it has none. */
+function withHelper(html: string, helper: string): string {
+  const at = html.search(/<\/body\s*>/i);
+  return at < 0 ? html + helper : html.slice(0, at) + helper + html.slice(at);
+}
+
+export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin: () => string) {
+  const now = deps.now ?? Date.now;
+  db.exec(SCHEMA);
+  const put = db.prepare(
+    'INSERT INTO page_preview_passes (digest, kind, membership_id, cloud_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const find = db.prepare(
+    'SELECT membership_id, cloud_id, expires_at FROM page_preview_passes WHERE digest = ? AND kind = ?',
+  );
+  const spend = db.prepare('DELETE FROM page_preview_passes WHERE digest = ?');
+  const sweep = db.prepare('DELETE FROM page_preview_passes WHERE expires_at <= ?');
+
+  function take(secret: string, kind: 'token' | 'session') {
+    const row = find.get(digestOf(secret), kind) as
+      { membership_id: string; cloud_id: string; expires_at: number } | undefined;
+    return row && row.expires_at > now() ? row : null;
+  }
+
+  const routes: { route: CloudRoute; handler: Handler }[] = [
+    {
+      route: CLOUD_ROUTES.libraryArtifactPreviewToken,
+      handler: (_req, res, { caller, params }) => {
+        const membership = caller.membership.membership_id;
+        const cloudId = (params.cloudId ?? '').replace(/^art_/, '');
+        if (!deps.headFiles(membership, cloudId)) return fail(res, 404, 'not_found', 'no such artifact');
+        sweep.run(now());
+        const token = freshSecret();
+        put.run(digestOf(token), 'token', membership, cloudId, now() + PREVIEW_TOKEN_MS);
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(JSON.stringify({ token, action: `${previewOrigin()}${PREVIEW_ENTER_PATH}`, expiresIn: 60 }));
+      },
+    },
+  ];
+
+  /** Refuses with a short page in plain words: the preview origin has no dictionary, the frame shows its own. */
+  const refuse = (res: ServerResponse, status: number, text: string) =>
+    sendText(res, status, text, 'text/plain; charset=utf-8', { 'cache-control': 'no-store' });
+
+  async function enter(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The frame document's policy sends no referrer, so its hand-over may say "null"; a named stranger is refused.
+    const from = req.headers.origin;
+    if (from !== undefined && from !== 'null' && !deps.appOrigins().includes(from))
+      return refuse(res, 403, 'this origin may not open a preview');
+    let form: URLSearchParams;
+    try {
+      form = await readForm(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return refuse(res, 413, 'the hand-over is too large');
+      throw error;
+    }
+    const token = form.get('token') ?? '';
+    const pass = token ? take(token, 'token') : null;
+    if (!pass) return refuse(res, 401, 'this preview pass has ended');
+    // A token opens one session only: handed over twice, the second is refused.
+    spend.run(digestOf(token));
+    const session = freshSecret();
+    put.run(digestOf(session), 'session', pass.membership_id, pass.cloud_id, now() + PREVIEW_SESSION_MS);
+    res.writeHead(303, { location: `/s/${session}${safeTo(form.get('to'))}`, 'cache-control': 'no-store' }).end();
+  }
+
+  function serve(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+    const match = SESSION_PATH.exec(pathname);
+    const pass = match ? take(match[1] as string, 'session') : null;
+    if (!match || !pass) return refuse(res, 404, 'no such preview');
+    let rel: string;
+    try {
+      rel = decodeURIComponent((match[2] ?? '/').slice(1));
+    } catch {
+      return refuse(res, 400, 'this address does not read');
+    }
+    const head = deps.headFiles(pass.membership_id, pass.cloud_id);
+    if (!head) return refuse(res, 404, 'no such preview');
+    const entry = rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel;
+    const file = head.files.find((f) => f.relPath === entry);
+    const held = file ? deps.bytes(pass.membership_id, file.sha256) : undefined;
+    if (!file || !held) return refuse(res, 404, 'no such file in this page');
+    const type = typeOf(file.relPath) ?? 'application/octet-stream';
+    const headers = {
+      'content-type': type,
+      'cache-control': 'private, no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': `frame-ancestors ${deps.appOrigins().join(' ') || "'none'"}`,
+    };
+    if (req.method === 'HEAD') return void res.writeHead(200, headers).end();
+    if (!type.startsWith('text/html')) return void res.writeHead(200, headers).end(held.bytes);
+    const path = rel === '' ? '/' : `/${rel}`;
+    const html = withHelper(held.bytes.toString('utf8'), pageHelperScript(deps.appOrigins(), entry, path));
+    res.writeHead(200, headers).end(html);
+  }
+
+  /** The preview origin's own answers: the hand-over of a token, then the page's files under its session. */
+  async function handlePreview(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', previewOrigin());
+    const method = req.method ?? 'GET';
+    if (url.pathname === PREVIEW_ENTER_PATH) {
+      if (method !== 'POST') return void res.writeHead(405, { allow: 'POST' }).end();
+      return enter(req, res);
+    }
+    if (method !== 'GET' && method !== 'HEAD') return void res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    serve(req, res, url.pathname);
+  }
+
+  return { routes, handlePreview };
+}
