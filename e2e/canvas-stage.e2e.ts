@@ -1,7 +1,8 @@
 // A canvas in the started application: it opens at its address in the graphic stage, the person draws a rectangle
 // and writes a heading and pasted markdown in a text shape, the save reaches canvas.json on disk in its fixed form,
-// and a reload shows it again. A file whose shapes repeat an id is read with fresh ids and a warning; a file that
-// is no canvas shows its notice and is never written over.
+// and a reload shows it again. A file whose shapes repeat an id is read with fresh ids and a warning, and a save
+// over a scene written elsewhere since it was read meets a conflict; a file that is no canvas shows its notice and
+// is never written over.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +21,8 @@ const TEXTS = {
     close: 'Fermer la recherche',
     layers: 'Calques',
     hide: 'Masquer',
+    show: 'Afficher',
+    reload: 'Recharger le canevas',
     next: 'Suivant',
     of: 'sur',
     rect: 'Rectangle',
@@ -33,6 +36,8 @@ const TEXTS = {
     close: 'Close the search',
     layers: 'Layers',
     hide: 'Hide',
+    show: 'Show',
+    reload: 'Reload the canvas',
     next: 'Next',
     of: 'of',
     rect: 'Rectangle',
@@ -210,6 +215,17 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
     shapes: { id: string; hidden?: boolean }[];
   };
   expect(hidden.shapes).toMatchObject([{ id: 'a_2', hidden: true }]);
+
+  // Another window saved the canvas since this one read it: the next save meets a conflict and theirs stays.
+  const theirs = JSON.stringify({ schemaVersion: 1, width: 1200, height: 800, shapes: [shape('b', 300)] }, null, 2);
+  fs.writeFileSync(path.join(twice.currentPath, 'canvas.json'), theirs);
+  await layers.getByRole('button', { name: t.show }).click();
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(page.locator('[data-graphic-conflict]')).toBeVisible();
+  expect(fs.readFileSync(path.join(twice.currentPath, 'canvas.json'), 'utf8')).toBe(theirs);
+  await page.locator('[data-graphic-conflict]').getByRole('button', { name: t.reload }).click();
+  await expect(page.locator('[data-graphic-conflict]')).toHaveCount(0);
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '1');
 
   // A file that is no canvas: its notice, and nothing written.
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);

@@ -214,23 +214,24 @@ test('library files attach to a mail, a thread file previews, and a document is 
   });
 });
 
-test('canvas pictures are made and read back, and canvas writes send the tag of the last one', async () => {
+test('canvas pictures are made and read back, and canvas writes send the tag of the last one until a conflict', async () => {
   expect((await call('image:storeLayer', { dataUrl: dataUrl('image/gif', 'GIF89a') })).value).toEqual({
     ok: false,
     error: 'image:storeLayer takes a picture, not image/gif',
   });
-  const image = { image: { sha256: sha('png bytes'), sizeBytes: 9 } };
+  // The picture's bytes are read for what they are, whatever type the answer names.
+  const image = { image: { sha256: sha('GIF89a fox'), sizeBytes: 10 } };
   await script('POST', '/v1/canvas-images/generations', [
     { json: image },
     { status: 402, json: { kind: 'payment_required', message: 'no credits' } },
     { json: { image: { sha256: 'nope' } } },
   ]);
   await script('GET', `/v1/library-artifacts/media/${image.image.sha256}`, [
-    { text: 'png bytes', contentType: 'image/png' },
+    { text: 'GIF89a fox', contentType: 'image/png' },
   ]);
   expect((await call('image:generateLayer', { prompt: 'a fox', size: '1024x1024' })).value).toEqual({
     ok: true,
-    dataUrl: dataUrl('image/png', 'png bytes'),
+    dataUrl: dataUrl('image/gif', 'GIF89a fox'),
   });
   expect((await call('image:generateLayer', { prompt: 'a fox', size: '1024x1024' })).value).toMatchObject({
     ok: false,
@@ -254,22 +255,32 @@ test('canvas pictures are made and read back, and canvas writes send the tag of 
     ok: false,
     error: 'the api answered no layer path',
   });
-  const saved = (etag: string, version: number) => ({
-    json: { etag, version, fromVersion: version - 1, changed: true },
+  const saved = (text: string, version: number) => ({
+    json: { etag: sha(text), version, fromVersion: version - 1, changed: true },
   });
-  await script('PUT', '/v1/library-artifacts/c1/canvas', [saved('e1', 2), saved('e2', 3), { json: {} }]);
+  await script('PUT', '/v1/library-artifacts/c1/canvas', [
+    saved('{}', 2),
+    saved('{"n":1}', 3),
+    { status: 409, json: { kind: 'conflict', message: 'moved' } },
+  ]);
   const writes = await during(async () => {
     expect((await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{}' })).value).toEqual({
       newVersion: 2,
       fromVersion: 1,
       branched: false,
     });
-    await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{}' });
+    await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{"n":1}' });
+    // A checkpoint of what is stored already sends nothing.
+    await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{"n":1}' });
+    // Another writer's save met: this one fails, and nothing more is written over theirs.
+    expect((await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{"n":2}' })).threw).toBe(
+      'the scene was not saved',
+    );
+    expect((await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{"n":3}' })).threw).toBe(
+      'the scene was not saved',
+    );
   });
-  expect(writes.map((r) => r.headers['if-match'])).toEqual([undefined, '"e1"']);
-  expect((await call('artifact:writeCanvas', { artifactId: 'art_c1', canvasJson: '{}' })).threw).toBe(
-    'artifact:writeCanvas: the api answered no canvas save',
-  );
+  expect(writes.map((r) => r.headers['if-match'])).toEqual([undefined, `"${sha('{}')}"`, `"${sha('{"n":1}')}"`]);
   await script('PUT', '/v1/library-artifacts/c1/kind', [{ json: { kind: 'vxg' } }]);
   expect((await call('artifact:transformToVxg', { artifactId: 'art_c1' })).value).toEqual({
     artifactId: 'art_c1',

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { extensionForMediaType, normalizeMediaType } from '@vextora/contracts/media-types';
-import { assetName, assetPath } from '@vextora/contracts/package-media';
+import { assetName, assetPath, CURRENT_DIR } from '@vextora/contracts/package-media';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { relayIsAllowed } from '../cloud/relay-origin.ts';
 import type { ConfigStore } from '../store/config-store.ts';
@@ -157,7 +157,12 @@ export async function readAssetDataUrl(
     ? join(artifact.workspacePath, '.versions', `v${version}`)
     : artifactCurrentPath(artifact.workspacePath);
   try {
-    const opened = await openedArtifactAsset(base, artifact.workspacePath, args.relPath, versioned);
+    // A stored picture is named from the artifact's folder ("current/m-…", as written above); other references
+    // name a file of the working copy or version itself.
+    const relPath = args.relPath.startsWith(`${CURRENT_DIR}/`)
+      ? args.relPath.slice(CURRENT_DIR.length + 1)
+      : args.relPath;
+    const opened = await openedArtifactAsset(base, artifact.workspacePath, relPath, versioned);
     if (!opened) return { ok: false, error: 'asset not found' };
     try {
       const bytes = await opened.handle.readFile();

@@ -18,6 +18,7 @@ import {
   type AssetKind,
 } from '../artifacts/asset-scheme.ts';
 import { readAssetDataUrl, syncTicket, writeAsset, writeAssetFromDataUrl } from '../artifacts/asset-writes.ts';
+import { writeCanvasChecked, writeCanvasCurrentChecked } from '../artifacts/canvas-writes.ts';
 import { drivePageOf, type DrivePage } from '../artifacts/drive-listing.ts';
 import type { Broadcast } from './config-handler.ts';
 import { registerImageHandlers } from './image-handler.ts';
@@ -67,6 +68,12 @@ const record = z
 const index = z.number().int().min(0).max(100_000);
 const version = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const baseVersion = version.optional();
+/** The tag of the scene a window read; none means the window read no scene. */
+const sceneTag = z
+  .string()
+  .regex(/^[0-9a-f]{64}$/)
+  .nullable()
+  .default(null);
 const artifactOnly = z.object({ artifactId: safeId });
 const title = z.string().max(TITLE_MAX);
 
@@ -128,8 +135,8 @@ export const artifactSchemas = {
     baseVersion,
   }),
   object: z.object({ artifactId: safeId, slideIndex: index, objectId: safeId, baseVersion }),
-  writeCanvas: z.object({ artifactId: safeId, canvasJson: z.string().max(50_000_000), baseVersion }),
-  writeCanvasCurrent: z.object({ artifactId: safeId, canvasJson: z.string().max(50_000_000) }),
+  writeCanvas: z.object({ artifactId: safeId, canvasJson: z.string().max(50_000_000), baseVersion, ifMatch: sceneTag }),
+  writeCanvasCurrent: z.object({ artifactId: safeId, canvasJson: z.string().max(50_000_000), ifMatch: sceneTag }),
   writePresentationBytes: z.object({
     artifactId: safeId,
     bytes: z.union([z.instanceof(Uint8Array), z.array(z.number().int().min(0).max(255))]),
@@ -560,15 +567,13 @@ export function registerArtifactHandlers(
   });
 
   handle('artifact:writeCanvas', artifactSchemas.writeCanvas, async (a) => {
-    const minted = await store.writeArtifactCanvas(a.artifactId, a.canvasJson, a.baseVersion);
-    emitSnapshot(a.artifactId, minted.newVersion, 'Image éditée', 'writeCanvas', branchMark({}, minted));
+    const minted = await writeCanvasChecked(store, a);
+    if ('newVersion' in minted)
+      emitSnapshot(a.artifactId, minted.newVersion, 'Image éditée', 'writeCanvas', branchMark({}, minted));
     return minted;
   });
 
-  handle('artifact:writeCanvasCurrent', artifactSchemas.writeCanvasCurrent, (a) => {
-    store.writeArtifactCurrent(a.artifactId, a.canvasJson);
-    return { ok: true };
-  });
+  handle('artifact:writeCanvasCurrent', artifactSchemas.writeCanvasCurrent, (a) => writeCanvasCurrentChecked(store, a));
 
   handle('artifact:writePresentationBytes', artifactSchemas.writePresentationBytes, async (a) => {
     const bytes = a.bytes instanceof Uint8Array ? a.bytes : Uint8Array.from(a.bytes);

@@ -13,6 +13,7 @@ import {
 } from './tool-row-line.ts';
 import { pieceText } from './line-text.ts';
 import { uxSkillVerbs } from '../../foundation/i18n/catalogues/fr/skills.ts';
+import { LOCALES, loadLocale, registerDictionary, translateIn } from '../../foundation/i18n/index.ts';
 
 describe('a tool’s glyph and family', () => {
   it.each([
@@ -550,5 +551,24 @@ describe('a row that waits on a background task', () => {
   ])('%s shows %j as its meta', (_, row, meta) => {
     const t = (key: string, p?: Record<string, unknown>) => (key.endsWith('.kb') ? `${p?.n} kB` : key);
     expect(pieceText(toolRowLine(row, () => false, 5_000).meta, t, 'en')).toBe(meta);
+  });
+});
+
+describe('a tool that makes several kinds', () => {
+  // Each language's own words for the lesson and the canvas the same tool makes, running then done.
+  it.each(LOCALES)('says in %s which kind it makes', async (locale) => {
+    const dictionary = (await loadLocale(locale))!;
+    registerDictionary(locale, dictionary);
+    const t = (key: string) => translateIn(locale, key);
+    const has = (key: string) => translateIn(locale, key) !== key;
+    const line = (kind: unknown, live: boolean) =>
+      pieceText(toolRowLine({ live, toolName: 'emit_artifact', toolArgs: { kind } }, has, 0).verb, t, locale);
+    const lesson = [line('vxf', true), line('vxf', false)];
+    const canvas = [line('vxg', true), line('vxg', false)];
+    expect(lesson).toEqual([t('uxToolVerbs.emit_artifact.running'), t('uxToolVerbs.emit_artifact.done')]);
+    expect(canvas).toEqual([t('uxToolVerbs.emit_artifact.vxg.running'), t('uxToolVerbs.emit_artifact.vxg.done')]);
+    expect(new Set([...lesson, ...canvas]).size).toBe(4);
+    // A kind the model made up, or one that walks the dictionary, falls back to the tool's own words.
+    for (const odd of ['vxg.running', 'zzz', 7]) expect(line(odd, true)).toBe(lesson[0]);
   });
 });

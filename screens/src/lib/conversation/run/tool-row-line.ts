@@ -772,6 +772,19 @@ function interruptedNote(row: ToolRow, has: (key: string) => boolean): LinePiece
   return { key: INTERRUPTED_KINDS[row.titleKind!]! };
 }
 
+/** A tool that makes things of several kinds says the one its call names, in that kind's own words if it has them. */
+function kindVerbKey(
+  name: string,
+  args: Record<string, unknown> | undefined,
+  form: 'running' | 'done' | 'failed',
+  has: (key: string) => boolean,
+): string | undefined {
+  const kind = args?.kind;
+  if (typeof kind !== 'string' || !/^[a-z]{1,16}$/.test(kind)) return undefined;
+  const key = `uxToolVerbs.${name}.${kind}.${form}`;
+  return has(key) ? key : undefined;
+}
+
 /**
  * The row's line: a tool's verb by its own words when the dictionary has them (`uxToolVerbs.<tool>.<form>`), else
  * the generic verb with the tool's label; a step without a tool says its own words. A running row counts its time;
@@ -837,7 +850,7 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       ...(waited.tailHidden ? { tailHidden: waited.tailHidden } : {}),
     };
   }
-  const own = `uxToolVerbs.${name}.${form}`;
+  const own = kindVerbKey(name, row.toolArgs, form, has) ?? `uxToolVerbs.${name}.${form}`;
   const hasOwn = has(own);
   const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
   const titled = titleWords(row.title, row.toolName);

@@ -1,25 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreensBridge } from '../../foundation/bridge/bridge-client.ts';
+import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { desktopCanvasBridge } from './desktop-canvas-bridge.ts';
 
-function harness(files: Record<string, string>) {
+const tagOf = (text: string) => sha256Hex(new TextEncoder().encode(text));
+
+function harness(files: Record<string, string>, answer: (channel: string) => unknown = () => ({ ok: true })) {
   const sent: [string, unknown][] = [];
   const reads: string[] = [];
+  let conflicts = 0;
   const inner: ScreensBridge = {
     platform: 'linux',
     invoke: async (channel, args) => {
       sent.push([channel, args]);
-      return { ok: true };
+      return answer(channel);
     },
     on: () => () => undefined,
     once: () => undefined,
     getPathForFile: () => '',
   };
-  const bridge = desktopCanvasBridge(inner, 'art_k1', async (relPath) => {
-    reads.push(relPath);
-    return relPath in files ? new TextEncoder().encode(files[relPath]) : null;
+  const bridge = desktopCanvasBridge(inner, 'art_k1', {
+    read: async (relPath) => {
+      reads.push(relPath);
+      return relPath in files ? new TextEncoder().encode(files[relPath]) : null;
+    },
+    onConflict: () => (conflicts += 1),
   });
-  return { bridge, sent, reads };
+  return { bridge, sent, reads, conflicts: () => conflicts };
 }
 
 describe('the desktop road of a canvas', () => {
@@ -32,7 +39,7 @@ describe('the desktop road of a canvas', () => {
     await bridge.invoke('artifact:writeCanvas', { canvasJson: '{}' });
     expect([reads, sent]).toEqual([
       ['canvas.json'],
-      [['artifact:writeCanvas', { canvasJson: '{}', artifactId: 'art_k1' }]],
+      [['artifact:writeCanvas', { canvasJson: '{}', artifactId: 'art_k1', ifMatch: await tagOf('{"shapes":[]}') }]],
     ]);
   });
 
@@ -48,12 +55,42 @@ describe('the desktop road of a canvas', () => {
     },
   );
 
-  it('reads a layer from the current files it was written to', async () => {
+  it('asks for a layer by the path it was stored under', async () => {
     const { bridge, sent } = harness({});
     const layer = `current/m-${'a'.repeat(64)}.png`;
     await bridge.invoke('artifact:readAssetDataUrl', { relPath: layer });
-    expect(sent).toEqual([
-      ['artifact:readAssetDataUrl', { relPath: layer.slice('current/'.length), artifactId: 'art_k1' }],
+    expect(sent).toEqual([['artifact:readAssetDataUrl', { relPath: layer, artifactId: 'art_k1' }]]);
+  });
+
+  it('names, write after write, the tag of what it read and then of what it wrote', async () => {
+    const { bridge, sent } = harness({});
+    await bridge.invoke('file:read', { path: 'artifact://art_k1/canvas.json' });
+    // Sent together, the second write waits for the first and names the scene the first one stored.
+    await Promise.all([
+      bridge.invoke('artifact:writeCanvasCurrent', { canvasJson: 'one' }),
+      bridge.invoke('artifact:writeCanvas', { canvasJson: 'two' }),
+    ]);
+    expect(sent.map(([, args]) => (args as { ifMatch: unknown }).ifMatch)).toEqual([null, await tagOf('one')]);
+  });
+
+  it('meets a scene saved elsewhere as a conflict, writes nothing more over it, and writes again once read', async () => {
+    let refuse = true;
+    const { bridge, sent, conflicts } = harness({ 'canvas.json': 'theirs' }, () =>
+      refuse ? { ok: false, status: 412, etag: 'x', reason: 'etag_mismatch' } : { newVersion: 3 },
+    );
+    await bridge.invoke('file:read', { path: 'artifact://art_k1/canvas.json' });
+    await expect(bridge.invoke('artifact:writeCanvas', { canvasJson: 'mine' })).rejects.toThrow(
+      'the scene was not saved',
+    );
+    expect(await bridge.invoke('artifact:writeCanvasCurrent', { canvasJson: 'mine 2' })).toMatchObject({ ok: false });
+    await expect(bridge.invoke('artifact:writeCanvas', { canvasJson: 'mine 2' })).rejects.toThrow();
+    expect([sent.length, conflicts()]).toEqual([1, 1]);
+    refuse = false;
+    await bridge.invoke('file:read', { path: 'artifact://art_k1/canvas.json' });
+    expect(await bridge.invoke('artifact:writeCanvas', { canvasJson: 'mine 3' })).toEqual({ newVersion: 3 });
+    expect(sent.at(-1)).toEqual([
+      'artifact:writeCanvas',
+      { canvasJson: 'mine 3', artifactId: 'art_k1', ifMatch: await tagOf('theirs') },
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { AutosaveStatus } from '../../artifacts/live/autosave.ts';
 import { createStageBridge, sniffCanvasImageType, type OpenedCanvas } from './stage-bridge.ts';
 
 const sha = (text: string | Uint8Array) => createHash('sha256').update(text).digest('hex');
@@ -49,7 +50,11 @@ function fakeApi(stored: string | null = null) {
   return { calls, state, fetch, json };
 }
 
-function makeBridge(api: ReturnType<typeof fakeApi>, opened: OpenedCanvas, extra: { onConflict?: () => void } = {}) {
+function makeBridge(
+  api: ReturnType<typeof fakeApi>,
+  opened: OpenedCanvas | undefined,
+  extra: { onConflict?: () => void; onStatus?: (status: AutosaveStatus) => void } = {},
+) {
   const reads: string[] = [];
   const transport = {
     readAsset: async (relPath: string) => {
@@ -61,7 +66,7 @@ function makeBridge(api: ReturnType<typeof fakeApi>, opened: OpenedCanvas, extra
     artifactId: 'art_c1',
     transport,
     fetch: api.fetch,
-    opened,
+    ...(opened ? { opened } : {}),
     checkpointWaitMs: 200,
     ...extra,
   });
@@ -73,6 +78,33 @@ const save = (bridge: { invoke: (c: string, a: unknown) => Promise<unknown> }, t
 const puts = (api: ReturnType<typeof fakeApi>) => api.calls.filter((c) => c.method === 'PUT');
 
 describe('saving a canvas', () => {
+  it('opened with nothing read, asks for its first scene and saves over the scene read on another road', async () => {
+    const api = fakeApi('{"v":1}');
+    const { bridge, reads, sceneRead } = makeBridge(api, undefined);
+    expect(await bridge.invoke('file:read', { path: 'artifact://art_c1/canvas.json' })).toMatchObject({
+      content: '{"v":1}',
+    });
+    expect(reads).toEqual(['canvas.json']);
+    api.state.stored = '{"v":2}';
+    await sceneRead(new TextEncoder().encode('{"v":2}'));
+    await save(bridge, '{"v":3}');
+    expect(puts(api)[0]!.headers['If-Match']).toBe(`"${sha('{"v":2}')}"`);
+  });
+
+  it('never counts as saved a save the api answered with something that is no save', async () => {
+    const api = fakeApi();
+    const statuses: string[] = [];
+    const { bridge, writeBack } = makeBridge(
+      api,
+      { bytes: null, etag: null, primaryFile: null },
+      { onStatus: (status) => statuses.push(status) },
+    );
+    api.state.next.push(api.json(200, {}));
+    await expect(save(bridge, '{"a":1}')).rejects.toThrow('the scene was not saved');
+    expect(statuses).not.toContain('saved');
+    writeBack.dispose();
+  });
+
   it('saves a new canvas without a tag first, then over the tag of what it stored', async () => {
     const api = fakeApi();
     const { bridge } = makeBridge(api, { bytes: null, etag: null, primaryFile: null });

@@ -1,6 +1,7 @@
 // The bridge a canvas editor speaks to outside the desktop: the same request channels as the main process, each
-// answered by calls to the api. Saving goes through one autosaver over the entity tag of what was read, so two
-// writers of one canvas meet as a conflict instead of one overwriting the other.
+// answered by calls to the api; the web bridge's own canvas channels take this road too. Saving goes through one
+// autosaver over the entity tag of what was read, so two writers of one canvas meet as a conflict instead of one
+// overwriting the other.
 import {
   CANVAS_FILE,
   CANVAS_IMAGE_WAIT_MS,
@@ -49,7 +50,8 @@ export interface StageBridgeOptions {
   artifactId: string;
   transport: CanvasTransport;
   fetch: ApiFetch;
-  opened: OpenedCanvas;
+  /** What the page read when it opened the canvas, handed to the editor's first read; else the first read asks. */
+  opened?: OpenedCanvas;
   onConflict?: () => void;
   canWrite?: () => boolean;
   onStatus?: (status: AutosaveStatus) => void;
@@ -114,14 +116,21 @@ const jsonInit = (method: string, body: unknown, init: RequestInit = {}): Reques
   body: JSON.stringify(body),
 });
 
-export function createStageBridge(options: StageBridgeOptions): { bridge: ScreensBridge; writeBack: Autosaver } {
+export interface StageBridge {
+  bridge: ScreensBridge;
+  writeBack: Autosaver;
+  /** The scene as it was read by another road: the next save is based on it, and a conflict met is over. */
+  sceneRead(bytes: Uint8Array | null): Promise<void>;
+}
+
+export function createStageBridge(options: StageBridgeOptions): StageBridge {
   const { artifactId, transport } = options;
   const route = (suffix: string) => `/v1/library-artifacts/${encodeURIComponent(bareArtifactId(artifactId))}${suffix}`;
   const canWrite = () => options.canWrite?.() ?? true;
   const encoder = new TextEncoder();
 
   let latest: string | null = null;
-  let handedOut = false;
+  let handedOut = options.opened === undefined;
   let versions = { newVersion: 0, fromVersion: 0 };
   let status: AutosaveStatus = 'idle';
   let conflicts = 0;
@@ -145,7 +154,9 @@ export function createStageBridge(options: StageBridgeOptions): { bridge: Screen
       const answer = await readAssetWriteAnswer(response.clone());
       if (response.ok) {
         const saved = canvasSaveResultSchema.safeParse(await response.json().catch(() => null));
-        if (saved.success) versions = { newVersion: saved.data.version, fromVersion: saved.data.fromVersion };
+        // An answer that is no save is no proof the scene landed.
+        if (!saved.success) return { kind: 'error' as const, status: response.status };
+        versions = { newVersion: saved.data.version, fromVersion: saved.data.fromVersion };
       }
       return classifyAssetWrite(response.status, answer);
     },
@@ -156,7 +167,7 @@ export function createStageBridge(options: StageBridgeOptions): { bridge: Screen
       options.onConflict?.();
       wake();
     },
-    initialEtag: options.opened.etag,
+    initialEtag: options.opened?.etag ?? null,
     hashBytes: sha256Hex,
     isEnabled: () => canWrite() && !conflicted,
     onStatus: (next) => {
@@ -175,17 +186,19 @@ export function createStageBridge(options: StageBridgeOptions): { bridge: Screen
     let bytes: Uint8Array | null;
     if (relPath === SCENE_RELPATH && !handedOut) {
       handedOut = true;
-      bytes = options.opened.bytes;
+      bytes = options.opened?.bytes ?? null;
     } else {
       if (!isCanvasAssetPath(relPath)) return { ok: false, error: `not a path of this graphic: ${path}` };
       bytes = await transport.readAsset(relPath);
-      if (relPath === SCENE_RELPATH) {
-        writeBack.rebase(bytes ? await sha256Hex(bytes) : null);
-        conflicted = false;
-      }
+      if (relPath === SCENE_RELPATH) await sceneRead(bytes);
     }
     if (!bytes) return { ok: false, error: 'not_found' };
     return { ok: true, content: new TextDecoder().decode(bytes), bytes: bytes.length, truncated: false, mtimeMs: 0 };
+  }
+
+  async function sceneRead(bytes: Uint8Array | null) {
+    writeBack.rebase(bytes ? await sha256Hex(bytes) : null);
+    conflicted = false;
   }
 
   async function readAssetDataUrl(args: Rec) {
@@ -309,5 +322,5 @@ export function createStageBridge(options: StageBridgeOptions): { bridge: Screen
     once: () => undefined,
     getPathForFile: () => '',
   };
-  return { bridge, writeBack };
+  return { bridge, writeBack, sceneRead };
 }

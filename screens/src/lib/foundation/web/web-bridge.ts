@@ -5,12 +5,7 @@
 
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
-import {
-  CANVAS_IMAGE_WAIT_MS,
-  canvasImageFailureOf,
-  canvasImageResponseSchema,
-  isCanvasImageMime,
-} from '@vextora/contracts/canvas-image';
+import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
 import { readThreadFileMeta, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
 import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
 import { z } from 'zod';
@@ -30,14 +25,8 @@ import type { TokenStore, WebApiClient } from '../api/web-api-client.ts';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { translateNow } from '../i18n/index.ts';
 import { onLiveEvent, isRepeatedReady } from '../live/live-bus.ts';
-import {
-  failureWords,
-  sha256Hex,
-  storageWording,
-  uploadBlobVerified,
-  type BlobResult,
-  type PutFetch,
-} from './blob-upload.ts';
+import { failureWords, storageWording, uploadBlobVerified, type BlobResult, type PutFetch } from './blob-upload.ts';
+import { createStageBridge, type StageBridge } from '../../editors/canvas/stage-bridge.ts';
 import { currentHost, type PlatformHost } from './platform-host.ts';
 import { WebRunPoller, type WebRunPollerOptions } from './web-run-poller.ts';
 
@@ -179,31 +168,7 @@ const heldAttachmentSchema = z.looseObject({
   size: z.number().int().nonnegative(),
   sha256: digestSchema.optional(),
 });
-const layerPathSchema = z.looseObject({
-  relPath: z.string().regex(/^current\/m-[0-9a-f]{64}\.(png|jpg|webp)$/),
-  sha256: digestSchema,
-});
-const canvasSavedSchema = z.looseObject({
-  etag: z.string().min(1),
-  version: z.number().int().min(1),
-  fromVersion: z.number().int().min(0),
-  changed: z.boolean(),
-});
 const kindSchema = z.looseObject({ kind: z.string().min(1) });
-
-const KIND_STATUS: Record<string, number> = { unauthorized: 401, payment_required: 402, forbidden: 403 };
-
-/** The reason a canvas picture call failed, by the canvas contracts' reading of its status and body. */
-function pictureFailure(failure: ApiFailure): { ok: false; error: string; reason: string } {
-  const status = typeof failure.status === 'number' ? failure.status : (KIND_STATUS[failure.kind] ?? 0);
-  return { ok: false, error: failureWords(failure), reason: canvasImageFailureOf(status, failure.details) };
-}
-
-function dataUrlOf(bytes: Uint8Array, type: string): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
-}
 
 export function createWebBridge(
   api: WebApiClient,
@@ -339,24 +304,36 @@ export function createWebBridge(
     return { ok: true, missing: got.res.missing };
   }
 
-  /** The entity tag each canvas's next write sends, from its last read or write. */
-  const canvasTags = new Map<string, string>();
-
-  /** A generated or edited picture: the api stores it, then its bytes are read back as a data URL. */
-  async function picture(path: string, body: Rec, signal?: AbortSignal) {
-    const made = await api.post(path, body, {
-      maxAttempts: 1,
-      timeoutMs: CANVAS_IMAGE_WAIT_MS,
-      ...(signal ? { signal } : {}),
-    });
-    if (made.err) return pictureFailure(made.err);
-    const image = canvasImageResponseSchema.safeParse(made.res);
-    if (!image.success) return { ok: false, error: 'the api answered no image', reason: 'failure' };
-    const got = await api.getBlob(`/v1/library-artifacts/media/${image.data.image.sha256}`);
-    if (got.err) return pictureFailure(got.err);
-    const bytes = new Uint8Array(await got.res.blob.arrayBuffer());
-    return { ok: true, dataUrl: dataUrlOf(bytes, got.res.blob.type) };
+  /**
+   * Each canvas's saves, layers and pictures go the road its editor's stage takes, one per canvas: a save sends
+   * the tag of the scene last read or written, and a conflict holds further saves until the scene is read again.
+   */
+  const canvases = new Map<string, StageBridge>();
+  function canvasOf(artifactId: string): StageBridge {
+    const id = bareArtifactId(artifactId);
+    let made = canvases.get(id);
+    if (!made) {
+      made = createStageBridge({
+        artifactId: id,
+        transport: {
+          async readAsset(relPath) {
+            const inside = segments(relPath);
+            if (inside === null) return null;
+            const got = await api.getBlob(`/v1/library-artifacts/${seg(id)}/asset/${inside}`);
+            return got.err ? null : new Uint8Array(await got.res.blob.arrayBuffer());
+          },
+        },
+        fetch: (path, init) => api.response(path, init),
+      });
+      canvases.set(id, made);
+    }
+    return made;
   }
+  /** A channel of that road; a picture call names no canvas and takes the road of none. */
+  const canvasCall =
+    (channel: string): LocalHandler =>
+    (args, invokeOptions) =>
+      canvasOf(str(args.artifactId) ?? '').bridge.invoke(channel, args, invokeOptions);
 
   let profile: { values: Record<string, string>; revs: Record<string, number> } = { values: {}, revs: {} };
 
@@ -639,7 +616,7 @@ export function createWebBridge(
       if (!read.ok) return read;
       // The canvas read is the version the next canvas write is based on.
       if (locator.relPath === 'canvas.json' && typeof crypto !== 'undefined' && crypto.subtle)
-        canvasTags.set(bareArtifactId(locator.artifactId), await sha256Hex(new TextEncoder().encode(read.text)));
+        await canvasOf(locator.artifactId).sceneRead(new TextEncoder().encode(read.text));
       return { ok: true, content: read.text, bytes: read.text.length, truncated: false, mtimeMs: 0 };
     },
     'file:open': async (args) => {
@@ -747,14 +724,8 @@ export function createWebBridge(
       );
       return saved.ok ? { ok: true } : saved;
     },
-    'image:generateLayer': (args, invokeOptions) =>
-      picture('/v1/canvas-images/generations', { prompt: args.prompt, size: args.size }, invokeOptions?.signal),
-    'image:editLayer': (args, invokeOptions) =>
-      picture(
-        '/v1/canvas-images/edits',
-        { images: args.images, prompt: args.prompt, size: args.size },
-        invokeOptions?.signal,
-      ),
+    'image:generateLayer': canvasCall('image:generateLayer'),
+    'image:editLayer': canvasCall('image:editLayer'),
     'image:storeLayer': async (args) => {
       const match = /^data:([^;,]+);base64,(.*)$/s.exec(typeof args.dataUrl === 'string' ? args.dataUrl : '');
       if (!match) return { ok: false, error: 'image:storeLayer takes a base64 data URL' };
@@ -768,7 +739,7 @@ export function createWebBridge(
       }
       return uploadBlobVerified(api, bytes, type, options.put);
     },
-    'artifact:writeCanvasCurrent': () => ({ ok: true }),
+    'artifact:writeCanvasCurrent': canvasCall('artifact:writeCanvasCurrent'),
     'artifact:transformToVxg': async (args) => {
       const artifactId = str(args.artifactId) ?? '';
       const answer = await api.put(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/kind`, { kind: 'vxg' });
@@ -777,30 +748,8 @@ export function createWebBridge(
       if (!changed.success) throw new Error('artifact:transformToVxg: the api answered no kind');
       return { artifactId: args.artifactId, kind: changed.data.kind };
     },
-    'artifact:writeAssetFromDataUrl': async (args) => {
-      const artifactId = str(args.artifactId) ?? '';
-      const answer = await api.post(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/canvas/layers`, {
-        dataUrl: args.dataUrl,
-      });
-      if (answer.err) return { ok: false, error: failureWords(answer.err) };
-      const layer = layerPathSchema.safeParse(answer.res);
-      if (!layer.success) return { ok: false, error: 'the api answered no layer path' };
-      return { ok: true, relPath: layer.data.relPath };
-    },
-    'artifact:writeCanvas': async (args) => {
-      const artifactId = str(args.artifactId) ?? '';
-      const tag = canvasTags.get(bareArtifactId(artifactId));
-      const answer = await api.put(
-        `/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/canvas`,
-        { canvasJson: args.canvasJson },
-        tag ? { extraHeaders: { 'If-Match': `"${tag}"` } } : {},
-      );
-      if (answer.err) throwFailure(answer.err);
-      const saved = canvasSavedSchema.safeParse(answer.res);
-      if (!saved.success) throw new Error('artifact:writeCanvas: the api answered no canvas save');
-      canvasTags.set(bareArtifactId(artifactId), saved.data.etag);
-      return { newVersion: saved.data.version, fromVersion: saved.data.fromVersion, branched: false };
-    },
+    'artifact:writeAssetFromDataUrl': canvasCall('artifact:writeAssetFromDataUrl'),
+    'artifact:writeCanvas': canvasCall('artifact:writeCanvas'),
   };
 
   const handlers: Record<string, LocalHandler> = { ...sessionHandlers, ...fileHandlers, ...options.extraHandlers };

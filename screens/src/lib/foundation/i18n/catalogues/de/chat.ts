@@ -512,6 +512,12 @@ export const uxToolVerbs = {
     running: 'Erstellt eine Lektion',
     done: 'Hat eine Lektion erstellt',
     failed: 'Die Lektion wurde nicht erstellt',
+    // A canvas made by the same tool says so in its own words.
+    vxg: {
+      running: 'Erstellt eine Zeichenfläche',
+      done: 'Hat eine Zeichenfläche erstellt',
+      failed: 'Die Zeichenfläche wurde nicht erstellt',
+    },
   },
   skill: {
     running: 'Liest eine Fähigkeit nach',

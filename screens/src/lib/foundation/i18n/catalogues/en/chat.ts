@@ -509,6 +509,12 @@ export const uxToolVerbs = {
     running: 'Creating a lesson',
     done: 'Created a lesson',
     failed: 'The lesson was not created',
+    // A canvas made by the same tool says so in its own words.
+    vxg: {
+      running: 'Creating a canvas',
+      done: 'Created a canvas',
+      failed: 'The canvas was not created',
+    },
   },
   skill: {
     running: 'Reading a skill',

@@ -510,6 +510,12 @@ export const uxToolVerbs = {
     running: 'Crea una lección',
     done: 'Ha creado una lección',
     failed: 'No se ha creado la lección',
+    // A canvas made by the same tool says so in its own words.
+    vxg: {
+      running: 'Crea un lienzo',
+      done: 'Ha creado un lienzo',
+      failed: 'No se ha creado el lienzo',
+    },
   },
   skill: {
     running: 'Consulta una habilidad',

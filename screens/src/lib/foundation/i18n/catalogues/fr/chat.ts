@@ -512,6 +512,12 @@ export const uxToolVerbs = {
     running: 'Crée une leçon',
     done: 'A créé une leçon',
     failed: 'La leçon n’a pas été créée',
+    // A canvas made by the same tool says so in its own words.
+    vxg: {
+      running: 'Crée un canevas',
+      done: 'A créé un canevas',
+      failed: 'Le canevas n’a pas été créé',
+    },
   },
   skill: {
     running: 'Consulte une compétence',

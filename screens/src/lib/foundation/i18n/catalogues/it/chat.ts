@@ -513,6 +513,12 @@ export const uxToolVerbs = {
     running: 'Crea una lezione',
     done: 'Ha creato una lezione',
     failed: 'La lezione non è stata creata',
+    // A canvas made by the same tool says so in its own words.
+    vxg: {
+      running: 'Crea una tela',
+      done: 'Ha creato una tela',
+      failed: 'La tela non è stata creata',
+    },
   },
   skill: {
     running: 'Consulta una competenza',

@@ -509,6 +509,12 @@ export const uxToolVerbs = {
     running: 'A criar uma lição',
     done: 'Criou uma lição',
     failed: 'A lição não foi criada',
+    // A canvas made by the same tool says so in its own words.
+    vxg: {
+      running: 'A criar uma tela',
+      done: 'Criou uma tela',
+      failed: 'A tela não foi criada',
+    },
   },
   skill: {
     running: 'A consultar uma competência',
