@@ -8,7 +8,7 @@ import * as fr from '../../foundation/i18n/catalogues/fr/artifacts.ts';
 import * as it_ from '../../foundation/i18n/catalogues/it/artifacts.ts';
 import * as pt from '../../foundation/i18n/catalogues/pt/artifacts.ts';
 
-const CATALOGUES = { de, en, es, fr, it: it_, pt } as Record<string, Record<string, Record<string, string>>>;
+const CATALOGUES = { de, en, es, fr, it: it_, pt } as unknown as Record<string, Record<string, Record<string, string>>>;
 
 describe('the words handed to the frame documents', () => {
   it.each(Object.keys(CATALOGUES))('in %s are taken by the main process, every one a real text', (lang) => {
