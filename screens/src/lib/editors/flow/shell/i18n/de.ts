@@ -397,4 +397,9 @@ export const de: EditorDictionary = {
   sectionDefaultTitle: 'Abschnitt {n}',
   sectionCopySuffix: ' (Kopie)',
   canvasLabel: 'Inhalt der Lektion',
+  passageComments: 'Kommentare zu Textstellen',
+  reply: 'Antworten',
+  commentOrphan: 'Die kommentierte Textstelle ist verschwunden.',
+  goToPassage: 'Zur Textstelle',
+  commentPassage: 'Textstelle: {text}',
 };

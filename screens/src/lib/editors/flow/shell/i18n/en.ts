@@ -397,4 +397,9 @@ export const en: EditorDictionary = {
   sectionDefaultTitle: 'Section {n}',
   sectionCopySuffix: ' (copy)',
   canvasLabel: 'Lesson content',
+  passageComments: 'Passage comments',
+  reply: 'Reply',
+  commentOrphan: 'The commented passage is gone.',
+  goToPassage: 'Go to the passage',
+  commentPassage: 'Passage: {text}',
 };

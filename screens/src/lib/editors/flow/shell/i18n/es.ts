@@ -397,4 +397,9 @@ export const es: EditorDictionary = {
   sectionDefaultTitle: 'Sección {n}',
   sectionCopySuffix: ' (copia)',
   canvasLabel: 'Contenido de la lección',
+  passageComments: 'Comentarios del pasaje',
+  reply: 'Responder',
+  commentOrphan: 'El pasaje comentado ha desaparecido.',
+  goToPassage: 'Ir al pasaje',
+  commentPassage: 'Pasaje: {text}',
 };

@@ -399,6 +399,11 @@ export const fr = {
   sectionDefaultTitle: 'Section {n}',
   sectionCopySuffix: ' (copie)',
   canvasLabel: 'Contenu de la leçon',
+  passageComments: 'Commentaires du passage',
+  reply: 'Répondre',
+  commentOrphan: 'Le passage commenté a disparu.',
+  goToPassage: 'Aller au passage',
+  commentPassage: 'Passage : {text}',
 } as const;
 
 export type EditorKey = keyof typeof fr;

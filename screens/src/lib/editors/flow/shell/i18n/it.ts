@@ -397,4 +397,9 @@ export const it: EditorDictionary = {
   sectionDefaultTitle: 'Sezione {n}',
   sectionCopySuffix: ' (copia)',
   canvasLabel: 'Contenuto della lezione',
+  passageComments: 'Commenti al passaggio',
+  reply: 'Rispondi',
+  commentOrphan: 'Il passaggio commentato è scomparso.',
+  goToPassage: 'Vai al passaggio',
+  commentPassage: 'Passaggio: {text}',
 };

@@ -397,4 +397,9 @@ export const pt: EditorDictionary = {
   sectionDefaultTitle: 'Secção {n}',
   sectionCopySuffix: ' (cópia)',
   canvasLabel: 'Conteúdo da lição',
+  passageComments: 'Comentários do trecho',
+  reply: 'Responder',
+  commentOrphan: 'O trecho comentado desapareceu.',
+  goToPassage: 'Ir para o trecho',
+  commentPassage: 'Trecho: {text}',
 };

@@ -1,6 +1,7 @@
-// A person previews the lesson they write in the started application: the preview plays the lesson in a
+// A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
-// and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys.
+// and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
+// a selected passage.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,7 +36,7 @@ const FLOW = {
   ],
 };
 
-test('the preview plays the lesson in a sandboxed frame at three widths, and the shortcuts sheet opens', async () => {
+test('the preview plays the lesson at three widths, the shortcuts sheet opens, and a passage is commented', async () => {
   test.setTimeout(120_000);
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
@@ -107,4 +108,21 @@ test('the preview plays the lesson in a sandboxed frame at three widths, and the
   await lookInThemes(page, 'flow-shortcuts');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+
+  // A word selected in the canvas is commented from the side panel, and marked where it stands.
+  await page.getByRole('button', { name: 'Commentaires du passage' }).click();
+  const comments = page.getByRole('complementary', { name: 'Commentaires du passage' });
+  await expect(comments).toBeVisible();
+  await page
+    .locator('.fe-pm p', { hasText: 'La Lune attire la mer.' })
+    .getByText('La Lune attire la mer.')
+    .dblclick({
+      position: { x: 40, y: 8 },
+    });
+  await expect(comments.locator('[data-comment-anchor]')).toHaveText('Passage : Lune');
+  await comments.getByRole('textbox', { name: 'Écrire un commentaire…' }).fill('Pourquoi elle ?');
+  await comments.getByRole('button', { name: 'Commenter' }).click();
+  await expect(comments.locator('[data-comment-thread]')).toContainText('Pourquoi elle ?');
+  await expect(page.locator('.fe-pm .fe-comment-hl')).toHaveText('Lune');
+  await lookInThemes(page, 'flow-comments');
 });
