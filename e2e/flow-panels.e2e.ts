@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage.
+// a selected passage; the block library inserts a quiz.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -108,6 +108,19 @@ test('the preview plays the lesson at three widths, the shortcuts sheet opens, a
   await lookInThemes(page, 'flow-shortcuts');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+
+  // The block library finds the quiz from "quiz"; a click inserts it after the block of the insertion point.
+  await page.locator('.fe-pm p', { hasText: 'La Lune attire la mer.' }).click();
+  await page.getByRole('button', { name: 'Bibliothèque de blocs' }).click();
+  const library = page.getByRole('complementary', { name: 'Bibliothèque de blocs' });
+  await expect(library.getByRole('searchbox', { name: 'Chercher un bloc' })).toBeFocused();
+  await page.keyboard.type('quiz');
+  await expect(library.locator('.fe-chip').first()).toHaveText(/Tout\s+1/);
+  await lookInThemes(page, 'flow-block-library');
+  await library.getByRole('option', { name: 'Quiz' }).click();
+  await expect(page.locator('[data-flow-canvas] [data-atom="interactive"]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Bibliothèque de blocs' }).click();
+  await expect(library).toBeHidden();
 
   // A word selected in the canvas is commented from the side panel, and marked where it stands.
   await page.getByRole('button', { name: 'Commentaires du passage' }).click();

@@ -402,4 +402,5 @@ export const de: EditorDictionary = {
   commentOrphan: 'Die kommentierte Textstelle ist verschwunden.',
   goToPassage: 'Zur Textstelle',
   commentPassage: 'Textstelle: {text}',
+  blockLibrary: 'Blockbibliothek',
 };

@@ -402,4 +402,5 @@ export const en: EditorDictionary = {
   commentOrphan: 'The commented passage is gone.',
   goToPassage: 'Go to the passage',
   commentPassage: 'Passage: {text}',
+  blockLibrary: 'Block library',
 };

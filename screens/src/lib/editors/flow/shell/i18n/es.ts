@@ -402,4 +402,5 @@ export const es: EditorDictionary = {
   commentOrphan: 'El pasaje comentado ha desaparecido.',
   goToPassage: 'Ir al pasaje',
   commentPassage: 'Pasaje: {text}',
+  blockLibrary: 'Biblioteca de bloques',
 };

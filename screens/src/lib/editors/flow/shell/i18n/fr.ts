@@ -404,6 +404,7 @@ export const fr = {
   commentOrphan: 'Le passage commenté a disparu.',
   goToPassage: 'Aller au passage',
   commentPassage: 'Passage : {text}',
+  blockLibrary: 'Bibliothèque de blocs',
 } as const;
 
 export type EditorKey = keyof typeof fr;

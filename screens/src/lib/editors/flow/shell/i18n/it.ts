@@ -402,4 +402,5 @@ export const it: EditorDictionary = {
   commentOrphan: 'Il passaggio commentato è scomparso.',
   goToPassage: 'Vai al passaggio',
   commentPassage: 'Passaggio: {text}',
+  blockLibrary: 'Libreria di blocchi',
 };

@@ -402,4 +402,5 @@ export const pt: EditorDictionary = {
   commentOrphan: 'O trecho comentado desapareceu.',
   goToPassage: 'Ir para o trecho',
   commentPassage: 'Trecho: {text}',
+  blockLibrary: 'Biblioteca de blocos',
 };
