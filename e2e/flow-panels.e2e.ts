@@ -36,7 +36,7 @@ const FLOW = {
   ],
 };
 
-test('the preview plays the lesson at three widths, the shortcuts sheet opens, and a passage is commented', async () => {
+test('the preview plays the lesson at three widths, the shortcuts open, a quiz comes from the library, a passage is commented', async () => {
   test.setTimeout(120_000);
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
