@@ -41,6 +41,8 @@ describe('the relay road of a live editor', () => {
     ['no relay address', { ticket: 't', wsBase: 7 }, null],
     ['a bridge that fails', 'throw', null],
     ['a ticket to read only', { ticket: 't', wsBase: 'ws://127.0.0.1:9' }, { relay: true, reader: true }],
+    ['a room of epoch 7', { ticket: 't', wsBase: 'ws://127.0.0.1:9', roomEpoch: 7 }, { epoch: 7 }],
+    ['an epoch that is no count', { ticket: 't', wsBase: 'ws://127.0.0.1:9', roomEpoch: '7' }, { relay: true }],
   ])('answers %s', async (_, answer, expected) => {
     const invoke = async () => {
       if (answer === 'throw') throw new Error('closed');
@@ -53,6 +55,7 @@ describe('the relay road of a live editor', () => {
       expect(made).toEqual([]);
     } else {
       expect(road).toMatchObject(expected);
+      if (!('epoch' in expected)) expect(road!.epoch).toBeUndefined();
       // Without a document named by the cloud, the room is the artifact's own id.
       expect(made[0]!.doc).toBe('a1');
     }

@@ -16,6 +16,8 @@ export interface RoomRoad {
   relay: boolean;
   /** The ticket admits this person to read the artifact only. */
   reader: boolean;
+  /** The room's epoch as its ticket names it: a save made in the room carries it. */
+  epoch?: number;
 }
 
 interface TicketAnswer {
@@ -23,6 +25,7 @@ interface TicketAnswer {
   wsBase: string;
   doc?: unknown;
   canWrite?: unknown;
+  roomEpoch?: unknown;
 }
 
 /**
@@ -56,7 +59,12 @@ export async function relayRoad(
       given = null;
       return ticket ?? (await ask())?.ticket ?? null;
     };
-    return { connect: transport(first.wsBase, doc, provider), relay: true, reader: first.canWrite !== true };
+    return {
+      connect: transport(first.wsBase, doc, provider),
+      relay: true,
+      reader: first.canWrite !== true,
+      ...epochOf(first.roomEpoch),
+    };
   }
   const grant = await syncGrant(artifactId, engine);
   if (grant === null || grant === COLLAB_TICKET_REFUSED) return null;
@@ -64,8 +72,12 @@ export async function relayRoad(
     connect: transport(grant.wsBase, grant.doc ?? artifactId, syncTicketProvider(artifactId, engine)),
     relay: true,
     reader: !grant.canWrite,
+    ...epochOf(grant.roomEpoch),
   };
 }
+
+const epochOf = (value: unknown): { epoch?: number } =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? { epoch: value } : {};
 
 /** The windows of this machine that have the same artifact open, when the page can reach them. */
 export function channelRoad(engine: EngineKind, artifactId: string): RoomRoad | null {

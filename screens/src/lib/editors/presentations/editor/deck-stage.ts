@@ -94,6 +94,7 @@ export async function openDeckStage(
     },
   };
   let deck: DeckSession | null = null;
+  let roomEpoch: number | undefined;
   try {
     const engine = await loadPresentationEngine();
     const stored = await openStoredDeck(read, engine);
@@ -116,6 +117,8 @@ export async function openDeckStage(
         ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
         // With other windows merging the same deck, a file one of them wrote holds what this one merged.
         merging: () => (live?.peers().length ?? 0) > 0,
+        // A save made in the relay's room names the room's epoch.
+        roomEpoch: () => roomEpoch,
         onStatus: (next) => {
           status = next;
           for (const listener of listeners) listener(next);
@@ -133,6 +136,7 @@ export async function openDeckStage(
     const images = await decodeDeckImages(media);
     const opened = deck;
     const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'deck', invoke);
+    roomEpoch = road?.relay ? road.epoch : undefined;
     if (road)
       live = openDeckLive(
         opened.deck,
