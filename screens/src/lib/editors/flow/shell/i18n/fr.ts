@@ -405,6 +405,16 @@ export const fr = {
   goToPassage: 'Aller au passage',
   commentPassage: 'Passage : {text}',
   blockLibrary: 'Bibliothèque de blocs',
+  copied: 'Copié',
+  createLink: 'Créer un lien',
+  creatingLink: 'Création…',
+  permNameViewer: 'Lecture',
+  permNameCommenter: 'Commentaire',
+  permNameEditor: 'Édition',
+  permNameSuggester: 'Suggestion',
+  shareFlow: 'Partager la leçon',
+  shareCreateFailed: 'Le lien de partage n’a pas pu être créé.',
+  shareRevokeFailed: 'Le lien de partage n’a pas pu être révoqué.',
 } as const;
 
 export type EditorKey = keyof typeof fr;
