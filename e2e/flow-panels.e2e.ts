@@ -1,7 +1,8 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage; the block library inserts a quiz.
+// a selected passage; the block library inserts a quiz; the share panel gives a link to join the editing and makes,
+// then revokes, a public link.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,7 +37,7 @@ const FLOW = {
   ],
 };
 
-test('the preview plays the lesson at three widths, the shortcuts open, a quiz comes from the library, a passage is commented', async () => {
+test('the preview plays the lesson at three widths, the shortcuts open, a quiz comes from the library, a passage is commented, a link is shared', async () => {
   test.setTimeout(120_000);
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
@@ -138,4 +139,21 @@ test('the preview plays the lesson at three widths, the shortcuts open, a quiz c
   await expect(comments.locator('[data-comment-thread]')).toContainText('Pourquoi elle ?');
   await expect(page.locator('.fe-pm .fe-comment-hl')).toHaveText('Lune');
   await lookInThemes(page, 'flow-comments');
+
+  // The share panel: the link that joins the live editing, copied; a public link made with a permission, then revoked.
+  await page.getByRole('button', { name: 'Partager la leçon' }).click();
+  const share = page.getByRole('complementary', { name: 'Partager la leçon' });
+  await expect(share.getByRole('textbox', { name: 'Lien de collaboration' })).toHaveValue(
+    new RegExp(`^${APP_ORIGIN}/artifact/${lesson.artifactId}\\?doc=[0-9a-f]{12}$`),
+  );
+  await share.getByRole('button', { name: 'Copier' }).first().click();
+  await expect(share.getByRole('button', { name: 'Copié' })).toBeVisible();
+  await share.getByRole('combobox', { name: 'Droits du lien' }).selectOption({ label: 'Commentaire' });
+  await share.getByRole('button', { name: 'Créer un lien' }).click();
+  const row = share.locator('[data-share-link]');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('[data-share-permission]')).toHaveText('Commentaire');
+  await lookInThemes(page, 'flow-share');
+  await row.getByRole('button', { name: 'Révoquer' }).click();
+  await expect(row).toHaveCount(0);
 });
