@@ -109,6 +109,7 @@ export async function openFlowStage(
   // A ticket that admits this person to read only makes the lesson read-only here too.
   const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'flow', invoke);
   const readOnly = !host.canWrite || road?.reader === true;
+  collab.setWriter(!readOnly);
   let live: FlowLive | null = null;
   let merged = false;
   const saver = flowAutosave({
