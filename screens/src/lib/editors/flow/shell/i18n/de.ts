@@ -413,4 +413,5 @@ export const de: EditorDictionary = {
   shareFlow: 'Lektion teilen',
   shareCreateFailed: 'Der Freigabelink konnte nicht erstellt werden.',
   shareRevokeFailed: 'Der Freigabelink konnte nicht widerrufen werden.',
+  docComments: 'Kommentare zur Lektion',
 };

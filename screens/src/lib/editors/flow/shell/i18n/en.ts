@@ -413,4 +413,5 @@ export const en: EditorDictionary = {
   shareFlow: 'Share the lesson',
   shareCreateFailed: 'The share link could not be created.',
   shareRevokeFailed: 'The share link could not be revoked.',
+  docComments: 'Lesson comments',
 };

@@ -413,4 +413,5 @@ export const es: EditorDictionary = {
   shareFlow: 'Compartir la lección',
   shareCreateFailed: 'No se pudo crear el enlace para compartir.',
   shareRevokeFailed: 'No se pudo revocar el enlace para compartir.',
+  docComments: 'Comentarios de la lección',
 };

@@ -415,6 +415,7 @@ export const fr = {
   shareFlow: 'Partager la leçon',
   shareCreateFailed: 'Le lien de partage n’a pas pu être créé.',
   shareRevokeFailed: 'Le lien de partage n’a pas pu être révoqué.',
+  docComments: 'Commentaires de la leçon',
 } as const;
 
 export type EditorKey = keyof typeof fr;

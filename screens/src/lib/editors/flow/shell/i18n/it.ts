@@ -413,4 +413,5 @@ export const it: EditorDictionary = {
   shareFlow: 'Condividi la lezione',
   shareCreateFailed: 'Non è stato possibile creare il link di condivisione.',
   shareRevokeFailed: 'Non è stato possibile revocare il link di condivisione.',
+  docComments: 'Commenti della lezione',
 };

@@ -413,4 +413,5 @@ export const pt: EditorDictionary = {
   shareFlow: 'Partilhar a lição',
   shareCreateFailed: 'Não foi possível criar a ligação de partilha.',
   shareRevokeFailed: 'Não foi possível revogar a ligação de partilha.',
+  docComments: 'Comentários da lição',
 };
