@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage; the block library inserts a quiz; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson; the block library inserts a quiz; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
 import fs from 'node:fs';
@@ -139,6 +139,21 @@ test('the preview plays the lesson at three widths, the shortcuts open, a quiz c
   await expect(comments.locator('[data-comment-thread]')).toContainText('Pourquoi elle ?');
   await expect(page.locator('.fe-pm .fe-comment-hl')).toHaveText('Lune');
   await lookInThemes(page, 'flow-comments');
+
+  // A comment about the whole lesson is added, listed as the person's own, and resolved.
+  await page.getByRole('button', { name: 'Commentaires du passage' }).click();
+  await page.getByRole('button', { name: 'Commentaires de la leçon' }).click();
+  const lessonComments = page.getByRole('complementary', { name: 'Commentaires de la leçon' });
+  await expect(lessonComments.getByText('Aucun commentaire')).toBeVisible();
+  await lessonComments.getByRole('textbox', { name: 'Écrire un commentaire…' }).fill('Ajouter une carte des marées');
+  await page.keyboard.press('Enter');
+  const card = lessonComments.locator('[data-document-comment]');
+  await expect(card).toContainText('Ajouter une carte des marées');
+  await expect(card.getByRole('button', { name: 'Supprimer' })).toBeVisible();
+  await lookInThemes(page, 'flow-lesson-comments');
+  await card.getByRole('button', { name: 'Résoudre' }).click();
+  await expect(card).toHaveClass(/is-resolved/);
+  await page.getByRole('button', { name: 'Commentaires de la leçon' }).click();
 
   // The share panel: the link that joins the live editing, copied; a public link made with a permission, then revoked.
   await page.getByRole('button', { name: 'Partager la leçon' }).click();

@@ -414,4 +414,5 @@ export const de: EditorDictionary = {
   shareCreateFailed: 'Der Freigabelink konnte nicht erstellt werden.',
   shareRevokeFailed: 'Der Freigabelink konnte nicht widerrufen werden.',
   docComments: 'Kommentare zur Lektion',
+  docCommentFailed: 'Der Kommentar konnte nicht hinzugefügt werden.',
 };

@@ -414,4 +414,5 @@ export const en: EditorDictionary = {
   shareCreateFailed: 'The share link could not be created.',
   shareRevokeFailed: 'The share link could not be revoked.',
   docComments: 'Lesson comments',
+  docCommentFailed: 'The comment could not be added.',
 };

@@ -414,4 +414,5 @@ export const es: EditorDictionary = {
   shareCreateFailed: 'No se pudo crear el enlace para compartir.',
   shareRevokeFailed: 'No se pudo revocar el enlace para compartir.',
   docComments: 'Comentarios de la lección',
+  docCommentFailed: 'No se pudo añadir el comentario.',
 };

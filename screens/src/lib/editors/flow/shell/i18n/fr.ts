@@ -416,6 +416,7 @@ export const fr = {
   shareCreateFailed: 'Le lien de partage n’a pas pu être créé.',
   shareRevokeFailed: 'Le lien de partage n’a pas pu être révoqué.',
   docComments: 'Commentaires de la leçon',
+  docCommentFailed: 'Le commentaire n’a pas pu être ajouté.',
 } as const;
 
 export type EditorKey = keyof typeof fr;

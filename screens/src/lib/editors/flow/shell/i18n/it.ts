@@ -414,4 +414,5 @@ export const it: EditorDictionary = {
   shareCreateFailed: 'Non è stato possibile creare il link di condivisione.',
   shareRevokeFailed: 'Non è stato possibile revocare il link di condivisione.',
   docComments: 'Commenti della lezione',
+  docCommentFailed: 'Non è stato possibile aggiungere il commento.',
 };

@@ -414,4 +414,5 @@ export const pt: EditorDictionary = {
   shareCreateFailed: 'Não foi possível criar a ligação de partilha.',
   shareRevokeFailed: 'Não foi possível revogar a ligação de partilha.',
   docComments: 'Comentários da lição',
+  docCommentFailed: 'Não foi possível adicionar o comentário.',
 };
