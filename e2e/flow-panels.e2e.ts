@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage and one about the whole lesson; the block library inserts a quiz; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson; the block library inserts a quiz; a line is written in the discussion; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
 import fs from 'node:fs';
@@ -154,6 +154,16 @@ test('the preview plays the lesson at three widths, the shortcuts open, a quiz c
   await card.getByRole('button', { name: 'Résoudre' }).click();
   await expect(card).toHaveClass(/is-resolved/);
   await page.getByRole('button', { name: 'Commentaires de la leçon' }).click();
+
+  // A line written in the lesson's discussion is signed as the person's own.
+  await page.getByRole('button', { name: 'Discussion', exact: true }).click();
+  const discussion = page.getByRole('complementary', { name: 'Discussion' });
+  await expect(discussion.locator('[data-discussion-empty]')).toBeVisible();
+  await discussion.getByRole('textbox', { name: 'Message' }).fill('Je relis la section 1.');
+  await page.keyboard.press('Enter');
+  await expect(discussion.locator('[data-chat-message]')).toContainText('Je relis la section 1.');
+  await lookInThemes(page, 'flow-discussion');
+  await page.getByRole('button', { name: 'Discussion', exact: true }).click();
 
   // The share panel: the link that joins the live editing, copied; a public link made with a permission, then revoked.
   await page.getByRole('button', { name: 'Partager la leçon' }).click();
