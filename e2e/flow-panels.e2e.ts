@@ -162,6 +162,7 @@ test('the preview plays the lesson at three widths, the shortcuts open, a quiz c
   await discussion.getByRole('textbox', { name: 'Message' }).fill('Je relis la section 1.');
   await page.keyboard.press('Enter');
   await expect(discussion.locator('[data-chat-message]')).toContainText('Je relis la section 1.');
+  await expect(discussion.locator('[data-chat-author]')).toHaveText('Vous');
   await lookInThemes(page, 'flow-discussion');
   await page.getByRole('button', { name: 'Discussion', exact: true }).click();
 

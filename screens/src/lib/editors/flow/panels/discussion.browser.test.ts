@@ -58,6 +58,13 @@ describe('the discussion between two windows', () => {
     expect(text(read.querySelector('time'))).toMatch(/^\d\d:\d\d$/);
   });
 
+  it('signs the lines this window sent as the person’s own even without an id', async () => {
+    const root = render(FlowDiscussionPanel, { binding: window('', ''), tick: 0 });
+    await userEvent.fill(root.querySelector('input')!, 'Bonjour');
+    await userEvent.keyboard('{Enter}');
+    expect(text(root.querySelector('[data-chat-author]'))).toBe('Vous');
+  });
+
   it('refuses to send in read-only mode or without a room, and says the discussion is read only', async () => {
     const root = render(FlowDiscussionPanel, { binding: window('Ada', 'u-ada'), tick: 0, readOnly: true });
     expect(root.querySelector('input')!.disabled).toBe(true);
