@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage and one about the whole lesson; the block library inserts a quiz; a line is written in the discussion; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson; the block library inserts a quiz; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
 import fs from 'node:fs';
@@ -37,7 +37,7 @@ const FLOW = {
   ],
 };
 
-test('the preview plays the lesson at three widths, the shortcuts open, a quiz comes from the library, a passage is commented, a link is shared', async () => {
+test('the preview plays the lesson at three widths, the shortcuts open, and each side panel works on the open lesson', async () => {
   test.setTimeout(120_000);
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
@@ -165,6 +165,13 @@ test('the preview plays the lesson at three widths, the shortcuts open, a quiz c
   await expect(discussion.locator('[data-chat-author]')).toHaveText('Vous');
   await lookInThemes(page, 'flow-discussion');
   await page.getByRole('button', { name: 'Discussion', exact: true }).click();
+
+  // The editor hands the assistant's panel no assistant: it says it is offline.
+  await page.getByRole('button', { name: 'Assistant de la leçon' }).click();
+  const assistant = page.getByRole('complementary', { name: 'Assistant de la leçon' });
+  await expect(assistant.getByRole('textbox', { name: 'L’assistant est hors ligne.' })).toBeDisabled();
+  await lookInThemes(page, 'flow-assistant');
+  await page.getByRole('button', { name: 'Assistant de la leçon' }).click();
 
   // The share panel: the link that joins the live editing, copied; a public link made with a permission, then revoked.
   await page.getByRole('button', { name: 'Partager la leçon' }).click();

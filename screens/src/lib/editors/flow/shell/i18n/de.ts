@@ -415,4 +415,5 @@ export const de: EditorDictionary = {
   shareRevokeFailed: 'Der Freigabelink konnte nicht widerrufen werden.',
   docComments: 'Kommentare zur Lektion',
   docCommentFailed: 'Der Kommentar konnte nicht hinzugefügt werden.',
+  assistantError: '(Fehler des Assistenten)',
 };

@@ -415,4 +415,5 @@ export const en: EditorDictionary = {
   shareRevokeFailed: 'The share link could not be revoked.',
   docComments: 'Lesson comments',
   docCommentFailed: 'The comment could not be added.',
+  assistantError: '(assistant error)',
 };

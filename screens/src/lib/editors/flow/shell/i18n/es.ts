@@ -415,4 +415,5 @@ export const es: EditorDictionary = {
   shareRevokeFailed: 'No se pudo revocar el enlace para compartir.',
   docComments: 'Comentarios de la lección',
   docCommentFailed: 'No se pudo añadir el comentario.',
+  assistantError: '(error del asistente)',
 };

@@ -417,6 +417,7 @@ export const fr = {
   shareRevokeFailed: 'Le lien de partage n’a pas pu être révoqué.',
   docComments: 'Commentaires de la leçon',
   docCommentFailed: 'Le commentaire n’a pas pu être ajouté.',
+  assistantError: "(erreur de l'assistant)",
 } as const;
 
 export type EditorKey = keyof typeof fr;

@@ -415,4 +415,5 @@ export const it: EditorDictionary = {
   shareRevokeFailed: 'Non è stato possibile revocare il link di condivisione.',
   docComments: 'Commenti della lezione',
   docCommentFailed: 'Non è stato possibile aggiungere il commento.',
+  assistantError: '(errore dell’assistente)',
 };

@@ -415,4 +415,5 @@ export const pt: EditorDictionary = {
   shareRevokeFailed: 'Não foi possível revogar a ligação de partilha.',
   docComments: 'Comentários da lição',
   docCommentFailed: 'Não foi possível adicionar o comentário.',
+  assistantError: '(erro do assistente)',
 };
