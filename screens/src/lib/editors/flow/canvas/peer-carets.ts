@@ -15,7 +15,12 @@ export interface PeerPosition {
 
 /** The document position `offset` code points into the block at `pos` (a line break counts one). */
 export function positionAtOffset(view: EditorView, pos: number, offset: number): number {
-  const node = view.state.doc.nodeAt(pos);
+  return offsetPosition(view.state.doc, pos, offset);
+}
+
+/** `positionAtOffset` over a document. */
+export function offsetPosition(doc: PmNode, pos: number, offset: number): number {
+  const node = doc.nodeAt(pos);
   if (!node || !node.isTextblock) return pos;
   let left = Number.isInteger(offset) && offset > 0 ? offset : 0;
   let at = pos + 1;

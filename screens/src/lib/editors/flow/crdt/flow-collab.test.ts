@@ -183,6 +183,50 @@ describe('sync', () => {
   });
 });
 
+describe('who may change a comment or a chat line', () => {
+  // Ada wrote a comment and a message; Grace, admitted to read only, may change only what she wrote herself.
+  function room() {
+    const ada = collabOf();
+    ada.setAuthor({ name: 'Ada', id: 'u-ada', kind: 'human' });
+    const comment = ada.addComment(0, 0, 0, 1, '2026-12-01T10:00:00.000Z', 'De Ada');
+    const line = ada.addChatMessage('user', '2026-12-01T10:00:00.000Z', 'Bonjour');
+    const grace = peerOf(ada);
+    grace.setAuthor({ name: 'Grace', id: 'u-grace', kind: 'human' });
+    grace.setWriter(false);
+    return { ada, grace, comment, line };
+  }
+  const kept = (c: FlowCollab) => ({
+    comments: (JSON.parse(c.commentsJson()) as { comments: { id: string; resolved: boolean }[] }).comments,
+    chat: (JSON.parse(c.chatJson()) as { messages: { id: string }[] }).messages.map((m) => m.id),
+  });
+
+  it('refuses a reader’s resolution or deletion of another’s comment or line, and changes nothing', () => {
+    const { grace, comment, line } = room();
+    const before = kept(grace);
+    expect(grace.setCommentResolved(comment, true)).toBe(false);
+    expect(grace.deleteComment(comment)).toBe(false);
+    expect(grace.deleteChatMessage(line)).toBe(false);
+    expect(kept(grace)).toEqual(before);
+  });
+
+  it('lets a reader change their own, and a writer anyone’s', () => {
+    const { ada, grace, comment, line } = room();
+    const own = grace.addComment(0, 0, 0, 1, '2026-12-01T11:00:00.000Z', 'De Grace');
+    expect(grace.setCommentResolved(own, true)).toBe(true);
+    expect(grace.deleteComment(own)).toBe(true);
+    // A reader without an identity owns nothing.
+    const nobody = peerOf(ada);
+    nobody.setWriter(false);
+    expect(nobody.deleteComment(comment)).toBe(false);
+    const writer = peerOf(ada);
+    writer.setAuthor({ name: 'Lin', id: 'u-lin', kind: 'human' });
+    expect(writer.setCommentResolved(comment, true)).toBe(true);
+    expect(writer.deleteChatMessage(line)).toBe(true);
+    expect(kept(writer).comments[0]!.resolved).toBe(true);
+    expect(kept(writer).chat).toEqual([]);
+  });
+});
+
 describe('applyFlowToCollab', () => {
   it('keeps untouched blocks and writes edited props in place', () => {
     const a = collabOf();

@@ -92,6 +92,8 @@ export class FlowCollab implements Edits {
   onChange: (flow: Flow) => void = () => {};
   onSyncError: (error: unknown) => void = () => {};
   onReview: () => void = () => {};
+  private authorId = '';
+  private writer = true;
 
   constructor(readonly crdt: FlowCrdt) {
     this.ops = new FlowCrdtOps(crdt);
@@ -240,10 +242,29 @@ export class FlowCollab implements Edits {
   addReply(commentId: string, date: string, text: string, mentions: string[] = []): string {
     return this.review(() => this.crdt.addReply(commentId, date, text, JSON.stringify(mentions)));
   }
+  /** Whether this window may change what another wrote: a reader resolves and deletes only their own. */
+  setWriter(writer: boolean): void {
+    this.writer = writer;
+  }
+  private mayChange(record: string, list: 'comments' | 'messages', id: string): boolean {
+    if (this.writer) return true;
+    let entries: unknown;
+    try {
+      entries = (JSON.parse(record) as Record<string, unknown>)[list];
+    } catch {
+      return false;
+    }
+    const entry = Array.isArray(entries)
+      ? (entries as { id?: unknown; authorId?: unknown }[]).find((e) => e?.id === id)
+      : undefined;
+    return this.authorId !== '' && entry?.authorId === this.authorId;
+  }
   setCommentResolved(id: string, resolved: boolean): boolean {
+    if (!this.mayChange(this.commentsJson(), 'comments', id)) return false;
     return this.review(() => this.crdt.setCommentResolved(id, resolved));
   }
   deleteComment(id: string): boolean {
+    if (!this.mayChange(this.commentsJson(), 'comments', id)) return false;
     return this.review(() => this.crdt.deleteComment(id));
   }
   commentsJson(): string {
@@ -253,12 +274,14 @@ export class FlowCollab implements Edits {
     return this.review(() => this.crdt.addChatMessage(role, date, text));
   }
   deleteChatMessage(id: string): boolean {
+    if (!this.mayChange(this.chatJson(), 'messages', id)) return false;
     return this.review(() => this.crdt.deleteChatMessage(id));
   }
   chatJson(): string {
     return this.crdt.chatJson();
   }
   setAuthor(author: { name: string; id: string; kind: string }): void {
+    this.authorId = author.id;
     this.crdt.setAuthor(author.name, author.id, author.kind);
   }
 }

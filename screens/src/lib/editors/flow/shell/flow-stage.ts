@@ -30,6 +30,8 @@ export interface FlowStageSession {
   meta: FlowPackageMeta;
   readOnly: boolean;
   saver: Autosaver | null;
+  /** The person editing, as their comments name them. */
+  identity: { id: string; name: string };
   /** The other windows editing the lesson, when it is shared with them. */
   live: FlowLive | null;
   /** Told when another window's edit came in, or its caret moved. */
@@ -61,6 +63,7 @@ export async function openFlowStage(
   const base = {
     docId: host.artifactId,
     readOnly: !host.canWrite,
+    identity: { id: host.identity?.id ?? '', name: host.identity?.name ?? '' },
     live: null,
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
@@ -94,6 +97,8 @@ export async function openFlowStage(
     (doc.from === 'record' && doc.vxo && crdt.fromVxo(doc.vxo)) || crdt.fromFlowJson(JSON.stringify(doc.flow));
   if (!loaded) return { ...base, failure: 'unreadable', collab: null, meta: {}, saver: null, close: async () => {} };
   const collab = new FlowCollab(crdt);
+  // The person's name goes with the comments they write.
+  if (host.identity?.name) collab.setAuthor({ name: host.identity.name, id: host.identity.id ?? '', kind: 'human' });
   const meta: FlowPackageMeta = { ...doc.meta };
   // A flow read from its entry alone is a history of its own until it is saved as a record or edited.
   const loadedAt = doc.from === 'record' ? null : crdt.oplogVvBytes();
@@ -104,6 +109,7 @@ export async function openFlowStage(
   // A ticket that admits this person to read only makes the lesson read-only here too.
   const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'flow', invoke);
   const readOnly = !host.canWrite || road?.reader === true;
+  collab.setWriter(!readOnly);
   let live: FlowLive | null = null;
   let merged = false;
   const saver = flowAutosave({
