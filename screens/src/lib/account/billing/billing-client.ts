@@ -168,3 +168,23 @@ export const paymentChannel = (flavour: BuildFlavour = buildFlavour()): 'none' |
 
 /** The page error of a billing page on a build that sells nothing. */
 export const NOT_SOLD = 'not sold on this build';
+
+export type InvoiceRoad =
+  { road: 'form'; clientSecret: string | null } | { road: 'browser'; url: string } | { road: 'none' };
+
+/**
+ * How an invoice of a plan change is paid: in the page's form on the web; on the desktop in the browser, but only
+ * at the provider's hosted-invoice origin (or the cloud's own stand-in on this machine), else not at all.
+ */
+export function invoiceRoad(
+  answer: { clientSecret?: string | null; hostedInvoiceUrl?: string | null },
+  web: boolean,
+  cloudBaseUrl: string | null | undefined,
+): InvoiceRoad {
+  if (web) return { road: 'form', clientSecret: answer.clientSecret ?? null };
+  const url = answer.hostedInvoiceUrl;
+  if (!isProviderAddress(url, cloudBaseUrl)) return { road: 'none' };
+  const origin = new URL(url).origin;
+  const hostedInvoices = origin === 'https://invoice.stripe.com' || !PROVIDER_ORIGINS.includes(origin);
+  return hostedInvoices ? { road: 'browser', url } : { road: 'none' };
+}

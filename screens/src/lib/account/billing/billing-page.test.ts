@@ -3,7 +3,7 @@ import { clearToasts, toasts } from '@vextora/ui';
 import type { CloudAnswer } from '../cloud-auth-client.ts';
 import { billingStatusSlot, resetPlanStatus, type BillingStatus } from '../plan-status.svelte.ts';
 import { BillingPageController, keepFingerprint } from './billing-page.svelte.ts';
-import { billingReturnUrl, isProviderAddress, parseBillingReturn } from './billing-client.ts';
+import { billingReturnUrl, invoiceRoad, isProviderAddress, parseBillingReturn } from './billing-client.ts';
 
 const CLOUD = 'http://127.0.0.1:4100';
 let opened: string[];
@@ -174,5 +174,24 @@ describe('the return and provider addresses', () => {
   it('returns credits to the cloud page after "from=desktop"', () => {
     expect(billingReturnUrl(CLOUD, 'credits', false)).toBe(`${CLOUD}/billing/return?from=desktop&kind=credits`);
     expect(billingReturnUrl(null, 'subscription', false)).toBeNull();
+  });
+});
+
+describe('the road of an invoice to pay', () => {
+  it.each([
+    [{ hostedInvoiceUrl: 'https://invoice.stripe.com/i/acct_1/inv_1' }, 'browser'],
+    [{ hostedInvoiceUrl: `${CLOUD}/provider/invoice/in_1` }, 'browser'],
+    [{ hostedInvoiceUrl: 'https://checkout.stripe.com/i/inv_1' }, 'none'],
+    [{ hostedInvoiceUrl: 'https://invoices.evil.example/inv_1' }, 'none'],
+    [{ hostedInvoiceUrl: null }, 'none'],
+  ])('on the desktop %j goes by %s', (answer, road) => {
+    expect(invoiceRoad(answer, false, CLOUD).road).toBe(road);
+  });
+
+  it('is the page’s form on the web', () => {
+    expect(invoiceRoad({ clientSecret: 'pi_1_secret_2', hostedInvoiceUrl: 'https://x.example' }, true, CLOUD)).toEqual({
+      road: 'form',
+      clientSecret: 'pi_1_secret_2',
+    });
   });
 });
