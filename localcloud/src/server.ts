@@ -40,6 +40,7 @@ import { createRelay, createTicketSigner, type Relay, type TicketSigner } from '
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 import { createFrontDoor } from './front-door.ts';
+import { createAgendaFeed } from './agenda.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -177,6 +178,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
   const browsers = createBrowserTakeover(db);
+  const agendaFeed = createAgendaFeed(db);
   const api = createApi({
     db,
     objectsDir: path.join(path.dirname(dbFile), 'objects'),
@@ -322,6 +324,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (options.embeddedSecret && u.pathname === EMBEDDED_CLOUD_PROOF_PATH)
       return answerEmbeddedProof(options.embeddedSecret, req, res);
     if (await issuer.handle(req, res, u)) return;
+    if (await agendaFeed(req, res, u)) return;
     if (await provider.handle(req, res, u)) return;
     if (u.pathname.startsWith('/v1/') && door.apiCors(req, res)) return;
     if (web && u.pathname.startsWith('/v1/') && !(await web.authorize(req, res))) return;

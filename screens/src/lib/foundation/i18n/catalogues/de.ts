@@ -111,6 +111,11 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
+import { schedulerTasks } from './de/scheduler-tasks.ts';
+import { personalGoals } from './de/personal-goals.ts';
+import { today } from './de/today.ts';
+import { approvals, ideasRoute } from './de/approvals.ts';
 import {
   billingCommon,
   billingPage,
@@ -122,7 +127,11 @@ import {
 } from './de/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './de/account-devices.ts';
 import { teamPage } from './de/team-page.ts';
+import { memoryPages } from './de/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/account-pages.ts';
+import { knowledgePage } from './de/knowledge.ts';
 
+import { libraryExtras } from './de/library-extras.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -169,7 +178,7 @@ export const de = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1194,7 +1203,7 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1226,7 +1235,7 @@ export const de = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1234,6 +1243,20 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

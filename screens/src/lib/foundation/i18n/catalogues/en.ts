@@ -111,6 +111,11 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
+import { schedulerTasks } from './en/scheduler-tasks.ts';
+import { personalGoals } from './en/personal-goals.ts';
+import { today } from './en/today.ts';
+import { approvals, ideasRoute } from './en/approvals.ts';
 import {
   billingCommon,
   billingPage,
@@ -122,7 +127,11 @@ import {
 } from './en/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './en/account-devices.ts';
 import { teamPage } from './en/team-page.ts';
+import { memoryPages } from './en/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/account-pages.ts';
+import { knowledgePage } from './en/knowledge.ts';
 
+import { libraryExtras } from './en/library-extras.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -169,7 +178,7 @@ export const en = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1193,7 +1202,7 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1225,7 +1234,7 @@ export const en = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1233,6 +1242,20 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

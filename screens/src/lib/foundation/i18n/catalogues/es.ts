@@ -111,6 +111,11 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
+import { schedulerTasks } from './es/scheduler-tasks.ts';
+import { personalGoals } from './es/personal-goals.ts';
+import { today } from './es/today.ts';
+import { approvals, ideasRoute } from './es/approvals.ts';
 import {
   billingCommon,
   billingPage,
@@ -122,7 +127,11 @@ import {
 } from './es/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './es/account-devices.ts';
 import { teamPage } from './es/team-page.ts';
+import { memoryPages } from './es/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/account-pages.ts';
+import { knowledgePage } from './es/knowledge.ts';
 
+import { libraryExtras } from './es/library-extras.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -169,7 +178,7 @@ export const es = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1193,7 +1202,7 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1225,7 +1234,7 @@ export const es = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1233,6 +1242,20 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

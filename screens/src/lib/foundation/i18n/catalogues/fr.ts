@@ -111,6 +111,11 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
+import { schedulerTasks } from './fr/scheduler-tasks.ts';
+import { personalGoals } from './fr/personal-goals.ts';
+import { today } from './fr/today.ts';
+import { approvals, ideasRoute } from './fr/approvals.ts';
 import {
   billingCommon,
   billingPage,
@@ -122,7 +127,11 @@ import {
 } from './fr/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './fr/account-devices.ts';
 import { teamPage } from './fr/team-page.ts';
+import { memoryPages } from './fr/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/account-pages.ts';
+import { knowledgePage } from './fr/knowledge.ts';
 
+import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -170,7 +179,7 @@ export const fr = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1194,7 +1203,7 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1226,7 +1235,7 @@ export const fr = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1234,6 +1243,20 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -111,6 +111,11 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
+import { schedulerTasks } from './it/scheduler-tasks.ts';
+import { personalGoals } from './it/personal-goals.ts';
+import { today } from './it/today.ts';
+import { approvals, ideasRoute } from './it/approvals.ts';
 import {
   billingCommon,
   billingPage,
@@ -122,7 +127,11 @@ import {
 } from './it/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './it/account-devices.ts';
 import { teamPage } from './it/team-page.ts';
+import { memoryPages } from './it/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/account-pages.ts';
+import { knowledgePage } from './it/knowledge.ts';
 
+import { libraryExtras } from './it/library-extras.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -169,7 +178,7 @@ export const it = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1193,7 +1202,7 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1225,7 +1234,7 @@ export const it = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1233,6 +1242,20 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

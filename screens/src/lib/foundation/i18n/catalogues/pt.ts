@@ -111,6 +111,11 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
+import { schedulerTasks } from './pt/scheduler-tasks.ts';
+import { personalGoals } from './pt/personal-goals.ts';
+import { today } from './pt/today.ts';
+import { approvals, ideasRoute } from './pt/approvals.ts';
 import {
   billingCommon,
   billingPage,
@@ -122,7 +127,11 @@ import {
 } from './pt/billing-page.ts';
 import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
 import { teamPage } from './pt/team-page.ts';
+import { memoryPages } from './pt/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/account-pages.ts';
+import { knowledgePage } from './pt/knowledge.ts';
 
+import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -169,7 +178,7 @@ export const pt = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -1193,7 +1202,7 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1225,7 +1234,7 @@ export const pt = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1233,6 +1242,20 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
   billingReturn,
   plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;
