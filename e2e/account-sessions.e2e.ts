@@ -54,6 +54,8 @@ test('one person on two installations signs the other session out', async () => 
   await expect(page).toHaveURL(/\/account\/devices$/);
   await expect(page.getByRole('heading', { name: t.heading, level: 1 })).toBeVisible();
   await expect(page.locator('[data-session]')).toHaveCount(2);
+  // The issuer tells which session this installation signed in with.
+  await expect(page.locator('[data-session] [data-current]')).toHaveCount(1);
   await lookInThemes(page, 'account-sessions');
 
   await page.getByRole('button', { name: t.revokeOthers }).click();
@@ -64,6 +66,6 @@ test('one person on two installations signs the other session out', async () => 
   await expect(page.getByText(t.done).first()).toBeVisible();
   await expect(page.locator('[data-session]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: t.revokeOthers })).toHaveCount(0);
-  // The other installation's grant is gone: its next renewal is refused and it is signed out.
+  // The other installation's grant is gone at the issuer, so its next renewal is refused.
   expect(cloud.liveGrants(accountId)).toHaveLength(1);
 });

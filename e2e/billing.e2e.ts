@@ -60,6 +60,15 @@ const T = {
     renews: /Se renouvelle le/,
     ends: /Prend fin le/,
     current: 'Formule actuelle',
+    invoices: 'Factures',
+    more: 'Afficher plus',
+    close: 'Fermer',
+    seePlans: 'Voir les formules',
+    chooseFlash: 'Choisir Flash',
+    changeAtEnd: 'Changer en fin de période',
+    thenFlash: /^Puis Flash dès le/,
+    stopPlan: 'Arrêter la formule',
+    cancel: 'Annuler',
   },
   en: {
     account: 'Ada’s account',
@@ -72,11 +81,20 @@ const T = {
     renews: /Renews on/,
     ends: /Ends on/,
     current: 'Current plan',
+    invoices: 'Invoices',
+    more: 'Show more',
+    close: 'Close',
+    seePlans: 'See the plans',
+    chooseFlash: 'Choose Flash',
+    changeAtEnd: 'Change at the end of the period',
+    thenFlash: /^Then Flash from/,
+    stopPlan: 'Stop the plan',
+    cancel: 'Cancel',
   },
 };
 
 test('a plan bought in the hosted checkout comes back active, and stopped in the portal it ends at its period', async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   cloud = await startLocalCloud();
   await fetch(`${cloud.url}/__control/billing`, {
     method: 'POST',
@@ -133,6 +151,41 @@ test('a plan bought in the hosted checkout comes back active, and stopped in the
   await expect(page.locator('[data-period-end]')).toHaveText(t.renews);
   await lookInThemes(page, 'billing-active');
 
+  // The invoices, a page of 25 at a time: thirty older ones and the one just paid.
+  const payers = (await invoke(page, 'api:request', { method: 'GET', path: '/v1/billing/payers' })) as {
+    res: { membershipId: string }[];
+  };
+  await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({ paidInvoices: { membershipId: payers.res[0]!.membershipId, count: 30 } }),
+  });
+  await page.getByRole('button', { name: t.invoices, exact: true }).click();
+  const invoices = page.getByRole('dialog', { name: t.invoices });
+  await expect(invoices.locator('[data-invoice]')).toHaveCount(25);
+  await lookInThemes(page, 'billing-invoices');
+  await invoices.getByRole('button', { name: t.more }).click();
+  await expect(invoices.locator('[data-invoice]')).toHaveCount(31);
+  await expect(invoices.getByRole('button', { name: t.more })).toHaveCount(0);
+  await invoices.getByRole('button', { name: t.close }).click();
+  await expect(invoices).toHaveCount(0);
+
+  // Going down to Flash is asked first and waits for the end of the paid month.
+  await page.getByRole('button', { name: t.seePlans }).click();
+  await page.getByRole('button', { name: t.chooseFlash }).click();
+  const down = page.getByRole('dialog');
+  await expect(down.locator('[data-downgrade]')).toBeVisible();
+  await lookInThemes(page, 'billing-downgrade');
+  await down.getByRole('button', { name: t.changeAtEnd }).click();
+  await expect(page.locator('[data-scheduled]')).toHaveText(t.thenFlash);
+  await expect(page.locator('[data-current-plan]')).toContainText('Max');
+
+  // The stop-plan question, looked at and put aside: the plan is stopped in the portal below.
+  await page.getByRole('button', { name: t.stopPlan }).click();
+  await expect(page.locator('[data-stop-plan]')).toBeVisible();
+  await lookInThemes(page, 'billing-stop');
+  await page.getByRole('dialog').getByRole('button', { name: t.cancel, exact: true }).last().click();
+  await expect(page.locator('[data-stop-plan]')).toHaveCount(0);
+
   // The portal, opened with a fresh key for the person's own payer.
   await page.getByRole('button', { name: t.paymentMethod }).click();
   await expect.poll(() => started.browser.opened().length).toBe(3);
@@ -167,6 +220,7 @@ test('the pricing page and the usage page read the catalogue and the plan', asyn
       catalog: CATALOG,
       status: { plan: 'free', configured: true, hasCustomer: false },
       promoCodes: [{ code: 'WELCOME', plan: 'flash', days: 30 }],
+      creditPacks: [{ tier: 'standard', credits: 500, prices: [{ currency: 'CHF', amount: 2500 }] }],
     }),
   });
   const started = await startSignedIn(cloud);
@@ -196,11 +250,29 @@ test('the pricing page and the usage page read the catalogue and the plan', asyn
   await expect(page.locator('[data-comp]')).toBeVisible();
   await lookInThemes(page, 'billing-promo');
 
+  // A pack of credits, bought in the hosted page as a plan is, and credited once the person comes back.
+  await page.getByRole('button', { name: t.buyStandard }).click();
+  await expect(page.getByText(t.hint)).toBeVisible();
+  await expect.poll(() => started.browser.opened().length).toBe(2);
+  const paid = await fetch(started.browser.opened()[1]!, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { origin: cloud.url, 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'action=pay',
+  });
+  const sessionId = new URL(paid.headers.get('location')!).searchParams.get('sessionId');
+  const link = `vextora://billing/return?sessionId=${sessionId}&kind=credits`;
+  const second = await startApp({ dataDir: app.dataDir, configHome: app.configHome, args: [link], attach: false });
+  expect((await second.exited).code).toBe(0);
+  await expect(page.getByText(t.creditsAdded).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-credit-balance]')).toHaveText(t.balance);
+  await lookInThemes(page, 'billing-credits');
+
   await page.getByRole('button', { name: t.account }).click();
   await page.getByRole('menuitem', { name: t.usage }).click();
   await expect(page).toHaveURL(/\/usage$/);
   await expect(page.locator('[data-usage-storage]')).toContainText(t.noLimit);
-  await expect(page.locator('[data-usage-credits]')).toContainText('0');
+  await expect(page.locator('[data-usage-credits]')).toContainText('500');
   await lookInThemes(page, 'usage');
 });
 
@@ -213,6 +285,9 @@ const U = {
     noLimit: 'sans limite',
     code: 'Code',
     redeem: 'Utiliser',
+    buyStandard: 'Acheter Standard',
+    creditsAdded: 'Vos crédits ont été ajoutés',
+    balance: '500 crédits',
   },
   en: {
     choose: 'Choose your plan',
@@ -222,5 +297,8 @@ const U = {
     noLimit: 'with no limit',
     code: 'Code',
     redeem: 'Redeem',
+    buyStandard: 'Buy Standard',
+    creditsAdded: 'Your credits have been added',
+    balance: '500 credits',
   },
 };

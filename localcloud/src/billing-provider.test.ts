@@ -231,3 +231,102 @@ describe('a promo code', () => {
     }
   });
 });
+
+describe('credits', () => {
+  it('are bought through the hosted checkout at the pack price of the api, once, and kept', async () => {
+    const credits = async () => (await api('GET', '/v1/billing/credits')).body;
+    expect((await credits()).canBuyCredits).toBe(false);
+    const buy = (tier: string) =>
+      api('POST', '/v1/billing/credits/checkout', {
+        tier,
+        currency: 'CHF',
+        returnUrl: `${cloud.url}/billing/return?from=desktop&kind=credits`,
+        uiMode: 'hosted',
+        theme: 'light',
+      });
+    expect((await buy('standard')).body.reason).toBe('credits_not_sold');
+    await control({
+      creditPacks: [{ tier: 'standard', credits: 500, prices: [{ currency: 'CHF', amount: 2500 }] }],
+    });
+    expect((await api('GET', '/v1/billing/credits/packs?currency=CHF')).body).toEqual([
+      { tier: 'standard', credits: 500, currency: 'CHF', amount: 2500 },
+    ]);
+    expect((await buy('volume')).body.reason).toBe('credit_pack_unknown');
+
+    const { url } = (await buy('standard')).body as { url: string };
+    expect(await (await fetch(url)).text()).toMatch(/Buy 500 credits[\s\S]*CHF\s25/);
+    const before = await status();
+    const paid = await press(url, 'pay');
+    expect(new URL(paid.headers.get('location')!).searchParams.get('kind')).toBe('credits');
+    expect((await credits()).balance.credits).toBe(500);
+    expect((await press(url, 'pay')).status).toBe(409);
+    expect((await credits()).balance.credits).toBe(500);
+    // A pack of credits changes no plan.
+    expect((await status()).plan).toBe(before.plan);
+  });
+});
+
+describe('a plan change', () => {
+  it('waits for the period end going down, and going up changes only once its invoice is paid', async () => {
+    const price = (unitAmount: number) => [{ interval: 'month', currency: 'CHF', unitAmount }];
+    await control({
+      catalog: {
+        configured: true,
+        plans: [
+          ...CATALOG.plans,
+          { plan: 'flash', prices: price(500), entitlements: { seatsIncluded: 1, seatsMax: 1 } },
+          { plan: 'dev', prices: price(2000), entitlements: { seatsIncluded: 1, seatsMax: 1 } },
+        ],
+      },
+    });
+    const change = (plan: string) =>
+      api('PATCH', '/v1/billing/subscription', { plan, interval: 'month', currency: 'CHF' });
+    const running = await status();
+    expect(running.plan).toBe('max');
+
+    const down = await change('flash');
+    expect(down.body).toEqual({ outcome: 'scheduled', effectiveAt: running.subscription.currentPeriodEnd });
+    expect((await status()).subscription.scheduledChange).toEqual({
+      plan: 'flash',
+      effectiveAt: running.subscription.currentPeriodEnd,
+    });
+    expect((await status()).plan).toBe('max');
+
+    const up = await change('dev');
+    expect(up.body.outcome).toBe('pay');
+    const invoice = up.body.hostedInvoiceUrl as string;
+    expect(invoice.startsWith(`${cloud.url}/provider/invoice/in_`)).toBe(true);
+    expect(await (await fetch(invoice)).text()).toMatch(/CHF\s21\.62/);
+    expect((await status()).plan).toBe('max');
+    expect((await press(invoice, 'pay', 'http://evil.example')).status).toBe(403);
+
+    const paid = await press(invoice, 'pay');
+    const back = new URL(paid.headers.get('location')!);
+    expect(`${back.pathname}?from=${back.searchParams.get('from')}`).toBe('/billing/return?from=desktop');
+    expect(invoice.endsWith(back.searchParams.get('sessionId')!)).toBe(true);
+    const after = await status();
+    expect(after.plan).toBe('dev');
+    expect(after.subscription.scheduledChange).toBeUndefined();
+    expect((await press(invoice, 'pay')).status).toBe(409);
+    expect((await change('dev')).body.reason).toBe('already_on_plan');
+  });
+
+  it('lists the paid invoices newest first, a page at a time, and only the payer’s own', async () => {
+    const me = ((await api('GET', '/v1/billing/payers')).body as unknown as { membershipId: string }[])[0]!;
+    await control({ paidInvoices: { membershipId: me.membershipId, count: 30 } });
+    const page = (start: number) =>
+      api('POST', '/v1/billing/invoices/search', { payer: `person:${me.membershipId}`, start, limit: 25 });
+    const first = (await page(0)).body as { items: { id: string; createdAt: string }[]; hasMore: boolean };
+    expect(first.items).toHaveLength(25);
+    expect(first.hasMore).toBe(true);
+    const times = first.items.map((i) => i.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    const rest = (await page(25)).body as { items: { id: string }[]; hasMore: boolean };
+    expect(rest.hasMore).toBe(false);
+    // Thirty seeded, the paid checkout and the paid change; the open one is not listed.
+    expect(rest.items).toHaveLength(7);
+    expect(new Set([...first.items, ...rest.items].map((i) => i.id)).size).toBe(32);
+    const other = await api('POST', '/v1/billing/invoices/search', { payer: 'person:someone_else' });
+    expect(other.status).toBe(403);
+  });
+});

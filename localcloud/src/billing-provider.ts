@@ -51,6 +51,8 @@ interface CheckoutRow {
   amount: number;
   return_url: string;
   state: string;
+  kind: string;
+  credits: number;
 }
 
 interface ProviderEvent {
@@ -61,6 +63,17 @@ interface ProviderEvent {
 
 const CHECKOUT_ROUTE = { method: 'GET', path: PROVIDER_PATHS.checkout } as const;
 const PORTAL_ROUTE = { method: 'GET', path: PROVIDER_PATHS.portal } as const;
+const INVOICE_ROUTE = { method: 'GET', path: PROVIDER_PATHS.invoice } as const;
+
+interface InvoiceRow {
+  invoice_id: string;
+  membership_id: string;
+  plan: string;
+  interval: string;
+  currency: string;
+  amount: number;
+  state: string;
+}
 const PAGE_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': ISSUER_PAGE_POLICY };
 
 export function createBillingProvider(db: Db, origin: string, now: () => number = Date.now): BillingProvider {
@@ -116,6 +129,13 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
       const checkout = db.prepare('SELECT * FROM billing_checkouts WHERE session_id = ?').get(object.id) as
         CheckoutRow | undefined;
       if (!checkout) return;
+      if (checkout.kind === 'credits') {
+        db.prepare(
+          `INSERT INTO billing_credits (membership_id, credits, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (membership_id) DO UPDATE SET credits = credits + excluded.credits, updated_at = excluded.updated_at`,
+        ).run(checkout.membership_id, checkout.credits, now());
+        return;
+      }
       const end = new Date(now());
       if (checkout.interval === 'year') end.setUTCFullYear(end.getUTCFullYear() + 1);
       else end.setUTCMonth(end.getUTCMonth() + 1);
@@ -135,6 +155,29 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
         now(),
       );
       db.prepare('UPDATE memberships SET plan = ? WHERE membership_id = ?').run(checkout.plan, checkout.membership_id);
+      db.prepare(
+        `INSERT INTO billing_invoices (invoice_id, membership_id, plan, interval, currency, amount, state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'paid', ?) ON CONFLICT DO NOTHING`,
+      ).run(
+        `in_${checkout.session_id}`,
+        checkout.membership_id,
+        checkout.plan,
+        checkout.interval,
+        checkout.currency,
+        checkout.amount,
+        now(),
+      );
+    } else if (event.type === 'invoice.paid') {
+      const invoice = db
+        .prepare("SELECT * FROM billing_invoices WHERE invoice_id = ? AND state = 'open'")
+        .get(object.id) as InvoiceRow | undefined;
+      if (!invoice) return;
+      db.prepare("UPDATE billing_invoices SET state = 'paid' WHERE invoice_id = ?").run(invoice.invoice_id);
+      db.prepare(
+        `UPDATE billing_subscriptions SET plan = ?, interval = ?, currency = ?, scheduled_plan = NULL, updated_at = ?
+         WHERE membership_id = ?`,
+      ).run(invoice.plan, invoice.interval, invoice.currency, now(), invoice.membership_id);
+      db.prepare('UPDATE memberships SET plan = ? WHERE membership_id = ?').run(invoice.plan, invoice.membership_id);
     } else if (event.type === 'customer.subscription.updated') {
       if (typeof object.membership !== 'string' || typeof object.cancel_at_period_end !== 'boolean') return;
       db.prepare(
@@ -194,7 +237,9 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
     const closed = row.state !== 'open';
     return page(
       'Checkout',
-      `<h1>Subscribe to ${escapeHtml(row.plan)}</h1><p>${escapeHtml(amount)} per ${escapeHtml(row.interval)}</p>` +
+      (row.kind === 'credits'
+        ? `<h1>Buy ${row.credits} credits</h1><p>${escapeHtml(amount)}, once</p>`
+        : `<h1>Subscribe to ${escapeHtml(row.plan)}</h1><p>${escapeHtml(amount)} per ${escapeHtml(row.interval)}</p>`) +
         (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
         (closed
           ? `<p>This checkout is ${escapeHtml(row.state)}.</p>`
@@ -226,11 +271,44 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
       object: 'checkout.session',
       amount_total: row.amount,
       currency: row.currency.toLowerCase(),
-      mode: 'subscription',
+      mode: row.kind === 'credits' ? 'payment' : 'subscription',
     });
     const back = new URL(row.return_url);
     back.searchParams.set('sessionId', sessionId);
     res.writeHead(303, { location: back.href, 'cache-control': 'no-store' }).end();
+  }
+
+  async function invoicePage(req: IncomingMessage, res: ServerResponse, invoiceId: string): Promise<void> {
+    const row = db.prepare('SELECT * FROM billing_invoices WHERE invoice_id = ?').get(invoiceId) as
+      InvoiceRow | undefined;
+    if (!row) return sendText(res, 404, page('Invoice', '<h1>No such invoice</h1>'), 'text/html; charset=utf-8');
+    if (req.method === 'POST') {
+      if (!postedHere(req))
+        return fail(res, 403, 'forbidden', 'this form posts from its own page', { reason: 'origin' });
+      if ((await readForm(req)).get('action') !== 'pay') return fail(res, 400, 'validation', 'pay');
+      if (row.state !== 'open') return fail(res, 409, 'conflict', 'this invoice is already paid');
+      await emit('invoice.paid', { id: invoiceId, object: 'invoice', amount_paid: row.amount });
+      const back = new URL(`${origin}${PROVIDER_PATHS.billingReturn}?from=desktop`);
+      back.searchParams.set('sessionId', invoiceId);
+      res.writeHead(303, { location: back.href, 'cache-control': 'no-store' }).end();
+      return;
+    }
+    if (req.method !== 'GET') return fail(res, 405, 'method_not_allowed', 'GET or POST');
+    const amount = formatPlanAmount(row.amount, row.currency, 'en-US') ?? '';
+    const action = escapeHtml(PROVIDER_PATHS.invoice.replace('{invoiceId}', invoiceId));
+    sendText(
+      res,
+      200,
+      page(
+        'Invoice',
+        `<h1>Invoice for ${escapeHtml(row.plan)}</h1><p>${escapeHtml(amount)}</p>` +
+          (row.state === 'open'
+            ? `<form method="post" action="${action}"><button class="pay" name="action" value="pay">Pay</button></form>`
+            : '<p>This invoice is paid.</p>'),
+      ),
+      'text/html; charset=utf-8',
+      PAGE_HEADERS,
+    );
   }
 
   async function portal(req: IncomingMessage, res: ServerResponse, portalId: string): Promise<void> {
@@ -330,6 +408,8 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
       }
       const checkoutAt = matchCloudPath(CHECKOUT_ROUTE, path);
       if (checkoutAt) return checkout(req, res, checkoutAt.sessionId!).then(() => true);
+      const invoiceAt = matchCloudPath(INVOICE_ROUTE, path);
+      if (invoiceAt) return invoicePage(req, res, invoiceAt.invoiceId!).then(() => true);
       const portalAt = matchCloudPath(PORTAL_ROUTE, path);
       if (portalAt) return portal(req, res, portalAt.portalId!).then(() => true);
       return false;

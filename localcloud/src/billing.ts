@@ -18,6 +18,31 @@ const STATUS_KEY = 'billing.status';
 const CATALOG_KEY = 'billing.catalog';
 const USAGE_KEY = 'billing.usage';
 const DELIVERY_KEY = 'billing.delivery';
+const PACKS_KEY = 'billing.creditPacks';
+
+/** A credit pack on sale: its tier, how many credits it gives and its price in each currency (minor units). */
+interface CreditPack {
+  tier: string;
+  credits: number;
+  prices: { currency: string; amount: number }[];
+}
+
+const readPacks = (db: Db): CreditPack[] => readSetting(db, PACKS_KEY, []) as CreditPack[];
+
+/** The packs sold in one currency, as the screens list them. */
+function packsIn(db: Db, currency: string): { tier: string; credits: number; currency: string; amount: number }[] {
+  return readPacks(db).flatMap((pack) => {
+    const price = pack.prices.find((p) => p.currency === currency);
+    return price ? [{ tier: pack.tier, credits: pack.credits, currency, amount: price.amount }] : [];
+  });
+}
+
+/** The credits bought by a member so far. */
+export function creditsOf(db: Db, membershipId: string): number {
+  const row = db.prepare('SELECT credits FROM billing_credits WHERE membership_id = ?').get(membershipId) as
+    { credits: number } | undefined;
+  return row?.credits ?? 0;
+}
 
 const DEFAULT_STATUS = { plan: 'free', configured: false, hasCustomer: false };
 const DEFAULT_CATALOG = { configured: false, plans: [] as unknown[] };
@@ -45,7 +70,18 @@ CREATE TABLE IF NOT EXISTS billing_subscriptions (
   seats INTEGER NOT NULL,
   current_period_end TEXT NOT NULL,
   cancel_at_period_end INTEGER NOT NULL DEFAULT 0,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  scheduled_plan TEXT
+);
+CREATE TABLE IF NOT EXISTS billing_invoices (
+  invoice_id TEXT PRIMARY KEY,
+  membership_id TEXT NOT NULL,
+  plan TEXT NOT NULL,
+  interval TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS billing_checkouts (
   session_id TEXT PRIMARY KEY,
@@ -57,7 +93,14 @@ CREATE TABLE IF NOT EXISTS billing_checkouts (
   amount INTEGER NOT NULL,
   return_url TEXT NOT NULL,
   state TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'plan',
+  credits INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS billing_credits (
+  membership_id TEXT PRIMARY KEY,
+  credits INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS billing_portals (
   portal_id TEXT PRIMARY KEY,
@@ -122,6 +165,7 @@ export interface SubscriptionRow {
   seats: number;
   current_period_end: string;
   cancel_at_period_end: number;
+  scheduled_plan: string | null;
 }
 
 export function subscriptionOf(db: Db, membershipId: string): SubscriptionRow | undefined {
@@ -165,6 +209,9 @@ function statusOf(db: Db, membershipId: string, now: number): unknown {
       currency: row.currency,
       currentPeriodEnd: row.current_period_end,
       cancelAtPeriodEnd: row.cancel_at_period_end === 1,
+      ...(row.scheduled_plan
+        ? { scheduledChange: { plan: row.scheduled_plan, effectiveAt: row.current_period_end } }
+        : {}),
     },
     usage: { seatsUsed: 1, storageBytesUsed: 0, storageQuotaBytes: null },
     ...(comp ? { comp: { endsAt: comp.endsAt } } : {}),
@@ -182,6 +229,30 @@ const CheckoutSchema = z.strictObject({
   uiMode: z.literal('hosted'),
   theme: z.string().max(40).optional(),
   organizationName: z.string().trim().min(2).max(120).optional(),
+});
+
+const ChangePlanSchema = z.strictObject({
+  plan: z.enum(['dev', 'flash', 'max', 'team']),
+  interval: z.enum(['month', 'year']),
+  currency: z.enum(['CHF', 'EUR', 'USD']),
+  organizationName: z.string().trim().min(2).max(120).optional(),
+});
+
+const InvoicesSchema = z.strictObject({
+  payer: z.string().regex(/^(person|organization):[A-Za-z0-9_-]{1,80}$/),
+  start: z.number().int().min(0).default(0),
+  limit: z.number().int().min(1).max(100).default(25),
+});
+
+/** The order of the plans: a change to a lower one waits for the end of the paid period. */
+const RANK: Record<string, number> = { free: 0, flash: 1, max: 2, dev: 3, team: 4 };
+
+const CreditsCheckoutSchema = z.strictObject({
+  tier: z.string().min(1).max(40),
+  currency: z.enum(['CHF', 'EUR', 'USD']),
+  returnUrl: z.string().min(1).max(2048),
+  uiMode: z.literal('hosted'),
+  theme: z.string().max(40).optional(),
 });
 
 const PromoSchema = z.strictObject({ code: z.string().trim().min(1).max(64) });
@@ -224,12 +295,51 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
     },
     {
       route: API_ROUTES['billing:credits'],
-      handler: (_req, res) =>
+      handler: (_req, res, { caller }) =>
         sendJson(res, 200, {
-          balance: { credits: 0, nextExpiryAt: null, nextExpiryCredits: 0 },
-          canBuyCredits: false,
+          balance: {
+            credits: creditsOf(db, caller.membership.membership_id),
+            nextExpiryAt: null,
+            nextExpiryCredits: 0,
+          },
+          canBuyCredits: readPacks(db).length > 0,
           settings: {},
         }),
+    },
+    {
+      route: API_ROUTES['billing:creditPacks'],
+      handler: (req, res) => {
+        const currency = new URL(req.url ?? '/', 'http://x').searchParams.get('currency') ?? 'CHF';
+        sendJson(res, 200, packsIn(db, currency.toUpperCase()));
+      },
+    },
+    {
+      route: API_ROUTES['billing:creditsCheckout'],
+      handler: async (req, res, { caller }) => {
+        const parsed = CreditsCheckoutSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a tier, a currency and a return address');
+        const returnUrl = ownReturn(req, parsed.data.returnUrl, PROVIDER_PATHS.billingReturn);
+        if (!returnUrl) return fail(res, 400, 'validation', 'the return address must be this cloud’s return page');
+        if (readPacks(db).length === 0) return refuse(res, 409, 'credits_not_sold', 'credits are not sold');
+        const pack = packsIn(db, parsed.data.currency).find((p) => p.tier === parsed.data.tier);
+        if (!pack) return refuse(res, 404, 'credit_pack_unknown', 'no such credit pack');
+        const sessionId = token('cs_test');
+        db.prepare(
+          `INSERT INTO billing_checkouts (session_id, membership_id, plan, interval, currency, seats, amount, return_url,
+             state, created_at, kind, credits) VALUES (?, ?, ?, 'once', ?, 0, ?, ?, 'open', ?, 'credits', ?)`,
+        ).run(
+          sessionId,
+          caller.membership.membership_id,
+          pack.tier,
+          pack.currency,
+          pack.amount,
+          returnUrl,
+          now(),
+          pack.credits,
+        );
+        const url = `${requestOrigin(req)}${PROVIDER_PATHS.checkout.replace('{sessionId}', sessionId)}`;
+        sendJson(res, 200, { mode: 'hosted', url });
+      },
     },
     {
       route: API_ROUTES['billing:checkout'],
@@ -297,6 +407,73 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
       },
     },
     {
+      route: API_ROUTES['billing:changePlan'],
+      handler: async (req, res, { caller }) => {
+        const parsed = ChangePlanSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a plan, an interval and a currency');
+        const ask = parsed.data;
+        const membershipId = caller.membership.membership_id;
+        const current = subscriptionOf(db, membershipId);
+        if (!current || effectivePlan(current, now()) === 'free')
+          return fail(res, 404, 'not_found', 'no running subscription to change');
+        if (current.plan === ask.plan)
+          return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
+        const price = planPrice(readCatalog(db), ask.plan, ask.interval, ask.currency);
+        if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
+        if (ask.plan === 'team' && !ask.organizationName)
+          return fail(res, 400, 'validation', 'the plan team needs an organization name');
+        if ((RANK[ask.plan] ?? 0) < (RANK[current.plan] ?? 0)) {
+          db.prepare('UPDATE billing_subscriptions SET scheduled_plan = ?, updated_at = ? WHERE membership_id = ?').run(
+            ask.plan,
+            now(),
+            membershipId,
+          );
+          return sendJson(res, 200, { outcome: 'scheduled', effectiveAt: current.current_period_end });
+        }
+        const invoiceId = token('in');
+        db.prepare(
+          `INSERT INTO billing_invoices (invoice_id, membership_id, plan, interval, currency, amount, state, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`,
+        ).run(invoiceId, membershipId, ask.plan, ask.interval, ask.currency, price.total.shown, now());
+        const hostedInvoiceUrl = `${requestOrigin(req)}${PROVIDER_PATHS.invoice.replace('{invoiceId}', invoiceId)}`;
+        sendJson(res, 200, { outcome: 'pay', effectiveAt: null, clientSecret: null, hostedInvoiceUrl });
+      },
+    },
+    {
+      route: API_ROUTES['billing:invoices'],
+      handler: async (req, res, { caller }) => {
+        const parsed = InvoicesSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a payer, a start and a page size');
+        const membershipId = caller.membership.membership_id;
+        if (parsed.data.payer !== `person:${membershipId}`)
+          return fail(res, 403, 'forbidden', 'this payer is not yours', { reason: 'not_payer' });
+        const rows = db
+          .prepare(
+            `SELECT invoice_id, plan, currency, amount, state, created_at FROM billing_invoices
+             WHERE membership_id = ? AND state != 'open' ORDER BY created_at DESC, invoice_id LIMIT ? OFFSET ?`,
+          )
+          .all(membershipId, parsed.data.limit + 1, parsed.data.start) as {
+          invoice_id: string;
+          plan: string;
+          currency: string;
+          amount: number;
+          state: string;
+          created_at: number;
+        }[];
+        sendJson(res, 200, {
+          items: rows.slice(0, parsed.data.limit).map((r) => ({
+            id: r.invoice_id,
+            plan: r.plan,
+            currency: r.currency,
+            amount: r.amount,
+            status: r.state,
+            createdAt: new Date(r.created_at).toISOString(),
+          })),
+          hasMore: rows.length > parsed.data.limit,
+        });
+      },
+    },
+    {
       route: API_ROUTES['billing:redeemPromo'],
       handler: async (req, res, { caller }) => {
         const parsed = PromoSchema.safeParse(await readJson(req));
@@ -353,6 +530,18 @@ const ControlSchema = z.strictObject({
       }),
     )
     .optional(),
+  /** Paid invoices of the person already there, for the invoice list's pages. */
+  paidInvoices: z.strictObject({ membershipId: z.string().min(1), count: z.number().int().min(1).max(500) }).optional(),
+  /** The credit packs on sale, with their price in each currency. */
+  creditPacks: z
+    .array(
+      z.strictObject({
+        tier: z.string().min(1).max(40),
+        credits: z.number().int().min(1),
+        prices: z.array(z.strictObject({ currency: z.enum(['CHF', 'EUR', 'USD']), amount: z.number().int().min(1) })),
+      }),
+    )
+    .optional(),
   /** How the payment provider's stand-in delivers its events. */
   delivery: z
     .strictObject({ mode: z.enum(PROVIDER_DELIVERY_MODES), delayMs: z.number().int().min(0).max(60_000).optional() })
@@ -378,6 +567,19 @@ export async function billingControl(db: Db, req: IncomingMessage, res: ServerRe
         'INSERT INTO billing_promo_codes (code, plan, days, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
       ).run(p.code, p.plan, p.days, p.expiresAt ?? null);
   }
+  if (parsed.data.paidInvoices) {
+    ensureBillingSchema(db);
+    const { membershipId, count } = parsed.data.paidInvoices;
+    const insert = db.prepare(
+      `INSERT INTO billing_invoices (invoice_id, membership_id, plan, interval, currency, amount, state, created_at)
+       VALUES (?, ?, 'max', 'month', 'CHF', 1081, 'paid', ?)`,
+    );
+    const start = Date.UTC(2024, 0, 1);
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) insert.run(token('in'), membershipId, start + i * 86_400_000);
+    })();
+  }
+  if (parsed.data.creditPacks) writeSetting(db, PACKS_KEY, parsed.data.creditPacks);
   if (parsed.data.delivery)
     writeSetting(db, DELIVERY_KEY, { mode: parsed.data.delivery.mode, delayMs: parsed.data.delivery.delayMs ?? 1500 });
   sendJson(res, 200, {

@@ -34,7 +34,7 @@ import {
   wordsOf,
   type PageView,
 } from './issuer-pages.ts';
-import { bearerOf, signingKey, verifyAccessToken, type SigningKey } from './tokens.ts';
+import { bearerOf, signingKey, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
 
 export interface IssuerOptions {
   db: Db;
@@ -247,6 +247,9 @@ export function createIssuer(options: IssuerOptions): Issuer {
       jwks: '/jwks',
     },
     scopes: OIDC_SCOPES,
+    // An access token names its grant, so that the issuer can tell which of the person's sessions asks.
+    extraTokenClaims: (_ctx: unknown, token: { kind?: string; grantId?: unknown }) =>
+      token.kind === 'AccessToken' && typeof token.grantId === 'string' ? { gid: token.grantId } : undefined,
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'given_name', 'family_name'] },
     pkce: { required: () => true },
     interactions: {
@@ -387,11 +390,15 @@ export function createIssuer(options: IssuerOptions): Issuer {
 
   /** The person a token addressed to the issuer names, with the scope for session management. */
   function issuerCaller(req: IncomingMessage): string | null {
+    return issuerClaims(req)?.sub ?? null;
+  }
+
+  function issuerClaims(req: IncomingMessage): AccessClaims | null {
     const token = bearerOf(req.headers.authorization);
     if (!token) return null;
     const check = verifyAccessToken(token, key, { issuer, audience: issuer }, now());
     if (!check.ok || !scopeList(check.claims.scope ?? '').includes('sessions:manage')) return null;
-    return check.claims.sub;
+    return check.claims;
   }
 
   async function interaction(req: IncomingMessage, res: ServerResponse, uid: string, submit: boolean): Promise<void> {
@@ -525,7 +532,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
     }
 
     if (sub === ISSUER_ROUTES.sessions.path && method === 'GET') {
-      const accountId = issuerCaller(req);
+      const claims = issuerClaims(req);
+      const accountId = claims?.sub;
       if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
       const start = Math.max(0, Number(url.searchParams.get('start') ?? 0) || 0);
       const limit = Math.min(100, Math.max(1, Number(url.searchParams.get('limit') ?? 50) || 50));
@@ -537,6 +545,7 @@ export function createIssuer(options: IssuerOptions): Issuer {
           ip: r.ip,
           createdAt: r.created_at,
           lastUsedAt: r.last_used_at,
+          current: typeof claims.gid === 'string' && claims.gid === r.grant_id,
         };
         if (r.expires_at) item.expiresAt = r.expires_at;
         return item;

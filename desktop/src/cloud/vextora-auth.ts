@@ -534,6 +534,8 @@ export interface IssuerSession {
   createdAt: string;
   lastUsedAt: string | null;
   expiresAt?: string;
+  /** The session of the refresh token that asked. */
+  current?: boolean;
 }
 
 async function jsonOf(answer: HttpAnswer): Promise<unknown> {

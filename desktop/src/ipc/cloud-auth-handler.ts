@@ -451,5 +451,6 @@ function issuerSessionRecord(s: IssuerSession) {
     createdAt: s.createdAt,
     lastUsedAt: s.lastUsedAt ?? null,
     expiresAt: typeof s.expiresAt === 'string' ? s.expiresAt : '',
+    current: s.current === true,
   };
 }

@@ -140,13 +140,22 @@ export const POLL_FIRST_WAIT_MS = 800;
 export const POLL_LONGEST_WAIT_MS = 4_000;
 export const POLL_TIMEOUT_MS = 30_000;
 
-/** Waits for the status to move off the fingerprint given: true when it did, false on time-out or abort. */
+/**
+ * Waits for the status to move off the fingerprint given: true when it did, false on time-out or abort. `current`
+ * reads the fingerprint to compare after each refresh (the plan's by default).
+ */
 export async function pollPlanChange(
   fingerprint: string,
-  options: { timeoutMs?: number; signal?: AbortSignal; refresh?: () => Promise<void> } = {},
+  options: {
+    timeoutMs?: number;
+    signal?: AbortSignal;
+    refresh?: () => Promise<void>;
+    current?: () => string;
+  } = {},
 ): Promise<boolean> {
   const timeoutMs = options.timeoutMs ?? POLL_TIMEOUT_MS;
   const refresh = options.refresh ?? (() => refreshBillingStatus());
+  const current = options.current ?? (() => planFingerprint(billingStatusSlot.get()));
   const started = Date.now();
   let wait = POLL_FIRST_WAIT_MS;
   while (Date.now() - started < timeoutMs) {
@@ -154,7 +163,7 @@ export async function pollPlanChange(
     await new Promise((resolve) => setTimeout(resolve, wait));
     if (options.signal?.aborted) return false;
     await refresh();
-    if (planFingerprint(billingStatusSlot.get()) !== fingerprint) return true;
+    if (current() !== fingerprint) return true;
     wait = Math.min(Math.round(wait * 1.5), POLL_LONGEST_WAIT_MS);
   }
   return false;

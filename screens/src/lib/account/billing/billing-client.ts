@@ -25,13 +25,78 @@ export interface HostedCheckoutArgs {
   organizationName?: string;
 }
 
+export interface BillingCredits {
+  balance: { credits: number; nextExpiryAt: string | null; nextExpiryCredits: number };
+  canBuyCredits: boolean;
+  settings: Record<string, unknown>;
+}
+
+export interface CreditPack {
+  tier: string;
+  credits: number;
+  currency: string;
+  amount: number;
+}
+
+export interface CreditsCheckoutArgs {
+  tier: string;
+  currency: BillingCurrency;
+  returnUrl: string;
+  uiMode: 'hosted' | 'embedded';
+  theme: string;
+}
+
+export interface ChangePlanArgs {
+  plan: PaidPlan;
+  interval: BillingInterval;
+  currency: BillingCurrency;
+  organizationName?: string;
+}
+
+export interface ChangePlanAnswer {
+  outcome: string;
+  effectiveAt?: string | null;
+  clientSecret?: string | null;
+  hostedInvoiceUrl?: string | null;
+}
+
+export interface Invoice {
+  id: string;
+  plan: string;
+  currency: string;
+  amount: number;
+  status: string;
+  createdAt: string;
+}
+
+export interface InvoicePage {
+  items: Invoice[];
+  hasMore: boolean;
+}
+
+export const INVOICE_PAGE_SIZE = 25;
+
+export const CREDIT_TIERS = ['appoint', 'standard', 'confort', 'volume'] as const;
+
+/** A credit pack's name as the billing screens show it; an unknown tier stays as it is. */
+export function creditTierLabel(tier: string, t: (key: string) => string): string {
+  return (CREDIT_TIERS as readonly string[]).includes(tier) ? t(`billing2.creditTier.${tier}`) : tier;
+}
+
 export const billingClient = Object.freeze({
+  getCredits: () => askCloud<BillingCredits>('billing:credits'),
+  listCreditPacks: (currency: BillingCurrency) => askCloud<CreditPack[]>('billing:creditPacks', { currency }),
+  startCreditsCheckout: (args: CreditsCheckoutArgs) =>
+    askCloud<{ mode: string; url?: string; clientSecret?: string }>('billing:creditsCheckout', args),
   fetchBillingCatalog: () => askCloud<BillingCatalog>('billing:catalog'),
   fetchBillingStatus: () => askCloud<BillingStatus>('billing:status'),
   startHostedCheckout: (args: HostedCheckoutArgs) => askCloud<{ mode: string; url?: string }>('billing:checkout', args),
   openBillingPortal: (payer: PayerRef, returnUrl: string) =>
     askCloud<{ url: string }>('billing:portal', { payer, returnUrl, idempotencyKey: crypto.randomUUID() }),
   stopPlan: () => askCloud<unknown>('billing:stop'),
+  changePlan: (args: ChangePlanArgs) => askCloud<ChangePlanAnswer>('billing:changePlan', args),
+  listInvoices: (payer: PayerRef, start = 0, limit = INVOICE_PAGE_SIZE) =>
+    askCloud<InvoicePage>('billing:invoices', { payer, start, limit }),
 });
 
 export const payerRefOf = (payer: Payer): PayerRef =>
@@ -168,3 +233,23 @@ export const paymentChannel = (flavour: BuildFlavour = buildFlavour()): 'none' |
 
 /** The page error of a billing page on a build that sells nothing. */
 export const NOT_SOLD = 'not sold on this build';
+
+export type InvoiceRoad =
+  { road: 'form'; clientSecret: string | null } | { road: 'browser'; url: string } | { road: 'none' };
+
+/**
+ * How an invoice of a plan change is paid: in the page's form on the web; on the desktop in the browser, but only
+ * at the provider's hosted-invoice origin (or the cloud's own stand-in on this machine), else not at all.
+ */
+export function invoiceRoad(
+  answer: { clientSecret?: string | null; hostedInvoiceUrl?: string | null },
+  web: boolean,
+  cloudBaseUrl: string | null | undefined,
+): InvoiceRoad {
+  if (web) return { road: 'form', clientSecret: answer.clientSecret ?? null };
+  const url = answer.hostedInvoiceUrl;
+  if (!isProviderAddress(url, cloudBaseUrl)) return { road: 'none' };
+  const origin = new URL(url).origin;
+  const hostedInvoices = origin === 'https://invoice.stripe.com' || !PROVIDER_ORIGINS.includes(origin);
+  return hostedInvoices ? { road: 'browser', url } : { road: 'none' };
+}

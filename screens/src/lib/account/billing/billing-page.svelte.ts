@@ -25,11 +25,16 @@ import {
   billingClient,
   billingReturnUrl,
   choosePayer,
+  invoiceRoad,
   isProviderAddress,
   loadPayers,
+  normaliseCurrency,
   openOutside,
   payerRefOf,
+  type BillingCredits,
   type BillingReturn,
+  type CreditPack,
+  type PayerRef,
 } from './billing-client.ts';
 
 export type BillingPageState =
@@ -52,10 +57,16 @@ export interface BillingPageDeps {
 // (the person comes back through a link, which loads the page anew) so that a plan already changed on return
 // reads as activated.
 let keptFingerprint: string | null = null;
+// The same for a credits purchase: the balance before the browser opened.
+let keptCredits: string | null = null;
 
-export const keepFingerprint = (fingerprint: string | null): void => {
+export const keepFingerprint = (fingerprint: string | null, credits: string | null = null): void => {
   keptFingerprint = fingerprint;
+  keptCredits = credits;
 };
+
+const creditsFingerprint = (credits: BillingCredits | null): string =>
+  credits ? String(credits.balance.credits) : 'none';
 
 export class BillingPageController {
   state = $state<BillingPageState>('plans');
@@ -64,6 +75,15 @@ export class BillingPageController {
   portalBusy = $state(false);
   interval = $state<BillingInterval>('month');
   currency = $state<BillingCurrency>('CHF');
+  credits = $state<BillingCredits | null>(null);
+  packs = $state<CreditPack[]>([]);
+  busyTier = $state<string | null>(null);
+  /** The plan a change or a downgrade is about. */
+  targetPlan = $state<PaidPlan | null>(null);
+  stopOpen = $state(false);
+  /** The payer whose invoices the invoices dialog shows; null while it is closed. */
+  invoicePayer = $state<PayerRef | null>(null);
+  stopBusy = $state(false);
   private poll: AbortController | null = null;
 
   constructor(private readonly deps: BillingPageDeps) {}
@@ -74,16 +94,87 @@ export class BillingPageController {
 
   private read = (): Promise<void> => refreshBillingStatus(this.deps.readStatus ?? fetchBillingStatus);
 
-  /** What a chosen plan starts: a checkout while nothing is paid for; a running subscription is changed elsewhere. */
+  /**
+   * What a chosen plan starts: a checkout while nothing is paid for; on a running subscription a change, which for a
+   * lower plan is first confirmed. "free" is reached by stopping the plan, not here.
+   */
   async select(plan: PlanId): Promise<void> {
     if (plan === 'free') return;
     const current = this.status?.plan ?? 'free';
     if (current === plan) return;
     if (this.status?.subscription && PLAN_RANK[current as PlanId] > 0) {
-      this.error = this.deps.t('billing2.refusals.already_on_plan');
+      if (PLAN_RANK[plan] < PLAN_RANK[current as PlanId]) {
+        this.targetPlan = plan as PaidPlan;
+        this.state = 'confirm_down';
+        return;
+      }
+      await this.changePlanFromPage(plan as PaidPlan);
       return;
     }
     await this.startPlanCheckout(plan as PaidPlan);
+  }
+
+  /** Changes the running subscription's plan; a change that must be paid opens its invoice at the provider. */
+  async changePlanFromPage(plan: PaidPlan): Promise<void> {
+    if (this.busyPlan) return;
+    this.busyPlan = plan;
+    this.error = null;
+    const answer = await billingClient.changePlan({ plan, interval: this.interval, currency: this.currency });
+    this.busyPlan = null;
+    if (answer.err) {
+      const text = billingFailureText(answer.err);
+      this.error = text;
+      this.state = 'plans';
+      toast(this.deps.t('billing2.planChangeFailed'), 'bad', undefined, { detail: text });
+      return;
+    }
+    if (answer.res.outcome !== 'pay') {
+      this.targetPlan = null;
+      this.state = 'plans';
+      await this.read();
+      return;
+    }
+    const road = invoiceRoad(answer.res, false, this.deps.baseUrl());
+    if (road.road !== 'browser' || !this.deps.hasBridge()) {
+      this.state = 'plans';
+      this.error = this.deps.t('billing2.bridgeUnavailableCheckout');
+      return;
+    }
+    keepFingerprint(planFingerprint(this.status));
+    const failed = await openOutside(road.url);
+    if (failed) {
+      keepFingerprint(null);
+      this.state = 'plans';
+      this.error = this.deps.t('billing2.browserOpenFailed', { reason: failed });
+      return;
+    }
+    this.targetPlan = plan;
+    this.state = 'awaiting_browser';
+  }
+
+  /** Opens the invoices of the payer of the current plan. */
+  async openInvoices(): Promise<void> {
+    const payers = await loadPayers();
+    if (payers.err) {
+      this.error = billingFailureText(payers.err);
+      return;
+    }
+    const payer = choosePayer(payers.res, this.status?.plan);
+    if (payer) this.invoicePayer = payerRefOf(payer);
+  }
+
+  /** Stops the plan at the end of its paid period, once the person confirmed. */
+  async stopPlan(): Promise<void> {
+    if (this.stopBusy) return;
+    this.stopBusy = true;
+    const answer = await billingClient.stopPlan();
+    this.stopBusy = false;
+    if (answer.err) {
+      toast(this.deps.t('billing2.stopFailed'), 'bad', undefined, { detail: billingFailureText(answer.err) });
+      return;
+    }
+    this.stopOpen = false;
+    await this.read();
   }
 
   async startPlanCheckout(plan: PaidPlan): Promise<void> {
@@ -192,12 +283,85 @@ export class BillingPageController {
     else if (resume) this.deps.navigate(resume.route);
   }
 
+  /** Reads the credits and the packs of the page's currency together; a failed read leaves its part as it was. */
+  async loadCredits(): Promise<void> {
+    const [credits, packs] = await Promise.all([
+      billingClient.getCredits(),
+      billingClient.listCreditPacks(this.currency),
+    ]);
+    if (!credits.err && typeof credits.res?.balance?.credits === 'number') this.credits = credits.res;
+    if (!packs.err && Array.isArray(packs.res)) this.packs = packs.res;
+  }
+
+  /** Buys a pack of credits in the provider's hosted page, in the system browser. */
+  async buyCreditsPack(tier: string): Promise<void> {
+    if (this.busyTier) return;
+    this.busyTier = tier;
+    this.error = null;
+    const returnUrl = billingReturnUrl(this.deps.baseUrl(), 'credits');
+    if (!returnUrl) {
+      this.error = this.deps.t('billing2.cloudUrlMissing');
+      this.busyTier = null;
+      return;
+    }
+    const answer = await billingClient.startCreditsCheckout({
+      tier,
+      currency: normaliseCurrency(this.packs[0]?.currency) ?? this.currency,
+      returnUrl,
+      uiMode: 'hosted',
+      theme: this.deps.theme(),
+    });
+    this.busyTier = null;
+    if (answer.err) {
+      this.error = billingFailureText(answer.err);
+      return;
+    }
+    const url = answer.res.url;
+    if (!this.deps.hasBridge() || answer.res.mode !== 'hosted' || !isProviderAddress(url, this.deps.baseUrl())) {
+      this.error = this.deps.t('billing2.bridgeUnavailableCheckout');
+      return;
+    }
+    keepFingerprint(null, creditsFingerprint(this.credits));
+    const failed = await openOutside(url);
+    if (failed) {
+      keepFingerprint(null);
+      this.error = this.deps.t('billing2.browserOpenFailed', { reason: failed });
+      return;
+    }
+    this.state = 'awaiting_browser';
+  }
+
+  /** Polls the credits until the balance moves off the one kept before the payment, then tells the person. */
+  async confirmCredits(fingerprint: string | null): Promise<void> {
+    this.poll?.abort();
+    const poll = new AbortController();
+    this.poll = poll;
+    this.state = 'activating';
+    const changed = await pollPlanChange(fingerprint ?? creditsFingerprint(this.credits), {
+      signal: poll.signal,
+      refresh: () => this.loadCredits(),
+      current: () => creditsFingerprint(this.credits),
+      ...(this.deps.pollTimeoutMs !== undefined ? { timeoutMs: this.deps.pollTimeoutMs } : {}),
+    });
+    if (poll.signal.aborted) return;
+    this.poll = null;
+    keepFingerprint(null);
+    this.state = 'plans';
+    if (changed) toast(this.deps.t('toasts.creditsAdded'), 'good');
+    else
+      toast(this.deps.t('toasts.activationPending'), 'info', undefined, {
+        detail: this.deps.t('billing2.activationPendingBody'),
+      });
+  }
+
   /** The page opened: read the wanted plan's interval and currency; a return from the provider confirms. */
   async arrive(wanted: BillingReturn): Promise<void> {
     if (wanted.interval) this.interval = wanted.interval;
     await this.read();
     this.currency = wanted.currency ?? (this.status?.subscription?.currency as BillingCurrency | undefined) ?? 'CHF';
-    if (wanted.sessionId) await this.confirmActivation(keptFingerprint);
+    await this.loadCredits();
+    if (wanted.sessionId && wanted.kind === 'credits') await this.confirmCredits(keptCredits);
+    else if (wanted.sessionId) await this.confirmActivation(keptFingerprint);
   }
 
   /** Reads the plan again, after a redeemed code. */
@@ -208,6 +372,7 @@ export class BillingPageController {
   backToPlans(): void {
     this.poll?.abort();
     this.poll = null;
+    this.targetPlan = null;
     this.state = 'plans';
   }
 

@@ -1,14 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, toasts } from '@vextora/ui';
 import type { CloudAnswer } from '../cloud-auth-client.ts';
 import { billingStatusSlot, resetPlanStatus, type BillingStatus } from '../plan-status.svelte.ts';
+import { loadRouteTable } from '$lib/foundation/api/route-table-loader.ts';
 import { BillingPageController, keepFingerprint } from './billing-page.svelte.ts';
-import { billingReturnUrl, isProviderAddress, parseBillingReturn } from './billing-client.ts';
+import { billingReturnUrl, invoiceRoad, isProviderAddress, parseBillingReturn } from './billing-client.ts';
 
 const CLOUD = 'http://127.0.0.1:4100';
 let opened: string[];
 let sent: { path: string; body: unknown }[];
 let checkoutUrl: string;
+/** What the api answers on a path, beyond the plan checkout; a function is asked each time. */
+let answers: Record<string, unknown>;
+
+// The bridge loads its route table on the first api call; loaded here, before any test freezes the clock.
+beforeAll(async () => {
+  await loadRouteTable();
+});
 
 beforeEach(() => {
   resetPlanStatus();
@@ -17,6 +25,7 @@ beforeEach(() => {
   opened = [];
   sent = [];
   checkoutUrl = `${CLOUD}/provider/checkout/cs_test_1`;
+  answers = {};
   vi.stubGlobal('window', {
     vextora: {
       invoke: async (channel: string, args: { path?: string; body?: unknown; url?: string }) => {
@@ -27,6 +36,8 @@ beforeEach(() => {
         if (channel === 'api:request') {
           sent.push({ path: args.path!, body: args.body });
           if (args.path === '/v1/billing/checkout') return { res: { mode: 'hosted', url: checkoutUrl } };
+          const answer = answers[args.path!.split('?')[0]!];
+          if (answer !== undefined) return typeof answer === 'function' ? answer(args.body) : answer;
           return { res: { plan: 'free' } };
         }
         return { ok: true, data: {} };
@@ -174,5 +185,156 @@ describe('the return and provider addresses', () => {
   it('returns credits to the cloud page after "from=desktop"', () => {
     expect(billingReturnUrl(CLOUD, 'credits', false)).toBe(`${CLOUD}/billing/return?from=desktop&kind=credits`);
     expect(billingReturnUrl(null, 'subscription', false)).toBeNull();
+  });
+});
+
+describe('the road of an invoice to pay', () => {
+  it.each([
+    [{ hostedInvoiceUrl: 'https://invoice.stripe.com/i/acct_1/inv_1' }, 'browser'],
+    [{ hostedInvoiceUrl: `${CLOUD}/provider/invoice/in_1` }, 'browser'],
+    [{ hostedInvoiceUrl: 'https://checkout.stripe.com/i/inv_1' }, 'none'],
+    [{ hostedInvoiceUrl: 'https://invoices.evil.example/inv_1' }, 'none'],
+    [{ hostedInvoiceUrl: null }, 'none'],
+  ])('on the desktop %j goes by %s', (answer, road) => {
+    expect(invoiceRoad(answer, false, CLOUD).road).toBe(road);
+  });
+
+  it('is the page’s form on the web', () => {
+    expect(invoiceRoad({ clientSecret: 'pi_1_secret_2', hostedInvoiceUrl: 'https://x.example' }, true, CLOUD)).toEqual({
+      road: 'form',
+      clientSecret: 'pi_1_secret_2',
+    });
+  });
+});
+
+describe('credits', () => {
+  const balance = (credits: number) => ({
+    res: { balance: { credits, nextExpiryAt: null, nextExpiryCredits: 0 }, canBuyCredits: true, settings: {} },
+  });
+
+  it('are bought in the hosted page, and a return already credited reads added against the balance kept before', async () => {
+    vi.useFakeTimers();
+    let held = 40;
+    answers = {
+      '/v1/billing/credits': () => balance(held),
+      '/v1/billing/credits/packs': { res: [{ tier: 'standard', credits: 500, currency: 'EUR', amount: 2500 }] },
+      '/v1/billing/credits/checkout': { res: { mode: 'hosted', url: `${CLOUD}/provider/checkout/cs_test_2` } },
+    };
+    const { page } = controller([FREE]);
+    await page.arrive(parseBillingReturn(new URLSearchParams()));
+    expect(page.credits?.balance.credits).toBe(40);
+    await page.buyCreditsPack('standard');
+    expect(sent.find((s) => s.path === '/v1/billing/credits/checkout')?.body).toEqual({
+      tier: 'standard',
+      currency: 'EUR',
+      returnUrl: `${CLOUD}/billing/return?from=desktop&kind=credits`,
+      uiMode: 'hosted',
+      theme: 'dark',
+    });
+    expect(opened).toEqual([`${CLOUD}/provider/checkout/cs_test_2`]);
+    expect(page.state).toBe('awaiting_browser');
+
+    held = 540;
+    const back = controller([FREE]).page;
+    const arriving = back.arrive(parseBillingReturn(new URLSearchParams('sessionId=cs_test_2&kind=credits')));
+    await vi.advanceTimersByTimeAsync(1_000);
+    await arriving;
+    expect(back.state).toBe('plans');
+    expect(back.credits?.balance.credits).toBe(540);
+    expect(toastTexts()).toEqual(['toasts.creditsAdded']);
+  });
+
+  it('opens nothing when the credits checkout lies off the provider', async () => {
+    answers = {
+      '/v1/billing/credits': balance(0),
+      '/v1/billing/credits/packs': { res: [] },
+      '/v1/billing/credits/checkout': { res: { mode: 'hosted', url: 'https://pay.evil.example/cs_1' } },
+    };
+    const { page } = controller([FREE]);
+    await page.arrive(parseBillingReturn(new URLSearchParams()));
+    await page.buyCreditsPack('standard');
+    expect(opened).toEqual([]);
+    expect(page.error).toBe('billing2.bridgeUnavailableCheckout');
+    expect(page.busyTier).toBeNull();
+  });
+});
+
+describe('a plan change on a running subscription', () => {
+  const FLASH_MAX: BillingStatus = { ...MAX, subscription: { ...MAX.subscription!, currency: 'CHF' } };
+
+  it('asks first before going down, and the confirmed change waits for the period end', async () => {
+    answers = { '/v1/billing/subscription': { res: { outcome: 'scheduled', effectiveAt: '2027-02-01T00:00:00Z' } } };
+    const { page } = controller([FLASH_MAX]);
+    await page.arrive(parseBillingReturn(new URLSearchParams()));
+    await page.select('flash');
+    expect(page.state).toBe('confirm_down');
+    expect(sent.some((s) => s.path === '/v1/billing/subscription')).toBe(false);
+    page.backToPlans();
+    expect([page.state, page.targetPlan]).toEqual(['plans', null]);
+    await page.select('flash');
+    await page.changePlanFromPage(page.targetPlan!);
+    expect(sent.find((s) => s.path === '/v1/billing/subscription')?.body).toEqual({
+      plan: 'flash',
+      interval: 'month',
+      currency: 'CHF',
+    });
+    expect(page.state).toBe('plans');
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    [`${CLOUD}/provider/invoice/in_1`, [`${CLOUD}/provider/invoice/in_1`], 'awaiting_browser', null],
+    [
+      'https://invoice.stripe.com/i/acct_1/in_1',
+      ['https://invoice.stripe.com/i/acct_1/in_1'],
+      'awaiting_browser',
+      null,
+    ],
+    ['https://checkout.stripe.com/i/in_1', [], 'plans', 'billing2.bridgeUnavailableCheckout'],
+    ['https://invoices.evil.example/in_1', [], 'plans', 'billing2.bridgeUnavailableCheckout'],
+  ])('going up with an invoice at %s opens %j', async (hostedInvoiceUrl, wasOpened, state, error) => {
+    answers = { '/v1/billing/subscription': { res: { outcome: 'pay', hostedInvoiceUrl } } };
+    const { page } = controller([FLASH_MAX]);
+    await page.arrive(parseBillingReturn(new URLSearchParams()));
+    await page.select('dev');
+    expect(opened).toEqual(wasOpened);
+    expect(page.state).toBe(state);
+    expect(page.error).toBe(error);
+  });
+
+  it('tells a refused change in a toast and on the page', async () => {
+    answers = {
+      '/v1/billing/subscription': () => {
+        throw Object.assign(new Error('refused'), { details: { reason: 'plan_not_sold' } });
+      },
+    };
+    const { page } = controller([FLASH_MAX]);
+    await page.arrive(parseBillingReturn(new URLSearchParams()));
+    await page.select('dev');
+    expect(toastTexts()).toEqual(['billing2.planChangeFailed']);
+    expect(page.error).toBeTruthy();
+    expect(page.busyPlan).toBeNull();
+  });
+});
+
+describe('stopping the plan', () => {
+  it('closes the question and reads the plan again once stopped; a refusal keeps it open with a toast', async () => {
+    const ENDING: BillingStatus = { ...MAX, subscription: { ...MAX.subscription!, cancelAtPeriodEnd: true } };
+    let refuse = true;
+    answers = {
+      '/v1/billing/subscription': () => {
+        if (refuse) throw Object.assign(new Error('no subscription to stop'), { status: 404 });
+        return { res: {} };
+      },
+    };
+    const { page } = controller([MAX, ENDING]);
+    await page.arrive(parseBillingReturn(new URLSearchParams()));
+    page.stopOpen = true;
+    await page.stopPlan();
+    expect([page.stopOpen, page.stopBusy, toastTexts()]).toEqual([true, false, ['billing2.stopFailed']]);
+    refuse = false;
+    await page.stopPlan();
+    expect(page.stopOpen).toBe(false);
+    expect(billingStatusSlot.get()?.subscription?.cancelAtPeriodEnd).toBe(true);
   });
 });

@@ -104,3 +104,7 @@ export function checkZsrNumber(text: string, message: string): CheckOutcome {
   const zsr = text.replace(/[\s.]+/g, '').toUpperCase();
   return zsr === '' || /^[A-Z][0-9]{6}$/.test(zsr) ? OK : refused(message);
 }
+
+/** A day as the billing pages write it: day, month in words and year, in the person's language. */
+export const longDate = (iso: string, locale: string): string =>
+  new Date(iso).toLocaleDateString(locale, { day: 'numeric', month: 'long', year: 'numeric' });

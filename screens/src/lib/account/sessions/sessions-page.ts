@@ -17,6 +17,8 @@ export interface IssuerSession {
   createdAt: string;
   lastUsedAt: string | null;
   expiresAt: string;
+  /** The session this installation signed in with. */
+  current?: boolean;
 }
 
 export interface SessionsData {

@@ -1,6 +1,7 @@
 // The sign-in sessions of the account and the installations of the application.
 
 export const sessionsTexts = {
+  revokeThisWarning: 'Wer diese Sitzung abmeldet, meldet diesen Computer ab.',
   heading: 'Geräte und Sitzungen',
   hint: 'Wo Ihr Konto angemeldet ist und auf welchen Computern Vextora installiert ist.',
   sessionsTitle: 'Anmeldesitzungen',

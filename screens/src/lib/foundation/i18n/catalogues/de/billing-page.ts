@@ -45,6 +45,37 @@ export const plans = {
 };
 
 export const billingPage = {
+  thenPlanOn: 'Danach {{plan}} ab {{date}}',
+  downgradeTitle: 'Von {{from}} zu {{to}} wechseln?',
+  downgradeOn: 'Sie wechseln am {{date}} zu {{plan}}.',
+  downgradeAtPeriodEnd: 'Sie wechseln am Ende des bezahlten Zeitraums zu {{plan}}.',
+  downgradeKeepsPaidMonth: 'Bis dahin behalten Sie {{plan}}, das bereits bezahlt ist.',
+  downgradeConfirm: 'Zum Ende des Zeitraums wechseln',
+  stopPlan: 'Abo beenden',
+  stopPlanTitle: '{{plan}} beenden?',
+  stopPlanOn:
+    'Sie behalten {{plan}} bis zum {{date}} und kehren dann zum kostenlosen Abo zurück. Danach wird nichts mehr berechnet.',
+  stopPlanAtPeriodEnd:
+    'Sie behalten {{plan}} bis zum Ende des bezahlten Zeitraums und kehren dann zum kostenlosen Abo zurück.',
+  stopPlanConfirm: 'Zum Ende des Zeitraums beenden',
+  stopFailed: 'Das Abo konnte nicht beendet werden',
+  invoices: 'Rechnungen',
+  invoicesEmpty: 'Noch keine Rechnung.',
+  invoicesMore: 'Mehr anzeigen',
+  invoicesLoadFailed: 'Die Rechnungen konnten nicht gelesen werden.',
+  invoiceDate: 'Datum',
+  invoicePlan: 'Abo',
+  invoiceAmount: 'Betrag',
+  credits: {
+    title: 'Guthaben',
+    balance: '{{count}} Credits',
+    packCredits: '{{count}} Credits',
+    buy: '{{tier}} kaufen',
+    notSold: 'Für dieses Konto werden keine Credit-Pakete angeboten.',
+  },
+  creditTier: { appoint: 'Aufstockung', standard: 'Standard', confort: 'Komfort', volume: 'Volumen' },
+  creditsTitle: 'Credits',
+  creditsOneOff: 'Eine einmalige Zahlung, ohne Abonnement.',
   promo: {
     title: 'Aktionscode',
     hint: 'Ein Code gibt Ihnen einen Tarif für eine Weile, ohne zu bezahlen.',
@@ -78,6 +109,7 @@ export const billingPage = {
 };
 
 export const billingToasts = {
+  creditsAdded: 'Ihre Credits wurden gutgeschrieben',
   subscriptionActivated: 'Ihr Abonnement ist aktiv',
   activationPending: 'Aktivierung läuft',
   portalUnavailable: 'Die Abo-Seite lässt sich nicht öffnen',

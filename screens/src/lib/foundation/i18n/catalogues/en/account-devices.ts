@@ -1,6 +1,7 @@
 // The sign-in sessions of the account and the installations of the application.
 
 export const sessionsTexts = {
+  revokeThisWarning: 'Signing out this session signs out this computer.',
   heading: 'Devices and sessions',
   hint: 'Where your account is signed in, and the computers where Vextora is installed.',
   sessionsTitle: 'Sign-in sessions',

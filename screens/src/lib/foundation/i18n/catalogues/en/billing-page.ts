@@ -45,6 +45,35 @@ export const plans = {
 };
 
 export const billingPage = {
+  thenPlanOn: 'Then {{plan}} from {{date}}',
+  downgradeTitle: 'Move from {{from}} to {{to}}?',
+  downgradeOn: 'You move to {{plan}} on {{date}}.',
+  downgradeAtPeriodEnd: 'You move to {{plan}} at the end of the paid period.',
+  downgradeKeepsPaidMonth: 'Until then you keep {{plan}}, already paid for.',
+  downgradeConfirm: 'Change at the end of the period',
+  stopPlan: 'Stop the plan',
+  stopPlanTitle: 'Stop {{plan}}?',
+  stopPlanOn: 'You keep {{plan}} until {{date}}, then go back to the free plan. Nothing more is charged.',
+  stopPlanAtPeriodEnd: 'You keep {{plan}} until the end of the paid period, then go back to the free plan.',
+  stopPlanConfirm: 'Stop at the end of the period',
+  stopFailed: 'The plan could not be stopped',
+  invoices: 'Invoices',
+  invoicesEmpty: 'No invoice yet.',
+  invoicesMore: 'Show more',
+  invoicesLoadFailed: 'The invoices could not be read.',
+  invoiceDate: 'Date',
+  invoicePlan: 'Plan',
+  invoiceAmount: 'Amount',
+  credits: {
+    title: 'Credits',
+    balance: '{{count}} credits',
+    packCredits: '{{count}} credits',
+    buy: 'Buy {{tier}}',
+    notSold: 'Credit packs are not on offer for this account.',
+  },
+  creditTier: { appoint: 'Top-up', standard: 'Standard', confort: 'Comfort', volume: 'Volume' },
+  creditsTitle: 'Credits',
+  creditsOneOff: 'A one-off payment, with no subscription.',
   promo: {
     title: 'Promo code',
     hint: 'A code gives you a plan for a while, without paying.',
@@ -78,6 +107,7 @@ export const billingPage = {
 };
 
 export const billingToasts = {
+  creditsAdded: 'Your credits have been added',
   subscriptionActivated: 'Your subscription is active',
   activationPending: 'Activation under way',
   portalUnavailable: 'The subscription page cannot be opened',

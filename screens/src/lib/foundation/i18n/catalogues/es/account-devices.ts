@@ -1,6 +1,7 @@
 // The sign-in sessions of the account and the installations of the application.
 
 export const sessionsTexts = {
+  revokeThisWarning: 'Cerrar esta sesión cierra la sesión en este ordenador.',
   heading: 'Dispositivos y sesiones',
   hint: 'Dónde está conectada tu cuenta y los ordenadores en los que está instalado Vextora.',
   sessionsTitle: 'Sesiones iniciadas',

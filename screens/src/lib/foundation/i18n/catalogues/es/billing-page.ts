@@ -45,6 +45,35 @@ export const plans = {
 };
 
 export const billingPage = {
+  thenPlanOn: 'Después {{plan}} desde el {{date}}',
+  downgradeTitle: '¿Pasar de {{from}} a {{to}}?',
+  downgradeOn: 'Pasas a {{plan}} el {{date}}.',
+  downgradeAtPeriodEnd: 'Pasas a {{plan}} al final del periodo pagado.',
+  downgradeKeepsPaidMonth: 'Hasta entonces conservas {{plan}}, ya pagado.',
+  downgradeConfirm: 'Cambiar al final del periodo',
+  stopPlan: 'Cancelar el plan',
+  stopPlanTitle: '¿Cancelar {{plan}}?',
+  stopPlanOn: 'Conservas {{plan}} hasta el {{date}} y luego vuelves al plan gratuito. No se cobra nada más.',
+  stopPlanAtPeriodEnd: 'Conservas {{plan}} hasta el final del periodo pagado y luego vuelves al plan gratuito.',
+  stopPlanConfirm: 'Cancelar al final del periodo',
+  stopFailed: 'No se ha podido cancelar el plan',
+  invoices: 'Facturas',
+  invoicesEmpty: 'Todavía no hay facturas.',
+  invoicesMore: 'Mostrar más',
+  invoicesLoadFailed: 'No se han podido leer las facturas.',
+  invoiceDate: 'Fecha',
+  invoicePlan: 'Plan',
+  invoiceAmount: 'Importe',
+  credits: {
+    title: 'Créditos',
+    balance: '{{count}} créditos',
+    packCredits: '{{count}} créditos',
+    buy: 'Comprar {{tier}}',
+    notSold: 'Los paquetes de créditos no están disponibles para esta cuenta.',
+  },
+  creditTier: { appoint: 'Recarga', standard: 'Estándar', confort: 'Confort', volume: 'Volumen' },
+  creditsTitle: 'Créditos',
+  creditsOneOff: 'Un pago único, sin suscripción.',
   promo: {
     title: 'Código promocional',
     hint: 'Un código te da un plan durante un tiempo, sin pagar.',
@@ -78,6 +107,7 @@ export const billingPage = {
 };
 
 export const billingToasts = {
+  creditsAdded: 'Se han añadido tus créditos',
   subscriptionActivated: 'Tu suscripción está activa',
   activationPending: 'Activación en curso',
   portalUnavailable: 'No se puede abrir la página de la suscripción',

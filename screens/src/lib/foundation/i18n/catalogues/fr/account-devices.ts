@@ -1,6 +1,7 @@
 // The sign-in sessions of the account and the installations of the application.
 
 export const sessionsTexts = {
+  revokeThisWarning: 'Déconnecter cette session déconnecte cet ordinateur.',
   heading: 'Appareils et sessions',
   hint: 'Là où votre compte est connecté, et les ordinateurs où Vextora est installé.',
   sessionsTitle: 'Sessions de connexion',

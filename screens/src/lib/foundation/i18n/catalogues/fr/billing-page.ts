@@ -45,6 +45,35 @@ export const plans = {
 };
 
 export const billingPage = {
+  thenPlanOn: 'Puis {{plan}} dès le {{date}}',
+  downgradeTitle: 'Passer de {{from}} à {{to}} ?',
+  downgradeOn: 'Vous passez à {{plan}} le {{date}}.',
+  downgradeAtPeriodEnd: 'Vous passez à {{plan}} à la fin de la période payée.',
+  downgradeKeepsPaidMonth: 'D’ici là, vous gardez {{plan}}, déjà payé.',
+  downgradeConfirm: 'Changer en fin de période',
+  stopPlan: 'Arrêter la formule',
+  stopPlanTitle: 'Arrêter {{plan}} ?',
+  stopPlanOn: 'Vous gardez {{plan}} jusqu’au {{date}}, puis revenez à la formule gratuite. Plus rien n’est facturé.',
+  stopPlanAtPeriodEnd: 'Vous gardez {{plan}} jusqu’à la fin de la période payée, puis revenez à la formule gratuite.',
+  stopPlanConfirm: 'Arrêter en fin de période',
+  stopFailed: 'La formule n’a pas pu être arrêtée',
+  invoices: 'Factures',
+  invoicesEmpty: 'Aucune facture pour l’instant.',
+  invoicesMore: 'Afficher plus',
+  invoicesLoadFailed: 'Les factures n’ont pas pu être lues.',
+  invoiceDate: 'Date',
+  invoicePlan: 'Formule',
+  invoiceAmount: 'Montant',
+  credits: {
+    title: 'Crédits',
+    balance: '{{count}} crédits',
+    packCredits: '{{count}} crédits',
+    buy: 'Acheter {{tier}}',
+    notSold: 'Les lots de crédits ne sont pas proposés pour ce compte.',
+  },
+  creditTier: { appoint: 'Appoint', standard: 'Standard', confort: 'Confort', volume: 'Volume' },
+  creditsTitle: 'Crédits',
+  creditsOneOff: 'Un paiement unique, sans abonnement.',
   promo: {
     title: 'Code promotionnel',
     hint: 'Un code vous donne une formule pour un temps, sans payer.',
@@ -78,6 +107,7 @@ export const billingPage = {
 };
 
 export const billingToasts = {
+  creditsAdded: 'Vos crédits ont été ajoutés',
   subscriptionActivated: 'Votre abonnement est actif',
   activationPending: 'Activation en cours',
   portalUnavailable: 'La page d’abonnement ne peut pas s’ouvrir',

@@ -1,6 +1,7 @@
 // The sign-in sessions of the account and the installations of the application.
 
 export const sessionsTexts = {
+  revokeThisWarning: 'Disconnettere questa sessione disconnette questo computer.',
   heading: 'Dispositivi e sessioni',
   hint: 'Dove il tuo account è connesso e i computer su cui è installato Vextora.',
   sessionsTitle: 'Sessioni di accesso',

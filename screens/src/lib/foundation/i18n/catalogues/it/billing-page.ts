@@ -45,6 +45,35 @@ export const plans = {
 };
 
 export const billingPage = {
+  thenPlanOn: 'Poi {{plan}} dal {{date}}',
+  downgradeTitle: 'Passare da {{from}} a {{to}}?',
+  downgradeOn: 'Passi a {{plan}} il {{date}}.',
+  downgradeAtPeriodEnd: 'Passi a {{plan}} alla fine del periodo pagato.',
+  downgradeKeepsPaidMonth: 'Fino ad allora mantieni {{plan}}, già pagato.',
+  downgradeConfirm: 'Cambia a fine periodo',
+  stopPlan: 'Interrompi il piano',
+  stopPlanTitle: 'Interrompere {{plan}}?',
+  stopPlanOn: 'Mantieni {{plan}} fino al {{date}}, poi torni al piano gratuito. Non ti viene addebitato altro.',
+  stopPlanAtPeriodEnd: 'Mantieni {{plan}} fino alla fine del periodo pagato, poi torni al piano gratuito.',
+  stopPlanConfirm: 'Interrompi a fine periodo',
+  stopFailed: 'Non è stato possibile interrompere il piano',
+  invoices: 'Fatture',
+  invoicesEmpty: 'Ancora nessuna fattura.',
+  invoicesMore: 'Mostra altre',
+  invoicesLoadFailed: 'Non è stato possibile leggere le fatture.',
+  invoiceDate: 'Data',
+  invoicePlan: 'Piano',
+  invoiceAmount: 'Importo',
+  credits: {
+    title: 'Crediti',
+    balance: '{{count}} crediti',
+    packCredits: '{{count}} crediti',
+    buy: 'Acquista {{tier}}',
+    notSold: 'I pacchetti di crediti non sono disponibili per questo account.',
+  },
+  creditTier: { appoint: 'Ricarica', standard: 'Standard', confort: 'Comfort', volume: 'Volume' },
+  creditsTitle: 'Crediti',
+  creditsOneOff: 'Un pagamento unico, senza abbonamento.',
   promo: {
     title: 'Codice promozionale',
     hint: 'Un codice ti dà un piano per un po’, senza pagare.',
@@ -78,6 +107,7 @@ export const billingPage = {
 };
 
 export const billingToasts = {
+  creditsAdded: 'I tuoi crediti sono stati aggiunti',
   subscriptionActivated: 'Il tuo abbonamento è attivo',
   activationPending: 'Attivazione in corso',
   portalUnavailable: 'La pagina dell’abbonamento non si può aprire',

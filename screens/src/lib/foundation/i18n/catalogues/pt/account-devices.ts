@@ -1,6 +1,7 @@
 // The sign-in sessions of the account and the installations of the application.
 
 export const sessionsTexts = {
+  revokeThisWarning: 'Terminar esta sessão termina a sessão neste computador.',
   heading: 'Dispositivos e sessões',
   hint: 'Onde a sua conta tem sessão iniciada e os computadores onde o Vextora está instalado.',
   sessionsTitle: 'Sessões iniciadas',

@@ -45,6 +45,35 @@ export const plans = {
 };
 
 export const billingPage = {
+  thenPlanOn: 'Depois {{plan}} a partir de {{date}}',
+  downgradeTitle: 'Passar de {{from}} para {{to}}?',
+  downgradeOn: 'Passa para {{plan}} em {{date}}.',
+  downgradeAtPeriodEnd: 'Passa para {{plan}} no fim do período pago.',
+  downgradeKeepsPaidMonth: 'Até lá mantém {{plan}}, já pago.',
+  downgradeConfirm: 'Mudar no fim do período',
+  stopPlan: 'Cancelar o plano',
+  stopPlanTitle: 'Cancelar {{plan}}?',
+  stopPlanOn: 'Mantém {{plan}} até {{date}} e depois volta ao plano gratuito. Nada mais é cobrado.',
+  stopPlanAtPeriodEnd: 'Mantém {{plan}} até ao fim do período pago e depois volta ao plano gratuito.',
+  stopPlanConfirm: 'Cancelar no fim do período',
+  stopFailed: 'Não foi possível cancelar o plano',
+  invoices: 'Faturas',
+  invoicesEmpty: 'Ainda não há faturas.',
+  invoicesMore: 'Mostrar mais',
+  invoicesLoadFailed: 'Não foi possível ler as faturas.',
+  invoiceDate: 'Data',
+  invoicePlan: 'Plano',
+  invoiceAmount: 'Valor',
+  credits: {
+    title: 'Créditos',
+    balance: '{{count}} créditos',
+    packCredits: '{{count}} créditos',
+    buy: 'Comprar {{tier}}',
+    notSold: 'Os pacotes de créditos não estão disponíveis para esta conta.',
+  },
+  creditTier: { appoint: 'Recarga', standard: 'Padrão', confort: 'Conforto', volume: 'Volume' },
+  creditsTitle: 'Créditos',
+  creditsOneOff: 'Um pagamento único, sem assinatura.',
   promo: {
     title: 'Código promocional',
     hint: 'Um código dá-lhe um plano durante algum tempo, sem pagar.',
@@ -78,6 +107,7 @@ export const billingPage = {
 };
 
 export const billingToasts = {
+  creditsAdded: 'Os seus créditos foram adicionados',
   subscriptionActivated: 'A sua assinatura está ativa',
   activationPending: 'Ativação em curso',
   portalUnavailable: 'Não é possível abrir a página da assinatura',
