@@ -449,3 +449,10 @@ export async function loadOpenItem(
   const layout = await parent();
   return { open: await readOpenItem(resolveInvoker(fetcher, null), url, layout) };
 }
+
+/** The title of the list's empty state: the tier's when the feed holds nothing, the tab's when none of it is shown. */
+export function emptyStateKey(tier: ActivityTier, held: number, shown: number): string | null {
+  if (held === 0)
+    return tier === 'archive' ? 'activity.emptyArchive' : tier === 'trash' ? 'activity.emptyTrash' : 'activity.empty';
+  return shown === 0 ? 'activity.emptyTab' : null;
+}

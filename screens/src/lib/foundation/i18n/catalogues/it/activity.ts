@@ -32,6 +32,9 @@ export const activity = {
   gesturesUnread:
     'Alcune azioni non sono disponibili: non è stato possibile leggere cosa puoi fare con questi elementi.',
   empty: 'Qui non c’è nulla.',
+  emptyArchive: 'Niente in archivio.',
+  emptyTrash: 'Il cestino è vuoto.',
+  emptyTab: 'Niente in questa scheda.',
   showMore: 'Mostra altro',
   listWidth: 'Larghezza dell’elenco',
   openTarget: 'Apri',
