@@ -338,6 +338,8 @@ export const API_ROUTES = {
   'scheduler:setMailGrants': put('/v1/schedules/{taskId}/mail-grants'),
   'scheduler:unread': get('/v1/schedules/unread'),
   'scheduler:update': patch('/v1/schedules/{taskId}'),
+  'scheduler:delete': del('/v1/schedules/{taskId}'),
+  'scheduler:runs': get('/v1/schedules/{taskId}/runs'),
 
   // Memory and knowledge.
   'memory:create': post('/v1/memories'),
@@ -353,6 +355,10 @@ export const API_ROUTES = {
   'memory:settings': get('/v1/me/memory-settings'),
   'memory:setSettings': put('/v1/me/memory-settings'),
   'memory:update': patch('/v1/memories/{id}'),
+  'memory:rePin': post('/v1/memories/{id}/re-pin'),
+  'memory:accept': post('/v1/memories/{id}/accept'),
+  'memory:reject': post('/v1/memories/{id}/reject'),
+  'memory:counts': get('/v1/memories/counts'),
   'knowledgeSource:complete': post('/v1/knowledge/{baseId}/sources/{sourceId}/complete'),
   'knowledgeSource:remove': del('/v1/knowledge/{baseId}/sources/{sourceId}'),
   'knowledgeSource:rename': patch('/v1/knowledge/{baseId}/sources/{sourceId}'),
