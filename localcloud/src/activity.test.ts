@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -167,5 +171,49 @@ describe('a prepared mail', () => {
     const [id] = ((await other.json()) as { ids: string[] }).ids as [string];
     expect((await call('POST', `/v1/activity/${id}/schedule-send`, { ...message(), accountId: 'x' })).status).toBe(404);
     expect((await call('POST', `/v1/activity/${id}/schedule-send`, { ...message(), to: [] })).status).toBe(400);
+  });
+});
+
+describe('a sender the person no longer wants filtered', () => {
+  it('is kept by address or by domain, once, and refused for an item naming nobody or a wrong grain', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vx-exceptions-'));
+    const own = await startLocalCloud({ dbFile: join(folder, 'cloud.db') });
+    try {
+      const token = (await apiTokensFor(own)).access_token;
+      const seeded = await fetch(`${own.url}/__control/activity-items`, {
+        method: 'POST',
+        body: JSON.stringify({
+          email: 'ada@vextora.test',
+          items: [
+            { kind: 'mail_moved', title: 'Filed', payload: { count: 1, moves: [{ sender: 'Bea@School.test' }] } },
+            { kind: 'letter', title: 'Nobody' },
+          ],
+        }),
+      });
+      const [filed, letter] = ((await seeded.json()) as { ids: string[] }).ids;
+      const ask = async (id: string, grain: unknown) => {
+        const res = await fetch(`${own.url}/v1/activity/${id}/exception`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ grain }),
+        });
+        return { status: res.status, body: (await res.json()) as { value?: string } };
+      };
+      expect(await ask(filed!, 'domain')).toEqual({ status: 200, body: { grain: 'domain', value: 'school.test' } });
+      expect((await ask(filed!, 'domain')).status).toBe(200);
+      expect((await ask(filed!, 'sender')).body.value).toBe('bea@school.test');
+      expect((await ask(letter!, 'sender')).status).toBe(422);
+      expect((await ask(filed!, 'everyone')).status).toBe(400);
+      expect((await ask('nope', 'sender')).status).toBe(404);
+      const stored = new Database(join(folder, 'cloud.db'), { readonly: true });
+      expect(stored.prepare('SELECT grain, value FROM mail_filter_exceptions ORDER BY grain').all()).toEqual([
+        { grain: 'domain', value: 'school.test' },
+        { grain: 'sender', value: 'bea@school.test' },
+      ]);
+      stored.close();
+    } finally {
+      await own.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -34,9 +34,30 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS activity_items (
   last_activity_at TEXT NOT NULL
 )`;
 
+// The senders and domains the person asked never to filter, each kept once per account.
+const EXCEPTIONS = `CREATE TABLE IF NOT EXISTS mail_filter_exceptions (
+  account_id TEXT NOT NULL,
+  grain TEXT NOT NULL CHECK (grain IN ('sender', 'domain')),
+  value TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, grain, value)
+)`;
+
+/** The address a row's mail came from: the mail's own sender, else the first filed mail's. */
+function senderOfPayload(payload: Record<string, unknown>): string | null {
+  const message = payload.message as { from?: { address?: unknown } } | undefined;
+  const moves = Array.isArray(payload.moves) ? (payload.moves as { sender?: unknown }[]) : [];
+  const found = [payload.sender, message?.from?.address, ...moves.map((m) => m?.sender)].find(
+    (v): v is string => typeof v === 'string' && /^[^\s@]+@[^\s@]+$/.test(v.trim()),
+  );
+  return found ? found.trim().toLowerCase() : null;
+}
+
 /** The table, with the columns added since it was first made. */
 function ensureActivityTable(db: Db): void {
   db.exec(SCHEMA);
+  db.exec(EXCEPTIONS);
   const columns = new Set((db.pragma('table_info(activity_items)') as { name: string }[]).map((c) => c.name));
   if (!columns.has('owner_id')) db.exec('ALTER TABLE activity_items ADD COLUMN owner_id TEXT');
 }
@@ -313,6 +334,25 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
     { route: API_ROUTES['cadence:unarchive'], handler: single('unarchive') },
     { route: API_ROUTES['cadence:dismiss'], handler: single('dismiss') },
     { route: API_ROUTES['cadence:restore'], handler: single('restore') },
+    {
+      route: API_ROUTES['cadence:exception'],
+      handler: async (req, res, { caller, params }) => {
+        const body = ((await readJson(req)) ?? {}) as { grain?: unknown };
+        if (body.grain !== 'sender' && body.grain !== 'domain') {
+          return fail(res, 400, 'validation', 'grain is sender or domain');
+        }
+        const row = byId(caller.accountId, params.id);
+        if (!row) return fail(res, 404, 'not_found', 'no such activity item');
+        const sender = senderOfPayload(JSON.parse(row.payload) as Record<string, unknown>);
+        if (!sender) return fail(res, 422, 'validation', 'the item names no sender');
+        const value = body.grain === 'domain' ? sender.slice(sender.lastIndexOf('@') + 1) : sender;
+        db.prepare(
+          `INSERT INTO mail_filter_exceptions (account_id, grain, value, item_id, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (account_id, grain, value) DO NOTHING`,
+        ).run(caller.accountId, body.grain, value, row.id, stamp());
+        sendJson(res, 200, { grain: body.grain, value });
+      },
+    },
     {
       route: API_ROUTES['cadence:readAll'],
       handler: async (req, res, { caller }) => {

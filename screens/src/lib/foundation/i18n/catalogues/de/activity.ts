@@ -138,6 +138,15 @@ export const activity = {
   draftConversation: 'Der Verlauf',
   loadingMore: 'Wird geladen…',
   draftOriginalUnread: 'Die E-Mail, auf die dieser Entwurf antwortet, konnte nicht gelesen werden.',
+  remove: 'Löschen',
+  discardDraft: 'Entwurf verwerfen',
+  legitimate: 'Diesen Absender nicht mehr filtern',
+  confirmRemoveTitle: 'Dieses Element löschen?',
+  confirmRemoveBody: 'Das Element kommt in den Papierkorb, wo Sie es noch wiederherstellen können.',
+  confirmRemoveManyBody:
+    '{{n}} {{n:Element kommt|Elemente kommen}} in den Papierkorb, wo Sie sie noch wiederherstellen können.',
+  legitimateBody:
+    'E-Mails von {{sender}} werden nicht mehr aussortiert. Alle Adressen der Domain verschonen oder nur diesen Absender?',
 };
 
 export const selection = {

@@ -138,6 +138,14 @@ export const activity = {
   draftConversation: 'The conversation',
   loadingMore: 'Loading…',
   draftOriginalUnread: 'The mail this draft answers could not be read.',
+  remove: 'Delete',
+  discardDraft: 'Discard the draft',
+  legitimate: 'Stop filtering this sender',
+  confirmRemoveTitle: 'Delete this item?',
+  confirmRemoveBody: 'The item goes to the trash, where you can still restore it.',
+  confirmRemoveManyBody: '{{n}} {{n:item goes|items go}} to the trash, where you can still restore them.',
+  legitimateBody:
+    'Mails from {{sender}} will no longer be filed away. Keep every address of its domain, or this sender only?',
 };
 
 export const selection = {

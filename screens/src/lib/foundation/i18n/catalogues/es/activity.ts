@@ -138,6 +138,14 @@ export const activity = {
   draftConversation: 'La conversación',
   loadingMore: 'Cargando…',
   draftOriginalUnread: 'No se ha podido leer el correo al que responde este borrador.',
+  remove: 'Eliminar',
+  discardDraft: 'Descartar el borrador',
+  legitimate: 'Dejar de filtrar este remitente',
+  confirmRemoveTitle: '¿Eliminar este elemento?',
+  confirmRemoveBody: 'El elemento va a la papelera, desde donde aún podrás restaurarlo.',
+  confirmRemoveManyBody: '{{n}} {{n:elemento va|elementos van}} a la papelera, desde donde aún podrás restaurarlos.',
+  legitimateBody:
+    'Los correos de {{sender}} ya no se apartarán. ¿Respetar todas las direcciones de su dominio, o solo este remitente?',
 };
 
 export const selection = {

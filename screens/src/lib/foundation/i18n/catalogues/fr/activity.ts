@@ -138,6 +138,15 @@ export const activity = {
   draftConversation: 'La conversation',
   loadingMore: 'Chargement…',
   draftOriginalUnread: 'L’e-mail auquel répond ce brouillon n’a pas pu être lu.',
+  remove: 'Supprimer',
+  discardDraft: 'Abandonner le brouillon',
+  legitimate: 'Ne plus filtrer cet expéditeur',
+  confirmRemoveTitle: 'Supprimer cet élément ?',
+  confirmRemoveBody: 'L’élément part à la corbeille, d’où vous pourrez encore le restaurer.',
+  confirmRemoveManyBody:
+    '{{n}} {{n:élément part|éléments partent}} à la corbeille, d’où vous pourrez encore les restaurer.',
+  legitimateBody:
+    'Les e-mails de {{sender}} ne seront plus classés à l’écart. Épargner toutes les adresses de son domaine, ou cet expéditeur seulement ?',
 };
 
 export const selection = {

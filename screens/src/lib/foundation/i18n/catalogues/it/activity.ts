@@ -139,6 +139,14 @@ export const activity = {
   draftConversation: 'La conversazione',
   loadingMore: 'Caricamento…',
   draftOriginalUnread: 'Non è stato possibile leggere l’e-mail a cui risponde questa bozza.',
+  remove: 'Elimina',
+  discardDraft: 'Scarta la bozza',
+  legitimate: 'Non filtrare più questo mittente',
+  confirmRemoveTitle: 'Eliminare questo elemento?',
+  confirmRemoveBody: 'L’elemento va nel cestino, da dove potrai ancora ripristinarlo.',
+  confirmRemoveManyBody: '{{n}} {{n:elemento va|elementi vanno}} nel cestino, da dove potrai ancora ripristinarli.',
+  legitimateBody:
+    'Le e-mail di {{sender}} non verranno più messe da parte. Risparmiare tutti gli indirizzi del suo dominio, o solo questo mittente?',
 };
 
 export const selection = {

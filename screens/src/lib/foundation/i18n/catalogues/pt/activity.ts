@@ -138,6 +138,14 @@ export const activity = {
   draftConversation: 'A conversa',
   loadingMore: 'A carregar…',
   draftOriginalUnread: 'Não foi possível ler o e-mail a que este rascunho responde.',
+  remove: 'Eliminar',
+  discardDraft: 'Descartar o rascunho',
+  legitimate: 'Deixar de filtrar este remetente',
+  confirmRemoveTitle: 'Eliminar este item?',
+  confirmRemoveBody: 'O item vai para o lixo, de onde ainda o pode restaurar.',
+  confirmRemoveManyBody: '{{n}} {{n:item vai|itens vão}} para o lixo, de onde ainda os pode restaurar.',
+  legitimateBody:
+    'Os e-mails de {{sender}} deixarão de ser postos de lado. Poupar todos os endereços do seu domínio, ou só este remetente?',
 };
 
 export const selection = {
