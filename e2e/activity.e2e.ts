@@ -137,6 +137,8 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
       payload: { count: 1, moves: [{ subject: 'Offer', sender: 'news@shop.test' }] },
       at: '2026-03-09T08:00:00.000Z',
     },
+    { kind: 'watch', title: 'Prices this week', sourceScheduleId: 'sched-w', at: '2026-03-08T08:00:00.000Z' },
+    { kind: 'watch', title: 'Prices last week', sourceScheduleId: 'sched-w', at: '2026-03-01T08:00:00.000Z' },
   ];
   const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
     method: 'POST',
@@ -164,7 +166,7 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const inbox = page.getByTestId('activity-page');
   await expect(inbox).toBeVisible();
-  await expect(inbox.locator('[data-activity-row]')).toHaveCount(4);
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(6);
   await expect(inbox.locator('[data-activity-row]').first()).toContainText('Letter from the board');
   const asked = await calls();
   expect(asked).toContain('GET /v1/activity?limit=50&tier=active');
@@ -217,7 +219,18 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await inbox.getByRole('checkbox', { name: t.selectItem('Reply to the school') }).check();
   await inbox.getByRole('toolbar').getByRole('button', { name: t.archive, exact: true }).click();
   await expect(page.getByText(t.archived).first()).toBeVisible();
-  await expect(inbox.locator('[data-activity-row]')).toHaveCount(2);
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(4);
+
+  // A watch opens with its task's editions as chips, newest first; the other chip opens the older edition.
+  await inbox.getByRole('link', { name: /Prices this week/ }).click();
+  const editions = inbox.getByTestId('activity-editions');
+  await expect(editions.getByRole('link')).toHaveCount(2);
+  await expect(editions.getByRole('link').first()).toHaveAttribute('aria-current', 'page');
+  expect(await calls()).toContain('GET /v1/schedules/sched-w/results?limit=20');
+  await lookInThemes(page, 'activity-editions');
+  await editions.getByRole('link').nth(1).click();
+  await expect(inbox.getByRole('heading', { name: 'Prices last week' })).toBeVisible();
+  await expect(editions.getByRole('link').nth(1)).toHaveAttribute('aria-current', 'page');
 
   // A row opens beside the list, its address naming it.
   await inbox.getByRole('link', { name: /Letter from the board/ }).click();

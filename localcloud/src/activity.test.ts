@@ -217,3 +217,30 @@ describe('a sender the person no longer wants filtered', () => {
     }
   });
 });
+
+describe('the editions of a scheduled task', () => {
+  it('pages newest first through its cursor, keeps to its schedule and refuses a bad limit or cursor', async () => {
+    const items = [1, 2, 3].map((day) => ({
+      kind: 'watch',
+      title: `Edition ${day}`,
+      sourceScheduleId: 'sched-a',
+      at: `2026-03-0${day}T08:00:00.000Z`,
+    }));
+    items.push({ kind: 'watch', title: 'Another task', sourceScheduleId: 'sched-b', at: '2026-03-04T08:00:00.000Z' });
+    await fetch(`${cloud.url}/__control/activity-items`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', items }),
+    });
+    const first = await call('GET', '/v1/schedules/sched-a/results?limit=2');
+    expect(titles(first.body)).toEqual(['Edition 3', 'Edition 2']);
+    const next = /^<([^>]+)>; rel="next"$/.exec(first.link ?? '')?.[1];
+    const rest = await call('GET', next!);
+    expect(titles(rest.body)).toEqual(['Edition 1']);
+    expect(rest.link).toBeNull();
+    expect(titles((await call('GET', '/v1/schedules/sched-a/results')).body)).toHaveLength(3);
+    expect((await call('GET', '/v1/schedules/sched-a/results?limit=0')).status).toBe(400);
+    expect((await call('GET', '/v1/schedules/sched-a/results?after=zz')).status).toBe(400);
+    const stranger = await fetch(`${cloud.url}/v1/schedules/sched-a/results`);
+    expect(stranger.status).toBe(401);
+  });
+});

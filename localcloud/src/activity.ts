@@ -149,6 +149,36 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
   const present = (row: Row, caller: Ctx['caller']) =>
     itemOf(row, caller.accountId, ownerOf(row, caller.membership.instance_id));
 
+  /** One page of rows, newest first by the given time, with a Link to the next page when there is one. */
+  function sendPage(
+    res: ServerResponse,
+    ask: {
+      where: string[];
+      args: unknown[];
+      order: 'last_activity_at' | 'created_at';
+      after: [string, string] | null;
+      size: number;
+      url: URL;
+      caller: Ctx['caller'];
+    },
+  ): void {
+    const { order, after, size } = ask;
+    const where = [...ask.where];
+    const args = [...ask.args];
+    if (after) {
+      where.push(`(${order} < ? OR (${order} = ? AND id < ?))`);
+      args.push(after[0], after[0], after[1]);
+    }
+    const rows = db
+      .prepare(`SELECT * FROM activity_items WHERE ${where.join(' AND ')} ORDER BY ${order} DESC, id DESC LIMIT ?`)
+      .all(...args, size + 1) as Row[];
+    const page = rows.slice(0, size);
+    const headers: Record<string, string> = {};
+    const last = page.at(-1);
+    if (rows.length > size && last) headers.link = nextLink(ask.url, cursorOf(last[order], last.id));
+    sendJson(res, 200, { rows: page.map((r) => present(r, ask.caller)) }, headers);
+  }
+
   function act(action: string, accountId: string, id: string): 'done' | 'not_found' | 'not_here' {
     const row = byId(accountId, id);
     if (!row) return 'not_found';
@@ -293,21 +323,23 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
           args.push(caller.accountId);
         }
         if (q.get('unread') === 'true') where.push('opened_at IS NULL');
-        if (after) {
-          where.push('(last_activity_at < ? OR (last_activity_at = ? AND id < ?))');
-          args.push(after[0], after[0], after[1]);
-        }
-        const size = Math.min(limit, PAGE_MAX);
-        const rows = db
-          .prepare(
-            `SELECT * FROM activity_items WHERE ${where.join(' AND ')} ORDER BY last_activity_at DESC, id DESC LIMIT ?`,
-          )
-          .all(...args, size + 1) as Row[];
-        const page = rows.slice(0, size);
-        const headers: Record<string, string> = {};
-        const last = page.at(-1);
-        if (rows.length > size && last) headers.link = nextLink(url, cursorOf(last.last_activity_at, last.id));
-        sendJson(res, 200, { rows: page.map((r) => present(r, caller)) }, headers);
+        sendPage(res, { where, args, order: 'last_activity_at', after, size: Math.min(limit, PAGE_MAX), url, caller });
+      },
+    },
+    {
+      // The successive results of one scheduled task, newest first, twenty to a page unless asked otherwise.
+      route: API_ROUTES['schedule:results'],
+      handler: (_req, res, { caller, params, url }) => {
+        const q = url.searchParams;
+        const limit = q.get('limit') === null ? 20 : Number(q.get('limit'));
+        if (!Number.isInteger(limit) || limit < 1)
+          return fail(res, 400, 'validation', 'limit is a whole number from 1');
+        const afterText = q.get('after');
+        const after = afterText === null ? null : readCursor(afterText);
+        if (afterText !== null && !after) return fail(res, 400, 'validation', 'after is not a cursor of this list');
+        const where = ['account_id = ?', 'source_schedule_id = ?'];
+        const args: unknown[] = [caller.accountId, params.scheduleId ?? ''];
+        sendPage(res, { where, args, order: 'created_at', after, size: Math.min(limit, 50), url, caller });
       },
     },
     {

@@ -147,6 +147,9 @@ export const activity = {
     '{{n}} {{n:Element kommt|Elemente kommen}} in den Papierkorb, wo Sie sie noch wiederherstellen können.',
   legitimateBody:
     'E-Mails von {{sender}} werden nicht mehr aussortiert. Alle Adressen der Domain verschonen oder nur diesen Absender?',
+  editions: 'Ausgaben',
+  showOlder: 'Ältere anzeigen',
+  editionsFailed: 'Die älteren Ausgaben konnten nicht geladen werden.',
 };
 
 export const selection = {

@@ -146,6 +146,9 @@ export const activity = {
   confirmRemoveManyBody: '{{n}} {{n:item goes|items go}} to the trash, where you can still restore them.',
   legitimateBody:
     'Mails from {{sender}} will no longer be filed away. Keep every address of its domain, or this sender only?',
+  editions: 'Editions',
+  showOlder: 'Show older',
+  editionsFailed: 'The older editions could not be loaded.',
 };
 
 export const selection = {

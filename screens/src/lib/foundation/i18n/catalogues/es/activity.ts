@@ -146,6 +146,9 @@ export const activity = {
   confirmRemoveManyBody: '{{n}} {{n:elemento va|elementos van}} a la papelera, desde donde aún podrás restaurarlos.',
   legitimateBody:
     'Los correos de {{sender}} ya no se apartarán. ¿Respetar todas las direcciones de su dominio, o solo este remitente?',
+  editions: 'Ediciones',
+  showOlder: 'Ver las anteriores',
+  editionsFailed: 'No se pudieron cargar las ediciones anteriores.',
 };
 
 export const selection = {

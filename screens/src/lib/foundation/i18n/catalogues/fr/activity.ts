@@ -147,6 +147,9 @@ export const activity = {
     '{{n}} {{n:élément part|éléments partent}} à la corbeille, d’où vous pourrez encore les restaurer.',
   legitimateBody:
     'Les e-mails de {{sender}} ne seront plus classés à l’écart. Épargner toutes les adresses de son domaine, ou cet expéditeur seulement ?',
+  editions: 'Éditions',
+  showOlder: 'Voir les plus anciennes',
+  editionsFailed: 'Les éditions plus anciennes n’ont pas pu être chargées.',
 };
 
 export const selection = {

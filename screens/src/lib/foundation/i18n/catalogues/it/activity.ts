@@ -147,6 +147,9 @@ export const activity = {
   confirmRemoveManyBody: '{{n}} {{n:elemento va|elementi vanno}} nel cestino, da dove potrai ancora ripristinarli.',
   legitimateBody:
     'Le e-mail di {{sender}} non verranno più messe da parte. Risparmiare tutti gli indirizzi del suo dominio, o solo questo mittente?',
+  editions: 'Edizioni',
+  showOlder: 'Mostra le precedenti',
+  editionsFailed: 'Non è stato possibile caricare le edizioni precedenti.',
 };
 
 export const selection = {

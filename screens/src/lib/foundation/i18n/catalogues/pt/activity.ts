@@ -146,6 +146,9 @@ export const activity = {
   confirmRemoveManyBody: '{{n}} {{n:item vai|itens vão}} para o lixo, de onde ainda os pode restaurar.',
   legitimateBody:
     'Os e-mails de {{sender}} deixarão de ser postos de lado. Poupar todos os endereços do seu domínio, ou só este remetente?',
+  editions: 'Edições',
+  showOlder: 'Ver as anteriores',
+  editionsFailed: 'Não foi possível carregar as edições anteriores.',
 };
 
 export const selection = {
