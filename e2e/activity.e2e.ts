@@ -31,7 +31,11 @@ const T = {
     nav: 'Activité',
     trash: 'Corbeille',
     assigned: 'Qui me sont attribués',
-    dismiss: 'Mettre à la corbeille',
+    discardDraft: 'Abandonner le brouillon',
+    remove: 'Supprimer',
+    legitimate: 'Ne plus filtrer cet expéditeur',
+    grainDomain: 'Ne plus filtrer ce domaine',
+    legitimated: 'Cet expéditeur ne sera plus filtré.',
     removed: 'Mis à la corbeille',
     undo: 'Annuler',
     removeFailed: 'Impossible de mettre l’élément à la corbeille.',
@@ -72,7 +76,11 @@ const T = {
     nav: 'Activity',
     trash: 'Trash',
     assigned: 'Assigned to me',
-    dismiss: 'Move to the trash',
+    discardDraft: 'Discard the draft',
+    remove: 'Delete',
+    legitimate: 'Stop filtering this sender',
+    grainDomain: 'Never filter this domain',
+    legitimated: 'This sender will no longer be filtered.',
     removed: 'Moved to the trash',
     undo: 'Undo',
     removeFailed: 'The item could not be moved to the trash.',
@@ -123,13 +131,26 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
       summary: 'The meeting moves to Friday.',
       at: '2026-03-10T11:00:00.000Z',
     },
+    {
+      kind: 'mail_moved',
+      title: 'Mails filed',
+      payload: { count: 1, moves: [{ subject: 'Offer', sender: 'news@shop.test' }] },
+      at: '2026-03-09T08:00:00.000Z',
+    },
+    { kind: 'watch', title: 'Prices this week', sourceScheduleId: 'sched-w', at: '2026-03-08T08:00:00.000Z' },
+    { kind: 'watch', title: 'Prices last week', sourceScheduleId: 'sched-w', at: '2026-03-01T08:00:00.000Z' },
   ];
   const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
     method: 'POST',
     body: JSON.stringify({ email: 'ada@vextora.test', items }),
   });
   expect(seeded.status).toBe(201);
-  const [draftId, , letterId] = ((await seeded.json()) as { ids: string[] }).ids as [string, string, string];
+  const [draftId, , letterId, filedId] = ((await seeded.json()) as { ids: string[] }).ids as [
+    string,
+    string,
+    string,
+    string,
+  ];
   ({ app } = await startSignedIn(cloud));
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
@@ -145,7 +166,7 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const inbox = page.getByTestId('activity-page');
   await expect(inbox).toBeVisible();
-  await expect(inbox.locator('[data-activity-row]')).toHaveCount(3);
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(6);
   await expect(inbox.locator('[data-activity-row]').first()).toContainText('Letter from the board');
   const asked = await calls();
   expect(asked).toContain('GET /v1/activity?limit=50&tier=active');
@@ -154,9 +175,18 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await expect(inbox.getByRole('alert')).toHaveCount(0);
   await lookInThemes(page, 'activity-inbox');
 
-  // A dismissed row goes at once; the toast's undo brings it back on top.
+  // A removal asks first: cancelled, the row stays; confirmed, it goes at once and the toast's undo brings it back.
   await inbox.getByRole('button', { name: t.actions('Reply to the school') }).click();
-  await page.getByRole('menuitem', { name: t.dismiss }).click();
+  await page.getByRole('menuitem', { name: t.discardDraft }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toBeVisible();
+  await lookInThemes(page, 'activity-confirm-remove');
+  await confirm.getByRole('button', { name: t.cancel, exact: true }).last().click();
+  await expect(confirm).toHaveCount(0);
+  await expect(inbox.locator(`[data-activity-row="${draftId}"]`)).toHaveCount(1);
+  await inbox.getByRole('button', { name: t.actions('Reply to the school') }).click();
+  await page.getByRole('menuitem', { name: t.discardDraft }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.remove, exact: true }).click();
   await expect(inbox.locator(`[data-activity-row="${draftId}"]`)).toHaveCount(0);
   const toast = page.getByText(t.removed, { exact: true }).first();
   await expect(toast).toBeVisible();
@@ -167,8 +197,19 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   // A refused dismissal puts the row back on top and says so.
   cloud.script.add('POST', `/v1/activity/${letterId}/dismiss`, [{ status: 500, json: { error: 'server' } }]);
   await inbox.getByRole('button', { name: t.actions('Letter from the board') }).click();
-  await page.getByRole('menuitem', { name: t.dismiss }).click();
+  await page.getByRole('menuitem', { name: t.remove }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.remove, exact: true }).click();
   await expect(page.getByText(t.removeFailed).first()).toBeVisible();
+
+  // The filed mails' sender is spared by its whole domain, and the exception is kept.
+  await inbox.getByRole('button', { name: t.actions('Mails filed') }).click();
+  await page.getByRole('menuitem', { name: t.legitimate }).click();
+  const spare = page.getByRole('dialog');
+  await expect(spare).toContainText('news@shop.test');
+  await lookInThemes(page, 'activity-confirm-legitimate');
+  await spare.getByRole('button', { name: t.grainDomain }).click();
+  await expect(page.getByText(t.legitimated).first()).toBeVisible();
+  expect(await calls()).toContain(`POST /v1/activity/${filedId}/exception`);
   await expect(inbox.locator('[data-activity-row]').first()).toHaveAttribute('data-activity-row', letterId);
 
   // A selection is archived at once, and the toast says how many.
@@ -178,7 +219,18 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await inbox.getByRole('checkbox', { name: t.selectItem('Reply to the school') }).check();
   await inbox.getByRole('toolbar').getByRole('button', { name: t.archive, exact: true }).click();
   await expect(page.getByText(t.archived).first()).toBeVisible();
-  await expect(inbox.locator('[data-activity-row]')).toHaveCount(1);
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(4);
+
+  // A watch opens with its task's editions as chips, newest first; the other chip opens the older edition.
+  await inbox.getByRole('link', { name: /Prices this week/ }).click();
+  const editions = inbox.getByTestId('activity-editions');
+  await expect(editions.getByRole('link')).toHaveCount(2);
+  await expect(editions.getByRole('link').first()).toHaveAttribute('aria-current', 'page');
+  expect(await calls()).toContain('GET /v1/schedules/sched-w/results?limit=20');
+  await lookInThemes(page, 'activity-editions');
+  await editions.getByRole('link').nth(1).click();
+  await expect(inbox.getByRole('heading', { name: 'Prices last week' })).toBeVisible();
+  await expect(editions.getByRole('link').nth(1)).toHaveAttribute('aria-current', 'page');
 
   // A row opens beside the list, its address naming it.
   await inbox.getByRole('link', { name: /Letter from the board/ }).click();

@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -167,5 +171,76 @@ describe('a prepared mail', () => {
     const [id] = ((await other.json()) as { ids: string[] }).ids as [string];
     expect((await call('POST', `/v1/activity/${id}/schedule-send`, { ...message(), accountId: 'x' })).status).toBe(404);
     expect((await call('POST', `/v1/activity/${id}/schedule-send`, { ...message(), to: [] })).status).toBe(400);
+  });
+});
+
+describe('a sender the person no longer wants filtered', () => {
+  it('is kept by address or by domain, once, and refused for an item naming nobody or a wrong grain', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vx-exceptions-'));
+    const own = await startLocalCloud({ dbFile: join(folder, 'cloud.db') });
+    try {
+      const token = (await apiTokensFor(own)).access_token;
+      const seeded = await fetch(`${own.url}/__control/activity-items`, {
+        method: 'POST',
+        body: JSON.stringify({
+          email: 'ada@vextora.test',
+          items: [
+            { kind: 'mail_moved', title: 'Filed', payload: { count: 1, moves: [{ sender: 'Bea@School.test' }] } },
+            { kind: 'letter', title: 'Nobody' },
+          ],
+        }),
+      });
+      const [filed, letter] = ((await seeded.json()) as { ids: string[] }).ids;
+      const ask = async (id: string, grain: unknown) => {
+        const res = await fetch(`${own.url}/v1/activity/${id}/exception`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ grain }),
+        });
+        return { status: res.status, body: (await res.json()) as { value?: string } };
+      };
+      expect(await ask(filed!, 'domain')).toEqual({ status: 200, body: { grain: 'domain', value: 'school.test' } });
+      expect((await ask(filed!, 'domain')).status).toBe(200);
+      expect((await ask(filed!, 'sender')).body.value).toBe('bea@school.test');
+      expect((await ask(letter!, 'sender')).status).toBe(422);
+      expect((await ask(filed!, 'everyone')).status).toBe(400);
+      expect((await ask('nope', 'sender')).status).toBe(404);
+      const stored = new Database(join(folder, 'cloud.db'), { readonly: true });
+      expect(stored.prepare('SELECT grain, value FROM mail_filter_exceptions ORDER BY grain').all()).toEqual([
+        { grain: 'domain', value: 'school.test' },
+        { grain: 'sender', value: 'bea@school.test' },
+      ]);
+      stored.close();
+    } finally {
+      await own.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the editions of a scheduled task', () => {
+  it('pages newest first through its cursor, keeps to its schedule and refuses a bad limit or cursor', async () => {
+    const items = [1, 2, 3].map((day) => ({
+      kind: 'watch',
+      title: `Edition ${day}`,
+      sourceScheduleId: 'sched-a',
+      at: `2026-03-0${day}T08:00:00.000Z`,
+    }));
+    items.push({ kind: 'watch', title: 'Another task', sourceScheduleId: 'sched-b', at: '2026-03-04T08:00:00.000Z' });
+    await fetch(`${cloud.url}/__control/activity-items`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', items }),
+    });
+    const first = await call('GET', '/v1/schedules/sched-a/results?limit=2');
+    expect(titles(first.body)).toEqual(['Edition 3', 'Edition 2']);
+    const next = /^<([^>]+)>; rel="next"$/.exec(first.link ?? '')?.[1];
+    const rest = await call('GET', next!);
+    expect(titles(rest.body)).toEqual(['Edition 1']);
+    expect(rest.link).toBeNull();
+    expect(titles((await call('GET', '/v1/schedules/sched-a/results')).body)).toHaveLength(3);
+    expect((await call('GET', '/v1/schedules/sched-a/results?limit=0')).status).toBe(400);
+    expect((await call('GET', '/v1/schedules/sched-a/results?after=zz')).status).toBe(400);
+    const stranger = await fetch(`${cloud.url}/v1/schedules/sched-a/results`);
+    expect(stranger.status).toBe(401);
   });
 });

@@ -34,9 +34,30 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS activity_items (
   last_activity_at TEXT NOT NULL
 )`;
 
+// The senders and domains the person asked never to filter, each kept once per account.
+const EXCEPTIONS = `CREATE TABLE IF NOT EXISTS mail_filter_exceptions (
+  account_id TEXT NOT NULL,
+  grain TEXT NOT NULL CHECK (grain IN ('sender', 'domain')),
+  value TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, grain, value)
+)`;
+
+/** The address a row's mail came from: the mail's own sender, else the first filed mail's. */
+function senderOfPayload(payload: Record<string, unknown>): string | null {
+  const message = payload.message as { from?: { address?: unknown } } | undefined;
+  const moves = Array.isArray(payload.moves) ? (payload.moves as { sender?: unknown }[]) : [];
+  const found = [payload.sender, message?.from?.address, ...moves.map((m) => m?.sender)].find(
+    (v): v is string => typeof v === 'string' && /^[^\s@]+@[^\s@]+$/.test(v.trim()),
+  );
+  return found ? found.trim().toLowerCase() : null;
+}
+
 /** The table, with the columns added since it was first made. */
 function ensureActivityTable(db: Db): void {
   db.exec(SCHEMA);
+  db.exec(EXCEPTIONS);
   const columns = new Set((db.pragma('table_info(activity_items)') as { name: string }[]).map((c) => c.name));
   if (!columns.has('owner_id')) db.exec('ALTER TABLE activity_items ADD COLUMN owner_id TEXT');
 }
@@ -127,6 +148,36 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
   };
   const present = (row: Row, caller: Ctx['caller']) =>
     itemOf(row, caller.accountId, ownerOf(row, caller.membership.instance_id));
+
+  /** One page of rows, newest first by the given time, with a Link to the next page when there is one. */
+  function sendPage(
+    res: ServerResponse,
+    ask: {
+      where: string[];
+      args: unknown[];
+      order: 'last_activity_at' | 'created_at';
+      after: [string, string] | null;
+      size: number;
+      url: URL;
+      caller: Ctx['caller'];
+    },
+  ): void {
+    const { order, after, size } = ask;
+    const where = [...ask.where];
+    const args = [...ask.args];
+    if (after) {
+      where.push(`(${order} < ? OR (${order} = ? AND id < ?))`);
+      args.push(after[0], after[0], after[1]);
+    }
+    const rows = db
+      .prepare(`SELECT * FROM activity_items WHERE ${where.join(' AND ')} ORDER BY ${order} DESC, id DESC LIMIT ?`)
+      .all(...args, size + 1) as Row[];
+    const page = rows.slice(0, size);
+    const headers: Record<string, string> = {};
+    const last = page.at(-1);
+    if (rows.length > size && last) headers.link = nextLink(ask.url, cursorOf(last[order], last.id));
+    sendJson(res, 200, { rows: page.map((r) => present(r, ask.caller)) }, headers);
+  }
 
   function act(action: string, accountId: string, id: string): 'done' | 'not_found' | 'not_here' {
     const row = byId(accountId, id);
@@ -272,21 +323,23 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
           args.push(caller.accountId);
         }
         if (q.get('unread') === 'true') where.push('opened_at IS NULL');
-        if (after) {
-          where.push('(last_activity_at < ? OR (last_activity_at = ? AND id < ?))');
-          args.push(after[0], after[0], after[1]);
-        }
-        const size = Math.min(limit, PAGE_MAX);
-        const rows = db
-          .prepare(
-            `SELECT * FROM activity_items WHERE ${where.join(' AND ')} ORDER BY last_activity_at DESC, id DESC LIMIT ?`,
-          )
-          .all(...args, size + 1) as Row[];
-        const page = rows.slice(0, size);
-        const headers: Record<string, string> = {};
-        const last = page.at(-1);
-        if (rows.length > size && last) headers.link = nextLink(url, cursorOf(last.last_activity_at, last.id));
-        sendJson(res, 200, { rows: page.map((r) => present(r, caller)) }, headers);
+        sendPage(res, { where, args, order: 'last_activity_at', after, size: Math.min(limit, PAGE_MAX), url, caller });
+      },
+    },
+    {
+      // The successive results of one scheduled task, newest first, twenty to a page unless asked otherwise.
+      route: API_ROUTES['schedule:results'],
+      handler: (_req, res, { caller, params, url }) => {
+        const q = url.searchParams;
+        const limit = q.get('limit') === null ? 20 : Number(q.get('limit'));
+        if (!Number.isInteger(limit) || limit < 1)
+          return fail(res, 400, 'validation', 'limit is a whole number from 1');
+        const afterText = q.get('after');
+        const after = afterText === null ? null : readCursor(afterText);
+        if (afterText !== null && !after) return fail(res, 400, 'validation', 'after is not a cursor of this list');
+        const where = ['account_id = ?', 'source_schedule_id = ?'];
+        const args: unknown[] = [caller.accountId, params.scheduleId ?? ''];
+        sendPage(res, { where, args, order: 'created_at', after, size: Math.min(limit, 50), url, caller });
       },
     },
     {
@@ -313,6 +366,25 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
     { route: API_ROUTES['cadence:unarchive'], handler: single('unarchive') },
     { route: API_ROUTES['cadence:dismiss'], handler: single('dismiss') },
     { route: API_ROUTES['cadence:restore'], handler: single('restore') },
+    {
+      route: API_ROUTES['cadence:exception'],
+      handler: async (req, res, { caller, params }) => {
+        const body = ((await readJson(req)) ?? {}) as { grain?: unknown };
+        if (body.grain !== 'sender' && body.grain !== 'domain') {
+          return fail(res, 400, 'validation', 'grain is sender or domain');
+        }
+        const row = byId(caller.accountId, params.id);
+        if (!row) return fail(res, 404, 'not_found', 'no such activity item');
+        const sender = senderOfPayload(JSON.parse(row.payload) as Record<string, unknown>);
+        if (!sender) return fail(res, 422, 'validation', 'the item names no sender');
+        const value = body.grain === 'domain' ? sender.slice(sender.lastIndexOf('@') + 1) : sender;
+        db.prepare(
+          `INSERT INTO mail_filter_exceptions (account_id, grain, value, item_id, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (account_id, grain, value) DO NOTHING`,
+        ).run(caller.accountId, body.grain, value, row.id, stamp());
+        sendJson(res, 200, { grain: body.grain, value });
+      },
+    },
     {
       route: API_ROUTES['cadence:readAll'],
       handler: async (req, res, { caller }) => {

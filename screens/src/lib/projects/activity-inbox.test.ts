@@ -6,6 +6,9 @@ import {
   activityUnreadCount,
   closeItemUrl,
   documentPreviewOf,
+  editionItemUrl,
+  editionLabel,
+  editionsWorthShowing,
   holdActivityItems,
   listLimitOf,
   listWidthCookie,
@@ -190,7 +193,7 @@ describe('the open item', () => {
     const invoker = fakeInvoker({ 'schedule:results': { rows: [item('e1'), edition], next: null, hasMore: false } });
     const data = await readOpenItem(invoker, url('/activity?open=e2&schedule=s1'), { results: [] });
     expect(data.openRow).toEqual(edition);
-    expect(invoker.calls.map(([c]) => c)).toEqual(['schedule:results']);
+    expect(invoker.calls).toEqual([['schedule:results', { scheduleId: 's1', limit: 20 }]]);
   });
 
   it('opens an item the feed already holds, and falls back to asking for it', async () => {
@@ -199,6 +202,30 @@ describe('the open item', () => {
     expect((await readOpenItem(none, url('/activity?open=held'), { results: [] })).openRow?.id).toBe('held');
     const missing = await readOpenItem(none, url('/activity?open=zz'), { results: [] });
     expect(missing).toMatchObject({ openId: 'zz', openRow: null });
+  });
+});
+
+describe('the editions of a schedule', () => {
+  it.each([
+    [1, false, false],
+    [1, true, true],
+    [2, false, true],
+    [0, false, false],
+  ])('with %i shown and more %s, the strip shows: %s', (shown, more, expected) => {
+    expect(editionsWorthShowing(shown, more)).toBe(expected);
+  });
+
+  it('labels an edition by its day in the zone, or by its title when its time is unknown', () => {
+    const late = { title: 'Weekly', createdAt: Date.parse('2026-03-04T23:30:00Z') };
+    expect(editionLabel(late, 'en-GB', 'Europe/Paris')).toBe('5 Mar 2026');
+    expect(editionLabel(late, 'en-GB', 'America/New_York')).toBe('4 Mar 2026');
+    expect(editionLabel({ title: 'Weekly', createdAt: 0 }, 'en-GB', 'Europe/Paris')).toBe('Weekly');
+  });
+
+  it('opens an edition with its schedule named, the conversation closed', () => {
+    expect(editionItemUrl(url('/activity?open=a&conversation=1&tab=watch'), 'b c', 's1')).toBe(
+      '/activity?open=b+c&tab=watch&schedule=s1',
+    );
   });
 });
 

@@ -96,6 +96,13 @@ export function openItemUrl(url: URL, id: string): string {
   return pathAndQuery(next);
 }
 
+/** An edition opens with its schedule named, so that one beyond the list is still found among its editions. */
+export function editionItemUrl(url: URL, id: string, scheduleId: string): string {
+  const next = new URL(openItemUrl(url, id), url);
+  next.searchParams.set('schedule', scheduleId);
+  return pathAndQuery(next);
+}
+
 export const conversationOpenOf = (url: URL) => url.searchParams.has('conversation');
 
 export function toggleConversationUrl(url: URL): string {
@@ -372,6 +379,20 @@ export function holdActivityItems(items: readonly ActivityItem[]): void {
   while (heldItems.size > HELD_MAX) heldItems.delete(heldItems.keys().next().value as string);
 }
 
+/** How many editions of a schedule are asked at a time. */
+export const EDITIONS_PAGE = 20;
+
+/** The strip of a schedule's editions is worth showing once there is more than the open row to see. */
+export const editionsWorthShowing = (shown: number, hasMore: boolean): boolean => shown > 1 || hasMore;
+
+/** An edition's chip: its creation day in the page's locale and zone, else its title. */
+export function editionLabel(row: Pick<ActivityItem, 'createdAt' | 'title'>, locale: string, zone: string): string {
+  // An unknown creation time is read as zero.
+  const at = row.createdAt;
+  if (!Number.isFinite(at) || at <= 0) return row.title;
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeZone: zone }).format(at);
+}
+
 const settled = <T>(promise: Promise<T>): Promise<T | null> => promise.catch(() => null);
 const MAIL_KINDS = ['mail', 'mail_draft'];
 
@@ -387,7 +408,11 @@ export async function readOpenItem(
   if (!invoker) return { ...empty, openId, openRow: row };
   const scheduleId = row?.sourceScheduleId ?? url.searchParams.get('schedule');
   const editions = scheduleId
-    ? settled(invoker.invoke('schedule:results', { scheduleId }).then((answer) => answerData(answer) as ActivityPage))
+    ? settled(
+        invoker
+          .invoke('schedule:results', { scheduleId, limit: EDITIONS_PAGE })
+          .then((answer) => answerData(answer) as ActivityPage),
+      )
     : Promise.resolve(null);
   if (!row) {
     const found = await editions;
@@ -448,4 +473,11 @@ export async function loadOpenItem(
   if (!url.searchParams.get('open')) return { open: emptyOpenItem(url) };
   const layout = await parent();
   return { open: await readOpenItem(resolveInvoker(fetcher, null), url, layout) };
+}
+
+/** The title of the list's empty state: the tier's when the feed holds nothing, the tab's when none of it is shown. */
+export function emptyStateKey(tier: ActivityTier, held: number, shown: number): string | null {
+  if (held === 0)
+    return tier === 'archive' ? 'activity.emptyArchive' : tier === 'trash' ? 'activity.emptyTrash' : 'activity.empty';
+  return shown === 0 ? 'activity.emptyTab' : null;
 }

@@ -10,6 +10,8 @@ import {
   kindBadgeOf,
   lastEventOf,
   mailMovesOf,
+  rowMenuOf,
+  senderOf,
   maySendDraft,
   synthesisCountsOf,
   synthesisTitle,
@@ -178,5 +180,39 @@ describe('who may send a draft', () => {
     ['the person member id is not known yet', { id: 'm1', name: 'Ana' }, null, false],
   ])('%s', (_case, owner, memberId, may) => {
     expect(maySendDraft(item('mail_draft', {}, { owner }), memberId)).toBe(may);
+  });
+});
+
+describe('what a row offers and whom it names', () => {
+  const draft = { kind: 'mail_draft', payload: {} };
+  it.each([
+    [
+      'a pending draft is discarded, never marked read',
+      draft,
+      { legitimate: false, readToggle: false, removeKey: 'activity.discardDraft' },
+    ],
+    [
+      'a sent draft is an ordinary removal',
+      { kind: 'mail_draft', payload: { sentAt: '2026-03-10T09:00:00Z' } },
+      { readToggle: true, removeKey: 'activity.remove' },
+    ],
+    [
+      'filed mails are taken back and their sender spared',
+      { kind: 'mail_moved', payload: { moves: [{ sender: 'a@b.c' }] } },
+      { undo: true, legitimate: true },
+    ],
+    ['a letter is neither', { kind: 'letter', payload: {} }, { undo: false, legitimate: false }],
+  ])('%s', (_, item, expected) => {
+    expect(rowMenuOf(item)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ sender: 'bea@school.test' }, 'bea@school.test'],
+    [{ message: { from: { address: ' bea@school.test ' } } }, 'bea@school.test'],
+    [{ moves: [{ sender: 'not an address' }, { sender: 'cy@x.io' }] }, 'cy@x.io'],
+    [{ sender: 'a b@c.d' }, null],
+    [{}, null],
+  ])('reads the sender of %j', (payload, expected) => {
+    expect(senderOf({ payload })).toBe(expected);
   });
 });

@@ -96,6 +96,28 @@ export function mailMovesOf(item: Pick<ActivityItem, 'kind' | 'payload'>): { cou
   return { count: numberOr(p.count, moves.length), moves };
 }
 
+/** The address a row's mail came from: the mail's own sender, else the first filed mail's; null when it names none. */
+export function senderOf(item: Pick<ActivityItem, 'payload'>): string | null {
+  const p = payloadOf(item);
+  const message = (p.message ?? {}) as { from?: { address?: unknown } };
+  const moves = Array.isArray(p.moves) ? (p.moves as Payload[]) : [];
+  const found = [p.sender, message.from?.address, ...moves.map((m) => m?.sender)].find(
+    (v): v is string => typeof v === 'string' && /^[^\s@]+@[^\s@]+$/.test(v.trim()),
+  );
+  return found ? found.trim() : null;
+}
+
+/** What a row's menu offers that depends on the row alone. */
+export function rowMenuOf(item: Pick<ActivityItem, 'kind' | 'payload'>) {
+  const pending = isPendingDraft(item);
+  return {
+    undo: item.kind === 'mail_moved',
+    legitimate: item.kind === 'mail_moved' || item.kind === 'synthesis',
+    readToggle: !pending,
+    removeKey: pending ? 'activity.discardDraft' : 'activity.remove',
+  };
+}
+
 const timeOf = (value: unknown): number | null => {
   if (typeof value !== 'string' || value === '') return null;
   const at = Date.parse(value);

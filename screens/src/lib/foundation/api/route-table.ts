@@ -302,6 +302,18 @@ const archiveSchema = z.object({
 /** Why a Microsoft 365 listing may be refused, as the library tells the person. */
 export const M365_LISTING_REFUSALS = ['not_connected', 'consent_required', 'access_denied', 'throttled'] as const;
 
+/** A page of activity rows, the activity list's or a schedule's editions: its cursor is the Link header's. */
+function activityPageOf(result: ApiResult) {
+  if (result.err) throwFailure(result.err);
+  const next = cursorOf(result);
+  return {
+    rows: rowsOf(mapActivityItem, 'rows')(result.res),
+    next,
+    hasMore: next !== null,
+    etag: result.headers?.etag ?? null,
+  };
+}
+
 const m365ListingSchema = z.looseObject({ items: z.array(z.unknown()), next: z.string().nullable().optional() });
 
 function m365Listing(result: ApiResult) {
@@ -540,18 +552,8 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'm365:files': api('m365:files', { map: m365Listing }),
     'm365:driveItems': api('m365:driveItems', { map: m365Listing }),
     'groups:list': api('groups:list', { map: mapGroupPage }),
-    'cadence:list': api('cadence:list', {
-      map: (result) => {
-        if (result.err) throwFailure(result.err);
-        const next = cursorOf(result);
-        return {
-          rows: rowsOf(mapActivityItem, 'rows')(result.res),
-          next,
-          hasMore: next !== null,
-          etag: result.headers?.etag ?? null,
-        };
-      },
-    }),
+    'cadence:list': api('cadence:list', { map: activityPageOf }),
+    'schedule:results': api('schedule:results', { map: activityPageOf }),
     'cadence:get': api('cadence:get', { transform: mapActivityItem }),
     'cadence:scheduleSend': api('cadence:scheduleSend', {
       map: (result) => {

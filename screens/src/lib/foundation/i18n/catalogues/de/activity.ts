@@ -31,6 +31,9 @@ export const activity = {
   tabAssigned: 'Mir zugewiesen',
   gesturesUnread: 'Einige Aktionen sind nicht verfügbar: Ihre Rechte an diesen Einträgen konnten nicht gelesen werden.',
   empty: 'Hier ist nichts.',
+  emptyArchive: 'Nichts archiviert.',
+  emptyTrash: 'Der Papierkorb ist leer.',
+  emptyTab: 'Nichts in diesem Tab.',
   showMore: 'Mehr anzeigen',
   listWidth: 'Breite der Liste',
   openTarget: 'Öffnen',
@@ -135,6 +138,18 @@ export const activity = {
   draftConversation: 'Der Verlauf',
   loadingMore: 'Wird geladen…',
   draftOriginalUnread: 'Die E-Mail, auf die dieser Entwurf antwortet, konnte nicht gelesen werden.',
+  remove: 'Löschen',
+  discardDraft: 'Entwurf verwerfen',
+  legitimate: 'Diesen Absender nicht mehr filtern',
+  confirmRemoveTitle: 'Dieses Element löschen?',
+  confirmRemoveBody: 'Das Element kommt in den Papierkorb, wo Sie es noch wiederherstellen können.',
+  confirmRemoveManyBody:
+    '{{n}} {{n:Element kommt|Elemente kommen}} in den Papierkorb, wo Sie sie noch wiederherstellen können.',
+  legitimateBody:
+    'E-Mails von {{sender}} werden nicht mehr aussortiert. Alle Adressen der Domain verschonen oder nur diesen Absender?',
+  editions: 'Ausgaben',
+  showOlder: 'Ältere anzeigen',
+  editionsFailed: 'Die älteren Ausgaben konnten nicht geladen werden.',
 };
 
 export const selection = {

@@ -31,6 +31,9 @@ export const activity = {
   tabAssigned: 'Assigned to me',
   gesturesUnread: 'Some actions are unavailable: what you may do with these items could not be read.',
   empty: 'Nothing here.',
+  emptyArchive: 'Nothing archived.',
+  emptyTrash: 'The trash is empty.',
+  emptyTab: 'Nothing in this tab.',
   showMore: 'Show more',
   listWidth: 'Width of the list',
   openTarget: 'Open',
@@ -135,6 +138,17 @@ export const activity = {
   draftConversation: 'The conversation',
   loadingMore: 'Loading…',
   draftOriginalUnread: 'The mail this draft answers could not be read.',
+  remove: 'Delete',
+  discardDraft: 'Discard the draft',
+  legitimate: 'Stop filtering this sender',
+  confirmRemoveTitle: 'Delete this item?',
+  confirmRemoveBody: 'The item goes to the trash, where you can still restore it.',
+  confirmRemoveManyBody: '{{n}} {{n:item goes|items go}} to the trash, where you can still restore them.',
+  legitimateBody:
+    'Mails from {{sender}} will no longer be filed away. Keep every address of its domain, or this sender only?',
+  editions: 'Editions',
+  showOlder: 'Show older',
+  editionsFailed: 'The older editions could not be loaded.',
 };
 
 export const selection = {

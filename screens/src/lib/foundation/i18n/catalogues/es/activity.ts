@@ -31,6 +31,9 @@ export const activity = {
   tabAssigned: 'Asignados a mí',
   gesturesUnread: 'Algunas acciones no están disponibles: no se pudo leer qué puedes hacer con estos elementos.',
   empty: 'No hay nada aquí.',
+  emptyArchive: 'Nada archivado.',
+  emptyTrash: 'La papelera está vacía.',
+  emptyTab: 'Nada en esta pestaña.',
   showMore: 'Mostrar más',
   listWidth: 'Ancho de la lista',
   openTarget: 'Abrir',
@@ -135,6 +138,17 @@ export const activity = {
   draftConversation: 'La conversación',
   loadingMore: 'Cargando…',
   draftOriginalUnread: 'No se ha podido leer el correo al que responde este borrador.',
+  remove: 'Eliminar',
+  discardDraft: 'Descartar el borrador',
+  legitimate: 'Dejar de filtrar este remitente',
+  confirmRemoveTitle: '¿Eliminar este elemento?',
+  confirmRemoveBody: 'El elemento va a la papelera, desde donde aún podrás restaurarlo.',
+  confirmRemoveManyBody: '{{n}} {{n:elemento va|elementos van}} a la papelera, desde donde aún podrás restaurarlos.',
+  legitimateBody:
+    'Los correos de {{sender}} ya no se apartarán. ¿Respetar todas las direcciones de su dominio, o solo este remitente?',
+  editions: 'Ediciones',
+  showOlder: 'Ver las anteriores',
+  editionsFailed: 'No se pudieron cargar las ediciones anteriores.',
 };
 
 export const selection = {

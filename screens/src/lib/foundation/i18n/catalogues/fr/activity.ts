@@ -31,6 +31,9 @@ export const activity = {
   tabAssigned: 'Qui me sont attribués',
   gesturesUnread: 'Certaines actions sont indisponibles : vos droits sur ces éléments n’ont pas pu être lus.',
   empty: 'Rien ici.',
+  emptyArchive: 'Rien d’archivé.',
+  emptyTrash: 'La corbeille est vide.',
+  emptyTab: 'Rien dans cet onglet.',
   showMore: 'Afficher plus',
   listWidth: 'Largeur de la liste',
   openTarget: 'Ouvrir',
@@ -135,6 +138,18 @@ export const activity = {
   draftConversation: 'La conversation',
   loadingMore: 'Chargement…',
   draftOriginalUnread: 'L’e-mail auquel répond ce brouillon n’a pas pu être lu.',
+  remove: 'Supprimer',
+  discardDraft: 'Abandonner le brouillon',
+  legitimate: 'Ne plus filtrer cet expéditeur',
+  confirmRemoveTitle: 'Supprimer cet élément ?',
+  confirmRemoveBody: 'L’élément part à la corbeille, d’où vous pourrez encore le restaurer.',
+  confirmRemoveManyBody:
+    '{{n}} {{n:élément part|éléments partent}} à la corbeille, d’où vous pourrez encore les restaurer.',
+  legitimateBody:
+    'Les e-mails de {{sender}} ne seront plus classés à l’écart. Épargner toutes les adresses de son domaine, ou cet expéditeur seulement ?',
+  editions: 'Éditions',
+  showOlder: 'Voir les plus anciennes',
+  editionsFailed: 'Les éditions plus anciennes n’ont pas pu être chargées.',
 };
 
 export const selection = {

@@ -32,6 +32,9 @@ export const activity = {
   gesturesUnread:
     'Alcune azioni non sono disponibili: non è stato possibile leggere cosa puoi fare con questi elementi.',
   empty: 'Qui non c’è nulla.',
+  emptyArchive: 'Niente in archivio.',
+  emptyTrash: 'Il cestino è vuoto.',
+  emptyTab: 'Niente in questa scheda.',
   showMore: 'Mostra altro',
   listWidth: 'Larghezza dell’elenco',
   openTarget: 'Apri',
@@ -136,6 +139,17 @@ export const activity = {
   draftConversation: 'La conversazione',
   loadingMore: 'Caricamento…',
   draftOriginalUnread: 'Non è stato possibile leggere l’e-mail a cui risponde questa bozza.',
+  remove: 'Elimina',
+  discardDraft: 'Scarta la bozza',
+  legitimate: 'Non filtrare più questo mittente',
+  confirmRemoveTitle: 'Eliminare questo elemento?',
+  confirmRemoveBody: 'L’elemento va nel cestino, da dove potrai ancora ripristinarlo.',
+  confirmRemoveManyBody: '{{n}} {{n:elemento va|elementi vanno}} nel cestino, da dove potrai ancora ripristinarli.',
+  legitimateBody:
+    'Le e-mail di {{sender}} non verranno più messe da parte. Risparmiare tutti gli indirizzi del suo dominio, o solo questo mittente?',
+  editions: 'Edizioni',
+  showOlder: 'Mostra le precedenti',
+  editionsFailed: 'Non è stato possibile caricare le edizioni precedenti.',
 };
 
 export const selection = {

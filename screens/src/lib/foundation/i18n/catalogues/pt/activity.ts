@@ -31,6 +31,9 @@ export const activity = {
   tabAssigned: 'Atribuídos a mim',
   gesturesUnread: 'Algumas ações não estão disponíveis: não foi possível ler o que pode fazer com estes itens.',
   empty: 'Nada aqui.',
+  emptyArchive: 'Nada arquivado.',
+  emptyTrash: 'O lixo está vazio.',
+  emptyTab: 'Nada neste separador.',
   showMore: 'Mostrar mais',
   listWidth: 'Largura da lista',
   openTarget: 'Abrir',
@@ -135,6 +138,17 @@ export const activity = {
   draftConversation: 'A conversa',
   loadingMore: 'A carregar…',
   draftOriginalUnread: 'Não foi possível ler o e-mail a que este rascunho responde.',
+  remove: 'Eliminar',
+  discardDraft: 'Descartar o rascunho',
+  legitimate: 'Deixar de filtrar este remetente',
+  confirmRemoveTitle: 'Eliminar este item?',
+  confirmRemoveBody: 'O item vai para o lixo, de onde ainda o pode restaurar.',
+  confirmRemoveManyBody: '{{n}} {{n:item vai|itens vão}} para o lixo, de onde ainda os pode restaurar.',
+  legitimateBody:
+    'Os e-mails de {{sender}} deixarão de ser postos de lado. Poupar todos os endereços do seu domínio, ou só este remetente?',
+  editions: 'Edições',
+  showOlder: 'Ver as anteriores',
+  editionsFailed: 'Não foi possível carregar as edições anteriores.',
 };
 
 export const selection = {
