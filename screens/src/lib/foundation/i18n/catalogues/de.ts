@@ -111,7 +111,7 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
-import { schedulerTasks } from './de/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './de/scheduler-tasks.ts';
 import { personalGoals } from './de/personal-goals.ts';
 import { today } from './de/today.ts';
 import { approvals, ideasRoute } from './de/approvals.ts';
@@ -1185,7 +1185,7 @@ export const de = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,

@@ -111,7 +111,7 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
-import { schedulerTasks } from './en/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
 import { today } from './en/today.ts';
 import { approvals, ideasRoute } from './en/approvals.ts';
@@ -1184,7 +1184,7 @@ export const en = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,

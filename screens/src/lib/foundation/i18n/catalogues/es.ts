@@ -111,7 +111,7 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
-import { schedulerTasks } from './es/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './es/scheduler-tasks.ts';
 import { personalGoals } from './es/personal-goals.ts';
 import { today } from './es/today.ts';
 import { approvals, ideasRoute } from './es/approvals.ts';
@@ -1184,7 +1184,7 @@ export const es = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,

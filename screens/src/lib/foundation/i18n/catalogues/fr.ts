@@ -111,7 +111,7 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
-import { schedulerTasks } from './fr/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './fr/scheduler-tasks.ts';
 import { personalGoals } from './fr/personal-goals.ts';
 import { today } from './fr/today.ts';
 import { approvals, ideasRoute } from './fr/approvals.ts';
@@ -1185,7 +1185,7 @@ export const fr = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,

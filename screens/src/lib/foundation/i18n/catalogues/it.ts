@@ -111,7 +111,7 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
-import { schedulerTasks } from './it/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
 import { today } from './it/today.ts';
 import { approvals, ideasRoute } from './it/approvals.ts';
@@ -1184,7 +1184,7 @@ export const it = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,

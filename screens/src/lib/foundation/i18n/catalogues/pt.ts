@@ -111,7 +111,7 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
-import { schedulerTasks } from './pt/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './pt/scheduler-tasks.ts';
 import { personalGoals } from './pt/personal-goals.ts';
 import { today } from './pt/today.ts';
 import { approvals, ideasRoute } from './pt/approvals.ts';
@@ -1184,7 +1184,7 @@ export const pt = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
