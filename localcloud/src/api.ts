@@ -21,6 +21,7 @@ import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { createLibraryFileRoutes } from './library-file-routes.ts';
+import { createCanvasRoutes } from './canvas-routes.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
@@ -39,6 +40,10 @@ import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
+import { createPersonMemoryRoutes } from './person-memories.ts';
+import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
+import { createRevisionDeckRoutes } from './revision-decks.ts';
+import { createMeExportRoutes } from './me-export.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
@@ -51,6 +56,7 @@ import { createScheduleRoutes } from './schedules.ts';
 import { createGoalRoutes } from './goals.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
+import { createAgendaRoutes } from './agenda.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -67,6 +73,7 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
+import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -282,8 +289,12 @@ export function createApi(options: ApiOptions) {
       ...createSecretRoutes(db, now),
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
+      ...createPersonMemoryRoutes(db, now),
+      ...createKnowledgeBaseRoutes(db),
+      ...createRevisionDeckRoutes(db),
+      ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
-      ...createBillingRoutes(db),
+      ...createBillingRoutes(db, now),
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db, blobs, objects, artifactVersions.headFile),
@@ -293,6 +304,7 @@ export function createApi(options: ApiOptions) {
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
       ...createGoalRoutes(db, now),
+      ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
       ...createAssistantChatRoutes(),
@@ -303,13 +315,15 @@ export function createApi(options: ApiOptions) {
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
-      ...createLibraryAccessRoutes(db, artifactVersions.holds, now),
+      ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSupportContactRoutes(db, now),
+      ...createCanvasRoutes(db, artifactVersions, blobs),
+      ...createTeamRoutes(db),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -29,6 +29,18 @@ CREATE TABLE IF NOT EXISTS mail_sent (
   mailbox_id TEXT NOT NULL,
   request TEXT NOT NULL,
   sent_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contacts_hidden (
+  account_id TEXT NOT NULL,
+  address TEXT NOT NULL,
+  PRIMARY KEY (account_id, address)
+);
+CREATE TABLE IF NOT EXISTS contact_scans (
+  account_id TEXT NOT NULL,
+  mailbox_id TEXT NOT NULL,
+  messages INTEGER NOT NULL,
+  scanned_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, mailbox_id)
 )`;
 
 const DEFAULT_FOLDERS = ['INBOX', 'Archive', 'Sent', 'Trash'];
@@ -40,7 +52,7 @@ const addressOf = (recipient: string) => {
 const SUBJECT_MAX = 998;
 const TEXT_MAX = 2_000_000;
 const RECIPIENTS_MAX = 100;
-const CONTACTS_MAX = 50;
+const CONTACTS_MAX = 300;
 
 /** A send request's refusal, or null when it can go. */
 export function sendProblem(body: Record<string, unknown>): string | null {
@@ -99,6 +111,50 @@ export function keepSentMail(db: Db, accountId: string, mailboxId: string, reque
   return `<${id}@mail.localcloud.invalid>`;
 }
 
+export interface GatheredContact {
+  id: string;
+  address: string;
+  displayName: string | null;
+  sentCount: number;
+  lastSeenAt: string;
+}
+
+/**
+ * The people the person has written to: each address once, under the name any mail gave it, with the mails sent
+ * to it and the last one's day; the ones the person hid are left out.
+ */
+export function gatheredContacts(db: Db, accountId: string): GatheredContact[] {
+  db.exec(SCHEMA);
+  const rows = db
+    .prepare('SELECT request, sent_at FROM mail_sent WHERE account_id = ? ORDER BY rowid DESC')
+    .all(accountId) as { request: string; sent_at: string }[];
+  const hidden = new Set(
+    (
+      db.prepare('SELECT address FROM contacts_hidden WHERE account_id = ?').all(accountId) as { address: string }[]
+    ).map((h) => h.address),
+  );
+  const found = new Map<string, GatheredContact>();
+  for (const row of rows) {
+    const request = JSON.parse(row.request) as { to?: unknown; cc?: unknown; bcc?: unknown };
+    for (const recipient of [request.to, request.cc, request.bcc].flatMap((l) => (Array.isArray(l) ? l : []))) {
+      if (typeof recipient !== 'string') continue;
+      const address = addressOf(recipient);
+      if (hidden.has(address)) continue;
+      const named = /^\s*(.*?)\s*</.exec(recipient)?.[1] || null;
+      const known = found.get(address);
+      if (known) {
+        known.displayName ??= named;
+        known.sentCount += 1;
+        if (row.sent_at > known.lastSeenAt) known.lastSeenAt = row.sent_at;
+      } else {
+        const id = `c_${crypto.createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
+        found.set(address, { id, address, displayName: named, sentCount: 1, lastSeenAt: row.sent_at });
+      }
+    }
+  }
+  return [...found.values()];
+}
+
 export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   return [
@@ -148,35 +204,54 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
       },
     },
     {
-      // The people the person has written to, found by a piece of their name or address.
+      // The people the person has written to, found by a piece of their name or address; the ones the person hid
+      // are left out.
       route: API_ROUTES['contacts:list'],
       handler: (_req, res, { caller, url }) => {
         const q = (url.searchParams.get('q') ?? '').trim().toLowerCase();
         const asked = Number(url.searchParams.get('limit') ?? '8');
         const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, CONTACTS_MAX) : 8;
-        const rows = db
-          .prepare('SELECT request FROM mail_sent WHERE account_id = ? ORDER BY rowid DESC')
-          .all(caller.accountId) as { request: string }[];
-        // Each address once, under the name any mail gave it.
-        const found = new Map<string, { id: string; address: string; displayName: string | null }>();
-        for (const row of rows) {
-          const request = JSON.parse(row.request) as { to?: unknown; cc?: unknown; bcc?: unknown };
-          for (const recipient of [request.to, request.cc, request.bcc].flatMap((l) => (Array.isArray(l) ? l : []))) {
-            if (typeof recipient !== 'string') continue;
-            const address = addressOf(recipient);
-            const named = /^\s*(.*?)\s*</.exec(recipient)?.[1] || null;
-            const known = found.get(address);
-            if (known) known.displayName ??= named;
-            else {
-              const id = `c_${crypto.createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
-              found.set(address, { id, address, displayName: named });
-            }
-          }
-        }
-        const matching = [...found.values()].filter(
+        const found = gatheredContacts(db, caller.accountId);
+        const matching = found.filter(
           (c) => !q || c.address.includes(q) || (c.displayName ?? '').toLowerCase().includes(q),
         );
         sendJson(res, 200, { contacts: matching.slice(0, limit) });
+      },
+    },
+    {
+      // A scan of one mailbox: this cloud gathers its contacts from the mails sent through it, and says how many
+      // it read; the scan is kept with its day.
+      route: API_ROUTES['contacts:scan'],
+      handler: async (req, res, { caller }) => {
+        const body = (await readJson(req)) as Record<string, unknown> | null;
+        const mailbox = mailboxOf(db, caller.accountId, body?.accountId);
+        if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
+        const { n } = db
+          .prepare('SELECT count(*) AS n FROM mail_sent WHERE account_id = ? AND mailbox_id = ?')
+          .get(caller.accountId, mailbox.id) as { n: number };
+        db.prepare(
+          `INSERT INTO contact_scans (account_id, mailbox_id, messages, scanned_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (account_id, mailbox_id) DO UPDATE SET messages = excluded.messages, scanned_at = excluded.scanned_at`,
+        ).run(caller.accountId, mailbox.id, n, new Date().toISOString());
+        sendJson(res, 200, { mailboxes: [{ id: mailbox.id, messages: n }] });
+      },
+    },
+    {
+      // Hiding a contact, or showing it again.
+      route: API_ROUTES['contacts:hide'],
+      handler: async (req, res, { caller }) => {
+        const body = (await readJson(req)) as Record<string, unknown> | null;
+        const address = typeof body?.address === 'string' ? addressOf(body.address) : '';
+        if (!ADDRESS.test(address) || typeof body?.hidden !== 'boolean')
+          return fail(res, 400, 'validation', 'an address and whether it is hidden are required');
+        if (body.hidden)
+          db.prepare('INSERT OR IGNORE INTO contacts_hidden (account_id, address) VALUES (?, ?)').run(
+            caller.accountId,
+            address,
+          );
+        else
+          db.prepare('DELETE FROM contacts_hidden WHERE account_id = ? AND address = ?').run(caller.accountId, address);
+        sendJson(res, 200, { ok: true });
       },
     },
   ];

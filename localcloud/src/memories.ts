@@ -3,7 +3,6 @@
 // device (the proof, checked before the route) and names that same device in its header.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { MEMORY_STATES_MAX_IDS } from '@vextora/contracts/memory-recall';
 import type { Db } from './db.ts';
@@ -82,6 +81,40 @@ export function memoriesOf(db: Db, accountId: string, threadId: string): StoredM
     recalledAt: r.recalled_at,
     writtenByRun: r.written_by_run,
   }));
+}
+
+/** One memory a run wrote on one of the person's threads, as the memory pages read a memory; null when none. */
+export function threadMemoryRecord(db: Db, accountId: string, id: string): Record<string, unknown> | null {
+  ensureMemoryTables(db);
+  const row = db
+    .prepare(
+      'SELECT id, thread_id, content, kind, state, created_at, updated_at, recalled_at FROM thread_memories WHERE account_id = ? AND id = ? ORDER BY updated_at DESC LIMIT 1',
+    )
+    .get(accountId, id) as
+    | {
+        id: string;
+        thread_id: string;
+        content: string;
+        kind: string | null;
+        state: string;
+        created_at: string;
+        updated_at: string;
+        recalled_at: string | null;
+      }
+    | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    type: row.kind ?? 'note',
+    name: '',
+    description: '',
+    body: row.content,
+    threadId: row.thread_id,
+    state: row.state,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    lastRecalledAt: row.recalled_at,
+  };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -180,41 +213,7 @@ export function createMemoryRoutes(
     sendJson(res, 200, { states: (body.ids as string[]).map((id) => ({ id, state: known.get(id) ?? 'deleted' })) });
   };
 
-  // One memory of the person, wherever it was written: only ever among the caller's own.
-  const one: MemoryHandler = (_req, res, ctx) => {
-    const row = db
-      .prepare(
-        'SELECT id, thread_id, content, kind, state, created_at, updated_at, recalled_at FROM thread_memories WHERE account_id = ? AND id = ? ORDER BY updated_at DESC LIMIT 1',
-      )
-      .get(ctx.caller.accountId, ctx.params.id ?? '') as
-      | {
-          id: string;
-          thread_id: string;
-          content: string;
-          kind: string | null;
-          state: string;
-          created_at: string;
-          updated_at: string;
-          recalled_at: string | null;
-        }
-      | undefined;
-    if (!row) return fail(res, 404, 'not_found', 'no such memory', { reason: 'memory-not-found' });
-    sendJson(res, 200, {
-      id: row.id,
-      type: row.kind ?? 'note',
-      name: '',
-      description: '',
-      body: row.content,
-      threadId: row.thread_id,
-      state: row.state,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-      lastRecalledAt: row.recalled_at,
-    });
-  };
-
   return [
-    { route: API_ROUTES['memory:get'], handler: one },
     { route: CLOUD_ROUTES.runMemories, handler: read },
     { route: CLOUD_ROUTES.runMemoriesWrite, handler: write },
     { route: CLOUD_ROUTES.runMemoryStates, handler: states },

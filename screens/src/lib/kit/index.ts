@@ -462,3 +462,4 @@ export type {
   SourceItem,
 } from './message/message-facts.ts';
 export { insideToolRun } from './message/tool-run.ts';
+export { formatCoarseAgo } from './theme/format.ts';

@@ -374,6 +374,7 @@ const SURFACE = [
   'setTitleSuffix',
   'withCount',
   'ResizeHandle',
+  'formatCoarseAgo',
 ];
 
 describe('kit surface', () => {

@@ -1,5 +1,6 @@
 // The api's rows turned into the records the screens read, the same records the desktop's own handlers answer.
 
+import { ageWarningOf } from '@vextora/contracts/memory-stability';
 import { z } from 'zod';
 import {
   FALLBACK_INSTANT,
@@ -202,32 +203,14 @@ export function mapLibraryCounts(value: unknown) {
   return checked(libraryCountsSchema, value);
 }
 
-// Memory: the decay rule tells how much an old memory may still be trusted.
-
-const DAY_MS = 86_400_000;
-const DECAY_AGES: Record<string, { verify?: number; stale?: number }> = {
-  stable: {},
-  medium: { verify: 365 },
-  volatile: { verify: 30, stale: 90 },
-  'verify-on-use': { verify: 0 },
-};
-
-export function memoryDecay(updatedAt: number | null, createdAt: number, policy: unknown, now = Date.now()) {
-  const ages = DECAY_AGES[typeof policy === 'string' && policy in DECAY_AGES ? policy : 'stable']!;
-  const ageDays = Math.max(0, Math.floor((now - (updatedAt ?? createdAt)) / DAY_MS));
-  let ageWarning: 'fresh' | 'verify' | 'stale' = 'fresh';
-  if (ages.stale !== undefined && ageDays >= ages.stale) ageWarning = 'stale';
-  else if (ages.verify !== undefined && ageDays >= ages.verify) ageWarning = 'verify';
-  return { ageDays, ageWarning };
-}
-
 export function mapMemory(value: unknown, args?: unknown) {
   const m = rec(value);
   const a = rec(args);
   const createdAt = instant(m.createdAt, FALLBACK_INSTANT);
   const updatedAt = instant(m.updatedAt, null);
   const decayPolicy = filledOrNull(m.decayPolicy) ?? 'stable';
-  const { ageDays, ageWarning } = memoryDecay(updatedAt, createdAt, decayPolicy);
+  // The age is read on receipt, by the same stability classes the api counts with.
+  const { ageDays, ageWarning } = ageWarningOf(updatedAt, createdAt, decayPolicy);
   const record: Rec = {
     id: text(m.id),
     type: text(m.type),

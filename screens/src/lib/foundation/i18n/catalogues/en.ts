@@ -111,11 +111,27 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
 import { today } from './en/today.ts';
 import { approvals, ideasRoute } from './en/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './en/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './en/account-devices.ts';
+import { teamPage } from './en/team-page.ts';
+import { memoryPages } from './en/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/account-pages.ts';
+import { knowledgePage } from './en/knowledge.ts';
 
+import { libraryExtras } from './en/library-extras.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -129,6 +145,8 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -160,7 +178,7 @@ export const en = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -170,9 +188,10 @@ export const en = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -211,6 +230,7 @@ export const en = {
     targetNotLocal: 'This file is on another computer: it cannot be opened from here.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}}% used. It resets {{when}}.',
       nearNoReset: '{{name}}: {{percent}}% used.',
@@ -1041,9 +1061,10 @@ export const en = {
     planLifts: 'The {{plan}} plan lifts this limit.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Upgrade to',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
@@ -1195,7 +1216,7 @@ export const en = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1221,7 +1242,20 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -111,11 +111,27 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
 import { today } from './it/today.ts';
 import { approvals, ideasRoute } from './it/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './it/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './it/account-devices.ts';
+import { teamPage } from './it/team-page.ts';
+import { memoryPages } from './it/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/account-pages.ts';
+import { knowledgePage } from './it/knowledge.ts';
 
+import { libraryExtras } from './it/library-extras.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -129,6 +145,8 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -160,7 +178,7 @@ export const it = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -170,9 +188,10 @@ export const it = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -211,6 +230,7 @@ export const it = {
     targetNotLocal: 'Questo file si trova su un altro computer: non si può aprire da qui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: hai usato il {{percent}}%. Si azzera {{when}}.',
       nearNoReset: '{{name}}: hai usato il {{percent}}%.',
@@ -1041,9 +1061,10 @@ export const it = {
     planLifts: 'Il piano {{plan}} toglie questo limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passa a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
@@ -1195,7 +1216,7 @@ export const it = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1221,7 +1242,20 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

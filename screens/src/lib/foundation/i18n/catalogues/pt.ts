@@ -111,11 +111,27 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
 import { revisionPresetForm, schedulerTasks } from './pt/scheduler-tasks.ts';
 import { personalGoals } from './pt/personal-goals.ts';
 import { today } from './pt/today.ts';
 import { approvals, ideasRoute } from './pt/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './pt/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
+import { teamPage } from './pt/team-page.ts';
+import { memoryPages } from './pt/memory-pages.ts';
+import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/account-pages.ts';
+import { knowledgePage } from './pt/knowledge.ts';
 
+import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -129,6 +145,8 @@ export const pt = {
     signIn: 'Iniciar sessão',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -160,7 +178,7 @@ export const pt = {
   onboarding,
   settings,
   settings2,
-  memory,
+  memory: { ...memory, ...memoryPages },
   verticals,
   vault,
   documentStage,
@@ -170,9 +188,10 @@ export const pt = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -211,6 +230,7 @@ export const pt = {
     targetNotLocal: 'Este ficheiro está noutro computador: não pode ser aberto daqui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: já usou {{percent}}%. Reinicia {{when}}.',
       nearNoReset: '{{name}}: já usou {{percent}}%.',
@@ -1041,9 +1061,10 @@ export const pt = {
     planLifts: 'O plano {{plan}} elimina este limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Mudar para',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1195,7 +1216,7 @@ export const pt = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1221,7 +1242,20 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
   personalGoals,
   today,
   approvals,
+  billingReturn,
+  plans,
+  skills: skillsPage,
+  contacts: contactsPage,
+  knowledge: knowledgePage,
+  myData: myDataPage,
+  eraseRevision: eraseRevisionCard,
 } satisfies Dictionary;

@@ -1,0 +1,88 @@
+// The knowledge bases page's load: the list read by api path, through the knowledge channel on the desktop and
+// the page's own request on the web.
+
+import { getBridge, hasBridge } from '$lib/foundation/bridge/bridge-client';
+import { isCloudBuild } from '$lib/foundation/bridge/build-flavour';
+import { webBridgeReady } from '$lib/foundation/web/web-boot';
+import {
+  KNOWLEDGE_KEY,
+  knowledgeListPath,
+  knowledgePageSchema,
+  knowledgeRowLimit,
+  parseKnowledgeQuery,
+  type KnowledgeBaseSummary,
+  type KnowledgeQuery,
+} from './knowledge-vocabulary.ts';
+
+/** An api path read: its status and body, or nothing when no answer came. */
+export type KnowledgeFetcher = (
+  path: string,
+) => Promise<{ status: number; body?: unknown; retryAfter?: number } | null>;
+
+export function knowledgeBridgeFetcher(invoke: (channel: string, args: unknown) => Promise<unknown>): KnowledgeFetcher {
+  return async (path) => {
+    try {
+      const answer = (await invoke('knowledge:get', { path })) as
+        { ok: true; data: unknown } | { ok: false; error?: { kind?: string } };
+      if (answer && answer.ok) return { status: 200, body: answer.data };
+      return { status: answer?.error?.kind === 'not_found' ? 404 : 500 };
+    } catch {
+      return null;
+    }
+  };
+}
+
+export function webPathFetcher(fetcher: typeof fetch): KnowledgeFetcher {
+  return async (path) => {
+    try {
+      const response = await fetcher(path, { headers: { accept: 'application/json' } });
+      const wait = Number(response.headers.get('retry-after'));
+      const body = response.ok ? ((await response.json()) as unknown) : undefined;
+      return { status: response.status, body, ...(Number.isFinite(wait) && wait > 0 ? { retryAfter: wait } : {}) };
+    } catch {
+      return null;
+    }
+  };
+}
+
+export async function loadKnowledgePage(
+  fetcher: KnowledgeFetcher,
+  query: KnowledgeQuery,
+  window: { start: number; limit: number },
+) {
+  const answer = await fetcher(knowledgeListPath(query, window));
+  if (!answer || answer.status !== 200) return { ok: false as const, status: answer?.status ?? null };
+  const parsed = knowledgePageSchema.safeParse(answer.body);
+  return parsed.success ? { ok: true as const, page: parsed.data } : { ok: false as const, status: answer.status };
+}
+
+export interface KnowledgeBasesData {
+  query: KnowledgeQuery;
+  rows: KnowledgeBaseSummary[];
+  total: number;
+  states: Record<string, number> | null;
+  failed: boolean;
+}
+
+export async function loadKnowledgeBasesPage(input: {
+  url: URL;
+  fetch: typeof fetch;
+  depends: (key: string) => void;
+  fetcher?: KnowledgeFetcher;
+}): Promise<KnowledgeBasesData> {
+  input.depends(KNOWLEDGE_KEY);
+  await webBridgeReady;
+  const query = parseKnowledgeQuery(input.url.searchParams);
+  const none = { query, rows: [], total: 0, states: null, failed: false };
+  let fetcher = input.fetcher;
+  if (!fetcher) {
+    if (isCloudBuild()) fetcher = webPathFetcher(input.fetch);
+    else if (hasBridge()) {
+      const bridge = getBridge();
+      fetcher = knowledgeBridgeFetcher((channel, args) => bridge.invoke(channel, args));
+    } else return none;
+  }
+  const read = await loadKnowledgePage(fetcher, query, { start: 0, limit: knowledgeRowLimit(query) });
+  if (!read.ok) return { ...none, failed: true };
+  return { query, rows: read.page.items, total: read.page.total, states: read.page.states, failed: false };
+}
