@@ -69,7 +69,10 @@ test('project page: head, coming events, and instructions saved over the version
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const list = page.getByTestId('projects-page');
   await expect(list).toBeVisible({ timeout: 15_000 });
-  await list.getByRole('link', { name: t.new }).click();
+  // No project yet: the wide pane invites the first one beside the list's own button.
+  await expect(page.getByTestId('projects-landing')).toBeVisible();
+  await lookInThemes(page, 'projects-landing', [1280]);
+  await list.getByRole('link', { name: t.new }).first().click();
   const dialog = page.getByRole('dialog', { name: t.new });
   await dialog.getByLabel(t.name).fill('Atlas of birds');
   await dialog.getByLabel(t.instructions).fill('Keep every answer short.');

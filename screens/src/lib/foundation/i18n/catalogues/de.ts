@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './de/microsoft.ts';
 import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
+import { projectsColumnMore, projectsList } from './de/projects-archive.ts';
 import { sitesPages } from './de/sites.ts';
 import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
@@ -1231,7 +1232,8 @@ export const de = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

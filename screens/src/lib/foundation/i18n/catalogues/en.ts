@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './en/microsoft.ts';
 import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
+import { projectsColumnMore, projectsList } from './en/projects-archive.ts';
 import { sitesPages } from './en/sites.ts';
 import { vault } from './en/vault.ts';
 import { slashCommands, slashMenu } from './en/slash.ts';
@@ -1230,7 +1231,8 @@ export const en = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

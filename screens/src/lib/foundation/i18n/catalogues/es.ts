@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './es/microsoft.ts';
 import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
+import { projectsColumnMore, projectsList } from './es/projects-archive.ts';
 import { sitesPages } from './es/sites.ts';
 import { vault } from './es/vault.ts';
 import { slashCommands, slashMenu } from './es/slash.ts';
@@ -1230,7 +1231,8 @@ export const es = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

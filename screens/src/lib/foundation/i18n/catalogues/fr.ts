@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './fr/microsoft.ts';
 import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
+import { projectsColumnMore, projectsList } from './fr/projects-archive.ts';
 import { sitesPages } from './fr/sites.ts';
 import { vault } from './fr/vault.ts';
 import { slashCommands, slashMenu } from './fr/slash.ts';
@@ -1231,7 +1232,8 @@ export const fr = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

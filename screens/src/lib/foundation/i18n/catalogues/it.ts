@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './it/microsoft.ts';
 import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
+import { projectsColumnMore, projectsList } from './it/projects-archive.ts';
 import { sitesPages } from './it/sites.ts';
 import { vault } from './it/vault.ts';
 import { slashCommands, slashMenu } from './it/slash.ts';
@@ -1230,7 +1231,8 @@ export const it = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './pt/microsoft.ts';
 import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
+import { projectsColumnMore, projectsList } from './pt/projects-archive.ts';
 import { sitesPages } from './pt/sites.ts';
 import { vault } from './pt/vault.ts';
 import { slashCommands, slashMenu } from './pt/slash.ts';
@@ -1230,7 +1231,8 @@ export const pt = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,
