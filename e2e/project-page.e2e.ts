@@ -5,6 +5,7 @@
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import {
   APP_ORIGIN,
   finish,
@@ -37,6 +38,8 @@ const T = {
     elsewhere: /modifiées ailleurs/,
     now: 'Texte enregistré entre-temps :',
     missing: 'Projet introuvable',
+    filter: 'Afficher',
+    archived: 'Archivées',
   },
   en: {
     nav: 'Projects',
@@ -50,6 +53,8 @@ const T = {
     elsewhere: /changed elsewhere/,
     now: 'Text saved in the meantime:',
     missing: 'Project not found',
+    filter: 'Show',
+    archived: 'Archived',
   },
 };
 
@@ -64,7 +69,10 @@ test('project page: head, coming events, and instructions saved over the version
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const list = page.getByTestId('projects-page');
   await expect(list).toBeVisible({ timeout: 15_000 });
-  await list.getByRole('link', { name: t.new }).click();
+  // No project yet: the wide pane invites the first one beside the list's own button.
+  await expect(page.getByTestId('projects-landing')).toBeVisible();
+  await lookInThemes(page, 'projects-landing', [1280]);
+  await list.getByRole('link', { name: t.new }).first().click();
   const dialog = page.getByRole('dialog', { name: t.new });
   await dialog.getByLabel(t.name).fill('Atlas of birds');
   await dialog.getByLabel(t.instructions).fill('Keep every answer short.');
@@ -77,6 +85,16 @@ test('project page: head, coming events, and instructions saved over the version
   const past = new Date(Date.now() - 2 * 86_400_000).toISOString();
   await invoke(page, 'event:create', { projectId, title: 'Field trip', startsAt: soon });
   await invoke(page, 'event:create', { projectId, title: 'Old review', startsAt: past });
+  // And a conversation begun in the project, another outside it.
+  // The cloud holds them as a device would have synced them, named by the project's id on this device.
+  const begin = (title: string, inProject: boolean) =>
+    storeSyncRow(cloud!.db, cloud!.people.ada!.accountId, {
+      domain: 'threads',
+      clientId: crypto.randomUUID(),
+      fields: { title, kind: 'main', ...(inProject ? { projectId } : {}) },
+    });
+  begin('Which birds migrate first?', true);
+  begin('Groceries for Sunday', false);
 
   // Away and back by clicks: the sidebar's projects, then the project's row.
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
@@ -86,7 +104,16 @@ test('project page: head, coming events, and instructions saved over the version
   await expect(view.getByRole('heading', { name: 'Atlas of birds', level: 1 })).toBeVisible({ timeout: 15_000 });
   await expect(view.getByTestId('project-next').getByRole('listitem')).toHaveText([/Field trip/]);
   await expect(view.getByTestId('instructions-text')).toHaveText('Keep every answer short.');
+  const threads = view.getByTestId('project-threads');
+  await expect(threads.getByRole('link')).toHaveText([/Which birds migrate first\?/]);
   await lookInThemes(page, 'project-page');
+  // The filter narrows through the address: no archived conversation here.
+  await threads.getByLabel(t.filter).selectOption({ label: t.archived });
+  await expect(page).toHaveURL(/state=archived/);
+  await expect(threads.getByRole('link')).toHaveCount(0);
+  await expect(threads.getByLabel(t.filter)).toBeVisible();
+  await page.goBack();
+  await expect(threads.getByRole('link')).toHaveText([/Which birds migrate first\?/]);
 
   // Editing begins; meanwhile the instructions change elsewhere.
   const side = view.getByRole('complementary');

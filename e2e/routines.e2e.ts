@@ -1,4 +1,5 @@
-// The list of routines, signed in to the local cloud: a routine is run at once and its run shows in its history,
+// The routines, signed in to the local cloud: the examples offer a blank start and a revision preset whose
+// routine is saved; on the list, a routine is run at once and its run shows in its history,
 // a second run straight away is refused as too soon, the filters can hide every routine and be cleared, and a
 // deletion asks first and then removes the routine for good.
 
@@ -18,9 +19,17 @@ test.afterEach(async ({}, testInfo) => {
 const T = {
   fr: {
     link: 'Routines',
-    newTask: 'Nouvelle routine',
+    examples: 'Exemples',
+    tasks: /^Mes routines/,
+    mornings: 'Le matin',
+    blank: 'Routine vierge',
+    cancel: 'Annuler',
+    subject: 'Matière',
+    prepare: 'Préparer la routine',
+    summary: 'Fiche de synthèse',
+    presetName: 'Révisions : Histoire',
+    weekly: 'Chaque semaine',
     name: 'Nom',
-    objective: 'Consigne',
     save: 'Enregistrer',
     runNow: 'Lancer « Digest » maintenant',
     firing: 'C’est parti : la routine s’exécute.',
@@ -39,9 +48,17 @@ const T = {
   },
   en: {
     link: 'Routines',
-    newTask: 'New routine',
+    examples: 'Examples',
+    tasks: /^My routines/,
+    mornings: 'Mornings',
+    blank: 'Blank routine',
+    cancel: 'Cancel',
+    subject: 'Subject',
+    prepare: 'Prepare the routine',
+    summary: 'Summary sheet',
+    presetName: 'Review: Histoire',
+    weekly: 'Every week',
     name: 'Name',
-    objective: 'Instruction',
     save: 'Save',
     runNow: 'Run “Digest” now',
     firing: 'Off it goes: the routine is running.',
@@ -69,12 +86,27 @@ test('routines: run now shows in the history, too soon is refused, filters clear
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByRole('link', { name: t.link, exact: true }).click();
   await expect(page).toHaveURL(/\/scheduler\/tasks$/);
-  await page.getByRole('button', { name: t.newTask }).click();
+
+  // Among the examples: the gallery by rhythm, a blank start, and the revision preset, refused a blank subject.
+  await page.getByRole('link', { name: t.examples, exact: true }).click();
+  await expect(page.getByRole('heading', { name: t.mornings })).toBeVisible();
   const editor = page.getByTestId('scheduler-editor');
+  await page.getByRole('button', { name: t.blank }).click();
+  await expect(editor.getByLabel(t.name)).toHaveValue('');
+  await editor.getByRole('button', { name: t.cancel }).click();
+  await expect(editor).toBeHidden();
+  const preset = page.locator('[data-revision-preset]');
+  await preset.getByLabel(t.subject).fill('   ');
+  await expect(preset.getByRole('button', { name: t.prepare })).toBeDisabled();
+  await preset.getByLabel(t.subject).fill('Histoire');
+  await preset.getByRole('radio', { name: t.summary }).click();
+  await preset.getByRole('button', { name: t.prepare }).click();
+  await expect(editor.getByLabel(t.name)).toHaveValue(t.presetName);
+  await expect(editor.getByRole('radio', { name: t.weekly })).toBeChecked();
   await editor.getByLabel(t.name).fill('Digest');
-  await editor.getByLabel(t.objective).fill('Sum up the week');
   await editor.getByRole('button', { name: t.save }).click();
   await expect(editor).toBeHidden();
+  await page.getByRole('link', { name: t.tasks }).click();
   const row = page.getByTestId('scheduler-task').filter({ hasText: 'Digest' });
   await expect(row).toBeVisible({ timeout: 15_000 });
   await expect(row.locator('[data-task-state]')).toHaveText(t.never);

@@ -54,7 +54,7 @@ describe('the projects list', () => {
     expect(names(found.body)).toEqual(['Atlas of birds']);
   });
 
-  it.each(['limit=0', 'limit=abc', 'sort=name', 'after=nope'])('refuses %s', async (query) => {
+  it.each(['limit=0', 'limit=abc', 'sort=size', 'archived=yes', 'after=nope'])('refuses %s', async (query) => {
     expect((await get(`/v1/projects?${query}`)).status).toBe(400);
   });
 
@@ -68,5 +68,41 @@ describe('the projects list', () => {
     setPlanLimits(cloud.db, { projects: 30 });
     expect((await get('/v1/projects/allowance')).body).toMatchObject({ allowed: 30, used: 27 });
     setPlanLimits(cloud.db, { projects: null });
+  });
+});
+
+describe('the archived projects', () => {
+  beforeAll(() => {
+    const account = cloud.people.ada!.accountId;
+    storeSyncRow(cloud.db, account, {
+      domain: 'projects',
+      clientId: 'c-zebra',
+      fields: { name: 'archived zebra', archived: true },
+      updatedAt: '2026-03-10T09:52:00.000Z',
+    });
+    storeSyncRow(cloud.db, account, {
+      domain: 'projects',
+      clientId: 'c-maps',
+      fields: { name: 'Ancient maps', archived: true, archived_at: '2025-11-02T08:00:00.000Z' },
+    });
+  });
+
+  it('lists only the archived ones by name, each with when it was put away, page after page', async () => {
+    const first = await get('/v1/projects?limit=2&sort=name&archived=only&total=true');
+    expect(first.status).toBe(200);
+    expect(names(first.body)).toEqual(['Ancient maps', 'archived zebra']);
+    expect(first.body.total).toBe(3);
+    expect(first.body.projects.map((p: { archivedAt: string }) => p.archivedAt)).toEqual([
+      '2025-11-02T08:00:00.000Z',
+      '2026-03-10T09:52:00.000Z',
+    ]);
+    const next = /^<([^>]+)>; rel="next"$/.exec(first.link ?? '')?.[1];
+    const second = await get(next!);
+    expect(names(second.body)).toEqual(['Old atlas']);
+    expect(second.link).toBeNull();
+    // The live list is untouched by them.
+    const live = await get('/v1/projects?limit=100');
+    expect(names(live.body)).not.toContain('Old atlas');
+    expect(live.body.projects.every((p: { archivedAt: unknown }) => p.archivedAt === null)).toBe(true);
   });
 });

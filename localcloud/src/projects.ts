@@ -27,6 +27,8 @@ interface Row {
   fields: string;
 }
 
+const byName = (a: string, b: string) => a.localeCompare(b, 'en', { sensitivity: 'base' });
+
 const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
 function projectOf(row: Row) {
@@ -44,6 +46,8 @@ function projectOf(row: Row) {
     customInstructions: f.custom_instructions ?? null,
     deadline: typeof f.deadline === 'string' ? f.deadline : null,
     tags: Array.isArray(f.tags) ? f.tags : [],
+    // The row's last change is when an archived project was put away: archiving is its last change until restored.
+    archivedAt: truthy(f.archived) ? (typeof f.archived_at === 'string' ? f.archived_at : row.updated_at) : null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -84,7 +88,10 @@ export function createProjectRoutes(db: Db): { route: CloudRoute; handler: Handl
         if (!Number.isInteger(limit) || limit < 1)
           return fail(res, 400, 'validation', 'limit is a whole number from 1');
         const sort = url.searchParams.get('sort') ?? 'recent';
-        if (sort !== 'recent') return fail(res, 400, 'validation', 'sort is "recent"');
+        if (sort !== 'recent' && sort !== 'name') return fail(res, 400, 'validation', 'sort is "recent" or "name"');
+        const archivedText = url.searchParams.get('archived');
+        if (archivedText !== null && archivedText !== 'only')
+          return fail(res, 400, 'validation', 'archived is "only" when given');
         const q = (url.searchParams.get('q') ?? '').trim().slice(0, SEARCH_MAX).toLocaleLowerCase();
         const afterText = url.searchParams.get('after');
         const after = afterText === null ? null : readCursor(afterText);
@@ -92,18 +99,27 @@ export function createProjectRoutes(db: Db): { route: CloudRoute; handler: Handl
 
         const all = liveRows(caller.accountId);
         const active = all.filter((p) => !p.project.archived);
-        const found = q === '' ? active : active.filter((p) => p.project.name.toLocaleLowerCase().includes(q));
-        const start = after
-          ? found.findIndex(
-              (p) => p.row.updated_at < after[0] || (p.row.updated_at === after[0] && p.row.row_id < after[1]),
-            )
-          : 0;
+        const listed = archivedText === 'only' ? all.filter((p) => p.project.archived) : active;
+        const searched = q === '' ? listed : listed.filter((p) => p.project.name.toLocaleLowerCase().includes(q));
+        // Each order names a row by its key and its id; a page starts after the row its cursor names.
+        const keyOf = (p: (typeof all)[number]) => (sort === 'name' ? p.project.name : p.row.updated_at);
+        const found =
+          sort === 'name'
+            ? [...searched].sort(
+                (a, b) => byName(a.project.name, b.project.name) || (a.row.row_id < b.row.row_id ? -1 : 1),
+              )
+            : searched;
+        const beyond = (p: (typeof all)[number], at: [string, string]) =>
+          sort === 'name'
+            ? byName(p.project.name, at[0]) > 0 || (byName(p.project.name, at[0]) === 0 && p.row.row_id > at[1])
+            : p.row.updated_at < at[0] || (p.row.updated_at === at[0] && p.row.row_id < at[1]);
+        const start = after ? found.findIndex((p) => beyond(p, after)) : 0;
         const rest = start < 0 ? [] : found.slice(start);
         const page = rest.slice(0, Math.min(limit, PAGE_MAX));
         const headers: Record<string, string> = {};
         const last = page.at(-1);
         if (last && rest.length > page.length)
-          headers.link = nextLink(url, cursorOf(last.row.updated_at, last.row.row_id), ['counts']);
+          headers.link = nextLink(url, cursorOf(keyOf(last), last.row.row_id), ['counts']);
         const counted = url.searchParams.get('counts') === 'true';
         const statusCount = (status: string) => active.filter((p) => p.project.status === status).length;
         const tags = [...new Set(active.flatMap((p) => p.project.tags.filter((t) => typeof t === 'string')))];

@@ -24,7 +24,7 @@ import {
 import { announceAgent } from './agent-news.ts';
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
+import { findSyncRow, projectKeyOf, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS run_threads (
@@ -402,7 +402,7 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
           storeSyncRow(db, account, {
             domain: 'threads',
             clientId: threadId,
-            fields: projectId ? { projectId } : {},
+            fields: projectId ? { projectId: projectKeyOf(db, account, projectId) } : {},
           });
         })();
         sendJson(res, 201, { id: threadId });
@@ -428,7 +428,10 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
           storeSyncRow(db, syncAccountOf(caller), {
             domain: 'threads',
             clientId: threadId,
-            fields: { title, ...(body.projectId ? { projectId: body.projectId } : {}) },
+            fields: {
+              title,
+              ...(body.projectId ? { projectId: projectKeyOf(db, syncAccountOf(caller), body.projectId) } : {}),
+            },
           });
           const insertFile = db.prepare(
             'INSERT OR IGNORE INTO thread_files (account_id, thread_id, rel_path, sha256, size_bytes, mime_type, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

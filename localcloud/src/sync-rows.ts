@@ -283,6 +283,18 @@ export function findSyncRow(db: Db, account: string, domain: string, key: RowKey
 }
 
 /**
+ * The key the cloud keeps a project under, from either of its ids: its own row id when the project is stored,
+ * whether it is named by that id or by the id a device synced it under; the name itself when no project answers
+ * to it yet (a project still only on its device). Threads are kept and asked for under this key alike.
+ */
+export function projectKeyOf(db: Db, account: string, id: string | null | undefined): string | null {
+  const name = text(id);
+  if (name === null) return null;
+  const row = findSyncRow(db, account, 'projects', { id: name, clientId: name });
+  return row && row.deletedAt === null ? row.id : name;
+}
+
+/**
  * Fills the other key of each reference when the row it names is stored: a child pushed with its parent's client
  * id is served with the parent's cloud id too, and the reverse.
  */

@@ -196,3 +196,55 @@ describe('a thread taken off the computer it ran on', () => {
     expect((await json('POST', `/v1/thread/${crypto.randomUUID()}/move-to-cloud`)).status).toBe(404);
   });
 });
+
+describe("a project's threads", () => {
+  it('are found by either id of the project, however the thread named it, and by no other project', async () => {
+    const device = crypto.randomUUID();
+    const project = storeSyncRow(cloud.db, account, {
+      domain: 'projects',
+      clientId: device,
+      fields: { name: 'Atlas' },
+    });
+    const other = storeSyncRow(cloud.db, account, {
+      domain: 'projects',
+      clientId: crypto.randomUUID(),
+      fields: { name: 'Other' },
+    });
+    const named = (title: string, projectId: string | undefined) =>
+      storeSyncRow(cloud.db, account, {
+        domain: 'threads',
+        clientId: crypto.randomUUID(),
+        fields: { title, kind: 'main', ...(projectId ? { projectId } : {}) },
+      });
+    named('By the cloud id', project.id);
+    named('By the device id', device);
+    named('Elsewhere', other.id);
+    named('Loose', undefined);
+    const started = await json('POST', '/v1/thread/start', {
+      id: crypto.randomUUID(),
+      message: { content: 'Started in the project' },
+      projectId: device,
+    });
+    expect(started.status).toBe(201);
+    // The cloud keeps a thread under its own key of the project, whichever id the start named.
+    const kept = cloud.db
+      .prepare("SELECT fields FROM sync_rows WHERE domain = 'threads' AND client_id = ?")
+      .get(started.body.threadId) as { fields: string };
+    expect(JSON.parse(kept.fields).projectId).toBe(project.id);
+
+    for (const id of [device, project.id]) {
+      const page = await json('GET', `/v1/threads?projectId=${id}&sort=name&order=asc`);
+      expect(page.body.threads.map((t: { title: string }) => t.title)).toEqual([
+        'By the cloud id',
+        'By the device id',
+        'Started in the project',
+      ]);
+      expect(page.body.total).toBe(3);
+    }
+    // A project the cloud holds no row of yet still has the threads started under its device id.
+    const unsynced = crypto.randomUUID();
+    named('Not synced yet', unsynced);
+    const early = await json('GET', `/v1/threads?projectId=${unsynced}`);
+    expect(early.body.threads.map((t: { title: string }) => t.title)).toEqual(['Not synced yet']);
+  });
+});

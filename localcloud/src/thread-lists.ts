@@ -18,7 +18,7 @@ import {
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { ensureRunTables } from './runs.ts';
-import { ensureSyncRows, syncAccountOf } from './sync-rows.ts';
+import { ensureSyncRows, projectKeyOf, syncAccountOf } from './sync-rows.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS thread_marks (
@@ -77,6 +77,8 @@ export interface ListedThread {
   archivedAt: string | null;
   lastWriter: { kind: 'person'; id: null; name: string | null } | { kind: 'assistant' } | null;
   sectionId: string | null;
+  /** The key of the project the thread belongs to (see `projectKeyOf`), or null. */
+  projectId: string | null;
 }
 
 interface SyncThreadRow {
@@ -186,13 +188,14 @@ export function listedThreads(db: Db, caller: Caller, now: number): ListedThread
           ? { kind: 'assistant' }
           : { kind: 'person', id: null, name: personName },
       sectionId: mark?.section_id ?? null,
+      projectId: projectKeyOf(db, account, typeof fields.projectId === 'string' ? fields.projectId : null),
     } satisfies ListedThread;
   });
 }
 
 /** A thread as a list answers it: without the keys the lists only use among themselves. */
 function served(t: ListedThread) {
-  const { cloudId: _cloud, sectionId: _section, archivedAt, ...rest } = t;
+  const { cloudId: _cloud, sectionId: _section, projectId: _project, archivedAt, ...rest } = t;
   return { ...rest, archivedAt };
 }
 
@@ -217,7 +220,8 @@ function narrowed(all: ListedThread[], query: NormalisedThreadQuery): ListedThre
     if (q && !`${t.title ?? ''}\n${t.lastMessageExcerpt ?? ''}`.toLocaleLowerCase().includes(q)) return false;
     if (query.place && t.place.kind !== query.place) return false;
     if (query.device && t.place.deviceId !== query.device) return false;
-    if (query.attachedTo || query.projectId) return false;
+    if (query.attachedTo) return false;
+    if (query.projectId !== null && t.projectId !== query.projectId) return false;
     if (query.pinned !== null && t.pinned !== query.pinned) return false;
     return true;
   });
@@ -371,13 +375,15 @@ export function createThreadListRoutes(db: Db, now: () => number = Date.now): { 
       route: API_ROUTES['threads:page'],
       handler: (_req, res, { caller, url }) => {
         if (throttled(res, syncAccountOf(caller))) return;
-        const query = readQuery(url);
-        if (typeof query === 'string') return fail(res, 400, 'validation', query);
+        const read = readQuery(url);
+        if (typeof read === 'string') return fail(res, 400, 'validation', read);
+        // The page names a project by the id it knows; the threads are kept under the cloud's key of it.
+        const query = { ...read, projectId: projectKeyOf(db, syncAccountOf(caller), read.projectId) };
         const page = threadPage(listedThreads(db, caller, now()), query);
         const headers: Record<string, string> = {};
         const next = query.start + query.limit;
         if (next < page.total) {
-          const params = threadQueryParams({ ...query, start: next });
+          const params = threadQueryParams({ ...read, start: next });
           headers.link = `</v1/threads?${params}>; rel="next"`;
         }
         sendJson(res, 200, { ...page, threads: page.threads.map(served) }, headers);

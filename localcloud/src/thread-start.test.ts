@@ -73,7 +73,7 @@ describe('an empty thread', () => {
     expect((await call('GET', `/v1/thread/${made.body.id}/head`)).status).toBe(200);
     // A project of hers, as her desktop's sync would have sent it.
     const projectId = crypto.randomUUID();
-    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+    const project = storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
       domain: 'projects',
       clientId: projectId,
       fields: { name: 'Marées' },
@@ -81,7 +81,8 @@ describe('an empty thread', () => {
     const placed = await call('POST', '/v1/thread', { projectId, assistantId: 'auto' });
     expect(placed.status).toBe(201);
     const row = findSyncRow(cloud.db, cloud.people.ada!.accountId, 'threads', { clientId: placed.body.id });
-    expect(row?.fields).toMatchObject({ projectId });
+    // Kept under the cloud's own id of the project, the one its lists ask by.
+    expect(row?.fields).toMatchObject({ projectId: project.id });
   });
 
   it.each([

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { bridgeErrorKey } from '$lib/foundation/failures';
-import { comingEvents, eventStartText, loadProjectPage, projectHeadOf, saveInstructions } from './project-page.ts';
+import {
+  comingEvents,
+  eventStartText,
+  loadProjectPage,
+  projectHeadOf,
+  projectThreadView,
+  saveInstructions,
+  splitProjectThreads,
+} from './project-page.ts';
 
 const NOW = Date.parse('2026-05-12T10:00:00.000Z');
 const ZONE = 'Europe/Paris';
@@ -82,5 +90,99 @@ describe('the load', () => {
     }) as typeof fetch;
     await expect(loadProjectPage(fetcher, id, NOW, ZONE)).rejects.toMatchObject({ status: 404 });
     expect(asked).toBe(false);
+  });
+});
+
+describe("the project's threads", () => {
+  const row = (id: string, pinned = false) => ({
+    id,
+    title: id,
+    kind: 'main',
+    nature: 'discussion',
+    state: 'resting',
+    place: { kind: 'cloud', deviceId: null, deviceLabel: null, asleep: false },
+    attachment: null,
+    lastActivityAt: '2026-03-01T10:00:00.000Z',
+    lastMessageExcerpt: null,
+    awaitingSince: null,
+    unread: false,
+    pinned,
+    archived: false,
+    lastWriter: null,
+  });
+  const counts = (all: number, archived: number) => ({
+    all,
+    unread: 0,
+    waiting: 0,
+    running: 0,
+    scheduled: 0,
+    archived,
+  });
+
+  /** Answers each path from `answer`, keeping the query of every one asked. */
+  function pages(answer: (query: URLSearchParams) => { status: number; body: unknown } | null) {
+    const asked: URLSearchParams[] = [];
+    const fetcher = async (path: string) => {
+      const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
+      asked.push(query);
+      return answer(query);
+    };
+    return { fetcher, asked };
+  }
+
+  it.each([
+    ['', 25],
+    ['?start=25', 50],
+    ['?start=90', 100],
+    ['?start=-5', 25],
+    ['?start=abc', 25],
+    ['?start=1e9', 100],
+  ])('asks the pinned ones whole and the others up to the rows wanted (%s)', async (search, limit) => {
+    const view = projectThreadView(new URL(`https://app.test/projects/p1${search}`));
+    const { fetcher, asked } = pages(() => ({ status: 200, body: { threads: [], total: 0, counts: counts(0, 0) } }));
+    await splitProjectThreads(fetcher, 'p1', view);
+    const byPinned = Object.fromEntries(asked.map((q) => [q.get('pinned'), q]));
+    expect(byPinned.true?.get('limit')).toBe('100');
+    // An unnamed limit is the list's default of 25.
+    expect(byPinned.false?.get('limit') ?? '25').toBe(String(limit));
+    for (const q of asked) expect([q.get('projectId'), q.get('start') ?? '0']).toEqual(['p1', '0']);
+  });
+
+  it('carries the search and a known state, and drops an unknown state', async () => {
+    const view = projectThreadView(new URL('https://app.test/projects/p1?q=%20tides%20&state=waiting'));
+    expect(view).toEqual({ q: 'tides', state: 'waiting', start: 0 });
+    const { fetcher, asked } = pages(() => ({ status: 200, body: { threads: [], total: 0, counts: counts(0, 0) } }));
+    await splitProjectThreads(fetcher, 'p1', view);
+    expect(asked.map((q) => [q.get('q'), q.get('state')])).toEqual([
+      ['tides', 'waiting'],
+      ['tides', 'waiting'],
+    ]);
+    expect(projectThreadView(new URL('https://app.test/p?state=running')).state).toBe('');
+  });
+
+  it('splits the pinned from the others and counts archived threads as some', async () => {
+    const { fetcher } = pages((q) =>
+      q.get('pinned') === 'true'
+        ? { status: 200, body: { threads: [row('fav', true)], total: 1, counts: counts(0, 0) } }
+        : { status: 200, body: { threads: [row('a'), row('b')], total: 7, counts: counts(0, 2) } },
+    );
+    const split = await splitProjectThreads(fetcher, 'p1', { q: '', state: '', start: 0 });
+    expect(split).toMatchObject({ total: 7, any: true });
+    expect(split!.favourites.map((t) => t.id)).toEqual(['fav']);
+    expect(split!.others.map((t) => t.id)).toEqual(['a', 'b']);
+    const { fetcher: none } = pages(() => ({ status: 200, body: { threads: [], total: 0, counts: counts(0, 0) } }));
+    expect((await splitProjectThreads(none, 'p1', { q: '', state: '', start: 0 }))?.any).toBe(false);
+  });
+
+  it.each([
+    ['the pinned page', 'true'],
+    ['the other page', 'false'],
+  ])('is unreadable when %s fails', async (_name, failing) => {
+    const { fetcher } = pages((q) =>
+      q.get('pinned') === failing
+        ? { status: 500, body: null }
+        : { status: 200, body: { threads: [], total: 0, counts: counts(0, 0) } },
+    );
+    expect(await splitProjectThreads(fetcher, 'p1', { q: '', state: '', start: 0 })).toBeNull();
   });
 });

@@ -6,6 +6,14 @@ import { formatClock, formatDayMonth } from '@vextora/ui';
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { zonedDayKey, loadZone } from '$lib/foundation/stores/time-zones';
 import { bridgeErrorKey, failAbsent, failureKind } from '$lib/foundation/failures';
+import { THREAD_LIST_MAX, THREAD_QUERY_MAX } from '@vextora/contracts/thread-run-contracts';
+import {
+  bridgePageFetcher,
+  DEFAULT_QUERY,
+  loadThreadPage,
+  type ThreadFetcher,
+  type ThreadListItem,
+} from '$lib/conversation/threads/thread-menu';
 import { projectHue } from './projects-column.ts';
 
 export const PROJECT_EVENTS_LIMIT = 500;
@@ -32,8 +40,68 @@ export interface ProjectEventItem {
 
 export interface ProjectPageData {
   now: string;
+  view: ProjectThreadView;
   head: ProjectHead | null;
   events: ProjectEventItem[] | null;
+  /** Null when either page of threads could not be read. */
+  threads: ProjectThreads | null;
+}
+
+// The project's threads: the pinned ones whole, the others from the first row up to what the page shows, more
+// of them as the address's `start` grows.
+
+export const PROJECT_THREADS_STEP = 25;
+export const PROJECT_THREADS_CAP = THREAD_LIST_MAX;
+const THREAD_STATES = ['waiting', 'archived'] as const;
+export type ProjectThreadState = '' | (typeof THREAD_STATES)[number];
+
+export interface ProjectThreadView {
+  q: string;
+  state: ProjectThreadState;
+  /** How many of the other threads were shown before asking for more. */
+  start: number;
+}
+
+export interface ProjectThreads {
+  favourites: ThreadListItem[];
+  others: ThreadListItem[];
+  /** How many other threads the query matches in all. */
+  total: number;
+  /** Whether the project has any thread at all, archived ones included. */
+  any: boolean;
+}
+
+/** The thread view held by an address; anything unreadable reads as its default. */
+export function projectThreadView(url: URL): ProjectThreadView {
+  const state = url.searchParams.get('state') ?? '';
+  const start = Number(url.searchParams.get('start') ?? '0');
+  return {
+    q: (url.searchParams.get('q') ?? '').trim().slice(0, THREAD_QUERY_MAX),
+    state: (THREAD_STATES as readonly string[]).includes(state) ? (state as ProjectThreadState) : '',
+    start: Number.isSafeInteger(start) && start > 0 ? Math.min(start, PROJECT_THREADS_CAP) : 0,
+  };
+}
+
+/** The project's threads in two pages asked together: the pinned ones, then the others up to the rows wanted. */
+export async function splitProjectThreads(
+  fetcher: ThreadFetcher,
+  projectId: string,
+  view: ProjectThreadView,
+): Promise<ProjectThreads | null> {
+  const query = { ...DEFAULT_QUERY, q: view.q || null, state: view.state || null, projectId };
+  const wanted = Math.min(view.start + PROJECT_THREADS_STEP, PROJECT_THREADS_CAP);
+  const [pinned, others] = await Promise.all([
+    loadThreadPage(fetcher, { ...query, pinned: true }, { start: 0, limit: PROJECT_THREADS_CAP }, null),
+    loadThreadPage(fetcher, { ...query, pinned: false }, { start: 0, limit: wanted }, null),
+  ]);
+  if (!pinned.ok || !others.ok) return null;
+  const counted = (c: { all: number; archived: number }) => c.all + c.archived > 0;
+  return {
+    favourites: pinned.page.threads,
+    others: others.page.threads,
+    total: others.page.total,
+    any: counted(pinned.page.counts) || counted(others.page.counts),
+  };
 }
 
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
@@ -91,20 +159,27 @@ export async function loadProjectPage(
   id: string,
   now: number = Date.now(),
   zone: string = loadZone(),
+  view: ProjectThreadView = { q: '', state: '', start: 0 },
 ): Promise<ProjectPageData> {
   if (!isSafeId(id)) failAbsent('project');
-  const base = { now: new Date(now).toISOString() };
+  const base = { now: new Date(now).toISOString(), view };
   const invoker: Invoker | null = resolveInvoker(fetcher, zone);
-  if (!invoker) return { ...base, head: null, events: null };
-  const [record, events] = await Promise.all([
+  if (!invoker) return { ...base, head: null, events: null, threads: null };
+  const [record, events, threads] = await Promise.all([
     invoker.invoke('project:get', { projectId: id }).catch(() => 'failed' as const),
     invoker.invoke('event:list', { projectId: id, limit: PROJECT_EVENTS_LIMIT }).catch(() => null),
+    splitProjectThreads(
+      bridgePageFetcher((channel, args) => invoker.invoke(channel, args)),
+      id,
+      view,
+    ),
   ]);
   if (record === null || record === undefined) failAbsent('project');
   return {
     ...base,
     head: record === 'failed' ? null : projectHeadOf(record, id),
     events: events === null ? null : comingEvents(events, now, zone),
+    threads,
   };
 }
 

@@ -57,6 +57,13 @@ export function projectRowOf(record: unknown): ProjectRow {
   return { id: p.clientId || p.id, name: p.name, hue: projectHue(p.color), pinned: p.pinned };
 }
 
+/** The address that opens the new-project dialog over the page at `url`. */
+export function newProjectHref(url: URL): string {
+  const next = new URL(url);
+  next.searchParams.set('new', '1');
+  return `${next.pathname}${next.search}`;
+}
+
 /** The search held by an address: trimmed, at most 200 characters. */
 export function projectsSearchOf(url: URL): string {
   return (url.searchParams.get(PROJECTS_SEARCH_PARAM) ?? '').trim().slice(0, PROJECTS_SEARCH_MAX);

@@ -1,8 +1,8 @@
-import { loadProjectPage } from '$lib/projects/project-page';
+import { loadProjectPage, projectThreadView } from '$lib/projects/project-page';
 import { loadZone } from '$lib/foundation/stores/time-zones';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ fetch, params, depends }) => {
+export const load: PageLoad = ({ fetch, params, depends, url }) => {
   depends(`app:project:${params.projectId}`);
-  return loadProjectPage(fetch, params.projectId, Date.now(), loadZone());
+  return loadProjectPage(fetch, params.projectId, Date.now(), loadZone(), projectThreadView(url));
 };

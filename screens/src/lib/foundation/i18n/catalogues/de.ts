@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './de/microsoft.ts';
 import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
+import { projectsColumnMore, projectsList } from './de/projects-archive.ts';
 import { sitesPages } from './de/sites.ts';
 import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
@@ -112,7 +113,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
-import { schedulerTasks } from './de/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './de/scheduler-tasks.ts';
 import { personalGoals } from './de/personal-goals.ts';
 import { today } from './de/today.ts';
 import { approvals, ideasRoute } from './de/approvals.ts';
@@ -1206,7 +1207,7 @@ export const de = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
@@ -1231,7 +1232,8 @@ export const de = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

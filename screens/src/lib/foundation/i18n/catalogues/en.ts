@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './en/microsoft.ts';
 import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
+import { projectsColumnMore, projectsList } from './en/projects-archive.ts';
 import { sitesPages } from './en/sites.ts';
 import { vault } from './en/vault.ts';
 import { slashCommands, slashMenu } from './en/slash.ts';
@@ -112,7 +113,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
-import { schedulerTasks } from './en/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './en/scheduler-tasks.ts';
 import { personalGoals } from './en/personal-goals.ts';
 import { today } from './en/today.ts';
 import { approvals, ideasRoute } from './en/approvals.ts';
@@ -1205,7 +1206,7 @@ export const en = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
@@ -1230,7 +1231,8 @@ export const en = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

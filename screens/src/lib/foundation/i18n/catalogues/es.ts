@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './es/microsoft.ts';
 import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
+import { projectsColumnMore, projectsList } from './es/projects-archive.ts';
 import { sitesPages } from './es/sites.ts';
 import { vault } from './es/vault.ts';
 import { slashCommands, slashMenu } from './es/slash.ts';
@@ -112,7 +113,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
-import { schedulerTasks } from './es/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './es/scheduler-tasks.ts';
 import { personalGoals } from './es/personal-goals.ts';
 import { today } from './es/today.ts';
 import { approvals, ideasRoute } from './es/approvals.ts';
@@ -1205,7 +1206,7 @@ export const es = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
@@ -1230,7 +1231,8 @@ export const es = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './fr/microsoft.ts';
 import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
+import { projectsColumnMore, projectsList } from './fr/projects-archive.ts';
 import { sitesPages } from './fr/sites.ts';
 import { vault } from './fr/vault.ts';
 import { slashCommands, slashMenu } from './fr/slash.ts';
@@ -112,7 +113,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
-import { schedulerTasks } from './fr/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './fr/scheduler-tasks.ts';
 import { personalGoals } from './fr/personal-goals.ts';
 import { today } from './fr/today.ts';
 import { approvals, ideasRoute } from './fr/approvals.ts';
@@ -1206,7 +1207,7 @@ export const fr = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
@@ -1231,7 +1232,8 @@ export const fr = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

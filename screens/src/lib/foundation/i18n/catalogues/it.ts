@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './it/microsoft.ts';
 import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
+import { projectsColumnMore, projectsList } from './it/projects-archive.ts';
 import { sitesPages } from './it/sites.ts';
 import { vault } from './it/vault.ts';
 import { slashCommands, slashMenu } from './it/slash.ts';
@@ -112,7 +113,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
-import { schedulerTasks } from './it/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './it/scheduler-tasks.ts';
 import { personalGoals } from './it/personal-goals.ts';
 import { today } from './it/today.ts';
 import { approvals, ideasRoute } from './it/approvals.ts';
@@ -1205,7 +1206,7 @@ export const it = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
@@ -1230,7 +1231,8 @@ export const it = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './pt/microsoft.ts';
 import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
+import { projectsColumnMore, projectsList } from './pt/projects-archive.ts';
 import { sitesPages } from './pt/sites.ts';
 import { vault } from './pt/vault.ts';
 import { slashCommands, slashMenu } from './pt/slash.ts';
@@ -112,7 +113,7 @@ import { commonInspector, inspector, presentationViewerPackage, slideElements } 
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
 import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
-import { schedulerTasks } from './pt/scheduler-tasks.ts';
+import { revisionPresetForm, schedulerTasks } from './pt/scheduler-tasks.ts';
 import { personalGoals } from './pt/personal-goals.ts';
 import { today } from './pt/today.ts';
 import { approvals, ideasRoute } from './pt/approvals.ts';
@@ -1205,7 +1206,7 @@ export const pt = {
   scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
-  revisionPreset,
+  revisionPreset: { ...revisionPreset, ...revisionPresetForm },
   slidePlayer,
   presentationViewer: { ...presentationViewer, ...presentationViewerPackage },
   inspector,
@@ -1230,7 +1231,8 @@ export const pt = {
   bridge,
   files,
   agenda,
-  projectsColumn,
+  projectsColumn: { ...projectsColumn, ...projectsColumnMore },
+  projectsList,
   activity,
   compose,
   selection,

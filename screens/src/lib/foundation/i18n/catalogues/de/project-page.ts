@@ -11,4 +11,13 @@ export const projectPage = {
   unreadable: 'Dieses Projekt kann gerade nicht gelesen werden.',
   next: 'Nächste Termine',
   panel: 'Anweisungen des Projekts',
+  threads: 'Unterhaltungen',
+  filter: 'Anzeigen',
+  search: 'Unterhaltungen durchsuchen',
+  byAssistant: 'Vom Assistenten',
+  byPerson: 'Von {{name}}',
+  nobody: 'Noch keine Nachricht',
+  noThreads: 'Noch keine Unterhaltung in diesem Projekt.',
+  favourites: 'Angeheftet',
+  others: 'Weitere Unterhaltungen',
 };

@@ -10,4 +10,13 @@ export const projectPage = {
   unreadable: 'This project cannot be read right now.',
   next: 'Coming up',
   panel: 'Project instructions',
+  threads: 'Conversations',
+  filter: 'Show',
+  search: 'Search conversations',
+  byAssistant: 'By the assistant',
+  byPerson: 'By {{name}}',
+  nobody: 'No message yet',
+  noThreads: 'No conversation in this project yet.',
+  favourites: 'Pinned',
+  others: 'Other conversations',
 };

@@ -11,4 +11,13 @@ export const projectPage = {
   unreadable: 'No se puede leer este proyecto en este momento.',
   next: 'Próximos eventos',
   panel: 'Instrucciones del proyecto',
+  threads: 'Conversaciones',
+  filter: 'Mostrar',
+  search: 'Buscar en las conversaciones',
+  byAssistant: 'Del asistente',
+  byPerson: 'De {{name}}',
+  nobody: 'Aún sin mensajes',
+  noThreads: 'Todavía no hay conversaciones en este proyecto.',
+  favourites: 'Fijadas',
+  others: 'Otras conversaciones',
 };

@@ -11,4 +11,13 @@ export const projectPage = {
   unreadable: 'Impossible de lire ce projet pour le moment.',
   next: 'Prochains événements',
   panel: 'Consignes du projet',
+  threads: 'Discussions',
+  filter: 'Afficher',
+  search: 'Rechercher dans les discussions',
+  byAssistant: 'Par l’assistant',
+  byPerson: 'Par {{name}}',
+  nobody: 'Aucun message',
+  noThreads: 'Aucune discussion dans ce projet.',
+  favourites: 'Épinglées',
+  others: 'Autres discussions',
 };

@@ -11,4 +11,13 @@ export const projectPage = {
   unreadable: 'Al momento non è possibile leggere questo progetto.',
   next: 'Prossimi eventi',
   panel: 'Istruzioni del progetto',
+  threads: 'Conversazioni',
+  filter: 'Mostra',
+  search: 'Cerca nelle conversazioni',
+  byAssistant: 'Dall’assistente',
+  byPerson: 'Da {{name}}',
+  nobody: 'Nessun messaggio',
+  noThreads: 'Ancora nessuna conversazione in questo progetto.',
+  favourites: 'Fissate',
+  others: 'Altre conversazioni',
 };

@@ -11,4 +11,13 @@ export const projectPage = {
   unreadable: 'Não é possível ler este projeto neste momento.',
   next: 'Próximos eventos',
   panel: 'Instruções do projeto',
+  threads: 'Conversas',
+  filter: 'Mostrar',
+  search: 'Pesquisar nas conversas',
+  byAssistant: 'Do assistente',
+  byPerson: 'De {{name}}',
+  nobody: 'Ainda sem mensagens',
+  noThreads: 'Ainda não há conversas neste projeto.',
+  favourites: 'Afixadas',
+  others: 'Outras conversas',
 };
