@@ -24,6 +24,8 @@ const TEXTS = {
     count: (n: number) => `${n} diapositives`,
     file: 'Fichier',
     openPptx: 'Ouvrir un fichier PowerPoint…',
+    newDeck: 'Nouvelle présentation',
+    one: '1 diapositive',
     pptxFailed: 'Ce fichier PowerPoint ne peut pas être ouvert : PptxFormatError: ',
     insertMedia: 'Insérer un son ou une vidéo…',
     tooLarge: 'Ce média dépasse la taille permise (50 Mo).',
@@ -33,6 +35,8 @@ const TEXTS = {
     count: (n: number) => `${n} slides`,
     file: 'File',
     openPptx: 'Open a PowerPoint file…',
+    newDeck: 'New deck',
+    one: '1 slide',
     pptxFailed: 'This PowerPoint file cannot be opened: PptxFormatError: ',
     insertMedia: 'Insert sound or video…',
     tooLarge: 'This media is larger than allowed (50 MB).',
@@ -113,4 +117,12 @@ test('a broken PowerPoint file is refused with its cause, a real one replaces th
   await lookInThemes(page, 'deck-media-refused', [1280, 420]);
   await notice.getByRole('button', { name: t.dismiss }).click();
   await expect(notice).toHaveCount(0);
+
+  // A new deck in place of this one: one empty slide, saved as any edit.
+  await stage.getByRole('button', { name: t.file }).click();
+  await stage.getByRole('menuitem', { name: t.newDeck }).click();
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.one);
+  await expect
+    .poll(() => CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file))).slideCount(), { timeout: 20_000 })
+    .toBe(1);
 });

@@ -3,11 +3,11 @@
 // properties are edited, and a block dragged by its grip moves.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { APP_ORIGIN, finish, lookInThemes, startApp, type RunningApp } from './harness.ts';
+import { TIDES, storeLesson } from './flow-seed.ts';
 
 let app: RunningApp | null = null;
 
@@ -15,47 +15,16 @@ test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
 
-const FLOW = {
-  id: 'marees',
-  title: 'Les marées',
-  sections: [
-    {
-      id: 's1',
-      title: 'La Lune',
-      blocks: [
-        { type: 'paragraph', props: { text: 'La Lune attire la mer.' } },
-        { type: 'paragraph', props: { text: 'Deux fois par jour.' } },
-      ],
-    },
-    { id: 's2', title: 'Les côtes', blocks: [{ type: 'paragraph', props: { text: 'Le marnage varie.' } }] },
-  ],
-};
-
 async function seedFlow() {
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: first.dataDir, configHome: first.configHome };
   await first.stop();
   const store = new ConfigStore(userData);
-  const manifest = { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: 'flow.json' };
-  const lesson = store.createArtifact({
-    kind: 'vxf',
-    title: FLOW.title,
-    files: {
-      'vextora-manifest.json': JSON.stringify(manifest),
-      'flow.json': JSON.stringify({ meta: { title: FLOW.title, slug: 'marees' }, flow: FLOW }),
-    },
-  });
-  const empty = store.createArtifact({
-    kind: 'vxf',
-    title: 'Vide',
-    files: {
-      'vextora-manifest.json': JSON.stringify(manifest),
-      'flow.json': JSON.stringify({ meta: { title: 'Vide' }, flow: { id: 'vide', title: 'Vide', sections: [] } }),
-    },
-  });
+  const { lesson, entry } = storeLesson(store, TIDES, { slug: 'marees' });
+  const { lesson: empty } = storeLesson(store, { id: 'vide', title: 'Vide', sections: [] });
   store.close();
-  return { dirs, lesson, empty, entry: path.join(lesson.currentPath, 'flow.json') };
+  return { dirs, lesson, empty, entry };
 }
 
 type Saved = {

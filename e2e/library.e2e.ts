@@ -6,9 +6,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+import type { ConfigStore } from '../desktop/src/store/config-store.ts';
+import type { LocalCloud } from '@vextora/localcloud';
+import { seededSignedIn } from './library-seed.ts';
+import { finish, lookInThemes, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -28,7 +29,6 @@ const TEXTS = {
     empty: 'La corbeille est vide.',
     back: 'Revenir à mes fichiers',
     folderName: 'Nom du dossier',
-    destination: 'Dossier',
     linkDays: 'Expire après (jours)',
     copied: 'Lien copié',
     published: 'Lien publié',
@@ -60,7 +60,6 @@ const TEXTS = {
     empty: 'The trash is empty.',
     back: 'Back to my files',
     folderName: 'Folder name',
-    destination: 'Folder',
     linkDays: 'Expires after (days)',
     copied: 'Link copied',
     published: 'Link published',
@@ -85,27 +84,12 @@ const TEXTS = {
   },
 };
 
-/**
- * Starts the application once to learn its data folder, fills its store with `fill` while it is stopped, then
- * starts it again signed in to a local cloud (the first member signed in keeps the folder the artifacts were made
- * in) and waits for the start page.
- */
+/** The application signed in over a store filled by `fill` while it was stopped. */
 async function signedInWith<T>(
   fill: (store: ConfigStore) => T,
 ): Promise<{ page: Page; made: T; t: (typeof TEXTS)['fr'] }> {
-  const started = await startApp();
-  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
-  await started.stop();
-  const store = new ConfigStore(userData);
-  const made = fill(store);
-  store.close();
-  cloud = await startLocalCloud();
-  ({ app } = await startSignedIn(cloud, dirs));
-  const page = await app.page();
-  const t = TEXTS[await interfaceLanguage(page)];
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  return { page, made, t };
+  const { page, made, lang } = await seededSignedIn(fill, { cloud: (c) => (cloud = c), app: (a) => (app = a) });
+  return { page, made, t: TEXTS[lang] };
 }
 
 test('the library lists the person’s artifacts by kind, and a deleted one comes back from the trash', async () => {
@@ -284,7 +268,7 @@ test('a folder made in one window shows in another; an artifact filed there is s
     // Chosen and filed into the folder, the artifact leaves the top of the list in both windows and shows inside it.
     await item.getByRole('checkbox').check();
     await page.locator('[data-library-move-chosen]').click();
-    await page.getByLabel(t.destination, { exact: true }).selectOption({ label: 'Semestre 1' });
+    await page.getByRole('dialog').getByRole('radio', { name: 'Semestre 1' }).check();
     await page.locator('[data-file-into] button[type="submit"]').click();
     await expect(item).toHaveCount(0);
     await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toHaveCount(0);

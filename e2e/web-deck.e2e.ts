@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
+import { strFromU8, unzipSync } from 'fflate';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { ROOT, interfaceLanguage } from './harness.ts';
@@ -74,6 +75,18 @@ test('a library deck is edited on its canvas on the web and saves itself through
     }),
   });
   const cloudId = ((await seeded.json()) as { ids: string[] }).ids[0]!;
+  // A comment on the artifact, which the PowerPoint export carries on its slide.
+  const commented = await page.evaluate(
+    (address) =>
+      fetch(address, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ clientId: crypto.randomUUID(), body: 'À revoir', mentions: [], anchor: null }),
+      }).then((r) => r.status),
+    `/v1/library-artifacts/${cloudId}/comments`,
+  );
+  expect(commented).toBe(201);
 
   await page.goto(`${at.url}/artifact/art_${cloudId}`);
   const t = TEXTS[await interfaceLanguage(page)];
@@ -103,4 +116,5 @@ test('a library deck is edited on its canvas on the web and saves itself through
   expect(download.suggestedFilename()).toBe('Le cycle.pptx');
   const pptx = new Uint8Array(fs.readFileSync((await download.path())!));
   expect(CrdtPresentation.fromPptx(pptx).runText(0, 0)).toBe('Le cycle !');
+  expect(strFromU8(unzipSync(pptx)['ppt/comments/comment1.xml']!)).toContain('<p:text>À revoir</p:text>');
 });

@@ -21,6 +21,7 @@ import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { createLibraryFileRoutes } from './library-file-routes.ts';
+import { createCanvasRoutes } from './canvas-routes.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
@@ -52,8 +53,10 @@ import { createThreadFileRoutes } from './thread-files.ts';
 import { createActivityRoutes } from './activity.ts';
 import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
+import { createGoalRoutes } from './goals.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
+import { createAgendaRoutes } from './agenda.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -70,6 +73,7 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
+import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -290,7 +294,7 @@ export function createApi(options: ApiOptions) {
       ...createRevisionDeckRoutes(db),
       ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
-      ...createBillingRoutes(db),
+      ...createBillingRoutes(db, now),
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db, blobs, objects, artifactVersions.headFile),
@@ -299,6 +303,8 @@ export function createApi(options: ApiOptions) {
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
+      ...createGoalRoutes(db, now),
+      ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
       ...createAssistantChatRoutes(),
@@ -309,13 +315,15 @@ export function createApi(options: ApiOptions) {
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
-      ...createLibraryAccessRoutes(db, artifactVersions.holds, now),
+      ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSupportContactRoutes(db, now),
+      ...createCanvasRoutes(db, artifactVersions, blobs),
+      ...createTeamRoutes(db),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

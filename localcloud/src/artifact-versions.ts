@@ -8,7 +8,7 @@ import { zipSync } from 'fflate';
 import { z } from 'zod';
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
+import { pageCutBodyZ, versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
 import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
@@ -28,6 +28,20 @@ type VersionFile = VersionCommitBody['files'][number];
 const MAIL_ATTACHMENTS_MAX = 20 * 1024 * 1024;
 /** The kinds whose head is the very file a mail carries. */
 const FILE_KINDS = new Set(['pdf', 'image', 'video', 'audio', 'file']);
+
+const PAGE_TEXT_TYPES: Readonly<Record<string, string>> = {
+  html: 'text/html',
+  htm: 'text/html',
+  css: 'text/css',
+  js: 'text/javascript',
+  mjs: 'text/javascript',
+  svg: 'image/svg+xml',
+  json: 'application/json',
+  md: 'text/markdown',
+  txt: 'text/plain',
+};
+const mimeOfPath = (path: string) =>
+  PAGE_TEXT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'text/plain';
 const libraryAttachBodyZ = z.object({
   artifactIds: z.array(z.string().min(1).max(200)).min(1).max(50),
   heldBytes: z.number().int().min(0).optional(),
@@ -242,6 +256,68 @@ export function createArtifactVersionRoutes(
     });
   };
 
+  /**
+   * A page's new version from its live texts and kept assets, over the head the room last knew (`If-Match: "v<n>"`).
+   * Texts become blobs; an asset must already be one. The same files as the head make no version.
+   */
+  const cutPage: Handler = async (req, res, { caller, params }) => {
+    const membership = caller.membership.membership_id;
+    const artifact = owned(membership, params.cloudId) ?? ownedByScreenId(membership, params.cloudId);
+    if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
+    const match = req.headers['if-match'];
+    if (typeof match !== 'string') return fail(res, 428, 'precondition_required', 'If-Match names the head cut from');
+    if (match.trim() !== `"v${artifact.head}"`)
+      return fail(res, 412, 'precondition_failed', 'the page moved since this copy last saw it', {
+        headVersion: artifact.head,
+      });
+    const parsed = pageCutBodyZ.safeParse(await readJson(req));
+    if (!parsed.success) return fail(res, 400, 'validation', 'the page is not valid');
+    const body = parsed.data;
+    const paths = [...body.texts.map((t) => t.relPath), ...body.assets.map((a) => a.relPath)];
+    if (new Set(paths).size !== paths.length) return fail(res, 400, 'validation', 'a path is named twice');
+    if (!paths.includes(body.entry)) return fail(res, 400, 'validation', 'the entry is not among the files');
+    const lacking = body.assets.filter((a) => !blobs.has(membership, a.sha256));
+    if (lacking.length > 0)
+      return fail(res, 422, 'validation', `${lacking.length} asset(s) name no confirmed blob`, {
+        reason: 'blob_missing',
+      });
+    const head = artifact.versions.get(artifact.head) ?? [];
+    const known = new Map(head.map((f) => [f.sha256, f]));
+    const files: VersionFile[] = [
+      ...body.texts.map((text) => {
+        const bytes = Buffer.from(text.content, 'utf8');
+        const type = mimeOfPath(text.relPath);
+        return {
+          relPath: text.relPath,
+          sha256: blobs.keep(membership, bytes, type),
+          sizeBytes: bytes.length,
+          mimeType: type,
+        };
+      }),
+      ...body.assets.map((asset) => {
+        const was = known.get(asset.sha256);
+        return {
+          relPath: asset.relPath,
+          sha256: asset.sha256,
+          sizeBytes: was?.sizeBytes ?? 0,
+          mimeType: was?.mimeType ?? 'application/octet-stream',
+        };
+      }),
+    ]
+      .sort((a, b) => (a.relPath < b.relPath ? -1 : a.relPath > b.relPath ? 1 : 0))
+      .map((f, position) => ({ ...f, position }));
+    const from = artifact.head;
+    const byPath = (list: readonly VersionFile[]) =>
+      [...list].sort((a, b) => (a.relPath < b.relPath ? -1 : a.relPath > b.relPath ? 1 : 0));
+    if (sameFiles(byPath(head), files)) return sendJson(res, 200, { version: from, fromVersion: from, changed: false });
+    const version = Math.max(...artifact.versions.keys()) + 1;
+    artifact.versions.set(version, files);
+    artifact.head = version;
+    artifact.syncedAt = new Date(now()).toISOString();
+    table.commit(artifact, version, files);
+    sendJson(res, 200, { version, fromVersion: from, changed: true }, { etag: `"v${version}"` });
+  };
+
   /** The caller's artifact named by an id of the screens, with or without its "art_" prefix. */
   const ownedByScreenId = (membership: string, id: string | null | undefined) =>
     id ? owned(membership, id.replace(/^art_/, '')) : undefined;
@@ -319,9 +395,10 @@ export function createArtifactVersionRoutes(
 
   /** Puts a library artifact of one file in a person's library, as a device's first commit of it would. */
   const keepOneFile = (
-    membership: string,
+    owner: { accountId: string; membership: string },
     document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
   ): string => {
+    const { membership } = owner;
     const sha256 = blobs.keep(membership, document.bytes, document.mimeType);
     const at = new Date(now()).toISOString();
     const artifact: CloudArtifact = {
@@ -348,6 +425,12 @@ export function createArtifactVersionRoutes(
       syncedAt: at,
     };
     table.create(artifact, null);
+    // Its library row too, as the commit writes it: comments, tickets and threads find the artifact by it.
+    storeSyncRow(db, syncAccountOf(owner), {
+      domain: 'library_artifacts',
+      id: artifact.cloudId,
+      fields: { title: artifact.title, kind: artifact.kind, headVersion: artifact.head },
+    });
     return artifact.cloudId;
   };
 
@@ -440,6 +523,7 @@ export function createArtifactVersionRoutes(
           sendJson(res, 200, manifestOf(artifact, version));
         },
       },
+      { route: CLOUD_ROUTES.libraryArtifactPage, handler: cutPage },
       {
         route: CLOUD_ROUTES.libraryArtifactAsset,
         // A file's path keeps its own "/": one route for any depth.
@@ -551,10 +635,13 @@ export async function libraryDocumentsControl(
   const membership = account ? membershipsOf(db, account.account_id)[0] : undefined;
   if (!membership) return fail(res, 404, 'not_found', 'no such person');
   const ids = parsed.data.documents.map((d) =>
-    keepOneFile(membership.membership_id, {
-      ...d,
-      bytes: d.contentBase64 === undefined ? Buffer.from(d.text, 'utf8') : Buffer.from(d.contentBase64, 'base64'),
-    }),
+    keepOneFile(
+      { accountId: account!.account_id, membership: membership.membership_id },
+      {
+        ...d,
+        bytes: d.contentBase64 === undefined ? Buffer.from(d.text, 'utf8') : Buffer.from(d.contentBase64, 'base64'),
+      },
+    ),
   );
   sendJson(res, 201, { ids });
 }

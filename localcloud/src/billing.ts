@@ -1,18 +1,23 @@
 // The person's plan as the api tells it: the billing status, the plan catalogue and the usage (runs, tokens and the
-// share of each budget window used). Nothing is sold here; tests set all three through the control road, and
-// without that the person is on the free plan of an unconfigured billing, with nothing used.
+// share of each budget window used), and the purchase roads: a checkout and a portal at the payment provider, and
+// the provider's signed events that alone change a subscription. Tests set the catalogue and a starting status
+// through the control road; a person who bought here has a subscription of their own, kept in the database.
 
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { PROVIDER_DELIVERY_MODES, PROVIDER_PATHS } from '@vextora/contracts/billing-contracts';
 import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { planPrice, type PriceCatalog } from '@vextora/screens/src/lib/account/billing/plan-price.ts';
 import type { Db } from './db.ts';
-import { fail, readJson, sendJson } from './http-util.ts';
+import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 
 const STATUS_KEY = 'billing.status';
 const CATALOG_KEY = 'billing.catalog';
 const USAGE_KEY = 'billing.usage';
+const DELIVERY_KEY = 'billing.delivery';
 
 const DEFAULT_STATUS = { plan: 'free', configured: false, hasCustomer: false };
 const DEFAULT_CATALOG = { configured: false, plans: [] as unknown[] };
@@ -30,6 +35,59 @@ const DEFAULT_USAGE = {
   windows: [] as unknown[],
 };
 
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS billing_subscriptions (
+  membership_id TEXT PRIMARY KEY,
+  plan TEXT NOT NULL,
+  status TEXT NOT NULL,
+  interval TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  seats INTEGER NOT NULL,
+  current_period_end TEXT NOT NULL,
+  cancel_at_period_end INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS billing_checkouts (
+  session_id TEXT PRIMARY KEY,
+  membership_id TEXT NOT NULL,
+  plan TEXT NOT NULL,
+  interval TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  seats INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  return_url TEXT NOT NULL,
+  state TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS billing_portals (
+  portal_id TEXT PRIMARY KEY,
+  membership_id TEXT NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  return_url TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (membership_id, idempotency_key)
+);
+CREATE TABLE IF NOT EXISTS billing_promo_codes (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  plan TEXT NOT NULL,
+  days INTEGER NOT NULL,
+  expires_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS billing_promo_redemptions (
+  code TEXT NOT NULL COLLATE NOCASE,
+  membership_id TEXT NOT NULL,
+  plan TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  redeemed_at INTEGER NOT NULL,
+  PRIMARY KEY (code, membership_id)
+);
+CREATE TABLE IF NOT EXISTS billing_applied_events (
+  event_id TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  applied_at INTEGER NOT NULL
+);
+`;
+
 function readSetting(db: Db, key: string, fallback: unknown): unknown {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row ? JSON.parse(row.value) : fallback;
@@ -41,21 +99,232 @@ function writeSetting(db: Db, key: string, value: unknown): void {
   ).run(key, JSON.stringify(value));
 }
 
-export function createBillingRoutes(
-  db: Db,
-): { route: CloudRoute; handler: (r: IncomingMessage, s: ServerResponse) => void }[] {
+export function ensureBillingSchema(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export type DeliveryMode = (typeof PROVIDER_DELIVERY_MODES)[number];
+export interface Delivery {
+  mode: DeliveryMode;
+  delayMs: number;
+}
+export const readDelivery = (db: Db): Delivery =>
+  readSetting(db, DELIVERY_KEY, { mode: 'now', delayMs: 1500 }) as Delivery;
+
+export const readCatalog = (db: Db): PriceCatalog => readSetting(db, CATALOG_KEY, DEFAULT_CATALOG) as PriceCatalog;
+
+export interface SubscriptionRow {
+  membership_id: string;
+  plan: string;
+  status: string;
+  interval: string;
+  currency: string;
+  seats: number;
+  current_period_end: string;
+  cancel_at_period_end: number;
+}
+
+export function subscriptionOf(db: Db, membershipId: string): SubscriptionRow | undefined {
+  return db.prepare('SELECT * FROM billing_subscriptions WHERE membership_id = ?').get(membershipId) as
+    SubscriptionRow | undefined;
+}
+
+/** The plan a subscription gives now: its own while it runs (a stopped one until its period ends), else free. */
+function effectivePlan(row: SubscriptionRow, now: number): string {
+  const running = row.status === 'active' || row.status === 'trialing';
+  return running && Date.parse(row.current_period_end) > now ? row.plan : 'free';
+}
+
+/** The complimentary period of a redeemed code that still runs, if any. */
+function compOf(db: Db, membershipId: string, now: number): { plan: string; endsAt: string } | null {
+  const row = db
+    .prepare(
+      'SELECT plan, ends_at FROM billing_promo_redemptions WHERE membership_id = ? AND ends_at > ? ORDER BY ends_at DESC',
+    )
+    .get(membershipId, new Date(now).toISOString()) as { plan: string; ends_at: string } | undefined;
+  return row ? { plan: row.plan, endsAt: row.ends_at } : null;
+}
+
+function statusOf(db: Db, membershipId: string, now: number): unknown {
+  const row = subscriptionOf(db, membershipId);
+  const comp = compOf(db, membershipId, now);
+  if (!row) {
+    const base = readSetting(db, STATUS_KEY, DEFAULT_STATUS) as Record<string, unknown>;
+    return comp ? { ...base, plan: comp.plan, comp: { endsAt: comp.endsAt } } : base;
+  }
+  const base = readSetting(db, STATUS_KEY, DEFAULT_STATUS) as Record<string, unknown>;
+  return {
+    ...base,
+    plan: effectivePlan(row, now),
+    configured: true,
+    hasCustomer: true,
+    subscription: {
+      status: row.status,
+      interval: row.interval,
+      seats: row.seats,
+      currency: row.currency,
+      currentPeriodEnd: row.current_period_end,
+      cancelAtPeriodEnd: row.cancel_at_period_end === 1,
+    },
+    usage: { seatsUsed: 1, storageBytesUsed: 0, storageQuotaBytes: null },
+    ...(comp ? { comp: { endsAt: comp.endsAt } } : {}),
+  };
+}
+
+const refuse = (res: ServerResponse, status: number, reason: string, message: string) =>
+  fail(res, status, 'billing_refused', message, { reason });
+
+const CheckoutSchema = z.strictObject({
+  plan: z.enum(['dev', 'flash', 'max', 'team']),
+  interval: z.enum(['month', 'year']),
+  currency: z.enum(['CHF', 'EUR', 'USD']),
+  returnUrl: z.string().min(1).max(2048),
+  uiMode: z.literal('hosted'),
+  theme: z.string().max(40).optional(),
+  organizationName: z.string().trim().min(2).max(120).optional(),
+});
+
+const PromoSchema = z.strictObject({ code: z.string().trim().min(1).max(64) });
+
+const PortalSchema = z.strictObject({
+  payer: z.string().regex(/^(person|organization):[A-Za-z0-9_-]{1,80}$/),
+  returnUrl: z.string().min(1).max(2048),
+  idempotencyKey: z.uuid(),
+});
+
+/** A return address is only ever this cloud's own page of the given path: no open redirect through the provider. */
+function ownReturn(req: IncomingMessage, raw: string, path: string): string | null {
+  try {
+    const url = new URL(raw);
+    return url.origin === requestOrigin(req) && url.pathname === path ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+const token = (prefix: string) => `${prefix}_${crypto.randomBytes(18).toString('base64url').replace(/-/g, '')}`;
+
+type Ctx = { caller: { accountId: string; membership: { membership_id: string; instance_id: string } } };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+export function createBillingRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: Handler }[] {
+  ensureBillingSchema(db);
   return [
     {
       route: API_ROUTES['billing:status'],
-      handler: (_req, res) => sendJson(res, 200, readSetting(db, STATUS_KEY, DEFAULT_STATUS)),
+      handler: (_req, res, { caller }) => sendJson(res, 200, statusOf(db, caller.membership.membership_id, now())),
     },
     {
       route: API_ROUTES['billing:catalog'],
-      handler: (_req, res) => sendJson(res, 200, readSetting(db, CATALOG_KEY, DEFAULT_CATALOG)),
+      handler: (_req, res) => sendJson(res, 200, readCatalog(db)),
     },
     {
       route: API_ROUTES['billing:usage'],
       handler: (_req, res) => sendJson(res, 200, readSetting(db, USAGE_KEY, DEFAULT_USAGE)),
+    },
+    {
+      route: API_ROUTES['billing:credits'],
+      handler: (_req, res) =>
+        sendJson(res, 200, {
+          balance: { credits: 0, nextExpiryAt: null, nextExpiryCredits: 0 },
+          canBuyCredits: false,
+          settings: {},
+        }),
+    },
+    {
+      route: API_ROUTES['billing:checkout'],
+      handler: async (req, res, { caller }) => {
+        const parsed = CheckoutSchema.safeParse(await readJson(req));
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'a plan, an interval, a currency and a return address');
+        const ask = parsed.data;
+        const returnUrl = ownReturn(req, ask.returnUrl, PROVIDER_PATHS.billingReturn);
+        if (!returnUrl) return fail(res, 400, 'validation', 'the return address must be this cloud’s return page');
+        const catalog = readCatalog(db);
+        if (!catalog.configured) return refuse(res, 409, 'billing_not_configured', 'billing is not set up');
+        const price = planPrice(catalog, ask.plan, ask.interval, ask.currency);
+        if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
+        if (ask.plan === 'team' && !ask.organizationName)
+          return fail(res, 400, 'validation', 'the plan team needs an organization name');
+        const current = subscriptionOf(db, caller.membership.membership_id);
+        if (current && effectivePlan(current, now()) === ask.plan)
+          return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
+        const sessionId = token('cs_test');
+        db.prepare(
+          `INSERT INTO billing_checkouts (session_id, membership_id, plan, interval, currency, seats, amount, return_url,
+             state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+        ).run(
+          sessionId,
+          caller.membership.membership_id,
+          ask.plan,
+          ask.interval,
+          ask.currency,
+          price.seats,
+          price.total.shown,
+          returnUrl,
+          now(),
+        );
+        const url = `${requestOrigin(req)}${PROVIDER_PATHS.checkout.replace('{sessionId}', sessionId)}`;
+        sendJson(res, 200, { mode: 'hosted', url });
+      },
+    },
+    {
+      route: API_ROUTES['billing:payers'],
+      handler: (_req, res, { caller }) =>
+        sendJson(res, 200, [{ kind: 'person', membershipId: caller.membership.membership_id }]),
+    },
+    {
+      route: API_ROUTES['billing:portal'],
+      handler: async (req, res, { caller }) => {
+        const parsed = PortalSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a payer, a return address and a fresh key');
+        const membershipId = caller.membership.membership_id;
+        if (parsed.data.payer !== `person:${membershipId}`)
+          return fail(res, 403, 'forbidden', 'this payer is not yours', { reason: 'not_payer' });
+        const returnUrl = ownReturn(req, parsed.data.returnUrl, PROVIDER_PATHS.billingReturn);
+        if (!returnUrl) return fail(res, 400, 'validation', 'the return address must be this cloud’s return page');
+        if (!subscriptionOf(db, membershipId)) return refuse(res, 409, 'billing_not_configured', 'no customer yet');
+        const portalId = token('bps');
+        db.prepare(
+          `INSERT INTO billing_portals (portal_id, membership_id, idempotency_key, return_url, created_at)
+           VALUES (?, ?, ?, ?, ?) ON CONFLICT (membership_id, idempotency_key) DO NOTHING`,
+        ).run(portalId, membershipId, parsed.data.idempotencyKey, returnUrl, now());
+        const kept = db
+          .prepare('SELECT portal_id FROM billing_portals WHERE membership_id = ? AND idempotency_key = ?')
+          .get(membershipId, parsed.data.idempotencyKey) as { portal_id: string };
+        const url = `${requestOrigin(req)}${PROVIDER_PATHS.portal.replace('{portalId}', kept.portal_id)}`;
+        sendJson(res, 200, { url });
+      },
+    },
+    {
+      route: API_ROUTES['billing:redeemPromo'],
+      handler: async (req, res, { caller }) => {
+        const parsed = PromoSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a code of 1 to 64 characters');
+        const code = db.prepare('SELECT * FROM billing_promo_codes WHERE code = ?').get(parsed.data.code) as
+          { code: string; plan: string; days: number; expires_at: number | null } | undefined;
+        if (!code) return refuse(res, 404, 'promo_unknown', 'no such code');
+        if (code.expires_at !== null && code.expires_at <= now()) return refuse(res, 410, 'promo_expired', 'expired');
+        const endsAt = new Date(now() + code.days * 86_400_000).toISOString();
+        const kept = db
+          .prepare(
+            `INSERT INTO billing_promo_redemptions (code, membership_id, plan, ends_at, redeemed_at)
+             VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+          )
+          .run(code.code, caller.membership.membership_id, code.plan, endsAt, now()).changes;
+        if (kept === 0) return refuse(res, 409, 'promo_already_used', 'this code was already used');
+        sendJson(res, 200, { plan: code.plan, endsAt });
+      },
+    },
+    {
+      route: API_ROUTES['billing:stop'],
+      handler: (_req, res, { caller }) => {
+        const changed = db
+          .prepare('UPDATE billing_subscriptions SET cancel_at_period_end = 1, updated_at = ? WHERE membership_id = ?')
+          .run(now(), caller.membership.membership_id).changes;
+        if (changed === 0) return fail(res, 404, 'not_found', 'no subscription to stop');
+        sendJson(res, 200, statusOf(db, caller.membership.membership_id, now()));
+      },
     },
   ];
 }
@@ -73,9 +342,27 @@ const ControlSchema = z.strictObject({
       }),
     )
     .optional(),
+  /** Promo codes that give a plan for some days. */
+  promoCodes: z
+    .array(
+      z.strictObject({
+        code: z.string().min(1).max(64),
+        plan: z.enum(['dev', 'flash', 'max', 'team']),
+        days: z.number().int().min(1).max(3660),
+        expiresAt: z.number().int().optional(),
+      }),
+    )
+    .optional(),
+  /** How the payment provider's stand-in delivers its events. */
+  delivery: z
+    .strictObject({ mode: z.enum(PROVIDER_DELIVERY_MODES), delayMs: z.number().int().min(0).max(60_000).optional() })
+    .optional(),
 });
 
-/** The control road's `/__control/billing`: POST { status?, catalog?, windows? } sets what the billing routes answer. */
+/**
+ * The control road's `/__control/billing`: POST { status?, catalog?, windows?, delivery? } sets what the billing
+ * routes answer and how the provider's stand-in delivers its events.
+ */
 export async function billingControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return fail(res, 405, 'method_not_allowed', `${req.method} is not served here`);
   const parsed = ControlSchema.safeParse(await readJson(req));
@@ -84,9 +371,18 @@ export async function billingControl(db: Db, req: IncomingMessage, res: ServerRe
   if (parsed.data.status) writeSetting(db, STATUS_KEY, parsed.data.status);
   if (parsed.data.catalog) writeSetting(db, CATALOG_KEY, parsed.data.catalog);
   if (parsed.data.windows) writeSetting(db, USAGE_KEY, { ...DEFAULT_USAGE, windows: parsed.data.windows });
+  if (parsed.data.promoCodes) {
+    ensureBillingSchema(db);
+    for (const p of parsed.data.promoCodes)
+      db.prepare(
+        'INSERT INTO billing_promo_codes (code, plan, days, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(p.code, p.plan, p.days, p.expiresAt ?? null);
+  }
+  if (parsed.data.delivery)
+    writeSetting(db, DELIVERY_KEY, { mode: parsed.data.delivery.mode, delayMs: parsed.data.delivery.delayMs ?? 1500 });
   sendJson(res, 200, {
     status: readSetting(db, STATUS_KEY, DEFAULT_STATUS),
-    catalog: readSetting(db, CATALOG_KEY, DEFAULT_CATALOG),
+    catalog: readCatalog(db),
     usage: readSetting(db, USAGE_KEY, DEFAULT_USAGE),
   });
 }

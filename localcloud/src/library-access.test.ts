@@ -107,3 +107,46 @@ describe('inviting a person to an artifact', () => {
     expect((await invite(ada, email)).status).toBe(400);
   });
 });
+
+describe('the address of an invitation', () => {
+  const TOKEN = 'tok_' + 'a'.repeat(40);
+  /** Invites the address, then gives the invitation a token this test knows, as the invitation's mail would. */
+  async function invited(email: string, expiresAt?: string) {
+    expect((await invite(ada, email, 'editor')).status).toBe(201);
+    const hash = (await import('node:crypto')).createHash('sha256').update(TOKEN).digest('hex');
+    cloud.db
+      .prepare('UPDATE library_access_invites SET token_hash = ?, expires_at = COALESCE(?, expires_at) WHERE email = ?')
+      .run(hash, expiresAt ?? null, email);
+  }
+  const preview = (token: string, as = lin) => send(as, 'GET', `/v1/access/invites/${token}`);
+
+  it('shows its invitee who invited them, to what and with which role', async () => {
+    await invited('lin@vextora.test');
+    const answer = await preview(TOKEN);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({
+      invitedBy: expect.any(String),
+      targetType: 'artifact',
+      targetId: cloudId,
+      title: 'Notes',
+      permission: 'editor',
+      expiresAt: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['another signed-in person', TOKEN, () => ada, 403, { code: 'forbidden', reason: 'email_mismatch' }],
+    ['an unknown token', 'tok_' + 'b'.repeat(40), () => lin, 404, { code: 'not_found' }],
+    ['a token that could not be one', 'x', () => lin, 404, { code: 'not_found' }],
+  ])('refuses %s', async (_, token, as, status, body) => {
+    await invited('lin@vextora.test');
+    const answer = await preview(token, as());
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject(body);
+  });
+
+  it('answers gone once it has expired', async () => {
+    await invited('lin@vextora.test', '2020-01-01T00:00:00.000Z');
+    expect((await preview(TOKEN)).status).toBe(410);
+  });
+});

@@ -11,7 +11,11 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  url: URL;
+  params: Record<string, string>;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `
@@ -135,6 +139,7 @@ export function createLibraryAccessRoutes(
   db: Db,
   owns: (membershipId: string, id: string) => boolean,
   now: () => number,
+  titleOf: (membershipId: string, id: string) => { title: string } | null = () => null,
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   const targetOf = (url: URL) => {
@@ -272,6 +277,49 @@ export function createLibraryAccessRoutes(
           .prepare('SELECT * FROM library_access_invites WHERE membership_id = ? AND target_id = ? AND email = ?')
           .get(membership, body.targetId, body.email) as InviteRow;
         sendJson(res, 201, { invite: inviteOf(row), delivery: 'not_sent' });
+      },
+    },
+    {
+      // What an invitation's address shows its invitee: only the signed-in person it was sent to reads it, and
+      // only until it expires. The token is looked up by its stored form, never kept in clear.
+      route: API_ROUTES['access:previewInvite'],
+      handler: (_req, res, { caller, params }) => {
+        const token = params.token ?? '';
+        if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return fail(res, 404, 'not_found', 'no such invitation');
+        const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
+        const row = db
+          .prepare(
+            `SELECT i.*, m.display_name, a.first_name, a.last_name, a.email AS owner_email
+               FROM library_access_invites i
+               JOIN memberships m ON m.membership_id = i.membership_id
+               JOIN accounts a ON a.account_id = m.account_id
+              WHERE i.token_hash = ?`,
+          )
+          .get(tokenHash) as
+          | (InviteRow & {
+              membership_id: string;
+              target_type: string;
+              target_id: string;
+              display_name: string | null;
+              first_name: string | null;
+              last_name: string | null;
+              owner_email: string;
+            })
+          | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such invitation');
+        const me = accountById(db, caller.accountId);
+        if (!me || me.email.toLowerCase() !== row.email.toLowerCase())
+          return fail(res, 403, 'forbidden', 'this invitation is for another address', { reason: 'email_mismatch' });
+        if (Date.parse(row.expires_at) <= now()) return fail(res, 410, 'gone', 'this invitation has expired');
+        const name = [row.first_name, row.last_name].filter(Boolean).join(' ');
+        sendJson(res, 200, {
+          invitedBy: row.display_name || name || row.owner_email,
+          targetType: row.target_type,
+          targetId: row.target_id,
+          title: titleOf(row.membership_id, row.target_id)?.title ?? null,
+          permission: row.permission,
+          expiresAt: row.expires_at,
+        });
       },
     },
   ];

@@ -10,6 +10,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { createAgendaStore, isTimeZone } from './agenda.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -78,6 +79,12 @@ function firings(cron: string, tz: string, from: number, to: number): string[] {
   return out;
 }
 
+/** An instant of the query, as milliseconds or a date-time text. */
+function instantParam(value: string | null): number {
+  if (value === null || value === '') return NaN;
+  return /^\d+$/.test(value) ? Number(value) : Date.parse(value);
+}
+
 /** The routine ideas still offered to a person; the one ideas list of this cloud ends with them. */
 export function routineIdeasOf(db: Db, accountId: string): unknown[] {
   db.exec(SCHEMA);
@@ -89,6 +96,7 @@ export function routineIdeasOf(db: Db, accountId: string): unknown[] {
 
 export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  const agenda = createAgendaStore(db);
   const stamp = () => new Date().toISOString();
   return [
     {
@@ -157,8 +165,9 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
     {
       route: API_ROUTES['agenda:window'],
       handler: (_req, res, { caller, url }) => {
-        const from = Date.parse(url.searchParams.get('from') ?? '');
-        const to = Date.parse(url.searchParams.get('to') ?? '');
+        const from = instantParam(url.searchParams.get('from'));
+        const to = instantParam(url.searchParams.get('to'));
+        const zone = url.searchParams.get('tz');
         if (Number.isNaN(from) || Number.isNaN(to) || to <= from || to - from > WINDOW_DAYS_MAX * DAY_MS)
           return fail(res, 400, 'validation', `from and to span at most ${WINDOW_DAYS_MAX} days`);
         const tasks = db
@@ -186,7 +195,7 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
             name: t.name,
             occurrences: firings(t.cron, t.tz, from, to),
           })),
-          events: [],
+          events: agenda.windowEvents(caller.accountId, from, to, isTimeZone(zone) ? zone : 'UTC'),
           checkpoints,
           revisionDue: [],
         });

@@ -10,10 +10,10 @@ beforeAll(async () => {
 });
 afterAll(async () => cloud?.close());
 
-const call = async (method: string, path: string, body?: unknown) => {
+const call = async (method: string, path: string, body?: unknown, token = access) => {
   const res = await fetch(`${cloud.url}${path}`, {
     method,
-    headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
@@ -82,5 +82,54 @@ describe('the schedules', () => {
       const refused = await call('POST', '/v1/schedules', { ...TASK, deviceId });
       expect(refused.status, String(deviceId)).toBe(400);
     }
+  });
+
+  it('run a task at once, at most once a minute, keep each run in its history and forget it with the task', async () => {
+    const made = (await call('POST', '/v1/schedules', TASK)).body;
+    expect((await call('GET', `/v1/schedules/${made.id}/runs`)).body.runs).toEqual([]);
+    expect((await call('POST', `/v1/schedules/${made.id}/run`)).body).toEqual({ firing: true, reason: null });
+    // Asked again straight away, it does not run twice.
+    expect((await call('POST', `/v1/schedules/${made.id}/run`)).body).toEqual({ firing: false, reason: 'rate' });
+    const runs = (await call('GET', `/v1/schedules/${made.id}/runs`)).body.runs;
+    expect(runs).toEqual([{ id: expect.any(String), firedAt: expect.any(String), outcome: 'queued' }]);
+    // Once the minute has passed, it runs again; the newest run is listed first, in the task's recent outcomes too.
+    cloud.db
+      .prepare('UPDATE schedule_runs SET fired_at = ? WHERE task_id = ?')
+      .run(new Date(Date.now() - 61_000).toISOString(), made.id);
+    expect((await call('POST', `/v1/schedules/${made.id}/run`)).body.firing).toBe(true);
+    const again = (await call('GET', `/v1/schedules/${made.id}/runs`)).body.runs;
+    expect(again).toHaveLength(2);
+    expect(Date.parse(again[0].firedAt)).toBeGreaterThan(Date.parse(again[1].firedAt));
+    const listed = (await call('GET', '/v1/schedules')).body.tasks.find((t: { id: string }) => t.id === made.id);
+    expect(listed.recentOutcomes).toEqual(['queued', 'queued']);
+
+    expect((await call('DELETE', `/v1/schedules/${made.id}`)).status).toBe(200);
+    expect((await call('GET', '/v1/schedules')).body.tasks.map((t: { id: string }) => t.id)).not.toContain(made.id);
+    expect((await call('GET', `/v1/schedules/${made.id}/runs`)).status).toBe(404);
+    expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM schedule_runs WHERE task_id = ?').get(made.id)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('does not run a paused task', async () => {
+    const made = (await call('POST', '/v1/schedules', { ...TASK, state: 'paused' })).body;
+    expect((await call('POST', `/v1/schedules/${made.id}/run`)).body).toEqual({ firing: false, reason: 'paused' });
+  });
+
+  it('let nobody else run, read or delete a task', async () => {
+    const made = (await call('POST', '/v1/schedules', TASK)).body;
+    cloud.addAccount({ email: 'sam@vextora.test', password: 'pw-sam-1' });
+    const other = (await apiTokensFor(cloud, { email: 'sam@vextora.test', password: 'pw-sam-1' })).access_token;
+    for (const [method, path] of [
+      ['POST', `/v1/schedules/${made.id}/run`],
+      ['GET', `/v1/schedules/${made.id}/runs`],
+      ['DELETE', `/v1/schedules/${made.id}`],
+    ] as const) {
+      expect((await call(method, path, undefined, other)).status, `${method} ${path}`).toBe(404);
+    }
+    expect((await call('GET', '/v1/schedules')).body.tasks.map((t: { id: string }) => t.id)).toContain(made.id);
+    expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM schedule_runs WHERE task_id = ?').get(made.id)).toEqual({
+      n: 0,
+    });
   });
 });

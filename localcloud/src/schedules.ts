@@ -1,5 +1,6 @@
 // Scheduled tasks (routines) of an account: listed, created, changed, their mail grants set, and the count of
-// unread results. A task's webhook must be an absolute https address without credentials; its token is kept but
+// unread results; a task is run at once on asking, at most once a minute, each run kept in its history, and
+// deleted with its history. A task's webhook must be an absolute https address without credentials; its token is kept but
 // never answered, only announced by `webhookTokenSet`. A task that runs on one of the person's computers names
 // that device, which must be one of their own and not removed; the list tells its name and whether it is awake.
 
@@ -32,7 +33,29 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS schedules (
   mail_grants TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL,
   device_id TEXT
-)`;
+);
+CREATE TABLE IF NOT EXISTS schedule_runs (
+  id TEXT PRIMARY KEY,
+  task_id TEXT NOT NULL,
+  fired_at TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  reason_code TEXT,
+  detail TEXT
+);
+CREATE INDEX IF NOT EXISTS schedule_runs_task ON schedule_runs (task_id, fired_at)`;
+
+/** The least time between two runs asked by hand of one task. */
+export const RUN_NOW_GAP_MS = 60_000;
+const RECENT_OUTCOMES = 5;
+const RUNS_LISTED = 50;
+
+interface RunRow {
+  id: string;
+  fired_at: string;
+  outcome: string;
+  reason_code: string | null;
+  detail: string | null;
+}
 
 const KINDS = ['recurring', 'watch', 'once'];
 const NAME_MAX = 200;
@@ -62,7 +85,7 @@ interface Machine {
   lastSeenAt: string;
 }
 
-function taskOf(row: Row, machine: Machine | null = null) {
+function taskOf(row: Row, machine: Machine | null = null, recentOutcomes: string[] = []) {
   return {
     id: row.id,
     name: row.name,
@@ -79,6 +102,7 @@ function taskOf(row: Row, machine: Machine | null = null) {
     ...(machine ? { machine } : {}),
     unreadCount: 0,
     nextRun: null,
+    recentOutcomes,
   };
 }
 
@@ -202,7 +226,16 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
     const seen = Date.parse(device.last_seen_at);
     return { name: device.label, online: now() - seen < DEVICE_AWAKE_MS, lastSeenAt: device.last_seen_at };
   };
-  const answer = (row: Row) => taskOf(row, machineOf(row));
+  const runsOf = (taskId: string, limit: number) =>
+    db
+      .prepare('SELECT * FROM schedule_runs WHERE task_id = ? ORDER BY fired_at DESC, rowid DESC LIMIT ?')
+      .all(taskId, limit) as RunRow[];
+  const answer = (row: Row) =>
+    taskOf(
+      row,
+      machineOf(row),
+      runsOf(row.id, RECENT_OUTCOMES).map((r) => r.outcome),
+    );
   const bodyOf = async (req: IncomingMessage) => {
     const body = await readJson(req);
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
@@ -261,6 +294,50 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
           );
         }
         sendJson(res, 200, answer(byId(caller.accountId, params.taskId)!));
+      },
+    },
+    {
+      route: API_ROUTES['scheduler:runNow'],
+      handler: (_req, res, { caller, params }) => {
+        const task = byId(caller.accountId, params.taskId);
+        if (!task) return fail(res, 404, 'not_found', 'no such task');
+        if (task.state === 'paused') return sendJson(res, 200, { firing: false, reason: 'paused' });
+        const [last] = runsOf(task.id, 1);
+        if (last && now() - Date.parse(last.fired_at) < RUN_NOW_GAP_MS)
+          return sendJson(res, 200, { firing: false, reason: 'rate' });
+        db.prepare("INSERT INTO schedule_runs (id, task_id, fired_at, outcome) VALUES (?, ?, ?, 'queued')").run(
+          crypto.randomUUID(),
+          task.id,
+          new Date(now()).toISOString(),
+        );
+        sendJson(res, 200, { firing: true, reason: null });
+      },
+    },
+    {
+      route: API_ROUTES['scheduler:runs'],
+      handler: (_req, res, { caller, params }) => {
+        const task = byId(caller.accountId, params.taskId);
+        if (!task) return fail(res, 404, 'not_found', 'no such task');
+        const runs = runsOf(task.id, RUNS_LISTED).map((r) => ({
+          id: r.id,
+          firedAt: r.fired_at,
+          outcome: r.outcome,
+          ...(r.reason_code ? { reasonCode: r.reason_code } : {}),
+          ...(r.detail ? { detail: r.detail } : {}),
+        }));
+        sendJson(res, 200, { runs });
+      },
+    },
+    {
+      route: API_ROUTES['scheduler:delete'],
+      handler: (_req, res, { caller, params }) => {
+        const task = byId(caller.accountId, params.taskId);
+        if (!task) return fail(res, 404, 'not_found', 'no such task');
+        db.transaction(() => {
+          db.prepare('DELETE FROM schedule_runs WHERE task_id = ?').run(task.id);
+          db.prepare('DELETE FROM schedules WHERE id = ?').run(task.id);
+        })();
+        sendJson(res, 200, { deleted: true });
       },
     },
     {

@@ -3,6 +3,8 @@
 
 import type { DomainResolver } from './sites.ts';
 import { billingControl } from './billing.ts';
+import { createBillingProvider, type BillingProvider } from './billing-provider.ts';
+import { teamControl } from './team.ts';
 import { mailboxControl, mailSentControl } from './mail.ts';
 import { ideasControl } from './planning.ts';
 import { projectsControl } from './projects.ts';
@@ -38,6 +40,7 @@ import { createRelay, createTicketSigner, type Relay, type TicketSigner } from '
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 import { createFrontDoor } from './front-door.ts';
+import { createAgendaFeed } from './agenda.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -83,6 +86,8 @@ export interface LocalCloud {
   readonly clientId: string;
   readonly port: number;
   readonly db: Db;
+  /** The payment provider's stand-in (its signature, for the webhook's tests). */
+  readonly billing: BillingProvider;
   readonly script: Script;
   /** The learning record store under /xapi/, with the cmi5 launches made on the control road. */
   readonly lrs: TestLrs;
@@ -173,6 +178,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
   const browsers = createBrowserTakeover(db);
+  const agendaFeed = createAgendaFeed(db);
   const api = createApi({
     db,
     objectsDir: path.join(path.dirname(dbFile), 'objects'),
@@ -191,6 +197,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
 
   api.start();
+  const provider = createBillingProvider(db, url);
 
   const people: LocalCloud['people'] = {};
   if (options.seed !== false && (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0) {
@@ -257,6 +264,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
+    if (u.pathname === '/__control/team' && method === 'POST') return teamControl(db, req, res);
     if (u.pathname === '/__control/activity') return activityControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
@@ -306,7 +314,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const entry = script.record(req, u);
     res.once('finish', () => {
       if (entry) entry.status = res.statusCode;
-      options.log?.(`[localcloud] ${req.method} ${u.pathname} ${res.statusCode}`);
+      // The provider's pages carry their session in the path: it stays out of the log.
+      const shown = u.pathname.startsWith('/provider/') ? u.pathname.replace(/[^/]+$/, '…') : u.pathname;
+      options.log?.(`[localcloud] ${req.method} ${shown} ${res.statusCode}`);
     });
     const scripted = script.take(req.method ?? 'GET', u.pathname);
     if (scripted && (await play(scripted, res))) return;
@@ -314,6 +324,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (options.embeddedSecret && u.pathname === EMBEDDED_CLOUD_PROOF_PATH)
       return answerEmbeddedProof(options.embeddedSecret, req, res);
     if (await issuer.handle(req, res, u)) return;
+    if (await agendaFeed(req, res, u)) return;
+    if (await provider.handle(req, res, u)) return;
     if (u.pathname.startsWith('/v1/') && door.apiCors(req, res)) return;
     if (web && u.pathname.startsWith('/v1/') && !(await web.authorize(req, res))) return;
     if (await api.handle(req, res, u)) return;
@@ -336,6 +348,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     relay,
     tickets,
     web,
+    billing: provider,
     addAccount: (input) => createAccount(db, input),
     holdsRefreshToken: (token) =>
       db.prepare("SELECT 1 FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(refreshTokenKey(token)) !==
@@ -356,6 +369,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         .map((g) => g.id),
     close: async () => {
       api.stop();
+      provider.stop();
       relay.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

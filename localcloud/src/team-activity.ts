@@ -1,5 +1,5 @@
-// The account's organizations and the activity feed's unread summary. The local cloud keeps no organizations
-// (an account belongs to none) and no activity feed; tests set the unread summary through the control road.
+// The activity feed's unread summary. The local cloud keeps no activity feed; tests set the unread summary
+// through the control road. (The account's organizations are the team routes'.)
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
@@ -19,10 +19,7 @@ function unreadSummary(db: Db): unknown {
 export function createTeamActivityRoutes(
   db: Db,
 ): { route: CloudRoute; handler: (r: IncomingMessage, s: ServerResponse) => void }[] {
-  return [
-    { route: API_ROUTES['team:organizations'], handler: (_req, res) => sendJson(res, 200, { organizations: [] }) },
-    { route: API_ROUTES['cadence:unread'], handler: (_req, res) => sendJson(res, 200, unreadSummary(db)) },
-  ];
+  return [{ route: API_ROUTES['cadence:unread'], handler: (_req, res) => sendJson(res, 200, unreadSummary(db)) }];
 }
 
 const UnreadSchema = z.strictObject({

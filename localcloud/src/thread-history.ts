@@ -268,9 +268,13 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
     },
     {
       route: CLOUD_ROUTES.ideas,
-      // The conversation ideas, then the routine ideas offered to the person: both are read from this one list.
-      handler: (_req, res, { caller }) =>
-        sendJson(res, 200, { ideas: [...IDEAS, ...routineIdeasOf(db, caller.accountId)] }),
+      // The conversation ideas, then the routine ideas offered to the person: both are read from this one list,
+      // cut at the limit asked when there is one.
+      handler: (_req, res, { caller, url }) => {
+        const ideas = [...IDEAS, ...routineIdeasOf(db, caller.accountId)];
+        const limit = Number(url.searchParams.get('limit'));
+        sendJson(res, 200, { ideas: Number.isInteger(limit) && limit > 0 ? ideas.slice(0, limit) : ideas });
+      },
     },
   ];
 }

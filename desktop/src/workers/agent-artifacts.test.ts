@@ -364,8 +364,33 @@ describe('a lesson made by a run', () => {
     expect(toolResults().get('k')!.content).toContain('sections');
   });
 
+  it('makes a "vxg" whose canvas.json is written as its editor writes it, unknown keys kept', async () => {
+    const canvas = {
+      zeta: { kept: true },
+      shapes: [{ id: 'r', kind: 'rect', x: 10, y: 20, w: 100, h: 50, fill: '#fde68a' }],
+    };
+    await queue(call('emit_artifact', { kind: 'vxg', title: 'Plan', canvas }, 'e'));
+    await run();
+    const [row] = artifactRows();
+    expect(row).toMatchObject({ kind: 'vxg', title: 'Plan', headVersion: 1 });
+    const text = readFileSync(join(dataDir, 'artifacts', row!.artifactId, 'current', 'canvas.json'), 'utf8');
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['schemaVersion', 'width', 'height', 'shapes', 'zeta']);
+    expect(JSON.parse(text)).toMatchObject({ width: 1200, height: 800, shapes: [{ id: 'r', stroke: 'none' }] });
+    expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+    expect(toolResults().get('e')!.isError).toBe(false);
+  });
+
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['a kind it does not make', { kind: 'site', lesson }, /makes the kinds "vxf", not "site"/],
+    ['a kind it does not make', { kind: 'site', lesson }, /makes the kinds "vxf", "vxg", not "site"/],
+    ['a canvas whose shapes are no list', { kind: 'vxg', canvas: { shapes: 5 } }, /the canvas: shapes: not a list/],
+    [
+      'a canvas picture at an outside address',
+      {
+        kind: 'vxg',
+        canvas: { shapes: [{ id: 'p', kind: 'image', x: 0, y: 0, w: 9, h: 9, href: 'https://example.org/a.png' }] },
+      },
+      /picture p: give an image data URL; nothing is fetched/,
+    ],
     ['a lesson without sections', { kind: 'vxf', lesson: { title: 'x', sections: [] } }, /at least one section/],
     [
       'an unknown block',

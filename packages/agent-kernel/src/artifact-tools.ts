@@ -21,6 +21,12 @@ import {
   type ArtifactFiles,
   type ArtifactRow,
 } from '@vextora/core-store';
+import {
+  canvasJsonText,
+  CanvasReadError,
+  readCanvasDocument,
+  writeCanvasDocument,
+} from '@vextora/canvas-engine/document';
 import { compilePresentation } from '@vextora/deck-engine/compile';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 import { lessonFault } from '@vextora/contracts/lesson';
@@ -39,10 +45,11 @@ const MANIFEST_FILE = 'vextora-manifest.json';
 const DECK_ENTRY = 'presentation.json';
 const DECK_RECORD = 'presentation.vxo';
 const FLOW_ENTRY = 'flow.json';
-/** The kinds emit_artifact makes: a lesson. */
-export const EMITTED_KINDS = ['vxf'] as const;
+const CANVAS_ENTRY = 'canvas.json';
+/** The kinds emit_artifact makes: a lesson and a canvas. */
+export const EMITTED_KINDS = ['vxf', 'vxg'] as const;
 
-const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY };
+const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY, vxg: CANVAS_ENTRY };
 
 export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
   {
@@ -66,17 +73,22 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
   {
     name: EMIT_ARTIFACT_TOOL,
     description:
-      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them). With artifactId and ifMatch it replaces one.',
+      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them), or kind "vxg", a canvas of shapes. With artifactId and ifMatch it replaces one.',
     parameters: {
       type: 'object',
       properties: {
         kind: { type: 'string', enum: [...EMITTED_KINDS] },
         title: { type: 'string' },
         lesson: { type: 'object', description: 'The lesson: title and sections, each with its blocks.' },
+        canvas: {
+          type: 'object',
+          description:
+            'For "vxg": width, height (1200 by 800 when left out) and shapes, each with id, kind (rect x y w h; ellipse cx cy rx ry; line or arrow x1 y1 x2 y2; pen points; text x y text fontSize), stroke, strokeWidth and fill.',
+        },
         artifactId: { type: 'string' },
         ifMatch: { type: 'string' },
       },
-      required: ['kind', 'lesson'],
+      required: ['kind'],
     },
   },
 ];
@@ -335,6 +347,7 @@ export class ArtifactReach {
       throw new ArtifactRefusal(
         `emit_artifact makes the kinds ${EMITTED_KINDS.map((k) => `"${k}"`).join(', ')}, not ${JSON.stringify(kind ?? null)}; a deck is saved with save_deck`,
       );
+    if (kind === 'vxg') return this.planCanvas(args);
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxf') : null;
     let lesson: unknown = args.lesson;
     if (typeof lesson === 'string') {
@@ -365,6 +378,39 @@ export class ArtifactReach {
       locator: artifactLocator(artifactId, FLOW_ENTRY),
       files,
       summary: existing ? 'Lesson saved' : 'Created',
+      opType: EMIT_ARTIFACT_TOOL,
+      readEtag: existing ? this.etagOf(existing) : null,
+    };
+  }
+
+  /** Checks a canvas whole, as its editor reads it, and answers what it will write; throws the refusal otherwise. */
+  private planCanvas(args: Record<string, unknown>): Plan {
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxg') : null;
+    const given = args.canvas;
+    let read: ReturnType<typeof readCanvasDocument>;
+    try {
+      read = readCanvasDocument(typeof given === 'string' ? given : JSON.stringify(given ?? null));
+    } catch (error) {
+      if (error instanceof CanvasReadError) {
+        const issue = error.issues[0];
+        throw new ArtifactRefusal(`the canvas: ${issue ? `${issue.path}: ${issue.message}` : 'not a canvas'}`);
+      }
+      throw new ArtifactRefusal(`the canvas is not JSON: ${(error as Error).message}`);
+    }
+    // A picture is a data URL in the file; nothing is fetched from an address the model gives.
+    for (const shape of read.doc.shapes)
+      if (shape.kind === 'image' && !DATA_URL.test(shape.href))
+        throw new ArtifactRefusal(`picture ${shape.id}: give an image data URL; nothing is fetched`);
+    const title = text(args.title)?.trim() || existing?.title || 'Canvas';
+    const artifactId = existing?.artifactId ?? randomUUID();
+    return {
+      artifactId,
+      kind: 'vxg',
+      title,
+      creating: existing === null,
+      locator: artifactLocator(artifactId, CANVAS_ENTRY),
+      files: { [CANVAS_ENTRY]: canvasJsonText(writeCanvasDocument(read.doc, read.kept)) },
+      summary: existing ? 'Canvas saved' : 'Created',
       opType: EMIT_ARTIFACT_TOOL,
       readEtag: existing ? this.etagOf(existing) : null,
     };

@@ -399,3 +399,14 @@ export type TrashRow = z.infer<typeof trashRowSchema>;
 
 export const LIBRARY_TITLE_MAX = 512;
 export const libraryTitleSchema = z.strictObject({ title: z.string().min(1).max(LIBRARY_TITLE_MAX) });
+
+/** What an invitation's address shows before it is accepted: who invited, to what, with which role, until when. */
+export const invitePreviewSchema = z.looseObject({
+  invitedBy: z.string(),
+  targetType: z.enum(['artifact', 'folder']),
+  targetId: z.string().min(1).max(128),
+  title: z.string().nullable(),
+  permission: z.string(),
+  expiresAt: dateTime,
+});
+export type InvitePreview = z.infer<typeof invitePreviewSchema>;

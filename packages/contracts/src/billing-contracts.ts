@@ -13,3 +13,26 @@ export const BILLING_REFUSAL_REASONS = [
 
 /** The reason with which the api says the payment provider refused, naming the provider's subjects. */
 export const STRIPE_REFUSED = 'stripe_refused';
+
+/**
+ * The payment provider's side as the local cloud stands in for it: the hosted checkout, portal and invoice pages,
+ * the provider's browser script, the webhook at which the provider tells the api what was paid, and the page the
+ * provider returns to after a checkout.
+ */
+export const PROVIDER_PATHS = Object.freeze({
+  checkout: '/provider/checkout/{sessionId}',
+  portal: '/provider/portal/{portalId}',
+  invoice: '/provider/invoice/{invoiceId}',
+  script: '/provider/js/v3',
+  webhook: '/v1/billing/webhook',
+  billingReturn: '/billing/return',
+});
+
+/** The stand-in provider's publishable key: a publishable key is public by design. */
+export const STAND_IN_PUBLISHABLE_KEY = 'pk_test_local';
+
+/** How the stand-in delivers its webhook events: at once, after a pause, or never (a lost delivery). */
+export const PROVIDER_DELIVERY_MODES = ['now', 'delay', 'never'] as const;
+
+/** A checkout session id as the provider hands it back: a short token of letters, digits and underscores. */
+export const CHECKOUT_SESSION_ID = /^[A-Za-z0-9_]{1,80}$/;

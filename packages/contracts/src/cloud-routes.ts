@@ -96,10 +96,18 @@ export const CLOUD_ROUTES = {
   blobStatus: { method: 'GET', path: '/v1/sync/blobs/{sha256}' },
   artifactVersion: { method: 'POST', path: '/v1/sync/artifacts/version' },
   libraryArtifactManifest: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/manifest' },
+  /** A new version of a page artifact cut from its live texts and the assets it keeps, over `If-Match: "v<n>"`. */
+  libraryArtifactPage: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/page' },
   /** `{relPath}` here stands for the file's own "/"-separated path, each segment encoded on its own. */
   libraryArtifactAsset: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
   /** Replaces one file at the head under the entity tag of what was read, as a new version. */
   libraryArtifactAssetPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
+  /** Replaces a canvas's document under the entity tag of what was read; the tag is the SHA-256 of its bytes. */
+  libraryArtifactCanvasPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/canvas' },
+  /** Stores a picture posted as a data URL as a layer of the canvas, under the path minted from its digest. */
+  libraryArtifactCanvasLayer: { method: 'POST', path: '/v1/library-artifacts/{cloudId}/canvas/layers' },
+  /** Turns a picture of the library into a canvas. */
+  libraryArtifactKindPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/kind' },
   artifactExport: { method: 'GET', path: '/v1/artifacts/{artifactId}/export' },
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
   libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },
@@ -154,6 +162,8 @@ export const CLOUD_ROUTES = {
   audioSpeech: { method: 'POST', path: '/v1/audio/speech' },
   /** Takes a thread off the computer it runs on: its next runs run in the cloud. */
   threadMoveToCloud: { method: 'POST', path: '/v1/thread/{threadId}/move-to-cloud' },
+  /** A shared agenda as an iCalendar feed, read by calendar applications with the link's secret and no account. */
+  agendaFeed: { method: 'GET', path: '/agenda-feeds/{token}' },
   // The person's knowledge bases, read by api path through the knowledge channel.
   knowledgeBases: { method: 'GET', path: '/v1/knowledge-bases' },
   // Everything the person's account holds of theirs, as one file.

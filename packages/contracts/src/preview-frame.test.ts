@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_SAY_KEYS, frameSpeechOf } from './preview-frame.ts';
+import { FRAME_MESSAGE, FRAME_SAY_KEYS, frameMessageOf, frameSpeechOf } from './preview-frame.ts';
 
 const say = Object.fromEntries(FRAME_SAY_KEYS.map((k) => [k, `text of ${k}`]));
 
@@ -20,5 +20,34 @@ describe('frame words', () => {
     ['a text that is not text', { lang: 'fr', theme: null, say: { ...say, micAllow: 3 } }],
   ])('refuses %s', (_why, value) => {
     expect(frameSpeechOf(value)).toBeNull();
+  });
+});
+
+describe('messages from a frame', () => {
+  const frame = { name: 'frame window' };
+  const app = 'https://bundle.vextora-app.localhost';
+  it.each([
+    ['another window', { source: {}, origin: app, data: { type: FRAME_MESSAGE.frameShown } }],
+    ['another origin', { source: frame, origin: 'https://evil.example', data: { type: FRAME_MESSAGE.frameShown } }],
+    ['data that is no object', { source: frame, origin: app, data: 'vextora-frame-shown' }],
+    ['a list', { source: frame, origin: app, data: [FRAME_MESSAGE.frameShown] }],
+    ['an unknown type', { source: frame, origin: app, data: { type: 'vextora-something' } }],
+    ['no type', { source: frame, origin: app, data: {} }],
+  ])('ignores one from %s', (_case, event) => {
+    expect(frameMessageOf(event, frame, app)).toBeNull();
+  });
+
+  it('ignores every message while there is no frame window', () => {
+    expect(
+      frameMessageOf({ source: null, origin: app, data: { type: FRAME_MESSAGE.frameShown } }, null, app),
+    ).toBeNull();
+  });
+
+  it('takes a known message from the frame on the app’s origin', () => {
+    const data = { type: FRAME_MESSAGE.pageScrolled, x: 0, y: 120 };
+    expect(frameMessageOf({ source: frame, origin: app, data }, frame, app)).toEqual({
+      type: 'vextora-page-scrolled',
+      data,
+    });
   });
 });

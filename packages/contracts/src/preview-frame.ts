@@ -158,14 +158,30 @@ export function frameAnswer(input: FrameDocumentInput): FrameDocument {
     };
   }
   const { action, token, to } = refused.handover;
-  const config = JSON.stringify({ renew: `${base}/renew`, tools }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({
+    renew: `${base}/renew`,
+    tools,
+    origin,
+    down: [FRAME_MESSAGE.captureAsk, FRAME_MESSAGE.wheel, FRAME_MESSAGE.pageTexts, FRAME_MESSAGE.textMode],
+    up: Object.values(FRAME_MESSAGE),
+    changed: FRAME_MESSAGE.pageChanged,
+    shown: FRAME_MESSAGE.frameShown,
+  }).replace(/</g, '\\u003c');
   const html =
     `${head}<iframe id="page" name="page" title="${escapeHtml(say.loading)}" allow="microphone"></iframe>` +
     `<form id="handover" method="post" target="page" action="${escapeHtml(action)}">` +
     `<input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="to" value="${escapeHtml(to)}"></form>` +
     `<script nonce="${nonce}">(function(){var config=${config};var form=document.getElementById('handover');form.submit();` +
-    `window.addEventListener('message',function(e){if(e.source!==document.getElementById('page').contentWindow)return;` +
-    `if(e.data&&e.data.type==='preview.renew'){fetch(config.renew,{method:'POST',credentials:'same-origin'}).then(function(r){return r.json()})` +
+    `var page=document.getElementById('page');` +
+    // The screens' asks go down to the page, the page's answers and news go up to the screens, each only between
+    // the two windows and origins it is meant for.
+    `page.addEventListener('load',function(){try{if(page.contentWindow.location.href==='about:blank')return;}catch(x){}document.body.setAttribute('${FRAME_SHOWN_ATTRIBUTE}','');` +
+    `if(parent!==window){parent.postMessage({type:config.changed},location.origin);parent.postMessage({type:config.shown},location.origin);}});` +
+    `window.addEventListener('message',function(e){var d=e.data;if(!d||typeof d!=='object')return;` +
+    `if(e.source===parent&&parent!==window&&e.origin===location.origin){if(config.down.indexOf(d.type)>=0&&page.contentWindow)page.contentWindow.postMessage(d,config.origin);return;}` +
+    `if(e.source!==page.contentWindow)return;` +
+    `if(e.origin===config.origin&&config.up.indexOf(d.type)>=0&&parent!==window){parent.postMessage(d,location.origin);return;}` +
+    `if(d.type==='preview.renew'){fetch(config.renew,{method:'POST',credentials:'same-origin'}).then(function(r){return r.json()})` +
     `.then(function(a){if(a&&a.ok){form.action=a.action;form.elements.token.value=a.token;form.submit();}})}});})();</script></body></html>`;
   return { status: 200, html, origin: origin as string };
 }
@@ -195,4 +211,55 @@ export function frameHeaders(answer: FrameDocument, nonce: string): Record<strin
 export function renewalAnswer(strike: Strike): { status: number; body: Record<string, unknown> } {
   if (strike.ok) return { status: 200, body: { ok: true, ...strike.handover } };
   return { status: strike.status, body: { ok: false, refusal: strike.refusal } };
+}
+
+// ---- the page's messages between the screens and a frame document ----
+
+/** The message types a frame document and the screens exchange, fixed here once for both ends. */
+export const FRAME_MESSAGE = Object.freeze({
+  captureAsk: 'vextora-capture-ask',
+  captureElement: 'vextora-capture-element',
+  captureZone: 'vextora-capture-zone',
+  captureLocate: 'vextora-capture-locate',
+  captureReveal: 'vextora-capture-reveal',
+  pageChanged: 'vextora-page-changed',
+  pageScrolled: 'vextora-page-scrolled',
+  pageFilesChanged: 'vextora-page-files-changed',
+  pageUpdateHeld: 'vextora-page-update-held',
+  frameShown: 'vextora-frame-shown',
+  frameLiveStopped: 'vextora-frame-live-stopped',
+  wheel: 'vextora-frame-wheel',
+  pageTexts: 'vextora-page-texts',
+  textMode: 'vextora-page-text-mode',
+  textModeHeard: 'vextora-page-text-mode-heard',
+} as const);
+
+export type FrameMessageType = (typeof FRAME_MESSAGE)[keyof typeof FRAME_MESSAGE];
+
+const FRAME_MESSAGE_TYPES: ReadonlySet<string> = new Set(Object.values(FRAME_MESSAGE));
+
+/** The attribute of a frame document's body that says its preview already runs. */
+export const FRAME_SHOWN_ATTRIBUTE = 'data-frame-shown';
+
+export interface FrameMessage {
+  type: FrameMessageType;
+  data: Record<string, unknown>;
+}
+
+/**
+ * A message the screens take from a frame: only from that frame's window, only from the app's own origin, only an
+ * object of a known type. Anything else is no message.
+ */
+export function frameMessageOf(
+  event: { source: unknown; origin: string; data: unknown },
+  frameWindow: unknown,
+  appOrigin: string,
+): FrameMessage | null {
+  if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return null;
+  if (event.origin !== appOrigin) return null;
+  const data = event.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const type = (data as { type?: unknown }).type;
+  if (typeof type !== 'string' || !FRAME_MESSAGE_TYPES.has(type)) return null;
+  return { type: type as FrameMessageType, data: data as Record<string, unknown> };
 }

@@ -388,25 +388,32 @@ export type ShareAnswer = z.infer<typeof shareAnswerSchema>;
 export const DESIGNATION_MAX_ELEMENTS = 40;
 export const DESIGNATION_PAGE_MAX = 1024;
 
+/** The longest locator, source address and said text of one designated element. */
+export const DESIGNATION_LOCATOR_MAX = 512;
+export const DESIGNATION_SOURCE_MAX = 2048;
+export const DESIGNATION_SAID_MAX = 280;
+
+/** One element a person pointed at: its tag, how to find it again, where it came from and what it says. */
+export const designationElementSchema = z.strictObject({
+  tag: z.string().min(1).max(64),
+  locator: z.string().min(1).max(DESIGNATION_LOCATOR_MAX),
+  source: z.string().min(1).max(DESIGNATION_SOURCE_MAX).nullable(),
+  inSite: z.boolean(),
+  said: z.string().max(DESIGNATION_SAID_MAX),
+});
+
 /** Elements of a previewed page pointed at for the agent's next turn, on a site's build or a thread's live. */
-export const designationSchema = z.object({
+export const designationSchema = z.strictObject({
   on: z.discriminatedUnion('kind', [
-    z.object({ kind: z.literal('site'), siteId: z.string().uuid(), deployment: z.string().regex(SHORT_ID_PATTERN) }),
-    z.object({ kind: z.literal('live'), liveId: z.string().uuid() }),
+    z.strictObject({
+      kind: z.literal('site'),
+      siteId: z.string().uuid(),
+      deployment: z.string().regex(SHORT_ID_PATTERN),
+    }),
+    z.strictObject({ kind: z.literal('live'), liveId: z.string().uuid() }),
   ]),
-  page: z.string().startsWith('/').max(DESIGNATION_PAGE_MAX),
-  elements: z
-    .array(
-      z.object({
-        tag: z.string().min(1).max(64),
-        locator: z.string().min(1).max(2000),
-        source: z.string().max(2000).nullable(),
-        inSite: z.boolean(),
-        said: z.string().max(2000),
-      }),
-    )
-    .min(1)
-    .max(DESIGNATION_MAX_ELEMENTS),
+  page: z.string().min(1).max(DESIGNATION_PAGE_MAX),
+  elements: z.array(designationElementSchema).min(1).max(DESIGNATION_MAX_ELEMENTS),
 });
 export type Designation = z.infer<typeof designationSchema>;
 
@@ -525,3 +532,57 @@ export const siteShareLinkSchema = z.object({
 });
 export type SiteShareLink = z.infer<typeof siteShareLinkSchema>;
 export const siteShareLinksSchema = z.object({ links: z.array(siteShareLinkSchema) });
+
+// ---- run states, as the run displays read them ----
+
+const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['in_progress', 'queued', 'pending', 'suspended']);
+const RUNNING_STATUSES: ReadonlySet<string> = new Set(['running', 'suspended']);
+
+/** Whether a run of this status still has work ahead of it. */
+export function isActiveStatus(status: string | null | undefined): boolean {
+  return typeof status === 'string' && ACTIVE_STATUSES.has(status);
+}
+
+export function isSuspendedStatus(status: string | null | undefined): boolean {
+  return status === 'suspended';
+}
+
+/** Whether a run is running; held, stopped, completed, failed and no status are not. */
+export function isRunningStatus(status: string | null | undefined): boolean {
+  return typeof status === 'string' && RUNNING_STATUSES.has(status);
+}
+
+/** The id of the first run of a list whose status is active. */
+export function firstActiveRun(runs: readonly { id: string; status?: string | null }[]): string | null {
+  return runs.find((run) => isActiveStatus(run.status))?.id ?? null;
+}
+
+export interface RunBinding {
+  boundRunId?: string | null;
+  boundStatus?: string | null;
+  parkedRunId?: string | null;
+  servedRunId?: string | null;
+}
+
+/** Whether a run is the one bound: the bound run while it runs, the parked run or the served run. */
+export function isBoundRun(runId: string | null | undefined, binding: RunBinding): boolean {
+  if (!runId) return false;
+  if (runId === binding.boundRunId && isRunningStatus(binding.boundStatus)) return true;
+  return runId === binding.parkedRunId || runId === binding.servedRunId;
+}
+
+/** Bound, and its status one of work under way. */
+export function isBoundAndLive(
+  runId: string | null | undefined,
+  status: string | null | undefined,
+  binding: RunBinding,
+): boolean {
+  return isBoundRun(runId, binding) && (status === 'in_progress' || status === 'pending');
+}
+
+/** A record's creation time in milliseconds, or now when it has none that can be read. */
+export function creationTimeOf(record: { createdAt?: unknown }, now: () => number = Date.now): number {
+  const at = record.createdAt;
+  const ms = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : Number.NaN;
+  return Number.isFinite(ms) ? ms : now();
+}

@@ -243,6 +243,15 @@ export const versionFileZ = z.strictObject({
   mimeType: z.string().min(1).max(200).optional(),
 });
 
+/** A page's version as its live room cuts it: its texts in full, its assets by the blobs they already are. */
+export const pageCutBodyZ = z.strictObject({
+  entry: relPathZ,
+  texts: z.array(z.strictObject({ relPath: relPathZ, content: z.string().max(1_048_576) })).max(200),
+  assets: z.array(z.strictObject({ relPath: relPathZ, sha256: sha256Z })).max(500),
+  roomEpoch: z.number().int().min(0).optional(),
+});
+export type PageCutBody = z.infer<typeof pageCutBodyZ>;
+
 export const versionCommitBodyZ = z.strictObject({
   artifactId: z.string().min(1).max(128),
   kind: z.string().min(1).max(64),

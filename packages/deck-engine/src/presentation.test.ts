@@ -348,6 +348,57 @@ describe('updates and convergence', () => {
   });
 });
 
+describe('what an import touched', () => {
+  /** A deck of two slides with two text boxes each, a peer of it, and a copy that imports the peer's edits. */
+  function decks() {
+    const d = CrdtPresentation.blank();
+    d.addSlideAfter(0);
+    for (const s of [0, 1])
+      for (const b of [0, 1]) {
+        d.addTextBox(s, 0, 0, 100, 100);
+        d.insertText(s, b, 0, `s${s}b${b}`);
+      }
+    const bytes = d.toVxo();
+    const peer = CrdtPresentation.fromVxo(bytes);
+    peer.setPeerId(7n);
+    const copy = CrdtPresentation.fromVxo(bytes);
+    let sent = peer.oplogVvBytes();
+    const send = () => {
+      expect(copy.importUpdates(peer.exportUpdatesFrom(sent))).toBe('advanced');
+      sent = peer.oplogVvBytes();
+    };
+    return { peer, copy, send };
+  }
+
+  it.each([
+    ['a key in one text', (p: CrdtPresentation) => p.insertText(1, 1, 0, 'x'), { slide: 1, shape: 1 }],
+    ['keys in two texts', (p: CrdtPresentation) => (p.insertText(0, 0, 0, 'x'), p.insertText(0, 1, 0, 'y')), 'all'],
+    ['a box moved', (p: CrdtPresentation) => p.setShapeXfrm(0, 0, [10, 10, 100, 100]), 'all'],
+    ['a box filled', (p: CrdtPresentation) => p.setShapeFill(0, 1, 'ff0000'), 'all'],
+  ] as const)('tells %s', (_, edit, touched) => {
+    const { peer, copy, send } = decks();
+    edit(peer);
+    send();
+    expect(copy.takeImportTouched()).toEqual(touched);
+  });
+
+  it('tells a run of keys in one text as that text, once, and two imports in two texts as anything', () => {
+    const { peer, copy, send } = decks();
+    expect(copy.takeImportTouched()).toBe('all');
+    peer.insertText(0, 1, 0, 'a');
+    send();
+    peer.insertText(0, 1, 1, 'b');
+    send();
+    expect(copy.takeImportTouched()).toEqual({ slide: 0, shape: 1 });
+    expect(copy.takeImportTouched()).toBe('all');
+    peer.insertText(0, 1, 0, 'c');
+    send();
+    peer.insertText(1, 0, 0, 'd');
+    send();
+    expect(copy.takeImportTouched()).toBe('all');
+  });
+});
+
 describe('events, variables and chapters', () => {
   it.each([
     ['add', 'score', '2', { kind: 'setVar', name: 'score', op: 'add', value: '2' }],

@@ -27,6 +27,8 @@ const UPDATE_HEAD = DECK_HEADER_BYTES + ID_BYTES + 8;
 const MERGE_ALL = 2 ** 31 - 1;
 const PIECE_MAX = 64 * 1024;
 const RUN_KEYS = ['b', 'i', 'u', 's', 'sz', 'f', 'c', 'hl'] as const;
+/** The marks of tracked changes: an insertion's and a deletion's revision id. */
+const REVISION_KEYS = ['ins', 'del'] as const;
 /** Paragraph styles; `lk` is the list kind (1 bullets, 2 numbers) and `num` the numbering style of a numbered one. */
 const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind', 'lk', 'num'] as const;
 const BULLET = '\u2022';
@@ -417,12 +419,61 @@ export class CrdtPresentation {
     }
     if (status.success.size === 0) return 'unchanged';
     this.changed();
+    const touched = this.textTouchedBy(status.success);
+    const before = this.importTouched;
+    this.importTouched =
+      before === null ||
+      (before !== 'all' && touched !== 'all' && before.slide === touched.slide && before.shape === touched.shape)
+        ? touched
+        : 'all';
     if (status.success.has(own as `${number}`)) {
       // Relayed operations under our id: keep ours from colliding with them from now on.
       this.setPeerId(peerOf(randomBytes(8)));
       return 'used-ids';
     }
     return 'advanced';
+  }
+
+  /**
+   * What the imports since the last call changed, told once: the text of one shape of one slide, or anything
+   * else ('all', also when nothing was imported or it cannot be told). An editor that is handed a peer's
+   * keystroke reads again only that shape.
+   */
+  takeImportTouched(): { slide: number; shape: number } | 'all' {
+    const touched = this.importTouched ?? 'all';
+    this.importTouched = null;
+    return touched;
+  }
+
+  /** What the imports not yet told changed; null when none was. */
+  private importTouched: { slide: number; shape: number } | 'all' | null = null;
+
+  /** The one shape whose text alone the imported operations changed, or 'all'. */
+  private textTouchedBy(
+    spans: ReadonlyMap<string, { start: number; end: number }>,
+  ): { slide: number; shape: number } | 'all' {
+    let hit: { slide: number; shape: number } | null = null;
+    try {
+      for (const [peer, span] of spans) {
+        if (span.end <= span.start) continue;
+        const ids = this.doc.getChangedContainersIn(
+          { peer: peer as `${number}`, counter: span.start },
+          span.end - span.start,
+        );
+        for (const id of ids) {
+          const path = this.doc.getPathToContainer(id);
+          if (!path || path.length !== 5 || path[0] !== 'slides' || path[2] !== 'shapes' || path[4] !== 'text')
+            return 'all';
+          const [, slide, , shape] = path;
+          if (typeof slide !== 'number' || typeof shape !== 'number') return 'all';
+          if (hit && (hit.slide !== slide || hit.shape !== shape)) return 'all';
+          hit = { slide, shape };
+        }
+      }
+    } catch {
+      return 'all';
+    }
+    return hit ?? 'all';
   }
 
   // ---- model access ----
@@ -2237,6 +2288,8 @@ function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
       p.map((r) => {
         const run: Record<string, unknown> = { t: r.text };
         for (const k of RUN_KEYS) if (r.attrs[k] !== undefined) run[k] = r.attrs[k];
+        // A tracked change names its revision on the text it covers, so an editor can mark it.
+        for (const k of REVISION_KEYS) if (typeof r.attrs[k] === 'string') run[k] = r.attrs[k];
         return run;
       }),
     ),

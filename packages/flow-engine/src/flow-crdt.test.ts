@@ -202,6 +202,25 @@ describe('FlowCrdt sync', () => {
     expect(JSON.parse(a.remotePresenceJson())).toEqual([]);
   });
 
+  it('tells its presence under one name when it takes another copy in place of its own', async () => {
+    const a = open();
+    const b = open();
+    b.setPresenceAnchor(0, 0, 2, 'Blaise', '#00f');
+    expect(a.awarenessApply(b.awarenessEncode())).toBe(true);
+    const old = b.peerId();
+    // The window takes the first one's copy in place of the history it read on its own.
+    expect(b.fromBytes(a.exportSnapshot())).toBe(true);
+    expect(b.peerId()).not.toBe(old);
+    // Presence goes by its clock: the caret moves some time after the copy came.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    b.setPresenceAnchor(0, 0, 4, 'Blaise', '#00f');
+    // The first window echoes what it knew of the second: neither sees a caret of its own nor a stale one.
+    b.awarenessApply(a.awarenessEncode());
+    expect(JSON.parse(b.remotePresenceJson())).toEqual([]);
+    a.awarenessApply(b.awarenessEncode());
+    expect(JSON.parse(a.remotePresenceJson())).toEqual([expect.objectContaining({ name: 'Blaise', offset: 4 })]);
+  });
+
   it('converges whatever order the peers exchange their edits in', () => {
     const edit = fc.oneof(
       fc.record({ op: fc.constant('text'), text: fc.string({ maxLength: 12 }) }),

@@ -125,6 +125,7 @@ export class FlowCrdt {
   private batchDepth = 0;
   private author: Author | null = null;
   private readonly presence = new EphemeralStore<Record<string, JsonObject>>(30_000);
+  private presenceKey: string | null = null;
 
   constructor() {
     this.doc = new LoroDoc();
@@ -178,6 +179,9 @@ export class FlowCrdt {
     const old = this.doc;
     this.doc = doc;
     doc.setPeerId(peerIn(this.space, random32()));
+    // The window keeps the name its presence was first told under: a copy taken in place of its own leaves the
+    // others no second caret of it.
+    this.presenceKey ??= doc.peerIdStr;
     this.batchDepth = 0;
     old.free();
     this.undo_ = new UndoManager(doc, { mergeInterval: 0, maxUndoSteps: 200 });
@@ -665,7 +669,7 @@ export class FlowCrdt {
   // ---- presence ----
 
   setPresenceAnchor(section: number, block: number, offset: number, name: string, color: string, kind = 'human'): void {
-    this.presence.set(this.doc.peerIdStr, { section, block, offset, name, color, kind });
+    this.presence.set(this.presenceKey ?? this.doc.peerIdStr, { section, block, offset, name, color, kind });
   }
 
   awarenessEncode(): Uint8Array {
@@ -682,7 +686,7 @@ export class FlowCrdt {
   }
 
   remotePresenceJson(): string {
-    const own = this.doc.peerIdStr;
+    const own = this.presenceKey ?? this.doc.peerIdStr;
     const out = Object.entries(this.presence.getAllStates())
       .filter(([peer, state]) => peer !== own && isObject(state))
       .map(([peer, state]) => ({ peer, ...(state as JsonObject) }));

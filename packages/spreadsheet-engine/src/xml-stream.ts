@@ -19,6 +19,8 @@ export function localName(name: string): string {
 
 const named = new Map<string, string>();
 function localNameOf(name: string): string {
+  // Most elements carry no prefix: their name is their local name.
+  if (name.indexOf(':') < 0) return name;
   let local = named.get(name);
   if (local === undefined) {
     local = localName(name);
@@ -33,7 +35,7 @@ export function hasDoctype(text: string): boolean {
 
 export function walkXml(text: string, visitor: XmlVisitor): void {
   if (hasDoctype(text)) throw new XmlRefused('an XML part with a document type is not read');
-  const parser = new SaxesParser({ xmlns: false });
+  const parser = new SaxesParser({ xmlns: false, position: false });
   let depth = 0;
   parser.on('doctype', () => {
     throw new XmlRefused('an XML part with a document type is not read');

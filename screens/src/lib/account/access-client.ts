@@ -1,12 +1,15 @@
 // The screens' client of the access channels: who may open one library item besides its owner (people by
 // invitation, whole e-mail domains), and the grants and invitations over it. Each operation sends its argument
-// record unchanged and answers `res`, or `err` with the failure's message and details; it never throws.
+// record unchanged and answers `res`, or `err` with the failure's message, details and kind; it never throws.
+
+import { invitePreviewSchema } from '@vextora/contracts/artifact-library-contracts';
 
 export interface Invoking {
   invoke(channel: string, args?: unknown): Promise<unknown>;
 }
 
-export type AccessAnswer<T> = { res: T } | { err: { message: string; details: Record<string, unknown> } };
+export type AccessAnswer<T> =
+  { res: T } | { err: { message: string; details: Record<string, unknown>; kind?: string } };
 
 export interface AccessTarget {
   targetType: 'artifact' | 'folder';
@@ -55,7 +58,10 @@ async function call<T>(
     const err = enveloped ? (envelope.ok ? null : (envelope.error ?? {})) : rec(raw).err;
     if (err) {
       const e = rec(err);
-      return { err: { message: text(e.message) ?? channel, details: rec(e.details) } };
+      const kind = text(e.kind);
+      return {
+        err: { message: text(e.message) ?? channel, details: rec(e.details), ...(kind ? { kind } : {}) },
+      };
     }
     const value = read(answer);
     return value === null ? { err: { message: channel, details: {} } } : { res: value };
@@ -122,3 +128,10 @@ export const inviteToAccess = (
 
 export const revokeAccess = (invoker: Invoking | null, args: { authorizationId: string }) =>
   call(invoker, 'access:revoke', args, () => true);
+
+/** What an invitation shows before it is accepted; an answer of another shape is a failure. */
+export const previewAccessInvite = (invoker: Invoking | null, token: string) =>
+  call(invoker, 'access:previewInvite', { token }, (answer) => {
+    const parsed = invitePreviewSchema.safeParse(answer);
+    return parsed.success ? parsed.data : null;
+  });

@@ -84,7 +84,7 @@ export const EDITOR_ADAPTERS = {
   },
   html: {
     id: 'html',
-    mode: 'read',
+    mode: 'edit',
     kind: 'html',
     reads: [null],
     writes: false,

@@ -72,6 +72,27 @@ describe('the mail draft pane', () => {
     expect(changes).toEqual(['saved', 'sent', 'cancelled']);
   });
 
+  it.each([
+    ['left', en.draftAlreadyLeft],
+    ['pending', en.draftCancelUnsure],
+    [undefined, en.draftCancelUnsure],
+  ])('counts a send as taken back only when the api says so (answer %s)', async (state, told) => {
+    const sendAt = new Date(Date.now() + 5000).toISOString();
+    await stub.script('/v1/activity/d1/schedule-send', [
+      { status: 202, json: { state: 'scheduled', sendAt, secondsLeft: 5 } },
+    ]);
+    await stub.script('/v1/activity/d1/cancel-send', [{ json: state === undefined ? {} : { state } }]);
+    const changes: string[] = [];
+    const root = render(MailDraftPane, { item, canSend: true, onChanged: (what: string) => changes.push(what) });
+    button(root, en.draftReview)!.click();
+    (await until(() => button(root, 'Send')))!.click();
+    await until(() => root.querySelector('[data-mail-draft="held"]'));
+    button(root, en.draftCancelSend)!.click();
+    await until(() => root.textContent?.includes(told));
+    expect(changes).toEqual(['saved', 'sent', 'due']);
+    expect(button(root, 'Send')).toBeUndefined();
+  });
+
   it('sends at once with the draft id where the api holds no sends', async () => {
     await stub.script('/v1/activity/d1/schedule-send', [{ status: 405, json: {} }]);
     const root = render(MailDraftPane, { item, canSend: true });

@@ -10,7 +10,7 @@ export interface SchedulerView {
   readonly words: CronWords;
   readonly seeds: SeedRoutine[];
   readonly zone: string;
-  stamp: (instant: number, zone?: string) => string;
+  stamp: (instant: string | number | null | undefined, zone?: string) => string;
   openDraft: (draft?: TaskDraft) => void;
   edit: (task: StoredTask) => void;
   onDeleted: (taskId: string) => void;

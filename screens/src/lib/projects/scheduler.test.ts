@@ -138,4 +138,23 @@ describe('ideas', () => {
       ['checkpoints:setRhythm', { checkpointId: 'cp1', intervalDays: 30 }],
     ]);
   });
+
+  it('a goal plan idea hands the plan request and its fallback words to the assistant, and calls nothing itself', async () => {
+    const { c, calls } = context(0);
+    const sent: unknown[] = [];
+    c.t = (key, params) => `${key} ${JSON.stringify(params)}`;
+    c.sendToAssistant = async (request) => void sent.push(request);
+    const idea = { key: 'k', kind: 'goalPlan', goalId: 'g1', title: 'Run 10 km', detail: 'Twice a week' };
+    expect(await runIdea(idea, c)).toBe(false);
+    expect(sent).toEqual([
+      {
+        message: 'personalGoals.planRequest {"title":"Run 10 km","id":"g1"}',
+        goalId: 'g1',
+        title: 'Run 10 km',
+        fallback:
+          'personalGoals.planFallbackDetail {"title":"Run 10 km","detail":"Twice a week","id":"g1","deadline":""}',
+      },
+    ]);
+    expect(calls).toEqual([]);
+  });
 });

@@ -10,6 +10,8 @@ import { schedulerUnread } from '$lib/foundation/stores/shell-stores.svelte';
 import { hasBridge, getBridge } from '$lib/foundation/bridge/bridge-client';
 import { zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
 import type { CronPreset } from './cron.ts';
+import type { AssistantRequest } from '$lib/conversation/workspace/send-to-assistant';
+import { goalPlanFallbackText, goalPlanRequestText } from '$lib/learning/goals/goal-records';
 import { cleanPresetText, emptyTaskDraft, type StoredTask, type TaskDraft } from './task-draft.ts';
 
 export { schedulerUnread };
@@ -196,6 +198,8 @@ export interface IdeaContext {
   shortDate: (ms: number) => string;
   /** Opens a new conversation; the ideas that lead to one hand it over. */
   startConversation?: (start: { prompt?: string; artifactId?: string; goalId?: string }) => void;
+  /** Hands a request about a goal to the assistant, which opens the conversation it leads to. */
+  sendToAssistant?: (request: AssistantRequest) => Promise<void>;
 }
 
 /** Carries out one idea; answers whether the "done" toast applies. */
@@ -287,9 +291,16 @@ export async function runIdea(idea: Idea, c: IdeaContext): Promise<boolean> {
         artifactId: str(idea.artifactId),
       });
       return false;
-    case 'goalPlan':
-      c.startConversation?.({ goalId: str(idea.goalId) });
+    case 'goalPlan': {
+      const goal = { id: str(idea.goalId), title: str(idea.title), detail: str(idea.detail) };
+      await c.sendToAssistant?.({
+        message: goalPlanRequestText(c.t, goal),
+        goalId: goal.id,
+        title: goal.title,
+        fallback: goalPlanFallbackText(c.t, goal, null),
+      });
       return false;
+    }
     default:
       return false;
   }

@@ -6,6 +6,9 @@ import {
   DESIGNATION_MAX_ELEMENTS,
   DESIGNATION_PAGE_MAX,
   designationSchema,
+  DESIGNATION_LOCATOR_MAX,
+  DESIGNATION_SAID_MAX,
+  DESIGNATION_SOURCE_MAX,
   shareAnswerSchema,
   type Designation,
   type ShareAnswer,
@@ -108,14 +111,21 @@ const text = (v: unknown, max: number): string | null => (typeof v === 'string' 
 /** One picked element as the agent reads it, or null when the picker gave too little to find it again. */
 function designationElementOf(picked: PickedElement): Designation['elements'][number] | null {
   const tag = text(picked.tag, 64);
-  const locator = text(picked.locator, 2000);
+  // A locator cut short would find another element: one too long is no locator.
+  const locator =
+    typeof picked.locator === 'string' && picked.locator.length <= DESIGNATION_LOCATOR_MAX
+      ? text(picked.locator, DESIGNATION_LOCATOR_MAX)
+      : null;
   if (!tag || !locator) return null;
   return {
     tag: tag.toLowerCase(),
     locator,
-    source: text(picked.source, 2000),
+    source:
+      typeof picked.source === 'string' && picked.source.length <= DESIGNATION_SOURCE_MAX
+        ? text(picked.source, DESIGNATION_SOURCE_MAX)
+        : null,
     inSite: picked.inSite === true,
-    said: typeof picked.said === 'string' ? picked.said.slice(0, 2000) : '',
+    said: typeof picked.said === 'string' ? picked.said.slice(0, DESIGNATION_SAID_MAX) : '',
   };
 }
 

@@ -9,6 +9,7 @@ import {
   type CommentsStore,
   type CommentTarget,
 } from '../editors/chrome/comments-store.ts';
+import { isCloudBuild } from '../foundation/bridge/build-flavour.ts';
 import { readApiResult } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
 
@@ -105,6 +106,7 @@ export function createSiteCommentsStore(options: {
  * window's own fetch with the person's cookies.
  */
 export function commentsFetchOf(bridge: Invoke | null): Fetch {
-  if (bridge) return apiRequestFetch(bridge);
+  // The web build's bridge answers the api's channels, not `api:request`: the page calls the api itself there.
+  if (bridge && !isCloudBuild()) return apiRequestFetch(bridge);
   return (address, init) => globalThis.fetch(address, { ...init, credentials: 'include' });
 }

@@ -211,7 +211,8 @@ export async function deletePicked(on: Invoking | null, picked: Picked, web: boo
   return web ? deleteOnWeb(on, picked) : deleteHere(on, picked);
 }
 
-const KEPT_WHY: Record<string, string> = {
+/** Why the api left a chosen row as it was, as the key that says it. */
+export const KEPT_WHY: Record<string, string> = {
   not_found: 'library.keptNotFound',
   project_differs: 'library.keptProject',
   under_itself: 'library.keptUnderItself',

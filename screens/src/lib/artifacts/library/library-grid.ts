@@ -32,6 +32,10 @@ export interface LibraryRow {
   folderId?: string | null;
   /** When it went to the trash: the deletion time where the list gives it, else its last change, which deleting is. */
   deletedAt?: string | null;
+  /** Whether the person pinned it. */
+  pinned?: boolean;
+  /** The project it belongs to; null in the person's own space. */
+  projectId?: string | null;
 }
 
 export interface Invoking {
@@ -58,6 +62,8 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
         updatedAt,
         folderId: text(r.folderId),
         deletedAt: text(r.deletedAt) ?? updatedAt,
+        pinned: r.pinned === true || r.pinned === 1,
+        projectId: text(r.projectId),
       },
     ];
   });

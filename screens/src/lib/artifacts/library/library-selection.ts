@@ -59,15 +59,19 @@ export function restoreTold(outcome: EachOutcome, titleOf: (id: string) => strin
     n === 1
       ? { key: 'trash.restored', params: { name: titleOf(outcome.done[0]!) }, tone: 'good' }
       : { key: 'artifacts.restoredMany', params: { n }, tone: 'good' };
-  if (first) {
-    told.detail = {
-      key: 'library.kept',
-      params: {
-        n: outcome.refused.length,
-        name: titleOf(first.id),
-        why: KEPT_WHY[first.reason ?? ''] ?? 'library.keptFailed',
-      },
-    };
-  }
+  if (first) told.detail = keptDetail(outcome.refused, titleOf, KEPT_WHY);
   return told;
+}
+
+/** The toast's detail on the rows an act left as they were: how many, the first by name, and why, as a key. */
+export function keptDetail(
+  refused: readonly Refused[],
+  titleOf: (id: string) => string,
+  whys: Readonly<Record<string, string>>,
+): NonNullable<Told['detail']> {
+  const first = refused[0]!;
+  return {
+    key: 'library.kept',
+    params: { n: refused.length, name: titleOf(first.id), why: whys[first.reason ?? ''] ?? 'library.keptFailed' },
+  };
 }

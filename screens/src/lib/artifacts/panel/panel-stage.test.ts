@@ -17,6 +17,8 @@ describe('the stage of an artifact', () => {
       { stage: 'unregistered', file: 'letter.docx', viewer: 'word' },
     ],
     [{ kind: 'document', metadata: meta('film.mkv') }, null, { stage: 'handedOver', file: 'film.mkv' }],
+    [{ kind: 'document', metadata: meta('cours.pptx') }, null, { stage: 'presentation', file: 'cours.pptx' }],
+    [{ kind: 'document', metadata: meta('notes.xlsx') }, null, { stage: 'workbook', file: 'notes.xlsx' }],
     [{ kind: 'document', metadata: null }, null, { stage: 'workspace' }],
     [{ kind: 'image', metadata: meta('a.png') }, 'b.webp', { stage: 'image', file: 'b.webp' }],
     [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],

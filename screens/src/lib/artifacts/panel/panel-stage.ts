@@ -5,6 +5,8 @@ import { primaryFileOf, viewerKindOf } from '../file-kinds.ts';
 export type StageChoice =
   | { stage: 'image' | 'audio' | 'video' | 'pdf' | 'text'; file: string }
   | { stage: 'handedOver'; file: string }
+  | { stage: 'presentation'; file: string }
+  | { stage: 'workbook'; file: string }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
   | { stage: 'adapterUnavailable'; kind: string };
@@ -24,6 +26,8 @@ export function stageOf(
       const viewer = viewerKindOf(file);
       if (viewer === 'pdf' || viewer === 'text' || viewer === 'image') return { stage: viewer, file };
       if (viewer === 'handedOver') return { stage: 'handedOver', file };
+      if (viewer === 'presentation') return { stage: 'presentation', file };
+      if (viewer === 'spreadsheet') return { stage: 'workbook', file };
       return { stage: 'unregistered', file, viewer };
     }
     default:

@@ -7,19 +7,7 @@ import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { defaultTransport, webTransport, type DocumentTransport } from '../documents/document-session.ts';
 import { documentAssetHost } from '../documents/document-asset-host.ts';
-
-/** What the sheet reads of the page's comments store: the comments it holds now and as they change. */
-export interface HostComments {
-  readonly state: { comments: readonly unknown[] };
-  subscribe: (listener: (state: { comments: readonly unknown[] }) => void) => () => void;
-}
-
-/** The comments a host holds now, whichever form it hands them in. */
-export const hostCommentsNow = (comments: SheetHost['comments']): readonly unknown[] =>
-  !comments ? [] : isCommentList(comments) ? comments : comments.state.comments;
-
-const isCommentList = (comments: readonly unknown[] | HostComments): comments is readonly unknown[] =>
-  Array.isArray(comments);
+import type { HostComments } from '../chrome/host-comments.ts';
 
 export interface SheetHost {
   artifactId: string;

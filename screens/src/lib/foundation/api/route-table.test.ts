@@ -44,6 +44,16 @@ describe('invokeRoute', () => {
     expect(await lastPath()).toBe(path);
   });
 
+  it.each([
+    [{ artifactId: 'art_a1' }, '/v1/library-artifacts/a1/versions'],
+    [{ artifactId: 'a1' }, '/v1/library-artifacts/a1/versions'],
+    [{ artifactId: 'art_' }, null],
+  ])('names the artifact %j by its bare id in the path', async (args, path) => {
+    if (path === null) return void (await expect(invoke('artifact:listVersions', args)).rejects.toThrow(/artifactId/));
+    await invoke('artifact:listVersions', args);
+    expect(await lastPath()).toBe(path);
+  });
+
   it.each([[{ deckId: '..' }], [{ deckId: '.' }], [{ deckId: '' }], [{}], [{ deckId: ['a'] }]])(
     'refuses the id %j before anything is sent',
     async (args) => {

@@ -96,9 +96,16 @@ function restOf(args: Args, taken: readonly string[]): Rec | undefined {
   return out;
 }
 
+/** The pages name an artifact "art_<id>"; the api's paths name it by its bare id. */
+function withCloudArtifactId(args: unknown): unknown {
+  const record = args as { artifactId?: unknown } | null;
+  if (typeof record?.artifactId !== 'string' || !record.artifactId.startsWith('art_')) return args;
+  return { ...record, artifactId: record.artifactId.slice(4) };
+}
+
 function rowOf(route: ApiRoute, extra: Extra = {}): RouteSpec {
   const taken = pathParamsOf(route.path);
-  const spec: RouteSpec = { method: route.method, path: (args) => fillApiPath(route.path, args) };
+  const spec: RouteSpec = { method: route.method, path: (args) => fillApiPath(route.path, withCloudArtifactId(args)) };
   if (route.method === 'GET' || route.method === 'DELETE') {
     spec.query = (args) => {
       const rest = restOf(args, taken);
@@ -599,6 +606,11 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       transform: mapAgendaWindow,
     }),
     'calendarFeeds:occurrences': api('calendarFeeds:occurrences', { transform: mapFeedOccurrences }),
+    'agendaEvents:update': api('agendaEvents:update', {
+      body: (args) => pickGiven(args, ['changes', 'scope', 'occurrence', 'cancelled', 'notify']),
+      headers: ifMatchOf,
+    }),
+    'agendaEvents:delete': api('agendaEvents:delete', { query: () => undefined, headers: ifMatchOf }),
     'reference:list': api('reference:list', { transform: mapReferenceList }),
     'secrets:put': api('secrets:put', {
       headers: secretPrecondition,

@@ -231,6 +231,9 @@ describe('the page ticket fetcher', () => {
       method: 'GET',
       headers: { 'Vextora-Engine': 'doc/1' },
     });
+    // The page's "art_" id is the api's bare one.
+    await pageTicketFetcher('deck', request)('art_c1');
+    expect(request).toHaveBeenLastCalledWith('/v1/artifact/c1/sync-token', expect.anything());
     const failing = vi.fn(async () => {
       throw new TypeError('offline');
     });

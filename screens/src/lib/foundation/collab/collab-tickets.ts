@@ -141,8 +141,10 @@ function grantOf(answer: TicketAnswer): Grant {
   return grant;
 }
 
+/** The ticket route of a document; the api names an artifact by its bare id, the pages by "art_<id>". */
 export function syncTokenPath(documentId: string): string {
-  return `/v1/artifact/${encodeURIComponent(documentId)}/sync-token`;
+  const bare = documentId.startsWith('art_') && documentId.length > 4 ? documentId.slice(4) : documentId;
+  return `/v1/artifact/${encodeURIComponent(bare)}/sync-token`;
 }
 
 /** The page's own ticket request for one engine, mapped to the outcomes the minter understands. */

@@ -36,3 +36,81 @@ export function templatePieces(template: string): { text: string; blank: { id: s
   if (last < template.length) out.push({ text: template.slice(last), blank: null });
   return out;
 }
+
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * Where a spot of a picture question lies over its picture, in per cent: its centre from x and y on a scale of
+ * 0 to 1000 (500 each when the spot is missing), its width from its radius on the same scale (100 by default,
+ * never under 2).
+ */
+export function hotspotPlacement(spot: unknown): { left: number; top: number; width: number } {
+  const s = spot && typeof spot === 'object' ? (spot as Record<string, unknown>) : {};
+  const x = finite(s.x) ?? 500;
+  const y = finite(s.y) ?? 500;
+  const radius = finite(s.radius) ?? 100;
+  return { left: x / 10, top: y / 10, width: Math.max(2, radius) / 5 };
+}
+
+/** The points of a scale: from its rounded minimum, between 2 and 9 of them, however far the maximum lies. */
+export function likertPoints(scaleMin: unknown, scaleMax: unknown): number[] {
+  const min = Math.round(finite(scaleMin) ?? 1);
+  const max = Math.round(finite(scaleMax) ?? 5);
+  const count = Math.min(9, Math.max(2, max - min + 1));
+  return Array.from({ length: count }, (_, i) => min + i);
+}
+
+/** A picture address a card may show on its own: a web, blob or inline picture; nothing else loads. */
+export function cardPicture(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^data:image\/(png|jpe?g|gif|webp|avif)[;,]/i.test(text)) return text;
+  if (/^blob:/i.test(text)) return text;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The tokens of a matching board, one per right-hand value, in an order of their own: sorted by a hash of the
+ * block and the value, so the board never lists them in the pairs' order and shows the same order every time.
+ */
+export function matchTokens(blockId: string, rights: readonly string[]): string[] {
+  const hash = (text: string) => {
+    let h = 2166136261;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+    return h;
+  };
+  const unique = [...new Set(rights.filter((r) => r !== ''))];
+  const sorted = unique
+    .map((value) => ({ value, key: hash(`${blockId}\u0000${value}`) }))
+    .sort((a, b) => a.key - b.key || (a.value < b.value ? -1 : 1))
+    .map((t) => t.value);
+  // With two tokens or more, never the pairs' own order: the first answer would be given away.
+  if (sorted.length > 1 && sorted.every((v, i) => v === unique[i])) sorted.push(sorted.shift()!);
+  return sorted;
+}
+
+/**
+ * A matching board placing a value in a slot (the empty text clears it). A value that only one pair takes moves:
+ * it leaves any other slot that held it; one that several pairs take may fill each of them.
+ */
+export function placeMatch(
+  matches: Readonly<Record<number, string>>,
+  slot: number,
+  value: string,
+  rights: readonly string[],
+): Record<number, string> {
+  const moves = rights.filter((r) => r === value).length <= 1;
+  const next: Record<number, string> = {};
+  for (const [key, held] of Object.entries(matches)) {
+    const at = Number(key);
+    if (at === slot || held === '' || (moves && held === value)) continue;
+    next[at] = held;
+  }
+  if (value !== '') next[slot] = value;
+  return next;
+}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../conversation/workspace/workspace-testing.ts';
 import type { PlayerDeck, PlayerSource } from '../../editors/presentations/engine/player-deck.ts';
+import { slideBlock } from './block-fixture.ts';
 import DeckPlayer from './DeckPlayer.svelte';
 
 const win = window as unknown as Record<string, unknown>;
@@ -10,30 +11,16 @@ afterEach(() => {
   delete win.VextoraCourse;
 });
 
-const mcq = (id: string) => ({
-  id,
-  link: `u/${id}`,
-  kind: 'mcq',
-  question: `Question ${id}`,
-  multiple: false,
-  shuffle: false,
-  sampleN: 0,
-  allowRetry: false,
-  maxAttempts: 0,
-  points: 1,
-  options: [
-    { text: 'yes', correct: true, feedback: '' },
-    { text: 'no', correct: false, feedback: '' },
-  ],
-  label: '',
-  gauge: null,
-  accent: '',
-  data: {},
-  x: 0,
-  y: 0,
-  w: 6096000,
-  h: 3429000,
-});
+const mcq = (id: string) =>
+  slideBlock({
+    id,
+    link: `u/${id}`,
+    question: `Question ${id}`,
+    options: [
+      { text: 'yes', correct: true, feedback: '' },
+      { text: 'no', correct: false, feedback: '' },
+    ],
+  });
 
 function deckOf(count: number, blocks: Record<number, string[]> = {}): PlayerDeck {
   return {

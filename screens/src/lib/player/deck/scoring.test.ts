@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { slideBlock } from './block-fixture.ts';
 import { BlockScoring, judgeBlock, percentOf, pointsOf, resultRows, type Answers, type SlideBlock } from './scoring.ts';
 
-function block(over: Partial<SlideBlock> = {}): SlideBlock {
-  return {
-    id: 'b',
-    link: '',
-    kind: 'mcq',
-    question: 'Q?',
-    multiple: false,
-    shuffle: false,
-    sampleN: 0,
-    allowRetry: false,
-    maxAttempts: 0,
-    points: 5,
-    options: [],
-    label: '',
-    gauge: null,
-    accent: '',
-    data: {},
-    x: 0,
-    y: 0,
-    w: 0,
-    h: 0,
-    ...over,
-  };
-}
+const block = (over: Partial<SlideBlock> = {}): SlideBlock =>
+  slideBlock({ question: 'Q?', points: 5, w: 0, h: 0, ...over });
 const opts = (...correct: boolean[]) => correct.map((c, i) => ({ text: `o${i}`, correct: c, feedback: '' }));
 
 describe('judging an answer', () => {

@@ -33,7 +33,11 @@ export function blanksOf(data: Record<string, unknown>) {
 
 /** The items of a sorting or drag-and-drop block. */
 export function itemsOf(data: Record<string, unknown>) {
-  return records(data.items).map((it, i) => ({ id: str(it.id) || String(i), text: str(it.text ?? it.label) }));
+  return records(data.items).map((it, i) => ({
+    id: str(it.id) || String(i),
+    text: str(it.text ?? it.label),
+    image: str(it.image ?? it.imageSrc),
+  }));
 }
 
 /** The categories of a drag-and-drop block with the item ids each accepts. */
@@ -47,7 +51,12 @@ export function categoriesOf(data: Record<string, unknown>) {
 
 /** The pairs of a matching block. */
 export function pairsOf(data: Record<string, unknown>) {
-  return records(data.pairs).map((p) => ({ left: str(p.left), right: str(p.right) }));
+  return records(data.pairs).map((p) => ({
+    left: str(p.left),
+    right: str(p.right),
+    leftImage: str(p.leftImage),
+    rightImage: str(p.rightImage),
+  }));
 }
 
 /** The right order of a sorting block: its own list, else the items in the order they are stored. */

@@ -76,7 +76,7 @@ export function tabShown(stored: unknown, count: number): number {
   return clamp(i, 0, count - 1);
 }
 
-const VARIANTS = new Set(['filled', 'outline', 'ghost', 'soft']);
+const VARIANTS = new Set(['filled', 'outlined', 'ghost', 'gradient']);
 export function buttonVariant(v: unknown): string {
   return typeof v === 'string' && VARIANTS.has(v) ? v : 'filled';
 }

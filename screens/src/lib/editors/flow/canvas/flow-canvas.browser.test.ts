@@ -11,7 +11,7 @@ import type { Flow } from '../crdt/flow-crdt-ops.ts';
 import { createFlowView, type FlowView } from './create-flow-view.ts';
 import { allBlocks } from './block-ops.ts';
 import { slashMenuState } from './plugins/slash-menu.ts';
-import { drawPeerCarets } from './peer-carets.ts';
+import { caretAnchor, drawPeerCarets, positionAtOffset } from './peer-carets.ts';
 import { applyCanvasTheme } from './canvas-theme.ts';
 import FlowCanvas from './FlowCanvas.svelte';
 import type { FlowBinding } from './flow-binding.ts';
@@ -252,6 +252,22 @@ describe('peers and theme', () => {
     expect(carets[0]!.style.getPropertyValue('--pc')).not.toBe('#F3A752');
     expect(carets[1]!.style.getPropertyValue('--pc')).not.toBe('red');
     expect(carets[2]!.style.getPropertyValue('--pc')).toBe('#0a0');
+  });
+
+  it('tells a caret as its block and code points, which find the same place again', () => {
+    const view = open(lesson('Un', 'Été 👋 là'));
+    const second = allBlocks(view.state.doc)[1]!;
+    const start = second.pos + 1;
+    // Before the block's text, inside it (past the two-unit emoji), and at its end.
+    for (const [at, offset] of [
+      [start, 0],
+      [start + 4, 4],
+      [start + 7, 6],
+      [start + second.node.content.size, 8],
+    ] as const) {
+      expect(caretAnchor(view.state.doc, at)).toEqual({ section: 0, block: 1, offset });
+      expect(positionAtOffset(view, second.pos, offset)).toBe(at);
+    }
   });
 
   it('sets the theme tokens on the canvas and removes them for no theme', () => {

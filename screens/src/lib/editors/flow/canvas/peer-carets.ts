@@ -1,7 +1,8 @@
 // The other editors' carets over the canvas: one coloured bar with a name flag per peer, at the block and offset
 // that the peer announced. Names are drawn as text and colours pass the colour check.
 import type { EditorView } from '@tiptap/pm/view';
-import { allBlocks } from './block-ops.ts';
+import type { Node as PmNode } from '@tiptap/pm/model';
+import { allBlocks, blockHolding } from './block-ops.ts';
 import { peerColour } from './peer-colour.ts';
 
 export interface PeerPosition {
@@ -32,6 +33,26 @@ export function positionAtOffset(view: EditorView, pos: number, offset: number):
     }
   }
   return at;
+}
+
+/**
+ * Where a document position stands as the others are told it: the block's section and place, and the code points
+ * before it in the block (a line break counts one); the reverse of `positionAtOffset`.
+ */
+export function caretAnchor(doc: PmNode, pos: number): { section: number; block: number; offset: number } | null {
+  const block = blockHolding(doc, pos);
+  if (!block) return null;
+  let offset = 0;
+  if (block.node.isTextblock) {
+    const start = block.pos + 1;
+    const end = Math.min(Math.max(pos, start), start + block.node.content.size);
+    block.node.nodesBetween(0, end - start, (child, at) => {
+      if (child.isText) offset += [...child.text!.slice(0, Math.max(0, end - start - at))].length;
+      else offset += 1;
+      return false;
+    });
+  }
+  return { section: block.section, block: block.index, offset };
 }
 
 function caretRectAt(view: EditorView, pos: number, offset: number): { top: number; left: number; height: number } {

@@ -57,6 +57,11 @@ export class FlowCrdtSync {
     return this.crdt.oplogVvBytes();
   }
 
+  /** The document was replaced as a whole: what it holds now counts as sent. */
+  resync(): void {
+    this.synced = this.crdt.oplogVvBytes();
+  }
+
   deltaSince(version: Uint8Array): Uint8Array {
     return this.crdt.exportUpdatesFrom(version);
   }
@@ -189,6 +194,14 @@ export class FlowCollab implements Edits {
 
   applyRemote(bytes: Uint8Array): boolean {
     return this.sync.applyRemote(bytes);
+  }
+  /** Takes another copy of the lesson, a whole snapshot, in place of this one; false when it does not read. */
+  replaceWith(snapshot: Uint8Array): boolean {
+    if (!this.crdt.fromBytes(snapshot)) return false;
+    this.sync.resync();
+    this.ops.invalidate();
+    this.onChange(this.ops.flow());
+    return true;
   }
   importRemote(bytes: Uint8Array): ImportOutcome {
     return this.sync.importRemote(bytes);

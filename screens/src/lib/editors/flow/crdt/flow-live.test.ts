@@ -151,4 +151,42 @@ describe('a lesson shared between two windows', () => {
     expect(collab.flow().title).toBe('Le cycle');
     live.close();
   });
+  it.each([
+    ['takes the copy of a flow read from its entry alone', true, 'Le cycle vu par Ada'],
+    ['keeps a flow edited since it was read', false, 'Le cycle'],
+  ])('when the room holds another history of the lesson, %s', async (_, fresh, title) => {
+    // Another window read the same entry first: the same lesson, under a history of its own.
+    const first = new FlowCrdt();
+    first.fromFlowJson(JSON.stringify(lesson));
+    const firstCollab = new FlowCollab(first);
+    firstCollab.setFlowMeta({ title: 'Le cycle vu par Ada' });
+    const crdt = new FlowCrdt();
+    crdt.fromFlowJson(JSON.stringify(lesson));
+    const collab = new FlowCollab(crdt);
+    const flows: Flow[] = [];
+    collab.onChange = (flow) => flows.push(flow);
+    const sent: Uint8Array[] = [];
+    let handlers: LiveDocHandlers | null = null;
+    const relay: LiveDocConnect = (h) => {
+      handlers = h;
+      return { sendUpdate: (bytes) => sent.push(bytes), sendAwareness: () => {}, close: () => {} };
+    };
+    const live = openFlowLive(collab, relay, { name: 'Blaise', color: '' }, () => {}, {
+      relay: true,
+      fresh: () => fresh,
+    });
+    handlers!.onReady!();
+    handlers!.onSnapshot!(first.exportSnapshot());
+    await vi.advanceTimersByTimeAsync(50);
+    expect(collab.flow().title).toBe(title);
+    if (fresh) {
+      expect(flows.at(-1)?.title).toBe(title);
+      // From then on the two windows are one document: an edit here reaches the first window.
+      sent.length = 0;
+      collab.updateBlockProps('s1', 0, { text: 'La pluie tombe fort' });
+      for (const bytes of sent) expect(firstCollab.sync.importRemote(bytes)).not.toBe('another-document');
+      expect(firstCollab.flow().sections[0]!.blocks![0]!.props!.text).toBe('La pluie tombe fort');
+    }
+    live.close();
+  });
 });

@@ -30,6 +30,11 @@ export interface FlowLiveOptions {
   relay: boolean;
   /** This person only reads the flow: nothing of theirs is sent. */
   reader?: () => boolean;
+  /**
+   * The flow is only as it was read from its entry, with no record and no edit since: a room holding another
+   * history of the lesson (another window read the same entry first) gives its copy in place of this one.
+   */
+  fresh?: () => boolean;
   onConnection?: (state: RoomConnection) => void;
   /** The room's timers, for tests. */
   after?: (ms: number, run: () => void) => () => void;
@@ -94,15 +99,22 @@ export function openFlowLive(
   function scratch(): RoomDocument<Uint8Array> & { takeInto: () => void } {
     const read: Uint8Array[] = [];
     let mounted = false;
+    // The room's copy that replaces a fresh flow read from its entry.
+    let base: Uint8Array | null = null;
     return {
       ...own,
       apply(bytes): ImportOutcome {
         if (mounted) return own.apply(bytes);
         const probe = new FlowCrdt();
         try {
-          if (!probe.fromBytes(crdt.exportSnapshot())) return 'unreadable';
+          if (!probe.fromBytes(base ?? crdt.exportSnapshot())) return 'unreadable';
           const outcome = probe.importUpdates(bytes);
           if (outcome === 'advanced' || outcome === 'unchanged') read.push(bytes);
+          else if (outcome === 'another-document' && base === null && options.fresh?.() && probe.fromBytes(bytes)) {
+            base = bytes;
+            read.length = 0;
+            return 'advanced';
+          }
           return outcome;
         } finally {
           probe.free();
@@ -110,6 +122,7 @@ export function openFlowLive(
       },
       takeInto() {
         mounted = true;
+        if (base) collab.replaceWith(base);
         for (const bytes of read.splice(0)) own.apply(bytes);
       },
     };

@@ -8,7 +8,7 @@ import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
 
 const flow: Flow = { id: 'f', title: 'Avant', sections: [{ id: 's1', title: 'Un', blocks: [] }] };
 
-function setup(readOnly = false) {
+function setup(readOnly = false, merging?: () => boolean, onDisk = 'loaded') {
   const crdt = new FlowCrdt();
   crdt.fromFlowJson(JSON.stringify(flow));
   const collab = new FlowCollab(crdt);
@@ -17,7 +17,12 @@ function setup(readOnly = false) {
   const invoke = async (channel: string, args: unknown) => {
     const fields = args as Record<string, unknown>;
     calls.push({ channel, args: fields });
-    return { status: 200, etag: await sha256Hex(bytesOf(fields.contentBase64)) };
+    // Another writer put the entry as "theirs": a write over an older etag is refused with the current one.
+    if (fields.relPath === 'current/flow.json' && fields.ifMatch !== onDisk)
+      return { status: 412, etag: onDisk, reason: 'etag_mismatch' };
+    const etag = await sha256Hex(bytesOf(fields.contentBase64));
+    if (fields.relPath === 'current/flow.json') onDisk = etag;
+    return { status: 200, etag };
   };
   const journal = memorySaveJournal();
   const saver = flowAutosave({
@@ -28,6 +33,7 @@ function setup(readOnly = false) {
     wrapped: true,
     initialEtag: 'loaded',
     readOnly,
+    ...(merging ? { merging } : {}),
     journal,
     debounceMs: 5,
   });
@@ -70,6 +76,21 @@ describe('flowAutosave', () => {
       ['current/flow.json', entryEtag],
       ['current/flow.vxo', recordEtag],
     ]);
+    await saver.dispose();
+  });
+
+  it.each([
+    ['merging other windows', true, ['loaded', 'theirs', null], 'saved'],
+    ['alone', false, ['loaded'], 'unsaved'],
+  ] as const)('meets an entry written meanwhile while %s', async (_, merging, tags, status) => {
+    const { collab, calls, saver } = setup(false, () => merging, 'theirs');
+    collab.setFlowMeta({ title: 'Après' });
+    saver.schedule();
+    await saver.flush();
+    await saver.settle();
+    // Merged with the others, the newer entry is theirs and is written over; alone, the saves stop there.
+    expect(calls.map((c) => c.args.ifMatch ?? null)).toEqual(tags);
+    expect(saver.status).toBe(status);
     await saver.dispose();
   });
 

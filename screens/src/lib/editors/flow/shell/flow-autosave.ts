@@ -27,6 +27,11 @@ export interface FlowAutosaveOptions {
   wrapped: boolean;
   initialEtag: string | null;
   readOnly?: boolean;
+  /**
+   * Whether the flow is merging the edits of other windows that write it: a newer entry is then theirs, already
+   * merged here, and is written over rather than stopping the saves.
+   */
+  merging?: () => boolean;
   journal?: SaveJournal;
   debounceMs?: number;
   onStatus?: (status: AutosaveStatus) => void;
@@ -51,6 +56,7 @@ export function flowAutosave(options: FlowAutosaveOptions): Autosaver {
     ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
     ...(options.onStatus ? { onStatus: options.onStatus } : {}),
     ...(options.onConflict ? { onConflict: options.onConflict } : {}),
+    ...(options.merging ? { conflict: () => (options.merging?.() ? 'rewrite' : 'resource') } : {}),
     record: {
       getBytes: () => {
         const version = collab.versionVector();

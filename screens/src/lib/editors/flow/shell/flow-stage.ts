@@ -3,6 +3,9 @@
 import type { AutosaveStatus, Autosaver } from '../../../artifacts/live/autosave.ts';
 import { openSaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
+import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
+import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
+import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
@@ -17,6 +20,7 @@ export interface FlowStageHost {
   title: string;
   canWrite: boolean;
   locale?: string;
+  identity?: { id?: string; name?: string; color?: string };
 }
 
 export interface FlowStageSession {
@@ -26,6 +30,10 @@ export interface FlowStageSession {
   meta: FlowPackageMeta;
   readOnly: boolean;
   saver: Autosaver | null;
+  /** The other windows editing the lesson, when it is shared with them. */
+  live: FlowLive | null;
+  /** Told when another window's edit came in, or its caret moved. */
+  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   saveStatus(): AutosaveStatus;
   onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
   close(): Promise<void>;
@@ -35,14 +43,29 @@ export function open(host: unknown): Promise<FlowStageSession> {
   return openFlowStage(host as FlowStageHost);
 }
 
-export async function openFlowStage(host: FlowStageHost): Promise<FlowStageSession> {
+export async function openFlowStage(
+  host: FlowStageHost,
+  options: { invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null; road?: RoomRoad | null } = {},
+): Promise<FlowStageSession> {
   const { FlowCrdt } = await import('@vextora/flow-engine');
   const transport = defaultTransport(host.artifactId);
+  const invoke =
+    options.invoke !== undefined
+      ? options.invoke
+      : isWebBuild()
+        ? null
+        : (channel: string, args: unknown) => getBridge().invoke(channel, args);
   const listeners = new Set<(status: AutosaveStatus) => void>();
+  const remote = new Set<(what: 'update' | 'presence') => void>();
   let status: AutosaveStatus = 'saved';
   const base = {
     docId: host.artifactId,
     readOnly: !host.canWrite,
+    live: null,
+    onRemote(listener: (what: 'update' | 'presence') => void) {
+      remote.add(listener);
+      return () => void remote.delete(listener);
+    },
     saveStatus: () => status,
     onSaveStatus(listener: (s: AutosaveStatus) => void) {
       listeners.add(listener);
@@ -72,6 +95,17 @@ export async function openFlowStage(host: FlowStageHost): Promise<FlowStageSessi
   if (!loaded) return { ...base, failure: 'unreadable', collab: null, meta: {}, saver: null, close: async () => {} };
   const collab = new FlowCollab(crdt);
   const meta: FlowPackageMeta = { ...doc.meta };
+  // A flow read from its entry alone is a history of its own until it is saved as a record or edited.
+  const loadedAt = doc.from === 'record' ? null : crdt.oplogVvBytes();
+  const fresh = () => {
+    const now = crdt.oplogVvBytes();
+    return loadedAt !== null && now.length === loadedAt.length && now.every((b, i) => b === loadedAt[i]);
+  };
+  // A ticket that admits this person to read only makes the lesson read-only here too.
+  const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'flow', invoke);
+  const readOnly = !host.canWrite || road?.reader === true;
+  let live: FlowLive | null = null;
+  let merged = false;
   const saver = flowAutosave({
     invoke: (channel, args) => getBridge().invoke(channel, args),
     artifactId: host.artifactId,
@@ -79,13 +113,30 @@ export async function openFlowStage(host: FlowStageHost): Promise<FlowStageSessi
     meta: () => ({ ...meta, ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}) }),
     wrapped: doc.wrapped,
     initialEtag: doc.etag,
-    readOnly: !host.canWrite,
+    readOnly,
+    // With other windows merging the same lesson, a newer file is theirs, already merged here: it is written over.
+    merging: () => merged || (live?.peers().length ?? 0) > 0,
     journal: openSaveJournal(),
     onStatus: (next) => {
       status = next;
       for (const listener of listeners) listener(next);
     },
   });
+  if (road)
+    live = openFlowLive(
+      collab,
+      road.connect,
+      { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+      (what) => {
+        // What another window wrote is saved here too, so that the last file written holds every edit.
+        if (what === 'update') {
+          merged = true;
+          if (!readOnly) saver.schedule();
+        }
+        for (const listener of remote) listener(what);
+      },
+      { relay: road.relay, reader: () => readOnly, fresh },
+    );
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
   };
@@ -94,11 +145,15 @@ export async function openFlowStage(host: FlowStageHost): Promise<FlowStageSessi
   window.addEventListener('pagehide', flushNow);
   return {
     ...base,
+    readOnly,
     failure: null,
     collab,
     meta,
     saver,
+    live,
     async close() {
+      live?.close();
+      remote.clear();
       document.removeEventListener('visibilitychange', flushHidden);
       window.removeEventListener('pagehide', flushNow);
       await saver.dispose();

@@ -58,7 +58,16 @@ export function openPptxInto(
   engine: Pick<PresentationEngine, 'CrdtPresentation'>,
   bytes: Uint8Array,
 ): number {
-  const source = engine.CrdtPresentation.fromPptx(bytes);
+  return replaceSlidesWith(deck, engine.CrdtPresentation.fromPptx(bytes));
+}
+
+/** A new blank deck in place of the deck's slides: one empty slide of the usual size, in one undo step. */
+export function newDeckInto(deck: CrdtPresentation, engine: Pick<PresentationEngine, 'CrdtPresentation'>): number {
+  return replaceSlidesWith(deck, engine.CrdtPresentation.blank());
+}
+
+/** The source's slides and slide size in place of the deck's own, in one undo step; the source is freed. */
+function replaceSlidesWith(deck: CrdtPresentation, source: CrdtPresentation): number {
   let record: Uint8Array;
   let count: number;
   let cx: number;

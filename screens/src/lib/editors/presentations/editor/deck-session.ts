@@ -16,7 +16,7 @@ import {
 import { takeFreshPeer } from './peer-id.ts';
 import { CanvasTextEngine, type EditOutcome, type KeyInput } from './text-engine.ts';
 import type { TextScene } from './text-positions.ts';
-import { openPptxInto } from './deck-open.ts';
+import { newDeckInto, openPptxInto } from './deck-open.ts';
 import { replaceDeckComments, threadsToDeckComments, type ThreadRecord } from './deck-comments.ts';
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;
@@ -67,6 +67,8 @@ export interface DeckSession {
    * leaving the deck as it was, when the file cannot be read.
    */
   openPptx(bytes: Uint8Array): number;
+  /** A new blank deck in place of the deck's slides, saved as any edit. */
+  newDeck(): void;
   close(): Promise<void>;
 }
 
@@ -132,6 +134,12 @@ export async function openDeckSession(input: {
       session.slide = 0;
       autosave.schedule();
       return count;
+    },
+    newDeck() {
+      newDeckInto(deck, input.engine);
+      text.clear();
+      session.slide = 0;
+      autosave.schedule();
     },
     async close() {
       await autosave.flush(true);

@@ -7,13 +7,7 @@ import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
-import {
-  broadcastTransport,
-  webSocketTransport,
-  type LiveDocConnect,
-} from '../../../artifacts/live/live-doc-transports.ts';
-import { COLLAB_TICKET_REFUSED } from '../../../foundation/collab/collab-tickets.ts';
-import { syncGrant, syncTicketProvider } from '../../../foundation/collab/sync-token-client.ts';
+import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
 import { loadPresentationEngine } from '../engine/load.ts';
 import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
@@ -62,67 +56,6 @@ export function currentReader(read: (path: string) => Promise<Uint8Array | null>
   return (path) => read(path.replace(/^current\//, ''));
 }
 
-type Invoke = (channel: string, args: unknown) => Promise<unknown>;
-
-/** The road to the deck's room: the relay, when it gives this person a ticket for the deck. */
-export interface DeckRoomRoad {
-  connect: LiveDocConnect;
-  relay: boolean;
-  /** The ticket admits this person to read the deck only. */
-  reader: boolean;
-}
-
-/**
- * Asks for a ticket to the deck's room: on the desktop through the bridge, on the web through the api. Without
- * one (no cloud, the deck not in it yet, refused) the deck is shared only between the windows of this machine.
- */
-export async function deckRoomRoad(artifactId: string, invoke: Invoke | null): Promise<DeckRoomRoad | null> {
-  if (invoke) {
-    const ask = async () => {
-      try {
-        const answer = (await invoke('artifact:syncToken', { artifactId })) as {
-          ticket?: unknown;
-          wsBase?: unknown;
-          doc?: unknown;
-          canWrite?: unknown;
-        } | null;
-        return answer && typeof answer.ticket === 'string' && typeof answer.wsBase === 'string' ? answer : null;
-      } catch {
-        return null;
-      }
-    };
-    const first = await ask();
-    if (!first) return null;
-    const doc = typeof first.doc === 'string' && first.doc !== '' ? first.doc : artifactId;
-    let given: string | null = first.ticket as string;
-    const provider = async () => {
-      // The first connection uses the ticket asked for on opening; a reconnection asks again.
-      const ticket = given;
-      given = null;
-      return ticket ?? ((await ask())?.ticket as string | undefined) ?? null;
-    };
-    return {
-      connect: webSocketTransport(first.wsBase as string, doc, provider),
-      relay: true,
-      reader: first.canWrite !== true,
-    };
-  }
-  const grant = await syncGrant(artifactId, 'deck');
-  if (grant === null || grant === COLLAB_TICKET_REFUSED) return null;
-  const doc = grant.doc ?? artifactId;
-  return {
-    connect: webSocketTransport(grant.wsBase, doc, syncTicketProvider(artifactId, 'deck')),
-    relay: true,
-    reader: !grant.canWrite,
-  };
-}
-
-function channelRoad(artifactId: string): DeckRoomRoad | null {
-  return typeof BroadcastChannel === 'function'
-    ? { connect: broadcastTransport(`vextora-deck:${artifactId}`), relay: false, reader: false }
-    : null;
-}
-
 export async function openDeckStage(
   host: DeckStageHost,
   options: {
@@ -130,7 +63,7 @@ export async function openDeckStage(
     invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null;
     debounceMs?: number;
     /** How the deck reaches the others that edit it; none shares nothing. */
-    road?: DeckRoomRoad | null;
+    road?: RoomRoad | null;
   } = {},
 ): Promise<DeckStageSession> {
   const desktop = !isWebBuild();
@@ -161,6 +94,7 @@ export async function openDeckStage(
     },
   };
   let deck: DeckSession | null = null;
+  let roomEpoch: number | undefined;
   try {
     const engine = await loadPresentationEngine();
     const stored = await openStoredDeck(read, engine);
@@ -183,6 +117,8 @@ export async function openDeckStage(
         ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
         // With other windows merging the same deck, a file one of them wrote holds what this one merged.
         merging: () => (live?.peers().length ?? 0) > 0,
+        // A save made in the relay's room names the room's epoch.
+        roomEpoch: () => roomEpoch,
         onStatus: (next) => {
           status = next;
           for (const listener of listeners) listener(next);
@@ -199,10 +135,8 @@ export async function openDeckStage(
     collectMediaBytes(deck.deck, media);
     const images = await decodeDeckImages(media);
     const opened = deck;
-    const road =
-      options.road !== undefined
-        ? options.road
-        : ((await deckRoomRoad(host.artifactId, invoke)) ?? channelRoad(host.artifactId));
+    const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'deck', invoke);
+    roomEpoch = road?.relay ? road.epoch : undefined;
     if (road)
       live = openDeckLive(
         opened.deck,

@@ -322,6 +322,40 @@ describe('pointing at the canvas (a fixed-advance layout)', () => {
     expect(engine.pointerDown(scene, canvas, second.x + 1, midY(second), 0)).toBe(false);
   });
 
+  it('marks a tracked insertion under its text in its author colour and a deletion shaded and struck', () => {
+    const { deck, canvas, engine } = pointed();
+    deck.setAuthor('Ada', '#2f9e44', 'u1');
+    const ins = deck.trackInsert(0, 1, 4, ' mots');
+    deck.trackDelete(0, 0, 0, 7);
+    const scene = sceneOf(deck);
+    const fills: { style: unknown; x: number; y: number; w: number; h: number }[] = [];
+    const ctx = {
+      fillStyle: '' as string,
+      fillRect: (x: number, y: number, w: number, h: number) => fills.push({ style: ctx.fillStyle, x, y, w, h }),
+      save() {},
+      restore() {},
+      translate() {},
+      rotate() {},
+    };
+    const asked: string[] = [];
+    engine.drawRevisionMarks(ctx, scene, canvas, (id) => (asked.push(id), '#2f9e44'));
+    const [first, second] = engine.boxes(scene, canvas);
+    // The deletion: a shade over "Bonjour" and a strike at its middle, inside the first box.
+    const shade = fills.find((f) => f.style === 'rgba(192,57,43,0.10)')!;
+    const strike = fills.find((f) => f.style === '#c0392b')!;
+    expect(shade.y).toBeGreaterThanOrEqual(first!.y);
+    expect(strike.h).toBe(1.5);
+    expect(strike.y + 0.75).toBeCloseTo(shade.y + shade.h / 2);
+    expect(strike.w).toBe(shade.w);
+    // The insertion: a 2 px line one pixel above the bottom of " mots", after "Deux", in the second box.
+    const line = fills.find((f) => f.style === '#2f9e44')!;
+    expect(asked).toEqual([ins]);
+    expect(line.h).toBe(2);
+    expect(line.y).toBeGreaterThan(second!.y);
+    expect(line.x).toBeGreaterThan(second!.x);
+    expect(fills).toHaveLength(3);
+  });
+
   it('dragging selects from the press, and the selection and caret are drawn', () => {
     const { engine, scene, canvas, first, deck } = pointed();
     engine.placeCaret(scene, 0, 0, 7);

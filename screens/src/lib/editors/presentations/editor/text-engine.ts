@@ -71,6 +71,8 @@ export interface CaretContext {
 }
 
 export const SELECTION_FILL = 'rgba(37, 99, 235, 0.28)';
+const DELETION_FILL = 'rgba(192,57,43,0.10)';
+const DELETION_STRIKE = '#c0392b';
 export const CARET_FILL = '#111827';
 /** How far left or right of a paragraph's box a press still lands in it. */
 const HIT_SLACK_PX = 2;
@@ -406,6 +408,48 @@ export class CanvasTextEngine {
 
   pointerUp(): void {
     this.dragAnchor = null;
+  }
+
+  /**
+   * Draws the tracked changes of the slide over its text: an insertion underlined with a 2 px line in its author's
+   * colour, a deletion shaded and struck through.
+   */
+  drawRevisionMarks(
+    ctx: CaretContext,
+    scene: TextScene,
+    canvas: CanvasGeometry,
+    colourOf: (revision: string) => string,
+  ): void {
+    const marked = (r: SceneRun) => typeof r.ins === 'string' || typeof r.del === 'string';
+    for (const box of this.boxes(scene, canvas)) {
+      if (!box.runs.some(marked)) continue;
+      relayout(canvas.layout, box, box.runs, canvas.scale);
+      const [ox, oy, angle] = this.rotation(scene, canvas, box.shape);
+      ctx.save();
+      ctx.translate(ox, oy);
+      ctx.rotate(angle);
+      ctx.translate(-ox, -oy);
+      let at = 0;
+      for (const run of box.runs) {
+        const from = at;
+        at += byteLength(typeof run.t === 'string' ? run.t : '');
+        if (!marked(run) || at === from) continue;
+        const r = canvas.layout.selectionRects(from, at);
+        for (let k = 0; k + 3 < r.length; k += 4) {
+          const [x, y, w, h] = [box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!];
+          if (typeof run.del === 'string') {
+            ctx.fillStyle = DELETION_FILL;
+            ctx.fillRect(x, y, w, h);
+            ctx.fillStyle = DELETION_STRIKE;
+            ctx.fillRect(x, y + h / 2 - 0.75, w, 1.5);
+          } else {
+            ctx.fillStyle = colourOf(run.ins as string);
+            ctx.fillRect(x, y + h - 3, w, 2);
+          }
+        }
+      }
+      ctx.restore();
+    }
   }
 
   /** Draws the selection and, when asked, the caret. */

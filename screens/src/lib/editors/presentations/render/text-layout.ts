@@ -28,6 +28,9 @@ export interface SceneRun {
   lang?: string;
   fx?: unknown[];
   ca?: number;
+  /** The revision of a tracked insertion or deletion that covers the run. */
+  ins?: string;
+  del?: string;
 }
 
 export interface ParagraphPlacement {

@@ -21,7 +21,7 @@ export const LIBRARY_SOURCES = '/library/sources';
 export const SHARED_ROOT = '/library/shared';
 export const LIBRARY_FILES = '/library/files';
 export const ACTIVITY_PAGE = '/activity';
-export const DEVICES_PAGE = '/settings/devices';
+export const DEVICES_PAGE = '/account/devices';
 export const THREAD_ROUTE = '/(chat)/thread/[id]';
 
 /** Sections with a navigation column of their own, where the sidebar starts collapsed. */

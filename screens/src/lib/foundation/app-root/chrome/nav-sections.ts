@@ -14,6 +14,7 @@ export const MAIN_NAV: readonly NavSection[] = Object.freeze([
       { path: PROJECTS_LIST, label: 'nav.projects', icon: 'project' },
       { path: LIBRARY_ROOT, label: 'nav.library', icon: 'artifact' },
       { path: '/sites', label: 'nav.sites', icon: 'web' },
+      { path: '/agenda', label: 'nav.agenda', icon: 'agenda' },
     ],
   },
 ]);

@@ -111,10 +111,27 @@ import { player } from './de/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './de/package-viewer.ts';
 import { sheetStage } from './de/sheets.ts';
 import { projectPage } from './de/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './de/canvas.ts';
+import { schedulerTasks } from './de/scheduler-tasks.ts';
+import { personalGoals } from './de/personal-goals.ts';
+import { today } from './de/today.ts';
+import { approvals, ideasRoute } from './de/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './de/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './de/account-devices.ts';
+import { teamPage } from './de/team-page.ts';
 import { memoryPages } from './de/memory-pages.ts';
 import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/account-pages.ts';
 import { knowledgePage } from './de/knowledge.ts';
 
+import { libraryExtras } from './de/library-extras.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -128,6 +145,8 @@ export const de = {
     signIn: 'Anmelden',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -169,9 +188,10 @@ export const de = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -210,6 +230,7 @@ export const de = {
     targetNotLocal: 'Diese Datei liegt auf einem anderen Computer und lässt sich hier nicht öffnen.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}} % verbraucht. Zurückgesetzt wird {{when}}.',
       nearNoReset: '{{name}}: {{percent}} % verbraucht.',
@@ -1041,9 +1062,10 @@ export const de = {
     planLifts: 'Der Tarif {{plan}} hebt diese Grenze auf.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Wechseln zu',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: '„{{thread}}“ verschieben',
@@ -1181,7 +1203,7 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1195,7 +1217,7 @@ export const de = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1213,7 +1235,7 @@ export const de = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1221,6 +1243,17 @@ export const de = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
+  billingReturn,
+  plans,
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,

@@ -111,10 +111,27 @@ import { player } from './en/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './en/package-viewer.ts';
 import { sheetStage } from './en/sheets.ts';
 import { projectPage } from './en/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './en/canvas.ts';
+import { schedulerTasks } from './en/scheduler-tasks.ts';
+import { personalGoals } from './en/personal-goals.ts';
+import { today } from './en/today.ts';
+import { approvals, ideasRoute } from './en/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './en/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './en/account-devices.ts';
+import { teamPage } from './en/team-page.ts';
 import { memoryPages } from './en/memory-pages.ts';
 import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/account-pages.ts';
 import { knowledgePage } from './en/knowledge.ts';
 
+import { libraryExtras } from './en/library-extras.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -128,6 +145,8 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -169,9 +188,10 @@ export const en = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -210,6 +230,7 @@ export const en = {
     targetNotLocal: 'This file is on another computer: it cannot be opened from here.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: {{percent}}% used. It resets {{when}}.',
       nearNoReset: '{{name}}: {{percent}}% used.',
@@ -1040,9 +1061,10 @@ export const en = {
     planLifts: 'The {{plan}} plan lifts this limit.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Upgrade to',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
@@ -1180,7 +1202,7 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1194,7 +1216,7 @@ export const en = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1212,7 +1234,7 @@ export const en = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1220,6 +1242,17 @@ export const en = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
+  billingReturn,
+  plans,
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,

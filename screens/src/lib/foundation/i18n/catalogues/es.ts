@@ -111,10 +111,27 @@ import { player } from './es/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './es/package-viewer.ts';
 import { sheetStage } from './es/sheets.ts';
 import { projectPage } from './es/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './es/canvas.ts';
+import { schedulerTasks } from './es/scheduler-tasks.ts';
+import { personalGoals } from './es/personal-goals.ts';
+import { today } from './es/today.ts';
+import { approvals, ideasRoute } from './es/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './es/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './es/account-devices.ts';
+import { teamPage } from './es/team-page.ts';
 import { memoryPages } from './es/memory-pages.ts';
 import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/account-pages.ts';
 import { knowledgePage } from './es/knowledge.ts';
 
+import { libraryExtras } from './es/library-extras.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -128,6 +145,8 @@ export const es = {
     signIn: 'Iniciar sesión',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -169,9 +188,10 @@ export const es = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -210,6 +230,7 @@ export const es = {
     targetNotLocal: 'Este archivo está en otro ordenador: no se puede abrir desde aquí.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: has usado el {{percent}} %. Se restablece {{when}}.',
       nearNoReset: '{{name}}: has usado el {{percent}} %.',
@@ -1040,9 +1061,10 @@ export const es = {
     planLifts: 'El plan {{plan}} elimina este límite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Pasar a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1180,7 +1202,7 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1194,7 +1216,7 @@ export const es = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1212,7 +1234,7 @@ export const es = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1220,6 +1242,17 @@ export const es = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
+  billingReturn,
+  plans,
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,

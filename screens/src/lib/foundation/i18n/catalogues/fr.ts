@@ -111,10 +111,27 @@ import { player } from './fr/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './fr/package-viewer.ts';
 import { sheetStage } from './fr/sheets.ts';
 import { projectPage } from './fr/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './fr/canvas.ts';
+import { schedulerTasks } from './fr/scheduler-tasks.ts';
+import { personalGoals } from './fr/personal-goals.ts';
+import { today } from './fr/today.ts';
+import { approvals, ideasRoute } from './fr/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './fr/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './fr/account-devices.ts';
+import { teamPage } from './fr/team-page.ts';
 import { memoryPages } from './fr/memory-pages.ts';
 import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/account-pages.ts';
 import { knowledgePage } from './fr/knowledge.ts';
 
+import { libraryExtras } from './fr/library-extras.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -129,6 +146,8 @@ export const fr = {
     signIn: 'Se connecter',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -170,9 +189,10 @@ export const fr = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -211,6 +231,7 @@ export const fr = {
     targetNotLocal: 'Ce fichier est sur un autre ordinateur : il ne s’ouvre pas d’ici.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}} : {{percent}} % utilisés. Réinitialisation {{when}}.',
       nearNoReset: '{{name}} : {{percent}} % utilisés.',
@@ -1041,9 +1062,10 @@ export const fr = {
     planLifts: 'La formule {{plan}} lève cette limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passer à',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Déplacer « {{thread}} »',
@@ -1181,7 +1203,7 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1195,7 +1217,7 @@ export const fr = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1213,7 +1235,7 @@ export const fr = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1221,6 +1243,17 @@ export const fr = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
+  billingReturn,
+  plans,
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,

@@ -111,10 +111,27 @@ import { player } from './it/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './it/package-viewer.ts';
 import { sheetStage } from './it/sheets.ts';
 import { projectPage } from './it/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './it/canvas.ts';
+import { schedulerTasks } from './it/scheduler-tasks.ts';
+import { personalGoals } from './it/personal-goals.ts';
+import { today } from './it/today.ts';
+import { approvals, ideasRoute } from './it/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './it/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './it/account-devices.ts';
+import { teamPage } from './it/team-page.ts';
 import { memoryPages } from './it/memory-pages.ts';
 import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/account-pages.ts';
 import { knowledgePage } from './it/knowledge.ts';
 
+import { libraryExtras } from './it/library-extras.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -128,6 +145,8 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -169,9 +188,10 @@ export const it = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -210,6 +230,7 @@ export const it = {
     targetNotLocal: 'Questo file si trova su un altro computer: non si può aprire da qui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: hai usato il {{percent}}%. Si azzera {{when}}.',
       nearNoReset: '{{name}}: hai usato il {{percent}}%.',
@@ -1040,9 +1061,10 @@ export const it = {
     planLifts: 'Il piano {{plan}} toglie questo limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Passa a',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
@@ -1180,7 +1202,7 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1194,7 +1216,7 @@ export const it = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1212,7 +1234,7 @@ export const it = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1220,6 +1242,17 @@ export const it = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
+  billingReturn,
+  plans,
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,

@@ -111,10 +111,27 @@ import { player } from './pt/player-deck.ts';
 import { commonInspector, inspector, presentationViewerPackage, slideElements } from './pt/package-viewer.ts';
 import { sheetStage } from './pt/sheets.ts';
 import { projectPage } from './pt/project-page.ts';
+import { canvasLayers, canvasStatusBar, canvasTextEditor, canvasTexts, vxgEditor } from './pt/canvas.ts';
+import { schedulerTasks } from './pt/scheduler-tasks.ts';
+import { personalGoals } from './pt/personal-goals.ts';
+import { today } from './pt/today.ts';
+import { approvals, ideasRoute } from './pt/approvals.ts';
+import {
+  billingCommon,
+  billingPage,
+  billingReturn,
+  billingToasts,
+  plans,
+  pricingPage,
+  usagePage,
+} from './pt/billing-page.ts';
+import { sessionToasts, sessionsTexts } from './pt/account-devices.ts';
+import { teamPage } from './pt/team-page.ts';
 import { memoryPages } from './pt/memory-pages.ts';
 import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/account-pages.ts';
 import { knowledgePage } from './pt/knowledge.ts';
 
+import { libraryExtras } from './pt/library-extras.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -128,6 +145,8 @@ export const pt = {
     signIn: 'Iniciar sessão',
   },
   toasts: {
+    ...billingToasts,
+    ...sessionToasts,
     ...libraryToasts,
     ...libraryActToasts,
     ...markdownToasts,
@@ -169,9 +188,10 @@ export const pt = {
   tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
-  team: { microsoft: teamMicrosoft },
+  team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
     ...commonFlow,
@@ -210,6 +230,7 @@ export const pt = {
     targetNotLocal: 'Este ficheiro está noutro computador: não pode ser aberto daqui.',
   },
   usage: {
+    ...usagePage,
     limit: {
       near: '{{name}}: já usou {{percent}}%. Reinicia {{when}}.',
       nearNoReset: '{{name}}: já usou {{percent}}%.',
@@ -1040,9 +1061,10 @@ export const pt = {
     planLifts: 'O plano {{plan}} elimina este limite.',
   },
   pricing: {
+    ...pricingPage,
     upgradeTo: 'Mudar para',
   },
-  billing2,
+  billing2: { ...billing2, ...billingPage },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1180,7 +1202,7 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
-  scheduler,
+  scheduler: { ...scheduler, ...schedulerTasks },
   cron,
   ideas,
   revisionPreset,
@@ -1194,7 +1216,7 @@ export const pt = {
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   ...formFieldTexts,
-  devices: { ...devices, ...devicesPage },
+  devices: { ...devices, ...devicesPage, ...sessionsTexts },
   monitor,
   threadDetails,
   workspace,
@@ -1212,7 +1234,7 @@ export const pt = {
   activity,
   compose,
   selection,
-  ideasPage,
+  ideasPage: { ...ideasPage, ...ideasRoute },
   takeover,
   readAloud,
   dictation,
@@ -1220,6 +1242,17 @@ export const pt = {
   player,
   sheetStage,
   projectPage,
+  ...libraryExtras,
+  vxgEditor,
+  statusBar: canvasStatusBar,
+  canvas: canvasTexts,
+  textEditor: canvasTextEditor,
+  layers: canvasLayers,
+  personalGoals,
+  today,
+  approvals,
+  billingReturn,
+  plans,
   skills: skillsPage,
   contacts: contactsPage,
   knowledge: knowledgePage,

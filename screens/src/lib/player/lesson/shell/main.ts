@@ -5,6 +5,7 @@ import css from '../lesson.css?inline';
 import LessonPlayer from './LessonPlayer.svelte';
 import SectionSnapshot from './SectionSnapshot.svelte';
 import { checkLesson, loadLessonData, renderLoadError } from './load.ts';
+import { lessonAssetClient } from '../foundation/asset-client.svelte.ts';
 
 function addStyles(): void {
   const style = document.createElement('style');
@@ -41,7 +42,16 @@ async function start(): Promise<void> {
     });
     return;
   }
-  mount(LessonPlayer, { target, props: { lesson, print: query.get('vx-print') === '1' } });
+  // In the editor's sandboxed preview the page says so: its media come by message from the editor.
+  const byMessage = document.querySelector('meta[name="vextora-preview-media"]')?.getAttribute('content') === 'message';
+  mount(LessonPlayer, {
+    target,
+    props: {
+      lesson,
+      print: query.get('vx-print') === '1',
+      ...(byMessage ? { resolve: lessonAssetClient(window) } : {}),
+    },
+  });
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start());

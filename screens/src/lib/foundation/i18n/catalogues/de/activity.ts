@@ -127,6 +127,7 @@ export const activity = {
   sendIsOwners: 'Nur {{owner}} kann diesen Entwurf senden.',
   draftFailedTitle: 'Der Entwurf wurde nicht gesendet',
   draftAlreadyLeft: 'Zu spät: Die E-Mail ist bereits unterwegs.',
+  draftCancelUnsure: 'Das Senden ließ sich nicht sicher zurücknehmen; der Entwurf wurde neu gelesen.',
   draftCancelSend: 'Senden abbrechen',
   draftAllow: 'Erlauben',
   draftRetry: 'Erneut versuchen',

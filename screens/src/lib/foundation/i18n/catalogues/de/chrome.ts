@@ -35,6 +35,7 @@ export const navChrome = {
   projects: 'Projekte',
   library: 'Bibliothek',
   sites: 'Websites',
+  agenda: 'Kalender',
 };
 
 export const account = {

@@ -32,12 +32,24 @@ export const libraryActs = {
   rowActions: 'Aktionen für „{{name}}“',
   importedAtRoot: '„{{name}}“ oben in deinen Dateien importiert',
   deleteChosen: 'Gewählte Elemente löschen',
+  pinnedN: '{{n}} {{n:Element angeheftet|Elemente angeheftet}}',
+  unpinnedN: '{{n}} {{n:Element losgelöst|Elemente losgelöst}}',
+  duplicate: 'Duplizieren',
+  pinnedMark: 'Angeheftet',
+  findFolder: 'Ordner suchen',
+  noFolder: 'Kein Ordner passt.',
+  alreadyThere: 'Schon hier',
+  loadingFolders: 'Ordner werden gelesen…',
+  chooseNamed: '„{{name}}“ auswählen',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Verschieben in den Papierkorb nicht möglich',
   createFailed: 'Erstellen nicht möglich',
   importFailed: 'Datei konnte nicht importiert werden',
+  artifactDuplicated: 'Dokument dupliziert',
+  duplicateFailed: 'Duplizieren nicht möglich',
+  moveFailed: 'Verschieben nicht möglich',
 };
 
 export const libraryActArtifacts = {
@@ -63,6 +75,35 @@ export const libraryActArtifacts = {
   imageImported: 'Bild „{{name}}“ importiert',
   videoImported: 'Video „{{name}}“ importiert',
   blankGraphicName: 'Skizze ohne Titel',
+  duplicateTitledInto: '„{{title}}“ duplizieren nach…',
+  personal: 'Persönlich',
+  noProject: 'Kein Projekt',
+  duplicateSourceTag: 'Hier',
+  alreadyInProject: 'Das Dokument liegt bereits dort',
+  duplicatedPersonal: '→ Persönlich',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplizieren',
+  duplicateWhere: 'Wohin die Kopie kommt',
+  shortcuts: 'Tastenkürzel',
+  cmdClick: '{{command}}Klick',
+  shiftClick: 'Umschalt+Klick',
+  conflictTitle: 'Hier und im Web geändert',
+  conflictBody:
+    '„{{title}}“ wurde seit dem letzten Abgleich auf diesem Computer und im Web geändert. Welche Version behalten?',
+  conflictKeepThisComputer: 'Diesen Computer behalten',
+  conflictKeepThisComputerHint: 'Die Version dieses Computers ersetzt die des Webs, die im Verlauf bleibt.',
+  conflictTakeTheWeb: 'Web übernehmen',
+  conflictTakeTheWebHint: 'Die Version des Webs ersetzt diese, die zuvor im Verlauf gesichert wird.',
+  conflictKeepBoth: 'Beide behalten',
+  conflictKeepBothHint: 'Die Arbeit hier wird eine Kopie, und das Dokument übernimmt die Version des Webs.',
+  conflictCopyTitle: '{{title}} (dieser Computer)',
+  conflictSummaryMine: 'Version dieses Computers',
+  conflictResolved: 'Konflikt gelöst',
+  conflictFailed: 'Der Konflikt konnte nicht gelöst werden',
+  conflictOpen: 'Konflikt lösen',
+  conflictMark: 'Hier und im Web geändert',
+  conflictNotInCloud: 'Dieses Dokument ist noch nicht im Web.',
+  conflictWebUnreachable: 'Das Web war nicht erreichbar. Versuchen Sie es gleich noch einmal.',
 };
 
 export const libraryActCommon = {
@@ -72,4 +113,5 @@ export const libraryActCommon = {
   image: 'Bild',
   video: 'Video',
   rename: 'Umbenennen',
+  unpin: 'Loslösen',
 };

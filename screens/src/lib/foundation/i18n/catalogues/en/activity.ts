@@ -127,6 +127,7 @@ export const activity = {
   sendIsOwners: 'Only {{owner}} can send this draft.',
   draftFailedTitle: 'The draft did not go out',
   draftAlreadyLeft: 'Too late: the mail has already gone.',
+  draftCancelUnsure: 'The send could not be taken back for sure; the draft has been read again.',
   draftCancelSend: 'Cancel sending',
   draftAllow: 'Allow',
   draftRetry: 'Try again',

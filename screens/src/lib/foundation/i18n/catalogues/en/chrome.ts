@@ -35,6 +35,7 @@ export const navChrome = {
   projects: 'Projects',
   library: 'Library',
   sites: 'Sites',
+  agenda: 'Agenda',
 };
 
 export const account = {

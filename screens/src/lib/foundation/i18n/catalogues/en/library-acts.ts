@@ -32,12 +32,24 @@ export const libraryActs = {
   rowActions: 'Actions for “{{name}}”',
   importedAtRoot: '“{{name}}” imported at the top of your files',
   deleteChosen: 'Delete the chosen items',
+  pinnedN: '{{n}} {{n:item pinned|items pinned}}',
+  unpinnedN: '{{n}} {{n:item unpinned|items unpinned}}',
+  duplicate: 'Duplicate',
+  pinnedMark: 'Pinned',
+  findFolder: 'Find a folder',
+  noFolder: 'No folder matches.',
+  alreadyThere: 'Already here',
+  loadingFolders: 'Reading the folders…',
+  chooseNamed: 'Choose “{{name}}”',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Couldn’t move to the trash',
   createFailed: 'Couldn’t create it',
   importFailed: 'Couldn’t import the file',
+  artifactDuplicated: 'Document duplicated',
+  duplicateFailed: 'Couldn’t duplicate it',
+  moveFailed: 'Couldn’t move it',
 };
 
 export const libraryActArtifacts = {
@@ -63,6 +75,35 @@ export const libraryActArtifacts = {
   imageImported: 'Image “{{name}}” imported',
   videoImported: 'Video “{{name}}” imported',
   blankGraphicName: 'Untitled sketch',
+  duplicateTitledInto: 'Duplicate “{{title}}” into…',
+  personal: 'Personal',
+  noProject: 'No project',
+  duplicateSourceTag: 'Here',
+  alreadyInProject: 'The document is already there',
+  duplicatedPersonal: '→ Personal',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplicate',
+  duplicateWhere: 'Where the copy goes',
+  shortcuts: 'Keyboard shortcuts',
+  cmdClick: '{{command}}click',
+  shiftClick: 'Shift+click',
+  conflictTitle: 'Changed here and on the web',
+  conflictBody:
+    '“{{title}}” changed on this computer and on the web since they last agreed. Which version do you keep?',
+  conflictKeepThisComputer: 'Keep this computer’s',
+  conflictKeepThisComputerHint: 'This computer’s version replaces the web’s, which stays in the history.',
+  conflictTakeTheWeb: 'Take the web’s',
+  conflictTakeTheWebHint: 'The web’s version replaces this one, which is first kept in the history.',
+  conflictKeepBoth: 'Keep both',
+  conflictKeepBothHint: 'The work here becomes a copy, and the document takes the web’s version.',
+  conflictCopyTitle: '{{title}} (this computer)',
+  conflictSummaryMine: 'This computer’s version',
+  conflictResolved: 'Conflict resolved',
+  conflictFailed: 'The conflict couldn’t be resolved',
+  conflictOpen: 'Resolve the conflict',
+  conflictMark: 'Changed here and on the web',
+  conflictNotInCloud: 'This document isn’t on the web yet.',
+  conflictWebUnreachable: 'The web couldn’t be reached. Try again in a moment.',
 };
 
 export const libraryActCommon = {
@@ -72,4 +113,5 @@ export const libraryActCommon = {
   image: 'Image',
   video: 'Video',
   rename: 'Rename',
+  unpin: 'Unpin',
 };

@@ -127,6 +127,7 @@ export const activity = {
   sendIsOwners: 'Solo {{owner}} puede enviar este borrador.',
   draftFailedTitle: 'El borrador no se ha enviado',
   draftAlreadyLeft: 'Demasiado tarde: el correo ya ha salido.',
+  draftCancelUnsure: 'No se pudo asegurar la anulación del envío; el borrador se ha vuelto a leer.',
   draftCancelSend: 'Cancelar el envío',
   draftAllow: 'Permitir',
   draftRetry: 'Reintentar',

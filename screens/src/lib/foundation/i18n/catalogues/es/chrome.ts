@@ -35,6 +35,7 @@ export const navChrome = {
   projects: 'Proyectos',
   library: 'Biblioteca',
   sites: 'Sitios',
+  agenda: 'Agenda',
 };
 
 export const account = {

@@ -33,12 +33,24 @@ export const libraryActs = {
   rowActions: 'Acciones de «{{name}}»',
   importedAtRoot: '«{{name}}» importado arriba de tus archivos',
   deleteChosen: 'Eliminar los elementos elegidos',
+  pinnedN: '{{n}} {{n:elemento fijado|elementos fijados}}',
+  unpinnedN: '{{n}} {{n:elemento desfijado|elementos desfijados}}',
+  duplicate: 'Duplicar',
+  pinnedMark: 'Fijado',
+  findFolder: 'Buscar una carpeta',
+  noFolder: 'Ninguna carpeta coincide.',
+  alreadyThere: 'Ya está aquí',
+  loadingFolders: 'Leyendo las carpetas…',
+  chooseNamed: 'Elegir «{{name}}»',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'No se pudo mover a la papelera',
   createFailed: 'No se pudo crear',
   importFailed: 'No se pudo importar el archivo',
+  artifactDuplicated: 'Documento duplicado',
+  duplicateFailed: 'No se pudo duplicar',
+  moveFailed: 'No se pudo mover',
 };
 
 export const libraryActArtifacts = {
@@ -64,6 +76,34 @@ export const libraryActArtifacts = {
   imageImported: 'Imagen «{{name}}» importada',
   videoImported: 'Vídeo «{{name}}» importado',
   blankGraphicName: 'Boceto sin título',
+  duplicateTitledInto: 'Duplicar «{{title}}» en…',
+  personal: 'Personal',
+  noProject: 'Sin proyecto',
+  duplicateSourceTag: 'Aquí',
+  alreadyInProject: 'El documento ya está ahí',
+  duplicatedPersonal: '→ Personal',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplicar',
+  duplicateWhere: 'Dónde va la copia',
+  shortcuts: 'Atajos de teclado',
+  cmdClick: '{{command}}clic',
+  shiftClick: 'Mayús+clic',
+  conflictTitle: 'Modificado aquí y en la web',
+  conflictBody: '«{{title}}» cambió en este ordenador y en la web desde su último acuerdo. ¿Qué versión conservar?',
+  conflictKeepThisComputer: 'Conservar este ordenador',
+  conflictKeepThisComputerHint: 'La versión de este ordenador sustituye a la de la web, que queda en el historial.',
+  conflictTakeTheWeb: 'Tomar la web',
+  conflictTakeTheWebHint: 'La versión de la web sustituye a esta, que antes se guarda en el historial.',
+  conflictKeepBoth: 'Conservar ambas',
+  conflictKeepBothHint: 'El trabajo de aquí pasa a ser una copia y el documento toma la versión de la web.',
+  conflictCopyTitle: '{{title}} (este ordenador)',
+  conflictSummaryMine: 'Versión de este ordenador',
+  conflictResolved: 'Conflicto resuelto',
+  conflictFailed: 'No se pudo resolver el conflicto',
+  conflictOpen: 'Resolver el conflicto',
+  conflictMark: 'Modificado aquí y en la web',
+  conflictNotInCloud: 'Este documento aún no está en la web.',
+  conflictWebUnreachable: 'No se pudo contactar con la web. Inténtalo de nuevo en un momento.',
 };
 
 export const libraryActCommon = {
@@ -73,4 +113,5 @@ export const libraryActCommon = {
   image: 'Imagen',
   video: 'Vídeo',
   rename: 'Cambiar nombre',
+  unpin: 'Desfijar',
 };

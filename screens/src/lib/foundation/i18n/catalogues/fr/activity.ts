@@ -127,6 +127,7 @@ export const activity = {
   sendIsOwners: 'Seul {{owner}} peut envoyer ce brouillon.',
   draftFailedTitle: 'Le brouillon n’est pas parti',
   draftAlreadyLeft: 'Trop tard : l’e-mail est déjà parti.',
+  draftCancelUnsure: 'L’envoi n’a pas pu être annulé avec certitude ; le brouillon a été relu.',
   draftCancelSend: 'Annuler l’envoi',
   draftAllow: 'Autoriser',
   draftRetry: 'Réessayer',

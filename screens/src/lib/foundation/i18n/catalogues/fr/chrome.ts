@@ -35,6 +35,7 @@ export const navChrome = {
   projects: 'Projets',
   library: 'Bibliothèque',
   sites: 'Sites',
+  agenda: 'Agenda',
 };
 
 export const account = {

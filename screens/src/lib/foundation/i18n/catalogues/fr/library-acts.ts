@@ -33,12 +33,24 @@ export const libraryActs = {
   rowActions: 'Actions de « {{name}} »',
   importedAtRoot: '« {{name}} » importé en haut de vos fichiers',
   deleteChosen: 'Supprimer les éléments choisis',
+  pinnedN: '{{n}} {{n:élément épinglé|éléments épinglés}}',
+  unpinnedN: '{{n}} {{n:élément désépinglé|éléments désépinglés}}',
+  duplicate: 'Dupliquer',
+  pinnedMark: 'Épinglé',
+  findFolder: 'Chercher un dossier',
+  noFolder: 'Aucun dossier ne correspond.',
+  alreadyThere: 'Déjà ici',
+  loadingFolders: 'Lecture des dossiers…',
+  chooseNamed: 'Choisir « {{name}} »',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Impossible de mettre à la corbeille',
   createFailed: 'Impossible de le créer',
   importFailed: 'Impossible d’importer le fichier',
+  artifactDuplicated: 'Document dupliqué',
+  duplicateFailed: 'Impossible de le dupliquer',
+  moveFailed: 'Impossible de déplacer',
 };
 
 export const libraryActArtifacts = {
@@ -65,6 +77,35 @@ export const libraryActArtifacts = {
   imageImported: 'Image « {{name}} » importée',
   videoImported: 'Vidéo « {{name}} » importée',
   blankGraphicName: 'Croquis sans titre',
+  duplicateTitledInto: 'Dupliquer « {{title}} » dans…',
+  personal: 'Personnel',
+  noProject: 'Sans projet',
+  duplicateSourceTag: 'Ici',
+  alreadyInProject: 'Le document s’y trouve déjà',
+  duplicatedPersonal: '→ Personnel',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Dupliquer',
+  duplicateWhere: 'Où mettre la copie',
+  shortcuts: 'Raccourcis clavier',
+  cmdClick: '{{command}}clic',
+  shiftClick: 'Maj+clic',
+  conflictTitle: 'Modifié ici et sur le web',
+  conflictBody:
+    '« {{title}} » a changé sur cet ordinateur et sur le web depuis leur dernier accord. Quelle version garder ?',
+  conflictKeepThisComputer: 'Garder cet ordinateur',
+  conflictKeepThisComputerHint: 'La version de cet ordinateur remplace celle du web, qui reste dans l’historique.',
+  conflictTakeTheWeb: 'Prendre le web',
+  conflictTakeTheWebHint: 'La version du web remplace celle d’ici, qui est d’abord gardée dans l’historique.',
+  conflictKeepBoth: 'Garder les deux',
+  conflictKeepBothHint: 'Le travail d’ici devient une copie, et le document prend la version du web.',
+  conflictCopyTitle: '{{title}} (cet ordinateur)',
+  conflictSummaryMine: 'Version de cet ordinateur',
+  conflictResolved: 'Conflit résolu',
+  conflictFailed: 'Le conflit n’a pas pu être résolu',
+  conflictOpen: 'Résoudre le conflit',
+  conflictMark: 'Modifié ici et sur le web',
+  conflictNotInCloud: 'Ce document n’est pas encore sur le web.',
+  conflictWebUnreachable: 'Le web n’a pas pu être joint. Réessayez dans un moment.',
 };
 
 export const libraryActCommon = {
@@ -74,4 +115,5 @@ export const libraryActCommon = {
   image: 'Image',
   video: 'Vidéo',
   rename: 'Renommer',
+  unpin: 'Désépingler',
 };

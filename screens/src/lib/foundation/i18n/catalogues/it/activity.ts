@@ -128,6 +128,7 @@ export const activity = {
   sendIsOwners: 'Solo {{owner}} può inviare questa bozza.',
   draftFailedTitle: 'La bozza non è partita',
   draftAlreadyLeft: 'Troppo tardi: l’e-mail è già partita.',
+  draftCancelUnsure: 'Non è certo che l’invio sia stato annullato; la bozza è stata riletta.',
   draftCancelSend: 'Annulla l’invio',
   draftAllow: 'Consenti',
   draftRetry: 'Riprova',

@@ -35,6 +35,7 @@ export const navChrome = {
   projects: 'Progetti',
   library: 'Libreria',
   sites: 'Siti',
+  agenda: 'Agenda',
 };
 
 export const account = {

@@ -33,12 +33,24 @@ export const libraryActs = {
   rowActions: 'Azioni di «{{name}}»',
   importedAtRoot: '«{{name}}» importato in cima ai tuoi file',
   deleteChosen: 'Elimina gli elementi scelti',
+  pinnedN: '{{n}} {{n:elemento fissato|elementi fissati}}',
+  unpinnedN: '{{n}} {{n:elemento sbloccato|elementi sbloccati}}',
+  duplicate: 'Duplica',
+  pinnedMark: 'Fissato',
+  findFolder: 'Cerca una cartella',
+  noFolder: 'Nessuna cartella corrisponde.',
+  alreadyThere: 'Già qui',
+  loadingFolders: 'Lettura delle cartelle…',
+  chooseNamed: 'Scegli «{{name}}»',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Impossibile spostare nel cestino',
   createFailed: 'Impossibile crearlo',
   importFailed: 'Impossibile importare il file',
+  artifactDuplicated: 'Documento duplicato',
+  duplicateFailed: 'Impossibile duplicarlo',
+  moveFailed: 'Impossibile spostare',
 };
 
 export const libraryActArtifacts = {
@@ -64,6 +76,35 @@ export const libraryActArtifacts = {
   imageImported: 'Immagine «{{name}}» importata',
   videoImported: 'Video «{{name}}» importato',
   blankGraphicName: 'Schizzo senza titolo',
+  duplicateTitledInto: 'Duplica «{{title}}» in…',
+  personal: 'Personale',
+  noProject: 'Nessun progetto',
+  duplicateSourceTag: 'Qui',
+  alreadyInProject: 'Il documento è già lì',
+  duplicatedPersonal: '→ Personale',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplica',
+  duplicateWhere: 'Dove va la copia',
+  shortcuts: 'Scorciatoie da tastiera',
+  cmdClick: '{{command}}clic',
+  shiftClick: 'Maiusc+clic',
+  conflictTitle: 'Modificato qui e sul web',
+  conflictBody: '«{{title}}» è cambiato su questo computer e sul web dall’ultimo accordo. Quale versione tenere?',
+  conflictKeepThisComputer: 'Tieni questo computer',
+  conflictKeepThisComputerHint:
+    'La versione di questo computer sostituisce quella del web, che resta nella cronologia.',
+  conflictTakeTheWeb: 'Prendi il web',
+  conflictTakeTheWebHint: 'La versione del web sostituisce questa, che viene prima salvata nella cronologia.',
+  conflictKeepBoth: 'Tieni entrambe',
+  conflictKeepBothHint: 'Il lavoro qui diventa una copia e il documento prende la versione del web.',
+  conflictCopyTitle: '{{title}} (questo computer)',
+  conflictSummaryMine: 'Versione di questo computer',
+  conflictResolved: 'Conflitto risolto',
+  conflictFailed: 'Impossibile risolvere il conflitto',
+  conflictOpen: 'Risolvi il conflitto',
+  conflictMark: 'Modificato qui e sul web',
+  conflictNotInCloud: 'Questo documento non è ancora sul web.',
+  conflictWebUnreachable: 'Impossibile raggiungere il web. Riprova tra poco.',
 };
 
 export const libraryActCommon = {
@@ -73,4 +114,5 @@ export const libraryActCommon = {
   image: 'Immagine',
   video: 'Video',
   rename: 'Rinomina',
+  unpin: 'Sblocca',
 };

@@ -127,6 +127,7 @@ export const activity = {
   sendIsOwners: 'Só {{owner}} pode enviar este rascunho.',
   draftFailedTitle: 'O rascunho não foi enviado',
   draftAlreadyLeft: 'Tarde demais: o e-mail já saiu.',
+  draftCancelUnsure: 'Não foi possível garantir que o envio foi anulado; o rascunho foi relido.',
   draftCancelSend: 'Cancelar o envio',
   draftAllow: 'Permitir',
   draftRetry: 'Tentar novamente',

@@ -35,6 +35,7 @@ export const navChrome = {
   projects: 'Projetos',
   library: 'Biblioteca',
   sites: 'Sites',
+  agenda: 'Agenda',
 };
 
 export const account = {

@@ -32,12 +32,24 @@ export const libraryActs = {
   rowActions: 'Ações de «{{name}}»',
   importedAtRoot: '«{{name}}» importado no topo dos seus ficheiros',
   deleteChosen: 'Eliminar os itens escolhidos',
+  pinnedN: '{{n}} {{n:item fixado|itens fixados}}',
+  unpinnedN: '{{n}} {{n:item desafixado|itens desafixados}}',
+  duplicate: 'Duplicar',
+  pinnedMark: 'Fixado',
+  findFolder: 'Procurar uma pasta',
+  noFolder: 'Nenhuma pasta corresponde.',
+  alreadyThere: 'Já está aqui',
+  loadingFolders: 'A ler as pastas…',
+  chooseNamed: 'Escolher «{{name}}»',
 };
 
 export const libraryActToasts = {
   deleteFailed: 'Não foi possível mover para o lixo',
   createFailed: 'Não foi possível criar',
   importFailed: 'Não foi possível importar o ficheiro',
+  artifactDuplicated: 'Documento duplicado',
+  duplicateFailed: 'Não foi possível duplicá-lo',
+  moveFailed: 'Não foi possível mover',
 };
 
 export const libraryActArtifacts = {
@@ -63,6 +75,34 @@ export const libraryActArtifacts = {
   imageImported: 'Imagem «{{name}}» importada',
   videoImported: 'Vídeo «{{name}}» importado',
   blankGraphicName: 'Esboço sem título',
+  duplicateTitledInto: 'Duplicar «{{title}}» em…',
+  personal: 'Pessoal',
+  noProject: 'Sem projeto',
+  duplicateSourceTag: 'Aqui',
+  alreadyInProject: 'O documento já está lá',
+  duplicatedPersonal: '→ Pessoal',
+  duplicatedInto: '→ {{name}}',
+  duplicateDo: 'Duplicar',
+  duplicateWhere: 'Para onde vai a cópia',
+  shortcuts: 'Atalhos de teclado',
+  cmdClick: '{{command}}clique',
+  shiftClick: 'Shift+clique',
+  conflictTitle: 'Alterado aqui e na web',
+  conflictBody: '«{{title}}» mudou neste computador e na web desde o último acordo. Que versão manter?',
+  conflictKeepThisComputer: 'Manter este computador',
+  conflictKeepThisComputerHint: 'A versão deste computador substitui a da web, que fica no histórico.',
+  conflictTakeTheWeb: 'Usar a web',
+  conflictTakeTheWebHint: 'A versão da web substitui esta, que é primeiro guardada no histórico.',
+  conflictKeepBoth: 'Manter ambas',
+  conflictKeepBothHint: 'O trabalho daqui torna-se uma cópia e o documento fica com a versão da web.',
+  conflictCopyTitle: '{{title}} (este computador)',
+  conflictSummaryMine: 'Versão deste computador',
+  conflictResolved: 'Conflito resolvido',
+  conflictFailed: 'Não foi possível resolver o conflito',
+  conflictOpen: 'Resolver o conflito',
+  conflictMark: 'Alterado aqui e na web',
+  conflictNotInCloud: 'Este documento ainda não está na web.',
+  conflictWebUnreachable: 'Não foi possível contactar a web. Tente novamente daqui a pouco.',
 };
 
 export const libraryActCommon = {
@@ -72,4 +112,5 @@ export const libraryActCommon = {
   image: 'Imagem',
   video: 'Vídeo',
   rename: 'Mudar o nome',
+  unpin: 'Desafixar',
 };

@@ -1,0 +1,254 @@
+// The agenda, signed in to the local cloud, in Paris: reached from the sidebar, an event at 23:00 is saved as one
+// hour, ArrowDown moves an event by an hour onto the full hour, a date of a weekly series changed alone asks the
+// scope and a stale copy is told and reloaded, and a deleted event comes back from the agenda trash.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import crypto from 'node:crypto';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    nav: 'Agenda',
+    newEvent: 'Nouvel événement',
+    title: 'Titre',
+    day: 'Jour',
+    start: 'Début',
+    end: 'Fin',
+    create: 'Créer',
+    edit: 'Modifier',
+    save: 'Enregistrer',
+    scopeThis: 'Cet événement',
+    stale: /modifié ailleurs/,
+    remove: 'Supprimer',
+    confirmRemove: 'Supprimer pour de bon ?',
+    trash: /Corbeille de l’agenda/,
+    putBack: 'Remettre',
+    back: 'Retour à l’agenda',
+    cancel: 'Annuler',
+    shareAgenda: 'Partager l’agenda',
+    shareBusy: 'Disponibilités seulement',
+    shareCopy: 'Copier le lien',
+    shareCopied: 'Lien copié',
+    close: 'Fermer',
+    addCalendar: 'Nouvel agenda',
+    calendarName: 'Nom',
+    createCalendar: 'Créer l’agenda',
+  },
+  en: {
+    nav: 'Agenda',
+    newEvent: 'New event',
+    title: 'Title',
+    day: 'Day',
+    start: 'Starts at',
+    end: 'Ends at',
+    create: 'Create',
+    edit: 'Edit',
+    save: 'Save',
+    scopeThis: 'This event',
+    stale: /changed elsewhere/,
+    remove: 'Delete',
+    confirmRemove: 'Delete for good?',
+    trash: /Agenda trash/,
+    putBack: 'Put back',
+    back: 'Back to the agenda',
+    cancel: 'Cancel',
+    shareAgenda: 'Share the agenda',
+    shareBusy: 'Busy times only',
+    shareCopy: 'Copy the link',
+    shareCopied: 'Link copied',
+    close: 'Close',
+    addCalendar: 'New calendar',
+    calendarName: 'Name',
+    createCalendar: 'Create the calendar',
+  },
+};
+
+const ZONE = 'Europe/Paris';
+
+/** The instant of a wall-clock time in Paris. */
+function paris(day: string, hour: number, minute: number): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  let guess = Date.UTC(y, m - 1, d, hour, minute);
+  for (let i = 0; i < 2; i++) {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone: ZONE,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).formatToParts(guess);
+    const get = (t: string) => Number(parts.find((p) => p.type === t)!.value);
+    const shown = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'));
+    guess += Date.UTC(y, m - 1, d, hour, minute) - shown;
+  }
+  return guess;
+}
+
+const todayInParis = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(Date.now());
+
+/** An event of Ada's agenda, kept as the cloud keeps one made by the screens. */
+function created(
+  db: LocalCloud['db'],
+  e: { title: string; startsAt: number; endsAt: number; repeat?: unknown },
+): string {
+  const account = (
+    db.prepare("SELECT account_id FROM accounts WHERE email_key = 'ada@vextora.test'").get() as {
+      account_id: string;
+    }
+  ).account_id;
+  const id = crypto.randomUUID();
+  db.prepare(
+    `INSERT INTO agenda_events (id, account_id, calendar_id, title, starts_at, ends_at, all_day, tz, location,
+       description, show_as, private, repeat, reminders, guests, version, created_at)
+     VALUES (?, ?, NULL, ?, ?, ?, 0, NULL, NULL, NULL, 'busy', 0, ?, '[]', '[]', 1, ?)`,
+  ).run(
+    id,
+    account,
+    e.title,
+    e.startsAt,
+    e.endsAt,
+    e.repeat ? JSON.stringify(e.repeat) : null,
+    new Date().toISOString(),
+  );
+  return id;
+}
+
+test('agenda: an event at 23:00, a move by key, a date of a series, and the trash', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  ({ app } = await startSignedIn(cloud, { env: { TZ: ZONE } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await expect(page.getByTestId('agenda-page')).toBeVisible();
+  await lookInThemes(page, 'agenda-week-empty');
+
+  // A calendar of one's own, made and then hidden.
+  const layers = page.getByTestId('agenda-layers');
+  await layers.getByRole('button', { name: t.addCalendar }).click();
+  const calendarDialog = page.getByTestId('agenda-calendar-dialog');
+  await calendarDialog.getByLabel(t.calendarName).fill('Work');
+  await lookInThemes(page, 'agenda-calendar-dialog');
+  await calendarDialog.getByRole('button', { name: t.createCalendar }).click();
+  await expect(layers.getByRole('checkbox', { name: 'Work' })).toBeChecked();
+  expect(db.prepare('SELECT name, hue FROM agenda_calendars').all()).toEqual([{ name: 'Work', hue: '#3f6d8c' }]);
+
+  // The whole agenda shared by a link that tells only when, its address copied.
+  await page.getByRole('button', { name: t.shareAgenda }).click();
+  const share = page.getByTestId('agenda-share');
+  await expect(share.getByRole('radio', { name: t.shareBusy })).toBeChecked();
+  await page.getByRole('dialog').getByRole('button', { name: t.create }).click();
+  await share.getByRole('button', { name: t.shareCopy }).click();
+  await expect(share.getByText(t.shareCopied).first()).toBeVisible();
+  await expect(share.getByText(/\/agenda-feeds\/[\w-]+\.ics$/)).toBeVisible();
+  await lookInThemes(page, 'agenda-share');
+  expect(db.prepare('SELECT detail, revoked_at FROM agenda_shares').all()).toEqual([
+    { detail: 'busy', revoked_at: null },
+  ]);
+  await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
+
+  // 23:00 on 4 March 2026, saved as "X": one hour, in the person's zone, busy.
+  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  const editor = page.getByTestId('agenda-editor');
+  // The title offers the appointment motifs, accents and case aside.
+  await editor.getByRole('combobox', { name: t.title }).fill('URGEN');
+  await expect(editor.getByRole('option', { name: /Urgen/ })).toBeVisible();
+  await editor.getByRole('combobox', { name: t.title }).fill('X');
+  await expect(editor.getByRole('listbox')).toHaveCount(0);
+  await editor.getByLabel(t.day, { exact: true }).fill('2026-03-04');
+  await editor.getByLabel(t.start).fill('23:00');
+  await editor.getByLabel(t.end, { exact: true }).fill('23:00');
+  await lookInThemes(page, 'agenda-editor');
+  await editor.getByRole('button', { name: t.create }).click();
+  await expect(editor).toHaveCount(0);
+  expect(db.prepare("SELECT starts_at, ends_at, tz, show_as FROM agenda_events WHERE title = 'X'").get()).toEqual({
+    starts_at: Date.parse('2026-03-04T22:00:00Z'),
+    ends_at: Date.parse('2026-03-04T23:00:00Z'),
+    tz: null,
+    show_as: 'busy',
+  });
+
+  // ArrowDown on 10:30–11:15 today writes 11:00–11:45.
+  const today = todayInParis();
+  const moved = created(db, { title: 'Standup', startsAt: paris(today, 10, 30), endsAt: paris(today, 11, 15) });
+  await page.reload();
+  const grid = page.getByTestId('agenda-time-grid');
+  await grid.getByRole('button', { name: /Standup/ }).click();
+  await expect(page.getByTestId('agenda-panel')).toBeVisible();
+  await lookInThemes(page, 'agenda-panel');
+  await page.keyboard.press('ArrowDown');
+  await expect
+    .poll(() => db.prepare('SELECT starts_at, ends_at FROM agenda_events WHERE id = ?').get(moved))
+    .toEqual({ starts_at: paris(today, 11, 0), ends_at: paris(today, 11, 45) });
+
+  // A weekly series: one date retitled alone, then a stale copy refused and the page reloaded.
+  const series = created(db, {
+    title: 'Yoga',
+    startsAt: paris(today, 18, 0),
+    endsAt: paris(today, 19, 0),
+    repeat: { freq: 'weekly', interval: 1, count: 4 },
+  });
+  await page.reload();
+  await grid.getByRole('button', { name: /Yoga/ }).click();
+  await page.getByTestId('agenda-panel').getByRole('link', { name: t.edit }).click();
+  await editor.getByRole('combobox', { name: t.title }).fill('Yoga in the park');
+  await editor.getByRole('button', { name: t.save }).click();
+  const scope = page.getByTestId('agenda-scope');
+  await expect(scope.getByRole('radio', { name: t.scopeThis })).toBeChecked();
+  await lookInThemes(page, 'agenda-scope');
+  await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
+  await expect(editor).toHaveCount(0);
+  await expect
+    .poll(() => db.prepare('SELECT occurrence, changes FROM agenda_exceptions WHERE event_id = ?').all(series))
+    .toEqual([{ occurrence: paris(today, 18, 0), changes: JSON.stringify({ title: 'Yoga in the park' }) }]);
+  await expect(grid.getByRole('button', { name: /Yoga in the park/ })).toBeVisible();
+
+  await grid.getByRole('button', { name: /Yoga in the park/ }).click();
+  await page.getByTestId('agenda-panel').getByRole('link', { name: t.edit }).click();
+  // Another device changes the series while the editor is open.
+  db.prepare('UPDATE agenda_events SET version = version + 7 WHERE id = ?').run(series);
+  await editor.getByRole('combobox', { name: t.title }).fill('Late yoga');
+  await editor.getByRole('button', { name: t.save }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
+  await expect(editor.getByText(t.stale)).toBeVisible();
+  expect(db.prepare("SELECT count(*) AS n FROM agenda_exceptions WHERE changes LIKE '%Late yoga%'").get()).toEqual({
+    n: 0,
+  });
+  await editor.getByRole('link', { name: t.cancel }).click();
+  await expect(editor).toHaveCount(0);
+
+  // A deleted event comes back from the trash.
+  await grid.getByRole('button', { name: /Standup/ }).click();
+  const panel = page.getByTestId('agenda-panel');
+  await panel.getByRole('button', { name: t.remove }).click();
+  await panel.getByRole('button', { name: t.confirmRemove }).click();
+  await expect(grid.getByRole('button', { name: /Standup/ })).toHaveCount(0);
+  await page.getByRole('link', { name: t.trash }).click();
+  const trash = page.getByTestId('agenda-trash');
+  await expect(trash.getByTestId('agenda-trash-row')).toContainText(['Standup']);
+  await lookInThemes(page, 'agenda-trash');
+  await trash
+    .getByTestId('agenda-trash-row')
+    .filter({ hasText: 'Standup' })
+    .getByRole('button', { name: t.putBack })
+    .click();
+  await expect(trash.getByTestId('agenda-trash-row')).toHaveCount(0);
+  await trash.getByRole('link', { name: t.back }).click();
+  await expect(grid.getByRole('button', { name: /Standup/ })).toBeVisible();
+  await lookInThemes(page, 'agenda-week');
+});

@@ -1,0 +1,219 @@
+// A canvas in the started application: it opens at its address in the graphic stage, the person draws a rectangle
+// and writes a heading and pasted markdown in a text shape, the save reaches canvas.json on disk in its fixed form,
+// and a reload shows it again. A file whose shapes repeat an id is read with fresh ids and a warning; a file that
+// is no canvas shows its notice and is never written over.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const TEXTS = {
+  fr: {
+    find: 'Rechercher dans le canevas',
+    close: 'Fermer la recherche',
+    layers: 'Calques',
+    hide: 'Masquer',
+    next: 'Suivant',
+    of: 'sur',
+    rect: 'Rectangle',
+    text: 'Texte',
+    save: 'Enregistrer',
+    upToDate: 'À jour',
+    unreadable: 'Impossible d’ouvrir ce canevas',
+  },
+  en: {
+    find: 'Find in the canvas',
+    close: 'Close the search',
+    layers: 'Layers',
+    hide: 'Hide',
+    next: 'Next',
+    of: 'of',
+    rect: 'Rectangle',
+    text: 'Text',
+    save: 'Save',
+    upToDate: 'Up to date',
+    unreadable: 'This canvas cannot be opened',
+  },
+};
+
+const shape = (id: string, x: number) => ({
+  id,
+  kind: 'rect',
+  x,
+  y: 40,
+  w: 80,
+  h: 50,
+  stroke: '#1f2937',
+  strokeWidth: 2,
+  fill: '#fde68a',
+});
+
+async function seeded() {
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const fresh = store.createArtifact({ kind: 'vxg', title: 'Plan de classe', files: {} });
+  const twice = store.createArtifact({
+    kind: 'vxg',
+    title: 'Deux fois',
+    files: { 'canvas.json': JSON.stringify({ shapes: [shape('a', 40), shape('a', 200)], zeta: 1 }) },
+  });
+  const broken = store.createArtifact({ kind: 'vxg', title: 'Cassé', files: { 'canvas.json': 'null' } });
+  store.close();
+  app = await startApp(dirs);
+  return { app, page: await app.page(), fresh, twice, broken };
+}
+
+test('a canvas is drawn and written in, saved in its fixed form, and read back', async () => {
+  test.setTimeout(180_000);
+  const { page, fresh, twice, broken } = await seeded();
+  const t = TEXTS[await interfaceLanguage(page)];
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[vxg]')) warnings.push(message.text());
+  });
+
+  await page.goto(`${APP_ORIGIN}/artifact/${fresh.artifactId}`);
+  const stage = page.locator('[data-graphic-stage]');
+  const surface = stage.locator('[data-canvas-surface]');
+  await expect(surface).toBeVisible();
+  const box = (await surface.boundingBox())!;
+
+  // A rectangle dragged out with the pointer.
+  await stage.getByRole('button', { name: t.rect, exact: true }).click();
+  await page.mouse.move(box.x + 60, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 160, box.y + 120, { steps: 4 });
+  await page.mouse.up();
+  await expect(surface).toHaveAttribute('data-shapes', '1');
+
+  // A text shape: a heading typed, a line of markdown pasted after it.
+  await stage.getByRole('button', { name: t.text, exact: true }).click();
+  await page.mouse.click(box.x + 240, box.y + 200);
+  const editor = stage.locator('[data-canvas-text]');
+  await expect(editor).toBeFocused();
+  // "/" opens the list of the text's commands; Escape closes it and the slash is taken back.
+  await page.keyboard.type('/');
+  await expect(stage.getByRole('listbox').getByRole('option')).toHaveCount(9);
+  await lookInThemes(page, 'canvas-slash', [1280]);
+  await page.keyboard.press('Escape');
+  await expect(stage.getByRole('listbox')).toBeHidden();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('## Plan');
+  await page.keyboard.press('Enter');
+  await page.keyboard.insertText('**a** *b*');
+  await page.mouse.click(box.x + 600, box.y + 400);
+  await expect(surface).toHaveAttribute('data-shapes', '2');
+
+  // A picture 1000 px wide dropped on the surface lands 240 wide, centred under the pointer.
+  const dropped = await page.evaluateHandle(async () => {
+    const picture = document.createElement('canvas');
+    picture.width = 1000;
+    picture.height = 500;
+    const ctx = picture.getContext('2d')!;
+    ctx.fillStyle = '#3b82f6';
+    ctx.fillRect(0, 0, 1000, 500);
+    const blob = await new Promise<Blob>((resolve) => picture.toBlob((b) => resolve(b!), 'image/png'));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([blob], 'bleu.png', { type: 'image/png' }));
+    return transfer;
+  });
+  await surface.dispatchEvent('drop', { dataTransfer: dropped, clientX: box.x + 400, clientY: box.y + 300 });
+  await expect(surface).toHaveAttribute('data-shapes', '3');
+
+  await lookInThemes(page, 'canvas-stage');
+
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const file = path.join(fresh.currentPath, 'canvas.json');
+  const text = fs.readFileSync(file, 'utf8');
+  expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+  const saved = JSON.parse(text) as { shapes: Record<string, unknown>[] };
+  expect(Object.keys(saved)).toEqual(['schemaVersion', 'width', 'height', 'shapes']);
+  const [rect, written, picture] = saved.shapes;
+  expect(picture).toMatchObject({ kind: 'image', x: 280, y: 240, w: 240, h: 120 });
+  expect(picture!.id).toMatch(/^img_[0-9a-z]+_[0-9a-z]{4}$/);
+  expect(picture!.href).toMatch(/^current\/m-[0-9a-f]{64}\.png$/);
+  expect(fs.existsSync(path.join(fresh.currentPath, String(picture!.href).slice('current/'.length)))).toBe(true);
+  expect(rect).toMatchObject({ kind: 'rect', w: 100, h: 60, rx: 6 });
+  expect(written).toMatchObject({
+    kind: 'text',
+    text: 'Plan\na b',
+    spans: [
+      { start: 0, end: 4, bold: true, fontSize: 24 },
+      { start: 5, end: 6, bold: true },
+      { start: 7, end: 8, italic: true },
+    ],
+  });
+
+  await page.reload();
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '3');
+
+  // The picture is shown again from its layer file.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[data-canvas-surface]')?.getAttribute('data-pictures')))
+    .toBe('1');
+
+  // The texts are searched: each match in turn, counted.
+  await stage.getByRole('button', { name: t.find }).click();
+  await page.keyboard.type('a');
+  const find = stage.locator('[data-canvas-find]');
+  await expect(find).toContainText(`1 ${t.of} 2`);
+  await find.getByRole('button', { name: t.next }).click();
+  await expect(find).toContainText(`2 ${t.of} 2`);
+  await lookInThemes(page, 'canvas-find');
+  await find.getByRole('button', { name: t.close }).click();
+
+  // Written in again, the text shows its markdown and keeps its styles when left unchanged.
+  await stage.locator('[data-canvas-surface]').dblclick({ position: { x: 250, y: 190 } });
+  await expect(stage.locator('[data-canvas-text]')).toHaveValue('## Plan\n**a** *b*');
+  await page.keyboard.press('Escape');
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+
+  // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
+  await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '2');
+  await expect
+    .poll(() => warnings)
+    .toEqual([
+      `[vxg] ${twice.artifactId}: ids given twice, renamed for this read and the next save (shapes 1, boards 0)`,
+    ]);
+  await stage.locator('[data-canvas-surface]').click({ position: { x: 80, y: 70 } });
+  await page.keyboard.press('Delete');
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const kept = JSON.parse(fs.readFileSync(path.join(twice.currentPath, 'canvas.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  expect(Object.keys(kept)).toEqual(['schemaVersion', 'width', 'height', 'shapes', 'zeta']);
+  expect((kept.shapes as { id: string }[]).map((s) => s.id)).toEqual(['a_2']);
+
+  // The layers panel hides the shape that is left; the file says so once saved.
+  await stage.getByRole('button', { name: t.layers, exact: true }).click();
+  const layers = stage.getByRole('complementary', { name: t.layers });
+  await expect(layers.locator('[data-layer-id]')).toHaveCount(1);
+  await lookInThemes(page, 'canvas-layers');
+  await layers.getByRole('button', { name: t.hide }).click();
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const hidden = JSON.parse(fs.readFileSync(path.join(twice.currentPath, 'canvas.json'), 'utf8')) as {
+    shapes: { id: string; hidden?: boolean }[];
+  };
+  expect(hidden.shapes).toMatchObject([{ id: 'a_2', hidden: true }]);
+
+  // A file that is no canvas: its notice, and nothing written.
+  await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
+  await expect(stage.getByRole('alert')).toContainText(t.unreadable);
+  await lookInThemes(page, 'canvas-unreadable');
+  expect(fs.readFileSync(path.join(broken.currentPath, 'canvas.json'), 'utf8')).toBe('null');
+});

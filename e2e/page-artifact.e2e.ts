@@ -1,0 +1,95 @@
+// A web page made by an agent, in the started application: opened from its thread into its full page, it shows in
+// the frame the main process serves, and its code view is shared live by a second window of the same page.
+
+import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const TEXTS = {
+  fr: { fullPage: 'Ouvrir en pleine page', code: 'Code', files: 'Fichiers de la page', live: 'En direct' },
+  en: { fullPage: 'Open full page', code: 'Code', files: 'Files of the page', live: 'Live' },
+};
+
+/** What the code editor shows, line by line, as a person reads it. */
+const shown = async (page: Page) =>
+  (await page.locator('[data-page-code] .view-lines').innerText()).replaceAll('\u00a0', ' ').replace(/\n+$/, '');
+
+test('a workbook follows its sheet in the thread’s panel; a page opens in its frame, and code typed in one window shows in another', async () => {
+  test.setTimeout(150_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const made = store.createArtifact({
+    kind: 'html',
+    title: 'Quiz des saisons',
+    metadata: JSON.stringify({ primaryFile: 'index.html' }),
+    files: {
+      'index.html': '<!doctype html>\n<html><body><h1>Saisons</h1></body></html>\n',
+      'style.css': 'h1 { color: teal; }\n',
+    },
+  });
+  const book = new ExcelJS.Workbook();
+  book.addWorksheet('Printemps').getCell('A1').value = 'Mars';
+  book.addWorksheet('Été').getCell('A1').value = 'Juillet';
+  const sheets = store.createArtifact({
+    kind: 'document',
+    title: 'Calendrier',
+    metadata: JSON.stringify({ primaryFile: 'calendrier.xlsx' }),
+    files: { 'calendrier.xlsx': Buffer.from(await book.xlsx.writeBuffer()) },
+  });
+  const threadId = store.createThread(null);
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+
+  // A workbook in the thread's panel follows the sheet its address names.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheets.artifactId}`);
+  const workbook = page.locator('[data-workbook-stage]');
+  await expect(workbook.getByRole('tab', { name: 'Printemps' })).toHaveAttribute('aria-selected', 'true');
+  await workbook.getByRole('tab', { name: 'Été' }).click();
+  await expect(page).toHaveURL(/[?&]sheet=%C3%89t%C3%A9/);
+  await expect(workbook.getByRole('tab', { name: 'Été' })).toHaveAttribute('aria-selected', 'true');
+  await expect(workbook).toContainText('Juillet');
+  await lookInThemes(page, 'page-workbook-stage');
+
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${made.artifactId}`);
+  await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${made.artifactId}$`));
+  const stage = page.locator('[data-page-stage]');
+  // The frame is the main process's frame document for this artifact.
+  const frame = stage.locator('[data-web-page-frame] iframe');
+  await expect(frame).toHaveAttribute('src', `/artifact/${made.artifactId}/frame`);
+  await expect(stage.locator('[data-frame-waiting]')).toHaveAttribute('data-frame-waiting', /starting|waking|stalled/);
+  await lookInThemes(page, 'page-stage');
+
+  await page.getByRole('button', { name: t.code }).click();
+  const code = page.locator('[data-page-code]');
+  await expect(code.getByRole('tab', { name: 'index.html' })).toHaveAttribute('aria-selected', 'true');
+  await expect(code.getByRole('tab', { name: 'style.css' })).toBeVisible();
+  await expect(code.locator('[data-page-room]')).toHaveAttribute('data-page-room', 'live');
+  await expect.poll(() => shown(page)).toContain('<h1>Saisons</h1>');
+
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${made.artifactId}`),
+  ]);
+  await other.getByRole('button', { name: t.code }).click();
+  await expect.poll(() => shown(other)).toContain('<h1>Saisons</h1>');
+
+  await page.bringToFront();
+  await code.locator('.view-lines').getByText('Saisons').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('<!-- printemps -->');
+  await expect.poll(() => shown(other), { timeout: 20_000 }).toContain('<!-- printemps -->');
+  await lookInThemes(other, 'page-code-view');
+  await other.close();
+});

@@ -1,0 +1,92 @@
+// The team page, reached from the account menu: the organization's members in steps, a member added by e-mail,
+// a role changed, and a removal that tells the seats paid now.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { SEED_PASSWORD } from '@vextora/localcloud/server';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    account: 'Compte de Ada',
+    team: 'Équipe',
+    shown50: '50 membres sur 62',
+    shownAll: '62 membres sur 62',
+    more: 'Afficher plus de membres',
+    email: 'Adresse e-mail',
+    add: 'Ajouter',
+    invited: 'new@school.test est invité ; son compte n’est pas encore activé.',
+    role: 'Rôle',
+    admin: 'Administrateur',
+    roleChanged: 'lin@school.test a un nouveau rôle.',
+    remove: 'Retirer',
+    removed: 'lin@school.test a été retiré. 61 places payées désormais.',
+  },
+  en: {
+    account: 'Ada’s account',
+    team: 'Team',
+    shown50: '50 of 62 members',
+    shownAll: '62 of 62 members',
+    more: 'Show more members',
+    email: 'E-mail address',
+    add: 'Add',
+    invited: 'new@school.test is invited; their account is not activated yet.',
+    role: 'Role',
+    admin: 'Administrator',
+    roleChanged: 'lin@school.test has a new role.',
+    remove: 'Remove',
+    removed: 'lin@school.test was removed. 61 seats paid now.',
+  },
+};
+
+test('an administrator runs the team: more members, an invitation, a role and a removal', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  cloud.addAccount({ email: 'lin@school.test', password: SEED_PASSWORD, firstName: 'Lin' });
+  const made = await fetch(`${cloud.url}/__control/team`, {
+    method: 'POST',
+    body: JSON.stringify({ name: 'École du Lac', emails: ['ada@vextora.test', 'lin@school.test'], extraMembers: 60 }),
+  });
+  expect(made.status).toBe(201);
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = T[await interfaceLanguage(page)];
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${new URL(page.url()).origin}/projects`);
+  await page.locator('#main-content[data-ready]').waitFor();
+
+  await page.getByRole('button', { name: t.account }).click();
+  await page.getByRole('menuitem', { name: t.team }).click();
+  await expect(page).toHaveURL(/\/team$/);
+  await expect(page.getByText(t.shown50)).toBeVisible();
+  await expect(page.locator('[data-member]')).toHaveCount(50);
+  await lookInThemes(page, 'team');
+  await page.getByRole('button', { name: t.more }).click();
+  await expect(page.getByText(t.shownAll)).toBeVisible();
+  await expect(page.getByRole('button', { name: t.more })).toHaveCount(0);
+
+  await page.getByLabel(t.email).fill('new@school.test');
+  await page.getByRole('button', { name: t.add, exact: true }).click();
+  await expect(page.getByText(t.invited).first()).toBeVisible();
+  await expect(page.getByLabel(t.email)).toHaveValue('');
+  await expect(page.locator('[data-member="new@school.test"]')).toBeVisible();
+
+  const lin = page.locator('[data-member="lin@school.test"]');
+  await lin.getByLabel(t.role).selectOption({ label: t.admin });
+  await expect(page.getByText(t.roleChanged).first()).toBeVisible();
+
+  await lin.getByRole('button', { name: t.remove }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.remove }).click();
+  await expect(page.getByText(t.removed).first()).toBeVisible();
+  await expect(lin).toHaveCount(0);
+});

@@ -1,0 +1,512 @@
+// The canvas engine: it holds a copy of the scene, draws it with its selection on a 2D canvas, hit-tests it and
+// runs the pointer gestures (create, drag, marquee). Pointer calls take view coordinates (CSS pixels from the
+// canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
+import type { Box, CanvasShape, TextShape, TextSpan } from './document.ts';
+import { shapeBounds, translateShape } from './geometry.ts';
+
+export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
+
+export interface EngineColours {
+  paper: string;
+  ground: string;
+  selection: string;
+  ink: string;
+}
+
+const DEFAULT_COLOURS: EngineColours = { paper: '#ffffff', ground: '#e9e9ee', selection: '#2563eb', ink: '#1f2937' };
+const MIN_SIDE = 4;
+const HANDLE_SIZE = 8;
+
+const utf8 = new TextEncoder();
+const byteLength = (text: string) => utf8.encode(text).length;
+
+/** The UTF-16 index of a UTF-8 byte offset of `text`. */
+export function charIndexOfByte(text: string, byte: number): number {
+  let bytes = 0;
+  let i = 0;
+  for (const ch of text) {
+    if (bytes >= byte) return i;
+    bytes += byteLength(ch);
+    i += ch.length;
+  }
+  return text.length;
+}
+
+/** The font of a run of text: its own size, weight and slant over the shape's. */
+export function fontOf(shape: TextShape, span: TextSpan | null): string {
+  const bold = span?.bold ?? shape.bold ?? false;
+  const italic = span?.italic ?? shape.italic ?? false;
+  const size = span?.fontSize ?? shape.fontSize;
+  return `${italic ? 'italic ' : ''}${bold ? '700 ' : '400 '}${size}px ${shape.fontFamily || 'sans-serif'}`;
+}
+
+let idCount = 0;
+const newId = (kind: string) => `${kind}_${Date.now().toString(36)}${(idCount++).toString(36)}`;
+
+export class CanvasEngine {
+  private readonly canvas: HTMLCanvasElement;
+  private shapes: CanvasShape[] = [];
+  private selection: string[] = [];
+  private zoom = 1;
+  private pan = { x: 0, y: 0 };
+  private tool: CreationKind = 'rect';
+  private width = 1200;
+  private height = 800;
+  private creating: { start: { x: number; y: number }; shape: CanvasShape } | null = null;
+  private dragging: {
+    start: { x: number; y: number };
+    ids: string[];
+    dx: number;
+    dy: number;
+    base: CanvasShape[];
+  } | null = null;
+  private marquee: { from: { x: number; y: number }; to: { x: number; y: number } } | null = null;
+  private colours: EngineColours = DEFAULT_COLOURS;
+  private hideSelection = false;
+
+  constructor(canvas: HTMLCanvasElement) {
+    this.canvas = canvas;
+  }
+
+  setScene(shapes: readonly CanvasShape[], width: number, height: number): void {
+    this.shapes = shapes.map((s) => ({ ...s }));
+    this.width = width;
+    this.height = height;
+    const known = new Set(this.shapes.map((s) => s.id));
+    this.selection = this.selection.filter((id) => known.has(id));
+  }
+  setCreationKind(kind: CreationKind): void {
+    this.tool = kind;
+  }
+  setColours(colours: Partial<EngineColours>): void {
+    this.colours = { ...this.colours, ...colours };
+  }
+  setSelectionHidden(hidden: boolean): void {
+    this.hideSelection = hidden;
+  }
+
+  // ---- view ----
+  getZoom(): number {
+    return this.zoom;
+  }
+  setZoom(zoom: number): void {
+    this.zoom = Math.min(8, Math.max(0.1, zoom));
+  }
+  panBy(dx: number, dy: number): void {
+    this.pan = { x: this.pan.x + dx, y: this.pan.y + dy };
+  }
+  worldToScreen(x: number, y: number): [number, number] {
+    return [x * this.zoom + this.pan.x, y * this.zoom + this.pan.y];
+  }
+  screenToWorld(x: number, y: number): [number, number] {
+    return [(x - this.pan.x) / this.zoom, (y - this.pan.y) / this.zoom];
+  }
+
+  // ---- selection ----
+  selectedId(): string | null {
+    return this.selection[0] ?? null;
+  }
+  selectedIds(): string[] {
+    return [...this.selection];
+  }
+  setSelected(id: string | null): void {
+    this.selection = id === null ? [] : [id];
+  }
+  setSelectedSet(ids: readonly string[]): void {
+    this.selection = [...ids];
+  }
+
+  // ---- geometry ----
+  shapeBbox(id: string): number[] {
+    const shape = this.find(id);
+    if (!shape) return [];
+    const b = this.boundsOf(shape);
+    return [b.x, b.y, b.w, b.h];
+  }
+  shapeJson(id: string): CanvasShape | null {
+    const shape = this.find(id);
+    return shape ? structuredClone(shape) : null;
+  }
+  hitTestId(x: number, y: number): string | null {
+    const [wx, wy] = this.screenToWorld(x, y);
+    for (let i = this.shapes.length - 1; i >= 0; i -= 1) {
+      const shape = this.shapes[i]!;
+      if (shape.hidden) continue;
+      const b = this.boundsOf(shape);
+      const pad = 4 / this.zoom;
+      if (wx >= b.x - pad && wx <= b.x + b.w + pad && wy >= b.y - pad && wy <= b.y + b.h + pad) return shape.id;
+    }
+    return null;
+  }
+
+  /** The address of the link under a view point, in a text shape's runs; null when none is there. */
+  hrefAt(x: number, y: number): string | null {
+    const id = this.hitTestId(x, y);
+    const shape = id ? this.find(id) : undefined;
+    const ctx = this.canvas.getContext?.('2d');
+    if (!shape || shape.kind !== 'text' || !ctx) return null;
+    const [wx, wy] = this.screenToWorld(x, y);
+    let baseline = shape.y;
+    let first = true;
+    for (const line of textLines(shape)) {
+      if (!first) baseline += line.size * (shape.lineHeight ?? 1.2);
+      first = false;
+      if (wy < baseline - line.size || wy > baseline + line.size * 0.3) continue;
+      let left = shape.x;
+      for (const run of line.runs) {
+        ctx.font = fontOf(shape, run.span);
+        const right = left + ctx.measureText(run.text).width;
+        if (wx >= left && wx <= right) return run.span?.href ?? null;
+        left = right;
+      }
+    }
+    return null;
+  }
+
+  // ---- create ----
+  beginCreate(x: number, y: number): boolean {
+    const [wx, wy] = this.screenToWorld(x, y);
+    const base = { id: newId(this.tool), stroke: this.colours.ink, strokeWidth: 2, fill: 'none' };
+    const shape: CanvasShape =
+      this.tool === 'ellipse'
+        ? { ...base, kind: 'ellipse', cx: wx, cy: wy, rx: 0, ry: 0 }
+        : this.tool === 'pen'
+          ? { ...base, kind: 'pen', points: [{ x: wx, y: wy }] }
+          : this.tool === 'text'
+            ? {
+                ...base,
+                kind: 'text',
+                x: wx,
+                y: wy + 16,
+                text: '',
+                fontSize: 16,
+                stroke: 'none',
+                strokeWidth: 0,
+                fill: this.colours.ink,
+              }
+            : { ...base, kind: 'rect', x: wx, y: wy, w: 0, h: 0, rx: 6 };
+    this.creating = { start: { x: wx, y: wy }, shape };
+    return true;
+  }
+  extendCreate(x: number, y: number): void {
+    if (!this.creating) return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    const { start, shape } = this.creating;
+    const box = {
+      x: Math.min(start.x, wx),
+      y: Math.min(start.y, wy),
+      w: Math.abs(wx - start.x),
+      h: Math.abs(wy - start.y),
+    };
+    if (shape.kind === 'rect') this.creating.shape = { ...shape, ...box };
+    else if (shape.kind === 'ellipse')
+      this.creating.shape = { ...shape, cx: box.x + box.w / 2, cy: box.y + box.h / 2, rx: box.w / 2, ry: box.h / 2 };
+    else if (shape.kind === 'pen') this.creating.shape = { ...shape, points: [...shape.points, { x: wx, y: wy }] };
+  }
+  /** The new shape, not yet part of the scene; null for a gesture too small to be one. */
+  endCreate(): CanvasShape | null {
+    const made = this.creating?.shape ?? null;
+    this.creating = null;
+    if (!made) return null;
+    if (made.kind === 'rect' && (made.w < MIN_SIDE || made.h < MIN_SIDE)) return null;
+    if (made.kind === 'ellipse' && (made.rx < MIN_SIDE / 2 || made.ry < MIN_SIDE / 2)) return null;
+    if (made.kind === 'pen' && made.points.length < 2) return null;
+    return structuredClone(made);
+  }
+
+  // ---- drag ----
+  beginDrag(x: number, y: number): boolean {
+    if (this.selection.length === 0) return false;
+    const [wx, wy] = this.screenToWorld(x, y);
+    this.dragging = { start: { x: wx, y: wy }, ids: [...this.selection], dx: 0, dy: 0, base: this.shapes };
+    return true;
+  }
+  dragTo(x: number, y: number): void {
+    const drag = this.dragging;
+    if (!drag) return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    drag.dx = wx - drag.start.x;
+    drag.dy = wy - drag.start.y;
+    const ids = new Set(drag.ids);
+    this.shapes = drag.base.map((s) => (ids.has(s.id) ? translateShape(s, drag.dx, drag.dy) : s));
+  }
+  endDrag(): { ids: string[]; dx: number; dy: number } | null {
+    const drag = this.dragging;
+    this.dragging = null;
+    if (!drag) return null;
+    this.shapes = drag.base;
+    return { ids: drag.ids, dx: drag.dx, dy: drag.dy };
+  }
+
+  // ---- marquee ----
+  beginMarquee(x: number, y: number): boolean {
+    const [wx, wy] = this.screenToWorld(x, y);
+    this.marquee = { from: { x: wx, y: wy }, to: { x: wx, y: wy } };
+    return true;
+  }
+  extendMarquee(x: number, y: number): void {
+    if (!this.marquee) return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    this.marquee.to = { x: wx, y: wy };
+  }
+  endMarquee(): void {
+    const m = this.marquee;
+    this.marquee = null;
+    if (!m) return;
+    const box = {
+      x: Math.min(m.from.x, m.to.x),
+      y: Math.min(m.from.y, m.to.y),
+      w: Math.abs(m.to.x - m.from.x),
+      h: Math.abs(m.to.y - m.from.y),
+    };
+    this.selection = this.shapes
+      .filter((s) => !s.hidden)
+      .filter((s) => {
+        const b = this.boundsOf(s);
+        return b.x >= box.x && b.y >= box.y && b.x + b.w <= box.x + box.w && b.y + b.h <= box.y + box.h;
+      })
+      .map((s) => s.id);
+  }
+
+  // ---- drawing ----
+  render(): void {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const cssW = this.canvas.clientWidth || this.canvas.width;
+    const cssH = this.canvas.clientHeight || this.canvas.height;
+    const w = Math.max(1, Math.round(cssW * ratio));
+    const h = Math.max(1, Math.round(cssH * ratio));
+    if (this.canvas.width !== w) this.canvas.width = w;
+    if (this.canvas.height !== h) this.canvas.height = h;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = this.colours.ground;
+    ctx.fillRect(0, 0, w, h);
+    ctx.setTransform(ratio * this.zoom, 0, 0, ratio * this.zoom, ratio * this.pan.x, ratio * this.pan.y);
+    ctx.fillStyle = this.colours.paper;
+    ctx.fillRect(0, 0, this.width, this.height);
+    for (const shape of this.shapes) if (!shape.hidden) this.drawShape(ctx, shape);
+    if (this.creating) this.drawShape(ctx, this.creating.shape);
+    if (!this.hideSelection) this.drawSelection(ctx);
+  }
+
+  /** Releases what the engine holds; the engine is not used afterwards. */
+  free(): void {
+    this.shapes = [];
+    this.selection = [];
+  }
+
+  // ---- insides ----
+  private find(id: string): CanvasShape | undefined {
+    return this.shapes.find((s) => s.id === id);
+  }
+
+  private boundsOf(shape: CanvasShape): Box {
+    if (shape.kind !== 'text') return shapeBounds(shape);
+    const ctx = this.canvas.getContext('2d');
+    const lines = textLines(shape);
+    if (!ctx) return shapeBounds(shape);
+    let width = 0;
+    let height = 0;
+    for (const line of lines) {
+      let w = 0;
+      for (const run of line.runs) {
+        ctx.font = fontOf(shape, run.span);
+        w += ctx.measureText(run.text).width;
+      }
+      width = Math.max(width, w);
+      height += line.size * (shape.lineHeight ?? 1.2);
+    }
+    const first = lines[0]?.size ?? shape.fontSize;
+    return { x: shape.x, y: shape.y - first, w: Math.max(width, 8), h: Math.max(height, first) };
+  }
+
+  private drawShape(ctx: CanvasRenderingContext2D, shape: CanvasShape): void {
+    ctx.save();
+    ctx.globalAlpha = shape.opacity ?? 1;
+    const paint = () => {
+      if (shape.fill && shape.fill !== 'none') {
+        ctx.fillStyle = shape.fill;
+        ctx.fill();
+      }
+      if (shape.stroke && shape.stroke !== 'none' && shape.strokeWidth > 0) {
+        ctx.strokeStyle = shape.stroke;
+        ctx.lineWidth = shape.strokeWidth;
+        ctx.stroke();
+      }
+    };
+    ctx.beginPath();
+    switch (shape.kind) {
+      case 'rect':
+        ctx.roundRect(shape.x, shape.y, shape.w, shape.h, Math.min(shape.rx ?? 0, shape.w / 2, shape.h / 2));
+        paint();
+        break;
+      case 'ellipse':
+        ctx.ellipse(shape.cx, shape.cy, Math.max(0, shape.rx), Math.max(0, shape.ry), 0, 0, Math.PI * 2);
+        paint();
+        break;
+      case 'pen':
+        shape.points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+        ctx.lineCap = 'round';
+        ctx.lineJoin = 'round';
+        paint();
+        break;
+      case 'line':
+      case 'arrow':
+        ctx.moveTo(shape.x1, shape.y1);
+        ctx.lineTo(shape.x2, shape.y2);
+        paint();
+        break;
+      case 'path': {
+        ctx.setTransform(ctx.getTransform().multiply(new DOMMatrix([shape.sx, 0, 0, shape.sy, shape.tx, shape.ty])));
+        const outline = new Path2D(shape.d);
+        if (shape.fill && shape.fill !== 'none') {
+          ctx.fillStyle = shape.fill;
+          ctx.fill(outline, shape.fillRule ?? 'nonzero');
+        }
+        if (shape.stroke && shape.stroke !== 'none' && shape.strokeWidth > 0) {
+          ctx.strokeStyle = shape.stroke;
+          ctx.lineWidth = shape.strokeWidth;
+          ctx.stroke(outline);
+        }
+        break;
+      }
+      case 'table': {
+        let y = shape.y;
+        ctx.strokeStyle = shape.stroke !== 'none' ? shape.stroke : this.colours.ink;
+        ctx.lineWidth = 1;
+        for (const row of shape.rows) {
+          let x = shape.x;
+          for (const col of shape.cols) {
+            ctx.strokeRect(x, y, col, row);
+            x += col;
+          }
+          y += row;
+        }
+        break;
+      }
+      case 'text':
+        this.drawText(ctx, shape);
+        break;
+      case 'image':
+        // A picture not drawn (yet) shows where it stands.
+        if (!this.drawImage(ctx, shape.href, shape.x, shape.y, shape.w, shape.h)) {
+          ctx.strokeStyle = this.colours.ink;
+          ctx.setLineDash([4, 4]);
+          ctx.strokeRect(shape.x, shape.y, shape.w, shape.h);
+        }
+        break;
+    }
+    ctx.restore();
+  }
+
+  private readonly pictures = new Map<string, HTMLImageElement>();
+  private drawImage(ctx: CanvasRenderingContext2D, href: string, x: number, y: number, w: number, h: number): boolean {
+    if (!href.startsWith('data:')) return false;
+    let picture = this.pictures.get(href);
+    if (!picture && typeof Image !== 'undefined') {
+      picture = new Image();
+      picture.src = href;
+      this.pictures.set(href, picture);
+    }
+    if (!picture?.complete || picture.naturalWidth === 0) return false;
+    ctx.drawImage(picture, x, y, w, h);
+    return true;
+  }
+
+  private drawText(ctx: CanvasRenderingContext2D, shape: TextShape): void {
+    ctx.fillStyle = shape.fill && shape.fill !== 'none' ? shape.fill : this.colours.ink;
+    ctx.textBaseline = 'alphabetic';
+    let y = shape.y;
+    let first = true;
+    for (const line of textLines(shape)) {
+      if (!first) y += line.size * (shape.lineHeight ?? 1.2);
+      first = false;
+      let x = shape.x;
+      for (const run of line.runs) {
+        ctx.font = fontOf(shape, run.span);
+        ctx.fillText(run.text, x, y);
+        const w = ctx.measureText(run.text).width;
+        if (run.span?.href) ctx.fillRect(x, y + 2, w, 1);
+        x += w;
+      }
+    }
+  }
+
+  private drawSelection(ctx: CanvasRenderingContext2D): void {
+    const boxes = this.selection.map((id) => this.find(id)).filter((s): s is CanvasShape => !!s);
+    ctx.save();
+    ctx.strokeStyle = this.colours.selection;
+    ctx.lineWidth = 1 / this.zoom;
+    for (const shape of boxes) {
+      const b = this.boundsOf(shape);
+      ctx.strokeRect(b.x, b.y, b.w, b.h);
+      const s = HANDLE_SIZE / this.zoom;
+      ctx.fillStyle = this.colours.paper;
+      for (const [hx, hy] of [
+        [b.x, b.y],
+        [b.x + b.w, b.y],
+        [b.x, b.y + b.h],
+        [b.x + b.w, b.y + b.h],
+      ] as const) {
+        ctx.fillRect(hx - s / 2, hy - s / 2, s, s);
+        ctx.strokeRect(hx - s / 2, hy - s / 2, s, s);
+      }
+    }
+    if (this.marquee) {
+      const m = this.marquee;
+      ctx.setLineDash([4 / this.zoom, 4 / this.zoom]);
+      ctx.strokeRect(m.from.x, m.from.y, m.to.x - m.from.x, m.to.y - m.from.y);
+    }
+    ctx.restore();
+  }
+}
+
+interface TextRun {
+  text: string;
+  span: TextSpan | null;
+}
+
+/** The lines of a text with their runs of one style each, and each line's largest size. */
+export function textLines(shape: TextShape): { runs: TextRun[]; size: number }[] {
+  const spans = shape.spans ?? [];
+  const out: { runs: TextRun[]; size: number }[] = [];
+  let byte = 0;
+  for (const line of shape.text.split('\n')) {
+    const lineStart = byte;
+    const lineEnd = byte + byteLength(line);
+    const cuts = new Set<number>([lineStart, lineEnd]);
+    for (const s of spans) {
+      if (s.start > lineStart && s.start < lineEnd) cuts.add(s.start);
+      if (s.end > lineStart && s.end < lineEnd) cuts.add(s.end);
+    }
+    const sorted = [...cuts].sort((a, b) => a - b);
+    const runs: TextRun[] = [];
+    for (let i = 0; i < sorted.length - 1; i += 1) {
+      const from = sorted[i]!;
+      const to = sorted[i + 1]!;
+      const covering = spans.filter((s) => s.start <= from && s.end >= to);
+      const span = covering.length === 0 ? null : Object.assign({ start: from, end: to }, ...covering);
+      const text = line.slice(charIndexOfByte(line, from - lineStart), charIndexOfByte(line, to - lineStart));
+      runs.push({ text, span });
+    }
+    if (runs.length === 0) runs.push({ text: '', span: null });
+    const size = Math.max(shape.fontSize, ...runs.map((r) => r.span?.fontSize ?? 0));
+    out.push({ runs, size });
+    byte = lineEnd + 1;
+  }
+  return out;
+}
+
+let ready: Promise<void> | null = null;
+
+/** Resolves when the engine is ready; callers of one page share one load, and a failed one is tried again. */
+export function loadCanvasEngine(source?: unknown): Promise<void> {
+  if (source !== undefined && (typeof source !== 'object' || source === null || !('module_or_path' in source)))
+    console.warn('using deprecated parameters for the initialization function; pass a single object instead');
+  ready ??= Promise.resolve().catch((error: unknown) => {
+    ready = null;
+    throw error;
+  });
+  return ready;
+}

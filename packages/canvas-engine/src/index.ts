@@ -1,0 +1,6 @@
+export * from './document.ts';
+export * from './geometry.ts';
+export * from './scene.ts';
+export * from './engine.ts';
+export * from './markdown.ts';
+export * from './svg.ts';

@@ -1,0 +1,170 @@
+// The billing channels as the screens call them, each answering a `CloudAnswer` that never throws; the return
+// addresses of a checkout and the currency choice; and the provider addresses that may be opened outside.
+
+import { buildFlavour, isWebBuild, type BuildFlavour } from '$lib/foundation/bridge/bridge-client';
+import { currentHost } from '$lib/foundation/web/platform-host';
+import { askCloud, cloudAuthClient, type CloudAnswer } from '../cloud-auth-client.ts';
+import type { BillingCatalog, BillingStatus } from '../plan-status.svelte.ts';
+import { parsePlan, type PaidPlan } from '../plans.ts';
+import { CURRENCIES, type BillingCurrency, type BillingInterval } from '../billing-intent.ts';
+
+export type PayerRef = string;
+export interface Payer {
+  kind: 'person' | 'organization';
+  membershipId?: string;
+  organizationId?: string;
+}
+
+export interface HostedCheckoutArgs {
+  plan: PaidPlan;
+  interval: BillingInterval;
+  currency: BillingCurrency;
+  returnUrl: string;
+  uiMode: 'hosted';
+  theme: string;
+  organizationName?: string;
+}
+
+export const billingClient = Object.freeze({
+  fetchBillingCatalog: () => askCloud<BillingCatalog>('billing:catalog'),
+  fetchBillingStatus: () => askCloud<BillingStatus>('billing:status'),
+  startHostedCheckout: (args: HostedCheckoutArgs) => askCloud<{ mode: string; url?: string }>('billing:checkout', args),
+  openBillingPortal: (payer: PayerRef, returnUrl: string) =>
+    askCloud<{ url: string }>('billing:portal', { payer, returnUrl, idempotencyKey: crypto.randomUUID() }),
+  stopPlan: () => askCloud<unknown>('billing:stop'),
+});
+
+export const payerRefOf = (payer: Payer): PayerRef =>
+  payer.kind === 'organization' ? `organization:${payer.organizationId}` : `person:${payer.membershipId}`;
+
+/** The person's payers, read for the workspace they are in; none without a current workspace. */
+export async function loadPayers(): Promise<CloudAnswer<Payer[]>> {
+  const me = await cloudAuthClient.fetchCloudMe();
+  if (me.err) return me;
+  const workspace = me.res.currentMembership?.instanceId;
+  if (typeof workspace !== 'string' || workspace === '') return { res: [] };
+  return askCloud<Payer[]>('billing:payers', { workspace });
+}
+
+export function choosePayer(payers: readonly Payer[], plan: string | null | undefined): Payer | null {
+  if (plan === 'team') {
+    const organization = payers.find((p) => p.kind === 'organization');
+    if (organization) return organization;
+  }
+  return payers.find((p) => p.kind === 'person') ?? payers[0] ?? null;
+}
+
+/** Where the provider sends the person back: on the desktop, the cloud's own page that hands over to the app. */
+export function billingReturnUrl(
+  baseUrl: string | null | undefined,
+  kind: 'subscription' | 'credits' = 'subscription',
+  web: boolean = isWebBuild(),
+): string | null {
+  const credits = kind === 'credits';
+  if (web) {
+    if (typeof window === 'undefined') return null;
+    return `${window.location.origin}/billing/return${credits ? '?kind=credits' : ''}`;
+  }
+  if (!baseUrl) return null;
+  try {
+    return new URL(`/billing/return?from=desktop${credits ? '&kind=credits' : ''}`, baseUrl).href;
+  } catch {
+    return null;
+  }
+}
+
+export function billingDeepLink(sessionId?: string | null, kind?: string | null): string {
+  const query = new URLSearchParams();
+  if (sessionId) query.set('sessionId', sessionId);
+  if (kind) query.set('kind', kind);
+  const text = query.toString();
+  return text ? `vextora://billing/return?${text}` : 'vextora://billing/return';
+}
+
+export function normaliseCurrency(text: unknown): BillingCurrency | null {
+  return typeof text === 'string' && (CURRENCIES as readonly string[]).includes(text)
+    ? (text as BillingCurrency)
+    : null;
+}
+
+export function chooseCurrency(wanted: BillingCurrency | null | undefined, fallback?: unknown): BillingCurrency {
+  if (wanted) return wanted;
+  return normaliseCurrency(typeof fallback === 'string' ? fallback.toUpperCase() : null) ?? 'CHF';
+}
+
+/** A checkout session id comes back in the address: only a short token is taken, anything else is dropped. */
+const SESSION_ID = /^[A-Za-z0-9_]{1,80}$/;
+
+export interface BillingReturn {
+  plan: PaidPlan | null;
+  interval: BillingInterval | null;
+  currency: BillingCurrency | null;
+  sessionId: string | null;
+  kind: string | null;
+}
+
+export function parseBillingReturn(query: URLSearchParams): BillingReturn {
+  const interval = query.get('interval');
+  const sessionId = query.get('sessionId');
+  return {
+    plan: parsePlan(query.get('plan')),
+    interval: interval === 'month' || interval === 'year' ? interval : null,
+    currency: normaliseCurrency(query.get('currency')?.toUpperCase()),
+    sessionId: sessionId && SESSION_ID.test(sessionId) ? sessionId : null,
+    kind: query.get('kind') === 'credits' ? 'credits' : null,
+  };
+}
+
+/** The provider's shipped origins: its hosted checkout, its portal and its hosted invoices. */
+export const PROVIDER_ORIGINS = [
+  'https://checkout.stripe.com',
+  'https://billing.stripe.com',
+  'https://invoice.stripe.com',
+];
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether an address the api handed out lies at the payment provider: one of its shipped origins, or the cloud's
+ * own origin when that cloud runs on this machine (its stand-in of the provider). Anything else is not opened.
+ */
+export function isProviderAddress(address: unknown, cloudBaseUrl: string | null | undefined): address is string {
+  if (typeof address !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (PROVIDER_ORIGINS.includes(url.origin)) return true;
+  if (!cloudBaseUrl) return false;
+  try {
+    const cloud = new URL(cloudBaseUrl);
+    return LOOPBACK.has(cloud.hostname) && cloud.protocol === 'http:' && url.origin === cloud.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an address in the system browser (a new tab on the web); answers the reason it failed, or null. */
+export async function openOutside(url: string): Promise<string | null> {
+  try {
+    const answer = (await currentHost.openExternal(url)) as {
+      ok: boolean;
+      error?: string;
+      data?: { ok?: boolean; error?: string };
+    };
+    if (!answer.ok) return answer.error ?? 'refused';
+    if (answer.data && answer.data.ok === false) return answer.data.error ?? 'refused';
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** What the build sells through: nothing on the phone, the payment provider on the desktop and the web. */
+export const paymentChannel = (flavour: BuildFlavour = buildFlavour()): 'none' | 'stripe' =>
+  flavour === 'mobile' ? 'none' : 'stripe';
+
+/** The page error of a billing page on a build that sells nothing. */
+export const NOT_SOLD = 'not sold on this build';

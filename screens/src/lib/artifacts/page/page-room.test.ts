@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { broadcastTransport } from '../live/live-doc-transports.ts';
+import { Channel } from '../live/broadcast-channel-double.ts';
+import { PageDoc, freshPeer, pagePresence, pageText, type PageFile } from './page-doc.ts';
+import { openPageRoom, type PageRoom } from './page-room.ts';
+
+const files: PageFile[] = [{ path: 'index.html', text: '<h1>Hello</h1>\n' }];
+const meta = { entry: 'index.html', title: 'Page', assetsDir: null };
+const rooms: PageRoom[] = [];
+
+afterEach(() => {
+  for (const room of rooms.splice(0)) room.close();
+  for (const channel of [...Channel.all]) channel.close();
+});
+
+async function tab(name = 'page-room-art_1') {
+  const states: string[] = [];
+  const room = openPageRoom({
+    seed: await PageDoc.seed(meta, files),
+    peerId: freshPeer(),
+    transport: broadcastTransport(name, Channel),
+    relay: false,
+    onPage: () => undefined,
+    onState: (state) => states.push(state),
+  });
+  rooms.push(room);
+  return { room, states };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  return check();
+};
+
+describe('a page room between tabs', () => {
+  it('carries code typed in one tab to the other, and each tab’s presence under its own life', async () => {
+    const listened: { t: unknown; b: unknown; life?: unknown }[] = [];
+    const third = new Channel('page-room-art_1');
+    third.onmessage = ({ data }) => listened.push(data as never);
+    const a = await tab();
+    const b = await tab();
+    expect(await until(() => a.states.includes('live') && b.states.includes('live'))).toBe(true);
+    pageText(a.room.page, 'index.html')!.insert(4, 'Say ');
+    expect(await until(() => b.room.page.text('index.html') === '<h1>Say Hello</h1>\n')).toBe(true);
+    pagePresence(a.room.page, 'index.html', { key: 'a', name: 'Ann', color: '#aa0000' }).setLocal({
+      anchor: 1,
+      head: 3,
+    });
+    pagePresence(b.room.page, 'index.html', { key: 'b', name: 'Bea', color: '#00aa00' }).setLocal({
+      anchor: 2,
+      head: 2,
+    });
+    expect(await until(() => listened.filter((m) => m.t === 'a').length >= 2)).toBe(true);
+    expect(listened.some((m) => m.t === 'u' && m.b instanceof Uint8Array)).toBe(true);
+    const lives = new Set(listened.filter((m) => m.t === 'a' && m.b instanceof Uint8Array).map((m) => m.life));
+    expect(lives.size).toBe(2);
+    expect(await until(() => b.room.page.presence.get('a')?.anchor === 1)).toBe(true);
+  });
+
+  it('takes nothing from a presence message without bytes, nor from another page’s room', async () => {
+    const a = await tab();
+    const before = a.room.page.doc.export({ mode: 'snapshot' });
+    const stranger = new Channel('page-room-art_1');
+    stranger.postMessage({ t: 'a', life: 'x' });
+    stranger.postMessage({ t: 'u', b: 'not bytes' });
+    const other = await PageDoc.seed({ ...meta, title: 'Another page' }, files);
+    stranger.postMessage({ t: 'u', b: other.doc.export({ mode: 'update' }) });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(a.room.page.doc.export({ mode: 'snapshot' })).toEqual(before);
+    expect(a.room.page.presence.keys()).toEqual([a.room.page.doc.peerIdStr]);
+    expect(a.room.page.meta.title).toBe('Page');
+  });
+});

@@ -1,0 +1,165 @@
+// A page joins its live room: every window that seeded the same files holds the same document, so a window takes
+// the others' updates straight into its own page; presence travels as the page's ephemeral store.
+import { decodeImportBlobMeta, VersionVector } from 'loro-crdt';
+import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { openLiveRoom, type RoomConnection, type RoomDocument } from '../../editors/chrome/open-live-room.ts';
+import type { LiveDocConnect } from '../live/live-doc-transports.ts';
+import { PageDoc } from './page-doc.ts';
+
+/** What the code panel shows of the room. */
+export type PageRoomState = 'joining' | 'live' | 'rejoining' | 'local' | 'unreadable' | 'reopen';
+
+export interface PageRoomOptions {
+  seed: PageDoc;
+  peerId: bigint;
+  transport: LiveDocConnect;
+  relay: boolean;
+  onPage: (page: PageDoc) => void;
+  onState: (state: PageRoomState) => void;
+  reader?: () => boolean;
+  commenter?: () => boolean;
+  after?: (ms: number, run: () => void) => () => void;
+}
+
+export interface PageRoom {
+  readonly page: PageDoc;
+  readonly state: PageRoomState;
+  close(): void;
+}
+
+function metaOf(copy: Uint8Array) {
+  try {
+    return decodeImportBlobMeta(copy, false);
+  } catch {
+    return null;
+  }
+}
+
+/** A copy is light when it is a shallow snapshot; its version is its end vector; it holds a version it covers. */
+export const pageCopies = {
+  copyIsLight: (copy: Uint8Array) => metaOf(copy)?.mode === 'shallow-snapshot',
+  copyVersion: (copy: Uint8Array) => metaOf(copy)?.partialEndVersionVector.encode() ?? null,
+  copyHolds(copy: Uint8Array, version: Uint8Array): boolean {
+    const end = metaOf(copy)?.partialEndVersionVector;
+    if (!end) return false;
+    let wanted: Map<string, number>;
+    try {
+      wanted = VersionVector.decode(version).toJSON();
+    } catch {
+      return false;
+    }
+    for (const [peer, counter] of wanted) if ((end.get(peer as `${number}`) ?? 0) < counter) return false;
+    return true;
+  },
+};
+
+const STATE_OF: Record<RoomConnection, PageRoomState> = {
+  connecting: 'joining',
+  live: 'live',
+  offline: 'rejoining',
+  solo: 'local',
+};
+
+function roomDocumentOf(page: PageDoc): RoomDocument<Uint8Array> {
+  return {
+    snapshot: () => page.doc.export({ mode: 'snapshot' }),
+    updateSince(version) {
+      let from: VersionVector | undefined;
+      try {
+        from = version ? VersionVector.decode(version) : undefined;
+      } catch {
+        from = undefined;
+      }
+      return page.doc.export({ mode: 'update', ...(from ? { from } : {}) });
+    },
+    apply: (bytes) => page.importUpdates(bytes),
+    version: () => page.doc.oplogVersion().encode(),
+    onLocalChange: (callback) => page.doc.subscribeLocalUpdates(callback),
+  };
+}
+
+/** Opens the page's room over its transport; the page handed to `onPage` is the one every edit goes to. */
+export function openPageRoom(options: PageRoomOptions): PageRoom {
+  const page = options.seed;
+  page.setPeer(options.peerId);
+  const own = roomDocumentOf(page);
+  let state: PageRoomState = 'joining';
+  let closed = false;
+  let first = true;
+
+  /** A scratch copy that checks a room copy reads before the page takes it. */
+  function scratch(): RoomDocument<Uint8Array> & { takeInto: () => void } {
+    const read: Uint8Array[] = [];
+    let mounted = false;
+    return {
+      ...own,
+      apply(bytes): ImportOutcome {
+        if (mounted) return own.apply(bytes);
+        const probe = new PageDoc(page.doc.fork());
+        const outcome = probe.importUpdates(bytes);
+        if (outcome === 'advanced' || outcome === 'unchanged') read.push(bytes);
+        return outcome;
+      },
+      takeInto() {
+        mounted = true;
+        for (const bytes of read.splice(0)) own.apply(bytes);
+      },
+    };
+  }
+
+  const tell = (next: PageRoomState) => {
+    if (closed || next === state) return;
+    state = next;
+    options.onState(next);
+  };
+
+  const room = openLiveRoom<Uint8Array>({
+    transport: options.transport,
+    relay: options.relay,
+    peer: page.doc.peerIdStr,
+    probe() {
+      if (first) {
+        first = false;
+        return own;
+      }
+      return scratch();
+    },
+    copies: pageCopies,
+    ...(options.reader ? { reader: options.reader } : {}),
+    ...(options.commenter ? { commenter: options.commenter } : {}),
+    ...(options.after ? { after: options.after } : {}),
+    onMount(document) {
+      if (document !== own) (document as ReturnType<typeof scratch>).takeInto();
+      // An empty presence says this window is here before it has a caret anywhere.
+      page.presence.set(page.doc.peerIdStr, { name: '', color: '', path: null, anchor: null, head: null });
+      options.onPage(page);
+    },
+    onConnection: (connection) => tell(STATE_OF[connection]),
+    onReopen: () => tell('reopen'),
+    onRefused: (why) => tell(why === 'import-refused' ? 'unreadable' : 'local'),
+    onPresence: (bytes) => {
+      try {
+        page.presence.apply(bytes);
+      } catch {
+        // Presence that does not read is dropped; the page is untouched.
+      }
+    },
+  });
+  const stopPresence = page.presence.subscribeLocalUpdates((bytes) => {
+    if (!closed) room.sendPresence(bytes);
+  });
+  options.onState(state);
+
+  return {
+    page,
+    get state() {
+      return state;
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      stopPresence();
+      room.close();
+    },
+  };
+}

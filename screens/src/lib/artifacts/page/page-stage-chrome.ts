@@ -1,0 +1,51 @@
+// What a page stage tells its host of itself: its title, whether it is read-only, its acts in their order and its
+// share action.
+import type { BarAction } from '@vextora/ui';
+
+export interface PageHost {
+  artifactId: string;
+  title: string;
+  canWrite: boolean;
+  locale?: string;
+  onChrome?: (chrome: unknown) => void;
+}
+
+export interface PageChrome {
+  title: string;
+  readOnly: boolean;
+  peers: [];
+  acts: BarAction[];
+  primary: BarAction;
+  unreadable: [];
+}
+
+type Glyphs = Record<'reload' | 'code' | 'share' | 'checked', BarAction['icon']>;
+
+/** The stage's header: reload, then the code view, and the share action with its copied state. */
+export function pageChromeOf(
+  state: { title: string; canWrite: boolean; codeOpen: boolean; copied: boolean },
+  on: { reload: () => void; toggleCode: () => void; share: () => void },
+  t: (key: string) => string,
+  glyphs: Glyphs,
+): PageChrome {
+  return {
+    title: state.title,
+    readOnly: !state.canWrite,
+    peers: [],
+    acts: [
+      { label: t('artifactPanel.reloadPage'), icon: glyphs.reload, onclick: on.reload },
+      { label: t('artifactPanel.viewCode'), icon: glyphs.code, checked: state.codeOpen, onclick: on.toggleCode },
+    ],
+    primary: {
+      label: state.copied ? t('artifactPanel.linkCopied') : t('artifactPanel.share'),
+      icon: state.copied ? glyphs.checked : glyphs.share,
+      onclick: on.share,
+    },
+    unreadable: [],
+  };
+}
+
+/** The frame's address of a page artifact: its own route followed by "/frame". */
+export function pageFrameSrc(artifactId: string): string {
+  return `/artifact/${encodeURIComponent(artifactId)}/frame`;
+}

@@ -1,0 +1,10 @@
+// The stage of page artifacts: opening computes where the page's frame is served, and the stage draws it.
+import Stage from './PageStage.svelte';
+import { pageFrameSrc } from './page-stage-chrome.ts';
+
+export { Stage };
+
+export async function open(host: unknown): Promise<{ src: string }> {
+  const id = String((host as { artifactId?: unknown } | null)?.artifactId ?? '');
+  return { src: pageFrameSrc(id) };
+}

@@ -1,0 +1,38 @@
+// The marks on a workbook's sheet tabs while an agent writes it, and the sheets the person has already looked at.
+import { writingSheetStates, type ArtifactWritingProgress } from '../writing/writing-progress.ts';
+
+export interface SheetTabMark {
+  kind: 'writing' | 'planned' | 'fresh';
+  says: string;
+}
+
+/**
+ * The marks while the workbook is being written: the sheet being written, the planned ones, and those written that
+ * the person has not seen yet (never the one on screen). None once the writing is over.
+ */
+export function sheetTabStates(
+  writing: ArtifactWritingProgress | null,
+  sheets: readonly string[],
+  current: string | null,
+  seen: ReadonlySet<string>,
+): Record<string, SheetTabMark> {
+  const marks: Record<string, SheetTabMark> = {};
+  if (writing?.phase !== 'writing') return marks;
+  for (const sheet of writingSheetStates([], writing)) {
+    if (!sheets.includes(sheet.name)) continue;
+    if (sheet.state === 'writing')
+      marks[sheet.name] = { kind: 'writing', says: 'artifactPanel.workbookSheetTabWriting' };
+    else if (sheet.state === 'planned')
+      marks[sheet.name] = { kind: 'planned', says: 'artifactPanel.workbookSheetTabPlanned' };
+    else if (sheet.name !== current && !seen.has(sheet.name))
+      marks[sheet.name] = { kind: 'fresh', says: 'artifactPanel.workbookSheetTabFresh' };
+  }
+  return marks;
+}
+
+/** The seen sheets after a navigation within the same page: the sheet left, when it is not the one now shown. */
+export function seenAfter(seen: ReadonlySet<string>, left: string | null, shown: string | null): Set<string> {
+  const next = new Set(seen);
+  if (left !== null && left !== shown) next.add(left);
+  return next;
+}

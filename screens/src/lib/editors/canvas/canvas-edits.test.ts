@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { CanvasEngine, type CanvasShape } from '@vextora/canvas-engine';
+import { dropPoint, findInTexts, pasteCopy, pictureShape } from './canvas-edits.ts';
+
+const paint = { stroke: 'none', strokeWidth: 0, fill: 'none' };
+
+describe('pasting', () => {
+  it.each<[CanvasShape, Record<string, unknown>]>([
+    [
+      { id: 'r', kind: 'rect', x: 10, y: 20, w: 5, h: 5, ...paint },
+      { x: 26, y: 36 },
+    ],
+    [
+      { id: 'e', kind: 'ellipse', cx: 1, cy: 2, rx: 3, ry: 3, ...paint },
+      { cx: 17, cy: 18 },
+    ],
+    [
+      { id: 't', kind: 'table', x: 4, y: 4, cols: [10], rows: [10], ...paint },
+      { x: 4, y: 4 },
+    ],
+  ])('%j lands at %j under a new id', (shape, at) => {
+    const copy = pasteCopy(shape);
+    expect(copy).toMatchObject(at);
+    expect(copy.id).toMatch(/^w_paste_/);
+  });
+});
+
+describe('dropping a picture', () => {
+  it.each([
+    [1000, 500, 240, 120],
+    [100, 80, 100, 80],
+  ])('a picture %i wide is %i wide', (nw, nh, w, h) => {
+    const shape = pictureShape('data:image/png;base64,x', nw, nh, { x: 300, y: 300 });
+    expect(shape).toMatchObject({ w, h, x: Math.round(300 - w / 2), y: Math.round(300 - h / 2) });
+    expect(shape.id).toMatch(/^img_[0-9a-z]+_[0-9a-z]{4}$/);
+  });
+
+  it('lands under the pointer after a pan at zoom 2', () => {
+    const engine = new CanvasEngine({} as HTMLCanvasElement);
+    engine.panBy(50, -30);
+    engine.setZoom(2);
+    const world = dropPoint(engine, { x: 250, y: 170 });
+    expect(world).toEqual({ x: 100, y: 100 });
+    expect(engine.worldToScreen(world.x, world.y)).toEqual([250, 170]);
+  });
+});
+
+describe('finding in the texts', () => {
+  const text = (id: string, value: string): CanvasShape => ({
+    id,
+    kind: 'text',
+    x: 0,
+    y: 0,
+    text: value,
+    fontSize: 16,
+    stroke: 'none',
+    strokeWidth: 0,
+    fill: '#000',
+  });
+
+  it('finds every match across text shapes, in order, whatever the case', () => {
+    const shapes = [
+      text('a', 'Plan plan'),
+      {
+        id: 'r',
+        kind: 'rect',
+        x: 0,
+        y: 0,
+        w: 1,
+        h: 1,
+        stroke: 'none',
+        strokeWidth: 0,
+        fill: 'none',
+        name: 'plan',
+      } as CanvasShape,
+      text('b', 'PLAN, plan et planning'),
+    ];
+    expect(findInTexts(shapes, 'plan')).toEqual([
+      { shapeId: 'a', at: 0 },
+      { shapeId: 'a', at: 5 },
+      { shapeId: 'b', at: 0 },
+      { shapeId: 'b', at: 6 },
+      { shapeId: 'b', at: 14 },
+    ]);
+    expect(findInTexts(shapes, 'aa')).toEqual([]);
+    expect(findInTexts(shapes, '  ')).toEqual([]);
+    expect(findInTexts([text('c', 'aaaa')], 'aa')).toHaveLength(2);
+  });
+});

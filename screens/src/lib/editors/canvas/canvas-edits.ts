@@ -1,0 +1,72 @@
+// The editor's small edits of the shape list: a pasted copy, a dropped picture and where a drop lands.
+import { translateShape, type CanvasShape, type ImageShape } from '@vextora/canvas-engine';
+
+export { sceneLocatorOf } from './stage-bridge.ts';
+
+export const PASTE_OFFSET = 16;
+/** A dropped picture is at most this wide. */
+export const DROP_WIDTH = 240;
+
+const base36Tail = (length: number) =>
+  Array.from({ length }, () => Math.floor(Math.random() * 36).toString(36)).join('');
+
+/** A copy of the shape under a new id, 16 units right and down; tables and paths keep their place. */
+export function pasteCopy(shape: CanvasShape, prefix = 'w_paste'): CanvasShape {
+  const copy = structuredClone(shape);
+  copy.id = `${prefix}_${Date.now().toString(36)}${base36Tail(4)}`;
+  return copy.kind === 'table' || copy.kind === 'path' ? copy : translateShape(copy, PASTE_OFFSET, PASTE_OFFSET);
+}
+
+/** The world point under a view point: the inverse of the engine's world-to-screen mapping. */
+export function dropPoint(
+  engine: { screenToWorld(x: number, y: number): [number, number] },
+  at: { x: number; y: number },
+): { x: number; y: number } {
+  const [x, y] = engine.screenToWorld(at.x, at.y);
+  return { x, y };
+}
+
+/** A dropped picture as an image shape centred on the drop point, scaled to at most 240 wide. */
+export function pictureShape(
+  dataUrl: string,
+  naturalWidth: number,
+  naturalHeight: number,
+  at: { x: number; y: number },
+  now: () => number = () => performance.now(),
+): ImageShape {
+  const scale = Math.min(1, DROP_WIDTH / Math.max(1, naturalWidth));
+  const w = Math.round(naturalWidth * scale);
+  const h = Math.round(naturalHeight * scale);
+  return {
+    id: `img_${now().toString(36).replace('.', '')}_${base36Tail(4)}`,
+    kind: 'image',
+    x: Math.round(at.x - w / 2),
+    y: Math.round(at.y - h / 2),
+    w,
+    h,
+    href: dataUrl,
+    fill: 'none',
+    stroke: 'none',
+    strokeWidth: 0,
+  };
+}
+
+export interface TextMatch {
+  shapeId: string;
+  /** Where the match starts in the shape's text (UTF-16 index). */
+  at: number;
+}
+
+/** Every place the query stands in the canvas's texts, without regard to case, in painting order. */
+export function findInTexts(shapes: readonly CanvasShape[], query: string): TextMatch[] {
+  const needle = query.toLocaleLowerCase();
+  if (needle.trim() === '') return [];
+  const found: TextMatch[] = [];
+  for (const shape of shapes) {
+    if (shape.kind !== 'text') continue;
+    const hay = shape.text.toLocaleLowerCase();
+    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length))
+      found.push({ shapeId: shape.id, at });
+  }
+  return found;
+}

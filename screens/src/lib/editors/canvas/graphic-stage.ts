@@ -1,0 +1,36 @@
+// The stage of canvases on the artifact page: opening reads the canvas document with the digest of what was
+// read; the stage draws the canvas editor over the bridge of this host.
+import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
+import { bareArtifactId } from '../../artifacts/file-kinds.ts';
+import { sha256Hex } from '../../foundation/stores/asset-write.ts';
+import { documentAssetHost } from '../documents/document-asset-host.ts';
+import Stage from './GraphicStage.svelte';
+import { primaryImageOf, SCENE_RELPATH, type CanvasTransport, type OpenedCanvas } from './stage-bridge.ts';
+
+export { Stage };
+
+export interface GraphicHost {
+  artifactId: string;
+  title?: string;
+  canWrite?: boolean;
+  locale?: string;
+  transport?: CanvasTransport;
+  openMargin?: (pane: 'comments' | 'changes' | 'versions' | null) => void;
+}
+
+/** The files of the canvas over the api, for the web build. */
+export const webCanvasTransport = (artifactId: string): CanvasTransport =>
+  documentAssetHost(bareArtifactId(artifactId));
+
+export async function openCanvas(host: GraphicHost, files: readonly unknown[]): Promise<OpenedCanvas> {
+  const primaryFile = primaryImageOf(files);
+  const transport = host.transport ?? (isWebBuild() ? webCanvasTransport(host.artifactId) : null);
+  // The desktop reads the scene through its own channels when the editor asks.
+  if (!transport) return { bytes: null, etag: null, primaryFile };
+  const bytes = await transport.readAsset(SCENE_RELPATH);
+  return { bytes, etag: bytes ? await sha256Hex(bytes) : null, primaryFile };
+}
+
+export function open(host: unknown, files: unknown): Promise<OpenedCanvas> {
+  return openCanvas(host as GraphicHost, Array.isArray(files) ? files : []);
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { filterSlashCommands, shapeSlashCommands, slashTrigger } from './slash-commands.ts';
+import { slashLabels } from './text-editor-labels.ts';
+
+describe('the slash trigger', () => {
+  it.each([
+    ['/', 1, { offset: 0, query: '' }],
+    ['x /ti', 5, { offset: 2, query: 'ti' }],
+    ['x/ti', 4, null],
+    ['/a b', 4, null],
+    ['', 0, null],
+    ['/a', 5, null],
+  ])('%j with the caret at %i', (text, caret, trigger) => {
+    expect(slashTrigger(text, caret)).toEqual(trigger);
+  });
+});
+
+describe('slash commands', () => {
+  it('lists nine commands without a link editor or an outline, eleven with both', () => {
+    expect(shapeSlashCommands().map((c) => c.id)).toEqual([
+      'h1',
+      'h2',
+      'h3',
+      'bullet',
+      'numbered',
+      'divider',
+      'code',
+      'wordcount',
+      'export-md',
+    ]);
+    const all = shapeSlashCommands({ openLink: () => undefined, toggleOutline: () => undefined });
+    expect(all.map((c) => c.id)).toContain('link');
+    expect(all.map((c) => c.id)).toContain('outline');
+  });
+
+  it.each([
+    ['h2', 'Note /ti', '## Titre 2'],
+    ['bullet', '/', '• '],
+    ['wordcount', 'un deux trois /', 'un deux trois 3 mots · 1 min'],
+  ])('%s replaces the trigger', (id, text, shown) => {
+    const command = shapeSlashCommands().find((c) => c.id === id)!;
+    const trigger = slashTrigger(text, text.length)!;
+    const edit = command.run(text, trigger, text.length)!;
+    expect(edit.text.endsWith(shown) || edit.text === shown).toBe(true);
+    expect(edit.text).not.toContain('/');
+    expect(edit.caret).toBe(edit.text.length);
+  });
+
+  it('names the commands and the count in the person’s language', () => {
+    const english = shapeSlashCommands({ labels: slashLabels('en-GB') });
+    expect(english.find((c) => c.id === 'h2')!.run('/', { offset: 0, query: '' }, 1)!.text).toBe('## Heading 2');
+    expect(english.find((c) => c.id === 'wordcount')!.run('a b /', { offset: 4, query: '' }, 5)!.text).toBe(
+      'a b 2 words · 1 min',
+    );
+  });
+
+  it('filters by label and keywords', () => {
+    expect(filterSlashCommands(shapeSlashCommands(), 'liste').map((c) => c.id)).toEqual(['bullet', 'numbered']);
+    expect(filterSlashCommands(shapeSlashCommands(), 'zzz')).toEqual([]);
+  });
+});

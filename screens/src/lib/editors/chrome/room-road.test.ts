@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { LiveDocConnect, TicketProvider } from '../../artifacts/live/live-doc-transports.ts';
+import { relayRoad } from './room-road.ts';
+
+/** A transport that only records where it would connect and the ticket provider it was given. */
+function recorder() {
+  const made: { wsBase: string; doc: string; provider: TicketProvider }[] = [];
+  const transport = (wsBase: string, doc: string, provider: TicketProvider): LiveDocConnect => {
+    made.push({ wsBase, doc, provider });
+    return () => {
+      throw new Error('not connected in this test');
+    };
+  };
+  return { made, transport: transport as never };
+}
+
+describe('the relay road of a live editor', () => {
+  it('connects with the ticket asked on opening, and asks again on a reconnection', async () => {
+    const asked: unknown[] = [];
+    let n = 0;
+    const invoke = async (channel: string, args: unknown) => {
+      asked.push([channel, args]);
+      n += 1;
+      return { ticket: `t${n}`, wsBase: 'ws://127.0.0.1:9/v1/relay', doc: 'cloud-1', canWrite: true };
+    };
+    const { made, transport } = recorder();
+    const road = await relayRoad('a1', 'flow', invoke, transport);
+    expect(road).toMatchObject({ relay: true, reader: false });
+    expect(made[0]).toMatchObject({ wsBase: 'ws://127.0.0.1:9/v1/relay', doc: 'cloud-1' });
+    expect(await made[0]!.provider()).toBe('t1');
+    expect(await made[0]!.provider()).toBe('t2');
+    expect(asked).toEqual([
+      ['artifact:syncToken', { artifactId: 'a1' }],
+      ['artifact:syncToken', { artifactId: 'a1' }],
+    ]);
+  });
+
+  it.each([
+    ['no cloud', null, null],
+    ['an empty ticket', { ticket: '', wsBase: 'ws://127.0.0.1:9' }, null],
+    ['no relay address', { ticket: 't', wsBase: 7 }, null],
+    ['a bridge that fails', 'throw', null],
+    ['a ticket to read only', { ticket: 't', wsBase: 'ws://127.0.0.1:9' }, { relay: true, reader: true }],
+    ['a room of epoch 7', { ticket: 't', wsBase: 'ws://127.0.0.1:9', roomEpoch: 7 }, { epoch: 7 }],
+    ['an epoch that is no count', { ticket: 't', wsBase: 'ws://127.0.0.1:9', roomEpoch: '7' }, { relay: true }],
+  ])('answers %s', async (_, answer, expected) => {
+    const invoke = async () => {
+      if (answer === 'throw') throw new Error('closed');
+      return answer;
+    };
+    const { made, transport } = recorder();
+    const road = await relayRoad('a1', 'deck', invoke, transport);
+    if (expected === null) {
+      expect(road).toBeNull();
+      expect(made).toEqual([]);
+    } else {
+      expect(road).toMatchObject(expected);
+      if (!('epoch' in expected)) expect(road!.epoch).toBeUndefined();
+      // Without a document named by the cloud, the room is the artifact's own id.
+      expect(made[0]!.doc).toBe('a1');
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { Invoker } from '$lib/foundation/api/invoker';
+import { readAgendaTrash, readEditorTarget, trashWanted } from './agenda-load.ts';
+
+const target = (query: string) => readEditorTarget(new URL(`https://x.test/agenda?${query}`));
+
+describe('the address of the agenda', () => {
+  it.each([
+    ['edit=E@12', { kind: 'edit', eventId: 'E', date: 12 }],
+    ['edit=E@abc', { kind: 'edit', eventId: 'E' }],
+    ['new=2026-02-30', null],
+    ['new=2026-03-01@24', null],
+    ['new=2026-03-01@', { kind: 'new', day: '2026-03-01', hour: 0 }],
+    ['new=2026-03-01', { kind: 'new', day: '2026-03-01', hour: null }],
+    ['new=2026-03-01@7', { kind: 'new', day: '2026-03-01', hour: 7 }],
+    ['edit=E&new=2026-03-01', { kind: 'edit', eventId: 'E' }],
+    ['', null],
+  ])('%s', (query, expected) => {
+    expect(target(query)).toEqual(expected);
+  });
+});
+
+const line = (i: number) => ({
+  id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  kind: 'event' as const,
+  title: `T${i}`,
+  startsAt: '2026-03-04T10:00:00Z',
+  allDay: false,
+  dates: null,
+  agenda: '',
+  deletedAt: '2026-03-01T10:00:00Z',
+  leavesAt: '2026-03-31T10:00:00Z',
+});
+
+/** A trash of `total` lines that records what it was asked and fails on the call numbered `failOn`. */
+function trashOf(total: number, failOn = -1) {
+  const asked: { start: number; limit: number }[] = [];
+  const invoker: Invoker = {
+    invoke: async (_channel: string, args: unknown) => {
+      const { start, limit } = args as { start: number; limit: number };
+      asked.push({ start, limit });
+      if (asked.length - 1 === failOn) throw new Error('down');
+      return {
+        items: Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => line(start + i)),
+        total,
+      };
+    },
+  } as Invoker;
+  return { invoker, asked };
+}
+
+describe('the agenda trash in pages', () => {
+  it.each([
+    ['120', 150],
+    ['-5', 50],
+    ['abc', 50],
+    [null, 50],
+    ['10000', 10050],
+  ])('a start of %s wants %i lines', (start, wanted) => {
+    expect(trashWanted(start)).toBe(wanted);
+  });
+
+  it('asks 100 then 50 for a start of 120', async () => {
+    const { invoker, asked } = trashOf(400);
+    const got = await readAgendaTrash(invoker, trashWanted('120'));
+    expect(asked).toEqual([
+      { start: 0, limit: 100 },
+      { start: 100, limit: 50 },
+    ]);
+    expect([got.items.length, got.total, got.failed]).toEqual([150, 400, false]);
+  });
+
+  it('stops after one page of a trash of 30', async () => {
+    const { invoker, asked } = trashOf(30);
+    const got = await readAgendaTrash(invoker, 150);
+    expect(asked).toEqual([{ start: 0, limit: 100 }]);
+    expect(got.items).toHaveLength(30);
+  });
+
+  it('keeps the first page when the second fails', async () => {
+    const { invoker } = trashOf(400, 1);
+    const got = await readAgendaTrash(invoker, 150);
+    expect([got.items.length, got.total, got.failed]).toEqual([100, 100, true]);
+  });
+});

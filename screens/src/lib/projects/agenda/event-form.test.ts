@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CALENDAR_PALETTE,
+  nextCalendarHue,
+  eventPatch,
+  formInstants,
+  openEventForm,
+  placePanel,
+  reminderLabel,
+  type AgendaEventForm,
+} from './event-form.ts';
+
+const words = (key: string, values: Record<string, string | number> = {}) =>
+  `${key.replace('agenda.', '')}${Object.keys(values).length ? ' ' + JSON.stringify(values) : ''}`;
+
+describe('reminder words', () => {
+  it.each([
+    [0, false, 'reminderAtStart'],
+    [1500, false, 'reminderHours {"n":25}'],
+    [2880, false, 'reminderDays {"n":2}'],
+    [20160, false, 'reminderWeeks {"n":2}'],
+    [45, false, 'reminderMinutes {"n":45}'],
+    [900, true, 'reminderDayBeforeAt {"time":"09:00"}'],
+    [0, true, 'reminderSameDayAt {"time":"00:00"}'],
+    [10080, true, 'reminderWeeksBeforeAt {"n":1,"time":"00:00"}'],
+    [6 * 1440 + 9 * 60, true, 'reminderWeeksBeforeAt {"n":1,"time":"15:00"}'],
+    [3780, true, 'reminderDaysBeforeAt {"n":3,"time":"09:00"}'],
+  ])('%i minutes (all day %s) read as %s', (minutes, allDay, text) => {
+    expect(reminderLabel(minutes, allDay, words, 'en-GB')).toBe(text);
+  });
+});
+
+const PARIS = 'Europe/Paris';
+const event = (at: string, ends: string | null, extra: Record<string, unknown> = {}) =>
+  openEventForm(
+    {
+      event: {
+        at: Date.parse(at),
+        endsAt: ends === null ? null : Date.parse(ends),
+        allDay: false,
+        calendarId: null,
+        title: 'Late show',
+        label: 'Late show',
+        ...extra,
+      },
+    },
+    PARIS,
+  );
+
+describe('the change record', () => {
+  it('sends no times when only the title of an event over midnight changes', () => {
+    // 22:00 to 01:00 in Paris.
+    const opened = event('2026-03-04T21:00:00Z', '2026-03-05T00:00:00Z');
+    expect([opened.day, opened.start, opened.endDay, opened.end]).toEqual([
+      '2026-03-04',
+      '22:00',
+      '2026-03-05',
+      '01:00',
+    ]);
+    expect(eventPatch(opened, { ...opened, title: 'Later show' }, PARIS)).toEqual({ title: 'Later show' });
+  });
+
+  it('opens an event without an end with an end one hour later, and a new 23:00 event ends at midnight', () => {
+    expect(event('2026-03-04T09:00:00Z', null).end).toBe('11:00');
+    const fresh = openEventForm({ day: '2026-03-04', hour: 23 }, PARIS);
+    expect([fresh.start, fresh.end]).toEqual(['23:00', '23:00']);
+    expect(formInstants(fresh)).toEqual({
+      start: Date.parse('2026-03-04T22:00:00Z'),
+      end: Date.parse('2026-03-04T23:00:00Z'),
+    });
+  });
+
+  it.each<[string, Partial<AgendaEventForm>, Record<string, unknown>]>([
+    ['nothing changed', {}, {}],
+    ['a title only padded', { title: '  Late show ' }, {}],
+    ['an emptied place', { location: '   ' }, {}],
+    ['a weekly repetition', { repeatPreset: 'weekly' }, { repeat: { freq: 'weekly', interval: 1, byDay: ['WE'] } }],
+    ['privacy and availability', { onlyMe: true, showAs: 'free' }, { private: true, showAs: 'free' }],
+    ['a later start', { start: '23:00' }, { startsAt: Date.parse('2026-03-04T22:00:00Z') }],
+  ])('%s', (_what, edit, patch) => {
+    const opened = event('2026-03-04T21:00:00Z', '2026-03-05T00:00:00Z');
+    expect(eventPatch(opened, { ...opened, ...edit }, PARIS)).toEqual(patch);
+  });
+
+  it('sends a zone of null when the zone becomes the person’s own', () => {
+    const opened = event('2026-03-04T21:00:00Z', '2026-03-05T00:00:00Z', { timeZone: 'Europe/London' });
+    const patch = eventPatch(opened, { ...opened, zone: PARIS }, PARIS);
+    expect(patch.timeZone).toBeNull();
+    // The same wall clock in Paris is an hour earlier.
+    expect(patch.startsAt).toBe(Date.parse('2026-03-04T20:00:00Z'));
+  });
+});
+
+describe('where the floating panel goes', () => {
+  const viewport = { left: 0, top: 0, width: 1000, height: 800 };
+  const size = { width: 300, height: 400 };
+  it.each([
+    [
+      'right of the anchor when it fits',
+      { left: 100, top: 100, width: 120, height: 30 },
+      null,
+      { x: 228, y: 100, maxHeight: 400 },
+    ],
+    [
+      'left when the right is too narrow',
+      { left: 800, top: 100, width: 120, height: 30 },
+      null,
+      { x: 492, y: 100, maxHeight: 400 },
+    ],
+    [
+      'clamped with 8 pixels to spare',
+      { left: 20, top: 600, width: 200, height: 30 },
+      null,
+      { x: 228, y: 392, maxHeight: 400 },
+    ],
+    [
+      'at the pointer when the anchor is wider than the panel',
+      { left: 0, top: 100, width: 900, height: 30 },
+      { x: 450, y: 300 },
+      { x: 458, y: 300, maxHeight: 400 },
+    ],
+  ])('%s', (_what, anchor, pointer, placed) => {
+    expect(placePanel(anchor, pointer, size, viewport)).toEqual(placed);
+  });
+
+  it('clamps inside a viewport with no room on either side', () => {
+    expect(
+      placePanel(
+        { left: 100, top: 10, width: 200, height: 30 },
+        null,
+        { width: 300, height: 900 },
+        { left: 0, top: 0, width: 500, height: 600 },
+      ),
+    ).toEqual({
+      x: 100,
+      y: 8,
+      maxHeight: 584,
+    });
+  });
+});
+
+describe('the colour of a new calendar', () => {
+  it('takes the palette in turn and starts again after the last colour', () => {
+    expect(nextCalendarHue(0)).toBe(CALENDAR_PALETTE[0]);
+    expect(nextCalendarHue(1)).toBe(CALENDAR_PALETTE[1]);
+    expect(nextCalendarHue(CALENDAR_PALETTE.length)).toBe(CALENDAR_PALETTE[0]);
+  });
+});
