@@ -253,7 +253,7 @@ export function putPersonMemory(db: Db, accountId: string, memory: NewPersonMemo
   return id;
 }
 
-function keepRevision(db: Db, accountId: string, id: string, by: string | null, at: string): void {
+export function keepRevision(db: Db, accountId: string, id: string, by: string | null, at: string): void {
   db.prepare(
     `INSERT OR REPLACE INTO person_memory_revisions (account_id, memory_id, version, type, name, description, body,
        decay_policy, pinned, project_id, origin, run_id, message_id, evidence, written_at, written_by_user_id)
