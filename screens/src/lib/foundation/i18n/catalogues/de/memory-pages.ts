@@ -60,6 +60,7 @@ export const memoryPages = {
     perMemoryHint: 'Markdown-Dateien, eine für jede Erinnerung.',
     perScope: 'Eine Datei pro Bereich',
     perScopeHint: 'Eine Markdown-Datei für Ihre persönlichen Erinnerungen und eine für jedes Projekt.',
+    importWebOnly: 'Eine Erinnerungsdatei wird in der Web-Anwendung importiert.',
     importTitle: 'Importieren',
     importWhat:
       'Wählen Sie eine Erinnerungsdatei: Ein Plan zeigt, was aus jeder Erinnerung würde, dann wenden Sie die an, die Sie behalten.',

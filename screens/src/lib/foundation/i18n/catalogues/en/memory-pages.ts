@@ -59,6 +59,7 @@ export const memoryPages = {
     perMemoryHint: 'Markdown files, one for each memory.',
     perScope: 'One file per scope',
     perScopeHint: 'One Markdown file for your personal memories and one for each project.',
+    importWebOnly: 'A memory file is imported from the web application.',
     importTitle: 'Import',
     importWhat:
       'Choose a memory file: a plan says what each memory in it would become, then you apply the ones you keep.',

@@ -59,6 +59,7 @@ export const memoryPages = {
     perMemoryHint: 'Archivos Markdown, uno por cada recuerdo.',
     perScope: 'Un archivo por ámbito',
     perScopeHint: 'Un archivo Markdown para tus recuerdos personales y uno por cada proyecto.',
+    importWebOnly: 'Un archivo de recuerdo se importa desde la aplicación web.',
     importTitle: 'Importar',
     importWhat:
       'Elige un archivo de recuerdo: un plan dice en qué se convertirá cada recuerdo y luego aplicas los que conservas.',

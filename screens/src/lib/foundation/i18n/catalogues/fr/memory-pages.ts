@@ -59,6 +59,7 @@ export const memoryPages = {
     perMemoryHint: 'Des fichiers Markdown, un pour chaque souvenir.',
     perScope: 'Un fichier par portée',
     perScopeHint: 'Un fichier Markdown pour vos souvenirs personnels et un pour chaque projet.',
+    importWebOnly: 'Un fichier de souvenir s’importe depuis l’application web.',
     importTitle: 'Importer',
     importWhat:
       'Choisissez un fichier de souvenir : un plan indique ce que chaque souvenir deviendra, puis vous appliquez ceux que vous gardez.',

@@ -58,6 +58,7 @@ export const memoryPages = {
     perMemoryHint: 'File Markdown, uno per ogni ricordo.',
     perScope: 'Un file per ambito',
     perScopeHint: 'Un file Markdown per i ricordi personali e uno per ogni progetto.',
+    importWebOnly: 'Un file di ricordo si importa dall’applicazione web.',
     importTitle: 'Importa',
     importWhat:
       'Scegli un file di ricordo: un piano dice che cosa diventerà ogni ricordo, poi applichi quelli che tieni.',

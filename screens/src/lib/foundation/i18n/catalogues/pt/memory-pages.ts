@@ -58,6 +58,7 @@ export const memoryPages = {
     perMemoryHint: 'Ficheiros Markdown, um para cada lembrança.',
     perScope: 'Um ficheiro por âmbito',
     perScopeHint: 'Um ficheiro Markdown para as lembranças pessoais e um para cada projeto.',
+    importWebOnly: 'Um ficheiro de lembrança importa-se a partir da aplicação web.',
     importTitle: 'Importar',
     importWhat:
       'Escolha um ficheiro de lembrança: um plano diz em que se tornará cada lembrança e depois aplica as que mantém.',
