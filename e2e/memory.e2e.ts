@@ -30,6 +30,8 @@ const T = {
     save: 'Enregistrer',
     back: 'Retour',
     toConfirm: /^À confirmer/,
+    toReview: 'À revoir',
+    why: 'Pourquoi',
     accept: 'Accepter',
     eraseOpen: 'Effacer tous les souvenirs',
     count: (n: number) => `Cela efface ${n} souvenirs et leurs versions.`,
@@ -53,6 +55,8 @@ const T = {
     save: 'Save',
     back: 'Back',
     toConfirm: /^To confirm/,
+    toReview: 'To review',
+    why: 'Why',
     accept: 'Accept',
     eraseOpen: 'Erase all memories',
     count: (n: number) => `This erases ${n} memories and their revisions.`,
@@ -153,6 +157,11 @@ test('memories: listed, opened, edited, accepted, reloaded live, and erased for 
   await expect(proposal).toHaveCount(0);
   const accepted = await seen(/^\/v1\/memories\/[^/]+\/accept$/);
   expect(accepted.at(-1)!.headers['if-match']).toBe('"1"');
+
+  // The memories to review: none is stale yet; the reason is chosen from the list.
+  await page.getByRole('link', { name: t.toReview }).click();
+  await expect(page.getByRole('combobox', { name: t.why })).toHaveValue('stale');
+  await lookInThemes(page, 'memory-review');
 
   // A memory written in the editor, its link completed from the memories of that name.
   await page.getByRole('link', { name: t.newMemory }).click();

@@ -41,6 +41,7 @@ import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
+import { createMemoryImportRoutes } from './memory-import.ts';
 import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
 import { createRevisionDeckRoutes } from './revision-decks.ts';
@@ -305,6 +306,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
       ...createPersonMemoryRoutes(db, now),
+      ...createMemoryImportRoutes(db, now),
       ...createKnowledgeBaseRoutes(db),
       ...createRevisionDeckRoutes(db),
       ...createMeExportRoutes(db, now),

@@ -253,7 +253,7 @@ export function putPersonMemory(db: Db, accountId: string, memory: NewPersonMemo
   return id;
 }
 
-function keepRevision(db: Db, accountId: string, id: string, by: string | null, at: string): void {
+export function keepRevision(db: Db, accountId: string, id: string, by: string | null, at: string): void {
   db.prepare(
     `INSERT OR REPLACE INTO person_memory_revisions (account_id, memory_id, version, type, name, description, body,
        decay_policy, pinned, project_id, origin, run_id, message_id, evidence, written_at, written_by_user_id)
@@ -376,8 +376,8 @@ export function createPersonMemoryRoutes(
       now(),
     );
 
-  function reviewRows(accountId: string, reason: ReviewReason): Row[] {
-    const rows = current(accountId);
+  /** The current memories put forward for review for that reason, among the rows given. */
+  function reviewRows(rows: Row[], reason: ReviewReason): Row[] {
     if (reason === 'stale') return rows.filter((r) => ageOf(r).ageWarning === 'stale');
     if (reason === 'unrecalled') {
       const before = now() - UNRECALLED_DAYS * DAY_MS;
@@ -670,7 +670,7 @@ export function createPersonMemoryRoutes(
     const reason: ReviewReason = (REVIEW_REASONS as readonly string[]).includes(asked ?? '')
       ? (asked as ReviewReason)
       : 'stale';
-    page(res, reviewRows(caller.accountId, reason), url);
+    page(res, reviewRows(current(caller.accountId), reason), url);
   };
 
   const counts: Handler = (_req, res, { caller }) => {
@@ -689,7 +689,7 @@ export function createPersonMemoryRoutes(
       byAge,
       latestUpdate: latest,
       proposals: proposals(caller.accountId).length,
-      review: Object.fromEntries(REVIEW_REASONS.map((reason) => [reason, reviewRows(caller.accountId, reason).length])),
+      review: Object.fromEntries(REVIEW_REASONS.map((reason) => [reason, reviewRows(rows, reason).length])),
     });
   };
 

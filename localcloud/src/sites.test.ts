@@ -1,4 +1,3 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SITE_ERRORS, addDays, periodStartOf, siteAnalyticsSchema } from '@vextora/contracts/site-contracts';
 import { createAccount } from './db.ts';
@@ -11,7 +10,7 @@ import {
   setSiteSuspension,
   siteValueOf,
 } from './sites.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, statusAtForeignHost } from './testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -448,23 +447,7 @@ describe('analytics', () => {
 
 describe('the front door of the sites', () => {
   it('refuses a foreign Host with 421 and names no foreign origin', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: new URL(cloud.url).port,
-          path: '/v1/sites',
-          setHost: false,
-          headers: { host: 'sites.example.com', authorization: `Bearer ${ada}` },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+    const status = await statusAtForeignHost(cloud.url, '/v1/sites', 'GET', { authorization: `Bearer ${ada}` });
     expect(status).toBe(421);
     const foreign = await call(
       'POST',

@@ -2,6 +2,7 @@
 // would (cookies, the login form, the redirects) and ends at the client's redirect address.
 
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
 import { SEED_PASSWORD } from './server.ts';
 
@@ -228,4 +229,31 @@ export async function openIssuerForm(
     url = new URL(location, url).href;
   }
   throw new Error('too many redirects on the way to the issuer’s form');
+}
+
+/** The status a request naming a foreign Host gets from the server at `url`. */
+export function statusAtForeignHost(
+  url: string,
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: new URL(url).port,
+        path,
+        method,
+        setHost: false,
+        headers: { host: 'evil.example', ...headers },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -144,6 +144,19 @@ describe('skill channels', () => {
     expect(loads).toBe(1);
   });
 
+  it('the cards take the states the store kept from an earlier start', async () => {
+    setup();
+    d.t.store.setSkillState('plain', { enabled: false });
+    d.t.store.setSkillState('deck-builder', { enabled: true, installed: false });
+    const cards = (await d.invoke('skill:list')) as { id: string; enabled: boolean; installed: boolean }[];
+    expect(cards.map(({ id, enabled, installed }) => ({ id, enabled, installed }))).toEqual([
+      { id: 'deck-builder', enabled: true, installed: false },
+      { id: 'plain', enabled: false, installed: true },
+    ]);
+    await d.invoke('skill:enable', { skillId: 'plain' });
+    expect(d.t.store.skillStates().get('plain')).toEqual({ enabled: true });
+  });
+
   it('a failed load fails the listing and the next request tries again', async () => {
     setup({}, 1);
     await expect(d.invoke('skill:list')).rejects.toThrow('skills not loadable');

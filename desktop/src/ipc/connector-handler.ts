@@ -1,6 +1,6 @@
 // The connector, skill and system request channels. A connector record never carries a credential: the key that
-// a screen sends is stored sealed and never echoed back. The skill catalogue and the skills' states live in
-// memory only, so every skill is enabled again after a restart.
+// a screen sends is stored sealed and never echoed back. The skill catalogue is built once in memory; a skill's
+// switch and its removal are kept in the store, so they hold across restarts.
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import type { ConfigStore, ConnectorRecord } from '../store/config-store.ts';
@@ -93,7 +93,6 @@ const skillIdSchema = z.object({ skillId: safeId });
 export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, options: SystemHandlerOptions = {}): void {
   const env = options.env ?? process.env;
   const loadSkills = options.loadSkills ?? builtinSkills;
-  const skillStateMap = new Map<string, boolean>();
   let skillCatalog: SkillCard[] | null = null;
 
   // ---- connectors ----
@@ -140,6 +139,7 @@ export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, opt
   const getSkillCatalog = async (): Promise<SkillCard[]> => {
     if (skillCatalog) return skillCatalog;
     const { skills, taxonomy } = await loadSkills();
+    const states = store.skillStates();
     const built = skills.map((s): SkillCard => ({
       id: s.id,
       name: s.name,
@@ -148,8 +148,8 @@ export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, opt
       whenToUse: s.whenToUse,
       domain: DOMAINS[taxonomy[s.id]?.domain ?? ''] ?? 'analysis',
       tier: 'free',
-      installed: true,
-      enabled: skillStateMap.get(s.id) ?? true,
+      installed: states.get(s.id)?.installed ?? true,
+      enabled: states.get(s.id)?.enabled ?? true,
       version: '1.0.0',
       preferredTools: s.preferredTools ? [...s.preferredTools] : [],
       maxToolCalls: s.maxToolCalls ?? 20,
@@ -167,7 +167,7 @@ export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, opt
   const setState = (channel: string, enabled: boolean, installed?: boolean) =>
     door.handle(channel, (_event, raw) => {
       const { skillId } = argsOf(channel, skillIdSchema, raw);
-      skillStateMap.set(skillId, enabled);
+      store.setSkillState(skillId, installed === undefined ? { enabled } : { enabled, installed });
       const card = skillCatalog?.find((c) => c.id === skillId);
       if (card) {
         card.enabled = enabled;

@@ -67,6 +67,7 @@ import { PERMISSIONS_DB_FILENAME } from './permission-rules.ts';
 import { Projects } from './projects.ts';
 import { hydrateRuntimeConfig, SettingsAndProfile } from './settings-profile.ts';
 import { Shares, type ShareRecord, type ShareResolution } from './shares.ts';
+import { SkillStates, type SkillState } from './skill-states.ts';
 import { compilePresentation as defaultCompiler, type CompilePresentation } from '@vextora/deck-engine/compile';
 import { messageOf, type StoreContext, type StoreLog } from './store-context.ts';
 import {
@@ -100,6 +101,7 @@ export { MAX_FOLDER_REPUBLISHES } from './folders.ts';
 export { PERMISSIONS_DB_FILENAME } from './permission-rules.ts';
 export { LIVE_POSITION_FILE } from './settings-profile.ts';
 export type { ShareRecord, ShareResolution } from './shares.ts';
+export type { SkillState } from './skill-states.ts';
 export type { StoreLog } from './store-context.ts';
 export { CheckpointOwedError, zeroingDeletes } from './thread-purge.ts';
 export type { ChildThread, UnsyncedWork } from './threads.ts';
@@ -154,6 +156,7 @@ export class ConfigStore {
   private readonly shares: Shares;
   private readonly purge: ThreadPurge;
   private readonly moves: ArtifactMoves;
+  private readonly skills: SkillStates;
 
   constructor(dataDir: string, options: ConfigStoreOptions = {}) {
     this.log = options.log ?? { info: (l) => console.info(l), warn: (l) => console.warn(l) };
@@ -171,6 +174,7 @@ export class ConfigStore {
       this.appConfigStore = keep(new AppConfigStore(this.dataDir));
       this.profileStore = keep(new UserProfileStore(this.dataDir));
       this.settings = new SettingsAndProfile(this.dataDir, this.appConfigStore, this.profileStore);
+      this.skills = new SkillStates(this.appConfigStore.getDb());
       this.projectStore = keep(new ProjectStore(join(this.dataDir, PROJECTS_DB_FILENAME)));
       const projectsDb = this.projectStore.getDb();
       this.projectEventsStore = new ProjectEventsStore(projectsDb);
@@ -959,6 +963,17 @@ export class ConfigStore {
 
   deleteConnector(connectorId: string): void {
     this.connectorStore.deleteConnector(connectorId);
+  }
+
+  // ---- skills ----
+
+  /** The skills the person switched or removed on this computer; a skill not listed keeps its defaults. */
+  skillStates(): Map<string, SkillState> {
+    return this.skills.all();
+  }
+
+  setSkillState(skillId: string, state: SkillState): void {
+    this.skills.set(skillId, state);
   }
 
   // ---- shares ----

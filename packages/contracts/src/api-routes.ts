@@ -359,6 +359,8 @@ export const API_ROUTES = {
   'memory:accept': post('/v1/memories/{id}/accept'),
   'memory:reject': post('/v1/memories/{id}/reject'),
   'memory:counts': get('/v1/memories/counts'),
+  'memory:importPlan': post('/v1/memory/import/plan'),
+  'memory:importApply': post('/v1/memory/import/apply'),
   'knowledgeSource:complete': post('/v1/knowledge/{baseId}/sources/{sourceId}/complete'),
   'knowledgeSource:remove': del('/v1/knowledge/{baseId}/sources/{sourceId}'),
   'knowledgeSource:rename': patch('/v1/knowledge/{baseId}/sources/{sourceId}'),

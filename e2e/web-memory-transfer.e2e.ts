@@ -1,0 +1,79 @@
+// Bringing a memory file in from the web application: from the memory page's rail to the transfer page, a file of
+// a refused type and one over the limit turned away before any call, a plan whose conflict starts unselected, and
+// the kept entries applied on that plan.
+
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { putPersonMemory } from '@vextora/localcloud/person-memories';
+import { ROOT, lookInThemes } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
+
+let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  await cloud?.close();
+  cloud = null;
+});
+
+const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
+const file = (name: string, body: string) => `---\nname: ${name}\ndescription: d\ntype: user\n---\n${body}\n`;
+
+test('a memory file is planned and applied from the web, and refused files never reach the api', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  const ada = cloud.people.ada!.accountId;
+  putPersonMemory(cloud.db, ada, { name: 'coffee', description: 'd', body: 'Black' });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  await signInOnTheWeb(page, cloud.url);
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/memory/import/')) posts.push(new URL(request.url()).pathname);
+  });
+
+  await page.goto(`${cloud.url}/memory`);
+  await page.getByRole('link', { name: 'Import or export' }).click();
+  await expect(page.getByRole('heading', { name: 'Import or export', level: 1 })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'One file per memory' })).toHaveAttribute(
+    'href',
+    '/v1/memory/export?format=markdown-files',
+  );
+
+  const chooser = page.getByTestId('memory-import').locator('input[type=file]');
+  await chooser.setInputFiles({ name: 'memories.zip', mimeType: 'application/zip', buffer: Buffer.from('PK') });
+  await expect(page.getByText('memories.zip is not a memory file (.md, .markdown or .txt).')).toBeVisible();
+  await chooser.setInputFiles({
+    name: 'big.md',
+    mimeType: 'text/markdown',
+    buffer: Buffer.alloc(5 * 1024 * 1024, 'a'),
+  });
+  await expect(page.getByText(/big\.md/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Make the plan' })).toBeDisabled();
+  expect(posts).toEqual([]);
+
+  await chooser.setInputFiles({
+    name: 'coffee.md',
+    mimeType: 'text/markdown',
+    buffer: Buffer.from(file('coffee', 'Espresso')),
+  });
+  await page.getByRole('button', { name: 'Make the plan' }).click();
+  const plan = page.getByTestId('import-plan');
+  await expect(plan.getByText('In conflict')).toBeVisible();
+  await expect(plan.getByText('The file does not say when it was changed.')).toBeVisible();
+  const choice = plan.getByRole('checkbox', { name: 'coffee' });
+  await expect(choice).not.toBeChecked();
+  await expect(page.getByRole('button', { name: 'Apply the selection' })).toBeDisabled();
+  await lookInThemes(page, 'web-memory-transfer');
+
+  await choice.check();
+  await page.getByRole('button', { name: 'Apply the selection' }).click();
+  await expect(page.getByText('1 memory applied.')).toBeVisible();
+  expect(posts).toEqual(['/v1/memory/import/plan', '/v1/memory/import/apply']);
+  const stored = cloud.db.prepare("SELECT body FROM person_memories WHERE account_id = ? AND name = 'coffee'").get(ada);
+  expect(stored).toEqual({ body: 'Espresso' });
+});
