@@ -91,7 +91,8 @@ test('projects: paged from the api, searched, refused past the allowance, and cr
   await expect(page).toHaveURL(/projets=birds/);
   await expect(list.getByRole('link', { name: /^(Atlas|Unit)/ })).toHaveText(['Atlas of birds']);
   await search.fill('nothing like it');
-  await expect(list.getByText(t.none)).toBeVisible();
+  // A wide window keeps the list in its column beside the landing pane; the page's own list is hidden there.
+  await expect(list.getByText(t.none).filter({ visible: true })).toBeVisible();
   await search.fill('');
 
   // With the allowance used up, creating opens the plan-limit notice and makes nothing.
