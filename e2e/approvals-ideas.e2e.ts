@@ -23,6 +23,9 @@ const T = {
     more: 'Afficher plus',
     pending: 'En attente',
     ideas: 'Idées',
+    routines: 'Routines',
+    examples: 'Exemples',
+    allIdeas: 'Toutes les idées',
   },
   en: {
     nav: 'Today',
@@ -31,6 +34,9 @@ const T = {
     more: 'Show more',
     pending: 'Pending',
     ideas: 'Ideas',
+    routines: 'Routines',
+    examples: 'Examples',
+    allIdeas: 'All ideas',
   },
 };
 
@@ -72,6 +78,15 @@ test('approvals from the today hub, fifty at a time up to two thousand; the idea
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  // The ideas page, from the start view's routines: their examples offer the ideas and lead to all of them.
+  await page.getByRole('link', { name: t.routines, exact: true }).click();
+  await page.getByRole('link', { name: t.examples }).click();
+  await page.getByRole('link', { name: t.allIdeas }).click();
+  const ideas = page.getByTestId('ideas-page');
+  await expect(ideas.getByRole('heading', { name: t.ideas, level: 1 })).toBeVisible();
+  await expect(ideas.locator('[data-ideas-list] li')).toHaveCount(1);
+  await lookInThemes(page, 'ideas-page');
+
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const waiting = page.locator('[data-today-waiting]');
   await expect(waiting.getByText('Request 2000')).toBeVisible({ timeout: 15_000 });
@@ -103,10 +118,4 @@ test('approvals from the today hub, fifty at a time up to two thousand; the idea
   expect(calls.map((c) => new URLSearchParams(c.query).get('limit'))).toEqual(Array(10).fill('200'));
   await expect(list.getByText(/2\s?000\D+2\s?001/)).toBeVisible();
   await expect(list.getByRole('button', { name: t.more })).toHaveCount(0);
-
-  await page.goto(`${APP_ORIGIN}/ideas`);
-  const ideas = page.getByTestId('ideas-page');
-  await expect(ideas.getByRole('heading', { name: t.ideas, level: 1 })).toBeVisible();
-  await expect(ideas.locator('[data-ideas-list] li')).toHaveCount(1);
-  await lookInThemes(page, 'ideas-page');
 });

@@ -27,6 +27,8 @@ const T = {
     create: 'Créer le projet',
     paywall: /limite|offre/i,
     later: 'Plus tard',
+    archived: 'Archivés',
+    archivedTitle: 'Projets archivés',
   },
   en: {
     nav: 'Projects',
@@ -39,6 +41,8 @@ const T = {
     create: 'Create project',
     paywall: /limit|plan/i,
     later: 'Later',
+    archived: 'Archived',
+    archivedTitle: 'Archived projects',
   },
 };
 
@@ -132,4 +136,14 @@ test('projects: paged from the api, searched, refused past the allowance, and cr
   await expect(page.getByTestId('project-page').getByRole('heading', { name: 'Field notes' })).toBeVisible();
   await expect(page.getByTestId('projects-layout').getByRole('link', { name: 'Field notes' })).toBeVisible();
   expect((await named('Field notes')).map((p) => p.customInstructions)).toEqual(['Keep every answer short.']);
+
+  // The column leads to the projects put aside, where the archived one is listed.
+  await page
+    .getByTestId('projects-layout')
+    .getByRole('link', { name: new RegExp(`^${t.archived}`) })
+    .click();
+  const archived = page.getByTestId('archived-projects');
+  await expect(archived.getByRole('heading', { name: t.archivedTitle, level: 1 })).toBeVisible();
+  await expect(archived.getByText('Old atlas')).toBeVisible();
+  await lookInThemes(page, 'projects-archived');
 });
