@@ -114,3 +114,44 @@ export function placeMatch(
   if (value !== '') next[slot] = value;
   return next;
 }
+
+/**
+ * The kinds the player shows without scoring them, in one table: `content` when the content card draws the kind
+ * (content to reveal or read, controls and indicators), `live` when the learner acts on it in a course rather than
+ * seeing it still.
+ */
+const UNSCORED_KINDS: Readonly<Record<string, { content: boolean; live: boolean }>> = {
+  flipCard: { content: true, live: true },
+  accordion: { content: true, live: true },
+  tabs: { content: true, live: true },
+  carousel: { content: true, live: true },
+  flashcards: { content: true, live: true },
+  beforeAfter: { content: true, live: true },
+  timeline: { content: true, live: false },
+  process: { content: true, live: true },
+  scenario: { content: true, live: true },
+  xapiEvent: { content: true, live: false },
+  code: { content: true, live: false },
+  button: { content: true, live: true },
+  buttonStack: { content: true, live: true },
+  tooltip: { content: true, live: true },
+  hotspot: { content: true, live: true },
+  draggable: { content: true, live: true },
+  dropZone: { content: true, live: true },
+  gauge: { content: true, live: true },
+  timer: { content: true, live: true },
+  navArrows: { content: true, live: true },
+  openQuestion: { content: false, live: true },
+  likert: { content: false, live: true },
+  survey: { content: false, live: true },
+  reflection: { content: false, live: true },
+  quiz: { content: false, live: true },
+};
+
+const kindsWhere = (key: 'content' | 'live'): ReadonlySet<string> =>
+  new Set(Object.entries(UNSCORED_KINDS).flatMap(([kind, role]) => (role[key] ? [kind] : [])));
+
+/** The kinds the content card draws. */
+export const CONTENT_KINDS = kindsWhere('content');
+/** The kinds a learner uses without being scored on them; every other block that is not scored is shown still. */
+export const LIVE_KINDS = kindsWhere('live');
