@@ -3,22 +3,12 @@
 // stage says so, and nothing more is sent over the other writer's scene.
 
 import { createHash } from 'node:crypto';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Browser, Page, Request } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { ROOT, interfaceLanguage, lookInThemes } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import type { Page, Request } from 'playwright-core';
+import { interfaceLanguage, lookInThemes } from './harness.ts';
+import { signInOnTheWeb, webTests } from './web-page.ts';
 
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
+const web = webTests();
 
 const TEXTS = {
   fr: {
@@ -51,10 +41,9 @@ async function drawRect(page: Page, at: number, label: string) {
 
 test('a canvas saves on the web over the tag of what it stored, and meets another writer as a conflict', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  const cloud = await web.cloud();
   const at = cloud;
-  let page: Page;
-  ({ browser, page } = await webPage());
+  const { page } = await web.page();
   await signInOnTheWeb(page, at.url);
   const seeded = await fetch(`${at.url}/__control/library-documents`, {
     method: 'POST',

@@ -2,24 +2,14 @@
 // back to the cloud on its own, as the deck engine's record, over the tag of the bytes opened.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { strFromU8, unzipSync } from 'fflate';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { ROOT, interfaceLanguage } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { interfaceLanguage } from './harness.ts';
+import { signInOnTheWeb, webTests } from './web-page.ts';
 
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
+const web = webTests();
 
 const TEXTS = {
   fr: { saved: 'Enregistré', file: 'Fichier', pptx: 'Exporter en PowerPoint (.pptx)' },
@@ -52,10 +42,9 @@ async function savedTitle(page: Page, cloudId: string): Promise<string> {
 
 test('a library deck is edited on its canvas on the web and saves itself through the cloud', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  const cloud = await web.cloud();
   const at = cloud;
-  let page: Page;
-  ({ browser, page } = await webPage());
+  const { page } = await web.page();
   await signInOnTheWeb(page, at.url);
   const opened = titledDeck();
   const seeded = await fetch(`${at.url}/__control/library-documents`, {

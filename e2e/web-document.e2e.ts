@@ -2,24 +2,14 @@
 // back to the cloud over the tag of the bytes opened; once someone else saved the file, the next save is refused
 // and the page says so, while the other writer's file stays.
 
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import type { Page } from 'playwright-core';
 import { docxOfText } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
-import { ROOT, interfaceLanguage } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { interfaceLanguage } from './harness.ts';
+import { signInOnTheWeb, webTests } from './web-page.ts';
 
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
+const web = webTests();
 
 const TEXTS = {
   fr: { saved: 'Enregistré', conflict: 'Quelqu’un d’autre a enregistré ce fichier' },
@@ -57,10 +47,9 @@ const sha256 = async (bytes: Uint8Array) =>
 
 test('a library document is edited and saved on the web, and a stale save is refused', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  const cloud = await web.cloud();
   const at = cloud;
-  let page: Page;
-  ({ browser, page } = await webPage());
+  const { page } = await web.page();
   await signInOnTheWeb(page, at.url);
   const opened = docxOfText('Hello');
   const seeded = await fetch(`${at.url}/__control/library-documents`, {

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
 import { ROOT, finish, invoke, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { signInOnTheWeb, webPage, WEB_DIR } from './web-page.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -20,8 +20,6 @@ test.afterEach(async ({}, testInfo) => {
   await cloud?.close();
   cloud = null;
 });
-
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
 
 async function runOnTheDesktop(desktop: Page, threadId: string, output: string): Promise<string> {
   await queueTurns(cloud!, [{ type: 'final', output }]);

@@ -2,15 +2,11 @@
 // through the page's session cookie and the api's routes, or the answers a test scripts for a route.
 
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { attachmentUploadPath } from '@vextora/contracts/turn-contracts';
-import { ROOT } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
-
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
+import { signInOnTheWeb, webPage, WEB_DIR } from './web-page.ts';
 
 let cloud: LocalCloud;
 let browser: Browser;

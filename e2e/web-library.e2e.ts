@@ -6,27 +6,15 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { expect, test } from '@playwright/test';
-import type { Browser } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { createLibraryPlaces } from '@vextora/localcloud/library-selection';
 import { ROOT, lookInThemes } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { signInOnTheWeb, webTests } from './web-page.ts';
 
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
-
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
+const web = webTests();
 
 test('on the web, a chosen artifact is deleted and brought back, and another is filed into a folder', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  const cloud = await web.cloud();
   const put = await fetch(`${cloud.url}/__control/library-documents`, {
     method: 'POST',
     body: JSON.stringify({
@@ -41,8 +29,7 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   const membership = cloud.people.ada!.memberships[0]!.membershipId;
   createLibraryPlaces(cloud.db).addFolder(membership, 'Archives', null, new Date().toISOString());
 
-  let page;
-  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  const { page } = await web.page({ width: 1280, height: 900 });
   await signInOnTheWeb(page, cloud.url);
   const trashAsks: unknown[] = [];
   page.on('request', (request) => {

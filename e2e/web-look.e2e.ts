@@ -2,31 +2,17 @@
 // with an answer, in both themes at desktop width and at 420 px, each without a serious accessibility fault.
 
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Browser, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
-import { ROOT, lookInThemes } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { lookInThemes } from './harness.ts';
+import { signInOnTheWeb, webTests } from './web-page.ts';
 
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
-
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
+const web = webTests();
 
 test('the sign-in, the start page and a thread of the web build, in both themes and both widths', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  let page: Page;
-  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  const cloud = await web.cloud();
+  const { page } = await web.page({ width: 1280, height: 900 });
   const origin = cloud.url;
 
   await page.goto(`${origin}/login`);
@@ -78,9 +64,8 @@ test('the sign-in, the start page and a thread of the web build, in both themes 
 });
 
 test('the account menu signs the web page out by its own form, and a link alone signs nobody out', async () => {
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  let page: Page;
-  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  const cloud = await web.cloud();
+  const { page } = await web.page({ width: 1280, height: 900 });
   const origin = cloud.url;
   await signInOnTheWeb(page, origin);
   const signedIn = async () =>

@@ -2,34 +2,21 @@
 // a refused type and one over the limit turned away before any call, a plan whose conflict starts unselected, and
 // the kept entries applied on that plan.
 
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Browser, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putPersonMemory } from '@vextora/localcloud/person-memories';
-import { ROOT, lookInThemes } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { lookInThemes } from './harness.ts';
+import { signInOnTheWeb, webTests } from './web-page.ts';
 
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
+const web = webTests();
 
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
-
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
 const file = (name: string, body: string) => `---\nname: ${name}\ndescription: d\ntype: user\n---\n${body}\n`;
 
 test('a memory file is planned and applied from the web, and refused files never reach the api', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  const cloud = await web.cloud();
   const ada = cloud.people.ada!.accountId;
   putPersonMemory(cloud.db, ada, { name: 'coffee', description: 'd', body: 'Black' });
-  let page: Page;
-  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  const { page } = await web.page({ width: 1280, height: 900 });
   await signInOnTheWeb(page, cloud.url);
   const posts: string[] = [];
   page.on('request', (request) => {

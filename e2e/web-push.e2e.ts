@@ -1,24 +1,11 @@
 // The web build's push worker in Chromium: a push delivered over the debugging protocol shows its notification,
 // a push that is not JSON or has no title shows none, and a click leads to this origin only.
 
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { ROOT } from './harness.ts';
-import { webPage } from './web-page.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { webTests } from './web-page.ts';
 
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
-
-let cloud: LocalCloud | null = null;
-let browser: Browser | null = null;
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = null;
-  await cloud?.close();
-  cloud = null;
-});
+const web = webTests();
 
 /** The notifications the worker's registration shows, by title. */
 const shown = (page: Page) =>
@@ -56,9 +43,8 @@ async function deliverUntilShown(
 
 test('a push shows its notification, a bad one shows none, and a click opens this origin only', async () => {
   test.setTimeout(60_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  let page: Page;
-  ({ browser, page } = await webPage());
+  const cloud = await web.cloud();
+  const { page } = await web.page();
   const origin = cloud.url;
   await page.context().grantPermissions(['notifications'], { origin });
   await page.goto(`${origin}/login`);

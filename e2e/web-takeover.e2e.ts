@@ -7,7 +7,6 @@
 // are served from the application's bundle, an answer offers no reading aloud.
 
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -15,7 +14,6 @@ import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import {
   APP_ORIGIN,
-  ROOT,
   finish,
   lookInThemes,
   seriousViolations,
@@ -23,9 +21,8 @@ import {
   type RunningApp,
   queueTurns,
 } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { signInOnTheWeb, webPage, WEB_DIR } from './web-page.ts';
 
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
 const PAGE = { width: 1280, height: 800 };
 
 let cloud: LocalCloud | null = null;

@@ -18,7 +18,7 @@ import {
   type RunningApp,
   queueTurns,
 } from './harness.ts';
-import { signInOnTheWeb, webPage } from './web-page.ts';
+import { signInOnTheWeb, webPage, WEB_DIR } from './web-page.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -32,7 +32,6 @@ test.afterEach(async ({}, testInfo) => {
   cloud = null;
 });
 
-const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
 const TOKEN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
 
 const seen = (page: Page, channel: string) =>
