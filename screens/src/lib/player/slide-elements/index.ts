@@ -2,6 +2,7 @@
 import './slide-elements.css';
 
 export { default as AudioObject } from './AudioObject.svelte';
+export { default as SlideObjectWrapper } from './SlideObjectWrapper.svelte';
 export { default as DragDropQuestion } from './DragDropQuestion.svelte';
 export { default as FlipCard } from './FlipCard.svelte';
 export { default as HotTextQuestion } from './HotTextQuestion.svelte';
@@ -16,3 +17,4 @@ export type { CourseConditionContext, SlideInteraction, SlidePlayerState } from 
 export { resolveSlideLocale, slideTranslator, SLIDE_I18N_CONTEXT } from './slide-i18n.ts';
 export { interactiveStyleVars, parseCssColor } from './style-tokens.ts';
 export { watchMediaSource } from './media-source.svelte.ts';
+export type { SlideObjectRecord, WrapperEffect } from './object-wrapper.ts';
