@@ -44,6 +44,7 @@ import { createMemoryRoutes } from './memories.ts';
 import { createMemoryImportRoutes } from './memory-import.ts';
 import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
+import { createProjectKnowledgeRoutes } from './project-knowledge.ts';
 import { createRevisionDeckRoutes } from './revision-decks.ts';
 import { createMeExportRoutes } from './me-export.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
@@ -308,6 +309,7 @@ export function createApi(options: ApiOptions) {
       ...createPersonMemoryRoutes(db, now),
       ...createMemoryImportRoutes(db, now),
       ...createKnowledgeBaseRoutes(db),
+      ...createProjectKnowledgeRoutes(db, objects, now),
       ...createRevisionDeckRoutes(db),
       ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),

@@ -170,6 +170,8 @@ export const CLOUD_ROUTES = {
   agendaFeed: { method: 'GET', path: '/agenda-feeds/{token}' },
   // The person's knowledge bases, read by api path through the knowledge channel.
   knowledgeBases: { method: 'GET', path: '/v1/knowledge-bases' },
+  // A project's knowledge files, read by api path through the knowledge channel.
+  projectKnowledgeFiles: { method: 'GET', path: '/v1/projects/{projectId}/knowledge' },
   // Everything the person's account holds of theirs, as one file.
   meExport: { method: 'GET', path: '/v1/me/export' },
 } as const satisfies Record<string, CloudRoute>;
