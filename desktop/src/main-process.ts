@@ -19,7 +19,7 @@ import {
 } from './renderer/renderer-protocol.ts';
 import { OurSessions } from './windows/our-sessions.ts';
 import { askMicrophone, lockPermissions } from './windows/device-permissions.ts';
-import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './windows/csp.ts';
+import { apiUploadOrigins, contentSecurityPolicyOf, stampContentSecurityPolicy } from './windows/csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './windows/navigation-lock.ts';
 import {
@@ -368,6 +368,7 @@ async function bootSequence(): Promise<void> {
     contentSecurityPolicyOf({
       shellScriptHashes: scripts,
       socketOrigins: relayOrigins(session.getBaseUrl()),
+      uploadOrigins: apiUploadOrigins(session.getBaseUrl()),
       useDevServer: renderer.USE_DEV_SERVER,
     });
   if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {

@@ -31,7 +31,11 @@ const call = async (method: string, path: string, body?: unknown, token = access
   return { status: res.status, body: text ? (JSON.parse(text) as any) : null };
 };
 const put = (url: string, bytes: Buffer, headers: Record<string, string>) =>
-  fetch(url, { method: 'PUT', headers: { ...headers, 'content-length': String(bytes.length) }, body: bytes });
+  fetch(url, {
+    method: 'PUT',
+    headers: { ...headers, 'content-length': String(bytes.length) },
+    body: new Uint8Array(bytes),
+  });
 
 describe("a project's knowledge files", () => {
   it('makes one base for drops that ask at once, and lists a source only once its bytes are complete', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
+import { apiUploadOrigins, contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
 import { TestHost } from '../host/testing/index.ts';
 
 const hashes = ["'sha256-AAAA'", "'sha256-BBBB'"];
@@ -31,6 +31,21 @@ describe('contentSecurityPolicyOf', () => {
     expect(d.get('connect-src')).toBe(
       "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
     );
+  });
+
+  it.each([
+    ['https://api.vextora.app/v1', ['https://api.vextora.app']],
+    ['http://127.0.0.1:4100', ['http://127.0.0.1:4100']],
+    ['http://api.example.com', []],
+    ['ftp://127.0.0.1', []],
+    ['not an address', []],
+    [null, []],
+  ])('lets the page send bytes to the api at %j only as %j', (base, origins) => {
+    expect(apiUploadOrigins(base)).toEqual(origins);
+    const connect = directives(contentSecurityPolicyOf({ uploadOrigins: origins, useDevServer: false })).get(
+      'connect-src',
+    )!;
+    for (const origin of origins) expect(connect.split(' ')).toContain(origin);
   });
 
   it('never gives scripts evaluation or inline execution in production', () => {

@@ -25,8 +25,25 @@ export interface PolicyInputs {
   shellScriptHashes?: readonly string[];
   /** Socket origins of the collaboration relay. */
   socketOrigins?: readonly string[];
+  /** Origins the page may send bytes to itself: the api's object store, for uploads with their progress. */
+  uploadOrigins?: readonly string[];
   /** True when the screens come from a development server: its policy is looser and takes no hashes. */
   useDevServer: boolean;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The origin of the api's address as an upload target: https, or plain http on this machine only; else none. */
+export function apiUploadOrigins(apiBaseUrl: string | null | undefined): string[] {
+  if (!apiBaseUrl) return [];
+  try {
+    const url = new URL(apiBaseUrl);
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
+      return [url.origin];
+  } catch {
+    // not an address: no upload origin
+  }
+  return [];
 }
 
 function directive(...parts: Array<string | readonly string[]>): string {
@@ -43,10 +60,12 @@ function directive(...parts: Array<string | readonly string[]>): string {
 export function contentSecurityPolicyOf({
   shellScriptHashes = [],
   socketOrigins = [],
+  uploadOrigins = [],
   useDevServer,
 }: PolicyInputs): string {
   const videos = EMBED_FRAME_SOURCES.join(' ');
   const relay = socketOrigins.join(' ');
+  const uploads = uploadOrigins.join(' ');
   const pictures = [ICONIFY_ORIGIN, ...PICTURE_SEARCH];
 
   if (useDevServer) {
@@ -60,7 +79,7 @@ export function contentSecurityPolicyOf({
       directive("media-src 'self' data: blob: file:", ASSET_PROTOCOLS, LOCAL_HTTP),
       directive("frame-src 'self' blob:", ASSET_PROTOCOLS, LOCAL_HTTP, videos),
       directive("font-src 'self' data: file:", LOCAL_HTTP),
-      directive("connect-src 'self'", ASSET_PROTOCOLS, LOCAL_HTTP, LOCAL_WS, relay, pictures),
+      directive("connect-src 'self'", ASSET_PROTOCOLS, LOCAL_HTTP, LOCAL_WS, relay, uploads, pictures),
     ].join('; ');
   }
 
@@ -74,7 +93,7 @@ export function contentSecurityPolicyOf({
     directive("media-src 'self' data: blob: file:", ASSET_PROTOCOLS),
     directive("frame-src 'self' blob:", ASSET_PROTOCOLS, videos),
     "font-src 'self' data: file:",
-    directive("connect-src 'self'", ASSET_PROTOCOLS, relay, pictures),
+    directive("connect-src 'self'", ASSET_PROTOCOLS, relay, uploads, pictures),
   ].join('; ');
 }
 

@@ -1,6 +1,7 @@
 // A project's own page: its head as the page shows it, its coming events, and the saving of its instructions over
 // the version the person started from, so an older text never silently replaces a newer one.
 
+import { projectKnowledgePath, readKnowledgeListing, type KnowledgeListing } from './project-knowledge.ts';
 import { isSafeId } from '@vextora/contracts/ids';
 import { formatClock, formatDayMonth } from '@vextora/ui';
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
@@ -45,6 +46,8 @@ export interface ProjectPageData {
   events: ProjectEventItem[] | null;
   /** Null when either page of threads could not be read. */
   threads: ProjectThreads | null;
+  /** The project's knowledge files; null where nothing could be asked. */
+  files: KnowledgeListing | null;
 }
 
 // The project's threads: the pinned ones whole, the others from the first row up to what the page shows, more
@@ -164,8 +167,8 @@ export async function loadProjectPage(
   if (!isSafeId(id)) failAbsent('project');
   const base = { now: new Date(now).toISOString(), view };
   const invoker: Invoker | null = resolveInvoker(fetcher, zone);
-  if (!invoker) return { ...base, head: null, events: null, threads: null };
-  const [record, events, threads] = await Promise.all([
+  if (!invoker) return { ...base, head: null, events: null, threads: null, files: null };
+  const [record, events, threads, files] = await Promise.all([
     invoker.invoke('project:get', { projectId: id }).catch(() => 'failed' as const),
     invoker.invoke('event:list', { projectId: id, limit: PROJECT_EVENTS_LIMIT }).catch(() => null),
     splitProjectThreads(
@@ -173,6 +176,9 @@ export async function loadProjectPage(
       id,
       view,
     ),
+    invoker
+      .invoke('knowledge:get', { path: projectKnowledgePath(id) })
+      .then(readKnowledgeListing, () => ({ kind: 'failed' }) as const),
   ]);
   if (record === null || record === undefined) failAbsent('project');
   return {
@@ -180,6 +186,7 @@ export async function loadProjectPage(
     head: record === 'failed' ? null : projectHeadOf(record, id),
     events: events === null ? null : comingEvents(events, now, zone),
     threads,
+    files,
   };
 }
 
