@@ -1,7 +1,8 @@
 // A project's page, signed in to the local cloud: reached from the projects in the sidebar, it shows the project's
 // head, its coming events and its instructions. A save over instructions changed elsewhere meanwhile shows the
-// newer text instead of overwriting it, and the next save replaces it; a deletion made elsewhere leads back to the
-// list, and an id the device does not know is the absent page. The routines' older address leads to their list.
+// newer text instead of overwriting it, and the next save replaces it; knowledge files go up with their progress,
+// one stopped on its way leaving nothing behind; a deletion made elsewhere leads back to the list, and an id the
+// device does not know is the absent page. The routines' older address leads to their list.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -40,6 +41,8 @@ const T = {
     missing: 'Projet introuvable',
     filter: 'Afficher',
     archived: 'Archivées',
+    addFiles: 'Ajouter des fichiers',
+    stop: 'Arrêter',
   },
   en: {
     nav: 'Projects',
@@ -55,6 +58,8 @@ const T = {
     missing: 'Project not found',
     filter: 'Show',
     archived: 'Archived',
+    addFiles: 'Add files',
+    stop: 'Stop',
   },
 };
 
@@ -136,6 +141,56 @@ test('project page: head, coming events, and instructions saved over the version
   expect((await invoke<{ customInstructions: string }>(page, 'project:get', { projectId })).customInstructions).toBe(
     'Answer in full sentences.',
   );
+
+  // Knowledge files: two chosen together, one without a type, their bytes taken slowly by the object store; the
+  // larger one is stopped on its way and leaves no source behind.
+  await expect
+    .poll(
+      () =>
+        (
+          cloud!.db
+            .prepare("SELECT COUNT(*) AS n FROM sync_rows WHERE domain = 'projects' AND (client_id = ? OR row_id = ?)")
+            .get(projectId, projectId) as { n: number }
+        ).n,
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  // A document keeps the policy of its load: the harness pointed the session at this cloud after the window
+  // opened, so the page is loaded again to be allowed to send bytes to its object store.
+  await page.reload();
+  await expect(view.getByTestId('instructions-text')).toHaveText('Answer in full sentences.', { timeout: 15_000 });
+  await fetch(`${cloud.url}/__control/object-drip`, {
+    method: 'POST',
+    body: JSON.stringify({ bytesPerSecond: 400_000 }),
+  });
+  const files = side.locator('[data-project-files]');
+  const chooser = page.waitForEvent('filechooser');
+  await files.getByRole('button', { name: t.addFiles }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'field-notes.txt', mimeType: 'text/plain', buffer: Buffer.alloc(300_000, 'a') },
+    { name: 'tally', mimeType: '', buffer: Buffer.alloc(8_000_000, 'b') },
+  ]);
+  const tally = files.locator('[data-upload]').filter({ hasText: 'tally' });
+  await expect(tally.getByRole('progressbar')).toBeVisible();
+  await expect
+    .poll(async () => Number(await tally.getByRole('progressbar').getAttribute('aria-valuenow')), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await lookInThemes(page, 'project-files-uploading', [1280]);
+  await tally.getByRole('button', { name: t.stop }).click();
+  await expect(files.locator('[data-source]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(files.locator('[data-upload]')).toHaveCount(0);
+  await expect(files.locator('[data-source] input')).toHaveValue('field-notes.txt');
+  const asked = (
+    (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { method: string; path: string }[] }
+  ).requests.map((r) => `${r.method} ${r.path.replace(/\/(kb|ks)_[\w-]+/g, '/$1')}`);
+  expect(asked).toEqual(
+    expect.arrayContaining(['POST /v1/knowledge/kb/sources', 'DELETE /v1/knowledge/kb/sources/ks']),
+  );
+  const stored = cloud.db.prepare('SELECT name, mime_type FROM knowledge_sources ORDER BY name').all();
+  expect(stored).toEqual([{ name: 'field-notes.txt', mime_type: 'text/plain' }]);
+  await fetch(`${cloud.url}/__control/object-drip`, { method: 'POST', body: JSON.stringify({ bytesPerSecond: null }) });
 
   // The project deleted elsewhere leads back to the list of projects.
   await invoke(page, 'project:delete', { projectId });

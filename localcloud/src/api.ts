@@ -507,5 +507,7 @@ export function createApi(options: ApiOptions) {
     /** The sweep of bytes nobody confirmed, started and stopped with the server. */
     start: () => objects.start(),
     stop: () => objects.stop(),
+    /** The object store's pace for arriving bytes, for the control road. */
+    dripObjects: (bytesPerSecond: number | null) => objects.drip(bytesPerSecond),
   };
 }

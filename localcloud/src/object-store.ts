@@ -66,6 +66,8 @@ export function createObjectStore(options: ObjectStoreOptions) {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
   const puts: { membership: string; sha256: string; bytes: number }[] = [];
+  // Tests slow arriving bytes to watch an upload's progress and stop it half-way; null takes them at once.
+  let dripBytesPerSecond: number | null = null;
 
   const row = db.prepare(
     'SELECT type, size_bytes AS sizeBytes, landing, sealed FROM stored_objects WHERE membership_id = ? AND sha256 = ?',
@@ -282,7 +284,8 @@ export function createObjectStore(options: ObjectStoreOptions) {
         size += chunk.length;
         if (size > length) return done(new Error('longer than signed'));
         md5.update(chunk);
-        done(null, chunk);
+        if (dripBytesPerSecond === null) return done(null, chunk);
+        setTimeout(() => done(null, chunk), (chunk.length / dripBytesPerSecond) * 1000);
       },
     });
     try {
@@ -355,6 +358,10 @@ export function createObjectStore(options: ObjectStoreOptions) {
     },
     /** Every PUT that landed, in order. */
     puts: () => puts.slice(),
+    /** Takes arriving bytes at most this fast (bytes a second), or at once with null. */
+    drip: (bytesPerSecond: number | null) => {
+      dripBytesPerSecond = bytesPerSecond !== null && bytesPerSecond > 0 ? bytesPerSecond : null;
+    },
   };
 }
 

@@ -292,6 +292,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 200, { requests: script.requests });
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
+    if (u.pathname === '/__control/object-drip' && method === 'POST') {
+      const body = (await readJson(req)) as { bytesPerSecond?: unknown } | null;
+      const pace = typeof body?.bytesPerSecond === 'number' ? body.bytesPerSecond : null;
+      api.dripObjects(pace);
+      return sendJson(res, 200, { bytesPerSecond: pace });
+    }
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
     if (u.pathname === '/__control/team' && method === 'POST') return teamControl(db, req, res);
     if (u.pathname === '/__control/activity') return activityControl(db, req, res);

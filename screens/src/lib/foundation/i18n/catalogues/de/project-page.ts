@@ -41,10 +41,10 @@ export const projectPage = {
     removeAct: 'Entfernen',
     state: {
       ready: '{{n}} bereit',
-      indexing: '{{n}} werden gelesen',
-      uploading: '{{n}} kommen an',
+      indexing: '{{n}} {{n:wird|werden}} gelesen',
+      uploading: '{{n}} {{n:kommt|kommen}} an',
       failed: '{{n}} unlesbar',
-      other: '{{n}} andere',
+      other: '{{n}} {{n:andere|andere}}',
     },
   },
 };

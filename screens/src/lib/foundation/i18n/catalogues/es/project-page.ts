@@ -40,11 +40,11 @@ export const projectPage = {
     removeText: 'El asistente dejará de usarlo en este proyecto.',
     removeAct: 'Quitar',
     state: {
-      ready: '{{n}} listos',
+      ready: '{{n}} {{n:listo|listos}}',
       indexing: '{{n}} en lectura',
       uploading: '{{n}} llegando',
-      failed: '{{n}} ilegibles',
-      other: '{{n}} otros',
+      failed: '{{n}} {{n:ilegible|ilegibles}}',
+      other: '{{n}} {{n:otro|otros}}',
     },
   },
 };
