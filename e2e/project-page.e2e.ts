@@ -41,6 +41,7 @@ const T = {
     missing: 'Projet introuvable',
     filter: 'Afficher',
     archived: 'Archivées',
+    panel: 'Consignes du projet',
     addFiles: 'Ajouter des fichiers',
     stop: 'Arrêter',
   },
@@ -58,6 +59,7 @@ const T = {
     missing: 'Project not found',
     filter: 'Show',
     archived: 'Archived',
+    panel: 'Project instructions',
     addFiles: 'Add files',
     stop: 'Stop',
   },
@@ -120,7 +122,10 @@ test('project page: head, coming events, and instructions saved over the version
   await page.goBack();
   await expect(threads.getByRole('link')).toHaveText([/Which birds migrate first\?/]);
 
-  // Editing begins; meanwhile the instructions change elsewhere.
+  // Editing begins; meanwhile the instructions change elsewhere. Beside the projects column the page is narrow:
+  // its panel opens from the head and takes the whole page.
+  await view.getByRole('link', { name: t.panel }).click();
+  await expect(page).toHaveURL(/[?&]panel/);
   const side = view.getByRole('complementary');
   await side.getByRole('button', { name: t.edit }).click();
   const field = side.getByRole('textbox', { name: t.instructions });

@@ -132,3 +132,12 @@ export async function startThread(
 export function forgetStartKey(): void {
   kept = null;
 }
+
+/** The start a page gives the workspace: the project a conversation begun there belongs to, and what it offers. */
+export interface WorkspaceStart {
+  project: string | null;
+  attach: string | null;
+  microsoft: readonly unknown[];
+  ideas: readonly unknown[];
+  connectHref: string | null;
+}
