@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable } from '@vextora/document-engine/docx';
 import {
   addRowBelow,
   applyHyperlink,
@@ -15,7 +15,7 @@ import {
   splitParagraph,
   toggleMark,
   type Caret,
-} from './edit-ops.ts';
+} from '@vextora/document-engine/edit-ops';
 
 const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
 const texts = (blocks: DocBlock[]) => blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : `[${b.kind}]`));

@@ -1,6 +1,7 @@
 // The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
 // state follows the editor's state, and the checks of the table and link dialogs.
 import { safeHref } from '@vextora/ui';
+import { TABLE_MAX_CELLS, TABLE_MAX_COLS } from '@vextora/document-engine/edit-ops';
 
 /** Where the caret edits: the body, a text box, or a header or footer in the margin. */
 export type EditPlace = 'body' | 'box' | 'margin';
@@ -285,8 +286,7 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
   }));
 }
 
-export const TABLE_MAX_COLS = 63;
-export const TABLE_MAX_CELLS = 5000;
+export { TABLE_MAX_CELLS, TABLE_MAX_COLS };
 
 export type TableRefusal = { field: 'cols' } | { field: 'rows'; max: number; cols: number };
 

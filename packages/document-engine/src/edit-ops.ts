@@ -1,7 +1,7 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx.ts';
 
 export interface Caret {
   block: number;
@@ -310,6 +310,10 @@ export function linkRangeAt(p: DocParagraph, offset: number): { from: number; to
   while (last + 1 < spans.length && spans[last + 1]!.href === href) last++;
   return { from: spans[first]!.from, to: spans[last]!.to, href };
 }
+
+/** The widest table a document takes, and the most cells one table holds. */
+export const TABLE_MAX_COLS = 63;
+export const TABLE_MAX_CELLS = 5000;
 
 /** Width of the text column of an A4 page with its usual margins, in twentieths of a point. */
 const COLUMN_TWIPS = 9026;
