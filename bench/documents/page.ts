@@ -64,6 +64,9 @@ let typing: { target: HTMLElement; app: ReturnType<typeof mount> } | null = null
 /** The first paragraph of page 40, with the caret placed at its end. */
 async function paragraphOnPage40(): Promise<HTMLElement> {
   typing ??= await openStage();
+  const stage = typing.target;
+  // A long document's later pages are cut once the slices before them are measured.
+  await until(() => stage.querySelector('[data-page="40"]') !== null);
   const p = typing.target.querySelector<HTMLElement>('[data-page="40"] [data-block]');
   if (!p) throw new Error('no page 40');
   const box = p.getBoundingClientRect();
