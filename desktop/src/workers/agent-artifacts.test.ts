@@ -260,6 +260,7 @@ describe('a Word document made by a run', () => {
     const changed = { blocks: [{ type: 'paragraph', text: 'Deuxième version' }] };
     await queue(
       call('read_file', { path: `artifact://${row!.artifactId}` }, 'r'),
+      call('read_file', { path: `artifact://${row!.artifactId}/le-cycle-de-l-eau.docx` }, 'o'),
       call(
         'emit_artifact',
         { kind: 'docx', artifactId: row!.artifactId, ifMatch: 'f'.repeat(64), document: changed },
@@ -269,10 +270,35 @@ describe('a Word document made by a run', () => {
     );
     await run({ activeArtifactId: row!.artifactId });
     expect(JSON.parse(toolResults().get('r')!.content)).toMatchObject({ entry: 'le-cycle-de-l-eau.docx', etag });
+    // The document reads back as the outline it was made of.
+    expect(JSON.parse(toolResults().get('o')!.content)).toEqual(outline);
     expect(toolResults().get('s')).toEqual({ content: expect.stringMatching(/ifMatch is stale/), isError: true });
     expect(toolResults().get('e2')!.isError).toBe(false);
     expect(artifactRows()).toMatchObject([{ artifactId: row!.artifactId, headVersion: 2 }]);
     expect(await htmlOf(file)).toBe('<p>Deuxième version</p>');
+  });
+
+  it('reads a Word file that is no archive as unreadable, saying why, and refuses replacing it blind', async () => {
+    const { threads } = openStore();
+    const broken = createArtifact(threads.getDb(), dataDir, {
+      ownerId: 'u1',
+      kind: 'document',
+      title: 'Cassé',
+      originThreadId: 'thread-1',
+      metadata: JSON.stringify({ primaryFile: 'casse.docx' }),
+      files: { 'casse.docx': 'hello' },
+    }).artifactId;
+    threads.close();
+    await queue(
+      call('read_file', { path: `artifact://${broken}/casse.docx` }, 'r'),
+      call('emit_artifact', { kind: 'docx', artifactId: broken, document: outline }, 'e'),
+    );
+    await run();
+    expect(toolResults().get('r')!.content).toBe('(a Word document that cannot be read: archive refused: not-a-zip)');
+    expect(toolResults().get('e')).toEqual({
+      content: expect.stringMatching(/an update needs ifMatch/),
+      isError: true,
+    });
   });
 
   it.each<[string, (ids: ReturnType<typeof seedArtifacts>) => Record<string, unknown>, RegExp]>([

@@ -28,7 +28,8 @@ import {
   writeCanvasDocument,
 } from '@vextora/canvas-engine/document';
 import { compilePresentation } from '@vextora/deck-engine/compile';
-import { docxFromOutline, outlineFault, type DocumentOutline } from '@vextora/document-engine/outline';
+import { DocxRefused, readDocx } from '@vextora/document-engine/docx';
+import { docxFromOutline, outlineFault, outlineOf, type DocumentOutline } from '@vextora/document-engine/outline';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 import { lessonFault } from '@vextora/contracts/lesson';
 import { extensionForMediaType, mediaTypeOfPath, normalizeMediaType } from '@vextora/contracts/media-types';
@@ -117,7 +118,7 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
         document: {
           type: 'object',
           description:
-            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address.',
+            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address. read_file of the document\'s .docx answers its outline in this form; a replacement is the whole document.',
         },
         artifactId: { type: 'string' },
         ifMatch: { type: 'string' },
@@ -283,6 +284,15 @@ export class ArtifactReach {
     if (stat.size > READ_MAX_BYTES)
       throw new ArtifactRefusal(`${locator.slice(0, 120)} is larger than ${READ_MAX_BYTES} bytes`);
     const bytes = readFileSync(real);
+    // A Word document is read as the outline emit_artifact takes, so that it can be changed and given back.
+    if (/\.docx$/i.test(rel)) {
+      try {
+        return JSON.stringify(outlineOf(readDocx(bytes)), null, 2);
+      } catch (error) {
+        if (error instanceof DocxRefused) return `(a Word document that cannot be read: ${error.message})`;
+        throw error;
+      }
+    }
     if (bytes.includes(0)) return `(a binary file of ${bytes.length} bytes)`;
     return bytes.toString('utf8');
   }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { unzipSync, strFromU8 } from 'fflate';
 import mammoth from 'mammoth';
 import { readDocx, type DocParagraph, type DocTable } from './docx.ts';
-import { docxFromOutline, outlineFault, type DocumentOutline } from './outline.ts';
+import { docxFromOutline, outlineFault, outlineOf, type DocumentOutline } from './outline.ts';
+import { docxOf } from './testing/docx-fixture.ts';
 
 const outline: DocumentOutline = {
   blocks: [
@@ -97,5 +98,37 @@ describe('a document made from an outline', () => {
     const table = readDocx(docxFromOutline({ blocks: [{ type: 'table', rows: [['a', 'b'], ['c']] }] })).model
       .blocks[0] as DocTable;
     expect(table.rows.map((r) => r.length)).toEqual([2, 2]);
+  });
+});
+
+describe('the outline of a document', () => {
+  it("gives back the outline a document was made from, a table as its cells' text", () => {
+    const back = outlineOf(readDocx(docxFromOutline(outline)));
+    const table = {
+      type: 'table',
+      rows: [
+        ['Phase', 'Lieu'],
+        ['Nuage', 'ciel'],
+      ],
+    };
+    expect(back).toEqual({ blocks: outline.blocks.map((b) => (b.type === 'table' ? table : b)) });
+    expect(outlineFault(back)).toBeNull();
+  });
+
+  it('reads a file made elsewhere: heading styles by name, deleted words left out, pictures and fields skipped', () => {
+    const bytes = docxOf(
+      '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Bilan</w:t></w:r></w:p>' +
+        '<w:p><w:r><w:t xml:space="preserve">Garde </w:t></w:r><w:del w:id="1" w:author="A"><w:r><w:delText>ceci</w:delText></w:r></w:del>' +
+        '<w:ins w:id="2" w:author="A"><w:r><w:t>cela</w:t></w:r></w:ins><w:fldSimple w:instr="PAGE"/></w:p>' +
+        '<w:p><w:pPr><w:numPr><w:ilvl w:val="1"/><w:numId w:val="4"/></w:numPr></w:pPr><w:r><w:t>Point</w:t></w:r></w:p>',
+    );
+    expect(outlineOf(readDocx(bytes))).toEqual({
+      blocks: [
+        { type: 'heading', level: 1, text: 'Bilan' },
+        { type: 'paragraph', text: 'Garde cela' },
+        // Without a numbering part, a list is read as bulleted.
+        { type: 'list', items: ['Point'] },
+      ],
+    });
   });
 });

@@ -2,8 +2,28 @@
 // numbered lists, and tables of text. The outline is checked whole first, so a fault names its place and nothing is
 // made; the package is then written by the same writer as an opened document, over a blank A4 package of our own.
 import { strToU8, zipSync } from 'fflate';
-import { readDocx, writeDocx, W_NS, type DocBlock, type DocParagraph, type DocRun } from './docx.ts';
-import { insertTable, LINK_COLOUR, setParagraphStyle, TABLE_MAX_CELLS, TABLE_MAX_COLS } from './edit-ops.ts';
+import {
+  kids,
+  parseXml,
+  readDocx,
+  wAttr,
+  writeDocx,
+  W_NS,
+  type DocBlock,
+  type DocParagraph,
+  type DocRun,
+  type OpenedDocx,
+} from './docx.ts';
+import type { Element as XmlElement } from '@xmldom/xmldom';
+import {
+  insertTable,
+  LINK_COLOUR,
+  listLevel,
+  paragraphText,
+  setParagraphStyle,
+  TABLE_MAX_CELLS,
+  TABLE_MAX_COLS,
+} from './edit-ops.ts';
 
 export interface OutlineRun {
   text: string;
@@ -159,6 +179,8 @@ function blocksOf(outline: DocumentOutline): DocBlock[] {
       const table = out[at] as Extract<DocBlock, { kind: 'table' }>;
       block.rows.forEach((row, r) => row.forEach((cell, c) => (table.rows[r]![c] = [paragraph(cell)])));
       table.edited = true;
+      // The empty paragraph put after the table stays only when the table ends the body, as the format wants.
+      if (block !== outline.blocks[outline.blocks.length - 1]) out.splice(at + 1, 1);
     }
   }
   return out;
@@ -231,4 +253,74 @@ export function docxFromOutline(outline: DocumentOutline): Uint8Array {
   const opened = readDocx(blankPackage());
   // The blank body holds only its section's properties, which stay last.
   return writeDocx(opened, [...blocksOf(outline), ...opened.model.blocks]);
+}
+
+/** The numberings of a package that count (numbers, letters, numerals) rather than bullet, by numbering id. */
+function countedNumberings(parts: ReadonlyMap<string, Uint8Array>): Set<string> {
+  const bytes = parts.get('word/numbering.xml');
+  const counted = new Set<string>();
+  if (!bytes) return counted;
+  try {
+    const root = parseXml(new TextDecoder().decode(bytes)).documentElement as unknown as XmlElement;
+    const abstractCounts = new Map<string, boolean>();
+    for (const a of kids(root, 'abstractNum')) {
+      const first = kids(a, 'lvl').find((l) => (wAttr(l, 'ilvl') ?? '0') === '0');
+      const format = wAttr(first ? (kids(first, 'numFmt')[0] ?? null) : null, 'val') ?? 'bullet';
+      abstractCounts.set(wAttr(a, 'abstractNumId') ?? '', format !== 'bullet' && format !== 'none');
+    }
+    for (const n of kids(root, 'num')) {
+      const abstract = wAttr(kids(n, 'abstractNumId')[0] ?? null, 'val') ?? '';
+      if (abstractCounts.get(abstract)) counted.add(wAttr(n, 'numId') ?? '');
+    }
+  } catch {
+    // A numbering part that cannot be read leaves every list a bulleted one.
+  }
+  return counted;
+}
+
+function outlineText(p: DocParagraph): OutlineText {
+  const runs = p.runs.filter((r) => r.raw === undefined && r.t !== '' && r.rev?.kind !== 'del');
+  const plain = runs.every((r) => !r.b && !r.i && !r.u && !r.href);
+  if (plain) return runs.map((r) => r.t).join('');
+  return runs.map((r) => ({
+    text: r.t,
+    ...(r.b ? { bold: true } : {}),
+    ...(r.i ? { italic: true } : {}),
+    ...(r.u && !r.href ? { underline: true } : {}),
+    ...(r.href ? { href: r.href } : {}),
+  }));
+}
+
+/**
+ * What an opened document holds, as an outline `docxFromOutline` takes: headings, paragraphs, lists and tables, with
+ * their bold, italic, underlined and linked words. Pictures, fields and other parts the outline has no words for
+ * are left out; deleted text of a tracked change is left out, inserted text kept.
+ */
+export function outlineOf(opened: OpenedDocx): DocumentOutline {
+  const counted = countedNumberings(opened.parts);
+  const blocks: OutlineBlock[] = [];
+  for (const b of opened.model.blocks) {
+    if (b.kind === 'table') {
+      blocks.push({
+        type: 'table',
+        rows: b.rows.map((row) => row.map((cell) => cell.map((p) => paragraphText(p)).join('\n'))),
+      });
+      continue;
+    }
+    if (b.kind !== 'p') continue;
+    const level = opened.model.headings[b.style] ?? Number(/^Heading([1-9])$/.exec(b.style)?.[1] ?? 0);
+    if (level > 0) {
+      blocks.push({ type: 'heading', level: Math.min(level, 3), text: outlineText(b) });
+      continue;
+    }
+    if (listLevel(b) !== null) {
+      const ordered = counted.has(/<w:numId w:val="([^"]*)"/.exec(b.pPr)?.[1] ?? '');
+      const last = blocks[blocks.length - 1];
+      if (last?.type === 'list' && (last.ordered ?? false) === ordered) last.items.push(outlineText(b));
+      else blocks.push({ type: 'list', ...(ordered ? { ordered } : {}), items: [outlineText(b)] });
+      continue;
+    }
+    blocks.push({ type: 'paragraph', text: outlineText(b) });
+  }
+  return { blocks };
 }
