@@ -3,6 +3,7 @@
 // part, and one character typed on page 40 to its repaint against laying out that paragraph alone.
 
 import { mount, tick, unmount } from 'svelte';
+import '../../screens/src/app.css';
 import { unzipSync, strFromU8 } from 'fflate';
 import { DOMParser } from '@xmldom/xmldom';
 import { registerDictionary, DEFAULT_LOCALE } from '../../screens/src/lib/foundation/i18n/index.ts';
@@ -35,7 +36,7 @@ async function openStage() {
     read: async () => bytes,
     put: () => async (_bytes, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
   });
-  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report', onChrome: () => {} } } });
   await until(() => target.querySelector('[data-page="2"]') !== null);
   await painted();
   return { target, app };
