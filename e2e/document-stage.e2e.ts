@@ -62,6 +62,14 @@ const TEXTS = {
     heading1: 'Titre 1',
     colour: 'Couleur du texte',
     red: 'Rouge',
+    indentLess: 'Diminuer le niveau de liste',
+    alignCenter: 'Centrer',
+    strike: 'Barré',
+    grow: 'Agrandir la taille',
+    clipboard: 'Presse-papiers',
+    cut: 'Couper',
+    paste: 'Coller',
+    clipboardRefused: 'utilisez Ctrl+C, Ctrl+X ou Ctrl+V',
   },
   en: {
     fullPage: 'Open full page',
@@ -99,6 +107,14 @@ const TEXTS = {
     heading1: 'Heading 1',
     colour: 'Text colour',
     red: 'Red',
+    indentLess: 'Decrease the list level',
+    alignCenter: 'Centre',
+    strike: 'Strikethrough',
+    grow: 'Larger text',
+    clipboard: 'Clipboard',
+    cut: 'Cut',
+    paste: 'Paste',
+    clipboardRefused: 'use Ctrl+C, Ctrl+X or Ctrl+V',
   },
 };
 
@@ -259,7 +275,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(page.locator('[data-table-dialog]')).toBeHidden();
   await expect(firstPage.locator('table')).toHaveCount(2);
   expect(await firstPage.locator('table').first().locator('td').count()).toBe(6);
-  await stage.getByRole('button', { name: t.undo }).click();
+  await page.getByRole('button', { name: t.undo, exact: true }).click();
   await expect(firstPage.locator('table')).toHaveCount(1);
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
 
@@ -297,6 +313,33 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
     .toContain('<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>');
+
+  // The ribbon takes it back out, centres it, and strikes and enlarges its chosen word, all into the file.
+  await stage.getByRole('button', { name: t.indentLess }).click();
+  await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('Point');
+  await stage.getByRole('button', { name: t.alignCenter }).click();
+  await expect(stage.getByRole('button', { name: t.alignCenter })).toHaveAttribute('aria-pressed', 'true');
+  await expect(firstPage.locator('[data-list-level="0"]')).toHaveCSS('text-align', 'center');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Shift+Home');
+  await stage.getByRole('button', { name: t.strike }).click();
+  await stage.getByRole('button', { name: t.grow }).click();
+  await expect(stage.locator('[data-toolbar-row] [data-font-size]')).toHaveText(/14/);
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toContain(
+      '<w:jc w:val="center"/></w:pPr><w:r><w:rPr><w:strike/><w:sz w:val="28"/></w:rPr><w:t xml:space="preserve">Point</w:t>',
+    );
+  // The clipboard menu cuts the chosen word through the system clipboard; reading it back is not granted to the
+  // page, so paste says which keys still work.
+  await stage.getByRole('button', { name: t.clipboard }).click();
+  await page.getByRole('menuitem', { name: t.cut }).click();
+  await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('');
+  await stage.getByRole('button', { name: t.clipboard }).click();
+  await page.getByRole('menuitem', { name: t.paste }).click();
+  await expect(page.getByText(t.clipboardRefused).first()).toBeVisible();
+  await page.getByRole('button', { name: t.undo, exact: true }).click();
+  await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('Point');
 
   // With tracking on, a cell refuses edits and says why; the note goes once tracking is off.
   const trackSwitch = stage.getByRole('button', { name: t.track });

@@ -3,6 +3,7 @@
 // part, and one character typed on page 40 to its repaint against laying out that paragraph alone.
 
 import { mount, tick, unmount } from 'svelte';
+import '../../screens/src/app.css';
 import { unzipSync, strFromU8 } from 'fflate';
 import { DOMParser } from '@xmldom/xmldom';
 import { registerDictionary, DEFAULT_LOCALE } from '../../screens/src/lib/foundation/i18n/index.ts';
@@ -35,7 +36,7 @@ async function openStage() {
     read: async () => bytes,
     put: () => async (_bytes, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
   });
-  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report', onChrome: () => {} } } });
   await until(() => target.querySelector('[data-page="2"]') !== null);
   await painted();
   return { target, app };
@@ -64,6 +65,9 @@ let typing: { target: HTMLElement; app: ReturnType<typeof mount> } | null = null
 /** The first paragraph of page 40, with the caret placed at its end. */
 async function paragraphOnPage40(): Promise<HTMLElement> {
   typing ??= await openStage();
+  const stage = typing.target;
+  // A long document's later pages are cut once the slices before them are measured.
+  await until(() => stage.querySelector('[data-page="40"]') !== null);
   const p = typing.target.querySelector<HTMLElement>('[data-page="40"] [data-block]');
   if (!p) throw new Error('no page 40');
   const box = p.getBoundingClientRect();

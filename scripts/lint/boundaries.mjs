@@ -86,6 +86,7 @@ const HARNESSES = new Set(['@vextora/e2e', '@vextora/bench']);
 const SCREENS_ALLOWED_PACKAGES = new Set([
   '@vextora/contracts',
   '@vextora/canvas-engine',
+  '@vextora/document-engine',
   '@vextora/deck-engine',
   '@vextora/flow-engine',
   '@vextora/package-writers',

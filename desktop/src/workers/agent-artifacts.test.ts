@@ -13,6 +13,7 @@ import { apiTokensFor } from '@vextora/localcloud/testing';
 import { AdaptiveAgent, LocalRunChannel, RunEventBus, type RunEvent, type RunOptions } from '@vextora/agent-kernel';
 import { BUILTIN_SKILLS } from '@vextora/agent-kernel/skills';
 import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
+import mammoth from 'mammoth';
 
 let cloud: LocalCloud;
 let accessToken: string;
@@ -226,6 +227,109 @@ describe('a deck made and changed by a run', () => {
   });
 });
 
+describe('a Word document made by a run', () => {
+  const outline = {
+    blocks: [
+      { type: 'heading', level: 1, text: 'Le cycle de l’eau' },
+      { type: 'paragraph', text: [{ text: 'L’eau ' }, { text: 'circule', bold: true }] },
+      { type: 'list', items: ['Évaporation', 'Pluie'] },
+    ],
+  };
+  const htmlOf = async (file: string) => (await mammoth.convertToHtml({ path: file })).value;
+
+  it('makes a "document" whose Word file the stage opens, and replaces it against the etag its card gives', async () => {
+    await queue(call('emit_artifact', { kind: 'docx', title: 'Le cycle de l’eau', document: outline }, 'e1'), {
+      type: 'final',
+      output: 'Voici le document.',
+    });
+    const first = await run();
+    const [row] = artifactRows();
+    expect(row).toMatchObject({ kind: 'document', title: 'Le cycle de l’eau', headVersion: 1 });
+    expect(JSON.parse(row!.metadata!)).toEqual({ primaryFile: 'le-cycle-de-l-eau.docx' });
+    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'le-cycle-de-l-eau.docx');
+    expect(await htmlOf(file)).toBe(
+      '<h1>Le cycle de l’eau</h1><p>L’eau <strong>circule</strong></p><ul><li>Évaporation</li><li>Pluie</li></ul>',
+    );
+    const answer = JSON.parse(toolResults().get('e1')!.content);
+    const etag = crypto.createHash('sha256').update(readFileSync(file)).digest('hex');
+    expect(answer).toMatchObject({ kind: 'document', etag, note: 'The document was made.' });
+    const chip = first.events.find((e) => e.type === 'step.update' && e.data.chip);
+    expect(chip?.data.chip).toMatchObject({ kind: 'document', href: `/artifact/${row!.artifactId}` });
+
+    cloud.inference.clear();
+    const changed = { blocks: [{ type: 'paragraph', text: 'Deuxième version' }] };
+    await queue(
+      call('read_file', { path: `artifact://${row!.artifactId}` }, 'r'),
+      call('read_file', { path: `artifact://${row!.artifactId}/le-cycle-de-l-eau.docx` }, 'o'),
+      call(
+        'emit_artifact',
+        { kind: 'docx', artifactId: row!.artifactId, ifMatch: 'f'.repeat(64), document: changed },
+        's',
+      ),
+      call('emit_artifact', { kind: 'docx', artifactId: row!.artifactId, ifMatch: etag, document: changed }, 'e2'),
+    );
+    await run({ activeArtifactId: row!.artifactId });
+    expect(JSON.parse(toolResults().get('r')!.content)).toMatchObject({ entry: 'le-cycle-de-l-eau.docx', etag });
+    // The document reads back as the outline it was made of.
+    expect(JSON.parse(toolResults().get('o')!.content)).toEqual(outline);
+    expect(toolResults().get('s')).toEqual({ content: expect.stringMatching(/ifMatch is stale/), isError: true });
+    expect(toolResults().get('e2')!.isError).toBe(false);
+    expect(artifactRows()).toMatchObject([{ artifactId: row!.artifactId, headVersion: 2 }]);
+    expect(await htmlOf(file)).toBe('<p>Deuxième version</p>');
+  });
+
+  it('reads a Word file that is no archive as unreadable, saying why, and refuses replacing it blind', async () => {
+    const { threads } = openStore();
+    const broken = createArtifact(threads.getDb(), dataDir, {
+      ownerId: 'u1',
+      kind: 'document',
+      title: 'Cassé',
+      originThreadId: 'thread-1',
+      metadata: JSON.stringify({ primaryFile: 'casse.docx' }),
+      files: { 'casse.docx': 'hello' },
+    }).artifactId;
+    threads.close();
+    await queue(
+      call('read_file', { path: `artifact://${broken}/casse.docx` }, 'r'),
+      call('emit_artifact', { kind: 'docx', artifactId: broken, document: outline }, 'e'),
+    );
+    await run();
+    expect(toolResults().get('r')!.content).toBe('(a Word document that cannot be read: archive refused: not-a-zip)');
+    expect(toolResults().get('e')).toEqual({
+      content: expect.stringMatching(/an update needs ifMatch/),
+      isError: true,
+    });
+  });
+
+  it.each<[string, (ids: ReturnType<typeof seedArtifacts>) => Record<string, unknown>, RegExp]>([
+    [
+      'a link to a script',
+      () => ({
+        kind: 'docx',
+        document: { blocks: [{ type: 'paragraph', text: [{ text: 'x', href: 'javascript:x' }] }] },
+      }),
+      /the document: blocks\[0\]\.text\.runs\[0\]\.href: only an https or mailto address/,
+    ],
+    [
+      'an outline of no blocks',
+      () => ({ kind: 'docx', document: { blocks: [] } }),
+      /the document: blocks: at least one/,
+    ],
+    [
+      'a lesson named as the document to replace',
+      (ids) => ({ kind: 'docx', artifactId: ids.lesson, ifMatch: 'x', document: outline }),
+      /is a "vxf", not a "docx"/,
+    ],
+  ])('refuses %s, telling why, and writes nothing', async (_name, args, refusal) => {
+    const ids = seedArtifacts();
+    const before = artifactRows().map((r) => [r.artifactId, r.headVersion]);
+    await queue(call('emit_artifact', args(ids), 'e'));
+    await run();
+    expect(toolResults().get('e')).toEqual({ content: expect.stringMatching(refusal), isError: true });
+    expect(artifactRows().map((r) => [r.artifactId, r.headVersion])).toEqual(before);
+  });
+});
+
 describe('updates and reads outside the run’s reach', () => {
   it.each<[string, (ids: ReturnType<typeof seedArtifacts>) => [string, Record<string, unknown>], RegExp]>([
     [
@@ -381,7 +485,7 @@ describe('a lesson made by a run', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['a kind it does not make', { kind: 'site', lesson }, /makes the kinds "vxf", "vxg", not "site"/],
+    ['a kind it does not make', { kind: 'site', lesson }, /makes the kinds "vxf", "vxg", "docx", not "site"/],
     ['a canvas whose shapes are no list', { kind: 'vxg', canvas: { shapes: 5 } }, /the canvas: shapes: not a list/],
     [
       'a canvas picture at an outside address',

@@ -1251,7 +1251,8 @@ export class AdaptiveAgent {
       // The artifact's own threads come from its record on the way to the screens; the event is the run's thread's.
       runId: context.runId,
     });
-    const what = written.kind === 'vxp' ? 'deck' : 'lesson';
+    const what =
+      ({ vxp: 'deck', vxg: 'canvas', document: 'document' } as Record<string, string>)[written.kind] ?? 'lesson';
     return {
       ok: true,
       content: JSON.stringify({

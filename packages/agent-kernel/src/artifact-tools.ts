@@ -28,6 +28,8 @@ import {
   writeCanvasDocument,
 } from '@vextora/canvas-engine/document';
 import { compilePresentation } from '@vextora/deck-engine/compile';
+import { DocxRefused, readDocx } from '@vextora/document-engine/docx';
+import { docxFromOutline, outlineFault, outlineOf, type DocumentOutline } from '@vextora/document-engine/outline';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 import { lessonFault } from '@vextora/contracts/lesson';
 import { extensionForMediaType, mediaTypeOfPath, normalizeMediaType } from '@vextora/contracts/media-types';
@@ -46,10 +48,38 @@ const DECK_ENTRY = 'presentation.json';
 const DECK_RECORD = 'presentation.vxo';
 const FLOW_ENTRY = 'flow.json';
 const CANVAS_ENTRY = 'canvas.json';
-/** The kinds emit_artifact makes: a lesson and a canvas. */
-export const EMITTED_KINDS = ['vxf', 'vxg'] as const;
+/** The kinds emit_artifact makes: a lesson, a canvas and a Word document. */
+export const EMITTED_KINDS = ['vxf', 'vxg', 'docx'] as const;
+/** The kind of the artifact a Word document is kept as; its file is the one its metadata names. */
+const DOCUMENT_KIND = 'document';
 
 const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY, vxg: CANVAS_ENTRY };
+
+/** The file an artifact's etag is taken of: its kind's entry, or the Word file a document's metadata names. */
+function entryOf(row: Pick<ArtifactRow, 'kind' | 'metadata'>): string | null {
+  const entry = ENTRY_OF[row.kind];
+  if (entry) return entry;
+  if (row.kind !== DOCUMENT_KIND || !row.metadata) return null;
+  try {
+    const primary = (JSON.parse(row.metadata) as { primaryFile?: unknown }).primaryFile;
+    return typeof primary === 'string' && /\.docx$/i.test(primary) ? primary : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A file name of the title's own letters, for a made document; "document" when none is left. */
+function documentFileName(title: string): string {
+  const stem = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/, '');
+  return `${stem || 'document'}.docx`;
+}
 
 export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
   {
@@ -73,7 +103,7 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
   {
     name: EMIT_ARTIFACT_TOOL,
     description:
-      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them), or kind "vxg", a canvas of shapes. With artifactId and ifMatch it replaces one.',
+      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them), kind "vxg", a canvas of shapes, or kind "docx", a Word document. With artifactId and ifMatch it replaces one.',
     parameters: {
       type: 'object',
       properties: {
@@ -84,6 +114,11 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
           type: 'object',
           description:
             'For "vxg": width, height (1200 by 800 when left out) and shapes, each with id, kind (rect x y w h; ellipse cx cy rx ry; line or arrow x1 y1 x2 y2; pen points; text x y text fontSize), stroke, strokeWidth and fill.',
+        },
+        document: {
+          type: 'object',
+          description:
+            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address. read_file of the document\'s .docx answers its outline in this form; a replacement is the whole document.',
         },
         artifactId: { type: 'string' },
         ifMatch: { type: 'string' },
@@ -120,6 +155,10 @@ interface Plan extends PlannedWrite {
   opType: string;
   /** For an update: the etag of the entry as the checks read it. */
   readEtag: string | null;
+  /** The file the etag is taken of, when the kind names none. */
+  entry?: string;
+  /** A new artifact's metadata. */
+  metadata?: string;
 }
 
 export interface CommittedWrite extends PlannedWrite {
@@ -192,7 +231,7 @@ export class ArtifactReach {
 
   /** The SHA-256 hex of the artifact's entry file, or null when it has none. */
   private etagOf(row: ArtifactRow): string | null {
-    const entry = ENTRY_OF[row.kind];
+    const entry = entryOf(row);
     if (!entry) return null;
     try {
       return sha256Hex(readFileSync(join(this.currentDir(row), entry)));
@@ -217,7 +256,7 @@ export class ArtifactReach {
           title: row.title,
           headVersion: row.headVersion,
           etag: this.etagOf(row),
-          entry: ENTRY_OF[row.kind] ?? null,
+          entry: entryOf(row),
           files: listFiles(current),
         },
         null,
@@ -245,6 +284,15 @@ export class ArtifactReach {
     if (stat.size > READ_MAX_BYTES)
       throw new ArtifactRefusal(`${locator.slice(0, 120)} is larger than ${READ_MAX_BYTES} bytes`);
     const bytes = readFileSync(real);
+    // A Word document is read as the outline emit_artifact takes, so that it can be changed and given back.
+    if (/\.docx$/i.test(rel)) {
+      try {
+        return JSON.stringify(outlineOf(readDocx(bytes)), null, 2);
+      } catch (error) {
+        if (error instanceof DocxRefused) return `(a Word document that cannot be read: ${error.message})`;
+        throw error;
+      }
+    }
     if (bytes.includes(0)) return `(a binary file of ${bytes.length} bytes)`;
     return bytes.toString('utf8');
   }
@@ -252,7 +300,10 @@ export class ArtifactReach {
   /** The artifact an update names, checked for its kind, its head and the etag the model read. */
   private updated(args: Record<string, unknown>, kind: string): ArtifactRow {
     const row = this.reached(args.artifactId);
-    if (row.kind !== kind) throw new ArtifactRefusal(`artifact ${row.artifactId} is a "${row.kind}", not a "${kind}"`);
+    if (row.kind !== kind || (kind === DOCUMENT_KIND && entryOf(row) === null))
+      throw new ArtifactRefusal(
+        `artifact ${row.artifactId} is a "${row.kind}", not a "${kind === DOCUMENT_KIND ? 'docx' : kind}"`,
+      );
     if (kind === 'vxp' && existsSync(join(this.currentDir(row), DECK_RECORD)))
       throw new ArtifactRefusal(
         `deck ${row.artifactId} is now edited in the deck editor (its head is ${CURRENT_DIR}/${DECK_RECORD}); it is not replaced by a composition`,
@@ -348,6 +399,7 @@ export class ArtifactReach {
         `emit_artifact makes the kinds ${EMITTED_KINDS.map((k) => `"${k}"`).join(', ')}, not ${JSON.stringify(kind ?? null)}; a deck is saved with save_deck`,
       );
     if (kind === 'vxg') return this.planCanvas(args);
+    if (kind === 'docx') return this.planDocument(args);
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxf') : null;
     let lesson: unknown = args.lesson;
     if (typeof lesson === 'string') {
@@ -416,6 +468,38 @@ export class ArtifactReach {
     };
   }
 
+  /** Checks a document's outline whole and answers the Word file it will write; throws the refusal otherwise. */
+  private planDocument(args: Record<string, unknown>): Plan {
+    const existing =
+      args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, DOCUMENT_KIND) : null;
+    let outline: unknown = args.document;
+    if (typeof outline === 'string') {
+      try {
+        outline = JSON.parse(outline);
+      } catch (error) {
+        throw new ArtifactRefusal(`the document is not JSON: ${(error as Error).message}`);
+      }
+    }
+    const fault = outlineFault(outline);
+    if (fault) throw new ArtifactRefusal(`the document: ${fault}`);
+    const title = text(args.title)?.trim() || existing?.title || 'Document';
+    const entry = (existing && entryOf(existing)) ?? documentFileName(title);
+    const artifactId = existing?.artifactId ?? randomUUID();
+    return {
+      artifactId,
+      kind: DOCUMENT_KIND,
+      title,
+      creating: existing === null,
+      locator: artifactLocator(artifactId, entry),
+      files: { [entry]: docxFromOutline(outline as DocumentOutline) },
+      entry,
+      metadata: JSON.stringify({ primaryFile: entry }),
+      summary: existing ? 'Document saved' : 'Created',
+      opType: EMIT_ARTIFACT_TOOL,
+      readEtag: existing ? this.etagOf(existing) : null,
+    };
+  }
+
   /** A picture of the deck: a workspace file or an image data URL; an outside address is refused, never fetched. */
   private pictureOf(ref: unknown, objectId: string): { name: string; bytes: Uint8Array } | null {
     const value = typeof ref === 'string' ? ref : isRecord(ref) ? (text(ref.value) ?? text(ref.resolved)) : null;
@@ -475,7 +559,7 @@ export class ArtifactReach {
   /** Writes what a plan holds: a new artifact with its version 1, or the next version of the one it names. */
   commit(plan: Plan): CommittedWrite {
     const db = this.db();
-    const etag = sha256Hex(plan.files[ENTRY_OF[plan.kind]!]!);
+    const etag = sha256Hex(plan.files[plan.entry ?? ENTRY_OF[plan.kind]!]!);
     if (plan.creating) {
       const origin = db
         .prepare(
@@ -496,6 +580,7 @@ export class ArtifactReach {
         projectId: origin.projectId,
         originDeviceId: origin.deviceId,
         files: plan.files,
+        ...(plan.metadata !== undefined ? { metadata: plan.metadata } : {}),
         runId: this.o.runId,
         summary: plan.summary,
       });

@@ -555,7 +555,7 @@ describe('a row that waits on a background task', () => {
 });
 
 describe('a tool that makes several kinds', () => {
-  // Each language's own words for the lesson and the canvas the same tool makes, running then done.
+  // Each language's own words for the lesson, the canvas and the Word document the same tool makes, running then done.
   it.each(LOCALES)('says in %s which kind it makes', async (locale) => {
     const dictionary = (await loadLocale(locale))!;
     registerDictionary(locale, dictionary);
@@ -565,9 +565,11 @@ describe('a tool that makes several kinds', () => {
       pieceText(toolRowLine({ live, toolName: 'emit_artifact', toolArgs: { kind } }, has, 0).verb, t, locale);
     const lesson = [line('vxf', true), line('vxf', false)];
     const canvas = [line('vxg', true), line('vxg', false)];
+    const document = [line('docx', true), line('docx', false)];
     expect(lesson).toEqual([t('uxToolVerbs.emit_artifact.running'), t('uxToolVerbs.emit_artifact.done')]);
     expect(canvas).toEqual([t('uxToolVerbs.emit_artifact.vxg.running'), t('uxToolVerbs.emit_artifact.vxg.done')]);
-    expect(new Set([...lesson, ...canvas]).size).toBe(4);
+    expect(document).toEqual([t('uxToolVerbs.emit_artifact.docx.running'), t('uxToolVerbs.emit_artifact.docx.done')]);
+    expect(new Set([...lesson, ...canvas, ...document]).size).toBe(6);
     // A kind the model made up, or one that walks the dictionary, falls back to the tool's own words.
     for (const odd of ['vxg.running', 'zzz', 7]) expect(line(odd, true)).toBe(lesson[0]);
   });

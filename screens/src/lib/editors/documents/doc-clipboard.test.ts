@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, writeDocx, type DocBlock, type DocParagraph } from './docx-package.ts';
+import { readDocx, writeDocx, type DocBlock, type DocParagraph } from '@vextora/document-engine/docx';
 import { clipToHtml, htmlToClip, insertClip, parseInlineStyle, selectionClip, textToClip } from './doc-clipboard.ts';
-import { paragraphText } from './edit-ops.ts';
+import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { createTracker, setDocumentAuthor } from './tracking.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 

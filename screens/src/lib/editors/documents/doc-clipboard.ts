@@ -3,7 +3,7 @@
 // font, a link that passes the link check) come through. Copied text goes out as plain text and as HTML.
 import { Parser } from 'htmlparser2';
 import { safeHref } from '@vextora/ui';
-import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
 import {
   clampOffset,
   cutAt,
@@ -13,7 +13,7 @@ import {
   textRun,
   tidy,
   type Caret,
-} from './edit-ops.ts';
+} from '@vextora/document-engine/edit-ops';
 import { linkAddress } from './ribbon.ts';
 import type { Tracker } from './tracking.ts';
 

@@ -4,7 +4,7 @@ import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
 import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
-import { insertText } from './edit-ops.ts';
+import { insertText } from '@vextora/document-engine/edit-ops';
 import { docxOfText } from './testing/docx-fixture.ts';
 
 /** A file on a disk that answers writes over its entity tag, as the desktop does. */

@@ -13,10 +13,17 @@ import {
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
-import { DocxRefused, readDocx, relTarget, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
+import {
+  DocxRefused,
+  readDocx,
+  relTarget,
+  writeDocx,
+  type DocModel,
+  type OpenedDocx,
+} from '@vextora/document-engine/docx';
 import { drawingOf } from './docx-images.ts';
 import { readFootnotes } from './docx-notes.ts';
-import { forEachParagraph } from './edit-ops.ts';
+import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 
 export interface DocumentHost {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
-import { readDocx, writeDocx } from './docx-package.ts';
+import { readDocx, writeDocx } from '@vextora/document-engine/docx';
 import { anchorSpan, FILE_COMMENT_LIMITS, readFileComments } from './docx-comments.ts';
-import { insertText } from './edit-ops.ts';
+import { insertText } from '@vextora/document-engine/edit-ops';
 import { docxOf, W } from './testing/docx-fixture.ts';
 
 const W14 = 'http://schemas.microsoft.com/office/word/2010/wordml';

@@ -2,8 +2,8 @@
 // and the passage its range marks in the body. They are read for showing and taking in; the file's own comment
 // parts and range marks are never rewritten here, so saving keeps every comment whole, however long.
 import type { Element as XmlElement } from '@xmldom/xmldom';
-import { kids, parseXml, wAttr, type DocBlock, type DocParagraph } from './docx-package.ts';
-import { paragraphText } from './edit-ops.ts';
+import { kids, parseXml, wAttr, type DocBlock, type DocParagraph } from '@vextora/document-engine/docx';
+import { paragraphText } from '@vextora/document-engine/edit-ops';
 
 const W14_NS = 'http://schemas.microsoft.com/office/word/2010/wordml';
 const W15_NS = 'http://schemas.microsoft.com/office/word/2012/wordml';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { readDocx } from './docx-package.ts';
+import { readDocx } from '@vextora/document-engine/docx';
 import { footnoteNumbers, notesOfBlock, readFootnotes } from './docx-notes.ts';
 import { docxOf, W } from './testing/docx-fixture.ts';
 

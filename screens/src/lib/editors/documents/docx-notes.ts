@@ -1,8 +1,8 @@
 // The footnotes of a word-processing file: each note's text by its id, and the number each reference shows, in the
 // order the references come in the body. The notes part and the references are kept as read and saved unchanged.
 import type { Element as XmlElement } from '@xmldom/xmldom';
-import { kids, parseXml, wAttr, type DocBlock, type DocRun } from './docx-package.ts';
-import { forEachParagraph } from './edit-ops.ts';
+import { kids, parseXml, wAttr, type DocBlock, type DocRun } from '@vextora/document-engine/docx';
+import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 
 const REFERENCE = /<w:footnoteReference\b[^>]*\bw:id="(-?\d+)"/;
 

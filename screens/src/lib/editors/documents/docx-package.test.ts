@@ -10,7 +10,7 @@ import {
   writeDocx,
   type DocParagraph,
   type DocTable,
-} from './docx-package.ts';
+} from '@vextora/document-engine/docx';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const BODY =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock } from './docx-package.ts';
+import type { DocBlock } from '@vextora/document-engine/docx';
 import { createEditHistory, type Snapshot } from './edit-history.ts';
-import { insertText, paragraphText } from './edit-ops.ts';
+import { insertText, paragraphText } from '@vextora/document-engine/edit-ops';
 
 const state = (text: string, offset = text.length): Snapshot => ({
   blocks: [{ kind: 'p', style: '', pPr: '', runs: [{ t: text }] }],

@@ -1,7 +1,7 @@
 // The undo history of a document: a copy of the blocks and the caret before each edit. Typing in one paragraph
 // within a short while counts as one step, so undo takes back a word, not a letter.
-import type { DocBlock } from './docx-package.ts';
-import type { Caret } from './edit-ops.ts';
+import type { DocBlock } from '@vextora/document-engine/docx';
+import type { Caret } from '@vextora/document-engine/edit-ops';
 
 export interface Snapshot {
   blocks: DocBlock[];

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
+import {
+  readDocx,
+  writeDocx,
+  type DocBlock,
+  type DocParagraph,
+  type DocRun,
+  type DocTable,
+} from '@vextora/document-engine/docx';
+import { docxOf } from './testing/docx-fixture.ts';
 import {
   addRowBelow,
   applyHyperlink,
@@ -11,11 +19,15 @@ import {
   deleteForward,
   insertTable,
   insertText,
+  nudgeFontSize,
+  paragraphAlign,
   paragraphText,
+  setParagraphAlign,
+  stepFontSize,
   splitParagraph,
   toggleMark,
   type Caret,
-} from './edit-ops.ts';
+} from '@vextora/document-engine/edit-ops';
 
 const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
 const texts = (blocks: DocBlock[]) => blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : `[${b.kind}]`));
@@ -232,5 +244,78 @@ describe('list levels', () => {
       expect(changeListLevel(p, 1)).toBe(false);
       expect(p.pPr).toBe(pPr);
     }
+  });
+});
+
+describe('paragraph alignment', () => {
+  const withPPr = (pPr: string): DocParagraph => ({ kind: 'p', style: '', pPr, runs: [{ t: 'x' }] });
+
+  it.each<[string, string, 'left' | 'center' | 'right' | 'justify', string]>([
+    ['a bare paragraph', '', 'center', '<w:pPr><w:jc w:val="center"/></w:pPr>'],
+    ['an empty properties tag', '<w:pPr/>', 'right', '<w:pPr><w:jc w:val="right"/></w:pPr>'],
+    [
+      'one already aligned',
+      '<w:pPr><w:pStyle w:val="Quote"/><w:jc w:val="center"/></w:pPr>',
+      'justify',
+      '<w:pPr><w:pStyle w:val="Quote"/><w:jc w:val="both"/></w:pPr>',
+    ],
+    // The alignment goes before the properties that follow it, so that the file stays valid.
+    [
+      'one with a run look and a level',
+      '<w:pPr><w:ind w:left="720"/><w:outlineLvl w:val="1"/><w:rPr><w:b/></w:rPr></w:pPr>',
+      'center',
+      '<w:pPr><w:ind w:left="720"/><w:jc w:val="center"/><w:outlineLvl w:val="1"/><w:rPr><w:b/></w:rPr></w:pPr>',
+    ],
+    ['back to the left', '<w:pPr><w:jc w:val="right"/></w:pPr>', 'left', ''],
+  ])('lines up %s', (_name, pPr, align, written) => {
+    const p = withPPr(pPr);
+    setParagraphAlign(p, align);
+    expect(p.pPr).toBe(written);
+    expect(paragraphAlign(p)).toBe(align);
+  });
+
+  it.each([
+    ['start', 'left'],
+    ['end', 'right'],
+    ['distribute', 'justify'],
+    ['thaiDistribute', 'left'],
+  ])('reads "%s" as %s', (val, align) => {
+    expect(paragraphAlign(withPPr(`<w:pPr><w:jc w:val="${val}"/></w:pPr>`))).toBe(align);
+  });
+
+  it('survives a save, struck text included', () => {
+    const opened = readDocx(docxOf('<w:p><w:r><w:rPr><w:strike/></w:rPr><w:t>gone</w:t></w:r></w:p>'));
+    const p = opened.model.blocks[0] as DocParagraph;
+    expect(p.runs[0]).toEqual({ t: 'gone', s: 1 });
+    setParagraphAlign(p, 'center');
+    const again = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocParagraph;
+    expect(paragraphAlign(again)).toBe('center');
+    expect(again.runs[0]).toEqual({ t: 'gone', s: 1 });
+  });
+});
+
+describe('font size steps', () => {
+  it.each<[number, -1 | 1, number]>([
+    [22, 1, 24],
+    [22, -1, 20],
+    [23, 1, 24],
+    [23, -1, 22],
+    [144, 1, 144],
+    [16, -1, 16],
+    [10, -1, 16],
+  ])('steps %i half-points by %i to %i', (sz, by, next) => {
+    expect(stepFontSize(sz, by)).toBe(next);
+  });
+
+  it("grows each run of the range from its own size, the paragraph's for a run without one", () => {
+    const blocks: DocBlock[] = [para({ t: 'ab' }, { t: 'cd', sz: 32 }, { t: 'ef' })];
+    nudgeFontSize(blocks, 0, 1, 5, 1, 22);
+    expect((blocks[0] as DocParagraph).runs).toEqual([
+      { t: 'a' },
+      { t: 'b', sz: 24 },
+      { t: 'cd', sz: 36 },
+      { t: 'e', sz: 24 },
+      { t: 'f' },
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock, DocParagraph, DocTable } from './docx-package.ts';
-import { paragraphText } from './edit-ops.ts';
+import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { findMatches, findPlaces, replaceAll, replaceRange } from './find.ts';
 
 describe('matching in one text', () => {

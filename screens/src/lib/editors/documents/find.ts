@@ -1,7 +1,7 @@
 // Finding text in a document: matches within one text by code points, and every place of the body (paragraphs,
 // then the cells of tables, in document order) that holds the needle.
-import type { DocBlock, DocParagraph, DocTable } from './docx-package.ts';
-import { deleteRange, insertText, paragraphText, runAt } from './edit-ops.ts';
+import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+import { deleteRange, insertText, paragraphText, runAt } from '@vextora/document-engine/edit-ops';
 import { trackReplace, type Tracker } from './tracking.ts';
 
 export interface FindOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocParagraph } from './docx-package.ts';
+import type { DocParagraph } from '@vextora/document-engine/docx';
 import { paginate, segmentsOf } from './page-flow.ts';
 
 describe('cutting blocks into pages', () => {

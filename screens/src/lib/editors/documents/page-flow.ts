@@ -1,6 +1,6 @@
 // Cutting a column of measured blocks into pages, and cutting the active paragraph's runs at its selection and
 // caret so that both can be drawn among the text.
-import type { DocParagraph, DocRun } from './docx-package.ts';
+import type { DocParagraph, DocRun } from '@vextora/document-engine/docx';
 
 /** The block indices of each page: blocks fill a page in order; one taller than a page stands alone on it. */
 export function paginate(heights: readonly number[], usable: number): number[][] {

@@ -39,6 +39,13 @@ describe('the ribbon', () => {
     expect(acts(STATE).find((a) => a.id === 'bold')?.pressed).toBe(true);
   });
 
+  it('leaves undo and redo to the top bar without its history, keeping the clipboard first', () => {
+    const [first] = ribbonGroups(STATE, { history: false });
+    expect(first).toMatchObject({ id: 'history', label: 'ribbon.clipboard', acts: [], menus: [{ id: 'clipboard' }] });
+    expect(ribbonGroups(STATE, { history: false }).flatMap((g) => g.acts.map((a) => a.id))).not.toContain('undo');
+    expect(ribbonGroups(STATE)[0]!.acts.map((a) => a.id)).toEqual(['undo', 'redo']);
+  });
+
   it('presses the tracking switch while edits are recorded', () => {
     const track = (state: RibbonState) => acts(state).find((a) => a.id === 'track');
     expect(track({ ...STATE, tracking: true })).toMatchObject({ disabled: false, pressed: true });
@@ -46,7 +53,10 @@ describe('the ribbon', () => {
   });
 
   it('offers styles, fonts, colours and highlights, checking what the caret stands in', () => {
-    const menus = (state: RibbonState | null) => ribbonGroups(state).flatMap((g) => g.menus ?? []);
+    const menus = (state: RibbonState | null) =>
+      ribbonGroups(state)
+        .flatMap((g) => g.menus ?? [])
+        .filter((m) => m.id !== 'clipboard');
     const at = { ...STATE, style: 'Heading2', fontFamily: 'Arial', color: 'C0392B', highlight: '' };
     const [style, font, color, highlight] = menus(at);
     expect(style).toMatchObject({ id: 'style', value: { key: 'ribbon.style.heading2' }, disabled: false });
@@ -62,6 +72,29 @@ describe('the ribbon', () => {
     expect(menus({ ...at, place: 'margin' })[0]!.value).toBeUndefined();
     expect(menus({ ...at, readOnly: true }).every((m) => m.disabled)).toBe(true);
     expect(menus(null).every((m) => m.disabled && m.choices.every((c) => !c.checked))).toBe(true);
+  });
+
+  it('offers cut, copy and paste, keeping only copy in a read-only document', () => {
+    const clipboard = (state: RibbonState | null) =>
+      ribbonGroups(state)
+        .flatMap((g) => g.menus ?? [])
+        .find((m) => m.id === 'clipboard')!;
+    expect(clipboard(STATE)).toMatchObject({ disabled: false, label: 'ribbon.clipboard' });
+    expect(clipboard(STATE).choices.map((c) => [c.id, c.disabled ?? false])).toEqual([
+      ['cut', false],
+      ['copy', false],
+      ['paste', false],
+    ]);
+    expect(clipboard({ ...STATE, readOnly: true })).toMatchObject({
+      disabled: false,
+      choices: [
+        { id: 'cut', disabled: true, reason: 'field.readOnly' },
+        { id: 'copy', label: 'ribbon.copy' },
+        { id: 'paste', disabled: true, reason: 'field.readOnly' },
+      ],
+    });
+    expect(clipboard({ ...STATE, readOnly: true }).choices[1]!.disabled).toBeUndefined();
+    expect(clipboard(null).disabled).toBe(true);
   });
 
   it('asks for chosen words before a link is made', () => {
@@ -87,6 +120,39 @@ describe('the ribbon', () => {
     expect(review({ ...STATE, changes: true })).toEqual([false, false]);
     expect(review({ ...STATE, changes: true, place: 'margin' })).toEqual([true, true]);
     expect(review({ ...STATE, changes: true, readOnly: true })).toEqual([true, true]);
+  });
+
+  it('presses the caret paragraph’s alignment, left when it gives none, and the strike of its text', () => {
+    const pressed = (state: RibbonState | null) =>
+      acts(state)
+        .filter((a) => a.pressed)
+        .map((a) => a.id);
+    expect(pressed({ ...STATE, bold: false })).toEqual(['alignStart']);
+    expect(pressed({ ...STATE, bold: false, align: 'justify', strike: true })).toEqual(['strike', 'alignJustify']);
+    expect(pressed(null)).toEqual([]);
+    expect(enabled({ ...STATE, readOnly: true })).not.toContain('alignCenter');
+  });
+
+  it.each<[string, number | null | undefined, boolean, boolean]>([
+    ['outside any list', null, true, true],
+    ['at the outermost level', 0, true, false],
+    ['inside', 3, false, false],
+    ['at the innermost level', 8, false, true],
+  ])('changes list levels only in a list: %s', (_name, listLevel, lessOff, moreOff) => {
+    const state = { ...STATE, listLevel };
+    const off = (id: string) => acts(state).find((a) => a.id === id)!.disabled;
+    expect([off('indentLess'), off('indentMore')]).toEqual([lessOff, moreOff]);
+  });
+
+  it('reads the size at the caret after the shrink and grow commands, nothing while unknown', () => {
+    const size = (state: RibbonState | null) => ribbonGroups(state).find((g) => g.size)!.size;
+    expect(size({ ...STATE, fontSize: 10.5 })).toEqual({ value: '10.5', label: 'ribbon.fontSize' });
+    expect(size({ ...STATE, fontSize: 0 })!.value).toBe('');
+    expect(size(null)!.value).toBe('');
+    const text = ribbonGroups(STATE)
+      .find((g) => g.id === 'text')!
+      .acts.map((a) => a.id);
+    expect(text.slice(text.indexOf('shrink'))).toEqual(['shrink', 'grow']);
   });
 
   it('judges commands by place', () => {

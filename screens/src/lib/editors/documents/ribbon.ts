@@ -1,6 +1,7 @@
 // The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
 // state follows the editor's state, and the checks of the table and link dialogs.
 import { safeHref } from '@vextora/ui';
+import { TABLE_MAX_CELLS, TABLE_MAX_COLS } from '@vextora/document-engine/edit-ops';
 
 /** Where the caret edits: the body, a text box, or a header or footer in the margin. */
 export type EditPlace = 'body' | 'box' | 'margin';
@@ -78,6 +79,13 @@ export interface RibbonState {
   bold: boolean;
   italic: boolean;
   underline: boolean;
+  strike?: boolean;
+  /** The size of the text at the caret, in points; 0 when unknown. */
+  fontSize?: number;
+  /** How the caret's paragraph lines up. */
+  align?: 'left' | 'center' | 'right' | 'justify';
+  /** The caret's paragraph's list level (0 the outermost), or null outside any list. */
+  listLevel?: number | null;
   canUndo: boolean;
   canRedo: boolean;
   href: string;
@@ -93,7 +101,33 @@ export interface RibbonState {
 }
 
 export type CommandId =
-  'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link' | 'track' | 'accept' | 'reject';
+  | 'undo'
+  | 'redo'
+  | 'bold'
+  | 'italic'
+  | 'underline'
+  | 'strike'
+  | 'shrink'
+  | 'grow'
+  | 'alignStart'
+  | 'alignCenter'
+  | 'alignEnd'
+  | 'alignJustify'
+  | 'indentLess'
+  | 'indentMore'
+  | 'table'
+  | 'link'
+  | 'track'
+  | 'accept'
+  | 'reject';
+
+/** The alignment each alignment command gives. */
+export const ALIGN_COMMANDS = [
+  ['alignStart', 'left'],
+  ['alignCenter', 'center'],
+  ['alignEnd', 'right'],
+  ['alignJustify', 'justify'],
+] as const;
 
 export interface RibbonAct {
   id: CommandId;
@@ -110,12 +144,19 @@ export interface RibbonChoice {
   /** The key of its label, under the ribbon's texts; null for a label shown as it is (a font's name). */
   label: string | null;
   name?: string;
-  checked: boolean;
+  /** Whether it is the current one; absent for a choice that is a command (cut, copy, paste). */
+  checked?: boolean;
   swatch?: string;
+  disabled?: boolean;
+  reason?: string;
 }
 
 /** What a menu's choice applies. */
-export type MenuId = 'style' | 'font' | 'color' | 'highlight';
+export type MenuId = 'clipboard' | 'style' | 'font' | 'color' | 'highlight';
+
+/** The clipboard menu's choices, in order. */
+export const CLIPBOARD_CHOICES = ['cut', 'copy', 'paste'] as const;
+export type ClipboardChoice = (typeof CLIPBOARD_CHOICES)[number];
 
 export interface RibbonMenu {
   id: MenuId;
@@ -132,6 +173,8 @@ export interface RibbonGroup {
   label: string;
   menus?: RibbonMenu[];
   acts: RibbonAct[];
+  /** The size readout shown after the shrink command: the size in points as text (empty when unknown). */
+  size?: { value: string; label: string };
 }
 
 /** The text colours offered, by key. */
@@ -162,7 +205,8 @@ export const HIGHLIGHTS = [
  * read-only included; every
  * other command needs a writable document; the caret's place then disables what it does not allow.
  */
-export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
+export function ribbonGroups(state: RibbonState | null, options: { history?: boolean } = {}): RibbonGroup[] {
+  const withHistory = options.history !== false;
   const locked = state === null || state.readOnly;
   const act = (
     id: CommandId,
@@ -232,14 +276,30 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
       })),
     ]),
   ];
+  // The clipboard works once there is a state; a read-only document still copies.
+  const clipboard: RibbonMenu = {
+    id: 'clipboard',
+    label: 'ribbon.clipboard',
+    disabled: state === null,
+    choices: CLIPBOARD_CHOICES.map((id) =>
+      state?.readOnly && id !== 'copy'
+        ? { id, label: `ribbon.${id}`, disabled: true, reason: 'field.readOnly' }
+        : { id, label: `ribbon.${id}` },
+    ),
+  };
   const groups: RibbonGroup[] = [
+    // Without its history (undo and redo shown elsewhere, as by the editor's top bar), the first group is the
+    // clipboard alone.
     {
       id: 'history',
-      label: 'ribbon.history',
-      acts: [
-        act('undo', { anywhere: true, disabled: !state?.canUndo }),
-        act('redo', { anywhere: true, disabled: !state?.canRedo }),
-      ],
+      label: withHistory ? 'ribbon.history' : 'ribbon.clipboard',
+      menus: [clipboard],
+      acts: withHistory
+        ? [
+            act('undo', { anywhere: true, disabled: !state?.canUndo }),
+            act('redo', { anywhere: true, disabled: !state?.canRedo }),
+          ]
+        : [],
     },
     styles,
     {
@@ -250,6 +310,21 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
         act('bold', { pressed: !!state?.bold }),
         act('italic', { pressed: !!state?.italic }),
         act('underline', { pressed: !!state?.underline }),
+        act('strike', { pressed: !!state?.strike }),
+        // A size is changed over chosen words.
+        act('shrink', { disabled: !state?.selected, reason: 'ribbon.sizeNeedsWords' }),
+        act('grow', { disabled: !state?.selected, reason: 'ribbon.sizeNeedsWords' }),
+      ],
+      size: { value: state && (state.fontSize ?? 0) > 0 ? String(state.fontSize) : '', label: 'ribbon.fontSize' },
+    },
+    {
+      id: 'paragraph',
+      label: 'ribbon.paragraph',
+      acts: [
+        ...ALIGN_COMMANDS.map(([id, align]) => act(id, { pressed: (state?.align ?? 'left') === align })),
+        // The levels of a list: a paragraph outside any list has none to change.
+        act('indentLess', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 0 }),
+        act('indentMore', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 8 }),
       ],
     },
     {
@@ -285,8 +360,7 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
   }));
 }
 
-export const TABLE_MAX_COLS = 63;
-export const TABLE_MAX_CELLS = 5000;
+export { TABLE_MAX_CELLS, TABLE_MAX_COLS };
 
 export type TableRefusal = { field: 'cols' } | { field: 'rows'; max: number; cols: number };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { readDocx, writeDocx, type DocParagraph } from './docx-package.ts';
-import { hasChanges, insertText, paragraphText, settleChange } from './edit-ops.ts';
+import { readDocx, writeDocx, type DocParagraph } from '@vextora/document-engine/docx';
+import { hasChanges, insertText, paragraphText, settleChange } from '@vextora/document-engine/edit-ops';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const BODY =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
-import { readDocx, writeDocx, type DocBlock, type DocParagraph, type DocRun } from './docx-package.ts';
-import { paragraphText, settleChange } from './edit-ops.ts';
+import { readDocx, writeDocx, type DocBlock, type DocParagraph, type DocRun } from '@vextora/document-engine/docx';
+import { paragraphText, settleChange } from '@vextora/document-engine/edit-ops';
 import { findPlaces, replaceAll } from './find.ts';
 import {
   authorOfAccount,

@@ -1,8 +1,17 @@
 // Recording edits as tracked changes: typed text becomes an insertion of the person editing, removed text stays in
 // place marked as their deletion. A person's own pending insertion that they remove again simply goes; another
 // author's pending change is left for a decision (accept or reject), never rewritten in someone else's name.
-import type { DocBlock, DocParagraph, DocRun, Revision } from './docx-package.ts';
-import { clampOffset, cutAt, paragraphText, runAt, stepOffset, textRun, tidy, type Caret } from './edit-ops.ts';
+import type { DocBlock, DocParagraph, DocRun, Revision } from '@vextora/document-engine/docx';
+import {
+  clampOffset,
+  cutAt,
+  paragraphText,
+  runAt,
+  stepOffset,
+  textRun,
+  tidy,
+  type Caret,
+} from '@vextora/document-engine/edit-ops';
 
 /** Who edits the document, as the person's account gives it. */
 export interface DocumentAuthor {

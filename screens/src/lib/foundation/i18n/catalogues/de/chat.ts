@@ -518,6 +518,11 @@ export const uxToolVerbs = {
       done: 'Hat eine Zeichenfläche erstellt',
       failed: 'Die Zeichenfläche wurde nicht erstellt',
     },
+    docx: {
+      running: 'Erstellt ein Word-Dokument',
+      done: 'Hat ein Word-Dokument erstellt',
+      failed: 'Das Word-Dokument wurde nicht erstellt',
+    },
   },
   skill: {
     running: 'Liest eine Fähigkeit nach',

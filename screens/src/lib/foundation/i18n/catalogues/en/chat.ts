@@ -515,6 +515,11 @@ export const uxToolVerbs = {
       done: 'Created a canvas',
       failed: 'The canvas was not created',
     },
+    docx: {
+      running: 'Creating a Word document',
+      done: 'Created a Word document',
+      failed: 'The Word document was not created',
+    },
   },
   skill: {
     running: 'Reading a skill',

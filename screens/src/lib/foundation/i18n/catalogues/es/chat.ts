@@ -516,6 +516,11 @@ export const uxToolVerbs = {
       done: 'Ha creado un lienzo',
       failed: 'No se ha creado el lienzo',
     },
+    docx: {
+      running: 'Crea un documento de Word',
+      done: 'Ha creado un documento de Word',
+      failed: 'No se ha creado el documento de Word',
+    },
   },
   skill: {
     running: 'Consulta una habilidad',

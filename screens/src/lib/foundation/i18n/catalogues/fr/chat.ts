@@ -518,6 +518,11 @@ export const uxToolVerbs = {
       done: 'A créé un canevas',
       failed: 'Le canevas n’a pas été créé',
     },
+    docx: {
+      running: 'Crée un document Word',
+      done: 'A créé un document Word',
+      failed: 'Le document Word n’a pas été créé',
+    },
   },
   skill: {
     running: 'Consulte une compétence',

@@ -519,6 +519,11 @@ export const uxToolVerbs = {
       done: 'Ha creato una tela',
       failed: 'La tela non è stata creata',
     },
+    docx: {
+      running: 'Crea un documento Word',
+      done: 'Ha creato un documento Word',
+      failed: 'Il documento Word non è stato creato',
+    },
   },
   skill: {
     running: 'Consulta una competenza',

@@ -515,6 +515,11 @@ export const uxToolVerbs = {
       done: 'Criou uma tela',
       failed: 'A tela não foi criada',
     },
+    docx: {
+      running: 'A criar um documento Word',
+      done: 'Criou um documento Word',
+      failed: 'O documento Word não foi criado',
+    },
   },
   skill: {
     running: 'A consultar uma competência',

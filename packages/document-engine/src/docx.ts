@@ -38,6 +38,8 @@ export interface DocRun {
   b?: 1;
   i?: 1;
   u?: 1;
+  /** Struck through. */
+  s?: 1;
   /** Size in half-points. */
   sz?: number;
   ff?: string;
@@ -227,6 +229,7 @@ function readRun(r: XmlElement): DocRun | null {
       const n = c.localName;
       if (n === 'b' && isOn(c)) run.b = 1;
       else if (n === 'i' && isOn(c)) run.i = 1;
+      else if (n === 'strike' && isOn(c)) run.s = 1;
       else if (n === 'u') {
         if (wAttr(c, 'val') !== 'none') run.u = 1;
       } else if (n === 'sz') {
@@ -235,7 +238,7 @@ function readRun(r: XmlElement): DocRun | null {
       } else if (n === 'rFonts' && wAttr(c, 'ascii')) run.ff = wAttr(c, 'ascii')!;
       else if (n === 'color' && c.attributes.length === 1 && /^[0-9A-Fa-f]{6}$/.test(wAttr(c, 'val') ?? '')) {
         run.color = wAttr(c, 'val')!;
-      } else if (n !== 'b' && n !== 'i') rest.push(markup(c));
+      } else if (n !== 'b' && n !== 'i' && n !== 'strike') rest.push(markup(c));
     }
     if (rest.length > 0) run.rest = rest.join('');
   }
@@ -509,6 +512,7 @@ function runXml(run: DocRun): string {
     (run.ff ? `<w:rFonts w:ascii="${escapeAttr(run.ff)}" w:hAnsi="${escapeAttr(run.ff)}"/>` : '') +
     (run.b ? '<w:b/>' : '') +
     (run.i ? '<w:i/>' : '') +
+    (run.s ? '<w:strike/>' : '') +
     (run.color ? `<w:color w:val="${escapeAttr(run.color)}"/>` : '') +
     (run.sz ? `<w:sz w:val="${run.sz}"/>` : '') +
     (run.u ? '<w:u w:val="single"/>' : '') +

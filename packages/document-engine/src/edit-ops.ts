@@ -1,14 +1,14 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx.ts';
 
 export interface Caret {
   block: number;
   offset: number;
 }
 
-export type Mark = 'b' | 'i' | 'u';
+export type Mark = 'b' | 'i' | 'u' | 's';
 
 export const textRun = (run: DocRun) => run.raw === undefined;
 
@@ -21,6 +21,7 @@ function sameLook(a: DocRun, b: DocRun): boolean {
     a.b === b.b &&
     a.i === b.i &&
     a.u === b.u &&
+    a.s === b.s &&
     a.sz === b.sz &&
     a.ff === b.ff &&
     a.color === b.color &&
@@ -234,20 +235,23 @@ export function hasMark(p: DocParagraph, from: number, to: number, mark: Mark): 
   return seen;
 }
 
-/** Sets or clears a mark over a range of one paragraph. */
-export function setMark(blocks: DocBlock[], block: number, from: number, to: number, mark: Mark, on: boolean): void {
+/** Cuts one paragraph's runs at two offsets, changes each text run between them, and joins what looks alike. */
+function changeRuns(blocks: DocBlock[], block: number, from: number, to: number, change: (run: DocRun) => void): void {
   const p = paragraphAt(blocks, block);
   if (!p || from >= to) return;
   const text = paragraphText(p);
   const start = cutAt(p, clampOffset(text, from));
   const end = cutAt(p, clampOffset(text, to));
-  for (let i = start; i < end; i++) {
-    const run = p.runs[i]!;
-    if (!textRun(run)) continue;
+  for (let i = start; i < end; i++) if (textRun(p.runs[i]!)) change(p.runs[i]!);
+  tidy(p);
+}
+
+/** Sets or clears a mark over a range of one paragraph. */
+export function setMark(blocks: DocBlock[], block: number, from: number, to: number, mark: Mark, on: boolean): void {
+  changeRuns(blocks, block, from, to, (run) => {
     if (on) run[mark] = 1;
     else delete run[mark];
-  }
-  tidy(p);
+  });
 }
 
 /** Turns the mark on over the range, or off when all of it already has it; answers whether it is now on. */
@@ -310,6 +314,10 @@ export function linkRangeAt(p: DocParagraph, offset: number): { from: number; to
   while (last + 1 < spans.length && spans[last + 1]!.href === href) last++;
   return { from: spans[first]!.from, to: spans[last]!.to, href };
 }
+
+/** The widest table a document takes, and the most cells one table holds. */
+export const TABLE_MAX_COLS = 63;
+export const TABLE_MAX_CELLS = 5000;
 
 /** Width of the text column of an A4 page with its usual margins, in twentieths of a point. */
 const COLUMN_TWIPS = 9026;
@@ -501,13 +509,7 @@ function patchRun(run: DocRun, patch: LookPatch): void {
 
 /** Changes the look of the text between two offsets of one paragraph. */
 export function setLook(blocks: DocBlock[], block: number, from: number, to: number, patch: LookPatch): void {
-  const p = paragraphAt(blocks, block);
-  if (!p || from >= to) return;
-  const text = paragraphText(p);
-  const start = cutAt(p, clampOffset(text, from));
-  const end = cutAt(p, clampOffset(text, to));
-  for (let i = start; i < end; i++) if (textRun(p.runs[i]!)) patchRun(p.runs[i]!, patch);
-  tidy(p);
+  changeRuns(blocks, block, from, to, (run) => patchRun(run, patch));
 }
 
 /** Calls `visit` on every paragraph of the blocks, in order, the paragraphs of table cells included. */
@@ -516,4 +518,67 @@ export function forEachParagraph(blocks: readonly DocBlock[], visit: (p: DocPara
     if (b.kind === 'p') visit(b);
     else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) forEachParagraph(cell, visit);
   }
+}
+
+/** How a paragraph's lines line up, as drawn. */
+export type Align = 'left' | 'center' | 'right' | 'justify';
+
+const JC = /<w:jc\b[^>]*\/>/;
+const ALIGN_OF: Record<string, Align> = {
+  left: 'left',
+  start: 'left',
+  center: 'center',
+  right: 'right',
+  end: 'right',
+  both: 'justify',
+  distribute: 'justify',
+};
+const JC_OF: Record<Align, string> = { left: 'left', center: 'center', right: 'right', justify: 'both' };
+// The properties that come after the alignment in a paragraph's properties, which keep their order.
+const AFTER_JC = /<w:(?:textDirection|textAlignment|textboxTightWrap|outlineLvl|divId|cnfStyle|rPr|sectPr|pPrChange)\b/;
+
+/** The alignment a paragraph's properties give (left when they give none, or one this editor does not draw). */
+export function paragraphAlign(p: DocParagraph): Align {
+  const val = /w:val="([^"]*)"/.exec(JC.exec(p.pPr)?.[0] ?? '')?.[1] ?? 'left';
+  return ALIGN_OF[val] ?? 'left';
+}
+
+/** Lines a paragraph up: written into its properties in their place; left, the default, is written as none. */
+export function setParagraphAlign(p: DocParagraph, align: Align): void {
+  const tag = align === 'left' ? '' : `<w:jc w:val="${JC_OF[align]}"/>`;
+  if (JC.test(p.pPr)) p.pPr = p.pPr.replace(JC, tag);
+  else if (tag === '') return;
+  else if (p.pPr === '') p.pPr = `<w:pPr>${tag}</w:pPr>`;
+  else if (/^<w:pPr[^>]*\/>$/.test(p.pPr)) p.pPr = p.pPr.replace(/^<w:pPr([^>]*?)\s*\/>$/, `<w:pPr$1>${tag}</w:pPr>`);
+  else {
+    const close = p.pPr.lastIndexOf('</w:pPr>');
+    const after = AFTER_JC.exec(p.pPr);
+    const at = after && after.index < close ? after.index : close;
+    p.pPr = p.pPr.slice(0, at) + tag + p.pPr.slice(at);
+  }
+  if (p.pPr === '<w:pPr></w:pPr>') p.pPr = '';
+}
+
+/** The sizes the shrink and grow commands step through, in half-points. */
+export const FONT_SIZE_STEPS = [16, 18, 20, 22, 24, 28, 32, 36, 40, 44, 48, 52, 56, 72, 96, 144] as const;
+
+/** The size one step from `sz` (half-points): the next listed size up or down, held within the list. */
+export function stepFontSize(sz: number, by: -1 | 1): number {
+  if (by > 0) return FONT_SIZE_STEPS.find((s) => s > sz) ?? FONT_SIZE_STEPS[FONT_SIZE_STEPS.length - 1]!;
+  return [...FONT_SIZE_STEPS].reverse().find((s) => s < sz) ?? FONT_SIZE_STEPS[0]!;
+}
+
+/**
+ * Makes the text between two offsets one size step smaller or larger, each run from its own size (`base`, the
+ * paragraph's size, when it has none).
+ */
+export function nudgeFontSize(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  by: -1 | 1,
+  base: number,
+): void {
+  changeRuns(blocks, block, from, to, (run) => (run.sz = stepFontSize(run.sz ?? base, by)));
 }
