@@ -308,7 +308,7 @@ export function createApi(options: ApiOptions) {
       ...createPersonMemoryRoutes(db, now),
       ...createMemoryImportRoutes(db, now),
       ...createKnowledgeBaseRoutes(db),
-      ...createRevisionDeckRoutes(db),
+      ...createRevisionDeckRoutes(db, now),
       ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db, now),
