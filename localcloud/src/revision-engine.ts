@@ -22,8 +22,7 @@ const FRAGILE_BELOW = 0.7;
 const SITTING_GAP_MS = 10 * 60_000;
 const DUE_LIMIT_MAX = 100;
 const WINDOWS = [30, 90, 365] as const;
-const CARD_KINDS = ['basic', 'cloze', 'mcq', 'matching', 'sequence'] as const;
-type Kind = (typeof CARD_KINDS)[number];
+type Kind = 'basic' | 'cloze' | 'mcq' | 'matching' | 'sequence';
 
 const scheduler = fsrs(generatorParameters({ request_retention: REQUEST_RETENTION, enable_fuzz: false }));
 
