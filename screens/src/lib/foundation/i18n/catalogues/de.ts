@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './de/revision-review.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1261,4 +1262,8 @@ export const de = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: revisionRecorded,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './en/revision-review.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1261,8 @@ export const en = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: revisionRecorded,
 } satisfies Dictionary;

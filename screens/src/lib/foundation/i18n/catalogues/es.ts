@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
+import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './es/revision-review.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1261,8 @@ export const es = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: revisionRecorded,
 } satisfies Dictionary;

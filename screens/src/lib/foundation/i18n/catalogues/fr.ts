@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './fr/revision-review.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1261,4 +1262,8 @@ export const fr = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: revisionRecorded,
 } satisfies Dictionary;
