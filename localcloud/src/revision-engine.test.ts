@@ -109,4 +109,31 @@ describe('the revision engine', () => {
     expect(r.decks[0]).toMatchObject({ id: 'D1', reviews: 3 });
     expect((await call('GET', '/v1/revision/retention?days=365')).body.days).toBe(365);
   });
+
+  it('edits only what is sent, refuses malformed blanks by their reason, and keeps a deck a programme gave', async () => {
+    const ada = cloud.people.ada!.accountId;
+    putRevisionCards(cloud.db, ada, 'D1', [
+      { id: 'c1', kind: 'cloze', front: 'The {{1}} runs {{2}}.', exercise: { answers: ['kernel', 'first'] } },
+    ]);
+    expect((await call('PATCH', '/v1/cards/b1', { tags: ['core', ' core ', 'boot'] })).body).toMatchObject({
+      front: 'Kernel?',
+      tags: ['core', 'boot'],
+    });
+    for (const front of ['The {{1}} runs.', 'The {{1}} runs {{3}}.', 'The {{1}} runs {{2}.'])
+      expect((await call('PATCH', '/v1/cards/c1', { front })).body).toMatchObject({
+        code: 'validation',
+        reason: 'cloze_markers',
+      });
+    expect((await call('PATCH', '/v1/cards/c1', { front: ' {{2}} before {{1}} ' })).body.front).toBe(
+      '{{2}} before {{1}}',
+    );
+    const deck = (await call('GET', '/v1/decks/D1')).body;
+    expect(deck.cards.find((c: { id: string }) => c.id === 'b1')).toMatchObject({ tags: ['core', 'boot'], reps: 0 });
+    expect(deck.quality).toEqual({ cards: 5, duplicates: 0, unsourced: 5 });
+    putRevisionDeck(cloud.db, ada, { id: 'G', name: 'Given', programId: 'p1' });
+    expect((await call('DELETE', '/v1/decks/G')).body).toEqual({ inUse: true });
+    expect((await call('DELETE', '/v1/decks/D1')).body).toEqual({ inUse: false });
+    expect((await call('GET', '/v1/decks/D1')).status).toBe(404);
+    expect((await call('GET', '/v1/decks/due?limit=100')).body).toEqual([]);
+  });
 });

@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS revision_cards (
   competence TEXT,
   body TEXT,
   answer_key TEXT,
+  source TEXT,
   fsrs TEXT NOT NULL,
   due_at INTEGER NOT NULL,
   PRIMARY KEY (account_id, id)
@@ -77,6 +78,8 @@ export interface CardSeed {
   };
   /** When the card is due (now when absent: a new card is due at once). */
   dueAt?: number;
+  /** Where the card's content came from. */
+  source?: { title: string; locator?: string | null } | null;
 }
 
 interface CardRow {
@@ -92,6 +95,7 @@ interface CardRow {
   competence: string | null;
   body: string | null;
   answer_key: string | null;
+  source: string | null;
   fsrs: string;
   due_at: number;
 }
@@ -109,7 +113,7 @@ export function putRevisionCards(db: Db, accountId: string, deckId: string, card
   db.exec(ENGINE_SCHEMA);
   const insert = db.prepare(
     `INSERT OR REPLACE INTO revision_cards (account_id, id, deck_id, position, kind, subject, front, back, extra, tags,
-       competence, body, answer_key, fsrs, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       competence, body, answer_key, source, fsrs, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     cards.forEach((seed, position) => {
@@ -130,6 +134,7 @@ export function putRevisionCards(db: Db, accountId: string, deckId: string, card
         seed.competence ?? null,
         body ? JSON.stringify(body) : null,
         key ? JSON.stringify(key) : null,
+        seed.source ? JSON.stringify(seed.source) : null,
         JSON.stringify(card),
         due,
       );
@@ -229,6 +234,16 @@ export function checkResponse(kind: Kind, keyText: string | null, response: unkn
     default:
       return { correct: false, expected: {} };
   }
+}
+
+/** Whether a cloze question's blanks are the markers 1 to n, each once, for the n answers the card keeps. */
+export function clozeMarkersFit(front: string, keyText: string | null): boolean {
+  const answers = ((keyText ? JSON.parse(keyText) : {}) as AnswerKey).answers ?? [];
+  const numbers = [...front.matchAll(/\{\{(\d+)\}\}/g)].map((m) => Number(m[1]));
+  const stray = front.replace(/\{\{\d+\}\}/g, '');
+  if (stray.includes('{{') || stray.includes('}}')) return false;
+  const sorted = [...numbers].sort((a, b) => a - b);
+  return sorted.length === answers.length && sorted.every((n, i) => n === i + 1);
 }
 
 /** What a typed answer files: a wrong answer is Again whatever the ease; a right one Hard (ease 2) or Good. */
@@ -505,6 +520,137 @@ export function createRevisionEngine(db: Db, now: () => number) {
     };
   }
 
+  interface DeckRow {
+    id: string;
+    name: string;
+    subject: string;
+    program_id: string | null;
+    created_at: string;
+  }
+  const deckRow = (accountId: string, deckId: string) =>
+    db.prepare('SELECT * FROM revision_decks WHERE account_id = ? AND id = ?').get(accountId, deckId) as
+      DeckRow | undefined;
+  const cardsOf = (accountId: string, deckId: string) =>
+    db
+      .prepare('SELECT * FROM revision_cards WHERE account_id = ? AND deck_id = ? ORDER BY position, id')
+      .all(accountId, deckId) as CardRow[];
+
+  function deckCardOf(row: CardRow) {
+    const source = row.source ? (JSON.parse(row.source) as { title: string; locator?: string | null }) : null;
+    return {
+      id: row.id,
+      kind: row.kind,
+      front: row.front,
+      back: row.back,
+      tags: JSON.parse(row.tags) as string[],
+      competence: row.competence,
+      source: source ? { title: source.title, locator: source.locator ?? null } : null,
+      reps: cardOf(row).reps,
+    };
+  }
+
+  const getDeck: Handler = (_req, res, { caller, params }) => {
+    const deck = deckRow(caller.accountId, params.deckId!);
+    if (!deck) return fail(res, 404, 'not_found', 'no such deck');
+    const cards = cardsOf(caller.accountId, deck.id);
+    const fronts = new Map<string, number>();
+    for (const c of cards) fronts.set(norm(c.front), (fronts.get(norm(c.front)) ?? 0) + 1);
+    sendJson(res, 200, {
+      deck: {
+        id: deck.id,
+        name: deck.name,
+        subject: deck.subject,
+        cardCount: cards.length,
+        createdAt: deck.created_at,
+        sourceRunId: null,
+        threadId: null,
+        campaignId: null,
+        exportedAt: null,
+        exportedFormat: null,
+        republish: false,
+      },
+      cards: cards.map(deckCardOf),
+      quality: {
+        cards: cards.length,
+        duplicates: [...fronts.values()].reduce((n, k) => n + (k > 1 ? k - 1 : 0), 0),
+        unsourced: cards.filter((c) => !c.source).length,
+      },
+    });
+  };
+
+  const sources: Handler = (_req, res, { caller, params }) => {
+    if (!deckRow(caller.accountId, params.deckId!)) return fail(res, 404, 'not_found', 'no such deck');
+    const titles = new Set<string>();
+    for (const c of cardsOf(caller.accountId, params.deckId!)) {
+      const title = c.source ? (JSON.parse(c.source) as { title?: string }).title : undefined;
+      if (title) titles.add(title);
+    }
+    sendJson(
+      res,
+      200,
+      [...titles].map((title) => ({
+        title,
+        artifactId: null,
+        documentTitle: null,
+        versionSeen: null,
+        headVersion: null,
+      })),
+    );
+  };
+
+  const editCard: Handler = async (req, res, { caller, params }) => {
+    const body = await bodyOf(req, res);
+    if (!body) return;
+    const row = cardRow(caller.accountId, params.cardId!);
+    if (!row) return fail(res, 404, 'not_found', 'no such card');
+    const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : undefined);
+    const front = text(body.front, 4000);
+    const back = text(body.back, 8000);
+    const tags =
+      body.tags === undefined
+        ? undefined
+        : Array.isArray(body.tags)
+          ? [...new Set(body.tags.filter((t): t is string => typeof t === 'string').map((t) => t.trim()))]
+              .filter((t) => t !== '')
+              .slice(0, 50)
+          : null;
+    if (tags === null) return fail(res, 400, 'validation', 'tags is a list of texts');
+    if (front !== undefined && front === '') return fail(res, 400, 'validation', 'a card needs a question');
+    if (front !== undefined && row.kind === 'cloze' && !clozeMarkersFit(front, row.answer_key))
+      return fail(res, 400, 'validation', 'the blanks of the question do not match the answers', {
+        reason: 'cloze_markers',
+      });
+    db.prepare(
+      'UPDATE revision_cards SET front = coalesce(?, front), back = coalesce(?, back), tags = coalesce(?, tags) WHERE account_id = ? AND id = ?',
+    ).run(front ?? null, back ?? null, tags ? JSON.stringify(tags) : null, caller.accountId, row.id);
+    sendJson(res, 200, deckCardOf(cardRow(caller.accountId, row.id)!));
+  };
+
+  const removeCard: Handler = (_req, res, { caller, params }) => {
+    const row = cardRow(caller.accountId, params.cardId!);
+    if (!row) return fail(res, 404, 'not_found', 'no such card');
+    db.transaction(() => {
+      db.prepare('DELETE FROM revision_cards WHERE account_id = ? AND id = ?').run(caller.accountId, row.id);
+      db.prepare('UPDATE revision_decks SET card_count = max(card_count - 1, 0) WHERE account_id = ? AND id = ?').run(
+        caller.accountId,
+        row.deck_id,
+      );
+    }).immediate();
+    sendJson(res, 200, { removed: true });
+  };
+
+  /** A deck a programme handed out is in use: it stays. */
+  const removeDeck: Handler = (_req, res, { caller, params }) => {
+    const deck = deckRow(caller.accountId, params.deckId!);
+    if (!deck) return fail(res, 404, 'not_found', 'no such deck');
+    if (deck.program_id) return sendJson(res, 200, { inUse: true });
+    db.transaction(() => {
+      db.prepare('DELETE FROM revision_cards WHERE account_id = ? AND deck_id = ?').run(caller.accountId, deck.id);
+      db.prepare('DELETE FROM revision_decks WHERE account_id = ? AND id = ?').run(caller.accountId, deck.id);
+    }).immediate();
+    sendJson(res, 200, { inUse: false });
+  };
+
   const routes: { route: CloudRoute; handler: Handler }[] = [
     { route: API_ROUTES['decks:due'], handler: due },
     { route: API_ROUTES['decks:dueCount'], handler: dueCount },
@@ -513,6 +659,11 @@ export function createRevisionEngine(db: Db, now: () => number) {
     { route: API_ROUTES['cards:answer'], handler: answer },
     { route: API_ROUTES['revision:memory'], handler: memory },
     { route: API_ROUTES['revision:retention'], handler: retention },
+    { route: API_ROUTES['decks:sources'], handler: sources },
+    { route: API_ROUTES['decks:get'], handler: getDeck },
+    { route: API_ROUTES['decks:remove'], handler: removeDeck },
+    { route: API_ROUTES['cards:edit'], handler: editCard },
+    { route: API_ROUTES['cards:remove'], handler: removeCard },
   ];
   return { routes, dueCounts };
 }
