@@ -1,7 +1,8 @@
 // Revision, signed in to the local cloud: a revision row of the activity leads to the revision page; a deck is
 // chosen and its due cards are reviewed, a basic card by keys (a refused filing first keeps the card flipped
 // with its message), a choice card checked and continued; the summary counts the cards and the deck's chip reads
-// 0 once back on the entry view.
+// 0 once back on the entry view. The deck is then edited: a tag alone is saved, the search lists one card, and
+// a deck the api says is in use stays.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -29,6 +30,13 @@ const T = {
     summary: '3 cartes',
     back: 'Retour à la révision',
     caughtUp: 'Tout est à jour : rien à revoir pour le moment.',
+    editDeck: 'Modifier le paquet',
+    addTag: 'Ajouter une étiquette',
+    save: 'Enregistrer',
+    saved: 'Carte enregistrée.',
+    search: 'Chercher une carte',
+    deleteDeck: 'Supprimer le paquet',
+    inUse: 'Ce paquet est utilisé par un programme ou une campagne : il ne peut pas être supprimé.',
   },
   en: {
     nav: 'Activity',
@@ -40,6 +48,13 @@ const T = {
     summary: '3 cards',
     back: 'Back to revision',
     caughtUp: 'All caught up: nothing to review right now.',
+    editDeck: 'Edit the deck',
+    addTag: 'Add a tag',
+    save: 'Save',
+    saved: 'Card saved.',
+    search: 'Search cards',
+    deleteDeck: 'Delete deck',
+    inUse: 'This deck is used by a programme or a campaign, so it can’t be deleted.',
   },
 };
 
@@ -178,4 +193,36 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   await summary.getByRole('link', { name: t.back }).click();
   await expect(revision.getByText(t.caughtUp)).toBeVisible();
   await expect(revision.locator('[data-deck="D1"]')).toHaveAttribute('data-zero', 'true');
+
+  // The deck's editor, from the session of that deck.
+  await revision.locator('[data-deck="D1"]').getByRole('button').click();
+  await session.getByRole('link', { name: t.editDeck }).click();
+  const editor = page.getByTestId('deck-editor');
+  await expect(editor.locator('[data-card-editor]')).toBeVisible();
+  await expect(editor.locator('[data-card="b1"]')).toHaveAttribute('aria-current', 'true');
+  const tag = editor.getByRole('textbox', { name: t.addTag });
+  await tag.fill('kernel');
+  await tag.press(',');
+  await expect(tag).toHaveValue('');
+  await editor.getByRole('button', { name: t.save, exact: true }).click();
+  await expect(page.getByText(t.saved).first()).toBeVisible();
+  expect(cloudAt.db.prepare("SELECT front, tags FROM revision_cards WHERE id = 'b1'").get()).toEqual({
+    front: 'What does the **kernel** do?',
+    tags: JSON.stringify(['core', 'kernel']),
+  });
+  await expect(editor.getByRole('button', { name: t.save, exact: true })).toBeDisabled();
+  await editor.getByRole('searchbox', { name: t.search }).fill('core');
+  await expect(page).toHaveURL(/[?&]q=core/);
+  await expect(editor.locator('[data-card]')).toHaveCount(1);
+  await expect(editor.locator('[data-card="b1"]')).toBeVisible();
+  await lookInThemes(page, 'deck-editor');
+
+  await fetch(`${cloud.url}/__control/script`, {
+    method: 'POST',
+    body: JSON.stringify({ method: 'DELETE', path: '/v1/decks/D1', answers: [{ status: 200, json: { inUse: true } }] }),
+  });
+  await editor.getByRole('button', { name: t.deleteDeck }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.deleteDeck }).click();
+  await expect(page.getByText(t.inUse).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/revision\/decks\/D1/);
 });

@@ -133,7 +133,14 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
-import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './de/revision-review.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  revisionRecorded,
+  sessionEnd,
+} from './de/revision-review.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1266,4 +1273,6 @@ export const de = {
   revisionEntry,
   sessionEnd,
   checkpoints: revisionRecorded,
+  deckEditor,
+  deckPlan,
 } satisfies Dictionary;

@@ -133,7 +133,14 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
-import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './en/revision-review.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  revisionRecorded,
+  sessionEnd,
+} from './en/revision-review.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1265,4 +1272,6 @@ export const en = {
   revisionEntry,
   sessionEnd,
   checkpoints: revisionRecorded,
+  deckEditor,
+  deckPlan,
 } satisfies Dictionary;

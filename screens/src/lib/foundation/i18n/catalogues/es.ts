@@ -133,7 +133,14 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
-import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './es/revision-review.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  revisionRecorded,
+  sessionEnd,
+} from './es/revision-review.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1265,4 +1272,6 @@ export const es = {
   revisionEntry,
   sessionEnd,
   checkpoints: revisionRecorded,
+  deckEditor,
+  deckPlan,
 } satisfies Dictionary;

@@ -133,7 +133,14 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
-import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './fr/revision-review.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  revisionRecorded,
+  sessionEnd,
+} from './fr/revision-review.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1266,4 +1273,6 @@ export const fr = {
   revisionEntry,
   sessionEnd,
   checkpoints: revisionRecorded,
+  deckEditor,
+  deckPlan,
 } satisfies Dictionary;

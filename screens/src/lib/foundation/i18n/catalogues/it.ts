@@ -133,7 +133,14 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
-import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './it/revision-review.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  revisionRecorded,
+  sessionEnd,
+} from './it/revision-review.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1265,4 +1272,6 @@ export const it = {
   revisionEntry,
   sessionEnd,
   checkpoints: revisionRecorded,
+  deckEditor,
+  deckPlan,
 } satisfies Dictionary;

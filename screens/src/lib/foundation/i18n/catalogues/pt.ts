@@ -133,7 +133,14 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
-import { revisionDecks, revisionEntry, revisionRecorded, sessionEnd } from './pt/revision-review.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  revisionRecorded,
+  sessionEnd,
+} from './pt/revision-review.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1265,4 +1272,6 @@ export const pt = {
   revisionEntry,
   sessionEnd,
   checkpoints: revisionRecorded,
+  deckEditor,
+  deckPlan,
 } satisfies Dictionary;

@@ -90,3 +90,58 @@ export const sessionEnd = {
 export const revisionRecorded = {
   recorded: 'Antwort gespeichert.',
 };
+
+export const deckEditor = {
+  title: 'Lernkartenstapel',
+  gone: 'Dieser Stapel konnte nicht gelesen werden.',
+  back: 'Wiederholung',
+  open: 'Stapel bearbeiten',
+  cards: '{{n}} Karte',
+  cardsPlural: '{{n}} Karten',
+  review: 'Diesen Stapel wiederholen',
+  deleteDeck: 'Stapel löschen',
+  listHead: '{{n}} Karten',
+  search: 'Karten suchen',
+  cardOf: 'Karte {{n}} von {{total}}',
+  concept: 'Begriff: {{name}}',
+  kindBasic: 'Frage und Antwort',
+  kindCloze: 'Lückentext',
+  kindMcq: 'Multiple Choice',
+  kindMatching: 'Zuordnung',
+  kindSequence: 'Reihenfolge',
+  remove: 'Karte entfernen',
+  question: 'Frage',
+  answer: 'Antwort',
+  scoredHint: 'Diese Karte wird automatisch ausgewertet: Ändern Sie den Wortlaut mit Bedacht.',
+  tags: 'Schlagwörter',
+  removeTag: 'Schlagwort „{{tag}}“ entfernen',
+  addTag: 'Schlagwort hinzufügen',
+  provenance: 'Herkunft:',
+  from: 'aus „{{source}}“',
+  noSource: 'unbekannte Quelle',
+  reviewed: '{{n}}-mal wiederholt',
+  notReviewed: 'noch nie wiederholt',
+  previous: 'Vorherige',
+  next: 'Nächste',
+  save: 'Speichern',
+  empty: 'Dieser Stapel enthält keine Karten mehr.',
+  quality: '{{n}} Karten · {{d}} Dubletten · {{u}} ohne Quelle',
+  saved: 'Karte gespeichert.',
+  saveFailed: 'Die Karte konnte nicht gespeichert werden.',
+  clozeMarkers:
+    'Die Lücken der Frage passen nicht zu den Antworten: Verwenden Sie {{1}}, {{2}} … jeweils genau einmal.',
+  removeConfirm: 'Diese Karte aus dem Stapel entfernen?',
+  removeFailed: 'Die Karte konnte nicht entfernt werden.',
+  deleteDeckConfirm: 'Den Stapel „{{name}}“ mit allen Karten löschen?',
+  deleteDeckConfirmCampaign:
+    'Der Stapel „{{name}}“ wird von einer Kampagne verwendet. Trotzdem mit allen Karten löschen?',
+  deleteDeckInUse:
+    'Dieser Stapel wird von einem Programm oder einer Kampagne verwendet und kann nicht gelöscht werden.',
+  deleteDeckDone: 'Stapel gelöscht.',
+  deleteDeckFailed: 'Der Stapel konnte nicht gelöscht werden.',
+};
+
+export const deckPlan = {
+  concepts: '{{n}} Begriff',
+  conceptsPlural: '{{n}} Begriffe',
+};

@@ -90,3 +90,57 @@ export const sessionEnd = {
 export const revisionRecorded = {
   recorded: 'Réponse enregistrée.',
 };
+
+export const deckEditor = {
+  title: 'Paquet de révision',
+  gone: 'Ce paquet n’a pas pu être lu.',
+  back: 'Révision',
+  open: 'Modifier le paquet',
+  cards: '{{n}} carte',
+  cardsPlural: '{{n}} cartes',
+  review: 'Réviser ce paquet',
+  deleteDeck: 'Supprimer le paquet',
+  listHead: '{{n}} cartes',
+  search: 'Chercher une carte',
+  cardOf: 'Carte {{n}} sur {{total}}',
+  concept: 'Notion : {{name}}',
+  kindBasic: 'Question-réponse',
+  kindCloze: 'Texte à trous',
+  kindMcq: 'Choix multiple',
+  kindMatching: 'Association',
+  kindSequence: 'Mise en ordre',
+  remove: 'Retirer la carte',
+  question: 'Question',
+  answer: 'Réponse',
+  scoredHint: 'Cette carte est corrigée automatiquement : modifiez l’énoncé avec soin.',
+  tags: 'Étiquettes',
+  removeTag: 'Retirer l’étiquette « {{tag}} »',
+  addTag: 'Ajouter une étiquette',
+  provenance: 'Provenance :',
+  from: 'tirée de « {{source}} »',
+  noSource: 'source inconnue',
+  reviewed: 'revue {{n}} fois',
+  notReviewed: 'jamais revue',
+  previous: 'Précédente',
+  next: 'Suivante',
+  save: 'Enregistrer',
+  empty: 'Ce paquet ne contient plus aucune carte.',
+  quality: '{{n}} cartes · {{d}} doublons · {{u}} sans source',
+  saved: 'Carte enregistrée.',
+  saveFailed: 'La carte n’a pas pu être enregistrée.',
+  clozeMarkers:
+    'Les trous de la question ne correspondent pas aux réponses : gardez {{1}}, {{2}}… une seule fois chacun.',
+  removeConfirm: 'Retirer cette carte du paquet ?',
+  removeFailed: 'La carte n’a pas pu être retirée.',
+  deleteDeckConfirm: 'Supprimer le paquet « {{name}} » et toutes ses cartes ?',
+  deleteDeckConfirmCampaign:
+    'Le paquet « {{name}} » sert à une campagne. Le supprimer quand même, avec toutes ses cartes ?',
+  deleteDeckInUse: 'Ce paquet est utilisé par un programme ou une campagne : il ne peut pas être supprimé.',
+  deleteDeckDone: 'Paquet supprimé.',
+  deleteDeckFailed: 'Le paquet n’a pas pu être supprimé.',
+};
+
+export const deckPlan = {
+  concepts: '{{n}} notion',
+  conceptsPlural: '{{n}} notions',
+};
