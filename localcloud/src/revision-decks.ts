@@ -8,6 +8,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { sendJson } from './http-util.ts';
 import { createRevisionEngine, ENGINE_SCHEMA } from './revision-engine.ts';
+import { createCheckpointRoutes } from './checkpoint-attempts.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -93,6 +94,7 @@ export function createRevisionDeckRoutes(
   };
   return [
     ...engine.routes,
+    ...createCheckpointRoutes(db, now),
     { route: API_ROUTES['decks:list'], handler: list },
     { route: API_ROUTES['decks:removeAll'], handler: removeAll },
   ];
