@@ -138,7 +138,7 @@ import {
   deckPlan,
   revisionDecks,
   revisionEntry,
-  revisionRecorded,
+  checkpointTexts,
   sessionEnd,
 } from './en/revision-review.ts';
 export const en = {
@@ -1271,7 +1271,7 @@ export const en = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: revisionRecorded,
+  checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
 } satisfies Dictionary;

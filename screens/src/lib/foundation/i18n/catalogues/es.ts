@@ -138,7 +138,7 @@ import {
   deckPlan,
   revisionDecks,
   revisionEntry,
-  revisionRecorded,
+  checkpointTexts,
   sessionEnd,
 } from './es/revision-review.ts';
 export const es = {
@@ -1271,7 +1271,7 @@ export const es = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: revisionRecorded,
+  checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
 } satisfies Dictionary;

@@ -138,7 +138,7 @@ import {
   deckPlan,
   revisionDecks,
   revisionEntry,
-  revisionRecorded,
+  checkpointTexts,
   sessionEnd,
 } from './fr/revision-review.ts';
 export const fr = {
@@ -1272,7 +1272,7 @@ export const fr = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: revisionRecorded,
+  checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
 } satisfies Dictionary;

@@ -138,7 +138,7 @@ import {
   deckPlan,
   revisionDecks,
   revisionEntry,
-  revisionRecorded,
+  checkpointTexts,
   sessionEnd,
 } from './it/revision-review.ts';
 export const it = {
@@ -1271,7 +1271,7 @@ export const it = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: revisionRecorded,
+  checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
 } satisfies Dictionary;

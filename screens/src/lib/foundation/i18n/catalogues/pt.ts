@@ -138,7 +138,7 @@ import {
   deckPlan,
   revisionDecks,
   revisionEntry,
-  revisionRecorded,
+  checkpointTexts,
   sessionEnd,
 } from './pt/revision-review.ts';
 export const pt = {
@@ -1271,7 +1271,7 @@ export const pt = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: revisionRecorded,
+  checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
 } satisfies Dictionary;

@@ -87,10 +87,6 @@ export const sessionEnd = {
   private: 'Ihre Ergebnisse bleiben privat: Niemand sonst sieht sie.',
 };
 
-export const revisionRecorded = {
-  recorded: 'Antwort gespeichert.',
-};
-
 export const deckEditor = {
   title: 'Lernkartenstapel',
   gone: 'Dieser Stapel konnte nicht gelesen werden.',
@@ -144,4 +140,49 @@ export const deckEditor = {
 export const deckPlan = {
   concepts: '{{n}} Begriff',
   conceptsPlural: '{{n}} Begriffe',
+};
+
+export const checkpointTexts = {
+  recorded: 'Antwort gespeichert.',
+  tabCards: 'Karten',
+  tab: 'Lernkontrollen',
+  title: 'Lernkontrollen',
+  subtitle: 'Was Sie zu wissen glauben, im Vergleich zu dem, was Ihre Lernkontrollen bestätigen.',
+  declared: 'Eingeschätzt',
+  declaredSub: 'nach Ihren eigenen Bewertungen beim Wiederholen',
+  verifiedAverage: 'Überprüft',
+  verifiedAverageSub: 'Durchschnitt Ihrer Lernkontrollen',
+  gap: 'Abweichung',
+  gapPoints: '{{n}} Pkt.',
+  gapUnknown: 'Machen Sie eine Lernkontrolle, um die Abweichung zu messen.',
+  gapReliable: 'Ihre Einschätzung ist verlässlich.',
+  gapOver: 'Sie überschätzen sich: Prüfen Sie öfter.',
+  gapUnder: 'Sie wissen mehr, als Sie denken.',
+  createFrom: 'Lernkontrolle aus dem Stapel erstellen',
+  pickDeck: 'Stapel wählen',
+  create: 'Erstellen',
+  noScorable: 'Dieser Stapel hat keine bewertbaren Karten, daher konnte keine Lernkontrolle erstellt werden.',
+  startFailed: 'Die Lernkontrolle konnte nicht gestartet werden.',
+  rhythmFailed: 'Der Rhythmus konnte nicht geändert werden.',
+  rhythm: 'Kommt wieder',
+  rhythmNone: 'Nie',
+  rhythmWeekly: 'Jede Woche',
+  rhythmBiweekly: 'Alle zwei Wochen',
+  rhythmMonthly: 'Jeden Monat',
+  none: 'Noch keine Lernkontrollen.',
+  neverTaken: 'Noch nie gemacht',
+  lastResult: 'Letztes Ergebnis: {{score}} % am {{when}}',
+  nextOn: 'nächste am {{when}}',
+  start: 'Starten',
+  resume: 'Fortsetzen',
+  backToList: 'Lernkontrollen',
+  attemptGone: 'Diese Lernkontrolle konnte nicht gelesen werden.',
+  verified: 'Von Vextora bewertet',
+  resultTitle: 'Ergebnis',
+  resultDetail: '{{correct}} von {{total}} richtig',
+  passed: 'bestanden',
+  failed: 'noch nicht',
+  threshold: 'Schwelle {{n}} %',
+  allAnswered: 'Alle Fragen sind beantwortet.',
+  finish: 'Abschließen',
 };

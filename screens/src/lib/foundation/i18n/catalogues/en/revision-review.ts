@@ -87,10 +87,6 @@ export const sessionEnd = {
   private: 'Your results stay private: nobody else sees them.',
 };
 
-export const revisionRecorded = {
-  recorded: 'Answer recorded.',
-};
-
 export const deckEditor = {
   title: 'Revision deck',
   gone: 'This deck couldn’t be read.',
@@ -141,4 +137,49 @@ export const deckEditor = {
 export const deckPlan = {
   concepts: '{{n}} concept',
   conceptsPlural: '{{n}} concepts',
+};
+
+export const checkpointTexts = {
+  recorded: 'Answer recorded.',
+  tabCards: 'Cards',
+  tab: 'Checkpoints',
+  title: 'Checkpoints',
+  subtitle: 'What you think you know, against what your checkpoints verify.',
+  declared: 'Declared',
+  declaredSub: 'from your own ratings while revising',
+  verifiedAverage: 'Verified',
+  verifiedAverageSub: 'average of your checkpoints',
+  gap: 'Gap',
+  gapPoints: '{{n}} pts',
+  gapUnknown: 'Take a checkpoint to measure the gap.',
+  gapReliable: 'Your sense of it is reliable.',
+  gapOver: 'You overrate yourself: check more often.',
+  gapUnder: 'You know more than you think.',
+  createFrom: 'Create a checkpoint from the deck',
+  pickDeck: 'Choose a deck',
+  create: 'Create',
+  noScorable: 'This deck has no cards to score, so the checkpoint couldn’t be created.',
+  startFailed: 'The checkpoint couldn’t start.',
+  rhythmFailed: 'The rhythm couldn’t be changed.',
+  rhythm: 'Comes back',
+  rhythmNone: 'Never',
+  rhythmWeekly: 'Every week',
+  rhythmBiweekly: 'Every two weeks',
+  rhythmMonthly: 'Every month',
+  none: 'No checkpoints yet.',
+  neverTaken: 'Never taken',
+  lastResult: 'Last result: {{score}}% on {{when}}',
+  nextOn: 'next on {{when}}',
+  start: 'Start',
+  resume: 'Resume',
+  backToList: 'Checkpoints',
+  attemptGone: 'This checkpoint couldn’t be read.',
+  verified: 'Marked by Vextora',
+  resultTitle: 'Result',
+  resultDetail: '{{correct}} right out of {{total}}',
+  passed: 'passed',
+  failed: 'not yet',
+  threshold: 'pass mark {{n}}%',
+  allAnswered: 'Every question has an answer.',
+  finish: 'Finish',
 };

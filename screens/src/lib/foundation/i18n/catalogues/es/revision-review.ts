@@ -87,10 +87,6 @@ export const sessionEnd = {
   private: 'Tus resultados son privados: nadie más los ve.',
 };
 
-export const revisionRecorded = {
-  recorded: 'Respuesta registrada.',
-};
-
 export const deckEditor = {
   title: 'Mazo de repaso',
   gone: 'No se ha podido leer este mazo.',
@@ -142,4 +138,49 @@ export const deckEditor = {
 export const deckPlan = {
   concepts: '{{n}} concepto',
   conceptsPlural: '{{n}} conceptos',
+};
+
+export const checkpointTexts = {
+  recorded: 'Respuesta registrada.',
+  tabCards: 'Tarjetas',
+  tab: 'Controles',
+  title: 'Controles',
+  subtitle: 'Lo que crees saber, frente a lo que confirman tus controles.',
+  declared: 'Declarado',
+  declaredSub: 'según tus propias valoraciones al repasar',
+  verifiedAverage: 'Verificado',
+  verifiedAverageSub: 'media de tus controles',
+  gap: 'Diferencia',
+  gapPoints: '{{n}} pts',
+  gapUnknown: 'Haz un control para medir la diferencia.',
+  gapReliable: 'Tu percepción es fiable.',
+  gapOver: 'Te sobrestimas: compruébalo más a menudo.',
+  gapUnder: 'Sabes más de lo que crees.',
+  createFrom: 'Crear un control a partir del mazo',
+  pickDeck: 'Elige un mazo',
+  create: 'Crear',
+  noScorable: 'Este mazo no tiene tarjetas que puntuar: no se ha podido crear el control.',
+  startFailed: 'No se ha podido empezar el control.',
+  rhythmFailed: 'No se ha podido cambiar la frecuencia.',
+  rhythm: 'Vuelve',
+  rhythmNone: 'Nunca',
+  rhythmWeekly: 'Cada semana',
+  rhythmBiweekly: 'Cada dos semanas',
+  rhythmMonthly: 'Cada mes',
+  none: 'Todavía no hay controles.',
+  neverTaken: 'Nunca hecho',
+  lastResult: 'Último resultado: {{score}} % el {{when}}',
+  nextOn: 'próximo el {{when}}',
+  start: 'Empezar',
+  resume: 'Continuar',
+  backToList: 'Controles',
+  attemptGone: 'No se ha podido leer este control.',
+  verified: 'Corregido por Vextora',
+  resultTitle: 'Resultado',
+  resultDetail: '{{correct}} aciertos de {{total}}',
+  passed: 'aprobado',
+  failed: 'todavía no',
+  threshold: 'umbral {{n}} %',
+  allAnswered: 'Todas las preguntas tienen respuesta.',
+  finish: 'Terminar',
 };

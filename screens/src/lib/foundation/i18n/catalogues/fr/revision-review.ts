@@ -87,10 +87,6 @@ export const sessionEnd = {
   private: 'Vos résultats restent privés : personne d’autre ne les voit.',
 };
 
-export const revisionRecorded = {
-  recorded: 'Réponse enregistrée.',
-};
-
 export const deckEditor = {
   title: 'Paquet de révision',
   gone: 'Ce paquet n’a pas pu être lu.',
@@ -143,4 +139,49 @@ export const deckEditor = {
 export const deckPlan = {
   concepts: '{{n}} notion',
   conceptsPlural: '{{n}} notions',
+};
+
+export const checkpointTexts = {
+  recorded: 'Réponse enregistrée.',
+  tabCards: 'Cartes',
+  tab: 'Points de contrôle',
+  title: 'Points de contrôle',
+  subtitle: 'Ce que vous pensez savoir, face à ce que vos points de contrôle vérifient.',
+  declared: 'Déclaré',
+  declaredSub: 'd’après vos propres notes en révision',
+  verifiedAverage: 'Vérifié',
+  verifiedAverageSub: 'moyenne de vos points de contrôle',
+  gap: 'Écart',
+  gapPoints: '{{n}} pts',
+  gapUnknown: 'Passez un point de contrôle pour mesurer l’écart.',
+  gapReliable: 'Votre ressenti est fiable.',
+  gapOver: 'Vous vous surestimez : vérifiez plus souvent.',
+  gapUnder: 'Vous en savez plus que vous ne le pensez.',
+  createFrom: 'Créer un point de contrôle à partir du paquet',
+  pickDeck: 'Choisir un paquet',
+  create: 'Créer',
+  noScorable: 'Ce paquet n’a pas de cartes à noter : le point de contrôle n’a pas pu être créé.',
+  startFailed: 'Le point de contrôle n’a pas pu démarrer.',
+  rhythmFailed: 'Le rythme n’a pas pu être changé.',
+  rhythm: 'Revient',
+  rhythmNone: 'Jamais',
+  rhythmWeekly: 'Chaque semaine',
+  rhythmBiweekly: 'Toutes les deux semaines',
+  rhythmMonthly: 'Chaque mois',
+  none: 'Aucun point de contrôle pour l’instant.',
+  neverTaken: 'Jamais passé',
+  lastResult: 'Dernier résultat : {{score}} % le {{when}}',
+  nextOn: 'prochain le {{when}}',
+  start: 'Commencer',
+  resume: 'Reprendre',
+  backToList: 'Points de contrôle',
+  attemptGone: 'Ce point de contrôle n’a pas pu être lu.',
+  verified: 'Noté par Vextora',
+  resultTitle: 'Résultat',
+  resultDetail: '{{correct}} bonnes réponses sur {{total}}',
+  passed: 'réussi',
+  failed: 'pas encore',
+  threshold: 'seuil {{n}} %',
+  allAnswered: 'Toutes les questions ont une réponse.',
+  finish: 'Terminer',
 };

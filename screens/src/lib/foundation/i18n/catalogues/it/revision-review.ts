@@ -87,10 +87,6 @@ export const sessionEnd = {
   private: 'I tuoi risultati restano privati: nessun altro li vede.',
 };
 
-export const revisionRecorded = {
-  recorded: 'Risposta registrata.',
-};
-
 export const deckEditor = {
   title: 'Mazzo di ripasso',
   gone: 'Non è stato possibile leggere questo mazzo.',
@@ -142,4 +138,49 @@ export const deckEditor = {
 export const deckPlan = {
   concepts: '{{n}} concetto',
   conceptsPlural: '{{n}} concetti',
+};
+
+export const checkpointTexts = {
+  recorded: 'Risposta registrata.',
+  tabCards: 'Schede',
+  tab: 'Verifiche',
+  title: 'Verifiche',
+  subtitle: 'Quello che pensi di sapere, a confronto con quello che le verifiche confermano.',
+  declared: 'Dichiarato',
+  declaredSub: 'dalle tue valutazioni durante il ripasso',
+  verifiedAverage: 'Verificato',
+  verifiedAverageSub: 'media delle tue verifiche',
+  gap: 'Scarto',
+  gapPoints: '{{n}} punti',
+  gapUnknown: 'Fai una verifica per misurare lo scarto.',
+  gapReliable: 'La tua percezione è affidabile.',
+  gapOver: 'Ti sopravvaluti: verifica più spesso.',
+  gapUnder: 'Sai più di quanto pensi.',
+  createFrom: 'Crea una verifica dal mazzo',
+  pickDeck: 'Scegli un mazzo',
+  create: 'Crea',
+  noScorable: 'Questo mazzo non ha schede da valutare: non è stato possibile creare la verifica.',
+  startFailed: 'Non è stato possibile avviare la verifica.',
+  rhythmFailed: 'Non è stato possibile cambiare la cadenza.',
+  rhythm: 'Torna',
+  rhythmNone: 'Mai',
+  rhythmWeekly: 'Ogni settimana',
+  rhythmBiweekly: 'Ogni due settimane',
+  rhythmMonthly: 'Ogni mese',
+  none: 'Ancora nessuna verifica.',
+  neverTaken: 'Mai svolta',
+  lastResult: 'Ultimo risultato: {{score}}% il {{when}}',
+  nextOn: 'prossima il {{when}}',
+  start: 'Inizia',
+  resume: 'Riprendi',
+  backToList: 'Verifiche',
+  attemptGone: 'Non è stato possibile leggere questa verifica.',
+  verified: 'Corretta da Vextora',
+  resultTitle: 'Risultato',
+  resultDetail: '{{correct}} risposte giuste su {{total}}',
+  passed: 'superata',
+  failed: 'non ancora',
+  threshold: 'soglia {{n}}%',
+  allAnswered: 'Tutte le domande hanno una risposta.',
+  finish: 'Termina',
 };

@@ -87,10 +87,6 @@ export const sessionEnd = {
   private: 'Os seus resultados são privados: mais ninguém os vê.',
 };
 
-export const revisionRecorded = {
-  recorded: 'Resposta registada.',
-};
-
 export const deckEditor = {
   title: 'Baralho de revisão',
   gone: 'Não foi possível ler este baralho.',
@@ -142,4 +138,49 @@ export const deckEditor = {
 export const deckPlan = {
   concepts: '{{n}} conceito',
   conceptsPlural: '{{n}} conceitos',
+};
+
+export const checkpointTexts = {
+  recorded: 'Resposta registada.',
+  tabCards: 'Cartões',
+  tab: 'Pontos de controlo',
+  title: 'Pontos de controlo',
+  subtitle: 'O que pensa que sabe, face ao que os seus pontos de controlo confirmam.',
+  declared: 'Declarado',
+  declaredSub: 'segundo as suas próprias avaliações na revisão',
+  verifiedAverage: 'Verificado',
+  verifiedAverageSub: 'média dos seus pontos de controlo',
+  gap: 'Diferença',
+  gapPoints: '{{n}} pts',
+  gapUnknown: 'Faça um ponto de controlo para medir a diferença.',
+  gapReliable: 'A sua perceção é fiável.',
+  gapOver: 'Está a sobrestimar-se: verifique mais vezes.',
+  gapUnder: 'Sabe mais do que pensa.',
+  createFrom: 'Criar um ponto de controlo a partir do baralho',
+  pickDeck: 'Escolher um baralho',
+  create: 'Criar',
+  noScorable: 'Este baralho não tem cartões para pontuar: não foi possível criar o ponto de controlo.',
+  startFailed: 'Não foi possível iniciar o ponto de controlo.',
+  rhythmFailed: 'Não foi possível alterar o ritmo.',
+  rhythm: 'Volta',
+  rhythmNone: 'Nunca',
+  rhythmWeekly: 'Todas as semanas',
+  rhythmBiweekly: 'De duas em duas semanas',
+  rhythmMonthly: 'Todos os meses',
+  none: 'Ainda não há pontos de controlo.',
+  neverTaken: 'Nunca feito',
+  lastResult: 'Último resultado: {{score}} % a {{when}}',
+  nextOn: 'próximo a {{when}}',
+  start: 'Começar',
+  resume: 'Retomar',
+  backToList: 'Pontos de controlo',
+  attemptGone: 'Não foi possível ler este ponto de controlo.',
+  verified: 'Corrigido pela Vextora',
+  resultTitle: 'Resultado',
+  resultDetail: '{{correct}} respostas certas em {{total}}',
+  passed: 'aprovado',
+  failed: 'ainda não',
+  threshold: 'limiar {{n}} %',
+  allAnswered: 'Todas as perguntas têm resposta.',
+  finish: 'Terminar',
 };
