@@ -2,7 +2,8 @@
 // chosen and its due cards are reviewed, a basic card by keys (a refused filing first keeps the card flipped
 // with its message), a choice card checked and continued; the summary counts the cards and the deck's chip reads
 // 0 once back on the entry view. The deck is then edited: a tag alone is saved, the search lists one card, and
-// a deck the api says is in use stays.
+// a deck the api says is in use stays. Last, a checkpoint of the deck is made from the checkpoints tab and taken,
+// one question after the other, to its score.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -37,6 +38,12 @@ const T = {
     search: 'Chercher une carte',
     deleteDeck: 'Supprimer le paquet',
     inUse: 'Ce paquet est utilisé par un programme ou une campagne : il ne peut pas être supprimé.',
+    revision: '← Révision',
+    checkpoints: 'Points de contrôle',
+    createFrom: 'Créer un point de contrôle à partir du paquet',
+    create: 'Créer',
+    start: 'Commencer',
+    finish: 'Terminer',
   },
   en: {
     nav: 'Activity',
@@ -55,6 +62,12 @@ const T = {
     search: 'Search cards',
     deleteDeck: 'Delete deck',
     inUse: 'This deck is used by a programme or a campaign, so it can’t be deleted.',
+    revision: '← Revision',
+    checkpoints: 'Checkpoints',
+    createFrom: 'Create a checkpoint from the deck',
+    create: 'Create',
+    start: 'Start',
+    finish: 'Finish',
   },
 };
 
@@ -225,4 +238,34 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   await page.getByRole('dialog').getByRole('button', { name: t.deleteDeck }).click();
   await expect(page.getByText(t.inUse).first()).toBeVisible();
   await expect(page).toHaveURL(/\/revision\/decks\/D1/);
+
+  // A checkpoint of the deck, from the revision area's tabs.
+  await editor.getByRole('link', { name: t.revision }).click();
+  await revision.getByRole('link', { name: t.checkpoints }).click();
+  const checkpoints = page.getByTestId('checkpoints-page');
+  await checkpoints.getByLabel(t.createFrom).selectOption('D1');
+  await checkpoints.getByRole('button', { name: t.create, exact: true }).click();
+  const row = checkpoints.locator('[data-checkpoint]');
+  await expect(row).toContainText('Operating systems');
+  await lookInThemes(page, 'checkpoints');
+  await row.getByRole('button', { name: t.start }).click();
+  const taking = page.getByTestId('checkpoint-attempt');
+  await expect(taking.locator('[data-position]')).toHaveText('1 / 3');
+  await lookInThemes(page, 'checkpoint-attempt');
+  for (const [at, right] of [
+    ['1 / 3', 'It shares the machine between programs.'],
+    ['2 / 3', 'A running program with its own memory.'],
+    ['3 / 3', 'The scheduler'],
+  ]) {
+    await expect(taking.locator('[data-position]')).toHaveText(at!);
+    const question = taking.locator('[data-revision-card]');
+    await question.getByRole('radio', { name: right }).click();
+    await question.getByRole('button', { name: t.check, exact: true }).click();
+    await expect(question.getByRole('heading', { name: t.exact })).toBeVisible();
+    await question.getByRole('button', { name: t.continue, exact: true }).click();
+  }
+  await taking.getByRole('button', { name: t.finish, exact: true }).click();
+  await expect(taking.locator('[data-score]')).toHaveText('100 %');
+  await expect(taking.locator('[data-result]')).toHaveAttribute('data-passed', 'true');
+  await lookInThemes(page, 'checkpoint-result');
 });
