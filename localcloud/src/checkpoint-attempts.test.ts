@@ -48,7 +48,7 @@ describe('a checkpoint attempt', () => {
     expect(attempt).toMatchObject({ title: 'Systems', passScore: 70 });
     const [q1, q2, q3] = attempt.items;
     // A plain card is asked as a choice between its own answer and another card's.
-    expect(q1.body.choices.sort()).toEqual(['A running program', 'The core']);
+    expect([...q1.body.choices].sort()).toEqual(['A running program', 'The core']);
     expect(JSON.stringify(attempt)).not.toContain('correct');
     expect((await call('POST', `/v1/checkpoint-attempts/${attemptId}/submit`)).body.reason).toBe('unanswered');
     const answer = (item: { id: string }, response: unknown) =>

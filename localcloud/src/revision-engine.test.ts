@@ -28,7 +28,9 @@ const HOUR = 3_600_000;
 
 beforeEach(() => {
   const ada = cloud.people.ada!.accountId;
-  cloud.db.exec('DELETE FROM revision_reviews; DELETE FROM revision_cards; DELETE FROM revision_decks');
+  cloud.db.exec(
+    'DELETE FROM revision_reviews; DELETE FROM revision_cards; DELETE FROM revision_decks; DELETE FROM revision_goals',
+  );
   putRevisionDeck(cloud.db, ada, { id: 'D1', name: 'Systems' });
   putRevisionCards(cloud.db, ada, 'D1', [
     { id: 'b1', kind: 'basic', front: 'Kernel?', back: 'The core', competence: 'os', dueAt: Date.now() - 2 * HOUR },
@@ -135,5 +137,32 @@ describe('the revision engine', () => {
     expect((await call('DELETE', '/v1/decks/D1')).body).toEqual({ inUse: false });
     expect((await call('GET', '/v1/decks/D1')).status).toBe(404);
     expect((await call('GET', '/v1/decks/due?limit=100')).body).toEqual([]);
+  });
+
+  it('keeps deck goals with their standing from the reviews since, and removes them', async () => {
+    expect(
+      (await call('POST', '/v1/revision/goals', { deckId: 'D1', targetRate: 1.5, dueOn: '2027-02-01' })).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/v1/revision/goals', { deckId: 'nope', targetRate: 0.8, dueOn: '2027-02-01' })).status,
+    ).toBe(404);
+    const { id } = (await call('POST', '/v1/revision/goals', { deckId: 'D1', targetRate: 0.8, dueOn: '2027-02-01' }))
+      .body;
+    await call('POST', '/v1/cards/b1/reviews', { rating: 3 });
+    await call('POST', '/v1/cards/b2/reviews', { rating: 1 });
+    expect((await call('GET', '/v1/revision/goals')).body).toEqual([
+      {
+        id,
+        deckId: 'D1',
+        deckName: 'Systems',
+        targetRate: 0.8,
+        dueOn: '2027-02-01',
+        rate: 0.5,
+        recalls: 1,
+        met: false,
+      },
+    ]);
+    expect((await call('DELETE', `/v1/revision/goals/${id}`)).status).toBe(200);
+    expect((await call('GET', '/v1/revision/goals')).body).toEqual([]);
   });
 });

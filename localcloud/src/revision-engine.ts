@@ -4,6 +4,7 @@
 // fragile cards) is read from the cards' FSRS state and the review log. A typed card's answer key stays here: the
 // person's screen receives the exercise, never the answer.
 
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createEmptyCard, fsrs, generatorParameters, Rating, TypeConvert, type Card, type Grade } from 'ts-fsrs';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
@@ -55,6 +56,15 @@ CREATE TABLE IF NOT EXISTS revision_reviews (
   reviewed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS revision_reviews_at ON revision_reviews (account_id, reviewed_at);
+CREATE TABLE IF NOT EXISTS revision_goals (
+  account_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  deck_id TEXT,
+  target_rate REAL NOT NULL,
+  due_on TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, id)
+);
 `;
 
 /** A card as a seed or a test puts it: the exercise the person sees, and the key that checks it. */
@@ -281,6 +291,7 @@ function dayKey(at: number, zone: string): string {
 }
 
 const rate = (kept: number, all: number) => (all > 0 ? kept / all : null);
+const percent = (fraction: number) => Math.round(fraction * 1000) / 10;
 
 export function createRevisionEngine(db: Db, now: () => number) {
   db.exec(ENGINE_SCHEMA);
@@ -490,18 +501,17 @@ export function createRevisionEngine(db: Db, now: () => number) {
       .filter((d) => d <= days)
       .map((d) => ({
         day: d,
-        withReviews: reviewed.length
-          ? reviewed.reduce((s, c) => s + scheduler.forgetting_curve(d, c.stability), 0) / reviewed.length
-          : scheduler.forgetting_curve(d, once.stability),
-        without: scheduler.forgetting_curve(d, once.stability),
+        withReviews: percent(
+          reviewed.length
+            ? reviewed.reduce((s, c) => s + scheduler.forgetting_curve(d, c.stability), 0) / reviewed.length
+            : scheduler.forgetting_curve(d, once.stability),
+        ),
+        without: percent(scheduler.forgetting_curve(d, once.stability)),
       }));
-    const perDay = new Map<string, number>();
-    for (const r of inWindow)
-      perDay.set(dayKey(r.reviewed_at, zone), (perDay.get(dayKey(r.reviewed_at, zone)) ?? 0) + 1);
-    const dailyReviews = Array.from(
-      { length: days },
-      (_, i) => perDay.get(dayKey(at - (days - 1 - i) * DAY_MS, zone)) ?? 0,
-    );
+    // The days from now on which reviews are planned, within the window.
+    const planned = [
+      ...new Set(cards.map((c) => Math.max(0, Math.ceil((c.due_at - at) / DAY_MS))).filter((d) => d <= days)),
+    ].sort((a, b) => a - b);
 
     return {
       days,
@@ -516,7 +526,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
       concepts,
       domains: [],
       upcoming: [...upcoming.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, count]) => ({ day, count })),
-      curve: { requestRetention: REQUEST_RETENTION, points, reviews: dailyReviews },
+      curve: { requestRetention: REQUEST_RETENTION, points, reviews: planned },
     };
   }
 
@@ -651,6 +661,90 @@ export function createRevisionEngine(db: Db, now: () => number) {
     sendJson(res, 200, { inUse: false });
   };
 
+  /** A goal's standing: the share of the deck's reviews recalled since the goal was set; met from ten recalls. */
+  const GOAL_RECALLS_MIN = 10;
+  const goalsList: Handler = (_req, res, { caller }) => {
+    const rows = db
+      .prepare('SELECT * FROM revision_goals WHERE account_id = ? ORDER BY due_on, id')
+      .all(caller.accountId) as {
+      id: string;
+      deck_id: string | null;
+      target_rate: number;
+      due_on: string;
+      created_at: number;
+    }[];
+    sendJson(
+      res,
+      200,
+      rows.map((g) => {
+        const log = (
+          g.deck_id
+            ? db
+                .prepare(
+                  'SELECT rating FROM revision_reviews WHERE account_id = ? AND deck_id = ? AND reviewed_at >= ?',
+                )
+                .all(caller.accountId, g.deck_id, g.created_at)
+            : db
+                .prepare('SELECT rating FROM revision_reviews WHERE account_id = ? AND reviewed_at >= ?')
+                .all(caller.accountId, g.created_at)
+        ) as { rating: number }[];
+        const recalls = log.filter((r) => r.rating > 1).length;
+        const goalRate = rate(recalls, log.length);
+        const name = g.deck_id
+          ? ((
+              db
+                .prepare('SELECT name FROM revision_decks WHERE account_id = ? AND id = ?')
+                .get(caller.accountId, g.deck_id) as { name: string } | undefined
+            )?.name ?? null)
+          : null;
+        return {
+          id: g.id,
+          deckId: g.deck_id,
+          deckName: name,
+          targetRate: g.target_rate,
+          dueOn: g.due_on,
+          rate: goalRate,
+          recalls,
+          met: goalRate !== null && recalls >= GOAL_RECALLS_MIN && goalRate >= g.target_rate,
+        };
+      }),
+    );
+  };
+
+  const goalSet: Handler = async (req, res, { caller }) => {
+    const body = await bodyOf(req, res);
+    if (!body) return;
+    const deckId = body.deckId === null || body.deckId === undefined ? null : body.deckId;
+    if (
+      deckId !== null &&
+      (typeof deckId !== 'string' ||
+        !db.prepare('SELECT 1 FROM revision_decks WHERE account_id = ? AND id = ?').get(caller.accountId, deckId))
+    )
+      return fail(res, 404, 'not_found', 'no such deck');
+    const target = body.targetRate;
+    if (typeof target !== 'number' || !(target > 0 && target <= 1))
+      return fail(res, 400, 'validation', 'targetRate is a fraction above 0, at most 1');
+    if (
+      typeof body.dueOn !== 'string' ||
+      !/^\d{4}-\d{2}-\d{2}$/.test(body.dueOn) ||
+      Number.isNaN(Date.parse(body.dueOn))
+    )
+      return fail(res, 400, 'validation', 'dueOn is a day YYYY-MM-DD');
+    const id = crypto.randomUUID();
+    db.prepare(
+      'INSERT INTO revision_goals (account_id, id, deck_id, target_rate, due_on, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(caller.accountId, id, deckId, target, body.dueOn, now());
+    sendJson(res, 201, { id });
+  };
+
+  const goalRemove: Handler = (_req, res, { caller, params }) => {
+    const gone = db
+      .prepare('DELETE FROM revision_goals WHERE account_id = ? AND id = ?')
+      .run(caller.accountId, params.goalId!).changes;
+    if (gone === 0) return fail(res, 404, 'not_found', 'no such goal');
+    sendJson(res, 200, { removed: true });
+  };
+
   const routes: { route: CloudRoute; handler: Handler }[] = [
     { route: API_ROUTES['decks:due'], handler: due },
     { route: API_ROUTES['decks:dueCount'], handler: dueCount },
@@ -664,6 +758,9 @@ export function createRevisionEngine(db: Db, now: () => number) {
     { route: API_ROUTES['decks:remove'], handler: removeDeck },
     { route: API_ROUTES['cards:edit'], handler: editCard },
     { route: API_ROUTES['cards:remove'], handler: removeCard },
+    { route: API_ROUTES['goals:list'], handler: goalsList },
+    { route: API_ROUTES['goals:set'], handler: goalSet },
+    { route: API_ROUTES['goals:remove'], handler: goalRemove },
   ];
   return { routes, dueCounts };
 }
