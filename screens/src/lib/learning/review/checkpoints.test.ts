@@ -6,7 +6,14 @@ const attempt = (answered: boolean[]): CheckpointAttempt => ({
   checkpointId: 'C',
   title: 'T',
   passScore: 70,
-  items: answered.map((a, i) => ({ id: `q${i}`, position: i, kind: 'mcq', front: 'f', answered: a })),
+  items: answered.map((a, i) => ({
+    id: `q${i}`,
+    position: i,
+    kind: 'mcq' as const,
+    front: 'f',
+    body: undefined,
+    answered: a,
+  })),
 });
 
 describe('the checkpoints', () => {

@@ -139,6 +139,8 @@ import {
   revisionDecks,
   revisionEntry,
   checkpointTexts,
+  deckGoals,
+  retention,
   sessionEnd,
 } from './en/revision-review.ts';
 export const en = {
@@ -1274,4 +1276,6 @@ export const en = {
   checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

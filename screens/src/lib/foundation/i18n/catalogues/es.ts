@@ -139,6 +139,8 @@ import {
   revisionDecks,
   revisionEntry,
   checkpointTexts,
+  deckGoals,
+  retention,
   sessionEnd,
 } from './es/revision-review.ts';
 export const es = {
@@ -1274,4 +1276,6 @@ export const es = {
   checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

@@ -139,6 +139,8 @@ import {
   revisionDecks,
   revisionEntry,
   checkpointTexts,
+  deckGoals,
+  retention,
   sessionEnd,
 } from './fr/revision-review.ts';
 export const fr = {
@@ -1275,4 +1277,6 @@ export const fr = {
   checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

@@ -139,6 +139,8 @@ import {
   revisionDecks,
   revisionEntry,
   checkpointTexts,
+  deckGoals,
+  retention,
   sessionEnd,
 } from './it/revision-review.ts';
 export const it = {
@@ -1274,4 +1276,6 @@ export const it = {
   checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

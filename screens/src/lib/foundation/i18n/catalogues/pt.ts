@@ -139,6 +139,8 @@ import {
   revisionDecks,
   revisionEntry,
   checkpointTexts,
+  deckGoals,
+  retention,
   sessionEnd,
 } from './pt/revision-review.ts';
 export const pt = {
@@ -1274,4 +1276,6 @@ export const pt = {
   checkpoints: checkpointTexts,
   deckEditor,
   deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;
