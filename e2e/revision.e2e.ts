@@ -3,7 +3,8 @@
 // with its message), a choice card checked and continued; the summary counts the cards and the deck's chip reads
 // 0 once back on the entry view. The deck is then edited: a tag alone is saved, the search lists one card, and
 // a deck the api says is in use stays. Last, a checkpoint of the deck is made from the checkpoints tab and taken,
-// one question after the other, to its score.
+// one question after the other, to its score; the retention tab then draws a year and a deck goal is set and
+// removed.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -44,6 +45,12 @@ const T = {
     create: 'Créer',
     start: 'Commencer',
     finish: 'Terminer',
+    retention: 'Rétention',
+    year: '1 an',
+    addGoal: 'Ajouter un objectif',
+    goalDeck: 'Paquet',
+    saveGoal: 'Enregistrer',
+    removeGoal: 'Retirer',
   },
   en: {
     nav: 'Activity',
@@ -68,6 +75,12 @@ const T = {
     create: 'Create',
     start: 'Start',
     finish: 'Finish',
+    retention: 'Retention',
+    year: '1 year',
+    addGoal: 'Add a goal',
+    goalDeck: 'Deck',
+    saveGoal: 'Save',
+    removeGoal: 'Remove',
   },
 };
 
@@ -268,4 +281,28 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   await expect(taking.locator('[data-score]')).toHaveText('100 %');
   await expect(taking.locator('[data-result]')).toHaveAttribute('data-passed', 'true');
   await lookInThemes(page, 'checkpoint-result');
+
+  // The retention tab over a year, and a goal for the deck.
+  await taking.getByRole('link', { name: t.checkpoints }).first().click();
+  await page.getByTestId('checkpoints-page').getByRole('link', { name: t.retention, exact: true }).click();
+  const memory = page.getByTestId('retention-page');
+  await memory.getByRole('link', { name: t.year, exact: true }).click();
+  await expect(page).toHaveURL(/\/revision\/retention\?days=365$/);
+  await expect(memory.locator('[data-tick]')).toHaveText(
+    ['0', '30', '90', '180', '365'].map((n) => new RegExp(`^\\D*${n}$`)),
+  );
+  await expect(memory.locator('[data-retention-deck="D1"]')).toContainText('Operating systems');
+  await memory.getByRole('button', { name: t.addGoal }).click();
+  const form = memory.locator('[data-goal-form]');
+  await form.getByLabel(t.goalDeck).selectOption('D1');
+  await form.getByRole('button', { name: t.saveGoal, exact: true }).click();
+  const goal = memory.locator('[data-goal]');
+  await expect(goal).toContainText('Operating systems');
+  expect(cloudAt.db.prepare('SELECT deck_id, target_rate FROM revision_goals').all()).toEqual([
+    { deck_id: 'D1', target_rate: 0.8 },
+  ]);
+  await lookInThemes(page, 'retention');
+  await goal.getByRole('button', { name: t.removeGoal }).click();
+  await expect(goal).toHaveCount(0);
+  expect(cloudAt.db.prepare('SELECT count(*) AS n FROM revision_goals').get()).toEqual({ n: 0 });
 });

@@ -54,7 +54,13 @@ export function bandOf(rate: number | null): Band {
   return rate >= 0.85 ? 'good' : rate >= 0.7 ? 'mid' : 'low';
 }
 
-export const percentText = (rate: number | null) => (rate === null ? '—' : `${Math.round(rate * 100)}%`);
+/** A rate as a whole percent in the locale's way of writing it; a missing rate as a dash. */
+export const percentText = (rate: number | null, locale = 'en') =>
+  rate === null
+    ? '—'
+    : new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }).format(
+        Math.round(rate * 100) / 100,
+      );
 
 export function retentionChange(rate: number | null, previous: number | null): number | null {
   return rate === null || previous === null ? null : Math.round((rate - previous) * 100);
