@@ -74,11 +74,14 @@ export function createRevisionDeckRoutes(
     db.exec(ENGINE_SCHEMA);
     const { removed, kept } = db
       .transaction(() => ({
-        cards: db
-          .prepare(
-            'DELETE FROM revision_cards WHERE account_id = ? AND deck_id IN (SELECT id FROM revision_decks WHERE account_id = ? AND program_id IS NULL)',
-          )
-          .run(caller.accountId, caller.accountId).changes,
+        owned: ['revision_cards', 'revision_reviews', 'revision_goals'].map(
+          (table) =>
+            db
+              .prepare(
+                `DELETE FROM ${table} WHERE account_id = ? AND deck_id IN (SELECT id FROM revision_decks WHERE account_id = ? AND program_id IS NULL)`,
+              )
+              .run(caller.accountId, caller.accountId).changes,
+        ),
         removed: db
           .prepare('DELETE FROM revision_decks WHERE account_id = ? AND program_id IS NULL')
           .run(caller.accountId).changes,

@@ -134,7 +134,13 @@ describe('the revision engine', () => {
     expect(deck.quality).toEqual({ cards: 5, duplicates: 0, unsourced: 5 });
     putRevisionDeck(cloud.db, ada, { id: 'G', name: 'Given', programId: 'p1' });
     expect((await call('DELETE', '/v1/decks/G')).body).toEqual({ inUse: true });
+    await call('POST', '/v1/cards/b1/reviews', { rating: 3 });
+    await call('POST', '/v1/revision/goals', { deckId: 'D1', targetRate: 0.8, dueOn: '2027-02-01' });
     expect((await call('DELETE', '/v1/decks/D1')).body).toEqual({ inUse: false });
+    for (const table of ['revision_reviews', 'revision_goals'])
+      expect(cloud.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE deck_id = 'D1'`).get(), table).toEqual({
+        n: 0,
+      });
     expect((await call('GET', '/v1/decks/D1')).status).toBe(404);
     expect((await call('GET', '/v1/decks/due?limit=100')).body).toEqual([]);
   });

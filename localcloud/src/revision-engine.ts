@@ -655,7 +655,8 @@ export function createRevisionEngine(db: Db, now: () => number) {
     if (!deck) return fail(res, 404, 'not_found', 'no such deck');
     if (deck.program_id) return sendJson(res, 200, { inUse: true });
     db.transaction(() => {
-      db.prepare('DELETE FROM revision_cards WHERE account_id = ? AND deck_id = ?').run(caller.accountId, deck.id);
+      for (const table of ['revision_cards', 'revision_reviews', 'revision_goals'])
+        db.prepare(`DELETE FROM ${table} WHERE account_id = ? AND deck_id = ?`).run(caller.accountId, deck.id);
       db.prepare('DELETE FROM revision_decks WHERE account_id = ? AND id = ?').run(caller.accountId, deck.id);
     }).immediate();
     sendJson(res, 200, { inUse: false });
