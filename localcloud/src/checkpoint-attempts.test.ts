@@ -62,5 +62,14 @@ describe('a checkpoint attempt', () => {
     expect(row).toMatchObject({ id, openAttemptId: null, lastScore: 67, intervalDays: 7 });
     expect(row.nextDueAt - row.lastAt).toBe(7 * 86_400_000);
     expect((await call('GET', '/v1/checkpoints/summary')).body).toMatchObject({ verified: 67 });
+    // The wrong choice picked is the checkpoint's misconception, and its question goes back into revision.
+    cloud.db.prepare("UPDATE revision_cards SET due_at = ? WHERE id = 'b2'").run(Date.now() + 86_400_000);
+    const [wrong] = (await call('GET', `/v1/checkpoints/${id}/misconceptions`)).body;
+    expect(wrong).toMatchObject({ itemId: q2.id, front: 'Process?', choice: 'The core', count: 1, share: 1 });
+    expect((await call('POST', `/v1/checkpoint-items/${q2.id}/retarget`, {}, other)).status).toBe(404);
+    expect((await call('POST', `/v1/checkpoint-items/${q2.id}/retarget`, {})).body).toEqual({ retargeted: true });
+    expect(
+      (cloud.db.prepare("SELECT due_at FROM revision_cards WHERE id = 'b2'").get() as { due_at: number }).due_at,
+    ).toBeLessThanOrEqual(Date.now());
   });
 });

@@ -50,6 +50,8 @@ CREATE TABLE IF NOT EXISTS checkpoint_items (
   answer_key TEXT,
   answered INTEGER NOT NULL DEFAULT 0,
   correct INTEGER,
+  card_id TEXT,
+  response TEXT,
   PRIMARY KEY (attempt_id, id)
 );`;
 
@@ -80,6 +82,8 @@ interface ItemRow {
   answer_key: string | null;
   answered: number;
   correct: number | null;
+  card_id: string | null;
+  response: string | null;
 }
 
 /** A stable order that does not follow the deck's: the choices of a question do not give its answer away. */
@@ -185,7 +189,7 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
     const id = crypto.randomUUID();
     const chosen = cards.slice(0, QUESTIONS_MAX);
     const insert = db.prepare(
-      'INSERT INTO checkpoint_items (attempt_id, id, position, kind, front, back, body, answer_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO checkpoint_items (attempt_id, id, position, kind, front, back, body, answer_key, card_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
       db.prepare(
@@ -209,9 +213,20 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
             card.back,
             JSON.stringify({ choices, multiple: false }),
             JSON.stringify({ correct: [choices.indexOf(card.back)] }),
+            card.id,
           );
         } else {
-          insert.run(id, itemId, position, card.kind, card.front, card.back, card.body ?? '{}', card.answer_key);
+          insert.run(
+            id,
+            itemId,
+            position,
+            card.kind,
+            card.front,
+            card.back,
+            card.body ?? '{}',
+            card.answer_key,
+            card.id,
+          );
         }
       });
     }).immediate();
@@ -246,11 +261,9 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
     const item = itemsOf(a.id).find((i) => i.id === body?.itemId);
     if (!item) return fail(res, 404, 'not_found', 'no such question');
     const result = checkResponse(item.kind, item.answer_key, body?.response);
-    db.prepare('UPDATE checkpoint_items SET answered = 1, correct = ? WHERE attempt_id = ? AND id = ?').run(
-      result.correct ? 1 : 0,
-      a.id,
-      item.id,
-    );
+    db.prepare(
+      'UPDATE checkpoint_items SET answered = 1, correct = ?, response = ? WHERE attempt_id = ? AND id = ?',
+    ).run(result.correct ? 1 : 0, JSON.stringify(body?.response ?? null), a.id, item.id);
     sendJson(res, 200, { ...result, back: item.back, nextDue: 0 });
   };
 
@@ -276,6 +289,60 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
     });
   };
 
+  /** The wrong choices picked most often across the checkpoint's attempts, with their share of the answers. */
+  const misconceptions: Handler = (_req, res, { caller, params }) => {
+    const c = checkpoint(caller.accountId, params.checkpointId!);
+    if (!c) return fail(res, 404, 'not_found', 'no such checkpoint');
+    const items = db
+      .prepare(
+        `SELECT i.* FROM checkpoint_items i JOIN checkpoint_attempts a ON a.id = i.attempt_id
+         WHERE a.account_id = ? AND a.checkpoint_id = ? AND i.answered = 1 ORDER BY a.started_at, i.position`,
+      )
+      .all(caller.accountId, c.id) as ItemRow[];
+    const answers = new Map<string, number>();
+    const wrong = new Map<string, { itemId: string; front: string; choice: string; count: number; card: string }>();
+    for (const item of items) {
+      const card = item.card_id ?? item.id;
+      answers.set(card, (answers.get(card) ?? 0) + 1);
+      if (item.correct === 1 || item.kind !== 'mcq') continue;
+      const choices = (JSON.parse(item.body) as { choices?: string[] }).choices ?? [];
+      const chosen = (JSON.parse(item.response ?? 'null') as { chosen?: number[] } | null)?.chosen ?? [];
+      for (const index of chosen) {
+        const choice = choices[index];
+        if (choice === undefined) continue;
+        const key = `${card}\u0000${choice}`;
+        const entry = wrong.get(key) ?? { itemId: item.id, front: item.front, choice, count: 0, card };
+        entry.count += 1;
+        entry.itemId = item.id;
+        wrong.set(key, entry);
+      }
+    }
+    sendJson(
+      res,
+      200,
+      [...wrong.values()]
+        .sort((a, b) => b.count - a.count)
+        .map(({ card, ...m }) => ({ ...m, share: m.count / (answers.get(card) ?? 1) })),
+    );
+  };
+
+  /** A question answered wrongly goes back into revision: its card is due again now. */
+  const retarget: Handler = (_req, res, { caller, params }) => {
+    const item = db
+      .prepare(
+        `SELECT i.card_id FROM checkpoint_items i JOIN checkpoint_attempts a ON a.id = i.attempt_id
+         WHERE a.account_id = ? AND i.id = ?`,
+      )
+      .get(caller.accountId, params.itemId!) as { card_id: string | null } | undefined;
+    if (!item) return fail(res, 404, 'not_found', 'no such question');
+    const changed = item.card_id
+      ? db
+          .prepare('UPDATE revision_cards SET due_at = min(due_at, ?) WHERE account_id = ? AND id = ?')
+          .run(now(), caller.accountId, item.card_id).changes
+      : 0;
+    sendJson(res, 200, { retargeted: changed > 0 });
+  };
+
   return [
     { route: API_ROUTES['checkpoints:summary'], handler: summary },
     { route: API_ROUTES['checkpoints:list'], handler: list },
@@ -283,5 +350,7 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
     { route: API_ROUTES['checkpoints:attempt'], handler: attempt },
     { route: API_ROUTES['checkpoints:answer'], handler: answer },
     { route: API_ROUTES['checkpoints:submit'], handler: submit },
+    { route: API_ROUTES['checkpoints:misconceptions'], handler: misconceptions },
+    { route: API_ROUTES['checkpoints:retarget'], handler: retarget },
   ];
 }
