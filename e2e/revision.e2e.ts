@@ -46,6 +46,8 @@ const T = {
     start: 'Commencer',
     finish: 'Terminer',
     retention: 'Rétention',
+    mistakes: 'Erreurs fréquentes',
+    noMistakes: 'Aucune erreur relevée pour l’instant.',
     year: '1 an',
     addGoal: 'Ajouter un objectif',
     goalDeck: 'Paquet',
@@ -76,6 +78,8 @@ const T = {
     start: 'Start',
     finish: 'Finish',
     retention: 'Retention',
+    mistakes: 'Common mistakes',
+    noMistakes: 'No mistakes found yet.',
     year: '1 year',
     addGoal: 'Add a goal',
     goalDeck: 'Deck',
@@ -284,6 +288,9 @@ test('a person reviews the due cards of a deck from the activity and sees what t
 
   // The retention tab over a year, and a goal for the deck.
   await taking.getByRole('link', { name: t.checkpoints }).first().click();
+  await expect(row).toContainText('100');
+  await row.getByRole('button', { name: t.mistakes }).click();
+  await expect(row.locator('[data-misconceptions]')).toContainText(t.noMistakes);
   await page.getByTestId('checkpoints-page').getByRole('link', { name: t.retention, exact: true }).click();
   const memory = page.getByTestId('retention-page');
   await memory.getByRole('link', { name: t.year, exact: true }).click();

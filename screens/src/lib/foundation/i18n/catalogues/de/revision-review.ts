@@ -143,6 +143,13 @@ export const deckPlan = {
 };
 
 export const checkpointTexts = {
+  misconceptions: 'Häufige Fehler',
+  misconceptionsTitle: 'Die am häufigsten gewählten falschen Antworten',
+  noMisconceptions: 'Noch keine Fehler gefunden.',
+  misconceptionLine: '„{{choice}}“ {{n}}-mal gewählt ({{share}} %)',
+  retarget: 'Wieder wiederholen',
+  retargeted: 'Die Frage ist wieder in Ihren Wiederholungen.',
+  retargetGone: 'Diese Frage kann nicht mehr in die Wiederholung zurück.',
   recorded: 'Antwort gespeichert.',
   tabCards: 'Karten',
   tab: 'Lernkontrollen',

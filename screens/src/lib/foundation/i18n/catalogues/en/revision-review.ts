@@ -140,6 +140,13 @@ export const deckPlan = {
 };
 
 export const checkpointTexts = {
+  misconceptions: 'Common mistakes',
+  misconceptionsTitle: 'The wrong answers picked most',
+  noMisconceptions: 'No mistakes found yet.',
+  misconceptionLine: '“{{choice}}” picked {{n}} times ({{share}}%)',
+  retarget: 'Back into revision',
+  retargeted: 'The question is back in your reviews.',
+  retargetGone: 'This question can no longer go back into revision.',
   recorded: 'Answer recorded.',
   tabCards: 'Cards',
   tab: 'Checkpoints',

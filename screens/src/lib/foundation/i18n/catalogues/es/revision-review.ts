@@ -141,6 +141,13 @@ export const deckPlan = {
 };
 
 export const checkpointTexts = {
+  misconceptions: 'Errores frecuentes',
+  misconceptionsTitle: 'Las respuestas erróneas más elegidas',
+  noMisconceptions: 'Todavía no hay errores.',
+  misconceptionLine: '«{{choice}}» elegida {{n}} veces ({{share}} %)',
+  retarget: 'Volver a repasar',
+  retargeted: 'La pregunta vuelve a tus repasos.',
+  retargetGone: 'Esta pregunta ya no puede volver al repaso.',
   recorded: 'Respuesta registrada.',
   tabCards: 'Tarjetas',
   tab: 'Controles',

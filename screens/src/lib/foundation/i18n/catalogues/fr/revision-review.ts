@@ -142,6 +142,13 @@ export const deckPlan = {
 };
 
 export const checkpointTexts = {
+  misconceptions: 'Erreurs fréquentes',
+  misconceptionsTitle: 'Les mauvaises réponses les plus choisies',
+  noMisconceptions: 'Aucune erreur relevée pour l’instant.',
+  misconceptionLine: '« {{choice}} » choisi {{n}} fois ({{share}} %)',
+  retarget: 'Remettre en révision',
+  retargeted: 'La question revient dans vos révisions.',
+  retargetGone: 'Cette question ne peut plus être remise en révision.',
   recorded: 'Réponse enregistrée.',
   tabCards: 'Cartes',
   tab: 'Points de contrôle',

@@ -141,6 +141,13 @@ export const deckPlan = {
 };
 
 export const checkpointTexts = {
+  misconceptions: 'Errori frequenti',
+  misconceptionsTitle: 'Le risposte sbagliate più scelte',
+  noMisconceptions: 'Ancora nessun errore rilevato.',
+  misconceptionLine: '«{{choice}}» scelta {{n}} volte ({{share}}%)',
+  retarget: 'Rimetti in ripasso',
+  retargeted: 'La domanda torna nei tuoi ripassi.',
+  retargetGone: 'Questa domanda non può più tornare in ripasso.',
   recorded: 'Risposta registrata.',
   tabCards: 'Schede',
   tab: 'Verifiche',

@@ -141,6 +141,13 @@ export const deckPlan = {
 };
 
 export const checkpointTexts = {
+  misconceptions: 'Erros frequentes',
+  misconceptionsTitle: 'As respostas erradas mais escolhidas',
+  noMisconceptions: 'Ainda não há erros registados.',
+  misconceptionLine: '«{{choice}}» escolhida {{n}} vezes ({{share}} %)',
+  retarget: 'Voltar a rever',
+  retargeted: 'A pergunta volta às suas revisões.',
+  retargetGone: 'Esta pergunta já não pode voltar à revisão.',
   recorded: 'Resposta registada.',
   tabCards: 'Cartões',
   tab: 'Pontos de controlo',
