@@ -310,7 +310,7 @@ export function createApi(options: ApiOptions) {
       ...createMemoryImportRoutes(db, now),
       ...createKnowledgeBaseRoutes(db),
       ...createProjectKnowledgeRoutes(db, objects, now),
-      ...createRevisionDeckRoutes(db),
+      ...createRevisionDeckRoutes(db, now),
       ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db, now),

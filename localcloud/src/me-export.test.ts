@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putRevisionDeck } from './revision-decks.ts';
+import { putRevisionCards } from './revision-engine.ts';
 import { putSecret } from './secrets.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
@@ -74,5 +75,23 @@ describe('the export of my data', () => {
     expect(data.cadences).toEqual([expect.objectContaining({ name: 'Morning', hasWebhook: 1 })]);
     for (const leak of ['Grace-only deck', 'sk-very-secret-value', 'tok-very-secret-value'])
       expect(text.includes(leak), leak).toBe(false);
+  });
+
+  it("carries each deck's cards and the person's reviews of them, and none of another person's", async () => {
+    const ada = cloud.people.ada!.accountId;
+    const grace = cloud.people.grace!.accountId;
+    putRevisionDeck(cloud.db, ada, { id: 'dates', name: 'Dates' });
+    putRevisionCards(cloud.db, ada, 'dates', [
+      { id: 'd1', kind: 'basic', front: '1789?', back: 'Revolution', tags: ['fr'] },
+    ]);
+    putRevisionCards(cloud.db, grace, 'theirs', [{ id: 'g1', kind: 'basic', front: 'Grace-only card', back: 'x' }]);
+    expect((await call('POST', '/v1/cards/d1/reviews', { rating: 3 })).status).toBe(200);
+    const text = await (await call('GET', '/v1/me/export')).text();
+    const deck = (JSON.parse(text) as { revision: { id: string }[] }).revision.find((d) => d.id === 'dates');
+    expect(deck).toMatchObject({
+      cards: [{ id: 'd1', kind: 'basic', front: '1789?', back: 'Revolution', tags: ['fr'], competence: null }],
+      reviews: [{ cardId: 'd1', rating: 3 }],
+    });
+    expect(text.includes('Grace-only card')).toBe(false);
   });
 });

@@ -26,6 +26,17 @@ export function createMeExportRoutes(db: Db, now: () => number = Date.now): { ro
       'SELECT message_id, thread_id, role, content, created_at FROM run_messages WHERE account_id = ? ORDER BY created_at',
       id,
     );
+    // A deck goes out with its cards and the person's reviews of them.
+    const cards = rows(
+      'revision_cards',
+      'SELECT id, deck_id AS deckId, kind, front, back, tags, competence FROM revision_cards WHERE account_id = ? ORDER BY position, id',
+      id,
+    ).map((c): Record<string, unknown> => ({ ...c, tags: JSON.parse(String(c.tags)) as unknown }));
+    const reviews = rows(
+      'revision_reviews',
+      'SELECT card_id AS cardId, deck_id AS deckId, rating, reviewed_at AS reviewedAt FROM revision_reviews WHERE account_id = ? ORDER BY reviewed_at',
+      id,
+    );
     const body = {
       exportedAt: new Date(now()).toISOString(),
       conversations: threads.map((t) => ({
@@ -40,7 +51,11 @@ export function createMeExportRoutes(db: Db, now: () => number = Date.now): { ro
         'revision_decks',
         'SELECT id, name, subject, card_count AS cardCount, program_id AS programId, created_at AS createdAt FROM revision_decks WHERE account_id = ?',
         id,
-      ),
+      ).map((deck) => ({
+        ...deck,
+        cards: cards.filter((c) => c.deckId === deck.id).map(({ deckId: _deck, ...card }) => card),
+        reviews: reviews.filter((r) => r.deckId === deck.id).map(({ deckId: _deck, ...review }) => review),
+      })),
       cadences: rows(
         'schedules',
         'SELECT id, name, objective, cron, tz, kind, state, created_at AS createdAt, webhook_url IS NOT NULL AS hasWebhook FROM schedules WHERE account_id = ?',

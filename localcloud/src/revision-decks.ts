@@ -7,9 +7,11 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { sendJson } from './http-util.ts';
+import { createRevisionEngine, ENGINE_SCHEMA } from './revision-engine.ts';
+import { createCheckpointRoutes } from './checkpoint-attempts.ts';
 
-type Ctx = { caller: { accountId: string } };
-type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => void;
+type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS revision_decks (
   account_id TEXT NOT NULL,
@@ -34,8 +36,12 @@ export function putRevisionDeck(
   ).run(accountId, deck.id, deck.name, deck.cardCount ?? 0, deck.programId ?? null, new Date().toISOString());
 }
 
-export function createRevisionDeckRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
+export function createRevisionDeckRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  const engine = createRevisionEngine(db, now);
   const list: Handler = (_req, res, { caller }) => {
     const rows = db
       .prepare('SELECT * FROM revision_decks WHERE account_id = ? ORDER BY created_at, id')
@@ -47,6 +53,7 @@ export function createRevisionDeckRoutes(db: Db): { route: CloudRoute; handler: 
       program_id: string | null;
       created_at: string;
     }[];
+    const due = engine.dueCounts(caller.accountId);
     sendJson(
       res,
       200,
@@ -55,6 +62,8 @@ export function createRevisionDeckRoutes(db: Db): { route: CloudRoute; handler: 
         name: r.name,
         subject: r.subject,
         cardCount: r.card_count,
+        dueCount: due.get(r.id) ?? 0,
+        campaignId: null,
         programId: r.program_id,
         createdAt: r.created_at,
       })),
@@ -62,8 +71,17 @@ export function createRevisionDeckRoutes(db: Db): { route: CloudRoute; handler: 
   };
   const removeAll: Handler = (_req, res, { caller }) => {
     db.pragma('secure_delete = ON');
+    db.exec(ENGINE_SCHEMA);
     const { removed, kept } = db
       .transaction(() => ({
+        owned: ['revision_cards', 'revision_reviews', 'revision_goals'].map(
+          (table) =>
+            db
+              .prepare(
+                `DELETE FROM ${table} WHERE account_id = ? AND deck_id IN (SELECT id FROM revision_decks WHERE account_id = ? AND program_id IS NULL)`,
+              )
+              .run(caller.accountId, caller.accountId).changes,
+        ),
         removed: db
           .prepare('DELETE FROM revision_decks WHERE account_id = ? AND program_id IS NULL')
           .run(caller.accountId).changes,
@@ -78,6 +96,8 @@ export function createRevisionDeckRoutes(db: Db): { route: CloudRoute; handler: 
     sendJson(res, 200, { removed, kept });
   };
   return [
+    ...engine.routes,
+    ...createCheckpointRoutes(db, now),
     { route: API_ROUTES['decks:list'], handler: list },
     { route: API_ROUTES['decks:removeAll'], handler: removeAll },
   ];

@@ -33,6 +33,7 @@ function sourceOf(value: unknown) {
     id: textOrNull(value.id ?? value.artifactId),
     title: textOrNull(value.title),
     excerpt: textOrNull(value.excerpt) ?? undefined,
+    locator: textOrNull(value.locator) ?? undefined,
   });
 }
 

@@ -133,6 +133,16 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  checkpointTexts,
+  deckGoals,
+  retention,
+  sessionEnd,
+} from './de/revision-review.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1261,4 +1271,12 @@ export const de = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: checkpointTexts,
+  deckEditor,
+  deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

@@ -133,6 +133,16 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  checkpointTexts,
+  deckGoals,
+  retention,
+  sessionEnd,
+} from './en/revision-review.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1270,12 @@ export const en = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: checkpointTexts,
+  deckEditor,
+  deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

@@ -133,6 +133,16 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  checkpointTexts,
+  deckGoals,
+  retention,
+  sessionEnd,
+} from './es/revision-review.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1270,12 @@ export const es = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: checkpointTexts,
+  deckEditor,
+  deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

@@ -133,6 +133,16 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  checkpointTexts,
+  deckGoals,
+  retention,
+  sessionEnd,
+} from './fr/revision-review.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1261,4 +1271,12 @@ export const fr = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: checkpointTexts,
+  deckEditor,
+  deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

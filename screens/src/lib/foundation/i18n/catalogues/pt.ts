@@ -133,6 +133,16 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
+import {
+  deckEditor,
+  deckPlan,
+  revisionDecks,
+  revisionEntry,
+  checkpointTexts,
+  deckGoals,
+  retention,
+  sessionEnd,
+} from './pt/revision-review.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1270,12 @@ export const pt = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  revisionDecks,
+  revisionEntry,
+  sessionEnd,
+  checkpoints: checkpointTexts,
+  deckEditor,
+  deckPlan,
+  retention,
+  goals: deckGoals,
 } satisfies Dictionary;

@@ -1,0 +1,88 @@
+// The deck editor's load and its arithmetic: the listed cards for a search, the selected card, the draft and
+// what of it changed, and the card list's preview of a front.
+
+import type { Invoker } from '$lib/foundation/api/invoker';
+import type { mapRevisionDeck } from '$lib/foundation/api/learning-mappers';
+import { failPageLoad, loadErrorMessage } from '$lib/foundation/failures';
+import { conceptOf } from './review-model.ts';
+
+export type RevisionDeck = ReturnType<typeof mapRevisionDeck>;
+export type DeckCard = RevisionDeck['cards'][number];
+
+export interface DeckSource {
+  title: string;
+  artifactId: string | null;
+}
+
+export interface DeckEditorData {
+  id: string;
+  view: RevisionDeck | null;
+  sources: DeckSource[];
+  error: string | null;
+}
+
+export const deckKey = (deckId: string): `app:deck:${string}` => `app:deck:${deckId}`;
+export const deckEditorHref = (deckId: string) => `/revision/decks/${encodeURIComponent(deckId)}`;
+
+export async function readDeckEditorPage(invoker: Invoker | null, id: string): Promise<DeckEditorData> {
+  if (!invoker) return { id, view: null, sources: [], error: null };
+  const [view, sources] = await Promise.allSettled([
+    invoker.invoke('decks:get', { deckId: id }) as Promise<RevisionDeck>,
+    invoker.invoke('decks:sources', { deckId: id }).then((a) => (Array.isArray(a) ? (a as DeckSource[]) : [])),
+  ]);
+  if (view.status === 'rejected') {
+    failPageLoad('deck', view.reason, { server: false });
+    return { id, view: null, sources: [], error: loadErrorMessage(view.reason) };
+  }
+  return { id, view: view.value, sources: sources.status === 'fulfilled' ? sources.value : [], error: null };
+}
+
+/** The cards a search lists: those whose front, concept or a tag holds the text, all of them without one. */
+export function listedCards(cards: readonly DeckCard[], q: string): DeckCard[] {
+  const text = q.trim().toLowerCase();
+  if (!text) return [...cards];
+  return cards.filter(
+    (c) =>
+      c.front.toLowerCase().includes(text) ||
+      (c.competence ?? '').toLowerCase().includes(text) ||
+      c.tags.some((t) => t.toLowerCase().includes(text)),
+  );
+}
+
+/** The number of concepts worth showing: none when every card has its own. */
+export function conceptCount(cards: readonly DeckCard[]): number {
+  const names = new Set(cards.map((c) => conceptOf(c.competence)).filter((n) => n !== null));
+  return names.size < cards.length ? names.size : 0;
+}
+
+export interface CardDraft {
+  front: string;
+  back: string;
+  tags: string[];
+}
+
+export const draftOf = (card: DeckCard): CardDraft => ({ front: card.front, back: card.back, tags: [...card.tags] });
+
+/** What a save sends: only the fields the draft changed; none when nothing did. */
+export function cardEditOf(card: DeckCard, draft: CardDraft): Record<string, unknown> | null {
+  const edit: Record<string, unknown> = {};
+  if (draft.front.trim() !== card.front) edit.front = draft.front.trim();
+  if (draft.back.trim() !== card.back) edit.back = draft.back.trim();
+  if (draft.tags.join('|') !== card.tags.join('|')) edit.tags = [...draft.tags];
+  return Object.keys(edit).length ? { cardId: card.id, ...edit } : null;
+}
+
+/** The draft's tags with a typed one added, when it is new and not empty. */
+export function withTag(tags: readonly string[], typed: string): string[] {
+  const tag = typed.trim();
+  return tag === '' || tags.includes(tag) ? [...tags] : [...tags, tag];
+}
+
+/** A front as the card list previews it: its blanks drawn as a line. */
+export const frontPreview = (front: string) => front.replace(/\{\{\d+\}\}/g, '___');
+
+/** A refusal of a save because the question's blanks do not fit the card. */
+export function isClozeRefusal(failure: unknown): boolean {
+  const f = failure as { kind?: unknown; details?: { reason?: unknown } } | null;
+  return f?.kind === 'validation' && f.details?.reason === 'cloze_markers';
+}
