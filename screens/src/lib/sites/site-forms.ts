@@ -4,7 +4,7 @@
 // site and the sites list again afterwards.
 
 import type { SubmitFunction } from '@sveltejs/kit';
-import { SHORT_ID_PATTERN } from '@vextora/contracts/artifact-library-contracts';
+import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { openPaywallFromFailure } from '../account/paywall.ts';
 import {
   enhanceViaBridge,
@@ -25,8 +25,11 @@ import {
   readDomainForm,
   readValueForm,
   removeSiteDomain,
+  deleteSite,
+  rebuildSiteDeployment,
   revokeSiteShare,
   setSiteAiCap,
+  unpublishSite,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { publishRefusalOf } from './standing.ts';
@@ -60,6 +63,26 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
       const refusal = publishRefusalOf(status, failureReason(failure));
       return refuse(status, { publish: { deploymentId, refusal, ...(planLimit ? { planLimit } : {}) } });
     }
+  },
+  async rebuild(siteId, form, invoker) {
+    const deploymentId = field(form, 'deploymentId');
+    if (!SHORT_ID_PATTERN.test(deploymentId)) return refuse(400, { rebuild: { deploymentId, refusal: 'failed' } });
+    const outcome = await rebuildSiteDeployment(invoker, siteId, deploymentId);
+    return outcome.ok
+      ? stay({ rebuild: { deploymentId, done: true } })
+      : refuse(outcome.status, { rebuild: { deploymentId, refusal: outcome.refusal } });
+  },
+  async unpublish(siteId, form, invoker) {
+    const outcome = await unpublishSite(invoker, siteId, field(form, 'etag'));
+    return outcome.ok
+      ? stay({ withdraw: { gesture: 'unpublish', done: true } })
+      : refuse(outcome.status, { withdraw: { gesture: 'unpublish', refusal: outcome.refusal } });
+  },
+  async deleteSite(siteId, form, invoker) {
+    const fil = field(form, 'fil');
+    const outcome = await deleteSite(invoker, siteId);
+    if (!outcome.ok) return refuse(outcome.status, { withdraw: { gesture: 'delete', refusal: outcome.refusal } });
+    return { ok: true, location: isUuid(fil) ? `/sites?fil=${encodeURIComponent(fil)}` : '/sites' };
   },
   async setValue(siteId, form, invoker) {
     const put = readValueForm(form);

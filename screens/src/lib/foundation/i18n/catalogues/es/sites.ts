@@ -2,9 +2,11 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrar los sitios',
@@ -41,6 +43,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Cerrar',
     cancel: 'Cancelar',
   },
@@ -89,15 +92,6 @@ export const sitesPages = {
     held: 'Retenido',
     flagged: 'Bloqueado',
     error: 'Análisis fallido',
-  },
-  frame: {
-    sections: 'Páginas del sitio',
-    overview: 'Resumen',
-    analytics: 'Estadísticas',
-    backToThread: 'Volver a la conversación',
-    backToSites: 'Todos los sitios',
-    notFound: 'Este sitio no existe o no es tuyo.',
-    unavailable: 'No se pudo leer el sitio. Vuelve a intentarlo en un momento.',
   },
   problems: {
     title: 'Por resolver',

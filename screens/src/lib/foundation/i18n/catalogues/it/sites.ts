@@ -2,9 +2,11 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtra i siti',
@@ -41,6 +43,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Chiudi',
     cancel: 'Annulla',
   },
@@ -89,15 +92,6 @@ export const sitesPages = {
     held: 'In attesa',
     flagged: 'Bloccato',
     error: 'Controllo non riuscito',
-  },
-  frame: {
-    sections: 'Pagine del sito',
-    overview: 'Panoramica',
-    analytics: 'Statistiche',
-    backToThread: 'Torna alla conversazione',
-    backToSites: 'Tutti i siti',
-    notFound: 'Questo sito non esiste o non è tuo.',
-    unavailable: 'Non è stato possibile leggere il sito. Riprova tra un momento.',
   },
   problems: {
     title: 'Da sistemare',

@@ -1,0 +1,143 @@
+// A site's frame, signed in to the local cloud: opened from the sites list, a build whose scan is pending moves on by
+// itself once the cloud passes it; the site is published from the frame, taken offline through its confirmation
+// (whose cancel keeps the rest of the address), then deleted once its name is typed exactly, landing on the sites
+// list of the thread it came from, after which the site reads as gone.
+
+import { expect, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { addSiteDeployment } from '@vextora/localcloud/sites';
+import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    nav: 'Sites',
+    scanning: 'Analyse de sécurité en cours',
+    publishLatest: 'Publier la dernière version valide',
+    online: 'En ligne',
+    unpublish: 'Mettre hors ligne',
+    unpublishTitle: 'Mettre ecole-du-lundi hors ligne ?',
+    cancel: 'Annuler',
+    noBuildOnline: 'Prêt à publier',
+    delete: 'Supprimer',
+    deleteTitle: 'Supprimer ecole-du-lundi ?',
+    typed: 'Tapez « ecole-du-lundi » pour confirmer',
+    mismatch: 'Le nom tapé ne correspond pas au nom du site.',
+    deleteForGood: 'Supprimer définitivement',
+    parts: 'Parties du site',
+    versions: 'Versions',
+    back: 'Retour à la discussion',
+  },
+  en: {
+    nav: 'Sites',
+    scanning: 'Security scan running',
+    publishLatest: 'Publish the latest good version',
+    online: 'Online',
+    unpublish: 'Take offline',
+    unpublishTitle: 'Take ecole-du-lundi offline?',
+    cancel: 'Cancel',
+    noBuildOnline: 'Ready to publish',
+    delete: 'Delete',
+    deleteTitle: 'Delete ecole-du-lundi?',
+    typed: 'Type “ecole-du-lundi” to confirm',
+    mismatch: 'The name you typed does not match the site’s name.',
+    deleteForGood: 'Delete for good',
+    parts: 'Parts of the site',
+    versions: 'Versions',
+    back: 'Back to the thread',
+  },
+};
+
+test('a site’s frame publishes, takes the site offline and deletes it', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  // Set up: the site and a build that is ready, its scan still pending.
+  await invoke(page, 'api:request', { method: 'POST', path: '/v1/sites', body: { slug: 'ecole-du-lundi' } });
+  const db = cloud.db;
+  const { site_id: siteId } = db.prepare('SELECT site_id FROM sites WHERE slug = ?').get('ecole-du-lundi') as {
+    site_id: string;
+  };
+  const build = addSiteDeployment(db, siteId, { status: 'ready', scanStatus: 'pending' });
+  const thread = randomUUID();
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page.locator('[data-site-row="ecole-du-lundi"]').getByRole('link', { name: 'ecole-du-lundi' }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}`);
+  // Opened again as from a thread: the way back and the tabs carry it.
+  await page.goto(`${new URL(page.url()).origin}/sites/${siteId}?fil=${thread}`);
+  const frame = page.locator('[data-site-frame]');
+  await expect(frame.locator('[data-site-state]').getByText(t.scanning)).toBeVisible({ timeout: 15_000 });
+  await expect(frame.getByRole('link', { name: t.back })).toHaveAttribute('href', `/thread/${thread}`);
+  await expect(
+    frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.versions }),
+  ).toHaveAttribute('href', `/sites/${siteId}/versions?fil=${thread}`);
+  await lookInThemes(page, 'site-layout-scanning');
+
+  // The scan passes at the cloud, telling no one: the frame's own re-read moves the standing on.
+  db.prepare("UPDATE site_deployments SET scan_status = 'passed' WHERE deployment_id = ?").run(build);
+  const publish = frame.getByRole('button', { name: t.publishLatest });
+  await expect(publish).toBeVisible({ timeout: 20_000 });
+  await publish.click();
+  await expect(frame.locator('[data-site-state]').getByText(t.online, { exact: true })).toBeVisible();
+  await expect(publish).toHaveCount(0);
+  expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({ production_id: build });
+  await lookInThemes(page, 'site-layout-online');
+
+  // Taking it offline asks first; cancelling drops only the dialog from the address.
+  await frame.getByRole('link', { name: t.unpublish }).click();
+  const unpublish = page.getByRole('dialog', { name: t.unpublishTitle });
+  await expect(unpublish).toBeVisible();
+  await lookInThemes(page, 'site-layout-unpublish');
+  await unpublish.getByRole('link', { name: t.cancel }).click();
+  await expect(unpublish).toBeHidden();
+  expect(new URL(page.url()).search).toBe(`?fil=${thread}`);
+  await frame.getByRole('link', { name: t.unpublish }).click();
+  await unpublish.getByRole('button', { name: t.unpublish }).click();
+  await expect(unpublish).toBeHidden();
+  await expect(frame.locator('[data-site-state]').getByText(t.noBuildOnline)).toBeVisible();
+  expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({ production_id: null });
+
+  // Deleting waits for the name typed exactly.
+  await frame.getByRole('link', { name: t.delete, exact: true }).click();
+  const remove = page.getByRole('dialog', { name: t.deleteTitle });
+  await expect(remove).toBeVisible();
+  const confirm = remove.getByRole('button', { name: t.deleteForGood });
+  await expect(confirm).toBeDisabled();
+  const typed = remove.getByLabel(t.typed);
+  await typed.fill('ecole-du-lund');
+  await expect(remove.getByText(t.mismatch)).toBeVisible();
+  await expect(confirm).toBeDisabled();
+  await lookInThemes(page, 'site-layout-delete');
+  await typed.fill('ecole-du-lundi');
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await page.waitForURL((url) => url.pathname === '/sites' && url.searchParams.get('fil') === thread);
+  await expect(page.locator('[data-site-row="ecole-du-lundi"]')).toHaveCount(0);
+  for (const under of ['', '/domains', '/problems', '/shares', '/data/backups']) {
+    const read = await invoke(page, 'api:request', { method: 'GET', path: `/v1/sites/${siteId}${under}` });
+    expect(read, under).toMatchObject({ err: { kind: 'not_found' } });
+  }
+  expect(db.prepare('SELECT COUNT(*) AS n FROM site_deployments WHERE site_id = ?').get(siteId)).toEqual({ n: 0 });
+
+  // The deleted site's address, and an id that is no site's, are the not-found page.
+  const origin = new URL(page.url()).origin;
+  for (const id of [siteId, '123']) {
+    await page.goto(`${origin}/sites/${id}/analytics`);
+    await expect(page.locator('[data-page-error="404"]')).toBeVisible();
+    await expect(page.locator('[data-site-frame]')).toHaveCount(0);
+  }
+});
