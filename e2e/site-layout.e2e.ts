@@ -36,6 +36,17 @@ const T = {
     parts: 'Parties du site',
     versions: 'Versions',
     back: 'Retour à la discussion',
+    domains: 'Domaines',
+    domainName: 'Nom de domaine',
+    connect: 'Connecter',
+    waitingRecords: 'En attente des enregistrements',
+    showRecords: 'Masquer les enregistrements à créer',
+    check: 'Vérifier maintenant',
+    checked: 'Vérification faite : voici ce que les DNS disent maintenant.',
+    securing: 'Sécurisation en cours',
+    removeDomain: 'Retirer le domaine',
+    removeTitle: 'Retirer shop.example.ch ?',
+    noDomain: 'Aucun domaine personnalisé',
   },
   en: {
     nav: 'Sites',
@@ -54,12 +65,30 @@ const T = {
     parts: 'Parts of the site',
     versions: 'Versions',
     back: 'Back to the thread',
+    domains: 'Domains',
+    domainName: 'Domain name',
+    connect: 'Connect',
+    waitingRecords: 'Waiting for records',
+    showRecords: 'Hide the records to create',
+    check: 'Check now',
+    checked: 'Checked: this is what the DNS says now.',
+    securing: 'Securing',
+    removeDomain: 'Remove the domain',
+    removeTitle: 'Remove shop.example.ch?',
+    noDomain: 'No custom domain',
   },
 };
 
 test('a site’s frame publishes, takes the site offline and deletes it', async () => {
   test.setTimeout(150_000);
-  cloud = await startLocalCloud();
+  // The DNS as the person will have set it up: the alias to the site and the proof the cloud asked for.
+  const dns = new Map<string, string[]>();
+  const answer = async (host: string) => {
+    const held = dns.get(host);
+    if (!held) throw Object.assign(new Error('lookup failed'), { code: 'ENOTFOUND' });
+    return held;
+  };
+  cloud = await startLocalCloud({ domainResolver: { cname: answer, txt: answer } });
   ({ app } = await startSignedIn(cloud));
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
@@ -110,6 +139,43 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await expect(unpublish).toBeHidden();
   await expect(frame.locator('[data-site-state]').getByText(t.noBuildOnline)).toBeVisible();
   expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({ production_id: null });
+
+  // A custom domain: typed with capitals and a space, connected under its own name, whose page tells the records.
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.domains }).click();
+  await expect(frame.getByText(t.noDomain)).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'site-domains');
+  await frame.getByLabel(t.domainName).fill('Shop.Example.CH ');
+  await frame.getByRole('button', { name: t.connect, exact: true }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains/shop.example.ch`);
+  const domain = frame.locator('[data-site-domain="shop.example.ch"]');
+  await expect(domain.getByText(t.waitingRecords)).toBeVisible({ timeout: 15_000 });
+  const records = domain.locator('[data-domain-records]');
+  await expect(records.getByText(t.showRecords)).toBeVisible();
+  const alias = records.locator('[data-domain-record="CNAME"]');
+  await expect(alias.getByText('shop', { exact: true })).toBeVisible();
+  await expect(alias.getByText('ecole-du-lundi.vextora.site', { exact: true })).toBeVisible();
+  await lookInThemes(page, 'site-domain');
+  // Once the records are there, a check asked now moves the domain on at once.
+  const { txt_value: proof } = db
+    .prepare('SELECT txt_value FROM site_domains WHERE name = ?')
+    .get('shop.example.ch') as {
+    txt_value: string;
+  };
+  dns.set('shop.example.ch', ['ecole-du-lundi.vextora.site.']);
+  dns.set('_vextora.shop.example.ch', [proof]);
+  await domain.getByRole('button', { name: t.check }).click();
+  await expect(domain.getByText(t.checked)).toBeVisible();
+  await expect(domain.getByText(t.securing)).toBeVisible();
+  // Removing it asks first, then leads back to the list.
+  await domain.getByRole('link', { name: t.removeDomain }).click();
+  const removeDialog = page.getByRole('dialog', { name: t.removeTitle });
+  await expect(removeDialog).toBeVisible();
+  await removeDialog.getByRole('button', { name: t.removeDomain }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains`);
+  await expect(frame.getByText(t.noDomain)).toBeVisible();
+  await frame.getByLabel(t.domainName).fill('cours.example.ch');
+  await frame.getByRole('button', { name: t.connect, exact: true }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains/cours.example.ch`);
 
   // Deleting waits for the name typed exactly.
   await frame.getByRole('link', { name: t.delete, exact: true }).click();

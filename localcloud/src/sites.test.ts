@@ -358,6 +358,17 @@ describe('values and domains', () => {
       expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
   });
 
+  it('tells the zone a domain lies in, so that its records can be written relative to it', async () => {
+    const id = await newSite();
+    await call('POST', `/v1/sites/${id}/domains`, { name: 'cours.ecole-bleue.co.uk' });
+    await call('POST', `/v1/sites/${id}/domains`, { name: 'ecole-bleue.ch' });
+    const zones = (await call('GET', `/v1/sites/${id}/domains`)).body.domains.map((d: any) => [d.name, d.zone]);
+    expect(zones).toEqual([
+      ['cours.ecole-bleue.co.uk', 'ecole-bleue.co.uk'],
+      ['ecole-bleue.ch', 'ecole-bleue.ch'],
+    ]);
+  });
+
   it.each([
     ['atelier.example', 'suffixUnknown'],
     ['cours.zzzz', 'suffixUnknown'],

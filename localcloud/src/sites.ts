@@ -247,7 +247,8 @@ function domainOf(row: DomainRow, slug: string, seen?: DomainCheckRow): SiteDoma
     servedAt: row.served_at,
     nextCheckAt: row.next_check_at,
     dnsHost: null,
-    zone: null,
+    // The zone the records are written relative to: the registrable name the domain lies under.
+    zone: registrableOf(row.name),
   };
 }
 

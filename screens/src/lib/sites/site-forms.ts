@@ -48,6 +48,12 @@ const refuse = (status: number | null, data: Record<string, unknown>): DesktopAc
   data,
 });
 
+/** A place the form leads to, still carrying the thread the page was opened from when the form names one. */
+const withThread = (path: string, form: FormData): string => {
+  const fil = field(form, 'fil');
+  return isUuid(fil) ? `${path}?fil=${encodeURIComponent(fil)}` : path;
+};
+
 /** The site's named form actions, each answering under its own part name. */
 export const siteActionTable: Readonly<Record<string, Action>> = {
   async publish(siteId, form, invoker) {
@@ -79,10 +85,9 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
       : refuse(outcome.status, { withdraw: { gesture: 'unpublish', refusal: outcome.refusal } });
   },
   async deleteSite(siteId, form, invoker) {
-    const fil = field(form, 'fil');
     const outcome = await deleteSite(invoker, siteId);
     if (!outcome.ok) return refuse(outcome.status, { withdraw: { gesture: 'delete', refusal: outcome.refusal } });
-    return { ok: true, location: isUuid(fil) ? `/sites?fil=${encodeURIComponent(fil)}` : '/sites' };
+    return { ok: true, location: withThread('/sites', form) };
   },
   async setValue(siteId, form, invoker) {
     const put = readValueForm(form);
@@ -97,13 +102,16 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     const outcome = await connectSiteDomain(invoker, siteId, name, addWww);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     const connected = outcome.domain?.name ?? name;
-    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}` };
+    return {
+      ok: true,
+      location: withThread(`/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}`, form),
+    };
   },
   async removeDomain(siteId, form, invoker) {
     const name = field(form, 'name').trim();
     const outcome = await removeSiteDomain(invoker, siteId, name);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
-    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains` };
+    return { ok: true, location: withThread(`/sites/${encodeURIComponent(siteId)}/domains`, form) };
   },
   async checkDomain(siteId, form, invoker) {
     const name = field(form, 'name').trim();

@@ -231,6 +231,21 @@ describe('taking a site offline and deleting it', () => {
     });
   });
 
+  it('a domain connected or removed from a page opened from a thread leads on within that thread', async () => {
+    const connected = await siteActionTable.connectDomain!(
+      SITE_ID,
+      form({ name: 'Shop.Example.CH ', fil: THREAD }),
+      recorder({}),
+    );
+    expect(connected).toEqual({ ok: true, location: `/sites/${SITE_ID}/domains/shop.example.ch?fil=${THREAD}` });
+    const removed = await siteActionTable.removeDomain!(
+      SITE_ID,
+      form({ name: 'shop.example.ch', fil: 'x' }),
+      recorder({}),
+    );
+    expect(removed).toEqual({ ok: true, location: `/sites/${SITE_ID}/domains` });
+  });
+
   it.each([
     [412, undefined, 'changed'],
     [428, undefined, 'conditionMissing'],

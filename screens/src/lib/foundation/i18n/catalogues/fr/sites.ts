@@ -3,10 +3,12 @@
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
 import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
 
 export const sitesPages = {
   ...sitesChrome,
   ...sitesLayout,
+  ...sitesDomains,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrer les sites',
