@@ -6,7 +6,7 @@
 import { expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addSiteDeployment } from '@vextora/localcloud/sites';
+import { addSiteDeployment, addSiteShare, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -47,6 +47,10 @@ const T = {
     removeDomain: 'Retirer le domaine',
     removeTitle: 'Retirer shop.example.ch ?',
     noDomain: 'Aucun domaine personnalisé',
+    publish: 'Publier',
+    rebuild: 'Reconstruire',
+    building: 'En construction',
+    revoke: 'Révoquer',
   },
   en: {
     nav: 'Sites',
@@ -76,6 +80,10 @@ const T = {
     removeDomain: 'Remove the domain',
     removeTitle: 'Remove shop.example.ch?',
     noDomain: 'No custom domain',
+    publish: 'Publish',
+    rebuild: 'Rebuild',
+    building: 'Building',
+    revoke: 'Revoke',
   },
 };
 
@@ -125,6 +133,38 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await expect(publish).toHaveCount(0);
   expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({ production_id: build });
   await lookInThemes(page, 'site-layout-online');
+
+  // Its versions: an older good build is published from its row, then built again; a build's share link is
+  // shown without its scheme, and revoked.
+  const older = addSiteDeployment(db, siteId, {
+    status: 'ready',
+    scanStatus: 'passed',
+    createdAt: '2026-04-01T10:00:00.000Z',
+  });
+  const { shareCode } = addSiteShare(db, siteId, build);
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.versions }).click();
+  const olderRow = frame.locator(`[data-version-row="${older}"]`);
+  await expect(frame.locator(`[data-version-row="${build}"]`).getByText(t.online, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  const share = frame.locator(`[data-share-link="${shareCode}"]`).getByRole('link');
+  const shareHref = await share.getAttribute('href');
+  expect(shareHref).toMatch(new RegExp(`^https://[^/]+/s/${shareCode}$`));
+  await expect(share).toHaveText(shareHref!.replace('https://', ''));
+  await lookInThemes(page, 'site-versions');
+  await olderRow.getByRole('button', { name: t.publish, exact: true }).click();
+  await expect(olderRow.getByText(t.online, { exact: true })).toBeVisible();
+  expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({ production_id: older });
+  await olderRow.getByRole('button', { name: t.rebuild }).click();
+  await expect(frame.locator('[data-version-row]')).toHaveCount(3);
+  const { deployment_id: rebuilt } = db
+    .prepare('SELECT deployment_id FROM site_deployments WHERE site_id = ? ORDER BY created_at DESC LIMIT 1')
+    .get(siteId) as { deployment_id: string };
+  await expect(frame.locator(`[data-version-row="${rebuilt}"]`).getByText(t.building)).toBeVisible();
+  finishSiteDeployment(db, rebuilt, { status: 'ready', scanStatus: 'passed' });
+  await expect(frame.getByRole('button', { name: t.publishLatest })).toBeVisible({ timeout: 15_000 });
+  await frame.locator(`[data-share-link="${shareCode}"]`).getByRole('button', { name: t.revoke }).click();
+  await expect(frame.locator(`[data-share-link="${shareCode}"]`)).toHaveCount(0);
 
   // Taking it offline asks first; cancelling drops only the dialog from the address.
   await frame.getByRole('link', { name: t.unpublish }).click();

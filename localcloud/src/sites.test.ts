@@ -358,6 +358,25 @@ describe('values and domains', () => {
       expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
   });
 
+  it('reads the version history page by page, newest first, with the failed builds', async () => {
+    const id = await newSite();
+    const db = cloud.db;
+    const made = [0, 1, 2].map((i) =>
+      addSiteDeployment(db, id, {
+        status: i === 1 ? 'failed' : 'ready',
+        createdAt: `2026-05-01T10:0${i}:00.000Z`,
+      }),
+    );
+    const page = await call('GET', `/v1/sites/${id}/deployments?rows=2`);
+    expect(page.status).toBe(200);
+    expect(page.body.rows.map((r: any) => r.id)).toEqual([made[2], made[1]]);
+    expect(page.body).toMatchObject({ more: true, failures: { [made[1]!]: { reason: 'build' } } });
+    const all = await call('GET', `/v1/sites/${id}/deployments?rows=500`);
+    expect(all.body).toMatchObject({ more: false });
+    expect(all.body.rows).toHaveLength(3);
+    expect((await call('GET', `/v1/sites/${id}/deployments`, undefined, { token: other })).status).toBe(404);
+  });
+
   it('tells the zone a domain lies in, so that its records can be written relative to it', async () => {
     const id = await newSite();
     await call('POST', `/v1/sites/${id}/domains`, { name: 'cours.ecole-bleue.co.uk' });

@@ -24,6 +24,8 @@ import {
   hasServerRuntime,
   siteDataWriteSchemas,
   MAX_SITE_DOMAINS,
+  HISTORY_MAX_ROWS,
+  HISTORY_PAGE_ROWS,
   customDomainNameSchema,
   domainStatus,
   nextPeriodStart,
@@ -1237,6 +1239,24 @@ export function createSiteRoutes(
           .run(site.site_id, params.shareId ?? '').changes;
         if (gone === 0) return fail(res, 404, 'not_found', 'no such share link on this site');
         sendJson(res, 204, null);
+      },
+    },
+    {
+      route: API_ROUTES['site:history'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const asked = Number(url.searchParams.get('rows'));
+        const rows = Number.isInteger(asked) && asked >= 1 && asked <= HISTORY_MAX_ROWS ? asked : HISTORY_PAGE_ROWS;
+        // One more than asked tells whether further builds exist.
+        const builds = db
+          .prepare('SELECT * FROM site_deployments WHERE site_id = ? ORDER BY created_at DESC, deployment_id LIMIT ?')
+          .all(site.site_id, rows + 1) as BuildRow[];
+        const shown = builds.slice(0, rows);
+        const failures = Object.fromEntries(
+          shown.filter((b) => b.status === 'failed').map((b) => [b.deployment_id, { reason: 'build' }]),
+        );
+        sendJson(res, 200, { rows: shown.map(deploymentOf), findings: {}, failures, more: builds.length > rows });
       },
     },
     {

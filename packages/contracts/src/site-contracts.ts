@@ -110,6 +110,17 @@ export function hasServerRuntime(site: Pick<SiteRecord, 'production' | 'recentDe
   return site.production.deployment?.kind === 'node' || site.recentDeployments.some((d) => d.kind === 'node');
 }
 
+/** A site's version history, read page by page: at most this many rows are ever shown. */
+export const HISTORY_MAX_ROWS = 100;
+export const HISTORY_PAGE_ROWS = 20;
+export const siteHistorySchema = z.object({
+  rows: z.array(siteDeploymentSchema).max(HISTORY_MAX_ROWS),
+  findings: z.record(z.string(), z.array(z.object({ code: z.string(), message: z.string().max(500) }))).default({}),
+  failures: z.record(z.string(), z.object({ reason: z.string() })).default({}),
+  more: z.boolean(),
+});
+export type SiteHistory = z.infer<typeof siteHistorySchema>;
+
 /** The failed read a page takes in place of the site when nothing can read it. */
 export const SITE_UNAVAILABLE = { ok: false, status: null, retryAfter: null } as const;
 

@@ -4,11 +4,13 @@ import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
 import { sitesLayout } from './sites-layout.ts';
 import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
 
 export const sitesPages = {
   ...sitesChrome,
   ...sitesLayout,
   ...sitesDomains,
+  ...sitesVersions,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filter the sites',
