@@ -6,7 +6,13 @@
 import { expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addSiteDeployment, addSiteShare, finishSiteDeployment } from '@vextora/localcloud/sites';
+import {
+  addSiteBackup,
+  addSiteDeployment,
+  addSiteShare,
+  finishSiteDeployment,
+  setSiteDataUsage,
+} from '@vextora/localcloud/sites';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -51,6 +57,11 @@ const T = {
     rebuild: 'Reconstruire',
     building: 'En construction',
     revoke: 'Révoquer',
+    data: 'Données',
+    restore: 'Restaurer',
+    restoreTitle: /^Restaurer la sauvegarde du /,
+    restoreTyped: 'Tapez « ecole-du-lundi » pour confirmer',
+    used: /utilisés sur/,
   },
   en: {
     nav: 'Sites',
@@ -84,6 +95,11 @@ const T = {
     rebuild: 'Rebuild',
     building: 'Building',
     revoke: 'Revoke',
+    data: 'Data',
+    restore: 'Restore',
+    restoreTitle: /^Restore the backup of /,
+    restoreTyped: 'Type “ecole-du-lundi” to confirm',
+    used: /used of/,
   },
 };
 
@@ -216,6 +232,27 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await frame.getByLabel(t.domainName).fill('cours.example.ch');
   await frame.getByRole('button', { name: t.connect, exact: true }).click();
   await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains/cours.example.ch`);
+
+  // Its data, once a build runs a server: the room used, a backup restored after the site's name is typed.
+  addSiteDeployment(db, siteId, { status: 'ready', scanStatus: 'passed', kind: 'node' });
+  setSiteDataUsage(db, siteId, 'production', { volumeBytes: 900 * 1024 ** 2, databaseBytes: 10, mediaBytes: null });
+  addSiteBackup(db, siteId, { backupId: '4242', env: 'production', createdAt: '2026-05-01T02:00:00.000Z' });
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.data }).click();
+  const data = frame.locator('[data-site-data="production"]');
+  await expect(data.getByText(t.used)).toBeVisible({ timeout: 15_000 });
+  await data.locator('[data-backup="4242"]').getByRole('link', { name: t.restore }).click();
+  const restore = page.getByRole('dialog', { name: t.restoreTitle });
+  await expect(restore).toBeVisible();
+  const restoreConfirm = restore.getByRole('button', { name: t.restore });
+  await expect(restoreConfirm).toBeDisabled();
+  await restore.getByLabel(t.restoreTyped).fill('ecole-du-lundi');
+  await lookInThemes(page, 'site-data-restore');
+  await restoreConfirm.click();
+  await expect(restore).toBeHidden();
+  expect(db.prepare('SELECT act, env, backup_id FROM site_data_operations WHERE site_id = ?').all(siteId)).toEqual([
+    { act: 'restore', env: 'production', backup_id: '4242' },
+  ]);
+  await lookInThemes(page, 'site-data');
 
   // Deleting waits for the name typed exactly.
   await frame.getByRole('link', { name: t.delete, exact: true }).click();

@@ -7,6 +7,8 @@ import {
   addSiteDeployment,
   addSiteDomain,
   finishSiteDeployment,
+  SITE_DATA_ALLOWANCE_BYTES,
+  setSiteDataUsage,
   setSiteSuspension,
   siteValueOf,
 } from './sites.ts';
@@ -375,6 +377,23 @@ describe('values and domains', () => {
     expect(all.body).toMatchObject({ more: false });
     expect(all.body.rows).toHaveLength(3);
     expect((await call('GET', `/v1/sites/${id}/deployments`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('tells what a site’s data uses per environment, only for a site that runs a server', async () => {
+    const id = await newSite();
+    const still = await call('GET', `/v1/sites/${id}/data`);
+    expect(still.body.envs.production).toEqual({ volume: null, usage: null });
+    addSiteDeployment(cloud.db, id, { status: 'ready', kind: 'node' });
+    setSiteDataUsage(cloud.db, id, 'production', { volumeBytes: 800, databaseBytes: 200, mediaBytes: null });
+    const kept = await call('GET', `/v1/sites/${id}/data`);
+    expect(kept.body).toMatchObject({
+      envs: {
+        production: { volume: { action: null }, usage: { volumeBytes: 800, databaseBytes: 200, media: null } },
+        preview: { volume: { action: null }, usage: null },
+      },
+      entitlements: { siteDataBytes: SITE_DATA_ALLOWANCE_BYTES },
+    });
+    expect((await call('GET', `/v1/sites/${id}/data`, undefined, { token: other })).status).toBe(404);
   });
 
   it('tells the zone a domain lies in, so that its records can be written relative to it', async () => {

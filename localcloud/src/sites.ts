@@ -201,6 +201,16 @@ export function ensureSiteTables(db: Db): void {
       PRIMARY KEY (site_id, day, kind, name)
     );
   `);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS site_data_usage (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      env TEXT NOT NULL,
+      volume_bytes INTEGER,
+      database_bytes INTEGER,
+      media_bytes INTEGER,
+      PRIMARY KEY (site_id, env)
+    );
+  `);
   // Backups listed before their kind was kept count as daily ones.
   const columns = db.prepare('PRAGMA table_info(site_data_backups)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'kind'))
@@ -576,6 +586,24 @@ export function addSiteShare(
     new Date(now()).toISOString(),
   );
   return { shareId, shareCode };
+}
+
+/** The room each site's data may take, in bytes, on every plan of this cloud. */
+export const SITE_DATA_ALLOWANCE_BYTES = 1024 ** 3;
+
+/** Keeps what one environment's data uses, as the cloud's nightly measure leaves it (null: not measured). */
+export function setSiteDataUsage(
+  db: Db,
+  siteId: string,
+  env: SiteDataEnv,
+  usage: { volumeBytes: number | null; databaseBytes: number | null; mediaBytes: number | null },
+): void {
+  ensureSiteTables(db);
+  db.prepare(
+    `INSERT INTO site_data_usage (site_id, env, volume_bytes, database_bytes, media_bytes) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (site_id, env) DO UPDATE SET volume_bytes = excluded.volume_bytes,
+       database_bytes = excluded.database_bytes, media_bytes = excluded.media_bytes`,
+  ).run(siteId, env, usage.volumeBytes, usage.databaseBytes, usage.mediaBytes);
 }
 
 /** Keeps a backup of a site's data, as the cloud's nightly or pre-action backup leaves it. */
@@ -964,6 +992,7 @@ export function createSiteRoutes(
           db.prepare('DELETE FROM site_values WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_data_operations WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_data_backups WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_data_usage WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_days WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
@@ -1292,6 +1321,41 @@ export function createSiteRoutes(
           rows: page.map((r) => ({ id: r.backup_id, createdAt: r.created_at, kind: r.kind, env: r.env })),
           nextCursor: rows.length > limit ? page[page.length - 1]!.backup_id : null,
         });
+      },
+    },
+    {
+      route: API_ROUTES['site:data'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        // Only a site that runs a server of its own has a data volume, in each of its environments.
+        const kept = hasServerRuntime(recordOf(db, site));
+        const running = db.prepare(
+          "SELECT act FROM site_data_operations WHERE site_id = ? AND env = ? AND state = 'running'",
+        );
+        const measured = db.prepare('SELECT * FROM site_data_usage WHERE site_id = ? AND env = ?');
+        const envs = Object.fromEntries(
+          SITE_DATA_ENVS.map((env) => {
+            if (!kept) return [env, { volume: null, usage: null }];
+            const act = running.get(site.site_id, env) as { act: string } | undefined;
+            const usage = measured.get(site.site_id, env) as
+              { volume_bytes: number | null; database_bytes: number | null; media_bytes: number | null } | undefined;
+            return [
+              env,
+              {
+                volume: { action: act?.act ?? null },
+                usage: usage
+                  ? {
+                      volumeBytes: usage.volume_bytes,
+                      databaseBytes: usage.database_bytes,
+                      media: usage.media_bytes === null ? null : { bytes: usage.media_bytes },
+                    }
+                  : null,
+              },
+            ];
+          }),
+        );
+        sendJson(res, 200, { envs, usageDegraded: [], entitlements: { siteDataBytes: SITE_DATA_ALLOWANCE_BYTES } });
       },
     },
     {

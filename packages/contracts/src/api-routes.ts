@@ -83,6 +83,7 @@ export const API_ROUTES = {
   'site:share-revoke': del('/v1/sites/{siteId}/shares/{shareId}'),
   'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
   'site:history': get('/v1/sites/{siteId}/deployments'),
+  'site:data': get('/v1/sites/{siteId}/data'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

@@ -485,6 +485,25 @@ export const siteRelPathSchema = z
 /** The kinds of a site data backup. */
 export const SITE_BACKUP_KINDS = ['daily', 'weekly', 'manual', 'pre_action'] as const;
 /** How many backups the data page lists at first and at most; it asks for more by the first number each time. */
+/** What a site's data uses and may use: per environment its volume (the act running on it) and its figures. */
+const nullableBytes = z.number().int().min(0).nullable();
+const siteDataEnvSchema = z.object({
+  volume: z.object({ action: z.enum(SITE_DATA_ACTS).nullable() }).nullable(),
+  usage: z
+    .object({
+      volumeBytes: nullableBytes,
+      databaseBytes: nullableBytes,
+      media: z.object({ bytes: z.number().int().min(0) }).nullable(),
+    })
+    .nullable(),
+});
+export const siteDataSchema = z.object({
+  envs: z.object({ production: siteDataEnvSchema, preview: siteDataEnvSchema }),
+  usageDegraded: z.array(z.string()).default([]),
+  entitlements: z.object({ siteDataBytes: z.number().min(0) }),
+});
+export type SiteData = z.infer<typeof siteDataSchema>;
+
 export const SITE_BACKUPS_LISTED = { min: 10, max: 100 } as const;
 export const siteBackupPageSchema = z.object({
   rows: z.array(

@@ -5,6 +5,7 @@
 
 import type { SubmitFunction } from '@sveltejs/kit';
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
+import type { SiteDataAct } from '@vextora/contracts/site-contracts';
 import { openPaywallFromFailure } from '../account/paywall.ts';
 import {
   enhanceViaBridge,
@@ -22,6 +23,7 @@ import {
   microChfOf,
   normaliseSiteEtag,
   putSiteValue,
+  readDataForm,
   readDomainForm,
   readValueForm,
   removeSiteDomain,
@@ -30,6 +32,7 @@ import {
   revokeSiteShare,
   setSiteAiCap,
   unpublishSite,
+  writeSiteData,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { publishRefusalOf } from './standing.ts';
@@ -54,8 +57,22 @@ const withThread = (path: string, form: FormData): string => {
   return isUuid(fil) ? `${path}?fil=${encodeURIComponent(fil)}` : path;
 };
 
+/** A restore, reset or copy of one environment's data, answered under the data part name. */
+const dataAction =
+  (act: SiteDataAct): Action =>
+  async (siteId, form, invoker) => {
+    const fields = readDataForm(form);
+    const outcome = await writeSiteData(invoker, siteId, act, fields);
+    return outcome.ok
+      ? stay({ data: { act, env: fields.env, done: true } })
+      : refuse(outcome.status, { data: { act, env: fields.env, refusal: outcome.refusal } });
+  };
+
 /** The site's named form actions, each answering under its own part name. */
 export const siteActionTable: Readonly<Record<string, Action>> = {
+  restoreData: dataAction('restore'),
+  resetData: dataAction('reset'),
+  copyData: dataAction('copy'),
   async publish(siteId, form, invoker) {
     const deploymentId = field(form, 'deploymentId');
     if (!SHORT_ID_PATTERN.test(deploymentId)) return refuse(400, { publish: { deploymentId, refusal: 'notInSite' } });

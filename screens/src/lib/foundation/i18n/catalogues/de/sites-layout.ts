@@ -39,12 +39,6 @@ export const sitesLayout = {
       confirm: 'Endgültig löschen',
     },
   },
-  data: {
-    confirm: {
-      label: 'Geben Sie „{{name}}“ zur Bestätigung ein',
-      mismatch: 'Der eingegebene Name stimmt nicht mit dem Namen der Website überein.',
-    },
-  },
   withdraw: {
     refused: {
       changed:

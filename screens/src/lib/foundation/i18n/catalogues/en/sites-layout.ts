@@ -38,12 +38,6 @@ export const sitesLayout = {
       confirm: 'Delete for good',
     },
   },
-  data: {
-    confirm: {
-      label: 'Type “{{name}}” to confirm',
-      mismatch: 'The name you typed does not match the site’s name.',
-    },
-  },
   withdraw: {
     refused: {
       changed: 'The online version changed in the meantime. Reload the site and try again.',

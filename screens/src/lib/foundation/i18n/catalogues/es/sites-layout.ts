@@ -39,12 +39,6 @@ export const sitesLayout = {
       confirm: 'Eliminar definitivamente',
     },
   },
-  data: {
-    confirm: {
-      label: 'Escribe «{{name}}» para confirmar',
-      mismatch: 'El nombre escrito no coincide con el del sitio.',
-    },
-  },
   withdraw: {
     refused: {
       changed: 'La versión en línea ha cambiado entretanto. Vuelve a cargar el sitio e inténtalo de nuevo.',

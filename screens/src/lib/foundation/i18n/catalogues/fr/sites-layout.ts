@@ -39,12 +39,6 @@ export const sitesLayout = {
       confirm: 'Supprimer définitivement',
     },
   },
-  data: {
-    confirm: {
-      label: 'Tapez « {{name}} » pour confirmer',
-      mismatch: 'Le nom tapé ne correspond pas au nom du site.',
-    },
-  },
   withdraw: {
     refused: {
       changed: 'La version en ligne a changé entre-temps. Relisez le site puis réessayez.',

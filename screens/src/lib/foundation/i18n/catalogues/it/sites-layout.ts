@@ -39,12 +39,6 @@ export const sitesLayout = {
       confirm: 'Elimina definitivamente',
     },
   },
-  data: {
-    confirm: {
-      label: 'Scrivi «{{name}}» per confermare',
-      mismatch: 'Il nome scritto non corrisponde a quello del sito.',
-    },
-  },
   withdraw: {
     refused: {
       changed: 'Nel frattempo la versione online è cambiata. Ricarica il sito e riprova.',

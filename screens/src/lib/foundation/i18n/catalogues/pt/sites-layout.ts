@@ -39,12 +39,6 @@ export const sitesLayout = {
       confirm: 'Eliminar definitivamente',
     },
   },
-  data: {
-    confirm: {
-      label: 'Escreva «{{name}}» para confirmar',
-      mismatch: 'O nome escrito não corresponde ao nome do site.',
-    },
-  },
   withdraw: {
     refused: {
       changed: 'A versão online mudou entretanto. Recarregue o site e tente novamente.',

@@ -5,12 +5,14 @@ import { sitesPanel } from './sites-panel.ts';
 import { sitesLayout } from './sites-layout.ts';
 import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
 
 export const sitesPages = {
   ...sitesChrome,
   ...sitesLayout,
   ...sitesDomains,
   ...sitesVersions,
+  ...sitesData,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrar os sites',
