@@ -62,6 +62,7 @@ const T = {
     restoreTitle: /^Restaurer la sauvegarde du /,
     restoreTyped: 'Tapez « ecole-du-lundi » pour confirmer',
     used: /utilisés sur/,
+    limit: 'Limite de sites publics atteinte',
   },
   en: {
     nav: 'Sites',
@@ -100,6 +101,7 @@ const T = {
     restoreTitle: /^Restore the backup of /,
     restoreTyped: 'Type “ecole-du-lundi” to confirm',
     used: /used of/,
+    limit: 'Public site limit reached',
   },
 };
 
@@ -144,6 +146,25 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   db.prepare("UPDATE site_deployments SET scan_status = 'passed' WHERE deployment_id = ?").run(build);
   const publish = frame.getByRole('button', { name: t.publishLatest });
   await expect(publish).toBeVisible({ timeout: 20_000 });
+  // Past the plan's public sites the cloud refuses, and the paywall offers the plan that lifts the limit.
+  const limits = (publicSites: number | null) =>
+    fetch(`${cloud!.url}/__control/sync-limits`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ planLimits: { publicSites } }),
+    });
+  expect((await limits(0)).status).toBe(200);
+  await publish.click();
+  const paywall = page.getByRole('dialog', { name: t.limit });
+  await expect(paywall).toBeVisible();
+  await expect(paywall.locator('a[href*="plan=max"]')).toBeVisible();
+  await paywall
+    .getByRole('button', { name: /^(Fermer|Close|Plus tard|Later)$/ })
+    .first()
+    .click();
+  await expect(paywall).toBeHidden();
+  expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({ production_id: null });
+  expect((await limits(null)).status).toBe(200);
   await publish.click();
   await expect(frame.locator('[data-site-state]').getByText(t.online, { exact: true })).toBeVisible();
   await expect(publish).toHaveCount(0);

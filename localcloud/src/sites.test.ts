@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SITE_ERRORS, addDays, periodStartOf, siteAnalyticsSchema } from '@vextora/contracts/site-contracts';
+import { PLAN_LIMIT_PROBLEM } from '@vextora/contracts/sync-contracts';
 import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import {
@@ -13,6 +14,7 @@ import {
   siteValueOf,
 } from './sites.ts';
 import { apiTokensFor, statusAtForeignHost } from './testing.ts';
+import { setPlanLimits } from './sync-push.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -172,6 +174,39 @@ describe('publishing', () => {
     expect((await call('DELETE', `/v1/sites/${site}/production?etag=%221%22`)).status).toBe(412);
     const cleared = await call('DELETE', `/v1/sites/${site}/production`, undefined, { headers: { 'if-match': '"2"' } });
     expect(cleared.body.production).toEqual({ deployment: null, etag: '"3"' });
+  });
+
+  it('refuses to put one more site online past the plan’s public sites, with the plan-limit problem', async () => {
+    const online = await newSite();
+    const first = addSiteDeployment(cloud.db, online, { status: 'ready', scanStatus: 'passed', createdAt: minute(1) });
+    const put = (site: string, deploymentId: string, etag: string) =>
+      call('PUT', `/v1/sites/${site}/production`, { deploymentId }, { headers: { 'if-match': etag } });
+    expect((await put(online, first, '"1"')).status).toBe(200);
+    const { used } = cloud.db
+      .prepare(
+        'SELECT COUNT(*) AS used FROM sites WHERE account_id = (SELECT account_id FROM sites WHERE site_id = ?) AND production_id IS NOT NULL',
+      )
+      .get(online) as { used: number };
+    setPlanLimits(cloud.db, { publicSites: used });
+    try {
+      const more = await newSite();
+      const build = addSiteDeployment(cloud.db, more, { status: 'ready', scanStatus: 'passed' });
+      const refused = await put(more, build, '"1"');
+      expect(refused).toMatchObject({
+        status: 402,
+        body: { type: PLAN_LIMIT_PROBLEM, limit: 'publicSites', allowed: used, used, requiredPlan: 'max' },
+      });
+      expect((await call('GET', `/v1/sites/${more}`)).body.production.deployment).toBe(null);
+      // A site already online moves to a newer build within the limit.
+      const newer = addSiteDeployment(cloud.db, online, {
+        status: 'ready',
+        scanStatus: 'passed',
+        createdAt: minute(2),
+      });
+      expect((await put(online, newer, '"2"')).status).toBe(200);
+    } finally {
+      setPlanLimits(cloud.db, { publicSites: null });
+    }
   });
 
   it.each([

@@ -57,6 +57,8 @@ import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 import { registrableOf, suffixRefusalOf } from './domain-suffix.ts';
 import { openLiveOf } from './thread-lives.ts';
 import { newShareCode } from './share-codes.ts';
+import { readPlanLimits } from './sync-push.ts';
+import { PLAN_LIMIT_PROBLEM } from '@vextora/contracts/sync-contracts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -943,6 +945,23 @@ export function createSiteRoutes(
           return conflict(res, SITE_ERRORS.deploymentNotScanned, 'that build is still being scanned');
         if (!scanAllowsPublish(build.scan_status))
           return conflict(res, SITE_ERRORS.deploymentFlagged, 'the scan does not allow that build');
+        // A site put online for the first time counts against the plan's public sites.
+        const allowed = site.production_id ? undefined : readPlanLimits(db).publicSites;
+        if (typeof allowed === 'number') {
+          const { used } = db
+            .prepare('SELECT COUNT(*) AS used FROM sites WHERE account_id = ? AND production_id IS NOT NULL')
+            .get(caller.accountId) as { used: number };
+          if (used >= allowed)
+            return fail(res, 402, 'plan_limit', `the plan of this account holds ${allowed} public sites at most`, {
+              type: PLAN_LIMIT_PROBLEM,
+              title: 'Plan limit reached',
+              status: 402,
+              limit: 'publicSites',
+              allowed,
+              used,
+              requiredPlan: 'max',
+            });
+        }
         const moved = db
           .prepare(
             'UPDATE sites SET production_id = ?, production_version = production_version + 1 WHERE site_id = ? AND production_version = ?',
