@@ -15,6 +15,8 @@ import {
 } from '@vextora/localcloud/sites';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
+test.use({ actionTimeout: 15_000 });
+
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
 
@@ -63,6 +65,14 @@ const T = {
     restoreTyped: 'Tapez « ecole-du-lundi » pour confirmer',
     used: /utilisés sur/,
     limit: 'Limite de sites publics atteinte',
+    settings: 'Réglages',
+    addValue: 'Ajouter une valeur',
+    newValue: 'Nouvelle valeur',
+    valueName: 'Nom',
+    secretBox: 'Secret',
+    valueField: 'Valeur',
+    save: 'Enregistrer',
+    hidden: 'Secret : valeur masquée',
   },
   en: {
     nav: 'Sites',
@@ -102,6 +112,14 @@ const T = {
     restoreTyped: 'Type “ecole-du-lundi” to confirm',
     used: /used of/,
     limit: 'Public site limit reached',
+    settings: 'Settings',
+    addValue: 'Add a value',
+    newValue: 'New value',
+    valueName: 'Name',
+    secretBox: 'Secret',
+    valueField: 'Value',
+    save: 'Save',
+    hidden: 'Secret: value hidden',
   },
 };
 
@@ -274,6 +292,31 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
     { act: 'restore', env: 'production', backup_id: '4242' },
   ]);
   await lookInThemes(page, 'site-data');
+
+  // Its settings: a plain value shown as typed, line ends made line feeds, and a secret named but never shown.
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.settings }).click();
+  const values = frame.locator('[data-site-values]');
+  await values.getByRole('link', { name: t.addValue }).click();
+  const write = page.getByRole('dialog', { name: t.newValue });
+  await expect(write).toBeVisible({ timeout: 15_000 });
+  await write.getByLabel(t.valueName).fill('BASE_URL');
+  // The box starts ticked: a new value is a secret unless the person says otherwise.
+  await write.getByLabel(t.secretBox).press('Space');
+  await expect(write.getByLabel(t.secretBox)).not.toBeChecked();
+  await write.getByLabel(t.valueField).fill('https://ecole.example');
+  await lookInThemes(page, 'site-value-write');
+  await write.getByRole('button', { name: t.save }).click();
+  await expect(write).toBeHidden();
+  await expect(values.locator('[data-value-row="BASE_URL"]').getByText('https://ecole.example')).toBeVisible();
+  await values.getByRole('link', { name: t.addValue }).click();
+  await write.getByLabel(t.valueName).fill('API_KEY');
+  await write.getByLabel(t.valueField).fill('sk-kept-out-of-sight');
+  await write.getByRole('button', { name: t.save }).click();
+  await expect(write).toBeHidden();
+  await expect(values.locator('[data-value-row="API_KEY"]').getByText(t.hidden)).toBeVisible();
+  await expect(page.getByText('sk-kept-out-of-sight')).toHaveCount(0);
+  expect(app!.log).not.toContain('sk-kept-out-of-sight');
+  await lookInThemes(page, 'site-settings');
 
   // Deleting waits for the name typed exactly.
   await frame.getByRole('link', { name: t.delete, exact: true }).click();

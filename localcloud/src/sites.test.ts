@@ -431,6 +431,20 @@ describe('values and domains', () => {
     expect((await call('GET', `/v1/sites/${id}/data`, undefined, { token: other })).status).toBe(404);
   });
 
+  it('lists a site’s secrets by name only and its plain values as they are', async () => {
+    const id = await newSite();
+    await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'sk-very-secret' });
+    await call('PUT', `/v1/sites/${id}/values/variable/BASE_URL`, { value: 'https://ecole.example' });
+    const secrets = await call('GET', `/v1/sites/${id}/secrets`);
+    expect(secrets.body.secrets).toEqual([{ name: 'API_KEY', updatedAt: expect.any(String) }]);
+    expect(JSON.stringify(secrets.body)).not.toContain('sk-very-secret');
+    const values = await call('GET', `/v1/sites/${id}/values`);
+    expect(values.body.values).toEqual([
+      { name: 'BASE_URL', value: 'https://ecole.example', updatedAt: expect.any(String) },
+    ]);
+    expect((await call('GET', `/v1/sites/${id}/secrets`, undefined, { token: other })).status).toBe(404);
+  });
+
   it('tells the zone a domain lies in, so that its records can be written relative to it', async () => {
     const id = await newSite();
     await call('POST', `/v1/sites/${id}/domains`, { name: 'cours.ecole-bleue.co.uk' });

@@ -1098,6 +1098,33 @@ export function createSiteRoutes(
       },
     },
     {
+      route: API_ROUTES['site:secrets'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        // Names and dates only: a secret's value never leaves the cloud again.
+        const rows = db
+          .prepare(
+            "SELECT name, COALESCE(updated_at, created_at) AS at FROM site_values WHERE site_id = ? AND kind = 'secret' ORDER BY name",
+          )
+          .all(site.site_id) as { name: string; at: string }[];
+        sendJson(res, 200, { secrets: rows.map((r) => ({ name: r.name, updatedAt: r.at })) });
+      },
+    },
+    {
+      route: API_ROUTES['site:values'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const rows = db
+          .prepare(
+            "SELECT name, value, COALESCE(updated_at, created_at) AS at FROM site_values WHERE site_id = ? AND kind = 'variable' ORDER BY name",
+          )
+          .all(site.site_id) as { name: string; value: string; at: string }[];
+        sendJson(res, 200, { values: rows.map((r) => ({ name: r.name, value: r.value, updatedAt: r.at })) });
+      },
+    },
+    {
       route: API_ROUTES['site:value-remove'],
       handler: (_req, res, { caller, params }) => {
         const site = siteOf(db, caller.accountId, params.siteId);

@@ -504,6 +504,19 @@ export const siteDataSchema = z.object({
 });
 export type SiteData = z.infer<typeof siteDataSchema>;
 
+/** A site's secrets, by name only: their values are never read back. */
+export const siteSecretListSchema = z.object({
+  secrets: z
+    .array(z.strictObject({ name: z.string().min(1).max(64), updatedAt: z.string().min(1) }))
+    .max(SITE_VALUES_MAX),
+});
+/** A site's plain values, shown as they are. */
+export const siteVariableListSchema = z.object({
+  values: z
+    .array(z.object({ name: z.string().min(1).max(64), value: z.string(), updatedAt: z.string().min(1) }))
+    .max(SITE_VALUES_MAX),
+});
+
 export const SITE_BACKUPS_LISTED = { min: 10, max: 100 } as const;
 export const siteBackupPageSchema = z.object({
   rows: z.array(

@@ -29,6 +29,7 @@ import {
   removeSiteDomain,
   deleteSite,
   rebuildSiteDeployment,
+  removeSiteValue,
   revokeSiteShare,
   setSiteAiCap,
   unpublishSite,
@@ -113,6 +114,14 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     return outcome.ok
       ? stay({ secret: { ...part, done: true } })
       : refuse(outcome.status, { secret: { ...part, refusal: outcome.refusal } });
+  },
+  async removeValue(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const kind = field(form, 'kind') === 'variable' ? 'variable' : 'secret';
+    const outcome = await removeSiteValue(invoker, siteId, kind, name);
+    return outcome.ok
+      ? stay({ removed: { name, kind, done: true } })
+      : refuse(outcome.status, { removed: { name, kind, refusal: outcome.refusal } });
   },
   async connectDomain(siteId, form, invoker) {
     const { name, addWww } = readDomainForm(form);

@@ -6,6 +6,7 @@ import { sitesLayout } from './sites-layout.ts';
 import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -13,6 +14,7 @@ export const sitesPages = {
   ...sitesDomains,
   ...sitesVersions,
   ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtra i siti',

@@ -1,0 +1,53 @@
+// Die Texte der Werte einer Website: ihre Geheimnisse, ihre einfachen Werte, das Festlegen und Entfernen.
+
+export const sitesSecrets = {
+  secrets: {
+    title: 'Werte und Geheimnisse',
+    intro:
+      'Die Umgebungsvariablen, mit denen der Code der Website läuft. Ein Geheimnis wird nach dem Speichern nie wieder angezeigt.',
+    unread: 'Die Werte der Website konnten nicht gelesen werden.',
+    emptyTitle: 'Noch keine Werte',
+    emptyText: 'Fügen Sie einen API-Schlüssel oder eine Einstellung hinzu, die der Code der Website braucht.',
+    hidden: 'Geheimnis: Wert verborgen',
+    replace: 'Ersetzen',
+    remove: 'Entfernen',
+    add: 'Wert hinzufügen',
+    done: 'Geheimnis gespeichert.',
+    variableDone: 'Wert gespeichert.',
+    removed: 'Geheimnis entfernt.',
+    variableRemoved: 'Wert entfernt.',
+    form: {
+      title: 'Neuer Wert',
+      name: 'Name',
+      nameHint: 'Großbuchstaben, Ziffern und „_“, beginnend mit einem Buchstaben oder „_“.',
+      namePlaceholder: 'API_SCHLUESSEL',
+      secret: 'Geheimnis',
+      secretHint: 'Ein Geheimnis wird nach dem Speichern nie wieder angezeigt.',
+      flipHint: 'Dieser Name ist ein Geheimnis: Als einfacher Wert gespeichert, wird sein Wert sichtbar.',
+      value: 'Wert',
+      size: '{{used}} von {{cap}}',
+      submit: 'Speichern',
+    },
+    confirm: {
+      close: 'Schließen',
+      cancel: 'Abbrechen',
+      title: 'Geheimnis {{name}} entfernen?',
+      text: 'Der Code der Website kann es dann nicht mehr lesen. Das lässt sich nicht rückgängig machen.',
+      variableTitle: 'Wert {{name}} entfernen?',
+      variableText: 'Der Code der Website kann ihn dann nicht mehr lesen.',
+      confirm: 'Entfernen',
+    },
+    refused: {
+      nameReserved: 'Dieser Name ist von der Website reserviert.',
+      personOnly: 'Nur die Eigentümerin oder der Eigentümer der Website kann ihre Werte verwalten.',
+      tooLarge: 'Der Wert ist größer als 32 KiB.',
+      unconfigured: 'Geheimnisse sind zurzeit nicht verfügbar.',
+      tooMany: 'Die Website hat bereits so viele Werte, wie sie haben kann.',
+      secretGone: 'Dieses Geheimnis gibt es nicht mehr.',
+      variableGone: 'Diesen Wert gibt es nicht mehr.',
+      nameInvalid: 'Dieser Name ist nicht gültig.',
+      valueInvalid: 'Der Wert darf nicht leer sein.',
+      invalid: 'Dieser Wert lässt sich so nicht speichern.',
+    },
+  },
+};

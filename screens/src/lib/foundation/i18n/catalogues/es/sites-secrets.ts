@@ -1,0 +1,53 @@
+// Los textos de los valores de un sitio: sus secretos, sus valores simples, cómo definirlos y quitarlos.
+
+export const sitesSecrets = {
+  secrets: {
+    title: 'Valores y secretos',
+    intro:
+      'Las variables de entorno con las que se ejecuta el código del sitio. Un secreto no se vuelve a mostrar una vez guardado.',
+    unread: 'No se han podido leer los valores del sitio.',
+    emptyTitle: 'Todavía no hay valores',
+    emptyText: 'Añade una clave de API o un ajuste que necesite el código del sitio.',
+    hidden: 'Secreto: valor oculto',
+    replace: 'Sustituir',
+    remove: 'Quitar',
+    add: 'Añadir un valor',
+    done: 'Secreto guardado.',
+    variableDone: 'Valor guardado.',
+    removed: 'Secreto quitado.',
+    variableRemoved: 'Valor quitado.',
+    form: {
+      title: 'Nuevo valor',
+      name: 'Nombre',
+      nameHint: 'Mayúsculas, cifras y «_», empezando por una letra o «_».',
+      namePlaceholder: 'CLAVE_API',
+      secret: 'Secreto',
+      secretHint: 'Un secreto no se vuelve a mostrar después de guardarlo.',
+      flipHint: 'Este nombre es un secreto: si lo guardas como valor simple, su valor será visible.',
+      value: 'Valor',
+      size: '{{used}} de {{cap}}',
+      submit: 'Guardar',
+    },
+    confirm: {
+      close: 'Cerrar',
+      cancel: 'Cancelar',
+      title: '¿Quitar el secreto {{name}}?',
+      text: 'El código del sitio ya no podrá leerlo. No se puede deshacer.',
+      variableTitle: '¿Quitar el valor {{name}}?',
+      variableText: 'El código del sitio ya no podrá leerlo.',
+      confirm: 'Quitar',
+    },
+    refused: {
+      nameReserved: 'Este nombre está reservado por el sitio.',
+      personOnly: 'Solo el propietario del sitio puede gestionar sus valores.',
+      tooLarge: 'El valor supera los 32 KiB.',
+      unconfigured: 'Los secretos no están disponibles en este momento.',
+      tooMany: 'El sitio ya tiene todos los valores que puede tener.',
+      secretGone: 'Este secreto ya no existe.',
+      variableGone: 'Este valor ya no existe.',
+      nameInvalid: 'Ese nombre no es válido.',
+      valueInvalid: 'El valor no puede estar vacío.',
+      invalid: 'Este valor no se puede guardar así.',
+    },
+  },
+};

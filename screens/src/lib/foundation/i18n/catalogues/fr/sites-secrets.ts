@@ -1,0 +1,53 @@
+// Les textes des valeurs d’un site : ses secrets, ses valeurs simples, leur définition et leur retrait.
+
+export const sitesSecrets = {
+  secrets: {
+    title: 'Valeurs et secrets',
+    intro:
+      'Les variables d’environnement avec lesquelles le code du site tourne. Un secret n’est plus jamais affiché une fois enregistré.',
+    unread: 'Les valeurs du site n’ont pas pu être lues.',
+    emptyTitle: 'Aucune valeur pour l’instant',
+    emptyText: 'Ajoutez une clé d’API ou un réglage dont le code du site a besoin.',
+    hidden: 'Secret : valeur masquée',
+    replace: 'Remplacer',
+    remove: 'Retirer',
+    add: 'Ajouter une valeur',
+    done: 'Secret enregistré.',
+    variableDone: 'Valeur enregistrée.',
+    removed: 'Secret retiré.',
+    variableRemoved: 'Valeur retirée.',
+    form: {
+      title: 'Nouvelle valeur',
+      name: 'Nom',
+      nameHint: 'Lettres majuscules, chiffres et « _ », en commençant par une lettre ou « _ ».',
+      namePlaceholder: 'CLE_API',
+      secret: 'Secret',
+      secretHint: 'Un secret n’est plus jamais affiché après l’enregistrement.',
+      flipHint: 'Ce nom est un secret : en l’enregistrant comme valeur simple, sa valeur deviendra visible.',
+      value: 'Valeur',
+      size: '{{used}} sur {{cap}}',
+      submit: 'Enregistrer',
+    },
+    confirm: {
+      close: 'Fermer',
+      cancel: 'Annuler',
+      title: 'Retirer le secret {{name}} ?',
+      text: 'Le code du site ne pourra plus le lire. Cette action est définitive.',
+      variableTitle: 'Retirer la valeur {{name}} ?',
+      variableText: 'Le code du site ne pourra plus la lire.',
+      confirm: 'Retirer',
+    },
+    refused: {
+      nameReserved: 'Ce nom est réservé par le site.',
+      personOnly: 'Seul le propriétaire du site peut gérer ses valeurs.',
+      tooLarge: 'La valeur dépasse 32 Kio.',
+      unconfigured: 'Les secrets ne sont pas disponibles pour le moment.',
+      tooMany: 'Le site a déjà autant de valeurs qu’il peut en avoir.',
+      secretGone: 'Ce secret n’existe plus.',
+      variableGone: 'Cette valeur n’existe plus.',
+      nameInvalid: 'Ce nom n’est pas valable.',
+      valueInvalid: 'La valeur ne peut pas être vide.',
+      invalid: 'Cette valeur ne peut pas être enregistrée ainsi.',
+    },
+  },
+};

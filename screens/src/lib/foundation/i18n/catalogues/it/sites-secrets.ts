@@ -1,0 +1,53 @@
+// I testi dei valori di un sito: i segreti, i valori semplici, come definirli e rimuoverli.
+
+export const sitesSecrets = {
+  secrets: {
+    title: 'Valori e segreti',
+    intro:
+      'Le variabili d’ambiente con cui gira il codice del sito. Un segreto, una volta salvato, non viene più mostrato.',
+    unread: 'Non è stato possibile leggere i valori del sito.',
+    emptyTitle: 'Ancora nessun valore',
+    emptyText: 'Aggiungi una chiave API o un’impostazione di cui il codice del sito ha bisogno.',
+    hidden: 'Segreto: valore nascosto',
+    replace: 'Sostituisci',
+    remove: 'Rimuovi',
+    add: 'Aggiungi un valore',
+    done: 'Segreto salvato.',
+    variableDone: 'Valore salvato.',
+    removed: 'Segreto rimosso.',
+    variableRemoved: 'Valore rimosso.',
+    form: {
+      title: 'Nuovo valore',
+      name: 'Nome',
+      nameHint: 'Lettere maiuscole, cifre e «_», iniziando con una lettera o «_».',
+      namePlaceholder: 'CHIAVE_API',
+      secret: 'Segreto',
+      secretHint: 'Un segreto non viene più mostrato dopo il salvataggio.',
+      flipHint: 'Questo nome è un segreto: salvandolo come valore semplice, il suo valore diventerà visibile.',
+      value: 'Valore',
+      size: '{{used}} su {{cap}}',
+      submit: 'Salva',
+    },
+    confirm: {
+      close: 'Chiudi',
+      cancel: 'Annulla',
+      title: 'Rimuovere il segreto {{name}}?',
+      text: 'Il codice del sito non potrà più leggerlo. L’operazione è definitiva.',
+      variableTitle: 'Rimuovere il valore {{name}}?',
+      variableText: 'Il codice del sito non potrà più leggerlo.',
+      confirm: 'Rimuovi',
+    },
+    refused: {
+      nameReserved: 'Questo nome è riservato dal sito.',
+      personOnly: 'Solo il proprietario del sito può gestirne i valori.',
+      tooLarge: 'Il valore supera 32 KiB.',
+      unconfigured: 'I segreti non sono disponibili al momento.',
+      tooMany: 'Il sito ha già tutti i valori che può avere.',
+      secretGone: 'Questo segreto non esiste più.',
+      variableGone: 'Questo valore non esiste più.',
+      nameInvalid: 'Questo nome non è valido.',
+      valueInvalid: 'Il valore non può essere vuoto.',
+      invalid: 'Questo valore non si può salvare così.',
+    },
+  },
+};

@@ -1,0 +1,53 @@
+// Os textos dos valores de um site: os seus segredos, os seus valores simples, defini-los e removê-los.
+
+export const sitesSecrets = {
+  secrets: {
+    title: 'Valores e segredos',
+    intro:
+      'As variáveis de ambiente com que o código do site é executado. Um segredo nunca mais é mostrado depois de guardado.',
+    unread: 'Não foi possível ler os valores do site.',
+    emptyTitle: 'Ainda sem valores',
+    emptyText: 'Adicione uma chave de API ou uma definição de que o código do site precisa.',
+    hidden: 'Segredo: valor oculto',
+    replace: 'Substituir',
+    remove: 'Remover',
+    add: 'Adicionar um valor',
+    done: 'Segredo guardado.',
+    variableDone: 'Valor guardado.',
+    removed: 'Segredo removido.',
+    variableRemoved: 'Valor removido.',
+    form: {
+      title: 'Novo valor',
+      name: 'Nome',
+      nameHint: 'Maiúsculas, algarismos e «_», a começar por uma letra ou «_».',
+      namePlaceholder: 'CHAVE_API',
+      secret: 'Segredo',
+      secretHint: 'Um segredo nunca mais é mostrado depois de guardado.',
+      flipHint: 'Este nome é um segredo: ao guardá-lo como valor simples, o seu valor fica visível.',
+      value: 'Valor',
+      size: '{{used}} de {{cap}}',
+      submit: 'Guardar',
+    },
+    confirm: {
+      close: 'Fechar',
+      cancel: 'Cancelar',
+      title: 'Remover o segredo {{name}}?',
+      text: 'O código do site deixa de o poder ler. Não é possível anular.',
+      variableTitle: 'Remover o valor {{name}}?',
+      variableText: 'O código do site deixa de o poder ler.',
+      confirm: 'Remover',
+    },
+    refused: {
+      nameReserved: 'Este nome está reservado pelo site.',
+      personOnly: 'Só o proprietário do site pode gerir os seus valores.',
+      tooLarge: 'O valor ultrapassa 32 KiB.',
+      unconfigured: 'Os segredos não estão disponíveis de momento.',
+      tooMany: 'O site já tem todos os valores que pode ter.',
+      secretGone: 'Este segredo já não existe.',
+      variableGone: 'Este valor já não existe.',
+      nameInvalid: 'Esse nome não é válido.',
+      valueInvalid: 'O valor não pode estar vazio.',
+      invalid: 'Este valor não pode ser guardado assim.',
+    },
+  },
+};
