@@ -73,6 +73,11 @@ const T = {
     valueField: 'Valeur',
     save: 'Enregistrer',
     hidden: 'Secret : valeur masquée',
+    cap: 'Plafond quotidien (CHF)',
+    saveCap: 'Enregistrer le plafond',
+    cut: 'Couper la connexion',
+    cutTitle: 'Couper la connexion du site à l’IA ?',
+    aiOff: 'Le site n’est pas relié aux modèles de Vextora.',
   },
   en: {
     nav: 'Sites',
@@ -120,6 +125,11 @@ const T = {
     valueField: 'Value',
     save: 'Save',
     hidden: 'Secret: value hidden',
+    cap: 'Daily cap (CHF)',
+    saveCap: 'Save the cap',
+    cut: 'Cut the connection',
+    cutTitle: 'Cut the site’s AI connection?',
+    aiOff: 'The site is not connected to Vextora’s models.',
   },
 };
 
@@ -293,8 +303,25 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   ]);
   await lookInThemes(page, 'site-data');
 
-  // Its settings: a plain value shown as typed, line ends made line feeds, and a secret named but never shown.
+  // Its settings: the AI connection's daily cap typed in francs, then the connection cut after a confirmation.
+  db.prepare(
+    'INSERT INTO site_ai_connections (site_id, connected, daily_cap, connected_at) VALUES (?, 1, NULL, ?)',
+  ).run(siteId, new Date().toISOString());
   await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.settings }).click();
+  const aiPanel = frame.locator('[data-site-ai]');
+  await aiPanel.getByLabel(t.cap).fill('2.50');
+  await aiPanel.getByRole('button', { name: t.saveCap }).click();
+  await expect
+    .poll(() => db.prepare('SELECT daily_cap FROM site_ai_connections WHERE site_id = ?').get(siteId))
+    .toEqual({ daily_cap: 2_500_000 });
+  await aiPanel.getByRole('link', { name: t.cut }).click();
+  const cut = page.getByRole('dialog', { name: t.cutTitle });
+  await expect(cut).toBeVisible();
+  await cut.getByRole('button', { name: t.cut }).click();
+  await expect(cut).toBeHidden();
+  await expect(aiPanel.getByText(t.aiOff)).toBeVisible();
+
+  // A plain value shown as typed, and a secret named but never shown.
   const values = frame.locator('[data-site-values]');
   await values.getByRole('link', { name: t.addValue }).click();
   const write = page.getByRole('dialog', { name: t.newValue });

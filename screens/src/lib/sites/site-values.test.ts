@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { siteActionTable } from './site-forms';
-import { valueDialogOf, valueRefusalKey, valueRows, type SiteSettingsData } from './site-values';
+import {
+  aiRefusalKey,
+  francsOf,
+  loadSiteSettings,
+  valueDialogOf,
+  valueRefusalKey,
+  valueRows,
+  type SiteSettingsData,
+} from './site-values';
 import { recorder } from './test-invoker';
 
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
 const at = '2026-05-01T10:00:00.000Z';
 const data: SiteSettingsData = {
+  ai: null,
   secrets: {
     ok: true,
     value: {
@@ -83,5 +92,20 @@ describe('the values of a site', () => {
     expect(refused).toMatchObject({ ok: false, status: 400, data: { removed: { refusal: 'nameInvalid' } } });
     expect(invoker.calls).toHaveLength(2);
     expect(valueRefusalKey('tooLarge')).toBe('sites.secrets.refused.tooLarge');
+  });
+
+  it('reads the AI connection, the secrets and the values together, and names an AI refusal', async () => {
+    const invoker = recorder({ secrets: [], values: [] });
+    const data = await loadSiteSettings({
+      fetch,
+      siteId: SITE_ID,
+      depends: () => undefined,
+      parent: Promise.resolve({ site: { ok: true } as never }),
+      invoker,
+    });
+    expect(invoker.calls.map(([channel]) => channel)).toEqual(['site:ai', 'site:secrets', 'site:values']);
+    expect([data.ai?.ok, data.secrets?.ok, data.values?.ok]).toEqual([false, true, true]);
+    expect(aiRefusalKey('capOutOfRange')).toBe('sites.ai.refused.capOutOfRange');
+    expect(francsOf(2_500_000, 'en').replace(/\s/g, ' ')).toBe('CHF 2.50');
   });
 });

@@ -2,7 +2,13 @@
 // values (shown and pre-filled when edited), listed together; the dialogs that define, replace and remove one are
 // states of the address.
 
-import { siteSecretListSchema, siteVariableListSchema, type SiteValueKind } from '@vextora/contracts/site-contracts';
+import {
+  siteAiConnectionSchema,
+  siteSecretListSchema,
+  siteVariableListSchema,
+  type SiteAiConnection,
+  type SiteValueKind,
+} from '@vextora/contracts/site-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { settleResult, type SettledResult } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
@@ -12,6 +18,7 @@ import { siteKeyOf, type SiteRead } from './overview.ts';
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
 export interface SiteSettingsData {
+  ai: SettledResult<SiteAiConnection> | null;
   secrets: SettledResult<{ secrets: { name: string; updatedAt: string }[] }> | null;
   values: SettledResult<{ values: { name: string; value: string; updatedAt: string }[] }> | null;
 }
@@ -28,14 +35,15 @@ export async function loadSiteSettings(input: {
   const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
-  if (!site.ok || !invoker) return { secrets: null, values: null };
+  if (!site.ok || !invoker) return { ai: null, secrets: null, values: null };
   const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
     settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId: input.siteId }))))());
-  const [secrets, values] = await Promise.all([
+  const [ai, secrets, values] = await Promise.all([
+    read('site:ai', siteAiConnectionSchema),
     read('site:secrets', siteSecretListSchema),
     read('site:values', siteVariableListSchema),
   ]);
-  return { secrets, values };
+  return { ai, secrets, values };
 }
 
 export type SiteValueRow = { kind: 'secret'; name: string } | { kind: 'variable'; name: string; value: string };
@@ -111,6 +119,20 @@ const VALUE_KEYS = new Set([
   'valueInvalid',
   'invalid',
 ]);
+const AI_KEYS = new Set(['personOnly', 'notConnected', 'capOutOfRange', 'capInvalid']);
+/** The message key of a refusal of the site's AI connection. */
+export function aiRefusalKey(refusal: string): string {
+  if (refusal === 'signedOut') return 'sites.refused.signedOut';
+  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
+  return AI_KEYS.has(refusal) ? `sites.ai.refused.${refusal}` : 'sites.refused.failed';
+}
+
+/** An amount of millionths of a franc as the person reads it, in francs with two decimals. */
+export const francsOf = (microChf: number, locale: string): string =>
+  new Intl.NumberFormat(locale, { style: 'currency', currency: 'CHF', minimumFractionDigits: 2 }).format(
+    microChf / 1_000_000,
+  );
+
 /** The message key of a value refusal. */
 export function valueRefusalKey(refusal: string): string {
   if (refusal === 'signedOut') return 'sites.refused.signedOut';

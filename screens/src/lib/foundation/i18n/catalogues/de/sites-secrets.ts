@@ -50,4 +50,22 @@ export const sitesSecrets = {
       invalid: 'Dieser Wert lässt sich so nicht speichern.',
     },
   },
+  ai: {
+    title: 'KI-Verbindung',
+    unread: 'Die KI-Verbindung der Website konnte nicht gelesen werden.',
+    off: 'Die Website ist nicht mit den Modellen von Vextora verbunden.',
+    on: 'Heute ausgegeben: {{spent}} von einer Tagesgrenze von {{cap}}.',
+    cap: 'Tagesgrenze (CHF)',
+    capHint: 'Zwischen {{min}} und {{max}}.',
+    saveCap: 'Grenze speichern',
+    cut: 'Verbindung trennen',
+    cutTitle: 'KI-Verbindung der Website trennen?',
+    cutText: 'Der Code der Website erhält seinen Schlüssel nicht mehr: Seine Aufrufe der Modelle schlagen fehl.',
+    refused: {
+      personOnly: 'Nur die Eigentümerin oder der Eigentümer der Website kann ihre KI-Verbindung einstellen.',
+      notConnected: 'Die Website ist nicht mit der KI verbunden.',
+      capOutOfRange: 'Diese Grenze liegt außerhalb des erlaubten Bereichs.',
+      capInvalid: 'Geben Sie einen Betrag in Franken ein, zum Beispiel 2.50.',
+    },
+  },
 };

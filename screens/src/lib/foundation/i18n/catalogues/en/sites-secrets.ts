@@ -49,4 +49,22 @@ export const sitesSecrets = {
       invalid: 'This value cannot be saved this way.',
     },
   },
+  ai: {
+    title: 'AI connection',
+    unread: 'The site’s AI connection could not be read.',
+    off: 'The site is not connected to Vextora’s models.',
+    on: 'Spent today: {{spent}} of a {{cap}} daily cap.',
+    cap: 'Daily cap (CHF)',
+    capHint: 'Between {{min}} and {{max}}.',
+    saveCap: 'Save the cap',
+    cut: 'Cut the connection',
+    cutTitle: 'Cut the site’s AI connection?',
+    cutText: 'The site’s code will no longer receive its key: its calls to the models will fail.',
+    refused: {
+      personOnly: 'Only the site’s owner can set its AI connection.',
+      notConnected: 'The site is not connected to AI.',
+      capOutOfRange: 'That cap is outside the allowed range.',
+      capInvalid: 'Type an amount in francs, for example 2.50.',
+    },
+  },
 };

@@ -50,4 +50,22 @@ export const sitesSecrets = {
       invalid: 'Este valor no se puede guardar así.',
     },
   },
+  ai: {
+    title: 'Conexión con la IA',
+    unread: 'No se ha podido leer la conexión del sitio con la IA.',
+    off: 'El sitio no está conectado a los modelos de Vextora.',
+    on: 'Gastado hoy: {{spent}} de un tope diario de {{cap}}.',
+    cap: 'Tope diario (CHF)',
+    capHint: 'Entre {{min}} y {{max}}.',
+    saveCap: 'Guardar el tope',
+    cut: 'Cortar la conexión',
+    cutTitle: '¿Cortar la conexión del sitio con la IA?',
+    cutText: 'El código del sitio dejará de recibir su clave: sus llamadas a los modelos fallarán.',
+    refused: {
+      personOnly: 'Solo el propietario del sitio puede ajustar su conexión con la IA.',
+      notConnected: 'El sitio no está conectado a la IA.',
+      capOutOfRange: 'Ese tope está fuera de los límites permitidos.',
+      capInvalid: 'Escribe un importe en francos, por ejemplo 2.50.',
+    },
+  },
 };

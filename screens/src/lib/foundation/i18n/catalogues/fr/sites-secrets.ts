@@ -50,4 +50,22 @@ export const sitesSecrets = {
       invalid: 'Cette valeur ne peut pas être enregistrée ainsi.',
     },
   },
+  ai: {
+    title: 'Connexion à l’IA',
+    unread: 'La connexion du site à l’IA n’a pas pu être lue.',
+    off: 'Le site n’est pas relié aux modèles de Vextora.',
+    on: 'Dépensé aujourd’hui : {{spent}} sur un plafond de {{cap}} par jour.',
+    cap: 'Plafond quotidien (CHF)',
+    capHint: 'Entre {{min}} et {{max}}.',
+    saveCap: 'Enregistrer le plafond',
+    cut: 'Couper la connexion',
+    cutTitle: 'Couper la connexion du site à l’IA ?',
+    cutText: 'Le code du site ne recevra plus sa clé : ses appels aux modèles échoueront.',
+    refused: {
+      personOnly: 'Seul le propriétaire du site peut régler sa connexion à l’IA.',
+      notConnected: 'Le site n’est pas relié à l’IA.',
+      capOutOfRange: 'Ce plafond sort des limites permises.',
+      capInvalid: 'Saisissez un montant en francs, par exemple 2.50.',
+    },
+  },
 };

@@ -50,4 +50,22 @@ export const sitesSecrets = {
       invalid: 'Questo valore non si può salvare così.',
     },
   },
+  ai: {
+    title: 'Connessione all’IA',
+    unread: 'Non è stato possibile leggere la connessione del sito all’IA.',
+    off: 'Il sito non è collegato ai modelli di Vextora.',
+    on: 'Speso oggi: {{spent}} su un tetto di {{cap}} al giorno.',
+    cap: 'Tetto giornaliero (CHF)',
+    capHint: 'Tra {{min}} e {{max}}.',
+    saveCap: 'Salva il tetto',
+    cut: 'Interrompi la connessione',
+    cutTitle: 'Interrompere la connessione del sito all’IA?',
+    cutText: 'Il codice del sito non riceverà più la sua chiave: le chiamate ai modelli falliranno.',
+    refused: {
+      personOnly: 'Solo il proprietario del sito può regolarne la connessione all’IA.',
+      notConnected: 'Il sito non è collegato all’IA.',
+      capOutOfRange: 'Questo tetto è fuori dai limiti consentiti.',
+      capInvalid: 'Inserisci un importo in franchi, per esempio 2.50.',
+    },
+  },
 };

@@ -50,4 +50,22 @@ export const sitesSecrets = {
       invalid: 'Este valor não pode ser guardado assim.',
     },
   },
+  ai: {
+    title: 'Ligação à IA',
+    unread: 'Não foi possível ler a ligação do site à IA.',
+    off: 'O site não está ligado aos modelos da Vextora.',
+    on: 'Gasto hoje: {{spent}} de um limite diário de {{cap}}.',
+    cap: 'Limite diário (CHF)',
+    capHint: 'Entre {{min}} e {{max}}.',
+    saveCap: 'Guardar o limite',
+    cut: 'Cortar a ligação',
+    cutTitle: 'Cortar a ligação do site à IA?',
+    cutText: 'O código do site deixa de receber a sua chave: as chamadas aos modelos vão falhar.',
+    refused: {
+      personOnly: 'Só o proprietário do site pode ajustar a sua ligação à IA.',
+      notConnected: 'O site não está ligado à IA.',
+      capOutOfRange: 'Esse limite está fora dos valores permitidos.',
+      capInvalid: 'Escreva um montante em francos, por exemplo 2.50.',
+    },
+  },
 };
