@@ -212,9 +212,9 @@ test('sites: reached from a thread, created from the dialog, and published from 
   finishSiteDeployment(db, newer, { status: 'ready', scanStatus: 'passed' });
   await expect(row.getByText(t.ready)).toBeVisible({ timeout: 15_000 });
   await row.getByRole('link', { name: 'atelier' }).click();
-  await expect(frame.getByRole('button', { name: t.publish })).toBeVisible();
-  await frame.getByRole('button', { name: t.publish }).click();
-  await expect(frame.getByRole('button', { name: t.publish })).toHaveCount(0);
+  await expect(frame.getByRole('button', { name: t.publishLatest })).toBeVisible();
+  await frame.getByRole('button', { name: t.publishLatest }).click();
+  await expect(frame.getByRole('button', { name: t.publishLatest })).toHaveCount(0);
   expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
     production_id: newer,
   });

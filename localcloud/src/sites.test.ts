@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SITE_ERRORS, addDays, periodStartOf, siteAnalyticsSchema } from '@vextora/contracts/site-contracts';
+import { PLAN_LIMIT_PROBLEM } from '@vextora/contracts/sync-contracts';
 import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import {
@@ -7,10 +8,13 @@ import {
   addSiteDeployment,
   addSiteDomain,
   finishSiteDeployment,
+  SITE_DATA_ALLOWANCE_BYTES,
+  setSiteDataUsage,
   setSiteSuspension,
   siteValueOf,
 } from './sites.ts';
 import { apiTokensFor, statusAtForeignHost } from './testing.ts';
+import { setPlanLimits } from './sync-push.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -170,6 +174,39 @@ describe('publishing', () => {
     expect((await call('DELETE', `/v1/sites/${site}/production?etag=%221%22`)).status).toBe(412);
     const cleared = await call('DELETE', `/v1/sites/${site}/production`, undefined, { headers: { 'if-match': '"2"' } });
     expect(cleared.body.production).toEqual({ deployment: null, etag: '"3"' });
+  });
+
+  it('refuses to put one more site online past the plan’s public sites, with the plan-limit problem', async () => {
+    const online = await newSite();
+    const first = addSiteDeployment(cloud.db, online, { status: 'ready', scanStatus: 'passed', createdAt: minute(1) });
+    const put = (site: string, deploymentId: string, etag: string) =>
+      call('PUT', `/v1/sites/${site}/production`, { deploymentId }, { headers: { 'if-match': etag } });
+    expect((await put(online, first, '"1"')).status).toBe(200);
+    const { used } = cloud.db
+      .prepare(
+        'SELECT COUNT(*) AS used FROM sites WHERE account_id = (SELECT account_id FROM sites WHERE site_id = ?) AND production_id IS NOT NULL',
+      )
+      .get(online) as { used: number };
+    setPlanLimits(cloud.db, { publicSites: used });
+    try {
+      const more = await newSite();
+      const build = addSiteDeployment(cloud.db, more, { status: 'ready', scanStatus: 'passed' });
+      const refused = await put(more, build, '"1"');
+      expect(refused).toMatchObject({
+        status: 402,
+        body: { type: PLAN_LIMIT_PROBLEM, limit: 'publicSites', allowed: used, used, requiredPlan: 'max' },
+      });
+      expect((await call('GET', `/v1/sites/${more}`)).body.production.deployment).toBe(null);
+      // A site already online moves to a newer build within the limit.
+      const newer = addSiteDeployment(cloud.db, online, {
+        status: 'ready',
+        scanStatus: 'passed',
+        createdAt: minute(2),
+      });
+      expect((await put(online, newer, '"2"')).status).toBe(200);
+    } finally {
+      setPlanLimits(cloud.db, { publicSites: null });
+    }
   });
 
   it.each([
@@ -356,6 +393,67 @@ describe('values and domains', () => {
     );
     for (const name of ['Example.com', '10.0.0.1', 'localhost', 'atelier.vextora.site'])
       expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
+  });
+
+  it('reads the version history page by page, newest first, with the failed builds', async () => {
+    const id = await newSite();
+    const db = cloud.db;
+    const made = [0, 1, 2].map((i) =>
+      addSiteDeployment(db, id, {
+        status: i === 1 ? 'failed' : 'ready',
+        createdAt: `2026-05-01T10:0${i}:00.000Z`,
+      }),
+    );
+    const page = await call('GET', `/v1/sites/${id}/deployments?rows=2`);
+    expect(page.status).toBe(200);
+    expect(page.body.rows.map((r: any) => r.id)).toEqual([made[2], made[1]]);
+    expect(page.body).toMatchObject({ more: true, failures: { [made[1]!]: { reason: 'build' } } });
+    const all = await call('GET', `/v1/sites/${id}/deployments?rows=500`);
+    expect(all.body).toMatchObject({ more: false });
+    expect(all.body.rows).toHaveLength(3);
+    expect((await call('GET', `/v1/sites/${id}/deployments`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('tells what a site’s data uses per environment, only for a site that runs a server', async () => {
+    const id = await newSite();
+    const still = await call('GET', `/v1/sites/${id}/data`);
+    expect(still.body.envs.production).toEqual({ volume: null, usage: null });
+    addSiteDeployment(cloud.db, id, { status: 'ready', kind: 'node' });
+    setSiteDataUsage(cloud.db, id, 'production', { volumeBytes: 800, databaseBytes: 200, mediaBytes: null });
+    const kept = await call('GET', `/v1/sites/${id}/data`);
+    expect(kept.body).toMatchObject({
+      envs: {
+        production: { volume: { action: null }, usage: { volumeBytes: 800, databaseBytes: 200, media: null } },
+        preview: { volume: { action: null }, usage: null },
+      },
+      entitlements: { siteDataBytes: SITE_DATA_ALLOWANCE_BYTES },
+    });
+    expect((await call('GET', `/v1/sites/${id}/data`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('lists a site’s secrets by name only and its plain values as they are', async () => {
+    const id = await newSite();
+    await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'sk-very-secret' });
+    await call('PUT', `/v1/sites/${id}/values/variable/BASE_URL`, { value: 'https://ecole.example' });
+    const secrets = await call('GET', `/v1/sites/${id}/secrets`);
+    expect(secrets.body.secrets).toEqual([{ name: 'API_KEY', updatedAt: expect.any(String) }]);
+    expect(JSON.stringify(secrets.body)).not.toContain('sk-very-secret');
+    const values = await call('GET', `/v1/sites/${id}/values`);
+    expect(values.body.values).toEqual([
+      { name: 'BASE_URL', value: 'https://ecole.example', updatedAt: expect.any(String) },
+    ]);
+    expect((await call('GET', `/v1/sites/${id}/secrets`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('tells the zone a domain lies in, so that its records can be written relative to it', async () => {
+    const id = await newSite();
+    await call('POST', `/v1/sites/${id}/domains`, { name: 'cours.ecole-bleue.co.uk' });
+    await call('POST', `/v1/sites/${id}/domains`, { name: 'ecole-bleue.ch' });
+    const zones = (await call('GET', `/v1/sites/${id}/domains`)).body.domains.map((d: any) => [d.name, d.zone]);
+    expect(zones).toEqual([
+      ['cours.ecole-bleue.co.uk', 'ecole-bleue.co.uk'],
+      ['ecole-bleue.ch', 'ecole-bleue.ch'],
+    ]);
   });
 
   it.each([

@@ -24,6 +24,8 @@ import {
   hasServerRuntime,
   siteDataWriteSchemas,
   MAX_SITE_DOMAINS,
+  HISTORY_MAX_ROWS,
+  HISTORY_PAGE_ROWS,
   customDomainNameSchema,
   domainStatus,
   nextPeriodStart,
@@ -55,6 +57,8 @@ import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 import { registrableOf, suffixRefusalOf } from './domain-suffix.ts';
 import { openLiveOf } from './thread-lives.ts';
 import { newShareCode } from './share-codes.ts';
+import { readPlanLimits } from './sync-push.ts';
+import { PLAN_LIMIT_PROBLEM } from '@vextora/contracts/sync-contracts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -199,6 +203,16 @@ export function ensureSiteTables(db: Db): void {
       PRIMARY KEY (site_id, day, kind, name)
     );
   `);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS site_data_usage (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      env TEXT NOT NULL,
+      volume_bytes INTEGER,
+      database_bytes INTEGER,
+      media_bytes INTEGER,
+      PRIMARY KEY (site_id, env)
+    );
+  `);
   // Backups listed before their kind was kept count as daily ones.
   const columns = db.prepare('PRAGMA table_info(site_data_backups)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'kind'))
@@ -247,7 +261,8 @@ function domainOf(row: DomainRow, slug: string, seen?: DomainCheckRow): SiteDoma
     servedAt: row.served_at,
     nextCheckAt: row.next_check_at,
     dnsHost: null,
-    zone: null,
+    // The zone the records are written relative to: the registrable name the domain lies under.
+    zone: registrableOf(row.name),
   };
 }
 
@@ -573,6 +588,24 @@ export function addSiteShare(
     new Date(now()).toISOString(),
   );
   return { shareId, shareCode };
+}
+
+/** The room each site's data may take, in bytes, on every plan of this cloud. */
+export const SITE_DATA_ALLOWANCE_BYTES = 1024 ** 3;
+
+/** Keeps what one environment's data uses, as the cloud's nightly measure leaves it (null: not measured). */
+export function setSiteDataUsage(
+  db: Db,
+  siteId: string,
+  env: SiteDataEnv,
+  usage: { volumeBytes: number | null; databaseBytes: number | null; mediaBytes: number | null },
+): void {
+  ensureSiteTables(db);
+  db.prepare(
+    `INSERT INTO site_data_usage (site_id, env, volume_bytes, database_bytes, media_bytes) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (site_id, env) DO UPDATE SET volume_bytes = excluded.volume_bytes,
+       database_bytes = excluded.database_bytes, media_bytes = excluded.media_bytes`,
+  ).run(siteId, env, usage.volumeBytes, usage.databaseBytes, usage.mediaBytes);
 }
 
 /** Keeps a backup of a site's data, as the cloud's nightly or pre-action backup leaves it. */
@@ -912,6 +945,23 @@ export function createSiteRoutes(
           return conflict(res, SITE_ERRORS.deploymentNotScanned, 'that build is still being scanned');
         if (!scanAllowsPublish(build.scan_status))
           return conflict(res, SITE_ERRORS.deploymentFlagged, 'the scan does not allow that build');
+        // A site put online for the first time counts against the plan's public sites.
+        const allowed = site.production_id ? undefined : readPlanLimits(db).publicSites;
+        if (typeof allowed === 'number') {
+          const { used } = db
+            .prepare('SELECT COUNT(*) AS used FROM sites WHERE account_id = ? AND production_id IS NOT NULL')
+            .get(caller.accountId) as { used: number };
+          if (used >= allowed)
+            return fail(res, 402, 'plan_limit', `the plan of this account holds ${allowed} public sites at most`, {
+              type: PLAN_LIMIT_PROBLEM,
+              title: 'Plan limit reached',
+              status: 402,
+              limit: 'publicSites',
+              allowed,
+              used,
+              requiredPlan: 'max',
+            });
+        }
         const moved = db
           .prepare(
             'UPDATE sites SET production_id = ?, production_version = production_version + 1 WHERE site_id = ? AND production_version = ?',
@@ -961,6 +1011,7 @@ export function createSiteRoutes(
           db.prepare('DELETE FROM site_values WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_data_operations WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_data_backups WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_data_usage WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_days WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
@@ -1044,6 +1095,33 @@ export function createSiteRoutes(
         if (!written) return conflict(res, SITE_ERRORS.tooManySecrets, 'the site keeps as many values as it may');
         // The answer names the value; it never holds it.
         sendJson(res, 200, { kind: named.kind, name: named.name, updatedAt: at });
+      },
+    },
+    {
+      route: API_ROUTES['site:secrets'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        // Names and dates only: a secret's value never leaves the cloud again.
+        const rows = db
+          .prepare(
+            "SELECT name, COALESCE(updated_at, created_at) AS at FROM site_values WHERE site_id = ? AND kind = 'secret' ORDER BY name",
+          )
+          .all(site.site_id) as { name: string; at: string }[];
+        sendJson(res, 200, { secrets: rows.map((r) => ({ name: r.name, updatedAt: r.at })) });
+      },
+    },
+    {
+      route: API_ROUTES['site:values'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const rows = db
+          .prepare(
+            "SELECT name, value, COALESCE(updated_at, created_at) AS at FROM site_values WHERE site_id = ? AND kind = 'variable' ORDER BY name",
+          )
+          .all(site.site_id) as { name: string; value: string; at: string }[];
+        sendJson(res, 200, { values: rows.map((r) => ({ name: r.name, value: r.value, updatedAt: r.at })) });
       },
     },
     {
@@ -1239,6 +1317,24 @@ export function createSiteRoutes(
       },
     },
     {
+      route: API_ROUTES['site:history'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const asked = Number(url.searchParams.get('rows'));
+        const rows = Number.isInteger(asked) && asked >= 1 && asked <= HISTORY_MAX_ROWS ? asked : HISTORY_PAGE_ROWS;
+        // One more than asked tells whether further builds exist.
+        const builds = db
+          .prepare('SELECT * FROM site_deployments WHERE site_id = ? ORDER BY created_at DESC, deployment_id LIMIT ?')
+          .all(site.site_id, rows + 1) as BuildRow[];
+        const shown = builds.slice(0, rows);
+        const failures = Object.fromEntries(
+          shown.filter((b) => b.status === 'failed').map((b) => [b.deployment_id, { reason: 'build' }]),
+        );
+        sendJson(res, 200, { rows: shown.map(deploymentOf), findings: {}, failures, more: builds.length > rows });
+      },
+    },
+    {
       route: API_ROUTES['site:data-backups'],
       handler: (_req, res, { caller, params, url }) => {
         const site = siteOf(db, caller.accountId, params.siteId);
@@ -1271,6 +1367,41 @@ export function createSiteRoutes(
           rows: page.map((r) => ({ id: r.backup_id, createdAt: r.created_at, kind: r.kind, env: r.env })),
           nextCursor: rows.length > limit ? page[page.length - 1]!.backup_id : null,
         });
+      },
+    },
+    {
+      route: API_ROUTES['site:data'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        // Only a site that runs a server of its own has a data volume, in each of its environments.
+        const kept = hasServerRuntime(recordOf(db, site));
+        const running = db.prepare(
+          "SELECT act FROM site_data_operations WHERE site_id = ? AND env = ? AND state = 'running'",
+        );
+        const measured = db.prepare('SELECT * FROM site_data_usage WHERE site_id = ? AND env = ?');
+        const envs = Object.fromEntries(
+          SITE_DATA_ENVS.map((env) => {
+            if (!kept) return [env, { volume: null, usage: null }];
+            const act = running.get(site.site_id, env) as { act: string } | undefined;
+            const usage = measured.get(site.site_id, env) as
+              { volume_bytes: number | null; database_bytes: number | null; media_bytes: number | null } | undefined;
+            return [
+              env,
+              {
+                volume: { action: act?.act ?? null },
+                usage: usage
+                  ? {
+                      volumeBytes: usage.volume_bytes,
+                      databaseBytes: usage.database_bytes,
+                      media: usage.media_bytes === null ? null : { bytes: usage.media_bytes },
+                    }
+                  : null,
+              },
+            ];
+          }),
+        );
+        sendJson(res, 200, { envs, usageDegraded: [], entitlements: { siteDataBytes: SITE_DATA_ALLOWANCE_BYTES } });
       },
     },
     {

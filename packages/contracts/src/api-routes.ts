@@ -82,6 +82,10 @@ export const API_ROUTES = {
   'site:shares': get('/v1/sites/{siteId}/shares'),
   'site:share-revoke': del('/v1/sites/{siteId}/shares/{shareId}'),
   'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
+  'site:history': get('/v1/sites/{siteId}/deployments'),
+  'site:data': get('/v1/sites/{siteId}/data'),
+  'site:secrets': get('/v1/sites/{siteId}/secrets'),
+  'site:values': get('/v1/sites/{siteId}/values'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

@@ -110,6 +110,17 @@ export function hasServerRuntime(site: Pick<SiteRecord, 'production' | 'recentDe
   return site.production.deployment?.kind === 'node' || site.recentDeployments.some((d) => d.kind === 'node');
 }
 
+/** A site's version history, read page by page: at most this many rows are ever shown. */
+export const HISTORY_MAX_ROWS = 100;
+export const HISTORY_PAGE_ROWS = 20;
+export const siteHistorySchema = z.object({
+  rows: z.array(siteDeploymentSchema).max(HISTORY_MAX_ROWS),
+  findings: z.record(z.string(), z.array(z.object({ code: z.string(), message: z.string().max(500) }))).default({}),
+  failures: z.record(z.string(), z.object({ reason: z.string() })).default({}),
+  more: z.boolean(),
+});
+export type SiteHistory = z.infer<typeof siteHistorySchema>;
+
 /** The failed read a page takes in place of the site when nothing can read it. */
 export const SITE_UNAVAILABLE = { ok: false, status: null, retryAfter: null } as const;
 
@@ -474,6 +485,38 @@ export const siteRelPathSchema = z
 /** The kinds of a site data backup. */
 export const SITE_BACKUP_KINDS = ['daily', 'weekly', 'manual', 'pre_action'] as const;
 /** How many backups the data page lists at first and at most; it asks for more by the first number each time. */
+/** What a site's data uses and may use: per environment its volume (the act running on it) and its figures. */
+const nullableBytes = z.number().int().min(0).nullable();
+const siteDataEnvSchema = z.object({
+  volume: z.object({ action: z.enum(SITE_DATA_ACTS).nullable() }).nullable(),
+  usage: z
+    .object({
+      volumeBytes: nullableBytes,
+      databaseBytes: nullableBytes,
+      media: z.object({ bytes: z.number().int().min(0) }).nullable(),
+    })
+    .nullable(),
+});
+export const siteDataSchema = z.object({
+  envs: z.object({ production: siteDataEnvSchema, preview: siteDataEnvSchema }),
+  usageDegraded: z.array(z.string()).default([]),
+  entitlements: z.object({ siteDataBytes: z.number().min(0) }),
+});
+export type SiteData = z.infer<typeof siteDataSchema>;
+
+/** A site's secrets, by name only: their values are never read back. */
+export const siteSecretListSchema = z.object({
+  secrets: z
+    .array(z.strictObject({ name: z.string().min(1).max(64), updatedAt: z.string().min(1) }))
+    .max(SITE_VALUES_MAX),
+});
+/** A site's plain values, shown as they are. */
+export const siteVariableListSchema = z.object({
+  values: z
+    .array(z.object({ name: z.string().min(1).max(64), value: z.string(), updatedAt: z.string().min(1) }))
+    .max(SITE_VALUES_MAX),
+});
+
 export const SITE_BACKUPS_LISTED = { min: 10, max: 100 } as const;
 export const siteBackupPageSchema = z.object({
   rows: z.array(

@@ -15,7 +15,7 @@ import type { ChartPoint } from '@vextora/ui';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { failureStatus, settleResult, type SettledResult } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
-import { readSite, siteKeyOf, siteSectionHref, type SiteRead } from './overview.ts';
+import { siteKeyOf, siteSectionHref, type SiteRead } from './overview.ts';
 import { fromThreadParam } from './sites-page.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -179,13 +179,14 @@ export async function loadSiteAnalytics(
   url: URL,
   siteId: string,
   depends: (key: string) => void,
+  parent: Promise<{ site: SiteRead }>,
 ): Promise<SiteAnalyticsData> {
   depends(siteKeyOf(siteId));
   depends(siteAnalyticsKeyOf(siteId));
   const invoker = resolveInvoker(fetcher, null);
   const address = readAnalyticsAddress(url.searchParams);
   const fromThread = fromThreadParam(url);
-  const site = await readSite(invoker, siteId);
+  const { site } = await parent;
   if (!site.ok || !invoker) return { site, fromThread, address, analytics: null };
   return { site, fromThread, address, analytics: await readSiteAnalytics(invoker, siteId, address) };
 }

@@ -75,11 +75,12 @@ export async function loadSiteOverview(
   url: URL,
   siteId: string,
   depends: (key: string) => void,
+  parent: Promise<{ site: SiteRead }>,
 ): Promise<SiteOverviewData> {
   depends(siteKeyOf(siteId));
   const invoker = resolveInvoker(fetcher, null);
   const fromThread = fromThreadParam(url);
-  const site = await readSite(invoker, siteId);
+  const { site } = await parent;
   if (!site.ok || !invoker) return { site, fromThread, problems: null, domains: null };
   const [problems, domains] = await Promise.all([readSiteProblems(invoker, siteId), readSiteDomains(invoker, siteId)]);
   return { site, fromThread, problems, domains };

@@ -20,7 +20,7 @@ import {
 import { isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { readApiResult, type ApiReadResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
-import { domainRefusalOf, valueRefusalOf } from './standing.ts';
+import { domainRefusalOf, rebuildRefusalOf, valueRefusalOf, withdrawRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 type Refused = Extract<ApiReadResult, { ok: false }>;
@@ -53,6 +53,29 @@ function outcomeOf(answer: Refused, mapping: (status: number, reason?: string) =
     ...(answer.planLimit ? { planLimit: answer.planLimit } : {}),
   };
 }
+
+/** A call that answers nothing more than whether it was done. */
+async function plainCall(
+  invoker: Invoke | null,
+  channel: string,
+  args: unknown,
+  mapping: (status: number, reason?: string) => string,
+): Promise<SiteOutcome> {
+  const answer = await call(invoker, channel, args);
+  return answer.ok ? { ok: true } : outcomeOf(answer, mapping);
+}
+
+/** Takes the site offline, given the production entity tag the page read (sent only in its quoted form). */
+export const unpublishSite = (invoker: Invoke | null, siteId: string, etag: unknown) =>
+  plainCall(invoker, 'site:alias-clear', { siteId, etag: normaliseSiteEtag(etag) }, withdrawRefusalOf);
+
+/** Deletes the site with everything it keeps. */
+export const deleteSite = (invoker: Invoke | null, siteId: string) =>
+  plainCall(invoker, 'site:delete', { siteId }, withdrawRefusalOf);
+
+/** Builds a site's build again. */
+export const rebuildSiteDeployment = (invoker: Invoke | null, siteId: string, deploymentId: string) =>
+  plainCall(invoker, 'site:republish', { siteId, deploymentId }, rebuildRefusalOf);
 
 const utf8 = new TextEncoder();
 

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteRecord } from '@vextora/contracts/site-contracts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
-import { hasSiteData, noSiteData, readDataAddress, readSiteBackups, usedBytes } from './site-data.ts';
+import {
+  askedAct,
+  dataRefusalKey,
+  hasSiteData,
+  loadSiteData,
+  noSiteData,
+  readDataAddress,
+  readSiteBackups,
+  usedBytes,
+} from './site-data.ts';
+import { siteActionTable } from './site-forms.ts';
 import { recorder } from './test-invoker.ts';
 
 const SITE = '3b0f6c1e-9d2a-4f8b-a1c3-5e7d9f0b2c4d';
@@ -71,5 +81,90 @@ describe('what the data uses', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('the data part', () => {
+  const siteOf = (kind: 'node' | 'static') =>
+    ({
+      ok: true,
+      value: {
+        id: SITE,
+        slug: 'atelier',
+        suspension: null,
+        production: { deployment: null, etag: '"1"' },
+        recentDeployments: [{ id: 'aaaaaaaa', kind, status: 'ready', scanStatus: 'passed', createdAt: 'x' }],
+      },
+    }) as never;
+  const reads = {
+    envs: {
+      production: { volume: { action: null }, usage: { volumeBytes: 10, databaseBytes: 5, media: null } },
+      preview: { volume: null, usage: null },
+    },
+    usageDegraded: [],
+    entitlements: { siteDataBytes: 100 },
+    rows: [],
+    nextCursor: null,
+  };
+  const base = { fetch, siteId: SITE, depends: () => undefined };
+
+  it('reads nothing for a site that runs no server', async () => {
+    const invoker = recorder(reads);
+    const url = new URL(`http://x/sites/${SITE}/data`);
+    const data = await loadSiteData({ ...base, url, parent: Promise.resolve({ site: siteOf('static') }), invoker });
+    expect(data.data).toBe(null);
+    expect(invoker.calls).toEqual([]);
+  });
+
+  it('reads the usage and the backups of the address’s environment together', async () => {
+    const invoker = recorder(reads);
+    const url = new URL(`http://x/sites/${SITE}/data?data=PREVIEW&backups=x&restore=12a`);
+    const data = await loadSiteData({ ...base, url, parent: Promise.resolve({ site: siteOf('node') }), invoker });
+    expect(data.dataView).toMatchObject({ env: 'production', shown: 10, restore: null });
+    expect(invoker.calls).toEqual([
+      ['site:data', { siteId: SITE }],
+      ['site:data-backups', { siteId: SITE, env: 'production', limit: 10 }],
+    ]);
+    expect(data.data?.data).toMatchObject({ ok: true, value: { entitlements: { siteDataBytes: 100 } } });
+  });
+
+  it('takes an answer that does not read as a failed read, never as no volume', async () => {
+    const url = new URL(`http://x/sites/${SITE}/data`);
+    const data = await loadSiteData({
+      ...base,
+      url,
+      parent: Promise.resolve({ site: siteOf('node') }),
+      invoker: recorder({ envs: {} }),
+    });
+    expect(data.data?.data.ok).toBe(false);
+  });
+
+  it.each([
+    ['restore=5&copy=1', 'restore'],
+    ['copy=1&reset=1', 'copy'],
+    ['reset=1', 'reset'],
+    ['restore=12345678901234567890', null],
+  ])('the address %s asks for %s', (query, act) => {
+    expect(askedAct(readDataAddress(new URL(`http://x/?${query}`)))).toBe(act);
+  });
+
+  it('copies the other environment over the preview, and names each refusal', async () => {
+    const invoker = recorder({});
+    const form = new FormData();
+    form.set('env', 'preview');
+    form.set('confirmSlug', 'atelier');
+    expect(await siteActionTable.copyData!(SITE, form, invoker)).toEqual({
+      ok: true,
+      stay: { data: { act: 'copy', env: 'preview', done: true } },
+    });
+    expect(invoker.calls).toEqual([
+      [
+        'site:data-write',
+        { siteId: SITE, act: 'copy', body: { fromEnv: 'production', toEnv: 'preview', confirmSlug: 'atelier' } },
+      ],
+    ]);
+    expect(dataRefusalKey('nameMismatch')).toBe('sites.data.refused.nameMismatch');
+    expect(dataRefusalKey('siteGone')).toBe('sites.publish.refused.siteGone');
+    expect(dataRefusalKey('other')).toBe('sites.refused.failed');
   });
 });

@@ -3,13 +3,19 @@
 
 import {
   SITE_BACKUPS_LISTED,
+  hasServerRuntime,
   siteBackupPageSchema,
+  siteDataSchema,
+  type SiteData,
   type SiteBackupPage,
   type SiteDataEnv,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
-import { readApiResult } from '../foundation/failures.ts';
+import { resolveInvoker } from '../foundation/api/invoker.ts';
+import { readApiResult, settleResult, type SettledResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
+import { webBridgeReady } from '../foundation/web/web-boot.ts';
+import type { SiteRead } from './overview.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -84,5 +90,57 @@ export const noSiteData = (usage: DataUsage): boolean =>
   usage.volumeBytes === null && usage.databaseBytes === null && usage.media === null;
 
 /** Whether a site keeps data: a build that runs a server of its own, published or recent. */
-export const hasSiteData = (site: SiteRecord): boolean =>
-  site.production.deployment?.kind === 'node' || site.recentDeployments.some((d) => d.kind === 'node');
+export const hasSiteData = (site: SiteRecord): boolean => hasServerRuntime(site);
+
+/** The page-data key of a site's data: its acts make it stale. */
+export const siteDataKeyOf = (siteId: string) => `app:site:${siteId}:data` as const;
+
+/** The usage above which the data page warns. */
+export const USAGE_WARN_PERCENT = 80;
+
+export interface SiteDataReads {
+  data: SettledResult<SiteData>;
+  backups: Awaited<ReturnType<typeof readSiteBackups>>;
+}
+export interface SiteDataPageData {
+  data: SiteDataReads | null;
+  dataView: SiteDataAddress;
+}
+
+/** The data part: what the data uses and its backups, read together for a site that keeps data. */
+export async function loadSiteData(input: {
+  fetch: Parameters<typeof resolveInvoker>[0];
+  url: URL;
+  siteId: string;
+  depends: (key: string) => void;
+  parent: Promise<{ site: SiteRead }>;
+  invoker?: Invoke | null;
+}): Promise<SiteDataPageData> {
+  input.depends(siteDataKeyOf(input.siteId));
+  const { site } = await input.parent;
+  await webBridgeReady;
+  const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
+  const dataView = readDataAddress(input.url);
+  if (!invoker || !site.ok || !hasServerRuntime(site.value)) return { data: null, dataView };
+  const [data, backups] = await Promise.all([
+    settleResult(
+      (async () => siteDataSchema.parse(answerData(await invoker.invoke('site:data', { siteId: input.siteId }))))(),
+    ),
+    readSiteBackups(invoker, input.siteId, dataView),
+  ]);
+  return { data: { data, backups }, dataView };
+}
+
+/** The act the address asks for: a restore first, then a copy, then a reset. */
+export function askedAct(view: SiteDataAddress): 'restore' | 'copy' | 'reset' | null {
+  return view.restore !== null ? 'restore' : view.copy ? 'copy' : view.reset ? 'reset' : null;
+}
+
+const DATA_KEYS = new Set(['nameMismatch', 'backupGone', 'inProgress', 'notProvisioned', 'quotaExceeded', 'invalid']);
+/** The message key of a data refusal. */
+export function dataRefusalKey(refusal: string): string {
+  if (refusal === 'signedOut') return 'sites.refused.signedOut';
+  if (refusal === 'personOnly') return 'sites.data.refused.personOnly';
+  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
+  return DATA_KEYS.has(refusal) ? `sites.data.refused.${refusal}` : 'sites.refused.failed';
+}

@@ -4,7 +4,8 @@
 // site and the sites list again afterwards.
 
 import type { SubmitFunction } from '@sveltejs/kit';
-import { SHORT_ID_PATTERN } from '@vextora/contracts/artifact-library-contracts';
+import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
+import type { SiteDataAct } from '@vextora/contracts/site-contracts';
 import { openPaywallFromFailure } from '../account/paywall.ts';
 import {
   enhanceViaBridge,
@@ -22,11 +23,17 @@ import {
   microChfOf,
   normaliseSiteEtag,
   putSiteValue,
+  readDataForm,
   readDomainForm,
   readValueForm,
   removeSiteDomain,
+  deleteSite,
+  rebuildSiteDeployment,
+  removeSiteValue,
   revokeSiteShare,
   setSiteAiCap,
+  unpublishSite,
+  writeSiteData,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { publishRefusalOf } from './standing.ts';
@@ -45,8 +52,28 @@ const refuse = (status: number | null, data: Record<string, unknown>): DesktopAc
   data,
 });
 
+/** A place the form leads to, still carrying the thread the page was opened from when the form names one. */
+const withThread = (path: string, form: FormData): string => {
+  const fil = field(form, 'fil');
+  return isUuid(fil) ? `${path}?fil=${encodeURIComponent(fil)}` : path;
+};
+
+/** A restore, reset or copy of one environment's data, answered under the data part name. */
+const dataAction =
+  (act: SiteDataAct): Action =>
+  async (siteId, form, invoker) => {
+    const fields = readDataForm(form);
+    const outcome = await writeSiteData(invoker, siteId, act, fields);
+    return outcome.ok
+      ? stay({ data: { act, env: fields.env, done: true } })
+      : refuse(outcome.status, { data: { act, env: fields.env, refusal: outcome.refusal } });
+  };
+
 /** The site's named form actions, each answering under its own part name. */
 export const siteActionTable: Readonly<Record<string, Action>> = {
+  restoreData: dataAction('restore'),
+  resetData: dataAction('reset'),
+  copyData: dataAction('copy'),
   async publish(siteId, form, invoker) {
     const deploymentId = field(form, 'deploymentId');
     if (!SHORT_ID_PATTERN.test(deploymentId)) return refuse(400, { publish: { deploymentId, refusal: 'notInSite' } });
@@ -61,6 +88,25 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
       return refuse(status, { publish: { deploymentId, refusal, ...(planLimit ? { planLimit } : {}) } });
     }
   },
+  async rebuild(siteId, form, invoker) {
+    const deploymentId = field(form, 'deploymentId');
+    if (!SHORT_ID_PATTERN.test(deploymentId)) return refuse(400, { rebuild: { deploymentId, refusal: 'failed' } });
+    const outcome = await rebuildSiteDeployment(invoker, siteId, deploymentId);
+    return outcome.ok
+      ? stay({ rebuild: { deploymentId, done: true } })
+      : refuse(outcome.status, { rebuild: { deploymentId, refusal: outcome.refusal } });
+  },
+  async unpublish(siteId, form, invoker) {
+    const outcome = await unpublishSite(invoker, siteId, field(form, 'etag'));
+    return outcome.ok
+      ? stay({ withdraw: { gesture: 'unpublish', done: true } })
+      : refuse(outcome.status, { withdraw: { gesture: 'unpublish', refusal: outcome.refusal } });
+  },
+  async deleteSite(siteId, form, invoker) {
+    const outcome = await deleteSite(invoker, siteId);
+    if (!outcome.ok) return refuse(outcome.status, { withdraw: { gesture: 'delete', refusal: outcome.refusal } });
+    return { ok: true, location: withThread('/sites', form) };
+  },
   async setValue(siteId, form, invoker) {
     const put = readValueForm(form);
     const outcome = await putSiteValue(invoker, siteId, put);
@@ -69,18 +115,29 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
       ? stay({ secret: { ...part, done: true } })
       : refuse(outcome.status, { secret: { ...part, refusal: outcome.refusal } });
   },
+  async removeValue(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const kind = field(form, 'kind') === 'variable' ? 'variable' : 'secret';
+    const outcome = await removeSiteValue(invoker, siteId, kind, name);
+    return outcome.ok
+      ? stay({ removed: { name, kind, done: true } })
+      : refuse(outcome.status, { removed: { name, kind, refusal: outcome.refusal } });
+  },
   async connectDomain(siteId, form, invoker) {
     const { name, addWww } = readDomainForm(form);
     const outcome = await connectSiteDomain(invoker, siteId, name, addWww);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     const connected = outcome.domain?.name ?? name;
-    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}` };
+    return {
+      ok: true,
+      location: withThread(`/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}`, form),
+    };
   },
   async removeDomain(siteId, form, invoker) {
     const name = field(form, 'name').trim();
     const outcome = await removeSiteDomain(invoker, siteId, name);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
-    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains` };
+    return { ok: true, location: withThread(`/sites/${encodeURIComponent(siteId)}/domains`, form) };
   },
   async checkDomain(siteId, form, invoker) {
     const name = field(form, 'name').trim();

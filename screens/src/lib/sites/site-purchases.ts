@@ -5,9 +5,9 @@ import {
   SITE_ERRORS,
   domainPurchaseSchema,
   domainQuoteSchema,
+  domainStage,
   type DomainPurchase,
   type DomainQuote,
-  type DomainStatus,
   type Money,
 } from '@vextora/contracts/site-contracts';
 import { readApiResult } from '../foundation/failures.ts';
@@ -27,8 +27,7 @@ export function purchaseState(purchase: DomainPurchase): 'failed' | 'configured'
   return purchase.records === 'done' ? 'configured' : 'running';
 }
 
-/** The step of the connection path a connected domain has reached: its records, its checks, or online. */
-export const domainStage = (status: DomainStatus): number => (status === 'records' ? 2 : status === 'online' ? 4 : 3);
+export { domainStage };
 
 /** The step of the buying path a purchase has reached: paying, being set up, or its checks once configured. */
 export function purchaseStage(purchase: DomainPurchase): number {

@@ -177,6 +177,25 @@ export function publishRefusalOf(status: number, reason?: string): string {
   return 'failed';
 }
 
+/** The refusal name of a refused unpublish or delete. */
+export function withdrawRefusalOf(status: number, reason?: string): string {
+  if (status === 412) return 'changed';
+  if (status === 428) return 'conditionMissing';
+  if (status === 401) return 'signedOut';
+  if (status === 403) return 'personOnly';
+  if (status === 404) return 'siteGone';
+  if (status === 409 && reason === SITE_ERRORS.suspended) return 'suspended';
+  return 'failed';
+}
+
+/** The refusal name of a refused rebuild. */
+export function rebuildRefusalOf(status: number, reason?: string): string {
+  if (status === 401) return 'signedOut';
+  if (status === 404) return reason === SITE_ERRORS.deploymentNotInSite ? 'notInSite' : 'siteGone';
+  if (status === 409 && reason === SITE_ERRORS.suspended) return 'suspended';
+  return 'failed';
+}
+
 /** The refusal name of a refused secret or variable write. */
 export function valueRefusalOf(status: number, reason?: string): string {
   switch (status) {

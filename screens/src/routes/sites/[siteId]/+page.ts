@@ -1,5 +1,5 @@
 import { loadSiteOverview } from '$lib/sites/overview';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ url, params, depends, fetch }) =>
-  loadSiteOverview(fetch, url, params.siteId, (key) => depends(key as `${string}:${string}`));
+export const load: PageLoad = ({ url, params, depends, fetch, parent }) =>
+  loadSiteOverview(fetch, url, params.siteId, (key) => depends(key as `${string}:${string}`), parent());

@@ -2,9 +2,19 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
+  ...sitesDomains,
+  ...sitesVersions,
+  ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Websites filtern',
@@ -42,6 +52,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Schließen',
     cancel: 'Abbrechen',
   },
@@ -91,15 +102,6 @@ export const sitesPages = {
     held: 'Zurückgehalten',
     flagged: 'Gesperrt',
     error: 'Prüfung fehlgeschlagen',
-  },
-  frame: {
-    sections: 'Seiten der Website',
-    overview: 'Übersicht',
-    analytics: 'Statistik',
-    backToThread: 'Zurück zum Gespräch',
-    backToSites: 'Alle Websites',
-    notFound: 'Diese Website gibt es nicht, oder sie gehört Ihnen nicht.',
-    unavailable: 'Die Website konnte nicht gelesen werden. Versuchen Sie es gleich noch einmal.',
   },
   problems: {
     title: 'Zu erledigen',

@@ -2,9 +2,19 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
+  ...sitesDomains,
+  ...sitesVersions,
+  ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filter the sites',
@@ -40,6 +50,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Close',
     cancel: 'Cancel',
   },
@@ -88,15 +99,6 @@ export const sitesPages = {
     held: 'Held',
     flagged: 'Blocked',
     error: 'Scan failed',
-  },
-  frame: {
-    sections: 'Site pages',
-    overview: 'Overview',
-    analytics: 'Analytics',
-    backToThread: 'Back to the thread',
-    backToSites: 'All sites',
-    notFound: 'This site doesn’t exist or isn’t yours.',
-    unavailable: 'The site couldn’t be read. Try again in a moment.',
   },
   problems: {
     title: 'To sort out',

@@ -2,9 +2,19 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
+  ...sitesDomains,
+  ...sitesVersions,
+  ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrar los sitios',
@@ -41,6 +51,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Cerrar',
     cancel: 'Cancelar',
   },
@@ -89,15 +100,6 @@ export const sitesPages = {
     held: 'Retenido',
     flagged: 'Bloqueado',
     error: 'Análisis fallido',
-  },
-  frame: {
-    sections: 'Páginas del sitio',
-    overview: 'Resumen',
-    analytics: 'Estadísticas',
-    backToThread: 'Volver a la conversación',
-    backToSites: 'Todos los sitios',
-    notFound: 'Este sitio no existe o no es tuyo.',
-    unavailable: 'No se pudo leer el sitio. Vuelve a intentarlo en un momento.',
   },
   problems: {
     title: 'Por resolver',

@@ -2,9 +2,19 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
+  ...sitesDomains,
+  ...sitesVersions,
+  ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrer les sites',
@@ -41,6 +51,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Fermer',
     cancel: 'Annuler',
   },
@@ -89,15 +100,6 @@ export const sitesPages = {
     held: 'En attente',
     flagged: 'Bloqué',
     error: 'Échec de l’analyse',
-  },
-  frame: {
-    sections: 'Pages du site',
-    overview: 'Vue d’ensemble',
-    analytics: 'Statistiques',
-    backToThread: 'Retour à la discussion',
-    backToSites: 'Tous les sites',
-    notFound: 'Ce site n’existe pas ou n’est pas le vôtre.',
-    unavailable: 'Le site n’a pas pu être lu. Réessayez dans un instant.',
   },
   problems: {
     title: 'À régler',

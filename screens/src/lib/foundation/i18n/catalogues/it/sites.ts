@@ -2,9 +2,19 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
+  ...sitesDomains,
+  ...sitesVersions,
+  ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtra i siti',
@@ -41,6 +51,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Chiudi',
     cancel: 'Annulla',
   },
@@ -89,15 +100,6 @@ export const sitesPages = {
     held: 'In attesa',
     flagged: 'Bloccato',
     error: 'Controllo non riuscito',
-  },
-  frame: {
-    sections: 'Pagine del sito',
-    overview: 'Panoramica',
-    analytics: 'Statistiche',
-    backToThread: 'Torna alla conversazione',
-    backToSites: 'Tutti i siti',
-    notFound: 'Questo sito non esiste o non è tuo.',
-    unavailable: 'Non è stato possibile leggere il sito. Riprova tra un momento.',
   },
   problems: {
     title: 'Da sistemare',

@@ -2,9 +2,19 @@
 
 import { sitesChrome } from './chrome.ts';
 import { sitesPanel } from './sites-panel.ts';
+import { sitesLayout } from './sites-layout.ts';
+import { sitesDomains } from './sites-domains.ts';
+import { sitesVersions } from './sites-versions.ts';
+import { sitesData } from './sites-data.ts';
+import { sitesSecrets } from './sites-secrets.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  ...sitesLayout,
+  ...sitesDomains,
+  ...sitesVersions,
+  ...sitesData,
+  ...sitesSecrets,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrar os sites',
@@ -40,6 +50,7 @@ export const sitesPages = {
     },
   },
   publication: {
+    ...sitesLayout.publication,
     close: 'Fechar',
     cancel: 'Cancelar',
   },
@@ -88,15 +99,6 @@ export const sitesPages = {
     held: 'Retido',
     flagged: 'Bloqueado',
     error: 'Falha na verificação',
-  },
-  frame: {
-    sections: 'Páginas do site',
-    overview: 'Visão geral',
-    analytics: 'Estatísticas',
-    backToThread: 'Voltar à conversa',
-    backToSites: 'Todos os sites',
-    notFound: 'Este site não existe ou não é seu.',
-    unavailable: 'Não foi possível ler o site. Tente de novo daqui a pouco.',
   },
   problems: {
     title: 'Por resolver',

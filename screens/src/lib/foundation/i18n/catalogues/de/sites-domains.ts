@@ -1,0 +1,106 @@
+// Die Texte der Domains einer Website: die Liste, das Verbinden eines Namens, die Seite einer Domain und ihre
+// Einträge.
+
+export const sitesDomains = {
+  domains: {
+    title: 'Domains',
+    intro:
+      'Verbinden Sie einen Domainnamen, der Ihnen bereits gehört, mit der Website. Danach legen Sie beim DNS-Anbieter des Namens zwei DNS-Einträge an.',
+    own: 'Adresse, unter der die Website immer erreichbar ist:',
+    unread: 'Die Domains der Website konnten nicht gelesen werden.',
+    emptyTitle: 'Keine eigene Domain',
+    emptyText: 'Die Website bleibt unter ihrer Vextora-Adresse erreichbar.',
+    label: 'Domains der Website',
+    primary: 'Hauptadresse',
+    purchases: 'Gekaufte Namen',
+    purchase: {
+      failed: 'Fehlgeschlagen',
+      configured: 'Eingerichtet',
+      running: 'Läuft',
+    },
+    state: {
+      online: 'Online',
+      wrong: 'Falsche Einträge',
+      failed: 'Zertifikat abgelehnt',
+      securing: 'Wird abgesichert',
+      waiting: 'Wird geprüft',
+      records: 'Wartet auf die Einträge',
+    },
+    connect: {
+      title: 'Domain verbinden',
+      name: 'Domainname',
+      hint: 'Zum Beispiel www.meine-schule.ch oder kurse.meine-schule.ch.',
+      addWww: 'Auch die www-Variante hinzufügen',
+      submit: 'Verbinden',
+    },
+  },
+  domain: {
+    check: 'Jetzt prüfen',
+    checked: 'Geprüft: So sieht es im DNS jetzt aus.',
+    remove: 'Domain entfernen',
+    unread: 'Diese Domain konnte nicht gelesen werden.',
+    removeConfirm: {
+      title: '{{domain}} entfernen?',
+      text: 'Die Domain führt dann nicht mehr zur Website. Sie können sie später wieder verbinden.',
+    },
+    refused: {
+      changed: 'Die Domains haben sich inzwischen geändert. Laden Sie die Seite neu und versuchen Sie es noch einmal.',
+      conditionMissing:
+        'Die Domains konnten nicht geprüft werden. Laden Sie die Seite neu und versuchen Sie es noch einmal.',
+      personOnly: 'Nur die Eigentümerin oder der Eigentümer der Website kann ihre Domains verwalten.',
+      unconfigured: 'Eigene Domains sind zurzeit nicht verfügbar.',
+      tooSoon: 'Diese Domain wurde gerade geprüft. Warten Sie eine Minute, bevor Sie es erneut versuchen.',
+      invalid: 'Das ist kein gültiger Domainname.',
+      suffixUnknown: 'Diese Domainendung ist nicht bekannt.',
+      suffixNotOwnable: 'Dieser Name ist eine öffentliche Endung: Er kann niemandem gehören.',
+      notInSite: 'Diese Domain gehört nicht zu dieser Website.',
+      siteGone: 'Diese Website gibt es nicht mehr.',
+      taken: 'Diese Domain ist bereits mit einer anderen Website verbunden.',
+      notServed: 'Diese Domain liefert die Website noch nicht aus.',
+      limit: 'Die Website hat bereits so viele Domains, wie sie haben kann.',
+    },
+  },
+  domainPath: {
+    steps: {
+      label: 'Schritte der Verbindung',
+      name: 'Name hinzugefügt',
+      records: 'DNS-Einträge',
+      checks: 'Prüfungen',
+      online: 'Online',
+    },
+    records: {
+      hide: 'Anzulegende Einträge ausblenden',
+      show: 'Anzulegende Einträge anzeigen',
+      type: 'Typ:',
+      typeExact: 'Name (genau so eingeben):',
+      copy: 'Kopieren',
+      copied: 'Kopiert',
+      whichGives: 'ergibt {{full}}',
+      uniqueToThis: 'Dieser Eintrag gilt nur für {{name}}.',
+      value: 'Wert:',
+      fullNameHint:
+        'Manche Anbieter verlangen den vollständigen Namen mit der Domain am Ende: Geben Sie ihn so ein, wenn dieser abgelehnt wird.',
+      whyApex: 'Eine Domain ohne Subdomain kann nicht per CNAME verweisen: Sie braucht A-Einträge.',
+      replaceA: 'Löschen Sie die anderen A-Einträge dieses Namens, sonst ginge ein Teil der Besuche anderswohin.',
+      whySubdomain: 'Eine Subdomain verweist mit einem CNAME-Eintrag auf die Website.',
+      whyRouting: 'Damit die Besuche zur Website führen',
+      whyTxt: 'Als Nachweis, dass der Name Ihnen gehört',
+    },
+    checks: {
+      title: 'Prüfungen',
+      txt: 'Eigentumsnachweis:',
+      route: 'Weiterleitung zur Website:',
+      state: {
+        pending: 'noch nicht gelesen',
+        seen: 'gefunden',
+        wrong: 'falsch',
+        error: 'nicht lesbar',
+      },
+      proofNotFound: 'Der TXT-Nachweis wurde nicht wie erwartet gefunden.',
+      routeNotFound: 'Der Weiterleitungseintrag führt noch nicht zur Website.',
+      txtLastReadAt: 'Nachweis zuletzt gelesen am',
+      routeLastReadAt: 'Weiterleitung zuletzt gelesen am',
+      routeFound: 'Stattdessen gefunden: {{found}}',
+    },
+  },
+};

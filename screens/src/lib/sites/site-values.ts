@@ -1,0 +1,141 @@
+// A site's settings page and the values its code runs with: the secrets (named, never shown again) and the plain
+// values (shown and pre-filled when edited), listed together; the dialogs that define, replace and remove one are
+// states of the address.
+
+import {
+  siteAiConnectionSchema,
+  siteSecretListSchema,
+  siteVariableListSchema,
+  type SiteAiConnection,
+  type SiteValueKind,
+} from '@vextora/contracts/site-contracts';
+import { resolveInvoker } from '../foundation/api/invoker.ts';
+import { settleResult, type SettledResult } from '../foundation/failures.ts';
+import { answerData } from '../foundation/stores/bridge-answer.ts';
+import { webBridgeReady } from '../foundation/web/web-boot.ts';
+import { siteKeyOf, type SiteRead } from './overview.ts';
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+
+export interface SiteSettingsData {
+  ai: SettledResult<SiteAiConnection> | null;
+  secrets: SettledResult<{ secrets: { name: string; updatedAt: string }[] }> | null;
+  values: SettledResult<{ values: { name: string; value: string; updatedAt: string }[] }> | null;
+}
+
+/** The settings part: the site's secrets and plain values read together, once the layout has read the site. */
+export async function loadSiteSettings(input: {
+  fetch: Parameters<typeof resolveInvoker>[0];
+  siteId: string;
+  depends: (key: string) => void;
+  parent: Promise<{ site: SiteRead }>;
+  invoker?: Invoke | null;
+}): Promise<SiteSettingsData> {
+  input.depends(siteKeyOf(input.siteId));
+  const { site } = await input.parent;
+  await webBridgeReady;
+  const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
+  if (!site.ok || !invoker) return { ai: null, secrets: null, values: null };
+  const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
+    settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId: input.siteId }))))());
+  const [ai, secrets, values] = await Promise.all([
+    read('site:ai', siteAiConnectionSchema),
+    read('site:secrets', siteSecretListSchema),
+    read('site:values', siteVariableListSchema),
+  ]);
+  return { ai, secrets, values };
+}
+
+export type SiteValueRow = { kind: 'secret'; name: string } | { kind: 'variable'; name: string; value: string };
+
+/** The rows of the list: the secrets, then the plain values, sorted by name; equal names keep that order. */
+export function valueRows(data: SiteSettingsData, locale: string): SiteValueRow[] {
+  const rows: SiteValueRow[] = [
+    ...(data.secrets?.ok ? data.secrets.value.secrets.map((s) => ({ kind: 'secret' as const, name: s.name })) : []),
+    ...(data.values?.ok
+      ? data.values.value.values.map((v) => ({ kind: 'variable' as const, name: v.name, value: v.value }))
+      : []),
+  ];
+  const order = new Intl.Collator(locale);
+  return rows
+    .map((row, i) => ({ row, i }))
+    .sort((a, b) => order.compare(a.row.name, b.row.name) || a.i - b.i)
+    .map((r) => r.row);
+}
+
+/** The address parameters of the dialogs. */
+export const VALUE_PARAMS = { define: 'new', replace: 'replace', remove: 'supprimer' } as const;
+
+export interface ValueDialog {
+  open: boolean;
+  name: string;
+  kind: SiteValueKind;
+  /** The value put in the field: a plain value's current value, never a secret's. */
+  prefill: string;
+  /** The name is a secret but is being written as a plain value. */
+  flipHint: boolean;
+  titleName: string | null;
+}
+
+/** The define or replace dialog the address and the last answer ask for. */
+export function valueDialogOf(
+  url: URL,
+  rows: readonly SiteValueRow[],
+  answer: { name?: unknown; kind?: unknown; refusal?: unknown } | null,
+): ValueDialog {
+  const defining = url.searchParams.get(VALUE_PARAMS.define);
+  const replacing = url.searchParams.get(VALUE_PARAMS.replace);
+  const refused = typeof answer?.refusal === 'string';
+  const row = (name: string) => rows.find((r) => r.name === name);
+  const name = replacing ?? (defining || (refused && typeof answer?.name === 'string' ? answer.name : ''));
+  const kind: SiteValueKind =
+    replacing !== null
+      ? row(replacing)?.kind === 'variable'
+        ? 'variable'
+        : 'secret'
+      : !defining && refused && answer?.kind === 'variable'
+        ? 'variable'
+        : 'secret';
+  const found = row(name);
+  return {
+    open: defining !== null || replacing !== null || refused,
+    name,
+    kind,
+    prefill: kind === 'variable' && found?.kind === 'variable' ? found.value : '',
+    flipHint: kind === 'variable' && found?.kind === 'secret',
+    titleName: replacing ?? (defining || null),
+  };
+}
+
+const VALUE_KEYS = new Set([
+  'nameReserved',
+  'personOnly',
+  'tooLarge',
+  'unconfigured',
+  'tooMany',
+  'secretGone',
+  'variableGone',
+  'nameInvalid',
+  'valueInvalid',
+  'invalid',
+]);
+const AI_KEYS = new Set(['personOnly', 'notConnected', 'capOutOfRange', 'capInvalid']);
+/** The message key of a refusal of the site's AI connection. */
+export function aiRefusalKey(refusal: string): string {
+  if (refusal === 'signedOut') return 'sites.refused.signedOut';
+  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
+  return AI_KEYS.has(refusal) ? `sites.ai.refused.${refusal}` : 'sites.refused.failed';
+}
+
+/** An amount of millionths of a franc as the person reads it, in francs with two decimals. */
+export const francsOf = (microChf: number, locale: string): string =>
+  new Intl.NumberFormat(locale, { style: 'currency', currency: 'CHF', minimumFractionDigits: 2 }).format(
+    microChf / 1_000_000,
+  );
+
+/** The message key of a value refusal. */
+export function valueRefusalKey(refusal: string): string {
+  if (refusal === 'signedOut') return 'sites.refused.signedOut';
+  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
+  return VALUE_KEYS.has(refusal) ? `sites.secrets.refused.${refusal}` : 'sites.refused.failed';
+}
