@@ -8,6 +8,8 @@ import {
   isoWeekOf,
   measureFormProblems,
   measurePayload,
+  milestonesFormProblems,
+  milestonesPayload,
   milestoneRows,
   parseLocalNumber,
   removeConfirmText,
@@ -347,4 +349,34 @@ it('reads ISO weeks across a year boundary', () => {
   expect(isoWeekOf('2026-01-01')).toBe('2026-W01');
   expect(isoWeekOf('2027-01-01')).toBe('2026-W53');
   expect(isoWeekOf('2026-03-02')).toBe('2026-W10');
+});
+
+describe('milestone steps of a new track', () => {
+  const today = '2026-03-04';
+  it.each([
+    [[{ label: '', due: '' }], null, ['noStep']],
+    [[{ label: 'Sign up', due: '' }], null, ['dueMissing']],
+    [[{ label: ' ', due: '2026-03-10' }], null, ['labelMissing']],
+    [[{ label: 'Old', due: '2026-03-01' }], null, ['beforeToday']],
+    [[{ label: 'Late', due: '2026-05-01' }], '2026-04-30', ['afterDeadline']],
+    [[{ label: 'Fine', due: '2026-04-30' }], '2026-04-30', []],
+  ])('%j with the deadline %s', (steps, deadline, expected) => {
+    const form = { steps: steps.map((s) => ({ ...s, how: '' })) };
+    expect(milestonesFormProblems(form, deadline, today)).toEqual(expected);
+  });
+
+  it('a form placed without deadline or earliest day never refuses a date', async () => {
+    const form = {
+      steps: [
+        { label: 'Past', due: '2020-01-01', how: 'slowly ' },
+        { label: '', due: '', how: '' },
+      ],
+    };
+    expect(milestonesFormProblems(form, null, null)).toEqual([]);
+    expect(milestonesPayload('Steps', form, null, null)).toEqual({
+      method: 'milestones',
+      name: 'Steps',
+      items: [{ label: 'Past', planned: { due: '2020-01-01', how: 'slowly' } }],
+    });
+  });
 });

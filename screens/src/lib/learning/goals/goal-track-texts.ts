@@ -809,3 +809,39 @@ export function trendGeometry(
     dots,
   };
 }
+
+// Milestone steps.
+
+export interface MilestonesForm {
+  steps: { label: string; due: string; how: string }[];
+}
+export const MILESTONE_STEP_MAX = 20;
+export const MILESTONE_LABEL_MAX = 80;
+export const emptyMilestonesForm = (): MilestonesForm => ({ steps: [{ label: '', due: '', how: '' }] });
+export type MilestonesProblem = 'noStep' | 'dueMissing' | 'labelMissing' | 'beforeToday' | 'afterDeadline';
+
+export function milestonesFormProblems(
+  form: MilestonesForm,
+  deadline: string | null,
+  today: string | null,
+): MilestonesProblem[] {
+  const steps = form.steps.filter((s) => s.label.trim() !== '' || s.due !== '');
+  if (steps.length === 0) return ['noStep'];
+  const problems: MilestonesProblem[] = [];
+  if (steps.some((s) => s.label.trim() !== '' && s.due === '')) problems.push('dueMissing');
+  if (steps.some((s) => s.due !== '' && s.label.trim() === '')) problems.push('labelMissing');
+  if (today && steps.some((s) => s.due !== '' && s.due < today)) problems.push('beforeToday');
+  if (deadline && steps.some((s) => s.due !== '' && s.due > deadline)) problems.push('afterDeadline');
+  return problems;
+}
+
+export function milestonesPayload(name: string, form: MilestonesForm, deadline: string | null, today: string | null) {
+  if (milestonesFormProblems(form, deadline, today).length > 0) return null;
+  const items = form.steps
+    .filter((s) => s.label.trim() !== '')
+    .map((s) => {
+      const how = parseHow(s.how);
+      return { label: s.label.trim().slice(0, MILESTONE_LABEL_MAX), planned: { due: s.due, ...(how ?? {}) } };
+    });
+  return { method: 'milestones' as const, name, items };
+}

@@ -156,6 +156,7 @@ describe('refusals of a join', () => {
     [{ kind: 'gone', details: { reason: 'link_expired' } }, 'expired'],
     [{ kind: 'server' }, 'failed'],
     [null, 'failed'],
+    [{ kind: 'conflict', details: { reason: 'constructor' } }, 'failed'],
   ])('%j → %s', (failure, expected) => {
     expect(joinRefusalOf(failure)).toBe(expected);
   });

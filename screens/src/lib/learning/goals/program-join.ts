@@ -343,14 +343,16 @@ export interface VersionOffer {
   to: { number: number };
   changes: VersionChange[];
 }
-const CHANGE_KEYS: Record<string, string> = {
-  goal_changed: 'goal',
-  track_added: 'trackAdded',
-  track_removed: 'trackRemoved',
-  item_added: 'itemAdded',
-  item_removed: 'itemRemoved',
-  item_changed: 'itemChanged',
-};
+const CHANGE_KEYS = new Map<string, string>(
+  Object.entries({
+    goal_changed: 'goal',
+    track_added: 'trackAdded',
+    track_removed: 'trackRemoved',
+    item_added: 'itemAdded',
+    item_removed: 'itemRemoved',
+    item_changed: 'itemChanged',
+  }),
+);
 
 export function versionChangeText(t: Translate, change: VersionChange, locale: string): string {
   const name = change.name ?? '';
@@ -369,7 +371,7 @@ export function versionChangeText(t: Translate, change: VersionChange, locale: s
         : t(`${base}cardsSame`);
     return change.name ? t(`${base}deckNamed`, { name, cards }) : t(`${base}deck`, { cards });
   }
-  return t(`${base}${CHANGE_KEYS[change.kind] ?? 'goal'}`, { name });
+  return t(`${base}${CHANGE_KEYS.get(change.kind) ?? 'goal'}`, { name });
 }
 
 export interface VersionChangeGroup {
@@ -412,19 +414,21 @@ export function keptTrackKeys(offer: VersionOffer): string[] {
 // Refusals.
 
 export type JoinRefusal = 'notFound' | 'expired' | 'membersOnly' | 'closed' | 'full' | 'failed';
-const JOIN_REASONS: Record<string, JoinRefusal> = {
-  link_expired: 'expired',
-  not_member: 'membersOnly',
-  session_closed: 'closed',
-  session_ended: 'closed',
-  session_full: 'full',
-};
+const JOIN_REASONS = new Map<string, JoinRefusal>(
+  Object.entries({
+    link_expired: 'expired',
+    not_member: 'membersOnly',
+    session_closed: 'closed',
+    session_ended: 'closed',
+    session_full: 'full',
+  }) as [string, JoinRefusal][],
+);
 
 export function joinRefusalOf(failure: unknown): JoinRefusal {
   const f = (failure && typeof failure === 'object' ? failure : {}) as { kind?: unknown; details?: unknown };
   if (f.kind === 'not_found') return 'notFound';
   const reason = (f.details && typeof f.details === 'object' ? (f.details as { reason?: unknown }) : {}).reason;
-  return (typeof reason === 'string' && JOIN_REASONS[reason]) || 'failed';
+  return (typeof reason === 'string' && JOIN_REASONS.get(reason)) || 'failed';
 }
 
 /** The message key of a refused join or answer. */

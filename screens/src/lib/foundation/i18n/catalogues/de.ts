@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import { programJoin } from './de/program-join.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1261,4 +1262,5 @@ export const de = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  programJoin,
 } satisfies Dictionary;

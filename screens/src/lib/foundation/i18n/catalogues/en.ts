@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import { programJoin } from './en/program-join.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1261,5 @@ export const en = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  programJoin,
 } satisfies Dictionary;

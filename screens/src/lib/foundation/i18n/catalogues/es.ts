@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
+import { programJoin } from './es/program-join.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1261,5 @@ export const es = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  programJoin,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import { programJoin } from './fr/program-join.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1261,4 +1262,5 @@ export const fr = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  programJoin,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
+import { programJoin } from './it/program-join.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1261,5 @@ export const it = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  programJoin,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
+import { programJoin } from './pt/program-join.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1260,4 +1261,5 @@ export const pt = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  programJoin,
 } satisfies Dictionary;
