@@ -50,7 +50,12 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
               { key: 'weight', method: 'measure', name: 'Poids', settings: { unit: 'kg', better: 'down' }, items: [] },
             ],
           },
-          followers: [],
+          followers: [{ userId: 'coach-lou', name: 'Lou, coach' }],
+          offer: {
+            from: { number: 1 },
+            to: { number: 2 },
+            changes: [{ kind: 'track_changed', trackKey: 'weight', name: 'Poids', adjusted: true }],
+          },
         },
       ],
     })
@@ -176,6 +181,38 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   const joined = goals.locator('article[data-goal]').filter({ hasText: 'Plus léger cet été' });
   await expect(joined.locator('[data-program-badge]')).toContainText('Plus léger');
   await expect(goals.getByRole('button', { name: 'Voir le programme' })).toHaveCount(0);
+
+  // The newer version is taken keeping the adjusted weight track; the coach is shown the whole goal; then leaving.
+  await joined.getByRole('button', { name: 'La version 2 est disponible' }).click();
+  const offer = page.getByRole('dialog', { name: 'Version 2 du programme' });
+  await expect(offer.getByRole('radio', { name: 'Garder ma version' })).toBeChecked();
+  await lookInThemes(page, 'goals-version-offer');
+  await offer.getByRole('button', { name: 'Passer à la version 2' }).click();
+  await expect(offer).toBeHidden();
+  expect(row('SELECT version_number, kept FROM program_enrolments WHERE id = ?', enrolmentId)).toEqual({
+    version_number: 2,
+    kept: JSON.stringify(['weight']),
+  });
+  await joined.getByRole('button', { name: 'Partage' }).click();
+  const share = page.getByRole('dialog', { name: 'Qui voit vos progrès' });
+  await share.getByRole('radio', { name: 'Tout l’objectif' }).check();
+  await lookInThemes(page, 'goals-share');
+  await share.getByRole('button', { name: 'Enregistrer le partage' }).click();
+  await expect(share).toBeHidden();
+  expect(JSON.parse(row('SELECT shares FROM program_enrolments WHERE id = ?', enrolmentId).shares)).toEqual([
+    { followerUserId: 'coach-lou', trackKey: null, level: 'progress' },
+  ]);
+  await joined.getByRole('button', { name: 'Quitter le programme' }).click();
+  const leave = page.getByRole('dialog', { name: 'Quitter « Plus léger » ?' });
+  await leave.getByRole('checkbox', { name: 'Retirer aussi mes partages' }).check();
+  await lookInThemes(page, 'goals-leave');
+  await leave.getByRole('button', { name: 'Quitter le programme' }).click();
+  await expect(leave).toBeHidden();
+  await expect(joined.locator('[data-program-badge]')).toContainText('quitté');
+  expect(row('SELECT status, shares FROM program_enrolments WHERE id = ?', enrolmentId)).toEqual({
+    status: 'left',
+    shares: '[]',
+  });
 
   // Reaching the goal moves it to the reached section, with the focus on it.
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();

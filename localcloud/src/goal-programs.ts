@@ -34,6 +34,7 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS program_enrolments (
   offer TEXT,
   joined TEXT,
   shares TEXT NOT NULL DEFAULT '[]',
+  kept TEXT,
   answered_at TEXT
 );
 CREATE INDEX IF NOT EXISTS enrolments_by_account ON program_enrolments (account_id, invited_at)`;
@@ -274,7 +275,11 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
           .safeParse((await bodyOf(req)).keepMine ?? []);
         if (!keep.success) return fail(res, 400, 'validation', 'keepMine is a list of track keys');
         const number = Number(rec(rec(parse(e.offer, {})).to).number ?? e.version_number + 1);
-        db.prepare('UPDATE program_enrolments SET version_number = ?, offer = NULL WHERE id = ?').run(number, e.id);
+        db.prepare('UPDATE program_enrolments SET version_number = ?, offer = NULL, kept = ? WHERE id = ?').run(
+          number,
+          JSON.stringify(keep.data),
+          e.id,
+        );
         syncGoalProgram(rowOf(caller.accountId, e.id)!);
         sendJson(res, 200, { version: { number }, keptMine: keep.data });
       },

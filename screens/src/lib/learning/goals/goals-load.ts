@@ -30,14 +30,12 @@ export async function readGoalsPage(invoker: Invoker | null): Promise<GoalsPageD
   const [first, decks, enrolments] = await Promise.all([
     goalsOnce(),
     settleResult(
-      invoker
-        .invoke('decks:list')
-        .then((a) =>
-          (Array.isArray(a) ? a : list(rec(a).decks)).map((d) => ({
-            id: String(rec(d).id),
-            name: String(rec(d).name ?? ''),
-          })),
-        ),
+      invoker.invoke('decks:list').then((a) =>
+        (Array.isArray(a) ? a : list(rec(a).decks)).map((d) => ({
+          id: String(rec(d).id),
+          name: String(rec(d).name ?? ''),
+        })),
+      ),
     ),
     settleResult(
       invoker.invoke('programEnrolments:list').then((a) => {
