@@ -177,6 +177,29 @@ describe('tracks of each method', () => {
   });
 });
 
+describe('track items', () => {
+  it('change only what is sent, a how given as null is cleared, and belong to their owner', async () => {
+    const g = await goal();
+    const track = (
+      await call('POST', `/v1/goals/${g.id}/tracks`, {
+        method: 'milestones',
+        name: 'Steps',
+        items: [{ label: 'Sign up', planned: { due: day(3), how: 'online' } }],
+      })
+    ).body;
+    const [item] = track.items;
+    const moved = await call('PATCH', `/v1/goal-track-items/${item.id}`, { planned: { due: day(5) } });
+    expect(moved.body).toMatchObject({ label: 'Sign up', planned: { due: day(5), how: 'online' } });
+    const cleared = await call('PATCH', `/v1/goal-track-items/${item.id}`, { planned: { how: null } });
+    expect(cleared.body.planned).toEqual({ due: day(5) });
+    expect((await call('PATCH', `/v1/goal-track-items/${item.id}`, { label: '' })).status).toBe(400);
+    cloud.addAccount({ email: 'ivy@vextora.test', password: 'pw-ivy-1' });
+    const other = (await apiTokensFor(cloud, { email: 'ivy@vextora.test', password: 'pw-ivy-1' })).access_token;
+    expect((await call('PATCH', `/v1/goal-track-items/${item.id}`, { label: 'Mine' }, other)).status).toBe(404);
+    expect((await call('DELETE', `/v1/goal-track-items/${item.id}`, undefined, other)).status).toBe(404);
+  });
+});
+
 describe('plan proposals and reviews', () => {
   it('accepts a proposal and lays its rhythm over the track; an answered one is refused as answered', async () => {
     const g = await goal();

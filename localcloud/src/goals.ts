@@ -803,11 +803,19 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
       handler: async (req, res, { caller, params }) => {
         const item = itemOf(caller.accountId, params.itemId);
         if (!item) return fail(res, 404, 'not_found', 'no such item');
-        const parsed = itemSchema.partial().safeParse(await bodyOf(req));
+        const parsed = itemSchema
+          .partial()
+          .extend({ planned: plannedSchema.extend({ how: itemHowSchema.nullable().optional() }).optional() })
+          .safeParse(await bodyOf(req));
         if (!parsed.success)
           return fail(res, 400, 'validation', 'an item is a label of 1 to 80 characters and its plan');
+        // A how given as null clears it.
         const planned = parsed.data.planned
-          ? { ...json<Record<string, unknown>>(item.planned, {}), ...parsed.data.planned }
+          ? Object.fromEntries(
+              Object.entries({ ...json<Record<string, unknown>>(item.planned, {}), ...parsed.data.planned }).filter(
+                ([, v]) => v !== null,
+              ),
+            )
           : json<Record<string, unknown> | null>(item.planned, null);
         db.prepare('UPDATE goal_track_items SET label = ?, planned = ? WHERE id = ?').run(
           parsed.data.label ?? item.label,

@@ -845,3 +845,32 @@ export function milestonesPayload(name: string, form: MilestonesForm, deadline: 
     });
   return { method: 'milestones' as const, name, items };
 }
+
+// Editing the items of a track.
+
+/** The update of a step: its id, and only the label or the due day that changed. */
+export function stepPatch(
+  item: Pick<TrackItem, 'id' | 'label' | 'planned'>,
+  draft: { label: string; due: string },
+  heldDue: string | null,
+): { itemId: string; label?: string; planned?: { due: string } } {
+  const label = draft.label.trim();
+  return {
+    itemId: item.id,
+    ...(label !== (item.label ?? '') ? { label } : {}),
+    ...(draft.due !== (heldDue ?? '') ? { planned: { due: draft.due } } : {}),
+  };
+}
+
+/** The items whose how draft differs from their how, each with the planned patch to send (null clears it). */
+export function howPatches(
+  items: readonly Pick<TrackItem, 'id' | 'planned'>[],
+  drafts: Readonly<Record<string, string>>,
+): { itemId: string; planned: { how: string | null } }[] {
+  return items.flatMap((item) => {
+    const draft = drafts[item.id];
+    if (draft === undefined) return [];
+    const how = draft.trim().slice(0, ITEM_HOW_MAX);
+    return how === howText(item) ? [] : [{ itemId: item.id, planned: { how: how === '' ? null : how } }];
+  });
+}
