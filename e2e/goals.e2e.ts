@@ -219,4 +219,13 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await page.getByRole('menuitem', { name: 'Marquer comme atteint' }).click();
   await expect(page.locator(`#goal-${goalId}-title`)).toBeFocused();
   await expect(page.locator(`#goal-${goalId}`)).toHaveAttribute('data-reached', 'true');
+
+  // Removing it asks first, naming how many tracks go with it.
+  await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
+  await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+  const removal = page.getByRole('dialog', { name: 'Supprimer « Courir 10 km » ?' });
+  await expect(removal.getByText('1 suivi et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
+  await removal.getByRole('button', { name: 'Supprimer l’objectif' }).click();
+  await expect(card).toHaveCount(0);
+  expect(row('SELECT COUNT(*) AS n FROM personal_goals WHERE id = ?', goalId).n).toBe(0);
 });
