@@ -119,6 +119,8 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await expect(sheet).toBeHidden();
   await expect(track.locator('[data-entry]')).toHaveCount(1);
   await expect(track.locator('[data-entry]')).toContainText('1 fois');
+  await expect(track.locator('[data-habit-days]')).toBeVisible();
+  await lookInThemes(page, 'goals-track-detail');
 
   // A coach proposes three times a week; accepting it puts the rhythm in place.
   const goalId = row('SELECT id FROM personal_goals').id as string;

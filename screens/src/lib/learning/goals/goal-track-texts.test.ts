@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   entryLine,
+  habitDays,
+  habitRecordSummary,
   habitPayload,
   emptyHabitForm,
   emptyMeasureForm,
@@ -378,5 +380,25 @@ describe('milestone steps of a new track', () => {
       name: 'Steps',
       items: [{ label: 'Past', planned: { due: '2020-01-01', how: 'slowly' } }],
     });
+  });
+});
+
+describe('a habit’s recent days', () => {
+  it('reads each day as kept, missed, still due or rest, and sums them up for screen readers', () => {
+    const progress = {
+      method: 'habit' as const,
+      today: { due: true, done: 0, quota: 2 },
+      days: [
+        { day: '2026-03-01', due: true, done: 2 },
+        { day: '2026-03-02', due: true, done: 1 },
+        { day: '2026-03-03', due: false, done: 0 },
+        { day: '2026-03-04', due: true, done: 0 },
+        { day: '2026-03-05', due: true, done: 0 },
+      ],
+    };
+    expect(habitDays(progress, '2026-03-04').map((c) => c.kind)).toEqual(['done', 'missed', 'rest', 'due']);
+    expect(habitRecordSummary(t, progress, '2026-03-04')).toBe(
+      'personalGoals.tracks.habit.daysSummary {"n":4,"kept":1,"asked":3}',
+    );
   });
 });

@@ -874,3 +874,26 @@ export function howPatches(
     return how === howText(item) ? [] : [{ itemId: item.id, planned: { how: how === '' ? null : how } }];
   });
 }
+
+// A habit's recent days.
+
+export type HabitDayKind = 'done' | 'missed' | 'due' | 'rest';
+/** The habit's day cells up to today: kept, missed, still due today, or a rest day. */
+export function habitDays(progress: HabitProgress, today: string): { day: string; kind: HabitDayKind }[] {
+  const quota = progress.today?.quota ?? 1;
+  return (progress.days ?? [])
+    .filter((d) => d.day <= today)
+    .map((d) => ({
+      day: d.day,
+      kind: d.done >= quota ? 'done' : !d.due ? 'rest' : d.day === today ? 'due' : 'missed',
+    }));
+}
+
+export function habitRecordSummary(t: Translate, progress: HabitProgress, today: string): string {
+  const cells = habitDays(progress, today);
+  return t('personalGoals.tracks.habit.daysSummary', {
+    n: cells.length,
+    kept: cells.filter((c) => c.kind === 'done').length,
+    asked: cells.filter((c) => c.kind !== 'rest').length,
+  });
+}

@@ -180,6 +180,11 @@ export const personalGoals = {
       weekdays: 'Wochentage',
     },
     habit: {
+      daysTitle: 'In {{n}} {{n:Tag|Tagen}}',
+      streak: '{{n}} {{n:Tag|Tage}} in Folge',
+      noStreak: 'Noch keine Serie',
+      daysSummary: '{{kept}} von {{asked}} fälligen Tagen eingehalten in den letzten {{n}} Tagen.',
+      cell: { done: 'eingehalten', missed: 'verpasst', due: 'heute zu tun', rest: 'Ruhetag' },
       week: '{{done}} von {{n}} diese Woche',
       todayCount: '{{done}} von {{n}} heute',
       doneToday: 'Heute erledigt',

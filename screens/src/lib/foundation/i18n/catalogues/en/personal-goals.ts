@@ -180,6 +180,11 @@ export const personalGoals = {
       weekdays: 'Weekdays',
     },
     habit: {
+      daysTitle: 'Over {{n}} {{n:day|days}}',
+      streak: '{{n}} {{n:day|days}} in a row',
+      noStreak: 'No streak yet',
+      daysSummary: '{{kept}} of {{asked}} due days kept over the last {{n}} days.',
+      cell: { done: 'kept', missed: 'missed', due: 'to do today', rest: 'rest day' },
       week: '{{done}} of {{n}} this week',
       todayCount: '{{done}} of {{n}} today',
       doneToday: 'Done today',

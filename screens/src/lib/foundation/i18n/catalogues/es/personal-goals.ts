@@ -180,6 +180,11 @@ export const personalGoals = {
       weekdays: 'Días de la semana',
     },
     habit: {
+      daysTitle: 'En {{n}} {{n:día|días}}',
+      streak: '{{n}} {{n:día|días}} seguidos',
+      noStreak: 'Todavía sin racha',
+      daysSummary: '{{kept}} de {{asked}} días previstos cumplidos en los últimos {{n}} días.',
+      cell: { done: 'cumplido', missed: 'fallado', due: 'para hoy', rest: 'día de descanso' },
       week: '{{done}} de {{n}} esta semana',
       todayCount: '{{done}} de {{n}} hoy',
       doneToday: 'Hecho hoy',

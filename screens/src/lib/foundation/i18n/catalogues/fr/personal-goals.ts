@@ -180,6 +180,11 @@ export const personalGoals = {
       weekdays: 'Jours de la semaine',
     },
     habit: {
+      daysTitle: 'Sur {{n}} {{n:jour|jours}}',
+      streak: '{{n}} {{n:jour|jours}} d’affilée',
+      noStreak: 'Pas encore de série',
+      daysSummary: '{{kept}} jours tenus sur {{asked}} prévus ces {{n}} derniers jours.',
+      cell: { done: 'tenu', missed: 'manqué', due: 'à faire aujourd’hui', rest: 'jour de repos' },
       week: '{{done}} sur {{n}} cette semaine',
       todayCount: '{{done}} sur {{n}} aujourd’hui',
       doneToday: 'Fait aujourd’hui',

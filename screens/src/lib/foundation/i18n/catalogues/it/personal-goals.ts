@@ -180,6 +180,11 @@ export const personalGoals = {
       weekdays: 'Giorni della settimana',
     },
     habit: {
+      daysTitle: 'In {{n}} {{n:giorno|giorni}}',
+      streak: '{{n}} {{n:giorno|giorni}} di fila',
+      noStreak: 'Ancora nessuna serie',
+      daysSummary: '{{kept}} giorni rispettati su {{asked}} previsti negli ultimi {{n}} giorni.',
+      cell: { done: 'rispettato', missed: 'mancato', due: 'da fare oggi', rest: 'giorno di riposo' },
       week: '{{done}} su {{n}} questa settimana',
       todayCount: '{{done}} su {{n}} oggi',
       doneToday: 'Fatto oggi',

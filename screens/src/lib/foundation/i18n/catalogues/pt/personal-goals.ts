@@ -180,6 +180,11 @@ export const personalGoals = {
       weekdays: 'Dias da semana',
     },
     habit: {
+      daysTitle: 'Em {{n}} {{n:dia|dias}}',
+      streak: '{{n}} {{n:dia|dias}} seguidos',
+      noStreak: 'Ainda sem sequência',
+      daysSummary: '{{kept}} de {{asked}} dias previstos cumpridos nos últimos {{n}} dias.',
+      cell: { done: 'cumprido', missed: 'falhado', due: 'para hoje', rest: 'dia de descanso' },
       week: '{{done}} de {{n}} esta semana',
       todayCount: '{{done}} de {{n}} hoje',
       doneToday: 'Feito hoje',
