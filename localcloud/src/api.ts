@@ -57,6 +57,7 @@ import { createActivityRoutes } from './activity.ts';
 import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createGoalRoutes } from './goals.ts';
+import { createProgramEnrolmentRoutes } from './goal-programs.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
@@ -323,6 +324,7 @@ export function createApi(options: ApiOptions) {
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
       ...createGoalRoutes(db, now),
+      ...createProgramEnrolmentRoutes(db, now),
       ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),

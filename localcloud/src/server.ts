@@ -7,6 +7,8 @@ import { createBillingProvider, type BillingProvider } from './billing-provider.
 import { teamControl } from './team.ts';
 import { mailboxControl, mailSentControl } from './mail.ts';
 import { ideasControl } from './planning.ts';
+import { planProposalControl } from './goals.ts';
+import { programEnrolmentControl } from './goal-programs.ts';
 import { projectsControl } from './projects.ts';
 import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
@@ -313,6 +315,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
     if (u.pathname === '/__control/ideas' && method === 'POST') return ideasControl(db, req, res);
+    if (u.pathname === '/__control/plan-proposals' && method === 'POST') return planProposalControl(db, req, res);
+    if (u.pathname === '/__control/program-enrolments' && method === 'POST')
+      return programEnrolmentControl(db, req, res);
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);

@@ -143,6 +143,7 @@ import {
   retention,
   sessionEnd,
 } from './de/revision-review.ts';
+import { programJoin } from './de/program-join.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1279,4 +1280,5 @@ export const de = {
   deckPlan,
   retention,
   goals: deckGoals,
+  programJoin,
 } satisfies Dictionary;

@@ -143,6 +143,7 @@ import {
   retention,
   sessionEnd,
 } from './en/revision-review.ts';
+import { programJoin } from './en/program-join.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1278,4 +1279,5 @@ export const en = {
   deckPlan,
   retention,
   goals: deckGoals,
+  programJoin,
 } satisfies Dictionary;

@@ -143,6 +143,7 @@ import {
   retention,
   sessionEnd,
 } from './es/revision-review.ts';
+import { programJoin } from './es/program-join.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1278,4 +1279,5 @@ export const es = {
   deckPlan,
   retention,
   goals: deckGoals,
+  programJoin,
 } satisfies Dictionary;

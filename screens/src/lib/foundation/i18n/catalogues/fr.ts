@@ -143,6 +143,7 @@ import {
   retention,
   sessionEnd,
 } from './fr/revision-review.ts';
+import { programJoin } from './fr/program-join.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1279,4 +1280,5 @@ export const fr = {
   deckPlan,
   retention,
   goals: deckGoals,
+  programJoin,
 } satisfies Dictionary;

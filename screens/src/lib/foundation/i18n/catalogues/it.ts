@@ -143,6 +143,7 @@ import {
   retention,
   sessionEnd,
 } from './it/revision-review.ts';
+import { programJoin } from './it/program-join.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1278,4 +1279,5 @@ export const it = {
   deckPlan,
   retention,
   goals: deckGoals,
+  programJoin,
 } satisfies Dictionary;

@@ -143,6 +143,7 @@ import {
   retention,
   sessionEnd,
 } from './pt/revision-review.ts';
+import { programJoin } from './pt/program-join.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1278,4 +1279,5 @@ export const pt = {
   deckPlan,
   retention,
   goals: deckGoals,
+  programJoin,
 } satisfies Dictionary;

@@ -1,0 +1,381 @@
+// The person's enrolments in learning programs: the invitations they answer, the preview of what a program gives,
+// the join with its reminders, starting values and shares (checked with the shared join schema), the goal that an
+// accepted enrolment makes with the program's tracks, the offer of a newer version, the shares with the session's
+// followers and leaving. Invitations come in through the control road, as a program's designer would send them.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
+import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { isPairedUnit } from '@vextora/contracts/goal-contracts';
+import { SHARE_LEVELS, joinPayloadSchema } from '@vextora/contracts/program-join-contracts';
+import { accountByEmail, type Db } from './db.ts';
+import { dayOf } from './goal-progress.ts';
+import { ensureGoalTables } from './goals.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+
+type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS program_enrolments (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  goal_id TEXT,
+  invited_at TEXT NOT NULL,
+  starts_on TEXT,
+  session TEXT NOT NULL,
+  program TEXT NOT NULL,
+  preview TEXT NOT NULL,
+  followers TEXT NOT NULL,
+  full INTEGER NOT NULL DEFAULT 0,
+  version_number INTEGER NOT NULL DEFAULT 1,
+  offer TEXT,
+  joined TEXT,
+  shares TEXT NOT NULL DEFAULT '[]',
+  kept TEXT,
+  answered_at TEXT
+);
+CREATE INDEX IF NOT EXISTS enrolments_by_account ON program_enrolments (account_id, invited_at)`;
+
+interface EnrolmentRow {
+  id: string;
+  status: string;
+  goal_id: string | null;
+  invited_at: string;
+  starts_on: string | null;
+  session: string;
+  program: string;
+  preview: string;
+  followers: string;
+  full: number;
+  version_number: number;
+  offer: string | null;
+  shares: string;
+}
+
+const parse = <T>(text: string | null, fallback: T): T => {
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+};
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+const sharesSchema = z.array(
+  z.strictObject({
+    followerUserId: z.string().min(1),
+    trackKey: z.string().min(1).nullable(),
+    level: z.enum(SHARE_LEVELS),
+  }),
+);
+
+export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+  ensureGoalTables(db);
+  db.exec(SCHEMA);
+  const stamp = () => new Date(now()).toISOString();
+  const today = () => dayOf(now());
+  const rowOf = (accountId: string, id: string | undefined) =>
+    db.prepare('SELECT * FROM program_enrolments WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
+      EnrolmentRow | undefined;
+  const enrolmentAnswer = (e: EnrolmentRow) => {
+    const offer = parse<Record<string, unknown> | null>(e.offer, null);
+    return {
+      id: e.id,
+      status: e.status,
+      goalId: e.goal_id,
+      invitedAt: e.invited_at,
+      startsOn: e.starts_on,
+      session: parse(e.session, {}),
+      program: {
+        ...parse<Record<string, unknown>>(e.program, {}),
+        status: e.status === 'left' ? 'left' : 'active',
+        offeredVersion: offer ? (rec(offer.to).number ?? null) : null,
+        adjustedTrackIds: [],
+      },
+    };
+  };
+  const bodyOf = async (req: IncomingMessage) => rec(await readJson(req).catch(() => null));
+  const goalProgram = (e: EnrolmentRow) => {
+    const offer = parse<Record<string, unknown> | null>(e.offer, null);
+    return {
+      enrolmentId: e.id,
+      title: String(parse<Record<string, unknown>>(e.program, {}).title ?? ''),
+      status: e.status === 'left' ? 'left' : 'active',
+      versionNumber: e.version_number,
+      sessionTitle: String(parse<Record<string, unknown>>(e.session, {}).title ?? ''),
+      cadenceEvents: [],
+      offeredVersion: offer ? (rec(offer.to).number ?? null) : null,
+      adjustedTrackIds: [],
+    };
+  };
+  const syncGoalProgram = (e: EnrolmentRow) => {
+    if (e.goal_id)
+      db.prepare('UPDATE personal_goals SET program = ? WHERE id = ?').run(JSON.stringify(goalProgram(e)), e.goal_id);
+  };
+
+  /** The personal goal an accepted enrolment makes: the program's goal with its tracks and the starting values. */
+  const makeGoal = (
+    accountId: string,
+    e: EnrolmentRow,
+    baseline: { trackKey: string; value: number; value2?: number }[],
+  ) => {
+    const preview = parse<Record<string, unknown>>(e.preview, {});
+    const goal = rec(preview.goal);
+    const goalId = crypto.randomUUID();
+    const at = stamp();
+    db.prepare(
+      "INSERT INTO personal_goals (id, account_id, title, detail, category, status, created_at, deadline) VALUES (?, ?, ?, ?, 'learning', 'active', ?, ?)",
+    ).run(
+      goalId,
+      accountId,
+      String(goal.title ?? 'Program'),
+      null,
+      at,
+      typeof goal.deadline === 'string' ? goal.deadline : null,
+    );
+    for (const raw of list(preview.tracks)) {
+      const track = rec(raw);
+      const settings = { ...rec(track.settings) };
+      const start = baseline.find((b) => b.trackKey === track.key);
+      if (track.method === 'measure' && start) {
+        settings.start = start.value;
+        if (start.value2 !== undefined && isPairedUnit(String(settings.unit))) settings.start2 = start.value2;
+      }
+      if (track.method === 'habit' && !settings.rhythm) settings.rhythm = { every: 'day' };
+      const trackId = crypto.randomUUID();
+      db.prepare(
+        'INSERT INTO goal_tracks (id, account_id, goal_id, name, quota, created_at, method, settings, target) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        trackId,
+        accountId,
+        goalId,
+        String(track.name ?? ''),
+        typeof settings.quota === 'number' ? settings.quota : 1,
+        at,
+        String(track.method ?? 'habit'),
+        JSON.stringify(settings),
+        track.target ? JSON.stringify(track.target) : null,
+      );
+      list(track.items).forEach((item, position) => {
+        const i = rec(item);
+        db.prepare(
+          'INSERT INTO goal_track_items (id, account_id, track_id, label, deck_id, position, planned, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(
+          crypto.randomUUID(),
+          accountId,
+          trackId,
+          typeof i.label === 'string' ? i.label : null,
+          null,
+          position,
+          i.planned ? JSON.stringify(i.planned) : null,
+          at,
+        );
+      });
+    }
+    return goalId;
+  };
+
+  return [
+    {
+      route: API_ROUTES['programEnrolments:list'],
+      handler: (_req, res, { caller }) => {
+        const rows = db
+          .prepare('SELECT * FROM program_enrolments WHERE account_id = ? ORDER BY invited_at DESC, id')
+          .all(caller.accountId) as EnrolmentRow[];
+        sendJson(res, 200, rows.map(enrolmentAnswer));
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:preview'],
+      handler: (_req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
+        sendJson(res, 200, {
+          enrolment: enrolmentAnswer(e),
+          preview: parse(e.preview, {}),
+          followers: parse(e.followers, []),
+        });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:accept'],
+      handler: async (req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
+        const parsed = joinPayloadSchema.safeParse(await bodyOf(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'the join payload does not hold');
+        if (e.status !== 'invited')
+          return fail(res, 409, 'conflict', 'the invitation was answered', { reason: 'answered' });
+        if (e.full === 1) return fail(res, 409, 'conflict', 'the session is full', { reason: 'session_full' });
+        const keys = new Set(list(rec(parse(e.preview, {})).tracks).map((t) => rec(t).key));
+        const payload = parsed.data;
+        const named = [...(payload.cadences ?? []), ...(payload.baseline ?? []), ...(payload.shares ?? [])]
+          .map((x) => x.trackKey)
+          .filter((k): k is string => typeof k === 'string');
+        if (named.some((k) => !keys.has(k))) return fail(res, 400, 'validation', 'a track key is not of this program');
+        const session = rec(parse(e.session, {}));
+        const start =
+          e.starts_on ??
+          (session.mode === 'cohort' && typeof session.startsOn === 'string' ? session.startsOn : today());
+        db.transaction(() => {
+          const goalId = start <= today() ? makeGoal(caller.accountId, e, payload.baseline ?? []) : null;
+          db.prepare(
+            'UPDATE program_enrolments SET status = ?, goal_id = ?, starts_on = ?, joined = ?, shares = ?, answered_at = ? WHERE id = ?',
+          ).run(
+            goalId ? 'active' : 'accepted',
+            goalId,
+            start,
+            JSON.stringify(payload),
+            JSON.stringify(payload.shares ?? []),
+            stamp(),
+            e.id,
+          );
+          syncGoalProgram(rowOf(caller.accountId, e.id)!);
+        }).immediate();
+        const answered = rowOf(caller.accountId, e.id)!;
+        sendJson(res, 200, { enrolment: enrolmentAnswer(answered), goalId: answered.goal_id });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:decline'],
+      handler: (_req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
+        if (e.status !== 'invited')
+          return fail(res, 409, 'conflict', 'the invitation was answered', { reason: 'answered' });
+        db.prepare("UPDATE program_enrolments SET status = 'declined', answered_at = ? WHERE id = ?").run(
+          stamp(),
+          e.id,
+        );
+        sendJson(res, 200, enrolmentAnswer(rowOf(caller.accountId, e.id)!));
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:offer'],
+      handler: (_req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e || !e.offer) return fail(res, 404, 'not_found', 'no version is offered');
+        sendJson(res, 200, { enrolmentId: e.id, ...parse(e.offer, {}) });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:acceptVersion'],
+      handler: async (req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e || !e.offer) return fail(res, 404, 'not_found', 'no version is offered');
+        const keep = z
+          .array(z.string())
+          .max(100)
+          .safeParse((await bodyOf(req)).keepMine ?? []);
+        if (!keep.success) return fail(res, 400, 'validation', 'keepMine is a list of track keys');
+        const number = Number(rec(rec(parse(e.offer, {})).to).number ?? e.version_number + 1);
+        db.prepare('UPDATE program_enrolments SET version_number = ?, offer = NULL, kept = ? WHERE id = ?').run(
+          number,
+          JSON.stringify(keep.data),
+          e.id,
+        );
+        syncGoalProgram(rowOf(caller.accountId, e.id)!);
+        sendJson(res, 200, { version: { number }, keptMine: keep.data });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:declineVersion'],
+      handler: (_req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e || !e.offer) return fail(res, 404, 'not_found', 'no version is offered');
+        db.prepare('UPDATE program_enrolments SET offer = NULL WHERE id = ?').run(e.id);
+        syncGoalProgram(rowOf(caller.accountId, e.id)!);
+        sendJson(res, 200, { version: { number: e.version_number } });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:leave'],
+      handler: async (req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
+        const withdraw = (await bodyOf(req)).withdraw;
+        if (typeof withdraw !== 'boolean') return fail(res, 400, 'validation', 'withdraw is true or false');
+        db.prepare("UPDATE program_enrolments SET status = 'left', shares = ?, offer = NULL WHERE id = ?").run(
+          withdraw ? '[]' : e.shares,
+          e.id,
+        );
+        syncGoalProgram(rowOf(caller.accountId, e.id)!);
+        sendJson(res, 200, { enrolment: enrolmentAnswer(rowOf(caller.accountId, e.id)!), withdrawn: withdraw });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:shares'],
+      handler: (_req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
+        const preview = rec(parse(e.preview, {}));
+        sendJson(res, 200, {
+          followers: parse(e.followers, []),
+          tracks: list(preview.tracks).map((t) => ({ key: rec(t).key, name: rec(t).name })),
+          shares: parse<{ followerUserId: string; trackKey: string | null; level: string }[]>(e.shares, []).map(
+            (s) => ({
+              follower: { userId: s.followerUserId },
+              trackKey: s.trackKey,
+              level: s.level,
+            }),
+          ),
+        });
+      },
+    },
+    {
+      route: API_ROUTES['programEnrolments:setShares'],
+      handler: async (req, res, { caller, params }) => {
+        const e = rowOf(caller.accountId, params.enrolmentId);
+        if (!e) return fail(res, 404, 'not_found', 'no such enrolment');
+        const parsed = sharesSchema.safeParse((await bodyOf(req)).shares);
+        if (!parsed.success) return fail(res, 400, 'validation', 'shares are followers, tracks and levels');
+        const followers = new Set(parse<{ userId: string }[]>(e.followers, []).map((f) => f.userId));
+        if (parsed.data.some((s) => !followers.has(s.followerUserId)))
+          return fail(res, 400, 'validation', 'a follower is not of this session');
+        db.prepare('UPDATE program_enrolments SET shares = ? WHERE id = ?').run(JSON.stringify(parsed.data), e.id);
+        sendJson(res, 200, { shares: parsed.data });
+      },
+    },
+  ];
+}
+
+/**
+ * The control road's `/__control/program-enrolments`: POST { email, enrolments: [{ program, session, preview,
+ * followers?, startsOn?, full?, offer?, invitedAt? }] } invites that person; answers the new enrolments' ids.
+ */
+export async function programEnrolmentControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  ensureGoalTables(db);
+  db.exec(SCHEMA);
+  const body = rec(await readJson(req).catch(() => null));
+  const account = typeof body.email === 'string' ? accountByEmail(db, body.email) : undefined;
+  if (!account || !Array.isArray(body.enrolments))
+    return fail(res, 400, 'validation', 'email and enrolments are required');
+  const ids: string[] = [];
+  for (const raw of body.enrolments) {
+    const e = rec(raw);
+    const id = typeof e.id === 'string' ? e.id : crypto.randomUUID();
+    db.prepare(
+      `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers, full, offer)
+       VALUES (?, ?, 'invited', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      account.account_id,
+      typeof e.invitedAt === 'string' ? e.invitedAt : new Date().toISOString(),
+      typeof e.startsOn === 'string' ? e.startsOn : null,
+      JSON.stringify(rec(e.session)),
+      JSON.stringify(rec(e.program)),
+      JSON.stringify(rec(e.preview)),
+      JSON.stringify(list(e.followers)),
+      e.full === true ? 1 : 0,
+      e.offer ? JSON.stringify(e.offer) : null,
+    );
+    ids.push(id);
+  }
+  sendJson(res, 201, { ids });
+}

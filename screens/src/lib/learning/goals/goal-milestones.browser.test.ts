@@ -1,0 +1,85 @@
+import '../../../app.css';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, liveProps, render, wait } from '@vextora/ui/testing';
+import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
+import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import GoalMilestones from './GoalMilestones.svelte';
+import { addDays, todayIso, type TrackItem } from './goal-track-texts.ts';
+
+const base = inject('apiStubBase');
+const stub = stubControl(base);
+
+beforeEach(async () => {
+  await stub.reset();
+  await switchLocale('en');
+  window.vextora = fakeDesktop(base).bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+  setLocale('fr');
+});
+
+async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const got = read();
+    if (got) return got;
+    if (Date.now() > end) throw new Error('the condition never held');
+    await wait(10);
+  }
+}
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
+const type = (input: HTMLInputElement, text: string) => {
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const later = (n: number) => addDays(todayIso(), n);
+const bodiesAt = async (path: string) =>
+  (await stub.log()).filter((r) => r.path === path).map((r) => JSON.parse(r.body) as unknown);
+
+describe('the steps of a milestones track', () => {
+  it('moving a step sends only its new day; the hows are written together and the failed ones named', async () => {
+    const items: TrackItem[] = [
+      { id: 's1', label: 'Sign up', planned: { due: later(3) } },
+      { id: 's2', label: 'Race', planned: { due: later(9) } },
+    ];
+    await stub.script('/v1/goal-track-items/s1', [
+      { json: { id: 's1', label: 'Sign up', planned: { due: later(4) } } },
+      { json: { id: 's1', label: 'Sign up', planned: { due: later(4), how: 'online' } } },
+    ]);
+    await stub.script('/v1/goal-track-items/s2', [{ status: 500, json: {} }]);
+    const props = liveProps({
+      trackId: 't',
+      items,
+      progress: null,
+      deadline: null,
+      onItems: (next: TrackItem[]) => (props.items = next),
+    });
+    render(GoalMilestones, props);
+    button('Change')!.click();
+    const day = await until(() =>
+      [...document.querySelectorAll<HTMLInputElement>('input[type="date"]')].find((i) => i.value === later(3)),
+    );
+    type(day, later(4));
+    button('Save the step')!.click();
+    await until(() => props.items[0]!.planned?.due === later(4));
+    expect(await bodiesAt('/v1/goal-track-items/s1')).toEqual([{ planned: { due: later(4) } }]);
+
+    button('Add how to do each step')!.click();
+    const fields = await until(() => {
+      const found = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="How for"]')];
+      return found.length === 2 && found;
+    });
+    type(fields[0]!, 'online');
+    type(fields[1]!, 'early');
+    button('Save the hows')!.click();
+    await until(() => document.body.textContent?.includes('Not saved: Race.'));
+    expect((await bodiesAt('/v1/goal-track-items/s1'))[1]).toEqual({ planned: { how: 'online' } });
+    expect(await bodiesAt('/v1/goal-track-items/s2')).toEqual([{ planned: { how: 'early' } }]);
+    expect(props.items[0]!.planned?.how).toBe('online');
+    expect(fields[1]!.getAttribute('aria-invalid')).toBe('true');
+  });
+});

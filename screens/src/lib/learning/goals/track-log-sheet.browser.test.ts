@@ -1,0 +1,125 @@
+import '../../../app.css';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render, wait } from '@vextora/ui/testing';
+import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import type { GoalTrack } from './goal-track-texts.ts';
+import TrackLogSheet from './TrackLogSheet.svelte';
+
+const base = inject('apiStubBase');
+const stub = stubControl(base);
+let desktop: FakeDesktop;
+
+beforeEach(async () => {
+  await stub.reset();
+  await switchLocale('en');
+  desktop = fakeDesktop(base);
+  window.vextora = desktop.bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+  setLocale('fr');
+});
+
+async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const got = read();
+    if (got) return got;
+    if (Date.now() > end) throw new Error('the condition never held');
+    await wait(10);
+  }
+}
+const sheet = () => [...document.querySelectorAll('dialog')].find((d) => d.open) ?? null;
+const field = (label: string) => {
+  const labelled = [...sheet()!.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label));
+  return (labelled?.control ?? null) as HTMLInputElement | null;
+};
+const type = (input: HTMLInputElement, text: string) => {
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const saveButton = () =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === 'Save')!;
+
+const habit: GoalTrack = {
+  id: 't-habit',
+  name: 'Stretch',
+  method: 'habit',
+  settings: { rhythm: { every: 'day' } },
+  items: [],
+  progress: null,
+};
+
+describe('the log sheet', () => {
+  it('repeats the client key for a retry of the same log, mints a new one when the note changes', async () => {
+    const path = '/v1/goal-tracks/t-habit/entries';
+    await stub.script(path, [
+      { status: 500, json: {} },
+      { status: 500, json: {} },
+      { status: 201, json: { entry: { id: 'e1', occurredAt: '2026-03-02' }, created: true, progress: null } },
+    ]);
+    const sentNow = async () =>
+      (await stub.log())
+        .filter((r) => r.path === path)
+        .map((r) => JSON.parse(r.body) as { clientKey: string; measures: unknown; note?: string });
+    let logged = 0;
+    render(TrackLogSheet, { track: habit, onClose: () => {}, onLogged: () => void (logged += 1) });
+    await until(() => sheet());
+    type(field('How many times')!, '3');
+    saveButton().click();
+    await until(() => sheet()?.textContent?.includes('This could not be saved'));
+    await until(() => !saveButton().disabled);
+    saveButton().click();
+    await wait(100);
+    await until(() => !saveButton().disabled);
+    type(field('Note')!, 'with Sam');
+    saveButton().click();
+    await until(() => logged === 1);
+    const sent = await sentNow();
+    expect(sent.map((s) => s.measures)).toEqual([{ value: 3 }, { value: 3 }, { value: 3 }]);
+    expect(sent[1]!.clientKey).toBe(sent[0]!.clientKey);
+    expect(sent[2]!.clientKey).not.toBe(sent[1]!.clientKey);
+    expect(sent[2]!.note).toBe('with Sam');
+  });
+
+  it.each([
+    ['a count that is not a number', habit, [['How many times', '12a']], 'Type a whole number from 1 to 100.'],
+    [
+      'one value of a blood pressure',
+      { ...habit, method: 'measure', settings: { unit: 'mmHg', better: 'down' } } as GoalTrack,
+      [['Systolic (high)', '130']],
+      'Type the second value too.',
+    ],
+    [
+      'a letter in the second value',
+      { ...habit, method: 'measure', settings: { unit: 'mmHg', better: 'down' } } as GoalTrack,
+      [
+        ['Systolic (high)', '130'],
+        ['Diastolic (low)', '8o'],
+      ],
+      'Type a number, for example 72.5.',
+    ],
+  ] as const)('refuses %s and sends nothing', async (_name, track, typed, told) => {
+    render(TrackLogSheet, { track, onClose: () => {}, onLogged: () => {} });
+    await until(() => sheet());
+    for (const [label, text] of typed) type(field(label)!, text);
+    await until(() => sheet()?.textContent?.includes(told));
+    expect(saveButton().disabled).toBe(true);
+    saveButton().click();
+    await wait(30);
+    expect((await stub.log()).filter((r) => r.path.includes('/entries'))).toEqual([]);
+  });
+
+  it('refuses a day after today', async () => {
+    render(TrackLogSheet, { track: habit, onClose: () => {}, onLogged: () => {} });
+    await until(() => sheet());
+    const day = field('Day')!;
+    expect(day.max).toBe(day.value);
+    type(day, '2999-01-01');
+    await until(() => sheet()?.textContent?.includes('The day cannot be after today.'));
+    expect(saveButton().disabled).toBe(true);
+  });
+});
