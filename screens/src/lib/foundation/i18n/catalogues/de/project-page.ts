@@ -40,11 +40,11 @@ export const projectPage = {
     removeText: 'Der Assistent greift in diesem Projekt nicht mehr darauf zurück.',
     removeAct: 'Entfernen',
     state: {
-      ready: '{{n}} bereit',
-      indexing: '{{n}} {{n:wird|werden}} gelesen',
-      uploading: '{{n}} {{n:kommt|kommen}} an',
-      failed: '{{n}} unlesbar',
-      other: '{{n}} {{n:andere|andere}}',
+      ready: 'Bereit: {{n}}',
+      indexing: 'Werden gelesen: {{n}}',
+      uploading: 'Kommen an: {{n}}',
+      failed: 'Unlesbar: {{n}}',
+      other: 'Andere: {{n}}',
     },
   },
 };

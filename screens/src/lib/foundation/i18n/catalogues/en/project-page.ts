@@ -39,11 +39,11 @@ export const projectPage = {
     removeText: 'The assistant will no longer draw on it in this project.',
     removeAct: 'Remove',
     state: {
-      ready: '{{n}} ready',
-      indexing: '{{n}} being read',
-      uploading: '{{n}} arriving',
-      failed: '{{n}} unreadable',
-      other: '{{n}} other',
+      ready: 'Ready: {{n}}',
+      indexing: 'Being read: {{n}}',
+      uploading: 'Arriving: {{n}}',
+      failed: 'Unreadable: {{n}}',
+      other: 'Other: {{n}}',
     },
   },
 };

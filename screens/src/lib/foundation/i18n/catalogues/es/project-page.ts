@@ -40,11 +40,11 @@ export const projectPage = {
     removeText: 'El asistente dejará de usarlo en este proyecto.',
     removeAct: 'Quitar',
     state: {
-      ready: '{{n}} {{n:listo|listos}}',
-      indexing: '{{n}} en lectura',
-      uploading: '{{n}} llegando',
-      failed: '{{n}} {{n:ilegible|ilegibles}}',
-      other: '{{n}} {{n:otro|otros}}',
+      ready: 'Listos: {{n}}',
+      indexing: 'En lectura: {{n}}',
+      uploading: 'Llegando: {{n}}',
+      failed: 'Ilegibles: {{n}}',
+      other: 'Otros: {{n}}',
     },
   },
 };

@@ -40,11 +40,11 @@ export const projectPage = {
     removeText: 'L’assistant ne s’en servira plus dans ce projet.',
     removeAct: 'Retirer',
     state: {
-      ready: '{{n}} {{n:prêt|prêts}}',
-      indexing: '{{n}} en lecture',
-      uploading: '{{n}} en cours d’arrivée',
-      failed: '{{n}} {{n:illisible|illisibles}}',
-      other: '{{n}} {{n:autre|autres}}',
+      ready: 'Prêts : {{n}}',
+      indexing: 'En lecture : {{n}}',
+      uploading: 'En cours d’arrivée : {{n}}',
+      failed: 'Illisibles : {{n}}',
+      other: 'Autres : {{n}}',
     },
   },
 };

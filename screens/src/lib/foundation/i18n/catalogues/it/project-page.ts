@@ -40,11 +40,11 @@ export const projectPage = {
     removeText: 'L’assistente non lo userà più in questo progetto.',
     removeAct: 'Rimuovi',
     state: {
-      ready: '{{n}} {{n:pronto|pronti}}',
-      indexing: '{{n}} in lettura',
-      uploading: '{{n}} in arrivo',
-      failed: '{{n}} {{n:illeggibile|illeggibili}}',
-      other: '{{n}} {{n:altro|altri}}',
+      ready: 'Pronti: {{n}}',
+      indexing: 'In lettura: {{n}}',
+      uploading: 'In arrivo: {{n}}',
+      failed: 'Illeggibili: {{n}}',
+      other: 'Altri: {{n}}',
     },
   },
 };

@@ -40,11 +40,11 @@ export const projectPage = {
     removeText: 'O assistente deixará de o usar neste projeto.',
     removeAct: 'Remover',
     state: {
-      ready: '{{n}} {{n:pronto|prontos}}',
-      indexing: '{{n}} em leitura',
-      uploading: '{{n}} a chegar',
-      failed: '{{n}} {{n:ilegível|ilegíveis}}',
-      other: '{{n}} {{n:outro|outros}}',
+      ready: 'Prontos: {{n}}',
+      indexing: 'Em leitura: {{n}}',
+      uploading: 'A chegar: {{n}}',
+      failed: 'Ilegíveis: {{n}}',
+      other: 'Outros: {{n}}',
     },
   },
 };
