@@ -478,3 +478,74 @@ test('the agents cap saved from its stepper sets how many agents run at once', a
   await expect.poll(() => page.evaluate(() => (window as any).__asked.length), { timeout: 60_000 }).toBe(2);
   expect([statusOf(third), statusOf(fourth)].every((status) => status !== 'queued')).toBe(true);
 });
+
+const NOTIFY = {
+  fr: {
+    link: 'Réglages',
+    section: 'Notifications',
+    failedByMail: 'Un agent a échoué par E-mail',
+    quietFrom: 'De',
+    digest: 'Un récapitulatif par jour à 08:00',
+    save: 'Enregistrer',
+    saved: 'Vos réglages de notifications sont enregistrés.',
+    inApp: 'Dans l’application',
+    tested: 'Dans l’application : l’avis de test a été envoyé.',
+    push: 'Rappels par notification web',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Notifications',
+    failedByMail: 'An agent has failed by E-mail',
+    quietFrom: 'From',
+    digest: 'One digest a day at 08:00',
+    save: 'Save',
+    saved: 'Your notification settings are saved.',
+    inApp: 'In the application',
+    tested: 'In the application: the test notice has been sent.',
+    push: 'Web push reminders',
+  },
+};
+
+test('the notifications section is saved whole, and a test notice on a channel says what it came to', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = NOTIFY[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  const byMail = page.getByRole('checkbox', { name: t.failedByMail });
+  await expect(byMail).not.toBeChecked();
+  await byMail.check();
+  await page.getByLabel(t.quietFrom, { exact: true }).selectOption({ label: '21:00' });
+  await page.getByRole('radio', { name: t.digest }).check({ force: true });
+  await page.getByRole('button', { name: t.save }).click();
+  await expect(page.getByRole('status').filter({ hasText: t.saved })).toBeVisible();
+
+  // The whole record was kept: every topic, the changed one among them, the hours and the mail mode.
+  const kept = cloud.db.prepare('SELECT value FROM notification_prefs').get() as { value: string };
+  const prefs = JSON.parse(kept.value) as {
+    topics: { topic: string; channels: Record<string, boolean> }[];
+    quietHours: { start: number; end: number };
+    emailDigest: boolean;
+  };
+  expect(prefs.topics).toHaveLength(14);
+  expect(prefs.topics.find((row) => row.topic === 'agent.failed')?.channels).toEqual({
+    in_app: true,
+    web_push: false,
+    email: true,
+    sms: false,
+  });
+  expect(prefs.topics.filter((row) => row.channels.email).map((row) => row.topic)).toEqual(['agent.failed']);
+  expect([prefs.quietHours, prefs.emailDigest]).toEqual([{ start: 21, end: 7 }, true]);
+  await page.reload();
+  await expect(byMail).toBeChecked();
+  await expect(page.getByLabel(t.quietFrom, { exact: true })).toHaveValue('21');
+
+  await page.getByRole('button', { name: t.inApp, exact: true }).click();
+  await expect(page.getByText(t.tested)).toBeVisible();
+  // The desktop's notices come from the system: its pages offer no web push of their own.
+  await expect(page.getByRole('heading', { name: t.push })).toHaveCount(0);
+  await lookInThemes(page, 'settings-notifications');
+});

@@ -76,6 +76,7 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
+import { createNotificationRoutes } from './notification-routes.ts';
 import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
@@ -343,6 +344,7 @@ export function createApi(options: ApiOptions) {
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),
+      ...createNotificationRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

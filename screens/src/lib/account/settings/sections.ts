@@ -16,8 +16,22 @@ import {
   PERMISSION_RULES_KEY,
   type PermissionsSectionData,
 } from '../permissions/permission-rules.ts';
+import {
+  loadNotificationsSection,
+  NOTIFICATION_PREFS_KEY,
+  PUSH_DEVICES_KEY,
+  type NotificationsLoad,
+} from './notifications-store.ts';
 
-export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'secrets', 'permissions', 'verticals'] as const;
+export const SETTINGS_SECTIONS = [
+  'general',
+  'profile',
+  'memory',
+  'secrets',
+  'permissions',
+  'verticals',
+  'notifications',
+] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
 
 export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
@@ -61,6 +75,7 @@ export interface SettingsPageData {
   commandEnvelope: SettledResult<CommandEnvelope> | null;
   vault: VaultSectionData | null;
   permissions: PermissionsSectionData | null;
+  notifications: NotificationsLoad | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -125,6 +140,7 @@ export async function loadSettingsSection(
   if (key === 'profile') depends('app:agent-settings');
   if (key === 'secrets') depends(VAULT_KEY);
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
+  if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -136,6 +152,7 @@ export async function loadSettingsSection(
     commandEnvelope: null,
     vault: null,
     permissions: null,
+    notifications: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -143,34 +160,44 @@ export async function loadSettingsSection(
   const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
   const target = key === 'memory' ? memoryTargetOf(url) : null;
   const directory = key === 'verticals' || key === 'permissions' ? readVerticalsDirectory(invoke) : null;
-  const [verticals, offer, memorySettings, memoryTarget, agentSettings, commandEnvelope, vault, permissions] =
-    await Promise.all([
-      directory,
-      loadPlanOffer(invoke),
-      key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
-      target !== null
-        ? settleResult(
-            invoke('memory:get', { id: target }).then((a) => {
-              const row = answerData(a);
-              return row ? memoryTargetFrom(target, row) : null;
-            }),
-          )
-        : null,
-      key === 'profile' && isChannelAvailable('agentSettings:get')
-        ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
-        : null,
-      key === 'profile' && isChannelAvailable('agent:commandEnvelope')
-        ? read<CommandEnvelope>('agent:commandEnvelope')
-        : null,
-      key === 'secrets' ? loadVaultSection(bridge, url) : null,
-      key === 'permissions'
-        ? loadPermissionsSection(
-            bridge,
-            url,
-            (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
-          )
-        : null,
-    ]);
+  const [
+    verticals,
+    offer,
+    memorySettings,
+    memoryTarget,
+    agentSettings,
+    commandEnvelope,
+    vault,
+    permissions,
+    notifications,
+  ] = await Promise.all([
+    directory,
+    loadPlanOffer(invoke),
+    key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
+    target !== null
+      ? settleResult(
+          invoke('memory:get', { id: target }).then((a) => {
+            const row = answerData(a);
+            return row ? memoryTargetFrom(target, row) : null;
+          }),
+        )
+      : null,
+    key === 'profile' && isChannelAvailable('agentSettings:get')
+      ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
+      : null,
+    key === 'profile' && isChannelAvailable('agent:commandEnvelope')
+      ? read<CommandEnvelope>('agent:commandEnvelope')
+      : null,
+    key === 'secrets' ? loadVaultSection(bridge, url) : null,
+    key === 'permissions'
+      ? loadPermissionsSection(
+          bridge,
+          url,
+          (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
+        )
+      : null,
+    key === 'notifications' ? loadNotificationsSection(invoke) : null,
+  ]);
   return {
     ...empty,
     verticals,
@@ -181,6 +208,7 @@ export async function loadSettingsSection(
     commandEnvelope,
     vault,
     permissions,
+    notifications,
   };
 }
 

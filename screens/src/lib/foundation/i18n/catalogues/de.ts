@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './de/notification-settings.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -171,6 +172,7 @@ export const de = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Öffnen',
   },
   login,
@@ -192,6 +194,7 @@ export const de = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1261,4 +1264,5 @@ export const de = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  pushReminders,
 } satisfies Dictionary;

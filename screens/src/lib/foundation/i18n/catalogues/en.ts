@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './en/notification-settings.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -171,6 +172,7 @@ export const en = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Open',
   },
   login,
@@ -192,6 +194,7 @@ export const en = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1260,4 +1263,5 @@ export const en = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  pushReminders,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './es/notification-settings.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -171,6 +172,7 @@ export const es = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Abrir',
   },
   login,
@@ -192,6 +194,7 @@ export const es = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1260,4 +1263,5 @@ export const es = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  pushReminders,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './fr/notification-settings.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -172,6 +173,7 @@ export const fr = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Ouvrir',
   },
   login,
@@ -193,6 +195,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1261,4 +1264,5 @@ export const fr = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  pushReminders,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './it/notification-settings.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -171,6 +172,7 @@ export const it = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Apri',
   },
   login,
@@ -192,6 +194,7 @@ export const it = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1260,4 +1263,5 @@ export const it = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  pushReminders,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './pt/notification-settings.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -171,6 +172,7 @@ export const pt = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Abrir',
   },
   login,
@@ -192,6 +194,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1260,4 +1263,5 @@ export const pt = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  pushReminders,
 } satisfies Dictionary;

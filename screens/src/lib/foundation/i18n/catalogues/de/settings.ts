@@ -9,6 +9,7 @@ export const settings = {
     secrets: 'Geheimnisse',
     permissions: 'Berechtigungen',
     verticals: 'Fachbereiche',
+    notifications: 'Benachrichtigungen',
   },
   theme: 'Design',
   themeLight: 'Hell',

@@ -9,6 +9,7 @@ export const settings = {
     secrets: 'Secrets',
     permissions: 'Permissions',
     verticals: 'Verticals',
+    notifications: 'Notifications',
   },
   theme: 'Theme',
   themeLight: 'Light',

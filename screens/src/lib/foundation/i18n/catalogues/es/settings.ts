@@ -9,6 +9,7 @@ export const settings = {
     secrets: 'Secretos',
     permissions: 'Permisos',
     verticals: 'Áreas',
+    notifications: 'Notificaciones',
   },
   theme: 'Tema',
   themeLight: 'Claro',

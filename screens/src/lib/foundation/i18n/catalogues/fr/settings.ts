@@ -9,6 +9,7 @@ export const settings = {
     secrets: 'Secrets',
     permissions: 'Autorisations',
     verticals: 'Domaines',
+    notifications: 'Notifications',
   },
   theme: 'Thème',
   themeLight: 'Clair',

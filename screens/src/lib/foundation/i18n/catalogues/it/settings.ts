@@ -9,6 +9,7 @@ export const settings = {
     secrets: 'Segreti',
     permissions: 'Autorizzazioni',
     verticals: 'Ambiti',
+    notifications: 'Notifiche',
   },
   theme: 'Tema',
   themeLight: 'Chiaro',

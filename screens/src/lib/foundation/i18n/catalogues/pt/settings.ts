@@ -9,6 +9,7 @@ export const settings = {
     secrets: 'Segredos',
     permissions: 'Permissões',
     verticals: 'Áreas',
+    notifications: 'Notificações',
   },
   theme: 'Tema',
   themeLight: 'Claro',
