@@ -1,6 +1,7 @@
 // The account's paywall: a project the plan does not hold is refused when it is pushed, and the window opens
 // the paywall that names it, counting the step of the purchase funnel.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -548,4 +549,87 @@ test('the notifications section is saved whole, and a test notice on a channel s
   // The desktop's notices come from the system: its pages offer no web push of their own.
   await expect(page.getByRole('heading', { name: t.push })).toHaveCount(0);
   await lookInThemes(page, 'settings-notifications');
+});
+
+const MAIL = {
+  fr: {
+    link: 'Réglages',
+    section: 'Comptes mail',
+    address: 'Adresse e-mail',
+    password: 'Mot de passe',
+    save: 'Enregistrer',
+    empty: 'Aucun compte mail pour l’instant',
+    remove: (a: string) => `Retirer ${a}`,
+    edit: (a: string) => `Modifier ${a}`,
+    kept: 'Un mot de passe est enregistré : laissez ce champ vide pour le garder.',
+    cancel: 'Annuler',
+    confirm: 'Supprimer',
+    disconnected: 'Déconnecté',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Mail accounts',
+    address: 'E-mail address',
+    password: 'Password',
+    save: 'Save',
+    empty: 'No mail account yet',
+    remove: (a: string) => `Remove ${a}`,
+    edit: (a: string) => `Edit ${a}`,
+    kept: 'A password is stored: leave this empty to keep it.',
+    cancel: 'Cancel',
+    confirm: 'Delete',
+    disconnected: 'Disconnected',
+  },
+};
+
+/** Every text file under a folder, read as one text. */
+const everythingUnder = (dir: string): string =>
+  fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => {
+      try {
+        return fs.readFileSync(path.join(e.parentPath, e.name), 'latin1');
+      } catch {
+        return '';
+      }
+    })
+    .join('\n');
+
+test('a mail account is added from the Gmail preset and removed, its password in no log and no answer', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = MAIL[await interfaceLanguage(page)];
+  const password = 'Gm41l-app-password-zq';
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  await expect(page.getByText(t.empty)).toBeVisible();
+  await page.getByRole('button', { name: '+ Gmail' }).click();
+  const editor = page.getByRole('form');
+  await editor.getByLabel(t.address).fill('ada.work@example.com');
+  await editor.getByLabel(t.password).first().fill(password);
+  await lookInThemes(page, 'settings-email-editor');
+  await editor.getByRole('button', { name: t.save }).click();
+  const list = page.getByTestId('mail-accounts').getByRole('list');
+  await expect(list.getByText('ada.work@example.com')).toBeVisible();
+  await expect(list.getByText(t.disconnected)).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await lookInThemes(page, 'settings-email');
+
+  // Opened again, the editor says a password is kept, and shows none.
+  await page.getByRole('button', { name: t.edit('ada.work@example.com') }).click();
+  await expect(editor.getByText(t.kept).first()).toBeVisible();
+  await expect(editor.getByLabel(t.password).first()).toHaveValue('');
+  expect(await page.content()).not.toContain(password);
+  await editor.getByRole('button', { name: t.cancel }).click();
+  expect(app.lines.join('\n')).not.toContain(password);
+  expect(everythingUnder(app.dataDir)).not.toContain(password);
+
+  await page.getByRole('button', { name: t.remove('ada.work@example.com') }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
+  await expect(page.getByText(t.empty)).toBeVisible();
+  expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM mailboxes').get()).toEqual({ n: 0 });
 });

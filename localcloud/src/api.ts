@@ -77,6 +77,7 @@ import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
+import { createMailAccountRoutes } from './mail-accounts.ts';
 import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
@@ -345,6 +346,7 @@ export function createApi(options: ApiOptions) {
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),
       ...createNotificationRoutes(db, now),
+      ...createMailAccountRoutes(db),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

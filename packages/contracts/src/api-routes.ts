@@ -324,6 +324,8 @@ export const API_ROUTES = {
   'cadence:unread': get('/v1/activity/unread'),
   'email:list': get('/v1/mail/accounts'),
   'email:folders': get('/v1/mail/accounts/{accountId}/folders'),
+  'email:save': post('/v1/mail/accounts'),
+  'email:remove': del('/v1/mail/accounts/{accountId}'),
   'mail:send': post('/v1/mail/send'),
   'contact:send': post('/v1/contact'),
   'contacts:hide': post('/v1/contacts/hidden'),

@@ -22,6 +22,7 @@ import {
   PUSH_DEVICES_KEY,
   type NotificationsLoad,
 } from './notifications-store.ts';
+import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
 
 export const SETTINGS_SECTIONS = [
   'general',
@@ -31,8 +32,12 @@ export const SETTINGS_SECTIONS = [
   'permissions',
   'verticals',
   'notifications',
+  'email',
 ] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
+
+/** The sections that read the person's mail accounts. */
+export const MAIL_ACCOUNT_SECTIONS: readonly string[] = ['email', 'connectors', 'practice'];
 
 export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
 
@@ -76,6 +81,7 @@ export interface SettingsPageData {
   vault: VaultSectionData | null;
   permissions: PermissionsSectionData | null;
   notifications: NotificationsLoad | null;
+  mailboxes: SettledResult<MailAccount[]> | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -141,6 +147,7 @@ export async function loadSettingsSection(
   if (key === 'secrets') depends(VAULT_KEY);
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
   if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
+  if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -153,6 +160,7 @@ export async function loadSettingsSection(
     vault: null,
     permissions: null,
     notifications: null,
+    mailboxes: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -170,6 +178,7 @@ export async function loadSettingsSection(
     vault,
     permissions,
     notifications,
+    mailboxes,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -197,6 +206,7 @@ export async function loadSettingsSection(
         )
       : null,
     key === 'notifications' ? loadNotificationsSection(invoke) : null,
+    MAIL_ACCOUNT_SECTIONS.includes(key) ? read<MailAccount[]>('email:list') : null,
   ]);
   return {
     ...empty,
@@ -209,6 +219,7 @@ export async function loadSettingsSection(
     vault,
     permissions,
     notifications,
+    mailboxes,
   };
 }
 

@@ -134,6 +134,7 @@ import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './de/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accounts.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -190,7 +191,7 @@ export const de = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1265,4 +1266,5 @@ export const de = {
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
   pushReminders,
+  email: emailTexts,
 } satisfies Dictionary;

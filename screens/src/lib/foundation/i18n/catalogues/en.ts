@@ -134,6 +134,7 @@ import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './en/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accounts.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -190,7 +191,7 @@ export const en = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1264,4 +1265,5 @@ export const en = {
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
   pushReminders,
+  email: emailTexts,
 } satisfies Dictionary;

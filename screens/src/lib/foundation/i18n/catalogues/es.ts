@@ -134,6 +134,7 @@ import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './es/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accounts.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -190,7 +191,7 @@ export const es = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1264,4 +1265,5 @@ export const es = {
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
   pushReminders,
+  email: emailTexts,
 } satisfies Dictionary;

@@ -134,6 +134,7 @@ import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './fr/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accounts.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -191,7 +192,7 @@ export const fr = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1265,4 +1266,5 @@ export const fr = {
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
   pushReminders,
+  email: emailTexts,
 } satisfies Dictionary;

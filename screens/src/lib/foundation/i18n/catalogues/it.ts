@@ -134,6 +134,7 @@ import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './it/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accounts.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -190,7 +191,7 @@ export const it = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1264,4 +1265,5 @@ export const it = {
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
   pushReminders,
+  email: emailTexts,
 } satisfies Dictionary;

@@ -134,6 +134,7 @@ import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './pt/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accounts.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -190,7 +191,7 @@ export const pt = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1264,4 +1265,5 @@ export const pt = {
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
   pushReminders,
+  email: emailTexts,
 } satisfies Dictionary;
