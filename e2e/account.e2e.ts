@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { VaultStore } from '@vextora/core-store/vault-store';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putMemory } from '@vextora/localcloud/memories';
 import { readRun } from '@vextora/localcloud/runs';
@@ -632,4 +633,88 @@ test('a mail account is added from the Gmail preset and removed, its password in
   await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
   await expect(page.getByText(t.empty)).toBeVisible();
   expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM mailboxes').get()).toEqual({ n: 0 });
+});
+
+const SESSION = {
+  fr: {
+    link: 'Réglages',
+    section: 'Compte',
+    signedInAs: 'Connecté en tant que',
+    plan: 'Formule actuelle :',
+    currency: 'Devise de facturation :',
+    address: 'Adresse de l’api cloud',
+    save: 'Enregistrer',
+    invalid: 'Saisissez une adresse https, par exemple https://api.exemple.ch.',
+    https: 'L’adresse du cloud doit utiliser https, sauf si elle est sur cet ordinateur.',
+    signOut: 'Se déconnecter',
+    confirmTitle: 'Se déconnecter ?',
+    noSession: 'Une adresse cloud est définie, mais personne n’est connecté sur cet ordinateur.',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Account',
+    signedInAs: 'Signed in as',
+    plan: 'Current plan:',
+    currency: 'Billing currency:',
+    address: 'Cloud api address',
+    save: 'Save',
+    invalid: 'Enter an https address, such as https://api.example.com.',
+    https: 'The cloud address must use https, unless it is on this computer.',
+    signOut: 'Sign out',
+    confirmTitle: 'Sign out?',
+    noSession: 'A cloud address is set, but no one is signed in on this computer.',
+  },
+};
+
+test('the account section shows the session, plan and currency, refuses a bad address, and signs out cleanly', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const billing = await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({ status: { plan: 'flash', subscription: { seats: '1', currency: 'chf' } } }),
+  });
+  expect(billing.status).toBe(200);
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = await app.page();
+  const t = SESSION[await interfaceLanguage(page)];
+  const account = cloud.people.ada!.accountId;
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section, exact: true }).click();
+  const section = page.getByTestId('account-section');
+  await expect(section.getByText(t.signedInAs)).toContainText('ada@vextora.test');
+  await expect(section.getByText(t.plan)).toContainText('Flash');
+  await expect(section.getByText(t.currency)).toContainText('CHF');
+
+  // A refused address says why under the field, and the address kept stays.
+  const field = section.getByLabel(t.address);
+  for (const [typed, said] of [
+    ['ftp://x', t.invalid],
+    ['http://example.com', t.https],
+  ]) {
+    await field.fill(typed!);
+    await section.getByRole('button', { name: t.save }).click();
+    await expect(section.getByText(said!)).toBeVisible();
+  }
+  expect((await invoke<{ baseUrl: string }>(page, 'cloud-session:status')).baseUrl).toBe(cloud.url);
+  await lookInThemes(page, 'settings-account');
+
+  expect(cloud.liveGrants(account)).toHaveLength(1);
+  await section.getByRole('link', { name: t.signOut }).click();
+  const dialog = page.getByRole('dialog', { name: t.confirmTitle });
+  await lookInThemes(page, 'settings-account-sign-out');
+  await dialog.getByRole('button', { name: t.signOut }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // Nothing of the session is left: no grant at the issuer, no token in any file, the end-of-session page opened.
+  expect(cloud.liveGrants(account)).toHaveLength(0);
+  await expect.poll(() => started.browser.opened().at(-1)).toMatch(/\/v1\/auth\/session\/end\?client_id=/);
+  const vault = VaultStore.open(path.join(app.dataDir, '.session'), { keyring: null });
+  expect(vault.listKeys().filter((k) => /refreshToken|accessToken/.test(k))).toEqual([]);
+  expect(everythingUnder(app.dataDir)).not.toMatch(/eyJ[\w-]{8,}\.eyJ[\w-]{8,}\./);
+  expect((await invoke<{ signedIn: boolean }>(page, 'cloud-session:status')).signedIn).toBe(false);
+
+  // Signed out, the section says the address is set but no one is signed in.
+  await page.goto(`${APP_ORIGIN}/settings/account`);
+  await expect(page.getByTestId('account-section').getByText(t.noSession)).toBeVisible();
 });

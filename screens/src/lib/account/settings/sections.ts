@@ -33,6 +33,7 @@ export const SETTINGS_SECTIONS = [
   'verticals',
   'notifications',
   'email',
+  'account',
 ] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
 
@@ -116,10 +117,10 @@ function modelIdsOf(answer: unknown): string[] {
 export async function loadPlanOffer(invoke: Invoke): Promise<PlanOffer | null> {
   const [status, models] = await Promise.all([
     fetchBillingStatus().then((a) => (a.res && typeof a.res === 'object' ? a.res : null)),
-    invoke('llm:slots').then(
-      (a) => modelIdsOf(answerData(a)),
-      () => [],
-    ),
+    // A refused answer (signed out, say) leaves the models unknown rather than failing the page.
+    invoke('llm:slots')
+      .then((a) => modelIdsOf(answerData(a)))
+      .catch(() => []),
   ]);
   return planOfferOf(status, models);
 }

@@ -135,6 +135,7 @@ import { knowledgePage } from './de/knowledge.ts';
 import { libraryExtras } from './de/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './de/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accounts.ts';
+import { accountSession } from './de/account-session.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -181,7 +182,7 @@ export const de = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,

@@ -135,6 +135,7 @@ import { knowledgePage } from './en/knowledge.ts';
 import { libraryExtras } from './en/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './en/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accounts.ts';
+import { accountSession } from './en/account-session.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -181,7 +182,7 @@ export const en = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,

@@ -135,6 +135,7 @@ import { knowledgePage } from './es/knowledge.ts';
 import { libraryExtras } from './es/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './es/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accounts.ts';
+import { accountSession } from './es/account-session.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -181,7 +182,7 @@ export const es = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,

@@ -135,6 +135,7 @@ import { knowledgePage } from './fr/knowledge.ts';
 import { libraryExtras } from './fr/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './fr/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accounts.ts';
+import { accountSession } from './fr/account-session.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -182,7 +183,7 @@ export const fr = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,

@@ -135,6 +135,7 @@ import { knowledgePage } from './it/knowledge.ts';
 import { libraryExtras } from './it/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './it/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accounts.ts';
+import { accountSession } from './it/account-session.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -181,7 +182,7 @@ export const it = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,

@@ -135,6 +135,7 @@ import { knowledgePage } from './pt/knowledge.ts';
 import { libraryExtras } from './pt/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './pt/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accounts.ts';
+import { accountSession } from './pt/account-session.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -181,7 +182,7 @@ export const pt = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,

@@ -11,6 +11,7 @@ export const settings = {
     verticals: 'Fachbereiche',
     notifications: 'Benachrichtigungen',
     email: 'E-Mail-Konten',
+    account: 'Konto',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

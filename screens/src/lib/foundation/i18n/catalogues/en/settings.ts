@@ -11,6 +11,7 @@ export const settings = {
     verticals: 'Verticals',
     notifications: 'Notifications',
     email: 'Mail accounts',
+    account: 'Account',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -11,6 +11,7 @@ export const settings = {
     verticals: 'Áreas',
     notifications: 'Notificaciones',
     email: 'Cuentas de correo',
+    account: 'Cuenta',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -11,6 +11,7 @@ export const settings = {
     verticals: 'Domaines',
     notifications: 'Notifications',
     email: 'Comptes mail',
+    account: 'Compte',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -11,6 +11,7 @@ export const settings = {
     verticals: 'Ambiti',
     notifications: 'Notifiche',
     email: 'Account e-mail',
+    account: 'Account',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -11,6 +11,7 @@ export const settings = {
     verticals: 'Áreas',
     notifications: 'Notificações',
     email: 'Contas de e-mail',
+    account: 'Conta',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

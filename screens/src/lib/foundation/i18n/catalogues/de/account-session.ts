@@ -1,0 +1,25 @@
+// The account section's texts in German: the cloud session, the plan and the cloud address.
+
+export const accountSession = {
+  cloudSession: 'Cloud-Sitzung',
+  connected: 'verbunden',
+  offline: 'offline',
+  signedInAs: 'Angemeldet als',
+  sessionValidUntil: 'Zugang gültig bis {{time}}',
+  devicesAndSessions: 'Geräte und Sitzungen',
+  currentOffer: 'Aktueller Plan:',
+  billingCurrency: 'Abrechnungswährung:',
+  noBillingCurrency: 'Noch keine Abrechnungswährung',
+  subscription: 'Abonnement',
+  signOut: 'Abmelden',
+  urlSetNoSession: 'Eine Cloud-Adresse ist festgelegt, aber auf diesem Computer ist niemand angemeldet.',
+  configureCloudUrlThenLogin: 'Legen Sie die Cloud-Adresse fest und melden Sie sich dann an.',
+  signIn: 'Anmelden',
+  cloudApiUrl: 'Adresse der Cloud-API',
+  cloudApiUrlHintBefore: 'Die Adresse der Cloud-API, mit der dieser Computer spricht, zum Beispiel',
+  save: 'Speichern',
+  current: 'Aktuell:',
+  baseUrlInvalid: 'Geben Sie eine https-Adresse ein, etwa https://api.beispiel.ch.',
+  baseUrlHttps: 'Die Cloud-Adresse muss https verwenden, außer sie liegt auf diesem Computer.',
+  baseUrlSignedIn: 'Melden Sie sich ab, bevor Sie die Cloud-Adresse ändern.',
+};

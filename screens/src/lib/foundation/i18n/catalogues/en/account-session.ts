@@ -1,0 +1,25 @@
+// The account section's texts in English: the cloud session, the plan and the cloud address.
+
+export const accountSession = {
+  cloudSession: 'Cloud session',
+  connected: 'connected',
+  offline: 'offline',
+  signedInAs: 'Signed in as',
+  sessionValidUntil: 'access valid until {{time}}',
+  devicesAndSessions: 'Devices and sessions',
+  currentOffer: 'Current plan:',
+  billingCurrency: 'Billing currency:',
+  noBillingCurrency: 'No billing currency yet',
+  subscription: 'Subscription',
+  signOut: 'Sign out',
+  urlSetNoSession: 'A cloud address is set, but no one is signed in on this computer.',
+  configureCloudUrlThenLogin: 'Set the cloud address, then sign in.',
+  signIn: 'Sign in',
+  cloudApiUrl: 'Cloud api address',
+  cloudApiUrlHintBefore: 'The address of the cloud api this computer talks to, for example',
+  save: 'Save',
+  current: 'Current:',
+  baseUrlInvalid: 'Enter an https address, such as https://api.example.com.',
+  baseUrlHttps: 'The cloud address must use https, unless it is on this computer.',
+  baseUrlSignedIn: 'Sign out before changing the cloud address.',
+};

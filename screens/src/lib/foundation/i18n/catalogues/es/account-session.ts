@@ -1,0 +1,25 @@
+// The account section's texts in Spanish: the cloud session, the plan and the cloud address.
+
+export const accountSession = {
+  cloudSession: 'Sesión en la nube',
+  connected: 'conectado',
+  offline: 'sin conexión',
+  signedInAs: 'Sesión iniciada como',
+  sessionValidUntil: 'acceso válido hasta las {{time}}',
+  devicesAndSessions: 'Dispositivos y sesiones',
+  currentOffer: 'Plan actual:',
+  billingCurrency: 'Moneda de facturación:',
+  noBillingCurrency: 'Todavía no hay moneda de facturación',
+  subscription: 'Suscripción',
+  signOut: 'Cerrar sesión',
+  urlSetNoSession: 'Hay una dirección de la nube definida, pero nadie ha iniciado sesión en este ordenador.',
+  configureCloudUrlThenLogin: 'Define la dirección de la nube y luego inicia sesión.',
+  signIn: 'Iniciar sesión',
+  cloudApiUrl: 'Dirección de la api en la nube',
+  cloudApiUrlHintBefore: 'La dirección de la api en la nube con la que habla este ordenador, por ejemplo',
+  save: 'Guardar',
+  current: 'Actual:',
+  baseUrlInvalid: 'Escribe una dirección https, por ejemplo https://api.ejemplo.com.',
+  baseUrlHttps: 'La dirección de la nube debe usar https, salvo que esté en este ordenador.',
+  baseUrlSignedIn: 'Cierra sesión antes de cambiar la dirección de la nube.',
+};

@@ -1,0 +1,25 @@
+// The account section's texts in French: the cloud session, the plan and the cloud address.
+
+export const accountSession = {
+  cloudSession: 'Session cloud',
+  connected: 'connecté',
+  offline: 'hors ligne',
+  signedInAs: 'Connecté en tant que',
+  sessionValidUntil: 'accès valable jusqu’à {{time}}',
+  devicesAndSessions: 'Appareils et sessions',
+  currentOffer: 'Formule actuelle :',
+  billingCurrency: 'Devise de facturation :',
+  noBillingCurrency: 'Pas encore de devise de facturation',
+  subscription: 'Abonnement',
+  signOut: 'Se déconnecter',
+  urlSetNoSession: 'Une adresse cloud est définie, mais personne n’est connecté sur cet ordinateur.',
+  configureCloudUrlThenLogin: 'Définissez l’adresse du cloud, puis connectez-vous.',
+  signIn: 'Se connecter',
+  cloudApiUrl: 'Adresse de l’api cloud',
+  cloudApiUrlHintBefore: 'L’adresse de l’api cloud avec laquelle cet ordinateur communique, par exemple',
+  save: 'Enregistrer',
+  current: 'Actuelle :',
+  baseUrlInvalid: 'Saisissez une adresse https, par exemple https://api.exemple.ch.',
+  baseUrlHttps: 'L’adresse du cloud doit utiliser https, sauf si elle est sur cet ordinateur.',
+  baseUrlSignedIn: 'Déconnectez-vous avant de changer l’adresse du cloud.',
+};

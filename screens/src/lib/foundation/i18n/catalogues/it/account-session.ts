@@ -1,0 +1,25 @@
+// The account section's texts in Italian: the cloud session, the plan and the cloud address.
+
+export const accountSession = {
+  cloudSession: 'Sessione cloud',
+  connected: 'connesso',
+  offline: 'offline',
+  signedInAs: 'Accesso effettuato come',
+  sessionValidUntil: 'accesso valido fino alle {{time}}',
+  devicesAndSessions: 'Dispositivi e sessioni',
+  currentOffer: 'Piano attuale:',
+  billingCurrency: 'Valuta di fatturazione:',
+  noBillingCurrency: 'Ancora nessuna valuta di fatturazione',
+  subscription: 'Abbonamento',
+  signOut: 'Esci',
+  urlSetNoSession: 'È impostato un indirizzo cloud, ma nessuno ha effettuato l’accesso su questo computer.',
+  configureCloudUrlThenLogin: 'Imposta l’indirizzo del cloud, poi accedi.',
+  signIn: 'Accedi',
+  cloudApiUrl: 'Indirizzo dell’api cloud',
+  cloudApiUrlHintBefore: 'L’indirizzo dell’api cloud con cui comunica questo computer, ad esempio',
+  save: 'Salva',
+  current: 'Attuale:',
+  baseUrlInvalid: 'Inserisci un indirizzo https, ad esempio https://api.esempio.ch.',
+  baseUrlHttps: 'L’indirizzo del cloud deve usare https, a meno che non sia su questo computer.',
+  baseUrlSignedIn: 'Esci prima di cambiare l’indirizzo del cloud.',
+};

@@ -1,0 +1,25 @@
+// The account section's texts in Portuguese: the cloud session, the plan and the cloud address.
+
+export const accountSession = {
+  cloudSession: 'Sessão na nuvem',
+  connected: 'ligado',
+  offline: 'offline',
+  signedInAs: 'Sessão iniciada como',
+  sessionValidUntil: 'acesso válido até às {{time}}',
+  devicesAndSessions: 'Dispositivos e sessões',
+  currentOffer: 'Plano atual:',
+  billingCurrency: 'Moeda de faturação:',
+  noBillingCurrency: 'Ainda sem moeda de faturação',
+  subscription: 'Subscrição',
+  signOut: 'Terminar sessão',
+  urlSetNoSession: 'Está definido um endereço da nuvem, mas ninguém tem sessão iniciada neste computador.',
+  configureCloudUrlThenLogin: 'Defina o endereço da nuvem e depois inicie sessão.',
+  signIn: 'Iniciar sessão',
+  cloudApiUrl: 'Endereço da api na nuvem',
+  cloudApiUrlHintBefore: 'O endereço da api na nuvem com que este computador comunica, por exemplo',
+  save: 'Guardar',
+  current: 'Atual:',
+  baseUrlInvalid: 'Escreva um endereço https, por exemplo https://api.exemplo.pt.',
+  baseUrlHttps: 'O endereço da nuvem tem de usar https, a não ser que esteja neste computador.',
+  baseUrlSignedIn: 'Termine a sessão antes de mudar o endereço da nuvem.',
+};
