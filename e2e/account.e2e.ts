@@ -649,6 +649,8 @@ const SESSION = {
     signOut: 'Se déconnecter',
     confirmTitle: 'Se déconnecter ?',
     noSession: 'Une adresse cloud est définie, mais personne n’est connecté sur cet ordinateur.',
+    queue: 'File de transfert',
+    emptyQueue: 'Rien n’attend d’être envoyé.',
   },
   en: {
     link: 'Settings',
@@ -663,6 +665,8 @@ const SESSION = {
     signOut: 'Sign out',
     confirmTitle: 'Sign out?',
     noSession: 'A cloud address is set, but no one is signed in on this computer.',
+    queue: 'Transfer queue',
+    emptyQueue: 'Nothing is waiting to be sent.',
   },
 };
 
@@ -698,6 +702,9 @@ test('the account section shows the session, plan and currency, refuses a bad ad
     await expect(section.getByText(said!)).toBeVisible();
   }
   expect((await invoke<{ baseUrl: string }>(page, 'cloud-session:status')).baseUrl).toBe(cloud.url);
+  const queue = page.getByTestId('transfer-queue');
+  await expect(queue.getByRole('heading', { name: t.queue })).toBeVisible();
+  await expect(queue.getByText(t.emptyQueue)).toBeVisible();
   await lookInThemes(page, 'settings-account');
 
   expect(cloud.liveGrants(account)).toHaveLength(1);
@@ -717,4 +724,5 @@ test('the account section shows the session, plan and currency, refuses a bad ad
   // Signed out, the section says the address is set but no one is signed in.
   await page.goto(`${APP_ORIGIN}/settings/account`);
   await expect(page.getByTestId('account-section').getByText(t.noSession)).toBeVisible();
+  await expect(page.getByTestId('transfer-queue')).toHaveCount(0);
 });
