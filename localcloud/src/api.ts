@@ -78,6 +78,7 @@ import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
+import { createCalendarFeedRoutes } from './calendar-feeds.ts';
 import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
@@ -347,6 +348,7 @@ export function createApi(options: ApiOptions) {
       ...createTeamRoutes(db),
       ...createNotificationRoutes(db, now),
       ...createMailAccountRoutes(db),
+      ...createCalendarFeedRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];
