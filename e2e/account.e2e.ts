@@ -726,3 +726,64 @@ test('the account section shows the session, plan and currency, refuses a bad ad
   await expect(page.getByTestId('account-section').getByText(t.noSession)).toBeVisible();
   await expect(page.getByTestId('transfer-queue')).toHaveCount(0);
 });
+
+const FEEDS = {
+  fr: {
+    link: 'Réglages',
+    section: 'Connecteurs',
+    add: 'Ajouter',
+    name: 'Nom',
+    address: 'Lien du calendrier',
+    save: 'Enregistrer',
+    inside: 'Cette adresse se trouve dans un réseau privé et ne peut pas être lue depuis le cloud.',
+    disconnect: 'Déconnecter',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Connectors',
+    add: 'Add',
+    name: 'Name',
+    address: 'Calendar link',
+    save: 'Save',
+    inside: 'This address is inside a private network and cannot be read from the cloud.',
+    disconnect: 'Disconnect',
+  },
+};
+
+test('a calendar feed is added by its name and link, one inside the network is refused with its reason', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = FEEDS[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  const block = page.getByTestId('calendar-feeds');
+  await block.getByRole('button', { name: t.add, exact: true }).click();
+  const form = block.getByRole('form');
+  const save = form.getByRole('button', { name: t.save });
+  await form.getByLabel(t.name).fill('   ');
+  await form.getByLabel(t.address).fill('https://10.0.0.1/x');
+  await expect(save).toBeDisabled();
+  await form.getByLabel(t.name).fill('x'.repeat(81));
+  await expect(form.getByLabel(t.name)).toHaveValue('x'.repeat(80));
+
+  await form.getByLabel(t.name).fill('Bureau');
+  await save.click();
+  await expect(page.getByText(t.inside)).toBeVisible();
+  await expect(form).toBeVisible();
+
+  await form.getByLabel(t.address).fill('webcal://cal.example.com/team.ics');
+  await save.click();
+  await expect(block.getByRole('list').getByText('Bureau', { exact: true })).toBeVisible();
+  await expect(form).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT label, url FROM calendar_feeds').all()).toEqual([
+    { label: 'Bureau', url: 'https://cal.example.com/team.ics' },
+  ]);
+  await lookInThemes(page, 'settings-connectors');
+
+  await block.getByRole('button', { name: t.disconnect }).click();
+  await expect(block.getByText('Bureau', { exact: true })).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM calendar_feeds').get()).toEqual({ n: 0 });
+});

@@ -23,6 +23,7 @@ import {
   type NotificationsLoad,
 } from './notifications-store.ts';
 import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
+import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
 
 export const SETTINGS_SECTIONS = [
   'general',
@@ -33,6 +34,7 @@ export const SETTINGS_SECTIONS = [
   'verticals',
   'notifications',
   'email',
+  'connectors',
   'account',
 ] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
@@ -83,6 +85,8 @@ export interface SettingsPageData {
   permissions: PermissionsSectionData | null;
   notifications: NotificationsLoad | null;
   mailboxes: SettledResult<MailAccount[]> | null;
+  /** The calendar feeds, null when unreadable or not read. */
+  calendarFeeds: CalendarFeed[] | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -162,6 +166,7 @@ export async function loadSettingsSection(
     permissions: null,
     notifications: null,
     mailboxes: null,
+    calendarFeeds: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -180,6 +185,7 @@ export async function loadSettingsSection(
     permissions,
     notifications,
     mailboxes,
+    calendarFeeds,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -208,6 +214,11 @@ export async function loadSettingsSection(
       : null,
     key === 'notifications' ? loadNotificationsSection(invoke) : null,
     MAIL_ACCOUNT_SECTIONS.includes(key) ? read<MailAccount[]>('email:list') : null,
+    key === 'connectors'
+      ? invoke('calendarFeeds:list')
+          .then((a) => feedsOf(answerData(a)))
+          .catch(() => null)
+      : null,
   ]);
   return {
     ...empty,
@@ -221,6 +232,7 @@ export async function loadSettingsSection(
     permissions,
     notifications,
     mailboxes,
+    calendarFeeds,
   };
 }
 

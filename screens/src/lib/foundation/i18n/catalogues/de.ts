@@ -136,6 +136,7 @@ import { libraryExtras } from './de/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './de/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accounts.ts';
 import { accountSession } from './de/account-session.ts';
+import { calendarFeeds, connectorsSection } from './de/connectors-section.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -192,7 +193,11 @@ export const de = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1268,4 +1273,5 @@ export const de = {
   eraseRevision: eraseRevisionCard,
   pushReminders,
   email: emailTexts,
+  calendarFeeds,
 } satisfies Dictionary;

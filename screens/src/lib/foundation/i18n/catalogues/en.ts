@@ -136,6 +136,7 @@ import { libraryExtras } from './en/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './en/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accounts.ts';
 import { accountSession } from './en/account-session.ts';
+import { calendarFeeds, connectorsSection } from './en/connectors-section.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -192,7 +193,11 @@ export const en = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1267,4 +1272,5 @@ export const en = {
   eraseRevision: eraseRevisionCard,
   pushReminders,
   email: emailTexts,
+  calendarFeeds,
 } satisfies Dictionary;

@@ -136,6 +136,7 @@ import { libraryExtras } from './es/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './es/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accounts.ts';
 import { accountSession } from './es/account-session.ts';
+import { calendarFeeds, connectorsSection } from './es/connectors-section.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -192,7 +193,11 @@ export const es = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1267,4 +1272,5 @@ export const es = {
   eraseRevision: eraseRevisionCard,
   pushReminders,
   email: emailTexts,
+  calendarFeeds,
 } satisfies Dictionary;

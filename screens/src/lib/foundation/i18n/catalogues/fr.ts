@@ -136,6 +136,7 @@ import { libraryExtras } from './fr/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './fr/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accounts.ts';
 import { accountSession } from './fr/account-session.ts';
+import { calendarFeeds, connectorsSection } from './fr/connectors-section.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -193,7 +194,11 @@ export const fr = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1268,4 +1273,5 @@ export const fr = {
   eraseRevision: eraseRevisionCard,
   pushReminders,
   email: emailTexts,
+  calendarFeeds,
 } satisfies Dictionary;

@@ -136,6 +136,7 @@ import { libraryExtras } from './it/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './it/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accounts.ts';
 import { accountSession } from './it/account-session.ts';
+import { calendarFeeds, connectorsSection } from './it/connectors-section.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -192,7 +193,11 @@ export const it = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1267,4 +1272,5 @@ export const it = {
   eraseRevision: eraseRevisionCard,
   pushReminders,
   email: emailTexts,
+  calendarFeeds,
 } satisfies Dictionary;

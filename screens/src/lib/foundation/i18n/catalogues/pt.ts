@@ -136,6 +136,7 @@ import { libraryExtras } from './pt/library-extras.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './pt/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accounts.ts';
 import { accountSession } from './pt/account-session.ts';
+import { calendarFeeds, connectorsSection } from './pt/connectors-section.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -192,7 +193,11 @@ export const pt = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly }, ...connectorStates },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
@@ -1267,4 +1272,5 @@ export const pt = {
   eraseRevision: eraseRevisionCard,
   pushReminders,
   email: emailTexts,
+  calendarFeeds,
 } satisfies Dictionary;

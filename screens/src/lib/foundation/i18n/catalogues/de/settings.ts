@@ -12,6 +12,7 @@ export const settings = {
     notifications: 'Benachrichtigungen',
     email: 'E-Mail-Konten',
     account: 'Konto',
+    connectors: 'Konnektoren',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -12,6 +12,7 @@ export const settings = {
     notifications: 'Notifications',
     email: 'Mail accounts',
     account: 'Account',
+    connectors: 'Connectors',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

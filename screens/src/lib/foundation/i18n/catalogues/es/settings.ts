@@ -12,6 +12,7 @@ export const settings = {
     notifications: 'Notificaciones',
     email: 'Cuentas de correo',
     account: 'Cuenta',
+    connectors: 'Conectores',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -12,6 +12,7 @@ export const settings = {
     notifications: 'Notifications',
     email: 'Comptes mail',
     account: 'Compte',
+    connectors: 'Connecteurs',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

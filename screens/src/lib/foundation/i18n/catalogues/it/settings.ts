@@ -12,6 +12,7 @@ export const settings = {
     notifications: 'Notifiche',
     email: 'Account e-mail',
     account: 'Account',
+    connectors: 'Connettori',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -12,6 +12,7 @@ export const settings = {
     notifications: 'Notificações',
     email: 'Contas de e-mail',
     account: 'Conta',
+    connectors: 'Conectores',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',
