@@ -787,3 +787,25 @@ test('a calendar feed is added by its name and link, one inside the network is r
   await expect(block.getByText('Bureau', { exact: true })).toHaveCount(0);
   expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM calendar_feeds').get()).toEqual({ n: 0 });
 });
+
+test('the reference lists section shows the published appointment motifs with their version and names', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const fr = (await interfaceLanguage(page)) === 'fr';
+
+  await page.getByRole('link', { name: fr ? 'Réglages' : 'Settings' }).click();
+  await page
+    .getByRole('navigation', { name: fr ? 'Réglages' : 'Settings' })
+    .getByRole('link', { name: fr ? 'Listes de référence' : 'Reference lists' })
+    .click();
+  const section = page.getByTestId('reference-section');
+  await expect(section.getByRole('heading', { name: 'appointment-motifs' })).toBeVisible();
+  await expect(section.getByText('2026.1')).toBeVisible();
+  await expect(section.getByText(fr ? '30 novembre 2026' : 'November 30, 2026')).toBeVisible();
+  const rows = section.getByRole('row');
+  await expect(rows.nth(1)).toHaveText(fr ? /first-visit\s*Première consultation/ : /first-visit\s*First visit/);
+  await expect(rows).toHaveCount(4);
+  await lookInThemes(page, 'settings-reference');
+});

@@ -24,6 +24,8 @@ import {
 } from './notifications-store.ts';
 import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
 import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
+import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts';
+import { loadReferenceList } from '$lib/projects/agenda-model';
 
 export const SETTINGS_SECTIONS = [
   'general',
@@ -35,6 +37,7 @@ export const SETTINGS_SECTIONS = [
   'notifications',
   'email',
   'connectors',
+  'reference',
   'account',
 ] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
@@ -87,6 +90,7 @@ export interface SettingsPageData {
   mailboxes: SettledResult<MailAccount[]> | null;
   /** The calendar feeds, null when unreadable or not read. */
   calendarFeeds: CalendarFeed[] | null;
+  references: ReferenceItem[] | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -167,6 +171,7 @@ export async function loadSettingsSection(
     notifications: null,
     mailboxes: null,
     calendarFeeds: null,
+    references: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -186,6 +191,7 @@ export async function loadSettingsSection(
     notifications,
     mailboxes,
     calendarFeeds,
+    references,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -219,6 +225,16 @@ export async function loadSettingsSection(
           .then((a) => feedsOf(answerData(a)))
           .catch(() => null)
       : null,
+    key === 'reference'
+      ? Promise.all(
+          SHOWN_REFERENCE_LISTS.map(({ slug, country }) =>
+            loadReferenceList(slug, country, bridge).then(
+              (list): ReferenceItem => ({ slug, country, list, failed: false }),
+              (): ReferenceItem => ({ slug, country, list: null, failed: true }),
+            ),
+          ),
+        )
+      : null,
   ]);
   return {
     ...empty,
@@ -233,6 +249,7 @@ export async function loadSettingsSection(
     notifications,
     mailboxes,
     calendarFeeds,
+    references,
   };
 }
 

@@ -137,6 +137,7 @@ import { notificationSettings, pushReminders, settingsCommon } from './de/notifi
 import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accounts.ts';
 import { accountSession } from './de/account-session.ts';
 import { calendarFeeds, connectorsSection } from './de/connectors-section.ts';
+import { referenceLists } from './de/reference-lists.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1274,4 +1275,5 @@ export const de = {
   pushReminders,
   email: emailTexts,
   calendarFeeds,
+  reference: referenceLists,
 } satisfies Dictionary;

@@ -137,6 +137,7 @@ import { notificationSettings, pushReminders, settingsCommon } from './en/notifi
 import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accounts.ts';
 import { accountSession } from './en/account-session.ts';
 import { calendarFeeds, connectorsSection } from './en/connectors-section.ts';
+import { referenceLists } from './en/reference-lists.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1273,4 +1274,5 @@ export const en = {
   pushReminders,
   email: emailTexts,
   calendarFeeds,
+  reference: referenceLists,
 } satisfies Dictionary;

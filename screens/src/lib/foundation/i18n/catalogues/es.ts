@@ -137,6 +137,7 @@ import { notificationSettings, pushReminders, settingsCommon } from './es/notifi
 import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accounts.ts';
 import { accountSession } from './es/account-session.ts';
 import { calendarFeeds, connectorsSection } from './es/connectors-section.ts';
+import { referenceLists } from './es/reference-lists.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1273,4 +1274,5 @@ export const es = {
   pushReminders,
   email: emailTexts,
   calendarFeeds,
+  reference: referenceLists,
 } satisfies Dictionary;

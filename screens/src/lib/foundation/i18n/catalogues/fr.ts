@@ -137,6 +137,7 @@ import { notificationSettings, pushReminders, settingsCommon } from './fr/notifi
 import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accounts.ts';
 import { accountSession } from './fr/account-session.ts';
 import { calendarFeeds, connectorsSection } from './fr/connectors-section.ts';
+import { referenceLists } from './fr/reference-lists.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1274,4 +1275,5 @@ export const fr = {
   pushReminders,
   email: emailTexts,
   calendarFeeds,
+  reference: referenceLists,
 } satisfies Dictionary;

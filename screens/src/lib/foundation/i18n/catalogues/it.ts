@@ -137,6 +137,7 @@ import { notificationSettings, pushReminders, settingsCommon } from './it/notifi
 import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accounts.ts';
 import { accountSession } from './it/account-session.ts';
 import { calendarFeeds, connectorsSection } from './it/connectors-section.ts';
+import { referenceLists } from './it/reference-lists.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1273,4 +1274,5 @@ export const it = {
   pushReminders,
   email: emailTexts,
   calendarFeeds,
+  reference: referenceLists,
 } satisfies Dictionary;

@@ -137,6 +137,7 @@ import { notificationSettings, pushReminders, settingsCommon } from './pt/notifi
 import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accounts.ts';
 import { accountSession } from './pt/account-session.ts';
 import { calendarFeeds, connectorsSection } from './pt/connectors-section.ts';
+import { referenceLists } from './pt/reference-lists.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1273,4 +1274,5 @@ export const pt = {
   pushReminders,
   email: emailTexts,
   calendarFeeds,
+  reference: referenceLists,
 } satisfies Dictionary;

@@ -13,6 +13,7 @@ export const settings = {
     email: 'E-Mail-Konten',
     account: 'Konto',
     connectors: 'Konnektoren',
+    reference: 'Referenzlisten',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

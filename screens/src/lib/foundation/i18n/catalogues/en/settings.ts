@@ -13,6 +13,7 @@ export const settings = {
     email: 'Mail accounts',
     account: 'Account',
     connectors: 'Connectors',
+    reference: 'Reference lists',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

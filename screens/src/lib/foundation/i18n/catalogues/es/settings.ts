@@ -13,6 +13,7 @@ export const settings = {
     email: 'Cuentas de correo',
     account: 'Cuenta',
     connectors: 'Conectores',
+    reference: 'Listas de referencia',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',

@@ -13,6 +13,7 @@ export const settings = {
     email: 'Contas de e-mail',
     account: 'Conta',
     connectors: 'Conectores',
+    reference: 'Listas de referência',
   },
   addGmail: '+ Gmail',
   addOutlook: '+ Outlook',
