@@ -809,3 +809,74 @@ test('the reference lists section shows the published appointment motifs with th
   await expect(rows).toHaveCount(4);
   await lookInThemes(page, 'settings-reference');
 });
+
+const SUBSCRIBE = {
+  fr: {
+    link: 'Réglages',
+    section: 'Connecteurs',
+    create: 'Créer',
+    confirmTitle: 'Créer une adresse d’abonnement ?',
+    confirm: 'Créer l’adresse',
+    madeTitle: 'Votre adresse d’abonnement',
+    done: 'Terminé',
+    active: 'Active',
+    none: 'Aucune',
+    made: /^Créée le .*, lue par aucun calendrier pour l’instant$/,
+    revoke: 'Révoquer',
+    revokeConfirm: 'Révoquer l’adresse',
+    openApp: 'Ouvrir dans mon calendrier',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Connectors',
+    create: 'Create',
+    confirmTitle: 'Make a subscription address?',
+    confirm: 'Make the address',
+    madeTitle: 'Your subscription address',
+    done: 'Done',
+    active: 'Active',
+    none: 'None',
+    made: /^Made on .*, not read by any calendar yet$/,
+    revoke: 'Revoke',
+    revokeConfirm: 'Revoke the address',
+    openApp: 'Open in my calendar',
+  },
+};
+
+test('the agenda subscription is made from its dialog, its address shown once, then revoked', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = SUBSCRIBE[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  const block = page.getByTestId('agenda-subscription');
+  await expect(block.getByText(t.none, { exact: true })).toBeVisible();
+  await block.getByRole('link', { name: t.create, exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: t.confirmTitle });
+  await lookInThemes(page, 'settings-subscription-confirm');
+  await confirm.getByRole('button', { name: t.confirm }).click();
+
+  const made = page.getByRole('dialog', { name: t.madeTitle });
+  const address = made.getByText(/^http:\/\/.+\.ics$/);
+  await expect(address).toBeVisible();
+  const url = (await address.textContent())!.trim();
+  await expect(made.getByRole('link', { name: t.openApp })).toHaveAttribute(
+    'href',
+    url.replace('http://', 'webcal://'),
+  );
+  expect((await fetch(url)).status).toBe(200);
+  await lookInThemes(page, 'settings-subscription-made');
+  await made.getByRole('button', { name: t.done }).click();
+  await expect(made).toHaveCount(0);
+  await expect(block.getByText(t.active, { exact: true })).toBeVisible();
+  await expect(block.getByText(t.made)).toBeVisible();
+  await expect(page.getByText(url)).toHaveCount(0);
+
+  await block.getByRole('link', { name: t.revoke, exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.revokeConfirm }).click();
+  await expect(block.getByText(t.none, { exact: true })).toBeVisible();
+  expect((await fetch(url)).status).toBe(410);
+});

@@ -79,6 +79,7 @@ import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
 import { createCalendarFeedRoutes } from './calendar-feeds.ts';
+import { createAgendaSubscriptionRoutes } from './agenda-subscription.ts';
 import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
@@ -349,6 +350,7 @@ export function createApi(options: ApiOptions) {
       ...createNotificationRoutes(db, now),
       ...createMailAccountRoutes(db),
       ...createCalendarFeedRoutes(db, now),
+      ...createAgendaSubscriptionRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

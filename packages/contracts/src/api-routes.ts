@@ -281,6 +281,8 @@ export const API_ROUTES = {
   'agenda:window': get('/v1/agenda/window'),
   'agendaCalendars:list': get('/v1/agenda/calendars'),
   'agendaSubscription:get': get('/v1/agenda/subscription'),
+  'agendaSubscription:create': post('/v1/agenda/subscription'),
+  'agendaSubscription:revoke': del('/v1/agenda/subscription'),
   'agendaTrash:list': get('/v1/agenda/trash'),
   'agendaTrash:restore': post('/v1/agenda/trash/{id}/restore'),
   'agendaTrash:erase': del('/v1/agenda/trash/{id}'),

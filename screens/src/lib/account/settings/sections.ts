@@ -25,6 +25,7 @@ import {
 import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
 import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
 import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts';
+import { AGENDA_SUBSCRIPTION_KEY, type AgendaSubscription } from './agenda-subscription.ts';
 import { loadReferenceList } from '$lib/projects/agenda-model';
 
 export const SETTINGS_SECTIONS = [
@@ -91,6 +92,7 @@ export interface SettingsPageData {
   /** The calendar feeds, null when unreadable or not read. */
   calendarFeeds: CalendarFeed[] | null;
   references: ReferenceItem[] | null;
+  agendaSubscription: SettledResult<AgendaSubscription | null> | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -157,6 +159,7 @@ export async function loadSettingsSection(
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
   if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
+  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -172,6 +175,7 @@ export async function loadSettingsSection(
     mailboxes: null,
     calendarFeeds: null,
     references: null,
+    agendaSubscription: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -192,6 +196,7 @@ export async function loadSettingsSection(
     mailboxes,
     calendarFeeds,
     references,
+    agendaSubscription,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -235,6 +240,7 @@ export async function loadSettingsSection(
           ),
         )
       : null,
+    key === 'connectors' ? read<AgendaSubscription | null>('agendaSubscription:get') : null,
   ]);
   return {
     ...empty,
@@ -250,6 +256,7 @@ export async function loadSettingsSection(
     mailboxes,
     calendarFeeds,
     references,
+    agendaSubscription,
   };
 }
 

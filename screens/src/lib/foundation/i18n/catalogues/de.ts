@@ -138,6 +138,7 @@ import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accoun
 import { accountSession } from './de/account-session.ts';
 import { calendarFeeds, connectorsSection } from './de/connectors-section.ts';
 import { referenceLists } from './de/reference-lists.ts';
+import { agendaSubscription } from './de/agenda-subscription.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1276,4 +1277,5 @@ export const de = {
   email: emailTexts,
   calendarFeeds,
   reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

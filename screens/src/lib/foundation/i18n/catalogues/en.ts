@@ -138,6 +138,7 @@ import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accoun
 import { accountSession } from './en/account-session.ts';
 import { calendarFeeds, connectorsSection } from './en/connectors-section.ts';
 import { referenceLists } from './en/reference-lists.ts';
+import { agendaSubscription } from './en/agenda-subscription.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1275,4 +1276,5 @@ export const en = {
   email: emailTexts,
   calendarFeeds,
   reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

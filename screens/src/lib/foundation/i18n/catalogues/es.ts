@@ -138,6 +138,7 @@ import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accoun
 import { accountSession } from './es/account-session.ts';
 import { calendarFeeds, connectorsSection } from './es/connectors-section.ts';
 import { referenceLists } from './es/reference-lists.ts';
+import { agendaSubscription } from './es/agenda-subscription.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1275,4 +1276,5 @@ export const es = {
   email: emailTexts,
   calendarFeeds,
   reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

@@ -138,6 +138,7 @@ import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accoun
 import { accountSession } from './fr/account-session.ts';
 import { calendarFeeds, connectorsSection } from './fr/connectors-section.ts';
 import { referenceLists } from './fr/reference-lists.ts';
+import { agendaSubscription } from './fr/agenda-subscription.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1276,4 +1277,5 @@ export const fr = {
   email: emailTexts,
   calendarFeeds,
   reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

@@ -138,6 +138,7 @@ import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accoun
 import { accountSession } from './it/account-session.ts';
 import { calendarFeeds, connectorsSection } from './it/connectors-section.ts';
 import { referenceLists } from './it/reference-lists.ts';
+import { agendaSubscription } from './it/agenda-subscription.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1275,4 +1276,5 @@ export const it = {
   email: emailTexts,
   calendarFeeds,
   reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

@@ -138,6 +138,7 @@ import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accoun
 import { accountSession } from './pt/account-session.ts';
 import { calendarFeeds, connectorsSection } from './pt/connectors-section.ts';
 import { referenceLists } from './pt/reference-lists.ts';
+import { agendaSubscription } from './pt/agenda-subscription.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1275,4 +1276,5 @@ export const pt = {
   email: emailTexts,
   calendarFeeds,
   reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;
