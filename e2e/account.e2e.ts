@@ -1,8 +1,10 @@
 // The account's paywall: a project the plan does not hold is refused when it is pushed, and the window opens
 // the paywall that names it, counting the step of the purchase funnel.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { VaultStore } from '@vextora/core-store/vault-store';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putMemory } from '@vextora/localcloud/memories';
 import { readRun } from '@vextora/localcloud/runs';
@@ -477,4 +479,404 @@ test('the agents cap saved from its stepper sets how many agents run at once', a
   const fourth = await start('Fourth');
   await expect.poll(() => page.evaluate(() => (window as any).__asked.length), { timeout: 60_000 }).toBe(2);
   expect([statusOf(third), statusOf(fourth)].every((status) => status !== 'queued')).toBe(true);
+});
+
+const NOTIFY = {
+  fr: {
+    link: 'Réglages',
+    section: 'Notifications',
+    failedByMail: 'Un agent a échoué par E-mail',
+    quietFrom: 'De',
+    digest: 'Un récapitulatif par jour à 08:00',
+    save: 'Enregistrer',
+    saved: 'Vos réglages de notifications sont enregistrés.',
+    inApp: 'Dans l’application',
+    tested: 'Dans l’application : l’avis de test a été envoyé.',
+    push: 'Rappels par notification web',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Notifications',
+    failedByMail: 'An agent has failed by E-mail',
+    quietFrom: 'From',
+    digest: 'One digest a day at 08:00',
+    save: 'Save',
+    saved: 'Your notification settings are saved.',
+    inApp: 'In the application',
+    tested: 'In the application: the test notice has been sent.',
+    push: 'Web push reminders',
+  },
+};
+
+test('the notifications section is saved whole, and a test notice on a channel says what it came to', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = NOTIFY[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  const byMail = page.getByRole('checkbox', { name: t.failedByMail });
+  await expect(byMail).not.toBeChecked();
+  await byMail.check();
+  await page.getByLabel(t.quietFrom, { exact: true }).selectOption({ label: '21:00' });
+  await page.getByRole('radio', { name: t.digest }).check({ force: true });
+  await page.getByRole('button', { name: t.save }).click();
+  await expect(page.getByRole('status').filter({ hasText: t.saved })).toBeVisible();
+
+  // The whole record was kept: every topic, the changed one among them, the hours and the mail mode.
+  const kept = cloud.db.prepare('SELECT value FROM notification_prefs').get() as { value: string };
+  const prefs = JSON.parse(kept.value) as {
+    topics: { topic: string; channels: Record<string, boolean> }[];
+    quietHours: { start: number; end: number };
+    emailDigest: boolean;
+  };
+  expect(prefs.topics).toHaveLength(14);
+  expect(prefs.topics.find((row) => row.topic === 'agent.failed')?.channels).toEqual({
+    in_app: true,
+    web_push: false,
+    email: true,
+    sms: false,
+  });
+  expect(prefs.topics.filter((row) => row.channels.email).map((row) => row.topic)).toEqual(['agent.failed']);
+  expect([prefs.quietHours, prefs.emailDigest]).toEqual([{ start: 21, end: 7 }, true]);
+  await page.reload();
+  await expect(byMail).toBeChecked();
+  await expect(page.getByLabel(t.quietFrom, { exact: true })).toHaveValue('21');
+
+  await page.getByRole('button', { name: t.inApp, exact: true }).click();
+  await expect(page.getByText(t.tested)).toBeVisible();
+  // The desktop's notices come from the system: its pages offer no web push of their own.
+  await expect(page.getByRole('heading', { name: t.push })).toHaveCount(0);
+  await lookInThemes(page, 'settings-notifications');
+});
+
+const MAIL = {
+  fr: {
+    link: 'Réglages',
+    section: 'Comptes mail',
+    address: 'Adresse e-mail',
+    password: 'Mot de passe',
+    save: 'Enregistrer',
+    empty: 'Aucun compte mail pour l’instant',
+    remove: (a: string) => `Retirer ${a}`,
+    edit: (a: string) => `Modifier ${a}`,
+    kept: 'Un mot de passe est enregistré : laissez ce champ vide pour le garder.',
+    cancel: 'Annuler',
+    confirm: 'Supprimer',
+    disconnected: 'Déconnecté',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Mail accounts',
+    address: 'E-mail address',
+    password: 'Password',
+    save: 'Save',
+    empty: 'No mail account yet',
+    remove: (a: string) => `Remove ${a}`,
+    edit: (a: string) => `Edit ${a}`,
+    kept: 'A password is stored: leave this empty to keep it.',
+    cancel: 'Cancel',
+    confirm: 'Delete',
+    disconnected: 'Disconnected',
+  },
+};
+
+/** Every text file under a folder, read as one text. */
+const everythingUnder = (dir: string): string =>
+  fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => {
+      try {
+        return fs.readFileSync(path.join(e.parentPath, e.name), 'latin1');
+      } catch {
+        return '';
+      }
+    })
+    .join('\n');
+
+test('a mail account is added from the Gmail preset and removed, its password in no log and no answer', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = MAIL[await interfaceLanguage(page)];
+  const password = 'Gm41l-app-password-zq';
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  await expect(page.getByText(t.empty)).toBeVisible();
+  await page.getByRole('button', { name: '+ Gmail' }).click();
+  const editor = page.getByRole('form');
+  await editor.getByLabel(t.address).fill('ada.work@example.com');
+  await editor.getByLabel(t.password).first().fill(password);
+  await lookInThemes(page, 'settings-email-editor');
+  await editor.getByRole('button', { name: t.save }).click();
+  const list = page.getByTestId('mail-accounts').getByRole('list');
+  await expect(list.getByText('ada.work@example.com')).toBeVisible();
+  await expect(list.getByText(t.disconnected)).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  await lookInThemes(page, 'settings-email');
+
+  // Opened again, the editor says a password is kept, and shows none.
+  await page.getByRole('button', { name: t.edit('ada.work@example.com') }).click();
+  await expect(editor.getByText(t.kept).first()).toBeVisible();
+  await expect(editor.getByLabel(t.password).first()).toHaveValue('');
+  expect(await page.content()).not.toContain(password);
+  await editor.getByRole('button', { name: t.cancel }).click();
+  expect(app.lines.join('\n')).not.toContain(password);
+  expect(everythingUnder(app.dataDir)).not.toContain(password);
+
+  await page.getByRole('button', { name: t.remove('ada.work@example.com') }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
+  await expect(page.getByText(t.empty)).toBeVisible();
+  expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM mailboxes').get()).toEqual({ n: 0 });
+});
+
+const SESSION = {
+  fr: {
+    link: 'Réglages',
+    section: 'Compte',
+    signedInAs: 'Connecté en tant que',
+    plan: 'Formule actuelle :',
+    currency: 'Devise de facturation :',
+    address: 'Adresse de l’api cloud',
+    save: 'Enregistrer',
+    invalid: 'Saisissez une adresse https, par exemple https://api.exemple.ch.',
+    https: 'L’adresse du cloud doit utiliser https, sauf si elle est sur cet ordinateur.',
+    signOut: 'Se déconnecter',
+    confirmTitle: 'Se déconnecter ?',
+    noSession: 'Une adresse cloud est définie, mais personne n’est connecté sur cet ordinateur.',
+    queue: 'File de transfert',
+    emptyQueue: 'Rien n’attend d’être envoyé.',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Account',
+    signedInAs: 'Signed in as',
+    plan: 'Current plan:',
+    currency: 'Billing currency:',
+    address: 'Cloud api address',
+    save: 'Save',
+    invalid: 'Enter an https address, such as https://api.example.com.',
+    https: 'The cloud address must use https, unless it is on this computer.',
+    signOut: 'Sign out',
+    confirmTitle: 'Sign out?',
+    noSession: 'A cloud address is set, but no one is signed in on this computer.',
+    queue: 'Transfer queue',
+    emptyQueue: 'Nothing is waiting to be sent.',
+  },
+};
+
+test('the account section shows the session, plan and currency, refuses a bad address, and signs out cleanly', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const billing = await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({ status: { plan: 'flash', subscription: { seats: '1', currency: 'chf' } } }),
+  });
+  expect(billing.status).toBe(200);
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = await app.page();
+  const t = SESSION[await interfaceLanguage(page)];
+  const account = cloud.people.ada!.accountId;
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section, exact: true }).click();
+  const section = page.getByTestId('account-section');
+  await expect(section.getByText(t.signedInAs)).toContainText('ada@vextora.test');
+  await expect(section.getByText(t.plan)).toContainText('Flash');
+  await expect(section.getByText(t.currency)).toContainText('CHF');
+
+  // A refused address says why under the field, and the address kept stays.
+  const field = section.getByLabel(t.address);
+  for (const [typed, said] of [
+    ['ftp://x', t.invalid],
+    ['http://example.com', t.https],
+  ]) {
+    await field.fill(typed!);
+    await section.getByRole('button', { name: t.save }).click();
+    await expect(section.getByText(said!)).toBeVisible();
+  }
+  expect((await invoke<{ baseUrl: string }>(page, 'cloud-session:status')).baseUrl).toBe(cloud.url);
+  const queue = page.getByTestId('transfer-queue');
+  await expect(queue.getByRole('heading', { name: t.queue })).toBeVisible();
+  await expect(queue.getByText(t.emptyQueue)).toBeVisible();
+  await lookInThemes(page, 'settings-account');
+
+  expect(cloud.liveGrants(account)).toHaveLength(1);
+  await section.getByRole('link', { name: t.signOut }).click();
+  const dialog = page.getByRole('dialog', { name: t.confirmTitle });
+  await lookInThemes(page, 'settings-account-sign-out');
+  await dialog.getByRole('button', { name: t.signOut }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // Nothing of the session is left: no grant at the issuer, no token in any file, the end-of-session page opened.
+  expect(cloud.liveGrants(account)).toHaveLength(0);
+  await expect.poll(() => started.browser.opened().at(-1)).toMatch(/\/v1\/auth\/session\/end\?client_id=/);
+  const vault = VaultStore.open(path.join(app.dataDir, '.session'), { keyring: null });
+  expect(vault.listKeys().filter((k) => /refreshToken|accessToken/.test(k))).toEqual([]);
+  expect(everythingUnder(app.dataDir)).not.toMatch(/eyJ[\w-]{8,}\.eyJ[\w-]{8,}\./);
+  expect((await invoke<{ signedIn: boolean }>(page, 'cloud-session:status')).signedIn).toBe(false);
+
+  // Signed out, the section says the address is set but no one is signed in.
+  await page.goto(`${APP_ORIGIN}/settings/account`);
+  await expect(page.getByTestId('account-section').getByText(t.noSession)).toBeVisible();
+  await expect(page.getByTestId('transfer-queue')).toHaveCount(0);
+});
+
+const FEEDS = {
+  fr: {
+    link: 'Réglages',
+    section: 'Connecteurs',
+    add: 'Ajouter',
+    name: 'Nom',
+    address: 'Lien du calendrier',
+    save: 'Enregistrer',
+    inside: 'Cette adresse se trouve dans un réseau privé et ne peut pas être lue depuis le cloud.',
+    disconnect: 'Déconnecter',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Connectors',
+    add: 'Add',
+    name: 'Name',
+    address: 'Calendar link',
+    save: 'Save',
+    inside: 'This address is inside a private network and cannot be read from the cloud.',
+    disconnect: 'Disconnect',
+  },
+};
+
+test('a calendar feed is added by its name and link, one inside the network is refused with its reason', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = FEEDS[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  const block = page.getByTestId('calendar-feeds');
+  await block.getByRole('button', { name: t.add, exact: true }).click();
+  const form = block.getByRole('form');
+  const save = form.getByRole('button', { name: t.save });
+  await form.getByLabel(t.name).fill('   ');
+  await form.getByLabel(t.address).fill('https://10.0.0.1/x');
+  await expect(save).toBeDisabled();
+  await form.getByLabel(t.name).fill('x'.repeat(81));
+  await expect(form.getByLabel(t.name)).toHaveValue('x'.repeat(80));
+
+  await form.getByLabel(t.name).fill('Bureau');
+  await save.click();
+  await expect(page.getByText(t.inside)).toBeVisible();
+  await expect(form).toBeVisible();
+
+  await form.getByLabel(t.address).fill('webcal://cal.example.com/team.ics');
+  await save.click();
+  await expect(block.getByRole('list').getByText('Bureau', { exact: true })).toBeVisible();
+  await expect(form).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT label, url FROM calendar_feeds').all()).toEqual([
+    { label: 'Bureau', url: 'https://cal.example.com/team.ics' },
+  ]);
+  await lookInThemes(page, 'settings-connectors');
+
+  await block.getByRole('button', { name: t.disconnect }).click();
+  await expect(block.getByText('Bureau', { exact: true })).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM calendar_feeds').get()).toEqual({ n: 0 });
+});
+
+test('the reference lists section shows the published appointment motifs with their version and names', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const fr = (await interfaceLanguage(page)) === 'fr';
+
+  await page.getByRole('link', { name: fr ? 'Réglages' : 'Settings' }).click();
+  await page
+    .getByRole('navigation', { name: fr ? 'Réglages' : 'Settings' })
+    .getByRole('link', { name: fr ? 'Listes de référence' : 'Reference lists' })
+    .click();
+  const section = page.getByTestId('reference-section');
+  await expect(section.getByRole('heading', { name: 'appointment-motifs' })).toBeVisible();
+  await expect(section.getByText('2026.1')).toBeVisible();
+  await expect(section.getByText(fr ? '30 novembre 2026' : 'November 30, 2026')).toBeVisible();
+  const rows = section.getByRole('row');
+  await expect(rows.nth(1)).toHaveText(fr ? /first-visit\s*Première consultation/ : /first-visit\s*First visit/);
+  await expect(rows).toHaveCount(4);
+  await lookInThemes(page, 'settings-reference');
+});
+
+const SUBSCRIBE = {
+  fr: {
+    link: 'Réglages',
+    section: 'Connecteurs',
+    create: 'Créer',
+    confirmTitle: 'Créer une adresse d’abonnement ?',
+    confirm: 'Créer l’adresse',
+    madeTitle: 'Votre adresse d’abonnement',
+    done: 'Terminé',
+    active: 'Active',
+    none: 'Aucune',
+    made: /^Créée le .*, lue par aucun calendrier pour l’instant$/,
+    revoke: 'Révoquer',
+    revokeConfirm: 'Révoquer l’adresse',
+    openApp: 'Ouvrir dans mon calendrier',
+  },
+  en: {
+    link: 'Settings',
+    section: 'Connectors',
+    create: 'Create',
+    confirmTitle: 'Make a subscription address?',
+    confirm: 'Make the address',
+    madeTitle: 'Your subscription address',
+    done: 'Done',
+    active: 'Active',
+    none: 'None',
+    made: /^Made on .*, not read by any calendar yet$/,
+    revoke: 'Revoke',
+    revokeConfirm: 'Revoke the address',
+    openApp: 'Open in my calendar',
+  },
+};
+
+test('the agenda subscription is made from its dialog, its address shown once, then revoked', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = SUBSCRIBE[await interfaceLanguage(page)];
+
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('navigation', { name: t.link }).getByRole('link', { name: t.section }).click();
+  const block = page.getByTestId('agenda-subscription');
+  await expect(block.getByText(t.none, { exact: true })).toBeVisible();
+  await block.getByRole('link', { name: t.create, exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: t.confirmTitle });
+  await lookInThemes(page, 'settings-subscription-confirm');
+  await confirm.getByRole('button', { name: t.confirm }).click();
+
+  const made = page.getByRole('dialog', { name: t.madeTitle });
+  const address = made.getByText(/^http:\/\/.+\.ics$/);
+  await expect(address).toBeVisible();
+  const url = (await address.textContent())!.trim();
+  await expect(made.getByRole('link', { name: t.openApp })).toHaveAttribute(
+    'href',
+    url.replace('http://', 'webcal://'),
+  );
+  expect((await fetch(url)).status).toBe(200);
+  await lookInThemes(page, 'settings-subscription-made');
+  await made.getByRole('button', { name: t.done }).click();
+  await expect(made).toHaveCount(0);
+  await expect(block.getByText(t.active, { exact: true })).toBeVisible();
+  await expect(block.getByText(t.made)).toBeVisible();
+  await expect(page.getByText(url)).toHaveCount(0);
+
+  await block.getByRole('link', { name: t.revoke, exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.revokeConfirm }).click();
+  await expect(block.getByText(t.none, { exact: true })).toBeVisible();
+  expect((await fetch(url)).status).toBe(410);
 });

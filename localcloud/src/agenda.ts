@@ -533,7 +533,11 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
       route: API_ROUTES['agendaShares:list'],
       handler: (_req, res, { caller }) => {
         const rows = db
-          .prepare('SELECT * FROM agenda_shares WHERE account_id = ? AND revoked_at IS NULL ORDER BY created_at DESC')
+          // The person's own subscription is no link given to others.
+          .prepare(
+            `SELECT * FROM agenda_shares WHERE account_id = ? AND revoked_at IS NULL
+             AND (sent_to IS NULL OR sent_to != '@subscription') ORDER BY created_at DESC`,
+          )
           .all(caller.accountId) as ShareRow[];
         sendJson(res, 200, { links: rows.map(shareRecord) });
       },

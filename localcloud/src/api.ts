@@ -78,6 +78,10 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
+import { createNotificationRoutes } from './notification-routes.ts';
+import { createMailAccountRoutes } from './mail-accounts.ts';
+import { createCalendarFeedRoutes } from './calendar-feeds.ts';
+import { createAgendaSubscriptionRoutes } from './agenda-subscription.ts';
 import { createTeamRoutes } from './team.ts';
 
 export interface ApiOptions {
@@ -347,6 +351,10 @@ export function createApi(options: ApiOptions) {
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),
+      ...createNotificationRoutes(db, now),
+      ...createMailAccountRoutes(db),
+      ...createCalendarFeedRoutes(db, now),
+      ...createAgendaSubscriptionRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

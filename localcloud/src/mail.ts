@@ -8,6 +8,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { mailAccountFields } from './mail-accounts.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -164,7 +165,10 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
         const rows = db
           .prepare('SELECT id, label, email FROM mailboxes WHERE account_id = ? ORDER BY rowid')
           .all(caller.accountId);
-        sendJson(res, 200, { accounts: rows.map((r) => ({ ...(r as object), provider: 'imap' })) });
+        const setUp = mailAccountFields(db, caller.accountId);
+        sendJson(res, 200, {
+          accounts: rows.map((r) => ({ provider: 'imap', ...(r as object), ...setUp.get((r as { id: string }).id) })),
+        });
       },
     },
     {

@@ -159,7 +159,13 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
           ? REFERENCES[params.slug!]
           : undefined;
         if (!entries) return fail(res, 404, 'not_found', 'no such reference list');
-        sendJson(res, 200, { slug: params.slug, entries });
+        sendJson(res, 200, {
+          slug: params.slug,
+          version: '2026.1',
+          source: 'Vextora',
+          sourceOn: '2026-11-30',
+          entries,
+        });
       },
     },
     {

@@ -23,6 +23,10 @@ export const ERR_KINDS = [
   'rate_limited',
   'client_too_old',
   'server',
+  // The transfer queue's own refusals: no one signed in, a fault of the queue, an entry gone or not finally failed.
+  'not_signed_in',
+  'internal',
+  'not_found_or_not_terminal',
   'unknown',
 ] as const;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BillingStatus } from '../plan-status.svelte.ts';
 import { envelopeRows } from './agent-commands.ts';
-import { loadSettingsSection, planOfferOf, settingsDialogHref } from './sections.ts';
+import { loadPlanOffer, loadSettingsSection, planOfferOf, settingsDialogHref } from './sections.ts';
 
 describe('the plan offer', () => {
   it.each([
@@ -20,6 +20,13 @@ describe('the plan offer', () => {
     [null, [], null],
   ])('of %j and %j is %j', (status, models, offer) => {
     expect(planOfferOf(status as BillingStatus | null, models)).toEqual(offer);
+  });
+});
+
+describe('the plan offer read signed out', () => {
+  it('is unknown, not a failure, when the model slots are refused', async () => {
+    const refused = async () => ({ ok: false, error: { kind: 'not_signed_in', message: 'sign in first' } });
+    await expect(loadPlanOffer(refused)).resolves.toBeNull();
   });
 });
 

@@ -16,9 +16,35 @@ import {
   PERMISSION_RULES_KEY,
   type PermissionsSectionData,
 } from '../permissions/permission-rules.ts';
+import {
+  loadNotificationsSection,
+  NOTIFICATION_PREFS_KEY,
+  PUSH_DEVICES_KEY,
+  type NotificationsLoad,
+} from './notifications-store.ts';
+import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
+import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
+import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts';
+import { AGENDA_SUBSCRIPTION_KEY, type AgendaSubscription } from './agenda-subscription.ts';
+import { loadReferenceList } from '$lib/projects/agenda-model';
 
-export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'secrets', 'permissions', 'verticals'] as const;
+export const SETTINGS_SECTIONS = [
+  'general',
+  'profile',
+  'memory',
+  'secrets',
+  'permissions',
+  'verticals',
+  'notifications',
+  'email',
+  'connectors',
+  'reference',
+  'account',
+] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
+
+/** The sections that read the person's mail accounts. */
+export const MAIL_ACCOUNT_SECTIONS: readonly string[] = ['email', 'connectors', 'practice'];
 
 export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
 
@@ -61,6 +87,12 @@ export interface SettingsPageData {
   commandEnvelope: SettledResult<CommandEnvelope> | null;
   vault: VaultSectionData | null;
   permissions: PermissionsSectionData | null;
+  notifications: NotificationsLoad | null;
+  mailboxes: SettledResult<MailAccount[]> | null;
+  /** The calendar feeds, null when unreadable or not read. */
+  calendarFeeds: CalendarFeed[] | null;
+  references: ReferenceItem[] | null;
+  agendaSubscription: SettledResult<AgendaSubscription | null> | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -95,10 +127,10 @@ function modelIdsOf(answer: unknown): string[] {
 export async function loadPlanOffer(invoke: Invoke): Promise<PlanOffer | null> {
   const [status, models] = await Promise.all([
     fetchBillingStatus().then((a) => (a.res && typeof a.res === 'object' ? a.res : null)),
-    invoke('llm:slots').then(
-      (a) => modelIdsOf(answerData(a)),
-      () => [],
-    ),
+    // A refused answer (signed out, say) leaves the models unknown rather than failing the page.
+    invoke('llm:slots')
+      .then((a) => modelIdsOf(answerData(a)))
+      .catch(() => []),
   ]);
   return planOfferOf(status, models);
 }
@@ -125,6 +157,9 @@ export async function loadSettingsSection(
   if (key === 'profile') depends('app:agent-settings');
   if (key === 'secrets') depends(VAULT_KEY);
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
+  if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
+  if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
+  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -136,6 +171,11 @@ export async function loadSettingsSection(
     commandEnvelope: null,
     vault: null,
     permissions: null,
+    notifications: null,
+    mailboxes: null,
+    calendarFeeds: null,
+    references: null,
+    agendaSubscription: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -143,34 +183,65 @@ export async function loadSettingsSection(
   const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
   const target = key === 'memory' ? memoryTargetOf(url) : null;
   const directory = key === 'verticals' || key === 'permissions' ? readVerticalsDirectory(invoke) : null;
-  const [verticals, offer, memorySettings, memoryTarget, agentSettings, commandEnvelope, vault, permissions] =
-    await Promise.all([
-      directory,
-      loadPlanOffer(invoke),
-      key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
-      target !== null
-        ? settleResult(
-            invoke('memory:get', { id: target }).then((a) => {
-              const row = answerData(a);
-              return row ? memoryTargetFrom(target, row) : null;
-            }),
-          )
-        : null,
-      key === 'profile' && isChannelAvailable('agentSettings:get')
-        ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
-        : null,
-      key === 'profile' && isChannelAvailable('agent:commandEnvelope')
-        ? read<CommandEnvelope>('agent:commandEnvelope')
-        : null,
-      key === 'secrets' ? loadVaultSection(bridge, url) : null,
-      key === 'permissions'
-        ? loadPermissionsSection(
-            bridge,
-            url,
-            (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
-          )
-        : null,
-    ]);
+  const [
+    verticals,
+    offer,
+    memorySettings,
+    memoryTarget,
+    agentSettings,
+    commandEnvelope,
+    vault,
+    permissions,
+    notifications,
+    mailboxes,
+    calendarFeeds,
+    references,
+    agendaSubscription,
+  ] = await Promise.all([
+    directory,
+    loadPlanOffer(invoke),
+    key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
+    target !== null
+      ? settleResult(
+          invoke('memory:get', { id: target }).then((a) => {
+            const row = answerData(a);
+            return row ? memoryTargetFrom(target, row) : null;
+          }),
+        )
+      : null,
+    key === 'profile' && isChannelAvailable('agentSettings:get')
+      ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
+      : null,
+    key === 'profile' && isChannelAvailable('agent:commandEnvelope')
+      ? read<CommandEnvelope>('agent:commandEnvelope')
+      : null,
+    key === 'secrets' ? loadVaultSection(bridge, url) : null,
+    key === 'permissions'
+      ? loadPermissionsSection(
+          bridge,
+          url,
+          (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
+        )
+      : null,
+    key === 'notifications' ? loadNotificationsSection(invoke) : null,
+    MAIL_ACCOUNT_SECTIONS.includes(key) ? read<MailAccount[]>('email:list') : null,
+    key === 'connectors'
+      ? invoke('calendarFeeds:list')
+          .then((a) => feedsOf(answerData(a)))
+          .catch(() => null)
+      : null,
+    key === 'reference'
+      ? Promise.all(
+          SHOWN_REFERENCE_LISTS.map(({ slug, country }) =>
+            loadReferenceList(slug, country, bridge).then(
+              (list): ReferenceItem => ({ slug, country, list, failed: false }),
+              (): ReferenceItem => ({ slug, country, list: null, failed: true }),
+            ),
+          ),
+        )
+      : null,
+    key === 'connectors' ? read<AgendaSubscription | null>('agendaSubscription:get') : null,
+  ]);
   return {
     ...empty,
     verticals,
@@ -181,6 +252,11 @@ export async function loadSettingsSection(
     commandEnvelope,
     vault,
     permissions,
+    notifications,
+    mailboxes,
+    calendarFeeds,
+    references,
+    agendaSubscription,
   };
 }
 

@@ -494,6 +494,13 @@ export function mapNotificationPrefs(value: unknown) {
   };
 }
 
+/** The person's agenda subscription: when it was made and last read by a calendar; null without one. */
+export function mapAgendaSubscription(value: unknown): { createdAt: string; lastReadAt: string | null } | null {
+  const s = rec(value);
+  if (typeof s.createdAt !== 'string') return null;
+  return { createdAt: s.createdAt, lastReadAt: typeof s.lastReadAt === 'string' ? s.lastReadAt : null };
+}
+
 export function mapCalendarConnection(value: unknown) {
   const c = rec(value);
   const created = rec(c.created);

@@ -40,7 +40,7 @@ import {
   mapArtifactManifest,
   mapArtifactSummary,
   mapArtifactVersion,
-  mapCalendarConnection,
+  mapAgendaSubscription,
   mapComment,
   mapLibraryArtifact,
   mapLibraryCounts,
@@ -583,10 +583,7 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       },
     }),
     'notificationPrefs:get': api('notificationPrefs:get', { transform: mapNotificationPrefs }),
-    'agendaSubscription:get': api('agendaSubscription:get', {
-      notFoundAsNull: true,
-      transform: (b) => (b ? mapCalendarConnection(b) : null),
-    }),
+    'agendaSubscription:get': api('agendaSubscription:get', { notFoundAsNull: true, transform: mapAgendaSubscription }),
     'agendaTrash:list': api('agendaTrash:list', { transform: validated('agendaTrash:list', agendaTrashSchema) }),
     'email:list': api('email:list', { transform: rowsOf(mapMailAccount, 'accounts') }),
     'attachment:fromVextora': api('attachment:fromVextora', {

@@ -144,6 +144,12 @@ import {
   sessionEnd,
 } from './de/revision-review.ts';
 import { programJoin } from './de/program-join.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './de/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accounts.ts';
+import { accountSession } from './de/account-session.ts';
+import { calendarFeeds, connectorsSection } from './de/connectors-section.ts';
+import { referenceLists } from './de/reference-lists.ts';
+import { agendaSubscription } from './de/agenda-subscription.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -182,6 +188,7 @@ export const de = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Öffnen',
   },
   login,
@@ -189,7 +196,7 @@ export const de = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,
@@ -199,10 +206,15 @@ export const de = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1281,4 +1293,9 @@ export const de = {
   retention,
   goals: deckGoals,
   programJoin,
+  pushReminders,
+  email: emailTexts,
+  calendarFeeds,
+  reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

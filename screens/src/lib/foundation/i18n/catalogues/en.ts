@@ -144,6 +144,12 @@ import {
   sessionEnd,
 } from './en/revision-review.ts';
 import { programJoin } from './en/program-join.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './en/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accounts.ts';
+import { accountSession } from './en/account-session.ts';
+import { calendarFeeds, connectorsSection } from './en/connectors-section.ts';
+import { referenceLists } from './en/reference-lists.ts';
+import { agendaSubscription } from './en/agenda-subscription.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -182,6 +188,7 @@ export const en = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Open',
   },
   login,
@@ -189,7 +196,7 @@ export const en = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,
@@ -199,10 +206,15 @@ export const en = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1280,4 +1292,9 @@ export const en = {
   retention,
   goals: deckGoals,
   programJoin,
+  pushReminders,
+  email: emailTexts,
+  calendarFeeds,
+  reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

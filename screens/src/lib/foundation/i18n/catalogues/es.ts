@@ -144,6 +144,12 @@ import {
   sessionEnd,
 } from './es/revision-review.ts';
 import { programJoin } from './es/program-join.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './es/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accounts.ts';
+import { accountSession } from './es/account-session.ts';
+import { calendarFeeds, connectorsSection } from './es/connectors-section.ts';
+import { referenceLists } from './es/reference-lists.ts';
+import { agendaSubscription } from './es/agenda-subscription.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -182,6 +188,7 @@ export const es = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Abrir',
   },
   login,
@@ -189,7 +196,7 @@ export const es = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,
@@ -199,10 +206,15 @@ export const es = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1280,4 +1292,9 @@ export const es = {
   retention,
   goals: deckGoals,
   programJoin,
+  pushReminders,
+  email: emailTexts,
+  calendarFeeds,
+  reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

@@ -144,6 +144,12 @@ import {
   sessionEnd,
 } from './fr/revision-review.ts';
 import { programJoin } from './fr/program-join.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './fr/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accounts.ts';
+import { accountSession } from './fr/account-session.ts';
+import { calendarFeeds, connectorsSection } from './fr/connectors-section.ts';
+import { referenceLists } from './fr/reference-lists.ts';
+import { agendaSubscription } from './fr/agenda-subscription.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -183,6 +189,7 @@ export const fr = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Ouvrir',
   },
   login,
@@ -190,7 +197,7 @@ export const fr = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,
@@ -200,10 +207,15 @@ export const fr = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1281,4 +1293,9 @@ export const fr = {
   retention,
   goals: deckGoals,
   programJoin,
+  pushReminders,
+  email: emailTexts,
+  calendarFeeds,
+  reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

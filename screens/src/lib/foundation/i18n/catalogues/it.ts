@@ -144,6 +144,12 @@ import {
   sessionEnd,
 } from './it/revision-review.ts';
 import { programJoin } from './it/program-join.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './it/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accounts.ts';
+import { accountSession } from './it/account-session.ts';
+import { calendarFeeds, connectorsSection } from './it/connectors-section.ts';
+import { referenceLists } from './it/reference-lists.ts';
+import { agendaSubscription } from './it/agenda-subscription.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -182,6 +188,7 @@ export const it = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Apri',
   },
   login,
@@ -189,7 +196,7 @@ export const it = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,
@@ -199,10 +206,15 @@ export const it = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1280,4 +1292,9 @@ export const it = {
   retention,
   goals: deckGoals,
   programJoin,
+  pushReminders,
+  email: emailTexts,
+  calendarFeeds,
+  reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

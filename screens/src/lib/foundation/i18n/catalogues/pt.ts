@@ -144,6 +144,12 @@ import {
   sessionEnd,
 } from './pt/revision-review.ts';
 import { programJoin } from './pt/program-join.ts';
+import { notificationSettings, pushReminders, settingsCommon } from './pt/notification-settings.ts';
+import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accounts.ts';
+import { accountSession } from './pt/account-session.ts';
+import { calendarFeeds, connectorsSection } from './pt/connectors-section.ts';
+import { referenceLists } from './pt/reference-lists.ts';
+import { agendaSubscription } from './pt/agenda-subscription.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -182,6 +188,7 @@ export const pt = {
   },
   notifications: {
     ...notificationsChrome,
+    ...notificationSettings,
     open: 'Abrir',
   },
   login,
@@ -189,7 +196,7 @@ export const pt = {
   signInBusy,
   onboarding,
   settings,
-  settings2,
+  settings2: { ...settings2, ...accountSession },
   memory: { ...memory, ...memoryPages },
   verticals,
   vault,
@@ -199,10 +206,15 @@ export const pt = {
   mdv,
   tableToolbar,
   permissions,
-  connectors: { microsoft: connectorsMicrosoft },
+  connectors: {
+    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    ...connectorStates,
+    ...connectorsSection,
+  },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...settingsCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1280,4 +1292,9 @@ export const pt = {
   retention,
   goals: deckGoals,
   programJoin,
+  pushReminders,
+  email: emailTexts,
+  calendarFeeds,
+  reference: referenceLists,
+  agendaSubscription,
 } satisfies Dictionary;

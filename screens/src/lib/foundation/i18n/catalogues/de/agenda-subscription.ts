@@ -1,0 +1,41 @@
+// The agenda subscription's texts in German.
+
+export const agendaSubscription = {
+  heading: 'Ihr Kalender in anderen Kalendern',
+  title: 'Abonnement-Adresse',
+  line: 'Eine private Adresse, die Ihre Kalenderanwendung liest, um Ihren Kalender anzuzeigen.',
+  madeNeverRead: 'Erstellt am {{day}}, noch von keinem Kalender gelesen',
+  madeReadOn: 'Erstellt am {{day}}, zuletzt gelesen am {{read}}',
+  active: 'Aktiv',
+  none: 'Keine',
+  create: 'Eine Abonnement-Adresse erstellen',
+  createLabel: 'Erstellen',
+  revokeTitle: 'Adresse widerrufen',
+  revokeLine: 'Kalender, die sie lesen, sehen Ihren Kalender nicht mehr.',
+  revoke: 'Widerrufen',
+  cancel: 'Abbrechen',
+  close: 'Schließen',
+  refused: 'Die Adresse konnte nicht geändert werden. Versuchen Sie es gleich noch einmal.',
+  madeTitle: 'Ihre Abonnement-Adresse',
+  madeText: 'Fügen Sie diese Adresse Ihrer Kalenderanwendung hinzu, um Ihren Kalender dort zu sehen.',
+  once: 'Sie wird nur jetzt angezeigt: Kopieren Sie sie, bevor Sie dieses Fenster schließen.',
+  done: 'Fertig',
+  google: 'Zu Google Kalender hinzufügen',
+  googleName: 'Google Kalender',
+  openApp: 'In meinem Kalender öffnen',
+  nouveau: {
+    title: 'Eine Abonnement-Adresse erstellen?',
+    text: 'Eine private Adresse Ihres Kalenders wird erstellt; wer sie hat, kann Ihren Kalender lesen.',
+    confirm: 'Adresse erstellen',
+  },
+  regenerer: {
+    title: 'Eine neue Adresse erstellen?',
+    text: 'Die aktuelle Adresse funktioniert sofort nicht mehr; Kalender, die sie lesen, brauchen die neue.',
+    confirm: 'Neue Adresse erstellen',
+  },
+  revoquer: {
+    title: 'Adresse widerrufen?',
+    text: 'Die Adresse funktioniert sofort nicht mehr, und Kalender, die sie lesen, sehen Ihren Kalender nicht mehr.',
+    confirm: 'Adresse widerrufen',
+  },
+};

@@ -1,0 +1,76 @@
+// The notification settings' texts in German: channels, topics, quiet hours, the mail mode, the test
+// notices and web push.
+
+export const notificationSettings = {
+  channelInApp: 'In der Anwendung',
+  channelInAppSaid:
+    'In der Liste der Glocke angezeigt und von Ihrem System, solange die Anwendung nicht im Vordergrund ist.',
+  channelWebPush: 'Web-Push',
+  channelWebPushSaid:
+    'An die Browser gesendet, in denen Sie Web-Push aktiviert haben, auch wenn keine Seite geöffnet ist.',
+  channelEmail: 'E-Mail',
+  channelEmailSaid: 'An die E-Mail-Adresse Ihres Kontos gesendet.',
+  channelSms: 'SMS',
+  channelSmsSaid: 'An Ihr Mobiltelefon gesendet.',
+  topicAgendaReminder: 'Terminerinnerungen',
+  topicAgendaBooked: 'Gebuchte Termine',
+  topicCadenceResult: 'Ergebnisse geplanter Aufgaben',
+  topicRevisionDue: 'Fällige Wiederholungen',
+  topicProgramInvited: 'Einladungen zu einem Programm',
+  topicActivityAssigned: 'Ihnen zugewiesene Aktivitäten',
+  topicLibraryHandedOver: 'Ihnen übergebene Bibliothekselemente',
+  topicAgentFinished: 'Ein Agent ist fertig',
+  topicAgentFailed: 'Ein Agent ist gescheitert',
+  topicSiteHostDecided: 'Entscheidungen zu den Hosts einer Website',
+  topicMailboxOrganizationEnded: 'Ende des Postfachs einer Organisation',
+  topicOrganizationOpenedRenamed: 'Geöffnete oder umbenannte Organisationen',
+  topicCommentMentioned: 'Erwähnungen in einem Kommentar',
+  topicPlatformSiteReview: 'Prüfungen einer Website durch die Plattform',
+  topicsTitle: 'Was Sie erreicht und wie',
+  topicsSaid: 'Wählen Sie für jede Art von Hinweis die Kanäle, die ihn überbringen.',
+  topicColumn: 'Hinweis',
+  topicOnChannel: '{{topic}} per {{channel}}',
+  quietTitle: 'Ruhezeiten',
+  quietSaid: 'In diesen Stunden erhält nur die Anwendung Ihre Hinweise; die übrigen warten bis zum Ende.',
+  quietFrom: 'Von',
+  quietTo: 'Bis',
+  emailModeTitle: 'E-Mail-Versand',
+  emailModeSaid: 'Erhalten Sie jeden Hinweis sofort per E-Mail oder alle zusammen einmal am Tag.',
+  emailInstant: 'Sofort, eine E-Mail pro Hinweis',
+  emailDigest: 'Eine Zusammenfassung pro Tag um {{time}}',
+  saved: 'Ihre Benachrichtigungseinstellungen sind gespeichert.',
+  testTitle: 'Einen Kanal testen',
+  testSaid: 'Senden Sie sich einen Testhinweis, um zu prüfen, ob er ankommt.',
+  testOutcome: '{{channel}}: {{said}}',
+  testSent: 'Der Testhinweis wurde gesendet.',
+  testNoDevice: 'Noch kein Gerät empfängt Web-Push: Aktivieren Sie ihn zuerst in diesem Browser.',
+  testNoAddress: 'Ihr Konto hat keine E-Mail-Adresse, an die er gehen könnte.',
+  testUnavailable: 'Dieser Kanal ist für Ihr Konto nicht verfügbar.',
+  testFailed: 'Der Testhinweis konnte nicht gesendet werden. Versuchen Sie es gleich noch einmal.',
+};
+
+export const pushReminders = {
+  title: 'Erinnerungen per Web-Push',
+  sub: 'Erhalten Sie Ihre Erinnerungen in diesem Browser, auch wenn keine Seite der Anwendung geöffnet ist.',
+  blocked:
+    'Benachrichtigungen sind für diese Website in Ihrem Browser blockiert: Erlauben Sie sie in seinen Einstellungen, um hier Pushes zu erhalten.',
+  on: 'Dieser Browser erhält Ihre Pushes.',
+  failed: 'Die Änderung konnte nicht vorgenommen werden. Versuchen Sie es gleich noch einmal.',
+  enable: 'In diesem Browser aktivieren',
+  disable: 'In diesem Browser deaktivieren',
+  devicesTitle: 'Geräte, die Ihre Pushes erhalten',
+  thisDevice: 'dieses Gerät',
+  since: 'seit {{date}}',
+  failing: 'Zustellung schlägt fehl',
+  remove: 'Entfernen',
+  serviceGoogle: 'Chrome oder Android',
+  serviceMozilla: 'Firefox',
+  serviceApple: 'Safari oder Apple-Gerät',
+  serviceMicrosoft: 'Edge oder Windows',
+  serviceOther: 'Anderer Browser',
+};
+
+export const settingsCommon = {
+  revert: 'Änderungen verwerfen',
+  changesLabel: 'Änderungen',
+};

@@ -1,0 +1,41 @@
+// The agenda subscription's texts in English.
+
+export const agendaSubscription = {
+  heading: 'Your agenda in other calendars',
+  title: 'Subscription address',
+  line: 'A private address that your calendar application reads to show your agenda.',
+  madeNeverRead: 'Made on {{day}}, not read by any calendar yet',
+  madeReadOn: 'Made on {{day}}, last read on {{read}}',
+  active: 'Active',
+  none: 'None',
+  create: 'Make a subscription address',
+  createLabel: 'Create',
+  revokeTitle: 'Revoke the address',
+  revokeLine: 'Calendars that read it will stop seeing your agenda.',
+  revoke: 'Revoke',
+  cancel: 'Cancel',
+  close: 'Close',
+  refused: 'The address could not be changed. Try again in a moment.',
+  madeTitle: 'Your subscription address',
+  madeText: 'Add this address to your calendar application to see your agenda there.',
+  once: 'It is shown only now: copy it before you close this window.',
+  done: 'Done',
+  google: 'Add it to Google Calendar',
+  googleName: 'Google Calendar',
+  openApp: 'Open in my calendar',
+  nouveau: {
+    title: 'Make a subscription address?',
+    text: 'A private address of your agenda will be made; anyone who has it can read your agenda.',
+    confirm: 'Make the address',
+  },
+  regenerer: {
+    title: 'Make a new address?',
+    text: 'The current address stops working at once; calendars that read it must be given the new one.',
+    confirm: 'Make a new address',
+  },
+  revoquer: {
+    title: 'Revoke the address?',
+    text: 'The address stops working at once, and calendars that read it no longer see your agenda.',
+    confirm: 'Revoke the address',
+  },
+};

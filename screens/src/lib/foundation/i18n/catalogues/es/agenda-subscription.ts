@@ -1,0 +1,41 @@
+// The agenda subscription's texts in Spanish.
+
+export const agendaSubscription = {
+  heading: 'Tu agenda en otros calendarios',
+  title: 'Dirección de suscripción',
+  line: 'Una dirección privada que tu aplicación de calendario lee para mostrar tu agenda.',
+  madeNeverRead: 'Creada el {{day}}, todavía no la ha leído ningún calendario',
+  madeReadOn: 'Creada el {{day}}, leída por última vez el {{read}}',
+  active: 'Activa',
+  none: 'Ninguna',
+  create: 'Crear una dirección de suscripción',
+  createLabel: 'Crear',
+  revokeTitle: 'Revocar la dirección',
+  revokeLine: 'Los calendarios que la leen dejarán de ver tu agenda.',
+  revoke: 'Revocar',
+  cancel: 'Cancelar',
+  close: 'Cerrar',
+  refused: 'No se pudo cambiar la dirección. Vuelve a intentarlo en un momento.',
+  madeTitle: 'Tu dirección de suscripción',
+  madeText: 'Añade esta dirección a tu aplicación de calendario para ver allí tu agenda.',
+  once: 'Solo se muestra ahora: cópiala antes de cerrar esta ventana.',
+  done: 'Hecho',
+  google: 'Añadirla a Google Calendar',
+  googleName: 'Google Calendar',
+  openApp: 'Abrir en mi calendario',
+  nouveau: {
+    title: '¿Crear una dirección de suscripción?',
+    text: 'Se creará una dirección privada de tu agenda; quien la tenga podrá leer tu agenda.',
+    confirm: 'Crear la dirección',
+  },
+  regenerer: {
+    title: '¿Crear una dirección nueva?',
+    text: 'La dirección actual deja de funcionar al momento; a los calendarios que la leen habrá que darles la nueva.',
+    confirm: 'Crear una dirección nueva',
+  },
+  revoquer: {
+    title: '¿Revocar la dirección?',
+    text: 'La dirección deja de funcionar al momento y los calendarios que la leen dejan de ver tu agenda.',
+    confirm: 'Revocar la dirección',
+  },
+};

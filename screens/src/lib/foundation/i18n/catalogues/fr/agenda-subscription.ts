@@ -1,0 +1,41 @@
+// The agenda subscription's texts in French.
+
+export const agendaSubscription = {
+  heading: 'Votre agenda dans d’autres calendriers',
+  title: 'Adresse d’abonnement',
+  line: 'Une adresse privée que votre application de calendrier lit pour afficher votre agenda.',
+  madeNeverRead: 'Créée le {{day}}, lue par aucun calendrier pour l’instant',
+  madeReadOn: 'Créée le {{day}}, lue pour la dernière fois le {{read}}',
+  active: 'Active',
+  none: 'Aucune',
+  create: 'Créer une adresse d’abonnement',
+  createLabel: 'Créer',
+  revokeTitle: 'Révoquer l’adresse',
+  revokeLine: 'Les calendriers qui la lisent ne verront plus votre agenda.',
+  revoke: 'Révoquer',
+  cancel: 'Annuler',
+  close: 'Fermer',
+  refused: 'L’adresse n’a pas pu être modifiée. Réessayez dans un instant.',
+  madeTitle: 'Votre adresse d’abonnement',
+  madeText: 'Ajoutez cette adresse à votre application de calendrier pour y voir votre agenda.',
+  once: 'Elle n’est montrée que maintenant : copiez-la avant de fermer cette fenêtre.',
+  done: 'Terminé',
+  google: 'L’ajouter à Google Agenda',
+  googleName: 'Google Agenda',
+  openApp: 'Ouvrir dans mon calendrier',
+  nouveau: {
+    title: 'Créer une adresse d’abonnement ?',
+    text: 'Une adresse privée de votre agenda sera créée ; quiconque la possède peut lire votre agenda.',
+    confirm: 'Créer l’adresse',
+  },
+  regenerer: {
+    title: 'Créer une nouvelle adresse ?',
+    text: 'L’adresse actuelle cesse aussitôt de fonctionner ; les calendriers qui la lisent devront recevoir la nouvelle.',
+    confirm: 'Créer une nouvelle adresse',
+  },
+  revoquer: {
+    title: 'Révoquer l’adresse ?',
+    text: 'L’adresse cesse aussitôt de fonctionner et les calendriers qui la lisent ne voient plus votre agenda.',
+    confirm: 'Révoquer l’adresse',
+  },
+};

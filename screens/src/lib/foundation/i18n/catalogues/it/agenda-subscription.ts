@@ -1,0 +1,41 @@
+// The agenda subscription's texts in Italian.
+
+export const agendaSubscription = {
+  heading: 'La tua agenda in altri calendari',
+  title: 'Indirizzo di iscrizione',
+  line: 'Un indirizzo privato che la tua applicazione di calendario legge per mostrare la tua agenda.',
+  madeNeverRead: 'Creato il {{day}}, non ancora letto da nessun calendario',
+  madeReadOn: 'Creato il {{day}}, letto l’ultima volta il {{read}}',
+  active: 'Attivo',
+  none: 'Nessuno',
+  create: 'Crea un indirizzo di iscrizione',
+  createLabel: 'Crea',
+  revokeTitle: 'Revoca l’indirizzo',
+  revokeLine: 'I calendari che lo leggono non vedranno più la tua agenda.',
+  revoke: 'Revoca',
+  cancel: 'Annulla',
+  close: 'Chiudi',
+  refused: 'Non è stato possibile modificare l’indirizzo. Riprova tra un momento.',
+  madeTitle: 'Il tuo indirizzo di iscrizione',
+  madeText: 'Aggiungi questo indirizzo alla tua applicazione di calendario per vedervi la tua agenda.',
+  once: 'Viene mostrato solo ora: copialo prima di chiudere questa finestra.',
+  done: 'Fatto',
+  google: 'Aggiungilo a Google Calendar',
+  googleName: 'Google Calendar',
+  openApp: 'Apri nel mio calendario',
+  nouveau: {
+    title: 'Creare un indirizzo di iscrizione?',
+    text: 'Verrà creato un indirizzo privato della tua agenda; chiunque lo abbia può leggere la tua agenda.',
+    confirm: 'Crea l’indirizzo',
+  },
+  regenerer: {
+    title: 'Creare un nuovo indirizzo?',
+    text: 'L’indirizzo attuale smette subito di funzionare; ai calendari che lo leggono va dato quello nuovo.',
+    confirm: 'Crea un nuovo indirizzo',
+  },
+  revoquer: {
+    title: 'Revocare l’indirizzo?',
+    text: 'L’indirizzo smette subito di funzionare e i calendari che lo leggono non vedono più la tua agenda.',
+    confirm: 'Revoca l’indirizzo',
+  },
+};

@@ -1,0 +1,41 @@
+// The agenda subscription's texts in Portuguese.
+
+export const agendaSubscription = {
+  heading: 'A sua agenda noutros calendários',
+  title: 'Endereço de subscrição',
+  line: 'Um endereço privado que a sua aplicação de calendário lê para mostrar a sua agenda.',
+  madeNeverRead: 'Criado a {{day}}, ainda não lido por nenhum calendário',
+  madeReadOn: 'Criado a {{day}}, lido pela última vez a {{read}}',
+  active: 'Ativo',
+  none: 'Nenhum',
+  create: 'Criar um endereço de subscrição',
+  createLabel: 'Criar',
+  revokeTitle: 'Revogar o endereço',
+  revokeLine: 'Os calendários que o leem deixarão de ver a sua agenda.',
+  revoke: 'Revogar',
+  cancel: 'Cancelar',
+  close: 'Fechar',
+  refused: 'Não foi possível alterar o endereço. Tente novamente daqui a pouco.',
+  madeTitle: 'O seu endereço de subscrição',
+  madeText: 'Adicione este endereço à sua aplicação de calendário para aí ver a sua agenda.',
+  once: 'Só é mostrado agora: copie-o antes de fechar esta janela.',
+  done: 'Concluído',
+  google: 'Adicionar ao Google Calendar',
+  googleName: 'Google Calendar',
+  openApp: 'Abrir no meu calendário',
+  nouveau: {
+    title: 'Criar um endereço de subscrição?',
+    text: 'Será criado um endereço privado da sua agenda; quem o tiver pode ler a sua agenda.',
+    confirm: 'Criar o endereço',
+  },
+  regenerer: {
+    title: 'Criar um endereço novo?',
+    text: 'O endereço atual deixa de funcionar de imediato; os calendários que o leem terão de receber o novo.',
+    confirm: 'Criar um endereço novo',
+  },
+  revoquer: {
+    title: 'Revogar o endereço?',
+    text: 'O endereço deixa de funcionar de imediato e os calendários que o leem deixam de ver a sua agenda.',
+    confirm: 'Revogar o endereço',
+  },
+};
