@@ -59,6 +59,7 @@ import { createGoalRoutes } from './goals.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
+import { createCareRoutes } from './care.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -109,6 +110,8 @@ export interface ApiOptions {
   browsers?: BrowserTakeover;
   /** The origin on which page artifacts are previewed, and the screens' origins that may frame them. */
   previews?: { origin: () => string; appOrigins: () => readonly string[] };
+  /** How far the care practice's clock stands from this machine's (the test road moves it). */
+  careClock?: { shift: number };
 }
 
 export interface Caller {
@@ -343,6 +346,7 @@ export function createApi(options: ApiOptions) {
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),
+      ...createCareRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -41,6 +41,7 @@ import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 import { createFrontDoor, DESKTOP_APP_ORIGIN } from './front-door.ts';
 import { createAgendaFeed } from './agenda.ts';
+import { createCareControl } from './care.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -200,6 +201,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
   const browsers = createBrowserTakeover(db);
   const agendaFeed = createAgendaFeed(db);
+  const careClock = { shift: 0 };
+  const careControl = createCareControl(db, careClock);
   const api = createApi({
     db,
     objectsDir: path.join(path.dirname(dbFile), 'objects'),
@@ -215,6 +218,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     ...(options.domainResolver ? { domainResolver: options.domainResolver } : {}),
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
+    careClock,
     previews: {
       origin: () => previewDoor.origin,
       appOrigins: () => [DESKTOP_APP_ORIGIN, url, ...(options.appOrigins ?? [])],
@@ -298,6 +302,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
+    if (u.pathname === '/__control/care' && method === 'POST') return careControl(req, res);
     if (u.pathname === '/__control/dictation') return dictationControl(api.dictation, req, res);
     if (u.pathname === '/__control/xapi/launches' && method === 'POST') {
       const body = (await readJson(req)) as LaunchRequest | null;
