@@ -64,10 +64,10 @@ describe('who may read a record', () => {
     expect((await call('lin', 'GET', '/v1/patients')).body.patients).toEqual([]);
 
     // Only the practitioner grants; the colleague then reads, and cannot grant further.
-    const granted = await call('ada', 'POST', `/v1/patients/${id}/delegations`, { colleagueId: linId() });
+    const granted = await call('ada', 'POST', `/v1/patients/${id}/delegations`, { userId: linId() });
     expect(granted.status).toBe(201);
     expect(await statuses('lin')).toEqual([200, 200, 200, 200]);
-    expect((await call('lin', 'POST', `/v1/patients/${id}/delegations`, { colleagueId: linId() })).status).toBe(403);
+    expect((await call('lin', 'POST', `/v1/patients/${id}/delegations`, { userId: linId() })).status).toBe(403);
 
     // Revoked: absent again.
     expect((await call('ada', 'DELETE', `/v1/patients/${id}/delegations/${granted.body.id}`)).status).toBe(200);
@@ -75,8 +75,8 @@ describe('who may read a record', () => {
 
     // A delegation whose last day has passed reads as none.
     const dated = await call('ada', 'POST', `/v1/patients/${id}/delegations`, {
-      colleagueId: linId(),
-      until: '2999-01-01',
+      userId: linId(),
+      until: '2999-01-01T00:00:00Z',
     });
     expect(dated.status).toBe(201);
     cloud.db.prepare("UPDATE care_delegations SET until = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(dated.body.id);
@@ -90,7 +90,7 @@ describe('who may read a record', () => {
     const actions = trail.map((t) => t.action);
     for (const action of ['patient.created', 'consultation.opened', 'record.read', 'context.read', 'consultation.read'])
       expect(actions).toContain(action);
-    expect(trail.filter((t) => t.action === 'record.read').map((t) => t.who)).toContain('Lin');
+    expect(trail.filter((t) => t.action === 'record.read').map((t) => t.actor)).toContain('Lin');
   });
 
   it.each([

@@ -80,6 +80,7 @@ CREATE TABLE IF NOT EXISTS care_delegations (
   account_id TEXT NOT NULL,
   granted_by TEXT NOT NULL,
   until TEXT,
+  reason TEXT,
   created_at TEXT NOT NULL,
   revoked_at TEXT
 );
@@ -584,7 +585,15 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           display_name: string | null;
         }[];
         sendJson(res, 200, {
-          colleagues: rows.map((r) => ({ id: r.account_id, name: r.display_name || store.accountLabel(r.account_id) })),
+          colleagues: rows.map((r) => ({
+            userId: r.account_id,
+            name: r.display_name || store.accountLabel(r.account_id) || null,
+            email:
+              (
+                db.prepare('SELECT email FROM accounts WHERE account_id = ?').get(r.account_id) as
+                  { email: string } | undefined
+              )?.email ?? null,
+          })),
         });
       },
     },
@@ -831,7 +840,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           db
             .prepare('SELECT * FROM care_audit WHERE patient_id = ? ORDER BY at DESC, rowid DESC LIMIT 500')
             .all(reached.patient.id) as Rec[]
-        ).map((a) => ({ id: a.id, at: a.at, who: a.who, action: a.action, subject: a.subject }));
+        ).map((a) => ({ id: a.id, at: a.at, action: a.action, target: a.subject, detail: null, actor: a.who }));
         sendJson(res, 200, { trail });
       }),
     },
@@ -844,12 +853,11 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
             .all(reached.patient.id) as Rec[]
         ).map((d) => ({
           id: d.id,
-          colleagueId: d.account_id,
-          colleagueName: store.accountLabel(d.account_id as string),
+          userId: d.account_id,
+          userName: store.accountLabel(d.account_id as string) || null,
           until: d.until,
-          grantedAt: d.created_at,
+          reason: d.reason,
           revokedAt: d.revoked_at,
-          active: d.revoked_at === null && (d.until === null || Date.parse(d.until as string) > now()),
         }));
         sendJson(res, 200, { delegations });
       }),
@@ -860,23 +868,23 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         if (reached.role !== 'practitioner')
           return fail(res, 403, 'forbidden', 'only the practice’s practitioners share a record');
         const body = rec(await readJson(req));
-        const colleagueId = typeof body.colleagueId === 'string' ? body.colleagueId : '';
+        const colleagueId = typeof body.userId === 'string' ? body.userId : '';
         const sameWorkspace = membershipsOf(db, colleagueId).some(
           (m) => m.instance_id === caller.membership.instance_id,
         );
         if (!sameWorkspace || colleagueId === caller.accountId)
-          return fail(res, 400, 'validation', 'colleagueId names a colleague of this workspace');
+          return fail(res, 400, 'validation', 'userId names a colleague of this workspace');
         let until: string | null = null;
         if (body.until !== undefined && body.until !== null) {
-          if (typeof body.until !== 'string' || !realDay(body.until))
-            return fail(res, 400, 'validation', 'until is a calendar day');
-          until = `${body.until}T23:59:59.999Z`;
-          if (Date.parse(until) <= now()) return fail(res, 400, 'validation', 'until is a day to come');
+          const at = typeof body.until === 'string' ? Date.parse(body.until) : NaN;
+          if (Number.isNaN(at)) return fail(res, 400, 'validation', 'until is a date-time');
+          if (at <= now()) return fail(res, 400, 'validation', 'until is a time to come');
+          until = new Date(at).toISOString();
         }
         const id = crypto.randomUUID();
         db.prepare(
-          'INSERT INTO care_delegations (id, patient_id, account_id, granted_by, until, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(id, reached.patient.id, colleagueId, caller.accountId, until, store.iso());
+          'INSERT INTO care_delegations (id, patient_id, account_id, granted_by, until, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(id, reached.patient.id, colleagueId, caller.accountId, until, trimmed(body.reason, 500), store.iso());
         store.tellPatient(reached.patient, 'updated');
         sendJson(res, 201, { id });
       }),
