@@ -85,7 +85,7 @@ describe('who may read a record', () => {
     // Each read and write stands in the trail, with who made it.
     const trail = (await call('ada', 'GET', `/v1/patients/${id}/audit`)).body.trail as {
       action: string;
-      who: string;
+      actor: string;
     }[];
     const actions = trail.map((t) => t.action);
     for (const action of ['patient.created', 'consultation.opened', 'record.read', 'context.read', 'consultation.read'])

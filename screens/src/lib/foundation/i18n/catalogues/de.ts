@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import { careNav, careRecord } from './de/care-record.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1043,6 +1044,7 @@ export const de = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Zum Inhalt springen',
     toSee: '{{n}} anzusehen',
     logoutConfirmTitle: 'Abmelden?',
@@ -1114,6 +1116,7 @@ export const de = {
     takeBackTip: 'Ersetzt die behaltene Fassung durch Ihre',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

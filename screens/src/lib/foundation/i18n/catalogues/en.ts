@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import { careNav, careRecord } from './en/care-record.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1043,6 +1044,7 @@ export const en = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Skip to content',
     toSee: '{{n}} to see',
     logoutConfirmTitle: 'Sign out?',
@@ -1113,6 +1115,7 @@ export const en = {
     takeBackTip: 'Replaces the kept version with yours',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
+import { careNav, careRecord } from './es/care-record.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1043,6 +1044,7 @@ export const es = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Ir al contenido',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: '¿Cerrar sesión?',
@@ -1113,6 +1115,7 @@ export const es = {
     takeBackTip: 'Sustituye la versión guardada por la suya',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

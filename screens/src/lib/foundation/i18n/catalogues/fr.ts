@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import { careNav, careRecord } from './fr/care-record.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1043,6 +1044,7 @@ export const fr = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Aller au contenu',
     toSee: '{{n}} à voir',
     logoutConfirmTitle: 'Se déconnecter ?',
@@ -1114,6 +1116,7 @@ export const fr = {
     takeBackTip: 'Remplace la version gardée par la vôtre',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

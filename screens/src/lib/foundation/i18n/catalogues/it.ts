@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
+import { careNav, careRecord } from './it/care-record.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1043,6 +1044,7 @@ export const it = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Vai al contenuto',
     toSee: '{{n}} da vedere',
     logoutConfirmTitle: 'Uscire?',
@@ -1113,6 +1115,7 @@ export const it = {
     takeBackTip: 'Sostituisce la versione conservata con la tua',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

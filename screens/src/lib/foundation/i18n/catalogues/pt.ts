@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
+import { careNav, careRecord } from './pt/care-record.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1043,6 +1044,7 @@ export const pt = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Ir para o conteúdo',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: 'Terminar sessão?',
@@ -1113,6 +1115,7 @@ export const pt = {
     takeBackTip: 'Substitui a versão guardada pela sua',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
