@@ -37,7 +37,7 @@ export const careRecord = {
   openRecord: 'Abrir la historia',
   cancel: 'Cancelar',
   createFailed: 'No se ha podido abrir la historia.',
-  awaiting: '{{n}} pendiente{{n:|s}}',
+  awaiting: '{{n}} en espera',
   consultations: '{{n}} {{n:consulta|consultas}}',
   card_valid: 'Tarjeta válida',
   card_expiring: 'Tarjeta a punto de caducar',

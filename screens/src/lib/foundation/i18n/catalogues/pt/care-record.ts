@@ -37,7 +37,7 @@ export const careRecord = {
   openRecord: 'Abrir o processo',
   cancel: 'Cancelar',
   createFailed: 'Não foi possível abrir o processo.',
-  awaiting: '{{n}} pendente{{n:|s}}',
+  awaiting: '{{n}} em espera',
   consultations: '{{n}} {{n:consulta|consultas}}',
   card_valid: 'Cartão válido',
   card_expiring: 'Cartão a expirar',
