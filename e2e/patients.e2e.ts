@@ -29,6 +29,8 @@ const T = {
     takeBack: 'Reprendre mes changements',
     trail: 'Historique',
     audit: 'Journal des accès',
+    duration: 'Durée',
+    durationFailed: 'La durée n’a pas pu être corrigée.',
   },
   en: {
     nav: 'Patients',
@@ -42,6 +44,8 @@ const T = {
     takeBack: 'Take back my changes',
     trail: 'Trail',
     audit: 'Audit trail',
+    duration: 'Duration',
+    durationFailed: 'The duration could not be corrected.',
   },
 };
 
@@ -176,6 +180,26 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect.poll(() => content().note).toBe('<p>Première ligne</p><p>Leur ajout</p><p>Notre ajout</p>');
   await expect(editor.getByTestId('kept-notice')).toHaveCount(0);
   await expect(note).toContainText('Leur ajout');
+
+  // Stopped, the chrono's minutes become the duration; one far from them asks why, without a toast.
+  await editor.getByRole('button', { name: t.chronoStop }).click();
+  await expect(editor.getByRole('button', { name: t.chronoStart })).toBeVisible();
+  const duration = editor.getByLabel(t.duration);
+  await duration.fill('45min');
+  await duration.press('Enter');
+  const why = page.locator(`#why-${consultationId}`);
+  await expect(why).toBeFocused();
+  await expect(page.getByText(t.durationFailed)).toHaveCount(0);
+  await why.fill('Entretien avec la famille');
+  await why.press('Enter');
+  await expect
+    .poll(() =>
+      db
+        .prepare('SELECT duration_min AS n, duration_reason AS r FROM care_consultations WHERE id = ?')
+        .get(consultationId),
+    )
+    .toEqual({ n: 45, r: 'Entretien avec la famille' });
+  await expect(why).toHaveCount(0);
 
   // The trail tab reads the audit trail, the delegations and the colleagues.
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
