@@ -3,6 +3,7 @@ import { consultationsShown, keptFields, readDurationInput } from './consultatio
 import { canSend, newPatientFields, type NewPatientDraft } from './new-patient.ts';
 import { createActionRunner, type Mark } from './record-actions.ts';
 import { activeRecordTab, loadPatientRecord, readPatientRecord } from './care-load.ts';
+import { packLaneRows } from './lane-rows.ts';
 
 describe('the duration typed', () => {
   it.each([
@@ -171,4 +172,57 @@ describe('the record load', () => {
       expect(asked).toEqual([]);
     },
   );
+});
+
+describe('packing a lane into rows', () => {
+  it.each([
+    [
+      'two bars apart share a row, the first label stopping at the second',
+      [
+        { left: 0, width: 10 },
+        { left: 40, width: 10 },
+      ],
+      [
+        [0, 40],
+        [0, 60],
+      ],
+    ],
+    [
+      'a bar starting inside the label span goes a row down',
+      [
+        { left: 0, width: 2 },
+        { left: 5, width: 2 },
+      ],
+      [
+        [0, 100],
+        [1, 95],
+      ],
+    ],
+    [
+      'items come back in their order, placed by their left',
+      [
+        { left: 60, width: 5 },
+        { left: 10, width: 30 },
+        { left: 20, width: 5 },
+      ],
+      [
+        [0, 40],
+        [0, 50],
+        [1, 80],
+      ],
+    ],
+    [
+      'equal lefts keep the input order',
+      [
+        { left: 30, width: 5 },
+        { left: 30, width: 5 },
+      ],
+      [
+        [0, 70],
+        [1, 70],
+      ],
+    ],
+  ])('%s', (_what, items, expected) => {
+    expect(packLaneRows(items, 12).map((i) => [i.row, i.room])).toEqual(expected);
+  });
 });
