@@ -3,10 +3,11 @@ import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
+const logged: string[] = [];
 const tokens: Record<'ada' | 'lin' | 'nora', string> = { ada: '', lin: '', nora: '' };
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
+  cloud = await startLocalCloud({ log: (line) => logged.push(line) });
   const studio = cloud.people.ada!.memberships[0]!.instanceId;
   cloud.addAccount({
     email: 'lin@vextora.test',
@@ -185,5 +186,16 @@ describe('a consultation', () => {
     expect(window.body.events).toEqual([
       expect.objectContaining({ title: 'Suivi', patient: { id, name: 'Rochat Mia' } }),
     ]);
+  });
+});
+
+describe('the cloud log of the care routes', () => {
+  it('names the route pattern and the status, never a patient or what was sent', async () => {
+    const id = await newPatient({ familyName: 'Zbinden', givenName: 'Ursina', avsNumber: '7569876543210' });
+    await call('ada', 'GET', `/v1/patients/${id}`);
+    const lines = logged.filter((l) => l.startsWith('[localcloud]'));
+    expect(lines).toContain('[localcloud] GET /v1/patients/{id} 200');
+    expect(lines).toContain('[localcloud] POST /v1/patients 201');
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${id}|Zbinden|7569876543210`));
   });
 });

@@ -8,7 +8,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
-import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
@@ -1147,6 +1147,16 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
       }),
     },
   ];
+}
+
+/** The route pattern of a care address ("/v1/patients/{id}"), so that a log line names no patient; else null. */
+export function careRoutePattern(pathname: string): string | null {
+  if (!/^\/v1\/(patients|consultations|consultation-participants)(\/|$)/.test(pathname)) return null;
+  for (const route of Object.values(API_ROUTES)) {
+    if (!/^\/v1\/(patients|consultations|consultation-participants)(\/|$)/.test(route.path)) continue;
+    if (matchCloudPath(route as CloudRoute, pathname)) return route.path;
+  }
+  return '/v1/patients/…';
 }
 
 /** The agenda's events with the patient of each appointment the person may read, by id and name. */

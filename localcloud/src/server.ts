@@ -41,7 +41,7 @@ import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 import { createFrontDoor, DESKTOP_APP_ORIGIN } from './front-door.ts';
 import { createAgendaFeed } from './agenda.ts';
-import { createCareControl } from './care.ts';
+import { careRoutePattern, createCareControl } from './care.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -349,7 +349,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     res.once('finish', () => {
       if (entry) entry.status = res.statusCode;
       // The provider's pages carry their session in the path: it stays out of the log.
-      const shown = u.pathname.startsWith('/provider/') ? u.pathname.replace(/[^/]+$/, '…') : u.pathname;
+      const shown =
+        careRoutePattern(u.pathname) ??
+        (u.pathname.startsWith('/provider/') ? u.pathname.replace(/[^/]+$/, '…') : u.pathname);
       options.log?.(`[localcloud] ${req.method} ${shown} ${res.statusCode}`);
     });
     const scripted = script.take(req.method ?? 'GET', u.pathname);
