@@ -30,6 +30,12 @@ const T = {
     trail: 'Historique',
     audit: 'Journal des accès',
     duration: 'Durée',
+    book: 'Prendre rendez-vous',
+    confirm: 'Confirmer le rendez-vous',
+    day: 'Jour',
+    time: 'Heure',
+    motif: 'Motif',
+    ahead: 'À venir',
     durationFailed: 'La durée n’a pas pu être corrigée.',
   },
   en: {
@@ -45,6 +51,12 @@ const T = {
     trail: 'Trail',
     audit: 'Audit trail',
     duration: 'Duration',
+    book: 'Book an appointment',
+    confirm: 'Confirm the appointment',
+    day: 'Day',
+    time: 'Time',
+    motif: 'Reason',
+    ahead: 'Ahead',
     durationFailed: 'The duration could not be corrected.',
   },
 };
@@ -216,4 +228,18 @@ test('patients: the day board, a timed visit, its note and a change from another
     ]),
   );
   await lookInThemes(page, 'patients-trail');
+
+  // The next appointment, booked from the record's header, stands in the journal as one to come.
+  await page.getByRole('button', { name: t.book }).click();
+  const booking = page.getByTestId('appointment-form');
+  const confirm = booking.getByRole('button', { name: t.confirm });
+  await booking.getByLabel(t.day).fill('2025-03-17');
+  await expect(confirm).toBeDisabled();
+  await booking.getByLabel(t.time).fill('09:30');
+  await booking.getByLabel(t.motif).fill('Contrôle');
+  await confirm.click();
+  await expect(page.getByTestId('record-journal')).toContainText(t.ahead);
+  expect(
+    db.prepare("SELECT starts_at FROM care_appointments WHERE patient_id = ? AND title = 'Contrôle'").get(patientId),
+  ).toEqual({ starts_at: Date.parse('2025-03-17T08:30:00Z') });
 });
