@@ -30,6 +30,16 @@ const T = {
     trail: 'Historique',
     audit: 'Journal des accès',
     duration: 'Durée',
+    newPatient: 'Nouveau patient',
+    familyName: 'Nom',
+    givenName: 'Prénom',
+    avs: 'Numéro AVS',
+    avsShape: 'Le numéro AVS s’écrit 756 suivi de 10 chiffres, sans points ni espaces.',
+    openRecord: 'Ouvrir le dossier',
+    insurer: 'Assureur',
+    insurerNumber: 'N° OFSP 1501',
+    canton: 'Canton',
+    back: 'Retour aux patients',
     book: 'Prendre rendez-vous',
     confirm: 'Confirmer le rendez-vous',
     day: 'Jour',
@@ -51,6 +61,16 @@ const T = {
     trail: 'Trail',
     audit: 'Audit trail',
     duration: 'Duration',
+    newPatient: 'New patient',
+    familyName: 'Family name',
+    givenName: 'Given name',
+    avs: 'AVS number',
+    avsShape: 'An AVS number is 756 followed by 10 digits, without dots or spaces.',
+    openRecord: 'Open the record',
+    insurer: 'Insurer',
+    insurerNumber: 'FOPH no. 1501',
+    canton: 'Canton',
+    back: 'Back to patients',
     book: 'Book an appointment',
     confirm: 'Confirm the appointment',
     day: 'Day',
@@ -116,6 +136,32 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect(page.getByTestId('patients-page')).toBeVisible();
   await expect(page.getByTestId('patients-list')).toContainText('Rochat Mia');
   await lookInThemes(page, 'patients-list');
+
+  // A new record: an AVS number with separators is refused, the insurer comes from the Swiss list, the canton
+  // is kept in capitals.
+  await page.getByRole('button', { name: t.newPatient }).click();
+  const form = page.getByTestId('new-patient-form');
+  await form.getByLabel(t.familyName, { exact: true }).fill('Keller');
+  await form.getByLabel(t.givenName, { exact: true }).fill('Jon');
+  await form.getByLabel(t.avs).fill('756.1234.5678.97');
+  await expect(form.getByRole('alert')).toHaveText(t.avsShape);
+  await expect(form.getByRole('button', { name: t.openRecord })).toBeDisabled();
+  await form.getByLabel(t.avs).fill('7561234567897');
+  await form.getByRole('combobox', { name: t.insurer }).fill('Caisse');
+  await form.getByRole('option', { name: 'Caisse Alpine' }).click();
+  await expect(form.getByText(t.insurerNumber)).toBeVisible();
+  await form.getByLabel(t.canton).fill('vd');
+  await lookInThemes(page, 'patients-new');
+  await form.getByRole('button', { name: t.openRecord }).click();
+  await expect(page.getByRole('heading', { name: 'Keller Jon' })).toBeVisible();
+  expect(
+    db
+      .prepare(
+        "SELECT avs_number, insurer_name, insurer_bag_number, canton FROM care_patients WHERE family_name = 'Keller'",
+      )
+      .get(),
+  ).toEqual({ avs_number: '7561234567897', insurer_name: 'Caisse Alpine', insurer_bag_number: '1501', canton: 'VD' });
+  await page.getByRole('link', { name: t.back }).click();
 
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
   await page.getByRole('link', { name: t.dayBoard }).click();
