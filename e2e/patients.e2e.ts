@@ -30,6 +30,7 @@ const T = {
     trail: 'Historique',
     audit: 'Journal des accès',
     duration: 'Durée',
+    whichVisit: 'Consultation du 10/03/2025',
     newPatient: 'Nouveau patient',
     familyName: 'Nom',
     givenName: 'Prénom',
@@ -61,6 +62,7 @@ const T = {
     trail: 'Trail',
     audit: 'Audit trail',
     duration: 'Duration',
+    whichVisit: 'Consultation of 03/10/2025',
     newPatient: 'New patient',
     familyName: 'Family name',
     givenName: 'Given name',
@@ -238,6 +240,16 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect.poll(() => content().note).toBe('<p>Première ligne</p><p>Leur ajout</p><p>Notre ajout</p>');
   await expect(editor.getByTestId('kept-notice')).toHaveCount(0);
   await expect(note).toContainText('Leur ajout');
+
+  // Scrolled on a narrow window, the masthead turns compact and names the visit open.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await page.mouse.move(200, 700);
+  await page.mouse.wheel(0, 900);
+  const masthead = page.getByTestId('record-masthead');
+  await expect(masthead).toHaveAttribute('data-compact', 'true');
+  await expect(masthead).toContainText(t.whichVisit);
+  await expect(masthead.getByTestId('record-facts')).toHaveCount(0);
+  await lookInThemes(page, 'patients-masthead', [420]);
 
   // Stopped, the chrono's minutes become the duration; one far from them asks why, without a toast.
   await editor.getByRole('button', { name: t.chronoStop }).click();

@@ -4,6 +4,7 @@ import { canSend, newPatientFields, type NewPatientDraft } from './new-patient.t
 import { createActionRunner, type Mark } from './record-actions.ts';
 import { activeRecordTab, loadPatientRecord, readPatientRecord } from './care-load.ts';
 import { packLaneRows } from './lane-rows.ts';
+import { mastheadCompact } from './masthead.ts';
 
 describe('the duration typed', () => {
   it.each([
@@ -224,5 +225,16 @@ describe('packing a lane into rows', () => {
     ],
   ])('%s', (_what, items, expected) => {
     expect(packLaneRows(items, 12).map((i) => [i.row, i.room])).toEqual(expected);
+  });
+});
+
+describe('the record masthead', () => {
+  it.each([
+    [100, false, false],
+    [161, false, true],
+    [120, true, true],
+    [80, true, false],
+  ])('at %i px, compact before: %s, reads compact: %s', (top, before, after) => {
+    expect(mastheadCompact(top, before, 160)).toBe(after);
   });
 });

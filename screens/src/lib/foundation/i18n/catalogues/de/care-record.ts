@@ -171,6 +171,7 @@ export const careRecord = {
   rendezvousConfirm: 'Termin bestätigen',
   rendezvousFailed: 'Der Termin konnte nicht vereinbart werden.',
   rendezvousDone: 'Termin vereinbart.',
+  whichVisit: 'Konsultation vom {{date}}',
   audit_patient_created: 'Akte eröffnet',
   audit_patient_updated: 'Akte geändert',
   audit_record_read: 'Akte eingesehen',

@@ -171,6 +171,7 @@ export const careRecord = {
   rendezvousConfirm: 'Confirm the appointment',
   rendezvousFailed: 'The appointment could not be booked.',
   rendezvousDone: 'Appointment booked.',
+  whichVisit: 'Consultation of {{date}}',
   audit_patient_created: 'Record opened',
   audit_patient_updated: 'Record changed',
   audit_record_read: 'Record read',

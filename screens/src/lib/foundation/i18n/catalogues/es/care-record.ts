@@ -171,6 +171,7 @@ export const careRecord = {
   rendezvousConfirm: 'Confirmar la cita',
   rendezvousFailed: 'No se ha podido concertar la cita.',
   rendezvousDone: 'Cita concertada.',
+  whichVisit: 'Consulta del {{date}}',
   audit_patient_created: 'Historia abierta',
   audit_patient_updated: 'Historia modificada',
   audit_record_read: 'Historia consultada',

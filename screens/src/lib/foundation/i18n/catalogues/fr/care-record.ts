@@ -171,6 +171,7 @@ export const careRecord = {
   rendezvousConfirm: 'Confirmer le rendez-vous',
   rendezvousFailed: 'Le rendez-vous n’a pas pu être pris.',
   rendezvousDone: 'Rendez-vous pris.',
+  whichVisit: 'Consultation du {{date}}',
   audit_patient_created: 'Dossier ouvert',
   audit_patient_updated: 'Dossier modifié',
   audit_record_read: 'Dossier consulté',

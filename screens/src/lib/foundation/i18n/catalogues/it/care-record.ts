@@ -171,6 +171,7 @@ export const careRecord = {
   rendezvousConfirm: 'Conferma l’appuntamento',
   rendezvousFailed: 'Non è stato possibile fissare l’appuntamento.',
   rendezvousDone: 'Appuntamento fissato.',
+  whichVisit: 'Consultazione del {{date}}',
   audit_patient_created: 'Cartella aperta',
   audit_patient_updated: 'Cartella modificata',
   audit_record_read: 'Cartella consultata',

@@ -171,6 +171,7 @@ export const careRecord = {
   rendezvousConfirm: 'Confirmar a marcação',
   rendezvousFailed: 'Não foi possível marcar a consulta.',
   rendezvousDone: 'Consulta marcada.',
+  whichVisit: 'Consulta de {{date}}',
   audit_patient_created: 'Processo aberto',
   audit_patient_updated: 'Processo alterado',
   audit_record_read: 'Processo consultado',
