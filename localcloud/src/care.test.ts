@@ -156,20 +156,37 @@ describe('a consultation', () => {
       expect((await call('ada', 'PUT', `/v1/consultations/${c.id}/duration`, { minutes })).status).toBe(400);
   });
 
-  it('refuses a score above its scale and records a risk item out of range without it', async () => {
+  it.each([
+    ['a score above the scale', { instrument: 'phq9', score: 28, administeredOn: '2025-03-10' }, 400],
+    ['an unknown instrument', { instrument: 'xyz', score: 3, administeredOn: '2025-03-10' }, 400],
+    ['a day that does not exist', { instrument: 'gad7', score: 3, administeredOn: '2025-02-29' }, 400],
+  ])('refuses a scale result with %s', async (_what, body, status) => {
     const id = await newPatient();
-    expect(
-      (await call('ada', 'POST', `/v1/patients/${id}/scales`, { scale: 'phq9', score: 28, outOf: 27 })).status,
-    ).toBe(400);
-    const kept = await call('ada', 'POST', `/v1/patients/${id}/scales`, {
-      scale: 'phq9',
-      score: 12,
-      outOf: 27,
-      riskItem: 4,
-    });
-    expect(kept.status).toBe(201);
-    const scales = (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.scales;
-    expect(scales).toEqual([expect.not.objectContaining({ riskItem: expect.anything() })]);
+    expect((await call('ada', 'POST', `/v1/patients/${id}/scales`, body)).status).toBe(status);
+  });
+
+  it('records a result with a risk answer out of range without it, banded and newest first', async () => {
+    const id = await newPatient();
+    for (const [score, on, riskItem] of [
+      [12, '2025-03-10', 4],
+      [4, '2025-02-10', 1],
+    ] as const)
+      expect(
+        (
+          await call('ada', 'POST', `/v1/patients/${id}/scales`, {
+            instrument: 'phq9',
+            score,
+            administeredOn: on,
+            riskItem,
+          })
+        ).status,
+      ).toBe(201);
+    const context = (await call('ada', 'GET', `/v1/patients/${id}/context`)).body;
+    expect(context.scales).toEqual([
+      expect.objectContaining({ score: 12, outOf: 27, band: 'moderate', label: 'PHQ-9' }),
+      expect.objectContaining({ score: 4, band: 'minimal', riskItem: 1 }),
+    ]);
+    expect(context.scales[0]).not.toHaveProperty('riskItem');
   });
 
   it('puts the patient of an appointment on the agenda window of the one who took it', async () => {

@@ -99,6 +99,8 @@ CREATE TABLE IF NOT EXISTS care_facts (
   kind TEXT NOT NULL,
   label TEXT NOT NULL,
   detail TEXT,
+  since_on TEXT,
+  until_on TEXT,
   noted_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS care_scales (
@@ -108,6 +110,8 @@ CREATE TABLE IF NOT EXISTS care_scales (
   score INTEGER NOT NULL,
   out_of INTEGER NOT NULL,
   risk_item INTEGER,
+  administered_on TEXT NOT NULL,
+  note TEXT,
   recorded_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS care_plan (
@@ -147,6 +151,37 @@ export const DIAGNOSIS_FIXTURE: readonly { code: string; titles: Record<string, 
     titles: { fr: 'Douleur lombaire d’essai', en: 'Trial low back pain', de: 'Probe-Kreuzschmerz' },
   },
 ];
+
+/** The rating scales the practice records, with their maximum, their risk item and where each band starts. */
+export const SCALE_INSTRUMENTS = [
+  {
+    instrument: 'phq9',
+    label: 'PHQ-9',
+    outOf: 27,
+    riskItem: 9,
+    bands: [
+      { from: 0, band: 'minimal' },
+      { from: 5, band: 'mild' },
+      { from: 10, band: 'moderate' },
+      { from: 15, band: 'moderately_severe' },
+      { from: 20, band: 'severe' },
+    ],
+  },
+  {
+    instrument: 'gad7',
+    label: 'GAD-7',
+    outOf: 21,
+    riskItem: null,
+    bands: [
+      { from: 0, band: 'minimal' },
+      { from: 5, band: 'mild' },
+      { from: 10, band: 'moderate' },
+      { from: 15, band: 'severe' },
+    ],
+  },
+] as const;
+
+export const FACT_KINDS = ['allergy', 'medication', 'episode', 'history', 'intolerance'] as const;
 
 const COVERAGES = ['tiers_garant', 'tiers_payant'] as const;
 const SETTINGS = ['in_person', 'couple', 'family', 'group', 'travel', 'without_patient'] as const;
@@ -759,17 +794,36 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         const id = reached.patient.id;
         const facts = (
           db.prepare('SELECT * FROM care_facts WHERE patient_id = ? ORDER BY noted_at DESC').all(id) as Rec[]
-        ).map((f) => ({ id: f.id, kind: f.kind, label: f.label, detail: f.detail, notedAt: f.noted_at }));
-        const scales = (
-          db.prepare('SELECT * FROM care_scales WHERE patient_id = ? ORDER BY recorded_at').all(id) as Rec[]
-        ).map((s) => ({
-          id: s.id,
-          scale: s.scale,
-          score: s.score,
-          outOf: s.out_of,
-          ...(s.risk_item === null ? {} : { riskItem: s.risk_item }),
-          recordedAt: s.recorded_at,
+        ).map((f) => ({
+          id: f.id,
+          kind: f.kind,
+          label: f.label,
+          detail: f.detail,
+          sinceOn: f.since_on,
+          untilOn: f.until_on,
+          endedBecause: null,
         }));
+        const scales = (
+          db
+            .prepare('SELECT * FROM care_scales WHERE patient_id = ? ORDER BY administered_on DESC, recorded_at DESC')
+            .all(id) as Rec[]
+        ).map((r) => {
+          const instrument = SCALE_INSTRUMENTS.find((i) => i.instrument === r.scale);
+          const band = instrument
+            ? [...instrument.bands].reverse().find((b) => (r.score as number) >= b.from)
+            : undefined;
+          return {
+            id: r.id,
+            instrument: r.scale,
+            label: instrument?.label ?? r.scale,
+            score: r.score,
+            outOf: r.out_of,
+            administeredOn: r.administered_on,
+            band: band?.band ?? null,
+            note: r.note,
+            ...(r.risk_item === null ? {} : { riskItem: r.risk_item }),
+          };
+        });
         const planRows = db.prepare('SELECT * FROM care_plan WHERE patient_id = ? ORDER BY at').all(id) as Rec[];
         const phases = planRows
           .filter((r) => r.kind === 'phase')
@@ -786,6 +840,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           documents: [],
           letters: [],
           scales,
+          instruments: SCALE_INSTRUMENTS,
           plan: phases.length > 0 ? { phases } : null,
         });
       }),
@@ -910,13 +965,16 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
       route: API_ROUTES['facts:note'],
       handler: onPatient('fact.noted', async (req, res, { reached }) => {
         const body = rec(await readJson(req));
-        const kind = trimmed(body.kind, 40);
+        const kind = body.kind;
         const label = trimmed(body.label, 500);
-        if (!kind || !label) return fail(res, 400, 'validation', 'kind and label are required');
+        if (!(FACT_KINDS as readonly unknown[]).includes(kind) || !label)
+          return fail(res, 400, 'validation', 'kind is a known fact kind and label is required');
+        const since = body.sinceOn === undefined || body.sinceOn === null ? null : String(body.sinceOn);
+        if (since !== null && !realDay(since)) return fail(res, 400, 'validation', 'sinceOn is a calendar day');
         const id = crypto.randomUUID();
         db.prepare(
-          'INSERT INTO care_facts (id, patient_id, kind, label, detail, noted_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(id, reached.patient.id, kind, label, trimmed(body.detail, 2000), store.iso());
+          'INSERT INTO care_facts (id, patient_id, kind, label, detail, since_on, noted_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(id, reached.patient.id, kind, label, trimmed(body.detail, 2000), since, store.iso());
         store.tellPatient(reached.patient, 'updated');
         sendJson(res, 201, { id });
       }),
@@ -925,21 +983,16 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
       route: API_ROUTES['scales:record'],
       handler: onPatient('scale.recorded', async (req, res, { reached }) => {
         const body = rec(await readJson(req));
-        const scale = trimmed(body.scale, 40);
-        const { score, outOf } = body;
-        if (
-          !scale ||
-          typeof score !== 'number' ||
-          typeof outOf !== 'number' ||
-          !Number.isInteger(score) ||
-          !Number.isInteger(outOf) ||
-          outOf <= 0 ||
-          score < 0 ||
-          score > outOf
-        )
-          return fail(res, 400, 'validation', 'score is a whole number from 0 to outOf');
-        // The risk item is a question scored 0 to 3; anything else is not recorded.
+        const instrument = SCALE_INSTRUMENTS.find((i) => i.instrument === body.instrument);
+        if (!instrument) return fail(res, 400, 'validation', 'instrument is not known');
+        const { score } = body;
+        if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > instrument.outOf)
+          return fail(res, 400, 'validation', `score is a whole number from 0 to ${instrument.outOf}`);
+        const on = typeof body.administeredOn === 'string' ? body.administeredOn : '';
+        if (!realDay(on)) return fail(res, 400, 'validation', 'administeredOn is a calendar day');
+        // The risk item is answered 0 to 3 on an instrument that has one; anything else is not recorded.
         const risk =
+          instrument.riskItem !== null &&
           typeof body.riskItem === 'number' &&
           Number.isInteger(body.riskItem) &&
           body.riskItem >= 0 &&
@@ -948,8 +1001,19 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
             : null;
         const id = crypto.randomUUID();
         db.prepare(
-          'INSERT INTO care_scales (id, patient_id, scale, score, out_of, risk_item, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(id, reached.patient.id, scale, score, outOf, risk, store.iso());
+          `INSERT INTO care_scales (id, patient_id, scale, score, out_of, risk_item, administered_on, note, recorded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          reached.patient.id,
+          instrument.instrument,
+          score,
+          instrument.outOf,
+          risk,
+          on,
+          trimmed(body.note, 2000),
+          store.iso(),
+        );
         store.tellPatient(reached.patient, 'updated');
         sendJson(res, 201, { id });
       }),
