@@ -30,6 +30,14 @@ const T = {
     trail: 'Historique',
     audit: 'Journal des accès',
     duration: 'Durée',
+    factAdd: 'Noter un fait',
+    allergy: 'Allergie',
+    factLabel: 'Quoi',
+    noteFact: 'Noter',
+    scaleAdd: 'Saisir une échelle',
+    scaleRecord: 'Enregistrer le score',
+    scaleScore: 'Score',
+    riskItem: 'Réponse à la question 9 (0 à 3)',
     whichVisit: 'Consultation du 10/03/2025',
     newPatient: 'Nouveau patient',
     familyName: 'Nom',
@@ -62,6 +70,14 @@ const T = {
     trail: 'Trail',
     audit: 'Audit trail',
     duration: 'Duration',
+    factAdd: 'Note a fact',
+    allergy: 'Allergy',
+    factLabel: 'What',
+    noteFact: 'Note',
+    scaleAdd: 'Record a scale',
+    scaleRecord: 'Record the score',
+    scaleScore: 'Score',
+    riskItem: 'Answer to item 9 (0 to 3)',
     whichVisit: 'Consultation of 03/10/2025',
     newPatient: 'New patient',
     familyName: 'Family name',
@@ -270,6 +286,27 @@ test('patients: the day board, a timed visit, its note and a change from another
     )
     .toEqual({ n: 45, r: 'Entretien avec la famille' });
   await expect(why).toHaveCount(0);
+
+  // A fact and a scale beside the consultations: a score above the scale cannot be sent, a risk answer out of
+  // range is left out.
+  const facts = page.getByTestId('record-facts-section');
+  await facts.getByRole('button', { name: t.factAdd }).click();
+  await facts.getByRole('button', { name: t.allergy }).click();
+  await facts.getByLabel(t.factLabel).fill('Pénicilline');
+  await facts.getByRole('button', { name: t.noteFact }).click();
+  await expect(facts.getByTestId('facts-list')).toContainText('Pénicilline');
+  await facts.getByRole('button', { name: t.scaleAdd }).click();
+  const record = facts.getByRole('button', { name: t.scaleRecord });
+  await facts.getByLabel(t.scaleScore).fill('28');
+  await expect(record).toBeDisabled();
+  await facts.getByLabel(t.scaleScore).fill('12');
+  await facts.getByLabel(t.riskItem).fill('4');
+  await record.click();
+  await expect(facts.getByTestId('facts-list')).toContainText('12/27');
+  expect(db.prepare('SELECT scale, score, risk_item FROM care_scales WHERE patient_id = ?').all(patientId)).toEqual([
+    { scale: 'phq9', score: 12, risk_item: null },
+  ]);
+  await lookInThemes(page, 'patients-facts');
 
   // The trail tab reads the audit trail, the delegations and the colleagues.
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });

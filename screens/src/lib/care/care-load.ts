@@ -9,6 +9,7 @@ import { loadZone } from '$lib/foundation/stores/time-zones';
 import { isSafeRecordId } from './record-id.ts';
 import { boardDay, dayWindow, type AgendaEvent, type DayConsultation } from './practice-day.ts';
 import type { Delegation } from './record-journal.ts';
+import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -289,6 +290,8 @@ export interface PatientRecordData {
   patient: RecordPatient | null;
   consultations: RecordConsultation[];
   facts: RecordFact[];
+  scales: ScaleResult[];
+  instruments: ScaleInstrument[];
   appointments: Appointment[];
   trail: TrailEntry[];
   delegations: Delegation[];
@@ -325,6 +328,8 @@ export async function readPatientRecord(
     patient: null,
     consultations: [],
     facts: [],
+    scales: [],
+    instruments: [],
     appointments: [],
     trail: [],
     delegations: [],
@@ -374,6 +379,24 @@ export async function readPatientRecord(
       detail: textOrNull(f.detail),
       sinceOn: textOrNull(f.sinceOn) ?? textOrNull(f.notedAt)?.slice(0, 10) ?? null,
       untilOn: textOrNull(f.untilOn),
+    }));
+  }
+  if (context) {
+    data.scales = list(context.scales).map((r) => ({
+      id: text(r.id),
+      instrument: text(r.instrument),
+      label: text(r.label, text(r.instrument)),
+      score: num(r.score),
+      outOf: num(r.outOf),
+      administeredOn: text(r.administeredOn),
+      band: textOrNull(r.band),
+      note: textOrNull(r.note),
+    }));
+    data.instruments = list(context.instruments).map((i) => ({
+      instrument: text(i.instrument),
+      label: text(i.label),
+      outOf: num(i.outOf),
+      riskItem: numOrNull(i.riskItem),
     }));
   }
   if (appointments)
