@@ -30,6 +30,8 @@ const T = {
     trail: 'Historique',
     audit: 'Journal des accès',
     duration: 'Durée',
+    editRecord: 'Modifier le dossier',
+    saveRecord: 'Enregistrer le dossier',
     factAdd: 'Noter un fait',
     allergy: 'Allergie',
     factLabel: 'Quoi',
@@ -70,6 +72,8 @@ const T = {
     trail: 'Trail',
     audit: 'Audit trail',
     duration: 'Duration',
+    editRecord: 'Edit the record',
+    saveRecord: 'Save the record',
     factAdd: 'Note a fact',
     allergy: 'Allergy',
     factLabel: 'What',
@@ -179,6 +183,17 @@ test('patients: the day board, a timed visit, its note and a change from another
       )
       .get(),
   ).toEqual({ avs_number: '7561234567897', insurer_name: 'Caisse Alpine', insurer_bag_number: '1501', canton: 'VD' });
+  // Edited from its header, the record keeps the new canton in capitals.
+  await page.getByRole('button', { name: t.editRecord }).click();
+  const edit = page.getByTestId('new-patient-form');
+  await expect(edit.getByLabel(t.canton)).toHaveValue('VD');
+  await edit.getByLabel(t.canton).fill('ge');
+  await edit.getByRole('button', { name: t.saveRecord }).click();
+  await expect(edit).toHaveCount(0);
+  expect(db.prepare("SELECT canton, avs_number FROM care_patients WHERE family_name = 'Keller'").get()).toEqual({
+    canton: 'GE',
+    avs_number: '7561234567897',
+  });
   await page.getByRole('link', { name: t.back }).click();
 
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
