@@ -3,6 +3,7 @@
 
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { failPageLoad, failureKind } from '$lib/foundation/failures';
+import { LIVE_KEYS } from '$lib/foundation/live/live-keys';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { loadZone } from '$lib/foundation/stores/time-zones';
@@ -20,10 +21,11 @@ const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !=
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-export const PATIENTS_KEY = 'app:patients';
-export const CONSULTATIONS_KEY = 'app:consultations';
-export const AGENDA_KEY = 'app:agenda';
-export const patientKeyOf = (id: string) => `app:patient:${id}` as const;
+// The page-data keys that the live events make stale, under the names both processes share.
+export const PATIENTS_KEY = LIVE_KEYS.patients;
+export const CONSULTATIONS_KEY = LIVE_KEYS.consultations;
+export const AGENDA_KEY = LIVE_KEYS.agenda;
+export const patientKeyOf = (id: string) => LIVE_KEYS.patient(id) as `app:patient:${string}`;
 
 /** One console line of a failed load: its kind, its status and the trace of the report, never its words. */
 export function logLoadFailure(what: string, failure: unknown): void {
