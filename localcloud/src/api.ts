@@ -61,6 +61,7 @@ import { createProgramEnrolmentRoutes } from './goal-programs.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
+import { createCareRoutes } from './care.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -115,6 +116,8 @@ export interface ApiOptions {
   browsers?: BrowserTakeover;
   /** The origin on which page artifacts are previewed, and the screens' origins that may frame them. */
   previews?: { origin: () => string; appOrigins: () => readonly string[] };
+  /** How far the care practice's clock stands from this machine's (the test road moves it). */
+  careClock?: { shift: number };
 }
 
 export interface Caller {
@@ -355,6 +358,7 @@ export function createApi(options: ApiOptions) {
       ...createMailAccountRoutes(db),
       ...createCalendarFeedRoutes(db, now),
       ...createAgendaSubscriptionRoutes(db, now),
+      ...createCareRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

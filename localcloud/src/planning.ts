@@ -11,6 +11,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { createAgendaStore, isTimeZone } from './agenda.ts';
+import { withAppointmentPatients } from './care.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -38,6 +39,13 @@ CREATE TABLE IF NOT EXISTS campaign_reminders (
 
 /** The reference lists this cloud knows, with their names by locale. */
 const REFERENCES: Record<string, { code: string; name: string; names: Record<string, string> }[]> = {
+  // Health insurers of the Swiss basic cover, made up for this cloud, each with its BAG-shaped number.
+  insurers: [
+    { code: '1501', name: 'Caisse Alpine', names: {} },
+    { code: '1502', name: 'Lémanis Assurance', names: {} },
+    { code: '1503', name: 'Rhenus Krankenkasse', names: {} },
+    { code: '1504', name: 'Ticino Salute', names: {} },
+  ],
   'appointment-motifs': [
     {
       code: 'first-visit',
@@ -201,7 +209,11 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
             name: t.name,
             occurrences: firings(t.cron, t.tz, from, to),
           })),
-          events: agenda.windowEvents(caller.accountId, from, to, isTimeZone(zone) ? zone : 'UTC'),
+          events: withAppointmentPatients(
+            db,
+            caller.accountId,
+            agenda.windowEvents(caller.accountId, from, to, isTimeZone(zone) ? zone : 'UTC'),
+          ),
           checkpoints,
           revisionDue: [],
         });

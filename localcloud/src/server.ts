@@ -43,6 +43,7 @@ import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 import { createFrontDoor, DESKTOP_APP_ORIGIN } from './front-door.ts';
 import { createAgendaFeed } from './agenda.ts';
+import { careRoutePattern, createCareControl } from './care.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -202,6 +203,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
   const browsers = createBrowserTakeover(db);
   const agendaFeed = createAgendaFeed(db);
+  const careClock = { shift: 0 };
+  const careControl = createCareControl(db, careClock);
   const api = createApi({
     db,
     objectsDir: path.join(path.dirname(dbFile), 'objects'),
@@ -217,6 +220,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     ...(options.domainResolver ? { domainResolver: options.domainResolver } : {}),
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
+    careClock,
     previews: {
       origin: () => previewDoor.origin,
       appOrigins: () => [DESKTOP_APP_ORIGIN, url, ...(options.appOrigins ?? [])],
@@ -306,6 +310,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
+    if (u.pathname === '/__control/care' && method === 'POST') return careControl(req, res);
     if (u.pathname === '/__control/dictation') return dictationControl(api.dictation, req, res);
     if (u.pathname === '/__control/xapi/launches' && method === 'POST') {
       const body = (await readJson(req)) as LaunchRequest | null;
@@ -355,7 +360,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     res.once('finish', () => {
       if (entry) entry.status = res.statusCode;
       // The provider's pages carry their session in the path: it stays out of the log.
-      const shown = u.pathname.startsWith('/provider/') ? u.pathname.replace(/[^/]+$/, '…') : u.pathname;
+      const shown =
+        careRoutePattern(u.pathname) ??
+        (u.pathname.startsWith('/provider/') ? u.pathname.replace(/[^/]+$/, '…') : u.pathname);
       options.log?.(`[localcloud] ${req.method} ${shown} ${res.statusCode}`);
     });
     const scripted = script.take(req.method ?? 'GET', u.pathname);

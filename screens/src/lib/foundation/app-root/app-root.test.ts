@@ -45,6 +45,16 @@ describe('error hook', () => {
     log.mockRestore();
   });
 
+  it.each(['/patients', '/patients/[id]'])('reports a failure of %s by its route, without its words', (routeId) => {
+    const posts = capturePosts();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    reportPageError({ routeId, error: new Error('Dubois Léa 7561234567897'), message: 'Dubois Léa', status: 500 });
+    expect(posts[0]!.body).toMatchObject({ routeId, status: 500, message: '', kind: 'Error' });
+    expect(posts[0]!.body).not.toHaveProperty('stack');
+    expect(String(log.mock.calls[0]?.[0])).not.toContain('Dubois');
+    log.mockRestore();
+  });
+
   it('leaves kind and stack out for a failure that is not an error object, and mints a trace per report', () => {
     const posts = capturePosts();
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -52,23 +52,28 @@ export interface ErrorHookInput {
   status: number;
 }
 
+/** Pages whose failures may carry a patient's words: their reports name the route and never the message. */
+export const isConfidentialRoute = (routeId: string | null): boolean =>
+  routeId === '/patients' || (routeId?.startsWith('/patients/') ?? false);
+
 export function reportPageError({ routeId, error, message, status }: ErrorHookInput): {
   message: string;
   traceId: string;
 } {
   const traceId = reportTraceId();
   const isError = error instanceof Error;
+  const confidential = isConfidentialRoute(routeId);
   postClientError(
     clientErrorReport({
       routeId,
       status,
-      message,
+      message: confidential ? '' : message,
       traceId,
       kind: isError ? error.name : undefined,
-      stack: isError && error.stack ? error.stack.slice(0, STACK_LIMIT) : undefined,
+      stack: isError && error.stack && !confidential ? error.stack.slice(0, STACK_LIMIT) : undefined,
     }),
   );
-  console.error(errorLine(routeId, status, message, traceId));
+  console.error(errorLine(routeId, status, confidential ? '' : message, traceId));
   return { message, traceId };
 }
 

@@ -243,7 +243,8 @@ export interface RunningConsultation {
 /** Seconds counted plus the whole seconds since the start, never negative. */
 export function elapsedSeconds(c: Pick<RunningConsultation, 'startedAt' | 'seconds'>, now: number): number {
   const started = Date.parse(c.startedAt);
-  const since = Number.isNaN(started) ? 0 : Math.floor((now - started) / 1000);
+  // A start that lies ahead of the clock adds nothing, and takes nothing from what was counted.
+  const since = Number.isNaN(started) ? 0 : Math.max(0, Math.floor((now - started) / 1000));
   const counted = Number.isFinite(c.seconds) ? c.seconds : 0;
   return Math.max(0, Math.floor(counted) + since);
 }

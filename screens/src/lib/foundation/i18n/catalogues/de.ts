@@ -150,6 +150,7 @@ import { accountSession } from './de/account-session.ts';
 import { calendarFeeds, connectorsSection } from './de/connectors-section.ts';
 import { referenceLists } from './de/reference-lists.ts';
 import { agendaSubscription } from './de/agenda-subscription.ts';
+import { careNav, careRecord } from './de/care-record.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1066,6 +1067,7 @@ export const de = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Zum Inhalt springen',
     toSee: '{{n}} anzusehen',
     logoutConfirmTitle: 'Abmelden?',
@@ -1137,6 +1139,7 @@ export const de = {
     takeBackTip: 'Ersetzt die behaltene Fassung durch Ihre',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

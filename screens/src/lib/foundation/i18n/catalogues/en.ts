@@ -150,6 +150,7 @@ import { accountSession } from './en/account-session.ts';
 import { calendarFeeds, connectorsSection } from './en/connectors-section.ts';
 import { referenceLists } from './en/reference-lists.ts';
 import { agendaSubscription } from './en/agenda-subscription.ts';
+import { careNav, careRecord } from './en/care-record.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1066,6 +1067,7 @@ export const en = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Skip to content',
     toSee: '{{n}} to see',
     logoutConfirmTitle: 'Sign out?',
@@ -1136,6 +1138,7 @@ export const en = {
     takeBackTip: 'Replaces the kept version with yours',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

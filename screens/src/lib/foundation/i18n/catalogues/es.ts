@@ -150,6 +150,7 @@ import { accountSession } from './es/account-session.ts';
 import { calendarFeeds, connectorsSection } from './es/connectors-section.ts';
 import { referenceLists } from './es/reference-lists.ts';
 import { agendaSubscription } from './es/agenda-subscription.ts';
+import { careNav, careRecord } from './es/care-record.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1066,6 +1067,7 @@ export const es = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Ir al contenido',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: '¿Cerrar sesión?',
@@ -1136,6 +1138,7 @@ export const es = {
     takeBackTip: 'Sustituye la versión guardada por la suya',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

@@ -150,6 +150,7 @@ import { accountSession } from './fr/account-session.ts';
 import { calendarFeeds, connectorsSection } from './fr/connectors-section.ts';
 import { referenceLists } from './fr/reference-lists.ts';
 import { agendaSubscription } from './fr/agenda-subscription.ts';
+import { careNav, careRecord } from './fr/care-record.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1066,6 +1067,7 @@ export const fr = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Aller au contenu',
     toSee: '{{n}} à voir',
     logoutConfirmTitle: 'Se déconnecter ?',
@@ -1137,6 +1139,7 @@ export const fr = {
     takeBackTip: 'Remplace la version gardée par la vôtre',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

@@ -150,6 +150,7 @@ import { accountSession } from './it/account-session.ts';
 import { calendarFeeds, connectorsSection } from './it/connectors-section.ts';
 import { referenceLists } from './it/reference-lists.ts';
 import { agendaSubscription } from './it/agenda-subscription.ts';
+import { careNav, careRecord } from './it/care-record.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1066,6 +1067,7 @@ export const it = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Vai al contenuto',
     toSee: '{{n}} da vedere',
     logoutConfirmTitle: 'Uscire?',
@@ -1136,6 +1138,7 @@ export const it = {
     takeBackTip: 'Sostituisce la versione conservata con la tua',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

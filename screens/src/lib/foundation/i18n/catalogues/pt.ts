@@ -150,6 +150,7 @@ import { accountSession } from './pt/account-session.ts';
 import { calendarFeeds, connectorsSection } from './pt/connectors-section.ts';
 import { referenceLists } from './pt/reference-lists.ts';
 import { agendaSubscription } from './pt/agenda-subscription.ts';
+import { careNav, careRecord } from './pt/care-record.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1066,6 +1067,7 @@ export const pt = {
   },
   nav: {
     ...navChrome,
+    ...careNav,
     skipToContent: 'Ir para o conteúdo',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: 'Terminar sessão?',
@@ -1136,6 +1138,7 @@ export const pt = {
     takeBackTip: 'Substitui a versão guardada pela sua',
   },
   record: {
+    ...careRecord,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
