@@ -115,7 +115,7 @@ describe('one gesture', () => {
     });
     const outcome = await runImageGesture('edit', { prompt: 'snow', refs: [] }, context(host, () => doc(shapes)));
     expect(outcome).toEqual({ ok: false, error: 'the edited layer left the scene', reason: 'failure' });
-    expect(host.edit).toHaveBeenCalledWith(['data:image/png;base64,AAAA'], 'snow', '288x192', undefined);
+    expect(host.edit).toHaveBeenCalledWith(['data:image/png;base64,AAAA'], 'snow', '288x256', undefined);
   });
 
   it('passes a failed answer on unchanged', async () => {
