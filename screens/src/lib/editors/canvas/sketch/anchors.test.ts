@@ -15,7 +15,16 @@ const round = (value: unknown): unknown =>
 describe('reading path data', () => {
   it('reads a closed triangle and writes it back with its closing segment', () => {
     const path = pathAnchorsOf('M0 0 L10 0 L10 10 Z');
-    expect(path).toEqual([{ anchors: [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }], closed: true }]);
+    expect(path).toEqual([
+      {
+        anchors: [
+          { x: 0, y: 0 },
+          { x: 10, y: 0 },
+          { x: 10, y: 10 },
+        ],
+        closed: true,
+      },
+    ]);
     expect(anchorsToPathData(path)).toBe('M 0 0 L 10 0 L 10 10 L 0 0 Z');
   });
 
@@ -24,20 +33,61 @@ describe('reading path data', () => {
       'a drawing after a close starts again at the subpath start',
       'M0 0 L10 0 Z L5 5',
       [
-        { anchors: [{ x: 0, y: 0 }, { x: 10, y: 0 }], closed: true },
-        { anchors: [{ x: 0, y: 0 }, { x: 5, y: 5 }], closed: false },
+        {
+          anchors: [
+            { x: 0, y: 0 },
+            { x: 10, y: 0 },
+          ],
+          closed: true,
+        },
+        {
+          anchors: [
+            { x: 0, y: 0 },
+            { x: 5, y: 5 },
+          ],
+          closed: false,
+        },
       ],
     ],
     [
       'a quadratic becomes a cubic',
       'M0 0 Q10 0 10 10',
-      [{ anchors: [{ x: 0, y: 0, cout: { x: 6.667, y: 0 } }, { x: 10, y: 10, cin: { x: 10, y: 3.333 } }], closed: false }],
+      [
+        {
+          anchors: [
+            { x: 0, y: 0, cout: { x: 6.667, y: 0 } },
+            { x: 10, y: 10, cin: { x: 10, y: 3.333 } },
+          ],
+          closed: false,
+        },
+      ],
     ],
-    ['an arc ends straight at its end', 'M0 0 A5 5 0 0 1 10 0', [{ anchors: [{ x: 0, y: 0 }, { x: 10, y: 0 }], closed: false }]],
+    [
+      'an arc ends straight at its end',
+      'M0 0 A5 5 0 0 1 10 0',
+      [
+        {
+          anchors: [
+            { x: 0, y: 0 },
+            { x: 10, y: 0 },
+          ],
+          closed: false,
+        },
+      ],
+    ],
     [
       'relative pairs after m are line-tos',
       'm1 1 2 0 0 2',
-      [{ anchors: [{ x: 1, y: 1 }, { x: 3, y: 1 }, { x: 3, y: 3 }], closed: false }],
+      [
+        {
+          anchors: [
+            { x: 1, y: 1 },
+            { x: 3, y: 1 },
+            { x: 3, y: 3 },
+          ],
+          closed: false,
+        },
+      ],
     ],
     [
       'a smooth cubic reflects the last control point',
@@ -54,7 +104,20 @@ describe('reading path data', () => {
       ],
     ],
     ['garbage gives no anchors', 'hello world', []],
-    ['H and V keep the other coordinate', 'M2 3 H8 V9', [{ anchors: [{ x: 2, y: 3 }, { x: 8, y: 3 }, { x: 8, y: 9 }], closed: false }]],
+    [
+      'H and V keep the other coordinate',
+      'M2 3 H8 V9',
+      [
+        {
+          anchors: [
+            { x: 2, y: 3 },
+            { x: 8, y: 3 },
+            { x: 8, y: 9 },
+          ],
+          closed: false,
+        },
+      ],
+    ],
   ])('%s', (_name, d, expected) => {
     expect(round(pathAnchorsOf(d))).toEqual(expected);
   });

@@ -38,15 +38,34 @@ describe('resizing and moving boards', () => {
 });
 
 describe('boards from pages', () => {
-  const page = { path: 'pages/home.png', width: 1440, height: 900, name: 'Home', source: { artifactId: 'w1', path: 'index.html' } };
+  const page = {
+    path: 'pages/home.png',
+    width: 1440,
+    height: 900,
+    name: 'Home',
+    source: { artifactId: 'w1', path: 'index.html' },
+  };
 
   it('places a new page board right of the rightmost board, at the highest top, with its screen on top', () => {
     const out = boardFromPage(scene(), page);
     expect(out.ok).toBe(true);
     if (!out.ok) return;
     const board = out.doc.artboards!.at(-1)!;
-    expect(board).toMatchObject({ x: 1500 + BOARD_GAP, y: 0, w: 1440, h: 900, nature: 'web', preset: 'desktop', name: 'Home' });
-    expect(out.doc.shapes.at(-1)).toMatchObject({ id: `${board.id}-screen`, kind: 'image', href: 'pages/home.png', live: true });
+    expect(board).toMatchObject({
+      x: 1500 + BOARD_GAP,
+      y: 0,
+      w: 1440,
+      h: 900,
+      nature: 'web',
+      preset: 'desktop',
+      name: 'Home',
+    });
+    expect(out.doc.shapes.at(-1)).toMatchObject({
+      id: `${board.id}-screen`,
+      kind: 'image',
+      href: 'pages/home.png',
+      live: true,
+    });
   });
 
   it('refits a page board twice and keeps one screen image on top', () => {
@@ -70,7 +89,12 @@ describe('boards from pages', () => {
 });
 
 describe('the pinch tracker', () => {
-  const touch = (pointerId: number, clientX: number, clientY = 0) => ({ pointerId, pointerType: 'touch', clientX, clientY });
+  const touch = (pointerId: number, clientX: number, clientY = 0) => ({
+    pointerId,
+    pointerType: 'touch',
+    clientX,
+    clientY,
+  });
 
   it('reads two touches as a pinch and a third as the view', () => {
     const pinch = new PinchTracker();

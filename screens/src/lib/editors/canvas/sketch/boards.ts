@@ -75,8 +75,7 @@ export interface PageRecord {
 }
 
 export type PageBoardResult =
-  | { ok: true; doc: CanvasDocument; boardId: string }
-  | { ok: false; reason: 'size' | 'path' };
+  { ok: true; doc: CanvasDocument; boardId: string } | { ok: false; reason: 'size' | 'path' };
 
 export function boardFromPage(doc: CanvasDocument, page: PageRecord, refitId?: string): PageBoardResult {
   const sized = (n: number) => Number.isFinite(n) && n > 0;
@@ -130,7 +129,11 @@ export function boardFromPage(doc: CanvasDocument, page: PageRecord, refitId?: s
 }
 
 /** The shapes whose bounds' centre lies on a board. */
-export function shapesOnBoard(shapes: readonly CanvasShape[], board: Box, bounds: (s: CanvasShape) => Box): CanvasShape[] {
+export function shapesOnBoard(
+  shapes: readonly CanvasShape[],
+  board: Box,
+  bounds: (s: CanvasShape) => Box,
+): CanvasShape[] {
   return shapes.filter((s) => {
     const b = bounds(s);
     const cx = b.x + b.w / 2;

@@ -81,7 +81,13 @@ export function exportScene(
 ): Promise<string> {
   if (format === 'svg') return Promise.resolve(exportSvgDataUrl(svg, frame));
   if (format === 'jpeg')
-    return rasteriseSvg(svg, { frame, pixelRatio: scale, backgroundColor: frame.ground ?? '#ffffff', mimeType: 'image/jpeg', quality: 0.92 });
+    return rasteriseSvg(svg, {
+      frame,
+      pixelRatio: scale,
+      backgroundColor: frame.ground ?? '#ffffff',
+      mimeType: 'image/jpeg',
+      quality: 0.92,
+    });
   return rasteriseSvg(svg, { frame, pixelRatio: scale, ...(transparent ? {} : { backgroundColor: frame.ground }) });
 }
 

@@ -11,7 +11,17 @@ import {
   type ImageLayerHost,
 } from './image-ai.ts';
 
-const rect: CanvasShape = { id: 'r', kind: 'rect', x: 1, y: 1, w: 5, h: 5, stroke: '#000', strokeWidth: 1, fill: 'none' };
+const rect: CanvasShape = {
+  id: 'r',
+  kind: 'rect',
+  x: 1,
+  y: 1,
+  w: 5,
+  h: 5,
+  stroke: '#000',
+  strokeWidth: 1,
+  fill: 'none',
+};
 const picture = (id: string, prompt?: string): CanvasShape => ({
   id,
   kind: 'image',
@@ -102,7 +112,12 @@ describe('one gesture', () => {
     await runImageGesture('prompt', { prompt: ' a cat ', refs: [] }, context(host));
     expect(host.generate).toHaveBeenCalledWith('a cat', '1216x800', undefined);
     await runImageGesture('sketch', { prompt: 'a cat', refs: ['data:ref'] }, context(host));
-    expect(host.edit).toHaveBeenCalledWith(['data:image/png;base64,SKETCH', 'data:ref'], 'a cat', '1216x800', undefined);
+    expect(host.edit).toHaveBeenCalledWith(
+      ['data:image/png;base64,SKETCH', 'data:ref'],
+      'a cat',
+      '1216x800',
+      undefined,
+    );
   });
 
   it('fails when the edited layer left the scene during the wait, touching nothing', async () => {
@@ -113,7 +128,11 @@ describe('one gesture', () => {
         return drawnAnswer;
       }),
     });
-    const outcome = await runImageGesture('edit', { prompt: 'snow', refs: [] }, context(host, () => doc(shapes)));
+    const outcome = await runImageGesture(
+      'edit',
+      { prompt: 'snow', refs: [] },
+      context(host, () => doc(shapes)),
+    );
     expect(outcome).toEqual({ ok: false, error: 'the edited layer left the scene', reason: 'failure' });
     expect(host.edit).toHaveBeenCalledWith(['data:image/png;base64,AAAA'], 'snow', '288x256', undefined);
   });
@@ -125,7 +144,10 @@ describe('one gesture', () => {
 });
 
 describe('the image client', () => {
-  const bridgeOf = (invoke: (channel: string, args: unknown) => Promise<unknown>) => ({ has: () => true, get: () => ({ invoke }) });
+  const bridgeOf = (invoke: (channel: string, args: unknown) => Promise<unknown>) => ({
+    has: () => true,
+    get: () => ({ invoke }),
+  });
 
   it('names each picture through the store and sends the digests', async () => {
     const calls: [string, unknown][] = [];
@@ -147,7 +169,11 @@ describe('the image client', () => {
     const bridge = bridgeOf(invoke);
     const host = imageLayerClient(bridge, { reference: storeLayerReference(bridge) });
     const answer = await host.edit(['https://elsewhere/x.png'], 'p', '256x256');
-    expect(answer).toMatchObject({ ok: false, reason: 'failure', error: 'an image could not be named: https://elsewhere/x.png' });
+    expect(answer).toMatchObject({
+      ok: false,
+      reason: 'failure',
+      error: 'an image could not be named: https://elsewhere/x.png',
+    });
     expect(invoke).not.toHaveBeenCalled();
     const none = imageLayerClient({ has: () => false, get: () => ({ invoke }) });
     expect(await none.generate('p', '256x256')).toMatchObject({ ok: false, reason: 'offline' });

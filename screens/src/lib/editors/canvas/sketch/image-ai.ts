@@ -7,7 +7,8 @@ export type ImageGesture = 'prompt' | 'sketch' | 'edit';
 export const IMAGE_GESTURES: readonly ImageGesture[] = ['prompt', 'sketch', 'edit'];
 export const DEFAULT_GESTURE: ImageGesture = 'prompt';
 
-export type ImageAnswer = { ok: true; dataUrl: string } | { ok: false; error: string; reason: CanvasImageFailureReason };
+export type ImageAnswer =
+  { ok: true; dataUrl: string } | { ok: false; error: string; reason: CanvasImageFailureReason };
 
 export interface ImageBridge {
   invoke(channel: string, args?: unknown, options?: { signal?: AbortSignal }): Promise<unknown>;
@@ -33,10 +34,19 @@ export interface ImageLayerClientOptions {
   version?: () => number;
 }
 
-const NO_BRIDGE: ImageAnswer = { ok: false, error: 'no bridge: an image needs the desktop application', reason: 'offline' };
+const NO_BRIDGE: ImageAnswer = {
+  ok: false,
+  error: 'no bridge: an image needs the desktop application',
+  reason: 'offline',
+};
 
 const answerOf = (raw: unknown): ImageAnswer => {
-  const value = raw as Partial<{ ok: boolean; dataUrl: string; error: string; reason: CanvasImageFailureReason }> | null;
+  const value = raw as Partial<{
+    ok: boolean;
+    dataUrl: string;
+    error: string;
+    reason: CanvasImageFailureReason;
+  }> | null;
   if (value?.ok === true && typeof value.dataUrl === 'string') return { ok: true, dataUrl: value.dataUrl };
   return { ok: false, error: String(value?.error ?? 'no answer'), reason: value?.reason ?? 'failure' };
 };
@@ -68,12 +78,18 @@ export function imageLayerClient(bridge: ImageBridgeSlot, options: ImageLayerCli
 }
 
 /** Names a data URL by storing it in the person's own store and answering its digest. */
-export function storeLayerReference(bridge: ImageBridgeSlot): (picture: string) => Promise<CanvasLayerReference | null> {
+export function storeLayerReference(
+  bridge: ImageBridgeSlot,
+): (picture: string) => Promise<CanvasLayerReference | null> {
   return async (picture) => {
     if (!picture.startsWith('data:') || !bridge.has()) return null;
     try {
-      const answer = (await bridge.get().invoke('image:storeLayer', { dataUrl: picture })) as { sha256?: unknown } | null;
-      return typeof answer?.sha256 === 'string' && /^[0-9a-f]{64}$/.test(answer.sha256) ? { sha256: answer.sha256 } : null;
+      const answer = (await bridge.get().invoke('image:storeLayer', { dataUrl: picture })) as {
+        sha256?: unknown;
+      } | null;
+      return typeof answer?.sha256 === 'string' && /^[0-9a-f]{64}$/.test(answer.sha256)
+        ? { sha256: answer.sha256 }
+        : null;
     } catch {
       return null;
     }
@@ -168,7 +184,11 @@ export async function runImageGesture(
   if (!prompt) return { ok: false, error: 'imageAi.prompt.needed', reason: 'failure' };
   const { target, size } = targetOf(gesture, first);
   const source =
-    gesture === 'sketch' ? await context.rasterize() : gesture === 'edit' ? (designatedImage(first)?.href ?? null) : null;
+    gesture === 'sketch'
+      ? await context.rasterize()
+      : gesture === 'edit'
+        ? (designatedImage(first)?.href ?? null)
+        : null;
   const pictures = [...(source ? [source] : []), ...request.refs];
   const answer =
     pictures.length === 0

@@ -3,7 +3,8 @@
 import { isCommandKey } from '@vextora/ui';
 import type { BooleanOp } from './shape-ops.ts';
 
-export type SketchTool = 'select' | 'hand' | 'pen' | 'bezier' | 'rect' | 'ellipse' | 'line' | 'arrow' | 'text' | 'eraser';
+export type SketchTool =
+  'select' | 'hand' | 'pen' | 'bezier' | 'rect' | 'ellipse' | 'line' | 'arrow' | 'text' | 'eraser';
 
 export const TOOL_LETTERS: Record<string, SketchTool> = {
   v: 'select',
@@ -24,7 +25,20 @@ export type KeyCommand =
   | { run: 'cropApply' | 'cropCancel' | 'penFinish' | 'penDrop' | 'nodeLeave' | 'nodeDelete' | 'boardDelete' }
   | { run: 'nodeNudge' | 'nudge'; by: Direction }
   | { run: 'boardEscape' }
-  | { run: 'fitAll' | 'fitSelection' | 'space' | 'undo' | 'redo' | 'modE' | 'delete' | 'selectAll' | 'duplicate' | 'copy' | 'paste' }
+  | {
+      run:
+        | 'fitAll'
+        | 'fitSelection'
+        | 'space'
+        | 'undo'
+        | 'redo'
+        | 'modE'
+        | 'delete'
+        | 'selectAll'
+        | 'duplicate'
+        | 'copy'
+        | 'paste';
+    }
   | { run: 'reorder'; to: 'forward' | 'backward' | 'front' | 'back' }
   | { run: 'group' | 'ungroup' }
   | { run: 'boolean'; op: BooleanOp }
@@ -88,7 +102,10 @@ export function decideKey(e: KeyLike, s: KeyState): KeyDecision {
   }
   if (s.nodeEdit) {
     if (e.key === 'Enter' || e.key === 'Escape') return act({ run: 'nodeLeave' });
-    if (arrow) return act(s.anchorsSelected ? { run: 'nodeNudge', by: { dx: arrow.dx * step, dy: arrow.dy * step } } : { run: 'none' });
+    if (arrow)
+      return act(
+        s.anchorsSelected ? { run: 'nodeNudge', by: { dx: arrow.dx * step, dy: arrow.dy * step } } : { run: 'none' },
+      );
     if (erase) return act(s.anchorsSelected ? { run: 'nodeDelete' } : { run: 'none' });
   }
   if (s.boardSelected && erase) return act({ run: 'boardDelete' });
@@ -99,7 +116,8 @@ export function decideKey(e: KeyLike, s: KeyState): KeyDecision {
 
   if (e.shiftKey && !e.ctrlKey && !e.metaKey && e.code === 'Digit1') return act({ run: 'fitAll' });
   if (e.shiftKey && !e.ctrlKey && !e.metaKey && e.code === 'Digit2') return act({ run: 'fitSelection' });
-  if (e.code === 'Space' || e.key === ' ') return { command: e.repeat ? { run: 'none' } : { run: 'space' }, prevent: true };
+  if (e.code === 'Space' || e.key === ' ')
+    return { command: e.repeat ? { run: 'none' } : { run: 'space' }, prevent: true };
   if (mod && key === 'z' && !e.shiftKey) return act({ run: 'undo' });
   if (mod && (key === 'y' || (key === 'z' && e.shiftKey))) return act({ run: 'redo' });
   if (mod && key === 'e') return act({ run: 'modE' });
@@ -107,7 +125,15 @@ export function decideKey(e: KeyLike, s: KeyState): KeyDecision {
   if (mod && key === 'a') return act({ run: 'selectAll' });
   if (mod && key === 'd') return s.selection ? act({ run: 'duplicate' }) : NONE;
   if (arrow) return s.selection ? act({ run: 'nudge', by: { dx: arrow.dx * step, dy: arrow.dy * step } }) : NONE;
-  if (mod && (e.key === ']' || e.key === '[' || e.key === '}' || e.key === '{' || e.code === 'BracketRight' || e.code === 'BracketLeft')) {
+  if (
+    mod &&
+    (e.key === ']' ||
+      e.key === '[' ||
+      e.key === '}' ||
+      e.key === '{' ||
+      e.code === 'BracketRight' ||
+      e.code === 'BracketLeft')
+  ) {
     if (!s.selection) return NONE;
     const forward = e.key === ']' || e.key === '}' || e.code === 'BracketRight';
     return act({ run: 'reorder', to: e.shiftKey ? (forward ? 'front' : 'back') : forward ? 'forward' : 'backward' });
@@ -120,7 +146,8 @@ export function decideKey(e: KeyLike, s: KeyState): KeyDecision {
     return act(s.selectionCount > 1 ? { run: 'group' } : { run: 'none' });
   }
   if ((e.ctrlKey || e.metaKey) && e.altKey) {
-    const op: BooleanOp | undefined = e.code === 'KeyU' ? 'union' : e.code === 'KeyS' ? 'subtract' : e.code === 'KeyI' ? 'intersect' : undefined;
+    const op: BooleanOp | undefined =
+      e.code === 'KeyU' ? 'union' : e.code === 'KeyS' ? 'subtract' : e.code === 'KeyI' ? 'intersect' : undefined;
     if (op) return act({ run: 'boolean', op });
   }
   const tool = TOOL_LETTERS[key];

@@ -7,7 +7,17 @@ const rect = (id: string, x: number, y: number, w: number, h: number, extra: Par
   ({ id, kind: 'rect', x, y, w, h, stroke: '#111111', strokeWidth: 10, fill: '#ff0000', ...extra }) as CanvasShape;
 const circle = (id: string, cx: number, cy: number, r: number): CanvasShape =>
   ({ id, kind: 'ellipse', cx, cy, rx: r, ry: r, stroke: 'none', strokeWidth: 0, fill: '#00ff00' }) as CanvasShape;
-const line: CanvasShape = { id: 'l', kind: 'line', x1: 0, y1: 0, x2: 50, y2: 50, stroke: '#000', strokeWidth: 2, fill: 'none' };
+const line: CanvasShape = {
+  id: 'l',
+  kind: 'line',
+  x1: 0,
+  y1: 0,
+  x2: 50,
+  y2: 50,
+  stroke: '#000',
+  strokeWidth: 2,
+  fill: 'none',
+};
 
 const spans = (d: string) =>
   pathAnchorsOf(d).map((sub) => {
@@ -19,7 +29,15 @@ const spans = (d: string) =>
 describe('boolean operations', () => {
   it('cuts a circle out of a square as one even-odd path of two rings, styled as the square', () => {
     const out = booleanShapes([rect('a', 0, 0, 100, 100), circle('b', 50, 50, 20)], 'subtract', 'n1');
-    expect(out).toMatchObject({ id: 'n1', kind: 'path', fillRule: 'evenodd', fill: '#ff0000', stroke: '#111111', tx: 0, sx: 1 });
+    expect(out).toMatchObject({
+      id: 'n1',
+      kind: 'path',
+      fillRule: 'evenodd',
+      fill: '#ff0000',
+      stroke: '#111111',
+      tx: 0,
+      sx: 1,
+    });
     const rings = pathAnchorsOf(out!.d);
     expect(rings).toHaveLength(2);
     expect(rings.every((r) => r.closed)).toBe(true);
@@ -31,10 +49,14 @@ describe('boolean operations', () => {
   });
 
   it.each([
-    ['two shapes that do not meet intersect into nothing', [rect('a', 0, 0, 10, 10), rect('b', 50, 50, 10, 10)], 'intersect'],
+    [
+      'two shapes that do not meet intersect into nothing',
+      [rect('a', 0, 0, 10, 10), rect('b', 50, 50, 10, 10)],
+      'intersect',
+    ],
     ['a line is no operand, so one fillable shape unites with nothing', [rect('a', 0, 0, 10, 10), line], 'union'],
   ] as const)('%s', (_name, shapes, op) => {
-    expect(booleanShapes(shapes as CanvasShape[], op, 'n')).toBeNull();
+    expect(booleanShapes(shapes as unknown as CanvasShape[], op, 'n')).toBeNull();
   });
 
   it('unites two overlapping squares into one outline', () => {
@@ -47,7 +69,11 @@ describe('boolean operations', () => {
 
   it('turns a rotated operand with its rotation', () => {
     // Turned about its centre (50, 5), the bar stands from y -45 to 55.
-    const out = booleanShapes([rect('a', 0, 0, 100, 10, { rotation: 90 }), rect('b', 45, 0, 10, 100)], 'intersect', 'i');
+    const out = booleanShapes(
+      [rect('a', 0, 0, 100, 10, { rotation: 90 }), rect('b', 45, 0, 10, 100)],
+      'intersect',
+      'i',
+    );
     expect(spans(out!.d)).toEqual([[45, 0, 55, 55]]);
   });
 });
@@ -87,13 +113,44 @@ describe('rings of shapes', () => {
   });
 
   it('gives a pen stroke of two points no ring', () => {
-    const pen = { id: 'p', kind: 'pen', points: [{ x: 0, y: 0 }, { x: 1, y: 1 }], stroke: '#000', strokeWidth: 1, fill: 'none' };
+    const pen = {
+      id: 'p',
+      kind: 'pen',
+      points: [
+        { x: 0, y: 0 },
+        { x: 1, y: 1 },
+      ],
+      stroke: '#000',
+      strokeWidth: 1,
+      fill: 'none',
+    };
     expect(shapeToRings(pen as CanvasShape)).toEqual([]);
   });
 
   it('keeps short rings and drops points within the tolerance', () => {
-    const four: [number, number][] = [[0, 0], [1, 0.1], [2, 0], [3, 0]];
+    const four: [number, number][] = [
+      [0, 0],
+      [1, 0.1],
+      [2, 0],
+      [3, 0],
+    ];
     expect(simplifyRing(four, 0.3)).toEqual(four);
-    expect(simplifyRing([[0, 0], [1, 0.1], [2, 0], [3, 0.2], [4, 0], [4, 4]], 0.3)).toEqual([[0, 0], [4, 0], [4, 4]]);
+    expect(
+      simplifyRing(
+        [
+          [0, 0],
+          [1, 0.1],
+          [2, 0],
+          [3, 0.2],
+          [4, 0],
+          [4, 4],
+        ],
+        0.3,
+      ),
+    ).toEqual([
+      [0, 0],
+      [4, 0],
+      [4, 4],
+    ]);
   });
 });

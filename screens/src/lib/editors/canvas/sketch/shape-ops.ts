@@ -3,7 +3,15 @@
 // made is null, and the editor then leaves the shapes as they were.
 import { difference, intersection, union, xor, type Geom } from 'polyclip-ts';
 import { shapeBounds, type Box, type CanvasShape, type PathShape } from '@vextora/canvas-engine';
-import { anchorsToPathData, offsetPolygon, pathAnchorsOf, pointOnSegment, segmentCount, type AnchorPath, type Polygon } from './anchors.ts';
+import {
+  anchorsToPathData,
+  offsetPolygon,
+  pathAnchorsOf,
+  pointOnSegment,
+  segmentCount,
+  type AnchorPath,
+  type Polygon,
+} from './anchors.ts';
 
 export type BooleanOp = 'union' | 'subtract' | 'intersect';
 type Ring = [number, number][];
@@ -62,7 +70,10 @@ export function shapeToRings(shape: CanvasShape): Ring[] {
       for (const sub of pathAnchorsOf(shape.d)) {
         if (sub.anchors.length === 0) continue;
         const ring: Ring = [];
-        const map = (p: { x: number; y: number }): [number, number] => [p.x * shape.sx + shape.tx, p.y * shape.sy + shape.ty];
+        const map = (p: { x: number; y: number }): [number, number] => [
+          p.x * shape.sx + shape.tx,
+          p.y * shape.sy + shape.ty,
+        ];
         ring.push(map(sub.anchors[0]!));
         for (let seg = 0; seg < segmentCount(sub); seg += 1) {
           const a = sub.anchors[seg]!;
@@ -187,7 +198,12 @@ export function booleanShapes(shapes: readonly CanvasShape[], op: BooleanOp, id:
   let result: Geom;
   try {
     const [first, ...rest] = filled.map((o) => geometryOf(o.rings));
-    result = op === 'union' ? union(first!, ...rest) : op === 'intersect' ? intersection(first!, ...rest) : difference(first!, ...rest);
+    result =
+      op === 'union'
+        ? union(first!, ...rest)
+        : op === 'intersect'
+          ? intersection(first!, ...rest)
+          : difference(first!, ...rest);
   } catch {
     return null;
   }
@@ -238,6 +254,18 @@ export function offsetPathShape(shape: CanvasShape, distance: number, id: string
   if (rings.length === 0) return null;
   return pathShapeOf(id, rings, {
     ...(shape.kind === 'path' && shape.fillRule ? { fillRule: shape.fillRule } : {}),
-    ...pick(shape, ['stroke', 'strokeWidth', 'fill', 'opacity', 'dash', 'shadow', 'gradient', 'groups', 'name', 'strokeAlign', 'hidden']),
+    ...pick(shape, [
+      'stroke',
+      'strokeWidth',
+      'fill',
+      'opacity',
+      'dash',
+      'shadow',
+      'gradient',
+      'groups',
+      'name',
+      'strokeAlign',
+      'hidden',
+    ]),
   });
 }

@@ -10,7 +10,8 @@ import {
   type SvgElementRecord,
 } from './svg-import.ts';
 
-const svg = (body: string, head = '') => `${head}<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100">${body}</svg>`;
+const svg = (body: string, head = '') =>
+  `${head}<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100">${body}</svg>`;
 const shapesOf = (text: string) => {
   const out = importSvgText(text);
   if (!out.ok) throw new Error(out.reason);
@@ -34,7 +35,11 @@ describe('the element walk', () => {
 
   it.each([
     ['a polyline of three numbers', '<polyline points="5 5 6"/>', 0],
-    ['shapes inside defs, clipPath, pattern and title', '<defs><rect width="5" height="5"/></defs><clipPath><rect width="5" height="5"/></clipPath><pattern><circle r="3"/></pattern><title>t</title>', 0],
+    [
+      'shapes inside defs, clipPath, pattern and title',
+      '<defs><rect width="5" height="5"/></defs><clipPath><rect width="5" height="5"/></clipPath><pattern><circle r="3"/></pattern><title>t</title>',
+      0,
+    ],
     ['a rect inside a link', '<a href="#x"><rect width="5" height="5"/></a>', 0],
     ['a polyline of an odd count', '<polyline points="0 0 1 1 2"/>', 1],
   ])('%s gives %d shapes', (_name, body, count) => {
@@ -50,8 +55,19 @@ describe('the element walk', () => {
 describe('what the import refuses', () => {
   it.each([
     ['not XML', 'this is not <xml', 'not_svg'],
-    ['an entity bomb', svg('<text>&lol9;</text>', '<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY lol "lol"><!ENTITY lol9 "&lol;&lol;">]>'), 'unsafe'],
-    ['an external entity', svg('<text>&x;</text>', '<!DOCTYPE svg [<!ENTITY x SYSTEM "file:///etc/passwd">]>'), 'unsafe'],
+    [
+      'an entity bomb',
+      svg(
+        '<text>&lol9;</text>',
+        '<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY lol "lol"><!ENTITY lol9 "&lol;&lol;">]>',
+      ),
+      'unsafe',
+    ],
+    [
+      'an external entity',
+      svg('<text>&x;</text>', '<!DOCTYPE svg [<!ENTITY x SYSTEM "file:///etc/passwd">]>'),
+      'unsafe',
+    ],
     ['a file above the cap', svg(`<desc>${'x'.repeat(4 * 1024 * 1024)}</desc>`), 'too_large'],
   ])('%s', (_name, text, reason) => {
     expect(importSvgText(text)).toEqual({ ok: false, reason });
@@ -88,7 +104,12 @@ describe('transforms', () => {
 });
 
 describe('style', () => {
-  const el = (attributes: Record<string, string>): SvgElementRecord => ({ name: 'rect', attributes, children: [], text: '' });
+  const el = (attributes: Record<string, string>): SvgElementRecord => ({
+    name: 'rect',
+    attributes,
+    children: [],
+    text: '',
+  });
   const parent = { fill: '#parent', stroke: 'none', strokeWidth: 7 };
   const rules = { g: { fill: 'green' } };
 
@@ -112,7 +133,12 @@ describe('style', () => {
 
 describe('path boxes', () => {
   it('holds the control points of a curve', () => {
-    expect(pathDataBox(new SVGPathData('M 10 10 C 0 0 50 50 20 20').toAbs().commands)).toEqual({ x: 0, y: 0, w: 50, h: 50 });
+    expect(pathDataBox(new SVGPathData('M 10 10 C 0 0 50 50 20 20').toAbs().commands)).toEqual({
+      x: 0,
+      y: 0,
+      w: 50,
+      h: 50,
+    });
     expect(pathDataBox([])).toEqual({ x: 0, y: 0, w: 0, h: 0 });
   });
 

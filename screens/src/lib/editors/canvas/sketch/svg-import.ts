@@ -98,7 +98,8 @@ const PRESENTATION = ['fill', 'stroke', 'stroke-width', 'fill-opacity', 'stroke-
 
 export function svgShapeStyle(el: SvgElementRecord, inherited: SvgStyle, rules: ClassRules): SvgStyle {
   let decls: Declarations = {};
-  for (const name of (el.attributes.class ?? '').split(/\s+/)) if (name && rules[name]) decls = { ...decls, ...rules[name] };
+  for (const name of (el.attributes.class ?? '').split(/\s+/))
+    if (name && rules[name]) decls = { ...decls, ...rules[name] };
   for (const key of PRESENTATION) if (el.attributes[key] !== undefined) decls[key] = el.attributes[key]!;
   if (el.attributes.style) decls = { ...decls, ...parseDeclarations(el.attributes.style) };
   const stroke = decls.stroke?.trim();
@@ -258,7 +259,15 @@ function convert(el: SvgElementRecord, m: Matrix, style: SvgStyle): CanvasShape 
       if (!(rx > 0) || !(ry > 0)) return null;
       if (axisAligned(m)) {
         const c = apply(m, cx, cy);
-        return { id: freshId(), kind: 'ellipse', cx: c.x, cy: c.y, rx: rx * Math.abs(m.a), ry: ry * Math.abs(m.d), ...style };
+        return {
+          id: freshId(),
+          kind: 'ellipse',
+          cx: c.x,
+          cy: c.y,
+          rx: rx * Math.abs(m.a),
+          ry: ry * Math.abs(m.d),
+          ...style,
+        };
       }
       const k = 0.5523;
       const d =
@@ -320,10 +329,28 @@ function convert(el: SvgElementRecord, m: Matrix, style: SvgStyle): CanvasShape 
   }
 }
 
-const SKIPPED = new Set(['defs', 'title', 'desc', 'style', 'metadata', 'clipPath', 'mask', 'pattern', 'filter', 'linearGradient', 'radialGradient']);
+const SKIPPED = new Set([
+  'defs',
+  'title',
+  'desc',
+  'style',
+  'metadata',
+  'clipPath',
+  'mask',
+  'pattern',
+  'filter',
+  'linearGradient',
+  'radialGradient',
+]);
 const CONVERTED = new Set(['rect', 'circle', 'ellipse', 'line', 'path', 'text', 'image']);
 
-export function importSvgElement(el: SvgElementRecord, inheritedMatrix: Matrix, inheritedStyle: SvgStyle, rules: ClassRules, out: CanvasShape[]): void {
+export function importSvgElement(
+  el: SvgElementRecord,
+  inheritedMatrix: Matrix,
+  inheritedStyle: SvgStyle,
+  rules: ClassRules,
+  out: CanvasShape[],
+): void {
   if (SKIPPED.has(el.name)) return;
   const m = multiply(inheritedMatrix, svgTransformMatrix(el.attributes.transform));
   const style = svgShapeStyle(el, inheritedStyle, rules);
@@ -369,7 +396,8 @@ function classRulesOf(root: SvgElementRecord): ClassRules {
   return rules;
 }
 
-export type SvgImportResult = { ok: true; shapes: CanvasShape[] } | { ok: false; reason: 'too_large' | 'unsafe' | 'not_svg' };
+export type SvgImportResult =
+  { ok: true; shapes: CanvasShape[] } | { ok: false; reason: 'too_large' | 'unsafe' | 'not_svg' };
 
 /** Reads an SVG text into shapes; an empty list when it holds nothing importable. */
 export function importSvgText(text: string): SvgImportResult {

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './de/sketch.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const de = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1248,7 +1250,7 @@ export const de = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1261,4 +1263,5 @@ export const de = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  ...sketchAreas,
 } satisfies Dictionary;

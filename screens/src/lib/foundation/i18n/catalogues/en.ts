@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './en/sketch.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const en = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1247,7 +1249,7 @@ export const en = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1260,4 +1262,5 @@ export const en = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  ...sketchAreas,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './fr/sketch.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -193,6 +194,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1248,7 +1250,7 @@ export const fr = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1261,4 +1263,5 @@ export const fr = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  ...sketchAreas,
 } satisfies Dictionary;

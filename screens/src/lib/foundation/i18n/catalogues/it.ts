@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './it/sketch.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const it = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1247,7 +1249,7 @@ export const it = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1260,4 +1262,5 @@ export const it = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  ...sketchAreas,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './pt/sketch.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1247,7 +1249,7 @@ export const pt = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1260,4 +1262,5 @@ export const pt = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  ...sketchAreas,
 } satisfies Dictionary;
