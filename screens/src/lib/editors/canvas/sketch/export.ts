@@ -117,13 +117,13 @@ export function exportName(base: string, format: ExportFormat): string {
   return `${stem}.${extensionOf(format)}`;
 }
 
-export function downloadDataUrl(dataUrl: string, name: string): void {
-  const link = document.createElement('a');
-  link.href = dataUrl;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
+/** A data URL as the file it holds, base64 or percent-encoded. */
+export function blobOfDataUrl(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  const head = dataUrl.slice(5, comma);
+  const type = head.split(';')[0] || 'application/octet-stream';
+  if (head.endsWith(';base64')) return new Blob([dataUrlBytes(dataUrl).slice()], { type });
+  return new Blob([decodeURIComponent(dataUrl.slice(comma + 1))], { type });
 }
 
 export function dataUrlBytes(dataUrl: string): Uint8Array {

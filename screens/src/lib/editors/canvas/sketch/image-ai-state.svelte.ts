@@ -46,6 +46,8 @@ export class ImageAiState {
   picked = $state<ImageGesture | null>(null);
   phase = $state<ImagePhase>('compose');
   failure = $state<CanvasImageFailureReason>('failure');
+  /** The message key of a refusal made here, before any request (an empty prompt, a gesture the scene cannot take). */
+  refusal = $state<string | null>(null);
   prompt = $state('');
   refs = $state<ImageReference[]>([]);
   elapsed = $state(0);
@@ -137,6 +139,7 @@ export class ImageAiState {
       if (run !== this.#runs) return;
       if (!outcome.ok) {
         this.failure = outcome.reason;
+        this.refusal = outcome.error.startsWith('imageAi.') ? outcome.error : null;
         this.phase = 'failure';
         return;
       }
@@ -173,6 +176,7 @@ export class ImageAiState {
       if (run !== this.#runs) return;
       console.error('[graphic] image gesture failed', error);
       this.failure = 'failure';
+      this.refusal = null;
       this.phase = 'failure';
     } finally {
       if (this.#controller === controller) this.#controller = null;

@@ -271,6 +271,15 @@ describe('the panel state', () => {
     ai.show();
     ai.prompt = 'x';
     await ai.run();
-    expect([ai.phase, ai.failure, ai.open]).toEqual(['failure', 'quota', true]);
+    expect([ai.phase, ai.failure, ai.refusal, ai.open]).toEqual(['failure', 'quota', null, true]);
+  });
+
+  it('names a prompt of spaces by its own message, sending nothing', async () => {
+    const host = fakeHost();
+    const ai = new ImageAiState(editor([rect]), () => host);
+    ai.prompt = '   ';
+    await ai.run();
+    expect([ai.phase, ai.refusal]).toEqual(['failure', 'imageAi.prompt.needed']);
+    expect(host.generate).not.toHaveBeenCalled();
   });
 });

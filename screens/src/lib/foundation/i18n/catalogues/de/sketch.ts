@@ -38,6 +38,8 @@ export const sketchCanvas = {
   transparentBg: 'Transparenter Hintergrund',
   formatTemplate: 'Format der Zeichenfläche',
   board: {
+    name: 'Name der Zeichenfläche',
+    rename: 'Doppelklicken, um die Zeichenfläche umzubenennen',
     deleteBody: 'Diese Zeichenfläche enthält {{count}} Formen. Mit ihr löschen oder auf der Leinwand behalten?',
     deleteKeep: 'Formen behalten',
     deleteTitle: 'Zeichenfläche „{{name}}“ löschen?',

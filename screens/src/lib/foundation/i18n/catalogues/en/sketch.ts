@@ -38,6 +38,8 @@ export const sketchCanvas = {
   transparentBg: 'Transparent background',
   formatTemplate: 'Board format',
   board: {
+    name: 'Name of the board',
+    rename: 'Double-click to rename the board',
     deleteBody: 'This board holds {{count}} shapes. Delete them with it, or keep them on the canvas?',
     deleteKeep: 'Keep the shapes',
     deleteTitle: 'Delete the board “{{name}}”?',

@@ -38,6 +38,8 @@ export const sketchCanvas = {
   transparentBg: 'Fondo transparente',
   formatTemplate: 'Formato de la mesa de trabajo',
   board: {
+    name: 'Nombre de la mesa de trabajo',
+    rename: 'Doble clic para cambiar el nombre de la mesa de trabajo',
     deleteBody: 'Esta mesa de trabajo contiene {{count}} formas. ¿Borrarlas con ella o conservarlas en el lienzo?',
     deleteKeep: 'Conservar las formas',
     deleteTitle: '¿Borrar la mesa de trabajo «{{name}}»?',

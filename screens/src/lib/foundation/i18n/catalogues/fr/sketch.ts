@@ -38,6 +38,8 @@ export const sketchCanvas = {
   transparentBg: 'Fond transparent',
   formatTemplate: 'Format de la planche',
   board: {
+    name: 'Nom de la planche',
+    rename: 'Double-cliquer pour renommer la planche',
     deleteBody: 'Cette planche contient {{count}} formes. Les supprimer avec elle, ou les garder sur le canevas ?',
     deleteKeep: 'Garder les formes',
     deleteTitle: 'Supprimer la planche « {{name}} » ?',

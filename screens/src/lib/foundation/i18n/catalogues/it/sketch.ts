@@ -38,6 +38,8 @@ export const sketchCanvas = {
   transparentBg: 'Sfondo trasparente',
   formatTemplate: 'Formato della tavola',
   board: {
+    name: 'Nome della tavola',
+    rename: 'Doppio clic per rinominare la tavola',
     deleteBody: 'Questa tavola contiene {{count}} forme. Eliminarle con essa o tenerle sulla tela?',
     deleteKeep: 'Tieni le forme',
     deleteTitle: 'Eliminare la tavola «{{name}}»?',

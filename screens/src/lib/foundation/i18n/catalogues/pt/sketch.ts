@@ -38,6 +38,8 @@ export const sketchCanvas = {
   transparentBg: 'Fundo transparente',
   formatTemplate: 'Formato da prancheta',
   board: {
+    name: 'Nome da prancheta',
+    rename: 'Duplo clique para mudar o nome da prancheta',
     deleteBody: 'Esta prancheta contém {{count}} formas. Apagá-las com ela ou mantê-las na tela?',
     deleteKeep: 'Manter as formas',
     deleteTitle: 'Apagar a prancheta «{{name}}»?',
