@@ -2,11 +2,23 @@
 // undo step with its rounded corners, a click draws nothing, the tool letters switch tools, a copy pasted three
 // times steps 16 units further each time, Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a
 // prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
-// panel lists them by number and name, and deleting a board asks first.
+// panel lists them by number and name, and deleting a board asks first. In a canvas artifact the sketch editor
+// opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -36,6 +48,9 @@ const T = {
     cancel: 'Annuler',
     exportNow: 'Exporter',
     fromSketch: 'À partir du croquis',
+    sketchMode: 'Éditeur de croquis',
+    save: 'Enregistrer',
+    upToDate: 'À jour',
   },
   en: {
     undo: 'Undo',
@@ -55,6 +70,9 @@ const T = {
     cancel: 'Cancel',
     exportNow: 'Export',
     fromSketch: 'From the sketch',
+    sketchMode: 'Sketch editor',
+    save: 'Save',
+    upToDate: 'Up to date',
   },
 };
 
@@ -216,4 +234,46 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards and layers
   await dialog.getByRole('button', { name: t.deleteKeep }).click();
   await expect(page.locator('[data-board-strip]')).toHaveCount(1);
   await expect(rects(page)).toHaveCount(4);
+});
+
+test('sketch: a canvas artifact is edited in the sketch editor and saved as its canvas.json', async () => {
+  test.setTimeout(120_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const canvas = {
+    width: 1200,
+    height: 800,
+    shapes: [{ id: 'a', kind: 'rect', x: 60, y: 60, w: 80, h: 50, stroke: '#1f2937', strokeWidth: 2, fill: '#fde68a' }],
+    guides: [{ axis: 'x', pos: 300 }],
+    artboards: [{ id: 'b1', name: 'Cover', x: 400, y: 40, w: 300, h: 200 }],
+  };
+  const made = store.createArtifact({ kind: 'vxg', title: 'Plan', files: { 'canvas.json': JSON.stringify(canvas) } });
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${made.artifactId}`);
+  const stage = page.locator('[data-graphic-stage]');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '1');
+  await wide(page);
+
+  await stage.getByRole('button', { name: t.sketchMode }).click();
+  const sketch = stage.locator('[data-canvas-sketch]');
+  await expect(sketch.locator('rect[data-shape-id="a"]')).toHaveCount(1);
+  await expect(sketch.locator('[data-board-strip="b1"]')).toContainText('1 · Cover');
+  await page.keyboard.press('r');
+  await drag(page, [200, 300], [320, 380]);
+  await expect(sketch.locator('rect[data-shape-id]')).toHaveCount(2);
+  await lookInThemes(page, 'sketch-in-canvas', [1280]);
+
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const saved = JSON.parse(fs.readFileSync(path.join(made.currentPath, 'canvas.json'), 'utf8')) as typeof canvas;
+  expect(saved.shapes.map((s) => s.kind)).toEqual(['rect', 'rect']);
+  expect(saved.shapes[1]).toMatchObject({ rx: 6, w: 120, h: 80 });
+  expect(saved.artboards).toEqual(canvas.artboards);
+  expect(saved.guides).toEqual(canvas.guides);
 });

@@ -27,6 +27,7 @@ export const sketchCommon = {
 };
 
 export const sketchCanvas = {
+  sketchMode: 'Skizzeneditor',
   alignment: 'Ausrichtung',
   doubleClickToRename: 'Doppelklicken, um {{name}} umzubenennen',
   editNodes: 'Knoten bearbeiten',

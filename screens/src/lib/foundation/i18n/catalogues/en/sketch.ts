@@ -27,6 +27,7 @@ export const sketchCommon = {
 };
 
 export const sketchCanvas = {
+  sketchMode: 'Sketch editor',
   alignment: 'Alignment',
   doubleClickToRename: 'Double-click to rename {{name}}',
   editNodes: 'Edit the nodes',

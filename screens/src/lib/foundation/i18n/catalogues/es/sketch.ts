@@ -27,6 +27,7 @@ export const sketchCommon = {
 };
 
 export const sketchCanvas = {
+  sketchMode: 'Editor de bocetos',
   alignment: 'Alineación',
   doubleClickToRename: 'Doble clic para cambiar el nombre de {{name}}',
   editNodes: 'Editar los nodos',

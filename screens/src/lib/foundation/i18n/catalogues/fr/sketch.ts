@@ -27,6 +27,7 @@ export const sketchCommon = {
 };
 
 export const sketchCanvas = {
+  sketchMode: 'Éditeur de croquis',
   alignment: 'Alignement',
   doubleClickToRename: 'Double-cliquer pour renommer {{name}}',
   editNodes: 'Modifier les nœuds',

@@ -27,6 +27,7 @@ export const sketchCommon = {
 };
 
 export const sketchCanvas = {
+  sketchMode: 'Editor di schizzi',
   alignment: 'Allineamento',
   doubleClickToRename: 'Doppio clic per rinominare {{name}}',
   editNodes: 'Modifica i nodi',

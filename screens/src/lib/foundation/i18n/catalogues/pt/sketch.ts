@@ -27,6 +27,7 @@ export const sketchCommon = {
 };
 
 export const sketchCanvas = {
+  sketchMode: 'Editor de esboços',
   alignment: 'Alinhamento',
   doubleClickToRename: 'Duplo clique para mudar o nome de {{name}}',
   editNodes: 'Editar os nós',
