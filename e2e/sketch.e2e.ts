@@ -2,7 +2,7 @@
 // undo step with its rounded corners, a click draws nothing, the tool letters switch tools, a copy pasted three
 // times steps 16 units further each time, Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a
 // prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
-// panel lists them by number and name, and deleting a board asks first. In a canvas artifact the sketch editor
+// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
 // opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json.
 
 import fs from 'node:fs';
@@ -92,7 +92,7 @@ const wide = (page: Page) => page.setViewportSize({ width: 1920, height: 1000 })
 
 const rects = (page: Page) => page.locator('[data-sketch-scene] rect[data-shape-id]');
 
-test('sketch: drawing, tools by letter, pasting, the AI panel, boards and layers', async () => {
+test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers and the PNG export', async () => {
   test.setTimeout(180_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
@@ -234,6 +234,11 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards and layers
   await dialog.getByRole('button', { name: t.deleteKeep }).click();
   await expect(page.locator('[data-board-strip]')).toHaveCount(1);
   await expect(rects(page)).toHaveCount(4);
+
+  // The PNG export downloads sketch.png.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: t.exportNow, exact: true }).click();
+  expect((await download).suggestedFilename()).toBe('sketch.png');
 });
 
 test('sketch: a canvas artifact is edited in the sketch editor and saved as its canvas.json', async () => {
