@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import type { Browser } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import {
@@ -15,16 +16,21 @@ import {
   finish,
   interfaceLanguage,
   lookInThemes,
+  ROOT,
   startApp,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
 
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await browser?.close();
+  browser = null;
   await cloud?.close();
   cloud = null;
 });
@@ -281,4 +287,25 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   expect(saved.shapes[1]).toMatchObject({ rx: 6, w: 120, h: 80 });
   expect(saved.artboards).toEqual(canvas.artboards);
   expect(saved.guides).toEqual(canvas.guides);
+});
+
+test('sketch: the web build edits and exports without the AI tools', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1920, height: 1000 }));
+  await signInOnTheWeb(page, cloud.url);
+  await page.goto(`${cloud.url}/sketch`);
+  const editor = page.locator('[data-sketch-editor]');
+  await expect(editor).toBeVisible();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByRole('button', { name: t.ai })).toHaveCount(0);
+  await page.keyboard.press('Control+j');
+  await expect(page.locator('[data-gesture-bar]')).toHaveCount(0);
+  await page.keyboard.press('r');
+  await drag(page, [100, 100], [220, 180]);
+  await expect(rects(page)).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: t.exportNow, exact: true }).click();
+  expect((await download).suggestedFilename()).toBe('sketch.png');
 });
