@@ -2,8 +2,10 @@
 // undo step with its rounded corners, a click draws nothing, the tool letters switch tools, a copy pasted three
 // times steps 16 units further each time, Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a
 // prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
-// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
-// opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json.
+// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
+// canvas artifact the sketch editor opens on the same shapes and boards, and its changes are saved into the
+// artifact's canvas.json. The web build edits and exports without the AI tools, and two fingers moving apart zoom
+// its view.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -304,6 +306,23 @@ test('sketch: the web build edits and exports without the AI tools', async () =>
   await expect(page.locator('[data-gesture-bar]')).toHaveCount(0);
   await page.keyboard.press('r');
   await drag(page, [100, 100], [220, 180]);
+  await expect(rects(page)).toHaveCount(1);
+  // Two fingers moving apart zoom the view about their middle, and draw nothing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const scene = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const cx = scene.x + 600;
+  const cy = scene.y + 400;
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50).slice(0, 1) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50) });
+  for (const spread of [60, 75, 90, 100])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('button', { name: /200 %/ }).first()).toBeVisible();
   await expect(rects(page)).toHaveCount(1);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: t.exportNow, exact: true }).click();
