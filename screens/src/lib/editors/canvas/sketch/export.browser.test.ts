@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlBytes, exportScene, exportSvgDataUrl, pngPagesToPdf } from './export.ts';
+import { dataUrlBytes, exportScene, exportSvgDataUrl, pngPagesToPdf, svgFileAsPng } from './export.ts';
+import { importSvgText } from './svg-import.ts';
 
 const NS = 'http://www.w3.org/2000/svg';
 
@@ -86,5 +87,18 @@ describe('exporting the scene', () => {
       [400, 300],
       [200, 500],
     ]);
+  });
+});
+
+describe('an SVG that gives no shape', () => {
+  it('comes in as a PNG of its own drawing', async () => {
+    const text =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><symbol id="s"><rect width="40" height="20" fill="#ff0000"/></symbol><use href="#s"/></svg>';
+    expect(importSvgText(text)).toEqual({ ok: true, shapes: [] });
+    const url = await svgFileAsPng(new Blob([text], { type: 'image/svg+xml' }));
+    expect(url.startsWith('data:image/png;base64,')).toBe(true);
+    const png = await pixels(url);
+    expect([png.width, png.height]).toEqual([40, 20]);
+    expect(png.at(10, 10)).toEqual([255, 0, 0, 255]);
   });
 });

@@ -69,6 +69,31 @@ export async function rasteriseSvg(svg: SVGSVGElement, options: RasterOptions): 
   }
 }
 
+/**
+ * An SVG file drawn as a PNG, for an SVG that gives no shape: a picture loaded as an image runs no script and
+ * fetches nothing, so only what the file itself holds is drawn.
+ */
+export async function svgFileAsPng(file: Blob): Promise<string> {
+  const url = URL.createObjectURL(new Blob([await file.text()], { type: 'image/svg+xml;charset=utf-8' }));
+  try {
+    const picture = new Image();
+    await new Promise<void>((resolve, reject) => {
+      picture.onload = () => resolve();
+      picture.onerror = () => reject(new Error('the SVG file could not be drawn'));
+      picture.src = url;
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth || 300;
+    canvas.height = picture.naturalHeight || 150;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('Canvas 2D context unavailable');
+    ctx.drawImage(picture, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/png');
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 export type ExportFormat = 'svg' | 'png' | 'jpeg';
 
 /** One format's export: SVG on its ground, JPEG always on the ground, PNG transparent when asked. */
