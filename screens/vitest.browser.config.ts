@@ -48,6 +48,7 @@ export default defineConfig({
       'dompurify',
       'marked',
       'pdfjs-dist',
+      'pdf-lib',
       'highlight.js/lib/common',
       'highlight.js/lib/core',
       'highlight.js/lib/languages/bash',

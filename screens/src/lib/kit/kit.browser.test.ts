@@ -87,6 +87,7 @@ const SURFACE = [
   'widestCountLabel',
   'contentLang',
   'foldForSearch',
+  'isCommandKey',
   'loadFontFamilies',
   'FALLBACK_ICON_NAME',
   'iconSetPrefix',

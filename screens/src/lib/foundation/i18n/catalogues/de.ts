@@ -151,6 +151,7 @@ import { calendarFeeds, connectorsSection } from './de/connectors-section.ts';
 import { referenceLists } from './de/reference-lists.ts';
 import { agendaSubscription } from './de/agenda-subscription.ts';
 import { careNav, careRecord } from './de/care-record.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './de/sketch.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -216,6 +217,7 @@ export const de = {
   flowViewer,
   common: {
     ...settingsCommon,
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1274,7 +1276,7 @@ export const de = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1301,4 +1303,5 @@ export const de = {
   calendarFeeds,
   reference: referenceLists,
   agendaSubscription,
+  ...sketchAreas,
 } satisfies Dictionary;

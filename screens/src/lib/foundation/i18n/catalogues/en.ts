@@ -151,6 +151,7 @@ import { calendarFeeds, connectorsSection } from './en/connectors-section.ts';
 import { referenceLists } from './en/reference-lists.ts';
 import { agendaSubscription } from './en/agenda-subscription.ts';
 import { careNav, careRecord } from './en/care-record.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './en/sketch.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -216,6 +217,7 @@ export const en = {
   flowViewer,
   common: {
     ...settingsCommon,
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1273,7 +1275,7 @@ export const en = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1300,4 +1302,5 @@ export const en = {
   calendarFeeds,
   reference: referenceLists,
   agendaSubscription,
+  ...sketchAreas,
 } satisfies Dictionary;

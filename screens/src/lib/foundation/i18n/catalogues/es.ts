@@ -151,6 +151,7 @@ import { calendarFeeds, connectorsSection } from './es/connectors-section.ts';
 import { referenceLists } from './es/reference-lists.ts';
 import { agendaSubscription } from './es/agenda-subscription.ts';
 import { careNav, careRecord } from './es/care-record.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './es/sketch.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -216,6 +217,7 @@ export const es = {
   flowViewer,
   common: {
     ...settingsCommon,
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1273,7 +1275,7 @@ export const es = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1300,4 +1302,5 @@ export const es = {
   calendarFeeds,
   reference: referenceLists,
   agendaSubscription,
+  ...sketchAreas,
 } satisfies Dictionary;

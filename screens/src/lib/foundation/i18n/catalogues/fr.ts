@@ -151,6 +151,7 @@ import { calendarFeeds, connectorsSection } from './fr/connectors-section.ts';
 import { referenceLists } from './fr/reference-lists.ts';
 import { agendaSubscription } from './fr/agenda-subscription.ts';
 import { careNav, careRecord } from './fr/care-record.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './fr/sketch.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -217,6 +218,7 @@ export const fr = {
   flowViewer,
   common: {
     ...settingsCommon,
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1274,7 +1276,7 @@ export const fr = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1301,4 +1303,5 @@ export const fr = {
   calendarFeeds,
   reference: referenceLists,
   agendaSubscription,
+  ...sketchAreas,
 } satisfies Dictionary;

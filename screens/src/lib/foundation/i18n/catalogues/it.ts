@@ -151,6 +151,7 @@ import { calendarFeeds, connectorsSection } from './it/connectors-section.ts';
 import { referenceLists } from './it/reference-lists.ts';
 import { agendaSubscription } from './it/agenda-subscription.ts';
 import { careNav, careRecord } from './it/care-record.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './it/sketch.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -216,6 +217,7 @@ export const it = {
   flowViewer,
   common: {
     ...settingsCommon,
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1273,7 +1275,7 @@ export const it = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1300,4 +1302,5 @@ export const it = {
   calendarFeeds,
   reference: referenceLists,
   agendaSubscription,
+  ...sketchAreas,
 } satisfies Dictionary;

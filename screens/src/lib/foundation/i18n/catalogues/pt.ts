@@ -151,6 +151,7 @@ import { calendarFeeds, connectorsSection } from './pt/connectors-section.ts';
 import { referenceLists } from './pt/reference-lists.ts';
 import { agendaSubscription } from './pt/agenda-subscription.ts';
 import { careNav, careRecord } from './pt/care-record.ts';
+import { sketchAreas, sketchCanvas, sketchCommon } from './pt/sketch.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -216,6 +217,7 @@ export const pt = {
   flowViewer,
   common: {
     ...settingsCommon,
+    ...sketchCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1273,7 +1275,7 @@ export const pt = {
   ...libraryExtras,
   vxgEditor,
   statusBar: canvasStatusBar,
-  canvas: canvasTexts,
+  canvas: { ...canvasTexts, ...sketchCanvas },
   textEditor: canvasTextEditor,
   layers: canvasLayers,
   personalGoals,
@@ -1300,4 +1302,5 @@ export const pt = {
   calendarFeeds,
   reference: referenceLists,
   agendaSubscription,
+  ...sketchAreas,
 } satisfies Dictionary;

@@ -1,0 +1,330 @@
+// The free sketch in the started application, signed in to the local cloud: a rectangle drawn by pointer is one
+// undo step with its rounded corners, a click draws nothing, the tool letters switch tools, a copy pasted three
+// times steps 16 units further each time, Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a
+// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
+// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
+// canvas artifact the sketch editor opens on the same shapes and boards, and its changes are saved into the
+// artifact's canvas.json. The web build edits and exports without the AI tools, and two fingers moving apart zoom
+// its view.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { Browser } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  ROOT,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await browser?.close();
+  browser = null;
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    undo: 'Annuler',
+    redo: 'Rétablir',
+    ai: 'Image IA',
+    prompt: 'Décrivez l’image',
+    send: 'Créer l’image',
+    needed: 'Décrivez d’abord l’image.',
+    added: /L’image a été ajoutée/,
+    layers: 'Calques',
+    newBoard: 'Nouvelle planche',
+    drawBoard: 'Dessiner une planche',
+    boardName: 'Nom de la planche',
+    overlap: 'Une planche ne peut pas chevaucher une autre planche.',
+    deleteKeep: 'Garder les formes',
+    deleteWith: 'Supprimer avec les formes',
+    cancel: 'Annuler',
+    exportNow: 'Exporter',
+    fromSketch: 'À partir du croquis',
+    sketchMode: 'Éditeur de croquis',
+    save: 'Enregistrer',
+    upToDate: 'À jour',
+  },
+  en: {
+    undo: 'Undo',
+    redo: 'Redo',
+    ai: 'AI picture',
+    prompt: 'Describe the picture',
+    send: 'Make the picture',
+    needed: 'Describe the picture first.',
+    added: /The picture was added/,
+    layers: 'Layers',
+    newBoard: 'New board',
+    drawBoard: 'Draw a board',
+    boardName: 'Name of the board',
+    overlap: 'A board cannot overlap another board.',
+    deleteKeep: 'Keep the shapes',
+    deleteWith: 'Delete with the shapes',
+    cancel: 'Cancel',
+    exportNow: 'Export',
+    fromSketch: 'From the sketch',
+    sketchMode: 'Sketch editor',
+    save: 'Save',
+    upToDate: 'Up to date',
+  },
+};
+
+/** A drag on the scene between two points given in scene units at the editor's starting view (zoom 1). */
+async function drag(page: Page, from: [number, number], to: [number, number]) {
+  const box = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const at = ([x, y]: [number, number]) => [box.x + 24 + x, box.y + 24 + y] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  await page.mouse.move(...at([(from[0] + to[0]) / 2, (from[1] + to[1]) / 2]), { steps: 4 });
+  await page.mouse.move(...at(to), { steps: 4 });
+  await page.mouse.up();
+}
+
+/** The walk runs on a wide window, where the whole tool bar stands without folding into its menu. */
+const wide = (page: Page) => page.setViewportSize({ width: 1920, height: 1000 });
+
+const rects = (page: Page) => page.locator('[data-sketch-scene] rect[data-shape-id]');
+
+test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers and the PNG export', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/sketch`);
+  const editor = page.locator('[data-sketch-editor]');
+  await expect(editor).toBeVisible();
+  await lookInThemes(page, 'sketch-empty');
+  await wide(page);
+
+  // A rectangle drawn is one step with rounded corners; a click without movement draws nothing.
+  await page.keyboard.press('r');
+  await expect(editor).toHaveAttribute('data-tool', 'rect');
+  await drag(page, [100, 100], [220, 180]);
+  await expect(rects(page)).toHaveCount(1);
+  await expect(rects(page).first()).toHaveAttribute('rx', '6');
+  await page.getByRole('button', { name: t.undo, exact: true }).click();
+  await expect(rects(page)).toHaveCount(0);
+  await page.keyboard.press('Control+y');
+  await expect(rects(page)).toHaveCount(1);
+  const box = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  await page.mouse.click(box.x + 24 + 400, box.y + 24 + 300);
+  await expect(rects(page)).toHaveCount(1);
+  await expect(editor).toHaveAttribute('data-shapes', '1');
+
+  // Every tool letter takes its tool.
+  const letters: [string, string][] = [
+    ['v', 'select'],
+    ['h', 'hand'],
+    ['p', 'pen'],
+    ['b', 'bezier'],
+    ['r', 'rect'],
+    ['o', 'ellipse'],
+    ['l', 'line'],
+    ['a', 'arrow'],
+    ['t', 'text'],
+    ['e', 'eraser'],
+  ];
+  for (const [letter, tool] of letters) {
+    await page.keyboard.press(letter);
+    await expect(editor).toHaveAttribute('data-tool', tool);
+  }
+
+  // A copy pasted three times lands 16, 32 and 48 units further, one step each.
+  await page.keyboard.press('v');
+  await page.mouse.click(box.x + 24 + 150, box.y + 24 + 140);
+  await expect(page.locator('[data-selection-box]')).toBeVisible();
+  await page.keyboard.press('Control+c');
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Control+v');
+  await expect(rects(page)).toHaveCount(4);
+  const xs = await rects(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('x'))));
+  expect(xs.map((x) => Math.round(x - xs[0]!))).toEqual([0, 16, 32, 48]);
+  await page.keyboard.press('Control+z');
+  await expect(rects(page)).toHaveCount(3);
+  await lookInThemes(page, 'sketch-selection');
+  await wide(page);
+
+  // Ctrl+J opens the AI panel; a prompt of spaces sends nothing and says why.
+  await page.keyboard.press('Escape');
+  await page.locator('[data-sketch-scene]').click({ position: { x: 700, y: 500 } });
+  await page.keyboard.press('Control+j');
+  const panel = page.locator('[data-gesture-bar]');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByLabel(t.prompt)).toBeFocused();
+  await panel.getByLabel(t.prompt).fill('   ');
+  await panel.getByRole('button', { name: t.send }).click();
+  await expect(panel.getByRole('alert')).toHaveText(t.needed);
+  await expect(page.locator('[data-sketch-scene] image[data-shape-id]')).toHaveCount(0);
+  await lookInThemes(page, 'sketch-ai-panel');
+  await wide(page);
+
+  // A prompt lands the drawn picture as a layer over the whole 1200 × 800 scene, on top, in one step.
+  await panel.getByLabel(t.prompt).fill('a lighthouse at dawn');
+  await panel.getByRole('button', { name: t.send }).click();
+  const picture = page.locator('[data-sketch-scene] image[data-shape-id]');
+  await expect(picture).toHaveCount(1, { timeout: 30_000 });
+  await expect(panel).toBeHidden();
+  expect(await picture.evaluate((el) => ['x', 'y', 'width', 'height'].map((k) => el.getAttribute(k)))).toEqual([
+    '0',
+    '0',
+    '1200',
+    '800',
+  ]);
+  expect(await picture.getAttribute('href')).toMatch(/^data:image\/png;base64,/);
+  await expect(page.getByText(t.added).last()).toBeVisible();
+  // The picture is the last shape: the layers panel lists it first.
+  await page.getByRole('button', { name: t.layers, exact: true }).click();
+  const layers = page.locator('[data-sketch-layers]');
+  await expect(layers.locator('[data-layer-row]').first()).toHaveAttribute(
+    'data-layer-row',
+    (await picture.getAttribute('data-shape-id'))!,
+  );
+  await page.keyboard.press('Control+z');
+  await expect(picture).toHaveCount(0);
+
+  // From the sketch: the raster picture of the scene is named by the store's digest and sent as an edit.
+  await page.keyboard.press('Control+j');
+  await panel.getByRole('button', { name: t.fromSketch }).click();
+  await panel.getByLabel(t.prompt).fill('in watercolour');
+  await panel.getByRole('button', { name: t.send }).click();
+  await expect(picture).toHaveCount(1, { timeout: 30_000 });
+  await page.keyboard.press('Control+z');
+  await expect(picture).toHaveCount(0);
+
+  // Two boards drawn; a third over the first is refused; the second is named Cover.
+  const drawBoard = async (from: [number, number], to: [number, number]) => {
+    await page.getByRole('button', { name: t.newBoard }).click();
+    await page.getByRole('menuitem', { name: t.drawBoard }).click();
+    await drag(page, from, to);
+  };
+  await drawBoard([40, 380], [300, 560]);
+  await drawBoard([340, 380], [600, 560]);
+  await expect(page.locator('[data-board-strip]')).toHaveCount(2);
+  await drawBoard([250, 400], [400, 500]);
+  await expect(page.getByText(t.overlap).last()).toBeVisible();
+  await expect(page.locator('[data-board-strip]')).toHaveCount(2);
+  await page.locator('[data-board-strip]').nth(1).getByRole('button').dblclick();
+  await page.getByLabel(t.boardName).fill('Cover');
+  await page.keyboard.press('Enter');
+  await expect(layers.getByRole('button', { name: '2 · Cover' })).toBeVisible();
+  await lookInThemes(page, 'sketch-layers-boards');
+  await wide(page);
+
+  // A shape on the first board; deleting the board asks first: cancel, then keep the shapes.
+  await page.keyboard.press('r');
+  await drag(page, [80, 420], [160, 500]);
+  await expect(rects(page)).toHaveCount(4);
+  await page.locator('[data-board-strip]').first().getByRole('button').click();
+  await page.keyboard.press('Delete');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await lookInThemes(page, 'sketch-board-delete');
+  await wide(page);
+  await dialog.getByRole('button', { name: t.cancel, exact: true }).click();
+  await expect(page.locator('[data-board-strip]')).toHaveCount(2);
+  await page.locator('[data-board-strip]').first().getByRole('button').click();
+  await page.keyboard.press('Delete');
+  await dialog.getByRole('button', { name: t.deleteKeep }).click();
+  await expect(page.locator('[data-board-strip]')).toHaveCount(1);
+  await expect(rects(page)).toHaveCount(4);
+
+  // The PNG export downloads sketch.png.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: t.exportNow, exact: true }).click();
+  expect((await download).suggestedFilename()).toBe('sketch.png');
+});
+
+test('sketch: a canvas artifact is edited in the sketch editor and saved as its canvas.json', async () => {
+  test.setTimeout(120_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const canvas = {
+    width: 1200,
+    height: 800,
+    shapes: [{ id: 'a', kind: 'rect', x: 60, y: 60, w: 80, h: 50, stroke: '#1f2937', strokeWidth: 2, fill: '#fde68a' }],
+    guides: [{ axis: 'x', pos: 300 }],
+    artboards: [{ id: 'b1', name: 'Cover', x: 400, y: 40, w: 300, h: 200 }],
+  };
+  const made = store.createArtifact({ kind: 'vxg', title: 'Plan', files: { 'canvas.json': JSON.stringify(canvas) } });
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${made.artifactId}`);
+  const stage = page.locator('[data-graphic-stage]');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '1');
+  await wide(page);
+
+  await stage.getByRole('button', { name: t.sketchMode }).click();
+  const sketch = stage.locator('[data-canvas-sketch]');
+  await expect(sketch.locator('rect[data-shape-id="a"]')).toHaveCount(1);
+  await expect(sketch.locator('[data-board-strip="b1"]')).toContainText('1 · Cover');
+  await page.keyboard.press('r');
+  await drag(page, [200, 300], [320, 380]);
+  await expect(sketch.locator('rect[data-shape-id]')).toHaveCount(2);
+  await lookInThemes(page, 'sketch-in-canvas', [1280]);
+
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const saved = JSON.parse(fs.readFileSync(path.join(made.currentPath, 'canvas.json'), 'utf8')) as typeof canvas;
+  expect(saved.shapes.map((s) => s.kind)).toEqual(['rect', 'rect']);
+  expect(saved.shapes[1]).toMatchObject({ rx: 6, w: 120, h: 80 });
+  expect(saved.artboards).toEqual(canvas.artboards);
+  expect(saved.guides).toEqual(canvas.guides);
+});
+
+test('sketch: the web build edits and exports without the AI tools', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1920, height: 1000 }));
+  await signInOnTheWeb(page, cloud.url);
+  await page.goto(`${cloud.url}/sketch`);
+  const editor = page.locator('[data-sketch-editor]');
+  await expect(editor).toBeVisible();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByRole('button', { name: t.ai })).toHaveCount(0);
+  await page.keyboard.press('Control+j');
+  await expect(page.locator('[data-gesture-bar]')).toHaveCount(0);
+  await page.keyboard.press('r');
+  await drag(page, [100, 100], [220, 180]);
+  await expect(rects(page)).toHaveCount(1);
+  // Two fingers moving apart zoom the view about their middle, and draw nothing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const scene = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const cx = scene.x + 600;
+  const cy = scene.y + 400;
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50).slice(0, 1) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50) });
+  for (const spread of [60, 75, 90, 100])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('button', { name: /200 %/ }).first()).toBeVisible();
+  await expect(rects(page)).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: t.exportNow, exact: true }).click();
+  expect((await download).suggestedFilename()).toBe('sketch.png');
+});

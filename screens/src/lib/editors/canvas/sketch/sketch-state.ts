@@ -1,0 +1,117 @@
+// What the sketch editor's gestures and commands compute: the shape a draft becomes, its size test, copies pasted
+// with their offset, the selection widened to whole groups, and the facts the bars read from the selection.
+import { shapeBounds, translateShape, type Box, type CanvasShape } from '@vextora/canvas-engine';
+import { pathAnchorsOf } from './anchors.ts';
+import { isFillable } from './shape-ops.ts';
+import type { SelectionFacts } from './bars.ts';
+
+export const PASTE_STEP = 16;
+export const MIN_DRAFT = 2;
+
+export interface SketchStyle {
+  stroke: string;
+  strokeWidth: number;
+  fill: string;
+  opacity: number;
+  dash: string;
+  shadow: { dx: number; dy: number; blur: number; color: string } | null;
+  fontSize: number;
+  fontFamily: string;
+  bold: boolean;
+  italic: boolean;
+  letterSpacing: number;
+}
+
+export const DEFAULT_STYLE: SketchStyle = {
+  stroke: '#1f2937',
+  strokeWidth: 2,
+  fill: '#fde68a',
+  opacity: 1,
+  dash: 'solid',
+  shadow: null,
+  fontSize: 24,
+  fontFamily: '',
+  bold: false,
+  italic: false,
+  letterSpacing: 0,
+};
+
+let counter = 0;
+export const freshId = (): string => `s${Date.now().toString(36)}${(counter += 1).toString(36)}`;
+
+/** A draft is kept when it spans at least a little on some axis (a pen stroke: two points). */
+export function draftPasses(shape: CanvasShape): boolean {
+  if (shape.kind === 'pen') return shape.points.length >= 2;
+  const b = shapeBounds(shape);
+  if (shape.kind === 'line' || shape.kind === 'arrow') return Math.hypot(b.w, b.h) >= MIN_DRAFT;
+  return b.w >= MIN_DRAFT && b.h >= MIN_DRAFT;
+}
+
+/** A finished draft with the style fields it carries. */
+export function finishDraft(shape: CanvasShape, style: SketchStyle): CanvasShape {
+  return {
+    ...shape,
+    ...(style.opacity < 1 ? { opacity: style.opacity } : {}),
+    ...(style.dash !== 'solid' ? { dash: style.dash } : {}),
+    ...(style.shadow ? { shadow: style.shadow } : {}),
+  };
+}
+
+/** The clipboard pasted for the n-th time: each copy moved 16 × n, with fresh ids and one shared group. */
+export function pasteCopies(clipboard: readonly CanvasShape[], n: number, id: () => string): CanvasShape[] {
+  const group = clipboard.length > 1 ? id() : null;
+  return clipboard.map((shape) => {
+    const { groups: _groups, ...rest } = translateShape(shape, PASTE_STEP * n, PASTE_STEP * n);
+    return { ...rest, id: id(), ...(group ? { groups: [group] } : {}) } as CanvasShape;
+  });
+}
+
+/** Every shape that shares a group with a selected one joins the selection. */
+export function widenToGroups(shapes: readonly CanvasShape[], ids: ReadonlySet<string>): Set<string> {
+  const groups = new Set(shapes.filter((s) => ids.has(s.id)).flatMap((s) => s.groups ?? []));
+  const out = new Set(ids);
+  if (groups.size === 0) return out;
+  for (const s of shapes) if ((s.groups ?? []).some((g) => groups.has(g))) out.add(s.id);
+  return out;
+}
+
+const isClosed = (s: CanvasShape) =>
+  s.kind === 'rect' ||
+  s.kind === 'ellipse' ||
+  (s.kind === 'path' && pathAnchorsOf(s.d).some((sub) => sub.closed)) ||
+  (s.kind === 'pen' && s.points.length >= 3);
+
+export function selectionFacts(selected: readonly CanvasShape[]): SelectionFacts {
+  return {
+    any: selected.length > 0,
+    several: selected.length >= 2,
+    three: selected.length >= 3,
+    grouped: selected.some((s) => (s.groups ?? []).length > 0),
+    fillable: selected.filter(isFillable).length >= 2,
+    stroked: selected.some((s) => isFillable(s) && s.stroke !== 'none' && s.strokeWidth > 0),
+    closed: selected.some(isClosed),
+  };
+}
+
+export const boxesMeet = (a: Box, b: Box): boolean =>
+  a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
+
+export function normalised(a: { x: number; y: number }, b: { x: number; y: number }): Box {
+  return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), w: Math.abs(b.x - a.x), h: Math.abs(b.y - a.y) };
+}
+
+/** The freehand rule: a polyline through the points. */
+export const penPathData = (points: readonly { x: number; y: number }[]): string =>
+  points.map((p, i) => `${i === 0 ? 'M' : 'L'}${Math.round(p.x * 100) / 100} ${Math.round(p.y * 100) / 100}`).join(' ');
+
+/** The dash rule: a pattern scaled with the stroke width. */
+export function dashArray(dash: string | undefined, width: number): string | undefined {
+  const w = Math.max(1, width);
+  if (dash === 'dashed') return `${w * 4} ${w * 2}`;
+  if (dash === 'dotted') return `${w} ${w * 1.5}`;
+  return undefined;
+}
+
+/** The layer's name as shown: its own, else its kind's word and its place from the bottom. */
+export const layerName = (shape: CanvasShape, index: number, kindWord: string): string =>
+  shape.name?.trim() ? shape.name : `${kindWord} ${index + 1}`;
