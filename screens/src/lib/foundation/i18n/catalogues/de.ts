@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
+import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './de/video-editor.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const de = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1000,7 +1002,7 @@ export const de = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1261,4 +1263,6 @@ export const de = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
+import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './en/video-editor.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const en = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1000,7 +1002,7 @@ export const en = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1260,4 +1262,6 @@ export const en = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

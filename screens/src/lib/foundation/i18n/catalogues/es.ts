@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
+import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './es/video-editor.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const es = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1000,7 +1002,7 @@ export const es = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1260,4 +1262,6 @@ export const es = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

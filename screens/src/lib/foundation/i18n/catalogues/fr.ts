@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
+import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './fr/video-editor.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -193,6 +194,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1000,7 +1002,7 @@ export const fr = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1261,4 +1263,6 @@ export const fr = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

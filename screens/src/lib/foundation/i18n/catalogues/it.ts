@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
+import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './it/video-editor.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const it = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1000,7 +1002,7 @@ export const it = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1260,4 +1262,6 @@ export const it = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

@@ -133,6 +133,7 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
+import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './pt/video-editor.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -192,6 +193,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1000,7 +1002,7 @@ export const pt = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1260,4 +1262,6 @@ export const pt = {
   knowledge: knowledgePage,
   myData: myDataPage,
   eraseRevision: eraseRevisionCard,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;
