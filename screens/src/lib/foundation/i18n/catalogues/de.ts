@@ -133,7 +133,15 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './de/ac
 import { knowledgePage } from './de/knowledge.ts';
 
 import { libraryExtras } from './de/library-extras.ts';
-import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './de/video-editor.ts';
+import {
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './de/video-editor.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1020,7 +1028,18 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },

@@ -133,7 +133,15 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './en/ac
 import { knowledgePage } from './en/knowledge.ts';
 
 import { libraryExtras } from './en/library-extras.ts';
-import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './en/video-editor.ts';
+import {
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './en/video-editor.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1020,7 +1028,18 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },

@@ -133,7 +133,15 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './es/ac
 import { knowledgePage } from './es/knowledge.ts';
 
 import { libraryExtras } from './es/library-extras.ts';
-import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './es/video-editor.ts';
+import {
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './es/video-editor.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1020,7 +1028,18 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },

@@ -133,7 +133,15 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './fr/ac
 import { knowledgePage } from './fr/knowledge.ts';
 
 import { libraryExtras } from './fr/library-extras.ts';
-import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './fr/video-editor.ts';
+import {
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './fr/video-editor.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1020,7 +1028,18 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },

@@ -133,7 +133,15 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './it/ac
 import { knowledgePage } from './it/knowledge.ts';
 
 import { libraryExtras } from './it/library-extras.ts';
-import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './it/video-editor.ts';
+import {
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './it/video-editor.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1020,7 +1028,18 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },

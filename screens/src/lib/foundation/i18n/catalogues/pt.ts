@@ -133,7 +133,15 @@ import { contactsPage, eraseRevisionCard, myDataPage, skillsPage } from './pt/ac
 import { knowledgePage } from './pt/knowledge.ts';
 
 import { libraryExtras } from './pt/library-extras.ts';
-import { mediaTranscribe, videoCommon, videoEditor, videoModal } from './pt/video-editor.ts';
+import {
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './pt/video-editor.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1020,7 +1028,18 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },

@@ -65,3 +65,19 @@ export const videoCommon = {
   text: 'Text',
   attachToMessage: 'An die Nachricht anhängen',
 } satisfies Dictionary;
+
+export const videoChat = {
+  editVideo: 'Video {{name}} schneiden',
+  subtitles: '{{name}} transkribieren',
+  subtitlesRunning: 'Wird transkribiert…',
+} satisfies Dictionary;
+
+export const videoChatNotice = {
+  captionsOf: 'Transkript von {{name}}: {{text}}',
+  transcriptionFailed: '{{name}} konnte nicht transkribiert werden: {{reason}}',
+} satisfies Dictionary;
+
+export const videoChat2 = {
+  edit: 'Schneiden',
+  editSavedSidecar: 'Schnitt gespeichert',
+} satisfies Dictionary;

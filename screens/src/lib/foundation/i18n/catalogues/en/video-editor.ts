@@ -65,3 +65,19 @@ export const videoCommon = {
   text: 'Text',
   attachToMessage: 'Attach to the message',
 } satisfies Dictionary;
+
+export const videoChat = {
+  editVideo: 'Edit the video {{name}}',
+  subtitles: 'Transcribe {{name}}',
+  subtitlesRunning: 'Transcribing…',
+} satisfies Dictionary;
+
+export const videoChatNotice = {
+  captionsOf: 'Transcript of {{name}}: {{text}}',
+  transcriptionFailed: '{{name}} could not be transcribed: {{reason}}',
+} satisfies Dictionary;
+
+export const videoChat2 = {
+  edit: 'Edit',
+  editSavedSidecar: 'edit saved',
+} satisfies Dictionary;

@@ -65,3 +65,19 @@ export const videoCommon = {
   text: 'Texto',
   attachToMessage: 'Adjuntar al mensaje',
 } satisfies Dictionary;
+
+export const videoChat = {
+  editVideo: 'Montar el vídeo {{name}}',
+  subtitles: 'Transcribir {{name}}',
+  subtitlesRunning: 'Transcribiendo…',
+} satisfies Dictionary;
+
+export const videoChatNotice = {
+  captionsOf: 'Transcripción de {{name}}: {{text}}',
+  transcriptionFailed: 'No se ha podido transcribir {{name}}: {{reason}}',
+} satisfies Dictionary;
+
+export const videoChat2 = {
+  edit: 'Montar',
+  editSavedSidecar: 'montaje guardado',
+} satisfies Dictionary;

@@ -65,3 +65,19 @@ export const videoCommon = {
   text: 'Texte',
   attachToMessage: 'Joindre au message',
 } satisfies Dictionary;
+
+export const videoChat = {
+  editVideo: 'Monter la vidéo {{name}}',
+  subtitles: 'Transcrire {{name}}',
+  subtitlesRunning: 'Transcription en cours…',
+} satisfies Dictionary;
+
+export const videoChatNotice = {
+  captionsOf: 'Transcription de {{name}} : {{text}}',
+  transcriptionFailed: '{{name}} n’a pas pu être transcrit : {{reason}}',
+} satisfies Dictionary;
+
+export const videoChat2 = {
+  edit: 'Monter',
+  editSavedSidecar: 'montage enregistré',
+} satisfies Dictionary;

@@ -65,3 +65,19 @@ export const videoCommon = {
   text: 'Testo',
   attachToMessage: 'Allega al messaggio',
 } satisfies Dictionary;
+
+export const videoChat = {
+  editVideo: 'Monta il video {{name}}',
+  subtitles: 'Trascrivi {{name}}',
+  subtitlesRunning: 'Trascrizione in corso…',
+} satisfies Dictionary;
+
+export const videoChatNotice = {
+  captionsOf: 'Trascrizione di {{name}}: {{text}}',
+  transcriptionFailed: 'Non è stato possibile trascrivere {{name}}: {{reason}}',
+} satisfies Dictionary;
+
+export const videoChat2 = {
+  edit: 'Monta',
+  editSavedSidecar: 'montaggio salvato',
+} satisfies Dictionary;

@@ -65,3 +65,19 @@ export const videoCommon = {
   text: 'Texto',
   attachToMessage: 'Anexar à mensagem',
 } satisfies Dictionary;
+
+export const videoChat = {
+  editVideo: 'Montar o vídeo {{name}}',
+  subtitles: 'Transcrever {{name}}',
+  subtitlesRunning: 'A transcrever…',
+} satisfies Dictionary;
+
+export const videoChatNotice = {
+  captionsOf: 'Transcrição de {{name}}: {{text}}',
+  transcriptionFailed: 'Não foi possível transcrever {{name}}: {{reason}}',
+} satisfies Dictionary;
+
+export const videoChat2 = {
+  edit: 'Montar',
+  editSavedSidecar: 'montagem guardada',
+} satisfies Dictionary;
