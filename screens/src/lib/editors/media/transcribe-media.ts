@@ -9,6 +9,7 @@ import {
 import { getBridge } from '$lib/foundation/bridge/bridge-client';
 import { isCloudBuild } from '$lib/foundation/bridge/build-flavour';
 import { base64Of } from '$lib/foundation/web/platform-host';
+import { mediaBytes } from './media-bytes.ts';
 
 export const TRANSCRIBE_SAMPLE_RATE = 16_000;
 const WAV_HEADER_BYTES = 44;
@@ -141,9 +142,8 @@ export async function transcribeMedia(
   request: TranscribeMediaRequest,
   roads: TranscribeMediaRoads = {},
 ): Promise<TranscriptionResult> {
-  const media = await fetch(request.url, { credentials: 'include' });
-  if (!media.ok) throw new Error(`media read ${media.status}`);
-  const samples = mixToMono(await (roads.decode ?? decodeAt16k)(await media.arrayBuffer()));
+  const bytes = await mediaBytes(request.url);
+  const samples = mixToMono(await (roads.decode ?? decodeAt16k)(bytes));
   if (samples.length === 0) throw new TranscribeMediaError('no_audio');
   if (samples.length / TRANSCRIBE_SAMPLE_RATE > TRANSCRIBE_MAX_SECONDS) throw new TranscribeMediaError('too_long');
   const send = roads.send ?? (isCloudBuild() ? sendOverFetch : sendOverBridge);

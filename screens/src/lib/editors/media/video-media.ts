@@ -1,3 +1,5 @@
+import { mediaBytes } from './media-bytes.ts';
+
 // What the editor draws from its source: thumbnails of a clip's stretch, and the peaks of the sound under the
 // timeline.
 
@@ -85,7 +87,7 @@ export function peaksOf(channels: readonly Float32Array[], count: number): numbe
 
 export async function audioPeaks(src: string, count: number): Promise<{ peaks: number[]; duration: number }> {
   if (typeof AudioContext === 'undefined') throw new Error('Web Audio API unavailable');
-  const bytes = await (await fetch(src)).arrayBuffer();
+  const bytes = await mediaBytes(src);
   const context = new AudioContext();
   try {
     const buffer = await context.decodeAudioData(bytes);

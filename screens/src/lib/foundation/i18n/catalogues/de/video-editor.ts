@@ -59,6 +59,7 @@ export const videoModal = {
   saveFailed: 'Der Schnitt konnte nicht neben dem Video gespeichert werden. Ihre Änderungen sind noch da.',
   closeWithoutSaving: 'Ohne Speichern schließen',
   renderFailed: 'Das Video konnte nicht gerendert oder angehängt werden. Ihr Schnitt ist noch da.',
+  openFailed: '{{name}} konnte nicht geöffnet werden: {{reason}}',
 } satisfies Dictionary;
 
 export const videoCommon = {

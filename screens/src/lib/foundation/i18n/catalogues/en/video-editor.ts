@@ -59,6 +59,7 @@ export const videoModal = {
   saveFailed: 'The edit could not be saved with the video. Your changes are still here.',
   closeWithoutSaving: 'Close without saving',
   renderFailed: 'The video could not be rendered or attached. Your edit is still here.',
+  openFailed: '{{name}} could not be opened: {{reason}}',
 } satisfies Dictionary;
 
 export const videoCommon = {

@@ -59,6 +59,7 @@ export const videoModal = {
   saveFailed: 'No se ha podido guardar el montaje junto al vídeo. Sus cambios siguen aquí.',
   closeWithoutSaving: 'Cerrar sin guardar',
   renderFailed: 'No se ha podido renderizar ni adjuntar el vídeo. Su montaje sigue aquí.',
+  openFailed: 'No se ha podido abrir {{name}}: {{reason}}',
 } satisfies Dictionary;
 
 export const videoCommon = {

@@ -59,6 +59,7 @@ export const videoModal = {
   saveFailed: 'Le montage n’a pas pu être enregistré à côté de la vidéo. Vos modifications sont toujours là.',
   closeWithoutSaving: 'Fermer sans enregistrer',
   renderFailed: 'La vidéo n’a pas pu être rendue ni jointe. Votre montage est toujours là.',
+  openFailed: '{{name}} n’a pas pu être ouvert : {{reason}}',
 } satisfies Dictionary;
 
 export const videoCommon = {

@@ -59,6 +59,7 @@ export const videoModal = {
   saveFailed: 'Non è stato possibile salvare il montaggio accanto al video. Le tue modifiche sono ancora qui.',
   closeWithoutSaving: 'Chiudi senza salvare',
   renderFailed: 'Non è stato possibile eseguire il rendering o allegare il video. Il tuo montaggio è ancora qui.',
+  openFailed: 'Non è stato possibile aprire {{name}}: {{reason}}',
 } satisfies Dictionary;
 
 export const videoCommon = {

@@ -59,6 +59,7 @@ export const videoModal = {
   saveFailed: 'Não foi possível guardar a montagem junto ao vídeo. As suas alterações continuam aqui.',
   closeWithoutSaving: 'Fechar sem guardar',
   renderFailed: 'Não foi possível renderizar nem anexar o vídeo. A sua montagem continua aqui.',
+  openFailed: 'Não foi possível abrir {{name}}: {{reason}}',
 } satisfies Dictionary;
 
 export const videoCommon = {
