@@ -1,6 +1,6 @@
 // A video attached in a thread's composer is cut in the video editor: split, an overlay added, subtitles translated
-// by the local cloud, its project file written beside the video, and the edit kept in the
-// thread. The strip's subtitles button tells the video's transcript.
+// by the local cloud, its project file written beside the video, and the edit rendered to one WebM that joins the
+// message. The strip's subtitles button tells the video's transcript.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -44,6 +44,20 @@ function madeVideo(dir: string): string {
   return file;
 }
 
+/** The length ffprobe reads from the video's packets (a recorded WebM carries no duration in its header). */
+function probedSeconds(file: string): number {
+  const out = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v:0'],
+    ...['-show_entries', 'packet=pts_time,duration_time', '-of', 'csv=p=0', file],
+  ]).toString();
+  let end = 0;
+  for (const line of out.trim().split('\n')) {
+    const [pts, duration] = line.split(',').map(Number);
+    if (Number.isFinite(pts)) end = Math.max(end, pts! + (Number.isFinite(duration) ? duration! : 0));
+  }
+  return end;
+}
+
 function filesNamed(dir: string, test: (name: string) => boolean): string[] {
   const found: string[] = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -67,11 +81,12 @@ async function pasteVideo(page: Page, file: string): Promise<void> {
   );
 }
 
-test('a video of the composer is cut, overlaid and subtitled, its edit kept beside it', async () => {
+test('a video of the composer is cut, overlaid, subtitled and rendered into the message, its edit kept beside it', async () => {
   test.setTimeout(240_000);
   const dir = tempDir('vx-video-');
   const video = madeVideo(dir);
-  cloud = await startLocalCloud();
+  const cloudDir = tempDir('vx-video-cloud-');
+  cloud = await startLocalCloud({ dbFile: path.join(cloudDir, 'cloud.db') });
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
   await queueTurns(cloud, [{ type: 'final', output: ['Bonjour.'] }]);
@@ -143,6 +158,24 @@ test('a video of the composer is cut, overlaid and subtitled, its edit kept besi
       return saved.overlays.filter((o) => o.id.startsWith('ov_sub')).map((o) => o.y);
     })
     .toEqual([0.85]);
+
+  // Attach renders the cut once (the button waits while it runs) and the rendered WebM joins the message.
+  await edit.click();
+  await expect(clips).toHaveCount(2, { timeout: 20_000 });
+  const attach = dialog.getByRole('button', { name: t.videoCommon.attachToMessage });
+  await attach.click();
+  await expect(dialog.locator('header button[disabled]')).toHaveCount(1);
+  await expect(dialog).toHaveCount(0, { timeout: 60_000 });
+  await expect(strip.getByText('clip-edit.webm', { exact: true })).toHaveCount(1, { timeout: 20_000 });
+  // It went up to the cloud's object store: the one WebM there besides the source, as long as the clips.
+  const source = fs.readFileSync(video);
+  const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+  const rendered = filesNamed(cloudDir, () => true).filter((f) => {
+    const bytes = fs.readFileSync(f);
+    return bytes.subarray(0, 4).equals(webm) && !bytes.equals(source);
+  });
+  expect(rendered).toHaveLength(1);
+  expect(Math.abs(probedSeconds(rendered[0]!) - 3)).toBeLessThan(0.5);
 
   // The strip's subtitles button tells the transcript in the composer's notice.
   await strip.getByRole('button', { name: fill(t.videoChat.subtitles, 'clip.webm') }).click();
