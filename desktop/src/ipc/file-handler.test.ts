@@ -149,6 +149,19 @@ describe('reading inside the read scope', () => {
       expect([name, await call('file:readMedia', { path: name, threadId: thread })]).toEqual([name, answer]);
   });
 
+  it('hands a video of the workspace to the video editor as a data URL, and nothing from outside it', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'cours.webm'), 'webm');
+    expect(await call('file:readMedia', { path: 'cours.webm', threadId: thread })).toEqual({
+      ok: true,
+      dataUrl: `data:video/webm;base64,${Buffer.from('webm').toString('base64')}`,
+    });
+    expect(await call('file:readMedia', { path: '../../outside.webm', threadId: thread })).toEqual({
+      ok: false,
+      error: 'Invalid file path',
+    });
+  });
+
   it('file:exists answers the hint; resolveByName looks in the sandbox first, then the uploads', async () => {
     const { thread, sandbox, dir } = setup();
     const uploads = threadUploadsPath(dir, thread);

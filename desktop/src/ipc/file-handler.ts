@@ -145,6 +145,10 @@ const MEDIA_TYPES: Record<string, string> = {
   aac: 'audio/aac',
   flac: 'audio/flac',
   pdf: 'application/pdf',
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
 };
 export const MEDIA_READ_LIMIT = 32 * 1024 * 1024;
 
@@ -490,7 +494,7 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     dataUrlOf(raw, IMAGE_TYPES, IMAGE_READ_LIMIT, { notOfKind: 'Not an image', tooLarge: 'Image too large' }),
   );
 
-  // A picture, a sound or a PDF of the thread's workspace for the file viewer, within its bound.
+  // A picture, a sound, a video or a PDF of the thread's workspace for the file viewer, within its bound.
   door.handle('file:readMedia', (_event, raw) =>
     dataUrlOf(raw, MEDIA_TYPES, MEDIA_READ_LIMIT, { notOfKind: 'Not a media file', tooLarge: 'File too large' }),
   );

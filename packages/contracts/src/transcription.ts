@@ -72,3 +72,108 @@ export function dictationReadingOf(body: unknown): DictationReading {
   if (timed.success) reading.timed = { segments: timed.data.segments, words: timed.data.words ?? [] };
   return reading;
 }
+
+/** Only a clip this short (in seconds) names its language; longer audio is left to the engine's own detection. */
+export const SHORT_CLIP_SECONDS = 4;
+
+/** The language a leg may name: the locale's primary subtag for a short clip, when it is a dictation language. */
+export function clipLanguageOf(seconds: number | null | undefined, locale: string): DictationLanguage | undefined {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds >= SHORT_CLIP_SECONDS) return undefined;
+  const primary = locale.trim().toLowerCase().split(/[-_]/, 1)[0];
+  return dictationLanguageOf(primary);
+}
+
+export type TranscriptionSegment = TranscriptionResult['segments'][number];
+export type TranscriptionWord = NonNullable<TranscriptionResult['words']>[number];
+
+/** One take of a recording, for the join: its place in the whole recording and its timed answer, or lost. */
+export type TimedTake =
+  | { startsAt: number; endsAt: number; segments: TranscriptionSegment[]; words: TranscriptionWord[]; lost?: never }
+  | { startsAt: number; endsAt: number; lost: true };
+
+export interface TimedItem {
+  start: number;
+  end: number;
+  text: string;
+  words: TranscriptionWord[];
+}
+
+/** The text of a lost stretch, from its two ends in seconds from the recording's start. */
+export type LostText = (from: number, to: number) => string | undefined | null;
+
+/** A take's segments with their words, and the words no segment holds, in recording time and start order. */
+export function timedItemsOf(take: {
+  startsAt: number;
+  segments: readonly TranscriptionSegment[];
+  words: readonly TranscriptionWord[];
+}): TimedItem[] {
+  const shift = take.startsAt;
+  const words = take.words
+    .map((w) => ({ word: w.word, start: w.start + shift, end: w.end + shift }))
+    .sort((a, b) => a.start - b.start);
+  const placed = new Set<number>();
+  const items: TimedItem[] = [];
+  for (const segment of take.segments) {
+    const start = segment.start + shift;
+    const end = segment.end + shift;
+    const inside: TranscriptionWord[] = [];
+    words.forEach((w, i) => {
+      if (w.start >= start && w.start < end) {
+        inside.push(w);
+        placed.add(i);
+      }
+    });
+    items.push({ start, end, text: segment.text.trim(), words: inside });
+  }
+  words.forEach((w, i) => {
+    if (!placed.has(i)) items.push({ start: w.start, end: w.end, text: w.word, words: [w] });
+  });
+  // Array sort is stable, so items with equal starts keep their order.
+  return items.filter((item) => item.text !== '').sort((a, b) => a.start - b.start);
+}
+
+/**
+ * One text per take. Overlapping takes are cut at the middle of their overlap: a word goes to the earlier take when
+ * it starts before that middle; the later take claims words from its lower cut on, but never one that starts before
+ * the end of what was already taken.
+ */
+export function takeTexts(takes: readonly TimedTake[], lostText?: LostText): string[] {
+  let lastEnd = -Infinity;
+  let previousCut = -Infinity;
+  return takes.map((take, i) => {
+    const next = takes[i + 1];
+    const upper = next === undefined ? Infinity : (next.startsAt + take.endsAt) / 2;
+    const lower = i === 0 ? -Infinity : (take.startsAt + previousCut) / 2;
+    let text: string;
+    if (take.lost) {
+      const from = i === 0 ? take.startsAt : previousCut;
+      const to = next === undefined ? take.endsAt : (next.startsAt + upper) / 2;
+      text = (lostText?.(from, to) ?? '').trim();
+    } else {
+      const pieces: string[] = [];
+      for (const item of timedItemsOf(take)) {
+        if (item.start >= upper) break;
+        if (item.start >= Math.max(lower, lastEnd) && item.end <= upper) {
+          pieces.push(item.text);
+          lastEnd = item.end;
+          continue;
+        }
+        for (const word of item.words) {
+          if (word.start < Math.max(lower, lastEnd) || word.start >= upper) continue;
+          pieces.push(word.word);
+          lastEnd = word.end;
+        }
+      }
+      text = pieces.join(' ').trim();
+    }
+    previousCut = upper;
+    return text;
+  });
+}
+
+/** The takes' texts without the empty ones, joined by one space. */
+export function joinTakeTexts(takes: readonly TimedTake[], lostText?: LostText): string {
+  return takeTexts(takes, lostText)
+    .filter((t) => t !== '')
+    .join(' ');
+}

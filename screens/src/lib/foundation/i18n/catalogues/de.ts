@@ -152,6 +152,14 @@ import { referenceLists } from './de/reference-lists.ts';
 import { agendaSubscription } from './de/agenda-subscription.ts';
 import { careNav, careRecord } from './de/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './de/sketch.ts';
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './de/video-editor.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -218,6 +226,7 @@ export const de = {
   common: {
     ...settingsCommon,
     ...sketchCommon,
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1026,7 +1035,7 @@ export const de = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1044,7 +1053,18 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },
@@ -1304,4 +1324,6 @@ export const de = {
   reference: referenceLists,
   agendaSubscription,
   ...sketchAreas,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

@@ -152,6 +152,14 @@ import { referenceLists } from './en/reference-lists.ts';
 import { agendaSubscription } from './en/agenda-subscription.ts';
 import { careNav, careRecord } from './en/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './en/sketch.ts';
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './en/video-editor.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -218,6 +226,7 @@ export const en = {
   common: {
     ...settingsCommon,
     ...sketchCommon,
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1026,7 +1035,7 @@ export const en = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1044,7 +1053,18 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },
@@ -1303,4 +1323,6 @@ export const en = {
   reference: referenceLists,
   agendaSubscription,
   ...sketchAreas,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

@@ -152,6 +152,14 @@ import { referenceLists } from './es/reference-lists.ts';
 import { agendaSubscription } from './es/agenda-subscription.ts';
 import { careNav, careRecord } from './es/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './es/sketch.ts';
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './es/video-editor.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -218,6 +226,7 @@ export const es = {
   common: {
     ...settingsCommon,
     ...sketchCommon,
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1026,7 +1035,7 @@ export const es = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1044,7 +1053,18 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },
@@ -1303,4 +1323,6 @@ export const es = {
   reference: referenceLists,
   agendaSubscription,
   ...sketchAreas,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

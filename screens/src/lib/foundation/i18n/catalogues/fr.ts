@@ -152,6 +152,14 @@ import { referenceLists } from './fr/reference-lists.ts';
 import { agendaSubscription } from './fr/agenda-subscription.ts';
 import { careNav, careRecord } from './fr/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './fr/sketch.ts';
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './fr/video-editor.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -219,6 +227,7 @@ export const fr = {
   common: {
     ...settingsCommon,
     ...sketchCommon,
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1026,7 +1035,7 @@ export const fr = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1044,7 +1053,18 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },
@@ -1304,4 +1324,6 @@ export const fr = {
   reference: referenceLists,
   agendaSubscription,
   ...sketchAreas,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;

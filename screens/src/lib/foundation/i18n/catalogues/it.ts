@@ -152,6 +152,14 @@ import { referenceLists } from './it/reference-lists.ts';
 import { agendaSubscription } from './it/agenda-subscription.ts';
 import { careNav, careRecord } from './it/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './it/sketch.ts';
+  mediaTranscribe,
+  videoChat,
+  videoChat2,
+  videoChatNotice,
+  videoCommon,
+  videoEditor,
+  videoModal,
+} from './it/video-editor.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -218,6 +226,7 @@ export const it = {
   common: {
     ...settingsCommon,
     ...sketchCommon,
+    ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
     ...commonInspector,
@@ -1026,7 +1035,7 @@ export const it = {
   libraryLink,
   artifactWriting,
   artifactOpen,
-  media,
+  media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
   revision,
   artifacts: {
@@ -1044,7 +1053,18 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  chat: {
+    ...chat,
+    barWorking,
+    budgetNotice,
+    toolStalled,
+    ...statusLine,
+    ...webCardTexts,
+    ...runErrors,
+    ...videoChat,
+    notice: { ...chat.notice, ...videoChatNotice },
+  },
+  chat2: videoChat2,
   threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
   runChain: { ...runChain, ...runChainWords },
@@ -1303,4 +1323,6 @@ export const it = {
   reference: referenceLists,
   agendaSubscription,
   ...sketchAreas,
+  videoEditor,
+  videoModal,
 } satisfies Dictionary;
