@@ -152,6 +152,7 @@ import { referenceLists } from './de/reference-lists.ts';
 import { agendaSubscription } from './de/agenda-subscription.ts';
 import { careNav, careRecord } from './de/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './de/sketch.ts';
+import {
   mediaTranscribe,
   videoChat,
   videoChat2,

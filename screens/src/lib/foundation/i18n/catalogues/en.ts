@@ -152,6 +152,7 @@ import { referenceLists } from './en/reference-lists.ts';
 import { agendaSubscription } from './en/agenda-subscription.ts';
 import { careNav, careRecord } from './en/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './en/sketch.ts';
+import {
   mediaTranscribe,
   videoChat,
   videoChat2,

@@ -152,6 +152,7 @@ import { referenceLists } from './es/reference-lists.ts';
 import { agendaSubscription } from './es/agenda-subscription.ts';
 import { careNav, careRecord } from './es/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './es/sketch.ts';
+import {
   mediaTranscribe,
   videoChat,
   videoChat2,

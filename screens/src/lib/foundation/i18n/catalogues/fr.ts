@@ -152,6 +152,7 @@ import { referenceLists } from './fr/reference-lists.ts';
 import { agendaSubscription } from './fr/agenda-subscription.ts';
 import { careNav, careRecord } from './fr/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './fr/sketch.ts';
+import {
   mediaTranscribe,
   videoChat,
   videoChat2,

@@ -152,6 +152,7 @@ import { referenceLists } from './it/reference-lists.ts';
 import { agendaSubscription } from './it/agenda-subscription.ts';
 import { careNav, careRecord } from './it/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './it/sketch.ts';
+import {
   mediaTranscribe,
   videoChat,
   videoChat2,

@@ -152,6 +152,7 @@ import { referenceLists } from './pt/reference-lists.ts';
 import { agendaSubscription } from './pt/agenda-subscription.ts';
 import { careNav, careRecord } from './pt/care-record.ts';
 import { sketchAreas, sketchCanvas, sketchCommon } from './pt/sketch.ts';
+import {
   mediaTranscribe,
   videoChat,
   videoChat2,
