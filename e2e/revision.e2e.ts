@@ -130,6 +130,7 @@ test('a person reviews the due cards of a deck from the activity and sees what t
       back: 'The scheduler.',
       competence: 'os',
       exercise: { choices: ['The shell', 'The scheduler', 'The compiler'], correct: [1] },
+      source: { title: 'OS notes', locator: 'ch. 3' },
       dueAt: Date.now() - HOUR,
     },
   ]);
@@ -275,6 +276,19 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   await editor.getByRole('button', { name: t.chat }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('composer-input')).toHaveValue(/What does the \*\*kernel\*\* do\?/);
+  await page.goBack();
+  await expect(editor.locator('[data-card-editor]')).toBeVisible();
+
+  // A new version from a file: the deck has no thread, so the file joins the new conversation's composer.
+  await editor.locator('[data-new-version-file]').setInputFiles({
+    name: 'os-notes-v2.md',
+    mimeType: 'text/markdown',
+    buffer: Buffer.from('# OS notes, second edition'),
+  });
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('composer-input')).toHaveValue(/os-notes-v2\.md.*OS notes/s);
+  await expect(page.getByTestId('start-file')).toContainText('os-notes-v2.md');
+  await page.getByTestId('start-file').getByRole('button').click();
   await page.goBack();
   await expect(editor.locator('[data-card-editor]')).toBeVisible();
 
