@@ -1,16 +1,20 @@
 // Revision, signed in to the local cloud: a revision row of the activity leads to the revision page; a deck is
 // chosen and its due cards are reviewed, a basic card by keys (a refused filing first keeps the card flipped
 // with its message), a choice card checked and continued; the summary counts the cards and the deck's chip reads
-// 0 once back on the entry view. The deck is then edited: a tag alone is saved, the search lists one card, and
-// a deck the api says is in use stays. Last, a checkpoint of the deck is made from the checkpoints tab and taken,
-// one question after the other, to its score; the retention tab then draws a year and a deck goal is set and
-// removed.
+// 0 once back on the entry view. The deck is then edited: a tag alone is saved, the search lists one card, it is
+// exported as SCORM to where the person chose, the assistant asked about its card opens a new conversation
+// holding the question, and a deck the api says is in use stays. Last, a checkpoint of the deck is made from the
+// checkpoints tab and taken, one question after the other, to its score; the retention tab then draws a year and
+// a deck goal is set and removed.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putRevisionDeck } from '@vextora/localcloud/revision-decks';
 import { putRevisionCards } from '@vextora/localcloud/revision-engine';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { strFromU8, unzipSync } from 'fflate';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, tempDir, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -38,6 +42,8 @@ const T = {
     saved: 'Carte enregistrée.',
     search: 'Chercher une carte',
     deleteDeck: 'Supprimer le paquet',
+    export: 'Exporter',
+    chat: 'Demander à l’assistant',
     inUse: 'Ce paquet est utilisé par un programme ou une campagne : il ne peut pas être supprimé.',
     revision: '← Révision',
     checkpoints: 'Points de contrôle',
@@ -70,6 +76,8 @@ const T = {
     saved: 'Card saved.',
     search: 'Search cards',
     deleteDeck: 'Delete deck',
+    export: 'Export',
+    chat: 'Ask the assistant',
     inUse: 'This deck is used by a programme or a campaign, so it can’t be deleted.',
     revision: '← Revision',
     checkpoints: 'Checkpoints',
@@ -122,6 +130,7 @@ test('a person reviews the due cards of a deck from the activity and sees what t
       back: 'The scheduler.',
       competence: 'os',
       exercise: { choices: ['The shell', 'The scheduler', 'The compiler'], correct: [1] },
+      source: { title: 'OS notes', locator: 'ch. 3' },
       dueAt: Date.now() - HOUR,
     },
   ]);
@@ -143,7 +152,14 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   const ratings = () =>
     cloudAt.db.prepare('SELECT card_id AS card, rating FROM revision_reviews ORDER BY reviewed_at').all();
 
-  ({ app } = await startSignedIn(cloud));
+  // The stand-in save dialogue answers the path written in "next".
+  const dir = tempDir('vx-revision-');
+  const bin = path.join(dir, 'bin');
+  fs.mkdirSync(bin);
+  fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
+  const dest = path.join(dir, 'Operating systems.zip');
+  fs.writeFileSync(path.join(dir, 'next'), `${dest}\n`);
+  ({ app } = await startSignedIn(cloud, { env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' } }));
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
@@ -246,6 +262,35 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   await expect(editor.locator('[data-card]')).toHaveCount(1);
   await expect(editor.locator('[data-card="b1"]')).toBeVisible();
   await lookInThemes(page, 'deck-editor');
+
+  // Exported as SCORM 2004, the deck's package lands where the person chose and the deck tells when.
+  await editor.getByRole('button', { name: t.export }).click();
+  await editor.getByRole('button', { name: 'SCORM 2004', exact: true }).click();
+  await expect(editor.locator('[data-exported]')).toBeVisible();
+  const zip = unzipSync(fs.readFileSync(dest));
+  expect(strFromU8(zip['imsmanifest.xml']!)).toContain('<title>Operating systems</title>');
+  expect(strFromU8(zip['flow.json']!)).toContain('What does the **kernel** do?');
+  await lookInThemes(page, 'deck-editor-exported');
+
+  // Asked about its card, the assistant's new conversation opens holding the question.
+  await editor.getByRole('button', { name: t.chat }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('composer-input')).toHaveValue(/What does the \*\*kernel\*\* do\?/);
+  await page.goBack();
+  await expect(editor.locator('[data-card-editor]')).toBeVisible();
+
+  // A new version from a file: the deck has no thread, so the file joins the new conversation's composer.
+  await editor.locator('[data-new-version-file]').setInputFiles({
+    name: 'os-notes-v2.md',
+    mimeType: 'text/markdown',
+    buffer: Buffer.from('# OS notes, second edition'),
+  });
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('composer-input')).toHaveValue(/os-notes-v2\.md.*OS notes/s);
+  await expect(page.getByTestId('start-file')).toContainText('os-notes-v2.md');
+  await page.getByTestId('start-file').getByRole('button').click();
+  await page.goBack();
+  await expect(editor.locator('[data-card-editor]')).toBeVisible();
 
   await fetch(`${cloud.url}/__control/script`, {
     method: 'POST',

@@ -100,6 +100,7 @@ import {
 import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './artifacts/userlib-scheme.ts';
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { registerSiteIconHandler } from './ipc/site-icon-handler.ts';
+import { registerDeckExportHandler } from './ipc/deck-export-handler.ts';
 import { registerReportPdfHandler } from './ipc/report-pdf-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
@@ -603,6 +604,8 @@ async function bootSequence(): Promise<void> {
   registerSpeechHandlers(door, () => cloudClient);
   // Site icons for the web cards, answered as data URLs (the app's own origin serves no api route).
   registerSiteIconHandler(door, () => cloudClient);
+  // A revision deck's learning package, fetched from the api and saved where the person chooses.
+  registerDeckExportHandler(door, () => cloudClient, fileShellOf(host));
   // A written report printed as a PDF by the window's own print.
   registerReportPdfHandler(door, host);
   // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).

@@ -24,13 +24,25 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS revision_decks (
   PRIMARY KEY (account_id, id)
 )`;
 
+/** The decks' table, with the columns later versions added: the last export and the last change of the cards. */
+function ensureDeckTable(db: Db): void {
+  db.exec(SCHEMA);
+  const columns = new Set((db.pragma('table_info(revision_decks)') as { name: string }[]).map((c) => c.name));
+  for (const [column, type] of [
+    ['exported_at', 'INTEGER'],
+    ['exported_format', 'TEXT'],
+    ['changed_at', 'INTEGER'],
+  ] as const)
+    if (!columns.has(column)) db.exec(`ALTER TABLE revision_decks ADD COLUMN ${column} ${type}`);
+}
+
 /** Puts a revision deck for a person (for seeds and tests); one with a programme is the programme's. */
 export function putRevisionDeck(
   db: Db,
   accountId: string,
   deck: { id: string; name: string; programId?: string; cardCount?: number },
 ): void {
-  db.exec(SCHEMA);
+  ensureDeckTable(db);
   db.prepare(
     'INSERT OR REPLACE INTO revision_decks (account_id, id, name, card_count, program_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(accountId, deck.id, deck.name, deck.cardCount ?? 0, deck.programId ?? null, new Date().toISOString());
@@ -40,7 +52,7 @@ export function createRevisionDeckRoutes(
   db: Db,
   now: () => number = Date.now,
 ): { route: CloudRoute; handler: Handler }[] {
-  db.exec(SCHEMA);
+  ensureDeckTable(db);
   const engine = createRevisionEngine(db, now);
   const list: Handler = (_req, res, { caller }) => {
     const rows = db

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
 import { putRevisionDeck } from './revision-decks.ts';
 import { putRevisionCards } from './revision-engine.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
@@ -170,5 +171,41 @@ describe('the revision engine', () => {
     ]);
     expect((await call('DELETE', `/v1/revision/goals/${id}`)).status).toBe(200);
     expect((await call('GET', '/v1/revision/goals')).body).toEqual([]);
+  });
+
+  it('exports a deck as a real SCORM 2004 or cmi5 zip of its cards, and asks again after a later edit', async () => {
+    const get = (path: string, token = access) =>
+      fetch(`${cloud.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    const scorm = await get('/v1/decks/D1/export?format=scorm2004');
+    expect(scorm.status).toBe(200);
+    expect(scorm.headers.get('content-type')).toBe('application/zip');
+    const files = unzipSync(new Uint8Array(await scorm.arrayBuffer()));
+    const manifest = strFromU8(files['imsmanifest.xml']!);
+    expect(manifest).toContain('<schemaversion>2004 4th Edition</schemaversion>');
+    expect(manifest).toContain('<title>Systems</title>');
+    const lesson = JSON.parse(strFromU8(files['flow.json']!)) as {
+      sections: { blocks: { props: { text: string } }[] }[];
+    };
+    expect(lesson.sections.map((s) => s.blocks.map((b) => b.props.text))).toEqual([
+      ['Kernel?', 'The core'],
+      ['Process?', 'A running program'],
+      ['Which schedules?', 'The scheduler', 'The scheduler'],
+      ['Later', 'x'],
+    ]);
+    expect(strFromU8(files['index.html']!)).toContain('Kernel?');
+    let deck = (await call('GET', '/v1/decks/D1')).body.deck;
+    expect(deck).toMatchObject({ exportedFormat: 'scorm2004', republish: false });
+    expect(Date.parse(deck.exportedAt)).toBeGreaterThan(Date.now() - 60_000);
+
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await call('PATCH', '/v1/cards/b1', { tags: ['x'] })).status).toBe(200);
+    expect((await call('GET', '/v1/decks/D1')).body.deck.republish).toBe(true);
+    const cmi5 = unzipSync(new Uint8Array(await (await get('/v1/decks/D1/export?format=cmi5')).arrayBuffer()));
+    expect(strFromU8(cmi5['cmi5.xml']!)).toContain('urn:vextora:deck:D1');
+    deck = (await call('GET', '/v1/decks/D1')).body.deck;
+    expect(deck).toMatchObject({ exportedFormat: 'cmi5', republish: false });
+
+    expect((await get('/v1/decks/D1/export?format=zip')).status).toBe(400);
+    expect((await get('/v1/decks/D1/export', otherAccess)).status).toBe(404);
   });
 });

@@ -8,7 +8,8 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createEmptyCard, fsrs, generatorParameters, Rating, TypeConvert, type Card, type Grade } from 'ts-fsrs';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
-import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { builtinRendererAssets, cmi5Zip, scorm2004Zip, type PackageSource } from '@vextora/exporters';
 import type { Db } from './db.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
@@ -536,6 +537,9 @@ export function createRevisionEngine(db: Db, now: () => number) {
     subject: string;
     program_id: string | null;
     created_at: string;
+    exported_at: number | null;
+    exported_format: string | null;
+    changed_at: number | null;
   }
   const deckRow = (accountId: string, deckId: string) =>
     db.prepare('SELECT * FROM revision_decks WHERE account_id = ? AND id = ?').get(accountId, deckId) as
@@ -559,6 +563,61 @@ export function createRevisionEngine(db: Db, now: () => number) {
     };
   }
 
+  /** A change of the cards after the last export asks for the deck to be published again. */
+  const touchDeck = (accountId: string, deckId: string) =>
+    db
+      .prepare('UPDATE revision_decks SET changed_at = ? WHERE account_id = ? AND id = ?')
+      .run(now(), accountId, deckId);
+
+  /** The deck as a lesson the offline player reads: one section per card, its question then its answer. */
+  function deckLesson(deck: DeckRow, cards: CardRow[]): PackageSource {
+    const paragraph = (text: string) => ({ type: 'paragraph', props: { text } });
+    const lesson = {
+      id: deck.id,
+      title: deck.name,
+      sections: cards.map((card, i) => {
+        const choices = card.body ? ((JSON.parse(card.body) as { choices?: string[] }).choices ?? []) : [];
+        const correct = card.answer_key ? ((JSON.parse(card.answer_key) as { correct?: number[] }).correct ?? []) : [];
+        const right = card.kind === 'mcq' ? correct.map((n) => choices[n]) : [];
+        const answers = [card.back, ...right].filter(
+          (text): text is string => typeof text === 'string' && text.trim() !== '',
+        );
+        return { id: card.id, title: `${i + 1}`, blocks: [paragraph(card.front), ...answers.map(paragraph)] };
+      }),
+    };
+    return {
+      manifest: { kind: 'learning_flow', entry: 'flow.json', title: deck.name },
+      entry: lesson,
+      assetPaths: [],
+      readAsset: () => null,
+    };
+  }
+
+  const exportDeck: Handler = (_req, res, { caller, params, url }) => {
+    const deck = deckRow(caller.accountId, params.deckId!);
+    if (!deck) return fail(res, 404, 'not_found', 'no such deck');
+    const format = url.searchParams.get('format') ?? 'scorm2004';
+    if (format !== 'scorm2004' && format !== 'cmi5') return fail(res, 400, 'validation', 'format is scorm2004 or cmi5');
+    const source = deckLesson(deck, cardsOf(caller.accountId, deck.id));
+    const renderer = builtinRendererAssets();
+    const bytes =
+      format === 'cmi5'
+        ? cmi5Zip(source, { activityId: `urn:vextora:deck:${deck.id}`, renderer })
+        : scorm2004Zip(source, { packageId: `deck-${deck.id}`, renderer });
+    db.prepare('UPDATE revision_decks SET exported_at = ?, exported_format = ? WHERE account_id = ? AND id = ?').run(
+      now(),
+      format,
+      caller.accountId,
+      deck.id,
+    );
+    res.writeHead(200, {
+      'content-type': 'application/zip',
+      'content-length': String(bytes.byteLength),
+      'content-disposition': `attachment; filename="deck-${format === 'cmi5' ? 'cmi5' : 'scorm'}.zip"`,
+    });
+    res.end(Buffer.from(bytes));
+  };
+
   const getDeck: Handler = (_req, res, { caller, params }) => {
     const deck = deckRow(caller.accountId, params.deckId!);
     if (!deck) return fail(res, 404, 'not_found', 'no such deck');
@@ -575,9 +634,9 @@ export function createRevisionEngine(db: Db, now: () => number) {
         sourceRunId: null,
         threadId: null,
         campaignId: null,
-        exportedAt: null,
-        exportedFormat: null,
-        republish: false,
+        exportedAt: deck.exported_at === null ? null : new Date(deck.exported_at).toISOString(),
+        exportedFormat: deck.exported_format,
+        republish: deck.exported_at !== null && deck.changed_at !== null && deck.changed_at > deck.exported_at,
       },
       cards: cards.map(deckCardOf),
       quality: {
@@ -633,6 +692,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
     db.prepare(
       'UPDATE revision_cards SET front = coalesce(?, front), back = coalesce(?, back), tags = coalesce(?, tags) WHERE account_id = ? AND id = ?',
     ).run(front ?? null, back ?? null, tags ? JSON.stringify(tags) : null, caller.accountId, row.id);
+    touchDeck(caller.accountId, row.deck_id);
     sendJson(res, 200, deckCardOf(cardRow(caller.accountId, row.id)!));
   };
 
@@ -645,6 +705,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
         caller.accountId,
         row.deck_id,
       );
+      touchDeck(caller.accountId, row.deck_id);
     }).immediate();
     sendJson(res, 200, { removed: true });
   };
@@ -756,6 +817,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
     { route: API_ROUTES['revision:retention'], handler: retention },
     { route: API_ROUTES['decks:sources'], handler: sources },
     { route: API_ROUTES['decks:get'], handler: getDeck },
+    { route: CLOUD_ROUTES.deckExport, handler: exportDeck },
     { route: API_ROUTES['decks:remove'], handler: removeDeck },
     { route: API_ROUTES['cards:edit'], handler: editCard },
     { route: API_ROUTES['cards:remove'], handler: removeCard },

@@ -231,7 +231,6 @@ export const API_ROUTES = {
   // Revision decks, cards, campaigns, checkpoints and groups.
   'decks:due': get('/v1/decks/due'),
   'decks:dueCount': get('/v1/decks/due/count'),
-  'decks:export': get('/v1/decks/{deckId}/export'),
   'decks:get': get('/v1/decks/{deckId}'),
   'decks:linkSource': put('/v1/decks/{deckId}/sources'),
   'decks:list': get('/v1/decks'),

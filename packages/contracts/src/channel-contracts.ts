@@ -310,6 +310,11 @@ export interface RequestContracts {
   'store:setAsideNotice': RequestContract<void, SetAsideNotice | null>;
   /** A site's icon as an image data URL; only a host name is asked for. */
   'site:icon': RequestContract<{ host: string }, { ok: true; dataUrl: string } | { ok: false; error: string }>;
+  /** A revision deck saved as a SCORM 2004 or cmi5 package where the person chooses; a closed dialogue is no failure. */
+  'decks:export': RequestContract<
+    { deckId: string; format?: 'scorm2004' | 'cmi5'; name?: string },
+    { ok: true; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+  >;
   /** A written report printed as a PDF: its title and its text as HTML the screens made safe. */
   'report:pdf': RequestContract<
     { title: string; html: string },

@@ -189,6 +189,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'store:setAsideNotice',
   'site:icon',
   'report:pdf',
+  'decks:export',
 ] as const;
 
 /**

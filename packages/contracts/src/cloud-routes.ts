@@ -90,6 +90,8 @@ export const CLOUD_ROUTES = {
   audioTranscriptions: { method: 'POST', path: '/v1/audio/transcriptions' },
   audioTranslations: { method: 'POST', path: '/v1/audio/translations' },
   siteIcon: { method: 'GET', path: '/v1/site-icons/{host}' },
+  /** A revision deck as a learning package ("?format=scorm2004" or "cmi5"), a zip. */
+  deckExport: { method: 'GET', path: '/v1/decks/{deckId}/export' },
   blobsCheck: { method: 'POST', path: '/v1/sync/blobs/check' },
   blobsUploadUrl: { method: 'POST', path: '/v1/sync/blobs/upload-url' },
   blobsConfirm: { method: 'POST', path: '/v1/sync/blobs/confirm/{sha256}' },
@@ -279,4 +281,13 @@ export function isHostName(value: unknown): value is string {
     .toLowerCase()
     .split('.')
     .every((label) => HOST_LABEL.test(label));
+}
+
+/**
+ * The file a deck's export is saved as: the deck's name with each run of characters other than letters, digits,
+ * ".", "_" and "-" made one "_" ("deck" for no name), then "-scorm" or "-cmi5" and ".zip".
+ */
+export function deckExportFileName(name: string | null | undefined, format: 'scorm2004' | 'cmi5'): string {
+  const base = name ? name.replace(/[^\p{L}\p{N}._-]+/gu, '_') : 'deck';
+  return `${base}${format === 'cmi5' ? '-cmi5' : '-scorm'}.zip`;
 }

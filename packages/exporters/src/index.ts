@@ -184,10 +184,13 @@ function pageFiles(
   return files;
 }
 
-function writeZip(outPath: string, files: Map<string, Uint8Array>): number {
+function zipOf(files: Map<string, Uint8Array>): Uint8Array {
   const tree: Zippable = {};
   for (const [name, data] of files) tree[name] = data;
-  const bytes = zipSync(tree, { level: 6 });
+  return zipSync(tree, { level: 6 });
+}
+
+function writeZip(outPath: string, bytes: Uint8Array): number {
   writeFileSync(outPath, bytes);
   return bytes.length;
 }
@@ -261,23 +264,19 @@ export function cmi5Xml(o: Cmi5Options): string {
 
 const enc = new TextEncoder();
 
-export function exportScorm2004(
-  source: PackageSource,
-  o: { outPath: string; packageId: string; renderer: RendererAssets },
-): ExportOutcome {
+/** A SCORM 2004 package as zip bytes. */
+export function scorm2004Zip(source: PackageSource, o: { packageId: string; renderer: RendererAssets }): Uint8Array {
   const glue = o.renderer.scormGlue ?? { name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) };
   const files = pageFiles(source, o.renderer, [glue]);
   const names = [...files.keys()].sort((a, b) =>
     a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b),
   );
   files.set('imsmanifest.xml', enc.encode(scormManifestXml(o.packageId, titleOf(source), names)));
-  return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: SCORM_FORMAT_LABEL };
+  return zipOf(files);
 }
 
-export function exportCmi5(
-  source: PackageSource,
-  o: { outPath: string; activityId: string; renderer: RendererAssets },
-): ExportOutcome {
+/** A cmi5 course as zip bytes. */
+export function cmi5Zip(source: PackageSource, o: { activityId: string; renderer: RendererAssets }): Uint8Array {
   const glue = o.renderer.cmi5Glue ?? { name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) };
   const files = pageFiles(source, o.renderer, [glue]);
   const locale = typeof source.manifest.locale === 'string' ? source.manifest.locale : undefined;
@@ -285,7 +284,23 @@ export function exportCmi5(
     'cmi5.xml',
     enc.encode(cmi5Xml({ activityId: o.activityId, title: titleOf(source), ...(locale ? { lang: locale } : {}) })),
   );
-  return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: CMI5_FORMAT_LABEL };
+  return zipOf(files);
+}
+
+export function exportScorm2004(
+  source: PackageSource,
+  o: { outPath: string; packageId: string; renderer: RendererAssets },
+): ExportOutcome {
+  const bytes = scorm2004Zip(source, o);
+  return { outPath: o.outPath, bytes: writeZip(o.outPath, bytes), formatLabel: SCORM_FORMAT_LABEL };
+}
+
+export function exportCmi5(
+  source: PackageSource,
+  o: { outPath: string; activityId: string; renderer: RendererAssets },
+): ExportOutcome {
+  const bytes = cmi5Zip(source, o);
+  return { outPath: o.outPath, bytes: writeZip(o.outPath, bytes), formatLabel: CMI5_FORMAT_LABEL };
 }
 
 export function exportHtmlStandalone(
@@ -293,5 +308,5 @@ export function exportHtmlStandalone(
   o: { outPath: string; renderer: RendererAssets },
 ): ExportOutcome {
   const files = pageFiles(source, o.renderer, []);
-  return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: HTML_FORMAT_LABEL };
+  return { outPath: o.outPath, bytes: writeZip(o.outPath, zipOf(files)), formatLabel: HTML_FORMAT_LABEL };
 }

@@ -60,6 +60,20 @@ export const patientLetterHref = (patientId: string, letterId: string) =>
 export const revisionHref = () => '/revision';
 export const revisionDeckHref = (deckId: string) => `/revision?deck=${seg(deckId)}`;
 export const campaignHref = (campaignId: string) => `/revision/campaigns/${seg(campaignId)}`;
+/** The new-campaign page, with a deck chosen beforehand when one is given. */
+export const newCampaignHref = (deckId?: string | null) =>
+  deckId ? `/revision/campaigns/new?deck=${seg(deckId)}` : '/revision/campaigns/new';
+/** The start page, whose composer opens holding the prompt when one is given. */
+export const startThreadHref = (options: { prompt?: string | null } = {}) =>
+  options.prompt ? `/?${new URLSearchParams({ prompt: options.prompt })}` : '/';
+/** A thread's page (its path) whose composer receives the text as a prompt. */
+export const threadPromptHref = (threadPath: string, text: string) =>
+  `${threadPath}?${new URLSearchParams({ prompt: text })}`;
+/** The prompt an address hands to its composer, if any. */
+export function promptOf(url: URL): string | null {
+  const prompt = url.searchParams.get('prompt');
+  return prompt && prompt.trim() !== '' ? prompt : null;
+}
 export const impactHref = (impactId: string) => `/activity/impacts/${seg(impactId)}`;
 
 /** Activity item kinds that the activity screens open as messages. */

@@ -15,6 +15,21 @@ export interface ThreadStartRequest {
   draftEtag?: string;
 }
 
+/** Files handed to the composer of the next new thread, from a page that opens one. */
+let carried: File[] = [];
+
+/** Keeps files for the composer of the next new thread, which takes them when the start page opens. */
+export function carryComposerFiles(files: readonly File[]): void {
+  carried = [...carried, ...files];
+}
+
+/** The files carried for the next new thread, taken once. */
+export function takeCarriedComposerFiles(): File[] {
+  const taken = carried;
+  carried = [];
+  return taken;
+}
+
 /** The start's files: the attachments already stored, each named by its digest. */
 export function startFilesOf(attachments: readonly FeedAttachment[]): NonNullable<ThreadStartRequest['files']> {
   return attachments.flatMap((a) =>

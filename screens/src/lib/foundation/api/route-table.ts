@@ -594,11 +594,6 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'campaigns:dashboard': api('campaigns:dashboard', { transform: mapCampaignDashboard }),
     'checkpoints:attempt': api('checkpoints:attempt', { transform: mapCheckpointAttempt }),
     'decks:get': api('decks:get', { transform: mapRevisionDeck }),
-    'decks:export': api('decks:export', {
-      query: (args) => ({ format: rec(args).format === 'cmi5' ? 'cmi5' : 'scorm2004' }),
-      map: (result) =>
-        result.err ? { ok: false, error: result.err.message ?? result.err.kind } : { ok: true, error: '' },
-    }),
     'impacts:get': api('impacts:get', { transform: mapDeckChangeProposal }),
     'revision:retention': api('revision:retention', { transform: mapRevisionRetention }),
     'agenda:window': api('agenda:window', {

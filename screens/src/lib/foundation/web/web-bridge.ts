@@ -4,6 +4,7 @@
 // events the desktop's main process pushes through one run poller.
 
 import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
 import { readThreadFileMeta, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
@@ -682,8 +683,8 @@ export function createWebBridge(
       const deckId = str(args.deckId);
       if (!deckId) return { ok: false, error: 'no deck' };
       const format = args.format === 'cmi5' ? 'cmi5' : 'scorm2004';
-      const name = fileNamePart(str(args.name) ?? 'deck') + (format === 'cmi5' ? '-cmi5.zip' : '-scorm.zip');
-      const saved = await download(`/v1/decks/${seg(deckId)}/export?format=${format}`, name);
+      const name = deckExportFileName(str(args.name), format);
+      const saved = await download(`${cloudPath(CLOUD_ROUTES.deckExport, { deckId })}?format=${format}`, name);
       return saved.ok ? { ok: true } : saved;
     },
     // The chosen rows as one zip: the api prepares it, then its one-time address is read and saved.

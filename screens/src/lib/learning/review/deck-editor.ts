@@ -1,6 +1,7 @@
 // The deck editor's load and its arithmetic: the listed cards for a search, the selected card, the draft and
 // what of it changed, and the card list's preview of a front.
 
+import { startThreadHref, threadHref, threadPromptHref } from '$lib/foundation/hrefs';
 import type { Invoker } from '$lib/foundation/api/invoker';
 import type { mapRevisionDeck } from '$lib/foundation/api/learning-mappers';
 import { failPageLoad, loadErrorMessage } from '$lib/foundation/failures';
@@ -86,3 +87,30 @@ export function isClozeRefusal(failure: unknown): boolean {
   const f = failure as { kind?: unknown; details?: { reason?: unknown } } | null;
   return f?.kind === 'validation' && f.details?.reason === 'cloze_markers';
 }
+
+/** The distinct source titles the cards name, in order of first appearance. */
+export function sourceTitles(cards: readonly DeckCard[]): string[] {
+  return [...new Set(cards.map((c) => c.source?.title?.trim() ?? '').filter((title) => title !== ''))];
+}
+
+type Translate = (key: string, values?: Record<string, string>) => string;
+
+/** What the assistant is asked about the deck: a talk about it or one card, or a card remade from its source. */
+export function deckPrompt(
+  ask: 'chat' | 'regenerate',
+  deckName: string,
+  card: DeckCard | null,
+  index: number,
+  t: Translate,
+): string {
+  if (!card) return t('deckEditor.chatSeed', { deck: deckName });
+  const values = { deck: deckName, n: String(index + 1), question: card.front };
+  if (ask === 'chat') return t('deckEditor.chatSeedCard', values);
+  if (!card.source) return t('deckEditor.regenerateSeedUnsourced', values);
+  const where = ` (${card.source.title}${card.source.locator ? ` — ${card.source.locator}` : ''})`;
+  return t('deckEditor.regenerateSeed', { ...values, where });
+}
+
+/** Where a prompt about the deck opens: the deck's own thread when it has one, else a new thread. */
+export const deckPromptHref = (threadId: string | null, prompt: string) =>
+  threadId ? threadPromptHref(threadHref(threadId), prompt) : startThreadHref({ prompt });

@@ -135,6 +135,28 @@ export const deckEditor = {
     'Dieser Stapel wird von einem Programm oder einer Kampagne verwendet und kann nicht gelöscht werden.',
   deleteDeckDone: 'Stapel gelöscht.',
   deleteDeckFailed: 'Der Stapel konnte nicht gelöscht werden.',
+  republish: 'Neu veröffentlichen',
+  republishWhy:
+    'Der Stapel hat sich seit dem letzten Export geändert: Exportieren Sie ihn erneut, damit die Lernenden die neuen Karten erhalten.',
+  exported: 'Exportiert am {{when}}',
+  export: 'Exportieren',
+  exportFormats: 'SCORM 2004 · cmi5',
+  exportScorm: 'SCORM 2004',
+  exportCmi5: 'cmi5 (xAPI)',
+  exportFailed: 'Der Stapel konnte nicht exportiert werden.',
+  publish: 'In einer Kampagne verwenden',
+  newVersion: 'Neue Version aus einer Datei',
+  newVersionHint: 'Die Karten aus einer neueren Version neu erstellen von: {{sources}}',
+  chat: 'Den Assistenten fragen',
+  regenerate: 'Diese Karte neu erstellen',
+  chatSeed: 'Ich möchte meinen Lernstapel „{{deck}}“ verbessern. ',
+  chatSeedCard: 'Zu Karte {{n}} meines Lernstapels „{{deck}}“ („{{question}}“): ',
+  regenerateSeed:
+    'Erstelle Karte {{n}} meines Lernstapels „{{deck}}“ neu: „{{question}}“, nah an ihrer Quelle{{where}}.',
+  regenerateSeedUnsourced: 'Erstelle Karte {{n}} meines Lernstapels „{{deck}}“ neu: „{{question}}“.',
+  newVersionSeed:
+    'Aktualisiere meinen Lernstapel „{{deck}}“ anhand der neuen Version in {{file}} von: {{sources}}. Behalte die Karten, die noch stimmen, ändere die anderen und ergänze, was neu ist.',
+  newVersionFailed: 'Die Datei für die neue Version konnte nicht gesendet werden.',
 };
 
 export const deckPlan = {

@@ -132,6 +132,26 @@ export const deckEditor = {
   deleteDeckInUse: 'This deck is used by a programme or a campaign, so it can’t be deleted.',
   deleteDeckDone: 'Deck deleted.',
   deleteDeckFailed: 'The deck couldn’t be deleted.',
+  republish: 'To publish again',
+  republishWhy: 'The deck changed since its last export: export it again so learners get the new cards.',
+  exported: 'Exported on {{when}}',
+  export: 'Export',
+  exportFormats: 'SCORM 2004 · cmi5',
+  exportScorm: 'SCORM 2004',
+  exportCmi5: 'cmi5 (xAPI)',
+  exportFailed: 'The deck couldn’t be exported.',
+  publish: 'Use in a campaign',
+  newVersion: 'New version from a file',
+  newVersionHint: 'Rebuild the cards from a newer version of: {{sources}}',
+  chat: 'Ask the assistant',
+  regenerate: 'Remake this card',
+  chatSeed: 'I’d like to improve my revision deck “{{deck}}”. ',
+  chatSeedCard: 'About card {{n}} of my revision deck “{{deck}}” (“{{question}}”): ',
+  regenerateSeed: 'Remake card {{n}} of my revision deck “{{deck}}”: “{{question}}”, keeping to its source{{where}}.',
+  regenerateSeedUnsourced: 'Remake card {{n}} of my revision deck “{{deck}}”: “{{question}}”.',
+  newVersionSeed:
+    'Update my revision deck “{{deck}}” from the new version in {{file}} of: {{sources}}. Keep the cards that still hold, change the others and add what is new.',
+  newVersionFailed: 'The file couldn’t be sent for the new version.',
 };
 
 export const deckPlan = {

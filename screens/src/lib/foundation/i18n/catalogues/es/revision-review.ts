@@ -133,6 +133,27 @@ export const deckEditor = {
   deleteDeckInUse: 'Este mazo lo usa un programa o una campaña: no se puede eliminar.',
   deleteDeckDone: 'Mazo eliminado.',
   deleteDeckFailed: 'No se ha podido eliminar el mazo.',
+  republish: 'Por volver a publicar',
+  republishWhy:
+    'El mazo ha cambiado desde su última exportación: expórtalo de nuevo para que el alumnado reciba las nuevas tarjetas.',
+  exported: 'Exportado el {{when}}',
+  export: 'Exportar',
+  exportFormats: 'SCORM 2004 · cmi5',
+  exportScorm: 'SCORM 2004',
+  exportCmi5: 'cmi5 (xAPI)',
+  exportFailed: 'No se ha podido exportar el mazo.',
+  publish: 'Usar en una campaña',
+  newVersion: 'Nueva versión desde un archivo',
+  newVersionHint: 'Rehacer las tarjetas a partir de una versión más reciente de: {{sources}}',
+  chat: 'Preguntar al asistente',
+  regenerate: 'Rehacer esta tarjeta',
+  chatSeed: 'Me gustaría mejorar mi mazo de repaso «{{deck}}». ',
+  chatSeedCard: 'Sobre la tarjeta {{n}} de mi mazo de repaso «{{deck}}» («{{question}}»): ',
+  regenerateSeed: 'Rehaz la tarjeta {{n}} de mi mazo de repaso «{{deck}}»: «{{question}}», fiel a su fuente{{where}}.',
+  regenerateSeedUnsourced: 'Rehaz la tarjeta {{n}} de mi mazo de repaso «{{deck}}»: «{{question}}».',
+  newVersionSeed:
+    'Actualiza mi mazo de repaso «{{deck}}» con la nueva versión en {{file}} de: {{sources}}. Conserva las tarjetas que siguen siendo válidas, corrige las demás y añade lo nuevo.',
+  newVersionFailed: 'No se ha podido enviar el archivo para la nueva versión.',
 };
 
 export const deckPlan = {

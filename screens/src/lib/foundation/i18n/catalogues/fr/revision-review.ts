@@ -134,6 +134,28 @@ export const deckEditor = {
   deleteDeckInUse: 'Ce paquet est utilisé par un programme ou une campagne : il ne peut pas être supprimé.',
   deleteDeckDone: 'Paquet supprimé.',
   deleteDeckFailed: 'Le paquet n’a pas pu être supprimé.',
+  republish: 'À republier',
+  republishWhy:
+    'Le paquet a changé depuis son dernier export : exportez-le à nouveau pour que les apprenants reçoivent les nouvelles cartes.',
+  exported: 'Exporté le {{when}}',
+  export: 'Exporter',
+  exportFormats: 'SCORM 2004 · cmi5',
+  exportScorm: 'SCORM 2004',
+  exportCmi5: 'cmi5 (xAPI)',
+  exportFailed: 'Le paquet n’a pas pu être exporté.',
+  publish: 'Utiliser dans une campagne',
+  newVersion: 'Nouvelle version depuis un fichier',
+  newVersionHint: 'Refaire les cartes à partir d’une version plus récente de : {{sources}}',
+  chat: 'Demander à l’assistant',
+  regenerate: 'Refaire cette carte',
+  chatSeed: 'J’aimerais améliorer mon paquet de révision « {{deck}} ». ',
+  chatSeedCard: 'À propos de la carte {{n}} de mon paquet de révision « {{deck}} » (« {{question}} ») : ',
+  regenerateSeed:
+    'Refais la carte {{n}} de mon paquet de révision « {{deck}} » : « {{question}} », en restant fidèle à sa source{{where}}.',
+  regenerateSeedUnsourced: 'Refais la carte {{n}} de mon paquet de révision « {{deck}} » : « {{question}} ».',
+  newVersionSeed:
+    'Mets à jour mon paquet de révision « {{deck}} » à partir de la nouvelle version dans {{file}} de : {{sources}}. Garde les cartes encore justes, corrige les autres et ajoute ce qui est nouveau.',
+  newVersionFailed: 'Le fichier n’a pas pu être envoyé pour la nouvelle version.',
 };
 
 export const deckPlan = {

@@ -133,6 +133,28 @@ export const deckEditor = {
   deleteDeckInUse: 'Questo mazzo è usato da un programma o da una campagna: non si può eliminare.',
   deleteDeckDone: 'Mazzo eliminato.',
   deleteDeckFailed: 'Non è stato possibile eliminare il mazzo.',
+  republish: 'Da ripubblicare',
+  republishWhy:
+    'Il mazzo è cambiato dall’ultima esportazione: esportalo di nuovo perché chi impara riceva le nuove carte.',
+  exported: 'Esportato il {{when}}',
+  export: 'Esporta',
+  exportFormats: 'SCORM 2004 · cmi5',
+  exportScorm: 'SCORM 2004',
+  exportCmi5: 'cmi5 (xAPI)',
+  exportFailed: 'Non è stato possibile esportare il mazzo.',
+  publish: 'Usa in una campagna',
+  newVersion: 'Nuova versione da un file',
+  newVersionHint: 'Rifai le carte da una versione più recente di: {{sources}}',
+  chat: 'Chiedi all’assistente',
+  regenerate: 'Rifai questa carta',
+  chatSeed: 'Vorrei migliorare il mio mazzo di ripasso «{{deck}}». ',
+  chatSeedCard: 'A proposito della carta {{n}} del mio mazzo di ripasso «{{deck}}» («{{question}}»): ',
+  regenerateSeed:
+    'Rifai la carta {{n}} del mio mazzo di ripasso «{{deck}}»: «{{question}}», restando fedele alla sua fonte{{where}}.',
+  regenerateSeedUnsourced: 'Rifai la carta {{n}} del mio mazzo di ripasso «{{deck}}»: «{{question}}».',
+  newVersionSeed:
+    'Aggiorna il mio mazzo di ripasso «{{deck}}» dalla nuova versione in {{file}} di: {{sources}}. Tieni le carte ancora valide, correggi le altre e aggiungi ciò che è nuovo.',
+  newVersionFailed: 'Non è stato possibile inviare il file per la nuova versione.',
 };
 
 export const deckPlan = {

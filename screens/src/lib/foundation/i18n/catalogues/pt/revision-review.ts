@@ -133,6 +133,28 @@ export const deckEditor = {
   deleteDeckInUse: 'Este baralho é usado por um programa ou uma campanha: não pode ser eliminado.',
   deleteDeckDone: 'Baralho eliminado.',
   deleteDeckFailed: 'Não foi possível eliminar o baralho.',
+  republish: 'Para voltar a publicar',
+  republishWhy:
+    'O baralho mudou desde a última exportação: exporte-o de novo para que os formandos recebam as novas cartas.',
+  exported: 'Exportado em {{when}}',
+  export: 'Exportar',
+  exportFormats: 'SCORM 2004 · cmi5',
+  exportScorm: 'SCORM 2004',
+  exportCmi5: 'cmi5 (xAPI)',
+  exportFailed: 'Não foi possível exportar o baralho.',
+  publish: 'Usar numa campanha',
+  newVersion: 'Nova versão a partir de um ficheiro',
+  newVersionHint: 'Refazer as cartas a partir de uma versão mais recente de: {{sources}}',
+  chat: 'Perguntar ao assistente',
+  regenerate: 'Refazer esta carta',
+  chatSeed: 'Gostaria de melhorar o meu baralho de revisão «{{deck}}». ',
+  chatSeedCard: 'Sobre a carta {{n}} do meu baralho de revisão «{{deck}}» («{{question}}»): ',
+  regenerateSeed:
+    'Refaz a carta {{n}} do meu baralho de revisão «{{deck}}»: «{{question}}», fiel à sua fonte{{where}}.',
+  regenerateSeedUnsourced: 'Refaz a carta {{n}} do meu baralho de revisão «{{deck}}»: «{{question}}».',
+  newVersionSeed:
+    'Atualiza o meu baralho de revisão «{{deck}}» a partir da nova versão em {{file}} de: {{sources}}. Mantém as cartas que continuam certas, corrige as outras e acrescenta o que é novo.',
+  newVersionFailed: 'Não foi possível enviar o ficheiro para a nova versão.',
 };
 
 export const deckPlan = {
