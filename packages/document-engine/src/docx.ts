@@ -502,8 +502,8 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   };
 }
 
-const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
+export const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+export const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
 
 function runXml(run: DocRun): string {
   if (run.raw !== undefined) return run.raw;

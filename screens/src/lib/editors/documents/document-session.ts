@@ -25,6 +25,7 @@ import { drawingOf } from './docx-images.ts';
 import { readFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
+import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
 
 export interface DocumentHost {
   artifactId: string;
@@ -58,6 +59,11 @@ export interface DocumentSession {
   footnotes: ReadonlyMap<string, string>;
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
+  /**
+   * The artifact's comments, written into the file at each save in place of its own: null until the comment list
+   * has been read (the file's comments are then kept as they are), and an empty list keeps them too.
+   */
+  setStoredComments(comments: readonly StoredDocComment[] | null, locate?: (anchor: unknown) => Span | null): void;
   /** Tells the saver that the blocks changed. */
   changed(): void;
   saveState(): SaveState;
@@ -159,7 +165,14 @@ export async function openDocumentSession(
       }
     : null;
   const readOnly = !opened || !host.canWrite || put === null;
-  const current = () => (opened ? writeDocx(opened, opened.model.blocks) : null);
+  const fileComments = opened ? readFileComments(opened.parts, opened.model.blocks) : [];
+  let stored: { comments: readonly StoredDocComment[]; locate?: (anchor: unknown) => Span | null } | null = null;
+  const current = () => {
+    if (!opened) return null;
+    if (!stored || stored.comments.length === 0) return writeDocx(opened, opened.model.blocks);
+    const merged = withStoredComments(opened, opened.model.blocks, stored.comments, fileComments, stored.locate);
+    return writeDocx({ ...opened, parts: merged.parts }, merged.blocks);
+  };
   const saver: Autosaver | null =
     readOnly || !put
       ? null
@@ -184,12 +197,15 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
-    comments: opened ? readFileComments(opened.parts, opened.model.blocks) : [],
+    comments: fileComments,
     media: opened ? mediaOf(opened) : [],
     footnotes: opened ? readFootnotes(opened.parts) : new Map(),
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],
+    setStoredComments(comments, locate) {
+      stored = comments === null ? null : { comments, ...(locate ? { locate } : {}) };
+    },
     changed: () => saver?.schedule('person'),
     saveState: () => state,
     onSaveState(listener) {
