@@ -590,9 +590,27 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
       tr = last.cloneNode(true) as XmlElement;
       tbl.appendChild(tr);
     }
+    // A row of more cells than it was read with takes copies of its last cell; one of fewer loses its last ones.
+    let tcs = kids(tr, 'tc');
+    while (tcs.length < cells.length && tcs.length > 0) {
+      tr.appendChild(tcs[tcs.length - 1]!.cloneNode(true));
+      tcs = kids(tr, 'tc');
+    }
+    for (const tc of tcs.slice(cells.length)) tr.removeChild(tc);
     kids(tr, 'tc').forEach((tc, c) => fill(tc, cells[c] ?? []));
   });
   for (const tr of rowsRead.slice(table.rows.length)) tbl.removeChild(tr);
+  // The grid holds as many columns as the widest row, each new one as wide as the last.
+  const grid = kids(tbl, 'tblGrid')[0];
+  const widest = Math.max(0, ...table.rows.map((cells) => cells.length));
+  if (grid && widest > 0) {
+    let cols = kids(grid, 'gridCol');
+    while (cols.length < widest && cols.length > 0) {
+      grid.appendChild(cols[cols.length - 1]!.cloneNode(true));
+      cols = kids(grid, 'gridCol');
+    }
+    for (const col of cols.slice(widest)) grid.removeChild(col);
+  }
   return markup(tbl);
 }
 

@@ -1,7 +1,7 @@
 // The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
 // state follows the editor's state, and the checks of the table and link dialogs.
 import { safeHref } from '@vextora/ui';
-import { TABLE_MAX_CELLS, TABLE_MAX_COLS } from '@vextora/document-engine/edit-ops';
+import { TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
 
 /** Where the caret edits: the body, a text box, or a header or footer in the margin. */
 export type EditPlace = 'body' | 'box' | 'margin';
@@ -75,6 +75,8 @@ export interface RibbonState {
   place: EditPlace;
   /** Whether the caret is in a table cell (no table goes into a cell). */
   inCell?: boolean;
+  /** The rows of the caret's table, and the cells of the caret's row, while it is in one. */
+  table?: { rows: number; cols: number };
   selected: boolean;
   bold: boolean;
   italic: boolean;
@@ -146,13 +148,25 @@ export interface RibbonChoice {
   name?: string;
   /** Whether it is the current one; absent for a choice that is a command (cut, copy, paste). */
   checked?: boolean;
+  /** Whether it begins a new section of its menu. */
+  section?: boolean;
   swatch?: string;
   disabled?: boolean;
   reason?: string;
 }
 
 /** What a menu's choice applies. */
-export type MenuId = 'clipboard' | 'style' | 'font' | 'color' | 'highlight';
+export type MenuId = 'clipboard' | 'style' | 'font' | 'color' | 'highlight' | 'tableCells';
+
+/** The table-cells menu's choices, in order: the key of each and the act it runs on the caret's table. */
+export const TABLE_CELL_CHOICES: readonly (readonly [string, TableCellAct])[] = [
+  ['rowAbove', 'row-above'],
+  ['rowBelow', 'row-below'],
+  ['colLeft', 'col-left'],
+  ['colRight', 'col-right'],
+  ['rowDelete', 'delete-row'],
+  ['colDelete', 'delete-col'],
+];
 
 /** The clipboard menu's choices, in order. */
 export const CLIPBOARD_CHOICES = ['cut', 'copy', 'paste'] as const;
@@ -330,6 +344,30 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
     {
       id: 'insert',
       label: 'ribbon.insert',
+      // The rows and columns of a table are changed from a cell of it.
+      menus: state?.inCell
+        ? [
+            {
+              id: 'tableCells',
+              label: 'ribbon.tableCells.label',
+              disabled: locked,
+              choices: TABLE_CELL_CHOICES.map(([key, word]) => {
+                const last =
+                  word === 'delete-row'
+                    ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
+                    : word === 'delete-col'
+                      ? (state.table?.cols ?? 0) < 2 && 'ribbon.tableCells.lastCol'
+                      : false;
+                return {
+                  id: word,
+                  label: `ribbon.tableCells.${key}`,
+                  ...(word === 'delete-row' ? { section: true } : {}),
+                  ...(last ? { disabled: true, reason: last } : {}),
+                };
+              }),
+            },
+          ]
+        : [],
       acts: [
         act('table', { asks: 'table' }),
         act('link', {
