@@ -72,6 +72,7 @@ const TEXTS = {
     clipboardRefused: 'utilisez Ctrl+C, Ctrl+X ou Ctrl+V',
     tableCells: 'Lignes et colonnes du tableau',
     colRight: 'Insérer une colonne à droite',
+    numberedList: 'Liste numérotée',
   },
   en: {
     fullPage: 'Open full page',
@@ -119,6 +120,7 @@ const TEXTS = {
     clipboardRefused: 'use Ctrl+C, Ctrl+X or Ctrl+V',
     tableCells: 'Table rows and columns',
     colRight: 'Insert a column on the right',
+    numberedList: 'Numbered list',
   },
 };
 
@@ -351,6 +353,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(page.getByText(t.clipboardRefused).first()).toBeVisible();
   await page.getByRole('button', { name: t.undo, exact: true }).click();
   await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('Point');
+  // The ribbon numbers the list: its paragraph shows its number, and the file holds a numbered list.
+  const numbered = stage.getByRole('button', { name: t.numberedList });
+  await numbered.click();
+  await expect(numbered).toHaveAttribute('aria-pressed', 'true');
+  await expect(firstPage.locator('[data-list-marker="1."]')).toHaveText('Point');
+  await expect
+    .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
+    .toMatch(/<ol><li>(<s>)?Point/);
 
   // With tracking on, a cell refuses edits and says why; the note goes once tracking is off.
   const trackSwitch = stage.getByRole('button', { name: t.track });

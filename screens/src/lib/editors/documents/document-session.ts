@@ -26,6 +26,7 @@ import { readFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
+import { listNumberings, withListNumberings, type ListNumberings } from '@vextora/document-engine/lists';
 
 export interface DocumentHost {
   artifactId: string;
@@ -51,6 +52,8 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** The numberings of the file's lists, and those its bulleted and numbered lists take. */
+  lists: ListNumberings;
   /** The comments the file carries, as read when it opened. */
   comments: readonly FileComment[];
   /** The pictures the body shows, by the relationship their drawings name, in document order. */
@@ -167,10 +170,12 @@ export async function openDocumentSession(
   const readOnly = !opened || !host.canWrite || put === null;
   const fileComments = opened ? readFileComments(opened.parts, opened.model.blocks) : [];
   let stored: { comments: readonly StoredDocComment[]; locate?: (anchor: unknown) => Span | null } | null = null;
+  const lists = listNumberings(opened?.parts ?? new Map());
   const current = () => {
     if (!opened) return null;
-    if (!stored || stored.comments.length === 0) return writeDocx(opened, opened.model.blocks);
-    const merged = withStoredComments(opened, opened.model.blocks, stored.comments, fileComments, stored.locate);
+    const parts = withListNumberings(opened.parts, lists, opened.model.blocks);
+    if (!stored || stored.comments.length === 0) return writeDocx({ ...opened, parts }, opened.model.blocks);
+    const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
     return writeDocx({ ...opened, parts: merged.parts }, merged.blocks);
   };
   const saver: Autosaver | null =
@@ -197,6 +202,7 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
+    lists,
     comments: fileComments,
     media: opened ? mediaOf(opened) : [],
     footnotes: opened ? readFootnotes(opened.parts) : new Map(),

@@ -88,6 +88,8 @@ export interface RibbonState {
   align?: 'left' | 'center' | 'right' | 'justify';
   /** The caret's paragraph's list level (0 the outermost), or null outside any list. */
   listLevel?: number | null;
+  /** The kind of list the caret's paragraph is in, or null outside any list. */
+  list?: 'bullet' | 'number' | null;
   canUndo: boolean;
   canRedo: boolean;
   href: string;
@@ -115,6 +117,8 @@ export type CommandId =
   | 'alignCenter'
   | 'alignEnd'
   | 'alignJustify'
+  | 'bulletList'
+  | 'numberedList'
   | 'indentLess'
   | 'indentMore'
   | 'table'
@@ -336,6 +340,8 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
       label: 'ribbon.paragraph',
       acts: [
         ...ALIGN_COMMANDS.map(([id, align]) => act(id, { pressed: (state?.align ?? 'left') === align })),
+        act('bulletList', { pressed: state?.list === 'bullet' }),
+        act('numberedList', { pressed: state?.list === 'number' }),
         // The levels of a list: a paragraph outside any list has none to change.
         act('indentLess', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 0 }),
         act('indentMore', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 8 }),

@@ -2,7 +2,7 @@
 // when the artifact has none yet, and at a save the threads written back into the file in place of the comments it
 // held, each marking the passage its anchor names.
 import { cutAt, forEachParagraph, paragraphText, type Caret } from '@vextora/document-engine/edit-ops';
-import { escapeAttr, escapeText, type DocBlock, type OpenedDocx } from '@vextora/document-engine/docx';
+import { escapeAttr, escapeText, linkPart, type DocBlock, type OpenedDocx } from '@vextora/document-engine/docx';
 import { commentAuthorName } from '@vextora/contracts/comments-trash-secrets-contracts';
 import type { CommentImportItem } from '../chrome/comments-store.ts';
 import { anchorSpan, FILE_COMMENT_LIMITS, type FileComment, type FileCommentAnchor } from './docx-comments.ts';
@@ -139,28 +139,9 @@ function linkParts(parts: Map<string, Uint8Array>): void {
     );
     types = types.replace(new RegExp(`<Override\\b[^>]*PartName="/${stale.replace('.', '\\.')}"[^>]*/>`, 'g'), '');
   }
-  const taken = new Set([...rels.matchAll(/\bId="([^"]*)"/g)].map((m) => m[1]));
-  for (const part of Object.values(PARTS)) {
-    if (!new RegExp(`Target="(?:\\./)?${part.target.replace('.', '\\.')}"`).test(rels)) {
-      let n = 1;
-      while (taken.has(`rIdComments${n}`)) n++;
-      taken.add(`rIdComments${n}`);
-      const entry = `<Relationship Id="rIdComments${n}" Type="${part.rel}" Target="${part.target}"/>`;
-      const close = rels.lastIndexOf('</Relationships>');
-      rels =
-        close >= 0
-          ? rels.slice(0, close) + entry + rels.slice(close)
-          : `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${entry}</Relationships>`;
-    }
-    if (types && !types.includes(`PartName="/${part.path}"`)) {
-      types = types.replace(/<Types\b([^>]*?)\s*\/>/, '<Types$1></Types>');
-      const close = types.lastIndexOf('</Types>');
-      if (close >= 0)
-        types = `${types.slice(0, close)}<Override PartName="/${part.path}" ContentType="${part.type}"/>${types.slice(close)}`;
-    }
-  }
   parts.set(RELS, bytesOf(rels));
   if (types) parts.set(TYPES, bytesOf(types));
+  for (const part of Object.values(PARTS)) linkPart(parts, part);
 }
 
 function commentsXml(written: readonly Written[]): string {

@@ -91,6 +91,8 @@ export const documentStage = {
     alignCenter: 'Zentriert',
     alignEnd: 'Rechtsbündig',
     alignJustify: 'Blocksatz',
+    bulletList: 'Aufzählung',
+    numberedList: 'Nummerierte Liste',
     indentLess: 'Listenebene verringern',
     indentMore: 'Listenebene erhöhen',
     table: 'Tabelle einfügen',

@@ -90,6 +90,8 @@ export const documentStage = {
     alignCenter: 'Centre',
     alignEnd: 'Align right',
     alignJustify: 'Justify',
+    bulletList: 'Bulleted list',
+    numberedList: 'Numbered list',
     indentLess: 'Decrease the list level',
     indentMore: 'Increase the list level',
     table: 'Insert a table',

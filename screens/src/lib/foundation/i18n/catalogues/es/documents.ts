@@ -90,6 +90,8 @@ export const documentStage = {
     alignCenter: 'Centrar',
     alignEnd: 'Alinear a la derecha',
     alignJustify: 'Justificar',
+    bulletList: 'Lista con viñetas',
+    numberedList: 'Lista numerada',
     indentLess: 'Reducir el nivel de la lista',
     indentMore: 'Aumentar el nivel de la lista',
     table: 'Insertar una tabla',

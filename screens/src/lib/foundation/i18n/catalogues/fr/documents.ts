@@ -91,6 +91,8 @@ export const documentStage = {
     alignCenter: 'Centrer',
     alignEnd: 'Aligner à droite',
     alignJustify: 'Justifier',
+    bulletList: 'Liste à puces',
+    numberedList: 'Liste numérotée',
     indentLess: 'Diminuer le niveau de liste',
     indentMore: 'Augmenter le niveau de liste',
     table: 'Insérer un tableau',

@@ -91,6 +91,8 @@ export const documentStage = {
     alignCenter: 'Centra',
     alignEnd: 'Allinea a destra',
     alignJustify: 'Giustifica',
+    bulletList: 'Elenco puntato',
+    numberedList: 'Elenco numerato',
     indentLess: 'Riduci il livello dell’elenco',
     indentMore: 'Aumenta il livello dell’elenco',
     table: 'Inserisci una tabella',

@@ -90,6 +90,8 @@ export const documentStage = {
     alignCenter: 'Centrar',
     alignEnd: 'Alinhar à direita',
     alignJustify: 'Justificar',
+    bulletList: 'Lista com marcadores',
+    numberedList: 'Lista numerada',
     indentLess: 'Diminuir o nível da lista',
     indentMore: 'Aumentar o nível da lista',
     table: 'Inserir uma tabela',
