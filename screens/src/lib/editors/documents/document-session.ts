@@ -64,7 +64,8 @@ export interface DocumentSession {
   editableZones: readonly ('header' | 'footer')[];
   /**
    * The artifact's comments, written into the file at each save in place of its own: null until the comment list
-   * has been read (the file's comments are then kept as they are), and an empty list keeps them too.
+   * has been read (the file's comments are then kept as they are); an empty list keeps them too, unless the list
+   * held comments earlier in this session.
    */
   setStoredComments(comments: readonly StoredDocComment[] | null, locate?: (anchor: unknown) => Span | null): void;
   /** Tells the saver that the blocks changed. */
@@ -170,11 +171,14 @@ export async function openDocumentSession(
   const readOnly = !opened || !host.canWrite || put === null;
   const fileComments = opened ? readFileComments(opened.parts, opened.model.blocks) : [];
   let stored: { comments: readonly StoredDocComment[]; locate?: (anchor: unknown) => Span | null } | null = null;
+  // Once the list has held comments, an empty one means they were all deleted: the file then keeps none either.
+  let listHeldSome = false;
   const lists = listNumberings(opened?.parts ?? new Map());
   const current = () => {
     if (!opened) return null;
     const parts = withListNumberings(opened.parts, lists, opened.model.blocks);
-    if (!stored || stored.comments.length === 0) return writeDocx({ ...opened, parts }, opened.model.blocks);
+    if (!stored || (stored.comments.length === 0 && !listHeldSome))
+      return writeDocx({ ...opened, parts }, opened.model.blocks);
     const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
     return writeDocx({ ...opened, parts: merged.parts }, merged.blocks);
   };
@@ -211,6 +215,7 @@ export async function openDocumentSession(
       : [],
     setStoredComments(comments, locate) {
       stored = comments === null ? null : { comments, ...(locate ? { locate } : {}) };
+      if (comments && comments.length > 0) listHeldSome = true;
     },
     changed: () => saver?.schedule('person'),
     saveState: () => state,
