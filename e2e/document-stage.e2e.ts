@@ -70,6 +70,9 @@ const TEXTS = {
     cut: 'Couper',
     paste: 'Coller',
     clipboardRefused: 'utilisez Ctrl+C, Ctrl+X ou Ctrl+V',
+    tableCells: 'Lignes et colonnes du tableau',
+    colRight: 'Insérer une colonne à droite',
+    numberedList: 'Liste numérotée',
   },
   en: {
     fullPage: 'Open full page',
@@ -115,6 +118,9 @@ const TEXTS = {
     cut: 'Cut',
     paste: 'Paste',
     clipboardRefused: 'use Ctrl+C, Ctrl+X or Ctrl+V',
+    tableCells: 'Table rows and columns',
+    colRight: 'Insert a column on the right',
+    numberedList: 'Numbered list',
   },
 };
 
@@ -289,12 +295,19 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.keyboard.press('Shift+Tab');
   await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '0:0');
   await expect(stage.getByRole('textbox', { name: t.text })).toBeFocused();
+  // The table-cells menu, there only in a cell, puts a column right of the caret's in every row.
+  await stage.getByRole('button', { name: t.tableCells }).click();
+  await page.getByRole('menuitem', { name: t.colRight }).click();
+  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '0:0');
   await expect
     .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
-    .toContain('<tr><td><p>Case C</p></td><td></td></tr>');
+    .toContain(
+      '<tr><td><p>Case A</p></td><td></td><td><p><strong>Case B</strong></p></td></tr><tr><td><p>Case C</p></td><td></td><td></td></tr>',
+    );
 
   // A press in the top margin opens the header: only undo and redo stay usable there; Escape leaves it.
   await firstPage.click({ position: { x: 400, y: 20 } });
+  await expect(stage.getByRole('button', { name: t.tableCells })).toHaveCount(0);
   const zoneTag = stage.locator('[data-zone-tag]');
   await expect(zoneTag).toContainText(t.header);
   await expect(stage.getByRole('button', { name: t.bold })).toHaveAttribute('aria-disabled', 'true');
@@ -340,6 +353,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(page.getByText(t.clipboardRefused).first()).toBeVisible();
   await page.getByRole('button', { name: t.undo, exact: true }).click();
   await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('Point');
+  // The ribbon numbers the list: its paragraph shows its number, and the file holds a numbered list.
+  const numbered = stage.getByRole('button', { name: t.numberedList });
+  await numbered.click();
+  await expect(numbered).toHaveAttribute('aria-pressed', 'true');
+  await expect(firstPage.locator('[data-list-marker="1."]')).toHaveText('Point');
+  await expect
+    .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
+    .toMatch(/<ol><li>(<s>)?Point/);
 
   // With tracking on, a cell refuses edits and says why; the note goes once tracking is off.
   const trackSwitch = stage.getByRole('button', { name: t.track });

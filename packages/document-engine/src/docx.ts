@@ -327,6 +327,7 @@ function readPage(body: XmlElement): PageSize {
 }
 
 const RELS_PART = 'word/_rels/document.xml.rels';
+const TYPES_PART = '[Content_Types].xml';
 const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const HYPERLINK_REL = `${REL_NS}/hyperlink`;
 
@@ -502,8 +503,8 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   };
 }
 
-const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
+export const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+export const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
 
 function runXml(run: DocRun): string {
   if (run.raw !== undefined) return run.raw;
@@ -590,9 +591,27 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
       tr = last.cloneNode(true) as XmlElement;
       tbl.appendChild(tr);
     }
+    // A row of more cells than it was read with takes copies of its last cell; one of fewer loses its last ones.
+    let tcs = kids(tr, 'tc');
+    while (tcs.length < cells.length && tcs.length > 0) {
+      tr.appendChild(tcs[tcs.length - 1]!.cloneNode(true));
+      tcs = kids(tr, 'tc');
+    }
+    for (const tc of tcs.slice(cells.length)) tr.removeChild(tc);
     kids(tr, 'tc').forEach((tc, c) => fill(tc, cells[c] ?? []));
   });
   for (const tr of rowsRead.slice(table.rows.length)) tbl.removeChild(tr);
+  // The grid holds as many columns as the widest row, each new one as wide as the last.
+  const grid = kids(tbl, 'tblGrid')[0];
+  const widest = Math.max(0, ...table.rows.map((cells) => cells.length));
+  if (grid && widest > 0) {
+    let cols = kids(grid, 'gridCol');
+    while (cols.length < widest && cols.length > 0) {
+      grid.appendChild(cols[cols.length - 1]!.cloneNode(true));
+      cols = kids(grid, 'gridCol');
+    }
+    for (const col of cols.slice(widest)) grid.removeChild(col);
+  }
   return markup(tbl);
 }
 
@@ -660,6 +679,42 @@ function fillRoot(shell: string, inner: string): string {
     return shell.replace(selfClosed, (_m, tag: string, attrs = '') => `<${tag}${attrs}>${inner}</${tag}>`);
   const close = shell.lastIndexOf('</');
   return shell.slice(0, close) + inner + shell.slice(close);
+}
+
+/** A part of the package beside the document part: its path, its target from the document, its kinds. */
+export interface PackagePart {
+  path: string;
+  target: string;
+  rel: string;
+  type: string;
+}
+
+/**
+ * Names a part from the document's relationships and in the package's content types, each unless it does already
+ * (a package without a content-type list is left without one).
+ */
+export function linkPart(parts: Map<string, Uint8Array>, part: PackagePart): void {
+  const decode = (name: string) => new TextDecoder().decode(parts.get(name) ?? new Uint8Array());
+  let rels = decode(RELS_PART);
+  const leaf = part.target.replace(/[.]/g, '\\.');
+  if (!new RegExp(`Target="(?:\\./)?${leaf}"`).test(rels)) {
+    const taken = new Set([...rels.matchAll(/\bId="([^"]*)"/g)].map((m) => m[1]));
+    let n = 1;
+    while (taken.has(`rIdPart${n}`)) n++;
+    const entry = `<Relationship Id="rIdPart${n}" Type="${escapeAttr(part.rel)}" Target="${escapeAttr(part.target)}"/>`;
+    const close = rels.lastIndexOf('</Relationships>');
+    rels =
+      close >= 0
+        ? rels.slice(0, close) + entry + rels.slice(close)
+        : `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="${PKG_REL_NS}">${entry}</Relationships>`;
+    parts.set(RELS_PART, new TextEncoder().encode(rels));
+  }
+  let types = decode(TYPES_PART);
+  if (types && !types.includes(`PartName="/${part.path}"`)) {
+    types = types.replace(/<Types\b([^>]*?)\s*\/>/, '<Types$1></Types>');
+    types = types.replace('</Types>', `<Override PartName="/${part.path}" ContentType="${part.type}"/></Types>`);
+    parts.set(TYPES_PART, new TextEncoder().encode(types));
+  }
 }
 
 /** The package with its document part rebuilt from the blocks; every other part is written as read. */

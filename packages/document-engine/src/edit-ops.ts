@@ -365,6 +365,46 @@ export function addRowBelow(table: DocTable, row: number): number {
   return at;
 }
 
+/** What the table-cells menu does to the caret's table. */
+export const TABLE_CELL_ACTS = ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const;
+export type TableCellAct = (typeof TABLE_CELL_ACTS)[number];
+
+const emptyCell = (): DocParagraph[] => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
+
+/**
+ * Adds or deletes a row or a column at a cell, over every row; answers where the caret's cell is afterwards (the
+ * nearest cell when its own was deleted), or null when the act is refused: the last row or the last column of a
+ * table is never deleted.
+ */
+export function tableCellAct(
+  table: DocTable,
+  at: { row: number; col: number },
+  act: TableCellAct,
+): { row: number; col: number } | null {
+  const rows = table.rows;
+  const cols = rows[at.row]?.length ?? 0;
+  if (act === 'delete-row' && rows.length < 2) return null;
+  if (act === 'delete-col' && cols < 2) return null;
+  table.edited = true;
+  if (act === 'row-above' || act === 'row-below') {
+    const index = act === 'row-above' ? at.row : at.row + 1;
+    rows.splice(index, 0, Array.from({ length: cols }, emptyCell));
+    return act === 'row-above' ? { row: at.row + 1, col: at.col } : at;
+  }
+  if (act === 'col-left' || act === 'col-right') {
+    const index = act === 'col-left' ? at.col : at.col + 1;
+    for (const row of rows) row.splice(Math.min(index, row.length), 0, emptyCell());
+    return act === 'col-left' ? { row: at.row, col: at.col + 1 } : at;
+  }
+  if (act === 'delete-row') {
+    rows.splice(at.row, 1);
+    const row = Math.min(at.row, rows.length - 1);
+    return { row, col: Math.min(at.col, (rows[row]?.length ?? 1) - 1) };
+  }
+  for (const row of rows) if (row.length > 1 && at.col < row.length) row.splice(at.col, 1);
+  return { row: at.row, col: Math.min(at.col, (rows[at.row]?.length ?? 1) - 1) };
+}
+
 export interface CellPlace {
   block: number;
   row: number;

@@ -2,19 +2,8 @@
 // numbered lists, and tables of text. The outline is checked whole first, so a fault names its place and nothing is
 // made; the package is then written by the same writer as an opened document, over a blank A4 package of our own.
 import { strToU8, zipSync } from 'fflate';
-import {
-  kids,
-  parseXml,
-  readDocx,
-  wAttr,
-  writeDocx,
-  W_NS,
-  type DocBlock,
-  type DocParagraph,
-  type DocRun,
-  type OpenedDocx,
-} from './docx.ts';
-import type { Element as XmlElement } from '@xmldom/xmldom';
+import { abstractNumXml, listNumberings } from './lists.ts';
+import { readDocx, writeDocx, W_NS, type DocBlock, type DocParagraph, type DocRun, type OpenedDocx } from './docx.ts';
 import {
   insertTable,
   LINK_COLOUR,
@@ -197,15 +186,6 @@ const heading = (level: number, size: number) =>
   `<w:pPr><w:keepNext/><w:spacing w:before="${360 - level * 60}" w:after="120"/><w:outlineLvl w:val="${level - 1}"/></w:pPr>` +
   `<w:rPr><w:b/><w:sz w:val="${size}"/></w:rPr></w:style>`;
 
-const level = (ilvl: number, format: 'bullet' | 'decimal') =>
-  `<w:lvl w:ilvl="${ilvl}"><w:start w:val="1"/><w:numFmt w:val="${format}"/>` +
-  `<w:lvlText w:val="${format === 'bullet' ? '•' : `%${ilvl + 1}.`}"/><w:lvlJc w:val="left"/>` +
-  `<w:pPr><w:ind w:left="${720 * (ilvl + 1)}" w:hanging="360"/></w:pPr></w:lvl>`;
-
-const abstract = (id: number, format: 'bullet' | 'decimal') =>
-  `<w:abstractNum w:abstractNumId="${id}"><w:multiLevelType w:val="hybridMultilevel"/>` +
-  `${Array.from({ length: 9 }, (_, i) => level(i, format)).join('')}</w:abstractNum>`;
-
 /** A blank A4 package with the styles and numberings an outline uses. */
 function blankPackage(): Uint8Array {
   const files: Record<string, string> = {
@@ -241,7 +221,7 @@ function blankPackage(): Uint8Array {
       `<w:basedOn w:val="Normal"/><w:pPr><w:ind w:left="720"/><w:contextualSpacing/></w:pPr></w:style>` +
       `</w:styles>`,
     'word/numbering.xml':
-      `${XML_HEAD}<w:numbering xmlns:w="${W_NS}">${abstract(0, 'bullet')}${abstract(1, 'decimal')}` +
+      `${XML_HEAD}<w:numbering xmlns:w="${W_NS}">${abstractNumXml(0, 'bullet')}${abstractNumXml(1, 'decimal')}` +
       `<w:num w:numId="${BULLETS}"><w:abstractNumId w:val="0"/></w:num>` +
       `<w:num w:numId="${NUMBERS}"><w:abstractNumId w:val="1"/></w:num></w:numbering>`,
   };
@@ -253,29 +233,6 @@ export function docxFromOutline(outline: DocumentOutline): Uint8Array {
   const opened = readDocx(blankPackage());
   // The blank body holds only its section's properties, which stay last.
   return writeDocx(opened, [...blocksOf(outline), ...opened.model.blocks]);
-}
-
-/** The numberings of a package that count (numbers, letters, numerals) rather than bullet, by numbering id. */
-function countedNumberings(parts: ReadonlyMap<string, Uint8Array>): Set<string> {
-  const bytes = parts.get('word/numbering.xml');
-  const counted = new Set<string>();
-  if (!bytes) return counted;
-  try {
-    const root = parseXml(new TextDecoder().decode(bytes)).documentElement as unknown as XmlElement;
-    const abstractCounts = new Map<string, boolean>();
-    for (const a of kids(root, 'abstractNum')) {
-      const first = kids(a, 'lvl').find((l) => (wAttr(l, 'ilvl') ?? '0') === '0');
-      const format = wAttr(first ? (kids(first, 'numFmt')[0] ?? null) : null, 'val') ?? 'bullet';
-      abstractCounts.set(wAttr(a, 'abstractNumId') ?? '', format !== 'bullet' && format !== 'none');
-    }
-    for (const n of kids(root, 'num')) {
-      const abstract = wAttr(kids(n, 'abstractNumId')[0] ?? null, 'val') ?? '';
-      if (abstractCounts.get(abstract)) counted.add(wAttr(n, 'numId') ?? '');
-    }
-  } catch {
-    // A numbering part that cannot be read leaves every list a bulleted one.
-  }
-  return counted;
 }
 
 function outlineText(p: DocParagraph): OutlineText {
@@ -297,7 +254,7 @@ function outlineText(p: DocParagraph): OutlineText {
  * are left out; deleted text of a tracked change is left out, inserted text kept.
  */
 export function outlineOf(opened: OpenedDocx): DocumentOutline {
-  const counted = countedNumberings(opened.parts);
+  const counted = listNumberings(opened.parts).counted;
   const blocks: OutlineBlock[] = [];
   for (const b of opened.model.blocks) {
     if (b.kind === 'table') {

@@ -108,6 +108,19 @@ describe('threads of comments', () => {
     expect(threads[1]!.replies[0]).toMatchObject({ pending: true, author: { name: 'Me' } });
     expect(threads[2]).toMatchObject({ refused: { status: 403 }, canDelete: false, resolved: false });
   });
+
+  it('names a comment read from a file by the author the file gave, its own author first', () => {
+    const [thread] = threadsOf(
+      [
+        { id: 'f', parentId: null, createdAt: '2027-01-01', author: null, fileAuthor: 'Ada', body: 'from the file' },
+        { id: 'r', parentId: 'f', createdAt: '2027-01-02', author: { name: 'Lin' }, fileAuthor: 'Old', body: 'reply' },
+      ],
+      [],
+      null,
+    );
+    expect(thread).toMatchObject({ author: { name: 'Ada' }, fromFile: true });
+    expect(thread!.replies[0]).toMatchObject({ author: { name: 'Lin' }, fromFile: true });
+  });
 });
 
 describe('titles', () => {

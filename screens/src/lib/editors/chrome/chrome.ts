@@ -195,6 +195,10 @@ const mentionNamesOf = (c: StoredComment) =>
   (c.mentions ?? []).map((m) => m.name ?? '').filter((name): name is string => name !== '');
 
 /** The threads of a comments store's state: stored threads with their replies, then the pending ones. */
+/** Who wrote a stored comment: its author, else, for a comment read from a file, the name the file gave. */
+const authorRecordOf = (c: StoredComment): CommentAuthorRecord | null =>
+  c.author ?? (c.fileAuthor ? { name: c.fileAuthor } : null);
+
 export function threadsOf(
   comments: readonly StoredComment[],
   pending: readonly PendingComment[],
@@ -207,7 +211,7 @@ export function threadsOf(
     if (c.parentId !== null) continue;
     const thread: CommentThreadView = {
       id: c.id,
-      author: c.author,
+      author: authorRecordOf(c),
       fromFile: c.fileAuthor !== null && c.fileAuthor !== undefined,
       date: c.createdAt,
       text: c.body,
@@ -225,7 +229,7 @@ export function threadsOf(
     if (c.parentId === null) continue;
     byId.get(c.parentId)?.replies.push({
       id: c.id,
-      author: c.author,
+      author: authorRecordOf(c),
       fromFile: c.fileAuthor !== null && c.fileAuthor !== undefined,
       date: c.createdAt,
       text: c.body,

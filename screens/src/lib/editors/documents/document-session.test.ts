@@ -5,7 +5,8 @@ import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
 import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
 import { insertText } from '@vextora/document-engine/edit-ops';
-import { docxOfText } from './testing/docx-fixture.ts';
+import { docxOf, docxOfText, W } from './testing/docx-fixture.ts';
+import { strToU8 } from 'fflate';
 
 /** A file on a disk that answers writes over its entity tag, as the desktop does. */
 function disk(initial: Uint8Array | null) {
@@ -132,6 +133,36 @@ describe('an open document', () => {
     session.changed();
     expect(await settled(session, ['saved', 'conflict', 'expired', 'error'])).toBe(shown);
     expect(writes[0]).toEqual({ path: 'a.DOCX', etag: await sha256Hex(opened) });
+    await session.close();
+  });
+
+  it("keeps the file's comments until the list holds some, and drops them once the list's were all deleted", async () => {
+    const body =
+      '<w:p><w:commentRangeStart w:id="3"/><w:r><w:t>Hello</w:t></w:r><w:commentRangeEnd w:id="3"/>' +
+      '<w:r><w:commentReference w:id="3"/></w:r></w:p>';
+    const comments = `<w:comments xmlns:w="${W}"><w:comment w:id="3" w:author="Ada"><w:p><w:r><w:t>Old</w:t></w:r></w:p></w:comment></w:comments>`;
+    const { transport } = disk(docxOf(body, { 'word/comments.xml': strToU8(comments) }));
+    const session = await openDocumentSession(host, ['report.docx'], transport);
+    const commentsOf = () => strFromU8(unzipSync(session.bytes()!)['word/comments.xml'] ?? new Uint8Array());
+    expect(commentsOf()).toContain('Old');
+    session.setStoredComments([]);
+    expect(commentsOf()).toContain('Old');
+    session.setStoredComments([
+      {
+        id: 'a',
+        parentId: null,
+        author: { name: 'Lin' },
+        body: 'New',
+        anchor: null,
+        status: 'open',
+        createdAt: '2026-01-01T00:00:00Z',
+      },
+    ]);
+    expect(commentsOf()).toContain('New');
+    expect(commentsOf()).not.toContain('Old');
+    session.setStoredComments([]);
+    expect(commentsOf()).not.toMatch(/<w:comment /);
+    expect(documentText(session.bytes())).not.toContain('commentReference');
     await session.close();
   });
 });

@@ -25,6 +25,8 @@ import { drawingOf } from './docx-images.ts';
 import { readFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
+import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
+import { listNumberings, withListNumberings, type ListNumberings } from '@vextora/document-engine/lists';
 
 export interface DocumentHost {
   artifactId: string;
@@ -50,6 +52,8 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** The numberings of the file's lists, and those its bulleted and numbered lists take. */
+  lists: ListNumberings;
   /** The comments the file carries, as read when it opened. */
   comments: readonly FileComment[];
   /** The pictures the body shows, by the relationship their drawings name, in document order. */
@@ -58,6 +62,12 @@ export interface DocumentSession {
   footnotes: ReadonlyMap<string, string>;
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
+  /**
+   * The artifact's comments, written into the file at each save in place of its own: null until the comment list
+   * has been read (the file's comments are then kept as they are); an empty list keeps them too, unless the list
+   * held comments earlier in this session.
+   */
+  setStoredComments(comments: readonly StoredDocComment[] | null, locate?: (anchor: unknown) => Span | null): void;
   /** Tells the saver that the blocks changed. */
   changed(): void;
   saveState(): SaveState;
@@ -159,7 +169,19 @@ export async function openDocumentSession(
       }
     : null;
   const readOnly = !opened || !host.canWrite || put === null;
-  const current = () => (opened ? writeDocx(opened, opened.model.blocks) : null);
+  const fileComments = opened ? readFileComments(opened.parts, opened.model.blocks) : [];
+  let stored: { comments: readonly StoredDocComment[]; locate?: (anchor: unknown) => Span | null } | null = null;
+  // Once the list has held comments, an empty one means they were all deleted: the file then keeps none either.
+  let listHeldSome = false;
+  const lists = listNumberings(opened?.parts ?? new Map());
+  const current = () => {
+    if (!opened) return null;
+    const parts = withListNumberings(opened.parts, lists, opened.model.blocks);
+    if (!stored || (stored.comments.length === 0 && !listHeldSome))
+      return writeDocx({ ...opened, parts }, opened.model.blocks);
+    const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
+    return writeDocx({ ...opened, parts: merged.parts }, merged.blocks);
+  };
   const saver: Autosaver | null =
     readOnly || !put
       ? null
@@ -184,12 +206,17 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
-    comments: opened ? readFileComments(opened.parts, opened.model.blocks) : [],
+    lists,
+    comments: fileComments,
     media: opened ? mediaOf(opened) : [],
     footnotes: opened ? readFootnotes(opened.parts) : new Map(),
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],
+    setStoredComments(comments, locate) {
+      stored = comments === null ? null : { comments, ...(locate ? { locate } : {}) };
+      if (comments && comments.length > 0) listHeldSome = true;
+    },
     changed: () => saver?.schedule('person'),
     saveState: () => state,
     onSaveState(listener) {

@@ -44,6 +44,7 @@ describe('the comments a file carries', () => {
         author: 'Ada',
         createdAt: '2026-03-01T09:00:00Z',
         body: 'Check this',
+        whole: 'Check this',
         resolved: false,
         anchor: {
           type: 'text',
@@ -52,7 +53,13 @@ describe('the comments a file carries', () => {
           quote: 'key words',
         },
         replies: [
-          { key: 'docx:AA02:2:2026-03-02T10:00:00Z', author: 'Bob', createdAt: '2026-03-02T10:00:00Z', body: 'Done' },
+          {
+            key: 'docx:AA02:2:2026-03-02T10:00:00Z',
+            author: 'Bob',
+            createdAt: '2026-03-02T10:00:00Z',
+            body: 'Done',
+            whole: 'Done',
+          },
         ],
       },
       expect.objectContaining({ body: 'Other', resolved: true, anchor: null, replies: [] }),

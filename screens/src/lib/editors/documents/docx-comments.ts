@@ -1,6 +1,6 @@
 // The comments a word-processing file carries: each one's text, author, date, whether it is resolved, its replies,
-// and the passage its range marks in the body. They are read for showing and taking in; the file's own comment
-// parts and range marks are never rewritten here, so saving keeps every comment whole, however long.
+// and the passage its range marks in the body. They are read for showing and taking in; each keeps its whole text
+// beside the capped one, so writing the comments back never cuts what the file held.
 import type { Element as XmlElement } from '@xmldom/xmldom';
 import { kids, parseXml, wAttr, type DocBlock, type DocParagraph } from '@vextora/document-engine/docx';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
@@ -23,6 +23,8 @@ export interface FileCommentReply {
   author: string;
   createdAt: string;
   body: string;
+  /** The text as the file holds it, trimmed but never capped: what a save writes back for an unchanged comment. */
+  whole: string;
 }
 
 export interface FileComment extends FileCommentReply {
@@ -143,6 +145,7 @@ export function readFileComments(
     author: cut(c.author.trim(), FILE_COMMENT_LIMITS.author),
     createdAt: c.date || now().toISOString(),
     body: cut(c.text.trim(), FILE_COMMENT_LIMITS.body),
+    whole: c.text.trim(),
   });
   const out: FileComment[] = [];
   for (const c of all) {
@@ -154,11 +157,12 @@ export function readFileComments(
       .filter((r) => r.body !== '');
     const head = entry(c);
     if (head.body === '' && replies.length === 0) continue;
-    const body = head.body || replies.shift()!.body;
+    const first = head.body === '' ? replies.shift()! : head;
     const range = marks.get(c.id);
     out.push({
       ...head,
-      body,
+      body: first.body,
+      whole: first.whole,
       resolved: done.has(c.paraId),
       anchor: range ? anchorOf(blocks, range) : null,
       replies,

@@ -25,8 +25,10 @@ import {
   setParagraphAlign,
   stepFontSize,
   splitParagraph,
+  tableCellAct,
   toggleMark,
   type Caret,
+  type TableCellAct,
 } from '@vextora/document-engine/edit-ops';
 
 const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
@@ -317,5 +319,96 @@ describe('font size steps', () => {
       { t: 'e', sz: 24 },
       { t: 'f' },
     ]);
+  });
+});
+
+describe('the rows and columns of a table', () => {
+  const cellTexts = (table: DocTable) =>
+    table.rows.map((cells) => cells.map((paras) => paras.map(paragraphText).join('/')));
+  const grid = (): DocTable => ({
+    kind: 'table',
+    rows: [
+      [[para({ t: 'a' })], [para({ t: 'b' })]],
+      [[para({ t: 'c' })], [para({ t: 'd' })]],
+    ],
+    xml: '<w:tbl/>',
+  });
+
+  it.each<[TableCellAct, { row: number; col: number }, string[][], { row: number; col: number }]>([
+    [
+      'row-above',
+      { row: 1, col: 1 },
+      [
+        ['a', 'b'],
+        ['', ''],
+        ['c', 'd'],
+      ],
+      { row: 2, col: 1 },
+    ],
+    [
+      'row-below',
+      { row: 0, col: 0 },
+      [
+        ['a', 'b'],
+        ['', ''],
+        ['c', 'd'],
+      ],
+      { row: 0, col: 0 },
+    ],
+    [
+      'col-left',
+      { row: 0, col: 1 },
+      [
+        ['a', '', 'b'],
+        ['c', '', 'd'],
+      ],
+      { row: 0, col: 2 },
+    ],
+    [
+      'col-right',
+      { row: 1, col: 1 },
+      [
+        ['a', 'b', ''],
+        ['c', 'd', ''],
+      ],
+      { row: 1, col: 1 },
+    ],
+    ['delete-row', { row: 1, col: 1 }, [['a', 'b']], { row: 0, col: 1 }],
+    ['delete-col', { row: 0, col: 1 }, [['a'], ['c']], { row: 0, col: 0 }],
+  ])('%s at a cell changes every row and keeps the caret in its cell', (act, at, cells, next) => {
+    const table = grid();
+    expect(tableCellAct(table, at, act)).toEqual(next);
+    expect(cellTexts(table)).toEqual(cells);
+    expect(table.edited).toBe(true);
+  });
+
+  it('never deletes the last row or the last column', () => {
+    const one: DocTable = { kind: 'table', rows: [[[para({ t: 'x' })]]], xml: '<w:tbl/>' };
+    expect(tableCellAct(one, { row: 0, col: 0 }, 'delete-row')).toBeNull();
+    expect(tableCellAct(one, { row: 0, col: 0 }, 'delete-col')).toBeNull();
+    expect(cellTexts(one)).toEqual([['x']]);
+    expect(one.edited).toBeUndefined();
+  });
+
+  it('writes added and deleted columns into the file with its grid, and reads them back', () => {
+    const blocks: DocBlock[] = [para({ t: 'Top' })];
+    insertTable(blocks, { block: 0, offset: 0 }, 2, 2);
+    const opened = readDocx(docxOf('<w:p><w:r><w:t>Top</w:t></w:r></w:p>'));
+    const saved = readDocx(writeDocx(opened, blocks));
+    const table = saved.model.blocks[1] as DocTable;
+    table.rows[0]![0] = [para({ t: 'kept' })];
+    table.edited = true;
+    tableCellAct(table, { row: 0, col: 0 }, 'col-right');
+    tableCellAct(table, { row: 0, col: 0 }, 'col-right');
+    tableCellAct(table, { row: 0, col: 3 }, 'delete-col');
+    tableCellAct(table, { row: 1, col: 0 }, 'row-above');
+    const again = readDocx(writeDocx(saved, saved.model.blocks));
+    const read = again.model.blocks[1] as DocTable;
+    expect(cellTexts(read)).toEqual([
+      ['kept', '', ''],
+      ['', '', ''],
+      ['', '', ''],
+    ]);
+    expect(read.xml.match(/<w:gridCol /g)).toHaveLength(3);
   });
 });

@@ -155,6 +155,30 @@ describe('the ribbon', () => {
     expect(text.slice(text.indexOf('shrink'))).toEqual(['shrink', 'grow']);
   });
 
+  it('offers the table-cells menu only in a cell, keeping the last row and column from deletion', () => {
+    const menuOf = (state: RibbonState) =>
+      ribbonGroups(state)
+        .find((g) => g.id === 'insert')!
+        .menus!.find((m) => m.id === 'tableCells');
+    expect(menuOf(STATE)).toBeUndefined();
+    const open = menuOf({ ...STATE, inCell: true, table: { rows: 3, cols: 2 } })!;
+    expect(open.disabled).toBe(false);
+    expect(open.choices.map((c) => [c.id, c.disabled ?? false])).toEqual([
+      ['row-above', false],
+      ['row-below', false],
+      ['col-left', false],
+      ['col-right', false],
+      ['delete-row', false],
+      ['delete-col', false],
+    ]);
+    const single = menuOf({ ...STATE, inCell: true, table: { rows: 1, cols: 1 } })!;
+    expect(single.choices.filter((c) => c.disabled).map((c) => [c.id, c.reason])).toEqual([
+      ['delete-row', 'ribbon.tableCells.lastRow'],
+      ['delete-col', 'ribbon.tableCells.lastCol'],
+    ]);
+    expect(menuOf({ ...STATE, readOnly: true, inCell: true, table: { rows: 2, cols: 2 } })!.disabled).toBe(true);
+  });
+
   it('judges commands by place', () => {
     expect(allowedAtPlace('bold', null)).toBe(true);
     expect(allowedAtPlace('undo', placeMenu('margin', false))).toBe(true);

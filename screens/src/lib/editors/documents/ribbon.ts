@@ -1,7 +1,7 @@
 // The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
 // state follows the editor's state, and the checks of the table and link dialogs.
 import { safeHref } from '@vextora/ui';
-import { TABLE_MAX_CELLS, TABLE_MAX_COLS } from '@vextora/document-engine/edit-ops';
+import { TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
 
 /** Where the caret edits: the body, a text box, or a header or footer in the margin. */
 export type EditPlace = 'body' | 'box' | 'margin';
@@ -75,6 +75,8 @@ export interface RibbonState {
   place: EditPlace;
   /** Whether the caret is in a table cell (no table goes into a cell). */
   inCell?: boolean;
+  /** The rows of the caret's table, and the cells of the caret's row, while it is in one. */
+  table?: { rows: number; cols: number };
   selected: boolean;
   bold: boolean;
   italic: boolean;
@@ -86,6 +88,8 @@ export interface RibbonState {
   align?: 'left' | 'center' | 'right' | 'justify';
   /** The caret's paragraph's list level (0 the outermost), or null outside any list. */
   listLevel?: number | null;
+  /** The kind of list the caret's paragraph is in, or null outside any list. */
+  list?: 'bullet' | 'number' | null;
   canUndo: boolean;
   canRedo: boolean;
   href: string;
@@ -113,6 +117,8 @@ export type CommandId =
   | 'alignCenter'
   | 'alignEnd'
   | 'alignJustify'
+  | 'bulletList'
+  | 'numberedList'
   | 'indentLess'
   | 'indentMore'
   | 'table'
@@ -146,13 +152,25 @@ export interface RibbonChoice {
   name?: string;
   /** Whether it is the current one; absent for a choice that is a command (cut, copy, paste). */
   checked?: boolean;
+  /** Whether it begins a new section of its menu. */
+  section?: boolean;
   swatch?: string;
   disabled?: boolean;
   reason?: string;
 }
 
 /** What a menu's choice applies. */
-export type MenuId = 'clipboard' | 'style' | 'font' | 'color' | 'highlight';
+export type MenuId = 'clipboard' | 'style' | 'font' | 'color' | 'highlight' | 'tableCells';
+
+/** The table-cells menu's choices, in order: the key of each and the act it runs on the caret's table. */
+export const TABLE_CELL_CHOICES: readonly (readonly [string, TableCellAct])[] = [
+  ['rowAbove', 'row-above'],
+  ['rowBelow', 'row-below'],
+  ['colLeft', 'col-left'],
+  ['colRight', 'col-right'],
+  ['rowDelete', 'delete-row'],
+  ['colDelete', 'delete-col'],
+];
 
 /** The clipboard menu's choices, in order. */
 export const CLIPBOARD_CHOICES = ['cut', 'copy', 'paste'] as const;
@@ -322,6 +340,8 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
       label: 'ribbon.paragraph',
       acts: [
         ...ALIGN_COMMANDS.map(([id, align]) => act(id, { pressed: (state?.align ?? 'left') === align })),
+        act('bulletList', { pressed: state?.list === 'bullet' }),
+        act('numberedList', { pressed: state?.list === 'number' }),
         // The levels of a list: a paragraph outside any list has none to change.
         act('indentLess', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 0 }),
         act('indentMore', { disabled: (state?.listLevel ?? null) === null || state?.listLevel === 8 }),
@@ -330,6 +350,30 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
     {
       id: 'insert',
       label: 'ribbon.insert',
+      // The rows and columns of a table are changed from a cell of it.
+      menus: state?.inCell
+        ? [
+            {
+              id: 'tableCells',
+              label: 'ribbon.tableCells.label',
+              disabled: locked,
+              choices: TABLE_CELL_CHOICES.map(([key, word]) => {
+                const last =
+                  word === 'delete-row'
+                    ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
+                    : word === 'delete-col'
+                      ? (state.table?.cols ?? 0) < 2 && 'ribbon.tableCells.lastCol'
+                      : false;
+                return {
+                  id: word,
+                  label: `ribbon.tableCells.${key}`,
+                  ...(word === 'delete-row' ? { section: true } : {}),
+                  ...(last ? { disabled: true, reason: last } : {}),
+                };
+              }),
+            },
+          ]
+        : [],
       acts: [
         act('table', { asks: 'table' }),
         act('link', {
