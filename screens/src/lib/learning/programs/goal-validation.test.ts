@@ -7,6 +7,10 @@ import {
 } from '@vextora/contracts/program-contracts';
 import {
   addTrainingWeek,
+  emptyHabitProgress,
+  previewItemsOf,
+  previewWeeksOf,
+  weekFocusesOf,
   makeItemKey,
   newTrackForm,
   programFormOfSpec,
@@ -330,5 +334,45 @@ describe('from a spec to the form and back', () => {
       .toISOString()
       .slice(0, 10);
     expect(validateProgramForm(f, null, {}, 'fr').tracks[f.tracks[0]!.key]).toEqual(['tooFar']);
+  });
+});
+
+describe('preview stand-ins', () => {
+  it.each([
+    ['every day', undefined, [true, true, true, true, true, true, true], 'day', 0],
+    [
+      'on Monday and Thursday',
+      { every: 'days', days: [1, 4] },
+      [true, false, false, true, false, false, false],
+      'day',
+      0,
+    ],
+    ['three times a week', { every: 'week', times: 3 }, [false, false, false, false, false, false, false], 'week', 3],
+  ] as const)('a habit %s is due on its days from a Monday', (_what, rhythm, due, unit, expected) => {
+    const progress = emptyHabitProgress({ settings: rhythm ? { rhythm } : {} }, ANCHOR);
+    expect(progress.days).toHaveLength(28);
+    expect(progress.days.slice(0, 7).map((d) => d.due)).toEqual(due);
+    expect(progress.days[7]?.day).toBe('2026-03-09');
+    expect([progress.streakUnit, progress.week.expected, progress.today.due]).toEqual([unit, expected, due[0]]);
+  });
+
+  it('gives planned weeks with zeros done, none for a zero plan, and the focus of each week with its number', () => {
+    const track = {
+      settings: {
+        weeks: [
+          { week: 0, km: 0, sessions: 2 },
+          { week: 2, km: 15, sessions: 0, focus: 'Seuil' },
+        ],
+      },
+    };
+    expect(previewWeeksOf(track).map((w) => [w.week, w.plannedKm, w.plannedSessions, w.km])).toEqual([
+      [0, null, 2, 0],
+      [2, 15, null, 0],
+    ]);
+    expect(weekFocusesOf(track, ANCHOR)).toEqual([{ number: 3, isoWeek: '2026-W12', focus: 'Seuil' }]);
+    expect(previewWeeksOf({})).toEqual([]);
+    expect(previewItemsOf({ items: [{ key: 'sa', label: 'Dix km' }] })).toEqual([
+      { id: 'sa', label: 'Dix km', deckId: null, deckName: null, position: 0 },
+    ]);
   });
 });

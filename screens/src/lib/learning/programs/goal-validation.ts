@@ -31,6 +31,7 @@ import {
   emptyMeasureForm,
   emptyRepertoireForm,
   habitPayload,
+  isoWeekOf,
   measurePayload,
   milestonesFormProblems,
   parseHow,
@@ -38,6 +39,7 @@ import {
   repertoireFormProblems,
   repertoirePayload,
   splitPieces,
+  weekdayIndex,
   type HabitForm,
   type MeasureForm,
   type RepertoireForm,
@@ -554,4 +556,101 @@ export function validateProgramForm(
   const clean = goal.length === 0 && Object.keys(tracks).length === 0 && !tooManyTracks;
   const parsed = clean ? programSpecSchema.safeParse(candidate) : null;
   return { spec: parsed?.success ? parsed.data : null, goal, tracks, tooManyTracks };
+}
+
+// Stand-ins for the preview of a version whose track has no progress yet.
+
+type SpecItem = { key: string; label?: string; planned?: Planned };
+type PlannedWeek = { week: number; km: number; sessions: number; focus?: string };
+
+export interface PreviewItem {
+  id: string;
+  label: string | null;
+  deckId: null;
+  deckName: null;
+  planned?: Planned;
+  position: number;
+}
+
+export function previewItemsOf(track: { items?: readonly SpecItem[] }): PreviewItem[] {
+  return (track.items ?? []).map((item, position) => ({
+    id: item.key,
+    label: item.label ?? null,
+    deckId: null,
+    deckName: null,
+    ...(item.planned ? { planned: item.planned } : {}),
+    position,
+  }));
+}
+
+const plannedWeeksOf = (track: { settings?: unknown }): readonly PlannedWeek[] =>
+  (track.settings as { weeks?: PlannedWeek[] } | undefined)?.weeks ?? [];
+
+export interface PreviewWeek {
+  week: number;
+  km: 0;
+  plannedKm: number | null;
+  sessions: 0;
+  plannedSessions: number | null;
+  minutes: 0;
+  paceSPerKm: null;
+  load: 0;
+}
+
+export function previewWeeksOf(track: { settings?: unknown }): PreviewWeek[] {
+  return plannedWeeksOf(track).map((w) => ({
+    week: w.week,
+    km: 0,
+    plannedKm: w.km === 0 ? null : w.km,
+    sessions: 0,
+    plannedSessions: w.sessions === 0 ? null : w.sessions,
+    minutes: 0,
+    paceSPerKm: null,
+    load: 0,
+  }));
+}
+
+/** The focus of each planned week within the plan's first 60 weeks, with its number and its calendar week. */
+export function weekFocusesOf(
+  track: { settings?: unknown },
+  start: string,
+): { number: number; isoWeek: string; focus: string }[] {
+  return plannedWeeksOf(track).flatMap((w) =>
+    w.focus && w.week >= 0 && w.week < TRAIN_WEEKS_MAX
+      ? [{ number: w.week + 1, isoWeek: isoWeekOf(addDays(start, w.week * 7)), focus: w.focus }]
+      : [],
+  );
+}
+
+export interface EmptyHabitProgress {
+  method: 'habit';
+  state: 'not_started';
+  meter: null;
+  regularity: { done: 0; expected: 0 };
+  streak: 0;
+  streakUnit: 'week' | 'day';
+  week: { done: 0; expected: number };
+  today: { due: boolean; done: 0; quota: number };
+  days: { day: string; due: boolean; done: 0 }[];
+}
+
+export function emptyHabitProgress(track: { settings?: unknown }, day: string): EmptyHabitProgress {
+  const settings = (track.settings ?? {}) as { rhythm?: Rhythm; quota?: number };
+  const rhythm: Rhythm = settings.rhythm ?? { every: 'day' };
+  const dueOn = (d: string) =>
+    rhythm.every === 'day' || (rhythm.every === 'days' && rhythm.days.includes(weekdayIndex(d) + 1));
+  return {
+    method: 'habit',
+    state: 'not_started',
+    meter: null,
+    regularity: { done: 0, expected: 0 },
+    streak: 0,
+    streakUnit: rhythm.every === 'week' ? 'week' : 'day',
+    week: { done: 0, expected: rhythm.every === 'week' ? rhythm.times : 0 },
+    today: { due: dueOn(day), done: 0, quota: settings.quota ?? 1 },
+    days: Array.from({ length: 28 }, (_, i) => {
+      const d = addDays(day, i);
+      return { day: d, due: dueOn(d), done: 0 as const };
+    }),
+  };
 }
