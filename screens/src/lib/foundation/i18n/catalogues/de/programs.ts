@@ -27,4 +27,14 @@ export const programs = {
       tooManyTypes: 'Höchstens zwanzig Trainingsarten.',
     },
   },
+  decks: {
+    legend: 'Wiederholungsstapel',
+    unreadable: 'Ihre Stapel konnten nicht gelesen werden.',
+    none: 'Sie haben noch keinen Stapel zum Anbieten.',
+    cards: '{{n}} {{n:Karte|Karten}}',
+    unknown: 'Stapel nicht gefunden',
+    remove: 'Stapel „{{name}}“ entfernen',
+    frozen:
+      'Eine veröffentlichte Version behält die Stapel, mit denen sie veröffentlicht wurde; um sie zu ändern, veröffentlichen Sie eine neue Version.',
+  },
 };

@@ -27,4 +27,13 @@ export const programs = {
       tooManyTypes: 'Twenty session types at most.',
     },
   },
+  decks: {
+    legend: 'Revision decks',
+    unreadable: 'Your decks could not be read.',
+    none: 'You have no deck to offer yet.',
+    cards: '{{n}} {{n:card|cards}}',
+    unknown: 'Deck not found',
+    remove: 'Remove the deck “{{name}}”',
+    frozen: 'A published version keeps the decks it was published with; to change them, publish a new version.',
+  },
 };

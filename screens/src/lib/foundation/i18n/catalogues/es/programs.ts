@@ -27,4 +27,14 @@ export const programs = {
       tooManyTypes: 'Veinte tipos de sesión como máximo.',
     },
   },
+  decks: {
+    legend: 'Mazos de repaso',
+    unreadable: 'No se pudieron leer tus mazos.',
+    none: 'Aún no tienes ningún mazo que ofrecer.',
+    cards: '{{n}} {{n:tarjeta|tarjetas}}',
+    unknown: 'Mazo no encontrado',
+    remove: 'Quitar el mazo «{{name}}»',
+    frozen:
+      'Una versión publicada conserva los mazos con los que se publicó; para cambiarlos, publica una versión nueva.',
+  },
 };

@@ -27,4 +27,14 @@ export const programs = {
       tooManyTypes: 'Vingt types de séance au plus.',
     },
   },
+  decks: {
+    legend: 'Paquets de révision',
+    unreadable: 'Vos paquets n’ont pas pu être lus.',
+    none: 'Vous n’avez encore aucun paquet à proposer.',
+    cards: '{{n}} {{n:carte|cartes}}',
+    unknown: 'Paquet introuvable',
+    remove: 'Retirer le paquet « {{name}} »',
+    frozen:
+      'Une version publiée garde les paquets avec lesquels elle a été publiée ; pour les changer, publiez une nouvelle version.',
+  },
 };

@@ -27,4 +27,14 @@ export const programs = {
       tooManyTypes: 'Al massimo venti tipi di seduta.',
     },
   },
+  decks: {
+    legend: 'Mazzi di ripasso',
+    unreadable: 'Non è stato possibile leggere i tuoi mazzi.',
+    none: 'Non hai ancora nessun mazzo da proporre.',
+    cards: '{{n}} {{n:carta|carte}}',
+    unknown: 'Mazzo non trovato',
+    remove: 'Togli il mazzo «{{name}}»',
+    frozen:
+      'Una versione pubblicata conserva i mazzi con cui è stata pubblicata; per cambiarli, pubblica una nuova versione.',
+  },
 };

@@ -27,4 +27,13 @@ export const programs = {
       tooManyTypes: 'No máximo vinte tipos de sessão.',
     },
   },
+  decks: {
+    legend: 'Baralhos de revisão',
+    unreadable: 'Não foi possível ler os seus baralhos.',
+    none: 'Ainda não tem nenhum baralho para oferecer.',
+    cards: '{{n}} {{n:cartão|cartões}}',
+    unknown: 'Baralho não encontrado',
+    remove: 'Retirar o baralho «{{name}}»',
+    frozen: 'Uma versão publicada mantém os baralhos com que foi publicada; para os mudar, publique uma nova versão.',
+  },
 };
