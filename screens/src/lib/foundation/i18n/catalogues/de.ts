@@ -144,6 +144,7 @@ import {
   sessionEnd,
 } from './de/revision-review.ts';
 import { programJoin } from './de/program-join.ts';
+import { programs } from './de/programs.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './de/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './de/mail-accounts.ts';
 import { accountSession } from './de/account-session.ts';
@@ -1050,6 +1051,7 @@ export const de = {
     retry: 'Erneut versuchen',
   },
   programs: {
+    ...programs,
     follow: {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },

@@ -144,6 +144,7 @@ import {
   sessionEnd,
 } from './en/revision-review.ts';
 import { programJoin } from './en/program-join.ts';
+import { programs } from './en/programs.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './en/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './en/mail-accounts.ts';
 import { accountSession } from './en/account-session.ts';
@@ -1050,6 +1051,7 @@ export const en = {
     retry: 'Try again',
   },
   programs: {
+    ...programs,
     follow: {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },

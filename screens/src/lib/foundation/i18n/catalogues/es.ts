@@ -144,6 +144,7 @@ import {
   sessionEnd,
 } from './es/revision-review.ts';
 import { programJoin } from './es/program-join.ts';
+import { programs } from './es/programs.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './es/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './es/mail-accounts.ts';
 import { accountSession } from './es/account-session.ts';
@@ -1050,6 +1051,7 @@ export const es = {
     retry: 'Reintentar',
   },
   programs: {
+    ...programs,
     follow: {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },

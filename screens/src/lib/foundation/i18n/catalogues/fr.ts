@@ -144,6 +144,7 @@ import {
   sessionEnd,
 } from './fr/revision-review.ts';
 import { programJoin } from './fr/program-join.ts';
+import { programs } from './fr/programs.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './fr/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './fr/mail-accounts.ts';
 import { accountSession } from './fr/account-session.ts';
@@ -1050,6 +1051,7 @@ export const fr = {
     retry: 'Réessayer',
   },
   programs: {
+    ...programs,
     follow: {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },

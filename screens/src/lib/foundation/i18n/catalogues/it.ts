@@ -144,6 +144,7 @@ import {
   sessionEnd,
 } from './it/revision-review.ts';
 import { programJoin } from './it/program-join.ts';
+import { programs } from './it/programs.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './it/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './it/mail-accounts.ts';
 import { accountSession } from './it/account-session.ts';
@@ -1050,6 +1051,7 @@ export const it = {
     retry: 'Riprova',
   },
   programs: {
+    ...programs,
     follow: {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },

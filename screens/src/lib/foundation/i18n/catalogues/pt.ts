@@ -144,6 +144,7 @@ import {
   sessionEnd,
 } from './pt/revision-review.ts';
 import { programJoin } from './pt/program-join.ts';
+import { programs } from './pt/programs.ts';
 import { notificationSettings, pushReminders, settingsCommon } from './pt/notification-settings.ts';
 import { connectorReadOnly, connectorStates, emailTexts } from './pt/mail-accounts.ts';
 import { accountSession } from './pt/account-session.ts';
@@ -1050,6 +1051,7 @@ export const pt = {
     retry: 'Tentar de novo',
   },
   programs: {
+    ...programs,
     follow: {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },

@@ -79,7 +79,12 @@ export const personalGoals = {
       addList: 'Zu jeder Etappe angeben, wie',
       failedSome: 'Nicht gespeichert: {{labels}}.',
       save: 'Anleitungen speichern',
-      placeholder: { milestones: 'Online anmelden, auf der Seite des Laufs' },
+      type: 'So geht Art {{n}}',
+      label: 'So geht’s',
+      placeholder: {
+        milestones: 'Online anmelden, auf der Seite des Laufs',
+        train: '15 min Einlaufen, dann 6 × 400 m',
+      },
     },
     list: 'Verläufe',
     none: 'Noch kein Verlauf. Planen Sie dieses Ziel mit dem Assistenten oder legen Sie selbst einen Verlauf an.',

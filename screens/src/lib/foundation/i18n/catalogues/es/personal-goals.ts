@@ -79,7 +79,12 @@ export const personalGoals = {
       addList: 'Indicar cómo hacer cada etapa',
       failedSome: 'No se guardó: {{labels}}.',
       save: 'Guardar las indicaciones',
-      placeholder: { milestones: 'Inscribirse en línea, en la web de la carrera' },
+      type: 'Cómo hacer el tipo {{n}}',
+      label: 'Cómo hacerlo',
+      placeholder: {
+        milestones: 'Inscribirse en línea, en la web de la carrera',
+        train: '15 min de calentamiento, luego 6 × 400 m',
+      },
     },
     list: 'Seguimientos',
     none: 'Todavía no hay seguimiento. Planifica este objetivo con el asistente o añade tú un seguimiento.',

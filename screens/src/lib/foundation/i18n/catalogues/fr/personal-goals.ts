@@ -79,7 +79,12 @@ export const personalGoals = {
       addList: 'Préciser comment faire chaque étape',
       failedSome: 'Non enregistré : {{labels}}.',
       save: 'Enregistrer les consignes',
-      placeholder: { milestones: 'S’inscrire en ligne, sur le site de la course' },
+      type: 'Comment faire le type {{n}}',
+      label: 'Comment faire',
+      placeholder: {
+        milestones: 'S’inscrire en ligne, sur le site de la course',
+        train: 'Échauffement 15 min, puis 6 × 400 m',
+      },
     },
     list: 'Suivis',
     none: 'Aucun suivi pour l’instant. Planifiez cet objectif avec l’assistant, ou ajoutez vous-même un suivi.',

@@ -79,7 +79,12 @@ export const personalGoals = {
       addList: 'Indica come fare ogni tappa',
       failedSome: 'Non salvato: {{labels}}.',
       save: 'Salva le indicazioni',
-      placeholder: { milestones: 'Iscriversi online, sul sito della gara' },
+      type: 'Come fare il tipo {{n}}',
+      label: 'Come fare',
+      placeholder: {
+        milestones: 'Iscriversi online, sul sito della gara',
+        train: '15 min di riscaldamento, poi 6 × 400 m',
+      },
     },
     list: 'Percorsi',
     none: 'Ancora nessun percorso. Pianifica questo obiettivo con l’assistente, oppure aggiungi tu un percorso.',

@@ -79,7 +79,12 @@ export const personalGoals = {
       addList: 'Indicar como fazer cada etapa',
       failedSome: 'Não guardado: {{labels}}.',
       save: 'Guardar as indicações',
-      placeholder: { milestones: 'Inscrever-se online, no site da prova' },
+      type: 'Como fazer o tipo {{n}}',
+      label: 'Como fazer',
+      placeholder: {
+        milestones: 'Inscrever-se online, no site da prova',
+        train: '15 min de aquecimento, depois 6 × 400 m',
+      },
     },
     list: 'Acompanhamentos',
     none: 'Ainda sem acompanhamento. Planeie este objetivo com o assistente ou acrescente um acompanhamento.',
