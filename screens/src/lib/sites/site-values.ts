@@ -23,6 +23,9 @@ export interface SiteSettingsData {
   values: SettledResult<{ values: { name: string; value: string; updatedAt: string }[] }> | null;
 }
 
+/** The channels the settings part reads together, each with the site's id alone. */
+export const SITE_SETTINGS_READS = { ai: 'site:ai', secrets: 'site:secrets', values: 'site:values' } as const;
+
 /** The settings part: the site's secrets and plain values read together, once the layout has read the site. */
 export async function loadSiteSettings(input: {
   fetch: Parameters<typeof resolveInvoker>[0];
@@ -39,9 +42,9 @@ export async function loadSiteSettings(input: {
   const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
     settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId: input.siteId }))))());
   const [ai, secrets, values] = await Promise.all([
-    read('site:ai', siteAiConnectionSchema),
-    read('site:secrets', siteSecretListSchema),
-    read('site:values', siteVariableListSchema),
+    read(SITE_SETTINGS_READS.ai, siteAiConnectionSchema),
+    read(SITE_SETTINGS_READS.secrets, siteSecretListSchema),
+    read(SITE_SETTINGS_READS.values, siteVariableListSchema),
   ]);
   return { ai, secrets, values };
 }
