@@ -43,6 +43,7 @@ const T = {
     deleteForGood: 'Supprimer définitivement',
     parts: 'Parties du site',
     versions: 'Versions',
+    versionOpen: 'Voir cette version',
     back: 'Retour à la discussion',
     domains: 'Domaines',
     domainName: 'Nom de domaine',
@@ -95,6 +96,7 @@ const T = {
     deleteForGood: 'Delete for good',
     parts: 'Parts of the site',
     versions: 'Versions',
+    versionOpen: 'View this version',
     back: 'Back to the thread',
     domains: 'Domains',
     domainName: 'Domain name',
@@ -230,6 +232,15 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await expect(frame.getByRole('button', { name: t.publishLatest })).toBeVisible({ timeout: 15_000 });
   await frame.locator(`[data-share-link="${shareCode}"]`).getByRole('button', { name: t.revoke }).click();
   await expect(frame.locator(`[data-share-link="${shareCode}"]`)).toHaveCount(0);
+
+  // A build on a page of its own, outside the site's frame: the address it is seen at, opened or copied.
+  await olderRow.getByRole('link', { name: t.versionOpen }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/versions/${older}`);
+  const version = page.locator('[data-site-version]');
+  await expect(version.locator('[data-site-version-address]')).toHaveText(new RegExp(`^${older}--ecole-du-lundi\\.`));
+  await expect(page.locator('[data-site-frame]')).toHaveCount(0);
+  await lookInThemes(page, 'site-version-page');
+  await page.goBack();
 
   // Taking it offline asks first; cancelling drops only the dialog from the address.
   await frame.getByRole('link', { name: t.unpublish }).click();
