@@ -44,6 +44,10 @@ const T = {
     parts: 'Parties du site',
     versions: 'Versions',
     versionOpen: 'Voir cette version',
+    makePrimary: 'Faire l’adresse principale',
+    secondary: 'Retirer le rôle principal',
+    notServed: 'Ce domaine ne sert pas encore le site.',
+    isPrimary: 'C’est l’adresse principale du site.',
     back: 'Retour à la discussion',
     domains: 'Domaines',
     domainName: 'Nom de domaine',
@@ -97,6 +101,10 @@ const T = {
     parts: 'Parts of the site',
     versions: 'Versions',
     versionOpen: 'View this version',
+    makePrimary: 'Make it the main address',
+    secondary: 'Remove the main role',
+    notServed: 'This domain does not serve the site yet.',
+    isPrimary: 'This is the site’s main address.',
     back: 'Back to the thread',
     domains: 'Domains',
     domainName: 'Domain name',
@@ -282,6 +290,21 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await domain.getByRole('button', { name: t.check }).click();
   await expect(domain.getByText(t.checked)).toBeVisible();
   await expect(domain.getByText(t.securing)).toBeVisible();
+  // The main address: refused while the name does not serve the site yet, then set and taken away, each time
+  // against the list's tag as the page read it.
+  const primaryOf = () => db.prepare('SELECT is_primary FROM site_domains WHERE name = ?').get('shop.example.ch');
+  await domain.getByRole('button', { name: t.makePrimary }).click();
+  await expect(domain.getByText(t.notServed)).toBeVisible();
+  expect(primaryOf()).toEqual({ is_primary: 0 });
+  db.prepare('UPDATE site_domains SET served_at = ? WHERE name = ?').run(new Date().toISOString(), 'shop.example.ch');
+  await domain.getByRole('button', { name: t.makePrimary }).click();
+  await expect(domain.getByText(t.isPrimary)).toBeVisible();
+  expect(primaryOf()).toEqual({ is_primary: 1 });
+  await lookInThemes(page, 'site-domain-primary');
+  await domain.getByRole('button', { name: t.secondary }).click();
+  await expect(domain.getByRole('button', { name: t.makePrimary })).toBeVisible();
+  await expect(domain.getByText(t.isPrimary)).toHaveCount(0);
+  expect(primaryOf()).toEqual({ is_primary: 0 });
   // Removing it asks first, then leads back to the list.
   await domain.getByRole('link', { name: t.removeDomain }).click();
   const removeDialog = page.getByRole('dialog', { name: t.removeTitle });

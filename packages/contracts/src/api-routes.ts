@@ -73,6 +73,8 @@ export const API_ROUTES = {
   'site:domain-connect': post('/v1/sites/{siteId}/domains'),
   'site:domain-remove': del('/v1/sites/{siteId}/domains/{name}'),
   'site:domain-check': post('/v1/sites/{siteId}/domains/{name}/check'),
+  'site:domain-primary-set': put('/v1/sites/{siteId}/primary-domain'),
+  'site:domain-primary-clear': del('/v1/sites/{siteId}/primary-domain'),
   'site:domain-quote': get('/v1/sites/{siteId}/domain-quote'),
   'site:domain-purchase': get('/v1/sites/{siteId}/domain-purchases/{purchaseId}'),
   'site:ai': get('/v1/sites/{siteId}/ai'),

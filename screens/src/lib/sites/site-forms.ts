@@ -18,6 +18,7 @@ import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
   checkSiteDomain,
+  setSitePrimaryDomain,
   connectSiteDomain,
   cutSiteAi,
   microChfOf,
@@ -144,6 +145,19 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     const outcome = await checkSiteDomain(invoker, siteId, name);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     return stay({ domain: { name, asked: true, ...(outcome.domain ? { now: outcome.domain } : {}) } });
+  },
+  async setPrimaryDomain(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await setSitePrimaryDomain(invoker, siteId, name, field(form, 'etag'));
+    return outcome.ok
+      ? stay({ domain: { name, done: true } })
+      : refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+  },
+  async clearPrimaryDomain(siteId, form, invoker) {
+    const outcome = await setSitePrimaryDomain(invoker, siteId, null, field(form, 'etag'));
+    return outcome.ok
+      ? stay({ domain: { name: '', done: true } })
+      : refuse(outcome.status, { domain: { name: '', refusal: outcome.refusal } });
   },
   async revokeShare(siteId, form, invoker) {
     const outcome = await revokeSiteShare(invoker, siteId, field(form, 'shareId'));
