@@ -886,6 +886,16 @@ export function createSiteRoutes(
     return true;
   }
 
+  /** Makes `name` the site's only primary domain (none when null) and answers the list with its new tag. */
+  function movePrimary(res: ServerResponse, site: SiteRow, name: string | null): void {
+    db.transaction(() => {
+      db.prepare('UPDATE site_domains SET is_primary = (name IS ?) WHERE site_id = ?').run(name, site.site_id);
+      bumpDomainSet(db, site.site_id);
+    })();
+    const etag = domainSetEtagOf(db, site.site_id);
+    sendJson(res, 200, { domains: domainsOf(db, site), etag }, { etag });
+  }
+
   /** A change of the domain set needs its current entity tag: 428 without one, 412 when the set has moved on. */
   function domainSetGuarded(res: ServerResponse, site: SiteRow, tag: string | null): boolean {
     if (tag === null) {
@@ -1235,18 +1245,7 @@ export function createSiteRoutes(
         if (!row) return domainNotInSite(res);
         if (row.served_at === null)
           return conflict(res, SITE_ERRORS.domainNotServed, 'only a domain that serves the site can be its primary');
-        db.transaction(() => {
-          db.prepare('UPDATE site_domains SET is_primary = (name = ?) WHERE site_id = ?').run(name, site.site_id);
-          bumpDomainSet(db, site.site_id);
-        })();
-        sendJson(
-          res,
-          200,
-          { domains: domainsOf(db, site), etag: domainSetEtagOf(db, site.site_id) },
-          {
-            etag: domainSetEtagOf(db, site.site_id),
-          },
-        );
+        movePrimary(res, site, name);
       },
     },
     {
@@ -1255,18 +1254,7 @@ export function createSiteRoutes(
         const site = siteOf(db, caller.accountId, params.siteId);
         if (!site) return notFound(res);
         if (!domainSetGuarded(res, site, preconditionOf(req, undefined, url))) return;
-        db.transaction(() => {
-          db.prepare('UPDATE site_domains SET is_primary = 0 WHERE site_id = ?').run(site.site_id);
-          bumpDomainSet(db, site.site_id);
-        })();
-        sendJson(
-          res,
-          200,
-          { domains: domainsOf(db, site), etag: domainSetEtagOf(db, site.site_id) },
-          {
-            etag: domainSetEtagOf(db, site.site_id),
-          },
-        );
+        movePrimary(res, site, null);
       },
     },
     {
