@@ -78,6 +78,8 @@ export const API_ROUTES = {
   'site:domain-quote': get('/v1/sites/{siteId}/domain-quote'),
   'site:domain-purchase': get('/v1/sites/{siteId}/domain-purchases/{purchaseId}'),
   'site:ai': get('/v1/sites/{siteId}/ai'),
+  'site:analytics-settings': get('/v1/sites/{siteId}/analytics/settings'),
+  'site:analytics-settings-put': put('/v1/sites/{siteId}/analytics/settings'),
   'site:ai-cap': put('/v1/sites/{siteId}/ai/cap'),
   'site:ai-cut': del('/v1/sites/{siteId}/ai'),
   'site:data-backups': get('/v1/sites/{siteId}/data/backups'),
