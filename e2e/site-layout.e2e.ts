@@ -77,6 +77,9 @@ const T = {
     secretBox: 'Secret',
     valueField: 'Valeur',
     save: 'Enregistrer',
+    countCookie: 'Reconnaître les visiteurs qui reviennent',
+    countZone: 'Fuseau horaire des journées',
+    noCookieSentence: 'Ce site compte ses visites de façon anonyme, sans cookie.',
     hidden: 'Secret : valeur masquée',
     cap: 'Plafond quotidien (CHF)',
     saveCap: 'Enregistrer le plafond',
@@ -134,6 +137,9 @@ const T = {
     secretBox: 'Secret',
     valueField: 'Value',
     save: 'Save',
+    countCookie: 'Recognise returning visitors',
+    countZone: 'Time zone of the days',
+    noCookieSentence: 'This site counts its visits anonymously, without cookies.',
     hidden: 'Secret: value hidden',
     cap: 'Daily cap (CHF)',
     saveCap: 'Save the cap',
@@ -378,6 +384,21 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await expect(page.getByText('sk-kept-out-of-sight')).toHaveCount(0);
   expect(app!.log).not.toContain('sk-kept-out-of-sight');
   await lookInThemes(page, 'site-settings');
+  // How it counts its visitors: saved against the settings' tag, a new zone waiting for the next day; the privacy
+  // sentence follows what was saved.
+  const counting = frame.locator('[data-site-counting]');
+  await counting.getByLabel(t.countCookie).press('Space');
+  await expect(counting.getByLabel(t.countCookie)).not.toBeChecked();
+  await counting.getByLabel(t.countZone).selectOption('Europe/Zurich');
+  await counting.getByRole('button', { name: t.save }).click();
+  await expect(counting.getByText(t.noCookieSentence)).toBeVisible();
+  expect(
+    db
+      .prepare('SELECT visitor_cookie, time_zone, next_time_zone FROM site_counting_settings WHERE site_id = ?')
+      .get(siteId),
+  ).toEqual({ visitor_cookie: 0, time_zone: 'UTC', next_time_zone: 'Europe/Zurich' });
+  await expect(counting.getByLabel(t.countZone)).toHaveValue('Europe/Zurich');
+  await lookInThemes(page, 'site-counting');
 
   // Deleting waits for the name typed exactly.
   await frame.getByRole('link', { name: t.delete, exact: true }).click();

@@ -15,6 +15,8 @@ import {
 } from '../foundation/app-root/desktop-forms.ts';
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
+import { readCountingForm } from './analytics.ts';
+import { saveCountingSettings } from './site-counting.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
   checkSiteDomain,
@@ -158,6 +160,15 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     return outcome.ok
       ? stay({ domain: { name: '', done: true } })
       : refuse(outcome.status, { domain: { name: '', refusal: outcome.refusal } });
+  },
+  async counting(siteId, form, invoker) {
+    const sent = readCountingForm(form);
+    const outcome = await saveCountingSettings(invoker, siteId, sent);
+    return outcome.ok
+      ? stay({ counting: { done: true } })
+      : refuse(outcome.status, {
+          counting: { refusal: outcome.refusal, cookie: sent.put.visitorCookie, zone: sent.put.timeZone },
+        });
   },
   async revokeShare(siteId, form, invoker) {
     const outcome = await revokeSiteShare(invoker, siteId, field(form, 'shareId'));

@@ -94,7 +94,7 @@ describe('the values of a site', () => {
     expect(valueRefusalKey('tooLarge')).toBe('sites.secrets.refused.tooLarge');
   });
 
-  it('reads the AI connection, the secrets and the values together, and names an AI refusal', async () => {
+  it('reads the AI connection, the secrets, the values and the counting together, and names an AI refusal', async () => {
     const invoker = recorder({ secrets: [], values: [] });
     const data = await loadSiteSettings({
       fetch,
@@ -103,8 +103,14 @@ describe('the values of a site', () => {
       parent: Promise.resolve({ site: { ok: true } as never }),
       invoker,
     });
-    expect(invoker.calls.map(([channel]) => channel)).toEqual(['site:ai', 'site:secrets', 'site:values']);
-    expect([data.ai?.ok, data.secrets?.ok, data.values?.ok]).toEqual([false, true, true]);
+    expect(invoker.calls.map(([channel]) => channel)).toEqual([
+      'site:ai',
+      'site:secrets',
+      'site:values',
+      'site:analytics-settings',
+    ]);
+    // An answer that is not counting settings is a failed read, never settings made up.
+    expect([data.ai?.ok, data.secrets?.ok, data.values?.ok, data.counting?.ok]).toEqual([false, true, true, false]);
     expect(aiRefusalKey('capOutOfRange')).toBe('sites.ai.refused.capOutOfRange');
     expect(francsOf(2_500_000, 'en').replace(/\s/g, ' ')).toBe('CHF 2.50');
   });
