@@ -15,6 +15,7 @@ const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
 const at = '2026-05-01T10:00:00.000Z';
 const data: SiteSettingsData = {
   ai: null,
+  counting: null,
   secrets: {
     ok: true,
     value: {
