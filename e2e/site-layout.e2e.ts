@@ -43,6 +43,11 @@ const T = {
     deleteForGood: 'Supprimer définitivement',
     parts: 'Parties du site',
     versions: 'Versions',
+    versionOpen: 'Voir cette version',
+    makePrimary: 'Faire l’adresse principale',
+    secondary: 'Retirer le rôle principal',
+    notServed: 'Ce domaine ne sert pas encore le site.',
+    isPrimary: 'C’est l’adresse principale du site.',
     back: 'Retour à la discussion',
     domains: 'Domaines',
     domainName: 'Nom de domaine',
@@ -72,6 +77,9 @@ const T = {
     secretBox: 'Secret',
     valueField: 'Valeur',
     save: 'Enregistrer',
+    countCookie: 'Reconnaître les visiteurs qui reviennent',
+    countZone: 'Fuseau horaire des journées',
+    noCookieSentence: 'Ce site compte ses visites de façon anonyme, sans cookie.',
     hidden: 'Secret : valeur masquée',
     cap: 'Plafond quotidien (CHF)',
     saveCap: 'Enregistrer le plafond',
@@ -95,6 +103,11 @@ const T = {
     deleteForGood: 'Delete for good',
     parts: 'Parts of the site',
     versions: 'Versions',
+    versionOpen: 'View this version',
+    makePrimary: 'Make it the main address',
+    secondary: 'Remove the main role',
+    notServed: 'This domain does not serve the site yet.',
+    isPrimary: 'This is the site’s main address.',
     back: 'Back to the thread',
     domains: 'Domains',
     domainName: 'Domain name',
@@ -124,6 +137,9 @@ const T = {
     secretBox: 'Secret',
     valueField: 'Value',
     save: 'Save',
+    countCookie: 'Recognise returning visitors',
+    countZone: 'Time zone of the days',
+    noCookieSentence: 'This site counts its visits anonymously, without cookies.',
     hidden: 'Secret: value hidden',
     cap: 'Daily cap (CHF)',
     saveCap: 'Save the cap',
@@ -231,6 +247,15 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await frame.locator(`[data-share-link="${shareCode}"]`).getByRole('button', { name: t.revoke }).click();
   await expect(frame.locator(`[data-share-link="${shareCode}"]`)).toHaveCount(0);
 
+  // A build on a page of its own, outside the site's frame: the address it is seen at, opened or copied.
+  await olderRow.getByRole('link', { name: t.versionOpen }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/versions/${older}`);
+  const version = page.locator('[data-site-version]');
+  await expect(version.locator('[data-site-version-address]')).toHaveText(new RegExp(`^${older}--ecole-du-lundi\\.`));
+  await expect(page.locator('[data-site-frame]')).toHaveCount(0);
+  await lookInThemes(page, 'site-version-page');
+  await page.goBack();
+
   // Taking it offline asks first; cancelling drops only the dialog from the address.
   await frame.getByRole('link', { name: t.unpublish }).click();
   const unpublish = page.getByRole('dialog', { name: t.unpublishTitle });
@@ -271,6 +296,21 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await domain.getByRole('button', { name: t.check }).click();
   await expect(domain.getByText(t.checked)).toBeVisible();
   await expect(domain.getByText(t.securing)).toBeVisible();
+  // The main address: refused while the name does not serve the site yet, then set and taken away, each time
+  // against the list's tag as the page read it.
+  const primaryOf = () => db.prepare('SELECT is_primary FROM site_domains WHERE name = ?').get('shop.example.ch');
+  await domain.getByRole('button', { name: t.makePrimary }).click();
+  await expect(domain.getByText(t.notServed)).toBeVisible();
+  expect(primaryOf()).toEqual({ is_primary: 0 });
+  db.prepare('UPDATE site_domains SET served_at = ? WHERE name = ?').run(new Date().toISOString(), 'shop.example.ch');
+  await domain.getByRole('button', { name: t.makePrimary }).click();
+  await expect(domain.getByText(t.isPrimary)).toBeVisible();
+  expect(primaryOf()).toEqual({ is_primary: 1 });
+  await lookInThemes(page, 'site-domain-primary');
+  await domain.getByRole('button', { name: t.secondary }).click();
+  await expect(domain.getByRole('button', { name: t.makePrimary })).toBeVisible();
+  await expect(domain.getByText(t.isPrimary)).toHaveCount(0);
+  expect(primaryOf()).toEqual({ is_primary: 0 });
   // Removing it asks first, then leads back to the list.
   await domain.getByRole('link', { name: t.removeDomain }).click();
   const removeDialog = page.getByRole('dialog', { name: t.removeTitle });
@@ -344,6 +384,21 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
   await expect(page.getByText('sk-kept-out-of-sight')).toHaveCount(0);
   expect(app!.log).not.toContain('sk-kept-out-of-sight');
   await lookInThemes(page, 'site-settings');
+  // How it counts its visitors: saved against the settings' tag, a new zone waiting for the next day; the privacy
+  // sentence follows what was saved.
+  const counting = frame.locator('[data-site-counting]');
+  await counting.getByLabel(t.countCookie).press('Space');
+  await expect(counting.getByLabel(t.countCookie)).not.toBeChecked();
+  await counting.getByLabel(t.countZone).selectOption('Europe/Zurich');
+  await counting.getByRole('button', { name: t.save }).click();
+  await expect(counting.getByText(t.noCookieSentence)).toBeVisible();
+  expect(
+    db
+      .prepare('SELECT visitor_cookie, time_zone, next_time_zone FROM site_counting_settings WHERE site_id = ?')
+      .get(siteId),
+  ).toEqual({ visitor_cookie: 0, time_zone: 'UTC', next_time_zone: 'Europe/Zurich' });
+  await expect(counting.getByLabel(t.countZone)).toHaveValue('Europe/Zurich');
+  await lookInThemes(page, 'site-counting');
 
   // Deleting waits for the name typed exactly.
   await frame.getByRole('link', { name: t.delete, exact: true }).click();

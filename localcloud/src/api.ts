@@ -78,6 +78,7 @@ import { createSiteRoutes, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
+import { createSiteCountingRoutes } from './site-counting.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
@@ -351,6 +352,7 @@ export function createApi(options: ApiOptions) {
       ...createCommentRoutes(db, now),
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
+      ...createSiteCountingRoutes(db, now),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),

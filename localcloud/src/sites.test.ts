@@ -395,6 +395,49 @@ describe('values and domains', () => {
       expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
   });
 
+  it('moves the primary domain against the domain list’s entity tag, which every change moves on', async () => {
+    const id = await newSite();
+    addSiteDomain(cloud.db, id, { name: 'cour-du-lac.ch', routing: 'seen', servedAt: '2026-05-01T10:00:00.000Z' });
+    addSiteDomain(cloud.db, id, { name: 'salle-attente.ch' });
+    const read = async () => await call('GET', `/v1/sites/${id}/domains`);
+    const before = await read();
+    expect(before.etag).toMatch(/^"\d+"$/);
+    expect(before.body.etag).toBe(before.etag);
+    const primaryOf = (list: Answer) => list.body.domains.filter((d: any) => d.primary).map((d: any) => d.name);
+    const set = (name: string, etag?: string) =>
+      call('PUT', `/v1/sites/${id}/primary-domain`, { name, ...(etag === undefined ? {} : { etag }) });
+
+    expect((await set('cour-du-lac.ch')).status).toBe(428);
+    expect((await set('cour-du-lac.ch', '"999"')).status).toBe(412);
+    expect(await set('salle-attente.ch', before.etag!)).toMatchObject({
+      status: 409,
+      body: { reason: SITE_ERRORS.domainNotServed },
+    });
+    expect(await set('ailleurs.ch', before.etag!)).toMatchObject({
+      status: 404,
+      body: { reason: SITE_ERRORS.domainNotInSite },
+    });
+    expect(primaryOf(await read())).toEqual([]);
+
+    const made = await set('cour-du-lac.ch', before.etag!);
+    expect(made.status).toBe(200);
+    const after = await read();
+    expect(primaryOf(after)).toEqual(['cour-du-lac.ch']);
+    expect(after.etag).not.toBe(before.etag);
+    // The tag the change was made with is spent: clearing with it is refused, with the current one it is done.
+    const clear = (etag: string) => call('DELETE', `/v1/sites/${id}/primary-domain?etag=${encodeURIComponent(etag)}`);
+    expect((await clear(before.etag!)).status).toBe(412);
+    expect((await call('DELETE', `/v1/sites/${id}/primary-domain`)).status).toBe(428);
+    expect((await clear(after.etag!)).status).toBe(200);
+    const cleared = await read();
+    expect(primaryOf(cleared)).toEqual([]);
+    // Removing a name moves the tag on too.
+    expect((await call('DELETE', `/v1/sites/${id}/domains/salle-attente.ch`)).status).toBe(204);
+    expect((await read()).etag).not.toBe(cleared.etag);
+    expect((await set('cour-du-lac.ch', cleared.etag!)).status).toBe(412);
+    expect((await call('PUT', `/v1/sites/${id}/primary-domain`, { name: 'x.ch' }, { token: other })).status).toBe(404);
+  });
+
   it('reads the version history page by page, newest first, with the failed builds', async () => {
     const id = await newSite();
     const db = cloud.db;

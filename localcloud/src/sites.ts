@@ -130,6 +130,10 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_domain_sets (
+      site_id TEXT PRIMARY KEY REFERENCES sites (site_id) ON DELETE CASCADE,
+      version INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS site_domain_checks (
       name TEXT PRIMARY KEY REFERENCES site_domains (name) ON DELETE CASCADE,
       checked_at TEXT NOT NULL,
@@ -473,6 +477,21 @@ export function addSiteDomain(
     domain.nextCheckAt ?? null,
     domain.createdAt ?? new Date(now()).toISOString(),
   );
+  bumpDomainSet(db, siteId);
+}
+
+/** The entity tag of a site's set of domains: its version, moved on by every change of a name or of the primary. */
+export function domainSetEtagOf(db: Db, siteId: string): string {
+  const row = db.prepare('SELECT version FROM site_domain_sets WHERE site_id = ?').get(siteId) as
+    { version: number } | undefined;
+  return `"${row?.version ?? 1}"`;
+}
+
+function bumpDomainSet(db: Db, siteId: string): void {
+  db.prepare(
+    `INSERT INTO site_domain_sets (site_id, version) VALUES (?, 2)
+     ON CONFLICT (site_id) DO UPDATE SET version = version + 1`,
+  ).run(siteId);
 }
 
 interface PurchaseRow {
@@ -867,6 +886,30 @@ export function createSiteRoutes(
     return true;
   }
 
+  /** Makes `name` the site's only primary domain (none when null) and answers the list with its new tag. */
+  function movePrimary(res: ServerResponse, site: SiteRow, name: string | null): void {
+    db.transaction(() => {
+      db.prepare('UPDATE site_domains SET is_primary = (name IS ?) WHERE site_id = ?').run(name, site.site_id);
+      bumpDomainSet(db, site.site_id);
+    })();
+    const etag = domainSetEtagOf(db, site.site_id);
+    sendJson(res, 200, { domains: domainsOf(db, site), etag }, { etag });
+  }
+
+  /** A change of the domain set needs its current entity tag: 428 without one, 412 when the set has moved on. */
+  function domainSetGuarded(res: ServerResponse, site: SiteRow, tag: string | null): boolean {
+    if (tag === null) {
+      fail(res, 428, 'precondition_required', 'the domain list entity tag is required');
+      return false;
+    }
+    const current = domainSetEtagOf(db, site.site_id);
+    if (tag !== current) {
+      fail(res, 412, 'precondition_failed', 'the domain list changed meanwhile', { etag: current });
+      return false;
+    }
+    return true;
+  }
+
   return [
     {
       route: API_ROUTES['sites:list'],
@@ -1033,7 +1076,7 @@ export function createSiteRoutes(
         const site = siteOf(db, caller.accountId, params.siteId);
         if (!site) return notFound(res);
         const domains = domainsOf(db, site);
-        const etag = `"${domains.length}"`;
+        const etag = domainSetEtagOf(db, site.site_id);
         sendJson(
           res,
           200,
@@ -1184,7 +1227,34 @@ export function createSiteRoutes(
           .run(site.site_id, hostOf(params.name ?? '')).changes;
         if (gone === 0) return domainNotInSite(res);
         db.prepare('DELETE FROM site_domain_checks WHERE name = ?').run(hostOf(params.name ?? ''));
+        bumpDomainSet(db, site.site_id);
         sendJson(res, 204, null);
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-primary-set'],
+      handler: async (req, res, { caller, params, url }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        if (!domainSetGuarded(res, site, preconditionOf(req, body.etag, url))) return;
+        const name = hostOf(typeof body.name === 'string' ? body.name : '');
+        const row = db.prepare('SELECT * FROM site_domains WHERE site_id = ? AND name = ?').get(site.site_id, name) as
+          DomainRow | undefined;
+        if (!row) return domainNotInSite(res);
+        if (row.served_at === null)
+          return conflict(res, SITE_ERRORS.domainNotServed, 'only a domain that serves the site can be its primary');
+        movePrimary(res, site, name);
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-primary-clear'],
+      handler: (req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        if (!domainSetGuarded(res, site, preconditionOf(req, undefined, url))) return;
+        movePrimary(res, site, null);
       },
     },
     {

@@ -629,3 +629,17 @@ export function creationTimeOf(record: { createdAt?: unknown }, now: () => numbe
   const ms = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : Number.NaN;
   return Number.isFinite(ms) ? ms : now();
 }
+
+/** How a site counts its visitors: whether with a visitor cookie, and the zone its days are counted in. */
+export const countingSettingsSchema = z.object({
+  visitorCookie: z.boolean(),
+  timeZone: z.string().min(1).max(64),
+  nextTimeZone: z.string().min(1).max(64).nullable(),
+  nextFrom: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/)
+    .nullable(),
+});
+export type CountingSettings = z.infer<typeof countingSettingsSchema>;
+/** The counting read: the settings and their version tag, sent back as the precondition of a save. */
+export const countingReadSchema = z.object({ settings: countingSettingsSchema, etag: z.string() });

@@ -218,6 +218,11 @@ const COUNTING_REFUSALS: Readonly<Record<number, [string, string]>> = {
   400: ['invalid', 'sites.counting.refused.zoneUnknown'],
 };
 
+/** The message key of a counting refusal named by `countingRefusalOf`. */
+export function countingRefusalKey(refusal: string): string {
+  return Object.values(COUNTING_REFUSALS).find(([name]) => name === refusal)?.[1] ?? 'sites.refused.failed';
+}
+
 /** The refusal name and message key of a refused write of the counting settings. */
 export function countingRefusalOf(failure: unknown): { refusal: string; key: string } {
   const status = failureStatus(failure);

@@ -139,6 +139,26 @@ export async function removeSiteDomain(invoker: Invoke | null, siteId: string, n
   return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
 }
 
+/**
+ * Makes a domain the site's primary address, or (name null) takes that role away, against the domain list's entity
+ * tag; a tag not in its quoted-decimal form goes as null, which the cloud refuses as missing.
+ */
+export async function setSitePrimaryDomain(
+  invoker: Invoke | null,
+  siteId: string,
+  name: string | null,
+  etag: unknown,
+): Promise<SiteOutcome> {
+  const tag = normaliseSiteEtag(etag);
+  const answer =
+    name === null
+      ? await call(invoker, 'site:domain-primary-clear', { siteId, etag: tag })
+      : await call(invoker, 'site:domain-primary-set', { siteId, name, etag: tag });
+  if (answer.ok) return { ok: true };
+  if (answer.status === null) return refused('failed', null);
+  return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
 /** Asks the cloud to check a domain's records now; a success carries the domain as the check left it. */
 export async function checkSiteDomain(
   invoker: Invoke | null,

@@ -101,6 +101,38 @@ describe('the site form actions', () => {
     });
   });
 
+  it.each([
+    ['"7"', '"7"'],
+    ['W/"7"', null],
+    ['', null],
+  ])('sends the domain list’s tag %s as %s when the primary is set or cleared', async (typed, sent) => {
+    const invoker = recorder({});
+    const set = await siteActionTable.setPrimaryDomain!(SITE_ID, form({ name: ' example.com ', etag: typed }), invoker);
+    expect(set).toMatchObject({ ok: true, stay: { domain: { name: 'example.com', done: true } } });
+    await siteActionTable.clearPrimaryDomain!(SITE_ID, form({ etag: typed }), invoker);
+    expect(invoker.calls).toEqual([
+      ['site:domain-primary-set', { siteId: SITE_ID, name: 'example.com', etag: sent }],
+      ['site:domain-primary-clear', { siteId: SITE_ID, etag: sent }],
+    ]);
+  });
+
+  it.each([
+    [412, undefined, 'changed'],
+    [428, undefined, 'conditionMissing'],
+    [409, SITE_ERRORS.domainNotServed, 'notServed'],
+  ])('keeps a primary change answered %i as "%s"', async (status, reason, refusal) => {
+    const failure = new BridgeFailure({ kind: 'http', message: 'x', details: { status, reason } });
+    const invoker = recorder({}, failure);
+    expect(await siteActionTable.setPrimaryDomain!(SITE_ID, form({ name: 'a.ch', etag: '"1"' }), invoker)).toEqual({
+      ok: false,
+      status,
+      data: { domain: { name: 'a.ch', refusal } },
+    });
+    expect(await siteActionTable.clearPrimaryDomain!(SITE_ID, form({ etag: '"1"' }), invoker)).toMatchObject({
+      data: { domain: { name: '' } },
+    });
+  });
+
   it('goes back to the domains once one is removed, and keeps a refused removal on its name', async () => {
     const invoker = recorder(null);
     expect(await siteActionTable.removeDomain!(SITE_ID, form({ name: 'example.com' }), invoker)).toEqual({

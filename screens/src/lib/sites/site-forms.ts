@@ -15,9 +15,12 @@ import {
 } from '../foundation/app-root/desktop-forms.ts';
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
+import { readCountingForm } from './analytics.ts';
+import { saveCountingSettings } from './site-counting.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
   checkSiteDomain,
+  setSitePrimaryDomain,
   connectSiteDomain,
   cutSiteAi,
   microChfOf,
@@ -144,6 +147,28 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     const outcome = await checkSiteDomain(invoker, siteId, name);
     if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
     return stay({ domain: { name, asked: true, ...(outcome.domain ? { now: outcome.domain } : {}) } });
+  },
+  async setPrimaryDomain(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await setSitePrimaryDomain(invoker, siteId, name, field(form, 'etag'));
+    return outcome.ok
+      ? stay({ domain: { name, done: true } })
+      : refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+  },
+  async clearPrimaryDomain(siteId, form, invoker) {
+    const outcome = await setSitePrimaryDomain(invoker, siteId, null, field(form, 'etag'));
+    return outcome.ok
+      ? stay({ domain: { name: '', done: true } })
+      : refuse(outcome.status, { domain: { name: '', refusal: outcome.refusal } });
+  },
+  async counting(siteId, form, invoker) {
+    const sent = readCountingForm(form);
+    const outcome = await saveCountingSettings(invoker, siteId, sent);
+    return outcome.ok
+      ? stay({ counting: { done: true } })
+      : refuse(outcome.status, {
+          counting: { refusal: outcome.refusal, cookie: sent.put.visitorCookie, zone: sent.put.timeZone },
+        });
   },
   async revokeShare(siteId, form, invoker) {
     const outcome = await revokeSiteShare(invoker, siteId, field(form, 'shareId'));

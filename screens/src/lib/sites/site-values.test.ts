@@ -15,6 +15,7 @@ const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
 const at = '2026-05-01T10:00:00.000Z';
 const data: SiteSettingsData = {
   ai: null,
+  counting: null,
   secrets: {
     ok: true,
     value: {
@@ -94,7 +95,7 @@ describe('the values of a site', () => {
     expect(valueRefusalKey('tooLarge')).toBe('sites.secrets.refused.tooLarge');
   });
 
-  it('reads the AI connection, the secrets and the values together, and names an AI refusal', async () => {
+  it('reads the AI connection, the secrets, the values and the counting together, and names an AI refusal', async () => {
     const invoker = recorder({ secrets: [], values: [] });
     const data = await loadSiteSettings({
       fetch,
@@ -103,8 +104,14 @@ describe('the values of a site', () => {
       parent: Promise.resolve({ site: { ok: true } as never }),
       invoker,
     });
-    expect(invoker.calls.map(([channel]) => channel)).toEqual(['site:ai', 'site:secrets', 'site:values']);
-    expect([data.ai?.ok, data.secrets?.ok, data.values?.ok]).toEqual([false, true, true]);
+    expect(invoker.calls.map(([channel]) => channel)).toEqual([
+      'site:ai',
+      'site:secrets',
+      'site:values',
+      'site:analytics-settings',
+    ]);
+    // An answer that is not counting settings is a failed read, never settings made up.
+    expect([data.ai?.ok, data.secrets?.ok, data.values?.ok, data.counting?.ok]).toEqual([false, true, true, false]);
     expect(aiRefusalKey('capOutOfRange')).toBe('sites.ai.refused.capOutOfRange');
     expect(francsOf(2_500_000, 'en').replace(/\s/g, ' ')).toBe('CHF 2.50');
   });

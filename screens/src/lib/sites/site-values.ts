@@ -6,6 +6,8 @@ import {
   siteAiConnectionSchema,
   siteSecretListSchema,
   siteVariableListSchema,
+  countingReadSchema,
+  type CountingSettings,
   type SiteAiConnection,
   type SiteValueKind,
 } from '@vextora/contracts/site-contracts';
@@ -14,6 +16,7 @@ import { settleResult, type SettledResult } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import { siteKeyOf, type SiteRead } from './overview.ts';
+import { siteAnalyticsKeyOf } from './analytics.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -21,7 +24,16 @@ export interface SiteSettingsData {
   ai: SettledResult<SiteAiConnection> | null;
   secrets: SettledResult<{ secrets: { name: string; updatedAt: string }[] }> | null;
   values: SettledResult<{ values: { name: string; value: string; updatedAt: string }[] }> | null;
+  counting: SettledResult<{ settings: CountingSettings; etag: string }> | null;
 }
+
+/** The channels the settings part reads together, each with the site's id alone. */
+export const SITE_SETTINGS_READS = {
+  ai: 'site:ai',
+  secrets: 'site:secrets',
+  values: 'site:values',
+  counting: 'site:analytics-settings',
+} as const;
 
 /** The settings part: the site's secrets and plain values read together, once the layout has read the site. */
 export async function loadSiteSettings(input: {
@@ -32,18 +44,20 @@ export async function loadSiteSettings(input: {
   invoker?: Invoke | null;
 }): Promise<SiteSettingsData> {
   input.depends(siteKeyOf(input.siteId));
+  input.depends(siteAnalyticsKeyOf(input.siteId));
   const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
-  if (!site.ok || !invoker) return { ai: null, secrets: null, values: null };
+  if (!site.ok || !invoker) return { ai: null, secrets: null, values: null, counting: null };
   const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
     settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId: input.siteId }))))());
-  const [ai, secrets, values] = await Promise.all([
-    read('site:ai', siteAiConnectionSchema),
-    read('site:secrets', siteSecretListSchema),
-    read('site:values', siteVariableListSchema),
+  const [ai, secrets, values, counting] = await Promise.all([
+    read(SITE_SETTINGS_READS.ai, siteAiConnectionSchema),
+    read(SITE_SETTINGS_READS.secrets, siteSecretListSchema),
+    read(SITE_SETTINGS_READS.values, siteVariableListSchema),
+    read(SITE_SETTINGS_READS.counting, countingReadSchema),
   ]);
-  return { ai, secrets, values };
+  return { ai, secrets, values, counting };
 }
 
 export type SiteValueRow = { kind: 'secret'; name: string } | { kind: 'variable'; name: string; value: string };

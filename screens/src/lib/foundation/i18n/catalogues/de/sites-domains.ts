@@ -36,6 +36,10 @@ export const sitesDomains = {
   },
   domain: {
     check: 'Jetzt prüfen',
+    makePrimary: 'Zur Hauptadresse machen',
+    secondary: 'Als Hauptadresse entfernen',
+    clearPrimary: 'Die Website wird nicht mehr zuerst unter dieser Domain angegeben.',
+    isPrimary: 'Das ist die Hauptadresse der Website.',
     checked: 'Geprüft: So sieht es im DNS jetzt aus.',
     remove: 'Domain entfernen',
     unread: 'Diese Domain konnte nicht gelesen werden.',

@@ -40,4 +40,13 @@ export const sitesVersions = {
     revoke: 'Widerrufen',
     revokeTip: 'Der Link funktioniert dann für niemanden mehr, der ihn hat.',
   },
+  version: {
+    title: 'Website-Version',
+    build: 'Version {{id}}',
+    seenAt: 'Diese Version ist zu sehen unter',
+    open: 'Diese Version ansehen',
+    back: 'Zurück zu den Versionen',
+    unknown: 'Diese Website kennt diese Version nicht, oder sie gehört nicht mehr zu den neueren.',
+    unread: 'Die Website konnte nicht gelesen werden, daher ist die Adresse dieser Version unbekannt.',
+  },
 };

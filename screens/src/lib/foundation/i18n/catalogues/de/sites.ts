@@ -7,6 +7,7 @@ import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
+import { sitesCounting } from './sites-counting.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -208,6 +209,7 @@ export const sitesPages = {
     },
   },
   counting: {
+    ...sitesCounting.counting,
     refused: {
       changed:
         'Die Einstellungen haben sich inzwischen geändert. Laden Sie die Seite neu und versuchen Sie es noch einmal.',

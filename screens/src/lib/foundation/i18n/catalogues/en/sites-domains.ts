@@ -34,6 +34,10 @@ export const sitesDomains = {
   },
   domain: {
     check: 'Check now',
+    makePrimary: 'Make it the main address',
+    secondary: 'Remove the main role',
+    clearPrimary: 'The site will no longer be announced under this domain first.',
+    isPrimary: 'This is the site’s main address.',
     checked: 'Checked: this is what the DNS says now.',
     remove: 'Remove the domain',
     unread: 'This domain could not be read.',

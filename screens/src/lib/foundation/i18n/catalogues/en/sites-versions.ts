@@ -40,4 +40,13 @@ export const sitesVersions = {
     revoke: 'Revoke',
     revokeTip: 'The link will stop working for everyone who has it.',
   },
+  version: {
+    title: 'Site version',
+    build: 'Version {{id}}',
+    seenAt: 'This version can be viewed at',
+    open: 'View this version',
+    back: 'Back to versions',
+    unknown: 'This site does not know this version, or it is no longer a recent one.',
+    unread: 'The site could not be read, so the address of this version is unknown.',
+  },
 };

@@ -7,6 +7,7 @@ import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
+import { sitesCounting } from './sites-counting.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -205,6 +206,7 @@ export const sitesPages = {
     },
   },
   counting: {
+    ...sitesCounting.counting,
     refused: {
       changed: 'The settings changed in the meantime. Reload the page and try again.',
       conditionMissing: 'The settings couldn’t be checked. Reload the page and try again.',

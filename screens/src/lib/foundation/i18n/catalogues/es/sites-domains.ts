@@ -36,6 +36,10 @@ export const sitesDomains = {
   },
   domain: {
     check: 'Comprobar ahora',
+    makePrimary: 'Convertir en dirección principal',
+    secondary: 'Quitar el papel principal',
+    clearPrimary: 'El sitio dejará de anunciarse primero con este dominio.',
+    isPrimary: 'Es la dirección principal del sitio.',
     checked: 'Comprobado: esto es lo que dice ahora el DNS.',
     remove: 'Quitar el dominio',
     unread: 'No se ha podido leer este dominio.',

@@ -40,4 +40,13 @@ export const sitesVersions = {
     revoke: 'Revocar',
     revokeTip: 'El enlace dejará de funcionar para todos los que lo tengan.',
   },
+  version: {
+    title: 'Versión del sitio',
+    build: 'Versión {{id}}',
+    seenAt: 'Esta versión se puede ver en',
+    open: 'Ver esta versión',
+    back: 'Volver a las versiones',
+    unknown: 'Este sitio no conoce esta versión, o ya no está entre las recientes.',
+    unread: 'No se pudo leer el sitio, así que la dirección de esta versión es desconocida.',
+  },
 };

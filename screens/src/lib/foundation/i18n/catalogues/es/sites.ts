@@ -7,6 +7,7 @@ import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
+import { sitesCounting } from './sites-counting.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -206,6 +207,7 @@ export const sitesPages = {
     },
   },
   counting: {
+    ...sitesCounting.counting,
     refused: {
       changed: 'Los ajustes cambiaron mientras tanto. Recarga la página y vuelve a intentarlo.',
       conditionMissing: 'No se pudieron comprobar los ajustes. Recarga la página y vuelve a intentarlo.',

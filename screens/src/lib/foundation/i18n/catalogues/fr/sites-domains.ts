@@ -35,6 +35,10 @@ export const sitesDomains = {
   },
   domain: {
     check: 'Vérifier maintenant',
+    makePrimary: 'Faire l’adresse principale',
+    secondary: 'Retirer le rôle principal',
+    clearPrimary: 'Le site ne sera plus annoncé sous ce domaine en premier.',
+    isPrimary: 'C’est l’adresse principale du site.',
     checked: 'Vérification faite : voici ce que les DNS disent maintenant.',
     remove: 'Retirer le domaine',
     unread: 'Ce domaine n’a pas pu être lu.',

@@ -40,4 +40,13 @@ export const sitesVersions = {
     revoke: 'Révoquer',
     revokeTip: 'Le lien cessera de fonctionner pour tous ceux qui l’ont.',
   },
+  version: {
+    title: 'Version du site',
+    build: 'Version {{id}}',
+    seenAt: 'Cette version se consulte à l’adresse',
+    open: 'Voir cette version',
+    back: 'Retour aux versions',
+    unknown: 'Ce site ne connaît pas cette version, ou elle n’est plus récente.',
+    unread: 'Le site n’a pas pu être lu : l’adresse de cette version est inconnue.',
+  },
 };

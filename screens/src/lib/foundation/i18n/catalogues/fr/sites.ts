@@ -7,6 +7,7 @@ import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
+import { sitesCounting } from './sites-counting.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -206,6 +207,7 @@ export const sitesPages = {
     },
   },
   counting: {
+    ...sitesCounting.counting,
     refused: {
       changed: 'Les réglages ont changé entre-temps. Rechargez la page et réessayez.',
       conditionMissing: 'Les réglages n’ont pas pu être vérifiés. Rechargez la page et réessayez.',

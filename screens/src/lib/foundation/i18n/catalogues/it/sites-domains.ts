@@ -35,6 +35,10 @@ export const sitesDomains = {
   },
   domain: {
     check: 'Verifica ora',
+    makePrimary: 'Rendi indirizzo principale',
+    secondary: 'Togli il ruolo principale',
+    clearPrimary: 'Il sito non verrà più presentato per primo con questo dominio.',
+    isPrimary: 'È l’indirizzo principale del sito.',
     checked: 'Verifica fatta: ecco che cosa dicono ora i DNS.',
     remove: 'Rimuovi il dominio',
     unread: 'Non è stato possibile leggere questo dominio.',

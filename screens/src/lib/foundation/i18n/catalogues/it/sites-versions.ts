@@ -40,4 +40,13 @@ export const sitesVersions = {
     revoke: 'Revoca',
     revokeTip: 'Il link smetterà di funzionare per chiunque lo abbia.',
   },
+  version: {
+    title: 'Versione del sito',
+    build: 'Versione {{id}}',
+    seenAt: 'Questa versione si può vedere all’indirizzo',
+    open: 'Vedi questa versione',
+    back: 'Torna alle versioni',
+    unknown: 'Questo sito non conosce questa versione, oppure non è più tra le recenti.',
+    unread: 'Non è stato possibile leggere il sito: l’indirizzo di questa versione è sconosciuto.',
+  },
 };

@@ -35,6 +35,10 @@ export const sitesDomains = {
   },
   domain: {
     check: 'Verificar agora',
+    makePrimary: 'Tornar o endereço principal',
+    secondary: 'Retirar o papel principal',
+    clearPrimary: 'O site deixará de ser apresentado primeiro com este domínio.',
+    isPrimary: 'É o endereço principal do site.',
     checked: 'Verificado: é isto que o DNS diz agora.',
     remove: 'Remover o domínio',
     unread: 'Não foi possível ler este domínio.',

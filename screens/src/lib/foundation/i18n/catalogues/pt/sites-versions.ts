@@ -40,4 +40,13 @@ export const sitesVersions = {
     revoke: 'Revogar',
     revokeTip: 'A ligação deixa de funcionar para todos os que a têm.',
   },
+  version: {
+    title: 'Versão do site',
+    build: 'Versão {{id}}',
+    seenAt: 'Esta versão pode ser vista em',
+    open: 'Ver esta versão',
+    back: 'Voltar às versões',
+    unknown: 'Este site não conhece esta versão, ou ela já não está entre as recentes.',
+    unread: 'Não foi possível ler o site, por isso o endereço desta versão é desconhecido.',
+  },
 };

@@ -7,6 +7,7 @@ import { sitesDomains } from './sites-domains.ts';
 import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
+import { sitesCounting } from './sites-counting.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -205,6 +206,7 @@ export const sitesPages = {
     },
   },
   counting: {
+    ...sitesCounting.counting,
     refused: {
       changed: 'As definições mudaram entretanto. Recarregue a página e tente de novo.',
       conditionMissing: 'Não foi possível verificar as definições. Recarregue a página e tente de novo.',

@@ -1,0 +1,52 @@
+// Runs in the page: a site's settings page load (the frame's read of the site, then the settings part's reads
+// together) through the screens' desktop bridge, whose `api:request` the runner answers with the desktop's api
+// client, against the same reads invoked all at once through that bridge.
+import { getBridge, type GlobalBridge } from '../../screens/src/lib/foundation/bridge/bridge-client.ts';
+import { loadSiteLayout } from '../../screens/src/lib/sites/site-layout.ts';
+import { loadSiteSettings, SITE_SETTINGS_READS } from '../../screens/src/lib/sites/site-values.ts';
+
+type ApiRequest = (args: unknown) => Promise<unknown>;
+const apiRequest = (args: unknown) => (window as unknown as { apiRequest: ApiRequest }).apiRequest(args);
+
+const global = {
+  invoke: (channel: string, args?: unknown) =>
+    channel === 'api:request'
+      ? apiRequest(args)
+      : Promise.reject(new Error(`the settings page asked ${channel} of the main process`)),
+  on: () => () => undefined,
+  once: () => undefined,
+  platform: 'linux',
+  getPathForFile: () => '',
+} as unknown as GlobalBridge;
+(window as unknown as { vextora: GlobalBridge }).vextora = global;
+const bridge = getBridge();
+
+const CHANNELS = ['site:get', ...Object.values(SITE_SETTINGS_READS)];
+
+async function pageLoad(siteId: string): Promise<number> {
+  const url = new URL(`https://bench.invalid/sites/${siteId}/settings`);
+  const t0 = performance.now();
+  const layout = await loadSiteLayout({ fetch, url, siteId, depends: () => undefined, invoker: bridge });
+  const settings = await loadSiteSettings({
+    fetch,
+    siteId,
+    depends: () => undefined,
+    parent: Promise.resolve(layout),
+    invoker: bridge,
+  });
+  const took = performance.now() - t0;
+  if (!layout.site.ok || Object.values(settings).some((read) => !read?.ok))
+    throw new Error('the settings page failed a read');
+  return took;
+}
+
+async function bare(siteId: string): Promise<number> {
+  const t0 = performance.now();
+  await Promise.all(CHANNELS.map((channel) => bridge.invoke(channel, { siteId })));
+  return performance.now() - t0;
+}
+
+(window as unknown as Record<string, unknown>).runBench = (kind: 'page' | 'bare', siteId: string) =>
+  kind === 'page' ? pageLoad(siteId) : bare(siteId);
+(window as unknown as Record<string, unknown>).channelCount = CHANNELS.length;
+document.title = 'ready';
