@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   addChunk,
   BUSY_WAIT_SECONDS,
+  finishPart,
+  GIVE_UP_MS,
+  IDLE_WAIT_MS,
+  MOVED_WAIT_MS,
+  type FinishRoad,
   LEG_MAX_BYTES,
   newPart,
   pushLeg,
@@ -14,22 +19,32 @@ import type { DictationAnswer, DictationLeg } from './speech-client.ts';
 const NOW = 1_000_000;
 
 function partOf(sizes: number[], sent = 0): DictationPart {
-  const part = newPart(0, 'rec-p0', 'audio/webm', 2, 0);
+  const part = newPart(0, 'rec-p0', 'audio/webm', 2);
   sizes.forEach((size, i) => addChunk(part, new Blob([new Uint8Array(size).fill(i + 1)])));
   part.sent = sent;
   return part;
 }
 
-function road(answer: DictationAnswer | Error, over: Partial<LegRoad> = {}) {
+const WORDS = {
+  segments: [{ id: 0, start: 0, end: 1, text: ' bonjour' }],
+  words: [{ word: 'bonjour', start: 0, end: 1 }],
+};
+
+/** A recorder's road over answers given in turn (the last one repeats), on a clock that each wait moves on. */
+function finishing(answers: (DictationAnswer | Error)[], over: Partial<FinishRoad> = {}) {
   const legs: DictationLeg[] = [];
+  const waits: number[] = [];
+  const notes: string[] = [];
+  let clock = NOW;
   let confirmed = false;
-  const r: LegRoad = {
+  const r: FinishRoad = {
     transport: async (leg) => {
-      legs.push(leg);
+      legs.push({ ...leg });
+      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    now: () => NOW,
+    now: () => clock,
     freshTakeId: () => 'rec2-p0',
     timed: true,
     takesConfirmed: () => confirmed,
@@ -37,10 +52,20 @@ function road(answer: DictationAnswer | Error, over: Partial<LegRoad> = {}) {
       confirmed = true;
     },
     waiting: () => true,
+    live: () => true,
+    wait: async (ms) => {
+      waits.push(ms);
+      clock += ms;
+    },
+    noteCut: () => notes.push('mayBeCut'),
+    noteLost: () => notes.push('partLost'),
+    noteNoTakes: () => notes.push('noTakes'),
     ...over,
   };
-  return { r, legs, confirmed: () => confirmed };
+  return { r, legs, waits, notes, confirmed: () => confirmed };
 }
+
+const road = (answer: DictationAnswer | Error, over: Partial<LegRoad> = {}) => finishing([answer], over);
 
 describe('a leg of a dictation part', () => {
   it('carries the bytes the api lacks under the take id and its offset, and a 2xx moves what the api holds', async () => {
@@ -160,5 +185,94 @@ describe('a leg of a dictation part', () => {
     addChunk(part, new Blob([]));
     addChunk(part, new Blob([new Uint8Array(3)]));
     expect([part.chunks.length, part.bytes]).toEqual([1, 3]);
+  });
+});
+
+const closedPart = (sizes: number[], sent = 0) => Object.assign(partOf(sizes, sent), { endsAt: 12 });
+
+describe('finishing a closed part', () => {
+  it('gives an empty timed take for a part that recorded nothing, without a request', async () => {
+    const { r, legs } = finishing([{ status: 200 }]);
+    expect(await finishPart(closedPart([]), r)).toEqual({ startsAt: 2, endsAt: 12, segments: [], words: [] });
+    expect(legs).toHaveLength(0);
+  });
+
+  it('sends what is left as a hold leg, then the final leg asking word times, and keeps the timed answer', async () => {
+    const { r, legs, waits } = finishing([{ status: 200 }, { status: 200, text: ' bonjour ', timed: WORDS }]);
+    expect(await finishPart(closedPart([3, 3], 3), r)).toEqual({ startsAt: 2, endsAt: 12, ...WORDS });
+    expect(legs.map((l) => [l.mode, l.takeOffset, l.bytes.size, l.timed ?? false, l.seconds])).toEqual([
+      ['hold', 3, 3, false, null],
+      ['final', 6, 0, true, 10],
+    ]);
+    expect(waits).toEqual([]);
+  });
+
+  it.each<[string, DictationAnswer, unknown]>([
+    ['words it cannot place leave the text', { status: 200, text: ' salut ', timed: { ...WORDS, words: [] } }, 'salut'],
+    [
+      'no segment at all is an empty timed take',
+      { status: 200, text: '', timed: { segments: [], words: [] } },
+      { startsAt: 2, endsAt: 12, segments: [], words: [] },
+    ],
+    ['an untimed answer is its trimmed text', { status: 200, text: ' salut ' }, 'salut'],
+  ])('%s', async (_, answer, expected) => {
+    expect(await finishPart(closedPart([4], 4), finishing([answer]).r)).toEqual(expected);
+  });
+
+  it('a timed final leg refused with 400 is sent again at once without word times, for the rest of the recording', async () => {
+    const { r, legs, waits } = finishing([{ status: 400 }, { status: 200, text: 'ok' }]);
+    expect(await finishPart(closedPart([4], 4), r)).toBe('ok');
+    expect(legs.map((l) => l.timed ?? false)).toEqual([true, false]);
+    expect([waits, r.timed]).toEqual([[], false]);
+  });
+
+  it('a cut answer says the text may be cut', async () => {
+    const { r, notes } = finishing([{ status: 200, text: 'ok', cut: true }]);
+    expect(await finishPart(closedPart([4], 4), r)).toBe('ok');
+    expect(notes).toEqual(['mayBeCut']);
+  });
+
+  it('a busy api is waited out for the seconds it names, then the part is finished', async () => {
+    const { r, waits } = finishing([
+      { status: 503, retryAfterSeconds: 7 },
+      { status: 200, text: 'ok' },
+    ]);
+    expect(await finishPart(closedPart([4], 4), r)).toBe('ok');
+    expect(waits).toEqual([7_000]);
+  });
+
+  it('waits a second after an attempt that moved the take, and longer after one that changed nothing', async () => {
+    const { r, waits } = finishing([
+      { status: 409, takeLength: 2 },
+      new Error('offline'),
+      { status: 200 },
+      { status: 200, text: 'ok' },
+    ]);
+    expect(await finishPart(closedPart([4], 4), r)).toBe('ok');
+    expect(waits).toEqual([MOVED_WAIT_MS, IDLE_WAIT_MS]);
+  });
+
+  it.each<[string, DictationAnswer | Error, number]>([
+    ['an unreachable api', new Error('offline'), GIVE_UP_MS.unreachable],
+    ['a refusal', { status: 404 }, GIVE_UP_MS.refused],
+  ])('%s past its give-up limit leaves a lost stretch and says so', async (_, failure, limit) => {
+    const { r, waits, notes } = finishing([failure]);
+    expect(await finishPart(closedPart([4], 4), r)).toEqual({ startsAt: 2, endsAt: 12, lost: true });
+    expect(notes).toEqual(['partLost']);
+    const waited = waits.reduce((a, b) => a + b, 0);
+    expect(waited).toBeGreaterThan(limit);
+    expect(waited - waits.at(-1)!).toBeLessThanOrEqual(limit);
+  });
+
+  it('stops without a result once a newer recording starts, even with an answer on its way', async () => {
+    let current = true;
+    const { r } = finishing([{ status: 200, text: 'late' }], {
+      live: () => current,
+      transport: async () => {
+        current = false;
+        return { status: 200, text: 'late' };
+      },
+    });
+    expect(await finishPart(closedPart([4], 4), r)).toBeNull();
   });
 });

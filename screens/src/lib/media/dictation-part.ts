@@ -2,7 +2,7 @@
 // the api does not hold yet; the answer moves what the part knows the api holds, resumes a take the api holds at
 // another length, or waits out a busy api.
 
-import { TRANSCRIPTION_MAX_AUDIO_BYTES, type DictationMode } from '@vextora/contracts/transcription';
+import { TRANSCRIPTION_MAX_AUDIO_BYTES, type DictationMode, type TimedTake } from '@vextora/contracts/transcription';
 import type { DictationAnswer, DictationTransport } from './speech-client.ts';
 
 /** The largest leg, well under what one request may carry. */
@@ -11,6 +11,13 @@ export const LEG_MAX_BYTES = Math.min(4 * 1024 * 1024, TRANSCRIPTION_MAX_AUDIO_B
 export const BUSY_WAIT_SECONDS = 15;
 export const HOLD_LEG_TIMEOUT_MS = 30_000;
 export const FINAL_LEG_TIMEOUT_MS = 120_000;
+/** The wait after an attempt that moved the take or found a leg under way. */
+export const MOVED_WAIT_MS = 1_000;
+/** The wait after an attempt that changed nothing. */
+export const IDLE_WAIT_MS = 3_000;
+/** How long a part may fail, by the kind of failure, before its stretch is given up as lost. */
+export const GIVE_UP_MS = { unreachable: 180_000, refused: 30_000 } as const;
+export type FailureClass = keyof typeof GIVE_UP_MS;
 
 export interface DictationPart {
   number: number;
@@ -53,6 +60,18 @@ export interface LegRoad {
   /** The part still waits for its text (a newer recording or a stored result says no). */
   waiting: (part: DictationPart) => boolean;
 }
+
+/** What finishing a part needs besides the legs; `timed` turns false for the whole recording after a refusal. */
+export interface FinishRoad extends LegRoad {
+  /** The part's recorder works and its recording is still the current one. */
+  live: () => boolean;
+  wait: (ms: number) => Promise<void>;
+  noteCut: () => void;
+  noteLost: () => void;
+  noteNoTakes: () => void;
+}
+
+export type PartResult = TimedTake | string;
 
 export function newPart(number: number, takeId: string, contentType: string, startsAt: number): DictationPart {
   return {
@@ -128,5 +147,70 @@ export async function pushLeg(part: DictationPart, mode: LegMode, road: LegRoad)
     return { kind: 'answered', answer, end };
   } finally {
     part.pushing = false;
+  }
+}
+
+const okStatus = (status: number) => status >= 200 && status < 300;
+
+function failureClassOf(status: number): FailureClass {
+  return status === 0 || status === 429 || status >= 500 ? 'unreachable' : 'refused';
+}
+
+/**
+ * Sends a closed part's remaining bytes and its final leg until it has a text: a timed take when the answer's words
+ * can be placed, else its trimmed text; a stretch that keeps failing past its give-up limit is lost. Answers null when
+ * the recorder breaks or a newer recording starts.
+ */
+export async function finishPart(part: DictationPart, road: FinishRoad): Promise<PartResult | null> {
+  const { startsAt, endsAt } = part;
+  if (part.bytes === 0) return { startsAt, endsAt, segments: [], words: [] };
+  let failing: FailureClass | null = null;
+  let since = road.now();
+  for (;;) {
+    if (!road.live()) return null;
+    const mode: LegMode = part.sent >= part.bytes && !part.pushing ? 'final' : 'hold';
+    const before = part.sent;
+    const askedTimed = road.timed;
+    const outcome = await pushLeg(part, mode, road);
+    if (!road.live() || outcome.kind === 'dropped') return null;
+    let status: number | null = null;
+    if (outcome.kind === 'answered') {
+      const { answer } = outcome;
+      if (okStatus(answer.status)) {
+        failing = null;
+        since = road.now();
+        if (mode === 'hold') continue;
+        if (answer.cut) road.noteCut();
+        const timed = answer.timed;
+        if (timed && (timed.words.length > 0 || timed.segments.length === 0)) {
+          return { startsAt, endsAt, segments: timed.segments, words: timed.words };
+        }
+        return (answer.text ?? '').trim();
+      }
+      if (mode === 'final' && askedTimed && (answer.status === 400 || answer.status === 422)) {
+        road.timed = false;
+        continue;
+      }
+      status = answer.status;
+    } else if (outcome.kind === 'busy') status = 503;
+    else if (outcome.kind === 'failed') status = 0;
+    else if (outcome.kind === 'resumed' || outcome.kind === 'restarted') status = 409;
+    else if (outcome.kind === 'noTakes') {
+      road.noteNoTakes();
+      status = 400;
+    }
+    if (status !== null) {
+      const kind = failureClassOf(status);
+      if (kind !== failing) {
+        failing = kind;
+        since = road.now();
+      }
+    }
+    if (failing && road.now() - since > GIVE_UP_MS[failing]) {
+      road.noteLost();
+      return { startsAt, endsAt, lost: true };
+    }
+    const moved = part.sent !== before || part.pushing;
+    await road.wait(Math.max(moved ? MOVED_WAIT_MS : IDLE_WAIT_MS, part.notBefore - road.now()));
   }
 }
