@@ -6,6 +6,8 @@ import {
   GIVE_UP_MS,
   IDLE_WAIT_MS,
   MOVED_WAIT_MS,
+  partText,
+  type PartResult,
   type FinishRoad,
   LEG_MAX_BYTES,
   newPart,
@@ -274,5 +276,95 @@ describe('finishing a closed part', () => {
       },
     });
     expect(await finishPart(closedPart([4], 4), r)).toBeNull();
+  });
+});
+
+describe('the text of a part', () => {
+  const word = (w: string, start: number) => ({ word: w, start, end: start + 0.5 });
+  const timed = (startsAt: number, endsAt: number, words: [string, number][]) => ({
+    startsAt,
+    endsAt,
+    segments: [],
+    words: words.map(([w, at]) => word(w, at)),
+  });
+  const lost: (from: number, to: number) => string = (from, to) => `[${from}-${to}]`;
+
+  it.each<[string, number, [number, PartResult][], number | null, string]>([
+    [
+      'a part cut at the middle of its overlap with the next one, still without a text',
+      0,
+      [
+        [
+          0,
+          timed(0, 10, [
+            ['un', 1],
+            ['deux', 8.5],
+          ]),
+        ],
+      ],
+      6,
+      'un',
+    ],
+    [
+      'the last part keeps every word',
+      0,
+      [
+        [
+          0,
+          timed(0, 10, [
+            ['un', 1],
+            ['deux', 8.5],
+          ]),
+        ],
+      ],
+      null,
+      'un deux',
+    ],
+    [
+      'a later part takes the words from the cut on',
+      1,
+      [
+        [0, timed(0, 10, [['un', 1]])],
+        [
+          1,
+          timed(6, 14, [
+            ['deux', 2.5],
+            ['trois', 6],
+          ]),
+        ],
+      ],
+      null,
+      'deux trois',
+    ],
+    [
+      'a part after an untimed one stands alone',
+      1,
+      [
+        [0, 'bonjour'],
+        [
+          1,
+          timed(6, 14, [
+            ['deux', 1],
+            ['trois', 6],
+          ]),
+        ],
+      ],
+      null,
+      'deux trois',
+    ],
+    ['an untimed part is its own text', 0, [[0, 'bonjour']], 6, 'bonjour'],
+    [
+      'a lost part alone is the lost text of its stretch',
+      1,
+      [
+        [0, 'bonjour'],
+        [1, { startsAt: 6, endsAt: 14, lost: true }],
+      ],
+      null,
+      '[6-14]',
+    ],
+    ['a part without a result is empty', 1, [[0, timed(0, 10, [])]], null, ''],
+  ])('%s', (_, n, results, nextStartsAt, expected) => {
+    expect(partText(n, new Map(results), nextStartsAt, lost)).toBe(expected);
   });
 });

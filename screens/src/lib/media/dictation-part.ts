@@ -2,7 +2,14 @@
 // the api does not hold yet; the answer moves what the part knows the api holds, resumes a take the api holds at
 // another length, or waits out a busy api.
 
-import { TRANSCRIPTION_MAX_AUDIO_BYTES, type DictationMode, type TimedTake } from '@vextora/contracts/transcription';
+import {
+  joinTakeTexts,
+  takeTexts,
+  TRANSCRIPTION_MAX_AUDIO_BYTES,
+  type DictationMode,
+  type LostText,
+  type TimedTake,
+} from '@vextora/contracts/transcription';
 import type { DictationAnswer, DictationTransport } from './speech-client.ts';
 
 /** The largest leg, well under what one request may carry. */
@@ -213,4 +220,32 @@ export async function finishPart(part: DictationPart, road: FinishRoad): Promise
     const moved = part.sent !== before || part.pushing;
     await road.wait(Math.max(moved ? MOVED_WAIT_MS : IDLE_WAIT_MS, part.notBefore - road.now()));
   }
+}
+
+/**
+ * The text of part `n` so far. While every part up to it is timed or lost, it is cut against its neighbours (at the
+ * middle of its overlap with the next part, whose start stands in until that part has a text); otherwise it is the
+ * part's own result alone.
+ */
+export function partText(
+  n: number,
+  results: ReadonlyMap<number, PartResult>,
+  nextStartsAt: number | null,
+  lostText?: LostText,
+): string {
+  const takes: TimedTake[] = [];
+  for (let i = 0; i <= n; i += 1) {
+    const result = results.get(i);
+    if (result === undefined || typeof result === 'string') break;
+    takes.push(result);
+  }
+  if (takes.length === n + 1) {
+    if (nextStartsAt !== null) takes.push({ startsAt: nextStartsAt, endsAt: nextStartsAt, segments: [], words: [] });
+    return takeTexts(takes, lostText)[n] ?? '';
+  }
+  const own = results.get(n);
+  if (own === undefined) return '';
+  if (typeof own === 'string') return own;
+  if (own.lost) return (lostText?.(own.startsAt, own.endsAt) ?? '').trim();
+  return joinTakeTexts([own], lostText);
 }
