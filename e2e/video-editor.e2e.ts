@@ -6,10 +6,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import * as en from '../screens/src/lib/foundation/i18n/catalogues/en/video-editor.ts';
 import * as fr from '../screens/src/lib/foundation/i18n/catalogues/fr/video-editor.ts';
+import { libraryActCommon as enCommon } from '../screens/src/lib/foundation/i18n/catalogues/en/library-acts.ts';
+import { libraryActCommon as frCommon } from '../screens/src/lib/foundation/i18n/catalogues/fr/library-acts.ts';
 import {
   APP_ORIGIN,
   finish,
@@ -81,6 +83,17 @@ async function pasteVideo(page: Page, file: string): Promise<void> {
   );
 }
 
+/** Selects the first clip, moves the playhead to its middle on the ruler and splits it there with S. */
+async function splitInTheMiddle(page: Page, scope: Page | Locator, playhead: string): Promise<void> {
+  const clip = scope.locator('[data-clip]').first();
+  await clip.click({ position: { x: 5, y: 20 } });
+  const ruler = scope.getByRole('button', { name: playhead, exact: true });
+  const clipBox = (await clip.boundingBox())!;
+  const rulerBox = (await ruler.boundingBox())!;
+  await ruler.click({ position: { x: clipBox.x - rulerBox.x + clipBox.width / 2, y: 5 } });
+  await page.keyboard.press('s');
+}
+
 test('a video of the composer is cut, overlaid, subtitled and rendered into the message, its edit kept beside it', async () => {
   test.setTimeout(240_000);
   const dir = tempDir('vx-video-');
@@ -113,12 +126,7 @@ test('a video of the composer is cut, overlaid, subtitled and rendered into the 
   await expect(clips).toHaveCount(1, { timeout: 20_000 });
 
   // Split at the middle with S, then add a text overlay.
-  await clips.first().click({ position: { x: 5, y: 20 } });
-  const ruler = dialog.getByRole('button', { name: t.videoEditor.playhead, exact: true });
-  const clipBox = (await clips.first().boundingBox())!;
-  const rulerBox = (await ruler.boundingBox())!;
-  await ruler.click({ position: { x: clipBox.x - rulerBox.x + clipBox.width / 2, y: 5 } });
-  await page.keyboard.press('s');
+  await splitInTheMiddle(page, dialog, t.videoEditor.playhead);
   await expect(clips).toHaveCount(2);
   await dialog.getByRole('button', { name: t.videoEditor.addText }).click();
   await expect(dialog.locator('[data-overlay-bar]')).toHaveCount(1);
@@ -180,4 +188,28 @@ test('a video of the composer is cut, overlaid, subtitled and rendered into the 
   // The strip's subtitles button tells the transcript in the composer's notice.
   await strip.getByRole('button', { name: fill(t.videoChat.subtitles, 'clip.webm') }).click();
   await expect(page.getByTestId('composer-notice')).toContainText('clip.webm', { timeout: 30_000 });
+});
+
+test('the video page opens the editor on a chosen file: one clip over its length, split with S', async () => {
+  test.setTimeout(120_000);
+  const video = madeVideo(tempDir('vx-video-page-'));
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await page.goto(`${APP_ORIGIN}/video`);
+  const inFrench = (await interfaceLanguage(page)) === 'fr';
+  const t = inFrench ? fr : en;
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText((inFrench ? frCommon : enCommon).video);
+  await expect(page.getByText(t.videoEditor.pageSubtitle)).toBeVisible();
+  await lookInThemes(page, 'video-page-empty');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.videoEditor.chooseVideo }).click();
+  await (await chooser).setFiles(video);
+  const clips = page.locator('[data-clip]');
+  await expect(clips).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByRole('region', { name: t.videoEditor.stage })).toBeVisible();
+  await splitInTheMiddle(page, page, t.videoEditor.playhead);
+  await expect(clips).toHaveCount(2);
+  await lookInThemes(page, 'video-page');
 });

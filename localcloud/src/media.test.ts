@@ -77,7 +77,36 @@ describe('dictation legs', () => {
     ]);
   });
 
-  it.each([[{ texts: 'one' }], [{ texts: [1] }], [{}]])('refuses the script %j', async (body) => {
+  it('answers the scripted refusals in turn: a 503 with its wait, a 400 kept for the first leg asking word times', async () => {
+    await script({
+      clear: true,
+      failures: [
+        { status: 400, timed: true },
+        { status: 503, retryAfterSeconds: 2 },
+      ],
+    });
+    const timed = '?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word&language=de';
+    const take = { 'x-take': 'refusals-p0', 'x-take-offset': '0' };
+    const busy = await post(new Uint8Array([1, 2]), take, '?hold=1');
+    expect([busy.status, (await busy.json()).retryAfterSeconds]).toEqual([503, 2]);
+    // The hold leg that follows is not the timed one: it is taken, and the refused leg left the take unchanged.
+    const held = await post(new Uint8Array([1, 2]), take, '?hold=1');
+    expect([held.status, (await held.json()).takeLength]).toEqual([200, 2]);
+    const refused = await post(new Uint8Array([3]), { ...take, 'x-take-offset': '2' }, timed);
+    expect(refused.status).toBe(400);
+    const answered = await post(new Uint8Array([3]), { ...take, 'x-take-offset': '2' }, timed);
+    expect(answered.status).toBe(200);
+    expect((await answered.json()).words).toHaveLength(1);
+  });
+
+  it.each([
+    [{ texts: 'one' }],
+    [{ texts: [1] }],
+    [{}],
+    [{ failures: [{ status: 500 }] }],
+    [{ failures: [{ status: 503, retryAfterSeconds: -1 }] }],
+    [{ texts: ['a'], failures: 'no' }],
+  ])('refuses the script %j', async (body) => {
     expect((await script(body)).status).toBe(400);
   });
 });

@@ -27,11 +27,30 @@ export interface HeardLeg {
   bytes: Buffer;
 }
 
-/** The legs the route heard (the latest ones) and the texts a test scripted for the next answers. */
+/** A refusal a test scripted: the next leg it fits answers this status (`timed`: only a leg asking word times). */
+export interface ScriptedFailure {
+  status: 400 | 503;
+  retryAfterSeconds?: number;
+  timed?: boolean;
+}
+
+const isScriptedFailure = (value: unknown): value is ScriptedFailure => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { status, retryAfterSeconds, timed } = value as Record<string, unknown>;
+  return (
+    (status === 400 || status === 503) &&
+    (retryAfterSeconds === undefined ||
+      (typeof retryAfterSeconds === 'number' && Number.isFinite(retryAfterSeconds) && retryAfterSeconds >= 0)) &&
+    (timed === undefined || typeof timed === 'boolean')
+  );
+};
+
+/** The legs the route heard (the latest ones), and the texts and refusals a test scripted for the next answers. */
 export class DictationLog {
   static readonly KEPT = 50;
   readonly heard: HeardLeg[] = [];
   private readonly texts: string[] = [];
+  private readonly failures: ScriptedFailure[] = [];
 
   keep(leg: HeardLeg): void {
     this.heard.push(leg);
@@ -47,23 +66,44 @@ export class DictationLog {
     return (final ? this.texts.shift() : undefined) ?? `heard ${length} bytes`;
   }
 
+  refuse(failures: readonly ScriptedFailure[]): void {
+    this.failures.push(...failures);
+  }
+
+  /** The first scripted refusal that fits a leg, taken off the list; a timed one waits for a leg asking word times. */
+  failureFor(timed: boolean): ScriptedFailure | null {
+    const at = this.failures.findIndex((f) => !f.timed || timed);
+    return at < 0 ? null : this.failures.splice(at, 1)[0]!;
+  }
+
   clear(): void {
     this.heard.length = 0;
     this.texts.length = 0;
+    this.failures.length = 0;
   }
 }
 
-/** The test road: POST `{ texts }` scripts the next answers, GET reads the legs heard (bytes in Base64). */
+/**
+ * The test road: POST `{ texts }` scripts the next answers and `{ failures }` the next refusals (503 with its wait,
+ * 400 for word times), GET reads the legs heard (bytes in Base64).
+ */
 export async function dictationControl(log: DictationLog, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
     return sendJson(res, 200, {
       legs: log.heard.map((leg) => ({ ...leg, bytes: leg.bytes.toString('base64') })),
     });
   }
-  const body = (await readJson(req)) as { texts?: unknown; clear?: unknown } | null;
+  const body = (await readJson(req)) as { texts?: unknown; failures?: unknown; clear?: unknown } | null;
+  const texts = body?.texts;
+  const failures = body?.failures;
+  const textsOk = texts === undefined || (Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
+  const failuresOk = failures === undefined || (Array.isArray(failures) && failures.every(isScriptedFailure));
+  if (!textsOk || !failuresOk || (texts === undefined && failures === undefined && body?.clear !== true)) {
+    return fail(res, 400, 'validation', 'texts (a list of strings), failures (400 or 503) or clear is required');
+  }
   if (body?.clear === true) log.clear();
-  if (Array.isArray(body?.texts) && body.texts.every((t) => typeof t === 'string')) log.script(body.texts);
-  else if (body?.clear !== true) return fail(res, 400, 'validation', 'texts (a list of strings) or clear is required');
+  if (texts) log.script(texts as string[]);
+  if (failures) log.refuse(failures as ScriptedFailure[]);
   sendJson(res, 200, {});
 }
 
@@ -155,6 +195,18 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
           take: typeof take === 'string' ? take : null,
           bytes,
         });
+        const refusal = dictation.failureFor(url.searchParams.get('response_format') === 'verbose_json');
+        if (refusal?.status === 503) {
+          const wait = refusal.retryAfterSeconds;
+          return fail(
+            res,
+            503,
+            'unavailable',
+            'transcription is busy',
+            wait === undefined ? {} : { retryAfterSeconds: wait },
+          );
+        }
+        if (refusal) return fail(res, 400, 'validation', 'word timestamps are not available for this audio');
         if (typeof take !== 'string')
           return sendJson(res, 200, { text: dictation.textFor(bytes.length, url.searchParams.has('final')) });
         const key = `${caller.membership.membership_id}:${take}`;

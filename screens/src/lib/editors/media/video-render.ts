@@ -162,11 +162,19 @@ export async function renderVideoProject(
   let done = 0;
   const wasMuted = video.muted;
   video.muted = false;
+  // The file holds only the clips' playing: the recorder rests while the video seeks, starts or waits for data, or
+  // a slow machine would lengthen the file by every stall.
+  const rest = () => recorder.state === 'recording' && recorder.pause();
+  const go = () => recorder.state === 'paused' && recorder.resume();
+  video.addEventListener('waiting', rest);
+  video.addEventListener('playing', go);
   try {
     for (const clip of clips) {
       if (signal?.aborted) throw aborted();
+      rest();
       await seekTo(video, clip.sourceStart);
       await video.play();
+      go();
       const began = performance.now();
       const length = clipLength(clip);
       for (;;) {
@@ -187,6 +195,8 @@ export async function renderVideoProject(
     stream.getTracks().forEach((track) => track.stop());
     throw error;
   } finally {
+    video.removeEventListener('waiting', rest);
+    video.removeEventListener('playing', go);
     video.muted = wasMuted;
   }
   recorder.stop();

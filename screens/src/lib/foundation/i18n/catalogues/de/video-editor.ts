@@ -11,6 +11,8 @@ export const mediaTranscribe = {
 } satisfies Dictionary;
 
 export const videoEditor = {
+  pageSubtitle:
+    'Schneiden Sie ein Video in Clips, legen Sie Texte und Fragen über das Bild und erstellen Sie Untertitel aus dem Gesprochenen.',
   chooseVideo: 'Video auswählen',
   stage: 'Videovorschau',
   play: 'Abspielen',

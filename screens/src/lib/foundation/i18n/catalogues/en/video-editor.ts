@@ -11,6 +11,8 @@ export const mediaTranscribe = {
 } satisfies Dictionary;
 
 export const videoEditor = {
+  pageSubtitle:
+    'Cut a video into clips, place texts and questions over the picture, and make subtitles from its speech.',
   chooseVideo: 'Choose a video',
   stage: 'Video preview',
   play: 'Play',

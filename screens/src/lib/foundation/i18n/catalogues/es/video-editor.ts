@@ -11,6 +11,8 @@ export const mediaTranscribe = {
 } satisfies Dictionary;
 
 export const videoEditor = {
+  pageSubtitle:
+    'Corta un vídeo en clips, coloca textos y preguntas sobre la imagen y crea subtítulos a partir de lo que se dice.',
   chooseVideo: 'Elegir un vídeo',
   stage: 'Vista previa del vídeo',
   play: 'Reproducir',

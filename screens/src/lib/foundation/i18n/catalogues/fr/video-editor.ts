@@ -11,6 +11,8 @@ export const mediaTranscribe = {
 } satisfies Dictionary;
 
 export const videoEditor = {
+  pageSubtitle:
+    'Découpez une vidéo en plans, posez des textes et des questions sur l’image, et tirez-en des sous-titres.',
   chooseVideo: 'Choisir une vidéo',
   stage: 'Aperçu de la vidéo',
   play: 'Lire',

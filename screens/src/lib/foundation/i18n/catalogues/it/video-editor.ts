@@ -11,6 +11,7 @@ export const mediaTranscribe = {
 } satisfies Dictionary;
 
 export const videoEditor = {
+  pageSubtitle: 'Taglia un video in clip, metti testi e domande sull’immagine e ricavane i sottotitoli dal parlato.',
   chooseVideo: 'Scegli un video',
   stage: 'Anteprima del video',
   play: 'Riproduci',

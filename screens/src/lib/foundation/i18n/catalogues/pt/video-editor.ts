@@ -11,6 +11,7 @@ export const mediaTranscribe = {
 } satisfies Dictionary;
 
 export const videoEditor = {
+  pageSubtitle: 'Corte um vídeo em clipes, coloque textos e perguntas sobre a imagem e crie legendas a partir da fala.',
   chooseVideo: 'Escolher um vídeo',
   stage: 'Pré-visualização do vídeo',
   play: 'Reproduzir',
