@@ -1,11 +1,11 @@
-// The free sketch in the started application, signed in to the local cloud: a rectangle drawn by pointer is one
-// undo step with its rounded corners, a click draws nothing, the tool letters switch tools, a copy pasted three
-// times steps 16 units further each time, Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a
-// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
-// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
-// canvas artifact the sketch editor opens on the same shapes and boards, and its changes are saved into the
-// artifact's canvas.json. The web build edits and exports without the AI tools, and two fingers moving apart zoom
-// its view.
+// The free sketch in the started application, signed in to the local cloud and reached from a canvas of the
+// library through its sketch editor: a rectangle drawn by pointer is one undo step with its rounded corners, a
+// click draws nothing, the tool letters switch tools, a copy pasted three times steps 16 units further each time,
+// Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a prompt lands a picture over the whole
+// scene, boards are drawn, named and refused where they overlap, the layers panel lists them by number and name,
+// deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
+// opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json. The web build
+// edits and exports without the AI tools, and two fingers moving apart zoom its view.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,16 +13,8 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Browser } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import {
-  APP_ORIGIN,
-  finish,
-  interfaceLanguage,
-  lookInThemes,
-  ROOT,
-  startApp,
-  startSignedIn,
-  type RunningApp,
-} from './harness.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, ROOT, startApp, type RunningApp } from './harness.ts';
+import { seededSignedIn } from './library-seed.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
@@ -59,6 +51,10 @@ const T = {
     sketchMode: 'Éditeur de croquis',
     save: 'Enregistrer',
     upToDate: 'À jour',
+    library: 'Bibliothèque',
+    mine: 'Mes fichiers',
+    freeSketch: 'Croquis libre',
+    sketchTitle: 'Croquis',
   },
   en: {
     undo: 'Undo',
@@ -81,6 +77,10 @@ const T = {
     sketchMode: 'Sketch editor',
     save: 'Save',
     upToDate: 'Up to date',
+    library: 'Library',
+    mine: 'My files',
+    freeSketch: 'Free sketch',
+    sketchTitle: 'Sketch',
   },
 };
 
@@ -102,11 +102,21 @@ const rects = (page: Page) => page.locator('[data-sketch-scene] rect[data-shape-
 
 test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers and the PNG export', async () => {
   test.setTimeout(180_000);
-  cloud = await startLocalCloud();
-  ({ app } = await startSignedIn(cloud));
-  const page = await app.page();
-  const t = T[await interfaceLanguage(page)];
-  await page.goto(`${APP_ORIGIN}/sketch`);
+  const { page, made, lang } = await seededSignedIn(
+    (store) => store.createArtifact({ kind: 'vxg', title: 'Plan', files: { 'canvas.json': '{}' } }),
+    { cloud: (c) => (cloud = c), app: (a) => (app = a) },
+  );
+  const t = T[lang];
+  // The free sketch is reached from a canvas of the library, through its sketch editor.
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  await page
+    .locator(`[data-library-item="${made.artifactId}"]`)
+    .getByRole('link', { name: 'Plan', exact: true })
+    .click();
+  await page.getByRole('button', { name: t.sketchMode }).click();
+  await page.getByRole('link', { name: t.freeSketch }).click();
+  await expect(page.getByRole('heading', { name: t.sketchTitle, exact: true })).toBeVisible();
   const editor = page.locator('[data-sketch-editor]');
   await expect(editor).toBeVisible();
   await lookInThemes(page, 'sketch-empty');
