@@ -5,7 +5,8 @@
 // scene, boards are drawn, named and refused where they overlap, the layers panel lists them by number and name,
 // deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
 // opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json. The web build
-// edits and exports without the AI tools, and two fingers moving apart zoom its view.
+// edits and exports without the AI tools, draws a curve whose anchors are then dragged, and two fingers moving
+// apart zoom its view.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -55,6 +56,7 @@ const T = {
     mine: 'Mes fichiers',
     freeSketch: 'Croquis libre',
     sketchTitle: 'Croquis',
+    editNodes: 'Modifier les nœuds',
   },
   en: {
     undo: 'Undo',
@@ -81,6 +83,7 @@ const T = {
     mine: 'My files',
     freeSketch: 'Free sketch',
     sketchTitle: 'Sketch',
+    editNodes: 'Edit the nodes',
   },
 };
 
@@ -301,7 +304,7 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   expect(saved.guides).toEqual(canvas.guides);
 });
 
-test('sketch: the web build edits and exports without the AI tools', async () => {
+test('sketch: the web build edits, draws a curve and edits its nodes, and exports without the AI tools', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
   let page: Page;
@@ -317,6 +320,31 @@ test('sketch: the web build edits and exports without the AI tools', async () =>
   await page.keyboard.press('r');
   await drag(page, [100, 100], [220, 180]);
   await expect(rects(page)).toHaveCount(1);
+
+  // A curve drawn anchor by anchor: a press alone places a corner, a press drawn out pulls its anchor smooth.
+  const curve = page.locator('[data-sketch-scene] path[data-shape-id]');
+  const sceneBox = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const at = (x: number, y: number) => [sceneBox.x + 24 + x, sceneBox.y + 24 + y] as const;
+  await page.keyboard.press('b');
+  await page.mouse.click(...at(300, 300));
+  await drag(page, [400, 300], [440, 340]);
+  await page.keyboard.press('Enter');
+  await expect(curve).toHaveAttribute('d', 'M 300 300 C 300 300 360 260 400 300');
+  // Its nodes are edited from the context bar: an anchor dragged is one undo step, and Escape leaves.
+  await page.getByRole('button', { name: t.editNodes }).click();
+  const anchors = page.locator('[data-node="anchor"]');
+  await expect(anchors).toHaveCount(2);
+  await page.mouse.move(...at(300, 300));
+  await page.mouse.down();
+  await page.mouse.move(...at(300, 320), { steps: 3 });
+  await page.mouse.move(...at(300, 340), { steps: 3 });
+  await page.mouse.up();
+  await expect(curve).toHaveAttribute('d', 'M 300 340 C 300 340 360 260 400 300');
+  await page.keyboard.press('Control+z');
+  await expect(curve).toHaveAttribute('d', 'M 300 300 C 300 300 360 260 400 300');
+  await page.keyboard.press('Escape');
+  await expect(anchors).toHaveCount(0);
+
   // Two fingers moving apart zoom the view about their middle, and draw nothing.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });

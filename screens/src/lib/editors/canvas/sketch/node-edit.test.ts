@@ -81,8 +81,20 @@ describe('node editing', () => {
   });
 
   it('gives a handle with no opposite no new one', () => {
-    const corner: AnchorPath = [{ closed: false, anchors: [{ x: 0, y: 0 }, { x: 10, y: 0, cin: { x: 5, y: 5 } }] }];
-    expect(dragHandle(corner, 0, 1, 'cin', { x: 6, y: 6 })[0]!.anchors[1]).toEqual({ x: 10, y: 0, cin: { x: 6, y: 6 } });
+    const corner: AnchorPath = [
+      {
+        closed: false,
+        anchors: [
+          { x: 0, y: 0 },
+          { x: 10, y: 0, cin: { x: 5, y: 5 } },
+        ],
+      },
+    ];
+    expect(dragHandle(corner, 0, 1, 'cin', { x: 6, y: 6 })[0]!.anchors[1]).toEqual({
+      x: 10,
+      y: 0,
+      cin: { x: 6, y: 6 },
+    });
   });
 
   it('chooses the anchors inside a box, edges included, by their points and not their handles', () => {
@@ -96,7 +108,16 @@ describe('node editing', () => {
   });
 
   it.each([
-    ['one anchor of three', ['0:1'], [[[0, 0], [20, 10]]]],
+    [
+      'one anchor of three',
+      ['0:1'],
+      [
+        [
+          [0, 0],
+          [20, 10],
+        ],
+      ],
+    ],
     ['two of three: the sub-path left with one anchor goes', ['0:0', '0:1'], []],
   ])('deletes %s', (_, keys, left) => {
     const after = deleteAnchors(open, new Set(keys));
@@ -108,7 +129,10 @@ describe('node editing', () => {
   });
 
   it('pulls a drawn anchor smooth toward the pointer, its other handle mirrored', () => {
-    const draft = [{ x: 0, y: 0 }, { x: 10, y: 10 }];
+    const draft = [
+      { x: 0, y: 0 },
+      { x: 10, y: 10 },
+    ];
     expect(pullDraftAnchor(draft, 1, { x: 14, y: 7 })).toEqual([
       { x: 0, y: 0 },
       { x: 10, y: 10, cout: { x: 14, y: 7 }, cin: { x: 6, y: 13 } },

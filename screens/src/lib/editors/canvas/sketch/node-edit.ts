@@ -6,6 +6,11 @@
 import type { CanvasShape } from '@vextora/canvas-engine';
 import { anchorsToPathData, pathAnchorsOf, type Anchor, type AnchorPath, type Pt } from './anchors.ts';
 
+/** How near the outline, in screen pixels, a press or a double-click reaches it. */
+export const PATH_HIT_DISTANCE = 8;
+/** How near the first anchor, in screen pixels, a press closes the curve being drawn. */
+export const CLOSE_DISTANCE = 10;
+
 type PathShape = Extract<CanvasShape, { kind: 'path' }>;
 export type HandleKind = 'cin' | 'cout';
 
@@ -19,6 +24,10 @@ const mapAnchor = (a: Anchor, f: (p: Pt) => Pt): Anchor => ({
 const mapPath = (path: AnchorPath, f: (a: Anchor, si: number, ai: number) => Anchor): AnchorPath =>
   path.map((sub, si) => ({ closed: sub.closed, anchors: sub.anchors.map((a, ai) => f(a, si, ai)) }));
 const mirror = (through: Pt, p: Pt): Pt => ({ x: 2 * through.x - p.x, y: 2 * through.y - p.y });
+
+/** The handles an anchor has, each with its kind. */
+export const handlesOf = (a: Anchor): { kind: HandleKind; at: Pt }[] =>
+  (['cin', 'cout'] as const).flatMap((kind) => (a[kind] ? [{ kind, at: a[kind] }] : []));
 
 /** The path's sub-paths in canvas units: its data with its scale and translation applied. */
 export function editSubsOf(shape: PathShape): AnchorPath {
@@ -61,7 +70,11 @@ export function anchorSnapshot(subs: AnchorPath, keys: Iterable<string>): Map<st
   for (const key of keys) {
     const [si, ai] = key.split(':').map(Number);
     const a = subs[si!]?.anchors[ai!];
-    if (a) snap.set(key, mapAnchor(a, (p) => ({ ...p })));
+    if (a)
+      snap.set(
+        key,
+        mapAnchor(a, (p) => ({ ...p })),
+      );
   }
   return snap;
 }
