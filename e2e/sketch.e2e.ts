@@ -1,11 +1,12 @@
-// The free sketch in the started application, signed in to the local cloud: a rectangle drawn by pointer is one
-// undo step with its rounded corners, a click draws nothing, the tool letters switch tools, a copy pasted three
-// times steps 16 units further each time, Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a
-// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
-// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
-// canvas artifact the sketch editor opens on the same shapes and boards, and its changes are saved into the
-// artifact's canvas.json. The web build edits and exports without the AI tools, and two fingers moving apart zoom
-// its view.
+// The free sketch in the started application, signed in to the local cloud and reached from a canvas of the
+// library through its sketch editor: a rectangle drawn by pointer is one undo step with its rounded corners, a
+// click draws nothing, the tool letters switch tools, a copy pasted three times steps 16 units further each time,
+// Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a prompt lands a picture over the whole
+// scene, boards are drawn, named and refused where they overlap, the layers panel lists them by number and name,
+// deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
+// opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json. The web build
+// edits and exports without the AI tools, draws a curve whose anchors are then dragged, and two fingers moving
+// apart zoom its view.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,16 +14,8 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Browser } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import {
-  APP_ORIGIN,
-  finish,
-  interfaceLanguage,
-  lookInThemes,
-  ROOT,
-  startApp,
-  startSignedIn,
-  type RunningApp,
-} from './harness.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, ROOT, startApp, type RunningApp } from './harness.ts';
+import { seededSignedIn } from './library-seed.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
@@ -59,6 +52,11 @@ const T = {
     sketchMode: 'Éditeur de croquis',
     save: 'Enregistrer',
     upToDate: 'À jour',
+    library: 'Bibliothèque',
+    mine: 'Mes fichiers',
+    freeSketch: 'Croquis libre',
+    sketchTitle: 'Croquis',
+    editNodes: 'Modifier les nœuds',
   },
   en: {
     undo: 'Undo',
@@ -81,6 +79,11 @@ const T = {
     sketchMode: 'Sketch editor',
     save: 'Save',
     upToDate: 'Up to date',
+    library: 'Library',
+    mine: 'My files',
+    freeSketch: 'Free sketch',
+    sketchTitle: 'Sketch',
+    editNodes: 'Edit the nodes',
   },
 };
 
@@ -102,11 +105,21 @@ const rects = (page: Page) => page.locator('[data-sketch-scene] rect[data-shape-
 
 test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers and the PNG export', async () => {
   test.setTimeout(180_000);
-  cloud = await startLocalCloud();
-  ({ app } = await startSignedIn(cloud));
-  const page = await app.page();
-  const t = T[await interfaceLanguage(page)];
-  await page.goto(`${APP_ORIGIN}/sketch`);
+  const { page, made, lang } = await seededSignedIn(
+    (store) => store.createArtifact({ kind: 'vxg', title: 'Plan', files: { 'canvas.json': '{}' } }),
+    { cloud: (c) => (cloud = c), app: (a) => (app = a) },
+  );
+  const t = T[lang];
+  // The free sketch is reached from a canvas of the library, through its sketch editor.
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  await page
+    .locator(`[data-library-item="${made.artifactId}"]`)
+    .getByRole('link', { name: 'Plan', exact: true })
+    .click();
+  await page.getByRole('button', { name: t.sketchMode }).click();
+  await page.getByRole('link', { name: t.freeSketch }).click();
+  await expect(page.getByRole('heading', { name: t.sketchTitle, exact: true })).toBeVisible();
   const editor = page.locator('[data-sketch-editor]');
   await expect(editor).toBeVisible();
   await lookInThemes(page, 'sketch-empty');
@@ -291,7 +304,7 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   expect(saved.guides).toEqual(canvas.guides);
 });
 
-test('sketch: the web build edits and exports without the AI tools', async () => {
+test('sketch: the web build edits, draws a curve and edits its nodes, and exports without the AI tools', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
   let page: Page;
@@ -307,6 +320,31 @@ test('sketch: the web build edits and exports without the AI tools', async () =>
   await page.keyboard.press('r');
   await drag(page, [100, 100], [220, 180]);
   await expect(rects(page)).toHaveCount(1);
+
+  // A curve drawn anchor by anchor: a press alone places a corner, a press drawn out pulls its anchor smooth.
+  const curve = page.locator('[data-sketch-scene] path[data-shape-id]');
+  const sceneBox = (await page.locator('[data-sketch-scene]').boundingBox())!;
+  const at = (x: number, y: number) => [sceneBox.x + 24 + x, sceneBox.y + 24 + y] as const;
+  await page.keyboard.press('b');
+  await page.mouse.click(...at(300, 300));
+  await drag(page, [400, 300], [440, 340]);
+  await page.keyboard.press('Enter');
+  await expect(curve).toHaveAttribute('d', 'M 300 300 C 300 300 360 260 400 300');
+  // Its nodes are edited from the context bar: an anchor dragged is one undo step, and Escape leaves.
+  await page.getByRole('button', { name: t.editNodes }).click();
+  const anchors = page.locator('[data-node="anchor"]');
+  await expect(anchors).toHaveCount(2);
+  await page.mouse.move(...at(300, 300));
+  await page.mouse.down();
+  await page.mouse.move(...at(300, 320), { steps: 3 });
+  await page.mouse.move(...at(300, 340), { steps: 3 });
+  await page.mouse.up();
+  await expect(curve).toHaveAttribute('d', 'M 300 340 C 300 340 360 260 400 300');
+  await page.keyboard.press('Control+z');
+  await expect(curve).toHaveAttribute('d', 'M 300 300 C 300 300 360 260 400 300');
+  await page.keyboard.press('Escape');
+  await expect(anchors).toHaveCount(0);
+
   // Two fingers moving apart zoom the view about their middle, and draw nothing.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });

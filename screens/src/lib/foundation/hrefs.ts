@@ -174,3 +174,5 @@ export function sameOriginPath(candidate: string | null | undefined, origin: str
   if (resolved.origin !== new URL(origin).origin) return null;
   return resolved.pathname + resolved.search + resolved.hash;
 }
+/** The free sketch page, outside any artifact. */
+export const sketchHref = () => '/sketch';

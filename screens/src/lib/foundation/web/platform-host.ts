@@ -29,16 +29,17 @@ export interface PlatformHost {
 /** How long a blob's temporary address outlives the click that downloads it. */
 export const OBJECT_URL_MS = 10_000;
 
-/** The page download: a link to the source (or a blob's temporary address), clicked and removed. */
+/**
+ * The page download: a link to the source (or a blob's temporary address), clicked without joining the document.
+ * A link in the document is seen by the window's own click handling, which on the desktop turns a link of any
+ * scheme but http(s) into a navigation of the page, and the download never starts.
+ */
 export function pageDownload(source: string | Blob, name: string, doc: Document = document): void {
   const url = typeof source === 'string' ? source : URL.createObjectURL(source);
   const link = doc.createElement('a');
   link.href = url;
   link.download = name;
-  link.style.display = 'none';
-  doc.body.append(link);
   link.click();
-  link.remove();
   if (typeof source !== 'string') setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_MS);
 }
 

@@ -142,19 +142,6 @@ export function exportName(base: string, format: ExportFormat): string {
   return `${stem}.${extensionOf(format)}`;
 }
 
-/**
- * Hands a file to the person as a download. The link is clicked without joining the page: a link in the page's body
- * is caught by the window's own link handling on the desktop, and the download never starts.
- */
-export function downloadBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
-}
-
 /** A data URL as the file it holds, base64 or percent-encoded. */
 export function blobOfDataUrl(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(',');

@@ -28,6 +28,7 @@ export const sketchCommon = {
 
 export const sketchCanvas = {
   sketchMode: 'Skizzeneditor',
+  freeSketch: 'Freie Skizze',
   alignment: 'Ausrichtung',
   doubleClickToRename: 'Doppelklicken, um {{name}} umzubenennen',
   editNodes: 'Knoten bearbeiten',

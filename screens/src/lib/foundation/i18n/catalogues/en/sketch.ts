@@ -28,6 +28,7 @@ export const sketchCommon = {
 
 export const sketchCanvas = {
   sketchMode: 'Sketch editor',
+  freeSketch: 'Free sketch',
   alignment: 'Alignment',
   doubleClickToRename: 'Double-click to rename {{name}}',
   editNodes: 'Edit the nodes',

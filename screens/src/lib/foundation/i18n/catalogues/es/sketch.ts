@@ -28,6 +28,7 @@ export const sketchCommon = {
 
 export const sketchCanvas = {
   sketchMode: 'Editor de bocetos',
+  freeSketch: 'Boceto libre',
   alignment: 'Alineación',
   doubleClickToRename: 'Doble clic para cambiar el nombre de {{name}}',
   editNodes: 'Editar los nodos',

@@ -28,6 +28,7 @@ export const sketchCommon = {
 
 export const sketchCanvas = {
   sketchMode: 'Éditeur de croquis',
+  freeSketch: 'Croquis libre',
   alignment: 'Alignement',
   doubleClickToRename: 'Double-cliquer pour renommer {{name}}',
   editNodes: 'Modifier les nœuds',

@@ -28,6 +28,7 @@ export const sketchCommon = {
 
 export const sketchCanvas = {
   sketchMode: 'Editor di schizzi',
+  freeSketch: 'Schizzo libero',
   alignment: 'Allineamento',
   doubleClickToRename: 'Doppio clic per rinominare {{name}}',
   editNodes: 'Modifica i nodi',

@@ -28,6 +28,7 @@ export const sketchCommon = {
 
 export const sketchCanvas = {
   sketchMode: 'Editor de esboços',
+  freeSketch: 'Esboço livre',
   alignment: 'Alinhamento',
   doubleClickToRename: 'Duplo clique para mudar o nome de {{name}}',
   editNodes: 'Editar os nós',
