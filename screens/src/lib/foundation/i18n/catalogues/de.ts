@@ -161,6 +161,7 @@ import {
   videoEditor,
   videoModal,
 } from './de/video-editor.ts';
+import { legal } from './de/legal.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1327,4 +1328,5 @@ export const de = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

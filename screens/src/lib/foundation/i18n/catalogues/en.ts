@@ -161,6 +161,7 @@ import {
   videoEditor,
   videoModal,
 } from './en/video-editor.ts';
+import { legal } from './en/legal.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1326,4 +1327,5 @@ export const en = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

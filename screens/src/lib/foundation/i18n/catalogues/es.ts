@@ -161,6 +161,7 @@ import {
   videoEditor,
   videoModal,
 } from './es/video-editor.ts';
+import { legal } from './es/legal.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1326,4 +1327,5 @@ export const es = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

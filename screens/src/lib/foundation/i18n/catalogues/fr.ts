@@ -161,6 +161,7 @@ import {
   videoEditor,
   videoModal,
 } from './fr/video-editor.ts';
+import { legal } from './fr/legal.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1327,4 +1328,5 @@ export const fr = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

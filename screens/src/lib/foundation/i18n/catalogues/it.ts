@@ -161,6 +161,7 @@ import {
   videoEditor,
   videoModal,
 } from './it/video-editor.ts';
+import { legal } from './it/legal.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1326,4 +1327,5 @@ export const it = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

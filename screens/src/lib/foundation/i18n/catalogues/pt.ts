@@ -161,6 +161,7 @@ import {
   videoEditor,
   videoModal,
 } from './pt/video-editor.ts';
+import { legal } from './pt/legal.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1326,4 +1327,5 @@ export const pt = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;
