@@ -28,7 +28,7 @@ export const THREAD_ROUTE = '/(chat)/thread/[id]';
 const OWN_COLUMN = ['/settings'];
 
 /** Pages drawn without the chrome: the door pages and the kit's gallery. */
-const ALONE = ['/login', '/onboarding', '/kit'];
+const ALONE = ['/login', '/onboarding', '/kit', '/legal'];
 export const standsAlone = (path: string): boolean => ALONE.some((p) => path === p || path.startsWith(`${p}/`));
 
 export const hasOwnColumn = (route: string): boolean =>

@@ -162,6 +162,7 @@ import {
   videoEditor,
   videoModal,
 } from './de/video-editor.ts';
+import { legal } from './de/legal.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1329,4 +1330,5 @@ export const de = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

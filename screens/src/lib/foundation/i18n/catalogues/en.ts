@@ -162,6 +162,7 @@ import {
   videoEditor,
   videoModal,
 } from './en/video-editor.ts';
+import { legal } from './en/legal.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1328,4 +1329,5 @@ export const en = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

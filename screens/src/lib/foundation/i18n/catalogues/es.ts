@@ -162,6 +162,7 @@ import {
   videoEditor,
   videoModal,
 } from './es/video-editor.ts';
+import { legal } from './es/legal.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1328,4 +1329,5 @@ export const es = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

@@ -162,6 +162,7 @@ import {
   videoEditor,
   videoModal,
 } from './fr/video-editor.ts';
+import { legal } from './fr/legal.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1329,4 +1330,5 @@ export const fr = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

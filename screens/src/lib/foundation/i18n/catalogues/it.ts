@@ -162,6 +162,7 @@ import {
   videoEditor,
   videoModal,
 } from './it/video-editor.ts';
+import { legal } from './it/legal.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1328,4 +1329,5 @@ export const it = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;

@@ -162,6 +162,7 @@ import {
   videoEditor,
   videoModal,
 } from './pt/video-editor.ts';
+import { legal } from './pt/legal.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1328,4 +1329,5 @@ export const pt = {
   ...sketchAreas,
   videoEditor,
   videoModal,
+  legal,
 } satisfies Dictionary;
