@@ -321,6 +321,9 @@ test('patients: the day board, a timed visit, its note and a change from another
   expect(db.prepare('SELECT scale, score, risk_item FROM care_scales WHERE patient_id = ?').all(patientId)).toEqual([
     { scale: 'phq9', score: 12, risk_item: null },
   ]);
+  // The trajectory draws the score over the year, and the visit held today.
+  await expect(page.getByTestId('trajectory-scale')).toHaveAccessibleName(/PHQ-9 — \d\d\.\d\d\.\d{4} : 12\/27/);
+  await expect(page.getByTestId('trajectory-visits')).toHaveAccessibleName(/10\.03\.2025/);
   await lookInThemes(page, 'patients-facts');
 
   // The trail tab reads the audit trail, the delegations and the colleagues.

@@ -229,6 +229,23 @@ export const careRecord = {
   audit_diagnoses_set: 'Diagnosen gestellt',
   audit_participant_noted: 'Teilnehmende Person notiert',
   audit_participant_withdrawn: 'Teilnehmende Person entfernt',
+  trajectoryTitle: 'Verlauf',
+  trajectoryWindow: 'Letzte {{n}} Monate',
+  trajectoryEpisodes: 'Episoden',
+  trajectoryTreatments: 'Behandlungen',
+  trajectoryHistory: 'Anamnese',
+  trajectoryVisits: 'Konsultationen',
+  trajectoryOngoing: 'laufend',
+  trajectoryReview: 'Überprüfung',
+  planReviewOn: 'Überprüfung fällig am {{d}}',
+  planOverdue: '(überfällig)',
+  episodeCount: '{{n}} {{n:Episode|Episoden}}',
+  episodeFirst: 'seit {{date}}',
+  band_minimal: 'minimal',
+  band_mild: 'leicht',
+  band_moderate: 'mittelgradig',
+  band_moderately_severe: 'mittelschwer',
+  band_severe: 'schwer',
 };
 
 export const careNav = {

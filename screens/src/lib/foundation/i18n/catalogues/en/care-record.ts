@@ -229,6 +229,23 @@ export const careRecord = {
   audit_diagnoses_set: 'Diagnoses set',
   audit_participant_noted: 'Participant noted',
   audit_participant_withdrawn: 'Participant withdrawn',
+  trajectoryTitle: 'Trajectory',
+  trajectoryWindow: 'Last {{n}} months',
+  trajectoryEpisodes: 'Episodes',
+  trajectoryTreatments: 'Treatments',
+  trajectoryHistory: 'History',
+  trajectoryVisits: 'Visits',
+  trajectoryOngoing: 'ongoing',
+  trajectoryReview: 'Review',
+  planReviewOn: 'Review due on {{d}}',
+  planOverdue: '(overdue)',
+  episodeCount: '{{n}} {{n:episode|episodes}}',
+  episodeFirst: 'since {{date}}',
+  band_minimal: 'minimal',
+  band_mild: 'mild',
+  band_moderate: 'moderate',
+  band_moderately_severe: 'moderately severe',
+  band_severe: 'severe',
 };
 
 export const careNav = {

@@ -229,6 +229,23 @@ export const careRecord = {
   audit_diagnoses_set: 'Diagnósticos registrados',
   audit_participant_noted: 'Participante anotado',
   audit_participant_withdrawn: 'Participante retirado',
+  trajectoryTitle: 'Trayectoria',
+  trajectoryWindow: 'Últimos {{n}} meses',
+  trajectoryEpisodes: 'Episodios',
+  trajectoryTreatments: 'Tratamientos',
+  trajectoryHistory: 'Antecedentes',
+  trajectoryVisits: 'Consultas',
+  trajectoryOngoing: 'en curso',
+  trajectoryReview: 'Revisión',
+  planReviewOn: 'Revisión prevista el {{d}}',
+  planOverdue: '(atrasada)',
+  episodeCount: '{{n}} {{n:episodio|episodios}}',
+  episodeFirst: 'desde el {{date}}',
+  band_minimal: 'mínimo',
+  band_mild: 'leve',
+  band_moderate: 'moderado',
+  band_moderately_severe: 'moderadamente grave',
+  band_severe: 'grave',
 };
 
 export const careNav = {

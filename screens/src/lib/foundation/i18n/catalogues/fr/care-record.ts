@@ -229,6 +229,23 @@ export const careRecord = {
   audit_diagnoses_set: 'Diagnostics posés',
   audit_participant_noted: 'Participant noté',
   audit_participant_withdrawn: 'Participant retiré',
+  trajectoryTitle: 'Trajectoire',
+  trajectoryWindow: '{{n}} derniers mois',
+  trajectoryEpisodes: 'Épisodes',
+  trajectoryTreatments: 'Traitements',
+  trajectoryHistory: 'Antécédents',
+  trajectoryVisits: 'Consultations',
+  trajectoryOngoing: 'en cours',
+  trajectoryReview: 'Réévaluation',
+  planReviewOn: 'Réévaluation prévue le {{d}}',
+  planOverdue: '(en retard)',
+  episodeCount: '{{n}} {{n:épisode|épisodes}}',
+  episodeFirst: 'depuis le {{date}}',
+  band_minimal: 'minimal',
+  band_mild: 'léger',
+  band_moderate: 'modéré',
+  band_moderately_severe: 'modérément sévère',
+  band_severe: 'sévère',
 };
 
 export const careNav = {

@@ -229,6 +229,23 @@ export const careRecord = {
   audit_diagnoses_set: 'Diagnosi registrate',
   audit_participant_noted: 'Partecipante annotato',
   audit_participant_withdrawn: 'Partecipante rimosso',
+  trajectoryTitle: 'Traiettoria',
+  trajectoryWindow: 'Ultimi {{n}} mesi',
+  trajectoryEpisodes: 'Episodi',
+  trajectoryTreatments: 'Terapie',
+  trajectoryHistory: 'Anamnesi',
+  trajectoryVisits: 'Consultazioni',
+  trajectoryOngoing: 'in corso',
+  trajectoryReview: 'Rivalutazione',
+  planReviewOn: 'Rivalutazione prevista il {{d}}',
+  planOverdue: '(in ritardo)',
+  episodeCount: '{{n}} {{n:episodio|episodi}}',
+  episodeFirst: 'dal {{date}}',
+  band_minimal: 'minimo',
+  band_mild: 'lieve',
+  band_moderate: 'moderato',
+  band_moderately_severe: 'moderatamente grave',
+  band_severe: 'grave',
 };
 
 export const careNav = {

@@ -229,6 +229,23 @@ export const careRecord = {
   audit_diagnoses_set: 'Diagnósticos registados',
   audit_participant_noted: 'Participante registado',
   audit_participant_withdrawn: 'Participante retirado',
+  trajectoryTitle: 'Trajetória',
+  trajectoryWindow: 'Últimos {{n}} meses',
+  trajectoryEpisodes: 'Episódios',
+  trajectoryTreatments: 'Tratamentos',
+  trajectoryHistory: 'Antecedentes',
+  trajectoryVisits: 'Consultas',
+  trajectoryOngoing: 'em curso',
+  trajectoryReview: 'Reavaliação',
+  planReviewOn: 'Reavaliação prevista a {{d}}',
+  planOverdue: '(em atraso)',
+  episodeCount: '{{n}} {{n:episódio|episódios}}',
+  episodeFirst: 'desde {{date}}',
+  band_minimal: 'mínimo',
+  band_mild: 'ligeiro',
+  band_moderate: 'moderado',
+  band_moderately_severe: 'moderadamente grave',
+  band_severe: 'grave',
 };
 
 export const careNav = {
