@@ -40,6 +40,10 @@ const T = {
     scaleRecord: 'Enregistrer le score',
     scaleScore: 'Score',
     riskItem: 'Réponse à la question 9 (0 à 3)',
+    participantAdd: 'Ajouter un participant',
+    participantNameLabel: 'Nom du participant',
+    participantWithdraw: 'Retirer ce participant',
+    participantsAlone: 'Personne d’autre n’était présent.',
     whichVisit: 'Consultation du 10/03/2025',
     newPatient: 'Nouveau patient',
     familyName: 'Nom',
@@ -82,6 +86,10 @@ const T = {
     scaleRecord: 'Record the score',
     scaleScore: 'Score',
     riskItem: 'Answer to item 9 (0 to 3)',
+    participantAdd: 'Add a participant',
+    participantNameLabel: 'Participant’s name',
+    participantWithdraw: 'Remove this participant',
+    participantsAlone: 'No one else attended.',
     whichVisit: 'Consultation of 03/10/2025',
     newPatient: 'New patient',
     familyName: 'Family name',
@@ -325,6 +333,19 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect(page.getByTestId('trajectory-scale')).toHaveAccessibleName(/PHQ-9 — \d\d\.\d\d\.\d{4} : 12\/27/);
   await expect(page.getByTestId('trajectory-visits')).toHaveAccessibleName(/10\.03\.2025/);
   await lookInThemes(page, 'patients-facts');
+
+  // Someone else attended: noted on the consultation, then withdrawn.
+  const participants = page.getByTestId('participants');
+  await participants.getByRole('button', { name: t.participantAdd }).click();
+  await participants.getByLabel(t.participantNameLabel).fill('Luc Rochat');
+  await participants.getByLabel(t.participantNameLabel).press('Enter');
+  await expect(participants.getByRole('listitem')).toContainText('Luc Rochat');
+  expect(db.prepare('SELECT name, relation FROM care_participants').all()).toEqual([
+    { name: 'Luc Rochat', relation: 'parent' },
+  ]);
+  await participants.getByRole('button', { name: t.participantWithdraw }).click();
+  await expect(participants.getByText(t.participantsAlone)).toBeVisible();
+  expect(db.prepare('SELECT COUNT(*) AS n FROM care_participants').get()).toEqual({ n: 0 });
 
   // The trail tab reads the audit trail, the delegations and the colleagues.
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
