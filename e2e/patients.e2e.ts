@@ -41,6 +41,9 @@ const T = {
     scaleScore: 'Score',
     riskItem: 'Réponse à la question 9 (0 à 3)',
     participantAdd: 'Ajouter un participant',
+    diagnosisSearch: 'Chercher dans la CIM-11',
+    diagnosisTitle: 'Trouble anxieux d’essai, forme légère',
+    diagnosisRemove: 'Retirer le diagnostic XK01.1',
     participantNameLabel: 'Nom du participant',
     participantWithdraw: 'Retirer ce participant',
     participantsAlone: 'Personne d’autre n’était présent.',
@@ -87,6 +90,9 @@ const T = {
     scaleScore: 'Score',
     riskItem: 'Answer to item 9 (0 to 3)',
     participantAdd: 'Add a participant',
+    diagnosisSearch: 'Search ICD-11',
+    diagnosisTitle: 'Trial anxiety disorder, mild',
+    diagnosisRemove: 'Remove diagnosis XK01.1',
     participantNameLabel: 'Participant’s name',
     participantWithdraw: 'Remove this participant',
     participantsAlone: 'No one else attended.',
@@ -333,6 +339,18 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect(page.getByTestId('trajectory-scale')).toHaveAccessibleName(/PHQ-9 — \d\d\.\d\d\.\d{4} : 12\/27/);
   await expect(page.getByTestId('trajectory-visits')).toHaveAccessibleName(/10\.03\.2025/);
   await lookInThemes(page, 'patients-facts');
+
+  // A diagnosis found in the classification as one types, added at once, then taken off.
+  const diagnoses = page.getByTestId('diagnoses');
+  await diagnoses.getByLabel(t.diagnosisSearch).fill('xk01.');
+  await diagnoses.getByRole('button', { name: /XK01\.1/ }).click();
+  await expect
+    .poll(() => db.prepare('SELECT diagnoses FROM care_consultations WHERE id = ?').get(consultationId))
+    .toEqual({ diagnoses: expect.stringContaining('"code":"XK01.1","label":"' + t.diagnosisTitle) });
+  await diagnoses.getByRole('button', { name: t.diagnosisRemove }).click();
+  await expect
+    .poll(() => db.prepare('SELECT diagnoses FROM care_consultations WHERE id = ?').get(consultationId))
+    .toEqual({ diagnoses: '[]' });
 
   // Someone else attended: noted on the consultation, then withdrawn.
   const participants = page.getByTestId('participants');

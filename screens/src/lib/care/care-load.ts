@@ -12,6 +12,7 @@ import { boardDay, dayWindow, type AgendaEvent, type DayConsultation } from './p
 import type { Delegation } from './record-journal.ts';
 import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
 import type { TrajectoryPlan } from './trajectory.ts';
+import type { Diagnosis } from './diagnosis-search.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -220,6 +221,7 @@ export interface RecordConsultation {
   treatmentReason: string | null;
   confidential: boolean;
   participants: Participant[];
+  diagnoses: Diagnosis[];
   withheld: boolean;
 }
 
@@ -255,6 +257,11 @@ export function readRecordConsultation(raw: unknown): RecordConsultation {
       relation: text(p.relation),
       note: textOrNull(p.note),
       representativeId: textOrNull(p.representativeId),
+    })),
+    diagnoses: list(c.diagnoses).map((d) => ({
+      system: d.system === 'icd-11' ? 'icd-11' : null,
+      code: text(d.code),
+      label: textOrNull(d.label),
     })),
     withheld: c.withheld === true,
   };

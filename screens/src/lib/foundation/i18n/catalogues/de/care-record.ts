@@ -264,6 +264,13 @@ export const careRecord = {
   relation_professional: 'Fachperson',
   relation_interpreter: 'Dolmetscher/in',
   relation_other: 'Andere',
+  diagnosesTitle: 'Codierte Diagnosen',
+  diagnosisSearchLabel: 'In der ICD-11 suchen',
+  diagnosisSearchPlaceholder: 'ICD-11-Code oder -Bezeichnung',
+  diagnosisSearchFailed: 'Die Suche in der ICD-11 ist fehlgeschlagen.',
+  diagnosisResults: 'ICD-11-Treffer',
+  diagnosisRemove: 'Diagnose {{code}} entfernen',
+  diagnosisFailed: 'Die Diagnosen konnten nicht gespeichert werden.',
 };
 
 export const careNav = {

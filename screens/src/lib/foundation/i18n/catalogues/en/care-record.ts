@@ -264,6 +264,13 @@ export const careRecord = {
   relation_professional: 'Professional',
   relation_interpreter: 'Interpreter',
   relation_other: 'Other',
+  diagnosesTitle: 'Coded diagnoses',
+  diagnosisSearchLabel: 'Search ICD-11',
+  diagnosisSearchPlaceholder: 'ICD-11 code or title',
+  diagnosisSearchFailed: 'The ICD-11 search did not go through.',
+  diagnosisResults: 'ICD-11 results',
+  diagnosisRemove: 'Remove diagnosis {{code}}',
+  diagnosisFailed: 'The diagnoses could not be saved.',
 };
 
 export const careNav = {

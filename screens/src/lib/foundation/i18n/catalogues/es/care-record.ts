@@ -264,6 +264,13 @@ export const careRecord = {
   relation_professional: 'Profesional',
   relation_interpreter: 'Intérprete',
   relation_other: 'Otro',
+  diagnosesTitle: 'Diagnósticos codificados',
+  diagnosisSearchLabel: 'Buscar en la CIE-11',
+  diagnosisSearchPlaceholder: 'Código o título de la CIE-11',
+  diagnosisSearchFailed: 'La búsqueda en la CIE-11 no se pudo completar.',
+  diagnosisResults: 'Resultados de la CIE-11',
+  diagnosisRemove: 'Quitar el diagnóstico {{code}}',
+  diagnosisFailed: 'No se pudieron guardar los diagnósticos.',
 };
 
 export const careNav = {

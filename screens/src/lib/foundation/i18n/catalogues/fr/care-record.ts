@@ -264,6 +264,13 @@ export const careRecord = {
   relation_professional: 'Professionnel·le',
   relation_interpreter: 'Interprète',
   relation_other: 'Autre',
+  diagnosesTitle: 'Diagnostics codés',
+  diagnosisSearchLabel: 'Chercher dans la CIM-11',
+  diagnosisSearchPlaceholder: 'Code ou libellé CIM-11',
+  diagnosisSearchFailed: 'La recherche dans la CIM-11 n’a pas abouti.',
+  diagnosisResults: 'Résultats CIM-11',
+  diagnosisRemove: 'Retirer le diagnostic {{code}}',
+  diagnosisFailed: 'Les diagnostics n’ont pas pu être enregistrés.',
 };
 
 export const careNav = {

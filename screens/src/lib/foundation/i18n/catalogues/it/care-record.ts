@@ -264,6 +264,13 @@ export const careRecord = {
   relation_professional: 'Professionista',
   relation_interpreter: 'Interprete',
   relation_other: 'Altro',
+  diagnosesTitle: 'Diagnosi codificate',
+  diagnosisSearchLabel: 'Cerca nell’ICD-11',
+  diagnosisSearchPlaceholder: 'Codice o titolo ICD-11',
+  diagnosisSearchFailed: 'La ricerca nell’ICD-11 non è riuscita.',
+  diagnosisResults: 'Risultati ICD-11',
+  diagnosisRemove: 'Rimuovi la diagnosi {{code}}',
+  diagnosisFailed: 'Non è stato possibile registrare le diagnosi.',
 };
 
 export const careNav = {

@@ -264,6 +264,13 @@ export const careRecord = {
   relation_professional: 'Profissional',
   relation_interpreter: 'Intérprete',
   relation_other: 'Outro',
+  diagnosesTitle: 'Diagnósticos codificados',
+  diagnosisSearchLabel: 'Pesquisar na CID-11',
+  diagnosisSearchPlaceholder: 'Código ou título da CID-11',
+  diagnosisSearchFailed: 'A pesquisa na CID-11 não foi concluída.',
+  diagnosisResults: 'Resultados da CID-11',
+  diagnosisRemove: 'Retirar o diagnóstico {{code}}',
+  diagnosisFailed: 'Não foi possível guardar os diagnósticos.',
 };
 
 export const careNav = {
