@@ -40,6 +40,13 @@ const T = {
     scaleRecord: 'Enregistrer le score',
     scaleScore: 'Score',
     riskItem: 'Réponse à la question 9 (0 à 3)',
+    participantAdd: 'Ajouter un participant',
+    diagnosisSearch: 'Chercher dans la CIM-11',
+    diagnosisTitle: 'Trouble anxieux d’essai, forme légère',
+    diagnosisRemove: 'Retirer le diagnostic XK01.1',
+    participantNameLabel: 'Nom du participant',
+    participantWithdraw: 'Retirer ce participant',
+    participantsAlone: 'Personne d’autre n’était présent.',
     whichVisit: 'Consultation du 10/03/2025',
     newPatient: 'Nouveau patient',
     familyName: 'Nom',
@@ -82,6 +89,13 @@ const T = {
     scaleRecord: 'Record the score',
     scaleScore: 'Score',
     riskItem: 'Answer to item 9 (0 to 3)',
+    participantAdd: 'Add a participant',
+    diagnosisSearch: 'Search ICD-11',
+    diagnosisTitle: 'Trial anxiety disorder, mild',
+    diagnosisRemove: 'Remove diagnosis XK01.1',
+    participantNameLabel: 'Participant’s name',
+    participantWithdraw: 'Remove this participant',
+    participantsAlone: 'No one else attended.',
     whichVisit: 'Consultation of 03/10/2025',
     newPatient: 'New patient',
     familyName: 'Family name',
@@ -321,7 +335,35 @@ test('patients: the day board, a timed visit, its note and a change from another
   expect(db.prepare('SELECT scale, score, risk_item FROM care_scales WHERE patient_id = ?').all(patientId)).toEqual([
     { scale: 'phq9', score: 12, risk_item: null },
   ]);
+  // The trajectory draws the score over the year, and the visit held today.
+  await expect(page.getByTestId('trajectory-scale')).toHaveAccessibleName(/PHQ-9 — \d\d\.\d\d\.\d{4} : 12\/27/);
+  await expect(page.getByTestId('trajectory-visits')).toHaveAccessibleName(/10\.03\.2025/);
   await lookInThemes(page, 'patients-facts');
+
+  // A diagnosis found in the classification as one types, added at once, then taken off.
+  const diagnoses = page.getByTestId('diagnoses');
+  await diagnoses.getByLabel(t.diagnosisSearch).fill('xk01.');
+  await diagnoses.getByRole('button', { name: /XK01\.1/ }).click();
+  await expect
+    .poll(() => db.prepare('SELECT diagnoses FROM care_consultations WHERE id = ?').get(consultationId))
+    .toEqual({ diagnoses: expect.stringContaining('"code":"XK01.1","label":"' + t.diagnosisTitle) });
+  await diagnoses.getByRole('button', { name: t.diagnosisRemove }).click();
+  await expect
+    .poll(() => db.prepare('SELECT diagnoses FROM care_consultations WHERE id = ?').get(consultationId))
+    .toEqual({ diagnoses: '[]' });
+
+  // Someone else attended: noted on the consultation, then withdrawn.
+  const participants = page.getByTestId('participants');
+  await participants.getByRole('button', { name: t.participantAdd }).click();
+  await participants.getByLabel(t.participantNameLabel).fill('Luc Rochat');
+  await participants.getByLabel(t.participantNameLabel).press('Enter');
+  await expect(participants.getByRole('listitem')).toContainText('Luc Rochat');
+  expect(db.prepare('SELECT name, relation FROM care_participants').all()).toEqual([
+    { name: 'Luc Rochat', relation: 'parent' },
+  ]);
+  await participants.getByRole('button', { name: t.participantWithdraw }).click();
+  await expect(participants.getByText(t.participantsAlone)).toBeVisible();
+  expect(db.prepare('SELECT COUNT(*) AS n FROM care_participants').get()).toEqual({ n: 0 });
 
   // The trail tab reads the audit trail, the delegations and the colleagues.
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });

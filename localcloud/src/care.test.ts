@@ -132,6 +132,23 @@ describe('a consultation', () => {
     });
   });
 
+  it('notes and withdraws a participant, each moving the version on, and hides one of another practice', async () => {
+    const id = await newPatient();
+    const c = (await call('ada', 'POST', `/v1/patients/${id}/consultations`, {})).body;
+    const noted = await call('ada', 'POST', `/v1/consultations/${c.id}/participants`, {
+      name: ' Luc Rochat ',
+      relation: 'parent',
+    });
+    expect(noted.status).toBe(201);
+    const read = (await call('ada', 'GET', `/v1/consultations/${c.id}`)).body;
+    expect(Number(read.version)).toBe(Number(c.version) + 1);
+    expect(read.participants).toMatchObject([{ name: 'Luc Rochat', relation: 'parent', note: null }]);
+    expect((await call('nora', 'DELETE', `/v1/consultation-participants/${noted.body.id}`)).status).toBe(404);
+    expect((await call('ada', 'DELETE', `/v1/consultation-participants/${noted.body.id}`)).status).toBe(200);
+    const after = (await call('ada', 'GET', `/v1/consultations/${c.id}`)).body;
+    expect([Number(after.version), after.participants]).toEqual([Number(c.version) + 2, []]);
+  });
+
   it('times the chrono on the care clock and asks a reason for a duration far from it', async () => {
     const id = await newPatient();
     const c = (await call('ada', 'POST', `/v1/patients/${id}/consultations`, {})).body;

@@ -455,7 +455,7 @@ export function createCareStore(db: Db, now: () => number) {
     const version = c.version + 1;
     const cols = Object.keys(set);
     db.prepare(
-      `UPDATE care_consultations SET ${cols.map((k) => `${k} = ?`).join(', ')}, version = ?, changed_at = ? WHERE id = ?`,
+      `UPDATE care_consultations SET ${[...cols, 'version', 'changed_at'].map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
     ).run(...cols.map((k) => set[k]), version, iso(), c.id);
     return version;
   }

@@ -11,6 +11,8 @@ import { isSafeRecordId } from './record-id.ts';
 import { boardDay, dayWindow, type AgendaEvent, type DayConsultation } from './practice-day.ts';
 import type { Delegation } from './record-journal.ts';
 import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
+import type { TrajectoryPlan } from './trajectory.ts';
+import type { Diagnosis } from './diagnosis-search.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -219,6 +221,7 @@ export interface RecordConsultation {
   treatmentReason: string | null;
   confidential: boolean;
   participants: Participant[];
+  diagnoses: Diagnosis[];
   withheld: boolean;
 }
 
@@ -254,6 +257,11 @@ export function readRecordConsultation(raw: unknown): RecordConsultation {
       relation: text(p.relation),
       note: textOrNull(p.note),
       representativeId: textOrNull(p.representativeId),
+    })),
+    diagnoses: list(c.diagnoses).map((d) => ({
+      system: d.system === 'icd-11' ? 'icd-11' : null,
+      code: text(d.code),
+      label: textOrNull(d.label),
     })),
     withheld: c.withheld === true,
   };
@@ -294,6 +302,7 @@ export interface PatientRecordData {
   facts: RecordFact[];
   scales: ScaleResult[];
   instruments: ScaleInstrument[];
+  plan: TrajectoryPlan | null;
   appointments: Appointment[];
   trail: TrailEntry[];
   delegations: Delegation[];
@@ -332,6 +341,7 @@ export async function readPatientRecord(
     facts: [],
     scales: [],
     instruments: [],
+    plan: null,
     appointments: [],
     trail: [],
     delegations: [],
@@ -399,7 +409,12 @@ export async function readPatientRecord(
       label: text(i.label),
       outOf: num(i.outOf),
       riskItem: numOrNull(i.riskItem),
+      bands: list(i.bands).map((b) => ({ from: num(b.from), band: text(b.band) })),
     }));
+    const phase = list((context.plan as { phases?: unknown } | null)?.phases).at(-1);
+    data.plan = phase
+      ? { title: text(phase.title), openedOn: text(phase.openedAt).slice(0, 10), reviewOn: textOrNull(phase.reviewOn) }
+      : null;
   }
   if (appointments)
     data.appointments = list(appointments.appointments).map((a) => ({

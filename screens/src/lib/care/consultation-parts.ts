@@ -80,3 +80,29 @@ export function consultationsShown(total: number, presses: number): Consultation
   const shown = Math.min(total, 5 + presses * 10);
   return { shown, more: Math.min(10, total - shown) };
 }
+
+/** Who may attend a consultation besides the practitioner, the parent first. */
+export const PARTICIPANT_RELATIONS = [
+  'parent',
+  'partner',
+  'child',
+  'relative',
+  'professional',
+  'interpreter',
+  'other',
+] as const;
+
+export interface ParticipantDraft {
+  name: string;
+  relation: string;
+  note?: string;
+  representativeId?: string;
+}
+
+/** A participant as it is noted: a blank name notes nothing, a blank note is left out. */
+export function participantDraft(name: string, relation: string, note: string): ParticipantDraft | null {
+  const who = name.trim();
+  if (!who) return null;
+  const said = note.trim();
+  return { name: who, relation, ...(said ? { note: said } : {}) };
+}

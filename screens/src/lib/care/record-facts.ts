@@ -16,6 +16,8 @@ export interface ScaleInstrument {
   label: string;
   outOf: number;
   riskItem: number | null;
+  /** Where each severity band starts. */
+  bands?: { from: number; band: string }[];
 }
 
 export interface ScaleResult {
