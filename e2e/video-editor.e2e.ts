@@ -183,7 +183,9 @@ test('a video of the composer is cut, overlaid, subtitled and rendered into the 
     return bytes.subarray(0, 4).equals(webm) && !bytes.equals(source);
   });
   expect(rendered).toHaveLength(1);
-  expect(Math.abs(probedSeconds(rendered[0]!) - 3)).toBeLessThan(0.5);
+  // The render records in real time, which a busy machine stretches by a few tenths; a clip dropped or played
+  // twice would be 1.5 s off.
+  expect(Math.abs(probedSeconds(rendered[0]!) - 3)).toBeLessThan(0.75);
 
   // The strip's subtitles button tells the transcript in the composer's notice.
   await strip.getByRole('button', { name: fill(t.videoChat.subtitles, 'clip.webm') }).click();
