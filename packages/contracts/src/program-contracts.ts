@@ -1,5 +1,5 @@
 // What the screens and the api share about a learning program: its limits, the modes of a session and the shape of
-// a program version's content (the spec), which the editor writes and the api stores as given.
+// a program version's content, which the editor writes and the api stores as given.
 
 import { z } from 'zod';
 import {

@@ -279,7 +279,7 @@ describe('from a spec to the form and back', () => {
     resources: [{ key: 'r1', artifactId: 'A1', title: 'Guide' }],
   });
 
-  it('reads the spec into texts in the locale', () => {
+  it('reads a program version into texts in the locale', () => {
     const f = programFormOfSpec(spec, ANCHOR, 'fr');
     expect(f.goal).toMatchObject({ deadline: '2026-05-11', target: '21,1', targetUnit: 'km' });
     expect(f.tracks[0]?.milestones.steps).toEqual([
