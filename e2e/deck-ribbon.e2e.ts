@@ -141,10 +141,9 @@ function firstShape(file: string, slideIndex = 0): FileShape | null {
   return (JSON.parse(deck.slideJson(slideIndex)) as { shapes: FileShape[] }).shapes[0] ?? null;
 }
 
-test('the ribbon makes the selected title bold and centred, and the deck saves both on its own', async () => {
-  test.setTimeout(150_000);
+/** Opens the seeded deck from the library by clicks and waits for its ribbon. */
+async function openDeck() {
   const { dirs, deck, file } = await seedDeck('Le cycle', SLIDES);
-
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud, dirs));
@@ -159,6 +158,12 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
   const ribbon = stage.getByRole('toolbar', { name: t.ribbon });
   await expect(ribbon).toBeVisible({ timeout: 30_000 });
+  return { page, t, stage, ribbon, file };
+}
+
+test('the ribbon makes the selected title bold and centred, and the deck saves both on its own', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, ribbon, file } = await openDeck();
 
   // Nothing selected: the text and shape commands say why they wait.
   const bold = ribbon.getByRole('button', { name: t.bold });
@@ -198,6 +203,11 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect(ribbon.getByRole('button', { name: t.centre })).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => firstShape(file)?.pa?.[0] ?? null, { timeout: 20_000 }).not.toBe(0);
   await lookInThemes(page, 'deck-ribbon-text', [1280, 420]);
+});
+
+test('find counts a word in every slide and replaces it, and the presenter view reads the slide shown', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, ribbon, file } = await openDeck();
 
   // Find counts the word in every slide and steps to the next one's slide; brackets are text, not a pattern.
   await ribbon.getByRole('button', { name: t.find }).click();
@@ -231,6 +241,13 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await lookInThemes(page, 'deck-presenter', [1280, 420]);
   await page.keyboard.press('Escape');
   await expect(presenter).toHaveCount(0);
+});
+
+test('the animations, chapters and discussion panes write what they add into the deck', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file } = await openDeck();
+  await stage.locator('[data-slide-thumb="1"]').click();
+  await expect(stage.locator('[data-deck-slide]')).toHaveText(t.second);
 
   // The animations pane animates the selected shape of the slide shown, and a delay typed there is saved.
   await stage.getByRole('button', { name: t.animations }).click();
@@ -241,7 +258,7 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await page.keyboard.press('Escape');
   await pane.getByRole('button', { name: t.newAnimation }).click();
   await pane.getByRole('button', { name: t.add, exact: true }).click();
-  await expect(pane.locator('[data-anim-row="0"]')).toContainText('Un cycle (bref)');
+  await expect(pane.locator('[data-anim-row="0"]')).toContainText('Un cycle (court)');
   const delay = pane.getByRole('spinbutton', { name: t.delay });
   await delay.fill('250');
   await delay.press('Tab');
