@@ -27,6 +27,15 @@ export interface EntryRecord {
 const DAY_MS = 86_400_000;
 const utc = (day: string) => Date.parse(`${day}T00:00:00Z`);
 export const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+/** The day an instant falls on in a time zone, as YYYY-MM-DD. */
+export function dayInZone(ms: number, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(ms)
+    .reduce<Record<string, string>>((acc, p) => ({ ...acc, [p.type]: p.value }), {});
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+/** The latest day it is anywhere now: the zones run at most fourteen hours ahead of UTC. */
+export const latestDayOf = (ms: number) => dayOf(ms + 14 * 3_600_000);
 export const addDays = (day: string, n: number) => dayOf(utc(day) + n * DAY_MS);
 const weekdayOf = (day: string) => ((new Date(utc(day)).getUTCDay() + 6) % 7) + 1;
 const mondayOf = (day: string) => addDays(day, 1 - weekdayOf(day));

@@ -65,6 +65,31 @@ describe('the habits of a goal', () => {
     expect((await call('POST', `/v1/goal-tracks/${track.id}/entries`, log)).status).toBe(400);
   });
 
+  it('take the day where the page is: the today list names it, and a log is refused only after it', async () => {
+    const { track } = await habit();
+    const dayIn = (zone: string) => new Date().toLocaleDateString('en-CA', { timeZone: zone });
+    const ahead = 'Pacific/Kiritimati';
+    const behind = 'Pacific/Pago_Pago';
+    expect(dayIn(ahead)).not.toBe(dayIn(behind));
+    for (const zone of [ahead, behind]) {
+      const listed = (await call('GET', `/v1/today?tz=${encodeURIComponent(zone)}`)).body;
+      expect(listed.day).toBe(dayIn(zone));
+      expect(listed.items).toContainEqual(expect.objectContaining({ trackId: track.id, due: dayIn(zone) }));
+    }
+    expect((await call('GET', '/v1/today?tz=Not/AZone')).body.day).toBe(today());
+    const log = (zone: string | null, day: string) =>
+      call('POST', `/v1/goal-tracks/${track.id}/entries${zone ? `?tz=${encodeURIComponent(zone)}` : ''}`, {
+        occurredAt: day,
+        measures: {},
+        clientKey: `${track.id}:${zone}:${day}`,
+      });
+    // The day already begun where the page is is no day to come there, however far ahead of UTC it lies.
+    expect((await log(behind, dayIn(ahead))).status).toBe(400);
+    expect((await log(ahead, dayIn(ahead))).body).toMatchObject({ created: true });
+    const afterAnywhere = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    expect((await log(null, afterAnywhere)).status).toBe(400);
+  });
+
   it('keep one person from reading, logging or undoing another one’s habits', async () => {
     const { track } = await habit();
     const log = { occurredAt: today(), measures: {}, clientKey: 'mine' };

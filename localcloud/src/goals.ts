@@ -26,8 +26,17 @@ import {
   startFitsUnit,
   weekFocusSchema,
 } from '@vextora/contracts/goal-contracts';
+import { isTimeZone } from './agenda.ts';
 import { accountByEmail, type Db } from './db.ts';
-import { trackProgress, dayOf, type EntryRecord, type ItemRecord, type TrackRecord } from './goal-progress.ts';
+import {
+  trackProgress,
+  dayOf,
+  dayInZone,
+  latestDayOf,
+  type EntryRecord,
+  type ItemRecord,
+  type TrackRecord,
+} from './goal-progress.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -278,6 +287,8 @@ function checkedSettings(
 export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
   ensureGoalTables(db);
   const today = () => dayOf(now());
+  /** The person's day where the page is, when it names a known zone; the day in UTC otherwise. */
+  const todayIn = (zone: string | null) => (isTimeZone(zone) ? dayInZone(now(), zone) : today());
   const goalOf = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM personal_goals WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
       GoalRow | undefined;
@@ -353,7 +364,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     const cards = items.reduce((sum, i) => sum + ((i.deck_id && decks.get(i.deck_id)?.cards) || 0), 0);
     return trackProgress(record, itemRecords, entries, day, cards);
   };
-  const trackAnswer = (accountId: string, t: TrackRow) => {
+  const trackAnswer = (accountId: string, t: TrackRow, day = today()) => {
     const decks = t.method === 'memorize' ? deckNames(accountId) : new Map();
     return {
       id: t.id,
@@ -363,7 +374,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
       items: itemsOf(t.id).map((i) => itemAnswer(i, decks)),
       settings: settingsOf(t),
       target: json(t.target, null),
-      progress: progressOf(accountId, t),
+      progress: progressOf(accountId, t, day),
     };
   };
   const pendingOf = (goalId: string) =>
@@ -838,7 +849,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     },
     {
       route: API_ROUTES['goalTracks:log'],
-      handler: async (req, res, { caller, params }) => {
+      handler: async (req, res, { caller, params, url }) => {
         const track = trackOf(caller.accountId, params.trackId);
         if (!track) return fail(res, 404, 'not_found', 'no such track');
         const body = await bodyOf(req);
@@ -849,7 +860,9 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
         const known = db
           .prepare('SELECT * FROM goal_track_entries WHERE track_id = ? AND client_key = ?')
           .get(track.id, key) as EntryRow | undefined;
-        if (!known && day > today()) return fail(res, 400, 'validation', 'occurredAt lies after today');
+        const zone = url.searchParams.get('tz');
+        const latest = isTimeZone(zone) ? dayInZone(now(), zone) : latestDayOf(now());
+        if (!known && day > latest) return fail(res, 400, 'validation', 'occurredAt lies after today');
         const itemId = typeof body.itemId === 'string' ? body.itemId : null;
         if (itemId !== null && itemOf(caller.accountId, itemId)?.track_id !== track.id)
           return fail(res, 400, 'validation', 'itemId names an item of this track');
@@ -903,8 +916,8 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     ...reviewRoutes(),
     {
       route: API_ROUTES['today:list'],
-      handler: (_req, res, { caller }) => {
-        const day = today();
+      handler: (_req, res, { caller, url }) => {
+        const day = todayIn(url.searchParams.get('tz'));
         const goals = db
           .prepare("SELECT id FROM personal_goals WHERE account_id = ? AND status = 'active'")
           .all(caller.accountId) as { id: string }[];
@@ -914,7 +927,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
             .prepare("SELECT * FROM goal_tracks WHERE account_id = ? AND method = 'habit' ORDER BY created_at, id")
             .all(caller.accountId) as TrackRow[]
         ).filter((t) => active.has(t.goal_id));
-        const answered = tracks.map((t) => trackAnswer(caller.accountId, t));
+        const answered = tracks.map((t) => trackAnswer(caller.accountId, t, day));
         const items = answered.flatMap((t) => {
           const p = rec(rec(t.progress).today);
           if (p.due !== true) return [];

@@ -363,6 +363,12 @@ const EVENT_UPDATES = [
   'assigneeUserIds',
 ] as const;
 
+/** The page's time zone as a query, when it has one. */
+const zoneQuery = (context: RouteContext) => {
+  const tz = context.zone();
+  return tz ? { tz } : undefined;
+};
+
 const enveloped = (channel: ApiChannel, extra?: Extra) => api(channel, { enveloped: true, ...extra });
 
 /**
@@ -409,14 +415,12 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'goalTracks:addItem',
     'goalTracks:updateItem',
     'goalTracks:removeItem',
-    'goalTracks:log',
     'goalTracks:entries',
     'goalTracks:removeEntry',
     'planProposals:accept',
     'planProposals:decline',
     'goalReviews:start',
     'goalReviews:resume',
-    'today:list',
     'programEnrolments:list',
     'programEnrolments:preview',
     'programLinks:join',
@@ -442,6 +446,9 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
   for (const channel of envelopeChannels) table[channel] = enveloped(channel);
 
   Object.assign(table, {
+    // The day of the hub and of a habit logged from it is the person's own, in the page's time zone.
+    'today:list': enveloped('today:list', { query: (_args, context) => zoneQuery(context) }),
+    'goalTracks:log': enveloped('goalTracks:log', { query: (_args, context) => zoneQuery(context) }),
     // The page goes on as the api gave it: its rows are list items (a compute home in `place`, a state, a
     // nature), which the threads list checks row by row, not the local store's thread records.
     'threads:page': enveloped('threads:page', { query: searchQuery }),

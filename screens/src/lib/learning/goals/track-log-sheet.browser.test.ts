@@ -55,7 +55,9 @@ const habit: GoalTrack = {
 
 describe('the log sheet', () => {
   it('repeats the client key for a retry of the same log, mints a new one when the note changes', async () => {
-    const path = '/v1/goal-tracks/t-habit/entries';
+    // The log names the page's time zone, whose day it is dated in.
+    const zone = encodeURIComponent(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    const path = `/v1/goal-tracks/t-habit/entries?tz=${zone}`;
     await stub.script(path, [
       { status: 500, json: {} },
       { status: 500, json: {} },

@@ -11,9 +11,11 @@ import {
   readTodayList,
   summarySentence,
   waitingList,
+  waitingThreadsOf,
   type GoalTrack,
   type TodoItem,
 } from './today-model.ts';
+import type { ThreadListItem } from '$lib/conversation/threads/thread-menu';
 
 // A fixed clock: 10 June 2026, 09:30 in Paris (07:30 UTC).
 const NOW = Date.UTC(2026, 5, 10, 7, 30);
@@ -104,6 +106,24 @@ describe('what waits for an answer', () => {
       'approval:a4',
       'approval:a2',
     ]);
+  });
+
+  it('reads the sidebar menu: a thread both waiting and recent once, running threads as live, a missing menu as none', () => {
+    const row = (id: string, state: ThreadListItem['state'], at: string, title: string | null = id) =>
+      ({ id, title, state, lastActivityAt: at }) as ThreadListItem;
+    const asking = row('t1', 'waiting', '2026-06-10T07:00:00Z');
+    const { threads, live } = waitingThreadsOf({
+      waiting: [asking],
+      latest: [asking, row('t2', 'running', '2026-06-10T07:20:00Z', null), row('t3', 'resting', 'not a date')],
+    });
+    expect(threads).toEqual([
+      { id: 't1', title: 't1', updatedAt: Date.UTC(2026, 5, 10, 7), awaitsAnswer: true },
+      { id: 't2', title: '', updatedAt: Date.UTC(2026, 5, 10, 7, 20), awaitsAnswer: false },
+      { id: 't3', title: 't3', updatedAt: 0, awaitsAnswer: false },
+    ]);
+    expect([...live]).toEqual(['t2']);
+    expect(waitingList([], threads, live, []).map((r) => r.id)).toEqual(['t2', 't1']);
+    expect(waitingThreadsOf(null)).toEqual({ threads: [], live: new Set() });
   });
 });
 

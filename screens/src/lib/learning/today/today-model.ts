@@ -4,6 +4,7 @@
 
 import { zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
 import type { AgendaItem } from '$lib/projects/agenda-model';
+import type { ThreadListItem } from '$lib/conversation/threads/thread-menu';
 
 export type When = 'overdue' | 'today' | 'week' | 'done';
 
@@ -205,6 +206,25 @@ export function waitingList(
     .sort((a, b) => b.askedAt - a.askedAt)
     .map((a): WaitingRow => ({ kind: 'approval', id: a.id, title: a.subject, at: a.askedAt, threadId: a.threadId }));
   return [...drafts, ...asking, ...pending];
+}
+
+/** The threads of the sidebar's menu as the waiting list reads them, and those of them with a run going. */
+export function waitingThreadsOf(
+  menu: { waiting: readonly ThreadListItem[]; latest: readonly ThreadListItem[] } | null,
+): { threads: WaitingThread[]; live: Set<string> } {
+  if (!menu) return { threads: [], live: new Set() };
+  const byId = new Map<string, ThreadListItem>();
+  for (const t of [...menu.waiting, ...menu.latest]) if (!byId.has(t.id)) byId.set(t.id, t);
+  const all = [...byId.values()];
+  return {
+    threads: all.map((t) => ({
+      id: t.id,
+      title: t.title ?? '',
+      updatedAt: Date.parse(t.lastActivityAt) || 0,
+      awaitsAnswer: t.state === 'waiting',
+    })),
+    live: new Set(all.filter((t) => t.state === 'running').map((t) => t.id)),
+  };
 }
 
 export const WAITING_SHOWN = 3;
