@@ -1,8 +1,10 @@
 // Bringing a memory file in from the web application: from the memory page's rail to the transfer page, a file of
 // a refused type and one over the limit turned away before any call, a plan whose conflict starts unselected, and
-// the kept entries applied on that plan.
+// the kept entries applied on that plan; the export downloads the memories as files.
 
+import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
 import { putPersonMemory } from '@vextora/localcloud/person-memories';
 import { lookInThemes } from './harness.ts';
 import { signInOnTheWeb, webTests } from './web-page.ts';
@@ -30,6 +32,15 @@ test('a memory file is planned and applied from the web, and refused files never
     'href',
     '/v1/memory/export?format=markdown-files',
   );
+  // The export downloads the memories as files, one per memory, under the person's own session.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('link', { name: 'One file per memory' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('memories-markdown-files.zip');
+  const zip = unzipSync(new Uint8Array(fs.readFileSync(await download.path())));
+  expect(Object.keys(zip)).toEqual(['coffee.md']);
+  expect(strFromU8(zip['coffee.md']!)).toContain('Black');
 
   const chooser = page.getByTestId('memory-import').locator('input[type=file]');
   await chooser.setInputFiles({ name: 'memories.zip', mimeType: 'application/zip', buffer: Buffer.from('PK') });

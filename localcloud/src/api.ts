@@ -42,6 +42,7 @@ import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createMemoryImportRoutes } from './memory-import.ts';
+import { createMemoryExportRoutes } from './memory-export.ts';
 import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
 import { createProjectKnowledgeRoutes } from './project-knowledge.ts';
@@ -317,6 +318,7 @@ export function createApi(options: ApiOptions) {
       ...createMemoryRoutes(db, now),
       ...createPersonMemoryRoutes(db, now),
       ...createMemoryImportRoutes(db, now),
+      ...createMemoryExportRoutes(db),
       ...createKnowledgeBaseRoutes(db),
       ...createProjectKnowledgeRoutes(db, objects, now),
       ...createRevisionDeckRoutes(db, now),

@@ -174,7 +174,7 @@ interface Tally {
 type UndoItem = { kind: Kind; id: string; from: string | null; to: string | null };
 
 /** A zip entry's name: no separator, no control character, no dot-only segment, never empty. */
-function entryName(text: string): string {
+export function zipEntryName(text: string): string {
   const clean = text
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
     .trim()
@@ -534,10 +534,10 @@ export function createLibrarySelectionRoutes(
         continue;
       }
       tally.folders.push(id);
-      const dirOf = new Map([[id, entryName(f.name)]]);
+      const dirOf = new Map([[id, zipEntryName(f.name)]]);
       for (const under of foldersUnder(membership, id))
         if (under.deleted_at === null)
-          dirOf.set(under.folder_id, `${dirOf.get(under.parent_folder_id!) ?? '_'}/${entryName(under.name)}`);
+          dirOf.set(under.folder_id, `${dirOf.get(under.parent_folder_id!) ?? '_'}/${zipEntryName(under.name)}`);
       for (const [folderId, dir] of dirOf)
         for (const p of places.artifactsIn(membership, folderId))
           if (p.deleted_at === null && artifacts.owns(membership, p.cloud_id)) wanted.push({ id: p.cloud_id, dir });
@@ -559,13 +559,13 @@ export function createLibrarySelectionRoutes(
       seen.add(id);
       const head = artifacts.headFiles(membership, id);
       if (!head) continue;
-      const base = (dir ? `${dir}/` : '') + entryName(artifacts.titleOf(membership, id)?.title ?? '');
+      const base = (dir ? `${dir}/` : '') + zipEntryName(artifacts.titleOf(membership, id)?.title ?? '');
       let folder = base;
       for (let n = 2; taken.has(folder.toLowerCase()); n += 1) folder = `${base} (${n})`;
       taken.add(folder.toLowerCase());
       for (const file of head.files) {
         bytes += file.sizeBytes;
-        entries.push({ path: `${folder}/${file.relPath.split('/').map(entryName).join('/')}`, sha256: file.sha256 });
+        entries.push({ path: `${folder}/${file.relPath.split('/').map(zipEntryName).join('/')}`, sha256: file.sha256 });
       }
     }
     if (entries.length === 0) return fail(res, 422, 'validation', 'the chosen rows hold no file', { reason: 'empty' });

@@ -116,6 +116,8 @@ export const CLOUD_ROUTES = {
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
   /** The zip that `library:archiveSelection` prepared, read by its one-time address while it lasts. */
   libraryDownload: { method: 'GET', path: '/v1/library/downloads/{token}' },
+  /** The person's memories taken out as markdown files, one zip in the format the query names. */
+  memoryExport: { method: 'GET', path: '/v1/memory/export' },
   libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },
   libraryArtifactTitle: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/title' },
   artifactSyncToken: { method: 'GET', path: '/v1/artifact/{artifactId}/sync-token' },
