@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Stripe from 'stripe';
-import { CHECKOUT_SESSION_ID, PROVIDER_PATHS } from '@vextora/contracts/billing-contracts';
+import { CHECKOUT_SESSION_ID, PROVIDER_PATHS, STAND_IN_CARDS } from '@vextora/contracts/billing-contracts';
 import { matchCloudPath } from '@vextora/contracts/cloud-routes';
 import { formatPlanAmount } from '@vextora/screens/src/lib/account/billing/plan-price.ts';
 import { billingReturn as de } from '@vextora/screens/src/lib/foundation/i18n/catalogues/de/billing-page.ts';
@@ -16,9 +16,10 @@ import { billingReturn as es } from '@vextora/screens/src/lib/foundation/i18n/ca
 import { billingReturn as fr } from '@vextora/screens/src/lib/foundation/i18n/catalogues/fr/billing-page.ts';
 import { billingReturn as it } from '@vextora/screens/src/lib/foundation/i18n/catalogues/it/billing-page.ts';
 import { billingReturn as pt } from '@vextora/screens/src/lib/foundation/i18n/catalogues/pt/billing-page.ts';
-import { ensureBillingSchema, readDelivery, subscriptionOf } from './billing.ts';
+import { checkoutOfClientSecret, ensureBillingSchema, readDelivery, subscriptionOf } from './billing.ts';
 import type { Db } from './db.ts';
-import { escapeHtml, fail, readBody, readForm, sendJson, sendText } from './http-util.ts';
+import { escapeHtml, fail, readBody, readForm, readJson, sendJson, sendText } from './http-util.ts';
+import { providerScript } from './provider-script.ts';
 import { FAVICON_SVG, issuerPage, requestView, ISSUER_PAGE_POLICY } from './issuer-pages.ts';
 
 /** How old a signed event may be when it arrives. */
@@ -278,6 +279,72 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
     res.writeHead(303, { location: back.href, 'cache-control': 'no-store' }).end();
   }
 
+  // ---- the provider's browser script and the checkouts it pays inside the page ----
+
+  /** A refusal as the provider's script reads it: an error with its type, code and message. */
+  const refusal = (res: ServerResponse, status: number, type: string, code: string, message: string) =>
+    sendJson(res, status, { error: { type, code, message } });
+
+  async function openCheckout(req: IncomingMessage, res: ServerResponse) {
+    if (req.method !== 'POST') {
+      fail(res, 405, 'method_not_allowed', 'POST');
+      return null;
+    }
+    if (!postedHere(req)) {
+      fail(res, 403, 'forbidden', 'only the page of this origin asks', { reason: 'origin' });
+      return null;
+    }
+    const body = (await readJson(req).catch(() => null)) as Record<string, unknown> | null;
+    const sessionId = checkoutOfClientSecret(db, body?.clientSecret, now());
+    const row = sessionId
+      ? (db.prepare('SELECT * FROM billing_checkouts WHERE session_id = ?').get(sessionId) as CheckoutRow | undefined)
+      : undefined;
+    if (!row || !body) {
+      refusal(res, 404, 'invalid_request_error', 'resource_missing', 'No such payment.');
+      return null;
+    }
+    return { row, body };
+  }
+
+  async function intentRead(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const open = await openCheckout(req, res);
+    if (!open) return;
+    const { row } = open;
+    sendJson(res, 200, {
+      kind: row.kind === 'credits' ? 'credits' : 'subscription',
+      plan: row.plan,
+      credits: row.credits,
+      amount: row.amount,
+      currency: row.currency,
+      state: row.state,
+    });
+  }
+
+  async function intentConfirm(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const open = await openCheckout(req, res);
+    if (!open) return;
+    const { row, body } = open;
+    // The amount and currency the page's form was made with must be the api's own.
+    if (body.amount !== row.amount || String(body.currency).toUpperCase() !== row.currency)
+      return refusal(res, 400, 'invalid_request_error', 'amount_mismatch', 'The amount is not the one to pay.');
+    if (row.state !== 'open')
+      return refusal(res, 409, 'invalid_request_error', 'payment_intent_unexpected_state', 'This payment is closed.');
+    const card = typeof body.card === 'string' ? body.card : '';
+    if (card === STAND_IN_CARDS.declined)
+      return refusal(res, 402, 'card_error', 'card_declined', 'Your card was declined.');
+    if (card !== STAND_IN_CARDS.pays && card !== STAND_IN_CARDS.processing)
+      return refusal(res, 402, 'card_error', 'incorrect_number', 'Your card number is incorrect.');
+    db.prepare("UPDATE billing_checkouts SET state = 'complete' WHERE session_id = ?").run(row.session_id);
+    await emit('checkout.session.completed', {
+      id: row.session_id,
+      object: 'checkout.session',
+      amount_total: row.amount,
+      currency: row.currency.toLowerCase(),
+      mode: row.kind === 'credits' ? 'payment' : 'subscription',
+    });
+    sendJson(res, 200, { status: card === STAND_IN_CARDS.processing ? 'processing' : 'succeeded' });
+  }
+
   async function invoicePage(req: IncomingMessage, res: ServerResponse, invoiceId: string): Promise<void> {
     const row = db.prepare('SELECT * FROM billing_invoices WHERE invoice_id = ?').get(invoiceId) as
       InvoiceRow | undefined;
@@ -406,6 +473,12 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
         billingReturnPage(req, res, url);
         return true;
       }
+      if (path === PROVIDER_PATHS.script && req.method === 'GET') {
+        sendText(res, 200, providerScript(), 'text/javascript; charset=utf-8', { 'cache-control': 'no-store' });
+        return true;
+      }
+      if (path === PROVIDER_PATHS.intentRead) return intentRead(req, res).then(() => true);
+      if (path === PROVIDER_PATHS.intentConfirm) return intentConfirm(req, res).then(() => true);
       const checkoutAt = matchCloudPath(CHECKOUT_ROUTE, path);
       if (checkoutAt) return checkout(req, res, checkoutAt.sessionId!).then(() => true);
       const invoiceAt = matchCloudPath(INVOICE_ROUTE, path);

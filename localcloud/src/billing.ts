@@ -7,7 +7,11 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
-import { PROVIDER_DELIVERY_MODES, PROVIDER_PATHS } from '@vextora/contracts/billing-contracts';
+import {
+  PROVIDER_DELIVERY_MODES,
+  PROVIDER_PATHS,
+  STAND_IN_PUBLISHABLE_KEY,
+} from '@vextora/contracts/billing-contracts';
 import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { planPrice, type PriceCatalog } from '@vextora/screens/src/lib/account/billing/plan-price.ts';
@@ -124,6 +128,11 @@ CREATE TABLE IF NOT EXISTS billing_promo_redemptions (
   redeemed_at INTEGER NOT NULL,
   PRIMARY KEY (code, membership_id)
 );
+CREATE TABLE IF NOT EXISTS billing_client_secrets (
+  secret_sha256 TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS billing_applied_events (
   event_id TEXT PRIMARY KEY,
   type TEXT NOT NULL,
@@ -144,6 +153,34 @@ function writeSetting(db: Db, key: string, value: unknown): void {
 
 export function ensureBillingSchema(db: Db): void {
   db.exec(SCHEMA);
+}
+
+const digest = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+/**
+ * A client secret for a checkout paid inside the page: handed to the page once, kept only as its digest. It names
+ * its checkout the way the provider's secrets do, followed by a random part.
+ */
+export function mintClientSecret(db: Db, sessionId: string, now: number): string {
+  const secret = `${sessionId}_secret_${crypto.randomBytes(18).toString('base64url').replace(/-/g, '')}`;
+  db.prepare('INSERT INTO billing_client_secrets (secret_sha256, session_id, created_at) VALUES (?, ?, ?)').run(
+    digest(secret),
+    sessionId,
+    now,
+  );
+  return secret;
+}
+
+/** How long a client secret opens its checkout. */
+export const CLIENT_SECRET_TTL_MS = 24 * 3_600_000;
+
+/** The checkout a client secret opens, while it lasts; undefined for any other text. */
+export function checkoutOfClientSecret(db: Db, secret: unknown, now: number): string | undefined {
+  if (typeof secret !== 'string' || secret.length > 200) return undefined;
+  const row = db
+    .prepare('SELECT session_id, created_at FROM billing_client_secrets WHERE secret_sha256 = ?')
+    .get(digest(secret)) as { session_id: string; created_at: number } | undefined;
+  return row && now - row.created_at <= CLIENT_SECRET_TTL_MS ? row.session_id : undefined;
 }
 
 export type DeliveryMode = (typeof PROVIDER_DELIVERY_MODES)[number];
@@ -251,8 +288,26 @@ const CreditsCheckoutSchema = z.strictObject({
   tier: z.string().min(1).max(40),
   currency: z.enum(['CHF', 'EUR', 'USD']),
   returnUrl: z.string().min(1).max(2048),
-  uiMode: z.literal('hosted'),
+  uiMode: z.enum(['hosted', 'embedded']),
   theme: z.string().max(40).optional(),
+});
+
+const AddressSchema = z.strictObject({
+  name: z.string().trim().max(200).optional(),
+  country: z.string().regex(/^[A-Z]{2}$/),
+  postalCode: z.string().trim().max(20).optional(),
+  city: z.string().trim().max(120).optional(),
+  line1: z.string().trim().max(200).optional(),
+  line2: z.string().trim().max(200).optional(),
+  state: z.string().trim().max(120).optional(),
+});
+
+const SubscribeSchema = z.strictObject({
+  plan: z.enum(['dev', 'flash', 'max', 'team']),
+  interval: z.enum(['month', 'year']),
+  currency: z.enum(['CHF', 'EUR', 'USD']),
+  address: AddressSchema,
+  organizationName: z.string().trim().min(2).max(120).optional(),
 });
 
 const PromoSchema = z.strictObject({ code: z.string().trim().min(1).max(64) });
@@ -337,8 +392,52 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
           now(),
           pack.credits,
         );
+        if (parsed.data.uiMode === 'embedded')
+          return sendJson(res, 200, { mode: 'embedded', clientSecret: mintClientSecret(db, sessionId, now()) });
         const url = `${requestOrigin(req)}${PROVIDER_PATHS.checkout.replace('{sessionId}', sessionId)}`;
         sendJson(res, 200, { mode: 'hosted', url });
+      },
+    },
+    {
+      route: API_ROUTES['billing:paymentContext'],
+      // Only a publishable key, public by design; the page's form prefills nothing the api does not know.
+      handler: (_req, res) =>
+        sendJson(res, 200, {
+          publishableKey: STAND_IN_PUBLISHABLE_KEY,
+          customerSessionClientSecret: null,
+          defaults: { name: null, address: null },
+        }),
+    },
+    {
+      route: API_ROUTES['billing:subscribe'],
+      handler: async (req, res, { caller }) => {
+        const parsed = SubscribeSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a plan, an interval, a currency and an address');
+        const ask = parsed.data;
+        const catalog = readCatalog(db);
+        if (!catalog.configured) return refuse(res, 409, 'billing_not_configured', 'billing is not set up');
+        const price = planPrice(catalog, ask.plan, ask.interval, ask.currency);
+        if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
+        if (ask.plan === 'team' && !ask.organizationName)
+          return fail(res, 400, 'validation', 'the plan team needs an organization name');
+        const current = subscriptionOf(db, caller.membership.membership_id);
+        if (current && effectivePlan(current, now()) === ask.plan)
+          return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
+        const sessionId = token('sub');
+        db.prepare(
+          `INSERT INTO billing_checkouts (session_id, membership_id, plan, interval, currency, seats, amount, return_url,
+             state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, '', 'open', ?)`,
+        ).run(
+          sessionId,
+          caller.membership.membership_id,
+          ask.plan,
+          ask.interval,
+          ask.currency,
+          price.seats,
+          price.total.shown,
+          now(),
+        );
+        sendJson(res, 200, { clientSecret: mintClientSecret(db, sessionId, now()) });
       },
     },
     {

@@ -24,6 +24,9 @@ export const PROVIDER_PATHS = Object.freeze({
   portal: '/provider/portal/{portalId}',
   invoice: '/provider/invoice/{invoiceId}',
   script: '/provider/js/v3',
+  /** What the provider's browser script reads of a checkout paid inside the page, and where it confirms it. */
+  intentRead: '/provider/intents/read',
+  intentConfirm: '/provider/intents/confirm',
   webhook: '/v1/billing/webhook',
   billingReturn: '/billing/return',
 });
@@ -33,6 +36,16 @@ export const STAND_IN_PUBLISHABLE_KEY = 'pk_test_local';
 
 /** How the stand-in delivers its webhook events: at once, after a pause, or never (a lost delivery). */
 export const PROVIDER_DELIVERY_MODES = ['now', 'delay', 'never'] as const;
+
+/**
+ * The test card numbers of the stand-in's payment form: one pays, one is declined, one stays processing (which the
+ * page counts as paid; the payment still reaches the api as an event).
+ */
+export const STAND_IN_CARDS = Object.freeze({
+  pays: '4242424242424242',
+  declined: '4000000000000002',
+  processing: '4000000000003220',
+});
 
 /** A checkout session id as the provider hands it back: a short token of letters, digits and underscores. */
 export const CHECKOUT_SESSION_ID = /^[A-Za-z0-9_]{1,80}$/;
