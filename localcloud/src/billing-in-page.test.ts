@@ -121,6 +121,20 @@ describe('paying inside the page', () => {
     expect((await provider(PROVIDER_PATHS.intentConfirm, pay)).status).toBe(409);
   });
 
+  it('pays the invoice of a change to a higher plan in the form, by its own client secret', async () => {
+    // The person is on flash since the test above; max is higher, so its change is paid at once.
+    const change = await api('PATCH', '/v1/billing/subscription', { plan: 'max', interval: 'month', currency: 'CHF' });
+    expect(change.body).toMatchObject({ outcome: 'pay', clientSecret: expect.stringMatching(/^in_.+_secret_/) });
+    const paid = await provider(PROVIDER_PATHS.intentConfirm, {
+      clientSecret: change.body.clientSecret,
+      amount: await shown('max'),
+      currency: 'chf',
+      card: STAND_IN_CARDS.pays,
+    });
+    expect(paid.body).toEqual({ status: 'succeeded' });
+    expect((await api('GET', '/v1/billing/status')).body.plan).toBe('max');
+  });
+
   it('sells credits through the embedded checkout, read and paid by its client secret', async () => {
     const before = (await api('GET', '/v1/billing/credits')).body.balance.credits as number;
     const answer = await api('POST', '/v1/billing/credits/checkout', {
@@ -148,7 +162,7 @@ describe('paying inside the page', () => {
   });
 
   it('keeps the client secret only as its digest', async () => {
-    const clientSecret = await subscribe();
+    const clientSecret = await subscribe('flash');
     const kept = JSON.stringify(cloud.db.prepare('SELECT * FROM billing_client_secrets').all());
     expect(kept).not.toContain(clientSecret.split('_secret_')[1]);
   });

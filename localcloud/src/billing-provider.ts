@@ -285,6 +285,28 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
   const refusal = (res: ServerResponse, status: number, type: string, code: string, message: string) =>
     sendJson(res, status, { error: { type, code, message } });
 
+  const checkoutRow = (sessionId: string) =>
+    db.prepare('SELECT * FROM billing_checkouts WHERE session_id = ?').get(sessionId) as CheckoutRow | undefined;
+  /** A plan change's invoice, paid in the page's form as a checkout is. */
+  const invoiceAsCheckout = (invoiceId: string): CheckoutRow | undefined => {
+    const invoice = db.prepare('SELECT * FROM billing_invoices WHERE invoice_id = ?').get(invoiceId) as
+      InvoiceRow | undefined;
+    if (!invoice) return undefined;
+    return {
+      session_id: invoice.invoice_id,
+      membership_id: invoice.membership_id,
+      plan: invoice.plan,
+      interval: invoice.interval,
+      currency: invoice.currency,
+      seats: 1,
+      amount: invoice.amount,
+      return_url: '',
+      state: invoice.state === 'open' ? 'open' : 'complete',
+      kind: 'invoice',
+      credits: 0,
+    };
+  };
+
   async function openCheckout(req: IncomingMessage, res: ServerResponse) {
     if (req.method !== 'POST') {
       fail(res, 405, 'method_not_allowed', 'POST');
@@ -296,9 +318,7 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
     }
     const body = (await readJson(req).catch(() => null)) as Record<string, unknown> | null;
     const sessionId = checkoutOfClientSecret(db, body?.clientSecret, now());
-    const row = sessionId
-      ? (db.prepare('SELECT * FROM billing_checkouts WHERE session_id = ?').get(sessionId) as CheckoutRow | undefined)
-      : undefined;
+    const row = sessionId ? (checkoutRow(sessionId) ?? invoiceAsCheckout(sessionId)) : undefined;
     if (!row || !body) {
       refusal(res, 404, 'invalid_request_error', 'resource_missing', 'No such payment.');
       return null;
@@ -334,14 +354,18 @@ export function createBillingProvider(db: Db, origin: string, now: () => number 
       return refusal(res, 402, 'card_error', 'card_declined', 'Your card was declined.');
     if (card !== STAND_IN_CARDS.pays && card !== STAND_IN_CARDS.processing)
       return refusal(res, 402, 'card_error', 'incorrect_number', 'Your card number is incorrect.');
-    db.prepare("UPDATE billing_checkouts SET state = 'complete' WHERE session_id = ?").run(row.session_id);
-    await emit('checkout.session.completed', {
-      id: row.session_id,
-      object: 'checkout.session',
-      amount_total: row.amount,
-      currency: row.currency.toLowerCase(),
-      mode: row.kind === 'credits' ? 'payment' : 'subscription',
-    });
+    if (row.kind === 'invoice')
+      await emit('invoice.paid', { id: row.session_id, object: 'invoice', amount_paid: row.amount });
+    else {
+      db.prepare("UPDATE billing_checkouts SET state = 'complete' WHERE session_id = ?").run(row.session_id);
+      await emit('checkout.session.completed', {
+        id: row.session_id,
+        object: 'checkout.session',
+        amount_total: row.amount,
+        currency: row.currency.toLowerCase(),
+        mode: row.kind === 'credits' ? 'payment' : 'subscription',
+      });
+    }
     sendJson(res, 200, { status: card === STAND_IN_CARDS.processing ? 'processing' : 'succeeded' });
   }
 

@@ -535,7 +535,13 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
            VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`,
         ).run(invoiceId, membershipId, ask.plan, ask.interval, ask.currency, price.total.shown, now());
         const hostedInvoiceUrl = `${requestOrigin(req)}${PROVIDER_PATHS.invoice.replace('{invoiceId}', invoiceId)}`;
-        sendJson(res, 200, { outcome: 'pay', effectiveAt: null, clientSecret: null, hostedInvoiceUrl });
+        // The desktop pays it at its hosted address; the web page in its own form, by the client secret.
+        sendJson(res, 200, {
+          outcome: 'pay',
+          effectiveAt: null,
+          clientSecret: mintClientSecret(db, invoiceId, now()),
+          hostedInvoiceUrl,
+        });
       },
     },
     {

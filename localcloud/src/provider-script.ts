@@ -148,7 +148,7 @@ export function providerScript(): string {
     node.style.color = v.colorText || '';
     node.style.fontFamily = v.fontFamily || '';
   }
-  function field(host, id, label, appearance, make) {
+  function field(host, id, label, appearance, make, painted) {
     var wrap = document.createElement('div');
     wrap.style.margin = '0 0 8px 0';
     var l = document.createElement('label');
@@ -159,16 +159,21 @@ export function providerScript(): string {
     l.style.fontWeight = '500';
     var input = make();
     input.id = id;
-    var v = (appearance && appearance.variables) || {};
     input.style.display = 'block';
     input.style.width = '100%';
     input.style.boxSizing = 'border-box';
     input.style.padding = '6px 8px';
     input.style.font = 'inherit';
-    input.style.color = v.colorText || 'inherit';
-    input.style.background = v.colorBackground || 'transparent';
-    input.style.border = '1px solid ' + (v.colorTextSecondary || 'currentColor');
-    input.style.borderRadius = v.borderRadius || '6px';
+    function look(a) {
+      var v = (a && a.variables) || {};
+      l.style.color = v.colorTextSecondary || '';
+      input.style.color = v.colorText || 'inherit';
+      input.style.background = v.colorBackground || 'transparent';
+      input.style.border = '1px solid ' + (v.colorTextSecondary || 'currentColor');
+      input.style.borderRadius = v.borderRadius || '6px';
+    }
+    look(appearance);
+    if (painted) painted.push(look);
     wrap.appendChild(l);
     wrap.appendChild(input);
     host.appendChild(wrap);
@@ -189,6 +194,7 @@ export function providerScript(): string {
     return {
       elements: function (opts) {
         var made = { address: null, payment: null };
+        var painted = [];
         var group = {
           _opts: opts || {},
           _made: made,
@@ -201,11 +207,12 @@ export function providerScript(): string {
                 var host = typeof place === 'string' ? document.querySelector(place) : place;
                 if (!host) throw new Error('The mount place is missing.');
                 paint(root, group._opts.appearance);
+                painted.push(function (a) { paint(root, a); });
                 var n = ++next;
                 if (type === 'address') {
                   var d = (o && o.defaultValues) || {};
                   var a = d.address || {};
-                  inputs.name = field(root, 'vx-pay-name-' + n, words.name, group._opts.appearance, textInput('name'));
+                  inputs.name = field(root, 'vx-pay-name-' + n, words.name, group._opts.appearance, textInput('name'), painted);
                   inputs.country = field(root, 'vx-pay-country-' + n, words.country, group._opts.appearance, function () {
                     var s = document.createElement('select');
                     S.countries.forEach(function (c) {
@@ -215,11 +222,11 @@ export function providerScript(): string {
                       s.appendChild(opt);
                     });
                     return s;
-                  });
-                  inputs.line1 = field(root, 'vx-pay-line1-' + n, words.line1, group._opts.appearance, textInput('address-line1'));
-                  inputs.line2 = field(root, 'vx-pay-line2-' + n, words.line2, group._opts.appearance, textInput('address-line2'));
-                  inputs.postalCode = field(root, 'vx-pay-postal-' + n, words.postalCode, group._opts.appearance, textInput('postal-code'));
-                  inputs.city = field(root, 'vx-pay-city-' + n, words.city, group._opts.appearance, textInput('address-level2'));
+                  }, painted);
+                  inputs.line1 = field(root, 'vx-pay-line1-' + n, words.line1, group._opts.appearance, textInput('address-line1'), painted);
+                  inputs.line2 = field(root, 'vx-pay-line2-' + n, words.line2, group._opts.appearance, textInput('address-line2'), painted);
+                  inputs.postalCode = field(root, 'vx-pay-postal-' + n, words.postalCode, group._opts.appearance, textInput('postal-code'), painted);
+                  inputs.city = field(root, 'vx-pay-city-' + n, words.city, group._opts.appearance, textInput('address-level2'), painted);
                   if (d.name) inputs.name.value = d.name;
                   if (a.country) inputs.country.value = a.country;
                   if (a.line1) inputs.line1.value = a.line1;
@@ -227,10 +234,10 @@ export function providerScript(): string {
                   if (a.postal_code) inputs.postalCode.value = a.postal_code;
                   if (a.city) inputs.city.value = a.city;
                 } else if (type === 'payment') {
-                  inputs.card = field(root, 'vx-pay-card-' + n, words.card, group._opts.appearance, textInput('cc-number'));
+                  inputs.card = field(root, 'vx-pay-card-' + n, words.card, group._opts.appearance, textInput('cc-number'), painted);
                   inputs.card.inputMode = 'numeric';
-                  inputs.expiry = field(root, 'vx-pay-expiry-' + n, words.expiry, group._opts.appearance, textInput('cc-exp'));
-                  inputs.cvc = field(root, 'vx-pay-cvc-' + n, words.cvc, group._opts.appearance, textInput('cc-csc'));
+                  inputs.expiry = field(root, 'vx-pay-expiry-' + n, words.expiry, group._opts.appearance, textInput('cc-exp'), painted);
+                  inputs.cvc = field(root, 'vx-pay-cvc-' + n, words.cvc, group._opts.appearance, textInput('cc-csc'), painted);
                 } else {
                   throw new Error('Unknown element type: ' + type);
                 }
@@ -259,6 +266,10 @@ export function providerScript(): string {
             };
             made[type] = el;
             return el;
+          },
+          update: function (o) {
+            if (o && o.appearance) group._opts.appearance = o.appearance;
+            painted.forEach(function (f) { f(group._opts.appearance); });
           },
           submit: function () {
             if (!made.address || !made.payment) return Promise.resolve({ error: { type: 'validation_error', message: words.failed } });
@@ -311,6 +322,10 @@ export function providerScript(): string {
               pay.textContent = words.pay;
               pay.style.font = 'inherit';
               pay.style.padding = '6px 16px';
+              pay.style.border = '1px solid currentColor';
+              pay.style.borderRadius = '6px';
+              pay.style.background = 'transparent';
+              pay.style.color = 'inherit';
               pay.addEventListener('click', function () {
                 pay.disabled = true;
                 error.textContent = '';

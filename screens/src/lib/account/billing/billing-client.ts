@@ -46,6 +46,39 @@ export interface CreditsCheckoutArgs {
   theme: string;
 }
 
+/** What the api hands the page's payment form: the provider's publishable key and what it knows to prefill. */
+export interface PaymentContext {
+  publishableKey: string | null;
+  customerSessionClientSecret: string | null;
+  defaults: {
+    name?: string | null;
+    address?: {
+      country?: string;
+      postalCode?: string;
+      city?: string;
+      line1?: string;
+      line2?: string;
+      state?: string;
+    } | null;
+  } | null;
+}
+
+export interface SubscribeArgs {
+  plan: PaidPlan;
+  interval: BillingInterval;
+  currency: BillingCurrency;
+  address: {
+    name?: string;
+    country: string;
+    postalCode?: string;
+    city?: string;
+    line1?: string;
+    line2?: string;
+    state?: string;
+  };
+  organizationName?: string;
+}
+
 export interface ChangePlanArgs {
   plan: PaidPlan;
   interval: BillingInterval;
@@ -94,6 +127,8 @@ export const billingClient = Object.freeze({
   openBillingPortal: (payer: PayerRef, returnUrl: string) =>
     askCloud<{ url: string }>('billing:portal', { payer, returnUrl, idempotencyKey: crypto.randomUUID() }),
   stopPlan: () => askCloud<unknown>('billing:stop'),
+  fetchPaymentContext: (plan: PaidPlan) => askCloud<PaymentContext>('billing:paymentContext', { plan }),
+  subscribePlan: (args: SubscribeArgs) => askCloud<{ clientSecret: string }>('billing:subscribe', args),
   changePlan: (args: ChangePlanArgs) => askCloud<ChangePlanAnswer>('billing:changePlan', args),
   listInvoices: (payer: PayerRef, start = 0, limit = INVOICE_PAGE_SIZE) =>
     askCloud<InvoicePage>('billing:invoices', { payer, start, limit }),

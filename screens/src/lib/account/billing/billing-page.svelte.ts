@@ -21,9 +21,11 @@ import {
   type BillingStatus,
 } from '../plan-status.svelte.ts';
 import { PLAN_RANK, planLabel, type PaidPlan, type PlanId } from '../plans.ts';
+import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
 import {
   billingClient,
   billingReturnUrl,
+  creditTierLabel,
   choosePayer,
   invoiceRoad,
   isProviderAddress,
@@ -35,6 +37,8 @@ import {
   type BillingReturn,
   type CreditPack,
   type PayerRef,
+  type PaymentContext,
+  type SubscribeArgs,
 } from './billing-client.ts';
 
 export type BillingPageState =
@@ -51,7 +55,16 @@ export interface BillingPageDeps {
   /** How the billing status is read (the billing channel by default). */
   readStatus?: () => Promise<CloudAnswer<BillingStatus>>;
   pollTimeoutMs?: number;
+  /** Whether the page pays inside itself, in the provider's form (the web build), rather than in the browser. */
+  paysInPage?: () => boolean;
 }
+
+/** The provider's publishable key when the build names one; the api's payment context hands it out otherwise. */
+const buildPublishableKey = (): string | null => {
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const key = env.VITE_VEXTORA_PAYMENT_KEY;
+  return key && /^pk_[A-Za-z0-9_]+$/.test(key) ? key : null;
+};
 
 // The fingerprint of the plan as it was just before the browser opened for a payment. It outlives the page
 // (the person comes back through a link, which loads the page anew) so that a plan already changed on return
@@ -85,8 +98,84 @@ export class BillingPageController {
   invoicePayer = $state<PayerRef | null>(null);
   stopBusy = $state(false);
   private poll: AbortController | null = null;
+  // The payment sheets of the web build.
+  publishableKey = $state<string | null>(buildPublishableKey());
+  customerSessionSecret = $state<string | null>(null);
+  billingDefaults = $state<PaymentContext['defaults']>(null);
+  sheetTitle = $state('');
+  sheetSubtitle = $state<string | null>(null);
+  /** The client secret of a plan change's invoice, paid in the form; null when none. */
+  invoiceSecret = $state<string | null>(null);
+  /** The client secret of an embedded checkout; null when none. */
+  embeddedSecret = $state<string | null>(null);
+  // What the plan and the credits were when a sheet opened: the activation waits for them to move off it.
+  private sheetPlan: string | null = null;
+  private sheetCredits: string | null = null;
 
   constructor(private readonly deps: BillingPageDeps) {}
+
+  private paysInPage(): boolean {
+    return this.deps.paysInPage ? this.deps.paysInPage() : isWebBuild();
+  }
+
+  /** Reads the payment context: the key when the build names none, the customer session and the defaults. */
+  private async readPaymentContext(plan: PaidPlan | null): Promise<void> {
+    const context = await billingClient.fetchPaymentContext(plan ?? 'max');
+    if (context.err) return;
+    if (!this.publishableKey && typeof context.res.publishableKey === 'string')
+      this.publishableKey = context.res.publishableKey;
+    this.customerSessionSecret = context.res.customerSessionClientSecret ?? null;
+    this.billingDefaults = context.res.defaults ?? null;
+  }
+
+  private openForm(plan: PaidPlan, invoiceSecret: string | null): void {
+    this.targetPlan = plan;
+    this.invoiceSecret = invoiceSecret;
+    this.embeddedSecret = null;
+    this.sheetTitle = `${this.deps.t('billing2.subscribeTo')} ${planLabel(plan, this.deps.t)}`;
+    this.sheetSubtitle = null;
+    this.sheetPlan = planFingerprint(this.status);
+    this.state = 'checkout';
+  }
+
+  /** The payment form's way to a client secret: the held invoice's, else a new subscription's. */
+  createSubscriptionSecret = async (address: SubscribeArgs['address']): Promise<string | null> => {
+    if (this.invoiceSecret) return this.invoiceSecret;
+    const plan = this.targetPlan;
+    if (!plan) return null;
+    this.error = null;
+    const answer = await billingClient.subscribePlan({
+      plan,
+      interval: this.interval,
+      currency: this.currency,
+      address,
+    });
+    if (answer.err) {
+      this.error = billingFailureText(answer.err);
+      return null;
+    }
+    emitFunnelEvent('checkout_opened', {
+      plan,
+      interval: this.interval,
+      currency: this.currency,
+      uiMode: 'elements',
+    });
+    return answer.res.clientSecret;
+  };
+
+  /** The form confirmed the payment: wait for the plan to move off what it was when the sheet opened. */
+  paidInForm = async (): Promise<void> => {
+    emitFunnelEvent('checkout_completed', { plan: this.targetPlan ?? 'unknown' });
+    const before = this.sheetPlan;
+    this.invoiceSecret = null;
+    await this.confirmActivation(before);
+  };
+
+  /** The embedded checkout completed: wait for the credits to move off the balance it opened on. */
+  completedEmbedded = async (): Promise<void> => {
+    this.embeddedSecret = null;
+    await this.confirmCredits(this.sheetCredits);
+  };
 
   get status(): BillingStatus | null {
     return billingStatusSlot.get();
@@ -134,7 +223,12 @@ export class BillingPageController {
       await this.read();
       return;
     }
-    const road = invoiceRoad(answer.res, false, this.deps.baseUrl());
+    const road = invoiceRoad(answer.res, this.paysInPage(), this.deps.baseUrl());
+    if (road.road === 'form') {
+      await this.readPaymentContext(plan);
+      this.openForm(plan, road.clientSecret);
+      return;
+    }
     if (road.road !== 'browser' || !this.deps.hasBridge()) {
       this.state = 'plans';
       this.error = this.deps.t('billing2.bridgeUnavailableCheckout');
@@ -185,6 +279,12 @@ export class BillingPageController {
     if (!returnUrl) {
       this.error = this.deps.t('billing2.cloudUrlMissingReturn');
       this.busyPlan = null;
+      return;
+    }
+    if (this.paysInPage()) {
+      await this.readPaymentContext(plan);
+      this.busyPlan = null;
+      this.openForm(plan, null);
       return;
     }
     const answer = await billingClient.startHostedCheckout({
@@ -308,12 +408,22 @@ export class BillingPageController {
       tier,
       currency: normaliseCurrency(this.packs[0]?.currency) ?? this.currency,
       returnUrl,
-      uiMode: 'hosted',
+      uiMode: this.paysInPage() ? 'embedded' : 'hosted',
       theme: this.deps.theme(),
     });
     this.busyTier = null;
     if (answer.err) {
       this.error = billingFailureText(answer.err);
+      return;
+    }
+    this.sheetTitle = `${this.deps.t('billing2.creditsTitle')} · ${creditTierLabel(tier, this.deps.t)}`;
+    this.sheetSubtitle = this.deps.t('billing2.creditsOneOff');
+    if (answer.res.mode === 'embedded' && answer.res.clientSecret) {
+      if (!this.publishableKey) await this.readPaymentContext(null);
+      this.embeddedSecret = answer.res.clientSecret;
+      this.invoiceSecret = null;
+      this.sheetCredits = creditsFingerprint(this.credits);
+      this.state = 'checkout';
       return;
     }
     const url = answer.res.url;
@@ -373,6 +483,8 @@ export class BillingPageController {
     this.poll?.abort();
     this.poll = null;
     this.targetPlan = null;
+    this.invoiceSecret = null;
+    this.embeddedSecret = null;
     this.state = 'plans';
   }
 

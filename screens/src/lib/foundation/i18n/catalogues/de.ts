@@ -23,6 +23,7 @@ import {
   flowView,
 } from './de/run-detail.ts';
 import { issuer, login, onboarding, signInBusy } from './de/login.ts';
+import { checkoutBilling, checkoutTexts } from './de/checkout.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { activity, selection } from './de/activity.ts';
@@ -1117,7 +1118,7 @@ export const de = {
     ...pricingPage,
     upgradeTo: 'Wechseln zu',
   },
-  billing2: { ...billing2, ...billingPage },
+  billing2: { ...billing2, ...billingPage, ...checkoutBilling },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: '„{{thread}}“ verschieben',
@@ -1331,4 +1332,5 @@ export const de = {
   videoEditor,
   videoModal,
   legal,
+  checkout: checkoutTexts,
 } satisfies Dictionary;

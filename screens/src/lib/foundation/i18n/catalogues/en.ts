@@ -23,6 +23,7 @@ import {
   flowView,
 } from './en/run-detail.ts';
 import { issuer, login, onboarding, signInBusy } from './en/login.ts';
+import { checkoutBilling, checkoutTexts } from './en/checkout.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { activity, selection } from './en/activity.ts';
@@ -1116,7 +1117,7 @@ export const en = {
     ...pricingPage,
     upgradeTo: 'Upgrade to',
   },
-  billing2: { ...billing2, ...billingPage },
+  billing2: { ...billing2, ...billingPage, ...checkoutBilling },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
@@ -1330,4 +1331,5 @@ export const en = {
   videoEditor,
   videoModal,
   legal,
+  checkout: checkoutTexts,
 } satisfies Dictionary;

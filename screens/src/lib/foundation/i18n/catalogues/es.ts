@@ -23,6 +23,7 @@ import {
   flowView,
 } from './es/run-detail.ts';
 import { issuer, login, onboarding, signInBusy } from './es/login.ts';
+import { checkoutBilling, checkoutTexts } from './es/checkout.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { activity, selection } from './es/activity.ts';
@@ -1116,7 +1117,7 @@ export const es = {
     ...pricingPage,
     upgradeTo: 'Pasar a',
   },
-  billing2: { ...billing2, ...billingPage },
+  billing2: { ...billing2, ...billingPage, ...checkoutBilling },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1330,4 +1331,5 @@ export const es = {
   videoEditor,
   videoModal,
   legal,
+  checkout: checkoutTexts,
 } satisfies Dictionary;

@@ -23,6 +23,7 @@ import {
   flowView,
 } from './fr/run-detail.ts';
 import { issuer, login, onboarding, signInBusy } from './fr/login.ts';
+import { checkoutBilling, checkoutTexts } from './fr/checkout.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { activity, selection } from './fr/activity.ts';
@@ -1117,7 +1118,7 @@ export const fr = {
     ...pricingPage,
     upgradeTo: 'Passer à',
   },
-  billing2: { ...billing2, ...billingPage },
+  billing2: { ...billing2, ...billingPage, ...checkoutBilling },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Déplacer « {{thread}} »',
@@ -1331,4 +1332,5 @@ export const fr = {
   videoEditor,
   videoModal,
   legal,
+  checkout: checkoutTexts,
 } satisfies Dictionary;

@@ -23,6 +23,7 @@ import {
   flowView,
 } from './it/run-detail.ts';
 import { issuer, login, onboarding, signInBusy } from './it/login.ts';
+import { checkoutBilling, checkoutTexts } from './it/checkout.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { activity, selection } from './it/activity.ts';
@@ -1116,7 +1117,7 @@ export const it = {
     ...pricingPage,
     upgradeTo: 'Passa a',
   },
-  billing2: { ...billing2, ...billingPage },
+  billing2: { ...billing2, ...billingPage, ...checkoutBilling },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
@@ -1330,4 +1331,5 @@ export const it = {
   videoEditor,
   videoModal,
   legal,
+  checkout: checkoutTexts,
 } satisfies Dictionary;

@@ -23,6 +23,7 @@ import {
   flowView,
 } from './pt/run-detail.ts';
 import { issuer, login, onboarding, signInBusy } from './pt/login.ts';
+import { checkoutBilling, checkoutTexts } from './pt/checkout.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { activity, selection } from './pt/activity.ts';
@@ -1116,7 +1117,7 @@ export const pt = {
     ...pricingPage,
     upgradeTo: 'Mudar para',
   },
-  billing2: { ...billing2, ...billingPage },
+  billing2: { ...billing2, ...billingPage, ...checkoutBilling },
   threadMove: {
     ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
@@ -1330,4 +1331,5 @@ export const pt = {
   videoEditor,
   videoModal,
   legal,
+  checkout: checkoutTexts,
 } satisfies Dictionary;
