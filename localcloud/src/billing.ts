@@ -16,6 +16,7 @@ import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-cont
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { planPrice, type PriceCatalog } from '@vextora/screens/src/lib/account/billing/plan-price.ts';
 import type { Db } from './db.ts';
+import { organizationNameTaken } from './team.ts';
 import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 
 const STATUS_KEY = 'billing.status';
@@ -399,6 +400,14 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
       },
     },
     {
+      route: API_ROUTES['billing:organizationName'],
+      handler: (req, res) => {
+        const name = (new URL(req.url ?? '/', 'http://x').searchParams.get('name') ?? '').trim();
+        if (name.length < 2 || name.length > 120) return fail(res, 400, 'validation', 'a name of 2 to 120 characters');
+        sendJson(res, 200, { available: !organizationNameTaken(db, name) });
+      },
+    },
+    {
       route: API_ROUTES['billing:paymentContext'],
       // Only a publishable key, public by design; the page's form prefills nothing the api does not know.
       handler: (_req, res) =>
@@ -420,6 +429,8 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
         if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
         if (ask.plan === 'team' && !ask.organizationName)
           return fail(res, 400, 'validation', 'the plan team needs an organization name');
+        if (ask.plan === 'team' && organizationNameTaken(db, ask.organizationName!))
+          return refuse(res, 409, 'organization_name_taken', 'an organization already goes by this name');
         const current = subscriptionOf(db, caller.membership.membership_id);
         if (current && effectivePlan(current, now()) === ask.plan)
           return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
@@ -455,6 +466,8 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
         if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
         if (ask.plan === 'team' && !ask.organizationName)
           return fail(res, 400, 'validation', 'the plan team needs an organization name');
+        if (ask.plan === 'team' && organizationNameTaken(db, ask.organizationName!))
+          return refuse(res, 409, 'organization_name_taken', 'an organization already goes by this name');
         const current = subscriptionOf(db, caller.membership.membership_id);
         if (current && effectivePlan(current, now()) === ask.plan)
           return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
@@ -521,6 +534,8 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
         if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
         if (ask.plan === 'team' && !ask.organizationName)
           return fail(res, 400, 'validation', 'the plan team needs an organization name');
+        if (ask.plan === 'team' && organizationNameTaken(db, ask.organizationName!))
+          return refuse(res, 409, 'organization_name_taken', 'an organization already goes by this name');
         if ((RANK[ask.plan] ?? 0) < (RANK[current.plan] ?? 0)) {
           db.prepare('UPDATE billing_subscriptions SET scheduled_plan = ?, updated_at = ? WHERE membership_id = ?').run(
             ask.plan,

@@ -66,6 +66,15 @@ const GrantSchema = z.strictObject({ email: z.email().max(320), role: z.enum(ROL
 const RoleSchema = z.strictObject({ membershipId: z.string().min(1).max(80), role: z.enum(ROLES) });
 const RevokeSchema = z.strictObject({ membershipId: z.string().min(1).max(80) });
 
+/** Whether an organization already goes by this name, whatever its case. */
+export function organizationNameTaken(db: Db, name: string): boolean {
+  db.exec(SCHEMA);
+  return (
+    db.prepare('SELECT 1 FROM team_organizations WHERE lower(trim(name)) = lower(trim(?)) LIMIT 1').get(name) !==
+    undefined
+  );
+}
+
 export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
 

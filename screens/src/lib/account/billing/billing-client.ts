@@ -127,6 +127,7 @@ export const billingClient = Object.freeze({
   openBillingPortal: (payer: PayerRef, returnUrl: string) =>
     askCloud<{ url: string }>('billing:portal', { payer, returnUrl, idempotencyKey: crypto.randomUUID() }),
   stopPlan: () => askCloud<unknown>('billing:stop'),
+  checkOrganizationName: (name: string) => askCloud<{ available: boolean }>('billing:organizationName', { name }),
   fetchPaymentContext: (plan: PaidPlan) => askCloud<PaymentContext>('billing:paymentContext', { plan }),
   subscribePlan: (args: SubscribeArgs) => askCloud<{ clientSecret: string }>('billing:subscribe', args),
   changePlan: (args: ChangePlanArgs) => askCloud<ChangePlanAnswer>('billing:changePlan', args),

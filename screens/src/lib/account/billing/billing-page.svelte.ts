@@ -98,6 +98,8 @@ export class BillingPageController {
   invoicePayer = $state<PayerRef | null>(null);
   stopBusy = $state(false);
   private poll: AbortController | null = null;
+  /** The name of the organization a team plan is bought for, once the person gave it. */
+  organizationName = $state<string | null>(null);
   // The payment sheets of the web build.
   publishableKey = $state<string | null>(buildPublishableKey());
   customerSessionSecret = $state<string | null>(null);
@@ -113,6 +115,18 @@ export class BillingPageController {
   private sheetCredits: string | null = null;
 
   constructor(private readonly deps: BillingPageDeps) {}
+
+  /** The organization's name, for the plan "team" only. */
+  private teamName(plan: PaidPlan): { organizationName?: string } {
+    return plan === 'team' && this.organizationName ? { organizationName: this.organizationName } : {};
+  }
+
+  /** The organization was named: its plan's checkout starts again, with the name. */
+  named = async (name: string): Promise<void> => {
+    this.organizationName = name;
+    this.state = 'plans';
+    await this.startPlanCheckout('team');
+  };
 
   private paysInPage(): boolean {
     return this.deps.paysInPage ? this.deps.paysInPage() : isWebBuild();
@@ -149,6 +163,7 @@ export class BillingPageController {
       interval: this.interval,
       currency: this.currency,
       address,
+      ...this.teamName(plan),
     });
     if (answer.err) {
       this.error = billingFailureText(answer.err);
@@ -208,7 +223,12 @@ export class BillingPageController {
     if (this.busyPlan) return;
     this.busyPlan = plan;
     this.error = null;
-    const answer = await billingClient.changePlan({ plan, interval: this.interval, currency: this.currency });
+    const answer = await billingClient.changePlan({
+      plan,
+      interval: this.interval,
+      currency: this.currency,
+      ...this.teamName(plan),
+    });
     this.busyPlan = null;
     if (answer.err) {
       const text = billingFailureText(answer.err);
@@ -281,6 +301,12 @@ export class BillingPageController {
       this.busyPlan = null;
       return;
     }
+    if (plan === 'team' && !this.organizationName) {
+      this.busyPlan = null;
+      this.targetPlan = plan;
+      this.state = 'name_team';
+      return;
+    }
     if (this.paysInPage()) {
       await this.readPaymentContext(plan);
       this.busyPlan = null;
@@ -294,6 +320,7 @@ export class BillingPageController {
       returnUrl,
       uiMode: 'hosted',
       theme: this.deps.theme(),
+      ...this.teamName(plan),
     });
     this.busyPlan = null;
     if (answer.err) {

@@ -13,6 +13,16 @@ export const checkoutTexts = {
 };
 
 export const checkoutBilling = {
+  nameYourOrganization: 'Benennen Sie Ihre Organisation',
+  nameYourOrganizationLead:
+    'Der Team-Plan gilt für eine Organisation: zu Beginn {{seats}} {{seats:Platz|Plätze}}. Mitglieder fügen Sie hinzu, sobald sie eingerichtet ist.',
+  organizationName: 'Name der Organisation',
+  organizationNamePlaceholder: 'Zum Beispiel: Atelier Lumière',
+  organizationNameChecking: 'Der Name wird geprüft…',
+  organizationNameFree: 'Dieser Name ist frei.',
+  organizationNameUnavailable: 'Der Name konnte nicht geprüft werden; Sie können fortfahren.',
+  organizationNameTaken: 'Eine Organisation trägt bereits diesen Namen.',
+  organizationNameShort: 'Geben Sie mindestens 2 Zeichen ein.',
   confirmPayment: 'Bezahlen und abonnieren',
   addressIncomplete: 'Füllen Sie Ihre Rechnungsadresse aus.',
   paymentFailed: 'Die Zahlung ist nicht durchgegangen. Es wurde nichts belastet.',

@@ -13,6 +13,16 @@ export const checkoutTexts = {
 };
 
 export const checkoutBilling = {
+  nameYourOrganization: 'Name your organization',
+  nameYourOrganizationLead:
+    'The team plan is for an organization: {{seats}} {{seats:seat|seats}} to begin with. You can add members once it is set up.',
+  organizationName: 'Organization name',
+  organizationNamePlaceholder: 'For example: Atelier Lumière',
+  organizationNameChecking: 'Checking the name…',
+  organizationNameFree: 'This name is free.',
+  organizationNameUnavailable: 'The name could not be checked; you can go on.',
+  organizationNameTaken: 'An organization already goes by this name.',
+  organizationNameShort: 'Type at least 2 characters.',
   confirmPayment: 'Pay and subscribe',
   addressIncomplete: 'Fill in your billing address.',
   paymentFailed: 'The payment did not go through. Nothing was charged.',

@@ -13,6 +13,16 @@ export const checkoutTexts = {
 };
 
 export const checkoutBilling = {
+  nameYourOrganization: 'Pon nombre a tu organización',
+  nameYourOrganizationLead:
+    'El plan de equipo es para una organización: {{seats}} {{seats:plaza|plazas}} para empezar. Podrás añadir miembros cuando esté creada.',
+  organizationName: 'Nombre de la organización',
+  organizationNamePlaceholder: 'Por ejemplo: Atelier Lumière',
+  organizationNameChecking: 'Comprobando el nombre…',
+  organizationNameFree: 'Este nombre está libre.',
+  organizationNameUnavailable: 'No se ha podido comprobar el nombre; puedes continuar.',
+  organizationNameTaken: 'Ya hay una organización con este nombre.',
+  organizationNameShort: 'Escribe al menos 2 caracteres.',
   confirmPayment: 'Pagar y suscribirse',
   addressIncomplete: 'Completa tu dirección de facturación.',
   paymentFailed: 'El pago no se ha realizado. No se ha cobrado nada.',

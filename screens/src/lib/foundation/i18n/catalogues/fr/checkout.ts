@@ -13,6 +13,16 @@ export const checkoutTexts = {
 };
 
 export const checkoutBilling = {
+  nameYourOrganization: 'Nommez votre organisation',
+  nameYourOrganizationLead:
+    'La formule équipe est celle d’une organisation : {{seats}} {{seats:place|places}} pour commencer. Vous ajouterez des membres une fois qu’elle sera créée.',
+  organizationName: 'Nom de l’organisation',
+  organizationNamePlaceholder: 'Par exemple : Atelier Lumière',
+  organizationNameChecking: 'Vérification du nom…',
+  organizationNameFree: 'Ce nom est libre.',
+  organizationNameUnavailable: 'Le nom n’a pas pu être vérifié ; vous pouvez continuer.',
+  organizationNameTaken: 'Une organisation porte déjà ce nom.',
+  organizationNameShort: 'Saisissez au moins 2 caractères.',
   confirmPayment: 'Payer et s’abonner',
   addressIncomplete: 'Complétez votre adresse de facturation.',
   paymentFailed: 'Le paiement n’a pas abouti. Rien n’a été débité.',

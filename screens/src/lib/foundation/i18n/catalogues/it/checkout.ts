@@ -13,6 +13,16 @@ export const checkoutTexts = {
 };
 
 export const checkoutBilling = {
+  nameYourOrganization: 'Dai un nome alla tua organizzazione',
+  nameYourOrganizationLead:
+    'Il piano team è per un’organizzazione: {{seats}} {{seats:posto|posti}} per iniziare. Potrai aggiungere membri una volta creata.',
+  organizationName: 'Nome dell’organizzazione',
+  organizationNamePlaceholder: 'Per esempio: Atelier Lumière',
+  organizationNameChecking: 'Verifica del nome…',
+  organizationNameFree: 'Questo nome è libero.',
+  organizationNameUnavailable: 'Non è stato possibile verificare il nome; puoi continuare.',
+  organizationNameTaken: 'Un’organizzazione ha già questo nome.',
+  organizationNameShort: 'Scrivi almeno 2 caratteri.',
   confirmPayment: 'Paga e abbonati',
   addressIncomplete: 'Completa l’indirizzo di fatturazione.',
   paymentFailed: 'Il pagamento non è andato a buon fine. Non è stato addebitato nulla.',

@@ -13,6 +13,16 @@ export const checkoutTexts = {
 };
 
 export const checkoutBilling = {
+  nameYourOrganization: 'Dê um nome à sua organização',
+  nameYourOrganizationLead:
+    'O plano de equipa é para uma organização: {{seats}} {{seats:lugar|lugares}} para começar. Poderá adicionar membros depois de a criar.',
+  organizationName: 'Nome da organização',
+  organizationNamePlaceholder: 'Por exemplo: Atelier Lumière',
+  organizationNameChecking: 'A verificar o nome…',
+  organizationNameFree: 'Este nome está livre.',
+  organizationNameUnavailable: 'Não foi possível verificar o nome; pode continuar.',
+  organizationNameTaken: 'Já existe uma organização com este nome.',
+  organizationNameShort: 'Escreva pelo menos 2 caracteres.',
   confirmPayment: 'Pagar e subscrever',
   addressIncomplete: 'Preencha a sua morada de faturação.',
   paymentFailed: 'O pagamento não foi concluído. Nada foi cobrado.',
