@@ -38,13 +38,16 @@ test('a memory file is planned and applied from the web, and refused files never
     page.getByRole('link', { name: 'One file per memory' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe('memories-markdown-files.zip');
-  const zip = unzipSync(new Uint8Array(fs.readFileSync(await download.path())));
+  const exportedZip = fs.readFileSync(await download.path());
+  const zip = unzipSync(new Uint8Array(exportedZip));
   expect(Object.keys(zip)).toEqual(['coffee.md']);
   expect(strFromU8(zip['coffee.md']!)).toContain('Black');
 
   const chooser = page.getByTestId('memory-import').locator('input[type=file]');
-  await chooser.setInputFiles({ name: 'memories.zip', mimeType: 'application/zip', buffer: Buffer.from('PK') });
-  await expect(page.getByText('memories.zip is not a memory file (.md, .markdown or .txt).')).toBeVisible();
+  await chooser.setInputFiles({ name: 'memories.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') });
+  await expect(
+    page.getByText('memories.pdf is not a memory file (.md, .markdown, .txt, or a .zip of them).'),
+  ).toBeVisible();
   await chooser.setInputFiles({
     name: 'big.md',
     mimeType: 'text/markdown',
@@ -74,4 +77,10 @@ test('a memory file is planned and applied from the web, and refused files never
   expect(posts).toEqual(['/v1/memory/import/plan', '/v1/memory/import/apply']);
   const stored = cloud.db.prepare("SELECT body FROM person_memories WHERE account_id = ? AND name = 'coffee'").get(ada);
   expect(stored).toEqual({ body: 'Espresso' });
+
+  // The archive the export gave, brought back in, is planned memory by memory: coffee changed since.
+  await chooser.setInputFiles({ name: 'memories.zip', mimeType: 'application/zip', buffer: exportedZip });
+  await page.getByRole('button', { name: 'Make the plan' }).click();
+  await expect(plan.getByRole('checkbox', { name: 'coffee' })).not.toBeChecked();
+  await expect(plan.getByText('In conflict')).toBeVisible();
 });

@@ -48,6 +48,25 @@ describe('taking the memories out', () => {
     ]);
   });
 
+  it('brings its own archive back in as unchanged, the project memory refused while its project is unknown', async () => {
+    putPersonMemory(cloud.db, ada, { name: 'tea', description: 'Drinks', body: 'Green' });
+    putPersonMemory(cloud.db, ada, { name: 'coffee', body: 'Never' });
+    putPersonMemory(cloud.db, ada, { name: 'deadline', body: 'Friday', projectId: 'p-unknown' });
+    const response = await call('/v1/memory/export?format=markdown-files');
+    const archive = Buffer.from(await response.arrayBuffer()).toString('base64');
+    const plan = await call('/v1/memory/import/plan', {
+      method: 'POST',
+      body: JSON.stringify({ fileName: 'memories-markdown-files.zip', archive }),
+    });
+    const entries = ((await plan.json()) as { plan: { entries: { key: string; action: string; reason: string }[] } })
+      .plan.entries;
+    expect(Object.fromEntries(entries.map((e) => [e.key, [e.action, e.reason]]))).toEqual({
+      coffee: ['unchanged', null],
+      tea: ['unchanged', null],
+      deadline: ['refused', 'project-not-found'],
+    });
+  });
+
   it('gathers the memories by scope, and holds nothing of another account', async () => {
     putPersonMemory(cloud.db, ada, { name: 'tea', description: 'Drinks', body: 'Green' });
     putPersonMemory(cloud.db, ada, { name: 'coffee', body: 'Never' });

@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { putPersonMemory } from './person-memories.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
@@ -148,7 +149,7 @@ describe('bringing a memory file in', () => {
 
   it.each([
     ['a file of 5 MiB', 'a'.repeat(5 * 1024 * 1024), 'a.md', 413, 'too-large'],
-    ['a refused type', file('tea', 'x'), 'memories.zip', 415, 'media-type'],
+    ['a refused type', file('tea', 'x'), 'memories.pdf', 415, 'media-type'],
     ['no text', null, 'a.md', 400, 'upload-unreadable'],
   ])('refuses %s and keeps no plan', async (_what, text, fileName, status, refusal) => {
     const answer = await plan(text, fileName);
@@ -170,6 +171,63 @@ describe('bringing a memory file in', () => {
     expect(preflight.status).toBe(403);
     const status = await statusAtForeignHost(cloud.url, '/v1/memory/import/plan', 'POST');
     expect(status).toBe(421);
+    expect(cloud.db.prepare('SELECT count(*) AS n FROM memory_import_plans').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('bringing an archive of memory files in', () => {
+  const planArchive = async (files: Record<string, string> | Uint8Array, fileName = 'memories.zip') => {
+    const bytes =
+      files instanceof Uint8Array
+        ? files
+        : zipSync(Object.fromEntries(Object.entries(files).map(([path, text]) => [path, strToU8(text)])));
+    const response = await fetch(`${cloud.url}/v1/memory/import/plan`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ fileName, archive: Buffer.from(bytes).toString('base64') }),
+    });
+    return { status: response.status, body: (await response.json()) as any };
+  };
+
+  it('plans every file of the archive, refusing what is no memory file and a memory met twice', async () => {
+    putPersonMemory(cloud.db, ada, { name: 'tea', description: 'd', body: 'Green' });
+    const answer = await planArchive({
+      'tea.md': file('tea', 'Green'),
+      'coffee.md': file('coffee', 'Black'),
+      'again/coffee.md': file('coffee', 'Espresso'),
+      'photo.png': 'not text',
+      'broken.md': 'no front matter here',
+      'p-gone/deadline.md': file('deadline', 'Friday', 'scope: project\nproject: p-gone\n'),
+    });
+    expect(answer.status).toBe(200);
+    const byKey = Object.fromEntries(
+      (answer.body.plan.entries as { key: string; action: string; reason: string | null }[]).map((e) => [
+        e.key,
+        [e.action, e.reason],
+      ]),
+    );
+    expect(byKey).toEqual({
+      coffee: ['create', null],
+      'coffee.md': ['refused', 'duplicate-in-archive'],
+      'broken.md': ['refused', 'no-frontmatter'],
+      deadline: ['refused', 'project-not-found'],
+      'photo.png': ['refused', 'not-a-memory-file'],
+      tea: ['unchanged', null],
+    });
+    const applied = await apply({ etag: answer.body.etag, keys: ['coffee'] });
+    expect(applied.status).toBe(200);
+    expect(bodyOf('coffee')).toBe('Espresso');
+  });
+
+  it.each([
+    ['a path out of the archive', { '../evil.md': file('evil', 'x') }, 'archive-path-unsafe'],
+    ['a path from the root', { '/etc/evil.md': file('evil', 'x') }, 'archive-path-unsafe'],
+    ['one name twice but for its case', { 'a.md': file('a', 'x'), 'A.md': file('b', 'y') }, 'archive-duplicate-entry'],
+    ['bytes that are no archive', new TextEncoder().encode('PK but not really'), 'archive-unreadable'],
+  ])('refuses %s whole, and plans nothing', async (_case, files, refusal) => {
+    const answer = await planArchive(files as Record<string, string> | Uint8Array);
+    expect(answer.status).toBe(422);
+    expect(answer.body.refusal).toBe(refusal);
     expect(cloud.db.prepare('SELECT count(*) AS n FROM memory_import_plans').get()).toEqual({ n: 0 });
   });
 });

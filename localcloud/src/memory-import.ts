@@ -7,7 +7,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { MEMORY_NAME_PATTERN } from '@vextora/contracts/memory-stability';
+import { unzipSync } from 'fflate';
 import type { Db } from './db.ts';
+import { findSyncRow } from './sync-rows.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { ensurePersonMemoryTables, keepRevision, putPersonMemory } from './person-memories.ts';
 
@@ -17,6 +19,53 @@ type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<
 export const IMPORT_MAX_BYTES = 4 * 1024 * 1024;
 /** The file names a memory file may have. */
 export const FILE_TYPES = /\.(md|markdown|txt)$/i;
+/** An archive of memory files, as the export writes one. */
+export const ARCHIVE_TYPE = /\.zip$/i;
+/** What one archive may unpack to, in bytes, and how many of its files are planned. */
+export const ARCHIVE_MAX_BYTES = 16 * 1024 * 1024;
+export const ARCHIVE_MAX_FILES = 500;
+
+class ArchiveRefused extends Error {
+  constructor(
+    readonly refusal: 'archive-unreadable' | 'archive-path-unsafe' | 'archive-duplicate-entry' | 'too-large',
+  ) {
+    super(refusal);
+  }
+}
+
+/** A path inside an archive that stays inside it: no parent step, no root, no drive, no backslash, no control. */
+const safeArchivePath = (name: string) =>
+  name !== '' &&
+  !name.startsWith('/') &&
+  !/^[A-Za-z]:/.test(name) &&
+  !/[\\\u0000-\u001f]/.test(name) &&
+  !name.split('/').some((part) => part === '..');
+
+/** The files of an archive, by path in their order; a refusal of the whole archive is thrown. */
+export function readArchive(bytes: Uint8Array): { path: string; bytes: Uint8Array }[] {
+  const seen = new Set<string>();
+  let total = 0;
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, {
+      filter: (file) => {
+        if (!safeArchivePath(file.name)) throw new ArchiveRefused('archive-path-unsafe');
+        const folded = file.name.toLowerCase();
+        if (seen.has(folded)) throw new ArchiveRefused('archive-duplicate-entry');
+        seen.add(folded);
+        total += file.originalSize;
+        if (total > ARCHIVE_MAX_BYTES) throw new ArchiveRefused('too-large');
+        return !file.name.endsWith('/');
+      },
+    });
+  } catch (error) {
+    if (error instanceof ArchiveRefused) throw error;
+    throw new ArchiveRefused('archive-unreadable');
+  }
+  return Object.entries(files)
+    .map(([path, data]) => ({ path, bytes: data }))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+}
 
 type Action = 'create' | 'update' | 'conflict' | 'unchanged' | 'refused';
 interface ParsedMemory {
@@ -24,6 +73,8 @@ interface ParsedMemory {
   description: string;
   type: string;
   body: string;
+  /** The project a project memory belongs to; absent for the person's own. */
+  projectId?: string;
 }
 interface PlanEntry {
   key: string;
@@ -72,27 +123,36 @@ export function createMemoryImportRoutes(
   ensurePersonMemoryTables(db);
   db.exec(SCHEMA);
 
-  const stored = (accountId: string, name: string) =>
+  const stored = (accountId: string, name: string, projectId: string | null = null) =>
     db
       .prepare(
-        "SELECT id, name, description, type, body, version, updated_at, created_at FROM person_memories WHERE account_id = ? AND name = ? AND project_id IS NULL AND state = 'active' AND invalid_at IS NULL",
+        "SELECT id, name, description, type, body, version, updated_at, created_at FROM person_memories WHERE account_id = ? AND name = ? AND project_id IS ? AND state = 'active' AND invalid_at IS NULL",
       )
-      .get(accountId, name) as StoredRow | undefined;
+      .get(accountId, name, projectId) as StoredRow | undefined;
+  const projectExists = (accountId: string, projectId: string) => {
+    const row = findSyncRow(db, accountId, 'projects', { id: projectId, clientId: projectId });
+    return row !== null && row.deletedAt === null;
+  };
 
   function entryOf(accountId: string, text: string, fileName: string): PlanEntry {
     const read = frontMatterOf(text);
     if (!read) return { key: fileName, action: 'refused', reason: 'no-frontmatter' };
     const name = read.fields.get('name') ?? '';
     if (!MEMORY_NAME_PATTERN.test(name)) return { key: fileName, action: 'refused', reason: 'invalid-frontmatter' };
-    if ((read.fields.get('scope') ?? 'person') === 'workspace')
-      return { key: name, action: 'refused', reason: 'workspace-scope' };
+    const scope = read.fields.get('scope') ?? 'person';
+    if (scope === 'workspace') return { key: name, action: 'refused', reason: 'workspace-scope' };
+    // A project memory goes back into its project, which must still be there.
+    const projectId = scope === 'project' ? (read.fields.get('project') ?? '') : null;
+    if (projectId !== null && (projectId === '' || !projectExists(accountId, projectId)))
+      return { key: name, action: 'refused', reason: 'project-not-found' };
     const memory: ParsedMemory = {
       name,
       description: read.fields.get('description') ?? '',
       type: read.fields.get('type') ?? 'user',
       body: read.body,
+      ...(projectId ? { projectId } : {}),
     };
-    const held = stored(accountId, name);
+    const held = stored(accountId, name, projectId);
     if (!held) return { key: name, action: 'create', memory };
     const against = { id: held.id, version: held.version };
     if (held.body === memory.body && held.description === memory.description && held.type === memory.type)
@@ -108,19 +168,73 @@ export function createMemoryImportRoutes(
   const shown = (entries: PlanEntry[]) =>
     entries.map(({ key, action, reason }) => ({ key, action, reason: reason ?? null }));
 
-  // The file comes as its name and its text; the page refuses the same sizes and types before it sends.
+  /** The entries of an archive: each memory file planned, anything else and a memory met twice refused. */
+  function archiveEntries(accountId: string, bytes: Uint8Array): PlanEntry[] {
+    const entries: PlanEntry[] = [];
+    const names = new Set<string>();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (const [i, file] of readArchive(bytes).entries()) {
+      if (i >= ARCHIVE_MAX_FILES) {
+        entries.push({ key: file.path, action: 'refused', reason: 'over-cap' });
+        continue;
+      }
+      if (!FILE_TYPES.test(file.path)) {
+        entries.push({ key: file.path, action: 'refused', reason: 'not-a-memory-file' });
+        continue;
+      }
+      let text: string;
+      try {
+        text = decoder.decode(file.bytes);
+      } catch {
+        entries.push({ key: file.path, action: 'refused', reason: 'unreadable-text' });
+        continue;
+      }
+      const entry = entryOf(accountId, text, file.path);
+      const named = entry.memory ? `${entry.memory.projectId ?? ''}/${entry.memory.name}` : null;
+      if (named !== null && names.has(named)) {
+        entries.push({ key: file.path, action: 'refused', reason: 'duplicate-in-archive' });
+        continue;
+      }
+      if (named !== null) names.add(named);
+      // Two memories of one name in two projects are two entries: the later one keys by its path.
+      entries.push(entries.some((e) => e.key === entry.key) ? { ...entry, key: file.path } : entry);
+    }
+    return entries;
+  }
+
+  // The file comes as its name and its text, or an archive as its bytes in base64; the page refuses the same sizes
+  // and types before it sends.
   const plan: Handler = async (req, res, { caller }) => {
-    const body = (await readJson(req).catch(() => null)) as { fileName?: unknown; text?: unknown } | null;
-    if (body === null || typeof body !== 'object' || typeof body.text !== 'string' || typeof body.fileName !== 'string')
-      return fail(res, 400, 'validation', 'a plan carries the file name and its text', {
-        refusal: 'upload-unreadable',
-      });
+    const body = (await readJson(req).catch(() => null)) as {
+      fileName?: unknown;
+      text?: unknown;
+      archive?: unknown;
+    } | null;
+    const unreadable = () =>
+      fail(res, 400, 'validation', 'a plan carries the file name and its text', { refusal: 'upload-unreadable' });
+    if (body === null || typeof body !== 'object' || typeof body.fileName !== 'string') return unreadable();
     const fileName = body.fileName.slice(0, 200);
-    if (!FILE_TYPES.test(fileName))
-      return fail(res, 415, 'unsupported_media_type', 'a memory file is markdown text', { refusal: 'media-type' });
-    if (Buffer.byteLength(body.text, 'utf8') > IMPORT_MAX_BYTES)
-      return fail(res, 413, 'too_large', 'a memory file holds at most 4 MiB', { refusal: 'too-large' });
-    const entries = [entryOf(caller.accountId, body.text, fileName)];
+    let entries: PlanEntry[];
+    if (ARCHIVE_TYPE.test(fileName)) {
+      if (typeof body.archive !== 'string') return unreadable();
+      const bytes = Buffer.from(body.archive, 'base64');
+      if (bytes.byteLength > IMPORT_MAX_BYTES)
+        return fail(res, 413, 'too_large', 'an archive holds at most 4 MiB', { refusal: 'too-large' });
+      try {
+        entries = archiveEntries(caller.accountId, new Uint8Array(bytes));
+      } catch (error) {
+        if (!(error instanceof ArchiveRefused)) throw error;
+        const status = error.refusal === 'too-large' ? 413 : 422;
+        return fail(res, status, 'validation', 'the archive cannot be planned', { refusal: error.refusal });
+      }
+    } else {
+      if (typeof body.text !== 'string') return unreadable();
+      if (!FILE_TYPES.test(fileName))
+        return fail(res, 415, 'unsupported_media_type', 'a memory file is markdown text', { refusal: 'media-type' });
+      if (Buffer.byteLength(body.text, 'utf8') > IMPORT_MAX_BYTES)
+        return fail(res, 413, 'too_large', 'a memory file holds at most 4 MiB', { refusal: 'too-large' });
+      entries = [entryOf(caller.accountId, body.text, fileName)];
+    }
     const etag = `"${crypto.randomUUID()}"`;
     db.prepare(
       `INSERT INTO memory_import_plans (account_id, etag, entries, created_at) VALUES (?, ?, ?, ?)
@@ -153,14 +267,19 @@ export function createMemoryImportRoutes(
           return 'selection-not-applicable' as const;
         // The memories the plan read must still be as it read them.
         for (const e of chosen) {
-          const current = stored(account, e.memory!.name);
+          const current = stored(account, e.memory!.name, e.memory!.projectId ?? null);
           if (e.against ? current?.id !== e.against.id || current.version !== e.against.version : current !== undefined)
             return 'plan-moved' as const;
         }
         for (const e of chosen) {
           const m = e.memory!;
           if (!e.against) {
-            putPersonMemory(db, account, { ...m, origin: 'person', updatedAt: null }, now());
+            putPersonMemory(
+              db,
+              account,
+              { ...m, projectId: m.projectId ?? null, origin: 'person', updatedAt: null },
+              now(),
+            );
             continue;
           }
           db.prepare(

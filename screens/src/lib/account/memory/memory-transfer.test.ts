@@ -85,10 +85,16 @@ describe('the two calls', () => {
     };
     await planImport(invoker, new File(['---\nname: tea\n---\nGreen'], 'tea.md'));
     await applyImport(invoker, '"1"', ['tea']);
-    expect(calls).toEqual([
+    // An archive travels as its bytes, whatever they hold, every byte kept.
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 256);
+    await planImport(invoker, new File([bytes], 'memories.ZIP'));
+    expect(calls.slice(0, 2)).toEqual([
       ['memory:importPlan', { fileName: 'tea.md', text: '---\nname: tea\n---\nGreen' }],
       ['memory:importApply', { etag: '"1"', keys: ['tea'] }],
     ]);
+    const sent = (calls[2] as [string, { fileName: string; archive: string }])[1];
+    expect(sent.fileName).toBe('memories.ZIP');
+    expect(new Uint8Array(Buffer.from(sent.archive, 'base64'))).toEqual(bytes);
   });
 
   it.each([

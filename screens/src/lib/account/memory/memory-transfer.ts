@@ -4,8 +4,16 @@
 import type { Invoker } from '$lib/foundation/api/invoker';
 
 export const IMPORT_MAX_BYTES = 4 * 1024 * 1024;
-/** The files the field takes; the local cloud refuses any other name. */
-export const IMPORT_ACCEPT = '.md,.markdown,.txt';
+/** The files the field takes, a memory file or a zip of them; the local cloud refuses any other name. */
+export const IMPORT_ACCEPT = '.md,.markdown,.txt,.zip';
+const ARCHIVE = /\.zip$/i;
+
+/** Bytes as base64, a piece at a time so that a large file does not overflow the call stack. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
 
 export const EXPORT_FORMATS = [
   { format: 'markdown-files', label: 'memory.transfer.perMemory', hint: 'memory.transfer.perMemoryHint' },
@@ -127,16 +135,21 @@ const refusalOf = (failure: unknown): { refusal: string } => {
   return { refusal: typeof code === 'string' && code in IMPORT_REFUSALS ? code : 'unknown' };
 };
 
-/** The plan step: the file's text is read here and sent with its name; a refusal is answered, never thrown. */
+/**
+ * The plan step: a memory file's text, or an archive's bytes, is read here and sent with its name; a refusal is
+ * answered, never thrown.
+ */
 export async function planImport(invoker: Invoker, file: File): Promise<StepResult> {
-  let text: string;
+  let content: { text: string } | { archive: string };
   try {
-    text = await file.text();
+    content = ARCHIVE.test(file.name)
+      ? { archive: base64Of(new Uint8Array(await file.arrayBuffer())) }
+      : { text: await file.text() };
   } catch {
     return { refusal: 'upload-unreadable' };
   }
   try {
-    return (await invoker.invoke('memory:importPlan', { fileName: file.name, text })) as StepResult;
+    return (await invoker.invoke('memory:importPlan', { fileName: file.name, ...content })) as StepResult;
   } catch (failure) {
     return refusalOf(failure);
   }

@@ -67,7 +67,7 @@ export const memoryPages = {
     fileLabel: 'Erinnerungsdatei',
     chooseFile: 'Datei auswählen',
     dropFile: 'oder hier ablegen',
-    refusedType: '{{file}} ist keine Erinnerungsdatei (.md, .markdown oder .txt).',
+    refusedType: '{{file}} ist keine Erinnerungsdatei (.md, .markdown, .txt oder ein .zip davon).',
     plan: 'Plan erstellen',
     planning: 'Plan wird erstellt…',
     apply: 'Auswahl anwenden',

@@ -66,7 +66,7 @@ export const memoryPages = {
     fileLabel: 'Memory file',
     chooseFile: 'Choose a file',
     dropFile: 'or drop it here',
-    refusedType: '{{file}} is not a memory file (.md, .markdown or .txt).',
+    refusedType: '{{file}} is not a memory file (.md, .markdown, .txt, or a .zip of them).',
     plan: 'Make the plan',
     planning: 'Planning…',
     apply: 'Apply the selection',

@@ -66,7 +66,7 @@ export const memoryPages = {
     fileLabel: 'Archivo de recuerdo',
     chooseFile: 'Elegir un archivo',
     dropFile: 'o suéltalo aquí',
-    refusedType: '{{file}} no es un archivo de recuerdo (.md, .markdown o .txt).',
+    refusedType: '{{file}} no es un archivo de recuerdo (.md, .markdown, .txt o un .zip de ellos).',
     plan: 'Preparar el plan',
     planning: 'Preparando…',
     apply: 'Aplicar la selección',

@@ -66,7 +66,7 @@ export const memoryPages = {
     fileLabel: 'Fichier de souvenir',
     chooseFile: 'Choisir un fichier',
     dropFile: 'ou déposez-le ici',
-    refusedType: '{{file}} n’est pas un fichier de souvenir (.md, .markdown ou .txt).',
+    refusedType: '{{file}} n’est pas un fichier de souvenir (.md, .markdown, .txt, ou un .zip de ces fichiers).',
     plan: 'Préparer le plan',
     planning: 'Préparation…',
     apply: 'Appliquer la sélection',

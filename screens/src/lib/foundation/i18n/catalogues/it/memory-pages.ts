@@ -65,7 +65,7 @@ export const memoryPages = {
     fileLabel: 'File di ricordo',
     chooseFile: 'Scegli un file',
     dropFile: 'o trascinalo qui',
-    refusedType: '{{file}} non è un file di ricordo (.md, .markdown o .txt).',
+    refusedType: '{{file}} non è un file di ricordo (.md, .markdown, .txt o un .zip di questi file).',
     plan: 'Prepara il piano',
     planning: 'Preparazione…',
     apply: 'Applica la selezione',

@@ -65,7 +65,7 @@ export const memoryPages = {
     fileLabel: 'Ficheiro de lembrança',
     chooseFile: 'Escolher um ficheiro',
     dropFile: 'ou largue-o aqui',
-    refusedType: '{{file}} não é um ficheiro de lembrança (.md, .markdown ou .txt).',
+    refusedType: '{{file}} não é um ficheiro de lembrança (.md, .markdown, .txt ou um .zip com eles).',
     plan: 'Preparar o plano',
     planning: 'A preparar…',
     apply: 'Aplicar a seleção',
