@@ -1,7 +1,9 @@
 // npm test: every test of the project: the lint and the format, type checks, unit and integration tests, then
 // the end-to-end tests against the started application.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import {
   APP_PROGRAMS,
   ROOT,
@@ -30,8 +32,62 @@ function run(title, command, args) {
   }
 }
 
+/** Runs a command with its output shown as it comes and kept; answers its exit status and that output. */
+function runKept(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, CI: process.env.CI ?? '' } });
+    let kept = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      kept += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      process.stderr.write(chunk);
+      kept += chunk;
+    });
+    child.on('close', (status) => resolve({ status: status ?? 1, output: kept }));
+  });
+}
+
+/**
+ * The unit and integration tests. A page of the browser tests that the machine's Chromium loses while it runs (a
+ * crash under load, not a failed test) leaves its files unrun: those files, and only when no test failed, run once
+ * more on their own. Any failed test fails the run as it is.
+ */
+async function unitTests() {
+  const title = 'unit and integration tests';
+  console.log(`\n== ${title}`);
+  const first = await runKept('npx', ['vitest', 'run']);
+  if (first.status === 0) return;
+  const plain = first.output.replace(/\u001b\[[0-9;]*m/g, '');
+  const testsFailed = /^\s*Tests\s+.*\d+ failed/m.test(plain);
+  const connectionLost = /Browser connection was closed/.test(plain);
+  // The browser files that told no result: those under the lost page and any the run never reached.
+  const told = new Set(
+    [...plain.matchAll(/screens-browser \(chromium\)\s+(src\/\S+?\.browser\.test\.ts)/g)].map((m) => m[1]),
+  );
+  const lost = readdirSync(path.join(ROOT, 'screens', 'src'), { recursive: true })
+    .map((f) => `src/${String(f).split(path.sep).join('/')}`)
+    .filter((f) => f.endsWith('.browser.test.ts') && !f.includes('/__screenshots__/') && !told.has(f))
+    .map((f) => `screens/${f}`);
+  if (testsFailed || !connectionLost || lost.length === 0) {
+    console.error(`\n${title} failed`);
+    process.exit(first.status);
+  }
+  console.log(`\n== ${title}: the browser was lost under ${lost.length} file(s); running them once more`);
+  const again = spawnSync('npx', ['vitest', 'run', '--project', 'screens-browser', ...lost], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? '' },
+  });
+  if (again.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(again.status ?? 1);
+  }
+}
+
 run('lint', 'npm', ['run', 'lint']);
 run('format', 'npm', ['run', 'format:check']);
 run('type checks', 'npm', ['run', 'check']);
-run('unit and integration tests', 'npx', ['vitest', 'run']);
+await unitTests();
 run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
