@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
+import { consultationDictation } from './de/consultation-dictation.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1331,4 +1332,5 @@ export const de = {
   videoEditor,
   videoModal,
   legal,
+  consultationDictation,
 } satisfies Dictionary;

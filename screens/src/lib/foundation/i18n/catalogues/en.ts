@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
+import { consultationDictation } from './en/consultation-dictation.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,5 @@ export const en = {
   videoEditor,
   videoModal,
   legal,
+  consultationDictation,
 } satisfies Dictionary;

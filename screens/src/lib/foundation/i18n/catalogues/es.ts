@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
+import { consultationDictation } from './es/consultation-dictation.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,5 @@ export const es = {
   videoEditor,
   videoModal,
   legal,
+  consultationDictation,
 } satisfies Dictionary;

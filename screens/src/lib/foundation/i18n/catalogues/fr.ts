@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
+import { consultationDictation } from './fr/consultation-dictation.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1331,4 +1332,5 @@ export const fr = {
   videoEditor,
   videoModal,
   legal,
+  consultationDictation,
 } satisfies Dictionary;

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
+import { consultationDictation } from './it/consultation-dictation.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,5 @@ export const it = {
   videoEditor,
   videoModal,
   legal,
+  consultationDictation,
 } satisfies Dictionary;

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
+import { consultationDictation } from './pt/consultation-dictation.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,5 @@ export const pt = {
   videoEditor,
   videoModal,
   legal,
+  consultationDictation,
 } satisfies Dictionary;
