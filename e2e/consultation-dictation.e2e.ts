@@ -63,11 +63,18 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   const wav = spokenWav(tempDir('vx-consultation-dictation-'), SAID);
   cloud = await startLocalCloud();
   seedPatient(cloud.db);
-  // The cloud refuses word times once; the text comes back without them.
+  // The cloud is busy for the first leg, and refuses word times once; the text comes back without them.
   await fetch(`${cloud.url}/__control/dictation`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 400, timed: true }] }),
+    body: JSON.stringify({
+      clear: true,
+      texts: [SAID],
+      failures: [
+        { status: 503, retryAfterSeconds: 1 },
+        { status: 400, timed: true },
+      ],
+    }),
   });
   ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
   const page = await app.page();
@@ -90,7 +97,7 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   await expect(indicator).toHaveAttribute('href', /\/patients\/p-rochat\/consultations\//);
   // A preview clip's words show while recording (the cloud's stand-in sentence for a preview).
   await expect(bar.locator('[data-dictation-preview]')).toHaveText(/heard \d+ bytes/, { timeout: 20_000 });
-  // Two hold legs of the take have gone up, the second from where the first ended.
+  // Two hold legs of the take have gone up: the first found the cloud busy, the second sent the take again.
   await expect
     .poll(async () => (await legs()).filter((l) => l.query === '?hold=1').length, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(2);
@@ -114,9 +121,12 @@ test('a dictated consultation goes up in legs of one take while recording and jo
     '?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word',
     '?final=1',
   ]);
-  // Every byte the recorder gave went up once, in order: the holds cover the take, and it is one WebM.
-  const bytes = Buffer.concat(holds.map((l) => Buffer.from(l.bytes, 'base64')));
-  expect(bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))).toBe(true);
+  // The busy answer moved nothing: the next leg starts the take again from its first byte, a WebM's header.
+  const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+  const [busy, resent] = holds.map((l) => Buffer.from(l.bytes, 'base64'));
+  expect(busy!.subarray(0, 4).equals(webm)).toBe(true);
+  expect(resent!.subarray(0, 4).equals(webm)).toBe(true);
+  expect(resent!.length).toBeGreaterThan(busy!.length);
   // Previews go without a take.
   expect(heard.some((l) => l.take === null && l.query === '')).toBe(true);
 });
