@@ -5,7 +5,7 @@ import {
   type RecorderPlatform,
   type RecorderSettings,
 } from './consultation-recorder.svelte.ts';
-import type { DictationAnswer, DictationLeg } from './speech-client.ts';
+import { legAddressOf, type DictationAnswer, type DictationLeg } from './speech-client.ts';
 
 class FakeRecorder implements PartRecorder {
   state: 'inactive' | 'recording' | 'paused' = 'inactive';
@@ -155,6 +155,21 @@ describe('consultation dictation', () => {
     expect(s.recorder.level).toBe(0);
     expect(s.tracks[0]!.stopped).toBe(true);
     expect(s.timerCount()).toBe(0);
+  });
+
+  it('a short dictation under a German interface asks its timed text in German; its holds name no language', async () => {
+    const s = stand();
+    await s.recorder.startDictation(request());
+    s.parts()[0]!.give(40);
+    s.fire(SETTINGS.holdPeriodMs, 2_000);
+    await settle();
+    await s.recorder.stopDictation();
+    const addresses = s.legs.filter((l) => l.mode !== 'preview').map((l) => legAddressOf(l, 'de-CH'));
+    expect(addresses).toEqual([
+      '/v1/audio/transcriptions?hold=1',
+      '/v1/audio/transcriptions?hold=1',
+      '/v1/audio/transcriptions?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word&language=de',
+    ]);
   });
 
   it('a start while asking, recording or transcribing is ignored', async () => {
