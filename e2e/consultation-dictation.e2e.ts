@@ -22,8 +22,8 @@ test.afterEach(async ({}, testInfo) => {
 });
 
 const PAGE = {
-  fr: { nav: 'Patients', first: frRecord.firstConsultation, micOpen: 'Micro ouvert' },
-  en: { nav: 'Patients', first: enRecord.firstConsultation, micOpen: 'Microphone on' },
+  fr: { nav: 'Patients', threads: 'Conversations', first: frRecord.firstConsultation, micOpen: 'Micro ouvert' },
+  en: { nav: 'Patients', threads: 'Conversations', first: enRecord.firstConsultation, micOpen: 'Microphone on' },
 };
 
 const SAID = 'La patiente dort mieux depuis deux semaines.';
@@ -95,6 +95,19 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   const indicator = page.locator('[data-workspace-sidebar] [data-recording]');
   await expect(indicator).toContainText(p.micOpen);
   await expect(indicator).toHaveAttribute('href', /\/patients\/p-rochat\/consultations\//);
+  // The recording goes on elsewhere in the window, and the mark leads back to its consultation.
+  const consultation = page.url();
+  await page.getByRole('link', { name: p.threads, exact: true }).first().click();
+  await expect(page).toHaveURL(/\/threads/);
+  await indicator.click();
+  await expect(page).toHaveURL(consultation);
+  await expect(bar).toBeVisible();
+  // In a narrow window the mark is the bar's, named by its words and the time.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await expect(page.locator('[data-recording]:visible')).toHaveAccessibleName(
+    new RegExp(`^${p.micOpen}, \\d+:\\d\\d$`),
+  );
+  await page.setViewportSize({ width: 1280, height: 900 });
   // A preview clip's words show while recording (the cloud's stand-in sentence for a preview).
   await expect(bar.locator('[data-dictation-preview]')).toHaveText(/heard \d+ bytes/, { timeout: 20_000 });
   // Two hold legs of the take have gone up: the first found the cloud busy, the second sent the take again.
