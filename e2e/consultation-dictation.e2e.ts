@@ -51,6 +51,7 @@ function seedPatient(db: LocalCloud['db']): void {
 interface Leg {
   query: string;
   take: string | null;
+  offset: string | null;
   bytes: string;
 }
 
@@ -140,6 +141,14 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   expect(busy!.subarray(0, 4).equals(webm)).toBe(true);
   expect(resent!.subarray(0, 4).equals(webm)).toBe(true);
   expect(resent!.length).toBeGreaterThan(busy!.length);
+  // After it, each leg goes on from where the one before ended.
+  expect(holds.map((l) => Number(l.offset)).slice(0, 2)).toEqual([0, 0]);
+  let end = 0;
+  for (const leg of take.slice(take.indexOf(holds[1]!))) {
+    expect(Number(leg.offset)).toBe(end);
+    if (leg.query === '?hold=1') end += Buffer.from(leg.bytes, 'base64').length;
+  }
+  expect(end).toBeGreaterThan(resent!.length);
   // Previews go without a take.
   expect(heard.some((l) => l.take === null && l.query === '')).toBe(true);
 });
