@@ -3,6 +3,7 @@
 
 import { webViewDictation } from '$lib/conversation/dictation/web-view';
 import { recording } from '$lib/foundation/app-root/frame-stores';
+import { whenPersonGone } from '$lib/foundation/stores/cloud-session.svelte';
 import { ConsultationRecorder, type PartRecorder, type RecorderPlatform } from './consultation-recorder.svelte.ts';
 import { dictationTransport } from './speech-client.ts';
 
@@ -18,6 +19,7 @@ const webRecorderPlatform: RecorderPlatform = {
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   freshId: () => crypto.randomUUID().replaceAll('-', '').slice(0, 16),
+  whenGone: (run) => void whenPersonGone(run),
 };
 
 let recorder: ConsultationRecorder | null = null;

@@ -60,6 +60,8 @@ export interface RecorderPlatform {
   every(ms: number, run: () => void): () => void;
   wait(ms: number): Promise<void>;
   freshId(): string;
+  /** Calls `run` when the person leaves the window's session (signs out); registered once, at the first start. */
+  whenGone?(run: () => void): void;
 }
 
 export const RECORDER_SETTINGS = {
@@ -141,6 +143,8 @@ export class ConsultationRecorder {
   private promptAt = 0;
   private gapAt: number | null = null;
   private handing = new Set<string>();
+  private deliveriesReset = 0;
+  private goneWatched = false;
 
   constructor(platform: RecorderPlatform, settings: Partial<RecorderSettings> = {}) {
     this.platform = platform;
@@ -157,6 +161,10 @@ export class ConsultationRecorder {
 
   async startDictation(request: DictationRequest): Promise<void> {
     if (this.phase !== 'idle') return;
+    if (!this.goneWatched) {
+      this.goneWatched = true;
+      this.platform.whenGone?.(() => this.leave());
+    }
     this.request = request;
     this.consultationId = request.consultationId;
     this.patientId = request.patientId;
@@ -263,14 +271,18 @@ export class ConsultationRecorder {
       for (;;) {
         const next = this.deliveries.find((d) => d.consultationId === consultationId);
         if (!next) return;
+        const reset = this.deliveriesReset;
         try {
           await next.done(next.text);
         } catch {
-          this.deliveries = this.deliveries.map((d) =>
-            d.consultationId === consultationId ? { ...d, refused: true } : d,
-          );
+          if (reset === this.deliveriesReset) {
+            this.deliveries = this.deliveries.map((d) =>
+              d.consultationId === consultationId ? { ...d, refused: true } : d,
+            );
+          }
           return;
         }
+        if (reset !== this.deliveriesReset) return;
         this.deliveries = this.deliveries.filter((d) => d !== next && !sameDelivery(d, next));
         if (next.generation === this.generation) this.delivered = true;
       }
@@ -308,6 +320,38 @@ export class ConsultationRecorder {
     });
     this.startClip(stream);
     this.microphoneNotice = 'back';
+  }
+
+  /**
+   * The person left the session: the recording ends without a text, its late work is fenced off, and the texts
+   * still waiting for a consultation go with the person.
+   */
+  leave(): void {
+    this.generation += 1;
+    this.clearTimers();
+    for (const recorder of [this.open?.recorder, this.clip?.recorder]) {
+      try {
+        if (recorder && recorder.state !== 'inactive') recorder.stop();
+      } catch {
+        // A recorder that will not stop is dropped with its stream.
+      }
+    }
+    this.open = null;
+    this.clip = null;
+    this.stopMeter?.();
+    this.stopMeter = null;
+    if (this.stream) stopTracks(this.stream);
+    this.stream = null;
+    this.request = null;
+    this.level = 0;
+    this.since = 0;
+    this.prompt = '';
+    this.preview = '';
+    this.microphoneGone = false;
+    this.gapAt = null;
+    this.phase = 'idle';
+    this.deliveries = [];
+    this.deliveriesReset += 1;
   }
 
   /** The text of one part so far, cut against its neighbours when their words are timed. */

@@ -57,6 +57,7 @@ function stand(answer: Answerer = defaultAnswer, settings: Partial<RecorderSetti
   const timers = new Map<number, () => void>();
   let level = (_: number) => {};
   let refuse = false;
+  const gone: (() => void)[] = [];
   const platform: RecorderPlatform = {
     microphone: async () => {
       if (refuse) throw new DOMException('no', 'NotAllowedError');
@@ -86,6 +87,7 @@ function stand(answer: Answerer = defaultAnswer, settings: Partial<RecorderSetti
       clock += ms;
     },
     freshId: () => `rec${++ids}`,
+    whenGone: (run) => gone.push(run),
   };
   const recorder = new ConsultationRecorder(platform, settings);
   const s = {
@@ -94,6 +96,8 @@ function stand(answer: Answerer = defaultAnswer, settings: Partial<RecorderSetti
     tracks,
     recorders,
     refuse: (value: boolean) => (refuse = value),
+    /** The person signs out. */
+    leave: () => gone.forEach((run) => run()),
     level: (value: number) => level(value),
     /** Moves the clock on and fires the timer of that period once. */
     fire: (period: number, advanceMs = 0) => {
@@ -326,5 +330,29 @@ describe('consultation dictation', () => {
       [null, 0, 6],
       [null, 0, 6],
     ]);
+  });
+
+  it('signing out ends the recording without a text and drops the texts waiting, even one being handed over', async () => {
+    let accept: () => void = () => {};
+    const s = stand();
+    const taken: string[] = [];
+    await s.recorder.startDictation(request(() => new Promise<void>((resolve) => (accept = resolve))));
+    s.parts()[0]!.give(10);
+    const stopping = s.recorder.stopDictation();
+    await settle();
+    expect(s.recorder.delivering).toEqual(['c1']);
+    s.leave();
+    accept();
+    await stopping;
+    expect([s.recorder.deliveries, s.recorder.delivered, s.recorder.phase]).toEqual([[], false, 'idle']);
+
+    await s.recorder.startDictation(request((t) => void taken.push(t)));
+    s.parts()[1]!.give(10);
+    s.fire(SETTINGS.holdPeriodMs, 5_000);
+    s.leave();
+    await settle();
+    expect([s.recorder.phase, s.tracks[1]!.stopped, s.timerCount()]).toEqual(['idle', true, 0]);
+    expect(s.legs.filter((l) => l.takeId === 'rec2p0' && l.mode === 'final')).toEqual([]);
+    expect(taken).toEqual([]);
   });
 });
