@@ -20,6 +20,7 @@ import {
   tempDir,
   type RunningApp,
 } from './harness.ts';
+import { spokenWav } from './spoken-wav.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -46,15 +47,6 @@ const TEXTS = {
 };
 
 const SAID = 'Bonjour, ceci est une dictée.';
-
-/** A spoken sentence followed by a second of silence, as a 48 kHz mono 16-bit WAV. */
-function spokenWav(dir: string): string {
-  const spoken = path.join(dir, 'spoken.wav');
-  const wav = path.join(dir, 'microphone.wav');
-  execFileSync('espeak-ng', ['-v', 'fr', '-w', spoken, 'Bonjour, ceci est une dictée pour Vextora.']);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', wav, 'pad', '0', '1']);
-  return wav;
-}
 
 interface Leg {
   contentType: string;
@@ -98,7 +90,7 @@ async function look(page: Page, name: string): Promise<void> {
 test('dictated words land in the composer, sent up as an Ogg Opus take', async () => {
   test.setTimeout(120_000);
   const dir = tempDir('vx-dictation-');
-  const wav = spokenWav(dir);
+  const wav = spokenWav(dir, 'Bonjour, ceci est une dictée pour Vextora.');
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));

@@ -192,16 +192,24 @@ test('a video of the composer is cut, overlaid, subtitled and rendered into the 
   await expect(page.getByTestId('composer-notice')).toContainText('clip.webm', { timeout: 30_000 });
 });
 
-test('the video page opens the editor on a chosen file: one clip over its length, split with S', async () => {
+test('the palette leads to the video page, whose editor opens a chosen file: one clip over its length, split with S', async () => {
   test.setTimeout(120_000);
   const video = madeVideo(tempDir('vx-video-page-'));
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  await page.goto(`${APP_ORIGIN}/video`);
+  await page.goto(`${APP_ORIGIN}/`);
   const inFrench = (await interfaceLanguage(page)) === 'fr';
   const t = inFrench ? fr : en;
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText((inFrench ? frCommon : enCommon).video);
+  const videoWord = (inFrench ? frCommon : enCommon).video;
+  // The palette's places lead to the free-standing editor.
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.keyboard.press('Control+k');
+  const palette = page.getByRole('dialog', { name: inFrench ? 'Aller à ou faire…' : 'Go to or do…' });
+  await palette.getByRole('combobox').fill(videoWord.slice(0, 3));
+  await palette.getByRole('option', { name: videoWord, exact: true }).click();
+  await expect(page).toHaveURL(/\/video$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(videoWord);
   await expect(page.getByText(t.videoEditor.pageSubtitle)).toBeVisible();
   await lookInThemes(page, 'video-page-empty');
 

@@ -24,6 +24,8 @@ export interface HeardLeg {
   contentType: string;
   query: string;
   take: string | null;
+  /** The take's offset the leg named ("x-take-offset"), or null without one. */
+  offset: string | null;
   bytes: Buffer;
 }
 
@@ -189,10 +191,12 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
           return subtitles(req, res, 'transcribe');
         const bytes = await readBody(req, AUDIO_MAX_BYTES);
         const take = req.headers['x-take'];
+        const offset = req.headers['x-take-offset'];
         dictation.keep({
           contentType: req.headers['content-type'] ?? '',
           query: url.search,
           take: typeof take === 'string' ? take : null,
+          offset: typeof offset === 'string' ? offset : null,
           bytes,
         });
         const refusal = dictation.failureFor(url.searchParams.get('response_format') === 'verbose_json');

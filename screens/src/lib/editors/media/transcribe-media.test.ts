@@ -69,8 +69,18 @@ describe('the WAV file', () => {
     ]);
   });
 
+  it('cuts a fraction of a step towards zero and writes a sample that is not a number as silence', () => {
+    const wav = encodeWav16(new Float32Array([-0.3, 0.3, Number.NaN]));
+    const view = new DataView(wav.buffer);
+    expect([0, 1, 2].map((i) => view.getInt16(44 + i * 2, true))).toEqual([-9830, 9830, 0]);
+  });
+
   it('averages channels over the first one’s length', () => {
     expect(Array.from(mixToMono([new Float32Array([1, 0.5]), new Float32Array([0, -0.5, 9])]))).toEqual([0.5, 0]);
+    expect(Array.from(mixToMono([new Float32Array([1, 1]), new Float32Array([1])]))).toEqual([1, 0.5]);
+    expect(
+      Array.from(mixToMono([new Float32Array([0.5, 1]), new Float32Array([0.25, 0]), new Float32Array([0.75, -1])])),
+    ).toEqual([0.5, 0]);
     expect(mixToMono([])).toHaveLength(0);
   });
 });

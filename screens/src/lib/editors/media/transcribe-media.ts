@@ -43,14 +43,20 @@ export function mixToMono(channels: readonly Float32Array[]): Float32Array {
   const first = channels[0];
   if (first === undefined) return new Float32Array(0);
   if (channels.length === 1) return first;
-  const mono = new Float32Array(first.length);
-  for (let i = 0; i < first.length; i++) {
-    let sum = 0;
-    for (const channel of channels) sum += channel[i] ?? 0;
-    mono[i] = sum / channels.length;
+  // Channel by channel rather than sample by sample: each pass is one tight loop over two arrays.
+  const mono = Float32Array.from(first);
+  const length = mono.length;
+  for (let c = 1; c < channels.length; c++) {
+    const channel = channels[c]!;
+    const end = Math.min(length, channel.length);
+    for (let i = 0; i < end; i++) mono[i]! += channel[i]!;
   }
+  const scale = 1 / channels.length;
+  for (let i = 0; i < length; i++) mono[i]! *= scale;
   return mono;
 }
+
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /** A mono 16-bit PCM WAV file of the samples. */
 export function encodeWav16(samples: Float32Array, sampleRate = TRANSCRIBE_SAMPLE_RATE): Uint8Array {
@@ -73,9 +79,15 @@ export function encodeWav16(samples: Float32Array, sampleRate = TRANSCRIBE_SAMPL
   view.setUint16(34, 16, true);
   ascii(36, 'data');
   view.setUint32(40, dataLength, true);
+  // Each sample clamped to [-1, 1] and scaled to 16 bits; a store into an Int16Array truncates towards zero and
+  // writes NaN as 0. The samples go straight into the file's bytes where the machine is little-endian, as WAV is.
+  const pcm = littleEndian ? new Int16Array(bytes.buffer, WAV_HEADER_BYTES, samples.length) : null;
   for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i] ?? 0));
-    view.setInt16(WAV_HEADER_BYTES + i * 2, Math.trunc(s < 0 ? s * 32768 : s * 32767), true);
+    const x = samples[i]!;
+    const s = x < -1 ? -1 : x > 1 ? 1 : x;
+    const v = s < 0 ? s * 32768 : s * 32767;
+    if (pcm) pcm[i] = v;
+    else view.setInt16(WAV_HEADER_BYTES + i * 2, Math.trunc(v) || 0, true);
   }
   return bytes;
 }

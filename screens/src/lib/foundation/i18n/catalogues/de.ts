@@ -164,6 +164,7 @@ import {
   videoModal,
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
+import { consultationDictation } from './de/consultation-dictation.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1333,4 +1334,5 @@ export const de = {
   videoModal,
   legal,
   checkout: checkoutTexts,
+  consultationDictation,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ import {
   videoModal,
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
+import { consultationDictation } from './en/consultation-dictation.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const en = {
   videoModal,
   legal,
   checkout: checkoutTexts,
+  consultationDictation,
 } satisfies Dictionary;

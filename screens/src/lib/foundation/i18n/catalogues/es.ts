@@ -164,6 +164,7 @@ import {
   videoModal,
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
+import { consultationDictation } from './es/consultation-dictation.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const es = {
   videoModal,
   legal,
   checkout: checkoutTexts,
+  consultationDictation,
 } satisfies Dictionary;

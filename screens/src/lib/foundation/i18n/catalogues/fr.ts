@@ -164,6 +164,7 @@ import {
   videoModal,
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
+import { consultationDictation } from './fr/consultation-dictation.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1333,4 +1334,5 @@ export const fr = {
   videoModal,
   legal,
   checkout: checkoutTexts,
+  consultationDictation,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ import {
   videoModal,
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
+import { consultationDictation } from './it/consultation-dictation.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const it = {
   videoModal,
   legal,
   checkout: checkoutTexts,
+  consultationDictation,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ import {
   videoModal,
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
+import { consultationDictation } from './pt/consultation-dictation.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const pt = {
   videoModal,
   legal,
   checkout: checkoutTexts,
+  consultationDictation,
 } satisfies Dictionary;

@@ -1,0 +1,154 @@
+// A consultation dictated in the started application: Chromium's microphone plays a sentence spoken by espeak-ng;
+// the recorder sends it up while recording as legs of one take (each leg from where the last one ended), shows the
+// words heard so far and which consultation has the microphone, and on stop asks the take's text, without word
+// times once the cloud refuses them. The text joins the consultation's note.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import * as en from '../screens/src/lib/foundation/i18n/catalogues/en/consultation-dictation.ts';
+import * as fr from '../screens/src/lib/foundation/i18n/catalogues/fr/consultation-dictation.ts';
+import { careRecord as enRecord } from '../screens/src/lib/foundation/i18n/catalogues/en/care-record.ts';
+import { careRecord as frRecord } from '../screens/src/lib/foundation/i18n/catalogues/fr/care-record.ts';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, tempDir, type RunningApp } from './harness.ts';
+import { spokenWav } from './spoken-wav.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const PAGE = {
+  fr: { nav: 'Patients', threads: 'Conversations', first: frRecord.firstConsultation, micOpen: 'Micro ouvert' },
+  en: { nav: 'Patients', threads: 'Conversations', first: enRecord.firstConsultation, micOpen: 'Microphone on' },
+};
+
+const SAID = 'La patiente dort mieux depuis deux semaines.';
+
+/** Ada's practice with one invented patient, as the cloud keeps them. */
+function seedPatient(db: LocalCloud['db']): void {
+  const ada = db
+    .prepare(
+      `SELECT a.account_id, m.instance_id FROM accounts a JOIN memberships m ON m.account_id = a.account_id
+       WHERE a.email_key = 'ada@vextora.test'`,
+    )
+    .get() as { account_id: string; instance_id: string };
+  const at = new Date().toISOString();
+  db.prepare("INSERT INTO care_practices (id, instance_id, name, created_at) VALUES ('pr1', ?, 'Cabinet', ?)").run(
+    ada.instance_id,
+    at,
+  );
+  db.prepare("INSERT INTO care_practitioners (practice_id, account_id) VALUES ('pr1', ?)").run(ada.account_id);
+  db.prepare(
+    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
+     VALUES ('p-rochat', 'pr1', 'Rochat', 'Mia', 'tiers_garant', ?)`,
+  ).run(at);
+}
+
+interface Leg {
+  query: string;
+  take: string | null;
+  offset: string | null;
+  bytes: string;
+}
+
+async function legs(): Promise<Leg[]> {
+  return ((await (await fetch(`${cloud!.url}/__control/dictation`)).json()) as { legs: Leg[] }).legs;
+}
+
+test('a dictated consultation goes up in legs of one take while recording and joins the note as one text', async () => {
+  test.setTimeout(180_000);
+  const wav = spokenWav(tempDir('vx-consultation-dictation-'), SAID);
+  cloud = await startLocalCloud();
+  seedPatient(cloud.db);
+  // The cloud is busy for the first leg, and refuses word times once; the text comes back without them.
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      clear: true,
+      texts: [SAID],
+      failures: [
+        { status: 503, retryAfterSeconds: 1 },
+        { status: 400, timed: true },
+      ],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  await expect(bar).toBeVisible();
+  // The frame says which consultation has the microphone, and leads back to it.
+  const indicator = page.locator('[data-workspace-sidebar] [data-recording]');
+  await expect(indicator).toContainText(p.micOpen);
+  await expect(indicator).toHaveAttribute('href', /\/patients\/p-rochat\/consultations\//);
+  // The recording goes on elsewhere in the window, and the mark leads back to its consultation.
+  const consultation = page.url();
+  await page.getByRole('link', { name: p.threads, exact: true }).first().click();
+  await expect(page).toHaveURL(/\/threads/);
+  await indicator.click();
+  await expect(page).toHaveURL(consultation);
+  await expect(bar).toBeVisible();
+  // In a narrow window the mark is the bar's, named by its words and the time.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await expect(page.locator('[data-recording]:visible')).toHaveAccessibleName(
+    new RegExp(`^${p.micOpen}, \\d+:\\d\\d$`),
+  );
+  await page.setViewportSize({ width: 1280, height: 900 });
+  // A preview clip's words show while recording (the cloud's stand-in sentence for a preview).
+  await expect(bar.locator('[data-dictation-preview]')).toHaveText(/heard \d+ bytes/, { timeout: 20_000 });
+  // Two hold legs of the take have gone up: the first found the cloud busy, the second sent the take again.
+  await expect
+    .poll(async () => (await legs()).filter((l) => l.query === '?hold=1').length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(2);
+  await lookInThemes(page, 'consultation-dictation');
+
+  await bar.getByRole('button', { name: t.stop }).click();
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+  await expect(bar).toBeHidden();
+  await expect(indicator).toHaveCount(0);
+
+  const heard = await legs();
+  const take = heard.filter((l) => l.take !== null);
+  const ids = new Set(take.map((l) => l.take));
+  expect(ids.size).toBe(1);
+  expect([...ids][0]).toMatch(/p0$/);
+  const holds = take.filter((l) => l.query === '?hold=1');
+  expect(holds.length).toBeGreaterThanOrEqual(2);
+  const finals = take.filter((l) => l.query.startsWith('?final=1'));
+  expect(finals.map((l) => l.query)).toEqual([
+    '?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word',
+    '?final=1',
+  ]);
+  // The busy answer moved nothing: the next leg starts the take again from its first byte, a WebM's header.
+  const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+  const [busy, resent] = holds.map((l) => Buffer.from(l.bytes, 'base64'));
+  expect(busy!.subarray(0, 4).equals(webm)).toBe(true);
+  expect(resent!.subarray(0, 4).equals(webm)).toBe(true);
+  expect(resent!.length).toBeGreaterThan(busy!.length);
+  // After it, each leg goes on from where the one before ended.
+  expect(holds.map((l) => Number(l.offset)).slice(0, 2)).toEqual([0, 0]);
+  let end = 0;
+  for (const leg of take.slice(take.indexOf(holds[1]!))) {
+    expect(Number(leg.offset)).toBe(end);
+    if (leg.query === '?hold=1') end += Buffer.from(leg.bytes, 'base64').length;
+  }
+  expect(end).toBeGreaterThan(resent!.length);
+  // Previews go without a take.
+  expect(heard.some((l) => l.take === null && l.query === '')).toBe(true);
+});
