@@ -243,7 +243,7 @@ export async function readProgramPreview(
     if (isNotFound(program.failure)) failAbsent('program');
     return { ...base, failure: program.failure };
   }
-  const record = program.data;
+  const record = program.data!;
   const all = list(versions.data) as ProgramVersion[];
   const asked = url.searchParams.get('version');
   const versionId =
@@ -263,4 +263,24 @@ export async function readProgramPreview(
 export async function loadProgramPreview(id: string, url: URL, fetcher: FetchLike): Promise<ProgramPreviewData> {
   await cloudSessionAnswered();
   return readProgramPreview(resolveInvoker(fetcher, null), id, url);
+}
+
+// A session's page.
+
+export async function readProgramSession(
+  invoker: Invoker | null,
+  id: string,
+): Promise<{ session: ProgramSession | null; failure: unknown }> {
+  if (!invoker) return { session: null, failure: null };
+  const session = await settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id });
+  if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
+  return { session: session.data ?? null, failure: session.failure ?? null };
+}
+
+export async function loadProgramSession(
+  id: string,
+  fetcher: FetchLike,
+): Promise<{ session: ProgramSession | null; failure: unknown }> {
+  await cloudSessionAnswered();
+  return readProgramSession(resolveInvoker(fetcher, null), id);
 }

@@ -163,6 +163,8 @@ import {
   videoModal,
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
+import { programEditor } from './de/program-editor.ts';
+import { groups } from './de/groups.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1053,6 +1055,7 @@ export const de = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
@@ -1331,4 +1334,5 @@ export const de = {
   videoEditor,
   videoModal,
   legal,
+  groups,
 } satisfies Dictionary;

@@ -163,6 +163,8 @@ import {
   videoModal,
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
+import { programEditor } from './en/program-editor.ts';
+import { groups } from './en/groups.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1053,6 +1055,7 @@ export const en = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
@@ -1330,4 +1333,5 @@ export const en = {
   videoEditor,
   videoModal,
   legal,
+  groups,
 } satisfies Dictionary;

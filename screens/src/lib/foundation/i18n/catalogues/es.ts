@@ -163,6 +163,8 @@ import {
   videoModal,
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
+import { programEditor } from './es/program-editor.ts';
+import { groups } from './es/groups.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1053,6 +1055,7 @@ export const es = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
@@ -1330,4 +1333,5 @@ export const es = {
   videoEditor,
   videoModal,
   legal,
+  groups,
 } satisfies Dictionary;

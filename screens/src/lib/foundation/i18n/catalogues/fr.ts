@@ -163,6 +163,8 @@ import {
   videoModal,
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
+import { programEditor } from './fr/program-editor.ts';
+import { groups } from './fr/groups.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1053,6 +1055,7 @@ export const fr = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
@@ -1331,4 +1334,5 @@ export const fr = {
   videoEditor,
   videoModal,
   legal,
+  groups,
 } satisfies Dictionary;

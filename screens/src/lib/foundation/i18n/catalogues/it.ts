@@ -163,6 +163,8 @@ import {
   videoModal,
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
+import { programEditor } from './it/program-editor.ts';
+import { groups } from './it/groups.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1053,6 +1055,7 @@ export const it = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
@@ -1330,4 +1333,5 @@ export const it = {
   videoEditor,
   videoModal,
   legal,
+  groups,
 } satisfies Dictionary;

@@ -163,6 +163,8 @@ import {
   videoModal,
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
+import { programEditor } from './pt/program-editor.ts';
+import { groups } from './pt/groups.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1053,6 +1055,7 @@ export const pt = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
@@ -1330,4 +1333,5 @@ export const pt = {
   videoEditor,
   videoModal,
   legal,
+  groups,
 } satisfies Dictionary;
