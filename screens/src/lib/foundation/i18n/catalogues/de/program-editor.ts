@@ -94,7 +94,7 @@ export const programEditor = {
     pick: 'Dokument hinzufügen',
     choose: 'Dokument wählen …',
     add: 'Hinzufügen',
-    none: 'Alle Dokumente Ihrer Bibliothek sind schon dabei.',
+    none: 'Kein weiteres Dokument Ihrer Bibliothek zum Hinzufügen.',
   },
   versions: {
     title: 'Versionen',

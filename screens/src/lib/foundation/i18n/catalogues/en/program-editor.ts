@@ -93,7 +93,7 @@ export const programEditor = {
     pick: 'Add a document',
     choose: 'Choose a document…',
     add: 'Add',
-    none: 'Every document of your library is already here.',
+    none: 'No other document of your library to add.',
   },
   versions: {
     title: 'Versions',

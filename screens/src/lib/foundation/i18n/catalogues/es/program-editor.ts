@@ -93,7 +93,7 @@ export const programEditor = {
     pick: 'Añadir un documento',
     choose: 'Elige un documento…',
     add: 'Añadir',
-    none: 'Todos los documentos de tu biblioteca ya están aquí.',
+    none: 'No queda ningún otro documento de tu biblioteca por añadir.',
   },
   versions: {
     title: 'Versiones',

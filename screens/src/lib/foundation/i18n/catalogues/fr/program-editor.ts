@@ -93,7 +93,7 @@ export const programEditor = {
     pick: 'Ajouter un document',
     choose: 'Choisissez un document…',
     add: 'Ajouter',
-    none: 'Tous les documents de votre bibliothèque sont déjà là.',
+    none: 'Aucun autre document de votre bibliothèque à ajouter.',
   },
   versions: {
     title: 'Versions',

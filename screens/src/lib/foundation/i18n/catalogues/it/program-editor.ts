@@ -94,7 +94,7 @@ export const programEditor = {
     pick: 'Aggiungi un documento',
     choose: 'Scegli un documento…',
     add: 'Aggiungi',
-    none: 'Tutti i documenti della tua libreria sono già qui.',
+    none: 'Nessun altro documento della tua libreria da aggiungere.',
   },
   versions: {
     title: 'Versioni',

@@ -93,7 +93,7 @@ export const programEditor = {
     pick: 'Adicionar um documento',
     choose: 'Escolha um documento…',
     add: 'Adicionar',
-    none: 'Todos os documentos da sua biblioteca já estão aqui.',
+    none: 'Não há mais nenhum documento da sua biblioteca para adicionar.',
   },
   versions: {
     title: 'Versões',
