@@ -59,6 +59,7 @@ export const programEditor = {
     deadlineDays: '{{n}} {{n:Tag|Tage}} nach dem Start',
     problem: {
       titleMissing: 'Geben Sie dem Ziel einen Titel.',
+      titleTooLong: 'Der Titel hat höchstens 120 Zeichen.',
       deadlineBeforeStart: 'Die Frist liegt mindestens einen Tag nach dem Start.',
       deadlineTooFar: 'Die Frist liegt zu weit nach dem Start.',
     },

@@ -59,6 +59,7 @@ export const programEditor = {
     deadlineDays: '{{n}} {{n:day|days}} after the start',
     problem: {
       titleMissing: 'Give the goal a title.',
+      titleTooLong: 'The title holds at most 120 characters.',
       deadlineBeforeStart: 'The deadline comes at least one day after the start.',
       deadlineTooFar: 'The deadline is too far from the start.',
     },

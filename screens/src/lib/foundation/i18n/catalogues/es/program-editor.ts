@@ -59,6 +59,7 @@ export const programEditor = {
     deadlineDays: '{{n}} {{n:día|días}} después del inicio',
     problem: {
       titleMissing: 'Ponle un título al objetivo.',
+      titleTooLong: 'El título tiene como máximo 120 caracteres.',
       deadlineBeforeStart: 'La fecha límite cae al menos un día después del inicio.',
       deadlineTooFar: 'La fecha límite está demasiado lejos del inicio.',
     },

@@ -59,6 +59,7 @@ export const programEditor = {
     deadlineDays: '{{n}} {{n:jour|jours}} après le début',
     problem: {
       titleMissing: 'Donnez un titre à l’objectif.',
+      titleTooLong: 'Le titre compte au plus 120 caractères.',
       deadlineBeforeStart: 'L’échéance tombe au moins un jour après le début.',
       deadlineTooFar: 'L’échéance est trop éloignée du début.',
     },

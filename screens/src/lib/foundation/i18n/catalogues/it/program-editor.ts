@@ -60,6 +60,7 @@ export const programEditor = {
     deadlineDays: '{{n}} {{n:giorno|giorni}} dopo l’inizio',
     problem: {
       titleMissing: 'Dai un titolo all’obiettivo.',
+      titleTooLong: 'Il titolo ha al massimo 120 caratteri.',
       deadlineBeforeStart: 'La scadenza cade almeno un giorno dopo l’inizio.',
       deadlineTooFar: 'La scadenza è troppo lontana dall’inizio.',
     },

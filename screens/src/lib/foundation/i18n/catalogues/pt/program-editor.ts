@@ -59,6 +59,7 @@ export const programEditor = {
     deadlineDays: '{{n}} {{n:dia|dias}} depois do início',
     problem: {
       titleMissing: 'Dê um título ao objetivo.',
+      titleTooLong: 'O título tem no máximo 120 caracteres.',
       deadlineBeforeStart: 'O prazo cai pelo menos um dia depois do início.',
       deadlineTooFar: 'O prazo está demasiado longe do início.',
     },
