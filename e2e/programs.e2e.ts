@@ -17,6 +17,16 @@ test.afterEach(async ({}, testInfo) => {
 });
 
 const row = (sql: string, ...params: unknown[]) => cloud!.db.prepare(sql).get(...params) as any;
+/** The writes the api received since `from` (an index into its request record), as "METHOD path". */
+const writesSince = async (from: number) =>
+  (
+    (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { method: string; path: string }[] }
+  ).requests
+    .slice(from)
+    .filter((r) => r.method !== 'GET')
+    .map((r) => `${r.method} ${r.path}`);
+const recorded = async () =>
+  ((await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: unknown[] }).requests.length;
 const plus = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
@@ -78,8 +88,11 @@ test('programs: a program designed, saved, published, run by a session and previ
   await track.getByLabel('Date de l’étape 2').fill(plus(anchor, 14));
   await expect(track.getByText('Run 5 km · jour 14')).toBeVisible();
   await expect(editor.getByText('Modifications non enregistrées')).toBeVisible();
+  let mark = await recorded();
   await editor.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
   await expect(editor.getByText('Brouillon 1 enregistré')).toBeVisible();
+  // Only the spec changed: the draft alone is sent.
+  expect(await writesSince(mark)).toEqual([`PUT /v1/programs/${programId}/draft`]);
   const draft = () =>
     JSON.parse(
       row("SELECT spec FROM learning_program_versions WHERE program_id = ? AND status = 'draft'", programId).spec,
@@ -98,8 +111,13 @@ test('programs: a program designed, saved, published, run by a session and previ
     .poll(() => row('SELECT summary FROM learning_programs WHERE id = ?', programId).summary)
     .toBe('Printemps');
   await editor.getByLabel('Résumé (facultatif)').fill('   ');
+  mark = await recorded();
   await editor.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
   await expect.poll(() => row('SELECT summary FROM learning_programs WHERE id = ?', programId).summary).toBeNull();
+  // The title and summary go first, then the draft.
+  await expect
+    .poll(() => writesSince(mark))
+    .toEqual([`PATCH /v1/programs/${programId}`, `PUT /v1/programs/${programId}/draft`]);
 
   // Moving the anchor a week on moves every date with it and keeps the deadline's day count; nothing to save.
   const moved = plus(anchor, 7);
