@@ -13,7 +13,6 @@ import type { ProgramPreview } from '$lib/learning/goals/program-join';
 export const programsKey = 'app:programs';
 export const programsHref = () => '/programs';
 export const programSessionsHref = () => '/programs?tab=sessions';
-export const campaignsHref = () => '/revision/campaigns';
 export const groupsHref = () => '/groups';
 const seg = encodeURIComponent;
 export const programHref = (id: string) => `/programs/${seg(id)}`;
