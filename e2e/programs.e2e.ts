@@ -136,6 +136,9 @@ test('programs: a program designed, saved, published, run by a session and previ
   await leave.getByRole('button', { name: 'Rester' }).last().click();
   await expect(leave).toBeHidden();
   await expect(track.getByLabel('Nom du suivi')).toHaveValue('Sorties');
+  // Closing the window while dirty asks too: the page holds its unload.
+  const unloadHeld = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+  expect(await unloadHeld()).toBe(true);
 
   // Publishing while dirty saves first.
   await editor.getByRole('button', { name: 'Publier' }).click();
@@ -146,6 +149,7 @@ test('programs: a program designed, saved, published, run by a session and previ
     ).tracks[0].name,
   ).toBe('Sorties');
   await expect(editor.getByText('Tout est enregistré')).toBeVisible();
+  expect(await unloadHeld()).toBe(false);
   await lookInThemes(page, 'program-editor');
 
   // A new session: a most-participants of 1000 blocks it; 30 opens it and leads to its page.
@@ -168,9 +172,7 @@ test('programs: a program designed, saved, published, run by a session and previ
 
   // The sessions tab lists it; the program opens again from the programs tab, and its preview from the editor.
   await sessionPage.getByRole('link', { name: 'Retour aux sessions' }).click();
-  await expect(
-    programs.getByRole('tab', { name: 'Sessions', selected: true }).or(programs.getByText('Printemps 2027')),
-  ).toBeVisible();
+  await expect(programs.getByRole('link', { name: 'Sessions', exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(programs.locator('[data-session-row]').filter({ hasText: 'Printemps 2027' })).toBeVisible();
   await lookInThemes(page, 'programs-sessions');
   await programs.getByRole('link', { name: 'Programmes', exact: true }).first().click();
