@@ -442,6 +442,19 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'access:sharedWithMe',
     'access:sharedFolder',
     'access:summary',
+    'programs:list',
+    'programs:create',
+    'programs:get',
+    'programs:update',
+    'programs:delete',
+    'programs:saveDraft',
+    'programs:publish',
+    'programs:versions',
+    'programVersions:preview',
+    'programSessions:create',
+    'programSessions:list',
+    'programSessions:get',
+    'programFollow:list',
   ];
   for (const channel of envelopeChannels) table[channel] = enveloped(channel);
 

@@ -58,6 +58,8 @@ describe('makeItemKey', () => {
 describe('validateProgramForm problems', () => {
   it.each([
     ['a blank title', { title: '   ' }, ['titleMissing']],
+    ['a title beyond the limit', { title: 'x'.repeat(121) }, ['titleTooLong']],
+    ['a title at the limit, spaces aside', { title: ` ${'x'.repeat(120)} ` }, []],
     ['a deadline on the anchor', { deadline: ANCHOR }, ['deadlineBeforeStart']],
     ['a deadline the day after', { deadline: '2026-03-03' }, []],
     ['a deadline beyond the day limit', { deadline: '2031-01-01' }, ['deadlineTooFar']],

@@ -17,6 +17,7 @@ import {
 } from '@vextora/contracts/goal-contracts';
 import {
   PROGRAM_DAY_LIMIT,
+  PROGRAM_TITLE_MAX,
   PROGRAM_TRACK_LIMIT,
   programSpecSchema,
   type ProgramResource,
@@ -106,7 +107,7 @@ export interface ProgramForm {
   resources: ProgramResource[];
 }
 
-export type GoalProblem = 'titleMissing' | 'deadlineBeforeStart' | 'deadlineTooFar' | 'targetBad';
+export type GoalProblem = 'titleMissing' | 'titleTooLong' | 'deadlineBeforeStart' | 'deadlineTooFar' | 'targetBad';
 export type TrainingProblem = 'weekBad' | 'weekTwice' | 'tooFar' | 'afterDeadline' | 'tooManyTypes';
 export type TrackProblem = 'nameMissing' | 'fields' | 'beforeStart' | 'tooFar' | 'noDeck' | TrainingProblem;
 
@@ -348,6 +349,7 @@ export function deadlineDaysOf(goal: Pick<ProgramGoalForm, 'deadline'>, anchor: 
 export function goalProblems(goal: ProgramGoalForm, anchor: string, locale: string): GoalProblem[] {
   const problems: GoalProblem[] = [];
   if (goal.title.trim() === '') problems.push('titleMissing');
+  if (goal.title.trim().length > PROGRAM_TITLE_MAX) problems.push('titleTooLong');
   const days = deadlineDaysOf(goal, anchor);
   if (days !== null && days < 1) problems.push('deadlineBeforeStart');
   if (days !== null && days > PROGRAM_DAY_LIMIT) problems.push('deadlineTooFar');

@@ -165,6 +165,8 @@ import {
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
 import { consultationDictation } from './de/consultation-dictation.ts';
+import { programEditor } from './de/program-editor.ts';
+import { groups } from './de/groups.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1055,6 +1057,7 @@ export const de = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
@@ -1335,4 +1338,5 @@ export const de = {
   legal,
   checkout: checkoutTexts,
   consultationDictation,
+  groups,
 } satisfies Dictionary;

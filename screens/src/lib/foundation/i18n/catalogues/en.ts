@@ -165,6 +165,8 @@ import {
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
 import { consultationDictation } from './en/consultation-dictation.ts';
+import { programEditor } from './en/program-editor.ts';
+import { groups } from './en/groups.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1055,6 +1057,7 @@ export const en = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
@@ -1334,4 +1337,5 @@ export const en = {
   legal,
   checkout: checkoutTexts,
   consultationDictation,
+  groups,
 } satisfies Dictionary;

@@ -165,6 +165,8 @@ import {
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
 import { consultationDictation } from './es/consultation-dictation.ts';
+import { programEditor } from './es/program-editor.ts';
+import { groups } from './es/groups.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1055,6 +1057,7 @@ export const es = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
@@ -1334,4 +1337,5 @@ export const es = {
   legal,
   checkout: checkoutTexts,
   consultationDictation,
+  groups,
 } satisfies Dictionary;

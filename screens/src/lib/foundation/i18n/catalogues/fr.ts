@@ -165,6 +165,8 @@ import {
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
 import { consultationDictation } from './fr/consultation-dictation.ts';
+import { programEditor } from './fr/program-editor.ts';
+import { groups } from './fr/groups.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1055,6 +1057,7 @@ export const fr = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
@@ -1335,4 +1338,5 @@ export const fr = {
   legal,
   checkout: checkoutTexts,
   consultationDictation,
+  groups,
 } satisfies Dictionary;

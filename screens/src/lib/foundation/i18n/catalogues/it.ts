@@ -165,6 +165,8 @@ import {
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
 import { consultationDictation } from './it/consultation-dictation.ts';
+import { programEditor } from './it/program-editor.ts';
+import { groups } from './it/groups.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1055,6 +1057,7 @@ export const it = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
@@ -1334,4 +1337,5 @@ export const it = {
   legal,
   checkout: checkoutTexts,
   consultationDictation,
+  groups,
 } satisfies Dictionary;

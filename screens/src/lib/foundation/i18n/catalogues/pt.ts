@@ -165,6 +165,8 @@ import {
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
 import { consultationDictation } from './pt/consultation-dictation.ts';
+import { programEditor } from './pt/program-editor.ts';
+import { groups } from './pt/groups.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1055,6 +1057,7 @@ export const pt = {
   },
   programs: {
     ...programs,
+    ...programEditor,
     follow: {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
@@ -1334,4 +1337,5 @@ export const pt = {
   legal,
   checkout: checkoutTexts,
   consultationDictation,
+  groups,
 } satisfies Dictionary;

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProgramSpec } from '@vextora/contracts/program-contracts';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+import { putRevisionDeck } from './revision-decks.ts';
+import { previewOf } from './learning-programs.ts';
+
+let cloud: LocalCloud;
+let ada: string;
+let sam: string;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  ada = (await apiTokensFor(cloud)).access_token;
+  cloud.addAccount({ email: 'sam@vextora.test', password: 'pw-sam-1' });
+  sam = (await apiTokensFor(cloud, { email: 'sam@vextora.test', password: 'pw-sam-1' })).access_token;
+});
+afterAll(async () => cloud?.close());
+
+const call = async (method: string, path: string, body?: unknown, token = ada) => {
+  const res = await fetch(`${cloud.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, body: (await res.json()) as any, link: res.headers.get('link') };
+};
+
+const spec = (over: Partial<ProgramSpec> = {}): ProgramSpec => ({
+  goal: { title: 'Run 10 km', category: 'health', deadlineDays: 30 },
+  tracks: [
+    {
+      key: 'tm1',
+      method: 'milestones',
+      name: 'Steps',
+      items: [
+        { key: 'sn45nf3', label: 'Run 5 km', planned: { dueDay: 7 } },
+        { key: 'sn45nf3-2', label: 'Run 5 km', planned: { dueDay: 14 } },
+      ],
+    },
+  ],
+  decks: [],
+  resources: [],
+  ...over,
+});
+
+describe('a learning program', () => {
+  it('is drafted, published as version 1, drafted again as version 2 and run by a session of a published version', async () => {
+    const made = await call('POST', '/v1/programs', { title: 'G1' });
+    expect(made.status).toBe(201);
+    const id = made.body.id as string;
+    expect(made.body).toMatchObject({ title: 'G1', summary: null, draft: null, published: null });
+
+    const saved = await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+    expect(saved.status).toBe(200);
+    expect(saved.body.draft.number).toBe(1);
+    expect(saved.body.spec.tracks[0].items.map((i: any) => i.planned.dueDay)).toEqual([7, 14]);
+    // A second save rewrites the same draft rather than adding a version.
+    expect((await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() })).body.draft.number).toBe(1);
+
+    expect((await call('POST', `/v1/programs/${id}/publish`)).status).toBe(200);
+    const again = await call('POST', `/v1/programs/${id}/publish`);
+    expect([again.status, again.body.reason]).toEqual([409, 'no_draft']);
+    const published = (await call('GET', `/v1/programs/${id}`)).body;
+    expect(published).toMatchObject({ draft: null, published: { number: 1, status: 'published' } });
+
+    await call('PUT', `/v1/programs/${id}/draft`, { spec: spec({ goal: { title: 'Run 12 km', category: 'health' } }) });
+    const versions = (await call('GET', `/v1/programs/${id}/versions`)).body;
+    expect(versions.map((v: any) => [v.number, v.status])).toEqual([
+      [1, 'published'],
+      [2, 'draft'],
+    ]);
+
+    const draftId = versions[1].id;
+    const session = { title: 'Spring', mode: 'cohort', startsOn: '2027-03-01', maxParticipants: 30 };
+    const refused = await call('POST', `/v1/programs/${id}/sessions`, { ...session, versionId: draftId });
+    expect(refused.status).toBe(400);
+    const created = await call('POST', `/v1/programs/${id}/sessions`, { ...session, versionId: versions[0].id });
+    expect(created.status).toBe(201);
+    expect((await call('GET', `/v1/program-sessions?programId=${id}`)).body.map((s: any) => s.id)).toEqual([
+      created.body.id,
+    ]);
+    expect(cloud.db.prepare('SELECT title FROM learning_program_sessions WHERE id = ?').get(created.body.id)).toEqual({
+      title: 'Spring',
+    });
+    // A program that sessions run is archived, not deleted.
+    expect((await call('DELETE', `/v1/programs/${id}`)).status).toBe(409);
+    expect((await call('PATCH', `/v1/programs/${id}`, { archived: true })).body.archived).toBe(true);
+  });
+
+  it.each([
+    ['no title', { title: '   ' }],
+    ['a title beyond the limit', { title: 'x'.repeat(121) }],
+    ['an unknown field', { title: 'A', owner: 'grace' }],
+  ])('refuses a program with %s', async (_what, body) => {
+    expect((await call('POST', '/v1/programs', body)).status).toBe(400);
+  });
+
+  it.each([
+    ['most participants 0', { maxParticipants: 0 }],
+    ['most participants 1000', { maxParticipants: 1000 }],
+    ['an end before the start', { endsOn: '2027-02-28' }],
+    ['a start of 30 February', { startsOn: '2027-02-30' }],
+    ['an unknown mode', { mode: 'solo' }],
+  ])('refuses a session with %s', async (_what, over) => {
+    const id = (await call('POST', '/v1/programs', { title: 'Sessions' })).body.id;
+    await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+    await call('POST', `/v1/programs/${id}/publish`);
+    const versionId = (await call('GET', `/v1/programs/${id}`)).body.published.id;
+    const base = { title: 'S', versionId, mode: 'cohort', startsOn: '2027-03-01', maxParticipants: 5 };
+    expect((await call('POST', `/v1/programs/${id}/sessions`, { ...base, ...over })).status).toBe(400);
+    // An end on the start day is allowed.
+    expect((await call('POST', `/v1/programs/${id}/sessions`, { ...base, endsOn: '2027-03-01' })).status).toBe(201);
+  });
+
+  it('keeps each designer to their own programs, decks and versions', async () => {
+    const id = (await call('POST', '/v1/programs', { title: 'Ada only' })).body.id;
+    await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+    const versionId = (await call('GET', `/v1/programs/${id}`)).body.draft.id;
+    expect((await call('GET', `/v1/programs/${id}`, undefined, sam)).status).toBe(404);
+    expect((await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() }, sam)).status).toBe(404);
+    expect(
+      (await call('GET', `/v1/program-versions/${versionId}/preview?start=2027-01-04`, undefined, sam)).status,
+    ).toBe(404);
+    // A memorize track may hand out only the designer's own decks.
+    putRevisionDeck(cloud.db, cloud.people.grace!.accountId, { id: 'G-deck', name: 'Grace' });
+    const foreign = spec({
+      tracks: [{ key: 'tm', method: 'memorize', name: 'Words', items: [{ key: 'i1', deckKey: 'k1' }] }],
+      decks: [{ key: 'k1', deckId: 'G-deck', name: 'Grace' }],
+    });
+    expect((await call('PUT', `/v1/programs/${id}/draft`, { spec: foreign })).status).toBe(400);
+    const noToken = await fetch(`${cloud.url}/v1/programs`);
+    expect(noToken.status).toBe(401);
+  });
+
+  it('previews a version on a start day, and refuses a start that is no day', async () => {
+    const id = (await call('POST', '/v1/programs', { title: 'Preview' })).body.id;
+    await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+    const versionId = (await call('GET', `/v1/programs/${id}`)).body.draft.id;
+    const shown = await call('GET', `/v1/program-versions/${versionId}/preview?start=2024-02-26`);
+    expect(shown.body.goal.deadline).toBe('2024-03-27');
+    expect(shown.body.tracks[0].items.map((i: any) => i.planned.due)).toEqual(['2024-03-04', '2024-03-11']);
+    for (const start of ['2024-02-30', '2024-2-3', ''])
+      expect((await call('GET', `/v1/program-versions/${versionId}/preview?start=${start}`)).status).toBe(400);
+  });
+
+  it('names the decks of a preview with their card counts', () => {
+    const s = spec({
+      tracks: [{ key: 'tm', method: 'memorize', name: 'Words', items: [{ key: 'i1', deckKey: 'k1' }] }],
+      decks: [{ key: 'k1', deckId: 'D1', name: 'Verbs' }],
+    });
+    expect(previewOf(s, '2027-01-01', new Map([['D1', 12]])).decks).toEqual([{ key: 'k1', name: 'Verbs', cards: 12 }]);
+  });
+});
+
+describe('the groups list', () => {
+  it('pages by its Link cursor until the last page', async () => {
+    const put = await fetch(`${cloud.url}/__control/groups`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'ada@vextora.test',
+        groups: Array.from({ length: 5 }, (_, i) => ({ name: `Group ${i + 1}`, members: i })),
+      }),
+    });
+    expect(put.status).toBe(201);
+    const first = await call('GET', '/v1/groups?limit=2');
+    expect(first.body.groups.map((g: any) => g.name)).toEqual(['Group 1', 'Group 2']);
+    expect(first.body.total).toBe(5);
+    const after = /after=(\d+)/.exec(first.link ?? '')![1];
+    const second = await call('GET', `/v1/groups?limit=3&after=${after}`);
+    expect(second.body.groups.map((g: any) => g.name)).toEqual(['Group 3', 'Group 4', 'Group 5']);
+    expect(second.link).toBeNull();
+    expect((await call('GET', '/v1/groups', undefined, sam)).body.groups).toEqual([]);
+  });
+});

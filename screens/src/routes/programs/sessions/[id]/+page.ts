@@ -1,0 +1,4 @@
+import { loadProgramSession } from '$lib/learning/programs/program-pages';
+import type { PageLoad } from './$types';
+
+export const load: PageLoad = ({ params, fetch }) => loadProgramSession(params.id, fetch);
