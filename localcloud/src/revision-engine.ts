@@ -11,6 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { builtinRendererAssets, cmi5Zip, scorm2004Zip, type PackageSource } from '@vextora/exporters';
 import type { Db } from './db.ts';
+import { CAMPAIGN_SCHEMA, campaignOfDeck } from './campaign-rows.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -296,6 +297,7 @@ const percent = (fraction: number) => Math.round(fraction * 1000) / 10;
 
 export function createRevisionEngine(db: Db, now: () => number) {
   db.exec(ENGINE_SCHEMA);
+  db.exec(CAMPAIGN_SCHEMA);
   const cardRow = (accountId: string, cardId: string) =>
     db.prepare('SELECT * FROM revision_cards WHERE account_id = ? AND id = ?').get(accountId, cardId) as
       CardRow | undefined;
@@ -633,7 +635,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
         createdAt: deck.created_at,
         sourceRunId: null,
         threadId: null,
-        campaignId: null,
+        campaignId: campaignOfDeck(db, caller.accountId, deck.id),
         exportedAt: deck.exported_at === null ? null : new Date(deck.exported_at).toISOString(),
         exportedFormat: deck.exported_format,
         republish: deck.exported_at !== null && deck.changed_at !== null && deck.changed_at > deck.exported_at,
@@ -710,11 +712,11 @@ export function createRevisionEngine(db: Db, now: () => number) {
     sendJson(res, 200, { removed: true });
   };
 
-  /** A deck a programme handed out is in use: it stays. */
+  /** A deck a programme handed out, or that a campaign asks a cohort to revise, is in use: it stays. */
   const removeDeck: Handler = (_req, res, { caller, params }) => {
     const deck = deckRow(caller.accountId, params.deckId!);
     if (!deck) return fail(res, 404, 'not_found', 'no such deck');
-    if (deck.program_id) return sendJson(res, 200, { inUse: true });
+    if (deck.program_id || campaignOfDeck(db, caller.accountId, deck.id)) return sendJson(res, 200, { inUse: true });
     db.transaction(() => {
       for (const table of ['revision_cards', 'revision_reviews', 'revision_goals'])
         db.prepare(`DELETE FROM ${table} WHERE account_id = ? AND deck_id = ?`).run(caller.accountId, deck.id);
