@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1316,7 +1317,7 @@ export const de = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
@@ -1331,4 +1332,7 @@ export const de = {
   videoEditor,
   videoModal,
   legal,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

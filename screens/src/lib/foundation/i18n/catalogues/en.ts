@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1315,7 +1316,7 @@ export const en = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
@@ -1330,4 +1331,7 @@ export const en = {
   videoEditor,
   videoModal,
   legal,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

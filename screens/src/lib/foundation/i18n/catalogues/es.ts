@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1315,7 +1316,7 @@ export const es = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
@@ -1330,4 +1331,7 @@ export const es = {
   videoEditor,
   videoModal,
   legal,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1316,7 +1317,7 @@ export const fr = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
@@ -1331,4 +1332,7 @@ export const fr = {
   videoEditor,
   videoModal,
   legal,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

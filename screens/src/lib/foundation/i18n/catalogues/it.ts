@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1315,7 +1316,7 @@ export const it = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
@@ -1330,4 +1331,7 @@ export const it = {
   videoEditor,
   videoModal,
   legal,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

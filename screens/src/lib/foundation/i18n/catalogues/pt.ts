@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1315,7 +1316,7 @@ export const pt = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
@@ -1330,4 +1331,7 @@ export const pt = {
   videoEditor,
   videoModal,
   legal,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;
