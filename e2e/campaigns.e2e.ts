@@ -11,7 +11,7 @@ import { createAccount } from '@vextora/localcloud/db';
 import { putRevisionDeck } from '@vextora/localcloud/revision-decks';
 import { putRevisionCards } from '@vextora/localcloud/revision-engine';
 import { SEED_PASSWORD } from '@vextora/localcloud/server';
-import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -238,13 +238,33 @@ test('a person runs a revision campaign from the revision page and reads its aud
   await expect(listed.locator('[data-status]')).toHaveText(t.paused);
   await lookInThemes(page, 'campaigns');
 
-  // A checkpoint taken (set up through the bridge) is audited from the checkpoints tab.
-  const made = await invoke<{ id: string }>(page, 'checkpoints:create', { deckId: 'D1' });
-  const { attemptId } = await invoke<{ attemptId: string }>(page, 'checkpoints:start', { checkpointId: made.id });
-  const attempt = await invoke<{ items: { id: string }[] }>(page, 'checkpoints:attempt', { attemptId });
-  for (const item of attempt.items)
-    await invoke(page, 'checkpoints:answer', { attemptId, itemId: item.id, response: { chosen: [0] } });
-  await invoke(page, 'checkpoints:submit', { attemptId });
+  // A checkpoint taken, as the local cloud keeps it, is audited from the checkpoints tab.
+  const at = Date.now();
+  db.prepare("INSERT INTO checkpoints (id, account_id, deck_id, created_at) VALUES ('cp1', ?, 'D1', ?)").run(
+    ada,
+    new Date(at).toISOString(),
+  );
+  db.prepare(
+    `INSERT INTO checkpoint_attempts (id, account_id, checkpoint_id, title, pass_score, started_at, submitted_at, score,
+       correct, total) VALUES ('a1', ?, 'cp1', 'Operating systems', 70, ?, ?, 50, 1, 2)`,
+  ).run(ada, at - 60_000, at);
+  const item = db.prepare(
+    `INSERT INTO checkpoint_items (attempt_id, id, position, kind, front, back, body, answered, correct, card_id,
+       response, answered_at) VALUES ('a1', ?, ?, 'mcq', ?, ?, ?, 1, ?, ?, ?, ?)`,
+  );
+  const choices = JSON.stringify({ choices: ['It shares the machine between programs.', 'A running program.'] });
+  item.run(
+    'i1',
+    0,
+    'What does the **kernel** do?',
+    'It shares the machine between programs.',
+    choices,
+    1,
+    'b1',
+    '{"chosen":[0]}',
+    at,
+  );
+  item.run('i2', 1, 'What is a process?', 'A running program.', choices, 0, 'b2', '{"chosen":[0]}', at);
   await list.getByRole('link', { name: t.checkpoints, exact: true }).click();
   await page.getByTestId('checkpoints-page').getByRole('link', { name: t.audit, exact: true }).click();
   await expect(sheet.locator('[data-audit-question]')).toHaveCount(2);
