@@ -211,6 +211,7 @@ test('a person runs a revision campaign from the revision page and reads its aud
   await reveals.getByRole('button', { name: t.lift }).click();
   await expect(reveals.locator('[data-revealed]')).toContainText('@vextora.test');
   await expect(reveals.locator('[data-reveal-entry]')).toContainText('« The learner asked for help by mail. »');
+  await dashboard.getByRole('heading', { level: 1 }).scrollIntoViewIfNeeded();
   await lookInThemes(page, 'campaign-dashboard');
 
   await dashboard.getByRole('link', { name: t.audit, exact: true }).click();

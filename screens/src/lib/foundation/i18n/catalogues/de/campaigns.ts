@@ -48,7 +48,7 @@ export const campaigns = {
   sessionsEnds: 'Endet am',
   sessionsHint: 'Die Lernenden werden zu jedem Termin erinnert.',
   everyOtherWeek: 'jede zweite Woche',
-  nextSession: 'nächster {{when}}',
+  nextSession: 'nächster Termin {{when}}',
   endsOnLabel: 'bis {{when}}',
   threshold: 'Schwelle der Erinnerung',
   thresholdShort: 'Schwelle {{n}} %',

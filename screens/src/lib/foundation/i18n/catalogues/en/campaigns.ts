@@ -47,7 +47,7 @@ export const campaigns = {
   sessionsEnds: 'Ends on',
   sessionsHint: 'Learners are reminded at each session.',
   everyOtherWeek: 'every other week',
-  nextSession: 'next {{when}}',
+  nextSession: 'next session {{when}}',
   endsOnLabel: 'until {{when}}',
   threshold: 'Recall threshold',
   thresholdShort: 'threshold {{n}} %',

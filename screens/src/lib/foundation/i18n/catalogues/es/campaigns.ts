@@ -47,7 +47,7 @@ export const campaigns = {
   sessionsEnds: 'Termina el',
   sessionsHint: 'Los participantes reciben un recordatorio en cada sesión.',
   everyOtherWeek: 'una semana sí y otra no',
-  nextSession: 'próxima {{when}}',
+  nextSession: 'próxima sesión {{when}}',
   endsOnLabel: 'hasta el {{when}}',
   threshold: 'Umbral de recuerdo',
   thresholdShort: 'umbral {{n}} %',

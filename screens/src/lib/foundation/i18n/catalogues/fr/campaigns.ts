@@ -47,7 +47,7 @@ export const campaigns = {
   sessionsEnds: 'Jusqu’au',
   sessionsHint: 'Les apprenants reçoivent un rappel à chaque séance.',
   everyOtherWeek: 'une semaine sur deux',
-  nextSession: 'prochaine {{when}}',
+  nextSession: 'prochaine séance {{when}}',
   endsOnLabel: 'jusqu’au {{when}}',
   threshold: 'Seuil de rappel',
   thresholdShort: 'seuil {{n}} %',

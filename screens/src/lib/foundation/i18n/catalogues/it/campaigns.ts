@@ -47,7 +47,7 @@ export const campaigns = {
   sessionsEnds: 'Fino al',
   sessionsHint: 'I partecipanti ricevono un promemoria a ogni sessione.',
   everyOtherWeek: 'a settimane alterne',
-  nextSession: 'prossima {{when}}',
+  nextSession: 'prossima sessione {{when}}',
   endsOnLabel: 'fino al {{when}}',
   threshold: 'Soglia di richiamo',
   thresholdShort: 'soglia {{n}} %',

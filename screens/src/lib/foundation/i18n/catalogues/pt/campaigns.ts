@@ -47,7 +47,7 @@ export const campaigns = {
   sessionsEnds: 'Termina a',
   sessionsHint: 'Os participantes recebem um lembrete em cada sessão.',
   everyOtherWeek: 'semana sim, semana não',
-  nextSession: 'próxima {{when}}',
+  nextSession: 'próxima sessão {{when}}',
   endsOnLabel: 'até {{when}}',
   threshold: 'Limiar de memorização',
   thresholdShort: 'limiar {{n}} %',
