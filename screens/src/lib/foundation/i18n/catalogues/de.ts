@@ -164,6 +164,7 @@ import {
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
+import { joinPage } from './de/program-link-join.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1322,7 +1323,7 @@ export const de = {
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,

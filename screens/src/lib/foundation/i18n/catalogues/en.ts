@@ -164,6 +164,7 @@ import {
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
+import { joinPage } from './en/program-link-join.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1321,7 +1322,7 @@ export const en = {
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,

@@ -164,6 +164,7 @@ import {
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
+import { joinPage } from './es/program-link-join.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1321,7 +1322,7 @@ export const es = {
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,

@@ -164,6 +164,7 @@ import {
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
+import { joinPage } from './fr/program-link-join.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1322,7 +1323,7 @@ export const fr = {
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,

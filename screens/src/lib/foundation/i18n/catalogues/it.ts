@@ -164,6 +164,7 @@ import {
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
+import { joinPage } from './it/program-link-join.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1321,7 +1322,7 @@ export const it = {
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,

@@ -164,6 +164,7 @@ import {
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
+import { joinPage } from './pt/program-link-join.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1321,7 +1322,7 @@ export const pt = {
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
