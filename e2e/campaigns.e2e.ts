@@ -48,6 +48,7 @@ const T = {
     save: 'Enregistrer',
     pause: 'Mettre en pause',
     attempt: 'Passage 1',
+    campaignMissing: 'Campagne introuvable',
   },
   en: {
     nav: 'Activity',
@@ -74,6 +75,7 @@ const T = {
     save: 'Save',
     pause: 'Pause',
     attempt: 'Attempt 1',
+    campaignMissing: 'Campaign not found',
   },
 };
 
@@ -272,4 +274,14 @@ test('a person runs a revision campaign from the revision page and reads its aud
   await expect(sheet.locator('[data-audit-attempt]')).toContainText(t.attempt);
   await expect(sheet.locator('[data-digest]')).toHaveText(/^[0-9a-f]{64}$/);
   await lookInThemes(page, 'checkpoint-audit');
+
+  // A campaign that is not there, or not the person's to see, is an absent page.
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = '/revision/campaigns/cmp_nobody';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  });
+  await expect(page.getByRole('heading', { name: t.campaignMissing })).toBeVisible();
 });
