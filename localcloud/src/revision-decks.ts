@@ -88,7 +88,7 @@ export function createRevisionDeckRoutes(
     db.exec(ENGINE_SCHEMA);
     const { removed, kept } = db
       .transaction(() => ({
-        owned: ['revision_cards', 'revision_reviews', 'revision_goals'].map(
+        owned: ['revision_cards', 'revision_reviews', 'revision_goals', 'deck_source_links'].map(
           (table) =>
             db
               .prepare(
