@@ -47,6 +47,7 @@ import { createPersonMemoryRoutes } from './person-memories.ts';
 import { createKnowledgeBaseRoutes } from './knowledge-bases.ts';
 import { createProjectKnowledgeRoutes } from './project-knowledge.ts';
 import { createRevisionDeckRoutes } from './revision-decks.ts';
+import { createCampaignRoutes } from './campaigns.ts';
 import { createMeExportRoutes } from './me-export.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createDraftRoutes } from './drafts.ts';
@@ -323,6 +324,7 @@ export function createApi(options: ApiOptions) {
       ...createKnowledgeBaseRoutes(db),
       ...createProjectKnowledgeRoutes(db, objects, now),
       ...createRevisionDeckRoutes(db, now),
+      ...createCampaignRoutes(db, now),
       ...createMeExportRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db, now),

@@ -72,4 +72,44 @@ describe('a checkpoint attempt', () => {
       (cloud.db.prepare("SELECT due_at FROM revision_cards WHERE id = 'b2'").get() as { due_at: number }).due_at,
     ).toBeLessThanOrEqual(Date.now());
   });
+
+  it('answers its record: each question with its expected answer, each submitted attempt answer by answer', async () => {
+    const ada = cloud.people.ada!.accountId;
+    putRevisionDeck(cloud.db, ada, { id: 'D2', name: 'Networks' });
+    putRevisionCards(cloud.db, ada, 'D2', [
+      { id: 'n1', kind: 'basic', front: 'A {{1}} carries frames', back: 'A switch' },
+      { id: 'n2', kind: 'basic', front: 'What routes packets?', back: 'A router' },
+    ]);
+    const { id } = (await call('POST', '/v1/checkpoints', { deckId: 'D2' })).body;
+    expect((await call('GET', `/v1/checkpoints/${id}/audit`, undefined, other)).status).toBe(404);
+    expect((await call('GET', `/v1/checkpoints/${id}/audit`)).body).toMatchObject({ attempts: [], questions: [] });
+    const { attemptId } = (await call('POST', `/v1/checkpoints/${id}/attempts`)).body;
+    const { items } = (await call('GET', `/v1/checkpoint-attempts/${attemptId}`)).body;
+    for (const item of items)
+      await call('POST', `/v1/checkpoint-attempts/${attemptId}/answers`, {
+        itemId: item.id,
+        response: { chosen: [item.body.choices.indexOf('A switch')] },
+      });
+    await call('POST', `/v1/checkpoint-attempts/${attemptId}/submit`);
+    const record = (await call('GET', `/v1/checkpoints/${id}/audit`)).body;
+    expect(record.checkpoint).toEqual({ id, title: 'Networks', itemCount: 2, passScore: 70 });
+    expect(record.questions).toEqual([
+      { id: 'n1', position: 0, front: 'A {{1}} carries frames', answer: 'A switch' },
+      { id: 'n2', position: 1, front: 'What routes packets?', answer: 'A router' },
+    ]);
+    expect(record.attempts).toHaveLength(1);
+    expect(record.attempts[0]).toMatchObject({ score: 50, passed: false, correctCount: 1 });
+    expect(
+      record.attempts[0].answers.map((a: { questionId: string; given: string; correct: boolean }) => [
+        a.questionId,
+        a.given,
+        a.correct,
+      ]),
+    ).toEqual([
+      ['n1', 'A switch', true],
+      ['n2', 'A switch', false],
+    ]);
+    expect(record.attempts[0].answers[0].answeredAt).toEqual(expect.any(String));
+    expect(record.digest).toMatch(/^[0-9a-f]{64}$/);
+  });
 });

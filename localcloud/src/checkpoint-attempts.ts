@@ -19,7 +19,7 @@ export const PASS_SCORE = 70;
 const QUESTIONS_MAX = 10;
 const DAY_MS = 86_400_000;
 
-const SCHEMA = `
+export const CHECKPOINT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS checkpoints (
   id TEXT PRIMARY KEY,
   account_id TEXT NOT NULL,
@@ -98,8 +98,10 @@ const shuffled = <T>(items: T[], seed: string, key: (t: T) => string) =>
   });
 
 export function createCheckpointRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
-  db.exec(SCHEMA);
+  db.exec(CHECKPOINT_SCHEMA);
   db.exec(ENGINE_SCHEMA);
+  if (!(db.pragma('table_info(checkpoint_items)') as { name: string }[]).some((c) => c.name === 'answered_at'))
+    db.exec('ALTER TABLE checkpoint_items ADD COLUMN answered_at INTEGER');
   const checkpoint = (accountId: string, id: string) =>
     db.prepare('SELECT * FROM checkpoints WHERE account_id = ? AND id = ?').get(accountId, id) as
       CheckpointRow | undefined;
@@ -262,8 +264,8 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
     if (!item) return fail(res, 404, 'not_found', 'no such question');
     const result = checkResponse(item.kind, item.answer_key, body?.response);
     db.prepare(
-      'UPDATE checkpoint_items SET answered = 1, correct = ?, response = ? WHERE attempt_id = ? AND id = ?',
-    ).run(result.correct ? 1 : 0, JSON.stringify(body?.response ?? null), a.id, item.id);
+      'UPDATE checkpoint_items SET answered = 1, correct = ?, response = ?, answered_at = ? WHERE attempt_id = ? AND id = ?',
+    ).run(result.correct ? 1 : 0, JSON.stringify(body?.response ?? null), now(), a.id, item.id);
     sendJson(res, 200, { ...result, back: item.back, nextDue: 0 });
   };
 
@@ -343,7 +345,67 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
     sendJson(res, 200, { retargeted: changed > 0 });
   };
 
+  /**
+   * The checkpoint's record: its questions (one per card drawn, with the expected answer) and every submitted
+   * attempt with each answer as given, under a digest of the whole.
+   */
+  const audit: Handler = (_req, res, { caller, params }) => {
+    const c = checkpoint(caller.accountId, params.checkpointId!);
+    if (!c) return fail(res, 404, 'not_found', 'no such checkpoint');
+    const attempts = db
+      .prepare(
+        'SELECT * FROM checkpoint_attempts WHERE checkpoint_id = ? AND submitted_at IS NOT NULL ORDER BY submitted_at, id',
+      )
+      .all(c.id) as AttemptRow[];
+    const questions: { id: string; position: number; front: string; answer: string }[] = [];
+    const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+    const answersOf = (a: AttemptRow) =>
+      (
+        db
+          .prepare('SELECT *, answered_at FROM checkpoint_items WHERE attempt_id = ? ORDER BY position')
+          .all(a.id) as (ItemRow & { answered_at: number | null })[]
+      ).map((i) => {
+        const questionId = i.card_id ?? i.id;
+        if (!questions.some((q) => q.id === questionId))
+          questions.push({ id: questionId, position: questions.length, front: i.front, answer: i.back });
+        const response = JSON.parse(i.response ?? 'null') as unknown;
+        const choices = (JSON.parse(i.body) as { choices?: string[] }).choices ?? [];
+        const chosen = (response as { chosen?: number[] } | null)?.chosen;
+        const blanks = (response as { blanks?: unknown } | null)?.blanks;
+        const given =
+          i.kind === 'mcq' && Array.isArray(chosen)
+            ? chosen.map((n) => choices[n] ?? '').join(', ')
+            : i.kind === 'cloze' && Array.isArray(blanks)
+              ? blanks.map(String).join(', ')
+              : '';
+        return { questionId, given, response, correct: i.correct === 1, answeredAt: iso(i.answered_at) };
+      });
+    const record = {
+      checkpoint: {
+        id: c.id,
+        title: deckName(caller.accountId, c.deck_id) ?? c.deck_id,
+        itemCount: 0,
+        passScore: PASS_SCORE,
+      },
+      generatedAt: new Date(now()).toISOString(),
+      attempts: attempts.map((a) => ({
+        id: a.id,
+        score: a.score ?? 0,
+        passed: (a.score ?? 0) >= a.pass_score,
+        startedAt: iso(a.started_at),
+        submittedAt: iso(a.submitted_at),
+        correctCount: a.correct ?? 0,
+        answers: answersOf(a),
+      })),
+      questions,
+    };
+    record.checkpoint.itemCount = Math.max(0, ...attempts.map((a) => a.total ?? 0));
+    const digest = crypto.createHash('sha256').update(JSON.stringify(record)).digest('hex');
+    sendJson(res, 200, { ...record, digest });
+  };
+
   return [
+    { route: API_ROUTES['checkpoints:audit'], handler: audit },
     { route: API_ROUTES['checkpoints:summary'], handler: summary },
     { route: API_ROUTES['checkpoints:list'], handler: list },
     { route: API_ROUTES['checkpoints:start'], handler: start },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
+import { putProgramLink } from './goal-programs.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
@@ -107,5 +108,34 @@ describe('program enrolments', () => {
       'left',
     );
     expect((await call('GET', `/v1/program-enrolments/${id}/shares`)).body.shares).toEqual([]);
+  });
+});
+
+describe('a join link', () => {
+  const session = { title: 'Spring cohort', mode: 'cohort', startsOn: '2026-04-01' };
+  const program = { title: 'Run a 10 km' };
+
+  it('invites its caller once, however often it is followed', async () => {
+    putProgramLink(cloud.db, { token: 'tok-open', program, session });
+    const first = await call('POST', '/v1/program-links/join', { token: 'tok-open' });
+    expect(first.status).toBe(201);
+    const again = await call('POST', '/v1/program-links/join', { token: 'tok-open' });
+    expect(again.body).toEqual({ id: first.body.id });
+    const listed = (await call('GET', '/v1/program-enrolments')).body as { id: string; status: string }[];
+    expect(listed.filter((e) => e.id === first.body.id)).toEqual([
+      expect.objectContaining({ status: 'invited', program: expect.objectContaining(program) }),
+    ]);
+  });
+
+  it.each([
+    ['a token it does not know', 'tok-none', 404, undefined],
+    ['an expired link', 'tok-expired', 410, 'link_expired'],
+    ['a full session', 'tok-full', 409, 'session_full'],
+  ])('refuses %s', async (_what, token, status, reason) => {
+    putProgramLink(cloud.db, { token: 'tok-expired', program, session, expiresAt: Date.now() - 1000 });
+    putProgramLink(cloud.db, { token: 'tok-full', program, session, capacity: 0 });
+    const answer = await call('POST', '/v1/program-links/join', { token });
+    expect(answer.status).toBe(status);
+    expect(answer.body.reason).toBe(reason);
   });
 });

@@ -37,7 +37,54 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS program_enrolments (
   kept TEXT,
   answered_at TEXT
 );
-CREATE INDEX IF NOT EXISTS enrolments_by_account ON program_enrolments (account_id, invited_at)`;
+CREATE INDEX IF NOT EXISTS enrolments_by_account ON program_enrolments (account_id, invited_at);
+CREATE TABLE IF NOT EXISTS program_links (
+  token TEXT PRIMARY KEY,
+  program TEXT NOT NULL,
+  session TEXT NOT NULL,
+  preview TEXT NOT NULL,
+  followers TEXT NOT NULL,
+  starts_on TEXT,
+  expires_at INTEGER,
+  capacity INTEGER
+);
+CREATE TABLE IF NOT EXISTS program_link_joins (
+  token TEXT NOT NULL,
+  account_id TEXT NOT NULL,
+  enrolment_id TEXT NOT NULL,
+  PRIMARY KEY (token, account_id)
+)`;
+
+/** A join link a trainer hands out for one session (for seeds and tests): who may join, until when, how many. */
+export function putProgramLink(
+  db: Db,
+  link: {
+    token: string;
+    program: Record<string, unknown>;
+    session: Record<string, unknown>;
+    preview?: Record<string, unknown>;
+    followers?: unknown[];
+    startsOn?: string | null;
+    expiresAt?: number | null;
+    capacity?: number | null;
+  },
+): void {
+  ensureGoalTables(db);
+  db.exec(SCHEMA);
+  db.prepare(
+    `INSERT OR REPLACE INTO program_links (token, program, session, preview, followers, starts_on, expires_at, capacity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    link.token,
+    JSON.stringify(link.program),
+    JSON.stringify(link.session),
+    JSON.stringify(link.preview ?? {}),
+    JSON.stringify(link.followers ?? []),
+    link.startsOn ?? null,
+    link.expiresAt ?? null,
+    link.capacity ?? null,
+  );
+}
 
 interface EnrolmentRow {
   id: string;
@@ -181,7 +228,73 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
     return goalId;
   };
 
+  /**
+   * A join link becomes an invitation of the caller to the link's session, once per person: joining again answers
+   * the enrolment made the first time. An expired link, or a session whose places are taken, refuses with its
+   * reason.
+   */
+  const joinLink: Handler = async (req, res, { caller }) => {
+    const body = rec(await readJson(req).catch(() => null));
+    const token = typeof body.token === 'string' ? body.token : '';
+    const link = db.prepare('SELECT * FROM program_links WHERE token = ?').get(token) as
+      | {
+          token: string;
+          program: string;
+          session: string;
+          preview: string;
+          followers: string;
+          starts_on: string | null;
+          expires_at: number | null;
+          capacity: number | null;
+        }
+      | undefined;
+    if (!link) return fail(res, 404, 'not_found', 'no such join link');
+    const answer = db
+      .transaction(() => {
+        const joined = db
+          .prepare('SELECT enrolment_id FROM program_link_joins WHERE token = ? AND account_id = ?')
+          .get(token, caller.accountId) as { enrolment_id: string } | undefined;
+        if (joined) return { status: 200, id: joined.enrolment_id };
+        if (link.expires_at !== null && link.expires_at <= now()) return { status: 410, reason: 'link_expired' };
+        const taken = (
+          db.prepare('SELECT count(*) AS n FROM program_link_joins WHERE token = ?').get(token) as { n: number }
+        ).n;
+        if (link.capacity !== null && taken >= link.capacity) return { status: 409, reason: 'session_full' };
+        const id = crypto.randomUUID();
+        db.prepare(
+          `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers)
+           VALUES (?, ?, 'invited', ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          caller.accountId,
+          new Date(now()).toISOString(),
+          link.starts_on,
+          link.session,
+          link.program,
+          link.preview,
+          link.followers,
+        );
+        db.prepare('INSERT INTO program_link_joins (token, account_id, enrolment_id) VALUES (?, ?, ?)').run(
+          token,
+          caller.accountId,
+          id,
+        );
+        return { status: 201, id };
+      })
+      .immediate();
+    if ('reason' in answer)
+      return fail(
+        res,
+        answer.status,
+        answer.status === 410 ? 'gone' : 'conflict',
+        answer.reason === 'session_full' ? 'the session is full' : 'the link has expired',
+        { reason: answer.reason },
+      );
+    sendJson(res, answer.status, { id: answer.id });
+  };
+
   return [
+    { route: API_ROUTES['programLinks:join'], handler: joinLink },
     {
       route: API_ROUTES['programEnrolments:list'],
       handler: (_req, res, { caller }) => {

@@ -73,8 +73,6 @@ describe('what the routines and the agenda read', () => {
   it.each([
     ['GET', '/v1/references/appointment-motifs', undefined, 200],
     ['GET', '/v1/references/unknown', undefined, 404],
-    ['PATCH', '/v1/campaigns/c1/notifications', { autoNudge: true }, 200],
-    ['PATCH', '/v1/campaigns/c1/notifications', { autoNudge: 'yes' }, 400],
     ['POST', '/v1/checkpoints', {}, 400],
   ])('%s %s answers %s', async (method, path, body, status) => {
     expect((await call(method, path, body)).status).toBe(status as number);

@@ -1,6 +1,6 @@
 // What the routines and the agenda read beside the tasks themselves: the person's ideas (ready-made routines a
-// test seeds through the control road, put aside one by one), revision checkpoints with their rhythm, a
-// campaign's reminders, the reference lists, the agenda's window over the person's routines and checkpoints,
+// test seeds through the control road, put aside one by one), revision checkpoints with their rhythm, the
+// reference lists, the agenda's window over the person's routines and checkpoints,
 // and the occurrences of subscribed calendar feeds (this cloud subscribes to none).
 
 import crypto from 'node:crypto';
@@ -29,12 +29,6 @@ CREATE TABLE IF NOT EXISTS checkpoints (
   deck_id TEXT NOT NULL,
   interval_days INTEGER,
   created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS campaign_reminders (
-  account_id TEXT NOT NULL,
-  campaign_id TEXT NOT NULL,
-  auto_nudge INTEGER NOT NULL,
-  PRIMARY KEY (account_id, campaign_id)
 )`;
 
 /** The reference lists this cloud knows, with their names by locale. */
@@ -145,19 +139,6 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
           .run(days, caller.accountId, params.checkpointId ?? '').changes;
         if (done === 0) return fail(res, 404, 'not_found', 'no such checkpoint');
         sendJson(res, 200, { id: params.checkpointId, intervalDays: days });
-      },
-    },
-    {
-      route: API_ROUTES['campaigns:notifications'],
-      handler: async (req, res, { caller, params }) => {
-        const body = ((await readJson(req)) ?? {}) as { autoNudge?: unknown };
-        if (typeof body.autoNudge !== 'boolean') return fail(res, 400, 'validation', 'autoNudge is true or false');
-        db.prepare('INSERT OR REPLACE INTO campaign_reminders VALUES (?, ?, ?)').run(
-          caller.accountId,
-          params.campaignId ?? '',
-          body.autoNudge ? 1 : 0,
-        );
-        sendJson(res, 200, { campaignId: params.campaignId, autoNudge: body.autoNudge });
       },
     },
     {

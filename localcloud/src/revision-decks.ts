@@ -9,6 +9,7 @@ import type { Db } from './db.ts';
 import { sendJson } from './http-util.ts';
 import { createRevisionEngine, ENGINE_SCHEMA } from './revision-engine.ts';
 import { createCheckpointRoutes } from './checkpoint-attempts.ts';
+import { CAMPAIGN_SCHEMA, campaignOfDeck } from './campaign-rows.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -53,6 +54,7 @@ export function createRevisionDeckRoutes(
   now: () => number = Date.now,
 ): { route: CloudRoute; handler: Handler }[] {
   ensureDeckTable(db);
+  db.exec(CAMPAIGN_SCHEMA);
   const engine = createRevisionEngine(db, now);
   const list: Handler = (_req, res, { caller }) => {
     const rows = db
@@ -75,7 +77,7 @@ export function createRevisionDeckRoutes(
         subject: r.subject,
         cardCount: r.card_count,
         dueCount: due.get(r.id) ?? 0,
-        campaignId: null,
+        campaignId: campaignOfDeck(db, caller.accountId, r.id),
         programId: r.program_id,
         createdAt: r.created_at,
       })),
@@ -86,7 +88,7 @@ export function createRevisionDeckRoutes(
     db.exec(ENGINE_SCHEMA);
     const { removed, kept } = db
       .transaction(() => ({
-        owned: ['revision_cards', 'revision_reviews', 'revision_goals'].map(
+        owned: ['revision_cards', 'revision_reviews', 'revision_goals', 'deck_source_links'].map(
           (table) =>
             db
               .prepare(

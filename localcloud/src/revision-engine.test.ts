@@ -209,3 +209,46 @@ describe('the revision engine', () => {
     expect((await get('/v1/decks/D1/export', otherAccess)).status).toBe(404);
   });
 });
+
+describe('a deck’s sources', () => {
+  it('links a source to a document of the person’s, tells a newer version, and unlinks it', async () => {
+    const ada = cloud.people.ada!;
+    putRevisionCards(cloud.db, ada.accountId, 'D9', [
+      { id: 's1', kind: 'basic', front: 'Q', back: 'A', source: { title: 'OS notes', locator: 'ch. 1' } },
+    ]);
+    putRevisionDeck(cloud.db, ada.accountId, { id: 'D9', name: 'Sourced' });
+    const now = new Date().toISOString();
+    cloud.db
+      .prepare(
+        `INSERT OR REPLACE INTO cloud_artifacts (cloud_id, membership_id, local_id, kind, title, head, created_at, synced_at)
+         VALUES ('art-1', ?, 'loc-1', 'document', 'OS notes, 2nd edition', 2, ?, ?)`,
+      )
+      .run(ada.memberships[0]!.membershipId, now, now);
+    const unlinked = { title: 'OS notes', artifactId: null, documentTitle: null, versionSeen: null, headVersion: null };
+    expect((await call('GET', '/v1/decks/D9/sources')).body).toEqual([unlinked]);
+    expect((await call('PUT', '/v1/decks/D9/sources', { title: 'Other', artifactId: 'art-1' })).status).toBe(404);
+    expect((await call('PUT', '/v1/decks/D9/sources', { title: 'OS notes', artifactId: 'nope' })).status).toBe(404);
+    expect(
+      (await call('PUT', '/v1/decks/D9/sources', { title: 'OS notes', artifactId: 'art-1' }, otherAccess)).status,
+    ).toBe(404);
+    const linked = await call('PUT', '/v1/decks/D9/sources', {
+      title: 'OS notes',
+      artifactId: 'loc-1',
+      instruction: 'x',
+    });
+    expect(linked.body).toEqual([
+      {
+        title: 'OS notes',
+        artifactId: 'loc-1',
+        documentTitle: 'OS notes, 2nd edition',
+        versionSeen: 2,
+        headVersion: 2,
+      },
+    ]);
+    cloud.db.prepare("UPDATE cloud_artifacts SET head = 3 WHERE cloud_id = 'art-1'").run();
+    expect((await call('GET', '/v1/decks/D9/sources')).body[0]).toMatchObject({ versionSeen: 2, headVersion: 3 });
+    expect((await call('PUT', '/v1/decks/D9/sources', { title: 'OS notes', artifactId: null })).body).toEqual([
+      unlinked,
+    ]);
+  });
+});

@@ -11,6 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { builtinRendererAssets, cmi5Zip, scorm2004Zip, type PackageSource } from '@vextora/exporters';
 import type { Db } from './db.ts';
+import { CAMPAIGN_SCHEMA, campaignOfDeck } from './campaign-rows.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -57,6 +58,15 @@ CREATE TABLE IF NOT EXISTS revision_reviews (
   reviewed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS revision_reviews_at ON revision_reviews (account_id, reviewed_at);
+CREATE TABLE IF NOT EXISTS deck_source_links (
+  account_id TEXT NOT NULL,
+  deck_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  artifact_id TEXT NOT NULL,
+  version_seen INTEGER,
+  instruction TEXT,
+  PRIMARY KEY (account_id, deck_id, title)
+);
 CREATE TABLE IF NOT EXISTS revision_goals (
   account_id TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -296,6 +306,7 @@ const percent = (fraction: number) => Math.round(fraction * 1000) / 10;
 
 export function createRevisionEngine(db: Db, now: () => number) {
   db.exec(ENGINE_SCHEMA);
+  db.exec(CAMPAIGN_SCHEMA);
   const cardRow = (accountId: string, cardId: string) =>
     db.prepare('SELECT * FROM revision_cards WHERE account_id = ? AND id = ?').get(accountId, cardId) as
       CardRow | undefined;
@@ -633,7 +644,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
         createdAt: deck.created_at,
         sourceRunId: null,
         threadId: null,
-        campaignId: null,
+        campaignId: campaignOfDeck(db, caller.accountId, deck.id),
         exportedAt: deck.exported_at === null ? null : new Date(deck.exported_at).toISOString(),
         exportedFormat: deck.exported_format,
         republish: deck.exported_at !== null && deck.changed_at !== null && deck.changed_at > deck.exported_at,
@@ -647,24 +658,77 @@ export function createRevisionEngine(db: Db, now: () => number) {
     });
   };
 
-  const sources: Handler = (_req, res, { caller, params }) => {
-    if (!deckRow(caller.accountId, params.deckId!)) return fail(res, 404, 'not_found', 'no such deck');
+  /** A document of the person's, as the library knows it: by its cloud id or its id on the device. */
+  const documentOf = (accountId: string, artifactId: string) =>
+    db
+      .prepare(
+        `SELECT title, head FROM cloud_artifacts WHERE kind = 'document' AND (cloud_id = ? OR local_id = ?)
+           AND membership_id IN (SELECT membership_id FROM memberships WHERE account_id = ?)`,
+      )
+      .get(artifactId, artifactId, accountId) as { title: string; head: number | null } | undefined;
+
+  /** The deck's sources: the titles its cards name, each with the document it follows when one is linked. */
+  const sourcesOf = (accountId: string, deckId: string) => {
     const titles = new Set<string>();
-    for (const c of cardsOf(caller.accountId, params.deckId!)) {
+    for (const c of cardsOf(accountId, deckId)) {
       const title = c.source ? (JSON.parse(c.source) as { title?: string }).title : undefined;
       if (title) titles.add(title);
     }
-    sendJson(
-      res,
-      200,
-      [...titles].map((title) => ({
-        title,
-        artifactId: null,
-        documentTitle: null,
-        versionSeen: null,
-        headVersion: null,
-      })),
+    const links = new Map(
+      (
+        db
+          .prepare(
+            'SELECT title, artifact_id, version_seen FROM deck_source_links WHERE account_id = ? AND deck_id = ?',
+          )
+          .all(accountId, deckId) as { title: string; artifact_id: string; version_seen: number | null }[]
+      ).map((l) => [l.title, l]),
     );
+    return [...titles].map((title) => {
+      const link = links.get(title);
+      const doc = link ? documentOf(accountId, link.artifact_id) : undefined;
+      return {
+        title,
+        artifactId: link?.artifact_id ?? null,
+        documentTitle: doc?.title ?? null,
+        versionSeen: link?.version_seen ?? null,
+        headVersion: doc?.head ?? null,
+      };
+    });
+  };
+
+  const sources: Handler = (_req, res, { caller, params }) => {
+    if (!deckRow(caller.accountId, params.deckId!)) return fail(res, 404, 'not_found', 'no such deck');
+    sendJson(res, 200, sourcesOf(caller.accountId, params.deckId!));
+  };
+
+  /** Links one of the deck's sources to a document of the person's (or unlinks it), noting the version seen. */
+  const linkSource: Handler = async (req, res, { caller, params }) => {
+    const body = await bodyOf(req, res);
+    if (!body) return;
+    const deckId = params.deckId!;
+    if (!deckRow(caller.accountId, deckId)) return fail(res, 404, 'not_found', 'no such deck');
+    const title = typeof body.title === 'string' ? body.title : '';
+    if (!sourcesOf(caller.accountId, deckId).some((s) => s.title === title))
+      return fail(res, 404, 'not_found', 'the deck has no such source', { field: 'title' });
+    const artifactId = body.artifactId ?? null;
+    if (artifactId !== null && typeof artifactId !== 'string')
+      return fail(res, 400, 'validation', 'artifactId is a document id or null', { field: 'artifactId' });
+    const instruction = typeof body.instruction === 'string' ? body.instruction.slice(0, 2000) : null;
+    if (artifactId === null)
+      db.prepare('DELETE FROM deck_source_links WHERE account_id = ? AND deck_id = ? AND title = ?').run(
+        caller.accountId,
+        deckId,
+        title,
+      );
+    else {
+      const doc = documentOf(caller.accountId, artifactId);
+      if (!doc) return fail(res, 404, 'not_found', 'no such document', { field: 'artifactId' });
+      db.prepare(
+        `INSERT OR REPLACE INTO deck_source_links (account_id, deck_id, title, artifact_id, version_seen, instruction)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(caller.accountId, deckId, title, artifactId, doc.head ?? 1, instruction);
+    }
+    sendJson(res, 200, sourcesOf(caller.accountId, deckId));
   };
 
   const editCard: Handler = async (req, res, { caller, params }) => {
@@ -710,13 +774,13 @@ export function createRevisionEngine(db: Db, now: () => number) {
     sendJson(res, 200, { removed: true });
   };
 
-  /** A deck a programme handed out is in use: it stays. */
+  /** A deck a programme handed out, or that a campaign asks a cohort to revise, is in use: it stays. */
   const removeDeck: Handler = (_req, res, { caller, params }) => {
     const deck = deckRow(caller.accountId, params.deckId!);
     if (!deck) return fail(res, 404, 'not_found', 'no such deck');
-    if (deck.program_id) return sendJson(res, 200, { inUse: true });
+    if (deck.program_id || campaignOfDeck(db, caller.accountId, deck.id)) return sendJson(res, 200, { inUse: true });
     db.transaction(() => {
-      for (const table of ['revision_cards', 'revision_reviews', 'revision_goals'])
+      for (const table of ['revision_cards', 'revision_reviews', 'revision_goals', 'deck_source_links'])
         db.prepare(`DELETE FROM ${table} WHERE account_id = ? AND deck_id = ?`).run(caller.accountId, deck.id);
       db.prepare('DELETE FROM revision_decks WHERE account_id = ? AND id = ?').run(caller.accountId, deck.id);
     }).immediate();
@@ -816,6 +880,7 @@ export function createRevisionEngine(db: Db, now: () => number) {
     { route: API_ROUTES['revision:memory'], handler: memory },
     { route: API_ROUTES['revision:retention'], handler: retention },
     { route: API_ROUTES['decks:sources'], handler: sources },
+    { route: API_ROUTES['decks:linkSource'], handler: linkSource },
     { route: API_ROUTES['decks:get'], handler: getDeck },
     { route: CLOUD_ROUTES.deckExport, handler: exportDeck },
     { route: API_ROUTES['decks:remove'], handler: removeDeck },

@@ -253,6 +253,7 @@ export const API_ROUTES = {
   'revision:retention': get('/v1/revision/retention'),
   'campaigns:audit': get('/v1/campaigns/{campaignId}/audit'),
   'campaigns:checkpoints': get('/v1/campaigns/{campaignId}/checkpoints'),
+  'campaigns:create': post('/v1/campaigns'),
   'campaigns:createCheckpoint': post('/v1/campaigns/{campaignId}/checkpoints'),
   'campaigns:dashboard': get('/v1/campaigns/{campaignId}'),
   'campaigns:enrol': post('/v1/campaigns/{campaignId}/enrol'),

@@ -37,10 +37,15 @@ function sourceOf(value: unknown) {
   });
 }
 
+/** A campaign's stored sessions: a cron in a time zone, every one or two weeks, with the next one when known. */
 function sessionsOf(value: unknown) {
-  return list(value)
-    .map(rec)
-    .map((s) => ({ id: text(s.id), title: text(s.title), at: instant(s.at ?? s.startsAt, null) }));
+  if (!isRec(value) || typeof value.cron !== 'string') return null;
+  return {
+    cron: value.cron,
+    tz: text(value.tz),
+    everyWeeks: num(value.everyWeeks, 1),
+    nextSessionAt: textOrNull(value.nextSessionAt),
+  };
 }
 
 export function mapCampaign(value: unknown) {

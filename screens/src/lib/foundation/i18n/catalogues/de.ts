@@ -167,6 +167,8 @@ import { legal } from './de/legal.ts';
 import { consultationDictation } from './de/consultation-dictation.ts';
 import { programEditor } from './de/program-editor.ts';
 import { groups } from './de/groups.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
+import { joinPage } from './de/program-link-join.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1321,12 +1323,12 @@ export const de = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
@@ -1339,4 +1341,7 @@ export const de = {
   checkout: checkoutTexts,
   consultationDictation,
   groups,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

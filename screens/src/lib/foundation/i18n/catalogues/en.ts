@@ -167,6 +167,8 @@ import { legal } from './en/legal.ts';
 import { consultationDictation } from './en/consultation-dictation.ts';
 import { programEditor } from './en/program-editor.ts';
 import { groups } from './en/groups.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
+import { joinPage } from './en/program-link-join.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1320,12 +1322,12 @@ export const en = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
@@ -1338,4 +1340,7 @@ export const en = {
   checkout: checkoutTexts,
   consultationDictation,
   groups,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

@@ -167,6 +167,8 @@ import { legal } from './es/legal.ts';
 import { consultationDictation } from './es/consultation-dictation.ts';
 import { programEditor } from './es/program-editor.ts';
 import { groups } from './es/groups.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
+import { joinPage } from './es/program-link-join.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1320,12 +1322,12 @@ export const es = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
@@ -1338,4 +1340,7 @@ export const es = {
   checkout: checkoutTexts,
   consultationDictation,
   groups,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

@@ -167,6 +167,8 @@ import { legal } from './fr/legal.ts';
 import { consultationDictation } from './fr/consultation-dictation.ts';
 import { programEditor } from './fr/program-editor.ts';
 import { groups } from './fr/groups.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
+import { joinPage } from './fr/program-link-join.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1321,12 +1323,12 @@ export const fr = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
@@ -1339,4 +1341,7 @@ export const fr = {
   checkout: checkoutTexts,
   consultationDictation,
   groups,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

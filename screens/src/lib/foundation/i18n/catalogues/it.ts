@@ -167,6 +167,8 @@ import { legal } from './it/legal.ts';
 import { consultationDictation } from './it/consultation-dictation.ts';
 import { programEditor } from './it/program-editor.ts';
 import { groups } from './it/groups.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
+import { joinPage } from './it/program-link-join.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1320,12 +1322,12 @@ export const it = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
@@ -1338,4 +1340,7 @@ export const it = {
   checkout: checkoutTexts,
   consultationDictation,
   groups,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;

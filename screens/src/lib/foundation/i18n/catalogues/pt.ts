@@ -167,6 +167,8 @@ import { legal } from './pt/legal.ts';
 import { consultationDictation } from './pt/consultation-dictation.ts';
 import { programEditor } from './pt/program-editor.ts';
 import { groups } from './pt/groups.ts';
+import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
+import { joinPage } from './pt/program-link-join.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1320,12 +1322,12 @@ export const pt = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: checkpointTexts,
+  checkpoints: { ...checkpointTexts, ...checkpointAudit },
   deckEditor,
   deckPlan,
   retention,
   goals: deckGoals,
-  programJoin,
+  programJoin: { ...programJoin, page: joinPage },
   pushReminders,
   email: emailTexts,
   calendarFeeds,
@@ -1338,4 +1340,7 @@ export const pt = {
   checkout: checkoutTexts,
   consultationDictation,
   groups,
+  campaigns,
+  reveals,
+  cohortCheckpoints,
 } satisfies Dictionary;
