@@ -440,6 +440,14 @@ export const API_ROUTES = {
   'consultation:withdrawParticipant': del('/v1/consultation-participants/{id}'),
   'consultation:delete': del('/v1/consultations/{id}'),
   'diagnoses:search': get('/v1/diagnoses'),
+  'tariff:catalogues': get('/v1/tariff/catalogues'),
+  'tariff:search': get('/v1/tariff/items'),
+  'consultation:addPosition': post('/v1/consultations/{consultationId}/positions'),
+  'consultation:dropPosition': del('/v1/consultation-positions/{id}'),
+  'consultation:sign': post('/v1/consultations/{id}/sign'),
+  'guarantees:record': post('/v1/patients/{patientId}/guarantees'),
+  'invoice:issue': post('/v1/invoices/{id}/issue'),
+  'invoice:send': post('/v1/invoices/{id}/send'),
 
   // Projects and secrets.
   'project:allowance': get('/v1/projects/allowance'),
