@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
+import { careBilling } from './de/care-billing.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1166,6 +1167,7 @@ export const de = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

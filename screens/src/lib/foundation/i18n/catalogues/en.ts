@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
+import { careBilling } from './en/care-billing.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1165,6 +1166,7 @@ export const en = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

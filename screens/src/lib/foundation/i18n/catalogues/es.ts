@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
+import { careBilling } from './es/care-billing.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1165,6 +1166,7 @@ export const es = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
+import { careBilling } from './fr/care-billing.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1166,6 +1167,7 @@ export const fr = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

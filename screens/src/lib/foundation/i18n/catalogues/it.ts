@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
+import { careBilling } from './it/care-billing.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1165,6 +1166,7 @@ export const it = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
+import { careBilling } from './pt/care-billing.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1165,6 +1166,7 @@ export const pt = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
