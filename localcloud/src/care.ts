@@ -1280,7 +1280,8 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
   ];
 }
 
-const CARE_PATH = /^\/v1\/(patients|consultations|consultation-participants|consultation-positions|invoices)(\/|$)/;
+const CARE_PATH =
+  /^\/v1\/(patients|consultations|consultation-participants|consultation-positions|invoices|care-protocols)(\/|$)/;
 
 /** The route pattern of a care address ("/v1/patients/{id}"), so that a log line names no patient; else null. */
 export function careRoutePattern(pathname: string): string | null {

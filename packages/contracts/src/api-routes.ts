@@ -406,9 +406,10 @@ export const API_ROUTES = {
   'care:reviseTemplate': post('/v1/care/templates/{templateId}/revisions'),
   'care:stop': post('/v1/patients/{patientId}/care/{protocolId}/stop'),
   'care:templates': get('/v1/care/templates'),
-  'careLinks:open': get('/v1/care-links/{token}'),
-  'careLinks:accept': post('/v1/care-links/{token}/accept'),
-  'careLinks:decline': post('/v1/care-links/{token}/decline'),
+  // A care link's token is a secret: it travels in the body, never in an address that logs keep.
+  'careLinks:open': post('/v1/care-links/open'),
+  'careLinks:accept': post('/v1/care-links/accept'),
+  'careLinks:decline': post('/v1/care-links/decline'),
   'careProtocols:setConsent': put('/v1/care-protocols/{protocolId}/consent'),
   'consultation:day': get('/v1/consultations/day'),
   'consultation:running': get('/v1/consultations/running'),
