@@ -8,15 +8,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { SEED_PASSWORD } from '@vextora/localcloud/server';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 import { seedPractice } from './care-seed.ts';
 
 let app: RunningApp | null = null;
+let patientApp: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-care-'));
 
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  patientApp = await finish(patientApp, testInfo.status !== testInfo.expectedStatus);
   await cloud?.close();
   cloud = null;
 });
@@ -49,6 +52,22 @@ const T = {
     backwards: 'La fin de la période précède son début.',
     keep: 'Enregistrer',
     granted: '12 séances',
+    entrust: 'Confier un protocole',
+    model: 'Tension artérielle',
+    copyLink: 'Copier un lien',
+    linkReady: /Lien copié : remettez-le au patient/,
+    linkLabel: 'Lien d’invitation',
+    done: 'Terminé',
+    sent: /Invitation envoyée/,
+    logConsent: 'Mon avancée et mes notes',
+    accept: 'Accepter',
+    accepted: 'Vous suivez maintenant ce protocole.',
+    follow: 'Voir le suivi',
+    file: 'Verser au dossier',
+    filedToday: /Versé aujourd’hui à \d\d:\d\d/,
+    stop: 'Arrêter',
+    stopIt: 'Arrêter le protocole',
+    stopped: 'Le protocole est arrêté.',
   },
   en: {
     nav: 'Patients',
@@ -76,6 +95,22 @@ const T = {
     backwards: 'The period ends before it starts.',
     keep: 'Record',
     granted: '12 sessions',
+    entrust: 'Entrust a protocol',
+    model: 'Blood pressure',
+    copyLink: 'Copy a link',
+    linkReady: /Link copied: hand it to the patient/,
+    linkLabel: 'Invitation link',
+    done: 'Done',
+    sent: /Invitation sent/,
+    logConsent: 'My progress and my notes',
+    accept: 'Accept',
+    accepted: 'You now follow this protocol.',
+    follow: 'Show the follow-up',
+    file: 'File in the record',
+    filedToday: /Filed today at \d\d:\d\d/,
+    stop: 'Stop',
+    stopIt: 'Stop the protocol',
+    stopped: 'The protocol is stopped.',
   },
 };
 
@@ -194,4 +229,62 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await expect(limitations.getByRole('listitem')).toContainText(t.granted);
   await expect(limitations.getByRole('listitem')).toContainText('01.03.2025 → 31.08.2025');
   await lookInThemes(page, 'care-billing');
+});
+
+test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {
+  test.setTimeout(240_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  cloud.addAccount({ email: 'noe@vextora.test', password: SEED_PASSWORD, workspaces: [{ name: 'Noé' }] });
+  ({ app } = await startSignedIn(cloud, { env: { TZ: 'Europe/Zurich' } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  seed(db);
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page
+    .getByTestId('patients-list')
+    .getByRole('link', { name: /Favre Noé/ })
+    .click();
+  await page.getByRole('button', { name: t.entrust }).click();
+  const dialog = page.getByTestId('entrust-dialog');
+  await dialog.getByRole('radio', { name: new RegExp(t.model) }).check();
+  await lookInThemes(page, 'care-entrust');
+  await dialog.getByRole('button', { name: t.copyLink }).click();
+  await expect(dialog.getByRole('status')).toHaveText(t.linkReady);
+  const url = await dialog.getByLabel(t.linkLabel).inputValue();
+  expect(url).toMatch(/\/care\/join\/[A-Za-z0-9_-]{43}$/);
+  await lookInThemes(page, 'care-entrust-link');
+  await dialog.getByRole('button', { name: t.done }).click();
+  await expect(page.getByTestId('care-protocol')).toContainText(t.sent);
+
+  // The patient opens the link in their own app, lets the practice see their notes too, and accepts.
+  await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
+  ({ app: patientApp } = await startSignedIn(cloud, {}, 'noe@vextora.test'));
+  const joining = await patientApp.page();
+  await joining.goto(`${APP_ORIGIN}${new URL(url).pathname}`);
+  const card = joining.getByTestId('care-join');
+  await expect(card.getByRole('heading', { level: 1 })).toHaveText(t.model);
+  await lookInThemes(joining, 'care-join');
+  await card.getByRole('radio', { name: new RegExp(t.logConsent) }).check();
+  await card.getByRole('button', { name: t.accept }).click();
+  await expect(card.getByRole('status')).toHaveText(t.accepted);
+  const asked = (
+    (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { method: string; path: string }[] }
+  ).requests.map((r) => `${r.method} ${r.path}`);
+  expect(asked).toEqual(expect.arrayContaining(['POST /v1/care-links/open', 'POST /v1/care-links/accept']));
+  expect(asked.join('\n')).not.toContain(new URL(url).pathname.split('/').pop()!);
+  expect(db.prepare('SELECT status, consent FROM care_protocols').get()).toEqual({ status: 'active', consent: 'log' });
+
+  // Back on the record: the follow-up is read, a reading filed shows the note of today, then the protocol stops.
+  await page.reload();
+  const protocol = page.getByTestId('care-protocol');
+  await protocol.getByRole('button', { name: t.follow }).click();
+  await protocol.getByRole('button', { name: t.file }).click();
+  await expect(protocol.getByTestId('filed-today')).toHaveText(t.filedToday);
+  await lookInThemes(page, 'care-panel');
+  await protocol.getByRole('button', { name: t.stop, exact: true }).click();
+  await page.getByRole('button', { name: t.stopIt }).click();
+  await expect(page.getByText(t.stopped).last()).toBeVisible();
+  expect(db.prepare('SELECT status FROM care_protocols').get()).toEqual({ status: 'stopped' });
 });

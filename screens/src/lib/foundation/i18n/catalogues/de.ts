@@ -164,6 +164,7 @@ import {
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
 import { careBilling } from './de/care-billing.ts';
+import { careTexts } from './de/care-follow.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1333,4 +1334,5 @@ export const de = {
   videoEditor,
   videoModal,
   legal,
+  care: careTexts,
 } satisfies Dictionary;

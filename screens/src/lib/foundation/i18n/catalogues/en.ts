@@ -164,6 +164,7 @@ import {
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
 import { careBilling } from './en/care-billing.ts';
+import { careTexts } from './en/care-follow.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const en = {
   videoEditor,
   videoModal,
   legal,
+  care: careTexts,
 } satisfies Dictionary;

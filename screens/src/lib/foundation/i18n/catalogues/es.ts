@@ -164,6 +164,7 @@ import {
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
 import { careBilling } from './es/care-billing.ts';
+import { careTexts } from './es/care-follow.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const es = {
   videoEditor,
   videoModal,
   legal,
+  care: careTexts,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ import {
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
 import { careBilling } from './fr/care-billing.ts';
+import { careTexts } from './fr/care-follow.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1333,4 +1334,5 @@ export const fr = {
   videoEditor,
   videoModal,
   legal,
+  care: careTexts,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ import {
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
 import { careBilling } from './it/care-billing.ts';
+import { careTexts } from './it/care-follow.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const it = {
   videoEditor,
   videoModal,
   legal,
+  care: careTexts,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ import {
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
 import { careBilling } from './pt/care-billing.ts';
+import { careTexts } from './pt/care-follow.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1332,4 +1333,5 @@ export const pt = {
   videoEditor,
   videoModal,
   legal,
+  care: careTexts,
 } satisfies Dictionary;
