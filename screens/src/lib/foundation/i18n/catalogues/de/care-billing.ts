@@ -68,4 +68,9 @@ export const careBilling = {
   limitationNote: 'Bemerkung',
   limitationKeep: 'Erfassen',
   limitationFailed: 'Die Kostengutsprache konnte nicht erfasst werden.',
+  // Diagnoses typed by hand beside the classification's.
+  diagnosisByHand: 'Code von Hand erfassen',
+  diagnosisCode: 'Code',
+  diagnosisLabel: 'Bezeichnung der Diagnose',
+  diagnosisUp: 'Diagnose {{code}} nach oben verschieben',
 };

@@ -68,4 +68,9 @@ export const careBilling = {
   limitationNote: 'Note',
   limitationKeep: 'Record',
   limitationFailed: 'The cost approval could not be recorded.',
+  // Diagnoses typed by hand beside the classification's.
+  diagnosisByHand: 'Enter a code by hand',
+  diagnosisCode: 'Code',
+  diagnosisLabel: 'Diagnosis wording',
+  diagnosisUp: 'Move the diagnosis {{code}} up',
 };

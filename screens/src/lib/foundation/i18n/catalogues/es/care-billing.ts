@@ -68,4 +68,9 @@ export const careBilling = {
   limitationNote: 'Observación',
   limitationKeep: 'Registrar',
   limitationFailed: 'No se ha podido registrar la garantía.',
+  // Diagnoses typed by hand beside the classification's.
+  diagnosisByHand: 'Introducir un código a mano',
+  diagnosisCode: 'Código',
+  diagnosisLabel: 'Descripción del diagnóstico',
+  diagnosisUp: 'Subir el diagnóstico {{code}}',
 };

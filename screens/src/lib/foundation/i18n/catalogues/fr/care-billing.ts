@@ -68,4 +68,9 @@ export const careBilling = {
   limitationNote: 'Remarque',
   limitationKeep: 'Enregistrer',
   limitationFailed: 'La garantie n’a pas pu être enregistrée.',
+  // Diagnoses typed by hand beside the classification's.
+  diagnosisByHand: 'Saisir un code à la main',
+  diagnosisCode: 'Code',
+  diagnosisLabel: 'Libellé du diagnostic',
+  diagnosisUp: 'Monter le diagnostic {{code}}',
 };

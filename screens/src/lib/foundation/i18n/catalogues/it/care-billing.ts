@@ -68,4 +68,9 @@ export const careBilling = {
   limitationNote: 'Osservazione',
   limitationKeep: 'Registra',
   limitationFailed: 'Non è stato possibile registrare la garanzia.',
+  // Diagnoses typed by hand beside the classification's.
+  diagnosisByHand: 'Inserisci un codice a mano',
+  diagnosisCode: 'Codice',
+  diagnosisLabel: 'Descrizione della diagnosi',
+  diagnosisUp: 'Sposta in alto la diagnosi {{code}}',
 };

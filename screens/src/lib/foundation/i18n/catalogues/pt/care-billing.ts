@@ -68,4 +68,9 @@ export const careBilling = {
   limitationNote: 'Observação',
   limitationKeep: 'Registar',
   limitationFailed: 'Não foi possível registar a garantia.',
+  // Diagnoses typed by hand beside the classification's.
+  diagnosisByHand: 'Introduzir um código à mão',
+  diagnosisCode: 'Código',
+  diagnosisLabel: 'Descrição do diagnóstico',
+  diagnosisUp: 'Subir o diagnóstico {{code}}',
 };
