@@ -449,6 +449,8 @@ export const API_ROUTES = {
   'guarantees:record': post('/v1/patients/{patientId}/guarantees'),
   'invoice:issue': post('/v1/invoices/{id}/issue'),
   'invoice:send': post('/v1/invoices/{id}/send'),
+  'disclosures:grant': post('/v1/patients/{patientId}/disclosures'),
+  'disclosures:revoke': post('/v1/patients/{patientId}/disclosures/{disclosureId}/revoke'),
 
   // Projects and secrets.
   'project:allowance': get('/v1/projects/allowance'),
