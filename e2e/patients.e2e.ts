@@ -6,6 +6,7 @@
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { seedPractice } from './care-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -121,18 +122,8 @@ const MORNING = Date.parse('2025-03-10T08:00:00Z');
 
 /** Ada's practice with one invented patient and an appointment of hers in Ada's agenda, as the cloud keeps them. */
 function seedPatient(db: LocalCloud['db'], startsAt: number): string {
-  const ada = db
-    .prepare(
-      `SELECT a.account_id, m.instance_id FROM accounts a JOIN memberships m ON m.account_id = a.account_id
-       WHERE a.email_key = 'ada@vextora.test'`,
-    )
-    .get() as { account_id: string; instance_id: string };
   const at = new Date(MORNING).toISOString();
-  db.prepare("INSERT INTO care_practices (id, instance_id, name, created_at) VALUES ('pr1', ?, 'Cabinet', ?)").run(
-    ada.instance_id,
-    at,
-  );
-  db.prepare("INSERT INTO care_practitioners (practice_id, account_id) VALUES ('pr1', ?)").run(ada.account_id);
+  const ada = { account_id: seedPractice(db, at) };
   db.prepare(
     `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
      VALUES ('p-rochat', 'pr1', 'Rochat', 'Mia', 'tiers_garant', ?)`,

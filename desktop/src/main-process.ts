@@ -101,6 +101,7 @@ import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './ar
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { registerSiteIconHandler } from './ipc/site-icon-handler.ts';
 import { registerDeckExportHandler } from './ipc/deck-export-handler.ts';
+import { registerInvoiceFileHandlers } from './ipc/invoice-file-handler.ts';
 import { registerReportPdfHandler } from './ipc/report-pdf-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
@@ -606,6 +607,7 @@ async function bootSequence(): Promise<void> {
   registerSiteIconHandler(door, () => cloudClient);
   // A revision deck's learning package, fetched from the api and saved where the person chooses.
   registerDeckExportHandler(door, () => cloudClient, fileShellOf(host));
+  registerInvoiceFileHandlers(door, () => cloudClient, fileShellOf(host));
   // A written report printed as a PDF by the window's own print.
   registerReportPdfHandler(door, host);
   // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).

@@ -65,6 +65,9 @@ import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
 import { createCareRoutes } from './care.ts';
+import { createCareBillingRoutes } from './care-billing.ts';
+import { createCareProtocolRoutes } from './care-protocols.ts';
+import { createCareDisclosureRoutes } from './care-disclosures.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -367,6 +370,9 @@ export function createApi(options: ApiOptions) {
       ...createCalendarFeedRoutes(db, now),
       ...createAgendaSubscriptionRoutes(db, now),
       ...createCareRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createCareBillingRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createCareProtocolRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createCareDisclosureRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

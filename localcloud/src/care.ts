@@ -8,9 +8,10 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
-import { matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
+import { disclosuresOf } from './care-disclosures.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
@@ -122,6 +123,43 @@ CREATE TABLE IF NOT EXISTS care_plan (
   title TEXT NOT NULL,
   status TEXT NOT NULL,
   at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS care_positions (
+  id TEXT PRIMARY KEY,
+  consultation_id TEXT NOT NULL,
+  code TEXT NOT NULL,
+  label TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  provenance TEXT NOT NULL,
+  rules_set_aside TEXT NOT NULL DEFAULT '[]',
+  minutes INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS care_guarantees (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL,
+  insurer TEXT NOT NULL,
+  sessions INTEGER NOT NULL,
+  granted_on TEXT NOT NULL,
+  valid_from TEXT NOT NULL,
+  valid_until TEXT NOT NULL,
+  reference TEXT,
+  note TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS care_invoices (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL,
+  consultation_id TEXT NOT NULL,
+  number TEXT NOT NULL,
+  total_cents INTEGER NOT NULL,
+  payer TEXT NOT NULL,
+  state TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  issued_at TEXT,
+  sent_at TEXT
 )`;
 
 /** Made-up entries shaped like the ICD-11 classification: a stem code, a dotted extension, titles by language. */
@@ -393,6 +431,21 @@ export function createCareStore(db: Db, now: () => number) {
       canton: p.canton,
       threadId: null,
       annualSessionLimit: null,
+      guarantees: (
+        db
+          .prepare('SELECT * FROM care_guarantees WHERE patient_id = ? ORDER BY valid_from DESC, rowid DESC')
+          .all(p.id) as Rec[]
+      ).map((g) => ({
+        id: g.id,
+        insurer: g.insurer,
+        sessions: g.sessions,
+        grantedOn: g.granted_on,
+        validFrom: g.valid_from,
+        validUntil: g.valid_until,
+        reference: g.reference,
+        note: g.note,
+        live: String(g.valid_until) >= new Date(now()).toISOString().slice(0, 10),
+      })),
     };
   }
 
@@ -418,6 +471,24 @@ export function createCareStore(db: Db, now: () => number) {
       representativeId: p.representative_id,
     }));
     const measured = measuredSeconds(c);
+    const items = (
+      db.prepare('SELECT * FROM care_positions WHERE consultation_id = ? ORDER BY rowid').all(c.id) as Rec[]
+    ).map((p) => ({
+      id: p.id,
+      code: p.code,
+      label: p.label,
+      quantity: p.quantity,
+      amountCents: p.amount_cents,
+      state: p.state,
+      provenance: JSON.parse(String(p.provenance)) as unknown[],
+      rulesSetAside: JSON.parse(String(p.rules_set_aside)) as unknown[],
+      minutes: p.minutes,
+    }));
+    const sum = (state: (s: unknown) => boolean) =>
+      items.filter((i) => state(i.state)).reduce((n, i) => n + Number(i.amountCents) * Number(i.quantity), 0);
+    const billedMinutes = items
+      .filter((i) => i.state !== 'proposed')
+      .reduce((n, i) => n + (typeof i.minutes === 'number' ? i.minutes * Number(i.quantity) : 0), 0);
     return {
       id: c.id,
       patientId: c.patient_id,
@@ -428,12 +499,12 @@ export function createCareStore(db: Db, now: () => number) {
       chronoSeconds: c.chrono_seconds,
       durationMin: c.duration_min,
       measuredMin: measured > 0 ? Math.floor(measured / 60) : null,
-      billedMinutes: 0,
+      billedMinutes,
       durationReason: c.duration_reason,
       diagnoses: JSON.parse(c.diagnoses) as unknown[],
-      items: [],
-      proposedCents: 0,
-      settledCents: 0,
+      items,
+      proposedCents: sum((s) => s === 'proposed'),
+      settledCents: sum((s) => s !== 'proposed'),
       participants,
       reportEntries: null,
       withheld: false,
@@ -491,6 +562,7 @@ export function createCareStore(db: Db, now: () => number) {
     reachConsultation,
     bump,
     writeContent,
+    readersOf,
     iso,
     now,
   };
@@ -839,6 +911,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           facts,
           documents: [],
           letters: [],
+          disclosures: disclosuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           scales,
           instruments: SCALE_INSTRUMENTS,
           plan: phases.length > 0 ? { phases } : null,
@@ -956,10 +1029,6 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         store.tellPatient(reached.patient, 'updated');
         sendJson(res, 200, { id: params.delegationId, revoked: true });
       }),
-    },
-    {
-      route: API_ROUTES['patients:invoices'],
-      handler: onPatient('invoices.read', (_req, res) => sendJson(res, 200, { invoices: [] })),
     },
     {
       route: API_ROUTES['facts:note'],
@@ -1213,11 +1282,14 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
   ];
 }
 
+const CARE_PATH =
+  /^\/v1\/(patients|consultations|consultation-participants|consultation-positions|invoices|care-protocols)(\/|$)/;
+
 /** The route pattern of a care address ("/v1/patients/{id}"), so that a log line names no patient; else null. */
 export function careRoutePattern(pathname: string): string | null {
-  if (!/^\/v1\/(patients|consultations|consultation-participants)(\/|$)/.test(pathname)) return null;
-  for (const route of Object.values(API_ROUTES)) {
-    if (!/^\/v1\/(patients|consultations|consultation-participants)(\/|$)/.test(route.path)) continue;
+  if (!CARE_PATH.test(pathname)) return null;
+  for (const route of [...Object.values(API_ROUTES), CLOUD_ROUTES.invoiceQrBill, CLOUD_ROUTES.invoiceXml]) {
+    if (!CARE_PATH.test(route.path)) continue;
     if (matchCloudPath(route as CloudRoute, pathname)) return route.path;
   }
   return '/v1/patients/…';

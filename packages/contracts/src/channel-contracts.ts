@@ -315,6 +315,16 @@ export interface RequestContracts {
     { deckId: string; format?: 'scorm2004' | 'cmi5'; name?: string },
     { ok: true; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
   >;
+  /** An invoice's QR-bill saved where the person chooses, with the items the api lacked to complete its page. */
+  'invoice:qrBill': RequestContract<
+    { id: string; lang?: string; name?: string },
+    { ok: true; missing: string[]; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+  >;
+  /** An invoice's XML saved where the person chooses. */
+  'invoice:xml': RequestContract<
+    { id: string; lang?: string; name?: string },
+    { ok: true; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+  >;
   /** A written report printed as a PDF: its title and its text as HTML the screens made safe. */
   'report:pdf': RequestContract<
     { title: string; html: string },

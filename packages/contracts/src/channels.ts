@@ -190,6 +190,8 @@ export const MAIN_PROCESS_CHANNELS = [
   'site:icon',
   'report:pdf',
   'decks:export',
+  'invoice:qrBill',
+  'invoice:xml',
 ] as const;
 
 /**

@@ -92,6 +92,10 @@ export const CLOUD_ROUTES = {
   siteIcon: { method: 'GET', path: '/v1/site-icons/{host}' },
   /** A revision deck as a learning package ("?format=scorm2004" or "cmi5"), a zip. */
   deckExport: { method: 'GET', path: '/v1/decks/{deckId}/export' },
+  /** An invoice's Swiss QR-bill ("?lang=fr"), a PDF; "X-Vextora-Missing" lists what the page lacked. */
+  invoiceQrBill: { method: 'GET', path: '/v1/invoices/{id}/qr-bill' },
+  /** An invoice as the insurers' XML ("?lang=fr"). */
+  invoiceXml: { method: 'GET', path: '/v1/invoices/{id}/xml' },
   blobsCheck: { method: 'POST', path: '/v1/sync/blobs/check' },
   blobsUploadUrl: { method: 'POST', path: '/v1/sync/blobs/upload-url' },
   blobsConfirm: { method: 'POST', path: '/v1/sync/blobs/confirm/{sha256}' },
@@ -289,6 +293,15 @@ export function isHostName(value: unknown): value is string {
  * The file a deck's export is saved as: the deck's name with each run of characters other than letters, digits,
  * ".", "_" and "-" made one "_" ("deck" for no name), then "-scorm" or "-cmi5" and ".zip".
  */
+/**
+ * A saved file's name: each run of characters other than letters, digits, ".", "_" and "-" made one "_", the
+ * fallback for an empty or absent name, then the extension.
+ */
+export function savedFileName(name: string | null | undefined, fallback: string, extension: string): string {
+  const base = name ? name.replace(/[^\p{L}\p{N}._-]+/gu, '_') : '';
+  return `${base === '' ? fallback : base}.${extension}`;
+}
+
 export function deckExportFileName(name: string | null | undefined, format: 'scorm2004' | 'cmi5'): string {
   const base = name ? name.replace(/[^\p{L}\p{N}._-]+/gu, '_') : 'deck';
   return `${base}${format === 'cmi5' ? '-cmi5' : '-scorm'}.zip`;

@@ -13,6 +13,7 @@ import type { Delegation } from './record-journal.ts';
 import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
 import type { TrajectoryPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
+import type { TariffPosition } from './billing.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -186,6 +187,18 @@ export interface RecordPatient extends PatientSummary {
   canton: string | null;
   threadId: string | null;
   annualSessionLimit: number | null;
+  guarantees: Guarantee[];
+}
+
+export interface Guarantee {
+  id: string;
+  insurer: string;
+  sessions: number;
+  validFrom: string;
+  validUntil: string;
+  reference: string | null;
+  note: string | null;
+  live: boolean;
 }
 
 export interface Participant {
@@ -208,7 +221,7 @@ export interface RecordConsultation {
   billedMinutes: number;
   durationReason: string | null;
   setting: string;
-  items: { code: string; state: string }[];
+  items: TariffPosition[];
   proposedCents: number;
   settledCents: number;
   note: string | null;
@@ -239,7 +252,16 @@ export function readRecordConsultation(raw: unknown): RecordConsultation {
     billedMinutes: num(c.billedMinutes),
     durationReason: textOrNull(c.durationReason),
     setting: text(c.setting, 'in_person') || 'in_person',
-    items: list(c.items).map((i) => ({ code: text(i.code), state: text(i.state, 'proposed') })),
+    items: list(c.items).map((i) => ({
+      id: text(i.id),
+      code: text(i.code),
+      label: text(i.label),
+      quantity: num(i.quantity) || 1,
+      amountCents: num(i.amountCents),
+      state: text(i.state, 'proposed'),
+      provenance: list(i.provenance).map((p) => ({ kind: text(p.kind), label: text(p.label) })),
+      rulesSetAside: list(i.rulesSetAside).map((r) => ({ rule: text(r.rule), reason: textOrNull(r.reason) })),
+    })),
     proposedCents: num(c.proposedCents),
     settledCents: num(c.settledCents),
     note: textOrNull(c.note),
@@ -322,6 +344,16 @@ export function readRecordPatient(raw: unknown): RecordPatient {
     canton: textOrNull(p.canton),
     threadId: textOrNull(p.threadId),
     annualSessionLimit: numOrNull(p.annualSessionLimit),
+    guarantees: list(p.guarantees).map((g) => ({
+      id: text(g.id),
+      insurer: text(g.insurer),
+      sessions: num(g.sessions),
+      validFrom: text(g.validFrom),
+      validUntil: text(g.validUntil),
+      reference: textOrNull(g.reference),
+      note: textOrNull(g.note),
+      live: g.live !== false,
+    })),
   };
 }
 

@@ -169,6 +169,8 @@ import { programEditor } from './de/program-editor.ts';
 import { groups } from './de/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 import { joinPage } from './de/program-link-join.ts';
+import { careBilling } from './de/care-billing.ts';
+import { careTexts } from './de/care-follow.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1173,6 +1175,7 @@ export const de = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',
@@ -1344,4 +1347,5 @@ export const de = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  care: careTexts,
 } satisfies Dictionary;

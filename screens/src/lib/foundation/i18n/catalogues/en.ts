@@ -169,6 +169,8 @@ import { programEditor } from './en/program-editor.ts';
 import { groups } from './en/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
 import { joinPage } from './en/program-link-join.ts';
+import { careBilling } from './en/care-billing.ts';
+import { careTexts } from './en/care-follow.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1172,6 +1174,7 @@ export const en = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',
@@ -1343,4 +1346,5 @@ export const en = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  care: careTexts,
 } satisfies Dictionary;

@@ -169,6 +169,8 @@ import { programEditor } from './es/program-editor.ts';
 import { groups } from './es/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
 import { joinPage } from './es/program-link-join.ts';
+import { careBilling } from './es/care-billing.ts';
+import { careTexts } from './es/care-follow.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1172,6 +1174,7 @@ export const es = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',
@@ -1343,4 +1346,5 @@ export const es = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  care: careTexts,
 } satisfies Dictionary;

@@ -169,6 +169,8 @@ import { programEditor } from './fr/program-editor.ts';
 import { groups } from './fr/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 import { joinPage } from './fr/program-link-join.ts';
+import { careBilling } from './fr/care-billing.ts';
+import { careTexts } from './fr/care-follow.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1173,6 +1175,7 @@ export const fr = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',
@@ -1344,4 +1347,5 @@ export const fr = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  care: careTexts,
 } satisfies Dictionary;

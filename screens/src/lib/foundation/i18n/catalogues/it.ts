@@ -169,6 +169,8 @@ import { programEditor } from './it/program-editor.ts';
 import { groups } from './it/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
 import { joinPage } from './it/program-link-join.ts';
+import { careBilling } from './it/care-billing.ts';
+import { careTexts } from './it/care-follow.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1172,6 +1174,7 @@ export const it = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',
@@ -1343,4 +1346,5 @@ export const it = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  care: careTexts,
 } satisfies Dictionary;

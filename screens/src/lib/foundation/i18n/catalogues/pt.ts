@@ -169,6 +169,8 @@ import { programEditor } from './pt/program-editor.ts';
 import { groups } from './pt/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
 import { joinPage } from './pt/program-link-join.ts';
+import { careBilling } from './pt/care-billing.ts';
+import { careTexts } from './pt/care-follow.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1172,6 +1174,7 @@ export const pt = {
   },
   record: {
     ...careRecord,
+    ...careBilling,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
@@ -1343,4 +1346,5 @@ export const pt = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  care: careTexts,
 } satisfies Dictionary;

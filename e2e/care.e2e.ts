@@ -1,0 +1,290 @@
+// The billing of a visit, signed in to the local cloud as the practitioner: a code billed per 5-minute period
+// takes its quantity from the chrono, a position written by hand is marked so, the positions are signed, the
+// invoice is issued and its QR-bill saved where the person chose, with the warning of a page the api could not
+// complete; an insurer's cost approval is recorded, a period running backwards refused on the way.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { SEED_PASSWORD } from '@vextora/localcloud/server';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { seedPractice } from './care-seed.ts';
+
+let app: RunningApp | null = null;
+let patientApp: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-care-'));
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  patientApp = await finish(patientApp, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+test.afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const T = {
+  fr: {
+    nav: 'Patients',
+    writePosition: 'Saisir à la main',
+    search: 'Chercher un code du tarif',
+    hint: '23 min mesurées, par période de 5 min',
+    quantity: 'Quantité',
+    code: 'Code',
+    label: 'Libellé',
+    amount: 'Montant (CHF)',
+    put: 'Ajouter',
+    byHand: 'Saisie manuelle',
+    sign: 'Signer la consultation',
+    billed: 'Facturée',
+    billing: 'Facturation',
+    issue: 'Émettre',
+    issued: 'Émise',
+    qrBill: 'Facture QR (PDF)',
+    incomplete: 'Fichier enregistré, 2 éléments manquants',
+    record: 'Enregistrer une garantie',
+    insurer: 'Assureur',
+    sessions: 'Séances accordées',
+    from: 'Valable du',
+    until: 'Jusqu’au',
+    backwards: 'La fin de la période précède son début.',
+    keep: 'Enregistrer',
+    granted: '12 séances',
+    entrust: 'Confier un protocole',
+    model: 'Tension artérielle',
+    copyLink: 'Copier un lien',
+    linkReady: /Lien copié : remettez-le au patient/,
+    linkLabel: 'Lien d’invitation',
+    done: 'Terminé',
+    sent: /Invitation envoyée/,
+    logConsent: 'Mon avancée et mes notes',
+    accept: 'Accepter',
+    accepted: 'Vous suivez maintenant ce protocole.',
+    follow: 'Voir le suivi',
+    file: 'Verser au dossier',
+    filedToday: /Versé aujourd’hui à \d\d:\d\d/,
+    stop: 'Arrêter',
+    stopIt: 'Arrêter le protocole',
+    stopped: 'Le protocole est arrêté.',
+  },
+  en: {
+    nav: 'Patients',
+    writePosition: 'Enter by hand',
+    search: 'Search a tariff code',
+    hint: '23 min measured, per 5-minute period',
+    quantity: 'Quantity',
+    code: 'Code',
+    label: 'Wording',
+    amount: 'Amount (CHF)',
+    put: 'Add',
+    byHand: 'Entered by hand',
+    sign: 'Sign the consultation',
+    billed: 'Billed',
+    billing: 'Billing',
+    issue: 'Issue',
+    issued: 'Issued',
+    qrBill: 'QR-bill (PDF)',
+    incomplete: 'File saved, 2 items missing',
+    record: 'Record a cost approval',
+    insurer: 'Insurer',
+    sessions: 'Sessions granted',
+    from: 'Valid from',
+    until: 'Until',
+    backwards: 'The period ends before it starts.',
+    keep: 'Record',
+    granted: '12 sessions',
+    entrust: 'Entrust a protocol',
+    model: 'Blood pressure',
+    copyLink: 'Copy a link',
+    linkReady: /Link copied: hand it to the patient/,
+    linkLabel: 'Invitation link',
+    done: 'Done',
+    sent: /Invitation sent/,
+    logConsent: 'My progress and my notes',
+    accept: 'Accept',
+    accepted: 'You now follow this protocol.',
+    follow: 'Show the follow-up',
+    file: 'File in the record',
+    filedToday: /Filed today at \d\d:\d\d/,
+    stop: 'Stop',
+    stopIt: 'Stop the protocol',
+    stopped: 'The protocol is stopped.',
+  },
+};
+
+const MORNING = Date.parse('2025-03-10T08:00:00Z');
+
+/** Ada's practice with one invented patient paid by the insurer, and a visit whose chrono measured 23:59. */
+function seed(db: LocalCloud['db']): { patientId: string; consultationId: string } {
+  const at = new Date(MORNING).toISOString();
+  seedPractice(db, at);
+  db.prepare(
+    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
+     VALUES ('p-favre', 'pr1', 'Favre', 'Noé', 'tiers_payant', ?)`,
+  ).run(at);
+  db.prepare(
+    `INSERT INTO care_consultations (id, patient_id, held_at, content, chrono_seconds, duration_min, version, changed_at)
+     VALUES ('c0f1e2d3-visit', 'p-favre', ?, '{}', ?, 24, 1, ?)`,
+  ).run(at, 23 * 60 + 59, at);
+  return { patientId: 'p-favre', consultationId: 'c0f1e2d3-visit' };
+}
+
+test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-bill', async () => {
+  test.setTimeout(180_000);
+  // The stand-in save dialogue answers the path written in "next" and notes the name it was offered.
+  const bin = path.join(dir, 'bin');
+  fs.mkdirSync(bin, { recursive: true });
+  fs.writeFileSync(
+    path.join(bin, 'zenity'),
+    `#!/bin/sh\necho "$@" >> "${path.join(dir, 'asked')}"\ncat "${path.join(dir, 'next')}"\n`,
+    { mode: 0o755 },
+  );
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  await fetch(`${cloud.url}/__control/care`, { method: 'POST', body: JSON.stringify({ now: MORNING }) });
+  ({ app } = await startSignedIn(cloud, {
+    env: { TZ: 'Europe/Zurich', PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' },
+  }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const { consultationId } = seed(db);
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page
+    .getByTestId('patients-list')
+    .getByRole('link', { name: /Favre Noé/ })
+    .click();
+  await page.getByTestId('consultations-list').getByRole('link').first().click();
+  const positions = page.getByTestId('positions');
+  await expect(positions).toBeVisible();
+
+  // Picked from the catalogue, a code billed per 5 minutes takes 4 periods of the 23:59 measured.
+  await positions.getByRole('button', { name: t.writePosition }).click();
+  const form = page.getByTestId('position-form');
+  await form.getByRole('button', { name: t.search }).click();
+  await page.getByRole('dialog').getByLabel(t.search).fill('AA.00.001');
+  await page.getByRole('option', { name: /AA\.00\.0010/ }).click();
+  await expect(form.getByTestId('quantity-hint')).toHaveText(t.hint);
+  await expect(form.getByRole('spinbutton', { name: t.quantity })).toHaveAttribute('aria-valuenow', '4');
+  await expect(form.getByLabel(t.amount)).toHaveCount(0);
+  await form.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-position-form');
+  await form.getByRole('button', { name: t.put }).click();
+  await expect(positions.getByTestId('position-line')).toHaveCount(1);
+
+  // Written by hand, "12,5" is 12.50 francs, and the line says where it comes from.
+  await positions.getByRole('button', { name: t.writePosition }).click();
+  await form.getByLabel(t.code, { exact: true }).fill('HX.01');
+  await form.getByLabel(t.label).fill('Rapport à l’assureur');
+  await form.getByLabel(t.amount).fill('-3');
+  await expect(form.getByRole('button', { name: t.put })).toBeDisabled();
+  await form.getByLabel(t.amount).fill('12,5');
+  await form.getByRole('button', { name: t.put }).click();
+  await expect(positions.getByTestId('position-line').nth(1)).toContainText(t.byHand);
+  expect(db.prepare('SELECT code, quantity, amount_cents, state FROM care_positions ORDER BY rowid').all()).toEqual([
+    { code: 'AA.00.0010', quantity: 4, amount_cents: 1000, state: 'proposed' },
+    { code: 'HX.01', quantity: 1, amount_cents: 1250, state: 'proposed' },
+  ]);
+  await expect(page.getByTestId('sum-to-sign')).toContainText(/52[.,]50/);
+  await positions.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-positions');
+
+  await page.getByTestId('sum-to-sign').getByRole('button', { name: t.sign }).click();
+  await expect(positions.getByTestId('position-line').first()).toContainText(t.billed);
+  await expect(page.getByTestId('sum-to-sign')).toHaveCount(0);
+
+  // The invoice of the signature, issued, then its QR-bill saved under its kind word and 8 characters of its id.
+  await page.getByRole('link', { name: t.billing }).click();
+  const billing = page.getByTestId('billing');
+  await billing.getByRole('button', { name: t.issue }).click();
+  await expect(billing.getByText(t.issued)).toBeVisible();
+  const invoiceId = (
+    db.prepare('SELECT id FROM care_invoices WHERE consultation_id = ?').get(consultationId) as {
+      id: string;
+    }
+  ).id;
+  const dest = path.join(dir, 'saved.pdf');
+  fs.writeFileSync(path.join(dir, 'next'), `${dest}\n`);
+  await billing.getByRole('button', { name: t.qrBill }).click();
+  // The toast, beside its spoken copy, carries the detail of what happened.
+  await expect(page.getByText(t.incomplete).last()).toBeVisible();
+  expect(fs.readFileSync(dest).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(fs.readFileSync(path.join(dir, 'asked'), 'utf8')).toContain(`qr-bill-${invoiceId.slice(0, 8)}.pdf`);
+
+  // A cost approval whose period runs backwards cannot be recorded; set right, it is listed.
+  const limitations = page.getByTestId('limitations');
+  await limitations.getByRole('button', { name: t.record }).click();
+  await limitations.getByLabel(t.insurer).fill('Helsana');
+  await limitations.getByLabel(t.sessions).fill('12');
+  await limitations.getByLabel(t.from).fill('2025-03-01');
+  await limitations.getByLabel(t.until).fill('2025-02-28');
+  await expect(limitations.getByRole('alert')).toHaveText(t.backwards);
+  await expect(limitations.getByRole('button', { name: t.keep })).toBeDisabled();
+  await limitations.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-billing-form');
+  await limitations.getByLabel(t.until).fill('2025-08-31');
+  await limitations.getByRole('button', { name: t.keep }).click();
+  await expect(limitations.getByRole('listitem')).toContainText(t.granted);
+  await expect(limitations.getByRole('listitem')).toContainText('01.03.2025 → 31.08.2025');
+  await lookInThemes(page, 'care-billing');
+});
+
+test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {
+  test.setTimeout(240_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  cloud.addAccount({ email: 'noe@vextora.test', password: SEED_PASSWORD, workspaces: [{ name: 'Noé' }] });
+  ({ app } = await startSignedIn(cloud, { env: { TZ: 'Europe/Zurich' } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  seed(db);
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page
+    .getByTestId('patients-list')
+    .getByRole('link', { name: /Favre Noé/ })
+    .click();
+  await page.getByRole('button', { name: t.entrust }).click();
+  const dialog = page.getByTestId('entrust-dialog');
+  await dialog.getByRole('radio', { name: new RegExp(t.model) }).check();
+  await lookInThemes(page, 'care-entrust');
+  await dialog.getByRole('button', { name: t.copyLink }).click();
+  await expect(dialog.getByRole('status')).toHaveText(t.linkReady);
+  const url = await dialog.getByLabel(t.linkLabel).inputValue();
+  expect(url).toMatch(/\/care\/join\/[A-Za-z0-9_-]{43}$/);
+  await lookInThemes(page, 'care-entrust-link');
+  await dialog.getByRole('button', { name: t.done }).click();
+  await expect(page.getByTestId('care-protocol')).toContainText(t.sent);
+
+  // The patient opens the link in their own app, lets the practice see their notes too, and accepts.
+  await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
+  ({ app: patientApp } = await startSignedIn(cloud, {}, 'noe@vextora.test'));
+  const joining = await patientApp.page();
+  await joining.goto(`${APP_ORIGIN}${new URL(url).pathname}`);
+  const card = joining.getByTestId('care-join');
+  await expect(card.getByRole('heading', { level: 1 })).toHaveText(t.model);
+  await lookInThemes(joining, 'care-join');
+  await card.getByRole('radio', { name: new RegExp(t.logConsent) }).check();
+  await card.getByRole('button', { name: t.accept }).click();
+  await expect(card.getByRole('status')).toHaveText(t.accepted);
+  const asked = (
+    (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { method: string; path: string }[] }
+  ).requests.map((r) => `${r.method} ${r.path}`);
+  expect(asked).toEqual(expect.arrayContaining(['POST /v1/care-links/open', 'POST /v1/care-links/accept']));
+  expect(asked.join('\n')).not.toContain(new URL(url).pathname.split('/').pop()!);
+  expect(db.prepare('SELECT status, consent FROM care_protocols').get()).toEqual({ status: 'active', consent: 'log' });
+
+  // Back on the record: the follow-up is read, a reading filed shows the note of today, then the protocol stops.
+  await page.reload();
+  const protocol = page.getByTestId('care-protocol');
+  await protocol.getByRole('button', { name: t.follow }).click();
+  await protocol.getByRole('button', { name: t.file }).click();
+  await expect(protocol.getByTestId('filed-today')).toHaveText(t.filedToday);
+  await lookInThemes(page, 'care-panel');
+  await protocol.getByRole('button', { name: t.stop, exact: true }).click();
+  await page.getByRole('button', { name: t.stopIt }).click();
+  await expect(page.getByText(t.stopped).last()).toBeVisible();
+  expect(db.prepare('SELECT status FROM care_protocols').get()).toEqual({ status: 'stopped' });
+});

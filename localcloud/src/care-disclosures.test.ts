@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+const tokens: Record<'ada' | 'nora', string> = { ada: '', nora: '' };
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  cloud.addAccount({ email: 'nora@vextora.test', password: SEED_PASSWORD, workspaces: [{ name: 'Cabinet Nora' }] });
+  tokens.ada = (await apiTokensFor(cloud)).access_token;
+  tokens.nora = (await apiTokensFor(cloud, { email: 'nora@vextora.test', password: SEED_PASSWORD })).access_token;
+});
+afterAll(async () => cloud?.close());
+
+const call = async (who: keyof typeof tokens, method: string, path: string, body?: unknown) => {
+  const res = await fetch(`${cloud.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+};
+const patient = async () =>
+  (await call('ada', 'POST', '/v1/patients', { familyName: 'Favre', givenName: 'Noé' })).body.id as string;
+const grant = {
+  toWhom: 'Office AI Vaud',
+  toRole: 'insurer',
+  grantedBy: 'patient',
+  purpose: 'Rapport AI',
+  grantedOn: '2025-03-10',
+};
+
+it.each([
+  [{}, 201],
+  [{ grantedBy: 'law' }, 400],
+  [{ grantedBy: 'law', legalBasis: '  ' }, 400],
+  [{ grantedBy: 'law', legalBasis: 'art. 28 LPGA' }, 201],
+  [{ toRole: 'neighbour' }, 400],
+  [{ purpose: ' ' }, 400],
+  [{ expiresOn: '2025-03-09' }, 400],
+])('answers the grant %j with %i', async (change, status) => {
+  expect(
+    (await call('ada', 'POST', `/v1/patients/${await patient()}/disclosures`, { ...grant, ...change })).status,
+  ).toBe(status);
+});
+
+it('lists a grant in force until revoked, keeps no basis for the patient’s own grant, and answers outsiders nothing', async () => {
+  const id = await patient();
+  const made = await call('ada', 'POST', `/v1/patients/${id}/disclosures`, { ...grant, legalBasis: 'art. 28 LPGA' });
+  const context = async () => (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.disclosures;
+  expect(await context()).toEqual([
+    expect.objectContaining({ id: made.body.id, legalBasis: null, live: true, standing: { state: 'live', on: null } }),
+  ]);
+  expect(
+    (await call('nora', 'POST', `/v1/patients/${id}/disclosures/${made.body.id}/revoke`, { on: '2025-03-11' })).status,
+  ).toBe(404);
+  expect(
+    (await call('ada', 'POST', `/v1/patients/${id}/disclosures/${made.body.id}/revoke`, { on: '2025-03-11' })).status,
+  ).toBe(200);
+  expect((await context())[0]).toMatchObject({ live: false, standing: { state: 'revoked', on: '2025-03-11' } });
+  expect(
+    (await call('ada', 'POST', `/v1/patients/${id}/disclosures/${made.body.id}/revoke`, { on: '2025-03-12' })).status,
+  ).toBe(404);
+});

@@ -1,0 +1,129 @@
+// The disclosure authorisations of a record: to whom the practice may pass information about the patient, for
+// what purpose, on whose authority (one given by the law names its legal basis) and until when. A revoked or
+// expired authorisation stays in the record, no longer in force.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
+import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { createCareStore } from './care.ts';
+import type { Db } from './db.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+
+type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
+type Ctx = { caller: Caller; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+type Rec = Record<string, unknown>;
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS care_disclosures (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL,
+  to_whom TEXT NOT NULL,
+  to_role TEXT NOT NULL,
+  granted_by TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  legal_basis TEXT,
+  granted_on TEXT NOT NULL,
+  expires_on TEXT,
+  revoked_on TEXT,
+  created_at TEXT NOT NULL
+)`;
+
+export const DISCLOSURE_ROLES = ['physician', 'insurer', 'employer', 'authority', 'family', 'other'] as const;
+export const DISCLOSURE_AUTHORITIES = ['patient', 'legal_representative', 'law'] as const;
+
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const trimmed = (v: unknown, max: number): string | null => {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' || t.length > max ? null : t;
+};
+const realDay = (v: unknown): v is string =>
+  typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
+
+/** A record's disclosures, each with whether it is in force on the given day. */
+export function disclosuresOf(db: Db, patientId: string, today: string): Rec[] {
+  db.exec(SCHEMA);
+  return (
+    db
+      .prepare('SELECT * FROM care_disclosures WHERE patient_id = ? ORDER BY granted_on DESC, rowid DESC')
+      .all(patientId) as Rec[]
+  ).map((d) => {
+    const live = d.revoked_on === null && (d.expires_on === null || String(d.expires_on) >= today);
+    return {
+      id: d.id,
+      toWhom: d.to_whom,
+      toRole: d.to_role,
+      grantedBy: d.granted_by,
+      purpose: d.purpose,
+      legalBasis: d.legal_basis,
+      grantedOn: d.granted_on,
+      expiresOn: d.expires_on,
+      live,
+      standing: {
+        state: live ? 'live' : d.revoked_on ? 'revoked' : 'expired',
+        on: d.revoked_on ?? d.expires_on ?? null,
+      },
+    };
+  });
+}
+
+export function createCareDisclosureRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: Handler }[] {
+  db.exec(SCHEMA);
+  const store = createCareStore(db, now);
+  return [
+    {
+      route: API_ROUTES['disclosures:grant'],
+      handler: async (req, res, { caller, params }) => {
+        const reached = store.access(caller, params.patientId ?? '');
+        if (!reached) return fail(res, 404, 'not_found', 'no such patient');
+        const body = rec(await readJson(req));
+        const toWhom = trimmed(body.toWhom, 200);
+        const purpose = trimmed(body.purpose, 300);
+        const role = (DISCLOSURE_ROLES as readonly unknown[]).includes(body.toRole) ? (body.toRole as string) : null;
+        const by = (DISCLOSURE_AUTHORITIES as readonly unknown[]).includes(body.grantedBy)
+          ? (body.grantedBy as string)
+          : null;
+        if (!toWhom || !purpose || !role || !by)
+          return fail(res, 400, 'validation', 'a disclosure names its receiver, role, authority and purpose');
+        // An authorisation by the law stands on a legal provision; any other keeps none.
+        const basis = by === 'law' ? trimmed(body.legalBasis, 300) : null;
+        if (by === 'law' && !basis)
+          return fail(res, 400, 'validation', 'a disclosure by the law names its legal basis', {
+            reason: 'basis_missing',
+          });
+        if (!realDay(body.grantedOn)) return fail(res, 400, 'validation', 'grantedOn is a day YYYY-MM-DD');
+        const expires = body.expiresOn === undefined || body.expiresOn === null ? null : body.expiresOn;
+        if (expires !== null && (!realDay(expires) || expires < body.grantedOn))
+          return fail(res, 400, 'validation', 'expiresOn is a day YYYY-MM-DD, not before the grant');
+        const id = crypto.randomUUID();
+        db.prepare(
+          `INSERT INTO care_disclosures (id, patient_id, to_whom, to_role, granted_by, purpose, legal_basis, granted_on, expires_on, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, reached.patient.id, toWhom, role, by, purpose, basis, body.grantedOn, expires, store.iso());
+        store.audit(caller, reached.patient.id, 'disclosure.granted', id);
+        store.tellPatient(reached.patient, 'updated');
+        sendJson(res, 201, { id });
+      },
+    },
+    {
+      route: API_ROUTES['disclosures:revoke'],
+      handler: async (req, res, { caller, params }) => {
+        const reached = store.access(caller, params.patientId ?? '');
+        if (!reached) return fail(res, 404, 'not_found', 'no such patient');
+        const on = rec(await readJson(req)).on;
+        if (!realDay(on)) return fail(res, 400, 'validation', 'on is a day YYYY-MM-DD');
+        const changed = db
+          .prepare('UPDATE care_disclosures SET revoked_on = ? WHERE id = ? AND patient_id = ? AND revoked_on IS NULL')
+          .run(on, params.disclosureId ?? '', reached.patient.id).changes;
+        if (changed === 0) return fail(res, 404, 'not_found', 'no such disclosure in force');
+        store.audit(caller, reached.patient.id, 'disclosure.revoked', params.disclosureId ?? null);
+        store.tellPatient(reached.patient, 'updated');
+        sendJson(res, 200, { id: params.disclosureId, revoked: true });
+      },
+    },
+  ];
+}
