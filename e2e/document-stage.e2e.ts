@@ -73,6 +73,9 @@ const TEXTS = {
     tableCells: 'Lignes et colonnes du tableau',
     colRight: 'Insérer une colonne à droite',
     numberedList: 'Liste numérotée',
+    footnote: 'Insérer une note de bas de page',
+    note: (n: number) => `Note de bas de page ${n}`,
+    noteDelete: 'Supprimer la note',
   },
   en: {
     fullPage: 'Open full page',
@@ -121,6 +124,9 @@ const TEXTS = {
     tableCells: 'Table rows and columns',
     colRight: 'Insert a column on the right',
     numberedList: 'Numbered list',
+    footnote: 'Insert a footnote',
+    note: (n: number) => `Footnote ${n}`,
+    noteDelete: 'Delete the footnote',
   },
 };
 
@@ -436,6 +442,31 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // A footnote shows its number where it is referred to, and its text at the foot of the page.
   await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai');
+  // A press on the number opens the note to write it, and Escape closes it; a footnote inserted from the ribbon
+  // takes the first number, and is written and deleted the same way; the file's notes follow.
+  const notesXml = () => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/footnotes.xml']!);
+  const noteField = (n: number) => stage.locator('[data-note-field]').getByRole('textbox', { name: t.note(n) });
+  await reviewPage.locator('[data-note-ref="1"]').click();
+  await expect(noteField(1)).toBeFocused();
+  await expect(noteField(1)).toHaveValue('Chiffres de mai');
+  await page.keyboard.press('End');
+  await page.keyboard.type(' et juin');
+  await page.keyboard.press('Escape');
+  await expect(stage.locator('[data-note-field]')).toHaveCount(0);
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  await reviewPage.getByText('Garde').click();
+  await stage.getByRole('button', { name: t.footnote }).click();
+  await expect(noteField(1)).toBeFocused();
+  await expect(reviewPage.locator('[data-note-ref="2"]')).toBeVisible();
+  await page.keyboard.type('Nouvelle note');
+  await lookInThemes(page, 'document-footnote', [1280, 420]);
+  await expect(reviewPage.locator('.doc-notes p').first()).toHaveText('1 Nouvelle note');
+  await expect.poll(notesXml, { timeout: 20_000 }).toContain('Nouvelle note');
+  expect(notesXml()).toContain('Chiffres de mai et juin');
+  await stage.locator('[data-note-field]').getByRole('button', { name: t.noteDelete }).click();
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
+  expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
 
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
   await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);

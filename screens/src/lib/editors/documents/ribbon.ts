@@ -123,6 +123,7 @@ export type CommandId =
   | 'indentMore'
   | 'table'
   | 'link'
+  | 'footnote'
   | 'track'
   | 'accept'
   | 'reject';
@@ -383,6 +384,7 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
           disabled: !state?.selected && !state?.href,
           reason: 'ribbon.linkNeedsWords',
         }),
+        act('footnote'),
       ],
     },
     {
