@@ -192,6 +192,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:r><w:footnoteReference w:id="3"/></w:r>' +
             '<w:commentRangeStart w:id="7"/>' +
             '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>' +
+            '<w:tbl><w:tr><w:tc><w:tcPr><w:vMerge w:val="restart"/></w:tcPr><w:p><w:r><w:t>Zone</w:t></w:r></w:p></w:tc>' +
+            '<w:tc><w:tcPr><w:gridSpan w:val="2"/></w:tcPr><w:p><w:r><w:t>Trimestre</w:t></w:r></w:p></w:tc></w:tr>' +
+            '<w:tr><w:tc><w:tcPr><w:vMerge/></w:tcPr><w:p/></w:tc><w:tc><w:p><w:r><w:t>T1</w:t></w:r></w:p></w:tc>' +
+            '<w:tc><w:p><w:r><w:t>T2</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
             `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>` +
             // Enough lines for a second page.
             '<w:p><w:r><w:t>ligne</w:t></w:r></w:p>'.repeat(50),
@@ -438,6 +442,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(pageBar.getByRole('button', { name: t.nextPage })).toBeDisabled();
   await stage.locator('[data-page="1"]').scrollIntoViewIfNeeded();
   await expect(pageBar).toContainText(t.pageOf(1, 2));
+
+  // Merged cells are drawn as one, across the columns and down the rows they join.
+  await expect(reviewPage.getByRole('cell', { name: 'Trimestre' })).toHaveAttribute('colspan', '2');
+  await expect(reviewPage.getByRole('cell', { name: 'Zone' })).toHaveAttribute('rowspan', '2');
+  await expect(reviewPage.locator('[data-cell="1:0"]')).toHaveCount(0);
+  await expect(reviewPage.getByRole('cell', { name: 'T2' })).toBeVisible();
 
   // A footnote shows its number where it is referred to, and its text at the foot of the page.
   await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
