@@ -382,6 +382,11 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await trackSwitch.click();
   await expect(stage.locator('[data-refusal-note]')).toHaveText('');
 
+  // The page text is drawn in the bundled face with the metrics of the office default, fetched from the bundle.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'Carlito' && f.status === 'loaded')))
+    .toBe(true);
+
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');
   const find = stage.getByRole('searchbox', { name: t.find });
