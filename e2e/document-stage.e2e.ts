@@ -384,7 +384,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
 
   // The page text is drawn in the bundled face with the metrics of the office default, fetched from the bundle.
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'Carlito' && f.status === 'loaded')))
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((face) => (loaded ||= face.family === 'Carlito' && face.status === 'loaded'));
+        return loaded;
+      }),
+    )
     .toBe(true);
 
   // The find bar counts the places of a word and goes to them.

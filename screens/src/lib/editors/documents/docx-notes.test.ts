@@ -6,6 +6,7 @@ import {
   footnoteNumbers,
   insertNoteReference,
   newNoteId,
+  noteAt,
   notesOfBlock,
   readFootnotes,
   removeNoteReference,
@@ -119,5 +120,19 @@ describe('writing footnotes', () => {
     expect(
       withFootnotes(bare.parts, new Map([['1', 'x']]), new Set(['1']), bare.model.blocks).has('word/footnotes.xml'),
     ).toBe(false);
+  });
+});
+
+describe('the note at the caret', () => {
+  const p = readDocx(docxOf(`<w:p><w:r><w:t>ab</w:t></w:r>${ref('4')}<w:r><w:t>cd</w:t></w:r>${ref('5')}</w:p>`)).model
+    .blocks[0] as DocParagraph;
+  it.each([
+    [0, null],
+    [1, null],
+    [2, '4'],
+    [3, null],
+    [4, '5'],
+  ])('at offset %i is %s', (offset, id) => {
+    expect(noteAt(p, offset)).toBe(id);
   });
 });

@@ -185,3 +185,18 @@ export function withFootnotes(
     });
   return out;
 }
+
+/** The footnote whose reference stands exactly at the offset of a paragraph's text, or null. */
+export function noteAt(p: DocParagraph, offset: number): string | null {
+  let at = 0;
+  for (const run of p.runs) {
+    if (run.raw === undefined) {
+      if (at > offset) return null;
+      at += run.t.length;
+      continue;
+    }
+    const id = at === offset ? footnoteOf(run) : null;
+    if (id !== null) return id;
+  }
+  return null;
+}
