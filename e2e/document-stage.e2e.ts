@@ -73,6 +73,9 @@ const TEXTS = {
     tableCells: 'Lignes et colonnes du tableau',
     colRight: 'Insérer une colonne à droite',
     numberedList: 'Liste numérotée',
+    footnote: 'Insérer une note de bas de page',
+    note: (n: number) => `Note de bas de page ${n}`,
+    noteDelete: 'Supprimer la note',
   },
   en: {
     fullPage: 'Open full page',
@@ -121,6 +124,9 @@ const TEXTS = {
     tableCells: 'Table rows and columns',
     colRight: 'Insert a column on the right',
     numberedList: 'Numbered list',
+    footnote: 'Insert a footnote',
+    note: (n: number) => `Footnote ${n}`,
+    noteDelete: 'Delete the footnote',
   },
 };
 
@@ -186,6 +192,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:p><w:r><w:t xml:space="preserve">Voir ce point du </w:t></w:r><w:r><w:footnoteReference w:id="3"/></w:r>' +
             '<w:commentRangeStart w:id="7"/>' +
             '<w:r><w:t>rapport annuel complet</w:t></w:r><w:commentRangeEnd w:id="7"/><w:r><w:commentReference w:id="7"/></w:r></w:p>' +
+            '<w:tbl><w:tr><w:tc><w:tcPr><w:vMerge w:val="restart"/></w:tcPr><w:p><w:r><w:t>Zone</w:t></w:r></w:p></w:tc>' +
+            '<w:tc><w:tcPr><w:gridSpan w:val="2"/></w:tcPr><w:p><w:r><w:t>Trimestre</w:t></w:r></w:p></w:tc></w:tr>' +
+            '<w:tr><w:tc><w:tcPr><w:vMerge/></w:tcPr><w:p/></w:tc><w:tc><w:p><w:r><w:t>T1</w:t></w:r></w:p></w:tc>' +
+            '<w:tc><w:p><w:r><w:t>T2</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
             `<w:p>${drawing('rImg')}${drawing('rBad')}</w:p>` +
             // Enough lines for a second page.
             '<w:p><w:r><w:t>ligne</w:t></w:r></w:p>'.repeat(50),
@@ -372,6 +382,17 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await trackSwitch.click();
   await expect(stage.locator('[data-refusal-note]')).toHaveText('');
 
+  // The page text is drawn in the bundled face with the metrics of the office default, fetched from the bundle.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((face) => (loaded ||= face.family === 'Carlito' && face.status === 'loaded'));
+        return loaded;
+      }),
+    )
+    .toBe(true);
+
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');
   const find = stage.getByRole('searchbox', { name: t.find });
@@ -433,9 +454,40 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await stage.locator('[data-page="1"]').scrollIntoViewIfNeeded();
   await expect(pageBar).toContainText(t.pageOf(1, 2));
 
+  // Merged cells are drawn as one, across the columns and down the rows they join.
+  await expect(reviewPage.getByRole('cell', { name: 'Trimestre' })).toHaveAttribute('colspan', '2');
+  await expect(reviewPage.getByRole('cell', { name: 'Zone' })).toHaveAttribute('rowspan', '2');
+  await expect(reviewPage.locator('[data-cell="1:0"]')).toHaveCount(0);
+  await expect(reviewPage.getByRole('cell', { name: 'T2' })).toBeVisible();
+
   // A footnote shows its number where it is referred to, and its text at the foot of the page.
   await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai');
+  // A press on the number opens the note to write it, and Escape closes it; a footnote inserted from the ribbon
+  // takes the first number, and is written and deleted the same way; the file's notes follow.
+  const notesXml = () => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/footnotes.xml']!);
+  const noteField = (n: number) => stage.locator('[data-note-field]').getByRole('textbox', { name: t.note(n) });
+  await reviewPage.locator('[data-note-ref="1"]').click();
+  await expect(noteField(1)).toBeFocused();
+  await expect(noteField(1)).toHaveValue('Chiffres de mai');
+  await page.keyboard.press('End');
+  await page.keyboard.type(' et juin');
+  await page.keyboard.press('Escape');
+  await expect(stage.locator('[data-note-field]')).toHaveCount(0);
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  await reviewPage.getByText('Garde').click();
+  await stage.getByRole('button', { name: t.footnote }).click();
+  await expect(noteField(1)).toBeFocused();
+  await expect(reviewPage.locator('[data-note-ref="2"]')).toBeVisible();
+  await page.keyboard.type('Nouvelle note');
+  await lookInThemes(page, 'document-footnote', [1280, 420]);
+  await expect(reviewPage.locator('.doc-notes p').first()).toHaveText('1 Nouvelle note');
+  await expect.poll(notesXml, { timeout: 20_000 }).toContain('Nouvelle note');
+  expect(notesXml()).toContain('Chiffres de mai et juin');
+  await stage.locator('[data-note-field]').getByRole('button', { name: t.noteDelete }).click();
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
+  expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
 
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
   await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);

@@ -1,6 +1,7 @@
-// The font families decks are drawn in, each with its files in face order: regular, bold, italic, bold italic.
-// The files are the Latin faces of the families' @fontsource packages (SIL Open Font Licence 1.1), shipped with
-// the screens' bundle; `package` names where the bundle takes each file from.
+// The font families decks and documents are drawn in, each with its files in face order: regular, bold, italic,
+// bold italic. The files are the Latin faces of the families' @fontsource packages (SIL Open Font Licence 1.1),
+// shipped with the screens' bundle; `package` names where the bundle takes each file from. The families after the
+// first three have the metrics of the office families documents name, so a page breaks its lines where they do.
 
 export interface FontFamilyEntry {
   family: string;
@@ -15,6 +16,13 @@ export const FONT_CATALOGUE: readonly FontFamilyEntry[] = [
   { family: 'Inter', package: '@fontsource/inter', paths: faces('inter') },
   { family: 'Lora', package: '@fontsource/lora', paths: faces('lora') },
   { family: 'JetBrains Mono', package: '@fontsource/jetbrains-mono', paths: faces('jetbrains-mono') },
+  { family: 'Carlito', package: '@fontsource/carlito', paths: faces('carlito') },
+  { family: 'Caladea', package: '@fontsource/caladea', paths: faces('caladea') },
+  { family: 'Arimo', package: '@fontsource/arimo', paths: faces('arimo') },
+  { family: 'Tinos', package: '@fontsource/tinos', paths: faces('tinos') },
+  { family: 'Cousine', package: '@fontsource/cousine', paths: faces('cousine') },
+  { family: 'Gelasio', package: '@fontsource/gelasio', paths: faces('gelasio') },
+  { family: 'EB Garamond', package: '@fontsource/eb-garamond', paths: faces('eb-garamond') },
 ];
 
 /** The family drawn where a deck names none, or one the catalogue lacks. */

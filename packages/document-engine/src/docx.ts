@@ -78,6 +78,16 @@ export interface DocTable {
   xml: string;
   /** Set once a cell's text or the rows changed: the table is then written from its rows over `xml`. */
   edited?: boolean;
+  /**
+   * How the cells of a table with merged cells join, row by row as `rows`: the grid columns a cell spans, and
+   * whether it starts a vertical merge or continues the one above it. Absent when no cell is merged.
+   */
+  merges?: CellMerge[][];
+}
+
+export interface CellMerge {
+  span: number;
+  vertical?: 'restart' | 'continue';
 }
 
 export interface DocRaw {
@@ -299,11 +309,23 @@ function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new M
   return { kind: 'p', style, pPr: pPr ? markup(pPr) : '', runs };
 }
 
+/** How a cell joins its neighbours: its grid span (1 unless it says more) and its vertical merge. */
+function cellMerge(tc: XmlElement): CellMerge {
+  const tcPr = kids(tc, 'tcPr')[0] ?? null;
+  const span = Math.floor(Number(wAttr(kids(tcPr ?? tc, 'gridSpan')[0] ?? null, 'val')));
+  const vMerge = tcPr ? kids(tcPr, 'vMerge')[0] : undefined;
+  const merge: CellMerge = { span: Number.isFinite(span) && span > 1 ? Math.min(span, 63) : 1 };
+  // A vertical merge without a value continues the one above, as word processors read it.
+  if (vMerge) merge.vertical = wAttr(vMerge, 'val') === 'restart' ? 'restart' : 'continue';
+  return merge;
+}
+
 function readTable(tbl: XmlElement, links: ReadonlyMap<string, string>): DocTable {
-  const rows = kids(tbl, 'tr').map((tr) =>
-    kids(tr, 'tc').map((tc) => kids(tc, 'p').map((p) => readParagraph(p, links))),
-  );
-  return { kind: 'table', rows, xml: markup(tbl) };
+  const trs = kids(tbl, 'tr');
+  const rows = trs.map((tr) => kids(tr, 'tc').map((tc) => kids(tc, 'p').map((p) => readParagraph(p, links))));
+  const merges = trs.map((tr) => kids(tr, 'tc').map(cellMerge));
+  const merged = merges.some((row) => row.some((m) => m.span > 1 || m.vertical));
+  return { kind: 'table', rows, xml: markup(tbl), ...(merged ? { merges } : {}) };
 }
 
 function twips(node: XmlElement | null, name: string, fallback: number): number {
@@ -589,6 +611,11 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
       const last = kids(tbl, 'tr').pop();
       if (!last) return;
       tr = last.cloneNode(true) as XmlElement;
+      // A row added below starts fresh cells: it does not continue a vertical merge of the row it copies.
+      for (const tc of kids(tr, 'tc')) {
+        const tcPr = kids(tc, 'tcPr')[0];
+        for (const vMerge of tcPr ? kids(tcPr, 'vMerge') : []) tcPr!.removeChild(vMerge);
+      }
       tbl.appendChild(tr);
     }
     // A row of more cells than it was read with takes copies of its last cell; one of fewer loses its last ones.

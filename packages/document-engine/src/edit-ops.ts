@@ -352,7 +352,10 @@ export function insertTable(blocks: DocBlock[], at: Caret, rows: number, cols: n
   return index;
 }
 
-/** Adds a row of empty cells below row `row`, as many as that row has; answers the new row's index. */
+/**
+ * Adds a row of empty cells below row `row`, as many as that row has (spanning the columns its cells span, merged
+ * with none above); answers the new row's index.
+ */
 export function addRowBelow(table: DocTable, row: number): number {
   const cells = table.rows[row]?.length ?? table.rows[table.rows.length - 1]?.length ?? 1;
   const at = Math.min(table.rows.length, row + 1);
@@ -361,8 +364,62 @@ export function addRowBelow(table: DocTable, row: number): number {
     0,
     Array.from({ length: cells }, () => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }]),
   );
+  if (table.merges) {
+    const above = table.merges[row] ?? [];
+    table.merges.splice(
+      at,
+      0,
+      Array.from({ length: cells }, (_, c) => ({ span: above[c]?.span ?? 1 })),
+    );
+  }
   table.edited = true;
   return at;
+}
+
+/** How a cell is drawn: the grid columns and rows it covers, or hidden where it continues a merge above it. */
+export interface CellBox {
+  colspan: number;
+  rowspan: number;
+  hidden: boolean;
+}
+
+/**
+ * Each cell's box, row by row as the table's rows. A cell starting a vertical merge covers the rows below whose
+ * cell at the same grid column continues it; those cells are hidden.
+ */
+export function cellLayout(table: DocTable): CellBox[][] {
+  const merges = table.merges;
+  const gridStarts = (r: number) => {
+    const starts: number[] = [];
+    let g = 0;
+    for (let c = 0; c < (table.rows[r]?.length ?? 0); c++) {
+      starts.push(g);
+      g += merges?.[r]?.[c]?.span ?? 1;
+    }
+    return starts;
+  };
+  const starts = table.rows.map((_, r) => gridStarts(r));
+  return table.rows.map((row, r) =>
+    row.map((_, c) => {
+      const merge = merges?.[r]?.[c];
+      const box = { colspan: merge?.span ?? 1, rowspan: 1, hidden: false };
+      // A continuing cell under a cell of the merge is drawn by that cell; one with nothing to continue shows.
+      if (merge?.vertical === 'continue' && r > 0) {
+        const g = starts[r]![c]!;
+        const above = starts[r - 1]!.indexOf(g);
+        if (above >= 0 && merges?.[r - 1]?.[above]?.vertical) box.hidden = true;
+      }
+      if (merge?.vertical && !box.hidden) {
+        const g = starts[r]![c]!;
+        for (let below = r + 1; below < table.rows.length; below++) {
+          const k = starts[below]!.indexOf(g);
+          if (k < 0 || merges?.[below]?.[k]?.vertical !== 'continue') break;
+          box.rowspan++;
+        }
+      }
+      return box;
+    }),
+  );
 }
 
 /** What the table-cells menu does to the caret's table. */
@@ -383,6 +440,9 @@ export function tableCellAct(
 ): { row: number; col: number } | null {
   const rows = table.rows;
   const cols = rows[at.row]?.length ?? 0;
+  // The rows and columns of a table with merged cells are left as they are: a cell added or taken out of one
+  // row would shift the merges of the others.
+  if (table.merges) return null;
   if (act === 'delete-row' && rows.length < 2) return null;
   if (act === 'delete-col' && cols < 2) return null;
   table.edited = true;
@@ -416,6 +476,19 @@ export interface CellPlace {
  * changes the table), or the previous one (none before the first cell: the caret stays).
  */
 export function cellAfterTab(table: DocTable, at: CellPlace, direction: 1 | -1): CellPlace {
+  if (!table.merges) return nextCell(table, at, direction);
+  // A cell hidden under a vertical merge is passed over.
+  const boxes = cellLayout(table);
+  let next = nextCell(table, at, direction);
+  while (boxes[next.row]?.[next.col]?.hidden) {
+    const further = nextCell(table, next, direction);
+    if (further.row === next.row && further.col === next.col) return at;
+    next = further;
+  }
+  return next;
+}
+
+function nextCell(table: DocTable, at: CellPlace, direction: 1 | -1): CellPlace {
   const cols = table.rows[at.row]?.length ?? 0;
   if (direction < 0) {
     if (at.col > 0) return { ...at, col: at.col - 1 };

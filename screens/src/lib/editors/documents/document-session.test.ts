@@ -5,6 +5,8 @@ import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
 import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
 import { insertText } from '@vextora/document-engine/edit-ops';
+import { readDocx, type DocParagraph } from '@vextora/document-engine/docx';
+import { insertNoteReference, readFootnotes, removeNoteReference } from './docx-notes.ts';
 import { docxOf, docxOfText, W } from './testing/docx-fixture.ts';
 import { strToU8 } from 'fflate';
 
@@ -41,6 +43,24 @@ function settled(session: { onSaveState(l: (s: SaveState) => void): () => void }
 }
 
 describe('an open document', () => {
+  it('saves a footnote added and written, and leaves out one whose reference was taken away', async () => {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    const p = session.model!.blocks[0] as DocParagraph;
+    const id = session.addFootnote();
+    insertNoteReference(p, 5, id);
+    session.writeFootnote(id, 'From the May report');
+    expect(await settled(session, ['saved', 'conflict', 'error'])).toBe('saved');
+    expect(readFootnotes(readDocx(state.bytes!).parts).get(id)).toBe('From the May report');
+    removeNoteReference(session.model!.blocks, id);
+    session.removeFootnote(id);
+    expect(await settled(session, ['saved', 'conflict', 'error'])).toBe('saved');
+    const back = readDocx(state.bytes!);
+    expect(readFootnotes(back.parts).has(id)).toBe(false);
+    expect(documentText(state.bytes)).not.toContain('footnoteReference');
+    await session.close();
+  });
+
   it('saves an edit over the tag of the bytes it opened', async () => {
     const { state, transport } = disk(docxOfText('Hello'));
     const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });

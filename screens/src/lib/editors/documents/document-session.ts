@@ -22,7 +22,7 @@ import {
   type OpenedDocx,
 } from '@vextora/document-engine/docx';
 import { drawingOf } from './docx-images.ts';
-import { readFootnotes } from './docx-notes.ts';
+import { newNoteId, readFootnotes, withFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
@@ -60,6 +60,15 @@ export interface DocumentSession {
   media: readonly (readonly [string, Uint8Array])[];
   /** The text of each footnote, by its id. */
   footnotes: ReadonlyMap<string, string>;
+  /** A new, empty footnote's id; its reference is put in the blocks by the caller. */
+  addFootnote(): string;
+  /** Writes a footnote's whole text; the next save takes it into the file. */
+  writeFootnote(id: string, text: string): void;
+  /**
+   * Tells that a footnote's reference was taken out of the blocks: the next save leaves the note out of the file
+   * (its text is kept, so that an undo putting the reference back writes it again).
+   */
+  removeFootnote(id: string): void;
   /** The header and footer whose text may be edited. */
   editableZones: readonly ('header' | 'footer')[];
   /**
@@ -174,9 +183,13 @@ export async function openDocumentSession(
   // Once the list has held comments, an empty one means they were all deleted: the file then keeps none either.
   let listHeldSome = false;
   const lists = listNumberings(opened?.parts ?? new Map());
+  const footnotes = opened ? readFootnotes(opened.parts) : new Map<string, string>();
+  // The notes added or written here; a save writes them, and drops those whose reference has gone.
+  const touchedNotes = new Set<string>();
   const current = () => {
     if (!opened) return null;
-    const parts = withListNumberings(opened.parts, lists, opened.model.blocks);
+    const noted = withFootnotes(opened.parts, footnotes, touchedNotes, opened.model.blocks);
+    const parts = withListNumberings(noted, lists, opened.model.blocks);
     if (!stored || (stored.comments.length === 0 && !listHeldSome))
       return writeDocx({ ...opened, parts }, opened.model.blocks);
     const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
@@ -209,7 +222,23 @@ export async function openDocumentSession(
     lists,
     comments: fileComments,
     media: opened ? mediaOf(opened) : [],
-    footnotes: opened ? readFootnotes(opened.parts) : new Map(),
+    footnotes,
+    addFootnote() {
+      const id = newNoteId(opened?.parts ?? new Map(), footnotes, opened?.model.blocks ?? []);
+      footnotes.set(id, '');
+      touchedNotes.add(id);
+      return id;
+    },
+    writeFootnote(id, text) {
+      if (!footnotes.has(id)) return;
+      footnotes.set(id, text);
+      touchedNotes.add(id);
+      saver?.schedule('person');
+    },
+    removeFootnote(id) {
+      touchedNotes.add(id);
+      saver?.schedule('person');
+    },
     editableZones: opened
       ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
       : [],

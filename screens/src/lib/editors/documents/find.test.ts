@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { findMatches, findPlaces, replaceAll, replaceRange } from './find.ts';
+import { interpolate } from '../../foundation/i18n/interpolate.ts';
+import { documentStage as de } from '../../foundation/i18n/catalogues/de/documents.ts';
+import { documentStage as en } from '../../foundation/i18n/catalogues/en/documents.ts';
+import { documentStage as es } from '../../foundation/i18n/catalogues/es/documents.ts';
+import { documentStage as fr } from '../../foundation/i18n/catalogues/fr/documents.ts';
+import { documentStage as itTexts } from '../../foundation/i18n/catalogues/it/documents.ts';
+import { documentStage as pt } from '../../foundation/i18n/catalogues/pt/documents.ts';
 
 describe('matching in one text', () => {
   it.each([
@@ -121,5 +128,18 @@ describe('replacing', () => {
     const p: DocParagraph = { kind: 'p', style: '', pPr: '', runs: [{ t: 'a ' }, { t: 'bold', b: 1 }] };
     replaceRange(p, 2, 6, 'strong');
     expect(p.runs).toEqual([{ t: 'a ' }, { t: 'strong', b: 1 }]);
+  });
+});
+
+describe('the find count', () => {
+  it.each([
+    ['en', en, '3 of 12'],
+    ['fr', fr, '3 sur 12'],
+    ['it', itTexts, '3 di 12'],
+    ['de', de, '3 von 12'],
+    ['es', es, '3 de 12'],
+    ['pt', pt, '3 de 12'],
+  ])('reads the third of twelve matches in %s', (code, texts, shown) => {
+    expect(interpolate(texts.find.count, { n: 3, total: 12 }, code)).toBe(shown);
   });
 });

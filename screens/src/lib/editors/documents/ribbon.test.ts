@@ -177,6 +177,9 @@ describe('the ribbon', () => {
       ['delete-col', 'ribbon.tableCells.lastCol'],
     ]);
     expect(menuOf({ ...STATE, readOnly: true, inCell: true, table: { rows: 2, cols: 2 } })!.disabled).toBe(true);
+    // A table with merged cells keeps its rows and columns, each choice saying why.
+    const merged = menuOf({ ...STATE, inCell: true, table: { rows: 3, cols: 2, merged: true } })!;
+    expect(merged.choices.every((c) => c.disabled && c.reason === 'ribbon.tableCells.merged')).toBe(true);
   });
 
   it('judges commands by place', () => {

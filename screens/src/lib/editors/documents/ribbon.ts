@@ -76,7 +76,8 @@ export interface RibbonState {
   /** Whether the caret is in a table cell (no table goes into a cell). */
   inCell?: boolean;
   /** The rows of the caret's table, and the cells of the caret's row, while it is in one. */
-  table?: { rows: number; cols: number };
+  /** The caret's table: its rows, the cells of the caret's row, and whether some of its cells are merged. */
+  table?: { rows: number; cols: number; merged?: boolean };
   selected: boolean;
   bold: boolean;
   italic: boolean;
@@ -123,6 +124,7 @@ export type CommandId =
   | 'indentMore'
   | 'table'
   | 'link'
+  | 'footnote'
   | 'track'
   | 'accept'
   | 'reject';
@@ -358,8 +360,9 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
               label: 'ribbon.tableCells.label',
               disabled: locked,
               choices: TABLE_CELL_CHOICES.map(([key, word]) => {
-                const last =
-                  word === 'delete-row'
+                const refusal = state.table?.merged
+                  ? 'ribbon.tableCells.merged'
+                  : word === 'delete-row'
                     ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
                     : word === 'delete-col'
                       ? (state.table?.cols ?? 0) < 2 && 'ribbon.tableCells.lastCol'
@@ -368,7 +371,7 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
                   id: word,
                   label: `ribbon.tableCells.${key}`,
                   ...(word === 'delete-row' ? { section: true } : {}),
-                  ...(last ? { disabled: true, reason: last } : {}),
+                  ...(refusal ? { disabled: true, reason: refusal } : {}),
                 };
               }),
             },
@@ -383,6 +386,7 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
           disabled: !state?.selected && !state?.href,
           reason: 'ribbon.linkNeedsWords',
         }),
+        act('footnote'),
       ],
     },
     {

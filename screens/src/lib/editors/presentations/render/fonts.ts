@@ -166,3 +166,14 @@ export function loadSlideFonts(catalogue: FontCatalogue, options: { named?: bool
     },
   };
 }
+
+/**
+ * Registers the page faces of these families (as the catalogue names them) without handing their files to any
+ * layout engine: for pages drawn by the browser alone.
+ */
+export function registerFontFaces(catalogue: FontCatalogue, names: readonly string[]): void {
+  for (const name of names) {
+    const entry = entryOf(catalogue, name);
+    if (entry) registerFaces(entry.family, entry.paths);
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
+import { readDocx, writeDocx, type DocTable } from './docx.ts';
+import { cellAfterTab, cellLayout, insertText, tableCellAct } from './edit-ops.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+const cell = (text: string, props = '') =>
+  `<w:tc>${props ? `<w:tcPr>${props}</w:tcPr>` : ''}<w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:tc>`;
+const SPAN2 = '<w:gridSpan w:val="2"/>';
+const START = '<w:vMerge w:val="restart"/>';
+const GOES_ON = '<w:vMerge/>';
+
+// A | B C merged   ;   D starts down | E | F   ;   (under D) | G | H
+const MERGED =
+  '<w:tbl><w:tblGrid><w:gridCol/><w:gridCol/><w:gridCol/></w:tblGrid>' +
+  `<w:tr>${cell('A')}${cell('BC', SPAN2)}</w:tr>` +
+  `<w:tr>${cell('D', START)}${cell('E')}${cell('F')}</w:tr>` +
+  `<w:tr>${cell('', GOES_ON)}${cell('G')}${cell('H')}</w:tr></w:tbl>`;
+
+const open = (body: string) => readDocx(docxOf(body));
+const tableOf = (body: string) => open(body).model.blocks[0] as DocTable;
+const shape = (t: DocTable) =>
+  cellLayout(t).map((row) => row.map((b) => (b.hidden ? '-' : `${b.colspan}x${b.rowspan}`)).join(' '));
+
+describe('merged table cells', () => {
+  it.each([
+    ['spans across and down', MERGED, ['1x1 2x1', '1x2 1x1 1x1', '- 1x1 1x1']],
+    [
+      'a continue with nothing started above shows as a cell of its own',
+      `<w:tbl><w:tr>${cell('X', GOES_ON)}${cell('Y')}</w:tr></w:tbl>`,
+      ['1x1 1x1'],
+    ],
+    [
+      'a merge down under a spanned cell follows its grid column',
+      `<w:tbl><w:tr>${cell('P')}${cell('Q', SPAN2 + START)}</w:tr><w:tr>${cell('R')}${cell('', SPAN2 + GOES_ON)}</w:tr>` +
+        `<w:tr>${cell('S')}${cell('T')}${cell('U')}</w:tr></w:tbl>`,
+      ['1x1 2x2', '1x1 -', '1x1 1x1 1x1'],
+    ],
+    [
+      'a span past the grid is bounded',
+      `<w:tbl><w:tr>${cell('W', '<w:gridSpan w:val="9999"/>')}</w:tr></w:tbl>`,
+      ['63x1'],
+    ],
+  ])('reads %s', (_name, body, expected) => {
+    expect(shape(tableOf(body))).toEqual(expected);
+  });
+
+  it('leaves a table without merges as plain cells', () => {
+    const plain = tableOf(`<w:tbl><w:tr>${cell('A')}${cell('B')}</w:tr></w:tbl>`);
+    expect(plain.merges).toBeUndefined();
+    expect(shape(plain)).toEqual(['1x1 1x1']);
+  });
+
+  it('passes over a hidden cell with Tab and Shift+Tab', () => {
+    const table = tableOf(MERGED);
+    expect(cellAfterTab(table, { block: 0, row: 1, col: 2 }, 1)).toEqual({ block: 0, row: 2, col: 1 });
+    expect(cellAfterTab(table, { block: 0, row: 2, col: 1 }, -1)).toEqual({ block: 0, row: 1, col: 2 });
+  });
+
+  it('adds a row from the last cell that spans as the last row does and continues no merge', () => {
+    const opened = open(
+      `<w:tbl><w:tr>${cell('A', START)}${cell('B', SPAN2)}</w:tr><w:tr>${cell('', GOES_ON)}${cell('C', SPAN2)}</w:tr></w:tbl>`,
+    );
+    const table = opened.model.blocks[0] as DocTable;
+    expect(cellAfterTab(table, { block: 0, row: 1, col: 1 }, 1)).toEqual({ block: 0, row: 2, col: 0 });
+    expect(shape(table)).toEqual(['1x2 2x1', '- 2x1', '1x1 2x1']);
+    insertText(table.rows[2]![0]!, { block: 0, offset: 0 }, 'new');
+    const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(shape(back)).toEqual(['1x2 2x1', '- 2x1', '1x1 2x1']);
+    expect(back.rows[2]![0]![0]!.runs[0]!.t).toBe('new');
+  });
+
+  it('writes an edited merged table with its merges kept', () => {
+    const opened = open(MERGED);
+    const table = opened.model.blocks[0] as DocTable;
+    insertText(table.rows[0]![1]!, { block: 0, offset: 2 }, '!');
+    table.edited = true;
+    const xml = strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/document.xml']!);
+    expect(xml).toContain('<w:gridSpan w:val="2"/>');
+    expect(xml).toContain('BC!');
+    expect(shape(readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable)).toEqual(shape(table));
+  });
+
+  it('refuses to add or delete rows and columns of a table with merged cells', () => {
+    const table = tableOf(MERGED);
+    for (const act of ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const)
+      expect(tableCellAct(table, { row: 0, col: 0 }, act)).toBeNull();
+    expect(table.edited).toBeUndefined();
+    expect(table.rows.map((r) => r.length)).toEqual([2, 3, 3]);
+  });
+});

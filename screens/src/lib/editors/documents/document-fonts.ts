@@ -1,0 +1,48 @@
+// The faces a document's pages are drawn in: an office family the file names is drawn in the bundled family of
+// the same metrics when the machine lacks it, so lines break where the file's own editor breaks them.
+import type { DocBlock } from '@vextora/document-engine/docx';
+import { forEachParagraph } from '@vextora/document-engine/edit-ops';
+
+/** The bundled family with the metrics of each office family, by its lower-cased name. */
+const METRIC_FACES: Readonly<Record<string, string>> = {
+  calibri: 'Carlito',
+  cambria: 'Caladea',
+  arial: 'Arimo',
+  helvetica: 'Arimo',
+  'times new roman': 'Tinos',
+  times: 'Tinos',
+  'courier new': 'Cousine',
+  courier: 'Cousine',
+  georgia: 'Gelasio',
+  garamond: 'EB Garamond',
+};
+
+/** The family the page text falls back on where a run names none: the metrics of the usual office default. */
+export const PAGE_FACE = 'Carlito';
+
+/** The bundled family of the same metrics as this one, or null. */
+export const metricFace = (family: string): string | null => METRIC_FACES[family.trim().toLowerCase()] ?? null;
+
+/** A run's font as a CSS font-family list: its own family, then the one of its metrics, then a generic one. */
+export function fontStack(family: string): string {
+  const face = metricFace(family);
+  const generic = face === 'Cousine' ? 'monospace' : face === 'Arimo' || face === 'Carlito' ? 'sans-serif' : 'serif';
+  return (
+    [family, face]
+      .filter((f): f is string => !!f)
+      .map((f) => JSON.stringify(f))
+      .join(',') + `,${generic}`
+  );
+}
+
+/** The bundled families the blocks' text is drawn in, cells included, the page's own first, each once. */
+export function pageFaces(blocks: readonly DocBlock[]): string[] {
+  const faces = new Set([PAGE_FACE]);
+  forEachParagraph(blocks, (p) => {
+    for (const run of p.runs) {
+      const face = run.ff ? metricFace(run.ff) : null;
+      if (face) faces.add(face);
+    }
+  });
+  return [...faces];
+}
