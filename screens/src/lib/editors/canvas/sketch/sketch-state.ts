@@ -4,6 +4,7 @@ import { shapeBounds, translateShape, type Box, type CanvasShape } from '@vextor
 import { pathAnchorsOf } from './anchors.ts';
 import { isFillable } from './shape-ops.ts';
 import type { SelectionFacts } from './bars.ts';
+import type { SketchGradient } from './gradient.ts';
 
 export const PASTE_STEP = 16;
 export const MIN_DRAFT = 2;
@@ -15,6 +16,7 @@ export interface SketchStyle {
   opacity: number;
   dash: string;
   shadow: { dx: number; dy: number; blur: number; color: string } | null;
+  gradient: SketchGradient | null;
   fontSize: number;
   fontFamily: string;
   bold: boolean;
@@ -29,6 +31,7 @@ export const DEFAULT_STYLE: SketchStyle = {
   opacity: 1,
   dash: 'solid',
   shadow: null,
+  gradient: null,
   fontSize: 24,
   fontFamily: '',
   bold: false,
@@ -54,6 +57,7 @@ export function finishDraft(shape: CanvasShape, style: SketchStyle): CanvasShape
     ...(style.opacity < 1 ? { opacity: style.opacity } : {}),
     ...(style.dash !== 'solid' ? { dash: style.dash } : {}),
     ...(style.shadow ? { shadow: style.shadow } : {}),
+    ...(style.gradient && (shape.kind === 'rect' || shape.kind === 'ellipse') ? { gradient: style.gradient } : {}),
   };
 }
 
