@@ -1,12 +1,12 @@
 // The free sketch in the started application, signed in to the local cloud and reached from a canvas of the
 // library through its sketch editor: a rectangle drawn by pointer is one undo step with its rounded corners, a
 // click draws nothing, the tool letters switch tools, a copy pasted three times steps 16 units further each time,
-// Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a prompt lands a picture over the whole
-// scene, boards are drawn, named and refused where they overlap, the layers panel lists them by number and name,
-// deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
-// opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json. The web build
-// edits and exports without the AI tools, draws a curve whose anchors are then dragged, and two fingers moving
-// apart zoom its view.
+// Ctrl+J opens the AI panel where a prompt of spaces sends nothing, a refusal for the allowance says so, and a
+// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
+// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
+// canvas artifact the sketch editor opens on the same shapes and boards, and its changes are saved into the
+// artifact's canvas.json. The web build edits and exports without the AI tools, draws a curve whose anchors are then
+// dragged, and two fingers moving apart zoom its view.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,6 +38,7 @@ const T = {
     prompt: 'Décrivez l’image',
     send: 'Créer l’image',
     needed: 'Décrivez d’abord l’image.',
+    quota: 'Votre quota d’images est épuisé pour le moment.',
     added: /L’image a été ajoutée/,
     layers: 'Calques',
     newBoard: 'Nouvelle planche',
@@ -65,6 +66,7 @@ const T = {
     prompt: 'Describe the picture',
     send: 'Make the picture',
     needed: 'Describe the picture first.',
+    quota: 'Your picture allowance is used up for now.',
     added: /The picture was added/,
     layers: 'Layers',
     newBoard: 'New board',
@@ -182,6 +184,21 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   await panel.getByLabel(t.prompt).fill('   ');
   await panel.getByRole('button', { name: t.send }).click();
   await expect(panel.getByRole('alert')).toHaveText(t.needed);
+  await expect(page.locator('[data-sketch-scene] image[data-shape-id]')).toHaveCount(0);
+  // A request the api refuses for the allowance says so, and lands nothing.
+  const scripted = await fetch(`${cloud!.url}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'POST',
+      path: '/v1/canvas-images/generations',
+      answers: [{ status: 402, json: { kind: 'payment_required', message: 'no credits' } }],
+    }),
+  });
+  expect(scripted.ok).toBe(true);
+  await panel.getByLabel(t.prompt).fill('a lighthouse at dawn');
+  await panel.getByRole('button', { name: t.send }).click();
+  await expect(panel.getByRole('alert')).toContainText(t.quota, { timeout: 30_000 });
   await expect(page.locator('[data-sketch-scene] image[data-shape-id]')).toHaveCount(0);
   await lookInThemes(page, 'sketch-ai-panel');
   await wide(page);
