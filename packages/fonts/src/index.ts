@@ -1,0 +1,96 @@
+// The font faces the sketch ships for measuring its texts: the families, their faces by weight and italic with
+// the file each face's metrics are made from, and the form of a metrics file. The metrics themselves are made
+// from the faces' font files when the screens are built (./extract.ts) and served beside the bundle.
+
+/** A pair kerning subtable: format 1 lists pairs per covered first glyph, format 2 kerns by glyph classes. */
+export type PairSubtable =
+  | { format: 1; coverage: number[]; pairs: number[][] }
+  | { format: 2; coverage: number[]; class1: number[]; class2: number[]; values: number[] };
+
+/** A rule of a chained context subtable: input rest, backtrack (nearest first), lookahead, and its records. */
+export interface ContextRule {
+  i: number[];
+  b: number[];
+  l: number[];
+  r: number[];
+}
+
+export type ContextSubtable =
+  | { format: 3; backtrack: number[]; input: number[]; lookahead: number[]; records: number[] }
+  | { format: 1; coverage: number[]; sets: ContextRule[][] }
+  | { format: 2; coverage: number[]; bc: number[]; ic: number[]; lc: number[]; sets: ContextRule[][] };
+
+export type SubstitutionSubtable =
+  /** Single: a flat list of pairs, glyph and its replacement. */
+  | { map: number[] }
+  /** Multiple: the sequence of each covered glyph. */
+  | { coverage: number[]; sequences: number[][] }
+  /** Ligature: records of first glyph, ligature, the number n of further components, and the n components. */
+  | number[]
+  | ContextSubtable;
+
+export interface FaceMetrics {
+  unitsPerEm: number;
+  ascender: number;
+  descender: number;
+  advances: number[];
+  /** Ranges of first code point, count and first glyph id, sorted by first code point. */
+  cmap: [number, number, number][];
+  kern: PairSubtable[][];
+  gsub: {
+    lookups: Record<string, { type: number; subtables: SubstitutionSubtable[] }>;
+    order: number[];
+    /** Glyph sets as flat lists of ranges: first glyph and length. */
+    sets: Record<string, number[]>;
+  };
+}
+
+export interface ShippedFace {
+  weight: number;
+  italic: boolean;
+  /** The metrics file's name in the bundle's face folder. */
+  file: string;
+  /** The font file the metrics are made from. */
+  source: { package: string; file: string };
+}
+
+/** The bundle folder of the metrics files. */
+export const FACE_METRICS_DIR = 'sketch/faces';
+
+const facesOf = (family: string, pkg: string, slug: string): [string, ShippedFace[]] => [
+  family,
+  [500, 700].flatMap((weight) =>
+    [false, true].map((italic) => {
+      const name = `${slug}-latin-${weight}-${italic ? 'italic' : 'normal'}`;
+      return { weight, italic, file: `${name}.json`, source: { package: pkg, file: `${name}.woff2` } };
+    }),
+  ),
+];
+
+/** The shipped families and their faces. Inter is the family the application's display text shows. */
+export const SHIPPED_FACES: ReadonlyMap<string, readonly ShippedFace[]> = new Map([
+  facesOf('Inter', '@fontsource/inter', 'inter'),
+  facesOf('Lora', '@fontsource/lora', 'lora'),
+  facesOf('JetBrains Mono', '@fontsource/jetbrains-mono', 'jetbrains-mono'),
+]);
+
+export const DEFAULT_FACE_FAMILY = 'Inter';
+
+/** The face of a family nearest a weight, an italic one first when italic is asked, else an upright one. */
+export function pickFace(family: string, weight: number, italic: boolean): ShippedFace | null {
+  const faces = SHIPPED_FACES.get(family.trim());
+  if (!faces || faces.length === 0) return null;
+  const styled = faces.filter((f) => f.italic === italic);
+  const pool = styled.length > 0 ? styled : faces;
+  return pool.reduce((best, f) => (Math.abs(f.weight - weight) < Math.abs(best.weight - weight) ? f : best));
+}
+
+/** The name of a font package's licence file in the face folder. */
+export const licenceFile = (pkg: string): string => `LICENSE-${pkg.split('/').pop()}.txt`;
+
+/** Every shipped face as a rule for the page's font set: its family, weight and style, and its file. */
+export function shippedFaceRules(): { family: string; weight: number; italic: boolean; file: string }[] {
+  return [...SHIPPED_FACES].flatMap(([family, faces]) =>
+    faces.map((f) => ({ family, weight: f.weight, italic: f.italic, file: f.source.file })),
+  );
+}
