@@ -1,8 +1,8 @@
 // The sketch's selection handles, move snapping and rulers on the web, signed in: a corner handle dragged resizes
 // the rectangle in one undo step, Shift keeps its proportions, the rotate knob with Shift turns it by whole steps,
 // a rectangle moved near another snaps onto its edge with a snap line and a distance mark showing while it moves,
-// the style bar gives the rectangle a gradient and edits its stops, and a guide pulled out of the ruler lives until
-// it is dragged out of the view.
+// the style bar gives the rectangle a gradient and edits its stops, the text box opens where its text will stand,
+// and a guide pulled out of the ruler lives until it is dragged out of the view.
 
 import { expect, test, type Page } from '@playwright/test';
 import { interfaceLanguage, lookInThemes } from './harness.ts';
@@ -159,6 +159,23 @@ test('sketch: handles resize and turn the selection, moves snap, and guides come
   await styleBar.getByRole('button', { name: t.removeStop(1) }).click();
   await expect(stops).toHaveCount(2);
   await expect(stops.first()).toHaveAttribute('stop-color', '#123456');
+
+  // The text box opens where the text will stand: its left edge on the press, its top above the baseline by the
+  // measured ascent of the face and half the leading, and at least 16 font sizes wide; Ctrl+Enter commits it.
+  await page.keyboard.press('t');
+  await page.mouse.click(...at(600, 500));
+  const box = page.locator('textarea');
+  await expect(box).toBeFocused();
+  const frame = (await box.boundingBox())!;
+  const [left, baseline] = at(600, 500);
+  expect(Math.round(frame.x)).toBe(Math.round(left));
+  // Inter's ascent at 24 px is 23.25, half the leading 2.4.
+  await expect.poll(async () => Math.round((baseline - (await box.boundingBox())!.y) * 10) / 10).toBeCloseTo(25.65, 0);
+  expect(frame.width).toBeGreaterThanOrEqual(16 * 24);
+  await page.keyboard.type('Hello');
+  await page.keyboard.press('Control+Enter');
+  await expect(page.locator('[data-sketch-scene] text[data-shape-id]')).toHaveText('Hello');
+  await page.keyboard.press('v');
 
   // The rulers: a press on the top one pulls a horizontal guide down; dragged out of the view, it goes.
   const display = page.getByRole('button', { name: t.display, exact: true });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CanvasShape } from '@vextora/canvas-engine';
+import { textBoxFrame, type TextDraft } from './sketch-state.ts';
 import {
   dragRotation,
   handleCursor,
@@ -111,5 +112,37 @@ describe('ruler ticks', () => {
   });
   it('gives nothing over an empty span', () => {
     expect(rulerTicks(5, 5, 1)).toEqual([]);
+  });
+});
+
+describe('the text box', () => {
+  const view = { x: 0, y: 0, w: 1000, h: 800 };
+  const draft = (over: Partial<TextDraft> = {}): TextDraft => ({
+    x: 100,
+    y: 200,
+    value: 'one',
+    fontSize: 20,
+    color: '#000000',
+    fontFamily: '',
+    bold: false,
+    italic: false,
+    letterSpacing: 0,
+    ...over,
+  });
+  it.each<[string, Partial<TextDraft>, number | null, { y: number; w: number; h: number; rows: number }]>([
+    // Leading 0.2 × 20 = 4, half of it 2; ascent 0.8 × 20 = 16 when unmeasured.
+    ['unmeasured', {}, null, { y: 182, w: 900, h: 26, rows: 1 }],
+    ['with a measured ascent', {}, 19, { y: 179, w: 900, h: 26, rows: 1 }],
+    [
+      'of three lines at line height 1.5',
+      { value: 'a\nb\nc', lineHeight: 1.5 },
+      null,
+      { y: 179, w: 900, h: 92, rows: 3 },
+    ],
+    // Near the right edge of the view it is still 16 font sizes wide.
+    ['near the right edge', { x: 950 }, null, { y: 182, w: 320, h: 26, rows: 1 }],
+  ])('%s', (_what, over, ascent, want) => {
+    const frame = textBoxFrame(draft(over), ascent, view);
+    expect({ y: frame.y, w: frame.w, h: frame.h, rows: frame.rows }).toEqual(want);
   });
 });
