@@ -94,3 +94,18 @@ export function shippedFaceRules(): { family: string; weight: number; italic: bo
     faces.map((f) => ({ family, weight: f.weight, italic: f.italic, file: f.source.file })),
   );
 }
+
+/** The characters of the shipped latin faces, as their font files cover them. */
+export const LATIN_RANGE =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+
+/** The font-face rules of every shipped face, their files under `base`'s face folder. */
+export function shippedFaceSheet(base = '/'): string {
+  return shippedFaceRules()
+    .map(
+      (f) =>
+        `@font-face { font-family: '${f.family}'; font-style: ${f.italic ? 'italic' : 'normal'}; font-weight: ${f.weight}; ` +
+        `src: url(${base}${FACE_METRICS_DIR}/${f.file}) format('woff2'); unicode-range: ${LATIN_RANGE}; }`,
+    )
+    .join('\n');
+}
