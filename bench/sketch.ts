@@ -1,10 +1,17 @@
 // Measures the sketch editor's boolean union beside the clipping library's own union of the same rings, in one run,
 // and prints the ratio: `booleanShapes` on two pen shapes of 1,000 points each (the rings made, united, simplified
-// and written as path data) against polyclip-ts's union of the two rings alone. Aim: within 1.3x.
+// and written as path data) against polyclip-ts's union of the two rings alone. Aim: within 1.3x. Then, in the
+// machine's Chromium (playwright-core), `layoutText` of 5,000 words over Inter's metrics (made as the screens' build
+// makes them) against measuring the same words with a canvas's `measureText`. Aim: within 2x.
 
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { union } from 'polyclip-ts';
+import { pickFace } from '@vextora/fonts';
+import { extractFaceMetrics } from '@vextora/fonts/extract';
 import type { CanvasShape } from '@vextora/canvas-engine';
 import { booleanShapes } from '../screens/src/lib/editors/canvas/sketch/shape-ops.ts';
+import { openBenchPage } from './bench-page.ts';
 import { printRatio } from './ratio-line.ts';
 
 const POINTS = 1000;
@@ -60,3 +67,29 @@ for (let i = 0; i < RUNS; i += 1) {
   theirs.push(time(() => union([[ringA]], [[ringB]])));
 }
 printRatio('sketch boolean union of two 1,000-point shapes', median(ours), median(theirs), 1.3);
+
+const TEXT_RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const face = pickFace('Inter', 500, false)!;
+const require = createRequire(import.meta.url);
+const metrics = extractFaceMetrics(await readFile(require.resolve(`${face.source.package}/files/${face.source.file}`)));
+
+type Driven = { layoutRun(face: unknown): number; measureRun(): number };
+const { page, close } = await openBenchPage('/sketch-text/page.ts');
+try {
+  const layout = () => page.evaluate((m) => (window as unknown as Driven).layoutRun(m), metrics);
+  const measure = () => page.evaluate(() => (window as unknown as Driven).measureRun());
+  // Warm both roads, then alternate them so that both meet the same machine state.
+  for (let i = 0; i < 3; i += 1) {
+    await layout();
+    await measure();
+  }
+  const laidOut: number[] = [];
+  const measured: number[] = [];
+  for (let i = 0; i < TEXT_RUNS; i += 1) {
+    laidOut.push(await layout());
+    measured.push(await measure());
+  }
+  printRatio('sketch text layout of 5,000 words against canvas measureText', median(laidOut), median(measured), 2);
+} finally {
+  await close();
+}

@@ -1,12 +1,13 @@
 // The free sketch in the started application, signed in to the local cloud and reached from a canvas of the
 // library through its sketch editor: a rectangle drawn by pointer is one undo step with its rounded corners, a
 // click draws nothing, the tool letters switch tools, a copy pasted three times steps 16 units further each time,
-// Ctrl+J opens the AI panel where a prompt of spaces sends nothing and a prompt lands a picture over the whole
-// scene, boards are drawn, named and refused where they overlap, the layers panel lists them by number and name,
-// deleting a board asks first, and the PNG export downloads sketch.png. In a canvas artifact the sketch editor
-// opens on the same shapes and boards, and its changes are saved into the artifact's canvas.json. The web build
-// edits and exports without the AI tools, draws a curve whose anchors are then dragged, and two fingers moving
-// apart zoom its view.
+// Ctrl+J opens the AI panel where a prompt of spaces sends nothing, a refusal for the allowance says so, and a
+// prompt lands a picture over the whole scene, boards are drawn, named and refused where they overlap, the layers
+// panel lists them by number and name, deleting a board asks first, and the PNG export downloads sketch.png. In a
+// canvas artifact the sketch editor opens on the same shapes, guides and boards, breaks a wrapping text into lines
+// by the metrics of its face, and its changes are saved into the artifact's canvas.json. The web build edits and
+// exports without the AI tools, draws a curve whose anchors are then dragged, and two fingers moving apart zoom its
+// view.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,6 +39,7 @@ const T = {
     prompt: 'Décrivez l’image',
     send: 'Créer l’image',
     needed: 'Décrivez d’abord l’image.',
+    quota: 'Votre quota d’images est épuisé pour le moment.',
     added: /L’image a été ajoutée/,
     layers: 'Calques',
     newBoard: 'Nouvelle planche',
@@ -65,6 +67,7 @@ const T = {
     prompt: 'Describe the picture',
     send: 'Make the picture',
     needed: 'Describe the picture first.',
+    quota: 'Your picture allowance is used up for now.',
     added: /The picture was added/,
     layers: 'Layers',
     newBoard: 'New board',
@@ -183,6 +186,21 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
   await panel.getByRole('button', { name: t.send }).click();
   await expect(panel.getByRole('alert')).toHaveText(t.needed);
   await expect(page.locator('[data-sketch-scene] image[data-shape-id]')).toHaveCount(0);
+  // A request the api refuses for the allowance says so, and lands nothing.
+  const scripted = await fetch(`${cloud!.url}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'POST',
+      path: '/v1/canvas-images/generations',
+      answers: [{ status: 402, json: { kind: 'payment_required', message: 'no credits' } }],
+    }),
+  });
+  expect(scripted.ok).toBe(true);
+  await panel.getByLabel(t.prompt).fill('a lighthouse at dawn');
+  await panel.getByRole('button', { name: t.send }).click();
+  await expect(panel.getByRole('alert')).toContainText(t.quota, { timeout: 30_000 });
+  await expect(page.locator('[data-sketch-scene] image[data-shape-id]')).toHaveCount(0);
   await lookInThemes(page, 'sketch-ai-panel');
   await wide(page);
 
@@ -272,7 +290,21 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   const canvas = {
     width: 1200,
     height: 800,
-    shapes: [{ id: 'a', kind: 'rect', x: 60, y: 60, w: 80, h: 50, stroke: '#1f2937', strokeWidth: 2, fill: '#fde68a' }],
+    shapes: [
+      { id: 'a', kind: 'rect', x: 60, y: 60, w: 80, h: 50, stroke: '#1f2937', strokeWidth: 2, fill: '#fde68a' },
+      {
+        id: 'w',
+        kind: 'text',
+        x: 60,
+        y: 500,
+        text: 'The quick brown fox jumps over the lazy dog',
+        fontSize: 20,
+        wrapWidth: 150,
+        stroke: 'none',
+        strokeWidth: 0,
+        fill: '#1f2937',
+      },
+    ],
     guides: [{ axis: 'x', pos: 300 }],
     artboards: [{ id: 'b1', name: 'Cover', x: 400, y: 40, w: 300, h: 200 }],
   };
@@ -283,13 +315,27 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   const t = T[await interfaceLanguage(page)];
   await page.goto(`${APP_ORIGIN}/artifact/${made.artifactId}`);
   const stage = page.locator('[data-graphic-stage]');
-  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '1');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '2');
   await wide(page);
 
   await stage.getByRole('button', { name: t.sketchMode }).click();
   const sketch = stage.locator('[data-canvas-sketch]');
   await expect(sketch.locator('rect[data-shape-id="a"]')).toHaveCount(1);
   await expect(sketch.locator('[data-board-strip="b1"]')).toContainText('1 · Cover');
+  // The wrapping text is broken into lines by the metrics of its face, made when the screens were built; each line
+  // drawn in that face stays within the wrap width.
+  const wrapped = sketch.locator('text[data-shape-id="w"]');
+  await expect(wrapped).toHaveAttribute('data-text-layout', 'measured');
+  const lines = await wrapped.evaluate(async (el) => {
+    await document.fonts.ready;
+    return Array.from(el.querySelectorAll('tspan')).map((t) => ({
+      text: t.textContent ?? '',
+      drawn: (t as SVGTextContentElement).getComputedTextLength(),
+    }));
+  });
+  expect(lines.length).toBeGreaterThan(2);
+  expect(lines.map((l) => l.text).join('')).toBe('The quick brown fox jumps over the lazy dog');
+  for (const line of lines) expect(line.drawn).toBeLessThanOrEqual(150 + 8);
   await page.keyboard.press('r');
   await drag(page, [200, 300], [320, 380]);
   await expect(sketch.locator('rect[data-shape-id]')).toHaveCount(2);
@@ -298,8 +344,8 @@ test('sketch: a canvas artifact is edited in the sketch editor and saved as its 
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
   const saved = JSON.parse(fs.readFileSync(path.join(made.currentPath, 'canvas.json'), 'utf8')) as typeof canvas;
-  expect(saved.shapes.map((s) => s.kind)).toEqual(['rect', 'rect']);
-  expect(saved.shapes[1]).toMatchObject({ rx: 6, w: 120, h: 80 });
+  expect(saved.shapes.map((s) => s.kind)).toEqual(['rect', 'text', 'rect']);
+  expect(saved.shapes[2]).toMatchObject({ rx: 6, w: 120, h: 80 });
   expect(saved.artboards).toEqual(canvas.artboards);
   expect(saved.guides).toEqual(canvas.guides);
 });

@@ -89,6 +89,7 @@ const SCREENS_ALLOWED_PACKAGES = new Set([
   '@vextora/document-engine',
   '@vextora/deck-engine',
   '@vextora/flow-engine',
+  '@vextora/fonts',
   '@vextora/package-writers',
   '@vextora/spreadsheet-engine',
   '@vextora/ui',

@@ -78,7 +78,11 @@ export interface TextSpan {
   bold?: boolean;
   italic?: boolean;
   fontSize?: number;
+  fontFamily?: string;
   href?: string;
+  /** The span holds an embedded object. */
+  embed?: unknown;
+  script?: 'sub' | 'super';
 }
 export interface ImageShape extends ShapeBase {
   kind: 'image';

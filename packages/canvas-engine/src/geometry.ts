@@ -185,3 +185,157 @@ export function reorderShapes(
   }
   return list;
 }
+
+type Point = { x: number; y: number };
+
+/** The least side a box keeps while a handle drags one of its edges. */
+export const MIN_HANDLE_SIDE = 1;
+
+/**
+ * The box after dragging the handle named by its letters ("n", "s", "e", "w"; a corner has two) to the pointer.
+ * An edge never passes the opposite edge's least side; with `keepRatio` on a corner the old box's proportions hold
+ * and the corner opposite the handle stays where it was.
+ */
+export function resizeBoxByHandle(handle: string, box: Box, pointer: Point, keepRatio: boolean): Box {
+  let left = box.x;
+  let right = box.x + box.w;
+  let top = box.y;
+  let bottom = box.y + box.h;
+  if (handle.includes('w')) left = Math.min(pointer.x, right - MIN_HANDLE_SIDE);
+  if (handle.includes('e')) right = Math.max(pointer.x, left + MIN_HANDLE_SIDE);
+  if (handle.includes('n')) top = Math.min(pointer.y, bottom - MIN_HANDLE_SIDE);
+  if (handle.includes('s')) bottom = Math.max(pointer.y, top + MIN_HANDLE_SIDE);
+  let w = right - left;
+  let h = bottom - top;
+  if (keepRatio && handle.length === 2 && box.w > 0 && box.h > 0) {
+    const ratio = box.w / box.h;
+    if (w / box.w > h / box.h) h = w / ratio;
+    else w = h * ratio;
+    if (handle.includes('w')) left = right - w;
+    if (handle.includes('n')) top = bottom - h;
+  }
+  return { x: left, y: top, w, h };
+}
+
+const turn = (p: Point, deg: number, about: Point): Point => {
+  const a = (deg * Math.PI) / 180;
+  const dx = p.x - about.x;
+  const dy = p.y - about.y;
+  return { x: about.x + dx * Math.cos(a) - dy * Math.sin(a), y: about.y + dx * Math.sin(a) + dy * Math.cos(a) };
+};
+
+/** The point of a box that a handle's opposite side names: the fixed point of that handle's drag. */
+function heldPoint(handle: string, b: Box): Point {
+  const x = handle.includes('w') ? b.x + b.w : handle.includes('e') ? b.x : b.x + b.w / 2;
+  const y = handle.includes('n') ? b.y + b.h : handle.includes('s') ? b.y : b.y + b.h / 2;
+  return { x, y };
+}
+
+/**
+ * `resizeBoxByHandle` for a shape turned by `rotation` degrees about the centre of its box: the pointer is read in
+ * the shape's own frame, and the new box is placed so that the side or corner opposite the handle stays where it
+ * is on screen (a turned box turns about its own new centre, which the resize moves).
+ */
+export function resizeTurnedBox(handle: string, box: Box, rotation: number, pointer: Point, keepRatio: boolean): Box {
+  if (!rotation) return resizeBoxByHandle(handle, box, pointer, keepRatio);
+  const centre = { x: box.x + box.w / 2, y: box.y + box.h / 2 };
+  const next = resizeBoxByHandle(handle, box, turn(pointer, -rotation, centre), keepRatio);
+  const wasAt = turn(heldPoint(handle, box), rotation, centre);
+  const nextCentre = { x: next.x + next.w / 2, y: next.y + next.h / 2 };
+  const isAt = turn(heldPoint(handle, next), rotation, nextCentre);
+  return { ...next, x: next.x + wasAt.x - isAt.x, y: next.y + wasAt.y - isAt.y };
+}
+
+export interface SnapLine {
+  x?: number;
+  y?: number;
+}
+
+/** The nearest pair of a candidate and a target line within `radius`; the first met wins a tie. */
+function nearestCatch(candidates: readonly number[], targets: readonly number[], radius: number) {
+  let best: { shift: number; at: number } | null = null;
+  for (const c of candidates) {
+    for (const at of targets) {
+      const shift = at - c;
+      if (Math.abs(shift) <= radius && (!best || Math.abs(shift) < Math.abs(best.shift))) best = { shift, at };
+    }
+  }
+  return best;
+}
+
+/**
+ * A move of `box` by `dx`, `dy` corrected so that its left, centre or right (top, middle or bottom) meets the
+ * nearest edge or centre of a target box or a guide within `radius`, with the lines that caught.
+ */
+export function snapMove(
+  box: Box,
+  dx: number,
+  dy: number,
+  targets: readonly Box[],
+  radius: number,
+  guideXs: readonly number[] = [],
+  guideYs: readonly number[] = [],
+): { dx: number; dy: number; guides: SnapLine[] } {
+  const xs = [box.x + dx, box.x + dx + box.w / 2, box.x + dx + box.w];
+  const ys = [box.y + dy, box.y + dy + box.h / 2, box.y + dy + box.h];
+  const targetXs = [...targets.flatMap((t) => [t.x, t.x + t.w / 2, t.x + t.w]), ...guideXs];
+  const targetYs = [...targets.flatMap((t) => [t.y, t.y + t.h / 2, t.y + t.h]), ...guideYs];
+  const onX = nearestCatch(xs, targetXs, radius);
+  const onY = nearestCatch(ys, targetYs, radius);
+  const guides: SnapLine[] = [];
+  if (onX) guides.push({ x: onX.at });
+  if (onY) guides.push({ y: onY.at });
+  return { dx: dx + (onX?.shift ?? 0), dy: dy + (onY?.shift ?? 0), guides };
+}
+
+export interface SpacingHint {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  dist: number;
+  axis: 'x' | 'y';
+}
+
+/**
+ * The gaps between a moving box and its nearest neighbours: left and right among the targets that share some of its
+ * height, above and below among those that share some of its width; each a segment across the gap, at the middle of
+ * the two boxes' overlap.
+ */
+export function spacingHints(box: Box, targets: readonly Box[]): SpacingHint[] {
+  const right = box.x + box.w;
+  const bottom = box.y + box.h;
+  const nearest = (pick: (t: Box) => number | null) => {
+    let best: { t: Box; gap: number } | null = null;
+    for (const t of targets) {
+      const gap = pick(t);
+      if (gap !== null && gap >= 0 && (!best || gap < best.gap)) best = { t, gap };
+    }
+    return best;
+  };
+  const sideBySide = (t: Box) => t.y < bottom && box.y < t.y + t.h;
+  const stacked = (t: Box) => t.x < right && box.x < t.x + t.w;
+  const midY = (t: Box) => (Math.max(box.y, t.y) + Math.min(bottom, t.y + t.h)) / 2;
+  const midX = (t: Box) => (Math.max(box.x, t.x) + Math.min(right, t.x + t.w)) / 2;
+  const hints: SpacingHint[] = [];
+  const left = nearest((t) => (sideBySide(t) && t.x + t.w <= box.x ? box.x - (t.x + t.w) : null));
+  if (left)
+    hints.push({ x1: left.t.x + left.t.w, y1: midY(left.t), x2: box.x, y2: midY(left.t), dist: left.gap, axis: 'x' });
+  const onRight = nearest((t) => (sideBySide(t) && t.x >= right ? t.x - right : null));
+  if (onRight)
+    hints.push({ x1: right, y1: midY(onRight.t), x2: onRight.t.x, y2: midY(onRight.t), dist: onRight.gap, axis: 'x' });
+  const above = nearest((t) => (stacked(t) && t.y + t.h <= box.y ? box.y - (t.y + t.h) : null));
+  if (above)
+    hints.push({
+      x1: midX(above.t),
+      y1: above.t.y + above.t.h,
+      x2: midX(above.t),
+      y2: box.y,
+      dist: above.gap,
+      axis: 'y',
+    });
+  const below = nearest((t) => (stacked(t) && t.y >= bottom ? t.y - bottom : null));
+  if (below)
+    hints.push({ x1: midX(below.t), y1: bottom, x2: midX(below.t), y2: below.t.y, dist: below.gap, axis: 'y' });
+  return hints;
+}

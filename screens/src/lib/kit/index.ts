@@ -464,3 +464,4 @@ export type {
 } from './message/message-facts.ts';
 export { insideToolRun } from './message/tool-run.ts';
 export { formatCoarseAgo } from './theme/format.ts';
+export { parseColourField } from './theme/colour-field.ts';

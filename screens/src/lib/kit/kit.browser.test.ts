@@ -376,6 +376,7 @@ const SURFACE = [
   'withCount',
   'ResizeHandle',
   'formatCoarseAgo',
+  'parseColourField',
 ];
 
 describe('kit surface', () => {

@@ -507,7 +507,7 @@ export function addGradientStop(stops: readonly GradientStop[]): GradientStop[] 
     }
   }
   const before = sorted[at]!;
-  const stop = { offset: before.offset + widest / 2, color: before.color };
+  const stop = { offset: Math.round((before.offset + widest / 2) * 1e6) / 1e6, color: before.color };
   return [...sorted.slice(0, at + 1), stop, ...sorted.slice(at + 1)];
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlBytes, exportScene, exportSvgDataUrl, pngPagesToPdf, svgFileAsPng } from './export.ts';
+import { dataUrlBytes, exportScene, exportSvgDataUrl, exportSvgFile, pngPagesToPdf, svgFileAsPng } from './export.ts';
 import { importSvgText } from './svg-import.ts';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -100,5 +100,59 @@ describe('an SVG that gives no shape', () => {
     const png = await pixels(url);
     expect([png.width, png.height]).toEqual([40, 20]);
     expect(png.at(10, 10)).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe('the faces of an exported SVG', () => {
+  function texts(): SVGSVGElement {
+    const svg = scene();
+    const world = svg.querySelector('[data-scene-world]')!;
+    const add = (attrs: Record<string, string>, content: string) => {
+      const el = document.createElementNS(NS, 'text');
+      for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+      el.textContent = content;
+      world.append(el);
+    };
+    add({ x: '10', y: '40', 'font-family': '"Lora", Georgia, serif', 'font-weight': '700' }, 'Hé');
+    add({ x: '10', y: '80', 'font-family': 'var(--font-display, sans-serif)', 'font-weight': '500' }, 'plain');
+    return svg;
+  }
+  const asked: string[] = [];
+  const read = async (name: string) => {
+    asked.push(name);
+    return name.endsWith('.woff2') ? `data:font/woff2;base64,${btoa(name)}` : `SIL Open Font License for ${name}`;
+  };
+
+  it('embeds the used families, weights and styles with their licences, and names the display family', async () => {
+    const url = await exportSvgFile(texts(), frame, read);
+    const text = decodeURIComponent(url.slice(url.indexOf(',') + 1));
+    const rules = text.match(/@font-face \{[^}]*\}/g) ?? [];
+    expect(rules.map((r) => /font-family: '([^']+)'.*font-style: (\w+); font-weight: (\d+)/.exec(r)!.slice(1))).toEqual(
+      [
+        ['Lora', 'normal', '700'],
+        ['Inter', 'normal', '500'],
+      ],
+    );
+    for (const r of rules) {
+      expect(r).toMatch(/src: url\(data:font\/woff2;base64,/);
+      expect(r).toContain('unicode-range: U+0000-00FF');
+    }
+    expect(text).toContain('/* Lora\nSIL Open Font License for LICENSE-lora.txt\n*/');
+    expect(text).toContain('/* Inter\nSIL Open Font License for LICENSE-inter.txt\n*/');
+    expect(text).toContain('font-family="&quot;Inter&quot;, system-ui, sans-serif"');
+    expect(text).not.toContain('var(--font-display');
+    expect(asked.filter((n) => n.endsWith('.woff2')).sort()).toEqual([
+      'inter-latin-500-normal.woff2',
+      'lora-latin-700-normal.woff2',
+    ]);
+  });
+
+  it('embeds nothing for a scene without text, and leaves out a face whose file cannot be read', async () => {
+    const bare = await exportSvgFile(scene(), frame, read);
+    expect(decodeURIComponent(bare)).not.toContain('@font-face');
+    const url = await exportSvgFile(texts(), frame, async (name) => (name.startsWith('lora') ? null : read(name)));
+    const text = decodeURIComponent(url.slice(url.indexOf(',') + 1));
+    expect(text).not.toContain("font-family: 'Lora'");
+    expect(text).toContain("font-family: 'Inter'");
   });
 });

@@ -9,6 +9,8 @@ export interface ExportFrame {
   ground?: string;
 }
 
+import { embedUsedFaces, readFaceFile, type FaceFileReader } from './font-faces.ts';
+
 export const EXPORT_SKIP = '[data-export-skip]';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -29,6 +31,17 @@ export function prepareExport(svg: SVGSVGElement, frame: ExportFrame, skipSelect
 export function exportSvgDataUrl(svg: SVGSVGElement, frame: ExportFrame, skipSelector = EXPORT_SKIP): string {
   const text = new XMLSerializer().serializeToString(prepareExport(svg, frame, skipSelector));
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+}
+
+/** The SVG file of the scene, with the faces its texts use embedded, so that it draws alike anywhere. */
+export async function exportSvgFile(
+  svg: SVGSVGElement,
+  frame: ExportFrame,
+  read: FaceFileReader = readFaceFile(),
+): Promise<string> {
+  const copy = prepareExport(svg, frame, EXPORT_SKIP);
+  await embedUsedFaces(copy, read);
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
 }
 
 export interface RasterOptions {
@@ -104,7 +117,7 @@ export function exportScene(
   scale: number,
   transparent: boolean,
 ): Promise<string> {
-  if (format === 'svg') return Promise.resolve(exportSvgDataUrl(svg, frame));
+  if (format === 'svg') return exportSvgFile(svg, frame);
   if (format === 'jpeg')
     return rasteriseSvg(svg, {
       frame,

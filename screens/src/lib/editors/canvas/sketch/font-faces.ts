@@ -2,6 +2,8 @@
 // an exported picture, and the font-face rules an exported SVG embeds for the families, weights and characters its
 // texts use.
 
+import { DEFAULT_FACE_FAMILY, FACE_METRICS_DIR, shippedFaceSheet } from '@vextora/fonts';
+
 const MONO = new Set(['JetBrains Mono', 'IBM Plex Mono']);
 const SERIF = new Set(['Playfair Display', 'Lora', 'Crimson Text']);
 
@@ -125,4 +127,56 @@ export async function fontFaceCssFor(
     }
   }
   return kept.join('\n');
+}
+
+/** Reads a file of the shipped face folder: a font as a data URL, a licence as its text; nothing when it fails. */
+export type FaceFileReader = (fileName: string) => Promise<string | null>;
+
+export const readFaceFile =
+  (base = '/'): FaceFileReader =>
+  async (fileName) => {
+    try {
+      const answer = await fetch(`${base}${FACE_METRICS_DIR}/${fileName}`);
+      if (!answer.ok) return null;
+      if (!fileName.endsWith('.woff2')) return await answer.text();
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return `data:font/woff2;base64,${btoa(binary)}`;
+    } catch {
+      return null;
+    }
+  };
+
+const DISPLAY_STACK = /var\(--font-display/;
+
+/**
+ * The faces an exported SVG's texts use, embedded in it: a text drawn in the display family is written in the
+ * default family, each used family, weight and style whose characters the texts hold becomes a font-face rule with
+ * its file inside, and each family's licence goes with it as a comment.
+ */
+export async function embedUsedFaces(copy: SVGSVGElement, read: FaceFileReader): Promise<void> {
+  const usage = new Map<string, { codePoints: Set<number>; weights: Set<number>; italic: boolean }>();
+  for (const text of copy.querySelectorAll('text')) {
+    let stack = text.getAttribute('font-family') ?? '';
+    if (!stack || DISPLAY_STACK.test(stack)) {
+      stack = fontStack(DEFAULT_FACE_FAMILY);
+      text.setAttribute('font-family', stack);
+    }
+    const family = /^\s*["']([^"']+)["']/.exec(stack)?.[1];
+    if (!family) continue;
+    const use = usage.get(family) ?? { codePoints: new Set<number>(), weights: new Set<number>(), italic: false };
+    for (const ch of text.textContent ?? '') use.codePoints.add(ch.codePointAt(0)!);
+    use.weights.add(Number(text.getAttribute('font-weight') ?? 500) || 500);
+    if (text.getAttribute('font-style') === 'italic') use.italic = true;
+    usage.set(family, use);
+  }
+  if (usage.size === 0) return;
+  const families = [...usage.keys()];
+  const css = await fontFaceCssFor(shippedFaceSheet(), families, read, usage);
+  if (!css) return;
+  const comments = await licenceComments(families, css, (slug) => read(`LICENSE-${slug}.txt`));
+  const style = copy.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'style');
+  style.textContent = `${comments}${css}`;
+  copy.insertBefore(style, copy.firstChild);
 }

@@ -4,6 +4,7 @@ import { shapeBounds, translateShape, type Box, type CanvasShape } from '@vextor
 import { pathAnchorsOf } from './anchors.ts';
 import { isFillable } from './shape-ops.ts';
 import type { SelectionFacts } from './bars.ts';
+import type { SketchGradient } from './gradient.ts';
 
 export const PASTE_STEP = 16;
 export const MIN_DRAFT = 2;
@@ -15,6 +16,7 @@ export interface SketchStyle {
   opacity: number;
   dash: string;
   shadow: { dx: number; dy: number; blur: number; color: string } | null;
+  gradient: SketchGradient | null;
   fontSize: number;
   fontFamily: string;
   bold: boolean;
@@ -29,6 +31,7 @@ export const DEFAULT_STYLE: SketchStyle = {
   opacity: 1,
   dash: 'solid',
   shadow: null,
+  gradient: null,
   fontSize: 24,
   fontFamily: '',
   bold: false,
@@ -54,6 +57,7 @@ export function finishDraft(shape: CanvasShape, style: SketchStyle): CanvasShape
     ...(style.opacity < 1 ? { opacity: style.opacity } : {}),
     ...(style.dash !== 'solid' ? { dash: style.dash } : {}),
     ...(style.shadow ? { shadow: style.shadow } : {}),
+    ...(style.gradient && (shape.kind === 'rect' || shape.kind === 'ellipse') ? { gradient: style.gradient } : {}),
   };
 }
 
@@ -115,3 +119,36 @@ export function dashArray(dash: string | undefined, width: number): string | und
 /** The layer's name as shown: its own, else its kind's word and its place from the bottom. */
 export const layerName = (shape: CanvasShape, index: number, kindWord: string): string =>
   shape.name?.trim() ? shape.name : `${kindWord} ${index + 1}`;
+
+export interface TextDraft {
+  x: number;
+  /** The baseline of the first line. */
+  y: number;
+  value: string;
+  fontSize: number;
+  color: string;
+  fontFamily: string;
+  bold: boolean;
+  italic: boolean;
+  letterSpacing: number;
+  lineHeight?: number;
+  editId?: string;
+}
+
+/**
+ * Where the text box stands, in canvas units: its top is the first baseline less half the leading and the ascent
+ * (the measured one, else 0.8 of the size); it reaches the right of the view but is at least 16 sizes wide, and is
+ * as high as its lines.
+ */
+export function textBoxFrame(draft: TextDraft, ascent: number | null, view: Box): Box & { rows: number } {
+  const lineHeight = draft.lineHeight ?? 1.2;
+  const leading = (lineHeight - 1) * draft.fontSize;
+  const rows = Math.max(1, draft.value.split('\n').length);
+  return {
+    x: draft.x,
+    y: draft.y - (leading / 2 + (ascent ?? 0.8 * draft.fontSize)),
+    w: Math.max(16 * draft.fontSize, view.x + view.w - draft.x),
+    h: Math.ceil(draft.fontSize * lineHeight * rows) + 2,
+    rows,
+  };
+}
