@@ -79,6 +79,7 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSiteCountingRoutes } from './site-counting.ts';
+import { createSiteRenewalRoutes } from './site-renewals.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
@@ -353,6 +354,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSiteCountingRoutes(db, now),
+      ...createSiteRenewalRoutes(db),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),

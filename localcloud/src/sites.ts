@@ -451,6 +451,7 @@ export function addSiteDomain(
   siteId: string,
   domain: {
     name: string;
+    origin?: DomainRow['origin'];
     primary?: boolean;
     routing?: DomainRow['routing_state'];
     txt?: DomainRow['txt_state'];
@@ -464,10 +465,11 @@ export function addSiteDomain(
   ensureSiteTables(db);
   db.prepare(
     `INSERT INTO site_domains (name, site_id, origin, is_primary, routing_state, txt_state, tls_state, txt_value,
-       served_at, next_check_at, created_at) VALUES (?, ?, 'connected', ?, ?, ?, ?, ?, ?, ?, ?)`,
+       served_at, next_check_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     domain.name,
     siteId,
+    domain.origin ?? 'connected',
     domain.primary ? 1 : 0,
     domain.routing ?? 'pending',
     domain.txt ?? 'pending',

@@ -90,6 +90,8 @@ export const API_ROUTES = {
   'site:data': get('/v1/sites/{siteId}/data'),
   'site:secrets': get('/v1/sites/{siteId}/secrets'),
   'site:values': get('/v1/sites/{siteId}/values'),
+  'site:domain-renewal': get('/v1/sites/{siteId}/domains/{name}/renewal'),
+  'site:domain-renewal-put': put('/v1/sites/{siteId}/domains/{name}/renewal'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

@@ -55,6 +55,7 @@ export const SITE_ERRORS = {
   returnUrlNotAllowed: 'return_url_not_allowed',
   aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
+  renewalNotPayable: 'site_domain_renewal_not_payable',
 } as const;
 
 export const DEPLOYMENT_STATUSES = ['building', 'ready', 'failed', 'purged'] as const;
@@ -566,6 +567,44 @@ export const domainPurchaseSchema = z.object({
   updatedAt: z.string().min(1),
 });
 export type DomainPurchase = z.infer<typeof domainPurchaseSchema>;
+
+/** One try at renewing a bought name: when it is charged, the price announced and the price charged. */
+export const renewalAttemptSchema = z.object({
+  id: z.string().uuid(),
+  periodExpiresAt: z.string().min(1),
+  chargeAt: z.string().min(1),
+  noticed: moneySchema,
+  price: moneySchema.nullable(),
+  payment: z.enum([
+    'scheduled',
+    'charging',
+    'paid',
+    'declined',
+    'action_required',
+    'link_only',
+    'expired',
+    'cancelled',
+    'refunded',
+  ]),
+  renewal: z.enum(['pending', 'renewed', 'failed']),
+  payable: z.boolean(),
+  createdAt: z.string().min(1),
+  updatedAt: z.string().min(1),
+});
+export type RenewalAttempt = z.infer<typeof renewalAttemptSchema>;
+
+/** The registration of a bought name: when it runs out, whether it renews by itself and the renewal under way. */
+export const domainRenewalSchema = z.object({
+  name: z.string().min(1),
+  expiresAt: z.string().min(1),
+  state: z.enum(['active', 'lapsed', 'released']),
+  autoRenew: z.boolean(),
+  cardSaved: z.boolean(),
+  current: renewalAttemptSchema.nullable(),
+  test: z.boolean(),
+});
+export type DomainRenewal = z.infer<typeof domainRenewalSchema>;
+export const domainRenewalReadSchema = z.object({ state: domainRenewalSchema, etag: z.string() });
 
 /** A share link of one of a site's builds: sent back by its id to revoke it; its address ends with its code. */
 export const siteShareLinkSchema = z.object({

@@ -39,6 +39,7 @@ import {
   writeSiteData,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
+import { setDomainAutoRenew } from './site-renewal.ts';
 import { publishRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -160,6 +161,19 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     return outcome.ok
       ? stay({ domain: { name: '', done: true } })
       : refuse(outcome.status, { domain: { name: '', refusal: outcome.refusal } });
+  },
+  async setAutoRenew(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await setDomainAutoRenew(
+      invoker,
+      siteId,
+      name,
+      field(form, 'autoRenew') === 'true',
+      field(form, 'etag'),
+    );
+    return outcome.ok
+      ? stay({ renewal: { name, done: true } })
+      : refuse(outcome.status, { renewal: { name, refusal: outcome.refusal } });
   },
   async counting(siteId, form, invoker) {
     const sent = readCountingForm(form);

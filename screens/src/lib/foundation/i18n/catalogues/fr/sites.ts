@@ -8,6 +8,7 @@ import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
 import { sitesCounting } from './sites-counting.ts';
+import { sitesRenewal } from './sites-renewal.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -16,6 +17,7 @@ export const sitesPages = {
   ...sitesVersions,
   ...sitesData,
   ...sitesSecrets,
+  domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal },
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrer les sites',

@@ -1,0 +1,98 @@
+// A site's owner looks after a name bought for the site, signed in to the local cloud: its domain page tells when the
+// registration runs out and how it renews, and the wish to renew by itself is turned off and on again from there.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { addBoughtDomain } from '@vextora/localcloud/site-renewals';
+import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+test.use({ actionTimeout: 15_000 });
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    nav: 'Sites',
+    parts: 'Parties du site',
+    domains: 'Domaines',
+    scheduled:
+      /^Le nom expire le 01\.03\.2027, \d\d:\d\d ; le renouvellement de 18,00\sCHF sera débité le 15\.02\.2027/,
+    off: /^Le nom expire le 01\.03\.2027, \d\d:\d\d et ne sera pas renouvelé\.$/,
+    turnOff: 'Arrêter le renouvellement automatique',
+    turnOn: 'Renouveler automatiquement',
+    test: 'Enregistrement de test : rien n’est débité.',
+  },
+  en: {
+    nav: 'Sites',
+    parts: 'Parts of the site',
+    domains: 'Domains',
+    scheduled:
+      /^The name expires on 01\.03\.2027, \d\d:\d\d; the renewal of CHF\s18\.00 will be charged on 15\.02\.2027/,
+    off: /^The name expires on 01\.03\.2027, \d\d:\d\d and will not be renewed\.$/,
+    turnOff: 'Stop automatic renewal',
+    turnOn: 'Renew automatically',
+    test: 'Test registration: nothing is charged.',
+  },
+};
+
+test('a bought name’s renewal is read and turned off and on from its domain page', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  // Set up: a site with a name bought for it, renewing by itself, its next charge announced.
+  await invoke(page, 'api:request', { method: 'POST', path: '/v1/sites', body: { slug: 'verger-libre' } });
+  const db = cloud.db;
+  const { site_id: siteId } = db.prepare('SELECT site_id FROM sites WHERE slug = ?').get('verger-libre') as {
+    site_id: string;
+  };
+  addBoughtDomain(db, siteId, {
+    name: 'verger-libre.ch',
+    expiresAt: '2027-03-01T12:00:00.000Z',
+    current: {
+      id: '7f1c2b3a-4d5e-4f60-8a71-92b3c4d5e6f7',
+      periodExpiresAt: '2028-03-01T12:00:00.000Z',
+      chargeAt: '2027-02-15T12:00:00.000Z',
+      noticed: { amount: '18.00', currency: 'CHF' },
+      price: null,
+      payment: 'scheduled',
+      renewal: 'pending',
+      payable: false,
+      createdAt: '2027-01-01T00:00:00.000Z',
+      updatedAt: '2027-01-01T00:00:00.000Z',
+    },
+  });
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page.locator('[data-site-row="verger-libre"]').getByRole('link', { name: 'verger-libre' }).click();
+  const frame = page.locator('[data-site-frame]');
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.domains }).click();
+  await frame.getByRole('link', { name: 'verger-libre.ch' }).first().click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains/verger-libre.ch`);
+  const renewal = frame.locator('[data-domain-renewal]');
+  await expect(renewal.locator('[data-renewal-sentence]')).toHaveText(t.scheduled, { timeout: 15_000 });
+  await expect(renewal.getByText(t.test)).toBeVisible();
+  // The desktop takes no payment: no pay button stands there doing nothing.
+  await expect(renewal.locator('form[action="?/payRenewal"]')).toHaveCount(0);
+  await renewal.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'site-domain-renewal');
+
+  const wish = () => db.prepare('SELECT auto_renew FROM site_domain_renewals WHERE name = ?').get('verger-libre.ch');
+  await renewal.getByRole('button', { name: t.turnOff }).click();
+  await expect(renewal.locator('[data-renewal-sentence]')).toHaveText(t.off);
+  expect(wish()).toEqual({ auto_renew: 0 });
+  // Turned on again with the tag the re-read brought: the page's own tag follows each change.
+  await renewal.getByRole('button', { name: t.turnOn }).click();
+  await expect(renewal.locator('[data-renewal-sentence]')).toHaveText(t.scheduled);
+  expect(wish()).toEqual({ auto_renew: 1 });
+});
