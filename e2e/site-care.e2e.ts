@@ -1,9 +1,12 @@
-// A site's owner looks after a name bought for the site, signed in to the local cloud: its domain page tells when the
-// registration runs out and how it renews, and the wish to renew by itself is turned off and on again from there.
+// A site's owner looks after a name bought for the site and the site's role-play, signed in to the local cloud: the
+// domain page tells when the registration runs out and how it renews, and the wish to renew by itself is turned off
+// and on again from there; the settings open the role-play to the public under a daily cap typed in francs, a cap
+// that does not read being refused in its field with what was typed kept.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { addBoughtDomain } from '@vextora/localcloud/site-renewals';
+import { setSitePlayApp } from '@vextora/localcloud/site-play';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
@@ -28,6 +31,13 @@ const T = {
     turnOff: 'Arrêter le renouvellement automatique',
     turnOn: 'Renouveler automatiquement',
     test: 'Enregistrement de test : rien n’est débité.',
+    settings: 'Réglages',
+    public: /^Public/,
+    cap: 'Plafond quotidien du jeu public (CHF)',
+    capInvalid: 'Saisissez un montant en francs, par exemple 2.50.',
+    savePlay: 'Enregistrer les réglages du jeu',
+    saved: 'Réglages du jeu de rôle enregistrés.',
+    spend: /^0,40\sCHF sur 2,50\sCHF$/,
   },
   en: {
     nav: 'Sites',
@@ -39,10 +49,17 @@ const T = {
     turnOff: 'Stop automatic renewal',
     turnOn: 'Renew automatically',
     test: 'Test registration: nothing is charged.',
+    settings: 'Settings',
+    public: /^Public/,
+    cap: 'Daily cap of public play (CHF)',
+    capInvalid: 'Enter an amount in francs, for example 2.50.',
+    savePlay: 'Save the play settings',
+    saved: 'Role-play settings saved.',
+    spend: /^CHF\s0\.40 of CHF\s2\.50$/,
   },
 };
 
-test('a bought name’s renewal is read and turned off and on from its domain page', async () => {
+test('a bought name’s renewal is turned off and on, and the site’s role-play opened to the public under a cap', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
@@ -95,4 +112,45 @@ test('a bought name’s renewal is read and turned off and on from its domain pa
   await renewal.getByRole('button', { name: t.turnOn }).click();
   await expect(renewal.locator('[data-renewal-sentence]')).toHaveText(t.scheduled);
   expect(wish()).toEqual({ auto_renew: 1 });
+
+  // The role-play of the build the site runs: one scene, played three times today for forty centimes.
+  setSitePlayApp(db, siteId, {
+    scenes: [
+      {
+        scene: 'accueil',
+        title: 'L’accueil au verger',
+        poster: false,
+        roles: { total: 2, playable: 1 },
+        objectives: 2,
+        language: 'fr',
+        maxTurns: 12,
+        objects: 0,
+      },
+    ],
+    spentToday: { microChf: 400_000 },
+    playsToday: 3,
+    deployment: { id: 'abcdefgh' },
+  });
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.settings }).click();
+  const play = frame.locator('[data-site-play]');
+  await expect(play.getByRole('heading', { name: 'L’accueil au verger' })).toBeVisible({ timeout: 15_000 });
+  const cap = play.getByLabel(t.cap);
+  await expect(cap).toBeHidden();
+  await play.getByRole('radio', { name: t.public }).check();
+  await expect(cap).toBeVisible();
+  await play.locator('[data-play-cap]').scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'site-play-public');
+  const saved = () =>
+    db.prepare('SELECT access, daily_cap_micro_chf FROM site_play_settings WHERE site_id = ?').get(siteId);
+  await cap.fill('deux francs');
+  await play.getByRole('button', { name: t.savePlay }).click();
+  await expect(play.getByText(t.capInvalid)).toBeVisible();
+  await expect(cap).toHaveValue('deux francs');
+  await expect(play.getByRole('radio', { name: t.public })).toBeChecked();
+  expect(saved()).toBeUndefined();
+  await cap.fill('2.50');
+  await play.getByRole('button', { name: t.savePlay }).click();
+  await expect(play.getByText(t.saved)).toBeVisible();
+  expect(saved()).toEqual({ access: 'public', daily_cap_micro_chf: 2_500_000 });
+  await expect(play.locator('[data-play-spend]').getByText(t.spend)).toBeVisible();
 });

@@ -80,6 +80,7 @@ import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSiteCountingRoutes } from './site-counting.ts';
 import { createSiteRenewalRoutes } from './site-renewals.ts';
+import { createSitePlayRoutes } from './site-play.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
@@ -355,6 +356,7 @@ export function createApi(options: ApiOptions) {
       ...createSiteAiRoutes(db, now),
       ...createSiteCountingRoutes(db, now),
       ...createSiteRenewalRoutes(db),
+      ...createSitePlayRoutes(db),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),

@@ -92,6 +92,10 @@ export const API_ROUTES = {
   'site:values': get('/v1/sites/{siteId}/values'),
   'site:domain-renewal': get('/v1/sites/{siteId}/domains/{name}/renewal'),
   'site:domain-renewal-put': put('/v1/sites/{siteId}/domains/{name}/renewal'),
+  'site:play': get('/v1/sites/{siteId}/play'),
+  'site:play-settings': get('/v1/sites/{siteId}/play/settings'),
+  'site:play-settings-put': put('/v1/sites/{siteId}/play/settings'),
+  'site:env-status': get('/v1/sites/{siteId}/env-status'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

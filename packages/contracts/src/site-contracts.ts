@@ -56,6 +56,8 @@ export const SITE_ERRORS = {
   aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
   renewalNotPayable: 'site_domain_renewal_not_payable',
+  playCapOutOfRange: 'site_play_cap_out_of_range',
+  playAbsent: 'site_play_absent',
 } as const;
 
 export const DEPLOYMENT_STATUSES = ['building', 'ready', 'failed', 'purged'] as const;
@@ -682,3 +684,44 @@ export const countingSettingsSchema = z.object({
 export type CountingSettings = z.infer<typeof countingSettingsSchema>;
 /** The counting read: the settings and their version tag, sent back as the precondition of a save. */
 export const countingReadSchema = z.object({ settings: countingSettingsSchema, etag: z.string() });
+
+/** One scene of a site's role-play: its facts as the settings show them. */
+export const playSceneSchema = z.object({
+  scene: z.string().min(1),
+  title: z.string(),
+  poster: z.boolean(),
+  roles: z.object({ total: z.number().int().min(0), playable: z.number().int().min(0) }),
+  objectives: z.number().int().min(0),
+  language: z.string().min(2),
+  maxTurns: z.number().int().min(0),
+  objects: z.number().int().min(0),
+});
+export type PlayScene = z.infer<typeof playSceneSchema>;
+
+/** The role-play of a site's build: its scenes, what play cost today and how often it was played. */
+export const playAppSchema = z.object({
+  scenes: z.array(playSceneSchema),
+  spentToday: z.object({ microChf: z.number().int().min(0) }),
+  playsToday: z.number().int().min(0),
+  deployment: z.object({ id: z.string().regex(SHORT_ID_PATTERN) }),
+});
+export type PlayApp = z.infer<typeof playAppSchema>;
+
+export const PLAY_ACCESS = ['off', 'members', 'public'] as const;
+export type PlayAccess = (typeof PLAY_ACCESS)[number];
+/** The highest daily cap of public play: a thousand francs, in millionths. */
+export const PLAY_CAP_MAX_MICRO_CHF = 1_000_000_000;
+/** Who may play a site's scenes, its daily cap while public, and whether the director reasons. */
+export const playSettingsSchema = z.object({
+  access: z.enum(PLAY_ACCESS),
+  dailyCapMicroChf: z.number().int().min(0).max(PLAY_CAP_MAX_MICRO_CHF).nullable(),
+  directorReasoning: z.boolean(),
+});
+export type PlaySettings = z.infer<typeof playSettingsSchema>;
+export const playSettingsReadSchema = z.object({ settings: playSettingsSchema, etag: z.string() });
+
+/** The names a site's code expects in its environment, some with a default. */
+export const siteEnvStatusSchema = z.object({
+  expected: z.array(z.object({ name: z.string().min(1), default: z.string().optional() })),
+});
+export type SiteEnvStatus = z.infer<typeof siteEnvStatusSchema>;

@@ -40,6 +40,7 @@ import {
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
 import { setDomainAutoRenew } from './site-renewal.ts';
+import { readPlayForm, savePlaySettings } from './site-play.ts';
 import { publishRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -174,6 +175,23 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
     return outcome.ok
       ? stay({ renewal: { name, done: true } })
       : refuse(outcome.status, { renewal: { name, refusal: outcome.refusal } });
+  },
+  async playSettings(siteId, form, invoker) {
+    const read = readPlayForm(form);
+    const kept = { access: read.typedAccess, cap: read.cap, reasoning: read.reasoning };
+    if (read.capMicroChf === undefined) return refuse(400, { play: { refusal: 'capInvalid', ...kept } });
+    if (read.access === null) return refuse(400, { play: { refusal: 'invalid', ...kept } });
+    const outcome = await savePlaySettings(
+      invoker,
+      siteId,
+      { access: read.access, dailyCapMicroChf: read.capMicroChf, directorReasoning: read.reasoning },
+      read.etag,
+    );
+    return outcome.ok
+      ? stay({ play: { done: true } })
+      : refuse(outcome.status, {
+          play: { refusal: outcome.refusal, ...kept, ...(outcome.planLimit ? { planLimit: outcome.planLimit } : {}) },
+        });
   },
   async counting(siteId, form, invoker) {
     const sent = readCountingForm(form);

@@ -9,6 +9,7 @@ import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
 import { sitesCounting } from './sites-counting.ts';
 import { sitesRenewal } from './sites-renewal.ts';
+import { sitesPlay } from './sites-play.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -18,6 +19,7 @@ export const sitesPages = {
   ...sitesData,
   ...sitesSecrets,
   domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal },
+  play: sitesPlay,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtra i siti',
