@@ -1,7 +1,8 @@
 // A site's owner looks after a name bought for the site and the site's role-play, signed in to the local cloud: the
 // domain page tells when the registration runs out and how it renews, and the wish to renew by itself is turned off
 // and on again from there; the settings open the role-play to the public under a daily cap typed in francs, a cap
-// that does not read being refused in its field with what was typed kept.
+// that does not read being refused in its field with what was typed kept; from the settings the outbound hosts are
+// declared, edited and removed in the preview, the list's filters staying in the address throughout.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -38,6 +39,21 @@ const T = {
     savePlay: 'Enregistrer les réglages du jeu',
     saved: 'Réglages du jeu de rôle enregistrés.',
     spend: /^0,40\sCHF sur 2,50\sCHF$/,
+    hosts: 'Hôtes extérieurs',
+    preview: 'Aperçu',
+    refused: 'Refusé',
+    all: 'Tous',
+    declare: 'Déclarer un hôte',
+    host: 'Hôte',
+    purpose: 'But',
+    saveHost: 'Enregistrer',
+    hostInvalid: 'Saisissez un nom d’hôte en minuscules, par exemple api.exemple.ch.',
+    emptyHosts: 'Aucun hôte déclaré ici',
+    analysing: 'En analyse',
+    edit: 'Modifier',
+    remove: 'Retirer',
+    removeTitle: 'Retirer api.meteo.ch ?',
+    removeHost: 'Retirer l’hôte',
   },
   en: {
     nav: 'Sites',
@@ -56,10 +72,25 @@ const T = {
     savePlay: 'Save the play settings',
     saved: 'Role-play settings saved.',
     spend: /^CHF\s0\.40 of CHF\s2\.50$/,
+    hosts: 'Outbound hosts',
+    preview: 'Preview',
+    refused: 'Refused',
+    all: 'All',
+    declare: 'Declare a host',
+    host: 'Host',
+    purpose: 'Purpose',
+    saveHost: 'Save',
+    hostInvalid: 'Enter a host name in lower case, for example api.example.com.',
+    emptyHosts: 'No host declared here',
+    analysing: 'Being analysed',
+    edit: 'Edit',
+    remove: 'Remove',
+    removeTitle: 'Remove api.meteo.ch?',
+    removeHost: 'Remove the host',
   },
 };
 
-test('a bought name’s renewal is turned off and on, and the site’s role-play opened to the public under a cap', async () => {
+test('a bought name’s renewal, the site’s role-play and its outbound hosts are looked after from the site’s pages', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
@@ -153,4 +184,48 @@ test('a bought name’s renewal is turned off and on, and the site’s role-play
   await expect(play.getByText(t.saved)).toBeVisible();
   expect(saved()).toEqual({ access: 'public', daily_cap_micro_chf: 2_500_000 });
   await expect(play.locator('[data-play-spend]').getByText(t.spend)).toBeVisible();
+
+  // Its outbound hosts, reached from the settings, filtered to the refused ones of the preview.
+  await frame.getByRole('link', { name: t.hosts }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/hosts`);
+  const hosts = frame.locator('[data-site-hosts]');
+  await hosts.getByRole('link', { name: t.preview, exact: true }).click();
+  await hosts.getByRole('link', { name: t.refused, exact: true }).click();
+  await expect(hosts.getByText(t.emptyHosts)).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'site-hosts');
+  await hosts.getByRole('link', { name: t.declare }).click();
+  const declare = page.getByRole('dialog', { name: t.declare });
+  await declare.getByLabel(t.host, { exact: true }).fill('API.meteo.ch');
+  await declare.getByLabel(t.purpose, { exact: true }).fill('Les prévisions du jour');
+  await lookInThemes(page, 'site-host-declare');
+  await declare.getByRole('button', { name: t.saveHost }).click();
+  await expect(declare.getByText(t.hostInvalid)).toBeVisible();
+  await expect(declare.getByLabel(t.purpose, { exact: true })).toHaveValue('Les prévisions du jour');
+  await declare.getByLabel(t.host, { exact: true }).fill('api.meteo.ch');
+  await declare.getByRole('button', { name: t.saveHost }).click();
+  await expect(declare).toBeHidden();
+  const query = () => Object.fromEntries(new URL(page.url()).searchParams);
+  expect(query()).toEqual({ env: 'preview', state: 'refused' });
+  const declared = () => db.prepare('SELECT env, purpose FROM site_hosts WHERE site_id = ?').all(siteId);
+  expect(declared()).toEqual([{ env: 'preview', purpose: 'Les prévisions du jour' }]);
+  // Analysed first, so not among the refused: shown once the filter is dropped, then edited and removed.
+  await expect(hosts.getByText(t.emptyHosts)).toBeVisible();
+  await hosts.getByRole('link', { name: t.all, exact: true }).click();
+  const row = hosts.locator('[data-host-row="https:api.meteo.ch"]');
+  await expect(row.getByText(t.analysing)).toBeVisible();
+  await row.getByRole('link', { name: t.edit }).click();
+  const edit = page.getByRole('dialog', { name: 'api.meteo.ch' });
+  await edit.getByLabel(t.purpose, { exact: true }).fill('Les prévisions de la semaine');
+  await edit.getByRole('button', { name: t.saveHost }).click();
+  await expect(edit).toBeHidden();
+  await expect(row.getByText('Les prévisions de la semaine')).toBeVisible();
+  expect(query()).toEqual({ env: 'preview' });
+  await row.getByRole('link', { name: t.remove }).click();
+  const remove = page.getByRole('dialog', { name: t.removeTitle });
+  await lookInThemes(page, 'site-host-remove');
+  await remove.getByRole('button', { name: t.removeHost }).click();
+  await expect(remove).toBeHidden();
+  await expect(hosts.getByText(t.emptyHosts)).toBeVisible();
+  expect(query()).toEqual({ env: 'preview' });
+  expect(declared()).toEqual([]);
 });

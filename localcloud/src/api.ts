@@ -81,6 +81,7 @@ import { createSiteAiRoutes } from './site-ai.ts';
 import { createSiteCountingRoutes } from './site-counting.ts';
 import { createSiteRenewalRoutes } from './site-renewals.ts';
 import { createSitePlayRoutes } from './site-play.ts';
+import { createSiteHostRoutes } from './site-hosts.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
@@ -357,6 +358,7 @@ export function createApi(options: ApiOptions) {
       ...createSiteCountingRoutes(db, now),
       ...createSiteRenewalRoutes(db),
       ...createSitePlayRoutes(db),
+      ...createSiteHostRoutes(db, now),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),

@@ -96,6 +96,9 @@ export const API_ROUTES = {
   'site:play-settings': get('/v1/sites/{siteId}/play/settings'),
   'site:play-settings-put': put('/v1/sites/{siteId}/play/settings'),
   'site:env-status': get('/v1/sites/{siteId}/env-status'),
+  'site:hosts': get('/v1/sites/{siteId}/hosts'),
+  'site:host-put': put('/v1/sites/{siteId}/hosts/{env}/{kind}/{host}'),
+  'site:host-remove': del('/v1/sites/{siteId}/hosts/{env}/{kind}/{host}'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

@@ -58,6 +58,9 @@ export const SITE_ERRORS = {
   renewalNotPayable: 'site_domain_renewal_not_payable',
   playCapOutOfRange: 'site_play_cap_out_of_range',
   playAbsent: 'site_play_absent',
+  hostInvalid: 'site_host_invalid',
+  hostPurposeInvalid: 'site_host_purpose_invalid',
+  hostNotFound: 'site_host_not_found',
 } as const;
 
 export const DEPLOYMENT_STATUSES = ['building', 'ready', 'failed', 'purged'] as const;
@@ -725,3 +728,35 @@ export const siteEnvStatusSchema = z.object({
   expected: z.array(z.object({ name: z.string().min(1), default: z.string().optional() })),
 });
 export type SiteEnvStatus = z.infer<typeof siteEnvStatusSchema>;
+
+export const HOST_ENVS = ['production', 'preview'] as const;
+export const HOST_KINDS = ['https', 'smtp'] as const;
+export const HOST_STATES = ['analysing', 'open', 'waiting_review', 'refused'] as const;
+export type HostEnv = (typeof HOST_ENVS)[number];
+export type HostKind = (typeof HOST_KINDS)[number];
+export type HostState = (typeof HOST_STATES)[number];
+export const HOST_PURPOSE_MIN = 3;
+export const HOST_PURPOSE_MAX = 500;
+export const HOSTS_LISTED = 100;
+/** A host a site's code reaches: lower-case labels of letters, digits and inner hyphens, dotted, 253 at most. */
+export const outboundHostNameSchema = z
+  .string()
+  .max(253)
+  .regex(/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/);
+export const hostPurposeSchema = z.string().trim().min(HOST_PURPOSE_MIN).max(HOST_PURPOSE_MAX);
+
+/** One outside host a site's code reaches, declared by its owner, with the state the api gave it and why. */
+export const outboundHostSchema = z.object({
+  kind: z.enum(HOST_KINDS),
+  host: z.string().max(253),
+  purpose: z.string(),
+  state: z.enum(HOST_STATES),
+  reasonCode: z.string().nullable(),
+  reason: z.string().nullable(),
+  reasonArgs: z.object({ notAfter: z.string().nullable(), attempts: z.number().int().nullable() }),
+});
+export type OutboundHost = z.infer<typeof outboundHostSchema>;
+export const outboundHostListSchema = z.object({
+  items: z.array(outboundHostSchema).max(HOSTS_LISTED),
+  total: z.number().int().min(0),
+});

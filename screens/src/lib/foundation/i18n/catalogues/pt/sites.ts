@@ -10,6 +10,7 @@ import { sitesSecrets } from './sites-secrets.ts';
 import { sitesCounting } from './sites-counting.ts';
 import { sitesRenewal } from './sites-renewal.ts';
 import { sitesPlay } from './sites-play.ts';
+import { sitesHosts } from './sites-hosts.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -20,6 +21,7 @@ export const sitesPages = {
   ...sitesSecrets,
   domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal },
   play: sitesPlay,
+  hosts: sitesHosts,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrar os sites',
