@@ -17,8 +17,8 @@ import {
   type OutboundHost,
 } from '@vextora/contracts/site-contracts';
 import type { Db } from './db.ts';
-import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
-import { siteOf } from './sites.ts';
+import { fail, sendJson } from './http-util.ts';
+import { bodyOf, siteOf } from './sites.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -138,13 +138,8 @@ export function createSiteHostRoutes(db: Db, now: () => number = Date.now): { ro
     {
       route: API_ROUTES['site:host-put'],
       handler: async (req, res, { caller, params }) => {
-        let body: { purpose?: unknown } | null;
-        try {
-          body = (await readJson(req)) as typeof body;
-        } catch (error) {
-          if (error instanceof BodyTooLarge) return fail(res, 413, 'too_large', 'the request body is too large');
-          return fail(res, 400, 'validation', 'the body is not JSON');
-        }
+        const body = await bodyOf(req, res);
+        if (!body) return;
         const site = siteFor(res, caller, params);
         if (!site) return;
         const id = idOf(res, params);

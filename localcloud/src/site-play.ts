@@ -15,8 +15,8 @@ import {
   type SiteEnvStatus,
 } from '@vextora/contracts/site-contracts';
 import type { Db } from './db.ts';
-import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
-import { siteOf } from './sites.ts';
+import { fail, sendJson } from './http-util.ts';
+import { bodyOf, siteOf } from './sites.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -115,13 +115,8 @@ export function createSitePlayRoutes(db: Db): { route: CloudRoute; handler: Hand
     {
       route: API_ROUTES['site:play-settings-put'],
       handler: async (req, res, { caller, params }) => {
-        let body: { settings?: unknown; etag?: unknown } | null;
-        try {
-          body = (await readJson(req)) as typeof body;
-        } catch (error) {
-          if (error instanceof BodyTooLarge) return fail(res, 413, 'too_large', 'the request body is too large');
-          return fail(res, 400, 'validation', 'the body is not JSON');
-        }
+        const body = await bodyOf(req, res);
+        if (!body) return;
         const site = siteFor(res, caller, params);
         if (!site) return;
         const raw = (body?.settings ?? {}) as Record<string, unknown>;

@@ -12,8 +12,8 @@ import {
   type RenewalAttempt,
 } from '@vextora/contracts/site-contracts';
 import type { Db } from './db.ts';
-import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
-import { addSiteDomain, siteOf } from './sites.ts';
+import { fail, sendJson } from './http-util.ts';
+import { addSiteDomain, bodyOf, siteOf } from './sites.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -123,13 +123,8 @@ export function createSiteRenewalRoutes(db: Db): { route: CloudRoute; handler: H
     {
       route: API_ROUTES['site:domain-renewal-put'],
       handler: async (req, res, { caller, params }) => {
-        let body: { autoRenew?: unknown; etag?: unknown } | null;
-        try {
-          body = (await readJson(req)) as typeof body;
-        } catch (error) {
-          if (error instanceof BodyTooLarge) return fail(res, 413, 'too_large', 'the request body is too large');
-          return fail(res, 400, 'validation', 'the body is not JSON');
-        }
+        const body = await bodyOf(req, res);
+        if (!body) return;
         const row = rowOf(res, caller.accountId, params);
         if (!row) return;
         if (typeof body?.autoRenew !== 'boolean')

@@ -391,7 +391,8 @@ function domainNameOf(res: ServerResponse, raw: unknown, endingRefused: string):
   return { data: read.data };
 }
 
-async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
+/** The JSON object a request carries, or null once a body too large or not JSON is answered. */
+export async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
   try {
     const body = await readJson(req);
     return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};

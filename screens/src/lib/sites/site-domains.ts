@@ -26,7 +26,7 @@ export interface SiteDomainsData {
   domains: SettledResult<SiteDomainList> | null;
 }
 
-interface ChildLoad {
+export interface ChildLoad {
   fetch: FetchLike;
   siteId: string;
   depends: (key: string) => void;
@@ -34,8 +34,9 @@ interface ChildLoad {
   invoker?: Invoke | null;
 }
 
-async function invokerAfter(input: ChildLoad): Promise<Invoke | null> {
-  input.depends(siteKeyOf(input.siteId));
+/** The invoker of a page in the site's frame, once the frame has read the site; none when that read failed. */
+export async function invokerAfter(input: ChildLoad, key: string = siteKeyOf(input.siteId)): Promise<Invoke | null> {
+  input.depends(key);
   const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);

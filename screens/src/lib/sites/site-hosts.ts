@@ -15,11 +15,9 @@ import {
   type HostState,
   type OutboundHost,
 } from '@vextora/contracts/site-contracts';
-import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { readApiResult, settleResult, type SettledResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
-import { webBridgeReady } from '../foundation/web/web-boot.ts';
-import type { SiteRead } from './overview.ts';
+import { invokerAfter, type ChildLoad } from './site-domains.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -96,21 +94,10 @@ export const readOutboundHosts = (invoker: Invoke, siteId: string, address: Host
       ))(),
   );
 
-export async function loadOutboundHosts(input: {
-  fetch: Parameters<typeof resolveInvoker>[0];
-  url: URL;
-  siteId: string;
-  depends: (key: string) => void;
-  parent: Promise<{ site: SiteRead }>;
-  invoker?: Invoke | null;
-}): Promise<OutboundHostsData> {
-  input.depends(siteHostsKeyOf(input.siteId));
+export async function loadOutboundHosts(input: ChildLoad & { url: URL }): Promise<OutboundHostsData> {
   const address = parseHostsAddress(input.url);
-  const { site } = await input.parent;
-  await webBridgeReady;
-  const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
-  if (!site.ok || !invoker) return { address, hosts: null };
-  return { address, hosts: await readOutboundHosts(invoker, input.siteId, address) };
+  const invoker = await invokerAfter(input, siteHostsKeyOf(input.siteId));
+  return { address, hosts: invoker ? await readOutboundHosts(invoker, input.siteId, address) : null };
 }
 
 export const HOST_STATE_TONES: Readonly<Record<HostState, 'pending' | 'good' | 'bad'>> = {
