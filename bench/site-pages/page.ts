@@ -21,7 +21,8 @@ const global = {
 (window as unknown as { vextora: GlobalBridge }).vextora = global;
 const bridge = getBridge();
 
-const CHANNELS = ['site:get', ...Object.values(SITE_SETTINGS_READS)];
+// The role-play is read over two channels, its build's scenes (none here: answered as absent) and its settings.
+const CHANNELS = ['site:get', ...Object.values(SITE_SETTINGS_READS), 'site:play', 'site:play-settings'];
 
 async function pageLoad(siteId: string): Promise<number> {
   const url = new URL(`https://bench.invalid/sites/${siteId}/settings`);
@@ -35,14 +36,15 @@ async function pageLoad(siteId: string): Promise<number> {
     invoker: bridge,
   });
   const took = performance.now() - t0;
-  if (!layout.site.ok || Object.values(settings).some((read) => !read?.ok))
+  const { play, ...reads } = settings;
+  if (!layout.site.ok || !play?.app.ok || !play.settings.ok || Object.values(reads).some((read) => !read?.ok))
     throw new Error('the settings page failed a read');
   return took;
 }
 
 async function bare(siteId: string): Promise<number> {
   const t0 = performance.now();
-  await Promise.all(CHANNELS.map((channel) => bridge.invoke(channel, { siteId })));
+  await Promise.allSettled(CHANNELS.map((channel) => bridge.invoke(channel, { siteId })));
   return performance.now() - t0;
 }
 

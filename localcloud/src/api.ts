@@ -85,6 +85,9 @@ import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSiteCountingRoutes } from './site-counting.ts';
+import { createSiteRenewalRoutes } from './site-renewals.ts';
+import { createSitePlayRoutes } from './site-play.ts';
+import { createSiteHostRoutes } from './site-hosts.ts';
 import { createSupportContactRoutes } from './support-contact.ts';
 import { createNotificationRoutes } from './notification-routes.ts';
 import { createMailAccountRoutes } from './mail-accounts.ts';
@@ -362,6 +365,9 @@ export function createApi(options: ApiOptions) {
       ...createThreadLiveRoutes(db, now),
       ...createSiteAiRoutes(db, now),
       ...createSiteCountingRoutes(db, now),
+      ...createSiteRenewalRoutes(db),
+      ...createSitePlayRoutes(db),
+      ...createSiteHostRoutes(db, now),
       ...createSupportContactRoutes(db, now),
       ...createCanvasRoutes(db, artifactVersions, blobs),
       ...createTeamRoutes(db),

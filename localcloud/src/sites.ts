@@ -391,7 +391,8 @@ function domainNameOf(res: ServerResponse, raw: unknown, endingRefused: string):
   return { data: read.data };
 }
 
-async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
+/** The JSON object a request carries, or null once a body too large or not JSON is answered. */
+export async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
   try {
     const body = await readJson(req);
     return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -451,6 +452,7 @@ export function addSiteDomain(
   siteId: string,
   domain: {
     name: string;
+    origin?: DomainRow['origin'];
     primary?: boolean;
     routing?: DomainRow['routing_state'];
     txt?: DomainRow['txt_state'];
@@ -464,10 +466,11 @@ export function addSiteDomain(
   ensureSiteTables(db);
   db.prepare(
     `INSERT INTO site_domains (name, site_id, origin, is_primary, routing_state, txt_state, tls_state, txt_value,
-       served_at, next_check_at, created_at) VALUES (?, ?, 'connected', ?, ?, ?, ?, ?, ?, ?, ?)`,
+       served_at, next_check_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     domain.name,
     siteId,
+    domain.origin ?? 'connected',
     domain.primary ? 1 : 0,
     domain.routing ?? 'pending',
     domain.txt ?? 'pending',

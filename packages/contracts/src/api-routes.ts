@@ -90,6 +90,15 @@ export const API_ROUTES = {
   'site:data': get('/v1/sites/{siteId}/data'),
   'site:secrets': get('/v1/sites/{siteId}/secrets'),
   'site:values': get('/v1/sites/{siteId}/values'),
+  'site:domain-renewal': get('/v1/sites/{siteId}/domains/{name}/renewal'),
+  'site:domain-renewal-put': put('/v1/sites/{siteId}/domains/{name}/renewal'),
+  'site:play': get('/v1/sites/{siteId}/play'),
+  'site:play-settings': get('/v1/sites/{siteId}/play/settings'),
+  'site:play-settings-put': put('/v1/sites/{siteId}/play/settings'),
+  'site:env-status': get('/v1/sites/{siteId}/env-status'),
+  'site:hosts': get('/v1/sites/{siteId}/hosts'),
+  'site:host-put': put('/v1/sites/{siteId}/hosts/{env}/{kind}/{host}'),
+  'site:host-remove': del('/v1/sites/{siteId}/hosts/{env}/{kind}/{host}'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

@@ -55,6 +55,12 @@ export const SITE_ERRORS = {
   returnUrlNotAllowed: 'return_url_not_allowed',
   aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
+  renewalNotPayable: 'site_domain_renewal_not_payable',
+  playCapOutOfRange: 'site_play_cap_out_of_range',
+  playAbsent: 'site_play_absent',
+  hostInvalid: 'site_host_invalid',
+  hostPurposeInvalid: 'site_host_purpose_invalid',
+  hostNotFound: 'site_host_not_found',
 } as const;
 
 export const DEPLOYMENT_STATUSES = ['building', 'ready', 'failed', 'purged'] as const;
@@ -567,6 +573,44 @@ export const domainPurchaseSchema = z.object({
 });
 export type DomainPurchase = z.infer<typeof domainPurchaseSchema>;
 
+/** One try at renewing a bought name: when it is charged, the price announced and the price charged. */
+export const renewalAttemptSchema = z.object({
+  id: z.string().uuid(),
+  periodExpiresAt: z.string().min(1),
+  chargeAt: z.string().min(1),
+  noticed: moneySchema,
+  price: moneySchema.nullable(),
+  payment: z.enum([
+    'scheduled',
+    'charging',
+    'paid',
+    'declined',
+    'action_required',
+    'link_only',
+    'expired',
+    'cancelled',
+    'refunded',
+  ]),
+  renewal: z.enum(['pending', 'renewed', 'failed']),
+  payable: z.boolean(),
+  createdAt: z.string().min(1),
+  updatedAt: z.string().min(1),
+});
+export type RenewalAttempt = z.infer<typeof renewalAttemptSchema>;
+
+/** The registration of a bought name: when it runs out, whether it renews by itself and the renewal under way. */
+export const domainRenewalSchema = z.object({
+  name: z.string().min(1),
+  expiresAt: z.string().min(1),
+  state: z.enum(['active', 'lapsed', 'released']),
+  autoRenew: z.boolean(),
+  cardSaved: z.boolean(),
+  current: renewalAttemptSchema.nullable(),
+  test: z.boolean(),
+});
+export type DomainRenewal = z.infer<typeof domainRenewalSchema>;
+export const domainRenewalReadSchema = z.object({ state: domainRenewalSchema, etag: z.string() });
+
 /** A share link of one of a site's builds: sent back by its id to revoke it; its address ends with its code. */
 export const siteShareLinkSchema = z.object({
   shareId: z.string().uuid(),
@@ -643,3 +687,76 @@ export const countingSettingsSchema = z.object({
 export type CountingSettings = z.infer<typeof countingSettingsSchema>;
 /** The counting read: the settings and their version tag, sent back as the precondition of a save. */
 export const countingReadSchema = z.object({ settings: countingSettingsSchema, etag: z.string() });
+
+/** One scene of a site's role-play: its facts as the settings show them. */
+export const playSceneSchema = z.object({
+  scene: z.string().min(1),
+  title: z.string(),
+  poster: z.boolean(),
+  roles: z.object({ total: z.number().int().min(0), playable: z.number().int().min(0) }),
+  objectives: z.number().int().min(0),
+  language: z.string().min(2),
+  maxTurns: z.number().int().min(0),
+  objects: z.number().int().min(0),
+});
+export type PlayScene = z.infer<typeof playSceneSchema>;
+
+/** The role-play of a site's build: its scenes, what play cost today and how often it was played. */
+export const playAppSchema = z.object({
+  scenes: z.array(playSceneSchema),
+  spentToday: z.object({ microChf: z.number().int().min(0) }),
+  playsToday: z.number().int().min(0),
+  deployment: z.object({ id: z.string().regex(SHORT_ID_PATTERN) }),
+});
+export type PlayApp = z.infer<typeof playAppSchema>;
+
+export const PLAY_ACCESS = ['off', 'members', 'public'] as const;
+export type PlayAccess = (typeof PLAY_ACCESS)[number];
+/** The highest daily cap of public play: a thousand francs, in millionths. */
+export const PLAY_CAP_MAX_MICRO_CHF = 1_000_000_000;
+/** Who may play a site's scenes, its daily cap while public, and whether the director reasons. */
+export const playSettingsSchema = z.object({
+  access: z.enum(PLAY_ACCESS),
+  dailyCapMicroChf: z.number().int().min(0).max(PLAY_CAP_MAX_MICRO_CHF).nullable(),
+  directorReasoning: z.boolean(),
+});
+export type PlaySettings = z.infer<typeof playSettingsSchema>;
+export const playSettingsReadSchema = z.object({ settings: playSettingsSchema, etag: z.string() });
+
+/** The names a site's code expects in its environment, some with a default. */
+export const siteEnvStatusSchema = z.object({
+  expected: z.array(z.object({ name: z.string().min(1), default: z.string().optional() })),
+});
+export type SiteEnvStatus = z.infer<typeof siteEnvStatusSchema>;
+
+export const HOST_ENVS = ['production', 'preview'] as const;
+export const HOST_KINDS = ['https', 'smtp'] as const;
+export const HOST_STATES = ['analysing', 'open', 'waiting_review', 'refused'] as const;
+export type HostEnv = (typeof HOST_ENVS)[number];
+export type HostKind = (typeof HOST_KINDS)[number];
+export type HostState = (typeof HOST_STATES)[number];
+export const HOST_PURPOSE_MIN = 3;
+export const HOST_PURPOSE_MAX = 500;
+export const HOSTS_LISTED = 100;
+/** A host a site's code reaches: lower-case labels of letters, digits and inner hyphens, dotted, 253 at most. */
+export const outboundHostNameSchema = z
+  .string()
+  .max(253)
+  .regex(/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/);
+export const hostPurposeSchema = z.string().trim().min(HOST_PURPOSE_MIN).max(HOST_PURPOSE_MAX);
+
+/** One outside host a site's code reaches, declared by its owner, with the state the api gave it and why. */
+export const outboundHostSchema = z.object({
+  kind: z.enum(HOST_KINDS),
+  host: z.string().max(253),
+  purpose: z.string(),
+  state: z.enum(HOST_STATES),
+  reasonCode: z.string().nullable(),
+  reason: z.string().nullable(),
+  reasonArgs: z.object({ notAfter: z.string().nullable(), attempts: z.number().int().nullable() }),
+});
+export type OutboundHost = z.infer<typeof outboundHostSchema>;
+export const outboundHostListSchema = z.object({
+  items: z.array(outboundHostSchema).max(HOSTS_LISTED),
+  total: z.number().int().min(0),
+});

@@ -146,14 +146,14 @@ describe('loading the domains', () => {
       parent: Promise.resolve({ site }),
       invoker: recorder(listOf(eleven)),
     });
-    expect(one).toEqual({ domain: null, etag: null, unread: true });
+    expect(one).toEqual({ domain: null, etag: null, renewal: null, renewalKey: null, unread: true });
   });
 
   it('finds the page’s domain in the list, and fails a name the site lacks with 404', async () => {
     const shop = domainOf('shop.example.ch');
     const invoker = recorder(listOf([shop]));
     const load = (name: string) => loadSiteDomain({ ...base, name, parent: Promise.resolve({ site }), invoker });
-    expect(await load('shop.example.ch')).toEqual({ domain: shop, etag: '"2"' });
+    expect(await load('shop.example.ch')).toEqual({ domain: shop, etag: '"2"', renewal: null, renewalKey: null });
     await expect(load('other.example.ch')).rejects.toMatchObject({
       status: 404,
       body: { message: 'no such domain on this site' },
@@ -165,6 +165,6 @@ describe('loading the domains', () => {
       parent: Promise.resolve({ site }),
       invoker: recorder({}, failure),
     });
-    expect(failed).toEqual({ domain: null, etag: null, unread: true });
+    expect(failed).toEqual({ domain: null, etag: null, renewal: null, renewalKey: null, unread: true });
   });
 });

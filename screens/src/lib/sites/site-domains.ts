@@ -10,12 +10,14 @@ import {
   type DomainStatus,
   type SiteDomain,
   type SiteDomainList,
+  type DomainRenewal,
 } from '@vextora/contracts/site-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import type { SettledResult } from '../foundation/failures.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import { readSiteDomains, siteKeyOf, siteSectionHref, type SiteRead } from './overview.ts';
 import { stepStates } from './site-purchases.ts';
+import { readDomainRenewal } from './site-renewal.ts';
 
 type FetchLike = Parameters<typeof resolveInvoker>[0];
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -24,7 +26,7 @@ export interface SiteDomainsData {
   domains: SettledResult<SiteDomainList> | null;
 }
 
-interface ChildLoad {
+export interface ChildLoad {
   fetch: FetchLike;
   siteId: string;
   depends: (key: string) => void;
@@ -32,8 +34,9 @@ interface ChildLoad {
   invoker?: Invoke | null;
 }
 
-async function invokerAfter(input: ChildLoad): Promise<Invoke | null> {
-  input.depends(siteKeyOf(input.siteId));
+/** The invoker of a page in the site's frame, once the frame has read the site; none when that read failed. */
+export async function invokerAfter(input: ChildLoad, key: string = siteKeyOf(input.siteId)): Promise<Invoke | null> {
+  input.depends(key);
   const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
@@ -49,18 +52,24 @@ export async function loadSiteDomains(input: ChildLoad): Promise<SiteDomainsData
 export interface SiteDomainData {
   domain: SiteDomain | null;
   etag: string | null;
+  /** A bought name's registration, read with the domain; null for a connected one or when it cannot be read. */
+  renewal: { state: DomainRenewal; etag: string } | null;
+  /** The idempotency key of a renewal payment, new with every load that read a registration. */
+  renewalKey: string | null;
   unread?: true;
 }
 
 /** One domain of the site, found in its list; a name the list lacks is no page. */
 export async function loadSiteDomain(input: ChildLoad & { name: string }): Promise<SiteDomainData> {
   const invoker = await invokerAfter(input);
-  if (!invoker) return { domain: null, etag: null };
+  const none = { domain: null, etag: null, renewal: null, renewalKey: null };
+  if (!invoker) return none;
   const list = await readSiteDomains(invoker, input.siteId);
-  if (!list.ok) return { domain: null, etag: null, unread: true };
+  if (!list.ok) return { ...none, unread: true };
   const domain = list.value.domains.find((d) => d.name === input.name);
   if (!domain) error(404, 'no such domain on this site');
-  return { domain, etag: list.value.etag };
+  const renewal = domain.origin === 'bought' ? await readDomainRenewal(invoker, input.siteId, domain.name) : null;
+  return { domain, etag: list.value.etag, renewal, renewalKey: renewal ? crypto.randomUUID() : null };
 }
 
 /** The page of one domain of the site. */

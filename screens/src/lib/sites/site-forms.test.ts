@@ -266,7 +266,7 @@ describe('the enhancement of a site form', () => {
     },
   };
 
-  it('empties the named field when sent, opens the paywall for a plan limit and reads the site and the list again', async () => {
+  it('empties the named field when sent, opens the paywall for a plan limit, reads the site and the list again and keeps its answer shown', async () => {
     const { log, note } = await send(refusedForPlan, { clear: 'value' });
     expect(note.value).toBe('');
     expect(get(currentPaywall)).toMatchObject({ kind: 'limit', limit: { limit: 'publicSites', allowed: 1 } });
@@ -275,6 +275,8 @@ describe('the enhancement of a site form', () => {
       'apply failure',
       `invalidate app:site:${SITE_ID}`,
       'invalidate app:sites',
+      // The reads again drop the page's form answer; the refusal is set once more so it stays in view.
+      'apply failure',
       'busy false',
     ]);
   });

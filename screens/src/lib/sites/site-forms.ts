@@ -39,6 +39,9 @@ import {
   writeSiteData,
 } from './site-actions.ts';
 import { SITES_KEY } from './sites-page.ts';
+import { setDomainAutoRenew } from './site-renewal.ts';
+import { readPlayForm, savePlaySettings } from './site-play.ts';
+import { parseHostForm, parseHostIdentity, sendHost } from './site-hosts.ts';
 import { publishRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -161,6 +164,54 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
       ? stay({ domain: { name: '', done: true } })
       : refuse(outcome.status, { domain: { name: '', refusal: outcome.refusal } });
   },
+  async setAutoRenew(siteId, form, invoker) {
+    const name = field(form, 'name').trim();
+    const outcome = await setDomainAutoRenew(
+      invoker,
+      siteId,
+      name,
+      field(form, 'autoRenew') === 'true',
+      field(form, 'etag'),
+    );
+    return outcome.ok
+      ? stay({ renewal: { name, done: true } })
+      : refuse(outcome.status, { renewal: { name, refusal: outcome.refusal } });
+  },
+  async playSettings(siteId, form, invoker) {
+    const read = readPlayForm(form);
+    const kept = { access: read.typedAccess, cap: read.cap, reasoning: read.reasoning };
+    if (read.capMicroChf === undefined) return refuse(400, { play: { refusal: 'capInvalid', ...kept } });
+    if (read.access === null) return refuse(400, { play: { refusal: 'invalid', ...kept } });
+    const outcome = await savePlaySettings(
+      invoker,
+      siteId,
+      { access: read.access, dailyCapMicroChf: read.capMicroChf, directorReasoning: read.reasoning },
+      read.etag,
+    );
+    return outcome.ok
+      ? stay({ play: { done: true } })
+      : refuse(outcome.status, {
+          play: { refusal: outcome.refusal, ...kept, ...(outcome.planLimit ? { planLimit: outcome.planLimit } : {}) },
+        });
+  },
+  async declareHost(siteId, form, invoker) {
+    const read = parseHostForm(form);
+    if (!read.ok) return refuse(400, { host: { ...read.sent, refusal: read.refusal } });
+    const { env, kind, host, purpose } = read;
+    const outcome = await sendHost(invoker, 'site:host-put', { siteId, env, kind, host, purpose });
+    return outcome.ok
+      ? stay({ host: { env, kind, host, done: true } })
+      : refuse(outcome.status, { host: { env, kind, host, purpose, refusal: outcome.refusal } });
+  },
+  async removeHost(siteId, form, invoker) {
+    const named = parseHostIdentity(form);
+    if (!named) return refuse(400, { hostRemoved: { refusal: 'invalid' } });
+    const { env, kind, host } = named;
+    const outcome = await sendHost(invoker, 'site:host-remove', { siteId, env, kind, host });
+    return outcome.ok
+      ? stay({ hostRemoved: { env, kind, host, done: true } })
+      : refuse(outcome.status, { hostRemoved: { env, kind, host, refusal: outcome.refusal } });
+  },
   async counting(siteId, form, invoker) {
     const sent = readCountingForm(form);
     const outcome = await saveCountingSettings(invoker, siteId, sent);
@@ -247,7 +298,11 @@ export function enhanceWithPlanLimit(
         }
         await update();
         if (result.type === 'success' && options.then) await framework.replace(options.then);
-        else if (!(options.appliesItself && result.type === 'success')) await again();
+        else if (!(options.appliesItself && result.type === 'success')) {
+          await again();
+          // Reading the page again drops its form answer, which the person must still see: it is set once more.
+          if (settled) await framework.applyAction(result);
+        }
       } finally {
         options.busy?.(false);
       }

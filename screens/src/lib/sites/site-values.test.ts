@@ -16,6 +16,8 @@ const at = '2026-05-01T10:00:00.000Z';
 const data: SiteSettingsData = {
   ai: null,
   counting: null,
+  envStatus: null,
+  play: null,
   secrets: {
     ok: true,
     value: {
@@ -69,6 +71,44 @@ describe('the values of a site', () => {
     expect(valueDialogOf(url(query), rows, answer)).toMatchObject(expected);
   });
 
+  describe('with the names the site’s code expects', () => {
+    const expecting = valueRows(
+      {
+        ...data,
+        envStatus: {
+          ok: true,
+          value: { expected: [{ name: 'PORT', default: '8080' }, { name: 'SENTRY_DSN' }, { name: 'API_KEY' }] },
+        },
+      },
+      'fr',
+    );
+    it('lists them after a secret or value of the same name', () => {
+      expect(expecting.map((r) => `${r.kind}:${r.name}`)).toEqual([
+        'secret:API_KEY',
+        'expected:API_KEY',
+        'variable:BASE_URL',
+        'expected:PORT',
+        'expected:SENTRY_DSN',
+        'secret:TOKEN',
+        'variable:TOKEN',
+      ]);
+    });
+    it.each([
+      [
+        'an expected name with a default, as a plain value holding it',
+        '?new=PORT',
+        { kind: 'variable', prefill: '8080' },
+      ],
+      ['an expected name without one, as a secret', '?new=SENTRY_DSN', { kind: 'secret', prefill: '' }],
+      ['an expected name that is already a secret, as that secret', '?new=API_KEY', { kind: 'secret', prefill: '' }],
+    ])('defines %s', (_, query, expected) => {
+      expect(valueDialogOf(url(query), expecting, null)).toMatchObject({ open: true, ...expected });
+    });
+    it('drops only the expected names when their read failed', () => {
+      expect(valueRows({ ...data, envStatus: { ok: false } }, 'fr')).toEqual(rows);
+    });
+  });
+
   it('stores every line end as a line feed, and removes a value by its kind', async () => {
     const invoker = recorder({});
     const form = new FormData();
@@ -95,7 +135,7 @@ describe('the values of a site', () => {
     expect(valueRefusalKey('tooLarge')).toBe('sites.secrets.refused.tooLarge');
   });
 
-  it('reads the AI connection, the secrets, the values and the counting together, and names an AI refusal', async () => {
+  it('reads the AI connection, the secrets, the values, the counting, the expected names and the role-play together, and names an AI refusal', async () => {
     const invoker = recorder({ secrets: [], values: [] });
     const data = await loadSiteSettings({
       fetch,
@@ -109,9 +149,13 @@ describe('the values of a site', () => {
       'site:secrets',
       'site:values',
       'site:analytics-settings',
+      'site:env-status',
+      'site:play',
+      'site:play-settings',
     ]);
     // An answer that is not counting settings is a failed read, never settings made up.
     expect([data.ai?.ok, data.secrets?.ok, data.values?.ok, data.counting?.ok]).toEqual([false, true, true, false]);
+    expect([data.envStatus?.ok, data.play?.app.ok, data.play?.settings.ok]).toEqual([false, false, false]);
     expect(aiRefusalKey('capOutOfRange')).toBe('sites.ai.refused.capOutOfRange');
     expect(francsOf(2_500_000, 'en').replace(/\s/g, ' ')).toBe('CHF 2.50');
   });

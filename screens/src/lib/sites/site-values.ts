@@ -7,7 +7,9 @@ import {
   siteSecretListSchema,
   siteVariableListSchema,
   countingReadSchema,
+  siteEnvStatusSchema,
   type CountingSettings,
+  type SiteEnvStatus,
   type SiteAiConnection,
   type SiteValueKind,
 } from '@vextora/contracts/site-contracts';
@@ -17,6 +19,7 @@ import { answerData } from '../foundation/stores/bridge-answer.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import { siteKeyOf, type SiteRead } from './overview.ts';
 import { siteAnalyticsKeyOf } from './analytics.ts';
+import { readSitePlay, sitePlayKeyOf, type SitePlay } from './site-play.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -25,6 +28,8 @@ export interface SiteSettingsData {
   secrets: SettledResult<{ secrets: { name: string; updatedAt: string }[] }> | null;
   values: SettledResult<{ values: { name: string; value: string; updatedAt: string }[] }> | null;
   counting: SettledResult<{ settings: CountingSettings; etag: string }> | null;
+  envStatus: SettledResult<SiteEnvStatus> | null;
+  play: SitePlay | null;
 }
 
 /** The channels the settings part reads together, each with the site's id alone. */
@@ -33,6 +38,7 @@ export const SITE_SETTINGS_READS = {
   secrets: 'site:secrets',
   values: 'site:values',
   counting: 'site:analytics-settings',
+  envStatus: 'site:env-status',
 } as const;
 
 /** The settings part: the site's secrets and plain values read together, once the layout has read the site. */
@@ -45,29 +51,49 @@ export async function loadSiteSettings(input: {
 }): Promise<SiteSettingsData> {
   input.depends(siteKeyOf(input.siteId));
   input.depends(siteAnalyticsKeyOf(input.siteId));
+  input.depends(sitePlayKeyOf(input.siteId));
   const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
-  if (!site.ok || !invoker) return { ai: null, secrets: null, values: null, counting: null };
+  if (!site.ok || !invoker)
+    return { ai: null, secrets: null, values: null, counting: null, envStatus: null, play: null };
   const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
     settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId: input.siteId }))))());
-  const [ai, secrets, values, counting] = await Promise.all([
+  const [ai, secrets, values, counting, envStatus, play] = await Promise.all([
     read(SITE_SETTINGS_READS.ai, siteAiConnectionSchema),
     read(SITE_SETTINGS_READS.secrets, siteSecretListSchema),
     read(SITE_SETTINGS_READS.values, siteVariableListSchema),
     read(SITE_SETTINGS_READS.counting, countingReadSchema),
+    read(SITE_SETTINGS_READS.envStatus, siteEnvStatusSchema),
+    readSitePlay(invoker, input.siteId),
   ]);
-  return { ai, secrets, values, counting };
+  return { ai, secrets, values, counting, envStatus, play };
 }
 
-export type SiteValueRow = { kind: 'secret'; name: string } | { kind: 'variable'; name: string; value: string };
+export type SiteValueRow =
+  | { kind: 'secret'; name: string }
+  | { kind: 'variable'; name: string; value: string }
+  | { kind: 'expected'; name: string; starting: string | null };
 
-/** The rows of the list: the secrets, then the plain values, sorted by name; equal names keep that order. */
-export function valueRows(data: SiteSettingsData, locale: string): SiteValueRow[] {
+/**
+ * The rows of the list: the secrets, then the plain values, then the names the site's code expects, sorted by name;
+ * equal names keep that order.
+ */
+export function valueRows(
+  data: Pick<SiteSettingsData, 'secrets' | 'values' | 'envStatus'>,
+  locale: string,
+): SiteValueRow[] {
   const rows: SiteValueRow[] = [
     ...(data.secrets?.ok ? data.secrets.value.secrets.map((s) => ({ kind: 'secret' as const, name: s.name })) : []),
     ...(data.values?.ok
       ? data.values.value.values.map((v) => ({ kind: 'variable' as const, name: v.name, value: v.value }))
+      : []),
+    ...(data.envStatus?.ok
+      ? data.envStatus.value.expected.map((e) => ({
+          kind: 'expected' as const,
+          name: e.name,
+          starting: e.default ?? null,
+        }))
       : []),
   ];
   const order = new Intl.Collator(locale);
@@ -102,20 +128,33 @@ export function valueDialogOf(
   const refused = typeof answer?.refusal === 'string';
   const row = (name: string) => rows.find((r) => r.name === name);
   const name = replacing ?? (defining || (refused && typeof answer?.name === 'string' ? answer.name : ''));
+  const defined = defining ? row(defining) : undefined;
   const kind: SiteValueKind =
     replacing !== null
       ? row(replacing)?.kind === 'variable'
         ? 'variable'
         : 'secret'
-      : !defining && refused && answer?.kind === 'variable'
-        ? 'variable'
-        : 'secret';
+      : defining
+        ? defined?.kind === 'expected' && defined.starting !== null
+          ? 'variable'
+          : 'secret'
+        : refused && answer?.kind === 'variable'
+          ? 'variable'
+          : 'secret';
   const found = row(name);
+  const prefill =
+    kind !== 'variable'
+      ? ''
+      : found?.kind === 'variable'
+        ? found.value
+        : found?.kind === 'expected'
+          ? (found.starting ?? '')
+          : '';
   return {
     open: defining !== null || replacing !== null || refused,
     name,
     kind,
-    prefill: kind === 'variable' && found?.kind === 'variable' ? found.value : '',
+    prefill,
     flipHint: kind === 'variable' && found?.kind === 'secret',
     titleName: replacing ?? (defining || null),
   };

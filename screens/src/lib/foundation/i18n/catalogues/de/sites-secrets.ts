@@ -16,6 +16,9 @@ export const sitesSecrets = {
     variableDone: 'Wert gespeichert.',
     removed: 'Geheimnis entfernt.',
     variableRemoved: 'Wert entfernt.',
+    expected: 'Vom Code der Website erwartet, noch nicht festgelegt',
+    expectedDefault: 'Vom Code der Website erwartet; Standard: {{value}}',
+    define: 'Festlegen',
     form: {
       title: 'Neuer Wert',
       name: 'Name',

@@ -15,6 +15,9 @@ export const sitesSecrets = {
     variableDone: 'Value saved.',
     removed: 'Secret removed.',
     variableRemoved: 'Value removed.',
+    expected: 'Expected by the site’s code, not defined yet',
+    expectedDefault: 'Expected by the site’s code; default: {{value}}',
+    define: 'Define',
     form: {
       title: 'New value',
       name: 'Name',

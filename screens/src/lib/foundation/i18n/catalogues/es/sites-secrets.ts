@@ -16,6 +16,9 @@ export const sitesSecrets = {
     variableDone: 'Valor guardado.',
     removed: 'Secreto quitado.',
     variableRemoved: 'Valor quitado.',
+    expected: 'Esperado por el código del sitio, aún sin definir',
+    expectedDefault: 'Esperado por el código del sitio; por defecto: {{value}}',
+    define: 'Definir',
     form: {
       title: 'Nuevo valor',
       name: 'Nombre',

@@ -16,6 +16,9 @@ export const sitesSecrets = {
     variableDone: 'Valeur enregistrée.',
     removed: 'Secret retiré.',
     variableRemoved: 'Valeur retirée.',
+    expected: 'Attendu par le code du site, pas encore défini',
+    expectedDefault: 'Attendu par le code du site ; par défaut : {{value}}',
+    define: 'Définir',
     form: {
       title: 'Nouvelle valeur',
       name: 'Nom',

@@ -8,6 +8,9 @@ import { sitesVersions } from './sites-versions.ts';
 import { sitesData } from './sites-data.ts';
 import { sitesSecrets } from './sites-secrets.ts';
 import { sitesCounting } from './sites-counting.ts';
+import { sitesRenewal } from './sites-renewal.ts';
+import { sitesPlay } from './sites-play.ts';
+import { sitesHosts } from './sites-hosts.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -16,6 +19,9 @@ export const sitesPages = {
   ...sitesVersions,
   ...sitesData,
   ...sitesSecrets,
+  domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal },
+  play: sitesPlay,
+  hosts: sitesHosts,
   panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     filters: 'Filtrer les sites',

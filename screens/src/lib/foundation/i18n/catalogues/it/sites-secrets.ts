@@ -16,6 +16,9 @@ export const sitesSecrets = {
     variableDone: 'Valore salvato.',
     removed: 'Segreto rimosso.',
     variableRemoved: 'Valore rimosso.',
+    expected: 'Atteso dal codice del sito, non ancora definito',
+    expectedDefault: 'Atteso dal codice del sito; predefinito: {{value}}',
+    define: 'Definisci',
     form: {
       title: 'Nuovo valore',
       name: 'Nome',

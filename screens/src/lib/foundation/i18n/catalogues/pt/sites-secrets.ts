@@ -16,6 +16,9 @@ export const sitesSecrets = {
     variableDone: 'Valor guardado.',
     removed: 'Segredo removido.',
     variableRemoved: 'Valor removido.',
+    expected: 'Esperado pelo código do site, ainda não definido',
+    expectedDefault: 'Esperado pelo código do site; predefinição: {{value}}',
+    define: 'Definir',
     form: {
       title: 'Novo valor',
       name: 'Nome',

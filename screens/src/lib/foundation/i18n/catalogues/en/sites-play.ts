@@ -1,0 +1,76 @@
+// The texts of a site's role-play: its scenes, who may play, the director's reasoning and the cap of public play.
+
+export const sitesPlay = {
+  label: 'Role-play',
+  lead: 'Visitors play a role opposite characters led by the AI, then get feedback.',
+  saved: 'Role-play settings saved.',
+  save: 'Save the play settings',
+  unread: {
+    scene: 'The site’s scenes could not be read.',
+    settings: 'The role-play settings could not be read.',
+  },
+  scenes: {
+    title: '{{n}} {{n:scene|scenes}}',
+    lead: 'Each scene is played on its own, with its roles and objectives.',
+    label: 'Scenes of the site',
+  },
+  facts: {
+    label: 'At a glance',
+    rolesAll: '{{n}} {{n:playable role|playable roles}}',
+    rolesSome: '{{playable}} of {{total}} roles playable',
+    objectives: '{{n}} {{n:objective|objectives}}',
+    turns: 'At most {{n}} turns',
+    objects: '{{n}} {{n:interactive object|interactive objects}}',
+  },
+  access: {
+    legend: 'Who may play on {{host}}?',
+    off: 'Closed',
+    members: 'Members',
+    public: 'Public',
+    offText: 'Nobody can play; the scenes stay visible in preview.',
+    membersText: 'Only members of your workspace can play.',
+    membersNote: 'They sign in with their Vextora account.',
+    publicText: 'Anyone who opens the public address can play.',
+    offFoot: 'No cost.',
+    membersFoot: 'Plays are paid from the workspace’s credits.',
+    publicFoot: 'Plays are paid from your credits, up to the daily cap.',
+  },
+  director: {
+    label: 'Thoughtful director',
+    hint: 'The director takes time to reason before each line: more accurate, a little slower and dearer.',
+  },
+  cap: {
+    label: 'Daily cap of public play (CHF)',
+    hint: 'Beyond it, public play stops until the next day. Leave empty for no cap.',
+  },
+  spend: {
+    label: 'Today',
+    of: '{{spent}} of {{cap}}',
+    share: '{{percent}}% of the cap used',
+    plays: '{{n}} plays today',
+    playsNone: 'No plays today',
+    reached: 'Cap reached: public play resumes tomorrow.',
+  },
+  how: {
+    title: 'How it plays',
+    role: { title: 'Pick a role', text: 'The visitor picks the character they play.' },
+    speak: { title: 'Speak', text: 'They answer aloud or in writing, and the characters reply.' },
+    debrief: { title: 'Debrief', text: 'At the end, feedback goes over the objectives reached.' },
+  },
+  try: {
+    button: 'Try',
+    open: 'Open',
+    preview: 'Try this version’s scenes in preview',
+    public: 'Open the site at its public address',
+    note: 'Trying in preview does not count among today’s plays.',
+  },
+  refused: {
+    changed: 'The settings changed in the meantime. Reload the page and try again.',
+    conditionMissing: 'The settings could not be checked. Reload the page and try again.',
+    personOnly: 'Only the person who created the site can change these settings.',
+    planLimit: 'Your plan does not allow this setting.',
+    invalid: 'These settings are not valid.',
+    capOutOfRange: 'The cap must stay between 0 and 1000 CHF.',
+    capInvalid: 'Enter an amount in francs, for example 2.50.',
+  },
+};

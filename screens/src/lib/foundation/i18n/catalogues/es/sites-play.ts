@@ -1,0 +1,76 @@
+// Los textos del juego de rol de un sitio: sus escenas, quién puede jugar, el razonamiento del director y el tope del juego público.
+
+export const sitesPlay = {
+  label: 'Juego de rol',
+  lead: 'Los visitantes interpretan un papel frente a personajes guiados por la IA y después reciben una valoración.',
+  saved: 'Ajustes del juego de rol guardados.',
+  save: 'Guardar los ajustes del juego',
+  unread: {
+    scene: 'No se pudieron leer las escenas del sitio.',
+    settings: 'No se pudieron leer los ajustes del juego de rol.',
+  },
+  scenes: {
+    title: '{{n}} {{n:escena|escenas}}',
+    lead: 'Cada escena se juega por separado, con sus papeles y objetivos.',
+    label: 'Escenas del sitio',
+  },
+  facts: {
+    label: 'En resumen',
+    rolesAll: '{{n}} {{n:papel jugable|papeles jugables}}',
+    rolesSome: '{{playable}} de {{total}} papeles jugables',
+    objectives: '{{n}} {{n:objetivo|objetivos}}',
+    turns: 'Como máximo {{n}} turnos',
+    objects: '{{n}} {{n:objeto interactivo|objetos interactivos}}',
+  },
+  access: {
+    legend: '¿Quién puede jugar en {{host}}?',
+    off: 'Cerrado',
+    members: 'Miembros',
+    public: 'Público',
+    offText: 'Nadie puede jugar; las escenas siguen visibles en vista previa.',
+    membersText: 'Solo los miembros de tu espacio de trabajo pueden jugar.',
+    membersNote: 'Inician sesión con su cuenta de Vextora.',
+    publicText: 'Cualquiera que abra la dirección pública puede jugar.',
+    offFoot: 'Sin coste.',
+    membersFoot: 'Las partidas se pagan con los créditos del espacio de trabajo.',
+    publicFoot: 'Las partidas se pagan con tus créditos, hasta el tope diario.',
+  },
+  director: {
+    label: 'Director reflexivo',
+    hint: 'El director se toma un momento para razonar antes de cada réplica: más acertado, algo más lento y más caro.',
+  },
+  cap: {
+    label: 'Tope diario del juego público (CHF)',
+    hint: 'Por encima, el juego público se detiene hasta el día siguiente. Déjalo vacío para no poner tope.',
+  },
+  spend: {
+    label: 'Hoy',
+    of: '{{spent}} de {{cap}}',
+    share: '{{percent}} % del tope usado',
+    plays: '{{n}} partidas hoy',
+    playsNone: 'Ninguna partida hoy',
+    reached: 'Tope alcanzado: el juego público vuelve mañana.',
+  },
+  how: {
+    title: 'Cómo se juega',
+    role: { title: 'Elegir un papel', text: 'El visitante elige el personaje que interpreta.' },
+    speak: { title: 'Hablar', text: 'Responde en voz alta o por escrito, y los personajes le contestan.' },
+    debrief: { title: 'Hacer balance', text: 'Al final, una valoración repasa los objetivos alcanzados.' },
+  },
+  try: {
+    button: 'Probar',
+    open: 'Abrir',
+    preview: 'Probar las escenas de esta versión en vista previa',
+    public: 'Abrir el sitio en su dirección pública',
+    note: 'Probar en vista previa no cuenta entre las partidas del día.',
+  },
+  refused: {
+    changed: 'Los ajustes cambiaron entretanto. Recarga la página y vuelve a intentarlo.',
+    conditionMissing: 'No se pudieron comprobar los ajustes. Recarga la página y vuelve a intentarlo.',
+    personOnly: 'Solo la persona que creó el sitio puede cambiar estos ajustes.',
+    planLimit: 'Tu plan no permite este ajuste.',
+    invalid: 'Estos ajustes no son válidos.',
+    capOutOfRange: 'El tope debe estar entre 0 y 1000 CHF.',
+    capInvalid: 'Escribe un importe en francos, por ejemplo 2.50.',
+  },
+};

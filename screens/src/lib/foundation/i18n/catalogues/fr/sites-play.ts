@@ -1,0 +1,76 @@
+// Les textes du jeu de rôle d’un site : ses scènes, qui peut y jouer, le raisonnement du metteur en scène et le plafond du jeu public.
+
+export const sitesPlay = {
+  label: 'Jeu de rôle',
+  lead: 'Les visiteurs jouent un rôle face à des personnages menés par l’IA, puis reçoivent un retour.',
+  saved: 'Réglages du jeu de rôle enregistrés.',
+  save: 'Enregistrer les réglages du jeu',
+  unread: {
+    scene: 'Les scènes du site n’ont pas pu être lues.',
+    settings: 'Les réglages du jeu de rôle n’ont pas pu être lus.',
+  },
+  scenes: {
+    title: '{{n}} {{n:scène|scènes}}',
+    lead: 'Chaque scène se joue séparément, avec ses rôles et ses objectifs.',
+    label: 'Scènes du site',
+  },
+  facts: {
+    label: 'En bref',
+    rolesAll: '{{n}} {{n:rôle jouable|rôles jouables}}',
+    rolesSome: '{{playable}} sur {{total}} rôles jouables',
+    objectives: '{{n}} {{n:objectif|objectifs}}',
+    turns: '{{n}} tours au plus',
+    objects: '{{n}} {{n:objet interactif|objets interactifs}}',
+  },
+  access: {
+    legend: 'Qui peut jouer sur {{host}} ?',
+    off: 'Fermé',
+    members: 'Membres',
+    public: 'Public',
+    offText: 'Personne ne peut jouer ; les scènes restent visibles en aperçu.',
+    membersText: 'Seuls les membres de votre espace de travail peuvent jouer.',
+    membersNote: 'Ils se connectent avec leur compte Vextora.',
+    publicText: 'Toute personne qui ouvre l’adresse publique peut jouer.',
+    offFoot: 'Aucun coût.',
+    membersFoot: 'Les parties sont prises sur les crédits de l’espace de travail.',
+    publicFoot: 'Les parties sont prises sur vos crédits, jusqu’au plafond du jour.',
+  },
+  director: {
+    label: 'Metteur en scène réfléchi',
+    hint: 'Le metteur en scène prend le temps de raisonner avant chaque réplique : plus juste, un peu plus lent et plus cher.',
+  },
+  cap: {
+    label: 'Plafond quotidien du jeu public (CHF)',
+    hint: 'Au-delà, le jeu public s’arrête jusqu’au lendemain. Laissez vide pour ne fixer aucun plafond.',
+  },
+  spend: {
+    label: 'Aujourd’hui',
+    of: '{{spent}} sur {{cap}}',
+    share: '{{percent}} % du plafond utilisé',
+    plays: '{{n}} parties aujourd’hui',
+    playsNone: 'Aucune partie aujourd’hui',
+    reached: 'Plafond atteint : le jeu public reprend demain.',
+  },
+  how: {
+    title: 'Comment ça se joue',
+    role: { title: 'Choisir un rôle', text: 'Le visiteur choisit le personnage qu’il incarne.' },
+    speak: { title: 'Parler', text: 'Il répond à voix haute ou par écrit, les personnages lui répondent.' },
+    debrief: { title: 'Faire le point', text: 'À la fin, un retour reprend les objectifs atteints.' },
+  },
+  try: {
+    button: 'Essayer',
+    open: 'Ouvrir',
+    preview: 'Essayer les scènes de cette version en aperçu',
+    public: 'Ouvrir le site à son adresse publique',
+    note: 'L’essai en aperçu ne compte pas dans les parties du jour.',
+  },
+  refused: {
+    changed: 'Les réglages ont changé entre-temps. Rechargez la page et réessayez.',
+    conditionMissing: 'Les réglages n’ont pas pu être vérifiés. Rechargez la page et réessayez.',
+    personOnly: 'Seule la personne qui a créé le site peut changer ces réglages.',
+    planLimit: 'Votre forfait ne permet pas ce réglage.',
+    invalid: 'Ces réglages ne sont pas valables.',
+    capOutOfRange: 'Le plafond doit rester entre 0 et 1000 CHF.',
+    capInvalid: 'Saisissez un montant en francs, par exemple 2.50.',
+  },
+};

@@ -1,0 +1,76 @@
+// I testi del gioco di ruolo di un sito: le scene, chi può giocare, il ragionamento del regista e il tetto del gioco pubblico.
+
+export const sitesPlay = {
+  label: 'Gioco di ruolo',
+  lead: 'I visitatori interpretano un ruolo di fronte a personaggi guidati dall’IA, poi ricevono un riscontro.',
+  saved: 'Impostazioni del gioco di ruolo salvate.',
+  save: 'Salva le impostazioni del gioco',
+  unread: {
+    scene: 'Non è stato possibile leggere le scene del sito.',
+    settings: 'Non è stato possibile leggere le impostazioni del gioco di ruolo.',
+  },
+  scenes: {
+    title: '{{n}} {{n:scena|scene}}',
+    lead: 'Ogni scena si gioca da sola, con i suoi ruoli e obiettivi.',
+    label: 'Scene del sito',
+  },
+  facts: {
+    label: 'In breve',
+    rolesAll: '{{n}} {{n:ruolo giocabile|ruoli giocabili}}',
+    rolesSome: '{{playable}} su {{total}} ruoli giocabili',
+    objectives: '{{n}} {{n:obiettivo|obiettivi}}',
+    turns: 'Al massimo {{n}} turni',
+    objects: '{{n}} {{n:oggetto interattivo|oggetti interattivi}}',
+  },
+  access: {
+    legend: 'Chi può giocare su {{host}}?',
+    off: 'Chiuso',
+    members: 'Membri',
+    public: 'Pubblico',
+    offText: 'Nessuno può giocare; le scene restano visibili in anteprima.',
+    membersText: 'Solo i membri del tuo spazio di lavoro possono giocare.',
+    membersNote: 'Accedono con il loro account Vextora.',
+    publicText: 'Chiunque apra l’indirizzo pubblico può giocare.',
+    offFoot: 'Nessun costo.',
+    membersFoot: 'Le partite sono pagate con i crediti dello spazio di lavoro.',
+    publicFoot: 'Le partite sono pagate con i tuoi crediti, fino al tetto giornaliero.',
+  },
+  director: {
+    label: 'Regista riflessivo',
+    hint: 'Il regista si prende il tempo di ragionare prima di ogni battuta: più preciso, un po’ più lento e più caro.',
+  },
+  cap: {
+    label: 'Tetto giornaliero del gioco pubblico (CHF)',
+    hint: 'Oltre questo importo il gioco pubblico si ferma fino al giorno dopo. Lascia vuoto per nessun tetto.',
+  },
+  spend: {
+    label: 'Oggi',
+    of: '{{spent}} su {{cap}}',
+    share: '{{percent}}% del tetto usato',
+    plays: '{{n}} partite oggi',
+    playsNone: 'Nessuna partita oggi',
+    reached: 'Tetto raggiunto: il gioco pubblico riprende domani.',
+  },
+  how: {
+    title: 'Come si gioca',
+    role: { title: 'Scegliere un ruolo', text: 'Il visitatore sceglie il personaggio che interpreta.' },
+    speak: { title: 'Parlare', text: 'Risponde a voce o per iscritto, e i personaggi gli rispondono.' },
+    debrief: { title: 'Fare il punto', text: 'Alla fine, un riscontro riprende gli obiettivi raggiunti.' },
+  },
+  try: {
+    button: 'Prova',
+    open: 'Apri',
+    preview: 'Prova le scene di questa versione in anteprima',
+    public: 'Apri il sito al suo indirizzo pubblico',
+    note: 'La prova in anteprima non conta tra le partite di oggi.',
+  },
+  refused: {
+    changed: 'Nel frattempo le impostazioni sono cambiate. Ricarica la pagina e riprova.',
+    conditionMissing: 'Non è stato possibile verificare le impostazioni. Ricarica la pagina e riprova.',
+    personOnly: 'Solo chi ha creato il sito può cambiare queste impostazioni.',
+    planLimit: 'Il tuo piano non consente questa impostazione.',
+    invalid: 'Queste impostazioni non sono valide.',
+    capOutOfRange: 'Il tetto deve restare tra 0 e 1000 CHF.',
+    capInvalid: 'Inserisci un importo in franchi, per esempio 2.50.',
+  },
+};

@@ -1,0 +1,76 @@
+// Os textos do jogo de papéis de um site: as suas cenas, quem pode jogar, o raciocínio do realizador e o limite do jogo público.
+
+export const sitesPlay = {
+  label: 'Jogo de papéis',
+  lead: 'Os visitantes interpretam um papel diante de personagens conduzidas pela IA e depois recebem um balanço.',
+  saved: 'Definições do jogo de papéis guardadas.',
+  save: 'Guardar as definições do jogo',
+  unread: {
+    scene: 'Não foi possível ler as cenas do site.',
+    settings: 'Não foi possível ler as definições do jogo de papéis.',
+  },
+  scenes: {
+    title: '{{n}} {{n:cena|cenas}}',
+    lead: 'Cada cena joga-se à parte, com os seus papéis e objetivos.',
+    label: 'Cenas do site',
+  },
+  facts: {
+    label: 'Em resumo',
+    rolesAll: '{{n}} {{n:papel jogável|papéis jogáveis}}',
+    rolesSome: '{{playable}} de {{total}} papéis jogáveis',
+    objectives: '{{n}} {{n:objetivo|objetivos}}',
+    turns: 'No máximo {{n}} turnos',
+    objects: '{{n}} {{n:objeto interativo|objetos interativos}}',
+  },
+  access: {
+    legend: 'Quem pode jogar em {{host}}?',
+    off: 'Fechado',
+    members: 'Membros',
+    public: 'Público',
+    offText: 'Ninguém pode jogar; as cenas continuam visíveis em pré-visualização.',
+    membersText: 'Só os membros do seu espaço de trabalho podem jogar.',
+    membersNote: 'Entram com a sua conta Vextora.',
+    publicText: 'Qualquer pessoa que abra o endereço público pode jogar.',
+    offFoot: 'Sem custos.',
+    membersFoot: 'As partidas são pagas com os créditos do espaço de trabalho.',
+    publicFoot: 'As partidas são pagas com os seus créditos, até ao limite diário.',
+  },
+  director: {
+    label: 'Realizador ponderado',
+    hint: 'O realizador pensa antes de cada fala: mais certeiro, um pouco mais lento e mais caro.',
+  },
+  cap: {
+    label: 'Limite diário do jogo público (CHF)',
+    hint: 'Acima dele, o jogo público para até ao dia seguinte. Deixe vazio para não ter limite.',
+  },
+  spend: {
+    label: 'Hoje',
+    of: '{{spent}} de {{cap}}',
+    share: '{{percent}} % do limite usado',
+    plays: '{{n}} partidas hoje',
+    playsNone: 'Nenhuma partida hoje',
+    reached: 'Limite atingido: o jogo público volta amanhã.',
+  },
+  how: {
+    title: 'Como se joga',
+    role: { title: 'Escolher um papel', text: 'O visitante escolhe a personagem que interpreta.' },
+    speak: { title: 'Falar', text: 'Responde em voz alta ou por escrito, e as personagens respondem-lhe.' },
+    debrief: { title: 'Fazer o balanço', text: 'No fim, um balanço revê os objetivos alcançados.' },
+  },
+  try: {
+    button: 'Experimentar',
+    open: 'Abrir',
+    preview: 'Experimentar as cenas desta versão em pré-visualização',
+    public: 'Abrir o site no seu endereço público',
+    note: 'Experimentar em pré-visualização não conta para as partidas do dia.',
+  },
+  refused: {
+    changed: 'As definições mudaram entretanto. Recarregue a página e tente novamente.',
+    conditionMissing: 'Não foi possível verificar as definições. Recarregue a página e tente novamente.',
+    personOnly: 'Só a pessoa que criou o site pode alterar estas definições.',
+    planLimit: 'O seu plano não permite esta definição.',
+    invalid: 'Estas definições não são válidas.',
+    capOutOfRange: 'O limite tem de ficar entre 0 e 1000 CHF.',
+    capInvalid: 'Introduza um montante em francos, por exemplo 2.50.',
+  },
+};
