@@ -62,6 +62,7 @@ import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
 import { createCareRoutes } from './care.ts';
+import { createPracticeSettingsRoutes } from './practice-settings.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -361,6 +362,7 @@ export function createApi(options: ApiOptions) {
       ...createCalendarFeedRoutes(db, now),
       ...createAgendaSubscriptionRoutes(db, now),
       ...createCareRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createPracticeSettingsRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -26,6 +26,7 @@ import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
 import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
 import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts';
 import { AGENDA_SUBSCRIPTION_KEY, type AgendaSubscription } from './agenda-subscription.ts';
+import { loadPracticeSection, PRACTICE_KEY, type PracticeLoad } from './practice.ts';
 import { loadReferenceList } from '$lib/projects/agenda-model';
 
 export const SETTINGS_SECTIONS = [
@@ -38,6 +39,7 @@ export const SETTINGS_SECTIONS = [
   'notifications',
   'email',
   'connectors',
+  'practice',
   'reference',
   'account',
 ] as const;
@@ -93,6 +95,7 @@ export interface SettingsPageData {
   calendarFeeds: CalendarFeed[] | null;
   references: ReferenceItem[] | null;
   agendaSubscription: SettledResult<AgendaSubscription | null> | null;
+  practice: PracticeLoad | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -160,6 +163,7 @@ export async function loadSettingsSection(
   if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
   if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY);
+  if (key === 'practice') depends(PRACTICE_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -176,6 +180,7 @@ export async function loadSettingsSection(
     calendarFeeds: null,
     references: null,
     agendaSubscription: null,
+    practice: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -197,6 +202,7 @@ export async function loadSettingsSection(
     calendarFeeds,
     references,
     agendaSubscription,
+    practice,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -241,6 +247,7 @@ export async function loadSettingsSection(
         )
       : null,
     key === 'connectors' ? read<AgendaSubscription | null>('agendaSubscription:get') : null,
+    key === 'practice' ? loadPracticeSection(invoke) : null,
   ]);
   return {
     ...empty,
@@ -257,6 +264,7 @@ export async function loadSettingsSection(
     calendarFeeds,
     references,
     agendaSubscription,
+    practice,
   };
 }
 

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './de/video-editor.ts';
 import { legal } from './de/legal.ts';
+import { practice, practitioner } from './de/practice-settings.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1331,4 +1332,6 @@ export const de = {
   videoEditor,
   videoModal,
   legal,
+  practice,
+  practitioner,
 } satisfies Dictionary;

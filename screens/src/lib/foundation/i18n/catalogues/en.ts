@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './en/video-editor.ts';
 import { legal } from './en/legal.ts';
+import { practice, practitioner } from './en/practice-settings.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,6 @@ export const en = {
   videoEditor,
   videoModal,
   legal,
+  practice,
+  practitioner,
 } satisfies Dictionary;

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './es/video-editor.ts';
 import { legal } from './es/legal.ts';
+import { practice, practitioner } from './es/practice-settings.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,6 @@ export const es = {
   videoEditor,
   videoModal,
   legal,
+  practice,
+  practitioner,
 } satisfies Dictionary;

@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './fr/video-editor.ts';
 import { legal } from './fr/legal.ts';
+import { practice, practitioner } from './fr/practice-settings.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1331,4 +1332,6 @@ export const fr = {
   videoEditor,
   videoModal,
   legal,
+  practice,
+  practitioner,
 } satisfies Dictionary;

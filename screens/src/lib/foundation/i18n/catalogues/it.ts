@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './it/video-editor.ts';
 import { legal } from './it/legal.ts';
+import { practice, practitioner } from './it/practice-settings.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,6 @@ export const it = {
   videoEditor,
   videoModal,
   legal,
+  practice,
+  practitioner,
 } satisfies Dictionary;

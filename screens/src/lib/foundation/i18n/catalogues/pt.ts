@@ -163,6 +163,7 @@ import {
   videoModal,
 } from './pt/video-editor.ts';
 import { legal } from './pt/legal.ts';
+import { practice, practitioner } from './pt/practice-settings.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1330,4 +1331,6 @@ export const pt = {
   videoEditor,
   videoModal,
   legal,
+  practice,
+  practitioner,
 } satisfies Dictionary;
