@@ -27,6 +27,10 @@ import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
 import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts';
 import { AGENDA_SUBSCRIPTION_KEY, type AgendaSubscription } from './agenda-subscription.ts';
 import { loadPracticeSection, PRACTICE_KEY, type PracticeLoad } from './practice.ts';
+import { connectorRowsOf, type ConnectorRow } from './connectors.ts';
+
+/** The page data key of the connectors stored on this machine. */
+export const CONNECTORS_KEY = 'app:connectors';
 import { loadReferenceList } from '$lib/projects/agenda-model';
 
 export const SETTINGS_SECTIONS = [
@@ -96,6 +100,8 @@ export interface SettingsPageData {
   references: ReferenceItem[] | null;
   agendaSubscription: SettledResult<AgendaSubscription | null> | null;
   practice: PracticeLoad | null;
+  /** The connectors stored on this machine; empty where the build keeps none. */
+  connectors: ConnectorRow[];
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -162,7 +168,7 @@ export async function loadSettingsSection(
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
   if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
-  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY);
+  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY, CONNECTORS_KEY);
   if (key === 'practice') depends(PRACTICE_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
@@ -181,6 +187,7 @@ export async function loadSettingsSection(
     references: null,
     agendaSubscription: null,
     practice: null,
+    connectors: [],
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -203,6 +210,7 @@ export async function loadSettingsSection(
     references,
     agendaSubscription,
     practice,
+    connectors,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -248,6 +256,11 @@ export async function loadSettingsSection(
       : null,
     key === 'connectors' ? read<AgendaSubscription | null>('agendaSubscription:get') : null,
     key === 'practice' ? loadPracticeSection(invoke) : null,
+    key === 'connectors' && isChannelAvailable('connector:list')
+      ? invoke('connector:list')
+          .then((a) => connectorRowsOf(answerData(a)))
+          .catch(() => [])
+      : [],
   ]);
   return {
     ...empty,
@@ -265,6 +278,7 @@ export async function loadSettingsSection(
     references,
     agendaSubscription,
     practice,
+    connectors,
   };
 }
 

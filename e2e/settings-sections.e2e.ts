@@ -1,11 +1,11 @@
-// The practice section of the settings: the practice's details with their checks and the address offered from
-// the person's mail account, the practitioner's qualifications and identifiers, and the report model, each saved
-// on its own and kept by the cloud.
+// Settings sections walked by clicks: the practice section (the practice's details with their checks and the
+// address offered from the person's mail account, the practitioner's qualifications and identifiers, and the
+// report model, each saved on its own and kept by the cloud), and the connectors' catalogue with its search.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -149,4 +149,70 @@ test('the practice, the practitioner and the report model are filled in and save
         { entry: 'procedure' },
       ]),
     });
+});
+
+const C = {
+  fr: {
+    settings: 'Réglages',
+    section: 'Connecteurs',
+    search: 'Chercher un connecteur',
+    connected: 'Connecté',
+    available: 'Disponible',
+    none: 'Rien n’est encore connecté.',
+    noMatch: 'Aucun connecteur ni compte mail ne correspond à cette recherche.',
+    addKey: 'Ajouter une clé',
+    apiKey: 'Clé d’API',
+    saveKey: 'Enregistrer la clé',
+    disconnect: 'Déconnecter',
+  },
+  en: {
+    settings: 'Settings',
+    section: 'Connectors',
+    search: 'Search connectors',
+    connected: 'Connected',
+    available: 'Available',
+    none: 'Nothing is connected yet.',
+    noMatch: 'No connector or mail account matches this search.',
+    addKey: 'Add a key',
+    apiKey: 'API key',
+    saveKey: 'Save key',
+    disconnect: 'Disconnect',
+  },
+};
+
+test('the connectors are searched, one is connected with its key and disconnected, the key never crossing back', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = C[await interfaceLanguage(page)];
+  await page.getByRole('link', { name: t.settings }).click();
+  await page.getByRole('navigation', { name: t.settings }).getByRole('link', { name: t.section }).click();
+  const section = page.getByTestId('connectors-section');
+  const available = section.getByRole('list', { name: t.available });
+  await expect(section.getByText(t.none)).toBeVisible();
+
+  // The search narrows the catalogue on its names and descriptions, and lives in the address.
+  await section.getByRole('searchbox', { name: t.search }).fill('claude');
+  await expect(page).toHaveURL(/[?&]q=claude/);
+  await expect(available.getByRole('listitem')).toHaveText([/Anthropic/]);
+  await expect(section.getByText(t.noMatch)).toBeVisible();
+
+  const secret = 'sk-ant-e2e-7f3a9c1b';
+  await available.getByRole('button', { name: t.addKey }).click();
+  await available.getByLabel(t.apiKey, { exact: true }).fill(secret);
+  await available.getByRole('button', { name: t.saveKey }).click();
+  const connected = section.getByRole('list', { name: t.connected });
+  await expect(connected.getByRole('listitem')).toHaveText([new RegExp(`Anthropic.*${t.connected}`)]);
+  await expect(section.getByRole('list', { name: t.available })).toHaveCount(0);
+  await lookInThemes(page, 'settings-connectors-catalogue');
+  // The stored connector crosses the bridge without its key.
+  const listed = JSON.stringify(await invoke(page, 'connector:list'));
+  expect(listed).toContain('anthropic');
+  expect(listed).not.toContain(secret);
+  expect(listed).not.toMatch(/apiKey|accessToken|refreshToken/);
+
+  await connected.getByRole('button', { name: t.disconnect }).click();
+  await expect(available.getByRole('listitem')).toHaveText([/Anthropic/]);
+  await expect(section.getByText(t.noMatch)).toBeVisible();
 });
