@@ -68,6 +68,7 @@ import { createCareRoutes } from './care.ts';
 import { createCareBillingRoutes } from './care-billing.ts';
 import { createCareProtocolRoutes } from './care-protocols.ts';
 import { createCareDisclosureRoutes } from './care-disclosures.ts';
+import { createPracticeSettingsRoutes } from './practice-settings.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
@@ -379,6 +380,7 @@ export function createApi(options: ApiOptions) {
       ...createCareBillingRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareProtocolRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareDisclosureRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createPracticeSettingsRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -679,7 +679,15 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         const practice = store.practiceOf(caller);
         if (!practice || !store.isPractitioner(practice.id, caller.accountId))
           return fail(res, 404, 'not_found', 'no practice');
-        sendJson(res, 200, { id: practice.id, name: practice.name, country: 'CH' });
+        // The details the settings fill in travel with the practice; a store without them answers them empty.
+        const row = db.prepare('SELECT * FROM care_practices WHERE id = ?').get(practice.id) as Rec;
+        const text = (key: string) => (typeof row[key] === 'string' ? row[key] : '');
+        sendJson(res, 200, {
+          id: practice.id,
+          name: practice.name,
+          country: 'CH',
+          ...Object.fromEntries(['street', 'postcode', 'city', 'phone', 'email'].map((k) => [k, text(k)])),
+        });
       },
     },
     {

@@ -26,6 +26,11 @@ import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
 import { feedsOf, type CalendarFeed } from './calendar-feeds.ts';
 import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts';
 import { AGENDA_SUBSCRIPTION_KEY, type AgendaSubscription } from './agenda-subscription.ts';
+import { loadPracticeSection, PRACTICE_KEY, type PracticeLoad } from './practice.ts';
+import { connectorRowsOf, type ConnectorRow } from './connectors.ts';
+
+/** The page data key of the connectors stored on this machine. */
+export const CONNECTORS_KEY = 'app:connectors';
 import { loadReferenceList } from '$lib/projects/agenda-model';
 
 export const SETTINGS_SECTIONS = [
@@ -38,6 +43,7 @@ export const SETTINGS_SECTIONS = [
   'notifications',
   'email',
   'connectors',
+  'practice',
   'reference',
   'account',
 ] as const;
@@ -93,6 +99,9 @@ export interface SettingsPageData {
   calendarFeeds: CalendarFeed[] | null;
   references: ReferenceItem[] | null;
   agendaSubscription: SettledResult<AgendaSubscription | null> | null;
+  practice: PracticeLoad | null;
+  /** The connectors stored on this machine; empty where the build keeps none. */
+  connectors: ConnectorRow[];
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -159,7 +168,8 @@ export async function loadSettingsSection(
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
   if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
-  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY);
+  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY, CONNECTORS_KEY);
+  if (key === 'practice') depends(PRACTICE_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -176,6 +186,8 @@ export async function loadSettingsSection(
     calendarFeeds: null,
     references: null,
     agendaSubscription: null,
+    practice: null,
+    connectors: [],
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -197,6 +209,8 @@ export async function loadSettingsSection(
     calendarFeeds,
     references,
     agendaSubscription,
+    practice,
+    connectors,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -241,6 +255,12 @@ export async function loadSettingsSection(
         )
       : null,
     key === 'connectors' ? read<AgendaSubscription | null>('agendaSubscription:get') : null,
+    key === 'practice' ? loadPracticeSection(invoke) : null,
+    key === 'connectors' && isChannelAvailable('connector:list')
+      ? invoke('connector:list')
+          .then((a) => connectorRowsOf(answerData(a)))
+          .catch(() => [])
+      : [],
   ]);
   return {
     ...empty,
@@ -257,6 +277,8 @@ export async function loadSettingsSection(
     calendarFeeds,
     references,
     agendaSubscription,
+    practice,
+    connectors,
   };
 }
 

@@ -171,6 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/cam
 import { joinPage } from './de/program-link-join.ts';
 import { careBilling } from './de/care-billing.ts';
 import { careTexts } from './de/care-follow.ts';
+import { practice, practitioner } from './de/practice-settings.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1348,4 +1349,6 @@ export const de = {
   reveals,
   cohortCheckpoints,
   care: careTexts,
+  practice,
+  practitioner,
 } satisfies Dictionary;

@@ -171,6 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/cam
 import { joinPage } from './en/program-link-join.ts';
 import { careBilling } from './en/care-billing.ts';
 import { careTexts } from './en/care-follow.ts';
+import { practice, practitioner } from './en/practice-settings.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1347,4 +1348,6 @@ export const en = {
   reveals,
   cohortCheckpoints,
   care: careTexts,
+  practice,
+  practitioner,
 } satisfies Dictionary;

@@ -171,6 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/cam
 import { joinPage } from './es/program-link-join.ts';
 import { careBilling } from './es/care-billing.ts';
 import { careTexts } from './es/care-follow.ts';
+import { practice, practitioner } from './es/practice-settings.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1347,4 +1348,6 @@ export const es = {
   reveals,
   cohortCheckpoints,
   care: careTexts,
+  practice,
+  practitioner,
 } satisfies Dictionary;

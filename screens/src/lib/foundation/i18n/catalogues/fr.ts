@@ -171,6 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/cam
 import { joinPage } from './fr/program-link-join.ts';
 import { careBilling } from './fr/care-billing.ts';
 import { careTexts } from './fr/care-follow.ts';
+import { practice, practitioner } from './fr/practice-settings.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1348,4 +1349,6 @@ export const fr = {
   reveals,
   cohortCheckpoints,
   care: careTexts,
+  practice,
+  practitioner,
 } satisfies Dictionary;

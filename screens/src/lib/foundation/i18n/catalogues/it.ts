@@ -171,6 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/cam
 import { joinPage } from './it/program-link-join.ts';
 import { careBilling } from './it/care-billing.ts';
 import { careTexts } from './it/care-follow.ts';
+import { practice, practitioner } from './it/practice-settings.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1347,4 +1348,6 @@ export const it = {
   reveals,
   cohortCheckpoints,
   care: careTexts,
+  practice,
+  practitioner,
 } satisfies Dictionary;

@@ -171,6 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/cam
 import { joinPage } from './pt/program-link-join.ts';
 import { careBilling } from './pt/care-billing.ts';
 import { careTexts } from './pt/care-follow.ts';
+import { practice, practitioner } from './pt/practice-settings.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1347,4 +1348,6 @@ export const pt = {
   reveals,
   cohortCheckpoints,
   care: careTexts,
+  practice,
+  practitioner,
 } satisfies Dictionary;

@@ -1,11 +1,35 @@
 // The connectors section's texts in German: what is connected, and the calendars read by link.
 
 export const connectorsSection = {
-  description: 'Womit Ihre Agenten und Ihr Kalender verbunden sind: E-Mail-Konten und Kalender per Link.',
+  description: 'Womit Ihre Agenten und Ihr Kalender verbunden sind: Dienste, E-Mail-Konten und Kalender per Link.',
   connectedHeading: 'Verbunden',
   none: 'Noch ist nichts verbunden.',
   disconnect: 'Trennen',
   cancel: 'Abbrechen',
+  expired: 'Abgelaufen',
+  search: 'Konnektor suchen',
+  noMatch: 'Kein Konnektor und kein Mailkonto passt zu dieser Suche.',
+  availableHeading: 'Verfügbar',
+  addKey: 'Schlüssel hinzufügen',
+  keyFor: 'API-Schlüssel für {{name}}',
+  apiKey: 'API-Schlüssel',
+  saveKey: 'Schlüssel speichern',
+  keyFailed: 'Der Schlüssel konnte nicht gespeichert werden.',
+  disconnectFailed: 'Der Konnektor konnte nicht getrennt werden.',
+  about: {
+    microsoft: 'Outlook, OneDrive und SharePoint, von Ihrem Konto geliehen.',
+    google: 'Gmail, Google Kalender und Google Drive.',
+    github: 'Repositorys, Issues und Pull-Requests.',
+    gitlab: 'Projekte, Issues und Merge-Requests.',
+    slack: 'Kanäle und Nachrichten Ihres Workspace.',
+    notion: 'Seiten und Datenbanken Ihres Workspace.',
+    discord: 'Server und Chatkanäle.',
+    dropbox: 'Dateien und geteilte Ordner.',
+    linkedin: 'Ihr Profil und Ihre Beiträge.',
+    openai: 'Die GPT-Modelle, mit Ihrem eigenen Schlüssel.',
+    anthropic: 'Die Claude-Modelle, mit Ihrem eigenen Schlüssel.',
+    huggingface: 'Modelle und Datensätze aus dem Hub.',
+  },
 };
 
 export const calendarFeeds = {

@@ -13,6 +13,7 @@ export const settings = {
     email: 'E-Mail-Konten',
     account: 'Konto',
     connectors: 'Konnektoren',
+    practice: 'Praxis',
     reference: 'Referenzlisten',
   },
   addGmail: '+ Gmail',

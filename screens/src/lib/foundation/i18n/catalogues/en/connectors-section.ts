@@ -1,11 +1,35 @@
 // The connectors section's texts in English: what is connected, and the calendars read by link.
 
 export const connectorsSection = {
-  description: 'What your agents and your agenda are connected to: mail accounts and calendar feeds.',
+  description: 'What your agents and your agenda are connected to: services, mail accounts and calendar feeds.',
   connectedHeading: 'Connected',
   none: 'Nothing is connected yet.',
   disconnect: 'Disconnect',
   cancel: 'Cancel',
+  expired: 'Expired',
+  search: 'Search connectors',
+  noMatch: 'No connector or mail account matches this search.',
+  availableHeading: 'Available',
+  addKey: 'Add a key',
+  keyFor: 'API key for {{name}}',
+  apiKey: 'API key',
+  saveKey: 'Save key',
+  keyFailed: 'The key could not be saved.',
+  disconnectFailed: 'The connector could not be disconnected.',
+  about: {
+    microsoft: 'Outlook, OneDrive and SharePoint, lent by your account.',
+    google: 'Gmail, Google Calendar and Google Drive.',
+    github: 'Repositories, issues and pull requests.',
+    gitlab: 'Projects, issues and merge requests.',
+    slack: 'Your workspace’s channels and messages.',
+    notion: 'Your workspace’s pages and databases.',
+    discord: 'Servers and chat channels.',
+    dropbox: 'Files and shared folders.',
+    linkedin: 'Your profile and your posts.',
+    openai: 'The GPT models, with your own key.',
+    anthropic: 'The Claude models, with your own key.',
+    huggingface: 'Models and datasets from the Hub.',
+  },
 };
 
 export const calendarFeeds = {

@@ -13,6 +13,7 @@ export const settings = {
     email: 'Mail accounts',
     account: 'Account',
     connectors: 'Connectors',
+    practice: 'Practice',
     reference: 'Reference lists',
   },
   addGmail: '+ Gmail',

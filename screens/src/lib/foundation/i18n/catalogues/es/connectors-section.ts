@@ -1,11 +1,35 @@
 // The connectors section's texts in Spanish: what is connected, and the calendars read by link.
 
 export const connectorsSection = {
-  description: 'A qué están conectados tus agentes y tu agenda: cuentas de correo y calendarios por enlace.',
+  description: 'A qué están conectados tus agentes y tu agenda: servicios, cuentas de correo y calendarios por enlace.',
   connectedHeading: 'Conectados',
   none: 'Todavía no hay nada conectado.',
   disconnect: 'Desconectar',
   cancel: 'Cancelar',
+  expired: 'Caducado',
+  search: 'Buscar un conector',
+  noMatch: 'Ningún conector ni cuenta de correo coincide con esta búsqueda.',
+  availableHeading: 'Disponible',
+  addKey: 'Añadir una clave',
+  keyFor: 'Clave de API para {{name}}',
+  apiKey: 'Clave de API',
+  saveKey: 'Guardar la clave',
+  keyFailed: 'No se pudo guardar la clave.',
+  disconnectFailed: 'No se pudo desconectar el conector.',
+  about: {
+    microsoft: 'Outlook, OneDrive y SharePoint, prestados por tu cuenta.',
+    google: 'Gmail, Google Calendar y Google Drive.',
+    github: 'Repositorios, incidencias y solicitudes de cambios.',
+    gitlab: 'Proyectos, incidencias y solicitudes de fusión.',
+    slack: 'Canales y mensajes de tu espacio de trabajo.',
+    notion: 'Páginas y bases de datos de tu espacio.',
+    discord: 'Servidores y canales de chat.',
+    dropbox: 'Archivos y carpetas compartidas.',
+    linkedin: 'Tu perfil y tus publicaciones.',
+    openai: 'Los modelos GPT, con tu propia clave.',
+    anthropic: 'Los modelos Claude, con tu propia clave.',
+    huggingface: 'Modelos y conjuntos de datos del Hub.',
+  },
 };
 
 export const calendarFeeds = {

@@ -13,6 +13,7 @@ export const settings = {
     email: 'Cuentas de correo',
     account: 'Cuenta',
     connectors: 'Conectores',
+    practice: 'Consulta',
     reference: 'Listas de referencia',
   },
   addGmail: '+ Gmail',

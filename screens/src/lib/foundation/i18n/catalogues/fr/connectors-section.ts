@@ -1,11 +1,35 @@
 // The connectors section's texts in French: what is connected, and the calendars read by link.
 
 export const connectorsSection = {
-  description: 'Ce à quoi vos agents et votre agenda sont reliés : comptes mail et calendriers par lien.',
+  description: 'Ce à quoi vos agents et votre agenda sont reliés : services, comptes mail et calendriers par lien.',
   connectedHeading: 'Connecté',
   none: 'Rien n’est encore connecté.',
   disconnect: 'Déconnecter',
   cancel: 'Annuler',
+  expired: 'Expiré',
+  search: 'Chercher un connecteur',
+  noMatch: 'Aucun connecteur ni compte mail ne correspond à cette recherche.',
+  availableHeading: 'Disponible',
+  addKey: 'Ajouter une clé',
+  keyFor: 'Clé d’API pour {{name}}',
+  apiKey: 'Clé d’API',
+  saveKey: 'Enregistrer la clé',
+  keyFailed: 'La clé n’a pas pu être enregistrée.',
+  disconnectFailed: 'Le connecteur n’a pas pu être déconnecté.',
+  about: {
+    microsoft: 'Outlook, OneDrive et SharePoint, prêtés par votre compte.',
+    google: 'Gmail, Google Agenda et Google Drive.',
+    github: 'Dépôts, tickets et demandes de fusion.',
+    gitlab: 'Projets, tickets et demandes de fusion.',
+    slack: 'Canaux et messages de votre espace de travail.',
+    notion: 'Pages et bases de données de votre espace.',
+    discord: 'Serveurs et salons de discussion.',
+    dropbox: 'Fichiers et dossiers partagés.',
+    linkedin: 'Votre profil et vos publications.',
+    openai: 'Les modèles GPT, avec votre propre clé.',
+    anthropic: 'Les modèles Claude, avec votre propre clé.',
+    huggingface: 'Modèles et jeux de données du Hub.',
+  },
 };
 
 export const calendarFeeds = {

@@ -13,6 +13,7 @@ export const settings = {
     email: 'Comptes mail',
     account: 'Compte',
     connectors: 'Connecteurs',
+    practice: 'Cabinet',
     reference: 'Listes de référence',
   },
   addGmail: '+ Gmail',

@@ -1,11 +1,35 @@
 // The connectors section's texts in Italian: what is connected, and the calendars read by link.
 
 export const connectorsSection = {
-  description: 'A cosa sono collegati i tuoi agenti e la tua agenda: account e-mail e calendari tramite link.',
+  description: 'A cosa sono collegati i tuoi agenti e la tua agenda: servizi, account e-mail e calendari tramite link.',
   connectedHeading: 'Collegati',
   none: 'Non è ancora collegato nulla.',
   disconnect: 'Scollega',
   cancel: 'Annulla',
+  expired: 'Scaduto',
+  search: 'Cerca un connettore',
+  noMatch: 'Nessun connettore né account di posta corrisponde a questa ricerca.',
+  availableHeading: 'Disponibile',
+  addKey: 'Aggiungi una chiave',
+  keyFor: 'Chiave API per {{name}}',
+  apiKey: 'Chiave API',
+  saveKey: 'Salva la chiave',
+  keyFailed: 'Non è stato possibile salvare la chiave.',
+  disconnectFailed: 'Non è stato possibile scollegare il connettore.',
+  about: {
+    microsoft: 'Outlook, OneDrive e SharePoint, prestati dal tuo account.',
+    google: 'Gmail, Google Calendar e Google Drive.',
+    github: 'Repository, segnalazioni e richieste di pull.',
+    gitlab: 'Progetti, segnalazioni e richieste di merge.',
+    slack: 'Canali e messaggi del tuo spazio di lavoro.',
+    notion: 'Pagine e database del tuo spazio.',
+    discord: 'Server e canali di chat.',
+    dropbox: 'File e cartelle condivise.',
+    linkedin: 'Il tuo profilo e i tuoi post.',
+    openai: 'I modelli GPT, con la tua chiave.',
+    anthropic: 'I modelli Claude, con la tua chiave.',
+    huggingface: 'Modelli e dataset dell’Hub.',
+  },
 };
 
 export const calendarFeeds = {

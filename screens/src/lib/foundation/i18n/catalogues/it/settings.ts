@@ -13,6 +13,7 @@ export const settings = {
     email: 'Account e-mail',
     account: 'Account',
     connectors: 'Connettori',
+    practice: 'Studio',
     reference: 'Elenchi di riferimento',
   },
   addGmail: '+ Gmail',

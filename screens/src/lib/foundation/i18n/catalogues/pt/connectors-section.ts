@@ -1,11 +1,36 @@
 // The connectors section's texts in Portuguese: what is connected, and the calendars read by link.
 
 export const connectorsSection = {
-  description: 'Ao que os seus agentes e a sua agenda estão ligados: contas de e-mail e calendários por ligação.',
+  description:
+    'Ao que os seus agentes e a sua agenda estão ligados: serviços, contas de e-mail e calendários por ligação.',
   connectedHeading: 'Ligados',
   none: 'Ainda não há nada ligado.',
   disconnect: 'Desligar',
   cancel: 'Cancelar',
+  expired: 'Expirado',
+  search: 'Procurar um conector',
+  noMatch: 'Nenhum conector nem conta de e-mail corresponde a esta pesquisa.',
+  availableHeading: 'Disponível',
+  addKey: 'Adicionar uma chave',
+  keyFor: 'Chave de API para {{name}}',
+  apiKey: 'Chave de API',
+  saveKey: 'Guardar a chave',
+  keyFailed: 'Não foi possível guardar a chave.',
+  disconnectFailed: 'Não foi possível desligar o conector.',
+  about: {
+    microsoft: 'Outlook, OneDrive e SharePoint, emprestados pela sua conta.',
+    google: 'Gmail, Google Calendar e Google Drive.',
+    github: 'Repositórios, issues e pedidos de integração.',
+    gitlab: 'Projetos, issues e pedidos de fusão.',
+    slack: 'Canais e mensagens do seu espaço de trabalho.',
+    notion: 'Páginas e bases de dados do seu espaço.',
+    discord: 'Servidores e canais de conversa.',
+    dropbox: 'Ficheiros e pastas partilhadas.',
+    linkedin: 'O seu perfil e as suas publicações.',
+    openai: 'Os modelos GPT, com a sua própria chave.',
+    anthropic: 'Os modelos Claude, com a sua própria chave.',
+    huggingface: 'Modelos e conjuntos de dados do Hub.',
+  },
 };
 
 export const calendarFeeds = {

@@ -13,6 +13,7 @@ export const settings = {
     email: 'Contas de e-mail',
     account: 'Conta',
     connectors: 'Conectores',
+    practice: 'Consultório',
     reference: 'Listas de referência',
   },
   addGmail: '+ Gmail',

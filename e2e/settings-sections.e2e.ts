@@ -1,0 +1,218 @@
+// Settings sections walked by clicks: the practice section (the practice's details with their checks and the
+// address offered from the person's mail account, the practitioner's qualifications and identifiers, and the
+// report model, each saved on its own and kept by the cloud), and the connectors' catalogue with its search.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { apiTokensFor } from '@vextora/localcloud/testing';
+import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    settings: 'Réglages',
+    section: 'Cabinet',
+    name: 'Nom du cabinet',
+    postcode: 'NPA',
+    postcodeInvalid: 'Un NPA suisse compte quatre chiffres.',
+    email: 'Adresse e-mail',
+    useAddress: 'Utiliser cabinet@lac.test',
+    savePractice: 'Enregistrer le cabinet',
+    nothingStated: 'Aucun titre indiqué.',
+    search: 'Chercher un titre',
+    surgery: 'Chirurgie',
+    opens: '932 positions ouvertes à la facturation',
+    gln: 'GLN',
+    glnInvalid: 'Un GLN compte treize chiffres, dont le dernier est un chiffre de contrôle.',
+    savePractitioner: 'Enregistrer le praticien',
+    useStatus: 'Inclure « Status »',
+    upDiagnosis: 'Monter « Diagnostic »',
+    diagnosisName: 'Diagnostic',
+    save: 'Enregistrer',
+    saved: 'Modifications enregistrées.',
+  },
+  en: {
+    settings: 'Settings',
+    section: 'Practice',
+    name: 'Practice name',
+    postcode: 'Postcode',
+    postcodeInvalid: 'A Swiss postcode has four digits.',
+    email: 'Email address',
+    useAddress: 'Use cabinet@lac.test',
+    savePractice: 'Save practice',
+    nothingStated: 'No title stated.',
+    search: 'Search for a title',
+    surgery: 'Chirurgie',
+    opens: '932 billing positions open',
+    gln: 'GLN',
+    glnInvalid: 'A GLN has thirteen digits, the last of them a check digit.',
+    savePractitioner: 'Save practitioner',
+    useStatus: 'Include “Examination”',
+    upDiagnosis: 'Move “Diagnosis” up',
+    diagnosisName: 'Diagnosis',
+    save: 'Save',
+    saved: 'Changes saved.',
+  },
+};
+
+test('the practice, the practitioner and the report model are filled in and saved each on its own', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  // The person's mail account, whose address the practice form offers.
+  const access = (await apiTokensFor(cloud)).access_token;
+  const made = await fetch(`${cloud.url}/v1/mail/accounts`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      id: 'ea_practice1',
+      provider: 'imap',
+      label: 'Cabinet',
+      email: 'cabinet@lac.test',
+      imapHost: 'imap.lac.test',
+      imapPort: 993,
+      imapSsl: true,
+      smtpHost: 'smtp.lac.test',
+      smtpPort: 587,
+      smtpSsl: true,
+    }),
+  });
+  expect(made.ok).toBe(true);
+
+  await page.getByRole('link', { name: t.settings }).click();
+  await page.getByRole('navigation', { name: t.settings }).getByRole('link', { name: t.section }).click();
+
+  // The practice: a wrong postcode speaks once its field is left; the mail account's address is offered.
+  const practice = page.getByTestId('practice-form');
+  await practice.getByLabel(t.name).fill('Cabinet du Lac');
+  const postcode = practice.getByLabel(t.postcode);
+  await postcode.fill('10030');
+  await expect(practice.getByText(t.postcodeInvalid)).toHaveCount(0);
+  await postcode.blur();
+  await expect(practice.getByText(t.postcodeInvalid)).toBeVisible();
+  await postcode.fill('1003');
+  await expect(practice.getByText(t.postcodeInvalid)).toHaveCount(0);
+  await practice.getByRole('button', { name: t.useAddress }).click();
+  await expect(practice.getByLabel(t.email)).toHaveValue('cabinet@lac.test');
+  await practice.getByRole('button', { name: t.savePractice }).click();
+  await expect(page.getByText(t.saved).first()).toBeVisible();
+  const ada = cloud.people.ada!.memberships[0]!.instanceId;
+  expect(cloud.db.prepare('SELECT name, postcode, email FROM care_practices WHERE instance_id = ?').get(ada)).toEqual({
+    name: 'Cabinet du Lac',
+    postcode: '1003',
+    email: 'cabinet@lac.test',
+  });
+
+  // The practitioner: a qualification found by search opens its positions and the base's; a wrong GLN is told.
+  const practitioner = page.getByTestId('practitioner-form');
+  await expect(practitioner.getByText(t.nothingStated)).toBeVisible();
+  await practitioner.getByRole('searchbox', { name: t.search }).fill('chir');
+  await expect(page).toHaveURL(/[?&]spec=chir/);
+  // A person presses the choice's words; its label takes the press.
+  await practitioner.locator('label').filter({ hasText: t.surgery }).click();
+  await expect(practitioner.getByRole('checkbox', { name: t.surgery })).toBeChecked();
+  await expect(practitioner.getByText(t.opens)).toBeVisible();
+  const gln = practitioner.getByLabel(t.gln);
+  await gln.fill('7601000000005');
+  await gln.blur();
+  await expect(practitioner.getByRole('alert').filter({ hasText: t.glnInvalid })).toBeVisible();
+  await gln.fill('7601000000002');
+  await practitioner.getByRole('button', { name: t.savePractitioner }).click();
+  await expect
+    .poll(() => cloud!.db.prepare('SELECT dignities, gln FROM care_practitioners').all())
+    .toEqual([{ dignities: '["1400"]', gln: '7601000000002' }]);
+
+  // The report model: the examination left out, the diagnosis moved up and named.
+  const model = page.getByTestId('report-model');
+  await model.locator('label').filter({ hasText: t.useStatus }).click();
+  await expect(model.getByRole('checkbox', { name: t.useStatus })).not.toBeChecked();
+  await model.getByRole('button', { name: t.upDiagnosis }).click();
+  await model.getByRole('textbox', { name: t.diagnosisName }).fill('  Diagnostic retenu ');
+  await lookInThemes(page, 'settings-practice');
+  await model.getByRole('button', { name: t.save, exact: true }).click();
+  await expect
+    .poll(() => cloud!.db.prepare('SELECT report_model FROM care_practices WHERE instance_id = ?').get(ada))
+    .toEqual({
+      report_model: JSON.stringify([
+        { entry: 'anamnesis' },
+        { entry: 'diagnosis', label: 'Diagnostic retenu' },
+        { entry: 'procedure' },
+      ]),
+    });
+});
+
+const C = {
+  fr: {
+    settings: 'Réglages',
+    section: 'Connecteurs',
+    search: 'Chercher un connecteur',
+    connected: 'Connecté',
+    available: 'Disponible',
+    none: 'Rien n’est encore connecté.',
+    noMatch: 'Aucun connecteur ni compte mail ne correspond à cette recherche.',
+    addKey: 'Ajouter une clé',
+    apiKey: 'Clé d’API',
+    saveKey: 'Enregistrer la clé',
+    disconnect: 'Déconnecter',
+  },
+  en: {
+    settings: 'Settings',
+    section: 'Connectors',
+    search: 'Search connectors',
+    connected: 'Connected',
+    available: 'Available',
+    none: 'Nothing is connected yet.',
+    noMatch: 'No connector or mail account matches this search.',
+    addKey: 'Add a key',
+    apiKey: 'API key',
+    saveKey: 'Save key',
+    disconnect: 'Disconnect',
+  },
+};
+
+test('the connectors are searched, one is connected with its key and disconnected, the key never crossing back', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = C[await interfaceLanguage(page)];
+  await page.getByRole('link', { name: t.settings }).click();
+  await page.getByRole('navigation', { name: t.settings }).getByRole('link', { name: t.section }).click();
+  const section = page.getByTestId('connectors-section');
+  const available = section.getByRole('list', { name: t.available });
+  await expect(section.getByText(t.none)).toBeVisible();
+
+  // The search narrows the catalogue on its names and descriptions, and lives in the address.
+  await section.getByRole('searchbox', { name: t.search }).fill('claude');
+  await expect(page).toHaveURL(/[?&]q=claude/);
+  await expect(available.getByRole('listitem')).toHaveText([/Anthropic/]);
+  await expect(section.getByText(t.noMatch)).toBeVisible();
+
+  const secret = 'sk-ant-e2e-7f3a9c1b';
+  await available.getByRole('button', { name: t.addKey }).click();
+  await available.getByLabel(t.apiKey, { exact: true }).fill(secret);
+  await available.getByRole('button', { name: t.saveKey }).click();
+  const connected = section.getByRole('list', { name: t.connected });
+  await expect(connected.getByRole('listitem')).toHaveText([new RegExp(`Anthropic.*${t.connected}`)]);
+  await expect(section.getByRole('list', { name: t.available })).toHaveCount(0);
+  await lookInThemes(page, 'settings-connectors-catalogue');
+  // The stored connector crosses the bridge without its key.
+  const listed = JSON.stringify(await invoke(page, 'connector:list'));
+  expect(listed).toContain('anthropic');
+  expect(listed).not.toContain(secret);
+  expect(listed).not.toMatch(/apiKey|accessToken|refreshToken/);
+
+  await connected.getByRole('button', { name: t.disconnect }).click();
+  await expect(available.getByRole('listitem')).toHaveText([/Anthropic/]);
+  await expect(section.getByText(t.noMatch)).toBeVisible();
+});
