@@ -165,6 +165,7 @@ import {
 import { legal } from './de/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 import { joinPage } from './de/program-link-join.ts';
+import { deckSources } from './de/deck-sources.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1336,4 +1337,5 @@ export const de = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  deckSources,
 } satisfies Dictionary;

@@ -165,6 +165,7 @@ import {
 import { legal } from './en/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
 import { joinPage } from './en/program-link-join.ts';
+import { deckSources } from './en/deck-sources.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1335,4 +1336,5 @@ export const en = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  deckSources,
 } satisfies Dictionary;

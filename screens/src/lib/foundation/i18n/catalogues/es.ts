@@ -165,6 +165,7 @@ import {
 import { legal } from './es/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
 import { joinPage } from './es/program-link-join.ts';
+import { deckSources } from './es/deck-sources.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1335,4 +1336,5 @@ export const es = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  deckSources,
 } satisfies Dictionary;

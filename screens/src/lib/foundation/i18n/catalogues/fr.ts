@@ -165,6 +165,7 @@ import {
 import { legal } from './fr/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 import { joinPage } from './fr/program-link-join.ts';
+import { deckSources } from './fr/deck-sources.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1336,4 +1337,5 @@ export const fr = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  deckSources,
 } satisfies Dictionary;

@@ -165,6 +165,7 @@ import {
 import { legal } from './it/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
 import { joinPage } from './it/program-link-join.ts';
+import { deckSources } from './it/deck-sources.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1335,4 +1336,5 @@ export const it = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  deckSources,
 } satisfies Dictionary;

@@ -165,6 +165,7 @@ import {
 import { legal } from './pt/legal.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
 import { joinPage } from './pt/program-link-join.ts';
+import { deckSources } from './pt/deck-sources.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1335,4 +1336,5 @@ export const pt = {
   campaigns,
   reveals,
   cohortCheckpoints,
+  deckSources,
 } satisfies Dictionary;
