@@ -59,6 +59,8 @@ const T = {
     goalDeck: 'Paquet',
     saveGoal: 'Enregistrer',
     removeGoal: 'Retirer',
+    linkSource: 'Lier à un document',
+    noDocument: 'Vous n’avez aucun document à lier.',
   },
   en: {
     nav: 'Activity',
@@ -93,6 +95,8 @@ const T = {
     goalDeck: 'Deck',
     saveGoal: 'Save',
     removeGoal: 'Remove',
+    linkSource: 'Link to a document',
+    noDocument: 'You have no document to link.',
   },
 };
 
@@ -261,6 +265,10 @@ test('a person reviews the due cards of a deck from the activity and sees what t
   await expect(page).toHaveURL(/[?&]q=core/);
   await expect(editor.locator('[data-card]')).toHaveCount(1);
   await expect(editor.locator('[data-card="b1"]')).toBeVisible();
+  // The deck's source can be linked to a document; with none in the library, the panel says so.
+  const deckSources = editor.locator('[data-deck-sources]');
+  await deckSources.locator('[data-source="OS notes"]').getByRole('button', { name: t.linkSource }).click();
+  await expect(deckSources.getByText(t.noDocument)).toBeVisible();
   await lookInThemes(page, 'deck-editor');
 
   // Exported as SCORM 2004, the deck's package lands where the person chose and the deck tells when.

@@ -13,6 +13,9 @@ export type DeckCard = RevisionDeck['cards'][number];
 export interface DeckSource {
   title: string;
   artifactId: string | null;
+  documentTitle?: string | null;
+  versionSeen?: number | null;
+  headVersion?: number | null;
 }
 
 export interface DeckEditorData {

@@ -172,6 +172,7 @@ import { joinPage } from './de/program-link-join.ts';
 import { careBilling } from './de/care-billing.ts';
 import { careTexts } from './de/care-follow.ts';
 import { practice, practitioner } from './de/practice-settings.ts';
+import { deckSources } from './de/deck-sources.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1351,4 +1352,5 @@ export const de = {
   care: careTexts,
   practice,
   practitioner,
+  deckSources,
 } satisfies Dictionary;

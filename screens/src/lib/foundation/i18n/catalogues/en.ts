@@ -172,6 +172,7 @@ import { joinPage } from './en/program-link-join.ts';
 import { careBilling } from './en/care-billing.ts';
 import { careTexts } from './en/care-follow.ts';
 import { practice, practitioner } from './en/practice-settings.ts';
+import { deckSources } from './en/deck-sources.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1350,4 +1351,5 @@ export const en = {
   care: careTexts,
   practice,
   practitioner,
+  deckSources,
 } satisfies Dictionary;

@@ -172,6 +172,7 @@ import { joinPage } from './es/program-link-join.ts';
 import { careBilling } from './es/care-billing.ts';
 import { careTexts } from './es/care-follow.ts';
 import { practice, practitioner } from './es/practice-settings.ts';
+import { deckSources } from './es/deck-sources.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1350,4 +1351,5 @@ export const es = {
   care: careTexts,
   practice,
   practitioner,
+  deckSources,
 } satisfies Dictionary;

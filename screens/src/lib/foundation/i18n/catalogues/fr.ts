@@ -172,6 +172,7 @@ import { joinPage } from './fr/program-link-join.ts';
 import { careBilling } from './fr/care-billing.ts';
 import { careTexts } from './fr/care-follow.ts';
 import { practice, practitioner } from './fr/practice-settings.ts';
+import { deckSources } from './fr/deck-sources.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1351,4 +1352,5 @@ export const fr = {
   care: careTexts,
   practice,
   practitioner,
+  deckSources,
 } satisfies Dictionary;

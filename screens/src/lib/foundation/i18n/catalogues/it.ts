@@ -172,6 +172,7 @@ import { joinPage } from './it/program-link-join.ts';
 import { careBilling } from './it/care-billing.ts';
 import { careTexts } from './it/care-follow.ts';
 import { practice, practitioner } from './it/practice-settings.ts';
+import { deckSources } from './it/deck-sources.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1350,4 +1351,5 @@ export const it = {
   care: careTexts,
   practice,
   practitioner,
+  deckSources,
 } satisfies Dictionary;

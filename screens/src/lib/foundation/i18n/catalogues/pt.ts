@@ -172,6 +172,7 @@ import { joinPage } from './pt/program-link-join.ts';
 import { careBilling } from './pt/care-billing.ts';
 import { careTexts } from './pt/care-follow.ts';
 import { practice, practitioner } from './pt/practice-settings.ts';
+import { deckSources } from './pt/deck-sources.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1350,4 +1351,5 @@ export const pt = {
   care: careTexts,
   practice,
   practitioner,
+  deckSources,
 } satisfies Dictionary;
