@@ -1,8 +1,13 @@
 // Settings sections walked by clicks: the practice section (the practice's details with their checks and the
 // address offered from the person's mail account, the practitioner's qualifications and identifiers, and the
-// report model, each saved on its own and kept by the cloud), and the connectors' catalogue with its search.
+// report model, each saved on its own and kept by the cloud), the connectors' catalogue with its search, and a
+// transfer job the cloud keeps refusing, retried and removed from the account section.
 
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
@@ -215,4 +220,80 @@ test('the connectors are searched, one is connected with its key and disconnecte
   await connected.getByRole('button', { name: t.disconnect }).click();
   await expect(available.getByRole('listitem')).toHaveText([/Anthropic/]);
   await expect(section.getByText(t.noMatch)).toBeVisible();
+});
+
+const Q = {
+  fr: {
+    settings: 'Réglages',
+    section: 'Compte',
+    finalFailure: 'échec définitif',
+    retry: 'Réessayer',
+    reload: 'Recharger',
+    remove: 'Retirer',
+    empty: 'Rien n’attend d’être envoyé.',
+  },
+  en: {
+    settings: 'Settings',
+    section: 'Account',
+    finalFailure: 'failed for good',
+    retry: 'Try again',
+    reload: 'Reload',
+    remove: 'Remove',
+    empty: 'Nothing is waiting to be sent.',
+  },
+};
+
+/** The database file of the signed-in workspace's data folder. */
+function threadsDb(dataDir: string): string {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const at = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(at);
+      else if (entry.name === 'threads.db') found.push(at);
+    }
+  };
+  walk(dataDir);
+  return found.sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs)[0]!;
+}
+
+test('a job the cloud keeps refusing lists as failed for good, is tried again on retry and is removed', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = Q[await interfaceLanguage(page)];
+
+  // A move of an artifact the cloud does not hold, its attempts spent on a network that timed out.
+  const artifactId = crypto.randomUUID();
+  const queueId = crypto.randomUUID();
+  const db = new Database(threadsDb(app.dataDir));
+  db.prepare(
+    `INSERT INTO cloud_sync_queue (queue_id, op_type, membership_id, artifact_id, payload, status, attempt_count,
+     max_attempts, last_error, last_error_kind, completed_at)
+     VALUES (?, 'move_to_project', ?, ?, ?, 'failed_terminal', 8, 8, 'timeout', 'network', strftime('%Y-%m-%d %H:%M:%f', 'now'))`,
+  ).run(queueId, cloud.people.ada!.memberships[0]!.membershipId, artifactId, JSON.stringify({ artifactId }));
+  const status = () =>
+    db.prepare('SELECT status, last_error_kind FROM cloud_sync_queue WHERE queue_id = ?').get(queueId);
+
+  await page.getByRole('link', { name: t.settings }).click();
+  await page.getByRole('navigation', { name: t.settings }).getByRole('link', { name: t.section, exact: true }).click();
+  const queue = page.getByTestId('transfer-queue');
+  const row = queue.getByRole('listitem').filter({ hasText: artifactId.slice(0, 8) });
+  await expect(row).toContainText(t.finalFailure);
+  await expect(row).toContainText('network · timeout');
+  await lookInThemes(page, 'settings-transfer-queue');
+
+  // Tried again, the job reaches the cloud, which refuses it for good with its own reason.
+  await row.getByRole('button', { name: t.retry }).click();
+  await expect.poll(status).toEqual({ status: 'failed_terminal', last_error_kind: 'not_found' });
+  await queue.getByRole('button', { name: t.reload }).click();
+  await expect(row).toContainText(/not_found · /);
+  await expect(row).toContainText(t.finalFailure);
+
+  await row.getByRole('button', { name: t.remove }).click();
+  await expect(row).toHaveCount(0);
+  await expect(queue.getByText(t.empty)).toBeVisible();
+  expect(status()).toBeUndefined();
+  db.close();
 });
