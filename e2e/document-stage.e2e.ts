@@ -76,6 +76,8 @@ const TEXTS = {
     footnote: 'Insérer une note de bas de page',
     note: (n: number) => `Note de bas de page ${n}`,
     noteDelete: 'Supprimer la note',
+    readOnly: 'Lecture seule',
+    countOfThree: (n: number) => `${n} sur 3`,
   },
   en: {
     fullPage: 'Open full page',
@@ -127,6 +129,8 @@ const TEXTS = {
     footnote: 'Insert a footnote',
     note: (n: number) => `Footnote ${n}`,
     noteDelete: 'Delete the footnote',
+    readOnly: 'Read only',
+    countOfThree: (n: number) => `${n} of 3`,
   },
 };
 
@@ -177,6 +181,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     title: 'Notes',
     metadata: JSON.stringify({ primaryFile: 'b.md' }),
     files: { 'b.md': '# Notes' },
+  });
+  // A file whose name the write road does not take back opens read-only.
+  const readOnly = store.createArtifact({
+    kind: 'document',
+    title: 'Copie',
+    metadata: JSON.stringify({ primaryFile: 'copie lue.docx' }),
+    files: { 'copie lue.docx': Buffer.from(docxOf('<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>')) },
   });
   const reviewed = store.createArtifact({
     kind: 'document',
@@ -551,6 +562,20 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
+
+  // A read-only document takes no typing, and Ctrl+F still finds in it.
+  await page.goto(`${APP_ORIGIN}/artifact/${readOnly.artifactId}`);
+  await expect(stage.locator('[data-save-state]')).toHaveText(t.readOnly);
+  await stage.locator('[data-page="1"]').getByText('Texte lu').click();
+  await page.keyboard.type('x');
+  await expect(stage.locator('[data-page="1"]')).toHaveText('Texte lu, relu et lu encore');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Control+f');
+  await expect(find).toBeFocused();
+  await find.fill('lu');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(1));
+  await page.keyboard.press('Enter');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
 
   // A Markdown document is read in the Markdown view, not in the pages.
   await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);
