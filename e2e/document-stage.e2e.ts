@@ -77,6 +77,7 @@ const TEXTS = {
     note: (n: number) => `Note de bas de page ${n}`,
     noteDelete: 'Supprimer la note',
     readOnly: 'Lecture seule',
+    trackedNote: 'pas suivies dans une note de bas de page',
     countOfThree: (n: number) => `${n} sur 3`,
   },
   en: {
@@ -130,6 +131,7 @@ const TEXTS = {
     note: (n: number) => `Footnote ${n}`,
     noteDelete: 'Delete the footnote',
     readOnly: 'Read only',
+    trackedNote: 'not recorded in a footnote',
     countOfThree: (n: number) => `${n} of 3`,
   },
 };
@@ -474,6 +476,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // A footnote shows its number where it is referred to, and its text at the foot of the page.
   await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai');
+  // While changes are tracked no footnote is written, and the stage says why.
+  await stage.getByRole('button', { name: t.footnote }).click();
+  await expect(stage.locator('[data-refusal-note]')).toContainText(t.trackedNote);
+  await expect(stage.locator('[data-note-field]')).toHaveCount(0);
+  await track.click();
+  await expect(stage.locator('[data-refusal-note]')).toHaveText('');
   // A press on the number opens the note to write it, and Escape closes it; a footnote inserted from the ribbon
   // takes the first number, and is written and deleted the same way; the file's notes follow.
   const notesXml = () => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/footnotes.xml']!);
@@ -499,6 +507,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
   await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
   expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
+  await track.click();
+  await expect(track).toHaveAttribute('aria-pressed', 'true');
 
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
   await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);
