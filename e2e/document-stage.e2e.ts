@@ -76,6 +76,9 @@ const TEXTS = {
     footnote: 'Insérer une note de bas de page',
     note: (n: number) => `Note de bas de page ${n}`,
     noteDelete: 'Supprimer la note',
+    readOnly: 'Lecture seule',
+    trackedNote: 'pas suivies dans une note de bas de page',
+    countOfThree: (n: number) => `${n} sur 3`,
   },
   en: {
     fullPage: 'Open full page',
@@ -127,6 +130,9 @@ const TEXTS = {
     footnote: 'Insert a footnote',
     note: (n: number) => `Footnote ${n}`,
     noteDelete: 'Delete the footnote',
+    readOnly: 'Read only',
+    trackedNote: 'not recorded in a footnote',
+    countOfThree: (n: number) => `${n} of 3`,
   },
 };
 
@@ -177,6 +183,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     title: 'Notes',
     metadata: JSON.stringify({ primaryFile: 'b.md' }),
     files: { 'b.md': '# Notes' },
+  });
+  // A file whose name the write road does not take back opens read-only.
+  const readOnly = store.createArtifact({
+    kind: 'document',
+    title: 'Copie',
+    metadata: JSON.stringify({ primaryFile: 'copie lue.docx' }),
+    files: { 'copie lue.docx': Buffer.from(docxOf('<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>')) },
   });
   const reviewed = store.createArtifact({
     kind: 'document',
@@ -463,6 +476,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // A footnote shows its number where it is referred to, and its text at the foot of the page.
   await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai');
+  // While changes are tracked no footnote is written, and the stage says why.
+  await stage.getByRole('button', { name: t.footnote }).click();
+  await expect(stage.locator('[data-refusal-note]')).toContainText(t.trackedNote);
+  await expect(stage.locator('[data-note-field]')).toHaveCount(0);
+  await track.click();
+  await expect(stage.locator('[data-refusal-note]')).toHaveText('');
   // A press on the number opens the note to write it, and Escape closes it; a footnote inserted from the ribbon
   // takes the first number, and is written and deleted the same way; the file's notes follow.
   const notesXml = () => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/footnotes.xml']!);
@@ -488,6 +507,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
   await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
   expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
+  await track.click();
+  await expect(track).toHaveAttribute('aria-pressed', 'true');
 
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
   await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);
@@ -551,6 +572,20 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
+
+  // A read-only document takes no typing, and Ctrl+F still finds in it.
+  await page.goto(`${APP_ORIGIN}/artifact/${readOnly.artifactId}`);
+  await expect(stage.locator('[data-save-state]')).toHaveText(t.readOnly);
+  await stage.locator('[data-page="1"]').getByText('Texte lu').click();
+  await page.keyboard.type('x');
+  await expect(stage.locator('[data-page="1"]')).toHaveText('Texte lu, relu et lu encore');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Control+f');
+  await expect(find).toBeFocused();
+  await find.fill('lu');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(1));
+  await page.keyboard.press('Enter');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
 
   // A Markdown document is read in the Markdown view, not in the pages.
   await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);

@@ -143,6 +143,8 @@ export const documentStage = {
     empty: 'Klicken, um die Kopfzeile zu schreiben',
   },
   refused: {
+    trackedNote:
+      'In einer Fußnote werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um sie zu schreiben.',
     trackedTable:
       'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',

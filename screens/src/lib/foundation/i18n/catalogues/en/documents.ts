@@ -141,6 +141,7 @@ export const documentStage = {
   },
   refused: {
     trackedTable: 'Tracked changes are not recorded in a table: turn tracking off to edit this cell.',
+    trackedNote: 'Tracked changes are not recorded in a footnote: turn tracking off to write it.',
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
   },
   comment: { region: 'Comment', close: 'Close the comment' },

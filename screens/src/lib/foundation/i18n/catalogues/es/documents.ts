@@ -142,6 +142,7 @@ export const documentStage = {
     empty: 'Haz clic para escribir el encabezado',
   },
   refused: {
+    trackedNote: 'Los cambios no se registran en una nota al pie: desactiva el control de cambios para escribirla.',
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
   },

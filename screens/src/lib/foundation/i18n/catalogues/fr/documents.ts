@@ -144,6 +144,8 @@ export const documentStage = {
     empty: 'Cliquez pour écrire l’en-tête',
   },
   refused: {
+    trackedNote:
+      'Les modifications ne sont pas suivies dans une note de bas de page : désactivez le suivi pour l’écrire.',
     trackedTable:
       'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',

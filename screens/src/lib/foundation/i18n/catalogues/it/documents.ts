@@ -141,6 +141,8 @@ export const documentStage = {
     empty: 'Fai clic per scrivere l’intestazione',
   },
   refused: {
+    trackedNote:
+      'Le modifiche non vengono registrate in una nota a piè di pagina: disattiva la revisione per scriverla.',
     trackedTable:
       'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',

@@ -140,6 +140,8 @@ export const documentStage = {
     empty: 'Clique para escrever o cabeçalho',
   },
   refused: {
+    trackedNote:
+      'As alterações não são registadas numa nota de rodapé: desative o registo de alterações para a escrever.',
     trackedTable:
       'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
