@@ -61,6 +61,7 @@ import { createScheduleRoutes } from './schedules.ts';
 import { createGoalRoutes } from './goals.ts';
 import { createProgramEnrolmentRoutes } from './goal-programs.ts';
 import { createLearningProgramRoutes } from './learning-programs.ts';
+import { createCheckpointAuditRoutes } from './checkpoint-audit.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
@@ -346,6 +347,7 @@ export function createApi(options: ApiOptions) {
       ...createGoalRoutes(db, now),
       ...createProgramEnrolmentRoutes(db, now),
       ...createLearningProgramRoutes(db, now),
+      ...createCheckpointAuditRoutes(db, now),
       ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),

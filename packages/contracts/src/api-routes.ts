@@ -277,6 +277,7 @@ export const API_ROUTES = {
   'checkpoints:answer': post('/v1/checkpoint-attempts/{attemptId}/answers'),
   'checkpoints:attempt': get('/v1/checkpoint-attempts/{attemptId}'),
   'checkpoints:audit': get('/v1/checkpoints/{checkpointId}/audit'),
+  'audit:publicKey': get('/v1/audit/public-key'),
   'checkpoints:create': post('/v1/checkpoints'),
   'checkpoints:list': get('/v1/checkpoints'),
   'checkpoints:misconceptions': get('/v1/checkpoints/{checkpointId}/misconceptions'),

@@ -1,6 +1,8 @@
 // An audit sheet as the PDF prints it: the blocks of text read from the sheet laid out on the page, so that the
 // file holds the words of the screen; and the record's signature, counted only in its one accepted shape.
 
+import { AUDIT_SIGNATURE_ALG } from '@vextora/contracts/audit-evidence';
+
 export type SheetBlockKind = 'title' | 'heading' | 'subheading' | 'item' | 'eyebrow' | 'text';
 export interface SheetBlock {
   kind: SheetBlockKind;
@@ -17,7 +19,9 @@ export function auditSignatureOf(record: unknown): AuditSignature | null {
   const s = record && typeof record === 'object' ? (record as { signature?: unknown }).signature : undefined;
   if (!s || typeof s !== 'object' || Array.isArray(s)) return null;
   const { alg, keyId, value } = s as Record<string, unknown>;
-  return alg === 'Ed25519' && typeof keyId === 'string' && typeof value === 'string' ? { alg, keyId, value } : null;
+  return alg === AUDIT_SIGNATURE_ALG && typeof keyId === 'string' && typeof value === 'string'
+    ? { alg, keyId, value }
+    : null;
 }
 
 const JOINS_BEFORE = /[·:—→,]$/u;

@@ -1,6 +1,8 @@
 // The pure parts of an audit sheet's archival PDF: the line wrapping of its text, the canonical JSON of a record's
 // evidence, the footer, the text a font can print, and the file identifier made from the record's digest.
 
+export { canonicalJson, evidenceOf } from '@vextora/contracts/audit-evidence';
+
 /** Splits a text into lines no wider than `width` as `measure` judges them; a word too long is cut to fit. */
 export function wrap(text: string, width: number, measure: (text: string) => number): string[] {
   const lines: string[] = [];
@@ -25,30 +27,6 @@ export function wrap(text: string, width: number, measure: (text: string) => num
   }
   if (line !== '') lines.push(line);
   return lines;
-}
-
-const EVIDENCE_LEFT_OUT = new Set(['digest', 'generatedAt', 'signature', 'snapshot']);
-
-/** What a record's digest covers: a plain object without its top-level digest, time, signature and snapshot. */
-export function evidenceOf(record: unknown): unknown {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return record;
-  return Object.fromEntries(Object.entries(record).filter(([key]) => !EVIDENCE_LEFT_OUT.has(key)));
-}
-
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/** JSON without whitespace, object keys sorted by UTF-16 code units, dates as ISO text, absent values as null. */
-export function canonicalJson(value: unknown): string {
-  if (value === undefined) return 'null';
-  if (value instanceof Date) return JSON.stringify(value.toISOString());
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.keys(value)
-      .sort(byCodeUnits)
-      .map((key) => `${JSON.stringify(key)}:${canonicalJson((value as Record<string, unknown>)[key])}`);
-    return `{${entries.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
 }
 
 export function digestFooter(label: string, digest: string, note: string): string {
