@@ -2,7 +2,8 @@
 // the rectangle in one undo step, Shift keeps its proportions, the rotate knob with Shift turns it by whole steps,
 // a rectangle moved near another snaps onto its edge with a snap line and a distance mark showing while it moves,
 // the style bar gives the rectangle a gradient and edits its stops, the text box opens where its text will stand,
-// and a guide pulled out of the ruler lives until it is dragged out of the view.
+// a guide pulled out of the ruler lives until it is dragged out of the view, and zoomed in, the handles keep their
+// size on screen while the outline's margin grows with the view.
 
 import { expect, test, type Page } from '@playwright/test';
 import { interfaceLanguage, lookInThemes } from './harness.ts';
@@ -16,6 +17,7 @@ const T = {
     rulers: 'Règles',
     grid: 'Grille',
     undo: 'Annuler',
+    zoomIn: 'Zoom avant',
     style: 'Style',
     linear: 'Dégradé linéaire',
     addStop: 'Ajouter un arrêt au dégradé',
@@ -27,6 +29,7 @@ const T = {
     rulers: 'Rulers',
     grid: 'Grid',
     undo: 'Undo',
+    zoomIn: 'Zoom in',
     style: 'Style',
     linear: 'Linear gradient',
     addStop: 'Add a stop to the gradient',
@@ -195,4 +198,21 @@ test('sketch: handles resize and turn the selection, moves snap, and guides come
   const line = (await guide.boundingBox())!;
   await drag(page, [line.x + 300, line.y + line.height / 2], [again(600, 0)[0], ruler.y - 60]);
   await expect(guide).toHaveCount(0);
+
+  // Zoomed in, a handle keeps its size on screen while the outline's margin of 4 units grows with the view: the
+  // outline is the shape's width and 8 units, stroked 1.5 pixels wide at any zoom.
+  await page.mouse.click(...again(150, 140));
+  const outlineAt = async (zoom: number) => {
+    const outline = (await page.locator('[data-selection-box]').boundingBox())!.width;
+    return {
+      handle: (await page.locator('[data-resize-handle="se"]').boundingBox())!.width,
+      margin: outline - 180 * zoom,
+    };
+  };
+  const before = await outlineAt(1);
+  expect(before.margin).toBeCloseTo(8 + 1.5, 0);
+  for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: t.zoomIn, exact: true }).click();
+  const after = await outlineAt(1.25 ** 3);
+  expect(after.handle).toBeCloseTo(before.handle, 1);
+  expect(after.margin).toBeCloseTo(8 * 1.25 ** 3 + 1.5, 0);
 });

@@ -51,12 +51,15 @@ export interface RasterOptions {
   backgroundColor?: string;
   mimeType?: string;
   quality?: number;
+  /** Reads the faces' files: a picture drawn from an SVG sees no font of the page, only those it holds. */
+  readFaces?: FaceFileReader;
 }
 
 export async function rasteriseSvg(svg: SVGSVGElement, options: RasterOptions): Promise<string> {
   const { frame, pixelRatio = 2, mimeType = 'image/png' } = options;
   const copy = prepareExport(svg, { ...frame, ground: undefined }, options.skipSelector ?? EXPORT_SKIP);
   copy.style.background = 'none';
+  await embedUsedFaces(copy, options.readFaces ?? readFaceFile());
   const blob = new Blob([new XMLSerializer().serializeToString(copy)], { type: 'image/svg+xml;charset=utf-8' });
   const url = URL.createObjectURL(blob);
   try {
