@@ -11,6 +11,7 @@ import { sitesCounting } from './sites-counting.ts';
 import { sitesRenewal } from './sites-renewal.ts';
 import { sitesPlay } from './sites-play.ts';
 import { sitesHosts } from './sites-hosts.ts';
+import { sitesBuy } from './sites-buy.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -19,7 +20,7 @@ export const sitesPages = {
   ...sitesVersions,
   ...sitesData,
   ...sitesSecrets,
-  domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal },
+  domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal, buy: sitesBuy },
   play: sitesPlay,
   hosts: sitesHosts,
   panel: { ...sitesChrome.panel, ...sitesPanel },
