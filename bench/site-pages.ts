@@ -1,8 +1,8 @@
 // A site's settings page as the desktop loads it, beside the same reads made bare, in one run: the frame's read of
-// the site, then the settings part's reads together, each through the screens' bridge (the route table over
+// the site and the settings part's reads, started with it and used once the site is read, each through the screens' bridge (the route table over
 // `api:request`, answered by the desktop's api client against the local cloud), against the same reads invoked all
 // at once through that bridge, their answers left as they come. The local cloud answers one request at a time, so
-// the ratio is the page's own work: the shaping, the checks and the frame's read waited for before the others.
+// the ratio is the page's own work: the shaping, the checks and the waiting for the frame's read.
 // Run with `node --import tsx bench/site-pages.ts`.
 
 import { startLocalCloud } from '@vextora/localcloud';
@@ -54,7 +54,7 @@ try {
   const b = median(bare);
   console.log(`[bench] site settings page: load ${p.toFixed(2)} ms, the same reads at once ${b.toFixed(2)} ms`);
   printRatio(
-    `site settings page load (the site, then ${channels - 1} reads together) vs the same ${channels} reads at once through the bridge`,
+    `site settings page load (the site and ${channels - 1} reads) vs the same ${channels} reads at once through the bridge`,
     p,
     b,
     1.3,

@@ -1,12 +1,14 @@
 // A site's owner looks after a name bought for the site and the site's role-play, signed in to the local cloud: the
 // domain page tells when the registration runs out and how it renews, and the wish to renew by itself is turned off
-// and on again from there; the settings open the role-play to the public under a daily cap typed in francs, a cap
+// and on again from there; the buying page offers the desktop its search alone, and a purchase's page says the
+// desktop cannot follow it; the settings open the role-play to the public under a daily cap typed in francs, a cap
 // that does not read being refused in its field with what was typed kept; from the settings the outbound hosts are
 // declared, edited and removed in the preview, the list's filters staying in the address throughout.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { addBoughtDomain } from '@vextora/localcloud/site-renewals';
+import { addDomainPurchase } from '@vextora/localcloud/sites';
 import { setSitePlayApp } from '@vextora/localcloud/site-play';
 import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
@@ -32,6 +34,10 @@ const T = {
     turnOff: 'Arrêter le renouvellement automatique',
     turnOn: 'Renouveler automatiquement',
     test: 'Enregistrement de test : rien n’est débité.',
+    buy: 'Acheter un nom de domaine',
+    buyName: 'Nom de domaine',
+    check: 'Vérifier',
+    purchaseUnread: 'Cet achat ne peut être suivi que dans Vextora sur le web.',
     settings: 'Réglages',
     public: /^Public/,
     cap: 'Plafond quotidien du jeu public (CHF)',
@@ -65,6 +71,10 @@ const T = {
     turnOff: 'Stop automatic renewal',
     turnOn: 'Renew automatically',
     test: 'Test registration: nothing is charged.',
+    buy: 'Buy a domain name',
+    buyName: 'Domain name',
+    check: 'Check',
+    purchaseUnread: 'This purchase can only be followed in Vextora on the web.',
     settings: 'Settings',
     public: /^Public/,
     cap: 'Daily cap of public play (CHF)',
@@ -90,7 +100,7 @@ const T = {
   },
 };
 
-test('a bought name’s renewal, the site’s role-play and its outbound hosts are looked after from the site’s pages', async () => {
+test('a site’s names bought and to buy, its role-play and its outbound hosts are looked after from its pages', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
@@ -143,6 +153,26 @@ test('a bought name’s renewal, the site’s role-play and its outbound hosts a
   await renewal.getByRole('button', { name: t.turnOn }).click();
   await expect(renewal.locator('[data-renewal-sentence]')).toHaveText(t.scheduled);
   expect(wish()).toEqual({ auto_renew: 1 });
+
+  // Buying another name: the desktop looks nothing up, so the search stays alone, with the name it was given cleaned.
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.domains }).click();
+  await frame.getByRole('link', { name: t.buy }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains/buy`);
+  const buy = frame.locator('[data-domain-buy]');
+  await buy.getByLabel(t.buyName, { exact: true }).fill(' Atelier.CH ');
+  await buy.getByRole('button', { name: t.check }).click();
+  await page.waitForURL((url) => url.searchParams.get('name') === ' Atelier.CH ');
+  await expect(buy.getByLabel(t.buyName, { exact: true })).toHaveValue('atelier.ch');
+  await expect(buy.locator('form[action="?/buyDomain"]')).toHaveCount(0);
+  await lookInThemes(page, 'site-domain-buy');
+
+  // A purchase under way is listed with the domains; its page, outside the web, says it cannot follow it.
+  const purchaseId = addDomainPurchase(db, siteId, { name: 'atelier-neuf.ch', checkoutUrl: 'https://pay.example/c/1' });
+  await frame.getByRole('navigation', { name: t.parts }).getByRole('link', { name: t.domains }).click();
+  await frame.getByRole('link', { name: 'atelier-neuf.ch' }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/domains/purchases/${purchaseId}`);
+  await expect(frame.getByText(t.purchaseUnread)).toBeVisible();
+  await lookInThemes(page, 'site-domain-purchase');
 
   // The role-play of the build the site runs: one scene, played three times today for forty centimes.
   setSitePlayApp(db, siteId, {

@@ -1,6 +1,6 @@
-// Runs in the page: a site's settings page load (the frame's read of the site, then the settings part's reads
-// together) through the screens' desktop bridge, whose `api:request` the runner answers with the desktop's api
-// client, against the same reads invoked all at once through that bridge.
+// Runs in the page: a site's settings page load (the frame's read of the site and the settings part's reads, used
+// once the site is read) through the screens' desktop bridge, whose `api:request` the runner answers with the
+// desktop's api client, against the same reads invoked all at once through that bridge.
 import { getBridge, type GlobalBridge } from '../../screens/src/lib/foundation/bridge/bridge-client.ts';
 import { loadSiteLayout } from '../../screens/src/lib/sites/site-layout.ts';
 import { loadSiteSettings, SITE_SETTINGS_READS } from '../../screens/src/lib/sites/site-values.ts';
@@ -27,14 +27,10 @@ const CHANNELS = ['site:get', ...Object.values(SITE_SETTINGS_READS), 'site:play'
 async function pageLoad(siteId: string): Promise<number> {
   const url = new URL(`https://bench.invalid/sites/${siteId}/settings`);
   const t0 = performance.now();
-  const layout = await loadSiteLayout({ fetch, url, siteId, depends: () => undefined, invoker: bridge });
-  const settings = await loadSiteSettings({
-    fetch,
-    siteId,
-    depends: () => undefined,
-    parent: Promise.resolve(layout),
-    invoker: bridge,
-  });
+  // As the router runs them: the page's load starts with the frame's, and is handed the frame's data to come.
+  const framed = loadSiteLayout({ fetch, url, siteId, depends: () => undefined, invoker: bridge });
+  const settings = await loadSiteSettings({ fetch, siteId, depends: () => undefined, parent: framed, invoker: bridge });
+  const layout = await framed;
   const took = performance.now() - t0;
   const { play, ...reads } = settings;
   if (!layout.site.ok || !play?.app.ok || !play.settings.ok || Object.values(reads).some((read) => !read?.ok))

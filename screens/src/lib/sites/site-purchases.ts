@@ -149,3 +149,58 @@ export const formatMoney = (money: Money, locale: string): string =>
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
   }).format(Number(money.amount));
+
+/** The page of one purchase, below the site's domains part, carrying the thread the site was opened from. */
+export function purchaseHref(siteId: string, purchaseId: string, fromThread: string | null): string {
+  const path = `/sites/${encodeURIComponent(siteId)}/domains/purchases/${encodeURIComponent(purchaseId)}`;
+  return fromThread ? `${path}?fil=${encodeURIComponent(fromThread)}` : path;
+}
+
+/** The payment, registration and records steps of a purchase: each one's text key and state. */
+export function purchaseSteps(purchase: DomainPurchase): { key: string; state: 'done' | 'running' | 'waiting' }[] {
+  const unpaid = purchase.failure === 'unpaid';
+  const settled = purchase.payment !== 'awaiting_payment';
+  const PAYMENT = { not_charged: 'notCharged', awaiting_payment: 'awaiting', paid: 'paid', refunded: 'refunded' };
+  const key = (name: string) => `sites.domainPath.purchase.${name}`;
+  return [
+    {
+      key: key(unpaid ? 'payment.notPaid' : `payment.${PAYMENT[purchase.payment]}`),
+      state: unpaid ? 'waiting' : settled ? 'done' : 'running',
+    },
+    {
+      key: key(
+        unpaid
+          ? 'registration.notStarted'
+          : settled
+            ? `registration.${purchase.registration}`
+            : 'registration.afterPayment',
+      ),
+      state:
+        purchase.registration === 'done'
+          ? 'done'
+          : // An unpaid purchase registers nothing, whatever its payment says.
+            settled && !unpaid && purchase.registration === 'pending'
+            ? 'running'
+            : 'waiting',
+    },
+    {
+      key: key(`records.${purchase.records}`),
+      state:
+        purchase.records === 'done'
+          ? 'done'
+          : purchase.registration === 'done' && purchase.records === 'pending'
+            ? 'running'
+            : 'waiting',
+    },
+  ];
+}
+
+const FAILURE_KEYS: Readonly<Record<NonNullable<DomainPurchase['failure']>, string>> = {
+  taken_meanwhile: 'takenMeanwhile',
+  registration_refused: 'registrationRefused',
+  configuration_failed: 'configurationFailed',
+  unpaid: 'unpaid',
+};
+/** Why a purchase failed; one that failed without saying why reads as refused by the registrar. */
+export const purchaseFailureKey = (purchase: DomainPurchase): string =>
+  `sites.domainPath.purchase.failure.${FAILURE_KEYS[purchase.failure ?? 'registration_refused']}`;

@@ -71,6 +71,27 @@ describe('the values of a site', () => {
     expect(valueDialogOf(url(query), rows, answer)).toMatchObject(expected);
   });
 
+  it('starts its reads while the frame reads the site, and uses none of them when the site cannot be read', async () => {
+    const invoker = recorder({ secrets: [], values: [] });
+    let settle!: (site: { site: never }) => void;
+    const parent = new Promise<{ site: never }>((resolve) => (settle = resolve));
+    const load = loadSiteSettings({ fetch, siteId: SITE_ID, depends: () => undefined, parent, invoker });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(invoker.calls.map(([channel]) => channel)).toContain('site:ai');
+    settle({ site: { ok: false, status: 404 } as never });
+    expect(await load).toEqual({ ai: null, secrets: null, values: null, counting: null, envStatus: null, play: null });
+    // An id that cannot name a site is read by nobody.
+    const none = recorder({});
+    await loadSiteSettings({
+      fetch,
+      siteId: '123',
+      depends: () => undefined,
+      parent: Promise.resolve({ site: { ok: false, status: 404 } as never }),
+      invoker: none,
+    });
+    expect(none.calls).toEqual([]);
+  });
+
   describe('with the names the site’s code expects', () => {
     const expecting = valueRows(
       {

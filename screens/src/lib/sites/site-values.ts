@@ -13,6 +13,7 @@ import {
   type SiteAiConnection,
   type SiteValueKind,
 } from '@vextora/contracts/site-contracts';
+import { isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { settleResult, type SettledResult } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
@@ -41,6 +42,19 @@ export const SITE_SETTINGS_READS = {
   envStatus: 'site:env-status',
 } as const;
 
+function settingsReads(invoker: Invoke, siteId: string) {
+  const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
+    settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId }))))());
+  return Promise.all([
+    read(SITE_SETTINGS_READS.ai, siteAiConnectionSchema),
+    read(SITE_SETTINGS_READS.secrets, siteSecretListSchema),
+    read(SITE_SETTINGS_READS.values, siteVariableListSchema),
+    read(SITE_SETTINGS_READS.counting, countingReadSchema),
+    read(SITE_SETTINGS_READS.envStatus, siteEnvStatusSchema),
+    readSitePlay(invoker, siteId),
+  ]);
+}
+
 /** The settings part: the site's secrets and plain values read together, once the layout has read the site. */
 export async function loadSiteSettings(input: {
   fetch: Parameters<typeof resolveInvoker>[0];
@@ -52,21 +66,14 @@ export async function loadSiteSettings(input: {
   input.depends(siteKeyOf(input.siteId));
   input.depends(siteAnalyticsKeyOf(input.siteId));
   input.depends(sitePlayKeyOf(input.siteId));
-  const { site } = await input.parent;
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
-  if (!site.ok || !invoker)
-    return { ai: null, secrets: null, values: null, counting: null, envStatus: null, play: null };
-  const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
-    settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId: input.siteId }))))());
-  const [ai, secrets, values, counting, envStatus, play] = await Promise.all([
-    read(SITE_SETTINGS_READS.ai, siteAiConnectionSchema),
-    read(SITE_SETTINGS_READS.secrets, siteSecretListSchema),
-    read(SITE_SETTINGS_READS.values, siteVariableListSchema),
-    read(SITE_SETTINGS_READS.counting, countingReadSchema),
-    read(SITE_SETTINGS_READS.envStatus, siteEnvStatusSchema),
-    readSitePlay(invoker, input.siteId),
-  ]);
+  // The six reads start while the frame reads the site, rather than one round trip after it; they are used only
+  // once that read has succeeded. An id that names no site is read by nobody.
+  const reads = invoker && isUuid(input.siteId) ? settingsReads(invoker, input.siteId) : null;
+  const { site } = await input.parent;
+  if (!site.ok || !reads) return { ai: null, secrets: null, values: null, counting: null, envStatus: null, play: null };
+  const [ai, secrets, values, counting, envStatus, play] = await reads;
   return { ai, secrets, values, counting, envStatus, play };
 }
 

@@ -11,6 +11,8 @@ import { sitesCounting } from './sites-counting.ts';
 import { sitesRenewal } from './sites-renewal.ts';
 import { sitesPlay } from './sites-play.ts';
 import { sitesHosts } from './sites-hosts.ts';
+import { sitesBuy } from './sites-buy.ts';
+import { sitesPurchase } from './sites-purchase.ts';
 
 export const sitesPages = {
   ...sitesChrome,
@@ -19,7 +21,7 @@ export const sitesPages = {
   ...sitesVersions,
   ...sitesData,
   ...sitesSecrets,
-  domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal },
+  domainPath: { ...sitesDomains.domainPath, renewal: sitesRenewal, buy: sitesBuy, purchase: sitesPurchase },
   play: sitesPlay,
   hosts: sitesHosts,
   panel: { ...sitesChrome.panel, ...sitesPanel },

@@ -1,0 +1,58 @@
+// Buying a name for a site: the name looked up (trimmed and lower-cased), what the api quotes for it, and the key
+// that makes the purchase it starts happen once. The lookup runs in the web build only; elsewhere the page offers
+// the search alone.
+
+import type { DomainQuote } from '@vextora/contracts/site-contracts';
+import { resolveInvoker } from '../foundation/api/invoker.ts';
+import { isWebBuild } from '../foundation/bridge/build-flavour.ts';
+import { webBridgeReady } from '../foundation/web/web-boot.ts';
+import { siteKeyOf } from './overview.ts';
+import { domainRefusalKey } from './site-domains.ts';
+import { quoteDomain } from './site-purchases.ts';
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+
+export interface DomainBuyData {
+  name: string;
+  quote: { ok: true; value: DomainQuote } | { ok: false; refusal: string } | null;
+  /** The idempotency key of the purchase this load's quote may start; new with every lookup. */
+  key: string | null;
+}
+
+export async function loadDomainQuote(input: {
+  fetch: Parameters<typeof resolveInvoker>[0];
+  url: URL;
+  siteId: string;
+  depends: (key: string) => void;
+  invoker?: Invoke | null;
+  web?: boolean;
+}): Promise<DomainBuyData> {
+  input.depends(siteKeyOf(input.siteId));
+  const name = (input.url.searchParams.get('name') ?? '').trim().toLowerCase();
+  await webBridgeReady;
+  const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
+  if (!(input.web ?? isWebBuild()) || name === '' || !invoker) return { name, quote: null, key: null };
+  return { name, quote: await quoteDomain(invoker, input.siteId, name), key: crypto.randomUUID() };
+}
+
+/** The registration length a purchase asks for: the first one offered, one year when none is listed. */
+export const buyYears = (quote: DomainQuote): string => String(quote.years[0] ?? 1);
+
+/** The address of the buying page, carrying the thread the site was opened from. */
+export function domainBuyHref(siteId: string, fromThread: string | null): string {
+  const path = `/sites/${encodeURIComponent(siteId)}/domains/buy`;
+  return fromThread ? `${path}?fil=${encodeURIComponent(fromThread)}` : path;
+}
+
+const BUY_KEYS = new Set([
+  'subdomain',
+  'unavailable',
+  'notAvailable',
+  'priceChanged',
+  'yearsNotOffered',
+  'notPayer',
+  'personOnly',
+]);
+/** The message key of a purchase or quote refusal; the codes it shares with the domain actions read as those. */
+export const purchaseRefusalKey = (refusal: string): string =>
+  BUY_KEYS.has(refusal) ? `sites.domainPath.buy.refused.${refusal}` : domainRefusalKey(refusal);
