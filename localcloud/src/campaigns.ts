@@ -54,6 +54,9 @@ interface Sessions {
 }
 
 /** Puts a cohort group with its members (for seeds and tests). */
+const GROUPS_PAGE_MAX = 200;
+const GROUPS_PAGE_DEFAULT = 50;
+
 export function putCohortGroup(
   db: Db,
   group: { id: string; name: string; members: { accountId: string; role: 'admin' | 'member' }[] },
@@ -769,22 +772,32 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
     sendJson(res, 200, { ...record, digest });
   };
 
+  // The person's groups in the order they were made, a page at a time behind a Link cursor; the total counts them all.
   const groups: Handler = (_req, res, { caller, url }) => {
-    const limit = Math.min(200, Math.max(1, Number(url.searchParams.get('limit')) || 50));
-    const after = url.searchParams.get('after') ?? '';
+    const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
+    const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, GROUPS_PAGE_MAX) : GROUPS_PAGE_DEFAULT;
+    const after = Number(url.searchParams.get('after') ?? 0);
+    const from = Number.isInteger(after) && after > 0 ? after : 0;
     const rows = db
       .prepare(
-        `SELECT g.id, g.name, m.role,
+        `SELECT g.rowid AS seq, g.id, g.name, m.role,
            (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
          FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
-         WHERE g.id > ? ORDER BY g.id LIMIT ?`,
+         WHERE g.rowid > ? ORDER BY g.rowid LIMIT ?`,
       )
-      .all(caller.accountId, after, limit + 1) as { id: string; name: string; role: string; members: number }[];
+      .all(caller.accountId, from, limit + 1) as {
+      seq: number;
+      id: string;
+      name: string;
+      role: string;
+      members: number;
+    }[];
+    const total = db
+      .prepare('SELECT count(*) AS n FROM cohort_group_members WHERE account_id = ?')
+      .get(caller.accountId) as { n: number };
     const page = rows.slice(0, limit);
     const headers: Record<string, string> =
-      rows.length > limit
-        ? { link: `</v1/groups?limit=${limit}&after=${encodeURIComponent(page.at(-1)!.id)}>; rel="next"` }
-        : {};
+      rows.length > limit ? { link: `</v1/groups?limit=${limit}&after=${page.at(-1)!.seq}>; rel="next"` } : {};
     sendJson(
       res,
       200,
@@ -796,7 +809,7 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
           myRole: g.role === 'admin' ? 'admin' : 'member',
           canManage: g.role === 'admin',
         })),
-        total: page.length,
+        total: total.n,
         canCreate: false,
       },
       headers,

@@ -16,6 +16,7 @@ import {
   programSpecSchema,
   type ProgramSpec,
 } from '@vextora/contracts/program-contracts';
+import { putCohortGroup } from './campaigns.ts';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -62,15 +63,7 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
   session_title TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS learner_groups (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  account_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  members INTEGER NOT NULL DEFAULT 0,
-  my_role TEXT,
-  can_manage INTEGER NOT NULL DEFAULT 0
-)`;
+`;
 
 interface ProgramRow {
   id: string;
@@ -111,9 +104,6 @@ export function isDay(text: unknown): text is string {
 }
 const plusDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
-
-const GROUPS_PAGE_MAX = 200;
-const GROUPS_PAGE_DEFAULT = 50;
 
 const title = z.string().trim().min(1).max(PROGRAM_TITLE_MAX);
 const summary = z.string().trim().max(PROGRAM_DETAIL_MAX).nullable();
@@ -452,47 +442,6 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
         );
       },
     },
-    {
-      route: API_ROUTES['groups:list'],
-      handler: (_req, res, { caller, url }) => {
-        const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
-        const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, GROUPS_PAGE_MAX) : GROUPS_PAGE_DEFAULT;
-        const after = Number(url.searchParams.get('after') ?? 0);
-        const from = Number.isInteger(after) && after > 0 ? after : 0;
-        const rows = db
-          .prepare('SELECT * FROM learner_groups WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?')
-          .all(caller.accountId, from, limit + 1) as {
-          seq: number;
-          id: string;
-          name: string;
-          members: number;
-          my_role: string | null;
-          can_manage: number;
-        }[];
-        const total = db
-          .prepare('SELECT COUNT(*) AS n FROM learner_groups WHERE account_id = ?')
-          .get(caller.accountId) as { n: number };
-        const page = rows.slice(0, limit);
-        const headers: Record<string, string> =
-          rows.length > limit ? { link: `</v1/groups?limit=${limit}&after=${page.at(-1)!.seq}>; rel="next"` } : {};
-        sendJson(
-          res,
-          200,
-          {
-            groups: page.map((g) => ({
-              id: g.id,
-              name: g.name,
-              members: g.members,
-              myRole: g.my_role,
-              canManage: g.can_manage === 1,
-            })),
-            total: total.n,
-            canCreate: false,
-          },
-          headers,
-        );
-      },
-    },
   ];
 
   const cardCounts = (accountId: string): Map<string, number> => {
@@ -539,29 +488,28 @@ export function previewOf(spec: ProgramSpec, start: string, cards: ReadonlyMap<s
  * The control road's `/__control/groups`: POST { email, groups: [{ name, members?, myRole?, canManage? }] } puts
  * groups the person can see; answers their ids.
  */
+/**
+ * The control road's `/__control/groups`: POST { email, groups: [{ name, members?, myRole? }] } makes groups the
+ * person belongs to, each filled up to its number of members with people who have no account here.
+ */
 export async function groupsControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  ensureProgramTables(db);
   const body = rec(await readJson(req).catch(() => null));
   const account = typeof body.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body.groups)) return fail(res, 400, 'validation', 'email and groups are required');
   const ids: string[] = [];
-  const put = db.prepare(
-    'INSERT INTO learner_groups (id, account_id, name, members, my_role, can_manage) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const raw of body.groups as unknown[]) {
-      const g = rec(raw);
-      const id = crypto.randomUUID();
-      put.run(
-        id,
-        account.account_id,
-        String(g.name ?? '').slice(0, 120),
-        typeof g.members === 'number' ? g.members : 0,
-        g.myRole === 'admin' || g.myRole === 'member' ? g.myRole : null,
-        g.canManage === true ? 1 : 0,
-      );
-      ids.push(id);
-    }
-  }).immediate();
+  for (const raw of body.groups as unknown[]) {
+    const g = rec(raw);
+    const id = crypto.randomUUID();
+    const others = Math.max(0, Math.min(5000, (typeof g.members === 'number' ? g.members : 1) - 1));
+    putCohortGroup(db, {
+      id,
+      name: String(g.name ?? '').slice(0, 120),
+      members: [
+        { accountId: account.account_id, role: g.myRole === 'admin' ? 'admin' : 'member' },
+        ...Array.from({ length: others }, (_, i) => ({ accountId: `${id}-member-${i}`, role: 'member' as const })),
+      ],
+    });
+    ids.push(id);
+  }
   sendJson(res, 201, { ids });
 }
