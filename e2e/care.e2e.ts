@@ -68,6 +68,11 @@ const T = {
     stop: 'Arrêter',
     stopIt: 'Arrêter le protocole',
     stopped: 'Le protocole est arrêté.',
+    disclose: 'Autoriser une transmission',
+    toWhom: 'Destinataire',
+    purpose: 'But',
+    authority: 'Autorisée par',
+    basis: 'Base légale',
   },
   en: {
     nav: 'Patients',
@@ -111,6 +116,11 @@ const T = {
     stop: 'Stop',
     stopIt: 'Stop the protocol',
     stopped: 'The protocol is stopped.',
+    disclose: 'Authorise a disclosure',
+    toWhom: 'Receiver',
+    purpose: 'Purpose',
+    authority: 'Authorised by',
+    basis: 'Legal basis',
   },
 };
 
@@ -287,4 +297,22 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await page.getByRole('button', { name: t.stopIt }).click();
   await expect(page.getByText(t.stopped).last()).toBeVisible();
   expect(db.prepare('SELECT status FROM care_protocols').get()).toEqual({ status: 'stopped' });
+
+  // An authorisation by the law cannot be granted before its legal basis is typed.
+  const disclosures = page.getByTestId('disclosures');
+  await disclosures.getByRole('button', { name: t.disclose }).click();
+  await disclosures.getByLabel(t.toWhom).fill('Office AI Vaud');
+  await disclosures.getByLabel(t.purpose).fill('Rapport sur la capacité de travail');
+  await disclosures.getByLabel(t.authority).selectOption('law');
+  const grant = disclosures.locator('form').getByRole('button', { name: t.disclose });
+  await expect(grant).toBeDisabled();
+  await disclosures.getByLabel(t.basis).fill('art. 28 LPGA');
+  await disclosures.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-disclosure-form');
+  await grant.click();
+  await expect(disclosures.getByRole('listitem')).toContainText('art. 28 LPGA');
+  expect(db.prepare('SELECT granted_by, legal_basis FROM care_disclosures').get()).toEqual({
+    granted_by: 'law',
+    legal_basis: 'art. 28 LPGA',
+  });
 });

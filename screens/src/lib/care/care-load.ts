@@ -14,6 +14,7 @@ import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
 import type { TrajectoryPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
+import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -332,6 +333,7 @@ export interface PatientRecordData {
   practice: Rec | null;
   invoices: Rec[];
   care: { protocols: unknown; readings: unknown } | null;
+  disclosures: RecordDisclosure[];
 }
 
 export function readRecordPatient(raw: unknown): RecordPatient {
@@ -381,6 +383,7 @@ export async function readPatientRecord(
     practice: null,
     invoices: [],
     care: null,
+    disclosures: [],
   };
   if (!invoker) return data;
   const trail = raw === 'trail';
@@ -425,6 +428,7 @@ export async function readPatientRecord(
       untilOn: textOrNull(f.untilOn),
     }));
   }
+  if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
   if (context) {
     data.scales = list(context.scales).map((r) => ({
       id: text(r.id),
