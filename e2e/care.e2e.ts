@@ -73,6 +73,11 @@ const T = {
     purpose: 'But',
     authority: 'Autorisée par',
     basis: 'Base légale',
+    endingSoon: 'Prend fin dans 7 j',
+    lift: 'Lever la mesure',
+    liftBecause: 'Motif de la levée',
+    liftKeep: 'Lever',
+    pastMeasures: 'Mesures passées',
   },
   en: {
     nav: 'Patients',
@@ -121,6 +126,11 @@ const T = {
     purpose: 'Purpose',
     authority: 'Authorised by',
     basis: 'Legal basis',
+    endingSoon: 'Ends in 7 d',
+    lift: 'Lift the measure',
+    liftBecause: 'Grounds for lifting',
+    liftKeep: 'Lift',
+    pastMeasures: 'Past measures',
   },
 };
 
@@ -286,6 +296,12 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   expect(asked.join('\n')).not.toContain(new URL(url).pathname.split('/').pop()!);
   expect(db.prepare('SELECT status, consent FROM care_protocols').get()).toEqual({ status: 'active', consent: 'log' });
 
+  // A placement ordered a week ago that ends in 7 days.
+  const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+  db.prepare(
+    "INSERT INTO care_measures (id, patient_id, kind, starts_on, until_on) VALUES ('m1', 'p-favre', 'placement_by_physician', ?, ?)",
+  ).run(day(-7), day(7));
+
   // Back on the record: the follow-up is read, a reading filed shows the note of today, then the protocol stops.
   await page.reload();
   const protocol = page.getByTestId('care-protocol');
@@ -314,5 +330,18 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   expect(db.prepare('SELECT granted_by, legal_basis FROM care_disclosures').get()).toEqual({
     granted_by: 'law',
     legal_basis: 'art. 28 LPGA',
+  });
+
+  // The placement ending in 7 days is marked so, then lifted with its grounds: it joins the past measures.
+  const measures = page.getByTestId('measures');
+  await expect(measures).toContainText(t.endingSoon);
+  await measures.getByRole('button', { name: t.lift }).click();
+  await measures.getByLabel(t.liftBecause).fill('Danger écarté après évaluation');
+  await measures.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-measures');
+  await measures.getByRole('button', { name: t.liftKeep, exact: true }).click();
+  await expect(measures.getByRole('list', { name: t.pastMeasures })).toBeVisible();
+  expect(db.prepare('SELECT ended_because FROM care_measures').get()).toEqual({
+    ended_because: 'Danger écarté après évaluation',
   });
 });

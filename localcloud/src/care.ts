@@ -11,7 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
-import { disclosuresOf } from './care-disclosures.ts';
+import { disclosuresOf, measuresOf } from './care-disclosures.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
@@ -912,6 +912,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           documents: [],
           letters: [],
           disclosures: disclosuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
+          measures: measuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           scales,
           instruments: SCALE_INSTRUMENTS,
           plan: phases.length > 0 ? { phases } : null,

@@ -15,6 +15,7 @@ import type { TrajectoryPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
+import { readMeasure, type RecordMeasure } from './measures.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -334,6 +335,7 @@ export interface PatientRecordData {
   invoices: Rec[];
   care: { protocols: unknown; readings: unknown } | null;
   disclosures: RecordDisclosure[];
+  measures: RecordMeasure[];
 }
 
 export function readRecordPatient(raw: unknown): RecordPatient {
@@ -384,6 +386,7 @@ export async function readPatientRecord(
     invoices: [],
     care: null,
     disclosures: [],
+    measures: [],
   };
   if (!invoker) return data;
   const trail = raw === 'trail';
@@ -429,6 +432,7 @@ export async function readPatientRecord(
     }));
   }
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
+  if (context) data.measures = list(context.measures).map(readMeasure);
   if (context) {
     data.scales = list(context.scales).map((r) => ({
       id: text(r.id),

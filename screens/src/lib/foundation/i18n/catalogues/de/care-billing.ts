@@ -102,4 +102,20 @@ export const careBilling = {
     legal_representative: 'Die gesetzliche Vertretung',
     law: 'Das Gesetz',
   },
+  // What protects the patient when their own judgement may fail.
+  measuresTitle: 'Schutzmassnahmen',
+  measureInForce: 'Geltende Massnahmen',
+  measurePast: 'Frühere Massnahmen',
+  measureEndingSoon: 'Endet in {{n}} T.',
+  measureLift: 'Massnahme aufheben',
+  measureLiftOn: 'Aufgehoben am',
+  measureLiftBecause: 'Grund der Aufhebung',
+  measureLiftBy: 'Entschieden von',
+  measureLiftKeep: 'Aufheben',
+  measureFailed: 'Die Massnahme konnte nicht aufgehoben werden.',
+  measureKinds: {
+    placement_by_physician: 'Fürsorgerische Unterbringung (ärztlich angeordnet)',
+    restraint: 'Einschränkung der Bewegungsfreiheit',
+    curatorship: 'Beistandschaft',
+  },
 };

@@ -98,4 +98,20 @@ export const careBilling = {
     other: 'Other',
   },
   disclosureAuthorities: { patient: 'The patient', legal_representative: 'The legal representative', law: 'The law' },
+  // What protects the patient when their own judgement may fail.
+  measuresTitle: 'Protective measures',
+  measureInForce: 'Measures in force',
+  measurePast: 'Past measures',
+  measureEndingSoon: 'Ends in {{n}} d',
+  measureLift: 'Lift the measure',
+  measureLiftOn: 'Lifted on',
+  measureLiftBecause: 'Grounds for lifting',
+  measureLiftBy: 'Decided by',
+  measureLiftKeep: 'Lift',
+  measureFailed: 'The measure could not be lifted.',
+  measureKinds: {
+    placement_by_physician: 'Care placement (ordered by a physician)',
+    restraint: 'Restriction of freedom of movement',
+    curatorship: 'Curatorship',
+  },
 };

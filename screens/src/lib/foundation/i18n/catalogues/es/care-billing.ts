@@ -98,4 +98,20 @@ export const careBilling = {
     other: 'Otro',
   },
   disclosureAuthorities: { patient: 'El paciente', legal_representative: 'El representante legal', law: 'La ley' },
+  // What protects the patient when their own judgement may fail.
+  measuresTitle: 'Medidas de protección',
+  measureInForce: 'Medidas vigentes',
+  measurePast: 'Medidas pasadas',
+  measureEndingSoon: 'Termina en {{n}} d',
+  measureLift: 'Levantar la medida',
+  measureLiftOn: 'Levantada el',
+  measureLiftBecause: 'Motivo del levantamiento',
+  measureLiftBy: 'Decidida por',
+  measureLiftKeep: 'Levantar',
+  measureFailed: 'No se ha podido levantar la medida.',
+  measureKinds: {
+    placement_by_physician: 'Internamiento asistencial (ordenado por un médico)',
+    restraint: 'Restricción de la libertad de movimiento',
+    curatorship: 'Curatela',
+  },
 };

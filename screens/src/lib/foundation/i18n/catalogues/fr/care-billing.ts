@@ -98,4 +98,20 @@ export const careBilling = {
     other: 'Autre',
   },
   disclosureAuthorities: { patient: 'Le patient', legal_representative: 'Le représentant légal', law: 'La loi' },
+  // What protects the patient when their own judgement may fail.
+  measuresTitle: 'Mesures de protection',
+  measureInForce: 'Mesures en vigueur',
+  measurePast: 'Mesures passées',
+  measureEndingSoon: 'Prend fin dans {{n}} j',
+  measureLift: 'Lever la mesure',
+  measureLiftOn: 'Levée le',
+  measureLiftBecause: 'Motif de la levée',
+  measureLiftBy: 'Décidée par',
+  measureLiftKeep: 'Lever',
+  measureFailed: 'La mesure n’a pas pu être levée.',
+  measureKinds: {
+    placement_by_physician: 'Placement à des fins d’assistance (ordonné par un médecin)',
+    restraint: 'Mesure limitant la liberté de mouvement',
+    curatorship: 'Curatelle',
+  },
 };

@@ -98,4 +98,20 @@ export const careBilling = {
     other: 'Altro',
   },
   disclosureAuthorities: { patient: 'Il paziente', legal_representative: 'Il rappresentante legale', law: 'La legge' },
+  // What protects the patient when their own judgement may fail.
+  measuresTitle: 'Misure di protezione',
+  measureInForce: 'Misure in vigore',
+  measurePast: 'Misure passate',
+  measureEndingSoon: 'Termina tra {{n}} g',
+  measureLift: 'Revoca la misura',
+  measureLiftOn: 'Revocata il',
+  measureLiftBecause: 'Motivo della revoca',
+  measureLiftBy: 'Decisa da',
+  measureLiftKeep: 'Revoca',
+  measureFailed: 'Non è stato possibile revocare la misura.',
+  measureKinds: {
+    placement_by_physician: 'Ricovero a scopo di assistenza (ordinato da un medico)',
+    restraint: 'Misura restrittiva della libertà di movimento',
+    curatorship: 'Curatela',
+  },
 };

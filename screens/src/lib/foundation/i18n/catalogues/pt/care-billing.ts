@@ -98,4 +98,20 @@ export const careBilling = {
     other: 'Outro',
   },
   disclosureAuthorities: { patient: 'O paciente', legal_representative: 'O representante legal', law: 'A lei' },
+  // What protects the patient when their own judgement may fail.
+  measuresTitle: 'Medidas de proteção',
+  measureInForce: 'Medidas em vigor',
+  measurePast: 'Medidas passadas',
+  measureEndingSoon: 'Termina em {{n}} d',
+  measureLift: 'Levantar a medida',
+  measureLiftOn: 'Levantada em',
+  measureLiftBecause: 'Motivo do levantamento',
+  measureLiftBy: 'Decidida por',
+  measureLiftKeep: 'Levantar',
+  measureFailed: 'Não foi possível levantar a medida.',
+  measureKinds: {
+    placement_by_physician: 'Internamento assistencial (ordenado por um médico)',
+    restraint: 'Restrição da liberdade de movimento',
+    curatorship: 'Curatela',
+  },
 };
