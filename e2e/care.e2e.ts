@@ -301,6 +301,11 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   db.prepare(
     "INSERT INTO care_measures (id, patient_id, kind, starts_on, until_on) VALUES ('m1', 'p-favre', 'placement_by_physician', ?, ?)",
   ).run(day(-7), day(7));
+  // A PHQ-9 whose ninth item was answered 2 out of 3.
+  db.prepare(
+    `INSERT INTO care_scales (id, patient_id, scale, score, out_of, risk_item, administered_on, recorded_at)
+     VALUES ('s1', 'p-favre', 'phq9', 14, 27, 2, ?, ?)`,
+  ).run(day(-1), new Date().toISOString());
 
   // Back on the record: the follow-up is read, a reading filed shows the note of today, then the protocol stops.
   await page.reload();
@@ -332,12 +337,14 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
     legal_basis: 'art. 28 LPGA',
   });
 
+  await expect(page.getByTestId('risk-signal')).toContainText('PHQ-9');
+  await expect(page.getByTestId('risk-signal')).toContainText(/2[^0-9]+3[^0-9]+9/);
   // The placement ending in 7 days is marked so, then lifted with its grounds: it joins the past measures.
   const measures = page.getByTestId('measures');
   await expect(measures).toContainText(t.endingSoon);
   await measures.getByRole('button', { name: t.lift }).click();
   await measures.getByLabel(t.liftBecause).fill('Danger écarté après évaluation');
-  await measures.scrollIntoViewIfNeeded();
+  await page.getByTestId('risk-signal').scrollIntoViewIfNeeded();
   await lookInThemes(page, 'care-measures');
   await measures.getByRole('button', { name: t.liftKeep, exact: true }).click();
   await expect(measures.getByRole('list', { name: t.pastMeasures })).toBeVisible();

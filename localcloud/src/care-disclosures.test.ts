@@ -82,3 +82,22 @@ it('counts the days a measure has left, ends it when lifted, and refuses a lifti
   expect((await measures())[0]).toMatchObject({ inForce: false, endedOn: today, standing: { state: 'lifted' } });
   expect((await lift({ endedOn: today, because: 'Encore' })).status).toBe(404);
 });
+
+it('raises the risk signal from the latest result whose risk item was answered, and lowers it on a later 0', async () => {
+  const id = await patient();
+  const record = (administeredOn: string, riskItem?: number) =>
+    call('ada', 'POST', `/v1/patients/${id}/scales`, { instrument: 'phq9', score: 14, administeredOn, riskItem });
+  const signal = async () => (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.riskSignal;
+  await record('2025-02-10', 2);
+  await record('2025-03-01'); // not asked: the earlier answer still stands
+  expect(await signal()).toEqual({
+    instrument: 'phq9',
+    label: 'PHQ-9',
+    administeredOn: '2025-02-10',
+    item: 9,
+    answer: 2,
+    outOf: 3,
+  });
+  await record('2025-03-10', 0);
+  expect(await signal()).toBeNull();
+});

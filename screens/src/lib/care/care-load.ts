@@ -15,7 +15,7 @@ import type { TrajectoryPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
-import { readMeasure, type RecordMeasure } from './measures.ts';
+import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -336,6 +336,7 @@ export interface PatientRecordData {
   care: { protocols: unknown; readings: unknown } | null;
   disclosures: RecordDisclosure[];
   measures: RecordMeasure[];
+  riskSignal: RiskSignal | null;
 }
 
 export function readRecordPatient(raw: unknown): RecordPatient {
@@ -387,6 +388,7 @@ export async function readPatientRecord(
     care: null,
     disclosures: [],
     measures: [],
+    riskSignal: null,
   };
   if (!invoker) return data;
   const trail = raw === 'trail';
@@ -433,6 +435,7 @@ export async function readPatientRecord(
   }
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
   if (context) data.measures = list(context.measures).map(readMeasure);
+  if (context) data.riskSignal = readRiskSignal(context.riskSignal);
   if (context) {
     data.scales = list(context.scales).map((r) => ({
       id: text(r.id),

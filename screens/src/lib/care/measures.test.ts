@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { endingSoon, lastDay, readMeasure } from './measures.ts';
+import { endingSoon, lastDay, readMeasure, readRiskSignal } from './measures.ts';
 
 it.each([
   [true, 7, true],
@@ -25,4 +25,12 @@ it('reads a measure without days left as none', () => {
     daysLeft: null,
     untilOn: null,
   });
+});
+
+it.each([
+  [{ instrument: 'phq9', label: 'PHQ-9', administeredOn: '2025-02-10', item: 9, answer: 2, outOf: 3 }, true],
+  [null, false],
+  [{ instrument: 'phq9', item: 9 }, false],
+])('reads the risk signal %j as present: %s', (raw, present) => {
+  expect(readRiskSignal(raw) !== null).toBe(present);
 });

@@ -33,3 +33,26 @@ export const endingSoon = (m: Pick<RecordMeasure, 'inForce' | 'daysLeft'>): bool
 
 /** The last day a past measure shows: the day it ended, else its planned last day. */
 export const lastDay = (m: Pick<RecordMeasure, 'endedOn' | 'untilOn'>): string | null => m.endedOn ?? m.untilOn;
+
+export interface RiskSignal {
+  instrument: string;
+  label: string;
+  administeredOn: string;
+  item: number;
+  answer: number;
+  outOf: number;
+}
+
+/** The risk signal of the record, or none when the api raised none. */
+export function readRiskSignal(raw: unknown): RiskSignal | null {
+  const r = rec(raw);
+  if (typeof r.instrument !== 'string' || typeof r.item !== 'number' || typeof r.answer !== 'number') return null;
+  return {
+    instrument: r.instrument,
+    label: String(r.label ?? r.instrument),
+    administeredOn: String(r.administeredOn ?? ''),
+    item: r.item,
+    answer: r.answer,
+    outOf: typeof r.outOf === 'number' ? r.outOf : 0,
+  };
+}

@@ -118,4 +118,9 @@ export const careBilling = {
     restraint: 'Einschränkung der Bewegungsfreiheit',
     curatorship: 'Beistandschaft',
   },
+  // The risk a rating scale's answer signals.
+  riskSignalTitle: 'Risikosignal',
+  riskSignalOn: '{{label}} vom {{d}}: Antwort {{a}} von {{m}} auf Frage {{n}}.',
+  riskSignalWhat: 'Klären Sie das Suizidrisiko in der nächsten Sitzung ab und halten Sie das Ergebnis fest.',
+  riskMeans: { phq9: 'Frage 9 betrifft Gedanken an den Tod oder daran, sich selbst zu verletzen.' },
 };

@@ -114,4 +114,9 @@ export const careBilling = {
     restraint: 'Restriction of freedom of movement',
     curatorship: 'Curatorship',
   },
+  // The risk a rating scale's answer signals.
+  riskSignalTitle: 'Risk signal',
+  riskSignalOn: '{{label}} of {{d}}: answer {{a}} out of {{m}} to item {{n}}.',
+  riskSignalWhat: 'Assess the suicide risk at the next session and record the outcome.',
+  riskMeans: { phq9: 'Item 9 asks about thoughts of death or of self-harm.' },
 };

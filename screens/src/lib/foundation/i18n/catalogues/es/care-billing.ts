@@ -114,4 +114,9 @@ export const careBilling = {
     restraint: 'Restricción de la libertad de movimiento',
     curatorship: 'Curatela',
   },
+  // The risk a rating scale's answer signals.
+  riskSignalTitle: 'Señal de riesgo',
+  riskSignalOn: '{{label}} del {{d}}: respuesta {{a}} de {{m}} a la pregunta {{n}}.',
+  riskSignalWhat: 'Evalúe el riesgo suicida en la próxima sesión y anote el resultado.',
+  riskMeans: { phq9: 'La pregunta 9 trata de pensamientos de muerte o de hacerse daño.' },
 };

@@ -114,4 +114,9 @@ export const careBilling = {
     restraint: 'Mesure limitant la liberté de mouvement',
     curatorship: 'Curatelle',
   },
+  // The risk a rating scale's answer signals.
+  riskSignalTitle: 'Signal de risque',
+  riskSignalOn: '{{label}} du {{d}} : réponse {{a}} sur {{m}} à la question {{n}}.',
+  riskSignalWhat: 'Évaluez le risque suicidaire lors de la prochaine séance et notez-en le résultat.',
+  riskMeans: { phq9: 'La question 9 porte sur les pensées de mort ou de se faire du mal.' },
 };

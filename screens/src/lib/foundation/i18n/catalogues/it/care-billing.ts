@@ -114,4 +114,9 @@ export const careBilling = {
     restraint: 'Misura restrittiva della libertà di movimento',
     curatorship: 'Curatela',
   },
+  // The risk a rating scale's answer signals.
+  riskSignalTitle: 'Segnale di rischio',
+  riskSignalOn: '{{label}} del {{d}}: risposta {{a}} su {{m}} alla domanda {{n}}.',
+  riskSignalWhat: 'Valuti il rischio suicidale alla prossima seduta e ne annoti l’esito.',
+  riskMeans: { phq9: 'La domanda 9 riguarda i pensieri di morte o di farsi del male.' },
 };

@@ -114,4 +114,9 @@ export const careBilling = {
     restraint: 'Restrição da liberdade de movimento',
     curatorship: 'Curatela',
   },
+  // The risk a rating scale's answer signals.
+  riskSignalTitle: 'Sinal de risco',
+  riskSignalOn: '{{label}} de {{d}}: resposta {{a}} em {{m}} à pergunta {{n}}.',
+  riskSignalWhat: 'Avalie o risco de suicídio na próxima sessão e registe o resultado.',
+  riskMeans: { phq9: 'A pergunta 9 incide sobre pensamentos de morte ou de se magoar.' },
 };
