@@ -68,6 +68,16 @@ const T = {
     stop: 'Arrêter',
     stopIt: 'Arrêter le protocole',
     stopped: 'Le protocole est arrêté.',
+    disclose: 'Autoriser une transmission',
+    toWhom: 'Destinataire',
+    purpose: 'But',
+    authority: 'Autorisée par',
+    basis: 'Base légale',
+    endingSoon: 'Prend fin dans 7 j',
+    lift: 'Lever la mesure',
+    liftBecause: 'Motif de la levée',
+    liftKeep: 'Lever',
+    pastMeasures: 'Mesures passées',
   },
   en: {
     nav: 'Patients',
@@ -111,6 +121,16 @@ const T = {
     stop: 'Stop',
     stopIt: 'Stop the protocol',
     stopped: 'The protocol is stopped.',
+    disclose: 'Authorise a disclosure',
+    toWhom: 'Receiver',
+    purpose: 'Purpose',
+    authority: 'Authorised by',
+    basis: 'Legal basis',
+    endingSoon: 'Ends in 7 d',
+    lift: 'Lift the measure',
+    liftBecause: 'Grounds for lifting',
+    liftKeep: 'Lift',
+    pastMeasures: 'Past measures',
   },
 };
 
@@ -276,6 +296,17 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   expect(asked.join('\n')).not.toContain(new URL(url).pathname.split('/').pop()!);
   expect(db.prepare('SELECT status, consent FROM care_protocols').get()).toEqual({ status: 'active', consent: 'log' });
 
+  // A placement ordered a week ago that ends in 7 days.
+  const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+  db.prepare(
+    "INSERT INTO care_measures (id, patient_id, kind, starts_on, until_on) VALUES ('m1', 'p-favre', 'placement_by_physician', ?, ?)",
+  ).run(day(-7), day(7));
+  // A PHQ-9 whose ninth item was answered 2 out of 3.
+  db.prepare(
+    `INSERT INTO care_scales (id, patient_id, scale, score, out_of, risk_item, administered_on, recorded_at)
+     VALUES ('s1', 'p-favre', 'phq9', 14, 27, 2, ?, ?)`,
+  ).run(day(-1), new Date().toISOString());
+
   // Back on the record: the follow-up is read, a reading filed shows the note of today, then the protocol stops.
   await page.reload();
   const protocol = page.getByTestId('care-protocol');
@@ -287,4 +318,37 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await page.getByRole('button', { name: t.stopIt }).click();
   await expect(page.getByText(t.stopped).last()).toBeVisible();
   expect(db.prepare('SELECT status FROM care_protocols').get()).toEqual({ status: 'stopped' });
+
+  // An authorisation by the law cannot be granted before its legal basis is typed.
+  const disclosures = page.getByTestId('disclosures');
+  await disclosures.getByRole('button', { name: t.disclose }).click();
+  await disclosures.getByLabel(t.toWhom).fill('Office AI Vaud');
+  await disclosures.getByLabel(t.purpose).fill('Rapport sur la capacité de travail');
+  await disclosures.getByLabel(t.authority).selectOption('law');
+  const grant = disclosures.locator('form').getByRole('button', { name: t.disclose });
+  await expect(grant).toBeDisabled();
+  await disclosures.getByLabel(t.basis).fill('art. 28 LPGA');
+  await disclosures.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-disclosure-form');
+  await grant.click();
+  await expect(disclosures.getByRole('listitem')).toContainText('art. 28 LPGA');
+  expect(db.prepare('SELECT granted_by, legal_basis FROM care_disclosures').get()).toEqual({
+    granted_by: 'law',
+    legal_basis: 'art. 28 LPGA',
+  });
+
+  await expect(page.getByTestId('risk-signal')).toContainText('PHQ-9');
+  await expect(page.getByTestId('risk-signal')).toContainText(/2[^0-9]+3[^0-9]+9/);
+  // The placement ending in 7 days is marked so, then lifted with its grounds: it joins the past measures.
+  const measures = page.getByTestId('measures');
+  await expect(measures).toContainText(t.endingSoon);
+  await measures.getByRole('button', { name: t.lift }).click();
+  await measures.getByLabel(t.liftBecause).fill('Danger écarté après évaluation');
+  await page.getByTestId('risk-signal').scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-measures');
+  await measures.getByRole('button', { name: t.liftKeep, exact: true }).click();
+  await expect(measures.getByRole('list', { name: t.pastMeasures })).toBeVisible();
+  expect(db.prepare('SELECT ended_because FROM care_measures').get()).toEqual({
+    ended_because: 'Danger écarté après évaluation',
+  });
 });

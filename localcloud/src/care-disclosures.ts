@@ -1,6 +1,7 @@
-// The disclosure authorisations of a record: to whom the practice may pass information about the patient, for
-// what purpose, on whose authority (one given by the law names its legal basis) and until when. A revoked or
-// expired authorisation stays in the record, no longer in force.
+// The legal records of a patient. The disclosure authorisations: to whom the practice may pass information about
+// the patient, for what purpose, on whose authority (one given by the law names its legal basis) and until when; a
+// revoked or expired one stays in the record, no longer in force. The protective measures: in force from their first
+// day to their planned last one unless lifted earlier, with the days they have left.
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -27,6 +28,16 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS care_disclosures (
   expires_on TEXT,
   revoked_on TEXT,
   created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS care_measures (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  starts_on TEXT NOT NULL,
+  until_on TEXT,
+  ended_on TEXT,
+  ended_because TEXT,
+  ended_by TEXT
 )`;
 
 export const DISCLOSURE_ROLES = ['physician', 'insurer', 'employer', 'authority', 'family', 'other'] as const;
@@ -66,6 +77,52 @@ export function disclosuresOf(db: Db, patientId: string, today: string): Rec[] {
       },
     };
   });
+}
+
+const DAY_MS = 86_400_000;
+
+/** A record's protective measures, each with whether it is in force on the day and the days it has left. */
+export function measuresOf(db: Db, patientId: string, today: string): Rec[] {
+  db.exec(SCHEMA);
+  return (
+    db
+      .prepare('SELECT * FROM care_measures WHERE patient_id = ? ORDER BY starts_on DESC, rowid DESC')
+      .all(patientId) as Rec[]
+  ).map((m) => {
+    const until = m.until_on as string | null;
+    const inForce = m.ended_on === null && String(m.starts_on) <= today && (until === null || until >= today);
+    return {
+      id: m.id,
+      kind: m.kind,
+      startsOn: m.starts_on,
+      untilOn: until,
+      endedOn: m.ended_on,
+      inForce,
+      daysLeft:
+        inForce && until
+          ? Math.round((Date.parse(`${until}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS)
+          : null,
+      standing: { state: inForce ? 'live' : m.ended_on ? 'lifted' : 'expired', on: m.ended_on ?? until },
+    };
+  });
+}
+
+/** The test road: a measure ordered for a patient. */
+export function putCareMeasure(
+  db: Db,
+  patientId: string,
+  m: { kind: string; startsOn: string; untilOn?: string | null },
+): string {
+  db.exec(SCHEMA);
+  const id = crypto.randomUUID();
+  db.prepare('INSERT INTO care_measures (id, patient_id, kind, starts_on, until_on) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    patientId,
+    m.kind,
+    m.startsOn,
+    m.untilOn ?? null,
+  );
+  return id;
 }
 
 export function createCareDisclosureRoutes(
@@ -123,6 +180,32 @@ export function createCareDisclosureRoutes(
         store.audit(caller, reached.patient.id, 'disclosure.revoked', params.disclosureId ?? null);
         store.tellPatient(reached.patient, 'updated');
         sendJson(res, 200, { id: params.disclosureId, revoked: true });
+      },
+    },
+    {
+      route: API_ROUTES['measures:lift'],
+      handler: async (req, res, { caller, params }) => {
+        const reached = store.access(caller, params.patientId ?? '');
+        if (!reached) return fail(res, 404, 'not_found', 'no such patient');
+        const body = rec(await readJson(req));
+        const because = trimmed(body.because, 500);
+        const by = trimmed(body.by, 200);
+        if (!realDay(body.endedOn) || !because)
+          return fail(res, 400, 'validation', 'a lifting names its day and its grounds');
+        const m = db
+          .prepare('SELECT starts_on FROM care_measures WHERE id = ? AND patient_id = ? AND ended_on IS NULL')
+          .get(params.measureId ?? '', reached.patient.id) as { starts_on: string } | undefined;
+        if (!m) return fail(res, 404, 'not_found', 'no such measure in force');
+        if (body.endedOn < m.starts_on) return fail(res, 400, 'validation', 'a measure ends after it starts');
+        db.prepare('UPDATE care_measures SET ended_on = ?, ended_because = ?, ended_by = ? WHERE id = ?').run(
+          body.endedOn,
+          because,
+          by,
+          params.measureId,
+        );
+        store.audit(caller, reached.patient.id, 'measure.lifted', params.measureId ?? null);
+        store.tellPatient(reached.patient, 'updated');
+        sendJson(res, 200, { id: params.measureId, endedOn: body.endedOn });
       },
     },
   ];

@@ -11,7 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
-import { disclosuresOf } from './care-disclosures.ts';
+import { disclosuresOf, measuresOf } from './care-disclosures.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
@@ -197,6 +197,7 @@ export const SCALE_INSTRUMENTS = [
     label: 'PHQ-9',
     outOf: 27,
     riskItem: 9,
+    riskOutOf: 3,
     bands: [
       { from: 0, band: 'minimal' },
       { from: 5, band: 'mild' },
@@ -210,6 +211,7 @@ export const SCALE_INSTRUMENTS = [
     label: 'GAD-7',
     outOf: 21,
     riskItem: null,
+    riskOutOf: null,
     bands: [
       { from: 0, band: 'minimal' },
       { from: 5, band: 'mild' },
@@ -904,6 +906,20 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
             ...(r.risk_item === null ? {} : { riskItem: r.risk_item }),
           };
         });
+        // The risk signal: the latest result whose risk item was answered, when that answer is above 0.
+        const answered = scales.find((r) => typeof r.riskItem === 'number');
+        const riskInstrument = SCALE_INSTRUMENTS.find((i) => i.instrument === answered?.instrument);
+        const riskSignal =
+          answered && riskInstrument?.riskItem && (answered.riskItem as number) > 0
+            ? {
+                instrument: answered.instrument,
+                label: riskInstrument.label,
+                administeredOn: answered.administeredOn,
+                item: riskInstrument.riskItem,
+                answer: answered.riskItem,
+                outOf: riskInstrument.riskOutOf,
+              }
+            : null;
         const planRows = db.prepare('SELECT * FROM care_plan WHERE patient_id = ? ORDER BY at').all(id) as Rec[];
         const phases = planRows
           .filter((r) => r.kind === 'phase')
@@ -920,6 +936,8 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           documents: [],
           letters: [],
           disclosures: disclosuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
+          measures: measuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
+          riskSignal,
           scales,
           instruments: SCALE_INSTRUMENTS,
           plan: phases.length > 0 ? { phases } : null,

@@ -468,6 +468,7 @@ export const API_ROUTES = {
   'invoice:send': post('/v1/invoices/{id}/send'),
   'disclosures:grant': post('/v1/patients/{patientId}/disclosures'),
   'disclosures:revoke': post('/v1/patients/{patientId}/disclosures/{disclosureId}/revoke'),
+  'measures:lift': post('/v1/patients/{patientId}/measures/{measureId}/lift'),
 
   // Projects and secrets.
   'project:allowance': get('/v1/projects/allowance'),

@@ -14,6 +14,8 @@ import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
 import type { TrajectoryPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
+import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
+import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -332,6 +334,9 @@ export interface PatientRecordData {
   practice: Rec | null;
   invoices: Rec[];
   care: { protocols: unknown; readings: unknown } | null;
+  disclosures: RecordDisclosure[];
+  measures: RecordMeasure[];
+  riskSignal: RiskSignal | null;
 }
 
 export function readRecordPatient(raw: unknown): RecordPatient {
@@ -381,6 +386,9 @@ export async function readPatientRecord(
     practice: null,
     invoices: [],
     care: null,
+    disclosures: [],
+    measures: [],
+    riskSignal: null,
   };
   if (!invoker) return data;
   const trail = raw === 'trail';
@@ -425,6 +433,9 @@ export async function readPatientRecord(
       untilOn: textOrNull(f.untilOn),
     }));
   }
+  if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
+  if (context) data.measures = list(context.measures).map(readMeasure);
+  if (context) data.riskSignal = readRiskSignal(context.riskSignal);
   if (context) {
     data.scales = list(context.scales).map((r) => ({
       id: text(r.id),
