@@ -2,7 +2,9 @@
 // and prints the ratio: `booleanShapes` on two pen shapes of 1,000 points each (the rings made, united, simplified
 // and written as path data) against polyclip-ts's union of the two rings alone. Aim: within 1.3x. Then, in the
 // machine's Chromium (playwright-core), `layoutText` of 5,000 words over Inter's metrics (made as the screens' build
-// makes them) against measuring the same words with a canvas's `measureText`. Aim: within 2x.
+// makes them) against measuring the same words with a canvas's `measureText`, twice: the text's first layout, with
+// a face never shaped with before, and its layout again after a letter typed, as the editor lays it out on every
+// key. The text is prose of several hundred distinct words of six languages. Aim: within 2x.
 
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -73,23 +75,42 @@ const face = pickFace('Inter', 500, false)!;
 const require = createRequire(import.meta.url);
 const metrics = extractFaceMetrics(await readFile(require.resolve(`${face.source.package}/files/${face.source.file}`)));
 
-type Driven = { layoutRun(face: unknown): number; measureRun(): number };
+type Driven = {
+  distinctWords(): number;
+  layoutRun(face: unknown): number;
+  keepFace(face: unknown): void;
+  relayoutRun(): number;
+  measureRun(): number;
+};
 const { page, close } = await openBenchPage('/sketch-text/page.ts');
 try {
   const layout = () => page.evaluate((m) => (window as unknown as Driven).layoutRun(m), metrics);
+  const relayout = () => page.evaluate(() => (window as unknown as Driven).relayoutRun());
   const measure = () => page.evaluate(() => (window as unknown as Driven).measureRun());
-  // Warm both roads, then alternate them so that both meet the same machine state.
+  const distinct = await page.evaluate(() => (window as unknown as Driven).distinctWords());
+  await page.evaluate((m) => (window as unknown as Driven).keepFace(m), metrics);
+  // Warm every road, then alternate them so that all meet the same machine state.
   for (let i = 0; i < 3; i += 1) {
     await layout();
+    await relayout();
     await measure();
   }
   const laidOut: number[] = [];
+  const laidAgain: number[] = [];
   const measured: number[] = [];
   for (let i = 0; i < TEXT_RUNS; i += 1) {
     laidOut.push(await layout());
+    laidAgain.push(await relayout());
     measured.push(await measure());
   }
-  printRatio('sketch text layout of 5,000 words against canvas measureText', median(laidOut), median(measured), 2);
+  const what = `5,000 words of prose (${distinct} distinct)`;
+  printRatio(`sketch text first layout of ${what} against canvas measureText`, median(laidOut), median(measured), 2);
+  printRatio(
+    `sketch text layout after a keystroke of ${what} against canvas measureText`,
+    median(laidAgain),
+    median(measured),
+    2,
+  );
 } finally {
   await close();
 }

@@ -1,9 +1,9 @@
 // The sketch's selection handles, move snapping and rulers on the web, signed in: a corner handle dragged resizes
 // the rectangle in one undo step, Shift keeps its proportions, the rotate knob with Shift turns it by whole steps,
 // a rectangle moved near another snaps onto its edge with a snap line and a distance mark showing while it moves,
-// the style bar gives the rectangle a gradient and edits its stops, the text box opens where its text will stand,
-// a guide pulled out of the ruler lives until it is dragged out of the view, and zoomed in, the handles keep their
-// size on screen while the outline's margin grows with the view.
+// the style bar gives the rectangle a gradient and edits its stops, the text box opens where its text will stand
+// and turns with a turned text, a guide pulled out of the ruler lives until it is dragged out of the view, and
+// zoomed in, the handles keep their size on screen while the outline's margin grows with the view.
 
 import { expect, test, type Page } from '@playwright/test';
 import { interfaceLanguage, lookInThemes } from './harness.ts';
@@ -179,6 +179,33 @@ test('sketch: handles resize and turn the selection, moves snap, and guides come
   await page.keyboard.press('Control+Enter');
   await expect(page.locator('[data-sketch-scene] text[data-shape-id]')).toHaveText('Hello');
   await page.keyboard.press('v');
+
+  // A text turned a quarter round opens its box turned with it, about the text's own centre: the box, stood on its
+  // end, holds the words where they were drawn.
+  const hello = page.locator('[data-sketch-scene] text[data-shape-id]');
+  await hello.click();
+  const [nwx, nwy] = await centreOf(page, '[data-resize-handle="nw"]');
+  const [sex, sey] = await centreOf(page, '[data-resize-handle="se"]');
+  const [tcx, tcy] = [(nwx + sex) / 2, (nwy + sey) / 2];
+  const [knobX, knobY] = await centreOf(page, '[data-rotate-handle]');
+  await drag(page, [knobX, knobY], [tcx + (tcy - knobY), tcy], true);
+  await expect(hello.locator('..')).toHaveAttribute('transform', /^rotate\(90 /);
+  const drawn = (await hello.boundingBox())!;
+  await page.mouse.dblclick(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
+  await expect(box).toBeFocused();
+  await expect(box).toHaveValue('Hello');
+  const turnedBox = (await box.boundingBox())!;
+  expect(turnedBox.height).toBeGreaterThan(turnedBox.width * 4);
+  expect(turnedBox.x).toBeLessThanOrEqual(drawn.x + 1);
+  expect(turnedBox.y).toBeLessThanOrEqual(drawn.y + 1);
+  expect(turnedBox.x + turnedBox.width).toBeGreaterThanOrEqual(drawn.x + drawn.width - 1);
+  expect(turnedBox.y + turnedBox.height).toBeGreaterThanOrEqual(drawn.y + drawn.height - 1);
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+  await page.getByRole('button', { name: t.undo, exact: true }).click();
+  await expect(hello.locator('..')).not.toHaveAttribute('transform', /rotate/);
+  await page.mouse.click(...at(900, 150));
+  await expect(page.locator('[data-resize-handle]')).toHaveCount(0);
 
   // The rulers: a press on the top one pulls a horizontal guide down; dragged out of the view, it goes.
   const display = page.getByRole('button', { name: t.display, exact: true });
