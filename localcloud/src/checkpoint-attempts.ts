@@ -9,6 +9,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
+import { auditDigestOf, auditKey } from './checkpoint-audit.ts';
+import { AUDIT_SIGNATURE_ALG } from '@vextora/contracts/audit-evidence';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { checkResponse, ENGINE_SCHEMA } from './revision-engine.ts';
 
@@ -400,8 +402,14 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
       questions,
     };
     record.checkpoint.itemCount = Math.max(0, ...attempts.map((a) => a.total ?? 0));
-    const digest = crypto.createHash('sha256').update(JSON.stringify(record)).digest('hex');
-    sendJson(res, 200, { ...record, digest });
+    // The digest covers the record's canonical evidence, and the api's kept key signs it.
+    const digest = auditDigestOf(record);
+    const key = auditKey(db);
+    sendJson(res, 200, {
+      ...record,
+      digest,
+      signature: { alg: AUDIT_SIGNATURE_ALG, keyId: key.keyId, value: key.sign(digest) },
+    });
   };
 
   return [
