@@ -1,5 +1,6 @@
 // A notice the account stream delivers is told once: a fresh one shows as a toast, the same id delivered again
 // shows nothing more, one stamped more than a minute ago stays silent, and an address off this site is dropped.
+// The server's clock runs 90 s ahead of this machine's: a notice's age is read on the server's clock.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -14,9 +15,11 @@ test.afterEach(async ({}, testInfo) => {
   cloud = null;
 });
 
+const AHEAD_MS = 90_000;
+
 test('a live notice is told once, and an old one not at all', async () => {
   test.setTimeout(120_000);
-  cloud = await startLocalCloud();
+  cloud = await startLocalCloud({ streamClockAheadMs: AHEAD_MS });
   const started = await startSignedIn(cloud);
   app = started.app;
   const page = started.page;
@@ -61,4 +64,17 @@ test('a live notice is told once, and an old one not at all', async () => {
   expect(told.join(' ')).not.toContain('Old news');
   // The address off this site left the first notice without a way to open it.
   expect(told[0]).not.toMatch(/evil/);
+
+  // Stamped 70 s before the server's now, a notice is old although its stamp lies ahead of this machine's clock;
+  // one stamped within the minute on the server's clock is told, once.
+  const serverNow = () => Date.now() + AHEAD_MS;
+  await publish({ id: 'n4', title: 'Stale on the server', at: new Date(serverNow() - 70_000).toISOString() });
+  await publish({ id: 'n5', title: 'Fresh on the server', at: new Date(serverNow() - 59_000).toISOString() });
+  await publish({ id: 'n5', title: 'Fresh on the server', at: new Date(serverNow() - 59_000).toISOString() });
+  await publish({ id: 'n6', title: 'Last word' });
+  await expect.poll(async () => (await toasts()).length, { timeout: 15_000 }).toBe(4);
+  const all = await toasts();
+  expect(all[2]).toContain('Fresh on the server');
+  expect(all[3]).toContain('Last word');
+  expect(all.join(' ')).not.toContain('Stale on the server');
 });

@@ -1,6 +1,7 @@
 // Settings sections walked by clicks: the practice section (the practice's details with their checks and the
-// address offered from the person's mail account, the practitioner's qualifications and identifiers, and the
-// report model, each saved on its own and kept by the cloud), the connectors' catalogue with its search, and a
+// address offered from the person's mail account, the practitioner's qualifications and identifiers, the
+// report model, each saved on its own and kept by the cloud, and the insurers added from the Swiss list, changed
+// and removed), the connectors' catalogue with its search, and a
 // transfer job the cloud keeps refusing, retried and removed from the account section.
 
 import crypto from 'node:crypto';
@@ -43,6 +44,17 @@ const T = {
     diagnosisName: 'Diagnostic',
     save: 'Enregistrer',
     saved: 'Modifications enregistrées.',
+    addInsurer: 'Ajouter un assureur',
+    insurer: 'Assureur',
+    insurerGln: 'GLN',
+    bagNumber: 'Numéro OFSP',
+    city: 'Localité',
+    saveInsurer: 'Enregistrer l’assureur',
+    insurers: 'Assureurs du cabinet',
+    editInsurer: 'Modifier Lémanis Assurance',
+    removeInsurer: 'Supprimer Lémanis Assurance',
+    remove: 'Supprimer',
+    insurerRemoved: 'Assureur supprimé.',
   },
   en: {
     settings: 'Settings',
@@ -65,6 +77,17 @@ const T = {
     diagnosisName: 'Diagnosis',
     save: 'Save',
     saved: 'Changes saved.',
+    addInsurer: 'Add an insurer',
+    insurer: 'Insurer',
+    insurerGln: 'GLN',
+    bagNumber: 'FOPH number',
+    city: 'Town',
+    saveInsurer: 'Save insurer',
+    insurers: 'Insurers of the practice',
+    editInsurer: 'Edit Lémanis Assurance',
+    removeInsurer: 'Remove Lémanis Assurance',
+    remove: 'Delete',
+    insurerRemoved: 'Insurer removed.',
   },
 };
 
@@ -154,6 +177,40 @@ test('the practice, the practitioner and the report model are filled in and save
         { entry: 'procedure' },
       ]),
     });
+
+  // The insurers: one picked from the Swiss list brings its number; a wrong GLN is told before anything is kept.
+  const insurers = page.getByTestId('practice-insurers');
+  await insurers.getByRole('button', { name: t.addInsurer }).click();
+  const editor = page.getByTestId('insurer-editor');
+  await editor.getByRole('combobox', { name: t.insurer }).fill('Léman');
+  await editor.getByRole('option', { name: /Lémanis Assurance/ }).click();
+  await expect(editor.getByLabel(t.bagNumber)).toHaveValue('1502');
+  await editor.getByLabel(t.insurerGln).fill('7601003000017');
+  await editor.getByLabel(t.city).fill('Genève');
+  await editor.getByRole('button', { name: t.saveInsurer }).click();
+  await expect(editor.getByText(t.glnInvalid)).toBeVisible();
+  await editor.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'settings-practice-insurers');
+  expect(cloud.db.prepare('SELECT count(*) AS n FROM care_practice_insurers').get()).toEqual({ n: 0 });
+  await editor.getByLabel(t.insurerGln).fill('7601003000016');
+  await editor.getByRole('button', { name: t.saveInsurer }).click();
+  const listed = insurers.getByRole('list', { name: t.insurers });
+  await expect(listed.getByText('Lémanis Assurance')).toBeVisible();
+  await expect(listed.getByText('Genève')).toBeVisible();
+
+  // Changed in the same editor, then removed after its confirmation.
+  await listed.getByRole('button', { name: t.editInsurer }).click();
+  await editor.getByLabel(t.city).fill('Lausanne');
+  await editor.getByRole('button', { name: t.saveInsurer }).click();
+  await expect(listed.getByText('Lausanne')).toBeVisible();
+  expect(cloud.db.prepare('SELECT name, bag_number, gln, city FROM care_practice_insurers').all()).toEqual([
+    { name: 'Lémanis Assurance', bag_number: '1502', gln: '7601003000016', city: 'Lausanne' },
+  ]);
+  await listed.getByRole('button', { name: t.removeInsurer }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.remove }).click();
+  await expect(page.getByText(t.insurerRemoved).first()).toBeVisible();
+  await expect(insurers.getByRole('list', { name: t.insurers })).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT count(*) AS n FROM care_practice_insurers').get()).toEqual({ n: 0 });
 });
 
 const C = {

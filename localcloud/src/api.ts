@@ -130,6 +130,8 @@ export interface ApiOptions {
   previews?: { origin: () => string; appOrigins: () => readonly string[] };
   /** How far the care practice's clock stands from this machine's (the test road moves it). */
   careClock?: { shift: number };
+  /** How far ahead of this machine's clock the account stream stamps its frames (a test sets it). */
+  streamClockAheadMs?: number;
 }
 
 export interface Caller {
@@ -319,7 +321,7 @@ export function createApi(options: ApiOptions) {
         now,
       }),
       ...createRunRoutes(db, now),
-      ...createEventRoutes({ db, now }),
+      ...createEventRoutes({ db, now: () => now() + (options.streamClockAheadMs ?? 0) }),
       ...createInterruptRoutes(db, now),
       ...createChunkRoutes(db),
       ...createThreadRunListRoutes(db),

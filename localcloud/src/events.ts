@@ -173,7 +173,12 @@ export function createEventRoutes(options: EventRouteOptions): { route: CloudRou
  * The control road's publisher: `{ event, membershipId }`, or `{ event, email }` for every workspace of that person.
  * Answers the ids kept.
  */
-export async function liveEventControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function liveEventControl(
+  db: Db,
+  req: IncomingMessage,
+  res: ServerResponse,
+  now: () => number = Date.now,
+): Promise<void> {
   const body = (await readJson(req)) as { event?: LiveEventInput; membershipId?: string; email?: string } | null;
   if (!body?.event || typeof body.event !== 'object') return fail(res, 400, 'validation', 'an event is required');
   let memberships: string[] = [];
@@ -184,7 +189,7 @@ export async function liveEventControl(db: Db, req: IncomingMessage, res: Server
   }
   if (memberships.length === 0) return fail(res, 404, 'not_found', 'no such workspace');
   try {
-    sendJson(res, 200, { ids: memberships.map((m) => publishAccountEvent(db, m, body.event!)) });
+    sendJson(res, 200, { ids: memberships.map((m) => publishAccountEvent(db, m, body.event!, now())) });
   } catch (error) {
     fail(res, 400, 'validation', (error as Error).message);
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -128,5 +129,86 @@ describe('the report model', () => {
   ])('refuses %s and keeps the model it had', async (_what, entries) => {
     expect((await call('ada', 'PUT', '/v1/practice/report-model', { entries })).status).toBe(400);
     expect((await call('ada', 'GET', '/v1/practice/report-model')).body.entries[0].entry).toBe('diagnosis');
+  });
+});
+
+describe('the practice’s insurers', () => {
+  const CAISSE = {
+    name: 'Caisse Alpine',
+    bagNumber: '1501',
+    gln: '7601003000016',
+    street: 'Rue du Rhône 12',
+    postcode: '1204',
+    city: 'Genève',
+  };
+  const blank = { bagNumber: '', gln: '', street: '', postcode: '', city: '' };
+
+  it('adds, changes and removes an insurer, listing them by name', async () => {
+    const made = await call('ada', 'POST', '/v1/practice/insurers', { ...CAISSE, name: ' Caisse Alpine ' });
+    expect(made.status).toBe(201);
+    expect(made.body).toEqual({ id: expect.any(String), ...CAISSE });
+    const other = await call('ada', 'POST', '/v1/practice/insurers', { ...blank, name: 'ambulatoire Ticino' });
+    expect((await call('ada', 'GET', '/v1/practice/insurers')).body.insurers.map((i: any) => i.name)).toEqual([
+      'ambulatoire Ticino',
+      'Caisse Alpine',
+    ]);
+
+    const changed = await call('ada', 'PATCH', `/v1/practice/insurers/${made.body.id}`, { ...CAISSE, city: 'Sion' });
+    expect(changed.body).toEqual({ ...made.body, city: 'Sion' });
+    // Its own name again is no clash with itself.
+    expect((await call('ada', 'PATCH', `/v1/practice/insurers/${made.body.id}`, CAISSE)).status).toBe(200);
+
+    expect((await call('ada', 'DELETE', `/v1/practice/insurers/${other.body.id}`)).status).toBe(200);
+    expect((await call('ada', 'DELETE', `/v1/practice/insurers/${other.body.id}`)).status).toBe(404);
+    expect((await call('ada', 'GET', '/v1/practice/insurers')).body.insurers).toEqual([{ ...made.body }]);
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 400, 'name'],
+    ['a name the practice lists already, in other letters', { name: 'CAISSE ALPINE' }, 409, 'name'],
+    ['a GLN whose check digit is wrong', { gln: '7601003000017' }, 400, 'gln'],
+    ['a BAG number of letters', { bagNumber: 'AB12' }, 400, 'bagNumber'],
+    ['a postcode of five digits', { postcode: '12045' }, 400, 'postcode'],
+    ['a field it does not know', { fax: '021' }, 400, 'fax'],
+  ])('refuses %s, naming the field, and adds nothing', async (_what, change, status, field) => {
+    const sent = await call('ada', 'POST', '/v1/practice/insurers', { ...CAISSE, name: 'Lémanis', ...change });
+    expect(sent.status).toBe(status);
+    expect(sent.body.fields).toEqual([field]);
+    expect((await call('ada', 'GET', '/v1/practice/insurers')).body.insurers).toHaveLength(1);
+  });
+
+  it('refuses a change that would leave the insurer without its checks, keeping what it had', async () => {
+    const [kept] = (await call('ada', 'GET', '/v1/practice/insurers')).body.insurers;
+    expect((await call('ada', 'PATCH', `/v1/practice/insurers/${kept.id}`, { ...CAISSE, name: '' })).status).toBe(400);
+    expect((await call('ada', 'GET', '/v1/practice/insurers')).body.insurers).toEqual([kept]);
+  });
+
+  it('is neither read nor changed by a colleague who is not one of the practitioners, nor by a stranger', async () => {
+    const [kept] = (await call('ada', 'GET', '/v1/practice/insurers')).body.insurers;
+    expect((await call('lin', 'GET', '/v1/practice/insurers')).status).toBe(404);
+    expect((await call('lin', 'POST', '/v1/practice/insurers', { ...CAISSE, name: 'Autre' })).status).toBe(404);
+    expect((await call('lin', 'PATCH', `/v1/practice/insurers/${kept.id}`, CAISSE)).status).toBe(404);
+    expect((await call('lin', 'DELETE', `/v1/practice/insurers/${kept.id}`)).status).toBe(404);
+    const anonymous = await fetch(`${cloud.url}/v1/practice/insurers`);
+    expect(anonymous.status).toBe(401);
+    // A page that reached this server under another name is turned away before any route.
+    const port = new URL(cloud.url).port;
+    const rebound = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, path: `/v1/practice/insurers/${kept.id}`, method: 'DELETE' },
+        (res) => resolve(res.statusCode ?? 0),
+      );
+      req.setHeader('host', `evil.example:${port}`);
+      req.setHeader('authorization', `Bearer ${tokens.ada}`);
+      req.on('error', reject);
+      req.end();
+    });
+    expect(rebound).toBe(421);
+    // A foreign page is not named in the answer's CORS.
+    const foreign = await fetch(`${cloud.url}/v1/practice/insurers`, {
+      headers: { authorization: `Bearer ${tokens.ada}`, origin: 'https://evil.example' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await call('ada', 'GET', '/v1/practice/insurers')).body.insurers).toEqual([kept]);
   });
 });

@@ -1,8 +1,10 @@
 // What the settings keep of the care practice: the practice's own details (its address and how to reach it), the
 // practitioner's qualifications and professional identifiers, and the report model, which says which entries a
-// consultation report holds, under which names and in which order. They live on the practice's and the
-// practitioner's rows of the care store; only the practice's practitioners read or change them.
+// consultation report holds, under which names and in which order, and the insurers the practice bills. They live
+// on the practice's and the practitioner's rows of the care store, the insurers on rows of their own; only the
+// practice's practitioners read or change them.
 
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
@@ -14,7 +16,7 @@ import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string } };
-type Ctx = { caller: Caller };
+type Ctx = { caller: Caller; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 /** The qualifications a practitioner may state, each with the billing positions it opens; "9999" is the base
@@ -71,6 +73,53 @@ const reportModelSchema = z.strictObject({
     .max(reportEntryCatalogue.length),
 });
 
+const INSURERS_SCHEMA = `CREATE TABLE IF NOT EXISTS care_practice_insurers (
+  id TEXT PRIMARY KEY,
+  practice_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  bag_number TEXT NOT NULL DEFAULT '',
+  gln TEXT NOT NULL DEFAULT '',
+  street TEXT NOT NULL DEFAULT '',
+  postcode TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+)`;
+
+const insurerSchema = z.strictObject({
+  name: line(120).min(1),
+  bagNumber: line(5).regex(/^(\d{3,5})?$/),
+  gln: line(16).refine((gln) => gln === '' || isGln(gln)),
+  street: line(120),
+  postcode: line(12).regex(/^(\d{4})?$/),
+  city: line(80),
+});
+
+interface InsurerRow {
+  id: string;
+  name: string;
+  bag_number: string;
+  gln: string;
+  street: string;
+  postcode: string;
+  city: string;
+}
+
+const insurerOf = (row: InsurerRow) => ({
+  id: row.id,
+  name: row.name,
+  bagNumber: row.bag_number,
+  gln: row.gln,
+  street: row.street,
+  postcode: row.postcode,
+  city: row.city,
+});
+
+/** The fields a refusal names: those that failed their checks, and those the form does not have. */
+const fieldsOf = (error: z.ZodError): string[] => [
+  ...new Set(error.issues.flatMap((i) => (i.code === 'unrecognized_keys' ? i.keys : [String(i.path[0])]))),
+];
+
 export interface PracticeDetails {
   street: string;
   postcode: string;
@@ -83,6 +132,8 @@ export function createPracticeSettingsRoutes(db: Db, now: () => number): { route
   const store = createCareStore(db, now);
   addColumns(db, 'care_practices', PRACTICE_COLUMNS);
   addColumns(db, 'care_practitioners', PRACTITIONER_COLUMNS);
+  db.exec(INSURERS_SCHEMA);
+  const iso = () => new Date(now()).toISOString();
 
   /** The caller's practice, when they are one of its practitioners; otherwise the refusal is answered. */
   const practiceFor = (caller: Caller, res: ServerResponse) => {
@@ -129,7 +180,93 @@ export function createPracticeSettingsRoutes(db: Db, now: () => number): { route
     ];
   };
 
+  const insurersOf = (practiceId: string) =>
+    (
+      db
+        .prepare('SELECT * FROM care_practice_insurers WHERE practice_id = ? ORDER BY name COLLATE NOCASE, created_at')
+        .all(practiceId) as InsurerRow[]
+    ).map(insurerOf);
+  /** The insurer's fields as sent, or the refusal answered; a name the practice already lists is refused too. */
+  const insurerFields = async (req: IncomingMessage, res: ServerResponse, practiceId: string, self: string) => {
+    const parsed = insurerSchema.safeParse(await readJson(req));
+    if (!parsed.success) {
+      fail(res, 400, 'validation', 'the insurer’s details do not pass their checks', {
+        fields: fieldsOf(parsed.error),
+      });
+      return null;
+    }
+    const twin = db
+      .prepare('SELECT 1 FROM care_practice_insurers WHERE practice_id = ? AND lower(name) = lower(?) AND id <> ?')
+      .get(practiceId, parsed.data.name, self);
+    if (twin) {
+      fail(res, 409, 'conflict', 'the practice already lists an insurer of that name', { fields: ['name'] });
+      return null;
+    }
+    return parsed.data;
+  };
+
   return [
+    {
+      route: API_ROUTES['practiceInsurers:list'],
+      handler: (_req, res, { caller }) => {
+        const practice = practiceFor(caller, res);
+        if (practice) sendJson(res, 200, { insurers: insurersOf(practice.id) });
+      },
+    },
+    {
+      route: API_ROUTES['practiceInsurers:create'],
+      handler: async (req, res, { caller }) => {
+        const practice = practiceFor(caller, res);
+        if (!practice) return;
+        const f = await insurerFields(req, res, practice.id, '');
+        if (!f) return;
+        const id = crypto.randomUUID();
+        db.prepare(
+          `INSERT INTO care_practice_insurers (id, practice_id, name, bag_number, gln, street, postcode, city, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, practice.id, f.name, f.bagNumber, f.gln, f.street, f.postcode, f.city, iso(), iso());
+        sendJson(
+          res,
+          201,
+          insurerOf(db.prepare('SELECT * FROM care_practice_insurers WHERE id = ?').get(id) as InsurerRow),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['practiceInsurers:update'],
+      handler: async (req, res, { caller, params }) => {
+        const practice = practiceFor(caller, res);
+        if (!practice) return;
+        const id = params.id ?? '';
+        const known = db
+          .prepare('SELECT 1 FROM care_practice_insurers WHERE id = ? AND practice_id = ?')
+          .get(id, practice.id);
+        if (!known) return fail(res, 404, 'not_found', 'no such insurer');
+        const f = await insurerFields(req, res, practice.id, id);
+        if (!f) return;
+        db.prepare(
+          `UPDATE care_practice_insurers SET name = ?, bag_number = ?, gln = ?, street = ?, postcode = ?, city = ?,
+             updated_at = ? WHERE id = ? AND practice_id = ?`,
+        ).run(f.name, f.bagNumber, f.gln, f.street, f.postcode, f.city, iso(), id, practice.id);
+        sendJson(
+          res,
+          200,
+          insurerOf(db.prepare('SELECT * FROM care_practice_insurers WHERE id = ?').get(id) as InsurerRow),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['practiceInsurers:remove'],
+      handler: (_req, res, { caller, params }) => {
+        const practice = practiceFor(caller, res);
+        if (!practice) return;
+        const gone = db
+          .prepare('DELETE FROM care_practice_insurers WHERE id = ? AND practice_id = ?')
+          .run(params.id ?? '', practice.id).changes;
+        if (gone === 0) return fail(res, 404, 'not_found', 'no such insurer');
+        sendJson(res, 200, { id: params.id, removed: true });
+      },
+    },
     {
       route: API_ROUTES['practice:update'],
       handler: async (req, res, { caller }) => {
@@ -159,7 +296,7 @@ export function createPracticeSettingsRoutes(db: Db, now: () => number): { route
         const parsed = practitionerSchema.safeParse(await readJson(req));
         if (!parsed.success)
           return fail(res, 400, 'validation', 'the practitioner’s identifiers do not pass their checks', {
-            fields: [...new Set(parsed.error.issues.map((i) => String(i.path[0])))],
+            fields: fieldsOf(parsed.error),
           });
         const p = parsed.data;
         // Codes the catalogue no longer lists are kept as stated: the catalogue may name them again.

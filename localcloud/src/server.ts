@@ -78,6 +78,11 @@ export interface LocalCloudOptions {
   loginPacing?: PacingLimits;
   /** The secret the desktop handed its child: the proof path answers with it. */
   embeddedSecret?: Uint8Array;
+  /**
+   * How far ahead of this machine's clock the account stream and the events of the test road are stamped: a server
+   * whose clock runs fast.
+   */
+  streamClockAheadMs?: number;
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -222,6 +227,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
     careClock,
+    ...(options.streamClockAheadMs ? { streamClockAheadMs: options.streamClockAheadMs } : {}),
     previews: {
       origin: () => previewDoor.origin,
       appOrigins: () => [DESKTOP_APP_ORIGIN, url, ...(options.appOrigins ?? [])],
@@ -308,7 +314,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
     if (u.pathname === '/__control/team' && method === 'POST') return teamControl(db, req, res);
     if (u.pathname === '/__control/activity') return activityControl(db, req, res);
-    if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
+    if (u.pathname === '/__control/events' && method === 'POST')
+      return liveEventControl(db, req, res, () => Date.now() + (options.streamClockAheadMs ?? 0));
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
     if (u.pathname === '/__control/care' && method === 'POST') return careControl(req, res);

@@ -18,6 +18,8 @@ import {
   type AccountStreamWiring,
 } from './account-live-stream.ts';
 import { deviceClient } from './testing/device-client.ts';
+import { ToldNotifications } from '@vextora/contracts/notifications';
+import { tellOnDesktop } from '../windows/desktop-notification.ts';
 
 const AT = '2025-03-01T12:00:00.000Z';
 const encoder = new TextEncoder();
@@ -115,6 +117,70 @@ describe('against the local cloud', () => {
     expect(streamsSeen.map((q) => q.headers['last-event-id'] ?? null)).toEqual([null, kept]);
     expect(streamsSeen.every((q) => q.headers['x-vextora-device'] === deviceId)).toBe(true);
     b.stop();
+  });
+
+  it('judges a notice’s age on the api’s clock, running 90 s ahead of this machine’s, and tells it once', async () => {
+    const ahead = 90_000;
+    const cloud = await startLocalCloud({ streamClockAheadMs: ahead });
+    clouds.push(cloud);
+    const { client, session, deviceId } = await deviceClient(cloud);
+    const membershipId = session.getActiveMembershipId()!;
+    const shown: string[] = [];
+    const os = {
+      send: () => undefined,
+      focused: () => false,
+      supported: () => true,
+      show: (title: string) => shown.push(title),
+      reveal: () => undefined,
+    };
+    const told = new ToldNotifications();
+    const seen: string[] = [];
+    let stream: CloudAccountStream | null = null;
+    const hooks: AccountStreamHooks = {
+      ...accountStreamHooks({
+        kickSync: () => undefined,
+        pullRunEvents: () => undefined,
+        pullThreadNow: () => undefined,
+        pokeClaimer: () => undefined,
+        putBackOutbox: () => undefined,
+        localThreadId: () => null,
+        isLocalRun: () => false,
+        follow: () => undefined,
+        sendToAll: () => undefined,
+        notify: (n, serverNow) => (seen.push(n.id), tellOnDesktop(n, os, told, serverNow)),
+        serverNow: () => stream!.serverNow(),
+      }),
+    };
+    stream = new CloudAccountStream(
+      client,
+      () => true,
+      hooks,
+      () => deviceId,
+    );
+    streams.push(stream);
+    stream.start();
+    await until(() => stream.lastReady() !== null);
+    const serverNow = () => Date.now() + ahead;
+    const notice = (id: string, title: string, agoMs?: number) =>
+      publishAccountEvent(
+        cloud.db,
+        membershipId,
+        {
+          type: 'notification.created',
+          id,
+          title,
+          ...(agoMs === undefined ? {} : { at: new Date(serverNow() - agoMs).toISOString() }),
+        },
+        serverNow(),
+      );
+    // 70 s old on the api's clock, though 20 s ahead of this machine's.
+    notice('n1', 'stale', 70_000);
+    notice('n2', 'fresh', 59_000);
+    notice('n2', 'fresh', 59_000);
+    notice('n3', 'last');
+    await until(() => seen.includes('n3'));
+    expect(seen).toEqual(['n1', 'n2', 'n2', 'n3']);
+    expect(shown).toEqual(['fresh', 'last']);
   });
 
   it('comes back after the local cloud is killed mid-stream, without losing its position', async () => {

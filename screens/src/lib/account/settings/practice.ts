@@ -4,6 +4,8 @@
 import type { ReportModelEntry } from '@vextora/contracts/report-entries';
 import { settleResult, type SettledResult } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
+import { loadReferenceList, type ReferenceEntry } from '$lib/projects/agenda-model';
+import { insurersOf, type PracticeInsurer } from './practice-insurers.ts';
 import type { PractitionerProfile, Qualification } from './practitioner.ts';
 
 export const PRACTICE_KEY = 'app:practice';
@@ -105,6 +107,9 @@ export interface PracticeLoad {
   practice: SettledResult<PracticeRecord>;
   practitioner: SettledResult<{ profile: PractitionerProfile; qualifications: Qualification[] }>;
   reportModel: SettledResult<ReportModelEntry[]>;
+  insurers: SettledResult<PracticeInsurer[]>;
+  /** The Swiss insurers' list the insurer field suggests from; empty when it cannot be read. */
+  insurerList: ReferenceEntry[];
 }
 
 type Invoke = (channel: string, args?: unknown) => Promise<unknown>;
@@ -112,7 +117,7 @@ type Invoke = (channel: string, args?: unknown) => Promise<unknown>;
 /** The practice's parts, each read on its own so that one unreadable part leaves the others shown. */
 export async function loadPracticeSection(invoke: Invoke): Promise<PracticeLoad> {
   const read = (channel: string) => invoke(channel).then(answerData);
-  const [practice, practitioner, reportModel] = await Promise.all([
+  const [practice, practitioner, reportModel, insurers, insurerList] = await Promise.all([
     settleResult(read('practice:read').then(practiceRecordOf)),
     settleResult(
       Promise.all([read('practitioner:read'), read('qualifications:list')]).then(([profile, catalogue]) => ({
@@ -121,6 +126,11 @@ export async function loadPracticeSection(invoke: Invoke): Promise<PracticeLoad>
       })),
     ),
     settleResult(read('reportModel:read').then(reportEntriesOf)),
+    settleResult(read('practiceInsurers:list').then(insurersOf)),
+    loadReferenceList('insurers', 'CH', { invoke }).then(
+      (list) => list?.entries ?? [],
+      () => [],
+    ),
   ]);
-  return { practice, practitioner, reportModel };
+  return { practice, practitioner, reportModel, insurers, insurerList };
 }

@@ -171,7 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/cam
 import { joinPage } from './de/program-link-join.ts';
 import { careBilling } from './de/care-billing.ts';
 import { careTexts } from './de/care-follow.ts';
-import { practice, practitioner } from './de/practice-settings.ts';
+import { practice, practitioner, practiceInsurers } from './de/practice-settings.ts';
 import { deckSources } from './de/deck-sources.ts';
 export const de = {
   app: {
@@ -1353,4 +1353,5 @@ export const de = {
   practice,
   practitioner,
   deckSources,
+  practiceInsurers,
 } satisfies Dictionary;

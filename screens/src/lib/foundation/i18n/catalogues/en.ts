@@ -171,7 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/cam
 import { joinPage } from './en/program-link-join.ts';
 import { careBilling } from './en/care-billing.ts';
 import { careTexts } from './en/care-follow.ts';
-import { practice, practitioner } from './en/practice-settings.ts';
+import { practice, practitioner, practiceInsurers } from './en/practice-settings.ts';
 import { deckSources } from './en/deck-sources.ts';
 export const en = {
   app: {
@@ -1352,4 +1352,5 @@ export const en = {
   practice,
   practitioner,
   deckSources,
+  practiceInsurers,
 } satisfies Dictionary;

@@ -171,7 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/cam
 import { joinPage } from './es/program-link-join.ts';
 import { careBilling } from './es/care-billing.ts';
 import { careTexts } from './es/care-follow.ts';
-import { practice, practitioner } from './es/practice-settings.ts';
+import { practice, practitioner, practiceInsurers } from './es/practice-settings.ts';
 import { deckSources } from './es/deck-sources.ts';
 export const es = {
   app: {
@@ -1352,4 +1352,5 @@ export const es = {
   practice,
   practitioner,
   deckSources,
+  practiceInsurers,
 } satisfies Dictionary;

@@ -171,7 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/cam
 import { joinPage } from './fr/program-link-join.ts';
 import { careBilling } from './fr/care-billing.ts';
 import { careTexts } from './fr/care-follow.ts';
-import { practice, practitioner } from './fr/practice-settings.ts';
+import { practice, practitioner, practiceInsurers } from './fr/practice-settings.ts';
 import { deckSources } from './fr/deck-sources.ts';
 export const fr = {
   app: {
@@ -1353,4 +1353,5 @@ export const fr = {
   practice,
   practitioner,
   deckSources,
+  practiceInsurers,
 } satisfies Dictionary;

@@ -171,7 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/cam
 import { joinPage } from './it/program-link-join.ts';
 import { careBilling } from './it/care-billing.ts';
 import { careTexts } from './it/care-follow.ts';
-import { practice, practitioner } from './it/practice-settings.ts';
+import { practice, practitioner, practiceInsurers } from './it/practice-settings.ts';
 import { deckSources } from './it/deck-sources.ts';
 export const it = {
   app: {
@@ -1352,4 +1352,5 @@ export const it = {
   practice,
   practitioner,
   deckSources,
+  practiceInsurers,
 } satisfies Dictionary;

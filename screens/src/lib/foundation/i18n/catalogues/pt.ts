@@ -171,7 +171,7 @@ import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/cam
 import { joinPage } from './pt/program-link-join.ts';
 import { careBilling } from './pt/care-billing.ts';
 import { careTexts } from './pt/care-follow.ts';
-import { practice, practitioner } from './pt/practice-settings.ts';
+import { practice, practitioner, practiceInsurers } from './pt/practice-settings.ts';
 import { deckSources } from './pt/deck-sources.ts';
 export const pt = {
   app: {
@@ -1352,4 +1352,5 @@ export const pt = {
   practice,
   practitioner,
   deckSources,
+  practiceInsurers,
 } satisfies Dictionary;
