@@ -1,7 +1,15 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx.ts';
+import {
+  tableOrigin,
+  type CellOrigin,
+  type DocBlock,
+  type DocParagraph,
+  type DocRun,
+  type DocTable,
+  type Revision,
+} from './docx.ts';
 
 export interface Caret {
   block: number;
@@ -359,6 +367,7 @@ export function insertTable(blocks: DocBlock[], at: Caret, rows: number, cols: n
 export function addRowBelow(table: DocTable, row: number): number {
   const cells = table.rows[row]?.length ?? table.rows[table.rows.length - 1]?.length ?? 1;
   const at = Math.min(table.rows.length, row + 1);
+  addRowOrigin(table, at, Math.min(row, table.rows.length - 1));
   table.rows.splice(
     at,
     0,
@@ -422,6 +431,33 @@ export function cellLayout(table: DocTable): CellBox[][] {
   );
 }
 
+/**
+ * Records a row about to be put in at `at` as a new copy of the row at `like`, so that the saved rows keep their own
+ * properties and the new one starts with its neighbour's.
+ */
+function addRowOrigin(table: DocTable, at: number, like: number): void {
+  const origin = tableOrigin(table);
+  const source = origin[Math.max(0, like)];
+  if (!source) return;
+  origin.splice(at, 0, { at: source.at, copy: true, cells: source.cells.map((c) => ({ at: c.at, copy: true })) });
+  table.origin = origin;
+}
+
+/** Records a column about to be put in at `at` in every row, each new cell a copy of the one at `like` in its row. */
+function addColumnOrigin(table: DocTable, at: number, like: number): void {
+  const origin = tableOrigin(table);
+  const widest = Math.max(1, ...origin.map((row) => row.cells.length));
+  const grid: CellOrigin[] = table.gridOrigin ?? Array.from({ length: widest }, (_, i) => ({ at: i }));
+  for (const row of origin) {
+    const source = row.cells[Math.min(like, row.cells.length - 1)];
+    if (source) row.cells.splice(Math.min(at, row.cells.length), 0, { at: source.at, copy: true });
+  }
+  table.origin = origin;
+  const column = grid[Math.min(like, grid.length - 1)] ?? { at: like };
+  grid.splice(Math.min(at, grid.length), 0, { at: column.at, copy: true });
+  table.gridOrigin = grid;
+}
+
 /** What the table-cells menu does to the caret's table. */
 export const TABLE_CELL_ACTS = ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const;
 export type TableCellAct = (typeof TABLE_CELL_ACTS)[number];
@@ -448,20 +484,34 @@ export function tableCellAct(
   table.edited = true;
   if (act === 'row-above' || act === 'row-below') {
     const index = act === 'row-above' ? at.row : at.row + 1;
+    addRowOrigin(table, index, at.row);
     rows.splice(index, 0, Array.from({ length: cols }, emptyCell));
     return act === 'row-above' ? { row: at.row + 1, col: at.col } : at;
   }
   if (act === 'col-left' || act === 'col-right') {
     const index = act === 'col-left' ? at.col : at.col + 1;
+    addColumnOrigin(table, index, at.col);
     for (const row of rows) row.splice(Math.min(index, row.length), 0, emptyCell());
     return act === 'col-left' ? { row: at.row, col: at.col + 1 } : at;
   }
   if (act === 'delete-row') {
+    const origin = tableOrigin(table);
+    origin.splice(at.row, 1);
+    table.origin = origin;
     rows.splice(at.row, 1);
     const row = Math.min(at.row, rows.length - 1);
     return { row, col: Math.min(at.col, (rows[row]?.length ?? 1) - 1) };
   }
-  for (const row of rows) if (row.length > 1 && at.col < row.length) row.splice(at.col, 1);
+  const origin = tableOrigin(table);
+  rows.forEach((row, r) => {
+    if (row.length > 1 && at.col < row.length) {
+      row.splice(at.col, 1);
+      origin[r]?.cells.splice(at.col, 1);
+    }
+  });
+  table.origin = origin;
+  if (table.gridOrigin) table.gridOrigin.splice(at.col, 1);
+  else table.gridOrigin = Array.from({ length: cols }, (_, i) => ({ at: i })).filter((_, i) => i !== at.col);
   return { row: at.row, col: Math.min(at.col, (rows[at.row]?.length ?? 1) - 1) };
 }
 

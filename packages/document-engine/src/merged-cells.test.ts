@@ -81,6 +81,22 @@ describe('merged table cells', () => {
     expect(shape(readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable)).toEqual(shape(table));
   });
 
+  it('keeps the grid of an edited table whose every row spans a cell', () => {
+    const opened = open(
+      '<w:tbl><w:tblGrid><w:gridCol w:w="1000"/><w:gridCol w:w="2000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+        `<w:tr>${cell('A')}${cell('BC', SPAN2)}</w:tr><w:tr>${cell('DE', SPAN2)}${cell('F')}</w:tr></w:tbl>`,
+    );
+    insertText((opened.model.blocks[0] as DocTable).rows[1]![1]!, { block: 0, offset: 1 }, '!');
+    (opened.model.blocks[0] as DocTable).edited = true;
+    const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(back.xml.match(/<w:gridCol w:w="\d+"\/>/g)).toEqual([
+      '<w:gridCol w:w="1000"/>',
+      '<w:gridCol w:w="2000"/>',
+      '<w:gridCol w:w="3000"/>',
+    ]);
+    expect(shape(back)).toEqual(['1x1 2x1', '2x1 1x1']);
+  });
+
   it('refuses to add or delete rows and columns of a table with merged cells', () => {
     const table = tableOf(MERGED);
     for (const act of ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const)
