@@ -639,6 +639,24 @@ function placed(read: XmlElement[], origins: CellOrigin[], fresh: (node: XmlElem
   return out;
 }
 
+/** The properties a cell's vertical merge comes after, in the order the format sets. */
+const BEFORE_VMERGE = new Set(['cnfStyle', 'tcW', 'gridSpan', 'hMerge']);
+
+/** Writes how a cell joins the cells above and below it, in its properties. */
+function writeVerticalMerge(doc: XmlDocument, tc: XmlElement, vertical: CellMerge['vertical']): void {
+  let tcPr = kids(tc, 'tcPr')[0];
+  for (const vMerge of tcPr ? kids(tcPr, 'vMerge') : []) tcPr!.removeChild(vMerge);
+  if (!vertical) return;
+  if (!tcPr) {
+    tcPr = doc.createElementNS(W_NS, 'w:tcPr') as unknown as XmlElement;
+    tc.insertBefore(tcPr, tc.firstChild);
+  }
+  const vMerge = doc.createElementNS(W_NS, 'w:vMerge') as unknown as XmlElement;
+  if (vertical === 'restart') vMerge.setAttributeNS(W_NS, 'w:val', 'restart');
+  const after = kids(tcPr).find((k) => !BEFORE_VMERGE.has(k.localName ?? ''));
+  tcPr.insertBefore(vMerge, after ?? null);
+}
+
 /** Where the rows and cells of a table stand among the ones read: its recorded origin, else each in its place. */
 export function tableOrigin(table: DocTable): RowOrigin[] {
   return table.origin ?? table.rows.map((cells, at) => ({ at, cells: cells.map((_, c) => ({ at: c })) }));
@@ -681,7 +699,10 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
     const cells = origin[r]!.cells.map((o) => (fresh ? { ...o, copy: true } : o));
     const tcs = placed(read, cells, freshCell);
     arrange(tr, read, tcs);
-    tcs.forEach((tc, c) => fill(tc, table.rows[r]?.[c] ?? []));
+    tcs.forEach((tc, c) => {
+      fill(tc, table.rows[r]?.[c] ?? []);
+      if (table.merges) writeVerticalMerge(doc, tc, table.merges[r]?.[c]?.vertical);
+    });
   });
   arrange(tbl, rowsRead, rows);
   // The grid holds as many columns as the widest row, each from the one it stands for (a new one past the ones

@@ -3,6 +3,7 @@
 // markup (fields, drawings) take no room in the text and are never cut.
 import {
   tableOrigin,
+  type CellMerge,
   type CellOrigin,
   type DocBlock,
   type DocParagraph,
@@ -458,9 +459,57 @@ function addColumnOrigin(table: DocTable, at: number, like: number): void {
   table.gridOrigin = grid;
 }
 
+/** The grid column each cell of a row starts at. */
+function gridStarts(merges: CellMerge[][], row: number): number[] {
+  let g = 0;
+  return (merges[row] ?? []).map((m) => {
+    const start = g;
+    g += m.span;
+    return start;
+  });
+}
+
+/**
+ * The merges of a row put in at `index`, spanning as the row at `like` does: a cell of it continues a merge down
+ * that runs across the place it goes in (started above it and continued by the row now at `index`), and starts
+ * none.
+ */
+function mergesOfNewRow(merges: CellMerge[][], like: number, index: number): CellMerge[] {
+  const above = index > 0 ? gridStarts(merges, index - 1) : [];
+  const below = gridStarts(merges, index);
+  return gridStarts(merges, like).map((g, c) => {
+    const span = merges[like]![c]!.span;
+    const up = above.indexOf(g);
+    const down = below.indexOf(g);
+    const across =
+      up >= 0 && !!merges[index - 1]![up]!.vertical && down >= 0 && merges[index]![down]!.vertical === 'continue';
+    return across ? { span, vertical: 'continue' } : { span };
+  });
+}
+
+/**
+ * Before row `row` is deleted: a merge down that it starts is started by the row below instead, which takes the
+ * merged cell's text.
+ */
+function handMergesOn(table: DocTable, row: number): void {
+  const merges = table.merges!;
+  const next = gridStarts(merges, row + 1);
+  gridStarts(merges, row).forEach((g, c) => {
+    if (merges[row]![c]!.vertical !== 'restart') return;
+    const k = next.indexOf(g);
+    if (k < 0 || merges[row + 1]![k]!.vertical !== 'continue') return;
+    merges[row + 1]![k]!.vertical = 'restart';
+    table.rows[row + 1]![k] = table.rows[row]![c]!;
+  });
+  merges.splice(row, 1);
+}
+
 /** What the table-cells menu does to the caret's table. */
 export const TABLE_CELL_ACTS = ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const;
 export type TableCellAct = (typeof TABLE_CELL_ACTS)[number];
+
+/** The acts on a table's columns, which a table with merged cells refuses. */
+export const COLUMN_ACTS: ReadonlySet<TableCellAct> = new Set(['col-left', 'col-right', 'delete-col']);
 
 const emptyCell = (): DocParagraph[] => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
 
@@ -476,14 +525,15 @@ export function tableCellAct(
 ): { row: number; col: number } | null {
   const rows = table.rows;
   const cols = rows[at.row]?.length ?? 0;
-  // The rows and columns of a table with merged cells are left as they are: a cell added or taken out of one
-  // row would shift the merges of the others.
-  if (table.merges) return null;
+  // The columns of a table with merged cells are left as they are: a cell added or taken out of one row would
+  // shift the spans of the others.
+  if (table.merges && COLUMN_ACTS.has(act)) return null;
   if (act === 'delete-row' && rows.length < 2) return null;
   if (act === 'delete-col' && cols < 2) return null;
   table.edited = true;
   if (act === 'row-above' || act === 'row-below') {
     const index = act === 'row-above' ? at.row : at.row + 1;
+    if (table.merges) table.merges.splice(index, 0, mergesOfNewRow(table.merges, at.row, index));
     addRowOrigin(table, index, at.row);
     rows.splice(index, 0, Array.from({ length: cols }, emptyCell));
     return act === 'row-above' ? { row: at.row + 1, col: at.col } : at;
@@ -495,6 +545,7 @@ export function tableCellAct(
     return act === 'col-left' ? { row: at.row, col: at.col + 1 } : at;
   }
   if (act === 'delete-row') {
+    if (table.merges) handMergesOn(table, at.row);
     const origin = tableOrigin(table);
     origin.splice(at.row, 1);
     table.origin = origin;
