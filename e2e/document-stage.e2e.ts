@@ -72,6 +72,7 @@ const TEXTS = {
     clipboardRefused: 'utilisez Ctrl+C, Ctrl+X ou Ctrl+V',
     tableCells: 'Lignes et colonnes du tableau',
     colRight: 'Insérer une colonne à droite',
+    rowAbove: 'Insérer une ligne au-dessus',
     numberedList: 'Liste numérotée',
     footnote: 'Insérer une note de bas de page',
     note: (n: number) => `Note de bas de page ${n}`,
@@ -126,6 +127,7 @@ const TEXTS = {
     clipboardRefused: 'use Ctrl+C, Ctrl+X or Ctrl+V',
     tableCells: 'Table rows and columns',
     colRight: 'Insert a column on the right',
+    rowAbove: 'Insert a row above',
     numberedList: 'Numbered list',
     footnote: 'Insert a footnote',
     note: (n: number) => `Footnote ${n}`,
@@ -507,6 +509,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
   await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
   expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
+  // A row put in above the second row of the merged cells runs their merge down across it, into the file too.
+  await reviewPage.getByRole('cell', { name: 'T2' }).click();
+  await stage.getByRole('button', { name: t.tableCells }).click();
+  await page.getByRole('menuitem', { name: t.rowAbove }).click();
+  await expect(reviewPage.getByRole('cell', { name: 'Zone' })).toHaveAttribute('rowspan', '3');
+  await expect
+    .poll(reviewedXml, { timeout: 20_000 })
+    .toMatch(/Trimestre<\/w:t>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?T1/);
   await track.click();
   await expect(track).toHaveAttribute('aria-pressed', 'true');
 

@@ -83,6 +83,26 @@ export interface DocTable {
    * whether it starts a vertical merge or continues the one above it. Absent when no cell is merged.
    */
   merges?: CellMerge[][];
+  /**
+   * Which row and cell of `xml` each row and cell stands for, row by row as `rows`, once rows or columns were added
+   * or deleted; absent, the rows and cells are the ones read, in their order.
+   */
+  origin?: RowOrigin[];
+  /** Which grid column of `xml` each grid column stands for, once columns were added or deleted. */
+  gridOrigin?: CellOrigin[];
+}
+
+/**
+ * A row's (or a cell's) place among the ones read: it keeps that one's properties, or, as a copy, starts with
+ * them as a new one added beside it.
+ */
+export interface CellOrigin {
+  at: number;
+  copy?: boolean;
+}
+
+export interface RowOrigin extends CellOrigin {
+  cells: CellOrigin[];
 }
 
 export interface CellMerge {
@@ -585,8 +605,67 @@ export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): str
 }
 
 /**
- * An edited table: its markup as read, each cell's paragraphs replaced by the cell's paragraphs now; a row added
- * below the ones read repeats the look of the last one read (its row and cell properties).
+ * Puts the children a parent should hold, in order, among its others: a child kept from those read stays where it
+ * was, a new one goes right after the one before it; those read and not kept are taken out.
+ */
+function arrange(parent: XmlElement, read: XmlElement[], wanted: XmlElement[]): void {
+  const first = read[0] ?? null;
+  const wasRead = new Set(read);
+  const kept = new Set(wanted);
+  let before: XmlElement | null = null;
+  for (const node of wanted) {
+    if (!wasRead.has(node)) parent.insertBefore(node, before ? before.nextSibling : first);
+    before = node;
+  }
+  for (const node of read) if (!kept.has(node)) parent.removeChild(node);
+}
+
+/** The elements wanted from those read: one read stands once in place, a copy (or a second use) is cloned. */
+function placed(read: XmlElement[], origins: CellOrigin[], fresh: (node: XmlElement) => void): XmlElement[] {
+  const used = new Set<XmlElement>();
+  const out: XmlElement[] = [];
+  for (const o of origins) {
+    const node = read[Math.min(o.at, read.length - 1)];
+    if (!node) continue;
+    if (!o.copy && o.at < read.length && !used.has(node)) {
+      used.add(node);
+      out.push(node);
+    } else {
+      const copy = node.cloneNode(true) as XmlElement;
+      fresh(copy);
+      out.push(copy);
+    }
+  }
+  return out;
+}
+
+/** The properties a cell's vertical merge comes after, in the order the format sets. */
+const BEFORE_VMERGE = new Set(['cnfStyle', 'tcW', 'gridSpan', 'hMerge']);
+
+/** Writes how a cell joins the cells above and below it, in its properties. */
+function writeVerticalMerge(doc: XmlDocument, tc: XmlElement, vertical: CellMerge['vertical']): void {
+  let tcPr = kids(tc, 'tcPr')[0];
+  for (const vMerge of tcPr ? kids(tcPr, 'vMerge') : []) tcPr!.removeChild(vMerge);
+  if (!vertical) return;
+  if (!tcPr) {
+    tcPr = doc.createElementNS(W_NS, 'w:tcPr') as unknown as XmlElement;
+    tc.insertBefore(tcPr, tc.firstChild);
+  }
+  const vMerge = doc.createElementNS(W_NS, 'w:vMerge') as unknown as XmlElement;
+  if (vertical === 'restart') vMerge.setAttributeNS(W_NS, 'w:val', 'restart');
+  const after = kids(tcPr).find((k) => !BEFORE_VMERGE.has(k.localName ?? ''));
+  tcPr.insertBefore(vMerge, after ?? null);
+}
+
+/** Where the rows and cells of a table stand among the ones read: its recorded origin, else each in its place. */
+export function tableOrigin(table: DocTable): RowOrigin[] {
+  return table.origin ?? table.rows.map((cells, at) => ({ at, cells: cells.map((_, c) => ({ at: c })) }));
+}
+
+/**
+ * An edited table: its markup as read, each row and cell written from the one it stands for (a new one from a copy
+ * of the one it was added beside, continuing no vertical merge), with the cell's paragraphs now; a row or cell past
+ * the ones read repeats the look of the last one read.
  */
 export function tableXml(table: DocTable, linkId: LinkId | null = null): string {
   const doc = parseXml(`<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${table.xml}</w:root>`);
@@ -604,40 +683,41 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
     }
     for (const p of old) tc.removeChild(p);
   };
+  const freshCell = (tc: XmlElement) => {
+    const tcPr = kids(tc, 'tcPr')[0];
+    for (const vMerge of tcPr ? kids(tcPr, 'vMerge') : []) tcPr!.removeChild(vMerge);
+  };
+  const origin = tableOrigin(table);
   const rowsRead = kids(tbl, 'tr');
-  table.rows.forEach((cells, r) => {
-    let tr = rowsRead[r];
-    if (!tr) {
-      const last = kids(tbl, 'tr').pop();
-      if (!last) return;
-      tr = last.cloneNode(true) as XmlElement;
-      // A row added below starts fresh cells: it does not continue a vertical merge of the row it copies.
-      for (const tc of kids(tr, 'tc')) {
-        const tcPr = kids(tc, 'tcPr')[0];
-        for (const vMerge of tcPr ? kids(tcPr, 'vMerge') : []) tcPr!.removeChild(vMerge);
-      }
-      tbl.appendChild(tr);
-    }
-    // A row of more cells than it was read with takes copies of its last cell; one of fewer loses its last ones.
-    let tcs = kids(tr, 'tc');
-    while (tcs.length < cells.length && tcs.length > 0) {
-      tr.appendChild(tcs[tcs.length - 1]!.cloneNode(true));
-      tcs = kids(tr, 'tc');
-    }
-    for (const tc of tcs.slice(cells.length)) tr.removeChild(tc);
-    kids(tr, 'tc').forEach((tc, c) => fill(tc, cells[c] ?? []));
+  const cellsRead = new Map(rowsRead.map((tr) => [tr, kids(tr, 'tc')]));
+  const rows = placed(rowsRead, origin, () => {});
+  rows.forEach((tr, r) => {
+    const source = rowsRead[Math.min(origin[r]!.at, rowsRead.length - 1)]!;
+    // A new row's cells are all new: they continue no merge of the row it copies.
+    const fresh = tr !== source;
+    const read = fresh ? kids(tr, 'tc') : cellsRead.get(source)!;
+    const cells = origin[r]!.cells.map((o) => (fresh ? { ...o, copy: true } : o));
+    const tcs = placed(read, cells, freshCell);
+    arrange(tr, read, tcs);
+    tcs.forEach((tc, c) => {
+      fill(tc, table.rows[r]?.[c] ?? []);
+      if (table.merges) writeVerticalMerge(doc, tc, table.merges[r]?.[c]?.vertical);
+    });
   });
-  for (const tr of rowsRead.slice(table.rows.length)) tbl.removeChild(tr);
-  // The grid holds as many columns as the widest row, each new one as wide as the last.
+  arrange(tbl, rowsRead, rows);
+  // The grid holds as many columns as the widest row, each from the one it stands for (a new one past the ones
+  // read as wide as the last).
   const grid = kids(tbl, 'tblGrid')[0];
-  const widest = Math.max(0, ...table.rows.map((cells) => cells.length));
+  const span = (r: number, c: number) => table.merges?.[r]?.[c]?.span ?? 1;
+  const widest = Math.max(0, ...table.rows.map((cells, r) => cells.reduce((sum, _, c) => sum + span(r, c), 0)));
   if (grid && widest > 0) {
-    let cols = kids(grid, 'gridCol');
-    while (cols.length < widest && cols.length > 0) {
-      grid.appendChild(cols[cols.length - 1]!.cloneNode(true));
-      cols = kids(grid, 'gridCol');
-    }
-    for (const col of cols.slice(widest)) grid.removeChild(col);
+    const read = kids(grid, 'gridCol');
+    const wanted = Array.from({ length: widest }, (_, at) => table.gridOrigin?.[at] ?? { at });
+    arrange(
+      grid,
+      read,
+      placed(read, wanted, () => {}),
+    );
   }
   return markup(tbl);
 }

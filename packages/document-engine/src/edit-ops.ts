@@ -1,7 +1,16 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx.ts';
+import {
+  tableOrigin,
+  type CellMerge,
+  type CellOrigin,
+  type DocBlock,
+  type DocParagraph,
+  type DocRun,
+  type DocTable,
+  type Revision,
+} from './docx.ts';
 
 export interface Caret {
   block: number;
@@ -359,6 +368,7 @@ export function insertTable(blocks: DocBlock[], at: Caret, rows: number, cols: n
 export function addRowBelow(table: DocTable, row: number): number {
   const cells = table.rows[row]?.length ?? table.rows[table.rows.length - 1]?.length ?? 1;
   const at = Math.min(table.rows.length, row + 1);
+  addRowOrigin(table, at, Math.min(row, table.rows.length - 1));
   table.rows.splice(
     at,
     0,
@@ -422,9 +432,84 @@ export function cellLayout(table: DocTable): CellBox[][] {
   );
 }
 
+/**
+ * Records a row about to be put in at `at` as a new copy of the row at `like`, so that the saved rows keep their own
+ * properties and the new one starts with its neighbour's.
+ */
+function addRowOrigin(table: DocTable, at: number, like: number): void {
+  const origin = tableOrigin(table);
+  const source = origin[Math.max(0, like)];
+  if (!source) return;
+  origin.splice(at, 0, { at: source.at, copy: true, cells: source.cells.map((c) => ({ at: c.at, copy: true })) });
+  table.origin = origin;
+}
+
+/** Records a column about to be put in at `at` in every row, each new cell a copy of the one at `like` in its row. */
+function addColumnOrigin(table: DocTable, at: number, like: number): void {
+  const origin = tableOrigin(table);
+  const widest = Math.max(1, ...origin.map((row) => row.cells.length));
+  const grid: CellOrigin[] = table.gridOrigin ?? Array.from({ length: widest }, (_, i) => ({ at: i }));
+  for (const row of origin) {
+    const source = row.cells[Math.min(like, row.cells.length - 1)];
+    if (source) row.cells.splice(Math.min(at, row.cells.length), 0, { at: source.at, copy: true });
+  }
+  table.origin = origin;
+  const column = grid[Math.min(like, grid.length - 1)] ?? { at: like };
+  grid.splice(Math.min(at, grid.length), 0, { at: column.at, copy: true });
+  table.gridOrigin = grid;
+}
+
+/** The grid column each cell of a row starts at. */
+function gridStarts(merges: CellMerge[][], row: number): number[] {
+  let g = 0;
+  return (merges[row] ?? []).map((m) => {
+    const start = g;
+    g += m.span;
+    return start;
+  });
+}
+
+/**
+ * The merges of a row put in at `index`, spanning as the row at `like` does: a cell of it continues a merge down
+ * that runs across the place it goes in (started above it and continued by the row now at `index`), and starts
+ * none.
+ */
+function mergesOfNewRow(merges: CellMerge[][], like: number, index: number): CellMerge[] {
+  const above = index > 0 ? gridStarts(merges, index - 1) : [];
+  const below = gridStarts(merges, index);
+  return gridStarts(merges, like).map((g, c) => {
+    const span = merges[like]![c]!.span;
+    const up = above.indexOf(g);
+    const down = below.indexOf(g);
+    const across =
+      up >= 0 && !!merges[index - 1]![up]!.vertical && down >= 0 && merges[index]![down]!.vertical === 'continue';
+    return across ? { span, vertical: 'continue' } : { span };
+  });
+}
+
+/**
+ * Before row `row` is deleted: a merge down that it starts is started by the row below instead, which takes the
+ * merged cell's text.
+ */
+function handMergesOn(table: DocTable, row: number): void {
+  const merges = table.merges!;
+  const next = gridStarts(merges, row + 1);
+  gridStarts(merges, row).forEach((g, c) => {
+    if (merges[row]![c]!.vertical !== 'restart') return;
+    const k = next.indexOf(g);
+    if (k < 0 || merges[row + 1]![k]!.vertical !== 'continue') return;
+    merges[row + 1]![k]!.vertical = 'restart';
+    table.rows[row + 1]![k] = table.rows[row]![c]!;
+  });
+  merges.splice(row, 1);
+}
+
 /** What the table-cells menu does to the caret's table. */
 export const TABLE_CELL_ACTS = ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const;
 export type TableCellAct = (typeof TABLE_CELL_ACTS)[number];
+
+/** The acts on a table's columns, which a table with merged cells refuses. */
+export const COLUMN_ACTS: ReadonlySet<TableCellAct> = new Set(['col-left', 'col-right', 'delete-col']);
 
 const emptyCell = (): DocParagraph[] => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
 
@@ -440,28 +525,44 @@ export function tableCellAct(
 ): { row: number; col: number } | null {
   const rows = table.rows;
   const cols = rows[at.row]?.length ?? 0;
-  // The rows and columns of a table with merged cells are left as they are: a cell added or taken out of one
-  // row would shift the merges of the others.
-  if (table.merges) return null;
+  // The columns of a table with merged cells are left as they are: a cell added or taken out of one row would
+  // shift the spans of the others.
+  if (table.merges && COLUMN_ACTS.has(act)) return null;
   if (act === 'delete-row' && rows.length < 2) return null;
   if (act === 'delete-col' && cols < 2) return null;
   table.edited = true;
   if (act === 'row-above' || act === 'row-below') {
     const index = act === 'row-above' ? at.row : at.row + 1;
+    if (table.merges) table.merges.splice(index, 0, mergesOfNewRow(table.merges, at.row, index));
+    addRowOrigin(table, index, at.row);
     rows.splice(index, 0, Array.from({ length: cols }, emptyCell));
     return act === 'row-above' ? { row: at.row + 1, col: at.col } : at;
   }
   if (act === 'col-left' || act === 'col-right') {
     const index = act === 'col-left' ? at.col : at.col + 1;
+    addColumnOrigin(table, index, at.col);
     for (const row of rows) row.splice(Math.min(index, row.length), 0, emptyCell());
     return act === 'col-left' ? { row: at.row, col: at.col + 1 } : at;
   }
   if (act === 'delete-row') {
+    if (table.merges) handMergesOn(table, at.row);
+    const origin = tableOrigin(table);
+    origin.splice(at.row, 1);
+    table.origin = origin;
     rows.splice(at.row, 1);
     const row = Math.min(at.row, rows.length - 1);
     return { row, col: Math.min(at.col, (rows[row]?.length ?? 1) - 1) };
   }
-  for (const row of rows) if (row.length > 1 && at.col < row.length) row.splice(at.col, 1);
+  const origin = tableOrigin(table);
+  rows.forEach((row, r) => {
+    if (row.length > 1 && at.col < row.length) {
+      row.splice(at.col, 1);
+      origin[r]?.cells.splice(at.col, 1);
+    }
+  });
+  table.origin = origin;
+  if (table.gridOrigin) table.gridOrigin.splice(at.col, 1);
+  else table.gridOrigin = Array.from({ length: cols }, (_, i) => ({ at: i })).filter((_, i) => i !== at.col);
   return { row: at.row, col: Math.min(at.col, (rows[at.row]?.length ?? 1) - 1) };
 }
 

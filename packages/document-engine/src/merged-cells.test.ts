@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import { readDocx, writeDocx, type DocTable } from './docx.ts';
-import { cellAfterTab, cellLayout, insertText, tableCellAct } from './edit-ops.ts';
+import { cellAfterTab, cellLayout, insertText, tableCellAct, type TableCellAct } from './edit-ops.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const cell = (text: string, props = '') =>
@@ -81,9 +81,47 @@ describe('merged table cells', () => {
     expect(shape(readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable)).toEqual(shape(table));
   });
 
-  it('refuses to add or delete rows and columns of a table with merged cells', () => {
+  it('keeps the grid of an edited table whose every row spans a cell', () => {
+    const opened = open(
+      '<w:tbl><w:tblGrid><w:gridCol w:w="1000"/><w:gridCol w:w="2000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+        `<w:tr>${cell('A')}${cell('BC', SPAN2)}</w:tr><w:tr>${cell('DE', SPAN2)}${cell('F')}</w:tr></w:tbl>`,
+    );
+    insertText((opened.model.blocks[0] as DocTable).rows[1]![1]!, { block: 0, offset: 1 }, '!');
+    (opened.model.blocks[0] as DocTable).edited = true;
+    const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(back.xml.match(/<w:gridCol w:w="\d+"\/>/g)).toEqual([
+      '<w:gridCol w:w="1000"/>',
+      '<w:gridCol w:w="2000"/>',
+      '<w:gridCol w:w="3000"/>',
+    ]);
+    expect(shape(back)).toEqual(['1x1 2x1', '2x1 1x1']);
+  });
+
+  it.each<[TableCellAct, number, string[], string[]]>([
+    ['row-below', 1, ['1x1 2x1', '1x3 1x1 1x1', '- 1x1 1x1', '- 1x1 1x1'], ['A BC', 'D E F', '_ _ _', '_ G H']],
+    ['row-above', 1, ['1x1 2x1', '1x1 1x1 1x1', '1x2 1x1 1x1', '- 1x1 1x1'], ['A BC', '_ _ _', 'D E F', '_ G H']],
+    ['row-below', 2, ['1x1 2x1', '1x2 1x1 1x1', '- 1x1 1x1', '1x1 1x1 1x1'], ['A BC', 'D E F', '_ G H', '_ _ _']],
+    ['row-above', 0, ['1x1 2x1', '1x1 2x1', '1x2 1x1 1x1', '- 1x1 1x1'], ['_ _', 'A BC', 'D E F', '_ G H']],
+    ['delete-row', 1, ['1x1 2x1', '1x1 1x1 1x1'], ['A BC', 'D G H']],
+    ['delete-row', 2, ['1x1 2x1', '1x1 1x1 1x1'], ['A BC', 'D E F']],
+  ])('%s at row %i of a table with merged cells keeps its merges in the file', (act, row, boxes, texts) => {
+    const opened = open(MERGED);
+    const table = opened.model.blocks[0] as DocTable;
+    // The caret stands in the row's last cell, never in one hidden under a merge.
+    expect(tableCellAct(table, { row, col: table.rows[row]!.length - 1 }, act)).not.toBeNull();
+    expect(shape(table)).toEqual(boxes);
+    const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(shape(back)).toEqual(boxes);
+    // Each cell's text, "_" for an empty one.
+    const cellTexts = back.rows.map((cells) =>
+      cells.map((paras) => paras.map((p) => p.runs.map((r) => r.t).join('')).join('') || '_').join(' '),
+    );
+    expect(cellTexts).toEqual(texts);
+  });
+
+  it('refuses to add or delete the columns of a table with merged cells', () => {
     const table = tableOf(MERGED);
-    for (const act of ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const)
+    for (const act of ['col-left', 'col-right', 'delete-col'] as const)
       expect(tableCellAct(table, { row: 0, col: 0 }, act)).toBeNull();
     expect(table.edited).toBeUndefined();
     expect(table.rows.map((r) => r.length)).toEqual([2, 3, 3]);

@@ -177,9 +177,13 @@ describe('the ribbon', () => {
       ['delete-col', 'ribbon.tableCells.lastCol'],
     ]);
     expect(menuOf({ ...STATE, readOnly: true, inCell: true, table: { rows: 2, cols: 2 } })!.disabled).toBe(true);
-    // A table with merged cells keeps its rows and columns, each choice saying why.
+    // A table with merged cells takes and loses rows but keeps its columns, each column choice saying why.
     const merged = menuOf({ ...STATE, inCell: true, table: { rows: 3, cols: 2, merged: true } })!;
-    expect(merged.choices.every((c) => c.disabled && c.reason === 'ribbon.tableCells.merged')).toBe(true);
+    expect(merged.choices.filter((c) => c.disabled).map((c) => [c.id, c.reason])).toEqual([
+      ['col-left', 'ribbon.tableCells.merged'],
+      ['col-right', 'ribbon.tableCells.merged'],
+      ['delete-col', 'ribbon.tableCells.merged'],
+    ]);
   });
 
   it('judges commands by place', () => {

@@ -1,7 +1,7 @@
 // The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
 // state follows the editor's state, and the checks of the table and link dialogs.
 import { safeHref } from '@vextora/ui';
-import { TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
+import { COLUMN_ACTS, TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
 
 /** Where the caret edits: the body, a text box, or a header or footer in the margin. */
 export type EditPlace = 'body' | 'box' | 'margin';
@@ -360,13 +360,14 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
               label: 'ribbon.tableCells.label',
               disabled: locked,
               choices: TABLE_CELL_CHOICES.map(([key, word]) => {
-                const refusal = state.table?.merged
-                  ? 'ribbon.tableCells.merged'
-                  : word === 'delete-row'
-                    ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
-                    : word === 'delete-col'
-                      ? (state.table?.cols ?? 0) < 2 && 'ribbon.tableCells.lastCol'
-                      : false;
+                const refusal =
+                  state.table?.merged && COLUMN_ACTS.has(word)
+                    ? 'ribbon.tableCells.merged'
+                    : word === 'delete-row'
+                      ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
+                      : word === 'delete-col'
+                        ? (state.table?.cols ?? 0) < 2 && 'ribbon.tableCells.lastCol'
+                        : false;
                 return {
                   id: word,
                   label: `ribbon.tableCells.${key}`,

@@ -114,7 +114,7 @@ export const documentStage = {
       colDelete: 'Spalte löschen',
       lastRow: 'Eine Tabelle behält mindestens eine Zeile.',
       lastCol: 'Eine Tabelle behält mindestens eine Spalte.',
-      merged: 'Diese Tabelle hat verbundene Zellen: Ihre Zeilen und Spalten bleiben, wie sie sind.',
+      merged: 'Diese Tabelle hat verbundene Zellen: Ihre Spalten bleiben, wie sie sind.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:Spalte|Spalten}} mal {{rows}} {{rows:Zeile|Zeilen}}',

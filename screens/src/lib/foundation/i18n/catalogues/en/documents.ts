@@ -113,7 +113,7 @@ export const documentStage = {
       colDelete: 'Delete the column',
       lastRow: 'A table keeps at least one row.',
       lastCol: 'A table keeps at least one column.',
-      merged: 'This table has merged cells: its rows and columns are kept as they are.',
+      merged: 'This table has merged cells: its columns are kept as they are.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:column|columns}} by {{rows}} {{rows:row|rows}}',

@@ -113,7 +113,7 @@ export const documentStage = {
       colDelete: 'Eliminar la columna',
       lastRow: 'Una tabla conserva al menos una fila.',
       lastCol: 'Una tabla conserva al menos una columna.',
-      merged: 'Esta tabla tiene celdas combinadas: sus filas y columnas se quedan como están.',
+      merged: 'Esta tabla tiene celdas combinadas: sus columnas se quedan como están.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:columna|columnas}} por {{rows}} {{rows:fila|filas}}',

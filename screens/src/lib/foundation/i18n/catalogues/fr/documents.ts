@@ -114,7 +114,7 @@ export const documentStage = {
       colDelete: 'Supprimer la colonne',
       lastRow: 'Un tableau garde au moins une ligne.',
       lastCol: 'Un tableau garde au moins une colonne.',
-      merged: 'Ce tableau a des cellules fusionnées : ses lignes et ses colonnes restent telles quelles.',
+      merged: 'Ce tableau a des cellules fusionnées : ses colonnes restent telles quelles.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:colonne|colonnes}} sur {{rows}} {{rows:ligne|lignes}}',

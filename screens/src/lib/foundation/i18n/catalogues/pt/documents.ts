@@ -113,7 +113,7 @@ export const documentStage = {
       colDelete: 'Eliminar a coluna',
       lastRow: 'Uma tabela mantém pelo menos uma linha.',
       lastCol: 'Uma tabela mantém pelo menos uma coluna.',
-      merged: 'Esta tabela tem células unidas: as suas linhas e colunas ficam como estão.',
+      merged: 'Esta tabela tem células unidas: as suas colunas ficam como estão.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:coluna|colunas}} por {{rows}} {{rows:linha|linhas}}',
