@@ -10,6 +10,7 @@ import {
   type DomainQuote,
   type Money,
 } from '@vextora/contracts/site-contracts';
+import { isProviderAddress } from '../account/billing/billing-client.ts';
 import { readApiResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 
@@ -129,16 +130,13 @@ export async function readDomainPurchase(
   }
 }
 
-/** The checkout address a person is sent to pay at: an https address only, else none. */
-export function checkoutHref(purchase: DomainPurchase): string | null {
+/**
+ * The checkout address a person is sent to pay at: only one at the payment provider (or the cloud's own stand-in of
+ * it on this machine), else none.
+ */
+export function checkoutHref(purchase: DomainPurchase, cloudBaseUrl: string | null | undefined): string | null {
   const url = purchase.checkout?.url;
-  if (!url) return null;
-  try {
-    const read = new URL(url);
-    return read.protocol === 'https:' && read.username === '' && read.password === '' ? read.href : null;
-  } catch {
-    return null;
-  }
+  return isProviderAddress(url, cloudBaseUrl) ? new URL(url).href : null;
 }
 
 /** An amount as currency text in the person's locale, always with two decimals. */
