@@ -77,6 +77,7 @@ export const API_ROUTES = {
   'site:domain-primary-clear': del('/v1/sites/{siteId}/primary-domain'),
   'site:domain-quote': get('/v1/sites/{siteId}/domain-quote'),
   'site:domain-purchase': get('/v1/sites/{siteId}/domain-purchases/{purchaseId}'),
+  'site:domain-buy': post('/v1/sites/{siteId}/domain-purchases'),
   'site:ai': get('/v1/sites/{siteId}/ai'),
   'site:analytics-settings': get('/v1/sites/{siteId}/analytics/settings'),
   'site:analytics-settings-put': put('/v1/sites/{siteId}/analytics/settings'),

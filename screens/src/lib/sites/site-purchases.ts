@@ -6,6 +6,7 @@ import {
   domainPurchaseSchema,
   domainQuoteSchema,
   domainStage,
+  type DomainBuy,
   type DomainPurchase,
   type DomainQuote,
   type Money,
@@ -55,7 +56,11 @@ export const purchaseRereads = (purchase: DomainPurchase): boolean => {
 export function pollPurchase(
   current: () => DomainPurchase | null,
   reread: () => void,
-  timers: { set: typeof setInterval; clear: typeof clearInterval } = { set: setInterval, clear: clearInterval },
+  // Called through arrows: a browser refuses its timer functions called as another object's methods.
+  timers: { set: typeof setInterval; clear: typeof clearInterval } = {
+    set: ((run: () => void, ms: number) => setInterval(run, ms)) as typeof setInterval,
+    clear: (timer) => clearInterval(timer),
+  },
 ): () => void {
   const timer = timers.set(() => {
     const purchase = current();
@@ -96,6 +101,26 @@ const refusalOf = (failure: unknown): string => {
   if (read.ok || read.status === null) return 'failed';
   return purchaseRefusalOf(read.status, read.reason, read.subjects);
 };
+
+/**
+ * Starts the purchase of a quoted name under the key of the load that showed the quote: the purchase, or the
+ * refusal code of the api's answer ("failed" for no answer or one that does not read).
+ */
+export async function startDomainPurchase(
+  invoker: Invoke,
+  siteId: string,
+  buy: DomainBuy,
+): Promise<{ ok: true; value: DomainPurchase } | { ok: false; refusal: string; status: number }> {
+  try {
+    const read = domainPurchaseSchema.safeParse(
+      answerData(await invoker.invoke('site:domain-buy', { siteId, ...buy })),
+    );
+    return read.success ? { ok: true, value: read.data } : { ok: false, refusal: 'failed', status: 502 };
+  } catch (failure) {
+    const read = readApiResult({ err: failure instanceof AnswerRefused ? failure.error : failure });
+    return { ok: false, refusal: refusalOf(failure), status: read.ok ? 502 : (read.status ?? 502) };
+  }
+}
 
 /** What a name would cost for the site; a call that fails, or an answer that does not read, is "failed". */
 export async function quoteDomain(
