@@ -93,6 +93,7 @@ export const API_ROUTES = {
   'site:values': get('/v1/sites/{siteId}/values'),
   'site:domain-renewal': get('/v1/sites/{siteId}/domains/{name}/renewal'),
   'site:domain-renewal-put': put('/v1/sites/{siteId}/domains/{name}/renewal'),
+  'site:domain-renewal-pay': post('/v1/sites/{siteId}/domains/{name}/renewal/payments'),
   'site:play': get('/v1/sites/{siteId}/play'),
   'site:play-settings': get('/v1/sites/{siteId}/play/settings'),
   'site:play-settings-put': put('/v1/sites/{siteId}/play/settings'),

@@ -555,6 +555,10 @@ export const domainBuySchema = z.object({
 });
 export type DomainBuy = z.infer<typeof domainBuySchema>;
 
+/** The payment of a renewal that waits for the person: the amount shown, and the key that makes it once. */
+export const renewalPaymentSchema = z.object({ price: moneySchema, idempotencyKey: z.uuid() });
+export type RenewalPayment = z.infer<typeof renewalPaymentSchema>;
+
 export const domainQuoteSchema = z.object({
   name: z.string().min(1),
   state: z.enum(['available', 'taken', 'unavailable']),
