@@ -66,4 +66,31 @@ describe("a bought name's registration", () => {
     });
     expect((await call('GET', `/v1/sites/${siteId}/domains/verger.ch/renewal`, undefined, 'other')).status).toBe(404);
   });
+
+  it('takes the payment of a renewal that waits for it once per key, and refuses one that does not wait', async () => {
+    addBoughtDomain(site.cloud.db, siteId, { name: 'payer.ch', expiresAt: '2027-03-01T00:00:00Z', current: attempt });
+    const path = `/v1/sites/${siteId}/domains/payer.ch/renewal/payments`;
+    const asked = { price: { amount: '18.00', currency: 'CHF' }, idempotencyKey: crypto.randomUUID() };
+    expect(await call('POST', path, { ...asked, price: { amount: '12.00', currency: 'CHF' } })).toMatchObject({
+      status: 412,
+    });
+    const paid = await call('POST', path, asked);
+    expect(paid).toMatchObject({
+      status: 200,
+      body: {
+        checkout: null,
+        state: { expiresAt: '2028-03-01T00:00:00Z', current: { renewal: 'renewed', payable: false } },
+      },
+    });
+    // A replay answers the payment made; a new key finds nothing left to pay.
+    expect(await call('POST', path, asked)).toMatchObject({
+      status: 200,
+      body: { state: { expiresAt: '2028-03-01T00:00:00Z' } },
+    });
+    expect(await call('POST', path, { ...asked, idempotencyKey: crypto.randomUUID() })).toMatchObject({
+      status: 409,
+      body: { reason: SITE_ERRORS.renewalNotPayable },
+    });
+    expect((await call('POST', path, asked, 'other')).status).toBe(404);
+  });
 });

@@ -8,6 +8,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import {
   SITE_ERRORS,
   renewalAttemptSchema,
+  renewalPaymentSchema,
   type DomainRenewal,
   type RenewalAttempt,
 } from '@vextora/contracts/site-contracts';
@@ -38,6 +39,12 @@ export function ensureRenewalTable(db: Db): void {
       auto_renew INTEGER NOT NULL,
       current TEXT,
       version INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_domain_renewal_payments (
+      account_id TEXT NOT NULL,
+      idempotency_key TEXT NOT NULL,
+      name TEXT NOT NULL REFERENCES site_domain_renewals (name) ON DELETE CASCADE,
+      PRIMARY KEY (account_id, idempotency_key)
     );
   `);
 }
@@ -144,6 +151,47 @@ export function createSiteRenewalRoutes(db: Db): { route: CloudRoute; handler: H
           row.name,
         );
         answer(res, db.prepare('SELECT * FROM site_domain_renewals WHERE name = ?').get(row.name) as RenewalRow);
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-renewal-pay'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const row = rowOf(res, caller.accountId, params);
+        if (!row) return;
+        const asked = renewalPaymentSchema.safeParse(body);
+        if (!asked.success) return fail(res, 422, 'validation', 'the payment is not well formed');
+        // The same key answers the payment it made, once, whatever happened since.
+        const kept = db
+          .prepare('SELECT name FROM site_domain_renewal_payments WHERE account_id = ? AND idempotency_key = ?')
+          .get(caller.accountId, asked.data.idempotencyKey) as { name: string } | undefined;
+        if (kept) {
+          if (kept.name !== row.name)
+            return fail(res, 422, 'validation', 'this key paid another renewal', { reason: 'idempotency_key_reused' });
+          return sendJson(res, 200, { checkout: null, state: renewalOf(row) });
+        }
+        const attempt = renewalOf(row).current;
+        if (row.state !== 'active' || !attempt?.payable)
+          return fail(res, 409, 'conflict', 'no renewal of this name waits for a payment', {
+            reason: SITE_ERRORS.renewalNotPayable,
+          });
+        const due = attempt.price ?? attempt.noticed;
+        if (due.amount !== asked.data.price.amount || due.currency !== asked.data.price.currency)
+          return fail(res, 412, 'precondition_failed', 'the renewal costs another amount now');
+        // Nothing is charged here: the renewal is paid at once and the registration runs to the period's end.
+        const at = new Date().toISOString();
+        const paid = { ...attempt, price: due, payment: 'paid', renewal: 'renewed', payable: false, updatedAt: at };
+        db.transaction(() => {
+          db.prepare(
+            'UPDATE site_domain_renewals SET current = ?, expires_at = ?, version = version + 1 WHERE name = ?',
+          ).run(JSON.stringify(renewalAttemptSchema.parse(paid)), attempt.periodExpiresAt, row.name);
+          db.prepare(
+            'INSERT INTO site_domain_renewal_payments (account_id, idempotency_key, name) VALUES (?, ?, ?)',
+          ).run(caller.accountId, asked.data.idempotencyKey, row.name);
+        })();
+        const now = db.prepare('SELECT * FROM site_domain_renewals WHERE name = ?').get(row.name) as RenewalRow;
+        sendJson(res, 200, { checkout: null, state: renewalOf(now) });
       },
     },
   ];

@@ -27,6 +27,7 @@ import {
   HISTORY_MAX_ROWS,
   HISTORY_PAGE_ROWS,
   customDomainNameSchema,
+  domainBuySchema,
   domainStatus,
   nextPeriodStart,
   periodStartOf,
@@ -175,6 +176,14 @@ export function ensureSiteTables(db: Db): void {
       checkout_url TEXT,
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_domain_purchase_keys (
+      account_id TEXT NOT NULL,
+      idempotency_key TEXT NOT NULL,
+      site_id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      purchase_id TEXT NOT NULL REFERENCES site_domain_purchases (purchase_id) ON DELETE CASCADE,
+      PRIMARY KEY (account_id, idempotency_key)
     );
     CREATE TABLE IF NOT EXISTS site_shares (
       share_id TEXT PRIMARY KEY,
@@ -583,6 +592,32 @@ export function updateDomainPurchase(
     new Date(now()).toISOString(),
     purchaseId,
   );
+}
+
+/** Whether a name serves a site already or is being bought by someone. */
+const nameHeld = (db: Db, name: string): boolean =>
+  db.prepare('SELECT 1 FROM site_domains WHERE name = ?').get(name) !== undefined ||
+  db
+    .prepare("SELECT 1 FROM site_domain_purchases WHERE name = ? AND failure IS NULL AND payment != 'refunded'")
+    .get(name) !== undefined;
+
+/**
+ * The registrar's next step for a purchase that charges nothing: once per read, it registers the name, then sets
+ * its records and connects it to the site. A paid purchase, or one that failed, waits for the registrar's reports.
+ */
+function tickTestPurchase(db: Db, row: PurchaseRow, now: () => number): PurchaseRow {
+  if (row.payment !== 'not_charged' || row.failure !== null || row.records !== 'pending') return row;
+  if (row.registration === 'pending') {
+    updateDomainPurchase(db, row.purchase_id, { registration: 'done' }, now);
+  } else if (row.registration === 'done') {
+    db.transaction(() => {
+      updateDomainPurchase(db, row.purchase_id, { records: 'done' }, now);
+      const at = new Date(now()).toISOString();
+      if (db.prepare('SELECT 1 FROM site_domains WHERE name = ?').get(row.name) === undefined)
+        addSiteDomain(db, row.site_id, { name: row.name, origin: 'bought', createdAt: at, nextCheckAt: at }, now);
+    })();
+  }
+  return db.prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ?').get(row.purchase_id) as PurchaseRow;
 }
 
 function purchasesOf(db: Db, siteId: string): DomainPurchase[] {
@@ -1325,7 +1360,7 @@ export function createSiteRoutes(
           .prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ? AND site_id = ?')
           .get(params.purchaseId, site.site_id) as PurchaseRow | undefined;
         if (!row) return fail(res, 404, 'not_found', 'no such purchase on this site');
-        sendJson(res, 200, purchaseOf(row));
+        sendJson(res, 200, purchaseOf(tickTestPurchase(db, row, now)));
       },
     },
     {
@@ -1345,11 +1380,7 @@ export function createSiteRoutes(
             reason: SITE_ERRORS.domainInvalid,
             subjects: ['not_registrable'],
           });
-        const held =
-          db.prepare('SELECT 1 FROM site_domains WHERE name = ?').get(read.data) !== undefined ||
-          db
-            .prepare("SELECT 1 FROM site_domain_purchases WHERE name = ? AND failure IS NULL AND payment != 'refunded'")
-            .get(read.data) !== undefined;
+        const held = nameHeld(db, read.data);
         sendJson(res, 200, {
           name: read.data,
           state: held ? 'taken' : 'available',
@@ -1358,6 +1389,66 @@ export function createSiteRoutes(
           years: held ? [] : LOCAL_DOMAIN_YEARS,
           test: true,
         });
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-buy'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const asked = domainBuySchema.safeParse(body);
+        if (!asked.success) return fail(res, 422, 'validation', 'the purchase is not well formed');
+        const read = domainNameOf(res, asked.data.name, 'names under this ending cannot be bought');
+        if (!read) return;
+        // The same key answers the purchase it started, once, whatever happened since.
+        const kept = db
+          .prepare('SELECT * FROM site_domain_purchase_keys WHERE account_id = ? AND idempotency_key = ?')
+          .get(caller.accountId, asked.data.idempotencyKey) as
+          { site_id: string; name: string; purchase_id: string } | undefined;
+        if (kept) {
+          if (kept.site_id !== site.site_id || kept.name !== read.data)
+            return fail(res, 422, 'validation', 'this key started another purchase', {
+              reason: 'idempotency_key_reused',
+            });
+          const row = db
+            .prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ?')
+            .get(kept.purchase_id) as PurchaseRow;
+          return sendJson(res, 200, purchaseOf(row));
+        }
+        if (registrableOf(read.data) !== read.data)
+          return fail(res, 422, 'validation', 'only a registrable name can be bought', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['not_registrable'],
+          });
+        if (!LOCAL_DOMAIN_YEARS.includes(asked.data.years))
+          return fail(res, 422, 'validation', 'the name is not sold for that many years', {
+            reason: SITE_ERRORS.purchaseYearsNotOffered,
+          });
+        if (
+          asked.data.price.amount !== LOCAL_DOMAIN_PRICE.amount ||
+          asked.data.price.currency !== LOCAL_DOMAIN_PRICE.currency
+        )
+          return conflict(res, SITE_ERRORS.purchasePriceChanged, 'the price of the name has changed');
+        const started = db.transaction(() => {
+          const held = nameHeld(db, read.data);
+          if (held) return null;
+          // Nothing is charged here: the registrar takes the name on at once.
+          const id = addDomainPurchase(
+            db,
+            site.site_id,
+            { name: read.data, years: asked.data.years, price: LOCAL_DOMAIN_PRICE, payment: 'not_charged' },
+            now,
+          );
+          db.prepare(
+            `INSERT INTO site_domain_purchase_keys (account_id, idempotency_key, site_id, name, purchase_id)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(caller.accountId, asked.data.idempotencyKey, site.site_id, read.data, id);
+          return db.prepare('SELECT * FROM site_domain_purchases WHERE purchase_id = ?').get(id) as PurchaseRow;
+        })();
+        if (!started) return conflict(res, SITE_ERRORS.purchaseNotAvailable, 'that name cannot be bought now');
+        sendJson(res, 201, purchaseOf(started));
       },
     },
     {

@@ -52,6 +52,7 @@ export const SITE_ERRORS = {
   purchasePriceChanged: 'site_domain_purchase_price_changed',
   purchaseYearsNotOffered: 'site_domain_purchase_years_not_offered',
   purchaseNotPayer: 'site_domain_purchase_not_payer',
+  purchaseNotAvailable: 'site_domain_purchase_not_available',
   returnUrlNotAllowed: 'return_url_not_allowed',
   aiNotConnected: 'site_ai_not_connected',
   slugInvalid: 'slug_invalid',
@@ -545,6 +546,19 @@ export const moneySchema = z.object({
 export type Money = z.infer<typeof moneySchema>;
 
 /** What a name would cost to buy for a site, and for how many years it can be registered. */
+/** A purchase asked for: the name, its length and its first-year price as quoted, and the key that makes it once. */
+export const domainBuySchema = z.object({
+  name: z.string().min(1).max(253),
+  years: z.number().int().min(1).max(10),
+  price: moneySchema,
+  idempotencyKey: z.uuid(),
+});
+export type DomainBuy = z.infer<typeof domainBuySchema>;
+
+/** The payment of a renewal that waits for the person: the amount shown, and the key that makes it once. */
+export const renewalPaymentSchema = z.object({ price: moneySchema, idempotencyKey: z.uuid() });
+export type RenewalPayment = z.infer<typeof renewalPaymentSchema>;
+
 export const domainQuoteSchema = z.object({
   name: z.string().min(1),
   state: z.enum(['available', 'taken', 'unavailable']),

@@ -2,13 +2,14 @@
 // that makes the purchase it starts happen once. The lookup runs in the web build only; elsewhere the page offers
 // the search alone.
 
-import type { DomainQuote } from '@vextora/contracts/site-contracts';
+import { domainBuySchema, type DomainBuy, type DomainQuote } from '@vextora/contracts/site-contracts';
+import type { DesktopFormAction } from '../foundation/app-root/desktop-forms.ts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { isWebBuild } from '../foundation/bridge/build-flavour.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
-import { siteKeyOf } from './overview.ts';
 import { domainRefusalKey } from './site-domains.ts';
-import { quoteDomain } from './site-purchases.ts';
+import { purchaseHref, quoteDomain, startDomainPurchase } from './site-purchases.ts';
+import { siteKeyOf, siteSectionHref } from './overview.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -56,3 +57,37 @@ const BUY_KEYS = new Set([
 /** The message key of a purchase or quote refusal; the codes it shares with the domain actions read as those. */
 export const purchaseRefusalKey = (refusal: string): string =>
   BUY_KEYS.has(refusal) ? `sites.domainPath.buy.refused.${refusal}` : domainRefusalKey(refusal);
+
+/** The purchase the buy form asks for, or null when a field is missing or out of form. */
+export function buyOfForm(form: FormData): DomainBuy | null {
+  const text = (name: string) => {
+    const value = form.get(name);
+    return typeof value === 'string' ? value : '';
+  };
+  const years = text('years');
+  const read = domainBuySchema.safeParse({
+    name: text('name'),
+    years: /^\d{1,2}$/.test(years) ? Number(years) : NaN,
+    price: { amount: text('amount'), currency: text('currency') },
+    idempotencyKey: text('key'),
+  });
+  return read.success ? read.data : null;
+}
+
+/**
+ * The buy form's action, run in the page through its bridge: the purchase started lands on its own page; a refusal
+ * stays on the buying page as {purchase: {refusal}}.
+ */
+export function domainBuyAction(siteId: string, fromThread: string | null): DesktopFormAction {
+  return {
+    async submit(form, bridge) {
+      const buy = buyOfForm(form);
+      if (!buy) return { ok: false, status: 422, data: { purchase: { refusal: 'failed' } } };
+      const started = await startDomainPurchase(bridge, siteId, buy);
+      if (!started.ok) return { ok: false, status: started.status, data: { purchase: { refusal: started.refusal } } };
+      return { ok: true, location: purchaseHref(siteId, started.value.id, fromThread) };
+    },
+    success: () => siteSectionHref(siteId, 'domains', fromThread),
+    invalidates: siteKeyOf(siteId) as `${string}:${string}`,
+  };
+}

@@ -114,14 +114,19 @@ describe('a refused purchase', () => {
 });
 
 describe('where the person pays', () => {
+  const LOCAL = 'http://127.0.0.1:4100';
   it.each([
-    ['https://pay.example/c/1', 'https://pay.example/c/1'],
-    ['http://pay.example/c/1', null],
-    ['javascript:alert(1)', null],
-    ['https://someone:secret@pay.example/', null],
-    ['pas une adresse', null],
-  ])('%s opens as %s', (url, href) => {
-    expect(checkoutHref(purchase({ checkout: { url } }))).toBe(href);
+    ['https://checkout.stripe.com/c/pay/cs_1', LOCAL, 'https://checkout.stripe.com/c/pay/cs_1'],
+    ['http://127.0.0.1:4100/checkout/cs_1', LOCAL, 'http://127.0.0.1:4100/checkout/cs_1'],
+    ['https://pay.example/c/1', LOCAL, null],
+    ['https://checkout.stripe.com.pay.example/c/1', LOCAL, null],
+    ['http://checkout.stripe.com/c/1', LOCAL, null],
+    ['http://127.0.0.1:4200/checkout/cs_1', LOCAL, null],
+    ['https://cloud.example/checkout/cs_1', 'https://cloud.example', null],
+    ['javascript:alert(1)', LOCAL, null],
+    ['pas une adresse', LOCAL, null],
+  ])('%s against the cloud %s opens as %s', (url, cloud, href) => {
+    expect(checkoutHref(purchase({ checkout: { url } }), cloud)).toBe(href);
   });
 
   it('writes an amount with two decimals in the person’s locale', () => {

@@ -6,10 +6,12 @@ import {
   domainPurchaseSchema,
   domainQuoteSchema,
   domainStage,
+  type DomainBuy,
   type DomainPurchase,
   type DomainQuote,
   type Money,
 } from '@vextora/contracts/site-contracts';
+import { isProviderAddress } from '../account/billing/billing-client.ts';
 import { readApiResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 
@@ -54,7 +56,11 @@ export const purchaseRereads = (purchase: DomainPurchase): boolean => {
 export function pollPurchase(
   current: () => DomainPurchase | null,
   reread: () => void,
-  timers: { set: typeof setInterval; clear: typeof clearInterval } = { set: setInterval, clear: clearInterval },
+  // Called through arrows: a browser refuses its timer functions called as another object's methods.
+  timers: { set: typeof setInterval; clear: typeof clearInterval } = {
+    set: ((run: () => void, ms: number) => setInterval(run, ms)) as typeof setInterval,
+    clear: (timer) => clearInterval(timer),
+  },
 ): () => void {
   const timer = timers.set(() => {
     const purchase = current();
@@ -96,6 +102,26 @@ const refusalOf = (failure: unknown): string => {
   return purchaseRefusalOf(read.status, read.reason, read.subjects);
 };
 
+/**
+ * Starts the purchase of a quoted name under the key of the load that showed the quote: the purchase, or the
+ * refusal code of the api's answer ("failed" for no answer or one that does not read).
+ */
+export async function startDomainPurchase(
+  invoker: Invoke,
+  siteId: string,
+  buy: DomainBuy,
+): Promise<{ ok: true; value: DomainPurchase } | { ok: false; refusal: string; status: number }> {
+  try {
+    const read = domainPurchaseSchema.safeParse(
+      answerData(await invoker.invoke('site:domain-buy', { siteId, ...buy })),
+    );
+    return read.success ? { ok: true, value: read.data } : { ok: false, refusal: 'failed', status: 502 };
+  } catch (failure) {
+    const read = readApiResult({ err: failure instanceof AnswerRefused ? failure.error : failure });
+    return { ok: false, refusal: refusalOf(failure), status: read.ok ? 502 : (read.status ?? 502) };
+  }
+}
+
 /** What a name would cost for the site; a call that fails, or an answer that does not read, is "failed". */
 export async function quoteDomain(
   invoker: Invoke | null,
@@ -129,16 +155,13 @@ export async function readDomainPurchase(
   }
 }
 
-/** The checkout address a person is sent to pay at: an https address only, else none. */
-export function checkoutHref(purchase: DomainPurchase): string | null {
+/**
+ * The checkout address a person is sent to pay at: only one at the payment provider (or the cloud's own stand-in of
+ * it on this machine), else none.
+ */
+export function checkoutHref(purchase: DomainPurchase, cloudBaseUrl: string | null | undefined): string | null {
   const url = purchase.checkout?.url;
-  if (!url) return null;
-  try {
-    const read = new URL(url);
-    return read.protocol === 'https:' && read.username === '' && read.password === '' ? read.href : null;
-  } catch {
-    return null;
-  }
+  return isProviderAddress(url, cloudBaseUrl) ? new URL(url).href : null;
 }
 
 /** An amount as currency text in the person's locale, always with two decimals. */

@@ -3,7 +3,8 @@ import { SITE_ERRORS, type DomainRenewal, type RenewalAttempt } from '@vextora/c
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import { siteActionTable } from './site-forms';
 import { loadSiteDomain } from './site-domains';
-import { renewalRefusalKey, renewalSentence, renewalWhen } from './site-renewal';
+import type { ScreensBridge } from '../foundation/bridge/bridge-client.ts';
+import { renewalPayAction, renewalRefusalKey, renewalSentence, renewalWhen } from './site-renewal';
 import { recorder } from './test-invoker';
 
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
@@ -165,6 +166,75 @@ describe('a bought domain’s page', () => {
     expect(await loadSiteDomain({ ...base, name: 'verger.ch', invoker: odd })).toMatchObject({
       renewal: null,
       renewalKey: null,
+    });
+  });
+});
+
+describe('paying a renewal that waits for it', () => {
+  const KEY = '0b7d6c5e-4f3a-4b2c-9d1e-8f7a6b5c4d3e';
+  const form = (fields: Record<string, string> = {}) => {
+    const data = new FormData();
+    for (const [name, value] of Object.entries({
+      name: 'atelier.ch',
+      amount: '18.00',
+      currency: 'CHF',
+      key: KEY,
+      ...fields,
+    }))
+      data.set(name, value);
+    return data;
+  };
+  const pay = (answer: unknown, data = form(), failure?: unknown) => {
+    const invoker = recorder(answer, failure);
+    const left: string[] = [];
+    const action = renewalPayAction(
+      SITE_ID,
+      `app:site:${SITE_ID}`,
+      () => 'http://127.0.0.1:4100',
+      (url) => {
+        left.push(url);
+      },
+    );
+    return action
+      .submit(data, invoker as unknown as ScreensBridge, 'payRenewal')
+      .then((outcome) => ({ outcome, calls: invoker.calls, left }));
+  };
+
+  it('pays the amount shown under the load’s key and stays, read again, when nothing is left to pay', async () => {
+    const { outcome, calls, left } = await pay({ checkout: null });
+    expect(calls).toEqual([
+      ['site:domain-renewal-pay', { siteId: SITE_ID, name: 'atelier.ch', price: CHF('18.00'), idempotencyKey: KEY }],
+    ]);
+    expect(outcome).toEqual({ ok: true, stay: { renewal: { name: 'atelier.ch', done: true } } });
+    expect(left).toEqual([]);
+  });
+
+  it.each([
+    ['https://checkout.stripe.com/c/pay/cs_1', ['https://checkout.stripe.com/c/pay/cs_1'], true],
+    ['http://127.0.0.1:4100/checkout/cs_1', ['http://127.0.0.1:4100/checkout/cs_1'], true],
+    ['https://pay.example/c/1', [], false],
+    ['javascript:alert(1)', [], false],
+  ])('leaves for the checkout %s only at the provider', async (url, left, ok) => {
+    const paid = await pay({ checkout: { url } });
+    expect(paid.left).toEqual(left);
+    expect(paid.outcome.ok).toBe(ok);
+  });
+
+  it('sends nothing without a key or with an amount out of form, and shows a refusal in the panel', async () => {
+    for (const fields of [{ key: '' }, { amount: '18' }] as Record<string, string>[]) {
+      const { outcome, calls } = await pay({ checkout: null }, form(fields));
+      expect(outcome).toMatchObject({ ok: false, data: { renewal: { refusal: 'failed' } } });
+      expect(calls).toEqual([]);
+    }
+    const gone = new BridgeFailure({
+      kind: 'http',
+      message: 'x',
+      details: { status: 409, reason: SITE_ERRORS.renewalNotPayable },
+    });
+    expect((await pay({}, form(), gone)).outcome).toEqual({
+      ok: false,
+      status: 409,
+      data: { renewal: { refusal: 'notPayable' } },
     });
   });
 });

@@ -5,9 +5,12 @@
 import {
   SITE_ERRORS,
   domainRenewalReadSchema,
+  renewalPaymentSchema,
   type DomainRenewal,
   type Money,
 } from '@vextora/contracts/site-contracts';
+import { isProviderAddress } from '../account/billing/billing-client.ts';
+import type { DesktopFormAction } from '../foundation/app-root/desktop-forms.ts';
 import { readApiResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { normaliseSiteEtag } from './site-actions.ts';
@@ -108,4 +111,52 @@ export function renewalSentence(
   if (renewal.autoRenew && attempt && amount)
     return { key: key('scheduled'), values: { date, charge: when(attempt.chargeAt), price: money(amount) } };
   return { key: key(renewal.autoRenew ? 'on' : 'off'), values: { date } };
+}
+
+/**
+ * The pay form's action, run in the page through its bridge: the amount shown is paid under the key of the load that
+ * showed it. A checkout the api hands out is left for, with `leave`, only when it lies at the payment provider;
+ * a renewal paid at once stays on the page, read again.
+ */
+export function renewalPayAction(
+  siteId: string,
+  invalidates: `${string}:${string}`,
+  cloudBaseUrl: () => string | null,
+  leave: (url: string) => void,
+): DesktopFormAction {
+  const refuse = (status: number, refusal: string) => ({
+    ok: false as const,
+    status,
+    data: { renewal: { refusal } },
+  });
+  return {
+    async submit(form, bridge) {
+      const field = (name: string) => {
+        const value = form.get(name);
+        return typeof value === 'string' ? value : '';
+      };
+      const name = field('name');
+      const payment = renewalPaymentSchema.safeParse({
+        price: { amount: field('amount'), currency: field('currency') },
+        idempotencyKey: field('key'),
+      });
+      if (name === '' || !payment.success) return refuse(422, 'failed');
+      try {
+        const answer = answerData(
+          await bridge.invoke('site:domain-renewal-pay', { siteId, name, ...payment.data }),
+        ) as { checkout?: { url?: unknown } | null } | null;
+        const url = answer?.checkout?.url;
+        if (url === undefined || url === null) return { ok: true, stay: { renewal: { name, done: true } } };
+        if (!isProviderAddress(url, cloudBaseUrl())) return refuse(502, 'failed');
+        leave(url);
+        return { ok: true, stay: { renewal: { name, leaving: true } } };
+      } catch (failure) {
+        const answer = readApiResult({ err: failure instanceof AnswerRefused ? failure.error : failure });
+        if (answer.ok || answer.status === null) return refuse(502, 'failed');
+        return refuse(answer.status, renewalRefusalOf(answer.status, answer.reason ?? undefined));
+      }
+    },
+    success: () => '',
+    invalidates,
+  };
 }
