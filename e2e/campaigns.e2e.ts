@@ -272,7 +272,9 @@ test('a person runs a revision campaign from the revision page and reads its aud
   await page.getByTestId('checkpoints-page').getByRole('link', { name: t.audit, exact: true }).click();
   await expect(sheet.locator('[data-audit-question]')).toHaveCount(2);
   await expect(sheet.locator('[data-audit-attempt]')).toContainText(t.attempt);
-  await expect(sheet.locator('[data-digest]')).toHaveText(/^[0-9a-f]{64}$/);
+  await expect(sheet.locator('[data-digest]')).toHaveText(/^sha256:[0-9a-f]{64}$/);
+  // The api's signature is checked against its published key before the sheet calls the record signed.
+  await expect(sheet.locator('[data-signed]')).toHaveAttribute('data-signed', 'true');
   await lookInThemes(page, 'checkpoint-audit');
 
   // A campaign that is not there, or not the person's to see, is an absent page.

@@ -347,7 +347,7 @@ export function createApi(options: ApiOptions) {
       ...createGoalRoutes(db, now),
       ...createProgramEnrolmentRoutes(db, now),
       ...createLearningProgramRoutes(db, now),
-      ...createCheckpointAuditRoutes(db, now),
+      ...createCheckpointAuditRoutes(db),
       ...createAgendaRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),

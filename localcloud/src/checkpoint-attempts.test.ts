@@ -110,6 +110,6 @@ describe('a checkpoint attempt', () => {
       ['n2', 'A switch', false],
     ]);
     expect(record.attempts[0].answers[0].answeredAt).toEqual(expect.any(String));
-    expect(record.digest).toMatch(/^[0-9a-f]{64}$/);
+    expect(record.digest).toMatch(/^sha256:[0-9a-f]{64}$/);
   });
 });

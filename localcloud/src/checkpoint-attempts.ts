@@ -11,6 +11,8 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { checkResponse, ENGINE_SCHEMA } from './revision-engine.ts';
+import { auditDigestOf, auditKey } from './checkpoint-audit.ts';
+import { AUDIT_SIGNATURE_ALG } from '@vextora/contracts/audit-evidence';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -400,8 +402,14 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
       questions,
     };
     record.checkpoint.itemCount = Math.max(0, ...attempts.map((a) => a.total ?? 0));
-    const digest = crypto.createHash('sha256').update(JSON.stringify(record)).digest('hex');
-    sendJson(res, 200, { ...record, digest });
+    // The digest covers the canonical evidence (the record less its time of making), signed by the kept key.
+    const digest = auditDigestOf(record);
+    const key = auditKey(db);
+    sendJson(res, 200, {
+      ...record,
+      digest,
+      signature: { alg: AUDIT_SIGNATURE_ALG, keyId: key.keyId, value: key.sign(digest) },
+    });
   };
 
   return [
