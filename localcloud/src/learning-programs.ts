@@ -16,6 +16,7 @@ import {
   programSpecSchema,
   type ProgramSpec,
 } from '@vextora/contracts/program-contracts';
+import { CAMPAIGN_SCHEMA } from './campaign-rows.ts';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -61,15 +62,6 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
   participant TEXT NOT NULL,
   session_title TEXT NOT NULL,
   created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS learner_groups (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  account_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  members INTEGER NOT NULL DEFAULT 0,
-  my_role TEXT,
-  can_manage INTEGER NOT NULL DEFAULT 0
 )`;
 
 interface ProgramRow {
@@ -457,24 +449,25 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       handler: (_req, res, { caller, url }) => {
         const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
         const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, GROUPS_PAGE_MAX) : GROUPS_PAGE_DEFAULT;
-        const after = Number(url.searchParams.get('after') ?? 0);
-        const from = Number.isInteger(after) && after > 0 ? after : 0;
+        // The groups the person belongs to, the ones campaigns enrol, paged by their id.
+        db.exec(CAMPAIGN_SCHEMA);
+        const after = url.searchParams.get('after') ?? '';
         const rows = db
-          .prepare('SELECT * FROM learner_groups WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?')
-          .all(caller.accountId, from, limit + 1) as {
-          seq: number;
-          id: string;
-          name: string;
-          members: number;
-          my_role: string | null;
-          can_manage: number;
-        }[];
+          .prepare(
+            `SELECT g.id, g.name, m.role,
+               (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
+             FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
+             WHERE g.id > ? ORDER BY g.id LIMIT ?`,
+          )
+          .all(caller.accountId, after, limit + 1) as { id: string; name: string; role: string; members: number }[];
         const total = db
-          .prepare('SELECT COUNT(*) AS n FROM learner_groups WHERE account_id = ?')
+          .prepare('SELECT COUNT(*) AS n FROM cohort_group_members WHERE account_id = ?')
           .get(caller.accountId) as { n: number };
         const page = rows.slice(0, limit);
         const headers: Record<string, string> =
-          rows.length > limit ? { link: `</v1/groups?limit=${limit}&after=${page.at(-1)!.seq}>; rel="next"` } : {};
+          rows.length > limit
+            ? { link: `</v1/groups?limit=${limit}&after=${encodeURIComponent(page.at(-1)!.id)}>; rel="next"` }
+            : {};
         sendJson(
           res,
           200,
@@ -483,8 +476,8 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
               id: g.id,
               name: g.name,
               members: g.members,
-              myRole: g.my_role,
-              canManage: g.can_manage === 1,
+              myRole: g.role === 'admin' ? 'admin' : 'member',
+              canManage: g.role === 'admin',
             })),
             total: total.n,
             canCreate: false,
@@ -544,22 +537,20 @@ export async function groupsControl(db: Db, req: IncomingMessage, res: ServerRes
   const body = rec(await readJson(req).catch(() => null));
   const account = typeof body.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body.groups)) return fail(res, 400, 'validation', 'email and groups are required');
+  db.exec(CAMPAIGN_SCHEMA);
   const ids: string[] = [];
-  const put = db.prepare(
-    'INSERT INTO learner_groups (id, account_id, name, members, my_role, can_manage) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const group = db.prepare('INSERT INTO cohort_groups (id, name, created_at) VALUES (?, ?, ?)');
+  const member = db.prepare('INSERT INTO cohort_group_members (group_id, account_id, role) VALUES (?, ?, ?)');
   db.transaction(() => {
+    // Ids that sort as the groups were given, so the pages read in that order.
+    let n = (db.prepare('SELECT COUNT(*) AS n FROM cohort_groups').get() as { n: number }).n;
     for (const raw of body.groups as unknown[]) {
       const g = rec(raw);
-      const id = crypto.randomUUID();
-      put.run(
-        id,
-        account.account_id,
-        String(g.name ?? '').slice(0, 120),
-        typeof g.members === 'number' ? g.members : 0,
-        g.myRole === 'admin' || g.myRole === 'member' ? g.myRole : null,
-        g.canManage === true ? 1 : 0,
-      );
+      const id = `grp-${String(++n).padStart(6, '0')}-${crypto.randomUUID().slice(0, 8)}`;
+      group.run(id, String(g.name ?? '').slice(0, 120), Date.now());
+      member.run(id, account.account_id, g.myRole === 'admin' || g.canManage === true ? 'admin' : 'member');
+      const others = typeof g.members === 'number' ? Math.min(999, Math.max(0, Math.floor(g.members) - 1)) : 0;
+      for (let k = 0; k < others; k++) member.run(id, `seeded-${id}-${k}`, 'member');
       ids.push(id);
     }
   }).immediate();

@@ -97,6 +97,23 @@ const coverageOf = (font: PDFFont) => {
   return (codePoint: number) => set.has(codePoint);
 };
 
+/**
+ * A text's width at a size, summed from its words' widths, each measured once: shaping never joins glyphs across a
+ * space, so the sum is the width of the whole line, and a sheet's repeated words cost one layout.
+ */
+function measureOf(font: PDFFont, size: number): (text: string) => number {
+  const widths = new Map<string, number>();
+  const width = (word: string) => {
+    let w = widths.get(word);
+    if (w === undefined) widths.set(word, (w = font.widthOfTextAtSize(word, size)));
+    return w;
+  };
+  return (text) => {
+    const words = text.split(' ');
+    return words.reduce((sum, word) => sum + (word === '' ? 0 : width(word)), 0) + (words.length - 1) * width(' ');
+  };
+}
+
 const bytesOfBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -106,6 +123,13 @@ export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
   const regular = await doc.embedFont(input.fonts.regular, { subset: true });
   const bold = await doc.embedFont(input.fonts.bold, { subset: true });
   const covers = { regular: coverageOf(regular), bold: coverageOf(bold) };
+  const measures = new Map<string, (text: string) => number>();
+  const measure = (font: PDFFont, bold: boolean, size: number) => {
+    const key = `${bold ? 'b' : 'r'}${size}`;
+    let m = measures.get(key);
+    if (!m) measures.set(key, (m = measureOf(font, size)));
+    return m;
+  };
   const title = fontSafeText(input.title, covers.regular).trim();
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setLanguage(input.lang);
@@ -129,7 +153,7 @@ export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
     if (text === '') continue;
     baseline -= style.gap;
     const lineHeight = style.size * 1.35;
-    const lines = wrap(text, LINE_WIDTH - style.indent, (t) => font.widthOfTextAtSize(t, style.size));
+    const lines = wrap(text, LINE_WIDTH - style.indent, measure(font, style.bold, style.size));
     for (const line of lines) {
       if (baseline - lineHeight < LOWEST) {
         page = newPage();
@@ -147,7 +171,7 @@ export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
   }
 
   const footer = fontSafeText(digestFooter(input.digestLabel, input.digest, input.digestNote), covers.regular);
-  const footerLines = wrap(footer, FOOTER_WIDTH, (t) => regular.widthOfTextAtSize(t, FOOTER_SIZE));
+  const footerLines = wrap(footer, FOOTER_WIDTH, measure(regular, false, FOOTER_SIZE));
   pages.forEach((p, i) => {
     const number = `${i + 1} / ${pages.length}`;
     p.drawText(number, {
