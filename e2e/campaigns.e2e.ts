@@ -4,6 +4,10 @@
 // back, a pseudonym is lifted with a reason the journal keeps, the audit sheet shows its digest, the settings are
 // saved, and the campaign is paused from the list. Last, a taken checkpoint's audit is read from the checkpoints tab.
 
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { putCohortGroup } from '@vextora/localcloud/campaigns';
@@ -48,6 +52,7 @@ const T = {
     save: 'Enregistrer',
     pause: 'Mettre en pause',
     attempt: 'Passage 1',
+    pdf: 'Télécharger le PDF',
     campaignMissing: 'Campagne introuvable',
   },
   en: {
@@ -75,6 +80,7 @@ const T = {
     save: 'Save',
     pause: 'Pause',
     attempt: 'Attempt 1',
+    pdf: 'Download PDF',
     campaignMissing: 'Campaign not found',
   },
 };
@@ -273,7 +279,20 @@ test('a person runs a revision campaign from the revision page and reads its aud
   await expect(sheet.locator('[data-audit-question]')).toHaveCount(2);
   await expect(sheet.locator('[data-audit-attempt]')).toContainText(t.attempt);
   await expect(sheet.locator('[data-digest]')).toHaveText(/^sha256:[0-9a-f]{64}$/);
+  // The api's signature is checked against its published key before the sheet calls the record signed.
+  await expect(sheet.locator('[data-signed]')).toHaveAttribute('data-signed', 'true');
   await lookInThemes(page, 'checkpoint-audit');
+  // Its archival PDF carries the record, its evidence and the signature, whose key address is the api's own.
+  const [pdf] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: t.pdf }).click()]);
+  expect(pdf.suggestedFilename()).toBe('checkpoint-cp1.pdf');
+  const pdfDir = fs.mkdtempSync(path.join(os.tmpdir(), 'audit-pdf-'));
+  const pdfFile = path.join(pdfDir, 'checkpoint-cp1.pdf');
+  await pdf.saveAs(pdfFile);
+  execFileSync('pdfdetach', ['-saveall', '-o', pdfDir, pdfFile]);
+  const signatureFile = JSON.parse(fs.readFileSync(path.join(pdfDir, 'checkpoint-cp1.signature.json'), 'utf8'));
+  expect(signatureFile.publicKey).toBe(`${cloudAt.url}/v1/audit/public-key`);
+  expect(fs.existsSync(path.join(pdfDir, 'checkpoint-cp1.evidence.json'))).toBe(true);
+  fs.rmSync(pdfDir, { recursive: true, force: true });
 
   // A campaign that is not there, or not the person's to see, is an absent page.
   await page.evaluate(() => {

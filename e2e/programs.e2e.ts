@@ -175,6 +175,10 @@ test('programs: a program designed, saved, published, run by a session and previ
   await expect(programs.getByRole('link', { name: 'Sessions', exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(programs.locator('[data-session-row]').filter({ hasText: 'Printemps 2027' })).toBeVisible();
   await lookInThemes(page, 'programs-sessions');
+  // The third tab is the revision area's campaigns.
+  await programs.getByRole('link', { name: 'Campagnes', exact: true }).click();
+  await expect(page.getByTestId('campaigns-page')).toBeVisible();
+  await page.goBack();
   await programs.getByRole('link', { name: 'Programmes', exact: true }).first().click();
   await programs.getByRole('link', { name: 'G1' }).click();
   await editor.getByRole('link', { name: 'Aperçu' }).click();

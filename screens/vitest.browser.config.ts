@@ -26,6 +26,8 @@ export default defineConfig({
       '@fortawesome/free-solid-svg-icons',
       '@google/model-viewer',
       'axe-core',
+      'pdf-lib',
+      '@pdf-lib/fontkit',
       'chart.js/auto',
       'mermaid',
       '@tiptap/core',

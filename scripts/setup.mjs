@@ -103,6 +103,9 @@ export const TEST_PROGRAMS = [
   ['sox', 'sox'],
   ['opusinfo', 'opus-tools'],
   ['ogginfo', 'vorbis-tools'],
+  // The audit sheet's archival PDF is checked by a PDF checker and read back by the poppler tools.
+  ['qpdf', 'qpdf'],
+  ['pdfdetach', 'poppler-utils'],
 ];
 
 export { buildMain, MAIN_BUILD } from './build-main.mjs';

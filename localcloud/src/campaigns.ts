@@ -54,9 +54,6 @@ interface Sessions {
 }
 
 /** Puts a cohort group with its members (for seeds and tests). */
-const GROUPS_PAGE_MAX = 200;
-const GROUPS_PAGE_DEFAULT = 50;
-
 export function putCohortGroup(
   db: Db,
   group: { id: string; name: string; members: { accountId: string; role: 'admin' | 'member' }[] },
@@ -772,50 +769,6 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
     sendJson(res, 200, { ...record, digest });
   };
 
-  // The person's groups in the order they were made, a page at a time behind a Link cursor; the total counts them all.
-  const groups: Handler = (_req, res, { caller, url }) => {
-    const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
-    const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, GROUPS_PAGE_MAX) : GROUPS_PAGE_DEFAULT;
-    const after = Number(url.searchParams.get('after') ?? 0);
-    const from = Number.isInteger(after) && after > 0 ? after : 0;
-    const rows = db
-      .prepare(
-        `SELECT g.rowid AS seq, g.id, g.name, m.role,
-           (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
-         FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
-         WHERE g.rowid > ? ORDER BY g.rowid LIMIT ?`,
-      )
-      .all(caller.accountId, from, limit + 1) as {
-      seq: number;
-      id: string;
-      name: string;
-      role: string;
-      members: number;
-    }[];
-    const total = db
-      .prepare('SELECT count(*) AS n FROM cohort_group_members WHERE account_id = ?')
-      .get(caller.accountId) as { n: number };
-    const page = rows.slice(0, limit);
-    const headers: Record<string, string> =
-      rows.length > limit ? { link: `</v1/groups?limit=${limit}&after=${page.at(-1)!.seq}>; rel="next"` } : {};
-    sendJson(
-      res,
-      200,
-      {
-        groups: page.map((g) => ({
-          id: g.id,
-          name: g.name,
-          members: g.members,
-          myRole: g.role === 'admin' ? 'admin' : 'member',
-          canManage: g.role === 'admin',
-        })),
-        total: total.n,
-        canCreate: false,
-      },
-      headers,
-    );
-  };
-
   return [
     { route: API_ROUTES['campaigns:list'], handler: list },
     { route: API_ROUTES['campaigns:create'], handler: create },
@@ -831,6 +784,5 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
     { route: API_ROUTES['campaigns:checkpoints'], handler: checkpoints },
     { route: API_ROUTES['campaigns:createCheckpoint'], handler: createCheckpoint },
     { route: API_ROUTES['campaigns:audit'], handler: audit },
-    { route: API_ROUTES['groups:list'], handler: groups },
   ];
 }

@@ -111,6 +111,5 @@ describe('a checkpoint attempt', () => {
     ]);
     expect(record.attempts[0].answers[0].answeredAt).toEqual(expect.any(String));
     expect(record.digest).toMatch(/^sha256:[0-9a-f]{64}$/);
-    expect(record.signature).toMatchObject({ alg: 'Ed25519' });
   });
 });

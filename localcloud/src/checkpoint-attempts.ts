@@ -9,10 +9,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
-import { auditDigestOf, auditKey } from './checkpoint-audit.ts';
-import { AUDIT_SIGNATURE_ALG } from '@vextora/contracts/audit-evidence';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { checkResponse, ENGINE_SCHEMA } from './revision-engine.ts';
+import { auditDigestOf, auditKey } from './checkpoint-audit.ts';
+import { AUDIT_SIGNATURE_ALG } from '@vextora/contracts/audit-evidence';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -402,7 +402,7 @@ export function createCheckpointRoutes(db: Db, now: () => number): { route: Clou
       questions,
     };
     record.checkpoint.itemCount = Math.max(0, ...attempts.map((a) => a.total ?? 0));
-    // The digest covers the record's canonical evidence, and the api's kept key signs it.
+    // The digest covers the canonical evidence (the record less its time of making), signed by the kept key.
     const digest = auditDigestOf(record);
     const key = auditKey(db);
     sendJson(res, 200, {

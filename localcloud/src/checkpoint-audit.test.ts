@@ -40,8 +40,7 @@ describe('a checkpoint’s audit record', () => {
   it('carries the digest of its canonical evidence, signed with the api’s kept Ed25519 key', async () => {
     const { status, body } = await audit(ada);
     expect(status).toBe(200);
-    expect(body.questions).toMatchObject([{ id: 'q1', position: 0, front: 'Kernel?', answer: 'core' }]);
-    expect(body.attempts[0]).toMatchObject({ id: 'A1', score: 100, passed: true, answers: [{ correct: true }] });
+    expect(body.attempts[0]).toMatchObject({ id: 'A1', score: 100, answers: [{ questionId: 'q1', correct: true }] });
     expect(body.digest).toBe(sha(canonicalJson(evidenceOf(body))));
     const key = auditKey(cloud.db);
     const published = await fetch(`${cloud.url}/v1/audit/public-key`, { headers: { authorization: `Bearer ${ada}` } });

@@ -1,6 +1,6 @@
-// The api's audit key: the digest of a record's evidence (sha256 of its canonical JSON) is signed with its Ed25519
-// key, whose public half (SPKI, Base64) is published for checking it. The key pair is made once and kept in the
-// cloud's file, so a record signed today still verifies tomorrow.
+// The api's audit signature: the digest of a record's evidence (sha256 of the canonical JSON) signed by its Ed25519
+// key, and the key's public half (SPKI, Base64) for checking it. The key pair is made once and kept in the cloud's
+// file, so a record signed today still verifies tomorrow.
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -43,7 +43,7 @@ export function auditDigestOf(record: unknown): string {
     .digest('hex')}`;
 }
 
-/** The public half of the api's audit key, for whoever checks a signed record. */
+/** The api's published audit keys: every record it signs verifies against one of them. */
 export function createCheckpointAuditRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   const key = auditKey(db);
   const publicKeys: Handler = (_req, res) => {

@@ -166,7 +166,7 @@ describe('the groups list', () => {
     const first = await call('GET', '/v1/groups?limit=2');
     expect(first.body.groups.map((g: any) => g.name)).toEqual(['Group 1', 'Group 2']);
     expect(first.body.total).toBe(5);
-    const after = /after=(\d+)/.exec(first.link ?? '')![1];
+    const after = /after=([^&>]+)/.exec(first.link ?? '')![1];
     const second = await call('GET', `/v1/groups?limit=3&after=${after}`);
     expect(second.body.groups.map((g: any) => g.name)).toEqual(['Group 3', 'Group 4', 'Group 5']);
     expect(second.link).toBeNull();

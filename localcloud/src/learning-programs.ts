@@ -16,7 +16,7 @@ import {
   programSpecSchema,
   type ProgramSpec,
 } from '@vextora/contracts/program-contracts';
-import { putCohortGroup } from './campaigns.ts';
+import { CAMPAIGN_SCHEMA } from './campaign-rows.ts';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -62,8 +62,7 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
   participant TEXT NOT NULL,
   session_title TEXT NOT NULL,
   created_at TEXT NOT NULL
-);
-`;
+)`;
 
 interface ProgramRow {
   id: string;
@@ -104,6 +103,9 @@ export function isDay(text: unknown): text is string {
 }
 const plusDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+const GROUPS_PAGE_MAX = 200;
+const GROUPS_PAGE_DEFAULT = 50;
 
 const title = z.string().trim().min(1).max(PROGRAM_TITLE_MAX);
 const summary = z.string().trim().max(PROGRAM_DETAIL_MAX).nullable();
@@ -442,6 +444,48 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
         );
       },
     },
+    {
+      route: API_ROUTES['groups:list'],
+      handler: (_req, res, { caller, url }) => {
+        const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
+        const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, GROUPS_PAGE_MAX) : GROUPS_PAGE_DEFAULT;
+        // The groups the person belongs to, the ones campaigns enrol, paged by their id.
+        db.exec(CAMPAIGN_SCHEMA);
+        const after = url.searchParams.get('after') ?? '';
+        const rows = db
+          .prepare(
+            `SELECT g.id, g.name, m.role,
+               (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
+             FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
+             WHERE g.id > ? ORDER BY g.id LIMIT ?`,
+          )
+          .all(caller.accountId, after, limit + 1) as { id: string; name: string; role: string; members: number }[];
+        const total = db
+          .prepare('SELECT COUNT(*) AS n FROM cohort_group_members WHERE account_id = ?')
+          .get(caller.accountId) as { n: number };
+        const page = rows.slice(0, limit);
+        const headers: Record<string, string> =
+          rows.length > limit
+            ? { link: `</v1/groups?limit=${limit}&after=${encodeURIComponent(page.at(-1)!.id)}>; rel="next"` }
+            : {};
+        sendJson(
+          res,
+          200,
+          {
+            groups: page.map((g) => ({
+              id: g.id,
+              name: g.name,
+              members: g.members,
+              myRole: g.role === 'admin' ? 'admin' : 'member',
+              canManage: g.role === 'admin',
+            })),
+            total: total.n,
+            canCreate: false,
+          },
+          headers,
+        );
+      },
+    },
   ];
 
   const cardCounts = (accountId: string): Map<string, number> => {
@@ -488,28 +532,27 @@ export function previewOf(spec: ProgramSpec, start: string, cards: ReadonlyMap<s
  * The control road's `/__control/groups`: POST { email, groups: [{ name, members?, myRole?, canManage? }] } puts
  * groups the person can see; answers their ids.
  */
-/**
- * The control road's `/__control/groups`: POST { email, groups: [{ name, members?, myRole? }] } makes groups the
- * person belongs to, each filled up to its number of members with people who have no account here.
- */
 export async function groupsControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  ensureProgramTables(db);
   const body = rec(await readJson(req).catch(() => null));
   const account = typeof body.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body.groups)) return fail(res, 400, 'validation', 'email and groups are required');
+  db.exec(CAMPAIGN_SCHEMA);
   const ids: string[] = [];
-  for (const raw of body.groups as unknown[]) {
-    const g = rec(raw);
-    const id = crypto.randomUUID();
-    const others = Math.max(0, Math.min(5000, (typeof g.members === 'number' ? g.members : 1) - 1));
-    putCohortGroup(db, {
-      id,
-      name: String(g.name ?? '').slice(0, 120),
-      members: [
-        { accountId: account.account_id, role: g.myRole === 'admin' ? 'admin' : 'member' },
-        ...Array.from({ length: others }, (_, i) => ({ accountId: `${id}-member-${i}`, role: 'member' as const })),
-      ],
-    });
-    ids.push(id);
-  }
+  const group = db.prepare('INSERT INTO cohort_groups (id, name, created_at) VALUES (?, ?, ?)');
+  const member = db.prepare('INSERT INTO cohort_group_members (group_id, account_id, role) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    // Ids that sort as the groups were given, so the pages read in that order.
+    let n = (db.prepare('SELECT COUNT(*) AS n FROM cohort_groups').get() as { n: number }).n;
+    for (const raw of body.groups as unknown[]) {
+      const g = rec(raw);
+      const id = `grp-${String(++n).padStart(6, '0')}-${crypto.randomUUID().slice(0, 8)}`;
+      group.run(id, String(g.name ?? '').slice(0, 120), Date.now());
+      member.run(id, account.account_id, g.myRole === 'admin' || g.canManage === true ? 'admin' : 'member');
+      const others = typeof g.members === 'number' ? Math.min(999, Math.max(0, Math.floor(g.members) - 1)) : 0;
+      for (let k = 0; k < others; k++) member.run(id, `seeded-${id}-${k}`, 'member');
+      ids.push(id);
+    }
+  }).immediate();
   sendJson(res, 201, { ids });
 }

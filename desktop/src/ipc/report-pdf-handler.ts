@@ -15,6 +15,16 @@ export type ReportPdfAnswer = AnswerOf<'report:pdf'>;
 export const REPORT_HTML_MAX_CHARS = 4_000_000;
 export const REPORT_TITLE_MAX_CHARS = 200;
 
+/** How a report is printed: A4 portrait, its backgrounds, no header or footer of the window's own. */
+export const REPORT_PRINT = {
+  format: 'A4',
+  landscape: false,
+  printBackground: true,
+  margin: { top: '18mm', bottom: '18mm', left: '16mm', right: '16mm' },
+  preferCSSPageSize: false,
+  displayHeaderFooter: false,
+} as const;
+
 /** A4 at 96 dpi. */
 const PAGE = { width: 794, height: 1123 };
 
@@ -72,16 +82,7 @@ export function registerReportPdfHandler(
       const win = await host.openExportWindow({ ...PAGE, mayLoad: (url) => url === own });
       try {
         await win.loadFile(file);
-        const pdf = await win.printToPdf({
-          format: 'A4',
-          landscape: false,
-          printBackground: true,
-          margin: { top: '18mm', bottom: '18mm', left: '16mm', right: '16mm' },
-          preferCSSPageSize: false,
-          displayHeaderFooter: false,
-          headerTemplate: '',
-          footerTemplate: '',
-        });
+        const pdf = await win.printToPdf({ ...REPORT_PRINT, headerTemplate: '', footerTemplate: '' });
         return { ok: true, pdfBase64: Buffer.from(pdf).toString('base64') };
       } finally {
         if (!win.isDestroyed()) await win.destroy();

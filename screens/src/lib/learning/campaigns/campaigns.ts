@@ -6,6 +6,7 @@ import type { mapCampaign, mapCampaignDashboard, mapGroupPage } from '$lib/found
 import { failAbsent, failPageLoad, loadErrorMessage } from '$lib/foundation/failures';
 import { campaignHref } from '$lib/foundation/hrefs';
 import { cronPresetText, cronText } from '$lib/projects/cron';
+import { verifiedByApi } from '../revision/audit-verify.ts';
 
 export type Campaign = ReturnType<typeof mapCampaign>;
 export type CampaignDashboard = ReturnType<typeof mapCampaignDashboard>;
@@ -192,18 +193,20 @@ export async function readAuditPage<T>(
   invoker: Invoker | null,
   subject: 'campaign' | 'checkpoint',
   id: string,
-): Promise<{ id: string; audit: T | null; error: string | null }> {
-  if (!invoker) return { id, audit: null, error: null };
+): Promise<{ id: string; audit: T | null; verified: boolean; error: string | null }> {
+  if (!invoker) return { id, audit: null, verified: false, error: null };
+  let audit: unknown;
   try {
-    const audit =
+    audit =
       subject === 'campaign'
         ? await invoker.invoke('campaigns:audit', { campaignId: id })
         : await invoker.invoke('checkpoints:audit', { checkpointId: id });
-    return { id, audit: audit as T, error: null };
   } catch (failure) {
     failPageLoad(subject, failure, { server: false });
-    return { id, audit: null, error: loadErrorMessage(failure) };
+    return { id, audit: null, verified: false, error: loadErrorMessage(failure) };
   }
+  const verified = await verifiedByApi((channel) => invoker.invoke(channel), audit);
+  return { id, audit: audit as T, verified, error: null };
 }
 
 // The sessions' rhythm.

@@ -1,11 +1,11 @@
 import '../../../app.css';
 import { flushSync } from 'svelte';
-import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, render } from '@vextora/ui/testing';
 import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
 import { reactive } from '../../foundation/testing/reactive.svelte.ts';
 import ProgramDeckPicker from './ProgramDeckPicker.svelte';
+import { axeInThemes } from '../axe-in-themes.ts';
 
 beforeEach(async () => {
   await switchLocale('en');
@@ -77,16 +77,6 @@ describe('ProgramDeckPicker', () => {
   it('passes axe in both themes', async () => {
     await switchLocale('de');
     const root = render(ProgramDeckPicker, { decks, known: {}, deckIds: ['D1', 'gone'] });
-    const { default: axe } = await import('axe-core');
-    for (const theme of ['light', 'dark']) {
-      document.documentElement.setAttribute('data-theme', theme);
-      await wait(30);
-      const { violations } = await axe.run(root, { resultTypes: ['violations'] });
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-      for (const width of [1280, 420]) {
-        await page.viewport(width, 600);
-        await page.screenshot({ path: `../../../../../test-results/deck-picker-${theme}-${width}.png`, element: root });
-      }
-    }
+    await axeInThemes(root, 'deck-picker', 600, 30);
   });
 });

@@ -1,9 +1,9 @@
 import '../../../app.css';
-import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, render } from '@vextora/ui/testing';
 import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
 import ProgramMeter from './ProgramMeter.svelte';
+import { axeInThemes } from '../axe-in-themes.ts';
 
 beforeEach(async () => {
   await switchLocale('en');
@@ -47,19 +47,6 @@ describe('ProgramMeter', () => {
 
   it('passes axe in both themes', async () => {
     const root = render(ProgramMeter, { value: 0.425, label: 'Progress of Run 5 km' });
-    const { default: axe } = await import('axe-core');
-    for (const theme of ['light', 'dark']) {
-      document.documentElement.setAttribute('data-theme', theme);
-      await wait(400);
-      const { violations } = await axe.run(root, { resultTypes: ['violations'] });
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-      for (const width of [1280, 420]) {
-        await page.viewport(width, 300);
-        await page.screenshot({
-          path: `../../../../../test-results/program-meter-${theme}-${width}.png`,
-          element: root,
-        });
-      }
-    }
+    await axeInThemes(root, 'program-meter', 300);
   });
 });

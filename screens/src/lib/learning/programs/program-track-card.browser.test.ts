@@ -1,12 +1,12 @@
 import '../../../app.css';
 import { flushSync } from 'svelte';
-import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, render } from '@vextora/ui/testing';
 import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
 import { reactive } from '../../foundation/testing/reactive.svelte.ts';
 import ProgramTrackCard from './ProgramTrackCard.svelte';
 import { newTrackForm, type ProgramTrackForm, type TrackProblem } from './goal-validation.ts';
+import { axeInThemes } from '../axe-in-themes.ts';
 
 beforeEach(async () => {
   await switchLocale('en');
@@ -116,17 +116,6 @@ describe('ProgramTrackCard', () => {
       onMove: () => {},
       onRemove: () => {},
     });
-    const { default: axe } = await import('axe-core');
-    for (const theme of ['light', 'dark']) {
-      document.documentElement.setAttribute('data-theme', theme);
-      // The theme's colours fade in; they are read once they have settled.
-      await wait(400);
-      const { violations } = await axe.run(root, { resultTypes: ['violations'] });
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-      for (const width of [1280, 420]) {
-        await page.viewport(width, 700);
-        await page.screenshot({ path: `../../../../../test-results/track-card-${theme}-${width}.png`, element: root });
-      }
-    }
+    await axeInThemes(root, 'track-card', 700);
   });
 });

@@ -1,12 +1,12 @@
 import '../../../app.css';
 import { flushSync } from 'svelte';
-import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
 import { reactive } from '../../foundation/testing/reactive.svelte.ts';
 import TrainingPlan from './TrainingPlan.svelte';
 import type { TrainingPlanForm } from './goal-validation.ts';
+import { axeInThemes } from '../axe-in-themes.ts';
 
 beforeEach(async () => {
   await switchLocale('en');
@@ -88,19 +88,6 @@ describe('TrainingPlan', () => {
     form.weeks[0]!.focus = 'Aisance';
     const root = render(TrainingPlan, { form, deadlineDays: 3 });
     expect(labelled(root, 'Km de la semaine 2')).not.toBeNull();
-    const { default: axe } = await import('axe-core');
-    for (const theme of ['light', 'dark']) {
-      document.documentElement.setAttribute('data-theme', theme);
-      await wait(30);
-      const { violations } = await axe.run(root, { resultTypes: ['violations'] });
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-      for (const width of [1280, 420]) {
-        await page.viewport(width, 900);
-        await page.screenshot({
-          path: `../../../../../test-results/training-plan-${theme}-${width}.png`,
-          element: root,
-        });
-      }
-    }
+    await axeInThemes(root, 'training-plan', 900, 30);
   });
 });

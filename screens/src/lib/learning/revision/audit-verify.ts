@@ -47,3 +47,18 @@ export async function auditVerified(record: unknown, keys: readonly AuditPublicK
     return false;
   }
 }
+
+/** Whether the api's published keys verify the record; a record is unverified when the keys cannot be read. */
+export async function verifiedByApi(
+  invoke: (channel: 'audit:publicKey') => Promise<unknown>,
+  record: unknown,
+): Promise<boolean> {
+  if (!auditSignatureOf(record)) return false;
+  try {
+    const answer = (await invoke('audit:publicKey')) as { keys?: unknown } | null;
+    const keys = Array.isArray(answer?.keys) ? (answer.keys as AuditPublicKey[]) : [];
+    return await auditVerified(record, keys);
+  } catch {
+    return false;
+  }
+}

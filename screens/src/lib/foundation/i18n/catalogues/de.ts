@@ -173,6 +173,7 @@ import { careBilling } from './de/care-billing.ts';
 import { careTexts } from './de/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './de/practice-settings.ts';
 import { deckSources } from './de/deck-sources.ts';
+import { auditExport } from './de/audit-export.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1328,7 +1329,7 @@ export const de = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: { ...checkpointTexts, ...checkpointAudit },
+  checkpoints: { ...checkpointTexts, ...checkpointAudit, ...auditExport },
   deckEditor,
   deckPlan,
   retention,

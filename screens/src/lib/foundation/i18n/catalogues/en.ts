@@ -173,6 +173,7 @@ import { careBilling } from './en/care-billing.ts';
 import { careTexts } from './en/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './en/practice-settings.ts';
 import { deckSources } from './en/deck-sources.ts';
+import { auditExport } from './en/audit-export.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1327,7 +1328,7 @@ export const en = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: { ...checkpointTexts, ...checkpointAudit },
+  checkpoints: { ...checkpointTexts, ...checkpointAudit, ...auditExport },
   deckEditor,
   deckPlan,
   retention,

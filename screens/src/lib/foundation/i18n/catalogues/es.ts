@@ -173,6 +173,7 @@ import { careBilling } from './es/care-billing.ts';
 import { careTexts } from './es/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './es/practice-settings.ts';
 import { deckSources } from './es/deck-sources.ts';
+import { auditExport } from './es/audit-export.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1327,7 +1328,7 @@ export const es = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: { ...checkpointTexts, ...checkpointAudit },
+  checkpoints: { ...checkpointTexts, ...checkpointAudit, ...auditExport },
   deckEditor,
   deckPlan,
   retention,

@@ -173,6 +173,7 @@ import { careBilling } from './fr/care-billing.ts';
 import { careTexts } from './fr/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './fr/practice-settings.ts';
 import { deckSources } from './fr/deck-sources.ts';
+import { auditExport } from './fr/audit-export.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1328,7 +1329,7 @@ export const fr = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: { ...checkpointTexts, ...checkpointAudit },
+  checkpoints: { ...checkpointTexts, ...checkpointAudit, ...auditExport },
   deckEditor,
   deckPlan,
   retention,

@@ -173,6 +173,7 @@ import { careBilling } from './it/care-billing.ts';
 import { careTexts } from './it/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './it/practice-settings.ts';
 import { deckSources } from './it/deck-sources.ts';
+import { auditExport } from './it/audit-export.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1327,7 +1328,7 @@ export const it = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: { ...checkpointTexts, ...checkpointAudit },
+  checkpoints: { ...checkpointTexts, ...checkpointAudit, ...auditExport },
   deckEditor,
   deckPlan,
   retention,

@@ -173,6 +173,7 @@ import { careBilling } from './pt/care-billing.ts';
 import { careTexts } from './pt/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './pt/practice-settings.ts';
 import { deckSources } from './pt/deck-sources.ts';
+import { auditExport } from './pt/audit-export.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1327,7 +1328,7 @@ export const pt = {
   revisionDecks,
   revisionEntry,
   sessionEnd,
-  checkpoints: { ...checkpointTexts, ...checkpointAudit },
+  checkpoints: { ...checkpointTexts, ...checkpointAudit, ...auditExport },
   deckEditor,
   deckPlan,
   retention,
