@@ -173,6 +173,7 @@ import { careBilling } from './de/care-billing.ts';
 import { careTexts } from './de/care-follow.ts';
 import { practice, practitioner } from './de/practice-settings.ts';
 import { deckSources } from './de/deck-sources.ts';
+import { impacts } from './de/impacts.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1353,4 +1354,5 @@ export const de = {
   practice,
   practitioner,
   deckSources,
+  impacts,
 } satisfies Dictionary;

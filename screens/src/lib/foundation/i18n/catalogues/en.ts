@@ -173,6 +173,7 @@ import { careBilling } from './en/care-billing.ts';
 import { careTexts } from './en/care-follow.ts';
 import { practice, practitioner } from './en/practice-settings.ts';
 import { deckSources } from './en/deck-sources.ts';
+import { impacts } from './en/impacts.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1352,4 +1353,5 @@ export const en = {
   practice,
   practitioner,
   deckSources,
+  impacts,
 } satisfies Dictionary;

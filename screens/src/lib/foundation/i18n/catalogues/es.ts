@@ -173,6 +173,7 @@ import { careBilling } from './es/care-billing.ts';
 import { careTexts } from './es/care-follow.ts';
 import { practice, practitioner } from './es/practice-settings.ts';
 import { deckSources } from './es/deck-sources.ts';
+import { impacts } from './es/impacts.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1352,4 +1353,5 @@ export const es = {
   practice,
   practitioner,
   deckSources,
+  impacts,
 } satisfies Dictionary;

@@ -173,6 +173,7 @@ import { careBilling } from './fr/care-billing.ts';
 import { careTexts } from './fr/care-follow.ts';
 import { practice, practitioner } from './fr/practice-settings.ts';
 import { deckSources } from './fr/deck-sources.ts';
+import { impacts } from './fr/impacts.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1353,4 +1354,5 @@ export const fr = {
   practice,
   practitioner,
   deckSources,
+  impacts,
 } satisfies Dictionary;

@@ -173,6 +173,7 @@ import { careBilling } from './it/care-billing.ts';
 import { careTexts } from './it/care-follow.ts';
 import { practice, practitioner } from './it/practice-settings.ts';
 import { deckSources } from './it/deck-sources.ts';
+import { impacts } from './it/impacts.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1352,4 +1353,5 @@ export const it = {
   practice,
   practitioner,
   deckSources,
+  impacts,
 } satisfies Dictionary;

@@ -173,6 +173,7 @@ import { careBilling } from './pt/care-billing.ts';
 import { careTexts } from './pt/care-follow.ts';
 import { practice, practitioner } from './pt/practice-settings.ts';
 import { deckSources } from './pt/deck-sources.ts';
+import { impacts } from './pt/impacts.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1352,4 +1353,5 @@ export const pt = {
   practice,
   practitioner,
   deckSources,
+  impacts,
 } satisfies Dictionary;
