@@ -275,6 +275,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
     body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
   });
   expect(mailbox.status).toBe(201);
+  const { id: accountId } = (await mailbox.json()) as { id: string };
   const references = Array.from({ length: 60 }, (_, i) => `<r${i}@school.test>`);
   const message = {
     messageId: '<m1@school.test>',
@@ -290,7 +291,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
     method: 'POST',
     body: JSON.stringify({
       email: 'ada@vextora.test',
-      items: [{ kind: 'mail', title: 'The report', payload: { message } }],
+      items: [{ kind: 'mail', title: 'The report', payload: { message, accountId } }],
     }),
   });
   ({ app } = await startSignedIn(cloud));
