@@ -286,6 +286,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
     date: '2026-03-10T09:00:00.000Z',
     subject: 'RE[2]: Aw: Fwd: report',
     text: 'Line one\n\nLine two',
+    html: '<p>Line one</p><p>Line two</p><script>document.title = "ran"</script>',
   };
   await fetch(`${cloud.url}/__control/activity-items`, {
     method: 'POST',
@@ -303,6 +304,10 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   const inbox = page.getByTestId('activity-page');
   await inbox.getByRole('link', { name: t.mailTab, exact: true }).click();
   await inbox.getByRole('link', { name: /The report/ }).click();
+  // The mail's own HTML shows in a frame that runs nothing.
+  const frame = inbox.locator('iframe[data-mail-frame]');
+  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(page.frameLocator('iframe[data-mail-frame]').getByText('Line two')).toBeVisible();
   await inbox.getByRole('link', { name: t.reply, exact: true }).click();
   const compose = page.getByTestId('compose-page');
   await expect(compose).toBeVisible();

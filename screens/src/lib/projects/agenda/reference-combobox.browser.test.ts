@@ -7,7 +7,16 @@ import ReferenceCombobox from './ReferenceCombobox.svelte';
 afterEach(() => cleanup());
 
 const entry = (code: string, name: string): ReferenceEntry =>
-  ({ code, name, names: {}, designations: [], detail: null, altCode: null }) as ReferenceEntry;
+  ({
+    code,
+    name,
+    names: {},
+    designations: [],
+    detail: null,
+    altCode: null,
+    grouping: null,
+    flagged: false,
+  }) as ReferenceEntry;
 const entries = [entry('c1', 'Contrôle'), entry('c2', 'Café'), entry('c3', 'Café au lait')];
 
 function mount() {
