@@ -275,6 +275,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
     body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
   });
   expect(mailbox.status).toBe(201);
+  const { id: accountId } = (await mailbox.json()) as { id: string };
   const references = Array.from({ length: 60 }, (_, i) => `<r${i}@school.test>`);
   const message = {
     messageId: '<m1@school.test>',
@@ -285,12 +286,13 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
     date: '2026-03-10T09:00:00.000Z',
     subject: 'RE[2]: Aw: Fwd: report',
     text: 'Line one\n\nLine two',
+    html: '<p>Line one</p><p>Line two</p><script>document.title = "ran"</script>',
   };
   await fetch(`${cloud.url}/__control/activity-items`, {
     method: 'POST',
     body: JSON.stringify({
       email: 'ada@vextora.test',
-      items: [{ kind: 'mail', title: 'The report', payload: { message } }],
+      items: [{ kind: 'mail', title: 'The report', payload: { message, accountId } }],
     }),
   });
   ({ app } = await startSignedIn(cloud));
@@ -302,6 +304,10 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   const inbox = page.getByTestId('activity-page');
   await inbox.getByRole('link', { name: t.mailTab, exact: true }).click();
   await inbox.getByRole('link', { name: /The report/ }).click();
+  // The mail's own HTML shows in a frame that runs nothing.
+  const frame = inbox.locator('iframe[data-mail-frame]');
+  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(page.frameLocator('iframe[data-mail-frame]').getByText('Line two')).toBeVisible();
   await inbox.getByRole('link', { name: t.reply, exact: true }).click();
   const compose = page.getByTestId('compose-page');
   await expect(compose).toBeVisible();

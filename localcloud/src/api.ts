@@ -96,6 +96,7 @@ import { createMailAccountRoutes } from './mail-accounts.ts';
 import { createCalendarFeedRoutes } from './calendar-feeds.ts';
 import { createAgendaSubscriptionRoutes } from './agenda-subscription.ts';
 import { createTeamRoutes } from './team.ts';
+import { createImpactRoutes } from './impacts.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -385,6 +386,7 @@ export function createApi(options: ApiOptions) {
       ...createCareProtocolRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareDisclosureRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createPracticeSettingsRoutes(db, now),
+      ...createImpactRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

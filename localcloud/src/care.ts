@@ -1322,6 +1322,24 @@ export function careRoutePattern(pathname: string): string | null {
 }
 
 /** The agenda's events with the patient of each appointment the person may read, by id and name. */
+/** Whether the account may write about the patient: a practitioner of its practice, or delegated and not expired. */
+export function mayWriteForPatient(db: Db, accountId: string, patientId: string): boolean {
+  db.exec(SCHEMA);
+  const p = db.prepare('SELECT practice_id FROM care_patients WHERE id = ?').get(patientId) as
+    { practice_id: string } | undefined;
+  if (!p) return false;
+  if (
+    db
+      .prepare('SELECT 1 FROM care_practitioners WHERE practice_id = ? AND account_id = ?')
+      .get(p.practice_id, accountId)
+  )
+    return true;
+  const delegations = db
+    .prepare('SELECT until FROM care_delegations WHERE patient_id = ? AND account_id = ? AND revoked_at IS NULL')
+    .all(patientId, accountId) as { until: string | null }[];
+  return delegations.some((d) => d.until === null || Date.parse(d.until) > Date.now());
+}
+
 export function withAppointmentPatients(db: Db, accountId: string, events: Rec[]): Rec[] {
   db.exec(SCHEMA);
   const patientOf = db.prepare(

@@ -33,6 +33,17 @@ describe('the mailboxes', () => {
     expect((await call('GET', '/v1/mail/accounts/someone-else/folders')).status).toBe(404);
   });
 
+  it.each([
+    ['a patient of no practice of theirs', 'p-nobody'],
+    ['a patient id that is not a text', 7],
+  ])('refuses a letter for %s, and keeps nothing of it', async (_what, patientId) => {
+    const letter = { accountId: mailbox, to: ['gp@clinic.test'], subject: 'Letter', text: 'Dear colleague', patientId };
+    const refused = await call('POST', '/v1/mail/send', letter);
+    expect(refused.status).toBe(403);
+    const sent = (await (await fetch(`${cloud.url}/__control/mail-sent`)).json()) as { sent: { subject: string }[] };
+    expect(sent.sent.map((m) => m.subject)).not.toContain('Letter');
+  });
+
   it('finds the people written to by a piece of their name or address, each once, newest first', async () => {
     const send = (to: string[], cc: string[] = []) =>
       call('POST', '/v1/mail/send', { accountId: mailbox, to, cc, subject: 'Hello', text: 'Hi' });

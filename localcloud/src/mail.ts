@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { mayWriteForPatient } from './care.ts';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { mailAccountFields } from './mail-accounts.ts';
@@ -180,6 +181,11 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
         if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
         const problem = sendProblem(body);
         if (problem) return fail(res, 400, 'validation', problem);
+        // A letter written for a patient leaves only for a patient of the sender's own practice.
+        if (body.patientId !== undefined && body.patientId !== null) {
+          if (typeof body.patientId !== 'string' || !mayWriteForPatient(db, caller.accountId, body.patientId))
+            return fail(res, 403, 'forbidden', 'the patient is not one of your practice', { reason: 'patient' });
+        }
         // A prepared mail sent at once leaves only while it is still pending, and is marked sent with it.
         const draft = typeof body.draftId === 'string' ? pendingDraftOf(db, caller.accountId, body.draftId) : null;
         if (body.draftId !== undefined && !draft) return fail(res, 409, 'conflict', 'the draft is not pending');

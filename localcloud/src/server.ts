@@ -44,6 +44,7 @@ import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 import { createFrontDoor, DESKTOP_APP_ORIGIN } from './front-door.ts';
 import { createAgendaFeed } from './agenda.ts';
+import { impactsControl } from './impacts.ts';
 import { careRoutePattern, createCareControl } from './care.ts';
 
 export interface LocalCloudOptions {
@@ -335,6 +336,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
+    if (u.pathname === '/__control/impacts' && method === 'POST') return impactsControl(db, req, res);
     if (u.pathname === '/__control/run-frames' && method === 'POST') return runFramesControl(db, req, res);
     if (u.pathname === '/__control/m365-links' && method === 'POST') return sharedLinkControl(db, req, res);
     if (u.pathname === '/__control/library-documents' && method === 'POST')

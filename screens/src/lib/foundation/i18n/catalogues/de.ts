@@ -174,6 +174,7 @@ import { careTexts } from './de/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './de/practice-settings.ts';
 import { deckSources } from './de/deck-sources.ts';
 import { auditExport } from './de/audit-export.ts';
+import { impacts } from './de/impacts.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1355,4 +1356,5 @@ export const de = {
   practitioner,
   deckSources,
   practiceInsurers,
+  impacts,
 } satisfies Dictionary;

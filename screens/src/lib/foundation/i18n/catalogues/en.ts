@@ -174,6 +174,7 @@ import { careTexts } from './en/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './en/practice-settings.ts';
 import { deckSources } from './en/deck-sources.ts';
 import { auditExport } from './en/audit-export.ts';
+import { impacts } from './en/impacts.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1354,4 +1355,5 @@ export const en = {
   practitioner,
   deckSources,
   practiceInsurers,
+  impacts,
 } satisfies Dictionary;

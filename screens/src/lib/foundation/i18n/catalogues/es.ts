@@ -174,6 +174,7 @@ import { careTexts } from './es/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './es/practice-settings.ts';
 import { deckSources } from './es/deck-sources.ts';
 import { auditExport } from './es/audit-export.ts';
+import { impacts } from './es/impacts.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1354,4 +1355,5 @@ export const es = {
   practitioner,
   deckSources,
   practiceInsurers,
+  impacts,
 } satisfies Dictionary;

@@ -174,6 +174,7 @@ import { careTexts } from './fr/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './fr/practice-settings.ts';
 import { deckSources } from './fr/deck-sources.ts';
 import { auditExport } from './fr/audit-export.ts';
+import { impacts } from './fr/impacts.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1355,4 +1356,5 @@ export const fr = {
   practitioner,
   deckSources,
   practiceInsurers,
+  impacts,
 } satisfies Dictionary;

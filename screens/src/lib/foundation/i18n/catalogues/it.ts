@@ -174,6 +174,7 @@ import { careTexts } from './it/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './it/practice-settings.ts';
 import { deckSources } from './it/deck-sources.ts';
 import { auditExport } from './it/audit-export.ts';
+import { impacts } from './it/impacts.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1354,4 +1355,5 @@ export const it = {
   practitioner,
   deckSources,
   practiceInsurers,
+  impacts,
 } satisfies Dictionary;

@@ -174,6 +174,7 @@ import { careTexts } from './pt/care-follow.ts';
 import { practice, practitioner, practiceInsurers } from './pt/practice-settings.ts';
 import { deckSources } from './pt/deck-sources.ts';
 import { auditExport } from './pt/audit-export.ts';
+import { impacts } from './pt/impacts.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1354,4 +1355,5 @@ export const pt = {
   practitioner,
   deckSources,
   practiceInsurers,
+  impacts,
 } satisfies Dictionary;
