@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { SEED_PASSWORD } from '@vextora/localcloud/server';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
-import { seedPractice } from './care-seed.ts';
+import { seedCarePatient, seedPractice } from './care-seed.ts';
 
 let app: RunningApp | null = null;
 let patientApp: RunningApp | null = null;
@@ -140,10 +140,7 @@ const MORNING = Date.parse('2025-03-10T08:00:00Z');
 function seed(db: LocalCloud['db']): { patientId: string; consultationId: string } {
   const at = new Date(MORNING).toISOString();
   seedPractice(db, at);
-  db.prepare(
-    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
-     VALUES ('p-favre', 'pr1', 'Favre', 'Noé', 'tiers_payant', ?)`,
-  ).run(at);
+  seedCarePatient(db, { id: 'p-favre', familyName: 'Favre', givenName: 'Noé', coverage: 'tiers_payant' }, at);
   db.prepare(
     `INSERT INTO care_consultations (id, patient_id, held_at, content, chrono_seconds, duration_min, version, changed_at)
      VALUES ('c0f1e2d3-visit', 'p-favre', ?, '{}', ?, 24, 1, ?)`,
