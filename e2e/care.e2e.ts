@@ -43,6 +43,11 @@ const T = {
     issue: 'Émettre',
     issued: 'Émise',
     qrBill: 'Facture QR (PDF)',
+    letters: 'Courriers',
+    voidStart: 'Annuler le courrier',
+    voidBecause: 'Motif de l’annulation',
+    voidKeep: 'Confirmer l’annulation',
+    voided: 'annulé le',
     incomplete: 'Fichier enregistré, 2 éléments manquants',
     record: 'Enregistrer une garantie',
     insurer: 'Assureur',
@@ -96,6 +101,11 @@ const T = {
     issue: 'Issue',
     issued: 'Issued',
     qrBill: 'QR-bill (PDF)',
+    letters: 'Letters',
+    voidStart: 'Void letter',
+    voidBecause: 'Reason for voiding',
+    voidKeep: 'Confirm voiding',
+    voided: 'voided on',
     incomplete: 'File saved, 2 items missing',
     record: 'Record a cost approval',
     insurer: 'Insurer',
@@ -145,6 +155,10 @@ function seed(db: LocalCloud['db']): { patientId: string; consultationId: string
     `INSERT INTO care_consultations (id, patient_id, held_at, content, chrono_seconds, duration_min, version, changed_at)
      VALUES ('c0f1e2d3-visit', 'p-favre', ?, '{}', ?, 24, 1, ?)`,
   ).run(at, 23 * 60 + 59, at);
+  db.prepare(
+    `INSERT INTO care_letters (id, patient_id, kind, title, body, content, at)
+     VALUES ('a1b2c3d4-letter', 'p-favre', 'letter', 'Courrier au Dr Rochat', 'Cher confrère,', '{}', ?)`,
+  ).run(at);
   return { patientId: 'p-favre', consultationId: 'c0f1e2d3-visit' };
 }
 
@@ -246,6 +260,28 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await expect(limitations.getByRole('listitem')).toContainText(t.granted);
   await expect(limitations.getByRole('listitem')).toContainText('01.03.2025 → 31.08.2025');
   await lookInThemes(page, 'care-billing');
+
+  // A letter's PDF saved under its kind word and 8 characters of its id; voided, with its reason, it stays listed.
+  await page.getByRole('link', { name: t.letters }).click();
+  const letters = page.getByTestId('letters');
+  const letterDest = path.join(dir, 'letter.pdf');
+  fs.writeFileSync(path.join(dir, 'next'), `${letterDest}\n`);
+  await letters.getByRole('button', { name: 'PDF' }).click();
+  await expect.poll(() => fs.existsSync(letterDest)).toBe(true);
+  expect(fs.readFileSync(letterDest).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(fs.readFileSync(path.join(dir, 'asked'), 'utf8')).toContain('courrier-a1b2c3d4.pdf');
+  await letters.getByRole('button', { name: t.voidStart }).click();
+  await expect(letters.getByRole('button', { name: t.voidKeep })).toBeDisabled();
+  await letters.getByLabel(t.voidBecause).fill('  Adressé au mauvais confrère ');
+  await lookInThemes(page, 'care-letters-void');
+  await letters.getByRole('button', { name: t.voidKeep }).click();
+  await expect(letters.getByText(t.voided)).toBeVisible();
+  await expect(letters.getByRole('button', { name: t.voidStart })).toHaveCount(0);
+  expect(db.prepare('SELECT voided_on, voided_because FROM care_letters').get()).toEqual({
+    voided_on: new Date().toISOString().slice(0, 10),
+    voided_because: 'Adressé au mauvais confrère',
+  });
+  await lookInThemes(page, 'care-letters');
 });
 
 test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {

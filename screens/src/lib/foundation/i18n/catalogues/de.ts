@@ -173,6 +173,7 @@ import { careBilling } from './de/care-billing.ts';
 import { careTexts } from './de/care-follow.ts';
 import { practice, practitioner } from './de/practice-settings.ts';
 import { deckSources } from './de/deck-sources.ts';
+import { careLetters } from './de/care-letters.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1178,6 +1179,7 @@ export const de = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

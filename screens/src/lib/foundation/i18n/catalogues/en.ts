@@ -173,6 +173,7 @@ import { careBilling } from './en/care-billing.ts';
 import { careTexts } from './en/care-follow.ts';
 import { practice, practitioner } from './en/practice-settings.ts';
 import { deckSources } from './en/deck-sources.ts';
+import { careLetters } from './en/care-letters.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1177,6 +1178,7 @@ export const en = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

@@ -173,6 +173,7 @@ import { careBilling } from './es/care-billing.ts';
 import { careTexts } from './es/care-follow.ts';
 import { practice, practitioner } from './es/practice-settings.ts';
 import { deckSources } from './es/deck-sources.ts';
+import { careLetters } from './es/care-letters.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1177,6 +1178,7 @@ export const es = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

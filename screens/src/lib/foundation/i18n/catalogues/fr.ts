@@ -173,6 +173,7 @@ import { careBilling } from './fr/care-billing.ts';
 import { careTexts } from './fr/care-follow.ts';
 import { practice, practitioner } from './fr/practice-settings.ts';
 import { deckSources } from './fr/deck-sources.ts';
+import { careLetters } from './fr/care-letters.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1178,6 +1179,7 @@ export const fr = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

@@ -173,6 +173,7 @@ import { careBilling } from './it/care-billing.ts';
 import { careTexts } from './it/care-follow.ts';
 import { practice, practitioner } from './it/practice-settings.ts';
 import { deckSources } from './it/deck-sources.ts';
+import { careLetters } from './it/care-letters.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1177,6 +1178,7 @@ export const it = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

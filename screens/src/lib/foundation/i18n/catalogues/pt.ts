@@ -173,6 +173,7 @@ import { careBilling } from './pt/care-billing.ts';
 import { careTexts } from './pt/care-follow.ts';
 import { practice, practitioner } from './pt/practice-settings.ts';
 import { deckSources } from './pt/deck-sources.ts';
+import { careLetters } from './pt/care-letters.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1177,6 +1178,7 @@ export const pt = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
