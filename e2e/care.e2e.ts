@@ -48,6 +48,7 @@ const T = {
     voidBecause: 'Motif de l’annulation',
     voidKeep: 'Confirmer l’annulation',
     voided: 'annulé le',
+    letterIncomplete: 'Fichier enregistré, 1 élément manquant',
     incomplete: 'Fichier enregistré, 2 éléments manquants',
     record: 'Enregistrer une garantie',
     insurer: 'Assureur',
@@ -106,6 +107,7 @@ const T = {
     voidBecause: 'Reason for voiding',
     voidKeep: 'Confirm voiding',
     voided: 'voided on',
+    letterIncomplete: 'File saved, 1 item missing',
     incomplete: 'File saved, 2 items missing',
     record: 'Record a cost approval',
     insurer: 'Insurer',
@@ -267,7 +269,7 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   const letterDest = path.join(dir, 'letter.pdf');
   fs.writeFileSync(path.join(dir, 'next'), `${letterDest}\n`);
   await letters.getByRole('button', { name: 'PDF' }).click();
-  await expect.poll(() => fs.existsSync(letterDest)).toBe(true);
+  await expect(page.getByText(t.letterIncomplete).last()).toBeVisible();
   expect(fs.readFileSync(letterDest).subarray(0, 5).toString()).toBe('%PDF-');
   expect(fs.readFileSync(path.join(dir, 'asked'), 'utf8')).toContain('courrier-a1b2c3d4.pdf');
   await letters.getByRole('button', { name: t.voidStart }).click();
