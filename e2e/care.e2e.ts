@@ -1,7 +1,8 @@
 // The billing of a visit, signed in to the local cloud as the practitioner: a code billed per 5-minute period
 // takes its quantity from the chrono, a position written by hand is marked so, the positions are signed, the
 // invoice is issued and its QR-bill saved where the person chose, with the warning of a page the api could not
-// complete; an insurer's cost approval is recorded, a period running backwards refused on the way.
+// complete; an insurer's cost approval is recorded, a period running backwards refused on the way; a letter's PDF
+// is saved under its kind word and the letter voided with its reason.
 
 import fs from 'node:fs';
 import os from 'node:os';
