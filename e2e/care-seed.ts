@@ -17,3 +17,16 @@ export function seedPractice(db: LocalCloud['db'], at: string): string {
   db.prepare("INSERT INTO care_practitioners (practice_id, account_id) VALUES ('pr1', ?)").run(ada.account_id);
   return ada.account_id;
 }
+
+/** Adds an invented patient to the practice "pr1"; answers the patient's id. */
+export function seedCarePatient(
+  db: LocalCloud['db'],
+  p: { id: string; familyName: string; givenName: string; coverage: 'tiers_garant' | 'tiers_payant' },
+  at: string,
+): string {
+  db.prepare(
+    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
+     VALUES (?, 'pr1', ?, ?, ?, ?)`,
+  ).run(p.id, p.familyName, p.givenName, p.coverage, at);
+  return p.id;
+}

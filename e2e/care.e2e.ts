@@ -1,7 +1,8 @@
 // The billing of a visit, signed in to the local cloud as the practitioner: a code billed per 5-minute period
 // takes its quantity from the chrono, a position written by hand is marked so, the positions are signed, the
 // invoice is issued and its QR-bill saved where the person chose, with the warning of a page the api could not
-// complete; an insurer's cost approval is recorded, a period running backwards refused on the way.
+// complete; an insurer's cost approval is recorded, a period running backwards refused on the way; a letter's PDF
+// is saved under its kind word and the letter voided with its reason.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { SEED_PASSWORD } from '@vextora/localcloud/server';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
-import { seedPractice } from './care-seed.ts';
+import { seedCarePatient, seedPractice } from './care-seed.ts';
 
 let app: RunningApp | null = null;
 let patientApp: RunningApp | null = null;
@@ -43,6 +44,12 @@ const T = {
     issue: 'Émettre',
     issued: 'Émise',
     qrBill: 'Facture QR (PDF)',
+    letters: 'Courriers',
+    voidStart: 'Annuler le courrier',
+    voidBecause: 'Motif de l’annulation',
+    voidKeep: 'Confirmer l’annulation',
+    voided: 'annulé le',
+    letterIncomplete: 'Fichier enregistré, 1 élément manquant',
     incomplete: 'Fichier enregistré, 2 éléments manquants',
     record: 'Enregistrer une garantie',
     insurer: 'Assureur',
@@ -96,6 +103,12 @@ const T = {
     issue: 'Issue',
     issued: 'Issued',
     qrBill: 'QR-bill (PDF)',
+    letters: 'Letters',
+    voidStart: 'Void letter',
+    voidBecause: 'Reason for voiding',
+    voidKeep: 'Confirm voiding',
+    voided: 'voided on',
+    letterIncomplete: 'File saved, 1 item missing',
     incomplete: 'File saved, 2 items missing',
     record: 'Record a cost approval',
     insurer: 'Insurer',
@@ -140,14 +153,15 @@ const MORNING = Date.parse('2025-03-10T08:00:00Z');
 function seed(db: LocalCloud['db']): { patientId: string; consultationId: string } {
   const at = new Date(MORNING).toISOString();
   seedPractice(db, at);
-  db.prepare(
-    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
-     VALUES ('p-favre', 'pr1', 'Favre', 'Noé', 'tiers_payant', ?)`,
-  ).run(at);
+  seedCarePatient(db, { id: 'p-favre', familyName: 'Favre', givenName: 'Noé', coverage: 'tiers_payant' }, at);
   db.prepare(
     `INSERT INTO care_consultations (id, patient_id, held_at, content, chrono_seconds, duration_min, version, changed_at)
      VALUES ('c0f1e2d3-visit', 'p-favre', ?, '{}', ?, 24, 1, ?)`,
   ).run(at, 23 * 60 + 59, at);
+  db.prepare(
+    `INSERT INTO care_letters (id, patient_id, kind, title, body, content, at)
+     VALUES ('a1b2c3d4-letter', 'p-favre', 'letter', 'Courrier au Dr Rochat', 'Cher confrère,', '{}', ?)`,
+  ).run(at);
   return { patientId: 'p-favre', consultationId: 'c0f1e2d3-visit' };
 }
 
@@ -249,6 +263,28 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await expect(limitations.getByRole('listitem')).toContainText(t.granted);
   await expect(limitations.getByRole('listitem')).toContainText('01.03.2025 → 31.08.2025');
   await lookInThemes(page, 'care-billing');
+
+  // A letter's PDF saved under its kind word and 8 characters of its id; voided, with its reason, it stays listed.
+  await page.getByRole('link', { name: t.letters }).click();
+  const letters = page.getByTestId('letters');
+  const letterDest = path.join(dir, 'letter.pdf');
+  fs.writeFileSync(path.join(dir, 'next'), `${letterDest}\n`);
+  await letters.getByRole('button', { name: 'PDF' }).click();
+  await expect(page.getByText(t.letterIncomplete).last()).toBeVisible();
+  expect(fs.readFileSync(letterDest).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(fs.readFileSync(path.join(dir, 'asked'), 'utf8')).toContain('courrier-a1b2c3d4.pdf');
+  await letters.getByRole('button', { name: t.voidStart }).click();
+  await expect(letters.getByRole('button', { name: t.voidKeep })).toBeDisabled();
+  await letters.getByLabel(t.voidBecause).fill('  Adressé au mauvais confrère ');
+  await lookInThemes(page, 'care-letters-void');
+  await letters.getByRole('button', { name: t.voidKeep }).click();
+  await expect(letters.getByText(t.voided)).toBeVisible();
+  await expect(letters.getByRole('button', { name: t.voidStart })).toHaveCount(0);
+  expect(db.prepare('SELECT voided_on, voided_because FROM care_letters').get()).toEqual({
+    voided_on: new Date().toISOString().slice(0, 10),
+    voided_because: 'Adressé au mauvais confrère',
+  });
+  await lookInThemes(page, 'care-letters');
 });
 
 test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {

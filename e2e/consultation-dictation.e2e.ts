@@ -9,6 +9,7 @@ import * as en from '../screens/src/lib/foundation/i18n/catalogues/en/consultati
 import * as fr from '../screens/src/lib/foundation/i18n/catalogues/fr/consultation-dictation.ts';
 import { careRecord as enRecord } from '../screens/src/lib/foundation/i18n/catalogues/en/care-record.ts';
 import { careRecord as frRecord } from '../screens/src/lib/foundation/i18n/catalogues/fr/care-record.ts';
+import { seedCarePatient, seedPractice } from './care-seed.ts';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, tempDir, type RunningApp } from './harness.ts';
 import { spokenWav } from './spoken-wav.ts';
 
@@ -29,23 +30,10 @@ const PAGE = {
 const SAID = 'La patiente dort mieux depuis deux semaines.';
 
 /** Ada's practice with one invented patient, as the cloud keeps them. */
-function seedPatient(db: LocalCloud['db']): void {
-  const ada = db
-    .prepare(
-      `SELECT a.account_id, m.instance_id FROM accounts a JOIN memberships m ON m.account_id = a.account_id
-       WHERE a.email_key = 'ada@vextora.test'`,
-    )
-    .get() as { account_id: string; instance_id: string };
+function seedRochat(db: LocalCloud['db']): void {
   const at = new Date().toISOString();
-  db.prepare("INSERT INTO care_practices (id, instance_id, name, created_at) VALUES ('pr1', ?, 'Cabinet', ?)").run(
-    ada.instance_id,
-    at,
-  );
-  db.prepare("INSERT INTO care_practitioners (practice_id, account_id) VALUES ('pr1', ?)").run(ada.account_id);
-  db.prepare(
-    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
-     VALUES ('p-rochat', 'pr1', 'Rochat', 'Mia', 'tiers_garant', ?)`,
-  ).run(at);
+  seedPractice(db, at);
+  seedCarePatient(db, { id: 'p-rochat', familyName: 'Rochat', givenName: 'Mia', coverage: 'tiers_garant' }, at);
 }
 
 interface Leg {
@@ -63,7 +51,7 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   test.setTimeout(180_000);
   const wav = spokenWav(tempDir('vx-consultation-dictation-'), SAID);
   cloud = await startLocalCloud();
-  seedPatient(cloud.db);
+  seedRochat(cloud.db);
   // The cloud is busy for the first leg, and refuses word times once; the text comes back without them.
   await fetch(`${cloud.url}/__control/dictation`, {
     method: 'POST',

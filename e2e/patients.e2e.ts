@@ -6,7 +6,7 @@
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
-import { seedPractice } from './care-seed.ts';
+import { seedCarePatient, seedPractice } from './care-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -124,10 +124,7 @@ const MORNING = Date.parse('2025-03-10T08:00:00Z');
 function seedPatient(db: LocalCloud['db'], startsAt: number): string {
   const at = new Date(MORNING).toISOString();
   const ada = { account_id: seedPractice(db, at) };
-  db.prepare(
-    `INSERT INTO care_patients (id, practice_id, family_name, given_name, coverage, created_at)
-     VALUES ('p-rochat', 'pr1', 'Rochat', 'Mia', 'tiers_garant', ?)`,
-  ).run(at);
+  seedCarePatient(db, { id: 'p-rochat', familyName: 'Rochat', givenName: 'Mia', coverage: 'tiers_garant' }, at);
   db.prepare(
     `INSERT INTO agenda_events (id, account_id, calendar_id, title, starts_at, ends_at, all_day, tz, location,
        description, show_as, private, repeat, reminders, guests, version, created_at)

@@ -69,6 +69,7 @@ import { createCareRoutes } from './care.ts';
 import { createCareBillingRoutes } from './care-billing.ts';
 import { createCareProtocolRoutes } from './care-protocols.ts';
 import { createCareDisclosureRoutes } from './care-disclosures.ts';
+import { createCareLetterRoutes } from './care-letters.ts';
 import { createPracticeSettingsRoutes } from './practice-settings.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
@@ -385,6 +386,7 @@ export function createApi(options: ApiOptions) {
       ...createCareBillingRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareProtocolRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareDisclosureRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createCareLetterRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createPracticeSettingsRoutes(db, now),
       ...createImpactRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.

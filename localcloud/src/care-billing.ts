@@ -103,7 +103,7 @@ export function searchTariff(text: string, limit: number): { results: Rec[]; tot
 }
 
 const FILE_LANGS = ['fr', 'de', 'it', 'en'] as const;
-type FileLang = (typeof FILE_LANGS)[number];
+export type FileLang = (typeof FILE_LANGS)[number];
 const WORDS: Record<FileLang, Record<'invoice' | 'number' | 'patient' | 'total' | 'reference' | 'payer', string>> = {
   fr: {
     invoice: 'Facture',
@@ -131,7 +131,7 @@ const WORDS: Record<FileLang, Record<'invoice' | 'number' | 'patient' | 'total' 
   },
   en: { invoice: 'Invoice', number: 'No.', patient: 'Patient', total: 'Total', reference: 'Reference', payer: 'Payer' },
 };
-const fileLang = (v: string | null): FileLang =>
+export const fileLang = (v: string | null): FileLang =>
   (FILE_LANGS as readonly string[]).includes(v ?? '') ? (v as FileLang) : 'fr';
 
 /** The creditor reference (ISO 11649) of an invoice number. */

@@ -43,13 +43,13 @@ CREATE TABLE IF NOT EXISTS care_measures (
 export const DISCLOSURE_ROLES = ['physician', 'insurer', 'employer', 'authority', 'family', 'other'] as const;
 export const DISCLOSURE_AUTHORITIES = ['patient', 'legal_representative', 'law'] as const;
 
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const trimmed = (v: unknown, max: number): string | null => {
+export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+export const trimmed = (v: unknown, max: number): string | null => {
   if (typeof v !== 'string') return null;
   const t = v.trim();
   return t === '' || t.length > max ? null : t;
 };
-const realDay = (v: unknown): v is string =>
+export const realDay = (v: unknown): v is string =>
   typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
 
 /** A record's disclosures, each with whether it is in force on the given day. */

@@ -12,6 +12,7 @@ import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contract
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { disclosuresOf, measuresOf } from './care-disclosures.ts';
+import { lettersOf } from './care-letters.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
@@ -934,7 +935,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         sendJson(res, 200, {
           facts,
           documents: [],
-          letters: [],
+          letters: lettersOf(db, reached.patient.id),
           disclosures: disclosuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           measures: measuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           riskSignal,

@@ -15,7 +15,7 @@ const page = () => ({
 });
 
 function channel(
-  name: 'invoice:qrBill' | 'invoice:xml',
+  name: 'invoice:qrBill' | 'invoice:xml' | 'letter:pdf',
   api: DeckExportApi | null,
   chosen: string | null,
   offered: string[],
@@ -72,6 +72,33 @@ describe('an invoice saved on this computer', () => {
     expect(offered).toEqual(['_.xml']);
     await channel('invoice:xml', fileApi(asked), null, offered)({ id: 'I1' });
     expect(offered.at(-1)).toBe('facture.xml');
+  });
+
+  it.each([
+    ['de', '?lang=de'],
+    ['pt', ''],
+    [undefined, ''],
+  ])('saves a letter written in %j as its PDF, asking the api with %j', async (lang, query) => {
+    const asked: string[] = [];
+    const offered: string[] = [];
+    const dest = path.join(tmp, `letter-${lang ?? 'none'}.pdf`);
+    const call = channel('letter:pdf', fileApi(asked, { 'X-Vextora-Missing': 'signature' }), dest, offered);
+    expect(await call({ id: 'L1', lang, name: 'courrier-L1' })).toEqual({
+      ok: true,
+      destPath: dest,
+      missing: ['signature'],
+    });
+    expect(asked).toEqual([`/v1/letters/L1/pdf${query}`]);
+    expect(offered).toEqual(['courrier-L1.pdf']);
+  });
+
+  it('refuses a letter without an id', async () => {
+    const offered: string[] = [];
+    expect(await channel('letter:pdf', fileApi([]), null, offered)({ name: 'x' })).toEqual({
+      ok: false,
+      error: 'no letter',
+    });
+    expect(offered).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-// An invoice saved on this computer, as its Swiss QR-bill (PDF) or its XML: the main process's client fetches the
-// file the api makes of the invoice, and the system's save dialogue chooses where it lands. The QR-bill's answer
-// names the items the api lacked to complete the page; a dialogue closed without a choice writes nothing.
+// An invoice saved on this computer, as its Swiss QR-bill (PDF) or its XML, and a written letter as its PDF: the
+// main process's client fetches the file the api makes, and the system's save dialogue chooses where it lands. The
+// PDFs' answers name the items the api lacked to complete the page; a dialogue closed without a choice writes nothing.
 import { writeFile } from 'node:fs/promises';
 import type { AnswerOf } from '@vextora/contracts/channel-contracts';
 import { CLOUD_ROUTES, cloudPath, savedFileName } from '@vextora/contracts/cloud-routes';
@@ -29,7 +29,17 @@ const KINDS = {
     type: 'application/pdf',
   },
   'invoice:xml': { route: CLOUD_ROUTES.invoiceXml, fallback: 'facture', extension: 'xml', type: 'application/xml' },
+  'letter:pdf': { route: CLOUD_ROUTES.letterPdf, fallback: 'courrier', extension: 'pdf', type: 'application/pdf' },
 } as const;
+
+/** The languages the api writes letters in; any other code is left out so that the api chooses. */
+const LETTER_LANGS = ['de', 'fr', 'it', 'en'];
+
+function fileQuery(channel: keyof typeof KINDS, lang: unknown): string {
+  const given = typeof lang === 'string' && lang !== '' ? lang : null;
+  if (channel === 'letter:pdf') return given && LETTER_LANGS.includes(given) ? `?lang=${given}` : '';
+  return `?lang=${encodeURIComponent(given ?? 'fr')}`;
+}
 
 export function registerInvoiceFileHandlers(
   door: IpcDoor,
@@ -37,17 +47,16 @@ export function registerInvoiceFileHandlers(
   shell: Pick<FileShell, 'saveDialog'>,
   waitMs = INVOICE_FILE_WAIT_MS,
 ): void {
-  for (const channel of ['invoice:qrBill', 'invoice:xml'] as const) {
+  for (const channel of ['invoice:qrBill', 'invoice:xml', 'letter:pdf'] as const) {
     const kind = KINDS[channel];
     door.handle(channel, async (_event, raw): Promise<AnswerOf<typeof channel>> => {
       const args = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
       const id = typeof args.id === 'string' && args.id !== '' ? args.id : null;
-      if (!id) return { ok: false, error: 'no invoice' };
-      const lang = typeof args.lang === 'string' && args.lang !== '' ? args.lang : 'fr';
+      if (!id) return { ok: false, error: channel === 'letter:pdf' ? 'no letter' : 'no invoice' };
       const api = getApi();
       if (!api) return { ok: false, error: 'no api on this host' };
       const got = await api.stream(
-        `${cloudPath(kind.route, { id })}?lang=${encodeURIComponent(lang)}`,
+        `${cloudPath(kind.route, { id })}${fileQuery(channel, args.lang)}`,
         AbortSignal.timeout(waitMs),
         {},
         kind.type,
@@ -69,7 +78,7 @@ export function registerInvoiceFileHandlers(
         filters: [{ name: kind.extension.toUpperCase(), extensions: [kind.extension] }],
         buttonLabel: 'Enregistrer',
       });
-      const more = channel === 'invoice:qrBill' ? { missing } : {};
+      const more = channel === 'invoice:xml' ? {} : { missing };
       if (!dest) return { ok: true, cancelled: true, ...more } as AnswerOf<typeof channel>;
       try {
         await writeFile(dest, bytes);

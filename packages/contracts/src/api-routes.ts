@@ -475,6 +475,9 @@ export const API_ROUTES = {
   'disclosures:grant': post('/v1/patients/{patientId}/disclosures'),
   'disclosures:revoke': post('/v1/patients/{patientId}/disclosures/{disclosureId}/revoke'),
   'measures:lift': post('/v1/patients/{patientId}/measures/{measureId}/lift'),
+  'letters:writeReport': post('/v1/patients/{patientId}/letters/reports'),
+  'letters:read': get('/v1/letters/{id}'),
+  'letters:void': post('/v1/letters/{id}/void'),
 
   // Projects and secrets.
   'project:allowance': get('/v1/projects/allowance'),

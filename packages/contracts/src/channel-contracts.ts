@@ -325,6 +325,11 @@ export interface RequestContracts {
     { id: string; lang?: string; name?: string },
     { ok: true; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
   >;
+  /** A written letter's PDF saved where the person chooses, with the items the api lacked to complete its page. */
+  'letter:pdf': RequestContract<
+    { id: string; lang?: string; name?: string },
+    { ok: true; missing: string[]; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+  >;
   /** A written report printed as a PDF: its title and its text as HTML the screens made safe. */
   'report:pdf': RequestContract<
     { title: string; html: string },

@@ -192,6 +192,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'decks:export',
   'invoice:qrBill',
   'invoice:xml',
+  'letter:pdf',
 ] as const;
 
 /**

@@ -96,6 +96,8 @@ export const CLOUD_ROUTES = {
   invoiceQrBill: { method: 'GET', path: '/v1/invoices/{id}/qr-bill' },
   /** An invoice as the insurers' XML ("?lang=fr"). */
   invoiceXml: { method: 'GET', path: '/v1/invoices/{id}/xml' },
+  /** A written letter as a PDF ("?lang=" de, fr, it or en; none lets the api choose); "X-Vextora-Missing" as above. */
+  letterPdf: { method: 'GET', path: '/v1/letters/{id}/pdf' },
   blobsCheck: { method: 'POST', path: '/v1/sync/blobs/check' },
   blobsUploadUrl: { method: 'POST', path: '/v1/sync/blobs/upload-url' },
   blobsConfirm: { method: 'POST', path: '/v1/sync/blobs/confirm/{sha256}' },

@@ -337,6 +337,33 @@ export interface PatientRecordData {
   disclosures: RecordDisclosure[];
   measures: RecordMeasure[];
   riskSignal: RiskSignal | null;
+  letters: RecordLetter[];
+}
+
+/** A written piece of the record, as its list shows it. */
+export interface RecordLetter {
+  id: string;
+  kind: string;
+  title: string;
+  summary: string | null;
+  at: string;
+  read: boolean;
+  /** The day it was voided, or null while it stands. */
+  voidedOn: string | null;
+}
+
+export function readLetter(raw: unknown): RecordLetter {
+  const l = rec(raw);
+  const standing = rec(l.standing);
+  return {
+    id: text(l.id),
+    kind: text(l.kind),
+    title: text(l.title),
+    summary: textOrNull(l.summary),
+    at: text(l.at),
+    read: l.read === true,
+    voidedOn: standing.state === 'voided' ? textOrNull(standing.on) : null,
+  };
 }
 
 export function readRecordPatient(raw: unknown): RecordPatient {
@@ -387,6 +414,7 @@ export async function readPatientRecord(
     invoices: [],
     care: null,
     disclosures: [],
+    letters: [],
     measures: [],
     riskSignal: null,
   };
@@ -434,6 +462,7 @@ export async function readPatientRecord(
     }));
   }
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
+  if (context) data.letters = list(context.letters).map(readLetter);
   if (context) data.measures = list(context.measures).map(readMeasure);
   if (context) data.riskSignal = readRiskSignal(context.riskSignal);
   if (context) {

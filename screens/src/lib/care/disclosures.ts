@@ -13,6 +13,8 @@ export interface RecordDisclosure {
   grantedOn: string;
   expiresOn: string | null;
   live: boolean;
+  /** The api's standing of the authorisation ("live", "revoked", "expired"): what decides whether it authorises. */
+  standingState: string;
 }
 
 export interface DisclosureGrant {
@@ -41,6 +43,7 @@ export function readDisclosure(raw: unknown): RecordDisclosure {
     grantedOn: String(d.grantedOn ?? ''),
     expiresOn: textOrNull(d.expiresOn),
     live: d.live === true,
+    standingState: typeof rec(d.standing).state === 'string' ? String(rec(d.standing).state) : 'expired',
   };
 }
 

@@ -175,6 +175,7 @@ import { practice, practitioner, practiceInsurers } from './de/practice-settings
 import { deckSources } from './de/deck-sources.ts';
 import { auditExport } from './de/audit-export.ts';
 import { impacts } from './de/impacts.ts';
+import { careLetters } from './de/care-letters.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1180,6 +1181,7 @@ export const de = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

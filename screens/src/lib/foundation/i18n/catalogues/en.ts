@@ -175,6 +175,7 @@ import { practice, practitioner, practiceInsurers } from './en/practice-settings
 import { deckSources } from './en/deck-sources.ts';
 import { auditExport } from './en/audit-export.ts';
 import { impacts } from './en/impacts.ts';
+import { careLetters } from './en/care-letters.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1179,6 +1180,7 @@ export const en = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

@@ -175,6 +175,7 @@ import { practice, practitioner, practiceInsurers } from './es/practice-settings
 import { deckSources } from './es/deck-sources.ts';
 import { auditExport } from './es/audit-export.ts';
 import { impacts } from './es/impacts.ts';
+import { careLetters } from './es/care-letters.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1179,6 +1180,7 @@ export const es = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

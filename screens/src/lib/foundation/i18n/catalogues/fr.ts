@@ -175,6 +175,7 @@ import { practice, practitioner, practiceInsurers } from './fr/practice-settings
 import { deckSources } from './fr/deck-sources.ts';
 import { auditExport } from './fr/audit-export.ts';
 import { impacts } from './fr/impacts.ts';
+import { careLetters } from './fr/care-letters.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1180,6 +1181,7 @@ export const fr = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

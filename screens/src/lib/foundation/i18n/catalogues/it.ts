@@ -175,6 +175,7 @@ import { practice, practitioner, practiceInsurers } from './it/practice-settings
 import { deckSources } from './it/deck-sources.ts';
 import { auditExport } from './it/audit-export.ts';
 import { impacts } from './it/impacts.ts';
+import { careLetters } from './it/care-letters.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1179,6 +1180,7 @@ export const it = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

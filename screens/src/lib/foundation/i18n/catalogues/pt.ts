@@ -175,6 +175,7 @@ import { practice, practitioner, practiceInsurers } from './pt/practice-settings
 import { deckSources } from './pt/deck-sources.ts';
 import { auditExport } from './pt/audit-export.ts';
 import { impacts } from './pt/impacts.ts';
+import { careLetters } from './pt/care-letters.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1179,6 +1180,7 @@ export const pt = {
   record: {
     ...careRecord,
     ...careBilling,
+    ...careLetters,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',

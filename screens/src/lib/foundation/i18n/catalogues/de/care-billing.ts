@@ -49,7 +49,7 @@ export const careBilling = {
   invoiceQrBillFailed: 'Die QR-Rechnung konnte nicht gespeichert werden.',
   invoiceXmlFailed: 'Das XML der Rechnung konnte nicht gespeichert werden.',
   letterPdfFailed: 'Das PDF des Briefs konnte nicht gespeichert werden.',
-  pageIncomplete: 'Datei gespeichert, {{n}} Angaben fehlen',
+  pageIncomplete: 'Datei gespeichert, {{n}} {{n:Angabe fehlt|Angaben fehlen}}',
   pageIncompleteBody:
     'Die Datei ist gespeichert, aber einige Angaben der Seite fehlten. Ergänzen Sie die Praxisdaten und erstellen Sie sie erneut.',
   limitationTitle: 'Limitationen der Versicherer',

@@ -49,7 +49,7 @@ export const careBilling = {
   invoiceQrBillFailed: 'The QR-bill could not be saved.',
   invoiceXmlFailed: 'The invoice XML could not be saved.',
   letterPdfFailed: 'The letter PDF could not be saved.',
-  pageIncomplete: 'File saved, {{n}} items missing',
+  pageIncomplete: 'File saved, {{n}} {{n:item|items}} missing',
   pageIncompleteBody:
     'The file was saved, but some details of the page were missing. Complete the practice’s details, then make it again.',
   limitationTitle: 'Insurers’ limitations',

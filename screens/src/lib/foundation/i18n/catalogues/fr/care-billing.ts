@@ -49,7 +49,7 @@ export const careBilling = {
   invoiceQrBillFailed: 'La facture QR n’a pas pu être enregistrée.',
   invoiceXmlFailed: 'Le XML de la facture n’a pas pu être enregistré.',
   letterPdfFailed: 'Le PDF du courrier n’a pas pu être enregistré.',
-  pageIncomplete: 'Fichier enregistré, {{n}} éléments manquants',
+  pageIncomplete: 'Fichier enregistré, {{n}} {{n:élément manquant|éléments manquants}}',
   pageIncompleteBody:
     'Le fichier est enregistré, mais certaines informations de la page manquaient. Complétez les données du cabinet puis refaites-le.',
   limitationTitle: 'Limitations des assureurs',
