@@ -769,40 +769,6 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
     sendJson(res, 200, { ...record, digest });
   };
 
-  const groups: Handler = (_req, res, { caller, url }) => {
-    const limit = Math.min(200, Math.max(1, Number(url.searchParams.get('limit')) || 50));
-    const after = url.searchParams.get('after') ?? '';
-    const rows = db
-      .prepare(
-        `SELECT g.id, g.name, m.role,
-           (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
-         FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
-         WHERE g.id > ? ORDER BY g.id LIMIT ?`,
-      )
-      .all(caller.accountId, after, limit + 1) as { id: string; name: string; role: string; members: number }[];
-    const page = rows.slice(0, limit);
-    const headers: Record<string, string> =
-      rows.length > limit
-        ? { link: `</v1/groups?limit=${limit}&after=${encodeURIComponent(page.at(-1)!.id)}>; rel="next"` }
-        : {};
-    sendJson(
-      res,
-      200,
-      {
-        groups: page.map((g) => ({
-          id: g.id,
-          name: g.name,
-          members: g.members,
-          myRole: g.role === 'admin' ? 'admin' : 'member',
-          canManage: g.role === 'admin',
-        })),
-        total: page.length,
-        canCreate: false,
-      },
-      headers,
-    );
-  };
-
   return [
     { route: API_ROUTES['campaigns:list'], handler: list },
     { route: API_ROUTES['campaigns:create'], handler: create },
@@ -818,6 +784,24 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
     { route: API_ROUTES['campaigns:checkpoints'], handler: checkpoints },
     { route: API_ROUTES['campaigns:createCheckpoint'], handler: createCheckpoint },
     { route: API_ROUTES['campaigns:audit'], handler: audit },
-    { route: API_ROUTES['groups:list'], handler: groups },
   ];
+}
+
+/** The cohort groups the person belongs to, as the groups listing shows them. */
+export function cohortGroupsOf(db: Db, accountId: string) {
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.name, m.role,
+         (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
+       FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
+       ORDER BY g.id`,
+    )
+    .all(accountId) as { id: string; name: string; role: string; members: number }[];
+  return rows.map((g) => ({
+    id: g.id,
+    name: g.name,
+    members: g.members,
+    myRole: g.role === 'admin' ? 'admin' : 'member',
+    canManage: g.role === 'admin',
+  }));
 }

@@ -112,6 +112,57 @@ describe('a learning program', () => {
     expect((await call('POST', `/v1/programs/${id}/sessions`, { ...base, endsOn: '2027-03-01' })).status).toBe(201);
   });
 
+  describe("a session's settings", () => {
+    const openSession = async () => {
+      const id = (await call('POST', '/v1/programs', { title: 'Settings' })).body.id;
+      await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+      await call('POST', `/v1/programs/${id}/publish`);
+      const versionId = (await call('GET', `/v1/programs/${id}`)).body.published.id;
+      const base = { title: 'S', versionId, mode: 'cohort', startsOn: '2027-03-01', endsOn: '2027-06-30' };
+      return (await call('POST', `/v1/programs/${id}/sessions`, { ...base, maxParticipants: 5 })).body.id as string;
+    };
+    const stored = (id: string) =>
+      cloud.db
+        .prepare('SELECT title, ends_on, status, max_participants FROM learning_program_sessions WHERE id = ?')
+        .get(id);
+
+    it('change only what is sent, and keep it', async () => {
+      const id = await openSession();
+      expect((await call('GET', `/v1/program-sessions/${id}`)).body.status).toBe('planned');
+      const saved = await call('PATCH', `/v1/program-sessions/${id}`, { status: 'open', endsOn: null });
+      expect(saved.status).toBe(200);
+      expect(saved.body).toMatchObject({ title: 'S', status: 'open', endsOn: null, maxParticipants: 5 });
+      expect(stored(id)).toEqual({ title: 'S', ends_on: null, status: 'open', max_participants: 5 });
+      await call('PATCH', `/v1/program-sessions/${id}`, {
+        title: ' Autumn ',
+        maxParticipants: 12,
+        endsOn: '2027-03-01',
+      });
+      expect(stored(id)).toEqual({ title: 'Autumn', ends_on: '2027-03-01', status: 'open', max_participants: 12 });
+    });
+
+    it.each([
+      ['an end before the start', { endsOn: '2027-02-28' }],
+      ['a title of spaces', { title: '   ' }],
+      ['most participants 1000', { maxParticipants: 1000 }],
+      ['most participants as text', { maxParticipants: '12a' }],
+      ['an unknown status', { status: 'finished' }],
+      ['a start, which stays', { startsOn: '2027-01-01' }],
+      ['nothing', {}],
+    ])('refuse %s and change nothing', async (_what, body) => {
+      const id = await openSession();
+      const refused = await call('PATCH', `/v1/program-sessions/${id}`, body);
+      expect([refused.status, refused.body.code]).toEqual([400, 'validation']);
+      expect(stored(id)).toEqual({ title: 'S', ends_on: '2027-06-30', status: 'planned', max_participants: 5 });
+    });
+
+    it("are another designer's to change only when the session is theirs", async () => {
+      const id = await openSession();
+      expect((await call('PATCH', `/v1/program-sessions/${id}`, { status: 'closed' }, sam)).status).toBe(404);
+      expect(stored(id)).toMatchObject({ status: 'planned' });
+    });
+  });
+
   it('keeps each designer to their own programs, decks and versions', async () => {
     const id = (await call('POST', '/v1/programs', { title: 'Ada only' })).body.id;
     await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });

@@ -13,9 +13,11 @@ import {
   PROGRAM_TITLE_MAX,
   SESSION_MODES,
   SESSION_PARTICIPANTS_MAX,
+  SESSION_STATUSES,
   programSpecSchema,
   type ProgramSpec,
 } from '@vextora/contracts/program-contracts';
+import { cohortGroupsOf } from './campaigns.ts';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -52,6 +54,7 @@ CREATE TABLE IF NOT EXISTS learning_program_sessions (
   starts_on TEXT NOT NULL,
   ends_on TEXT,
   max_participants INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'planned',
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS learning_program_follows (
@@ -99,6 +102,7 @@ interface SessionRow {
   starts_on: string;
   ends_on: string | null;
   max_participants: number;
+  status: string;
   created_at: string;
 }
 
@@ -131,6 +135,14 @@ const sessionSchema = z
     maxParticipants: z.number().int().min(1).max(SESSION_PARTICIPANTS_MAX),
   })
   .refine((s) => s.endsOn === undefined || s.endsOn >= s.startsOn, { message: 'the end lies before the start' });
+const sessionUpdateSchema = z
+  .strictObject({
+    title: title.optional(),
+    endsOn: z.string().refine(isDay).nullable().optional(),
+    status: z.enum(SESSION_STATUSES).optional(),
+    maxParticipants: z.number().int().min(1).max(SESSION_PARTICIPANTS_MAX).optional(),
+  })
+  .refine((u) => Object.keys(u).length > 0, { message: 'nothing to change' });
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -150,6 +162,10 @@ const startingSpec = (programTitle: string): ProgramSpec => ({
 
 export function ensureProgramTables(db: Db): void {
   db.exec(SCHEMA);
+  // A store made before sessions had a status takes the column, each session as planned.
+  const columns = db.prepare('PRAGMA table_info(learning_program_sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'status'))
+    db.exec(`ALTER TABLE learning_program_sessions ADD COLUMN status TEXT NOT NULL DEFAULT 'planned'`);
 }
 
 export function createLearningProgramRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
@@ -207,6 +223,8 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       programTitle: program?.title ?? '',
       versionId: s.version_id,
       versionNumber: version?.number ?? null,
+      version: { id: s.version_id, number: version?.number ?? null },
+      status: s.status,
       title: s.title,
       mode: s.mode,
       startsOn: s.starts_on,
@@ -430,6 +448,26 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       },
     },
     {
+      route: API_ROUTES['programSessions:update'],
+      handler: async (req, res, { caller, params }) => {
+        const row = db
+          .prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.sessionId ?? '') as SessionRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const parsed = sessionUpdateSchema.safeParse(withoutIds(await bodyOf(req), 'sessionId'));
+        if (!parsed.success) return fail(res, 400, 'validation', 'the session settings do not hold');
+        const u = parsed.data;
+        const endsOn = u.endsOn === undefined ? row.ends_on : u.endsOn;
+        if (endsOn !== null && endsOn < row.starts_on)
+          return fail(res, 400, 'validation', 'the end lies before the start', { reason: 'end_before_start' });
+        db.prepare(
+          'UPDATE learning_program_sessions SET title = ?, ends_on = ?, status = ?, max_participants = ? WHERE id = ?',
+        ).run(u.title ?? row.title, endsOn, u.status ?? row.status, u.maxParticipants ?? row.max_participants, row.id);
+        const saved = db.prepare('SELECT * FROM learning_program_sessions WHERE id = ?').get(row.id) as SessionRow;
+        sendJson(res, 200, sessionAnswer(saved));
+      },
+    },
+    {
       route: API_ROUTES['programFollow:list'],
       handler: (_req, res, { caller }) => {
         const rows = db
@@ -453,44 +491,37 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       },
     },
     {
+      // One listing of the groups the person sees: the groups put for them, then the cohorts they belong to. The
+      // cursor is the place in that listing.
       route: API_ROUTES['groups:list'],
       handler: (_req, res, { caller, url }) => {
         const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
         const limit = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, GROUPS_PAGE_MAX) : GROUPS_PAGE_DEFAULT;
         const after = Number(url.searchParams.get('after') ?? 0);
         const from = Number.isInteger(after) && after > 0 ? after : 0;
-        const rows = db
-          .prepare('SELECT * FROM learner_groups WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?')
-          .all(caller.accountId, from, limit + 1) as {
-          seq: number;
+        const put = db
+          .prepare('SELECT * FROM learner_groups WHERE account_id = ? ORDER BY seq')
+          .all(caller.accountId) as {
           id: string;
           name: string;
           members: number;
           my_role: string | null;
           can_manage: number;
         }[];
-        const total = db
-          .prepare('SELECT COUNT(*) AS n FROM learner_groups WHERE account_id = ?')
-          .get(caller.accountId) as { n: number };
-        const page = rows.slice(0, limit);
+        const all = [
+          ...put.map((g) => ({
+            id: g.id,
+            name: g.name,
+            members: g.members,
+            myRole: g.my_role,
+            canManage: g.can_manage === 1,
+          })),
+          ...cohortGroupsOf(db, caller.accountId),
+        ];
+        const page = all.slice(from, from + limit);
         const headers: Record<string, string> =
-          rows.length > limit ? { link: `</v1/groups?limit=${limit}&after=${page.at(-1)!.seq}>; rel="next"` } : {};
-        sendJson(
-          res,
-          200,
-          {
-            groups: page.map((g) => ({
-              id: g.id,
-              name: g.name,
-              members: g.members,
-              myRole: g.my_role,
-              canManage: g.can_manage === 1,
-            })),
-            total: total.n,
-            canCreate: false,
-          },
-          headers,
-        );
+          all.length > from + limit ? { link: `</v1/groups?limit=${limit}&after=${from + limit}>; rel="next"` } : {};
+        sendJson(res, 200, { groups: page, total: all.length, canCreate: false }, headers);
       },
     },
   ];
