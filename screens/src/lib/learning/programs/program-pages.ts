@@ -18,6 +18,8 @@ const seg = encodeURIComponent;
 export const programHref = (id: string) => `/programs/${seg(id)}`;
 export const programPreviewHref = (id: string) => `/programs/${seg(id)}/preview`;
 export const sessionHref = (id: string) => `/programs/sessions/${seg(id)}`;
+/** The page-data key of a session's page, invalidated by each change made there. */
+export const programSessionKeyOf = (id: string): `app:${string}` => `app:program-session:${id}`;
 
 export interface VersionRef {
   id: string;
@@ -46,6 +48,7 @@ export interface ProgramSession {
   startsOn: string;
   endsOn: string | null;
   maxParticipants: number;
+  status?: string;
   participants?: number;
 }
 export interface ProgramFollow {

@@ -166,6 +166,7 @@ import {
 import { legal } from './de/legal.ts';
 import { consultationDictation } from './de/consultation-dictation.ts';
 import { programEditor } from './de/program-editor.ts';
+import { sessionSettings, sessionStatuses } from './de/program-session.ts';
 import { groups } from './de/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 import { joinPage } from './de/program-link-join.ts';
@@ -1064,6 +1065,8 @@ export const de = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
     follow: {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },

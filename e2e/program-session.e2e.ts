@@ -1,0 +1,109 @@
+// A trainer changes a session's settings, signed in to the local cloud and in French: reached by the programs'
+// sessions tab, the form holds back a most-participants of "12a" and an end before the start, then saves only what
+// changed, so a change made elsewhere meanwhile survives and shows after the save.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { apiTokensFor } from '@vextora/localcloud/testing';
+import { finish, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const plus = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+test('a session’s settings: problems hold the save back, and only the changes are sent', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  await invoke(page, 'config:set', { locale: 'fr' });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  // The program and its session, as the trainer made them earlier.
+  const token = (await apiTokensFor(cloud)).access_token;
+  const at = cloud.url;
+  const call = async (method: string, path: string, body?: unknown) =>
+    (await (
+      await fetch(`${at}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      })
+    ).json()) as any;
+  const programId = (await call('POST', '/v1/programs', { title: 'Course' })).id as string;
+  const spec = {
+    goal: { title: 'Courir 10 km', category: 'health' },
+    tracks: [
+      {
+        key: 'tm',
+        method: 'milestones',
+        name: 'Étapes',
+        items: [{ key: 'i1', label: '5 km', planned: { dueDay: 7 } }],
+      },
+    ],
+    decks: [],
+    resources: [],
+  };
+  await call('PUT', `/v1/programs/${programId}/draft`, { spec });
+  await call('POST', `/v1/programs/${programId}/publish`);
+  const versionId = (await call('GET', `/v1/programs/${programId}`)).published.id as string;
+  const start = new Date().toISOString().slice(0, 10);
+  const created = await call('POST', `/v1/programs/${programId}/sessions`, {
+    versionId,
+    title: 'Printemps',
+    mode: 'cohort',
+    startsOn: start,
+    endsOn: plus(start, 60),
+    maxParticipants: 30,
+  });
+  const stored = () =>
+    cloud!.db
+      .prepare('SELECT title, ends_on, status, max_participants FROM learning_program_sessions WHERE id = ?')
+      .get(created.id);
+
+  await page.getByRole('link', { name: 'Aujourd’hui', exact: true }).first().click();
+  await page.getByRole('link', { name: 'Tous les objectifs' }).click();
+  await page.getByTestId('goals-page').getByRole('link', { name: 'Programmes' }).click();
+  const programs = page.getByTestId('programs-page');
+  await programs.getByRole('link', { name: 'Sessions', exact: true }).click();
+  await programs.locator('[data-session-row]').getByRole('link', { name: 'Printemps' }).click();
+  const settings = page.getByTestId('program-session').locator('[data-session-settings]');
+  const save = settings.getByRole('button', { name: 'Enregistrer les réglages' });
+  await expect(settings.getByLabel('Participants au plus')).toHaveValue('30');
+  await expect(save).toBeDisabled();
+  await lookInThemes(page, 'program-session-settings');
+
+  await settings.getByLabel('Participants au plus').fill('12a');
+  await expect(settings.getByText('Saisissez un nombre entier de 1 à 999.')).toBeVisible();
+  await expect(settings.getByLabel('Participants au plus')).toHaveAttribute('aria-invalid', 'true');
+  await expect(save).toBeDisabled();
+  await settings.getByLabel('Participants au plus').fill('30');
+  await settings.getByLabel('Fin le (facultatif)').fill(plus(start, -1));
+  await expect(settings.getByText('La fin ne peut pas précéder le début.')).toBeVisible();
+  await expect(save).toBeDisabled();
+  await lookInThemes(page, 'program-session-settings-problems');
+
+  // The end cleared, the session opened and a title of spaces, while elsewhere the most participants became 40.
+  await settings.getByLabel('Fin le (facultatif)').fill('');
+  await settings.getByLabel('État').selectOption({ label: 'Ouverte' });
+  await expect(settings.getByText('Les participants peuvent rejoindre la session et avancer.')).toBeVisible();
+  await settings.getByLabel('Nom de la session').fill('   ');
+  cloud.db.prepare('UPDATE learning_program_sessions SET max_participants = 40 WHERE id = ?').run(created.id);
+  await save.click();
+  await expect.poll(stored).toEqual({ title: 'Printemps', ends_on: null, status: 'open', max_participants: 40 });
+  // The page reads the session again: the untouched field follows it, the typed title stays.
+  await expect(settings.getByLabel('Participants au plus')).toHaveValue('40');
+  await expect(settings.getByLabel('Nom de la session')).toHaveValue('   ');
+  await expect(page.getByTestId('program-session').locator('[data-session-status]')).toHaveText('Ouverte');
+  await expect(save).toBeDisabled();
+});
