@@ -106,4 +106,16 @@ test('a session’s settings: problems hold the save back, and only the changes 
   await expect(settings.getByLabel('Nom de la session')).toHaveValue('   ');
   await expect(page.getByTestId('program-session').locator('[data-session-status]')).toHaveText('Ouverte');
   await expect(save).toBeDisabled();
+
+  // The insights: the step is named from the version's spec, and every figure about so few people is withheld.
+  await page.getByTestId('program-session').getByRole('link', { name: 'Voir les indicateurs' }).click();
+  const insights = page.getByTestId('program-session-insights');
+  await expect(insights.getByRole('heading', { name: 'Indicateurs de la session', level: 1 })).toBeVisible();
+  const step = insights.locator('[data-insight-row="item:i1"]');
+  await expect(step.getByRole('rowheader')).toHaveText('5 km');
+  await expect(step.locator('[data-withheld]')).toHaveText(['retenu', 'retenu', 'retenu', 'retenu']);
+  await expect(insights.locator('[data-withheld-notice]')).toContainText('7 chiffres retenus');
+  await lookInThemes(page, 'program-session-insights');
+  await insights.getByRole('link', { name: 'Printemps' }).click();
+  await expect(page.getByTestId('program-session')).toBeVisible();
 });

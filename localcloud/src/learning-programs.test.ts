@@ -156,6 +156,35 @@ describe('a learning program', () => {
       expect(stored(id)).toEqual({ title: 'S', ends_on: '2027-06-30', status: 'planned', max_participants: 5 });
     });
 
+    it('give figures named by the version they belong to, each withheld while no group is large enough', async () => {
+      const id = await openSession();
+      const figures = await call('GET', `/v1/program-sessions/${id}/aggregate`);
+      expect(figures.status).toBe(200);
+      expect(figures.body).toMatchObject({
+        versionNumber: 1,
+        invited: 0,
+        joined: 0,
+        activeLast7Days: null,
+        left: null,
+      });
+      expect(figures.body.tracks).toEqual([
+        {
+          trackKey: 'tm1',
+          name: 'Steps',
+          method: 'milestones',
+          adjustedShare: null,
+          steps: ['sn45nf3', 'sn45nf3-2'].map((itemKey) => ({
+            itemKey,
+            reachedShare: null,
+            reachedLateShare: null,
+            overdueShare: null,
+            medianDaysLate: null,
+          })),
+        },
+      ]);
+      expect((await call('GET', `/v1/program-sessions/${id}/aggregate`, undefined, sam)).status).toBe(404);
+    });
+
     it("are another designer's to change only when the session is theirs", async () => {
       const id = await openSession();
       expect((await call('PATCH', `/v1/program-sessions/${id}`, { status: 'closed' }, sam)).status).toBe(404);

@@ -468,6 +468,19 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       },
     },
     {
+      route: API_ROUTES['programSessions:aggregate'],
+      handler: (_req, res, { caller, params }) => {
+        const row = db
+          .prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.sessionId ?? '') as SessionRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const version = db.prepare('SELECT * FROM learning_program_versions WHERE id = ?').get(row.version_id) as
+          VersionRow | undefined;
+        if (!version) return fail(res, 404, 'not_found', 'no such version');
+        sendJson(res, 200, aggregateOf(version.number, JSON.parse(version.spec) as ProgramSpec));
+      },
+    },
+    {
       route: API_ROUTES['programFollow:list'],
       handler: (_req, res, { caller }) => {
         const rows = db
@@ -538,6 +551,77 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
     }
   };
   return routes;
+}
+
+/**
+ * A session's figures for the trainer, in aggregate only. Sessions here hold no enrolment of their own yet, so
+ * beside the invited and joined counts every figure is withheld until the group is large enough to tell none of its
+ * members apart (five at least); the tracks, items and decks still come from the version's spec so the page can name them.
+ */
+export function aggregateOf(versionNumber: number, spec: ProgramSpec) {
+  const invited = 0;
+  const joined = 0;
+  const items = (track: ProgramSpec['tracks'][number]) => ('items' in track ? (track.items as { key: string }[]) : []);
+  return {
+    versionNumber,
+    invited,
+    joined,
+    activeLast7Days: null,
+    left: null,
+    tracks: spec.tracks.map((track) => {
+      const base = { trackKey: track.key, name: track.name, method: track.method, adjustedShare: null };
+      switch (track.method) {
+        case 'train':
+          return {
+            ...base,
+            sessionTypes: items(track).map((i) => ({ itemKey: i.key, everLoggedShare: null })),
+            mostSkippedWeek: null,
+            weeks: [],
+          };
+        case 'habit':
+          return { ...base, onTrackShare: null, weeks: [] };
+        case 'milestones':
+          return {
+            ...base,
+            steps: items(track).map((i) => ({
+              itemKey: i.key,
+              reachedShare: null,
+              reachedLateShare: null,
+              overdueShare: null,
+              medianDaysLate: null,
+            })),
+          };
+        case 'measure':
+          return {
+            ...base,
+            anyReadingShare: null,
+            medianReadingsPerWeek: null,
+            atTargetShare: null,
+            medianProgress: null,
+          };
+        case 'repertoire':
+          return {
+            ...base,
+            pieces: items(track).map((i) => ({
+              itemKey: i.key,
+              masteredShare: null,
+              failureRate: null,
+              neverPractisedShare: null,
+            })),
+          };
+        default: {
+          const keys = new Set(items(track).map((i) => (i as { deckKey?: string }).deckKey ?? ''));
+          return {
+            ...base,
+            decks: spec.decks
+              .filter((d) => keys.has(d.key))
+              .map((d) => ({ deckKey: d.key, completionShare: null, retention: null })),
+            weakestCards: [],
+          };
+        }
+      }
+    }),
+  };
 }
 
 /** What a participant starting on `start` receives: the spec's day offsets laid on that day. */

@@ -18,6 +18,7 @@ const seg = encodeURIComponent;
 export const programHref = (id: string) => `/programs/${seg(id)}`;
 export const programPreviewHref = (id: string) => `/programs/${seg(id)}/preview`;
 export const sessionHref = (id: string) => `/programs/sessions/${seg(id)}`;
+export const sessionInsightsHref = (id: string) => `/programs/sessions/${seg(id)}/insights`;
 /** The page-data key of a session's page, invalidated by each change made there. */
 export const programSessionKeyOf = (id: string): `app:${string}` => `app:program-session:${id}`;
 

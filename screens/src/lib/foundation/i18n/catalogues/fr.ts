@@ -166,7 +166,7 @@ import {
 import { legal } from './fr/legal.ts';
 import { consultationDictation } from './fr/consultation-dictation.ts';
 import { programEditor } from './fr/program-editor.ts';
-import { sessionSettings, sessionStatuses } from './fr/program-session.ts';
+import { sessionInsights, sessionSettings, sessionStatuses } from './fr/program-session.ts';
 import { groups } from './fr/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 import { joinPage } from './fr/program-link-join.ts';
@@ -1067,6 +1067,7 @@ export const fr = {
     ...programEditor,
     session: { ...programEditor.session, ...sessionSettings },
     sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
     follow: {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },

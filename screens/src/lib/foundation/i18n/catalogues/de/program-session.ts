@@ -4,6 +4,7 @@ export const sessionSettings = {
   settings: 'Einstellungen der Sitzung',
   status: 'Status',
   saveSettings: 'Einstellungen speichern',
+  insightsLink: 'Kennzahlen ansehen',
   saveRefused: 'Die Einstellungen konnten nicht gespeichert werden. Bitte versuchen Sie es erneut.',
   statusHint: {
     planned: 'Die Sitzung wird vorbereitet: Teilnehmende sehen sie noch nicht.',
@@ -16,4 +17,59 @@ export const sessionStatuses = {
   planned: 'In Vorbereitung',
   open: 'Offen',
   closed: 'Geschlossen',
+};
+
+// Die Kennzahlen einer Programmsitzung, nur zusammengefasst.
+
+export const sessionInsights = {
+  title: 'Kennzahlen der Sitzung',
+  lead: 'Wie es den Teilnehmenden insgesamt geht.',
+  notice: 'Diese Zahlen betreffen die ganze Gruppe; keine verweist auf eine Person.',
+  withheld:
+    '{{n}} {{n:Zahl zurückgehalten|Zahlen zurückgehalten}}: zu wenige Teilnehmende, um sie zu zeigen, ohne jemanden erkennbar zu machen.',
+  withheldMark: 'zurückgehalten',
+  summary: 'Überblick',
+  empty: 'Noch keine Zahlen.',
+  rowLabel: 'Zeile',
+  invited: 'Eingeladen',
+  joined: 'Beigetreten',
+  activeLast7: 'Aktiv in den letzten 7 Tagen',
+  left: 'Ausgetreten',
+  adjusted: 'Haben diesen Bereich angepasst',
+  planWeek: 'Planwoche {{n}}',
+  weekFromStart: 'Woche {{n}} ab Beginn',
+  train: {
+    everLogged: 'Haben „{{label}}“ schon eingetragen',
+    mostSkipped: 'Am häufigsten ausgelassene Woche',
+    medianDone: 'Erledigter Anteil (Median)',
+    metPlan: 'Plan eingehalten',
+  },
+  habit: {
+    onTrack: 'Auf Kurs',
+    medianRegularity: 'Regelmäßigkeit (Median)',
+    atTarget: 'Am Ziel',
+  },
+  milestones: {
+    reached: 'Erreicht',
+    reachedLate: 'Verspätet erreicht',
+    overdue: 'Überfällig',
+    medianDaysLate: 'Verspätung (Median)',
+    days: '{{n}} {{n:Tag|Tage}}',
+  },
+  measure: {
+    anyReading: 'Haben einen Messwert eingetragen',
+    readingsPerWeek: 'Messwerte pro Woche (Median)',
+    atTarget: 'Am Ziel',
+    progress: 'Fortschritt (Median)',
+  },
+  repertoire: {
+    mastered: 'Beherrscht',
+    failureRate: 'Fehlerquote',
+    neverPractised: 'Nie geübt',
+  },
+  memorize: {
+    completion: 'Durchgearbeitet',
+    retention: 'Behalten',
+    weakest: 'Schwierigste Karten',
+  },
 };

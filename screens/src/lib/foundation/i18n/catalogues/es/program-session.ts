@@ -4,6 +4,7 @@ export const sessionSettings = {
   settings: 'Ajustes de la sesión',
   status: 'Estado',
   saveSettings: 'Guardar los ajustes',
+  insightsLink: 'Ver los indicadores',
   saveRefused: 'No se han podido guardar los ajustes. Inténtalo de nuevo.',
   statusHint: {
     planned: 'La sesión se está preparando: los participantes aún no la ven.',
@@ -16,4 +17,59 @@ export const sessionStatuses = {
   planned: 'En preparación',
   open: 'Abierta',
   closed: 'Cerrada',
+};
+
+// Los indicadores de una sesión del programa, solo en conjunto.
+
+export const sessionInsights = {
+  title: 'Indicadores de la sesión',
+  lead: 'Cómo van los participantes, en conjunto.',
+  notice: 'Estas cifras abarcan a todo el grupo; ninguna señala a una persona.',
+  withheld:
+    '{{n}} {{n:cifra retenida|cifras retenidas}}: hay demasiado pocos participantes para mostrarlas sin delatar a nadie.',
+  withheldMark: 'retenida',
+  summary: 'Resumen',
+  empty: 'Aún no hay cifras.',
+  rowLabel: 'Fila',
+  invited: 'Invitados',
+  joined: 'Inscritos',
+  activeLast7: 'Activos en los últimos 7 días',
+  left: 'Se fueron',
+  adjusted: 'Ajustaron este seguimiento',
+  planWeek: 'Semana {{n}} del plan',
+  weekFromStart: 'Semana {{n}} desde el inicio',
+  train: {
+    everLogged: 'Ya registraron «{{label}}»',
+    mostSkipped: 'Semana más saltada',
+    medianDone: 'Parte mediana hecha',
+    metPlan: 'Cumplieron el plan',
+  },
+  habit: {
+    onTrack: 'Por buen camino',
+    medianRegularity: 'Regularidad mediana',
+    atTarget: 'En el objetivo',
+  },
+  milestones: {
+    reached: 'Alcanzada',
+    reachedLate: 'Alcanzada con retraso',
+    overdue: 'Atrasada',
+    medianDaysLate: 'Retraso mediano',
+    days: '{{n}} {{n:día|días}}',
+  },
+  measure: {
+    anyReading: 'Registraron una medida',
+    readingsPerWeek: 'Medidas por semana (mediana)',
+    atTarget: 'En el objetivo',
+    progress: 'Progreso mediano',
+  },
+  repertoire: {
+    mastered: 'Dominado',
+    failureRate: 'Tasa de fallo',
+    neverPractised: 'Nunca practicado',
+  },
+  memorize: {
+    completion: 'Recorrido',
+    retention: 'Retención',
+    weakest: 'Tarjetas más difíciles',
+  },
 };
