@@ -1,9 +1,12 @@
 // A trainer changes a session's settings, signed in to the local cloud and in French: reached by the programs'
 // sessions tab, the form holds back a most-participants of "12a" and an end before the start, then saves only what
-// changed, so a change made elsewhere meanwhile survives and shows after the save.
+// changed, so a change made elsewhere meanwhile survives and shows after the save. The session's insights name its
+// step from the version's spec and withhold every figure about so few people; a participant's shared progress and
+// log open from the programs page.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { putProgramFollow } from '@vextora/localcloud/learning-programs';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { finish, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 
@@ -19,7 +22,7 @@ test.afterEach(async ({}, testInfo) => {
 const plus = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
-test('a session’s settings: problems hold the save back, and only the changes are sent', async () => {
+test('a session’s settings hold back problems and send only the changes; its insights and a follow are read', async () => {
   test.setTimeout(180_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
@@ -117,5 +120,41 @@ test('a session’s settings: problems hold the save back, and only the changes 
   await expect(insights.locator('[data-withheld-notice]')).toContainText('7 chiffres retenus');
   await lookInThemes(page, 'program-session-insights');
   await insights.getByRole('link', { name: 'Printemps' }).click();
-  await expect(page.getByTestId('program-session')).toBeVisible();
+
+  // A participant's shared progress and log, followed from the programs page.
+  putProgramFollow(cloud.db, cloud.people.ada!.accountId, {
+    participant: 'Léa Martin',
+    programTitle: 'Course',
+    sessionTitle: 'Printemps',
+    level: 'log',
+    tracks: [
+      {
+        id: 't1',
+        name: 'Étapes',
+        method: 'milestones',
+        progress: { meter: 0, total: 2, reached: 0, late: 0, next: null, items: [] },
+      },
+    ],
+    entries: [
+      { occurredAt: '2027-01-04T08:00:00Z', trackId: 't1', effort: 6, note: 'Premier 5 km' },
+      { occurredAt: '2027-01-05T08:00:00Z', trackId: 'gone' },
+    ],
+  });
+  await page.getByTestId('program-session').getByRole('link', { name: 'Retour aux sessions' }).click();
+  await programs.getByRole('link', { name: 'Programmes', exact: true }).first().click();
+  await programs.getByRole('link', { name: 'Léa Martin' }).click();
+  const follow = page.getByTestId('program-follow');
+  await expect(follow.getByRole('heading', { name: 'Léa Martin', level: 1 })).toBeVisible();
+  await expect(
+    follow.getByText('Léa Martin partage avec vous sa progression et le journal de ses activités.'),
+  ).toBeVisible();
+  const followed = follow.locator('[data-follow-track="t1"]');
+  await expect(followed.getByRole('meter')).toBeVisible();
+  await expect(followed).toContainText('0 étapes franchies sur 2');
+  const entries = follow.locator('[data-follow-entry]');
+  await expect(entries.first()).toContainText('Étapes');
+  await expect(entries.first()).toContainText('effort 6/10');
+  await expect(entries.first()).toContainText('Premier 5 km');
+  await expect(entries.nth(1)).not.toContainText('Étapes');
+  await lookInThemes(page, 'program-follow');
 });

@@ -3,7 +3,7 @@ import type { ProgramSpec } from '@vextora/contracts/program-contracts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 import { putRevisionDeck } from './revision-decks.ts';
-import { previewOf } from './learning-programs.ts';
+import { previewOf, putProgramFollow } from './learning-programs.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -229,6 +229,33 @@ describe('a learning program', () => {
       decks: [{ key: 'k1', deckId: 'D1', name: 'Verbs' }],
     });
     expect(previewOf(s, '2027-01-01', new Map([['D1', 12]])).decks).toEqual([{ key: 'k1', name: 'Verbs', cards: 12 }]);
+  });
+});
+
+describe('a follow', () => {
+  it('shows its log only when the participant shares it, and only to the follower', async () => {
+    const follower = cloud.people.ada!.accountId;
+    const track = { id: 't1', name: 'Poids', method: 'measure', progress: { meter: 0 } };
+    const entry = { occurredAt: '2027-01-04T08:00:00Z', trackId: 't1', effort: 2 };
+    const share = {
+      participant: 'Léa',
+      programTitle: 'Plus léger',
+      sessionTitle: 'Printemps',
+      tracks: [track],
+      entries: [entry],
+    };
+    const progress = putProgramFollow(cloud.db, follower, share);
+    const log = putProgramFollow(cloud.db, follower, { ...share, level: 'log' });
+    expect((await call('GET', `/v1/program-follows/${progress}`)).body).toEqual({
+      shareId: progress,
+      participantName: 'Léa',
+      programTitle: 'Plus léger',
+      sessionTitle: 'Printemps',
+      level: 'progress',
+      tracks: [track],
+    });
+    expect((await call('GET', `/v1/program-follows/${log}`)).body.entries).toEqual([entry]);
+    expect((await call('GET', `/v1/program-follows/${log}`, undefined, sam)).status).toBe(404);
   });
 });
 

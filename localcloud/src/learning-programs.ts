@@ -63,6 +63,9 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
   program_title TEXT NOT NULL,
   participant TEXT NOT NULL,
   session_title TEXT NOT NULL,
+  level TEXT NOT NULL DEFAULT 'progress',
+  tracks TEXT NOT NULL DEFAULT '[]',
+  entries TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS learner_groups (
@@ -104,6 +107,16 @@ interface SessionRow {
   max_participants: number;
   status: string;
   created_at: string;
+}
+
+interface FollowRow {
+  id: string;
+  program_title: string;
+  participant: string;
+  session_title: string;
+  level: string;
+  tracks: string;
+  entries: string;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -166,6 +179,15 @@ export function ensureProgramTables(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(learning_program_sessions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'status'))
     db.exec(`ALTER TABLE learning_program_sessions ADD COLUMN status TEXT NOT NULL DEFAULT 'planned'`);
+  const followColumns = new Set(
+    (db.prepare('PRAGMA table_info(learning_program_follows)').all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const [name, kind] of [
+    ['level', `TEXT NOT NULL DEFAULT 'progress'`],
+    ['tracks', `TEXT NOT NULL DEFAULT '[]'`],
+    ['entries', `TEXT NOT NULL DEFAULT '[]'`],
+  ] as const)
+    if (!followColumns.has(name)) db.exec(`ALTER TABLE learning_program_follows ADD COLUMN ${name} ${kind}`);
 }
 
 export function createLearningProgramRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
@@ -504,6 +526,25 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       },
     },
     {
+      // One share a participant made to the caller: the log's entries only when the participant shares the log.
+      route: API_ROUTES['programFollow:get'],
+      handler: (_req, res, { caller, params }) => {
+        const f = db
+          .prepare('SELECT * FROM learning_program_follows WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.shareId ?? '') as FollowRow | undefined;
+        if (!f) return fail(res, 404, 'not_found', 'no such follow');
+        sendJson(res, 200, {
+          shareId: f.id,
+          participantName: f.participant,
+          programTitle: f.program_title,
+          sessionTitle: f.session_title,
+          level: f.level === 'log' ? 'log' : 'progress',
+          tracks: JSON.parse(f.tracks),
+          ...(f.level === 'log' ? { entries: JSON.parse(f.entries) } : {}),
+        });
+      },
+    },
+    {
       // One listing of the groups the person sees: the groups put for them, then the cohorts they belong to. The
       // cursor is the place in that listing.
       route: API_ROUTES['groups:list'],
@@ -679,4 +720,37 @@ export async function groupsControl(db: Db, req: IncomingMessage, res: ServerRes
     }
   }).immediate();
   sendJson(res, 201, { ids });
+}
+
+/** A share a participant made to the follower `accountId`, as the follow page reads it; answers its id. */
+export function putProgramFollow(
+  db: Db,
+  accountId: string,
+  follow: {
+    participant: string;
+    programTitle: string;
+    sessionTitle: string;
+    level?: 'log' | 'progress';
+    tracks?: unknown[];
+    entries?: unknown[];
+  },
+): string {
+  ensureProgramTables(db);
+  const id = crypto.randomUUID();
+  db.prepare(
+    `INSERT INTO learning_program_follows
+       (id, account_id, program_title, participant, session_title, level, tracks, entries, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    accountId,
+    follow.programTitle,
+    follow.participant,
+    follow.sessionTitle,
+    follow.level ?? 'progress',
+    JSON.stringify(follow.tracks ?? []),
+    JSON.stringify(follow.entries ?? []),
+    new Date().toISOString(),
+  );
+  return id;
 }

@@ -18,6 +18,7 @@ const seg = encodeURIComponent;
 export const programHref = (id: string) => `/programs/${seg(id)}`;
 export const programPreviewHref = (id: string) => `/programs/${seg(id)}/preview`;
 export const sessionHref = (id: string) => `/programs/sessions/${seg(id)}`;
+export const followHref = (shareId: string) => `/programs/follows/${seg(shareId)}`;
 export const sessionInsightsHref = (id: string) => `/programs/sessions/${seg(id)}/insights`;
 /** The page-data key of a session's page, invalidated by each change made there. */
 export const programSessionKeyOf = (id: string): `app:${string}` => `app:program-session:${id}`;
@@ -286,4 +287,37 @@ export async function loadProgramSession(
 ): Promise<{ session: ProgramSession | null; failure: unknown }> {
   await cloudSessionAnswered();
   return readProgramSession(resolveInvoker(fetcher, null), id);
+}
+
+// A follow: one participant's progress shared with the person.
+
+export interface FollowView {
+  participantName: string;
+  programTitle?: string | null;
+  sessionTitle?: string | null;
+  level?: string;
+  tracks: {
+    id: string;
+    name: string;
+    method: string;
+    progress?: (Record<string, unknown> & { meter?: number | null }) | null;
+  }[];
+  entries?: { occurredAt: string; trackId: string; effort?: number | null; note?: string | null }[];
+}
+export interface FollowPageData {
+  view: FollowView | null;
+  failure: unknown;
+}
+
+export async function readFollow(invoker: Invoker | null, shareId: string): Promise<FollowPageData> {
+  if (!invoker) return { view: null, failure: null };
+  const read = await settleEnvelope<FollowView>(invoker, 'programFollow:get', { shareId });
+  const kind = read.failure === undefined ? null : failureKind(read.failure);
+  if (kind === 'not_found' || kind === 'forbidden') failAbsent('follow');
+  return { view: read.data ?? null, failure: read.failure ?? null };
+}
+
+export async function loadFollow(shareId: string, fetcher: FetchLike): Promise<FollowPageData> {
+  await cloudSessionAnswered();
+  return readFollow(resolveInvoker(fetcher, null), shareId);
 }

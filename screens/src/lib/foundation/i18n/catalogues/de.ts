@@ -166,7 +166,7 @@ import {
 import { legal } from './de/legal.ts';
 import { consultationDictation } from './de/consultation-dictation.ts';
 import { programEditor } from './de/program-editor.ts';
-import { sessionInsights, sessionSettings, sessionStatuses } from './de/program-session.ts';
+import { followTexts, sessionInsights, sessionSettings, sessionStatuses } from './de/program-session.ts';
 import { groups } from './de/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 import { joinPage } from './de/program-link-join.ts';
@@ -1069,6 +1069,7 @@ export const de = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     follow: {
+      ...followTexts,
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },

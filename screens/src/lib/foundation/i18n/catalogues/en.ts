@@ -166,7 +166,7 @@ import {
 import { legal } from './en/legal.ts';
 import { consultationDictation } from './en/consultation-dictation.ts';
 import { programEditor } from './en/program-editor.ts';
-import { sessionInsights, sessionSettings, sessionStatuses } from './en/program-session.ts';
+import { followTexts, sessionInsights, sessionSettings, sessionStatuses } from './en/program-session.ts';
 import { groups } from './en/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
 import { joinPage } from './en/program-link-join.ts';
@@ -1069,6 +1069,7 @@ export const en = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     follow: {
+      ...followTexts,
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },

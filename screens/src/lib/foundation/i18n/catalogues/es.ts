@@ -166,7 +166,7 @@ import {
 import { legal } from './es/legal.ts';
 import { consultationDictation } from './es/consultation-dictation.ts';
 import { programEditor } from './es/program-editor.ts';
-import { sessionInsights, sessionSettings, sessionStatuses } from './es/program-session.ts';
+import { followTexts, sessionInsights, sessionSettings, sessionStatuses } from './es/program-session.ts';
 import { groups } from './es/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
 import { joinPage } from './es/program-link-join.ts';
@@ -1069,6 +1069,7 @@ export const es = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     follow: {
+      ...followTexts,
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },

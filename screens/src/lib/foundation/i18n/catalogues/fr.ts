@@ -166,7 +166,7 @@ import {
 import { legal } from './fr/legal.ts';
 import { consultationDictation } from './fr/consultation-dictation.ts';
 import { programEditor } from './fr/program-editor.ts';
-import { sessionInsights, sessionSettings, sessionStatuses } from './fr/program-session.ts';
+import { followTexts, sessionInsights, sessionSettings, sessionStatuses } from './fr/program-session.ts';
 import { groups } from './fr/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 import { joinPage } from './fr/program-link-join.ts';
@@ -1069,6 +1069,7 @@ export const fr = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     follow: {
+      ...followTexts,
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },

@@ -73,3 +73,13 @@ export const sessionInsights = {
     weakest: 'Schwierigste Karten',
   },
 };
+
+export const followTexts = {
+  title: 'Begleitung',
+  consentLog: '{{name}} zeigt Ihnen den Fortschritt und das Protokoll dessen, was getan wurde.',
+  consentProgress: '{{name}} zeigt Ihnen den Fortschritt, ohne die Einzelheiten dessen, was getan wurde.',
+  noTrack: 'Noch kein Bereich geteilt.',
+  log: 'Protokoll',
+  noEntry: 'Noch nichts eingetragen.',
+  meter: 'Fortschritt von {{name}}',
+};

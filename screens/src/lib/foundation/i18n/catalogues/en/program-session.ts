@@ -72,3 +72,13 @@ export const sessionInsights = {
     weakest: 'Hardest cards',
   },
 };
+
+export const followTexts = {
+  title: 'Follow',
+  consentLog: '{{name}} shares their progress and the log of what they did with you.',
+  consentProgress: '{{name}} shares their progress with you, without the detail of what they did.',
+  noTrack: 'No track shared yet.',
+  log: 'Log',
+  noEntry: 'Nothing logged yet.',
+  meter: 'Progress of {{name}}',
+};

@@ -73,3 +73,13 @@ export const sessionInsights = {
     weakest: 'Tarjetas más difíciles',
   },
 };
+
+export const followTexts = {
+  title: 'Seguimiento',
+  consentLog: '{{name}} te muestra su progreso y el registro de lo que ha hecho.',
+  consentProgress: '{{name}} te muestra su progreso, sin el detalle de lo que ha hecho.',
+  noTrack: 'Aún no hay ningún seguimiento compartido.',
+  log: 'Registro',
+  noEntry: 'Aún no hay nada anotado.',
+  meter: 'Avance de {{name}}',
+};

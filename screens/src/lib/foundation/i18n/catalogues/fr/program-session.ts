@@ -73,3 +73,13 @@ export const sessionInsights = {
     weakest: 'Cartes les plus difficiles',
   },
 };
+
+export const followTexts = {
+  title: 'Suivi',
+  consentLog: '{{name}} partage avec vous sa progression et le journal de ses activités.',
+  consentProgress: '{{name}} partage avec vous sa progression, sans le détail de ses activités.',
+  noTrack: 'Aucun suivi partagé pour l’instant.',
+  log: 'Journal',
+  noEntry: 'Rien de noté pour l’instant.',
+  meter: 'Avancement de {{name}}',
+};

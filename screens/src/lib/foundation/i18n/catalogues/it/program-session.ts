@@ -72,3 +72,13 @@ export const sessionInsights = {
     weakest: 'Carte più difficili',
   },
 };
+
+export const followTexts = {
+  title: 'Accompagnamento',
+  consentLog: '{{name}} ti mostra i suoi progressi e il diario di ciò che ha fatto.',
+  consentProgress: '{{name}} ti mostra i suoi progressi, senza il dettaglio di ciò che ha fatto.',
+  noTrack: 'Nessun percorso condiviso per ora.',
+  log: 'Diario',
+  noEntry: 'Ancora niente di registrato.',
+  meter: 'Avanzamento di {{name}}',
+};

@@ -73,3 +73,13 @@ export const sessionInsights = {
     weakest: 'Cartões mais difíceis',
   },
 };
+
+export const followTexts = {
+  title: 'Acompanhamento',
+  consentLog: '{{name}} mostra-lhe o seu progresso e o registo do que fez.',
+  consentProgress: '{{name}} mostra-lhe o seu progresso, sem o detalhe do que fez.',
+  noTrack: 'Ainda não há acompanhamentos partilhados.',
+  log: 'Registo',
+  noEntry: 'Ainda nada registado.',
+  meter: 'Progresso de {{name}}',
+};
