@@ -69,6 +69,9 @@ test('a session’s settings hold back problems and send only the changes; its i
     endsOn: plus(start, 60),
     maxParticipants: 30,
   });
+  // A second version, published after the session opened, for the session to offer.
+  await call('PUT', `/v1/programs/${programId}/draft`, { spec });
+  await call('POST', `/v1/programs/${programId}/publish`);
   const stored = () =>
     cloud!.db
       .prepare('SELECT title, ends_on, status, max_participants FROM learning_program_sessions WHERE id = ?')
@@ -109,6 +112,21 @@ test('a session’s settings hold back problems and send only the changes; its i
   await expect(settings.getByLabel('Nom de la session')).toHaveValue('   ');
   await expect(page.getByTestId('program-session').locator('[data-session-status]')).toHaveText('Ouverte');
   await expect(save).toBeDisabled();
+
+  // The newer version is offered once confirmed; declining sends nothing.
+  const offer = page.getByTestId('program-session').locator('[data-session-offer]');
+  await offer.getByRole('button', { name: 'Proposer la version 2' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Proposer la version 2' });
+  await confirm.getByRole('button', { name: 'Annuler' }).last().click();
+  await expect(confirm).toBeHidden();
+  const offered = () =>
+    cloud!.db.prepare('SELECT offered_version_id AS v FROM learning_program_sessions WHERE id = ?').get(created.id);
+  expect(offered()).toEqual({ v: null });
+  await offer.getByRole('button', { name: 'Proposer la version 2' }).click();
+  await confirm.getByRole('button', { name: 'Proposer la version 2' }).click();
+  await expect(offer).toContainText('Proposée aux participants.');
+  expect(offered()).not.toEqual({ v: null });
+  await lookInThemes(page, 'program-session-offered');
 
   // The insights: the step is named from the version's spec, and every figure about so few people is withheld.
   await page.getByTestId('program-session').getByRole('link', { name: 'Voir les indicateurs' }).click();

@@ -185,6 +185,24 @@ describe('a learning program', () => {
       expect((await call('GET', `/v1/program-sessions/${id}/aggregate`, undefined, sam)).status).toBe(404);
     });
 
+    it('offer only a newer published version of the program, and keep the offer', async () => {
+      const id = await openSession();
+      const programId = (await call('GET', `/v1/program-sessions/${id}`)).body.programId as string;
+      const first = (await call('GET', `/v1/programs/${programId}/versions`)).body[0].id as string;
+      await call('PUT', `/v1/programs/${programId}/draft`, { spec: spec() });
+      const draft = (await call('GET', `/v1/programs/${programId}`)).body.draft.id as string;
+      for (const versionId of [first, draft, 'nope'])
+        expect((await call('POST', `/v1/program-sessions/${id}/offer-version`, { versionId })).status).toBe(400);
+      await call('POST', `/v1/programs/${programId}/publish`);
+      const offered = await call('POST', `/v1/program-sessions/${id}/offer-version`, { versionId: draft });
+      expect([offered.status, offered.body.offeredVersionId]).toEqual([200, draft]);
+      expect(cloud.db.prepare('SELECT offered_version_id FROM learning_program_sessions WHERE id = ?').get(id)).toEqual(
+        {
+          offered_version_id: draft,
+        },
+      );
+    });
+
     it("are another designer's to change only when the session is theirs", async () => {
       const id = await openSession();
       expect((await call('PATCH', `/v1/program-sessions/${id}`, { status: 'closed' }, sam)).status).toBe(404);

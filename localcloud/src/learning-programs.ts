@@ -55,6 +55,7 @@ CREATE TABLE IF NOT EXISTS learning_program_sessions (
   ends_on TEXT,
   max_participants INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'planned',
+  offered_version_id TEXT,
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS learning_program_follows (
@@ -106,6 +107,7 @@ interface SessionRow {
   ends_on: string | null;
   max_participants: number;
   status: string;
+  offered_version_id: string | null;
   created_at: string;
 }
 
@@ -179,6 +181,8 @@ export function ensureProgramTables(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(learning_program_sessions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'status'))
     db.exec(`ALTER TABLE learning_program_sessions ADD COLUMN status TEXT NOT NULL DEFAULT 'planned'`);
+  if (!columns.some((c) => c.name === 'offered_version_id'))
+    db.exec('ALTER TABLE learning_program_sessions ADD COLUMN offered_version_id TEXT');
   const followColumns = new Set(
     (db.prepare('PRAGMA table_info(learning_program_follows)').all() as { name: string }[]).map((c) => c.name),
   );
@@ -247,6 +251,7 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       versionNumber: version?.number ?? null,
       version: { id: s.version_id, number: version?.number ?? null },
       status: s.status,
+      offeredVersionId: s.offered_version_id,
       title: s.title,
       mode: s.mode,
       startsOn: s.starts_on,
@@ -485,6 +490,27 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
         db.prepare(
           'UPDATE learning_program_sessions SET title = ?, ends_on = ?, status = ?, max_participants = ? WHERE id = ?',
         ).run(u.title ?? row.title, endsOn, u.status ?? row.status, u.maxParticipants ?? row.max_participants, row.id);
+        const saved = db.prepare('SELECT * FROM learning_program_sessions WHERE id = ?').get(row.id) as SessionRow;
+        sendJson(res, 200, sessionAnswer(saved));
+      },
+    },
+    {
+      // A newer published version of the session's program, offered to its participants; kept with the session.
+      route: API_ROUTES['programSessions:offerVersion'],
+      handler: async (req, res, { caller, params }) => {
+        const row = db
+          .prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.sessionId ?? '') as SessionRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const versionId = (await bodyOf(req)).versionId;
+        const versions = versionsOf(row.program_id);
+        const current = versions.find((v) => v.id === row.version_id);
+        const offered = versions.find((v) => v.id === versionId);
+        if (!offered || offered.status !== 'published' || (current && offered.number <= current.number))
+          return fail(res, 400, 'validation', 'a newer published version of the session’s program', {
+            reason: 'version_not_newer',
+          });
+        db.prepare('UPDATE learning_program_sessions SET offered_version_id = ? WHERE id = ?').run(offered.id, row.id);
         const saved = db.prepare('SELECT * FROM learning_program_sessions WHERE id = ?').get(row.id) as SessionRow;
         sendJson(res, 200, sessionAnswer(saved));
       },

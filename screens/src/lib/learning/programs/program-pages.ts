@@ -51,6 +51,7 @@ export interface ProgramSession {
   endsOn: string | null;
   maxParticipants: number;
   status?: string;
+  offeredVersionId?: string | null;
   participants?: number;
 }
 export interface ProgramFollow {
@@ -271,22 +272,34 @@ export async function loadProgramPreview(id: string, url: URL, fetcher: FetchLik
 
 // A session's page.
 
-export async function readProgramSession(
-  invoker: Invoker | null,
-  id: string,
-): Promise<{ session: ProgramSession | null; failure: unknown }> {
-  if (!invoker) return { session: null, failure: null };
-  const session = await settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id });
-  if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
-  return { session: session.data ?? null, failure: session.failure ?? null };
+export interface ProgramSessionData {
+  session: ProgramSession | null;
+  versions: ProgramVersion[];
+  failure: unknown;
 }
 
-export async function loadProgramSession(
-  id: string,
-  fetcher: FetchLike,
-): Promise<{ session: ProgramSession | null; failure: unknown }> {
+export async function readProgramSession(invoker: Invoker | null, id: string): Promise<ProgramSessionData> {
+  if (!invoker) return { session: null, versions: [], failure: null };
+  const session = await settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id });
+  if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
+  if (!session.data) return { session: null, versions: [], failure: session.failure ?? null };
+  const versions = await settleEnvelope<ProgramVersion[]>(invoker, 'programs:versions', {
+    programId: session.data.programId,
+  });
+  return { session: session.data, versions: list(versions.data) as ProgramVersion[], failure: null };
+}
+
+export async function loadProgramSession(id: string, fetcher: FetchLike): Promise<ProgramSessionData> {
   await cloudSessionAnswered();
   return readProgramSession(resolveInvoker(fetcher, null), id);
+}
+
+/** The published version with the greatest number above the one the session runs, offered to its participants. */
+export function newerVersion(versions: readonly ProgramVersion[], running: number | null | undefined) {
+  let best: ProgramVersion | null = null;
+  for (const v of versions)
+    if (v.status === 'published' && v.number > (running ?? 0) && (!best || v.number > best.number)) best = v;
+  return best;
 }
 
 // A follow: one participant's progress shared with the person.

@@ -83,3 +83,11 @@ export const followTexts = {
   noEntry: 'Noch nichts eingetragen.',
   meter: 'Fortschritt von {{name}}',
 };
+
+export const offerTexts = {
+  title: 'Version {{n}} verfügbar',
+  lead: 'Bieten Sie sie den Teilnehmenden an: Jede Person entscheidet, ob sie zur neuen Version wechselt.',
+  offered: 'Den Teilnehmenden angeboten.',
+  action: 'Version {{n}} anbieten',
+  confirm: 'Version {{n}} den Teilnehmenden dieser Sitzung anbieten?',
+};

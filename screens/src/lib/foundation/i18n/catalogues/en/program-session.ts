@@ -82,3 +82,11 @@ export const followTexts = {
   noEntry: 'Nothing logged yet.',
   meter: 'Progress of {{name}}',
 };
+
+export const offerTexts = {
+  title: 'Version {{n}} available',
+  lead: 'Offer it to the participants: each one chooses whether to move to the new version.',
+  offered: 'Offered to the participants.',
+  action: 'Offer version {{n}}',
+  confirm: 'Offer version {{n}} to this session’s participants?',
+};

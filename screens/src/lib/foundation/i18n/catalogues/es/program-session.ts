@@ -83,3 +83,11 @@ export const followTexts = {
   noEntry: 'Aún no hay nada anotado.',
   meter: 'Avance de {{name}}',
 };
+
+export const offerTexts = {
+  title: 'Versión {{n}} disponible',
+  lead: 'Ofrécela a los participantes: cada uno elige si pasa a la nueva versión.',
+  offered: 'Ofrecida a los participantes.',
+  action: 'Ofrecer la versión {{n}}',
+  confirm: '¿Ofrecer la versión {{n}} a los participantes de esta sesión?',
+};

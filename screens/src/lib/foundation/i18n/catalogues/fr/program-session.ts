@@ -83,3 +83,11 @@ export const followTexts = {
   noEntry: 'Rien de noté pour l’instant.',
   meter: 'Avancement de {{name}}',
 };
+
+export const offerTexts = {
+  title: 'Version {{n}} disponible',
+  lead: 'Proposez-la aux participants : chacun choisit de passer à la nouvelle version ou non.',
+  offered: 'Proposée aux participants.',
+  action: 'Proposer la version {{n}}',
+  confirm: 'Proposer la version {{n}} aux participants de cette session ?',
+};

@@ -82,3 +82,11 @@ export const followTexts = {
   noEntry: 'Ancora niente di registrato.',
   meter: 'Avanzamento di {{name}}',
 };
+
+export const offerTexts = {
+  title: 'Versione {{n}} disponibile',
+  lead: 'Proponila ai partecipanti: ognuno sceglie se passare alla nuova versione.',
+  offered: 'Proposta ai partecipanti.',
+  action: 'Proponi la versione {{n}}',
+  confirm: 'Proporre la versione {{n}} ai partecipanti di questa sessione?',
+};

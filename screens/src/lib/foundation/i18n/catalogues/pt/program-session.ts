@@ -83,3 +83,11 @@ export const followTexts = {
   noEntry: 'Ainda nada registado.',
   meter: 'Progresso de {{name}}',
 };
+
+export const offerTexts = {
+  title: 'Versão {{n}} disponível',
+  lead: 'Proponha-a aos participantes: cada um escolhe se passa para a nova versão.',
+  offered: 'Proposta aos participantes.',
+  action: 'Propor a versão {{n}}',
+  confirm: 'Propor a versão {{n}} aos participantes desta sessão?',
+};
