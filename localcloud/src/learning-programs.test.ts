@@ -3,7 +3,7 @@ import type { ProgramSpec } from '@vextora/contracts/program-contracts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 import { putRevisionDeck } from './revision-decks.ts';
-import { previewOf } from './learning-programs.ts';
+import { previewOf, putProgramFollow } from './learning-programs.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -112,6 +112,104 @@ describe('a learning program', () => {
     expect((await call('POST', `/v1/programs/${id}/sessions`, { ...base, endsOn: '2027-03-01' })).status).toBe(201);
   });
 
+  describe("a session's settings", () => {
+    const openSession = async () => {
+      const id = (await call('POST', '/v1/programs', { title: 'Settings' })).body.id;
+      await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+      await call('POST', `/v1/programs/${id}/publish`);
+      const versionId = (await call('GET', `/v1/programs/${id}`)).body.published.id;
+      const base = { title: 'S', versionId, mode: 'cohort', startsOn: '2027-03-01', endsOn: '2027-06-30' };
+      return (await call('POST', `/v1/programs/${id}/sessions`, { ...base, maxParticipants: 5 })).body.id as string;
+    };
+    const stored = (id: string) =>
+      cloud.db
+        .prepare('SELECT title, ends_on, status, max_participants FROM learning_program_sessions WHERE id = ?')
+        .get(id);
+
+    it('change only what is sent, and keep it', async () => {
+      const id = await openSession();
+      expect((await call('GET', `/v1/program-sessions/${id}`)).body.status).toBe('planned');
+      const saved = await call('PATCH', `/v1/program-sessions/${id}`, { status: 'open', endsOn: null });
+      expect(saved.status).toBe(200);
+      expect(saved.body).toMatchObject({ title: 'S', status: 'open', endsOn: null, maxParticipants: 5 });
+      expect(stored(id)).toEqual({ title: 'S', ends_on: null, status: 'open', max_participants: 5 });
+      await call('PATCH', `/v1/program-sessions/${id}`, {
+        title: ' Autumn ',
+        maxParticipants: 12,
+        endsOn: '2027-03-01',
+      });
+      expect(stored(id)).toEqual({ title: 'Autumn', ends_on: '2027-03-01', status: 'open', max_participants: 12 });
+    });
+
+    it.each([
+      ['an end before the start', { endsOn: '2027-02-28' }],
+      ['a title of spaces', { title: '   ' }],
+      ['most participants 1000', { maxParticipants: 1000 }],
+      ['most participants as text', { maxParticipants: '12a' }],
+      ['an unknown status', { status: 'finished' }],
+      ['a start, which stays', { startsOn: '2027-01-01' }],
+      ['nothing', {}],
+    ])('refuse %s and change nothing', async (_what, body) => {
+      const id = await openSession();
+      const refused = await call('PATCH', `/v1/program-sessions/${id}`, body);
+      expect([refused.status, refused.body.code]).toEqual([400, 'validation']);
+      expect(stored(id)).toEqual({ title: 'S', ends_on: '2027-06-30', status: 'planned', max_participants: 5 });
+    });
+
+    it('give figures named by the version they belong to, each withheld while no group is large enough', async () => {
+      const id = await openSession();
+      const figures = await call('GET', `/v1/program-sessions/${id}/aggregate`);
+      expect(figures.status).toBe(200);
+      expect(figures.body).toMatchObject({
+        versionNumber: 1,
+        invited: 0,
+        joined: 0,
+        activeLast7Days: null,
+        left: null,
+      });
+      expect(figures.body.tracks).toEqual([
+        {
+          trackKey: 'tm1',
+          name: 'Steps',
+          method: 'milestones',
+          adjustedShare: null,
+          steps: ['sn45nf3', 'sn45nf3-2'].map((itemKey) => ({
+            itemKey,
+            reachedShare: null,
+            reachedLateShare: null,
+            overdueShare: null,
+            medianDaysLate: null,
+          })),
+        },
+      ]);
+      expect((await call('GET', `/v1/program-sessions/${id}/aggregate`, undefined, sam)).status).toBe(404);
+    });
+
+    it('offer only a newer published version of the program, and keep the offer', async () => {
+      const id = await openSession();
+      const programId = (await call('GET', `/v1/program-sessions/${id}`)).body.programId as string;
+      const first = (await call('GET', `/v1/programs/${programId}/versions`)).body[0].id as string;
+      await call('PUT', `/v1/programs/${programId}/draft`, { spec: spec() });
+      const draft = (await call('GET', `/v1/programs/${programId}`)).body.draft.id as string;
+      for (const versionId of [first, draft, 'nope'])
+        expect((await call('POST', `/v1/program-sessions/${id}/offer-version`, { versionId })).status).toBe(400);
+      await call('POST', `/v1/programs/${programId}/publish`);
+      const offered = await call('POST', `/v1/program-sessions/${id}/offer-version`, { versionId: draft });
+      expect([offered.status, offered.body.offeredVersionId]).toEqual([200, draft]);
+      expect(cloud.db.prepare('SELECT offered_version_id FROM learning_program_sessions WHERE id = ?').get(id)).toEqual(
+        {
+          offered_version_id: draft,
+        },
+      );
+    });
+
+    it("are another designer's to change only when the session is theirs", async () => {
+      const id = await openSession();
+      expect((await call('PATCH', `/v1/program-sessions/${id}`, { status: 'closed' }, sam)).status).toBe(404);
+      expect(stored(id)).toMatchObject({ status: 'planned' });
+    });
+  });
+
   it('keeps each designer to their own programs, decks and versions', async () => {
     const id = (await call('POST', '/v1/programs', { title: 'Ada only' })).body.id;
     await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
@@ -149,6 +247,33 @@ describe('a learning program', () => {
       decks: [{ key: 'k1', deckId: 'D1', name: 'Verbs' }],
     });
     expect(previewOf(s, '2027-01-01', new Map([['D1', 12]])).decks).toEqual([{ key: 'k1', name: 'Verbs', cards: 12 }]);
+  });
+});
+
+describe('a follow', () => {
+  it('shows its log only when the participant shares it, and only to the follower', async () => {
+    const follower = cloud.people.ada!.accountId;
+    const track = { id: 't1', name: 'Poids', method: 'measure', progress: { meter: 0 } };
+    const entry = { occurredAt: '2027-01-04T08:00:00Z', trackId: 't1', effort: 2 };
+    const share = {
+      participant: 'Léa',
+      programTitle: 'Plus léger',
+      sessionTitle: 'Printemps',
+      tracks: [track],
+      entries: [entry],
+    };
+    const progress = putProgramFollow(cloud.db, follower, share);
+    const log = putProgramFollow(cloud.db, follower, { ...share, level: 'log' });
+    expect((await call('GET', `/v1/program-follows/${progress}`)).body).toEqual({
+      shareId: progress,
+      participantName: 'Léa',
+      programTitle: 'Plus léger',
+      sessionTitle: 'Printemps',
+      level: 'progress',
+      tracks: [track],
+    });
+    expect((await call('GET', `/v1/program-follows/${log}`)).body.entries).toEqual([entry]);
+    expect((await call('GET', `/v1/program-follows/${log}`, undefined, sam)).status).toBe(404);
   });
 });
 

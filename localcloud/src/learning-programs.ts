@@ -13,6 +13,7 @@ import {
   PROGRAM_TITLE_MAX,
   SESSION_MODES,
   SESSION_PARTICIPANTS_MAX,
+  SESSION_STATUSES,
   programSpecSchema,
   type ProgramSpec,
 } from '@vextora/contracts/program-contracts';
@@ -53,6 +54,8 @@ CREATE TABLE IF NOT EXISTS learning_program_sessions (
   starts_on TEXT NOT NULL,
   ends_on TEXT,
   max_participants INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'planned',
+  offered_version_id TEXT,
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS learning_program_follows (
@@ -61,6 +64,9 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
   program_title TEXT NOT NULL,
   participant TEXT NOT NULL,
   session_title TEXT NOT NULL,
+  level TEXT NOT NULL DEFAULT 'progress',
+  tracks TEXT NOT NULL DEFAULT '[]',
+  entries TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL
 )`;
 
@@ -91,7 +97,19 @@ interface SessionRow {
   starts_on: string;
   ends_on: string | null;
   max_participants: number;
+  status: string;
+  offered_version_id: string | null;
   created_at: string;
+}
+
+interface FollowRow {
+  id: string;
+  program_title: string;
+  participant: string;
+  session_title: string;
+  level: string;
+  tracks: string;
+  entries: string;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -123,6 +141,14 @@ const sessionSchema = z
     maxParticipants: z.number().int().min(1).max(SESSION_PARTICIPANTS_MAX),
   })
   .refine((s) => s.endsOn === undefined || s.endsOn >= s.startsOn, { message: 'the end lies before the start' });
+const sessionUpdateSchema = z
+  .strictObject({
+    title: title.optional(),
+    endsOn: z.string().refine(isDay).nullable().optional(),
+    status: z.enum(SESSION_STATUSES).optional(),
+    maxParticipants: z.number().int().min(1).max(SESSION_PARTICIPANTS_MAX).optional(),
+  })
+  .refine((u) => Object.keys(u).length > 0, { message: 'nothing to change' });
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -142,6 +168,21 @@ const startingSpec = (programTitle: string): ProgramSpec => ({
 
 export function ensureProgramTables(db: Db): void {
   db.exec(SCHEMA);
+  // A store made before sessions had a status takes the column, each session as planned.
+  const columns = db.prepare('PRAGMA table_info(learning_program_sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'status'))
+    db.exec(`ALTER TABLE learning_program_sessions ADD COLUMN status TEXT NOT NULL DEFAULT 'planned'`);
+  if (!columns.some((c) => c.name === 'offered_version_id'))
+    db.exec('ALTER TABLE learning_program_sessions ADD COLUMN offered_version_id TEXT');
+  const followColumns = new Set(
+    (db.prepare('PRAGMA table_info(learning_program_follows)').all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const [name, kind] of [
+    ['level', `TEXT NOT NULL DEFAULT 'progress'`],
+    ['tracks', `TEXT NOT NULL DEFAULT '[]'`],
+    ['entries', `TEXT NOT NULL DEFAULT '[]'`],
+  ] as const)
+    if (!followColumns.has(name)) db.exec(`ALTER TABLE learning_program_follows ADD COLUMN ${name} ${kind}`);
 }
 
 export function createLearningProgramRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
@@ -199,6 +240,9 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       programTitle: program?.title ?? '',
       versionId: s.version_id,
       versionNumber: version?.number ?? null,
+      version: { id: s.version_id, number: version?.number ?? null },
+      status: s.status,
+      offeredVersionId: s.offered_version_id,
       title: s.title,
       mode: s.mode,
       startsOn: s.starts_on,
@@ -422,6 +466,60 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       },
     },
     {
+      route: API_ROUTES['programSessions:update'],
+      handler: async (req, res, { caller, params }) => {
+        const row = db
+          .prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.sessionId ?? '') as SessionRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const parsed = sessionUpdateSchema.safeParse(withoutIds(await bodyOf(req), 'sessionId'));
+        if (!parsed.success) return fail(res, 400, 'validation', 'the session settings do not hold');
+        const u = parsed.data;
+        const endsOn = u.endsOn === undefined ? row.ends_on : u.endsOn;
+        if (endsOn !== null && endsOn < row.starts_on)
+          return fail(res, 400, 'validation', 'the end lies before the start', { reason: 'end_before_start' });
+        db.prepare(
+          'UPDATE learning_program_sessions SET title = ?, ends_on = ?, status = ?, max_participants = ? WHERE id = ?',
+        ).run(u.title ?? row.title, endsOn, u.status ?? row.status, u.maxParticipants ?? row.max_participants, row.id);
+        const saved = db.prepare('SELECT * FROM learning_program_sessions WHERE id = ?').get(row.id) as SessionRow;
+        sendJson(res, 200, sessionAnswer(saved));
+      },
+    },
+    {
+      // A newer published version of the session's program, offered to its participants; kept with the session.
+      route: API_ROUTES['programSessions:offerVersion'],
+      handler: async (req, res, { caller, params }) => {
+        const row = db
+          .prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.sessionId ?? '') as SessionRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const versionId = (await bodyOf(req)).versionId;
+        const versions = versionsOf(row.program_id);
+        const current = versions.find((v) => v.id === row.version_id);
+        const offered = versions.find((v) => v.id === versionId);
+        if (!offered || offered.status !== 'published' || (current && offered.number <= current.number))
+          return fail(res, 400, 'validation', 'a newer published version of the session’s program', {
+            reason: 'version_not_newer',
+          });
+        db.prepare('UPDATE learning_program_sessions SET offered_version_id = ? WHERE id = ?').run(offered.id, row.id);
+        const saved = db.prepare('SELECT * FROM learning_program_sessions WHERE id = ?').get(row.id) as SessionRow;
+        sendJson(res, 200, sessionAnswer(saved));
+      },
+    },
+    {
+      route: API_ROUTES['programSessions:aggregate'],
+      handler: (_req, res, { caller, params }) => {
+        const row = db
+          .prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.sessionId ?? '') as SessionRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const version = db.prepare('SELECT * FROM learning_program_versions WHERE id = ?').get(row.version_id) as
+          VersionRow | undefined;
+        if (!version) return fail(res, 404, 'not_found', 'no such version');
+        sendJson(res, 200, aggregateOf(version.number, JSON.parse(version.spec) as ProgramSpec));
+      },
+    },
+    {
       route: API_ROUTES['programFollow:list'],
       handler: (_req, res, { caller }) => {
         const rows = db
@@ -445,6 +543,27 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       },
     },
     {
+      // One share a participant made to the caller: the log's entries only when the participant shares the log.
+      route: API_ROUTES['programFollow:get'],
+      handler: (_req, res, { caller, params }) => {
+        const f = db
+          .prepare('SELECT * FROM learning_program_follows WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, params.shareId ?? '') as FollowRow | undefined;
+        if (!f) return fail(res, 404, 'not_found', 'no such follow');
+        sendJson(res, 200, {
+          shareId: f.id,
+          participantName: f.participant,
+          programTitle: f.program_title,
+          sessionTitle: f.session_title,
+          level: f.level === 'log' ? 'log' : 'progress',
+          tracks: JSON.parse(f.tracks),
+          ...(f.level === 'log' ? { entries: JSON.parse(f.entries) } : {}),
+        });
+      },
+    },
+    {
+      // One listing of the groups the person sees: the groups put for them, then the cohorts they belong to. The
+      // cursor is the place in that listing.
       route: API_ROUTES['groups:list'],
       handler: (_req, res, { caller, url }) => {
         const asked = Number(url.searchParams.get('limit') ?? GROUPS_PAGE_DEFAULT);
@@ -502,6 +621,77 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
   return routes;
 }
 
+/**
+ * A session's figures for the trainer, in aggregate only. Sessions here hold no enrolment of their own yet, so
+ * beside the invited and joined counts every figure is withheld until the group is large enough to tell none of its
+ * members apart (five at least); the tracks, items and decks still come from the version's spec so the page can name them.
+ */
+export function aggregateOf(versionNumber: number, spec: ProgramSpec) {
+  const invited = 0;
+  const joined = 0;
+  const items = (track: ProgramSpec['tracks'][number]) => ('items' in track ? (track.items as { key: string }[]) : []);
+  return {
+    versionNumber,
+    invited,
+    joined,
+    activeLast7Days: null,
+    left: null,
+    tracks: spec.tracks.map((track) => {
+      const base = { trackKey: track.key, name: track.name, method: track.method, adjustedShare: null };
+      switch (track.method) {
+        case 'train':
+          return {
+            ...base,
+            sessionTypes: items(track).map((i) => ({ itemKey: i.key, everLoggedShare: null })),
+            mostSkippedWeek: null,
+            weeks: [],
+          };
+        case 'habit':
+          return { ...base, onTrackShare: null, weeks: [] };
+        case 'milestones':
+          return {
+            ...base,
+            steps: items(track).map((i) => ({
+              itemKey: i.key,
+              reachedShare: null,
+              reachedLateShare: null,
+              overdueShare: null,
+              medianDaysLate: null,
+            })),
+          };
+        case 'measure':
+          return {
+            ...base,
+            anyReadingShare: null,
+            medianReadingsPerWeek: null,
+            atTargetShare: null,
+            medianProgress: null,
+          };
+        case 'repertoire':
+          return {
+            ...base,
+            pieces: items(track).map((i) => ({
+              itemKey: i.key,
+              masteredShare: null,
+              failureRate: null,
+              neverPractisedShare: null,
+            })),
+          };
+        default: {
+          const keys = new Set(items(track).map((i) => (i as { deckKey?: string }).deckKey ?? ''));
+          return {
+            ...base,
+            decks: spec.decks
+              .filter((d) => keys.has(d.key))
+              .map((d) => ({ deckKey: d.key, completionShare: null, retention: null })),
+            weakestCards: [],
+          };
+        }
+      }
+    }),
+  };
+}
+
 /** What a participant starting on `start` receives: the spec's day offsets laid on that day. */
 export function previewOf(spec: ProgramSpec, start: string, cards: ReadonlyMap<string, number> = new Map()) {
   return {
@@ -555,4 +745,37 @@ export async function groupsControl(db: Db, req: IncomingMessage, res: ServerRes
     }
   }).immediate();
   sendJson(res, 201, { ids });
+}
+
+/** A share a participant made to the follower `accountId`, as the follow page reads it; answers its id. */
+export function putProgramFollow(
+  db: Db,
+  accountId: string,
+  follow: {
+    participant: string;
+    programTitle: string;
+    sessionTitle: string;
+    level?: 'log' | 'progress';
+    tracks?: unknown[];
+    entries?: unknown[];
+  },
+): string {
+  ensureProgramTables(db);
+  const id = crypto.randomUUID();
+  db.prepare(
+    `INSERT INTO learning_program_follows
+       (id, account_id, program_title, participant, session_title, level, tracks, entries, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    accountId,
+    follow.programTitle,
+    follow.participant,
+    follow.sessionTitle,
+    follow.level ?? 'progress',
+    JSON.stringify(follow.tracks ?? []),
+    JSON.stringify(follow.entries ?? []),
+    new Date().toISOString(),
+  );
+  return id;
 }

@@ -33,6 +33,9 @@ export const SESSION_PARTICIPANTS_MAX = 999;
 /** The modes of a session, the default first: a cohort starts on one day, self-paced participants each on their own. */
 export const SESSION_MODES = ['cohort', 'self_paced'] as const;
 export type SessionMode = (typeof SESSION_MODES)[number];
+/** Where a session stands, the one a new session takes first: planned, open to participants, then closed. */
+export const SESSION_STATUSES = ['planned', 'open', 'closed'] as const;
+export type SessionStatus = (typeof SESSION_STATUSES)[number];
 
 const PROGRAM_KEY_MAX = 120;
 const TRACK_NAME_MAX = 120;

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { listGroups, readGroupsPage } from './groups.ts';
-import { programsTabOf, readProgramEditor, readProgramPreview, readProgramsPage } from './program-pages.ts';
+import type { Invoker } from '$lib/foundation/api/invoker';
+import {
+  newerVersion,
+  programsTabOf,
+  readFollow,
+  readProgramEditor,
+  readProgramPreview,
+  readProgramsPage,
+} from './program-pages.ts';
 
 type Call = { channel: string; args: any };
 /** An invoker answering each channel by a function of its arguments; a thrown value fails the call. */
@@ -188,5 +196,36 @@ describe('the version preview load', () => {
     const data = await readProgramPreview(none, 'G1', new URL('https://x.test/p'), today);
     expect(data.preview).toBeNull();
     expect(none.calls.some((c) => c.channel === 'programVersions:preview')).toBe(false);
+  });
+});
+
+describe('a follow', () => {
+  const invoker = (answer: unknown): Invoker =>
+    ({
+      invoke: async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    }) as unknown as Invoker;
+  const failing = (kind: string) => Object.assign(new Error(kind), { kind });
+
+  it.each(['not_found', 'forbidden'])('is an absent page when the share is %s', async (kind) => {
+    await expect(readFollow(invoker(failing(kind)), 'f1')).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('keeps another failure for the page to show, with no view', async () => {
+    const failure = failing('network');
+    expect(await readFollow(invoker(failure), 'f1')).toEqual({ view: null, failure });
+  });
+});
+
+describe('the version a session offers', () => {
+  const v = (number: number, status: 'draft' | 'published') => ({ id: `v${number}`, number, status });
+  it.each([
+    ['the greatest newer published one', [v(3, 'published'), v(4, 'draft'), v(5, 'published')], 2, 'v5'],
+    ['none when only a draft is newer', [v(2, 'published'), v(3, 'draft')], 2, null],
+    ['none when the session runs the newest', [v(1, 'published'), v(2, 'published')], 2, null],
+  ])('is %s', (_what, versions, running, offered) => {
+    expect(newerVersion(versions, running)?.id ?? null).toBe(offered);
   });
 });

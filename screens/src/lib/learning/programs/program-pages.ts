@@ -18,6 +18,10 @@ const seg = encodeURIComponent;
 export const programHref = (id: string) => `/programs/${seg(id)}`;
 export const programPreviewHref = (id: string) => `/programs/${seg(id)}/preview`;
 export const sessionHref = (id: string) => `/programs/sessions/${seg(id)}`;
+export const followHref = (shareId: string) => `/programs/follows/${seg(shareId)}`;
+export const sessionInsightsHref = (id: string) => `/programs/sessions/${seg(id)}/insights`;
+/** The page-data key of a session's page, invalidated by each change made there. */
+export const programSessionKeyOf = (id: string): `app:${string}` => `app:program-session:${id}`;
 
 export interface VersionRef {
   id: string;
@@ -46,6 +50,8 @@ export interface ProgramSession {
   startsOn: string;
   endsOn: string | null;
   maxParticipants: number;
+  status?: string;
+  offeredVersionId?: string | null;
   participants?: number;
 }
 export interface ProgramFollow {
@@ -266,20 +272,65 @@ export async function loadProgramPreview(id: string, url: URL, fetcher: FetchLik
 
 // A session's page.
 
-export async function readProgramSession(
-  invoker: Invoker | null,
-  id: string,
-): Promise<{ session: ProgramSession | null; failure: unknown }> {
-  if (!invoker) return { session: null, failure: null };
-  const session = await settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id });
-  if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
-  return { session: session.data ?? null, failure: session.failure ?? null };
+export interface ProgramSessionData {
+  session: ProgramSession | null;
+  versions: ProgramVersion[];
+  failure: unknown;
 }
 
-export async function loadProgramSession(
-  id: string,
-  fetcher: FetchLike,
-): Promise<{ session: ProgramSession | null; failure: unknown }> {
+export async function readProgramSession(invoker: Invoker | null, id: string): Promise<ProgramSessionData> {
+  if (!invoker) return { session: null, versions: [], failure: null };
+  const session = await settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id });
+  if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
+  if (!session.data) return { session: null, versions: [], failure: session.failure ?? null };
+  const versions = await settleEnvelope<ProgramVersion[]>(invoker, 'programs:versions', {
+    programId: session.data.programId,
+  });
+  return { session: session.data, versions: list(versions.data) as ProgramVersion[], failure: null };
+}
+
+export async function loadProgramSession(id: string, fetcher: FetchLike): Promise<ProgramSessionData> {
   await cloudSessionAnswered();
   return readProgramSession(resolveInvoker(fetcher, null), id);
+}
+
+/** The published version with the greatest number above the one the session runs, offered to its participants. */
+export function newerVersion(versions: readonly ProgramVersion[], running: number | null | undefined) {
+  let best: ProgramVersion | null = null;
+  for (const v of versions)
+    if (v.status === 'published' && v.number > (running ?? 0) && (!best || v.number > best.number)) best = v;
+  return best;
+}
+
+// A follow: one participant's progress shared with the person.
+
+export interface FollowView {
+  participantName: string;
+  programTitle?: string | null;
+  sessionTitle?: string | null;
+  level?: string;
+  tracks: {
+    id: string;
+    name: string;
+    method: string;
+    progress?: (Record<string, unknown> & { meter?: number | null }) | null;
+  }[];
+  entries?: { occurredAt: string; trackId: string; effort?: number | null; note?: string | null }[];
+}
+export interface FollowPageData {
+  view: FollowView | null;
+  failure: unknown;
+}
+
+export async function readFollow(invoker: Invoker | null, shareId: string): Promise<FollowPageData> {
+  if (!invoker) return { view: null, failure: null };
+  const read = await settleEnvelope<FollowView>(invoker, 'programFollow:get', { shareId });
+  const kind = read.failure === undefined ? null : failureKind(read.failure);
+  if (kind === 'not_found' || kind === 'forbidden') failAbsent('follow');
+  return { view: read.data ?? null, failure: read.failure ?? null };
+}
+
+export async function loadFollow(shareId: string, fetcher: FetchLike): Promise<FollowPageData> {
+  await cloudSessionAnswered();
+  return readFollow(resolveInvoker(fetcher, null), shareId);
 }

@@ -166,6 +166,7 @@ import {
 import { legal } from './de/legal.ts';
 import { consultationDictation } from './de/consultation-dictation.ts';
 import { programEditor } from './de/program-editor.ts';
+import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './de/program-session.ts';
 import { groups } from './de/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 import { joinPage } from './de/program-link-join.ts';
@@ -1067,7 +1068,12 @@ export const de = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
+    offer: offerTexts,
     follow: {
+      ...followTexts,
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },

@@ -166,6 +166,7 @@ import {
 import { legal } from './en/legal.ts';
 import { consultationDictation } from './en/consultation-dictation.ts';
 import { programEditor } from './en/program-editor.ts';
+import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './en/program-session.ts';
 import { groups } from './en/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
 import { joinPage } from './en/program-link-join.ts';
@@ -1067,7 +1068,12 @@ export const en = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
+    offer: offerTexts,
     follow: {
+      ...followTexts,
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },

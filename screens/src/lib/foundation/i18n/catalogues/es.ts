@@ -166,6 +166,7 @@ import {
 import { legal } from './es/legal.ts';
 import { consultationDictation } from './es/consultation-dictation.ts';
 import { programEditor } from './es/program-editor.ts';
+import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './es/program-session.ts';
 import { groups } from './es/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
 import { joinPage } from './es/program-link-join.ts';
@@ -1067,7 +1068,12 @@ export const es = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
+    offer: offerTexts,
     follow: {
+      ...followTexts,
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },

@@ -166,6 +166,7 @@ import {
 import { legal } from './fr/legal.ts';
 import { consultationDictation } from './fr/consultation-dictation.ts';
 import { programEditor } from './fr/program-editor.ts';
+import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './fr/program-session.ts';
 import { groups } from './fr/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 import { joinPage } from './fr/program-link-join.ts';
@@ -1067,7 +1068,12 @@ export const fr = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
+    offer: offerTexts,
     follow: {
+      ...followTexts,
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },

@@ -166,6 +166,7 @@ import {
 import { legal } from './it/legal.ts';
 import { consultationDictation } from './it/consultation-dictation.ts';
 import { programEditor } from './it/program-editor.ts';
+import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './it/program-session.ts';
 import { groups } from './it/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
 import { joinPage } from './it/program-link-join.ts';
@@ -1067,7 +1068,12 @@ export const it = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
+    offer: offerTexts,
     follow: {
+      ...followTexts,
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },

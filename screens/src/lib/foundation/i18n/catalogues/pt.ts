@@ -166,6 +166,7 @@ import {
 import { legal } from './pt/legal.ts';
 import { consultationDictation } from './pt/consultation-dictation.ts';
 import { programEditor } from './pt/program-editor.ts';
+import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './pt/program-session.ts';
 import { groups } from './pt/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
 import { joinPage } from './pt/program-link-join.ts';
@@ -1067,7 +1068,12 @@ export const pt = {
   programs: {
     ...programs,
     ...programEditor,
+    session: { ...programEditor.session, ...sessionSettings },
+    sessions: { ...programEditor.sessions, status: sessionStatuses },
+    insights: sessionInsights,
+    offer: offerTexts,
     follow: {
+      ...followTexts,
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },

@@ -1,4 +1,7 @@
-import { loadProgramSession } from '$lib/learning/programs/program-pages';
+import { loadProgramSession, programSessionKeyOf } from '$lib/learning/programs/program-pages';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ params, fetch }) => loadProgramSession(params.id, fetch);
+export const load: PageLoad = ({ params, fetch, depends }) => {
+  depends(programSessionKeyOf(params.id));
+  return loadProgramSession(params.id, fetch);
+};

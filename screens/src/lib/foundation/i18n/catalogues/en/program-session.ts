@@ -1,0 +1,92 @@
+// A program session's settings, as its trainer changes them.
+
+export const sessionSettings = {
+  settings: 'Session settings',
+  status: 'Status',
+  saveSettings: 'Save settings',
+  insightsLink: 'See the insights',
+  saveRefused: 'The settings couldn’t be saved. Please try again.',
+  statusHint: {
+    planned: 'The session is being prepared: participants can’t see it yet.',
+    open: 'Participants can join the session and make progress.',
+    closed: 'The session is over: nobody can join it any more.',
+  },
+};
+
+export const sessionStatuses = {
+  planned: 'Being prepared',
+  open: 'Open',
+  closed: 'Closed',
+};
+
+// A program session's insights, in aggregate only.
+
+export const sessionInsights = {
+  title: 'Session insights',
+  lead: 'How the participants are doing, taken together.',
+  notice: 'These figures cover the whole group; none points to a person.',
+  withheld: '{{n}} {{n:figure|figures}} withheld: too few participants to show without giving someone away.',
+  withheldMark: 'withheld',
+  summary: 'Overview',
+  empty: 'No figures yet.',
+  rowLabel: 'Row',
+  invited: 'Invited',
+  joined: 'Joined',
+  activeLast7: 'Active in the last 7 days',
+  left: 'Left',
+  adjusted: 'Adjusted this track',
+  planWeek: 'Plan week {{n}}',
+  weekFromStart: 'Week {{n}} from the start',
+  train: {
+    everLogged: 'Have logged “{{label}}”',
+    mostSkipped: 'Most skipped week',
+    medianDone: 'Median share done',
+    metPlan: 'Met the plan',
+  },
+  habit: {
+    onTrack: 'On track',
+    medianRegularity: 'Median regularity',
+    atTarget: 'At target',
+  },
+  milestones: {
+    reached: 'Reached',
+    reachedLate: 'Reached late',
+    overdue: 'Overdue',
+    medianDaysLate: 'Median delay',
+    days: '{{n}} {{n:day|days}}',
+  },
+  measure: {
+    anyReading: 'Logged a reading',
+    readingsPerWeek: 'Readings per week (median)',
+    atTarget: 'At target',
+    progress: 'Median progress',
+  },
+  repertoire: {
+    mastered: 'Mastered',
+    failureRate: 'Failure rate',
+    neverPractised: 'Never practised',
+  },
+  memorize: {
+    completion: 'Worked through',
+    retention: 'Retention',
+    weakest: 'Hardest cards',
+  },
+};
+
+export const followTexts = {
+  title: 'Follow',
+  consentLog: '{{name}} shares their progress and the log of what they did with you.',
+  consentProgress: '{{name}} shares their progress with you, without the detail of what they did.',
+  noTrack: 'No track shared yet.',
+  log: 'Log',
+  noEntry: 'Nothing logged yet.',
+  meter: 'Progress of {{name}}',
+};
+
+export const offerTexts = {
+  title: 'Version {{n}} available',
+  lead: 'Offer it to the participants: each one chooses whether to move to the new version.',
+  offered: 'Offered to the participants.',
+  action: 'Offer version {{n}}',
+  confirm: 'Offer version {{n}} to this session’s participants?',
+};
