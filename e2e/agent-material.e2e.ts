@@ -156,7 +156,9 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   // The chip leads to the deck's page.
   await page.getByTestId('step-chips').getByRole('link', { name: 'Le cycle de l’eau' }).first().click();
   await page.waitForURL(new RegExp(`/artifact/${artifactId}$`), { timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Le cycle de l’eau' }).first()).toBeVisible({ timeout: 20_000 });
+  // The deck's editor opens on its first slide, which holds the deck's title.
+  await expect(page.locator('[data-deck-canvas]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-deck-slide-text]').first()).toContainText('Le cycle de l’eau');
   await lookInThemes(page, 'agent-material-deck');
   const deckZip = path.join(dir, 'Cycle.zip');
   fs.writeFileSync(path.join(dir, 'next'), `${deckZip}\n`);
