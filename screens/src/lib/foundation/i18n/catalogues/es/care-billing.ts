@@ -49,7 +49,7 @@ export const careBilling = {
   invoiceQrBillFailed: 'No se ha podido guardar la factura QR.',
   invoiceXmlFailed: 'No se ha podido guardar el XML de la factura.',
   letterPdfFailed: 'No se ha podido guardar el PDF de la carta.',
-  pageIncomplete: 'Archivo guardado, {{n:falta|faltan}} {{n}} {{n:dato|datos}}',
+  pageIncomplete: 'Archivo guardado, {{n}} {{n:dato pendiente|datos pendientes}}',
   pageIncompleteBody:
     'El archivo se ha guardado, pero faltaban algunos datos de la página. Complete los datos de la consulta y vuelva a generarlo.',
   limitationTitle: 'Limitaciones de las aseguradoras',

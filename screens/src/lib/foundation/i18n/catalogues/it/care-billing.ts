@@ -49,7 +49,7 @@ export const careBilling = {
   invoiceQrBillFailed: 'Non è stato possibile salvare la fattura QR.',
   invoiceXmlFailed: 'Non è stato possibile salvare l’XML della fattura.',
   letterPdfFailed: 'Non è stato possibile salvare il PDF della lettera.',
-  pageIncomplete: 'File salvato, {{n:manca|mancano}} {{n}} {{n:dato|dati}}',
+  pageIncomplete: 'File salvato, {{n}} {{n:dato mancante|dati mancanti}}',
   pageIncompleteBody:
     'Il file è salvato, ma alcuni dati della pagina mancavano. Completi i dati dello studio e lo rifaccia.',
   limitationTitle: 'Limitazioni degli assicuratori',

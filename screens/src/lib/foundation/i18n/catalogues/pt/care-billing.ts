@@ -49,7 +49,7 @@ export const careBilling = {
   invoiceQrBillFailed: 'Não foi possível guardar a fatura QR.',
   invoiceXmlFailed: 'Não foi possível guardar o XML da fatura.',
   letterPdfFailed: 'Não foi possível guardar o PDF da carta.',
-  pageIncomplete: 'Ficheiro guardado, {{n:falta|faltam}} {{n}} {{n:dado|dados}}',
+  pageIncomplete: 'Ficheiro guardado, {{n}} {{n:dado em falta|dados em falta}}',
   pageIncompleteBody:
     'O ficheiro foi guardado, mas faltavam alguns dados da página. Complete os dados do consultório e volte a gerá-lo.',
   limitationTitle: 'Limitações das seguradoras',
