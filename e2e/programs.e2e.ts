@@ -91,7 +91,7 @@ test('programs: a program designed, saved, published, run by a session and previ
   let mark = await recorded();
   await editor.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
   await expect(editor.getByText('Brouillon 1 enregistré')).toBeVisible();
-  // Only the spec changed: the draft alone is sent.
+  // Only the plan changed: the draft alone is sent.
   expect(await writesSince(mark)).toEqual([`PUT /v1/programs/${programId}/draft`]);
   const draft = () =>
     JSON.parse(

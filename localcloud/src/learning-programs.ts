@@ -692,7 +692,7 @@ export function aggregateOf(versionNumber: number, spec: ProgramSpec) {
   };
 }
 
-/** What a participant starting on `start` receives: the spec's day offsets laid on that day. */
+/** What a participant starting on `start` receives: the plan's day offsets laid on that day. */
 export function previewOf(spec: ProgramSpec, start: string, cards: ReadonlyMap<string, number> = new Map()) {
   return {
     start,

@@ -28,7 +28,7 @@ describe('a track of the insights', () => {
     ).toBe('13%');
   });
 
-  it('names a train track’s session types from the spec, the key itself when the spec lacks it, and its weeks as plan weeks', () => {
+  it('names a train track’s session types from the program’s plan, the key itself when the plan lacks it, and its weeks as plan weeks', () => {
     const record: TrackInsight = {
       trackKey: 'run',
       name: 'Course',
@@ -129,7 +129,7 @@ describe('reading the insights', () => {
       },
     }) as unknown as Invoker;
 
-  it('names the figures from the spec of the version they belong to, not the version the session now runs', async () => {
+  it('names the figures from the plan of the version they belong to, not the version the session now runs', async () => {
     const asked: unknown[][] = [];
     const data = await readSessionInsights(invokerWith({}, asked), 's1');
     expect(asked).toContainEqual(['programVersions:get', { versionId: 'v3' }]);
