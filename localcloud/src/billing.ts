@@ -15,8 +15,8 @@ import {
 import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { planPrice, type PriceCatalog } from '@vextora/screens/src/lib/account/billing/plan-price.ts';
-import type { Db } from './db.ts';
-import { organizationNameTaken } from './team.ts';
+import { accountById, type Db } from './db.ts';
+import { administeredOrganizations, organizationNameTaken } from './team.ts';
 import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 
 const STATUS_KEY = 'billing.status';
@@ -134,6 +134,13 @@ CREATE TABLE IF NOT EXISTS billing_client_secrets (
   session_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS billing_credit_settings (
+  membership_id TEXT PRIMARY KEY,
+  auto_top_up INTEGER NOT NULL,
+  tier TEXT,
+  below INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS billing_applied_events (
   event_id TEXT PRIMARY KEY,
   type TEXT NOT NULL,
@@ -154,6 +161,32 @@ function writeSetting(db: Db, key: string, value: unknown): void {
 
 export function ensureBillingSchema(db: Db): void {
   db.exec(SCHEMA);
+  // Invoices name who paid them; a row without a payer is its member's own.
+  const columns = db.prepare('PRAGMA table_info(billing_invoices)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'payer')) db.exec('ALTER TABLE billing_invoices ADD COLUMN payer TEXT');
+}
+
+/** The automatic top-up a member chose: off until they turn it on, its pack and threshold kept when turned off. */
+export interface CreditsSettings {
+  autoTopUp: boolean;
+  tier: string | null;
+  below: number;
+}
+
+const DEFAULT_CREDITS_SETTINGS: CreditsSettings = { autoTopUp: false, tier: null, below: 0 };
+
+function creditsSettingsOf(db: Db, membershipId: string): CreditsSettings {
+  const row = db
+    .prepare('SELECT auto_top_up, tier, below FROM billing_credit_settings WHERE membership_id = ?')
+    .get(membershipId) as { auto_top_up: number; tier: string | null; below: number } | undefined;
+  return row ? { autoTopUp: row.auto_top_up === 1, tier: row.tier, below: row.below } : DEFAULT_CREDITS_SETTINGS;
+}
+
+/** Whether a member has paid the provider before, so a card of theirs is kept there to charge again. */
+function hasPaidBefore(db: Db, membershipId: string, now: number): boolean {
+  if (subscriptionOf(db, membershipId)) return true;
+  if (db.prepare('SELECT 1 FROM billing_credits WHERE membership_id = ?').get(membershipId)) return true;
+  return (statusOf(db, membershipId, now) as { hasCustomer?: unknown }).hasCustomer === true;
 }
 
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -311,6 +344,12 @@ const SubscribeSchema = z.strictObject({
   organizationName: z.string().trim().min(2).max(120).optional(),
 });
 
+const CreditsSettingsSchema = z.strictObject({
+  autoTopUp: z.boolean(),
+  tier: z.string().min(1).max(40).nullable(),
+  below: z.number().int().min(0).max(1_000_000),
+});
+
 const PromoSchema = z.strictObject({ code: z.string().trim().min(1).max(64) });
 
 const PortalSchema = z.strictObject({
@@ -359,8 +398,32 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
             nextExpiryCredits: 0,
           },
           canBuyCredits: readPacks(db).length > 0,
-          settings: {},
+          settings: creditsSettingsOf(db, caller.membership.membership_id),
         }),
+    },
+    {
+      route: API_ROUTES['billing:creditsSettings'],
+      handler: async (req, res, { caller }) => {
+        const parsed = CreditsSettingsSchema.safeParse(await readJson(req));
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'autoTopUp on or off, a pack or null, and a whole number of credits');
+        const ask = parsed.data;
+        const membershipId = caller.membership.membership_id;
+        if (ask.tier !== null && !readPacks(db).some((p) => p.tier === ask.tier))
+          return refuse(res, 404, 'credit_pack_unknown', 'no such credit pack');
+        if (ask.autoTopUp) {
+          if (readPacks(db).length === 0) return refuse(res, 409, 'credits_not_sold', 'credits are not sold');
+          if (ask.tier === null) return refuse(res, 404, 'credit_pack_unknown', 'an automatic top-up needs a pack');
+          if (!hasPaidBefore(db, membershipId, now()))
+            return refuse(res, 409, 'auto_top_up_needs_card', 'no card is kept to charge');
+        }
+        db.prepare(
+          `INSERT INTO billing_credit_settings (membership_id, auto_top_up, tier, below, updated_at)
+           VALUES (?, ?, ?, ?, ?) ON CONFLICT (membership_id) DO UPDATE SET auto_top_up = excluded.auto_top_up,
+           tier = excluded.tier, below = excluded.below, updated_at = excluded.updated_at`,
+        ).run(membershipId, ask.autoTopUp ? 1 : 0, ask.tier, ask.below, now());
+        sendJson(res, 200, creditsSettingsOf(db, membershipId));
+      },
     },
     {
       route: API_ROUTES['billing:creditPacks'],
@@ -493,7 +556,18 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
     {
       route: API_ROUTES['billing:payers'],
       handler: (_req, res, { caller }) =>
-        sendJson(res, 200, [{ kind: 'person', membershipId: caller.membership.membership_id }]),
+        sendJson(res, 200, [
+          {
+            kind: 'person',
+            membershipId: caller.membership.membership_id,
+            label: accountById(db, caller.accountId)?.email ?? null,
+          },
+          ...administeredOrganizations(db, caller.accountId).map((o) => ({
+            kind: 'organization',
+            organizationId: o.organizationId,
+            label: o.name,
+          })),
+        ]),
     },
     {
       route: API_ROUTES['billing:portal'],
@@ -565,14 +639,19 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
         const parsed = InvoicesSchema.safeParse(await readJson(req));
         if (!parsed.success) return fail(res, 400, 'validation', 'a payer, a start and a page size');
         const membershipId = caller.membership.membership_id;
-        if (parsed.data.payer !== `person:${membershipId}`)
+        const payer = parsed.data.payer;
+        const administered = administeredOrganizations(db, caller.accountId).map(
+          (o) => `organization:${o.organizationId}`,
+        );
+        if (payer !== `person:${membershipId}` && !administered.includes(payer))
           return fail(res, 403, 'forbidden', 'this payer is not yours', { reason: 'not_payer' });
         const rows = db
           .prepare(
             `SELECT invoice_id, plan, currency, amount, state, created_at FROM billing_invoices
-             WHERE membership_id = ? AND state != 'open' ORDER BY created_at DESC, invoice_id LIMIT ? OFFSET ?`,
+             WHERE coalesce(payer, 'person:' || membership_id) = ? AND state != 'open'
+             ORDER BY created_at DESC, invoice_id LIMIT ? OFFSET ?`,
           )
-          .all(membershipId, parsed.data.limit + 1, parsed.data.start) as {
+          .all(payer, parsed.data.limit + 1, parsed.data.start) as {
           invoice_id: string;
           plan: string;
           currency: string;
@@ -650,8 +729,17 @@ const ControlSchema = z.strictObject({
       }),
     )
     .optional(),
-  /** Paid invoices of the person already there, for the invoice list's pages. */
-  paidInvoices: z.strictObject({ membershipId: z.string().min(1), count: z.number().int().min(1).max(500) }).optional(),
+  /** Paid invoices of the person already there, or of an organization they pay for, for the invoice list's pages. */
+  paidInvoices: z
+    .strictObject({
+      membershipId: z.string().min(1),
+      payer: z
+        .string()
+        .regex(/^(person|organization):[A-Za-z0-9_-]{1,80}$/)
+        .optional(),
+      count: z.number().int().min(1).max(500),
+    })
+    .optional(),
   /** The credit packs on sale, with their price in each currency. */
   creditPacks: z
     .array(
@@ -689,14 +777,16 @@ export async function billingControl(db: Db, req: IncomingMessage, res: ServerRe
   }
   if (parsed.data.paidInvoices) {
     ensureBillingSchema(db);
-    const { membershipId, count } = parsed.data.paidInvoices;
+    const { membershipId, payer = null, count } = parsed.data.paidInvoices;
     const insert = db.prepare(
-      `INSERT INTO billing_invoices (invoice_id, membership_id, plan, interval, currency, amount, state, created_at)
-       VALUES (?, ?, 'max', 'month', 'CHF', 1081, 'paid', ?)`,
+      `INSERT INTO billing_invoices (invoice_id, membership_id, plan, interval, currency, amount, state, created_at,
+         payer) VALUES (?, ?, ?, 'month', 'CHF', ?, 'paid', ?, ?)`,
     );
     const start = Date.UTC(2024, 0, 1);
+    const team = payer?.startsWith('organization:') ?? false;
     db.transaction(() => {
-      for (let i = 0; i < count; i++) insert.run(token('in'), membershipId, start + i * 86_400_000);
+      for (let i = 0; i < count; i++)
+        insert.run(token('in'), membershipId, team ? 'team' : 'max', team ? 4500 : 1081, start + i * 86_400_000, payer);
     })();
   }
   if (parsed.data.creditPacks) writeSetting(db, PACKS_KEY, parsed.data.creditPacks);

@@ -75,6 +75,17 @@ export function organizationNameTaken(db: Db, name: string): boolean {
   );
 }
 
+/** The organizations an account administers, which it may pay for: their id and name, oldest first. */
+export function administeredOrganizations(db: Db, accountId: string): { organizationId: string; name: string }[] {
+  db.exec(SCHEMA);
+  return db
+    .prepare(
+      `SELECT o.organization_id AS organizationId, o.name FROM team_members m JOIN team_organizations o
+         USING (organization_id) WHERE m.account_id = ? AND m.role_name = ? ORDER BY o.created_at, o.organization_id`,
+    )
+    .all(accountId, ADMIN_ROLE) as { organizationId: string; name: string }[];
+}
+
 export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
 

@@ -1,7 +1,7 @@
 // The reasons the billing routes give when they refuse, in four sets: credits, the payment provider's own
 // subjects, promo codes, and the rest. Each has a text in the screens' catalogues.
 
-export const CREDIT_REFUSAL_REASONS = ['credits_not_sold', 'credit_pack_unknown'] as const;
+export const CREDIT_REFUSAL_REASONS = ['credits_not_sold', 'credit_pack_unknown', 'auto_top_up_needs_card'] as const;
 export const STRIPE_REFUSAL_SUBJECTS = ['card_declined', 'expired_card', 'insufficient_funds'] as const;
 export const PROMO_REFUSAL_REASONS = ['promo_unknown', 'promo_expired', 'promo_already_used'] as const;
 export const BILLING_REFUSAL_REASONS = [
