@@ -23,6 +23,7 @@ const T = {
     revokeOthers: 'Déconnecter partout ailleurs',
     confirm: 'Déconnecter',
     done: '1 session déconnectée.',
+    signIn: 'Bienvenue dans votre atelier',
   },
   en: {
     devices: /^Devices:/,
@@ -31,6 +32,7 @@ const T = {
     revokeOthers: 'Sign out everywhere else',
     confirm: 'Sign out',
     done: '1 session signed out.',
+    signIn: 'Welcome to your workshop',
   },
 };
 
@@ -68,4 +70,40 @@ test('one person on two installations signs the other session out', async () => 
   await expect(page.getByRole('button', { name: t.revokeOthers })).toHaveCount(0);
   // The other installation's grant is gone at the issuer, so its next renewal is refused.
   expect(cloud.liveGrants(accountId)).toHaveLength(1);
+});
+
+test('a session signed out elsewhere is signed out here at its next renewal', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const first = await startSignedIn(cloud);
+  apps.push(first.app);
+  // The other installation's tokens last a few seconds, so each call it makes starts with a renewal.
+  await fetch(`${cloud.url}/__control/settings`, {
+    method: 'POST',
+    body: JSON.stringify({ accessTokenTtlSeconds: 5 }),
+  });
+  const other = await startSignedIn(cloud);
+  apps.push(other.app);
+  const accountId = cloud.people.ada!.accountId;
+
+  const t = T[await interfaceLanguage(first.page)];
+  const origin = new URL(other.page.url()).origin;
+  await other.page.goto(`${origin}/account/devices`);
+  await expect(other.page.getByRole('heading', { name: t.heading, level: 1 })).toBeVisible();
+  await expect(other.page.locator('[data-session]')).toHaveCount(2);
+
+  await first.page.goto(`${new URL(first.page.url()).origin}/account/devices`);
+  await first.page.getByRole('button', { name: t.revokeOthers }).click();
+  await first.page.getByRole('dialog').getByRole('button', { name: t.confirm, exact: true }).click();
+  await expect(first.page.getByText(t.done).first()).toBeVisible();
+  expect(cloud.liveGrants(accountId)).toHaveLength(1);
+
+  // The other installation asks the issuer again: its renewal is refused, and it is signed out, nothing more.
+  await other.page.goto(`${origin}/account/devices`);
+  await expect(other.page.getByRole('heading', { name: t.signIn, level: 1 })).toBeVisible({ timeout: 20_000 });
+  await expect(other.page.getByRole('button', { name: t.devices })).toHaveCount(0);
+  expect(cloud.liveGrants(accountId)).toHaveLength(1);
+  // The installation still signed in keeps its session.
+  await first.page.reload();
+  await expect(first.page.locator('[data-session]')).toHaveCount(1);
 });

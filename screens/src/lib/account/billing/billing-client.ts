@@ -7,12 +7,15 @@ import { askCloud, cloudAuthClient, type CloudAnswer } from '../cloud-auth-clien
 import type { BillingCatalog, BillingStatus } from '../plan-status.svelte.ts';
 import { parsePlan, type PaidPlan } from '../plans.ts';
 import { CURRENCIES, type BillingCurrency, type BillingInterval } from '../billing-intent.ts';
+import type { CreditsSettings } from './credit-settings.ts';
 
 export type PayerRef = string;
 export interface Payer {
   kind: 'person' | 'organization';
   membershipId?: string;
   organizationId?: string;
+  /** The person's address or the organization's name, as the api names the payer. */
+  label?: string | null;
 }
 
 export interface HostedCheckoutArgs {
@@ -28,7 +31,8 @@ export interface HostedCheckoutArgs {
 export interface BillingCredits {
   balance: { credits: number; nextExpiryAt: string | null; nextExpiryCredits: number };
   canBuyCredits: boolean;
-  settings: Record<string, unknown>;
+  /** The automatic top-up as the api keeps it (read with `readCreditsSettings`). */
+  settings: unknown;
 }
 
 export interface CreditPack {
@@ -131,6 +135,7 @@ export const billingClient = Object.freeze({
   fetchPaymentContext: (plan: PaidPlan) => askCloud<PaymentContext>('billing:paymentContext', { plan }),
   subscribePlan: (args: SubscribeArgs) => askCloud<{ clientSecret: string }>('billing:subscribe', args),
   changePlan: (args: ChangePlanArgs) => askCloud<ChangePlanAnswer>('billing:changePlan', args),
+  saveCreditsSettings: (settings: CreditsSettings) => askCloud<CreditsSettings>('billing:creditsSettings', settings),
   listInvoices: (payer: PayerRef, start = 0, limit = INVOICE_PAGE_SIZE) =>
     askCloud<InvoicePage>('billing:invoices', { payer, start, limit }),
 });

@@ -36,10 +36,12 @@ import {
   type BillingCredits,
   type BillingReturn,
   type CreditPack,
+  type Payer,
   type PayerRef,
   type PaymentContext,
   type SubscribeArgs,
 } from './billing-client.ts';
+import type { CreditsSettings } from './credit-settings.ts';
 
 export type BillingPageState =
   'plans' | 'name_team' | 'checkout' | 'awaiting_browser' | 'activating' | 'activated' | 'confirm_down';
@@ -94,8 +96,10 @@ export class BillingPageController {
   /** The plan a change or a downgrade is about. */
   targetPlan = $state<PaidPlan | null>(null);
   stopOpen = $state(false);
-  /** The payer whose invoices the invoices dialog shows; null while it is closed. */
+  /** The payer whose invoices the invoices dialog shows first; null while it is closed. */
   invoicePayer = $state<PayerRef | null>(null);
+  /** Every payer the person may read invoices of, which the dialog lets them search and choose among. */
+  invoicePayers = $state<Payer[]>([]);
   stopBusy = $state(false);
   private poll: AbortController | null = null;
   /** The name of the organization a team plan is bought for, once the person gave it. */
@@ -274,7 +278,14 @@ export class BillingPageController {
       return;
     }
     const payer = choosePayer(payers.res, this.status?.plan);
-    if (payer) this.invoicePayer = payerRefOf(payer);
+    if (!payer) return;
+    this.invoicePayers = payers.res;
+    this.invoicePayer = payerRefOf(payer);
+  }
+
+  /** The automatic top-up the api saved: the credits shown carry it from now on. */
+  keepCreditsSettings(settings: CreditsSettings): void {
+    if (this.credits) this.credits = { ...this.credits, settings };
   }
 
   /** Stops the plan at the end of its paid period, once the person confirmed. */

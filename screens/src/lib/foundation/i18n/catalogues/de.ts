@@ -177,6 +177,7 @@ import { deckSources } from './de/deck-sources.ts';
 import { auditExport } from './de/audit-export.ts';
 import { impacts } from './de/impacts.ts';
 import { careLetters } from './de/care-letters.ts';
+import { creditSettings, invoicePayers } from './de/billing-settings.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1365,4 +1366,6 @@ export const de = {
   deckSources,
   practiceInsurers,
   impacts,
+  creditSettings,
+  invoicePayers,
 } satisfies Dictionary;

@@ -177,6 +177,7 @@ import { deckSources } from './en/deck-sources.ts';
 import { auditExport } from './en/audit-export.ts';
 import { impacts } from './en/impacts.ts';
 import { careLetters } from './en/care-letters.ts';
+import { creditSettings, invoicePayers } from './en/billing-settings.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1364,4 +1365,6 @@ export const en = {
   deckSources,
   practiceInsurers,
   impacts,
+  creditSettings,
+  invoicePayers,
 } satisfies Dictionary;

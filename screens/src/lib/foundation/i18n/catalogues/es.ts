@@ -177,6 +177,7 @@ import { deckSources } from './es/deck-sources.ts';
 import { auditExport } from './es/audit-export.ts';
 import { impacts } from './es/impacts.ts';
 import { careLetters } from './es/care-letters.ts';
+import { creditSettings, invoicePayers } from './es/billing-settings.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1364,4 +1365,6 @@ export const es = {
   deckSources,
   practiceInsurers,
   impacts,
+  creditSettings,
+  invoicePayers,
 } satisfies Dictionary;

@@ -177,6 +177,7 @@ import { deckSources } from './fr/deck-sources.ts';
 import { auditExport } from './fr/audit-export.ts';
 import { impacts } from './fr/impacts.ts';
 import { careLetters } from './fr/care-letters.ts';
+import { creditSettings, invoicePayers } from './fr/billing-settings.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1365,4 +1366,6 @@ export const fr = {
   deckSources,
   practiceInsurers,
   impacts,
+  creditSettings,
+  invoicePayers,
 } satisfies Dictionary;

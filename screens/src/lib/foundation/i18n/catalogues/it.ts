@@ -177,6 +177,7 @@ import { deckSources } from './it/deck-sources.ts';
 import { auditExport } from './it/audit-export.ts';
 import { impacts } from './it/impacts.ts';
 import { careLetters } from './it/care-letters.ts';
+import { creditSettings, invoicePayers } from './it/billing-settings.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1364,4 +1365,6 @@ export const it = {
   deckSources,
   practiceInsurers,
   impacts,
+  creditSettings,
+  invoicePayers,
 } satisfies Dictionary;

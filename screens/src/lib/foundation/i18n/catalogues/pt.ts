@@ -177,6 +177,7 @@ import { deckSources } from './pt/deck-sources.ts';
 import { auditExport } from './pt/audit-export.ts';
 import { impacts } from './pt/impacts.ts';
 import { careLetters } from './pt/care-letters.ts';
+import { creditSettings, invoicePayers } from './pt/billing-settings.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1364,4 +1365,6 @@ export const pt = {
   deckSources,
   practiceInsurers,
   impacts,
+  creditSettings,
+  invoicePayers,
 } satisfies Dictionary;

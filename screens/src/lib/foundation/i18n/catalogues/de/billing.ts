@@ -18,6 +18,8 @@ export const billing2 = {
   creditRefusals: {
     credits_not_sold: 'Für dieses Konto werden keine Guthaben angeboten.',
     credit_pack_unknown: 'Dieses Guthabenpaket gibt es nicht.',
+    auto_top_up_needs_card:
+      'Die automatische Aufladung braucht eine Karte, die bei einer früheren Zahlung hinterlegt wurde.',
   },
   stripeRefusals: {
     card_declined: 'Ihre Karte wurde abgelehnt.',

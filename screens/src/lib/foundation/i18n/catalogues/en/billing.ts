@@ -18,6 +18,7 @@ export const billing2 = {
   creditRefusals: {
     credits_not_sold: 'Credits are not on offer for this account.',
     credit_pack_unknown: 'This credit pack does not exist.',
+    auto_top_up_needs_card: 'The automatic top-up needs a card kept from an earlier payment.',
   },
   stripeRefusals: {
     card_declined: 'Your card was declined.',

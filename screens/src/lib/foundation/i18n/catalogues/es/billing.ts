@@ -18,6 +18,7 @@ export const billing2 = {
   creditRefusals: {
     credits_not_sold: 'Los créditos no están disponibles para esta cuenta.',
     credit_pack_unknown: 'Este paquete de créditos no existe.',
+    auto_top_up_needs_card: 'La recarga automática necesita una tarjeta guardada en un pago anterior.',
   },
   stripeRefusals: {
     card_declined: 'Tu tarjeta ha sido rechazada.',

@@ -18,6 +18,7 @@ export const billing2 = {
   creditRefusals: {
     credits_not_sold: 'Les crédits ne sont pas proposés pour ce compte.',
     credit_pack_unknown: 'Ce lot de crédits n’existe pas.',
+    auto_top_up_needs_card: 'La recharge automatique demande une carte enregistrée lors d’un paiement précédent.',
   },
   stripeRefusals: {
     card_declined: 'Votre carte a été refusée.',

@@ -18,6 +18,7 @@ export const billing2 = {
   creditRefusals: {
     credits_not_sold: 'I crediti non sono disponibili per questo account.',
     credit_pack_unknown: 'Questo pacchetto di crediti non esiste.',
+    auto_top_up_needs_card: 'La ricarica automatica richiede una carta salvata in un pagamento precedente.',
   },
   stripeRefusals: {
     card_declined: 'La tua carta è stata rifiutata.',

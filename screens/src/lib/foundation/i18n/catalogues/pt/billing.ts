@@ -18,6 +18,7 @@ export const billing2 = {
   creditRefusals: {
     credits_not_sold: 'Os créditos não estão disponíveis para esta conta.',
     credit_pack_unknown: 'Este pacote de créditos não existe.',
+    auto_top_up_needs_card: 'O carregamento automático precisa de um cartão guardado num pagamento anterior.',
   },
   stripeRefusals: {
     card_declined: 'O seu cartão foi recusado.',
