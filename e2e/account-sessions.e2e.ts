@@ -98,9 +98,10 @@ test('a session signed out elsewhere is signed out here at its next renewal', as
   await expect(first.page.getByText(t.done).first()).toBeVisible();
   expect(cloud.liveGrants(accountId)).toHaveLength(1);
 
-  // The other installation asks the issuer again: its renewal is refused, and it is signed out, nothing more.
-  await other.page.goto(`${origin}/account/devices`);
+  // The other installation's next renewal, which its own work soon asks for, is refused: it is signed out, and
+  // the page it showed gives way to the sign-in, which would bring it back there.
   await expect(other.page.getByRole('heading', { name: t.signIn, level: 1 })).toBeVisible({ timeout: 20_000 });
+  await expect(other.page).toHaveURL(/\/login\?next=%2Faccount%2Fdevices$/);
   await expect(other.page.getByRole('button', { name: t.devices })).toHaveCount(0);
   expect(cloud.liveGrants(accountId)).toHaveLength(1);
   // The installation still signed in keeps its session.

@@ -42,6 +42,8 @@ const T = {
     search: 'Trouver un payeur',
     noPayer: 'Aucun payeur ne correspond à « atelier ».',
     you: 'Vous (ada@vextora.test)',
+    recorded: 'Paiement enregistré',
+    seeSubscription: 'Voir mon abonnement',
   },
   en: {
     account: 'Ada’s account',
@@ -59,6 +61,8 @@ const T = {
     search: 'Find a payer',
     noPayer: 'No payer matches “atelier”.',
     you: 'You (ada@vextora.test)',
+    recorded: 'Payment recorded',
+    seeSubscription: 'See my subscription',
   },
 };
 
@@ -87,6 +91,7 @@ test('the automatic top-up is set and kept, and each payer’s invoices are foun
   await page.getByRole('button', { name: t.account }).click();
   await page.getByRole('link', { name: t.manage }).click();
   await expect(page).toHaveURL(/\/billing$/);
+  const billing = page.url();
 
   const topUp = page.locator('[data-auto-top-up]');
   await expect(topUp.locator('[data-auto-top-up-now]')).toHaveText(t.nowOff);
@@ -138,6 +143,13 @@ test('the automatic top-up is set and kept, and each payer’s invoices are foun
     .first()
     .click();
   await expect(dialog).toHaveCount(0);
+
+  // The return page opened inside the application leads to the subscription.
+  await page.goto(billing.replace(/\/billing$/, '/billing/return'));
+  await expect(page.getByRole('heading', { name: t.recorded })).toBeVisible();
+  await lookInThemes(page, 'billing-return');
+  await page.getByRole('link', { name: t.seeSubscription }).click();
+  await expect(page).toHaveURL(/\/billing$/);
 
   // Without a card kept at the provider the cloud refuses to turn the top-up on, said in the person's words.
   await control('billing', { status: { plan: 'free', configured: true, hasCustomer: false } });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   signedOutLanding,
+  landingWhenGone,
   chooseStartLocale,
   contextMenuEntries,
   deepLinkTarget,
@@ -293,5 +294,24 @@ describe('signedOutLanding', () => {
     ['/login', null],
   ])('signed out, %s leads to %s', (address, landing) => {
     expect(signedOutLanding(new URL(address, 'https://app.test'), '/login')).toBe(landing);
+  });
+});
+
+describe('landingWhenGone', () => {
+  const signIn = (next: string) => `/login?next=${encodeURIComponent(next)}`;
+  it.each([
+    ['a sign-out on the desktop', 'signedOut', '/account/devices', false, '/login?next=%2Faccount%2Fdevices'],
+    [
+      'a sign-out on a page with a query',
+      'signedOut',
+      '/billing?plan=max',
+      false,
+      '/login?next=%2Fbilling%3Fplan%3Dmax',
+    ],
+    ['a sign-out on the sign-in page', 'signedOut', '/login?lang=de', false, null],
+    ['a sign-out on the web build', 'signedOut', '/projects', true, null],
+    ['another identity', 'otherIdentity', '/projects', false, null],
+  ] as const)('%s leads to %s', (_what, reason, path, web, landing) => {
+    expect(landingWhenGone(reason, path, web, signIn)).toBe(landing);
   });
 });

@@ -341,6 +341,21 @@ export async function deleteTarget(
 export const artifactMoveHref = (artifactId: string): string => `${artifactHref(artifactId)}?vers-projet=1`;
 
 /**
+ * Where the desktop goes once the person is signed out without asking for it (a renewal the issuer refused because
+ * the session was ended from another device): signed out, its screens show only the sign-in, which leads back to
+ * the page they were on. Null on the web build, on the sign-in pages and when another identity took over.
+ */
+export function landingWhenGone(
+  reason: 'signedOut' | 'otherIdentity',
+  path: string,
+  web: boolean,
+  signIn: (next: string) => string,
+): string | null {
+  if (web || reason !== 'signedOut' || isAuthPath(path)) return null;
+  return signIn(path);
+}
+
+/**
  * Where an address that asks for the sign-out confirmation leads a person who is signed out already: the sign-in
  * page only loses the parameter, any other page leads to the sign-in. Null when the address asks for nothing.
  */
