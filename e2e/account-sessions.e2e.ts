@@ -3,7 +3,7 @@
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, interfaceLanguage, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
 
 let apps: RunningApp[] = [];
 let cloud: LocalCloud | null = null;
@@ -24,6 +24,8 @@ const T = {
     confirm: 'Déconnecter',
     done: '1 session déconnectée.',
     signIn: 'Bienvenue dans votre atelier',
+    forget: 'Oublier cet appareil',
+    forgotten: 'Appareil oublié ; 0 conversation libérée.',
   },
   en: {
     devices: /^Devices:/,
@@ -33,6 +35,8 @@ const T = {
     confirm: 'Sign out',
     done: '1 session signed out.',
     signIn: 'Welcome to your workshop',
+    forget: 'Forget this device',
+    forgotten: 'Device forgotten; 0 conversations freed.',
   },
 };
 
@@ -107,4 +111,42 @@ test('a session signed out elsewhere is signed out here at its next renewal', as
   // The installation still signed in keeps its session.
   await first.page.reload();
   await expect(first.page.locator('[data-session]')).toHaveCount(1);
+});
+
+test('an installation forgotten from another is refused when it comes back', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const first = await startSignedIn(cloud);
+  apps.push(first.app);
+  const other = await startSignedIn(cloud);
+  apps.push(other.app);
+  const t = T[await interfaceLanguage(first.page)];
+  const devices = () =>
+    cloud!.db.prepare('SELECT device_id AS id, revoked_at AS revokedAt FROM devices ORDER BY device_id').all() as {
+      id: string;
+      revokedAt: string | null;
+    }[];
+  await expect.poll(() => devices().length).toBe(2);
+
+  await first.page.goto(`${new URL(first.page.url()).origin}/account/devices`);
+  const installations = first.page.locator('[data-installations]');
+  await expect(installations.locator('[data-installation]')).toHaveCount(2);
+  // Only the other installation can be forgotten from here.
+  await expect(installations.getByRole('button', { name: t.forget })).toHaveCount(1);
+  await installations.getByRole('button', { name: t.forget }).click();
+  await expect(first.page.getByText(t.forgotten).first()).toBeVisible();
+  await expect(installations.locator('[data-installation]')).toHaveCount(1);
+  expect(devices().filter((d) => d.revokedAt !== null)).toHaveLength(1);
+
+  // Started again, the forgotten installation is refused as a removed device and does not register anew.
+  await other.app.stop();
+  const again = await startApp({
+    dataDir: other.app.dataDir,
+    configHome: other.app.configHome,
+    env: { VEXTORA_AUTH_ISSUER: cloud.issuer },
+  });
+  apps.splice(1, 0, again);
+  await again.waitForLine(/^\[sync-engine\] registerDevice refused/, 30_000);
+  expect(devices().filter((d) => d.revokedAt !== null)).toHaveLength(1);
+  expect(devices()).toHaveLength(2);
 });
