@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS team_organizations (
   seats INTEGER NOT NULL,
   unit_amount INTEGER,
   currency TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  name_rev INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS team_members (
   membership_id TEXT PRIMARY KEY,
@@ -38,6 +39,17 @@ CREATE TABLE IF NOT EXISTS team_members (
 );
 CREATE INDEX IF NOT EXISTS team_members_order ON team_members (organization_id, position);
 `;
+
+/** The team tables, with the name's revision added to an organization table made before it had one. */
+function ensureTeamSchema(db: Db): void {
+  db.exec(SCHEMA);
+  const columns = db.prepare('PRAGMA table_info(team_organizations)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'name_rev'))
+    db.exec('ALTER TABLE team_organizations ADD COLUMN name_rev INTEGER NOT NULL DEFAULT 1');
+}
+
+/** An organization name's version as the rename form carries it back: a change made meanwhile is told, not lost. */
+const nameEtag = (organizationId: string, rev: number) => `"${organizationId}.${rev}"`;
 
 interface MemberRow {
   membership_id: string;
@@ -65,10 +77,11 @@ const memberRecord = (m: MemberRow) => ({
 const GrantSchema = z.strictObject({ email: z.email().max(320), role: z.enum(ROLES).optional() });
 const RoleSchema = z.strictObject({ membershipId: z.string().min(1).max(80), role: z.enum(ROLES) });
 const RevokeSchema = z.strictObject({ membershipId: z.string().min(1).max(80) });
+const RenameSchema = z.strictObject({ name: z.string().max(400), etag: z.string().min(1).max(200) });
 
 /** Whether an organization already goes by this name, whatever its case. */
 export function organizationNameTaken(db: Db, name: string): boolean {
-  db.exec(SCHEMA);
+  ensureTeamSchema(db);
   return (
     db.prepare('SELECT 1 FROM team_organizations WHERE lower(trim(name)) = lower(trim(?)) LIMIT 1').get(name) !==
     undefined
@@ -77,7 +90,7 @@ export function organizationNameTaken(db: Db, name: string): boolean {
 
 /** The organizations an account administers, which it may pay for: their id and name, oldest first. */
 export function administeredOrganizations(db: Db, accountId: string): { organizationId: string; name: string }[] {
-  db.exec(SCHEMA);
+  ensureTeamSchema(db);
   return db
     .prepare(
       `SELECT o.organization_id AS organizationId, o.name FROM team_members m JOIN team_organizations o
@@ -87,7 +100,7 @@ export function administeredOrganizations(db: Db, accountId: string): { organiza
 }
 
 export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
-  db.exec(SCHEMA);
+  ensureTeamSchema(db);
 
   const membershipsOf = (accountId: string) =>
     db
@@ -117,6 +130,12 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
       unit_amount: number | null;
       currency: string | null;
     };
+  const nameOf = (organizationId: string) => {
+    const row = db
+      .prepare('SELECT name, name_rev FROM team_organizations WHERE organization_id = ?')
+      .get(organizationId) as { name: string; name_rev: number };
+    return { name: row.name, etag: nameEtag(organizationId, row.name_rev) };
+  };
   const countOf = (organizationId: string) =>
     (
       db.prepare('SELECT count(*) AS n FROM team_members WHERE organization_id = ?').get(organizationId) as {
@@ -244,6 +263,53 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
         sendJson(res, 200, { seats: { seats } });
       },
     },
+    {
+      route: API_ROUTES['team:organizationName'],
+      handler: (_req, res, { caller }) => {
+        const mine = ownOrganization(res, caller.accountId);
+        if (!mine) return;
+        sendJson(res, 200, nameOf(mine.organization_id));
+      },
+    },
+    {
+      route: API_ROUTES['team:rename'],
+      handler: async (req, res, { caller }) => {
+        const mine = ownOrganization(res, caller.accountId, true);
+        if (!mine) return;
+        const parsed = RenameSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'a name and the etag it was read with');
+        const name = parsed.data.name.trim();
+        if (name.length < 2 || name.length > 120)
+          return fail(res, 400, 'validation', 'a name of 2 to 120 characters', { reason: 'organization_name_short' });
+        const outcome = db
+          .transaction(() => {
+            const held = nameOf(mine.organization_id);
+            if (held.etag !== parsed.data.etag) return { stale: held };
+            const taken = db
+              .prepare(
+                'SELECT 1 FROM team_organizations WHERE lower(trim(name)) = lower(?) AND organization_id <> ? LIMIT 1',
+              )
+              .get(name, mine.organization_id);
+            if (taken) return { taken: true };
+            db.prepare('UPDATE team_organizations SET name = ?, name_rev = name_rev + 1 WHERE organization_id = ?').run(
+              name,
+              mine.organization_id,
+            );
+            return { saved: nameOf(mine.organization_id) };
+          })
+          .immediate();
+        if ('stale' in outcome)
+          return fail(res, 409, 'conflict', 'the name changed since it was read', {
+            reason: 'stale',
+            current: outcome.stale,
+          });
+        if ('taken' in outcome)
+          return fail(res, 409, 'conflict', 'an organization already goes by this name', {
+            reason: 'organization_name_taken',
+          });
+        sendJson(res, 200, outcome.saved);
+      },
+    },
   ];
 }
 
@@ -259,7 +325,7 @@ const ControlSchema = z.strictObject({
 
 /** The control road's `/__control/team`: POST { name, emails, extraMembers? } makes an organization. */
 export async function teamControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  db.exec(SCHEMA);
+  ensureTeamSchema(db);
   const parsed = ControlSchema.safeParse(await readJson(req));
   if (!parsed.success) return fail(res, 400, 'validation', 'a name and the members’ e-mail addresses');
   const { name, emails, extraMembers = 0, unitAmount = 1500, currency = 'CHF' } = parsed.data;

@@ -165,6 +165,8 @@ export const API_ROUTES = {
   'team:setRole': patch('/v1/team/members/{userId}'),
   'team:grant': post('/v1/team/grants'),
   'team:revoke': post('/v1/team/grants/revoke'),
+  'team:organizationName': get('/v1/team/organization/name'),
+  'team:rename': patch('/v1/team/organization/name'),
   'access:grant': post('/v1/access/grants'),
   'access:listGrants': get('/v1/access/grants'),
   'access:revoke': post('/v1/access/grants/revoke'),

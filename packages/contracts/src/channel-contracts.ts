@@ -298,6 +298,8 @@ export interface RequestContracts {
   'team:setRole': Open;
   'team:grant': Open;
   'team:revoke': Open;
+  'team:organizationName': Open;
+  'team:rename': Open;
   'access:grant': Open;
   'access:listGrants': Open;
   'access:revoke': Open;

@@ -293,6 +293,8 @@ export const API_KIND_CHANNELS = [
   'team:setRole',
   'team:grant',
   'team:revoke',
+  'team:organizationName',
+  'team:rename',
   'access:grant',
   'access:listGrants',
   'access:revoke',
