@@ -14,7 +14,7 @@ describe('the bridge whitelists', () => {
   it('hold 190 answered and 104 api channels, each once, and 29 events', () => {
     expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(190);
     expect(new Set(API_KIND_CHANNELS).size).toBe(104);
-    expect(new Set(INVOKE_CHANNELS).size).toBe(292);
+    expect(new Set(INVOKE_CHANNELS).size).toBe(294);
     expect(new Set(EVENT_CHANNELS).size).toBe(29);
   });
 
