@@ -90,3 +90,68 @@ test('an administrator runs the team: more members, an invitation, a role and a 
   await expect(page.getByText(t.removed).first()).toBeVisible();
   await expect(lin).toHaveCount(0);
 });
+
+const N = {
+  fr: {
+    field: 'Nom de l’organisation',
+    rename: 'Renommer',
+    short: 'Saisissez au moins 2 caractères.',
+    stale:
+      'Le nom a été changé entre-temps en Atelier du Lac. Vérifiez-le, puis renommez à nouveau si vous le souhaitez.',
+    saved: 'L’organisation s’appelle désormais École du Léman.',
+  },
+  en: {
+    field: 'Organization name',
+    rename: 'Rename',
+    short: 'Type at least 2 characters.',
+    stale: 'The name was changed meanwhile to Atelier du Lac. Check it, then rename again if you wish.',
+    saved: 'The organisation is now called École du Léman.',
+  },
+};
+
+test('an administrator renames the organization, told of a name changed meanwhile', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  await fetch(`${cloud.url}/__control/team`, {
+    method: 'POST',
+    body: JSON.stringify({ name: 'École du Lac', emails: ['ada@vextora.test'] }),
+  });
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const language = await interfaceLanguage(page);
+  const t = { ...T[language], ...N[language] };
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${new URL(page.url()).origin}/projects`);
+  await page.locator('#main-content[data-ready]').waitFor();
+  await page.getByRole('button', { name: t.account }).click();
+  await page.getByRole('menuitem', { name: t.team }).click();
+  await expect(page).toHaveURL(/\/team$/);
+
+  const section = page.locator('[data-organization-name]');
+  const field = section.getByRole('textbox', { name: t.field });
+  await expect(field).toHaveValue('École du Lac');
+  const named = () => (cloud!.db.prepare('SELECT name FROM team_organizations').get() as { name: string }).name;
+
+  // One character is told in the page and sent nowhere.
+  await field.fill('É');
+  await section.getByRole('button', { name: t.rename }).click();
+  await expect(section.getByText(t.short)).toBeVisible();
+  expect(named()).toBe('École du Lac');
+
+  // Renamed elsewhere meanwhile: the rename is not applied, and the field shows the name as it is now.
+  cloud.db.prepare("UPDATE team_organizations SET name = 'Atelier du Lac', name_rev = name_rev + 1").run();
+  await field.fill('École du Léman');
+  await section.getByRole('button', { name: t.rename }).click();
+  await expect(section.getByRole('alert')).toHaveText(t.stale);
+  await expect(field).toHaveValue('Atelier du Lac');
+  expect(named()).toBe('Atelier du Lac');
+
+  await field.fill('École du Léman');
+  await section.getByRole('button', { name: t.rename }).click();
+  await expect(section.getByRole('status')).toHaveText(t.saved);
+  expect(named()).toBe('École du Léman');
+  await lookInThemes(page, 'team-name');
+  await page.reload();
+  await expect(field).toHaveValue('École du Léman');
+});

@@ -29,5 +29,13 @@ export const teamPage = {
   nextSeatUnknown: 'Der Preis des nächsten Platzes ist nicht bekannt.',
   roleAdmin: 'Administrator',
   roleMember: 'Mitglied',
-  name: 'Name',
+  name: {
+    hint: 'Zwischen 2 und 120 Zeichen, so wie Ihre Mitglieder ihn sehen.',
+    action: 'Umbenennen',
+    saved: 'Die Organisation heißt jetzt {{name}}.',
+    stale: 'Der Name wurde inzwischen in {{name}} geändert. Prüfen Sie ihn und benennen Sie bei Bedarf erneut um.',
+    refused: 'Nur eine Administratorin oder ein Administrator kann die Organisation umbenennen.',
+    unavailable: 'Der Name konnte gerade nicht geändert werden. Versuchen Sie es gleich noch einmal.',
+    unreadable: 'Der Name der Organisation kann gerade nicht gelesen werden.',
+  },
 };

@@ -29,5 +29,13 @@ export const teamPage = {
   nextSeatUnknown: 'The price of the next seat is not known.',
   roleAdmin: 'Administrator',
   roleMember: 'Member',
-  name: 'Name',
+  name: {
+    hint: 'Between 2 and 120 characters, as your members will see it.',
+    action: 'Rename',
+    saved: 'The organisation is now called {{name}}.',
+    stale: 'The name was changed meanwhile to {{name}}. Check it, then rename again if you wish.',
+    refused: 'Only an administrator can rename the organisation.',
+    unavailable: 'The name could not be changed right now. Try again in a moment.',
+    unreadable: 'The organisation’s name cannot be read right now.',
+  },
 };

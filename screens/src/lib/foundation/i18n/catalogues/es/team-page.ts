@@ -29,5 +29,13 @@ export const teamPage = {
   nextSeatUnknown: 'No se conoce el precio del próximo puesto.',
   roleAdmin: 'Administrador',
   roleMember: 'Miembro',
-  name: 'Nombre',
+  name: {
+    hint: 'Entre 2 y 120 caracteres, tal como lo verán tus miembros.',
+    action: 'Cambiar el nombre',
+    saved: 'La organización se llama ahora {{name}}.',
+    stale: 'Mientras tanto, el nombre se cambió a {{name}}. Revísalo y vuelve a cambiarlo si quieres.',
+    refused: 'Solo un administrador puede cambiar el nombre de la organización.',
+    unavailable: 'No se ha podido cambiar el nombre ahora. Vuelve a intentarlo en un momento.',
+    unreadable: 'El nombre de la organización no se puede leer ahora.',
+  },
 };

@@ -29,5 +29,13 @@ export const teamPage = {
   nextSeatUnknown: 'Le prix de la prochaine place n’est pas connu.',
   roleAdmin: 'Administrateur',
   roleMember: 'Membre',
-  name: 'Nom',
+  name: {
+    hint: 'Entre 2 et 120 caractères, tel que vos membres le verront.',
+    action: 'Renommer',
+    saved: 'L’organisation s’appelle désormais {{name}}.',
+    stale: 'Le nom a été changé entre-temps en {{name}}. Vérifiez-le, puis renommez à nouveau si vous le souhaitez.',
+    refused: 'Seul un administrateur peut renommer l’organisation.',
+    unavailable: 'Le nom n’a pas pu être changé pour le moment. Réessayez dans un instant.',
+    unreadable: 'Le nom de l’organisation ne peut pas être lu pour le moment.',
+  },
 };

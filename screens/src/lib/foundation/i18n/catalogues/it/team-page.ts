@@ -29,5 +29,13 @@ export const teamPage = {
   nextSeatUnknown: 'Il prezzo del prossimo posto non è noto.',
   roleAdmin: 'Amministratore',
   roleMember: 'Membro',
-  name: 'Nome',
+  name: {
+    hint: 'Tra 2 e 120 caratteri, come lo vedranno i tuoi membri.',
+    action: 'Rinomina',
+    saved: 'L’organizzazione ora si chiama {{name}}.',
+    stale: 'Nel frattempo il nome è stato cambiato in {{name}}. Controllalo, poi rinomina di nuovo se vuoi.',
+    refused: 'Solo un amministratore può rinominare l’organizzazione.',
+    unavailable: 'Non è stato possibile cambiare il nome in questo momento. Riprova tra poco.',
+    unreadable: 'Il nome dell’organizzazione non può essere letto in questo momento.',
+  },
 };

@@ -29,5 +29,13 @@ export const teamPage = {
   nextSeatUnknown: 'O preço do próximo lugar não é conhecido.',
   roleAdmin: 'Administrador',
   roleMember: 'Membro',
-  name: 'Nome',
+  name: {
+    hint: 'Entre 2 e 120 caracteres, tal como os seus membros o verão.',
+    action: 'Mudar o nome',
+    saved: 'A organização chama-se agora {{name}}.',
+    stale: 'Entretanto, o nome foi mudado para {{name}}. Verifique-o e mude-o de novo se quiser.',
+    refused: 'Só um administrador pode mudar o nome da organização.',
+    unavailable: 'Não foi possível mudar o nome neste momento. Tente de novo dentro de instantes.',
+    unreadable: 'O nome da organização não pode ser lido neste momento.',
+  },
 };
