@@ -37,6 +37,10 @@ CREATE TABLE IF NOT EXISTS team_members (
   position INTEGER NOT NULL,
   UNIQUE (organization_id, email)
 );
+CREATE TABLE IF NOT EXISTS team_choices (
+  account_id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL
+);
 CREATE INDEX IF NOT EXISTS team_members_order ON team_members (organization_id, position);
 `;
 
@@ -77,6 +81,7 @@ const memberRecord = (m: MemberRow) => ({
 const GrantSchema = z.strictObject({ email: z.email().max(320), role: z.enum(ROLES).optional() });
 const RoleSchema = z.strictObject({ membershipId: z.string().min(1).max(80), role: z.enum(ROLES) });
 const RevokeSchema = z.strictObject({ membershipId: z.string().min(1).max(80) });
+const SwitchSchema = z.strictObject({ organizationId: z.string().min(1).max(80) });
 const RenameSchema = z.strictObject({ name: z.string().max(400), etag: z.string().min(1).max(200) });
 
 /** Whether an organization already goes by this name, whatever its case. */
@@ -102,11 +107,13 @@ export function administeredOrganizations(db: Db, accountId: string): { organiza
 export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   ensureTeamSchema(db);
 
+  /** The account's memberships, the organization it chose to look at first (else the oldest). */
   const membershipsOf = (accountId: string) =>
     db
       .prepare(
         `SELECT m.*, o.name AS org_name FROM team_members m JOIN team_organizations o USING (organization_id)
-         WHERE m.account_id = ? ORDER BY o.created_at, o.organization_id`,
+         LEFT JOIN team_choices c ON c.account_id = m.account_id AND c.organization_id = m.organization_id
+         WHERE m.account_id = ? ORDER BY c.organization_id IS NULL, o.created_at, o.organization_id`,
       )
       .all(accountId) as (MemberRow & { org_name: string })[];
 
@@ -261,6 +268,21 @@ export function createTeamRoutes(db: Db): { route: CloudRoute; handler: Handler 
           .immediate();
         if (seats === null) return fail(res, 404, 'not_found', 'no such member');
         sendJson(res, 200, { seats: { seats } });
+      },
+    },
+    {
+      route: API_ROUTES['team:switch'],
+      handler: async (req, res, { caller }) => {
+        const parsed = SwitchSchema.safeParse(await readJson(req));
+        if (!parsed.success) return fail(res, 400, 'validation', 'an organization');
+        const member = membershipsOf(caller.accountId).some((m) => m.organization_id === parsed.data.organizationId);
+        if (!member)
+          return fail(res, 403, 'forbidden', 'you are not a member of this organization', { reason: 'not_member' });
+        db.prepare(
+          `INSERT INTO team_choices (account_id, organization_id) VALUES (?, ?)
+           ON CONFLICT (account_id) DO UPDATE SET organization_id = excluded.organization_id`,
+        ).run(caller.accountId, parsed.data.organizationId);
+        sendJson(res, 200, { organizationId: parsed.data.organizationId });
       },
     },
     {

@@ -167,6 +167,7 @@ export const API_ROUTES = {
   'team:revoke': post('/v1/team/grants/revoke'),
   'team:organizationName': get('/v1/team/organization/name'),
   'team:rename': patch('/v1/team/organization/name'),
+  'team:switch': put('/v1/team/organization'),
   'access:grant': post('/v1/access/grants'),
   'access:listGrants': get('/v1/access/grants'),
   'access:revoke': post('/v1/access/grants/revoke'),

@@ -300,6 +300,7 @@ export interface RequestContracts {
   'team:revoke': Open;
   'team:organizationName': Open;
   'team:rename': Open;
+  'team:switch': Open;
   'access:grant': Open;
   'access:listGrants': Open;
   'access:revoke': Open;

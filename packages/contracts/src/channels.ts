@@ -295,6 +295,7 @@ export const API_KIND_CHANNELS = [
   'team:revoke',
   'team:organizationName',
   'team:rename',
+  'team:switch',
   'access:grant',
   'access:listGrants',
   'access:revoke',
