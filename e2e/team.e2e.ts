@@ -99,6 +99,7 @@ const N = {
     stale:
       'Le nom a été changé entre-temps en Atelier du Lac. Vérifiez-le, puis renommez à nouveau si vous le souhaitez.',
     saved: 'L’organisation s’appelle désormais École du Léman.',
+    organization: 'Organisation',
   },
   en: {
     field: 'Organization name',
@@ -106,16 +107,21 @@ const N = {
     short: 'Type at least 2 characters.',
     stale: 'The name was changed meanwhile to Atelier du Lac. Check it, then rename again if you wish.',
     saved: 'The organisation is now called École du Léman.',
+    organization: 'Organisation',
   },
 };
 
-test('an administrator renames the organization, told of a name changed meanwhile', async () => {
+test('an administrator picks an organization and renames it, told of a name changed meanwhile', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
-  await fetch(`${cloud.url}/__control/team`, {
-    method: 'POST',
-    body: JSON.stringify({ name: 'École du Lac', emails: ['ada@vextora.test'] }),
-  });
+  const ids: string[] = [];
+  for (const name of ['École du Lac', 'Atelier Nord']) {
+    const made = await fetch(`${cloud.url}/__control/team`, {
+      method: 'POST',
+      body: JSON.stringify({ name, emails: ['ada@vextora.test'] }),
+    });
+    ids.push(((await made.json()) as { organizationId: string }).organizationId);
+  }
   const started = await startSignedIn(cloud);
   app = started.app;
   const page = started.page;
@@ -128,10 +134,16 @@ test('an administrator renames the organization, told of a name changed meanwhil
   await page.getByRole('menuitem', { name: t.team }).click();
   await expect(page).toHaveURL(/\/team$/);
 
+  // A person in two organizations picks the one the page shows.
+  const picker = page.locator('[data-organization-picker]').getByLabel(t.organization);
+  await picker.selectOption({ label: 'École du Lac' });
+  await expect(picker).toHaveValue(ids[0]!);
   const section = page.locator('[data-organization-name]');
   const field = section.getByRole('textbox', { name: t.field });
   await expect(field).toHaveValue('École du Lac');
-  const named = () => (cloud!.db.prepare('SELECT name FROM team_organizations').get() as { name: string }).name;
+  const named = () =>
+    (cloud!.db.prepare('SELECT name FROM team_organizations WHERE organization_id = ?').get(ids[0]) as { name: string })
+      .name;
 
   // One character is told in the page and sent nowhere.
   await field.fill('É');
@@ -140,7 +152,9 @@ test('an administrator renames the organization, told of a name changed meanwhil
   expect(named()).toBe('École du Lac');
 
   // Renamed elsewhere meanwhile: the rename is not applied, and the field shows the name as it is now.
-  cloud.db.prepare("UPDATE team_organizations SET name = 'Atelier du Lac', name_rev = name_rev + 1").run();
+  cloud.db
+    .prepare("UPDATE team_organizations SET name = 'Atelier du Lac', name_rev = name_rev + 1 WHERE organization_id = ?")
+    .run(ids[0]);
   await field.fill('École du Léman');
   await section.getByRole('button', { name: t.rename }).click();
   await expect(section.getByRole('alert')).toHaveText(t.stale);
@@ -154,4 +168,12 @@ test('an administrator renames the organization, told of a name changed meanwhil
   await lookInThemes(page, 'team-name');
   await page.reload();
   await expect(field).toHaveValue('École du Léman');
+
+  // The other organization, picked, is the one the page shows and renames, and stays picked.
+  await picker.selectOption({ label: 'Atelier Nord' });
+  await expect(field).toHaveValue('Atelier Nord');
+  await expect(picker).toHaveValue(ids[1]!);
+  await page.reload();
+  await expect(picker).toHaveValue(ids[1]!);
+  await expect(field).toHaveValue('Atelier Nord');
 });

@@ -97,6 +97,9 @@ export function teamStore(ask: Ask) {
     setTeamMemberRole: (member: Pick<TeamMember, 'membershipId' | 'userId'>, role: string) =>
       ask<{ changed: boolean }>('team:setRole', { userId: member.userId, membershipId: member.membershipId, role }),
     revokeTeamMember: (membershipId: string) => ask<{ seats?: { seats: number } }>('team:revoke', { membershipId }),
+    /** Makes another of the person's organizations the one the team channels answer for. */
+    switchTeamOrganization: (organizationId: string) =>
+      ask<{ organizationId: string }>('team:switch', { organizationId }),
   };
 }
 
