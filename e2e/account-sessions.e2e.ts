@@ -26,6 +26,7 @@ const T = {
     signIn: 'Bienvenue dans votre atelier',
     forget: 'Oublier cet appareil',
     forgotten: 'Appareil oublié ; 0 conversation libérée.',
+    revokeFailed: 'La session n’a pas pu être déconnectée',
   },
   en: {
     devices: /^Devices:/,
@@ -37,6 +38,7 @@ const T = {
     signIn: 'Welcome to your workshop',
     forget: 'Forget this device',
     forgotten: 'Device forgotten; 0 conversations freed.',
+    revokeFailed: 'The session could not be signed out',
   },
 };
 
@@ -149,4 +151,28 @@ test('an installation forgotten from another is refused when it comes back', asy
   await again.waitForLine(/^\[sync-engine\] registerDevice refused/, 30_000);
   expect(devices().filter((d) => d.revokedAt !== null)).toHaveLength(1);
   expect(devices()).toHaveLength(2);
+});
+
+test('signing out this very session from its own row signs this installation out cleanly', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  // Short tokens: the installation's next call renews, and the renewal is what finds the session gone.
+  await fetch(`${cloud.url}/__control/settings`, {
+    method: 'POST',
+    body: JSON.stringify({ accessTokenTtlSeconds: 5 }),
+  });
+  const only = await startSignedIn(cloud);
+  apps.push(only.app);
+  const t = T[await interfaceLanguage(only.page)];
+  const page = only.page;
+  await page.goto(`${new URL(page.url()).origin}/account/devices`);
+  const mine = page.locator('[data-session]').filter({ has: page.locator('[data-current]') });
+  await expect(mine).toHaveCount(1);
+  await mine.getByRole('button', { name: t.confirm, exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.confirm, exact: true }).click();
+  await expect(page.getByRole('heading', { name: t.signIn, level: 1 })).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/login\?next=%2Faccount%2Fdevices$/);
+  expect(cloud.liveGrants(cloud.people.ada!.accountId)).toHaveLength(0);
+  // No failure was told on the way out.
+  await expect(page.getByText(t.revokeFailed)).toHaveCount(0);
 });
