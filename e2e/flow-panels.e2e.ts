@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage and one about the whole lesson; the block library inserts a quiz; the files panel puts a picture of the person's library into the lesson; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson; the block library inserts a quiz; the files panel puts a picture of the person's library into the lesson; two pasted pictures are kept in its files; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
 import crypto from 'node:crypto';
@@ -144,6 +144,22 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await expect(page.locator('[data-flow-canvas] [data-be-type="image"]')).toHaveCount(2);
   const copied = fs.readdirSync(path.join(lesson.currentPath, 'assets')).filter((name) => name !== 'maree.png');
   expect(copied).toHaveLength(1);
+
+  // Two pictures pasted at the caret are kept among the lesson's files and land after its block, in their order.
+  await page.locator('.fe-pm p', { hasText: 'La Lune attire la mer.' }).click();
+  await page.locator('.fe-pm').evaluate((editor, bytes) => {
+    const data = new DataTransfer();
+    const png = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+    data.items.add(new File([png], 'houle.png', { type: 'image/png' }));
+    data.items.add(new File([png, new Uint8Array([0])], 'écume.png', { type: 'image/png' }));
+    editor.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, PNG.toString('base64'));
+  await expect(page.locator('[data-flow-canvas] [data-be-type="image"]')).toHaveCount(4);
+  // Each is kept under its content's digest.
+  for (const bytes of [PNG, Buffer.concat([PNG, Buffer.from([0])])]) {
+    const kept = path.join(lesson.currentPath, `m-${crypto.createHash('sha256').update(bytes).digest('hex')}.png`);
+    await expect.poll(() => fs.existsSync(kept) && fs.readFileSync(kept).equals(bytes)).toBe(true);
+  }
 
   // A word selected in the canvas is commented from the side panel, and marked where it stands.
   await page.getByRole('button', { name: 'Commentaires du passage' }).click();

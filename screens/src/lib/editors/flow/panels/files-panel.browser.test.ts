@@ -12,7 +12,9 @@ const SOUND: LibraryFile = { sha256: 'b2', mimeType: 'audio/mpeg', sizeBytes: 3_
 
 function library(
   files: readonly LibraryFile[],
-  reference = vi.fn(async (sha256: string) => ({ key: `assets/${sha256}` })),
+  reference: (sha256: string, mimeType: string) => Promise<{ key?: string } | null> = vi.fn(async (sha256: string) => ({
+    key: `assets/${sha256}`,
+  })),
 ) {
   return {
     list: vi.fn(async () => files),

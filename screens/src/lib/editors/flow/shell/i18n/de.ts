@@ -430,4 +430,5 @@ export const de: EditorDictionary = {
   filesDropHere: 'Ablegen, um zur Bibliothek hinzuzufügen',
   filesUploading: 'Wird hochgeladen…',
   filesListFailed: 'Die Bibliothek konnte nicht gelesen werden.',
+  mediaKeepFailed: 'Die Datei „{name}“ konnte der Lektion nicht hinzugefügt werden.',
 };

@@ -430,4 +430,5 @@ export const en: EditorDictionary = {
   filesDropHere: 'Drop to add to the library',
   filesUploading: 'Uploading…',
   filesListFailed: 'The library could not be read.',
+  mediaKeepFailed: 'The file “{name}” could not be added to the lesson.',
 };

@@ -430,4 +430,5 @@ export const es: EditorDictionary = {
   filesDropHere: 'Suelta para añadir a la biblioteca',
   filesUploading: 'Enviando…',
   filesListFailed: 'No se ha podido leer la biblioteca.',
+  mediaKeepFailed: 'No se ha podido añadir el archivo «{name}» a la lección.',
 };

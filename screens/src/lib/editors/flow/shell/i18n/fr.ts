@@ -432,6 +432,7 @@ export const fr = {
   filesDropHere: 'Déposez pour ajouter à la bibliothèque',
   filesUploading: 'Envoi…',
   filesListFailed: 'La bibliothèque n’a pas pu être lue.',
+  mediaKeepFailed: 'Le fichier « {name} » n’a pas pu être ajouté à la leçon.',
 } as const;
 
 export type EditorKey = keyof typeof fr;

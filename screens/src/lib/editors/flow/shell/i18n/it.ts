@@ -430,4 +430,5 @@ export const it: EditorDictionary = {
   filesDropHere: 'Rilascia per aggiungere alla libreria',
   filesUploading: 'Invio…',
   filesListFailed: 'Non è stato possibile leggere la libreria.',
+  mediaKeepFailed: 'Non è stato possibile aggiungere il file «{name}» alla lezione.',
 };

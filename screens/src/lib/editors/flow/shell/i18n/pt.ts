@@ -430,4 +430,5 @@ export const pt: EditorDictionary = {
   filesDropHere: 'Largue para adicionar à biblioteca',
   filesUploading: 'A enviar…',
   filesListFailed: 'Não foi possível ler a biblioteca.',
+  mediaKeepFailed: 'Não foi possível adicionar o ficheiro «{name}» à lição.',
 };
