@@ -83,6 +83,7 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
 CREATE TABLE IF NOT EXISTS learning_program_session_followers (
   session_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (session_id, user_id)
 )`;
 
@@ -267,20 +268,13 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
         }[]
       ).map((r) => [r.account_id, r.display_name || [r.first_name, r.last_name].filter(Boolean).join(' ') || r.email]),
     );
+  /** A session's followers, each named as the trainer's workspace named them when they were chosen. */
   const followersOf = (sessionId: string) =>
     (
       db
-        .prepare(
-          `SELECT f.user_id, a.first_name, a.last_name, a.email FROM learning_program_session_followers f
-           LEFT JOIN accounts a ON a.account_id = f.user_id WHERE f.session_id = ? ORDER BY f.rowid`,
-        )
-        .all(sessionId) as {
-        user_id: string;
-        first_name: string | null;
-        last_name: string | null;
-        email: string | null;
-      }[]
-    ).map((r) => ({ userId: r.user_id, name: [r.first_name, r.last_name].filter(Boolean).join(' ') || r.email || '' }));
+        .prepare('SELECT user_id, name FROM learning_program_session_followers WHERE session_id = ? ORDER BY rowid')
+        .all(sessionId) as { user_id: string; name: string }[]
+    ).map((r) => ({ userId: r.user_id, name: r.name }));
   const ownSession = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
       SessionRow | undefined;
@@ -617,8 +611,10 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
           });
         db.transaction(() => {
           db.prepare('DELETE FROM learning_program_session_followers WHERE session_id = ?').run(row.id);
-          const put = db.prepare('INSERT INTO learning_program_session_followers (session_id, user_id) VALUES (?, ?)');
-          for (const id of userIds) put.run(row.id, id);
+          const put = db.prepare(
+            'INSERT INTO learning_program_session_followers (session_id, user_id, name) VALUES (?, ?, ?)',
+          );
+          for (const id of userIds) put.run(row.id, id, colleagues.get(id)!);
           setSessionFollowers(db, row.id, followersOf(row.id));
         }).immediate();
         sendJson(res, 200, sessionAnswer(row));
