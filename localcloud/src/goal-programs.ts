@@ -363,6 +363,13 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
           db.prepare('SELECT count(*) AS n FROM program_link_joins WHERE token = ?').get(token) as { n: number }
         ).n;
         if (link.capacity !== null && taken >= link.capacity) return { status: 409, reason: 'session_full' };
+        // A link to a trainer's session lets no one in past the session's own most participants.
+        const session = link.session_id
+          ? (db.prepare('SELECT max_participants FROM learning_program_sessions WHERE id = ?').get(link.session_id) as
+              { max_participants: number } | undefined)
+          : undefined;
+        if (session && sessionParticipants(db, link.session_id!) >= session.max_participants)
+          return { status: 409, reason: 'session_full' };
         const id = crypto.randomUUID();
         db.prepare(
           `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers, session_id)

@@ -285,6 +285,16 @@ describe('a learning program', () => {
       expect((await call('GET', `/v1/program-sessions/${other}/roster`)).body).toHaveLength(1);
     });
 
+    it('let no one join past the session’s most participants', async () => {
+      const id = await openSession();
+      await call('PATCH', `/v1/program-sessions/${id}`, { maxParticipants: 1 });
+      expect((await joinByLink(id)).status).toBe(201);
+      const token = `tk-${id}`;
+      const refused = await call('POST', '/v1/program-links/join', { token }, sam);
+      expect([refused.status, refused.body.reason]).toEqual([409, 'session_full']);
+      expect((await call('GET', `/v1/program-sessions/${id}/roster`)).body).toHaveLength(1);
+    });
+
     it('are followed only by colleagues, the whole list at once; a follower taken off receives nothing more', async () => {
       const id = await openSession();
       const enrolment = (await joinByLink(id)).body.id as string;
