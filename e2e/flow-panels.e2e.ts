@@ -1,9 +1,10 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage and one about the whole lesson; the block library inserts a quiz; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson; the block library inserts a quiz; the files panel puts a picture of the person's library into the lesson; two pasted pictures are kept in its files; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -45,6 +46,11 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await first.stop();
   const store = new ConfigStore(userData);
   const { lesson } = storeLesson(store, FLOW);
+  // A picture of the person's own library, for the files panel.
+  const hash = crypto.createHash('sha1').update(PNG).digest('hex');
+  fs.mkdirSync(store.getUserAssetsDir(), { recursive: true });
+  fs.writeFileSync(path.join(store.getUserAssetsDir(), `${hash}.png`), PNG);
+  store.addLibraryAsset({ hash, fileName: 'phare.png', kind: 'image', mimeType: 'image/png', bytes: PNG.length });
   store.close();
   fs.mkdirSync(path.join(lesson.currentPath, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(lesson.currentPath, 'assets', 'maree.png'), PNG);
@@ -122,6 +128,38 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await expect(page.locator('[data-flow-canvas] [data-atom="interactive"]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Bibliothèque de blocs' }).click();
   await expect(library).toBeHidden();
+
+  // The files panel shows the library's picture; a click puts it into the lesson after the insertion point.
+  await page.locator('.fe-pm p', { hasText: 'La Lune attire la mer.' }).click();
+  await page.getByRole('button', { name: 'Fichiers', exact: true }).click();
+  const files = page.getByRole('complementary', { name: 'Fichiers' });
+  const libraryPicture = files.locator(`[data-file="${hash}"]`);
+  await expect(libraryPicture.locator('img')).toHaveJSProperty('naturalWidth', 1);
+  await lookInThemes(page, 'flow-files');
+  await files.getByRole('button', { name: 'Vidéos' }).click();
+  await expect(files.getByText('Aucun fichier de ce type.')).toBeVisible();
+  await files.getByRole('button', { name: 'Tous' }).click();
+  await libraryPicture.click();
+  await expect(files).toBeHidden();
+  await expect(page.locator('[data-flow-canvas] [data-be-type="image"]')).toHaveCount(2);
+  const copied = fs.readdirSync(path.join(lesson.currentPath, 'assets')).filter((name) => name !== 'maree.png');
+  expect(copied).toHaveLength(1);
+
+  // Two pictures pasted at the caret are kept among the lesson's files and land after its block, in their order.
+  await page.locator('.fe-pm p', { hasText: 'La Lune attire la mer.' }).click();
+  await page.locator('.fe-pm').evaluate((editor, bytes) => {
+    const data = new DataTransfer();
+    const png = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+    data.items.add(new File([png], 'houle.png', { type: 'image/png' }));
+    data.items.add(new File([png, new Uint8Array([0])], 'écume.png', { type: 'image/png' }));
+    editor.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, PNG.toString('base64'));
+  await expect(page.locator('[data-flow-canvas] [data-be-type="image"]')).toHaveCount(4);
+  // Each is kept under its content's digest.
+  for (const bytes of [PNG, Buffer.concat([PNG, Buffer.from([0])])]) {
+    const kept = path.join(lesson.currentPath, `m-${crypto.createHash('sha256').update(bytes).digest('hex')}.png`);
+    await expect.poll(() => fs.existsSync(kept) && fs.readFileSync(kept).equals(bytes)).toBe(true);
+  }
 
   // A word selected in the canvas is commented from the side panel, and marked where it stands.
   await page.getByRole('button', { name: 'Commentaires du passage' }).click();

@@ -1,11 +1,13 @@
 // A trainer changes a session's settings, signed in to the local cloud and in French: reached by the programs'
 // sessions tab, the form holds back a most-participants of "12a" and an end before the start, then saves only what
-// changed, so a change made elsewhere meanwhile survives and shows after the save. The session's insights name its
+// changed, so a change made elsewhere meanwhile survives and shows after the save. A colleague is made to follow
+// the session and a participant who joined by its link is taken off its roster. The session's insights name its
 // step from the version's spec and withhold every figure about so few people; a participant's shared progress and
 // log open from the programs page.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { putProgramLink } from '@vextora/localcloud/goal-programs';
 import { putProgramFollow } from '@vextora/localcloud/learning-programs';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { finish, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
@@ -69,6 +71,28 @@ test('a session’s settings hold back problems and send only the changes; its i
     endsOn: plus(start, 60),
     maxParticipants: 30,
   });
+  // Léa joined by the session's link; Cole, of Ada's workspace, could follow it.
+  const instanceId = cloud.people.ada!.memberships[0]!.instanceId;
+  const cole = cloud.addAccount({
+    email: 'cole@vextora.test',
+    password: 'pw-cole-1',
+    firstName: 'Cole',
+    workspaces: [{ name: 'Atelier', instanceId }],
+  });
+  cloud.addAccount({ email: 'lea@vextora.test', password: 'pw-lea-1', firstName: 'Léa', lastName: 'Martin' });
+  const lea = (await apiTokensFor(cloud, { email: 'lea@vextora.test', password: 'pw-lea-1' })).access_token;
+  putProgramLink(cloud.db, {
+    token: 'tok-printemps',
+    program: { title: 'Course' },
+    session: { title: 'Printemps' },
+    sessionId: created.id,
+  });
+  const joined = await fetch(`${at}/v1/program-links/join`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${lea}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ token: 'tok-printemps' }),
+  });
+  expect(joined.status).toBe(201);
   // A second version, published after the session opened, for the session to offer.
   await call('PUT', `/v1/programs/${programId}/draft`, { spec });
   await call('POST', `/v1/programs/${programId}/publish`);
@@ -127,6 +151,38 @@ test('a session’s settings hold back problems and send only the changes; its i
   await expect(offer).toContainText('Proposée aux participants.');
   expect(offered()).not.toEqual({ v: null });
   await lookInThemes(page, 'program-session-offered');
+
+  // Cole follows the session once added from the colleagues who do not yet.
+  const session = page.getByTestId('program-session');
+  const followers = session.locator('[data-session-followers]');
+  await expect(followers).toContainText('Personne ne suit encore la session.');
+  await followers.getByLabel('Collègue').selectOption({ label: 'Cole' });
+  await followers.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(followers.locator(`[data-follower="${cole.accountId}"]`)).toContainText('Cole');
+  await expect(followers).toContainText('Tous vos collègues suivent déjà la session.');
+  expect(
+    cloud.db.prepare('SELECT user_id FROM learning_program_session_followers WHERE session_id = ?').all(created.id),
+  ).toEqual([{ user_id: cole.accountId }]);
+
+  // Léa is on the roster; she is taken off only once confirmed.
+  const roster = session.locator('[data-session-roster]');
+  await expect(roster).toContainText('1 sur 40 places prises');
+  await expect(roster.locator('[data-roster-entry]')).toContainText(['Léa Martin']);
+  await expect(roster.locator('[data-roster-entry]')).toContainText(['Invité']);
+  await lookInThemes(page, 'program-session-people');
+  const enrolment = () =>
+    cloud!.db.prepare('SELECT status FROM program_enrolments WHERE session_id = ?').get(created.id);
+  const removeLea = roster.getByRole('button', { name: 'Retirer Léa Martin de la session' });
+  const dialog = page.getByRole('dialog', { name: 'Retirer un participant' });
+  await removeLea.click();
+  await expect(dialog).toContainText('Retirer Léa Martin de la session ?');
+  await dialog.getByRole('button', { name: 'Annuler' }).last().click();
+  await expect(dialog).toBeHidden();
+  expect(enrolment()).toEqual({ status: 'invited' });
+  await removeLea.click();
+  await dialog.getByRole('button', { name: 'Retirer', exact: true }).click();
+  await expect(roster).toContainText('Personne n’a encore rejoint la session.');
+  expect(enrolment()).toEqual({ status: 'left' });
 
   // The insights: the step is named from the version's spec, and every figure about so few people is withheld.
   await page.getByTestId('program-session').getByRole('link', { name: 'Voir les indicateurs' }).click();

@@ -67,13 +67,14 @@ export function putProgramLink(
     startsOn?: string | null;
     expiresAt?: number | null;
     capacity?: number | null;
+    /** The trainer's session whose roster the people joining by this link are on. */
+    sessionId?: string | null;
   },
 ): void {
-  ensureGoalTables(db);
-  db.exec(SCHEMA);
+  ensureEnrolmentTables(db);
   db.prepare(
-    `INSERT OR REPLACE INTO program_links (token, program, session, preview, followers, starts_on, expires_at, capacity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR REPLACE INTO program_links (token, program, session, preview, followers, starts_on, expires_at, capacity, session_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     link.token,
     JSON.stringify(link.program),
@@ -83,6 +84,7 @@ export function putProgramLink(
     link.startsOn ?? null,
     link.expiresAt ?? null,
     link.capacity ?? null,
+    link.sessionId ?? null,
   );
 }
 
@@ -122,9 +124,125 @@ const sharesSchema = z.array(
   }),
 );
 
-export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+/** What an enrolment's personal goal says of its program, kept beside the goal so the goal pages read it. */
+const goalProgram = (e: EnrolmentRow) => {
+  const offer = parse<Record<string, unknown> | null>(e.offer, null);
+  return {
+    enrolmentId: e.id,
+    title: String(parse<Record<string, unknown>>(e.program, {}).title ?? ''),
+    status: e.status === 'left' ? 'left' : 'active',
+    versionNumber: e.version_number,
+    sessionTitle: String(parse<Record<string, unknown>>(e.session, {}).title ?? ''),
+    cadenceEvents: [],
+    offeredVersion: offer ? (rec(offer.to).number ?? null) : null,
+    adjustedTrackIds: [],
+  };
+};
+const syncGoalOf = (db: Db, e: EnrolmentRow) => {
+  if (e.goal_id)
+    db.prepare('UPDATE personal_goals SET program = ? WHERE id = ?').run(JSON.stringify(goalProgram(e)), e.goal_id);
+};
+
+/**
+ * The enrolment tables, with the column that ties an enrolment (and the link it came by) to a trainer's session; a
+ * store made before that column holds its enrolments apart from any session.
+ */
+export function ensureEnrolmentTables(db: Db): void {
   ensureGoalTables(db);
   db.exec(SCHEMA);
+  for (const table of ['program_enrolments', 'program_links']) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'session_id')) db.exec(`ALTER TABLE ${table} ADD COLUMN session_id TEXT`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS enrolments_by_session ON program_enrolments (session_id)');
+}
+
+/** The enrolments a session counts: invited, accepted or under way; those who declined or left are off it. */
+const ON_ROSTER = "status IN ('invited', 'accepted', 'active')";
+
+export interface RosterEntry {
+  enrolmentId: string;
+  userId: string;
+  name: string;
+  email: string;
+  status: string;
+  invitedAt: string;
+  startsOn: string | null;
+}
+
+/** A session's roster, oldest invitation first, each participant named as their account names them. */
+export function sessionRoster(db: Db, sessionId: string): RosterEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT e.id, e.account_id, e.status, e.invited_at, e.starts_on, a.email, a.first_name, a.last_name
+       FROM program_enrolments e LEFT JOIN accounts a ON a.account_id = e.account_id
+       WHERE e.session_id = ? AND e.${ON_ROSTER} ORDER BY e.invited_at, e.id`,
+    )
+    .all(sessionId) as {
+    id: string;
+    account_id: string;
+    status: string;
+    invited_at: string;
+    starts_on: string | null;
+    email: string | null;
+    first_name: string | null;
+    last_name: string | null;
+  }[];
+  return rows.map((r) => ({
+    enrolmentId: r.id,
+    userId: r.account_id,
+    name: [r.first_name, r.last_name].filter(Boolean).join(' ') || r.email || '',
+    email: r.email ?? '',
+    status: r.status,
+    invitedAt: r.invited_at,
+    startsOn: r.starts_on,
+  }));
+}
+
+export const sessionParticipants = (db: Db, sessionId: string): number =>
+  (
+    db.prepare(`SELECT count(*) AS n FROM program_enrolments WHERE session_id = ? AND ${ON_ROSTER}`).get(sessionId) as {
+      n: number;
+    }
+  ).n;
+
+/**
+ * Takes one enrolment off a session: the participant has left it, shares nothing more and is offered nothing more;
+ * their goal keeps what they logged. False when the session holds no such enrolment.
+ */
+export function removeSessionEnrolment(db: Db, sessionId: string, enrolmentId: string): boolean {
+  return db
+    .transaction(() => {
+      const e = db
+        .prepare(`SELECT * FROM program_enrolments WHERE id = ? AND session_id = ? AND ${ON_ROSTER}`)
+        .get(enrolmentId, sessionId) as EnrolmentRow | undefined;
+      if (!e) return false;
+      db.prepare("UPDATE program_enrolments SET status = 'left', shares = '[]', offer = NULL WHERE id = ?").run(e.id);
+      syncGoalOf(db, db.prepare('SELECT * FROM program_enrolments WHERE id = ?').get(e.id) as EnrolmentRow);
+      return true;
+    })
+    .immediate();
+}
+
+/**
+ * The people who follow a session, as its participants choose among them what to share: a follower taken off the
+ * list receives nothing more.
+ */
+export function setSessionFollowers(db: Db, sessionId: string, followers: { userId: string; name: string }[]): void {
+  const kept = new Set(followers.map((f) => f.userId));
+  const rows = db.prepare('SELECT id, shares FROM program_enrolments WHERE session_id = ?').all(sessionId) as {
+    id: string;
+    shares: string;
+  }[];
+  const update = db.prepare('UPDATE program_enrolments SET followers = ?, shares = ? WHERE id = ?');
+  for (const row of rows) {
+    const shares = parse<{ followerUserId: string }[]>(row.shares, []).filter((s) => kept.has(s.followerUserId));
+    update.run(JSON.stringify(followers), JSON.stringify(shares), row.id);
+  }
+}
+
+export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+  ensureEnrolmentTables(db);
   const stamp = () => new Date(now()).toISOString();
   const today = () => dayOf(now());
   const rowOf = (accountId: string, id: string | undefined) =>
@@ -148,23 +266,7 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
     };
   };
   const bodyOf = async (req: IncomingMessage) => rec(await readJson(req).catch(() => null));
-  const goalProgram = (e: EnrolmentRow) => {
-    const offer = parse<Record<string, unknown> | null>(e.offer, null);
-    return {
-      enrolmentId: e.id,
-      title: String(parse<Record<string, unknown>>(e.program, {}).title ?? ''),
-      status: e.status === 'left' ? 'left' : 'active',
-      versionNumber: e.version_number,
-      sessionTitle: String(parse<Record<string, unknown>>(e.session, {}).title ?? ''),
-      cadenceEvents: [],
-      offeredVersion: offer ? (rec(offer.to).number ?? null) : null,
-      adjustedTrackIds: [],
-    };
-  };
-  const syncGoalProgram = (e: EnrolmentRow) => {
-    if (e.goal_id)
-      db.prepare('UPDATE personal_goals SET program = ? WHERE id = ?').run(JSON.stringify(goalProgram(e)), e.goal_id);
-  };
+  const syncGoalProgram = (e: EnrolmentRow) => syncGoalOf(db, e);
 
   /** The personal goal an accepted enrolment makes: the program's goal with its tracks and the starting values. */
   const makeGoal = (
@@ -246,6 +348,7 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
           starts_on: string | null;
           expires_at: number | null;
           capacity: number | null;
+          session_id: string | null;
         }
       | undefined;
     if (!link) return fail(res, 404, 'not_found', 'no such join link');
@@ -260,10 +363,17 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
           db.prepare('SELECT count(*) AS n FROM program_link_joins WHERE token = ?').get(token) as { n: number }
         ).n;
         if (link.capacity !== null && taken >= link.capacity) return { status: 409, reason: 'session_full' };
+        // A link to a trainer's session lets no one in past the session's own most participants.
+        const session = link.session_id
+          ? (db.prepare('SELECT max_participants FROM learning_program_sessions WHERE id = ?').get(link.session_id) as
+              { max_participants: number } | undefined)
+          : undefined;
+        if (session && sessionParticipants(db, link.session_id!) >= session.max_participants)
+          return { status: 409, reason: 'session_full' };
         const id = crypto.randomUUID();
         db.prepare(
-          `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers)
-           VALUES (?, ?, 'invited', ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers, session_id)
+           VALUES (?, ?, 'invited', ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           id,
           caller.accountId,
@@ -273,6 +383,7 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
           link.program,
           link.preview,
           link.followers,
+          link.session_id,
         );
         db.prepare('INSERT INTO program_link_joins (token, account_id, enrolment_id) VALUES (?, ?, ?)').run(
           token,
@@ -460,11 +571,11 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
 
 /**
  * The control road's `/__control/program-enrolments`: POST { email, enrolments: [{ program, session, preview,
- * followers?, startsOn?, full?, offer?, invitedAt? }] } invites that person; answers the new enrolments' ids.
+ * followers?, startsOn?, full?, offer?, invitedAt?, sessionId? }] } invites that person (to the roster of the
+ * trainer's session `sessionId` when named); answers the new enrolments' ids.
  */
 export async function programEnrolmentControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  ensureGoalTables(db);
-  db.exec(SCHEMA);
+  ensureEnrolmentTables(db);
   const body = rec(await readJson(req).catch(() => null));
   const account = typeof body.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body.enrolments))
@@ -474,8 +585,8 @@ export async function programEnrolmentControl(db: Db, req: IncomingMessage, res:
     const e = rec(raw);
     const id = typeof e.id === 'string' ? e.id : crypto.randomUUID();
     db.prepare(
-      `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers, full, offer)
-       VALUES (?, ?, 'invited', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO program_enrolments (id, account_id, status, invited_at, starts_on, session, program, preview, followers, full, offer, session_id)
+       VALUES (?, ?, 'invited', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       account.account_id,
@@ -487,6 +598,7 @@ export async function programEnrolmentControl(db: Db, req: IncomingMessage, res:
       JSON.stringify(list(e.followers)),
       e.full === true ? 1 : 0,
       e.offer ? JSON.stringify(e.offer) : null,
+      typeof e.sessionId === 'string' ? e.sessionId : null,
     );
     ids.push(id);
   }

@@ -4,6 +4,7 @@ import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 import { putRevisionDeck } from './revision-decks.ts';
 import { previewOf, putProgramFollow } from './learning-programs.ts';
+import { putProgramLink } from './goal-programs.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -210,6 +211,124 @@ describe('a learning program', () => {
     });
   });
 
+  describe("a session's roster and followers", () => {
+    const openSession = async () => {
+      const id = (await call('POST', '/v1/programs', { title: 'Roster' })).body.id;
+      await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
+      await call('POST', `/v1/programs/${id}/publish`);
+      const versionId = (await call('GET', `/v1/programs/${id}`)).body.published.id;
+      const base = { title: 'R', versionId, mode: 'cohort', startsOn: '2027-03-01', maxParticipants: 5 };
+      return (await call('POST', `/v1/programs/${id}/sessions`, base)).body.id as string;
+    };
+    let lea: { token: string; accountId: string };
+    let cole: string;
+    beforeAll(async () => {
+      const made = cloud.addAccount({
+        email: 'lea@vextora.test',
+        password: 'pw-lea-1',
+        firstName: 'Léa',
+        lastName: 'Martin',
+      });
+      lea = {
+        accountId: made.accountId,
+        token: (await apiTokensFor(cloud, { email: 'lea@vextora.test', password: 'pw-lea-1' })).access_token,
+      };
+      // A colleague of Ada's workspace, who may follow her sessions.
+      const instanceId = cloud.people.ada!.memberships[0]!.instanceId;
+      cole = cloud.addAccount({
+        email: 'cole@vextora.test',
+        password: 'pw-cole-1',
+        firstName: 'Cole',
+        workspaces: [{ name: 'Ada’s', instanceId }],
+      }).accountId;
+    });
+    const joinByLink = async (sessionId: string) => {
+      const token = `tk-${sessionId}`;
+      putProgramLink(cloud.db, { token, program: { title: 'Roster' }, session: { title: 'R' }, sessionId });
+      return call('POST', '/v1/program-links/join', { token }, lea.token);
+    };
+
+    it('holds who joined by the session’s link, once each, and lets only its trainer take one off', async () => {
+      const id = await openSession();
+      const joined = await joinByLink(id);
+      expect(joined.status).toBe(201);
+      expect((await joinByLink(id)).body.id).toBe(joined.body.id);
+      const roster = await call('GET', `/v1/program-sessions/${id}/roster`);
+      expect(roster.body).toEqual([
+        expect.objectContaining({
+          enrolmentId: joined.body.id,
+          userId: lea.accountId,
+          name: 'Léa Martin',
+          status: 'invited',
+        }),
+      ]);
+      expect((await call('GET', `/v1/program-sessions/${id}`)).body.participants).toBe(1);
+      expect((await call('GET', `/v1/program-sessions/${id}/aggregate`)).body).toMatchObject({ invited: 1, joined: 0 });
+
+      const path = `/v1/program-sessions/${id}/enrolments/${joined.body.id}`;
+      expect((await call('GET', `/v1/program-sessions/${id}/roster`, undefined, sam)).status).toBe(404);
+      expect((await call('DELETE', path, undefined, sam)).status).toBe(404);
+      expect((await call('GET', `/v1/program-sessions/${id}/roster`)).body).toHaveLength(1);
+
+      expect((await call('DELETE', path)).status).toBe(200);
+      expect((await call('GET', `/v1/program-sessions/${id}/roster`)).body).toEqual([]);
+      expect((await call('GET', `/v1/program-sessions/${id}`)).body.participants).toBe(0);
+      const hers = (await call('GET', '/v1/program-enrolments', undefined, lea.token)).body.find(
+        (e: any) => e.id === joined.body.id,
+      );
+      expect(hers.program.status).toBe('left');
+      expect((await call('DELETE', path)).status).toBe(404);
+      // An enrolment of another session is not this one's to remove.
+      const other = await openSession();
+      const elsewhere = (await joinByLink(other)).body.id;
+      expect((await call('DELETE', `/v1/program-sessions/${id}/enrolments/${elsewhere}`)).status).toBe(404);
+      expect((await call('GET', `/v1/program-sessions/${other}/roster`)).body).toHaveLength(1);
+    });
+
+    it('let no one join past the session’s most participants', async () => {
+      const id = await openSession();
+      await call('PATCH', `/v1/program-sessions/${id}`, { maxParticipants: 1 });
+      expect((await joinByLink(id)).status).toBe(201);
+      const token = `tk-${id}`;
+      const refused = await call('POST', '/v1/program-links/join', { token }, sam);
+      expect([refused.status, refused.body.reason]).toEqual([409, 'session_full']);
+      expect((await call('GET', `/v1/program-sessions/${id}/roster`)).body).toHaveLength(1);
+    });
+
+    it('are followed only by colleagues, the whole list at once; a follower taken off receives nothing more', async () => {
+      const id = await openSession();
+      const enrolment = (await joinByLink(id)).body.id as string;
+      const set = (userIds: unknown, token = ada) =>
+        call('PUT', `/v1/program-sessions/${id}/followers`, { userIds }, token);
+      const saved = await set([cole, cole]);
+      expect(saved.status).toBe(200);
+      expect(saved.body.followers).toEqual([{ userId: cole, name: 'Cole' }]);
+      // The participant now sees the follower among those she may share with, and shares with them.
+      const shares = `/v1/program-enrolments/${enrolment}/shares`;
+      expect((await call('GET', shares, undefined, lea.token)).body.followers).toEqual([
+        { userId: cole, name: 'Cole' },
+      ]);
+      const shared = [{ followerUserId: cole, trackKey: null, level: 'progress' }];
+      expect((await call('PUT', shares, { shares: shared }, lea.token)).status).toBe(200);
+
+      for (const [userIds, token, status] of [
+        [[lea.accountId], ada, 400],
+        [['nobody'], ada, 400],
+        ['everyone', ada, 400],
+        [[cole], sam, 404],
+      ] as const) {
+        expect((await set(userIds, token)).status).toBe(status);
+        expect((await call('GET', `/v1/program-sessions/${id}`)).body.followers).toEqual([
+          { userId: cole, name: 'Cole' },
+        ]);
+      }
+
+      expect((await set([])).body.followers).toEqual([]);
+      const after = (await call('GET', shares, undefined, lea.token)).body;
+      expect([after.followers, after.shares]).toEqual([[], []]);
+    });
+  });
+
   it('keeps each designer to their own programs, decks and versions', async () => {
     const id = (await call('POST', '/v1/programs', { title: 'Ada only' })).body.id;
     await call('PUT', `/v1/programs/${id}/draft`, { spec: spec() });
@@ -296,5 +415,23 @@ describe('the groups list', () => {
     expect(second.body.groups.map((g: any) => g.name)).toEqual(['Group 3', 'Group 4', 'Group 5']);
     expect(second.link).toBeNull();
     expect((await call('GET', '/v1/groups', undefined, sam)).body.groups).toEqual([]);
+  });
+
+  it('offers as candidates only the groups the person manages', async () => {
+    cloud.addAccount({ email: 'kim@vextora.test', password: 'pw-kim-1' });
+    const kim = (await apiTokensFor(cloud, { email: 'kim@vextora.test', password: 'pw-kim-1' })).access_token;
+    await fetch(`${cloud.url}/__control/groups`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'kim@vextora.test',
+        groups: [
+          { name: 'Led', members: 3, myRole: 'admin' },
+          { name: 'Joined', members: 8 },
+        ],
+      }),
+    });
+    const candidates = await call('GET', '/v1/groups/candidates', undefined, kim);
+    expect(candidates.body.groups).toEqual([expect.objectContaining({ name: 'Led', members: 3 })]);
   });
 });

@@ -19,9 +19,20 @@ import {
 } from '@vextora/contracts/program-contracts';
 import { CAMPAIGN_SCHEMA } from './campaign-rows.ts';
 import { accountByEmail, type Db } from './db.ts';
+import {
+  ensureEnrolmentTables,
+  removeSessionEnrolment,
+  sessionParticipants,
+  sessionRoster,
+  setSessionFollowers,
+} from './goal-programs.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership: { instance_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS learning_programs (
@@ -68,6 +79,12 @@ CREATE TABLE IF NOT EXISTS learning_program_follows (
   tracks TEXT NOT NULL DEFAULT '[]',
   entries TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS learning_program_session_followers (
+  session_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (session_id, user_id)
 )`;
 
 interface ProgramRow {
@@ -123,6 +140,8 @@ const plusDays = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 const GROUPS_PAGE_MAX = 200;
+const FOLLOWERS_MAX = 200;
+const followersSchema = z.array(z.string().min(1).max(200)).max(FOLLOWERS_MAX);
 const GROUPS_PAGE_DEFAULT = 50;
 
 const title = z.string().trim().min(1).max(PROGRAM_TITLE_MAX);
@@ -167,6 +186,7 @@ const startingSpec = (programTitle: string): ProgramSpec => ({
 });
 
 export function ensureProgramTables(db: Db): void {
+  ensureEnrolmentTables(db);
   db.exec(SCHEMA);
   // A store made before sessions had a status takes the column, each session as planned.
   const columns = db.prepare('PRAGMA table_info(learning_program_sessions)').all() as { name: string }[];
@@ -229,6 +249,35 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       published: published ? versionAnswer(published) : null,
     };
   };
+  /** The workspace's other members by id, each with the name the workspace knows them by. */
+  const colleaguesOf = (caller: Ctx['caller']) =>
+    new Map(
+      (
+        db
+          .prepare(
+            `SELECT m.account_id, m.display_name, a.first_name, a.last_name, a.email
+             FROM memberships m JOIN accounts a ON a.account_id = m.account_id
+             WHERE m.instance_id = ? AND m.account_id != ?`,
+          )
+          .all(caller.membership.instance_id, caller.accountId) as {
+          account_id: string;
+          display_name: string | null;
+          first_name: string | null;
+          last_name: string | null;
+          email: string;
+        }[]
+      ).map((r) => [r.account_id, r.display_name || [r.first_name, r.last_name].filter(Boolean).join(' ') || r.email]),
+    );
+  /** A session's followers, each named as the trainer's workspace named them when they were chosen. */
+  const followersOf = (sessionId: string) =>
+    (
+      db
+        .prepare('SELECT user_id, name FROM learning_program_session_followers WHERE session_id = ? ORDER BY rowid')
+        .all(sessionId) as { user_id: string; name: string }[]
+    ).map((r) => ({ userId: r.user_id, name: r.name }));
+  const ownSession = (accountId: string, id: string | undefined) =>
+    db.prepare('SELECT * FROM learning_program_sessions WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
+      SessionRow | undefined;
   const sessionAnswer = (s: SessionRow) => {
     const version = db.prepare('SELECT number FROM learning_program_versions WHERE id = ?').get(s.version_id) as
       { number: number } | undefined;
@@ -248,7 +297,8 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
       startsOn: s.starts_on,
       endsOn: s.ends_on,
       maxParticipants: s.max_participants,
-      participants: 0,
+      participants: sessionParticipants(db, s.id),
+      followers: followersOf(s.id),
       createdAt: s.created_at,
     };
   };
@@ -516,7 +566,58 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
         const version = db.prepare('SELECT * FROM learning_program_versions WHERE id = ?').get(row.version_id) as
           VersionRow | undefined;
         if (!version) return fail(res, 404, 'not_found', 'no such version');
-        sendJson(res, 200, aggregateOf(version.number, JSON.parse(version.spec) as ProgramSpec));
+        const roster = sessionRoster(db, row.id);
+        sendJson(
+          res,
+          200,
+          aggregateOf(version.number, JSON.parse(version.spec) as ProgramSpec, {
+            invited: roster.length,
+            joined: roster.filter((e) => e.status !== 'invited').length,
+          }),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['programSessions:roster'],
+      handler: (_req, res, { caller, params }) => {
+        const row = ownSession(caller.accountId, params.sessionId);
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        sendJson(res, 200, sessionRoster(db, row.id));
+      },
+    },
+    {
+      route: API_ROUTES['programSessions:removeEnrolment'],
+      handler: (_req, res, { caller, params }) => {
+        const row = ownSession(caller.accountId, params.sessionId);
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        if (!removeSessionEnrolment(db, row.id, params.enrolmentId ?? ''))
+          return fail(res, 404, 'not_found', 'no such enrolment in this session');
+        sendJson(res, 200, { removed: true });
+      },
+    },
+    {
+      // The whole list of followers at once, each a colleague of the trainer's workspace.
+      route: API_ROUTES['programSessions:setFollowers'],
+      handler: async (req, res, { caller, params }) => {
+        const row = ownSession(caller.accountId, params.sessionId);
+        if (!row) return fail(res, 404, 'not_found', 'no such session');
+        const parsed = followersSchema.safeParse((await bodyOf(req)).userIds);
+        if (!parsed.success) return fail(res, 400, 'validation', 'userIds is a list of user ids');
+        const colleagues = colleaguesOf(caller);
+        const userIds = [...new Set(parsed.data)];
+        if (userIds.some((id) => !colleagues.has(id)))
+          return fail(res, 400, 'validation', 'a follower is a colleague of this workspace', {
+            reason: 'not_colleague',
+          });
+        db.transaction(() => {
+          db.prepare('DELETE FROM learning_program_session_followers WHERE session_id = ?').run(row.id);
+          const put = db.prepare(
+            'INSERT INTO learning_program_session_followers (session_id, user_id, name) VALUES (?, ?, ?)',
+          );
+          for (const id of userIds) put.run(row.id, id, colleagues.get(id)!);
+          setSessionFollowers(db, row.id, followersOf(row.id));
+        }).immediate();
+        sendJson(res, 200, sessionAnswer(row));
       },
     },
     {
@@ -559,6 +660,21 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
           tracks: JSON.parse(f.tracks),
           ...(f.level === 'log' ? { entries: JSON.parse(f.entries) } : {}),
         });
+      },
+    },
+    {
+      // The groups whose members the person may bring into a session: those they manage.
+      route: API_ROUTES['groups:candidates'],
+      handler: (_req, res, { caller }) => {
+        db.exec(CAMPAIGN_SCHEMA);
+        const rows = db
+          .prepare(
+            `SELECT g.id, g.name, (SELECT count(*) FROM cohort_group_members x WHERE x.group_id = g.id) AS members
+             FROM cohort_groups g JOIN cohort_group_members m ON m.group_id = g.id AND m.account_id = ?
+             WHERE m.role = 'admin' ORDER BY g.name, g.id`,
+          )
+          .all(caller.accountId) as { id: string; name: string; members: number }[];
+        sendJson(res, 200, { groups: rows });
       },
     },
     {
@@ -622,13 +738,16 @@ export function createLearningProgramRoutes(db: Db, now: () => number): { route:
 }
 
 /**
- * A session's figures for the trainer, in aggregate only. Sessions here hold no enrolment of their own yet, so
- * beside the invited and joined counts every figure is withheld until the group is large enough to tell none of its
- * members apart (five at least); the tracks, items and decks still come from the version's spec so the page can name them.
+ * A session's figures for the trainer, in aggregate only. Beside the invited and joined counts of its roster, every
+ * figure is withheld: the participants' progress does not reach the trainer's store, and no figure may show before
+ * the group is large enough to tell none of its members apart; the tracks, items and decks still come from the
+ * version's spec so the page can name them.
  */
-export function aggregateOf(versionNumber: number, spec: ProgramSpec) {
-  const invited = 0;
-  const joined = 0;
+export function aggregateOf(
+  versionNumber: number,
+  spec: ProgramSpec,
+  { invited, joined }: { invited: number; joined: number } = { invited: 0, joined: 0 },
+) {
   const items = (track: ProgramSpec['tracks'][number]) => ('items' in track ? (track.items as { key: string }[]) : []);
   return {
     versionNumber,

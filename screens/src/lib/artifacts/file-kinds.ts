@@ -240,11 +240,12 @@ export function primaryFileOf(artifact: { metadata?: string | null }): string | 
   }
 }
 
-const PAGE_SCHEMES = new Set(['vextora-asset', 'vextora-package']);
+const PAGE_SCHEMES = new Set(['vextora-asset', 'vextora-package', 'vextora-userlib']);
 
 /**
- * The address a desktop page loads for an address of the asset or package scheme: the shell serves each scheme
- * at a private https origin ("vextora-asset://<id>/<path>" at "https://<id>.vextora-asset.localhost/<path>").
+ * The address a desktop page loads for an address of the asset, package or user-library scheme: the shell serves
+ * each scheme at a private https origin ("vextora-asset://<id>/<path>" at "https://<id>.vextora-asset.localhost/<path>",
+ * "vextora-userlib://<hash>.<ext>" at "https://<hash>.<ext>.vextora-userlib.localhost/").
  */
 export function pageAssetUrl(schemeUrl: string): string {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)(.*)$/.exec(schemeUrl);

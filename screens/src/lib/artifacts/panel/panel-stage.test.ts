@@ -77,7 +77,8 @@ describe('the page address of an asset', () => {
   it.each([
     ['vextora-asset://ab12/current/a%20b.png', 'https://ab12.vextora-asset.localhost/current/a%20b.png'],
     ['https://x.test/a.png', 'https://x.test/a.png'],
-    ['vextora-userlib://x/y', 'vextora-userlib://x/y'],
+    ['vextora-userlib://9f3a.png', 'https://9f3a.png.vextora-userlib.localhost/'],
+    ['vextora-preview-thumb://x/y', 'vextora-preview-thumb://x/y'],
   ])('%s loads at %s', (url, page) => {
     expect(pageAssetUrl(url)).toBe(page);
   });

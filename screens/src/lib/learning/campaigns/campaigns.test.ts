@@ -4,13 +4,16 @@ import {
   campaignRhythmLine,
   distributionBars,
   misconceptionShare,
+  newCampaignProblems,
   readCampaignsPage,
+  readDashboardPage,
   readNewCampaignPage,
   rhythmFormOf,
   sessionsOfRhythm,
   trajectoryGeometry,
   weakRecall,
 } from './campaigns.ts';
+import { readAttemptPage } from '../review/checkpoints.ts';
 
 const weeks = (...values: (number | null)[]) => values.map((retention, week) => ({ week, retention }));
 
@@ -170,5 +173,41 @@ describe('the campaigns’ loads', () => {
     expect((await read('D1')).preselect).toBeNull();
     expect((await read('nope')).preselect).toBeNull();
     expect((await read(null)).decks.map((d) => d.id)).toEqual(['D2']);
+  });
+});
+
+describe('a campaign’s dashboard and a checkpoint attempt, read by id', () => {
+  const failing = (kind: string) => Object.assign(new Error(kind), { kind });
+  const pages = [
+    ['dashboard', (api: Invoker) => readDashboardPage(api, 'c9'), 'campaigns:dashboard'],
+    ['attempt', (api: Invoker) => readAttemptPage(api, 'a9'), 'checkpoints:attempt'],
+  ] as const;
+
+  it.each(
+    pages.flatMap(([page, read, channel]) =>
+      ['not_found', 'forbidden'].map((kind) => [page, kind, read, channel] as const),
+    ),
+  )('the %s is an absent page when the id is %s', async (_page, kind, read, channel) => {
+    await expect(read(invoker({ [channel]: failing(kind) }))).rejects.toMatchObject({ status: 404 });
+  });
+
+  it.each(pages)('the %s keeps an unavailable cloud as its error, with nothing shown', async (_page, read, channel) => {
+    const data = await read(invoker({ [channel]: failing('network') }));
+    expect(data.error).toBeTruthy();
+    expect('dashboard' in data ? data.dashboard : data.attempt).toBeNull();
+  });
+});
+
+describe('a new campaign’s problems', () => {
+  it.each([
+    ['a name of 200 and a threshold of 70', 'x'.repeat(200), 70, { name: false, threshold: false }],
+    ['a name of 201', 'x'.repeat(201), 70, { name: true, threshold: false }],
+    ['a threshold of 0', 'Autumn', 0, { name: false, threshold: true }],
+    ['a threshold of 101', 'Autumn', 101, { name: false, threshold: true }],
+    ['a threshold of 1', 'Autumn', 1, { name: false, threshold: false }],
+    ['a threshold of 100', 'Autumn', 100, { name: false, threshold: false }],
+    ['a threshold of 62.5', 'Autumn', 62.5, { name: false, threshold: true }],
+  ])('%s', (_what, name, threshold, expected) => {
+    expect(newCampaignProblems({ name, threshold })).toEqual(expected);
   });
 });

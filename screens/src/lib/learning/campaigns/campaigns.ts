@@ -21,6 +21,15 @@ export const groupsHref = () => '/team';
 export const CAMPAIGNS_KEY = 'app:campaigns';
 export const campaignKeyOf = (id: string): `app:campaign:${string}` => `app:campaign:${id}`;
 export const NAME_MAX = 200;
+
+/** What holds a new campaign back: a name over the length limit, a recall threshold outside 1 to 100 %. */
+export function newCampaignProblems(form: { name: string; threshold: number }) {
+  const { threshold } = form;
+  return {
+    name: form.name.length > NAME_MAX,
+    threshold: !Number.isInteger(threshold) || threshold < 1 || threshold > 100,
+  };
+}
 export const REASON_MIN = 10;
 export const REASON_MAX = 500;
 

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { listGroups, readGroupsPage } from './groups.ts';
 import type { Invoker } from '$lib/foundation/api/invoker';
 import {
+  colleaguesWhoCouldFollow,
   newerVersion,
   programsTabOf,
   readFollow,
   readProgramEditor,
   readProgramPreview,
+  readProgramSession,
   readProgramsPage,
 } from './program-pages.ts';
 
@@ -227,5 +229,64 @@ describe('the version a session offers', () => {
     ['none when the session runs the newest', [v(1, 'published'), v(2, 'published')], 2, null],
   ])('is %s', (_what, versions, running, offered) => {
     expect(newerVersion(versions, running)?.id ?? null).toBe(offered);
+  });
+});
+
+describe('a session’s page load', () => {
+  const session = { id: 's1', programId: 'p1', title: 'Spring', followers: [{ userId: 'u2', name: 'Cole' }] };
+  const roster = [{ enrolmentId: 'e1', userId: 'u9', name: 'Léa Martin', status: 'invited' }];
+  const fine = {
+    'programSessions:get': () => ok(session),
+    'programSessions:roster': () => ok(roster),
+    'groups:candidates': () => ok({ groups: [{ id: 'g1' }] }),
+    ...groupsApi(3),
+    'colleagues:read': () => ok({ colleagues: [{ userId: 'u2' }, { userId: 'u3' }] }),
+    'programs:versions': ({ programId }: { programId: string }) => ok([{ id: `${programId}-v1`, number: 1 }]),
+  };
+
+  it('reads the session, its roster, candidates, every cohort group, colleagues and then the program’s versions', async () => {
+    const api = invoker(fine);
+    const data = await readProgramSession(api, 's1');
+    expect(data).toMatchObject({
+      session,
+      roster,
+      versions: [{ id: 'p1-v1' }],
+      candidates: { groups: [{ id: 'g1' }] },
+      colleagues: [{ userId: 'u2' }, { userId: 'u3' }],
+      failure: null,
+    });
+    expect(data.teams?.map((g) => g.id)).toEqual(['g0', 'g1', 'g2']);
+    expect(api.calls.find((c) => c.channel === 'programSessions:roster')?.args).toEqual({ sessionId: 's1' });
+    expect(api.calls.at(-1)?.channel).toBe('programs:versions');
+  });
+
+  it.each([
+    ['a failing roster is empty and its failure shown', 'programSessions:roster', { roster: [], failure: 'network' }],
+    ['failing candidates are null', 'groups:candidates', { candidates: null, failure: null }],
+    ['failing groups give no teams', 'groups:list', { teams: null, failure: null }],
+    ['failing colleagues are null', 'colleagues:read', { colleagues: null, failure: null }],
+    ['failing versions are empty', 'programs:versions', { versions: [], failure: null }],
+  ])('keeps the session when %s', async (_what, channel, expected) => {
+    const data = await readProgramSession(invoker({ ...fine, [channel]: () => refused('network') }), 's1');
+    const { failure, ...rest } = expected as Record<string, unknown>;
+    expect(data).toMatchObject({ session, ...rest });
+    expect(data.failure === null ? null : (data.failure as { kind: string }).kind).toBe(failure);
+  });
+
+  it('is the absent page for an unknown session, and only the failure for a forbidden one', async () => {
+    await expect(
+      readProgramSession(invoker({ ...fine, 'programSessions:get': () => refused('not_found') }), 's1'),
+    ).rejects.toMatchObject({ status: 404 });
+    const api = invoker({ ...fine, 'programSessions:get': () => refused('forbidden') });
+    const data = await readProgramSession(api, 's1');
+    expect(data).toMatchObject({ session: null, roster: [], versions: [], colleagues: null, teams: null });
+    expect((data.failure as { kind: string }).kind).toBe('forbidden');
+    expect(api.calls.map((c) => c.channel)).not.toContain('programs:versions');
+  });
+
+  it('offers to follow only the colleagues who do not follow yet', () => {
+    const colleagues = [{ userId: 'u2' }, { userId: 'u3' }, { userId: 'u4' }];
+    expect(colleaguesWhoCouldFollow(colleagues, [{ userId: 'u3' }]).map((c) => c.userId)).toEqual(['u2', 'u4']);
+    expect(colleaguesWhoCouldFollow(null, [])).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { FetchLike } from '$lib/foundation/api/fetch-helpers';
 import { failAbsent, failureKind } from '$lib/foundation/failures';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { todayIso } from '$lib/learning/goals/goal-track-texts';
+import { listGroups, type GroupRow } from './groups.ts';
 import type { ProgramPreview } from '$lib/learning/goals/program-join';
 
 export const programsKey = 'app:programs';
@@ -53,6 +54,23 @@ export interface ProgramSession {
   status?: string;
   offeredVersionId?: string | null;
   participants?: number;
+  followers?: SessionPerson[];
+}
+/** A person a session names: a follower or a colleague who could follow. */
+export interface SessionPerson {
+  userId: string;
+  name?: string | null;
+  email?: string | null;
+}
+/** One enrolment on a session's roster. */
+export interface RosterEntry {
+  enrolmentId: string;
+  userId: string;
+  name: string;
+  email?: string | null;
+  status: string;
+  invitedAt?: string;
+  startsOn?: string | null;
 }
 export interface ProgramFollow {
   shareId: string;
@@ -274,19 +292,62 @@ export async function loadProgramPreview(id: string, url: URL, fetcher: FetchLik
 
 export interface ProgramSessionData {
   session: ProgramSession | null;
+  roster: RosterEntry[];
   versions: ProgramVersion[];
+  /** As `groups:candidates` answers; null when unread. */
+  candidates: unknown;
+  /** Every cohort group of the person; null when unread. */
+  teams: GroupRow[] | null;
+  colleagues: SessionPerson[] | null;
+  /** The session read's failure, else the roster read's. */
   failure: unknown;
 }
 
+const unreadSession = (failure: unknown): ProgramSessionData => ({
+  session: null,
+  roster: [],
+  versions: [],
+  candidates: null,
+  teams: null,
+  colleagues: null,
+  failure,
+});
+
 export async function readProgramSession(invoker: Invoker | null, id: string): Promise<ProgramSessionData> {
-  if (!invoker) return { session: null, versions: [], failure: null };
-  const session = await settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id });
+  if (!invoker) return unreadSession(null);
+  const [session, roster, candidates, teams, colleagues] = await Promise.all([
+    settleEnvelope<ProgramSession>(invoker, 'programSessions:get', { sessionId: id }),
+    settleEnvelope<RosterEntry[]>(invoker, 'programSessions:roster', { sessionId: id }),
+    settleEnvelope<unknown>(invoker, 'groups:candidates'),
+    listGroups(invoker).then(
+      (listing) => listing.groups,
+      () => null,
+    ),
+    settleEnvelope<{ colleagues?: unknown }>(invoker, 'colleagues:read'),
+  ]);
   if (session.failure !== undefined && isNotFound(session.failure)) failAbsent('session');
-  if (!session.data) return { session: null, versions: [], failure: session.failure ?? null };
+  if (!session.data) return unreadSession(session.failure ?? null);
   const versions = await settleEnvelope<ProgramVersion[]>(invoker, 'programs:versions', {
     programId: session.data.programId,
   });
-  return { session: session.data, versions: list(versions.data) as ProgramVersion[], failure: null };
+  return {
+    session: session.data,
+    roster: list(roster.data) as RosterEntry[],
+    versions: list(versions.data) as ProgramVersion[],
+    candidates: candidates.failure === undefined ? (candidates.data ?? null) : null,
+    teams,
+    colleagues: colleagues.data ? (list(rec(colleagues.data).colleagues) as SessionPerson[]) : null,
+    failure: roster.failure ?? null,
+  };
+}
+
+/** The colleagues who do not follow the session yet, in the order the workspace lists them. */
+export function colleaguesWhoCouldFollow(
+  colleagues: readonly SessionPerson[] | null,
+  followers: readonly SessionPerson[] | undefined,
+): SessionPerson[] {
+  const following = new Set((followers ?? []).map((f) => f.userId));
+  return (colleagues ?? []).filter((c) => !following.has(c.userId));
 }
 
 export async function loadProgramSession(id: string, fetcher: FetchLike): Promise<ProgramSessionData> {

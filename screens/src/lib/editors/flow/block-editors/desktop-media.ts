@@ -3,6 +3,7 @@
 import { pageAssetUrl } from '../../../artifacts/file-kinds.ts';
 import type { LibraryEntry, MediaKind, MediaServices } from './media-services.ts';
 import { assetPath } from './rules.ts';
+import { fileKindOf, type FilesMedia, type LibraryFile } from '../panels/files-panel.ts';
 
 type Invoke = (channel: string, args?: unknown) => Promise<unknown>;
 
@@ -26,9 +27,14 @@ export function lessonPathOf(address: string, artifactId: string): string | null
   return address.startsWith(prefix) ? assetPath(address.slice(prefix.length)) : null;
 }
 
-export function desktopMediaServices(artifactId: string, invoke: Invoke): MediaServices {
-  const attach = async (libraryUrl: string) =>
+/** Copies a library file into the lesson: its path in the lesson's folder, or null. */
+function attachTo(artifactId: string, invoke: Invoke) {
+  return async (libraryUrl: string) =>
     lessonPathOf(field(payload(await invoke('userlib:detach', { libraryUrl, artifactId })), 'url'), artifactId);
+}
+
+export function desktopMediaServices(artifactId: string, invoke: Invoke): MediaServices {
+  const attach = attachTo(artifactId, invoke);
   return {
     async list(kind: MediaKind): Promise<LibraryEntry[]> {
       const rows = payload(await invoke('userlib:list', { kind }));
@@ -43,5 +49,39 @@ export function desktopMediaServices(artifactId: string, invoke: Invoke): MediaS
       return url ? attach(url) : null;
     },
     resolve: (path: string) => pageAssetUrl(`vextora-asset://${artifactId}/${path}`),
+  };
+}
+
+/**
+ * The files panel's library in the desktop application: the person's pictures, videos and sounds, each copied
+ * into the lesson's folder when chosen. No dropped file reaches the library here: the desktop adds files to it
+ * only through its own file picker, so the panel gets no upload.
+ */
+export function desktopFilesMedia(artifactId: string, invoke: Invoke): FilesMedia {
+  const addresses = new Map<string, string>();
+  const attach = attachTo(artifactId, invoke);
+  return {
+    library: {
+      async list() {
+        const rows = payload(await invoke('userlib:list', { scope: 'all' }));
+        const files: LibraryFile[] = [];
+        for (const row of Array.isArray(rows) ? rows : []) {
+          const url = field(row, 'url');
+          const sha256 = field(row, 'hash');
+          const mimeType = field(row, 'mimeType');
+          const bytes = (row as { bytes?: unknown }).bytes;
+          if (!url || !sha256 || fileKindOf(mimeType) === null) continue;
+          addresses.set(sha256, url);
+          files.push({ sha256, mimeType, sizeBytes: typeof bytes === 'number' ? bytes : 0 });
+        }
+        return files;
+      },
+      async reference(sha256) {
+        const url = addresses.get(sha256);
+        const key = url ? await attach(url) : null;
+        return key ? { key } : null;
+      },
+      thumbUrl: (sha256) => pageAssetUrl(addresses.get(sha256) ?? ''),
+    },
   };
 }

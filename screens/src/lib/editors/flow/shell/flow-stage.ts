@@ -6,7 +6,7 @@ import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
-import { defaultTransport } from '../../documents/document-session.ts';
+import { defaultTransport, type DocumentTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import { flowAutosave } from './flow-autosave.ts';
@@ -32,6 +32,8 @@ export interface FlowStageSession {
   saver: Autosaver | null;
   /** The person editing, as their comments name them. */
   identity: { id: string; name: string };
+  /** Writes one of the lesson's own files; none while the lesson cannot be written here. */
+  putAsset: DocumentTransport['put'];
   /** The other windows editing the lesson, when it is shared with them. */
   live: FlowLive | null;
   /** Told when another window's edit came in, or its caret moved. */
@@ -64,6 +66,7 @@ export async function openFlowStage(
     docId: host.artifactId,
     readOnly: !host.canWrite,
     identity: { id: host.identity?.id ?? '', name: host.identity?.name ?? '' },
+    putAsset: null,
     live: null,
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
@@ -152,6 +155,7 @@ export async function openFlowStage(
   return {
     ...base,
     readOnly,
+    putAsset: readOnly ? null : transport.put,
     failure: null,
     collab,
     meta,

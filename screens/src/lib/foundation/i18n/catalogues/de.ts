@@ -166,7 +166,15 @@ import {
 import { legal } from './de/legal.ts';
 import { consultationDictation } from './de/consultation-dictation.ts';
 import { programEditor } from './de/program-editor.ts';
-import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './de/program-session.ts';
+import {
+  followTexts,
+  offerTexts,
+  rosterTexts,
+  sessionFollowers,
+  sessionInsights,
+  sessionSettings,
+  sessionStatuses,
+} from './de/program-session.ts';
 import { groups } from './de/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './de/campaigns.ts';
 import { joinPage } from './de/program-link-join.ts';
@@ -1073,6 +1081,8 @@ export const de = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     offer: offerTexts,
+    roster: rosterTexts,
+    followers: sessionFollowers,
     follow: {
       ...followTexts,
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',

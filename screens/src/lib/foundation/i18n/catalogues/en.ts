@@ -166,7 +166,15 @@ import {
 import { legal } from './en/legal.ts';
 import { consultationDictation } from './en/consultation-dictation.ts';
 import { programEditor } from './en/program-editor.ts';
-import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './en/program-session.ts';
+import {
+  followTexts,
+  offerTexts,
+  rosterTexts,
+  sessionFollowers,
+  sessionInsights,
+  sessionSettings,
+  sessionStatuses,
+} from './en/program-session.ts';
 import { groups } from './en/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './en/campaigns.ts';
 import { joinPage } from './en/program-link-join.ts';
@@ -1073,6 +1081,8 @@ export const en = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     offer: offerTexts,
+    roster: rosterTexts,
+    followers: sessionFollowers,
     follow: {
       ...followTexts,
       gone: 'This follow-up has ended or is no longer shared with you.',

@@ -166,7 +166,15 @@ import {
 import { legal } from './es/legal.ts';
 import { consultationDictation } from './es/consultation-dictation.ts';
 import { programEditor } from './es/program-editor.ts';
-import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './es/program-session.ts';
+import {
+  followTexts,
+  offerTexts,
+  rosterTexts,
+  sessionFollowers,
+  sessionInsights,
+  sessionSettings,
+  sessionStatuses,
+} from './es/program-session.ts';
 import { groups } from './es/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './es/campaigns.ts';
 import { joinPage } from './es/program-link-join.ts';
@@ -1073,6 +1081,8 @@ export const es = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     offer: offerTexts,
+    roster: rosterTexts,
+    followers: sessionFollowers,
     follow: {
       ...followTexts,
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',

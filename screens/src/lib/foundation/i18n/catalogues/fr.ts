@@ -166,7 +166,15 @@ import {
 import { legal } from './fr/legal.ts';
 import { consultationDictation } from './fr/consultation-dictation.ts';
 import { programEditor } from './fr/program-editor.ts';
-import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './fr/program-session.ts';
+import {
+  followTexts,
+  offerTexts,
+  rosterTexts,
+  sessionFollowers,
+  sessionInsights,
+  sessionSettings,
+  sessionStatuses,
+} from './fr/program-session.ts';
 import { groups } from './fr/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './fr/campaigns.ts';
 import { joinPage } from './fr/program-link-join.ts';
@@ -1073,6 +1081,8 @@ export const fr = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     offer: offerTexts,
+    roster: rosterTexts,
+    followers: sessionFollowers,
     follow: {
       ...followTexts,
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',

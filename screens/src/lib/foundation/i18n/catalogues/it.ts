@@ -166,7 +166,15 @@ import {
 import { legal } from './it/legal.ts';
 import { consultationDictation } from './it/consultation-dictation.ts';
 import { programEditor } from './it/program-editor.ts';
-import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './it/program-session.ts';
+import {
+  followTexts,
+  offerTexts,
+  rosterTexts,
+  sessionFollowers,
+  sessionInsights,
+  sessionSettings,
+  sessionStatuses,
+} from './it/program-session.ts';
 import { groups } from './it/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './it/campaigns.ts';
 import { joinPage } from './it/program-link-join.ts';
@@ -1073,6 +1081,8 @@ export const it = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     offer: offerTexts,
+    roster: rosterTexts,
+    followers: sessionFollowers,
     follow: {
       ...followTexts,
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',

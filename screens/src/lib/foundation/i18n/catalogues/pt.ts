@@ -166,7 +166,15 @@ import {
 import { legal } from './pt/legal.ts';
 import { consultationDictation } from './pt/consultation-dictation.ts';
 import { programEditor } from './pt/program-editor.ts';
-import { followTexts, offerTexts, sessionInsights, sessionSettings, sessionStatuses } from './pt/program-session.ts';
+import {
+  followTexts,
+  offerTexts,
+  rosterTexts,
+  sessionFollowers,
+  sessionInsights,
+  sessionSettings,
+  sessionStatuses,
+} from './pt/program-session.ts';
 import { groups } from './pt/groups.ts';
 import { campaigns, checkpointAudit, cohortCheckpoints, reveals } from './pt/campaigns.ts';
 import { joinPage } from './pt/program-link-join.ts';
@@ -1073,6 +1081,8 @@ export const pt = {
     sessions: { ...programEditor.sessions, status: sessionStatuses },
     insights: sessionInsights,
     offer: offerTexts,
+    roster: rosterTexts,
+    followers: sessionFollowers,
     follow: {
       ...followTexts,
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',

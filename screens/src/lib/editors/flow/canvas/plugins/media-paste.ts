@@ -23,7 +23,8 @@ export function mediaFilesOf(list: FileList | null | undefined): { kind: MediaKi
   return out;
 }
 
-function mediaNode(view: EditorView, kind: MediaKind, key: string): PmNode {
+/** The block that shows a media file of the lesson: a picture, or a video or sound player. */
+export function mediaNode(view: EditorView, kind: MediaKind, key: string): PmNode {
   const { image, interactive } = view.state.schema.nodes;
   const source = { mode: 'asset', value: key, alt: '' };
   if (kind === 'image') return image!.create({ props: { image: source } });

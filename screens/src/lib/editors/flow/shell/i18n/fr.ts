@@ -418,6 +418,21 @@ export const fr = {
   docComments: 'Commentaires de la leçon',
   docCommentFailed: 'Le commentaire n’a pas pu être ajouté.',
   assistantError: "(erreur de l'assistant)",
+  filesPanel: 'Fichiers',
+  filesAll: 'Tous',
+  filesImages: 'Images',
+  filesVideos: 'Vidéos',
+  filesAudio: 'Audio',
+  fileKindImage: 'image',
+  fileKindVideo: 'vidéo',
+  fileKindAudio: 'audio',
+  fileKindOther: 'fichier',
+  filesEmpty: 'Aucun fichier pour l’instant.',
+  filesEmptyOfType: 'Aucun fichier de ce type.',
+  filesDropHere: 'Déposez pour ajouter à la bibliothèque',
+  filesUploading: 'Envoi…',
+  filesListFailed: 'La bibliothèque n’a pas pu être lue.',
+  mediaKeepFailed: 'Le fichier « {name} » n’a pas pu être ajouté à la leçon.',
 } as const;
 
 export type EditorKey = keyof typeof fr;

@@ -90,4 +90,37 @@ export const offerTexts = {
   offered: 'Den Teilnehmenden angeboten.',
   action: 'Version {{n}} anbieten',
   confirm: 'Version {{n}} den Teilnehmenden dieser Sitzung anbieten?',
+  refused: 'Die Version konnte nicht angeboten werden. Versuchen Sie es erneut.',
+};
+
+// Die Teilnehmerliste einer Sitzung und die Kolleginnen und Kollegen, die ihr folgen.
+
+export const rosterTexts = {
+  title: 'Teilnehmende',
+  places: '{{n}} von {{max}} {{max:Platz|Plätzen}} belegt',
+  empty: 'Noch niemand ist der Sitzung beigetreten.',
+  remove: 'Entfernen',
+  removeLabel: '{{name}} aus der Sitzung entfernen',
+  removeTitle: 'Teilnehmende Person entfernen',
+  removeConfirm:
+    '{{name}} aus der Sitzung entfernen? Die eigenen Verläufe bleiben erhalten, aber nichts wird mehr geteilt oder angeboten.',
+  refused: 'Die Person konnte nicht entfernt werden. Versuchen Sie es erneut.',
+  status: {
+    invited: 'Eingeladen',
+    accepted: 'Angemeldet',
+    active: 'Läuft',
+  },
+};
+
+export const sessionFollowers = {
+  title: 'Wer der Sitzung folgt',
+  lead: 'Jede teilnehmende Person wählt, was sie mit diesen Personen teilt.',
+  none: 'Noch niemand folgt der Sitzung.',
+  remove: 'Entfernen',
+  removeLabel: '{{name}} aus den Folgenden entfernen',
+  pick: 'Kollegin oder Kollege',
+  add: 'Hinzufügen',
+  noColleague: 'Alle Ihre Kolleginnen und Kollegen folgen der Sitzung bereits.',
+  unreadable: 'Die Liste Ihrer Kolleginnen und Kollegen konnte nicht gelesen werden.',
+  refused: 'Wer der Sitzung folgt, konnte nicht geändert werden. Versuchen Sie es erneut.',
 };

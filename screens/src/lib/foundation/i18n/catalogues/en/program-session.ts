@@ -89,4 +89,37 @@ export const offerTexts = {
   offered: 'Offered to the participants.',
   action: 'Offer version {{n}}',
   confirm: 'Offer version {{n}} to this session’s participants?',
+  refused: 'The version could not be offered. Try again.',
+};
+
+// A session’s roster and the colleagues who follow it.
+
+export const rosterTexts = {
+  title: 'Participants',
+  places: '{{n}} of {{max}} {{max:place|places}} taken',
+  empty: 'Nobody has joined the session yet.',
+  remove: 'Remove',
+  removeLabel: 'Remove {{name}} from the session',
+  removeTitle: 'Remove a participant',
+  removeConfirm:
+    'Remove {{name}} from the session? Their tracking stays theirs, but nothing more is shared or offered.',
+  refused: 'The participant could not be removed. Try again.',
+  status: {
+    invited: 'Invited',
+    accepted: 'Enrolled',
+    active: 'Under way',
+  },
+};
+
+export const sessionFollowers = {
+  title: 'Who follows the session',
+  lead: 'Each participant chooses what they share with these people.',
+  none: 'Nobody follows the session yet.',
+  remove: 'Remove',
+  removeLabel: 'Remove {{name}} from the people who follow',
+  pick: 'Colleague',
+  add: 'Add',
+  noColleague: 'All your colleagues already follow the session.',
+  unreadable: 'Your colleagues could not be read.',
+  refused: 'The people who follow the session could not be changed. Try again.',
 };

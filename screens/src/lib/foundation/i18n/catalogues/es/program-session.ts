@@ -90,4 +90,37 @@ export const offerTexts = {
   offered: 'Ofrecida a los participantes.',
   action: 'Ofrecer la versión {{n}}',
   confirm: '¿Ofrecer la versión {{n}} a los participantes de esta sesión?',
+  refused: 'No se ha podido proponer la versión. Inténtalo de nuevo.',
+};
+
+// La lista de participantes de una sesión y los colegas que la siguen.
+
+export const rosterTexts = {
+  title: 'Participantes',
+  places: '{{n}} de {{max}} {{max:plaza ocupada|plazas ocupadas}}',
+  empty: 'Nadie se ha unido todavía a la sesión.',
+  remove: 'Quitar',
+  removeLabel: 'Quitar a {{name}} de la sesión',
+  removeTitle: 'Quitar a un participante',
+  removeConfirm:
+    '¿Quitar a {{name}} de la sesión? Su seguimiento sigue siendo suyo, pero ya no se comparte ni se propone nada.',
+  refused: 'No se ha podido quitar al participante. Inténtalo de nuevo.',
+  status: {
+    invited: 'Invitado',
+    accepted: 'Inscrito',
+    active: 'En curso',
+  },
+};
+
+export const sessionFollowers = {
+  title: 'Quién sigue la sesión',
+  lead: 'Cada participante elige qué comparte con estas personas.',
+  none: 'Nadie sigue todavía la sesión.',
+  remove: 'Quitar',
+  removeLabel: 'Quitar a {{name}} de quienes siguen la sesión',
+  pick: 'Colega',
+  add: 'Añadir',
+  noColleague: 'Todos tus colegas ya siguen la sesión.',
+  unreadable: 'No se ha podido leer la lista de tus colegas.',
+  refused: 'No se ha podido cambiar quién sigue la sesión. Inténtalo de nuevo.',
 };

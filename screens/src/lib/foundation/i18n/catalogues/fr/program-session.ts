@@ -90,4 +90,37 @@ export const offerTexts = {
   offered: 'Proposée aux participants.',
   action: 'Proposer la version {{n}}',
   confirm: 'Proposer la version {{n}} aux participants de cette session ?',
+  refused: 'La version n’a pas pu être proposée. Réessayez.',
+};
+
+// Le registre d’une session et les collègues qui la suivent.
+
+export const rosterTexts = {
+  title: 'Participants',
+  places: '{{n}} sur {{max}} {{max:place prise|places prises}}',
+  empty: 'Personne n’a encore rejoint la session.',
+  remove: 'Retirer',
+  removeLabel: 'Retirer {{name}} de la session',
+  removeTitle: 'Retirer un participant',
+  removeConfirm:
+    'Retirer {{name}} de la session ? Ses suivis restent les siens, mais plus rien n’est partagé ni proposé.',
+  refused: 'Le participant n’a pas pu être retiré. Réessayez.',
+  status: {
+    invited: 'Invité',
+    accepted: 'Inscrit',
+    active: 'En cours',
+  },
+};
+
+export const sessionFollowers = {
+  title: 'Qui suit la session',
+  lead: 'Chaque participant choisit ce qu’il partage avec ces personnes.',
+  none: 'Personne ne suit encore la session.',
+  remove: 'Retirer',
+  removeLabel: 'Retirer {{name}} des personnes qui suivent',
+  pick: 'Collègue',
+  add: 'Ajouter',
+  noColleague: 'Tous vos collègues suivent déjà la session.',
+  unreadable: 'La liste de vos collègues n’a pas pu être lue.',
+  refused: 'Les personnes qui suivent la session n’ont pas pu être changées. Réessayez.',
 };

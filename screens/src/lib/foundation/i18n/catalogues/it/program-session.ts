@@ -89,4 +89,37 @@ export const offerTexts = {
   offered: 'Proposta ai partecipanti.',
   action: 'Proponi la versione {{n}}',
   confirm: 'Proporre la versione {{n}} ai partecipanti di questa sessione?',
+  refused: 'Non è stato possibile proporre la versione. Riprova.',
+};
+
+// L’elenco dei partecipanti di una sessione e i colleghi che la seguono.
+
+export const rosterTexts = {
+  title: 'Partecipanti',
+  places: '{{n}} su {{max}} {{max:posto occupato|posti occupati}}',
+  empty: 'Nessuno si è ancora unito alla sessione.',
+  remove: 'Togli',
+  removeLabel: 'Togli {{name}} dalla sessione',
+  removeTitle: 'Togliere un partecipante',
+  removeConfirm:
+    'Togliere {{name}} dalla sessione? I suoi monitoraggi restano suoi, ma non viene più condiviso né proposto nulla.',
+  refused: 'Non è stato possibile togliere il partecipante. Riprova.',
+  status: {
+    invited: 'Invitato',
+    accepted: 'Iscritto',
+    active: 'In corso',
+  },
+};
+
+export const sessionFollowers = {
+  title: 'Chi segue la sessione',
+  lead: 'Ogni partecipante sceglie che cosa condividere con queste persone.',
+  none: 'Nessuno segue ancora la sessione.',
+  remove: 'Togli',
+  removeLabel: 'Togli {{name}} da chi segue la sessione',
+  pick: 'Collega',
+  add: 'Aggiungi',
+  noColleague: 'Tutti i tuoi colleghi seguono già la sessione.',
+  unreadable: 'Non è stato possibile leggere l’elenco dei tuoi colleghi.',
+  refused: 'Non è stato possibile cambiare chi segue la sessione. Riprova.',
 };

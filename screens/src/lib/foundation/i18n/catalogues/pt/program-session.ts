@@ -90,4 +90,37 @@ export const offerTexts = {
   offered: 'Proposta aos participantes.',
   action: 'Propor a versão {{n}}',
   confirm: 'Propor a versão {{n}} aos participantes desta sessão?',
+  refused: 'Não foi possível propor a versão. Tente novamente.',
+};
+
+// A lista de participantes de uma sessão e os colegas que a acompanham.
+
+export const rosterTexts = {
+  title: 'Participantes',
+  places: '{{n}} de {{max}} {{max:vaga ocupada|vagas ocupadas}}',
+  empty: 'Ninguém entrou na sessão ainda.',
+  remove: 'Retirar',
+  removeLabel: 'Retirar {{name}} da sessão',
+  removeTitle: 'Retirar um participante',
+  removeConfirm:
+    'Retirar {{name}} da sessão? O acompanhamento continua sendo seu, mas nada mais é partilhado nem proposto.',
+  refused: 'Não foi possível retirar o participante. Tente novamente.',
+  status: {
+    invited: 'Convidado',
+    accepted: 'Inscrito',
+    active: 'Em curso',
+  },
+};
+
+export const sessionFollowers = {
+  title: 'Quem acompanha a sessão',
+  lead: 'Cada participante escolhe o que partilha com estas pessoas.',
+  none: 'Ninguém acompanha a sessão ainda.',
+  remove: 'Retirar',
+  removeLabel: 'Retirar {{name}} de quem acompanha a sessão',
+  pick: 'Colega',
+  add: 'Adicionar',
+  noColleague: 'Todos os seus colegas já acompanham a sessão.',
+  unreadable: 'Não foi possível ler a lista dos seus colegas.',
+  refused: 'Não foi possível mudar quem acompanha a sessão. Tente novamente.',
 };
