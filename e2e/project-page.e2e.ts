@@ -1,5 +1,5 @@
 // A project's page, signed in to the local cloud: reached from the projects in the sidebar, it shows the project's
-// head, its coming events and its instructions. A save over instructions changed elsewhere meanwhile shows the
+// head, its coming events, its threads (each offering the other projects to move into) and its instructions. A save over instructions changed elsewhere meanwhile shows the
 // newer text instead of overwriting it, and the next save replaces it; knowledge files go up with their progress,
 // one stopped on its way leaving nothing behind; a deletion made elsewhere leads back to the list, and an id the
 // device does not know is the absent page. The routines' older address leads to their list.
@@ -44,6 +44,11 @@ const T = {
     panel: 'Consignes du projet',
     addFiles: 'Ajouter des fichiers',
     stop: 'Arrêter',
+    actions: 'Actions sur « Which birds migrate first? »',
+    projects: 'Projets',
+    out: 'Sortir la conversation de son projet',
+    into: 'Déplacer vers Field notes',
+    close: 'Fermer',
   },
   en: {
     nav: 'Projects',
@@ -62,6 +67,11 @@ const T = {
     panel: 'Project instructions',
     addFiles: 'Add files',
     stop: 'Stop',
+    actions: 'Actions on “Which birds migrate first?”',
+    projects: 'Projects',
+    out: 'Take the thread out of its project',
+    into: 'Move to Field notes',
+    close: 'Close',
   },
 };
 
@@ -102,6 +112,8 @@ test('project page: head, coming events, and instructions saved over the version
     });
   begin('Which birds migrate first?', true);
   begin('Groceries for Sunday', false);
+  // And a second project, for a thread to move into.
+  await invoke(page, 'project:create', { name: 'Field notes' });
 
   // Away and back by clicks: the sidebar's projects, then the project's row.
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
@@ -114,6 +126,18 @@ test('project page: head, coming events, and instructions saved over the version
   const threads = view.getByTestId('project-threads');
   await expect(threads.getByRole('link')).toHaveText([/Which birds migrate first\?/]);
   await lookInThemes(page, 'project-page');
+  // A thread's menu offers the column's other projects, and the way out of this one; a project opens the move
+  // dialog on it.
+  await threads.getByRole('button', { name: t.actions }).click();
+  const offered = page.getByRole('group', { name: t.projects });
+  await expect(offered.getByRole('menuitem')).toHaveText(['Field notes']);
+  await expect(page.getByRole('menuitem', { name: t.out })).toBeVisible();
+  await offered.getByRole('menuitem', { name: 'Field notes' }).click();
+  const move = page.getByRole('dialog', { name: t.into });
+  await expect(move).toBeVisible();
+  await expect(page).toHaveURL(/deplacer-vers=/);
+  await move.getByRole('link', { name: t.close }).click();
+  await expect(move).toHaveCount(0);
   // The filter narrows through the address: no archived conversation here.
   await threads.getByLabel(t.filter).selectOption({ label: t.archived });
   await expect(page).toHaveURL(/state=archived/);
