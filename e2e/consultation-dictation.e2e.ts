@@ -3,6 +3,8 @@
 // words heard so far and which consultation has the microphone, and on stop asks the take's text, without word
 // times once the cloud refuses them. The text joins the consultation's note.
 
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import * as en from '../screens/src/lib/foundation/i18n/catalogues/en/consultation-dictation.ts';
@@ -139,4 +141,59 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   expect(end).toBeGreaterThan(resent!.length);
   // Previews go without a take.
   expect(heard.some((l) => l.take === null && l.query === '')).toBe(true);
+});
+
+test('a long dictation asks whether the person is still there, and stops by itself after the silence that follows', async () => {
+  test.setTimeout(150_000);
+  // A microphone that hears nothing but the room.
+  const silence = path.join(tempDir('vx-consultation-silence-'), 'microphone.wav');
+  execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '3']);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 400, timed: true }] }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: silence } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  // The window's clock is the test's from here on, so that the hours of a consultation pass in moments.
+  await page.clock.install();
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  await expect(bar).toBeVisible();
+  const question = editor.getByText(t.stillThere);
+  await page.clock.fastForward('44:00');
+  await expect(bar.locator('[data-dictation-elapsed]')).toHaveText(/^44:0\d$/);
+  await expect(question).toHaveCount(0);
+  // Three quarters of an hour in, the question comes; answering puts it away for the next stretch.
+  await page.clock.fastForward('01:00');
+  await expect(question).toBeVisible();
+  await lookInThemes(page, 'consultation-still-there', [1280]);
+  await editor.getByRole('button', { name: t.stillHere }).click();
+  await expect(question).toHaveCount(0);
+  await page.clock.fastForward('19:00');
+  await expect(question).toHaveCount(0);
+  await page.clock.fastForward('01:00');
+  await expect(question).toBeVisible();
+  // A minute of silence after it is not yet enough; two are, and the dictation ends as by its stop button.
+  await page.clock.fastForward('01:00');
+  await expect(bar).toBeVisible();
+  await page.clock.fastForward('01:01');
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+  await expect(bar).toBeHidden();
+  await expect(question).toHaveCount(0);
+  const finals = (await legs()).filter((l) => l.take !== null && l.query.startsWith('?final=1'));
+  expect(finals.length).toBeGreaterThan(0);
 });
