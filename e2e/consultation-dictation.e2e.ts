@@ -197,3 +197,139 @@ test('a long dictation asks whether the person is still there, and stops by itse
   const finals = (await legs()).filter((l) => l.take !== null && l.query.startsWith('?final=1'));
   expect(finals.length).toBeGreaterThan(0);
 });
+
+test('a part handed over to the next joins it at the middle of their overlap, each word heard twice kept once', async () => {
+  test.setTimeout(150_000);
+  const wav = spokenWav(tempDir('vx-consultation-overlap-'), SAID);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  // Each part's timed answer, in seconds from the part's own start. The second part opens about five seconds in and
+  // the first records on for four more: "echo" falls before the middle of that overlap, "doubled" after it, so the
+  // first part's "echo" and the second part's "doubled" are the ones kept.
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      clear: true,
+      words: [
+        [
+          { word: 'alpha', start: 0.2, end: 0.6 },
+          { word: 'echo', start: 3, end: 3.4 },
+          { word: 'doubled', start: 8.5, end: 8.9 },
+        ],
+        [
+          { word: 'echo', start: 0.2, end: 0.6 },
+          { word: 'doubled', start: 3.5, end: 3.9 },
+          { word: 'omega', start: 6, end: 6.4 },
+        ],
+      ],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  // A part hands over once it holds about forty minutes of speech: the microphone's first slice is made that large.
+  await page.evaluate(
+    (extra) => {
+      const proto = MediaRecorder.prototype;
+      const own = Object.getOwnPropertyDescriptor(proto, 'ondataavailable')!;
+      let grown = false;
+      Object.defineProperty(proto, 'ondataavailable', {
+        configurable: true,
+        get() {
+          return own.get!.call(this);
+        },
+        set(handler: ((event: { data: Blob }) => void) | null) {
+          own.set!.call(
+            this,
+            handler &&
+              ((event: BlobEvent) => {
+                if (grown || event.data.size === 0) return handler(event);
+                grown = true;
+                handler({ data: new Blob([event.data, new Uint8Array(extra)], { type: event.data.type }) });
+              }),
+          );
+        },
+      });
+    },
+    10 * 1024 * 1024,
+  );
+
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  await expect(bar).toBeVisible();
+  // The first part has closed and been answered while the second records on.
+  const finalOf = async (suffix: string) =>
+    (await legs()).some((l) => l.take?.endsWith(suffix) && l.query.startsWith('?final=1'));
+  await expect.poll(() => finalOf('p0'), { timeout: 40_000 }).toBe(true);
+  expect(await finalOf('p1')).toBe(false);
+  await bar.getByRole('button', { name: t.stop }).click();
+
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText('alpha echo doubled omega', { timeout: 30_000 });
+  await expect(note).not.toContainText(/echo\s+echo|doubled\s+doubled|doubled\s+echo/);
+});
+
+test('a late answer of an earlier recording changes nothing of the next one', async () => {
+  test.setTimeout(150_000);
+  const wav = spokenWav(tempDir('vx-consultation-late-'), SAID);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  // The first recording's last preview clip is answered long after that recording ended.
+  const LATE = 'Words of the recording before';
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      clear: true,
+      texts: [SAID],
+      failures: [{ status: 400, timed: true }],
+      slowPreviews: [{ text: LATE, ms: 6_000 }],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  const bar = editor.getByRole('group', { name: t.recording });
+  const preview = bar.locator('[data-dictation-preview]');
+  await editor.getByRole('button', { name: t.start }).click();
+  await expect(bar.locator('[data-dictation-elapsed]')).toHaveText('0:02', { timeout: 10_000 });
+  await bar.getByRole('button', { name: t.stop }).click();
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+  const stopped = Date.now();
+  // The next recording starts while the first one's last preview clip (a short one, named by its language) is still
+  // unanswered.
+  await editor.getByRole('button', { name: t.start }).click();
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => (await legs()).some((l) => l.take === null && !/hold|final/.test(l.query) && l.bytes !== ''), {
+      timeout: 5_000,
+    })
+    .toBe(true);
+  await page.waitForTimeout(Math.max(0, stopped + 8_000 - Date.now()));
+  await expect(bar).toBeVisible();
+  await expect(preview).not.toContainText(LATE);
+  await expect(note).not.toContainText(LATE);
+  await bar.getByRole('button', { name: t.stop }).click();
+  await expect(bar).toBeHidden({ timeout: 30_000 });
+  await expect(note).not.toContainText(LATE);
+});
