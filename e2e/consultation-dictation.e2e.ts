@@ -333,3 +333,43 @@ test('a late answer of an earlier recording changes nothing of the next one', as
   await expect(bar).toBeHidden({ timeout: 30_000 });
   await expect(note).not.toContainText(LATE);
 });
+
+test('a leg whose answer was lost is sent again, meets the length the cloud holds and goes on from there', async () => {
+  test.setTimeout(150_000);
+  const wav = spokenWav(tempDir('vx-consultation-lost-'), SAID);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  // The cloud keeps the first leg but its answer never comes back.
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 504 }, { status: 400, timed: true }] }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  const holds = async () => (await legs()).filter((l) => l.take !== null && l.query === '?hold=1');
+  await expect.poll(async () => (await holds()).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await bar.getByRole('button', { name: t.stop }).click();
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+
+  const take = (await legs()).filter((l) => l.take !== null);
+  const [kept, resent] = take;
+  // Sent again from where the recorder thought the take stood, the leg met the cloud's length (a 409), and the
+  // take went on from that length, not from the start and not past it.
+  expect([kept!.offset, resent!.offset]).toEqual(['0', '0']);
+  const keptBytes = Buffer.from(kept!.bytes, 'base64').length;
+  expect(Number(take[2]!.offset)).toBe(keptBytes);
+  expect(new Set(take.map((l) => l.take)).size).toBe(1);
+});

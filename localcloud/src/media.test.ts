@@ -121,6 +121,16 @@ describe('dictation legs', () => {
     expect(third.words).toEqual([{ word: 'heard', start: 0, end: 0.5 }]);
   });
 
+  it('keeps a leg whose scripted answer is lost, so that the same leg sent again meets the length held', async () => {
+    await script({ clear: true, failures: [{ status: 504 }] });
+    const take = (offset: number) => ({ 'x-take': 'lost-p0', 'x-take-offset': String(offset) });
+    expect((await post(new Uint8Array([1, 2, 3]), take(0), '?hold=1')).status).toBe(504);
+    const again = await post(new Uint8Array([1, 2, 3]), take(0), '?hold=1');
+    expect([again.status, (await again.json()).takeLength]).toEqual([409, 3]);
+    const next = await post(new Uint8Array([4]), take(3), '?hold=1');
+    expect([next.status, (await next.json()).takeLength]).toEqual([200, 4]);
+  });
+
   it('answers the next preview leg late with its scripted text, and takes none for a leg of a take', async () => {
     await script({ clear: true, slowPreviews: [{ text: 'late words', ms: 300 }] });
     const held = await (

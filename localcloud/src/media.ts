@@ -29,9 +29,12 @@ export interface HeardLeg {
   bytes: Buffer;
 }
 
-/** A refusal a test scripted: the next leg it fits answers this status (`timed`: only a leg asking word times). */
+/**
+ * A refusal a test scripted: the next leg it fits answers this status (`timed`: only a leg asking word times). A 504
+ * stands for an answer lost on its way back: the leg of a take is kept all the same.
+ */
 export interface ScriptedFailure {
-  status: 400 | 503;
+  status: 400 | 503 | 504;
   retryAfterSeconds?: number;
   timed?: boolean;
 }
@@ -40,7 +43,7 @@ const isScriptedFailure = (value: unknown): value is ScriptedFailure => {
   if (typeof value !== 'object' || value === null) return false;
   const { status, retryAfterSeconds, timed } = value as Record<string, unknown>;
   return (
-    (status === 400 || status === 503) &&
+    (status === 400 || status === 503 || status === 504) &&
     (retryAfterSeconds === undefined ||
       (typeof retryAfterSeconds === 'number' && Number.isFinite(retryAfterSeconds) && retryAfterSeconds >= 0)) &&
     (timed === undefined || typeof timed === 'boolean')
@@ -146,7 +149,8 @@ export class DictationLog {
 /**
  * The test road: POST `{ texts }` scripts the next answers, `{ words }` the words of the next timed final answers
  * (one list per answer), `{ slowPreviews }` late answers of the next preview legs and `{ failures }` the next
- * refusals (503 with its wait, 400 for word times), GET reads the legs heard (bytes in Base64).
+ * refusals (503 with its wait, 400 for word times, 504 for a kept leg whose answer was lost), GET reads the legs
+ * heard (bytes in Base64).
  */
 export async function dictationControl(log: DictationLog, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
@@ -176,7 +180,7 @@ export async function dictationControl(log: DictationLog, req: IncomingMessage, 
       400,
       'validation',
       'texts (a list of strings), words (lists of timed words), slowPreviews ({text, ms} up to a minute), ' +
-        'failures (400 or 503) or clear is required',
+        'failures (400, 503 or 504) or clear is required',
     );
   }
   if (body?.clear === true) log.clear();
@@ -288,15 +292,21 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
             wait === undefined ? {} : { retryAfterSeconds: wait },
           );
         }
-        if (refusal) return fail(res, 400, 'validation', 'word timestamps are not available for this audio');
+        if (refusal?.status === 400)
+          return fail(res, 400, 'validation', 'word timestamps are not available for this audio');
+        const key = `${caller.membership.membership_id}:${take}`;
+        const have = takes.get(key) ?? 0;
+        if (refusal) {
+          if (typeof take === 'string' && Number(req.headers['x-take-offset'] ?? '0') === have)
+            takes.set(key, have + bytes.length);
+          return fail(res, 504, 'unavailable', 'the answer did not come back in time');
+        }
         if (typeof take !== 'string') {
           const final = url.searchParams.has('final');
           const slow = final ? null : dictation.slowPreview();
           if (slow) await new Promise((resolve) => setTimeout(resolve, slow.ms));
           return sendJson(res, 200, { text: slow?.text ?? dictation.textFor(bytes.length, final) });
         }
-        const key = `${caller.membership.membership_id}:${take}`;
-        const have = takes.get(key) ?? 0;
         if (Number(req.headers['x-take-offset'] ?? '0') !== have) {
           return fail(res, 409, 'conflict', 'the take holds another length', { takeLength: have, held: true });
         }
