@@ -316,6 +316,11 @@ test('a late answer of an earlier recording changes nothing of the next one', as
   const note = editor.getByRole('textbox', { name: 'note' });
   await expect(note).toContainText(SAID, { timeout: 30_000 });
   const stopped = Date.now();
+  // Shorter than four seconds, the recording named its language in its timed final leg.
+  const firstFinal = (await legs()).find((l) => l.take !== null && l.query.startsWith('?final=1'));
+  expect(firstFinal?.query).toBe(
+    `?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word&language=${lang}`,
+  );
   // The next recording starts while the first one's last preview clip (a short one, named by its language) is still
   // unanswered.
   await editor.getByRole('button', { name: t.start }).click();
