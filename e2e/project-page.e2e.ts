@@ -13,6 +13,7 @@ import {
   interfaceLanguage,
   invoke,
   lookInThemes,
+  queueTurns,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
@@ -220,6 +221,21 @@ test('project page: head, coming events, and instructions saved over the version
   const stored = cloud.db.prepare('SELECT name, mime_type FROM knowledge_sources ORDER BY name').all();
   expect(stored).toEqual([{ name: 'field-notes.txt', mime_type: 'text/plain' }]);
   await fetch(`${cloud.url}/__control/object-drip`, { method: 'POST', body: JSON.stringify({ bytesPerSecond: null }) });
+
+  // A conversation begun from the project's page belongs to the project.
+  await side.getByRole('link', { name: t.close }).click();
+  await expect(page).not.toHaveURL(/[?&]panel/);
+  await queueTurns(cloud, [{ type: 'final', output: ['Bonjour.'] }]);
+  await view.getByTestId('composer-input').fill('Which feeders do finches like?');
+  await view.getByTestId('composer-input').press('Enter');
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
+  const begun = async () =>
+    (await invoke<{ rows: { title: string | null; projectId: string | null }[] }>(page, 'thread:list', {})).rows
+      .filter((r) => r.title === 'Which feeders do finches like?')
+      .map((r) => r.projectId);
+  await expect.poll(begun, { timeout: 15_000 }).toEqual([projectId]);
+  await page.goBack();
+  await expect(view.getByRole('heading', { name: 'Atlas of birds', level: 1 })).toBeVisible();
 
   // The project deleted elsewhere leads back to the list of projects.
   await invoke(page, 'project:delete', { projectId });
