@@ -139,6 +139,7 @@ test('project page: head, coming events, and instructions saved over the version
   await expect(page).toHaveURL(/deplacer-vers=/);
   await move.getByRole('link', { name: t.close }).click();
   await expect(move).toHaveCount(0);
+  await expect(page).not.toHaveURL(/deplacer/);
   // The filter narrows through the address: no archived conversation here.
   await threads.getByLabel(t.filter).selectOption({ label: t.archived });
   await expect(page).toHaveURL(/state=archived/);
