@@ -223,6 +223,22 @@ test('project page: head, coming events, and instructions saved over the version
   expect(stored).toEqual([{ name: 'field-notes.txt', mime_type: 'text/plain' }]);
   await fetch(`${cloud.url}/__control/object-drip`, { method: 'POST', body: JSON.stringify({ bytesPerSecond: null }) });
 
+  // Two files dropped onto the panel go up too, the one without a type announced as bytes of no known kind.
+  await files.evaluate((zone) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(['migration dates'], 'dropped-notes.txt', { type: 'text/plain' }));
+    transfer.items.add(new File(['3 4 5'], 'dropped-tally', { type: '' }));
+    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  });
+  await expect(files.locator('[data-source]')).toHaveCount(3, { timeout: 20_000 });
+  await expect(files.locator('[data-upload]')).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT name, mime_type FROM knowledge_sources ORDER BY name').all()).toEqual([
+    { name: 'dropped-notes.txt', mime_type: 'text/plain' },
+    { name: 'dropped-tally', mime_type: 'application/octet-stream' },
+    { name: 'field-notes.txt', mime_type: 'text/plain' },
+  ]);
+
   // A conversation begun from the project's page belongs to the project.
   await side.getByRole('link', { name: t.close }).click();
   await expect(page).not.toHaveURL(/[?&]panel/);
