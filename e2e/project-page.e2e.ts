@@ -127,6 +127,18 @@ test('project page: head, coming events, and instructions saved over the version
   const threads = view.getByTestId('project-threads');
   await expect(threads.getByRole('link')).toHaveText([/Which birds migrate first\?/]);
   await lookInThemes(page, 'project-page');
+  // The threads come in two pages asked together: the pinned ones whole, then the others.
+  const threadPages = (
+    (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string; query: string }[] }
+  ).requests
+    .filter((r) => r.path === '/v1/threads' && r.query.includes(`projectId=${projectId}`))
+    .map((r) => r.query);
+  expect(threadPages).toEqual(
+    expect.arrayContaining([
+      `?projectId=${projectId}&pinned=true&start=0&limit=100`,
+      `?projectId=${projectId}&pinned=false&start=0`,
+    ]),
+  );
   // A thread's menu offers the column's other projects, and the way out of this one; a project opens the move
   // dialog on it.
   await threads.getByRole('button', { name: t.actions }).click();
