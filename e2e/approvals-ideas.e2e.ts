@@ -26,6 +26,8 @@ const T = {
     routines: 'Routines',
     examples: 'Exemples',
     allIdeas: 'Toutes les idées',
+    activity: 'Activité',
+    moreActions: 'Plus d’actions',
   },
   en: {
     nav: 'Today',
@@ -37,6 +39,8 @@ const T = {
     routines: 'Routines',
     examples: 'Examples',
     allIdeas: 'All ideas',
+    activity: 'Activity',
+    moreActions: 'More actions',
   },
 };
 
@@ -118,4 +122,11 @@ test('approvals from the today hub, fifty at a time up to two thousand; the idea
   expect(calls.map((c) => new URLSearchParams(c.query).get('limit'))).toEqual(Array(10).fill('200'));
   await expect(list.getByText(/2\s?000\D+2\s?001/)).toBeVisible();
   await expect(list.getByRole('button', { name: t.more })).toHaveCount(0);
+
+  // The activity's own menu leads to the approvals as well.
+  await page.getByRole('link', { name: t.activity, exact: true }).first().click();
+  await page.getByTestId('activity-page').getByRole('button', { name: t.moreActions }).first().click();
+  await page.getByRole('menuitem', { name: t.title }).click();
+  await expect(page).toHaveURL(/\/activity\/approvals$/);
+  await expect(rows.first()).toContainText('Request 2000');
 });

@@ -3,6 +3,8 @@
 // words heard so far and which consultation has the microphone, and on stop asks the take's text, without word
 // times once the cloud refuses them. The text joins the consultation's note.
 
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import * as en from '../screens/src/lib/foundation/i18n/catalogues/en/consultation-dictation.ts';
@@ -139,4 +141,240 @@ test('a dictated consultation goes up in legs of one take while recording and jo
   expect(end).toBeGreaterThan(resent!.length);
   // Previews go without a take.
   expect(heard.some((l) => l.take === null && l.query === '')).toBe(true);
+});
+
+test('a long dictation asks whether the person is still there, and stops by itself after the silence that follows', async () => {
+  test.setTimeout(150_000);
+  // A microphone that hears nothing but the room.
+  const silence = path.join(tempDir('vx-consultation-silence-'), 'microphone.wav');
+  execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '3']);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 400, timed: true }] }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: silence } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  // The window's clock is the test's from here on, so that the hours of a consultation pass in moments.
+  await page.clock.install();
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  await expect(bar).toBeVisible();
+  const question = editor.getByText(t.stillThere);
+  await page.clock.fastForward('44:00');
+  await expect(bar.locator('[data-dictation-elapsed]')).toHaveText(/^44:0\d$/);
+  await expect(question).toHaveCount(0);
+  // Three quarters of an hour in, the question comes; answering puts it away for the next stretch.
+  await page.clock.fastForward('01:00');
+  await expect(question).toBeVisible();
+  await lookInThemes(page, 'consultation-still-there', [1280]);
+  await editor.getByRole('button', { name: t.stillHere }).click();
+  await expect(question).toHaveCount(0);
+  await page.clock.fastForward('19:00');
+  await expect(question).toHaveCount(0);
+  await page.clock.fastForward('01:00');
+  await expect(question).toBeVisible();
+  // A minute of silence after it is not yet enough; two are, and the dictation ends as by its stop button.
+  await page.clock.fastForward('01:00');
+  await expect(bar).toBeVisible();
+  await page.clock.fastForward('01:01');
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+  await expect(bar).toBeHidden();
+  await expect(question).toHaveCount(0);
+  const finals = (await legs()).filter((l) => l.take !== null && l.query.startsWith('?final=1'));
+  expect(finals.length).toBeGreaterThan(0);
+});
+
+test('a part handed over to the next joins it at the middle of their overlap, each word heard twice kept once', async () => {
+  test.setTimeout(150_000);
+  const wav = spokenWav(tempDir('vx-consultation-overlap-'), SAID);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  // Each part's timed answer, in seconds from the part's own start. The second part opens about five seconds in and
+  // the first records on for four more: "echo" falls before the middle of that overlap, "doubled" after it, so the
+  // first part's "echo" and the second part's "doubled" are the ones kept.
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      clear: true,
+      words: [
+        [
+          { word: 'alpha', start: 0.2, end: 0.6 },
+          { word: 'echo', start: 3, end: 3.4 },
+          { word: 'doubled', start: 8.5, end: 8.9 },
+        ],
+        [
+          { word: 'echo', start: 0.2, end: 0.6 },
+          { word: 'doubled', start: 3.5, end: 3.9 },
+          { word: 'omega', start: 6, end: 6.4 },
+        ],
+      ],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  // A part hands over once it holds about forty minutes of speech: the microphone's first slice is made that large.
+  await page.evaluate(
+    (extra) => {
+      const proto = MediaRecorder.prototype;
+      const own = Object.getOwnPropertyDescriptor(proto, 'ondataavailable')!;
+      let grown = false;
+      Object.defineProperty(proto, 'ondataavailable', {
+        configurable: true,
+        get() {
+          return own.get!.call(this);
+        },
+        set(handler: ((event: { data: Blob }) => void) | null) {
+          own.set!.call(
+            this,
+            handler &&
+              ((event: BlobEvent) => {
+                if (grown || event.data.size === 0) return handler(event);
+                grown = true;
+                handler({ data: new Blob([event.data, new Uint8Array(extra)], { type: event.data.type }) });
+              }),
+          );
+        },
+      });
+    },
+    10 * 1024 * 1024,
+  );
+
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  await expect(bar).toBeVisible();
+  // The first part has closed and been answered while the second records on.
+  const finalOf = async (suffix: string) =>
+    (await legs()).some((l) => l.take?.endsWith(suffix) && l.query.startsWith('?final=1'));
+  await expect.poll(() => finalOf('p0'), { timeout: 40_000 }).toBe(true);
+  expect(await finalOf('p1')).toBe(false);
+  await bar.getByRole('button', { name: t.stop }).click();
+
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText('alpha echo doubled omega', { timeout: 30_000 });
+  await expect(note).not.toContainText(/echo\s+echo|doubled\s+doubled|doubled\s+echo/);
+});
+
+test('a late answer of an earlier recording changes nothing of the next one', async () => {
+  test.setTimeout(150_000);
+  const wav = spokenWav(tempDir('vx-consultation-late-'), SAID);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  // The first recording's last preview clip is answered long after that recording ended.
+  const LATE = 'Words of the recording before';
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      clear: true,
+      texts: [SAID],
+      failures: [{ status: 400, timed: true }],
+      slowPreviews: [{ text: LATE, ms: 6_000 }],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+
+  const bar = editor.getByRole('group', { name: t.recording });
+  const preview = bar.locator('[data-dictation-preview]');
+  await editor.getByRole('button', { name: t.start }).click();
+  await expect(bar.locator('[data-dictation-elapsed]')).toHaveText('0:02', { timeout: 10_000 });
+  await bar.getByRole('button', { name: t.stop }).click();
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+  const stopped = Date.now();
+  // Shorter than four seconds, the recording named its language in its timed final leg.
+  const firstFinal = (await legs()).find((l) => l.take !== null && l.query.startsWith('?final=1'));
+  expect(firstFinal?.query).toBe(
+    `?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word&language=${lang}`,
+  );
+  // The next recording starts while the first one's last preview clip (a short one, named by its language) is still
+  // unanswered.
+  await editor.getByRole('button', { name: t.start }).click();
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => (await legs()).some((l) => l.take === null && !/hold|final/.test(l.query) && l.bytes !== ''), {
+      timeout: 5_000,
+    })
+    .toBe(true);
+  await page.waitForTimeout(Math.max(0, stopped + 8_000 - Date.now()));
+  await expect(bar).toBeVisible();
+  await expect(preview).not.toContainText(LATE);
+  await expect(note).not.toContainText(LATE);
+  await bar.getByRole('button', { name: t.stop }).click();
+  await expect(bar).toBeHidden({ timeout: 30_000 });
+  await expect(note).not.toContainText(LATE);
+});
+
+test('a leg whose answer was lost is sent again, meets the length the cloud holds and goes on from there', async () => {
+  test.setTimeout(150_000);
+  const wav = spokenWav(tempDir('vx-consultation-lost-'), SAID);
+  cloud = await startLocalCloud();
+  seedRochat(cloud.db);
+  // The cloud keeps the first leg but its answer never comes back.
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 504 }, { status: 400, timed: true }] }),
+  });
+  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  await editor.getByRole('button', { name: t.start }).click();
+  const bar = editor.getByRole('group', { name: t.recording });
+  const holds = async () => (await legs()).filter((l) => l.take !== null && l.query === '?hold=1');
+  await expect.poll(async () => (await holds()).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await bar.getByRole('button', { name: t.stop }).click();
+  const note = editor.getByRole('textbox', { name: 'note' });
+  await expect(note).toContainText(SAID, { timeout: 30_000 });
+
+  const take = (await legs()).filter((l) => l.take !== null);
+  const [kept, resent] = take;
+  // Sent again from where the recorder thought the take stood, the leg met the cloud's length (a 409), and the
+  // take went on from that length, not from the start and not past it.
+  expect([kept!.offset, resent!.offset]).toEqual(['0', '0']);
+  const keptBytes = Buffer.from(kept!.bytes, 'base64').length;
+  expect(Number(take[2]!.offset)).toBe(keptBytes);
+  expect(new Set(take.map((l) => l.take)).size).toBe(1);
 });

@@ -1,5 +1,5 @@
 // A project's page, signed in to the local cloud: reached from the projects in the sidebar, it shows the project's
-// head, its coming events and its instructions. A save over instructions changed elsewhere meanwhile shows the
+// head, its coming events, its threads (each offering the other projects to move into) and its instructions. A save over instructions changed elsewhere meanwhile shows the
 // newer text instead of overwriting it, and the next save replaces it; knowledge files go up with their progress,
 // one stopped on its way leaving nothing behind; a deletion made elsewhere leads back to the list, and an id the
 // device does not know is the absent page. The routines' older address leads to their list.
@@ -13,6 +13,7 @@ import {
   interfaceLanguage,
   invoke,
   lookInThemes,
+  queueTurns,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
@@ -44,6 +45,11 @@ const T = {
     panel: 'Consignes du projet',
     addFiles: 'Ajouter des fichiers',
     stop: 'Arrêter',
+    actions: 'Actions sur « Which birds migrate first? »',
+    projects: 'Projets',
+    out: 'Sortir la conversation de son projet',
+    into: 'Déplacer vers Field notes',
+    close: 'Fermer',
   },
   en: {
     nav: 'Projects',
@@ -62,6 +68,11 @@ const T = {
     panel: 'Project instructions',
     addFiles: 'Add files',
     stop: 'Stop',
+    actions: 'Actions on “Which birds migrate first?”',
+    projects: 'Projects',
+    out: 'Take the thread out of its project',
+    into: 'Move to Field notes',
+    close: 'Close',
   },
 };
 
@@ -102,6 +113,8 @@ test('project page: head, coming events, and instructions saved over the version
     });
   begin('Which birds migrate first?', true);
   begin('Groceries for Sunday', false);
+  // And a second project, for a thread to move into.
+  await invoke(page, 'project:create', { name: 'Field notes' });
 
   // Away and back by clicks: the sidebar's projects, then the project's row.
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
@@ -114,6 +127,31 @@ test('project page: head, coming events, and instructions saved over the version
   const threads = view.getByTestId('project-threads');
   await expect(threads.getByRole('link')).toHaveText([/Which birds migrate first\?/]);
   await lookInThemes(page, 'project-page');
+  // The threads come in two pages asked together: the pinned ones whole, then the others.
+  const threadPages = (
+    (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string; query: string }[] }
+  ).requests
+    .filter((r) => r.path === '/v1/threads' && r.query.includes(`projectId=${projectId}`))
+    .map((r) => r.query);
+  expect(threadPages).toEqual(
+    expect.arrayContaining([
+      `?projectId=${projectId}&pinned=true&start=0&limit=100`,
+      `?projectId=${projectId}&pinned=false&start=0`,
+    ]),
+  );
+  // A thread's menu offers the column's other projects, and the way out of this one; a project opens the move
+  // dialog on it.
+  await threads.getByRole('button', { name: t.actions }).click();
+  const offered = page.getByRole('group', { name: t.projects });
+  await expect(offered.getByRole('menuitem')).toHaveText(['Field notes']);
+  await expect(page.getByRole('menuitem', { name: t.out })).toBeVisible();
+  await offered.getByRole('menuitem', { name: 'Field notes' }).click();
+  const move = page.getByRole('dialog', { name: t.into });
+  await expect(move).toBeVisible();
+  await expect(page).toHaveURL(/deplacer-vers=/);
+  await move.getByRole('link', { name: t.close }).click();
+  await expect(move).toHaveCount(0);
+  await expect(page).not.toHaveURL(/deplacer/);
   // The filter narrows through the address: no archived conversation here.
   await threads.getByLabel(t.filter).selectOption({ label: t.archived });
   await expect(page).toHaveURL(/state=archived/);
@@ -196,6 +234,37 @@ test('project page: head, coming events, and instructions saved over the version
   const stored = cloud.db.prepare('SELECT name, mime_type FROM knowledge_sources ORDER BY name').all();
   expect(stored).toEqual([{ name: 'field-notes.txt', mime_type: 'text/plain' }]);
   await fetch(`${cloud.url}/__control/object-drip`, { method: 'POST', body: JSON.stringify({ bytesPerSecond: null }) });
+
+  // Two files dropped onto the panel go up too, the one without a type announced as bytes of no known kind.
+  await files.evaluate((zone) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(['migration dates'], 'dropped-notes.txt', { type: 'text/plain' }));
+    transfer.items.add(new File(['3 4 5'], 'dropped-tally', { type: '' }));
+    zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  });
+  await expect(files.locator('[data-source]')).toHaveCount(3, { timeout: 20_000 });
+  await expect(files.locator('[data-upload]')).toHaveCount(0);
+  expect(cloud.db.prepare('SELECT name, mime_type FROM knowledge_sources ORDER BY name').all()).toEqual([
+    { name: 'dropped-notes.txt', mime_type: 'text/plain' },
+    { name: 'dropped-tally', mime_type: 'application/octet-stream' },
+    { name: 'field-notes.txt', mime_type: 'text/plain' },
+  ]);
+
+  // A conversation begun from the project's page belongs to the project.
+  await side.getByRole('link', { name: t.close }).click();
+  await expect(page).not.toHaveURL(/[?&]panel/);
+  await queueTurns(cloud, [{ type: 'final', output: ['Bonjour.'] }]);
+  await view.getByTestId('composer-input').fill('Which feeders do finches like?');
+  await view.getByTestId('composer-input').press('Enter');
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
+  const begun = async () =>
+    (await invoke<{ rows: { title: string | null; projectId: string | null }[] }>(page, 'thread:list', {})).rows
+      .filter((r) => r.title === 'Which feeders do finches like?')
+      .map((r) => r.projectId);
+  await expect.poll(begun, { timeout: 15_000 }).toEqual([projectId]);
+  await page.goBack();
+  await expect(view.getByRole('heading', { name: 'Atlas of birds', level: 1 })).toBeVisible();
 
   // The project deleted elsewhere leads back to the list of projects.
   await invoke(page, 'project:delete', { projectId });

@@ -1,6 +1,7 @@
 // A video attached in a thread's composer is cut in the video editor: split, an overlay added, subtitles translated
 // by the local cloud, its project file written beside the video, and the edit rendered to one WebM that joins the
-// message. The strip's subtitles button tells the video's transcript.
+// message; Escape during a render stops it and attaches nothing. The strip's subtitles button tells the video's
+// transcript.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -167,10 +168,21 @@ test('a video of the composer is cut, overlaid, subtitled and rendered into the 
     })
     .toEqual([0.85]);
 
-  // Attach renders the cut once (the button waits while it runs) and the rendered WebM joins the message.
+  // Escape while the render runs stops it: the dialog closes, and nothing joins the message afterwards, not even
+  // once the render would have ended.
   await edit.click();
   await expect(clips).toHaveCount(2, { timeout: 20_000 });
   const attach = dialog.getByRole('button', { name: t.videoCommon.attachToMessage });
+  await attach.click();
+  await expect(dialog.locator('header button[disabled]')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(5_000);
+  await expect(strip.getByText('clip-edit.webm', { exact: true })).toHaveCount(0);
+
+  // Attach renders the cut once (the button waits while it runs) and the rendered WebM joins the message.
+  await edit.click();
+  await expect(clips).toHaveCount(2, { timeout: 20_000 });
   await attach.click();
   await expect(dialog.locator('header button[disabled]')).toHaveCount(1);
   await expect(dialog).toHaveCount(0, { timeout: 60_000 });

@@ -99,7 +99,58 @@ describe('dictation legs', () => {
     expect((await answered.json()).words).toHaveLength(1);
   });
 
+  it('answers a timed final leg with the scripted words in turn; holds and untimed finals take none', async () => {
+    const words = [
+      [
+        { word: 'alpha', start: 0.2, end: 0.6 },
+        { word: 'echo', start: 3, end: 3.4 },
+      ],
+      [{ word: 'omega', start: 1, end: 1.5 }],
+    ];
+    await script({ clear: true, words });
+    const timed = '?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word';
+    const take = (offset: number) => ({ 'x-take': 'timed-p0', 'x-take-offset': String(offset) });
+    expect((await (await post(new Uint8Array([1]), take(0), '?hold=1')).json()).words).toBeUndefined();
+    expect((await (await post(new Uint8Array([2]), take(1), '?final=1')).json()).words).toBeUndefined();
+    const first = await (await post(new Uint8Array([3]), take(2), timed)).json();
+    expect([first.text, first.words, first.segments, first.takeLength]).toEqual(['alpha echo', words[0], [], 3]);
+    const second = await (await post(new Uint8Array([4]), take(3), timed)).json();
+    expect([second.text, second.words]).toEqual(['omega', words[1]]);
+    // Past the script, the stand-in's own timed answer.
+    const third = await (await post(new Uint8Array([5]), take(4), timed)).json();
+    expect(third.words).toEqual([{ word: 'heard', start: 0, end: 0.5 }]);
+  });
+
+  it('keeps a leg whose scripted answer is lost, so that the same leg sent again meets the length held', async () => {
+    await script({ clear: true, failures: [{ status: 504 }] });
+    const take = (offset: number) => ({ 'x-take': 'lost-p0', 'x-take-offset': String(offset) });
+    expect((await post(new Uint8Array([1, 2, 3]), take(0), '?hold=1')).status).toBe(504);
+    const again = await post(new Uint8Array([1, 2, 3]), take(0), '?hold=1');
+    expect([again.status, (await again.json()).takeLength]).toEqual([409, 3]);
+    const next = await post(new Uint8Array([4]), take(3), '?hold=1');
+    expect([next.status, (await next.json()).takeLength]).toEqual([200, 4]);
+  });
+
+  it('answers the next preview leg late with its scripted text, and takes none for a leg of a take', async () => {
+    await script({ clear: true, slowPreviews: [{ text: 'late words', ms: 300 }] });
+    const held = await (
+      await post(new Uint8Array([1]), { 'x-take': 'slow-p0', 'x-take-offset': '0' }, '?hold=1')
+    ).json();
+    expect(held.text).toBe('heard 1 bytes');
+    const started = Date.now();
+    expect((await (await post(new Uint8Array([1, 2]), {}, '')).json()).text).toBe('late words');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect((await (await post(new Uint8Array([1, 2]), {}, '')).json()).text).toBe('heard 2 bytes');
+  });
+
   it.each([
+    [{ slowPreviews: [{ text: 'a', ms: -1 }] }],
+    [{ slowPreviews: [{ text: 'a', ms: 120_000 }] }],
+    [{ slowPreviews: [{ ms: 10 }] }],
+    [{ words: 'alpha' }],
+    [{ words: [[{ word: 'alpha', start: -1, end: 0 }]] }],
+    [{ words: [[{ word: 'alpha', start: 2, end: 1 }]] }],
+    [{ words: [[{ word: ' ', start: 0, end: 1 }]] }],
     [{ texts: 'one' }],
     [{ texts: [1] }],
     [{}],

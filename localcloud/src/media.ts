@@ -29,9 +29,12 @@ export interface HeardLeg {
   bytes: Buffer;
 }
 
-/** A refusal a test scripted: the next leg it fits answers this status (`timed`: only a leg asking word times). */
+/**
+ * A refusal a test scripted: the next leg it fits answers this status (`timed`: only a leg asking word times). A 504
+ * stands for an answer lost on its way back: the leg of a take is kept all the same.
+ */
 export interface ScriptedFailure {
-  status: 400 | 503;
+  status: 400 | 503 | 504;
   retryAfterSeconds?: number;
   timed?: boolean;
 }
@@ -40,12 +43,48 @@ const isScriptedFailure = (value: unknown): value is ScriptedFailure => {
   if (typeof value !== 'object' || value === null) return false;
   const { status, retryAfterSeconds, timed } = value as Record<string, unknown>;
   return (
-    (status === 400 || status === 503) &&
+    (status === 400 || status === 503 || status === 504) &&
     (retryAfterSeconds === undefined ||
       (typeof retryAfterSeconds === 'number' && Number.isFinite(retryAfterSeconds) && retryAfterSeconds >= 0)) &&
     (timed === undefined || typeof timed === 'boolean')
   );
 };
+
+/** A preview answer a test scripted to come late: its text, after a wait in milliseconds. */
+export interface SlowPreview {
+  text: string;
+  ms: number;
+}
+
+const isSlowPreview = (value: unknown): value is SlowPreview => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { text, ms } = value as Record<string, unknown>;
+  return typeof text === 'string' && typeof ms === 'number' && Number.isInteger(ms) && ms >= 0 && ms <= 60_000;
+};
+
+/** A word of a timed answer a test scripted, in seconds from its take's start. */
+export interface ScriptedWord {
+  word: string;
+  start: number;
+  end: number;
+}
+
+const isWordList = (value: unknown): value is ScriptedWord[] =>
+  Array.isArray(value) &&
+  value.every((w) => {
+    if (typeof w !== 'object' || w === null) return false;
+    const { word, start, end } = w as Record<string, unknown>;
+    return (
+      typeof word === 'string' &&
+      word.trim() !== '' &&
+      typeof start === 'number' &&
+      typeof end === 'number' &&
+      Number.isFinite(start) &&
+      Number.isFinite(end) &&
+      start >= 0 &&
+      end >= start
+    );
+  });
 
 /** The legs the route heard (the latest ones), and the texts and refusals a test scripted for the next answers. */
 export class DictationLog {
@@ -53,6 +92,8 @@ export class DictationLog {
   readonly heard: HeardLeg[] = [];
   private readonly texts: string[] = [];
   private readonly failures: ScriptedFailure[] = [];
+  private readonly timings: ScriptedWord[][] = [];
+  private readonly slowPreviews: SlowPreview[] = [];
 
   keep(leg: HeardLeg): void {
     this.heard.push(leg);
@@ -66,6 +107,24 @@ export class DictationLog {
   /** The next scripted text for a final leg, else the stand-in sentence (previews and holds take none). */
   textFor(length: number, final: boolean): string {
     return (final ? this.texts.shift() : undefined) ?? `heard ${length} bytes`;
+  }
+
+  scriptWords(takes: readonly ScriptedWord[][]): void {
+    this.timings.push(...takes.map((words) => [...words]));
+  }
+
+  /** The words of the next scripted timed answer, for a final leg asking word times; null when none is left. */
+  wordsFor(): ScriptedWord[] | null {
+    return this.timings.shift() ?? null;
+  }
+
+  slowDown(previews: readonly SlowPreview[]): void {
+    this.slowPreviews.push(...previews);
+  }
+
+  /** The next scripted late answer of a preview leg, or null. */
+  slowPreview(): SlowPreview | null {
+    return this.slowPreviews.shift() ?? null;
   }
 
   refuse(failures: readonly ScriptedFailure[]): void {
@@ -82,12 +141,16 @@ export class DictationLog {
     this.heard.length = 0;
     this.texts.length = 0;
     this.failures.length = 0;
+    this.timings.length = 0;
+    this.slowPreviews.length = 0;
   }
 }
 
 /**
- * The test road: POST `{ texts }` scripts the next answers and `{ failures }` the next refusals (503 with its wait,
- * 400 for word times), GET reads the legs heard (bytes in Base64).
+ * The test road: POST `{ texts }` scripts the next answers, `{ words }` the words of the next timed final answers
+ * (one list per answer), `{ slowPreviews }` late answers of the next preview legs and `{ failures }` the next
+ * refusals (503 with its wait, 400 for word times, 504 for a kept leg whose answer was lost), GET reads the legs
+ * heard (bytes in Base64).
  */
 export async function dictationControl(log: DictationLog, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET') {
@@ -95,16 +158,35 @@ export async function dictationControl(log: DictationLog, req: IncomingMessage, 
       legs: log.heard.map((leg) => ({ ...leg, bytes: leg.bytes.toString('base64') })),
     });
   }
-  const body = (await readJson(req)) as { texts?: unknown; failures?: unknown; clear?: unknown } | null;
+  const body = (await readJson(req)) as {
+    texts?: unknown;
+    words?: unknown;
+    slowPreviews?: unknown;
+    failures?: unknown;
+    clear?: unknown;
+  } | null;
   const texts = body?.texts;
+  const words = body?.words;
+  const slowPreviews = body?.slowPreviews;
   const failures = body?.failures;
   const textsOk = texts === undefined || (Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
+  const wordsOk = words === undefined || (Array.isArray(words) && words.every(isWordList));
+  const slowOk = slowPreviews === undefined || (Array.isArray(slowPreviews) && slowPreviews.every(isSlowPreview));
   const failuresOk = failures === undefined || (Array.isArray(failures) && failures.every(isScriptedFailure));
-  if (!textsOk || !failuresOk || (texts === undefined && failures === undefined && body?.clear !== true)) {
-    return fail(res, 400, 'validation', 'texts (a list of strings), failures (400 or 503) or clear is required');
+  const nothing = [texts, words, slowPreviews, failures].every((v) => v === undefined) && body?.clear !== true;
+  if (!textsOk || !wordsOk || !slowOk || !failuresOk || nothing) {
+    return fail(
+      res,
+      400,
+      'validation',
+      'texts (a list of strings), words (lists of timed words), slowPreviews ({text, ms} up to a minute), ' +
+        'failures (400, 503 or 504) or clear is required',
+    );
   }
   if (body?.clear === true) log.clear();
   if (texts) log.script(texts as string[]);
+  if (words) log.scriptWords(words as ScriptedWord[][]);
+  if (slowPreviews) log.slowDown(slowPreviews as SlowPreview[]);
   if (failures) log.refuse(failures as ScriptedFailure[]);
   sendJson(res, 200, {});
 }
@@ -210,26 +292,48 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
             wait === undefined ? {} : { retryAfterSeconds: wait },
           );
         }
-        if (refusal) return fail(res, 400, 'validation', 'word timestamps are not available for this audio');
-        if (typeof take !== 'string')
-          return sendJson(res, 200, { text: dictation.textFor(bytes.length, url.searchParams.has('final')) });
+        if (refusal?.status === 400)
+          return fail(res, 400, 'validation', 'word timestamps are not available for this audio');
         const key = `${caller.membership.membership_id}:${take}`;
         const have = takes.get(key) ?? 0;
+        if (refusal) {
+          if (typeof take === 'string' && Number(req.headers['x-take-offset'] ?? '0') === have)
+            takes.set(key, have + bytes.length);
+          return fail(res, 504, 'unavailable', 'the answer did not come back in time');
+        }
+        if (typeof take !== 'string') {
+          const final = url.searchParams.has('final');
+          const slow = final ? null : dictation.slowPreview();
+          if (slow) await new Promise((resolve) => setTimeout(resolve, slow.ms));
+          return sendJson(res, 200, { text: slow?.text ?? dictation.textFor(bytes.length, final) });
+        }
         if (Number(req.headers['x-take-offset'] ?? '0') !== have) {
           return fail(res, 409, 'conflict', 'the take holds another length', { takeLength: have, held: true });
         }
         takes.set(key, have + bytes.length);
+        const final = url.searchParams.has('final');
         const answer = {
-          text: dictation.textFor(have + bytes.length, url.searchParams.has('final')),
+          text: dictation.textFor(have + bytes.length, final),
           takeLength: have + bytes.length,
           held: true,
         };
+        if (url.searchParams.get('response_format') !== 'verbose_json') return sendJson(res, 200, answer);
+        const language = url.searchParams.get('language') ?? 'und';
+        const words = final ? dictation.wordsFor() : null;
         sendJson(
           res,
           200,
-          url.searchParams.get('response_format') === 'verbose_json'
-            ? { ...timed('transcribe', url.searchParams.get('language') ?? 'und', bytes.length), ...answer }
-            : answer,
+          words
+            ? {
+                task: 'transcribe',
+                language,
+                duration: words.reduce((end, w) => Math.max(end, w.end), 0),
+                segments: [],
+                words,
+                ...answer,
+                text: words.map((w) => w.word).join(' '),
+              }
+            : { ...timed('transcribe', language, bytes.length), ...answer },
         );
       },
     },

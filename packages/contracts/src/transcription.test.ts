@@ -4,6 +4,7 @@ import {
   dictationAddressOf,
   dictationReadingOf,
   joinTakeTexts,
+  relayedDictationReadingOf,
   takeTexts,
   timedItemsOf,
   type TimedTake,
@@ -74,6 +75,28 @@ describe('reading an answer body', () => {
     ['another task: text only', verbose({ task: 'summarise' }), { text: 'bonjour docteur' }],
   ])('%s', (_name, body, reading) => {
     expect(dictationReadingOf(body)).toEqual(reading);
+  });
+});
+
+describe('reading a relayed reading', () => {
+  const words = [{ word: 'bonjour', start: 0, end: 0.5 }];
+  it('keeps what a reading made from a body holds, word times and the cut mark included', () => {
+    const made = dictationReadingOf(
+      verbose({ words, vextora_cut: 'token_bound', takeLength: 12, held: true, retryAfterSeconds: 3 }),
+    );
+    expect(made.timed?.words).toEqual(words);
+    expect(relayedDictationReadingOf(made)).toEqual(made);
+  });
+
+  it.each([
+    ['null', null, {}],
+    ['a list', [1], {}],
+    ['a cut that is not true', { cut: 'yes' }, {}],
+    ['times without words', { timed: { segments: [] } }, {}],
+    ['a word without its end', { timed: { segments: [], words: [{ word: 'a', start: 0 }] } }, {}],
+    ['a length that is no number', { text: 'a', takeLength: Number.NaN }, { text: 'a' }],
+  ])('%s', (_name, value, reading) => {
+    expect(relayedDictationReadingOf(value)).toEqual(reading);
   });
 });
 

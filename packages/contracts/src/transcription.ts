@@ -73,6 +73,32 @@ export function dictationReadingOf(body: unknown): DictationReading {
   return reading;
 }
 
+const relayedTimedSchema = z.object({
+  segments: z.array(transcriptionSegmentSchema),
+  words: z.array(transcriptionWordSchema),
+});
+
+/**
+ * A reading that has already been made from an answer body and handed on (the desktop's main process reads the
+ * api's answer and relays the reading): its fields are checked one by one, not read again as a body, so that the
+ * word times and the cut mark reach the screens.
+ */
+export function relayedDictationReadingOf(value: unknown): DictationReading {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const v = value as Record<string, unknown>;
+  const reading: DictationReading = {};
+  if (typeof v.text === 'string') reading.text = v.text;
+  if (v.cut === true) reading.cut = true;
+  if (typeof v.takeLength === 'number' && Number.isFinite(v.takeLength)) reading.takeLength = v.takeLength;
+  if (typeof v.held === 'boolean') reading.held = v.held;
+  if (typeof v.reason === 'string') reading.reason = v.reason;
+  if (typeof v.retryAfterSeconds === 'number' && Number.isFinite(v.retryAfterSeconds))
+    reading.retryAfterSeconds = v.retryAfterSeconds;
+  const timed = relayedTimedSchema.safeParse(v.timed);
+  if (timed.success) reading.timed = timed.data;
+  return reading;
+}
+
 /** Only a clip this short (in seconds) names its language; longer audio is left to the engine's own detection. */
 export const SHORT_CLIP_SECONDS = 4;
 

@@ -7,6 +7,7 @@ const seg = (id: string) => encodeURIComponent(id);
 
 export const threadHref = (threadId: string) => `/thread/${seg(threadId)}`;
 export const archivedProjectsHref = () => '/projects/archived';
+export const approvalsHref = () => '/activity/approvals';
 /** The thread an address belongs to: its own page or any page under it. */
 export function threadIdOf(address: URL | string): string | undefined {
   const path = typeof address === 'string' ? new URL(address, 'https://app.invalid').pathname : address.pathname;

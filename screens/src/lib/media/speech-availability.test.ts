@@ -116,6 +116,19 @@ describe('the desktop transport', () => {
     ]);
   });
 
+  it('hands on the word times and the cut mark of the reading the main process relays', async () => {
+    const timed = { segments: [], words: [{ word: 'bonjour', start: 0.2, end: 0.6 }] };
+    desktop(async () => ({ status: 200, text: 'bonjour', cut: true, takeLength: 3, held: true, timed }));
+    expect(await bridgeDictationTransport(leg({ timed: true }))).toEqual({
+      status: 200,
+      text: 'bonjour',
+      cut: true,
+      takeLength: 3,
+      held: true,
+      timed,
+    });
+  });
+
   it('answers status 0 at once on an abort, before the main process answers', async () => {
     desktop(() => new Promise(() => undefined));
     const controller = new AbortController();

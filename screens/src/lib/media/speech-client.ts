@@ -5,6 +5,7 @@ import {
   clipLanguageOf,
   dictationAddressOf,
   dictationReadingOf,
+  relayedDictationReadingOf,
   type DictationMode,
   type DictationReading,
 } from '@vextora/contracts/transcription';
@@ -46,7 +47,7 @@ async function overBridge(upload: TranscriptionUpload): Promise<TranscriptionAns
     ...(upload.language !== undefined ? { language: upload.language } : {}),
   })) as Partial<TranscriptionAnswer> | null;
   const status = typeof answer?.status === 'number' ? answer.status : 0;
-  return { ...dictationReadingOf(answer), status };
+  return { ...relayedDictationReadingOf(answer), status };
 }
 
 async function overFetch(upload: TranscriptionUpload): Promise<TranscriptionAnswer> {
@@ -210,7 +211,7 @@ export const bridgeDictationTransport: DictationTransport = async (leg, signal) 
       ...(language !== undefined ? { language } : {}),
     })) as Partial<DictationAnswer> | null;
     const status = typeof answer?.status === 'number' ? answer.status : 0;
-    return { ...dictationReadingOf(answer), status };
+    return { ...relayedDictationReadingOf(answer), status };
   })().catch(() => ({ status: 0 }));
   return Promise.race([sent, aborted]);
 };

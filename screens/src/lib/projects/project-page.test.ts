@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bridgeErrorKey } from '$lib/foundation/failures';
 import {
   comingEvents,
@@ -184,5 +184,57 @@ describe("the project's threads", () => {
         : { status: 200, body: { threads: [], total: 0, counts: counts(0, 0) } },
     );
     expect(await splitProjectThreads(fetcher, 'p1', { q: '', state: '', start: 0 })).toBeNull();
+  });
+});
+
+describe('the load on the desktop', () => {
+  const NO_THREADS = {
+    threads: [],
+    total: 0,
+    counts: { all: 0, unread: 0, waiting: 0, running: 0, scheduled: 0, archived: 0 },
+  };
+  const column = {
+    first: { rows: [{ id: 'p1', name: 'Atlas', hue: 'slate', pinned: false }], next: null, archived: 0 },
+    search: 'atl',
+  };
+
+  /** A desktop bridge whose project read answers `project`; every list it is asked is empty. */
+  function desktopWith(project: () => unknown) {
+    const asked: string[] = [];
+    vi.stubGlobal('window', {
+      vextora: {
+        invoke: async (channel: string, args: { path?: string; method?: string }) => {
+          const named = channel === 'api:request' ? `${args.method} ${args.path}` : channel;
+          asked.push(named);
+          if (named.includes('/v1/projects/p1') || channel === 'project:get') {
+            const answer = project();
+            return channel === 'api:request' ? { res: answer, status: 200 } : answer;
+          }
+          if (channel !== 'api:request') return [];
+          if (args.path?.startsWith('/v1/threads')) return { res: NO_THREADS, status: 200 };
+          if (args.path?.startsWith('/v1/projects'))
+            return { res: { projects: [{ id: 'p2', name: 'Birds' }] }, status: 200 };
+          return { res: { base: null, sources: [], total: 0 }, status: 200 };
+        },
+        on: () => () => undefined,
+        once: () => () => undefined,
+      },
+    });
+    return asked;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads a failing project as the unreadable state, not the absent page, the move targets fresh for a search', async () => {
+    desktopWith(() => {
+      throw Object.assign(new Error('offline'), { kind: 'network' });
+    });
+    const data = await loadProjectPage(fetch, 'p1', NOW, ZONE, undefined, async () => column);
+    expect(data.head).toBeNull();
+    expect(data.moveProjects.map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it('reads a project the device does not know as the absent page', async () => {
+    desktopWith(() => null);
+    await expect(loadProjectPage(fetch, 'p1', NOW, ZONE)).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -15,7 +15,7 @@ import {
   type ThreadFetcher,
   type ThreadListItem,
 } from '$lib/conversation/threads/thread-menu';
-import { projectHue } from './projects-column.ts';
+import { moveTargets, projectHue, type ProjectRow, type ProjectsLayoutData } from './projects-column.ts';
 
 export const PROJECT_EVENTS_LIMIT = 500;
 /** How many coming events the strip shows. */
@@ -48,7 +48,12 @@ export interface ProjectPageData {
   threads: ProjectThreads | null;
   /** The project's knowledge files; null where nothing could be asked. */
   files: KnowledgeListing | null;
+  /** The projects a thread of this page may be moved into. */
+  moveProjects: ProjectRow[];
 }
+
+/** What the page reads of the projects layout around it: its column and the column's search. */
+export type ProjectsColumnData = Pick<ProjectsLayoutData, 'first' | 'search'>;
 
 // The project's threads: the pinned ones whole, the others from the first row up to what the page shows, more
 // of them as the address's `start` grows.
@@ -163,12 +168,17 @@ export async function loadProjectPage(
   now: number = Date.now(),
   zone: string = loadZone(),
   view: ProjectThreadView = { q: '', state: '', start: 0 },
+  column: () => Promise<ProjectsColumnData | null> = async () => null,
 ): Promise<ProjectPageData> {
   if (!isSafeId(id)) failAbsent('project');
   const base = { now: new Date(now).toISOString(), view };
   const invoker: Invoker | null = resolveInvoker(fetcher, zone);
-  if (!invoker) return { ...base, head: null, events: null, threads: null, files: null };
-  const [record, events, threads, files] = await Promise.all([
+  const targets = column().then(
+    (c) => (c ? moveTargets(invoker, c.first, c.search) : []),
+    () => [],
+  );
+  if (!invoker) return { ...base, head: null, events: null, threads: null, files: null, moveProjects: await targets };
+  const [record, events, threads, files, moveProjects] = await Promise.all([
     invoker.invoke('project:get', { projectId: id }).catch(() => 'failed' as const),
     invoker.invoke('event:list', { projectId: id, limit: PROJECT_EVENTS_LIMIT }).catch(() => null),
     splitProjectThreads(
@@ -179,6 +189,7 @@ export async function loadProjectPage(
     invoker
       .invoke('knowledge:get', { path: projectKnowledgePath(id) })
       .then(readKnowledgeListing, () => ({ kind: 'failed' }) as const),
+    targets,
   ]);
   if (record === null || record === undefined) failAbsent('project');
   return {
@@ -187,6 +198,7 @@ export async function loadProjectPage(
     events: events === null ? null : comingEvents(events, now, zone),
     threads,
     files,
+    moveProjects,
   };
 }
 

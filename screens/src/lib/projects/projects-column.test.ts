@@ -4,6 +4,7 @@ import {
   applyProjectEvent,
   createProject,
   loadProjectsPage,
+  moveTargets,
   projectHue,
   projectsSearchOf,
   splitPinnedProjects,
@@ -72,6 +73,44 @@ describe('the projects pages', () => {
     const rows = appendProjectRows([row('a'), row('b', true)], [row('b', true), row('c'), row('c')]);
     expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c']);
     expect(splitPinnedProjects(rows)).toEqual({ pinned: [row('b', true)], recent: [row('a'), row('c')] });
+  });
+});
+
+describe('the projects a thread may move into', () => {
+  const column = { rows: [row('narrowed')], next: null, archived: 2 };
+  const everyProject = {
+    projects: [
+      { id: 'a', name: 'a' },
+      { id: 'b', name: 'b' },
+    ],
+  };
+
+  it.each([
+    ['no search: the column as it stands, nothing asked', '', everyProject, ['narrowed'], []],
+    ['blanks only count as no search', '   ', everyProject, ['narrowed'], []],
+    [
+      'a search narrows the column: a fresh first page of every project',
+      'atl',
+      everyProject,
+      ['a', 'b'],
+      [{ limit: 20, sort: 'recent', counts: true }],
+    ],
+    [
+      'that page failing: the column after all',
+      'atl',
+      new Error('offline'),
+      ['narrowed'],
+      [{ limit: 20, sort: 'recent', counts: true }],
+    ],
+  ])('%s', async (_case, search, answer, ids, asked) => {
+    const invoker = fakeInvoker({ 'project:page': answer });
+    const rows = await moveTargets(invoker, column, search);
+    expect(rows.map((r) => r.id)).toEqual(ids);
+    expect(invoker.calls.map(([, a]) => a)).toEqual(asked);
+  });
+
+  it('without an invoker gives the column', async () => {
+    expect(await moveTargets(null, column, 'atl')).toEqual(column.rows);
   });
 });
 

@@ -146,6 +146,25 @@ export async function refreshFirstProjectsPage(
   return loadProjectsPage(invoker, '', null);
 }
 
+/**
+ * The projects a thread may be moved into from a page under the column: the column's own rows while no search
+ * narrows it, else a fresh first page of every project, the column's rows again when that page cannot be read.
+ * Either way the device's own project events seen meanwhile apply, as they do to the column.
+ */
+export async function moveTargets(
+  invoker: Invoker | null,
+  column: ProjectsPage,
+  search: string,
+): Promise<ProjectRow[]> {
+  const own = () => withHeldProjectEvents(column.rows);
+  if (!invoker || search.trim() === '') return own();
+  try {
+    return withHeldProjectEvents((await loadProjectsPage(invoker, '', null)).rows);
+  } catch {
+    return own();
+  }
+}
+
 export interface ProjectsLayoutData {
   first: ProjectsPage;
   search: string;
