@@ -49,35 +49,44 @@ async function legs(): Promise<Leg[]> {
   return ((await (await fetch(`${cloud!.url}/__control/dictation`)).json()) as { legs: Leg[] }).legs;
 }
 
+/** Tells the cloud what its dictation answers are to be, forgetting the legs heard so far. */
+async function scriptDictation(at: LocalCloud, script: Record<string, unknown>): Promise<void> {
+  await fetch(`${at.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clear: true, ...script }),
+  });
+}
+
+/** Starts the application signed in on a microphone that plays `microphone` and opens Mia Rochat's first consultation. */
+async function openFirstConsultation(at: LocalCloud, microphone: string) {
+  ({ app } = await startSignedIn(at, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: microphone } }));
+  const page = await app.page();
+  const lang = await interfaceLanguage(page);
+  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
+  const p = PAGE[lang];
+  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
+  await page.getByRole('button', { name: p.first }).click();
+  const editor = page.getByTestId('consultation-editor');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  return { page, lang, t, p, editor };
+}
+
 test('a dictated consultation goes up in legs of one take while recording and joins the note as one text', async () => {
   test.setTimeout(180_000);
   const wav = spokenWav(tempDir('vx-consultation-dictation-'), SAID);
   cloud = await startLocalCloud();
   seedRochat(cloud.db);
   // The cloud is busy for the first leg, and refuses word times once; the text comes back without them.
-  await fetch(`${cloud.url}/__control/dictation`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      clear: true,
-      texts: [SAID],
-      failures: [
-        { status: 503, retryAfterSeconds: 1 },
-        { status: 400, timed: true },
-      ],
-    }),
+  await scriptDictation(cloud, {
+    texts: [SAID],
+    failures: [
+      { status: 503, retryAfterSeconds: 1 },
+      { status: 400, timed: true },
+    ],
   });
-  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
-  const page = await app.page();
-  const lang = await interfaceLanguage(page);
-  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
-  const p = PAGE[lang];
-
-  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
-  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
-  await page.getByRole('button', { name: p.first }).click();
-  const editor = page.getByTestId('consultation-editor');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
+  const { page, t, p, editor } = await openFirstConsultation(cloud, wav);
 
   await editor.getByRole('button', { name: t.start }).click();
   const bar = editor.getByRole('group', { name: t.recording });
@@ -150,22 +159,8 @@ test('a long dictation asks whether the person is still there, and stops by itse
   execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', '3']);
   cloud = await startLocalCloud();
   seedRochat(cloud.db);
-  await fetch(`${cloud.url}/__control/dictation`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 400, timed: true }] }),
-  });
-  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: silence } }));
-  const page = await app.page();
-  const lang = await interfaceLanguage(page);
-  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
-  const p = PAGE[lang];
-
-  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
-  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
-  await page.getByRole('button', { name: p.first }).click();
-  const editor = page.getByTestId('consultation-editor');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
+  await scriptDictation(cloud, { texts: [SAID], failures: [{ status: 400, timed: true }] });
+  const { page, t, editor } = await openFirstConsultation(cloud, silence);
 
   // The window's clock is the test's from here on, so that the hours of a consultation pass in moments.
   await page.clock.install();
@@ -206,36 +201,21 @@ test('a part handed over to the next joins it at the middle of their overlap, ea
   // Each part's timed answer, in seconds from the part's own start. The second part opens about five seconds in and
   // the first records on for four more: "echo" falls before the middle of that overlap, "doubled" after it, so the
   // first part's "echo" and the second part's "doubled" are the ones kept.
-  await fetch(`${cloud.url}/__control/dictation`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      clear: true,
-      words: [
-        [
-          { word: 'alpha', start: 0.2, end: 0.6 },
-          { word: 'echo', start: 3, end: 3.4 },
-          { word: 'doubled', start: 8.5, end: 8.9 },
-        ],
-        [
-          { word: 'echo', start: 0.2, end: 0.6 },
-          { word: 'doubled', start: 3.5, end: 3.9 },
-          { word: 'omega', start: 6, end: 6.4 },
-        ],
+  await scriptDictation(cloud, {
+    words: [
+      [
+        { word: 'alpha', start: 0.2, end: 0.6 },
+        { word: 'echo', start: 3, end: 3.4 },
+        { word: 'doubled', start: 8.5, end: 8.9 },
       ],
-    }),
+      [
+        { word: 'echo', start: 0.2, end: 0.6 },
+        { word: 'doubled', start: 3.5, end: 3.9 },
+        { word: 'omega', start: 6, end: 6.4 },
+      ],
+    ],
   });
-  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
-  const page = await app.page();
-  const lang = await interfaceLanguage(page);
-  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
-  const p = PAGE[lang];
-
-  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
-  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
-  await page.getByRole('button', { name: p.first }).click();
-  const editor = page.getByTestId('consultation-editor');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
+  const { page, t, editor } = await openFirstConsultation(cloud, wav);
 
   // A part hands over once it holds about forty minutes of speech: the microphone's first slice is made that large.
   await page.evaluate(
@@ -286,27 +266,12 @@ test('a late answer of an earlier recording changes nothing of the next one', as
   seedRochat(cloud.db);
   // The first recording's last preview clip is answered long after that recording ended.
   const LATE = 'Words of the recording before';
-  await fetch(`${cloud.url}/__control/dictation`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      clear: true,
-      texts: [SAID],
-      failures: [{ status: 400, timed: true }],
-      slowPreviews: [{ text: LATE, ms: 6_000 }],
-    }),
+  await scriptDictation(cloud, {
+    texts: [SAID],
+    failures: [{ status: 400, timed: true }],
+    slowPreviews: [{ text: LATE, ms: 6_000 }],
   });
-  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
-  const page = await app.page();
-  const lang = await interfaceLanguage(page);
-  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
-  const p = PAGE[lang];
-
-  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
-  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
-  await page.getByRole('button', { name: p.first }).click();
-  const editor = page.getByTestId('consultation-editor');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
+  const { page, lang, t, editor } = await openFirstConsultation(cloud, wav);
 
   const bar = editor.getByRole('group', { name: t.recording });
   const preview = bar.locator('[data-dictation-preview]');
@@ -345,22 +310,8 @@ test('a leg whose answer was lost is sent again, meets the length the cloud hold
   cloud = await startLocalCloud();
   seedRochat(cloud.db);
   // The cloud keeps the first leg but its answer never comes back.
-  await fetch(`${cloud.url}/__control/dictation`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ clear: true, texts: [SAID], failures: [{ status: 504 }, { status: 400, timed: true }] }),
-  });
-  ({ app } = await startSignedIn(cloud, { env: { VEXTORA_FAKE_AUDIO_CAPTURE: wav } }));
-  const page = await app.page();
-  const lang = await interfaceLanguage(page);
-  const t = lang === 'fr' ? fr.consultationDictation : en.consultationDictation;
-  const p = PAGE[lang];
-
-  await page.getByRole('link', { name: p.nav, exact: true }).first().click();
-  await page.getByTestId('patients-list').getByText('Rochat Mia').click();
-  await page.getByRole('button', { name: p.first }).click();
-  const editor = page.getByTestId('consultation-editor');
-  await expect(editor).toBeVisible({ timeout: 20_000 });
+  await scriptDictation(cloud, { texts: [SAID], failures: [{ status: 504 }, { status: 400, timed: true }] });
+  const { t, editor } = await openFirstConsultation(cloud, wav);
   await editor.getByRole('button', { name: t.start }).click();
   const bar = editor.getByRole('group', { name: t.recording });
   const holds = async () => (await legs()).filter((l) => l.take !== null && l.query === '?hold=1');
