@@ -216,6 +216,35 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
     shares: '[]',
   });
 
+  // A goal followed with a practice: its consent sheet saves only another level than the one given.
+  const { protocolId } = await control('care-protocols', {
+    email: 'ada@vextora.test',
+    practitioner: 'Dr Favre',
+    consent: 'progress',
+    endsOn: '2099-03-01',
+    goal: { title: 'Tension artérielle', category: 'health' },
+    tracks: [{ key: 'bp', method: 'measure', name: 'Tension', settings: { unit: 'mmHg', better: 'down' } }],
+  });
+  await page.reload();
+  const cared = goals.locator('article[data-goal]').filter({ hasText: 'Tension artérielle' });
+  await expect(cared.locator('[data-care-badge]')).toContainText('Suivi de soins · avec Dr Favre');
+  await expect(cared.locator('[data-care-badge]')).toContainText(
+    'jusqu’au 1 mars 2099 · le cabinet voit votre avancée',
+  );
+  await cared.getByRole('button', { name: 'Actions pour « Tension artérielle »' }).click();
+  await page.getByRole('menuitem', { name: 'Ce que le cabinet voit' }).click();
+  const consent = page.getByRole('dialog', { name: 'Ce que le cabinet peut voir' });
+  await expect(consent.getByRole('radio', { name: /^Mon avancée · en vigueur/ })).toBeChecked();
+  await expect(consent.getByText('Votre choix vaut jusqu’à la fin du suivi, le 1 mars 2099.')).toBeVisible();
+  const keep = consent.getByRole('button', { name: 'Enregistrer mon choix' });
+  await expect(keep).toBeDisabled();
+  await consent.getByRole('radio', { name: /^Mon avancée et mes notes/ }).check();
+  await lookInThemes(page, 'goals-consent');
+  await keep.click();
+  await expect(consent).toBeHidden();
+  await expect(cared.locator('[data-care-badge]')).toContainText('le cabinet voit votre avancée et vos notes');
+  expect(row('SELECT consent FROM care_protocols WHERE id = ?', protocolId).consent).toBe('log');
+
   // Reaching the goal moves it to the reached section, with the focus on it.
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Marquer comme atteint' }).click();

@@ -1,43 +1,15 @@
 import '../../../app.css';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
-import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
-import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
-import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { describe, expect, it } from 'vitest';
+import { render } from '@vextora/ui/testing';
+import { inEnglishOverTheStub, type, until } from './goals-browser-setup.ts';
 import { todayIso } from './goal-track-texts.ts';
 import NewGoalForm from './NewGoalForm.svelte';
 import PlanProposalCard from './PlanProposalCard.svelte';
 
-const base = inject('apiStubBase');
-const stub = stubControl(base);
-
-beforeEach(async () => {
-  await stub.reset();
-  await switchLocale('en');
-  window.vextora = fakeDesktop(base).bridge;
-});
-afterEach(() => {
-  cleanup();
-  delete window.vextora;
-  setLocale('fr');
-});
-
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
+const stub = inEnglishOverTheStub();
 const field = (label: string) =>
   ([...document.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label))?.control ??
     null) as HTMLInputElement | null;
-const type = (input: HTMLInputElement, text: string) => {
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
 const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
 const sent = async (path: string) => (await stub.log()).filter((r) => r.path === path);

@@ -177,6 +177,7 @@ import { deckSources } from './de/deck-sources.ts';
 import { auditExport } from './de/audit-export.ts';
 import { impacts } from './de/impacts.ts';
 import { careLetters } from './de/care-letters.ts';
+import { careGoal } from './de/care-goal.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1359,7 +1360,7 @@ export const de = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

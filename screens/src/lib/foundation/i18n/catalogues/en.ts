@@ -177,6 +177,7 @@ import { deckSources } from './en/deck-sources.ts';
 import { auditExport } from './en/audit-export.ts';
 import { impacts } from './en/impacts.ts';
 import { careLetters } from './en/care-letters.ts';
+import { careGoal } from './en/care-goal.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1358,7 +1359,7 @@ export const en = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

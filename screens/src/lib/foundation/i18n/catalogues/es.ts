@@ -177,6 +177,7 @@ import { deckSources } from './es/deck-sources.ts';
 import { auditExport } from './es/audit-export.ts';
 import { impacts } from './es/impacts.ts';
 import { careLetters } from './es/care-letters.ts';
+import { careGoal } from './es/care-goal.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1358,7 +1359,7 @@ export const es = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

@@ -177,6 +177,7 @@ import { deckSources } from './fr/deck-sources.ts';
 import { auditExport } from './fr/audit-export.ts';
 import { impacts } from './fr/impacts.ts';
 import { careLetters } from './fr/care-letters.ts';
+import { careGoal } from './fr/care-goal.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1359,7 +1360,7 @@ export const fr = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

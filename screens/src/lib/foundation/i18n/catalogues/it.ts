@@ -177,6 +177,7 @@ import { deckSources } from './it/deck-sources.ts';
 import { auditExport } from './it/audit-export.ts';
 import { impacts } from './it/impacts.ts';
 import { careLetters } from './it/care-letters.ts';
+import { careGoal } from './it/care-goal.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1358,7 +1359,7 @@ export const it = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

@@ -177,6 +177,7 @@ import { deckSources } from './pt/deck-sources.ts';
 import { auditExport } from './pt/audit-export.ts';
 import { impacts } from './pt/impacts.ts';
 import { careLetters } from './pt/care-letters.ts';
+import { careGoal } from './pt/care-goal.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1358,7 +1359,7 @@ export const pt = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,
