@@ -245,6 +245,43 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await expect(cared.locator('[data-care-badge]')).toContainText('le cabinet voit votre avancée et vos notes');
   expect(row('SELECT consent FROM care_protocols WHERE id = ?', protocolId).consent).toBe('log');
 
+  // A training track shows its weeks; a repertoire of seven loops shows six in practice order, the seventh on asking.
+  await card.getByRole('button', { name: 'Ajouter un suivi' }).click();
+  await card
+    .locator('[data-track-form]')
+    .getByRole('radio', { name: /^Entraînement/ })
+    .check();
+  await card.locator('[data-track-form]').getByLabel('Nom du suivi').fill('Sorties');
+  await card.locator('[data-track-form]').getByLabel('Types de séance', { exact: false }).fill('Footing, Fractionné');
+  await card.locator('[data-track-form]').getByRole('button', { name: 'Ajouter le suivi' }).click();
+  const outings = card.locator('[data-track]').filter({ hasText: 'Sorties' });
+  await outings.locator('[data-track-toggle]').click();
+  await expect(outings.locator('[data-train-weeks]')).toContainText('Aucune semaine n’est planifiée');
+  await expect(outings.locator('[data-train-weeks] li').last()).toHaveText('cette semaine : 0 séance');
+  await card.getByRole('button', { name: 'Ajouter un suivi' }).click();
+  await card
+    .locator('[data-track-form]')
+    .getByRole('radio', { name: /^Répertoire/ })
+    .check();
+  await card.locator('[data-track-form]').getByLabel('Nom du suivi').fill('Parcours');
+  const loops = ['Lac', 'Vignes', 'Forêt', 'Port', 'Colline', 'Gare', 'Pont'];
+  await card.locator('[data-track-form]').getByLabel('Morceaux, un par ligne').fill(loops.join('\n'));
+  await card.locator('[data-track-form]').getByRole('button', { name: 'Ajouter le suivi' }).click();
+  const routes = card.locator('[data-track]').filter({ hasText: 'Parcours' });
+  await routes.locator('[data-track-toggle]').click();
+  await expect(routes.locator('[data-piece]')).toHaveCount(6);
+  await routes.getByRole('button', { name: 'Voir les 7 morceaux' }).click();
+  await expect(routes.locator('[data-piece]')).toHaveCount(7);
+  await routes.getByRole('button', { name: 'Préciser comment faire chaque étape' }).click();
+  await expect(routes.getByLabel('Comment pour « Lac »')).toBeFocused();
+  await lookInThemes(page, 'goals-planner');
+  await routes.getByLabel('Comment pour « Lac »').fill('Deux tours, le second plus vite');
+  await routes.getByRole('button', { name: 'Enregistrer les consignes' }).click();
+  await expect(routes.getByText('Deux tours, le second plus vite')).toBeVisible();
+  expect(JSON.parse(row("SELECT planned FROM goal_track_items WHERE label = 'Lac'").planned)).toEqual({
+    how: 'Deux tours, le second plus vite',
+  });
+
   // Reaching the goal moves it to the reached section, with the focus on it.
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Marquer comme atteint' }).click();
@@ -255,7 +292,7 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Supprimer' }).click();
   const removal = page.getByRole('dialog', { name: 'Supprimer « Courir 10 km » ?' });
-  await expect(removal.getByText('1 suivi et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
+  await expect(removal.getByText('3 suivis et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
   await removal.getByRole('button', { name: 'Supprimer l’objectif' }).click();
   await expect(card).toHaveCount(0);
   expect(row('SELECT COUNT(*) AS n FROM personal_goals WHERE id = ?', goalId).n).toBe(0);

@@ -5,6 +5,7 @@ import { inEnglishOverTheStub, type, until } from './goals-browser-setup.ts';
 import { todayIso } from './goal-track-texts.ts';
 import NewGoalForm from './NewGoalForm.svelte';
 import PlanProposalCard from './PlanProposalCard.svelte';
+import TrackCreateForm from './TrackCreateForm.svelte';
 
 const stub = inEnglishOverTheStub();
 const field = (label: string) =>
@@ -47,6 +48,30 @@ describe('the new-goal form', () => {
     await until(() => !document.body.textContent?.includes('A date lies before today.'));
     expect(button('Create the goal')!.disabled).toBe(false);
     expect(created).toBe(0);
+  });
+});
+
+describe('the track form', () => {
+  it('sends a revision track without any deck ticked with an empty deck list', async () => {
+    await stub.script('/v1/goals/g1/tracks', [
+      { status: 201, json: { id: 't1', name: 'Spanish', method: 'memorize', settings: {}, items: [] } },
+    ]);
+    const created: string[] = [];
+    render(TrackCreateForm, {
+      goalId: 'g1',
+      decks: { ok: true, value: [{ id: 'd1', name: 'Verbs' }] },
+      onCreated: (track: { id: string }) => created.push(track.id),
+      onCancel: () => {},
+    });
+    (
+      await until(() => [...document.querySelectorAll<HTMLInputElement>('input[type="radio"][value="memorize"]')][0])
+    ).click();
+    type(await until(() => field('Name of the track')), 'Spanish');
+    await until(() => !button('Add the track')!.disabled);
+    button('Add the track')!.click();
+    await until(() => created.length === 1);
+    const sent = (await stub.log()).filter((r) => r.path === '/v1/goals/g1/tracks');
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ method: 'memorize', name: 'Spanish', deckIds: [] }]);
   });
 });
 
