@@ -282,6 +282,24 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
     how: 'Deux tours, le second plus vite',
   });
 
+  // A milestones track: its step, and the editor of its steps looked at.
+  await card.getByRole('button', { name: 'Ajouter un suivi' }).click();
+  await card
+    .locator('[data-track-form]')
+    .getByRole('radio', { name: /^Étapes/ })
+    .check();
+  await card.locator('[data-track-form]').getByLabel('Nom du suivi').fill('Préparation');
+  await card.locator('[data-track-form]').getByLabel('Étape 1', { exact: true }).fill('S’inscrire');
+  const inTenDays = new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10);
+  await card.locator('[data-track-form]').getByLabel('Date de l’étape 1').fill(inTenDays);
+  await card.locator('[data-track-form]').getByRole('button', { name: 'Ajouter le suivi' }).click();
+  const steps = card.locator('[data-track]').filter({ hasText: 'Préparation' });
+  await steps.locator('[data-track-toggle]').click();
+  await expect(steps.locator('[data-milestones] [data-step]')).toHaveText(/S’inscrire/);
+  await steps.getByRole('button', { name: 'Modifier' }).click();
+  await lookInThemes(page, 'goals-milestones');
+  await steps.getByRole('button', { name: 'Annuler' }).click();
+
   // Reaching the goal moves it to the reached section, with the focus on it.
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Marquer comme atteint' }).click();
@@ -292,7 +310,7 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Supprimer' }).click();
   const removal = page.getByRole('dialog', { name: 'Supprimer « Courir 10 km » ?' });
-  await expect(removal.getByText('3 suivis et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
+  await expect(removal.getByText('4 suivis et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
   await removal.getByRole('button', { name: 'Supprimer l’objectif' }).click();
   await expect(card).toHaveCount(0);
   expect(row('SELECT COUNT(*) AS n FROM personal_goals WHERE id = ?', goalId).n).toBe(0);
