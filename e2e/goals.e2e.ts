@@ -216,6 +216,90 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
     shares: '[]',
   });
 
+  // A goal followed with a practice: its consent sheet saves only another level than the one given.
+  const { protocolId } = await control('care-protocols', {
+    email: 'ada@vextora.test',
+    practitioner: 'Dr Favre',
+    consent: 'progress',
+    endsOn: '2099-03-01',
+    goal: { title: 'Tension artérielle', category: 'health' },
+    tracks: [{ key: 'bp', method: 'measure', name: 'Tension', settings: { unit: 'mmHg', better: 'down' } }],
+  });
+  await page.reload();
+  const cared = goals.locator('article[data-goal]').filter({ hasText: 'Tension artérielle' });
+  await expect(cared.locator('[data-care-badge]')).toContainText('Suivi de soins · avec Dr Favre');
+  await expect(cared.locator('[data-care-badge]')).toContainText(
+    'jusqu’au 1 mars 2099 · le cabinet voit votre avancée',
+  );
+  await cared.getByRole('button', { name: 'Actions pour « Tension artérielle »' }).click();
+  await page.getByRole('menuitem', { name: 'Ce que le cabinet voit' }).click();
+  const consent = page.getByRole('dialog', { name: 'Ce que le cabinet peut voir' });
+  await expect(consent.getByRole('radio', { name: /^Mon avancée · en vigueur/ })).toBeChecked();
+  await expect(consent.getByText('Votre choix vaut jusqu’à la fin du suivi, le 1 mars 2099.')).toBeVisible();
+  const keep = consent.getByRole('button', { name: 'Enregistrer mon choix' });
+  await expect(keep).toBeDisabled();
+  await consent.getByRole('radio', { name: /^Mon avancée et mes notes/ }).check();
+  await lookInThemes(page, 'goals-consent');
+  await keep.click();
+  await expect(consent).toBeHidden();
+  await expect(cared.locator('[data-care-badge]')).toContainText('le cabinet voit votre avancée et vos notes');
+  expect(row('SELECT consent FROM care_protocols WHERE id = ?', protocolId).consent).toBe('log');
+
+  // A training track shows its weeks; a repertoire of seven loops shows six in practice order, the seventh on asking.
+  await card.getByRole('button', { name: 'Ajouter un suivi' }).click();
+  await card
+    .locator('[data-track-form]')
+    .getByRole('radio', { name: /^Entraînement/ })
+    .check();
+  await card.locator('[data-track-form]').getByLabel('Nom du suivi').fill('Sorties');
+  await card.locator('[data-track-form]').getByLabel('Types de séance', { exact: false }).fill('Footing, Fractionné');
+  await card.locator('[data-track-form]').getByRole('button', { name: 'Ajouter le suivi' }).click();
+  const outings = card.locator('[data-track]').filter({ hasText: 'Sorties' });
+  await outings.locator('[data-track-toggle]').click();
+  await expect(outings.locator('[data-train-weeks]')).toContainText('Aucune semaine n’est planifiée');
+  await expect(outings.locator('[data-train-weeks] li').last()).toHaveText('cette semaine : 0 séance');
+  await card.getByRole('button', { name: 'Ajouter un suivi' }).click();
+  await card
+    .locator('[data-track-form]')
+    .getByRole('radio', { name: /^Répertoire/ })
+    .check();
+  await card.locator('[data-track-form]').getByLabel('Nom du suivi').fill('Parcours');
+  const loops = ['Lac', 'Vignes', 'Forêt', 'Port', 'Colline', 'Gare', 'Pont'];
+  await card.locator('[data-track-form]').getByLabel('Morceaux, un par ligne').fill(loops.join('\n'));
+  await card.locator('[data-track-form]').getByRole('button', { name: 'Ajouter le suivi' }).click();
+  const routes = card.locator('[data-track]').filter({ hasText: 'Parcours' });
+  await routes.locator('[data-track-toggle]').click();
+  await expect(routes.locator('[data-piece]')).toHaveCount(6);
+  await routes.getByRole('button', { name: 'Voir les 7 morceaux' }).click();
+  await expect(routes.locator('[data-piece]')).toHaveCount(7);
+  await routes.getByRole('button', { name: 'Préciser comment faire chaque étape' }).click();
+  await expect(routes.getByLabel('Comment pour « Lac »')).toBeFocused();
+  await lookInThemes(page, 'goals-planner');
+  await routes.getByLabel('Comment pour « Lac »').fill('Deux tours, le second plus vite');
+  await routes.getByRole('button', { name: 'Enregistrer les consignes' }).click();
+  await expect(routes.getByText('Deux tours, le second plus vite')).toBeVisible();
+  expect(JSON.parse(row("SELECT planned FROM goal_track_items WHERE label = 'Lac'").planned)).toEqual({
+    how: 'Deux tours, le second plus vite',
+  });
+
+  // A milestones track: its step, and the editor of its steps looked at.
+  await card.getByRole('button', { name: 'Ajouter un suivi' }).click();
+  await card
+    .locator('[data-track-form]')
+    .getByRole('radio', { name: /^Étapes/ })
+    .check();
+  await card.locator('[data-track-form]').getByLabel('Nom du suivi').fill('Préparation');
+  await card.locator('[data-track-form]').getByLabel('Étape 1', { exact: true }).fill('S’inscrire');
+  const inTenDays = new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10);
+  await card.locator('[data-track-form]').getByLabel('Date de l’étape 1').fill(inTenDays);
+  await card.locator('[data-track-form]').getByRole('button', { name: 'Ajouter le suivi' }).click();
+  const steps = card.locator('[data-track]').filter({ hasText: 'Préparation' });
+  await steps.locator('[data-track-toggle]').click();
+  await expect(steps.locator('[data-milestones] [data-step]')).toHaveText(/S’inscrire/);
+  await steps.getByRole('button', { name: 'Modifier' }).click();
+  await lookInThemes(page, 'goals-milestones');
+  await steps.getByRole('button', { name: 'Annuler' }).click();
+
   // Reaching the goal moves it to the reached section, with the focus on it.
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Marquer comme atteint' }).click();
@@ -226,7 +310,7 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await card.getByRole('button', { name: 'Actions pour « Courir 10 km »' }).click();
   await page.getByRole('menuitem', { name: 'Supprimer' }).click();
   const removal = page.getByRole('dialog', { name: 'Supprimer « Courir 10 km » ?' });
-  await expect(removal.getByText('1 suivi et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
+  await expect(removal.getByText('4 suivis et tout ce qui y a été noté seront aussi supprimés.')).toBeVisible();
   await removal.getByRole('button', { name: 'Supprimer l’objectif' }).click();
   await expect(card).toHaveCount(0);
   expect(row('SELECT COUNT(*) AS n FROM personal_goals WHERE id = ?', goalId).n).toBe(0);

@@ -98,6 +98,29 @@ describe('the care link', () => {
     expect(JSON.stringify(again.body)).not.toContain(token);
   });
 
+  it('gives the patient who accepts a goal of their own, whose badge follows the protocol and its consent', async () => {
+    const { sent, token } = await entrust();
+    const before = (await call('noe', 'GET', '/v1/goals')).body.length as number;
+    await call('noe', 'POST', '/v1/care-links/accept', { token, consent: 'progress' });
+    const goals = (await call('noe', 'GET', '/v1/goals')).body as any[];
+    expect(goals).toHaveLength(before + 1);
+    const goal = goals.find((g) => g.care?.protocolId === sent.body.protocol.id);
+    expect(goal).toMatchObject({
+      title: 'Tension artérielle',
+      category: 'health',
+      deadline: sent.body.protocol.endsOn,
+      care: { status: 'active', consent: 'progress', practitioner: 'Ada Lovelace', endsOn: sent.body.protocol.endsOn },
+      tracks: [{ name: 'Tension', method: 'measure', settings: { unit: 'mmHg', better: 'down' } }],
+    });
+    await call('noe', 'PUT', `/v1/care-protocols/${sent.body.protocol.id}/consent`, { level: 'log' });
+    const again = (await call('noe', 'GET', '/v1/goals')).body.find((g: any) => g.id === goal.id);
+    expect(again.care.consent).toBe('log');
+    // The practitioner who entrusted it has no such goal.
+    expect(
+      ((await call('ada', 'GET', '/v1/goals')).body as any[]).some((g) => g.care?.protocolId === sent.body.protocol.id),
+    ).toBe(false);
+  });
+
   it.each([
     ['missing', undefined, 'link_unknown'],
     ['unknown', 'A'.repeat(43), 'link_unknown'],

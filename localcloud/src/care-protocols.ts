@@ -9,7 +9,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { createCareStore } from './care.ts';
-import type { Db } from './db.ts';
+import { accountByEmail, type Db } from './db.ts';
+import { insertGoalWithTracks } from './goals.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
@@ -567,11 +568,18 @@ export function createCareProtocolRoutes(
         const link = linkOf(body.token);
         if (!link.ok) return refuseLink(res, link.reason);
         if (!useLink(link.hash)) return refuseLink(res, 'link_used');
-        db.prepare("UPDATE care_protocols SET status = 'active', consent = ?, patient_account_id = ? WHERE id = ?").run(
-          body.consent,
-          caller.accountId,
-          link.protocol.id,
-        );
+        db.transaction(() => {
+          db.prepare(
+            "UPDATE care_protocols SET status = 'active', consent = ?, patient_account_id = ? WHERE id = ?",
+          ).run(body.consent, caller.accountId, link.protocol.id);
+          followedGoal(
+            db,
+            link.protocol,
+            caller.accountId,
+            store.accountLabel(link.protocol.invited_by) || null,
+            store.iso(),
+          );
+        }).immediate();
         sendJson(res, 200, { id: link.protocol.id, status: 'active', consent: body.consent });
       },
     },
@@ -600,6 +608,63 @@ export function createCareProtocolRoutes(
       },
     },
   ];
+}
+
+/** The patient's own goal of an accepted protocol: its goal and tracks, due by the protocol's end, with its badge. */
+function followedGoal(
+  db: Db,
+  p: Pick<ProtocolRow, 'id' | 'title' | 'spec' | 'ends_on'>,
+  accountId: string,
+  practitioner: string | null,
+  at: string,
+): string {
+  const spec = rec(JSON.parse(p.spec));
+  const goal = rec(spec.goal);
+  return insertGoalWithTracks(db, accountId, {
+    title: typeof goal.title === 'string' && goal.title.trim() ? goal.title.trim() : p.title,
+    category: typeof goal.category === 'string' ? goal.category : 'health',
+    deadline: p.ends_on,
+    tracks: Array.isArray(spec.tracks) ? spec.tracks : [],
+    care: { protocolId: p.id, practitioner },
+    at,
+  });
+}
+
+/**
+ * The test road: a protocol a person already follows, as if they had accepted its link with the given consent; it
+ * answers the protocol's id and the goal made for it.
+ */
+export async function careProtocolControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  db.exec(SCHEMA);
+  const body = rec(await readJson(req).catch(() => null));
+  const account = typeof body.email === 'string' ? accountByEmail(db, body.email) : undefined;
+  const goal = rec(body.goal);
+  if (!account || typeof goal.title !== 'string' || !(CONSENT_LEVELS as readonly unknown[]).includes(body.consent))
+    return fail(res, 400, 'validation', 'email, goal.title and consent ("progress" or "log") are required');
+  const at = new Date().toISOString();
+  const endsOn = typeof body.endsOn === 'string' ? body.endsOn : at.slice(0, 10);
+  const protocol = {
+    id: crypto.randomUUID(),
+    title: goal.title,
+    spec: JSON.stringify({ goal, tracks: Array.isArray(body.tracks) ? body.tracks : [] }),
+    ends_on: endsOn,
+  };
+  const goalId = db
+    .transaction(() => {
+      db.prepare(
+        `INSERT INTO care_protocols (id, patient_id, title, spec, duration_days, status, consent, patient_account_id,
+           invited_by, created_at, starts_on, ends_on) VALUES (?, 'control', ?, ?, 30, 'active', ?, ?, 'control', ?, ?, ?)`,
+      ).run(protocol.id, protocol.title, protocol.spec, body.consent, account.account_id, at, at.slice(0, 10), endsOn);
+      return followedGoal(
+        db,
+        protocol,
+        account.account_id,
+        typeof body.practitioner === 'string' ? body.practitioner : null,
+        at,
+      );
+    })
+    .immediate();
+  sendJson(res, 201, { protocolId: protocol.id, goalId });
 }
 
 /** The test road: an entry logged by the patient on a protocol they follow. */

@@ -8,11 +8,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import { isPairedUnit } from '@vextora/contracts/goal-contracts';
 import { SHARE_LEVELS, joinPayloadSchema } from '@vextora/contracts/program-join-contracts';
 import { accountByEmail, type Db } from './db.ts';
 import { dayOf } from './goal-progress.ts';
-import { ensureGoalTables } from './goals.ts';
+import { ensureGoalTables, insertGoalWithTracks } from './goals.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -276,58 +275,14 @@ export function createProgramEnrolmentRoutes(db: Db, now: () => number): { route
   ) => {
     const preview = parse<Record<string, unknown>>(e.preview, {});
     const goal = rec(preview.goal);
-    const goalId = crypto.randomUUID();
-    const at = stamp();
-    db.prepare(
-      "INSERT INTO personal_goals (id, account_id, title, detail, category, status, created_at, deadline) VALUES (?, ?, ?, ?, 'learning', 'active', ?, ?)",
-    ).run(
-      goalId,
-      accountId,
-      String(goal.title ?? 'Program'),
-      null,
-      at,
-      typeof goal.deadline === 'string' ? goal.deadline : null,
-    );
-    for (const raw of list(preview.tracks)) {
-      const track = rec(raw);
-      const settings = { ...rec(track.settings) };
-      const start = baseline.find((b) => b.trackKey === track.key);
-      if (track.method === 'measure' && start) {
-        settings.start = start.value;
-        if (start.value2 !== undefined && isPairedUnit(String(settings.unit))) settings.start2 = start.value2;
-      }
-      if (track.method === 'habit' && !settings.rhythm) settings.rhythm = { every: 'day' };
-      const trackId = crypto.randomUUID();
-      db.prepare(
-        'INSERT INTO goal_tracks (id, account_id, goal_id, name, quota, created_at, method, settings, target) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        trackId,
-        accountId,
-        goalId,
-        String(track.name ?? ''),
-        typeof settings.quota === 'number' ? settings.quota : 1,
-        at,
-        String(track.method ?? 'habit'),
-        JSON.stringify(settings),
-        track.target ? JSON.stringify(track.target) : null,
-      );
-      list(track.items).forEach((item, position) => {
-        const i = rec(item);
-        db.prepare(
-          'INSERT INTO goal_track_items (id, account_id, track_id, label, deck_id, position, planned, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(
-          crypto.randomUUID(),
-          accountId,
-          trackId,
-          typeof i.label === 'string' ? i.label : null,
-          null,
-          position,
-          i.planned ? JSON.stringify(i.planned) : null,
-          at,
-        );
-      });
-    }
-    return goalId;
+    return insertGoalWithTracks(db, accountId, {
+      title: String(goal.title ?? 'Program'),
+      category: 'learning',
+      deadline: typeof goal.deadline === 'string' ? goal.deadline : null,
+      tracks: list(preview.tracks),
+      baseline,
+      at: stamp(),
+    });
   };
 
   /**

@@ -15,6 +15,7 @@ import {
   PRACTICE_OUTCOMES,
   REPERTOIRE_PIECES_MAX,
   entryFitsUnit,
+  isPairedUnit,
   goalTargetSchema,
   habitSettingsSchema,
   habitTargetSchema,
@@ -118,6 +119,7 @@ const LATER_COLUMNS: [string, string, string][] = [
   ['personal_goals', 'deadline', 'TEXT'],
   ['personal_goals', 'target', 'TEXT'],
   ['personal_goals', 'program', 'TEXT'],
+  ['personal_goals', 'care', 'TEXT'],
   ['goal_tracks', 'method', "TEXT NOT NULL DEFAULT 'habit'"],
   ['goal_tracks', 'settings', 'TEXT'],
   ['goal_tracks', 'target', 'TEXT'],
@@ -134,6 +136,80 @@ export function ensureGoalTables(db: Db): void {
     );
     if (!known) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
+}
+
+/**
+ * A goal made for the person from elsewhere (a program they joined, a care protocol they accepted): the goal with
+ * its tracks and their items, a measure starting from its baseline value, a habit due daily unless told otherwise.
+ */
+export function insertGoalWithTracks(
+  db: Db,
+  accountId: string,
+  goal: {
+    title: string;
+    category: string;
+    deadline: string | null;
+    tracks: unknown[];
+    baseline?: { trackKey: string; value: number; value2?: number }[];
+    care?: { protocolId: string; practitioner: string | null };
+    at: string;
+  },
+): string {
+  ensureGoalTables(db);
+  const goalId = crypto.randomUUID();
+  const at = goal.at;
+  db.prepare(
+    "INSERT INTO personal_goals (id, account_id, title, detail, category, status, created_at, deadline, care) VALUES (?, ?, ?, ?, ?, 'active', ?, ?, ?)",
+  ).run(
+    goalId,
+    accountId,
+    goal.title,
+    null,
+    goal.category,
+    at,
+    goal.deadline,
+    goal.care ? JSON.stringify(goal.care) : null,
+  );
+  for (const raw of goal.tracks) {
+    const track = rec(raw);
+    const settings = { ...rec(track.settings) };
+    const start = (goal.baseline ?? []).find((b) => b.trackKey === track.key);
+    if (track.method === 'measure' && start) {
+      settings.start = start.value;
+      if (start.value2 !== undefined && isPairedUnit(String(settings.unit))) settings.start2 = start.value2;
+    }
+    if (track.method === 'habit' && !settings.rhythm) settings.rhythm = { every: 'day' };
+    const trackId = crypto.randomUUID();
+    db.prepare(
+      'INSERT INTO goal_tracks (id, account_id, goal_id, name, quota, created_at, method, settings, target) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      trackId,
+      accountId,
+      goalId,
+      String(track.name ?? ''),
+      typeof settings.quota === 'number' ? settings.quota : 1,
+      at,
+      String(track.method ?? 'habit'),
+      JSON.stringify(settings),
+      track.target ? JSON.stringify(track.target) : null,
+    );
+    (Array.isArray(track.items) ? track.items : []).forEach((item, position) => {
+      const i = rec(item);
+      db.prepare(
+        'INSERT INTO goal_track_items (id, account_id, track_id, label, deck_id, position, planned, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        crypto.randomUUID(),
+        accountId,
+        trackId,
+        typeof i.label === 'string' ? i.label : null,
+        null,
+        position,
+        i.planned ? JSON.stringify(i.planned) : null,
+        at,
+      );
+    });
+  }
+  return goalId;
 }
 
 interface ApprovalRow {
@@ -182,6 +258,7 @@ interface GoalRow {
   deadline: string | null;
   target: string | null;
   program: string | null;
+  care: string | null;
 }
 interface TrackRow {
   id: string;
@@ -384,6 +461,20 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
   const reviewOf = (goalId: string) =>
     db.prepare('SELECT * FROM goal_reviews WHERE goal_id = ?').get(goalId) as
       { id: string; paused: number } | undefined;
+  /** A care goal's badge: whom it is followed with, and the protocol's standing and consent as they are now. */
+  const careBadgeOf = (text: string) => {
+    const care = json<{ protocolId?: string; practitioner?: string | null }>(text, {});
+    const protocol = db
+      .prepare('SELECT status, consent, ends_on FROM care_protocols WHERE id = ?')
+      .get(care.protocolId ?? '') as { status: string; consent: string | null; ends_on: string } | undefined;
+    return {
+      protocolId: care.protocolId ?? '',
+      practitioner: care.practitioner ?? null,
+      status: protocol?.status ?? 'stopped',
+      consent: protocol?.consent ?? null,
+      ...(protocol?.ends_on ? { endsOn: protocol.ends_on } : {}),
+    };
+  };
   const goalAnswer = (accountId: string, goal: GoalRow) => {
     const pending = pendingOf(goal.id);
     const review = reviewOf(goal.id);
@@ -398,6 +489,7 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
       deadline: goal.deadline ?? null,
       ...(goal.target ? { target: json(goal.target, null) } : {}),
       ...(goal.program ? { program: json(goal.program, null) } : {}),
+      ...(goal.care ? { care: careBadgeOf(goal.care) } : {}),
       tracks: (
         db
           .prepare('SELECT * FROM goal_tracks WHERE account_id = ? AND goal_id = ? ORDER BY created_at, id')

@@ -10,6 +10,7 @@ import { ideasControl } from './planning.ts';
 import { planProposalControl } from './goals.ts';
 import { programEnrolmentControl } from './goal-programs.ts';
 import { groupsControl } from './learning-programs.ts';
+import { careProtocolControl } from './care-protocols.ts';
 import { projectsControl } from './projects.ts';
 import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
@@ -333,6 +334,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/program-enrolments' && method === 'POST')
       return programEnrolmentControl(db, req, res);
     if (u.pathname === '/__control/groups' && method === 'POST') return groupsControl(db, req, res);
+    if (u.pathname === '/__control/care-protocols' && method === 'POST') return careProtocolControl(db, req, res);
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);

@@ -150,6 +150,11 @@ export const careChannels = {
   openCareLink: (token: string, via?: Invoker | null) => careCall('careLinks:open', { token }, (d) => rec(d), via),
   acceptCareLink: (token: string, consent: string) => careCall('careLinks:accept', { token, consent }, () => true),
   declineCareLink: (token: string) => careCall('careLinks:decline', { token }, () => true),
+  setProtocolConsent: (protocolId: string, level: string) =>
+    careCall('careProtocols:setConsent', { protocolId, level }, (d) => ({
+      protocolId: String(rec(d).protocolId ?? protocolId),
+      level: String(rec(d).level ?? level),
+    })),
 };
 
 /** A protocol that still runs or waits for its patient; the others are closed. */

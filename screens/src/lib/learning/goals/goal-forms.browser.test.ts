@@ -1,43 +1,16 @@
 import '../../../app.css';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
-import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
-import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
-import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { describe, expect, it } from 'vitest';
+import { render } from '@vextora/ui/testing';
+import { inEnglishOverTheStub, type, until } from './goals-browser-setup.ts';
 import { todayIso } from './goal-track-texts.ts';
 import NewGoalForm from './NewGoalForm.svelte';
 import PlanProposalCard from './PlanProposalCard.svelte';
+import TrackCreateForm from './TrackCreateForm.svelte';
 
-const base = inject('apiStubBase');
-const stub = stubControl(base);
-
-beforeEach(async () => {
-  await stub.reset();
-  await switchLocale('en');
-  window.vextora = fakeDesktop(base).bridge;
-});
-afterEach(() => {
-  cleanup();
-  delete window.vextora;
-  setLocale('fr');
-});
-
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
+const stub = inEnglishOverTheStub();
 const field = (label: string) =>
   ([...document.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label))?.control ??
     null) as HTMLInputElement | null;
-const type = (input: HTMLInputElement, text: string) => {
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
 const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
 const sent = async (path: string) => (await stub.log()).filter((r) => r.path === path);
@@ -75,6 +48,30 @@ describe('the new-goal form', () => {
     await until(() => !document.body.textContent?.includes('A date lies before today.'));
     expect(button('Create the goal')!.disabled).toBe(false);
     expect(created).toBe(0);
+  });
+});
+
+describe('the track form', () => {
+  it('sends a revision track without any deck ticked with an empty deck list', async () => {
+    await stub.script('/v1/goals/g1/tracks', [
+      { status: 201, json: { id: 't1', name: 'Spanish', method: 'memorize', settings: {}, items: [] } },
+    ]);
+    const created: string[] = [];
+    render(TrackCreateForm, {
+      goalId: 'g1',
+      decks: { ok: true, value: [{ id: 'd1', name: 'Verbs' }] },
+      onCreated: (track: { id: string }) => created.push(track.id),
+      onCancel: () => {},
+    });
+    (
+      await until(() => [...document.querySelectorAll<HTMLInputElement>('input[type="radio"][value="memorize"]')][0])
+    ).click();
+    type(await until(() => field('Name of the track')), 'Spanish');
+    await until(() => !button('Add the track')!.disabled);
+    button('Add the track')!.click();
+    await until(() => created.length === 1);
+    const sent = (await stub.log()).filter((r) => r.path === '/v1/goals/g1/tracks');
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ method: 'memorize', name: 'Spanish', deckIds: [] }]);
   });
 });
 

@@ -1,41 +1,13 @@
 import '../../../app.css';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, liveProps, render, wait } from '@vextora/ui/testing';
-import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
-import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
-import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { describe, expect, it } from 'vitest';
+import { liveProps, render } from '@vextora/ui/testing';
+import { inEnglishOverTheStub, type, until } from './goals-browser-setup.ts';
 import GoalMilestones from './GoalMilestones.svelte';
 import { addDays, todayIso, type TrackItem } from './goal-track-texts.ts';
 
-const base = inject('apiStubBase');
-const stub = stubControl(base);
-
-beforeEach(async () => {
-  await stub.reset();
-  await switchLocale('en');
-  window.vextora = fakeDesktop(base).bridge;
-});
-afterEach(() => {
-  cleanup();
-  delete window.vextora;
-  setLocale('fr');
-});
-
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
+const stub = inEnglishOverTheStub();
 const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
-const type = (input: HTMLInputElement, text: string) => {
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
 const later = (n: number) => addDays(todayIso(), n);
 const bodiesAt = async (path: string) =>
   (await stub.log()).filter((r) => r.path === path).map((r) => JSON.parse(r.body) as unknown);

@@ -17,8 +17,13 @@ import {
   removeConfirmText,
   repertoireFormProblems,
   repertoirePayload,
+  repertoirePieceText,
   repertoireRows,
   rhythmText,
+  trainWeekRows,
+  trainWeekText,
+  weekRow,
+  weeksBetween,
   sessionTypesOf,
   trackLine,
   trendGeometry,
@@ -400,5 +405,88 @@ describe('a habit’s recent days', () => {
     expect(habitRecordSummary(t, progress, '2026-03-04')).toBe(
       'personalGoals.tracks.habit.daysSummary {"n":4,"kept":1,"asked":3}',
     );
+  });
+});
+
+describe('a repertoire piece for screen readers', () => {
+  const row = { itemId: 'p', label: 'Clair de lune', how: '', status: 'rusty', okInARow: 0 };
+  it.each([
+    [
+      'never practised',
+      null,
+      'personalGoals.tracks.repertoire.pieceNever {"label":"Clair de lune","status":"personalGoals.tracks.repertoire.status.rusty"}',
+    ],
+    // Late on the last day of the year in UTC: the day stays the one the api named, in any zone.
+    [
+      'practised',
+      '2026-12-31T23:30:00Z',
+      'personalGoals.tracks.repertoire.piece {"label":"Clair de lune","status":"personalGoals.tracks.repertoire.status.rusty","date":"31 déc."}',
+    ],
+  ])('%s', (_name, lastOn, expected) => {
+    expect(repertoirePieceText(t, { ...row, lastOn }, 'fr')).toBe(expected);
+  });
+});
+
+describe('the training weeks', () => {
+  it.each([
+    ['over a year end with a week 53', '2026-W52', '2027-W02', ['2026-W52', '2026-W53', '2027-W01', '2027-W02']],
+    ['one week', '2027-W05', '2027-W05', ['2027-W05']],
+    ['the wrong way round', '2027-W05', '2027-W04', []],
+    ['a week that does not exist', '2027-W53', '2028-W01', []],
+    ['not a week', '2027-05', '2027-W05', []],
+  ])('%s', (_name, from, to, expected) => {
+    expect(weeksBetween(from, to)).toEqual(expected);
+  });
+
+  it('keeps the 60 weeks closest to the end of a longer range', () => {
+    const weeks = weeksBetween('2020-W01', '2027-W10');
+    expect(weeks).toHaveLength(60);
+    expect(weeks.at(-1)).toBe('2027-W10');
+  });
+
+  const week = (id: string, over: Record<string, unknown> = {}) => ({ ...weekRow([], id), ...over });
+
+  it('gives each week its own metric, absent weeks the overall one, and the largest value per metric', () => {
+    const chart = trainWeekRows(
+      [
+        week('2027-W01', { plannedKm: 20, km: 22.5, sessions: 3 }),
+        week('2027-W02', { plannedSessions: 4, sessions: 5 }),
+        week('2027-W04', { sessions: 2 }),
+      ],
+      '2027-W01',
+      '2027-W04',
+    );
+    expect(chart).toEqual({
+      hasPlan: true,
+      max: { km: 22.5, sessions: 5 },
+      rows: [
+        { week: '2027-W01', number: 1, metric: 'km', planned: 20, done: 22.5 },
+        { week: '2027-W02', number: 2, metric: 'sessions', planned: 4, done: 5 },
+        { week: '2027-W03', number: 3, metric: 'km', planned: null, done: 0 },
+        { week: '2027-W04', number: 4, metric: 'sessions', planned: null, done: 2 },
+      ],
+    });
+  });
+
+  it('counts sessions when nothing is measured in km, and knows a range without a plan', () => {
+    const chart = trainWeekRows([week('2027-W02', { sessions: 1 })], '2027-W01', '2027-W02');
+    expect(chart.hasPlan).toBe(false);
+    expect(chart.rows.map((r) => r.metric)).toEqual(['sessions', 'sessions']);
+    expect(chart.max).toEqual({ km: 0, sessions: 1 });
+  });
+
+  it.each([
+    [
+      { week: '2027-W03', number: 3, metric: 'km' as const, planned: 20, done: 12.5 },
+      '2027-W09',
+      'personalGoals.tracks.weeks.km {"week":"personalGoals.tracks.weeks.week {\\"n\\":3}","done":"12,5","planned":"20","n":20}',
+    ],
+    [
+      { week: '2027-W09', number: 9, metric: 'sessions' as const, planned: null, done: 2 },
+      '2027-W09',
+      'personalGoals.tracks.weeks.sessionsFree {"week":"personalGoals.tracks.weeks.thisWeek","done":2,"n":2}',
+    ],
+  ])('reads a week aloud: %j', (row, thisWeek, expected) => {
+    expect(trainWeekText(t, row, 'fr', thisWeek)).toBe(expected);
   });
 });

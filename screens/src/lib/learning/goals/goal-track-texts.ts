@@ -505,6 +505,98 @@ export function repertoireStatusLabel(t: Translate, status: string): string {
   );
 }
 
+/** A piece as screen readers hear it: its label, its status and the day it was last practised, if ever. */
+export function repertoirePieceText(t: Translate, row: RepertoireRow, locale: string): string {
+  const status = repertoireStatusLabel(t, row.status);
+  const day = row.lastOn ? calendarDay(row.lastOn) : null;
+  return day
+    ? t('personalGoals.tracks.repertoire.piece', { label: row.label, status, date: formatDay(day, locale) })
+    : t('personalGoals.tracks.repertoire.pieceNever', { label: row.label, status });
+}
+
+// Training weeks.
+
+const WEEK_ID = /^(\d{4})-W(\d{2})$/;
+/** The Monday of an ISO week id; none for a text that is not one. */
+export function mondayOfWeek(week: string): string | null {
+  const m = WEEK_ID.exec(week);
+  if (!m) return null;
+  const jan4 = `${m[1]}-01-04`;
+  const monday = addDays(addDays(jan4, -weekdayIndex(jan4)), (Number(m[2]) - 1) * 7);
+  return isoWeekOf(monday) === week ? monday : null;
+}
+/** The most weeks a range gives: the goals contract's training weeks. */
+export const WEEKS_MAX = 60;
+/**
+ * The ISO week ids from one week to another, both included, oldest first; the weeks closest to `to` when the range
+ * is longer than `WEEKS_MAX`; none when either is not a week id or `to` comes first.
+ */
+export function weeksBetween(from: string, to: string): string[] {
+  const start = mondayOfWeek(from);
+  const end = mondayOfWeek(to);
+  if (!start || !end || end < start) return [];
+  const count = Math.min(daysBetween(start, end) / 7 + 1, WEEKS_MAX);
+  return Array.from({ length: count }, (_, i) => isoWeekOf(addDays(end, -7 * (count - 1 - i))));
+}
+/** Whether the weeks plan anything: planned km or planned sessions above 0. */
+export function hasWeekPlan(weeks: readonly Pick<TrainWeek, 'plannedKm' | 'plannedSessions'>[]): boolean {
+  return weeks.some((w) => (w.plannedKm ?? 0) > 0 || (w.plannedSessions ?? 0) > 0);
+}
+
+export type TrainMetric = 'km' | 'sessions';
+export interface TrainWeekRow {
+  week: string;
+  number: number;
+  metric: TrainMetric;
+  planned: number | null;
+  done: number;
+}
+/** The training chart's rows: one per week of the range, each in its own metric, with the largest value per metric. */
+export function trainWeekRows(
+  weeks: readonly TrainWeek[],
+  from: string,
+  to: string,
+): { hasPlan: boolean; max: Record<TrainMetric, number>; rows: TrainWeekRow[] } {
+  const all = weeksBetween(from, to).map((id) => weekRow(weeks, id));
+  const overall: TrainMetric = all.some((w) => (w.plannedKm ?? 0) > 0 || w.km > 0) ? 'km' : 'sessions';
+  const max: Record<TrainMetric, number> = { km: 0, sessions: 0 };
+  const rows = all.map((w) => {
+    const metric: TrainMetric =
+      (w.plannedKm ?? 0) > 0
+        ? 'km'
+        : (w.plannedSessions ?? 0) > 0
+          ? 'sessions'
+          : w.km > 0
+            ? 'km'
+            : w.sessions > 0
+              ? 'sessions'
+              : overall;
+    const plannedValue = metric === 'km' ? (w.plannedKm ?? 0) : (w.plannedSessions ?? 0);
+    const done = metric === 'km' ? w.km : w.sessions;
+    max[metric] = Math.max(max[metric], plannedValue, done);
+    return {
+      week: w.week,
+      number: Number(w.week.slice(-2)),
+      metric,
+      planned: plannedValue > 0 ? plannedValue : null,
+      done,
+    };
+  });
+  return { hasPlan: hasWeekPlan(all), max, rows };
+}
+
+/** A week of the chart as screen readers hear it. */
+export function trainWeekText(t: Translate, row: TrainWeekRow, locale: string, thisWeek: string): string {
+  const week =
+    row.week === thisWeek
+      ? t('personalGoals.tracks.weeks.thisWeek')
+      : t('personalGoals.tracks.weeks.week', { n: row.number });
+  const done = row.metric === 'km' ? formatTrackNumber(row.done, locale) : row.done;
+  if (row.planned === null) return t(`personalGoals.tracks.weeks.${row.metric}Free`, { week, done, n: row.done });
+  const planned = row.metric === 'km' ? formatTrackNumber(row.planned, locale) : row.planned;
+  return t(`personalGoals.tracks.weeks.${row.metric}`, { week, done, planned, n: row.planned });
+}
+
 // Entries.
 
 export const REVIEW_RATING_KEYS = [

@@ -1,38 +1,13 @@
 import '../../../app.css';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { clearToasts, toasts } from '@vextora/ui';
-import { cleanup, render, wait } from '@vextora/ui/testing';
-import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
-import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
-import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { render } from '@vextora/ui/testing';
+import { inEnglishOverTheStub, until } from './goals-browser-setup.ts';
 import EnrolmentsPanel from './EnrolmentsPanel.svelte';
 import ProgramEnrolmentAnswerForm from './ProgramEnrolmentAnswerForm.svelte';
 import type { ProgramEnrolment } from './program-join.ts';
 
-const base = inject('apiStubBase');
-const stub = stubControl(base);
-
-beforeEach(async () => {
-  await stub.reset();
-  await switchLocale('en');
-  window.vextora = fakeDesktop(base).bridge;
-});
-afterEach(() => {
-  cleanup();
-  clearToasts();
-  delete window.vextora;
-  setLocale('fr');
-});
-
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
+const stub = inEnglishOverTheStub(clearToasts);
 const dialog = () => [...document.querySelectorAll('dialog')].find((d) => d.open) ?? null;
 const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);

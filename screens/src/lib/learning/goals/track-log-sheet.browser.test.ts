@@ -5,6 +5,7 @@ import { setLocale, switchLocale } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import type { GoalTrack } from './goal-track-texts.ts';
+import { until } from './goals-browser-setup.ts';
 import TrackLogSheet from './TrackLogSheet.svelte';
 
 const base = inject('apiStubBase');
@@ -23,15 +24,6 @@ afterEach(() => {
   setLocale('fr');
 });
 
-async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = read();
-    if (got) return got;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 const sheet = () => [...document.querySelectorAll('dialog')].find((d) => d.open) ?? null;
 const field = (label: string) => {
   const labelled = [...sheet()!.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label));

@@ -131,6 +131,23 @@ describe('auditPdf', () => {
     });
   });
 
+  it('draws repeated words and ligatures as their text, in both fonts', async () => {
+    const line = 'office effort office affix, office';
+    const file = await written('words', {
+      blocks: [
+        { kind: 'heading', text: line },
+        { kind: 'item', text: line },
+        { kind: 'item', text: `${line} 2027-01-01T08:00:00.000Z` },
+      ],
+    });
+    const text = run('pdftotext', '-raw', file, '-');
+    expect(text.split('\n').filter((l) => l.startsWith('office'))).toEqual([
+      line,
+      line,
+      `${line} 2027-01-01T08:00:00.000Z`,
+    ]);
+  });
+
   it('turns the text past the page bottom to a new page, each with its number and the whole footer', async () => {
     const blocks = Array.from({ length: 90 }, (_, i) => ({ kind: 'item' as const, text: `Answer ${i + 1}` }));
     const file = await written('long-sheet', { blocks, digestNote: 'a note long enough '.repeat(6) });

@@ -5,6 +5,8 @@
 import fontkit from '@pdf-lib/fontkit';
 import {
   AFRelationship,
+  degrees,
+  drawText,
   PDFDocument,
   PDFHexString,
   PDFName,
@@ -98,21 +100,39 @@ const coverageOf = (font: PDFFont) => {
 };
 
 /**
- * A text's width at a size, summed from its words' widths, each measured once: shaping never joins glyphs across a
- * space, so the sum is the width of the whole line, and a sheet's repeated words cost one layout.
+ * A font's words, each laid out once: its width at 1000 units and its glyph codes. Shaping never joins glyphs across
+ * a space, so a line's width is the sum of its words' and its codes are theirs joined by the space's, and a sheet's
+ * repeated words cost one layout.
  */
-function measureOf(font: PDFFont, size: number): (text: string) => number {
+function wordsOf(font: PDFFont) {
   const widths = new Map<string, number>();
+  const codes = new Map<string, string>();
   const width = (word: string) => {
     let w = widths.get(word);
-    if (w === undefined) widths.set(word, (w = font.widthOfTextAtSize(word, size)));
+    if (w === undefined) widths.set(word, (w = font.widthOfTextAtSize(word, 1000)));
     return w;
   };
-  return (text) => {
-    const words = text.split(' ');
-    return words.reduce((sum, word) => sum + (word === '' ? 0 : width(word)), 0) + (words.length - 1) * width(' ');
+  const code = (word: string) => {
+    let c = codes.get(word);
+    if (c === undefined) codes.set(word, (c = word === '' ? '' : font.encodeText(word).asString()));
+    return c;
+  };
+  return {
+    measure: (size: number) => (text: string) => {
+      const words = text.split(' ');
+      const units =
+        words.reduce((sum, word) => sum + (word === '' ? 0 : width(word)), 0) + (words.length - 1) * width(' ');
+      return (units * size) / 1000;
+    },
+    encode: (line: string) => PDFHexString.of(line.split(' ').map(code).join(code(' '))),
   };
 }
+
+/**
+ * The positioning features left out of the layout: the page draws each glyph at its own advance and measures by the
+ * same advances, so kerning and mark placement would only cost time. Substitutions (ligatures, alternates) stay.
+ */
+const UNPOSITIONED = { kern: false, mark: false, mkmk: false, curs: false, dist: false };
 
 const bytesOfBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -120,16 +140,14 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(input.fonts.regular, { subset: true });
-  const bold = await doc.embedFont(input.fonts.bold, { subset: true });
+  const regular = await doc.embedFont(input.fonts.regular, { subset: true, features: UNPOSITIONED });
+  const bold = await doc.embedFont(input.fonts.bold, { subset: true, features: UNPOSITIONED });
   const covers = { regular: coverageOf(regular), bold: coverageOf(bold) };
-  const measures = new Map<string, (text: string) => number>();
-  const measure = (font: PDFFont, bold: boolean, size: number) => {
-    const key = `${bold ? 'b' : 'r'}${size}`;
-    let m = measures.get(key);
-    if (!m) measures.set(key, (m = measureOf(font, size)));
-    return m;
-  };
+  const words = new Map<PDFFont, ReturnType<typeof wordsOf>>([
+    [regular, wordsOf(regular)],
+    [bold, wordsOf(bold)],
+  ]);
+  const measure = (font: PDFFont, size: number) => words.get(font)!.measure(size);
   const title = fontSafeText(input.title, covers.regular).trim();
   doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setLanguage(input.lang);
@@ -138,13 +156,34 @@ export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
   doc.setCreationDate(input.generatedAt);
   doc.setModificationDate(input.generatedAt);
 
-  const pages: PDFPage[] = [];
+  // Each page names each font once, and a line is one run of glyph codes drawn straight into the page's stream.
+  const pages: { page: PDFPage; keys: Map<PDFFont, PDFName> }[] = [];
   const newPage = () => {
-    const page = doc.addPage([AUDIT_PAGE.width, AUDIT_PAGE.height]);
-    pages.push(page);
-    return page;
+    const sheet = { page: doc.addPage([AUDIT_PAGE.width, AUDIT_PAGE.height]), keys: new Map<PDFFont, PDFName>() };
+    pages.push(sheet);
+    return sheet;
   };
-  let page = newPage();
+  const draw = (
+    sheet: (typeof pages)[number],
+    line: string,
+    at: { x: number; y: number; size: number; font: PDFFont; color: typeof INK },
+  ) => {
+    let key = sheet.keys.get(at.font);
+    if (!key) sheet.keys.set(at.font, (key = sheet.page.node.newFontDictionary(at.font.name, at.font.ref)));
+    sheet.page.pushOperators(
+      ...drawText(words.get(at.font)!.encode(line), {
+        color: at.color,
+        font: key,
+        size: at.size,
+        rotate: degrees(0),
+        xSkew: degrees(0),
+        ySkew: degrees(0),
+        x: at.x,
+        y: at.y,
+      }),
+    );
+  };
+  let sheet = newPage();
   let baseline = TOP;
   for (const block of input.blocks) {
     const style = BLOCK_STYLES[block.kind];
@@ -153,14 +192,14 @@ export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
     if (text === '') continue;
     baseline -= style.gap;
     const lineHeight = style.size * 1.35;
-    const lines = wrap(text, LINE_WIDTH - style.indent, measure(font, style.bold, style.size));
+    const lines = wrap(text, LINE_WIDTH - style.indent, measure(font, style.size));
     for (const line of lines) {
       if (baseline - lineHeight < LOWEST) {
-        page = newPage();
+        sheet = newPage();
         baseline = TOP;
       }
       baseline -= lineHeight;
-      page.drawText(line, {
+      draw(sheet, line, {
         x: AUDIT_PAGE.margin + style.indent,
         y: baseline,
         size: style.size,
@@ -171,18 +210,18 @@ export async function auditPdf(input: AuditPdfInput): Promise<Uint8Array> {
   }
 
   const footer = fontSafeText(digestFooter(input.digestLabel, input.digest, input.digestNote), covers.regular);
-  const footerLines = wrap(footer, FOOTER_WIDTH, measure(regular, false, FOOTER_SIZE));
+  const footerLines = wrap(footer, FOOTER_WIDTH, measure(regular, FOOTER_SIZE));
   pages.forEach((p, i) => {
     const number = `${i + 1} / ${pages.length}`;
-    p.drawText(number, {
-      x: AUDIT_PAGE.width - AUDIT_PAGE.margin - regular.widthOfTextAtSize(number, FOOTER_SIZE),
+    draw(p, number, {
+      x: AUDIT_PAGE.width - AUDIT_PAGE.margin - measure(regular, FOOTER_SIZE)(number),
       y: FOOTER_BASELINE,
       size: FOOTER_SIZE,
       font: regular,
       color: GREY,
     });
     footerLines.forEach((line, j) =>
-      p.drawText(line, {
+      draw(p, line, {
         x: AUDIT_PAGE.margin,
         y: FOOTER_BASELINE - 10 * j,
         size: FOOTER_SIZE,

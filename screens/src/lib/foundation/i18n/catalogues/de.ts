@@ -186,6 +186,7 @@ import { auditExport } from './de/audit-export.ts';
 import { impacts } from './de/impacts.ts';
 import { careLetters } from './de/care-letters.ts';
 import { creditSettings, invoicePayers } from './de/billing-settings.ts';
+import { careGoal } from './de/care-goal.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1370,7 +1371,7 @@ export const de = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

@@ -186,6 +186,7 @@ import { auditExport } from './en/audit-export.ts';
 import { impacts } from './en/impacts.ts';
 import { careLetters } from './en/care-letters.ts';
 import { creditSettings, invoicePayers } from './en/billing-settings.ts';
+import { careGoal } from './en/care-goal.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1369,7 +1370,7 @@ export const en = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

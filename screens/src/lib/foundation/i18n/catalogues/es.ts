@@ -186,6 +186,7 @@ import { auditExport } from './es/audit-export.ts';
 import { impacts } from './es/impacts.ts';
 import { careLetters } from './es/care-letters.ts';
 import { creditSettings, invoicePayers } from './es/billing-settings.ts';
+import { careGoal } from './es/care-goal.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1369,7 +1370,7 @@ export const es = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

@@ -186,6 +186,7 @@ import { auditExport } from './fr/audit-export.ts';
 import { impacts } from './fr/impacts.ts';
 import { careLetters } from './fr/care-letters.ts';
 import { creditSettings, invoicePayers } from './fr/billing-settings.ts';
+import { careGoal } from './fr/care-goal.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1370,7 +1371,7 @@ export const fr = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

@@ -186,6 +186,7 @@ import { auditExport } from './it/audit-export.ts';
 import { impacts } from './it/impacts.ts';
 import { careLetters } from './it/care-letters.ts';
 import { creditSettings, invoicePayers } from './it/billing-settings.ts';
+import { careGoal } from './it/care-goal.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1369,7 +1370,7 @@ export const it = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

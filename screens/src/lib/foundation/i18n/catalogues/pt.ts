@@ -186,6 +186,7 @@ import { auditExport } from './pt/audit-export.ts';
 import { impacts } from './pt/impacts.ts';
 import { careLetters } from './pt/care-letters.ts';
 import { creditSettings, invoicePayers } from './pt/billing-settings.ts';
+import { careGoal } from './pt/care-goal.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1369,7 +1370,7 @@ export const pt = {
   campaigns,
   reveals,
   cohortCheckpoints,
-  care: careTexts,
+  care: { ...careTexts, ...careGoal, consent: { ...careTexts.consent, ...careGoal.consent } },
   practice,
   practitioner,
   deckSources,

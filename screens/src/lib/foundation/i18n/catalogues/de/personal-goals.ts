@@ -84,6 +84,7 @@ export const personalGoals = {
       placeholder: {
         milestones: 'Online anmelden, auf der Seite des Laufs',
         train: '15 min Einlaufen, dann 6 × 400 m',
+        repertoire: 'Hände einzeln, langsames Tempo, dann beidhändig',
       },
     },
     list: 'Verläufe',
@@ -322,6 +323,11 @@ export const personalGoals = {
       },
     },
     repertoire: {
+      heading: 'Stücke zum Üben',
+      showAll: 'Alle {{n}} Stücke zeigen',
+      showLess: 'Weniger zeigen',
+      piece: '{{label}}: {{status}}, geübt am {{date}}',
+      pieceNever: '{{label}}: {{status}}, noch nie geübt',
       none: 'Noch kein Stück',
       mastered: '{{done}} von {{n}} Stücken sitzen',
       again: '{{n}} wieder aufzunehmen',
@@ -352,6 +358,19 @@ export const personalGoals = {
           noWeekday: 'Kreuzen Sie mindestens einen Wochentag an.',
         },
       },
+    },
+    weeks: {
+      heading: 'Trainingswochen',
+      thisWeek: 'diese Woche',
+      week: 'Woche {{n}}',
+      short: 'KW{{n}}',
+      km: '{{week}}: {{done}} km von {{planned}} geplanten',
+      kmFree: '{{week}}: {{done}} km',
+      sessions: '{{week}}: {{done}} von {{planned}} geplanten {{n:Einheit|Einheiten}}',
+      sessionsFree: '{{week}}: {{done}} {{n:Einheit|Einheiten}}',
+      noPlan: 'Keine Woche ist geplant: Das Diagramm zeigt, was Sie gemacht haben.',
+      legendDone: 'Gemacht',
+      legendPlanned: 'Geplant',
     },
     train: {
       sheet: {

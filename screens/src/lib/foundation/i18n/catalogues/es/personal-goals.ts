@@ -84,6 +84,7 @@ export const personalGoals = {
       placeholder: {
         milestones: 'Inscribirse en línea, en la web de la carrera',
         train: '15 min de calentamiento, luego 6 × 400 m',
+        repertoire: 'Manos por separado, tempo lento, luego manos juntas',
       },
     },
     list: 'Seguimientos',
@@ -322,6 +323,11 @@ export const personalGoals = {
       },
     },
     repertoire: {
+      heading: 'Piezas que practicar',
+      showAll: 'Ver las {{n}} piezas',
+      showLess: 'Ver menos',
+      piece: '{{label}}: {{status}}, practicada el {{date}}',
+      pieceNever: '{{label}}: {{status}}, nunca practicada',
       none: 'Todavía no hay piezas',
       mastered: '{{done}} de {{n}} piezas dominadas',
       again: '{{n}} por retomar',
@@ -352,6 +358,19 @@ export const personalGoals = {
           noWeekday: 'Marca al menos un día.',
         },
       },
+    },
+    weeks: {
+      heading: 'Semanas de entrenamiento',
+      thisWeek: 'esta semana',
+      week: 'semana {{n}}',
+      short: 'S{{n}}',
+      km: '{{week}}: {{done}} km de {{planned}} previstos',
+      kmFree: '{{week}}: {{done}} km',
+      sessions: '{{week}}: {{done}} de {{planned}} {{n:sesión prevista|sesiones previstas}}',
+      sessionsFree: '{{week}}: {{done}} {{n:sesión|sesiones}}',
+      noPlan: 'Ninguna semana está planificada: el gráfico muestra lo que has hecho.',
+      legendDone: 'Hecho',
+      legendPlanned: 'Previsto',
     },
     train: {
       sheet: {

@@ -84,6 +84,7 @@ export const personalGoals = {
       placeholder: {
         milestones: 'S’inscrire en ligne, sur le site de la course',
         train: 'Échauffement 15 min, puis 6 × 400 m',
+        repertoire: 'Mains séparées, tempo lent, puis mains ensemble',
       },
     },
     list: 'Suivis',
@@ -322,6 +323,11 @@ export const personalGoals = {
       },
     },
     repertoire: {
+      heading: 'Morceaux à travailler',
+      showAll: 'Voir les {{n}} morceaux',
+      showLess: 'Voir moins',
+      piece: '{{label}} : {{status}}, travaillé le {{date}}',
+      pieceNever: '{{label}} : {{status}}, jamais travaillé',
       none: 'Aucun morceau pour l’instant',
       mastered: '{{done}} morceaux maîtrisés sur {{n}}',
       again: '{{n}} à reprendre',
@@ -352,6 +358,19 @@ export const personalGoals = {
           noWeekday: 'Cochez au moins un jour.',
         },
       },
+    },
+    weeks: {
+      heading: 'Semaines d’entraînement',
+      thisWeek: 'cette semaine',
+      week: 'semaine {{n}}',
+      short: 'S{{n}}',
+      km: '{{week}} : {{done}} km sur {{planned}} prévus',
+      kmFree: '{{week}} : {{done}} km',
+      sessions: '{{week}} : {{done}} {{n:séance|séances}} sur {{planned}} prévues',
+      sessionsFree: '{{week}} : {{done}} {{n:séance|séances}}',
+      noPlan: 'Aucune semaine n’est planifiée : le graphique montre ce que vous avez fait.',
+      legendDone: 'Fait',
+      legendPlanned: 'Prévu',
     },
     train: {
       sheet: {

@@ -84,6 +84,7 @@ export const personalGoals = {
       placeholder: {
         milestones: 'Iscriversi online, sul sito della gara',
         train: '15 min di riscaldamento, poi 6 × 400 m',
+        repertoire: 'Mani separate, tempo lento, poi mani insieme',
       },
     },
     list: 'Percorsi',
@@ -322,6 +323,11 @@ export const personalGoals = {
       },
     },
     repertoire: {
+      heading: 'Brani da studiare',
+      showAll: 'Mostra tutti i {{n}} brani',
+      showLess: 'Mostra meno',
+      piece: '{{label}}: {{status}}, studiato il {{date}}',
+      pieceNever: '{{label}}: {{status}}, mai studiato',
       none: 'Ancora nessun brano',
       mastered: '{{done}} brani padroneggiati su {{n}}',
       again: '{{n}} da riprendere',
@@ -352,6 +358,19 @@ export const personalGoals = {
           noWeekday: 'Spunta almeno un giorno.',
         },
       },
+    },
+    weeks: {
+      heading: 'Settimane di allenamento',
+      thisWeek: 'questa settimana',
+      week: 'settimana {{n}}',
+      short: 'S{{n}}',
+      km: '{{week}}: {{done}} km su {{planned}} previsti',
+      kmFree: '{{week}}: {{done}} km',
+      sessions: '{{week}}: {{done}} {{n:sessione|sessioni}} su {{planned}} previste',
+      sessionsFree: '{{week}}: {{done}} {{n:sessione|sessioni}}',
+      noPlan: 'Nessuna settimana è pianificata: il grafico mostra ciò che hai fatto.',
+      legendDone: 'Fatto',
+      legendPlanned: 'Previsto',
     },
     train: {
       sheet: {

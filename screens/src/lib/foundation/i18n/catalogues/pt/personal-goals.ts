@@ -84,6 +84,7 @@ export const personalGoals = {
       placeholder: {
         milestones: 'Inscrever-se online, no site da prova',
         train: '15 min de aquecimento, depois 6 × 400 m',
+        repertoire: 'Mãos separadas, andamento lento, depois mãos juntas',
       },
     },
     list: 'Acompanhamentos',
@@ -322,6 +323,11 @@ export const personalGoals = {
       },
     },
     repertoire: {
+      heading: 'Peças a praticar',
+      showAll: 'Ver as {{n}} peças',
+      showLess: 'Ver menos',
+      piece: '{{label}}: {{status}}, praticada a {{date}}',
+      pieceNever: '{{label}}: {{status}}, nunca praticada',
       none: 'Ainda sem peças',
       mastered: '{{done}} de {{n}} peças dominadas',
       again: '{{n}} a retomar',
@@ -352,6 +358,19 @@ export const personalGoals = {
           noWeekday: 'Assinale pelo menos um dia.',
         },
       },
+    },
+    weeks: {
+      heading: 'Semanas de treino',
+      thisWeek: 'esta semana',
+      week: 'semana {{n}}',
+      short: 'S{{n}}',
+      km: '{{week}}: {{done}} km de {{planned}} previstos',
+      kmFree: '{{week}}: {{done}} km',
+      sessions: '{{week}}: {{done}} de {{planned}} {{n:sessão prevista|sessões previstas}}',
+      sessionsFree: '{{week}}: {{done}} {{n:sessão|sessões}}',
+      noPlan: 'Nenhuma semana está planeada: o gráfico mostra o que fez.',
+      legendDone: 'Feito',
+      legendPlanned: 'Previsto',
     },
     train: {
       sheet: {
