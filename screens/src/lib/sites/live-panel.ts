@@ -6,11 +6,13 @@ import {
   DESIGNATION_MAX_ELEMENTS,
   DESIGNATION_PAGE_MAX,
   designationSchema,
+  liveJournalSchema,
   DESIGNATION_LOCATOR_MAX,
   DESIGNATION_SAID_MAX,
   DESIGNATION_SOURCE_MAX,
   shareAnswerSchema,
   type Designation,
+  type LiveJournalRead,
   type ShareAnswer,
 } from '@vextora/contracts/site-contracts';
 import { readApiResult } from '../foundation/failures.ts';
@@ -189,4 +191,66 @@ export function paneHref(url: URL, open: boolean): string {
   if (open) next.searchParams.set(PANEL_PANE_PARAM, 'comments');
   else next.searchParams.delete(PANEL_PANE_PARAM);
   return next.pathname + next.search;
+}
+
+/** The journal as the panel shows it: the api's answer, or "failed" when it could not be read. */
+export type LiveJournal = LiveJournalRead | { kind: 'failed' };
+
+/** Reads the live page's journal; any refusal, failure or answer out of shape is a journal that failed to load. */
+export async function readLiveJournal(invoker: Invoke | null, threadId: string, liveId: string): Promise<LiveJournal> {
+  if (!invoker) return { kind: 'failed' };
+  try {
+    const read = liveJournalSchema.safeParse(
+      answerData(await invoker.invoke('thread:live-journal', { threadId, liveId })),
+    );
+    return read.success ? read.data : { kind: 'failed' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+/** How often a shown journal of a running page is read again. */
+export const JOURNAL_REREAD_MS = 4000;
+
+/** The scheme of the pictures the desktop keeps of an agent's browser. */
+const DESKTOP_PICTURE_SCHEME = 'vextora-preview-thumb:';
+
+/**
+ * Whether an agent's picture may be drawn: the desktop's own picture scheme, or an address on the api's origin or
+ * the page's own. A picture anywhere else would tell another site that the person is looking.
+ */
+export function pictureAllowed(address: string, origins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === DESKTOP_PICTURE_SCHEME) return true;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  return origins.some((origin) => origin !== '' && url.origin === origin);
+}
+
+interface PictureStep {
+  step: number;
+  url: string;
+  screenshotUrl: string | null;
+}
+
+/**
+ * What the agent's browser sees now, for the agent view: the newest picture of the thread's most recent browsing
+ * sequence that holds an allowed one, with the page it shows; null until there is one.
+ */
+export function agentPictureOf(
+  sequences: Iterable<{ threadId: string | null; lastEventAt: number; stepsByIndex: ReadonlyMap<number, PictureStep> }>,
+  threadId: string,
+  origins: readonly string[],
+): { screenshotUrl: string; url: string } | null {
+  const ours = [...sequences].filter((s) => s.threadId === threadId).sort((a, b) => b.lastEventAt - a.lastEventAt);
+  for (const sequence of ours) {
+    const steps = [...sequence.stepsByIndex.values()].sort((a, b) => b.step - a.step);
+    const shot = steps.find((s) => s.screenshotUrl !== null && pictureAllowed(s.screenshotUrl, origins));
+    if (shot) return { screenshotUrl: shot.screenshotUrl!, url: shot.url };
+  }
+  return null;
 }
