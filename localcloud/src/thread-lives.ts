@@ -145,6 +145,18 @@ function journalOf(db: Db, liveId: string): LiveJournalRead {
   };
 }
 
+/** A member's live page for its frame: the port its process answers on and whether it runs; null when not theirs. */
+export function liveOfMember(db: Db, membershipId: string, liveId: string): { port: number; open: boolean } | null {
+  ensureThreadLiveTables(db);
+  const row = db
+    .prepare(
+      `SELECT l.port, l.state FROM thread_lives l JOIN memberships m ON m.account_id = l.account_id
+       WHERE m.membership_id = ? AND l.live_id = ?`,
+    )
+    .get(membershipId, liveId) as { port: number; state: string } | undefined;
+  return row ? { port: row.port, open: row.state === 'open' } : null;
+}
+
 /** The thread's running live preview, for the thread's sites. */
 export function openLiveOf(db: Db, accountId: string, threadId: string): { id: string; port: number } | null {
   ensureThreadLiveTables(db);
