@@ -166,6 +166,12 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   );
   await expect(pane.getByText('Vu depuis un autre poste')).toBeVisible({ timeout: 15_000 });
   await lookInThemes(page, 'site-live-comments');
+  // Below 64rem the same comments come in a drawer.
+  await page.setViewportSize({ width: 900, height: 900 });
+  await expect(page.getByRole('dialog', { name: t.comments })).toBeVisible();
+  await expect(panel.locator('section[data-editor-pane]')).toHaveCount(0);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(panel.locator('section[data-editor-pane="comments"]')).toBeVisible();
   await pane.getByRole('button', { name: t.close, exact: true }).filter({ hasText: t.close }).click();
   await expect(pane).toBeHidden();
   expect(new URL(page.url()).searchParams.has('volet')).toBe(false);
