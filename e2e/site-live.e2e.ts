@@ -6,7 +6,7 @@
 import http from 'node:http';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addLiveJournalLines, addThreadLive, endThreadLive } from '@vextora/localcloud/thread-lives';
+import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -47,6 +47,8 @@ const T = {
     send: 'Commenter',
     full: 'Pleine page',
     designate: 'Désigner des éléments',
+    changed: 'La page a changé depuis son affichage.',
+    update: 'Afficher la nouvelle version',
     picker: 'Choisir des éléments de la page',
     designated: '1 élément désigné sur /',
     log: 'Journal',
@@ -67,6 +69,8 @@ const T = {
     send: 'Comment',
     full: 'Full page',
     designate: 'Point at elements',
+    changed: 'The page has changed since it was shown.',
+    update: 'Show the new version',
     picker: 'Choose elements of the page',
     designated: '1 element designated on /',
     log: 'Log',
@@ -110,6 +114,17 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await page.waitForURL((url) => url.pathname === `/thread/${thread}/live/${liveId}`);
   const panel = page.getByRole('complementary', { name: t.title });
   const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
+
+  // The agent changes the page's files: the panel offers the newer page, which replaces the one shown.
+  touchThreadLive(cloud.db, liveId, new Date().toISOString());
+  const update = panel.locator('[data-preview-update]');
+  await expect(update).toContainText(t.changed, { timeout: 15_000 });
+  await lookInThemes(page, 'site-live-changed');
+  const before = await panel.locator('[data-web-page-frame] iframe').getAttribute('data-generation');
+  await update.getByRole('button', { name: t.update }).click();
+  await expect(update).toHaveCount(0, { timeout: 15_000 });
+  await expect(panel.locator('[data-web-page-frame] iframe')).not.toHaveAttribute('data-generation', before!);
   await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
 
   // An element of the page is pointed at for the agent: it lands in the thread's composer.

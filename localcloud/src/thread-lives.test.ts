@@ -4,7 +4,7 @@ import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 import { LIVE_JOURNAL_LINES_MAX } from '@vextora/contracts/site-contracts';
-import { addLiveJournalLines, addThreadLive } from './thread-lives.ts';
+import { addLiveJournalLines, addThreadLive, touchThreadLive } from './thread-lives.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -107,5 +107,18 @@ describe('thread live previews', () => {
     const kept = cloud.db.prepare('SELECT pieces FROM thread_live_journal WHERE live_id = ?').all(liveId);
     expect(JSON.stringify(kept)).not.toContain('sk-live');
     expect((await call('GET', journal, other)).status).toBe(404);
+  });
+
+  it('tells the running page’s address and when its files last changed', async () => {
+    const threadId = crypto.randomUUID();
+    const liveId = crypto.randomUUID();
+    addThreadLive(cloud.db, { liveId, accountId: adaId, threadId, port: 5190 });
+    const read = () => call('GET', `/v1/thread/${threadId}/lives/${liveId}`);
+    expect((await read()).body).toMatchObject({ address: 'http://127.0.0.1:5190/', changedAt: null });
+    touchThreadLive(cloud.db, liveId, '2026-05-01T10:00:00.000Z');
+    touchThreadLive(cloud.db, liveId, '2026-05-01T10:05:00.000Z');
+    expect((await read()).body.changedAt).toBe('2026-05-01T10:05:00.000Z');
+    cloud.db.prepare("UPDATE thread_lives SET state = 'ended' WHERE live_id = ?").run(liveId);
+    expect((await read()).body.address).toBeNull();
   });
 });

@@ -51,6 +51,10 @@ export function ensureThreadLiveTables(db: Db): void {
       pieces TEXT NOT NULL,
       PRIMARY KEY (live_id, seq)
     );
+    CREATE TABLE IF NOT EXISTS thread_live_changes (
+      live_id TEXT PRIMARY KEY,
+      changed_at TEXT NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS thread_live_shares (
       live_id TEXT PRIMARY KEY,
       code TEXT NOT NULL UNIQUE,
@@ -88,6 +92,15 @@ export function addThreadLive(
     live.restartRefusal ? JSON.stringify(live.restartRefusal) : null,
     new Date(now()).toISOString(),
   );
+}
+
+/** Records that the files a live page serves changed, as the sandbox reports it. */
+export function touchThreadLive(db: Db, liveId: string, at: string): void {
+  ensureThreadLiveTables(db);
+  db.prepare(
+    `INSERT INTO thread_live_changes (live_id, changed_at) VALUES (?, ?)
+     ON CONFLICT (live_id) DO UPDATE SET changed_at = excluded.changed_at`,
+  ).run(liveId, at);
 }
 
 /** Records that a live preview's process ended, as the sandbox reports it. */
@@ -182,6 +195,11 @@ function recordOf(db: Db, row: LiveRow): LiveRecordRead {
     share: share ? { code: share.code, frozenAt: share.frozen_at } : null,
     // The agent's process answers on its own port of this machine while it runs.
     address: row.state === 'open' ? `http://127.0.0.1:${row.port}/` : null,
+    changedAt:
+      (
+        db.prepare('SELECT changed_at FROM thread_live_changes WHERE live_id = ?').get(row.live_id) as
+          { changed_at: string } | undefined
+      )?.changed_at ?? null,
   };
 }
 

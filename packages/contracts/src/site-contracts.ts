@@ -373,6 +373,8 @@ export const liveRecordSchema = z.object({
     .url({ protocol: /^https?$/ })
     .nullable()
     .optional(),
+  /** When the page's files last changed under the running process; none before the first change. */
+  changedAt: z.string().min(1).nullable().optional(),
 });
 export type LiveRecordRead = z.infer<typeof liveRecordSchema>;
 

@@ -4,7 +4,9 @@ import {
   agentPictureOf,
   designationOfPick,
   journalAtBottom,
+  pageChangedSince,
   pictureAllowed,
+  readLiveChange,
   readLiveJournal,
   livePanelActions,
   paneHref,
@@ -233,6 +235,44 @@ describe('the agent’s view', () => {
 
   it('waits while the thread has no picture at all', () => {
     expect(agentPictureOf([sequence(THREAD, 1, [null]), sequence(null, 2, [null])], THREAD, ORIGINS)).toBeNull();
+  });
+});
+
+describe('a page that changed under its frame', () => {
+  const A = '2026-05-01T10:00:00.000Z';
+  const B = '2026-05-01T10:05:00.000Z';
+  const free = { picking: false, agentView: false };
+  it.each([
+    ['a change after the one shown', A, B, free, true],
+    ['a first change after a page shown unchanged', null, A, free, true],
+    ['the change shown', B, B, free, false],
+    ['no change ever', null, null, free, false],
+    ['a frame not shown yet', undefined, B, free, false],
+    ['a read that failed', A, undefined, free, false],
+    ['a change while picking', A, B, { picking: true, agentView: false }, false],
+    ['a change under the agent’s view', A, B, { picking: false, agentView: true }, false],
+  ] as const)('offers the newer page on %s: %s', (_, shown, latest, over, offered) => {
+    expect(pageChangedSince(shown, latest, over)).toBe(offered);
+  });
+
+  it('reads when the page last changed, and tells nothing when the read fails', async () => {
+    const live = {
+      id: LIVE,
+      state: 'open',
+      restartRefusal: null,
+      taskEnd: null,
+      endReason: null,
+      endedAt: null,
+      recovery: null,
+    };
+    const invoker = recorder({ ...live, changedAt: B });
+    expect(await readLiveChange(invoker, THREAD, LIVE)).toBe(B);
+    expect(invoker.calls).toEqual([['thread:live', { threadId: THREAD, liveId: LIVE }]]);
+    expect(await readLiveChange(recorder(live), THREAD, LIVE)).toBeNull();
+    expect(await readLiveChange(recorder({ id: LIVE }), THREAD, LIVE)).toBeUndefined();
+    const gone = new BridgeFailure({ kind: 'not_found', message: 'gone', details: { status: 404 } });
+    expect(await readLiveChange(recorder({}, gone), THREAD, LIVE)).toBeUndefined();
+    expect(await readLiveChange(null, THREAD, LIVE)).toBeUndefined();
   });
 });
 

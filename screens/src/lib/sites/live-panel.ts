@@ -7,6 +7,7 @@ import {
   DESIGNATION_PAGE_MAX,
   designationSchema,
   liveJournalSchema,
+  liveRecordSchema,
   DESIGNATION_LOCATOR_MAX,
   DESIGNATION_SAID_MAX,
   DESIGNATION_SOURCE_MAX,
@@ -253,4 +254,39 @@ export function agentPictureOf(
     if (shot) return { screenshotUrl: shot.screenshotUrl!, url: shot.url };
   }
   return null;
+}
+
+/** How often the panel asks whether the running page's files changed. */
+export const LIVE_CHANGE_REREAD_MS = 5000;
+
+/**
+ * When the running page's files last changed, as the live's read tells it: null before any change, undefined when
+ * it could not be read (which tells nothing either way).
+ */
+export async function readLiveChange(
+  invoker: Invoke | null,
+  threadId: string,
+  liveId: string,
+): Promise<string | null | undefined> {
+  if (!invoker) return undefined;
+  try {
+    const read = liveRecordSchema.safeParse(answerData(await invoker.invoke('thread:live', { threadId, liveId })));
+    return read.success ? (read.data.changedAt ?? null) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether to offer the newer page: the frame showed the page as it stood at `shown`, a later read knows it changed
+ * since, and neither the picker nor the agent's view stands over the frame.
+ */
+export function pageChangedSince(
+  shown: string | null | undefined,
+  latest: string | null | undefined,
+  over: { picking: boolean; agentView: boolean },
+): boolean {
+  if (over.picking || over.agentView) return false;
+  if (shown === undefined || latest === undefined || latest === null) return false;
+  return latest !== shown;
 }

@@ -14,7 +14,7 @@ type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
 export interface LivePreview {
   /** `address`: where the running page answers on its own; none while it has none, and once it ended. */
-  preview: { kind: 'live'; liveId: string; stage: LiveStage; address?: string | null };
+  preview: { kind: 'live'; liveId: string; stage: LiveStage; address?: string | null; changedAt?: string | null };
   refused?: number;
   /** The thread's newest site: the comments beside the page are on its pages. */
   siteId?: string | null;
@@ -87,6 +87,7 @@ export async function loadLivePreview(input: {
         liveId,
         stage: liveStageOf(live, sites, 'none', null, by),
         address: live.state === 'open' ? (live.address ?? null) : null,
+        changedAt: live.changedAt ?? null,
       },
       siteId,
       share: live.share ?? null,

@@ -9,6 +9,8 @@ export const sitesPanel = {
   frameTitle: 'Die Seite des Agenten',
   pick: 'Klicken Sie auf das Element der Seite, das der Agent sehen soll.',
   pickCancel: 'Abbrechen',
+  pageChanged: 'Die Seite hat sich geändert, seit sie angezeigt wurde.',
+  updatePage: 'Neue Fassung anzeigen',
   designateNothing: 'Hier gibt es nichts zu zeigen: Wählen Sie ein anderes Element.',
   log: 'Protokoll',
   logTitle: 'Protokoll der Seite',

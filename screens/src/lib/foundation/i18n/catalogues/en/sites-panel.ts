@@ -9,6 +9,8 @@ export const sitesPanel = {
   frameTitle: 'The agent’s page',
   pick: 'Click the element of the page to show the agent.',
   pickCancel: 'Cancel',
+  pageChanged: 'The page has changed since it was shown.',
+  updatePage: 'Show the new version',
   designateNothing: 'Nothing to point at here: choose another element.',
   log: 'Log',
   logTitle: 'Page log',

@@ -9,6 +9,8 @@ export const sitesPanel = {
   frameTitle: 'La página del agente',
   pick: 'Haz clic en el elemento de la página que quieres mostrar al agente.',
   pickCancel: 'Cancelar',
+  pageChanged: 'La página ha cambiado desde que se mostró.',
+  updatePage: 'Mostrar la nueva versión',
   designateNothing: 'Aquí no hay nada que señalar: elige otro elemento.',
   log: 'Registro',
   logTitle: 'Registro de la página',

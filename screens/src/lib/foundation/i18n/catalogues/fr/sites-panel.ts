@@ -9,6 +9,8 @@ export const sitesPanel = {
   frameTitle: 'La page de l’agent',
   pick: 'Cliquez sur l’élément de la page à montrer à l’agent.',
   pickCancel: 'Annuler',
+  pageChanged: 'La page a changé depuis son affichage.',
+  updatePage: 'Afficher la nouvelle version',
   designateNothing: 'Rien à désigner ici : choisissez un autre élément.',
   log: 'Journal',
   logTitle: 'Journal de la page',

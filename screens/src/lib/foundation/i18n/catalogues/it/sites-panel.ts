@@ -9,6 +9,8 @@ export const sitesPanel = {
   frameTitle: 'La pagina dell’agente',
   pick: 'Fai clic sull’elemento della pagina da mostrare all’agente.',
   pickCancel: 'Annulla',
+  pageChanged: 'La pagina è cambiata da quando è stata mostrata.',
+  updatePage: 'Mostra la nuova versione',
   designateNothing: 'Niente da indicare qui: scegli un altro elemento.',
   log: 'Registro',
   logTitle: 'Registro della pagina',

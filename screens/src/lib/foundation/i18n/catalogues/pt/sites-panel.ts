@@ -9,6 +9,8 @@ export const sitesPanel = {
   frameTitle: 'A página do agente',
   pick: 'Clique no elemento da página que quer mostrar ao agente.',
   pickCancel: 'Cancelar',
+  pageChanged: 'A página mudou desde que foi mostrada.',
+  updatePage: 'Mostrar a nova versão',
   designateNothing: 'Nada a apontar aqui: escolha outro elemento.',
   log: 'Registo',
   logTitle: 'Registo da página',
