@@ -47,6 +47,7 @@ const T = {
     send: 'Commenter',
     full: 'Pleine page',
     designate: 'Désigner des éléments',
+    openTab: 'Ouvrir dans un onglet',
     changed: 'La page a changé depuis son affichage.',
     update: 'Afficher la nouvelle version',
     picker: 'Choisir des éléments de la page',
@@ -69,6 +70,7 @@ const T = {
     send: 'Comment',
     full: 'Full page',
     designate: 'Point at elements',
+    openTab: 'Open in a tab',
     changed: 'The page has changed since it was shown.',
     update: 'Show the new version',
     picker: 'Choose elements of the page',
@@ -103,7 +105,8 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
     .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
     .get() as { account_id: string };
   const liveId = crypto.randomUUID();
-  addThreadLive(cloud.db, { liveId, accountId, threadId: thread, port: await serveAgentPage() });
+  const port = await serveAgentPage();
+  addThreadLive(cloud.db, { liveId, accountId, threadId: thread, port });
   addLiveJournalLines(cloud.db, liveId, ['listening on :4173', 'key=sk-atelier-1'], ['sk-atelier-1']);
   const siteId = crypto.randomUUID();
   cloud.db
@@ -115,6 +118,10 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   const panel = page.getByRole('complementary', { name: t.title });
   const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
+
+  // The page's own address opens in the system browser.
+  await panel.getByRole('link', { name: t.openTab }).click();
+  await expect.poll(() => browser.opened()).toContain(`http://127.0.0.1:${port}/`);
 
   // The agent changes the page's files: the panel offers the newer page, which replaces the one shown.
   touchThreadLive(cloud.db, liveId, new Date().toISOString());
