@@ -1,26 +1,43 @@
 // A thread's live preview, signed in to the local cloud: while the agent's page runs, the thread's bar leads to it
-// beside the thread, where the page is shared and the thread's site takes a comment; once its process is killed,
+// beside the thread, where the page shows in its frame, an element of it is pointed at for the agent, its journal
+// and the agent's view open, the page is shared and the thread's site takes a comment; once its process is killed,
 // the panel says why and when, and its restart brings it back.
 
+import http from 'node:http';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addThreadLive, endThreadLive } from '@vextora/localcloud/thread-lives';
+import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
+let agentProcess: http.Server | null = null;
 
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
   await cloud?.close();
   cloud = null;
+  await new Promise((resolve) => (agentProcess ? agentProcess.close(resolve) : resolve(null)));
+  agentProcess = null;
 });
+
+/** The page the agent's process serves on a port of this machine. */
+async function serveAgentPage(): Promise<number> {
+  agentProcess = http.createServer((_req, res) => {
+    res
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end(
+        '<!doctype html><html lang="fr"><body><h1>Atelier</h1><button id="reserver">Réserver</button></body></html>',
+      );
+  });
+  await new Promise<void>((resolve) => agentProcess!.listen(0, '127.0.0.1', resolve));
+  return (agentProcess.address() as { port: number }).port;
+}
 
 const T = {
   fr: {
     site: 'Site',
     title: 'Aperçu en direct',
-    running: 'La page de l’agent tourne.',
     stopped: 'Page arrêtée : son processus s’est terminé',
     code: /Code de sortie 137 à \d\d:\d\d\./,
     restart: 'Relancer',
@@ -29,12 +46,21 @@ const T = {
     write: 'Écrire un commentaire',
     send: 'Commenter',
     full: 'Pleine page',
+    designate: 'Désigner des éléments',
+    openTab: 'Ouvrir dans un onglet',
+    changed: 'La page a changé depuis son affichage.',
+    update: 'Afficher la nouvelle version',
+    picker: 'Choisir des éléments de la page',
+    designated: '1 élément désigné sur /',
+    log: 'Journal',
+    hidden: '[masqué]',
+    view: 'Vue de l’agent',
+    waiting: 'En attente de la première image de l’agent…',
     close: 'Fermer',
   },
   en: {
     site: 'Site',
     title: 'Live preview',
-    running: 'The agent’s page is running.',
     stopped: 'Page stopped: its process ended',
     code: /Exit code 137 at \d\d:\d\d/,
     restart: 'Restart',
@@ -43,6 +69,16 @@ const T = {
     write: 'Write a comment',
     send: 'Comment',
     full: 'Full page',
+    designate: 'Point at elements',
+    openTab: 'Open in a tab',
+    changed: 'The page has changed since it was shown.',
+    update: 'Show the new version',
+    picker: 'Choose elements of the page',
+    designated: '1 element designated on /',
+    log: 'Log',
+    hidden: '[hidden]',
+    view: 'Agent’s view',
+    waiting: 'Waiting for the agent’s first picture…',
     close: 'Close',
   },
 };
@@ -50,7 +86,8 @@ const T = {
 test('a thread’s live preview opens beside it, tells why it stopped and restarts', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
-  ({ app } = await startSignedIn(cloud));
+  let browser: { opened: () => string[] };
+  ({ app, browser } = await startSignedIn(cloud));
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
 
@@ -68,7 +105,9 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
     .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
     .get() as { account_id: string };
   const liveId = crypto.randomUUID();
-  addThreadLive(cloud.db, { liveId, accountId, threadId: thread });
+  const port = await serveAgentPage();
+  addThreadLive(cloud.db, { liveId, accountId, threadId: thread, port });
+  addLiveJournalLines(cloud.db, liveId, ['listening on :4173', 'key=sk-atelier-1'], ['sk-atelier-1']);
   const siteId = crypto.randomUUID();
   cloud.db
     .prepare('INSERT INTO sites (site_id, account_id, slug, thread_id, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -77,7 +116,48 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await page.getByRole('link', { name: t.site, exact: true }).first().click();
   await page.waitForURL((url) => url.pathname === `/thread/${thread}/live/${liveId}`);
   const panel = page.getByRole('complementary', { name: t.title });
-  await expect(panel.getByText(t.running)).toBeVisible({ timeout: 15_000 });
+  const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
+
+  // The page's own address opens in the system browser.
+  await panel.getByRole('link', { name: t.openTab }).click();
+  await expect.poll(() => browser.opened()).toContain(`http://127.0.0.1:${port}/`);
+
+  // The agent changes the page's files: the panel offers the newer page, which replaces the one shown.
+  touchThreadLive(cloud.db, liveId, new Date().toISOString());
+  const update = panel.locator('[data-preview-update]');
+  await expect(update).toContainText(t.changed, { timeout: 15_000 });
+  await lookInThemes(page, 'site-live-changed');
+  const before = await panel.locator('[data-web-page-frame] iframe').getAttribute('data-generation');
+  await update.getByRole('button', { name: t.update }).click();
+  await expect(update).toHaveCount(0, { timeout: 15_000 });
+  await expect(panel.locator('[data-web-page-frame] iframe')).not.toHaveAttribute('data-generation', before!);
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
+
+  // An element of the page is pointed at for the agent: it lands in the thread's composer.
+  await panel.getByRole('button', { name: t.designate }).click();
+  await expect(panel.getByRole('button', { name: t.designate })).toHaveAttribute('aria-pressed', 'true');
+  await lookInThemes(page, 'site-live-picking');
+  const target = (await framed.getByRole('button', { name: 'Réserver' }).boundingBox())!;
+  const over = (await panel.getByRole('button', { name: t.picker }).boundingBox())!;
+  await panel
+    .getByRole('button', { name: t.picker })
+    .click({ position: { x: target.x - over.x + 5, y: target.y - over.y + 5 } });
+  await expect(page.getByTestId('designation-chip')).toContainText(t.designated);
+  await expect(panel.getByRole('button', { name: t.picker })).toHaveCount(0);
+
+  // The journal shows what the process wrote, its secret kept out of sight.
+  await panel.getByRole('button', { name: t.log }).click();
+  const journal = panel.locator('[data-live-journal="lines"]');
+  await expect(journal).toContainText('listening on :4173');
+  await expect(journal).toContainText(`key=${t.hidden}`);
+  await expect(journal).not.toContainText('sk-atelier-1');
+  // The agent's view waits for the first picture of the agent's browser.
+  await panel.getByRole('button', { name: t.view }).click();
+  await expect(panel.getByText(t.waiting)).toBeVisible();
+  await lookInThemes(page, 'site-live-journal');
+  await panel.getByRole('button', { name: t.view }).click();
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
 
   // The running page is shared under a link of its own.
   await panel.getByRole('button', { name: t.share }).click();
@@ -108,6 +188,12 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   );
   await expect(pane.getByText('Vu depuis un autre poste')).toBeVisible({ timeout: 15_000 });
   await lookInThemes(page, 'site-live-comments');
+  // Below 64rem the same comments come in a drawer.
+  await page.setViewportSize({ width: 900, height: 900 });
+  await expect(page.getByRole('dialog', { name: t.comments })).toBeVisible();
+  await expect(panel.locator('section[data-editor-pane]')).toHaveCount(0);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(panel.locator('section[data-editor-pane="comments"]')).toBeVisible();
   await pane.getByRole('button', { name: t.close, exact: true }).filter({ hasText: t.close }).click();
   await expect(pane).toBeHidden();
   expect(new URL(page.url()).searchParams.has('volet')).toBe(false);
@@ -120,15 +206,24 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await lookInThemes(page, 'site-live-stopped');
 
   await panel.getByRole('button', { name: t.restart }).click();
-  await expect(panel.getByText(t.running)).toBeVisible({ timeout: 15_000 });
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
   expect(cloud.db.prepare('SELECT state FROM thread_lives WHERE live_id = ?').get(liveId)).toEqual({ state: 'open' });
 
   // The same preview on a page of its own.
   await panel.getByRole('link', { name: t.full }).click();
   await page.waitForURL((url) => url.pathname === `/live/${liveId}` && url.searchParams.get('fil') === thread);
-  await expect(page.getByRole('complementary', { name: t.title }).getByText(t.running)).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(
+    page
+      .getByRole('complementary', { name: t.title })
+      .frameLocator('[data-web-page-frame] iframe')
+      .frameLocator('#page')
+      .getByRole('heading', { name: 'Atelier' }),
+  ).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-share-link]')).toHaveAttribute('href', new RegExp(`/s/${code}$`));
   await lookInThemes(page, 'site-live-full');
+
+  // The site-hosts administration entry hands the admin console to the system browser and leads back to the sites.
+  await page.goto(new URL('/admin/site-hosts', page.url()).href);
+  await page.waitForURL((url) => url.pathname === '/sites');
+  await expect.poll(() => browser.opened()).toContain('https://admin.vextora.app/site-hosts');
 });

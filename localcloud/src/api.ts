@@ -85,7 +85,7 @@ import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
 import { createSiteRoutes, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
-import { createThreadLiveRoutes } from './thread-lives.ts';
+import { createThreadLiveRoutes, liveOfMember } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
 import { createSiteCountingRoutes } from './site-counting.ts';
 import { createSiteRenewalRoutes } from './site-renewals.ts';
@@ -200,6 +200,7 @@ export function createApi(options: ApiOptions) {
       headFiles: artifactVersions.headFiles,
       bytes: blobs.bytes,
       appOrigins: options.previews?.appOrigins ?? (() => []),
+      liveOf: (membership, liveId) => liveOfMember(db, membership, liveId),
       now,
     },
     options.previews?.origin ?? (() => 'http://127.0.0.1'),

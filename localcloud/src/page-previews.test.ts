@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 import { createPagePreviews, PREVIEW_TOKEN_MS } from './page-previews.ts';
+import { addThreadLive, endThreadLive } from './thread-lives.ts';
 
 let cloud: LocalCloud;
 let access: string;
@@ -140,6 +141,47 @@ describe('a page artifact on its preview origin', () => {
     const { token, action } = (await strike()).body as { token: string; action: string };
     const entered = await handOver(action, token, '//evil.test/x', 'null');
     expect(entered.headers.get('location')).toMatch(/^\/s\/[A-Za-z0-9_-]{43}\/$/);
+  });
+});
+
+describe('a thread’s live page on the preview origin', () => {
+  it('relays the running process’s answers with the helper, and stops with the live', async () => {
+    const asked: string[] = [];
+    const process = http.createServer((req, res) => {
+      asked.push(req.url ?? '');
+      if (req.url?.startsWith('/app.js'))
+        return void res.writeHead(200, { 'content-type': 'text/javascript' }).end('1');
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body><button>Réserver</button></body></html>');
+    });
+    await new Promise<void>((resolve) => process.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (process.address() as { port: number }).port;
+      const { account_id: accountId } = cloud.db
+        .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
+        .get() as { account_id: string };
+      const liveId = crypto.randomUUID();
+      addThreadLive(cloud.db, { liveId, accountId, threadId: crypto.randomUUID(), port });
+      const strikeLive = (token = access) => call('POST', `/v1/live-previews/${liveId}/preview-token`, token);
+      const grace = (await apiTokensFor(cloud, { email: 'grace@vextora.test', password: SEED_PASSWORD })).access_token;
+      expect([403, 404]).toContain((await strikeLive(grace)).status);
+
+      const { token, action } = (await (await strikeLive()).json()) as { token: string; action: string };
+      const entered = await handOver(action, token, '/tarifs?mois=mai', 'null');
+      const at = new URL(entered.headers.get('location')!, new URL(action).origin);
+      const shown = await fetch(at);
+      expect(shown.headers.get('content-security-policy')).toContain('frame-ancestors');
+      const html = await shown.text();
+      expect(html.startsWith('<html><body><button>Réserver</button><script>')).toBe(true);
+      expect(html).toContain('vextora-capture-ask');
+      expect(await (await fetch(new URL('app.js?v=2', at))).text()).toBe('1');
+      expect(asked).toEqual(['/tarifs?mois=mai', '/app.js?v=2']);
+
+      endThreadLive(cloud.db, liveId, { reason: 'exited', exitCode: 0, at: new Date().toISOString() });
+      expect((await fetch(at)).status).toBe(410);
+      expect((await strikeLive()).status).toBe(410);
+    } finally {
+      await new Promise((resolve) => process.close(resolve));
+    }
   });
 });
 

@@ -2,10 +2,12 @@
 // The api strikes a short-lived, single-use token for a member's page; the frame document posts it to the preview
 // origin, which trades it for a session of a few minutes named in the page's addresses and answers the page's
 // files from the artifact's head. Tokens and sessions are kept only as digests, in the cloud's database, so a
-// restarted cloud still honours what it handed out and a leaked database holds nothing to replay.
+// restarted cloud still honours what it handed out and a leaked database holds nothing to replay. A thread's live
+// page goes the same road: its session relays to the port of this machine on which the agent's process answers,
+// for as long as the live runs.
 
 import crypto from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { FRAME_MESSAGE } from '@vextora/contracts/preview-frame';
@@ -42,12 +44,18 @@ export interface PagePreviewDeps {
   bytes(membership: string, sha256: string): { bytes: Buffer } | undefined;
   /** The origins whose documents may frame a page: the screens' own. */
   appOrigins: () => readonly string[];
+  /** A member's live page: the port its process answers on and whether it runs; null when it is not theirs. */
+  liveOf?: (membership: string, liveId: string) => { port: number; open: boolean } | null;
   now?: () => number;
 }
 
 const digestOf = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
 const freshSecret = () => crypto.randomBytes(32).toString('base64url');
 const SESSION_PATH = /^\/s\/([A-Za-z0-9_-]{43})(\/.*)?$/;
+/** A pass for a live page names the live this way, where an artifact's names its cloud id. */
+const LIVE_PASS = 'live:';
+/** The most a live page's answer may weigh once relayed. */
+const LIVE_ANSWER_MAX = 16 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -141,18 +149,32 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
     return row && row.expires_at > now() ? row : null;
   }
 
+  const strikeFor = (res: ServerResponse, membership: string, subject: string) => {
+    sweep.run(now());
+    const token = freshSecret();
+    put.run(digestOf(token), 'token', membership, subject, now() + PREVIEW_TOKEN_MS);
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify({ token, action: `${previewOrigin()}${PREVIEW_ENTER_PATH}`, expiresIn: 60 }));
+  };
+
   const routes: { route: CloudRoute; handler: Handler }[] = [
+    {
+      route: CLOUD_ROUTES.livePreviewToken,
+      handler: (_req, res, { caller, params }) => {
+        const membership = caller.membership.membership_id;
+        const live = deps.liveOf?.(membership, params.liveId ?? '') ?? null;
+        if (!live) return fail(res, 404, 'not_found', 'no such live preview');
+        if (!live.open) return fail(res, 410, 'gone', 'this live preview has stopped');
+        strikeFor(res, membership, `${LIVE_PASS}${params.liveId}`);
+      },
+    },
     {
       route: CLOUD_ROUTES.libraryArtifactPreviewToken,
       handler: (_req, res, { caller, params }) => {
         const membership = caller.membership.membership_id;
         const cloudId = (params.cloudId ?? '').replace(/^art_/, '');
         if (!deps.headFiles(membership, cloudId)) return fail(res, 404, 'not_found', 'no such artifact');
-        sweep.run(now());
-        const token = freshSecret();
-        put.run(digestOf(token), 'token', membership, cloudId, now() + PREVIEW_TOKEN_MS);
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(JSON.stringify({ token, action: `${previewOrigin()}${PREVIEW_ENTER_PATH}`, expiresIn: 60 }));
+        strikeFor(res, membership, cloudId);
       },
     },
   ];
@@ -183,7 +205,68 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
     res.writeHead(303, { location: `/s/${session}${safeTo(form.get('to'))}`, 'cache-control': 'no-store' }).end();
   }
 
-  function serve(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  const pageHeaders = (type: string) => ({
+    'content-type': type,
+    'cache-control': 'private, no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': `frame-ancestors ${deps.appOrigins().join(' ') || "'none'"}`,
+  });
+
+  /**
+   * A live page's answer, relayed from its process on this machine's loopback: only a read, only while the live
+   * runs, its HTML carrying the helper like an artifact's page. What the process answers past the size limit, or
+   * not at all, is refused in plain words.
+   */
+  function relayLive(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pass: { membership_id: string; cloud_id: string },
+    rel: string,
+    search: string,
+  ) {
+    const liveId = pass.cloud_id.slice(LIVE_PASS.length);
+    const live = deps.liveOf?.(pass.membership_id, liveId) ?? null;
+    if (!live || !live.open) return refuse(res, 410, 'this live preview has stopped');
+    const path = `/${rel.split('/').map(encodeURIComponent).join('/')}${search}`;
+    const asked = http.request(
+      { host: '127.0.0.1', port: live.port, path, method: req.method === 'HEAD' ? 'HEAD' : 'GET', timeout: 10_000 },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        answer.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > LIVE_ANSWER_MAX) {
+            answer.destroy();
+            if (!res.headersSent) refuse(res, 502, 'the page answered too much');
+            return;
+          }
+          chunks.push(chunk);
+        });
+        answer.on('end', () => {
+          if (res.headersSent) return;
+          const type = String(answer.headers['content-type'] ?? 'application/octet-stream');
+          const status = answer.statusCode ?? 502;
+          const body = Buffer.concat(chunks);
+          if (!type.toLowerCase().startsWith('text/html') || req.method === 'HEAD')
+            return void res.writeHead(status, pageHeaders(type)).end(req.method === 'HEAD' ? undefined : body);
+          const file = rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel;
+          const html = withHelper(body.toString('utf8'), pageHelperScript(deps.appOrigins(), file, `/${rel}`));
+          res.writeHead(status, pageHeaders('text/html; charset=utf-8')).end(html);
+        });
+        answer.on('error', () => {
+          if (!res.headersSent) refuse(res, 502, 'the page stopped answering');
+        });
+      },
+    );
+    asked.on('timeout', () => asked.destroy(new Error('timed out')));
+    asked.on('error', () => {
+      if (!res.headersSent) refuse(res, 502, 'the page does not answer');
+    });
+    asked.end();
+  }
+
+  function serve(req: IncomingMessage, res: ServerResponse, pathname: string, search = ''): void {
     const match = SESSION_PATH.exec(pathname);
     const pass = match ? take(match[1] as string, 'session') : null;
     if (!match || !pass) return refuse(res, 404, 'no such preview');
@@ -193,6 +276,7 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
     } catch {
       return refuse(res, 400, 'this address does not read');
     }
+    if (pass.cloud_id.startsWith(LIVE_PASS)) return relayLive(req, res, pass, rel, search);
     const head = deps.headFiles(pass.membership_id, pass.cloud_id);
     if (!head) return refuse(res, 404, 'no such preview');
     const entry = rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel;
@@ -200,13 +284,7 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
     const held = file ? deps.bytes(pass.membership_id, file.sha256) : undefined;
     if (!file || !held) return refuse(res, 404, 'no such file in this page');
     const type = typeOf(file.relPath) ?? 'application/octet-stream';
-    const headers = {
-      'content-type': type,
-      'cache-control': 'private, no-store',
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'content-security-policy': `frame-ancestors ${deps.appOrigins().join(' ') || "'none'"}`,
-    };
+    const headers = pageHeaders(type);
     if (req.method === 'HEAD') return void res.writeHead(200, headers).end();
     if (!type.startsWith('text/html')) return void res.writeHead(200, headers).end(held.bytes);
     const path = rel === '' ? '/' : `/${rel}`;
@@ -223,7 +301,7 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
       return enter(req, res);
     }
     if (method !== 'GET' && method !== 'HEAD') return void res.writeHead(405, { allow: 'GET, HEAD' }).end();
-    serve(req, res, url.pathname);
+    serve(req, res, url.pathname, url.search);
   }
 
   return { routes, handlePreview };

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
-import { addThreadLive } from './thread-lives.ts';
+import { LIVE_JOURNAL_LINES_MAX } from '@vextora/contracts/site-contracts';
+import { addLiveJournalLines, addThreadLive, touchThreadLive } from './thread-lives.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -76,5 +77,48 @@ describe('thread live previews', () => {
     expect((await call('POST', share, other)).status).toBe(404);
     cloud.db.prepare("UPDATE thread_lives SET state = 'ended' WHERE live_id = ?").run(liveId);
     expect(await call('POST', share)).toMatchObject({ status: 409, body: { reason: 'live_not_running' } });
+  });
+
+  it('answers the newest journal lines, each secret kept out as a hidden piece, to the live’s own person only', async () => {
+    const threadId = crypto.randomUUID();
+    const liveId = crypto.randomUUID();
+    addThreadLive(cloud.db, { liveId, accountId: adaId, threadId });
+    const journal = `/v1/thread/${threadId}/lives/${liveId}/journal`;
+    expect(await call('GET', journal)).toEqual({ status: 200, body: { kind: 'empty' } });
+
+    const early = Array.from({ length: LIVE_JOURNAL_LINES_MAX }, (_, i) => `ligne ${i}`);
+    addLiveJournalLines(cloud.db, liveId, early);
+    expect((await call('GET', journal)).body).toMatchObject({ kind: 'lines', earlier: false });
+    addLiveJournalLines(
+      cloud.db,
+      liveId,
+      ['key=sk-live-7 and sk-live-77', 'sk-live-7', 'listening on :4173'],
+      ['sk-live-7', 'sk-live-77', ''],
+    );
+    const read = await call('GET', journal);
+    expect(read.body.earlier).toBe(true);
+    expect(read.body.lines).toHaveLength(LIVE_JOURNAL_LINES_MAX);
+    expect(read.body.lines[0]).toEqual([{ text: 'ligne 3' }]);
+    expect(read.body.lines.slice(-3)).toEqual([
+      [{ text: 'key=' }, { hidden: true }, { text: ' and ' }, { hidden: true }],
+      [{ hidden: true }],
+      [{ text: 'listening on :4173' }],
+    ]);
+    const kept = cloud.db.prepare('SELECT pieces FROM thread_live_journal WHERE live_id = ?').all(liveId);
+    expect(JSON.stringify(kept)).not.toContain('sk-live');
+    expect((await call('GET', journal, other)).status).toBe(404);
+  });
+
+  it('tells the running page’s address and when its files last changed', async () => {
+    const threadId = crypto.randomUUID();
+    const liveId = crypto.randomUUID();
+    addThreadLive(cloud.db, { liveId, accountId: adaId, threadId, port: 5190 });
+    const read = () => call('GET', `/v1/thread/${threadId}/lives/${liveId}`);
+    expect((await read()).body).toMatchObject({ address: 'http://127.0.0.1:5190/', changedAt: null });
+    touchThreadLive(cloud.db, liveId, '2026-05-01T10:00:00.000Z');
+    touchThreadLive(cloud.db, liveId, '2026-05-01T10:05:00.000Z');
+    expect((await read()).body.changedAt).toBe('2026-05-01T10:05:00.000Z');
+    cloud.db.prepare("UPDATE thread_lives SET state = 'ended' WHERE live_id = ?").run(liveId);
+    expect((await read()).body.address).toBeNull();
   });
 });

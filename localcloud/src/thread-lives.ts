@@ -5,7 +5,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import type { LiveRecordRead } from '@vextora/contracts/site-contracts';
+import {
+  LIVE_JOURNAL_LINES_MAX,
+  type JournalPiece,
+  type LiveJournalRead,
+  type LiveRecordRead,
+} from '@vextora/contracts/site-contracts';
 import type { Db } from './db.ts';
 import { fail, sendJson } from './http-util.ts';
 import { newShareCode } from './share-codes.ts';
@@ -40,6 +45,16 @@ export function ensureThreadLiveTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS thread_lives_thread ON thread_lives (account_id, thread_id, created_at);
+    CREATE TABLE IF NOT EXISTS thread_live_journal (
+      live_id TEXT NOT NULL,
+      seq INTEGER NOT NULL,
+      pieces TEXT NOT NULL,
+      PRIMARY KEY (live_id, seq)
+    );
+    CREATE TABLE IF NOT EXISTS thread_live_changes (
+      live_id TEXT PRIMARY KEY,
+      changed_at TEXT NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS thread_live_shares (
       live_id TEXT PRIMARY KEY,
       code TEXT NOT NULL UNIQUE,
@@ -79,11 +94,80 @@ export function addThreadLive(
   );
 }
 
+/** Records that the files a live page serves changed, as the sandbox reports it. */
+export function touchThreadLive(db: Db, liveId: string, at: string): void {
+  ensureThreadLiveTables(db);
+  db.prepare(
+    `INSERT INTO thread_live_changes (live_id, changed_at) VALUES (?, ?)
+     ON CONFLICT (live_id) DO UPDATE SET changed_at = excluded.changed_at`,
+  ).run(liveId, at);
+}
+
 /** Records that a live preview's process ended, as the sandbox reports it. */
 export function endThreadLive(db: Db, liveId: string, end: { reason: string; exitCode?: number | null; at: string }) {
   db.prepare(
     "UPDATE thread_lives SET state = 'ended', end_reason = ?, exit_code = ?, ended_at = ? WHERE live_id = ?",
   ).run(end.reason, end.exitCode ?? null, end.at, liveId);
+}
+
+/**
+ * Adds lines to a live page's journal, as its process wrote them. Every occurrence of one of the given secret
+ * values becomes a hidden piece before anything is kept, so the journal never holds a secret in clear.
+ */
+export function addLiveJournalLines(db: Db, liveId: string, lines: readonly string[], secrets: readonly string[] = []) {
+  ensureThreadLiveTables(db);
+  const known = [...new Set(secrets.filter((v) => v !== ''))].sort((a, b) => b.length - a.length);
+  const piecesOf = (line: string): JournalPiece[] => {
+    const pieces: JournalPiece[] = [];
+    let rest = line;
+    while (rest !== '') {
+      let at = -1;
+      let found = '';
+      for (const value of known) {
+        const i = rest.indexOf(value);
+        if (i >= 0 && (at < 0 || i < at)) [at, found] = [i, value];
+      }
+      if (at < 0) {
+        pieces.push({ text: rest });
+        break;
+      }
+      if (at > 0) pieces.push({ text: rest.slice(0, at) });
+      pieces.push({ hidden: true });
+      rest = rest.slice(at + found.length);
+    }
+    return pieces;
+  };
+  const next = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM thread_live_journal WHERE live_id = ?');
+  const put = db.prepare('INSERT INTO thread_live_journal (live_id, seq, pieces) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    let seq = (next.get(liveId) as { seq: number }).seq;
+    for (const line of lines) put.run(liveId, ++seq, JSON.stringify(piecesOf(line)));
+  }).immediate();
+}
+
+function journalOf(db: Db, liveId: string): LiveJournalRead {
+  const rows = db
+    .prepare('SELECT pieces FROM thread_live_journal WHERE live_id = ? ORDER BY seq DESC LIMIT ?')
+    .all(liveId, LIVE_JOURNAL_LINES_MAX + 1) as { pieces: string }[];
+  if (rows.length === 0) return { kind: 'empty' };
+  const shown = rows.slice(0, LIVE_JOURNAL_LINES_MAX).reverse();
+  return {
+    kind: 'lines',
+    earlier: rows.length > LIVE_JOURNAL_LINES_MAX,
+    lines: shown.map((row) => JSON.parse(row.pieces) as JournalPiece[]),
+  };
+}
+
+/** A member's live page for its frame: the port its process answers on and whether it runs; null when not theirs. */
+export function liveOfMember(db: Db, membershipId: string, liveId: string): { port: number; open: boolean } | null {
+  ensureThreadLiveTables(db);
+  const row = db
+    .prepare(
+      `SELECT l.port, l.state FROM thread_lives l JOIN memberships m ON m.account_id = l.account_id
+       WHERE m.membership_id = ? AND l.live_id = ?`,
+    )
+    .get(membershipId, liveId) as { port: number; state: string } | undefined;
+  return row ? { port: row.port, open: row.state === 'open' } : null;
 }
 
 /** The thread's running live preview, for the thread's sites. */
@@ -109,6 +193,13 @@ function recordOf(db: Db, row: LiveRow): LiveRecordRead {
     endedAt: row.ended_at,
     recovery: null,
     share: share ? { code: share.code, frozenAt: share.frozen_at } : null,
+    // The agent's process answers on its own port of this machine while it runs.
+    address: row.state === 'open' ? `http://127.0.0.1:${row.port}/` : null,
+    changedAt:
+      (
+        db.prepare('SELECT changed_at FROM thread_live_changes WHERE live_id = ?').get(row.live_id) as
+          { changed_at: string } | undefined
+      )?.changed_at ?? null,
   };
 }
 
@@ -129,6 +220,14 @@ export function createThreadLiveRoutes(
         const row = liveOf(caller, params);
         if (!row) return notFound(res);
         sendJson(res, 200, recordOf(db, row));
+      },
+    },
+    {
+      route: API_ROUTES['thread:live-journal'],
+      handler: (_req, res, { caller, params }) => {
+        const row = liveOf(caller, params);
+        if (!row) return notFound(res);
+        sendJson(res, 200, journalOf(db, row.live_id));
       },
     },
     {

@@ -72,6 +72,8 @@ describe('the frame documents', () => {
     const html = String(answer?.body);
     expect(html).toContain('value="tok-&#34;&#60;1&#62;"');
     expect(html).toContain('value="/deck/2"');
+    // In the dark theme too, a page without a background of its own shows on white.
+    expect(html).toMatch(/iframe\{[^}]*background:#fff/);
     const policy = answer?.headers?.['content-security-policy'] ?? '';
     const nonce = /'nonce-([^']+)'/.exec(policy)?.[1] ?? '';
     expect(nonce).toHaveLength(24);

@@ -38,6 +38,7 @@ export const API_ROUTES = {
   'thread:live': get('/v1/thread/{threadId}/lives/{liveId}'),
   'thread:live-restart': post('/v1/thread/{threadId}/lives/{liveId}/restart'),
   'thread:live-share': post('/v1/thread/{threadId}/lives/{liveId}/share'),
+  'thread:live-journal': get('/v1/thread/{threadId}/lives/{liveId}/journal'),
   'thread:start': post('/v1/thread/start'),
   'thread:tasks': get('/v1/thread/{threadId}/tasks'),
   'thread:waiting-reminders': get('/v1/thread/{threadId}/waiting-reminders'),

@@ -108,6 +108,8 @@ export const CLOUD_ROUTES = {
   libraryArtifactPage: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/page' },
   /** A short-lived pass that lets a page's frame open the page on the preview origin. */
   libraryArtifactPreviewToken: { method: 'POST', path: '/v1/library-artifacts/{cloudId}/preview-token' },
+  /** The same pass for a thread's live page, while its process runs. */
+  livePreviewToken: { method: 'POST', path: '/v1/live-previews/{liveId}/preview-token' },
   /** `{relPath}` here stands for the file's own "/"-separated path, each segment encoded on its own. */
   libraryArtifactAsset: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
   /** Replaces one file at the head under the entity tag of what was read, as a new version. */

@@ -134,11 +134,13 @@ export function frameAnswer(input: FrameDocumentInput): FrameDocument {
   const { lang, nonce, theme, base, tools, say, strike } = input;
   const origin = strike.ok ? previewOriginOf(strike.handover.action) : null;
   const refused: Strike = strike.ok && origin === null ? { ok: false, refusal: 'unavailable', status: 502 } : strike;
+  // The framed page sits on white, as in a browser tab: a page that paints no background of its own would otherwise
+  // show its dark text on the dark theme's ground.
   const head =
     `<!doctype html><html lang="${escapeHtml(lang)}"${theme ? ` data-theme="${theme}"` : ''}><head><meta charset="utf-8">` +
     `<meta name="referrer" content="no-referrer"><title>${escapeHtml(say.loading)}</title>` +
     `<style nonce="${nonce}">html,body{margin:0;height:100%;font:14px system-ui,sans-serif}` +
-    `iframe{border:0;width:100%;height:100%;display:block}.note{display:flex;flex-direction:column;gap:12px;` +
+    `iframe{border:0;width:100%;height:100%;display:block;background:#fff}.note{display:flex;flex-direction:column;gap:12px;` +
     `align-items:center;justify-content:center;height:100%;text-align:center}` +
     `[data-theme=dark] body{background:#111;color:#eee}</style></head><body>`;
   if (!refused.ok) {

@@ -368,8 +368,35 @@ export const liveRecordSchema = z.object({
     .object({ code: z.string().min(1), frozenAt: z.string().min(1) })
     .nullable()
     .optional(),
+  /** Where the running page answers on its own, while it runs; none once it ended. */
+  address: z
+    .url({ protocol: /^https?$/ })
+    .nullable()
+    .optional(),
+  /** When the page's files last changed under the running process; none before the first change. */
+  changedAt: z.string().min(1).nullable().optional(),
 });
 export type LiveRecordRead = z.infer<typeof liveRecordSchema>;
+
+/** The most lines of a live page's journal one read answers: its newest. */
+export const LIVE_JOURNAL_LINES_MAX = 200;
+/** One piece of a journal line: its text, or a value the platform keeps out of sight (a secret). */
+export const journalPieceSchema = z.union([
+  z.strictObject({ text: z.string().max(4096) }),
+  z.strictObject({ hidden: z.literal(true) }),
+]);
+export type JournalPiece = z.infer<typeof journalPieceSchema>;
+/** What the live page's process wrote, as the api hands it out: its lines, nothing yet, or nothing for this person. */
+export const liveJournalSchema = z.discriminatedUnion('kind', [
+  z.strictObject({
+    kind: z.literal('lines'),
+    earlier: z.boolean(),
+    lines: z.array(z.array(journalPieceSchema).max(64)).min(1).max(LIVE_JOURNAL_LINES_MAX),
+  }),
+  z.strictObject({ kind: z.literal('empty') }),
+  z.strictObject({ kind: z.literal('withheld') }),
+]);
+export type LiveJournalRead = z.infer<typeof liveJournalSchema>;
 
 /** A site keeps secrets (sealed, never answered) and variables, under environment-variable names. */
 export const SITE_VALUE_KINDS = ['secret', 'variable'] as const;

@@ -465,3 +465,4 @@ export type {
 export { insideToolRun } from './message/tool-run.ts';
 export { formatCoarseAgo } from './theme/format.ts';
 export { parseColourField } from './theme/colour-field.ts';
+export { adminSiteHref } from './menus/products.ts';

@@ -377,6 +377,7 @@ const SURFACE = [
   'ResizeHandle',
   'formatCoarseAgo',
   'parseColourField',
+  'adminSiteHref',
 ];
 
 describe('kit surface', () => {

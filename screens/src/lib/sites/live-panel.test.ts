@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
+  agentPictureOf,
   designationOfPick,
   journalAtBottom,
+  pageChangedSince,
+  pictureAllowed,
+  readLiveChange,
+  readLiveJournal,
   livePanelActions,
   paneHref,
   shareLinkOf,
@@ -159,6 +164,115 @@ describe('the journal', () => {
     [25, false],
   ])('scrolled %i px up from its bottom follows new lines: %s', (up, follows) => {
     expect(journalAtBottom({ scrollHeight: 1000, clientHeight: 200, scrollTop: 800 - up })).toBe(follows);
+  });
+});
+
+describe('reading the journal', () => {
+  const lines = { kind: 'lines', earlier: true, lines: [[{ text: 'GET / 200' }, { hidden: true }]] };
+  it.each([
+    ['its lines', recorder(lines), lines],
+    ['an empty journal', recorder({ kind: 'empty' }), { kind: 'empty' }],
+    ['a withheld journal', recorder({ kind: 'withheld' }), { kind: 'withheld' }],
+    ['an answer out of shape', recorder({ kind: 'lines', earlier: false, lines: [] }), { kind: 'failed' }],
+    [
+      'a hidden piece that carries its text',
+      recorder({ kind: 'lines', earlier: false, lines: [[{ hidden: true, text: 'sk' }]] }),
+      { kind: 'failed' },
+    ],
+    [
+      'a refusal',
+      recorder({}, new BridgeFailure({ kind: 'not_found', message: 'gone', details: { status: 404 } })),
+      { kind: 'failed' },
+    ],
+  ])('answers %s', async (_, invoker, journal) => {
+    expect(await readLiveJournal(invoker, THREAD, LIVE)).toEqual(journal);
+  });
+
+  it('asks for the live’s journal in its thread, and fails without an invoker', async () => {
+    const invoker = recorder({ kind: 'empty' });
+    await readLiveJournal(invoker, THREAD, LIVE);
+    expect(invoker.calls).toEqual([['thread:live-journal', { threadId: THREAD, liveId: LIVE }]]);
+    expect(await readLiveJournal(null, THREAD, LIVE)).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('the agent’s view', () => {
+  const ORIGINS = ['https://api.vextora.test', 'https://bundle.vextora-app.localhost'];
+  it.each([
+    ['vextora-preview-thumb://thumb/L3RtcC9hLnBuZw', true],
+    ['https://api.vextora.test/v1/run/r/browser-frames/1', true],
+    ['https://bundle.vextora-app.localhost/shot.png', true],
+    ['https://tracker.example/pixel.png', false],
+    ['https://api.vextora.test.evil.example/shot.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['not an address', false],
+  ])('draws a picture at %s: %s', (address, allowed) => {
+    expect(pictureAllowed(address, ORIGINS)).toBe(allowed);
+  });
+
+  const sequence = (threadId: string | null, lastEventAt: number, shots: (string | null)[]) => ({
+    threadId,
+    lastEventAt,
+    stepsByIndex: new Map(
+      shots.map((shot, step) => [step, { step, url: `https://page.example/${step}`, screenshotUrl: shot }] as const),
+    ),
+  });
+
+  it('shows the newest allowed picture of the thread’s latest sequence, passing over a foreign one', () => {
+    const shot = (n: number) => `https://api.vextora.test/v1/run/r/browser-frames/${n}`;
+    const seen = agentPictureOf(
+      [
+        sequence(THREAD, 10, [shot(1)]),
+        sequence(THREAD, 20, [shot(2), shot(3), 'https://tracker.example/4.png', null]),
+        sequence('another-thread', 30, [shot(5)]),
+      ],
+      THREAD,
+      ORIGINS,
+    );
+    expect(seen).toEqual({ screenshotUrl: shot(3), url: 'https://page.example/1' });
+  });
+
+  it('waits while the thread has no picture at all', () => {
+    expect(agentPictureOf([sequence(THREAD, 1, [null]), sequence(null, 2, [null])], THREAD, ORIGINS)).toBeNull();
+  });
+});
+
+describe('a page that changed under its frame', () => {
+  const A = '2026-05-01T10:00:00.000Z';
+  const B = '2026-05-01T10:05:00.000Z';
+  const free = { picking: false, agentView: false };
+  it.each([
+    ['a change after the one shown', A, B, free, true],
+    ['a first change after a page shown unchanged', null, A, free, true],
+    ['the change shown', B, B, free, false],
+    ['no change ever', null, null, free, false],
+    ['a frame not shown yet', undefined, B, free, false],
+    ['a read that failed', A, undefined, free, false],
+    ['a change while picking', A, B, { picking: true, agentView: false }, false],
+    ['a change under the agent’s view', A, B, { picking: false, agentView: true }, false],
+  ] as const)('offers the newer page on %s: %s', (_, shown, latest, over, offered) => {
+    expect(pageChangedSince(shown, latest, over)).toBe(offered);
+  });
+
+  it('reads when the page last changed, and tells nothing when the read fails', async () => {
+    const live = {
+      id: LIVE,
+      state: 'open',
+      restartRefusal: null,
+      taskEnd: null,
+      endReason: null,
+      endedAt: null,
+      recovery: null,
+    };
+    const invoker = recorder({ ...live, changedAt: B });
+    expect(await readLiveChange(invoker, THREAD, LIVE)).toBe(B);
+    expect(invoker.calls).toEqual([['thread:live', { threadId: THREAD, liveId: LIVE }]]);
+    expect(await readLiveChange(recorder(live), THREAD, LIVE)).toBeNull();
+    expect(await readLiveChange(recorder({ id: LIVE }), THREAD, LIVE)).toBeUndefined();
+    const gone = new BridgeFailure({ kind: 'not_found', message: 'gone', details: { status: 404 } });
+    expect(await readLiveChange(recorder({}, gone), THREAD, LIVE)).toBeUndefined();
+    expect(await readLiveChange(null, THREAD, LIVE)).toBeUndefined();
   });
 });
 

@@ -6,11 +6,14 @@ import {
   DESIGNATION_MAX_ELEMENTS,
   DESIGNATION_PAGE_MAX,
   designationSchema,
+  liveJournalSchema,
+  liveRecordSchema,
   DESIGNATION_LOCATOR_MAX,
   DESIGNATION_SAID_MAX,
   DESIGNATION_SOURCE_MAX,
   shareAnswerSchema,
   type Designation,
+  type LiveJournalRead,
   type ShareAnswer,
 } from '@vextora/contracts/site-contracts';
 import { readApiResult } from '../foundation/failures.ts';
@@ -189,4 +192,101 @@ export function paneHref(url: URL, open: boolean): string {
   if (open) next.searchParams.set(PANEL_PANE_PARAM, 'comments');
   else next.searchParams.delete(PANEL_PANE_PARAM);
   return next.pathname + next.search;
+}
+
+/** The journal as the panel shows it: the api's answer, or "failed" when it could not be read. */
+export type LiveJournal = LiveJournalRead | { kind: 'failed' };
+
+/** Reads the live page's journal; any refusal, failure or answer out of shape is a journal that failed to load. */
+export async function readLiveJournal(invoker: Invoke | null, threadId: string, liveId: string): Promise<LiveJournal> {
+  if (!invoker) return { kind: 'failed' };
+  try {
+    const read = liveJournalSchema.safeParse(
+      answerData(await invoker.invoke('thread:live-journal', { threadId, liveId })),
+    );
+    return read.success ? read.data : { kind: 'failed' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+/** How often a shown journal of a running page is read again. */
+export const JOURNAL_REREAD_MS = 4000;
+
+/** The scheme of the pictures the desktop keeps of an agent's browser. */
+const DESKTOP_PICTURE_SCHEME = 'vextora-preview-thumb:';
+
+/**
+ * Whether an agent's picture may be drawn: the desktop's own picture scheme, or an address on the api's origin or
+ * the page's own. A picture anywhere else would tell another site that the person is looking.
+ */
+export function pictureAllowed(address: string, origins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === DESKTOP_PICTURE_SCHEME) return true;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  return origins.some((origin) => origin !== '' && url.origin === origin);
+}
+
+interface PictureStep {
+  step: number;
+  url: string;
+  screenshotUrl: string | null;
+}
+
+/**
+ * What the agent's browser sees now, for the agent view: the newest picture of the thread's most recent browsing
+ * sequence that holds an allowed one, with the page it shows; null until there is one.
+ */
+export function agentPictureOf(
+  sequences: Iterable<{ threadId: string | null; lastEventAt: number; stepsByIndex: ReadonlyMap<number, PictureStep> }>,
+  threadId: string,
+  origins: readonly string[],
+): { screenshotUrl: string; url: string } | null {
+  const ours = [...sequences].filter((s) => s.threadId === threadId).sort((a, b) => b.lastEventAt - a.lastEventAt);
+  for (const sequence of ours) {
+    const steps = [...sequence.stepsByIndex.values()].sort((a, b) => b.step - a.step);
+    const shot = steps.find((s) => s.screenshotUrl !== null && pictureAllowed(s.screenshotUrl, origins));
+    if (shot) return { screenshotUrl: shot.screenshotUrl!, url: shot.url };
+  }
+  return null;
+}
+
+/** How often the panel asks whether the running page's files changed. */
+export const LIVE_CHANGE_REREAD_MS = 5000;
+
+/**
+ * When the running page's files last changed, as the live's read tells it: null before any change, undefined when
+ * it could not be read (which tells nothing either way).
+ */
+export async function readLiveChange(
+  invoker: Invoke | null,
+  threadId: string,
+  liveId: string,
+): Promise<string | null | undefined> {
+  if (!invoker) return undefined;
+  try {
+    const read = liveRecordSchema.safeParse(answerData(await invoker.invoke('thread:live', { threadId, liveId })));
+    return read.success ? (read.data.changedAt ?? null) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether to offer the newer page: the frame showed the page as it stood at `shown`, a later read knows it changed
+ * since, and neither the picker nor the agent's view stands over the frame.
+ */
+export function pageChangedSince(
+  shown: string | null | undefined,
+  latest: string | null | undefined,
+  over: { picking: boolean; agentView: boolean },
+): boolean {
+  if (over.picking || over.agentView) return false;
+  if (shown === undefined || latest === undefined || latest === null) return false;
+  return latest !== shown;
 }

@@ -13,7 +13,8 @@ import { fetchThreadSitePreview } from './thread-sites.ts';
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
 export interface LivePreview {
-  preview: { kind: 'live'; liveId: string; stage: LiveStage };
+  /** `address`: where the running page answers on its own; none while it has none, and once it ended. */
+  preview: { kind: 'live'; liveId: string; stage: LiveStage; address?: string | null; changedAt?: string | null };
   refused?: number;
   /** The thread's newest site: the comments beside the page are on its pages. */
   siteId?: string | null;
@@ -81,7 +82,13 @@ export async function loadLivePreview(input: {
     const live = liveRecordSchema.parse(answerData(await invoker.invoke('thread:live', { threadId, liveId })));
     const by = fresh ? 'agent' : 'platform';
     return {
-      preview: { kind: 'live', liveId, stage: liveStageOf(live, sites, 'none', null, by) },
+      preview: {
+        kind: 'live',
+        liveId,
+        stage: liveStageOf(live, sites, 'none', null, by),
+        address: live.state === 'open' ? (live.address ?? null) : null,
+        changedAt: live.changedAt ?? null,
+      },
       siteId,
       share: live.share ?? null,
     };

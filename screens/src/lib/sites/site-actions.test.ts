@@ -27,6 +27,9 @@ describe('values', () => {
   it.each([
     ['x'.repeat(32_768), 'API_KEY', { ok: true }],
     ['é'.repeat(16_385), 'API_KEY', { ok: false, refusal: 'tooLarge', status: 413 }],
+    ['x'.repeat(32_769), 'API_KEY', { ok: false, refusal: 'tooLarge', status: 413 }],
+    ['€'.repeat(10_922), 'API_KEY', { ok: true }],
+    ['€'.repeat(10_923), 'API_KEY', { ok: false, refusal: 'tooLarge', status: 413 }],
     ['', 'API_KEY', { ok: false, refusal: 'valueInvalid', status: 400 }],
     ['v', 'api key', { ok: false, refusal: 'nameInvalid', status: 400 }],
     ['v', 'PATH', { ok: false, refusal: 'nameReserved', status: 403 }],
