@@ -1,30 +1,9 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { putCareLetter } from './care-letters.ts';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { twoPractices } from './testing/care-practices.ts';
 
-let cloud: LocalCloud;
-const tokens: Record<'ada' | 'nora', string> = { ada: '', nora: '' };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  cloud.addAccount({ email: 'nora@vextora.test', password: SEED_PASSWORD, workspaces: [{ name: 'Cabinet Nora' }] });
-  tokens.ada = (await apiTokensFor(cloud)).access_token;
-  tokens.nora = (await apiTokensFor(cloud, { email: 'nora@vextora.test', password: SEED_PASSWORD })).access_token;
-});
-afterAll(async () => cloud?.close());
-
-const call = async (who: keyof typeof tokens, method: string, path: string, body?: unknown) => {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-};
-const patient = async () =>
-  (await call('ada', 'POST', '/v1/patients', { familyName: 'Favre', givenName: 'Noé' })).body.id as string;
+const { cloud, tokens, call, patient } = twoPractices();
 const grant = async (patientId: string) =>
   (
     await call('ada', 'POST', `/v1/patients/${patientId}/disclosures`, {
@@ -86,7 +65,7 @@ it.each([
 
 it('voids a letter once with its day and reason, keeps it on record, and answers outsiders nothing', async () => {
   const id = await patient();
-  const letterId = putCareLetter(cloud.db, id, { title: 'Courrier', body: 'Bonjour', at: '2025-03-10T08:00:00Z' });
+  const letterId = putCareLetter(cloud().db, id, { title: 'Courrier', body: 'Bonjour', at: '2025-03-10T08:00:00Z' });
   const voiding = { on: '2025-03-11', because: 'Adressé par erreur' };
   expect((await call('nora', 'POST', `/v1/letters/${letterId}/void`, voiding)).status).toBe(404);
   expect((await call('nora', 'GET', `/v1/letters/${letterId}`)).status).toBe(404);
@@ -108,19 +87,19 @@ it('voids a letter once with its day and reason, keeps it on record, and answers
 it('prints a letter as a PDF naming what the page lacks, even with characters the font cannot draw', async () => {
   const id = await patient();
   const long = 'Une phrase assez longue pour passer à la ligne suivante de la page. '.repeat(120);
-  const letterId = putCareLetter(cloud.db, id, {
+  const letterId = putCareLetter(cloud().db, id, {
     title: 'Courrier ő 🙂',
     body: `${long}\n\nCordialement`,
     at: '2025-03-10T08:00:00Z',
   });
-  const res = await fetch(`${cloud.url}/v1/letters/${letterId}/pdf?lang=de`, {
+  const res = await fetch(`${cloud().url}/v1/letters/${letterId}/pdf?lang=de`, {
     headers: { authorization: `Bearer ${tokens.ada}` },
   });
   expect(res.status).toBe(200);
   expect(res.headers.get('x-vextora-missing')).toBe('address');
   const doc = await PDFDocument.load(new Uint8Array(await res.arrayBuffer()));
   expect(doc.getPageCount()).toBeGreaterThan(1);
-  const outsider = await fetch(`${cloud.url}/v1/letters/${letterId}/pdf`, {
+  const outsider = await fetch(`${cloud().url}/v1/letters/${letterId}/pdf`, {
     headers: { authorization: `Bearer ${tokens.nora}` },
   });
   expect(outsider.status).toBe(404);

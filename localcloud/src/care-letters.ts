@@ -8,7 +8,7 @@ import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { createCareStore } from './care.ts';
-import { fileLang, type FileLang } from './care-billing.ts';
+import { fileLang, sendFile, type FileLang } from './care-billing.ts';
 import { disclosuresOf, realDay, rec, trimmed } from './care-disclosures.ts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
@@ -282,14 +282,7 @@ export function createCareLetterRoutes(
         const reached = reachLetter(caller, params.id ?? '', 'letter.pdf');
         if (!reached) return absent(res);
         const pdf = await letterPdf(reached.letter, fileLang(url.searchParams.get('lang')));
-        const missing = missingOfPractice();
-        res.writeHead(200, {
-          'content-type': 'application/pdf',
-          'cache-control': 'no-store',
-          'access-control-expose-headers': 'X-Vextora-Missing',
-          'x-vextora-missing': missing.join(', '),
-        });
-        res.end(Buffer.from(pdf));
+        sendFile(res, 'application/pdf', pdf, missingOfPractice());
       },
     },
   ];
