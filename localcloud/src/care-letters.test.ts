@@ -104,3 +104,71 @@ it('prints a letter as a PDF naming what the page lacks, even with characters th
   });
   expect(outsider.status).toBe(404);
 });
+
+const prescription = {
+  writtenOn: '2025-03-10',
+  lines: [{ product: 'Sertraline 50 mg', quantity: '30 cp', posology: '1-0-0', repeats: 2 }],
+};
+const expertise = {
+  mandator: 'ai',
+  mandatorName: 'Office AI Vaud',
+  mandatedOn: '2025-02-01',
+  wasTreating: false,
+  questions: ['Capacité de travail ?'],
+  answers: ['50 % dès mars.'],
+  pieces: [{ what: 'Rapport du Dr Rey', dated: '2025-01-15', inFull: true }],
+  examinations: [{ on: '2025-02-20', minutes: 90 }],
+  findings: 'Humeur abaissée.',
+  diagnoses: ['F32.1'],
+  onPapersOnly: false,
+};
+const discharge = {
+  admittedOn: '2025-02-01',
+  dischargedOn: '2025-02-20',
+  reason: 'Épisode dépressif',
+  course: 'Évolution favorable.',
+  medications: [{ label: 'Sertraline', detail: '50 mg' }],
+  measures: [],
+};
+
+it.each([
+  ['prescriptions', 'prescription', prescription],
+  ['expertises', 'expertise', expertise],
+  ['discharges', 'discharge', discharge],
+])('keeps a %s piece in the record under its kind, for its own practice only', async (path, kind, body) => {
+  const id = await patient();
+  expect((await call('nora', 'POST', `/v1/patients/${id}/letters/${path}`, body)).status).toBe(404);
+  const made = await call('ada', 'POST', `/v1/patients/${id}/letters/${path}`, body);
+  expect(made.status).toBe(201);
+  const letters = (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.letters;
+  expect(letters).toEqual([expect.objectContaining({ id: made.body.id, kind, read: false })]);
+  expect((await call('ada', 'GET', `/v1/letters/${made.body.id}`)).body.body).not.toBe('');
+});
+
+it.each([
+  ['prescriptions', 'no line', { ...prescription, lines: [] }],
+  ['prescriptions', 'repeats above 12', { ...prescription, lines: [{ ...prescription.lines[0], repeats: 13 }] }],
+  ['prescriptions', 'a line without posology', { ...prescription, lines: [{ product: 'X', quantity: '1' }] }],
+  ['expertises', 'an answer missing', { ...expertise, answers: [] }],
+  ['expertises', 'examinations though on papers only', { ...expertise, onPapersOnly: true }],
+  ['expertises', 'neither examination nor papers', { ...expertise, examinations: [] }],
+  ['expertises', 'zero minutes', { ...expertise, examinations: [{ on: '2025-02-20', minutes: 0 }] }],
+  ['discharges', 'no course', { ...discharge, course: ' ' }],
+  ['discharges', 'a discharge day that does not exist', { ...discharge, dischargedOn: '2025-02-31' }],
+])('refuses %s with %s and keeps nothing', async (path, _case, body) => {
+  const id = await patient();
+  expect((await call('ada', 'POST', `/v1/patients/${id}/letters/${path}`, body)).status).toBe(400);
+  expect((await call('ada', 'GET', `/v1/patients/${id}/context`)).body.letters).toEqual([]);
+});
+
+it('checks a product against the medications of the record', async () => {
+  const id = await patient();
+  await call('ada', 'POST', `/v1/patients/${id}/facts`, { kind: 'medication', label: 'Sintrom (acenocoumarol)' });
+  const check = async (who: 'ada' | 'nora', product: string) =>
+    call(who, 'GET', `/v1/patients/${id}/interactions?product=${encodeURIComponent(product)}`);
+  expect((await check('ada', 'Ibuprofen 400')).body).toMatchObject({ state: 'interaction', product: 'Ibuprofen 400' });
+  expect((await check('ada', 'Paracetamol 500')).body).toMatchObject({ state: 'clear', because: null });
+  expect((await check('ada', 'Zzyzx')).body).toMatchObject({ state: 'unchecked', because: 'not-in-index' });
+  expect((await check('ada', 'ib')).status).toBe(400);
+  expect((await check('nora', 'Ibuprofen 400')).status).toBe(404);
+});

@@ -478,6 +478,10 @@ export const API_ROUTES = {
   'letters:writeReport': post('/v1/patients/{patientId}/letters/reports'),
   'letters:read': get('/v1/letters/{id}'),
   'letters:void': post('/v1/letters/{id}/void'),
+  'letters:writePrescription': post('/v1/patients/{patientId}/letters/prescriptions'),
+  'letters:writeExpertise': post('/v1/patients/{patientId}/letters/expertises'),
+  'letters:writeDischarge': post('/v1/patients/{patientId}/letters/discharges'),
+  'medications:interactions': get('/v1/patients/{patientId}/interactions'),
 
   // Projects and secrets.
   'project:allowance': get('/v1/projects/allowance'),

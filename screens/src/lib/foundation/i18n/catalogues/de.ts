@@ -177,6 +177,7 @@ import { deckSources } from './de/deck-sources.ts';
 import { auditExport } from './de/audit-export.ts';
 import { impacts } from './de/impacts.ts';
 import { careLetters } from './de/care-letters.ts';
+import { careWriting } from './de/care-writing.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1188,6 +1189,7 @@ export const de = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

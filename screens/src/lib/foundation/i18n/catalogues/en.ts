@@ -177,6 +177,7 @@ import { deckSources } from './en/deck-sources.ts';
 import { auditExport } from './en/audit-export.ts';
 import { impacts } from './en/impacts.ts';
 import { careLetters } from './en/care-letters.ts';
+import { careWriting } from './en/care-writing.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1187,6 +1188,7 @@ export const en = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

@@ -177,6 +177,7 @@ import { deckSources } from './es/deck-sources.ts';
 import { auditExport } from './es/audit-export.ts';
 import { impacts } from './es/impacts.ts';
 import { careLetters } from './es/care-letters.ts';
+import { careWriting } from './es/care-writing.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1187,6 +1188,7 @@ export const es = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

@@ -177,6 +177,7 @@ import { deckSources } from './fr/deck-sources.ts';
 import { auditExport } from './fr/audit-export.ts';
 import { impacts } from './fr/impacts.ts';
 import { careLetters } from './fr/care-letters.ts';
+import { careWriting } from './fr/care-writing.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1188,6 +1189,7 @@ export const fr = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

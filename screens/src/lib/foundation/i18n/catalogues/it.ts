@@ -177,6 +177,7 @@ import { deckSources } from './it/deck-sources.ts';
 import { auditExport } from './it/audit-export.ts';
 import { impacts } from './it/impacts.ts';
 import { careLetters } from './it/care-letters.ts';
+import { careWriting } from './it/care-writing.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1187,6 +1188,7 @@ export const it = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

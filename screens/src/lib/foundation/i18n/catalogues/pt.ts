@@ -177,6 +177,7 @@ import { deckSources } from './pt/deck-sources.ts';
 import { auditExport } from './pt/audit-export.ts';
 import { impacts } from './pt/impacts.ts';
 import { careLetters } from './pt/care-letters.ts';
+import { careWriting } from './pt/care-writing.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1187,6 +1188,7 @@ export const pt = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
