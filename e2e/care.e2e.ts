@@ -112,6 +112,9 @@ const T = {
     body: 'Message',
     send: 'Envoyer',
     mailSent: 'E-mail envoyé',
+    askPositions: 'Proposer les positions',
+    saidPositions: 'J’ai proposé deux positions du tarif',
+    assistPositions: '2 positions proposées',
   },
   en: {
     nav: 'Patients',
@@ -198,6 +201,9 @@ const T = {
     body: 'Message',
     send: 'Send',
     mailSent: 'Mail sent',
+    askPositions: 'Propose positions',
+    saidPositions: 'I proposed two tariff positions',
+    assistPositions: '2 positions proposed',
   },
 };
 
@@ -441,6 +447,43 @@ test('care: a report and a prescription written from the letters tab, the report
     text: 'Cher confrère, voici le suivi.',
     patientId,
   });
+});
+
+test('care: the agent asked to propose positions answers, and its positions stand in the consultation', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  ({ app } = await startSignedIn(cloud, { env: { TZ: 'Europe/Zurich' } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const { consultationId } = seed(db);
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByRole('link', { name: /Favre/ }).first().click();
+  await page.getByTestId('consultations-list').getByRole('link').first().click();
+  const positions = page.getByTestId('positions');
+  await expect(positions).toBeVisible();
+  await expect(positions.getByText('AA.10.0030', { exact: true })).toHaveCount(0);
+  await page
+    .getByTestId('assist')
+    .getByRole('button', { name: new RegExp(t.askPositions) })
+    .click();
+  const outcome = page.getByTestId('assist-outcome');
+  await expect(outcome.getByText(t.saidPositions)).toBeVisible();
+  await expect(outcome.getByText(t.assistPositions)).toBeVisible();
+  // The page reloaded the record: the proposed positions stand, to be read before signing.
+  await expect(positions.getByText('AA.10.0030', { exact: true })).toBeVisible();
+  expect(
+    db
+      .prepare(
+        "SELECT code, quantity FROM care_positions WHERE consultation_id = ? AND state = 'proposed' ORDER BY code",
+      )
+      .all(consultationId),
+  ).toEqual([
+    { code: 'AA.00.0010', quantity: 5 },
+    { code: 'AA.10.0030', quantity: 1 },
+  ]);
+  await lookInThemes(page, 'care-assist');
 });
 
 test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {

@@ -463,6 +463,7 @@ export const API_ROUTES = {
   'consultation:noteParticipant': post('/v1/consultations/{consultationId}/participants'),
   'consultation:withdrawParticipant': del('/v1/consultation-participants/{id}'),
   'consultation:delete': del('/v1/consultations/{id}'),
+  'consultation:assist': post('/v1/consultations/{id}/assist'),
   'diagnoses:search': get('/v1/diagnoses'),
   'tariff:catalogues': get('/v1/tariff/catalogues'),
   'tariff:search': get('/v1/tariff/items'),

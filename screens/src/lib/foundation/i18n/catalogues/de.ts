@@ -178,6 +178,7 @@ import { auditExport } from './de/audit-export.ts';
 import { impacts } from './de/impacts.ts';
 import { careLetters } from './de/care-letters.ts';
 import { careWriting } from './de/care-writing.ts';
+import { careAssist } from './de/care-assist.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1190,6 +1191,7 @@ export const de = {
     ...careBilling,
     ...careLetters,
     ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

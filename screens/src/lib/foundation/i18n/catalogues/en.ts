@@ -178,6 +178,7 @@ import { auditExport } from './en/audit-export.ts';
 import { impacts } from './en/impacts.ts';
 import { careLetters } from './en/care-letters.ts';
 import { careWriting } from './en/care-writing.ts';
+import { careAssist } from './en/care-assist.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1189,6 +1190,7 @@ export const en = {
     ...careBilling,
     ...careLetters,
     ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

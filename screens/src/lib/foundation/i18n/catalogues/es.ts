@@ -178,6 +178,7 @@ import { auditExport } from './es/audit-export.ts';
 import { impacts } from './es/impacts.ts';
 import { careLetters } from './es/care-letters.ts';
 import { careWriting } from './es/care-writing.ts';
+import { careAssist } from './es/care-assist.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1189,6 +1190,7 @@ export const es = {
     ...careBilling,
     ...careLetters,
     ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

@@ -178,6 +178,7 @@ import { auditExport } from './fr/audit-export.ts';
 import { impacts } from './fr/impacts.ts';
 import { careLetters } from './fr/care-letters.ts';
 import { careWriting } from './fr/care-writing.ts';
+import { careAssist } from './fr/care-assist.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1190,6 +1191,7 @@ export const fr = {
     ...careBilling,
     ...careLetters,
     ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

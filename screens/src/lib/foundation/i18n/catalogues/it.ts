@@ -178,6 +178,7 @@ import { auditExport } from './it/audit-export.ts';
 import { impacts } from './it/impacts.ts';
 import { careLetters } from './it/care-letters.ts';
 import { careWriting } from './it/care-writing.ts';
+import { careAssist } from './it/care-assist.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1189,6 +1190,7 @@ export const it = {
     ...careBilling,
     ...careLetters,
     ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

@@ -178,6 +178,7 @@ import { auditExport } from './pt/audit-export.ts';
 import { impacts } from './pt/impacts.ts';
 import { careLetters } from './pt/care-letters.ts';
 import { careWriting } from './pt/care-writing.ts';
+import { careAssist } from './pt/care-assist.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1189,6 +1190,7 @@ export const pt = {
     ...careBilling,
     ...careLetters,
     ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',

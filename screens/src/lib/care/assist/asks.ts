@@ -1,0 +1,36 @@
+// The ready-made asks of an open consultation: what each asks the agent, what it changes, and the text shown
+// while it runs. An ask's id is its kind; a free question is of the kind "free".
+
+export type AskKind = 'structure' | 'positions' | 'letter' | 'free';
+
+export interface Ask {
+  id: Exclude<AskKind, 'free'>;
+  labelKey: string;
+  askKey: string;
+  touchesKey: string;
+  workingKey: string;
+}
+
+export const CONSULTATION_ASKS: readonly Ask[] = [
+  {
+    id: 'structure',
+    labelKey: 'record.ask_structure',
+    askKey: 'record.askText_structure',
+    touchesKey: 'record.touches_structure',
+    workingKey: 'record.working_structure',
+  },
+  {
+    id: 'positions',
+    labelKey: 'record.ask_positions',
+    askKey: 'record.askText_positions',
+    touchesKey: 'record.touches_positions',
+    workingKey: 'record.working_positions',
+  },
+  {
+    id: 'letter',
+    labelKey: 'record.ask_letter',
+    askKey: 'record.askText_letter',
+    touchesKey: 'record.touches_letter',
+    workingKey: 'record.working_letter',
+  },
+];
