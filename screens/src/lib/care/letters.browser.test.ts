@@ -4,8 +4,10 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
 import ExpertiseForm from './letters/ExpertiseForm.svelte';
 import LetterView from './letters/LetterView.svelte';
+import LettersList from './letters/LettersList.svelte';
 import LettersTab from './letters/LettersTab.svelte';
-import type { ExpertiseDraft, LetterDetail } from './letters.ts';
+import { readDisclosure } from './disclosures.ts';
+import type { DischargeContent, ExpertiseDraft, LetterDetail } from './letters.ts';
 
 afterEach(cleanup);
 
@@ -88,10 +90,10 @@ it('opens the composer rather than the letter when the address asks for both', a
     disclosures: [],
     onPdf: () => {},
     onVoid: () => {},
-    onExpertise: () => {},
-    onReport: () => {},
-    onDischarge: () => {},
-    onPrescribe: () => {},
+    onExpertise: async () => true,
+    onReport: async () => true,
+    onDischarge: async () => true,
+    onPrescribe: async () => true,
   });
   await expect.element(page.getByTestId('letter-compose')).toBeVisible();
   await expect.element(page.getByTestId('letter-view')).not.toBeInTheDocument();
@@ -127,5 +129,43 @@ it('keeps one examination row, and on the papers alone hands over no examination
       onPapersOnly: true,
       answers: ['50 %'],
     }),
+  ]);
+});
+
+it('keeps a writing form open with what was typed until its piece is written', async () => {
+  let writes = false;
+  const written: DischargeContent[] = [];
+  render(LettersList, {
+    letters: [],
+    busy: false,
+    composeHref: '/compose',
+    documentHref: (id) => `/letter/${id}`,
+    medications: [{ id: 'm1', kind: 'medication', label: 'Sertraline', detail: '50 mg', sinceOn: null, untilOn: null }],
+    measures: [],
+    disclosures: [readDisclosure({ id: 'd1', toWhom: 'Office AI', purpose: 'rente', standing: { state: 'live' } })],
+    onPdf: () => {},
+    onVoid: () => {},
+    onExpertise: async () => true,
+    onReport: async () => true,
+    onDischarge: async (content) => {
+      written.push(content);
+      return writes;
+    },
+    onPrescribe: async () => true,
+  });
+  await userEvent.click(page.getByRole('button', { name: 'record.dischargeWrite' }));
+  await userEvent.fill(page.getByLabelText('record.dischargeAdmitted'), '2027-01-01');
+  await userEvent.fill(page.getByRole('textbox', { name: 'record.dischargeReason' }), 'Crise');
+  await userEvent.fill(page.getByRole('textbox', { name: 'record.dischargeCourse' }), 'Favorable');
+  const submit = page.getByRole('button', { name: 'record.dischargeSubmit' });
+  await userEvent.click(submit);
+  // The write failed: everything typed is still there to try again.
+  await expect.element(page.getByRole('textbox', { name: 'record.dischargeReason' })).toHaveValue('Crise');
+  writes = true;
+  await userEvent.click(submit);
+  await expect.element(submit).not.toBeInTheDocument();
+  expect(written).toEqual([
+    expect.objectContaining({ reason: 'Crise', medications: [{ label: 'Sertraline', detail: '50 mg' }] }),
+    expect.objectContaining({ reason: 'Crise' }),
   ]);
 });
