@@ -145,3 +145,29 @@ export function toolCallsOfText(raw: string): ToolCallEntry[] | null {
   });
   return entries.length > 0 ? entries : null;
 }
+
+/**
+ * The looks at runs' outcomes: each look applies what it found, and the first look of a run that finds effects
+ * reports them (with the positions added) once; later looks of that run show them without reporting again. A
+ * failing look is ignored: the next event, or the end of the run, looks again.
+ */
+export function assistLooks(deps: {
+  outcomeOf: (runId: string) => Promise<unknown>;
+  apply: (runId: string, outcome: RunOutcome) => void;
+  onEffect: (effect: { positions: number }) => void;
+}) {
+  const reported = new Set<string>();
+  return async (runId: string): Promise<void> => {
+    let outcome: RunOutcome;
+    try {
+      outcome = readRunOutcome(await deps.outcomeOf(runId));
+    } catch {
+      return;
+    }
+    deps.apply(runId, outcome);
+    if (outcome.effects.length > 0 && !reported.has(runId)) {
+      reported.add(runId);
+      deps.onEffect({ positions: effectTotals(outcome.effects).positions });
+    }
+  };
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectSummary, effectTotals, readRunOutcome, toolCallsOfText } from './assist-outcome.ts';
+import { assistLooks, effectSummary, effectTotals, readRunOutcome, toolCallsOfText } from './assist-outcome.ts';
 import { watchAgentForThread } from './assist-watch.ts';
 
 describe('the watch of a run', () => {
@@ -124,5 +124,41 @@ describe('an answer that is a raw tool call', () => {
     ],
   ])('reads %s', (_case, text, expected) => {
     expect(toolCallsOfText(text)).toEqual(expected);
+  });
+});
+
+describe('the looks at an assist run', () => {
+  it('reports the effects once per run, keeps waiting while nothing is said, and ignores a failing look', async () => {
+    const answers: unknown[] = [
+      { ended: false, effects: [{ did: 'amend', written: ['anamnesis', 'statusText', 'diagnosisCode'] }], said: null },
+      new Error('offline'),
+      {
+        ended: true,
+        effects: [{ did: 'amend', written: ['anamnesis', 'statusText', 'diagnosisCode'] }],
+        said: 'Fait.',
+      },
+      { ended: true, effects: [{ did: 'position' }, { did: 'position' }], said: 'Deux positions.' },
+    ];
+    const applied: [string, string | null][] = [];
+    const reported: { positions: number }[] = [];
+    const look = assistLooks({
+      outcomeOf: async () => {
+        const next = answers.shift();
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      apply: (runId, o) => applied.push([runId, o.said]),
+      onEffect: (e) => reported.push(e),
+    });
+    await look('r1');
+    await look('r1');
+    await look('r1');
+    expect(applied).toEqual([
+      ['r1', null],
+      ['r1', 'Fait.'],
+    ]);
+    expect(reported).toEqual([{ positions: 0 }]);
+    await look('r2');
+    expect(reported).toEqual([{ positions: 0 }, { positions: 2 }]);
   });
 });

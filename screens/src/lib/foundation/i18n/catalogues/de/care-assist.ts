@@ -33,4 +33,5 @@ export const careAssist = {
   assistFacts: '{{n}} {{n:Angabe notiert|Angaben notiert}}',
   assistAppointments: '{{n}} {{n:Termin vereinbart|Termine vereinbart}}',
   field_diagnoses: 'Diagnosen',
+  assistReadAloud: 'Antwort vorlesen',
 };

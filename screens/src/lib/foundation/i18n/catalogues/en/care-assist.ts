@@ -33,4 +33,5 @@ export const careAssist = {
   assistFacts: '{{n}} {{n:fact noted|facts noted}}',
   assistAppointments: '{{n}} {{n:appointment booked|appointments booked}}',
   field_diagnoses: 'Diagnoses',
+  assistReadAloud: 'Read the answer aloud',
 };

@@ -33,4 +33,5 @@ export const careAssist = {
   assistFacts: '{{n}} {{n:dato anotado|datos anotados}}',
   assistAppointments: '{{n}} {{n:cita concertada|citas concertadas}}',
   field_diagnoses: 'Diagnósticos',
+  assistReadAloud: 'Leer la respuesta en voz alta',
 };

@@ -33,4 +33,5 @@ export const careAssist = {
   assistFacts: '{{n}} {{n:fait noté|faits notés}}',
   assistAppointments: '{{n}} {{n:rendez-vous pris|rendez-vous pris}}',
   field_diagnoses: 'Diagnostics',
+  assistReadAloud: 'Lire la réponse à voix haute',
 };

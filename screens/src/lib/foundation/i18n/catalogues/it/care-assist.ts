@@ -33,4 +33,5 @@ export const careAssist = {
   assistFacts: '{{n}} {{n:fatto annotato|fatti annotati}}',
   assistAppointments: '{{n}} {{n:appuntamento fissato|appuntamenti fissati}}',
   field_diagnoses: 'Diagnosi',
+  assistReadAloud: 'Leggi la risposta ad alta voce',
 };

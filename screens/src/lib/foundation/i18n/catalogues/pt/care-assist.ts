@@ -33,4 +33,5 @@ export const careAssist = {
   assistFacts: '{{n}} {{n:facto anotado|factos anotados}}',
   assistAppointments: '{{n}} {{n:consulta marcada|consultas marcadas}}',
   field_diagnoses: 'Diagnósticos',
+  assistReadAloud: 'Ler a resposta em voz alta',
 };
