@@ -113,6 +113,9 @@ const T = {
     send: 'Envoyer',
     mailSent: 'E-mail envoyé',
     askPositions: 'Proposer les positions',
+    expertiseWrite: 'Expertise',
+    dischargeWrite: 'Lettre de sortie',
+    cancel: 'Annuler',
     saidPositions: 'J’ai proposé deux positions du tarif',
     assistPositions: '2 positions proposées',
   },
@@ -202,6 +205,9 @@ const T = {
     send: 'Send',
     mailSent: 'Mail sent',
     askPositions: 'Propose positions',
+    expertiseWrite: 'Expert opinion',
+    dischargeWrite: 'Discharge letter',
+    cancel: 'Cancel',
     saidPositions: 'I proposed two tariff positions',
     assistPositions: '2 positions proposed',
   },
@@ -415,6 +421,15 @@ test('care: a report and a prescription written from the letters tab, the report
   expect(JSON.parse(prescription.content).lines).toEqual([
     { product: 'Ibuprofen 400', quantity: '20 cp', posology: '1-1-1', repeats: 12 },
   ]);
+
+  // The expertise and the discharge letter open under the bar, the record's medication offered to the letter.
+  await letters.getByRole('button', { name: t.expertiseWrite, exact: true }).click();
+  await letters.getByRole('button', { name: t.dischargeWrite, exact: true }).click();
+  await expect(letters.getByRole('checkbox', { name: /Sintrom/ })).toBeChecked();
+  await lookInThemes(page, 'care-letters-expertise-discharge');
+  await letters.getByRole('button', { name: t.cancel, exact: true }).first().click();
+  await letters.getByRole('button', { name: t.cancel, exact: true }).first().click();
+  await expect(letters.getByRole('button', { name: t.cancel, exact: true })).toHaveCount(0);
 
   // The report opened: its receiver, not sent yet; back to the list.
   await letters.getByRole('link', { name: new RegExp(t.reportChip) }).click();

@@ -105,4 +105,5 @@ export const careWriting = {
   dischargeSubmit: 'Austrittsbericht verfassen',
   dischargeFailed: 'Der Austrittsbericht konnte nicht verfasst werden.',
   dischargeDone: 'Austrittsbericht verfasst',
+  expertiseRef: 'Referenz des Auftraggebers',
 };

@@ -104,4 +104,5 @@ export const careWriting = {
   dischargeSubmit: 'Write the discharge letter',
   dischargeFailed: 'The discharge letter could not be written.',
   dischargeDone: 'Discharge letter written',
+  expertiseRef: 'Mandator’s reference',
 };

@@ -104,4 +104,5 @@ export const careWriting = {
   dischargeSubmit: 'Redactar el informe de alta',
   dischargeFailed: 'No se ha podido redactar el informe de alta.',
   dischargeDone: 'Informe de alta redactado',
+  expertiseRef: 'Referencia del mandante',
 };

@@ -105,4 +105,5 @@ export const careWriting = {
   dischargeSubmit: 'Rédiger la lettre de sortie',
   dischargeFailed: 'La lettre de sortie n’a pas pu être rédigée.',
   dischargeDone: 'Lettre de sortie rédigée',
+  expertiseRef: 'Référence du mandant',
 };

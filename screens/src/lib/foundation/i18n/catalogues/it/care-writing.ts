@@ -104,4 +104,5 @@ export const careWriting = {
   dischargeSubmit: 'Redigi la lettera di dimissione',
   dischargeFailed: 'Non è stato possibile redigere la lettera di dimissione.',
   dischargeDone: 'Lettera di dimissione redatta',
+  expertiseRef: 'Riferimento del mandante',
 };

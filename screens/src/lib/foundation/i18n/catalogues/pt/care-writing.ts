@@ -104,4 +104,5 @@ export const careWriting = {
   dischargeSubmit: 'Redigir a carta de alta',
   dischargeFailed: 'Não foi possível redigir a carta de alta.',
   dischargeDone: 'Carta de alta redigida',
+  expertiseRef: 'Referência do mandante',
 };
