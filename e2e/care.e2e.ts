@@ -113,6 +113,10 @@ const T = {
     send: 'Envoyer',
     mailSent: 'E-mail envoyé',
     askPositions: 'Proposer les positions',
+    askStructure: 'Structurer la note',
+    wroteFields: 'Champs écrits : Anamnèse, Status',
+    undo: 'Annuler les modifications de l’agent',
+    undone: 'Champs remis comme avant la demande',
     expertiseWrite: 'Expertise',
     dischargeWrite: 'Lettre de sortie',
     cancel: 'Annuler',
@@ -205,6 +209,10 @@ const T = {
     send: 'Send',
     mailSent: 'Mail sent',
     askPositions: 'Propose positions',
+    askStructure: 'Structure the note',
+    wroteFields: 'Fields written: History, Status',
+    undo: 'Undo the agent’s changes',
+    undone: 'Fields put back as they were before the ask',
     expertiseWrite: 'Expert opinion',
     dischargeWrite: 'Discharge letter',
     cancel: 'Cancel',
@@ -464,7 +472,9 @@ test('care: a report and a prescription written from the letters tab, the report
   });
 });
 
-test('care: the agent asked to propose positions answers, and its positions stand in the consultation', async () => {
+const NOTE = '<p>Dort mal depuis mars. Humeur abaissée, pas d’idées noires.</p>';
+
+test('care: the agent proposes positions and structures the note, and its changes to the fields are undone', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
   const db = cloud.db;
@@ -472,6 +482,10 @@ test('care: the agent asked to propose positions answers, and its positions stan
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
   const { consultationId } = seed(db);
+  db.prepare('UPDATE care_consultations SET content = ? WHERE id = ?').run(
+    JSON.stringify({ note: NOTE }),
+    consultationId,
+  );
 
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   await page.getByTestId('patients-list').getByRole('link', { name: /Favre/ }).first().click();
@@ -499,6 +513,22 @@ test('care: the agent asked to propose positions answers, and its positions stan
     { code: 'AA.10.0030', quantity: 1 },
   ]);
   await lookInThemes(page, 'care-assist');
+
+  // The note structured into the fields by the agent, then put back as it was.
+  const content = () =>
+    JSON.parse(
+      (db.prepare('SELECT content FROM care_consultations WHERE id = ?').get(consultationId) as { content: string })
+        .content,
+    );
+  await page
+    .getByTestId('assist')
+    .getByRole('button', { name: new RegExp(t.askStructure) })
+    .click();
+  await expect(outcome.getByText(t.wroteFields)).toBeVisible();
+  await expect.poll(() => content().anamnesis).toBe('Dort mal depuis mars.');
+  await outcome.getByRole('button', { name: t.undo }).click();
+  await expect(page.getByText(t.undone).first()).toBeVisible();
+  expect(content()).toMatchObject({ anamnesis: '', statusText: '', note: NOTE });
 });
 
 test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {

@@ -34,3 +34,10 @@ export const CONSULTATION_ASKS: readonly Ask[] = [
     workingKey: 'record.working_letter',
   },
 ];
+
+/** The written fields an assist may change, kept before it runs so that its changes can be undone. */
+export const ASSIST_FIELDS = ['anamnesis', 'statusText', 'procedureText', 'diagnosisText', 'diagnosisCode'] as const;
+export type AssistSnapshot = Record<(typeof ASSIST_FIELDS)[number], string>;
+
+export const assistSnapshot = (c: Partial<Record<(typeof ASSIST_FIELDS)[number], string | null>>): AssistSnapshot =>
+  Object.fromEntries(ASSIST_FIELDS.map((f) => [f, c[f] ?? ''])) as AssistSnapshot;

@@ -34,4 +34,7 @@ export const careAssist = {
   assistAppointments: '{{n}} {{n:Termin vereinbart|Termine vereinbart}}',
   field_diagnoses: 'Diagnosen',
   assistReadAloud: 'Antwort vorlesen',
+  assistUndo: 'Änderungen des Agenten rückgängig machen',
+  assistUndoFailed: 'Die Felder konnten nicht zurückgesetzt werden.',
+  assistUndone: 'Felder wie vor der Anfrage zurückgesetzt',
 };

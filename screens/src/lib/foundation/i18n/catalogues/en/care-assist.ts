@@ -34,4 +34,7 @@ export const careAssist = {
   assistAppointments: '{{n}} {{n:appointment booked|appointments booked}}',
   field_diagnoses: 'Diagnoses',
   assistReadAloud: 'Read the answer aloud',
+  assistUndo: 'Undo the agent’s changes',
+  assistUndoFailed: 'The fields could not be put back as they were.',
+  assistUndone: 'Fields put back as they were before the ask',
 };

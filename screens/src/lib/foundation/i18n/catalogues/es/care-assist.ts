@@ -34,4 +34,7 @@ export const careAssist = {
   assistAppointments: '{{n}} {{n:cita concertada|citas concertadas}}',
   field_diagnoses: 'Diagnósticos',
   assistReadAloud: 'Leer la respuesta en voz alta',
+  assistUndo: 'Deshacer los cambios del agente',
+  assistUndoFailed: 'No se han podido restablecer los campos.',
+  assistUndone: 'Campos restablecidos como antes de la petición',
 };

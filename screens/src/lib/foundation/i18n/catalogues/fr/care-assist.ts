@@ -34,4 +34,7 @@ export const careAssist = {
   assistAppointments: '{{n}} {{n:rendez-vous pris|rendez-vous pris}}',
   field_diagnoses: 'Diagnostics',
   assistReadAloud: 'Lire la réponse à voix haute',
+  assistUndo: 'Annuler les modifications de l’agent',
+  assistUndoFailed: 'Les champs n’ont pas pu être remis comme avant.',
+  assistUndone: 'Champs remis comme avant la demande',
 };

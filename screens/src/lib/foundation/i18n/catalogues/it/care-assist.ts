@@ -34,4 +34,7 @@ export const careAssist = {
   assistAppointments: '{{n}} {{n:appuntamento fissato|appuntamenti fissati}}',
   field_diagnoses: 'Diagnosi',
   assistReadAloud: 'Leggi la risposta ad alta voce',
+  assistUndo: 'Annulla le modifiche dell’agente',
+  assistUndoFailed: 'Non è stato possibile ripristinare i campi.',
+  assistUndone: 'Campi ripristinati come prima della richiesta',
 };

@@ -34,4 +34,7 @@ export const careAssist = {
   assistAppointments: '{{n}} {{n:consulta marcada|consultas marcadas}}',
   field_diagnoses: 'Diagnósticos',
   assistReadAloud: 'Ler a resposta em voz alta',
+  assistUndo: 'Anular as alterações do agente',
+  assistUndoFailed: 'Não foi possível repor os campos.',
+  assistUndone: 'Campos repostos como antes do pedido',
 };
