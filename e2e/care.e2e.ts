@@ -114,6 +114,7 @@ const T = {
     mailSent: 'E-mail envoyé',
     askPositions: 'Proposer les positions',
     askStructure: 'Structurer la note',
+    askLetter: 'Rédiger un courrier',
     wroteFields: 'Champs écrits : Anamnèse, Status',
     undo: 'Annuler les modifications de l’agent',
     undone: 'Champs remis comme avant la demande',
@@ -210,6 +211,7 @@ const T = {
     mailSent: 'Mail sent',
     askPositions: 'Propose positions',
     askStructure: 'Structure the note',
+    askLetter: 'Write a letter',
     wroteFields: 'Fields written: History, Status',
     undo: 'Undo the agent’s changes',
     undone: 'Fields put back as they were before the ask',
@@ -529,6 +531,14 @@ test('care: the agent proposes positions and structures the note, and its change
   await outcome.getByRole('button', { name: t.undo }).click();
   await expect(page.getByText(t.undone).first()).toBeVisible();
   expect(content()).toMatchObject({ anamnesis: '', statusText: '', note: NOTE });
+
+  // A letter is asked only once its receiver is said; cancelled, nothing is asked.
+  const assist = page.getByTestId('assist');
+  await assist.getByRole('button', { name: new RegExp(t.askLetter) }).click();
+  await expect(assist.getByTestId('assist-pre-ask')).toBeVisible();
+  await lookInThemes(page, 'care-assist-pre-ask');
+  await assist.getByRole('button', { name: t.cancel, exact: true }).click();
+  await expect(assist.getByTestId('assist-pre-ask')).toHaveCount(0);
 });
 
 test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {

@@ -9,6 +9,8 @@ export interface Ask {
   askKey: string;
   touchesKey: string;
   workingKey: string;
+  /** The questions answered before the ask goes, each a label key; none for most asks. */
+  preQuestions?: readonly string[];
 }
 
 export const CONSULTATION_ASKS: readonly Ask[] = [
@@ -32,6 +34,7 @@ export const CONSULTATION_ASKS: readonly Ask[] = [
     askKey: 'record.askText_letter',
     touchesKey: 'record.touches_letter',
     workingKey: 'record.working_letter',
+    preQuestions: ['record.preAsk_letterTo'],
   },
 ];
 
@@ -41,3 +44,7 @@ export type AssistSnapshot = Record<(typeof ASSIST_FIELDS)[number], string>;
 
 export const assistSnapshot = (c: Partial<Record<(typeof ASSIST_FIELDS)[number], string | null>>): AssistSnapshot =>
   Object.fromEntries(ASSIST_FIELDS.map((f) => [f, c[f] ?? ''])) as AssistSnapshot;
+
+/** The question sent for an ask answered beforehand: the ask's question, then the answers, joined by spaces. */
+export const preAskedQuestion = (question: string, answers: readonly string[]): string =>
+  [question, ...answers.map((a) => a.trim()).filter((a) => a !== '')].join(' ');

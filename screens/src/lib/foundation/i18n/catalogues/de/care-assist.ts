@@ -37,4 +37,5 @@ export const careAssist = {
   assistUndo: 'Änderungen des Agenten rückgängig machen',
   assistUndoFailed: 'Die Felder konnten nicht zurückgesetzt werden.',
   assistUndone: 'Felder wie vor der Anfrage zurückgesetzt',
+  preAsk_letterTo: 'An wen, und worüber?',
 };

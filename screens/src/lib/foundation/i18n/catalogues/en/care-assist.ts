@@ -37,4 +37,5 @@ export const careAssist = {
   assistUndo: 'Undo the agent’s changes',
   assistUndoFailed: 'The fields could not be put back as they were.',
   assistUndone: 'Fields put back as they were before the ask',
+  preAsk_letterTo: 'Who is it to, and about what?',
 };

@@ -37,4 +37,5 @@ export const careAssist = {
   assistUndo: 'Deshacer los cambios del agente',
   assistUndoFailed: 'No se han podido restablecer los campos.',
   assistUndone: 'Campos restablecidos como antes de la petición',
+  preAsk_letterTo: '¿A quién escribir, y sobre qué?',
 };

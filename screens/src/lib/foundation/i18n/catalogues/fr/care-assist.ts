@@ -37,4 +37,5 @@ export const careAssist = {
   assistUndo: 'Annuler les modifications de l’agent',
   assistUndoFailed: 'Les champs n’ont pas pu être remis comme avant.',
   assistUndone: 'Champs remis comme avant la demande',
+  preAsk_letterTo: 'À qui écrire, et à quel sujet ?',
 };

@@ -37,4 +37,5 @@ export const careAssist = {
   assistUndo: 'Annulla le modifiche dell’agente',
   assistUndoFailed: 'Non è stato possibile ripristinare i campi.',
   assistUndone: 'Campi ripristinati come prima della richiesta',
+  preAsk_letterTo: 'A chi scrivere, e su cosa?',
 };

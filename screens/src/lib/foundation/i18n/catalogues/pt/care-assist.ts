@@ -37,4 +37,5 @@ export const careAssist = {
   assistUndo: 'Anular as alterações do agente',
   assistUndoFailed: 'Não foi possível repor os campos.',
   assistUndone: 'Campos repostos como antes do pedido',
+  preAsk_letterTo: 'A quem escrever, e sobre o quê?',
 };
