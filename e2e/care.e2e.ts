@@ -85,6 +85,44 @@ const T = {
     liftBecause: 'Motif de la levée',
     liftKeep: 'Lever',
     pastMeasures: 'Mesures passées',
+    reportStart: 'Rapport à l’assureur',
+    reportTo: 'Destinataire',
+    reportFrom: 'Du',
+    reportOutlook: 'Pronostic',
+    reportDiagnoses: 'Diagnostics (un par ligne)',
+    reportFindings: 'Constatations',
+    reportCourse: 'Évolution du traitement',
+    reportWrite: 'Rédiger le rapport',
+    reportDone: 'Rapport rédigé',
+    reportChip: 'Rapport',
+    prescriptionWrite: 'Ordonnance',
+    product: 'Médicament',
+    quantityLine: 'Quantité',
+    posology: 'Posologie',
+    repeats: 'Renouvellements',
+    interaction: 'Interaction possible avec la médication du dossier',
+    prescriptionSubmit: 'Rédiger l’ordonnance',
+    prescriptionDone: 'Ordonnance rédigée',
+    notSent: 'Pas encore envoyé',
+    docBack: 'Retour aux courriers',
+    writeMail: 'Écrire un e-mail',
+    writingFor: 'Pour Favre Noé',
+    to: 'À',
+    subject: 'Objet',
+    body: 'Message',
+    send: 'Envoyer',
+    mailSent: 'E-mail envoyé',
+    askPositions: 'Proposer les positions',
+    askStructure: 'Structurer la note',
+    askLetter: 'Rédiger un courrier',
+    wroteFields: 'Champs écrits : Anamnèse, Status',
+    undo: 'Annuler les modifications de l’agent',
+    undone: 'Champs remis comme avant la demande',
+    expertiseWrite: 'Expertise',
+    dischargeWrite: 'Lettre de sortie',
+    cancel: 'Annuler',
+    saidPositions: 'J’ai proposé deux positions du tarif',
+    assistPositions: '2 positions proposées',
   },
   en: {
     nav: 'Patients',
@@ -144,6 +182,44 @@ const T = {
     liftBecause: 'Grounds for lifting',
     liftKeep: 'Lift',
     pastMeasures: 'Past measures',
+    reportStart: 'Insurer report',
+    reportTo: 'Recipient',
+    reportFrom: 'From',
+    reportOutlook: 'Outlook',
+    reportDiagnoses: 'Diagnoses (one per line)',
+    reportFindings: 'Findings',
+    reportCourse: 'Course of treatment',
+    reportWrite: 'Write the report',
+    reportDone: 'Report written',
+    reportChip: 'Report',
+    prescriptionWrite: 'Prescription',
+    product: 'Medication',
+    quantityLine: 'Quantity',
+    posology: 'Dosage',
+    repeats: 'Repeats',
+    interaction: 'Possible interaction with the record’s medication',
+    prescriptionSubmit: 'Write the prescription',
+    prescriptionDone: 'Prescription written',
+    notSent: 'Not sent yet',
+    docBack: 'Back to letters',
+    writeMail: 'Write an email',
+    writingFor: 'For Favre Noé',
+    to: 'To',
+    subject: 'Subject',
+    body: 'Message',
+    send: 'Send',
+    mailSent: 'Mail sent',
+    askPositions: 'Propose positions',
+    askStructure: 'Structure the note',
+    askLetter: 'Write a letter',
+    wroteFields: 'Fields written: History, Status',
+    undo: 'Undo the agent’s changes',
+    undone: 'Fields put back as they were before the ask',
+    expertiseWrite: 'Expert opinion',
+    dischargeWrite: 'Discharge letter',
+    cancel: 'Cancel',
+    saidPositions: 'I proposed two tariff positions',
+    assistPositions: '2 positions proposed',
   },
 };
 
@@ -285,6 +361,184 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
     voided_because: 'Adressé au mauvais confrère',
   });
   await lookInThemes(page, 'care-letters');
+});
+
+test('care: a report and a prescription written from the letters tab, the report read, and a mail sent for the patient', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  const mailbox = await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'Cabinet' }),
+  });
+  const { id: accountId } = (await mailbox.json()) as { id: string };
+  ({ app } = await startSignedIn(cloud, { env: { TZ: 'Europe/Zurich' } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const { patientId } = seed(db);
+  const at = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO care_disclosures (id, patient_id, to_whom, to_role, granted_by, purpose, granted_on, created_at)
+     VALUES ('d-ai', 'p-favre', 'Office AI Vaud', 'insurer', 'patient', 'Rapport AI', '2025-01-06', ?)`,
+  ).run(at);
+  db.prepare(
+    `INSERT INTO care_facts (id, patient_id, kind, label, detail, noted_at)
+     VALUES ('f-sintrom', 'p-favre', 'medication', 'Sintrom (acenocoumarol)', '1 mg', ?)`,
+  ).run(at);
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByRole('link', { name: /Favre/ }).first().click();
+  await page.getByRole('link', { name: t.letters }).click();
+  const letters = page.getByTestId('letters');
+
+  // The report goes to the receiver the patient authorised; the blank line between two diagnoses is dropped.
+  await letters.getByRole('button', { name: t.reportStart }).click();
+  await expect(letters.getByRole('button', { name: t.reportWrite })).toBeDisabled();
+  await letters.getByRole('combobox', { name: t.reportTo }).selectOption({ label: 'Office AI Vaud · Rapport AI' });
+  await letters.getByLabel(t.reportFrom, { exact: true }).fill('2025-01-06');
+  await letters.getByLabel(t.reportOutlook, { exact: true }).fill('Reprise progressive attendue.');
+  await letters
+    .getByLabel(t.reportDiagnoses, { exact: true })
+    .fill('F32.1 Épisode dépressif moyen\n\n  F41.1 Anxiété généralisée ');
+  await letters.getByLabel(t.reportFindings, { exact: true }).fill('Humeur abaissée, sommeil perturbé.');
+  await letters.getByLabel(t.reportCourse, { exact: true }).fill('Suivi hebdomadaire depuis janvier.');
+  await lookInThemes(page, 'care-letters-report');
+  await letters.getByRole('button', { name: t.reportWrite }).click();
+  await expect(page.getByText(t.reportDone).first()).toBeVisible();
+  await expect(letters.getByRole('link', { name: new RegExp(t.reportChip) })).toBeVisible();
+  const report = db.prepare("SELECT id, content FROM care_letters WHERE kind = 'report'").get() as {
+    id: string;
+    content: string;
+  };
+  expect(JSON.parse(report.content)).toMatchObject({
+    disclosureId: 'd-ai',
+    diagnoses: ['F32.1 Épisode dépressif moyen', 'F41.1 Anxiété généralisée'],
+  });
+
+  // A product that meets the record's anticoagulant is flagged as typed; repeats above the most allowed are capped.
+  await letters.getByRole('button', { name: t.prescriptionWrite, exact: true }).click();
+  await letters.getByRole('textbox', { name: t.product }).fill('Ibuprofen 400');
+  await expect(letters.getByRole('status').filter({ hasText: t.interaction })).toBeVisible();
+  await letters.getByRole('textbox', { name: t.quantityLine }).fill('20 cp');
+  await letters.getByRole('textbox', { name: t.posology }).fill('1-1-1');
+  await letters.getByRole('textbox', { name: t.repeats }).fill('20');
+  await lookInThemes(page, 'care-letters-prescription');
+  await letters.getByRole('button', { name: t.prescriptionSubmit }).click();
+  await expect(page.getByText(t.prescriptionDone).first()).toBeVisible();
+  const prescription = db.prepare("SELECT content FROM care_letters WHERE kind = 'prescription'").get() as {
+    content: string;
+  };
+  expect(JSON.parse(prescription.content).lines).toEqual([
+    { product: 'Ibuprofen 400', quantity: '20 cp', posology: '1-1-1', repeats: 12 },
+  ]);
+
+  // The expertise and the discharge letter open under the bar, the record's medication offered to the letter.
+  await letters.getByRole('button', { name: t.expertiseWrite, exact: true }).click();
+  await letters.getByRole('button', { name: t.dischargeWrite, exact: true }).click();
+  await expect(letters.getByRole('checkbox', { name: /Sintrom/ })).toBeChecked();
+  await lookInThemes(page, 'care-letters-expertise-discharge');
+  await letters.getByRole('button', { name: t.cancel, exact: true }).first().click();
+  await letters.getByRole('button', { name: t.cancel, exact: true }).first().click();
+  await expect(letters.getByRole('button', { name: t.cancel, exact: true })).toHaveCount(0);
+
+  // The report opened: its receiver, not sent yet; back to the list.
+  await letters.getByRole('link', { name: new RegExp(t.reportChip) }).click();
+  const view = page.getByTestId('letter-view');
+  await expect(view.getByText('Office AI Vaud').first()).toBeVisible();
+  await expect(view.getByText(t.notSent)).toBeVisible();
+  await expect(view.getByText('F41.1 Anxiété généralisée', { exact: false })).toBeVisible();
+  await lookInThemes(page, 'care-letter-view');
+  await view.getByRole('link', { name: t.docBack }).click();
+
+  // A mail written for the patient leaves with the patient's id, and the tab comes back to the list.
+  await page.getByTestId('letters').getByRole('link', { name: t.writeMail }).click();
+  const compose = page.getByTestId('letter-compose');
+  await expect(compose.getByRole('heading', { name: t.writingFor })).toBeVisible();
+  await compose.getByRole('textbox', { name: t.to, exact: true }).fill('rochat@cabinet.test');
+  await compose.getByRole('button', { name: /rochat@cabinet\.test/ }).click();
+  await compose.getByRole('textbox', { name: t.subject }).fill('Noé Favre');
+  await compose.getByRole('textbox', { name: t.body }).fill('Cher confrère, voici le suivi.');
+  await lookInThemes(page, 'care-letter-compose');
+  expect(await page.evaluate(() => Object.keys(window.sessionStorage))).toEqual([]);
+  await compose.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(page.getByText(t.mailSent).first()).toBeVisible();
+  await expect(page.getByTestId('letters')).toBeVisible();
+  const sent = ((await (await fetch(`${cloud.url}/__control/mail-sent`)).json()) as { sent: Record<string, any>[] })
+    .sent;
+  expect(sent[0]).toMatchObject({
+    accountId,
+    to: ['rochat@cabinet.test'],
+    subject: 'Noé Favre',
+    text: 'Cher confrère, voici le suivi.',
+    patientId,
+  });
+});
+
+const NOTE = '<p>Dort mal depuis mars. Humeur abaissée, pas d’idées noires.</p>';
+
+test('care: the agent proposes positions and structures the note, and its changes to the fields are undone', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  ({ app } = await startSignedIn(cloud, { env: { TZ: 'Europe/Zurich' } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const { consultationId } = seed(db);
+  db.prepare('UPDATE care_consultations SET content = ? WHERE id = ?').run(
+    JSON.stringify({ note: NOTE }),
+    consultationId,
+  );
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page.getByTestId('patients-list').getByRole('link', { name: /Favre/ }).first().click();
+  await page.getByTestId('consultations-list').getByRole('link').first().click();
+  const positions = page.getByTestId('positions');
+  await expect(positions).toBeVisible();
+  await expect(positions.getByText('AA.10.0030', { exact: true })).toHaveCount(0);
+  await page
+    .getByTestId('assist')
+    .getByRole('button', { name: new RegExp(t.askPositions) })
+    .click();
+  const outcome = page.getByTestId('assist-outcome');
+  await expect(outcome.getByText(t.saidPositions)).toBeVisible();
+  await expect(outcome.getByText(t.assistPositions)).toBeVisible();
+  // The page reloaded the record: the proposed positions stand, to be read before signing.
+  await expect(positions.getByText('AA.10.0030', { exact: true })).toBeVisible();
+  expect(
+    db
+      .prepare(
+        "SELECT code, quantity FROM care_positions WHERE consultation_id = ? AND state = 'proposed' ORDER BY code",
+      )
+      .all(consultationId),
+  ).toEqual([
+    { code: 'AA.00.0010', quantity: 5 },
+    { code: 'AA.10.0030', quantity: 1 },
+  ]);
+  await lookInThemes(page, 'care-assist');
+
+  // The note structured into the fields by the agent, then put back as it was.
+  const content = () =>
+    JSON.parse(
+      (db.prepare('SELECT content FROM care_consultations WHERE id = ?').get(consultationId) as { content: string })
+        .content,
+    );
+  await page
+    .getByTestId('assist')
+    .getByRole('button', { name: new RegExp(t.askStructure) })
+    .click();
+  await expect(outcome.getByText(t.wroteFields)).toBeVisible();
+  await expect.poll(() => content().anamnesis).toBe('Dort mal depuis mars.');
+  await outcome.getByRole('button', { name: t.undo }).click();
+  await expect(page.getByText(t.undone).first()).toBeVisible();
+  expect(content()).toMatchObject({ anamnesis: '', statusText: '', note: NOTE });
+
+  // A letter is asked only once its receiver is said; cancelled, nothing is asked.
+  const assist = page.getByTestId('assist');
+  await assist.getByRole('button', { name: new RegExp(t.askLetter) }).click();
+  await expect(assist.getByTestId('assist-pre-ask')).toBeVisible();
+  await lookInThemes(page, 'care-assist-pre-ask');
+  await assist.getByRole('button', { name: t.cancel, exact: true }).click();
+  await expect(assist.getByTestId('assist-pre-ask')).toHaveCount(0);
 });
 
 test('care: a protocol entrusted by link, joined by the patient with their consent, filed and stopped', async () => {

@@ -70,6 +70,7 @@ import { createCareBillingRoutes } from './care-billing.ts';
 import { createCareProtocolRoutes } from './care-protocols.ts';
 import { createCareDisclosureRoutes } from './care-disclosures.ts';
 import { createCareLetterRoutes } from './care-letters.ts';
+import { createCareAssistRoutes } from './care-assist.ts';
 import { createPracticeSettingsRoutes } from './practice-settings.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
@@ -388,6 +389,7 @@ export function createApi(options: ApiOptions) {
       ...createCareProtocolRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareDisclosureRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createCareLetterRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
+      ...createCareAssistRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createPracticeSettingsRoutes(db, now),
       ...createImpactRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.

@@ -153,6 +153,26 @@ interface InvoiceRow {
   sent_at: string | null;
 }
 
+/**
+ * A file the practice prints, never kept by a cache, with the items its page lacks named in a header the screens
+ * may read; none are named when nothing is missing.
+ */
+export function sendFile(
+  res: ServerResponse,
+  type: string,
+  bytes: Uint8Array | string,
+  missing: readonly string[] = [],
+): void {
+  res.writeHead(200, {
+    'content-type': type,
+    'cache-control': 'no-store',
+    ...(missing.length > 0
+      ? { 'access-control-expose-headers': 'X-Vextora-Missing', 'x-vextora-missing': missing.join(', ') }
+      : {}),
+  });
+  res.end(typeof bytes === 'string' ? bytes : Buffer.from(bytes));
+}
+
 export function createCareBillingRoutes(
   db: Db,
   now: () => number = Date.now,
@@ -187,6 +207,38 @@ export function createCareBillingRoutes(
     if (!reached) return null;
     store.audit(caller, invoice.patient_id, action, invoice.id);
     return { invoice, ...reached };
+  }
+
+  /**
+   * The route that moves an invoice one step on, from the one state it may leave to the next, with the time of the
+   * step; an invoice in any other state is refused and left as it was.
+   */
+  function moveInvoice(
+    route: CloudRoute,
+    action: string,
+    step: { from: string; to: string; at: 'issued_at' | 'sent_at'; refusal: [string, string] },
+  ): { route: CloudRoute; handler: Handler } {
+    return {
+      route,
+      handler: (_req, res, { caller, params }) => {
+        const reached = reachInvoice(caller, params.id ?? '', action);
+        if (!reached) return absentInvoice(res);
+        if (reached.invoice.state !== step.from)
+          return fail(res, 409, 'conflict', step.refusal[0], { reason: step.refusal[1] });
+        db.prepare(`UPDATE care_invoices SET state = ?, ${step.at} = ? WHERE id = ? AND state = ?`).run(
+          step.to,
+          store.iso(),
+          reached.invoice.id,
+          step.from,
+        );
+        store.tellPatient(reached.patient, 'updated');
+        sendJson(
+          res,
+          200,
+          invoiceRecord(db.prepare('SELECT * FROM care_invoices WHERE id = ?').get(reached.invoice.id) as InvoiceRow),
+        );
+      },
+    };
   }
 
   function positionsOf(consultationId: string, state: string): Rec[] {
@@ -418,44 +470,18 @@ ${positions}
         sendJson(res, 200, { invoices: rows.map(invoiceRecord) });
       },
     },
-    {
-      route: API_ROUTES['invoice:issue'],
-      handler: (_req, res, { caller, params }) => {
-        const reached = reachInvoice(caller, params.id ?? '', 'invoice.issued');
-        if (!reached) return absentInvoice(res);
-        if (reached.invoice.state !== 'draft')
-          return fail(res, 409, 'conflict', 'the invoice was already issued', { reason: 'not_draft' });
-        db.prepare("UPDATE care_invoices SET state = 'issued', issued_at = ? WHERE id = ? AND state = 'draft'").run(
-          store.iso(),
-          reached.invoice.id,
-        );
-        store.tellPatient(reached.patient, 'updated');
-        sendJson(
-          res,
-          200,
-          invoiceRecord(db.prepare('SELECT * FROM care_invoices WHERE id = ?').get(reached.invoice.id) as InvoiceRow),
-        );
-      },
-    },
-    {
-      route: API_ROUTES['invoice:send'],
-      handler: (_req, res, { caller, params }) => {
-        const reached = reachInvoice(caller, params.id ?? '', 'invoice.sent');
-        if (!reached) return absentInvoice(res);
-        if (reached.invoice.state !== 'issued')
-          return fail(res, 409, 'conflict', 'only an issued invoice is sent', { reason: 'not_issued' });
-        db.prepare("UPDATE care_invoices SET state = 'sent', sent_at = ? WHERE id = ? AND state = 'issued'").run(
-          store.iso(),
-          reached.invoice.id,
-        );
-        store.tellPatient(reached.patient, 'updated');
-        sendJson(
-          res,
-          200,
-          invoiceRecord(db.prepare('SELECT * FROM care_invoices WHERE id = ?').get(reached.invoice.id) as InvoiceRow),
-        );
-      },
-    },
+    moveInvoice(API_ROUTES['invoice:issue'], 'invoice.issued', {
+      from: 'draft',
+      to: 'issued',
+      at: 'issued_at',
+      refusal: ['the invoice was already issued', 'not_draft'],
+    }),
+    moveInvoice(API_ROUTES['invoice:send'], 'invoice.sent', {
+      from: 'issued',
+      to: 'sent',
+      at: 'sent_at',
+      refusal: ['only an issued invoice is sent', 'not_issued'],
+    }),
     {
       route: CLOUD_ROUTES.invoiceQrBill,
       handler: async (_req, res, { caller, params, url }) => {
@@ -466,14 +492,7 @@ ${positions}
           `${reached.patient.family_name} ${reached.patient.given_name}`,
           fileLang(url.searchParams.get('lang')),
         );
-        const missing = missingOfPractice();
-        res.writeHead(200, {
-          'content-type': 'application/pdf',
-          'cache-control': 'no-store',
-          'access-control-expose-headers': 'X-Vextora-Missing',
-          ...(missing.length > 0 ? { 'x-vextora-missing': missing.join(', ') } : {}),
-        });
-        res.end(Buffer.from(pdf));
+        sendFile(res, 'application/pdf', pdf, missingOfPractice());
       },
     },
     {
@@ -481,8 +500,11 @@ ${positions}
       handler: (_req, res, { caller, params, url }) => {
         const reached = reachInvoice(caller, params.id ?? '', 'invoice.xml');
         if (!reached) return absentInvoice(res);
-        res.writeHead(200, { 'content-type': 'application/xml; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(invoiceXml(reached.invoice, fileLang(url.searchParams.get('lang'))));
+        sendFile(
+          res,
+          'application/xml; charset=utf-8',
+          invoiceXml(reached.invoice, fileLang(url.searchParams.get('lang'))),
+        );
       },
     },
   ];

@@ -1,28 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { expect, it } from 'vitest';
+import { twoPractices } from './testing/care-practices.ts';
 
-let cloud: LocalCloud;
-const tokens: Record<'ada' | 'nora', string> = { ada: '', nora: '' };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  cloud.addAccount({ email: 'nora@vextora.test', password: SEED_PASSWORD, workspaces: [{ name: 'Cabinet Nora' }] });
-  tokens.ada = (await apiTokensFor(cloud)).access_token;
-  tokens.nora = (await apiTokensFor(cloud, { email: 'nora@vextora.test', password: SEED_PASSWORD })).access_token;
-});
-afterAll(async () => cloud?.close());
-
-const call = async (who: keyof typeof tokens, method: string, path: string, body?: unknown) => {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-};
-const patient = async () =>
-  (await call('ada', 'POST', '/v1/patients', { familyName: 'Favre', givenName: 'Noé' })).body.id as string;
+const { cloud, call, patient } = twoPractices();
 const grant = {
   toWhom: 'Office AI Vaud',
   toRole: 'insurer',
@@ -69,8 +48,8 @@ it('counts the days a measure has left, ends it when lifted, and refuses a lifti
   const id = await patient();
   const today = new Date().toISOString().slice(0, 10);
   const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
-  const soon = putCareMeasure(cloud.db, id, { kind: 'placement_by_physician', startsOn: today, untilOn: inDays(7) });
-  putCareMeasure(cloud.db, id, { kind: 'placement_by_physician', startsOn: inDays(-30), untilOn: inDays(-1) });
+  const soon = putCareMeasure(cloud().db, id, { kind: 'placement_by_physician', startsOn: today, untilOn: inDays(7) });
+  putCareMeasure(cloud().db, id, { kind: 'placement_by_physician', startsOn: inDays(-30), untilOn: inDays(-1) });
   const measures = async () => (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.measures;
   expect((await measures()).map((m: any) => [m.inForce, m.daysLeft])).toEqual([
     [true, 7],

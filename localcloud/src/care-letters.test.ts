@@ -1,30 +1,9 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { putCareLetter } from './care-letters.ts';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { twoPractices } from './testing/care-practices.ts';
 
-let cloud: LocalCloud;
-const tokens: Record<'ada' | 'nora', string> = { ada: '', nora: '' };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  cloud.addAccount({ email: 'nora@vextora.test', password: SEED_PASSWORD, workspaces: [{ name: 'Cabinet Nora' }] });
-  tokens.ada = (await apiTokensFor(cloud)).access_token;
-  tokens.nora = (await apiTokensFor(cloud, { email: 'nora@vextora.test', password: SEED_PASSWORD })).access_token;
-});
-afterAll(async () => cloud?.close());
-
-const call = async (who: keyof typeof tokens, method: string, path: string, body?: unknown) => {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-};
-const patient = async () =>
-  (await call('ada', 'POST', '/v1/patients', { familyName: 'Favre', givenName: 'Noé' })).body.id as string;
+const { cloud, tokens, call, patient } = twoPractices();
 const grant = async (patientId: string) =>
   (
     await call('ada', 'POST', `/v1/patients/${patientId}/disclosures`, {
@@ -86,7 +65,7 @@ it.each([
 
 it('voids a letter once with its day and reason, keeps it on record, and answers outsiders nothing', async () => {
   const id = await patient();
-  const letterId = putCareLetter(cloud.db, id, { title: 'Courrier', body: 'Bonjour', at: '2025-03-10T08:00:00Z' });
+  const letterId = putCareLetter(cloud().db, id, { title: 'Courrier', body: 'Bonjour', at: '2025-03-10T08:00:00Z' });
   const voiding = { on: '2025-03-11', because: 'Adressé par erreur' };
   expect((await call('nora', 'POST', `/v1/letters/${letterId}/void`, voiding)).status).toBe(404);
   expect((await call('nora', 'GET', `/v1/letters/${letterId}`)).status).toBe(404);
@@ -108,20 +87,88 @@ it('voids a letter once with its day and reason, keeps it on record, and answers
 it('prints a letter as a PDF naming what the page lacks, even with characters the font cannot draw', async () => {
   const id = await patient();
   const long = 'Une phrase assez longue pour passer à la ligne suivante de la page. '.repeat(120);
-  const letterId = putCareLetter(cloud.db, id, {
+  const letterId = putCareLetter(cloud().db, id, {
     title: 'Courrier ő 🙂',
     body: `${long}\n\nCordialement`,
     at: '2025-03-10T08:00:00Z',
   });
-  const res = await fetch(`${cloud.url}/v1/letters/${letterId}/pdf?lang=de`, {
+  const res = await fetch(`${cloud().url}/v1/letters/${letterId}/pdf?lang=de`, {
     headers: { authorization: `Bearer ${tokens.ada}` },
   });
   expect(res.status).toBe(200);
   expect(res.headers.get('x-vextora-missing')).toBe('address');
   const doc = await PDFDocument.load(new Uint8Array(await res.arrayBuffer()));
   expect(doc.getPageCount()).toBeGreaterThan(1);
-  const outsider = await fetch(`${cloud.url}/v1/letters/${letterId}/pdf`, {
+  const outsider = await fetch(`${cloud().url}/v1/letters/${letterId}/pdf`, {
     headers: { authorization: `Bearer ${tokens.nora}` },
   });
   expect(outsider.status).toBe(404);
+});
+
+const prescription = {
+  writtenOn: '2025-03-10',
+  lines: [{ product: 'Sertraline 50 mg', quantity: '30 cp', posology: '1-0-0', repeats: 2 }],
+};
+const expertise = {
+  mandator: 'ai',
+  mandatorName: 'Office AI Vaud',
+  mandatedOn: '2025-02-01',
+  wasTreating: false,
+  questions: ['Capacité de travail ?'],
+  answers: ['50 % dès mars.'],
+  pieces: [{ what: 'Rapport du Dr Rey', dated: '2025-01-15', inFull: true }],
+  examinations: [{ on: '2025-02-20', minutes: 90 }],
+  findings: 'Humeur abaissée.',
+  diagnoses: ['F32.1'],
+  onPapersOnly: false,
+};
+const discharge = {
+  admittedOn: '2025-02-01',
+  dischargedOn: '2025-02-20',
+  reason: 'Épisode dépressif',
+  course: 'Évolution favorable.',
+  medications: [{ label: 'Sertraline', detail: '50 mg' }],
+  measures: [],
+};
+
+it.each([
+  ['prescriptions', 'prescription', prescription],
+  ['expertises', 'expertise', expertise],
+  ['discharges', 'discharge', discharge],
+])('keeps a %s piece in the record under its kind, for its own practice only', async (path, kind, body) => {
+  const id = await patient();
+  expect((await call('nora', 'POST', `/v1/patients/${id}/letters/${path}`, body)).status).toBe(404);
+  const made = await call('ada', 'POST', `/v1/patients/${id}/letters/${path}`, body);
+  expect(made.status).toBe(201);
+  const letters = (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.letters;
+  expect(letters).toEqual([expect.objectContaining({ id: made.body.id, kind, read: false })]);
+  expect((await call('ada', 'GET', `/v1/letters/${made.body.id}`)).body.body).not.toBe('');
+});
+
+it.each([
+  ['prescriptions', 'no line', { ...prescription, lines: [] }],
+  ['prescriptions', 'repeats above 12', { ...prescription, lines: [{ ...prescription.lines[0], repeats: 13 }] }],
+  ['prescriptions', 'a line without posology', { ...prescription, lines: [{ product: 'X', quantity: '1' }] }],
+  ['expertises', 'an answer missing', { ...expertise, answers: [] }],
+  ['expertises', 'examinations though on papers only', { ...expertise, onPapersOnly: true }],
+  ['expertises', 'neither examination nor papers', { ...expertise, examinations: [] }],
+  ['expertises', 'zero minutes', { ...expertise, examinations: [{ on: '2025-02-20', minutes: 0 }] }],
+  ['discharges', 'no course', { ...discharge, course: ' ' }],
+  ['discharges', 'a discharge day that does not exist', { ...discharge, dischargedOn: '2025-02-31' }],
+])('refuses %s with %s and keeps nothing', async (path, _case, body) => {
+  const id = await patient();
+  expect((await call('ada', 'POST', `/v1/patients/${id}/letters/${path}`, body)).status).toBe(400);
+  expect((await call('ada', 'GET', `/v1/patients/${id}/context`)).body.letters).toEqual([]);
+});
+
+it('checks a product against the medications of the record', async () => {
+  const id = await patient();
+  await call('ada', 'POST', `/v1/patients/${id}/facts`, { kind: 'medication', label: 'Sintrom (acenocoumarol)' });
+  const check = async (who: 'ada' | 'nora', product: string) =>
+    call(who, 'GET', `/v1/patients/${id}/interactions?product=${encodeURIComponent(product)}`);
+  expect((await check('ada', 'Ibuprofen 400')).body).toMatchObject({ state: 'interaction', product: 'Ibuprofen 400' });
+  expect((await check('ada', 'Paracetamol 500')).body).toMatchObject({ state: 'clear', because: null });
+  expect((await check('ada', 'Zzyzx')).body).toMatchObject({ state: 'unchecked', because: 'not-in-index' });
+  expect((await check('ada', 'ib')).status).toBe(400);
+  expect((await check('nora', 'Ibuprofen 400')).status).toBe(404);
 });

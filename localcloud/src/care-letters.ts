@@ -7,9 +7,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { createCareStore } from './care.ts';
-import { fileLang, type FileLang } from './care-billing.ts';
+import { createCareStore, type PatientRow } from './care.ts';
+import { fileLang, sendFile, type FileLang } from './care-billing.ts';
 import { disclosuresOf, realDay, rec, trimmed } from './care-disclosures.ts';
+import {
+  dischargeBody,
+  dischargeOf,
+  expertiseBody,
+  expertiseOf,
+  interactionOf,
+  prescriptionBody,
+  prescriptionOf,
+} from './care-writing.ts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -177,6 +186,50 @@ export function createCareLetterRoutes(
   }
   const absent = (res: ServerResponse) => fail(res, 404, 'not_found', 'no such letter');
 
+  /** Keeps a piece just written for the patient, audits it, tells the patient's screens and answers its id. */
+  function keep(
+    caller: Caller,
+    patient: PatientRow,
+    res: ServerResponse,
+    piece: {
+      kind: string;
+      title: string;
+      summary: string | null;
+      recipient: string | null;
+      body: string;
+      content: object;
+    },
+  ) {
+    const id = crypto.randomUUID();
+    db.prepare(
+      `INSERT INTO care_letters (id, patient_id, kind, title, summary, recipient, body, content, at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      patient.id,
+      piece.kind,
+      piece.title,
+      piece.summary,
+      piece.recipient,
+      piece.body,
+      JSON.stringify(piece.content),
+      store.iso(),
+    );
+    store.audit(caller, patient.id, 'letter.written', id);
+    store.tellPatient(patient, 'updated');
+    sendJson(res, 201, { id });
+  }
+
+  /** The patient the caller may write for, read with the body of the request; else the refusal is sent. */
+  async function writingFor(req: IncomingMessage, res: ServerResponse, caller: Caller, patientId: string) {
+    const reached = store.access(caller, patientId);
+    if (!reached) {
+      fail(res, 404, 'not_found', 'no such patient');
+      return null;
+    }
+    return { patient: reached.patient, body: rec(await readJson(req)) };
+  }
+
   return [
     {
       route: API_ROUTES['letters:writeReport'],
@@ -219,24 +272,82 @@ export function createCareLetterRoutes(
           reference: trimmed(body.reference, 200),
           proposes: trimmed(body.proposes, 5_000),
         };
-        const id = crypto.randomUUID();
-        const title = `${REPORT_WORD.fr} ${BRANCH_NAMES.fr[branch as keyof (typeof BRANCH_NAMES)['fr']]}`;
-        db.prepare(
-          `INSERT INTO care_letters (id, patient_id, kind, title, summary, recipient, body, content, at)
-           VALUES (?, ?, 'report', ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          reached.patient.id,
-          title,
-          String(to.toWhom),
-          String(to.toWhom),
-          reportBody(report),
-          JSON.stringify({ ...report, disclosureId: to.id }),
-          store.iso(),
-        );
-        store.audit(caller, reached.patient.id, 'letter.written', id);
-        store.tellPatient(reached.patient, 'updated');
-        sendJson(res, 201, { id });
+        keep(caller, reached.patient, res, {
+          kind: 'report',
+          title: `${REPORT_WORD.fr} ${BRANCH_NAMES.fr[branch as keyof (typeof BRANCH_NAMES)['fr']]}`,
+          summary: String(to.toWhom),
+          recipient: String(to.toWhom),
+          body: reportBody(report),
+          content: { ...report, disclosureId: to.id },
+        });
+      },
+    },
+    {
+      route: API_ROUTES['letters:writePrescription'],
+      handler: async (req, res, { caller, params }) => {
+        const at = await writingFor(req, res, caller, params.patientId ?? '');
+        if (!at) return;
+        const prescription = prescriptionOf(at.body);
+        if (typeof prescription === 'string') return fail(res, 400, 'validation', prescription);
+        keep(caller, at.patient, res, {
+          kind: 'prescription',
+          title: 'Ordonnance',
+          summary: prescription.lines.map((l) => l.product).join(', '),
+          recipient: null,
+          body: prescriptionBody(prescription),
+          content: prescription,
+        });
+      },
+    },
+    {
+      route: API_ROUTES['letters:writeExpertise'],
+      handler: async (req, res, { caller, params }) => {
+        const at = await writingFor(req, res, caller, params.patientId ?? '');
+        if (!at) return;
+        const expertise = expertiseOf(at.body);
+        if (typeof expertise === 'string') return fail(res, 400, 'validation', expertise);
+        keep(caller, at.patient, res, {
+          kind: 'expertise',
+          title: 'Expertise',
+          summary: expertise.mandatorName,
+          recipient: expertise.mandatorName,
+          body: expertiseBody(expertise),
+          content: expertise,
+        });
+      },
+    },
+    {
+      route: API_ROUTES['letters:writeDischarge'],
+      handler: async (req, res, { caller, params }) => {
+        const at = await writingFor(req, res, caller, params.patientId ?? '');
+        if (!at) return;
+        const discharge = dischargeOf(at.body);
+        if (typeof discharge === 'string') return fail(res, 400, 'validation', discharge);
+        keep(caller, at.patient, res, {
+          kind: 'discharge',
+          title: 'Lettre de sortie',
+          summary: discharge.reason,
+          recipient: discharge.addressedTo,
+          body: dischargeBody(discharge),
+          content: discharge,
+        });
+      },
+    },
+    {
+      // A product checked against the medications the record holds, through the practice's small index.
+      route: API_ROUTES['medications:interactions'],
+      handler: (_req, res, { caller, params, url }) => {
+        const reached = store.access(caller, params.patientId ?? '');
+        if (!reached) return fail(res, 404, 'not_found', 'no such patient');
+        const product = trimmed(url.searchParams.get('product'), 200);
+        if (!product || product.length < 3)
+          return fail(res, 400, 'validation', 'a product of at least 3 characters is checked');
+        const taken = (
+          db
+            .prepare("SELECT label FROM care_facts WHERE patient_id = ? AND kind = 'medication'")
+            .all(reached.patient.id) as { label: string }[]
+        ).map((f) => f.label);
+        sendJson(res, 200, interactionOf(product, taken));
       },
     },
     {
@@ -282,14 +393,7 @@ export function createCareLetterRoutes(
         const reached = reachLetter(caller, params.id ?? '', 'letter.pdf');
         if (!reached) return absent(res);
         const pdf = await letterPdf(reached.letter, fileLang(url.searchParams.get('lang')));
-        const missing = missingOfPractice();
-        res.writeHead(200, {
-          'content-type': 'application/pdf',
-          'cache-control': 'no-store',
-          'access-control-expose-headers': 'X-Vextora-Missing',
-          'x-vextora-missing': missing.join(', '),
-        });
-        res.end(Buffer.from(pdf));
+        sendFile(res, 'application/pdf', pdf, missingOfPractice());
       },
     },
   ];

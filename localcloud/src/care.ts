@@ -243,7 +243,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** A correction further than this from the measured time needs a reason. */
 export const DURATION_SLACK_MIN = 10;
 
-interface PatientRow {
+export interface PatientRow {
   id: string;
   practice_id: string;
   family_name: string;

@@ -467,6 +467,7 @@ export const API_ROUTES = {
   'consultation:noteParticipant': post('/v1/consultations/{consultationId}/participants'),
   'consultation:withdrawParticipant': del('/v1/consultation-participants/{id}'),
   'consultation:delete': del('/v1/consultations/{id}'),
+  'consultation:assist': post('/v1/consultations/{id}/assist'),
   'diagnoses:search': get('/v1/diagnoses'),
   'tariff:catalogues': get('/v1/tariff/catalogues'),
   'tariff:search': get('/v1/tariff/items'),
@@ -482,6 +483,10 @@ export const API_ROUTES = {
   'letters:writeReport': post('/v1/patients/{patientId}/letters/reports'),
   'letters:read': get('/v1/letters/{id}'),
   'letters:void': post('/v1/letters/{id}/void'),
+  'letters:writePrescription': post('/v1/patients/{patientId}/letters/prescriptions'),
+  'letters:writeExpertise': post('/v1/patients/{patientId}/letters/expertises'),
+  'letters:writeDischarge': post('/v1/patients/{patientId}/letters/discharges'),
+  'medications:interactions': get('/v1/patients/{patientId}/interactions'),
 
   // Projects and secrets.
   'project:allowance': get('/v1/projects/allowance'),

@@ -181,6 +181,10 @@ export type RecordTab = (typeof RECORD_TABS)[number]['id'];
 export const activeRecordTab = (url: URL): RecordTab =>
   (RECORD_TABS.find((t) => t.id === url.searchParams.get('tab'))?.id ?? 'treatment') as RecordTab;
 export const openConsultationParam = (url: URL): string | null => url.searchParams.get('c');
+/** Whether the letters tab opens on its mail composer. */
+export const composeFlag = (url: URL): boolean => url.searchParams.get('compose') === '1';
+/** The written piece the letters tab opens on, if any. */
+export const openLetterParam = (url: URL): string | null => url.searchParams.get('letter')?.trim() || null;
 
 export interface RecordPatient extends PatientSummary {
   avsNumber: string | null;
@@ -338,6 +342,10 @@ export interface PatientRecordData {
   measures: RecordMeasure[];
   riskSignal: RiskSignal | null;
   letters: RecordLetter[];
+  /** The letters tab's mail composer is open. */
+  composing: boolean;
+  /** The written piece the letters tab shows, if any. */
+  openLetter: string | null;
 }
 
 /** A written piece of the record, as its list shows it. */
@@ -415,6 +423,8 @@ export async function readPatientRecord(
     care: null,
     disclosures: [],
     letters: [],
+    composing: composeFlag(url),
+    openLetter: openLetterParam(url),
     measures: [],
     riskSignal: null,
   };

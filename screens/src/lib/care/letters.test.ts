@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { readDisclosure } from './disclosures.ts';
 import {
+  blankDischarge,
+  blankExpertise,
+  blankPrescriptionLine,
   blankReport,
+  dischargeContent,
+  expertiseDraft,
+  lineOfMedication,
+  mailboxesOf,
+  prescriptionDraft,
+  type ExpertiseFields,
   diagnosisLines,
   interactionChecks,
   prescriptionLine,
@@ -73,6 +82,8 @@ describe('the report form', () => {
     ['blank findings', { findings: '  ' }],
     ['blank course', { course: '' }],
     ['blank outlook', { outlook: ' ' }],
+    ['a work capacity left empty', { ratePercent: null as unknown as number }],
+    ['a work capacity above 100', { ratePercent: 120 }],
   ])('refuses a report with %s', (_case, over) => {
     expect(reportDraft(filled(over), disclosures)).toBeNull();
   });
@@ -193,4 +204,106 @@ describe('voiding a letter', () => {
   it('sends nothing for a blank reason', () => {
     expect(voidOf('L1', '   ', new Date())).toBeNull();
   });
+});
+
+describe('the prescription handed over', () => {
+  const line = (over = {}) => ({ ...blankPrescriptionLine('Sertraline', '1-0-0'), quantity: '30 cp', ...over });
+  it.each([
+    ['no line', [], null],
+    ['a line without quantity', [line({ quantity: ' ' })], null],
+    ['a line without posology', [line({ posology: '' })], null],
+    ['two full lines, in order', [line(), line({ product: ' Zolpidem ' })], ['Sertraline', 'Zolpidem']],
+  ])('with %s', (_case, lines, products) => {
+    const draft = prescriptionDraft({ writtenOn: '2027-01-02', lines, validity: '' });
+    expect(draft?.lines.map((l) => l.product) ?? null).toEqual(products);
+  });
+
+  it('takes a medication of the record as a line: its name, and its detail as the posology', () => {
+    expect(lineOfMedication({ label: 'Sertraline', detail: '50 mg le matin' })).toMatchObject({
+      product: 'Sertraline',
+      posology: '50 mg le matin',
+    });
+    const draft = prescriptionDraft({ writtenOn: '2027-01-02', lines: [line()], validity: ' 3 mois ' });
+    expect(draft?.validity).toBe('3 mois');
+  });
+});
+
+describe('the expertise handed over', () => {
+  const filled = (over: Partial<ExpertiseFields> = {}): ExpertiseFields => ({
+    ...blankExpertise(),
+    mandatorName: ' Office AI Vaud ',
+    mandatedOn: '2027-01-02',
+    questions: [
+      { question: 'Capacité ?', answer: ' 50 % ' },
+      { question: '', answer: '' },
+    ],
+    examinations: [{ on: '2027-01-05', minutes: '90', note: '' }],
+    findings: 'Humeur abaissée',
+    diagnoses: 'F32.1\n\n',
+    ...over,
+  });
+
+  it('answers question by question, drops a wholly blank question, and turns minutes into a number', () => {
+    expect(expertiseDraft(filled())).toMatchObject({
+      mandatorName: 'Office AI Vaud',
+      questions: ['Capacité ?'],
+      answers: ['50 %'],
+      examinations: [{ on: '2027-01-05', minutes: 90 }],
+      diagnoses: ['F32.1'],
+      onPapersOnly: false,
+    });
+  });
+
+  it('on the papers alone sends no examination, whatever rows were typed', () => {
+    const draft = expertiseDraft(filled({ onPapersOnly: true, examinations: [{ on: '', minutes: 'x', note: '' }] }));
+    expect(draft).toMatchObject({ examinations: [], onPapersOnly: true });
+  });
+
+  it.each([
+    ['no mandator name', { mandatorName: ' ' }],
+    ['a question left unanswered', { questions: [{ question: 'Capacité ?', answer: '' }] }],
+    ['no question at all', { questions: [{ question: '', answer: '' }] }],
+    ['an examination without its day', { examinations: [{ on: '', minutes: '90', note: '' }] }],
+    ['an examination of 0 minutes', { examinations: [{ on: '2027-01-05', minutes: '0', note: '' }] }],
+    ['no examination row and not on papers', { examinations: [] }],
+    ['no diagnosis', { diagnoses: ' \n ' }],
+  ])('is incomplete with %s', (_case, over) => {
+    expect(expertiseDraft(filled(over))).toBeNull();
+  });
+});
+
+describe('the discharge letter handed over', () => {
+  const medications = [
+    { id: 'm1', label: 'Sertraline', detail: '50 mg' },
+    { id: 'm2', label: 'Zolpidem', detail: null },
+  ];
+  const measures = [
+    { id: 'k1', kind: 'placement_by_physician', untilOn: '2027-02-01', inForce: true },
+    { id: 'k2', kind: 'placement_by_physician', untilOn: '2026-01-01', inForce: false },
+  ];
+  const fields = { ...blankDischarge('2027-01-02'), admittedOn: '2026-12-01', reason: 'Crise', course: 'Favorable' };
+
+  it('goes with the medications and the measures in force, but for those left out', () => {
+    expect(dischargeContent({ ...fields, leftOut: ['m2'] }, medications, measures)).toMatchObject({
+      medications: [{ label: 'Sertraline', detail: '50 mg' }],
+      measures: [{ kind: 'placement_by_physician', untilOn: '2027-02-01' }],
+    });
+  });
+
+  it.each([
+    ['no admission day', { admittedOn: '' }],
+    ['a blank reason', { reason: '  ' }],
+    ['a blank course', { course: '' }],
+  ])('is incomplete with %s', (_case, over) => {
+    expect(dischargeContent({ ...fields, ...over }, medications, measures)).toBeNull();
+  });
+});
+
+it('keeps of the mailbox list the id, label and address of each mailbox, from either form of answer', () => {
+  const row = { id: 'b1', label: 'Cabinet', email: 'ada@mail.test', provider: 'imap', password: 'x' };
+  expect(mailboxesOf({ accounts: [row, { label: 'no id' }] })).toEqual([
+    { id: 'b1', label: 'Cabinet', email: 'ada@mail.test' },
+  ]);
+  expect(mailboxesOf([row])).toEqual([{ id: 'b1', label: 'Cabinet', email: 'ada@mail.test' }]);
+  expect(mailboxesOf(null)).toEqual([]);
 });

@@ -79,6 +79,8 @@ export function reportDraft(f: ReportFields, disclosures: readonly RecordDisclos
   const outlook = f.outlook.trim();
   if (!to || f.fromOn === '' || f.untilOn === '' || diagnoses.length === 0) return null;
   if (findings === '' || course === '' || outlook === '') return null;
+  // A rate the api would refuse would lose the report once the form has closed.
+  if (typeof f.ratePercent !== 'number' || !(f.ratePercent >= 0 && f.ratePercent <= 100)) return null;
   const reference = f.reference.trim();
   const proposes = f.proposes.trim();
   return {
@@ -176,4 +178,259 @@ export function interactionChecks(
 export function voidOf(id: string, because: string, now: Date): { id: string; on: string; because: string } | null {
   const reason = because.trim();
   return reason === '' ? null : { id, on: now.toISOString().slice(0, 10), because: reason };
+}
+
+/** The label of each written kind other than the plain letter. */
+export const LETTER_KIND_KEYS: Readonly<Record<string, string>> = {
+  report: 'record.kind_report',
+  prescription: 'record.kind_prescription',
+  expertise: 'record.kind_expertise',
+  discharge: 'record.kind_discharge',
+};
+
+export interface PrescriptionFields {
+  writtenOn: string;
+  lines: PrescriptionLineFields[];
+  validity: string;
+}
+
+export interface PrescriptionDraft {
+  writtenOn: string;
+  lines: PrescriptionLine[];
+  validity?: string;
+}
+
+export const blankPrescriptionLine = (product = '', posology = ''): PrescriptionLineFields => ({
+  product,
+  quantity: '',
+  posology,
+  duration: '',
+  repeats: '',
+  noSubstitution: false,
+  note: '',
+});
+
+/** A line made from a medication of the record: its name as the product, its detail as the posology. */
+export const lineOfMedication = (m: { label: string; detail: string | null }): PrescriptionLineFields =>
+  blankPrescriptionLine(m.label, m.detail ?? '');
+
+/**
+ * What the prescription hands over, or none while something blocks it: a day written, at least one line, and on
+ * every line its product, its quantity and its posology.
+ */
+export function prescriptionDraft(f: PrescriptionFields): PrescriptionDraft | null {
+  if (f.writtenOn === '' || f.lines.length === 0) return null;
+  const lines = f.lines.map(prescriptionLine);
+  if (lines.some((l) => l.product === '' || l.quantity === '' || l.posology === '')) return null;
+  const validity = f.validity.trim();
+  return { writtenOn: f.writtenOn, lines, ...(validity ? { validity } : {}) };
+}
+
+export const EXPERTISE_MANDATORS = ['ai', 'laa', 'lamal', 'lca', 'military', 'court', 'other'] as const;
+
+export interface ExpertiseFields {
+  mandator: (typeof EXPERTISE_MANDATORS)[number];
+  mandatorName: string;
+  mandatedOn: string;
+  wasTreating: boolean;
+  questions: { question: string; answer: string }[];
+  pieces: { what: string; from: string; dated: string; inFull: boolean }[];
+  examinations: { on: string; minutes: string; note: string }[];
+  findings: string;
+  diagnoses: string;
+  reference: string;
+  onPapersOnly: boolean;
+}
+
+export interface ExpertiseDraft {
+  mandator: string;
+  mandatorName: string;
+  mandatedOn: string;
+  wasTreating: boolean;
+  questions: string[];
+  answers: string[];
+  pieces: { what: string; from?: string; dated?: string; inFull?: true }[];
+  examinations: { on: string; minutes: number; note?: string }[];
+  findings: string;
+  diagnoses: string[];
+  reference?: string;
+  onPapersOnly: boolean;
+}
+
+export const blankExamination = () => ({ on: '', minutes: '', note: '' });
+export const blankPiece = () => ({ what: '', from: '', dated: '', inFull: false });
+
+export const blankExpertise = (): ExpertiseFields => ({
+  mandator: 'ai',
+  mandatorName: '',
+  mandatedOn: '',
+  wasTreating: false,
+  questions: [{ question: '', answer: '' }],
+  pieces: [],
+  examinations: [blankExamination()],
+  findings: '',
+  diagnoses: '',
+  reference: '',
+  onPapersOnly: false,
+});
+
+/** Whole minutes above 0, as typed; else none. */
+const minutesOf = (typed: string): number | null => {
+  const n = Number(typed.trim());
+  return typed.trim() !== '' && Number.isInteger(n) && n > 0 ? n : null;
+};
+
+/**
+ * What the expertise hands over, or none while it is incomplete: the mandator named with the day of the mandate,
+ * each question answered (rows left wholly blank are dropped, one must remain), each piece consulted named (blank
+ * rows dropped), the findings and a diagnosis, and, unless it rests on the papers alone, every examination with
+ * its day and its minutes. On papers alone no examination is sent, whatever rows were typed.
+ */
+export function expertiseDraft(f: ExpertiseFields): ExpertiseDraft | null {
+  const mandatorName = f.mandatorName.trim();
+  const asked = f.questions
+    .map((q) => ({ question: q.question.trim(), answer: q.answer.trim() }))
+    .filter((q) => q.question !== '' || q.answer !== '');
+  const diagnoses = diagnosisLines(f.diagnoses);
+  const findings = f.findings.trim();
+  if (mandatorName === '' || f.mandatedOn === '' || asked.length === 0) return null;
+  if (asked.some((q) => q.question === '' || q.answer === '') || findings === '' || diagnoses.length === 0) return null;
+  const examinations: ExpertiseDraft['examinations'] = [];
+  if (!f.onPapersOnly) {
+    for (const x of f.examinations) {
+      const minutes = minutesOf(x.minutes);
+      if (x.on === '' || minutes === null) return null;
+      const note = x.note.trim();
+      examinations.push({ on: x.on, minutes, ...(note ? { note } : {}) });
+    }
+    if (examinations.length === 0) return null;
+  }
+  const pieces = f.pieces
+    .map((p) => ({ what: p.what.trim(), from: p.from.trim(), dated: p.dated, inFull: p.inFull }))
+    .filter((p) => p.what !== '')
+    .map((p) => ({
+      what: p.what,
+      ...(p.from ? { from: p.from } : {}),
+      ...(p.dated ? { dated: p.dated } : {}),
+      ...(p.inFull ? { inFull: true as const } : {}),
+    }));
+  const reference = f.reference.trim();
+  return {
+    mandator: f.mandator,
+    mandatorName,
+    mandatedOn: f.mandatedOn,
+    wasTreating: f.wasTreating,
+    questions: asked.map((q) => q.question),
+    answers: asked.map((q) => q.answer),
+    pieces,
+    examinations,
+    findings,
+    diagnoses,
+    ...(reference ? { reference } : {}),
+    onPapersOnly: f.onPapersOnly,
+  };
+}
+
+export interface DischargeFields {
+  addressedTo: string;
+  admittedOn: string;
+  dischargedOn: string;
+  reason: string;
+  course: string;
+  followUp: string;
+  /** The ids of the record's medications and measures the letter leaves out. */
+  leftOut: string[];
+}
+
+export interface DischargeContent {
+  addressedTo?: string;
+  admittedOn: string;
+  dischargedOn: string;
+  reason: string;
+  course: string;
+  followUp?: string;
+  medications: { label: string; detail?: string }[];
+  measures: { kind: string; untilOn?: string }[];
+}
+
+export const blankDischarge = (today: string): DischargeFields => ({
+  addressedTo: '',
+  admittedOn: '',
+  dischargedOn: today,
+  reason: '',
+  course: '',
+  followUp: '',
+  leftOut: [],
+});
+
+/**
+ * The discharge letter's content, or none while the stay's two days, its reason or its course are missing: the
+ * medications of the record and the measures in force go with it, but for those the practitioner left out.
+ */
+export function dischargeContent(
+  f: DischargeFields,
+  medications: readonly { id: string; label: string; detail: string | null }[],
+  measures: readonly { id: string; kind: string; untilOn: string | null; inForce: boolean }[],
+): DischargeContent | null {
+  const reason = f.reason.trim();
+  const course = f.course.trim();
+  if (f.admittedOn === '' || f.dischargedOn === '' || reason === '' || course === '') return null;
+  const kept = (id: string) => !f.leftOut.includes(id);
+  const addressedTo = f.addressedTo.trim();
+  const followUp = f.followUp.trim();
+  return {
+    ...(addressedTo ? { addressedTo } : {}),
+    admittedOn: f.admittedOn,
+    dischargedOn: f.dischargedOn,
+    reason,
+    course,
+    ...(followUp ? { followUp } : {}),
+    medications: medications
+      .filter((m) => kept(m.id))
+      .map((m) => ({ label: m.label, ...(m.detail ? { detail: m.detail } : {}) })),
+    measures: measures
+      .filter((m) => m.inForce && kept(m.id))
+      .map((m) => ({ kind: m.kind, ...(m.untilOn ? { untilOn: m.untilOn } : {}) })),
+  };
+}
+
+/** One written piece as the letter view shows it. */
+export interface LetterDetail {
+  id: string;
+  kind: string;
+  title: string;
+  at: string;
+  recipient: string | null;
+  sentAt: string | null;
+  body: string | null;
+  voidedOn: string | null;
+  voidedBecause: string | null;
+}
+
+type Rec = Record<string, unknown>;
+const recOf = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+export function readLetterDetail(raw: unknown): LetterDetail {
+  const l = recOf(raw);
+  return {
+    id: String(l.id ?? ''),
+    kind: String(l.kind ?? 'letter'),
+    title: String(l.title ?? ''),
+    at: String(l.at ?? ''),
+    recipient: textOrNull(l.recipient),
+    sentAt: textOrNull(l.sentAt),
+    body: textOrNull(l.body),
+    voidedOn: textOrNull(l.voidedOn),
+    voidedBecause: textOrNull(l.voidedBecause),
+  };
+}
+
+/** The person's mailboxes from the mailbox list, as the composer keeps them: their id, label and address. */
+export function mailboxesOf(raw: unknown): { id: string; label: string; email: string }[] {
+  const rows = Array.isArray(raw) ? raw : recOf(raw).accounts;
+  return (Array.isArray(rows) ? rows : [])
+    .map(recOf)
+    .filter((m) => typeof m.id === 'string' && m.id !== '')
+    .map((m) => ({ id: String(m.id), label: String(m.label ?? ''), email: String(m.email ?? '') }));
 }

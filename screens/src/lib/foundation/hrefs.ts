@@ -58,6 +58,8 @@ export const patientHref = (patientId: string, tab: string) =>
   tab === 'treatment' ? `/patients/${seg(patientId)}` : `/patients/${seg(patientId)}?tab=${tab}`;
 export const patientLetterHref = (patientId: string, letterId: string) =>
   `/patients/${seg(patientId)}?tab=letters&letter=${seg(letterId)}`;
+/** The letters tab of a patient with the mail composer open, to write on the patient's behalf. */
+export const letterComposeHref = (patientId: string) => `/patients/${seg(patientId)}?tab=letters&compose=1`;
 export const revisionHref = () => '/revision';
 export const revisionDeckHref = (deckId: string) => `/revision?deck=${seg(deckId)}`;
 export const campaignHref = (campaignId: string) => `/revision/campaigns/${seg(campaignId)}`;

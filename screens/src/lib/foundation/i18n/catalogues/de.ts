@@ -187,6 +187,8 @@ import { impacts } from './de/impacts.ts';
 import { careLetters } from './de/care-letters.ts';
 import { creditSettings, invoicePayers } from './de/billing-settings.ts';
 import { careGoal } from './de/care-goal.ts';
+import { careWriting } from './de/care-writing.ts';
+import { careAssist } from './de/care-assist.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1200,6 +1202,8 @@ export const de = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

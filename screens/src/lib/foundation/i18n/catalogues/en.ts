@@ -187,6 +187,8 @@ import { impacts } from './en/impacts.ts';
 import { careLetters } from './en/care-letters.ts';
 import { creditSettings, invoicePayers } from './en/billing-settings.ts';
 import { careGoal } from './en/care-goal.ts';
+import { careWriting } from './en/care-writing.ts';
+import { careAssist } from './en/care-assist.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1199,6 +1201,8 @@ export const en = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

@@ -187,6 +187,8 @@ import { impacts } from './es/impacts.ts';
 import { careLetters } from './es/care-letters.ts';
 import { creditSettings, invoicePayers } from './es/billing-settings.ts';
 import { careGoal } from './es/care-goal.ts';
+import { careWriting } from './es/care-writing.ts';
+import { careAssist } from './es/care-assist.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1199,6 +1201,8 @@ export const es = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

@@ -187,6 +187,8 @@ import { impacts } from './fr/impacts.ts';
 import { careLetters } from './fr/care-letters.ts';
 import { creditSettings, invoicePayers } from './fr/billing-settings.ts';
 import { careGoal } from './fr/care-goal.ts';
+import { careWriting } from './fr/care-writing.ts';
+import { careAssist } from './fr/care-assist.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1200,6 +1202,8 @@ export const fr = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

@@ -187,6 +187,8 @@ import { impacts } from './it/impacts.ts';
 import { careLetters } from './it/care-letters.ts';
 import { creditSettings, invoicePayers } from './it/billing-settings.ts';
 import { careGoal } from './it/care-goal.ts';
+import { careWriting } from './it/care-writing.ts';
+import { careAssist } from './it/care-assist.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1199,6 +1201,8 @@ export const it = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

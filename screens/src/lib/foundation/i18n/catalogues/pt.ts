@@ -187,6 +187,8 @@ import { impacts } from './pt/impacts.ts';
 import { careLetters } from './pt/care-letters.ts';
 import { creditSettings, invoicePayers } from './pt/billing-settings.ts';
 import { careGoal } from './pt/care-goal.ts';
+import { careWriting } from './pt/care-writing.ts';
+import { careAssist } from './pt/care-assist.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1199,6 +1201,8 @@ export const pt = {
     ...careRecord,
     ...careBilling,
     ...careLetters,
+    ...careWriting,
+    ...careAssist,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',

@@ -1,0 +1,50 @@
+// The ready-made asks of an open consultation: what each asks the agent, what it changes, and the text shown
+// while it runs. An ask's id is its kind; a free question is of the kind "free".
+
+export type AskKind = 'structure' | 'positions' | 'letter' | 'free';
+
+export interface Ask {
+  id: Exclude<AskKind, 'free'>;
+  labelKey: string;
+  askKey: string;
+  touchesKey: string;
+  workingKey: string;
+  /** The questions answered before the ask goes, each a label key; none for most asks. */
+  preQuestions?: readonly string[];
+}
+
+export const CONSULTATION_ASKS: readonly Ask[] = [
+  {
+    id: 'structure',
+    labelKey: 'record.ask_structure',
+    askKey: 'record.askText_structure',
+    touchesKey: 'record.touches_structure',
+    workingKey: 'record.working_structure',
+  },
+  {
+    id: 'positions',
+    labelKey: 'record.ask_positions',
+    askKey: 'record.askText_positions',
+    touchesKey: 'record.touches_positions',
+    workingKey: 'record.working_positions',
+  },
+  {
+    id: 'letter',
+    labelKey: 'record.ask_letter',
+    askKey: 'record.askText_letter',
+    touchesKey: 'record.touches_letter',
+    workingKey: 'record.working_letter',
+    preQuestions: ['record.preAsk_letterTo'],
+  },
+];
+
+/** The written fields an assist may change, kept before it runs so that its changes can be undone. */
+export const ASSIST_FIELDS = ['anamnesis', 'statusText', 'procedureText', 'diagnosisText', 'diagnosisCode'] as const;
+export type AssistSnapshot = Record<(typeof ASSIST_FIELDS)[number], string>;
+
+export const assistSnapshot = (c: Partial<Record<(typeof ASSIST_FIELDS)[number], string | null>>): AssistSnapshot =>
+  Object.fromEntries(ASSIST_FIELDS.map((f) => [f, c[f] ?? ''])) as AssistSnapshot;
+
+/** The question sent for an ask answered beforehand: the ask's question, then the answers, joined by spaces. */
+export const preAskedQuestion = (question: string, answers: readonly string[]): string =>
+  [question, ...answers.map((a) => a.trim()).filter((a) => a !== '')].join(' ');
