@@ -19,6 +19,7 @@ import { isSameOriginPath } from '@vextora/contracts/same-origin-path';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
 import { fail, readForm, readJson, sendJson } from './http-util.ts';
 import { OBJECT_PREFIX } from './object-store.ts';
+import { createMicrosoftLink } from './web-microsoft.ts';
 
 /** The cookie that names the session; the page cannot read it. */
 export const SESSION_COOKIE = '__Host-vextora_session';
@@ -200,6 +201,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   let policy: { at: number; text: string } | null = null;
   /** The requests this host gave its session's token to. */
   const signedIn = new WeakSet<IncomingMessage>();
+  const microsoft = createMicrosoftLink({ db, origin: options.origin, now });
 
   const clientAuth = () =>
     'Basic ' +
@@ -552,8 +554,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
           if (isFormPost(req)) await switchByForm(req, res, url.pathname === '/auth/workspace' ? 'workspace' : 'id');
           else await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
           return true;
-        default:
+        default: {
+          const held = sessionOf(req);
+          const caller = held ? { accountId: held.session.accountId, instanceId: held.session.instanceId } : null;
+          if (await microsoft.handle(req, res, url, caller)) return true;
           return serveStatic(req, res, url);
+        }
       }
     },
 

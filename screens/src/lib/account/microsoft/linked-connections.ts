@@ -1,10 +1,11 @@
 // The account's linked connections (a Microsoft consent made on the web build, lent to connectors, mail accounts
 // and runs), read from the web build's own origin. Off the web build there is nothing to read.
 
+import { MICROSOFT_WEB_ROUTES } from '@vextora/contracts/microsoft-web-routes';
 import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
 import { fetchJsonSafe, type FetchLike } from '$lib/foundation/api/fetch-helpers';
 
-export const LINKED_CONNECTIONS_PATH = '/auth/connections';
+export const LINKED_CONNECTIONS_PATH = MICROSOFT_WEB_ROUTES.linked;
 
 export interface LinkedConnection {
   id: string;
