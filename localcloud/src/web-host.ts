@@ -17,7 +17,7 @@ import {
 } from '@vextora/contracts/cloud-routes';
 import { isSameOriginPath } from '@vextora/contracts/same-origin-path';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
-import { fail, readForm, readJson, sendJson } from './http-util.ts';
+import { cookiesOf, fail, isFormPost, readForm, readJson, sendJson } from './http-util.ts';
 import { OBJECT_PREFIX } from './object-store.ts';
 import { createMicrosoftLink } from './web-microsoft.ts';
 
@@ -89,22 +89,6 @@ const CONTENT_TYPES: Record<string, string> = {
 /** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
 export function safeNext(value: string | null): string {
   return isSameOriginPath(value) ? value : '/';
-}
-
-/** Whether a request carries a page's form rather than a JSON body. */
-function isFormPost(req: IncomingMessage): boolean {
-  return (
-    (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded'
-  );
-}
-
-export function cookiesOf(req: IncomingMessage): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
-  }
-  return out;
 }
 
 function cookie(name: string, value: string, options: { httpOnly: boolean; maxAge?: number }): string {

@@ -13,7 +13,7 @@ import {
   MICROSOFT_WEB_ROUTES,
 } from '@vextora/contracts/microsoft-web-routes';
 import { membershipsOf, type Db } from './db.ts';
-import { escapeHtml, fail, readForm, sendJson, sendText } from './http-util.ts';
+import { cookiesOf, escapeHtml, fail, isFormPost, readForm, sendJson, sendText } from './http-util.ts';
 import { FAVICON_SVG, ISSUER_PAGE_POLICY, issuerPage, requestView } from './issuer-pages.ts';
 
 /** The cookie that binds a consent's return to the browser that started it. */
@@ -82,20 +82,6 @@ const resourcesOf = (text: string): string[] => {
     return [];
   }
 };
-
-function cookieOf(req: IncomingMessage, name: string): string | null {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
-function isFormPost(req: IncomingMessage): boolean {
-  return (
-    (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded'
-  );
-}
 
 /** The connectors section with one outcome parameter. */
 const backTo = (param: string, code: string, extra: [string, string][] = []): string =>
@@ -232,7 +218,7 @@ export function createMicrosoftLink(options: MicrosoftLinkOptions): MicrosoftLin
   /** The consent's return: kept as the person's link only for the browser and person that started it. */
   function callback(req: IncomingMessage, res: ServerResponse, url: URL, caller: WebCaller | null): void {
     const state = url.searchParams.get('state') ?? '';
-    const bound = cookieOf(req, CONSENT_COOKIE);
+    const bound = cookiesOf(req).get(CONSENT_COOKIE) ?? null;
     const row = state ? pendingConsent(state) : undefined;
     const clear = [bindCookie('', 0)];
     if (!row || bound !== state || now() - row.started_at > CONSENT_TTL_MS || !caller)
