@@ -213,7 +213,7 @@ export const legal = {
     },
     contact: {
       title: 'Kontakt',
-      p1: 'Bei Fragen: {{contact}}. Auch die Hilfeseite der Anwendung steht Ihnen jederzeit offen.',
+      p1: 'Bei Fragen: {{contact}}.',
     },
     responsible: {
       title: 'Verantwortlich für den Inhalt',

@@ -213,7 +213,7 @@ export const legal = {
     },
     contact: {
       title: 'Contact',
-      p1: 'For any question: {{contact}}. The help page of the application is always open to you as well.',
+      p1: 'For any question: {{contact}}.',
     },
     responsible: {
       title: 'Publication director',

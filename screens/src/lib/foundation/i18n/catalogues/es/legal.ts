@@ -213,7 +213,7 @@ export const legal = {
     },
     contact: {
       title: 'Contacto',
-      p1: 'Para cualquier pregunta: {{contact}}. La página de ayuda de la aplicación también está siempre a tu disposición.',
+      p1: 'Para cualquier pregunta: {{contact}}.',
     },
     responsible: {
       title: 'Director de la publicación',

@@ -213,7 +213,7 @@ export const legal = {
     },
     contact: {
       title: 'Contact',
-      p1: 'Pour toute question : {{contact}}. La page d’aide de l’application vous est aussi toujours ouverte.',
+      p1: 'Pour toute question : {{contact}}.',
     },
     responsible: {
       title: 'Directeur de la publication',

@@ -213,7 +213,7 @@ export const legal = {
     },
     contact: {
       title: 'Contatti',
-      p1: 'Per qualsiasi domanda: {{contact}}. Anche la pagina di aiuto dell’applicazione è sempre a tua disposizione.',
+      p1: 'Per qualsiasi domanda: {{contact}}.',
     },
     responsible: {
       title: 'Direttore della pubblicazione',

@@ -213,7 +213,7 @@ export const legal = {
     },
     contact: {
       title: 'Contacto',
-      p1: 'Para qualquer questão: {{contact}}. A página de ajuda da aplicação também está sempre à sua disposição.',
+      p1: 'Para qualquer questão: {{contact}}.',
     },
     responsible: {
       title: 'Diretor da publicação',
