@@ -36,11 +36,15 @@ test('the privacy policy opens from the cover, reads in order, links its address
       .getByRole('listitem')
       .first(),
   ).toHaveText(`${label} — ${text}`);
-  await expect(page.getByRole('link', { name: 'www.cnil.fr' })).toHaveAttribute('href', 'https://www.cnil.fr');
-  await expect(page.getByRole('link', { name: 'privacy@vextora.app' }).first()).toHaveAttribute(
-    'href',
-    'mailto:privacy@vextora.app',
-  );
+  // This build was made without the publisher's details: the sentences say so rather than name anyone.
+  const fill = (text: string) => text.replace(/\{\{(\w+)\}\}/g, (_, k: keyof typeof t.unset) => t.unset[k]);
+  await expect(
+    page
+      .locator('section', { has: page.locator('#controller') })
+      .locator('p')
+      .first(),
+  ).toHaveText(fill(t.privacy.controller.p1));
+  await expect(page.getByText(t.companyUnset)).toBeVisible();
 
   const nav = page.getByRole('navigation', { name: t.common.documents });
   await expect(nav.locator('[aria-current="page"]')).toHaveText(t.privacy.title);
@@ -71,6 +75,7 @@ test('the privacy policy opens from the cover, reads in order, links its address
       .getByRole('listitem')
       .first(),
   ).toHaveText(t.terms.acceptable.i1);
+  await expect(page.getByRole('link', { name: 'app.vextora.app' })).toHaveAttribute('href', 'https://app.vextora.app');
   await lookInThemes(page, 'legal-terms', [420]);
   await page.getByRole('navigation', { name: t.common.documents }).getByRole('link', { name: t.notice.title }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(t.notice.title);

@@ -36,11 +36,11 @@ export async function webPage(
   return { browser, page, answers };
 }
 
-/** Signs in as the seeded person through the issuer's form and waits for the web bridge. */
-export async function signInOnTheWeb(page: Page, origin: string): Promise<void> {
+/** Signs in as a seeded person (Ada unless told) through the issuer's form and waits for the web bridge. */
+export async function signInOnTheWeb(page: Page, origin: string, email = 'ada@vextora.test'): Promise<void> {
   await page.goto(`${origin}/login`);
   await page.getByTestId('sign-in').click();
-  await page.locator('#email').fill('ada@vextora.test');
+  await page.locator('#email').fill(email);
   await page.locator('#password').fill('correct-horse');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(

@@ -81,3 +81,19 @@ export function decodedSegments(raw: string): string | null {
     return null;
   }
 }
+
+/** Whether a request carries a page's form rather than a JSON body. */
+export function isFormPost(req: IncomingMessage): boolean {
+  return (
+    (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded'
+  );
+}
+
+export function cookiesOf(req: IncomingMessage): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return out;
+}

@@ -17,8 +17,9 @@ import {
 } from '@vextora/contracts/cloud-routes';
 import { isSameOriginPath } from '@vextora/contracts/same-origin-path';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
-import { fail, readForm, readJson, sendJson } from './http-util.ts';
+import { cookiesOf, fail, isFormPost, readForm, readJson, sendJson } from './http-util.ts';
 import { OBJECT_PREFIX } from './object-store.ts';
+import { createMicrosoftLink } from './web-microsoft.ts';
 
 /** The cookie that names the session; the page cannot read it. */
 export const SESSION_COOKIE = '__Host-vextora_session';
@@ -88,22 +89,6 @@ const CONTENT_TYPES: Record<string, string> = {
 /** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
 export function safeNext(value: string | null): string {
   return isSameOriginPath(value) ? value : '/';
-}
-
-/** Whether a request carries a page's form rather than a JSON body. */
-function isFormPost(req: IncomingMessage): boolean {
-  return (
-    (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded'
-  );
-}
-
-export function cookiesOf(req: IncomingMessage): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
-  }
-  return out;
 }
 
 function cookie(name: string, value: string, options: { httpOnly: boolean; maxAge?: number }): string {
@@ -200,6 +185,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   let policy: { at: number; text: string } | null = null;
   /** The requests this host gave its session's token to. */
   const signedIn = new WeakSet<IncomingMessage>();
+  const microsoft = createMicrosoftLink({ db, origin: options.origin, now });
 
   const clientAuth = () =>
     'Basic ' +
@@ -552,8 +538,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
           if (isFormPost(req)) await switchByForm(req, res, url.pathname === '/auth/workspace' ? 'workspace' : 'id');
           else await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
           return true;
-        default:
+        default: {
+          const held = sessionOf(req);
+          const caller = held ? { accountId: held.session.accountId, instanceId: held.session.instanceId } : null;
+          if (await microsoft.handle(req, res, url, caller)) return true;
           return serveStatic(req, res, url);
+        }
       }
     },
 

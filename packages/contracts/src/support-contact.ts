@@ -25,6 +25,8 @@ export function validateSupportContact(contact: SupportContact): { field: Suppor
   if (contact.name === '') return { field: 'name', key: 'support.write.nameMissing' };
   if (!EMAIL.test(contact.email)) return { field: 'email', key: 'support.write.emailInvalid' };
   if (contact.message === '') return { field: 'message', key: 'support.write.messageMissing' };
-  if (contact.message.length > SUPPORT_MESSAGE_MAX) return { field: 'message', key: 'support.write.messageTooLong' };
+  // Counted in characters as the person sees them: a letter outside the basic plane is one, not two.
+  if ([...contact.message].length > SUPPORT_MESSAGE_MAX)
+    return { field: 'message', key: 'support.write.messageTooLong' };
   return null;
 }

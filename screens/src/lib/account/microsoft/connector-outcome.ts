@@ -1,6 +1,7 @@
 // What the screens know of the Microsoft consent exchanges: their routes, the outcome codes that come back in the
 // address with their tones and texts, and the rules that turn a linked item into a state or a mail action.
 
+import { MICROSOFT_WEB_PARAMS, MICROSOFT_WEB_ROUTES } from '@vextora/contracts/microsoft-web-routes';
 import { isLinkedRead, type LinkedConnection, type LinkedConnections } from './linked-connections.ts';
 
 export type OutcomeTone = 'neutral' | 'warn' | 'bad';
@@ -43,24 +44,14 @@ export const GRANT_OUTCOMES = {
 } as const satisfies Record<string, OutcomeTone>;
 
 export const MICROSOFT_ROUTES = {
-  connectors: '/settings/connectors',
-  connect: '/settings/connectors/microsoft/connect',
-  withdraw: '/settings/connectors/microsoft/withdraw',
-  grant: '/settings/connectors/microsoft/grant',
-  largeSends: '/auth/connections/large-sends',
+  connectors: MICROSOFT_WEB_ROUTES.connectors,
+  connect: MICROSOFT_WEB_ROUTES.connect,
+  withdraw: MICROSOFT_WEB_ROUTES.withdraw,
+  grant: MICROSOFT_WEB_ROUTES.grant,
+  largeSends: MICROSOFT_WEB_ROUTES.largeSends,
 } as const;
 
-export const MICROSOFT_PARAMS = {
-  withdraw: 'retirer',
-  purpose: 'purpose',
-  agendaPurpose: 'agenda',
-  result: 'connection_result',
-  provider: 'connection_provider',
-  outlook: 'outlook',
-  grant: 'grant',
-  tenantResult: 'organization_tenant_result',
-  unlink: 'unlink',
-} as const;
+export const MICROSOFT_PARAMS = MICROSOFT_WEB_PARAMS;
 
 export interface OutcomeNotice {
   key: string;

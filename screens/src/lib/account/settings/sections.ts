@@ -28,6 +28,16 @@ import { SHOWN_REFERENCE_LISTS, type ReferenceItem } from './reference-lists.ts'
 import { AGENDA_SUBSCRIPTION_KEY, type AgendaSubscription } from './agenda-subscription.ts';
 import { loadPracticeSection, PRACTICE_KEY, type PracticeLoad } from './practice.ts';
 import { connectorRowsOf, type ConnectorRow } from './connectors.ts';
+import {
+  connectionContextOf,
+  readLinkedConnections,
+  type ConnectionContext,
+  type LinkedConnections,
+} from '../microsoft/linked-connections.ts';
+import type { FetchLike } from '$lib/foundation/api/fetch-helpers';
+
+/** The page data key of the account's linked connections. */
+export const CONNECTIONS_KEY = 'app:connections';
 
 /** The page data key of the connectors stored on this machine. */
 export const CONNECTORS_KEY = 'app:connectors';
@@ -102,6 +112,10 @@ export interface SettingsPageData {
   practice: PracticeLoad | null;
   /** The connectors stored on this machine; empty where the build keeps none. */
   connectors: ConnectorRow[];
+  /** The account's linked connections; nothing off the web build. */
+  linkedAccounts: LinkedConnections | null;
+  /** What the web server tells beside them; empty off the web build. */
+  connection: ConnectionContext;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -153,6 +167,7 @@ export async function loadSettingsSection(
   param: string | undefined,
   depends: (...keys: `${string}:${string}`[]) => void,
   url: URL = new URL('https://bundle.invalid/settings'),
+  fetcher: FetchLike = (input, init) => fetch(input, init),
 ): Promise<SettingsPageData> {
   const key = param ?? 'general';
   if (!isSettingsSection(key))
@@ -168,7 +183,7 @@ export async function loadSettingsSection(
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
   if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
-  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY, CONNECTORS_KEY);
+  if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY, CONNECTORS_KEY, CONNECTIONS_KEY);
   if (key === 'practice') depends(PRACTICE_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
@@ -188,6 +203,8 @@ export async function loadSettingsSection(
     agendaSubscription: null,
     practice: null,
     connectors: [],
+    linkedAccounts: null,
+    connection: connectionContextOf(null),
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
@@ -211,6 +228,7 @@ export async function loadSettingsSection(
     agendaSubscription,
     practice,
     connectors,
+    linkedAccounts,
   ] = await Promise.all([
     directory,
     loadPlanOffer(invoke),
@@ -261,6 +279,7 @@ export async function loadSettingsSection(
           .then((a) => connectorRowsOf(answerData(a)))
           .catch(() => [])
       : [],
+    key === 'connectors' ? readLinkedConnections(fetcher) : null,
   ]);
   return {
     ...empty,
@@ -279,6 +298,8 @@ export async function loadSettingsSection(
     agendaSubscription,
     practice,
     connectors,
+    linkedAccounts,
+    connection: connectionContextOf(linkedAccounts),
   };
 }
 

@@ -1,4 +1,5 @@
 import { loadSettingsSection } from '$lib/account/settings/sections';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ params, depends, url }) => loadSettingsSection(params.section, depends, url);
+export const load: PageLoad = ({ params, depends, url, fetch }) =>
+  loadSettingsSection(params.section, depends, url, fetch);

@@ -2,21 +2,30 @@
 
 export const legal = {
   common: { version: 'Fassung vom 1. Januar 2027', documents: 'Rechtliche Dokumente' },
-  company: '© 2027 Vextora SAS · Paris, Frankreich',
+  company: '{{publisher}} · {{office}}',
+  companyUnset: 'Die Angaben zum Anbieter sind in dieser Ausgabe nicht enthalten.',
+  unset: {
+    publisher: 'in dieser Ausgabe nicht genannt',
+    office: 'in dieser Ausgabe nicht angegeben',
+    registration: 'in dieser Ausgabe nicht angegeben',
+    director: 'in dieser Ausgabe nicht genannt',
+    host: 'in dieser Ausgabe nicht genannt',
+    contact: 'die Hilfeseite der Anwendung',
+  },
   backToTop: 'Nach oben',
   privacy: {
     kicker: 'Datenschutz',
     title: 'Datenschutzerklärung',
-    lead: 'Diese Erklärung beschreibt, welche Daten Vextora erhebt, wozu, wie lange sie gespeichert werden und wie Sie Ihre Rechte ausüben. Fragen an: privacy@vextora.app.',
+    lead: 'Diese Erklärung beschreibt, welche Daten Vextora erhebt, wozu, wie lange sie gespeichert werden und wie Sie Ihre Rechte ausüben. Fragen an: {{contact}}.',
     controller: {
       title: 'Verantwortliche Stelle',
-      p1: 'Verantwortlich für die Verarbeitung Ihrer personenbezogenen Daten ist die Vextora SAS mit Sitz in Paris, Frankreich.',
-      p2: 'Bei Fragen zu Ihren Daten schreiben Sie an privacy@vextora.app.',
-      p3: 'Unser Datenschutzbeauftragter ist unter derselben Adresse erreichbar und antwortet innerhalb eines Monats.',
+      p1: 'Verantwortlich für die Verarbeitung Ihrer personenbezogenen Daten: {{publisher}}. Sitz: {{office}}.',
+      p2: 'Bei Fragen zu Ihren Daten erreichen Sie uns über {{contact}}.',
+      p3: 'Jede Anfrage zu Ihren Daten wird innerhalb eines Monats beantwortet, wie es die DSGVO verlangt.',
     },
     law: {
       title: 'Rechtsrahmen',
-      p1: 'Wir verarbeiten Ihre Daten gemäß der Datenschutz-Grundverordnung (DSGVO) und dem französischen Datenschutzrecht.',
+      p1: 'Wir verarbeiten Ihre Daten gemäß der Datenschutz-Grundverordnung (DSGVO) und dem Datenschutzrecht des Landes, in dem der Sitz liegt.',
       p2: 'Jede Verarbeitung beruht auf einer Rechtsgrundlage: der Erfüllung unseres Vertrags, Ihrer Einwilligung, einer rechtlichen Pflicht oder unserem berechtigten Interesse an einem sicheren Dienst.',
     },
     data: {
@@ -46,20 +55,20 @@ export const legal = {
     },
     hosting: {
       title: 'Hosting',
-      p1: 'Ihre Daten werden in Rechenzentren in der Europäischen Union gespeichert.',
-      p2: 'Gesundheitsdaten, die Sie eventuell eingeben, liegen bei einem für solche Daten zertifizierten Anbieter.',
+      p1: 'Hosting Ihrer Daten: {{host}}.',
+      p2: 'Gesundheitsdaten, die Sie eingeben, bewahrt derselbe Anbieter auf, nach den für solche Daten geltenden Regeln.',
     },
     processors: {
       title: 'Auftragsverarbeiter',
       p1: 'Wir arbeiten mit den folgenden Auftragsverarbeitern, jeweils auf Grundlage eines DSGVO-konformen Vertrags:',
-      i1: 'Hosting|Infrastruktur und Sicherungen in der Europäischen Union.',
+      i1: 'Hosting|{{host}}.',
       i2: 'KI-Modelle|Erstellung der beim Assistenten angefragten Inhalte.',
       i3: 'Zahlung|Abwicklung von Zahlungen und Rechnungen.',
       i4: 'E-Mail|Versand von Anmeldenachrichten und Benachrichtigungen.',
       i5: 'Benachrichtigungen|Zustellung von Erinnerungen auf Ihre Geräte.',
       i6: 'Support|Bearbeitung der über die Hilfeseite gesendeten Anfragen.',
       i7: 'Fehlererfassung|Sammeln technischer Fehler, ohne persönliche Inhalte.',
-      a1: 'Die aktuelle Liste unserer Auftragsverarbeiter erhalten Sie auf Anfrage unter privacy@vextora.app.',
+      a1: 'Die aktuelle Liste unserer Auftragsverarbeiter erhalten Sie auf Anfrage über {{contact}}.',
     },
     retention: {
       title: 'Speicherdauer',
@@ -76,7 +85,7 @@ export const legal = {
       title: 'Ihre Rechte',
       p1: 'Sie haben das Recht auf Auskunft, Berichtigung, Löschung, Einschränkung, Widerspruch und Datenübertragbarkeit.',
       p2: 'Die meisten Ihrer Daten können Sie selbst in den Kontoeinstellungen exportieren oder löschen.',
-      p3: 'Für alle anderen Anliegen schreiben Sie an privacy@vextora.app; wir antworten innerhalb eines Monats.',
+      p3: 'Für jede andere Anfrage erreichen Sie uns über {{contact}}; wir antworten innerhalb eines Monats.',
     },
     security: {
       title: 'Sicherheit',
@@ -104,7 +113,7 @@ export const legal = {
     },
     complaint: {
       title: 'Beschwerde',
-      p1: 'Wenn Sie meinen, dass Ihre Rechte nicht gewahrt werden, können Sie sich bei der CNIL beschweren, der französischen Datenschutzbehörde, unter www.cnil.fr.',
+      p1: 'Wenn Sie meinen, dass Ihre Rechte nicht gewahrt werden, können Sie sich bei der Datenschutzbehörde des Landes beschweren, in dem Sie leben oder arbeiten oder in dem der Verstoß stattfand.',
     },
   },
   terms: {
@@ -189,7 +198,7 @@ export const legal = {
     },
     law: {
       title: 'Anwendbares Recht',
-      p1: 'Diese Bedingungen unterliegen französischem Recht. Im Streitfall wird vor jedem Gerichtsverfahren eine gütliche Lösung gesucht.',
+      p1: 'Diese Bedingungen unterliegen dem Recht des Landes, in dem der Anbieter seinen Sitz hat. Bei einem Streit wird vor jedem Gerichtsverfahren eine gütliche Lösung gesucht.',
     },
   },
   notice: {
@@ -198,21 +207,21 @@ export const legal = {
     lead: 'Angaben zum Herausgeber und zum Hosting der Website und der Anwendung Vextora.',
     publisher: {
       title: 'Herausgeber',
-      p1: 'Der Dienst wird von der Vextora SAS herausgegeben, einer vereinfachten Aktiengesellschaft französischen Rechts.',
-      p2: 'Sitz: Paris, Frankreich.',
-      p3: 'Kontakt: legal@vextora.app.',
+      p1: 'Herausgeber des Dienstes: {{publisher}}.',
+      p2: 'Sitz: {{office}}.',
+      p3: 'Registereintrag: {{registration}}.',
     },
     contact: {
       title: 'Kontakt',
-      p1: 'Bei Fragen schreiben Sie an hello@vextora.app oder nutzen Sie die Hilfeseite der Anwendung.',
+      p1: 'Bei Fragen: {{contact}}.',
     },
     responsible: {
       title: 'Verantwortlich für den Inhalt',
-      p1: 'Verantwortlich für den Inhalt ist der gesetzliche Vertreter der Vextora SAS.',
+      p1: 'Verantwortlich für den Inhalt: {{director}}.',
     },
     hosting: {
       title: 'Hosting',
-      p1: 'Der Dienst wird von Anbietern in der Europäischen Union betrieben; ihre Liste erhalten Sie auf Anfrage.',
+      p1: 'Hosting des Dienstes: {{host}}.',
     },
     ip: {
       title: 'Geistiges Eigentum',
@@ -225,7 +234,7 @@ export const legal = {
     },
     law: {
       title: 'Anwendbares Recht',
-      p1: 'Dieses Impressum unterliegt französischem Recht.',
+      p1: 'Dieses Impressum unterliegt dem Recht des Landes, in dem der Anbieter seinen Sitz hat.',
     },
   },
 };

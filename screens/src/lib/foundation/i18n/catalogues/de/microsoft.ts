@@ -37,6 +37,24 @@ export const connectorsMicrosoft = {
     choose_organization: 'Wählen Sie zuerst die betreffende Organisation.',
     failed: 'Der Zugriff konnte nicht gewährt werden. Versuchen Sie es erneut.',
   },
+  connect: 'Ihr Microsoft-365-Konto verbinden',
+  connectButton: 'Verbinden',
+  reconnectButton: 'Neu verbinden',
+  linkedScope:
+    'Diese Sitzung darf die Microsoft-Verbindung nicht lesen: Erlauben Sie es, um zu sehen, was verknüpft ist.',
+  authorize: 'Erlauben',
+  linkedUnread: 'Die Microsoft-Verbindung konnte gerade nicht gelesen werden.',
+  withdrawTitle: 'Microsoft-Verbindung entfernen?',
+  withdrawBody:
+    'Ihre Agenten, Ihr Kalender und Ihre E-Mail-Konten nutzen sie dann nicht mehr. Sie können sich jederzeit wieder verbinden.',
+  withdrawCancel: 'Behalten',
+  withdraw: 'Verbindung entfernen',
+  withdrawOpen: 'Entfernen',
+  agendaNotice: 'Ihre Agenda zeigt den Kalender dieses Kontos.',
+  lends: 'Stellt bereit: {{list}}',
+  lendsNothing: 'Stellt noch nichts bereit',
+  allowRuns: 'Für Agentenläufe freigeben',
+  state: { connected: 'Verbunden', notForRuns: 'Nicht für Agentenläufe', reconnect: 'Neu zu verbinden' },
 };
 
 export const teamMicrosoft = {

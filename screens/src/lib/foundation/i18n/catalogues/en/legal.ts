@@ -2,21 +2,30 @@
 
 export const legal = {
   common: { version: 'Version of 1 January 2027', documents: 'Legal documents' },
-  company: '© 2027 Vextora SAS · Paris, France',
+  company: '{{publisher}} · {{office}}',
+  companyUnset: 'The publisher’s details are not stated in this edition.',
+  unset: {
+    publisher: 'not named in this edition',
+    office: 'not stated in this edition',
+    registration: 'not stated in this edition',
+    director: 'not named in this edition',
+    host: 'not named in this edition',
+    contact: 'the help page of the application',
+  },
   backToTop: 'Back to top',
   privacy: {
     kicker: 'Privacy',
     title: 'Privacy policy',
-    lead: 'This policy explains what data Vextora collects, why, how long it is kept and how to exercise your rights. Any questions: privacy@vextora.app.',
+    lead: 'This policy explains what data Vextora collects, why, how long it is kept and how to exercise your rights. Any questions: {{contact}}.',
     controller: {
       title: 'Data controller',
-      p1: 'The controller of your personal data is Vextora SAS, a company based in Paris, France.',
-      p2: 'For any question about your data, write to privacy@vextora.app.',
-      p3: 'Our data protection officer can be reached at the same address and replies within one month.',
+      p1: 'Controller of your personal data: {{publisher}}. Registered office: {{office}}.',
+      p2: 'For any question about your data, contact us via {{contact}}.',
+      p3: 'Every request about your data is answered within one month, as the GDPR requires.',
     },
     law: {
       title: 'Legal framework',
-      p1: 'We process your data in line with the General Data Protection Regulation (GDPR) and French data protection law.',
+      p1: 'We process your data in line with the General Data Protection Regulation (GDPR) and the data protection law of the country of the registered office.',
       p2: 'Each processing rests on a legal basis: performing our contract with you, your consent, a legal obligation or our legitimate interest in keeping the service secure.',
     },
     data: {
@@ -46,20 +55,20 @@ export const legal = {
     },
     hosting: {
       title: 'Hosting',
-      p1: 'Your data is hosted in data centres located in the European Union.',
-      p2: 'Any health data you enter is stored with a host certified for that kind of data.',
+      p1: 'Host of your data: {{host}}.',
+      p2: 'Any health data you enter is kept by the same host, under the rules that apply to such data.',
     },
     processors: {
       title: 'Processors',
       p1: 'We work with the following processors, each bound by a GDPR-compliant contract:',
-      i1: 'Hosting|infrastructure and backups in the European Union.',
+      i1: 'Hosting|{{host}}.',
       i2: 'AI models|producing the content you ask the assistant for.',
       i3: 'Payment|handling payments and invoices.',
       i4: 'E-mail|sending sign-in messages and notifications.',
       i5: 'Notifications|delivering reminders to your devices.',
       i6: 'Support|tracking the requests sent from the help page.',
       i7: 'Error tracking|collecting technical errors, without personal content.',
-      a1: 'The current list of our processors is sent to you on request at privacy@vextora.app.',
+      a1: 'The current list of our processors is sent to you on request via {{contact}}.',
     },
     retention: {
       title: 'How long we keep data',
@@ -76,7 +85,7 @@ export const legal = {
       title: 'Your rights',
       p1: 'You have the right to access, correct, erase, restrict, object to and port your data.',
       p2: 'You can export or erase most of your data yourself from your account settings.',
-      p3: 'For any other request, write to privacy@vextora.app; we reply within one month.',
+      p3: 'For any other request, contact us via {{contact}}; we reply within one month.',
     },
     security: {
       title: 'Security',
@@ -104,7 +113,7 @@ export const legal = {
     },
     complaint: {
       title: 'Complaints',
-      p1: 'If you believe your rights are not respected, you can lodge a complaint with the CNIL, the French data protection authority, at www.cnil.fr.',
+      p1: 'If you believe your rights are not respected, you can lodge a complaint with the data protection authority of the country where you live or work, or where the breach took place.',
     },
   },
   terms: {
@@ -189,7 +198,7 @@ export const legal = {
     },
     law: {
       title: 'Governing law',
-      p1: 'These terms are governed by French law. In a dispute, an amicable solution is sought before any court action.',
+      p1: 'These terms are governed by the law of the country of the publisher’s registered office. In a dispute, an amicable solution is sought before any court action.',
     },
   },
   notice: {
@@ -198,21 +207,21 @@ export const legal = {
     lead: 'Information about the publisher and the host of the Vextora site and application.',
     publisher: {
       title: 'Publisher',
-      p1: 'The service is published by Vextora SAS, a simplified joint-stock company.',
-      p2: 'Registered office: Paris, France.',
-      p3: 'Contact: legal@vextora.app.',
+      p1: 'Publisher of the service: {{publisher}}.',
+      p2: 'Registered office: {{office}}.',
+      p3: 'Registration: {{registration}}.',
     },
     contact: {
       title: 'Contact',
-      p1: 'For any question, write to hello@vextora.app or use the help page of the application.',
+      p1: 'For any question: {{contact}}.',
     },
     responsible: {
       title: 'Publication director',
-      p1: 'The publication director is the legal representative of Vextora SAS.',
+      p1: 'Publication director: {{director}}.',
     },
     hosting: {
       title: 'Hosting',
-      p1: 'The service is hosted by providers located in the European Union, whose list is available on request.',
+      p1: 'Host of the service: {{host}}.',
     },
     ip: {
       title: 'Intellectual property',
@@ -225,7 +234,7 @@ export const legal = {
     },
     law: {
       title: 'Governing law',
-      p1: 'This notice is governed by French law.',
+      p1: 'This notice is governed by the law of the country of the publisher’s registered office.',
     },
   },
 };

@@ -36,6 +36,23 @@ export const connectorsMicrosoft = {
     choose_organization: 'First choose the organisation concerned.',
     failed: 'Access could not be granted. Try again.',
   },
+  connect: 'Connect your Microsoft 365 account',
+  connectButton: 'Connect',
+  reconnectButton: 'Reconnect',
+  linkedScope: 'This session may not read the Microsoft connection: authorise it to see what is linked.',
+  authorize: 'Authorise',
+  linkedUnread: 'The Microsoft connection could not be read right now.',
+  withdrawTitle: 'Remove the Microsoft connection?',
+  withdrawBody:
+    'Your agents, your agenda and your mail accounts will stop using it. You can connect again at any time.',
+  withdrawCancel: 'Keep it',
+  withdraw: 'Remove the connection',
+  withdrawOpen: 'Remove',
+  agendaNotice: 'Your agenda shows the calendar of this account.',
+  lends: 'Lends: {{list}}',
+  lendsNothing: 'Lends nothing yet',
+  allowRuns: 'Let agent runs use it',
+  state: { connected: 'Connected', notForRuns: 'Not for agent runs', reconnect: 'To reconnect' },
 };
 
 export const teamMicrosoft = {

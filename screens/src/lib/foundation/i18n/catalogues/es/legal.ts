@@ -2,21 +2,30 @@
 
 export const legal = {
   common: { version: 'Versión del 1 de enero de 2027', documents: 'Documentos legales' },
-  company: '© 2027 Vextora SAS · París, Francia',
+  company: '{{publisher}} · {{office}}',
+  companyUnset: 'Los datos del editor no figuran en esta edición.',
+  unset: {
+    publisher: 'no indicado en esta edición',
+    office: 'no indicado en esta edición',
+    registration: 'no indicado en esta edición',
+    director: 'no indicado en esta edición',
+    host: 'no indicado en esta edición',
+    contact: 'la página de ayuda de la aplicación',
+  },
   backToTop: 'Volver arriba',
   privacy: {
     kicker: 'Privacidad',
     title: 'Política de privacidad',
-    lead: 'Esta política explica qué datos recoge Vextora, para qué, cuánto tiempo se conservan y cómo ejercer tus derechos. Cualquier pregunta: privacy@vextora.app.',
+    lead: 'Esta política explica qué datos recoge Vextora, para qué, cuánto tiempo se conservan y cómo ejercer tus derechos. Cualquier pregunta: {{contact}}.',
     controller: {
       title: 'Responsable del tratamiento',
-      p1: 'El responsable del tratamiento de tus datos personales es Vextora SAS, con sede en París, Francia.',
-      p2: 'Para cualquier pregunta sobre tus datos, escribe a privacy@vextora.app.',
-      p3: 'Nuestro delegado de protección de datos atiende en la misma dirección y responde en el plazo de un mes.',
+      p1: 'Responsable del tratamiento de tus datos personales: {{publisher}}. Domicilio social: {{office}}.',
+      p2: 'Para cualquier pregunta sobre tus datos, contáctanos a través de {{contact}}.',
+      p3: 'Toda solicitud sobre tus datos recibe respuesta en el plazo de un mes, como exige el RGPD.',
     },
     law: {
       title: 'Marco legal',
-      p1: 'Tratamos tus datos conforme al Reglamento General de Protección de Datos (RGPD) y a la ley francesa de protección de datos.',
+      p1: 'Tratamos tus datos conforme al Reglamento General de Protección de Datos (RGPD) y a la normativa de protección de datos del país del domicilio social.',
       p2: 'Cada tratamiento se basa en una base legal: la ejecución del contrato contigo, tu consentimiento, una obligación legal o nuestro interés legítimo en mantener seguro el servicio.',
     },
     data: {
@@ -46,20 +55,20 @@ export const legal = {
     },
     hosting: {
       title: 'Alojamiento',
-      p1: 'Tus datos se alojan en centros de datos situados en la Unión Europea.',
-      p2: 'Los datos de salud que puedas introducir se guardan en un proveedor certificado para ese tipo de datos.',
+      p1: 'Proveedor de alojamiento de tus datos: {{host}}.',
+      p2: 'Los datos de salud que introduces los guarda el mismo proveedor, con las normas propias de esos datos.',
     },
     processors: {
       title: 'Encargados del tratamiento',
       p1: 'Trabajamos con los siguientes encargados del tratamiento, cada uno vinculado por un contrato conforme al RGPD:',
-      i1: 'Alojamiento|infraestructura y copias de seguridad en la Unión Europea.',
+      i1: 'Alojamiento|{{host}}.',
       i2: 'Modelos de IA|elaboración de los contenidos pedidos al asistente.',
       i3: 'Pago|gestión de pagos y facturas.',
       i4: 'Correo|envío de los mensajes de acceso y de las notificaciones.',
       i5: 'Notificaciones|entrega de recordatorios en tus dispositivos.',
       i6: 'Soporte|seguimiento de las solicitudes enviadas desde la página de ayuda.',
       i7: 'Registro de errores|recogida de errores técnicos, sin contenido personal.',
-      a1: 'La lista actualizada de nuestros encargados se te envía si la pides en privacy@vextora.app.',
+      a1: 'La lista actualizada de nuestros encargados del tratamiento se te envía si la pides a través de {{contact}}.',
     },
     retention: {
       title: 'Plazos de conservación',
@@ -76,7 +85,7 @@ export const legal = {
       title: 'Tus derechos',
       p1: 'Tienes derecho de acceso, rectificación, supresión, limitación, oposición y portabilidad de tus datos.',
       p2: 'Puedes exportar o borrar tú mismo la mayoría de tus datos desde los ajustes de tu cuenta.',
-      p3: 'Para cualquier otra solicitud, escribe a privacy@vextora.app; respondemos en el plazo de un mes.',
+      p3: 'Para cualquier otra solicitud, contáctanos a través de {{contact}}; respondemos en el plazo de un mes.',
     },
     security: {
       title: 'Seguridad',
@@ -104,7 +113,7 @@ export const legal = {
     },
     complaint: {
       title: 'Reclamaciones',
-      p1: 'Si crees que no se respetan tus derechos, puedes presentar una reclamación ante la CNIL, la autoridad francesa de protección de datos, en www.cnil.fr.',
+      p1: 'Si crees que no se respetan tus derechos, puedes presentar una reclamación ante la autoridad de protección de datos del país donde vives o trabajas, o de aquel donde se produjo la infracción.',
     },
   },
   terms: {
@@ -189,7 +198,7 @@ export const legal = {
     },
     law: {
       title: 'Ley aplicable',
-      p1: 'Estas condiciones se rigen por el derecho francés. En caso de litigio, se buscará una solución amistosa antes de acudir a los tribunales.',
+      p1: 'Estas condiciones se rigen por la ley del país del domicilio social del editor. En caso de litigio, se busca una solución amistosa antes de cualquier acción judicial.',
     },
   },
   notice: {
@@ -198,21 +207,21 @@ export const legal = {
     lead: 'La información sobre el editor y el alojamiento del sitio y de la aplicación Vextora.',
     publisher: {
       title: 'Editor',
-      p1: 'El servicio lo edita Vextora SAS, sociedad por acciones simplificada de derecho francés.',
-      p2: 'Domicilio social: París, Francia.',
-      p3: 'Contacto: legal@vextora.app.',
+      p1: 'Editor del servicio: {{publisher}}.',
+      p2: 'Domicilio social: {{office}}.',
+      p3: 'Inscripción registral: {{registration}}.',
     },
     contact: {
       title: 'Contacto',
-      p1: 'Para cualquier pregunta, escribe a hello@vextora.app o usa la página de ayuda de la aplicación.',
+      p1: 'Para cualquier pregunta: {{contact}}.',
     },
     responsible: {
       title: 'Director de la publicación',
-      p1: 'El director de la publicación es el representante legal de Vextora SAS.',
+      p1: 'Director de la publicación: {{director}}.',
     },
     hosting: {
       title: 'Alojamiento',
-      p1: 'El servicio está alojado por proveedores situados en la Unión Europea, cuya lista está disponible a petición.',
+      p1: 'Proveedor de alojamiento del servicio: {{host}}.',
     },
     ip: {
       title: 'Propiedad intelectual',
@@ -225,7 +234,7 @@ export const legal = {
     },
     law: {
       title: 'Ley aplicable',
-      p1: 'Este aviso se rige por el derecho francés.',
+      p1: 'Este aviso legal se rige por la ley del país del domicilio social del editor.',
     },
   },
 };

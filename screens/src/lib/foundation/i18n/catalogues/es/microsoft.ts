@@ -37,6 +37,23 @@ export const connectorsMicrosoft = {
     choose_organization: 'Elige primero la organización correspondiente.',
     failed: 'No se ha podido conceder el acceso. Vuelve a intentarlo.',
   },
+  connect: 'Conecta tu cuenta de Microsoft 365',
+  connectButton: 'Conectar',
+  reconnectButton: 'Volver a conectar',
+  linkedScope: 'Esta sesión no puede leer la conexión de Microsoft: autorízala para ver qué está vinculado.',
+  authorize: 'Autorizar',
+  linkedUnread: 'No se ha podido leer la conexión de Microsoft en este momento.',
+  withdrawTitle: '¿Quitar la conexión de Microsoft?',
+  withdrawBody:
+    'Tus agentes, tu agenda y tus cuentas de correo dejarán de usarla. Puedes volver a conectarla cuando quieras.',
+  withdrawCancel: 'Conservarla',
+  withdraw: 'Quitar la conexión',
+  withdrawOpen: 'Quitar',
+  agendaNotice: 'Tu agenda muestra el calendario de esta cuenta.',
+  lends: 'Presta: {{list}}',
+  lendsNothing: 'Aún no presta nada',
+  allowRuns: 'Permitir que la usen las ejecuciones de agentes',
+  state: { connected: 'Conectado', notForRuns: 'No para las ejecuciones de agentes', reconnect: 'Por reconectar' },
 };
 
 export const teamMicrosoft = {

@@ -2,21 +2,30 @@
 
 export const legal = {
   common: { version: 'Version du 1er janvier 2027', documents: 'Documents juridiques' },
-  company: '© 2027 Vextora SAS · Paris, France',
+  company: '{{publisher}} · {{office}}',
+  companyUnset: 'Les coordonnées de l’éditeur ne sont pas indiquées dans cette édition.',
+  unset: {
+    publisher: 'non nommé dans cette édition',
+    office: 'non indiqué dans cette édition',
+    registration: 'non indiquée dans cette édition',
+    director: 'non nommé dans cette édition',
+    host: 'non nommé dans cette édition',
+    contact: 'la page d’aide de l’application',
+  },
   backToTop: 'Revenir en haut',
   privacy: {
     kicker: 'Confidentialité',
     title: 'Politique de confidentialité',
-    lead: 'Cette politique explique quelles données Vextora collecte, pourquoi, combien de temps elles sont gardées et comment exercer vos droits. Pour toute question : privacy@vextora.app.',
+    lead: 'Cette politique explique quelles données Vextora collecte, pourquoi, combien de temps elles sont gardées et comment exercer vos droits. Pour toute question : {{contact}}.',
     controller: {
       title: 'Responsable du traitement',
-      p1: 'Le responsable du traitement des données personnelles est la société Vextora SAS, dont le siège est à Paris, en France.',
-      p2: 'Pour toute question relative à vos données, écrivez à privacy@vextora.app.',
-      p3: 'Notre délégué à la protection des données se joint à la même adresse et répond dans un délai d’un mois.',
+      p1: 'Responsable du traitement de vos données personnelles : {{publisher}}. Siège : {{office}}.',
+      p2: 'Pour toute question relative à vos données, contactez-nous via {{contact}}.',
+      p3: 'Toute demande relative à vos données reçoit une réponse dans un délai d’un mois, comme le veut le RGPD.',
     },
     law: {
       title: 'Cadre légal',
-      p1: 'Nous traitons vos données dans le respect du règlement général sur la protection des données (RGPD) et de la loi Informatique et Libertés.',
+      p1: 'Nous traitons vos données conformément au Règlement général sur la protection des données (RGPD) et au droit de la protection des données du pays du siège.',
       p2: 'Chaque traitement repose sur une base légale : l’exécution du contrat qui nous lie, votre consentement, une obligation légale ou notre intérêt légitime à assurer la sécurité du service.',
     },
     data: {
@@ -46,20 +55,20 @@ export const legal = {
     },
     hosting: {
       title: 'Hébergement',
-      p1: 'Vos données sont hébergées dans des centres de données situés dans l’Union européenne.',
-      p2: 'Les données de santé que vous pourriez saisir sont stockées chez un hébergeur certifié pour ce type de données.',
+      p1: 'Hébergeur de vos données : {{host}}.',
+      p2: 'Les données de santé que vous saisissez sont gardées par le même hébergeur, selon les règles propres à ces données.',
     },
     processors: {
       title: 'Sous-traitants',
       p1: 'Nous faisons appel aux sous-traitants suivants, chacun lié par un contrat conforme au RGPD :',
-      i1: 'Hébergement|infrastructure et sauvegardes dans l’Union européenne.',
+      i1: 'Hébergement|{{host}}.',
       i2: 'Modèles d’IA|production des contenus demandés à l’assistant.',
       i3: 'Paiement|traitement des paiements et des factures.',
       i4: 'E-mail|envoi des messages de connexion et des notifications.',
       i5: 'Notifications|acheminement des rappels vers vos appareils.',
       i6: 'Assistance|suivi des demandes envoyées depuis la page d’aide.',
       i7: 'Suivi des erreurs|collecte des erreurs techniques, sans contenu personnel.',
-      a1: 'La liste à jour de nos sous-traitants vous est communiquée sur simple demande à privacy@vextora.app.',
+      a1: 'La liste à jour de nos sous-traitants vous est communiquée sur simple demande via {{contact}}.',
     },
     retention: {
       title: 'Durées de conservation',
@@ -76,7 +85,7 @@ export const legal = {
       title: 'Vos droits',
       p1: 'Vous disposez d’un droit d’accès, de rectification, d’effacement, de limitation, d’opposition et de portabilité de vos données.',
       p2: 'Vous pouvez exporter ou effacer vous-même la plupart de vos données depuis les réglages de votre compte.',
-      p3: 'Pour toute autre demande, écrivez à privacy@vextora.app ; nous répondons dans un délai d’un mois.',
+      p3: 'Pour toute autre demande, contactez-nous via {{contact}} ; nous répondons dans un délai d’un mois.',
     },
     security: {
       title: 'Sécurité',
@@ -104,7 +113,7 @@ export const legal = {
     },
     complaint: {
       title: 'Réclamation',
-      p1: 'Si vous estimez que vos droits ne sont pas respectés, vous pouvez adresser une réclamation à la CNIL, sur www.cnil.fr.',
+      p1: 'Si vous estimez que vos droits ne sont pas respectés, vous pouvez adresser une réclamation à l’autorité de protection des données du pays où vous vivez ou travaillez, ou de celui où la violation a eu lieu.',
     },
   },
   terms: {
@@ -189,7 +198,7 @@ export const legal = {
     },
     law: {
       title: 'Droit applicable',
-      p1: 'Ces conditions relèvent du droit français. En cas de litige, une solution amiable est recherchée avant toute action en justice.',
+      p1: 'Ces conditions relèvent du droit du pays du siège de l’éditeur. En cas de litige, une solution amiable est recherchée avant toute action en justice.',
     },
   },
   notice: {
@@ -198,21 +207,21 @@ export const legal = {
     lead: 'Les informations sur l’éditeur et l’hébergeur du site et de l’application Vextora.',
     publisher: {
       title: 'Éditeur',
-      p1: 'Le service est édité par Vextora SAS, société par actions simplifiée.',
-      p2: 'Siège social : Paris, France.',
-      p3: 'Contact : legal@vextora.app.',
+      p1: 'Éditeur du service : {{publisher}}.',
+      p2: 'Siège social : {{office}}.',
+      p3: 'Immatriculation : {{registration}}.',
     },
     contact: {
       title: 'Contact',
-      p1: 'Pour toute question, écrivez à hello@vextora.app ou passez par la page d’aide de l’application.',
+      p1: 'Pour toute question : {{contact}}.',
     },
     responsible: {
       title: 'Directeur de la publication',
-      p1: 'Le directeur de la publication est le représentant légal de Vextora SAS.',
+      p1: 'Directeur de la publication : {{director}}.',
     },
     hosting: {
       title: 'Hébergement',
-      p1: 'Le service est hébergé par des prestataires situés dans l’Union européenne, dont la liste est disponible sur demande.',
+      p1: 'Hébergeur du service : {{host}}.',
     },
     ip: {
       title: 'Propriété intellectuelle',
@@ -225,7 +234,7 @@ export const legal = {
     },
     law: {
       title: 'Droit applicable',
-      p1: 'Ces mentions sont régies par le droit français.',
+      p1: 'Ces mentions sont régies par le droit du pays du siège de l’éditeur.',
     },
   },
 };

@@ -37,6 +37,23 @@ export const connectorsMicrosoft = {
     choose_organization: 'Choisissez d’abord l’organisation concernée.',
     failed: 'L’accès n’a pas pu être accordé. Réessayez.',
   },
+  connect: 'Connecter votre compte Microsoft 365',
+  connectButton: 'Connecter',
+  reconnectButton: 'Reconnecter',
+  linkedScope: 'Cette session ne peut pas lire la connexion Microsoft : autorisez-la pour voir ce qui est relié.',
+  authorize: 'Autoriser',
+  linkedUnread: 'La connexion Microsoft n’a pas pu être lue pour le moment.',
+  withdrawTitle: 'Retirer la connexion Microsoft ?',
+  withdrawBody:
+    'Vos agents, votre agenda et vos comptes de messagerie cesseront de l’utiliser. Vous pourrez la rétablir à tout moment.',
+  withdrawCancel: 'La garder',
+  withdraw: 'Retirer la connexion',
+  withdrawOpen: 'Retirer',
+  agendaNotice: 'Votre agenda affiche le calendrier de ce compte.',
+  lends: 'Prête : {{list}}',
+  lendsNothing: 'Ne prête encore rien',
+  allowRuns: 'L’ouvrir aux exécutions des agents',
+  state: { connected: 'Connecté', notForRuns: 'Fermé aux exécutions des agents', reconnect: 'À reconnecter' },
 };
 
 export const teamMicrosoft = {

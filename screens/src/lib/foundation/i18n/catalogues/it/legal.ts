@@ -2,21 +2,30 @@
 
 export const legal = {
   common: { version: 'Versione del 1° gennaio 2027', documents: 'Documenti legali' },
-  company: '© 2027 Vextora SAS · Parigi, Francia',
+  company: '{{publisher}} · {{office}}',
+  companyUnset: 'I dati dell’editore non sono indicati in questa edizione.',
+  unset: {
+    publisher: 'non indicato in questa edizione',
+    office: 'non indicata in questa edizione',
+    registration: 'non indicata in questa edizione',
+    director: 'non indicato in questa edizione',
+    host: 'non indicato in questa edizione',
+    contact: 'la pagina di aiuto dell’applicazione',
+  },
   backToTop: 'Torna su',
   privacy: {
     kicker: 'Privacy',
     title: 'Informativa sulla privacy',
-    lead: 'Questa informativa spiega quali dati raccoglie Vextora, perché, per quanto tempo li conserva e come esercitare i tuoi diritti. Per domande: privacy@vextora.app.',
+    lead: 'Questa informativa spiega quali dati raccoglie Vextora, perché, per quanto tempo li conserva e come esercitare i tuoi diritti. Per domande: {{contact}}.',
     controller: {
       title: 'Titolare del trattamento',
-      p1: 'Il titolare del trattamento dei tuoi dati personali è Vextora SAS, con sede a Parigi, in Francia.',
-      p2: 'Per qualsiasi domanda sui tuoi dati, scrivi a privacy@vextora.app.',
-      p3: 'Il nostro responsabile della protezione dei dati risponde allo stesso indirizzo entro un mese.',
+      p1: 'Titolare del trattamento dei tuoi dati personali: {{publisher}}. Sede legale: {{office}}.',
+      p2: 'Per qualsiasi domanda sui tuoi dati, contattaci tramite {{contact}}.',
+      p3: 'Ogni richiesta sui tuoi dati riceve risposta entro un mese, come prevede il GDPR.',
     },
     law: {
       title: 'Quadro normativo',
-      p1: 'Trattiamo i tuoi dati nel rispetto del Regolamento generale sulla protezione dei dati (GDPR) e della legge francese sulla protezione dei dati.',
+      p1: 'Trattiamo i tuoi dati nel rispetto del Regolamento generale sulla protezione dei dati (GDPR) e della normativa sulla protezione dei dati del paese della sede legale.',
       p2: 'Ogni trattamento si fonda su una base giuridica: l’esecuzione del contratto con te, il tuo consenso, un obbligo di legge o il nostro legittimo interesse a mantenere sicuro il servizio.',
     },
     data: {
@@ -46,20 +55,20 @@ export const legal = {
     },
     hosting: {
       title: 'Hosting',
-      p1: 'I tuoi dati sono ospitati in data center situati nell’Unione europea.',
-      p2: 'Gli eventuali dati sanitari che inserisci sono conservati presso un fornitore certificato per questo tipo di dati.',
+      p1: 'Fornitore di hosting dei tuoi dati: {{host}}.',
+      p2: 'I dati sanitari che inserisci sono conservati dallo stesso fornitore, secondo le regole proprie di questi dati.',
     },
     processors: {
       title: 'Responsabili del trattamento',
       p1: 'Ci avvaliamo dei seguenti responsabili del trattamento, ciascuno vincolato da un contratto conforme al GDPR:',
-      i1: 'Hosting|infrastruttura e backup nell’Unione europea.',
+      i1: 'Hosting|{{host}}.',
       i2: 'Modelli di IA|produzione dei contenuti richiesti all’assistente.',
       i3: 'Pagamento|gestione di pagamenti e fatture.',
       i4: 'E-mail|invio dei messaggi di accesso e delle notifiche.',
       i5: 'Notifiche|consegna dei promemoria sui tuoi dispositivi.',
       i6: 'Assistenza|gestione delle richieste inviate dalla pagina di aiuto.',
       i7: 'Monitoraggio errori|raccolta degli errori tecnici, senza contenuti personali.',
-      a1: 'L’elenco aggiornato dei nostri responsabili ti viene inviato su richiesta a privacy@vextora.app.',
+      a1: 'L’elenco aggiornato dei nostri responsabili del trattamento ti viene inviato su richiesta tramite {{contact}}.',
     },
     retention: {
       title: 'Tempi di conservazione',
@@ -76,7 +85,7 @@ export const legal = {
       title: 'I tuoi diritti',
       p1: 'Hai diritto di accesso, rettifica, cancellazione, limitazione, opposizione e portabilità dei tuoi dati.',
       p2: 'Puoi esportare o cancellare da solo la maggior parte dei tuoi dati dalle impostazioni dell’account.',
-      p3: 'Per ogni altra richiesta scrivi a privacy@vextora.app; rispondiamo entro un mese.',
+      p3: 'Per qualsiasi altra richiesta, contattaci tramite {{contact}}; rispondiamo entro un mese.',
     },
     security: {
       title: 'Sicurezza',
@@ -104,7 +113,7 @@ export const legal = {
     },
     complaint: {
       title: 'Reclamo',
-      p1: 'Se ritieni che i tuoi diritti non siano rispettati, puoi presentare reclamo alla CNIL, l’autorità francese per la protezione dei dati, su www.cnil.fr.',
+      p1: 'Se ritieni che i tuoi diritti non siano rispettati, puoi presentare reclamo all’autorità per la protezione dei dati del paese in cui vivi o lavori, o di quello in cui è avvenuta la violazione.',
     },
   },
   terms: {
@@ -189,7 +198,7 @@ export const legal = {
     },
     law: {
       title: 'Legge applicabile',
-      p1: 'Queste condizioni sono regolate dal diritto francese. In caso di controversia si cerca una soluzione amichevole prima di adire il giudice.',
+      p1: 'Queste condizioni sono regolate dalla legge del paese della sede legale dell’editore. In caso di controversia, si cerca una soluzione amichevole prima di qualsiasi azione giudiziaria.',
     },
   },
   notice: {
@@ -198,21 +207,21 @@ export const legal = {
     lead: 'Le informazioni sull’editore e sull’hosting del sito e dell’applicazione Vextora.',
     publisher: {
       title: 'Editore',
-      p1: 'Il servizio è pubblicato da Vextora SAS, società per azioni semplificata di diritto francese.',
-      p2: 'Sede legale: Parigi, Francia.',
-      p3: 'Contatto: legal@vextora.app.',
+      p1: 'Editore del servizio: {{publisher}}.',
+      p2: 'Sede legale: {{office}}.',
+      p3: 'Iscrizione al registro: {{registration}}.',
     },
     contact: {
       title: 'Contatti',
-      p1: 'Per qualsiasi domanda scrivi a hello@vextora.app o usa la pagina di aiuto dell’applicazione.',
+      p1: 'Per qualsiasi domanda: {{contact}}.',
     },
     responsible: {
       title: 'Direttore della pubblicazione',
-      p1: 'Il direttore della pubblicazione è il rappresentante legale di Vextora SAS.',
+      p1: 'Direttore della pubblicazione: {{director}}.',
     },
     hosting: {
       title: 'Hosting',
-      p1: 'Il servizio è ospitato da fornitori situati nell’Unione europea, il cui elenco è disponibile su richiesta.',
+      p1: 'Fornitore di hosting del servizio: {{host}}.',
     },
     ip: {
       title: 'Proprietà intellettuale',
@@ -225,7 +234,7 @@ export const legal = {
     },
     law: {
       title: 'Legge applicabile',
-      p1: 'Queste note sono regolate dal diritto francese.',
+      p1: 'Queste note legali sono regolate dalla legge del paese della sede legale dell’editore.',
     },
   },
 };

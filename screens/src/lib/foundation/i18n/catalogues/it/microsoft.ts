@@ -38,6 +38,23 @@ export const connectorsMicrosoft = {
     choose_organization: 'Scegli prima l’organizzazione interessata.',
     failed: 'Impossibile concedere l’accesso. Riprova.',
   },
+  connect: 'Collega il tuo account Microsoft 365',
+  connectButton: 'Collega',
+  reconnectButton: 'Ricollega',
+  linkedScope: 'Questa sessione non può leggere la connessione Microsoft: autorizzala per vedere cosa è collegato.',
+  authorize: 'Autorizza',
+  linkedUnread: 'Al momento non è stato possibile leggere la connessione Microsoft.',
+  withdrawTitle: 'Rimuovere la connessione Microsoft?',
+  withdrawBody:
+    'I tuoi agenti, la tua agenda e i tuoi account di posta smetteranno di usarla. Potrai ricollegarla in qualsiasi momento.',
+  withdrawCancel: 'Mantienila',
+  withdraw: 'Rimuovi la connessione',
+  withdrawOpen: 'Rimuovi',
+  agendaNotice: 'La tua agenda mostra il calendario di questo account.',
+  lends: 'Presta: {{list}}',
+  lendsNothing: 'Non presta ancora nulla',
+  allowRuns: 'Consentine l’uso alle esecuzioni degli agenti',
+  state: { connected: 'Collegato', notForRuns: 'Non per le esecuzioni degli agenti', reconnect: 'Da ricollegare' },
 };
 
 export const teamMicrosoft = {

@@ -2,21 +2,30 @@
 
 export const legal = {
   common: { version: 'Versão de 1 de janeiro de 2027', documents: 'Documentos legais' },
-  company: '© 2027 Vextora SAS · Paris, França',
+  company: '{{publisher}} · {{office}}',
+  companyUnset: 'Os dados do editor não constam desta edição.',
+  unset: {
+    publisher: 'não indicado nesta edição',
+    office: 'não indicada nesta edição',
+    registration: 'não indicado nesta edição',
+    director: 'não indicado nesta edição',
+    host: 'não indicado nesta edição',
+    contact: 'a página de ajuda da aplicação',
+  },
   backToTop: 'Voltar ao topo',
   privacy: {
     kicker: 'Privacidade',
     title: 'Política de privacidade',
-    lead: 'Esta política explica que dados a Vextora recolhe, para quê, durante quanto tempo os guarda e como exercer os seus direitos. Questões: privacy@vextora.app.',
+    lead: 'Esta política explica que dados a Vextora recolhe, para quê, durante quanto tempo os guarda e como exercer os seus direitos. Questões: {{contact}}.',
     controller: {
       title: 'Responsável pelo tratamento',
-      p1: 'O responsável pelo tratamento dos seus dados pessoais é a Vextora SAS, com sede em Paris, França.',
-      p2: 'Para qualquer questão sobre os seus dados, escreva para privacy@vextora.app.',
-      p3: 'O nosso encarregado da proteção de dados atende no mesmo endereço e responde no prazo de um mês.',
+      p1: 'Responsável pelo tratamento dos seus dados pessoais: {{publisher}}. Sede: {{office}}.',
+      p2: 'Para qualquer questão sobre os seus dados, contacte-nos através de {{contact}}.',
+      p3: 'Qualquer pedido sobre os seus dados recebe resposta no prazo de um mês, como exige o RGPD.',
     },
     law: {
       title: 'Enquadramento legal',
-      p1: 'Tratamos os seus dados em conformidade com o Regulamento Geral sobre a Proteção de Dados (RGPD) e a lei francesa de proteção de dados.',
+      p1: 'Tratamos os seus dados em conformidade com o Regulamento Geral sobre a Proteção de Dados (RGPD) e a lei de proteção de dados do país da sede.',
       p2: 'Cada tratamento assenta numa base legal: a execução do contrato consigo, o seu consentimento, uma obrigação legal ou o nosso interesse legítimo em manter o serviço seguro.',
     },
     data: {
@@ -46,20 +55,20 @@ export const legal = {
     },
     hosting: {
       title: 'Alojamento',
-      p1: 'Os seus dados estão alojados em centros de dados situados na União Europeia.',
-      p2: 'Os dados de saúde que eventualmente introduza são guardados num prestador certificado para esse tipo de dados.',
+      p1: 'Alojamento dos seus dados: {{host}}.',
+      p2: 'Os dados de saúde que introduz são guardados pelo mesmo fornecedor, segundo as regras próprias desses dados.',
     },
     processors: {
       title: 'Subcontratantes',
       p1: 'Recorremos aos seguintes subcontratantes, cada um vinculado por um contrato conforme ao RGPD:',
-      i1: 'Alojamento|infraestrutura e cópias de segurança na União Europeia.',
+      i1: 'Alojamento|{{host}}.',
       i2: 'Modelos de IA|produção dos conteúdos pedidos ao assistente.',
       i3: 'Pagamento|processamento de pagamentos e faturas.',
       i4: 'E-mail|envio das mensagens de acesso e das notificações.',
       i5: 'Notificações|entrega de lembretes nos seus dispositivos.',
       i6: 'Suporte|acompanhamento dos pedidos enviados a partir da página de ajuda.',
       i7: 'Registo de erros|recolha de erros técnicos, sem conteúdo pessoal.',
-      a1: 'A lista atualizada dos nossos subcontratantes é-lhe enviada a pedido em privacy@vextora.app.',
+      a1: 'A lista atualizada dos nossos subcontratantes é-lhe enviada a pedido através de {{contact}}.',
     },
     retention: {
       title: 'Prazos de conservação',
@@ -76,7 +85,7 @@ export const legal = {
       title: 'Os seus direitos',
       p1: 'Tem direito de acesso, retificação, apagamento, limitação, oposição e portabilidade dos seus dados.',
       p2: 'Pode exportar ou apagar a maior parte dos seus dados nas definições da sua conta.',
-      p3: 'Para qualquer outro pedido, escreva para privacy@vextora.app; respondemos no prazo de um mês.',
+      p3: 'Para qualquer outro pedido, contacte-nos através de {{contact}}; respondemos no prazo de um mês.',
     },
     security: {
       title: 'Segurança',
@@ -104,7 +113,7 @@ export const legal = {
     },
     complaint: {
       title: 'Reclamação',
-      p1: 'Se considerar que os seus direitos não são respeitados, pode apresentar reclamação à CNIL, a autoridade francesa de proteção de dados, em www.cnil.fr.',
+      p1: 'Se considerar que os seus direitos não são respeitados, pode apresentar reclamação à autoridade de proteção de dados do país onde vive ou trabalha, ou daquele onde ocorreu a infração.',
     },
   },
   terms: {
@@ -189,7 +198,7 @@ export const legal = {
     },
     law: {
       title: 'Lei aplicável',
-      p1: 'Estes termos regem-se pelo direito francês. Em caso de litígio, procura-se uma solução amigável antes de qualquer ação judicial.',
+      p1: 'Estas condições regem-se pela lei do país da sede do editor. Em caso de litígio, procura-se uma solução amigável antes de qualquer ação judicial.',
     },
   },
   notice: {
@@ -198,21 +207,21 @@ export const legal = {
     lead: 'As informações sobre o editor e o alojamento do site e da aplicação Vextora.',
     publisher: {
       title: 'Editor',
-      p1: 'O serviço é editado pela Vextora SAS, sociedade por ações simplificada de direito francês.',
-      p2: 'Sede: Paris, França.',
-      p3: 'Contacto: legal@vextora.app.',
+      p1: 'Editor do serviço: {{publisher}}.',
+      p2: 'Sede: {{office}}.',
+      p3: 'Registo: {{registration}}.',
     },
     contact: {
       title: 'Contacto',
-      p1: 'Para qualquer questão, escreva para hello@vextora.app ou use a página de ajuda da aplicação.',
+      p1: 'Para qualquer questão: {{contact}}.',
     },
     responsible: {
       title: 'Diretor da publicação',
-      p1: 'O diretor da publicação é o representante legal da Vextora SAS.',
+      p1: 'Diretor da publicação: {{director}}.',
     },
     hosting: {
       title: 'Alojamento',
-      p1: 'O serviço é alojado por prestadores situados na União Europeia, cuja lista está disponível a pedido.',
+      p1: 'Alojamento do serviço: {{host}}.',
     },
     ip: {
       title: 'Propriedade intelectual',
@@ -225,7 +234,7 @@ export const legal = {
     },
     law: {
       title: 'Lei aplicável',
-      p1: 'Este aviso rege-se pelo direito francês.',
+      p1: 'Este aviso legal rege-se pela lei do país da sede do editor.',
     },
   },
 };

@@ -37,6 +37,23 @@ export const connectorsMicrosoft = {
     choose_organization: 'Escolha primeiro a organização em causa.',
     failed: 'Não foi possível conceder o acesso. Tente de novo.',
   },
+  connect: 'Ligar a sua conta Microsoft 365',
+  connectButton: 'Ligar',
+  reconnectButton: 'Voltar a ligar',
+  linkedScope: 'Esta sessão não pode ler a ligação Microsoft: autorize-a para ver o que está ligado.',
+  authorize: 'Autorizar',
+  linkedUnread: 'Não foi possível ler a ligação Microsoft neste momento.',
+  withdrawTitle: 'Remover a ligação Microsoft?',
+  withdrawBody:
+    'Os seus agentes, a sua agenda e as suas contas de correio deixarão de a usar. Pode voltar a ligá-la quando quiser.',
+  withdrawCancel: 'Mantê-la',
+  withdraw: 'Remover a ligação',
+  withdrawOpen: 'Remover',
+  agendaNotice: 'A sua agenda mostra o calendário desta conta.',
+  lends: 'Disponibiliza: {{list}}',
+  lendsNothing: 'Ainda não disponibiliza nada',
+  allowRuns: 'Permitir que as execuções de agentes a usem',
+  state: { connected: 'Ligado', notForRuns: 'Não para execuções de agentes', reconnect: 'Por voltar a ligar' },
 };
 
 export const teamMicrosoft = {
