@@ -55,6 +55,9 @@ const T = {
     canChange: 'Peut modifier',
     give: 'Donner l’accès',
     sharedBy: 'Partagé par Mary Somerville ; seule cette personne le modifie ici.',
+    outlook: 'Lien avec Outlook',
+    outlookMissing: /Outlook n’est pas encore connecté/,
+    notLinked: 'Non lié',
   },
   en: {
     nav: 'Agenda',
@@ -94,6 +97,9 @@ const T = {
     canChange: 'Can change',
     give: 'Give access',
     sharedBy: 'Shared by Mary Somerville; only they change it here.',
+    outlook: 'Outlook link',
+    outlookMissing: /Outlook is not connected yet/,
+    notLinked: 'Not linked',
   },
 };
 
@@ -398,4 +404,14 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   expect(db.prepare('SELECT member_id, permission FROM agenda_grants WHERE owner_id = ?').all(ada)).toEqual([
     { member_id: mary.accountId, permission: 'write' },
   ]);
+  await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
+
+  // How the calendars are linked to Outlook: not yet, since Outlook was never connected.
+  await page.getByRole('link', { name: t.outlook }).click();
+  const outlook = page.getByTestId('agenda-outlook');
+  await expect(outlook.getByText(t.outlookMissing)).toBeVisible();
+  await expect(outlook.getByRole('listitem').filter({ hasText: 'Clinic' })).toContainText(t.notLinked);
+  await lookInThemes(page, 'agenda-outlook');
+  await page.getByRole('dialog').getByRole('link', { name: t.close }).last().click();
+  await expect(outlook).toHaveCount(0);
 });

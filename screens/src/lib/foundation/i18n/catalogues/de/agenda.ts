@@ -181,4 +181,17 @@ export const agenda = {
   sharePermission: 'Zugriff',
   shareGive: 'Zugriff geben',
   shareNoColleagues: 'Noch keine Kolleginnen oder Kollegen in diesem Arbeitsbereich.',
+  outlook: {
+    open: 'Verbindung mit Outlook',
+    title: 'Ihre Kalender in Outlook',
+    builtIn: 'Agenda',
+    off: 'Nicht verbunden',
+    linkReconnect: 'Neu verbinden',
+    pending: 'Wartet auf den ersten Abgleich',
+    syncedAt: 'Abgeglichen um {{time}}',
+    consentMissing:
+      'Outlook ist noch nicht verbunden: Verbinden Sie Ihr Microsoft-Konto, um Ihre Kalender zu verknüpfen.',
+    reconnect: 'Die Verbindung mit Outlook ist abgelaufen: Verbinden Sie Ihr Microsoft-Konto erneut.',
+    connect: 'Outlook verbinden',
+  },
 };

@@ -180,4 +180,16 @@ export const agenda = {
   sharePermission: 'Access',
   shareGive: 'Give access',
   shareNoColleagues: 'No colleague in this workspace yet.',
+  outlook: {
+    open: 'Outlook link',
+    title: 'Your calendars in Outlook',
+    builtIn: 'Agenda',
+    off: 'Not linked',
+    linkReconnect: 'To reconnect',
+    pending: 'Waiting for the first sync',
+    syncedAt: 'Synced at {{time}}',
+    consentMissing: 'Outlook is not connected yet: connect your Microsoft account to link your calendars.',
+    reconnect: 'The Outlook connection has expired: connect your Microsoft account again.',
+    connect: 'Connect Outlook',
+  },
 };

@@ -180,4 +180,16 @@ export const agenda = {
   sharePermission: 'Acceso',
   shareGive: 'Dar acceso',
   shareNoColleagues: 'Aún no hay colegas en este espacio.',
+  outlook: {
+    open: 'Vínculo con Outlook',
+    title: 'Tus calendarios en Outlook',
+    builtIn: 'Agenda',
+    off: 'Sin vincular',
+    linkReconnect: 'Por volver a conectar',
+    pending: 'Esperando la primera sincronización',
+    syncedAt: 'Sincronizado a las {{time}}',
+    consentMissing: 'Outlook aún no está conectado: conecta tu cuenta de Microsoft para vincular tus calendarios.',
+    reconnect: 'La conexión con Outlook ha caducado: vuelve a conectar tu cuenta de Microsoft.',
+    connect: 'Conectar Outlook',
+  },
 };

@@ -181,4 +181,16 @@ export const agenda = {
   sharePermission: 'Accès',
   shareGive: 'Donner l’accès',
   shareNoColleagues: 'Aucun collègue dans cet espace pour l’instant.',
+  outlook: {
+    open: 'Lien avec Outlook',
+    title: 'Vos agendas dans Outlook',
+    builtIn: 'Agenda',
+    off: 'Non lié',
+    linkReconnect: 'À reconnecter',
+    pending: 'En attente de la première synchronisation',
+    syncedAt: 'Synchronisé à {{time}}',
+    consentMissing: 'Outlook n’est pas encore connecté : connectez votre compte Microsoft pour lier vos agendas.',
+    reconnect: 'La connexion à Outlook a expiré : connectez de nouveau votre compte Microsoft.',
+    connect: 'Connecter Outlook',
+  },
 };

@@ -180,4 +180,16 @@ export const agenda = {
   sharePermission: 'Accesso',
   shareGive: 'Dai accesso',
   shareNoColleagues: 'Ancora nessun collega in questo spazio.',
+  outlook: {
+    open: 'Collegamento con Outlook',
+    title: 'I tuoi calendari in Outlook',
+    builtIn: 'Agenda',
+    off: 'Non collegato',
+    linkReconnect: 'Da ricollegare',
+    pending: 'In attesa della prima sincronizzazione',
+    syncedAt: 'Sincronizzato alle {{time}}',
+    consentMissing: 'Outlook non è ancora collegato: collega il tuo account Microsoft per collegare i calendari.',
+    reconnect: 'Il collegamento con Outlook è scaduto: collega di nuovo il tuo account Microsoft.',
+    connect: 'Collega Outlook',
+  },
 };

@@ -180,4 +180,16 @@ export const agenda = {
   sharePermission: 'Acesso',
   shareGive: 'Dar acesso',
   shareNoColleagues: 'Ainda não há colegas neste espaço.',
+  outlook: {
+    open: 'Ligação ao Outlook',
+    title: 'Os seus calendários no Outlook',
+    builtIn: 'Agenda',
+    off: 'Não ligado',
+    linkReconnect: 'Por voltar a ligar',
+    pending: 'À espera da primeira sincronização',
+    syncedAt: 'Sincronizado às {{time}}',
+    consentMissing: 'O Outlook ainda não está ligado: ligue a sua conta Microsoft para associar os seus calendários.',
+    reconnect: 'A ligação ao Outlook expirou: volte a ligar a sua conta Microsoft.',
+    connect: 'Ligar o Outlook',
+  },
 };
