@@ -58,6 +58,10 @@ const T = {
     outlook: 'Lien avec Outlook',
     outlookMissing: /Outlook n’est pas encore connecté/,
     notLinked: 'Non lié',
+    repeats: 'Répétition',
+    customise: 'Personnaliser…',
+    every: 'Tous les',
+    intervalWrong: 'Une série se répète tous les 1 à 99 jours, semaines, mois ou ans.',
   },
   en: {
     nav: 'Agenda',
@@ -100,6 +104,10 @@ const T = {
     outlook: 'Outlook link',
     outlookMissing: /Outlook is not connected yet/,
     notLinked: 'Not linked',
+    repeats: 'Repeats',
+    customise: 'Customise…',
+    every: 'Every',
+    intervalWrong: 'A series repeats every 1 to 99 days, weeks, months or years.',
   },
 };
 
@@ -414,4 +422,21 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   await lookInThemes(page, 'agenda-outlook');
   await page.getByRole('dialog').getByRole('link', { name: t.close }).last().click();
   await expect(outlook).toHaveCount(0);
+
+  // A repetition of one's own: an interval of 100 is told in words and cannot be saved.
+  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  const made = page.getByTestId('agenda-editor');
+  await made.getByRole('combobox', { name: t.title }).fill('Choir');
+  await made.getByLabel(t.repeats, { exact: true }).selectOption({ label: t.customise });
+  await made.getByLabel(t.every).fill('100');
+  await expect(made.getByRole('alert')).toHaveText(t.intervalWrong);
+  await expect(made.getByRole('button', { name: t.create })).toBeDisabled();
+  await made.getByLabel(t.every).fill('2');
+  await expect(made.getByRole('alert')).toHaveCount(0);
+  await lookInThemes(page, 'agenda-rule');
+  await made.getByRole('button', { name: t.create }).click();
+  await expect(made).toHaveCount(0);
+  expect(db.prepare("SELECT repeat FROM agenda_events WHERE title = 'Choir'").get()).toEqual({
+    repeat: expect.stringContaining('"interval":2'),
+  });
 });
