@@ -426,6 +426,10 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   // A repetition of one's own: an interval of 100 is told in words and cannot be saved.
   await page.getByRole('link', { name: t.newEvent, exact: true }).click();
   const made = page.getByTestId('agenda-editor');
+  // A blank title makes nothing; a title is cut at 200 characters.
+  await expect(made.getByRole('button', { name: t.create })).toBeDisabled();
+  await made.getByRole('combobox', { name: t.title }).fill('x'.repeat(201));
+  await expect(made.getByRole('combobox', { name: t.title })).toHaveValue('x'.repeat(200));
   await made.getByRole('combobox', { name: t.title }).fill('Choir');
   await made.getByLabel(t.repeats, { exact: true }).selectOption({ label: t.customise });
   await made.getByLabel(t.every).fill('100');
