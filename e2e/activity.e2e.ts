@@ -506,3 +506,44 @@ test('a library file made on this computer reaches the cloud and leaves attached
     },
   ]);
 });
+
+test('the item an address opens is brought into view once, not again when the person comes back to it', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  const items = Array.from({ length: 60 }, (_, i) => ({
+    kind: 'letter',
+    title: `Note ${String(i + 1).padStart(2, '0')}`,
+    at: new Date(Date.UTC(2026, 2, 10, 12) - i * 60_000).toISOString(),
+  }));
+  const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', items }),
+  });
+  const ids = ((await seeded.json()) as { ids: string[] }).ids;
+  const far = ids[45]!;
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await expect(inbox.locator('[data-activity-row]').first()).toContainText('Note 01');
+
+  // A link naming the 46th item, as a notification gives one.
+  await page.goto(`${APP_ORIGIN}/activity?open=${far}`);
+  const row = inbox.locator(`[data-activity-row="${far}"]`);
+  await expect(inbox.getByRole('heading', { name: 'Note 46' })).toBeVisible();
+  await expect(row).toBeInViewport();
+
+  // Back at the top, the person opens the first item, then goes back to the far one: the list stays put.
+  const first = inbox.locator('[data-activity-row]').first();
+  await first.scrollIntoViewIfNeeded();
+  await expect(row).not.toBeInViewport();
+  await first.getByRole('link', { name: /Note 01/ }).click();
+  await expect(inbox.getByRole('heading', { name: 'Note 01' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`open=${far}`));
+  await expect(inbox.getByRole('heading', { name: 'Note 46' })).toBeVisible();
+  await expect(first).toBeInViewport();
+  await expect(row).not.toBeInViewport();
+});

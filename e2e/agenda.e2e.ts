@@ -43,6 +43,25 @@ const T = {
     addCalendar: 'Nouvel agenda',
     calendarName: 'Nom',
     createCalendar: 'Créer l’agenda',
+    guestAddress: 'Adresse e-mail de l’invité',
+    guestWrong: 'Saisissez une adresse e-mail comme nom@exemple.ch.',
+    guestNew: 'Pas encore invité',
+    guestInvited: 'Invité',
+    invite: 'Inviter',
+    tell: 'Les prévenir',
+    share: 'Partager',
+    colleague: 'Collègue',
+    permission: 'Accès',
+    canChange: 'Peut modifier',
+    give: 'Donner l’accès',
+    sharedBy: 'Partagé par Mary Somerville ; seule cette personne le modifie ici.',
+    outlook: 'Lien avec Outlook',
+    outlookMissing: /Outlook n’est pas encore connecté/,
+    notLinked: 'Non lié',
+    repeats: 'Répétition',
+    customise: 'Personnaliser…',
+    every: 'Tous les',
+    intervalWrong: 'Une série se répète tous les 1 à 99 jours, semaines, mois ou ans.',
   },
   en: {
     nav: 'Agenda',
@@ -70,6 +89,25 @@ const T = {
     addCalendar: 'New calendar',
     calendarName: 'Name',
     createCalendar: 'Create the calendar',
+    guestAddress: 'Guest’s e-mail address',
+    guestWrong: 'Enter an e-mail address such as name@example.org.',
+    guestNew: 'Not yet invited',
+    guestInvited: 'Invited',
+    invite: 'Invite',
+    tell: 'Tell them',
+    share: 'Share',
+    colleague: 'Colleague',
+    permission: 'Access',
+    canChange: 'Can change',
+    give: 'Give access',
+    sharedBy: 'Shared by Mary Somerville; only they change it here.',
+    outlook: 'Outlook link',
+    outlookMissing: /Outlook is not connected yet/,
+    notLinked: 'Not linked',
+    repeats: 'Repeats',
+    customise: 'Customise…',
+    every: 'Every',
+    intervalWrong: 'A series repeats every 1 to 99 days, weeks, months or years.',
   },
 };
 
@@ -251,4 +289,158 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await trash.getByRole('link', { name: t.back }).click();
   await expect(grid.getByRole('button', { name: /Standup/ })).toBeVisible();
   await lookInThemes(page, 'agenda-week');
+});
+
+test('agenda: guests invited and told of a moved date, a calendar given to a colleague, one a colleague gave', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const db = cloud.db;
+  const post = (path: string, body: unknown) =>
+    fetch(`${cloud!.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const mary = (await (
+    await post('/__control/accounts', {
+      email: 'mary@vextora.test',
+      password: 'a long colleague password',
+      firstName: 'Mary',
+      lastName: 'Somerville',
+      workspaces: [{ name: 'Ada’s studio', instanceId: cloud.people.ada!.memberships[0]!.instanceId, role: 'member' }],
+    })
+  ).json()) as { accountId: string };
+  expect((await post('/__control/mailboxes', { email: 'ada@vextora.test', address: 'ada@studio.test' })).status).toBe(
+    201,
+  );
+  const today = todayInParis();
+  const series = created(db, {
+    title: 'Yoga',
+    startsAt: paris(today, 18, 0),
+    endsAt: paris(today, 19, 0),
+    repeat: { freq: 'weekly', interval: 1, count: 4 },
+  });
+  // Mary gave Ada her calendar "Lab", with one event today.
+  const lab = crypto.randomUUID();
+  const at = new Date().toISOString();
+  db.prepare('INSERT INTO agenda_calendars (id, account_id, name, hue, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    lab,
+    mary.accountId,
+    'Lab',
+    '#2f7d5b',
+    at,
+  );
+  db.prepare(
+    `INSERT INTO agenda_events (id, account_id, calendar_id, title, starts_at, ends_at, all_day, tz, location,
+       description, show_as, private, repeat, reminders, guests, version, created_at)
+     VALUES (?, ?, ?, 'Lab meeting', ?, ?, 0, NULL, 'Room 4', NULL, 'busy', 0, NULL, '[]', '[]', 1, ?)`,
+  ).run(crypto.randomUUID(), mary.accountId, lab, paris(today, 14, 0), paris(today, 15, 0), at);
+  const ada = cloud.people.ada!.accountId;
+  db.prepare(
+    `INSERT INTO agenda_grants (id, owner_id, calendar_key, member_id, permission, created_at)
+     VALUES (?, ?, ?, ?, 'read', ?)`,
+  ).run(crypto.randomUUID(), mary.accountId, lab, ada, at);
+
+  ({ app } = await startSignedIn(cloud, { env: { TZ: ZONE } }));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const grid = page.getByTestId('agenda-time-grid');
+
+  // The colleague's calendar is a layer of its own, its event read only.
+  await expect(page.getByTestId('agenda-layers').getByRole('checkbox', { name: 'Lab' })).toBeChecked();
+  await grid.getByRole('button', { name: /Lab meeting/ }).click();
+  const panel = page.getByTestId('agenda-panel');
+  await expect(panel.getByText(t.sharedBy)).toBeVisible();
+  await expect(panel.getByRole('link', { name: t.edit })).toHaveCount(0);
+  await lookInThemes(page, 'agenda-shared-panel');
+
+  // Guests of the series: a wrong address is told, a right one invited through the mailbox.
+  await grid.getByRole('button', { name: /Yoga/ }).click();
+  await panel.getByRole('link', { name: t.edit }).click();
+  const editor = page.getByTestId('agenda-editor');
+  const address = editor.getByLabel(t.guestAddress);
+  await address.fill('a b@c.d');
+  await address.press('Enter');
+  await expect(editor.getByText(t.guestWrong)).toBeVisible();
+  await address.fill('lea@example.org');
+  await address.press('Enter');
+  const guests = editor.getByTestId('agenda-guests');
+  await expect(guests.getByRole('listitem').filter({ hasText: 'lea@example.org' })).toContainText(t.guestNew);
+  await lookInThemes(page, 'agenda-guests');
+  await guests.getByRole('button', { name: t.invite }).click();
+  await expect(guests.getByRole('listitem').filter({ hasText: 'lea@example.org' })).toContainText(t.guestInvited);
+  expect(
+    JSON.parse((db.prepare('SELECT guests FROM agenda_events WHERE id = ?').get(series) as { guests: string }).guests),
+  ).toEqual([{ address: 'lea@example.org', name: null, optional: false, response: 'invited' }]);
+  await editor.getByRole('link', { name: t.cancel }).click();
+  await expect(editor).toHaveCount(0);
+
+  // One date moved by a key: the scope first, then whether the guests hear of it.
+  await grid.getByRole('button', { name: /Yoga/ }).click();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('agenda-scope').getByRole('radio', { name: t.scopeThis })).toBeChecked();
+  await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
+  await expect(page.getByTestId('agenda-guest-notice')).toContainText('lea@example.org');
+  await lookInThemes(page, 'agenda-guest-notice');
+  await page.getByRole('dialog').last().getByRole('button', { name: t.tell }).click();
+  await expect
+    .poll(() => db.prepare('SELECT occurrence, changes FROM agenda_exceptions WHERE event_id = ?').all(series))
+    .toEqual([
+      {
+        occurrence: paris(today, 18, 0),
+        changes: JSON.stringify({ startsAt: paris(today, 19, 0), endsAt: paris(today, 20, 0) }),
+      },
+    ]);
+  const letters = (await (await fetch(`${cloud.url}/__control/mail-sent`)).json()) as {
+    sent: { to: string[]; subject: string }[];
+  };
+  expect(letters.sent.map((l) => [l.to, l.subject])).toEqual([
+    [['lea@example.org'], 'Invitation: Yoga'],
+    [['lea@example.org'], 'Changed: Yoga'],
+  ]);
+
+  // A calendar of Ada's own given to Mary, who may change it.
+  const layers = page.getByTestId('agenda-layers');
+  await layers.getByRole('button', { name: t.addCalendar }).click();
+  await page.getByTestId('agenda-calendar-dialog').getByLabel(t.calendarName).fill('Clinic');
+  await page.getByTestId('agenda-calendar-dialog').getByRole('button', { name: t.createCalendar }).click();
+  await layers.getByRole('button', { name: `${t.share} Clinic` }).click();
+  const share = page.getByTestId('agenda-share');
+  await share.getByLabel(t.colleague, { exact: true }).selectOption({ label: 'Mary' });
+  await share.getByLabel(t.permission, { exact: true }).selectOption({ label: t.canChange });
+  await share.getByRole('button', { name: t.give }).click();
+  await expect(share.getByTestId('agenda-grants')).toContainText('Mary Somerville');
+  await lookInThemes(page, 'agenda-share-colleagues');
+  expect(db.prepare('SELECT member_id, permission FROM agenda_grants WHERE owner_id = ?').all(ada)).toEqual([
+    { member_id: mary.accountId, permission: 'write' },
+  ]);
+  await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
+
+  // How the calendars are linked to Outlook: not yet, since Outlook was never connected.
+  await page.getByRole('link', { name: t.outlook }).click();
+  const outlook = page.getByTestId('agenda-outlook');
+  await expect(outlook.getByText(t.outlookMissing)).toBeVisible();
+  await expect(outlook.getByRole('listitem').filter({ hasText: 'Clinic' })).toContainText(t.notLinked);
+  await lookInThemes(page, 'agenda-outlook');
+  await page.getByRole('dialog').getByRole('link', { name: t.close }).last().click();
+  await expect(outlook).toHaveCount(0);
+
+  // A repetition of one's own: an interval of 100 is told in words and cannot be saved.
+  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  const made = page.getByTestId('agenda-editor');
+  // A blank title makes nothing; a title is cut at 200 characters.
+  await expect(made.getByRole('button', { name: t.create })).toBeDisabled();
+  await made.getByRole('combobox', { name: t.title }).fill('x'.repeat(201));
+  await expect(made.getByRole('combobox', { name: t.title })).toHaveValue('x'.repeat(200));
+  await made.getByRole('combobox', { name: t.title }).fill('Choir');
+  await made.getByLabel(t.repeats, { exact: true }).selectOption({ label: t.customise });
+  await made.getByLabel(t.every).fill('100');
+  await expect(made.getByRole('alert')).toHaveText(t.intervalWrong);
+  await expect(made.getByRole('button', { name: t.create })).toBeDisabled();
+  await made.getByLabel(t.every).fill('2');
+  await expect(made.getByRole('alert')).toHaveCount(0);
+  await lookInThemes(page, 'agenda-rule');
+  await made.getByRole('button', { name: t.create }).click();
+  await expect(made).toHaveCount(0);
+  expect(db.prepare("SELECT repeat FROM agenda_events WHERE title = 'Choir'").get()).toEqual({
+    repeat: expect.stringContaining('"interval":2'),
+  });
 });

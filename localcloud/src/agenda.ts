@@ -22,6 +22,7 @@ import {
 import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { storedGuests, tellGuests, type GuestNews } from './agenda-guest-news.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -329,7 +330,7 @@ export function createAgendaStore(db: Db, now: () => number = Date.now) {
       showAs: row.show_as,
       repeat: ruleOf(row),
       version: String(row.version),
-      guests: JSON.parse(row.guests) as unknown[],
+      guests: storedGuests(row.guests),
     };
     if (occurrence) {
       out.occurrence = occurrence.at;
@@ -483,24 +484,24 @@ export type AgendaStore = ReturnType<typeof createAgendaStore>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Refuses a write made from an older version than the stored one; answers whether it went on. */
+export function versionHolds(
+  req: IncomingMessage,
+  res: ServerResponse,
+  row: { version: number },
+  body: Record<string, unknown>,
+): boolean {
+  const header = req.headers['if-match'];
+  const tag = typeof header === 'string' ? header.replace(/^W\//, '').replace(/"/g, '') : body.ifMatch;
+  if (tag === undefined || tag === null) return true;
+  if (String(tag) === String(row.version)) return true;
+  fail(res, 412, 'precondition_failed', 'The event changed since it was opened.');
+  return false;
+}
+
 export function createAgendaRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: Handler }[] {
   const store = createAgendaStore(db, now);
   const { eventOf, told } = store;
-
-  /** Refuses a write made from an older version than the stored one; answers whether it went on. */
-  const versionHolds = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    row: { version: number },
-    body: Record<string, unknown>,
-  ) => {
-    const header = req.headers['if-match'];
-    const tag = typeof header === 'string' ? header.replace(/^W\//, '').replace(/"/g, '') : body.ifMatch;
-    if (tag === undefined || tag === null) return true;
-    if (String(tag) === String(row.version)) return true;
-    fail(res, 412, 'precondition_failed', 'The event changed since it was opened.');
-    return false;
-  };
 
   const calendarRefused = (res: ServerResponse, accountId: string, calendarId: string | null | undefined) => {
     if (calendarId === undefined || calendarId === null) return false;
@@ -703,6 +704,17 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
             : 'all'
           : null;
         const occurrence = instantOf(body.occurrence);
+        // The guests hear of the change only when the person chose to tell them.
+        const news = (kind: GuestNews, starts: number, ends: number | null) =>
+          body.notify === true
+            ? tellGuests(
+                db,
+                caller.accountId,
+                { ...row, title: changes.title ?? row.title, starts_at: starts, ends_at: ends },
+                kind,
+                storedGuests(row.guests).map((g) => g.address),
+              )
+            : [];
 
         if (!rule || scope === 'all') {
           if (cancelled) {
@@ -711,7 +723,11 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
               row.id,
             );
             told(caller.accountId, row.id, 'deleted');
-            return sendJson(res, 200, { id: row.id, cancelled: true, unreached: [] });
+            return sendJson(res, 200, {
+              id: row.id,
+              cancelled: true,
+              unreached: news('cancel', row.starts_at, row.ends_at),
+            });
           }
           const start = changes.startsAt ?? row.starts_at;
           const end =
@@ -724,7 +740,10 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
           if (changes.startsAt !== undefined && !('endsAt' in changes)) changes.endsAt = end;
           db.transaction(() => store.writeFields(row, changes)).immediate();
           told(caller.accountId, row.id, 'updated');
-          return sendJson(res, 200, { ...store.record(eventOf(caller.accountId, row.id)!), unreached: [] });
+          return sendJson(res, 200, {
+            ...store.record(eventOf(caller.accountId, row.id)!),
+            unreached: news('move', start, end),
+          });
         }
 
         if (occurrence === null || !store.isOccurrence(row, occurrence))
@@ -756,7 +775,12 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
             store.bump(row);
           }).immediate();
           told(caller.accountId, row.id, 'updated');
-          return sendJson(res, 200, { id: row.id, occurrence, cancelled, unreached: [] });
+          return sendJson(res, 200, {
+            id: row.id,
+            occurrence,
+            cancelled,
+            unreached: news(cancelled ? 'cancel' : 'move', start, end),
+          });
         }
 
         // "following": the series ends the day before this date, and a new one starts here with the changes.
@@ -773,11 +797,19 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
               row.id,
             );
             told(caller.accountId, row.id, 'deleted');
-            return sendJson(res, 200, { id: row.id, cancelled: true, unreached: [] });
+            return sendJson(res, 200, {
+              id: row.id,
+              cancelled: true,
+              unreached: news('cancel', row.starts_at, row.ends_at),
+            });
           }
           db.transaction(() => store.writeFields(row, changes)).immediate();
           told(caller.accountId, row.id, 'updated');
-          return sendJson(res, 200, { ...store.record(eventOf(caller.accountId, row.id)!), unreached: [] });
+          const fresh = eventOf(caller.accountId, row.id)!;
+          return sendJson(res, 200, {
+            ...store.record(fresh),
+            unreached: news('move', fresh.starts_at, fresh.ends_at),
+          });
         }
         const earlier = seriesStarts(row.starts_at, rule, zone, row.starts_at, occurrence).length;
         const head: RecurrenceRule = { ...rule };
@@ -818,21 +850,41 @@ export function createAgendaRoutes(db: Db, now: () => number = Date.now): { rout
           }
         }).immediate();
         told(caller.accountId, row.id, 'updated');
-        sendJson(res, 200, { id: row.id, split: newId, cancelled, unreached: [] });
+        const split = newId ? eventOf(caller.accountId, newId) : undefined;
+        sendJson(res, 200, {
+          id: row.id,
+          split: newId,
+          cancelled,
+          unreached: news(
+            cancelled ? 'cancel' : 'move',
+            split?.starts_at ?? occurrence,
+            split ? split.ends_at : row.ends_at === null ? null : occurrence + row.ends_at - row.starts_at,
+          ),
+        });
       },
     },
     {
       route: API_ROUTES['agendaEvents:delete'],
-      handler: (req, res, { caller, params }) => {
+      handler: (req, res, { caller, params, url }) => {
         const row = eventOf(caller.accountId, params.eventId ?? '');
         if (!row || row.deleted_at) return fail(res, 404, 'not_found', 'no such event');
         if (!versionHolds(req, res, row, {})) return;
+        const notify = url.searchParams.get('notify') === 'true';
         db.prepare('UPDATE agenda_events SET deleted_at = ?, version = version + 1 WHERE id = ?').run(
           store.stamp(),
           row.id,
         );
         told(caller.accountId, row.id, 'deleted');
-        sendJson(res, 200, { id: row.id, deleted: true, unreached: [] });
+        const unreached = notify
+          ? tellGuests(
+              db,
+              caller.accountId,
+              row,
+              'cancel',
+              storedGuests(row.guests).map((g) => g.address),
+            )
+          : [];
+        sendJson(res, 200, { id: row.id, deleted: true, unreached });
       },
     },
     {

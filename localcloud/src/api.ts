@@ -65,6 +65,8 @@ import { createCheckpointAuditRoutes } from './checkpoint-audit.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createAgendaRoutes } from './agenda.ts';
+import { createAgendaGuestRoutes } from './agenda-guests.ts';
+import { createAgendaGrantRoutes } from './agenda-grants.ts';
 import { createCareRoutes } from './care.ts';
 import { createCareBillingRoutes } from './care-billing.ts';
 import { createCareProtocolRoutes } from './care-protocols.ts';
@@ -355,6 +357,8 @@ export function createApi(options: ApiOptions) {
       ...createLearningProgramRoutes(db, now),
       ...createCheckpointAuditRoutes(db),
       ...createAgendaRoutes(db, now),
+      ...createAgendaGuestRoutes(db, now),
+      ...createAgendaGrantRoutes(db, now),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
       ...createAssistantChatRoutes(),

@@ -84,6 +84,13 @@ export function mailboxOf(db: Db, accountId: string, id: unknown): { id: string 
     { id: string } | undefined;
 }
 
+/** The person's first mailbox, through which the agenda writes to guests; none while no mailbox is connected. */
+export function firstMailboxOf(db: Db, accountId: string): { id: string; email: string } | undefined {
+  db.exec(SCHEMA);
+  return db.prepare('SELECT id, email FROM mailboxes WHERE account_id = ? ORDER BY rowid LIMIT 1').get(accountId) as
+    { id: string; email: string } | undefined;
+}
+
 /** The caller's mail draft of that id while it is neither sent nor overtaken, with its payload. */
 function pendingDraftOf(
   db: Db,

@@ -11,6 +11,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { createAgendaStore, isTimeZone } from './agenda.ts';
+import { sharedAgendaOf } from './agenda-grants.ts';
 import { withAppointmentPatients } from './care.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -197,6 +198,7 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
           ),
           checkpoints,
           revisionDue: [],
+          shared: sharedAgendaOf(db, agenda, caller.accountId, from, to, isTimeZone(zone) ? zone : 'UTC'),
         });
       },
     },

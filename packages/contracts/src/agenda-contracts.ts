@@ -39,6 +39,40 @@ export const recurrenceRuleSchema = z
 
 export type RecurrenceRule = z.infer<typeof recurrenceRuleSchema>;
 
+// Guests of an event.
+
+/** An address a guest can be invited at: one "@" between a name and a dotted domain, with no space anywhere. */
+const GUEST_ADDRESS = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:".]+$/;
+export const GUEST_ADDRESS_MAX = 320;
+/** The most guests one event invites. */
+export const GUESTS_MAX = 100;
+
+export function isGuestAddress(value: string): boolean {
+  return value.length <= GUEST_ADDRESS_MAX && GUEST_ADDRESS.test(value);
+}
+
+export const GUEST_RESPONSES = ['invited', 'accepted', 'tentative', 'declined'] as const;
+export type GuestResponse = (typeof GUEST_RESPONSES)[number];
+
+/** The guest list an event is sent with: each address once, a name or none, optional or not. */
+export const guestListSchema = z
+  .array(
+    z.strictObject({
+      address: z.string().trim().refine(isGuestAddress, { message: 'Each guest has an e-mail address.' }),
+      name: z.string().trim().max(200).nullable().default(null),
+      optional: z.boolean().default(false),
+    }),
+  )
+  .max(GUESTS_MAX, { message: `An event invites ${GUESTS_MAX} guests at most.` })
+  .refine((list) => new Set(list.map((g) => g.address.toLowerCase())).size === list.length, {
+    message: 'Each guest is listed once.',
+  });
+
+// Colleagues given a calendar.
+
+export const AGENDA_GRANT_PERMISSIONS = ['read', 'write'] as const;
+export type AgendaGrantPermission = (typeof AGENDA_GRANT_PERMISSIONS)[number];
+
 // Calendar subscriptions.
 
 export const SUBSCRIPTION_REFUSALS = [

@@ -166,3 +166,36 @@ describe('the activity feed', () => {
     expect(feed.selected).toHaveLength(10);
   });
 });
+
+describe('the rows past the first page', () => {
+  it('is pending while the next page is read, asks it once, and adds only rows it lacks', async () => {
+    let release: (page: unknown) => void = () => {};
+    const asked: unknown[] = [];
+    const feed = createActivityFeed({
+      invoker: () => ({
+        invoke: (_channel: string, args?: unknown) => {
+          asked.push(args);
+          return new Promise((resolve) => (release = resolve));
+        },
+      }),
+      layout: () => ({ results: [item('a'), item('b')], nextCursor: 'k1', hasMore: true }),
+      tab: () => tab('all'),
+      tier: () => 'active',
+      unread: () => false,
+      memberId: () => 'me',
+      t: (key) => key,
+      toast: () => {},
+      invalidate: async () => {},
+      now: () => 1000,
+    });
+    feed.reset();
+    const loading = feed.loadMore();
+    expect(feed.pending).toBe(true);
+    // A second press while the page is read asks nothing more.
+    await feed.loadMore();
+    expect(asked).toEqual([{ limit: 50, tier: 'active', after: 'k1' }]);
+    release({ rows: [item('b'), item('c')], next: null, hasMore: false, etag: null });
+    await loading;
+    expect([feed.pending, feed.hasMore, feed.rows.map((r) => r.id)]).toEqual([false, false, ['a', 'b', 'c']]);
+  });
+});

@@ -356,6 +356,22 @@ describe('rows whose answers are fixed', () => {
     expect(JSON.parse(sent.body)).toEqual({ value: 's' });
   });
 
+  it('sends an event’s guests on its version, and asks a deletion to tell them only when the person chose to', async () => {
+    await control.script('/v1/agenda/events/e1/guests', [{ json: { id: 'e1', unreached: [] } }]);
+    await invoke('agendaEvents:sendGuests', {
+      eventId: 'e1',
+      guests: [{ address: 'a@b.ch', name: null, optional: false }],
+      ifMatch: '4',
+    });
+    const sent = (await control.log()).at(-1)!;
+    expect([sent.method, sent.headers['if-match']]).toEqual(['PUT', '4']);
+    expect(JSON.parse(sent.body)).toEqual({ guests: [{ address: 'a@b.ch', name: null, optional: false }] });
+    await invoke('agendaEvents:delete', { eventId: 'e1', ifMatch: '5', notify: true });
+    expect(await lastPath()).toBe('/v1/agenda/events/e1?notify=true');
+    await invoke('agendaEvents:delete', { eventId: 'e1', notify: false });
+    expect(await lastPath()).toBe('/v1/agenda/events/e1');
+  });
+
   it('writes a draft on its tag, or only where none is stored, and answers refusals as values', async () => {
     const path = '/v1/drafts/thread%3A1';
     const draft = { text: 'w', attachments: [], options: { calibre: null, permMode: null, effort: null } };

@@ -41,6 +41,7 @@ import {
   mapArtifactSummary,
   mapArtifactVersion,
   mapAgendaSubscription,
+  mapCalendarConnection,
   mapComment,
   mapLibraryArtifact,
   mapLibraryCounts,
@@ -628,7 +629,15 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       body: (args) => pickGiven(args, ['changes', 'scope', 'occurrence', 'cancelled', 'notify']),
       headers: ifMatchOf,
     }),
-    'agendaEvents:delete': api('agendaEvents:delete', { query: () => undefined, headers: ifMatchOf }),
+    'agendaEvents:delete': api('agendaEvents:delete', {
+      query: (args) => (rec(args).notify === true ? { notify: 'true' } : undefined),
+      headers: ifMatchOf,
+    }),
+    'agendaEvents:sendGuests': api('agendaEvents:sendGuests', {
+      body: (args) => pickGiven(args, ['guests']),
+      headers: ifMatchOf,
+    }),
+    'calendarConnection:get': api('calendarConnection:get', { transform: mapCalendarConnection }),
     'reference:list': api('reference:list', { transform: mapReferenceList }),
     'secrets:put': api('secrets:put', {
       headers: secretPrecondition,

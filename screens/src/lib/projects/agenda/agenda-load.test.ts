@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '$lib/foundation/api/invoker';
-import { readAgendaTrash, readEditorTarget, trashWanted } from './agenda-load.ts';
+import { outlookStateOf, readAgendaTrash, readEditorTarget, readOutlookLink, trashWanted } from './agenda-load.ts';
 
 const target = (query: string) => readEditorTarget(new URL(`https://x.test/agenda?${query}`));
 
@@ -81,5 +81,37 @@ describe('the agenda trash in pages', () => {
     const { invoker } = trashOf(400, 1);
     const got = await readAgendaTrash(invoker, 150);
     expect([got.items.length, got.total, got.failed]).toEqual([100, 100, true]);
+  });
+});
+
+describe('the Outlook link', () => {
+  const link = (state: 'active' | 'paused' | 'reconnect', lastPulledAt: number | null) => ({
+    calendarId: null,
+    origin: 'default' as const,
+    state,
+    lastPulledAt,
+  });
+  it.each([
+    ['no link', undefined, { key: 'agenda.outlook.off' }],
+    ['paused, though pulled once', link('paused', 5), { key: 'agenda.outlook.off' }],
+    ['to reconnect', link('reconnect', 5), { key: 'agenda.outlook.linkReconnect' }],
+    ['active, never pulled', link('active', null), { key: 'agenda.outlook.pending' }],
+    ['active and pulled', link('active', 5), { at: 5 }],
+  ])('%s', (_case, given, word) => {
+    expect(outlookStateOf(given)).toEqual(word);
+  });
+
+  it('offers where consent is given unless it is granted, and tells a failed read', async () => {
+    const answering = (answer: () => unknown): Invoker => ({ invoke: async () => answer() });
+    const granted = await readOutlookLink(answering(() => ({ consent: 'granted', links: [] })));
+    expect(granted.consentHref).toBeNull();
+    const missing = await readOutlookLink(answering(() => ({ consent: 'missing', links: [] })));
+    expect(missing.consentHref).toBe('/settings/connectors');
+    const failed = await readOutlookLink(
+      answering(() => {
+        throw new Error('The cloud cannot be reached.');
+      }),
+    );
+    expect(failed.link).toEqual({ failure: 'The cloud cannot be reached.' });
   });
 });

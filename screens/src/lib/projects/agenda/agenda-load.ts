@@ -4,6 +4,8 @@
 
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { loadErrorMessage } from '$lib/foundation/failures';
+import type { mapCalendarConnection } from '$lib/foundation/api/record-mappers';
+import { settingsHref } from '$lib/account/settings/sections';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { loadZone, parseCalendarDay, zonedDayKey } from '$lib/foundation/stores/time-zones';
@@ -26,7 +28,14 @@ const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
 
 // The address.
 
-export const AGENDA_KEYS = { view: 'view', day: 'day', edit: 'edit', create: 'new', trashStart: 'start' } as const;
+export const AGENDA_KEYS = {
+  view: 'view',
+  day: 'day',
+  edit: 'edit',
+  create: 'new',
+  trashStart: 'start',
+  outlook: 'outlook',
+} as const;
 
 export type EditorTarget =
   { kind: 'edit'; eventId: string; date?: number } | { kind: 'new'; day: string; hour: number | null };
@@ -124,14 +133,45 @@ export async function loadAgendaLayout(fetcher: typeof fetch, depends: Depends):
 
 // The page.
 
+export type CalendarConnection = ReturnType<typeof mapCalendarConnection>;
+
+/** How the person's calendars are linked to Outlook, or why that cannot be read; and where consent is given. */
+export interface OutlookLink {
+  link: CalendarConnection | { failure: string };
+  consentHref: string | null;
+}
+
 export interface AgendaPageData {
   window: AgendaWindow | null;
   external: FeedOccurrence[];
   unreadable: string[];
   failure: string | null;
+  outlook?: OutlookLink | null;
 }
 
 export const EMPTY_AGENDA: AgendaPageData = { window: null, external: [], unreadable: [], failure: null };
+
+/** The page-data key of the Outlook link, read while its panel is open. */
+export const OUTLOOK_KEY = 'app:agenda:outlook';
+
+export async function readOutlookLink(invoker: Invoker): Promise<OutlookLink> {
+  try {
+    const link = answerData(await invoker.invoke('calendarConnection:get')) as CalendarConnection;
+    return { link, consentHref: link.consent === 'granted' ? null : settingsHref('connectors') };
+  } catch (failure) {
+    return { link: { failure: loadErrorMessage(failure) }, consentHref: settingsHref('connectors') };
+  }
+}
+
+/** The state word of one calendar's link: off or paused, to reconnect, never pulled, or pulled at a time. */
+export function outlookStateOf(
+  link: CalendarConnection['links'][number] | undefined,
+): { key: 'agenda.outlook.off' | 'agenda.outlook.linkReconnect' | 'agenda.outlook.pending' } | { at: number } {
+  if (!link || link.state === 'paused') return { key: 'agenda.outlook.off' };
+  if (link.state === 'reconnect') return { key: 'agenda.outlook.linkReconnect' };
+  if (link.lastPulledAt === null) return { key: 'agenda.outlook.pending' };
+  return { at: link.lastPulledAt };
+}
 
 export async function loadAgendaWindow(
   invoker: Invoker,
@@ -164,9 +204,15 @@ export async function loadAgendaPage(
   const zone = loadZone();
   const view = readView(url);
   const anchor = readAnchor(url, zone);
+  const asksOutlook = url.searchParams.has(AGENDA_KEYS.outlook);
+  if (asksOutlook) depends(OUTLOOK_KEY);
   const invoker = resolveInvoker(fetcher, null);
-  if (!invoker) return { ...EMPTY_AGENDA, zone, view, anchor };
-  return { ...(await loadAgendaWindow(invoker, view, anchor, zone)), zone, view, anchor };
+  if (!invoker) return { ...EMPTY_AGENDA, outlook: null, zone, view, anchor };
+  const [window, outlook] = await Promise.all([
+    loadAgendaWindow(invoker, view, anchor, zone),
+    asksOutlook ? readOutlookLink(invoker) : null,
+  ]);
+  return { ...window, outlook, zone, view, anchor };
 }
 
 // The trash.

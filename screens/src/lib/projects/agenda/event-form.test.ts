@@ -7,7 +7,12 @@ import {
   openEventForm,
   placePanel,
   reminderLabel,
+  repeatOptions,
+  ruleFieldsOf,
+  ruleOfFields,
+  ruleProblem,
   type AgendaEventForm,
+  type RuleFields,
 } from './event-form.ts';
 
 const words = (key: string, values: Record<string, string | number> = {}) =>
@@ -144,5 +149,52 @@ describe('the colour of a new calendar', () => {
     expect(nextCalendarHue(0)).toBe(CALENDAR_PALETTE[0]);
     expect(nextCalendarHue(1)).toBe(CALENDAR_PALETTE[1]);
     expect(nextCalendarHue(CALENDAR_PALETTE.length)).toBe(CALENDAR_PALETTE[0]);
+  });
+});
+
+describe('a repetition of the person’s own', () => {
+  const fields = (over: Partial<RuleFields>): RuleFields => ({ ...ruleFieldsOf(null, '2026-03-04'), ...over });
+  it.each([
+    ['every 2 weeks, 10 dates', fields({ interval: '2', ends: 'count', count: '10' }), null],
+    ['every 100 days', fields({ freq: 'daily', interval: '100' }), 'ruleInterval'],
+    ['every 0 weeks', fields({ interval: '0' }), 'ruleInterval'],
+    ['a blank interval', fields({ interval: '' }), 'ruleInterval'],
+    ['501 dates', fields({ ends: 'count', count: '501' }), 'ruleCount'],
+    ['until 30 February', fields({ ends: 'until', until: '2026-02-30' }), 'ruleUntil'],
+  ])('%s', (_case, given, problem) => {
+    expect(ruleProblem(ruleOfFields(given, '2026-03-04'), words)).toBe(problem);
+  });
+
+  it('refuses a count with an until in words, as the schema does', () => {
+    expect(ruleProblem({ freq: 'daily', interval: 1, count: 2, until: '2026-05-01' }, words)).toBe('ruleEndsOnce');
+  });
+
+  it('writes a week on the event’s weekday and a month on its date, and reads its fields back', () => {
+    expect(ruleOfFields(fields({ freq: 'weekly' }), '2026-03-04')).toEqual({
+      freq: 'weekly',
+      interval: 1,
+      byDay: ['WE'],
+    });
+    expect(ruleOfFields(fields({ freq: 'monthly', ends: 'until', until: '2026-12-31' }), '2026-03-04')).toEqual({
+      freq: 'monthly',
+      interval: 1,
+      byMonthDay: 4,
+      until: '2026-12-31',
+    });
+    expect(ruleFieldsOf({ freq: 'daily', interval: 3, count: 7 }, '2026-03-04')).toMatchObject({
+      freq: 'daily',
+      interval: '3',
+      ends: 'count',
+      count: '7',
+    });
+  });
+
+  it('is offered last in the select, and a rule written there is what a save sends', () => {
+    const opened = openEventForm({ day: '2026-03-04', hour: 9 }, 'Europe/Paris');
+    expect(repeatOptions(opened, words).at(-1)).toEqual({ value: 'customise', label: 'repeatCustomise' });
+    const rule = { freq: 'daily' as const, interval: 2, count: 5 };
+    expect(eventPatch(opened, { ...opened, repeatPreset: 'customise', repeat: rule }, 'Europe/Paris')).toEqual({
+      repeat: rule,
+    });
   });
 });

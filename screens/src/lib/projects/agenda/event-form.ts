@@ -3,7 +3,7 @@
 // words, the scope choices of a series and where the floating panel goes.
 
 import { formatClock, zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
-import type { RecurrenceRule } from '@vextora/contracts/agenda-contracts';
+import { recurrenceRuleSchema, type RecurrenceRule } from '@vextora/contracts/agenda-contracts';
 import { addDaysToDay, parseCalendarDay, zonedDayKey } from '$lib/foundation/stores/time-zones';
 import { hourSlotTimes, type AgendaItem } from '../agenda-model.ts';
 
@@ -154,7 +154,7 @@ export function presetOf(rule: RecurrenceRule, day: string): string {
 
 /** The rule the form asks for. */
 export function formRule(form: Pick<AgendaEventForm, 'repeatPreset' | 'repeat' | 'day'>): RecurrenceRule | null {
-  if (form.repeatPreset === 'custom') return form.repeat;
+  if (form.repeatPreset === 'custom' || form.repeatPreset === CUSTOMISE) return form.repeat;
   return presetRule(form.repeatPreset, form.day);
 }
 
@@ -162,7 +162,54 @@ export function repeatOptions(form: Pick<AgendaEventForm, 'repeatPreset' | 'repe
   const options = REPEAT_PRESETS.map((p) => ({ value: p as string, label: t(`agenda.repeat.${p}`) }));
   if (form.repeat && presetOf(form.repeat, form.day) === 'custom')
     options.push({ value: 'custom', label: t('agenda.repeatCustomised') });
+  options.push({ value: CUSTOMISE, label: t('agenda.repeatCustomise') });
   return options;
+}
+
+/** The entry of the repetition select that lets the person write a rule of their own. */
+export const CUSTOMISE = 'customise';
+
+/** A rule of the person's own as the editor's fields hold it. */
+export interface RuleFields {
+  freq: RecurrenceRule['freq'];
+  interval: string;
+  ends: 'never' | 'count' | 'until';
+  count: string;
+  until: string;
+}
+
+export function ruleFieldsOf(rule: RecurrenceRule | null, day: string): RuleFields {
+  const base = rule ?? presetRule('weekly', day)!;
+  return {
+    freq: base.freq,
+    interval: String(base.interval ?? 1),
+    ends: base.count !== undefined ? 'count' : base.until !== undefined ? 'until' : 'never',
+    count: String(base.count ?? 10),
+    until: base.until ?? day,
+  };
+}
+
+/** The rule the fields write, on the day of the event: a week on its weekday, a month on its date. */
+export function ruleOfFields(fields: RuleFields, day: string): Record<string, unknown> {
+  const rule: Record<string, unknown> = { freq: fields.freq, interval: Number(fields.interval) };
+  if (fields.freq === 'weekly') rule.byDay = [weekdayCode(day)];
+  if (fields.freq === 'monthly') rule.byMonthDay = parseCalendarDay(day)?.day;
+  if (fields.ends === 'count') rule.count = Number(fields.count);
+  if (fields.ends === 'until') rule.until = fields.until;
+  return rule;
+}
+
+/** What is wrong with a rule of the person's own, in words; null when the rule holds. */
+export function ruleProblem(rule: unknown, t: Translate): string | null {
+  const parsed = recurrenceRuleSchema.safeParse(rule);
+  if (parsed.success) return null;
+  const issue = parsed.error.issues[0];
+  const field = issue?.path[0];
+  if (field === 'interval') return t('agenda.ruleInterval');
+  if (field === 'count') return t('agenda.ruleCount');
+  if (field === 'until') return t('agenda.ruleUntil');
+  if (field === undefined && issue?.code === 'custom') return t('agenda.ruleEndsOnce');
+  return t('agenda.ruleWrong');
 }
 
 // The change record.
