@@ -19,6 +19,8 @@ test.afterEach(async ({}, testInfo) => {
 const T = {
   fr: {
     nav: 'Agenda',
+    today: 'Aujourd’hui',
+    dayAgenda: 'Voir l’agenda',
     newEvent: 'Nouvel événement',
     title: 'Titre',
     day: 'Jour',
@@ -65,6 +67,8 @@ const T = {
   },
   en: {
     nav: 'Agenda',
+    today: 'Today',
+    dayAgenda: 'See the agenda',
     newEvent: 'New event',
     title: 'Title',
     day: 'Day',
@@ -172,7 +176,9 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   const t = T[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
 
-  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  // The day starts on the today hub, whose day card leads to the agenda.
+  await page.getByRole('link', { name: t.today, exact: true }).first().click();
+  await page.locator('[data-today-agenda]').getByRole('link', { name: t.dayAgenda }).click();
   await expect(page.getByTestId('agenda-page')).toBeVisible();
   await lookInThemes(page, 'agenda-week-empty');
 

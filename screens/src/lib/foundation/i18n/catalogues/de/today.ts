@@ -28,6 +28,7 @@ export const today = {
       soon: 'In {{n}} Min., um {{at}}',
       draftBy: 'Ein Entwurf zum Durchlesen',
       nothingUrgent: 'Nichts Dringendes. Als Nächstes um {{at}}: {{title}}.',
+      openAgenda: 'Kalender öffnen',
     },
     todo: {
       late: 'Überfällig',
@@ -52,6 +53,7 @@ export const today = {
       allDay: 'Ganztägig',
       now: 'Jetzt',
       more: '{{n}} {{n:weiterer Termin|weitere Termine}}',
+      open: 'Zum Kalender',
     },
     waiting: {
       title: 'Wartet auf Sie',

@@ -28,6 +28,7 @@ export const today = {
       soon: 'In {{n}} min, at {{at}}',
       draftBy: 'A draft ready to review',
       nothingUrgent: 'Nothing urgent. Next up at {{at}}: {{title}}.',
+      openAgenda: 'Open the agenda',
     },
     todo: {
       late: 'Overdue',
@@ -52,6 +53,7 @@ export const today = {
       allDay: 'All day',
       now: 'Now',
       more: '{{n}} more {{n:appointment|appointments}}',
+      open: 'See the agenda',
     },
     waiting: {
       title: 'Waiting for you',

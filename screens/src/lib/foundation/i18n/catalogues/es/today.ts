@@ -28,6 +28,7 @@ export const today = {
       soon: 'Dentro de {{n}} min, a las {{at}}',
       draftBy: 'Un borrador listo para revisar',
       nothingUrgent: 'Nada urgente. Lo siguiente, a las {{at}}: {{title}}.',
+      openAgenda: 'Abrir la agenda',
     },
     todo: {
       late: 'Atrasado',
@@ -52,6 +53,7 @@ export const today = {
       allDay: 'Todo el día',
       now: 'Ahora',
       more: '{{n}} {{n:cita más|citas más}}',
+      open: 'Ver la agenda',
     },
     waiting: {
       title: 'Te esperan',

@@ -28,6 +28,7 @@ export const today = {
       soon: 'Dans {{n}} min, à {{at}}',
       draftBy: 'Un brouillon prêt à relire',
       nothingUrgent: 'Rien d’urgent. Prochain rendez-vous à {{at}} : {{title}}.',
+      openAgenda: 'Ouvrir l’agenda',
     },
     todo: {
       late: 'En retard',
@@ -52,6 +53,7 @@ export const today = {
       allDay: 'Journée',
       now: 'En cours',
       more: '{{n}} {{n:autre rendez-vous|autres rendez-vous}}',
+      open: 'Voir l’agenda',
     },
     waiting: {
       title: 'En attente de vous',

@@ -28,6 +28,7 @@ export const today = {
       soon: 'Tra {{n}} min, alle {{at}}',
       draftBy: 'Una bozza pronta da rileggere',
       nothingUrgent: 'Niente di urgente. Prossimo impegno alle {{at}}: {{title}}.',
+      openAgenda: 'Apri l’agenda',
     },
     todo: {
       late: 'In ritardo',
@@ -52,6 +53,7 @@ export const today = {
       allDay: 'Tutto il giorno',
       now: 'In corso',
       more: '{{n}} {{n:altro impegno|altri impegni}}',
+      open: 'Vedi l’agenda',
     },
     waiting: {
       title: 'Ti aspettano',

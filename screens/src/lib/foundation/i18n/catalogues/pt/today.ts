@@ -28,6 +28,7 @@ export const today = {
       soon: 'Daqui a {{n}} min, às {{at}}',
       draftBy: 'Um rascunho pronto a rever',
       nothingUrgent: 'Nada urgente. A seguir, às {{at}}: {{title}}.',
+      openAgenda: 'Abrir a agenda',
     },
     todo: {
       late: 'Em atraso',
@@ -52,6 +53,7 @@ export const today = {
       allDay: 'Todo o dia',
       now: 'Agora',
       more: 'mais {{n}} {{n:compromisso|compromissos}}',
+      open: 'Ver a agenda',
     },
     waiting: {
       title: 'À sua espera',
