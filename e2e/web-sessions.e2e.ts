@@ -25,7 +25,8 @@ test('on the web a person signs another of their sessions out from the devices p
   // This browser's session comes first, marked, and carries no sign-out of its own.
   await expect(rows.first().locator('[data-current]')).toBeVisible();
   await expect(rows.first().getByRole('button', { name: 'Sign out' })).toHaveCount(0);
-  await expect(rows.first()).toContainText('Chrome');
+  await expect(rows.first()).toContainText('Chrome · Linux');
+  await expect(rows.nth(1)).toContainText('Unknown device');
   await expect(page.getByRole('button', { name: 'Sign out everywhere else' })).toBeVisible();
   await lookInThemes(page, 'web-sessions');
   await page.setViewportSize({ width: 1280, height: 900 });

@@ -5,7 +5,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor, webSignIn } from './testing.ts';
-import { inlineScriptHashes, safeNext, SESSION_COOKIE, SESSIONS_PATH, SIGNED_IN_COOKIE } from './web-host.ts';
+import {
+  browserLabel,
+  inlineScriptHashes,
+  safeNext,
+  SESSION_COOKIE,
+  SESSIONS_PATH,
+  SIGNED_IN_COOKIE,
+} from './web-host.ts';
 
 let cloud: LocalCloud;
 let dir: string;
@@ -326,5 +333,32 @@ describe('the web flavour served by the local cloud', () => {
     [null, '/'],
   ])('comes back after the sign-in to %s as %s', (asked, expected) => {
     expect(safeNext(asked)).toBe(expected);
+  });
+});
+
+describe('the name of a web session', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0',
+      'Edge · Windows',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_2) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      'Safari · macOS',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0', 'Firefox · Linux'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+      'Chrome · Android',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/131.0 Mobile/15E148 Safari/604.1',
+      'Chrome · iOS',
+    ],
+    ['node', null],
+    ['', null],
+    [null, null],
+  ])('names %j %j', (agent, label) => {
+    expect(browserLabel(agent)).toBe(label);
   });
 });

@@ -95,6 +95,30 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const BROWSERS: [RegExp, string][] = [
+  [/\bEdg(e|A|iOS)?\//, 'Edge'],
+  [/\b(OPR|Opera)\//, 'Opera'],
+  [/\b(Firefox|FxiOS)\//, 'Firefox'],
+  [/\b(Chrome|Chromium|HeadlessChrome|CriOS)\//, 'Chrome'],
+  [/\bVersion\/[\d.]+.*\bSafari\//, 'Safari'],
+];
+const SYSTEMS: [RegExp, string][] = [
+  [/\b(iPhone|iPad|iPod)\b/, 'iOS'],
+  [/\bAndroid\b/, 'Android'],
+  [/\bWindows\b/, 'Windows'],
+  [/\bCrOS\b/, 'ChromeOS'],
+  [/\bMac OS X\b|\bMacintosh\b/, 'macOS'],
+  [/\bLinux\b/, 'Linux'],
+];
+
+/** A session's short name from its browser's user agent, "Firefox · Windows"; null when neither is known. */
+export function browserLabel(userAgent: string | null | undefined): string | null {
+  if (!userAgent) return null;
+  const browser = BROWSERS.find(([pattern]) => pattern.test(userAgent))?.[1];
+  const system = SYSTEMS.find(([pattern]) => pattern.test(userAgent))?.[1];
+  return [browser, system].filter(Boolean).join(' · ') || null;
+}
+
 /** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
 export function safeNext(value: string | null): string {
   return isSameOriginPath(value) ? value : '/';
@@ -524,7 +548,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       sessions: rows.slice(0, SESSIONS_LISTED_MAX).map((row) => ({
         id: row.public_id,
         current: row.public_id === session.publicId,
-        deviceLabel: null,
+        deviceLabel: browserLabel(row.user_agent),
         userAgent: row.user_agent,
         ip: row.ip,
         lastUsedAt: new Date(row.last_used_at).toISOString(),
