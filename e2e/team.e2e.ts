@@ -19,8 +19,8 @@ const T = {
   fr: {
     account: 'Compte de Ada',
     team: 'Équipe',
-    shown50: '50 membres sur 62',
-    shownAll: '62 membres sur 62',
+    shown50: '50 sur 62 membres',
+    shownAll: '62 sur 62 membres',
     more: 'Afficher plus de membres',
     email: 'Adresse e-mail',
     add: 'Ajouter',

@@ -370,11 +370,67 @@ function ownReturn(req: IncomingMessage, raw: string, path: string): string | nu
 
 const token = (prefix: string) => `${prefix}_${crypto.randomBytes(18).toString('base64url').replace(/-/g, '')}`;
 
+/** What a plan's purchase names, on either road. */
+type PlanAsk = Pick<z.infer<typeof CheckoutSchema>, 'plan' | 'interval' | 'currency' | 'organizationName'>;
+
 type Ctx = { caller: { accountId: string; membership: { membership_id: string; instance_id: string } } };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 export function createBillingRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: Handler }[] {
   ensureBillingSchema(db);
+
+  /** Why a plan cannot be bought as asked, or null. */
+  function planRefusal(membershipId: string, ask: PlanAsk): { status: number; reason: string; message: string } | null {
+    const catalog = readCatalog(db);
+    if (!catalog.configured) return { status: 409, reason: 'billing_not_configured', message: 'billing is not set up' };
+    if (!planPrice(catalog, ask.plan, ask.interval, ask.currency))
+      return { status: 409, reason: 'plan_not_sold', message: 'this plan is not sold at that price' };
+    if (ask.plan === 'team' && !ask.organizationName)
+      return { status: 400, reason: 'validation', message: 'the plan team needs an organization name' };
+    if (ask.plan === 'team' && organizationNameTaken(db, ask.organizationName!))
+      return { status: 409, reason: 'organization_name_taken', message: 'an organization already goes by this name' };
+    const current = subscriptionOf(db, membershipId);
+    if (current && effectivePlan(current, now()) === ask.plan)
+      return { status: 409, reason: 'already_on_plan', message: 'this plan is already the current one' };
+    return null;
+  }
+
+  /**
+   * A plan's purchase, on either road the provider pays it by: the checks it passes and the open checkout kept
+   * for it. The answer is the checkout's session id, or null once the refusal is sent.
+   */
+  function openPlanCheckout(
+    res: ServerResponse,
+    membershipId: string,
+    ask: PlanAsk,
+    prefix: string,
+    returnUrl: string,
+  ): string | null {
+    const refusal = planRefusal(membershipId, ask);
+    if (refusal) {
+      if (refusal.status === 400) fail(res, 400, 'validation', refusal.message);
+      else refuse(res, refusal.status, refusal.reason, refusal.message);
+      return null;
+    }
+    const price = planPrice(readCatalog(db), ask.plan, ask.interval, ask.currency)!;
+    const sessionId = token(prefix);
+    db.prepare(
+      `INSERT INTO billing_checkouts (session_id, membership_id, plan, interval, currency, seats, amount, return_url,
+         state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+    ).run(
+      sessionId,
+      membershipId,
+      ask.plan,
+      ask.interval,
+      ask.currency,
+      price.seats,
+      price.total.shown,
+      returnUrl,
+      now(),
+    );
+    return sessionId;
+  }
+
   return [
     {
       route: API_ROUTES['billing:status'],
@@ -485,32 +541,8 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
       handler: async (req, res, { caller }) => {
         const parsed = SubscribeSchema.safeParse(await readJson(req));
         if (!parsed.success) return fail(res, 400, 'validation', 'a plan, an interval, a currency and an address');
-        const ask = parsed.data;
-        const catalog = readCatalog(db);
-        if (!catalog.configured) return refuse(res, 409, 'billing_not_configured', 'billing is not set up');
-        const price = planPrice(catalog, ask.plan, ask.interval, ask.currency);
-        if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
-        if (ask.plan === 'team' && !ask.organizationName)
-          return fail(res, 400, 'validation', 'the plan team needs an organization name');
-        if (ask.plan === 'team' && organizationNameTaken(db, ask.organizationName!))
-          return refuse(res, 409, 'organization_name_taken', 'an organization already goes by this name');
-        const current = subscriptionOf(db, caller.membership.membership_id);
-        if (current && effectivePlan(current, now()) === ask.plan)
-          return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
-        const sessionId = token('sub');
-        db.prepare(
-          `INSERT INTO billing_checkouts (session_id, membership_id, plan, interval, currency, seats, amount, return_url,
-             state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, '', 'open', ?)`,
-        ).run(
-          sessionId,
-          caller.membership.membership_id,
-          ask.plan,
-          ask.interval,
-          ask.currency,
-          price.seats,
-          price.total.shown,
-          now(),
-        );
+        const sessionId = openPlanCheckout(res, caller.membership.membership_id, parsed.data, 'sub', '');
+        if (!sessionId) return;
         sendJson(res, 200, { clientSecret: mintClientSecret(db, sessionId, now()) });
       },
     },
@@ -523,32 +555,8 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
         const ask = parsed.data;
         const returnUrl = ownReturn(req, ask.returnUrl, PROVIDER_PATHS.billingReturn);
         if (!returnUrl) return fail(res, 400, 'validation', 'the return address must be this cloud’s return page');
-        const catalog = readCatalog(db);
-        if (!catalog.configured) return refuse(res, 409, 'billing_not_configured', 'billing is not set up');
-        const price = planPrice(catalog, ask.plan, ask.interval, ask.currency);
-        if (!price) return refuse(res, 409, 'plan_not_sold', 'this plan is not sold at that price');
-        if (ask.plan === 'team' && !ask.organizationName)
-          return fail(res, 400, 'validation', 'the plan team needs an organization name');
-        if (ask.plan === 'team' && organizationNameTaken(db, ask.organizationName!))
-          return refuse(res, 409, 'organization_name_taken', 'an organization already goes by this name');
-        const current = subscriptionOf(db, caller.membership.membership_id);
-        if (current && effectivePlan(current, now()) === ask.plan)
-          return refuse(res, 409, 'already_on_plan', 'this plan is already the current one');
-        const sessionId = token('cs_test');
-        db.prepare(
-          `INSERT INTO billing_checkouts (session_id, membership_id, plan, interval, currency, seats, amount, return_url,
-             state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
-        ).run(
-          sessionId,
-          caller.membership.membership_id,
-          ask.plan,
-          ask.interval,
-          ask.currency,
-          price.seats,
-          price.total.shown,
-          returnUrl,
-          now(),
-        );
+        const sessionId = openPlanCheckout(res, caller.membership.membership_id, ask, 'cs_test', returnUrl);
+        if (!sessionId) return;
         const url = `${requestOrigin(req)}${PROVIDER_PATHS.checkout.replace('{sessionId}', sessionId)}`;
         sendJson(res, 200, { mode: 'hosted', url });
       },

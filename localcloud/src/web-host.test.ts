@@ -1,10 +1,18 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor, webSignIn } from './testing.ts';
-import { inlineScriptHashes, safeNext, SESSION_COOKIE, SIGNED_IN_COOKIE } from './web-host.ts';
+import {
+  browserLabel,
+  inlineScriptHashes,
+  safeNext,
+  SESSION_COOKIE,
+  SESSIONS_PATH,
+  SIGNED_IN_COOKIE,
+} from './web-host.ts';
 
 let cloud: LocalCloud;
 let dir: string;
@@ -168,6 +176,65 @@ describe('the web flavour served by the local cloud', () => {
     expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).status).toBe(401);
   });
 
+  it('lists the person’s sessions on this origin and ends another one, or all but the asking one', async () => {
+    const person = { email: 'grace@vextora.test', password: 'correct-horse' };
+    const here = (await webSignIn(cloud.url, person)).cookie;
+    const second = (await webSignIn(cloud.url, person)).cookie;
+    const third = (await webSignIn(cloud.url, person)).cookie;
+    const someoneElse = (await webSignIn(cloud.url)).cookie;
+    const call = (cookie: string, method: string, rest = '', origin: string | null = cloud.url) =>
+      fetch(cloud.url + SESSIONS_PATH + rest, { method, headers: { cookie, ...(origin ? { origin } : {}) } });
+    const list = async (cookie: string) => {
+      const answer = await call(cookie, 'GET');
+      expect(answer.status).toBe(200);
+      const text = await answer.text();
+      expect(text).not.toMatch(TOKEN);
+      const held = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(cookie)![1]!;
+      expect(text).not.toContain(held);
+      return JSON.parse(text) as { total: number; sessions: { id: string; current: boolean; userAgent: string }[] };
+    };
+    const mine = await list(here);
+    const ada = await list(someoneElse);
+    expect(mine.sessions.filter((s) => s.current)).toHaveLength(1);
+    expect(mine.total).toBe(mine.sessions.length);
+    expect(mine.sessions.some((s) => ada.sessions.some((a) => a.id === s.id))).toBe(false);
+    const own = mine.sessions.find((s) => s.current)!.id;
+    const secondId = (await list(second)).sessions.find((s) => s.current)!.id;
+    // Listed in the cloud's file, not only in this run's memory.
+    expect(cloud.db.prepare('SELECT account_id FROM web_sessions WHERE public_id = ?').get(secondId)).toBeTruthy();
+
+    // Another site's page, another person's session, this very session, an unknown one: nothing ends.
+    expect((await call(here, 'DELETE', `/${secondId}`, 'https://evil.example')).status).toBe(403);
+    expect((await call(here, 'DELETE', `/${secondId}`, null)).status).toBe(403);
+    expect((await call(someoneElse, 'DELETE', `/${secondId}`)).status).toBe(404);
+    expect((await call(here, 'DELETE', `/${own}`)).status).toBe(409);
+    expect((await call(here, 'DELETE', `/${crypto.randomUUID()}`)).status).toBe(404);
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie: second } })).status).toBe(200);
+
+    expect((await call(here, 'DELETE', `/${secondId}`)).status).toBe(204);
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie: second } })).status).toBe(401);
+    expect(cloud.db.prepare('SELECT 1 FROM web_sessions WHERE public_id = ?').get(secondId)).toBeUndefined();
+    expect((await list(here)).sessions.map((s) => s.id)).not.toContain(secondId);
+
+    expect((await call(here, 'POST', '/others', 'https://evil.example')).status).toBe(403);
+    const others = await call(here, 'POST', '/others');
+    expect(others.status).toBe(200);
+    expect(((await others.json()) as { revoked: number }).revoked).toBe(mine.total - 2);
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie: third } })).status).toBe(401);
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie: here } })).status).toBe(200);
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie: someoneElse } })).status).toBe(200);
+    expect((await list(here)).sessions.map((s) => s.id)).toEqual([own]);
+    // A session that has ended meanwhile is told so, to sign in again.
+    expect((await call(second, 'POST', '/others')).status).toBe(409);
+  });
+
+  it('signs in again asking the person’s consent anew', async () => {
+    const answer = await fetch(`${cloud.url}/auth/reauthorize?next=%2Faccount%2Fdevices`, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    const to = new URL(answer.headers.get('location')!);
+    expect(to.searchParams.get('prompt')).toBe('consent');
+  });
+
   it('moves the session by the page’s own form and goes back inside the application', async () => {
     const { cookie } = await webSignIn(cloud.url, { email: 'grace@vextora.test', password: 'correct-horse' });
     const boot = await (await fetch(cloud.url + '/auth/boot', { headers: { cookie } })).json();
@@ -266,5 +333,32 @@ describe('the web flavour served by the local cloud', () => {
     [null, '/'],
   ])('comes back after the sign-in to %s as %s', (asked, expected) => {
     expect(safeNext(asked)).toBe(expected);
+  });
+});
+
+describe('the name of a web session', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0',
+      'Edge · Windows',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_2) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      'Safari · macOS',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0', 'Firefox · Linux'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+      'Chrome · Android',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/131.0 Mobile/15E148 Safari/604.1',
+      'Chrome · iOS',
+    ],
+    ['node', null],
+    ['', null],
+    [null, null],
+  ])('names %j %j', (agent, label) => {
+    expect(browserLabel(agent)).toBe(label);
   });
 });

@@ -28,10 +28,18 @@ export const SIGNED_IN_COOKIE = '__Host-vextora_app_signed_in';
 /** The cookie that binds a sign-in's return to the browser that started it. */
 export const SIGN_IN_COOKIE = '__Host-vextora_sign_in';
 export const CALLBACK_PATH = '/auth/callback';
+/** The sign-in sessions of the person, listed, ended one at a time under "/<id>", or all but this one at "/others". */
+export const SESSIONS_PATH = '/auth/sessions';
+/** A sign-in again that asks the person's consent anew, then comes back to `next`. */
+export const REAUTHORIZE_PATH = '/auth/reauthorize';
 /** The push worker's script, served at the root so that its scope can be the whole origin. */
 export const PUSH_WORKER_PATH = '/push-worker.js';
 
+/** The most sessions one listing carries; the total says how many more there are. */
+const SESSIONS_LISTED_MAX = 200;
 const SESSION_TTL_SECONDS = 30 * 24 * 3600;
+/** How often a session's last use is written down: a page's many calls do not each write. */
+const LAST_USED_STEP_MS = 60_000;
 const SIGN_IN_TTL_MS = 10 * 60_000;
 /** A token this close to its end is renewed before it is used. */
 const RENEW_BEFORE_MS = 30_000;
@@ -55,6 +63,8 @@ export interface WebHostOptions {
 
 interface Session {
   accountId: string;
+  /** The session's name in the person's list of sessions; never the cookie's value. */
+  publicId: string;
   instanceId: string;
   access: string;
   accessExpiresAt: number;
@@ -85,6 +95,30 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+const BROWSERS: [RegExp, string][] = [
+  [/\bEdg(e|A|iOS)?\//, 'Edge'],
+  [/\b(OPR|Opera)\//, 'Opera'],
+  [/\b(Firefox|FxiOS)\//, 'Firefox'],
+  [/\b(Chrome|Chromium|HeadlessChrome|CriOS)\//, 'Chrome'],
+  [/\bVersion\/[\d.]+.*\bSafari\//, 'Safari'],
+];
+const SYSTEMS: [RegExp, string][] = [
+  [/\b(iPhone|iPad|iPod)\b/, 'iOS'],
+  [/\bAndroid\b/, 'Android'],
+  [/\bWindows\b/, 'Windows'],
+  [/\bCrOS\b/, 'ChromeOS'],
+  [/\bMac OS X\b|\bMacintosh\b/, 'macOS'],
+  [/\bLinux\b/, 'Linux'],
+];
+
+/** A session's short name from its browser's user agent, "Firefox · Windows"; null when neither is known. */
+export function browserLabel(userAgent: string | null | undefined): string | null {
+  if (!userAgent) return null;
+  const browser = BROWSERS.find(([pattern]) => pattern.test(userAgent))?.[1];
+  const system = SYSTEMS.find(([pattern]) => pattern.test(userAgent))?.[1];
+  return [browser, system].filter(Boolean).join(' · ') || null;
+}
 
 /** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
 export function safeNext(value: string | null): string {
@@ -182,6 +216,59 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const tokenUrl = options.issuer + ISSUER_ROUTES.token.path;
   const sessions = new Map<string, Session>();
   const pending = new Map<string, PendingSignIn>();
+  db.exec(`CREATE TABLE IF NOT EXISTS web_sessions (
+    public_id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL,
+    user_agent TEXT,
+    ip TEXT,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  )`);
+  // The tokens of the sessions of an earlier run were held by that run alone: those sessions are over.
+  db.prepare('DELETE FROM web_sessions').run();
+
+  /** A session begun: held here with its tokens, listed in the cloud's file without them. */
+  function begin(id: string, session: Session, req: IncomingMessage): void {
+    sessions.set(id, session);
+    db.prepare(
+      `INSERT INTO web_sessions (public_id, account_id, user_agent, ip, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      session.publicId,
+      session.accountId,
+      (req.headers['user-agent'] ?? '').slice(0, 400) || null,
+      req.socket.remoteAddress ?? null,
+      now(),
+      now(),
+    );
+  }
+
+  function end(id: string): Session | undefined {
+    const session = sessions.get(id);
+    sessions.delete(id);
+    if (session) db.prepare('DELETE FROM web_sessions WHERE public_id = ?').run(session.publicId);
+    return session;
+  }
+
+  function used(session: Session): void {
+    db.prepare('UPDATE web_sessions SET last_used_at = ? WHERE public_id = ? AND last_used_at < ?').run(
+      now(),
+      session.publicId,
+      now() - LAST_USED_STEP_MS,
+    );
+  }
+
+  /** The refresh token handed back to the issuer, which ends the grant there too. */
+  async function revokeAtIssuer(refresh: string): Promise<void> {
+    await fetch(options.issuer + ISSUER_ROUTES.revoke.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: clientAuth() },
+      body: new URLSearchParams([
+        ['token', refresh],
+        ['token_type_hint', 'refresh_token'],
+      ]).toString(),
+    }).catch(() => undefined);
+  }
   let policy: { at: number; text: string } | null = null;
   /** The requests this host gave its session's token to. */
   const signedIn = new WeakSet<IncomingMessage>();
@@ -211,7 +298,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
   }
 
   /** A token narrowed to one workspace: the api reads exactly one. */
-  async function narrowed(refresh: string, instanceId: string): Promise<Omit<Session, 'accountId'> | null> {
+  async function narrowed(
+    refresh: string,
+    instanceId: string,
+  ): Promise<Omit<Session, 'accountId' | 'publicId'> | null> {
     const body = await tokenCall([
       ['grant_type', 'refresh_token'],
       ['refresh_token', refresh],
@@ -241,7 +331,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     if (session.accessExpiresAt - RENEW_BEFORE_MS > now()) return session;
     const renewed = await narrowed(session.refresh, session.instanceId);
     if (!renewed) {
-      sessions.delete(id);
+      end(id);
       return null;
     }
     const next = { ...session, ...renewed };
@@ -263,7 +353,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     return req.headers.origin === options.origin;
   }
 
-  async function start(res: ServerResponse, url: URL): Promise<void> {
+  async function start(res: ServerResponse, url: URL, prompt?: 'consent'): Promise<void> {
     const state = crypto.randomBytes(24).toString('base64url');
     const { verifier, challenge } = pkcePair();
     for (const [key, value] of pending) if (now() - value.startedAt > SIGN_IN_TTL_MS) pending.delete(key);
@@ -279,6 +369,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       ['resource', API_RESOURCE],
     ]);
     if (url.searchParams.get('create') === '1') query.set('prompt', 'create');
+    if (prompt) query.set('prompt', prompt);
     // The issuer's pages speak the language the page was in.
     const lang = url.searchParams.get('lang');
     if (lang && /^[a-z]{2}(-[A-Za-z0-9]{1,8})?$/.test(lang)) query.set('ui_locales', lang);
@@ -315,7 +406,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     const session = await narrowed(refresh, home.instance_id);
     if (!session) return failed('token');
     const id = crypto.randomBytes(32).toString('base64url');
-    sessions.set(id, { accountId: sub, ...session });
+    begin(id, { accountId: sub, publicId: crypto.randomUUID(), ...session }, req);
     redirect(res, flow.next, [
       cleared(SIGN_IN_COOKIE, true),
       cookie(SESSION_COOKIE, id, { httpOnly: true, maxAge: SESSION_TTL_SECONDS }),
@@ -326,15 +417,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
   async function logout(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const held = sessionOf(req);
     if (held) {
-      sessions.delete(held.id);
-      await fetch(options.issuer + ISSUER_ROUTES.revoke.path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: clientAuth() },
-        body: new URLSearchParams([
-          ['token', held.session.refresh],
-          ['token_type_hint', 'refresh_token'],
-        ]).toString(),
-      }).catch(() => undefined);
+      end(held.id);
+      await revokeAtIssuer(held.session.refresh);
     }
     // The page's own hidden form lands on the sign-in page; a script's call gets an empty answer.
     if (isFormPost(req)) {
@@ -357,7 +441,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     if (!target) return fail(res, 404, 'not_found', 'no such workspace of yours');
     const renewed = await narrowed(held.session.refresh, target.instance_id);
     if (!renewed) {
-      sessions.delete(held.id);
+      end(held.id);
       res.writeHead(401, { 'set-cookie': signedOutHeaders(), 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ kind: 'unauthorized', message: 'the session ended' }));
       return;
@@ -382,7 +466,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     if (!target) return fail(res, 404, 'not_found', 'no such workspace of yours');
     const renewed = await narrowed(held.session.refresh, target.instance_id);
     if (!renewed) {
-      sessions.delete(held.id);
+      end(held.id);
       return redirect(res, '/login', signedOutHeaders());
     }
     sessions.set(held.id, { ...held.session, ...renewed });
@@ -423,6 +507,82 @@ export function createWebHost(options: WebHostOptions): WebHost {
     }
     res.setHeader('cache-control', 'no-store');
     sendJson(res, 200, bootRecord(session.accountId, session.instanceId));
+  }
+
+  interface WebSessionRow {
+    public_id: string;
+    user_agent: string | null;
+    ip: string | null;
+    last_used_at: number;
+  }
+
+  /** The person's sessions on this origin, the newest use first; the asking one says so. */
+  async function listSessions(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const held = sessionOf(req);
+    const session = held ? await fresh(held.id, held.session) : null;
+    if (!session) return fail(res, 401, 'unauthorized', 'no session');
+    used(session);
+    const rows = db
+      .prepare(
+        `SELECT public_id, user_agent, ip, last_used_at FROM web_sessions WHERE account_id = ?
+         ORDER BY last_used_at DESC, created_at DESC`,
+      )
+      .all(session.accountId) as WebSessionRow[];
+    res.setHeader('cache-control', 'no-store');
+    sendJson(res, 200, {
+      total: rows.length,
+      sessions: rows.slice(0, SESSIONS_LISTED_MAX).map((row) => ({
+        id: row.public_id,
+        current: row.public_id === session.publicId,
+        deviceLabel: browserLabel(row.user_agent),
+        userAgent: row.user_agent,
+        ip: row.ip,
+        lastUsedAt: new Date(row.last_used_at).toISOString(),
+      })),
+    });
+  }
+
+  /** The held sessions of a person other than the asking one, by cookie id. */
+  function othersOf(asking: Session): [string, Session][] {
+    return [...sessions].filter(([, s]) => s.accountId === asking.accountId && s.publicId !== asking.publicId);
+  }
+
+  /** Ends one session of the person's, named by its public id; the asking one ends by signing out instead. */
+  async function revokeSession(req: IncomingMessage, res: ServerResponse, publicId: string): Promise<void> {
+    const held = sessionOf(req);
+    if (!held) return fail(res, 401, 'unauthorized', 'no session');
+    if (publicId === held.session.publicId)
+      return fail(res, 409, 'conflict', 'this session ends by signing out', { reason: 'current' });
+    const target = othersOf(held.session).find(([, s]) => s.publicId === publicId);
+    if (!target) return fail(res, 404, 'not_found', 'no such session of yours');
+    end(target[0]);
+    await revokeAtIssuer(target[1].refresh);
+    res.writeHead(204, { 'cache-control': 'no-store' }).end();
+  }
+
+  async function revokeOthers(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const held = sessionOf(req);
+    // A cookie that names no session held here any longer: the page is told to sign in again.
+    if (!held && cookiesOf(req).has(SESSION_COOKIE))
+      return fail(res, 409, 'conflict', 'this session is no longer known', { reason: 'stale' });
+    if (!held) return fail(res, 401, 'unauthorized', 'no session');
+    const others = othersOf(held.session);
+    for (const [id] of others) end(id);
+    await Promise.all(others.map(([, s]) => revokeAtIssuer(s.refresh)));
+    res.setHeader('cache-control', 'no-store');
+    sendJson(res, 200, { revoked: others.length });
+  }
+
+  async function sessionsRoute(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? 'GET';
+    const rest = url.pathname.slice(SESSIONS_PATH.length);
+    if (rest === '' && method === 'GET') return listSessions(req, res);
+    if (method !== 'GET' && method !== 'HEAD' && !sameOrigin(req))
+      return fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
+    if (rest === '/others' && method === 'POST') return revokeOthers(req, res);
+    const one = /^\/([0-9a-f-]{36})$/.exec(rest);
+    if (one && method === 'DELETE') return revokeSession(req, res, one[1]!);
+    fail(res, 404, 'not_found', 'no such road');
   }
 
   function pagePolicy(): string {
@@ -524,6 +684,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
           }
           await logout(req, res);
           return true;
+        case REAUTHORIZE_PATH:
+          if (method !== 'GET') return false;
+          await start(res, url, 'consent');
+          return true;
         case '/auth/boot':
           if (method !== 'GET') return false;
           await boot(req, res);
@@ -539,6 +703,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
           else await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
           return true;
         default: {
+          if (url.pathname === SESSIONS_PATH || url.pathname.startsWith(SESSIONS_PATH + '/')) {
+            await sessionsRoute(req, res, url);
+            return true;
+          }
           const held = sessionOf(req);
           const caller = held ? { accountId: held.session.accountId, instanceId: held.session.instanceId } : null;
           if (await microsoft.handle(req, res, url, caller)) return true;
@@ -571,6 +739,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
         res.end(JSON.stringify({ kind: 'unauthorized', message: 'the session ended' }));
         return false;
       }
+      used(session);
       req.headers.authorization = `Bearer ${session.access}`;
       signedIn.add(req);
       return true;

@@ -20,6 +20,10 @@ export const sessionsTexts = {
   confirmRevokeDevice: '{{device}} muss sich neu anmelden.',
   installations: 'Installationen',
   threadsOnDevices: 'Threads auf meinen Geräten',
+  rateLimited: 'Zu viele Anfragen auf einmal: Versuchen Sie es gleich noch einmal.',
+  sessionsNeedConsent: 'Um Ihre Sitzungen hier aufzulisten, braucht Vextora erneut Ihre Zustimmung.',
+  allowAgain: 'Erneut erlauben',
+  moreSessions: 'und {{n}} {{n:weitere Sitzung|weitere Sitzungen}}',
 };
 
 export const sessionToasts = {

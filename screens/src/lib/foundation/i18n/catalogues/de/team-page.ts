@@ -7,7 +7,7 @@ export const teamPage = {
   loading: 'Das Team wird geladen …',
   alone: 'Sie gehören noch zu keinem Team.',
   members: 'Mitglieder',
-  shown: '{{shown}} von {{total}} Mitgliedern',
+  shown: '{{shown}} von {{total}} {{total:Mitglied|Mitgliedern}}',
   more: 'Mehr Mitglieder zeigen',
   email: 'E-Mail-Adresse',
   role: 'Rolle',

@@ -20,6 +20,10 @@ export const sessionsTexts = {
   confirmRevokeDevice: '{{device}} will have to sign in again.',
   installations: 'Installations',
   threadsOnDevices: 'Threads on my devices',
+  rateLimited: 'Too many requests at once: try again in a moment.',
+  sessionsNeedConsent: 'To list your sessions here, Vextora needs your consent once more.',
+  allowAgain: 'Allow again',
+  moreSessions: 'and {{n}} more {{n:session|sessions}}',
 };
 
 export const sessionToasts = {

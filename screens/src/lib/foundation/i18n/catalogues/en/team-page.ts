@@ -7,7 +7,7 @@ export const teamPage = {
   loading: 'Loading the team…',
   alone: 'You are not part of any team yet.',
   members: 'Members',
-  shown: '{{shown}} of {{total}} members',
+  shown: '{{shown}} of {{total}} {{total:member|members}}',
   more: 'Show more members',
   email: 'E-mail address',
   role: 'Role',

@@ -20,6 +20,10 @@ export const sessionsTexts = {
   confirmRevokeDevice: '{{device}} tendrá que volver a iniciar sesión.',
   installations: 'Instalaciones',
   threadsOnDevices: 'Los hilos en mis dispositivos',
+  rateLimited: 'Demasiadas solicitudes a la vez: inténtalo de nuevo en un momento.',
+  sessionsNeedConsent: 'Para mostrar aquí tus sesiones, Vextora necesita de nuevo tu consentimiento.',
+  allowAgain: 'Permitir de nuevo',
+  moreSessions: 'y {{n}} {{n:sesión más|sesiones más}}',
 };
 
 export const sessionToasts = {

@@ -7,7 +7,7 @@ export const teamPage = {
   loading: 'Cargando el equipo…',
   alone: 'Todavía no formas parte de ningún equipo.',
   members: 'Miembros',
-  shown: '{{shown}} de {{total}} miembros',
+  shown: '{{shown}} de {{total}} {{total:miembro|miembros}}',
   more: 'Mostrar más miembros',
   email: 'Correo electrónico',
   role: 'Rol',

@@ -20,6 +20,10 @@ export const sessionsTexts = {
   confirmRevokeDevice: '{{device}} devra se reconnecter.',
   installations: 'Installations',
   threadsOnDevices: 'Les fils sur mes appareils',
+  rateLimited: 'Trop de demandes d’un coup : réessayez dans un instant.',
+  sessionsNeedConsent: 'Pour lister vos sessions ici, Vextora a besoin de votre accord une nouvelle fois.',
+  allowAgain: 'Autoriser à nouveau',
+  moreSessions: 'et {{n}} {{n:autre session|autres sessions}}',
 };
 
 export const sessionToasts = {

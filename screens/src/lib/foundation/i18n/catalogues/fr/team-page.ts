@@ -7,7 +7,7 @@ export const teamPage = {
   loading: 'Chargement de l’équipe…',
   alone: 'Vous ne faites encore partie d’aucune équipe.',
   members: 'Membres',
-  shown: '{{shown}} membres sur {{total}}',
+  shown: '{{shown}} sur {{total}} {{total:membre|membres}}',
   more: 'Afficher plus de membres',
   email: 'Adresse e-mail',
   role: 'Rôle',

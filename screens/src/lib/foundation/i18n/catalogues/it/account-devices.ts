@@ -20,6 +20,10 @@ export const sessionsTexts = {
   confirmRevokeDevice: '{{device}} dovrà accedere di nuovo.',
   installations: 'Installazioni',
   threadsOnDevices: 'I thread sui miei dispositivi',
+  rateLimited: 'Troppe richieste in una volta: riprova tra un momento.',
+  sessionsNeedConsent: 'Per elencare qui le tue sessioni, Vextora ha di nuovo bisogno del tuo consenso.',
+  allowAgain: 'Consenti di nuovo',
+  moreSessions: 'e {{n}} {{n:altra sessione|altre sessioni}}',
 };
 
 export const sessionToasts = {

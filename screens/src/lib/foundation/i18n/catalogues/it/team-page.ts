@@ -7,7 +7,7 @@ export const teamPage = {
   loading: 'Caricamento del team…',
   alone: 'Non fai ancora parte di nessun team.',
   members: 'Membri',
-  shown: '{{shown}} membri su {{total}}',
+  shown: '{{shown}} su {{total}} {{total:membro|membri}}',
   more: 'Mostra altri membri',
   email: 'Indirizzo e-mail',
   role: 'Ruolo',

@@ -20,6 +20,10 @@ export const sessionsTexts = {
   confirmRevokeDevice: '{{device}} terá de voltar a iniciar sessão.',
   installations: 'Instalações',
   threadsOnDevices: 'Os fios nos meus dispositivos',
+  rateLimited: 'Demasiados pedidos de uma vez: tente novamente daqui a pouco.',
+  sessionsNeedConsent: 'Para listar aqui as suas sessões, o Vextora precisa novamente do seu consentimento.',
+  allowAgain: 'Permitir novamente',
+  moreSessions: 'e mais {{n}} {{n:sessão|sessões}}',
 };
 
 export const sessionToasts = {

@@ -7,7 +7,7 @@ export const teamPage = {
   loading: 'A carregar a equipa…',
   alone: 'Ainda não faz parte de nenhuma equipa.',
   members: 'Membros',
-  shown: '{{shown}} de {{total}} membros',
+  shown: '{{shown}} de {{total}} {{total:membro|membros}}',
   more: 'Mostrar mais membros',
   email: 'Endereço de e-mail',
   role: 'Função',
