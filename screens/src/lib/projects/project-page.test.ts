@@ -82,15 +82,18 @@ describe('saving the instructions', () => {
 });
 
 describe('the load', () => {
-  it.each(['..', '.', 'a/b', ''])('refuses the id %j as the absent page before asking anything', async (id) => {
-    let asked = false;
-    const fetcher = (async () => {
-      asked = true;
-      return new Response('{}');
-    }) as typeof fetch;
-    await expect(loadProjectPage(fetcher, id, NOW, ZONE)).rejects.toMatchObject({ status: 404 });
-    expect(asked).toBe(false);
-  });
+  it.each(['..', '%2e%2e', 'a%2Fb', '%E0%A4%A', '.', 'a/b', ''])(
+    'refuses the id %j as the absent page before asking anything',
+    async (id) => {
+      let asked = false;
+      const fetcher = (async () => {
+        asked = true;
+        return new Response('{}');
+      }) as typeof fetch;
+      await expect(loadProjectPage(fetcher, id, NOW, ZONE)).rejects.toMatchObject({ status: 404 });
+      expect(asked).toBe(false);
+    },
+  );
 });
 
 describe("the project's threads", () => {
