@@ -250,6 +250,11 @@ test('project page: head, coming events, and instructions saved over the version
     { name: 'dropped-tally', mime_type: 'application/octet-stream' },
     { name: 'field-notes.txt', mime_type: 'text/plain' },
   ]);
+  // The project had no knowledge base: the two files chosen together made it once, and the drop found it made.
+  const made = (
+    (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { method: string; path: string }[] }
+  ).requests.filter((r) => r.method === 'POST' && /^\/v1\/projects\/[^/]+\/knowledge$/.test(r.path));
+  expect(made).toHaveLength(1);
 
   // A conversation begun from the project's page belongs to the project.
   await side.getByRole('link', { name: t.close }).click();
@@ -263,8 +268,24 @@ test('project page: head, coming events, and instructions saved over the version
       .filter((r) => r.title === 'Which feeders do finches like?')
       .map((r) => r.projectId);
   await expect.poll(begun, { timeout: 15_000 }).toEqual([projectId]);
-  await page.goBack();
-  await expect(view.getByRole('heading', { name: 'Atlas of birds', level: 1 })).toBeVisible();
+  // Setting up: wait until the conversation reached the cloud, which the page asks for its threads.
+  const filedInCloud = () =>
+    (
+      cloud!.db
+        .prepare(
+          "SELECT json_extract(fields, '$.title') AS title FROM sync_rows WHERE domain = 'threads' AND ? IN (json_extract(fields, '$.projectClientId'), json_extract(fields, '$.projectId'))",
+        )
+        .all(projectId) as { title: string | null }[]
+    ).map((r) => r.title);
+  await expect.poll(filedInCloud, { timeout: 20_000 }).toContain('Which feeders do finches like?');
+  // Back on the project's page by clicks, the conversation begun there is in its list.
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await list.getByRole('link', { name: 'Atlas of birds' }).click();
+  await expect(view.getByRole('heading', { name: 'Atlas of birds', level: 1 })).toBeVisible({ timeout: 15_000 });
+  await expect(threads.getByRole('link', { name: /Which feeders do finches like\?/ })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(threads.getByRole('link', { name: /Which birds migrate first\?/ })).toBeVisible();
 
   // The project deleted elsewhere leads back to the list of projects.
   await invoke(page, 'project:delete', { projectId });

@@ -43,6 +43,13 @@ const T = {
     moveMail: 'Ranger des e-mails dans cette boîte',
     pickFolder: /Cochez au moins un dossier/,
     composer: 'Votre message',
+    runNow: 'Lancer « N » maintenant',
+    firing: 'C’est parti : la routine s’exécute.',
+    history: 'Historique',
+    queued: /En file/,
+    remove: 'Supprimer « N »',
+    removeTitle: 'Supprimer cette routine ?',
+    removeConfirm: 'Supprimer la routine',
   },
   en: {
     link: 'Routines',
@@ -63,6 +70,13 @@ const T = {
     moveMail: 'File mail in this mailbox',
     pickFolder: /Tick at least one folder/,
     composer: 'Your message',
+    runNow: 'Run “N” now',
+    firing: 'Off it goes: the routine is running.',
+    history: 'History',
+    queued: /Queued/,
+    remove: 'Delete “N”',
+    removeTitle: 'Delete this routine?',
+    removeConfirm: 'Delete routine',
   },
 };
 
@@ -161,6 +175,21 @@ test('routines: the lists at once, a blank routine saved as cron, a stored sched
   await expect(editor).toHaveCount(0);
   const after = cloudAt.db.prepare('SELECT cron, webhook_url, webhook_token FROM schedules WHERE id = ?').get(id);
   expect(after).toEqual({ cron: '0 8 1,15 * *', webhook_url: null, webhook_token: 'tok' });
+
+  // Run now: the routine says it is running, and the run is in its history.
+  const task = page.getByTestId('scheduler-task');
+  await task.getByRole('button', { name: t.runNow }).click();
+  await expect(task.getByRole('status')).toHaveText(t.firing);
+  await task.getByText(t.history, { exact: true }).click();
+  await expect(task.locator('[data-task-run]')).toHaveText([t.queued]);
+
+  // Deleting asks first, then the routine and its runs are gone.
+  await task.getByRole('button', { name: t.remove }).click();
+  const ask = page.getByRole('dialog', { name: t.removeTitle });
+  await ask.getByRole('button', { name: t.removeConfirm }).click();
+  await expect(page.getByTestId('scheduler-task')).toHaveCount(0);
+  expect(rows()).toEqual([]);
+  expect(cloudAt.db.prepare('SELECT * FROM schedule_runs WHERE task_id = ?').all(id)).toEqual([]);
 });
 
 test('routines: this computer offered as a place, and a mailbox granted the folders ticked', async () => {

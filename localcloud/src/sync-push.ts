@@ -155,6 +155,7 @@ function pushUpsert(
     const value = text(fields[ref.clientIdKey]) ?? text(fields[ref.idKey]);
     if (value === null) continue;
     const target = referenced(db, account, ref.domain, value);
+    if (ref.loose && (!target || target.deletedAt !== null)) continue;
     if (!target) return { status: 'pending', ...who };
     // Waiting would never help a row whose parent is gone.
     if (target.deletedAt !== null) return { status: 'rejected', ...who, reason: 'parent_deleted' };

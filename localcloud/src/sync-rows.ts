@@ -15,6 +15,11 @@ export interface ServerRef {
   clientIdKey: string;
   idKey: string;
   domain: string;
+  /**
+   * The row is kept whether or not the row it names is stored here (a project still only on its device, or one
+   * deleted): the reference stays as named and gains its other key once that row is here.
+   */
+  loose?: boolean;
 }
 
 export interface ServerDomain {
@@ -56,7 +61,7 @@ export const SERVER_DOMAINS: Readonly<Record<string, ServerDomain>> = {
     columns: [],
     refs: [{ clientIdKey: 'folderClientId', idKey: 'folderId', domain: 'library_folders' }],
   },
-  threads: { columns: ['title', 'kind', 'cumulative_tokens_used'], refs: [] },
+  threads: { columns: ['title', 'kind', 'cumulative_tokens_used'], refs: [{ ...projectRef, loose: true }] },
   messages: {
     columns: ['role', 'content', 'active_artifact_client_id', 'metadata', 'run_id', 'run_started'],
     refs: [threadRef],
@@ -309,7 +314,10 @@ function completeRefs(db: Db, account: string, domain: string, fields: Record<st
       }
       continue;
     }
-    const target = findSyncRow(db, account, ref.domain, id !== null ? { id } : { clientId });
+    // A device names a row by either of its ids under either key.
+    const target =
+      (id !== null ? findSyncRow(db, account, ref.domain, { id }) : null) ??
+      findSyncRow(db, account, ref.domain, { clientId: clientId ?? id });
     if (!target) continue;
     fields[ref.idKey] = target.id;
     fields[ref.clientIdKey] = target.clientId;

@@ -163,6 +163,67 @@ describe('two desktops on one account', () => {
   });
 });
 
+describe('a thread filed in a project', () => {
+  const listedIn = async (d: Desk, projectId: string) => {
+    const client = new CloudHttpClient(
+      () => d.session.getBaseUrl(),
+      refreshHookOf(d.session, () => undefined),
+      d.session,
+    );
+    const page = await client.get<{ threads: { title: string | null }[] }>(
+      `/v1/threads?projectId=${encodeURIComponent(projectId)}&limit=50`,
+    );
+    return (page.res?.threads ?? []).map((r) => r.title);
+  };
+
+  it('reaches the other desktop in its project, and the cloud lists it under that project', async () => {
+    const one = await desk();
+    const two = await desk();
+    const projectId = one.temp.store.createProject({ name: 'Birds' });
+    const threadId = one.temp.store.createThread(projectId);
+    one.temp.store.updateThreadTitle(threadId, 'Which birds migrate first?');
+    one.temp.store.addMessage({ threadId, role: 'user', content: 'Which birds migrate first?' });
+    const outside = one.temp.store.createThread();
+    one.temp.store.updateThreadTitle(outside, 'Groceries');
+    await one.engine.tick();
+    await two.engine.tick();
+
+    expect(two.temp.store.projectIdOfThread(threadId)).toBe(projectId);
+    expect(two.temp.store.projectIdOfThread(outside)).toBeNull();
+    expect(await listedIn(two, projectId)).toEqual(['Which birds migrate first?']);
+    // (Rows the account kept from the walks before may wait for threads deleted there; no thread waits.)
+    expect([...one.lines, ...two.lines].filter((l) => /failed|dropped|threads row held/.test(l))).toEqual([]);
+  });
+
+  it('goes up and comes down while its project stays on its desktop, refused by the plan', async () => {
+    const limits = (planLimits: Record<string, number | null>) =>
+      fetch(`${cloud.url}/__control/sync-limits`, { method: 'POST', body: JSON.stringify({ planLimits }) });
+    await limits({ projects: 0 });
+    try {
+      const one = await desk();
+      const two = await desk();
+      const projectId = one.temp.store.createProject({ name: 'Only here' });
+      const threadId = one.temp.store.createThread(projectId);
+      one.temp.store.updateThreadTitle(threadId, 'Kept on this desk');
+      await one.engine.tick();
+      await two.engine.tick();
+
+      const landed = two.temp.store
+        .getSyncDbs()
+        .threads.prepare('SELECT title, project_id FROM threads WHERE thread_id = ?')
+        .get(threadId);
+      // Filed under the project it names, which this desktop does not hold.
+      expect(landed).toEqual({ title: 'Kept on this desk', project_id: projectId });
+      expect(two.temp.store.projectIdOfThread(threadId)).toBeNull();
+      expect(
+        one.temp.store.getSyncDbs().threads.prepare('SELECT sync_dirty FROM threads WHERE thread_id = ?').get(threadId),
+      ).toEqual({ sync_dirty: 0 });
+    } finally {
+      await limits({ projects: null });
+    }
+  });
+});
+
 describe('a local database set aside as unreadable', () => {
   it('gets its rows back within one sync: its pull position starts over', async () => {
     const one = await desk();

@@ -49,6 +49,11 @@ export interface LinkRef {
   /** A pull rewrites the link on a row already here; otherwise only the first insert writes it. */
   onUpdate: boolean;
   target: { db: SyncDbName; table: string; key: string };
+  /**
+   * The row lands even when the row it links to is not here yet (or no longer is): the link is kept as named, so
+   * the row joins its target once that arrives, and nothing holds the domain's position back.
+   */
+  loose?: boolean;
 }
 
 export interface DomainSpec {
@@ -212,6 +217,18 @@ const DOMAINS: readonly DomainSpec[] = Object.freeze([
     hasUpdatedAt: true,
     hasDeletedAt: true,
     appendOnly: false,
+    // The project a thread is filed in. Projects refused by the plan stay on this device and a project may be
+    // pulled after its threads, so a thread never waits for its project.
+    links: [
+      {
+        fkLocal: 'project_id',
+        clientIdKey: 'projectClientId',
+        idKey: 'projectId',
+        onUpdate: true,
+        target: { db: 'projects', table: 'projects', key: 'project_id' },
+        loose: true,
+      },
+    ],
     localDefaults: (ctx) => ({ user_id: ctx.userId, agent_id: mintThreadAgentId() }),
     db: (b) => b.threads,
   },

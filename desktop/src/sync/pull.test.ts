@@ -349,6 +349,59 @@ describe('the pull pass', () => {
     expect(tracking.getCursor(WORKSPACE, 'threads')).toBe(2);
   });
 
+  // The project a pulled thread is filed in: `given` is what the cloud's row names, `here` what this device holds
+  // of that project beforehand, `filed` where the thread lands and `answered` the project the store answers for it.
+  it.each([
+    { case: 'a project here', here: 'live', given: 'p_here', filed: 'p_here', answered: 'p_here' },
+    // Not here yet: the thread lands at once and joins its project once that is pulled too.
+    { case: 'a project not here yet', here: 'none', given: 'p_later', filed: 'p_later', answered: null },
+    { case: 'no project', here: 'none', given: null, filed: null, answered: null },
+    // Deleting a project here took its threads out of it; one that arrives later is out of it alike.
+    { case: 'a project deleted here', here: 'deleted', given: 'p_gone', filed: null, answered: null },
+    { case: 'an id no project could carry', here: 'none', given: '../p', filed: null, answered: null },
+  ])('files a pulled thread naming $case where it belongs, without holding the domain', async (c) => {
+    const store = temp.store;
+    let projectId = c.given;
+    if (c.here !== 'none') {
+      projectId = store.createProject({ name: 'Here' });
+      if (c.here === 'deleted') store.deleteProject(projectId);
+    }
+    const row = storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      clientId: 'thr_filed',
+      fields: { title: 'Filed', kind: 'main', ...(projectId !== null ? { projectId } : {}) },
+    });
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'thr_after', fields: { title: 'After' } });
+    await puller().pullNow();
+    const filed = c.filed === 'p_here' ? projectId : c.filed;
+    expect(thread('thr_filed')).toMatchObject({ title: 'Filed', project_id: filed });
+    expect(store.projectIdOfThread('thr_filed')).toBe(c.answered === 'p_here' ? projectId : c.answered);
+    expect(thread('thr_after')).toBeDefined();
+    expect(tracking.getCursor(WORKSPACE, 'threads')).toBeGreaterThan(row.rev);
+    expect(lines.filter((l) => /held|dropped|failed/.test(l))).toEqual([]);
+
+    if (c.given !== 'p_later') return;
+    // The project arrives from the web afterwards, named on the wire by the id its threads carry.
+    storeSyncRow(cloud.db, account, { domain: 'projects', clientId: 'p_later', fields: { name: 'Later' } });
+    await puller().pullNow();
+    expect(store.projectIdOfThread('thr_filed')).toBe('p_later');
+  });
+
+  it('moves a thread here into the project the web filed it in, and out of it again', async () => {
+    localThread('thr_moved', { project_id: null });
+    const projectId = temp.store.createProject({ name: 'Into' });
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'thr_moved', fields: { title: 'M', projectId } });
+    await puller().pullNow();
+    expect(thread('thr_moved')).toMatchObject({ title: 'M', project_id: projectId });
+    storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      clientId: 'thr_moved',
+      fields: { projectId: null, projectClientId: null },
+    });
+    await puller().pullNow();
+    expect(thread('thr_moved')).toMatchObject({ title: 'M', project_id: null });
+  });
+
   it('never writes a device-local profile key, and tells the profile changed', async () => {
     storeSyncRow(cloud.db, account, {
       domain: 'user_settings',

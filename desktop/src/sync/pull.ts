@@ -739,9 +739,28 @@ export class SyncPuller {
     )
       return undefined;
     const value = firstIdOf(row, link.clientIdKey) ?? firstIdOf(row, link.idKey);
-    if (value !== null)
-      this.requirePresent(this.deps.bundle[link.target.db], link.target.table, link.target.key, value, spec.domain);
+    if (value === null) return null;
+    // A loose link is kept as named, to a row not here yet too. An id no local row could ever carry is no link,
+    // and neither is a row deleted here: deleting it here took what it held out of it.
+    if (link.loose)
+      return isSafeId(value) &&
+        !this.deletedHere(this.deps.bundle[link.target.db], link.target.table, link.target.key, value)
+        ? value
+        : null;
+    this.requirePresent(this.deps.bundle[link.target.db], link.target.table, link.target.key, value, spec.domain);
     return value;
+  }
+
+  /** Whether the table holds the row under that key as deleted. */
+  deletedHere(db: Db, table: string, key: string, id: string): boolean {
+    if (!this.tableCols(db, table).has('deleted_at')) return false;
+    const where = this.whereOf(table, key);
+    const row = this.stmt(
+      db,
+      `\u0000deleted:${where}`,
+      () => `SELECT deleted_at FROM "${table}" WHERE "${key}" = ? LIMIT 1`,
+    ).get(id) as { deleted_at: unknown } | undefined;
+    return row !== undefined && row.deleted_at !== null;
   }
 
   /** Some stores enforce no foreign keys and would take an orphan silently, so presence is checked here. */

@@ -3,6 +3,7 @@ import {
   readKnowledgeListing,
   ticketHeaders,
   uploadAllowed,
+  sharedKnowledgeBase,
   uploadKnowledgeFile,
   UploadError,
   type PutBytes,
@@ -100,6 +101,41 @@ describe('the upload of one knowledge file', () => {
     await expect(run(ops, null, 'B1')).rejects.toMatchObject({ code: 'refused_origin' });
     expect(sent).toBe(0);
     expect(calls.at(-1)).toEqual(['knowledgeSource:remove', { baseId: 'B1', sourceId: 'S1' }]);
+  });
+});
+
+describe('the base of uploads started together', () => {
+  it('is asked for once for files started together, again after a failed ask, never when known', async () => {
+    const asked: unknown[] = [];
+    let answers: (() => unknown)[] = [
+      () => {
+        throw new Error('offline');
+      },
+      () => ({ id: 'B1' }),
+    ];
+    const base = sharedKnowledgeBase(
+      {
+        invoke: async (channel, args) => {
+          asked.push([channel, args]);
+          await Promise.resolve();
+          const next = answers.shift()!;
+          return next();
+        },
+      },
+      'P1',
+    );
+    const first = await Promise.allSettled([base(null), base(null)]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await Promise.all([base(null), base(null), base('B0')])).toEqual(['B1', 'B1', 'B0']);
+    expect(await base(null)).toBe('B1');
+    expect(asked).toEqual([
+      ['projectKnowledge:ensure', { projectId: 'P1' }],
+      ['projectKnowledge:ensure', { projectId: 'P1' }],
+    ]);
+    answers = [() => ({ id: '' })];
+    await expect(sharedKnowledgeBase({ invoke: async () => answers.shift()!() }, 'P2')(null)).rejects.toMatchObject({
+      code: 'refused',
+    });
   });
 });
 

@@ -153,6 +153,32 @@ export interface UploadOperations {
   apiBase: string | null;
 }
 
+/** The project's knowledge base, made when it has none yet. */
+async function ensureKnowledgeBase(ops: Pick<UploadOperations, 'invoke'>, projectId: string): Promise<string> {
+  const baseId = String(rec(await ops.invoke('projectKnowledge:ensure', { projectId })).id ?? '');
+  if (baseId === '') throw new UploadError('refused');
+  return baseId;
+}
+
+/**
+ * The base for uploads started together while none is known: asked for once and shared by every upload waiting on
+ * it. A failed ask is asked again by the next upload.
+ */
+export function sharedKnowledgeBase(
+  ops: Pick<UploadOperations, 'invoke'>,
+  projectId: string,
+): (known: string | null) => Promise<string> {
+  let asking: Promise<string> | null = null;
+  return (known) => {
+    if (known) return Promise.resolve(known);
+    asking ??= ensureKnowledgeBase(ops, projectId).catch((e: unknown) => {
+      asking = null;
+      throw e;
+    });
+    return asking;
+  };
+}
+
 /** Uploads one file into the project's knowledge; answers the base and the source it made or replaced. */
 export async function uploadKnowledgeFile(
   ops: UploadOperations,
@@ -166,9 +192,7 @@ export async function uploadKnowledgeFile(
     replaces: string | null;
   },
 ): Promise<{ baseId: string; sourceId: string }> {
-  const baseId =
-    input.baseId ?? String(rec(await ops.invoke('projectKnowledge:ensure', { projectId: input.projectId })).id ?? '');
-  if (baseId === '') throw new UploadError('refused');
+  const baseId = input.baseId ?? (await ensureKnowledgeBase(ops, input.projectId));
   const declared = {
     baseId,
     name: input.file.name,

@@ -82,15 +82,18 @@ describe('saving the instructions', () => {
 });
 
 describe('the load', () => {
-  it.each(['..', '.', 'a/b', ''])('refuses the id %j as the absent page before asking anything', async (id) => {
-    let asked = false;
-    const fetcher = (async () => {
-      asked = true;
-      return new Response('{}');
-    }) as typeof fetch;
-    await expect(loadProjectPage(fetcher, id, NOW, ZONE)).rejects.toMatchObject({ status: 404 });
-    expect(asked).toBe(false);
-  });
+  it.each(['..', '%2e%2e', 'a%2Fb', '%E0%A4%A', '.', 'a/b', ''])(
+    'refuses the id %j as the absent page before asking anything',
+    async (id) => {
+      let asked = false;
+      const fetcher = (async () => {
+        asked = true;
+        return new Response('{}');
+      }) as typeof fetch;
+      await expect(loadProjectPage(fetcher, id, NOW, ZONE)).rejects.toMatchObject({ status: 404 });
+      expect(asked).toBe(false);
+    },
+  );
 });
 
 describe("the project's threads", () => {
@@ -199,13 +202,16 @@ describe('the load on the desktop', () => {
   };
 
   /** A desktop bridge whose project read answers `project`; every list it is asked is empty. */
+  const given: [string, unknown][] = [];
   function desktopWith(project: () => unknown) {
     const asked: string[] = [];
+    given.length = 0;
     vi.stubGlobal('window', {
       vextora: {
         invoke: async (channel: string, args: { path?: string; method?: string }) => {
           const named = channel === 'api:request' ? `${args.method} ${args.path}` : channel;
           asked.push(named);
+          given.push([channel, args]);
           if (named.includes('/v1/projects/p1') || channel === 'project:get') {
             const answer = project();
             return channel === 'api:request' ? { res: answer, status: 200 } : answer;
@@ -231,6 +237,16 @@ describe('the load on the desktop', () => {
     const data = await loadProjectPage(fetch, 'p1', NOW, ZONE, undefined, async () => column);
     expect(data.head).toBeNull();
     expect(data.moveProjects.map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it('asks the device for the project’s events up to 500 of them', async () => {
+    desktopWith(() => {
+      throw Object.assign(new Error('offline'), { kind: 'network' });
+    });
+    await loadProjectPage(fetch, 'p1', NOW, ZONE);
+    expect(given.filter(([channel]) => channel === 'event:list')).toEqual([
+      ['event:list', { projectId: 'p1', limit: 500 }],
+    ]);
   });
 
   it('reads a project the device does not know as the absent page', async () => {

@@ -158,6 +158,16 @@ export function eventStartText(event: ProjectEventItem, locale: string, zone: st
   return event.allDay ? day : `${day}, ${formatClock(at, locale, zone)}`;
 }
 
+/** Whether an address segment can name a project: no way out of its folder, not even once percent-decoded. */
+function namesProject(id: string): boolean {
+  if (!isSafeId(id)) return false;
+  try {
+    return isSafeId(decodeURIComponent(id));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The page's data for the project `id`. An id that could not name a project, or a project the device does not
  * know, is the absent page; a failing read is the unreadable state.
@@ -170,7 +180,7 @@ export async function loadProjectPage(
   view: ProjectThreadView = { q: '', state: '', start: 0 },
   column: () => Promise<ProjectsColumnData | null> = async () => null,
 ): Promise<ProjectPageData> {
-  if (!isSafeId(id)) failAbsent('project');
+  if (!namesProject(id)) failAbsent('project');
   const base = { now: new Date(now).toISOString(), view };
   const invoker: Invoker | null = resolveInvoker(fetcher, zone);
   const targets = column().then(
