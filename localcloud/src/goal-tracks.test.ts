@@ -122,8 +122,10 @@ describe('tracks of each method', () => {
   it('refuses a day after today, a memorize track with an unknown deck, and a step due before today', async () => {
     const g = await goal();
     const habit = (await call('POST', `/v1/goals/${g.id}/tracks`, { name: 'H' })).body;
+    // Without the page's zone a day is refused only once it is past today everywhere on earth: the day after
+    // tomorrow, in UTC terms (tomorrow is already today fourteen hours east of UTC for most of the day).
     expect(
-      (await call('POST', `/v1/goal-tracks/${habit.id}/entries`, { occurredAt: day(1), measures: {}, clientKey: 'f' }))
+      (await call('POST', `/v1/goal-tracks/${habit.id}/entries`, { occurredAt: day(2), measures: {}, clientKey: 'f' }))
         .status,
     ).toBe(400);
     const memorize = await call('POST', `/v1/goals/${g.id}/tracks`, { method: 'memorize', name: 'Words', deckIds: [] });

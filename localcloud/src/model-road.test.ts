@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
@@ -401,13 +399,9 @@ describe('the model road', () => {
 });
 
 describe('a model road that cannot answer', () => {
-  let closedUrl: string;
-  beforeAll(async () => {
-    const server = http.createServer();
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-    closedUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/chat/completions`;
-    await new Promise<void>((r) => server.close(() => r()));
-  });
+  // Port 1 of the loopback: no service listens there, and unlike a port freed a moment ago no other test's server
+  // can be handed it meanwhile.
+  const closedUrl = 'http://127.0.0.1:1/v1/chat/completions';
 
   it.each<[string, () => ModelConfig, ChatModelAnswer | null, number, string, RegExp]>([
     ['no model', () => ({ kind: 'none' }), null, 503, 'model_not_configured', /^no model is configured$/],

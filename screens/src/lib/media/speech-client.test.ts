@@ -25,7 +25,8 @@ const upload = { bytes: new Uint8Array([79, 103, 103, 83]), contentType: 'audio/
 
 describe('the transcription upload on the desktop', () => {
   it('sends the bytes in Base64 with the take, and reads the answer', async () => {
-    const calls = desktop(async () => ({ status: 200, text: 'bonjour', vextora_cut: 'length', takeLength: 4 }));
+    // The main process answers with its reading of the cloud's answer, not the answer's body.
+    const calls = desktop(async () => ({ status: 200, text: 'bonjour', cut: true, takeLength: 4 }));
     const answer = await transcribe({ ...upload, mode: 'hold', takeId: 't-1', takeOffset: 12, seconds: 2.5 });
     expect(calls).toEqual([
       [
