@@ -309,6 +309,9 @@ export interface SuggestionsOptions {
   wsCtor?: SocketConstructor;
 }
 
+/** Where the canvas follows the suggestions made beside the flow, when its host configures it. */
+export type SuggestionsConfig = Pick<SuggestionsOptions, 'wsBase' | 'doc' | 'ticketProvider' | 'author'>;
+
 export const SUGGESTIONS_READY_TIMEOUT_MS = 3000;
 const SECOND_SEED_MS = 600;
 const PROPOSALS_POLL_MS = 700;
