@@ -378,7 +378,8 @@ const anchorOf = (value: Uint8Array | string | undefined): Uint8Array =>
  */
 export function applySuggestion(room: FlowCollab, suggestion: Suggestion): boolean {
   const section = room.flow().sections[suggestion.unit.a];
-  if (!section) return false;
+  const sectionId = section?.id;
+  if (!section || !sectionId) return false;
   const propOf = (block: number) => SPLITTABLE_TEXT_PROP[String(section.blocks?.[block]?.type)] ?? '';
   const textOf = (block: number) => {
     const value = section.blocks?.[block]?.props?.[propOf(block)];
@@ -393,7 +394,7 @@ export function applySuggestion(room: FlowCollab, suggestion: Suggestion): boole
       if (at && text !== null && suggestion.text) {
         const chars = [...text];
         chars.splice(at.char, 0, suggestion.text);
-        room.updateBlockProps(section.id, at.block, { [propOf(at.block)]: chars.join('') });
+        room.updateBlockProps(sectionId, at.block, { [propOf(at.block)]: chars.join('') });
         applied = true;
       }
     } else {
@@ -403,7 +404,7 @@ export function applySuggestion(room: FlowCollab, suggestion: Suggestion): boole
       if (lo && hi && text !== null && hi.char > lo.char) {
         const chars = [...text];
         chars.splice(lo.char, hi.char - lo.char);
-        room.updateBlockProps(section.id, lo.block, { [propOf(lo.block)]: chars.join('') });
+        room.updateBlockProps(sectionId, lo.block, { [propOf(lo.block)]: chars.join('') });
         applied = true;
       }
     }

@@ -198,6 +198,8 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    noWorkspaceForArtifact: 'No workspace is open for this item.',
+    docUnreadable: 'This document cannot be read.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -249,6 +251,7 @@ export const en = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Me',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

@@ -199,6 +199,8 @@ export const fr = {
     signIn: 'Se connecter',
   },
   toasts: {
+    noWorkspaceForArtifact: 'Aucun espace de travail n’est ouvert pour cet élément.',
+    docUnreadable: 'Ce document est illisible.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -250,6 +252,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Moi',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

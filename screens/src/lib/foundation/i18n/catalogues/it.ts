@@ -198,6 +198,8 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    noWorkspaceForArtifact: 'Nessuno spazio di lavoro è aperto per questo elemento.',
+    docUnreadable: 'Questo documento è illeggibile.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -249,6 +251,7 @@ export const it = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Io',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,
