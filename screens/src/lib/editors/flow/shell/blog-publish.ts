@@ -4,7 +4,7 @@
 // fails, so a failed publication leaves nothing open behind it.
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import type { RouteApiClient } from '../../../foundation/api/types.ts';
-import { safeBase } from '../../../kit/menus/products.ts';
+import { safeBase } from '@vextora/ui';
 import type { Flow, FlowBlock } from '../crdt/flow-crdt-ops.ts';
 import { BLOG_BLOCK_TYPES, blockLabel, blogArticleUrl, type EditorTranslator } from './editor-i18n.ts';
 
