@@ -5,8 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { TIDES, storeLesson } from './flow-seed.ts';
+import { TIDES, storeLessonAt } from './flow-seed.ts';
 import { APP_ORIGIN, finish, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -27,13 +26,7 @@ test('a lesson goes to the blog once its author is one of the blog’s administr
   const { dataDir, configHome } = app;
   const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
   expect((await app.stop()).code).toBe(0);
-  const store = new ConfigStore(userData);
-  let artifactId: string;
-  try {
-    artifactId = storeLesson(store, TIDES).lesson.artifactId;
-  } finally {
-    store.close();
-  }
+  const { artifactId } = storeLessonAt(userData, TIDES).lesson;
   app = await startApp({ dataDir, configHome, env });
   page = await app.page();
   await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
