@@ -15,6 +15,7 @@ import {
   interfaceLanguage,
   invoke,
   lookInThemes,
+  saveJournalHolds,
   startApp,
   startSignedIn,
   type RunningApp,
@@ -206,22 +207,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
 });
 
 /** Whether the page's journal of unsaved edits holds an entry for the deck. */
-const journalHolds = (page: Page, artifactId: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open('vextora-save-journal');
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const got = db.transaction('entries').objectStore('entries').getKey(key);
-          got.onsuccess = () => resolve(got.result !== undefined);
-          got.onerror = () => resolve(false);
-        };
-      }),
-    `deck:${artifactId}`,
-  );
+const journalHolds = (page: Page, artifactId: string) => saveJournalHolds(page, `deck:${artifactId}`);
 
 test('a window killed before its save loses nothing: the next one merges the journal back and saves it', async () => {
   test.setTimeout(150_000);

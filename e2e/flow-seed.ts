@@ -1,7 +1,7 @@
 // Lessons put in the application's store while it is closed, as the lesson editor's walks start from them.
 
 import path from 'node:path';
-import type { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
 
 /** A lesson of two sections on the tides. */
 export const TIDES = {
@@ -37,4 +37,14 @@ export function storeLesson(
     },
   });
   return { lesson, entry: path.join(lesson.currentPath, 'flow.json') };
+}
+
+/** Stores `flow` as a lesson in the closed application's store at `userData`. */
+export function storeLessonAt(userData: string, flow: { title: string; [field: string]: unknown }) {
+  const store = new ConfigStore(userData);
+  try {
+    return storeLesson(store, flow);
+  } finally {
+    store.close();
+  }
 }

@@ -583,3 +583,22 @@ export const ISSUER_WORDS = {
     workspace: 'Espace de Noor',
   },
 };
+
+/** Whether the page's journal of unsaved edits holds an entry under `key` (never making the journal itself). */
+export const saveJournalHolds = (page: Page, key: string): Promise<boolean> =>
+  page.evaluate(
+    async (entry) =>
+      (await indexedDB.databases()).some((d) => d.name === 'vextora-save-journal') &&
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('vextora-save-journal');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const got = db.transaction('entries').objectStore('entries').getKey(entry);
+          got.onsuccess = () => resolve(got.result !== undefined);
+          got.onerror = () => resolve(false);
+        };
+      }),
+    key,
+  );

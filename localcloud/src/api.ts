@@ -79,6 +79,7 @@ import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
+import { createBlogRoutes } from './blog.ts';
 import { createLibraryAccessRoutes } from './library-access.ts';
 import { createLibraryCoverRoutes } from './library-covers.ts';
 import { createLibraryPlaces, createLibrarySelectionRoutes } from './library-selection.ts';
@@ -396,6 +397,7 @@ export function createApi(options: ApiOptions) {
       ...createCareAssistRoutes(db, () => now() + (options.careClock?.shift ?? 0)),
       ...createPracticeSettingsRoutes(db, now),
       ...createImpactRoutes(db, now),
+      ...createBlogRoutes(db, now),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -155,3 +155,47 @@ describe('what the person shared, and what was shared with them', () => {
     expect(cloud.db.prepare('SELECT count(*) AS n FROM library_shared_seen').get()).toEqual({ n: 1 });
   });
 });
+
+describe('the links of one artifact', () => {
+  const list = (token: string, query: string) =>
+    fetch(`${cloud.url}/v1/library-shares?${query}`, { headers: { authorization: `Bearer ${token}` } });
+  const revoke = (token: string, shareId: string) =>
+    fetch(`${cloud.url}/v1/library-shares/${encodeURIComponent(shareId)}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('are made, listed and revoked, the revocation kept in the store', async () => {
+    const made = (await (
+      await call(ada, '/v1/library-shares', { targetType: 'artifact', targetId: cloudId, permission: 'viewer' })
+    ).json()) as { shareId: string; status: string };
+    expect(made.status).toBe('active');
+    const listed = async () =>
+      (
+        (await (await list(ada, `targetType=artifact&targetId=${cloudId}`)).json()) as {
+          shares: Record<string, unknown>[];
+        }
+      ).shares;
+    expect((await listed())[0]).toMatchObject({ shareId: made.shareId, permission: 'viewer', status: 'active' });
+    expect((await revoke(lin, made.shareId)).status).toBe(404);
+    expect((await revoke(ada, made.shareId)).status).toBe(200);
+    expect((await listed()).find((s) => s.shareId === made.shareId)).toMatchObject({ status: 'revoked' });
+    const row = cloud.db.prepare('SELECT revoked_at FROM library_shares WHERE share_id = ?').get(made.shareId) as {
+      revoked_at: string | null;
+    };
+    expect(row.revoked_at).not.toBeNull();
+  });
+
+  it.each([
+    ['another member', () => lin, () => `targetType=artifact&targetId=${cloudId}`, 404],
+    ['no target', () => ada, () => 'targetType=artifact', 400],
+    ['another kind of target', () => ada, () => `targetType=folder&targetId=${cloudId}`, 400],
+  ])('are not listed for %s', async (_what, token, query, status) => {
+    expect((await list(token(), query())).status).toBe(status);
+  });
+
+  it('are listed for no one without a token', async () => {
+    expect((await fetch(`${cloud.url}/v1/library-shares?targetType=artifact&targetId=${cloudId}`)).status).toBe(401);
+    expect((await fetch(`${cloud.url}/v1/library-shares/x`, { method: 'DELETE' })).status).toBe(401);
+  });
+});

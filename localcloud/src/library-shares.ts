@@ -13,7 +13,7 @@ import { hashPasswordAside } from './accounts.ts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { membership: { membership_id: string } }; url: URL };
+type Ctx = { caller: { membership: { membership_id: string } }; url: URL; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `
@@ -63,6 +63,36 @@ export const libraryShareBodyZ = z
   })
   .strict();
 
+interface ShareRow {
+  share_id: string;
+  share_code: string;
+  target_type: string;
+  target_id: string;
+  permission: string;
+  password_hash: string | null;
+  expires_at: string | null;
+  download_allowed: number;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+function shareOf(row: ShareRow, at: number) {
+  const expired = row.expires_at !== null && Date.parse(row.expires_at) <= at;
+  return {
+    shareId: row.share_id,
+    shareCode: row.share_code,
+    targetType: row.target_type,
+    targetId: row.target_id,
+    permission: row.permission,
+    status: row.revoked_at ? 'revoked' : expired ? 'expired' : 'active',
+    hasPassword: row.password_hash !== null,
+    expiresAt: row.expires_at,
+    downloadAllowed: row.download_allowed === 1,
+    createdAt: row.created_at,
+    ...(row.revoked_at ? { revokedAt: row.revoked_at } : {}),
+  };
+}
+
 export function createLibraryShareRoutes(
   db: Db,
   owns: (membershipId: string, cloudId: string) => boolean,
@@ -70,48 +100,83 @@ export function createLibraryShareRoutes(
   now: () => number,
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
-  return [
-    {
-      route: CLOUD_ROUTES.libraryShares,
-      handler: async (req, res, { caller }) => {
-        const parsed = libraryShareBodyZ.safeParse(await readJson(req));
-        if (!parsed.success)
-          return fail(res, 400, 'validation', 'an artifact, a role, and an optional password, expiry and download');
-        const body = parsed.data;
-        const membership = caller.membership.membership_id;
-        // Another member's artifact is answered as no artifact at all.
-        if (!owns(membership, body.targetId)) return fail(res, 404, 'not_found', 'no such artifact');
-        const at = now();
-        if (body.expiresAt && Date.parse(body.expiresAt) <= at)
-          return fail(res, 400, 'validation', 'the expiry has already passed', { reason: 'expiry_passed' });
-        const share = {
-          shareId: `shr_${crypto.randomUUID()}`,
-          shareCode: crypto.randomBytes(16).toString('base64url'),
-          targetType: body.targetType,
-          targetId: body.targetId,
-          permission: body.permission,
-          hasPassword: !!body.password,
-          expiresAt: body.expiresAt ? new Date(body.expiresAt).toISOString() : null,
-          downloadAllowed: body.downloadAllowed ?? true,
-          createdAt: new Date(at).toISOString(),
-        };
-        const passwordHash = body.password ? await hashPasswordAside(body.password) : null;
-        db.prepare(
-          `INSERT INTO library_shares (share_id, share_code, membership_id, target_type, target_id, permission,
+  const columns = db.prepare('PRAGMA table_info(library_shares)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'revoked_at')) db.exec('ALTER TABLE library_shares ADD COLUMN revoked_at TEXT');
+  const create: Handler = async (req, res, { caller }) => {
+    const parsed = libraryShareBodyZ.safeParse(await readJson(req));
+    if (!parsed.success)
+      return fail(res, 400, 'validation', 'an artifact, a role, and an optional password, expiry and download');
+    const body = parsed.data;
+    const membership = caller.membership.membership_id;
+    // Another member's artifact is answered as no artifact at all.
+    if (!owns(membership, body.targetId)) return fail(res, 404, 'not_found', 'no such artifact');
+    const at = now();
+    if (body.expiresAt && Date.parse(body.expiresAt) <= at)
+      return fail(res, 400, 'validation', 'the expiry has already passed', { reason: 'expiry_passed' });
+    const share = {
+      shareId: `shr_${crypto.randomUUID()}`,
+      shareCode: crypto.randomBytes(16).toString('base64url'),
+      targetType: body.targetType,
+      targetId: body.targetId,
+      permission: body.permission,
+      status: 'active',
+      hasPassword: !!body.password,
+      expiresAt: body.expiresAt ? new Date(body.expiresAt).toISOString() : null,
+      downloadAllowed: body.downloadAllowed ?? true,
+      createdAt: new Date(at).toISOString(),
+    };
+    const passwordHash = body.password ? await hashPasswordAside(body.password) : null;
+    db.prepare(
+      `INSERT INTO library_shares (share_id, share_code, membership_id, target_type, target_id, permission,
              password_hash, expires_at, download_allowed, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          share.shareId,
-          share.shareCode,
-          membership,
-          share.targetType,
-          share.targetId,
-          share.permission,
-          passwordHash,
-          share.expiresAt,
-          share.downloadAllowed ? 1 : 0,
-          share.createdAt,
-        );
-        sendJson(res, 201, share);
+    ).run(
+      share.shareId,
+      share.shareCode,
+      membership,
+      share.targetType,
+      share.targetId,
+      share.permission,
+      passwordHash,
+      share.expiresAt,
+      share.downloadAllowed ? 1 : 0,
+      share.createdAt,
+    );
+    sendJson(res, 201, share);
+  };
+  return [
+    { route: CLOUD_ROUTES.libraryShares, handler: create },
+    { route: CLOUD_ROUTES.libraryShareCreate, handler: create },
+    {
+      route: CLOUD_ROUTES.libraryShareList,
+      handler: (_req, res, { caller, url }) => {
+        const targetId = url.searchParams.get('targetId') ?? '';
+        if (url.searchParams.get('targetType') !== 'artifact' || !targetId || targetId.length > 200)
+          return fail(res, 400, 'validation', "targetType=artifact and the artifact's targetId");
+        const membership = caller.membership.membership_id;
+        if (!owns(membership, targetId)) return fail(res, 404, 'not_found', 'no such artifact');
+        const rows = db
+          .prepare(
+            `SELECT * FROM library_shares WHERE membership_id = ? AND target_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT 500`,
+          )
+          .all(membership, targetId) as ShareRow[];
+        const at = now();
+        sendJson(res, 200, { shares: rows.map((row) => shareOf(row, at)) });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.libraryShareRevoke,
+      handler: (_req, res, { caller, params }) => {
+        const shareId = params.shareId ?? '';
+        const membership = caller.membership.membership_id;
+        // Another member's link is answered as no link at all.
+        const row = db
+          .prepare('SELECT * FROM library_shares WHERE share_id = ? AND membership_id = ?')
+          .get(shareId, membership) as ShareRow | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such share');
+        const revokedAt = row.revoked_at ?? new Date(now()).toISOString();
+        db.prepare('UPDATE library_shares SET revoked_at = ? WHERE share_id = ?').run(revokedAt, shareId);
+        sendJson(res, 200, shareOf({ ...row, revoked_at: revokedAt }, now()));
       },
     },
     {

@@ -39,6 +39,7 @@ import { liveEventControl } from './events.ts';
 import { createBrowserTakeover } from './browser-takeover.ts';
 import { runFramesControl } from './run-frames-control.ts';
 import { libraryDocumentsControl } from './artifact-versions.ts';
+import { blogAdminControl } from './blog.ts';
 import { sharedLinkControl } from './m365-links.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
@@ -341,6 +342,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/impacts' && method === 'POST') return impactsControl(db, req, res);
     if (u.pathname === '/__control/run-frames' && method === 'POST') return runFramesControl(db, req, res);
     if (u.pathname === '/__control/m365-links' && method === 'POST') return sharedLinkControl(db, req, res);
+    if (u.pathname === '/__control/blog-admins' && method === 'POST') return blogAdminControl(db, req, res);
     if (u.pathname === '/__control/library-documents' && method === 'POST')
       return libraryDocumentsControl(db, api.keepLibraryFile, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {

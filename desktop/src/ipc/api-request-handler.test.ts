@@ -103,6 +103,11 @@ describe('the checks', () => {
     [{ method: 'GET', path: '/v1/x', timeoutMs: 600_001 }, 'api:request: invalid arguments'],
     [{ method: 'GET', path: '/v1/x', body: [1] }, 'api:request: invalid arguments'],
     [{ method: 'GET', path: '/v1/admin/x' }, "api:request: this path is not a person's api route"],
+    [{ method: 'GET', path: '/v1/admin/blog' }, "api:request: this path is not a person's api route"],
+    [{ method: 'POST', path: '/v1/admin/blog/' }, "api:request: this path is not a person's api route"],
+    [{ method: 'POST', path: '/v1/admin/blog?as=x' }, "api:request: this path is not a person's api route"],
+    [{ method: 'POST', path: '/v1/Admin/blog' }, "api:request: this path is not a person's api route"],
+    [{ method: 'POST', path: '/v1/admin/blogs' }, "api:request: this path is not a person's api route"],
     [{ method: 'GET', path: '/v1//internal/keys' }, "api:request: this path is not a person's api route"],
     [{ method: 'POST', path: CHUNK, bytes: [1, 2] }, "api:request: bytes and a range go to an upload's chunk only"],
     [
@@ -154,6 +159,14 @@ describe('the checks', () => {
       res: { next: 2 },
     });
     expect(cloud.script.requestsTo('PUT', CHUNK)[0]!.headers['content-type']).toBe('application/octet-stream');
+  });
+
+  it('lets a blog article through to the admin area, and nothing else of it', async () => {
+    cloud.script.add('POST', '/v1/admin/blog', [{ status: 201, json: { slug: 'volcans' } }]);
+    expect(
+      await sendApiRequest(client, { method: 'POST', path: '/v1/admin/blog', body: { title: 'V' } }),
+    ).toMatchObject({ status: 201, res: { slug: 'volcans' } });
+    expect(cloud.script.requestsTo('POST', '/v1/admin/blog')).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,8 @@ import type { IpcDoor } from './ipc-door.ts';
 export const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
 export const API_REQUEST_HEADERS = ['if-match', 'if-none-match', 'idempotency-key', 'prefer', 'content-range'] as const;
 export const REFUSED_PREFIXES = ['/v1/internal/', '/v1/admin/'] as const;
+/** The one call of the refused areas a person makes: a blog admin publishing an article (the cloud checks the role). */
+const ADMITTED_OF_REFUSED = [{ method: 'POST', path: '/v1/admin/blog' }] as const;
 /** Never answers: it only lets the URL parser normalise a path. */
 export const PROBE_BASE = 'https://probe.invalid';
 const CHUNK_PREFIX = '/v1/m365/uploads/';
@@ -48,7 +50,7 @@ function refused(message: string): Answer {
 }
 
 /** The path as it will be sent (with its query), or null when it is not a person's api route. */
-export function apiRequestPath(raw: string): string | null {
+export function apiRequestPath(raw: string, method?: string): string | null {
   if (!raw.startsWith('/v1/') || raw.startsWith('//')) return null;
   if (/[\u0000-\u0020\u007f\\#]/.test(raw)) return null;
   let parsed: URL;
@@ -63,7 +65,8 @@ export function apiRequestPath(raw: string): string | null {
   if (parsed.pathname !== (q < 0 ? raw : raw.slice(0, q))) return null;
   if (!parsed.pathname.split('/').slice(2).every(meansItself)) return null;
   const lower = `${parsed.pathname.toLowerCase()}/`;
-  if (REFUSED_PREFIXES.some((p) => lower.startsWith(p))) return null;
+  const admitted = ADMITTED_OF_REFUSED.some((a) => a.method === method && a.path === raw);
+  if (!admitted && REFUSED_PREFIXES.some((p) => lower.startsWith(p))) return null;
   return parsed.pathname + parsed.search;
 }
 
@@ -102,7 +105,7 @@ export async function sendApiRequest(
   const parsed = apiRequestZ.safeParse(raw);
   if (!parsed.success) return refused('api:request: invalid arguments');
   const request = parsed.data;
-  const path = apiRequestPath(request.path);
+  const path = apiRequestPath(request.path, request.method);
   if (path === null) return refused("api:request: this path is not a person's api route");
   const headers = request.headers ?? {};
   const names = Object.keys(headers);

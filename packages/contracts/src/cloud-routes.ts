@@ -122,6 +122,13 @@ export const CLOUD_ROUTES = {
   libraryArtifactKindPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/kind' },
   artifactExport: { method: 'GET', path: '/v1/artifacts/{artifactId}/export' },
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
+  /** The same link made by the editors, and the links of one artifact, newest first, revoked ones included. */
+  libraryShareCreate: { method: 'POST', path: '/v1/library-shares' },
+  libraryShareList: { method: 'GET', path: '/v1/library-shares' },
+  /** Revokes one of the person's own links: it stays listed as revoked and opens nothing any more. */
+  libraryShareRevoke: { method: 'DELETE', path: '/v1/library-shares/{shareId}' },
+  /** Posts an article of the product's public blog; only its administrators may. */
+  adminBlog: { method: 'POST', path: '/v1/admin/blog' },
   /** The zip that `library:archiveSelection` prepared, read by its one-time address while it lasts. */
   libraryDownload: { method: 'GET', path: '/v1/library/downloads/{token}' },
   /** The person's memories taken out as markdown files, one zip in the format the query names. */

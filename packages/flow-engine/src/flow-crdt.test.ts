@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Cursor, LoroDoc } from 'loro-crdt';
-import { FlowCrdt, VXO_MAGIC, pushTextDiff } from './flow-crdt.ts';
+import { FlowCrdt, VXO_MAGIC, anchorBytes, pushTextDiff } from './flow-crdt.ts';
 import { copyHolds, copyIsLight, copyVersion } from './copies.ts';
 
 const flow = {
@@ -263,5 +263,57 @@ describe('FlowCrdt sync', () => {
       ),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('FlowCrdt anchors and proposals', () => {
+  const block = (c: FlowCrdt, s = 0, b = 0) => read(c).sections[s].blocks[b].props.text as string;
+
+  it('resolves an anchor where its character went after edits by another peer before it', () => {
+    const a = open();
+    const anchor = a.cursorAnchorAt(0, 0, 10, true); // before "monde", past the emoji
+    const b = joined(a);
+    b.updateBlockProps('s1', 0, JSON.stringify({ text: 'Oh. Bonjour 😀 monde' }));
+    b.insertBlock('s1', 0, JSON.stringify({ type: 'paragraph', props: { text: 'Avant' } }));
+    expect(a.importUpdates(b.exportUpdatesFrom(a.oplogVvBytes()))).toBe('advanced');
+    const at = a.cursorResolve(0, anchor)!;
+    expect(at).toEqual({ block: 1, char: 14 });
+    expect([...block(a, 0, 1)].slice(at.char).join('')).toBe('monde');
+  });
+
+  it.each([
+    ['a block with no text', 0, 1],
+    ['a block past the end', 0, 7],
+    ['a section with no blocks', 1, 0],
+  ])('gives no anchor in %s', (_what, s, b) => {
+    expect(open().cursorAnchorAt(s, b, 0, false)).toHaveLength(0);
+  });
+
+  it.each([
+    ['junk bytes', new Uint8Array([9, 9, 9])],
+    ['an empty anchor', new Uint8Array(0)],
+  ])('resolves %s to nothing', (_what, bytes) => {
+    expect(open().cursorResolve(0, bytes)).toBeNull();
+  });
+
+  it('resolves nothing in another section than the anchor’s', () => {
+    const crdt = open({ ...flow, sections: [flow.sections[0], { id: 's2', blocks: [flow.sections[0]!.blocks[0]] }] });
+    const anchor = crdt.cursorAnchorAt(0, 0, 2, false);
+    expect(crdt.cursorResolve(1, anchor)).toBeNull();
+    expect(crdt.cursorResolve(0, anchor)).toEqual({ block: 0, char: 2 });
+  });
+
+  it('keeps proposals with their anchors as text, shared with the other peers, and removes them', () => {
+    const a = open();
+    a.setAuthor('Agent', 'bot-1', 'agent');
+    const an = a.cursorAnchorAt(0, 0, 7, false);
+    const id = a.trackInsertAt(0, 0, an, ' cher', '2027-01-02T10:00:00.000Z');
+    const b = joined(a);
+    const [proposal] = JSON.parse(b.proposalsJson()).proposals;
+    expect(proposal).toMatchObject({ id, kind: 'insert', section: 0, block: 0, text: ' cher', author: 'Agent' });
+    expect(b.cursorResolve(0, anchorBytes(proposal.an))).toEqual({ block: 0, char: 7 });
+    expect(a.removeProposal(id)).toBe(true);
+    expect(a.removeProposal(id)).toBe(false);
+    expect(JSON.parse(a.proposalsJson()).proposals).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import {
   LoroMap,
   LoroMovableList,
   LoroText,
+  Cursor,
   UndoManager,
   VersionVector,
   decodeImportBlobMeta,
@@ -666,6 +667,97 @@ export class FlowCrdt {
     return JSON.stringify({ messages: this.doc.getMovableList('chat').toJSON() });
   }
 
+  // ---- anchors and proposals ----
+
+  /** The text of a splittable block, when it is held as Loro text (only such text carries anchors). */
+  private blockText(section: number, block: number): LoroText | null {
+    const list = this.sectionList;
+    if (!inRange(section, list.length)) return null;
+    const blocks = (list.get(section) as LoroMap).get('blocks') as LoroMovableList;
+    if (!inRange(block, blocks.length)) return null;
+    const map = blocks.get(block) as LoroMap;
+    const prop = SPLITTABLE_TEXT_PROP[String(map.get('type'))];
+    const props = map.get('props');
+    const held = prop && props instanceof LoroMap ? props.get(prop) : undefined;
+    return held instanceof LoroText ? held : null;
+  }
+
+  /**
+   * An anchor at a code-point offset of a text block that moves with the edits around it; `after` binds it to
+   * the character after the offset rather than the one before. Empty when there is no such text.
+   */
+  cursorAnchorAt(section: number, block: number, offset: number, after: boolean): Uint8Array {
+    const text = this.blockText(section, block);
+    if (!text) return new Uint8Array(0);
+    const at = utf16Index(text.toString(), Math.max(0, Math.trunc(offset)));
+    const cursor = text.getCursor(at, after ? 1 : -1);
+    if (!cursor) return new Uint8Array(0);
+    try {
+      return cursor.encode();
+    } finally {
+      cursor.free();
+    }
+  }
+
+  /** Where an anchor stands now in a section: the block holding it and the code-point offset; null otherwise. */
+  cursorResolve(section: number, anchor: Uint8Array): { block: number; char: number } | null {
+    let cursor: Cursor;
+    try {
+      cursor = Cursor.decode(anchor);
+    } catch {
+      return null;
+    }
+    try {
+      const container = cursor.containerId();
+      const list = this.sectionList;
+      if (!inRange(section, list.length)) return null;
+      const blocks = (list.get(section) as LoroMap).get('blocks') as LoroMovableList;
+      for (let b = 0; b < blocks.length; b++) {
+        const text = this.blockText(section, b);
+        if (!text || text.id !== container) continue;
+        const pos = this.doc.getCursorPos(cursor);
+        if (!pos) return null;
+        pos.update?.free();
+        return { block: b, char: [...text.toString().slice(0, pos.offset)].length };
+      }
+      return null;
+    } catch {
+      return null;
+    } finally {
+      cursor.free();
+    }
+  }
+
+  private propose(entry: JsonObject): string {
+    const id = randomId('p');
+    const list = this.doc.getMovableList('proposals');
+    list.insertContainer(list.length, mapOf({ id, ...entry, ...this.stamp() }));
+    this.commit();
+    return id;
+  }
+
+  /** Proposes inserting a text at an anchor of a block; answers the proposal's id. */
+  trackInsertAt(section: number, block: number, anchor: Uint8Array, text: string, date: string): string {
+    return this.propose({ kind: 'insert', section, block, an: anchorText(anchor), text, date });
+  }
+
+  /** Proposes deleting the text between two anchors of a block; answers the proposal's id. */
+  trackDeleteAt(section: number, block: number, from: Uint8Array, to: Uint8Array, date: string): string {
+    return this.propose({ kind: 'delete', section, block, anLo: anchorText(from), anHi: anchorText(to), date });
+  }
+
+  removeProposal(id: string): boolean {
+    const found = this.entryById('proposals', id);
+    if (!found) return false;
+    found.list.delete(found.index, 1);
+    this.commit();
+    return true;
+  }
+
+  proposalsJson(): string {
+    return JSON.stringify({ proposals: this.doc.getMovableList('proposals').toJSON() });
+  }
+
   // ---- presence ----
 
   setPresenceAnchor(section: number, block: number, offset: number, name: string, color: string, kind = 'human'): void {
@@ -691,6 +783,23 @@ export class FlowCrdt {
       .filter(([peer, state]) => peer !== own && isObject(state))
       .map(([peer, state]) => ({ peer, ...(state as JsonObject) }));
     return JSON.stringify(out);
+  }
+}
+
+/** Anchors travel in proposals as base64 text. */
+export function anchorText(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += String.fromCharCode(b);
+  return btoa(out);
+}
+
+/** The bytes of an anchor carried as base64 text; empty when the text is none. */
+export function anchorBytes(text: unknown): Uint8Array {
+  if (typeof text !== 'string') return new Uint8Array(0);
+  try {
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  } catch {
+    return new Uint8Array(0);
   }
 }
 

@@ -3,6 +3,8 @@ export {
   SPLITTABLE_TEXT_PROP,
   VXO_MAGIC,
   VXO_VERSION,
+  anchorBytes,
+  anchorText,
   pushTextDiff,
   utf16Index,
   type Author,

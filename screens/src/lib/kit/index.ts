@@ -407,7 +407,7 @@ export type { ZonedDateParts } from './theme/zoned-time.ts';
 
 // The product list and its marks
 export { default as ProductMark } from './menus/ProductMark.svelte';
-export { productById, productHref, productsFor, reachOf } from './menus/products.ts';
+export { productById, productHref, productsFor, reachOf, safeBase } from './menus/products.ts';
 export type { Grant, Product, Reach } from './menus/products.ts';
 
 // Used by the screens beyond the sections above

@@ -232,6 +232,7 @@ const SURFACE = [
   'productHref',
   'productsFor',
   'reachOf',
+  'safeBase',
   'Menu',
   'MenuItem',
   'MenuItemList',

@@ -63,3 +63,32 @@ export function memorySaveJournal(): SaveJournal & { entries: Map<string, Uint8A
     read: async (key) => entries.get(key) ?? null,
   };
 }
+
+export type JournalMerge = 'none' | 'merged' | 'kept';
+
+/**
+ * Merges the journal's unsaved operations into a document that just opened. "merged": it took edits its file
+ * lacked, and the next save writes them (the journal empties when that save is answered); "none": nothing was
+ * waiting, or the file already held it all, and the entry is dropped; "kept": the entry does not fit this document
+ * (unreadable, another document), so it stays where it is rather than being lost.
+ */
+export async function mergeSaveJournal(
+  doc: { importUpdates(bytes: Uint8Array): string },
+  journal: SaveJournal,
+  key: string,
+): Promise<JournalMerge> {
+  const bytes = await journal.read(key);
+  if (!bytes || bytes.length === 0) return 'none';
+  let outcome: string;
+  try {
+    outcome = doc.importUpdates(bytes);
+  } catch {
+    outcome = 'unreadable';
+  }
+  if (outcome === 'advanced') return 'merged';
+  if (outcome === 'unchanged') {
+    await journal.drop(key);
+    return 'none';
+  }
+  return 'kept';
+}

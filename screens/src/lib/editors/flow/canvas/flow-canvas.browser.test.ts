@@ -408,3 +408,62 @@ describe('the canvas bound to a room', () => {
     expect(sections(view!)[3]!.blocks).toEqual([{ type: 'paragraph', props: { text: 'x' } }]);
   });
 });
+
+describe('the suggestions session of the canvas', () => {
+  const config = { wsBase: 'ws://127.0.0.1:9/v1/relay', doc: 'flow-1:s', ticketProvider: async () => 'ticket' };
+  const session = () => ({
+    list: () => [],
+    onRemote: () => () => {},
+    postInsert: () => '',
+    remove: () => false,
+    close: vi.fn(),
+  });
+
+  it('opens under the window’s peer id followed by "s" and is closed with the canvas', async () => {
+    const opened = session();
+    const openSuggestions = vi.fn(async () => opened);
+    const handed: unknown[] = [];
+    render(FlowCanvas, {
+      flow: lesson('Un'),
+      suggestions: config,
+      peerId: '4242',
+      openSuggestions,
+      onSuggestions: (s: unknown) => handed.push(s),
+    });
+    await vi.waitFor(() => expect(handed).toEqual([opened]));
+    expect(openSuggestions).toHaveBeenCalledWith(expect.objectContaining({ doc: 'flow-1:s', peerId: '4242s' }));
+    cleanup();
+    expect(opened.close).toHaveBeenCalled();
+  });
+
+  it('closes a session that opens after the canvas went, and tells a failure as one warning', async () => {
+    let finish: (s: ReturnType<typeof session>) => void = () => {};
+    const late = session();
+    render(FlowCanvas, {
+      flow: lesson('Un'),
+      suggestions: config,
+      peerId: '7',
+      openSuggestions: () => new Promise((resolve) => (finish = resolve)),
+    });
+    await wait(0);
+    cleanup();
+    finish(late);
+    await vi.waitFor(() => expect(late.close).toHaveBeenCalled());
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const root = render(FlowCanvas, {
+      flow: lesson('Un'),
+      suggestions: config,
+      peerId: '7',
+      openSuggestions: async () => {
+        throw new Error('room_empty');
+      },
+    });
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('flow-editor: suggestions session failed —', expect.any(Error)),
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(root.querySelector('.fe-pm')).not.toBeNull();
+    warn.mockRestore();
+  });
+});

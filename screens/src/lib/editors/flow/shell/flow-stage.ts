@@ -1,7 +1,7 @@
 // The flow stage of the artifact page: opening reads the lesson from the artifact's files (its collaborative
 // record when one is there, else its flow entry), and readies the saves; the stage then shows and edits it.
 import type { AutosaveStatus, Autosaver } from '../../../artifacts/live/autosave.ts';
-import { openSaveJournal } from '../../../artifacts/live/save-journal.ts';
+import { mergeSaveJournal, openSaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
@@ -99,12 +99,26 @@ export async function openFlowStage(
   const loaded =
     (doc.from === 'record' && doc.vxo && crdt.fromVxo(doc.vxo)) || crdt.fromFlowJson(JSON.stringify(doc.flow));
   if (!loaded) return { ...base, failure: 'unreadable', collab: null, meta: {}, saver: null, close: async () => {} };
+  // What a window that died left unsaved goes back in. A flow read from its entry alone is a history of its own:
+  // the journal's history of the same lesson then stands in for it whole.
+  const journal = openSaveJournal();
+  const journalKey = `flow:${host.artifactId}`;
+  let recovered = (await mergeSaveJournal(crdt, journal, journalKey)) === 'merged';
+  if (!recovered && doc.from !== 'record') {
+    const bytes = await journal.read(journalKey);
+    const probe = new FlowCrdt();
+    try {
+      recovered = !!bytes && bytes.length > 0 && probe.fromBytes(bytes) && crdt.fromBytes(bytes);
+    } finally {
+      probe.free();
+    }
+  }
   const collab = new FlowCollab(crdt);
   // The person's name goes with the comments they write.
   if (host.identity?.name) collab.setAuthor({ name: host.identity.name, id: host.identity.id ?? '', kind: 'human' });
   const meta: FlowPackageMeta = { ...doc.meta };
   // A flow read from its entry alone is a history of its own until it is saved as a record or edited.
-  const loadedAt = doc.from === 'record' ? null : crdt.oplogVvBytes();
+  const loadedAt = doc.from === 'record' || recovered ? null : crdt.oplogVvBytes();
   const fresh = () => {
     const now = crdt.oplogVvBytes();
     return loadedAt !== null && now.length === loadedAt.length && now.every((b, i) => b === loadedAt[i]);
@@ -125,7 +139,7 @@ export async function openFlowStage(
     readOnly,
     // With other windows merging the same lesson, a newer file is theirs, already merged here: it is written over.
     merging: () => merged || (live?.peers().length ?? 0) > 0,
-    journal: openSaveJournal(),
+    journal,
     onStatus: (next) => {
       status = next;
       for (const listener of listeners) listener(next);
@@ -146,6 +160,8 @@ export async function openFlowStage(
       },
       { relay: road.relay, reader: () => readOnly, fresh },
     );
+  // The edits taken back from the journal are written at once; the journal lets them go once that save is answered.
+  if (recovered && !readOnly) saver.schedule();
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
   };

@@ -158,31 +158,4 @@ export function deckAutosave(
   };
 }
 
-export type JournalMerge = 'none' | 'merged' | 'kept';
-
-/**
- * Merges the journal's unsaved operations into a deck that just opened. "merged": the deck took edits its file
- * lacked, and the next save writes them (the journal empties when that save is answered); "none": nothing was
- * waiting, or the file already held it all, and the entry is dropped; "kept": the entry does not fit this deck
- * (unreadable, another deck), so it stays where it is rather than being lost.
- */
-export async function mergeSaveJournal(
-  deck: { importUpdates(bytes: Uint8Array): string },
-  journal: SaveJournal,
-  key: string,
-): Promise<JournalMerge> {
-  const bytes = await journal.read(key);
-  if (!bytes || bytes.length === 0) return 'none';
-  let outcome: string;
-  try {
-    outcome = deck.importUpdates(bytes);
-  } catch {
-    outcome = 'unreadable';
-  }
-  if (outcome === 'advanced') return 'merged';
-  if (outcome === 'unchanged') {
-    await journal.drop(key);
-    return 'none';
-  }
-  return 'kept';
-}
+export { mergeSaveJournal, type JournalMerge } from '../../../artifacts/live/save-journal.ts';

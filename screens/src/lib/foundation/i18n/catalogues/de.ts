@@ -202,6 +202,8 @@ export const de = {
     signIn: 'Anmelden',
   },
   toasts: {
+    noWorkspaceForArtifact: 'Für dieses Element ist kein Arbeitsbereich geöffnet.',
+    docUnreadable: 'Dieses Dokument ist nicht lesbar.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -253,6 +255,7 @@ export const de = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Ich',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

@@ -202,6 +202,8 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    noWorkspaceForArtifact: 'No workspace is open for this item.',
+    docUnreadable: 'This document cannot be read.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -253,6 +255,7 @@ export const en = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Me',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

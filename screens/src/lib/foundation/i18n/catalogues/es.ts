@@ -202,6 +202,8 @@ export const es = {
     signIn: 'Iniciar sesión',
   },
   toasts: {
+    noWorkspaceForArtifact: 'No hay ningún espacio de trabajo abierto para este elemento.',
+    docUnreadable: 'Este documento no se puede leer.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -253,6 +255,7 @@ export const es = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Yo',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

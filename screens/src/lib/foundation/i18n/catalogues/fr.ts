@@ -203,6 +203,8 @@ export const fr = {
     signIn: 'Se connecter',
   },
   toasts: {
+    noWorkspaceForArtifact: 'Aucun espace de travail n’est ouvert pour cet élément.',
+    docUnreadable: 'Ce document est illisible.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -254,6 +256,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Moi',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

@@ -202,6 +202,8 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    noWorkspaceForArtifact: 'Nessuno spazio di lavoro è aperto per questo elemento.',
+    docUnreadable: 'Questo documento è illeggibile.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -253,6 +255,7 @@ export const it = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Io',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

@@ -202,6 +202,8 @@ export const pt = {
     signIn: 'Iniciar sessão',
   },
   toasts: {
+    noWorkspaceForArtifact: 'Nenhum espaço de trabalho está aberto para este item.',
+    docUnreadable: 'Este documento não pode ser lido.',
     ...billingToasts,
     ...sessionToasts,
     ...libraryToasts,
@@ -253,6 +255,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    me: 'Eu',
     ...settingsCommon,
     ...sketchCommon,
     ...videoCommon,

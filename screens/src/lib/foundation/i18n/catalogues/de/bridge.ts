@@ -1,6 +1,7 @@
 // Texte der Browser-Brücke und gespeicherter Dateien, auf Deutsch.
 
 export const bridge = {
+  unavailable: 'Die Verbindung zur Anwendung ist nicht verfügbar.',
   popupBlocked: 'Der Browser hat das neue Fenster blockiert: Erlaube Pop-ups für diese Website.',
   noAppOpened: 'Keine App konnte diesen Link öffnen.',
   storageFull: 'Dein Speicher ist voll ({{used}} von {{quota}}).',

@@ -1,6 +1,7 @@
 // Texts of the browser bridge and of saved files, in English.
 
 export const bridge = {
+  unavailable: 'The application bridge is unavailable.',
   popupBlocked: 'The browser blocked the new window: allow pop-ups for this site.',
   noAppOpened: 'No app could open this link.',
   storageFull: 'Your storage is full ({{used}} of {{quota}}).',

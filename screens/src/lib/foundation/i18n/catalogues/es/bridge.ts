@@ -1,6 +1,7 @@
 // Textos del puente del navegador y de los archivos guardados, en español.
 
 export const bridge = {
+  unavailable: 'El puente de la aplicación no está disponible.',
   popupBlocked: 'El navegador bloqueó la nueva ventana: permite las ventanas emergentes para este sitio.',
   noAppOpened: 'Ninguna aplicación pudo abrir este enlace.',
   storageFull: 'Tu almacenamiento está lleno ({{used}} de {{quota}}).',

@@ -1,6 +1,7 @@
 // Les textes du pont du navigateur et des fichiers enregistrés, en français.
 
 export const bridge = {
+  unavailable: 'Le pont de l’application est indisponible.',
   popupBlocked: 'Le navigateur a bloqué la nouvelle fenêtre : autorisez les fenêtres surgissantes pour ce site.',
   noAppOpened: 'Aucune application n’a pu ouvrir ce lien.',
   storageFull: 'Votre espace de stockage est plein ({{used}} sur {{quota}}).',

@@ -1,6 +1,7 @@
 // Testi del ponte del browser e dei file salvati, in italiano.
 
 export const bridge = {
+  unavailable: 'Il ponte dell’applicazione non è disponibile.',
   popupBlocked: 'Il browser ha bloccato la nuova finestra: consenti i popup per questo sito.',
   noAppOpened: 'Nessuna app è riuscita ad aprire questo link.',
   storageFull: 'Il tuo spazio di archiviazione è pieno ({{used}} su {{quota}}).',

@@ -1,6 +1,7 @@
 // Textos da ponte do navegador e dos arquivos salvos, em português.
 
 export const bridge = {
+  unavailable: 'A ponte da aplicação não está disponível.',
   popupBlocked: 'O navegador bloqueou a nova janela: permita pop-ups para este site.',
   noAppOpened: 'Nenhum aplicativo conseguiu abrir este link.',
   storageFull: 'Seu armazenamento está cheio ({{used}} de {{quota}}).',
