@@ -106,6 +106,8 @@ export const TEST_PROGRAMS = [
   // The audit sheet's archival PDF is checked by a PDF checker and read back by the poppler tools.
   ['qpdf', 'qpdf'],
   ['pdfdetach', 'poppler-utils'],
+  // The video editor's end-to-end test makes its video with ffmpeg.
+  ['ffmpeg', 'ffmpeg'],
 ];
 
 export { buildMain, MAIN_BUILD } from './build-main.mjs';
