@@ -2,9 +2,10 @@ import '../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
+import RecordHeader from './RecordHeader.svelte';
 import RecordRail from './RecordRail.svelte';
 import RecordSummary from './RecordSummary.svelte';
-import type { RecordConsultation } from './care-load.ts';
+import type { RecordConsultation, RecordPatient } from './care-load.ts';
 
 afterEach(() => cleanup());
 
@@ -80,5 +81,46 @@ describe('the record’s side summary', () => {
       open: false,
     });
     expect(page.getByTestId('record-summary').elements()).toEqual([]);
+  });
+});
+
+describe('the record’s header', () => {
+  const patient = (over: Partial<RecordPatient>) =>
+    ({
+      id: 'p1',
+      familyName: 'Rochat',
+      givenName: 'Mia',
+      bornOn: null,
+      avsNumber: null,
+      insurerName: null,
+      coverage: 'tiers_payant',
+      cardState: 'valid',
+      ...over,
+    }) as RecordPatient;
+  const calls = { onNew: () => {}, onEdit: () => {}, onTake: () => {} };
+  const terms = () =>
+    Array.from(page.getByTestId('record-facts').element().querySelectorAll('dt'), (dt) => dt.textContent?.trim());
+
+  it('without AVS number nor birth date shows the cover, card and sessions only, and no new consultation', async () => {
+    render(RecordHeader, { patient: patient({}), sessions: 0, busy: false, ...calls });
+    await expect.element(page.getByTestId('record-facts')).toBeVisible();
+    expect(terms()).toEqual(['record.factCover', 'record.factCard', 'record.factSessions']);
+    await expect.element(page.getByText('record.factNoSession')).toBeVisible();
+    await expect.element(page.getByText('record.stateNoSession')).toBeVisible();
+    expect(page.getByRole('button', { name: 'record.newConsultation' }).elements()).toEqual([]);
+  });
+
+  it('compact, drops the facts and names the visit open', async () => {
+    render(RecordHeader, {
+      patient: patient({ bornOn: '1990-01-01', avsNumber: '7561234567897' }),
+      sessions: 3,
+      busy: true,
+      size: 'compact',
+      whichVisit: 'Visit of 10.03.2025',
+      ...calls,
+    });
+    await expect.element(page.getByText('Visit of 10.03.2025')).toBeVisible();
+    expect(page.getByTestId('record-facts').elements()).toEqual([]);
+    await expect.element(page.getByRole('button', { name: 'record.newConsultation' })).toBeDisabled();
   });
 });
