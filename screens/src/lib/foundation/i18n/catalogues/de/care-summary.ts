@@ -23,4 +23,5 @@ export const careSummary = {
   fileBornMissing: 'Geburtsdatum fehlt',
   fileComplete: 'Dossier vollständig',
   planFailed: 'Der Behandlungsplan konnte nicht geändert werden.',
+  preAskCorrespondents: 'Empfänger aus dem Dossier:',
 };

@@ -23,4 +23,5 @@ export const careSummary = {
   fileBornMissing: 'Date of birth missing',
   fileComplete: 'File complete',
   planFailed: 'The treatment plan could not be changed.',
+  preAskCorrespondents: 'The record’s correspondents:',
 };

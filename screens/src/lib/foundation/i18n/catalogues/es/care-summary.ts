@@ -23,4 +23,5 @@ export const careSummary = {
   fileBornMissing: 'Falta la fecha de nacimiento',
   fileComplete: 'Expediente completo',
   planFailed: 'No se pudo modificar el plan de tratamiento.',
+  preAskCorrespondents: 'Destinatarios del expediente:',
 };

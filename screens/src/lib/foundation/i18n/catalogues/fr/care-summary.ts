@@ -23,4 +23,5 @@ export const careSummary = {
   fileBornMissing: 'Date de naissance manquante',
   fileComplete: 'Dossier complet',
   planFailed: 'Le plan de traitement n’a pas pu être modifié.',
+  preAskCorrespondents: 'Correspondants du dossier :',
 };

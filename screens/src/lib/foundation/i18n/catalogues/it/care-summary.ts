@@ -23,4 +23,5 @@ export const careSummary = {
   fileBornMissing: 'Data di nascita mancante',
   fileComplete: 'Cartella completa',
   planFailed: 'Il piano di trattamento non ha potuto essere modificato.',
+  preAskCorrespondents: 'Corrispondenti della cartella:',
 };

@@ -23,4 +23,5 @@ export const careSummary = {
   fileBornMissing: 'Falta a data de nascimento',
   fileComplete: 'Processo completo',
   planFailed: 'Não foi possível alterar o plano de tratamento.',
+  preAskCorrespondents: 'Destinatários do processo:',
 };
