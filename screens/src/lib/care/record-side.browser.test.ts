@@ -81,6 +81,27 @@ describe('the record’s side summary', () => {
       open: false,
     });
     expect(page.getByTestId('record-summary').elements()).toEqual([]);
+    await expect.element(page.getByTestId('appointment-form')).not.toBeVisible();
+  });
+
+  it('opened from the header while hidden, books through its dialog', async () => {
+    const taken: unknown[] = [];
+    render(RecordSummary, {
+      consultations: [],
+      appointments: [],
+      taking: false,
+      onTake: (draft: unknown) => taken.push(draft),
+      open: true,
+    });
+    const dialog = page.getByRole('dialog', { name: 'record.rendezvousTake' });
+    await expect.element(dialog).toBeVisible();
+    const next = new Date(Date.now() + 7 * 24 * 3600 * 1000);
+    const day = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+    await userEvent.fill(dialog.getByLabelText('record.rendezvousDate'), day);
+    await userEvent.fill(dialog.getByLabelText('record.rendezvousTime'), '10:30');
+    await userEvent.click(dialog.getByRole('button', { name: 'record.rendezvousConfirm' }));
+    expect(taken).toEqual([{ startsAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), motif: '' }]);
+    await expect.element(dialog).not.toBeInTheDocument();
   });
 });
 
