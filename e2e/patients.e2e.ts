@@ -66,6 +66,8 @@ const T = {
     motif: 'Motif',
     ahead: 'À venir',
     durationFailed: 'La durée n’a pas pu être corrigée.',
+    railScore: 'Un score',
+    nextAppointment: 'Prochain rendez-vous',
   },
   en: {
     nav: 'Patients',
@@ -115,6 +117,8 @@ const T = {
     motif: 'Reason',
     ahead: 'Ahead',
     durationFailed: 'The duration could not be corrected.',
+    railScore: 'A score',
+    nextAppointment: 'Next appointment',
   },
 };
 
@@ -327,6 +331,9 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect(page.getByTestId('trajectory-scale')).toHaveAccessibleName(/PHQ-9 — \d\d\.\d\d\.\d{4} : 12\/27/);
   await expect(page.getByTestId('trajectory-visits')).toHaveAccessibleName(/10\.03\.2025/);
   await lookInThemes(page, 'patients-facts');
+  // The side rail's shortcut opens the scale form again.
+  await page.getByTestId('record-rail').getByRole('button', { name: t.railScore }).click();
+  await expect(facts.getByRole('button', { name: t.scaleRecord })).toBeVisible();
 
   // A diagnosis found in the classification as one types, added at once, then taken off.
   const diagnoses = page.getByTestId('diagnoses');
@@ -370,7 +377,7 @@ test('patients: the day board, a timed visit, its note and a change from another
   await lookInThemes(page, 'patients-trail');
 
   // The next appointment, booked from the record's header, stands in the journal as one to come.
-  await page.getByRole('button', { name: t.book }).click();
+  await page.getByTestId('record-masthead').getByRole('button', { name: t.book }).click();
   const booking = page.getByTestId('appointment-form');
   const confirm = booking.getByRole('button', { name: t.confirm });
   await booking.getByLabel(t.day).fill('2025-03-17');
@@ -379,6 +386,11 @@ test('patients: the day board, a timed visit, its note and a change from another
   await booking.getByLabel(t.motif).fill('Contrôle');
   await confirm.click();
   await expect(page.getByTestId('record-journal')).toContainText(t.ahead);
+  // The side summary keeps the earliest appointment to come as the next one: today's, not the one booked.
+  const summary = page.getByTestId('record-summary');
+  await expect(summary).toContainText(t.nextAppointment);
+  await expect(summary).toContainText('Suivi');
+  await expect(summary).not.toContainText('Contrôle');
   expect(
     db.prepare("SELECT starts_at FROM care_appointments WHERE patient_id = ? AND title = 'Contrôle'").get(patientId),
   ).toEqual({ starts_at: Date.parse('2025-03-17T08:30:00Z') });

@@ -1,6 +1,8 @@
 // The record page's action runner: each change runs under a busy mark of its subject and kind, a failure is told
 // with its own text and the api's words (at most 300 characters) kept on screen, a success reloads the record.
 
+import { voidOf } from './letters.ts';
+
 export const DETAIL_MAX = 300;
 
 /** The words of a failure worth showing beside its text: trimmed, cut to 300 characters; none when blank. */
@@ -60,5 +62,71 @@ export function createActionRunner(deps: RunnerDeps): ActionRunner {
       if (success) deps.tell(success, 'good', successDetail ? { detail: successDetail } : undefined);
       return true;
     },
+  };
+}
+
+/** The record's writes, each by its channel; the page hands over its bridge call. */
+export type RecordCall = (channel: string, args: Record<string, unknown>) => Promise<unknown>;
+
+/**
+ * The record's section actions: each starts its action under its subject and kind and returns at once, with the
+ * promise of whether it went through (a form may wait for it to empty itself); the outcome shows as toasts and as
+ * the reload. What is created on the record is marked on the patient, what changes
+ * an existing entry on that entry.
+ */
+export function recordFactActions(
+  run: ActionRunner['run'],
+  patientIdOf: () => string,
+  call: RecordCall,
+  now: () => Date = () => new Date(),
+) {
+  const onPatient = (
+    kind: string,
+    failureKey: string,
+    work: (patientId: string) => Promise<unknown>,
+    detail?: string,
+  ) => run(patientIdOf(), kind, () => work(patientIdOf()), failureKey, detail);
+  const onEntry = (id: string, failureKey: string, work: () => Promise<unknown>) => run(id, 'fact', work, failureKey);
+  const drafted =
+    (channel: string, failureKey: string) =>
+    (draft: object): Promise<boolean> =>
+      onPatient('write', failureKey, (patientId) => call(channel, { ...draft, patientId }));
+  return {
+    openPlanFor: (fields: { title: string; items?: string[] }) =>
+      onPatient('fact', 'record.planFailed', (patientId) => call('plan:openPhase', { patientId, ...fields })),
+    planItemStatusFor: (itemId: string, status: string) =>
+      onEntry(itemId, 'record.planFailed', () =>
+        call('plan:setItemStatus', { patientId: patientIdOf(), itemId, status }),
+      ),
+    onGrantDisclosure: (grant: object) =>
+      onPatient('fact', 'record.disclosureFailed', (patientId) => call('disclosures:grant', { patientId, ...grant })),
+    onRevokeDisclosure: (disclosureId: string, on: string) =>
+      onEntry(disclosureId, 'record.disclosureFailed', () =>
+        call('disclosures:revoke', { patientId: patientIdOf(), disclosureId, on }),
+      ),
+    onRecordScale: (result: object) =>
+      onPatient('fact', 'record.scaleFailed', (patientId) => call('scales:record', { patientId, ...result })),
+    onLiftMeasure: (measureId: string, lifting: { endedOn: string; because: string; by?: string }) =>
+      onEntry(measureId, 'record.measureFailed', () =>
+        call('measures:lift', { patientId: patientIdOf(), measureId, ...lifting }),
+      ),
+    onVoid: (letterId: string, because: string) => {
+      // The void is dated with today's UTC day; a blank reason voids nothing.
+      const voiding = voidOf(letterId, because, now());
+      return voiding
+        ? run(letterId, 'letter', () => call('letters:void', voiding), 'record.voidFailed')
+        : Promise.resolve(false);
+    },
+    onExpertise: drafted('letters:writeExpertise', 'record.expertiseFailed'),
+    onReport: (draft: { addressedTo: string }) =>
+      onPatient(
+        'letter',
+        'record.reportFailed',
+        (patientId) => call('letters:writeReport', { ...draft, patientId }),
+        draft.addressedTo,
+      ),
+    onDischarge: drafted('letters:writeDischarge', 'record.dischargeFailed'),
+    onPrescribe: drafted('letters:writePrescription', 'record.prescriptionFailed'),
+    onRecordGuarantee: drafted('guarantees:record', 'record.limitationFailed'),
   };
 }

@@ -379,6 +379,7 @@ const SURFACE = [
   'formatCoarseAgo',
   'parseColourField',
   'adminSiteHref',
+  'zonedDayRange',
 ];
 
 describe('kit surface', () => {

@@ -11,6 +11,8 @@ export interface Ask {
   workingKey: string;
   /** The questions answered before the ask goes, each a label key; none for most asks. */
   preQuestions?: readonly string[];
+  /** Its first question names an addressee: the record's correspondents are offered there. */
+  addressed?: true;
 }
 
 export const CONSULTATION_ASKS: readonly Ask[] = [
@@ -35,6 +37,7 @@ export const CONSULTATION_ASKS: readonly Ask[] = [
     touchesKey: 'record.touches_letter',
     workingKey: 'record.working_letter',
     preQuestions: ['record.preAsk_letterTo'],
+    addressed: true,
   },
 ];
 
@@ -48,3 +51,7 @@ export const assistSnapshot = (c: Partial<Record<(typeof ASSIST_FIELDS)[number],
 /** The question sent for an ask answered beforehand: the ask's question, then the answers, joined by spaces. */
 export const preAskedQuestion = (question: string, answers: readonly string[]): string =>
   [question, ...answers.map((a) => a.trim()).filter((a) => a !== '')].join(' ');
+
+/** The first question's answer once a correspondent is picked: the name first when it is blank, else added. */
+export const withCorrespondent = (answer: string, name: string): string =>
+  answer.trim() === '' ? `${name}, ` : `${answer.trimEnd()} ${name}`;

@@ -42,3 +42,20 @@ it('asks a ready-made ask at once, and a free question trimmed, closing on Escap
     ['Quel suivi ?', 'free'],
   ]);
 });
+
+it('offers the record’s correspondents for a letter’s addressee, and asks with the one picked', async () => {
+  const asked: [string, string][] = [];
+  render(AssistComposer, {
+    busy: false,
+    agent: 'Vextora',
+    correspondents: ['Dr Anouk Meylan', 'Office AI Vaud'],
+    onAsk: (q, k) => asked.push([q, k]),
+  });
+  await userEvent.click(page.getByRole('button', { name: /record.ask_letter/ }));
+  const to = page.getByRole('textbox', { name: 'record.preAsk_letterTo' });
+  await userEvent.click(page.getByTestId('assist-correspondents').getByRole('button', { name: 'Office AI Vaud' }));
+  await expect.element(to).toHaveFocus();
+  await userEvent.type(to, 'le bilan');
+  await userEvent.click(page.getByRole('button', { name: 'record.assistSend' }));
+  expect(asked).toEqual([['record.askText_letter Office AI Vaud, le bilan', 'letter']]);
+});

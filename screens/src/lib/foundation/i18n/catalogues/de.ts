@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './de/billing-settings.ts';
 import { careGoal } from './de/care-goal.ts';
 import { careWriting } from './de/care-writing.ts';
 import { careAssist } from './de/care-assist.ts';
+import { careSummary } from './de/care-summary.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1207,6 +1208,7 @@ export const de = {
     ...careLetters,
     ...careWriting,
     ...careAssist,
+    ...careSummary,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

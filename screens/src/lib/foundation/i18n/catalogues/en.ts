@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './en/billing-settings.ts';
 import { careGoal } from './en/care-goal.ts';
 import { careWriting } from './en/care-writing.ts';
 import { careAssist } from './en/care-assist.ts';
+import { careSummary } from './en/care-summary.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1206,6 +1207,7 @@ export const en = {
     ...careLetters,
     ...careWriting,
     ...careAssist,
+    ...careSummary,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './es/billing-settings.ts';
 import { careGoal } from './es/care-goal.ts';
 import { careWriting } from './es/care-writing.ts';
 import { careAssist } from './es/care-assist.ts';
+import { careSummary } from './es/care-summary.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1206,6 +1207,7 @@ export const es = {
     ...careLetters,
     ...careWriting,
     ...careAssist,
+    ...careSummary,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

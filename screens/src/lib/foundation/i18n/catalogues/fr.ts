@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './fr/billing-settings.ts';
 import { careGoal } from './fr/care-goal.ts';
 import { careWriting } from './fr/care-writing.ts';
 import { careAssist } from './fr/care-assist.ts';
+import { careSummary } from './fr/care-summary.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1207,6 +1208,7 @@ export const fr = {
     ...careLetters,
     ...careWriting,
     ...careAssist,
+    ...careSummary,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './it/billing-settings.ts';
 import { careGoal } from './it/care-goal.ts';
 import { careWriting } from './it/care-writing.ts';
 import { careAssist } from './it/care-assist.ts';
+import { careSummary } from './it/care-summary.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1206,6 +1207,7 @@ export const it = {
     ...careLetters,
     ...careWriting,
     ...careAssist,
+    ...careSummary,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

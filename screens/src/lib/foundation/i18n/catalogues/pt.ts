@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './pt/billing-settings.ts';
 import { careGoal } from './pt/care-goal.ts';
 import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
+import { careSummary } from './pt/care-summary.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1206,6 +1207,7 @@ export const pt = {
     ...careLetters,
     ...careWriting,
     ...careAssist,
+    ...careSummary,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',

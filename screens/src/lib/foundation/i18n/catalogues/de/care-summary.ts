@@ -1,0 +1,27 @@
+// Die Texte der Dossierübersicht, der letzten Sitzung, der Seitenleiste und der Aktionen der Abschnitte.
+
+export const careSummary = {
+  lastTime: 'Letztes Mal:',
+  lastTimeNone: 'keine frühere Sitzung',
+  sumNext: 'Nächster Termin',
+  sumNoNext: 'Kein Termin geplant',
+  sumNoNextAlone: 'Die Patientin oder der Patient meldet sich nicht von selbst: Legen Sie das Weitere fest.',
+  sumToSignOn: 'aus {{n}} {{n:Sitzung|Sitzungen}}',
+  sumNothingWaiting: 'Nichts wartet auf Ihre Unterschrift',
+  sumBilled: 'Verrechnet in 12 Monaten',
+  sumConsultations: '{{n}} {{n:Sitzung|Sitzungen}}',
+  railConsign: 'Erfassen',
+  railScore: 'Einen Score',
+  railEmergency: 'Einen Notfall',
+  railPhase: 'Eine Planphase',
+  railProtocol: 'Ein Pflegeprotokoll',
+  railFact: 'Einen Befund',
+  fileStateTitle: 'Stand des Dossiers',
+  fileStateOpen: 'Dossier ergänzen',
+  fileAvsMissing: 'AHV-Nummer fehlt',
+  fileInsurerMissing: 'Keine Krankenkasse angegeben',
+  fileBornMissing: 'Geburtsdatum fehlt',
+  fileComplete: 'Dossier vollständig',
+  planFailed: 'Der Behandlungsplan konnte nicht geändert werden.',
+  preAskCorrespondents: 'Empfänger aus dem Dossier:',
+};

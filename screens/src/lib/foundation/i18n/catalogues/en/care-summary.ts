@@ -1,0 +1,27 @@
+// The texts of the record's summary, of the last-time line, of the side rail and of the sections' actions.
+
+export const careSummary = {
+  lastTime: 'Last time:',
+  lastTimeNone: 'no earlier session',
+  sumNext: 'Next appointment',
+  sumNoNext: 'No appointment planned',
+  sumNoNextAlone: 'The patient will not come back on their own: set the next step.',
+  sumToSignOn: 'over {{n}} {{n:session|sessions}}',
+  sumNothingWaiting: 'Nothing waits for your signature',
+  sumBilled: 'Billed over 12 months',
+  sumConsultations: '{{n}} {{n:session|sessions}}',
+  railConsign: 'Record',
+  railScore: 'A score',
+  railEmergency: 'An emergency',
+  railPhase: 'A plan phase',
+  railProtocol: 'A care protocol',
+  railFact: 'A fact',
+  fileStateTitle: 'State of the file',
+  fileStateOpen: 'Complete the file',
+  fileAvsMissing: 'AHV number missing',
+  fileInsurerMissing: 'No insurer given',
+  fileBornMissing: 'Date of birth missing',
+  fileComplete: 'File complete',
+  planFailed: 'The treatment plan could not be changed.',
+  preAskCorrespondents: 'The record’s correspondents:',
+};

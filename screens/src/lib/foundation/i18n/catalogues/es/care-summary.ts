@@ -1,0 +1,27 @@
+// Los textos del resumen del expediente, de la última sesión, de la barra lateral y de las acciones de las secciones.
+
+export const careSummary = {
+  lastTime: 'La última vez:',
+  lastTimeNone: 'ninguna sesión anterior',
+  sumNext: 'Próxima cita',
+  sumNoNext: 'Ninguna cita prevista',
+  sumNoNextAlone: 'El paciente no volverá por sí solo: fije la continuación.',
+  sumToSignOn: 'de {{n}} {{n:sesión|sesiones}}',
+  sumNothingWaiting: 'Nada espera su firma',
+  sumBilled: 'Facturado en 12 meses',
+  sumConsultations: '{{n}} {{n:sesión|sesiones}}',
+  railConsign: 'Registrar',
+  railScore: 'Una puntuación',
+  railEmergency: 'Una urgencia',
+  railPhase: 'Una fase del plan',
+  railProtocol: 'Un protocolo de cuidados',
+  railFact: 'Un hecho',
+  fileStateTitle: 'Estado del expediente',
+  fileStateOpen: 'Completar el expediente',
+  fileAvsMissing: 'Falta el número AVS',
+  fileInsurerMissing: 'Sin aseguradora indicada',
+  fileBornMissing: 'Falta la fecha de nacimiento',
+  fileComplete: 'Expediente completo',
+  planFailed: 'No se pudo modificar el plan de tratamiento.',
+  preAskCorrespondents: 'Destinatarios del expediente:',
+};

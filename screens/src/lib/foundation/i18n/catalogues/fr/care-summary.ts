@@ -1,0 +1,27 @@
+// Les textes du résumé du dossier, de la dernière séance, du rail latéral et des actions des sections.
+
+export const careSummary = {
+  lastTime: 'La dernière fois :',
+  lastTimeNone: 'aucune séance précédente',
+  sumNext: 'Prochain rendez-vous',
+  sumNoNext: 'Aucun rendez-vous prévu',
+  sumNoNextAlone: 'Le patient ne reviendra pas de lui-même : fixez la suite.',
+  sumToSignOn: 'sur {{n}} {{n:séance|séances}}',
+  sumNothingWaiting: 'Rien n’attend votre signature',
+  sumBilled: 'Facturé sur 12 mois',
+  sumConsultations: '{{n}} {{n:séance|séances}}',
+  railConsign: 'Consigner',
+  railScore: 'Un score',
+  railEmergency: 'Une urgence',
+  railPhase: 'Une phase du plan',
+  railProtocol: 'Un protocole de soins',
+  railFact: 'Un fait',
+  fileStateTitle: 'État du dossier',
+  fileStateOpen: 'Compléter le dossier',
+  fileAvsMissing: 'Numéro AVS manquant',
+  fileInsurerMissing: 'Assureur non renseigné',
+  fileBornMissing: 'Date de naissance manquante',
+  fileComplete: 'Dossier complet',
+  planFailed: 'Le plan de traitement n’a pas pu être modifié.',
+  preAskCorrespondents: 'Correspondants du dossier :',
+};

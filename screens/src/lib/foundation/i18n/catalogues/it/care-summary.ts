@@ -1,0 +1,27 @@
+// I testi del riepilogo della cartella, dell’ultima seduta, della barra laterale e delle azioni delle sezioni.
+
+export const careSummary = {
+  lastTime: 'L’ultima volta:',
+  lastTimeNone: 'nessuna seduta precedente',
+  sumNext: 'Prossimo appuntamento',
+  sumNoNext: 'Nessun appuntamento previsto',
+  sumNoNextAlone: 'Il paziente non tornerà da sé: fissi il seguito.',
+  sumToSignOn: 'su {{n}} {{n:seduta|sedute}}',
+  sumNothingWaiting: 'Niente attende la sua firma',
+  sumBilled: 'Fatturato in 12 mesi',
+  sumConsultations: '{{n}} {{n:seduta|sedute}}',
+  railConsign: 'Registrare',
+  railScore: 'Un punteggio',
+  railEmergency: 'Un’urgenza',
+  railPhase: 'Una fase del piano',
+  railProtocol: 'Un protocollo di cura',
+  railFact: 'Un fatto',
+  fileStateTitle: 'Stato della cartella',
+  fileStateOpen: 'Completare la cartella',
+  fileAvsMissing: 'Numero AVS mancante',
+  fileInsurerMissing: 'Assicuratore non indicato',
+  fileBornMissing: 'Data di nascita mancante',
+  fileComplete: 'Cartella completa',
+  planFailed: 'Il piano di trattamento non ha potuto essere modificato.',
+  preAskCorrespondents: 'Corrispondenti della cartella:',
+};

@@ -1,0 +1,27 @@
+// Os textos do resumo do processo, da última sessão, da barra lateral e das ações das secções.
+
+export const careSummary = {
+  lastTime: 'Da última vez:',
+  lastTimeNone: 'nenhuma sessão anterior',
+  sumNext: 'Próxima consulta marcada',
+  sumNoNext: 'Nenhuma consulta marcada',
+  sumNoNextAlone: 'O paciente não voltará por si: marque o seguimento.',
+  sumToSignOn: 'em {{n}} {{n:sessão|sessões}}',
+  sumNothingWaiting: 'Nada aguarda a sua assinatura',
+  sumBilled: 'Faturado em 12 meses',
+  sumConsultations: '{{n}} {{n:sessão|sessões}}',
+  railConsign: 'Registar',
+  railScore: 'Uma pontuação',
+  railEmergency: 'Uma urgência',
+  railPhase: 'Uma fase do plano',
+  railProtocol: 'Um protocolo de cuidados',
+  railFact: 'Um facto',
+  fileStateTitle: 'Estado do processo',
+  fileStateOpen: 'Completar o processo',
+  fileAvsMissing: 'Falta o número AVS',
+  fileInsurerMissing: 'Sem seguradora indicada',
+  fileBornMissing: 'Falta a data de nascimento',
+  fileComplete: 'Processo completo',
+  planFailed: 'Não foi possível alterar o plano de tratamento.',
+  preAskCorrespondents: 'Destinatários do processo:',
+};
