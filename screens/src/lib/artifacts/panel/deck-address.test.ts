@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { addressWithSlide, slideOfAddress } from './deck-address.ts';
+
+const at = (search: string) => new URL(`https://app.test/thread/t1/artifact/art_1${search}`);
+
+describe('the slide a panel address names', () => {
+  it.each([
+    ['', null],
+    ['?slide=3', 2],
+    ['?slide=1', 0],
+    ['?slide=0', null],
+    ['?slide=-2', null],
+    ['?slide=2.5', null],
+    ['?slide=abc', null],
+    ['?slide=999999', null],
+  ])('%s names %j', (search, expected) => {
+    expect(slideOfAddress(at(search))).toBe(expected);
+  });
+});
+
+describe('the address of a slide', () => {
+  it('writes the slide counted from 1 and keeps the rest of the address', () => {
+    expect(addressWithSlide(at('?sheet=A#x'), 2)).toBe('/thread/t1/artifact/art_1?sheet=A&slide=3#x');
+  });
+
+  it('gives nothing when the address already shows that slide, so a slide told twice moves nothing', () => {
+    expect(addressWithSlide(at('?slide=3'), 2)).toBeNull();
+    expect(addressWithSlide(at(''), 0)).toBeNull();
+  });
+
+  it('takes the slide out of the address for the first slide', () => {
+    expect(addressWithSlide(at('?slide=4'), 0)).toBe('/thread/t1/artifact/art_1');
+  });
+
+  it.each([-1, 1.5, Number.NaN, 100_000])('refuses %s as a slide', (index) => {
+    expect(addressWithSlide(at(''), index)).toBeNull();
+  });
+});
