@@ -20,6 +20,7 @@ test.afterEach(async ({}, info) => {
 const SAVED = { fr: 'Enregistré', en: 'Saved' };
 const KEEP = { fr: 'Garder mes modifications', en: 'Keep my changes' };
 const THUMB = { fr: (n: number) => `Diapositive ${n}`, en: (n: number) => `Slide ${n}` };
+const CHAPTERS = { fr: 'Chapitres', en: 'Chapters' };
 
 test('a Word file is edited in the thread’s panel and saved into its file, again after its first save and over another writer’s save once the person keeps the edits', async () => {
   test.setTimeout(120_000);
@@ -79,7 +80,7 @@ test('a Word file is edited in the thread’s panel and saved into its file, aga
   await expect(stage.getByRole('button', { name: keep })).toHaveCount(0);
 });
 
-test('a deck opened from its thread shows in the panel on the slide its address names, and keeps the slide shown there', async () => {
+test('a deck opened from its thread shows in the panel on the slide and pane its address names, and keeps those shown there', async () => {
   test.setTimeout(120_000);
   const { dirs, deck, userData } = await seedDeck('Le cycle', [
     textSlide('s1', 'Bonjour'),
@@ -91,7 +92,9 @@ test('a deck opened from its thread shows in the panel on the slide its address 
   store.close();
   app = await startApp(dirs);
   const page = await app.page();
-  const thumb = THUMB[await interfaceLanguage(page)];
+  const language = await interfaceLanguage(page);
+  const thumb = THUMB[language];
+  const chapters = CHAPTERS[language];
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${deck.artifactId}?slide=2`);
   const stage = page.locator(`[data-thread-artifact="${threadId}"] [data-deck-stage="${deck.artifactId}"]`);
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('La pluie', { timeout: 30_000 });
@@ -100,8 +103,12 @@ test('a deck opened from its thread shows in the panel on the slide its address 
   await stage.getByRole('button', { name: thumb(3), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil');
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${deck.artifactId}\\?slide=3$`));
+  await stage.getByRole('button', { name: chapters, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${deck.artifactId}\\?slide=3&pane=chapters$`));
   await page.reload();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil', { timeout: 30_000 });
+  await expect(stage.getByRole('button', { name: chapters, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await stage.getByRole('button', { name: chapters, exact: true }).click();
   await stage.getByRole('button', { name: thumb(1), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour');
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${deck.artifactId}$`));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressWithSlide, slideOfAddress } from './deck-address.ts';
+import { addressWithPane, addressWithSlide, paneOfAddress, slideOfAddress } from './deck-address.ts';
 
 const at = (search: string) => new URL(`https://app.test/thread/t1/artifact/art_1${search}`);
 
@@ -34,5 +34,26 @@ describe('the address of a slide', () => {
 
   it.each([-1, 1.5, Number.NaN, 100_000])('refuses %s as a slide', (index) => {
     expect(addressWithSlide(at(''), index)).toBeNull();
+  });
+});
+
+describe('the side pane a panel address names', () => {
+  it.each([
+    ['?pane=chapters', 'chapters'],
+    ['', null],
+    ['?pane=comments', null],
+    ['?pane=', null],
+  ])('%s names %j', (search, expected) => {
+    expect(paneOfAddress(at(search))).toBe(expected);
+  });
+
+  it('writes the pane beside the slide, and takes it out for none', () => {
+    expect(addressWithPane(at('?slide=2'), 'anim')).toBe('/thread/t1/artifact/art_1?slide=2&pane=anim');
+    expect(addressWithPane(at('?slide=2&pane=anim'), null)).toBe('/thread/t1/artifact/art_1?slide=2');
+  });
+
+  it('gives nothing for the pane already shown, nor for none where the address names none', () => {
+    expect(addressWithPane(at('?pane=chat'), 'chat')).toBeNull();
+    expect(addressWithPane(at('?slide=3'), null)).toBeNull();
   });
 });

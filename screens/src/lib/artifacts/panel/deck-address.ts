@@ -17,3 +17,22 @@ export function addressWithSlide(url: URL, index: number): string | null {
   else next.searchParams.set('slide', String(index + 1));
   return `${next.pathname}${next.search}${next.hash}`;
 }
+
+/** The side panes of a deck the address may name, as `pane`. */
+export const DECK_PANES = ['chat', 'chapters', 'anim', 'changes'] as const;
+export type DeckPane = (typeof DECK_PANES)[number];
+
+/** The side pane the address names; null when it names none or one no deck has. */
+export function paneOfAddress(url: URL): DeckPane | null {
+  const named = url.searchParams.get('pane');
+  return DECK_PANES.find((pane) => pane === named) ?? null;
+}
+
+/** The address showing `pane` (none for null), or null when the address already shows it. */
+export function addressWithPane(url: URL, pane: DeckPane | null): string | null {
+  if (pane === null ? !url.searchParams.has('pane') : url.searchParams.get('pane') === pane) return null;
+  const next = new URL(url);
+  if (pane === null) next.searchParams.delete('pane');
+  else next.searchParams.set('pane', pane);
+  return `${next.pathname}${next.search}${next.hash}`;
+}
