@@ -27,5 +27,5 @@ export async function seedDeck(title: string, slides: readonly unknown[]) {
     },
   });
   store.close();
-  return { dirs, deck, file: path.join(deck.currentPath, 'presentation.vxo') };
+  return { dirs, deck, file: path.join(deck.currentPath, 'presentation.vxo'), userData };
 }

@@ -11,11 +11,7 @@ describe('the stage of an artifact', () => {
     [{ kind: 'document', metadata: meta('report.pdf') }, null, { stage: 'pdf', file: 'report.pdf' }],
     [{ kind: 'document', metadata: meta('notes.md') }, null, { stage: 'text', file: 'notes.md' }],
     [{ kind: 'document', metadata: meta('scan.png') }, null, { stage: 'image', file: 'scan.png' }],
-    [
-      { kind: 'document', metadata: meta('letter.docx') },
-      null,
-      { stage: 'unregistered', file: 'letter.docx', viewer: 'word' },
-    ],
+    [{ kind: 'document', metadata: meta('letter.docx') }, null, { stage: 'word', file: 'letter.docx' }],
     [{ kind: 'document', metadata: meta('film.mkv') }, null, { stage: 'handedOver', file: 'film.mkv' }],
     [{ kind: 'document', metadata: meta('cours.pptx') }, null, { stage: 'presentation', file: 'cours.pptx' }],
     [{ kind: 'document', metadata: meta('notes.xlsx') }, null, { stage: 'workbook', file: 'notes.xlsx' }],
@@ -23,7 +19,8 @@ describe('the stage of an artifact', () => {
     [{ kind: 'image', metadata: meta('a.png') }, 'b.webp', { stage: 'image', file: 'b.webp' }],
     [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],
     [{ kind: 'video', metadata: null }, null, { stage: 'workspace' }],
-    [{ kind: 'vxp', metadata: null }, null, { stage: 'adapterUnavailable', kind: 'vxp' }],
+    [{ kind: 'vxp', metadata: null }, null, { stage: 'deck' }],
+    [{ kind: 'vxf', metadata: null }, null, { stage: 'adapterUnavailable', kind: 'vxf' }],
     [{ kind: 'html', metadata: meta('index.html') }, null, { stage: 'page' }],
   ])('%j with manifest file %j opens %j', (detail, manifestFile, expected) => {
     expect(stageOf(detail, manifestFile)).toEqual(expected);

@@ -7,9 +7,11 @@ export type StageChoice =
   | { stage: 'handedOver'; file: string }
   | { stage: 'presentation'; file: string }
   | { stage: 'workbook'; file: string }
+  | { stage: 'word'; file: string }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
   | { stage: 'page' }
+  | { stage: 'deck' }
   | { stage: 'adapterUnavailable'; kind: string };
 
 export function stageOf(
@@ -29,10 +31,13 @@ export function stageOf(
       if (viewer === 'handedOver') return { stage: 'handedOver', file };
       if (viewer === 'presentation') return { stage: 'presentation', file };
       if (viewer === 'spreadsheet') return { stage: 'workbook', file };
+      if (viewer === 'word') return { stage: 'word', file };
       return { stage: 'unregistered', file, viewer };
     }
     case 'html':
       return { stage: 'page' };
+    case 'vxp':
+      return { stage: 'deck' };
     default:
       return { stage: 'adapterUnavailable', kind: detail.kind };
   }

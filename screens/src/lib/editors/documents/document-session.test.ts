@@ -85,6 +85,26 @@ describe('an open document', () => {
     await session.close();
   });
 
+  it('after a conflict, keeps the edits asked for over the tag the conflict carried, and saves on after that', async () => {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    state.bytes = docxOfText('Theirs');
+    session.keepEdits();
+    expect(state.writes).toBe(0);
+    insertText(session.model!.blocks, { block: 0, offset: 0 }, 'Mine ');
+    session.changed();
+    expect(await settled(session, ['saved', 'conflict'])).toBe('conflict');
+    session.keepEdits();
+    expect(await settled(session, ['saved', 'conflict', 'error'])).toBe('saved');
+    expect(documentText(state.bytes)).toContain('Mine Hello');
+    // The next edit goes over the tag of what was just written, with no conflict.
+    insertText(session.model!.blocks, { block: 0, offset: 0 }, 'Yes ');
+    session.changed();
+    expect(await settled(session, ['saved', 'conflict', 'error'])).toBe('saved');
+    expect(documentText(state.bytes)).toContain('Yes Mine Hello');
+    await session.close();
+  });
+
   it.each([
     ['bytes that are not a package', new TextEncoder().encode('hello'), 'archive refused: not-a-zip'],
     ['a missing file', null, 'file not found'],

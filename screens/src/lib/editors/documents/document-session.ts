@@ -79,6 +79,11 @@ export interface DocumentSession {
   setStoredComments(comments: readonly StoredDocComment[] | null, locate?: (anchor: unknown) => Span | null): void;
   /** Tells the saver that the blocks changed. */
   changed(): void;
+  /**
+   * After a conflict, writes these edits over the file saved meanwhile, whose tag the conflict's answer carried;
+   * nothing while there is no conflict.
+   */
+  keepEdits(): void;
   saveState(): SaveState;
   onSaveState(listener: (state: SaveState) => void): () => void;
   bytes(): Uint8Array | null;
@@ -247,6 +252,12 @@ export async function openDocumentSession(
       if (comments && comments.length > 0) listHeldSome = true;
     },
     changed: () => saver?.schedule('person'),
+    keepEdits() {
+      if (state !== 'conflict' || !saver) return;
+      tell('unsaved');
+      saver.reset();
+      saver.schedule('person');
+    },
     saveState: () => state,
     onSaveState(listener) {
       listeners.add(listener);

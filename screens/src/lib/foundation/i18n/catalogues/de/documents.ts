@@ -7,6 +7,7 @@ export const documentStage = {
   page: 'Seite {{n}}',
   unreadable: '„{{name}}“ kann nicht geöffnet werden: Es ist kein lesbares Word-Dokument.',
   readOnly: 'Schreibgeschützt',
+  keepEdits: 'Meine Änderungen behalten',
   handedOn: '„{{name}}“ ist eine Markdown-Datei: Sie öffnet sich in der Markdown-Ansicht.',
   save: {
     idle: 'Gespeichert',

@@ -7,6 +7,7 @@ export const documentStage = {
   page: 'Page {{n}}',
   unreadable: '“{{name}}” cannot be opened: it is not a readable Word document.',
   readOnly: 'Read only',
+  keepEdits: 'Keep my changes',
   handedOn: '“{{name}}” is a Markdown file: it opens in the Markdown view.',
   save: {
     idle: 'Saved',

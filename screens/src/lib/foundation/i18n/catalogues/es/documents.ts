@@ -7,6 +7,7 @@ export const documentStage = {
   page: 'Página {{n}}',
   unreadable: 'No se puede abrir «{{name}}»: no es un documento de Word legible.',
   readOnly: 'Solo lectura',
+  keepEdits: 'Conservar mis cambios',
   handedOn: '«{{name}}» es un archivo Markdown: se abre en la vista Markdown.',
   save: {
     idle: 'Guardado',

@@ -7,6 +7,7 @@ export const documentStage = {
   page: 'Page {{n}}',
   unreadable: '« {{name}} » ne peut pas être ouvert : ce n’est pas un document Word lisible.',
   readOnly: 'Lecture seule',
+  keepEdits: 'Garder mes modifications',
   handedOn: '« {{name}} » est un fichier Markdown : il s’ouvre dans la vue Markdown.',
   save: {
     idle: 'Enregistré',

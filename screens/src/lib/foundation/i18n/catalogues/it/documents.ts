@@ -7,6 +7,7 @@ export const documentStage = {
   page: 'Pagina {{n}}',
   unreadable: 'Impossibile aprire «{{name}}»: non è un documento Word leggibile.',
   readOnly: 'Sola lettura',
+  keepEdits: 'Mantieni le mie modifiche',
   handedOn: '«{{name}}» è un file Markdown: si apre nella vista Markdown.',
   save: {
     idle: 'Salvato',

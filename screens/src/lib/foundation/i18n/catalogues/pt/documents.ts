@@ -7,6 +7,7 @@ export const documentStage = {
   page: 'Página {{n}}',
   unreadable: 'Não é possível abrir «{{name}}»: não é um documento Word legível.',
   readOnly: 'Só de leitura',
+  keepEdits: 'Manter as minhas alterações',
   handedOn: '«{{name}}» é um ficheiro Markdown: abre-se na vista Markdown.',
   save: {
     idle: 'Guardado',
