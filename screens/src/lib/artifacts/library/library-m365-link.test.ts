@@ -16,9 +16,12 @@ const ITEM = {
   source: 'sharepoint',
   copyable: false,
 };
+// Answers as the route table hands an enveloped channel's over.
 const refusal = (status: number, reason: string | null, retryAfterSeconds?: number) => ({
-  err: { kind: status === 503 ? 'server' : 'client', status, details: reason ? { reason } : {}, retryAfterSeconds },
+  ok: false,
+  error: { kind: status === 503 ? 'server' : 'client', status, details: reason ? { reason } : {}, retryAfterSeconds },
 });
+const body = (data: unknown) => ({ ok: true, data });
 
 /** An invoker answering every call with one envelope and keeping what it was asked. */
 function invokerAnswering(answer: unknown) {
@@ -54,7 +57,7 @@ describe('the item key of an address', () => {
 
 describe('reading the item an address names', () => {
   it('reads a non-copyable SharePoint item asked as a copy, and the dialog starts on the link', async () => {
-    const invoker = invokerAnswering({ res: ITEM });
+    const invoker = invokerAnswering(body(ITEM));
     const data = await loadM365Link(new URL('http://x/library/mine?link=d1:i1&as=copy'), invoker);
     expect(invoker.calls).toEqual([{ channel: 'library:m365Item', args: { driveId: 'd1', itemId: 'i1' } }]);
     expect(data).toEqual({ how: 'copy', driveId: 'd1', itemId: 'i1', item: ITEM });
@@ -64,7 +67,7 @@ describe('reading the item an address names', () => {
   });
 
   it('asks nothing for an address whose key is not one', async () => {
-    const invoker = invokerAnswering({ res: ITEM });
+    const invoker = invokerAnswering(body(ITEM));
     expect(await loadM365Link(new URL('http://x/library?link=d1:i%201'), invoker)).toBeNull();
     expect(invoker.calls).toEqual([]);
   });
@@ -72,9 +75,9 @@ describe('reading the item an address names', () => {
   it.each([
     ['a refusal of the table', refusal(403, 'forbidden'), 'forbidden'],
     ['a reason outside the table', refusal(409, 'weird'), 'failed'],
-    ['an item with a field too many', { res: { ...ITEM, webUrl: 'https://x' } }, 'failed'],
-    ['an item without a name', { res: { ...ITEM, name: '' } }, 'failed'],
-    ['no answer at all', { err: { kind: 'network' } }, 'failed'],
+    ['an item with a field too many', body({ ...ITEM, webUrl: 'https://x' }), 'failed'],
+    ['an item without a name', body({ ...ITEM, name: '' }), 'failed'],
+    ['no answer at all', { ok: false, error: { kind: 'network' } }, 'failed'],
   ])('reads %s as a refusal', async (_name, answer, reason) => {
     const data = await loadM365Link(new URL('http://x/library?link=d1:i1'), invokerAnswering(answer));
     expect(data).toEqual({ how: 'link', driveId: 'd1', itemId: 'i1', refusal: reason });
@@ -90,7 +93,7 @@ describe('reading the item an address names', () => {
 
 describe('taking the item into the library', () => {
   it('asks for a copy and leaves for the new artifact', async () => {
-    const invoker = invokerAnswering({ res: { id: 'art_9' } });
+    const invoker = invokerAnswering(body({ id: 'art_9' }));
     const outcome = await submitLibraryLink(form({ how: 'copy', driveId: 'me', itemId: 'i2' }), invoker);
     expect(invoker.calls).toEqual([{ channel: 'library:copy', args: { driveId: 'me', itemId: 'i2' } }]);
     expect(outcome).toEqual({ ok: true, location: '/artifact/art_9' });
@@ -101,7 +104,7 @@ describe('taking the item into the library', () => {
     ['an item id holding a control character', { how: 'link', driveId: 'd1', itemId: 'i\u00001' }],
     ['a missing drive', { how: 'link', itemId: 'i1' }],
   ])('refuses %s without asking the cloud', async (_name, fields) => {
-    const invoker = invokerAnswering({ res: { id: 'art_9' } });
+    const invoker = invokerAnswering(body({ id: 'art_9' }));
     expect(await submitLibraryLink(form(fields), invoker)).toEqual({
       ok: false,
       status: 400,
@@ -114,7 +117,7 @@ describe('taking the item into the library', () => {
     ['a busy service with a delay', refusal(503, 'throttled', 30), 503, { pending: { retryAfter: 30 } }],
     ['a busy service without one', refusal(503, 'throttled'), 503, { refusal: 'throttled' }],
     ['an unknown refusal', refusal(422, 'nope'), 422, { refusal: 'failed' }],
-    ['a success without an id', { res: {} }, 502, { refusal: 'failed' }],
+    ['a success without an id', body({}), 502, { refusal: 'failed' }],
   ])('reads %s', async (_name, answer, status, told) => {
     const outcome = await submitLibraryLink(form({ driveId: 'd1', itemId: 'i1' }), invokerAnswering(answer));
     expect(outcome).toEqual({ ok: false, status, data: { m365Add: { how: 'link', ...told } } });

@@ -35,6 +35,14 @@ export type M365AddFailure = {
   how: M365LinkChoice;
 } & ({ refusal: LibraryLinkRefusal; pending?: undefined } | { refusal?: undefined; pending: { retryAfter: number } });
 
+/** An enveloped channel's answer read as the api answered it: its body, or its refusal with status and reason. */
+const readAnswer = (answer: unknown) => {
+  const envelope = answer as { ok?: unknown; data?: unknown; error?: unknown } | null;
+  if (envelope?.ok === true) return readApiResult({ res: envelope.data });
+  if (envelope?.ok === false) return readApiResult({ err: envelope.error ?? { kind: 'unknown' } });
+  return readApiResult(answer);
+};
+
 const choiceOf = (value: unknown): M365LinkChoice => (value === 'copy' ? 'copy' : 'link');
 
 /** What a library page's address asks of Microsoft 365, read through the cloud; null when it asks nothing. */
@@ -42,7 +50,7 @@ export async function loadM365Link(url: URL, invoker: Invoker | null): Promise<M
   const ref = parseM365ItemKey(url.searchParams.get('link'));
   if (!ref || !invoker) return null;
   const how = choiceOf(url.searchParams.get('as'));
-  const read = readApiResult(await invokeOrNeutral(invoker, 'library:m365Item', ref));
+  const read = readAnswer(await invokeOrNeutral(invoker, 'library:m365Item', ref));
   if (!read.ok) return { how, ...ref, refusal: libraryLinkRefusal(read.reason) };
   const item = m365LinkItemSchema.safeParse(read.body);
   return item.success ? { how, ...ref, item: item.data } : { how, ...ref, refusal: 'failed' };
@@ -65,7 +73,7 @@ export async function submitLibraryLink(form: FormData, invoker: Invoker): Promi
     data: { m365Add: { how, refusal } satisfies M365AddFailure },
   });
   if (!driveId || !itemId) return refused(400, 'not_found');
-  const read = readApiResult(
+  const read = readAnswer(
     await invokeOrNeutral(invoker, how === 'copy' ? 'library:copy' : 'library:link', { driveId, itemId }),
   );
   if (!read.ok) {

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './de/billing-settings.ts';
 import { careGoal } from './de/care-goal.ts';
 import { careWriting } from './de/care-writing.ts';
 import { careAssist } from './de/care-assist.ts';
+import { libraryLinkDialog } from './de/library-link.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1064,7 +1065,7 @@ export const de = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './en/billing-settings.ts';
 import { careGoal } from './en/care-goal.ts';
 import { careWriting } from './en/care-writing.ts';
 import { careAssist } from './en/care-assist.ts';
+import { libraryLinkDialog } from './en/library-link.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1064,7 +1065,7 @@ export const en = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './es/billing-settings.ts';
 import { careGoal } from './es/care-goal.ts';
 import { careWriting } from './es/care-writing.ts';
 import { careAssist } from './es/care-assist.ts';
+import { libraryLinkDialog } from './es/library-link.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1064,7 +1065,7 @@ export const es = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './fr/billing-settings.ts';
 import { careGoal } from './fr/care-goal.ts';
 import { careWriting } from './fr/care-writing.ts';
 import { careAssist } from './fr/care-assist.ts';
+import { libraryLinkDialog } from './fr/library-link.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1064,7 +1065,7 @@ export const fr = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './it/billing-settings.ts';
 import { careGoal } from './it/care-goal.ts';
 import { careWriting } from './it/care-writing.ts';
 import { careAssist } from './it/care-assist.ts';
+import { libraryLinkDialog } from './it/library-link.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1064,7 +1065,7 @@ export const it = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

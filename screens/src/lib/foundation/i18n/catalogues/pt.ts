@@ -189,6 +189,7 @@ import { creditSettings, invoicePayers } from './pt/billing-settings.ts';
 import { careGoal } from './pt/care-goal.ts';
 import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
+import { libraryLinkDialog } from './pt/library-link.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1064,7 +1065,7 @@ export const pt = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
