@@ -78,6 +78,7 @@ import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
+import { createM365LibraryRoutes } from './m365-library.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
 import { createBlogRoutes } from './blog.ts';
 import { createLibraryAccessRoutes } from './library-access.ts';
@@ -373,6 +374,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
+      ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, now),
       ...previews.routes,
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),

@@ -456,6 +456,9 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'programSessions:list',
     'programSessions:get',
     'programFollow:list',
+    'library:m365Item',
+    'library:link',
+    'library:copy',
   ];
   for (const channel of envelopeChannels) table[channel] = enveloped(channel);
 

@@ -190,6 +190,7 @@ import { careGoal } from './de/care-goal.ts';
 import { careWriting } from './de/care-writing.ts';
 import { careAssist } from './de/care-assist.ts';
 import { careSummary } from './de/care-summary.ts';
+import { libraryLinkDialog } from './de/library-link.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1065,7 +1066,7 @@ export const de = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

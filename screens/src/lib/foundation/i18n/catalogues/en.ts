@@ -190,6 +190,7 @@ import { careGoal } from './en/care-goal.ts';
 import { careWriting } from './en/care-writing.ts';
 import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
+import { libraryLinkDialog } from './en/library-link.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1065,7 +1066,7 @@ export const en = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

@@ -190,6 +190,7 @@ import { careGoal } from './es/care-goal.ts';
 import { careWriting } from './es/care-writing.ts';
 import { careAssist } from './es/care-assist.ts';
 import { careSummary } from './es/care-summary.ts';
+import { libraryLinkDialog } from './es/library-link.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1065,7 +1066,7 @@ export const es = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

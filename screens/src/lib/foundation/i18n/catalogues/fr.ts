@@ -190,6 +190,7 @@ import { careGoal } from './fr/care-goal.ts';
 import { careWriting } from './fr/care-writing.ts';
 import { careAssist } from './fr/care-assist.ts';
 import { careSummary } from './fr/care-summary.ts';
+import { libraryLinkDialog } from './fr/library-link.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1065,7 +1066,7 @@ export const fr = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

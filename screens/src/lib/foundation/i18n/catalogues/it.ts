@@ -190,6 +190,7 @@ import { careGoal } from './it/care-goal.ts';
 import { careWriting } from './it/care-writing.ts';
 import { careAssist } from './it/care-assist.ts';
 import { careSummary } from './it/care-summary.ts';
+import { libraryLinkDialog } from './it/library-link.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1065,7 +1066,7 @@ export const it = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },

@@ -190,6 +190,7 @@ import { careGoal } from './pt/care-goal.ts';
 import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
+import { libraryLinkDialog } from './pt/library-link.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1065,7 +1066,7 @@ export const pt = {
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
-  libraryLink,
+  libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
