@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { imageTranslator } from './i18n/image-texts.ts';
 import {
   creditLine,
+  illustrationEntries,
   notesWithCredit,
   resultTitle,
   searchCommons,
+  searchIllustrations,
   searchOpenverse,
   type Fetcher,
 } from './image-search.ts';
@@ -166,5 +168,36 @@ describe('the credit left in the notes', () => {
   it('goes on a line of its own after the notes, or becomes them', () => {
     expect(notesWithCredit('', 'C')).toBe('C');
     expect(notesWithCredit('Dire bonjour.\n', 'C')).toBe('Dire bonjour.\nC');
+  });
+});
+
+describe('the illustration catalogue', () => {
+  const entries = illustrationEntries([
+    { id: 'atom', label: 'Atome', concept: 'physique', subjectTags: ['Science'] },
+    { id: 'tree', label: 'Arbre', concept: 'nature' },
+    { id: '../x', label: 'Ailleurs', concept: 'science' },
+    { label: 'Sans id' },
+  ]);
+
+  it('finds by label, concept or tag, case aside, in the design’s style', () => {
+    expect(searchIllustrations(entries, '/slides/', ' SCIENCE', 'botanical').map((r) => r.thumbnail)).toEqual([
+      '/slides/illustrations/svg/botanical/atom.svg',
+    ]);
+    expect(searchIllustrations(entries, '/slides', 'arbre', 'botanical')[0]).toMatchObject({
+      creator: 'Vextora',
+      provider: 'Vextora',
+      width: 600,
+      height: 420,
+    });
+  });
+
+  it('draws an unknown design from the corporate folder and keeps to the limit', () => {
+    const all = searchIllustrations(entries, '/slides', '', 'no-such-design', 1);
+    expect(all.map((r) => r.thumbnail)).toEqual(['/slides/illustrations/svg/corporate/atom.svg']);
+  });
+
+  it('takes no entry whose id would leave its folder', () => {
+    expect(entries.map((e) => e.id)).toEqual(['atom', 'tree']);
+    expect(illustrationEntries({ not: 'a list' })).toEqual([]);
   });
 });

@@ -208,3 +208,80 @@ export function creditLine(
 export function notesWithCredit(notes: string, credit: string): string {
   return notes.trim() === '' ? credit : `${notes.replace(/\s+$/, '')}\n${credit}`;
 }
+
+/** The style folders of the illustration catalogue; any other design draws from "corporate". */
+export const ILLUSTRATION_STYLES = [
+  'academic',
+  'almanac',
+  'arcade',
+  'archive',
+  'bauhaus',
+  'blog',
+  'boardGame',
+  'botanical',
+  'brutalist',
+  'sienna',
+  'corporate',
+  'creative',
+  'dark',
+  'editorial',
+  'federal',
+  'memo',
+  'midnight',
+  'minimal',
+  'nature',
+  'playful',
+  'risograph',
+  'training',
+] as const;
+
+export interface IllustrationEntry {
+  id: string;
+  label: string;
+  concept: string;
+  subjectTags?: string[];
+}
+
+/** The catalogue's entries as its index lists them; a malformed entry is left out, a malformed index gives none. */
+export function illustrationEntries(index: unknown): IllustrationEntry[] {
+  return (Array.isArray(index) ? index : []).flatMap((raw): IllustrationEntry[] => {
+    const e = record(raw);
+    // The id becomes part of an address: only a plain name is taken.
+    if (typeof e.id !== 'string' || !/^[A-Za-z0-9_-]{1,80}$/.test(e.id)) return [];
+    const tags = Array.isArray(e.subjectTags) ? e.subjectTags.filter((t): t is string => typeof t === 'string') : [];
+    return [{ id: e.id, label: text(e.label), concept: text(e.concept), subjectTags: tags }];
+  });
+}
+
+/** The first `limit` illustrations whose label, concept or a subject tag holds the query, drawn in the design's style. */
+export function searchIllustrations(
+  entries: readonly IllustrationEntry[],
+  base: string,
+  query: string,
+  designId: string,
+  limit = 40,
+): ImageSearchResult[] {
+  const q = query.trim().toLowerCase();
+  const style = (ILLUSTRATION_STYLES as readonly string[]).includes(designId) ? designId : 'corporate';
+  const root = base.replace(/\/$/, '');
+  return entries
+    .filter(
+      (e) =>
+        q === '' ||
+        e.label.toLowerCase().includes(q) ||
+        e.concept.toLowerCase().includes(q) ||
+        (e.subjectTags ?? []).some((t) => t.toLowerCase().includes(q)),
+    )
+    .slice(0, limit)
+    .map((e) => ({
+      id: e.id,
+      title: e.label,
+      thumbnail: `${root}/illustrations/svg/${style}/${e.id}.svg`,
+      source: '',
+      license: '',
+      creator: 'Vextora',
+      width: 600,
+      height: 420,
+      provider: 'Vextora',
+    }));
+}
