@@ -10,7 +10,7 @@ export interface ImageSize {
   height: number;
 }
 
-const MIME: Record<ImageKind, string> = {
+export const IMAGE_MIME: Record<ImageKind, string> = {
   png: 'image/png',
   gif: 'image/gif',
   bmp: 'image/bmp',
@@ -104,7 +104,7 @@ export function planImageDecodes(
       const height = Math.max(1, Math.round(size.height * scale));
       if (used + width * height > limits.budget) continue;
       used += width * height;
-      plan.push({ name, bytes, mime: MIME[size.kind], width, height, smaller: scale < 1 });
+      plan.push({ name, bytes, mime: IMAGE_MIME[size.kind], width, height, smaller: scale < 1 });
     }
     if (plan.length === taken.length) break;
   }
