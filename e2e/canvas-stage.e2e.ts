@@ -26,6 +26,9 @@ const TEXTS = {
     next: 'Suivant',
     of: 'sur',
     rect: 'Rectangle',
+    ellipse: 'Ellipse',
+    eraser: 'Gomme',
+    table: 'Tableau',
     text: 'Texte',
     save: 'Enregistrer',
     upToDate: 'À jour',
@@ -41,6 +44,9 @@ const TEXTS = {
     next: 'Next',
     of: 'of',
     rect: 'Rectangle',
+    ellipse: 'Ellipse',
+    eraser: 'Eraser',
+    table: 'Table',
     text: 'Text',
     save: 'Save',
     upToDate: 'Up to date',
@@ -135,6 +141,21 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await surface.dispatchEvent('drop', { dataTransfer: dropped, clientX: box.x + 400, clientY: box.y + 300 });
   await expect(surface).toHaveAttribute('data-shapes', '3');
 
+  // The eraser rubs a stroke out of the picture; the ellipse tool draws an ellipse; the table tool sets a table down.
+  await stage.getByRole('button', { name: t.eraser, exact: true }).click();
+  await page.mouse.move(box.x + 320, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 480, box.y + 300, { steps: 4 });
+  await page.mouse.up();
+  await stage.getByRole('button', { name: t.ellipse, exact: true }).click();
+  await page.mouse.move(box.x + 600, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 700, box.y + 120, { steps: 4 });
+  await page.mouse.up();
+  await stage.getByRole('button', { name: t.table, exact: true }).click();
+  await page.mouse.click(box.x + 700, box.y + 400);
+  await expect(surface).toHaveAttribute('data-shapes', '5');
+
   await lookInThemes(page, 'canvas-stage');
 
   await stage.getByRole('button', { name: t.save }).click();
@@ -144,7 +165,15 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
   const saved = JSON.parse(text) as { shapes: Record<string, unknown>[] };
   expect(Object.keys(saved)).toEqual(['schemaVersion', 'width', 'height', 'shapes']);
-  const [rect, written, picture] = saved.shapes;
+  const [rect, written, picture, ellipse, table] = saved.shapes;
+  expect(ellipse).toMatchObject({ kind: 'ellipse', cx: 650, cy: 90, rx: 50, ry: 30 });
+  expect(table).toMatchObject({ kind: 'table', x: 700, y: 400 });
+  expect((table!.cols as number[]).length * (table!.rows as number[]).length).toBe(9);
+  const [stroke] = picture!.erase as { pts: { x: number; y: number }[]; w: number }[];
+  expect(stroke!.w).toBeCloseTo(0.1, 4);
+  expect(stroke!.pts[0]!.x).toBeCloseTo(40 / 240, 3);
+  expect(stroke!.pts.at(-1)!.x).toBeCloseTo(200 / 240, 3);
+  expect(stroke!.pts.every((p) => Math.abs(p.y - 0.5) < 0.001)).toBe(true);
   expect(picture).toMatchObject({ kind: 'image', x: 280, y: 240, w: 240, h: 120 });
   expect(picture!.id).toMatch(/^img_[0-9a-z]+_[0-9a-z]{4}$/);
   expect(picture!.href).toMatch(/^current\/m-[0-9a-f]{64}\.png$/);
@@ -161,7 +190,7 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   });
 
   await page.reload();
-  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '3');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '5');
 
   // The picture is shown again from its layer file.
   await expect

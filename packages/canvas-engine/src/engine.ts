@@ -1,7 +1,7 @@
 // The canvas engine: it holds a copy of the scene, draws it with its selection on a 2D canvas, hit-tests it and
-// runs the pointer gestures (create, drag, marquee). Pointer calls take view coordinates (CSS pixels from the
+// runs the pointer gestures (create, drag, marquee, erase). Pointer calls take view coordinates (CSS pixels from the
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
-import type { Box, CanvasShape, TextShape, TextSpan } from './document.ts';
+import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
 import { shapeBounds, translateShape } from './geometry.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
@@ -16,6 +16,25 @@ export interface EngineColours {
 const DEFAULT_COLOURS: EngineColours = { paper: '#ffffff', ground: '#e9e9ee', selection: '#2563eb', ink: '#1f2937' };
 const MIN_SIDE = 4;
 const HANDLE_SIZE = 8;
+/** The eraser's width in world units. */
+const ERASE_WIDTH = 24;
+const TABLE_COL = 120;
+const TABLE_ROW = 40;
+
+/** The erase strokes of an image that can be drawn; anything else in the field is left as it is and not drawn. */
+export function eraseStrokesOf(shape: ImageShape): EraseStroke[] {
+  if (!Array.isArray(shape.erase)) return [];
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  return shape.erase.filter(
+    (stroke): stroke is EraseStroke =>
+      !!stroke &&
+      finite(stroke.w) &&
+      stroke.w > 0 &&
+      Array.isArray(stroke.pts) &&
+      stroke.pts.length > 0 &&
+      stroke.pts.every((p) => !!p && finite(p.x) && finite(p.y)),
+  );
+}
 
 const utf8 = new TextEncoder();
 const byteLength = (text: string) => utf8.encode(text).length;
@@ -60,6 +79,7 @@ export class CanvasEngine {
     dy: number;
     base: CanvasShape[];
   } | null = null;
+  private erasing: { id: string; stroke: EraseStroke } | null = null;
   private marquee: { from: { x: number; y: number }; to: { x: number; y: number } } | null = null;
   private colours: EngineColours = DEFAULT_COLOURS;
   private hideSelection = false;
@@ -238,6 +258,61 @@ export class CanvasEngine {
     return { ids: drag.ids, dx: drag.dx, dy: drag.dy };
   }
 
+  // ---- erase ----
+  /** Starts rubbing out the topmost visible picture under the point; false where there is none. */
+  beginErase(x: number, y: number): boolean {
+    const [wx, wy] = this.screenToWorld(x, y);
+    for (let i = this.shapes.length - 1; i >= 0; i -= 1) {
+      const shape = this.shapes[i]!;
+      if (shape.hidden || shape.locked) continue;
+      if (shape.kind !== 'image' || shape.w <= 0 || shape.h <= 0) continue;
+      if (wx < shape.x || wx > shape.x + shape.w || wy < shape.y || wy > shape.y + shape.h) continue;
+      const stroke: EraseStroke = { pts: [this.fractionIn(shape, wx, wy)], w: ERASE_WIDTH / shape.w };
+      this.erasing = { id: shape.id, stroke };
+      this.shapes[i] = { ...shape, erase: [...(Array.isArray(shape.erase) ? shape.erase : []), stroke] };
+      return true;
+    }
+    return false;
+  }
+  extendErase(x: number, y: number): void {
+    const erasing = this.erasing;
+    const shape = erasing ? this.find(erasing.id) : undefined;
+    if (!erasing || shape?.kind !== 'image') return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    erasing.stroke.pts.push(this.fractionIn(shape, wx, wy));
+  }
+  /** The picture's id with its erase strokes, the new one last; null when no stroke was begun. */
+  endErase(): { kind: 'image'; id: string; erase: EraseStroke[] } | null {
+    const erasing = this.erasing;
+    this.erasing = null;
+    const shape = erasing ? this.find(erasing.id) : undefined;
+    if (!erasing || shape?.kind !== 'image') return null;
+    return { kind: 'image', id: shape.id, erase: structuredClone(shape.erase ?? []) };
+  }
+  private fractionIn(shape: ImageShape, wx: number, wy: number) {
+    const round = (n: number) => Math.round(n * 10000) / 10000;
+    return { x: round((wx - shape.x) / shape.w), y: round((wy - shape.y) / shape.h) };
+  }
+
+  // ---- tables ----
+  /** Adds a table of `rows` by `cols` cells with its top-left corner at the point, and answers its id. */
+  insertTable(x: number, y: number, rows: number, cols: number): string {
+    const [wx, wy] = this.screenToWorld(x, y);
+    const table: TableShape = {
+      id: newId('table'),
+      kind: 'table',
+      x: Math.round(wx),
+      y: Math.round(wy),
+      cols: Array.from({ length: Math.max(1, cols) }, () => TABLE_COL),
+      rows: Array.from({ length: Math.max(1, rows) }, () => TABLE_ROW),
+      stroke: this.colours.ink,
+      strokeWidth: 1,
+      fill: 'none',
+    };
+    this.shapes = [...this.shapes, table];
+    return table.id;
+  }
+
   // ---- marquee ----
   beginMarquee(x: number, y: number): boolean {
     const [wx, wy] = this.screenToWorld(x, y);
@@ -390,7 +465,7 @@ export class CanvasEngine {
         break;
       case 'image':
         // A picture not drawn (yet) shows where it stands.
-        if (!this.drawImage(ctx, shape.href, shape.x, shape.y, shape.w, shape.h)) {
+        if (!this.drawImage(ctx, shape)) {
           ctx.strokeStyle = this.colours.ink;
           ctx.setLineDash([4, 4]);
           ctx.strokeRect(shape.x, shape.y, shape.w, shape.h);
@@ -401,7 +476,8 @@ export class CanvasEngine {
   }
 
   private readonly pictures = new Map<string, HTMLImageElement>();
-  private drawImage(ctx: CanvasRenderingContext2D, href: string, x: number, y: number, w: number, h: number): boolean {
+  private drawImage(ctx: CanvasRenderingContext2D, shape: ImageShape): boolean {
+    const { href, x, y, w, h } = shape;
     if (!href.startsWith('data:')) return false;
     let picture = this.pictures.get(href);
     if (!picture && typeof Image !== 'undefined') {
@@ -410,7 +486,43 @@ export class CanvasEngine {
       this.pictures.set(href, picture);
     }
     if (!picture?.complete || picture.naturalWidth === 0) return false;
-    ctx.drawImage(picture, x, y, w, h);
+    const strokes = eraseStrokesOf(shape);
+    if (strokes.length === 0 || typeof document === 'undefined') {
+      ctx.drawImage(picture, x, y, w, h);
+      return true;
+    }
+    // The picture is drawn on a sheet of its own at the current scale, its strokes cut out of it, then laid down.
+    const scale = Math.min(8, Math.max(0.05, Math.abs(ctx.getTransform().a)));
+    const sheet = document.createElement('canvas');
+    sheet.width = Math.max(1, Math.ceil(w * scale));
+    sheet.height = Math.max(1, Math.ceil(h * scale));
+    const cut = sheet.getContext('2d');
+    if (!cut) {
+      ctx.drawImage(picture, x, y, w, h);
+      return true;
+    }
+    cut.drawImage(picture, 0, 0, sheet.width, sheet.height);
+    cut.globalCompositeOperation = 'destination-out';
+    cut.lineCap = 'round';
+    cut.lineJoin = 'round';
+    cut.fillStyle = '#000';
+    cut.strokeStyle = '#000';
+    for (const stroke of strokes) {
+      const width = stroke.w * w * scale;
+      const [first, ...rest] = stroke.pts.map((p) => [p.x * w * scale, p.y * h * scale] as const);
+      if (rest.length === 0) {
+        cut.beginPath();
+        cut.arc(first![0], first![1], width / 2, 0, Math.PI * 2);
+        cut.fill();
+        continue;
+      }
+      cut.lineWidth = width;
+      cut.beginPath();
+      cut.moveTo(first![0], first![1]);
+      for (const [px, py] of rest) cut.lineTo(px, py);
+      cut.stroke();
+    }
+    ctx.drawImage(sheet, x, y, w, h);
     return true;
   }
 

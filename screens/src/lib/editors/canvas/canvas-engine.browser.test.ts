@@ -59,4 +59,85 @@ describe('the canvas engine on a page', () => {
     expect(engine.endDrag()).toEqual({ ids: ['r'], dx: 30, dy: 15 });
     expect(engine.shapeBbox('r')).toEqual([10, 10, 40, 40]);
   });
+
+  it('rubs a stroke out of the picture under the pointer, in fractions of the picture, and nowhere else', async () => {
+    const red = document.createElement('canvas');
+    red.width = 100;
+    red.height = 50;
+    const paint = red.getContext('2d')!;
+    paint.fillStyle = '#ff0000';
+    paint.fillRect(0, 0, 100, 50);
+    const href = red.toDataURL('image/png');
+    const picture = new Image();
+    picture.src = href;
+    await picture.decode();
+    const engine = engineOver([
+      { id: 'box', kind: 'rect', x: 300, y: 10, w: 40, h: 40, fill: '#00f', stroke: 'none', strokeWidth: 0 },
+      { id: 'pic', kind: 'image', x: 100, y: 100, w: 200, h: 100, href, fill: 'none', stroke: 'none', strokeWidth: 0 },
+    ]);
+    // Not a picture, or nothing at all, is not rubbed out.
+    expect(engine.beginErase(320, 30)).toBe(false);
+    expect(engine.beginErase(20, 20)).toBe(false);
+    expect(engine.endErase()).toBeNull();
+
+    expect(engine.beginErase(150, 150)).toBe(true);
+    engine.extendErase(250, 150);
+    const erased = engine.endErase();
+    expect(erased).toEqual({
+      kind: 'image',
+      id: 'pic',
+      erase: [
+        {
+          pts: [
+            { x: 0.25, y: 0.5 },
+            { x: 0.75, y: 0.5 },
+          ],
+          w: 0.12,
+        },
+      ],
+    });
+    // The engine's canvas is drawn at the device's pixel ratio; the paper shows where the stroke went.
+    engine.setScene(
+      [
+        {
+          id: 'pic',
+          kind: 'image',
+          x: 100,
+          y: 100,
+          w: 200,
+          h: 100,
+          href,
+          fill: 'none',
+          stroke: 'none',
+          strokeWidth: 0,
+          erase: erased!.erase,
+        },
+      ],
+      1200,
+      800,
+    );
+    engine.render();
+    const canvas = document.querySelector('canvas:last-of-type') as HTMLCanvasElement;
+    const ratio = canvas.width / 600;
+    const at = (x: number, y: number) => [
+      ...canvas
+        .getContext('2d')!
+        .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1)
+        .data.slice(0, 3),
+    ];
+    expect(at(200, 150)).toEqual([255, 255, 255]);
+    expect(at(200, 110)).toEqual([255, 0, 0]);
+  });
+
+  it('adds a table of three by three cells at the pointer, after a pan at zoom 2', () => {
+    const engine = engineOver([]);
+    engine.panBy(40, 20);
+    engine.setZoom(2);
+    const id = engine.insertTable(140, 120, 3, 3);
+    expect(engine.shapeJson(id)).toMatchObject({ kind: 'table', x: 50, y: 50 });
+    const table = engine.shapeJson(id) as { cols: number[]; rows: number[] };
+    expect(table.cols).toHaveLength(3);
+    expect(table.rows).toHaveLength(3);
+    expect(engine.hitTestId(140 + 4, 120 + 4)).toBe(id);
+  });
 });

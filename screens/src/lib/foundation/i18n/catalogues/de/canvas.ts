@@ -11,6 +11,8 @@ export const vxgEditor = {
   rect: 'Rechteck',
   ellipse: 'Ellipse',
   text: 'Text',
+  eraser: 'Radierer',
+  table: 'Tabelle',
   zoomOut: 'Verkleinern',
   zoomIn: 'Vergrößern',
   exportSvg: 'Als SVG exportieren',

@@ -11,6 +11,8 @@ export const vxgEditor = {
   rect: 'Rectangle',
   ellipse: 'Ellipse',
   text: 'Text',
+  eraser: 'Eraser',
+  table: 'Table',
   zoomOut: 'Zoom out',
   zoomIn: 'Zoom in',
   exportSvg: 'Export as SVG',

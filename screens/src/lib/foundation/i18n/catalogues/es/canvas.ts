@@ -11,6 +11,8 @@ export const vxgEditor = {
   rect: 'Rectángulo',
   ellipse: 'Elipse',
   text: 'Texto',
+  eraser: 'Borrador',
+  table: 'Tabla',
   zoomOut: 'Alejar',
   zoomIn: 'Acercar',
   exportSvg: 'Exportar como SVG',

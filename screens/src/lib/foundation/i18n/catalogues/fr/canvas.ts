@@ -11,6 +11,8 @@ export const vxgEditor = {
   rect: 'Rectangle',
   ellipse: 'Ellipse',
   text: 'Texte',
+  eraser: 'Gomme',
+  table: 'Tableau',
   zoomOut: 'Zoom arrière',
   zoomIn: 'Zoom avant',
   exportSvg: 'Exporter en SVG',

@@ -11,6 +11,8 @@ export const vxgEditor = {
   rect: 'Rettangolo',
   ellipse: 'Ellisse',
   text: 'Testo',
+  eraser: 'Gomma',
+  table: 'Tabella',
   zoomOut: 'Riduci',
   zoomIn: 'Ingrandisci',
   exportSvg: 'Esporta in SVG',

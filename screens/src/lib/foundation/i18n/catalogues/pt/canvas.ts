@@ -11,6 +11,8 @@ export const vxgEditor = {
   rect: 'Retângulo',
   ellipse: 'Elipse',
   text: 'Texto',
+  eraser: 'Borracha',
+  table: 'Tabela',
   zoomOut: 'Diminuir zoom',
   zoomIn: 'Aumentar zoom',
   exportSvg: 'Exportar como SVG',
