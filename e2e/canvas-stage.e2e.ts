@@ -141,7 +141,8 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await surface.dispatchEvent('drop', { dataTransfer: dropped, clientX: box.x + 400, clientY: box.y + 300 });
   await expect(surface).toHaveAttribute('data-shapes', '3');
 
-  // The eraser rubs a stroke out of the picture; the ellipse tool draws an ellipse; the table tool sets a table down.
+  // The eraser rubs a stroke out of the picture; the ellipse tool draws an ellipse, resized by a handle; the table
+  // tool sets a table down.
   await stage.getByRole('button', { name: t.eraser, exact: true }).click();
   await page.mouse.move(box.x + 320, box.y + 300);
   await page.mouse.down();
@@ -151,6 +152,11 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await page.mouse.move(box.x + 600, box.y + 60);
   await page.mouse.down();
   await page.mouse.move(box.x + 700, box.y + 120, { steps: 4 });
+  await page.mouse.up();
+  // The new ellipse is selected: its south-east handle makes it larger, the opposite corner staying put.
+  await page.mouse.move(box.x + 700, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 720, box.y + 140, { steps: 4 });
   await page.mouse.up();
   await stage.getByRole('button', { name: t.table, exact: true }).click();
   await page.mouse.click(box.x + 700, box.y + 400);
@@ -166,7 +172,7 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   const saved = JSON.parse(text) as { shapes: Record<string, unknown>[] };
   expect(Object.keys(saved)).toEqual(['schemaVersion', 'width', 'height', 'shapes']);
   const [rect, written, picture, ellipse, table] = saved.shapes;
-  expect(ellipse).toMatchObject({ kind: 'ellipse', cx: 650, cy: 90, rx: 50, ry: 30 });
+  expect(ellipse).toMatchObject({ kind: 'ellipse', cx: 660, cy: 100, rx: 60, ry: 40 });
   expect(table).toMatchObject({ kind: 'table', x: 700, y: 400 });
   expect((table!.cols as number[]).length * (table!.rows as number[]).length).toBe(9);
   const [stroke] = picture!.erase as { pts: { x: number; y: number }[]; w: number }[];

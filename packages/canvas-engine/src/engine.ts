@@ -1,10 +1,20 @@
 // The canvas engine: it holds a copy of the scene, draws it with its selection on a 2D canvas, hit-tests it and
-// runs the pointer gestures (create, drag, marquee, erase). Pointer calls take view coordinates (CSS pixels from the
+// runs the pointer gestures (create, drag, resize, marquee, erase). Pointer calls take view coordinates (CSS pixels from the
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
 import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
-import { shapeBounds, translateShape } from './geometry.ts';
+import { fitShapeToBox, handlePoint, resizeBoxByHandle, shapeBounds, translateShape } from './geometry.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
+
+/** The handles of a selected shape's box: its corners and the middles of its sides. */
+export const RESIZE_HANDLES = ['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w'] as const;
+export type ResizeHandle = (typeof RESIZE_HANDLES)[number];
+/** The geometry a resize answers, by kind. */
+export type ResizedGeometry =
+  | { id: string; kind: 'rect' | 'image'; x: number; y: number; w: number; h: number }
+  | { id: string; kind: 'ellipse'; cx: number; cy: number; rx: number; ry: number }
+  | { id: string; kind: 'pen'; points: { x: number; y: number }[] };
+const RESIZABLE = new Set(['rect', 'image', 'ellipse', 'pen']);
 
 export interface EngineColours {
   paper: string;
@@ -59,6 +69,12 @@ export function fontOf(shape: TextShape, span: TextSpan | null): string {
   return `${italic ? 'italic ' : ''}${bold ? '700 ' : '400 '}${size}px ${shape.fontFamily || 'sans-serif'}`;
 }
 
+/** Where a handle stands on a box, in world units. */
+function handleSpot(handle: string, b: Box): [number, number] {
+  const at = handlePoint(handle, b);
+  return [at.x, at.y];
+}
+
 let idCount = 0;
 const newId = (kind: string) => `${kind}_${Date.now().toString(36)}${(idCount++).toString(36)}`;
 
@@ -79,6 +95,7 @@ export class CanvasEngine {
     dy: number;
     base: CanvasShape[];
   } | null = null;
+  private resizing: { handle: ResizeHandle; id: string; box: Box; base: CanvasShape[] } | null = null;
   private erasing: { id: string; stroke: EraseStroke } | null = null;
   private marquee: { from: { x: number; y: number }; to: { x: number; y: number } } | null = null;
   private colours: EngineColours = DEFAULT_COLOURS;
@@ -256,6 +273,54 @@ export class CanvasEngine {
     if (!drag) return null;
     this.shapes = drag.base;
     return { ids: drag.ids, dx: drag.dx, dy: drag.dy };
+  }
+
+  // ---- resize ----
+  /** The handle of the one selected shape within `tolerance` view pixels of the point; null elsewhere. */
+  handleAt(x: number, y: number, tolerance: number): ResizeHandle | null {
+    if (this.selection.length !== 1) return null;
+    const shape = this.find(this.selection[0]!);
+    if (!shape || shape.hidden) return null;
+    const b = this.boundsOf(shape);
+    for (const handle of RESIZE_HANDLES) {
+      const [hx, hy] = this.worldToScreen(...handleSpot(handle, b));
+      if (Math.abs(hx - x) <= tolerance && Math.abs(hy - y) <= tolerance) return handle;
+    }
+    return null;
+  }
+  /** Starts resizing the one selected shape by a handle; false for a kind that a box does not size. */
+  beginResize(handle: ResizeHandle): boolean {
+    const shape = this.selection.length === 1 ? this.find(this.selection[0]!) : undefined;
+    if (!shape || !RESIZABLE.has(shape.kind)) return false;
+    this.resizing = { handle, id: shape.id, box: shapeBounds(shape), base: this.shapes };
+    return true;
+  }
+  resizeTo(x: number, y: number): void {
+    const resizing = this.resizing;
+    if (!resizing) return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    const box = resizeBoxByHandle(resizing.handle, resizing.box, { x: wx, y: wy }, false);
+    this.shapes = resizing.base.map((s) => (s.id === resizing.id ? fitShapeToBox(s, box, resizing.box) : s));
+  }
+  /** The shape's new geometry; the scene is put back until the caller commits it. */
+  endResize(): ResizedGeometry | null {
+    const resizing = this.resizing;
+    this.resizing = null;
+    if (!resizing) return null;
+    const shape = this.find(resizing.id);
+    this.shapes = resizing.base;
+    if (!shape) return null;
+    switch (shape.kind) {
+      case 'rect':
+      case 'image':
+        return { id: shape.id, kind: shape.kind, x: shape.x, y: shape.y, w: shape.w, h: shape.h };
+      case 'ellipse':
+        return { id: shape.id, kind: 'ellipse', cx: shape.cx, cy: shape.cy, rx: shape.rx, ry: shape.ry };
+      case 'pen':
+        return { id: shape.id, kind: 'pen', points: structuredClone(shape.points) };
+      default:
+        return null;
+    }
   }
 
   // ---- erase ----
@@ -555,12 +620,11 @@ export class CanvasEngine {
       ctx.strokeRect(b.x, b.y, b.w, b.h);
       const s = HANDLE_SIZE / this.zoom;
       ctx.fillStyle = this.colours.paper;
-      for (const [hx, hy] of [
-        [b.x, b.y],
-        [b.x + b.w, b.y],
-        [b.x, b.y + b.h],
-        [b.x + b.w, b.y + b.h],
-      ] as const) {
+      const spots =
+        boxes.length === 1 && RESIZABLE.has(shape.kind)
+          ? RESIZE_HANDLES.map((handle) => handleSpot(handle, b))
+          : (['nw', 'ne', 'sw', 'se'] as const).map((handle) => handleSpot(handle, b));
+      for (const [hx, hy] of spots) {
         ctx.fillRect(hx - s / 2, hy - s / 2, s, s);
         ctx.strokeRect(hx - s / 2, hy - s / 2, s, s);
       }

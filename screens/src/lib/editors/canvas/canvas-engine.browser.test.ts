@@ -140,4 +140,57 @@ describe('the canvas engine on a page', () => {
     expect(table.rows).toHaveLength(3);
     expect(engine.hitTestId(140 + 4, 120 + 4)).toBe(id);
   });
+
+  it('resizes the one selected shape by the handle under the pointer, and puts the scene back for the commit', () => {
+    const base = { fill: 'none', stroke: '#000', strokeWidth: 1 };
+    const engine = engineOver([
+      { ...base, id: 'r', kind: 'rect', x: 100, y: 100, w: 100, h: 50 },
+      { ...base, id: 'e', kind: 'ellipse', cx: 400, cy: 300, rx: 50, ry: 20 },
+      {
+        ...base,
+        id: 'p',
+        kind: 'pen',
+        points: [
+          { x: 10, y: 300 },
+          { x: 60, y: 400 },
+        ],
+      },
+      { ...base, id: 't', kind: 'text', x: 10, y: 40, text: 'Titre', fontSize: 16 },
+    ]);
+    // Nothing selected, or two shapes, shows no handle to take.
+    expect(engine.handleAt(200, 150, 6)).toBeNull();
+    engine.setSelectedSet(['r', 'e']);
+    expect(engine.handleAt(200, 150, 6)).toBeNull();
+
+    engine.setSelected('r');
+    expect(engine.handleAt(204, 146, 6)).toBe('se');
+    expect(engine.handleAt(150, 100, 6)).toBe('n');
+    expect(engine.handleAt(150, 125, 6)).toBeNull();
+    expect(engine.beginResize('nw')).toBe(true);
+    engine.resizeTo(80, 90);
+    expect(engine.shapeBbox('r')).toEqual([80, 90, 120, 60]);
+    expect(engine.endResize()).toEqual({ id: 'r', kind: 'rect', x: 80, y: 90, w: 120, h: 60 });
+    expect(engine.shapeBbox('r')).toEqual([100, 100, 100, 50]);
+
+    engine.setSelected('e');
+    expect(engine.beginResize('e')).toBe(true);
+    engine.resizeTo(470, 0);
+    expect(engine.endResize()).toEqual({ id: 'e', kind: 'ellipse', cx: 410, cy: 300, rx: 60, ry: 20 });
+
+    engine.setSelected('p');
+    expect(engine.beginResize('se')).toBe(true);
+    engine.resizeTo(110, 500);
+    expect(engine.endResize()).toMatchObject({
+      kind: 'pen',
+      points: [
+        { x: 10, y: 300 },
+        { x: 110, y: 500 },
+      ],
+    });
+
+    // A text is sized by its letters, not by a box.
+    engine.setSelected('t');
+    expect(engine.beginResize('se')).toBe(false);
+    expect(engine.endResize()).toBeNull();
+  });
 });
