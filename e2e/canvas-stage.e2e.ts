@@ -29,6 +29,7 @@ const TEXTS = {
     ellipse: 'Ellipse',
     eraser: 'Gomme',
     table: 'Tableau',
+    rulers: 'Règles',
     text: 'Texte',
     save: 'Enregistrer',
     upToDate: 'À jour',
@@ -47,6 +48,7 @@ const TEXTS = {
     ellipse: 'Ellipse',
     eraser: 'Eraser',
     table: 'Table',
+    rulers: 'Rulers',
     text: 'Text',
     save: 'Save',
     upToDate: 'Up to date',
@@ -162,7 +164,14 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await page.mouse.click(box.x + 700, box.y + 400);
   await expect(surface).toHaveAttribute('data-shapes', '5');
 
+  // The rulers follow the document: at zoom 1 with no pan, the value 100 is written just right of 100 px.
+  await stage.getByRole('button', { name: t.rulers }).click();
+  const hundred = stage.locator('[data-ruler="x"] text', { hasText: /^100$/ });
+  await expect(hundred).toBeVisible();
+  expect(Math.round((await hundred.boundingBox())!.x - box.x)).toBe(102);
   await lookInThemes(page, 'canvas-stage');
+  await page.keyboard.press('Control+Shift+R');
+  await expect(stage.locator('[data-canvas-rulers]')).toBeHidden();
 
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();

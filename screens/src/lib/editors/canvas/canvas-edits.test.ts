@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasEngine, type CanvasShape } from '@vextora/canvas-engine';
-import { dropPoint, findInTexts, pasteCopy, pictureShape } from './canvas-edits.ts';
+import { dropPoint, findInTexts, pasteCopy, pictureShape, rulerMarks } from './canvas-edits.ts';
 
 const paint = { stroke: 'none', strokeWidth: 0, fill: 'none' };
 
@@ -85,5 +85,18 @@ describe('finding in the texts', () => {
     expect(findInTexts(shapes, 'aa')).toEqual([]);
     expect(findInTexts(shapes, '  ')).toEqual([]);
     expect(findInTexts([text('c', 'aaaa')], 'aa')).toHaveLength(2);
+  });
+});
+
+describe('ruler ticks', () => {
+  it.each<[number, number, number[]]>([
+    [120, 50, [0, 50, 100]],
+    [150, 50, [0, 50, 100, 150]],
+    [0, 50, [0]],
+    // A step that never moves on gives no ticks rather than a loop without end.
+    [100, 0, []],
+    [Number.POSITIVE_INFINITY, 50, []],
+  ])('a side of %s with step %s', (size, step, expected) => {
+    expect(rulerMarks(size, step)).toEqual(expected);
   });
 });

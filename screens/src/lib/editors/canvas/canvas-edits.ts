@@ -70,3 +70,11 @@ export function findInTexts(shapes: readonly CanvasShape[], query: string): Text
   }
   return found;
 }
+
+/** The ticks of a ruler along a side of the document: every multiple of `step` from 0 up to and including `size`. */
+export function rulerMarks(size: number, step = 50): number[] {
+  if (!(step > 0) || !(size >= 0) || !Number.isFinite(size)) return [];
+  const marks: number[] = [];
+  for (let at = 0; at <= size; at += step) marks.push(at);
+  return marks;
+}

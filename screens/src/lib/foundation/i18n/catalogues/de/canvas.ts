@@ -13,6 +13,7 @@ export const vxgEditor = {
   text: 'Text',
   eraser: 'Radierer',
   table: 'Tabelle',
+  rulers: 'Lineale',
   zoomOut: 'Verkleinern',
   zoomIn: 'Vergrößern',
   exportSvg: 'Als SVG exportieren',

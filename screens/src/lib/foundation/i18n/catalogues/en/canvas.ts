@@ -13,6 +13,7 @@ export const vxgEditor = {
   text: 'Text',
   eraser: 'Eraser',
   table: 'Table',
+  rulers: 'Rulers',
   zoomOut: 'Zoom out',
   zoomIn: 'Zoom in',
   exportSvg: 'Export as SVG',

@@ -13,6 +13,7 @@ export const vxgEditor = {
   text: 'Texto',
   eraser: 'Borrador',
   table: 'Tabla',
+  rulers: 'Reglas',
   zoomOut: 'Alejar',
   zoomIn: 'Acercar',
   exportSvg: 'Exportar como SVG',

@@ -13,6 +13,7 @@ export const vxgEditor = {
   text: 'Texte',
   eraser: 'Gomme',
   table: 'Tableau',
+  rulers: 'Règles',
   zoomOut: 'Zoom arrière',
   zoomIn: 'Zoom avant',
   exportSvg: 'Exporter en SVG',

@@ -13,6 +13,7 @@ export const vxgEditor = {
   text: 'Testo',
   eraser: 'Gomma',
   table: 'Tabella',
+  rulers: 'Righelli',
   zoomOut: 'Riduci',
   zoomIn: 'Ingrandisci',
   exportSvg: 'Esporta in SVG',

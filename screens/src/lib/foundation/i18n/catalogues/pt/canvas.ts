@@ -13,6 +13,7 @@ export const vxgEditor = {
   text: 'Texto',
   eraser: 'Borracha',
   table: 'Tabela',
+  rulers: 'Réguas',
   zoomOut: 'Diminuir zoom',
   zoomIn: 'Aumentar zoom',
   exportSvg: 'Exportar como SVG',
