@@ -30,6 +30,9 @@ const TEXTS = {
     eraser: 'Gomme',
     table: 'Tableau',
     rulers: 'Règles',
+    shapeMenu: 'Options de la forme',
+    toFront: 'Mettre au premier plan',
+    duplicate: 'Dupliquer',
     text: 'Texte',
     save: 'Enregistrer',
     upToDate: 'À jour',
@@ -49,6 +52,9 @@ const TEXTS = {
     eraser: 'Eraser',
     table: 'Table',
     rulers: 'Rulers',
+    shapeMenu: 'Shape options',
+    toFront: 'Bring to the front',
+    duplicate: 'Duplicate',
     text: 'Text',
     save: 'Save',
     upToDate: 'Up to date',
@@ -227,6 +233,25 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await expect(stage.locator('[data-canvas-text]')).toHaveValue('## Plan\n**a** *b*');
   await page.keyboard.press('Escape');
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+
+  // A secondary click on the rectangle opens its menu: brought to the front, then duplicated beside it.
+  const menuSurface = stage.locator('[data-canvas-surface]');
+  await menuSurface.click({ button: 'right', position: { x: 100, y: 90 } });
+  const menu = stage.getByRole('menu', { name: t.shapeMenu });
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await lookInThemes(page, 'canvas-shape-menu');
+  await menu.getByRole('menuitem', { name: t.toFront }).click();
+  await expect(menu).toBeHidden();
+  await menuSurface.click({ button: 'right', position: { x: 100, y: 90 } });
+  await menu.getByRole('menuitem', { name: t.duplicate }).click();
+  await expect(menuSurface).toHaveAttribute('data-shapes', '6');
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const ordered = JSON.parse(fs.readFileSync(file, 'utf8')) as { shapes: Record<string, unknown>[] };
+  expect(ordered.shapes.map((s) => s.kind)).toEqual(['text', 'image', 'ellipse', 'table', 'rect', 'rect']);
+  const [front, copy] = ordered.shapes.slice(-2);
+  expect(copy).toMatchObject({ x: (front!.x as number) + 16, y: (front!.y as number) + 16, w: 100, h: 60 });
+  expect(copy!.id).toMatch(/^w_dup_/);
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
   await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);

@@ -466,3 +466,4 @@ export { insideToolRun } from './message/tool-run.ts';
 export { formatCoarseAgo } from './theme/format.ts';
 export { parseColourField } from './theme/colour-field.ts';
 export { adminSiteHref } from './menus/products.ts';
+export { focusRow } from './menus/menu-keys.ts';

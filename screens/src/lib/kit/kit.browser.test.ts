@@ -378,6 +378,7 @@ const SURFACE = [
   'formatCoarseAgo',
   'parseColourField',
   'adminSiteHref',
+  'focusRow',
 ];
 
 describe('kit surface', () => {
