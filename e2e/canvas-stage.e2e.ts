@@ -170,6 +170,18 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await page.mouse.click(box.x + 700, box.y + 400);
   await expect(surface).toHaveAttribute('data-shapes', '5');
 
+  // With snapping on, a dragged rectangle's corner lands on the grid of 10.
+  const snap = stage.locator('[data-canvas-snap]');
+  await snap.click();
+  await expect(snap).toHaveAttribute('aria-pressed', 'true');
+  await expect(snap).toContainText('10px');
+  await page.mouse.move(box.x + 100, box.y + 90);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 123, box.y + 97, { steps: 4 });
+  await page.mouse.up();
+  await snap.click();
+  await expect(snap).toHaveAttribute('aria-pressed', 'false');
+
   // The rulers follow the document: at zoom 1 with no pan, the value 100 is written just right of 100 px.
   await stage.getByRole('button', { name: t.rulers }).click();
   const hundred = stage.locator('[data-ruler="x"] text', { hasText: /^100$/ });
@@ -199,7 +211,7 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   expect(picture!.id).toMatch(/^img_[0-9a-z]+_[0-9a-z]{4}$/);
   expect(picture!.href).toMatch(/^current\/m-[0-9a-f]{64}\.png$/);
   expect(fs.existsSync(path.join(fresh.currentPath, String(picture!.href).slice('current/'.length)))).toBe(true);
-  expect(rect).toMatchObject({ kind: 'rect', w: 100, h: 60, rx: 6 });
+  expect(rect).toMatchObject({ kind: 'rect', x: 80, y: 70, w: 100, h: 60, rx: 6 });
   expect(written).toMatchObject({
     kind: 'text',
     text: 'Plan\na b',

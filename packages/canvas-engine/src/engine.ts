@@ -99,6 +99,8 @@ export class CanvasEngine {
   private erasing: { id: string; stroke: EraseStroke } | null = null;
   private marquee: { from: { x: number; y: number }; to: { x: number; y: number } } | null = null;
   private colours: EngineColours = DEFAULT_COLOURS;
+  private gridStep = 0;
+  private guides: { x?: number; y?: number }[] = [];
   private hideSelection = false;
 
   constructor(canvas: HTMLCanvasElement) {
@@ -117,6 +119,14 @@ export class CanvasEngine {
   }
   setColours(colours: Partial<EngineColours>): void {
     this.colours = { ...this.colours, ...colours };
+  }
+  /** The grid drawn over the document and to which drags snap, in world units; 0 for none. */
+  setGrid(step: number): void {
+    this.gridStep = step > 0 && Number.isFinite(step) ? step : 0;
+  }
+  /** Alignment lines drawn across the document: a vertical one at each `x`, a horizontal one at each `y`. */
+  setGuides(guides: readonly { x?: number; y?: number }[]): void {
+    this.guides = [...guides];
   }
   setSelectionHidden(hidden: boolean): void {
     this.hideSelection = hidden;
@@ -264,6 +274,14 @@ export class CanvasEngine {
     const [wx, wy] = this.screenToWorld(x, y);
     drag.dx = wx - drag.start.x;
     drag.dy = wy - drag.start.y;
+    const step = this.gridStep;
+    const first = step > 0 ? drag.base.find((s) => s.id === drag.ids[0]) : undefined;
+    if (first) {
+      // The first shape's corner lands on the grid; the others keep their places beside it.
+      const b = this.boundsOf(first);
+      drag.dx = Math.round((b.x + drag.dx) / step) * step - b.x;
+      drag.dy = Math.round((b.y + drag.dy) / step) * step - b.y;
+    }
     const ids = new Set(drag.ids);
     this.shapes = drag.base.map((s) => (ids.has(s.id) ? translateShape(s, drag.dx, drag.dy) : s));
   }
@@ -425,8 +443,10 @@ export class CanvasEngine {
     ctx.setTransform(ratio * this.zoom, 0, 0, ratio * this.zoom, ratio * this.pan.x, ratio * this.pan.y);
     ctx.fillStyle = this.colours.paper;
     ctx.fillRect(0, 0, this.width, this.height);
+    if (this.gridStep > 0 && this.gridStep * this.zoom >= 4) this.drawGrid(ctx);
     for (const shape of this.shapes) if (!shape.hidden) this.drawShape(ctx, shape);
     if (this.creating) this.drawShape(ctx, this.creating.shape);
+    if (this.guides.length > 0) this.drawGuides(ctx);
     if (!this.hideSelection) this.drawSelection(ctx);
   }
 
@@ -608,6 +628,43 @@ export class CanvasEngine {
         x += w;
       }
     }
+  }
+
+  private drawGrid(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.strokeStyle = this.colours.ink;
+    ctx.globalAlpha = 0.08;
+    ctx.lineWidth = 1 / this.zoom;
+    ctx.beginPath();
+    for (let x = 0; x <= this.width; x += this.gridStep) {
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, this.height);
+    }
+    for (let y = 0; y <= this.height; y += this.gridStep) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(this.width, y);
+    }
+    ctx.stroke();
+    ctx.restore();
+  }
+
+  private drawGuides(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.strokeStyle = '#e11d48';
+    ctx.lineWidth = 1 / this.zoom;
+    ctx.beginPath();
+    for (const guide of this.guides) {
+      if (guide.x !== undefined) {
+        ctx.moveTo(guide.x, 0);
+        ctx.lineTo(guide.x, this.height);
+      }
+      if (guide.y !== undefined) {
+        ctx.moveTo(0, guide.y);
+        ctx.lineTo(this.width, guide.y);
+      }
+    }
+    ctx.stroke();
+    ctx.restore();
   }
 
   private drawSelection(ctx: CanvasRenderingContext2D): void {
