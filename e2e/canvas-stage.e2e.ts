@@ -257,12 +257,16 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await menuSurface.click({ button: 'right', position: { x: 100, y: 90 } });
   await menu.getByRole('menuitem', { name: t.duplicate }).click();
   await expect(menuSurface).toHaveAttribute('data-shapes', '6');
+  // The copy is selected: Shift+Right moves it ten units; Ctrl+A then selects every shape.
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('Control+a');
+  await expect(stage.locator('[data-canvas-notice]')).toContainText('6');
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
   const ordered = JSON.parse(fs.readFileSync(file, 'utf8')) as { shapes: Record<string, unknown>[] };
   expect(ordered.shapes.map((s) => s.kind)).toEqual(['text', 'image', 'ellipse', 'table', 'rect', 'rect']);
   const [front, copy] = ordered.shapes.slice(-2);
-  expect(copy).toMatchObject({ x: (front!.x as number) + 16, y: (front!.y as number) + 16, w: 100, h: 60 });
+  expect(copy).toMatchObject({ x: (front!.x as number) + 26, y: (front!.y as number) + 16, w: 100, h: 60 });
   expect(copy!.id).toMatch(/^w_dup_/);
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
