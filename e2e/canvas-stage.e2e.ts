@@ -26,6 +26,13 @@ const TEXTS = {
     next: 'Suivant',
     of: 'sur',
     rect: 'Rectangle',
+    ellipse: 'Ellipse',
+    eraser: 'Gomme',
+    table: 'Tableau',
+    rulers: 'Règles',
+    shapeMenu: 'Options de la forme',
+    toFront: 'Mettre au premier plan',
+    duplicate: 'Dupliquer',
     text: 'Texte',
     save: 'Enregistrer',
     upToDate: 'À jour',
@@ -41,6 +48,13 @@ const TEXTS = {
     next: 'Next',
     of: 'of',
     rect: 'Rectangle',
+    ellipse: 'Ellipse',
+    eraser: 'Eraser',
+    table: 'Table',
+    rulers: 'Rulers',
+    shapeMenu: 'Shape options',
+    toFront: 'Bring to the front',
+    duplicate: 'Duplicate',
     text: 'Text',
     save: 'Save',
     upToDate: 'Up to date',
@@ -135,7 +149,47 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await surface.dispatchEvent('drop', { dataTransfer: dropped, clientX: box.x + 400, clientY: box.y + 300 });
   await expect(surface).toHaveAttribute('data-shapes', '3');
 
+  // The eraser rubs a stroke out of the picture; the ellipse tool draws an ellipse, resized by a handle; the table
+  // tool sets a table down.
+  await stage.getByRole('button', { name: t.eraser, exact: true }).click();
+  await page.mouse.move(box.x + 320, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 480, box.y + 300, { steps: 4 });
+  await page.mouse.up();
+  await stage.getByRole('button', { name: t.ellipse, exact: true }).click();
+  await page.mouse.move(box.x + 600, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 700, box.y + 120, { steps: 4 });
+  await page.mouse.up();
+  // The new ellipse is selected: its south-east handle makes it larger, the opposite corner staying put.
+  await page.mouse.move(box.x + 700, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 720, box.y + 140, { steps: 4 });
+  await page.mouse.up();
+  await stage.getByRole('button', { name: t.table, exact: true }).click();
+  await page.mouse.click(box.x + 700, box.y + 400);
+  await expect(surface).toHaveAttribute('data-shapes', '5');
+
+  // With snapping on, a dragged rectangle's corner lands on the grid of 10.
+  const snap = stage.locator('[data-canvas-snap]');
+  await snap.click();
+  await expect(snap).toHaveAttribute('aria-pressed', 'true');
+  await expect(snap).toContainText('10px');
+  await page.mouse.move(box.x + 100, box.y + 90);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 123, box.y + 97, { steps: 4 });
+  await page.mouse.up();
+  await snap.click();
+  await expect(snap).toHaveAttribute('aria-pressed', 'false');
+
+  // The rulers follow the document: at zoom 1 with no pan, the value 100 is written just right of 100 px.
+  await stage.getByRole('button', { name: t.rulers }).click();
+  const hundred = stage.locator('[data-ruler="x"] text', { hasText: /^100$/ });
+  await expect(hundred).toBeVisible();
+  expect(Math.round((await hundred.boundingBox())!.x - box.x)).toBe(102);
   await lookInThemes(page, 'canvas-stage');
+  await page.keyboard.press('Control+Shift+R');
+  await expect(stage.locator('[data-canvas-rulers]')).toBeHidden();
 
   await stage.getByRole('button', { name: t.save }).click();
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
@@ -144,12 +198,20 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
   const saved = JSON.parse(text) as { shapes: Record<string, unknown>[] };
   expect(Object.keys(saved)).toEqual(['schemaVersion', 'width', 'height', 'shapes']);
-  const [rect, written, picture] = saved.shapes;
+  const [rect, written, picture, ellipse, table] = saved.shapes;
+  expect(ellipse).toMatchObject({ kind: 'ellipse', cx: 660, cy: 100, rx: 60, ry: 40 });
+  expect(table).toMatchObject({ kind: 'table', x: 700, y: 400 });
+  expect((table!.cols as number[]).length * (table!.rows as number[]).length).toBe(9);
+  const [stroke] = picture!.erase as { pts: { x: number; y: number }[]; w: number }[];
+  expect(stroke!.w).toBeCloseTo(0.1, 4);
+  expect(stroke!.pts[0]!.x).toBeCloseTo(40 / 240, 3);
+  expect(stroke!.pts.at(-1)!.x).toBeCloseTo(200 / 240, 3);
+  expect(stroke!.pts.every((p) => Math.abs(p.y - 0.5) < 0.001)).toBe(true);
   expect(picture).toMatchObject({ kind: 'image', x: 280, y: 240, w: 240, h: 120 });
   expect(picture!.id).toMatch(/^img_[0-9a-z]+_[0-9a-z]{4}$/);
   expect(picture!.href).toMatch(/^current\/m-[0-9a-f]{64}\.png$/);
   expect(fs.existsSync(path.join(fresh.currentPath, String(picture!.href).slice('current/'.length)))).toBe(true);
-  expect(rect).toMatchObject({ kind: 'rect', w: 100, h: 60, rx: 6 });
+  expect(rect).toMatchObject({ kind: 'rect', x: 80, y: 70, w: 100, h: 60, rx: 6 });
   expect(written).toMatchObject({
     kind: 'text',
     text: 'Plan\na b',
@@ -161,7 +223,7 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   });
 
   await page.reload();
-  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '3');
+  await expect(stage.locator('[data-canvas-surface]')).toHaveAttribute('data-shapes', '5');
 
   // The picture is shown again from its layer file.
   await expect
@@ -183,6 +245,29 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await expect(stage.locator('[data-canvas-text]')).toHaveValue('## Plan\n**a** *b*');
   await page.keyboard.press('Escape');
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+
+  // A secondary click on the rectangle opens its menu: brought to the front, then duplicated beside it.
+  const menuSurface = stage.locator('[data-canvas-surface]');
+  await menuSurface.click({ button: 'right', position: { x: 100, y: 90 } });
+  const menu = stage.getByRole('menu', { name: t.shapeMenu });
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await lookInThemes(page, 'canvas-shape-menu');
+  await menu.getByRole('menuitem', { name: t.toFront }).click();
+  await expect(menu).toBeHidden();
+  await menuSurface.click({ button: 'right', position: { x: 100, y: 90 } });
+  await menu.getByRole('menuitem', { name: t.duplicate }).click();
+  await expect(menuSurface).toHaveAttribute('data-shapes', '6');
+  // The copy is selected: Shift+Right moves it ten units; Ctrl+A then selects every shape.
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('Control+a');
+  await expect(stage.locator('[data-canvas-notice]')).toContainText('6');
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const ordered = JSON.parse(fs.readFileSync(file, 'utf8')) as { shapes: Record<string, unknown>[] };
+  expect(ordered.shapes.map((s) => s.kind)).toEqual(['text', 'image', 'ellipse', 'table', 'rect', 'rect']);
+  const [front, copy] = ordered.shapes.slice(-2);
+  expect(copy).toMatchObject({ x: (front!.x as number) + 26, y: (front!.y as number) + 16, w: 100, h: 60 });
+  expect(copy!.id).toMatch(/^w_dup_/);
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
   await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);

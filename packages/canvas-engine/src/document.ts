@@ -92,6 +92,12 @@ export interface ImageShape extends ShapeBase {
   h: number;
   href: string;
   prompt?: string;
+  /** Strokes rubbed out of the picture: points as fractions of its `w` and `h` from `x`, `y`; width a fraction of `w`. */
+  erase?: EraseStroke[];
+}
+export interface EraseStroke {
+  pts: { x: number; y: number }[];
+  w: number;
 }
 export interface PathShape extends ShapeBase {
   kind: 'path';

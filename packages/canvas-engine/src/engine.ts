@@ -1,10 +1,20 @@
 // The canvas engine: it holds a copy of the scene, draws it with its selection on a 2D canvas, hit-tests it and
-// runs the pointer gestures (create, drag, marquee). Pointer calls take view coordinates (CSS pixels from the
+// runs the pointer gestures (create, drag, resize, marquee, erase). Pointer calls take view coordinates (CSS pixels from the
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
-import type { Box, CanvasShape, TextShape, TextSpan } from './document.ts';
-import { shapeBounds, translateShape } from './geometry.ts';
+import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
+import { fitShapeToBox, handlePoint, resizeBoxByHandle, shapeBounds, translateShape } from './geometry.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
+
+/** The handles of a selected shape's box: its corners and the middles of its sides. */
+export const RESIZE_HANDLES = ['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w'] as const;
+export type ResizeHandle = (typeof RESIZE_HANDLES)[number];
+/** The geometry a resize answers, by kind. */
+export type ResizedGeometry =
+  | { id: string; kind: 'rect' | 'image'; x: number; y: number; w: number; h: number }
+  | { id: string; kind: 'ellipse'; cx: number; cy: number; rx: number; ry: number }
+  | { id: string; kind: 'pen'; points: { x: number; y: number }[] };
+const RESIZABLE = new Set(['rect', 'image', 'ellipse', 'pen']);
 
 export interface EngineColours {
   paper: string;
@@ -16,6 +26,25 @@ export interface EngineColours {
 const DEFAULT_COLOURS: EngineColours = { paper: '#ffffff', ground: '#e9e9ee', selection: '#2563eb', ink: '#1f2937' };
 const MIN_SIDE = 4;
 const HANDLE_SIZE = 8;
+/** The eraser's width in world units. */
+const ERASE_WIDTH = 24;
+const TABLE_COL = 120;
+const TABLE_ROW = 40;
+
+/** The erase strokes of an image that can be drawn; anything else in the field is left as it is and not drawn. */
+export function eraseStrokesOf(shape: ImageShape): EraseStroke[] {
+  if (!Array.isArray(shape.erase)) return [];
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  return shape.erase.filter(
+    (stroke): stroke is EraseStroke =>
+      !!stroke &&
+      finite(stroke.w) &&
+      stroke.w > 0 &&
+      Array.isArray(stroke.pts) &&
+      stroke.pts.length > 0 &&
+      stroke.pts.every((p) => !!p && finite(p.x) && finite(p.y)),
+  );
+}
 
 const utf8 = new TextEncoder();
 const byteLength = (text: string) => utf8.encode(text).length;
@@ -40,6 +69,12 @@ export function fontOf(shape: TextShape, span: TextSpan | null): string {
   return `${italic ? 'italic ' : ''}${bold ? '700 ' : '400 '}${size}px ${shape.fontFamily || 'sans-serif'}`;
 }
 
+/** Where a handle stands on a box, in world units. */
+function handleSpot(handle: string, b: Box): [number, number] {
+  const at = handlePoint(handle, b);
+  return [at.x, at.y];
+}
+
 let idCount = 0;
 const newId = (kind: string) => `${kind}_${Date.now().toString(36)}${(idCount++).toString(36)}`;
 
@@ -60,8 +95,12 @@ export class CanvasEngine {
     dy: number;
     base: CanvasShape[];
   } | null = null;
+  private resizing: { handle: ResizeHandle; id: string; box: Box; base: CanvasShape[] } | null = null;
+  private erasing: { id: string; stroke: EraseStroke } | null = null;
   private marquee: { from: { x: number; y: number }; to: { x: number; y: number } } | null = null;
   private colours: EngineColours = DEFAULT_COLOURS;
+  private gridStep = 0;
+  private guides: { x?: number; y?: number }[] = [];
   private hideSelection = false;
 
   constructor(canvas: HTMLCanvasElement) {
@@ -80,6 +119,14 @@ export class CanvasEngine {
   }
   setColours(colours: Partial<EngineColours>): void {
     this.colours = { ...this.colours, ...colours };
+  }
+  /** The grid drawn over the document and to which drags snap, in world units; 0 for none. */
+  setGrid(step: number): void {
+    this.gridStep = step > 0 && Number.isFinite(step) ? step : 0;
+  }
+  /** Alignment lines drawn across the document: a vertical one at each `x`, a horizontal one at each `y`. */
+  setGuides(guides: readonly { x?: number; y?: number }[]): void {
+    this.guides = [...guides];
   }
   setSelectionHidden(hidden: boolean): void {
     this.hideSelection = hidden;
@@ -227,6 +274,14 @@ export class CanvasEngine {
     const [wx, wy] = this.screenToWorld(x, y);
     drag.dx = wx - drag.start.x;
     drag.dy = wy - drag.start.y;
+    const step = this.gridStep;
+    const first = step > 0 ? drag.base.find((s) => s.id === drag.ids[0]) : undefined;
+    if (first) {
+      // The first shape's corner lands on the grid; the others keep their places beside it.
+      const b = this.boundsOf(first);
+      drag.dx = Math.round((b.x + drag.dx) / step) * step - b.x;
+      drag.dy = Math.round((b.y + drag.dy) / step) * step - b.y;
+    }
     const ids = new Set(drag.ids);
     this.shapes = drag.base.map((s) => (ids.has(s.id) ? translateShape(s, drag.dx, drag.dy) : s));
   }
@@ -236,6 +291,109 @@ export class CanvasEngine {
     if (!drag) return null;
     this.shapes = drag.base;
     return { ids: drag.ids, dx: drag.dx, dy: drag.dy };
+  }
+
+  // ---- resize ----
+  /** The handle of the one selected shape within `tolerance` view pixels of the point; null elsewhere. */
+  handleAt(x: number, y: number, tolerance: number): ResizeHandle | null {
+    if (this.selection.length !== 1) return null;
+    const shape = this.find(this.selection[0]!);
+    if (!shape || shape.hidden) return null;
+    const b = this.boundsOf(shape);
+    for (const handle of RESIZE_HANDLES) {
+      const [hx, hy] = this.worldToScreen(...handleSpot(handle, b));
+      if (Math.abs(hx - x) <= tolerance && Math.abs(hy - y) <= tolerance) return handle;
+    }
+    return null;
+  }
+  /** Starts resizing the one selected shape by a handle; false for a kind that a box does not size. */
+  beginResize(handle: ResizeHandle): boolean {
+    const shape = this.selection.length === 1 ? this.find(this.selection[0]!) : undefined;
+    if (!shape || !RESIZABLE.has(shape.kind)) return false;
+    this.resizing = { handle, id: shape.id, box: shapeBounds(shape), base: this.shapes };
+    return true;
+  }
+  resizeTo(x: number, y: number): void {
+    const resizing = this.resizing;
+    if (!resizing) return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    const box = resizeBoxByHandle(resizing.handle, resizing.box, { x: wx, y: wy }, false);
+    this.shapes = resizing.base.map((s) => (s.id === resizing.id ? fitShapeToBox(s, box, resizing.box) : s));
+  }
+  /** The shape's new geometry; the scene is put back until the caller commits it. */
+  endResize(): ResizedGeometry | null {
+    const resizing = this.resizing;
+    this.resizing = null;
+    if (!resizing) return null;
+    const shape = this.find(resizing.id);
+    this.shapes = resizing.base;
+    if (!shape) return null;
+    switch (shape.kind) {
+      case 'rect':
+      case 'image':
+        return { id: shape.id, kind: shape.kind, x: shape.x, y: shape.y, w: shape.w, h: shape.h };
+      case 'ellipse':
+        return { id: shape.id, kind: 'ellipse', cx: shape.cx, cy: shape.cy, rx: shape.rx, ry: shape.ry };
+      case 'pen':
+        return { id: shape.id, kind: 'pen', points: structuredClone(shape.points) };
+      default:
+        return null;
+    }
+  }
+
+  // ---- erase ----
+  /** Starts rubbing out the topmost visible picture under the point; false where there is none. */
+  beginErase(x: number, y: number): boolean {
+    const [wx, wy] = this.screenToWorld(x, y);
+    for (let i = this.shapes.length - 1; i >= 0; i -= 1) {
+      const shape = this.shapes[i]!;
+      if (shape.hidden || shape.locked) continue;
+      if (shape.kind !== 'image' || shape.w <= 0 || shape.h <= 0) continue;
+      if (wx < shape.x || wx > shape.x + shape.w || wy < shape.y || wy > shape.y + shape.h) continue;
+      const stroke: EraseStroke = { pts: [this.fractionIn(shape, wx, wy)], w: ERASE_WIDTH / shape.w };
+      this.erasing = { id: shape.id, stroke };
+      this.shapes[i] = { ...shape, erase: [...(Array.isArray(shape.erase) ? shape.erase : []), stroke] };
+      return true;
+    }
+    return false;
+  }
+  extendErase(x: number, y: number): void {
+    const erasing = this.erasing;
+    const shape = erasing ? this.find(erasing.id) : undefined;
+    if (!erasing || shape?.kind !== 'image') return;
+    const [wx, wy] = this.screenToWorld(x, y);
+    erasing.stroke.pts.push(this.fractionIn(shape, wx, wy));
+  }
+  /** The picture's id with its erase strokes, the new one last; null when no stroke was begun. */
+  endErase(): { kind: 'image'; id: string; erase: EraseStroke[] } | null {
+    const erasing = this.erasing;
+    this.erasing = null;
+    const shape = erasing ? this.find(erasing.id) : undefined;
+    if (!erasing || shape?.kind !== 'image') return null;
+    return { kind: 'image', id: shape.id, erase: structuredClone(shape.erase ?? []) };
+  }
+  private fractionIn(shape: ImageShape, wx: number, wy: number) {
+    const round = (n: number) => Math.round(n * 10000) / 10000;
+    return { x: round((wx - shape.x) / shape.w), y: round((wy - shape.y) / shape.h) };
+  }
+
+  // ---- tables ----
+  /** Adds a table of `rows` by `cols` cells with its top-left corner at the point, and answers its id. */
+  insertTable(x: number, y: number, rows: number, cols: number): string {
+    const [wx, wy] = this.screenToWorld(x, y);
+    const table: TableShape = {
+      id: newId('table'),
+      kind: 'table',
+      x: Math.round(wx),
+      y: Math.round(wy),
+      cols: Array.from({ length: Math.max(1, cols) }, () => TABLE_COL),
+      rows: Array.from({ length: Math.max(1, rows) }, () => TABLE_ROW),
+      stroke: this.colours.ink,
+      strokeWidth: 1,
+      fill: 'none',
+    };
+    this.shapes = [...this.shapes, table];
+    return table.id;
   }
 
   // ---- marquee ----
@@ -285,8 +443,10 @@ export class CanvasEngine {
     ctx.setTransform(ratio * this.zoom, 0, 0, ratio * this.zoom, ratio * this.pan.x, ratio * this.pan.y);
     ctx.fillStyle = this.colours.paper;
     ctx.fillRect(0, 0, this.width, this.height);
+    if (this.gridStep > 0 && this.gridStep * this.zoom >= 4) this.drawGrid(ctx);
     for (const shape of this.shapes) if (!shape.hidden) this.drawShape(ctx, shape);
     if (this.creating) this.drawShape(ctx, this.creating.shape);
+    if (this.guides.length > 0) this.drawGuides(ctx);
     if (!this.hideSelection) this.drawSelection(ctx);
   }
 
@@ -390,7 +550,7 @@ export class CanvasEngine {
         break;
       case 'image':
         // A picture not drawn (yet) shows where it stands.
-        if (!this.drawImage(ctx, shape.href, shape.x, shape.y, shape.w, shape.h)) {
+        if (!this.drawImage(ctx, shape)) {
           ctx.strokeStyle = this.colours.ink;
           ctx.setLineDash([4, 4]);
           ctx.strokeRect(shape.x, shape.y, shape.w, shape.h);
@@ -401,7 +561,8 @@ export class CanvasEngine {
   }
 
   private readonly pictures = new Map<string, HTMLImageElement>();
-  private drawImage(ctx: CanvasRenderingContext2D, href: string, x: number, y: number, w: number, h: number): boolean {
+  private drawImage(ctx: CanvasRenderingContext2D, shape: ImageShape): boolean {
+    const { href, x, y, w, h } = shape;
     if (!href.startsWith('data:')) return false;
     let picture = this.pictures.get(href);
     if (!picture && typeof Image !== 'undefined') {
@@ -410,7 +571,43 @@ export class CanvasEngine {
       this.pictures.set(href, picture);
     }
     if (!picture?.complete || picture.naturalWidth === 0) return false;
-    ctx.drawImage(picture, x, y, w, h);
+    const strokes = eraseStrokesOf(shape);
+    if (strokes.length === 0 || typeof document === 'undefined') {
+      ctx.drawImage(picture, x, y, w, h);
+      return true;
+    }
+    // The picture is drawn on a sheet of its own at the current scale, its strokes cut out of it, then laid down.
+    const scale = Math.min(8, Math.max(0.05, Math.abs(ctx.getTransform().a)));
+    const sheet = document.createElement('canvas');
+    sheet.width = Math.max(1, Math.ceil(w * scale));
+    sheet.height = Math.max(1, Math.ceil(h * scale));
+    const cut = sheet.getContext('2d');
+    if (!cut) {
+      ctx.drawImage(picture, x, y, w, h);
+      return true;
+    }
+    cut.drawImage(picture, 0, 0, sheet.width, sheet.height);
+    cut.globalCompositeOperation = 'destination-out';
+    cut.lineCap = 'round';
+    cut.lineJoin = 'round';
+    cut.fillStyle = '#000';
+    cut.strokeStyle = '#000';
+    for (const stroke of strokes) {
+      const width = stroke.w * w * scale;
+      const [first, ...rest] = stroke.pts.map((p) => [p.x * w * scale, p.y * h * scale] as const);
+      if (rest.length === 0) {
+        cut.beginPath();
+        cut.arc(first![0], first![1], width / 2, 0, Math.PI * 2);
+        cut.fill();
+        continue;
+      }
+      cut.lineWidth = width;
+      cut.beginPath();
+      cut.moveTo(first![0], first![1]);
+      for (const [px, py] of rest) cut.lineTo(px, py);
+      cut.stroke();
+    }
+    ctx.drawImage(sheet, x, y, w, h);
     return true;
   }
 
@@ -433,6 +630,43 @@ export class CanvasEngine {
     }
   }
 
+  private drawGrid(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.strokeStyle = this.colours.ink;
+    ctx.globalAlpha = 0.08;
+    ctx.lineWidth = 1 / this.zoom;
+    ctx.beginPath();
+    for (let x = 0; x <= this.width; x += this.gridStep) {
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, this.height);
+    }
+    for (let y = 0; y <= this.height; y += this.gridStep) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(this.width, y);
+    }
+    ctx.stroke();
+    ctx.restore();
+  }
+
+  private drawGuides(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.strokeStyle = '#e11d48';
+    ctx.lineWidth = 1 / this.zoom;
+    ctx.beginPath();
+    for (const guide of this.guides) {
+      if (guide.x !== undefined) {
+        ctx.moveTo(guide.x, 0);
+        ctx.lineTo(guide.x, this.height);
+      }
+      if (guide.y !== undefined) {
+        ctx.moveTo(0, guide.y);
+        ctx.lineTo(this.width, guide.y);
+      }
+    }
+    ctx.stroke();
+    ctx.restore();
+  }
+
   private drawSelection(ctx: CanvasRenderingContext2D): void {
     const boxes = this.selection.map((id) => this.find(id)).filter((s): s is CanvasShape => !!s);
     ctx.save();
@@ -443,12 +677,11 @@ export class CanvasEngine {
       ctx.strokeRect(b.x, b.y, b.w, b.h);
       const s = HANDLE_SIZE / this.zoom;
       ctx.fillStyle = this.colours.paper;
-      for (const [hx, hy] of [
-        [b.x, b.y],
-        [b.x + b.w, b.y],
-        [b.x, b.y + b.h],
-        [b.x + b.w, b.y + b.h],
-      ] as const) {
+      const spots =
+        boxes.length === 1 && RESIZABLE.has(shape.kind)
+          ? RESIZE_HANDLES.map((handle) => handleSpot(handle, b))
+          : (['nw', 'ne', 'sw', 'se'] as const).map((handle) => handleSpot(handle, b));
+      for (const [hx, hy] of spots) {
         ctx.fillRect(hx - s / 2, hy - s / 2, s, s);
         ctx.strokeRect(hx - s / 2, hy - s / 2, s, s);
       }

@@ -188,6 +188,13 @@ export function reorderShapes(
 
 type Point = { x: number; y: number };
 
+/** The point of a box that a handle's direction names ("n", "s", "e", "w"; a corner has two, the middle none). */
+export function handlePoint(dir: string, b: Box): Point {
+  const x = dir.includes('w') ? b.x : dir.includes('e') ? b.x + b.w : b.x + b.w / 2;
+  const y = dir.includes('n') ? b.y : dir.includes('s') ? b.y + b.h : b.y + b.h / 2;
+  return { x, y };
+}
+
 /** The least side a box keeps while a handle drags one of its edges. */
 export const MIN_HANDLE_SIDE = 1;
 

@@ -467,3 +467,4 @@ export { formatCoarseAgo } from './theme/format.ts';
 export { parseColourField } from './theme/colour-field.ts';
 export { adminSiteHref } from './menus/products.ts';
 export { zonedDayRange } from './theme/zoned-time.ts';
+export { focusRow } from './menus/menu-keys.ts';

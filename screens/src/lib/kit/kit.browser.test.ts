@@ -380,6 +380,7 @@ const SURFACE = [
   'parseColourField',
   'adminSiteHref',
   'zonedDayRange',
+  'focusRow',
 ];
 
 describe('kit surface', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CanvasEngine, type CanvasShape } from '@vextora/canvas-engine';
-import { dropPoint, findInTexts, pasteCopy, pictureShape } from './canvas-edits.ts';
+import { alignmentGuides, dropPoint, findInTexts, pasteCopy, pictureShape, rulerMarks } from './canvas-edits.ts';
 
 const paint = { stroke: 'none', strokeWidth: 0, fill: 'none' };
 
@@ -85,5 +85,32 @@ describe('finding in the texts', () => {
     expect(findInTexts(shapes, 'aa')).toEqual([]);
     expect(findInTexts(shapes, '  ')).toEqual([]);
     expect(findInTexts([text('c', 'aaaa')], 'aa')).toHaveLength(2);
+  });
+});
+
+describe('ruler ticks', () => {
+  it.each<[number, number, number[]]>([
+    [120, 50, [0, 50, 100]],
+    [150, 50, [0, 50, 100, 150]],
+    [0, 50, [0]],
+    // A step that never moves on gives no ticks rather than a loop without end.
+    [100, 0, []],
+    [Number.POSITIVE_INFINITY, 50, []],
+  ])('a side of %s with step %s', (size, step, expected) => {
+    expect(rulerMarks(size, step)).toEqual(expected);
+  });
+});
+
+describe('alignment guides of a drag', () => {
+  const other = { x: 100, y: 100, w: 50, h: 40 };
+  it.each<[string, { x: number; y: number; w: number; h: number }, { x?: number; y?: number }[]]>([
+    ['left edges within reach', { x: 103, y: 300, w: 20, h: 20 }, [{ x: 100 }]],
+    ['its right edge on their left edge', { x: 76, y: 300, w: 20, h: 20 }, [{ x: 100 }]],
+    ['its left edge on their right edge', { x: 154, y: 300, w: 20, h: 20 }, [{ x: 150 }]],
+    ['centres, one guide for two pairs at one place', { x: 115, y: 300, w: 20, h: 20 }, [{ x: 125 }]],
+    ['one unit past the reach', { x: 105, y: 300, w: 30, h: 20 }, []],
+    ['tops, bottoms and middles at once', { x: 400, y: 101, w: 20, h: 40 }, [{ y: 100 }, { y: 140 }, { y: 120 }]],
+  ])('%s', (_, box, expected) => {
+    expect(alignmentGuides(box, [other])).toEqual(expected);
   });
 });

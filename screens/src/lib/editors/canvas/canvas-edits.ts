@@ -1,5 +1,5 @@
 // The editor's small edits of the shape list: a pasted copy, a dropped picture and where a drop lands.
-import { translateShape, type CanvasShape, type ImageShape } from '@vextora/canvas-engine';
+import { translateShape, type Box, type CanvasShape, type ImageShape } from '@vextora/canvas-engine';
 
 export { sceneLocatorOf } from './stage-bridge.ts';
 
@@ -69,4 +69,42 @@ export function findInTexts(shapes: readonly CanvasShape[], query: string): Text
       found.push({ shapeId: shape.id, at });
   }
   return found;
+}
+
+/** The ticks of a ruler along a side of the document: every multiple of `step` from 0 up to and including `size`. */
+export function rulerMarks(size: number, step = 50): number[] {
+  if (!(step > 0) || !(size >= 0) || !Number.isFinite(size)) return [];
+  const marks: number[] = [];
+  for (let at = 0; at <= size; at += step) marks.push(at);
+  return marks;
+}
+
+/** How near, in world units, a dragged box's edge or centre comes to another's before a guide shows it. */
+export const GUIDE_REACH = 4;
+
+/**
+ * The alignment lines of a dragged box against the other shapes' boxes: on each axis its start, end and centre
+ * against theirs (start with start, start with end, end with start, end with end, centre with centre). A line
+ * stands at the other box's position, once per place; guides show alignment and move nothing.
+ */
+export function alignmentGuides(box: Box, others: readonly Box[], reach = GUIDE_REACH): { x?: number; y?: number }[] {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const add = (list: number[], at: number) => {
+    if (!list.some((p) => Math.abs(p - at) < 0.5)) list.push(at);
+  };
+  const pairs = (start: number, size: number, otherStart: number, otherSize: number) => [
+    [start, otherStart],
+    [start, otherStart + otherSize],
+    [start + size, otherStart],
+    [start + size, otherStart + otherSize],
+    [start + size / 2, otherStart + otherSize / 2],
+  ];
+  for (const other of others) {
+    for (const [mine, theirs] of pairs(box.x, box.w, other.x, other.w))
+      if (Math.abs(mine! - theirs!) <= reach) add(xs, theirs!);
+    for (const [mine, theirs] of pairs(box.y, box.h, other.y, other.h))
+      if (Math.abs(mine! - theirs!) <= reach) add(ys, theirs!);
+  }
+  return [...xs.map((x) => ({ x })), ...ys.map((y) => ({ y }))];
 }

@@ -59,4 +59,138 @@ describe('the canvas engine on a page', () => {
     expect(engine.endDrag()).toEqual({ ids: ['r'], dx: 30, dy: 15 });
     expect(engine.shapeBbox('r')).toEqual([10, 10, 40, 40]);
   });
+
+  it('rubs a stroke out of the picture under the pointer, in fractions of the picture, and nowhere else', async () => {
+    const red = document.createElement('canvas');
+    red.width = 100;
+    red.height = 50;
+    const paint = red.getContext('2d')!;
+    paint.fillStyle = '#ff0000';
+    paint.fillRect(0, 0, 100, 50);
+    const href = red.toDataURL('image/png');
+    const picture = new Image();
+    picture.src = href;
+    await picture.decode();
+    const engine = engineOver([
+      { id: 'box', kind: 'rect', x: 300, y: 10, w: 40, h: 40, fill: '#00f', stroke: 'none', strokeWidth: 0 },
+      { id: 'pic', kind: 'image', x: 100, y: 100, w: 200, h: 100, href, fill: 'none', stroke: 'none', strokeWidth: 0 },
+    ]);
+    // Not a picture, or nothing at all, is not rubbed out.
+    expect(engine.beginErase(320, 30)).toBe(false);
+    expect(engine.beginErase(20, 20)).toBe(false);
+    expect(engine.endErase()).toBeNull();
+
+    expect(engine.beginErase(150, 150)).toBe(true);
+    engine.extendErase(250, 150);
+    const erased = engine.endErase();
+    expect(erased).toEqual({
+      kind: 'image',
+      id: 'pic',
+      erase: [
+        {
+          pts: [
+            { x: 0.25, y: 0.5 },
+            { x: 0.75, y: 0.5 },
+          ],
+          w: 0.12,
+        },
+      ],
+    });
+    // The engine's canvas is drawn at the device's pixel ratio; the paper shows where the stroke went.
+    engine.setScene(
+      [
+        {
+          id: 'pic',
+          kind: 'image',
+          x: 100,
+          y: 100,
+          w: 200,
+          h: 100,
+          href,
+          fill: 'none',
+          stroke: 'none',
+          strokeWidth: 0,
+          erase: erased!.erase,
+        },
+      ],
+      1200,
+      800,
+    );
+    engine.render();
+    const canvas = document.querySelector('canvas:last-of-type') as HTMLCanvasElement;
+    const ratio = canvas.width / 600;
+    const at = (x: number, y: number) => [
+      ...canvas
+        .getContext('2d')!
+        .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1)
+        .data.slice(0, 3),
+    ];
+    expect(at(200, 150)).toEqual([255, 255, 255]);
+    expect(at(200, 110)).toEqual([255, 0, 0]);
+  });
+
+  it('adds a table of three by three cells at the pointer, after a pan at zoom 2', () => {
+    const engine = engineOver([]);
+    engine.panBy(40, 20);
+    engine.setZoom(2);
+    const id = engine.insertTable(140, 120, 3, 3);
+    expect(engine.shapeJson(id)).toMatchObject({ kind: 'table', x: 50, y: 50 });
+    const table = engine.shapeJson(id) as { cols: number[]; rows: number[] };
+    expect(table.cols).toHaveLength(3);
+    expect(table.rows).toHaveLength(3);
+    expect(engine.hitTestId(140 + 4, 120 + 4)).toBe(id);
+  });
+
+  it('resizes the one selected shape by the handle under the pointer, and puts the scene back for the commit', () => {
+    const base = { fill: 'none', stroke: '#000', strokeWidth: 1 };
+    const engine = engineOver([
+      { ...base, id: 'r', kind: 'rect', x: 100, y: 100, w: 100, h: 50 },
+      { ...base, id: 'e', kind: 'ellipse', cx: 400, cy: 300, rx: 50, ry: 20 },
+      {
+        ...base,
+        id: 'p',
+        kind: 'pen',
+        points: [
+          { x: 10, y: 300 },
+          { x: 60, y: 400 },
+        ],
+      },
+      { ...base, id: 't', kind: 'text', x: 10, y: 40, text: 'Titre', fontSize: 16 },
+    ]);
+    // Nothing selected, or two shapes, shows no handle to take.
+    expect(engine.handleAt(200, 150, 6)).toBeNull();
+    engine.setSelectedSet(['r', 'e']);
+    expect(engine.handleAt(200, 150, 6)).toBeNull();
+
+    engine.setSelected('r');
+    expect(engine.handleAt(204, 146, 6)).toBe('se');
+    expect(engine.handleAt(150, 100, 6)).toBe('n');
+    expect(engine.handleAt(150, 125, 6)).toBeNull();
+    expect(engine.beginResize('nw')).toBe(true);
+    engine.resizeTo(80, 90);
+    expect(engine.shapeBbox('r')).toEqual([80, 90, 120, 60]);
+    expect(engine.endResize()).toEqual({ id: 'r', kind: 'rect', x: 80, y: 90, w: 120, h: 60 });
+    expect(engine.shapeBbox('r')).toEqual([100, 100, 100, 50]);
+
+    engine.setSelected('e');
+    expect(engine.beginResize('e')).toBe(true);
+    engine.resizeTo(470, 0);
+    expect(engine.endResize()).toEqual({ id: 'e', kind: 'ellipse', cx: 410, cy: 300, rx: 60, ry: 20 });
+
+    engine.setSelected('p');
+    expect(engine.beginResize('se')).toBe(true);
+    engine.resizeTo(110, 500);
+    expect(engine.endResize()).toMatchObject({
+      kind: 'pen',
+      points: [
+        { x: 10, y: 300 },
+        { x: 110, y: 500 },
+      ],
+    });
+
+    // A text is sized by its letters, not by a box.
+    engine.setSelected('t');
+    expect(engine.beginResize('se')).toBe(false);
+    expect(engine.endResize()).toBeNull();
+  });
 });

@@ -21,12 +21,8 @@ export const ROTATE_STEP = 15;
 export const HANDLE_DIRECTIONS = ['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w'] as const;
 export type HandleDirection = (typeof HANDLE_DIRECTIONS)[number];
 
-/** The point of the unturned box that a direction names; the group around the handles does the turning. */
-export function handlePoint(dir: string, b: Box): { x: number; y: number } {
-  const x = dir.includes('w') ? b.x : dir.includes('e') ? b.x + b.w : b.x + b.w / 2;
-  const y = dir.includes('n') ? b.y : dir.includes('s') ? b.y + b.h : b.y + b.h / 2;
-  return { x, y };
-}
+// The point of the unturned box that a direction names; the group around the handles does the turning.
+export { handlePoint } from '@vextora/canvas-engine';
 
 const CURSORS = ['ns-resize', 'nesw-resize', 'ew-resize', 'nwse-resize'] as const;
 const DIRECTION_ANGLE: Record<HandleDirection, number> = {

@@ -24,6 +24,10 @@ export const sketchCommon = {
   alignRight: 'Rechts ausrichten',
   grid: 'Raster',
   rulers: 'Lineale',
+  paste: 'Einfügen',
+  group: 'Gruppieren',
+  ungroup: 'Gruppierung aufheben',
+  closeMenu2: 'Menü schließen',
 };
 
 export const sketchCanvas = {
@@ -181,6 +185,9 @@ export const sketchAreas = {
   shapeMenu: {
     bringToFront: 'In den Vordergrund',
     sendToBack: 'In den Hintergrund',
+    shapeOptions: 'Formoptionen',
+    forward: 'Eine Ebene nach vorne',
+    backward: 'Eine Ebene nach hinten',
   },
   imageAi: {
     addReference: 'Referenz hinzufügen',

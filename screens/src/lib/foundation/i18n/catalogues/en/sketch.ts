@@ -24,6 +24,10 @@ export const sketchCommon = {
   alignRight: 'Align right',
   grid: 'Grid',
   rulers: 'Rulers',
+  paste: 'Paste',
+  group: 'Group',
+  ungroup: 'Ungroup',
+  closeMenu2: 'Close the menu',
 };
 
 export const sketchCanvas = {
@@ -180,6 +184,9 @@ export const sketchAreas = {
   shapeMenu: {
     bringToFront: 'Bring to the front',
     sendToBack: 'Send to the back',
+    shapeOptions: 'Shape options',
+    forward: 'Bring forward',
+    backward: 'Send backward',
   },
   imageAi: {
     addReference: 'Add a reference',

@@ -24,6 +24,10 @@ export const sketchCommon = {
   alignRight: 'Alinear a la derecha',
   grid: 'Cuadrícula',
   rulers: 'Reglas',
+  paste: 'Pegar',
+  group: 'Agrupar',
+  ungroup: 'Desagrupar',
+  closeMenu2: 'Cerrar el menú',
 };
 
 export const sketchCanvas = {
@@ -180,6 +184,9 @@ export const sketchAreas = {
   shapeMenu: {
     bringToFront: 'Traer al frente',
     sendToBack: 'Enviar al fondo',
+    shapeOptions: 'Opciones de la forma',
+    forward: 'Traer adelante',
+    backward: 'Enviar atrás',
   },
   imageAi: {
     addReference: 'Añadir una referencia',

@@ -24,6 +24,10 @@ export const sketchCommon = {
   alignRight: 'Aligner à droite',
   grid: 'Grille',
   rulers: 'Règles',
+  paste: 'Coller',
+  group: 'Grouper',
+  ungroup: 'Dégrouper',
+  closeMenu2: 'Fermer le menu',
 };
 
 export const sketchCanvas = {
@@ -181,6 +185,9 @@ export const sketchAreas = {
   shapeMenu: {
     bringToFront: 'Mettre au premier plan',
     sendToBack: 'Mettre à l’arrière-plan',
+    shapeOptions: 'Options de la forme',
+    forward: 'Avancer d’un plan',
+    backward: 'Reculer d’un plan',
   },
   imageAi: {
     addReference: 'Ajouter une référence',

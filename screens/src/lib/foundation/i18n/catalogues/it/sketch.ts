@@ -24,6 +24,10 @@ export const sketchCommon = {
   alignRight: 'Allinea a destra',
   grid: 'Griglia',
   rulers: 'Righelli',
+  paste: 'Incolla',
+  group: 'Raggruppa',
+  ungroup: 'Separa',
+  closeMenu2: 'Chiudi il menu',
 };
 
 export const sketchCanvas = {
@@ -180,6 +184,9 @@ export const sketchAreas = {
   shapeMenu: {
     bringToFront: 'Porta in primo piano',
     sendToBack: 'Porta in secondo piano',
+    shapeOptions: 'Opzioni della forma',
+    forward: 'Porta avanti',
+    backward: 'Porta indietro',
   },
   imageAi: {
     addReference: 'Aggiungi un riferimento',

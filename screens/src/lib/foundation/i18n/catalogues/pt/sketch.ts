@@ -24,6 +24,10 @@ export const sketchCommon = {
   alignRight: 'Alinhar à direita',
   grid: 'Grelha',
   rulers: 'Réguas',
+  paste: 'Colar',
+  group: 'Agrupar',
+  ungroup: 'Desagrupar',
+  closeMenu2: 'Fechar o menu',
 };
 
 export const sketchCanvas = {
@@ -180,6 +184,9 @@ export const sketchAreas = {
   shapeMenu: {
     bringToFront: 'Trazer para o primeiro plano',
     sendToBack: 'Enviar para o fundo',
+    shapeOptions: 'Opções da forma',
+    forward: 'Trazer para a frente',
+    backward: 'Enviar para trás',
   },
   imageAi: {
     addReference: 'Adicionar uma referência',
