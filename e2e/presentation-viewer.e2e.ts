@@ -127,8 +127,7 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
   const opened = async (from = 0) =>
     /session (\S+) ready/.exec(await app!.waitForLine(/\[vxp:open\] session \S+ ready/, 20_000, from))![1]!;
-  const closed = (sessionId: string) =>
-    app!.waitForLine(new RegExp(`^\\[vxp:close\\] session ${sessionId} closed$`));
+  const closed = (sessionId: string) => app!.waitForLine(new RegExp(`^\\[vxp:close\\] session ${sessionId} closed$`));
   const firstSession = await opened();
 
   // The next slide completes the first one, and the inspector follows.
