@@ -125,6 +125,10 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   await expect(inspector).toBeVisible();
   await expect(inspector.locator('[data-inspector-log]')).toContainText('slide s1 (×1 · first)');
   await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
+  const opened = async (from = 0) =>
+    /session (\S+) ready/.exec(await app!.waitForLine(/\[vxp:open\] session \S+ ready/, 20_000, from))![1]!;
+  const closed = (sessionId: string) => app!.waitForLine(new RegExp(`^\\[vxp:close\\] session ${sessionId} closed$`));
+  const firstSession = await opened();
 
   // The next slide completes the first one, and the inspector follows.
   await viewer.getByRole('button', { name: t.next }).click();
@@ -157,13 +161,16 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}$`));
+  await closed(firstSession);
   await expect.poll(() => sessionFolders(configHome)).toEqual([]);
 
   // A package picked in the viewer takes the place of the one shown, and of its session.
+  const reopenedFrom = app.lines.length;
   await link.click();
   await expect(viewer.locator('[data-deck-stage] canvas')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
   const first = sessionFolders(configHome);
+  const shownSession = await opened(reopenedFrom);
   const other = path.join(dir, 'Autre.vxp');
   fs.copyFileSync(packed.path, other);
   await pickFile(page, '[data-package-picker]', other);
@@ -171,8 +178,15 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   await expect(picked.locator('[data-deck-stage] canvas')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
   expect(sessionFolders(configHome)).not.toEqual(first);
+  // The shown session is closed before the picked package is opened.
+  const closedAt = app.lines.indexOf(await closed(shownSession));
+  const pickedAt = app.lines.findIndex((line) => /^\[vxp:open\] stat ok .*, Autre\.vxp\)$/.test(line));
+  expect(closedAt).toBeGreaterThan(-1);
+  expect(pickedAt).toBeGreaterThan(closedAt);
+  const pickedSession = await opened(pickedAt);
   await page.keyboard.press('Escape');
   await expect(picked).toHaveCount(0);
+  await closed(pickedSession);
   await expect.poll(() => sessionFolders(configHome)).toEqual([]);
 
   // The deck's card in the library shows its first slide.

@@ -212,6 +212,7 @@ export class PackageSessions {
     if (record) {
       this.sessions.delete(record.sessionId);
       await fs.promises.rm(record.dir, { recursive: true, force: true }).catch(() => undefined);
+      this.log.info(`[vxp:close] session ${record.sessionId} closed`);
     }
     return { ok: true };
   }

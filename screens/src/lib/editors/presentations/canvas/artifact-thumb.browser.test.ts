@@ -110,6 +110,23 @@ describe('the picture on a card', () => {
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
+  it('loads a video’s frame at half a second only once its card comes into view', async () => {
+    const spacer = document.createElement('div');
+    spacer.style.height = '3000px';
+    document.body.append(spacer);
+    const root = card({ artifactId: 'v1', kind: 'video', mainFile: { relPath: 'clip.mp4' }, headVersion: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector('video')).toBeNull();
+    root.scrollIntoView();
+    const video = await until(() => root.querySelector<HTMLVideoElement>('[data-preview-video]'));
+    const src = new URL(video.src);
+    expect(src.hash).toBe('#t=0.5');
+    expect(decodeURIComponent(src.pathname)).toContain('clip.mp4');
+    expect(video.muted).toBe(true);
+    expect(video.preload).toBe('metadata');
+    expect(reads()).toEqual([]);
+  });
+
   it('draws slide 1 of an edited deck from its stored record', async () => {
     const engine = await loadPresentationEngine();
     const composed = engine.CrdtPresentation.fromComposition(

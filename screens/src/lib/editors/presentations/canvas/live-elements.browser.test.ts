@@ -129,4 +129,18 @@ describe('the live elements of a slide', () => {
     expect(plain.querySelector('code')!.textContent).toBe('<b>x</b>');
     expect(plain.querySelector('code b')).toBeNull();
   });
+
+  // The grammars of highlightLanguages come on first need, the default set's and the others alike.
+  it.each([
+    ['python', 'def f():\n    return 1', 'def'],
+    ['rust', 'fn main() {}', 'fn'],
+    ['go', 'func main() {}', 'func'],
+    ['kotlin', 'fun main() {}', 'fun'],
+    ['sql', 'SELECT 1;', 'SELECT'],
+  ])('highlights a %s code element in its grammar', async (language, code, keyword) => {
+    const root = draw({ id: 'g', type: 'code', props: { code, language } });
+    await until(() => root.querySelector('code .tok-keyword'), 10_000);
+    expect(root.querySelector('code .tok-keyword')!.textContent).toBe(keyword);
+    expect(root.querySelector('code')!.textContent).toBe(code);
+  });
 });
