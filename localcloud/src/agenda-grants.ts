@@ -25,6 +25,13 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS agenda_grants (
   UNIQUE (owner_id, calendar_key, member_id)
 )`;
 
+const CONNECTION_SCHEMA = `CREATE TABLE IF NOT EXISTS agenda_outlook_links (
+  account_id TEXT PRIMARY KEY,
+  sync_all INTEGER NOT NULL,
+  records INTEGER NOT NULL,
+  linked TEXT NOT NULL
+)`;
+
 interface GrantRow {
   id: string;
   owner_id: string;
@@ -106,6 +113,56 @@ export function createAgendaGrantRoutes(
   now: () => number = Date.now,
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  db.exec(CONNECTION_SCHEMA);
+
+  const ownCalendarIds = (accountId: string) =>
+    (
+      db.prepare('SELECT id FROM agenda_calendars WHERE account_id = ? ORDER BY created_at, rowid').all(accountId) as {
+        id: string;
+      }[]
+    ).map((c) => c.id);
+
+  const storedConnection = (accountId: string) => {
+    const row = db.prepare('SELECT * FROM agenda_outlook_links WHERE account_id = ?').get(accountId) as
+      { sync_all: number; records: number; linked: string } | undefined;
+    return {
+      syncAll: row?.sync_all === 1,
+      records: row?.records === 1,
+      linked: row ? (JSON.parse(row.linked) as (string | null)[]) : [],
+    };
+  };
+
+  const saveConnection = (
+    accountId: string,
+    change: Partial<{ syncAll: boolean; records: boolean; linked: (string | null)[] }>,
+  ) => {
+    const next = { ...storedConnection(accountId), ...change };
+    db.prepare(
+      `INSERT INTO agenda_outlook_links (account_id, sync_all, records, linked) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET sync_all = excluded.sync_all, records = excluded.records,
+       linked = excluded.linked`,
+    ).run(accountId, next.syncAll ? 1 : 0, next.records ? 1 : 0, JSON.stringify(next.linked));
+  };
+
+  // This cloud reaches no Outlook: consent stays missing and nothing is ever pulled, but the links the person
+  // asks for are kept, so the panel shows them as waiting for their first pull.
+  const connectionOf = (accountId: string) => {
+    const stored = storedConnection(accountId);
+    const linked = new Set(stored.linked);
+    return {
+      consent: 'missing',
+      syncAll: stored.syncAll,
+      records: stored.records,
+      declined: [],
+      links: [null, ...ownCalendarIds(accountId)].map((calendarId) => ({
+        calendarId,
+        origin: calendarId === null ? 'default' : 'vextora',
+        state: linked.has(calendarId) ? 'active' : 'paused',
+        lastPulledAt: null,
+      })),
+      created: { outlook: [], imported: [], defaultLinked: linked.has(null) },
+    };
+  };
   const store = createAgendaStore(db, now);
   const record = (row: GrantRow) => {
     const member = personOf(db, row.member_id);
@@ -174,24 +231,37 @@ export function createAgendaGrantRoutes(
     },
     {
       route: API_ROUTES['calendarConnection:get'],
+      handler: (_req, res, { caller }) => sendJson(res, 200, connectionOf(caller.accountId)),
+    },
+    {
+      route: API_ROUTES['calendarConnection:setLinks'],
+      handler: async (req, res, { caller }) => {
+        const body = (await readJson(req)) as { calendarIds?: unknown } | null;
+        const ids = body?.calendarIds;
+        if (!Array.isArray(ids) || !ids.every((id) => id === null || typeof id === 'string')) {
+          return fail(res, 400, 'bad_request', 'calendarIds must be a list of calendar ids or null');
+        }
+        const own = new Set(ownCalendarIds(caller.accountId));
+        const unknown = ids.find((id) => id !== null && !own.has(id as string));
+        if (unknown !== undefined) return fail(res, 404, 'not_found', 'no such calendar');
+        saveConnection(caller.accountId, { linked: [...new Set(ids as (string | null)[])] });
+        sendJson(res, 200, connectionOf(caller.accountId));
+      },
+    },
+    {
+      route: API_ROUTES['calendarConnection:linkAll'],
       handler: (_req, res, { caller }) => {
-        // This cloud reaches no Outlook: consent is missing and no calendar is linked yet.
-        const calendars = db
-          .prepare('SELECT id FROM agenda_calendars WHERE account_id = ? ORDER BY created_at, rowid')
-          .all(caller.accountId) as { id: string }[];
-        sendJson(res, 200, {
-          consent: 'missing',
-          syncAll: false,
-          records: false,
-          declined: [],
-          links: [null, ...calendars.map((c) => c.id)].map((calendarId) => ({
-            calendarId,
-            origin: calendarId === null ? 'default' : 'vextora',
-            state: 'paused',
-            lastPulledAt: null,
-          })),
-          created: { outlook: [], imported: [], defaultLinked: false },
-        });
+        saveConnection(caller.accountId, { linked: [null, ...ownCalendarIds(caller.accountId)], syncAll: true });
+        sendJson(res, 200, connectionOf(caller.accountId));
+      },
+    },
+    {
+      route: API_ROUTES['calendarConnection:setRecords'],
+      handler: async (req, res, { caller }) => {
+        const body = (await readJson(req)) as { records?: unknown } | null;
+        if (typeof body?.records !== 'boolean') return fail(res, 400, 'bad_request', 'records must be true or false');
+        saveConnection(caller.accountId, { records: body.records });
+        sendJson(res, 200, connectionOf(caller.accountId));
       },
     },
   ];

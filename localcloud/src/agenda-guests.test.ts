@@ -241,4 +241,37 @@ describe('calendars given to colleagues', () => {
       ],
     });
   });
+
+  it('keeps the Outlook links the person asks for, and refuses a calendar that is not theirs', async () => {
+    const before = await call(colleague.token, 'GET', '/v1/agenda/connection');
+    const lab = before.body.links[1].calendarId as string;
+    const linked = await call(colleague.token, 'PUT', '/v1/agenda/connection/links', { calendarIds: [lab] });
+    expect(linked.status).toBe(200);
+    const records = await call(colleague.token, 'PUT', '/v1/agenda/connection/records', { records: true });
+    expect(records.status).toBe(200);
+    const reread = await call(colleague.token, 'GET', '/v1/agenda/connection');
+    expect(reread.body).toMatchObject({
+      records: true,
+      syncAll: false,
+      links: [
+        { calendarId: null, state: 'paused' },
+        { calendarId: lab, state: 'active' },
+      ],
+    });
+    // Ada's own links are untouched by Mary's choice, and Mary's calendar is not hers to link.
+    const other = await call(ada, 'GET', '/v1/agenda/connection');
+    expect(other.body.records).toBe(false);
+    expect((await call(ada, 'PUT', '/v1/agenda/connection/links', { calendarIds: [lab] })).status).toBe(404);
+    const all = await call(colleague.token, 'POST', '/v1/agenda/connection/all');
+    expect(all.body).toMatchObject({ syncAll: true, created: { defaultLinked: true } });
+    expect(all.body.links.every((l: { state: string }) => l.state === 'active')).toBe(true);
+  });
+
+  it.each([
+    ['/v1/agenda/connection/links', { calendarIds: 'all' }],
+    ['/v1/agenda/connection/links', { calendarIds: [3] }],
+    ['/v1/agenda/connection/records', { records: 'yes' }],
+  ])('refuses a malformed Outlook write to %s', async (path, body) => {
+    expect((await call(colleague.token, 'PUT', path, body)).status).toBe(400);
+  });
 });

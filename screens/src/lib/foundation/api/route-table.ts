@@ -641,6 +641,15 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       headers: ifMatchOf,
     }),
     'calendarConnection:get': api('calendarConnection:get', { transform: mapCalendarConnection }),
+    'calendarConnection:setLinks': api('calendarConnection:setLinks', {
+      body: (args) => pickGiven(args, ['calendarIds']),
+      transform: mapCalendarConnection,
+    }),
+    'calendarConnection:linkAll': api('calendarConnection:linkAll', { transform: mapCalendarConnection }),
+    'calendarConnection:setRecords': api('calendarConnection:setRecords', {
+      body: (args) => pickGiven(args, ['records']),
+      transform: mapCalendarConnection,
+    }),
     'reference:list': api('reference:list', { transform: mapReferenceList }),
     'secrets:put': api('secrets:put', {
       headers: secretPrecondition,
