@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   CALENDAR_PALETTE,
+  eventCreation,
+  quickDraftForm,
+  quickDraftProblem,
   nextCalendarHue,
   eventPatch,
   formInstants,
@@ -12,6 +15,7 @@ import {
   ruleOfFields,
   ruleProblem,
   type AgendaEventForm,
+  type QuickDraft,
   type RuleFields,
 } from './event-form.ts';
 
@@ -93,6 +97,51 @@ describe('the change record', () => {
     expect(patch.timeZone).toBeNull();
     // The same wall clock in Paris is an hour earlier.
     expect(patch.startsAt).toBe(Date.parse('2026-03-04T20:00:00Z'));
+  });
+});
+
+describe('the quick form of an empty hour', () => {
+  const draft: QuickDraft = { title: ' Piano ', start: '10:00', end: '11:30', calendarId: null };
+  it.each<[string, Partial<QuickDraft>, Record<string, unknown> | null]>([
+    [
+      'a morning hour',
+      {},
+      { title: 'Piano', startsAt: Date.parse('2026-03-04T09:00:00Z'), endsAt: Date.parse('2026-03-04T10:30:00Z') },
+    ],
+    [
+      'an end before the start, over midnight',
+      { start: '22:00', end: '01:00' },
+      { startsAt: Date.parse('2026-03-04T21:00:00Z'), endsAt: Date.parse('2026-03-05T00:00:00Z') },
+    ],
+    [
+      'an end equal to the start, one hour',
+      { start: '22:00', end: '22:00' },
+      { startsAt: Date.parse('2026-03-04T21:00:00Z'), endsAt: Date.parse('2026-03-04T22:00:00Z') },
+    ],
+    ['a calendar chosen', { calendarId: 'c1' }, { calendarId: 'c1' }],
+    ['a time not filled in', { start: '' }, null],
+  ])('%s', (_case, change, sent) => {
+    const creation = eventCreation(quickDraftForm('2026-03-04', { ...draft, ...change }, PARIS), PARIS);
+    if (sent === null) expect(creation).toBeNull();
+    else
+      expect(creation).toMatchObject({
+        allDay: false,
+        timeZone: null,
+        showAs: 'busy',
+        private: false,
+        calendarId: null,
+        ...sent,
+      });
+  });
+
+  it.each([
+    ['', 'blank'],
+    ['   ', 'blank'],
+    ['Piano', null],
+    ['x'.repeat(199), null],
+    ['x'.repeat(200), 'atMost'],
+  ])('the title %j', (title, problem) => {
+    expect(quickDraftProblem(title)).toBe(problem);
   });
 });
 
