@@ -2,7 +2,7 @@
 // hour, ArrowDown moves an event by an hour onto the full hour, a date of a weekly series changed alone asks the
 // scope and a stale copy is told and reloaded, and a deleted event comes back from the agenda trash.
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import crypto from 'node:crypto';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
@@ -256,6 +256,22 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
     .poll(() => db.prepare('SELECT starts_at, ends_at FROM agenda_events WHERE id = ?').get(moved))
     .toEqual({ starts_at: paris(today, 11, 0), ends_at: paris(today, 11, 45) });
 
+  // Dragged by the mouse onto the top of 15:00, it lands on the full hour and keeps its length.
+  const hourOfToday = (h: number) => grid.locator(`[data-agenda-day="${today}"] [data-agenda-hour="${h}"]`);
+  const dragOnto = async (chip: Locator, h: number) => {
+    const from = (await chip.boundingBox())!;
+    const to = (await hourOfToday(h).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + 3, { steps: 6 });
+    await expect(page.getByTestId('agenda-drop-target')).toContainText(`${h}:00`);
+    await page.mouse.up();
+  };
+  await dragOnto(grid.getByRole('button', { name: /Standup/ }), 15);
+  await expect
+    .poll(() => db.prepare('SELECT starts_at, ends_at FROM agenda_events WHERE id = ?').get(moved))
+    .toEqual({ starts_at: paris(today, 15, 0), ends_at: paris(today, 15, 45) });
+
   // A weekly series: one date retitled alone, then a stale copy refused and the page reloaded.
   const series = created(db, {
     title: 'Yoga',
@@ -291,6 +307,15 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   });
   await editor.getByRole('link', { name: t.cancel }).click();
   await expect(editor).toHaveCount(0);
+
+  // A date of the series dragged to 20:00 asks the scope too, and moves alone.
+  await page.reload();
+  await dragOnto(grid.getByRole('button', { name: /Yoga in the park/ }), 20);
+  await expect(scope.getByRole('radio', { name: t.scopeThis })).toBeChecked();
+  await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
+  await expect
+    .poll(() => db.prepare('SELECT changes FROM agenda_exceptions WHERE event_id = ?').get(series))
+    .toEqual({ changes: expect.stringContaining(`"startsAt":${paris(today, 20, 0)}`) });
 
   // A deleted event comes back from the trash.
   await grid.getByRole('button', { name: /Standup/ }).click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CALENDAR_PALETTE,
+  dropTimes,
   eventCreation,
   quickDraftForm,
   quickDraftProblem,
@@ -142,6 +143,21 @@ describe('the quick form of an empty hour', () => {
     ['x'.repeat(200), 'atMost'],
   ])('the title %j', (title, problem) => {
     expect(quickDraftProblem(title)).toBe(problem);
+  });
+});
+
+describe('an event dropped on the grid', () => {
+  it.each<[string, number, number, number | null, string, string | null]>([
+    ['at the top of the hour', 14, 0, 2_700_000, '2026-03-04T13:00:00Z', '2026-03-04T13:45:00Z'],
+    ['a third down, on the quarter', 14, 0.3, 2_700_000, '2026-03-04T13:15:00Z', '2026-03-04T14:00:00Z'],
+    ['at the very bottom, the last quarter', 14, 0.999, 3_600_000, '2026-03-04T13:45:00Z', '2026-03-04T14:45:00Z'],
+    ['past the edge, held in the hour', 23, 1.2, 3_600_000, '2026-03-04T22:45:00Z', '2026-03-04T23:45:00Z'],
+    ['without an end', 9, 0.5, null, '2026-03-04T08:30:00Z', null],
+  ])('%s', (_case, hour, fraction, span, start, end) => {
+    expect(dropTimes({ day: '2026-03-04', hour, fraction }, span, PARIS)).toEqual({
+      start: Date.parse(start),
+      end: end === null ? null : Date.parse(end),
+    });
   });
 });
 

@@ -388,6 +388,22 @@ export const calendarChoices = (calendars: readonly { id: string; name: string }
   ...calendars.map((c) => ({ value: c.id, label: c.name })),
 ];
 
+/** A slot of the time grid under the pointer: the day, the hour and how far down the hour (0 to 1). */
+export interface GridSlot {
+  day: string;
+  hour: number;
+  fraction: number;
+}
+
+/** The times of an event dropped on a slot: its start on the quarter hour under the pointer, its length kept. */
+export function dropTimes(slot: GridSlot, span: number | null, zone: string): { start: number; end: number | null } {
+  const d = parseCalendarDay(slot.day);
+  if (!d) throw new RangeError(`not a day: ${slot.day}`);
+  const quarter = Math.min(3, Math.max(0, Math.floor(slot.fraction * 4)));
+  const start = zonedTimeToInstant(d.year, d.month, d.day, slot.hour, quarter * 15, zone);
+  return { start, end: span === null ? null : start + span };
+}
+
 export const nextDay = (day: string) => addDaysToDay(day, 1);
 
 // Calendars.

@@ -35,7 +35,8 @@ export const agenda = {
   closePanel: 'Bereich schließen',
   inSeries: 'Teil einer Serie',
   eventLocation: 'Ort',
-  moveHint: 'Die Pfeiltasten verschieben den Termin: links und rechts um einen Tag, hoch und runter um eine Stunde.',
+  moveHint:
+    'Ziehen Sie den Termin auf eine andere Stunde, oder verschieben Sie ihn mit den Pfeiltasten: links und rechts um einen Tag, hoch und runter um eine Stunde.',
   confirmDeleteEvent: 'Erneut drücken, um den Termin zu löschen',
   changedElsewhere: 'Dieser Termin wurde anderswo geändert; der Kalender wurde neu geladen. Versuchen Sie es erneut.',
   editEvent: 'Termin bearbeiten',

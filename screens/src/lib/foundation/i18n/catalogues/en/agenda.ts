@@ -35,7 +35,7 @@ export const agenda = {
   closePanel: 'Close the panel',
   inSeries: 'Part of a series',
   eventLocation: 'Place',
-  moveHint: 'Arrow keys move the event: left and right by a day, up and down by an hour.',
+  moveHint: 'Drag the event to another hour, or use the arrow keys: left and right by a day, up and down by an hour.',
   confirmDeleteEvent: 'Press again to delete the event',
   changedElsewhere: 'This event was changed elsewhere; the agenda has been reloaded. Try again.',
   editEvent: 'Edit the event',

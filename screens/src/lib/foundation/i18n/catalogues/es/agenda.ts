@@ -35,7 +35,7 @@ export const agenda = {
   closePanel: 'Cerrar el panel',
   inSeries: 'Forma parte de una serie',
   eventLocation: 'Lugar',
-  moveHint: 'Las flechas mueven el evento: izquierda y derecha un día, arriba y abajo una hora.',
+  moveHint: 'Arrastre el evento a otra hora, o use las flechas: izquierda y derecha un día, arriba y abajo una hora.',
   confirmDeleteEvent: 'Pulse de nuevo para eliminar el evento',
   changedElsewhere: 'Este evento se cambió en otro lugar; la agenda se ha recargado. Inténtelo de nuevo.',
   editEvent: 'Editar el evento',

@@ -35,7 +35,8 @@ export const agenda = {
   closePanel: 'Fermer le panneau',
   inSeries: 'Fait partie d’une série',
   eventLocation: 'Lieu',
-  moveHint: 'Les flèches déplacent l’événement : gauche et droite d’un jour, haut et bas d’une heure.',
+  moveHint:
+    'Glissez l’événement vers une autre heure, ou utilisez les flèches : gauche et droite d’un jour, haut et bas d’une heure.',
   confirmDeleteEvent: 'Appuyez encore pour supprimer l’événement',
   changedElsewhere: 'Cet événement a été modifié ailleurs ; l’agenda a été rechargé. Réessayez.',
   editEvent: 'Modifier l’événement',

@@ -35,7 +35,8 @@ export const agenda = {
   closePanel: 'Chiudi il pannello',
   inSeries: 'Fa parte di una serie',
   eventLocation: 'Luogo',
-  moveHint: 'Le frecce spostano l’evento: sinistra e destra di un giorno, su e giù di un’ora.',
+  moveHint:
+    'Trascina l’evento a un’altra ora, oppure usa le frecce: sinistra e destra di un giorno, su e giù di un’ora.',
   confirmDeleteEvent: 'Premi di nuovo per eliminare l’evento',
   changedElsewhere: 'Questo evento è stato modificato altrove; l’agenda è stata ricaricata. Riprova.',
   editEvent: 'Modifica l’evento',

@@ -35,7 +35,7 @@ export const agenda = {
   closePanel: 'Fechar o painel',
   inSeries: 'Faz parte de uma série',
   eventLocation: 'Local',
-  moveHint: 'As setas movem o evento: esquerda e direita um dia, cima e baixo uma hora.',
+  moveHint: 'Arraste o evento para outra hora, ou use as setas: esquerda e direita um dia, cima e baixo uma hora.',
   confirmDeleteEvent: 'Carregue de novo para eliminar o evento',
   changedElsewhere: 'Este evento foi alterado noutro lado; a agenda foi recarregada. Tente de novo.',
   editEvent: 'Editar o evento',
