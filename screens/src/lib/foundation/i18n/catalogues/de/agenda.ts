@@ -198,6 +198,7 @@ export const agenda = {
       'Outlook ist noch nicht verbunden: Verbinden Sie Ihr Microsoft-Konto, um Ihre Kalender zu verknüpfen.',
     reconnect: 'Die Verbindung mit Outlook ist abgelaufen: Verbinden Sie Ihr Microsoft-Konto erneut.',
     connect: 'Outlook verbinden',
+    declined: 'Outlook hat das Verbinden abgelehnt: {{names}}.',
     linkOne: '„{{name}}“ mit Outlook verbinden',
     gone: 'Diesen Kalender gibt es nicht mehr. Schließen Sie das Fenster und öffnen Sie es erneut.',
     failed: 'Diese Änderung war nicht möglich. Versuchen Sie es gleich noch einmal.',

@@ -195,6 +195,7 @@ export const agenda = {
     consentMissing: 'Outlook is not connected yet: connect your Microsoft account to link your calendars.',
     reconnect: 'The Outlook connection has expired: connect your Microsoft account again.',
     connect: 'Connect Outlook',
+    declined: 'Outlook refused to link {{names}}.',
     linkOne: 'Link “{{name}}” to Outlook',
     gone: 'This calendar no longer exists. Close this panel and open it again.',
     failed: 'This change could not be made. Try again in a moment.',

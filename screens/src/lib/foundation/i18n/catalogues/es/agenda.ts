@@ -195,6 +195,7 @@ export const agenda = {
     consentMissing: 'Outlook aún no está conectado: conecta tu cuenta de Microsoft para vincular tus calendarios.',
     reconnect: 'La conexión con Outlook ha caducado: vuelve a conectar tu cuenta de Microsoft.',
     connect: 'Conectar Outlook',
+    declined: 'Outlook se negó a vincular {{names}}.',
     linkOne: 'Vincular «{{name}}» con Outlook',
     gone: 'Este calendario ya no existe. Cierre este panel y vuelva a abrirlo.',
     failed: 'No se pudo hacer este cambio. Inténtelo de nuevo en un momento.',

@@ -197,6 +197,7 @@ export const agenda = {
     consentMissing: 'Outlook n’est pas encore connecté : connectez votre compte Microsoft pour lier vos agendas.',
     reconnect: 'La connexion à Outlook a expiré : connectez de nouveau votre compte Microsoft.',
     connect: 'Connecter Outlook',
+    declined: 'Outlook a refusé de lier {{names}}.',
     linkOne: 'Lier « {{name}} » à Outlook',
     gone: 'Cet agenda n’existe plus. Fermez puis rouvrez ce panneau.',
     failed: 'Ce changement n’a pas pu être fait. Réessayez dans un instant.',

@@ -196,6 +196,7 @@ export const agenda = {
     consentMissing: 'Outlook non è ancora collegato: collega il tuo account Microsoft per collegare i calendari.',
     reconnect: 'Il collegamento con Outlook è scaduto: collega di nuovo il tuo account Microsoft.',
     connect: 'Collega Outlook',
+    declined: 'Outlook ha rifiutato di collegare {{names}}.',
     linkOne: 'Collega «{{name}}» a Outlook',
     gone: 'Questo calendario non esiste più. Chiudi il pannello e riaprilo.',
     failed: 'Non è stato possibile fare questa modifica. Riprova tra un momento.',

@@ -195,6 +195,7 @@ export const agenda = {
     consentMissing: 'O Outlook ainda não está ligado: ligue a sua conta Microsoft para associar os seus calendários.',
     reconnect: 'A ligação ao Outlook expirou: volte a ligar a sua conta Microsoft.',
     connect: 'Ligar o Outlook',
+    declined: 'O Outlook recusou ligar {{names}}.',
     linkOne: 'Ligar «{{name}}» ao Outlook',
     gone: 'Este calendário já não existe. Feche este painel e volte a abri-lo.',
     failed: 'Não foi possível fazer esta alteração. Tente de novo dentro de momentos.',
