@@ -1,12 +1,19 @@
 // A thread's live preview, signed in to the local cloud: while the agent's page runs, the thread's bar leads to it
 // beside the thread, where the page shows in its frame, an element of it is pointed at for the agent, its journal
-// and the agent's view open, the page is shared and the thread's site takes a comment; once its process is killed,
-// the panel says why and when, and its restart brings it back.
+// and the agent's view (with the picture the agent's browser took) open, the page is shared and the thread's site
+// takes a comment; once its process is killed, the page it showed stays behind an inert layer saying why and when,
+// a later look shows the agent's last picture of it, and its restart brings it back.
 
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { homeThread } from '@vextora/localcloud/runs';
 import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
+import { runOnOtherDevice } from './other-device.ts';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -20,6 +27,60 @@ test.afterEach(async ({}, testInfo) => {
   await new Promise((resolve) => (agentProcess ? agentProcess.close(resolve) : resolve(null)));
   agentProcess = null;
 });
+
+/**
+ * A run of the thread that the person's other device carries out with a browser, the thread having moved there:
+ * its steps' pictures reach this desktop over the run's stream, which the thread's screens follow.
+ */
+async function browsingRun(cloud: LocalCloud, page: Page, accountId: string, threadId: string) {
+  const { laptop, runId, jobId } = await runOnOtherDevice(cloud, threadId, 'Regarde la page de l’atelier', (device) =>
+    homeThread(cloud.db, accountId, threadId, device),
+  );
+  let step = 0;
+  return {
+    follow: () => page.evaluate((id) => window.vextora!.invoke('agent:attach', { runId: id }), runId),
+    /** The browser's next step, its picture the file at `shot`. */
+    picture: async (shot: string) => {
+      step += 1;
+      const pushed = await laptop.client.post<{ accepted: number }>(
+        CLOUD_ROUTES.runEvents.path,
+        {
+          threadId,
+          deviceId: laptop.deviceId,
+          events: [
+            {
+              eventId: crypto.randomUUID(),
+              runId,
+              occurredAt: new Date().toISOString(),
+              level: 'L2',
+              category: 'tool',
+              eventType: 'skill.preview.browser',
+              text: 'Page de l’atelier ouverte',
+              payload: {
+                sequenceId: 'seq-atelier',
+                step,
+                phase: 'loaded',
+                url: 'https://atelier.example/',
+                title: 'Atelier',
+                screenshotPath: shot,
+              },
+            },
+          ],
+        },
+        { asDevice: { dev: laptop.deviceId } },
+      );
+      expect(pushed.res?.accepted).toBe(1);
+    },
+    complete: async () => {
+      const done = await laptop.client.post(
+        cloudPath(CLOUD_ROUTES.runComplete, { jobId }),
+        { deviceId: laptop.deviceId },
+        { asDevice: { dev: laptop.deviceId } },
+      );
+      expect(done.err).toBeFalsy();
+    },
+  };
+}
 
 /** The page the agent's process serves on a port of this machine. */
 async function serveAgentPage(): Promise<number> {
@@ -56,6 +117,9 @@ const T = {
     hidden: '[masqué]',
     view: 'Vue de l’agent',
     waiting: 'En attente de la première image de l’agent…',
+    seen: 'Ce que voit l’agent sur https://atelier.example/',
+    pictureNote: /Code de sortie 137\. Dernière image de la page vue par l’agent, à \d\d:\d\d\./,
+    back: 'Retour au fil',
     close: 'Fermer',
   },
   en: {
@@ -79,6 +143,9 @@ const T = {
     hidden: '[hidden]',
     view: 'Agent’s view',
     waiting: 'Waiting for the agent’s first picture…',
+    seen: 'What the agent sees at https://atelier.example/',
+    pictureNote: /Exit code 137\. The agent’s last picture of the page, at \d\d:\d\d/,
+    back: 'Back to the thread',
     close: 'Close',
   },
 };
@@ -152,9 +219,17 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await expect(journal).toContainText('listening on :4173');
   await expect(journal).toContainText(`key=${t.hidden}`);
   await expect(journal).not.toContainText('sk-atelier-1');
-  // The agent's view waits for the first picture of the agent's browser.
+  // The agent's view waits for the first picture of the agent's browser, then shows the one its step took.
+  const shot = path.join(os.tmpdir(), `vx-agent-view-${liveId}.png`);
+  await panel.locator('[data-web-page-frame] iframe').screenshot({ path: shot });
+  const browsing = await browsingRun(cloud!, page, accountId, thread);
+  await browsing.follow();
   await panel.getByRole('button', { name: t.view }).click();
   await expect(panel.getByText(t.waiting)).toBeVisible();
+  await browsing.picture(shot);
+  const seen = panel.getByRole('img', { name: t.seen });
+  await expect(seen).toBeVisible({ timeout: 20_000 });
+  expect(await seen.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
   await lookInThemes(page, 'site-live-journal');
   await panel.getByRole('button', { name: t.view }).click();
   await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
@@ -198,11 +273,39 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await expect(pane).toBeHidden();
   expect(new URL(page.url()).searchParams.has('volet')).toBe(false);
 
-  // Its process is killed: the panel tells why and when, and offers the restart.
+  // Its process is killed while the page shows: the page stays, taking no input, behind the words saying why and
+  // when, with the restart.
   endThreadLive(cloud.db, liveId, { reason: 'exited', exitCode: 137, at: new Date().toISOString() });
+  const kept = panel.locator('[data-live-stopped="page"]');
+  await expect(kept).toBeVisible({ timeout: 20_000 });
+  const strip = panel.locator('[data-live-stopped-strip]');
+  await expect(strip).toContainText(t.stopped);
+  await expect(strip.getByText(t.code)).toBeVisible();
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible();
+  expect(await kept.locator('[data-web-page-frame]').evaluate((frame) => frame.closest('[inert]') !== null)).toBe(true);
+  await expect(strip.getByRole('button', { name: t.restart })).toBeVisible();
+  await lookInThemes(page, 'site-live-stopped-page');
+
+  // Left and opened again, the panel has no page of it left to show, only the agent's last picture of it.
+  await panel.getByRole('button', { name: t.back, exact: true }).click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}`);
+  await page.getByRole('link', { name: t.site, exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}/live/${liveId}`);
+  const pictured = panel.locator('[data-live-stopped="picture"] img');
+  await expect(pictured).toHaveAttribute('alt', t.seen);
+  await expect(pictured).toHaveJSProperty('complete', true);
+  expect(await pictured.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+  await expect(strip).toContainText(t.stopped);
+  await expect(strip.getByText(t.pictureNote)).toBeVisible();
+  await expect(panel.locator('[data-live-stopped="page"]')).toHaveCount(0);
+  await lookInThemes(page, 'site-live-stopped-picture');
+
+  // The agent's turn is over; read afresh, nothing of the page is left, and the restart is offered.
+  await browsing.complete();
   await page.reload();
   await expect(panel.getByText(t.stopped)).toBeVisible({ timeout: 15_000 });
   await expect(panel.getByText(t.code)).toBeVisible();
+  await expect(panel.locator('[data-live-stopped]')).toHaveCount(0);
   await lookInThemes(page, 'site-live-stopped');
 
   await panel.getByRole('button', { name: t.restart }).click();
