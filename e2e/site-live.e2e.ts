@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { homeThread } from '@vextora/localcloud/runs';
+import { addDeploymentFiles, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
 import { runOnOtherDevice } from './other-device.ts';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
@@ -80,6 +81,21 @@ async function browsingRun(cloud: LocalCloud, page: Page, accountId: string, thr
       expect(done.err).toBeFalsy();
     },
   };
+}
+
+/** A thread started from the start page, its turn answered by the scripted model; with the person's account. */
+async function threadOfTurn(cloud: LocalCloud, page: Page, prompt: string, answer: string) {
+  await queueTurns(cloud, [{ type: 'turn', text: answer }]);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  const input = page.getByTestId('composer-input');
+  await input.fill(prompt);
+  await input.press('Enter');
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+  await expect(page.getByText(answer)).toBeVisible({ timeout: 60_000 });
+  const { account_id: accountId } = cloud.db
+    .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
+    .get() as { account_id: string };
+  return { thread: new URL(page.url()).pathname.split('/').pop()!, accountId };
 }
 
 /** The page the agent's process serves on a port of this machine. */
@@ -158,19 +174,9 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
 
-  await queueTurns(cloud, [{ type: 'turn', text: 'La page tourne.' }]);
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  const input = page.getByTestId('composer-input');
-  await input.fill('Une page pour l’atelier');
-  await input.press('Enter');
-  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
-  const thread = new URL(page.url()).pathname.split('/').pop()!;
-  await expect(page.getByText('La page tourne.')).toBeVisible({ timeout: 60_000 });
+  const { thread, accountId } = await threadOfTurn(cloud, page, 'Une page pour l’atelier', 'La page tourne.');
 
   // The agent's sandbox serves a page for the thread.
-  const { account_id: accountId } = cloud.db
-    .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
-    .get() as { account_id: string };
   const liveId = crypto.randomUUID();
   const port = await serveAgentPage();
   addThreadLive(cloud.db, { liveId, accountId, threadId: thread, port });
@@ -329,4 +335,76 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await page.goto(new URL('/admin/site-hosts', page.url()).href);
   await page.waitForURL((url) => url.pathname === '/sites');
   await expect.poll(() => browser.opened()).toContain('https://admin.vextora.app/site-hosts');
+});
+
+const B = {
+  fr: {
+    site: 'Site',
+    panel: 'Aperçu du site atelier-version',
+    publish: 'Publier',
+    published: 'La version est en ligne.',
+    comments: 'Commentaires',
+    write: 'Écrire un commentaire',
+    send: 'Commenter',
+    manage: 'Gérer le site',
+  },
+  en: {
+    site: 'Site',
+    panel: 'Preview of the site atelier-version',
+    publish: 'Publish',
+    published: 'The build is online.',
+    comments: 'Comments',
+    write: 'Write a comment',
+    send: 'Comment',
+    manage: 'Manage the site',
+  },
+};
+
+test('a thread’s site shows its build beside the thread, which is published from there and takes a comment', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = B[await interfaceLanguage(page)];
+
+  const { thread, accountId } = await threadOfTurn(cloud, page, 'Un site pour l’atelier', 'Le site est construit.');
+
+  // The agent built the thread's site: one build, ready and scanned, not online yet.
+  const siteId = crypto.randomUUID();
+  cloud.db
+    .prepare('INSERT INTO sites (site_id, account_id, slug, thread_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(siteId, accountId, 'atelier-version', thread, new Date().toISOString());
+  const build = addSiteDeployment(cloud.db, siteId);
+  addDeploymentFiles(cloud.db, build, [
+    { relPath: 'index.html', body: '<!doctype html><html lang="fr"><body><h1>Atelier du samedi</h1></body></html>' },
+  ]);
+  finishSiteDeployment(cloud.db, build, { status: 'ready' });
+
+  await page.reload();
+  await page.getByRole('link', { name: t.site, exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}/site/${siteId}/${build}`);
+  const panel = page.getByRole('complementary', { name: t.panel });
+  const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+  await expect(framed.getByRole('heading', { name: 'Atelier du samedi' })).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByRole('link', { name: t.manage })).toHaveAttribute('href', `/sites/${siteId}`);
+  await lookInThemes(page, 'site-build-panel');
+
+  // Published from beside the thread: the build goes online and the action is no longer offered.
+  await panel.getByRole('button', { name: t.publish }).click();
+  await expect(page.getByText(t.published).first()).toBeVisible();
+  expect(cloud.db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
+    production_id: build,
+  });
+  await expect(panel.getByRole('button', { name: t.publish })).toHaveCount(0);
+
+  // The site's comments open beside the build.
+  await panel.getByRole('link', { name: t.comments }).click();
+  const pane = panel.getByRole('region', { name: t.comments });
+  await pane.getByRole('textbox', { name: t.write }).fill('Le titre mérite plus de place');
+  await pane.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(pane.getByText('Le titre mérite plus de place')).toBeVisible();
+  await expect
+    .poll(() => cloud!.db.prepare('SELECT body FROM artifact_comments WHERE artifact_id = ?').all(`site:${siteId}`))
+    .toEqual([{ body: 'Le titre mérite plus de place' }]);
+  await lookInThemes(page, 'site-build-comments');
 });
