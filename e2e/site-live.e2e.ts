@@ -2,7 +2,8 @@
 // beside the thread, where the page shows in its frame, an element of it is pointed at for the agent, its journal
 // and the agent's view (with the picture the agent's browser took) open, the page is shared and the thread's site
 // takes a comment; once its process is killed, the page it showed stays behind an inert layer saying why and when,
-// a later look shows the agent's last picture of it, and its restart brings it back.
+// a later look shows the agent's last picture of it, and its restart brings it back. Without a live, the thread's
+// site shows the build the thread names beside it, in the same way.
 
 import http from 'node:http';
 import os from 'node:os';
@@ -347,6 +348,9 @@ const B = {
     write: 'Écrire un commentaire',
     send: 'Commenter',
     manage: 'Gérer le site',
+    designate: 'Désigner des éléments',
+    picker: 'Choisir des éléments de la page',
+    designated: '1 élément désigné sur /',
   },
   en: {
     site: 'Site',
@@ -357,10 +361,13 @@ const B = {
     write: 'Write a comment',
     send: 'Comment',
     manage: 'Manage the site',
+    designate: 'Point at elements',
+    picker: 'Choose elements of the page',
+    designated: '1 element designated on /',
   },
 };
 
-test('a thread’s site shows its build beside the thread, which is published from there and takes a comment', async () => {
+test('a thread’s site shows its build beside the thread, where an element of it is pointed at, it is published and takes a comment', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
@@ -376,7 +383,10 @@ test('a thread’s site shows its build beside the thread, which is published fr
     .run(siteId, accountId, 'atelier-version', thread, new Date().toISOString());
   const build = addSiteDeployment(cloud.db, siteId);
   addDeploymentFiles(cloud.db, build, [
-    { relPath: 'index.html', body: '<!doctype html><html lang="fr"><body><h1>Atelier du samedi</h1></body></html>' },
+    {
+      relPath: 'index.html',
+      body: '<!doctype html><html lang="fr"><body><h1>Atelier du samedi</h1><a href="/inscription">S’inscrire</a></body></html>',
+    },
   ]);
   finishSiteDeployment(cloud.db, build, { status: 'ready' });
 
@@ -388,6 +398,16 @@ test('a thread’s site shows its build beside the thread, which is published fr
   await expect(framed.getByRole('heading', { name: 'Atelier du samedi' })).toBeVisible({ timeout: 20_000 });
   await expect(panel.getByRole('link', { name: t.manage })).toHaveAttribute('href', `/sites/${siteId}`);
   await lookInThemes(page, 'site-build-panel');
+
+  // An element of the build is pointed at for the agent: it lands in the thread's composer.
+  await panel.getByRole('button', { name: t.designate }).click();
+  const target = (await framed.getByRole('link', { name: 'S’inscrire' }).boundingBox())!;
+  const over = (await panel.getByRole('button', { name: t.picker }).boundingBox())!;
+  await panel
+    .getByRole('button', { name: t.picker })
+    .click({ position: { x: target.x - over.x + 5, y: target.y - over.y + 5 } });
+  await expect(page.getByTestId('designation-chip')).toContainText(t.designated);
+  await expect(panel.getByRole('button', { name: t.picker })).toHaveCount(0);
 
   // Published from beside the thread: the build goes online and the action is no longer offered.
   await panel.getByRole('button', { name: t.publish }).click();
