@@ -88,7 +88,7 @@ import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
-import { createSiteRoutes, type DomainResolver } from './sites.ts';
+import { createSiteRoutes, deploymentFilesOfMember, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes, liveOfMember } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
@@ -206,6 +206,7 @@ export function createApi(options: ApiOptions) {
       bytes: blobs.bytes,
       appOrigins: options.previews?.appOrigins ?? (() => []),
       liveOf: (membership, liveId) => liveOfMember(db, membership, liveId),
+      siteBuildOf: (membership, siteId, deploymentId) => deploymentFilesOfMember(db, membership, siteId, deploymentId),
       now,
     },
     options.previews?.origin ?? (() => 'http://127.0.0.1'),
