@@ -38,6 +38,10 @@ const fr = {
   pnlGroupContent: 'Contenu',
   pnlGroupData: 'Données',
   pnlGroupNav: 'Navigation',
+  ribSeedQuestion: 'Quelle est la bonne réponse ?',
+  pnlCorrectAnswer: 'Bonne réponse',
+  ribSeedOtherAnswer: 'Autre réponse',
+  pnlBlockCount: '{n} blocs sur cette diapositive',
 };
 type BlockTextKey = keyof typeof fr;
 type BlockTexts = Record<BlockTextKey, string>;
@@ -73,6 +77,10 @@ const en: BlockTexts = {
   pnlGroupContent: 'Content',
   pnlGroupData: 'Data',
   pnlGroupNav: 'Navigation',
+  ribSeedQuestion: 'Which is the right answer?',
+  pnlCorrectAnswer: 'Right answer',
+  ribSeedOtherAnswer: 'Other answer',
+  pnlBlockCount: '{n} blocks on this slide',
 };
 const de: BlockTexts = {
   pnlLikertScale: 'Likert-Skala',
@@ -105,6 +113,10 @@ const de: BlockTexts = {
   pnlGroupContent: 'Inhalt',
   pnlGroupData: 'Daten',
   pnlGroupNav: 'Navigation',
+  ribSeedQuestion: 'Welche Antwort ist richtig?',
+  pnlCorrectAnswer: 'Richtige Antwort',
+  ribSeedOtherAnswer: 'Andere Antwort',
+  pnlBlockCount: '{n} Blöcke auf dieser Folie',
 };
 const es: BlockTexts = {
   pnlLikertScale: 'Escala de Likert',
@@ -137,6 +149,10 @@ const es: BlockTexts = {
   pnlGroupContent: 'Contenido',
   pnlGroupData: 'Datos',
   pnlGroupNav: 'Navegación',
+  ribSeedQuestion: '¿Cuál es la respuesta correcta?',
+  pnlCorrectAnswer: 'Respuesta correcta',
+  ribSeedOtherAnswer: 'Otra respuesta',
+  pnlBlockCount: '{n} bloques en esta diapositiva',
 };
 const it: BlockTexts = {
   pnlLikertScale: 'Scala Likert',
@@ -169,6 +185,10 @@ const it: BlockTexts = {
   pnlGroupContent: 'Contenuto',
   pnlGroupData: 'Dati',
   pnlGroupNav: 'Navigazione',
+  ribSeedQuestion: 'Qual è la risposta giusta?',
+  pnlCorrectAnswer: 'Risposta giusta',
+  ribSeedOtherAnswer: 'Altra risposta',
+  pnlBlockCount: '{n} blocchi in questa diapositiva',
 };
 const pt: BlockTexts = {
   pnlLikertScale: 'Escala de Likert',
@@ -201,6 +221,10 @@ const pt: BlockTexts = {
   pnlGroupContent: 'Conteúdo',
   pnlGroupData: 'Dados',
   pnlGroupNav: 'Navegação',
+  ribSeedQuestion: 'Qual é a resposta certa?',
+  pnlCorrectAnswer: 'Resposta certa',
+  ribSeedOtherAnswer: 'Outra resposta',
+  pnlBlockCount: '{n} blocos neste diapositivo',
 };
 
 export const BLOCK_DICTIONARIES: Readonly<Record<EditorLocale, BlockTexts>> = { fr, en, de, es, it, pt };
