@@ -2,6 +2,9 @@
 // clicks, blocks searched and inserted from the palette, and the deck's file holding what was added on its own.
 
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { LocalCloud } from '@vextora/localcloud';
@@ -25,6 +28,13 @@ const TEXTS = {
     none: 'Aucun bloc ne correspond à cette recherche.',
     question: 'Quelle est la bonne réponse ?',
     deleteBlock: 'Supprimer le bloc',
+    pictures: 'Images libres',
+    pictureSearch: 'Chercher une image libre',
+    searchVerb: 'Chercher',
+    credit: 'Image « Nuage » de Ann, licence BY · https://openverse.example/r1 (Openverse)',
+    icons: 'Icônes',
+    iconSearch: 'Chercher une icône',
+    house: 'Insérer l’icône house',
   },
   en: {
     blocks: 'Blocks',
@@ -33,6 +43,13 @@ const TEXTS = {
     none: 'No block matches this search.',
     question: 'Which is the right answer?',
     deleteBlock: 'Delete the block',
+    pictures: 'Free pictures',
+    pictureSearch: 'Search for a free picture',
+    searchVerb: 'Search',
+    credit: 'Picture “Nuage” by Ann, licence BY · https://openverse.example/r1 (Openverse)',
+    icons: 'Icons',
+    iconSearch: 'Search for an icon',
+    house: 'Insert the icon house',
   },
 };
 
@@ -45,6 +62,81 @@ function objectsOf(file: string): Record<string, unknown>[] | null {
     string,
     unknown
   >[];
+}
+
+/** A slide's pictures as the deck's file holds them, and the slide's notes. */
+function picturesOf(file: string, slideIndex: number) {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const shapes = (
+    JSON.parse(deck.slideJson(slideIndex)) as { shapes: { kind?: string; img?: string; w: number; h: number }[] }
+  ).shapes;
+  return {
+    pictures: shapes.filter((s) => s.kind === 'pic').map(({ img, w, h }) => ({ img, w, h })),
+    notes: deck.slideNotes(slideIndex),
+  };
+}
+
+/** A real PNG of 100 × 1000 pixels: a sky-blue strip. */
+function tallPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(100, 0);
+  header.writeUInt32BE(1000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(300, Buffer.from([0x7a, 0xb8, 0xe6]))]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: 1000 }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A stand-in for the Openverse service on this machine: it answers one search and one picture, and keeps what it was asked. */
+async function openverseStandIn() {
+  const asked: { path: string; query: Record<string, string>; accept: string }[] = [];
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    asked.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), accept: req.headers.accept ?? '' });
+    if (url.pathname === '/v1/images/') {
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify({
+          results: [
+            {
+              id: 'r1',
+              title: 'Nuage',
+              creator: 'Ann',
+              license: 'by',
+              thumbnail: 'https://api.openverse.org/v1/images/r1/thumb/',
+              foreign_landing_url: 'https://openverse.example/r1',
+              width: 100,
+              height: 1000,
+            },
+            { id: 'r2', title: 'Sans vignette', creator: 'Bo', license: 'by' },
+          ],
+        }),
+      );
+    } else if (url.pathname === '/v1/images/r1/thumb/') {
+      res.setHeader('content-type', 'image/png');
+      res.end(tallPng());
+    } else {
+      res.statusCode = 404;
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { asked, base, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 /** Opens the seeded deck from the library by clicks and waits for its ribbon. */
@@ -94,4 +186,49 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
     .click();
   await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
   await expect.poll(() => objectsOf(file), { timeout: 20_000 }).toEqual([]);
+});
+
+test('a free picture and an icon are placed on the slide, the picture fitted and credited in the notes', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file } = await openDeck();
+  const openverse = await openverseStandIn();
+  // The service's address is answered by the stand-in on this machine.
+  await page.route('https://api.openverse.org/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${openverse.base}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  try {
+    await stage.getByRole('button', { name: t.pictures, exact: true }).click();
+    const pane = stage.locator('[data-free-images]');
+    await pane.getByRole('searchbox', { name: t.pictureSearch }).fill('nuage');
+    await pane.getByRole('button', { name: t.searchVerb, exact: true }).click();
+    // The entry without a thumbnail is left out; the other is titled with its maker and licence.
+    await expect(pane.locator('[data-free-image]')).toHaveCount(1);
+    await expect(pane.locator('[data-free-image="r1"]')).toHaveAttribute('title', 'Nuage — Ann (by)');
+    expect(openverse.asked[0]).toEqual({
+      path: '/v1/images/',
+      query: { q: 'nuage', page_size: '24', mature: 'false', license_type: 'commercial,modification' },
+      accept: 'application/json',
+    });
+    await lookInThemes(page, 'deck-free-images', [1280, 420]);
+    await pane.locator('[data-free-image="r1"]').click();
+    // 100 × 1000 pixels on a 16:9 slide: held to the slide's height, its aspect kept.
+    await expect
+      .poll(() => picturesOf(file, 0), { timeout: 20_000 })
+      .toEqual({ pictures: [{ img: 'openverse-r1.png', w: 685_800, h: 6_858_000 }], notes: t.credit });
+    await expect(stage.locator('[data-deck-notes]')).toHaveValue(t.credit);
+  } finally {
+    await openverse.close();
+  }
+
+  // An icon of the filled set goes on the slide one inch square.
+  await stage.getByRole('button', { name: t.icons, exact: true }).click();
+  const icons = stage.locator('[data-icons-pane]');
+  await icons.getByRole('searchbox', { name: t.iconSearch }).fill('house');
+  await icons.getByRole('button', { name: t.house, exact: true }).click();
+  await expect
+    .poll(() => picturesOf(file, 0)?.pictures, { timeout: 20_000 })
+    .toContainEqual({ img: 'icone-house.png', w: 914_400, h: 914_400 });
+  await lookInThemes(page, 'deck-icons', [1280, 420]);
 });

@@ -8,7 +8,7 @@ import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { presentationViewer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from '../engine/player-deck.ts';
 import { openPackageArchive, writePackageArchive } from '../viewer/package-archive.ts';
-import { iconSetOf, loadIconSets, type IconOutline } from './icon-sets.ts';
+import { iconSetOf, loadIconSets, type IconOutline, type IconSets, type IconSetName } from './icon-sets.ts';
 import { resolveColorTokens, resolveThemeRef } from './themes.ts';
 
 export interface CompositionEngine {
@@ -93,10 +93,21 @@ function outlineSvg(o: IconOutline, colour: string, size: number): string {
   return svgText(o.body, colour, size, o.width ?? view, o.height ?? view, false);
 }
 
-/** PNG bytes of an icon of the Font Awesome solid set, or null. */
-export async function rasteriseIcon(name: string, colour = DEFAULT_INK, size = 256): Promise<Uint8Array | null> {
-  const outline = (await loadIconSets()).outline('fontawesome', name);
-  return outline ? rasterise(outlineSvg(outline, colour, size), size, 0.04) : null;
+/** PNG bytes of an icon of a set (the Font Awesome solid set unless told), or null. */
+export async function rasteriseIcon(
+  name: string,
+  colour = DEFAULT_INK,
+  size = 256,
+  set: IconSetName = 'fontawesome',
+): Promise<Uint8Array | null> {
+  const outline = (await loadIconSets()).outline(set, name);
+  return outline ? rasterise(outlineSvg(outline, colour, size), size, set === 'fontawesome' ? 0.04 : 0.08) : null;
+}
+
+/** An icon of a set as an SVG data address in a colour, for a button to show; null when the set lacks it. */
+export function iconPictureAddress(sets: IconSets, set: IconSetName, name: string, colour: string): string | null {
+  const outline = sets.outline(set, name);
+  return outline ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(outlineSvg(outline, colour, 24))}` : null;
 }
 
 /** The icons of a theme's set as PNG: size min(512, max(128, round(requested x 2))). */
