@@ -35,6 +35,16 @@ const TEXTS = {
     icons: 'Icônes',
     iconSearch: 'Chercher une icône',
     house: 'Insérer l’icône house',
+    variables: 'Variables',
+    variableName: 'Nom de la variable',
+    addVariable: 'Ajouter la variable',
+    events: 'Événements',
+    newEvent: 'Nouvel événement',
+    value: 'Valeur',
+    addEvent: 'Ajouter l’événement',
+    cancel: 'Annuler',
+    summary: 'Clic → score += 10',
+    wholeSlide: 'Toute la diapositive',
   },
   en: {
     blocks: 'Blocks',
@@ -50,6 +60,16 @@ const TEXTS = {
     icons: 'Icons',
     iconSearch: 'Search for an icon',
     house: 'Insert the icon house',
+    variables: 'Variables',
+    variableName: 'Variable name',
+    addVariable: 'Add the variable',
+    events: 'Events',
+    newEvent: 'New event',
+    value: 'Value',
+    addEvent: 'Add the event',
+    cancel: 'Cancel',
+    summary: 'Click → score += 10',
+    wholeSlide: 'The whole slide',
   },
 };
 
@@ -62,6 +82,16 @@ function objectsOf(file: string): Record<string, unknown>[] | null {
     string,
     unknown
   >[];
+}
+
+/** The deck's variables and events as its file holds them. */
+function behaviourOf(file: string) {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  return {
+    vars: JSON.parse(deck.elearningVarsJson()) as unknown[],
+    events: JSON.parse(deck.elearningEventsFullJson()) as unknown[],
+  };
 }
 
 /** A slide's pictures as the deck's file holds them, and the slide's notes. */
@@ -231,4 +261,38 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
     .poll(() => picturesOf(file, 0)?.pictures, { timeout: 20_000 })
     .toContainEqual({ img: 'icone-house.png', w: 914_400, h: 914_400 });
   await lookInThemes(page, 'deck-icons', [1280, 420]);
+});
+
+test('a variable and an event that adds to it are written in the deck from their panes', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file } = await openDeck();
+
+  // The marks of packed conditions are dropped from a typed name.
+  await stage.getByRole('button', { name: t.variables, exact: true }).click();
+  const vars = stage.locator('[data-variables-pane]');
+  await vars.getByRole('textbox', { name: t.variableName }).fill('@@!score');
+  await vars.getByRole('button', { name: t.addVariable }).click();
+  await expect(vars.locator('[data-variable="score"] [data-variable-line]')).toHaveText('number · 0');
+
+  await stage.getByRole('button', { name: t.events, exact: true }).click();
+  const events = stage.locator('[data-events-pane]');
+  await events.getByRole('button', { name: t.newEvent }).click();
+  const dialog = page.getByRole('dialog', { name: t.newEvent });
+  // A value past what a number holds cannot be saved.
+  const value = dialog.getByRole('textbox', { name: t.value, exact: true });
+  await value.fill('1e999');
+  await expect(dialog.getByRole('button', { name: t.addEvent })).toBeDisabled();
+  await value.fill('10');
+  await lookInThemes(page, 'deck-event-dialog', [1280, 420]);
+  await dialog.getByRole('button', { name: t.addEvent }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(events.locator('[data-event-line]')).toHaveText(t.summary);
+  await expect(events.locator('[data-event-target]')).toHaveText(t.wholeSlide);
+  await expect
+    .poll(() => behaviourOf(file), { timeout: 20_000 })
+    .toMatchObject({
+      vars: [{ name: 'score', kind: 'number', initial: '0' }],
+      events: [{ trigger: 'click', target: '', actions: [{ kind: 'setVar', name: 'score', op: 'add', value: '10' }] }],
+    });
+  await lookInThemes(page, 'deck-events', [1280, 420]);
 });
