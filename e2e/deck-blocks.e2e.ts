@@ -28,6 +28,14 @@ const TEXTS = {
     none: 'Aucun bloc ne correspond à cette recherche.',
     question: 'Quelle est la bonne réponse ?',
     deleteBlock: 'Supprimer le bloc',
+    editBlock: 'Modifier le bloc mcq',
+    questionField: 'Question',
+    firstAnswer: 'Réponse 1',
+    saveBlock: 'Enregistrer le bloc',
+    tryBlocks: 'Essayer les blocs',
+    check: 'Vérifier',
+    right: 'Juste',
+    score: 'Score : 1 sur 1',
     pictures: 'Images libres',
     pictureSearch: 'Chercher une image libre',
     searchVerb: 'Chercher',
@@ -45,6 +53,11 @@ const TEXTS = {
     cancel: 'Annuler',
     summary: 'Clic → score += 10',
     wholeSlide: 'Toute la diapositive',
+    find: 'Rechercher',
+    found: '1 sur 1',
+    file: 'Fichier',
+    presenter: 'Mode présentateur',
+    presenterView: 'Vue du présentateur',
   },
   en: {
     blocks: 'Blocks',
@@ -53,6 +66,14 @@ const TEXTS = {
     none: 'No block matches this search.',
     question: 'Which is the right answer?',
     deleteBlock: 'Delete the block',
+    editBlock: 'Edit the block mcq',
+    questionField: 'Question',
+    firstAnswer: 'Answer 1',
+    saveBlock: 'Save the block',
+    tryBlocks: 'Try the blocks',
+    check: 'Check',
+    right: 'Right',
+    score: 'Score: 1 of 1',
     pictures: 'Free pictures',
     pictureSearch: 'Search for a free picture',
     searchVerb: 'Search',
@@ -70,6 +91,11 @@ const TEXTS = {
     cancel: 'Cancel',
     summary: 'Click → score += 10',
     wholeSlide: 'The whole slide',
+    find: 'Find',
+    found: '1 of 1',
+    file: 'File',
+    presenter: 'Presenter view',
+    presenterView: 'Presenter view',
   },
 };
 
@@ -89,6 +115,7 @@ function behaviourOf(file: string) {
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   return {
+    objects: JSON.parse(deck.elearningObjectsJson()) as unknown[],
     vars: JSON.parse(deck.elearningVarsJson()) as unknown[],
     events: JSON.parse(deck.elearningEventsFullJson()) as unknown[],
   };
@@ -206,6 +233,29 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
     .toMatchObject([{ kind: 'mcq', question: t.question, options: [{ correct: true }, { correct: false }] }]);
   await lookInThemes(page, 'deck-block-palette', [1280, 420]);
 
+  // Its editor writes the question and the first answer through the engine.
+  const row = palette.locator('[data-block-row="mcq"]');
+  await row.getByRole('button', { name: t.editBlock }).click();
+  await row.getByRole('textbox', { name: t.questionField, exact: true }).fill('Capitale de la France ?');
+  await row.getByRole('textbox', { name: t.firstAnswer }).fill('Paris');
+  await row.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      {
+        kind: 'mcq',
+        question: 'Capitale de la France ?',
+        options: [{ text: 'Paris', correct: true }, { correct: false }],
+      },
+    ]);
+  // Tried as a learner would: the right answer checked adds its point.
+  await palette.getByRole('button', { name: t.tryBlocks }).click();
+  await row.getByRole('button', { name: 'Paris', exact: true }).click();
+  await row.getByRole('button', { name: t.check }).click();
+  await expect(row.locator('[data-preview-result]')).toHaveText(t.right);
+  await expect(palette.locator('[data-preview-score]')).toHaveText(t.score);
+  await lookInThemes(page, 'deck-block-preview', [1280, 420]);
+
   // Another slide has none of it; back on the first, the block is deleted from its row.
   await stage.locator('[data-slide-thumb="1"]').click();
   await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
@@ -263,9 +313,9 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
   await lookInThemes(page, 'deck-icons', [1280, 420]);
 });
 
-test('a variable and an event that adds to it are written in the deck from their panes', async () => {
+test('a quiz block, a variable and an event that adds to it are written in the deck, and find and the presenter view answer', async () => {
   test.setTimeout(120_000);
-  const { page, t, stage, file } = await openDeck();
+  const { page, t, stage, ribbon, file } = await openDeck();
 
   // The marks of packed conditions are dropped from a typed name.
   await stage.getByRole('button', { name: t.variables, exact: true }).click();
@@ -283,16 +333,37 @@ test('a variable and an event that adds to it are written in the deck from their
   await value.fill('1e999');
   await expect(dialog.getByRole('button', { name: t.addEvent })).toBeDisabled();
   await value.fill('10');
+  await expect(dialog.getByRole('combobox', { name: 'Variable', exact: true })).toHaveValue('score');
   await lookInThemes(page, 'deck-event-dialog', [1280, 420]);
   await dialog.getByRole('button', { name: t.addEvent }).click();
   await expect(dialog).toHaveCount(0);
   await expect(events.locator('[data-event-line]')).toHaveText(t.summary);
   await expect(events.locator('[data-event-target]')).toHaveText(t.wholeSlide);
+  await lookInThemes(page, 'deck-events', [1280, 420]);
+
+  // A quiz block from the palette.
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await stage.locator('[data-block-palette] [data-block-tile="mcq"]').click();
+  await expect(stage.locator('[data-block-palette] [data-block-row="mcq"]')).toBeVisible();
+
+  // A word is found, and the presenter view opens and is left with Escape.
+  await ribbon.getByRole('button', { name: t.find }).click();
+  await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).fill('court');
+  await expect(stage.locator('[data-deck-find]')).toContainText(t.found);
+  await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).press('Escape');
+  await stage.getByRole('button', { name: t.file }).click();
+  await stage.getByRole('menuitem', { name: t.presenter }).click();
+  const presenter = page.getByRole('dialog', { name: t.presenterView });
+  await expect(presenter).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(presenter).toHaveCount(0);
+
+  // The deck's file, read back on its own, holds the block, the variable and the event.
   await expect
     .poll(() => behaviourOf(file), { timeout: 20_000 })
     .toMatchObject({
+      objects: [{ kind: 'mcq' }],
       vars: [{ name: 'score', kind: 'number', initial: '0' }],
       events: [{ trigger: 'click', target: '', actions: [{ kind: 'setVar', name: 'score', op: 'add', value: '10' }] }],
     });
-  await lookInThemes(page, 'deck-events', [1280, 420]);
 });

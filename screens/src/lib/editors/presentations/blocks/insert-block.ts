@@ -95,3 +95,20 @@ export function objectsOnSlide(deck: BlockDeck, slide: number): { id: string; ki
   const found = interactiveObjectsBySlide(deck.elearningObjectsJson(), uids).find((s) => s.slide === slide);
   return (found?.objects ?? []).map(({ id, kind }) => ({ id, kind }));
 }
+
+/** The engine's whole records of the blocks anchored on one slide, in the deck's order. */
+export function recordsOnSlide(
+  deck: BlockDeck,
+  slide: number,
+): (Record<string, unknown> & { id: string; kind: string })[] {
+  const ids = new Set(objectsOnSlide(deck, slide).map((o) => o.id));
+  try {
+    const all = JSON.parse(deck.elearningObjectsJson()) as unknown;
+    return (Array.isArray(all) ? all : []).filter(
+      (r): r is Record<string, unknown> & { id: string; kind: string } =>
+        !!r && typeof r === 'object' && ids.has((r as { id?: unknown }).id as string),
+    );
+  } catch {
+    return [];
+  }
+}
