@@ -281,6 +281,12 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
   try {
     await stage.getByRole('button', { name: t.pictures, exact: true }).click();
     const pane = stage.locator('[data-free-images]');
+    // The pane opens on our own illustrations, drawn in the deck's style.
+    await pane.locator('[data-free-image="atom"]').click();
+    await expect
+      .poll(() => picturesOf(file, 0)?.pictures.map((p) => p.img), { timeout: 20_000 })
+      .toEqual(['illustration-atom.png']);
+    await pane.getByRole('button', { name: 'Openverse', exact: true }).click();
     await pane.getByRole('searchbox', { name: t.pictureSearch }).fill('nuage');
     await pane.getByRole('button', { name: t.searchVerb, exact: true }).click();
     // The entry without a thumbnail is left out; the other is titled with its maker and licence.
@@ -296,8 +302,12 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
     // 100 × 1000 pixels on a 16:9 slide: held to the slide's height, its aspect kept.
     await expect
       .poll(() => picturesOf(file, 0), { timeout: 20_000 })
-      .toEqual({ pictures: [{ img: 'openverse-r1.png', w: 685_800, h: 6_858_000 }], notes: t.credit });
-    await expect(stage.locator('[data-deck-notes]')).toHaveValue(t.credit);
+      .toMatchObject({
+        pictures: [{ img: 'illustration-atom.png' }, { img: 'openverse-r1.png', w: 685_800, h: 6_858_000 }],
+      });
+    // The credit of the service's picture is the notes' last line, after the illustration's own.
+    await expect.poll(() => picturesOf(file, 0)?.notes.split('\n').at(-1), { timeout: 20_000 }).toBe(t.credit);
+    await expect(stage.locator('[data-deck-notes]')).toHaveValue(new RegExp('\\n.*Ann'));
   } finally {
     await openverse.close();
   }

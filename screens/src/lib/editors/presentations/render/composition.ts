@@ -82,6 +82,36 @@ async function rasterise(svg: string, size: number, margin: number): Promise<Uin
   }
 }
 
+/**
+ * A whole SVG drawing as PNG bytes `width` pixels wide, its height following the drawing's aspect (600 × 420 when it
+ * names no size); null when it cannot be drawn.
+ */
+export async function svgToPng(
+  svg: string,
+  width = 1600,
+): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
+  if (typeof document === 'undefined' || typeof svg !== 'string' || svg.trim() === '') return null;
+  try {
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    await img.decode();
+    const natW = img.naturalWidth || 600;
+    const natH = img.naturalHeight || 420;
+    const w = Math.round(width);
+    const h = Math.max(1, Math.round((w * natH) / natW));
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(img, 0, 0, w, h);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? { bytes: new Uint8Array(await blob.arrayBuffer()), width: w, height: h } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** PNG bytes of a 24 x 24 SVG body, or null for an empty body. */
 export function rasteriseSvgBody(body: string, colour = DEFAULT_INK, size = 256): Promise<Uint8Array | null> {
   if (typeof body !== 'string' || body.trim() === '') return Promise.resolve(null);
