@@ -11,7 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
-import { disclosuresOf, measuresOf } from './care-disclosures.ts';
+import { disclosuresOf, measuresOf, representativesOf } from './care-disclosures.ts';
 import { lettersOf } from './care-letters.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -938,6 +938,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           letters: lettersOf(db, reached.patient.id),
           disclosures: disclosuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           measures: measuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
+          representatives: representativesOf(db, reached.patient.id, store.iso().slice(0, 10)),
           riskSignal,
           scales,
           instruments: SCALE_INSTRUMENTS,
