@@ -174,3 +174,17 @@ it('records a physician’s placement decision on a placement in force only, wit
     institution: 'Hôpital de Cery',
   });
 });
+
+it.each([
+  ['items with blank lines', ['Sommeil', '  ', 'Reprise'], 201],
+  ['an item of 201 characters', ['x'.repeat(201)], 400],
+  ['21 items', Array.from({ length: 21 }, (_, i) => `n${i}`), 400],
+])('opens a plan phase with %s, keeping every item it accepts', async (_case, items, status) => {
+  const id = await patient();
+  const opened = await call('ada', 'POST', `/v1/patients/${id}/plan/phases`, { title: 'Stabilisation', items });
+  expect(opened.status).toBe(status);
+  const plan = (await call('ada', 'GET', `/v1/patients/${id}/context`)).body.plan;
+  expect(plan?.phases[0].items.map((i: any) => i.title) ?? null).toEqual(
+    status === 201 ? ['Sommeil', 'Reprise'] : null,
+  );
+});

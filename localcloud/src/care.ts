@@ -1121,7 +1121,13 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         const body = rec(await readJson(req));
         const title = trimmed(body.title, 200);
         if (!title) return fail(res, 400, 'validation', 'title is required');
-        const items = Array.isArray(body.items) ? body.items.map((i) => trimmed(i, 200)).filter(Boolean) : [];
+        // An item too long or one too many is refused, never dropped in silence; blank ones carry nothing.
+        const typed = Array.isArray(body.items)
+          ? body.items.filter((i) => typeof i !== 'string' || i.trim() !== '')
+          : [];
+        const items = typed.map((i) => (typeof i === 'string' && i.trim().length <= 200 ? i.trim() : null));
+        if (typed.length > 20 || items.some((i) => i === null))
+          return fail(res, 400, 'validation', 'a phase opens with at most 20 items of at most 200 characters');
         const id = crypto.randomUUID();
         db.transaction(() => {
           db.prepare(

@@ -191,6 +191,7 @@ import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
+import { careLegal } from './pt/care-legal.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1209,6 +1210,7 @@ export const pt = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
