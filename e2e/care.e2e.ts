@@ -123,6 +123,25 @@ const T = {
     cancel: 'Annuler',
     saidPositions: 'J’ai proposé deux positions du tarif',
     assistPositions: '2 positions proposées',
+    designate: 'Désigner un représentant',
+    repName: 'Nom',
+    repAuthority: 'Autorité',
+    repDecidedOn: 'Décision du',
+    forCare: 'pour les soins',
+    decide: 'Décision de placement',
+    examinedAt: 'Lieu de l’examen',
+    findings: 'Constatations',
+    reasons: 'Motifs du placement',
+    placementPurpose: 'But du placement',
+    alternatives: 'Solutions moins incisives envisagées',
+    institution: 'Institution',
+    appealTo: 'Voie de recours (autorité)',
+    decisionKeep: 'Enregistrer la décision',
+    decided: /Décision du \d\d\.\d\d\.\d{4}, placement à Hôpital de Cery/,
+    railPhase: 'Une phase du plan',
+    phaseTitle: 'Titre de la phase',
+    phaseItems: 'Objectifs, un par ligne',
+    phaseKeep: 'Ouvrir la phase',
   },
   en: {
     nav: 'Patients',
@@ -220,6 +239,25 @@ const T = {
     cancel: 'Cancel',
     saidPositions: 'I proposed two tariff positions',
     assistPositions: '2 positions proposed',
+    designate: 'Designate a representative',
+    repName: 'Name',
+    repAuthority: 'Authority',
+    repDecidedOn: 'Decision of',
+    forCare: 'for care',
+    decide: 'Placement decision',
+    examinedAt: 'Where the examination took place',
+    findings: 'Findings',
+    reasons: 'Reasons for the placement',
+    placementPurpose: 'Purpose of the placement',
+    alternatives: 'Less drastic alternatives considered',
+    institution: 'Institution',
+    appealTo: 'Where to appeal (authority)',
+    decisionKeep: 'Save the decision',
+    decided: /Decision of \d\d\.\d\d\.\d{4}, placed at Hôpital de Cery/,
+    railPhase: 'A plan phase',
+    phaseTitle: 'Title of the phase',
+    phaseItems: 'Goals, one per line',
+    phaseKeep: 'Open the phase',
   },
 };
 
@@ -627,11 +665,64 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
     legal_basis: 'art. 28 LPGA',
   });
 
+  // A curator designated on the authority's decision, who speaks for the patient in care.
+  const reps = page.getByTestId('representatives');
+  await reps.getByRole('button', { name: t.designate }).click();
+  await reps.getByLabel(t.repName, { exact: true }).fill('Claire Morel');
+  await reps.getByLabel(t.repAuthority, { exact: true }).fill('APEA Lausanne');
+  await reps.getByLabel(t.repDecidedOn).fill('2025-01-15');
+  await reps.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-representative-form');
+  await reps.locator('form').getByRole('button', { name: t.designate }).click();
+  await expect(reps.getByRole('listitem')).toContainText('Claire Morel');
+  await expect(reps.getByRole('listitem')).toContainText(t.forCare);
+  expect(db.prepare('SELECT basis, curatorship_kind, since_on, covers_care FROM care_representatives').get()).toEqual({
+    basis: 'curatorship',
+    curatorship_kind: 'representation',
+    since_on: '2025-01-15',
+    covers_care: 1,
+  });
+
+  // A phase of the treatment plan opened from the rail.
+  await page.getByTestId('record-rail').getByRole('button', { name: t.railPhase }).click();
+  const phase = page.getByTestId('plan-phase');
+  await phase.getByLabel(t.phaseTitle).fill('Stabilisation');
+  await phase.getByLabel(t.phaseItems).fill('Sommeil régulier\n\nReprise du travail à 50 %');
+  await phase.getByRole('button', { name: t.phaseKeep }).click();
+  await expect(phase.getByLabel(t.phaseTitle)).toHaveCount(0);
+  expect(db.prepare("SELECT title FROM care_plan WHERE kind = 'item' ORDER BY rowid").all()).toEqual([
+    { title: 'Sommeil régulier' },
+    { title: 'Reprise du travail à 50 %' },
+  ]);
+
   await expect(page.getByTestId('risk-signal')).toContainText('PHQ-9');
   await expect(page.getByTestId('risk-signal')).toContainText(/2[^0-9]+3[^0-9]+9/);
   // The placement ending in 7 days is marked so, then lifted with its grounds: it joins the past measures.
   const measures = page.getByTestId('measures');
   await expect(measures).toContainText(t.endingSoon);
+  // The physician's placement decision, every ground written and the hearing confirmed.
+  await measures.getByRole('button', { name: t.decide }).click();
+  const decision = measures.getByTestId('placement-form');
+  for (const [label, value] of [
+    [t.examinedAt, 'Domicile'],
+    [t.findings, 'Idées délirantes, refus de soins'],
+    [t.reasons, 'Danger grave pour soi'],
+    [t.placementPurpose, 'Traitement et protection'],
+    [t.alternatives, 'Suivi ambulatoire refusé'],
+    [t.institution, 'Hôpital de Cery'],
+    [t.appealTo, 'Justice de paix'],
+  ] as const)
+    await decision.getByLabel(label, { exact: true }).fill(value);
+  await decision.getByRole('checkbox').check();
+  await decision.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-placement-form');
+  await decision.getByRole('button', { name: t.decisionKeep }).click();
+  await expect(measures).toContainText(t.decided);
+  expect(db.prepare('SELECT measure_id, appeal_to, relative_told FROM care_placement_decisions').get()).toEqual({
+    measure_id: 'm1',
+    appeal_to: 'Justice de paix',
+    relative_told: null,
+  });
   await measures.getByRole('button', { name: t.lift }).click();
   await measures.getByLabel(t.liftBecause).fill('Danger écarté après évaluation');
   await page.getByTestId('risk-signal').scrollIntoViewIfNeeded();
