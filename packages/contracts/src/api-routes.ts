@@ -479,6 +479,7 @@ export const API_ROUTES = {
   'consultation:withdrawParticipant': del('/v1/consultation-participants/{id}'),
   'consultation:delete': del('/v1/consultations/{id}'),
   'consultation:assist': post('/v1/consultations/{id}/assist'),
+  'patients:assist': post('/v1/patients/{patientId}/assist'),
   'diagnoses:search': get('/v1/diagnoses'),
   'tariff:catalogues': get('/v1/tariff/catalogues'),
   'tariff:search': get('/v1/tariff/items'),
