@@ -139,6 +139,9 @@ const T = {
     decisionKeep: 'Enregistrer la décision',
     decided: /Décision du \d\d\.\d\d\.\d{4}, placement à Hôpital de Cery/,
     railPhase: 'Une phase du plan',
+    askSummary: 'Résumer le dossier',
+    saidNothing: 'Je n’ai rien modifié au dossier.',
+    billedDuration: /Durée facturée : \d+ min/,
     phaseTitle: 'Titre de la phase',
     phaseItems: 'Objectifs, un par ligne',
     phaseKeep: 'Ouvrir la phase',
@@ -255,6 +258,9 @@ const T = {
     decisionKeep: 'Save the decision',
     decided: /Decision of \d\d\.\d\d\.\d{4}, placed at Hôpital de Cery/,
     railPhase: 'A plan phase',
+    askSummary: 'Sum up the record',
+    saidNothing: 'I changed nothing in the record.',
+    billedDuration: /Billed duration: \d+ min/,
     phaseTitle: 'Title of the phase',
     phaseItems: 'Goals, one per line',
     phaseKeep: 'Open the phase',
@@ -529,14 +535,20 @@ test('care: the agent proposes positions and structures the note, and its change
 
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   await page.getByTestId('patients-list').getByRole('link', { name: /Favre/ }).first().click();
+  // With no consultation open, the agent is asked about the whole record; it answers as it goes.
+  const onRecord = page.getByTestId('record-assist');
+  await onRecord.getByRole('button', { name: new RegExp(t.askSummary) }).click();
+  await expect(page.getByTestId('assist-outcome').getByText(t.saidNothing)).toBeVisible();
+  await lookInThemes(page, 'care-record-assist');
   await page.getByTestId('consultations-list').getByRole('link').first().click();
   const positions = page.getByTestId('positions');
   await expect(positions).toBeVisible();
   await expect(positions.getByText('AA.10.0030', { exact: true })).toHaveCount(0);
-  await page
-    .getByTestId('assist')
-    .getByRole('button', { name: new RegExp(t.askPositions) })
-    .click();
+  const assistArea = page.getByTestId('assist');
+  await assistArea.getByRole('button', { name: new RegExp(t.askPositions) }).click();
+  // The positions' first question comes with the duration they bill.
+  await expect(assistArea.getByTestId('pre-ask-duration')).toHaveText(t.billedDuration);
+  await assistArea.getByRole('button', { name: t.send, exact: true }).click();
   const outcome = page.getByTestId('assist-outcome');
   await expect(outcome.getByText(t.saidPositions)).toBeVisible();
   await expect(outcome.getByText(t.assistPositions)).toBeVisible();

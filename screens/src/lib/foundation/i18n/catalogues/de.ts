@@ -192,6 +192,7 @@ import { careAssist } from './de/care-assist.ts';
 import { careSummary } from './de/care-summary.ts';
 import { libraryLinkDialog } from './de/library-link.ts';
 import { careLegal } from './de/care-legal.ts';
+import { careAsks } from './de/care-asks.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1212,6 +1213,7 @@ export const de = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

@@ -192,6 +192,7 @@ import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
 import { careLegal } from './en/care-legal.ts';
+import { careAsks } from './en/care-asks.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1211,6 +1212,7 @@ export const en = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

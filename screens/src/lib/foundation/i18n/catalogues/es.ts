@@ -192,6 +192,7 @@ import { careAssist } from './es/care-assist.ts';
 import { careSummary } from './es/care-summary.ts';
 import { libraryLinkDialog } from './es/library-link.ts';
 import { careLegal } from './es/care-legal.ts';
+import { careAsks } from './es/care-asks.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1211,6 +1212,7 @@ export const es = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

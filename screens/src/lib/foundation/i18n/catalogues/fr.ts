@@ -192,6 +192,7 @@ import { careAssist } from './fr/care-assist.ts';
 import { careSummary } from './fr/care-summary.ts';
 import { libraryLinkDialog } from './fr/library-link.ts';
 import { careLegal } from './fr/care-legal.ts';
+import { careAsks } from './fr/care-asks.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1212,6 +1213,7 @@ export const fr = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

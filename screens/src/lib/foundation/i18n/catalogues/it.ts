@@ -192,6 +192,7 @@ import { careAssist } from './it/care-assist.ts';
 import { careSummary } from './it/care-summary.ts';
 import { libraryLinkDialog } from './it/library-link.ts';
 import { careLegal } from './it/care-legal.ts';
+import { careAsks } from './it/care-asks.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1211,6 +1212,7 @@ export const it = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',
