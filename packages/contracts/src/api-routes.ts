@@ -489,6 +489,7 @@ export const API_ROUTES = {
   'guarantees:record': post('/v1/patients/{patientId}/guarantees'),
   'invoice:issue': post('/v1/invoices/{id}/issue'),
   'invoice:send': post('/v1/invoices/{id}/send'),
+  'invoice:withdraw': post('/v1/invoices/{id}/withdraw'),
   'disclosures:grant': post('/v1/patients/{patientId}/disclosures'),
   'disclosures:revoke': post('/v1/patients/{patientId}/disclosures/{disclosureId}/revoke'),
   'measures:lift': post('/v1/patients/{patientId}/measures/{measureId}/lift'),
