@@ -139,6 +139,8 @@ const T = {
     decisionKeep: 'Enregistrer la décision',
     decided: /Décision du \d\d\.\d\d\.\d{4}, placement à Hôpital de Cery/,
     railPhase: 'Une phase du plan',
+    billedSum: /Facturé : 52,50\sCHF/,
+    undoIn: /Annuler \(\d+ s\)/,
     askSummary: 'Résumer le dossier',
     saidNothing: 'Je n’ai rien modifié au dossier.',
     billedDuration: /Durée facturée : \d+ min/,
@@ -258,6 +260,8 @@ const T = {
     decisionKeep: 'Save the decision',
     decided: /Decision of \d\d\.\d\d\.\d{4}, placed at Hôpital de Cery/,
     railPhase: 'A plan phase',
+    billedSum: /Billed: CHF\s52\.50/,
+    undoIn: /Undo \(\d+ s\)/,
     askSummary: 'Sum up the record',
     saidNothing: 'I changed nothing in the record.',
     billedDuration: /Billed duration: \d+ min/,
@@ -348,6 +352,15 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await page.getByTestId('sum-to-sign').getByRole('button', { name: t.sign }).click();
   await expect(positions.getByTestId('position-line').first()).toContainText(t.billed);
   await expect(page.getByTestId('sum-to-sign')).toHaveCount(0);
+  // The signing can be taken back while its seconds last: the positions are proposed again, then signed for good.
+  const undoStrip = page.getByTestId('billed-undo');
+  await expect(undoStrip).toContainText(t.billedSum);
+  await lookInThemes(page, 'care-billed-undo');
+  await undoStrip.getByRole('button', { name: t.undoIn }).click();
+  await expect(page.getByTestId('sum-to-sign')).toBeVisible();
+  await expect(undoStrip).toHaveCount(0);
+  await page.getByTestId('sum-to-sign').getByRole('button', { name: t.sign }).click();
+  await expect(positions.getByTestId('position-line').first()).toContainText(t.billed);
 
   // The invoice of the signature, issued, then its QR-bill saved under its kind word and 8 characters of its id.
   await page.getByRole('link', { name: t.billing }).click();
@@ -355,7 +368,9 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await billing.getByRole('button', { name: t.issue }).click();
   await expect(billing.getByText(t.issued)).toBeVisible();
   const invoiceId = (
-    db.prepare('SELECT id FROM care_invoices WHERE consultation_id = ?').get(consultationId) as {
+    db
+      .prepare("SELECT id FROM care_invoices WHERE consultation_id = ? AND state <> 'withdrawn'")
+      .get(consultationId) as {
       id: string;
     }
   ).id;

@@ -60,7 +60,7 @@ describe('positions, signing and invoices', () => {
       });
     await add();
     const signed = (await call('ada', 'POST', `/v1/consultations/${consultation}/sign`)).body;
-    expect(signed.undo).toEqual({ id: signed.invoiceId, amountCents: 2000, until: expect.any(String) });
+    expect(signed.undo).toEqual({ id: signed.invoiceId, amountCents: 2000, until: expect.any(String), seconds: 30 });
     expect(Date.parse(signed.undo.until) - Date.now()).toBeGreaterThan(25_000);
     const withdraw = (who: 'ada' | 'nora', id: string) => call(who, 'POST', `/v1/invoices/${id}/withdraw`, {});
     expect((await withdraw('nora', signed.invoiceId)).status).toBe(404);

@@ -428,7 +428,13 @@ ${positions}
         sendJson(res, 200, {
           invoiceId: id,
           consultation: store.consultationRecord(store.consultationOf(reached.c.id)!),
-          undo: { id, amountCents: total, until: new Date(now() + SIGN_UNDO_MS).toISOString() },
+          // The window travels as seconds too: a device whose clock differs from the api's counts them from the answer.
+          undo: {
+            id,
+            amountCents: total,
+            until: new Date(now() + SIGN_UNDO_MS).toISOString(),
+            seconds: SIGN_UNDO_MS / 1000,
+          },
         });
       },
     },

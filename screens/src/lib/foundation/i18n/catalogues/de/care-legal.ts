@@ -72,4 +72,8 @@ export const careLegal = {
   planPhasePlaceholder: 'Zum Beispiel Stabilisierung',
   planItems: 'Ziele, eines pro Zeile',
   planItemsPlaceholder: 'Regelmässiger Schlaf\nArbeit zu 50 % wieder aufnehmen',
+  billedAmount: 'Abgerechnet: {{amount}}',
+  undoIn: 'Rückgängig ({{n}} s)',
+  undoFailed: 'Die Signatur konnte nicht rückgängig gemacht werden.',
+  signUndone: 'Signatur rückgängig gemacht: Die Positionen sind wieder vorgeschlagen.',
 };

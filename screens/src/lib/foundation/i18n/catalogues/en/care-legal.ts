@@ -72,4 +72,8 @@ export const careLegal = {
   planPhasePlaceholder: 'For example Stabilisation',
   planItems: 'Goals, one per line',
   planItemsPlaceholder: 'Regular sleep\nBack to work at 50%',
+  billedAmount: 'Billed: {{amount}}',
+  undoIn: 'Undo ({{n}} s)',
+  undoFailed: 'The signature could not be undone.',
+  signUndone: 'Signature undone: the positions are proposed again.',
 };

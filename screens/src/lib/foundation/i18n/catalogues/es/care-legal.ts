@@ -72,4 +72,8 @@ export const careLegal = {
   planPhasePlaceholder: 'Por ejemplo, Estabilización',
   planItems: 'Objetivos, uno por línea',
   planItemsPlaceholder: 'Sueño regular\nVuelta al trabajo al 50 %',
+  billedAmount: 'Facturado: {{amount}}',
+  undoIn: 'Deshacer ({{n}} s)',
+  undoFailed: 'No se ha podido deshacer la firma.',
+  signUndone: 'Firma deshecha: las posiciones vuelven a estar propuestas.',
 };

@@ -72,4 +72,8 @@ export const careLegal = {
   planPhasePlaceholder: 'Par exemple Stabilisation',
   planItems: 'Objectifs, un par ligne',
   planItemsPlaceholder: 'Sommeil régulier\nReprise du travail à 50 %',
+  billedAmount: 'Facturé : {{amount}}',
+  undoIn: 'Annuler ({{n}} s)',
+  undoFailed: 'La signature n’a pas pu être annulée.',
+  signUndone: 'Signature annulée : les positions sont de nouveau proposées.',
 };

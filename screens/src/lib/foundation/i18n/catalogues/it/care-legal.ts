@@ -72,4 +72,8 @@ export const careLegal = {
   planPhasePlaceholder: 'Per esempio Stabilizzazione',
   planItems: 'Obiettivi, uno per riga',
   planItemsPlaceholder: 'Sonno regolare\nRipresa del lavoro al 50 %',
+  billedAmount: 'Fatturato: {{amount}}',
+  undoIn: 'Annullare ({{n}} s)',
+  undoFailed: 'Non è stato possibile annullare la firma.',
+  signUndone: 'Firma annullata: le posizioni sono di nuovo proposte.',
 };

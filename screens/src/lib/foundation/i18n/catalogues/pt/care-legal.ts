@@ -72,4 +72,8 @@ export const careLegal = {
   planPhasePlaceholder: 'Por exemplo, Estabilização',
   planItems: 'Objetivos, um por linha',
   planItemsPlaceholder: 'Sono regular\nRegresso ao trabalho a 50 %',
+  billedAmount: 'Faturado: {{amount}}',
+  undoIn: 'Anular ({{n}} s)',
+  undoFailed: 'Não foi possível anular a assinatura.',
+  signUndone: 'Assinatura anulada: as posições voltam a estar propostas.',
 };
