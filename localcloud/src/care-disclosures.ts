@@ -9,6 +9,14 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import {
+  CURATORSHIP_KINDS,
+  DISCLOSURE_AUTHORITIES,
+  DISCLOSURE_ROLES,
+  REP_BASES,
+  REP_RELATIONS,
+  lawCovered,
+} from '@vextora/contracts/record-legal-codes';
 import { createCareStore } from './care.ts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
@@ -76,27 +84,6 @@ CREATE TABLE IF NOT EXISTS care_representatives (
   created_at TEXT NOT NULL
 )`;
 
-export const DISCLOSURE_ROLES = ['physician', 'insurer', 'employer', 'authority', 'family', 'other'] as const;
-export const DISCLOSURE_AUTHORITIES = ['patient', 'legal_representative', 'law'] as const;
-export const REP_RELATIONS = [
-  'curator',
-  'spouse',
-  'partner',
-  'parent',
-  'child',
-  'sibling',
-  'attorney',
-  'other',
-] as const;
-export const REP_BASES = [
-  'curatorship',
-  'advance_mandate',
-  'advance_directive',
-  'parental_authority',
-  'cascade',
-  'other',
-] as const;
-export const CURATORSHIP_KINDS = ['accompaniment', 'representation', 'cooperation', 'general'] as const;
 const PLACEMENT_KIND = 'placement_by_physician';
 
 export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
@@ -229,9 +216,7 @@ export function designationOf(body: Rec, today: string): Rec | string {
     decidedOn = body.decidedOn;
     if (decidedOn > today) return 'a decision is not dated after today';
   }
-  const lawCovered =
-    (basis === 'curatorship' && kind === 'general') || basis === 'cascade' || basis === 'parental_authority';
-  if (!lawCovered && kind !== 'accompaniment' && !covers.care && !covers.assets && !covers.admin)
+  if (!lawCovered(basis, kind) && kind !== 'accompaniment' && !covers.care && !covers.assets && !covers.admin)
     return 'a representative covers care, assets or administration';
   const ref = body.decisionRef === undefined ? null : trimmed(body.decisionRef, 100);
   if (body.decisionRef !== undefined && ref === null) return 'a decision reference holds at most 100 characters';

@@ -106,8 +106,7 @@ export function expertiseOf(body: Rec): Expertise | string {
   const examinations: Expertise['examinations'] = [];
   for (const raw of list(body.examinations, 100)) {
     const minutes = raw.minutes;
-    if (!realDay(raw.on) || !examinationMinutesValid(minutes))
-      return 'each examination names its day and its minutes';
+    if (!realDay(raw.on) || !examinationMinutesValid(minutes)) return 'each examination names its day and its minutes';
     const note = trimmed(raw.note, 2_000);
     examinations.push({ on: raw.on, minutes, ...(note ? { note } : {}) });
   }

@@ -1,24 +1,8 @@
 // The patient's representatives as the record shows them, and what the designation form hands over.
 
-export const REP_RELATIONS = [
-  'curator',
-  'spouse',
-  'partner',
-  'parent',
-  'child',
-  'sibling',
-  'attorney',
-  'other',
-] as const;
-export const REP_BASES = [
-  'curatorship',
-  'advance_mandate',
-  'advance_directive',
-  'parental_authority',
-  'cascade',
-  'other',
-] as const;
-export const CURATORSHIP_KINDS = ['accompaniment', 'representation', 'cooperation', 'general'] as const;
+import { lawCovered as coveredByLaw } from '@vextora/contracts/record-legal-codes';
+
+export { CURATORSHIP_KINDS, REP_BASES, REP_RELATIONS } from '@vextora/contracts/record-legal-codes';
 
 export interface RecordRepresentative {
   id: string;
@@ -105,9 +89,7 @@ export function readRepresentative(raw: unknown): RecordRepresentative {
 
 /** Where the law itself settles what the representative covers: a general curatorship, a cascade, a parental authority. */
 export const lawCovered = (f: Pick<DesignationFields, 'basis' | 'curatorshipKind'>): boolean =>
-  (f.basis === 'curatorship' && f.curatorshipKind === 'general') ||
-  f.basis === 'cascade' ||
-  f.basis === 'parental_authority';
+  coveredByLaw(f.basis, f.curatorshipKind);
 
 /**
  * What the designation form hands over, or none while it cannot be submitted: a name; for a curatorship its
