@@ -188,3 +188,21 @@ it.each([
     status === 201 ? ['Sommeil', 'Reprise'] : null,
   );
 });
+
+it('notes a representative as a participant only when it is this patient’s', async () => {
+  const [mine, theirs] = [await patient(), await patient()];
+  const rep = (p: string) => call('ada', 'POST', `/v1/patients/${p}/representatives`, designation);
+  const [own, other] = [(await rep(mine)).body.id, (await rep(theirs)).body.id];
+  const consultation = (await call('ada', 'POST', `/v1/patients/${mine}/consultations`, {})).body.id;
+  const note = (representativeId: unknown) =>
+    call('ada', 'POST', `/v1/consultations/${consultation}/participants`, {
+      name: 'Claire Morel',
+      relation: 'curator',
+      representativeId,
+    });
+  expect((await note(other)).status).toBe(400);
+  expect((await note(42)).status).toBe(400);
+  expect((await note(own)).status).toBe(201);
+  const read = (await call('ada', 'GET', `/v1/consultations/${consultation}`)).body;
+  expect(read.participants).toMatchObject([{ name: 'Claire Morel', representativeId: own }]);
+});

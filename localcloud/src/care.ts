@@ -1275,17 +1275,18 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         const name = trimmed(body.name);
         const relation = trimmed(body.relation, 40);
         if (!name || !relation) return fail(res, 400, 'validation', 'name and relation are required');
+        // A participant named as a representative is one of this patient's.
+        const representativeId = body.representativeId ?? null;
+        if (
+          representativeId !== null &&
+          (typeof representativeId !== 'string' ||
+            !representativesOf(db, reached.patient.id, store.iso().slice(0, 10)).some((r) => r.id === representativeId))
+        )
+          return fail(res, 400, 'validation', 'no such representative of this patient');
         const id = crypto.randomUUID();
         db.prepare(
           'INSERT INTO care_participants (id, consultation_id, name, relation, note, representative_id) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          id,
-          reached.c.id,
-          name,
-          relation,
-          trimmed(body.note, 500),
-          typeof body.representativeId === 'string' ? body.representativeId : null,
-        );
+        ).run(id, reached.c.id, name, relation, trimmed(body.note, 500), representativeId);
         store.bump(reached.c, {});
         store.tellConsultation(reached.patient, reached.c.id, 'updated');
         sendJson(res, 201, { id });

@@ -76,4 +76,8 @@ export const careLegal = {
   undoIn: 'Rückgängig ({{n}} s)',
   undoFailed: 'Die Signatur konnte nicht rückgängig gemacht werden.',
   signUndone: 'Signatur rückgängig gemacht: Die Positionen sind wieder vorgeschlagen.',
+  participantKnown: 'Bereits bekannt:',
+  relation_curator: 'Beistand oder Beiständin',
+  relation_spouse: 'Ehegatte oder Ehegattin',
+  relation_sibling: 'Bruder oder Schwester',
 };

@@ -76,4 +76,8 @@ export const careLegal = {
   undoIn: 'Undo ({{n}} s)',
   undoFailed: 'The signature could not be undone.',
   signUndone: 'Signature undone: the positions are proposed again.',
+  participantKnown: 'Already known:',
+  relation_curator: 'Curator',
+  relation_spouse: 'Spouse',
+  relation_sibling: 'Brother or sister',
 };

@@ -76,4 +76,8 @@ export const careLegal = {
   undoIn: 'Deshacer ({{n}} s)',
   undoFailed: 'No se ha podido deshacer la firma.',
   signUndone: 'Firma deshecha: las posiciones vuelven a estar propuestas.',
+  participantKnown: 'Ya conocidos:',
+  relation_curator: 'Curador o curadora',
+  relation_spouse: 'Cónyuge',
+  relation_sibling: 'Hermano o hermana',
 };

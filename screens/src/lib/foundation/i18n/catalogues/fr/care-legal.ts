@@ -76,4 +76,8 @@ export const careLegal = {
   undoIn: 'Annuler ({{n}} s)',
   undoFailed: 'La signature n’a pas pu être annulée.',
   signUndone: 'Signature annulée : les positions sont de nouveau proposées.',
+  participantKnown: 'Déjà connus :',
+  relation_curator: 'Curateur ou curatrice',
+  relation_spouse: 'Conjoint ou conjointe',
+  relation_sibling: 'Frère ou sœur',
 };

@@ -76,4 +76,8 @@ export const careLegal = {
   undoIn: 'Annullare ({{n}} s)',
   undoFailed: 'Non è stato possibile annullare la firma.',
   signUndone: 'Firma annullata: le posizioni sono di nuovo proposte.',
+  participantKnown: 'Già noti:',
+  relation_curator: 'Curatore o curatrice',
+  relation_spouse: 'Coniuge',
+  relation_sibling: 'Fratello o sorella',
 };

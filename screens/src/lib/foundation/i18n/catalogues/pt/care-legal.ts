@@ -76,4 +76,8 @@ export const careLegal = {
   undoIn: 'Anular ({{n}} s)',
   undoFailed: 'Não foi possível anular a assinatura.',
   signUndone: 'Assinatura anulada: as posições voltam a estar propostas.',
+  participantKnown: 'Já conhecidos:',
+  relation_curator: 'Curador ou curadora',
+  relation_spouse: 'Cônjuge',
+  relation_sibling: 'Irmão ou irmã',
 };
