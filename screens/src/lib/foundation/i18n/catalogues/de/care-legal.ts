@@ -1,4 +1,5 @@
-// Die Texte der Vertretungen der Patientin oder des Patienten, des Unterbringungsentscheids und der Planphasen.
+// Die Texte der Vertretungen, des Unterbringungsentscheids, der Planphasen, der zurückgenommenen Signatur und der
+// Vertretungen, die als Teilnehmende angeboten werden.
 
 export const careLegal = {
   repTitle: 'Vertretungen',

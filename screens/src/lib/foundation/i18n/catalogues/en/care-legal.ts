@@ -1,4 +1,5 @@
-// The texts of the patient's representatives, of the placement decision and of the treatment plan's phases.
+// The texts of the patient's representatives, of the placement decision, of the treatment plan's phases, of a
+// signing taken back and of the representatives offered as participants.
 
 export const careLegal = {
   repTitle: 'Representatives',

@@ -1,4 +1,5 @@
-// Los textos de los representantes del paciente, de la decisión de internamiento y de las fases del plan de tratamiento.
+// Los textos de los representantes del paciente, de la decisión de internamiento, de las fases del plan, de la firma
+// deshecha y de los representantes propuestos como participantes.
 
 export const careLegal = {
   repTitle: 'Representantes',

@@ -1,4 +1,5 @@
-// Les textes des représentants du patient, de la décision de placement et des phases du plan de traitement.
+// Les textes des représentants du patient, de la décision de placement, des phases du plan de traitement, de la
+// signature reprise et des représentants proposés comme participants.
 
 export const careLegal = {
   repTitle: 'Représentants',

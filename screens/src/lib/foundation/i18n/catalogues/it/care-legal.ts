@@ -1,4 +1,5 @@
-// I testi dei rappresentanti del paziente, della decisione di ricovero e delle fasi del piano di cura.
+// I testi dei rappresentanti del paziente, della decisione di ricovero, delle fasi del piano di cura, della firma
+// annullata e dei rappresentanti proposti come partecipanti.
 
 export const careLegal = {
   repTitle: 'Rappresentanti',

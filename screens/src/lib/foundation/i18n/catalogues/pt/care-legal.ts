@@ -1,4 +1,5 @@
-// Os textos dos representantes do paciente, da decisão de internamento e das fases do plano de tratamento.
+// Os textos dos representantes do paciente, da decisão de internamento, das fases do plano, da assinatura anulada e
+// dos representantes propostos como participantes.
 
 export const careLegal = {
   repTitle: 'Representantes',
