@@ -43,9 +43,10 @@ const TEXTS = {
     insert: 'Insérer',
     colsRefused: 'entre 1 et 63',
     find: 'Rechercher dans le document',
-    count: '1 sur 3',
     replaceShow: 'Afficher le remplacement',
     replaceWith: 'Remplacer par',
+    replace: 'Remplacer',
+    countOne: '1 sur 1',
     replaceAll: 'Tout remplacer',
     replaced: '3 remplacements effectués.',
     none: 'Aucun résultat',
@@ -98,9 +99,10 @@ const TEXTS = {
     insert: 'Insert',
     colsRefused: 'from 1 to 63',
     find: 'Find in the document',
-    count: '1 of 3',
     replaceShow: 'Show replace',
     replaceWith: 'Replace with',
+    replace: 'Replace',
+    countOne: '1 of 1',
     replaceAll: 'Replace all',
     replaced: '3 replacements made.',
     none: 'No results',
@@ -408,13 +410,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     )
     .toBe(true);
 
-  // The find bar counts the places of a word and goes to them.
-  await page.keyboard.press('Control+f');
+  // The find bar counts the places of a word and goes to them; Ctrl+H opens it with its replace line.
+  await page.keyboard.press('Control+h');
   const find = stage.getByRole('searchbox', { name: t.find });
   await expect(find).toBeFocused();
   await find.fill('case');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.count);
-  await stage.getByRole('button', { name: t.replaceShow }).click();
+  // The caret stands in the first cell after its match: the current match is the next one.
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('Cell');
   await lookInThemes(page, 'document-stage', [1400, 420]);
   // Replace all covers what find counted, and says how many it replaced.
@@ -422,6 +424,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(page.getByText(t.replaced).first()).toBeVisible();
   await expect(firstPage.getByRole('cell', { name: 'Cell B' })).toBeVisible();
   await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
+  // Find reaches the header too: its match opens the header with the match chosen, and is replaced there.
+  await find.fill('2027');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(zoneTag).toContainText(t.header);
+  await stage.getByRole('textbox', { name: t.replaceWith }).fill('2028');
+  await stage.getByRole('button', { name: t.replace, exact: true }).click();
+  await expect(firstPage.locator('[data-zone="header"]')).toHaveText('Rapport 2028');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
+    .toContain('Rapport 2028');
   await find.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 
@@ -496,6 +508,18 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.keyboard.press('Escape');
   await expect(stage.locator('[data-note-field]')).toHaveCount(0);
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  // Find reaches into the footnotes: a match there opens its note, and replacing it writes the note's text.
+  await page.keyboard.press('Control+f');
+  await find.fill('juin');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(noteField(1)).toHaveValue('Chiffres de mai et juin');
+  await stage.getByRole('button', { name: t.replaceShow }).click();
+  await stage.getByRole('textbox', { name: t.replaceWith }).fill('juillet');
+  await stage.getByRole('button', { name: t.replace, exact: true }).click();
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juillet');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
+  await expect.poll(notesXml, { timeout: 20_000 }).toContain('Chiffres de mai et juillet');
+  await find.press('Escape');
   await reviewPage.getByText('Garde').click();
   await stage.getByRole('button', { name: t.footnote }).click();
   await expect(noteField(1)).toBeFocused();
@@ -504,9 +528,9 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await lookInThemes(page, 'document-footnote', [1280, 420]);
   await expect(reviewPage.locator('.doc-notes p').first()).toHaveText('1 Nouvelle note');
   await expect.poll(notesXml, { timeout: 20_000 }).toContain('Nouvelle note');
-  expect(notesXml()).toContain('Chiffres de mai et juin');
+  expect(notesXml()).toContain('Chiffres de mai et juillet');
   await stage.locator('[data-note-field]').getByRole('button', { name: t.noteDelete }).click();
-  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juillet');
   await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
   expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
   // A row put in above the second row of the merged cells runs their merge down across it, into the file too.
@@ -517,6 +541,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect
     .poll(reviewedXml, { timeout: 20_000 })
     .toMatch(/Trimestre<\/w:t>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?T1/);
+  // A column put in right of T1 widens the heading spanning it, into the file too.
+  await reviewPage.getByRole('cell', { name: 'T1' }).click();
+  await stage.getByRole('button', { name: t.tableCells }).click();
+  await page.getByRole('menuitem', { name: t.colRight }).click();
+  await expect(reviewPage.getByRole('cell', { name: 'Trimestre' })).toHaveAttribute('colspan', '3');
+  await expect.poll(reviewedXml, { timeout: 20_000 }).toMatch(/<w:gridSpan w:val="3"\/>.*?Trimestre/);
   await track.click();
   await expect(track).toHaveAttribute('aria-pressed', 'true');
 
@@ -590,6 +620,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.keyboard.type('x');
   await expect(stage.locator('[data-page="1"]')).toHaveText('Texte lu, relu et lu encore');
   await page.keyboard.press('Home');
+  await page.keyboard.press('Control+h');
+  await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
   await page.keyboard.press('Control+f');
   await expect(find).toBeFocused();
   await find.fill('lu');

@@ -642,6 +642,24 @@ function placed(read: XmlElement[], origins: CellOrigin[], fresh: (node: XmlElem
 /** The properties a cell's vertical merge comes after, in the order the format sets. */
 const BEFORE_VMERGE = new Set(['cnfStyle', 'tcW', 'gridSpan', 'hMerge']);
 
+/** The properties a cell's grid span comes after. */
+const BEFORE_SPAN = new Set(['cnfStyle', 'tcW']);
+
+/** Writes how many grid columns a cell spans, in its properties (none for one). */
+function writeGridSpan(doc: XmlDocument, tc: XmlElement, span: number): void {
+  let tcPr = kids(tc, 'tcPr')[0];
+  for (const old of tcPr ? kids(tcPr, 'gridSpan') : []) tcPr!.removeChild(old);
+  if (span <= 1) return;
+  if (!tcPr) {
+    tcPr = doc.createElementNS(W_NS, 'w:tcPr') as unknown as XmlElement;
+    tc.insertBefore(tcPr, tc.firstChild);
+  }
+  const gridSpan = doc.createElementNS(W_NS, 'w:gridSpan') as unknown as XmlElement;
+  gridSpan.setAttributeNS(W_NS, 'w:val', String(span));
+  const after = kids(tcPr).find((k) => !BEFORE_SPAN.has(k.localName ?? ''));
+  tcPr.insertBefore(gridSpan, after ?? null);
+}
+
 /** Writes how a cell joins the cells above and below it, in its properties. */
 function writeVerticalMerge(doc: XmlDocument, tc: XmlElement, vertical: CellMerge['vertical']): void {
   let tcPr = kids(tc, 'tcPr')[0];
@@ -701,7 +719,10 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
     arrange(tr, read, tcs);
     tcs.forEach((tc, c) => {
       fill(tc, table.rows[r]?.[c] ?? []);
-      if (table.merges) writeVerticalMerge(doc, tc, table.merges[r]?.[c]?.vertical);
+      if (table.merges) {
+        writeGridSpan(doc, tc, table.merges[r]?.[c]?.span ?? 1);
+        writeVerticalMerge(doc, tc, table.merges[r]?.[c]?.vertical);
+      }
     });
   });
   arrange(tbl, rowsRead, rows);
