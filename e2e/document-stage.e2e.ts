@@ -159,6 +159,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>Point</w:t></w:r></w:p>' +
             '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
             '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+            '<w:p><w:pPr><w:pageBreakBefore/></w:pPr><w:r><w:t>Annexe</w:t></w:r></w:p>' +
             `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/>` +
             '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>',
           {
@@ -251,6 +252,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
+  // A paragraph asking for a page break before it starts the next page.
+  await expect(stage.locator('[data-page="2"]')).toContainText('Annexe');
+  await expect(firstPage).not.toContainText('Annexe');
+  await expect(stage.locator('[data-page="2"] [data-zone="footer"]')).toHaveText('Page 2');
   // The ruler spans the page, its margins shaded.
   expect((await stage.locator('[data-ruler]').boundingBox())!.width).toBeCloseTo(794, 0);
   // The page has the document's own width: an A4 sheet.
@@ -514,6 +519,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
   await expect(noteField(1)).toHaveValue('Chiffres de mai et juin');
   await stage.getByRole('button', { name: t.replaceShow }).click();
+  await lookInThemes(page, 'document-find-note', [1280, 420]);
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('juillet');
   await stage.getByRole('button', { name: t.replace, exact: true }).click();
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juillet');

@@ -3,7 +3,7 @@ import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { findMatches, findPlaces, replaceAll, replaceRange } from './find.ts';
 import { notesInOrder } from './docx-notes.ts';
-import { createTracker } from './tracking.ts';
+import { createTracker, setDocumentAuthor } from './tracking.ts';
 import { interpolate } from '../../foundation/i18n/interpolate.ts';
 import { documentStage as de } from '../../foundation/i18n/catalogues/de/documents.ts';
 import { documentStage as en } from '../../foundation/i18n/catalogues/en/documents.ts';
@@ -174,7 +174,7 @@ describe('finding in the header and footer', () => {
     const blocks: DocBlock[] = [p('old body')];
     const zones = { header: [p('old head'), p('still old')], footer: [p('old foot')] };
     const tracker = createTracker(blocks, { on: true });
-    tracker.setAuthor('Ada');
+    setDocumentAuthor(tracker, { name: 'Ada' });
     expect(replaceAll(blocks, 'old', 'new', {}, tracker, null, zones)).toBe(4);
     const header = zones.header[1]!;
     expect(header.runs.map((r) => [r.t, r.rev?.kind, r.rev?.author])).toEqual([

@@ -1,7 +1,7 @@
 // Finding text in a document: matches within one text by code points, and every place that holds the needle: the
 // body's paragraphs and the cells of its tables in document order, then the footnotes by their numbers, then the
 // header and the footer.
-import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+import type { DocBlock, DocParagraph, DocTable, ZoneKind } from '@vextora/document-engine/docx';
 import { deleteRange, insertText, paragraphText, runAt } from '@vextora/document-engine/edit-ops';
 import { trackReplace, type Tracker } from './tracking.ts';
 
@@ -48,10 +48,8 @@ export type Place =
   | { kind: 'note'; id: string }
   | { kind: 'zone'; zone: ZoneKind };
 
-export type ZoneKind = 'header' | 'footer';
-
 /** The header's and the footer's paragraphs that find goes through (null: none, or one that cannot be written). */
-export type ZoneStories = Partial<Record<ZoneKind, readonly DocParagraph[] | null>>;
+export type SearchedZones = Partial<Record<ZoneKind, readonly DocParagraph[] | null>>;
 
 /** A footnote as find reads it: its id and its whole text. */
 export interface NoteText {
@@ -112,7 +110,7 @@ export function findPlaces(
   needle: string,
   options: FindOptions = {},
   notes: readonly NoteText[] = [],
-  zones: ZoneStories = {},
+  zones: SearchedZones = {},
 ): Found[] {
   if (needle === '') return [];
   const out: Found[] = [];
@@ -156,7 +154,7 @@ export function replacedInNote(text: string, spans: readonly Match[], replacemen
 /** The paragraphs of the stories find searches: the body's, each table's cells row by row, the header and footer. */
 function searchedParagraphs(
   blocks: readonly DocBlock[],
-  zones: ZoneStories,
+  zones: SearchedZones,
 ): { p: DocParagraph; table: DocTable | null }[] {
   const out: { p: DocParagraph; table: DocTable | null }[] = [];
   for (const b of blocks) {
@@ -201,7 +199,7 @@ export function replaceAll(
   options: FindOptions = {},
   tracker: Tracker | null = null,
   notes: NoteStory | null = null,
-  zones: ZoneStories = {},
+  zones: SearchedZones = {},
 ): number {
   if (needle === '') return 0;
   let count = 0;

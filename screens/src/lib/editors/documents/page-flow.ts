@@ -1,20 +1,19 @@
 // Cutting a column of measured blocks into pages, and cutting the active paragraph's runs at its selection and
 // caret so that both can be drawn among the text.
 import type { DocParagraph, DocRun } from '@vextora/document-engine/docx';
+import { Paginator } from '@vextora/document-engine/paginator';
 
-/** The block indices of each page: blocks fill a page in order; one taller than a page stands alone on it. */
-export function paginate(heights: readonly number[], usable: number): number[][] {
+/**
+ * The block indices of each page, as the paginator flows them: blocks fill a page in order, one taller than a page
+ * stands alone on it, and one flagged to start a page does so.
+ */
+export function paginate(heights: readonly number[], usable: number, flags: ArrayLike<number> = []): number[][] {
+  const flow = new Paginator(usable).flow(heights, flags);
   const pages: number[][] = [[]];
-  let filled = 0;
-  heights.forEach((h, index) => {
-    const page = pages[pages.length - 1]!;
-    if (page.length > 0 && filled + h > usable) {
-      pages.push([index]);
-      filled = h;
-    } else {
-      page.push(index);
-      filled += h;
-    }
+  heights.forEach((_, index) => {
+    const page = flow[2 * index]!;
+    while (pages.length <= page) pages.push([]);
+    pages[page]!.push(index);
   });
   return pages;
 }
