@@ -194,7 +194,25 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     kind: 'document',
     title: 'Copie',
     metadata: JSON.stringify({ primaryFile: 'copie lue.docx' }),
-    files: { 'copie lue.docx': Buffer.from(docxOf('<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>')) },
+    files: {
+      'copie lue.docx': Buffer.from(
+        docxOf(
+          '<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>' +
+            `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
+          {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rH" Target="header1.xml"/></Relationships>`,
+            ),
+            // A header of six lines reaches past the top margin; the blank lines after them take no room.
+            'word/header1.xml': strToU8(
+              `<w:hdr xmlns:w="${W}">` +
+                [1, 2, 3, 4, 5, 6].map((n) => `<w:p><w:r><w:t>Ligne ${n}</w:t></w:r></w:p>`).join('') +
+                '<w:p/><w:p/><w:p/><w:p/></w:hdr>',
+            ),
+          },
+        ),
+      ),
+    },
   });
   const reviewed = store.createArtifact({
     kind: 'document',
@@ -624,7 +642,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-save-state]')).toHaveText(t.readOnly);
   await stage.locator('[data-page="1"]').getByText('Texte lu').click();
   await page.keyboard.type('x');
-  await expect(stage.locator('[data-page="1"]')).toHaveText('Texte lu, relu et lu encore');
+  await expect(stage.locator('[data-page="1"] [data-block="0"]')).toHaveText('Texte lu, relu et lu encore');
+  // The body starts below the header's last line, within the blank lines that follow it.
+  const lastLine = (await stage.locator('[data-page="1"]').getByText('Ligne 6').boundingBox())!;
+  const text = (await stage.locator('[data-page="1"] [data-block="0"]').boundingBox())!;
+  const header = (await stage.locator('[data-page="1"] [data-zone="header"]').boundingBox())!;
+  expect(text.y).toBeGreaterThanOrEqual(lastLine.y + lastLine.height);
+  expect(text.y).toBeLessThan(header.y + header.height);
   await page.keyboard.press('Home');
   await page.keyboard.press('Control+h');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
