@@ -43,9 +43,10 @@ const TEXTS = {
     insert: 'Insérer',
     colsRefused: 'entre 1 et 63',
     find: 'Rechercher dans le document',
-    count: '1 sur 3',
     replaceShow: 'Afficher le remplacement',
     replaceWith: 'Remplacer par',
+    replace: 'Remplacer',
+    countOne: '1 sur 1',
     replaceAll: 'Tout remplacer',
     replaced: '3 remplacements effectués.',
     none: 'Aucun résultat',
@@ -98,9 +99,10 @@ const TEXTS = {
     insert: 'Insert',
     colsRefused: 'from 1 to 63',
     find: 'Find in the document',
-    count: '1 of 3',
     replaceShow: 'Show replace',
     replaceWith: 'Replace with',
+    replace: 'Replace',
+    countOne: '1 of 1',
     replaceAll: 'Replace all',
     replaced: '3 replacements made.',
     none: 'No results',
@@ -157,6 +159,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>Point</w:t></w:r></w:p>' +
             '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
             '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+            '<w:p><w:pPr><w:pageBreakBefore/></w:pPr><w:r><w:t>Annexe</w:t></w:r></w:p>' +
             `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/>` +
             '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>',
           {
@@ -191,7 +194,25 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     kind: 'document',
     title: 'Copie',
     metadata: JSON.stringify({ primaryFile: 'copie lue.docx' }),
-    files: { 'copie lue.docx': Buffer.from(docxOf('<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>')) },
+    files: {
+      'copie lue.docx': Buffer.from(
+        docxOf(
+          '<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>' +
+            `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
+          {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rH" Target="header1.xml"/></Relationships>`,
+            ),
+            // A header of six lines reaches past the top margin; the blank lines after them take no room.
+            'word/header1.xml': strToU8(
+              `<w:hdr xmlns:w="${W}">` +
+                [1, 2, 3, 4, 5, 6].map((n) => `<w:p><w:r><w:t>Ligne ${n}</w:t></w:r></w:p>`).join('') +
+                '<w:p/><w:p/><w:p/><w:p/></w:hdr>',
+            ),
+          },
+        ),
+      ),
+    },
   });
   const reviewed = store.createArtifact({
     kind: 'document',
@@ -249,6 +270,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
+  // A paragraph asking for a page break before it starts the next page.
+  await expect(stage.locator('[data-page="2"]')).toContainText('Annexe');
+  await expect(firstPage).not.toContainText('Annexe');
+  await expect(stage.locator('[data-page="2"] [data-zone="footer"]')).toHaveText('Page 2');
   // The ruler spans the page, its margins shaded.
   expect((await stage.locator('[data-ruler]').boundingBox())!.width).toBeCloseTo(794, 0);
   // The page has the document's own width: an A4 sheet.
@@ -408,13 +433,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     )
     .toBe(true);
 
-  // The find bar counts the places of a word and goes to them.
-  await page.keyboard.press('Control+f');
+  // The find bar counts the places of a word and goes to them; Ctrl+H opens it with its replace line.
+  await page.keyboard.press('Control+h');
   const find = stage.getByRole('searchbox', { name: t.find });
   await expect(find).toBeFocused();
   await find.fill('case');
-  await expect(stage.locator('[data-find-bar]')).toContainText(t.count);
-  await stage.getByRole('button', { name: t.replaceShow }).click();
+  // The caret stands in the first cell after its match: the current match is the next one.
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('Cell');
   await lookInThemes(page, 'document-stage', [1400, 420]);
   // Replace all covers what find counted, and says how many it replaced.
@@ -422,6 +447,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(page.getByText(t.replaced).first()).toBeVisible();
   await expect(firstPage.getByRole('cell', { name: 'Cell B' })).toBeVisible();
   await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
+  // Find reaches the header too: its match opens the header with the match chosen, and is replaced there.
+  await find.fill('2027');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(zoneTag).toContainText(t.header);
+  await stage.getByRole('textbox', { name: t.replaceWith }).fill('2028');
+  await stage.getByRole('button', { name: t.replace, exact: true }).click();
+  await expect(firstPage.locator('[data-zone="header"]')).toHaveText('Rapport 2028');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
+    .toContain('Rapport 2028');
   await find.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 
@@ -496,6 +531,19 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.keyboard.press('Escape');
   await expect(stage.locator('[data-note-field]')).toHaveCount(0);
   await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  // Find reaches into the footnotes: a match there opens its note, and replacing it writes the note's text.
+  await page.keyboard.press('Control+f');
+  await find.fill('juin');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await expect(noteField(1)).toHaveValue('Chiffres de mai et juin');
+  await stage.getByRole('button', { name: t.replaceShow }).click();
+  await lookInThemes(page, 'document-find-note', [1280, 420]);
+  await stage.getByRole('textbox', { name: t.replaceWith }).fill('juillet');
+  await stage.getByRole('button', { name: t.replace, exact: true }).click();
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juillet');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
+  await expect.poll(notesXml, { timeout: 20_000 }).toContain('Chiffres de mai et juillet');
+  await find.press('Escape');
   await reviewPage.getByText('Garde').click();
   await stage.getByRole('button', { name: t.footnote }).click();
   await expect(noteField(1)).toBeFocused();
@@ -504,9 +552,9 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await lookInThemes(page, 'document-footnote', [1280, 420]);
   await expect(reviewPage.locator('.doc-notes p').first()).toHaveText('1 Nouvelle note');
   await expect.poll(notesXml, { timeout: 20_000 }).toContain('Nouvelle note');
-  expect(notesXml()).toContain('Chiffres de mai et juin');
+  expect(notesXml()).toContain('Chiffres de mai et juillet');
   await stage.locator('[data-note-field]').getByRole('button', { name: t.noteDelete }).click();
-  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juin');
+  await expect(reviewPage.locator('.doc-notes')).toHaveText('1 Chiffres de mai et juillet');
   await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
   expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
   // A row put in above the second row of the merged cells runs their merge down across it, into the file too.
@@ -517,6 +565,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect
     .poll(reviewedXml, { timeout: 20_000 })
     .toMatch(/Trimestre<\/w:t>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?T1/);
+  // A column put in right of T1 widens the heading spanning it, into the file too.
+  await reviewPage.getByRole('cell', { name: 'T1' }).click();
+  await stage.getByRole('button', { name: t.tableCells }).click();
+  await page.getByRole('menuitem', { name: t.colRight }).click();
+  await expect(reviewPage.getByRole('cell', { name: 'Trimestre' })).toHaveAttribute('colspan', '3');
+  await expect.poll(reviewedXml, { timeout: 20_000 }).toMatch(/<w:gridSpan w:val="3"\/>.*?Trimestre/);
   await track.click();
   await expect(track).toHaveAttribute('aria-pressed', 'true');
 
@@ -588,8 +642,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-save-state]')).toHaveText(t.readOnly);
   await stage.locator('[data-page="1"]').getByText('Texte lu').click();
   await page.keyboard.type('x');
-  await expect(stage.locator('[data-page="1"]')).toHaveText('Texte lu, relu et lu encore');
+  await expect(stage.locator('[data-page="1"] [data-block="0"]')).toHaveText('Texte lu, relu et lu encore');
+  // The body starts below the header's last line, within the blank lines that follow it.
+  const lastLine = (await stage.locator('[data-page="1"]').getByText('Ligne 6').boundingBox())!;
+  const text = (await stage.locator('[data-page="1"] [data-block="0"]').boundingBox())!;
+  const header = (await stage.locator('[data-page="1"] [data-zone="header"]').boundingBox())!;
+  expect(text.y).toBeGreaterThanOrEqual(lastLine.y + lastLine.height);
+  expect(text.y).toBeLessThan(header.y + header.height);
   await page.keyboard.press('Home');
+  await page.keyboard.press('Control+h');
+  await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
   await page.keyboard.press('Control+f');
   await expect(find).toBeFocused();
   await find.fill('lu');

@@ -132,6 +132,13 @@ export interface DocZones {
   footer: DocParagraph[] | null;
   hy: number;
   fy: number;
+  /** How the section numbers its pages: the format of a page field, and the number of the first page. */
+  numbers: PageNumbers;
+}
+
+export interface PageNumbers {
+  format: string;
+  start: number;
 }
 
 export interface DocModel {
@@ -415,7 +422,7 @@ export interface ZoneStory {
   readXml: string;
 }
 
-type ZoneKind = 'header' | 'footer';
+export type ZoneKind = 'header' | 'footer';
 
 function readZone(
   body: XmlElement,
@@ -442,6 +449,16 @@ function readZone(
   }
 }
 
+/** The section's page numbering: its format (decimal unless it names another) and its first page's number. */
+function readPageNumbers(sect: XmlElement | null): PageNumbers {
+  const numbering = sect ? child(sect, 'pgNumType') : null;
+  const start = Math.floor(Number(wAttr(numbering, 'start') ?? NaN));
+  return {
+    format: wAttr(numbering, 'fmt') ?? 'decimal',
+    start: Number.isFinite(start) && start >= 0 && start < 100_000 ? start : 1,
+  };
+}
+
 function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: DocZones; stories: ZoneStories } {
   const sect = child(body, 'sectPr');
   const mar = sect ? child(sect, 'pgMar') : null;
@@ -453,6 +470,7 @@ function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: D
       footer: footer?.paras ?? null,
       hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
       fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+      numbers: readPageNumbers(sect),
     },
     stories: { header: header?.story ?? null, footer: footer?.story ?? null },
   };
@@ -464,6 +482,95 @@ export type ZoneStories = Record<ZoneKind, ZoneStory | null>;
 export function pageFieldOf(run: DocRun): 'PAGE' | 'NUMPAGES' | null {
   const instr = /w:instr="\s*(PAGE|NUMPAGES)\b/i.exec(run.raw ?? '');
   return instr ? (instr[1]!.toUpperCase() as 'PAGE' | 'NUMPAGES') : null;
+}
+
+/** The number formats a field's switch may name, by the switch's own spelling. */
+const FIELD_FORMATS: Readonly<Record<string, string>> = {
+  ROMAN: 'upperRoman',
+  roman: 'lowerRoman',
+  ALPHABETIC: 'upperLetter',
+  alphabetic: 'lowerLetter',
+};
+
+/**
+ * The number format a page field's instruction asks for: each `\*` switch names one ("Arabic" is decimal, the
+ * general formatting switches change nothing), the last one winning; null when a switch names no known format or
+ * anything else is left after the field's word.
+ */
+export function fieldNumberFormat(instruction: string, fallback = 'decimal'): string | null {
+  let rest = instruction
+    .trim()
+    .replace(/^(PAGE|NUMPAGES)\b/i, '')
+    .trim();
+  let format = fallback;
+  while (rest !== '') {
+    const to = /^\\\*\s*(\S+)\s*/.exec(rest);
+    if (!to) return null;
+    rest = rest.slice(to[0].length);
+    const name = to[1]!;
+    if (/^(MERGEFORMAT|CHARFORMAT)$/i.test(name)) continue;
+    const named = /^arabic$/i.test(name) ? 'decimal' : FIELD_FORMATS[name];
+    if (!named) return null;
+    format = named;
+  }
+  return format;
+}
+
+const ROMAN: readonly [number, string][] = [
+  [1000, 'm'],
+  [900, 'cm'],
+  [500, 'd'],
+  [400, 'cd'],
+  [100, 'c'],
+  [90, 'xc'],
+  [50, 'l'],
+  [40, 'xl'],
+  [10, 'x'],
+  [9, 'ix'],
+  [5, 'v'],
+  [4, 'iv'],
+  [1, 'i'],
+];
+
+/** A page number in a format: roman up to 3999, letters repeated past z (27 is aa); decimal otherwise. */
+export function formatPageNumber(n: number, format: string): string {
+  const lower = format.startsWith('lower');
+  const cased = (text: string) => (lower ? text : text.toUpperCase());
+  if (/Roman$/.test(format) && n >= 1 && n < 4000) {
+    let left = n;
+    let out = '';
+    for (const [value, digits] of ROMAN)
+      while (left >= value) {
+        out += digits;
+        left -= value;
+      }
+    return cased(out);
+  }
+  if (/Letter$/.test(format) && n >= 1)
+    return cased(String.fromCharCode(97 + ((n - 1) % 26)).repeat(Math.floor((n - 1) / 26) + 1));
+  return String(n);
+}
+
+const XML_TEXT: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const xmlText = (text: string) => text.replace(/&(amp|lt|gt|quot|apos);/g, (_m, name: string) => XML_TEXT[name]!);
+
+/**
+ * What a kept page field shows on the page at `page` (from 1) of `total`: the page's number as the section counts
+ * and formats it, or the page count in decimal, unless its instruction asks for another format; a field whose
+ * instruction cannot be used shows the result stored with it.
+ */
+export function pageFieldText(
+  run: DocRun,
+  page: number,
+  total: number,
+  numbers: PageNumbers = { format: 'decimal', start: 1 },
+): string {
+  const kind = pageFieldOf(run);
+  const instruction = xmlText(/w:instr="([^"]*)"/.exec(run.raw ?? '')?.[1] ?? '');
+  const format = kind ? fieldNumberFormat(instruction, kind === 'PAGE' ? numbers.format : 'decimal') : null;
+  if (kind === null || format === null)
+    return [...(run.raw ?? '').matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) => xmlText(m[1]!)).join('');
+  return formatPageNumber(kind === 'PAGE' ? numbers.start + page - 1 : total, format);
 }
 
 function readStyles(bytes: Uint8Array | undefined): { headings: Record<string, number>; defaultSz: number } {
@@ -642,6 +749,24 @@ function placed(read: XmlElement[], origins: CellOrigin[], fresh: (node: XmlElem
 /** The properties a cell's vertical merge comes after, in the order the format sets. */
 const BEFORE_VMERGE = new Set(['cnfStyle', 'tcW', 'gridSpan', 'hMerge']);
 
+/** The properties a cell's grid span comes after. */
+const BEFORE_SPAN = new Set(['cnfStyle', 'tcW']);
+
+/** Writes how many grid columns a cell spans, in its properties (none for one). */
+function writeGridSpan(doc: XmlDocument, tc: XmlElement, span: number): void {
+  let tcPr = kids(tc, 'tcPr')[0];
+  for (const old of tcPr ? kids(tcPr, 'gridSpan') : []) tcPr!.removeChild(old);
+  if (span <= 1) return;
+  if (!tcPr) {
+    tcPr = doc.createElementNS(W_NS, 'w:tcPr') as unknown as XmlElement;
+    tc.insertBefore(tcPr, tc.firstChild);
+  }
+  const gridSpan = doc.createElementNS(W_NS, 'w:gridSpan') as unknown as XmlElement;
+  gridSpan.setAttributeNS(W_NS, 'w:val', String(span));
+  const after = kids(tcPr).find((k) => !BEFORE_SPAN.has(k.localName ?? ''));
+  tcPr.insertBefore(gridSpan, after ?? null);
+}
+
 /** Writes how a cell joins the cells above and below it, in its properties. */
 function writeVerticalMerge(doc: XmlDocument, tc: XmlElement, vertical: CellMerge['vertical']): void {
   let tcPr = kids(tc, 'tcPr')[0];
@@ -701,7 +826,10 @@ export function tableXml(table: DocTable, linkId: LinkId | null = null): string 
     arrange(tr, read, tcs);
     tcs.forEach((tc, c) => {
       fill(tc, table.rows[r]?.[c] ?? []);
-      if (table.merges) writeVerticalMerge(doc, tc, table.merges[r]?.[c]?.vertical);
+      if (table.merges) {
+        writeGridSpan(doc, tc, table.merges[r]?.[c]?.span ?? 1);
+        writeVerticalMerge(doc, tc, table.merges[r]?.[c]?.vertical);
+      }
     });
   });
   arrange(tbl, rowsRead, rows);

@@ -444,19 +444,39 @@ function addRowOrigin(table: DocTable, at: number, like: number): void {
   table.origin = origin;
 }
 
-/** Records a column about to be put in at `at` in every row, each new cell a copy of the one at `like` in its row. */
-function addColumnOrigin(table: DocTable, at: number, like: number): void {
+/** Where a new cell goes in a row, and the cell of that row it starts as a copy of. */
+interface CellInsert {
+  at: number;
+  like: number;
+}
+
+/**
+ * Records a column about to be put in: in each row a cell at its place (none where a row's cell is widened over the
+ * new grid column instead), and the grid column at `gridAt`, a copy of the one at `gridLike`.
+ */
+function addColumnOrigin(
+  table: DocTable,
+  cells: readonly (CellInsert | null)[],
+  gridAt: number,
+  gridLike: number,
+): void {
   const origin = tableOrigin(table);
-  const widest = Math.max(1, ...origin.map((row) => row.cells.length));
+  const widest = Math.max(1, ...table.rows.map((_, r) => gridWidth(table, r)));
   const grid: CellOrigin[] = table.gridOrigin ?? Array.from({ length: widest }, (_, i) => ({ at: i }));
-  for (const row of origin) {
-    const source = row.cells[Math.min(like, row.cells.length - 1)];
-    if (source) row.cells.splice(Math.min(at, row.cells.length), 0, { at: source.at, copy: true });
-  }
+  origin.forEach((row, r) => {
+    const insert = cells[r];
+    const source = insert ? row.cells[Math.min(insert.like, row.cells.length - 1)] : undefined;
+    if (insert && source) row.cells.splice(Math.min(insert.at, row.cells.length), 0, { at: source.at, copy: true });
+  });
   table.origin = origin;
-  const column = grid[Math.min(like, grid.length - 1)] ?? { at: like };
-  grid.splice(Math.min(at, grid.length), 0, { at: column.at, copy: true });
+  const column = grid[Math.min(gridLike, grid.length - 1)] ?? { at: gridLike };
+  grid.splice(Math.min(gridAt, grid.length), 0, { at: column.at, copy: true });
   table.gridOrigin = grid;
+}
+
+/** How many grid columns a row's cells cover. */
+function gridWidth(table: DocTable, row: number): number {
+  return (table.rows[row] ?? []).reduce((sum, _, c) => sum + (table.merges?.[row]?.[c]?.span ?? 1), 0);
 }
 
 /** The grid column each cell of a row starts at. */
@@ -508,7 +528,7 @@ function handMergesOn(table: DocTable, row: number): void {
 export const TABLE_CELL_ACTS = ['row-above', 'row-below', 'col-left', 'col-right', 'delete-row', 'delete-col'] as const;
 export type TableCellAct = (typeof TABLE_CELL_ACTS)[number];
 
-/** The acts on a table's columns, which a table with merged cells refuses. */
+/** The acts on a table's columns. */
 export const COLUMN_ACTS: ReadonlySet<TableCellAct> = new Set(['col-left', 'col-right', 'delete-col']);
 
 const emptyCell = (): DocParagraph[] => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
@@ -525,9 +545,7 @@ export function tableCellAct(
 ): { row: number; col: number } | null {
   const rows = table.rows;
   const cols = rows[at.row]?.length ?? 0;
-  // The columns of a table with merged cells are left as they are: a cell added or taken out of one row would
-  // shift the spans of the others.
-  if (table.merges && COLUMN_ACTS.has(act)) return null;
+  if (table.merges && COLUMN_ACTS.has(act)) return mergedColumnAct(table, at, act);
   if (act === 'delete-row' && rows.length < 2) return null;
   if (act === 'delete-col' && cols < 2) return null;
   table.edited = true;
@@ -540,7 +558,12 @@ export function tableCellAct(
   }
   if (act === 'col-left' || act === 'col-right') {
     const index = act === 'col-left' ? at.col : at.col + 1;
-    addColumnOrigin(table, index, at.col);
+    addColumnOrigin(
+      table,
+      rows.map((row) => ({ at: Math.min(index, row.length), like: at.col })),
+      index,
+      at.col,
+    );
     for (const row of rows) row.splice(Math.min(index, row.length), 0, emptyCell());
     return act === 'col-left' ? { row: at.row, col: at.col + 1 } : at;
   }
@@ -564,6 +587,92 @@ export function tableCellAct(
   if (table.gridOrigin) table.gridOrigin.splice(at.col, 1);
   else table.gridOrigin = Array.from({ length: cols }, (_, i) => ({ at: i })).filter((_, i) => i !== at.col);
   return { row: at.row, col: Math.min(at.col, (rows[at.row]?.length ?? 1) - 1) };
+}
+
+/**
+ * Whether the caret cell's column may be deleted: a table's last column never is, nor, with merged cells, the grid
+ * columns under a cell that would leave some row without a cell.
+ */
+export function columnDeletable(table: DocTable, at: { row: number; col: number }): boolean {
+  const merges = table.merges;
+  if (!merges) return (table.rows[at.row]?.length ?? 0) >= 2;
+  const start = gridStarts(merges, at.row)[at.col];
+  const span = merges[at.row]?.[at.col]?.span;
+  if (start === undefined || span === undefined) return false;
+  return !table.rows.some((_, r) => {
+    const starts = gridStarts(merges, r);
+    return starts.length > 0 && starts.every((s, c) => s >= start && s + merges[r]![c]!.span <= start + span);
+  });
+}
+
+/**
+ * A column act on a table with merged cells, by grid columns: the caret's cell covers some of them. A column put in
+ * at the cell's left or right edge gives each row a new cell there, except a row whose cell runs across that edge:
+ * that cell spans one more column. Deleting takes the cell's grid columns out of every row: a cell within them goes,
+ * a cell running past them spans fewer. A merge down keeps its cells, which share their grid columns. Refused
+ * (null) when some row would be left without a cell.
+ */
+function mergedColumnAct(
+  table: DocTable,
+  at: { row: number; col: number },
+  act: TableCellAct,
+): { row: number; col: number } | null {
+  const merges = table.merges!;
+  const rows = table.rows;
+  const start = gridStarts(merges, at.row)[at.col];
+  const span = merges[at.row]?.[at.col]?.span;
+  if (start === undefined || span === undefined) return null;
+  const end = start + span;
+  if (act === 'delete-col') {
+    if (!columnDeletable(table, at)) return null;
+    const goes = rows.map((_, r) => gridStarts(merges, r).map((s, c) => s >= start && s + merges[r]![c]!.span <= end));
+    const widest = Math.max(1, ...rows.map((_, r) => gridWidth(table, r)));
+    const origin = tableOrigin(table);
+    rows.forEach((cells, r) => {
+      const starts = gridStarts(merges, r);
+      for (let c = cells.length - 1; c >= 0; c--) {
+        const m = merges[r]![c]!;
+        const cut = Math.max(0, Math.min(end, starts[c]! + m.span) - Math.max(start, starts[c]!));
+        if (goes[r]![c]) {
+          cells.splice(c, 1);
+          merges[r]!.splice(c, 1);
+          origin[r]?.cells.splice(c, 1);
+        } else m.span -= cut;
+      }
+    });
+    table.origin = origin;
+    const grid = table.gridOrigin ?? Array.from({ length: widest }, (_, i) => ({ at: i }));
+    grid.splice(start, end - start);
+    table.gridOrigin = grid;
+    table.edited = true;
+    const row = rows[at.row]!;
+    return { row: at.row, col: Math.min(at.col, row.length - 1) };
+  }
+  const edge = act === 'col-left' ? start : end;
+  // Per row: where its new cell goes (the cell it copies is the one beside it on the caret's side), or null where
+  // a cell runs across the edge and is widened instead.
+  const inserts = rows.map((_, r): CellInsert | null => {
+    const starts = gridStarts(merges, r);
+    const across = starts.findIndex((s, c) => s < edge && edge < s + merges[r]![c]!.span);
+    if (across >= 0) return null;
+    let k = starts.findIndex((s) => s >= edge);
+    if (k < 0) k = starts.length;
+    return { at: k, like: act === 'col-left' ? Math.min(k, starts.length - 1) : Math.max(0, k - 1) };
+  });
+  addColumnOrigin(table, inserts, edge, act === 'col-left' ? start : end - 1);
+  rows.forEach((cells, r) => {
+    const insert = inserts[r];
+    if (insert) {
+      cells.splice(insert.at, 0, emptyCell());
+      merges[r]!.splice(insert.at, 0, { span: 1 });
+      return;
+    }
+    const starts = gridStarts(merges, r);
+    const across = starts.findIndex((s, c) => s < edge && edge < s + merges[r]![c]!.span);
+    merges[r]![across]!.span++;
+  });
+  table.edited = true;
+  return act === 'col-left' ? { row: at.row, col: at.col + 1 } : at;
 }
 
 export interface CellPlace {

@@ -19,6 +19,11 @@ const MERGED =
 
 const open = (body: string) => readDocx(docxOf(body));
 const tableOf = (body: string) => open(body).model.blocks[0] as DocTable;
+/** Each row's cell texts, "_" for an empty cell. */
+const cellTexts = (t: DocTable) =>
+  t.rows.map((cells) =>
+    cells.map((paras) => paras.map((p) => p.runs.map((r) => r.t).join('')).join('') || '_').join(' '),
+  );
 const shape = (t: DocTable) =>
   cellLayout(t).map((row) => row.map((b) => (b.hidden ? '-' : `${b.colspan}x${b.rowspan}`)).join(' '));
 
@@ -112,18 +117,84 @@ describe('merged table cells', () => {
     expect(shape(table)).toEqual(boxes);
     const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
     expect(shape(back)).toEqual(boxes);
-    // Each cell's text, "_" for an empty one.
-    const cellTexts = back.rows.map((cells) =>
-      cells.map((paras) => paras.map((p) => p.runs.map((r) => r.t).join('')).join('') || '_').join(' '),
-    );
-    expect(cellTexts).toEqual(texts);
+    expect(cellTexts(back)).toEqual(texts);
   });
 
-  it('refuses to add or delete the columns of a table with merged cells', () => {
-    const table = tableOf(MERGED);
-    for (const act of ['col-left', 'col-right', 'delete-col'] as const)
-      expect(tableCellAct(table, { row: 0, col: 0 }, act)).toBeNull();
+  it.each<[TableCellAct, number, number, string[], string[], { row: number; col: number }]>([
+    [
+      'col-left',
+      1,
+      1,
+      ['1x1 1x1 2x1', '1x2 1x1 1x1 1x1', '- 1x1 1x1 1x1'],
+      ['A _ BC', 'D _ E F', '_ _ G H'],
+      { row: 1, col: 2 },
+    ],
+    [
+      'col-right',
+      1,
+      1,
+      ['1x1 3x1', '1x2 1x1 1x1 1x1', '- 1x1 1x1 1x1'],
+      ['A BC', 'D E _ F', '_ G _ H'],
+      { row: 1, col: 1 },
+    ],
+    [
+      'col-right',
+      0,
+      1,
+      ['1x1 2x1 1x1', '1x2 1x1 1x1 1x1', '- 1x1 1x1 1x1'],
+      ['A BC _', 'D E F _', '_ G H _'],
+      { row: 0, col: 1 },
+    ],
+    [
+      'col-left',
+      1,
+      0,
+      ['1x1 1x1 2x1', '1x1 1x2 1x1 1x1', '1x1 - 1x1 1x1'],
+      ['_ A BC', '_ D E F', '_ _ G H'],
+      { row: 1, col: 1 },
+    ],
+    ['delete-col', 1, 2, ['1x1 1x1', '1x2 1x1', '- 1x1'], ['A BC', 'D E', '_ G'], { row: 1, col: 1 }],
+    ['delete-col', 1, 0, ['2x1', '1x1 1x1', '1x1 1x1'], ['BC', 'E F', 'G H'], { row: 1, col: 0 }],
+    ['delete-col', 0, 1, ['1x1', '1x2', '-'], ['A', 'D', '_'], { row: 0, col: 0 }],
+  ])(
+    '%s at row %i, cell %i of a table with merged cells works by grid columns, into the file',
+    (act, row, col, boxes, texts, caret) => {
+      const opened = open(MERGED);
+      const table = opened.model.blocks[0] as DocTable;
+      expect(tableCellAct(table, { row, col }, act)).toEqual(caret);
+      expect(shape(table)).toEqual(boxes);
+      const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+      expect(shape(back)).toEqual(boxes);
+      expect(cellTexts(back)).toEqual(texts);
+      // The grid holds as many columns as the rows now cover.
+      const widest = Math.max(
+        ...boxes.map((r) => r.split(' ').reduce((n, b) => n + (b === '-' ? 1 : Number(b[0])), 0)),
+      );
+      expect(back.xml.match(/<w:gridCol\b/g)).toHaveLength(widest);
+    },
+  );
+
+  it('keeps the properties of a widened or copied cell in their order, its span written once', () => {
+    const opened = open(
+      '<w:tbl><w:tblGrid><w:gridCol/><w:gridCol/></w:tblGrid>' +
+        `<w:tr>${cell('AB', '<w:tcW w:w="4000" w:type="dxa"/>' + SPAN2 + '<w:shd w:fill="FF0000"/>')}</w:tr>` +
+        `<w:tr>${cell('C')}${cell('D')}</w:tr></w:tbl>`,
+    );
+    const table = opened.model.blocks[0] as DocTable;
+    // A column put in between C and D runs across AB, which spans three.
+    expect(tableCellAct(table, { row: 1, col: 0 }, 'col-right')).toEqual({ row: 1, col: 0 });
+    const xml = strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/document.xml']!);
+    expect(xml).toContain('<w:tcPr><w:tcW w:w="4000" w:type="dxa"/><w:gridSpan w:val="3"/><w:shd w:fill="FF0000"/>');
+    expect(xml.match(/<w:gridSpan /g)).toHaveLength(1);
+  });
+
+  it('refuses to delete the columns that would leave a row without a cell', () => {
+    const table = tableOf(`<w:tbl><w:tr>${cell('XY', SPAN2)}</w:tr><w:tr>${cell('X')}${cell('Y')}</w:tr></w:tbl>`);
+    expect(tableCellAct(table, { row: 0, col: 0 }, 'delete-col')).toBeNull();
     expect(table.edited).toBeUndefined();
-    expect(table.rows.map((r) => r.length)).toEqual([2, 3, 3]);
+    expect(shape(table)).toEqual(['2x1', '1x1 1x1']);
+    // One of the two columns goes: the spanning cell spans the one left.
+    expect(tableCellAct(table, { row: 1, col: 1 }, 'delete-col')).toEqual({ row: 1, col: 0 });
+    expect(shape(table)).toEqual(['1x1', '1x1']);
   });
 });

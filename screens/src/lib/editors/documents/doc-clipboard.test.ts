@@ -128,4 +128,13 @@ describe('pasting into a document', () => {
     expect(blocks.map((b) => paragraphText(b as DocParagraph))).toEqual(['one', 'twoaXYb']);
     expect((blocks[0] as DocParagraph).runs.every((r) => !r.rev)).toBe(true);
   });
+
+  it.each([
+    ['CR LF', 'one\r\ntwo'],
+    ['CR alone', 'one\rtwo'],
+  ])('pastes two lines joined by %s as two paragraphs, no stray return in either', (_name, text) => {
+    const blocks: DocBlock[] = [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
+    insertClip(blocks, { block: 0, offset: 0 }, textToClip(text));
+    expect(blocks.map((b) => paragraphText(b as DocParagraph))).toEqual(['one', 'two']);
+  });
 });

@@ -52,6 +52,17 @@ export function footnoteNumbers(blocks: readonly DocBlock[]): Map<string, number
   return numbers;
 }
 
+/** The texts of the notes the blocks refer to, in the order of their numbers. */
+export function notesInOrder(
+  blocks: readonly DocBlock[],
+  notes: ReadonlyMap<string, string>,
+): { id: string; text: string }[] {
+  return notesOf(blocks).flatMap((id) => {
+    const text = notes.get(id);
+    return text === undefined ? [] : [{ id, text }];
+  });
+}
+
 /** The footnotes the blocks refer to, in order, once each. */
 function notesOf(blocks: readonly DocBlock[]): string[] {
   const ids: string[] = [];

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { findMatches, findPlaces, replaceAll, replaceRange } from './find.ts';
+import { notesInOrder } from './docx-notes.ts';
+import { createTracker, setDocumentAuthor } from './tracking.ts';
 import { interpolate } from '../../foundation/i18n/interpolate.ts';
 import { documentStage as de } from '../../foundation/i18n/catalogues/de/documents.ts';
 import { documentStage as en } from '../../foundation/i18n/catalogues/en/documents.ts';
@@ -86,6 +88,103 @@ describe('finding over the document', () => {
     ]);
     expect(findPlaces(blocks, 'one', { wholeWord: true })).toHaveLength(2);
     expect(findPlaces(blocks, '')).toEqual([]);
+  });
+});
+
+describe('finding in footnotes', () => {
+  const ref = (id: string) => ({ t: '', raw: `<w:r><w:footnoteReference w:id="${id}"/></w:r>` });
+  const blocks: DocBlock[] = [
+    { kind: 'p', style: '', pPr: '', runs: [{ t: 'See May' }, ref('7')] },
+    { kind: 'p', style: '', pPr: '', runs: [{ t: 'and June' }, ref('3'), ref('7')] },
+  ];
+  // Note 9 is no longer referred to; note 3 comes second in the body and so is numbered 2.
+  const notes = new Map([
+    ['3', 'June figures\nmay change'],
+    ['7', '😀 May figures'],
+    ['9', 'May be gone'],
+  ]);
+
+  it('comes after the body, note by note in the order of their numbers, with offsets the field counts', () => {
+    const found = findPlaces(blocks, 'may', {}, notesInOrder(blocks, notes));
+    expect(found.map((f) => [f.place, f.from, f.to])).toEqual([
+      [{ kind: 'body', block: 0 }, 4, 7],
+      [{ kind: 'note', id: '7' }, 3, 6],
+      [{ kind: 'note', id: '3' }, 13, 16],
+    ]);
+    const inNote = found[1]!;
+    expect(inNote.text.slice(inNote.from, inNote.to)).toBe('May');
+    expect(findPlaces(blocks, 'may', { matchCase: true }, notesInOrder(blocks, notes)).map((f) => f.place)).toEqual([
+      { kind: 'note', id: '3' },
+    ]);
+  });
+
+  it('is covered by replace all, counting a note only when its new text was taken', () => {
+    const written = new Map<string, string>();
+    const story = (take: (id: string) => boolean) => ({
+      notes: notesInOrder(blocks, notes),
+      write: (id: string, text: string) => take(id) && (written.set(id, text), true),
+    });
+    const copy = structuredClone(blocks);
+    expect(
+      replaceAll(
+        copy,
+        'figures',
+        'numbers',
+        {},
+        null,
+        story(() => true),
+      ),
+    ).toBe(2);
+    expect(Object.fromEntries(written)).toEqual({ '7': '😀 May numbers', '3': 'June numbers\nmay change' });
+    written.clear();
+    // A refused note (tracked changes on) keeps its text, and the count says only what was replaced.
+    expect(
+      replaceAll(
+        copy,
+        'May',
+        'Mai',
+        { matchCase: true },
+        null,
+        story((id) => id !== '7'),
+      ),
+    ).toBe(1);
+    expect(written.size).toBe(0);
+    expect(paragraphText(copy[0] as DocParagraph)).toBe('See Mai');
+  });
+});
+
+describe('finding in the header and footer', () => {
+  const p = (t: string): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t }] });
+
+  it('comes after the notes, the header before the footer, offsets counting the zone’s joined lines', () => {
+    const zones = { header: [p('Report'), p('draft report')], footer: [p('Report page')] };
+    const found = findPlaces([p('The report')], 'report', {}, [{ id: '1', text: 'see report' }], zones);
+    expect(found.map((f) => [f.place, f.from, f.to])).toEqual([
+      [{ kind: 'body', block: 0 }, 4, 10],
+      [{ kind: 'note', id: '1' }, 4, 10],
+      [{ kind: 'zone', zone: 'header' }, 0, 6],
+      [{ kind: 'zone', zone: 'header' }, 13, 19],
+      [{ kind: 'zone', zone: 'footer' }, 0, 6],
+    ]);
+    // A zone that cannot be written back is left out.
+    expect(findPlaces([], 'report', {}, [], { header: null, footer: zones.footer })).toHaveLength(1);
+  });
+
+  it('is covered by replace all, tracked as the body is while tracking is on', () => {
+    const blocks: DocBlock[] = [p('old body')];
+    const zones = { header: [p('old head'), p('still old')], footer: [p('old foot')] };
+    const tracker = createTracker(blocks, { on: true });
+    setDocumentAuthor(tracker, { name: 'Ada' });
+    expect(replaceAll(blocks, 'old', 'new', {}, tracker, null, zones)).toBe(4);
+    const header = zones.header[1]!;
+    expect(header.runs.map((r) => [r.t, r.rev?.kind, r.rev?.author])).toEqual([
+      ['still ', undefined, undefined],
+      ['new', 'ins', 'Ada'],
+      ['old', 'del', 'Ada'],
+    ]);
+    // Find no longer offers what replace all took out, and finds what it put in.
+    expect(findPlaces(blocks, 'old', {}, [], zones)).toEqual([]);
+    expect(findPlaces(blocks, 'new', {}, [], zones)).toHaveLength(4);
   });
 });
 

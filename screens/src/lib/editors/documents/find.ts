@@ -1,6 +1,7 @@
-// Finding text in a document: matches within one text by code points, and every place of the body (paragraphs,
-// then the cells of tables, in document order) that holds the needle.
-import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+// Finding text in a document: matches within one text by code points, and every place that holds the needle: the
+// body's paragraphs and the cells of its tables in document order, then the footnotes by their numbers, then the
+// header and the footer.
+import type { DocBlock, DocParagraph, DocTable, ZoneKind } from '@vextora/document-engine/docx';
 import { deleteRange, insertText, paragraphText, runAt } from '@vextora/document-engine/edit-ops';
 import { trackReplace, type Tracker } from './tracking.ts';
 
@@ -41,7 +42,26 @@ export function findMatches(text: string, needle: string, options: FindOptions =
   return out;
 }
 
-export type Place = { kind: 'body'; block: number } | { kind: 'cell'; block: number; row: number; col: number };
+export type Place =
+  | { kind: 'body'; block: number }
+  | { kind: 'cell'; block: number; row: number; col: number }
+  | { kind: 'note'; id: string }
+  | { kind: 'zone'; zone: ZoneKind };
+
+/** The header's and the footer's paragraphs that find goes through (null: none, or one that cannot be written). */
+export type SearchedZones = Partial<Record<ZoneKind, readonly DocParagraph[] | null>>;
+
+/** A footnote as find reads it: its id and its whole text. */
+export interface NoteText {
+  id: string;
+  text: string;
+}
+
+/** The footnotes find goes through, and how a replaced note's text is written (false when it was refused). */
+export interface NoteStory {
+  notes: readonly NoteText[];
+  write(id: string, text: string): boolean;
+}
 
 export interface Found {
   place: Place;
@@ -81,8 +101,17 @@ function foundIn(place: Place, paras: readonly DocParagraph[], needle: string, o
     .filter((f) => !gone.some((d) => d.from < f.to && f.from < d.to));
 }
 
-/** Every match of the body in document order; a table's cells row by row. */
-export function findPlaces(blocks: readonly DocBlock[], needle: string, options: FindOptions = {}): Found[] {
+/**
+ * Every match of the body in document order, a table's cells row by row; then those of the notes in their order;
+ * then the header's and the footer's.
+ */
+export function findPlaces(
+  blocks: readonly DocBlock[],
+  needle: string,
+  options: FindOptions = {},
+  notes: readonly NoteText[] = [],
+  zones: SearchedZones = {},
+): Found[] {
   if (needle === '') return [];
   const out: Found[] = [];
   blocks.forEach((b, block) => {
@@ -95,17 +124,45 @@ export function findPlaces(blocks: readonly DocBlock[], needle: string, options:
       );
     }
   });
+  for (const { id, text } of notes) out.push(...foundInNote(id, text, needle, options));
+  for (const zone of ZONES) {
+    const paras = zones[zone];
+    if (paras) out.push(...foundIn({ kind: 'zone', zone }, paras, needle, options));
+  }
   return out;
 }
 
-/** The paragraphs of every place find searches: the body's, then each table's cells row by row. */
-function searchedParagraphs(blocks: readonly DocBlock[]): { p: DocParagraph; table: DocTable | null }[] {
+const ZONES: readonly ZoneKind[] = ['header', 'footer'];
+
+function foundInNote(id: string, text: string, needle: string, options: FindOptions): Found[] {
+  return findMatches(text, needle, options).map((m) => ({
+    place: { kind: 'note', id },
+    text,
+    from: unitsAt(text, m.from),
+    to: unitsAt(text, m.to),
+  }));
+}
+
+/** A note's text with the matches' spans (in the note's offsets) replaced, last to first. */
+export function replacedInNote(text: string, spans: readonly Match[], replacement: string): string {
+  let out = text;
+  for (const m of [...spans].sort((a, b) => b.from - a.from))
+    out = out.slice(0, m.from) + replacement + out.slice(m.to);
+  return out;
+}
+
+/** The paragraphs of the stories find searches: the body's, each table's cells row by row, the header and footer. */
+function searchedParagraphs(
+  blocks: readonly DocBlock[],
+  zones: SearchedZones,
+): { p: DocParagraph; table: DocTable | null }[] {
   const out: { p: DocParagraph; table: DocTable | null }[] = [];
   for (const b of blocks) {
     if (b.kind === 'p') out.push({ p: b, table: null });
     else if (b.kind === 'table')
       for (const cells of b.rows) for (const paras of cells) for (const p of paras) out.push({ p, table: b });
   }
+  for (const zone of ZONES) for (const p of zones[zone] ?? []) out.push({ p, table: null });
   return out;
 }
 
@@ -133,7 +190,7 @@ export function replaceRange(
 /**
  * Replaces every match find counts, last to first within each paragraph so that offsets stay true; answers how
  * many were replaced. A table whose cells changed is marked to be written from them. With a tracker that is on,
- * every replacement is recorded as a tracked change.
+ * every replacement is recorded as a tracked change. A note's matches count only when its new text was taken.
  */
 export function replaceAll(
   blocks: readonly DocBlock[],
@@ -141,14 +198,20 @@ export function replaceAll(
   replacement: string,
   options: FindOptions = {},
   tracker: Tracker | null = null,
+  notes: NoteStory | null = null,
+  zones: SearchedZones = {},
 ): number {
   if (needle === '') return 0;
   let count = 0;
-  for (const { p, table } of searchedParagraphs(blocks)) {
+  for (const { p, table } of searchedParagraphs(blocks, zones)) {
     const matches = foundIn({ kind: 'body', block: 0 }, [p], needle, { ...options, overlapping: false });
     for (const m of [...matches].reverse()) replaceRange(p, m.from, m.to, replacement, tracker);
     if (matches.length > 0 && table) table.edited = true;
     count += matches.length;
+  }
+  for (const { id, text } of notes?.notes ?? []) {
+    const matches = foundInNote(id, text, needle, { ...options, overlapping: false });
+    if (matches.length > 0 && notes!.write(id, replacedInNote(text, matches, replacement))) count += matches.length;
   }
   return count;
 }

@@ -1,20 +1,19 @@
 // Cutting a column of measured blocks into pages, and cutting the active paragraph's runs at its selection and
 // caret so that both can be drawn among the text.
 import type { DocParagraph, DocRun } from '@vextora/document-engine/docx';
+import { Paginator } from '@vextora/document-engine/paginator';
 
-/** The block indices of each page: blocks fill a page in order; one taller than a page stands alone on it. */
-export function paginate(heights: readonly number[], usable: number): number[][] {
+/**
+ * The block indices of each page, as the paginator flows them: blocks fill a page in order, one taller than a page
+ * stands alone on it, and one flagged to start a page does so.
+ */
+export function paginate(heights: readonly number[], usable: number, flags: ArrayLike<number> = []): number[][] {
+  const flow = new Paginator(usable).flow(heights, flags);
   const pages: number[][] = [[]];
-  let filled = 0;
-  heights.forEach((h, index) => {
-    const page = pages[pages.length - 1]!;
-    if (page.length > 0 && filled + h > usable) {
-      pages.push([index]);
-      filled = h;
-    } else {
-      page.push(index);
-      filled += h;
-    }
+  heights.forEach((_, index) => {
+    const page = flow[2 * index]!;
+    while (pages.length <= page) pages.push([]);
+    pages[page]!.push(index);
   });
   return pages;
 }
@@ -60,4 +59,29 @@ export function segmentsOf(p: DocParagraph, from: number, to: number, caret: num
   placeCaret(pos);
   if (!caretPlaced) out.push({ kind: 'caret' });
   return out;
+}
+
+/** The least height a page's body keeps however tall its header and footer are. */
+export const MIN_BODY_PX = 96;
+
+/**
+ * The top and bottom margins a page's body takes: the file's own, or more where the header (from its distance to
+ * the top) or the footer (from its distance to the bottom) reaches further in. The body keeps at least
+ * `MIN_BODY_PX`: the bottom margin gives way first, then the top one.
+ */
+export function bodyMargins(
+  page: { h: number; mt: number; mb: number },
+  zones: { hy: number; fy: number },
+  zoneHeights: { header: number; footer: number },
+): { mt: number; mb: number } {
+  let mt = Math.max(page.mt, zoneHeights.header > 0 ? zones.hy + zoneHeights.header : 0);
+  let mb = Math.max(page.mb, zoneHeights.footer > 0 ? zones.fy + zoneHeights.footer : 0);
+  let over = mt + mb - Math.max(0, page.h - MIN_BODY_PX);
+  if (over > 0) {
+    const fromBottom = Math.min(over, mb);
+    mb -= fromBottom;
+    over -= fromBottom;
+    mt -= Math.min(over, mt);
+  }
+  return { mt, mb };
 }

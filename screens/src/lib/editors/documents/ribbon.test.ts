@@ -177,12 +177,10 @@ describe('the ribbon', () => {
       ['delete-col', 'ribbon.tableCells.lastCol'],
     ]);
     expect(menuOf({ ...STATE, readOnly: true, inCell: true, table: { rows: 2, cols: 2 } })!.disabled).toBe(true);
-    // A table with merged cells takes and loses rows but keeps its columns, each column choice saying why.
-    const merged = menuOf({ ...STATE, inCell: true, table: { rows: 3, cols: 2, merged: true } })!;
+    // A column whose deletion would leave a row of merged cells empty stays, saying why; columns still go in.
+    const merged = menuOf({ ...STATE, inCell: true, table: { rows: 3, cols: 2, emptiesRow: true } })!;
     expect(merged.choices.filter((c) => c.disabled).map((c) => [c.id, c.reason])).toEqual([
-      ['col-left', 'ribbon.tableCells.merged'],
-      ['col-right', 'ribbon.tableCells.merged'],
-      ['delete-col', 'ribbon.tableCells.merged'],
+      ['delete-col', 'ribbon.tableCells.emptiesRow'],
     ]);
   });
 

@@ -1,7 +1,7 @@
 // The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
 // state follows the editor's state, and the checks of the table and link dialogs.
 import { safeHref } from '@vextora/ui';
-import { COLUMN_ACTS, TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
+import { TABLE_MAX_CELLS, TABLE_MAX_COLS, type TableCellAct } from '@vextora/document-engine/edit-ops';
 
 /** Where the caret edits: the body, a text box, or a header or footer in the margin. */
 export type EditPlace = 'body' | 'box' | 'margin';
@@ -76,8 +76,11 @@ export interface RibbonState {
   /** Whether the caret is in a table cell (no table goes into a cell). */
   inCell?: boolean;
   /** The rows of the caret's table, and the cells of the caret's row, while it is in one. */
-  /** The caret's table: its rows, the cells of the caret's row, and whether some of its cells are merged. */
-  table?: { rows: number; cols: number; merged?: boolean };
+  /**
+   * The caret's table: its rows, the cells of the caret's row, and whether deleting the caret's column would leave
+   * some row without a cell (where cells are merged across it).
+   */
+  table?: { rows: number; cols: number; emptiesRow?: boolean };
   selected: boolean;
   bold: boolean;
   italic: boolean;
@@ -361,13 +364,13 @@ export function ribbonGroups(state: RibbonState | null, options: { history?: boo
               disabled: locked,
               choices: TABLE_CELL_CHOICES.map(([key, word]) => {
                 const refusal =
-                  state.table?.merged && COLUMN_ACTS.has(word)
-                    ? 'ribbon.tableCells.merged'
-                    : word === 'delete-row'
-                      ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
-                      : word === 'delete-col'
-                        ? (state.table?.cols ?? 0) < 2 && 'ribbon.tableCells.lastCol'
-                        : false;
+                  word === 'delete-row'
+                    ? (state.table?.rows ?? 0) < 2 && 'ribbon.tableCells.lastRow'
+                    : word === 'delete-col'
+                      ? (state.table?.cols ?? 0) < 2
+                        ? 'ribbon.tableCells.lastCol'
+                        : !!state.table?.emptiesRow && 'ribbon.tableCells.emptiesRow'
+                      : false;
                 return {
                   id: word,
                   label: `ribbon.tableCells.${key}`,

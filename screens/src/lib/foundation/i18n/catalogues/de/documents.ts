@@ -115,7 +115,7 @@ export const documentStage = {
       colDelete: 'Spalte löschen',
       lastRow: 'Eine Tabelle behält mindestens eine Zeile.',
       lastCol: 'Eine Tabelle behält mindestens eine Spalte.',
-      merged: 'Diese Tabelle hat verbundene Zellen: Ihre Spalten bleiben, wie sie sind.',
+      emptiesRow: 'Wird diese Spalte gelöscht, bleibt eine Zeile ohne Zelle.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:Spalte|Spalten}} mal {{rows}} {{rows:Zeile|Zeilen}}',

@@ -114,7 +114,7 @@ export const documentStage = {
       colDelete: 'Delete the column',
       lastRow: 'A table keeps at least one row.',
       lastCol: 'A table keeps at least one column.',
-      merged: 'This table has merged cells: its columns are kept as they are.',
+      emptiesRow: 'Deleting this column would leave a row without a cell.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:column|columns}} by {{rows}} {{rows:row|rows}}',

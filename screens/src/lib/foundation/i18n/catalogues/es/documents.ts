@@ -114,7 +114,7 @@ export const documentStage = {
       colDelete: 'Eliminar la columna',
       lastRow: 'Una tabla conserva al menos una fila.',
       lastCol: 'Una tabla conserva al menos una columna.',
-      merged: 'Esta tabla tiene celdas combinadas: sus columnas se quedan como están.',
+      emptiesRow: 'Eliminar esta columna dejaría una fila sin celdas.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:columna|columnas}} por {{rows}} {{rows:fila|filas}}',

@@ -115,7 +115,7 @@ export const documentStage = {
       colDelete: 'Supprimer la colonne',
       lastRow: 'Un tableau garde au moins une ligne.',
       lastCol: 'Un tableau garde au moins une colonne.',
-      merged: 'Ce tableau a des cellules fusionnées : ses colonnes restent telles quelles.',
+      emptiesRow: 'Supprimer cette colonne laisserait une ligne sans cellule.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:colonne|colonnes}} sur {{rows}} {{rows:ligne|lignes}}',

@@ -115,7 +115,7 @@ export const documentStage = {
       colDelete: 'Elimina la colonna',
       lastRow: 'Una tabella conserva almeno una riga.',
       lastCol: 'Una tabella conserva almeno una colonna.',
-      merged: 'Questa tabella ha celle unite: le sue colonne restano come sono.',
+      emptiesRow: 'Eliminare questa colonna lascerebbe una riga senza celle.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:colonna|colonne}} per {{rows}} {{rows:riga|righe}}',

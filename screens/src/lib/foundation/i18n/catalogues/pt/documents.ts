@@ -114,7 +114,7 @@ export const documentStage = {
       colDelete: 'Eliminar a coluna',
       lastRow: 'Uma tabela mantém pelo menos uma linha.',
       lastCol: 'Uma tabela mantém pelo menos uma coluna.',
-      merged: 'Esta tabela tem células unidas: as suas colunas ficam como estão.',
+      emptiesRow: 'Eliminar esta coluna deixaria uma linha sem células.',
     },
     tableSize: '{{cols}} × {{rows}}',
     tableSizeRead: '{{cols}} {{cols:coluna|colunas}} por {{rows}} {{rows:linha|linhas}}',

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { readDocx } from './docx.ts';
+import { pageFlags, Paginator, STARTS_PAGE } from './paginator.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+/** Each block's page and top, as pairs. */
+const placed = (heights: number[], flags: number[] = []) => {
+  const flow = new Paginator(100).flow(heights, flags);
+  return heights.map((_, i) => [flow[2 * i], flow[2 * i + 1]]);
+};
+
+describe('the paginator', () => {
+  it.each([
+    [
+      'blocks that fit share a page, each below the last',
+      [30, 30, 40],
+      [],
+      [
+        [0, 0],
+        [0, 30],
+        [0, 60],
+      ],
+    ],
+    [
+      'the block that passes the bottom starts the next page',
+      [60, 30, 20],
+      [],
+      [
+        [0, 0],
+        [0, 60],
+        [1, 0],
+      ],
+    ],
+    [
+      'a block taller than a page stands alone',
+      [20, 250, 10],
+      [],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ],
+    ],
+    [
+      'a flagged block starts a page though it fits',
+      [10, 10, 10],
+      [0, STARTS_PAGE, 0],
+      [
+        [0, 0],
+        [1, 0],
+        [1, 10],
+      ],
+    ],
+    [
+      'a flag on the first block makes no empty page',
+      [10, 10],
+      [STARTS_PAGE, 0],
+      [
+        [0, 0],
+        [0, 10],
+      ],
+    ],
+    [
+      'an empty block still holds its page',
+      [0, 120],
+      [],
+      [
+        [0, 0],
+        [1, 0],
+      ],
+    ],
+  ])('%s', (_name, heights, flags, expected) => {
+    expect(placed(heights, flags)).toEqual(expected);
+  });
+
+  it('counts the pages, one for nothing', () => {
+    const paginator = new Paginator(100);
+    expect(paginator.pageCount([])).toBe(1);
+    expect(paginator.pageCount([60, 60, 10], [0, 0, STARTS_PAGE])).toBe(3);
+  });
+});
+
+describe('page breaks of a document', () => {
+  const flagsOf = (body: string) => [...pageFlags(readDocx(docxOf(body)).model.blocks)];
+  const p = (text: string, props = '', runs = '') =>
+    `<w:p>${props ? `<w:pPr>${props}</w:pPr>` : ''}<w:r><w:t>${text}</w:t></w:r>${runs}</w:p>`;
+  it.each([
+    ['a paragraph asking for a break before it', p('a') + p('b', '<w:pageBreakBefore/>'), [0, 1]],
+    ['one whose break is turned off', p('a') + p('b', '<w:pageBreakBefore w:val="0"/>'), [0, 0]],
+    ['the paragraph after a page break', p('a', '', '<w:r><w:br w:type="page"/></w:r>') + p('b') + p('c'), [0, 1, 0]],
+    ['a line break is no page break', p('a', '', '<w:r><w:br/></w:r>') + p('b'), [0, 0]],
+  ])('%s', (_name, body, expected) => {
+    expect(flagsOf(body)).toEqual(expected);
+  });
+});

@@ -1,0 +1,60 @@
+// Cutting a column of measured blocks into pages: blocks fill a page in order, one that passes the bottom starts the
+// next, one taller than a page stands alone on it, and a block marked to start a page does so.
+import type { DocBlock } from './docx.ts';
+
+/** The flag of a block that starts a new page (a page break before it, or at the end of the block before). */
+export const STARTS_PAGE = 1;
+
+export class Paginator {
+  /** Made with the height a page holds (the page less its top and bottom margins). */
+  constructor(readonly contentHeight: number) {}
+
+  /**
+   * Where each block goes: for block i, its page (from 0) at 2i and its top on that page at 2i + 1. `flags` holds
+   * one byte per block (`STARTS_PAGE`); a missing flag is 0.
+   */
+  flow(heights: ArrayLike<number>, flags: ArrayLike<number> = []): Float64Array {
+    const out = new Float64Array(heights.length * 2);
+    let page = 0;
+    let filled = 0;
+    let onPage = 0;
+    for (let i = 0; i < heights.length; i++) {
+      const h = Math.max(0, heights[i] ?? 0);
+      const breaks = ((flags[i] ?? 0) & STARTS_PAGE) !== 0;
+      if (onPage > 0 && (breaks || filled + h > this.contentHeight)) {
+        page++;
+        filled = 0;
+        onPage = 0;
+      }
+      out[2 * i] = page;
+      out[2 * i + 1] = filled;
+      filled += h;
+      onPage++;
+    }
+    return out;
+  }
+
+  /** How many pages the blocks take; at least one. */
+  pageCount(heights: ArrayLike<number>, flags: ArrayLike<number> = []): number {
+    const flow = this.flow(heights, flags);
+    return flow.length === 0 ? 1 : flow[flow.length - 2]! + 1;
+  }
+}
+
+const BREAK_BEFORE = /<w:pageBreakBefore\b(?![^>]*\bw:val="(?:0|false|off)")[^>]*\/>/;
+const PAGE_BREAK = /<w:br\b[^>]*\bw:type="page"[^>]*\/>/;
+
+/**
+ * Each block's flag: a paragraph asking for a page break before it, or following a paragraph whose runs hold a
+ * page break, starts a new page.
+ */
+export function pageFlags(blocks: readonly DocBlock[]): Uint8Array {
+  const flags = new Uint8Array(blocks.length);
+  blocks.forEach((b, i) => {
+    const before = b.kind === 'p' && BREAK_BEFORE.test(b.pPr);
+    const previous = blocks[i - 1];
+    const after = previous?.kind === 'p' && previous.runs.some((r) => r.raw !== undefined && PAGE_BREAK.test(r.raw));
+    if (before || after) flags[i] = STARTS_PAGE;
+  });
+  return flags;
+}
