@@ -220,14 +220,14 @@ describe('deleting items', () => {
   it('titles the confirmation by the one row or the count, shared rows first, and what inside a site', () => {
     expect(m365DeletionSummary([row('a', { kind: 'folder' })], false)).toMatchObject({
       title: { key: 'artifacts.microsoft.deletion.folder', params: { name: 'a.docx' } },
-      outcomes: ['artifacts.microsoft.deletion.bin'],
+      outcomes: ['artifacts.microsoft.deletion.outcome.bin'],
     });
     const summary = m365DeletionSummary([row('a'), row('b', { shared: true })], true);
     expect(summary.title).toEqual({ key: 'artifacts.microsoft.deletion.many', params: { n: 2 } });
     expect(summary.names.map((r) => r.itemId)).toEqual(['b', 'a']);
     expect(summary.outcomes).toEqual([
-      'artifacts.microsoft.deletion.binSiteMany',
-      'artifacts.microsoft.deletion.sharedLosesMany',
+      'artifacts.microsoft.deletion.outcome.binSiteMany',
+      'artifacts.microsoft.deletion.outcome.sharedLosesMany',
     ]);
   });
 });

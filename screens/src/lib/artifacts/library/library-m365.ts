@@ -502,8 +502,9 @@ export function m365DeletionSummary(
       ? { key: `${prefix}${one.kind === 'folder' ? 'folder' : 'file'}`, params: { name: one.name } }
       : { key: `${prefix}many`, params: { n: rows.length } };
   const names = [...rows.filter((r) => r.shared), ...rows.filter((r) => !r.shared)];
-  const outcomes = [`${prefix}${inSite ? 'binSite' : 'bin'}${many ? 'Many' : ''}`];
-  if (rows.some((r) => r.shared)) outcomes.push(`${prefix}sharedLoses${many ? 'Many' : ''}`);
+  // The outcome lines sit apart from the toast's act, which opens the recycle bin under the key "bin".
+  const outcomes = [`${prefix}outcome.${inSite ? 'binSite' : 'bin'}${many ? 'Many' : ''}`];
+  if (rows.some((r) => r.shared)) outcomes.push(`${prefix}outcome.sharedLoses${many ? 'Many' : ''}`);
   return { title, names, outcomes };
 }
 

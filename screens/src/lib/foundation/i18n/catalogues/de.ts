@@ -191,6 +191,7 @@ import { careWriting } from './de/care-writing.ts';
 import { careAssist } from './de/care-assist.ts';
 import { careSummary } from './de/care-summary.ts';
 import { libraryLinkDialog } from './de/library-link.ts';
+import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './de/library-m365.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -250,13 +251,14 @@ export const de = {
   tableToolbar,
   permissions,
   connectors: {
-    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    microsoft: { ...connectorsMicrosoft, ...connectorsMicrosoftLibrary, readOnly: connectorReadOnly },
     ...connectorStates,
     ...connectorsSection,
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...commonSearch,
     me: 'Ich',
     ...settingsCommon,
     ...sketchCommon,
@@ -1073,6 +1075,7 @@ export const de = {
   artifactFiles,
   revision,
   artifacts: {
+    microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
     ...artifactRestoreRefusals,
@@ -1318,7 +1321,7 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
   trash,
   sites: sitesPages,
   opCards,

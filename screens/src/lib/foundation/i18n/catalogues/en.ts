@@ -191,6 +191,7 @@ import { careWriting } from './en/care-writing.ts';
 import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
+import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './en/library-m365.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -250,13 +251,14 @@ export const en = {
   tableToolbar,
   permissions,
   connectors: {
-    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    microsoft: { ...connectorsMicrosoft, ...connectorsMicrosoftLibrary, readOnly: connectorReadOnly },
     ...connectorStates,
     ...connectorsSection,
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...commonSearch,
     me: 'Me',
     ...settingsCommon,
     ...sketchCommon,
@@ -1073,6 +1075,7 @@ export const en = {
   artifactFiles,
   revision,
   artifacts: {
+    microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
     ...artifactRestoreRefusals,
@@ -1317,7 +1320,7 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
   trash,
   sites: sitesPages,
   opCards,

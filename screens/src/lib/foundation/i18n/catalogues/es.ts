@@ -191,6 +191,7 @@ import { careWriting } from './es/care-writing.ts';
 import { careAssist } from './es/care-assist.ts';
 import { careSummary } from './es/care-summary.ts';
 import { libraryLinkDialog } from './es/library-link.ts';
+import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './es/library-m365.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -250,13 +251,14 @@ export const es = {
   tableToolbar,
   permissions,
   connectors: {
-    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    microsoft: { ...connectorsMicrosoft, ...connectorsMicrosoftLibrary, readOnly: connectorReadOnly },
     ...connectorStates,
     ...connectorsSection,
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...commonSearch,
     me: 'Yo',
     ...settingsCommon,
     ...sketchCommon,
@@ -1073,6 +1075,7 @@ export const es = {
   artifactFiles,
   revision,
   artifacts: {
+    microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
     ...artifactRestoreRefusals,
@@ -1317,7 +1320,7 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
   trash,
   sites: sitesPages,
   opCards,

@@ -191,6 +191,7 @@ import { careWriting } from './fr/care-writing.ts';
 import { careAssist } from './fr/care-assist.ts';
 import { careSummary } from './fr/care-summary.ts';
 import { libraryLinkDialog } from './fr/library-link.ts';
+import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './fr/library-m365.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -251,13 +252,14 @@ export const fr = {
   tableToolbar,
   permissions,
   connectors: {
-    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    microsoft: { ...connectorsMicrosoft, ...connectorsMicrosoftLibrary, readOnly: connectorReadOnly },
     ...connectorStates,
     ...connectorsSection,
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...commonSearch,
     me: 'Moi',
     ...settingsCommon,
     ...sketchCommon,
@@ -1073,6 +1075,7 @@ export const fr = {
   artifactFiles,
   revision,
   artifacts: {
+    microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
     ...artifactRestoreRefusals,
@@ -1318,7 +1321,7 @@ export const fr = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
   trash,
   sites: sitesPages,
   opCards,

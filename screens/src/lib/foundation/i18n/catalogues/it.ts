@@ -191,6 +191,7 @@ import { careWriting } from './it/care-writing.ts';
 import { careAssist } from './it/care-assist.ts';
 import { careSummary } from './it/care-summary.ts';
 import { libraryLinkDialog } from './it/library-link.ts';
+import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './it/library-m365.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -250,13 +251,14 @@ export const it = {
   tableToolbar,
   permissions,
   connectors: {
-    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    microsoft: { ...connectorsMicrosoft, ...connectorsMicrosoftLibrary, readOnly: connectorReadOnly },
     ...connectorStates,
     ...connectorsSection,
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...commonSearch,
     me: 'Io',
     ...settingsCommon,
     ...sketchCommon,
@@ -1073,6 +1075,7 @@ export const it = {
   artifactFiles,
   revision,
   artifacts: {
+    microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
     ...artifactRestoreRefusals,
@@ -1317,7 +1320,7 @@ export const it = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
   trash,
   sites: sitesPages,
   opCards,

@@ -191,6 +191,7 @@ import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
+import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './pt/library-m365.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -250,13 +251,14 @@ export const pt = {
   tableToolbar,
   permissions,
   connectors: {
-    microsoft: { ...connectorsMicrosoft, readOnly: connectorReadOnly },
+    microsoft: { ...connectorsMicrosoft, ...connectorsMicrosoftLibrary, readOnly: connectorReadOnly },
     ...connectorStates,
     ...connectorsSection,
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
   common: {
+    ...commonSearch,
     me: 'Eu',
     ...settingsCommon,
     ...sketchCommon,
@@ -1073,6 +1075,7 @@ export const pt = {
   artifactFiles,
   revision,
   artifacts: {
+    microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
     ...artifactRestoreRefusals,
@@ -1317,7 +1320,7 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
   trash,
   sites: sitesPages,
   opCards,
