@@ -291,19 +291,17 @@ export async function readM365Libraries(invoker: Invoker | null, siteId: string)
   try {
     const answer = rec(await invoker.invoke('m365:libraries', { siteId }));
     if (!Array.isArray(answer.items)) return null;
-    return answer.items
-      .map(rec)
-      .flatMap((d) =>
-        typeof d.driveId === 'string' && typeof d.name === 'string'
-          ? [
-              {
-                driveId: d.driveId,
-                name: d.name,
-                description: typeof d.description === 'string' ? d.description : null,
-              },
-            ]
-          : [],
-      );
+    return answer.items.map(rec).flatMap((d) =>
+      typeof d.driveId === 'string' && typeof d.name === 'string'
+        ? [
+            {
+              driveId: d.driveId,
+              name: d.name,
+              description: typeof d.description === 'string' ? d.description : null,
+            },
+          ]
+        : [],
+    );
   } catch {
     return null;
   }
@@ -497,7 +495,7 @@ export function m365DeletionSummary(
   const prefix = 'artifacts.microsoft.deletion.';
   const many = rows.length > 1;
   const one = rows[0];
-  const title =
+  const title: { key: string; params: Record<string, string | number> } =
     !many && one
       ? { key: `${prefix}${one.kind === 'folder' ? 'folder' : 'file'}`, params: { name: one.name } }
       : { key: `${prefix}many`, params: { n: rows.length } };

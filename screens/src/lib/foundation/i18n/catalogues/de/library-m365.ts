@@ -45,6 +45,8 @@ export const libraryM365 = {
   m365Totals: '{{folders}} {{folders:Ordner|Ordner}} · {{files}} {{files:Datei|Dateien}}',
   m365Actions: 'Aktionen für „{{name}}“',
   andOthers: 'und {{n}} weitere',
+  m365Kind: { all: 'Alle', folder: 'Ordner', file: 'Dateien' },
+  m365Sort: { label: 'Sortieren nach', name: 'Name', recent: 'Neueste', size: 'Größe' },
   column: { name: 'Name', when: 'Geändert', by: 'Von', size: 'Größe', access: 'Zugriff' },
 };
 

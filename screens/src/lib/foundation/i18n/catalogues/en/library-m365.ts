@@ -45,6 +45,8 @@ export const libraryM365 = {
   m365Totals: '{{folders}} {{folders:folder|folders}} · {{files}} {{files:file|files}}',
   m365Actions: 'Actions for “{{name}}”',
   andOthers: 'and {{n}} more',
+  m365Kind: { all: 'All', folder: 'Folders', file: 'Files' },
+  m365Sort: { label: 'Sort by', name: 'Name', recent: 'Most recent', size: 'Size' },
   column: { name: 'Name', when: 'Modified', by: 'By', size: 'Size', access: 'Access' },
 };
 

@@ -45,6 +45,8 @@ export const libraryM365 = {
   m365Totals: '{{folders}} {{folders:carpeta|carpetas}} · {{files}} {{files:archivo|archivos}}',
   m365Actions: 'Acciones para «{{name}}»',
   andOthers: 'y {{n}} más',
+  m365Kind: { all: 'Todo', folder: 'Carpetas', file: 'Archivos' },
+  m365Sort: { label: 'Ordenar por', name: 'Nombre', recent: 'Más recientes', size: 'Tamaño' },
   column: { name: 'Nombre', when: 'Modificado', by: 'Por', size: 'Tamaño', access: 'Acceso' },
 };
 

@@ -45,6 +45,8 @@ export const libraryM365 = {
   m365Totals: '{{folders}} {{folders:dossier|dossiers}} · {{files}} {{files:fichier|fichiers}}',
   m365Actions: 'Actions pour « {{name}} »',
   andOthers: 'et {{n}} de plus',
+  m365Kind: { all: 'Tout', folder: 'Dossiers', file: 'Fichiers' },
+  m365Sort: { label: 'Trier par', name: 'Nom', recent: 'Plus récents', size: 'Taille' },
   column: { name: 'Nom', when: 'Modifié', by: 'Par', size: 'Taille', access: 'Accès' },
 };
 

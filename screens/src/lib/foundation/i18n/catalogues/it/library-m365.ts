@@ -45,6 +45,8 @@ export const libraryM365 = {
   m365Totals: '{{folders}} {{folders:cartella|cartelle}} · {{files}} {{files:file|file}}',
   m365Actions: 'Azioni per «{{name}}»',
   andOthers: 'e altri {{n}}',
+  m365Kind: { all: 'Tutto', folder: 'Cartelle', file: 'File' },
+  m365Sort: { label: 'Ordina per', name: 'Nome', recent: 'Più recenti', size: 'Dimensione' },
   column: { name: 'Nome', when: 'Modificato', by: 'Da', size: 'Dimensione', access: 'Accesso' },
 };
 

@@ -45,6 +45,8 @@ export const libraryM365 = {
   m365Totals: '{{folders}} {{folders:pasta|pastas}} · {{files}} {{files:ficheiro|ficheiros}}',
   m365Actions: 'Ações para «{{name}}»',
   andOthers: 'e mais {{n}}',
+  m365Kind: { all: 'Tudo', folder: 'Pastas', file: 'Ficheiros' },
+  m365Sort: { label: 'Ordenar por', name: 'Nome', recent: 'Mais recentes', size: 'Tamanho' },
   column: { name: 'Nome', when: 'Modificado', by: 'Por', size: 'Tamanho', access: 'Acesso' },
 };
 
