@@ -80,6 +80,7 @@ import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createM365LibraryRoutes } from './m365-library.ts';
 import { createM365BrowseRoutes } from './m365-browse.ts';
+import { createLibraryRecentRoutes } from './library-recents.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
 import { createBlogRoutes } from './blog.ts';
 import { createLibraryAccessRoutes } from './library-access.ts';
@@ -377,6 +378,7 @@ export function createApi(options: ApiOptions) {
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
       ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, now),
       ...createM365BrowseRoutes(db, now),
+      ...createLibraryRecentRoutes(db, now),
       ...previews.routes,
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),
