@@ -90,6 +90,10 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await lookInThemes(page, 'library-m365-browser', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
 
+  // A file opened in Microsoft 365 from here is among the home's recent files.
+  await (await openMenu(page, t, 'me:i2', 'Plan de cours.md')).getByRole('menuitem', { name: t.openOutside }).click();
+  await expect(page).toHaveURL(/\/library\/files\/f1/);
+
   // A deletion asks first, then the row leaves the list at once.
   await (await openMenu(page, t, 'me:i4', 'Séquence 1.docx')).getByRole('menuitem', { name: t.delete }).click();
   const confirm = page.getByRole('dialog', { name: t.deleteTitle });
@@ -104,6 +108,11 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
 
   // The sites, a site's libraries, a folder of its library, and a file taken into the library as a link.
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  const recent = page.locator('[data-recent="onedrive:i2"]');
+  await expect(recent).toContainText('Plan de cours.md');
+  await expect(recent).toContainText('OneDrive');
+  await lookInThemes(page, 'library-home-recents', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
   await page.locator('[data-library-home]').getByRole('link', { name: new RegExp(t.allSites) }).click();
   await expect(page.getByRole('heading', { level: 1, name: t.allSites })).toBeVisible();
   await lookInThemes(page, 'library-m365-sites', [1280, 420]);

@@ -47,6 +47,15 @@ export const libraryM365 = {
   andOthers: 'und {{n}} weitere',
   m365Kind: { all: 'Alle', folder: 'Ordner', file: 'Dateien' },
   m365Sort: { label: 'Sortieren nach', name: 'Name', recent: 'Neueste', size: 'Größe' },
+  recentAllSources: 'Zuletzt geöffnet, aus allen Quellen',
+  recent: 'Zuletzt nichts geöffnet',
+  recentEmpty: 'Die Dateien, die Sie in der Bibliothek oder in Microsoft 365 öffnen, erscheinen hier.',
+  ownerUnknown: 'Besitzer unbekannt',
+  sharedByWho: 'Geteilt von {{who}}',
+  columnSource: 'Quelle',
+  columnOpened: 'Geöffnet',
+  recentLoadError: 'Die letzten Dateien konnten nicht gelesen werden.',
+  recentLoadErrorSub: 'Grund: {{error}}',
   column: { name: 'Name', when: 'Geändert', by: 'Von', size: 'Größe', access: 'Zugriff' },
 };
 
@@ -106,4 +115,4 @@ export const connectorsMicrosoftLibrary = {
   notEnabled: 'Microsoft 365 ist für Ihr Konto nicht aktiviert.',
 };
 
-export const commonSearch = { search: 'Suchen' };
+export const commonSearch = { you: 'Sie', search: 'Suchen' };

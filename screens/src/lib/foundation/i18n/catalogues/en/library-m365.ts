@@ -47,6 +47,15 @@ export const libraryM365 = {
   andOthers: 'and {{n}} more',
   m365Kind: { all: 'All', folder: 'Folders', file: 'Files' },
   m365Sort: { label: 'Sort by', name: 'Name', recent: 'Most recent', size: 'Size' },
+  recentAllSources: 'Opened lately, from every source',
+  recent: 'Nothing opened lately',
+  recentEmpty: 'The files you open in the library or in Microsoft 365 appear here.',
+  ownerUnknown: 'Owner unknown',
+  sharedByWho: 'Shared by {{who}}',
+  columnSource: 'Source',
+  columnOpened: 'Opened',
+  recentLoadError: 'The recent files could not be read.',
+  recentLoadErrorSub: 'Reason: {{error}}',
   column: { name: 'Name', when: 'Modified', by: 'By', size: 'Size', access: 'Access' },
 };
 
@@ -106,4 +115,4 @@ export const connectorsMicrosoftLibrary = {
   notEnabled: 'Microsoft 365 is not enabled for your account.',
 };
 
-export const commonSearch = { search: 'Search' };
+export const commonSearch = { you: 'You', search: 'Search' };

@@ -47,6 +47,15 @@ export const libraryM365 = {
   andOthers: 'y {{n}} más',
   m365Kind: { all: 'Todo', folder: 'Carpetas', file: 'Archivos' },
   m365Sort: { label: 'Ordenar por', name: 'Nombre', recent: 'Más recientes', size: 'Tamaño' },
+  recentAllSources: 'Abiertos hace poco, de todas las fuentes',
+  recent: 'Nada abierto hace poco',
+  recentEmpty: 'Los archivos que abres en la biblioteca o en Microsoft 365 aparecen aquí.',
+  ownerUnknown: 'Propietario desconocido',
+  sharedByWho: 'Compartido por {{who}}',
+  columnSource: 'Fuente',
+  columnOpened: 'Abierto',
+  recentLoadError: 'No se han podido leer los archivos recientes.',
+  recentLoadErrorSub: 'Motivo: {{error}}',
   column: { name: 'Nombre', when: 'Modificado', by: 'Por', size: 'Tamaño', access: 'Acceso' },
 };
 
@@ -106,4 +115,4 @@ export const connectorsMicrosoftLibrary = {
   notEnabled: 'Microsoft 365 no está activado para tu cuenta.',
 };
 
-export const commonSearch = { search: 'Buscar' };
+export const commonSearch = { you: 'Tú', search: 'Buscar' };

@@ -47,6 +47,15 @@ export const libraryM365 = {
   andOthers: 'et {{n}} de plus',
   m365Kind: { all: 'Tout', folder: 'Dossiers', file: 'Fichiers' },
   m365Sort: { label: 'Trier par', name: 'Nom', recent: 'Plus récents', size: 'Taille' },
+  recentAllSources: 'Ouverts récemment, toutes sources',
+  recent: 'Rien d’ouvert récemment',
+  recentEmpty: 'Les fichiers que vous ouvrez dans la bibliothèque ou dans Microsoft 365 apparaissent ici.',
+  ownerUnknown: 'Propriétaire inconnu',
+  sharedByWho: 'Partagé par {{who}}',
+  columnSource: 'Source',
+  columnOpened: 'Ouvert',
+  recentLoadError: 'Impossible de lire les fichiers récents.',
+  recentLoadErrorSub: 'Raison : {{error}}',
   column: { name: 'Nom', when: 'Modifié', by: 'Par', size: 'Taille', access: 'Accès' },
 };
 
@@ -106,4 +115,4 @@ export const connectorsMicrosoftLibrary = {
   notEnabled: 'Microsoft 365 n’est pas activé pour votre compte.',
 };
 
-export const commonSearch = { search: 'Rechercher' };
+export const commonSearch = { you: 'Vous', search: 'Rechercher' };

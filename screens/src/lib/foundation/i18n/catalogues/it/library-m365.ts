@@ -47,6 +47,15 @@ export const libraryM365 = {
   andOthers: 'e altri {{n}}',
   m365Kind: { all: 'Tutto', folder: 'Cartelle', file: 'File' },
   m365Sort: { label: 'Ordina per', name: 'Nome', recent: 'Più recenti', size: 'Dimensione' },
+  recentAllSources: 'Aperti di recente, da tutte le fonti',
+  recent: 'Nulla aperto di recente',
+  recentEmpty: 'I file che apri nella biblioteca o in Microsoft 365 compaiono qui.',
+  ownerUnknown: 'Proprietario sconosciuto',
+  sharedByWho: 'Condiviso da {{who}}',
+  columnSource: 'Fonte',
+  columnOpened: 'Aperto',
+  recentLoadError: 'Non è stato possibile leggere i file recenti.',
+  recentLoadErrorSub: 'Motivo: {{error}}',
   column: { name: 'Nome', when: 'Modificato', by: 'Da', size: 'Dimensione', access: 'Accesso' },
 };
 
@@ -106,4 +115,4 @@ export const connectorsMicrosoftLibrary = {
   notEnabled: 'Microsoft 365 non è attivo per il tuo account.',
 };
 
-export const commonSearch = { search: 'Cerca' };
+export const commonSearch = { you: 'Tu', search: 'Cerca' };

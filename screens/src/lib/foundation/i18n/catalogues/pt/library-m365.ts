@@ -47,6 +47,15 @@ export const libraryM365 = {
   andOthers: 'e mais {{n}}',
   m365Kind: { all: 'Tudo', folder: 'Pastas', file: 'Ficheiros' },
   m365Sort: { label: 'Ordenar por', name: 'Nome', recent: 'Mais recentes', size: 'Tamanho' },
+  recentAllSources: 'Abertos recentemente, de todas as fontes',
+  recent: 'Nada aberto recentemente',
+  recentEmpty: 'Os ficheiros que abre na biblioteca ou no Microsoft 365 aparecem aqui.',
+  ownerUnknown: 'Proprietário desconhecido',
+  sharedByWho: 'Partilhado por {{who}}',
+  columnSource: 'Fonte',
+  columnOpened: 'Aberto',
+  recentLoadError: 'Não foi possível ler os ficheiros recentes.',
+  recentLoadErrorSub: 'Motivo: {{error}}',
   column: { name: 'Nome', when: 'Modificado', by: 'Por', size: 'Tamanho', access: 'Acesso' },
 };
 
@@ -106,4 +115,4 @@ export const connectorsMicrosoftLibrary = {
   notEnabled: 'O Microsoft 365 não está ativado para a sua conta.',
 };
 
-export const commonSearch = { search: 'Pesquisar' };
+export const commonSearch = { you: 'Você', search: 'Pesquisar' };
