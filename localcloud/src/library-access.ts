@@ -322,5 +322,41 @@ export function createLibraryAccessRoutes(
         });
       },
     },
+    {
+      // Who each of the person's shared artifacts is open to, in one answer for the whole library: a link first,
+      // then a domain, then the people invited; an artifact shared with nobody is left out.
+      route: API_ROUTES['access:summary'],
+      handler: (_req, res, { caller }) => {
+        const membership = caller.membership.membership_id;
+        const rows = db
+          .prepare(
+            `SELECT target_id,
+                    MAX(link) AS link, MAX(domain) AS domain, COUNT(DISTINCT email) AS people
+             FROM (
+               SELECT target_id, 1 AS link, 0 AS domain, NULL AS email FROM library_shares
+                 WHERE membership_id = @m AND target_type = 'artifact' AND revoked_at IS NULL
+                   AND (expires_at IS NULL OR expires_at > @now)
+               UNION ALL
+               SELECT target_id, 0, 1, NULL FROM library_access_grants WHERE membership_id = @m
+               UNION ALL
+               SELECT target_id, 0, 0, lower(email) FROM library_access_invites WHERE membership_id = @m
+             )
+             GROUP BY target_id ORDER BY target_id`,
+          )
+          .all({ m: membership, now: new Date(now()).toISOString() }) as {
+          target_id: string;
+          link: number;
+          domain: number;
+          people: number;
+        }[];
+        sendJson(res, 200, {
+          items: rows.map((r) => ({
+            artifactId: r.target_id,
+            kind: r.link ? 'link' : r.domain ? 'domain' : 'people',
+            people: r.people,
+          })),
+        });
+      },
+    },
   ];
 }
