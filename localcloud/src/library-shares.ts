@@ -10,10 +10,14 @@ import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { hashPasswordAside } from './accounts.ts';
-import type { Db } from './db.ts';
+import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { membership: { membership_id: string } }; url: URL; params: Record<string, string> };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  url: URL;
+  params: Record<string, string>;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `
@@ -209,10 +213,66 @@ export function createLibraryShareRoutes(
       },
     },
     {
+      // What others opened to the person: artifacts given to the domain of their address, and artifacts they were
+      // invited to by that address while the invitation lasts. Their own artifacts are never listed here.
       route: API_ROUTES['access:sharedWithMe'],
-      handler: (_req, res, { url }) => {
-        if (cursorOf(url) === null) return fail(res, 400, 'validation', 'after: the cursor a previous page answered');
-        sendJson(res, 200, { items: [], folders: [], total: 0, next: null });
+      handler: (_req, res, { caller, url }) => {
+        const from = cursorOf(url);
+        if (from === null) return fail(res, 400, 'validation', 'after: the cursor a previous page answered');
+        const sort = url.searchParams.get('sort') ?? 'shared';
+        const dir = url.searchParams.get('dir') ?? (sort === 'shared' ? 'desc' : 'asc');
+        const kind = url.searchParams.get('kind');
+        if (!['shared', 'name', 'kind'].includes(sort) || !['asc', 'desc'].includes(dir))
+          return fail(res, 400, 'validation', 'sort: shared, name or kind; dir: asc or desc');
+        const limit = pageLimit(url, 200);
+        const email = accountById(db, caller.accountId)?.email.toLowerCase() ?? '';
+        const domain = email.slice(email.lastIndexOf('@') + 1);
+        const membership = caller.membership.membership_id;
+        const granted = db
+          .prepare(
+            `SELECT membership_id, target_id, permission, created_at FROM library_access_grants
+               WHERE grantee_domain = ? AND membership_id <> ? AND target_type = 'artifact'
+             UNION ALL
+             SELECT membership_id, target_id, permission, created_at FROM library_access_invites
+               WHERE email = ? AND membership_id <> ? AND target_type = 'artifact' AND expires_at > ?`,
+          )
+          .all(domain, membership, email, membership, new Date(now()).toISOString()) as {
+          membership_id: string;
+          target_id: string;
+          permission: string;
+          created_at: string;
+        }[];
+        // One row an artifact, with the latest of the ways it was opened to the person.
+        const byId = new Map<
+          string,
+          { id: string; title: string; kind: string; permission: string; sharedAt: string }
+        >();
+        for (const g of granted) {
+          const artifact = titleOf(g.membership_id, g.target_id);
+          if (!artifact || (kind && artifact.kind !== kind)) continue;
+          const known = byId.get(g.target_id);
+          if (known && known.sharedAt >= g.created_at) continue;
+          byId.set(g.target_id, {
+            id: g.target_id,
+            title: artifact.title,
+            kind: artifact.kind,
+            permission: g.permission,
+            sharedAt: g.created_at,
+          });
+        }
+        const key = (r: { title: string; kind: string; sharedAt: string }) =>
+          sort === 'name' ? r.title.toLocaleLowerCase() : sort === 'kind' ? `${r.kind}\u0000${r.title}` : r.sharedAt;
+        const rows = [...byId.values()].sort((a, b) =>
+          key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.id < b.id ? -1 : 1,
+        );
+        if (dir === 'desc') rows.reverse();
+        const page = rows.slice(from, from + limit).map((r) => ({ ...r, artifactId: r.id, updatedAt: null }));
+        sendJson(res, 200, {
+          items: page,
+          folders: [],
+          total: rows.length,
+          next: from + limit < rows.length ? String(from + limit) : null,
+        });
       },
     },
     {

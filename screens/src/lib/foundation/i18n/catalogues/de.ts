@@ -191,7 +191,13 @@ import { careWriting } from './de/care-writing.ts';
 import { careAssist } from './de/care-assist.ts';
 import { careSummary } from './de/care-summary.ts';
 import { libraryLinkDialog } from './de/library-link.ts';
-import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './de/library-m365.ts';
+import {
+  artifactsAccess,
+  artifactsMicrosoft,
+  commonSearch,
+  connectorsMicrosoftLibrary,
+  libraryM365,
+} from './de/library-m365.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1075,6 +1081,7 @@ export const de = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,

@@ -191,7 +191,13 @@ import { careWriting } from './en/care-writing.ts';
 import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
-import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './en/library-m365.ts';
+import {
+  artifactsAccess,
+  artifactsMicrosoft,
+  commonSearch,
+  connectorsMicrosoftLibrary,
+  libraryM365,
+} from './en/library-m365.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1075,6 +1081,7 @@ export const en = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,

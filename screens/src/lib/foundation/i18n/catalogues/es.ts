@@ -191,7 +191,13 @@ import { careWriting } from './es/care-writing.ts';
 import { careAssist } from './es/care-assist.ts';
 import { careSummary } from './es/care-summary.ts';
 import { libraryLinkDialog } from './es/library-link.ts';
-import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './es/library-m365.ts';
+import {
+  artifactsAccess,
+  artifactsMicrosoft,
+  commonSearch,
+  connectorsMicrosoftLibrary,
+  libraryM365,
+} from './es/library-m365.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1075,6 +1081,7 @@ export const es = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,

@@ -191,7 +191,13 @@ import { careWriting } from './fr/care-writing.ts';
 import { careAssist } from './fr/care-assist.ts';
 import { careSummary } from './fr/care-summary.ts';
 import { libraryLinkDialog } from './fr/library-link.ts';
-import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './fr/library-m365.ts';
+import {
+  artifactsAccess,
+  artifactsMicrosoft,
+  commonSearch,
+  connectorsMicrosoftLibrary,
+  libraryM365,
+} from './fr/library-m365.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1075,6 +1081,7 @@ export const fr = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,

@@ -191,7 +191,13 @@ import { careWriting } from './it/care-writing.ts';
 import { careAssist } from './it/care-assist.ts';
 import { careSummary } from './it/care-summary.ts';
 import { libraryLinkDialog } from './it/library-link.ts';
-import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './it/library-m365.ts';
+import {
+  artifactsAccess,
+  artifactsMicrosoft,
+  commonSearch,
+  connectorsMicrosoftLibrary,
+  libraryM365,
+} from './it/library-m365.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1075,6 +1081,7 @@ export const it = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,

@@ -191,7 +191,13 @@ import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
-import { artifactsMicrosoft, commonSearch, connectorsMicrosoftLibrary, libraryM365 } from './pt/library-m365.ts';
+import {
+  artifactsAccess,
+  artifactsMicrosoft,
+  commonSearch,
+  connectorsMicrosoftLibrary,
+  libraryM365,
+} from './pt/library-m365.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1075,6 +1081,7 @@ export const pt = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactsAccess,
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,

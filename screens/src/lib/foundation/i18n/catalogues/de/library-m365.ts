@@ -116,3 +116,12 @@ export const connectorsMicrosoftLibrary = {
 };
 
 export const commonSearch = { you: 'Sie', search: 'Suchen' };
+
+export const artifactsAccess = {
+  accessLink: 'Alle mit dem Link',
+  accessDomain: 'Die Organisation',
+  accessTeam: 'Das Team',
+  accessTeamCount: 'Das Team ({{n}})',
+  accessPeople: '{{n}} {{n:Person|Personen}}',
+  accessPrivate: 'Nur Sie',
+};

@@ -116,3 +116,12 @@ export const connectorsMicrosoftLibrary = {
 };
 
 export const commonSearch = { you: 'You', search: 'Search' };
+
+export const artifactsAccess = {
+  accessLink: 'Anyone with the link',
+  accessDomain: 'The organisation',
+  accessTeam: 'The team',
+  accessTeamCount: 'The team ({{n}})',
+  accessPeople: '{{n}} {{n:person|people}}',
+  accessPrivate: 'Only you',
+};

@@ -116,3 +116,12 @@ export const connectorsMicrosoftLibrary = {
 };
 
 export const commonSearch = { you: 'Tú', search: 'Buscar' };
+
+export const artifactsAccess = {
+  accessLink: 'Cualquiera con el enlace',
+  accessDomain: 'La organización',
+  accessTeam: 'El equipo',
+  accessTeamCount: 'El equipo ({{n}})',
+  accessPeople: '{{n}} {{n:persona|personas}}',
+  accessPrivate: 'Solo tú',
+};

@@ -116,3 +116,12 @@ export const connectorsMicrosoftLibrary = {
 };
 
 export const commonSearch = { you: 'Vous', search: 'Rechercher' };
+
+export const artifactsAccess = {
+  accessLink: 'Toute personne disposant du lien',
+  accessDomain: 'L’organisation',
+  accessTeam: 'L’équipe',
+  accessTeamCount: 'L’équipe ({{n}})',
+  accessPeople: '{{n}} {{n:personne|personnes}}',
+  accessPrivate: 'Vous seul',
+};

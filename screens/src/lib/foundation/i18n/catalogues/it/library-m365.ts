@@ -116,3 +116,12 @@ export const connectorsMicrosoftLibrary = {
 };
 
 export const commonSearch = { you: 'Tu', search: 'Cerca' };
+
+export const artifactsAccess = {
+  accessLink: 'Chiunque abbia il link',
+  accessDomain: 'L’organizzazione',
+  accessTeam: 'Il team',
+  accessTeamCount: 'Il team ({{n}})',
+  accessPeople: '{{n}} {{n:persona|persone}}',
+  accessPrivate: 'Solo tu',
+};

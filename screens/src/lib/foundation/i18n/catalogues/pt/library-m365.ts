@@ -116,3 +116,12 @@ export const connectorsMicrosoftLibrary = {
 };
 
 export const commonSearch = { you: 'Você', search: 'Pesquisar' };
+
+export const artifactsAccess = {
+  accessLink: 'Qualquer pessoa com a ligação',
+  accessDomain: 'A organização',
+  accessTeam: 'A equipa',
+  accessTeamCount: 'A equipa ({{n}})',
+  accessPeople: '{{n}} {{n:pessoa|pessoas}}',
+  accessPrivate: 'Só você',
+};
