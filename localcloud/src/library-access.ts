@@ -328,33 +328,42 @@ export function createLibraryAccessRoutes(
       route: API_ROUTES['access:summary'],
       handler: (_req, res, { caller }) => {
         const membership = caller.membership.membership_id;
+        // A grant names the artifact as the screens knew it, by the device's id or the cloud's: both name one.
         const rows = db
           .prepare(
-            `SELECT target_id,
+            `SELECT canon, ca.local_id AS local_id,
                     MAX(link) AS link, MAX(domain) AS domain, COUNT(DISTINCT email) AS people
              FROM (
-               SELECT target_id, 1 AS link, 0 AS domain, NULL AS email FROM library_shares
-                 WHERE membership_id = @m AND target_type = 'artifact' AND revoked_at IS NULL
-                   AND (expires_at IS NULL OR expires_at > @now)
-               UNION ALL
-               SELECT target_id, 0, 1, NULL FROM library_access_grants WHERE membership_id = @m
-               UNION ALL
-               SELECT target_id, 0, 0, lower(email) FROM library_access_invites WHERE membership_id = @m
+               SELECT COALESCE(
+                        (SELECT c.cloud_id FROM cloud_artifacts c WHERE c.membership_id = @m AND c.local_id = t.target_id),
+                        t.target_id) AS canon,
+                      t.link, t.domain, t.email
+               FROM (
+                 SELECT target_id, 1 AS link, 0 AS domain, NULL AS email FROM library_shares
+                   WHERE membership_id = @m AND target_type = 'artifact' AND revoked_at IS NULL
+                     AND (expires_at IS NULL OR expires_at > @now)
+                 UNION ALL
+                 SELECT target_id, 0, 1, NULL FROM library_access_grants WHERE membership_id = @m
+                 UNION ALL
+                 SELECT target_id, 0, 0, lower(email) FROM library_access_invites WHERE membership_id = @m
+               ) t
              )
-             GROUP BY target_id ORDER BY target_id`,
+             LEFT JOIN cloud_artifacts ca ON ca.cloud_id = canon AND ca.membership_id = @m
+             GROUP BY canon ORDER BY canon`,
           )
           .all({ m: membership, now: new Date(now()).toISOString() }) as {
-          target_id: string;
+          canon: string;
+          local_id: string | null;
           link: number;
           domain: number;
           people: number;
         }[];
         sendJson(res, 200, {
-          items: rows.map((r) => ({
-            artifactId: r.target_id,
-            kind: r.link ? 'link' : r.domain ? 'domain' : 'people',
-            people: r.people,
-          })),
+          items: rows.flatMap((r) => {
+            const summary = { kind: r.link ? 'link' : r.domain ? 'domain' : 'people', people: r.people };
+            const named = [r.canon, ...(r.local_id && r.local_id !== r.canon ? [r.local_id] : [])];
+            return named.map((artifactId) => ({ artifactId, ...summary }));
+          }),
         });
       },
     },
