@@ -51,7 +51,9 @@ const TEXTS = {
 
 const rowOf = (page: Page, key: string) => page.locator(`[data-m365-row="${key}"]`);
 async function openMenu(page: Page, t: (typeof TEXTS)['en'], key: string, name: string) {
-  await rowOf(page, key).getByRole('button', { name: t.actions(name) }).click();
+  await rowOf(page, key)
+    .getByRole('button', { name: t.actions(name) })
+    .click();
   return page.getByRole('menu');
 }
 
@@ -63,7 +65,10 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   const t = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
-  await page.locator('[data-library-home]').getByRole('link', { name: /OneDrive/ }).click();
+  await page
+    .locator('[data-library-home]')
+    .getByRole('link', { name: /OneDrive/ })
+    .click();
 
   // The drive's root: a name that looks like markup is only text, and an address that is no web page opens nothing.
   const markup = rowOf(page, 'me:i5');
@@ -113,7 +118,10 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await expect(recent).toContainText('OneDrive');
   await lookInThemes(page, 'library-home-recents', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator('[data-library-home]').getByRole('link', { name: new RegExp(t.allSites) }).click();
+  await page
+    .locator('[data-library-home]')
+    .getByRole('link', { name: new RegExp(t.allSites) })
+    .click();
   await expect(page.getByRole('heading', { level: 1, name: t.allSites })).toBeVisible();
   await lookInThemes(page, 'library-m365-sites', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
