@@ -118,6 +118,9 @@ export const connectorsMicrosoftLibrary = {
 export const commonSearch = { you: 'Sie', search: 'Suchen' };
 
 export const artifactsAccess = {
+  sharedFolderBy: 'Geteilt von {{name}}',
+  sharedFolderGone: 'Dieser Ordner ist nicht mehr mit Ihnen geteilt.',
+  sharedFolderEmpty: 'Dieser Ordner ist leer.',
   accessLink: 'Alle mit dem Link',
   accessDomain: 'Die Organisation',
   accessTeam: 'Das Team',

@@ -118,6 +118,9 @@ export const connectorsMicrosoftLibrary = {
 export const commonSearch = { you: 'You', search: 'Search' };
 
 export const artifactsAccess = {
+  sharedFolderBy: 'Shared by {{name}}',
+  sharedFolderGone: 'This folder is no longer shared with you.',
+  sharedFolderEmpty: 'This folder is empty.',
   accessLink: 'Anyone with the link',
   accessDomain: 'The organisation',
   accessTeam: 'The team',

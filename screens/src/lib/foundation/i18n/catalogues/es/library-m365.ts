@@ -118,6 +118,9 @@ export const connectorsMicrosoftLibrary = {
 export const commonSearch = { you: 'Tú', search: 'Buscar' };
 
 export const artifactsAccess = {
+  sharedFolderBy: 'Compartido por {{name}}',
+  sharedFolderGone: 'Esta carpeta ya no está compartida contigo.',
+  sharedFolderEmpty: 'Esta carpeta está vacía.',
   accessLink: 'Cualquiera con el enlace',
   accessDomain: 'La organización',
   accessTeam: 'El equipo',

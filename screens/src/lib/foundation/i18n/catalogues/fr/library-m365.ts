@@ -118,6 +118,9 @@ export const connectorsMicrosoftLibrary = {
 export const commonSearch = { you: 'Vous', search: 'Rechercher' };
 
 export const artifactsAccess = {
+  sharedFolderBy: 'Partagé par {{name}}',
+  sharedFolderGone: 'Ce dossier ne vous est plus partagé.',
+  sharedFolderEmpty: 'Ce dossier est vide.',
   accessLink: 'Toute personne disposant du lien',
   accessDomain: 'L’organisation',
   accessTeam: 'L’équipe',

@@ -118,6 +118,9 @@ export const connectorsMicrosoftLibrary = {
 export const commonSearch = { you: 'Tu', search: 'Cerca' };
 
 export const artifactsAccess = {
+  sharedFolderBy: 'Condiviso da {{name}}',
+  sharedFolderGone: 'Questa cartella non è più condivisa con te.',
+  sharedFolderEmpty: 'Questa cartella è vuota.',
   accessLink: 'Chiunque abbia il link',
   accessDomain: 'L’organizzazione',
   accessTeam: 'Il team',

@@ -118,6 +118,9 @@ export const connectorsMicrosoftLibrary = {
 export const commonSearch = { you: 'Você', search: 'Pesquisar' };
 
 export const artifactsAccess = {
+  sharedFolderBy: 'Partilhado por {{name}}',
+  sharedFolderGone: 'Esta pasta já não está partilhada consigo.',
+  sharedFolderEmpty: 'Esta pasta está vazia.',
   accessLink: 'Qualquer pessoa com a ligação',
   accessDomain: 'A organização',
   accessTeam: 'A equipa',
