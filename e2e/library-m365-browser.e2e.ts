@@ -17,6 +17,7 @@ test.afterEach(async ({}, info) => {
 const TEXTS = {
   fr: {
     library: 'Bibliothèque',
+    search: 'Rechercher dans votre OneDrive',
     allSites: 'Tous les sites SharePoint',
     actions: (name: string) => `Actions pour « ${name} »`,
     details: 'Détails',
@@ -33,6 +34,7 @@ const TEXTS = {
   },
   en: {
     library: 'Library',
+    search: 'Search your OneDrive',
     allSites: 'All SharePoint sites',
     actions: (name: string) => `Actions for “${name}”`,
     details: 'Details',
@@ -78,6 +80,14 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await expect(markupMenu.getByRole('menuitem', { name: t.details })).toBeVisible();
   await expect(markupMenu.getByRole('menuitem', { name: t.openOutside })).toHaveCount(0);
   await page.keyboard.press('Escape');
+
+  // A search reads the whole drive, and no sorting applies to its results.
+  await page.getByRole('searchbox', { name: t.search }).fill('séquence');
+  await page.getByRole('searchbox', { name: t.search }).press('Enter');
+  await expect(page).toHaveURL(/\/library\/files\?q=s%C3%A9quence$/);
+  await expect(rowOf(page, 'me:i4')).toBeVisible();
+  await expect(rowOf(page, 'me:f1')).toHaveCount(0);
+  await page.goBack();
 
   // A folder opens inside; someone outside the organisation is named as such.
   await rowOf(page, 'me:f1').getByRole('link', { name: 'Cours' }).click();
