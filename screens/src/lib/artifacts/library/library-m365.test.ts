@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isChannelAvailable } from '../../foundation/bridge/bridge-client.ts';
 import {
   anonymisePerson,
   deleteM365Items,
@@ -253,6 +254,14 @@ describe('row actions', () => {
     expect(open(row('f', { kind: 'folder' }), { siteId: 's1', driveId: 'd1', siteName: 'S' })?.href).toBe(
       '/library/files/drive?site=s1&drive=d1&folder=f',
     );
+  });
+
+  it('offers attaching on the web only, and renaming nowhere, as the builds serve those channels', () => {
+    const on = (flavour: 'desktop' | 'web') =>
+      m365RowActions([row('a')], place, (c) => isChannelAvailable(c, flavour)).map((a) => a.id);
+    expect(on('desktop')).not.toContain('attach');
+    expect(on('web')).toContain('attach');
+    expect([...on('desktop'), ...on('web')]).not.toContain('rename');
   });
 
   it('disables attaching beyond its maximum', () => {
