@@ -67,6 +67,8 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   const t = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  // The home names each SharePoint site once the sites have come.
+  await expect(page.locator('[data-home-site="s1"]')).toContainText('Équipe pédagogique');
   await page
     .locator('[data-library-home]')
     .getByRole('link', { name: /OneDrive/ })

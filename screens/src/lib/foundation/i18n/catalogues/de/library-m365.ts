@@ -4,6 +4,7 @@ export const libraryM365 = {
   oneDrive: 'OneDrive',
   oneDriveHint: 'Ihre eigenen Dateien in Microsoft 365.',
   m365Sources: 'Microsoft 365',
+  sharePointMeta: 'SharePoint-Website',
   m365AllSites: 'Alle SharePoint-Websites',
   m365AllSitesHint: 'Die Dokumentbibliotheken der Websites Ihrer Organisation.',
   m365Site: 'SharePoint-Website',

@@ -4,6 +4,7 @@ export const libraryM365 = {
   oneDrive: 'OneDrive',
   oneDriveHint: 'Your own files in Microsoft 365.',
   m365Sources: 'Microsoft 365',
+  sharePointMeta: 'SharePoint site',
   m365AllSites: 'All SharePoint sites',
   m365AllSitesHint: 'The document libraries of your organisation’s sites.',
   m365Site: 'SharePoint site',

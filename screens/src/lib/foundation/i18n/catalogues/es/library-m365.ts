@@ -4,6 +4,7 @@ export const libraryM365 = {
   oneDrive: 'OneDrive',
   oneDriveHint: 'Tus propios archivos en Microsoft 365.',
   m365Sources: 'Microsoft 365',
+  sharePointMeta: 'Sitio de SharePoint',
   m365AllSites: 'Todos los sitios de SharePoint',
   m365AllSitesHint: 'Las bibliotecas de documentos de los sitios de tu organización.',
   m365Site: 'Sitio de SharePoint',

@@ -4,6 +4,7 @@ export const libraryM365 = {
   oneDrive: 'OneDrive',
   oneDriveHint: 'Vos propres fichiers dans Microsoft 365.',
   m365Sources: 'Microsoft 365',
+  sharePointMeta: 'Site SharePoint',
   m365AllSites: 'Tous les sites SharePoint',
   m365AllSitesHint: 'Les bibliothèques de documents des sites de votre organisation.',
   m365Site: 'Site SharePoint',

@@ -4,6 +4,7 @@ export const libraryM365 = {
   oneDrive: 'OneDrive',
   oneDriveHint: 'I tuoi file in Microsoft 365.',
   m365Sources: 'Microsoft 365',
+  sharePointMeta: 'Sito SharePoint',
   m365AllSites: 'Tutti i siti SharePoint',
   m365AllSitesHint: 'Le raccolte documenti dei siti della tua organizzazione.',
   m365Site: 'Sito SharePoint',

@@ -4,6 +4,7 @@ export const libraryM365 = {
   oneDrive: 'OneDrive',
   oneDriveHint: 'Os seus próprios ficheiros no Microsoft 365.',
   m365Sources: 'Microsoft 365',
+  sharePointMeta: 'Site do SharePoint',
   m365AllSites: 'Todos os sites do SharePoint',
   m365AllSitesHint: 'As bibliotecas de documentos dos sites da sua organização.',
   m365Site: 'Site do SharePoint',
