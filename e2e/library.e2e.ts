@@ -32,6 +32,7 @@ const TEXTS = {
     linkDays: 'Expire après (jours)',
     copied: 'Lien copié',
     published: 'Lien publié',
+    byDomain: 'L’organisation',
     inSevenDays: 'Supprimé définitivement dans 7 jours',
     byMe: 'Partagés par moi',
     undo: 'Annuler',
@@ -63,6 +64,7 @@ const TEXTS = {
     linkDays: 'Expires after (days)',
     copied: 'Link copied',
     published: 'Link published',
+    byDomain: 'The organisation',
     inSevenDays: 'Deleted for good in 7 days',
     byMe: 'Shared by me',
     undo: 'Undo',
@@ -335,6 +337,8 @@ test('a folder made in one window shows in another; an artifact filed there is s
     expect(service.published.map((p) => p.share.share_code)).toEqual([code]);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
+    // The row now says who it is open to: the workspace's domain, as the cloud keeps it.
+    await expect(item.locator('[data-library-access]')).toHaveText(t.byDomain);
 
     // Deleted, it waits a week in the trash, and comes back to its folder.
     await page.locator(`[data-library-delete="${plan.artifactId}"]`).click();

@@ -79,6 +79,8 @@ import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createM365LibraryRoutes } from './m365-library.ts';
+import { createM365BrowseRoutes } from './m365-browse.ts';
+import { createLibraryRecentRoutes } from './library-recents.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
 import { createBlogRoutes } from './blog.ts';
 import { createLibraryAccessRoutes } from './library-access.ts';
@@ -382,6 +384,8 @@ export function createApi(options: ApiOptions) {
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
       ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, now),
+      ...createM365BrowseRoutes(db, now),
+      ...createLibraryRecentRoutes(db, now),
       ...previews.routes,
       ...createSiteRoutes(db, now, options.domainResolver),
       ...createCommentRoutes(db, now),

@@ -71,7 +71,7 @@ const PUBLIC_MAILBOXES = new Set([
   'libero.it',
 ]);
 
-const target = { targetType: z.literal('artifact'), targetId: z.string().min(1).max(200) };
+const target = { targetType: z.enum(['artifact', 'folder']), targetId: z.string().min(1).max(200) };
 const domainZ = z
   .string()
   .trim()
@@ -150,9 +150,13 @@ export function createLibraryAccessRoutes(
     return parsed.success ? parsed.data : null;
   };
   /** Refuses what the caller does not own; answers whether the request may go on. */
-  const mine = (res: ServerResponse, membership: string, targetId: string) => {
-    if (owns(membership, targetId)) return true;
-    fail(res, 404, 'not_found', 'no such artifact');
+  const ownFolder = db.prepare(
+    'SELECT 1 FROM library_folders WHERE folder_id = ? AND membership_id = ? AND deleted_at IS NULL',
+  );
+  const mine = (res: ServerResponse, membership: string, targetId: string, targetType = 'artifact') => {
+    if (targetType === 'folder' ? ownFolder.get(targetId, membership) !== undefined : owns(membership, targetId))
+      return true;
+    fail(res, 404, 'not_found', `no such ${targetType}`);
     return false;
   };
 
@@ -163,7 +167,7 @@ export function createLibraryAccessRoutes(
         const asked = targetOf(url);
         if (!asked) return fail(res, 400, 'validation', 'targetType "artifact" and a targetId');
         const membership = caller.membership.membership_id;
-        if (!mine(res, membership, asked.targetId)) return;
+        if (!mine(res, membership, asked.targetId, asked.targetType)) return;
         const rows = db
           .prepare(
             `SELECT * FROM library_access_grants WHERE membership_id = ? AND target_id = ?
@@ -180,7 +184,7 @@ export function createLibraryAccessRoutes(
         if (!parsed.success) return fail(res, 400, 'validation', 'an artifact, a domain grantee and a role');
         const body = parsed.data;
         const membership = caller.membership.membership_id;
-        if (!mine(res, membership, body.targetId)) return;
+        if (!mine(res, membership, body.targetId, body.targetType)) return;
         const domain = body.grantee.domain;
         if (PUBLIC_MAILBOXES.has(domain))
           return fail(res, 422, 'validation', 'a public mailbox domain cannot be granted', {
@@ -233,7 +237,7 @@ export function createLibraryAccessRoutes(
         const asked = targetOf(url);
         if (!asked) return fail(res, 400, 'validation', 'targetType "artifact" and a targetId');
         const membership = caller.membership.membership_id;
-        if (!mine(res, membership, asked.targetId)) return;
+        if (!mine(res, membership, asked.targetId, asked.targetType)) return;
         const rows = db
           .prepare(
             `SELECT * FROM library_access_invites WHERE membership_id = ? AND target_id = ? AND expires_at > ?
@@ -250,7 +254,7 @@ export function createLibraryAccessRoutes(
         if (!parsed.success) return fail(res, 400, 'validation', 'an artifact, an e-mail address and a role');
         const body = parsed.data;
         const membership = caller.membership.membership_id;
-        if (!mine(res, membership, body.targetId)) return;
+        if (!mine(res, membership, body.targetId, body.targetType)) return;
         const at = now();
         const token = crypto.randomBytes(32).toString('base64url');
         const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
@@ -319,6 +323,53 @@ export function createLibraryAccessRoutes(
           title: titleOf(row.membership_id, row.target_id)?.title ?? null,
           permission: row.permission,
           expiresAt: row.expires_at,
+        });
+      },
+    },
+    {
+      // Who each of the person's shared artifacts is open to, in one answer for the whole library: a link first,
+      // then a domain, then the people invited; an artifact shared with nobody is left out.
+      route: API_ROUTES['access:summary'],
+      handler: (_req, res, { caller }) => {
+        const membership = caller.membership.membership_id;
+        // A grant names the artifact as the screens knew it, by the device's id or the cloud's: both name one.
+        const rows = db
+          .prepare(
+            `SELECT canon, ca.local_id AS local_id,
+                    MAX(link) AS link, MAX(domain) AS domain, COUNT(DISTINCT email) AS people
+             FROM (
+               SELECT COALESCE(
+                        (SELECT c.cloud_id FROM cloud_artifacts c WHERE c.membership_id = @m AND c.local_id = t.target_id),
+                        t.target_id) AS canon,
+                      t.link, t.domain, t.email
+               FROM (
+                 SELECT target_id, 1 AS link, 0 AS domain, NULL AS email FROM library_shares
+                   WHERE membership_id = @m AND target_type = 'artifact' AND revoked_at IS NULL
+                     AND (expires_at IS NULL OR expires_at > @now)
+                 UNION ALL
+                 SELECT target_id, 0, 1, NULL FROM library_access_grants
+                   WHERE membership_id = @m AND target_type = 'artifact'
+                 UNION ALL
+                 SELECT target_id, 0, 0, lower(email) FROM library_access_invites
+                   WHERE membership_id = @m AND target_type = 'artifact'
+               ) t
+             )
+             LEFT JOIN cloud_artifacts ca ON ca.cloud_id = canon AND ca.membership_id = @m
+             GROUP BY canon ORDER BY canon`,
+          )
+          .all({ m: membership, now: new Date(now()).toISOString() }) as {
+          canon: string;
+          local_id: string | null;
+          link: number;
+          domain: number;
+          people: number;
+        }[];
+        sendJson(res, 200, {
+          items: rows.flatMap((r) => {
+            const summary = { kind: r.link ? 'link' : r.domain ? 'domain' : 'people', people: r.people };
+            const named = [r.canon, ...(r.local_id && r.local_id !== r.canon ? [r.local_id] : [])];
+            return named.map((artifactId) => ({ artifactId, ...summary }));
+          }),
         });
       },
     },

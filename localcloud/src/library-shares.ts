@@ -10,10 +10,14 @@ import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { hashPasswordAside } from './accounts.ts';
-import type { Db } from './db.ts';
+import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { membership: { membership_id: string } }; url: URL; params: Record<string, string> };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  url: URL;
+  params: Record<string, string>;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `
@@ -143,6 +147,56 @@ export function createLibraryShareRoutes(
     );
     sendJson(res, 201, share);
   };
+  /** What was given to an address, by its domain or to the address itself while the invitation lasts. */
+  const grantsTo = (email: string, membership: string, targetType: 'artifact' | 'folder') =>
+    db
+      .prepare(
+        `SELECT membership_id, target_id, permission, created_at FROM library_access_grants
+           WHERE grantee_domain = @domain AND membership_id <> @m AND target_type = @type
+         UNION ALL
+         SELECT membership_id, target_id, permission, created_at FROM library_access_invites
+           WHERE email = @email AND membership_id <> @m AND target_type = @type AND expires_at > @now`,
+      )
+      .all({
+        domain: email.slice(email.lastIndexOf('@') + 1),
+        m: membership,
+        email,
+        type: targetType,
+        now: new Date(now()).toISOString(),
+      }) as { membership_id: string; target_id: string; permission: string; created_at: string }[];
+  const folderOf = (membership: string, folderId: string) =>
+    db
+      .prepare(
+        `SELECT folder_id, parent_folder_id, name FROM library_folders
+         WHERE folder_id = ? AND membership_id = ? AND deleted_at IS NULL`,
+      )
+      .get(folderId, membership) as { folder_id: string; parent_folder_id: string | null; name: string } | undefined;
+  const ownerNameOf = (membership: string) => {
+    const row = db
+      .prepare(
+        `SELECT m.display_name, a.first_name, a.last_name, a.email FROM memberships m
+         JOIN accounts a ON a.account_id = m.account_id WHERE m.membership_id = ?`,
+      )
+      .get(membership) as
+      { display_name: string | null; first_name: string | null; last_name: string | null; email: string } | undefined;
+    if (!row) return '';
+    return row.display_name || [row.first_name, row.last_name].filter(Boolean).join(' ') || row.email;
+  };
+  /** The owner of a folder the person may open: it, or a folder above it, was given to them. */
+  const sharedFolderOwner = (email: string, membership: string, folderId: string): string | null => {
+    const owners = new Set(grantsTo(email, membership, 'folder').map((g) => `${g.membership_id}\u0000${g.target_id}`));
+    const candidates = db
+      .prepare('SELECT membership_id FROM library_folders WHERE folder_id = ? AND deleted_at IS NULL')
+      .all(folderId) as { membership_id: string }[];
+    for (const { membership_id: owner } of candidates) {
+      let at = folderOf(owner, folderId);
+      for (let depth = 0; at && depth < 64; depth += 1) {
+        if (owners.has(`${owner}\u0000${at.folder_id}`)) return owner;
+        at = at.parent_folder_id ? folderOf(owner, at.parent_folder_id) : undefined;
+      }
+    }
+    return null;
+  };
   return [
     { route: CLOUD_ROUTES.libraryShares, handler: create },
     { route: CLOUD_ROUTES.libraryShareCreate, handler: create },
@@ -209,10 +263,102 @@ export function createLibraryShareRoutes(
       },
     },
     {
+      // What others opened to the person: artifacts given to the domain of their address, and artifacts they were
+      // invited to by that address while the invitation lasts. Their own artifacts are never listed here.
       route: API_ROUTES['access:sharedWithMe'],
-      handler: (_req, res, { url }) => {
-        if (cursorOf(url) === null) return fail(res, 400, 'validation', 'after: the cursor a previous page answered');
-        sendJson(res, 200, { items: [], folders: [], total: 0, next: null });
+      handler: (_req, res, { caller, url }) => {
+        const from = cursorOf(url);
+        if (from === null) return fail(res, 400, 'validation', 'after: the cursor a previous page answered');
+        const sort = url.searchParams.get('sort') ?? 'shared';
+        const dir = url.searchParams.get('dir') ?? (sort === 'shared' ? 'desc' : 'asc');
+        const kind = url.searchParams.get('kind');
+        if (!['shared', 'name', 'kind'].includes(sort) || !['asc', 'desc'].includes(dir))
+          return fail(res, 400, 'validation', 'sort: shared, name or kind; dir: asc or desc');
+        const limit = pageLimit(url, 200);
+        const email = accountById(db, caller.accountId)?.email.toLowerCase() ?? '';
+        const membership = caller.membership.membership_id;
+        const granted = grantsTo(email, membership, 'artifact');
+        // One row an artifact, with the latest of the ways it was opened to the person.
+        const byId = new Map<
+          string,
+          { id: string; title: string; kind: string; permission: string; sharedAt: string }
+        >();
+        for (const g of granted) {
+          const artifact = titleOf(g.membership_id, g.target_id);
+          if (!artifact || (kind && artifact.kind !== kind)) continue;
+          const known = byId.get(g.target_id);
+          if (known && known.sharedAt >= g.created_at) continue;
+          byId.set(g.target_id, {
+            id: g.target_id,
+            title: artifact.title,
+            kind: artifact.kind,
+            permission: g.permission,
+            sharedAt: g.created_at,
+          });
+        }
+        const key = (r: { title: string; kind: string; sharedAt: string }) =>
+          sort === 'name' ? r.title.toLocaleLowerCase() : sort === 'kind' ? `${r.kind}\u0000${r.title}` : r.sharedAt;
+        const rows = [...byId.values()].sort((a, b) =>
+          key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.id < b.id ? -1 : 1,
+        );
+        if (dir === 'desc') rows.reverse();
+        const page = rows.slice(from, from + limit).map((r) => ({ ...r, artifactId: r.id, updatedAt: null }));
+        // The folders given to the person the same ways, each once, newest first.
+        const folders = new Map<string, { id: string; name: string; ownerName: string; sharedAt: string }>();
+        for (const g of grantsTo(email, membership, 'folder')) {
+          const folder = folderOf(g.membership_id, g.target_id);
+          const known = folders.get(g.target_id);
+          if (!folder || (known && known.sharedAt >= g.created_at)) continue;
+          folders.set(g.target_id, {
+            id: g.target_id,
+            name: folder.name,
+            ownerName: ownerNameOf(g.membership_id),
+            sharedAt: g.created_at,
+          });
+        }
+        sendJson(res, 200, {
+          items: page,
+          folders: from === 0 ? [...folders.values()].sort((a, b) => (a.sharedAt < b.sharedAt ? 1 : -1)) : [],
+          total: rows.length,
+          next: from + limit < rows.length ? String(from + limit) : null,
+        });
+      },
+    },
+    {
+      // One folder given to the person (or lying in one): its own folders, then its artifacts.
+      route: API_ROUTES['access:sharedFolder'],
+      handler: (_req, res, { caller, params }) => {
+        const folderId = params.folderId ?? '';
+        const email = accountById(db, caller.accountId)?.email.toLowerCase() ?? '';
+        const owner = sharedFolderOwner(email, caller.membership.membership_id, folderId);
+        const folder = owner ? folderOf(owner, folderId) : undefined;
+        if (!owner || !folder) return fail(res, 404, 'not_found', 'no such folder');
+        const folders = db
+          .prepare(
+            `SELECT folder_id, name FROM library_folders
+             WHERE membership_id = ? AND parent_folder_id = ? AND deleted_at IS NULL ORDER BY name, folder_id`,
+          )
+          .all(owner, folderId) as { folder_id: string; name: string }[];
+        const placed = db
+          .prepare(
+            `SELECT p.cloud_id, c.synced_at FROM library_artifact_places p
+             JOIN cloud_artifacts c ON c.cloud_id = p.cloud_id
+             WHERE p.membership_id = ? AND p.folder_id = ? AND p.deleted_at IS NULL`,
+          )
+          .all(owner, folderId) as { cloud_id: string; synced_at: string }[];
+        const artifacts = placed
+          .flatMap((p) => {
+            const artifact = titleOf(owner, p.cloud_id);
+            return artifact
+              ? [{ id: p.cloud_id, title: artifact.title, kind: artifact.kind, updatedAt: p.synced_at }]
+              : [];
+          })
+          .sort((a, b) => a.title.localeCompare(b.title));
+        sendJson(res, 200, {
+          folder: { name: folder.name, ownerName: ownerNameOf(owner) },
+          folders: folders.map((f) => ({ id: f.folder_id, name: f.name })),
+          artifacts,
+        });
       },
     },
     {

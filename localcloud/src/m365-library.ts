@@ -41,6 +41,13 @@ CREATE TABLE IF NOT EXISTS m365_items (
   modified_at TEXT NOT NULL,
   PRIMARY KEY (drive_id, item_id)
 );
+CREATE TABLE IF NOT EXISTS m365_deleted (
+  account_id TEXT NOT NULL,
+  drive_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  deleted_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, drive_id, item_id)
+);
 `;
 
 /** The stand-in's drives and items: a person's OneDrive and one SharePoint site's document library. */
@@ -112,13 +119,16 @@ export function createM365LibraryRoutes(
       item.run(i.driveId, i.itemId, i.name, i.folderPath, i.isFolder ? 1 : 0, i.mimeType, i.content, FIXTURE_MODIFIED);
   })();
 
-  const itemOf = (ref: { driveId: string; itemId: string }) =>
+  // An item the person deleted is gone for them, though the drives are shared by every account here.
+  const itemOf = (accountId: string, ref: { driveId: string; itemId: string }) =>
     db
       .prepare(
         `SELECT i.*, d.source FROM m365_items i JOIN m365_drives d ON d.drive_id = i.drive_id
-         WHERE i.drive_id = ? AND i.item_id = ?`,
+         WHERE i.drive_id = ? AND i.item_id = ?
+           AND NOT EXISTS (SELECT 1 FROM m365_deleted x
+                           WHERE x.account_id = ? AND x.drive_id = i.drive_id AND x.item_id = i.item_id)`,
       )
-      .get(ref.driveId, ref.itemId) as ItemRow | undefined;
+      .get(ref.driveId, ref.itemId, accountId) as ItemRow | undefined;
 
   const copyable = (row: ItemRow) =>
     row.is_folder === 0 && row.content !== null && COPYABLE_TYPES.has(row.mime_type ?? '');
@@ -133,14 +143,14 @@ export function createM365LibraryRoutes(
   });
 
   /** The item a request names, or the refusal already answered. */
-  const askedItem = (res: ServerResponse, asked: unknown): ItemRow | null => {
+  const askedItem = (res: ServerResponse, accountId: string, asked: unknown): ItemRow | null => {
     const ref = m365ItemRefSchema.safeParse(asked);
     // An id with white space or a control character names no item of any drive.
     if (!ref.success || /[\s\p{Cc}\p{Cf}\p{Cn}]/u.test(ref.data.driveId + ref.data.itemId)) {
       fail(res, 400, 'not_found', 'no such item', { reason: 'not_found' });
       return null;
     }
-    const row = itemOf(ref.data);
+    const row = itemOf(accountId, ref.data);
     if (!row) {
       fail(res, 404, 'not_found', 'no such item', { reason: 'not_found' });
       return null;
@@ -160,8 +170,8 @@ export function createM365LibraryRoutes(
   return [
     {
       route: API_ROUTES['library:m365Item'],
-      handler: (_req, res, { url }) => {
-        const row = askedItem(res, {
+      handler: (_req, res, { caller, url }) => {
+        const row = askedItem(res, caller.accountId, {
           driveId: url.searchParams.get('driveId') ?? '',
           itemId: url.searchParams.get('itemId') ?? '',
         });
@@ -171,7 +181,7 @@ export function createM365LibraryRoutes(
     {
       route: API_ROUTES['library:link'],
       handler: async (req, res, { caller }) => {
-        const row = askedItem(res, await readJson(req));
+        const row = askedItem(res, caller.accountId, await readJson(req));
         if (!row) return;
         const record: M365LinkedRecord = {
           driveId: row.drive_id,
@@ -194,7 +204,7 @@ export function createM365LibraryRoutes(
     {
       route: API_ROUTES['library:copy'],
       handler: async (req, res, { caller }) => {
-        const row = askedItem(res, await readJson(req));
+        const row = askedItem(res, caller.accountId, await readJson(req));
         if (!row) return;
         if (!copyable(row))
           return fail(res, 422, 'validation', 'this type of file cannot be copied', {

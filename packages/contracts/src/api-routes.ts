@@ -115,7 +115,7 @@ export const API_ROUTES = {
   'library:archiveSelection': post('/v1/library/archives'),
   'library:folders': get('/v1/library/folders'),
   'library:moveSelection': post('/v1/library/selection/move'),
-  'library:openedElsewhere': get('/v1/library/opened-elsewhere'),
+  'library:openedElsewhere': post('/v1/library/opened-elsewhere'),
   'library:recents': get('/v1/library/recents'),
   'library:restoreSelection': post('/v1/library/selection/restore'),
   'library:sharedByMe': get('/v1/library/shared-by-me'),

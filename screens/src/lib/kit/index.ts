@@ -468,3 +468,4 @@ export { parseColourField } from './theme/colour-field.ts';
 export { adminSiteHref } from './menus/products.ts';
 export { zonedDayRange } from './theme/zoned-time.ts';
 export { focusRow } from './menus/menu-keys.ts';
+export { formatAgo } from './theme/format.ts';

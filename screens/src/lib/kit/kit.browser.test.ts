@@ -381,6 +381,7 @@ const SURFACE = [
   'adminSiteHref',
   'zonedDayRange',
   'focusRow',
+  'formatAgo',
 ];
 
 describe('kit surface', () => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { granteeLabel, readSharedByMe, readSharedWithMe, sharedQuery, tierLabel } from './library-shared.ts';
+import {
+  granteeLabel,
+  readSharedByMe,
+  readSharedWithMe,
+  sharedQuery,
+  tierLabel,
+  readSharedFolder,
+  sharedFolderHref,
+} from './library-shared.ts';
 import type { Invoking } from './library-grid.ts';
 
 /** A listing of `count` shared items, answering at most `limit` after a numeric cursor. */
@@ -82,5 +90,39 @@ describe('shared by me', () => {
 
   it('reads an unknown tier as the viewer’s', () => {
     expect([tierLabel('editor'), tierLabel('owner')]).toEqual(['artifacts.tierEditor', 'artifacts.tierViewer']);
+  });
+});
+
+describe('a folder shared with the person', () => {
+  const answering = (answer: unknown) => ({ invoke: async () => answer });
+  it('reads its folders and artifacts, leaving out what names no id', async () => {
+    const view = await readSharedFolder(
+      answering({
+        ok: true,
+        data: {
+          folder: { name: 'Cours', ownerName: 'Lin' },
+          folders: [{ id: 'f2', name: 'Séances' }, { name: 'no id' }],
+          artifacts: [{ id: 'a1', title: 'Notes', kind: 'document', updatedAt: '2026-09-01T08:00:00.000Z' }, {}],
+        },
+      }),
+      'f1',
+    );
+    expect(view).toEqual({
+      folder: { name: 'Cours', ownerName: 'Lin' },
+      folders: [{ id: 'f2', name: 'Séances' }],
+      artifacts: [{ id: 'a1', title: 'Notes', kind: 'document', updatedAt: '2026-09-01T08:00:00.000Z' }],
+    });
+  });
+
+  it.each([
+    ['a refusal', { ok: false, error: { kind: 'not_found' } }],
+    ['an answer without its folder', { ok: true, data: { folders: [] } }],
+    ['nothing', null],
+  ])('knows no folder from %s', async (_case, answer) => {
+    expect(await readSharedFolder(answering(answer), 'f1')).toBeNull();
+  });
+
+  it('links a folder under the shared-with-me page', () => {
+    expect(sharedFolderHref('f 1')).toBe('/library/shared/f%201');
   });
 });

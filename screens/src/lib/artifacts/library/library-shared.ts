@@ -6,6 +6,41 @@ import type { Invoking } from './library-grid.ts';
 
 export const LIBRARY_SHARED_WITH_ME = '/library/shared';
 export const LIBRARY_SHARED_BY_ME = '/library/shared-by-me';
+export const sharedFolderHref = (folderId: string) => `${LIBRARY_SHARED_WITH_ME}/${encodeURIComponent(folderId)}`;
+
+export type SharedFolderView = {
+  folder: { name: string; ownerName: string };
+  folders: { id: string; name: string }[];
+  artifacts: { id: string; title: string; kind: string; updatedAt: string | null }[];
+};
+
+/** One folder shared with the person; null when it is gone or was never theirs to open. */
+export async function readSharedFolder(
+  invoker: { invoke(channel: string, args?: unknown): Promise<unknown> } | null,
+  folderId: string,
+): Promise<SharedFolderView | null> {
+  if (!invoker) return null;
+  try {
+    const answered = (await invoker.invoke('access:sharedFolder', { folderId })) as Record<string, unknown> | null;
+    const view = answered && answered.ok === true ? (answered.data as Record<string, unknown>) : answered;
+    if (!view || answered?.ok === false || typeof view !== 'object') return null;
+    const folder = view.folder as Record<string, unknown> | undefined;
+    if (!folder || typeof folder.name !== 'string') return null;
+    const str = (v: unknown) => (typeof v === 'string' ? v : '');
+    const list = (v: unknown) => (Array.isArray(v) ? (v as Record<string, unknown>[]) : []);
+    return {
+      folder: { name: folder.name, ownerName: str(folder.ownerName) },
+      folders: list(view.folders).flatMap((f) => (str(f.id) ? [{ id: str(f.id), name: str(f.name) }] : [])),
+      artifacts: list(view.artifacts).flatMap((a) =>
+        str(a.id)
+          ? [{ id: str(a.id), title: str(a.title), kind: str(a.kind), updatedAt: str(a.updatedAt) || null }]
+          : [],
+      ),
+    };
+  } catch {
+    return null;
+  }
+}
 /** The most items one call of the shared-with-me listing asks. */
 const SHARED_CALL_MAX = 200;
 

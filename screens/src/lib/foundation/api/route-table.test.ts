@@ -286,6 +286,16 @@ describe('rows whose answers are fixed', () => {
     });
   });
 
+  it('keeps the reasons a listing page tells apart: a missing folder, a connection to renew, a refused drive', async () => {
+    await control.script('/v1/m365/files?folder=f9', [
+      { status: 404, json: { reason: 'not_found' } },
+      { status: 409, json: { reason: 'reconnect' } },
+      { status: 403, json: { reason: 'forbidden' } },
+    ]);
+    for (const reason of ['not_found', 'reconnect', 'forbidden'])
+      expect(await invoke('m365:files', { folder: 'f9' })).toMatchObject({ ok: false, reason });
+  });
+
   it('answers an expired listing cursor instead of throwing', async () => {
     await control.script('/v1/m365/files?q=a', [
       { status: 410, json: {} },

@@ -301,7 +301,17 @@ const archiveSchema = z.object({
 });
 
 /** Why a Microsoft 365 listing may be refused, as the library tells the person. */
-export const M365_LISTING_REFUSALS = ['not_connected', 'consent_required', 'access_denied', 'throttled'] as const;
+export const M365_LISTING_REFUSALS = [
+  'not_connected',
+  'consent_required',
+  'access_denied',
+  'throttled',
+  'not_found',
+  'reconnect',
+  'unconfigured',
+  'forbidden',
+  'reauthorize',
+] as const;
 
 /** A page of activity rows, the activity list's or a schedule's editions: its cursor is the Link header's. */
 function activityPageOf(result: ApiResult) {

@@ -1,0 +1,4 @@
+import { loadM365Page } from '$lib/artifacts/library/m365-page-load';
+import type { PageLoad } from './$types';
+
+export const load: PageLoad = (input) => loadM365Page(input, {});
