@@ -37,6 +37,7 @@ const TEXTS = {
     save: 'Enregistrer',
     upToDate: 'À jour',
     unreadable: 'Impossible d’ouvrir ce canevas',
+    undo: 'Annuler',
   },
   en: {
     find: 'Find in the canvas',
@@ -59,6 +60,7 @@ const TEXTS = {
     save: 'Save',
     upToDate: 'Up to date',
     unreadable: 'This canvas cannot be opened',
+    undo: 'Undo',
   },
 };
 
@@ -268,6 +270,33 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   const [front, copy] = ordered.shapes.slice(-2);
   expect(copy).toMatchObject({ x: (front!.x as number) + 26, y: (front!.y as number) + 16, w: 100, h: 60 });
   expect(copy!.id).toMatch(/^w_dup_/);
+
+  // Every shape still selected: Alt+W aligns their tops and Ctrl+G groups them, each one step that Ctrl+Z takes
+  // back and Ctrl+Shift+Z brings again; back at the start, the file is as it was.
+  type Saved = { shapes: Record<string, unknown>[] };
+  const saveAndRead = async () => {
+    await stage.getByRole('button', { name: t.save }).click();
+    await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Saved;
+  };
+  await page.keyboard.press('Alt+w');
+  await page.keyboard.press('Control+g');
+  await page.keyboard.press('Control+z');
+  await page.keyboard.press('Control+z');
+  await page.keyboard.press('Control+Shift+z');
+  const aligned = await saveAndRead();
+  const [, , alignedEllipse, , alignedFront, alignedCopy] = aligned.shapes;
+  expect(alignedCopy!.y).toBe(alignedFront!.y);
+  expect((alignedEllipse!.cy as number) - (alignedEllipse!.ry as number)).toBe(alignedFront!.y);
+  expect(aligned.shapes.every((s) => s.groups === undefined)).toBe(true);
+  await page.keyboard.press('Control+Shift+z');
+  const grouped = await saveAndRead();
+  const group = grouped.shapes[0]!.groups as string[];
+  expect(group).toHaveLength(1);
+  expect(grouped.shapes.every((s) => JSON.stringify(s.groups) === JSON.stringify(group))).toBe(true);
+  await stage.getByRole('button', { name: t.undo }).click();
+  await stage.getByRole('button', { name: t.undo }).click();
+  expect((await saveAndRead()).shapes).toEqual(ordered.shapes);
 
   // Repeated ids are renamed for the read, once, and the unknown key stays through the next save.
   await page.goto(`${APP_ORIGIN}/artifact/${twice.artifactId}`);

@@ -59,6 +59,9 @@ const T = {
     freeSketch: 'Croquis libre',
     sketchTitle: 'Croquis',
     editNodes: 'Modifier les nœuds',
+    crop: 'Recadrer l’image',
+    followPath: 'Suivre le tracé',
+    detachFromPath: 'Détacher du tracé',
   },
   en: {
     undo: 'Undo',
@@ -87,6 +90,9 @@ const T = {
     freeSketch: 'Free sketch',
     sketchTitle: 'Sketch',
     editNodes: 'Edit the nodes',
+    crop: 'Crop the picture',
+    followPath: 'Follow the path',
+    detachFromPath: 'Detach from the path',
   },
 };
 
@@ -225,6 +231,33 @@ test('sketch: drawing, tools by letter, pasting, the AI panel, boards, layers an
     'data-layer-row',
     (await picture.getAttribute('data-shape-id'))!,
   );
+  // Cropped from its context bar: the east handle pulled in by 300 units keeps the picture's west part, the whole
+  // picture drawn behind a clip of the part kept; Enter applies the crop, one step that Ctrl+Z takes back.
+  await picture.click({ position: { x: 600, y: 400 } });
+  await page.getByRole('button', { name: t.crop }).click();
+  const east = page.locator('[data-crop-handle="e"]');
+  const handle = (await east.boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2 - 300, handle.y + handle.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await lookInThemes(page, 'sketch-crop');
+  await wide(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-crop-frame]')).toHaveCount(0);
+  const clip = page.locator('[data-sketch-scene] clipPath rect');
+  await expect(clip).toHaveCount(1);
+  expect(await clip.evaluate((el) => ['x', 'y', 'width', 'height'].map((k) => el.getAttribute(k)))).toEqual([
+    '0',
+    '0',
+    '900',
+    '800',
+  ]);
+  expect(await picture.getAttribute('width')).toBe('1200');
+  expect(await picture.getAttribute('clip-path')).toMatch(/^url\(#crop-/);
+  await page.keyboard.press('Control+z');
+  await expect(clip).toHaveCount(0);
+  await expect(picture).toHaveCount(1);
   await page.keyboard.press('Control+z');
   await expect(picture).toHaveCount(0);
 
@@ -390,6 +423,37 @@ test('sketch: the web build edits, draws a curve and edits its nodes, and export
   await expect(curve).toHaveAttribute('d', 'M 300 300 C 300 300 360 260 400 300');
   await page.keyboard.press('Escape');
   await expect(anchors).toHaveCount(0);
+
+  // A text and the curve selected together: the text follows the curve, its words on one line along it; taken
+  // off again, it stands in lines where it was written.
+  await page.keyboard.press('t');
+  await page.mouse.click(...at(300, 480));
+  await expect(page.locator('textarea')).toBeFocused();
+  await page.keyboard.type('along\nthe curve');
+  await page.keyboard.press('Control+Enter');
+  await page.keyboard.press('v');
+  const written = page.locator('[data-sketch-scene] text[data-shape-id]');
+  await written.locator('tspan').first().click();
+  // Shift and a press on the curve's middle (the point at t = 0.5) adds it to the selection.
+  await page.keyboard.down('Shift');
+  await page.mouse.click(...at(335, 285));
+  await page.keyboard.up('Shift');
+  await page.getByRole('button', { name: t.followPath }).click();
+  const along = written.locator('textPath');
+  await expect(along).toHaveText('along the curve');
+  const followed = await page
+    .locator('[data-sketch-scene] defs path[id^="textpath-"]')
+    .evaluate((el) => [el.id, el.getAttribute('d')]);
+  expect(followed[0]).toBe(`textpath-${await written.getAttribute('data-shape-id')}`);
+  expect(followed[1]).toBe('M 300 300 C 300 300 360 260 400 300');
+  expect(await along.getAttribute('href')).toBe(`#${followed[0]}`);
+  await page.mouse.click(...at(800, 600));
+  const alongBox = (await along.boundingBox())!;
+  await page.mouse.click(alongBox.x + 6, alongBox.y + alongBox.height - 10);
+  await page.getByRole('button', { name: t.detachFromPath }).click({ timeout: 10_000 });
+  await expect(along).toHaveCount(0);
+  await expect(written.locator('tspan')).toHaveCount(2);
+  await page.mouse.click(...at(800, 600));
 
   // Two fingers moving apart zoom the view about their middle, and draw nothing.
   const cdp = await page.context().newCDPSession(page);

@@ -70,6 +70,10 @@ export interface TextShape extends ShapeBase {
   bold?: boolean;
   italic?: boolean;
   spans?: TextSpan[];
+  /** The id of the path, stroke or line the text is drawn along. */
+  followPath?: string;
+  /** Where along that path the text starts, as a fraction of its length. */
+  pathOffset?: number;
 }
 /** An inline style over a byte range of a text's UTF-8 form. */
 export interface TextSpan {
@@ -94,6 +98,8 @@ export interface ImageShape extends ShapeBase {
   prompt?: string;
   /** Strokes rubbed out of the picture: points as fractions of its `w` and `h` from `x`, `y`; width a fraction of `w`. */
   erase?: EraseStroke[];
+  /** The whole picture's box when it is cropped: `x`, `y`, `w`, `h` are then the part of it shown. */
+  crop?: Box;
 }
 export interface EraseStroke {
   pts: { x: number; y: number }[];
@@ -196,11 +202,22 @@ const shapeForms = {
     y: num,
     text: z.string(),
     fontSize: num.positive().default(18),
+    followPath: z.string().optional(),
+    pathOffset: num.min(0).max(1).optional(),
     lineHeight: num.positive().optional(),
     wrapWidth: num.min(0).optional(),
     spans: z.array(span).optional(),
   }),
-  image: z.looseObject({ ...base, kind: z.literal('image'), x: num, y: num, w: num, h: num, href: z.string() }),
+  image: z.looseObject({
+    ...base,
+    kind: z.literal('image'),
+    x: num,
+    y: num,
+    w: num,
+    h: num,
+    href: z.string(),
+    crop: box.optional(),
+  }),
   path: z.looseObject({
     ...base,
     kind: z.literal('path'),

@@ -572,8 +572,17 @@ export class CanvasEngine {
     }
     if (!picture?.complete || picture.naturalWidth === 0) return false;
     const strokes = eraseStrokesOf(shape);
+    // A cropped picture spans its whole box and shows only its visible rectangle.
+    const whole = shape.crop ?? { x, y, w, h };
     if (strokes.length === 0 || typeof document === 'undefined') {
-      ctx.drawImage(picture, x, y, w, h);
+      ctx.save();
+      if (shape.crop) {
+        ctx.beginPath();
+        ctx.rect(x, y, w, h);
+        ctx.clip();
+      }
+      ctx.drawImage(picture, whole.x, whole.y, whole.w, whole.h);
+      ctx.restore();
       return true;
     }
     // The picture is drawn on a sheet of its own at the current scale, its strokes cut out of it, then laid down.
@@ -582,11 +591,8 @@ export class CanvasEngine {
     sheet.width = Math.max(1, Math.ceil(w * scale));
     sheet.height = Math.max(1, Math.ceil(h * scale));
     const cut = sheet.getContext('2d');
-    if (!cut) {
-      ctx.drawImage(picture, x, y, w, h);
-      return true;
-    }
-    cut.drawImage(picture, 0, 0, sheet.width, sheet.height);
+    if (!cut) return false;
+    cut.drawImage(picture, (whole.x - x) * scale, (whole.y - y) * scale, whole.w * scale, whole.h * scale);
     cut.globalCompositeOperation = 'destination-out';
     cut.lineCap = 'round';
     cut.lineJoin = 'round';

@@ -58,6 +58,24 @@ describe('arranging', () => {
     expect(distributeShapes(three, ['a', 'b', 'c'], 'h').map((s) => shapeBounds(s).x)).toEqual([0, 45, 90]);
   });
 
+  it('moves and fits a cropped picture with the whole picture it is cut from', () => {
+    const image: CanvasShape = {
+      id: 'i',
+      kind: 'image',
+      x: 20,
+      y: 10,
+      w: 40,
+      h: 20,
+      href: 'data:,',
+      crop: { x: 0, y: 0, w: 100, h: 50 },
+      ...paint,
+    };
+    expect(translateShape(image, 5, -5)).toMatchObject({ x: 25, y: 5, crop: { x: 5, y: -5, w: 100, h: 50 } });
+    // Twice as large about the visible part's corner: the whole picture doubles about the same corner.
+    const fitted = fitShapeToBox(image, { x: 20, y: 10, w: 80, h: 40 }, shapeBounds(image));
+    expect(fitted).toMatchObject({ x: 20, y: 10, w: 80, h: 40, crop: { x: -20, y: -10, w: 200, h: 100 } });
+  });
+
   it('halves a text fitted into a box half as high, never below 6', () => {
     const text: CanvasShape = { id: 't', kind: 'text', x: 0, y: 20, text: 'a', fontSize: 20, ...paint };
     const old = shapeBounds(text);

@@ -63,6 +63,13 @@ export function translateShape<S extends CanvasShape>(shape: S, dx: number, dy: 
       return { ...s, x1: s.x1 + dx, y1: s.y1 + dy, x2: s.x2 + dx, y2: s.y2 + dy } as S;
     case 'path':
       return { ...s, tx: s.tx + dx, ty: s.ty + dy } as S;
+    case 'image':
+      return {
+        ...s,
+        x: s.x + dx,
+        y: s.y + dy,
+        ...(s.crop ? { crop: { ...s.crop, x: s.crop.x + dx, y: s.crop.y + dy } } : {}),
+      } as S;
     default:
       return { ...s, x: s.x + dx, y: s.y + dy } as S;
   }
@@ -131,8 +138,15 @@ export function fitShapeToBox(shape: CanvasShape, box: Box, old: Box): CanvasSha
   const mapY = (y: number) => box.y + (y - old.y) * fy;
   switch (shape.kind) {
     case 'rect':
-    case 'image':
       return { ...shape, x: box.x, y: box.y, w: box.w, h: box.h };
+    case 'image': {
+      const fitted = { ...shape, x: box.x, y: box.y, w: box.w, h: box.h };
+      if (shape.crop) {
+        const c = shape.crop;
+        fitted.crop = { x: mapX(c.x), y: mapY(c.y), w: c.w * fx, h: c.h * fy };
+      }
+      return fitted;
+    }
     case 'ellipse':
       return { ...shape, cx: box.x + box.w / 2, cy: box.y + box.h / 2, rx: box.w / 2, ry: box.h / 2 };
     case 'pen':

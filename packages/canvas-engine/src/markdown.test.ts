@@ -94,4 +94,13 @@ describe('svg export', () => {
     expect(svg).toContain('font-size="18"');
     expect(svg).toContain('>a&lt;b &amp; c</text>');
   });
+
+  it('shows only the visible part of a cropped picture', () => {
+    const picture = { id: 'i', kind: 'image', href: 'data:,', fill: 'none', stroke: 'none', strokeWidth: 0 } as const;
+    const svg = sceneToSvg([{ ...picture, x: 20, y: 10, w: 40, h: 20, crop: { x: 0, y: 0, w: 100, h: 50 } }], 100, 50);
+    expect(svg).toContain(
+      '<svg x="20" y="10" width="40" height="20" viewBox="20 10 40 20">' +
+        '<image x="0" y="0" width="100" height="50" preserveAspectRatio="none" href="data:,"/></svg>',
+    );
+  });
 });

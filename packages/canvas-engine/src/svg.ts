@@ -29,8 +29,14 @@ export function sceneToSvg(shapes: readonly CanvasShape[], width: number, height
       case 'line':
       case 'arrow':
         return `<line x1="${shape.x1}" y1="${shape.y1}" x2="${shape.x2}" y2="${shape.y2}"${paint(shape)}/>`;
-      case 'image':
-        return `<image x="${shape.x}" y="${shape.y}" width="${shape.w}" height="${shape.h}" href="${attr(shape.href)}"/>`;
+      case 'image': {
+        if (!shape.crop)
+          return `<image x="${shape.x}" y="${shape.y}" width="${shape.w}" height="${shape.h}" href="${attr(shape.href)}"/>`;
+        // A cropped picture: the whole picture inside a viewport of its visible rectangle, which cuts the rest.
+        const { x, y, w, h } = shape;
+        const c = shape.crop;
+        return `<svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="${x} ${y} ${w} ${h}"><image x="${c.x}" y="${c.y}" width="${c.w}" height="${c.h}" preserveAspectRatio="none" href="${attr(shape.href)}"/></svg>`;
+      }
       case 'path':
         return `<path d="${attr(shape.d)}" transform="matrix(${shape.sx} 0 0 ${shape.sy} ${shape.tx} ${shape.ty})"${shape.fillRule ? ` fill-rule="${shape.fillRule}"` : ''}${paint(shape)}/>`;
       case 'table': {

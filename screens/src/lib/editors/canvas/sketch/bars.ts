@@ -368,6 +368,9 @@ export interface SelectionActions {
   ungroup(): void;
   paths: PathActions;
   editNodes?: () => void;
+  cropImage?: () => void;
+  followPath?: () => void;
+  detachFromPath?: () => void;
   remove(): void;
 }
 
@@ -484,6 +487,11 @@ export function selectionBarItems(s: SelectionState, a: SelectionActions, t: T):
   if (s.facts.fillable || s.facts.stroked || s.facts.closed)
     acts.push({ label: t('sketchBar.paths'), icon: editor.union, act: 'paths', items: pathItems(s.facts, a.paths, t) });
   if (a.editNodes) acts.push({ label: t('canvas.editNodes'), icon: editor.path, act: 'nodes', onclick: a.editNodes });
+  if (a.detachFromPath)
+    acts.push({ label: t('canvas.detachFromPath'), icon: editor.text, act: 'detach', onclick: a.detachFromPath });
+  if (a.followPath)
+    acts.push({ label: t('canvas.followPath'), icon: editor.path, act: 'follow', onclick: a.followPath });
+  if (a.cropImage) acts.push({ label: t('canvas.cropImage'), icon: editor.crop, act: 'crop', onclick: a.cropImage });
   acts.push({ label: t('common.delete'), icon: icons.delete, act: 'delete', onclick: a.remove });
   return acts;
 }

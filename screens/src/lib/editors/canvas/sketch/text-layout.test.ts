@@ -1,7 +1,9 @@
+import { LineBreaker } from 'linebreak';
 import { describe, expect, it } from 'vitest';
 import type { TextShape } from '@vextora/canvas-engine';
 import type { FaceMetrics } from '@vextora/fonts';
 import {
+  breakOpportunities,
   compileSubstitutions,
   faceShaper,
   layoutText,
@@ -198,6 +200,25 @@ describe('lines', () => {
       [4, 6, 23],
     ]);
     expect(laid.pitch).toBe(15);
+  });
+
+  it.each([
+    ['prose of six languages', 'Aujourd’hui, l’élève lit. Straße und Mädchen; mañana: coração ação naïve cœur. '],
+    ['an apostrophe and stops inside words', "it's a.b c,d e:f g;h"],
+    ['a combining accent', 'cafe\u0301 noe\u0308l'],
+    ['a lone letter and a trailing space', 'a '],
+    ['a comma after a space', 'one , two'],
+    ['an apostrophe after a space', 'one ’two'],
+    ['two spaces', 'one  two'],
+    ['digits and a hyphen', 'page 12-13 well-known'],
+    ['marks that allow a break after them', 'stop! go? yes/no'],
+    ['ideographs and fullwidth letters', '漢字かな ＡＢＣ abc'],
+    ['a no-break space', 'one\u00a0two three'],
+  ])('finds the break opportunities the line breaking algorithm finds, in %s', (_what, paragraph) => {
+    const want: number[] = [];
+    const breaker = new LineBreaker(paragraph);
+    for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) want.push(b.position);
+    expect(breakOpportunities(paragraph)).toEqual(want);
   });
 
   it('lays an empty text out as one empty line of width 0', () => {

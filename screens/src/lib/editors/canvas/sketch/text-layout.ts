@@ -85,94 +85,122 @@ export function measureRichText(shape: TextShape, defaultFamily: string): RichTe
 export function pairKerning(table: PairSubtable): (first: number, second: number) => number | undefined {
   const covered = new Map(table.coverage.map((g, i) => [g, i]));
   if (table.format === 1) {
-    const pairs = table.pairs.map((flat) => {
-      const m = new Map<number, number>();
-      for (let i = 0; i + 1 < flat.length; i += 2) m.set(flat[i]!, flat[i + 1]!);
-      return m;
-    });
+    // A covered glyph's pairs are read into a map the first time the glyph is asked about.
+    const pairs: (Map<number, number> | undefined)[] = [];
     return (a, b) => {
       const at = covered.get(a);
-      return at === undefined ? undefined : pairs[at]?.get(b);
+      if (at === undefined) return undefined;
+      let m = pairs[at];
+      if (!m) pairs[at] = m = pairsMap(table.pairs[at] ?? []);
+      return m.get(b);
     };
   }
-  const classes = (flat: number[]) => {
-    const m = new Map<number, number>();
-    for (let i = 0; i + 1 < flat.length; i += 2) m.set(flat[i]!, flat[i + 1]!);
-    return m;
-  };
-  const c1 = classes(table.class1);
-  const c2 = classes(table.class2);
-  const values = new Map<string, number>();
+  const c1 = pairsMap(table.class1);
+  const c2 = pairsMap(table.class2);
+  const values = new Map<number, number>();
   for (let i = 0; i + 2 < table.values.length; i += 3)
-    values.set(`${table.values[i]}:${table.values[i + 1]}`, table.values[i + 2]!);
+    values.set(table.values[i]! * 0x10000 + table.values[i + 1]!, table.values[i + 2]!);
   return (a, b) => {
     if (!covered.has(a)) return undefined;
-    return values.get(`${c1.get(a) ?? 0}:${c2.get(b) ?? 0}`) ?? 0;
+    return values.get((c1.get(a) ?? 0) * 0x10000 + (c2.get(b) ?? 0)) ?? 0;
   };
 }
+
+/** A flat list of pairs, key then value, as a map. */
+const pairsMap = (flat: readonly number[]) => {
+  const m = new Map<number, number>();
+  for (let i = 0; i + 1 < flat.length; i += 2) m.set(flat[i]!, flat[i + 1]!);
+  return m;
+};
 
 type Match = { length: number; records: number[] };
 type Matcher = (glyphs: readonly number[], p: number) => Match | null;
 
 const flatClasses = (flat: number[]) => {
-  const m = new Map<number, number>();
-  for (let i = 0; i + 1 < flat.length; i += 2) m.set(flat[i]!, flat[i + 1]!);
+  const m = pairsMap(flat);
   return (g: number) => m.get(g) ?? 0;
 };
 
+/** Whether the glyphs from `from`, stepping by `step`, are each in the set `sets[k]` gives (`index` names it). */
+function glyphsIn(
+  glyphs: readonly number[],
+  from: number,
+  step: 1 | -1,
+  wanted: readonly number[],
+  set: (index: number) => ReadonlySet<number>,
+): boolean {
+  for (let k = 0, i = from; k < wanted.length; k += 1, i += step) {
+    if (i < 0 || i >= glyphs.length || !set(wanted[k]!).has(glyphs[i]!)) return false;
+  }
+  return true;
+}
+
+/** Whether the glyphs from `from`, stepping by `step`, have the values `wanted` (a glyph or its class). */
+function valuesAre(
+  glyphs: readonly number[],
+  from: number,
+  step: 1 | -1,
+  wanted: readonly number[],
+  value: (g: number) => number,
+): boolean {
+  for (let k = 0, i = from; k < wanted.length; k += 1, i += step) {
+    if (i < 0 || i >= glyphs.length || value(glyphs[i]!) !== wanted[k]) return false;
+  }
+  return true;
+}
+
+const itself = (g: number) => g;
+
 /** A chained context subtable as a matcher at a position; `set` gives a glyph set by its index. */
 export function chainContextMatcher(table: ContextSubtable, set: (index: number) => ReadonlySet<number>): Matcher {
-  const at = (glyphs: readonly number[], i: number) => (i >= 0 && i < glyphs.length ? glyphs[i]! : undefined);
   if (table.format === 3) {
-    return (glyphs, p) => {
-      const n = table.input.length;
-      const holds = (s: number, i: number) => {
-        const g = at(glyphs, i);
-        return g !== undefined && set(s).has(g);
-      };
-      if (!table.input.every((s, i) => holds(s, p + i))) return null;
-      if (!table.backtrack.every((s, i) => holds(s, p - 1 - i))) return null;
-      if (!table.lookahead.every((s, i) => holds(s, p + n + i))) return null;
-      return { length: n, records: table.records };
-    };
+    const n = table.input.length;
+    return (glyphs, p) =>
+      glyphsIn(glyphs, p, 1, table.input, set) &&
+      glyphsIn(glyphs, p - 1, -1, table.backtrack, set) &&
+      glyphsIn(glyphs, p + n, 1, table.lookahead, set)
+        ? { length: n, records: table.records }
+        : null;
   }
   const covered = new Map(table.coverage.map((g, i) => [g, i]));
   const fits = (
     rule: ContextRule,
     glyphs: readonly number[],
     p: number,
-    value: (list: 'b' | 'i' | 'l', g: number) => number,
-  ) => {
-    const same = (want: number, i: number, list: 'b' | 'i' | 'l') => {
-      const g = at(glyphs, i);
-      return g !== undefined && value(list, g) === want;
-    };
-    return (
-      rule.i.every((w, k) => same(w, p + 1 + k, 'i')) &&
-      rule.b.every((w, k) => same(w, p - 1 - k, 'b')) &&
-      rule.l.every((w, k) => same(w, p + 1 + rule.i.length + k, 'l'))
-    );
+    b: (g: number) => number,
+    i: (g: number) => number,
+    l: (g: number) => number,
+  ) =>
+    valuesAre(glyphs, p + 1, 1, rule.i, i) &&
+    valuesAre(glyphs, p - 1, -1, rule.b, b) &&
+    valuesAre(glyphs, p + 1 + rule.i.length, 1, rule.l, l);
+  const pick = (rules: readonly ContextRule[] | undefined, glyphs: readonly number[], p: number, ...by: Classes) => {
+    for (const rule of rules ?? [])
+      if (fits(rule, glyphs, p, ...by)) return { length: 1 + rule.i.length, records: rule.r };
+    return null;
   };
   if (table.format === 1) {
     return (glyphs, p) => {
       const k = covered.get(glyphs[p]!);
-      if (k === undefined) return null;
-      const rule = (table.sets[k] ?? []).find((r) => fits(r, glyphs, p, (_l, g) => g));
-      return rule ? { length: 1 + rule.i.length, records: rule.r } : null;
+      return k === undefined ? null : pick(table.sets[k], glyphs, p, itself, itself, itself);
     };
   }
   const bc = flatClasses(table.bc);
   const ic = flatClasses(table.ic);
   const lc = flatClasses(table.lc);
-  const classOf = (list: 'b' | 'i' | 'l', g: number) => (list === 'b' ? bc(g) : list === 'i' ? ic(g) : lc(g));
-  return (glyphs, p) => {
-    if (!covered.has(glyphs[p]!)) return null;
-    const rule = (table.sets[ic(glyphs[p]!)] ?? []).find((r) => fits(r, glyphs, p, classOf));
-    return rule ? { length: 1 + rule.i.length, records: rule.r } : null;
-  };
+  return (glyphs, p) => (covered.has(glyphs[p]!) ? pick(table.sets[ic(glyphs[p]!)], glyphs, p, bc, ic, lc) : null);
 }
+type Classes = [(g: number) => number, (g: number) => number, (g: number) => number];
 
-type Lookup = (glyphs: readonly number[], p: number) => { glyphs: number[]; consumed: number } | null;
+/**
+ * One subtable of a lookup: whether a glyph can open a match of it, and the rewrite at a position of the list in
+ * place, answering how many glyphs the pass steps over after it, or -1 when the subtable does not apply there.
+ */
+interface Rewrite {
+  opens(g: number): boolean;
+  apply(glyphs: number[], p: number): number;
+}
+type Lookup = (glyphs: number[], p: number) => number;
 
 /** The glyph rewriter of a face's substitutions: the lookups of `order`, each over the whole list. */
 export function compileSubstitutions(gsub: FaceMetrics['gsub']): (glyphs: readonly number[]) => number[] {
@@ -196,94 +224,97 @@ export function compileSubstitutions(gsub: FaceMetrics['gsub']): (glyphs: readon
     }
     return made;
   };
-  function compile(lookup: { type: number; subtables: SubstitutionSubtable[] } | undefined): Lookup {
-    if (!lookup) return () => null;
-    const subtables = lookup.subtables;
-    if (lookup.type === 1) {
-      const maps = subtables.map((t) => {
-        const flat = (t as { map: number[] }).map ?? [];
-        const m = new Map<number, number>();
-        for (let i = 0; i + 1 < flat.length; i += 2) m.set(flat[i]!, flat[i + 1]!);
-        return m;
-      });
-      return (glyphs, p) => {
-        for (const m of maps) {
-          const to = m.get(glyphs[p]!);
-          if (to !== undefined) return { glyphs: [...glyphs.slice(0, p), to, ...glyphs.slice(p + 1)], consumed: 1 };
-        }
-        return null;
+  function rewrite(type: number, table: SubstitutionSubtable): Rewrite {
+    if (type === 1) {
+      const m = pairsMap((table as { map?: number[] }).map ?? []);
+      return {
+        opens: (g) => m.has(g),
+        apply(glyphs, p) {
+          glyphs[p] = m.get(glyphs[p]!)!;
+          return 1;
+        },
       };
     }
-    if (lookup.type === 2) {
-      const tables = subtables.map((t) => {
-        const { coverage, sequences } = t as { coverage: number[]; sequences: number[][] };
-        return { covered: new Map(coverage.map((g, i) => [g, i])), sequences };
-      });
-      return (glyphs, p) => {
-        for (const t of tables) {
-          const at = t.covered.get(glyphs[p]!);
-          if (at === undefined) continue;
-          const seq = t.sequences[at] ?? [];
-          return { glyphs: [...glyphs.slice(0, p), ...seq, ...glyphs.slice(p + 1)], consumed: seq.length };
-        }
-        return null;
+    if (type === 2) {
+      const { coverage, sequences } = table as { coverage: number[]; sequences: number[][] };
+      const covered = new Map(coverage.map((g, i) => [g, i]));
+      return {
+        opens: (g) => covered.has(g),
+        apply(glyphs, p) {
+          const seq = sequences[covered.get(glyphs[p]!)!] ?? [];
+          glyphs.splice(p, 1, ...seq);
+          return seq.length;
+        },
       };
     }
-    if (lookup.type === 4) {
-      const tables = subtables.map((t) => {
-        const flat = t as number[];
-        const byFirst = new Map<number, { lig: number; parts: number[] }[]>();
-        for (let i = 0; i + 2 < flat.length;) {
-          const first = flat[i]!;
-          const n = flat[i + 2]!;
-          const list = byFirst.get(first) ?? [];
-          list.push({ lig: flat[i + 1]!, parts: flat.slice(i + 3, i + 3 + n) });
-          byFirst.set(first, list);
-          i += 3 + n;
-        }
-        return byFirst;
-      });
-      return (glyphs, p) => {
-        const list = tables.map((t) => t.get(glyphs[p]!)).find((l) => l !== undefined);
-        const hit = list?.find((l) => l.parts.every((g, k) => glyphs[p + 1 + k] === g));
-        if (!hit) return null;
-        return {
-          glyphs: [...glyphs.slice(0, p), hit.lig, ...glyphs.slice(p + 1 + hit.parts.length)],
-          consumed: 1,
-        };
+    if (type === 4) {
+      const flat = table as number[];
+      const byFirst = new Map<number, { lig: number; parts: number[] }[]>();
+      for (let i = 0; i + 2 < flat.length;) {
+        const n = flat[i + 2]!;
+        const list = byFirst.get(flat[i]!) ?? [];
+        list.push({ lig: flat[i + 1]!, parts: flat.slice(i + 3, i + 3 + n) });
+        byFirst.set(flat[i]!, list);
+        i += 3 + n;
+      }
+      return {
+        opens: (g) => byFirst.has(g),
+        apply(glyphs, p) {
+          for (const { lig, parts } of byFirst.get(glyphs[p]!)!) {
+            if (valuesAre(glyphs, p + 1, 1, parts, itself)) {
+              glyphs.splice(p, 1 + parts.length, lig);
+              return 1;
+            }
+          }
+          return -1;
+        },
       };
     }
-    const matchers = subtables.map((t) => chainContextMatcher(t as ContextSubtable, setOf));
-    return (glyphs, p) => {
-      for (const match of matchers) {
+    const context = table as ContextSubtable;
+    const match = chainContextMatcher(context, setOf);
+    const first =
+      context.format !== 3 ? new Set(context.coverage) : context.input.length > 0 ? setOf(context.input[0]!) : null;
+    return {
+      opens: (g) => first === null || first.has(g),
+      apply(glyphs, p) {
         const m = match(glyphs, p);
-        if (!m) continue;
-        let list = [...glyphs];
+        if (!m) return -1;
         let length = m.length;
         for (let r = 0; r + 1 < m.records.length; r += 2) {
           const seq = m.records[r]!;
           if (seq >= length) continue;
-          const nested = lookupOf(m.records[r + 1]!)(list, p + seq);
-          if (!nested) continue;
-          length += nested.glyphs.length - list.length;
-          list = nested.glyphs;
+          const before = glyphs.length;
+          if (lookupOf(m.records[r + 1]!)(glyphs, p + seq) < 0) continue;
+          length += glyphs.length - before;
         }
-        return { glyphs: list, consumed: Math.max(1, length) };
+        return Math.max(1, length);
+      },
+    };
+  }
+  function compile(lookup: { type: number; subtables: SubstitutionSubtable[] } | undefined): Lookup {
+    if (!lookup) return () => -1;
+    const rewrites = lookup.subtables.map((t) => rewrite(lookup.type, t));
+    // The subtables that can open a match at a glyph, in their order, found once per glyph: a text's glyphs are
+    // few, a face's subtables many, and most of them never open at a given glyph.
+    const opening = new Map<number, Rewrite[]>();
+    return (glyphs, p) => {
+      const g = glyphs[p]!;
+      let list = opening.get(g);
+      if (!list) opening.set(g, (list = rewrites.filter((r) => r.opens(g))));
+      for (const r of list) {
+        const stepped = r.apply(glyphs, p);
+        if (stepped >= 0) return stepped;
       }
-      return null;
+      return -1;
     };
   }
   return (input) => {
-    let glyphs = [...input];
+    const glyphs = [...input];
     for (const index of gsub.order) {
       const lookup = lookupOf(index);
       for (let p = 0; p < glyphs.length;) {
-        const done = lookup(glyphs, p);
-        if (!done) p += 1;
-        else {
-          glyphs = done.glyphs;
-          p += done.consumed;
-        }
+        const stepped = lookup(glyphs, p);
+        p += stepped < 0 ? 1 : stepped;
       }
     }
     return glyphs;
@@ -367,8 +398,19 @@ export interface TextLayout {
 }
 
 /** White space that a line's end does not measure: every kind but the no-break spaces. */
-const TRAILING = /[^\S\u00a0\u202f\u2007]+$/u;
-const trimEnd = (s: string) => s.replace(TRAILING, '');
+const TRAILING_ONE = /^[^\S\u00a0\u202f\u2007]$/u;
+/** Where the text from `a` to `b` ends once its trailing white space is left out. */
+function trimmedEnd(text: string, a: number, b: number): number {
+  let end = b;
+  while (end > a) {
+    const c = text.charCodeAt(end - 1);
+    // Between the space and U+0085 no character is white space.
+    const blank = c === 32 || ((c < 32 || c >= 0x85) && TRAILING_ONE.test(text[end - 1]!));
+    if (!blank) break;
+    end -= 1;
+  }
+  return end;
+}
 
 /** A slice of one run shaped: its advances and inner kerning in font units, its code points, its end glyphs. */
 interface Shaped {
@@ -386,17 +428,43 @@ function shapeSlice(face: FaceMetrics, slice: string): Shaped {
   const hit = known.get(slice);
   if (hit) return hit;
   const shaper = shaperOf(face);
-  const cps = [...slice];
-  const glyphs = shaper.substitute(cps.map((c) => shaper.glyph(c.codePointAt(0)!)));
+  const cmapped: number[] = [];
+  for (let i = 0; i < slice.length; i += 1) {
+    const cp = slice.codePointAt(i)!;
+    if (cp > 0xffff) i += 1;
+    cmapped.push(shaper.glyph(cp));
+  }
+  const glyphs = shaper.substitute(cmapped);
   let units = 0;
   for (let i = 0; i < glyphs.length; i += 1) {
     units += face.advances[glyphs[i]!] ?? face.advances[0] ?? 0;
     if (i > 0) units += shaper.kern(glyphs[i - 1]!, glyphs[i]!);
   }
-  const shaped = { units, count: cps.length, first: glyphs[0], last: glyphs.at(-1) };
+  const shaped = { units, count: cmapped.length, first: glyphs[0], last: glyphs.at(-1) };
   if (known.size > 20_000) known.clear();
   known.set(slice, shaped);
   return shaped;
+}
+
+// A paragraph of Latin words, each opening with a letter and holding only letters, combining accents, stops and
+// commas (line breaking class IS) and apostrophes (QU), with single spaces between them: the line breaking
+// algorithm allows no break inside such a word and one after each space, so its opportunities are found without it.
+const LATIN_LETTER = 'A-Za-z\\u00c0-\\u00d6\\u00d8-\\u00f6\\u00f8-\\u024f\\u1e00-\\u1eff';
+const LATIN_WORD = `[${LATIN_LETTER}](?:[${LATIN_LETTER}.,:;'\\u2019]|[\\u0300-\\u036f])*`;
+const PLAIN_PROSE = new RegExp(`^${LATIN_WORD}(?: ${LATIN_WORD})* ?$`, 'u');
+
+/** The positions where a paragraph may break, its end last, as the Unicode line breaking algorithm finds them. */
+export function breakOpportunities(paragraph: string): number[] {
+  const out: number[] = [];
+  if (PLAIN_PROSE.test(paragraph)) {
+    for (let at = paragraph.indexOf(' '); at >= 0 && at + 1 < paragraph.length; at = paragraph.indexOf(' ', at + 1))
+      out.push(at + 1);
+    out.push(paragraph.length);
+    return out;
+  }
+  const breaker = new LineBreaker(paragraph);
+  for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) out.push(b.position);
+  return out;
 }
 
 export function layoutText(
@@ -411,20 +479,21 @@ export function layoutText(
 
   /** A slice measured run by run, trailing white space left out; with the run and glyph at either end. */
   function measure(a: number, b: number, trim = true) {
-    const end = trim ? a + trimEnd(text.slice(a, b)).length : b;
+    const end = trim ? trimmedEnd(text, a, b) : b;
     let width = 0;
     let head: { run: MeasuredRun; glyph: number } | null = null;
     let tail: { run: MeasuredRun; glyph: number } | null = null;
-    runs.forEach((run, k) => {
+    for (let k = 0; k < runs.length; k += 1) {
+      const run = runs[k]!;
       const from = Math.max(a, run.start);
       const to = Math.min(end, k === runs.length - 1 ? Infinity : run.end);
-      if (!(to > from)) return;
+      if (!(to > from)) continue;
       const shaped = shapeSlice(run.face, text.slice(from, to));
       width += (shaped.units * run.fontSize) / run.face.unitsPerEm + shaped.count * spacing;
       if (!head && shaped.first !== undefined) head = { run, glyph: shaped.first };
       if (shaped.last !== undefined) tail = { run, glyph: shaped.last };
-    });
-    return { width, head: head as { run: MeasuredRun; glyph: number } | null, tail: tail as typeof head };
+    }
+    return { width, head, tail };
   }
   /** The kerning between two slices that meet inside one run. */
   const across = (
@@ -453,22 +522,31 @@ export function layoutText(
     let full = 0;
     let trimmed = 0;
     let lineTail: { run: MeasuredRun; glyph: number } | null = null;
-    const breaker = new LineBreaker(paragraph);
-    for (let b = breaker.nextBreak(); b; b = breaker.nextBreak()) {
-      const pos = start + b.position;
-      const word = measure(prev, pos);
-      const whole = measure(prev, pos, false);
+    for (const b of breakOpportunities(paragraph)) {
+      const pos = start + b;
+      // The word, then the word with its trailing white space: the two slices met with the kerning where they
+      // meet, as the line's words are, so that the shaper meets each word once.
+      const wordEnd = trimmedEnd(text, prev, pos);
+      const word = measure(prev, wordEnd, false);
+      let whole = word;
+      if (wordEnd < pos) {
+        const blank = measure(wordEnd, pos, false);
+        whole = {
+          width: word.width + across(word.tail, blank.head) + blank.width,
+          head: word.head ?? blank.head,
+          tail: blank.tail ?? word.tail,
+        };
+      }
       const join = prev > line ? full + across(lineTail, word.head) : 0;
       if (prev > line && join + word.width > wrap) {
         lines.push({ start: line, end: prev, text: text.slice(line, prev), width: trimmed });
         line = prev;
       }
       if (word.width > wrap) {
-        const shown = trimEnd(text.slice(prev, pos));
         overflows.push({
           start: prev,
-          end: prev + shown.length,
-          word: shown,
+          end: wordEnd,
+          word: text.slice(prev, wordEnd),
           width: word.width,
           overrun: word.width - wrap,
         });

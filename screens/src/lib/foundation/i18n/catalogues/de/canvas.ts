@@ -42,6 +42,8 @@ export const vxgEditor = {
   findClose: 'Suche schließen',
   findCount: '{{n}} von {{total}}',
   findNone: 'Keine Treffer',
+  undo: 'Rückgängig',
+  redo: 'Wiederholen',
 };
 
 export const canvasStatusBar = {

@@ -42,6 +42,8 @@ export const vxgEditor = {
   findClose: 'Close the search',
   findCount: '{{n}} of {{total}}',
   findNone: 'No results',
+  undo: 'Undo',
+  redo: 'Redo',
 };
 
 export const canvasStatusBar = {

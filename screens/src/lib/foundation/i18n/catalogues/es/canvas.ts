@@ -42,6 +42,8 @@ export const vxgEditor = {
   findClose: 'Cerrar la búsqueda',
   findCount: '{{n}} de {{total}}',
   findNone: 'Sin resultados',
+  undo: 'Deshacer',
+  redo: 'Rehacer',
 };
 
 export const canvasStatusBar = {

@@ -42,6 +42,8 @@ export const vxgEditor = {
   findClose: 'Fermer la recherche',
   findCount: '{{n}} sur {{total}}',
   findNone: 'Aucun résultat',
+  undo: 'Annuler',
+  redo: 'Rétablir',
 };
 
 export const canvasStatusBar = {

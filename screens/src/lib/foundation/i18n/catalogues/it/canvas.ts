@@ -42,6 +42,8 @@ export const vxgEditor = {
   findClose: 'Chiudi la ricerca',
   findCount: '{{n}} di {{total}}',
   findNone: 'Nessun risultato',
+  undo: 'Annulla',
+  redo: 'Ripeti',
 };
 
 export const canvasStatusBar = {

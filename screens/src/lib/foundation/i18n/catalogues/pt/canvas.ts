@@ -42,6 +42,8 @@ export const vxgEditor = {
   findClose: 'Fechar a pesquisa',
   findCount: '{{n}} de {{total}}',
   findNone: 'Sem resultados',
+  undo: 'Desfazer',
+  redo: 'Refazer',
 };
 
 export const canvasStatusBar = {
