@@ -499,6 +499,16 @@ export class LayoutEngine {
   /** Draws the laid-out paragraph onto a 2D context with its top-left corner at (x, y). */
   paint(ctx: Ctx, x0: number, y0: number): void {
     ctx.textBaseline = 'alphabetic';
+    // The context's colour and font are set only when they change: each setting is parsed again by the canvas, and
+    // the lines of a paragraph mostly share both.
+    let fill: string | null = null;
+    let font: string | null = null;
+    const fonts: (string | undefined)[] = [];
+    const fillWith = (colour: string) => {
+      if (colour === fill) return;
+      ctx.fillStyle = colour;
+      fill = colour;
+    };
     for (const line of this.lines) {
       const lead = this.pitch > 0 ? Math.max(0, (line.height - line.extent) / 2) : 0;
       const base = y0 + line.top + lead + line.ascent;
@@ -516,11 +526,15 @@ export class LayoutEngine {
         const width = pieces.reduce((w, g) => w + g.width, 0);
         const px = this.px(run);
         if (run.hl) {
-          ctx.fillStyle = run.hl;
+          fillWith(run.hl);
           ctx.fillRect(x, y0 + line.top, width, line.height);
         }
-        ctx.fillStyle = run.c || '#000000';
-        ctx.font = this.font(run);
+        fillWith(run.c || '#000000');
+        const runFont = (fonts[first.run] ??= this.font(run));
+        if (runFont !== font) {
+          ctx.font = runFont;
+          font = runFont;
+        }
         const text = pieces
           .map((g) => (g.text === '\t' || g.text === '\n' || g.text === '\u000b' ? ' ' : g.text))
           .join('');

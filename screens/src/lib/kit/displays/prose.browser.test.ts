@@ -1,7 +1,8 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, html, render, wait } from '../testing/render.ts';
+import { flushSync } from 'svelte';
+import { cleanup, html, liveProps, render, wait } from '../testing/render.ts';
 import BeforeAfter from './BeforeAfter.svelte';
 import Byline from './Byline.svelte';
 import DescriptionList from './DescriptionList.svelte';
@@ -30,6 +31,38 @@ describe('Prose', () => {
     const code = target.querySelector('[data-prose-code]')!;
     expect(code.textContent).toContain('ts');
     expect(code.querySelector('pre')!.textContent).toBe('const a = 1;');
+  });
+
+  it('draws a 5 MB answer a piece per frame, in order, its late pieces knowing the early link definitions', async () => {
+    const para = (k: number) => `Paragraphe ${k} : ${'mot '.repeat(240)}[source][ref]\n\n`;
+    const count = Math.ceil((5 * 2 ** 20) / para(0).length);
+    const md = `[ref]: https://exemple.ch/source\n\n${Array.from({ length: count }, (_, k) => para(k)).join('')}`;
+    const target = render(Prose, { markdown: md, labels });
+    const drawn = () => target.querySelectorAll('p');
+    // The first piece is there at once, the rest not yet.
+    expect(drawn()[0]!.textContent).toContain('Paragraphe 0 ');
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThan(count / 10);
+    await expect.poll(() => drawn().length, { timeout: 60_000, interval: 100 }).toBe(count);
+    const all = [...drawn()];
+    expect(all.map((p) => /Paragraphe (\d+)/.exec(p.textContent ?? '')?.[1])).toEqual(
+      Array.from({ length: count }, (_, k) => String(k)),
+    );
+    expect(all.at(-1)!.querySelector('a')!.getAttribute('href')).toBe('https://exemple.ch/source');
+  });
+
+  it('keeps every piece of a long answer drawn while it grows, the new text there at once', async () => {
+    const para = (k: number) => `Paragraphe ${k} : ${'mot '.repeat(240)}\n\n`;
+    const props = liveProps({ markdown: Array.from({ length: 200 }, (_, k) => para(k)).join(''), labels });
+    const target = render(Prose, props);
+    const drawn = () => target.querySelectorAll('p').length;
+    await expect.poll(drawn, { timeout: 20_000, interval: 50 }).toBe(200);
+    for (const k of [200, 201, 202]) {
+      props.markdown += para(k);
+      flushSync();
+      expect(drawn()).toBe(k + 1);
+      expect(target.querySelectorAll('p')[k]!.textContent).toContain(`Paragraphe ${k} `);
+    }
   });
 
   it('keeps raw markup of model output as text and refuses unsafe addresses', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sortHeaderProps } from './facts.ts';
-import { decodeEntities, headingLevelOf, overflows, proseHref, proseImage, tableCsv } from './prose.ts';
+import { decodeEntities, headingLevelOf, overflows, proseHref, proseImage, prosePieces, tableCsv } from './prose.ts';
 
 describe('proseHref', () => {
   it.each([
@@ -76,5 +76,33 @@ describe('small helpers', () => {
       as: 'span',
       class: cls,
     });
+  });
+});
+
+describe('prosePieces', () => {
+  const para = (k: number) => `Paragraphe ${k} ${'x'.repeat(20)}\n\n`;
+  it('keeps a text no longer than a piece whole, and cuts a long one between blocks that join back into it', () => {
+    expect(prosePieces('court', 10)).toEqual(['court']);
+    const text = Array.from({ length: 20 }, (_, k) => para(k)).join('');
+    const pieces = prosePieces(text, 100);
+    expect(pieces.join('')).toBe(text);
+    expect(pieces.length).toBeGreaterThan(3);
+    for (const piece of pieces) expect(piece).toMatch(/^Paragraphe \d+ x+\n\n(Paragraphe \d+ x+\n\n)*$/);
+  });
+
+  it.each([
+    ['a fenced block with blank lines', '```\nune\n\n\ndeux\n\n\ntrois\n```\n\n', '```'],
+    ['a tilde fence not closed by backticks', '~~~~\nune\n\n```\n\ndeux\n~~~~\n\n', '~~~~'],
+    ['a list item that goes on after a blank line', '- point\n\n  suite\n\n  encore\n\n', null],
+  ])('never cuts inside %s', (_, block, fence) => {
+    const text = para(0).repeat(3) + block.repeat(4) + para(1);
+    const pieces = prosePieces(text, 30);
+    expect(pieces.join('')).toBe(text);
+    expect(pieces.length).toBeGreaterThan(4);
+    // Each piece holds whole blocks: it closes every fence it opens, and none starts within an item.
+    for (const piece of pieces) {
+      expect(piece).not.toMatch(/^[ \t]/);
+      if (fence) expect(piece.split('\n').filter((l) => l === fence).length % 2).toBe(0);
+    }
   });
 });

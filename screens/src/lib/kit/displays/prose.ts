@@ -94,3 +94,43 @@ export function decodeEntities(text: string): string {
     return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
   });
 }
+
+/** How much of a long answer is read and drawn at a time, one piece per frame. */
+export const PROSE_PIECE = 32_768;
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+
+/**
+ * A long Markdown text cut into pieces of about `size` characters that can be read one by one: a piece ends only
+ * after a blank line outside a fenced block and before a line that starts a block of its own (not indented, so no
+ * list item or indented code goes on past it). A text no longer than `size` is one piece; the pieces join back into
+ * the text.
+ */
+export function prosePieces(markdown: string, size = PROSE_PIECE): string[] {
+  if (markdown.length <= size) return [markdown];
+  const out: string[] = [];
+  let start = 0;
+  let fence: string | null = null;
+  let blank = false;
+  let pos = 0;
+  while (pos < markdown.length) {
+    const nl = markdown.indexOf('\n', pos);
+    const end = nl === -1 ? markdown.length : nl + 1;
+    const line = markdown.slice(pos, end);
+    const first = line.charCodeAt(0);
+    const startsBlock = line.trim() !== '' && first !== 32 && first !== 9;
+    if (blank && startsBlock && fence === null && pos - start >= size) {
+      out.push(markdown.slice(start, pos));
+      start = pos;
+    }
+    const marker = first === 32 || first === 96 || first === 126 ? FENCE.exec(line)?.[1] : undefined;
+    if (marker !== undefined) {
+      if (fence === null) fence = marker;
+      else if (marker[0] === fence[0] && marker.length >= fence.length && line.trim() === marker) fence = null;
+    }
+    blank = line.trim() === '';
+    pos = end;
+  }
+  out.push(markdown.slice(start));
+  return out;
+}

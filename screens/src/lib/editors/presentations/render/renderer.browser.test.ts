@@ -209,6 +209,86 @@ describe('slide painting', () => {
   });
 
   it.each([
+    ['a plain context', (_: CanvasRenderingContext2D) => {}, [0, 0, 255, 255]],
+    ['a context left half transparent', (c: CanvasRenderingContext2D) => (c.globalAlpha = 0.5), [0, 0, 255, 128]],
+    [
+      'a context left drawing beneath',
+      (c: CanvasRenderingContext2D) => (c.globalCompositeOperation = 'destination-over'),
+      [0, 0, 255, 255],
+    ],
+  ])('repaints over an old picture on %s with nothing of it left', (_, leave, expected) => {
+    const ctx = canvas();
+    ctx.fillStyle = 'rgb(255, 0, 0)';
+    ctx.fillRect(0, 0, W, H);
+    leave(ctx);
+    renderSlide(ctx, { bg: [0, 0, 255], shapes: [] } as SlideScene, W, H, SCALE);
+    const [r, g, b, a] = pixel(ctx, 400, 300);
+    expect(r).toBe(0);
+    expect(g).toBe(0);
+    expect(b).toBeGreaterThan(250);
+    expect(Math.abs(a! - expected[3]!)).toBeLessThanOrEqual(1);
+  });
+
+  it('draws each run and each paragraph in its own colour, and what follows a clipped shape', () => {
+    const ctx = canvas();
+    const line = (c: string) => [{ t: 'MMMM', sz: 6000, c }];
+    const scene = {
+      shapes: [
+        // Two paragraphs of one colour, the second after the first's state is set aside; then two colours on a line.
+        {
+          id: 'a',
+          geom: 'rect',
+          x: 127000,
+          y: 127000,
+          w: 6350000,
+          h: 2540000,
+          paras: [line('FF0000'), line('FF0000')],
+        },
+        {
+          id: 'b',
+          geom: 'rect',
+          x: 127000,
+          y: 3000000,
+          w: 10000000,
+          h: 1270000,
+          paras: [
+            [
+              { t: 'MMMM ', sz: 6000, c: '00C000' },
+              { t: 'MMMM', sz: 6000, c: '0000FF' },
+            ],
+          ],
+        },
+        // Text in an ellipse is clipped to it; the shape after it is not.
+        { id: 'e', geom: 'ellipse', x: 7000000, y: 127000, w: 1270000, h: 1270000, paras: [line('000000')] },
+        { id: 'f', geom: 'rect', x: 9000000, y: 127000, w: 1270000, h: 1270000, fill: '00FF00' },
+      ],
+    } as SlideScene;
+    renderSlide(ctx, scene, W, H, SCALE);
+    const count = (x: number, y: number, w: number, h: number, test: (r: number, g: number, b: number) => boolean) => {
+      const d = ctx.getImageData(x, y, w, h).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 0 && test(d[i]!, d[i + 1]!, d[i + 2]!)) n++;
+      return n;
+    };
+    const red = (r: number, g: number, b: number) => r > 200 && g < 80 && b < 80;
+    const dark = (r: number, g: number, b: number) => r < 80 && g < 80 && b < 80;
+    const laid = lay(scene.shapes as Record<string, unknown>[]);
+    const [first, second] = laid.filter((p) => p.shape === 0);
+    expect(count(10, Math.round(first!.y), 300, Math.round(first!.h), red)).toBeGreaterThan(100);
+    expect(count(10, Math.round(second!.y), 300, Math.round(second!.h), red)).toBeGreaterThan(100);
+    expect(count(10, Math.round(second!.y), 300, Math.round(second!.h), dark)).toBe(0);
+    const both = laid.find((p) => p.shape === 1)!;
+    const y = Math.round(both.y);
+    const h = Math.round(both.h);
+    const green = count(10, y, 140, h, (r, g, b) => g > 120 && r < 80 && b < 80);
+    const blue = count(10, y, 140, h, (r, g, b) => b > 200 && r < 80 && g < 80);
+    expect(green).toBeGreaterThan(100);
+    expect(blue).toBe(0);
+    expect(count(300, y, 400, h, (r, g, b) => b > 200 && r < 80 && g < 80)).toBeGreaterThan(100);
+    expect(pixel(ctx, 760, 60)).toEqual([0, 255, 0, 255]);
+  });
+
+  it.each([
     ['a frame that is not a number', { x: Number.NaN }, 'has no usable frame'],
     ['a negative frame', { w: -5 }, 'has no usable frame'],
     [

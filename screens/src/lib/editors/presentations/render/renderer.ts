@@ -281,10 +281,12 @@ function paintParagraph(
   frame: Box,
   pl: ParagraphPlacement,
   effect: BuildEffect | null | undefined,
+  /** False for a shape's last paragraph: the shape's own restore follows, and sets its state aside. */
+  isolate = true,
 ): void {
   const { ctx, scale } = p;
   if (pl.runs.length === 0 || pl.h <= 0) return;
-  ctx.save();
+  if (isolate) ctx.save();
   applyEffect(ctx, effect, frame);
   // Lay the paragraph out again, as it was measured.
   const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
@@ -297,7 +299,7 @@ function paintParagraph(
     source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
     const sctx = source?.getContext('2d');
     if (!source || !sctx) {
-      ctx.restore();
+      if (isolate) ctx.restore();
       return;
     }
     sctx.clearRect(0, 0, w, rasterH);
@@ -376,7 +378,7 @@ function paintParagraph(
       ctx.fillText(bullet, x + Math.round(ind * scale), pl.y + Math.round(firstLine * 0.74));
     }
   }
-  ctx.restore();
+  if (isolate) ctx.restore();
 }
 
 /** Paints a slide scene; each call repaints the whole canvas. */
@@ -402,7 +404,11 @@ export function renderSlide(
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (!overlay) {
-    ctx.clearRect(0, 0, widthPx, heightPx);
+    // The background is opaque: drawn plainly it covers every pixel the clear would, and the clear is one more
+    // pass over the whole canvas when it is flushed. Only a fill that could let the old pixels through is cleared
+    // under first.
+    if (ctx.globalAlpha !== 1 || ctx.globalCompositeOperation !== 'source-over' || ctx.filter !== 'none')
+      ctx.clearRect(0, 0, widthPx, heightPx);
     ctx.fillStyle = colourOf(scene?.bg) ?? '#ffffff';
     ctx.fillRect(0, 0, widthPx, heightPx);
   }
@@ -470,7 +476,7 @@ export function renderSlide(
         }
         if (texts) ctx.restore();
       }
-      for (const pl of mine) paintParagraph(p, engine, s, frame, pl, effect);
+      mine.forEach((pl, k) => paintParagraph(p, engine, s, frame, pl, effect, k < mine.length - 1));
     } catch (error) {
       warn(`presentation render: shape ${String(s.id ?? index)} not drawn: ${(error as Error).message}`);
     } finally {
