@@ -1,5 +1,5 @@
-// The library's cards of files show the files themselves: a picture, a PDF's first page, and a video's frame at
-// half a second, loaded once the card is on screen.
+// The library's cards of files show the files themselves: a picture, a PDF's first page, a text's first lines,
+// and a video's frame at half a second, loaded once the card is on screen.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,7 +31,7 @@ function redThenGreen(dir: string): Buffer {
   return fs.readFileSync(file);
 }
 
-test('file cards show a picture, a PDF’s first page and a video’s frame at half a second', async () => {
+test('file cards show a picture, a PDF’s first page, a text’s first lines and a video’s frame at half a second', async () => {
   test.setTimeout(120_000);
   const dir = tempDir('vx-file-cards-');
   const first = await startApp();
@@ -44,6 +44,7 @@ test('file cards show a picture, a PDF’s first page and a video’s frame at h
   const video = file('video', 'Éruption filmée', 'clip.webm', redThenGreen(dir));
   const pdf = file('document', 'Rapport', 'rapport.pdf', pdfOfLines(['Les volcans du Cantal']));
   const image = file('image', 'Affiche', 'affiche.png', PNG);
+  const notes = file('document', 'Notes', 'notes.md', Buffer.from('# Les volcans\n\nUn **cône** de cendres.\n'));
   store.close();
   app = await startApp(dirs);
   const page = await app.page();
@@ -58,6 +59,11 @@ test('file cards show a picture, a PDF’s first page and a video’s frame at h
   // The PDF's first page, drawn as a small JPEG.
   const page1 = card(pdf.artifactId).locator('[data-preview-kind="pdf"] img');
   await expect(page1).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 20_000 });
+
+  // A Markdown file's first lines, rendered.
+  const text = card(notes.artifactId).locator('[data-preview-markdown]');
+  await expect(text.getByRole('heading', { name: 'Les volcans' })).toBeVisible({ timeout: 20_000 });
+  await expect(text.locator('strong')).toHaveText('cône');
 
   // The video stops on its frame at half a second: green, where its first frames are red.
   const clip = card(video.artifactId).locator('video[data-preview-video]');
