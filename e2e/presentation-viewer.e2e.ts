@@ -1,11 +1,13 @@
 // A deck package packed by the application and left in a thread's workspace, played from the link in the answer:
 // the deck plays beside its flow inspector, exports to SCORM 2004 where the save dialogue said, and its
-// session goes when the viewer closes; a package picked in the viewer replaces the one shown, session and all.
+// session goes when the viewer closes; a package picked in the viewer replaces the one shown, session and all,
+// and prints to PDF slide by slide with the viewer saying which slide is being drawn.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
+import { writeVxp } from '@vextora/package-writers';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { sandboxPath } from '@vextora/core-store';
 import { seedDeck, textSlide } from './deck-seed.ts';
@@ -41,6 +43,7 @@ const T = {
     more: 'Plus d’actions',
     another: 'Ouvrir un autre paquet',
     oldFormat: /format ancien/,
+    rendering: /^Rendu de la diapositive \d+\/12$/,
   },
   en: {
     inspector: 'Flow inspector',
@@ -52,6 +55,7 @@ const T = {
     more: 'More actions',
     another: 'Open another package',
     oldFormat: /older format/,
+    rendering: /^Rendering slide \d+\/12$/,
   },
 };
 
@@ -60,6 +64,37 @@ const SLIDES = [
   textSlide('s2', 'Le magma'),
   textSlide('s3', 'Les éruptions'),
 ];
+
+/** A package of a deck saved as the player draws it, which the main process can print slide by slide. */
+function playerDeckPackage(file: string, count: number): void {
+  const box = { geom: 'rect', x: 0, y: 0, w: 2438400, h: 2438400, fill: 'C2410C' };
+  const slides = Array.from({ length: count }, (_, i) => ({
+    uid: `p${i + 1}`,
+    notes: '',
+    anims: [],
+    blocks: [],
+    scene: {
+      shapes: [
+        { ...box, id: `b${i + 1}` },
+        { id: `t${i + 1}`, x: 0, y: 3048000, w: 12192000, h: 2438400, paras: [[{ t: `Page ${i + 1}`, sz: 6000 }]] },
+      ],
+    },
+  }));
+  const entry = {
+    meta: { title: 'Autre' },
+    cx: 12192000,
+    cy: 6858000,
+    aspect: 0.5625,
+    slides,
+    fonts: [],
+    chapters: [],
+    vars: [],
+    events: [],
+    design: null,
+  };
+  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
+  writeVxp(file, { ...manifest, title: 'Autre' }, entry, JSON.stringify(entry), []);
+}
 
 /** The unpacked folders of the packages open now. */
 function sessionFolders(configHome: string): string[] {
@@ -172,7 +207,7 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   const first = sessionFolders(configHome);
   const shownSession = await opened(reopenedFrom);
   const other = path.join(dir, 'Autre.vxp');
-  fs.copyFileSync(packed.path, other);
+  playerDeckPackage(other, 12);
   await pickFile(page, '[data-package-picker]', other);
   const picked = page.getByRole('dialog', { name: 'Autre.vxp' });
   await expect(picked.locator('[data-deck-stage] canvas')).toBeVisible({ timeout: 30_000 });
@@ -184,6 +219,17 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   expect(closedAt).toBeGreaterThan(-1);
   expect(pickedAt).toBeGreaterThan(closedAt);
   const pickedSession = await opened(pickedAt);
+
+  // This deck is saved as the player draws it: the main process prints it, and the viewer follows slide by slide.
+  const pdf = path.join(dir, 'Autre.pdf');
+  fs.writeFileSync(path.join(dir, 'next'), `${pdf}\n`);
+  await picked.getByRole('button', { name: t.export }).click();
+  await page.getByRole('menuitem', { name: t.pdf }).click();
+  await expect(picked.getByRole('status').filter({ hasText: t.rendering })).toBeVisible({ timeout: 60_000 });
+  await expect.poll(() => fs.existsSync(pdf), { timeout: 60_000 }).toBe(true);
+  await expect(picked.getByRole('button', { name: t.export })).toBeEnabled({ timeout: 30_000 });
+  expect(fs.readFileSync(pdf).subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(picked.getByRole('alert')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(picked).toHaveCount(0);
   await closed(pickedSession);

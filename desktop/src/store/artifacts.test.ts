@@ -294,3 +294,24 @@ describe('listing', () => {
     expect(existsSync(join(t!.dir, 'artifacts'))).toBe(false);
   });
 });
+
+describe('the listing', () => {
+  it.each([
+    ['its primary file', JSON.stringify({ primaryFile: 'clip.webm', filename: 'Clip.webm' }), { relPath: 'clip.webm' }],
+    ['its file name without a primary file', JSON.stringify({ filename: 'rapport.pdf' }), { relPath: 'rapport.pdf' }],
+    ['nothing for metadata naming no file', JSON.stringify({ mimeType: 'image/png' }), null],
+    ['nothing for metadata that does not read', '{not json', null],
+    ['nothing without metadata', undefined, null],
+  ])('names as the main file %s', (_case, metadata, mainFile) => {
+    const store = open();
+    const { artifactId } = store.createArtifact({
+      kind: 'video',
+      title: 'Clip',
+      ...(metadata === undefined ? {} : { metadata }),
+      files: { 'clip.webm': 'x' },
+    });
+    const listed = (rows: object[]) => rows.find((r) => (r as { artifactId: string }).artifactId === artifactId);
+    expect(listed(store.listArtifacts())).toMatchObject({ mainFile });
+    expect(listed(store.listArtifactScope())).toMatchObject({ mainFile });
+  });
+});

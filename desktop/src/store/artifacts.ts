@@ -44,6 +44,13 @@ export type ArtifactSummary = Pick<
   | 'originThreadId'
 >;
 
+/** The file a card previews, as the metadata names it: its primary file, else its file name. */
+export interface ArtifactMainFile {
+  relPath: string;
+}
+
+export type ListedArtifact = ArtifactSummary & { mainFile: ArtifactMainFile | null };
+
 export interface ArtifactDetail extends ArtifactSummary {
   workspacePath: string;
   currentPath: string;
@@ -74,6 +81,21 @@ function summaryOf(r: ArtifactRow): ArtifactSummary {
     folderId: r.folderId,
     originThreadId: r.originThreadId,
   };
+}
+
+function mainFileOf(metadata: string | null): ArtifactMainFile | null {
+  if (metadata === null) return null;
+  try {
+    const meta = JSON.parse(metadata) as Record<string, unknown> | null;
+    const named = meta?.primaryFile ?? meta?.filename;
+    return typeof named === 'string' && named !== '' ? { relPath: named } : null;
+  } catch {
+    return null;
+  }
+}
+
+function listedOf(r: ArtifactRow): ListedArtifact {
+  return { ...summaryOf(r), mainFile: mainFileOf(r.metadata) };
 }
 
 function detailOf(r: ArtifactRow): ArtifactDetail {
@@ -144,14 +166,14 @@ export class Artifacts {
     return row && row.deletedAt === null ? detailOf(row) : null;
   }
 
-  listArtifacts(filter: ArtifactFilter = {}): ArtifactSummary[] {
-    return this.artifactStore.list({ ...filter, ownerId: this.ctx.userId() }).map(summaryOf);
+  listArtifacts(filter: ArtifactFilter = {}): ListedArtifact[] {
+    return this.artifactStore.list({ ...filter, ownerId: this.ctx.userId() }).map(listedOf);
   }
 
   listArtifactScope(
     filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {},
-  ): ArtifactSummary[] {
-    const out: ArtifactSummary[] = [];
+  ): ListedArtifact[] {
+    const out: ListedArtifact[] = [];
     for (let offset = 0; ; offset += ARTIFACT_LIST_MAX) {
       const page = this.artifactStore.list({
         ownerId: this.ctx.userId(),
@@ -162,7 +184,7 @@ export class Artifacts {
         limit: ARTIFACT_LIST_MAX,
         offset,
       });
-      out.push(...page.map(summaryOf));
+      out.push(...page.map(listedOf));
       if (page.length < ARTIFACT_LIST_MAX) return out;
     }
   }

@@ -36,6 +36,10 @@ export interface LibraryRow {
   pinned?: boolean;
   /** The project it belongs to; null in the person's own space. */
   projectId?: string | null;
+  /** The version its files are at now. */
+  headVersion?: number | null;
+  /** The file its card previews, where it has one. */
+  mainFile?: { relPath: string } | null;
 }
 
 export interface Invoking {
@@ -48,6 +52,11 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 /** A time as the store gives it: its text, or the milliseconds the web's api client reads it as. */
 const when = (value: unknown): string | null =>
   typeof value === 'number' && Number.isFinite(value) ? new Date(value).toISOString() : text(value);
+
+function mainFileOf(value: unknown): { relPath: string } | null {
+  const relPath = text((value as { relPath?: unknown } | null)?.relPath);
+  return relPath ? { relPath } : null;
+}
 
 function rowsOf(answer: unknown): LibraryRow[] | null {
   const rows = Array.isArray(answer) ? answer : (answer as { rows?: unknown } | null)?.rows;
@@ -67,6 +76,8 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
         deletedAt: when(r.deletedAt) ?? updatedAt,
         pinned: r.pinned === true || r.pinned === 1,
         projectId: text(r.projectId),
+        headVersion: typeof r.headVersion === 'number' ? r.headVersion : null,
+        mainFile: mainFileOf(r.mainFile),
       },
     ];
   });

@@ -25,13 +25,21 @@ export async function playDeck(
   events: DeckPlayEvents = {},
 ): Promise<DeckPlay> {
   const deck = JSON.parse(await source.deckJson()) as PlayerDeck;
+  const read = async (names: Iterable<string>) => {
+    const media = new Map<string, Uint8Array>();
+    await Promise.all(
+      [...names].map(async (name) => {
+        const bytes = await source.assetBytes(name);
+        if (bytes) media.set(name, bytes);
+      }),
+    );
+    return media;
+  };
+  // The first slide is drawn as soon as its own pictures are read; the deck's others follow, and the slide shown
+  // then is drawn again with them.
+  const firstNames = new Set(deck.slides[0] ? slideImageRefs(deck.slides[0].scene) : []);
   const names = new Set(deck.slides.flatMap((slide) => slideImageRefs(slide.scene)));
-  const media = new Map<string, Uint8Array>();
-  for (const name of names) {
-    const bytes = await source.assetBytes(name);
-    if (bytes) media.set(name, bytes);
-  }
-  const presentation = await openPayload({ deck, media });
+  let presentation = await openPayload({ deck, media: await read(firstNames) });
   const canvas = document.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
   canvas.dataset.deckCanvas = '';
@@ -60,6 +68,17 @@ export async function playDeck(
   resized.observe(host);
   paint();
   if (presentation.slideCount > 0) events.slideShown?.(0);
+  if (names.size > firstNames.size)
+    void read(names)
+      .then((media) => (gone ? null : openPayload({ deck, media })))
+      .then(
+        (whole) => {
+          if (!whole || gone) return;
+          presentation = whole;
+          paint();
+        },
+        () => undefined,
+      );
 
   return {
     get slideCount() {

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PlayerDeck } from '../engine/player-deck.ts';
+import { playDeck } from './deck-play.ts';
+
+const g = globalThis as Record<string, unknown>;
+const full = { x: 0, y: 0, w: 12192000, h: 6858000 };
+const slide = (uid: string, shapes: unknown[]) => ({ uid, notes: '', anims: [], blocks: [], scene: { shapes } });
+// The first slide is plain red; the second is covered by a picture the package holds.
+const deck: PlayerDeck = {
+  cx: 12192000,
+  cy: 6858000,
+  aspect: 0.5625,
+  slides: [
+    slide('s1', [{ id: 'a', geom: 'rect', fill: 'FF0000', ...full }]),
+    slide('s2', [{ id: 'p', img: 'blue.png', ...full }]),
+  ] as PlayerDeck['slides'],
+  fonts: [],
+  chapters: [],
+  vars: [],
+  events: [],
+  design: null,
+};
+
+async function bluePng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(8, 8);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#0000FF';
+  context.fillRect(0, 0, 8, 8);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+const middle = (host: HTMLElement) => {
+  const canvas = host.querySelector('canvas')!;
+  return [...canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data].slice(0, 3);
+};
+const until = async (test: () => boolean) => {
+  const began = Date.now();
+  while (!test()) {
+    if (Date.now() - began > 5000) throw new Error('never came');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+describe('playing a deck', () => {
+  afterEach(() => {
+    delete g.__VX_FONT_FILES;
+    document.body.replaceChildren();
+  });
+
+  it('draws the first slide before the later slides’ pictures are read, then draws them once they are', async () => {
+    g.__VX_FONT_FILES = [];
+    const host = document.createElement('div');
+    host.style.cssText = 'width:320px;height:180px';
+    document.body.append(host);
+    let release: (bytes: Uint8Array) => void = () => {};
+    const asked: string[] = [];
+    const picture = new Promise<Uint8Array>((resolve) => (release = resolve));
+    const play = await playDeck(
+      {
+        deckJson: () => Promise.resolve(JSON.stringify(deck)),
+        assetBytes: (name) => {
+          asked.push(name);
+          return picture;
+        },
+      },
+      host,
+    );
+    // Shown while the second slide's picture is still being read.
+    expect(middle(host)).toEqual([255, 0, 0]);
+    expect(asked).toEqual(['blue.png']);
+
+    play.show(1);
+    release(await bluePng());
+    await until(() => middle(host).join() === '0,0,255');
+    play.destroy();
+  });
+});
