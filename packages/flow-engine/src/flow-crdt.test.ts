@@ -107,6 +107,40 @@ describe('FlowCrdt edits', () => {
     expect(got.sections[0].blocks[0].props.text).toBe('Bonjour 😀 monde');
   });
 
+  it('finds a section by its id again after it moved, a section before it went, or a peer reordered them', () => {
+    const three = {
+      sections: ['a', 'b', 'c'].map((id) => ({ id, title: id, blocks: [{ type: 'paragraph', props: { text: id } }] })),
+    };
+    const changes: [string, (c: FlowCrdt) => void][] = [
+      ['moved to the front', (c) => c.moveSection(2, 0)],
+      ['a section before it deleted', (c) => c.deleteSection('a')],
+      ['a section inserted before it', (c) => c.insertSection(0, '{"id":"z","title":"z","blocks":[]}')],
+      [
+        'reordered by a peer',
+        (c) => {
+          const peer = joined(c);
+          peer.moveSection(0, 2);
+          peer.moveSection(0, 1);
+          c.importUpdates(peer.exportUpdatesFrom(c.oplogVvBytes()));
+        },
+      ],
+    ];
+    for (const [what, change] of changes) {
+      const crdt = open(three);
+      expect(crdt.updateBlockProps('c', 0, '{"text":"c1"}')).toBe(true);
+      change(crdt);
+      expect(crdt.updateBlockProps('c', 0, '{"text":"c2"}'), what).toBe(true);
+      const sections = read(crdt).sections as { id: string; blocks: { props: { text: string } }[] }[];
+      expect(
+        sections.map((s) => [s.id, s.blocks[0]?.props.text]),
+        what,
+      ).toEqual(sections.map((s) => [s.id, s.id === 'c' ? 'c2' : s.id === 'z' ? undefined : s.id]));
+    }
+    const gone = open(three);
+    expect(gone.updateBlockProps('c', 0, '{"text":"c1"}')).toBe(true);
+    gone.deleteSection('c');
+    expect(gone.updateBlockProps('c', 0, '{"text":"c2"}')).toBe(false);
+  });
   it('undoes a batch as one step and redoes it', () => {
     const crdt = open();
     crdt.beginBatch();

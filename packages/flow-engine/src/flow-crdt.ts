@@ -328,9 +328,21 @@ export class FlowCrdt {
     return this.doc.getMovableList('sections');
   }
 
+  // Where a section was found last: typing asks for the same section on every key, and a look there first spares
+  // reading the ids of every section before it. The place is checked each time, so a move or a deletion only
+  // costs the full search again.
+  private sectionSeen = new Map<string, number>();
+
   private sectionIndex(id: string): number {
     const list = this.sectionList;
-    for (let i = 0; i < list.length; i++) if ((list.get(i) as LoroMap).get('id') === id) return i;
+    const seen = this.sectionSeen.get(id);
+    if (seen !== undefined && seen < list.length && (list.get(seen) as LoroMap).get('id') === id) return seen;
+    for (let i = 0; i < list.length; i++)
+      if ((list.get(i) as LoroMap).get('id') === id) {
+        this.sectionSeen.set(id, i);
+        return i;
+      }
+    this.sectionSeen.delete(id);
     return -1;
   }
 

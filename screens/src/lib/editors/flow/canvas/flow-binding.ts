@@ -1,8 +1,8 @@
 // What the canvas needs of the flow's room: a push of the sections (and of the header fields when they change),
 // and the flows that come from elsewhere. The collaborative flow of an opened lesson is one such room.
 import type { Node as PmNode } from '@tiptap/pm/model';
-import type { LessonSection } from '../../../player/lesson/foundation/lesson-types.ts';
-import { editorDocToSections, type EditorDoc, type EditorNode } from '../document/editor-doc.ts';
+import type { LessonBlock, LessonSection } from '../../../player/lesson/foundation/lesson-types.ts';
+import { editorDocToSections, nodeToBlock, type EditorNode } from '../document/editor-doc.ts';
 import { FLOW_META_FIELDS, applyFlowToCollab } from '../crdt/apply-flow.ts';
 import type { FlowCollab } from '../crdt/flow-collab.ts';
 import type { Flow } from '../crdt/flow-crdt-ops.ts';
@@ -25,8 +25,19 @@ export interface FlowBinding {
   onChange: (flow: Flow) => void;
 }
 
-// Editor nodes never change: a section node seen before converts to the same section object.
+// Editor nodes never change: a section or block node seen before converts to the same object. A key changes one
+// block, so only that block is converted again; its section gets a fresh object around the others' blocks.
 const converted = new WeakMap<PmNode, LessonSection>();
+const convertedBlocks = new WeakMap<PmNode, LessonBlock>();
+
+function blockOf(node: PmNode): LessonBlock {
+  let block = convertedBlocks.get(node);
+  if (!block) {
+    block = nodeToBlock(node.toJSON() as EditorNode);
+    convertedBlocks.set(node, block);
+  }
+  return block;
+}
 
 /** The flow's sections of an editing document; an unchanged section keeps its object. */
 export function sectionsOf(doc: PmNode): LessonSection[] {
@@ -34,8 +45,11 @@ export function sectionsOf(doc: PmNode): LessonSection[] {
   doc.forEach((node) => {
     let section = converted.get(node);
     if (!section) {
-      const one: EditorDoc = { type: 'doc', content: [node.toJSON() as EditorNode] };
-      section = editorDocToSections(one)[0]!;
+      const head: EditorNode = { type: node.type.name, attrs: node.attrs };
+      section = editorDocToSections({ type: 'doc', content: [head] })[0]!;
+      const blocks: LessonBlock[] = [];
+      node.forEach((child) => blocks.push(blockOf(child)));
+      section.blocks = blocks;
       converted.set(node, section);
     }
     out.push(section);

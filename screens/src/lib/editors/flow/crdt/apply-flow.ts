@@ -21,6 +21,19 @@ export const FLOW_META_FIELDS = [
 
 const canon = (value: unknown): string => stringify(value) ?? 'undefined';
 
+// Blocks are never changed in place (the flow and the canvas hand out fresh objects for what changed), so a block
+// seen before keeps its canonical text: a key in a long section canonicalises the one block it changed.
+const canonical = new WeakMap<object, string>();
+function blockCanon(block: FlowBlock): string {
+  if (typeof block !== 'object' || block === null) return canon(block);
+  let text = canonical.get(block);
+  if (text === undefined) {
+    text = canon(block);
+    canonical.set(block, text);
+  }
+  return text;
+}
+
 type Kind = 'null' | 'array' | 'object' | 'string' | 'number' | 'boolean' | 'undefined';
 function kindOf(value: unknown): Kind {
   if (value === null) return 'null';
@@ -78,17 +91,23 @@ function patchInPlace(collab: FlowCollab, sectionId: string, at: number, old: Fl
 
 /** Longest common subsequence of two fingerprint lists, as the walk of matched and unmatched entries. */
 function patchBlocks(collab: FlowCollab, sectionId: string, current: FlowBlock[], target: FlowBlock[]): void {
-  const a = current.map(canon);
-  const b = target.map(canon);
-  const n = a.length;
-  const m = b.length;
-  const table: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i--)
-    for (let j = m - 1; j >= 0; j--)
-      table[i]![j] = a[i] === b[j] ? table[i + 1]![j + 1]! + 1 : Math.max(table[i + 1]![j]!, table[i]![j + 1]!);
+  const a = current.map(blockCanon);
+  const b = target.map(blockCanon);
+  // The blocks equal at both ends are matched as they stand; the table is built only for the middle between them.
+  let start = 0;
+  while (start < a.length && start < b.length && a[start] === b[start]) start++;
+  let end = 0;
+  while (end < a.length - start && end < b.length - start && a[a.length - 1 - end] === b[b.length - 1 - end]) end++;
+  const n = a.length - end;
+  const m = b.length - end;
+  const table: number[][] = Array.from({ length: n - start + 1 }, () => new Array<number>(m - start + 1).fill(0));
+  const cell = (i: number, j: number): number => (i >= n || j >= m ? 0 : table[i - start]![j - start]!);
+  for (let i = n - 1; i >= start; i--)
+    for (let j = m - 1; j >= start; j--)
+      table[i - start]![j - start] = a[i] === b[j] ? cell(i + 1, j + 1) + 1 : Math.max(cell(i + 1, j), cell(i, j + 1));
   let removed: FlowBlock[] = [];
   let added: FlowBlock[] = [];
-  let f = 0;
+  let f = start;
   const flushRun = () => {
     const k = Math.min(removed.length, added.length);
     for (let i = 0; i < k; i++) patchInPlace(collab, sectionId, f + i, removed[i]!, added[i]!);
@@ -98,15 +117,15 @@ function patchBlocks(collab: FlowCollab, sectionId: string, current: FlowBlock[]
     removed = [];
     added = [];
   };
-  let i = 0;
-  let j = 0;
+  let i = start;
+  let j = start;
   while (i < n || j < m) {
     if (i < n && j < m && a[i] === b[j]) {
       flushRun();
       i++;
       j++;
       f++;
-    } else if (j >= m || (i < n && table[i + 1]![j]! >= table[i]![j + 1]!)) removed.push(current[i++]!);
+    } else if (j >= m || (i < n && cell(i + 1, j) >= cell(i, j + 1))) removed.push(current[i++]!);
     else added.push(target[j++]!);
   }
   flushRun();

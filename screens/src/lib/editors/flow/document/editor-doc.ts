@@ -169,7 +169,8 @@ export function flowToEditorDoc(flow: Pick<LessonDocument, 'sections'> | null | 
   };
 }
 
-function nodeToBlock(node: EditorNode): LessonBlock {
+/** One block of the flow from its editor node. */
+export function nodeToBlock(node: EditorNode): LessonBlock {
   const a = node.attrs ?? {};
   const props: Props = { ...((a.props as Props | undefined) ?? {}) };
   const withVariant = (block: LessonBlock, variant: unknown): LessonBlock =>
