@@ -1,9 +1,10 @@
-// The component kit's published names, `@vextora/ui` and its two side entries, and the files they stand for
+// The component kit's published names, `@vextora/ui` and its side entries, and the files they stand for
 // (relative to this folder). The app's build, the test configurations and the lint all read them here.
 
 export const KIT_ENTRIES = {
   '@vextora/ui/testing': 'src/lib/kit/testing/render.ts',
   '@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
+  '@vextora/ui/markdown': 'src/lib/kit/displays/markdown.ts',
   '@vextora/ui': 'src/lib/kit/index.ts',
 };
 

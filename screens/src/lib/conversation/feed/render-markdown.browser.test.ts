@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Prose } from '@vextora/ui';
 import { cleanup, render } from '@vextora/ui/testing';
 import {
   closedMarkdown,
@@ -216,5 +217,21 @@ describe('the sanitizer and the images of a message', () => {
     expect(sanitizeMessageHtml('<p data-copy-code="x" title="t">a<iframe src="https://e.x"></iframe></p>')).toBe(
       '<p>a</p>',
     );
+  });
+});
+
+describe('the one reader of the feed and the kit’s prose', () => {
+  it('reads a message for the kit’s prose too, keeping a document’s line ends and a redaction mark as text', () => {
+    const md = 'Clé [jwt redacted] ici\nsuite';
+    // The feed draws a message first, so the page's one reader carries the feed's marks when the prose reads.
+    const feed = document.createElement('div');
+    feed.innerHTML = renderMarkdown(md, { copy: 'Copier', redacted: 'masqué' });
+    expect(feed.querySelector('.vx-redacted')!.textContent).toBe('masqué');
+    expect(feed.querySelector('br')).not.toBeNull();
+    const labels = { copy: 'Copier', copied: 'Copié', copyCsv: 'Copier en CSV', code: 'Code', table: 'Tableau' };
+    const target = render(Prose, { markdown: md, labels });
+    expect(target.querySelector('p')!.textContent).toBe('Clé [jwt redacted] ici\nsuite');
+    expect(target.querySelector('br')).toBeNull();
+    cleanup();
   });
 });

@@ -5,7 +5,8 @@
 
 import DOMPurify, { type Config } from 'dompurify';
 import hljs from 'highlight.js/lib/common';
-import { Marked, type Tokens } from 'marked';
+import type { Marked, Tokens } from 'marked';
+import { madeMarkdown, pageMarkdown } from '@vextora/ui/markdown';
 import {
   escapeHtml,
   imageHtml,
@@ -307,16 +308,17 @@ let rendering: Rendering | null = null;
 let markdown: Marked | null = null;
 
 /**
- * The one markdown renderer of the page, made on first use: its extensions and overrides read the message being
- * rendered now, so that a message costs no new renderer of its own.
+ * The page's one markdown reader (the one the kit's prose reads with), given the feed's drawing on first use: its
+ * extensions and overrides read the message being rendered now, so that a message costs no new renderer of its own.
  */
 function markdownParser(): Marked {
-  return (markdown ??= madeParser());
+  return (markdown ??= withFeedDrawing(pageMarkdown()));
 }
 
-function madeParser(): Marked {
+const madeParser = (): Marked => withFeedDrawing(madeMarkdown());
+
+function withFeedDrawing(made: Marked): Marked {
   const now = () => rendering!;
-  const made = new Marked({ gfm: true, breaks: true });
   made.use({
     extensions: [
       {
