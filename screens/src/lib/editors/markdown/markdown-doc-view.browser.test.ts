@@ -91,6 +91,15 @@ describe('the markdown view', () => {
     expect(toasts.items.some((item) => item.tone === 'bad' && item.text === said)).toBe(true);
   });
 
+  it('shows the failure panel with the reason for a file it cannot read, and no editor', async () => {
+    desktop.handlers.set('file:read', () => ({ ok: false, error: 'permission denied' }));
+    window.vextora = desktop.bridge;
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await until(() => root.querySelector('[data-md-failure]'));
+    expect(root.querySelector('[data-md-failure]')?.textContent).toContain('permission denied');
+    expect(root.querySelector('.md-prose')).toBeNull();
+  });
+
   it('shows the pending panel for a file still on its way', async () => {
     desktop.handlers.set('file:read', () => ({ ok: false, pending: true, error: 'not yet' }));
     window.vextora = desktop.bridge;
