@@ -14,6 +14,19 @@ export interface ChromePeer {
   onSelect?: () => void;
 }
 
+/** One change waiting for a decision, with what accepting, rejecting and showing it do. */
+export interface ReviewChange {
+  id: string;
+  kind: 'insert' | 'delete';
+  author: string;
+  text: string;
+  onAccept: () => void;
+  onReject: () => void;
+  onGoto?: () => void;
+}
+
+/** What a stage keeps in review: whether changes are tracked, and those still waiting (the margin lists the
+ * ones a stage gives as `ReviewChange`). */
 export interface ReviewState {
   tracking: boolean;
   revisions: readonly unknown[];

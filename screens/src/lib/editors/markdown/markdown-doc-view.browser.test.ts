@@ -1,6 +1,9 @@
 import '../../../app.css';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { get } from 'svelte/store';
+import { toasts } from '@vextora/ui';
 import { cleanup, render, wait } from '@vextora/ui/testing';
+import { translate } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import MarkdownDocView from './MarkdownDocView.svelte';
 import { SAVE_IDLE_MS } from './markdown-view.ts';
@@ -83,6 +86,18 @@ describe('the markdown view', () => {
     await typeAtEnd(lone, ' Calm.');
     await until(() => state(lone) === 'idle', SAVE_IDLE_MS + 3000);
     expect(desktop.calls.filter((c) => c.channel === 'file:writeContent')).toHaveLength(0);
+    // The person is told why.
+    const said = get(translate)('toasts.threadNotIdentified');
+    expect(toasts.items.some((item) => item.tone === 'bad' && item.text === said)).toBe(true);
+  });
+
+  it('shows the failure panel with the reason for a file it cannot read, and no editor', async () => {
+    desktop.handlers.set('file:read', () => ({ ok: false, error: 'permission denied' }));
+    window.vextora = desktop.bridge;
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await until(() => root.querySelector('[data-md-failure]'));
+    expect(root.querySelector('[data-md-failure]')?.textContent).toContain('permission denied');
+    expect(root.querySelector('.md-prose')).toBeNull();
   });
 
   it('shows the pending panel for a file still on its way', async () => {
