@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { decodeClientFrame, encodeServer } from '@vextora/contracts/live-doc-codec';
 import { FlowCrdt, anchorBytes } from '@vextora/flow-engine';
+import { suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
@@ -107,7 +108,9 @@ describe('an agent in a lesson’s room', () => {
   });
 
   it('follows the proposals of the document beside the flow in a suggestions session of another peer', async () => {
-    const { wsBase, doc } = await grant('flow-bot-suggestions');
+    // The flow's own tickets admit to the suggestions beside it.
+    const { wsBase, doc: flowDoc } = await grant('flow-bot-suggestions');
+    const doc = suggestionsDocOf(flowDoc);
     const ticketProvider = async () => (await grant('flow-bot-suggestions')).ticket;
     const a = await openSuggestionsSession({ wsBase, doc, ticketProvider, peerId: 'peer-as', wsCtor });
     closers.push(() => a.close());

@@ -9,6 +9,7 @@ import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
 import { defaultTransport, type DocumentTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
+import type { SuggestionsConfig } from '../crdt/bot-room.ts';
 import { flowAutosave } from './flow-autosave.ts';
 import { readFlowFromStorage } from './flow-storage.ts';
 import FlowStage from './FlowStage.svelte';
@@ -36,6 +37,8 @@ export interface FlowStageSession {
   putAsset: DocumentTransport['put'];
   /** The other windows editing the lesson, when it is shared with them. */
   live: FlowLive | null;
+  /** Where the canvas follows the proposals made beside the lesson, when the relay shares it. */
+  suggestions: SuggestionsConfig | null;
   /** Told when another window's edit came in, or its caret moved. */
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   saveStatus(): AutosaveStatus;
@@ -68,6 +71,7 @@ export async function openFlowStage(
     identity: { id: host.identity?.id ?? '', name: host.identity?.name ?? '' },
     putAsset: null,
     live: null,
+    suggestions: null,
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
       return () => void remote.delete(listener);
@@ -177,6 +181,9 @@ export async function openFlowStage(
     meta,
     saver,
     live,
+    suggestions: road?.suggestions
+      ? { ...road.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
+      : null,
     async close() {
       live?.close();
       remote.clear();
