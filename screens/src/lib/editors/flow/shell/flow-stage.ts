@@ -9,6 +9,7 @@ import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
 import { defaultTransport, type DocumentTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
+import { applyFlowToCollab } from '../crdt/apply-flow.ts';
 import type { SuggestionsConfig } from '../crdt/bot-room.ts';
 import { flowAutosave } from './flow-autosave.ts';
 import { readFlowFromStorage } from './flow-storage.ts';
@@ -103,6 +104,19 @@ export async function openFlowStage(
   const loaded =
     (doc.from === 'record' && doc.vxo && crdt.fromVxo(doc.vxo)) || crdt.fromFlowJson(JSON.stringify(doc.flow));
   if (!loaded) return { ...base, failure: 'unreadable', collab: null, meta: {}, saver: null, close: async () => {} };
+  // An entry written after the record (the assistant rewrote the lesson) is brought into the record's history,
+  // so that its comments and chat stay; the unsaved edits of the journal then merge over both.
+  let ahead = false;
+  if (doc.from === 'record' && doc.entryAhead) {
+    const onto = new FlowCollab(crdt);
+    onto.beginBatch();
+    try {
+      applyFlowToCollab(onto, doc.entryAhead);
+    } finally {
+      onto.endBatch();
+    }
+    ahead = true;
+  }
   // What a window that died left unsaved goes back in. A flow read from its entry alone is a history of its own:
   // the journal's history of the same lesson then stands in for it whole.
   const journal = openSaveJournal();
@@ -164,8 +178,9 @@ export async function openFlowStage(
       },
       { relay: road.relay, reader: () => readOnly, fresh },
     );
-  // The edits taken back from the journal are written at once; the journal lets them go once that save is answered.
-  if (recovered && !readOnly) saver.schedule();
+  // The edits taken back from the journal, or an entry ahead of its record, are written at once; the journal lets
+  // them go once that save is answered.
+  if ((recovered || ahead) && !readOnly) saver.schedule();
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
   };
