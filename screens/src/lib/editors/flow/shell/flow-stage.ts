@@ -11,8 +11,11 @@ import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import { applyFlowToCollab } from '../crdt/apply-flow.ts';
 import type { SuggestionsConfig } from '../crdt/bot-room.ts';
-import { flowAutosave } from './flow-autosave.ts';
-import { readFlowFromStorage } from './flow-storage.ts';
+import { flowAutosave, type FlowFilePut } from './flow-autosave.ts';
+import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
+import { documentAssetHost } from '../../documents/document-asset-host.ts';
+import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
+import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
 import FlowStage from './FlowStage.svelte';
 
 export { FlowStage as Stage };
@@ -149,6 +152,7 @@ export async function openFlowStage(
   let merged = false;
   const saver = flowAutosave({
     invoke: (channel, args) => getBridge().invoke(channel, args),
+    ...(isWebBuild() ? { puts: webFlowPuts(host.artifactId) } : {}),
     artifactId: host.artifactId,
     collab,
     meta: () => ({ ...meta, ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}) }),
@@ -208,4 +212,21 @@ export async function openFlowStage(
       crdt.free();
     },
   };
+}
+
+/**
+ * The web build writes the lesson's files over the api, under the paths the library keeps them at (the desktop's
+ * "current/" left out, as it reads them).
+ */
+export function webFlowPuts(
+  artifactId: string,
+  host = documentAssetHost(bareArtifactId(artifactId), { engine: 'flow' }),
+): { entry: FlowFilePut; record: FlowFilePut } {
+  const put =
+    (path: string): FlowFilePut =>
+    async (bytes, etag, createOnly = false) => {
+      const outcome = await host.writeAsset(path.replace(/^current\//, ''), bytes, etag, false, { createOnly });
+      return classifyAssetWrite(outcome.status, outcome);
+    };
+  return { entry: put(FLOW_ENTRY_PATH), record: put(FLOW_RECORD_PATH) };
 }
