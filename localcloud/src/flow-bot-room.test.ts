@@ -249,7 +249,9 @@ describe('a participant before a refusing or silent relay', () => {
     bot.beginRun();
     expect(bot.endRun()).toBe(keepsRuns ? 'run-1' : '');
     if (keepsRuns) {
-      expect(recorded).toEqual([[{ at: expect.any(Number), window: 20_000 }, expect.stringMatching(/^\d{4}-\d\d-\d\dT/)]]);
+      expect(recorded).toEqual([
+        [{ at: expect.any(Number), window: 20_000 }, expect.stringMatching(/^\d{4}-\d\d-\d\dT/)],
+      ]);
       await until(() => relay.updates.length === 1, 'the run sent to the room');
     } else {
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -8,12 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { LoroDoc, decodeImportBlobMeta } from 'loro-crdt';
 import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  RELAY_PATH,
-  RELAY_SUBPROTOCOL,
-  RELAY_TICKET_HEADER,
-  suggestionsDocOf,
-} from '@vextora/contracts/cloud-routes';
+import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER, suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { DECK_HEADER_BYTES, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
 
