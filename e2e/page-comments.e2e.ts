@@ -1,7 +1,10 @@
 // A page's comments in the started application, signed in to the local cloud: an element picked with the comment
 // lasso is what the comment written in the margin is about, its pin stands over that element in the frame, and the
-// page opened anew finds the element again and draws the pin there.
+// page opened anew finds the element again and draws the pin there; a text typed straight into the frame goes into
+// the page's file.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, type RunningApp } from './harness.ts';
@@ -16,11 +19,23 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { lasso: 'Commenter un élément', write: 'Écrire un commentaire', send: 'Commenter' },
-  en: { lasso: 'Comment on an element', write: 'Write a comment', send: 'Comment' },
+  fr: {
+    lasso: 'Commenter un élément',
+    write: 'Écrire un commentaire',
+    send: 'Commenter',
+    edit: 'Modifier le texte',
+    done: 'Terminer',
+  },
+  en: {
+    lasso: 'Comment on an element',
+    write: 'Write a comment',
+    send: 'Comment',
+    edit: 'Edit the text',
+    done: 'Done',
+  },
 };
 
-test('a comment on an element of a page keeps its pin over that element, also once the page opens anew', async () => {
+test('a comment on an element of a page keeps its pin over that element, also once the page opens anew, and its text is typed in place', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
   const started = await startSignedInWithPage(cloud, {
@@ -65,4 +80,15 @@ test('a comment on an element of a page keeps its pin over that element, also on
   shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
   await expect(shown.getByText('Le froid revient.')).toBeVisible({ timeout: 20_000 });
   await pinOverWinter();
+
+  // Typed straight into the element in the frame, the text goes into the page's file between its tags.
+  await stage.getByRole('button', { name: t.edit }).click();
+  await expect(stage.getByRole('button', { name: t.done })).toHaveAttribute('aria-pressed', 'true');
+  await shown.getByText('Le froid revient.').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Vraiment.');
+  await expect
+    .poll(() => fs.readFileSync(path.join(made.currentPath, 'index.html'), 'utf8'), { timeout: 20_000 })
+    .toContain('<p id="hiver">Le froid revient. Vraiment.</p>');
+  await lookInThemes(page, 'page-text-editing', [1280, 420]);
 });
