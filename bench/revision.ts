@@ -1,6 +1,6 @@
 // Measures a rating in a review session of the started application beside its baseline, in one run, and prints
-// the ratio: the key "3" on a flipped card until the next card is drawn (the filing, the tally and the redraw),
-// against one bare `cards:review` round trip over the bridge. Aim: within 1.5x.
+// the ratio: the key "3" on a flipped card until the next card is drawn (the filing, the tally and the redraw, up to
+// the new card laid out), against one bare `cards:review` round trip over the bridge. Aim: within 1.5x.
 
 import { startLocalCloud } from '@vextora/localcloud';
 import { putRevisionDeck } from '@vextora/localcloud/revision-decks';
@@ -78,7 +78,10 @@ async function main(): Promise<void> {
             const now = document.querySelector('[data-basic-card]')?.getAttribute('data-basic-card');
             if (t0 > 0 && now !== before) {
               observer.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - t0));
+              // The next card laid out is the end: waiting for the next frame as well would add whatever was
+              // left of the display's refresh, up to 17 ms at 60 Hz, which is no work of the session's.
+              void document.body.offsetHeight;
+              resolve(performance.now() - t0);
             }
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });

@@ -2,7 +2,7 @@
 // hour, ArrowDown moves an event by an hour onto the full hour, a date of a weekly series changed alone asks the
 // scope and a stale copy is told and reloaded, and a deleted event comes back from the agenda trash.
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import crypto from 'node:crypto';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
@@ -60,6 +60,14 @@ const T = {
     outlook: 'Lien avec Outlook',
     outlookMissing: /Outlook n’est pas encore connecté/,
     notLinked: 'Non lié',
+    linkClinic: 'Lier « Clinic » à Outlook',
+    pending: 'En attente de la première synchronisation',
+    linkAll: 'Tout lier',
+    linkEvery: 'Lier tous les agendas',
+    records: 'Rendez-vous des dossiers patients',
+    titleAtMost: /au plus 200 caractères/,
+    moreOptions: 'Plus d’options',
+    cancelQuick: 'Fermer sans créer',
     repeats: 'Répétition',
     customise: 'Personnaliser…',
     every: 'Tous les',
@@ -108,6 +116,14 @@ const T = {
     outlook: 'Outlook link',
     outlookMissing: /Outlook is not connected yet/,
     notLinked: 'Not linked',
+    linkClinic: 'Link “Clinic” to Outlook',
+    pending: 'Waiting for the first sync',
+    linkAll: 'Link all',
+    linkEvery: 'Link every calendar',
+    records: 'Appointments from patient records',
+    titleAtMost: /at most 200 characters/,
+    moreOptions: 'More options',
+    cancelQuick: 'Close without creating',
     repeats: 'Repeats',
     customise: 'Customise…',
     every: 'Every',
@@ -240,6 +256,22 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
     .poll(() => db.prepare('SELECT starts_at, ends_at FROM agenda_events WHERE id = ?').get(moved))
     .toEqual({ starts_at: paris(today, 11, 0), ends_at: paris(today, 11, 45) });
 
+  // Dragged by the mouse onto the top of 15:00, it lands on the full hour and keeps its length.
+  const hourOfToday = (h: number) => grid.locator(`[data-agenda-day="${today}"] [data-agenda-hour="${h}"]`);
+  const dragOnto = async (chip: Locator, h: number) => {
+    const from = (await chip.boundingBox())!;
+    const to = (await hourOfToday(h).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + 3, { steps: 6 });
+    await expect(page.getByTestId('agenda-drop-target')).toContainText(`${h}:00`);
+    await page.mouse.up();
+  };
+  await dragOnto(grid.getByRole('button', { name: /Standup/ }), 15);
+  await expect
+    .poll(() => db.prepare('SELECT starts_at, ends_at FROM agenda_events WHERE id = ?').get(moved))
+    .toEqual({ starts_at: paris(today, 15, 0), ends_at: paris(today, 15, 45) });
+
   // A weekly series: one date retitled alone, then a stale copy refused and the page reloaded.
   const series = created(db, {
     title: 'Yoga',
@@ -275,6 +307,15 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   });
   await editor.getByRole('link', { name: t.cancel }).click();
   await expect(editor).toHaveCount(0);
+
+  // A date of the series dragged to 20:00 asks the scope too, and moves alone.
+  await page.reload();
+  await dragOnto(grid.getByRole('button', { name: /Yoga in the park/ }), 20);
+  await expect(scope.getByRole('radio', { name: t.scopeThis })).toBeChecked();
+  await page.getByRole('dialog').last().getByRole('button', { name: t.save }).click();
+  await expect
+    .poll(() => db.prepare('SELECT changes FROM agenda_exceptions WHERE event_id = ?').get(series))
+    .toEqual({ changes: expect.stringContaining(`"startsAt":${paris(today, 20, 0)}`) });
 
   // A deleted event comes back from the trash.
   await grid.getByRole('button', { name: /Standup/ }).click();
@@ -424,10 +465,65 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   await page.getByRole('link', { name: t.outlook }).click();
   const outlook = page.getByTestId('agenda-outlook');
   await expect(outlook.getByText(t.outlookMissing)).toBeVisible();
-  await expect(outlook.getByRole('listitem').filter({ hasText: 'Clinic' })).toContainText(t.notLinked);
+  const clinic = outlook.getByRole('listitem').filter({ hasText: 'Clinic' });
+  await expect(clinic).toContainText(t.notLinked);
   await lookInThemes(page, 'agenda-outlook');
+  // One calendar linked and unlinked by its switch; the link waits for its first pull, kept by the cloud.
+  const clinicId = (db.prepare("SELECT id FROM agenda_calendars WHERE name = 'Clinic'").get() as { id: string }).id;
+  const links = () =>
+    db.prepare('SELECT sync_all, records, linked FROM agenda_outlook_links WHERE account_id = ?').get(ada);
+  await outlook.getByRole('switch', { name: t.linkClinic }).click();
+  await expect(clinic).toContainText(t.pending);
+  await expect(outlook.getByRole('switch', { name: t.linkClinic })).toHaveAttribute('aria-checked', 'true');
+  expect(links()).toEqual({ sync_all: 0, records: 0, linked: JSON.stringify([clinicId]) });
+  await outlook.getByRole('switch', { name: t.linkClinic }).click();
+  await expect(clinic).toContainText(t.notLinked);
+  expect(links()).toEqual({ sync_all: 0, records: 0, linked: '[]' });
+  // Every calendar at once, after a word of what it does; then the patient appointments too.
+  await page.getByRole('dialog').getByRole('button', { name: t.linkAll }).click();
+  await outlook.getByTestId('agenda-outlook-all').getByRole('button', { name: t.linkEvery }).click();
+  await expect(outlook.getByTestId('agenda-outlook-all')).toHaveCount(0);
+  await expect(outlook.getByTestId('agenda-outlook-state').filter({ hasText: t.notLinked })).toHaveCount(0);
+  await outlook.getByRole('switch', { name: t.records }).click();
+  await expect(outlook.getByRole('switch', { name: t.records })).toHaveAttribute('aria-checked', 'true');
+  expect(links()).toEqual({ sync_all: 1, records: 1, linked: JSON.stringify([null, clinicId]) });
+  await lookInThemes(page, 'agenda-outlook-linked');
   await page.getByRole('dialog').getByRole('link', { name: t.close }).last().click();
   await expect(outlook).toHaveCount(0);
+
+  // An empty hour of the grid opens the quick form: nothing without a title, a title cut at 200, Enter creates.
+  const hour = (h: number) => grid.locator(`[data-agenda-day="${today}"] [data-agenda-hour="${h}"]`);
+  await hour(9).click();
+  const quick = page.getByTestId('agenda-quick-form');
+  await expect(quick.getByRole('button', { name: t.create, exact: true })).toBeDisabled();
+  await quick.getByRole('combobox', { name: t.title }).fill('x'.repeat(201));
+  await expect(quick.getByRole('combobox', { name: t.title })).toHaveValue('x'.repeat(200));
+  await expect(quick.getByRole('status')).toHaveText(t.titleAtMost);
+  await quick.getByRole('combobox', { name: t.title }).fill('Piano');
+  await expect(quick.getByLabel(t.start)).toHaveValue('09:00');
+  await quick.getByLabel(t.end, { exact: true }).fill('10:30');
+  await lookInThemes(page, 'agenda-quick-form');
+  await quick.getByRole('combobox', { name: t.title }).press('Enter');
+  await expect(quick).toHaveCount(0);
+  await expect(grid.getByRole('button', { name: /Piano/ })).toBeVisible();
+  expect(db.prepare("SELECT starts_at, ends_at, calendar_id FROM agenda_events WHERE title = 'Piano'").get()).toEqual({
+    starts_at: paris(today, 9, 0),
+    ends_at: paris(today, 10, 30),
+    calendar_id: null,
+  });
+  // Escape leaves without a trace; "more options" carries what was typed to the full editor.
+  await hour(16).click();
+  await quick.getByRole('combobox', { name: t.title }).fill('Cello');
+  await quick.getByRole('combobox', { name: t.title }).press('Escape');
+  await expect(quick).toHaveCount(0);
+  await hour(16).click();
+  await quick.getByRole('combobox', { name: t.title }).fill('Cello');
+  await quick.getByRole('button', { name: t.moreOptions }).click();
+  await expect(editor.getByRole('combobox', { name: t.title })).toHaveValue('Cello');
+  await expect(editor.getByLabel(t.start)).toHaveValue('16:00');
+  await page.getByRole('dialog').getByRole('link', { name: t.cancel }).click();
+  await expect(editor).toHaveCount(0);
+  expect(db.prepare("SELECT COUNT(*) AS n FROM agenda_events WHERE title = 'Cello'").get()).toEqual({ n: 0 });
 
   // A repetition of one's own: an interval of 100 is told in words and cannot be saved.
   await page.getByRole('link', { name: t.newEvent, exact: true }).click();

@@ -123,6 +123,30 @@ const T = {
     cancel: 'Annuler',
     saidPositions: 'J’ai proposé deux positions du tarif',
     assistPositions: '2 positions proposées',
+    designate: 'Désigner un représentant',
+    repName: 'Nom',
+    repAuthority: 'Autorité',
+    repDecidedOn: 'Décision du',
+    forCare: 'pour les soins',
+    decide: 'Décision de placement',
+    examinedAt: 'Lieu de l’examen',
+    findings: 'Constatations',
+    reasons: 'Motifs du placement',
+    placementPurpose: 'But du placement',
+    alternatives: 'Solutions moins incisives envisagées',
+    institution: 'Institution',
+    appealTo: 'Voie de recours (autorité)',
+    decisionKeep: 'Enregistrer la décision',
+    decided: /Décision du \d\d\.\d\d\.\d{4}, placement à Hôpital de Cery/,
+    railPhase: 'Une phase du plan',
+    billedSum: /Facturé : 52,50\sCHF/,
+    undoIn: /Annuler \(\d+ s\)/,
+    askSummary: 'Résumer le dossier',
+    saidNothing: 'Je n’ai rien modifié au dossier.',
+    billedDuration: /Durée facturée : \d+ min/,
+    phaseTitle: 'Titre de la phase',
+    phaseItems: 'Objectifs, un par ligne',
+    phaseKeep: 'Ouvrir la phase',
   },
   en: {
     nav: 'Patients',
@@ -220,6 +244,30 @@ const T = {
     cancel: 'Cancel',
     saidPositions: 'I proposed two tariff positions',
     assistPositions: '2 positions proposed',
+    designate: 'Designate a representative',
+    repName: 'Name',
+    repAuthority: 'Authority',
+    repDecidedOn: 'Decision of',
+    forCare: 'for care',
+    decide: 'Placement decision',
+    examinedAt: 'Where the examination took place',
+    findings: 'Findings',
+    reasons: 'Reasons for the placement',
+    placementPurpose: 'Purpose of the placement',
+    alternatives: 'Less drastic alternatives considered',
+    institution: 'Institution',
+    appealTo: 'Where to appeal (authority)',
+    decisionKeep: 'Save the decision',
+    decided: /Decision of \d\d\.\d\d\.\d{4}, placed at Hôpital de Cery/,
+    railPhase: 'A plan phase',
+    billedSum: /Billed: CHF\s52\.50/,
+    undoIn: /Undo \(\d+ s\)/,
+    askSummary: 'Sum up the record',
+    saidNothing: 'I changed nothing in the record.',
+    billedDuration: /Billed duration: \d+ min/,
+    phaseTitle: 'Title of the phase',
+    phaseItems: 'Goals, one per line',
+    phaseKeep: 'Open the phase',
   },
 };
 
@@ -304,6 +352,15 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await page.getByTestId('sum-to-sign').getByRole('button', { name: t.sign }).click();
   await expect(positions.getByTestId('position-line').first()).toContainText(t.billed);
   await expect(page.getByTestId('sum-to-sign')).toHaveCount(0);
+  // The signing can be taken back while its seconds last: the positions are proposed again, then signed for good.
+  const undoStrip = page.getByTestId('billed-undo');
+  await expect(undoStrip).toContainText(t.billedSum);
+  await lookInThemes(page, 'care-billed-undo');
+  await undoStrip.getByRole('button', { name: t.undoIn }).click();
+  await expect(page.getByTestId('sum-to-sign')).toBeVisible();
+  await expect(undoStrip).toHaveCount(0);
+  await page.getByTestId('sum-to-sign').getByRole('button', { name: t.sign }).click();
+  await expect(positions.getByTestId('position-line').first()).toContainText(t.billed);
 
   // The invoice of the signature, issued, then its QR-bill saved under its kind word and 8 characters of its id.
   await page.getByRole('link', { name: t.billing }).click();
@@ -311,7 +368,9 @@ test('care: a visit billed from the chrono, signed, invoiced and saved as a QR-b
   await billing.getByRole('button', { name: t.issue }).click();
   await expect(billing.getByText(t.issued)).toBeVisible();
   const invoiceId = (
-    db.prepare('SELECT id FROM care_invoices WHERE consultation_id = ?').get(consultationId) as {
+    db
+      .prepare("SELECT id FROM care_invoices WHERE consultation_id = ? AND state <> 'withdrawn'")
+      .get(consultationId) as {
       id: string;
     }
   ).id;
@@ -491,14 +550,20 @@ test('care: the agent proposes positions and structures the note, and its change
 
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   await page.getByTestId('patients-list').getByRole('link', { name: /Favre/ }).first().click();
+  // With no consultation open, the agent is asked about the whole record; it answers as it goes.
+  const onRecord = page.getByTestId('record-assist');
+  await onRecord.getByRole('button', { name: new RegExp(t.askSummary) }).click();
+  await expect(page.getByTestId('assist-outcome').getByText(t.saidNothing)).toBeVisible();
+  await lookInThemes(page, 'care-record-assist');
   await page.getByTestId('consultations-list').getByRole('link').first().click();
   const positions = page.getByTestId('positions');
   await expect(positions).toBeVisible();
   await expect(positions.getByText('AA.10.0030', { exact: true })).toHaveCount(0);
-  await page
-    .getByTestId('assist')
-    .getByRole('button', { name: new RegExp(t.askPositions) })
-    .click();
+  const assistArea = page.getByTestId('assist');
+  await assistArea.getByRole('button', { name: new RegExp(t.askPositions) }).click();
+  // The positions' first question comes with the duration they bill.
+  await expect(assistArea.getByTestId('pre-ask-duration')).toHaveText(t.billedDuration);
+  await assistArea.getByRole('button', { name: t.send, exact: true }).click();
   const outcome = page.getByTestId('assist-outcome');
   await expect(outcome.getByText(t.saidPositions)).toBeVisible();
   await expect(outcome.getByText(t.assistPositions)).toBeVisible();
@@ -627,11 +692,64 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
     legal_basis: 'art. 28 LPGA',
   });
 
+  // A curator designated on the authority's decision, who speaks for the patient in care.
+  const reps = page.getByTestId('representatives');
+  await reps.getByRole('button', { name: t.designate }).click();
+  await reps.getByLabel(t.repName, { exact: true }).fill('Claire Morel');
+  await reps.getByLabel(t.repAuthority, { exact: true }).fill('APEA Lausanne');
+  await reps.getByLabel(t.repDecidedOn).fill('2025-01-15');
+  await reps.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-representative-form');
+  await reps.locator('form').getByRole('button', { name: t.designate }).click();
+  await expect(reps.getByRole('listitem')).toContainText('Claire Morel');
+  await expect(reps.getByRole('listitem')).toContainText(t.forCare);
+  expect(db.prepare('SELECT basis, curatorship_kind, since_on, covers_care FROM care_representatives').get()).toEqual({
+    basis: 'curatorship',
+    curatorship_kind: 'representation',
+    since_on: '2025-01-15',
+    covers_care: 1,
+  });
+
+  // A phase of the treatment plan opened from the rail.
+  await page.getByTestId('record-rail').getByRole('button', { name: t.railPhase }).click();
+  const phase = page.getByTestId('plan-phase');
+  await phase.getByLabel(t.phaseTitle).fill('Stabilisation');
+  await phase.getByLabel(t.phaseItems).fill('Sommeil régulier\n\nReprise du travail à 50 %');
+  await phase.getByRole('button', { name: t.phaseKeep }).click();
+  await expect(phase.getByLabel(t.phaseTitle)).toHaveCount(0);
+  expect(db.prepare("SELECT title FROM care_plan WHERE kind = 'item' ORDER BY rowid").all()).toEqual([
+    { title: 'Sommeil régulier' },
+    { title: 'Reprise du travail à 50 %' },
+  ]);
+
   await expect(page.getByTestId('risk-signal')).toContainText('PHQ-9');
   await expect(page.getByTestId('risk-signal')).toContainText(/2[^0-9]+3[^0-9]+9/);
   // The placement ending in 7 days is marked so, then lifted with its grounds: it joins the past measures.
   const measures = page.getByTestId('measures');
   await expect(measures).toContainText(t.endingSoon);
+  // The physician's placement decision, every ground written and the hearing confirmed.
+  await measures.getByRole('button', { name: t.decide }).click();
+  const decision = measures.getByTestId('placement-form');
+  for (const [label, value] of [
+    [t.examinedAt, 'Domicile'],
+    [t.findings, 'Idées délirantes, refus de soins'],
+    [t.reasons, 'Danger grave pour soi'],
+    [t.placementPurpose, 'Traitement et protection'],
+    [t.alternatives, 'Suivi ambulatoire refusé'],
+    [t.institution, 'Hôpital de Cery'],
+    [t.appealTo, 'Justice de paix'],
+  ] as const)
+    await decision.getByLabel(label, { exact: true }).fill(value);
+  await decision.getByRole('checkbox').check();
+  await decision.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-placement-form');
+  await decision.getByRole('button', { name: t.decisionKeep }).click();
+  await expect(measures).toContainText(t.decided);
+  expect(db.prepare('SELECT measure_id, appeal_to, relative_told FROM care_placement_decisions').get()).toEqual({
+    measure_id: 'm1',
+    appeal_to: 'Justice de paix',
+    relative_told: null,
+  });
   await measures.getByRole('button', { name: t.lift }).click();
   await measures.getByLabel(t.liftBecause).fill('Danger écarté après évaluation');
   await page.getByTestId('risk-signal').scrollIntoViewIfNeeded();

@@ -3,11 +3,10 @@
 
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
-import { seedDeck, textSlide } from './deck-seed.ts';
+import type { LocalCloud } from '@vextora/localcloud';
+import { finish, lookInThemes, type RunningApp } from './harness.ts';
+import { openSeededDeck, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -20,9 +19,6 @@ test.afterEach(async ({}, info) => {
 
 const TEXTS = {
   fr: {
-    library: 'Bibliothèque',
-    mine: 'Mes fichiers',
-    ribbon: 'Ruban de la présentation',
     bold: 'Gras',
     centre: 'Centrer',
     undo: 'Annuler',
@@ -55,9 +51,6 @@ const TEXTS = {
     newMessage: 'Nouveau message',
   },
   en: {
-    library: 'Library',
-    mine: 'My files',
-    ribbon: 'Presentation ribbon',
     bold: 'Bold',
     centre: 'Centre',
     undo: 'Undo',
@@ -143,22 +136,9 @@ function firstShape(file: string, slideIndex = 0): FileShape | null {
 
 /** Opens the seeded deck from the library by clicks and waits for its ribbon. */
 async function openDeck() {
-  const { dirs, deck, file } = await seedDeck('Le cycle', SLIDES);
-  cloud = await startLocalCloud();
-  let page: Page;
-  ({ app, page } = await startSignedIn(cloud, dirs));
-  const t = TEXTS[await interfaceLanguage(page)];
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  await page.getByRole('link', { name: t.library, exact: true }).first().click();
-  await page.getByRole('link', { name: t.mine }).click();
-  await page
-    .locator(`[data-library-item="${deck.artifactId}"]`)
-    .getByRole('link', { name: 'Le cycle', exact: true })
-    .click();
-  const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
-  const ribbon = stage.getByRole('toolbar', { name: t.ribbon });
-  await expect(ribbon).toBeVisible({ timeout: 30_000 });
-  return { page, t, stage, ribbon, file };
+  const opened = await openSeededDeck('Le cycle', SLIDES);
+  ({ app, cloud } = opened);
+  return { ...opened, t: TEXTS[opened.lang] };
 }
 
 test('the ribbon makes the selected title bold and centred, and the deck saves both on its own', async () => {

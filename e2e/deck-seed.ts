@@ -2,7 +2,9 @@
 
 import path from 'node:path';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { startApp } from './harness.ts';
+import { expect } from '@playwright/test';
+import { startLocalCloud } from '@vextora/localcloud';
+import { interfaceLanguage, startApp, startSignedIn } from './harness.ts';
 
 /** A slide of one text box holding `words`. */
 export const textSlide = (id: string, words: string) => ({
@@ -28,4 +30,32 @@ export async function seedDeck(title: string, slides: readonly unknown[]) {
   });
   store.close();
   return { dirs, deck, file: path.join(deck.currentPath, 'presentation.vxo'), userData };
+}
+
+const LIBRARY_TEXTS = {
+  fr: { library: 'Bibliothèque', mine: 'Mes fichiers', ribbon: 'Ruban de la présentation' },
+  en: { library: 'Library', mine: 'My files', ribbon: 'Presentation ribbon' },
+};
+
+/**
+ * Seeds a deck, starts the application signed in against a fresh local cloud, and opens the deck from the
+ * library by clicks until its ribbon shows. The caller stops `app` and `cloud`.
+ */
+export async function openSeededDeck(title: string, slides: readonly unknown[]) {
+  const { dirs, deck, file } = await seedDeck(title, slides);
+  const cloud = await startLocalCloud();
+  const { app, page } = await startSignedIn(cloud, dirs);
+  const lang = await interfaceLanguage(page);
+  const t = LIBRARY_TEXTS[lang];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  await page
+    .locator(`[data-library-item="${deck.artifactId}"]`)
+    .getByRole('link', { name: title, exact: true })
+    .click();
+  const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
+  const ribbon = stage.getByRole('toolbar', { name: t.ribbon });
+  await expect(ribbon).toBeVisible({ timeout: 30_000 });
+  return { app, cloud, page, lang, stage, ribbon, file };
 }

@@ -10,10 +10,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { CLOUD_ROUTES, DEVICE_ID_HEADER, cloudPath } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 import { pageUrlOf } from '../desktop/src/host/scheme-urls.ts';
+import { runOnOtherDevice } from './other-device.ts';
 import {
   finish,
   invoke,
@@ -157,26 +157,8 @@ test('a followed run files an artifact and shows a browser step: the page hears 
   );
 
   // The person's other device: a turn posted there, on a thread homed there, claimed and run there.
-  const laptop = await deviceClient(cloud, 'ada@vextora.test');
   const threadId = crypto.randomUUID();
-  const asLaptop = { extraHeaders: { [DEVICE_ID_HEADER]: laptop.deviceId } };
-  const message = await laptop.client.post<{ id: string }>(
-    cloudPath(CLOUD_ROUTES.threadMessages, { threadId }),
-    { role: 'user', content: 'Read the course page' },
-    asLaptop,
-  );
-  const posted = await laptop.client.post<{ id: string }>(
-    cloudPath(CLOUD_ROUTES.threadRuns, { threadId }),
-    { messageId: message.res!.id, name: 'turn', objective: 'Read the course page' },
-    asLaptop,
-  );
-  const runId = posted.res!.id;
-  const claim = await laptop.client.post<{ runs: { runId: string }[] }>(
-    CLOUD_ROUTES.runsClaim.path,
-    { deviceId: laptop.deviceId, limit: 10 },
-    { asDevice: { dev: laptop.deviceId } },
-  );
-  expect(claim.res!.runs.map((r) => r.runId)).toContain(runId);
+  const { laptop, runId } = await runOnOtherDevice(cloud, threadId, 'Read the course page');
 
   // This desktop follows the run, as a screen that shows its thread does.
   await page.evaluate(() => {
@@ -248,6 +230,7 @@ test('a followed run files an artifact and shows a browser step: the page hears 
   const preview = all.find((s) => s.channel === 'preview:browser')!.payload;
   expect(preview).toEqual({
     stepId: 'step-open',
+    threadId,
     artifactId: null,
     sequenceId: 'seq-course',
     step: 1,

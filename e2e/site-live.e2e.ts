@@ -1,12 +1,21 @@
 // A thread's live preview, signed in to the local cloud: while the agent's page runs, the thread's bar leads to it
 // beside the thread, where the page shows in its frame, an element of it is pointed at for the agent, its journal
-// and the agent's view open, the page is shared and the thread's site takes a comment; once its process is killed,
-// the panel says why and when, and its restart brings it back.
+// and the agent's view (with the picture the agent's browser took) open, the page is shared and the thread's site
+// takes a comment; once its process is killed, the page it showed stays behind an inert layer saying why and when,
+// a later look shows the agent's last picture of it, and its restart brings it back. Without a live, the thread's
+// site shows the build the thread names beside it, in the same way.
 
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { homeThread } from '@vextora/localcloud/runs';
+import { addDeploymentFiles, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { addLiveJournalLines, addThreadLive, endThreadLive, touchThreadLive } from '@vextora/localcloud/thread-lives';
+import { runOnOtherDevice } from './other-device.ts';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -20,6 +29,75 @@ test.afterEach(async ({}, testInfo) => {
   await new Promise((resolve) => (agentProcess ? agentProcess.close(resolve) : resolve(null)));
   agentProcess = null;
 });
+
+/**
+ * A run of the thread that the person's other device carries out with a browser, the thread having moved there:
+ * its steps' pictures reach this desktop over the run's stream, which the thread's screens follow.
+ */
+async function browsingRun(cloud: LocalCloud, page: Page, accountId: string, threadId: string) {
+  const { laptop, runId, jobId } = await runOnOtherDevice(cloud, threadId, 'Regarde la page de l’atelier', (device) =>
+    homeThread(cloud.db, accountId, threadId, device),
+  );
+  let step = 0;
+  return {
+    follow: () => page.evaluate((id) => window.vextora!.invoke('agent:attach', { runId: id }), runId),
+    /** The browser's next step, its picture the file at `shot`. */
+    picture: async (shot: string) => {
+      step += 1;
+      const pushed = await laptop.client.post<{ accepted: number }>(
+        CLOUD_ROUTES.runEvents.path,
+        {
+          threadId,
+          deviceId: laptop.deviceId,
+          events: [
+            {
+              eventId: crypto.randomUUID(),
+              runId,
+              occurredAt: new Date().toISOString(),
+              level: 'L2',
+              category: 'tool',
+              eventType: 'skill.preview.browser',
+              text: 'Page de l’atelier ouverte',
+              payload: {
+                sequenceId: 'seq-atelier',
+                step,
+                phase: 'loaded',
+                url: 'https://atelier.example/',
+                title: 'Atelier',
+                screenshotPath: shot,
+              },
+            },
+          ],
+        },
+        { asDevice: { dev: laptop.deviceId } },
+      );
+      expect(pushed.res?.accepted).toBe(1);
+    },
+    complete: async () => {
+      const done = await laptop.client.post(
+        cloudPath(CLOUD_ROUTES.runComplete, { jobId }),
+        { deviceId: laptop.deviceId },
+        { asDevice: { dev: laptop.deviceId } },
+      );
+      expect(done.err).toBeFalsy();
+    },
+  };
+}
+
+/** A thread started from the start page, its turn answered by the scripted model; with the person's account. */
+async function threadOfTurn(cloud: LocalCloud, page: Page, prompt: string, answer: string) {
+  await queueTurns(cloud, [{ type: 'turn', text: answer }]);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  const input = page.getByTestId('composer-input');
+  await input.fill(prompt);
+  await input.press('Enter');
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+  await expect(page.getByText(answer)).toBeVisible({ timeout: 60_000 });
+  const { account_id: accountId } = cloud.db
+    .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
+    .get() as { account_id: string };
+  return { thread: new URL(page.url()).pathname.split('/').pop()!, accountId };
+}
 
 /** The page the agent's process serves on a port of this machine. */
 async function serveAgentPage(): Promise<number> {
@@ -56,6 +134,9 @@ const T = {
     hidden: '[masqué]',
     view: 'Vue de l’agent',
     waiting: 'En attente de la première image de l’agent…',
+    seen: 'Ce que voit l’agent sur https://atelier.example/',
+    pictureNote: /Code de sortie 137\. Dernière image de la page vue par l’agent, à \d\d:\d\d\./,
+    back: 'Retour au fil',
     close: 'Fermer',
   },
   en: {
@@ -79,6 +160,9 @@ const T = {
     hidden: '[hidden]',
     view: 'Agent’s view',
     waiting: 'Waiting for the agent’s first picture…',
+    seen: 'What the agent sees at https://atelier.example/',
+    pictureNote: /Exit code 137\. The agent’s last picture of the page, at \d\d:\d\d/,
+    back: 'Back to the thread',
     close: 'Close',
   },
 };
@@ -91,19 +175,9 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
 
-  await queueTurns(cloud, [{ type: 'turn', text: 'La page tourne.' }]);
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  const input = page.getByTestId('composer-input');
-  await input.fill('Une page pour l’atelier');
-  await input.press('Enter');
-  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
-  const thread = new URL(page.url()).pathname.split('/').pop()!;
-  await expect(page.getByText('La page tourne.')).toBeVisible({ timeout: 60_000 });
+  const { thread, accountId } = await threadOfTurn(cloud, page, 'Une page pour l’atelier', 'La page tourne.');
 
   // The agent's sandbox serves a page for the thread.
-  const { account_id: accountId } = cloud.db
-    .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
-    .get() as { account_id: string };
   const liveId = crypto.randomUUID();
   const port = await serveAgentPage();
   addThreadLive(cloud.db, { liveId, accountId, threadId: thread, port });
@@ -152,9 +226,17 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await expect(journal).toContainText('listening on :4173');
   await expect(journal).toContainText(`key=${t.hidden}`);
   await expect(journal).not.toContainText('sk-atelier-1');
-  // The agent's view waits for the first picture of the agent's browser.
+  // The agent's view waits for the first picture of the agent's browser, then shows the one its step took.
+  const shot = path.join(os.tmpdir(), `vx-agent-view-${liveId}.png`);
+  await panel.locator('[data-web-page-frame] iframe').screenshot({ path: shot });
+  const browsing = await browsingRun(cloud!, page, accountId, thread);
+  await browsing.follow();
   await panel.getByRole('button', { name: t.view }).click();
   await expect(panel.getByText(t.waiting)).toBeVisible();
+  await browsing.picture(shot);
+  const seen = panel.getByRole('img', { name: t.seen });
+  await expect(seen).toBeVisible({ timeout: 20_000 });
+  expect(await seen.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
   await lookInThemes(page, 'site-live-journal');
   await panel.getByRole('button', { name: t.view }).click();
   await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible({ timeout: 20_000 });
@@ -198,11 +280,39 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await expect(pane).toBeHidden();
   expect(new URL(page.url()).searchParams.has('volet')).toBe(false);
 
-  // Its process is killed: the panel tells why and when, and offers the restart.
+  // Its process is killed while the page shows: the page stays, taking no input, behind the words saying why and
+  // when, with the restart.
   endThreadLive(cloud.db, liveId, { reason: 'exited', exitCode: 137, at: new Date().toISOString() });
+  const kept = panel.locator('[data-live-stopped="page"]');
+  await expect(kept).toBeVisible({ timeout: 20_000 });
+  const strip = panel.locator('[data-live-stopped-strip]');
+  await expect(strip).toContainText(t.stopped);
+  await expect(strip.getByText(t.code)).toBeVisible();
+  await expect(framed.getByRole('heading', { name: 'Atelier' })).toBeVisible();
+  expect(await kept.locator('[data-web-page-frame]').evaluate((frame) => frame.closest('[inert]') !== null)).toBe(true);
+  await expect(strip.getByRole('button', { name: t.restart })).toBeVisible();
+  await lookInThemes(page, 'site-live-stopped-page');
+
+  // Left and opened again, the panel has no page of it left to show, only the agent's last picture of it.
+  await panel.getByRole('button', { name: t.back, exact: true }).click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}`);
+  await page.getByRole('link', { name: t.site, exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}/live/${liveId}`);
+  const pictured = panel.locator('[data-live-stopped="picture"] img');
+  await expect(pictured).toHaveAttribute('alt', t.seen);
+  await expect(pictured).toHaveJSProperty('complete', true);
+  expect(await pictured.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+  await expect(strip).toContainText(t.stopped);
+  await expect(strip.getByText(t.pictureNote)).toBeVisible();
+  await expect(panel.locator('[data-live-stopped="page"]')).toHaveCount(0);
+  await lookInThemes(page, 'site-live-stopped-picture');
+
+  // The agent's turn is over; read afresh, nothing of the page is left, and the restart is offered.
+  await browsing.complete();
   await page.reload();
   await expect(panel.getByText(t.stopped)).toBeVisible({ timeout: 15_000 });
   await expect(panel.getByText(t.code)).toBeVisible();
+  await expect(panel.locator('[data-live-stopped]')).toHaveCount(0);
   await lookInThemes(page, 'site-live-stopped');
 
   await panel.getByRole('button', { name: t.restart }).click();
@@ -226,4 +336,95 @@ test('a thread’s live preview opens beside it, tells why it stopped and restar
   await page.goto(new URL('/admin/site-hosts', page.url()).href);
   await page.waitForURL((url) => url.pathname === '/sites');
   await expect.poll(() => browser.opened()).toContain('https://admin.vextora.app/site-hosts');
+});
+
+const B = {
+  fr: {
+    site: 'Site',
+    panel: 'Aperçu du site atelier-version',
+    publish: 'Publier',
+    published: 'La version est en ligne.',
+    comments: 'Commentaires',
+    write: 'Écrire un commentaire',
+    send: 'Commenter',
+    manage: 'Gérer le site',
+    designate: 'Désigner des éléments',
+    picker: 'Choisir des éléments de la page',
+    designated: '1 élément désigné sur /',
+  },
+  en: {
+    site: 'Site',
+    panel: 'Preview of the site atelier-version',
+    publish: 'Publish',
+    published: 'The build is online.',
+    comments: 'Comments',
+    write: 'Write a comment',
+    send: 'Comment',
+    manage: 'Manage the site',
+    designate: 'Point at elements',
+    picker: 'Choose elements of the page',
+    designated: '1 element designated on /',
+  },
+};
+
+test('a thread’s site shows its build beside the thread, where an element of it is pointed at, it is published and takes a comment', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = B[await interfaceLanguage(page)];
+
+  const { thread, accountId } = await threadOfTurn(cloud, page, 'Un site pour l’atelier', 'Le site est construit.');
+
+  // The agent built the thread's site: one build, ready and scanned, not online yet.
+  const siteId = crypto.randomUUID();
+  cloud.db
+    .prepare('INSERT INTO sites (site_id, account_id, slug, thread_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(siteId, accountId, 'atelier-version', thread, new Date().toISOString());
+  const build = addSiteDeployment(cloud.db, siteId);
+  addDeploymentFiles(cloud.db, build, [
+    {
+      relPath: 'index.html',
+      body: '<!doctype html><html lang="fr"><body><h1>Atelier du samedi</h1><a href="/inscription">S’inscrire</a></body></html>',
+    },
+  ]);
+  finishSiteDeployment(cloud.db, build, { status: 'ready' });
+
+  await page.reload();
+  await page.getByRole('link', { name: t.site, exact: true }).first().click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}/site/${siteId}/${build}`);
+  const panel = page.getByRole('complementary', { name: t.panel });
+  const framed = panel.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+  await expect(framed.getByRole('heading', { name: 'Atelier du samedi' })).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByRole('link', { name: t.manage })).toHaveAttribute('href', `/sites/${siteId}`);
+  await lookInThemes(page, 'site-build-panel');
+
+  // An element of the build is pointed at for the agent: it lands in the thread's composer.
+  await panel.getByRole('button', { name: t.designate }).click();
+  const target = (await framed.getByRole('link', { name: 'S’inscrire' }).boundingBox())!;
+  const over = (await panel.getByRole('button', { name: t.picker }).boundingBox())!;
+  await panel
+    .getByRole('button', { name: t.picker })
+    .click({ position: { x: target.x - over.x + 5, y: target.y - over.y + 5 } });
+  await expect(page.getByTestId('designation-chip')).toContainText(t.designated);
+  await expect(panel.getByRole('button', { name: t.picker })).toHaveCount(0);
+
+  // Published from beside the thread: the build goes online and the action is no longer offered.
+  await panel.getByRole('button', { name: t.publish }).click();
+  await expect(page.getByText(t.published).first()).toBeVisible();
+  expect(cloud.db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
+    production_id: build,
+  });
+  await expect(panel.getByRole('button', { name: t.publish })).toHaveCount(0);
+
+  // The site's comments open beside the build.
+  await panel.getByRole('link', { name: t.comments }).click();
+  const pane = panel.getByRole('region', { name: t.comments });
+  await pane.getByRole('textbox', { name: t.write }).fill('Le titre mérite plus de place');
+  await pane.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(pane.getByText('Le titre mérite plus de place')).toBeVisible();
+  await expect
+    .poll(() => cloud!.db.prepare('SELECT body FROM artifact_comments WHERE artifact_id = ?').all(`site:${siteId}`))
+    .toEqual([{ body: 'Le titre mérite plus de place' }]);
+  await lookInThemes(page, 'site-build-comments');
 });

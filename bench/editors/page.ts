@@ -74,7 +74,9 @@ function loroText(): SharedText {
   };
 }
 
-const KEYS = 200;
+// Enough keystrokes that one collection or timer in the window is a small part of the figure: with a few hundred,
+// the same run read anywhere between 1.2x and 2x.
+const KEYS = 2000;
 
 async function typeCode(kind: 'shared' | 'plain'): Promise<number> {
   const host = document.createElement('div');

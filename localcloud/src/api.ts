@@ -33,7 +33,7 @@ import { createArtifactRoutes } from './artifacts.ts';
 import type { TicketSigner } from './relay.ts';
 import { createRunRoutes } from './runs.ts';
 import { createRunEventRoutes } from './run-events.ts';
-import { createRunStreamRoutes, runRowLookup } from './run-stream.ts';
+import { anyRunOf, createRunStreamRoutes, runRowLookup } from './run-stream.ts';
 import { createEventRoutes } from './events.ts';
 import { createInterruptRoutes } from './interrupts.ts';
 import { createChunkRoutes } from './chunks.ts';
@@ -72,7 +72,7 @@ import { createCareBillingRoutes } from './care-billing.ts';
 import { createCareProtocolRoutes } from './care-protocols.ts';
 import { createCareDisclosureRoutes } from './care-disclosures.ts';
 import { createCareLetterRoutes } from './care-letters.ts';
-import { createCareAssistRoutes } from './care-assist.ts';
+import { assistRunLookup, createCareAssistRoutes } from './care-assist.ts';
 import { createPracticeSettingsRoutes } from './practice-settings.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
@@ -88,7 +88,7 @@ import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
-import { createSiteRoutes, type DomainResolver } from './sites.ts';
+import { createSiteRoutes, deploymentFilesOfMember, type DomainResolver } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
 import { createThreadLiveRoutes, liveOfMember } from './thread-lives.ts';
 import { createSiteAiRoutes } from './site-ai.ts';
@@ -206,6 +206,7 @@ export function createApi(options: ApiOptions) {
       bytes: blobs.bytes,
       appOrigins: options.previews?.appOrigins ?? (() => []),
       liveOf: (membership, liveId) => liveOfMember(db, membership, liveId),
+      siteBuildOf: (membership, siteId, deploymentId) => deploymentFilesOfMember(db, membership, siteId, deploymentId),
       now,
     },
     options.previews?.origin ?? (() => 'http://127.0.0.1'),
@@ -318,7 +319,13 @@ export function createApi(options: ApiOptions) {
       ...blobs.routes,
       ...artifactVersions.routes,
       ...createRunEventRoutes({ db, now }),
-      ...createRunStreamRoutes({ db, runOf: runRowLookup(db) }),
+      ...createRunStreamRoutes({
+        db,
+        runOf: anyRunOf(
+          runRowLookup(db),
+          assistRunLookup(db, () => now() + (options.careClock?.shift ?? 0)),
+        ),
+      }),
       ...createSyncPullRoutes(db),
       ...createSyncPushRoutes(db),
       ...createPermissionRuleRoutes(db),

@@ -49,6 +49,50 @@ describe('the tariff catalogue', () => {
 });
 
 describe('positions, signing and invoices', () => {
+  it('takes a signing back within its time: the positions proposed again, the draft gone, its number not reused', async () => {
+    const { patient, consultation } = await openConsultation();
+    const add = () =>
+      call('ada', 'POST', `/v1/consultations/${consultation}/positions`, {
+        code: 'AA.00.0010',
+        label: 'Consultation',
+        quantity: 2,
+        amountCents: 1000,
+      });
+    await add();
+    const signed = (await call('ada', 'POST', `/v1/consultations/${consultation}/sign`)).body;
+    expect(signed.undo).toEqual({ id: signed.invoiceId, amountCents: 2000, until: expect.any(String), seconds: 30 });
+    expect(Date.parse(signed.undo.until) - Date.now()).toBeGreaterThan(25_000);
+    const withdraw = (who: 'ada' | 'nora', id: string) => call(who, 'POST', `/v1/invoices/${id}/withdraw`, {});
+    expect((await withdraw('nora', signed.invoiceId)).status).toBe(404);
+    expect((await withdraw('ada', signed.invoiceId)).status).toBe(200);
+    expect((await call('ada', 'GET', `/v1/consultations/${consultation}`)).body).toMatchObject({
+      proposedCents: 2000,
+      settledCents: 0,
+    });
+    expect((await call('ada', 'GET', `/v1/patients/${patient}/invoices`)).body.invoices).toEqual([]);
+    expect((await withdraw('ada', signed.invoiceId)).status).toBe(404);
+
+    // Signed again: a new number. Once its time has passed, or once issued, the signing stays.
+    const again = (await call('ada', 'POST', `/v1/consultations/${consultation}/sign`)).body;
+    const numbers = (
+      cloud.db.prepare('SELECT number FROM care_invoices WHERE consultation_id = ?').all(consultation) as {
+        number: string;
+      }[]
+    ).map((r) => r.number);
+    expect(new Set(numbers).size).toBe(2);
+    cloud.db
+      .prepare('UPDATE care_invoices SET created_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 31_000).toISOString(), again.invoiceId);
+    const late = await withdraw('ada', again.invoiceId);
+    expect(late.status).toBe(409);
+    expect(JSON.stringify(late.body)).toContain('undo_expired');
+    await add();
+    const third = (await call('ada', 'POST', `/v1/consultations/${consultation}/sign`)).body;
+    await call('ada', 'POST', `/v1/invoices/${third.invoiceId}/issue`);
+    expect((await withdraw('ada', third.invoiceId)).status).toBe(409);
+    expect((await call('ada', 'GET', `/v1/consultations/${consultation}`)).body.settledCents).toBe(4000);
+  });
+
   it('sums what is proposed, bills it at the signature and then refuses to drop it', async () => {
     const { patient, consultation } = await openConsultation({ coverage: 'tiers_payant' });
     const add = (body: Record<string, unknown>) =>

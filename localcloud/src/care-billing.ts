@@ -173,11 +173,19 @@ export function sendFile(
   res.end(typeof bytes === 'string' ? bytes : Buffer.from(bytes));
 }
 
+/** How long a signing can be taken back, while its invoice is still a draft. */
+export const SIGN_UNDO_MS = 30_000;
+
 export function createCareBillingRoutes(
   db: Db,
   now: () => number = Date.now,
 ): { route: CloudRoute; handler: Handler }[] {
   const store = createCareStore(db, now);
+  // Each billed position names the invoice that billed it, so that taking a signing back returns exactly those.
+  if (
+    !(db.prepare('PRAGMA table_info(care_positions)').all() as { name: string }[]).some((c) => c.name === 'invoice_id')
+  )
+    db.exec('ALTER TABLE care_positions ADD COLUMN invoice_id TEXT');
   const absentInvoice = (res: ServerResponse) => fail(res, 404, 'not_found', 'no such invoice');
 
   const practitionerOf = (caller: Caller) => {
@@ -202,7 +210,8 @@ export function createCareBillingRoutes(
   /** An invoice the caller may reach, with its patient, audited under the action; else null. */
   function reachInvoice(caller: Caller, id: string, action: string) {
     const invoice = db.prepare('SELECT * FROM care_invoices WHERE id = ?').get(id) as InvoiceRow | undefined;
-    if (!invoice) return null;
+    // A signing taken back leaves its withdrawn draft only for the numbering: no one reaches it any more.
+    if (!invoice || invoice.state === 'withdrawn') return null;
     const reached = store.access(caller, invoice.patient_id);
     if (!reached) return null;
     store.audit(caller, invoice.patient_id, action, invoice.id);
@@ -389,9 +398,9 @@ ${positions}
         const total = proposed.reduce((n, p) => n + Number(p.amount_cents) * Number(p.quantity), 0);
         const id = crypto.randomUUID();
         db.transaction(() => {
-          db.prepare("UPDATE care_positions SET state = 'billed' WHERE consultation_id = ? AND state = 'proposed'").run(
-            reached.c.id,
-          );
+          db.prepare(
+            "UPDATE care_positions SET state = 'billed', invoice_id = ? WHERE consultation_id = ? AND state = 'proposed'",
+          ).run(id, reached.c.id);
           const year = store.iso().slice(0, 4);
           const seq =
             (
@@ -419,7 +428,38 @@ ${positions}
         sendJson(res, 200, {
           invoiceId: id,
           consultation: store.consultationRecord(store.consultationOf(reached.c.id)!),
+          // The window travels as seconds too: a device whose clock differs from the api's counts them from the answer.
+          undo: {
+            id,
+            amountCents: total,
+            until: new Date(now() + SIGN_UNDO_MS).toISOString(),
+            seconds: SIGN_UNDO_MS / 1000,
+          },
         });
+      },
+    },
+    {
+      route: API_ROUTES['invoice:withdraw'],
+      handler: (_req, res, { caller, params }) => {
+        const reached = reachInvoice(caller, params.id ?? '', 'consultation.signUndone');
+        if (!reached) return absentInvoice(res);
+        const { invoice } = reached;
+        // Only a draft, and only within the time the signing offered: an invoice issued or sent stays as it is.
+        if (invoice.state !== 'draft' || now() > Date.parse(invoice.created_at) + SIGN_UNDO_MS)
+          return fail(res, 409, 'conflict', 'this signing can no longer be taken back', { reason: 'undo_expired' });
+        db.transaction(() => {
+          db.prepare("UPDATE care_invoices SET state = 'withdrawn' WHERE id = ?").run(invoice.id);
+          db.prepare("UPDATE care_positions SET state = 'proposed', invoice_id = NULL WHERE invoice_id = ?").run(
+            invoice.id,
+          );
+        }).immediate();
+        const c = store.consultationOf(invoice.consultation_id);
+        if (c) {
+          store.bump(c, {});
+          store.tellConsultation(reached.patient, c.id, 'updated');
+        }
+        store.tellPatient(reached.patient, 'updated');
+        sendJson(res, 200, { id: invoice.id, consultationId: invoice.consultation_id });
       },
     },
     {
@@ -465,7 +505,9 @@ ${positions}
         if (!reached) return fail(res, 404, 'not_found', 'no such patient');
         store.audit(caller, reached.patient.id, 'invoices.read');
         const rows = db
-          .prepare('SELECT * FROM care_invoices WHERE patient_id = ? ORDER BY created_at DESC, rowid DESC')
+          .prepare(
+            "SELECT * FROM care_invoices WHERE patient_id = ? AND state <> 'withdrawn' ORDER BY created_at DESC, rowid DESC",
+          )
           .all(reached.patient.id) as InvoiceRow[];
         sendJson(res, 200, { invoices: rows.map(invoiceRecord) });
       },

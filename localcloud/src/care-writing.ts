@@ -1,14 +1,17 @@
 // What a prescription, an expertise and a discharge letter hold once the api has read them, the text each prints,
 // and the practice's small interaction index. Each reader answers the piece, or a sentence saying what is wrong.
 
+import {
+  EXPERTISE_MANDATORS,
+  MAX_REPEATS,
+  examinationMinutesValid,
+  type ExpertiseDraft,
+} from '@vextora/contracts/letter-rules';
 import { realDay, rec, trimmed } from './care-disclosures.ts';
 
 type Rec = Record<string, unknown>;
 
-/** The most repeats a prescription line allows. */
-export const MAX_REPEATS = 12;
 const MAX_LINES = 40;
-export const EXPERTISE_MANDATORS = ['ai', 'laa', 'lamal', 'lca', 'military', 'court', 'other'] as const;
 
 const list = (v: unknown, max: number): Rec[] => (Array.isArray(v) ? v.slice(0, max).map(rec) : []);
 const texts = (v: unknown, max: number): string[] =>
@@ -71,19 +74,8 @@ export function prescriptionBody(p: Prescription): string {
   ].join('\n');
 }
 
-export interface Expertise {
-  mandator: (typeof EXPERTISE_MANDATORS)[number];
-  mandatorName: string;
-  mandatedOn: string;
-  wasTreating: boolean;
-  questions: string[];
-  answers: string[];
-  pieces: { what: string; from?: string; dated?: string; inFull?: true }[];
-  examinations: { on: string; minutes: number; note?: string }[];
-  findings: string;
-  diagnoses: string[];
+export interface Expertise extends Omit<ExpertiseDraft, 'reference'> {
   reference: string | null;
-  onPapersOnly: boolean;
 }
 
 export function expertiseOf(body: Rec): Expertise | string {
@@ -114,8 +106,7 @@ export function expertiseOf(body: Rec): Expertise | string {
   const examinations: Expertise['examinations'] = [];
   for (const raw of list(body.examinations, 100)) {
     const minutes = raw.minutes;
-    if (!realDay(raw.on) || typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 1440)
-      return 'each examination names its day and its minutes';
+    if (!realDay(raw.on) || !examinationMinutesValid(minutes)) return 'each examination names its day and its minutes';
     const note = trimmed(raw.note, 2_000);
     examinations.push({ on: raw.on, minutes, ...(note ? { note } : {}) });
   }

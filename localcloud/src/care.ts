@@ -11,7 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
-import { disclosuresOf, measuresOf } from './care-disclosures.ts';
+import { disclosuresOf, measuresOf, representativesOf } from './care-disclosures.ts';
 import { lettersOf } from './care-letters.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -938,6 +938,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
           letters: lettersOf(db, reached.patient.id),
           disclosures: disclosuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
           measures: measuresOf(db, reached.patient.id, store.iso().slice(0, 10)),
+          representatives: representativesOf(db, reached.patient.id, store.iso().slice(0, 10)),
           riskSignal,
           scales,
           instruments: SCALE_INSTRUMENTS,
@@ -1120,7 +1121,13 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         const body = rec(await readJson(req));
         const title = trimmed(body.title, 200);
         if (!title) return fail(res, 400, 'validation', 'title is required');
-        const items = Array.isArray(body.items) ? body.items.map((i) => trimmed(i, 200)).filter(Boolean) : [];
+        // An item too long or one too many is refused, never dropped in silence; blank ones carry nothing.
+        const typed = Array.isArray(body.items)
+          ? body.items.filter((i) => typeof i !== 'string' || i.trim() !== '')
+          : [];
+        const items = typed.map((i) => (typeof i === 'string' && i.trim().length <= 200 ? i.trim() : null));
+        if (typed.length > 20 || items.some((i) => i === null))
+          return fail(res, 400, 'validation', 'a phase opens with at most 20 items of at most 200 characters');
         const id = crypto.randomUUID();
         db.transaction(() => {
           db.prepare(
@@ -1268,17 +1275,18 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         const name = trimmed(body.name);
         const relation = trimmed(body.relation, 40);
         if (!name || !relation) return fail(res, 400, 'validation', 'name and relation are required');
+        // A participant named as a representative is one of this patient's.
+        const representativeId = body.representativeId ?? null;
+        if (
+          representativeId !== null &&
+          (typeof representativeId !== 'string' ||
+            !representativesOf(db, reached.patient.id, store.iso().slice(0, 10)).some((r) => r.id === representativeId))
+        )
+          return fail(res, 400, 'validation', 'no such representative of this patient');
         const id = crypto.randomUUID();
         db.prepare(
           'INSERT INTO care_participants (id, consultation_id, name, relation, note, representative_id) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          id,
-          reached.c.id,
-          name,
-          relation,
-          trimmed(body.note, 500),
-          typeof body.representativeId === 'string' ? body.representativeId : null,
-        );
+        ).run(id, reached.c.id, name, relation, trimmed(body.note, 500), representativeId);
         store.bump(reached.c, {});
         store.tellConsultation(reached.patient, reached.c.id, 'updated');
         sendJson(res, 201, { id });

@@ -6,6 +6,7 @@ import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 import { createPagePreviews, PREVIEW_TOKEN_MS } from './page-previews.ts';
 import { addThreadLive, endThreadLive } from './thread-lives.ts';
+import { addDeploymentFiles, addSiteDeployment, finishSiteDeployment } from './sites.ts';
 
 let cloud: LocalCloud;
 let access: string;
@@ -182,6 +183,46 @@ describe('a thread’s live page on the preview origin', () => {
     } finally {
       await new Promise((resolve) => process.close(resolve));
     }
+  });
+});
+
+describe('one build of a site on the preview origin', () => {
+  it('answers the build’s files to its owner once it is ready, and nothing once the site is gone', async () => {
+    const { account_id: accountId } = cloud.db
+      .prepare("SELECT account_id FROM accounts WHERE email = 'ada@vextora.test'")
+      .get() as { account_id: string };
+    const siteId = crypto.randomUUID();
+    cloud.db
+      .prepare('INSERT INTO sites (site_id, account_id, slug, created_at) VALUES (?, ?, ?, ?)')
+      .run(siteId, accountId, `atelier-${siteId.slice(0, 6)}`, new Date().toISOString());
+    const build = addSiteDeployment(cloud.db, siteId);
+    addDeploymentFiles(cloud.db, build, [
+      { relPath: 'index.html', body: '<html><body><h1>Atelier</h1></body></html>' },
+      { relPath: 'css/site.css', body: 'h1 { color: teal }' },
+    ]);
+    const strikeBuild = (token = access, id = build) =>
+      call('POST', `/v1/sites/${siteId}/deployments/${id}/preview-token`, token);
+    // Still building: nothing to show.
+    expect((await strikeBuild()).status).toBe(404);
+    finishSiteDeployment(cloud.db, build, { status: 'ready' });
+    const grace = (await apiTokensFor(cloud, { email: 'grace@vextora.test', password: SEED_PASSWORD })).access_token;
+    expect([403, 404]).toContain((await strikeBuild(grace)).status);
+    expect((await strikeBuild(access, 'aaaaaaaa')).status).toBe(404);
+
+    const { token, action } = (await (await strikeBuild()).json()) as { token: string; action: string };
+    const entered = await handOver(action, token, '/', 'null');
+    const at = new URL(entered.headers.get('location')!, new URL(action).origin);
+    const html = await (await fetch(at)).text();
+    expect(html.startsWith('<html><body><h1>Atelier</h1><script>')).toBe(true);
+    const style = await fetch(new URL('css/site.css', at));
+    expect([style.headers.get('content-type'), await style.text()]).toEqual([
+      'text/css; charset=utf-8',
+      'h1 { color: teal }',
+    ]);
+    expect((await fetch(new URL('missing.js', at))).status).toBe(404);
+
+    cloud.db.prepare('DELETE FROM sites WHERE site_id = ?').run(siteId);
+    expect((await fetch(at)).status).toBe(404);
   });
 });
 

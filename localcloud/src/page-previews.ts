@@ -46,6 +46,8 @@ export interface PagePreviewDeps {
   appOrigins: () => readonly string[];
   /** A member's live page: the port its process answers on and whether it runs; null when it is not theirs. */
   liveOf?: (membership: string, liveId: string) => { port: number; open: boolean } | null;
+  /** The files of a member's ready build of a site of theirs, by path; null when it is not theirs or not ready. */
+  siteBuildOf?: (membership: string, siteId: string, deploymentId: string) => ReadonlyMap<string, Buffer> | null;
   now?: () => number;
 }
 
@@ -54,6 +56,8 @@ const freshSecret = () => crypto.randomBytes(32).toString('base64url');
 const SESSION_PATH = /^\/s\/([A-Za-z0-9_-]{43})(\/.*)?$/;
 /** A pass for a live page names the live this way, where an artifact's names its cloud id. */
 const LIVE_PASS = 'live:';
+/** A pass for one build of a site names the site and the build this way. */
+const SITE_PASS = 'site:';
 /** The most a live page's answer may weigh once relayed. */
 const LIVE_ANSWER_MAX = 16 * 1024 * 1024;
 
@@ -180,6 +184,17 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
       },
     },
     {
+      route: CLOUD_ROUTES.siteBuildPreviewToken,
+      handler: (_req, res, { caller, params }) => {
+        const membership = caller.membership.membership_id;
+        const siteId = params.siteId ?? '';
+        const deploymentId = params.deploymentId ?? '';
+        if (!deps.siteBuildOf?.(membership, siteId, deploymentId))
+          return fail(res, 404, 'not_found', 'no such build of this site');
+        strikeFor(res, membership, `${SITE_PASS}${siteId}:${deploymentId}`);
+      },
+    },
+    {
       route: CLOUD_ROUTES.libraryArtifactPreviewToken,
       handler: (_req, res, { caller, params }) => {
         const membership = caller.membership.membership_id;
@@ -288,18 +303,27 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
       return refuse(res, 400, 'this address does not read');
     }
     if (pass.cloud_id.startsWith(LIVE_PASS)) return relayLive(req, res, pass, rel, search);
-    const head = deps.headFiles(pass.membership_id, pass.cloud_id);
-    if (!head) return refuse(res, 404, 'no such preview');
     const entry = rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel;
-    const file = head.files.find((f) => f.relPath === entry);
-    const held = file ? deps.bytes(pass.membership_id, file.sha256) : undefined;
-    if (!file || !held) return refuse(res, 404, 'no such file in this page');
-    const type = typeOf(file.relPath) ?? 'application/octet-stream';
+    let bytes: Buffer | undefined;
+    if (pass.cloud_id.startsWith(SITE_PASS)) {
+      // A build is read afresh at each answer: a site deleted since, or a build gone, answers nothing more.
+      const [siteId = '', deploymentId = ''] = pass.cloud_id.slice(SITE_PASS.length).split(':');
+      const files = deps.siteBuildOf?.(pass.membership_id, siteId, deploymentId) ?? null;
+      if (!files) return refuse(res, 404, 'no such preview');
+      bytes = files.get(entry);
+    } else {
+      const head = deps.headFiles(pass.membership_id, pass.cloud_id);
+      if (!head) return refuse(res, 404, 'no such preview');
+      const file = head.files.find((f) => f.relPath === entry);
+      bytes = file ? deps.bytes(pass.membership_id, file.sha256)?.bytes : undefined;
+    }
+    if (!bytes) return refuse(res, 404, 'no such file in this page');
+    const type = typeOf(entry) ?? 'application/octet-stream';
     const headers = pageHeaders(type);
     if (req.method === 'HEAD') return void res.writeHead(200, headers).end();
-    if (!type.startsWith('text/html')) return void res.writeHead(200, headers).end(held.bytes);
+    if (!type.startsWith('text/html')) return void res.writeHead(200, headers).end(bytes);
     const path = rel === '' ? '/' : `/${rel}`;
-    const html = withHelper(held.bytes.toString('utf8'), pageHelperScript(deps.appOrigins(), entry, path));
+    const html = withHelper(bytes.toString('utf8'), pageHelperScript(deps.appOrigins(), entry, path));
     res.writeHead(200, headers).end(html);
   }
 

@@ -171,3 +171,14 @@ export function createRunStreamRoutes(options: {
     { route: CLOUD_ROUTES.runStream, handler: stream },
   ];
 }
+
+/** One lookup over several kinds of run: the first that knows the run answers it. */
+export const anyRunOf =
+  (...lookups: RunLookup[]): RunLookup =>
+  (who, runId) => {
+    for (const lookup of lookups) {
+      const run = lookup(who, runId);
+      if (run) return run;
+    }
+    return null;
+  };

@@ -226,6 +226,14 @@ export function ensureSiteTables(db: Db): void {
       PRIMARY KEY (site_id, env)
     );
   `);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS site_deployment_files (
+      deployment_id TEXT NOT NULL REFERENCES site_deployments (deployment_id) ON DELETE CASCADE,
+      rel_path TEXT NOT NULL,
+      body BLOB NOT NULL,
+      PRIMARY KEY (deployment_id, rel_path)
+    );
+  `);
   // Backups listed before their kind was kept count as daily ones.
   const columns = db.prepare('PRAGMA table_info(site_data_backups)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'kind'))
@@ -432,6 +440,46 @@ export function addSiteDeployment(
     build.createdAt ?? new Date(now()).toISOString(),
   );
   return id;
+}
+
+/** Keeps the files a build serves, as the builder leaves them. */
+export function addDeploymentFiles(
+  db: Db,
+  deploymentId: string,
+  files: readonly { relPath: string; body: string | Buffer }[],
+): void {
+  ensureSiteTables(db);
+  const put = db.prepare(
+    'INSERT INTO site_deployment_files (deployment_id, rel_path, body) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET body = excluded.body',
+  );
+  db.transaction(() => {
+    for (const f of files) put.run(deploymentId, f.relPath, typeof f.body === 'string' ? Buffer.from(f.body) : f.body);
+  })();
+}
+
+/**
+ * The files of a member's ready build of one of their sites, by path; null when the site is not theirs, the build
+ * is not the site's or it is not ready.
+ */
+export function deploymentFilesOfMember(
+  db: Db,
+  membershipId: string,
+  siteId: string,
+  deploymentId: string,
+): ReadonlyMap<string, Buffer> | null {
+  ensureSiteTables(db);
+  const build = db
+    .prepare(
+      `SELECT d.deployment_id FROM site_deployments d JOIN sites s ON s.site_id = d.site_id
+       JOIN memberships m ON m.account_id = s.account_id
+       WHERE m.membership_id = ? AND s.site_id = ? AND d.deployment_id = ? AND d.status = 'ready'`,
+    )
+    .get(membershipId, siteId, deploymentId);
+  if (!build) return null;
+  const rows = db
+    .prepare('SELECT rel_path, body FROM site_deployment_files WHERE deployment_id = ?')
+    .all(deploymentId) as { rel_path: string; body: Buffer }[];
+  return new Map(rows.map((r) => [r.rel_path, r.body]));
 }
 
 /**

@@ -22,7 +22,7 @@ import {
   cloudPath,
 } from '@vextora/contracts/cloud-routes';
 import { SUPPORTED_LOCALES } from '@vextora/contracts/locale';
-import { boundedBytes } from './bounded-body.ts';
+import { boundedBytes } from '@vextora/contracts/bounded-body';
 import { closingPage, type ClosingOutcome } from './closing-page.ts';
 import { narrowingParam, signInNarrowing, type Place } from './bff-auth/places.ts';
 import { noteClientRefusal, readTokenRefusal } from './bff-auth/token-refusal.ts';

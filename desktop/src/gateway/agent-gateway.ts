@@ -498,6 +498,12 @@ export class AgentGateway extends EventEmitter {
     return [...this.agents.values()].map((entry) => this.toStatus(entry));
   }
 
+  /** The thread a run of this machine was started for; none for a run it does not hold. */
+  threadOfAgent(id: string): string | undefined {
+    const entry = this.agents.get(id);
+    return entry ? threadOf(entry.config) : undefined;
+  }
+
   localAgentOf(id: string): string | undefined {
     if (this.agents.has(id)) return id;
     for (const entry of this.agents.values()) if (entry.runId === id && isLive(entry)) return entry.id;
@@ -986,7 +992,7 @@ export function forwardGatewayEvents(
       if (channel !== 'agent:event') return;
       // Nothing derived from an event may fail the gateway that emitted it.
       try {
-        const preview = browserPreviewOf(payload);
+        const preview = browserPreviewOf(payload, (agentId) => gateway.threadOfAgent(agentId));
         if (preview && mainWindowAlive()) {
           try {
             send('preview:browser', preview);

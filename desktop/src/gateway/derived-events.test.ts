@@ -91,6 +91,14 @@ describe('browserPreviewOf', () => {
     expect(isPreviewPathAuthorized(shot)).toBe(true);
   });
 
+  it('names the thread of the run: the one this machine started it for, else the one a followed run’s stream names', () => {
+    const local = (id: string) => (id === 'agt_thread0000001' ? 'thread-started' : undefined);
+    const event = runEvent({ ...base, threadId: 'thread-named' });
+    expect(browserPreviewOf(event, local)?.threadId).toBe('thread-started');
+    expect(browserPreviewOf(event)?.threadId).toBe('thread-named');
+    expect(browserPreviewOf(runEvent(base))).not.toHaveProperty('threadId');
+  });
+
   it.each([
     ['a numeric step but no sequence id', { ...base, sequenceId: undefined }],
     ['a sequence id that is not a text', { ...base, sequenceId: 7 }],
@@ -235,6 +243,7 @@ describe('the forwarding of a run', () => {
     expect(preview).toMatchObject({
       sequenceId: 'seq-9',
       step: 1,
+      threadId: 't',
       artifactId: null,
       screenshotUrl: pathToPreviewThumbUrl(shot()),
     });

@@ -15,6 +15,8 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 /** What `preview:browser` carries. */
 export interface BrowserPreview {
   stepId?: string;
+  /** The thread whose run took the step, when known: the screens show a thread's pictures beside it. */
+  threadId?: string;
   artifactId: string | null;
   sequenceId: string;
   step: number;
@@ -49,7 +51,10 @@ function eventOf(payload: unknown): Rec | null {
  * screenshot path is authorized for the thumbnail scheme here, as the address is made; the file itself is checked
  * when the page asks for it.
  */
-export function browserPreviewOf(payload: unknown): BrowserPreview | null {
+export function browserPreviewOf(
+  payload: unknown,
+  threadOfAgent: (agentId: string) => string | undefined = () => undefined,
+): BrowserPreview | null {
   const event = eventOf(payload);
   if (!event || event.eventType !== BROWSER_PREVIEW_EVENT) return null;
   const sequenceId = text(event.sequenceId);
@@ -66,6 +71,10 @@ export function browserPreviewOf(payload: unknown): BrowserPreview | null {
   };
   const stepId = text(event.stepId);
   if (stepId !== null) preview.stepId = stepId;
+  // A run of this machine is under the thread it was started for; a followed run's stream names its thread.
+  const agentId = isRecord(payload) ? text(payload.agentId) : null;
+  const threadId = (agentId !== null ? threadOfAgent(agentId) : undefined) ?? text(event.threadId);
+  if (threadId) preview.threadId = threadId;
   const shot = text(event.screenshotPath);
   if (shot !== null && isAbsolute(shot)) {
     authorizePreviewPath(shot);

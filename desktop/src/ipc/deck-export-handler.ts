@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import type { AnswerOf } from '@vextora/contracts/channel-contracts';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
-import { boundedBytes } from '../cloud/bounded-body.ts';
+import { boundedBytes } from '@vextora/contracts/bounded-body';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import type { FileShell } from './file-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';

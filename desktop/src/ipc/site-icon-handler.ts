@@ -5,7 +5,7 @@ import type { AnswerOf } from '@vextora/contracts/channel-contracts';
 import { CLOUD_ROUTES, cloudPath, isHostName } from '@vextora/contracts/cloud-routes';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import { DRAWN_IMAGE_TYPES } from '@vextora/contracts/media-types';
-import { boundedBytes } from '../cloud/bounded-body.ts';
+import { boundedBytes } from '@vextora/contracts/bounded-body';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import type { IpcDoor } from './ipc-door.ts';
 

@@ -115,6 +115,7 @@ export const CLOUD_ROUTES = {
   libraryArtifactPreviewToken: { method: 'POST', path: '/v1/library-artifacts/{cloudId}/preview-token' },
   /** The same pass for a thread's live page, while its process runs. */
   livePreviewToken: { method: 'POST', path: '/v1/live-previews/{liveId}/preview-token' },
+  siteBuildPreviewToken: { method: 'POST', path: '/v1/sites/{siteId}/deployments/{deploymentId}/preview-token' },
   /** `{relPath}` here stands for the file's own "/"-separated path, each segment encoded on its own. */
   libraryArtifactAsset: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
   /** Replaces one file at the head under the entity tag of what was read, as a new version. */

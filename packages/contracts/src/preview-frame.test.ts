@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_MESSAGE, FRAME_SAY_KEYS, frameMessageOf, frameSpeechOf } from './preview-frame.ts';
+import {
+  FRAME_MESSAGE,
+  FRAME_SAY_KEYS,
+  frameMessageOf,
+  frameRouteOf,
+  frameSpeechOf,
+  PREVIEW_FRAMES,
+  siteBuildFrameId,
+} from './preview-frame.ts';
 
 const say = Object.fromEntries(FRAME_SAY_KEYS.map((k) => [k, `text of ${k}`]));
 
@@ -49,5 +57,14 @@ describe('messages from a frame', () => {
       type: 'vextora-page-scrolled',
       data,
     });
+  });
+});
+
+describe('the frame of one build of a site', () => {
+  it('names the site and the build in one frame id, and strikes its token on the build', () => {
+    const site = '6f1c2a4e-9b0d-4c3e-8a5f-1d2e3f4a5b6c';
+    const route = frameRouteOf(`/site/${siteBuildFrameId(site, 'abcdefg2')}/frame`);
+    expect(route).toMatchObject({ kind: 'site', renew: false });
+    expect(PREVIEW_FRAMES.site.tokenPath(route!.id)).toBe(`/v1/sites/${site}/deployments/abcdefg2/preview-token`);
   });
 });

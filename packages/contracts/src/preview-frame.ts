@@ -46,6 +46,16 @@ export type PreviewKind = 'artifact' | 'site' | 'live';
 /** A tool the frame document offers the screens over its messages. */
 export type FrameTool = 'lasso';
 
+/** The frame id of one build of a site: the site's id and the build's, joined by "_", which neither holds. */
+export const siteBuildFrameId = (siteId: string, deploymentId: string) => `${siteId}_${deploymentId}`;
+
+function siteBuildTokenPath(id: string): string {
+  const at = id.indexOf('_');
+  const site = at < 0 ? id : id.slice(0, at);
+  const build = at < 0 ? '' : id.slice(at + 1);
+  return `/v1/sites/${encodeURIComponent(site)}/deployments/${encodeURIComponent(build)}/preview-token`;
+}
+
 /** Per kind: the api path that strikes a token for an id, and the tools of its frame. */
 export const PREVIEW_FRAMES: Readonly<
   Record<PreviewKind, { tokenPath: (id: string) => string; tools: readonly FrameTool[] }>
@@ -54,7 +64,7 @@ export const PREVIEW_FRAMES: Readonly<
     tokenPath: (id: string) => `/v1/library-artifacts/${encodeURIComponent(id)}/preview-token`,
     tools: ['lasso'],
   },
-  site: { tokenPath: (id: string) => `/v1/sites/${encodeURIComponent(id)}/preview-token`, tools: [] },
+  site: { tokenPath: (id: string) => siteBuildTokenPath(id), tools: [] },
   live: { tokenPath: (id: string) => `/v1/live-previews/${encodeURIComponent(id)}/preview-token`, tools: [] },
 });
 

@@ -240,10 +240,11 @@ export function primaryFileOf(artifact: { metadata?: string | null }): string | 
   }
 }
 
-const PAGE_SCHEMES = new Set(['vextora-asset', 'vextora-package', 'vextora-userlib']);
+const PAGE_SCHEMES = new Set(['vextora-asset', 'vextora-package', 'vextora-userlib', 'vextora-preview-thumb']);
 
 /**
- * The address a desktop page loads for an address of the asset, package or user-library scheme: the shell serves
+ * The address a desktop page loads for an address of the asset, package, user-library or preview-picture scheme (an
+ * agent's browser step shows as "vextora-preview-thumb://thumb/<path>"): the shell serves
  * each scheme at a private https origin ("vextora-asset://<id>/<path>" at "https://<id>.vextora-asset.localhost/<path>",
  * "vextora-userlib://<hash>.<ext>" at "https://<hash>.<ext>.vextora-userlib.localhost/").
  */

@@ -7,6 +7,7 @@ import {
   parseChfAmount,
   positionDraft,
   quantityFromChrono,
+  secondsLeft,
   totalCents,
   type CatalogueItem,
   type CatalogueResult,
@@ -199,5 +200,22 @@ describe('the invoice actions', () => {
     expect(await h.actions.xmlFor('abcdefghij')).toBe(false);
     expect(h.failures).toEqual(['no invoice']);
     expect(h.invoke).toHaveBeenCalledWith('invoice:xml', { id: 'abcdefghij', lang: 'fr', name: 'facture-abcdefgh' });
+  });
+});
+
+describe('the seconds a signing can still be taken back', () => {
+  const until = '2025-03-10T08:00:30.000Z';
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    ['30 s before', '2025-03-10T08:00:00.000Z', 30],
+    ['29.1 s before, rounded up', '2025-03-10T08:00:00.900Z', 30],
+    ['a moment before', '2025-03-10T08:00:29.999Z', 1],
+    ['at the end', '2025-03-10T08:00:30.000Z', 0],
+    ['after the end', '2025-03-10T08:01:00.000Z', 0],
+  ])('%s: %i', (_case, now, left) => {
+    expect(secondsLeft(until, at(now))).toBe(left);
+  });
+  it('counts none left of a time that is no time', () => {
+    expect(secondsLeft('soon', Date.now())).toBe(0);
   });
 });

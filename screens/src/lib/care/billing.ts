@@ -252,3 +252,10 @@ export function invoiceActions(deps: InvoiceDeps, lang: string, issueWith: () =>
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** The whole seconds left until `until`, rounded up and never below 0; none are left of a time that is no time. */
+export function secondsLeft(until: string, now: number): number {
+  const at = Date.parse(until);
+  if (!Number.isFinite(at)) return 0;
+  return Math.max(0, Math.ceil((at - now) / 1000));
+}

@@ -16,6 +16,7 @@ import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
 import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
+import { readRepresentative, type RecordRepresentative } from './representatives.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -340,6 +341,7 @@ export interface PatientRecordData {
   care: { protocols: unknown; readings: unknown } | null;
   disclosures: RecordDisclosure[];
   measures: RecordMeasure[];
+  representatives: RecordRepresentative[];
   riskSignal: RiskSignal | null;
   letters: RecordLetter[];
   /** The letters tab's mail composer is open. */
@@ -426,6 +428,7 @@ export async function readPatientRecord(
     composing: composeFlag(url),
     openLetter: openLetterParam(url),
     measures: [],
+    representatives: [],
     riskSignal: null,
   };
   if (!invoker) return data;
@@ -474,6 +477,7 @@ export async function readPatientRecord(
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
   if (context) data.letters = list(context.letters).map(readLetter);
   if (context) data.measures = list(context.measures).map(readMeasure);
+  if (context) data.representatives = list(context.representatives).map(readRepresentative);
   if (context) data.riskSignal = readRiskSignal(context.riskSignal);
   if (context) {
     data.scales = list(context.scales).map((r) => ({

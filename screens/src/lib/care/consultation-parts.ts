@@ -106,3 +106,21 @@ export function participantDraft(name: string, relation: string, note: string): 
   const said = note.trim();
   return { name: who, relation, ...(said ? { note: said } : {}) };
 }
+
+/** A representative's relation as a participant's: a lawyer attends as a professional, every other as it is. */
+export const participantRelationOf = (representativeRelation: string): string =>
+  representativeRelation === 'attorney' ? 'professional' : representativeRelation;
+
+/**
+ * The patient's representatives worth offering as participants: those in office and not noted yet, each noted at
+ * once with its name, its relation as a participant's and its own id.
+ */
+export function knownParticipants(
+  representatives: readonly { id: string; name: string; relation: string; live: boolean }[],
+  participants: readonly { representativeId: string | null }[],
+): ParticipantDraft[] {
+  const noted = new Set(participants.map((p) => p.representativeId).filter((id) => id !== null));
+  return representatives
+    .filter((r) => r.live && !noted.has(r.id))
+    .map((r) => ({ name: r.name, relation: participantRelationOf(r.relation), representativeId: r.id }));
+}

@@ -1,7 +1,6 @@
 // The disclosure authorisations as the record shows them and what the grant form hands over.
 
-export const DISCLOSURE_ROLES = ['physician', 'insurer', 'employer', 'authority', 'family', 'other'] as const;
-export const DISCLOSURE_AUTHORITIES = ['patient', 'legal_representative', 'law'] as const;
+export { DISCLOSURE_AUTHORITIES, DISCLOSURE_ROLES } from '@vextora/contracts/record-legal-codes';
 
 export interface RecordDisclosure {
   id: string;

@@ -265,6 +265,7 @@ describe('the expertise handed over', () => {
     ['no question at all', { questions: [{ question: '', answer: '' }] }],
     ['an examination without its day', { examinations: [{ on: '', minutes: '90', note: '' }] }],
     ['an examination of 0 minutes', { examinations: [{ on: '2027-01-05', minutes: '0', note: '' }] }],
+    ['an examination longer than a day', { examinations: [{ on: '2027-01-05', minutes: '1441', note: '' }] }],
     ['no examination row and not on papers', { examinations: [] }],
     ['no diagnosis', { diagnoses: ' \n ' }],
   ])('is incomplete with %s', (_case, over) => {

@@ -1,13 +1,20 @@
 // What the letter writing forms hand over, and the rules they follow: a report goes only to a receiver the patient
 // authorised, a prescription's repeats are capped, a product's interaction check waits for a few characters and
 // keeps only the answer for the product still typed, and a voided letter names its day and its reason.
+import {
+  EXPERTISE_MANDATORS,
+  MAX_REPEATS,
+  examinationMinutesValid,
+  type ExpertiseDraft,
+  type ExpertiseMandator,
+} from '@vextora/contracts/letter-rules';
 import type { RecordDisclosure } from './disclosures.ts';
+
+export { EXPERTISE_MANDATORS, MAX_REPEATS, type ExpertiseDraft };
 
 export const REPORT_BRANCHES = ['ai', 'laa', 'lamal', 'lca', 'military'] as const;
 export type ReportBranch = (typeof REPORT_BRANCHES)[number];
 
-/** The most repeats a prescription allows; more typed are sent as this many. */
-export const MAX_REPEATS = 12;
 /** The fewest characters of a product name worth an interaction check. */
 export const CHECK_FROM_CHARS = 3;
 
@@ -226,10 +233,8 @@ export function prescriptionDraft(f: PrescriptionFields): PrescriptionDraft | nu
   return { writtenOn: f.writtenOn, lines, ...(validity ? { validity } : {}) };
 }
 
-export const EXPERTISE_MANDATORS = ['ai', 'laa', 'lamal', 'lca', 'military', 'court', 'other'] as const;
-
 export interface ExpertiseFields {
-  mandator: (typeof EXPERTISE_MANDATORS)[number];
+  mandator: ExpertiseMandator;
   mandatorName: string;
   mandatedOn: string;
   wasTreating: boolean;
@@ -239,21 +244,6 @@ export interface ExpertiseFields {
   findings: string;
   diagnoses: string;
   reference: string;
-  onPapersOnly: boolean;
-}
-
-export interface ExpertiseDraft {
-  mandator: string;
-  mandatorName: string;
-  mandatedOn: string;
-  wasTreating: boolean;
-  questions: string[];
-  answers: string[];
-  pieces: { what: string; from?: string; dated?: string; inFull?: true }[];
-  examinations: { on: string; minutes: number; note?: string }[];
-  findings: string;
-  diagnoses: string[];
-  reference?: string;
   onPapersOnly: boolean;
 }
 
@@ -274,10 +264,10 @@ export const blankExpertise = (): ExpertiseFields => ({
   onPapersOnly: false,
 });
 
-/** Whole minutes above 0, as typed; else none. */
+/** Whole minutes from 1 to a day, as typed; else none. */
 const minutesOf = (typed: string): number | null => {
   const n = Number(typed.trim());
-  return typed.trim() !== '' && Number.isInteger(n) && n > 0 ? n : null;
+  return typed.trim() !== '' && examinationMinutesValid(n) ? n : null;
 };
 
 /**

@@ -1,5 +1,14 @@
 import { expect, it } from 'vitest';
-import { endingSoon, lastDay, readMeasure, readRiskSignal } from './measures.ts';
+import {
+  afterPlacement,
+  blankPlacement,
+  endingSoon,
+  lastDay,
+  placementDecisionOf,
+  readMeasure,
+  readRiskSignal,
+  type PlacementFields,
+} from './measures.ts';
 
 it.each([
   [true, 7, true],
@@ -33,4 +42,55 @@ it.each([
   [{ instrument: 'phq9', item: 9 }, false],
 ])('reads the risk signal %j as present: %s', (raw, present) => {
   expect(readRiskSignal(raw) !== null).toBe(present);
+});
+
+const filled = (over: Partial<PlacementFields> = {}): PlacementFields => ({
+  ...blankPlacement('2025-03-10'),
+  examinedAt: ' Domicile ',
+  findings: ' Idées délirantes ',
+  reasons: 'Danger pour soi',
+  purpose: 'Soins',
+  alternatives: 'Ambulatoire refusé',
+  institution: 'Hôpital de Cery',
+  appealTo: 'Justice de paix',
+  confirmed: true,
+  ...over,
+});
+
+it('hands over a complete placement decision trimmed, naming the close person told only when typed', () => {
+  expect(placementDecisionOf('m1', filled())).toEqual({
+    measureId: 'm1',
+    examinedAt: 'Domicile',
+    examinedOn: '2025-03-10',
+    findings: 'Idées délirantes',
+    reasons: 'Danger pour soi',
+    purpose: 'Soins',
+    alternatives: 'Ambulatoire refusé',
+    institution: 'Hôpital de Cery',
+    appealTo: 'Justice de paix',
+  });
+  expect(placementDecisionOf('m1', filled({ relativeTold: ' Sa sœur ' }))?.relativeTold).toBe('Sa sœur');
+});
+
+it.each([
+  ['unconfirmed', { confirmed: false }],
+  ['without its day', { examinedOn: '' }],
+  ['with blank reasons', { reasons: '  ' }],
+  ['without an appeal body', { appealTo: '' }],
+])('hands over no placement decision %s', (_case, over) => {
+  expect(placementDecisionOf('m1', filled(over))).toBeNull();
+});
+
+it('keeps the place, the day, the institution and the appeal body for the next decision', () => {
+  const next = afterPlacement(filled({ examinedOn: '2025-03-08', relativeTold: 'Sa sœur' }));
+  expect(next).toMatchObject({
+    examinedAt: ' Domicile ',
+    examinedOn: '2025-03-08',
+    institution: 'Hôpital de Cery',
+    appealTo: 'Justice de paix',
+    findings: '',
+    reasons: '',
+    relativeTold: '',
+    confirmed: false,
+  });
 });

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
 import ConsultationParticipants from './ConsultationParticipants.svelte';
 import type { ParticipantDraft } from './consultation-parts.ts';
+import { readRepresentative } from './representatives.ts';
 
 afterEach(cleanup);
 
@@ -61,4 +62,27 @@ it('withdraws a participant by its close mark, which waits while a write is unde
   props.busy = false;
   await userEvent.click(withdraw);
   expect(withdrawn).toEqual(['p1']);
+});
+
+it('offers the representatives in office not noted yet, a lawyer noted as a professional, at one press', async () => {
+  const noted: ParticipantDraft[] = [];
+  const rep = (id: string, name: string, relation: string, live = true) =>
+    readRepresentative({ id, name, relation, basis: 'other', coversCare: true, sinceOn: '2025-01-15', live });
+  render(ConsultationParticipants, {
+    participants: [{ id: 'p9', name: 'Claire Morel', relation: 'curator', note: null, representativeId: 'r1' }],
+    representatives: [
+      rep('r1', 'Claire Morel', 'curator'),
+      rep('r2', 'Me Paul Rey', 'attorney'),
+      rep('r3', 'Jean Favre', 'spouse', false),
+    ],
+    busy: false,
+    onNote: (d) => noted.push(d),
+    onWithdraw: () => {},
+  });
+  await userEvent.click(page.getByRole('button', { name: 'record.participantAdd' }));
+  const known = page.getByRole('group', { name: 'record.participantKnown' });
+  await expect.element(known.getByRole('button')).toHaveTextContent('Me Paul Rey · record.relation_professional');
+  await userEvent.click(known.getByRole('button'));
+  expect(noted).toEqual([{ name: 'Me Paul Rey', relation: 'professional', representativeId: 'r2' }]);
+  await expect.element(page.getByRole('button', { name: 'record.participantAdd' })).toBeVisible();
 });

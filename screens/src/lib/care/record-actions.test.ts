@@ -35,6 +35,17 @@ function page(failWith?: unknown) {
 type Actions = ReturnType<typeof page>['actions'];
 
 describe('the record’s section actions', () => {
+  const decision = {
+    measureId: '',
+    examinedAt: 'Domicile',
+    examinedOn: '2025-01-15',
+    findings: 'Idées délirantes',
+    reasons: 'Danger pour soi',
+    purpose: 'Soins',
+    alternatives: 'Ambulatoire refusé',
+    institution: 'Cery',
+    appealTo: 'Justice de paix',
+  };
   it.each<[string, (a: Actions) => void, Mark, string, Record<string, unknown>]>([
     [
       'opening a plan phase',
@@ -70,6 +81,27 @@ describe('the record’s section actions', () => {
       'p1|fact',
       'scales:record',
       { patientId: 'p1', instrument: 'phq9', score: 12 },
+    ],
+    [
+      'designating a representative',
+      (a) => a.onDesignateRepresentative({ name: 'Claire Morel' }),
+      'p1|fact',
+      'representatives:designate',
+      { patientId: 'p1', name: 'Claire Morel' },
+    ],
+    [
+      'ending a representative, marked on that representative',
+      (a) => a.onEndRepresentative('r4', '2025-01-15'),
+      'r4|fact',
+      'representatives:end',
+      { patientId: 'p1', representativeId: 'r4', on: '2025-01-15' },
+    ],
+    [
+      'deciding a placement, marked on the patient',
+      (a) => a.onDecidePlacement({ ...decision, measureId: 'm2' }),
+      'p1|fact',
+      'placements:decide',
+      { patientId: 'p1', ...decision, measureId: 'm2' },
     ],
     [
       'lifting a measure',

@@ -2,6 +2,7 @@
 // with its own text and the api's words (at most 300 characters) kept on screen, a success reloads the record.
 
 import { voidOf } from './letters.ts';
+import type { PlacementDecision } from './measures.ts';
 
 export const DETAIL_MAX = 300;
 
@@ -104,6 +105,16 @@ export function recordFactActions(
       onEntry(disclosureId, 'record.disclosureFailed', () =>
         call('disclosures:revoke', { patientId: patientIdOf(), disclosureId, on }),
       ),
+    onDesignateRepresentative: (designation: object) =>
+      onPatient('fact', 'record.repFailed', (patientId) =>
+        call('representatives:designate', { patientId, ...designation }),
+      ),
+    onEndRepresentative: (representativeId: string, on: string) =>
+      onEntry(representativeId, 'record.repFailed', () =>
+        call('representatives:end', { patientId: patientIdOf(), representativeId, on }),
+      ),
+    onDecidePlacement: (decision: PlacementDecision) =>
+      onPatient('fact', 'record.placementFailed', (patientId) => call('placements:decide', { patientId, ...decision })),
     onRecordScale: (result: object) =>
       onPatient('fact', 'record.scaleFailed', (patientId) => call('scales:record', { patientId, ...result })),
     onLiftMeasure: (measureId: string, lifting: { endedOn: string; because: string; by?: string }) =>

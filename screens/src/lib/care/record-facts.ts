@@ -55,3 +55,22 @@ export function riskAnswer(text: string, instrument: ScaleInstrument | undefined
 
 /** A day written DD.MM.YYYY from its ISO form. */
 export const swissDay = (day: string): string => day.slice(0, 10).split('-').reverse().join('.');
+
+/** The most items a plan phase opens with, and the longest title or item the api keeps. */
+export const PLAN_ITEMS_MAX = 20;
+const PLAN_TEXT_MAX = 200;
+
+/**
+ * What the plan phase form hands over, or none without a title: the trimmed title and one item per non-blank line,
+ * each trimmed; none of them longer than the api keeps, and no more items than a phase opens with.
+ */
+export function planPhaseOf(title: string, itemLines: string): { title: string; items: string[] } | null {
+  const t = title.trim();
+  if (t === '' || t.length > PLAN_TEXT_MAX) return null;
+  const items = itemLines
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (items.length > PLAN_ITEMS_MAX || items.some((i) => i.length > PLAN_TEXT_MAX)) return null;
+  return { title: t, items };
+}

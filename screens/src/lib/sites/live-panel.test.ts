@@ -7,6 +7,7 @@ import {
   pageChangedSince,
   pictureAllowed,
   readLiveChange,
+  readLiveNow,
   readLiveJournal,
   livePanelActions,
   paneHref,
@@ -230,7 +231,11 @@ describe('the agent’s view', () => {
       THREAD,
       ORIGINS,
     );
-    expect(seen).toEqual({ screenshotUrl: shot(3), url: 'https://page.example/1' });
+    expect(seen).toEqual({
+      screenshotUrl: shot(3),
+      url: 'https://page.example/1',
+      at: new Date(20).toISOString(),
+    });
   });
 
   it('waits while the thread has no picture at all', () => {
@@ -273,6 +278,17 @@ describe('a page that changed under its frame', () => {
     const gone = new BridgeFailure({ kind: 'not_found', message: 'gone', details: { status: 404 } });
     expect(await readLiveChange(recorder({}, gone), THREAD, LIVE)).toBeUndefined();
     expect(await readLiveChange(null, THREAD, LIVE)).toBeUndefined();
+  });
+
+  it('tells when the page’s process no longer runs', async () => {
+    const ended = { id: LIVE, state: 'ended', restartRefusal: null, taskEnd: null, endReason: null, endedAt: B };
+    expect(await readLiveNow(recorder({ ...ended, recovery: null }), THREAD, LIVE)).toEqual({
+      changedAt: null,
+      open: false,
+    });
+    expect(
+      await readLiveNow(recorder({ ...ended, state: 'open', recovery: null, changedAt: A }), THREAD, LIVE),
+    ).toEqual({ changedAt: A, open: true });
   });
 });
 

@@ -246,12 +246,13 @@ export function agentPictureOf(
   sequences: Iterable<{ threadId: string | null; lastEventAt: number; stepsByIndex: ReadonlyMap<number, PictureStep> }>,
   threadId: string,
   origins: readonly string[],
-): { screenshotUrl: string; url: string } | null {
+): { screenshotUrl: string; url: string; at: string } | null {
   const ours = [...sequences].filter((s) => s.threadId === threadId).sort((a, b) => b.lastEventAt - a.lastEventAt);
   for (const sequence of ours) {
     const steps = [...sequence.stepsByIndex.values()].sort((a, b) => b.step - a.step);
     const shot = steps.find((s) => s.screenshotUrl !== null && pictureAllowed(s.screenshotUrl, origins));
-    if (shot) return { screenshotUrl: shot.screenshotUrl!, url: shot.url };
+    if (shot)
+      return { screenshotUrl: shot.screenshotUrl!, url: shot.url, at: new Date(sequence.lastEventAt).toISOString() };
   }
   return null;
 }
@@ -268,10 +269,22 @@ export async function readLiveChange(
   threadId: string,
   liveId: string,
 ): Promise<string | null | undefined> {
+  return (await readLiveNow(invoker, threadId, liveId))?.changedAt;
+}
+
+/**
+ * Where the running page stands now: when its files last changed and whether its process still runs; undefined
+ * when the live could not be read, which tells nothing either way.
+ */
+export async function readLiveNow(
+  invoker: Invoke | null,
+  threadId: string,
+  liveId: string,
+): Promise<{ changedAt: string | null; open: boolean } | undefined> {
   if (!invoker) return undefined;
   try {
     const read = liveRecordSchema.safeParse(answerData(await invoker.invoke('thread:live', { threadId, liveId })));
-    return read.success ? (read.data.changedAt ?? null) : undefined;
+    return read.success ? { changedAt: read.data.changedAt ?? null, open: read.data.state === 'open' } : undefined;
   } catch {
     return undefined;
   }

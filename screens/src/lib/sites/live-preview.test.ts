@@ -78,6 +78,24 @@ describe('the preview a thread shows first', () => {
     expect(preferredPreviewOf(THREAD, noSites)).toBeNull();
     expect(preferredPreviewOf(THREAD, { ok: false } as never)).toBeNull();
   });
+
+  it('offers the build of the thread’s first site beside it when no live runs, passing over a suspended one', () => {
+    const entry = (id: string, preview: string | null, suspended = false) => ({
+      site: { id, ...(suspended ? { suspension: { at: '2026-05-01T10:00:00.000Z' } } : {}) },
+      preview: preview ? { id: preview } : null,
+    });
+    const read = (sites: unknown[], live: { id: string; port: number } | null = null) =>
+      ({ ok: true, value: { live, sites } }) as never;
+    const [held, shown] = ['6f1c2a4e-9b0d-4c3e-8a5f-1d2e3f4a5b6c', '0b7d3c1e-2a4f-4e6d-9c8b-7a6f5e4d3c2b'];
+    expect(preferredPreviewOf(THREAD, read([entry(held, 'aaaaaaaa', true), entry(shown, 'bbbbbbbb')]))).toEqual({
+      href: `/thread/${THREAD}/site/${shown}/bbbbbbbb`,
+      live: false,
+    });
+    expect(preferredPreviewOf(THREAD, read([entry(held, 'aaaaaaaa', true), entry(shown, null)]))).toBeNull();
+    expect(preferredPreviewOf(THREAD, read([entry(shown, 'bbbbbbbb')], { id: LIVE, port: 1 }))).toMatchObject({
+      live: true,
+    });
+  });
 });
 
 describe('the live preview on a page of its own', () => {

@@ -8,7 +8,8 @@ import { error } from '@sveltejs/kit';
 import { readApiResult, type SettledResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { liveStageOf, type LiveStage, type Words } from './live-stage.ts';
-import { fetchThreadSitePreview } from './thread-sites.ts';
+import { fetchThreadSitePreview, firstPreviewOf } from './thread-sites.ts';
+import { threadSiteHref } from './site-version-preview.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -27,15 +28,17 @@ export const threadLiveHref = (threadId: string, liveId: string) =>
   `/thread/${encodeURIComponent(threadId)}/live/${encodeURIComponent(liveId)}`;
 
 /**
- * The preview a thread shows first: its running live, beside the thread. A site of the thread has no preview page
- * beside it yet, so only a live is offered; a failed read offers none.
+ * The preview a thread shows first, beside the thread: its running live, else the build shown of its first site that
+ * is not suspended; a failed read offers none.
  */
 export function preferredPreviewOf(
   threadId: string,
   sites: SettledResult<ThreadSites> | null,
 ): { href: string; live: boolean } | null {
-  if (!sites?.ok || !sites.value.live) return null;
-  return { href: threadLiveHref(threadId, sites.value.live.id), live: true };
+  if (!sites?.ok) return null;
+  if (sites.value.live) return { href: threadLiveHref(threadId, sites.value.live.id), live: true };
+  const site = firstPreviewOf(sites.value);
+  return site ? { href: threadSiteHref(threadId, site.siteId, site.publicId), live: false } : null;
 }
 
 /** The address of a thread's live preview on a page of its own, the thread named in "fil". */

@@ -3,7 +3,7 @@
 
 import { error } from '@sveltejs/kit';
 import { isUuid, shortIdSchema } from '@vextora/contracts/artifact-library-contracts';
-import { previewHostOf, SITE_UNAVAILABLE } from '@vextora/contracts/site-contracts';
+import { previewHostOf, scanAllowsPublish, SITE_UNAVAILABLE } from '@vextora/contracts/site-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import type { PanelPreview } from './live-panel.ts';
@@ -74,3 +74,24 @@ export function versionPanelOf(preview: SiteVersionPreview): Extract<PanelPrevie
     publishable: false,
   };
 }
+
+/**
+ * Whether the panel beside a thread may publish the build it shows: a ready build of the site whose scan allows it,
+ * which is not already the one online.
+ */
+export function buildPublishable(preview: SiteVersionPreview): boolean {
+  if (!preview.site.ok) return false;
+  const site = preview.site.value;
+  const build = site.recentDeployments.find((d) => d.id === preview.publicId);
+  return (
+    !!build &&
+    build.status === 'ready' &&
+    scanAllowsPublish(build.scanStatus) &&
+    site.production.deployment?.id !== build.id &&
+    !site.suspension
+  );
+}
+
+/** The address of one build of a thread's site beside the thread. */
+export const threadSiteHref = (threadId: string, siteId: string, publicId: string) =>
+  `/thread/${encodeURIComponent(threadId)}/site/${encodeURIComponent(siteId)}/${encodeURIComponent(publicId)}`;

@@ -20,3 +20,23 @@ export function frameWordsOf(lang: string, theme: string | undefined, say: (key:
   for (const key of FRAME_SAY_KEYS) words[key] = say(KEY_OF[key]);
   return { lang, theme: theme === 'light' || theme === 'dark' ? theme : null, say: words };
 }
+
+/** What a page frame says while its page is not shown yet, in the interface's language. */
+export const frameWaitingWords = (t: (key: string) => string) => ({
+  starting: t('artifactPanel.pageFrameStarting'),
+  waking: t('artifactPanel.pageFrameWaking'),
+  stalled: t('artifactPanel.pageFrameStalled'),
+  retry: t('artifactPanel.pageFrameRetry'),
+});
+
+/**
+ * Hands the frame words to the main process where there is one; settles either way, since a failed hand-over still
+ * shows the frame, whose own answer then says it is not ready.
+ */
+export async function handFrameWords(
+  bridge: { invoke(channel: string, args?: unknown): Promise<unknown> } | null,
+  words: FrameSpeech,
+): Promise<void> {
+  if (!bridge) return;
+  await bridge.invoke('preview:frame-words', words).catch(() => undefined);
+}

@@ -19,7 +19,17 @@ export function addressWithSlide(url: URL, index: number): string | null {
 }
 
 /** The side panes of a deck the address may name, as `pane`. */
-export const DECK_PANES = ['chat', 'chapters', 'anim', 'changes'] as const;
+export const DECK_PANES = [
+  'chat',
+  'chapters',
+  'anim',
+  'changes',
+  'blocks',
+  'pictures',
+  'icons',
+  'events',
+  'vars',
+] as const;
 export type DeckPane = (typeof DECK_PANES)[number];
 
 /** The side pane the address names; null when it names none or one no deck has. */

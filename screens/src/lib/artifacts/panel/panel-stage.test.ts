@@ -75,7 +75,8 @@ describe('the page address of an asset', () => {
     ['vextora-asset://ab12/current/a%20b.png', 'https://ab12.vextora-asset.localhost/current/a%20b.png'],
     ['https://x.test/a.png', 'https://x.test/a.png'],
     ['vextora-userlib://9f3a.png', 'https://9f3a.png.vextora-userlib.localhost/'],
-    ['vextora-preview-thumb://x/y', 'vextora-preview-thumb://x/y'],
+    ['vextora-preview-thumb://thumb/L3RtcC9h', 'https://thumb.vextora-preview-thumb.localhost/L3RtcC9h'],
+    ['vextora-other://x/y', 'vextora-other://x/y'],
   ])('%s loads at %s', (url, page) => {
     expect(pageAssetUrl(url)).toBe(page);
   });

@@ -1,10 +1,15 @@
-// The ready-made asks of an open consultation: what each asks the agent, what it changes, and the text shown
-// while it runs. An ask's id is its kind; a free question is of the kind "free".
+// The ready-made asks of an open consultation and of the whole record: what each asks the agent, what it changes,
+// and the text shown while it runs. The ids "structure", "positions" and "letter" are their own kinds; any other
+// ask, and a free question, is of the kind "free".
 
 export type AskKind = 'structure' | 'positions' | 'letter' | 'free';
 
+/** The kind an ask's id travels as. */
+export const askKind = (id: string): AskKind =>
+  id === 'structure' || id === 'positions' || id === 'letter' ? id : 'free';
+
 export interface Ask {
-  id: Exclude<AskKind, 'free'>;
+  id: string;
   labelKey: string;
   askKey: string;
   touchesKey: string;
@@ -13,6 +18,8 @@ export interface Ask {
   preQuestions?: readonly string[];
   /** Its first question names an addressee: the record's correspondents are offered there. */
   addressed?: true;
+  /** Its first question comes with the consultation's duration, which can be corrected there before it goes. */
+  timed?: true;
 }
 
 export const CONSULTATION_ASKS: readonly Ask[] = [
@@ -29,6 +36,8 @@ export const CONSULTATION_ASKS: readonly Ask[] = [
     askKey: 'record.askText_positions',
     touchesKey: 'record.touches_positions',
     workingKey: 'record.working_positions',
+    preQuestions: ['record.preAsk_positionsNote'],
+    timed: true,
   },
   {
     id: 'letter',
@@ -40,6 +49,29 @@ export const CONSULTATION_ASKS: readonly Ask[] = [
     addressed: true,
   },
 ];
+
+export const RECORD_ASKS: readonly Ask[] = [
+  {
+    id: 'summary',
+    labelKey: 'record.ask_summary',
+    askKey: 'record.askText_summary',
+    touchesKey: 'record.touches_free',
+    workingKey: 'record.working_summary',
+  },
+  {
+    id: 'letter',
+    labelKey: 'record.ask_letter',
+    askKey: 'record.askText_recordLetter',
+    touchesKey: 'record.touches_letter',
+    workingKey: 'record.working_letter',
+    preQuestions: ['record.preAsk_letterTo'],
+    addressed: true,
+  },
+];
+
+/** The asks of a level: the whole record's, or the open consultation's. */
+export const asksOf = (level: 'consultation' | 'record'): readonly Ask[] =>
+  level === 'record' ? RECORD_ASKS : CONSULTATION_ASKS;
 
 /** The written fields an assist may change, kept before it runs so that its changes can be undone. */
 export const ASSIST_FIELDS = ['anamnesis', 'statusText', 'procedureText', 'diagnosisText', 'diagnosisCode'] as const;

@@ -37,8 +37,21 @@ function measure(cell: HTMLElement): Measured {
 
 /** Fits the given cells: marks cleared first, every cell measured, then the marks set. */
 export function fitCells(cells: readonly HTMLElement[]): void {
-  for (const cell of cells) for (const child of cell.children) child.removeAttribute('data-dropped');
-  const results = cells.map(measure);
+  const cleared = cells.map((cell) => {
+    let had = false;
+    for (const child of cell.children)
+      if (child.hasAttribute('data-dropped')) {
+        child.removeAttribute('data-dropped');
+        had = true;
+      }
+    return had;
+  });
+  // A cell that dropped nothing and whose facts do not overflow it keeps them all: two reads instead of a
+  // measure of each fact, which is what a long list of short facts needs at every resize. (The scroll width is
+  // whole pixels, so a fact past the edge by less than one is kept, as the slack keeps half of one.)
+  const results = cells.map((cell, i) =>
+    !cleared[i] && cell.scrollWidth <= cell.clientWidth ? { cell, dropped: [] } : measure(cell),
+  );
   for (const { dropped } of results) for (const element of dropped) element.setAttribute('data-dropped', '');
 }
 

@@ -258,7 +258,8 @@ describe('fitting one line', () => {
     el.style.cssText = `display:flex;column-gap:16px;width:${width}px;overflow:hidden`;
     widths.forEach((w, i) => {
       const fact = document.createElement('span');
-      fact.style.cssText = `flex:none;width:${w}px;order:${orders[i] ?? 0}`;
+      // A fact is a line of text: it has a height, so what runs past the cell's edge counts as overflow.
+      fact.style.cssText = `flex:none;width:${w}px;height:1em;order:${orders[i] ?? 0}`;
       el.append(fact);
     });
     document.body.append(el);

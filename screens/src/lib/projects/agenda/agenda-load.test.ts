@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '$lib/foundation/api/invoker';
-import { outlookStateOf, readAgendaTrash, readEditorTarget, readOutlookLink, trashWanted } from './agenda-load.ts';
+import {
+  outlookFailureOf,
+  outlookStateOf,
+  readAgendaTrash,
+  readEditorTarget,
+  readOutlookLink,
+  toggledLinks,
+  trashWanted,
+} from './agenda-load.ts';
 
 const target = (query: string) => readEditorTarget(new URL(`https://x.test/agenda?${query}`));
 
@@ -113,5 +121,61 @@ describe('the Outlook link', () => {
       }),
     );
     expect(failed.link).toEqual({ failure: 'The cloud cannot be reached.' });
+  });
+
+  const connection = (states: [string | null, 'active' | 'paused' | 'reconnect'][]) => ({
+    consent: 'granted' as const,
+    syncAll: false,
+    records: false,
+    declined: [],
+    links: states.map(([calendarId, state]) => ({
+      calendarId,
+      origin: 'vextora' as const,
+      state,
+      lastPulledAt: null,
+    })),
+    created: { outlook: [], imported: [], defaultLinked: false },
+  });
+  it.each([
+    [
+      'links a paused calendar, keeping the others',
+      [
+        [null, 'active'],
+        ['c1', 'paused'],
+      ],
+      'c1',
+      [null, 'c1'],
+    ],
+    [
+      'unlinks the built-in one alone',
+      [
+        [null, 'active'],
+        ['c1', 'active'],
+      ],
+      null,
+      ['c1'],
+    ],
+    [
+      'unlinks one waiting to reconnect',
+      [
+        ['c1', 'reconnect'],
+        ['c2', 'active'],
+      ],
+      'c1',
+      ['c2'],
+    ],
+    ['links a calendar the status does not list yet', [[null, 'paused']], 'c9', ['c9']],
+  ] as const)('a toggle %s', (_case, states, calendarId, written) => {
+    expect(toggledLinks(connection(states.map(([id, s]) => [id, s])), calendarId)).toEqual(written);
+  });
+
+  it.each([
+    ['consent missing', { kind: 'conflict', details: { reason: 'outlook_consent_missing' } }, { consent: 'missing' }],
+    ['consent expired', { kind: 'conflict', details: { reason: 'outlook_reconnect' } }, { consent: 'reconnect' }],
+    ['another conflict', { kind: 'conflict', details: { reason: 'version_mismatch' } }, 'failed'],
+    ['a calendar gone', { kind: 'not_found' }, 'gone'],
+    ['the cloud away', new Error('offline'), 'failed'],
+  ])('a failed write: %s', (_case, failure, mark) => {
+    expect(outlookFailureOf(failure)).toEqual(mark);
   });
 });

@@ -3,7 +3,7 @@
 // edited or created).
 
 import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
-import { loadErrorMessage } from '$lib/foundation/failures';
+import { failureReason, failureStatus, loadErrorMessage } from '$lib/foundation/failures';
 import type { mapCalendarConnection } from '$lib/foundation/api/record-mappers';
 import { settingsHref } from '$lib/account/settings/sections';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
@@ -171,6 +171,29 @@ export function outlookStateOf(
   if (link.state === 'reconnect') return { key: 'agenda.outlook.linkReconnect' };
   if (link.lastPulledAt === null) return { key: 'agenda.outlook.pending' };
   return { at: link.lastPulledAt };
+}
+
+/** The calendars whose link is on (null for the built-in one): active, or waiting to be reconnected. */
+export function linkedCalendars(connection: CalendarConnection): (string | null)[] {
+  return connection.links.filter((l) => l.state !== 'paused').map((l) => l.calendarId);
+}
+
+/** The set of linked calendars with one calendar's link turned over. */
+export function toggledLinks(connection: CalendarConnection, calendarId: string | null): (string | null)[] {
+  const linked = linkedCalendars(connection);
+  return linked.includes(calendarId) ? linked.filter((id) => id !== calendarId) : [...linked, calendarId];
+}
+
+/**
+ * What a failed Outlook write says: the consent to show when Outlook refused for want of it, else that the
+ * calendar is gone (404) or that the write failed.
+ */
+export function outlookFailureOf(failure: unknown): { consent: 'missing' | 'reconnect' } | 'gone' | 'failed' {
+  const status = failureStatus(failure);
+  const reason = failureReason(failure);
+  if (status === 409 && reason === 'outlook_consent_missing') return { consent: 'missing' };
+  if (status === 409 && reason === 'outlook_reconnect') return { consent: 'reconnect' };
+  return status === 404 ? 'gone' : 'failed';
 }
 
 export async function loadAgendaWindow(

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   CALENDAR_PALETTE,
+  dropTimes,
+  eventCreation,
+  quickDraftForm,
+  quickDraftProblem,
   nextCalendarHue,
   eventPatch,
   formInstants,
@@ -12,6 +16,7 @@ import {
   ruleOfFields,
   ruleProblem,
   type AgendaEventForm,
+  type QuickDraft,
   type RuleFields,
 } from './event-form.ts';
 
@@ -93,6 +98,66 @@ describe('the change record', () => {
     expect(patch.timeZone).toBeNull();
     // The same wall clock in Paris is an hour earlier.
     expect(patch.startsAt).toBe(Date.parse('2026-03-04T20:00:00Z'));
+  });
+});
+
+describe('the quick form of an empty hour', () => {
+  const draft: QuickDraft = { title: ' Piano ', start: '10:00', end: '11:30', calendarId: null };
+  it.each<[string, Partial<QuickDraft>, Record<string, unknown> | null]>([
+    [
+      'a morning hour',
+      {},
+      { title: 'Piano', startsAt: Date.parse('2026-03-04T09:00:00Z'), endsAt: Date.parse('2026-03-04T10:30:00Z') },
+    ],
+    [
+      'an end before the start, over midnight',
+      { start: '22:00', end: '01:00' },
+      { startsAt: Date.parse('2026-03-04T21:00:00Z'), endsAt: Date.parse('2026-03-05T00:00:00Z') },
+    ],
+    [
+      'an end equal to the start, one hour',
+      { start: '22:00', end: '22:00' },
+      { startsAt: Date.parse('2026-03-04T21:00:00Z'), endsAt: Date.parse('2026-03-04T22:00:00Z') },
+    ],
+    ['a calendar chosen', { calendarId: 'c1' }, { calendarId: 'c1' }],
+    ['a time not filled in', { start: '' }, null],
+  ])('%s', (_case, change, sent) => {
+    const creation = eventCreation(quickDraftForm('2026-03-04', { ...draft, ...change }, PARIS), PARIS);
+    if (sent === null) expect(creation).toBeNull();
+    else
+      expect(creation).toMatchObject({
+        allDay: false,
+        timeZone: null,
+        showAs: 'busy',
+        private: false,
+        calendarId: null,
+        ...sent,
+      });
+  });
+
+  it.each([
+    ['', 'blank'],
+    ['   ', 'blank'],
+    ['Piano', null],
+    ['x'.repeat(199), null],
+    ['x'.repeat(200), 'atMost'],
+  ])('the title %j', (title, problem) => {
+    expect(quickDraftProblem(title)).toBe(problem);
+  });
+});
+
+describe('an event dropped on the grid', () => {
+  it.each<[string, number, number, number | null, string, string | null]>([
+    ['at the top of the hour', 14, 0, 2_700_000, '2026-03-04T13:00:00Z', '2026-03-04T13:45:00Z'],
+    ['a third down, on the quarter', 14, 0.3, 2_700_000, '2026-03-04T13:15:00Z', '2026-03-04T14:00:00Z'],
+    ['at the very bottom, the last quarter', 14, 0.999, 3_600_000, '2026-03-04T13:45:00Z', '2026-03-04T14:45:00Z'],
+    ['past the edge, held in the hour', 23, 1.2, 3_600_000, '2026-03-04T22:45:00Z', '2026-03-04T23:45:00Z'],
+    ['without an end', 9, 0.5, null, '2026-03-04T08:30:00Z', null],
+  ])('%s', (_case, hour, fraction, span, start, end) => {
+    expect(dropTimes({ day: '2026-03-04', hour, fraction }, span, PARIS)).toEqual({
+      start: Date.parse(start),
+      end: end === null ? null : Date.parse(end),
+    });
   });
 });
 

@@ -101,6 +101,52 @@ export function openEventForm(source: EventSource, personZone: string): AgendaEv
   };
 }
 
+/** The quick form's draft: a title, the times of one day and a calendar. */
+export interface QuickDraft {
+  title: string;
+  start: string;
+  end: string;
+  calendarId: string | null;
+}
+
+export const QUICK_TITLE_MAX = 200;
+
+/** Why a quick title cannot go as typed: blank, or at its longest (what was typed beyond is cut). */
+export function quickDraftProblem(title: string): 'blank' | 'atMost' | null {
+  if (title.trim() === '') return 'blank';
+  return title.length >= QUICK_TITLE_MAX ? 'atMost' : null;
+}
+
+/** The form a quick draft stands for; an end clock before the start clock ends on the next day. */
+export function quickDraftForm(day: string, draft: QuickDraft, personZone: string): AgendaEventForm {
+  const form = openEventForm(
+    { day, initial: { title: draft.title, start: draft.start, end: draft.end, calendarId: draft.calendarId } },
+    personZone,
+  );
+  return draft.end !== '' && draft.end < draft.start ? { ...form, endDay: addDaysToDay(day, 1) } : form;
+}
+
+/** What creating the event of a new form sends; none when its times cannot be read. */
+export function eventCreation(form: AgendaEventForm, personZone: string) {
+  const times = formInstants(form.allDay ? { ...form, start: '00:00', end: '00:00', endDay: form.day } : form);
+  if (!times) return null;
+  const rule = formRule(form);
+  return {
+    title: form.title.trim(),
+    startsAt: times.start,
+    endsAt: form.allDay ? null : times.end,
+    allDay: form.allDay,
+    calendarId: form.calendarId || null,
+    location: form.location.trim() || null,
+    description: form.description.trim() || null,
+    reminders: [] as number[],
+    timeZone: form.zone === personZone ? null : form.zone,
+    ...(rule ? { repeat: rule } : {}),
+    showAs: form.showAs,
+    private: form.onlyMe,
+  };
+}
+
 const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /**
@@ -336,6 +382,28 @@ export function placePanel(
 }
 
 /** The day after a day, for an end that passes midnight. */
+/** The calendar choices of a form: none first, then the person's calendars. */
+export const calendarChoices = (calendars: readonly { id: string; name: string }[], none: string) => [
+  { value: '', label: none },
+  ...calendars.map((c) => ({ value: c.id, label: c.name })),
+];
+
+/** A slot of the time grid under the pointer: the day, the hour and how far down the hour (0 to 1). */
+export interface GridSlot {
+  day: string;
+  hour: number;
+  fraction: number;
+}
+
+/** The times of an event dropped on a slot: its start on the quarter hour under the pointer, its length kept. */
+export function dropTimes(slot: GridSlot, span: number | null, zone: string): { start: number; end: number | null } {
+  const d = parseCalendarDay(slot.day);
+  if (!d) throw new RangeError(`not a day: ${slot.day}`);
+  const quarter = Math.min(3, Math.max(0, Math.floor(slot.fraction * 4)));
+  const start = zonedTimeToInstant(d.year, d.month, d.day, slot.hour, quarter * 15, zone);
+  return { start, end: span === null ? null : start + span };
+}
+
 export const nextDay = (day: string) => addDaysToDay(day, 1);
 
 // Calendars.

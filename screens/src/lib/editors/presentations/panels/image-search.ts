@@ -1,6 +1,7 @@
 // Searches of the two free image services. Their answers are outside data: read with a size limit, every field
 // checked for its type, markup read as text, and a picture kept only when it can be fetched over https (a
 // loopback address stands in for a service on the same machine).
+import { boundedBytes } from '@vextora/contracts/bounded-body';
 import type { ImageTranslator } from './i18n/image-texts.ts';
 
 export type ImageProvider = 'Openverse' | 'Wikimedia Commons' | 'Vextora';
@@ -37,28 +38,8 @@ export function fetchableImageAddress(address: string): boolean {
 
 async function readJson(response: Response, limit: number): Promise<unknown> {
   if (!response.ok) return null;
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) return null;
-  const reader = response.body?.getReader();
-  if (!reader) return null;
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.byteLength;
-  }
+  const bytes = await boundedBytes(response, limit);
+  if (!bytes) return null;
   try {
     return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
   } catch {

@@ -8,7 +8,7 @@ import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { presentationViewer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from '../engine/player-deck.ts';
 import { openPackageArchive, writePackageArchive } from '../viewer/package-archive.ts';
-import { iconSetOf, loadIconSets, type IconOutline } from './icon-sets.ts';
+import { iconSetOf, loadIconSets, type IconOutline, type IconSets, type IconSetName } from './icon-sets.ts';
 import { resolveColorTokens, resolveThemeRef } from './themes.ts';
 
 export interface CompositionEngine {
@@ -82,6 +82,36 @@ async function rasterise(svg: string, size: number, margin: number): Promise<Uin
   }
 }
 
+/**
+ * A whole SVG drawing as PNG bytes `width` pixels wide, its height following the drawing's aspect (600 × 420 when it
+ * names no size); null when it cannot be drawn.
+ */
+export async function svgToPng(
+  svg: string,
+  width = 1600,
+): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
+  if (typeof document === 'undefined' || typeof svg !== 'string' || svg.trim() === '') return null;
+  try {
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    await img.decode();
+    const natW = img.naturalWidth || 600;
+    const natH = img.naturalHeight || 420;
+    const w = Math.round(width);
+    const h = Math.max(1, Math.round((w * natH) / natW));
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(img, 0, 0, w, h);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? { bytes: new Uint8Array(await blob.arrayBuffer()), width: w, height: h } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** PNG bytes of a 24 x 24 SVG body, or null for an empty body. */
 export function rasteriseSvgBody(body: string, colour = DEFAULT_INK, size = 256): Promise<Uint8Array | null> {
   if (typeof body !== 'string' || body.trim() === '') return Promise.resolve(null);
@@ -93,10 +123,21 @@ function outlineSvg(o: IconOutline, colour: string, size: number): string {
   return svgText(o.body, colour, size, o.width ?? view, o.height ?? view, false);
 }
 
-/** PNG bytes of an icon of the Font Awesome solid set, or null. */
-export async function rasteriseIcon(name: string, colour = DEFAULT_INK, size = 256): Promise<Uint8Array | null> {
-  const outline = (await loadIconSets()).outline('fontawesome', name);
-  return outline ? rasterise(outlineSvg(outline, colour, size), size, 0.04) : null;
+/** PNG bytes of an icon of a set (the Font Awesome solid set unless told), or null. */
+export async function rasteriseIcon(
+  name: string,
+  colour = DEFAULT_INK,
+  size = 256,
+  set: IconSetName = 'fontawesome',
+): Promise<Uint8Array | null> {
+  const outline = (await loadIconSets()).outline(set, name);
+  return outline ? rasterise(outlineSvg(outline, colour, size), size, set === 'fontawesome' ? 0.04 : 0.08) : null;
+}
+
+/** An icon of a set as an SVG data address in a colour, for a button to show; null when the set lacks it. */
+export function iconPictureAddress(sets: IconSets, set: IconSetName, name: string, colour: string): string | null {
+  const outline = sets.outline(set, name);
+  return outline ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(outlineSvg(outline, colour, 24))}` : null;
 }
 
 /** The icons of a theme's set as PNG: size min(512, max(128, round(requested x 2))). */

@@ -38,6 +38,8 @@ export function iconSetOf(themeId: string | null | undefined): IconSetName {
 export interface IconSets {
   byTheme: Readonly<Record<string, IconSetName>>;
   outline(set: IconSetName, name: string): IconOutline | null;
+  /** The names of a set's icons, in the set's order. */
+  names(set: IconSetName): readonly string[];
 }
 
 export const loadIconSets: () => Promise<IconSets> = runOnce(async (): Promise<IconSets> => {
@@ -58,6 +60,9 @@ export const loadIconSets: () => Promise<IconSets> = runOnce(async (): Promise<I
     outline(set: IconSetName, name: string) {
       const icon = typeof name === 'string' && name !== '' ? getIconData(data[set], name) : null;
       return icon ? { body: icon.body, width: icon.width, height: icon.height } : null;
+    },
+    names(set: IconSetName) {
+      return Object.keys(data[set].icons);
     },
   };
 });

@@ -191,6 +191,8 @@ import { careWriting } from './de/care-writing.ts';
 import { careAssist } from './de/care-assist.ts';
 import { careSummary } from './de/care-summary.ts';
 import { libraryLinkDialog } from './de/library-link.ts';
+import { careLegal } from './de/care-legal.ts';
+import { careAsks } from './de/care-asks.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1210,6 +1212,8 @@ export const de = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

@@ -191,6 +191,8 @@ import { careWriting } from './en/care-writing.ts';
 import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
+import { careLegal } from './en/care-legal.ts';
+import { careAsks } from './en/care-asks.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1209,6 +1211,8 @@ export const en = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

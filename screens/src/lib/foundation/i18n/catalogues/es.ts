@@ -191,6 +191,8 @@ import { careWriting } from './es/care-writing.ts';
 import { careAssist } from './es/care-assist.ts';
 import { careSummary } from './es/care-summary.ts';
 import { libraryLinkDialog } from './es/library-link.ts';
+import { careLegal } from './es/care-legal.ts';
+import { careAsks } from './es/care-asks.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1209,6 +1211,8 @@ export const es = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

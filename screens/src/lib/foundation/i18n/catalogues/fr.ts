@@ -191,6 +191,8 @@ import { careWriting } from './fr/care-writing.ts';
 import { careAssist } from './fr/care-assist.ts';
 import { careSummary } from './fr/care-summary.ts';
 import { libraryLinkDialog } from './fr/library-link.ts';
+import { careLegal } from './fr/care-legal.ts';
+import { careAsks } from './fr/care-asks.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1210,6 +1212,8 @@ export const fr = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

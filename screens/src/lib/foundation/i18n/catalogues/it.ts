@@ -191,6 +191,8 @@ import { careWriting } from './it/care-writing.ts';
 import { careAssist } from './it/care-assist.ts';
 import { careSummary } from './it/care-summary.ts';
 import { libraryLinkDialog } from './it/library-link.ts';
+import { careLegal } from './it/care-legal.ts';
+import { careAsks } from './it/care-asks.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1209,6 +1211,8 @@ export const it = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

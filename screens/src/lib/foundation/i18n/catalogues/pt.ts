@@ -191,6 +191,8 @@ import { careWriting } from './pt/care-writing.ts';
 import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
+import { careLegal } from './pt/care-legal.ts';
+import { careAsks } from './pt/care-asks.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1209,6 +1211,8 @@ export const pt = {
     ...careWriting,
     ...careAssist,
     ...careSummary,
+    ...careLegal,
+    ...careAsks,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',

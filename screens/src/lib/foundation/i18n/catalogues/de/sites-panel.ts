@@ -7,6 +7,8 @@ export const sitesPanel = {
   designate: 'Elemente zeigen',
   designateLasso: 'Elemente der Seite auswählen',
   frameTitle: 'Die Seite des Agenten',
+  siteTitle: 'Vorschau der Website {{site}}',
+  buildFrameTitle: 'Die Seite dieser Version der Website',
   pick: 'Klicken Sie auf das Element der Seite, das der Agent sehen soll.',
   pickCancel: 'Abbrechen',
   pageChanged: 'Die Seite hat sich geändert, seit sie angezeigt wurde.',

@@ -7,6 +7,8 @@ export const sitesPanel = {
   designate: 'Point at elements',
   designateLasso: 'Choose elements of the page',
   frameTitle: 'The agent’s page',
+  siteTitle: 'Preview of the site {{site}}',
+  buildFrameTitle: 'The page of this build of the site',
   pick: 'Click the element of the page to show the agent.',
   pickCancel: 'Cancel',
   pageChanged: 'The page has changed since it was shown.',

@@ -7,6 +7,8 @@ export const sitesPanel = {
   designate: 'Señalar elementos',
   designateLasso: 'Elegir elementos de la página',
   frameTitle: 'La página del agente',
+  siteTitle: 'Vista previa del sitio {{site}}',
+  buildFrameTitle: 'La página de esta versión del sitio',
   pick: 'Haz clic en el elemento de la página que quieres mostrar al agente.',
   pickCancel: 'Cancelar',
   pageChanged: 'La página ha cambiado desde que se mostró.',

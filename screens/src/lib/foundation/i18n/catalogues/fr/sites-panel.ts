@@ -7,6 +7,8 @@ export const sitesPanel = {
   designate: 'Désigner des éléments',
   designateLasso: 'Choisir des éléments de la page',
   frameTitle: 'La page de l’agent',
+  siteTitle: 'Aperçu du site {{site}}',
+  buildFrameTitle: 'La page de cette version du site',
   pick: 'Cliquez sur l’élément de la page à montrer à l’agent.',
   pickCancel: 'Annuler',
   pageChanged: 'La page a changé depuis son affichage.',

@@ -7,6 +7,8 @@ export const sitesPanel = {
   designate: 'Indica elementi',
   designateLasso: 'Scegli elementi della pagina',
   frameTitle: 'La pagina dell’agente',
+  siteTitle: 'Anteprima del sito {{site}}',
+  buildFrameTitle: 'La pagina di questa versione del sito',
   pick: 'Fai clic sull’elemento della pagina da mostrare all’agente.',
   pickCancel: 'Annulla',
   pageChanged: 'La pagina è cambiata da quando è stata mostrata.',

@@ -7,6 +7,8 @@ export const sitesPanel = {
   designate: 'Apontar elementos',
   designateLasso: 'Escolher elementos da página',
   frameTitle: 'A página do agente',
+  siteTitle: 'Pré-visualização do site {{site}}',
+  buildFrameTitle: 'A página desta versão do site',
   pick: 'Clique no elemento da página que quer mostrar ao agente.',
   pickCancel: 'Cancelar',
   pageChanged: 'A página mudou desde que foi mostrada.',

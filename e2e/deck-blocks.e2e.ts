@@ -1,0 +1,379 @@
+// The deck editor's block palette and side panes in the started application: a deck opened from the library by
+// clicks, blocks searched and inserted from the palette, and the deck's file holding what was added on its own.
+
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import { expect, test } from '@playwright/test';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import type { LocalCloud } from '@vextora/localcloud';
+import { finish, lookInThemes, type RunningApp } from './harness.ts';
+import { openSeededDeck, textSlide } from './deck-seed.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const TEXTS = {
+  fr: {
+    blocks: 'Blocs',
+    search: 'Rechercher un bloc',
+    data: 'Données',
+    none: 'Aucun bloc ne correspond à cette recherche.',
+    question: 'Quelle est la bonne réponse ?',
+    deleteBlock: 'Supprimer le bloc',
+    editBlock: 'Modifier le bloc mcq',
+    questionField: 'Question',
+    firstAnswer: 'Réponse 1',
+    saveBlock: 'Enregistrer le bloc',
+    tryBlocks: 'Essayer les blocs',
+    check: 'Vérifier',
+    right: 'Juste',
+    score: 'Score : 1 sur 1',
+    pictures: 'Images libres',
+    pictureSearch: 'Chercher une image libre',
+    searchVerb: 'Chercher',
+    credit: 'Image « Nuage » de Ann, licence BY · https://openverse.example/r1 (Openverse)',
+    icons: 'Icônes',
+    iconSearch: 'Chercher une icône',
+    house: 'Insérer l’icône house',
+    variables: 'Variables',
+    variableName: 'Nom de la variable',
+    addVariable: 'Ajouter la variable',
+    events: 'Événements',
+    newEvent: 'Nouvel événement',
+    value: 'Valeur',
+    addEvent: 'Ajouter l’événement',
+    cancel: 'Annuler',
+    summary: 'Clic → score += 10',
+    wholeSlide: 'Toute la diapositive',
+    find: 'Rechercher',
+    found: '1 sur 1',
+    file: 'Fichier',
+    presenter: 'Mode présentateur',
+    presenterView: 'Vue du présentateur',
+  },
+  en: {
+    blocks: 'Blocks',
+    search: 'Search for a block',
+    data: 'Data',
+    none: 'No block matches this search.',
+    question: 'Which is the right answer?',
+    deleteBlock: 'Delete the block',
+    editBlock: 'Edit the block mcq',
+    questionField: 'Question',
+    firstAnswer: 'Answer 1',
+    saveBlock: 'Save the block',
+    tryBlocks: 'Try the blocks',
+    check: 'Check',
+    right: 'Right',
+    score: 'Score: 1 of 1',
+    pictures: 'Free pictures',
+    pictureSearch: 'Search for a free picture',
+    searchVerb: 'Search',
+    credit: 'Picture “Nuage” by Ann, licence BY · https://openverse.example/r1 (Openverse)',
+    icons: 'Icons',
+    iconSearch: 'Search for an icon',
+    house: 'Insert the icon house',
+    variables: 'Variables',
+    variableName: 'Variable name',
+    addVariable: 'Add the variable',
+    events: 'Events',
+    newEvent: 'New event',
+    value: 'Value',
+    addEvent: 'Add the event',
+    cancel: 'Cancel',
+    summary: 'Click → score += 10',
+    wholeSlide: 'The whole slide',
+    find: 'Find',
+    found: '1 of 1',
+    file: 'File',
+    presenter: 'Presenter view',
+    presenterView: 'Presenter view',
+  },
+};
+
+const SLIDES = [textSlide('s1', 'Le cycle'), textSlide('s2', 'Un cycle (court)')];
+
+/** The deck's interactive objects as its file holds them. */
+function objectsOf(file: string): Record<string, unknown>[] | null {
+  if (!fs.existsSync(file)) return null;
+  return JSON.parse(CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file))).elearningObjectsJson()) as Record<
+    string,
+    unknown
+  >[];
+}
+
+/** The deck's variables and events as its file holds them. */
+function behaviourOf(file: string) {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  return {
+    objects: JSON.parse(deck.elearningObjectsJson()) as unknown[],
+    vars: JSON.parse(deck.elearningVarsJson()) as unknown[],
+    events: JSON.parse(deck.elearningEventsFullJson()) as unknown[],
+  };
+}
+
+/** A slide's pictures as the deck's file holds them, and the slide's notes. */
+function picturesOf(file: string, slideIndex: number) {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const shapes = (
+    JSON.parse(deck.slideJson(slideIndex)) as { shapes: { kind?: string; img?: string; w: number; h: number }[] }
+  ).shapes;
+  return {
+    pictures: shapes.filter((s) => s.kind === 'pic').map(({ img, w, h }) => ({ img, w, h })),
+    notes: deck.slideNotes(slideIndex),
+  };
+}
+
+/** A real PNG of 100 × 1000 pixels: a sky-blue strip. */
+function tallPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(100, 0);
+  header.writeUInt32BE(1000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(300, Buffer.from([0x7a, 0xb8, 0xe6]))]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: 1000 }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A stand-in for the Openverse service on this machine: it answers one search and one picture, and keeps what it was asked. */
+async function openverseStandIn() {
+  const asked: { path: string; query: Record<string, string>; accept: string }[] = [];
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    asked.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), accept: req.headers.accept ?? '' });
+    if (url.pathname === '/v1/images/') {
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify({
+          results: [
+            {
+              id: 'r1',
+              title: 'Nuage',
+              creator: 'Ann',
+              license: 'by',
+              thumbnail: 'https://api.openverse.org/v1/images/r1/thumb/',
+              foreign_landing_url: 'https://openverse.example/r1',
+              width: 100,
+              height: 1000,
+            },
+            { id: 'r2', title: 'Sans vignette', creator: 'Bo', license: 'by' },
+          ],
+        }),
+      );
+    } else if (url.pathname === '/v1/images/r1/thumb/') {
+      res.setHeader('content-type', 'image/png');
+      res.end(tallPng());
+    } else {
+      res.statusCode = 404;
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { asked, base, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** Opens the seeded deck from the library by clicks and waits for its ribbon. */
+async function openDeck() {
+  const opened = await openSeededDeck('Le cycle', SLIDES);
+  ({ app, cloud } = opened);
+  return { ...opened, t: TEXTS[opened.lang] };
+}
+
+test('the palette finds blocks by name and kind, inserts one on the slide shown and deletes it', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file } = await openDeck();
+
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  const palette = stage.locator('[data-block-palette]');
+  const search = palette.getByRole('searchbox', { name: t.search });
+  // "DRAG" finds the two kinds whose key holds it, whatever their shown names.
+  await search.fill('DRAG');
+  await expect(palette.locator('[data-block-tile]')).toHaveCount(2);
+  await expect(palette.locator('[data-block-tile="dragDrop"]')).toBeVisible();
+  await expect(palette.locator('[data-block-tile="draggable"]')).toBeVisible();
+  // Within the data group nothing matches; the chosen chip clicked again shows every group.
+  const dataChip = palette.getByRole('button', { name: t.data, exact: true });
+  await dataChip.click();
+  await expect(palette.locator('[data-block-none]')).toHaveText(t.none);
+  await dataChip.click();
+  await expect(dataChip).toHaveAttribute('aria-pressed', 'false');
+  await expect(palette.locator('[data-block-tile]')).toHaveCount(2);
+  await search.fill('');
+  await expect(palette.locator('[data-block-group]')).toHaveCount(4);
+
+  // The multiple-choice tile inserts a question with its sample answers on the slide shown.
+  await palette.locator('[data-block-tile="mcq"]').click();
+  await expect(palette.locator('[data-block-row="mcq"]')).toBeVisible();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'mcq', question: t.question, options: [{ correct: true }, { correct: false }] }]);
+  await lookInThemes(page, 'deck-block-palette', [1280, 420]);
+
+  // Its editor writes the question and the first answer through the engine.
+  const row = palette.locator('[data-block-row="mcq"]');
+  await row.getByRole('button', { name: t.editBlock }).click();
+  await row.getByRole('textbox', { name: t.questionField, exact: true }).fill('Capitale de la France ?');
+  await row.getByRole('textbox', { name: t.firstAnswer }).fill('Paris');
+  await row.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      {
+        kind: 'mcq',
+        question: 'Capitale de la France ?',
+        options: [{ text: 'Paris', correct: true }, { correct: false }],
+      },
+    ]);
+  // Tried as a learner would: the right answer checked adds its point.
+  await palette.getByRole('button', { name: t.tryBlocks }).click();
+  await row.getByRole('button', { name: 'Paris', exact: true }).click();
+  await row.getByRole('button', { name: t.check }).click();
+  await expect(row.locator('[data-preview-result]')).toHaveText(t.right);
+  await expect(palette.locator('[data-preview-score]')).toHaveText(t.score);
+  await lookInThemes(page, 'deck-block-preview', [1280, 420]);
+
+  // Another slide has none of it; back on the first, the block is deleted from its row.
+  await stage.locator('[data-slide-thumb="1"]').click();
+  await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
+  await stage.locator('[data-slide-thumb="0"]').click();
+  await palette
+    .locator('[data-block-row="mcq"]')
+    .getByRole('button', { name: new RegExp(t.deleteBlock) })
+    .click();
+  await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
+  await expect.poll(() => objectsOf(file), { timeout: 20_000 }).toEqual([]);
+});
+
+test('a free picture and an icon are placed on the slide, the picture fitted and credited in the notes', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file } = await openDeck();
+  const openverse = await openverseStandIn();
+  // The service's address is answered by the stand-in on this machine.
+  await page.route('https://api.openverse.org/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${openverse.base}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+  try {
+    await stage.getByRole('button', { name: t.pictures, exact: true }).click();
+    const pane = stage.locator('[data-free-images]');
+    // The pane opens on our own illustrations, drawn in the deck's style.
+    await pane.locator('[data-free-image="atom"]').click();
+    await expect
+      .poll(() => picturesOf(file, 0)?.pictures.map((p) => p.img), { timeout: 20_000 })
+      .toEqual(['illustration-atom.png']);
+    await pane.getByRole('button', { name: 'Openverse', exact: true }).click();
+    await pane.getByRole('searchbox', { name: t.pictureSearch }).fill('nuage');
+    await pane.getByRole('button', { name: t.searchVerb, exact: true }).click();
+    // The entry without a thumbnail is left out; the other is titled with its maker and licence.
+    await expect(pane.locator('[data-free-image]')).toHaveCount(1);
+    await expect(pane.locator('[data-free-image="r1"]')).toHaveAttribute('title', 'Nuage — Ann (by)');
+    expect(openverse.asked[0]).toEqual({
+      path: '/v1/images/',
+      query: { q: 'nuage', page_size: '24', mature: 'false', license_type: 'commercial,modification' },
+      accept: 'application/json',
+    });
+    await lookInThemes(page, 'deck-free-images', [1280, 420]);
+    await pane.locator('[data-free-image="r1"]').click();
+    // 100 × 1000 pixels on a 16:9 slide: held to the slide's height, its aspect kept.
+    await expect
+      .poll(() => picturesOf(file, 0), { timeout: 20_000 })
+      .toMatchObject({
+        pictures: [{ img: 'illustration-atom.png' }, { img: 'openverse-r1.png', w: 685_800, h: 6_858_000 }],
+      });
+    // The credit of the service's picture is the notes' last line, after the illustration's own.
+    await expect.poll(() => picturesOf(file, 0)?.notes.split('\n').at(-1), { timeout: 20_000 }).toBe(t.credit);
+    await expect(stage.locator('[data-deck-notes]')).toHaveValue(new RegExp('\\n.*Ann'));
+  } finally {
+    await openverse.close();
+  }
+
+  // An icon of the filled set goes on the slide one inch square.
+  await stage.getByRole('button', { name: t.icons, exact: true }).click();
+  const icons = stage.locator('[data-icons-pane]');
+  await icons.getByRole('searchbox', { name: t.iconSearch }).fill('house');
+  await icons.getByRole('button', { name: t.house, exact: true }).click();
+  await expect
+    .poll(() => picturesOf(file, 0)?.pictures, { timeout: 20_000 })
+    .toContainEqual({ img: 'icone-house.png', w: 914_400, h: 914_400 });
+  await lookInThemes(page, 'deck-icons', [1280, 420]);
+});
+
+test('a quiz block, a variable and an event that adds to it are written in the deck, and find and the presenter view answer', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, ribbon, file } = await openDeck();
+
+  // The marks of packed conditions are dropped from a typed name.
+  await stage.getByRole('button', { name: t.variables, exact: true }).click();
+  const vars = stage.locator('[data-variables-pane]');
+  await vars.getByRole('textbox', { name: t.variableName }).fill('@@!score');
+  await vars.getByRole('button', { name: t.addVariable }).click();
+  await expect(vars.locator('[data-variable="score"] [data-variable-line]')).toHaveText('number · 0');
+
+  await stage.getByRole('button', { name: t.events, exact: true }).click();
+  const events = stage.locator('[data-events-pane]');
+  await events.getByRole('button', { name: t.newEvent }).click();
+  const dialog = page.getByRole('dialog', { name: t.newEvent });
+  // A value past what a number holds cannot be saved.
+  const value = dialog.getByRole('textbox', { name: t.value, exact: true });
+  await value.fill('1e999');
+  await expect(dialog.getByRole('button', { name: t.addEvent })).toBeDisabled();
+  await value.fill('10');
+  await expect(dialog.getByRole('combobox', { name: 'Variable', exact: true })).toHaveValue('score');
+  await lookInThemes(page, 'deck-event-dialog', [1280, 420]);
+  await dialog.getByRole('button', { name: t.addEvent }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(events.locator('[data-event-line]')).toHaveText(t.summary);
+  await expect(events.locator('[data-event-target]')).toHaveText(t.wholeSlide);
+  await lookInThemes(page, 'deck-events', [1280, 420]);
+
+  // A quiz block from the palette.
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await stage.locator('[data-block-palette] [data-block-tile="mcq"]').click();
+  await expect(stage.locator('[data-block-palette] [data-block-row="mcq"]')).toBeVisible();
+
+  // A word is found, and the presenter view opens and is left with Escape.
+  await ribbon.getByRole('button', { name: t.find }).click();
+  await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).fill('court');
+  await expect(stage.locator('[data-deck-find]')).toContainText(t.found);
+  await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).press('Escape');
+  await stage.getByRole('button', { name: t.file }).click();
+  await stage.getByRole('menuitem', { name: t.presenter }).click();
+  const presenter = page.getByRole('dialog', { name: t.presenterView });
+  await expect(presenter).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(presenter).toHaveCount(0);
+
+  // The deck's file, read back on its own, holds the block, the variable and the event.
+  await expect
+    .poll(() => behaviourOf(file), { timeout: 20_000 })
+    .toMatchObject({
+      objects: [{ kind: 'mcq' }],
+      vars: [{ name: 'score', kind: 'number', initial: '0' }],
+      events: [{ trigger: 'click', target: '', actions: [{ kind: 'setVar', name: 'score', op: 'add', value: '10' }] }],
+    });
+});

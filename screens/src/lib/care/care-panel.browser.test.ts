@@ -1,0 +1,51 @@
+import '../../app.css';
+import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { toasts } from '@vextora/ui';
+import { cleanup, render } from '@vextora/ui/testing';
+import { fakeDesktop } from '../foundation/testing/fake-desktop-bridge.ts';
+import { stubControl } from '../foundation/testing/api-stub-control.ts';
+import CarePanel from './CarePanel.svelte';
+import type { CareProtocol } from './care-channels.ts';
+
+const base = inject('apiStubBase');
+const stub = stubControl(base);
+
+beforeEach(async () => {
+  window.vextora = fakeDesktop(base).bridge;
+  toasts.items = [];
+  await stub.reset();
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+});
+
+const protocol = (id: string, status: string): CareProtocol => ({
+  id,
+  title: `Tension ${id}`,
+  status,
+  consent: status === 'active' ? 'progress' : null,
+  endsOn: '2025-04-07',
+  invitation: { sentTo: status === 'sent' ? 'noe@example.ch' : null },
+});
+
+it.each([
+  ['an invitation still waiting is told as cancelled', 'sent', 'care.panel.cancel', 'care.panel.cancelled'],
+  ['a protocol the patient follows is told as stopped', 'active', 'care.panel.stop', 'care.panel.stopped'],
+])('stopping %s', async (_case, status, button, told) => {
+  await stub.script('/v1/patients/p1/care/c1/stop', [{ json: { ...protocol('c1', status), status: 'stopped' } }]);
+  render(CarePanel, {
+    patientId: 'p1',
+    patientName: 'Noé Favre',
+    initial: [protocol('c1', status)],
+    readings: [],
+    onFiled: () => {},
+    onEntrusted: () => {},
+  });
+  await userEvent.click(page.getByRole('button', { name: button, exact: true }));
+  const confirm = status === 'sent' ? 'care.panel.stopConfirm.actionSent' : 'care.panel.stopConfirm.action';
+  await userEvent.click(page.getByRole('button', { name: confirm }));
+  await expect.poll(() => toasts.items.map((t) => [t.text, t.tone])).toEqual([[told, 'good']]);
+  expect((await stub.log()).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1/patients/p1/care/c1/stop']);
+});

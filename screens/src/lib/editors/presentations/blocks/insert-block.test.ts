@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { applyTemplate, insertInteractive, objectsOnSlide } from './insert-block.ts';
+import { chartBars, orderedRows, previewShapeOf, timelineDots } from './preview-shapes.ts';
+
+const TEXTS = { question: 'Quelle est la bonne réponse ?', right: 'Bonne réponse', wrong: 'Autre réponse' };
+
+function emptySlides(n: number) {
+  const deck = CrdtPresentation.blank();
+  for (let i = 0; i < n; i++) deck.addSlideAfter(i - 1);
+  return deck;
+}
+const shapes = (deck: CrdtPresentation, i: number) =>
+  (JSON.parse(deck.slideJson(i)) as { shapes: { x: number; y: number; w: number; h: number }[] }).shapes;
+
+describe('inserting a block from the palette', () => {
+  it('cascades the boxes by a fortieth of the slide width and starts again at the seventh', () => {
+    const deck = emptySlides(1);
+    const [w, h] = Array.from(deck.slideSize()) as [number, number];
+    for (let k = 0; k < 7; k++) expect(insertInteractive(deck, 0, 'timer')).not.toBeNull();
+    const step = Math.round(w / 40);
+    const bw = Math.round(w / 2.4);
+    const bh = Math.round(h / 3);
+    const placed = shapes(deck, 0);
+    expect(step).toBe(304_800);
+    expect(placed.map((s) => s.x - Math.round((w - bw) / 2))).toEqual([0, 1, 2, 3, 4, 5, 0].map((n) => n * step));
+    expect(placed.map((s) => s.y - Math.round((h - bh) / 2))).toEqual([0, 1, 2, 3, 4, 5, 0].map((n) => n * step));
+    expect(placed[0]).toMatchObject({ w: bw, h: bh });
+  });
+
+  it('anchors the object on the new box of the slide shown, not on another slide', () => {
+    const deck = emptySlides(2);
+    const made = insertInteractive(deck, 1, 'dragDrop')!;
+    expect(objectsOnSlide(deck, 1)).toEqual([{ id: made.id, kind: 'dragDrop' }]);
+    expect(objectsOnSlide(deck, 0)).toEqual([]);
+    const [record] = JSON.parse(deck.elearningObjectsJson()) as { link: string }[];
+    const shapeId = (JSON.parse(deck.slideJson(1)) as { shapes: { id: string }[] }).shapes[made.shape]!.id;
+    expect(record!.link).toBe(`${deck.slideUid(1)}/${shapeId}`);
+  });
+
+  it.each([
+    ['an unknown kind', 0, 'teleport'],
+    ['a slide past the end', 3, 'mcq'],
+    ['a negative slide', -1, 'mcq'],
+  ])('leaves the deck unchanged for %s', (_, slide, kind) => {
+    const deck = emptySlides(1);
+    expect(insertInteractive(deck, slide, kind)).toBeNull();
+    expect(shapes(deck, 0)).toEqual([]);
+    expect(JSON.parse(deck.elearningObjectsJson())).toEqual([]);
+  });
+
+  it('writes the multiple-choice sample through the engine, the first option right', () => {
+    const deck = emptySlides(1);
+    const made = insertInteractive(deck, 0, 'mcq')!;
+    expect(applyTemplate(deck, made.id, 'mcq', TEXTS)).toBe(true);
+    const [record] = JSON.parse(deck.elearningObjectsJson()) as Record<string, unknown>[];
+    expect(record).toMatchObject({
+      kind: 'mcq',
+      question: TEXTS.question,
+      points: 1,
+      options: [
+        { text: TEXTS.right, correct: true },
+        { text: TEXTS.wrong, correct: false },
+      ],
+    });
+  });
+
+  it('applies nothing to a kind without a sample or a missing object', () => {
+    const deck = emptySlides(1);
+    const made = insertInteractive(deck, 0, 'timer')!;
+    expect(applyTemplate(deck, made.id, 'timer', TEXTS)).toBe(false);
+    expect(applyTemplate(deck, 'o-none', 'mcq', TEXTS)).toBe(false);
+    expect(applyTemplate(deck, '', 'mcq', TEXTS)).toBe(false);
+  });
+
+  it('puts one undo step around an insertion', () => {
+    const deck = emptySlides(1);
+    insertInteractive(deck, 0, 'mcq');
+    deck.undo();
+    expect(shapes(deck, 0)).toEqual([]);
+    expect(JSON.parse(deck.elearningObjectsJson())).toEqual([]);
+  });
+});
+
+describe('the palette drawings', () => {
+  it('computes the rows, dots and bars where they stand', () => {
+    expect(orderedRows().map((r) => [r.y, r.accent])).toEqual([
+      [7, true],
+      [17, false],
+      [27, false],
+    ]);
+    expect(timelineDots()).toEqual([
+      { cx: 13, r: 3.5, accent: false },
+      { cx: 32, r: 5, accent: true },
+      { cx: 51, r: 3.5, accent: false },
+    ]);
+    expect(chartBars().map((b) => [b.x, b.y, b.accent])).toEqual([
+      [8, 18, false],
+      [21, 10, true],
+      [34, 22, false],
+      [47, 14, false],
+    ]);
+  });
+
+  it('draws a field for a kind without a drawing of its own', () => {
+    expect(previewShapeOf('gauge')).toBe('slider');
+    expect(previewShapeOf('openQuestion')).toBe('field');
+    expect(previewShapeOf('constructor')).toBe('field');
+  });
+});

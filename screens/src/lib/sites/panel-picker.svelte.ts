@@ -1,0 +1,63 @@
+// The element picker of a preview panel: while armed, a click over the framed page asks the frame for the element
+// under it; a designation goes to the thread's composer and disarms it, a pick of nothing keeps it armed.
+
+import { createFrameAsks, type FrameAsks } from '../artifacts/page/frame-asks.ts';
+import { designate } from '../conversation/workspace/designations.svelte.ts';
+import { designationOfPick, type PanelPreview } from './live-panel.ts';
+
+export interface PanelPicker {
+  readonly picking: boolean;
+  readonly pickedNothing: boolean;
+  toggle(): void;
+  cancel(): void;
+  pick(event: MouseEvent): Promise<void>;
+  stop(): void;
+}
+
+export function createPanelPicker(input: {
+  frame: () => HTMLIFrameElement | null;
+  preview: () => PanelPreview;
+  thread: () => string;
+}): PanelPicker {
+  let picking = $state(false);
+  let pickedNothing = $state(false);
+  let asks: FrameAsks | null = null;
+  return {
+    get picking() {
+      return picking;
+    },
+    get pickedNothing() {
+      return pickedNothing;
+    },
+    toggle() {
+      picking = !picking;
+      pickedNothing = false;
+    },
+    cancel() {
+      picking = false;
+      pickedNothing = false;
+    },
+    async pick(event: MouseEvent) {
+      const box = (event.currentTarget as HTMLElement).getBoundingClientRect();
+      asks ??= createFrameAsks(input.frame, location.origin);
+      const found = await asks.elementAt(event.clientX - box.left, event.clientY - box.top);
+      const made = found
+        ? designationOfPick(input.preview(), {
+            path: found.path,
+            elements: found.element ? [{ ...found.element, inSite: true }] : [],
+          })
+        : null;
+      if (!made) {
+        pickedNothing = true;
+        return;
+      }
+      picking = false;
+      pickedNothing = false;
+      designate(input.thread(), { elements: made.elements, page: made.page });
+    },
+    stop() {
+      asks?.stop();
+      asks = null;
+    },
+  };
+}
