@@ -1,6 +1,7 @@
 // A lesson of the library in the web flavour, signed in: a typed title is saved by a PUT of its flow entry over the
 // quoted tag of what was read, then its record, and the page opened anew reads the lesson from that record; once
-// someone else saved the entry, the person's save is refused and nothing more goes over theirs.
+// someone else saved the entry, the person's save is refused and nothing more goes over theirs until they open the
+// lesson again, which merges their edit in; saves left unsent when the person leaves are told, with a retry.
 
 import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
@@ -12,7 +13,7 @@ import { signInOnTheWeb, webTests } from './web-page.ts';
 const web = webTests();
 
 test('a lesson saves on the web over the tag of the entry it read, then its record, and meets another writer as a refusal', async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const cloud = await web.cloud();
   const { page } = await web.page();
   await signInOnTheWeb(page, cloud.url);
@@ -45,10 +46,33 @@ test('a lesson saves on the web over the tag of the entry it read, then its reco
   stage = page.locator('[data-flow-stage]');
   await expect(stage.getByLabel(label)).toHaveValue('Les marées de vive-eau', { timeout: 30_000 });
 
+  // Leaving while the saves cannot get through: a notice stays with a retry, which saves once the way is open.
+  const fr = (await interfaceLanguage(page)) === 'fr';
+  const putsTo = `**/v1/library-artifacts/${cloudId}/asset/**`;
+  await page.route(putsTo, (route) => (route.request().method() === 'PUT' ? route.abort() : route.fallback()));
+  await stage.getByLabel(label).fill('Les marées mortes');
+  await expect(stage).toHaveAttribute('data-save-state', /retrying|error/, { timeout: 20_000 });
+  await page.getByRole('link', { name: fr ? 'Bibliothèque' : 'Library', exact: true }).click();
+  const notices = page.locator('[data-toast]');
+  const left = notices.getByText(
+    fr ? '« Les marées mortes » n’est pas enregistré.' : '“Les marées mortes” is not saved.',
+  );
+  await expect(left).toBeVisible({ timeout: 10_000 });
+  await page.unroute(putsTo);
+  await page.getByRole('button', { name: fr ? 'Réessayer l’enregistrement' : 'Retry saving' }).click();
+  await expect(
+    notices.getByText(fr ? '« Les marées mortes » est enregistré.' : '“Les marées mortes” is saved.'),
+  ).toBeVisible();
+  await expect(left).toHaveCount(0);
+  await page.goto(`${cloud.url}/artifact/art_${cloudId}`);
+  stage = page.locator('[data-flow-stage]');
+  await expect(stage.getByLabel(label)).toHaveValue('Les marées mortes', { timeout: 30_000 });
+
   // Someone else saves the entry over the tag they read: the person's next save is refused and sent no more.
   const address = `/v1/library-artifacts/${cloudId}/asset/flow.json`;
-  const theirs = JSON.stringify({ meta: { title: 'Écrit ailleurs' }, flow: { ...TIDES, title: 'Écrit ailleurs' } });
   const stored = await page.evaluate(async (at) => (await fetch(at, { cache: 'no-store' })).text(), address);
+  const theirs = stored.replace('Le marnage varie.', 'Le marnage varie selon les côtes.');
+  expect(theirs).not.toBe(stored);
   const status = await page.evaluate(
     async ({ at, tag, body }) =>
       (
@@ -68,4 +92,19 @@ test('a lesson saves on the web over the tag of the entry it read, then its reco
   await page.waitForTimeout(5000);
   expect(puts.length - before).toBe(1);
   expect(await page.evaluate(async (at) => (await fetch(at, { cache: 'no-store' })).text(), address)).toBe(theirs);
+
+  // The person is told, and opening the lesson again merges their edit with what the other wrote, and saves both.
+  const conflict = stage.locator('[data-flow-conflict]');
+  await expect(conflict).toBeVisible();
+  await conflict.getByRole('button', { name: fr ? 'Rouvrir la leçon' : 'Reopen the lesson' }).click();
+  stage = page.locator('[data-flow-stage]');
+  await expect(stage.getByLabel(label)).toHaveValue('Les marées d’équinoxe', { timeout: 30_000 });
+  await expect(stage.getByText('Le marnage varie selon les côtes.')).toBeVisible();
+  await expect(stage.locator('[data-flow-conflict]')).toHaveCount(0);
+  await expect(stage).toHaveAttribute('data-save-state', 'saved', { timeout: 20_000 });
+  await expect
+    .poll(async () => page.evaluate(async (at) => (await fetch(at, { cache: 'no-store' })).text(), address), {
+      timeout: 20_000,
+    })
+    .toMatch(/équinoxe.*selon les côtes|selon les côtes.*équinoxe/s);
 });

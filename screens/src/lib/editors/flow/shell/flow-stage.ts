@@ -16,6 +16,9 @@ import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-s
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
 import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
+import { dismissToast, toast } from '@vextora/ui';
+import { translateEditorText } from './editor-i18n.ts';
+import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 import FlowStage from './FlowStage.svelte';
 
 export { FlowStage as Stage };
@@ -47,6 +50,8 @@ export interface FlowStageSession {
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   saveStatus(): AutosaveStatus;
   onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
+  /** Told when a save found the lesson written meanwhile by another hand, and the saves stopped. */
+  onConflict(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -68,6 +73,7 @@ export async function openFlowStage(
         : (channel: string, args: unknown) => getBridge().invoke(channel, args);
   const listeners = new Set<(status: AutosaveStatus) => void>();
   const remote = new Set<(what: 'update' | 'presence') => void>();
+  const conflicts = new Set<() => void>();
   let status: AutosaveStatus = 'saved';
   const base = {
     docId: host.artifactId,
@@ -84,6 +90,10 @@ export async function openFlowStage(
     onSaveStatus(listener: (s: AutosaveStatus) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onConflict(listener: () => void) {
+      conflicts.add(listener);
+      return () => void conflicts.delete(listener);
     },
   };
   const read = await readFlowFromStorage(
@@ -166,6 +176,9 @@ export async function openFlowStage(
       status = next;
       for (const listener of listeners) listener(next);
     },
+    onConflict: () => {
+      for (const listener of conflicts) listener();
+    },
   });
   if (road)
     live = openFlowLive(
@@ -208,8 +221,11 @@ export async function openFlowStage(
       remote.clear();
       document.removeEventListener('visibilitychange', flushHidden);
       window.removeEventListener('pagehide', flushNow);
-      await saver.dispose();
+      conflicts.clear();
+      const title = collab.flow().title || meta.title || meta.slug || translateEditorText('barUntitled');
+      const left = await saver.dispose();
       crdt.free();
+      if (!readOnly) reportUnsavedOnClose(left, title, translateEditorText, { toast, dismissToast });
     },
   };
 }
