@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import type { Request } from 'playwright-core';
-import { interfaceLanguage } from './harness.ts';
+import { interfaceLanguage, lookInThemes } from './harness.ts';
 import { TIDES } from './flow-seed.ts';
 import { signInOnTheWeb, webTests } from './web-page.ts';
 
@@ -96,6 +96,7 @@ test('a lesson saves on the web over the tag of the entry it read, then its reco
   // The person is told, and opening the lesson again merges their edit with what the other wrote, and saves both.
   const conflict = stage.locator('[data-flow-conflict]');
   await expect(conflict).toBeVisible();
+  await lookInThemes(page, 'web-flow-conflict');
   await conflict.getByRole('button', { name: fr ? 'Rouvrir la leçon' : 'Reopen the lesson' }).click();
   stage = page.locator('[data-flow-stage]');
   await expect(stage.getByLabel(label)).toHaveValue('Les marées d’équinoxe', { timeout: 30_000 });
