@@ -18,6 +18,7 @@ import {
   tempDir,
   type RunningApp,
 } from './harness.ts';
+import { scriptedTurns, sendFromComposer } from './scripted-turns.ts';
 import { playScorm2004 } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
@@ -32,29 +33,7 @@ test.afterEach(async ({}, testInfo) => {
   model = null;
 });
 
-type Call = { name: string; arguments: Record<string, unknown> };
-/** The answers queued so far, in the order the model is asked: the tools each one calls. */
-const asked: Call[][] = [];
-
-function answer(double: ChatModelDouble, calls: Call[], content: string | null = null): void {
-  asked.push(calls);
-  // Each call its own id, as a model gives them: the feed keys a call's row by it.
-  const toolCalls = calls.map((c, i) => ({ ...c, id: `call_${asked.length}_${i}` }));
-  double.queue({ type: 'completion', content, toolCalls });
-}
-
-/** Every tool a scripted answer called was one its request offered. */
-function expectOnlyOfferedTools(double: ChatModelDouble): void {
-  double.requests.forEach((request, i) => {
-    const offered = new Set((request.body.tools ?? []).map((t) => t.function.name));
-    for (const call of asked[i] ?? []) expect(offered, `request ${i + 1} offers ${call.name}`).toContain(call.name);
-  });
-}
-
-async function send(page: Page, words: string): Promise<void> {
-  await page.getByTestId('composer-input').fill(words);
-  await page.getByTestId('composer-input').press('Enter');
-}
+const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
 
 const slide = (id: string, words: string) => ({
   id,
@@ -91,7 +70,7 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
     },
   ]);
   answer(model, [], 'Voici une courte leçon en trois diapositives.');
-  await send(page, 'Fais-moi une courte leçon sur le cycle de l’eau avec trois diapositives');
+  await sendFromComposer(page, 'Fais-moi une courte leçon sur le cycle de l’eau avec trois diapositives');
   await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
   const rows = page.getByTestId('tool-row');
   await expect(rows).toHaveCount(2, { timeout: 60_000 });
@@ -132,7 +111,7 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
     },
   ]);
   answer(model, [], 'J’ai ajouté une diapositive sur l’évaporation.');
-  await send(page, 'Ajoute une quatrième diapositive sur l’évaporation');
+  await sendFromComposer(page, 'Ajoute une quatrième diapositive sur l’évaporation');
   await expect(page.getByText('J’ai ajouté une diapositive sur l’évaporation.')).toBeVisible({ timeout: 60_000 });
   expectOnlyOfferedTools(model);
   const first = model.requests[before]!.body.messages;
@@ -207,7 +186,7 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   answer(model, [{ name: 'emit_artifact', arguments: { kind: 'vxf', title: 'Parcours du cycle de l’eau', lesson } }]);
   answer(model, [], 'Le parcours est prêt.');
   await page.goto(`${APP_ORIGIN}/`);
-  await send(page, 'Fais-moi un parcours interactif sur le cycle de l’eau avec un quiz');
+  await sendFromComposer(page, 'Fais-moi un parcours interactif sur le cycle de l’eau avec un quiz');
   const flowChip = page.getByTestId('step-chips').getByRole('link', { name: 'Parcours du cycle de l’eau' });
   await expect(flowChip).toBeVisible({ timeout: 60_000 });
   expectOnlyOfferedTools(model);

@@ -1,14 +1,14 @@
 // A lesson written in two windows at once in the started application, signed in: both join the lesson's room on
 // the cloud's relay, a word typed in one shows in the other with the writer's caret, a new block follows, and the
-// typing reaches the lesson's saved flow.
+// typing reaches the lesson's saved flow. Each canvas also follows the suggestions kept beside the lesson.
 
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { TIDES, storeLesson } from './flow-seed.ts';
-import { APP_ORIGIN, finish, invoke, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+import { TIDES, startSignedInWithLesson } from './flow-seed.ts';
+import { APP_ORIGIN, finish, lookInThemes, type RunningApp } from './harness.ts';
+import { suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -35,35 +35,17 @@ async function endOf(page: Page, text: string) {
 test('two windows on one lesson share typing, carets and new blocks through the relay', async () => {
   test.setTimeout(180_000);
   cloud = await startLocalCloud();
-  let page: Page;
-  ({ app, page } = await startSignedIn(cloud));
-  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
-
-  // The lesson is put in the store while the application is closed; the start that follows files it in the cloud.
-  const { dataDir, configHome } = app;
-  const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
-  expect((await app.stop()).code).toBe(0);
-  const store = new ConfigStore(userData);
-  let seeded: ReturnType<typeof storeLesson>;
-  try {
-    seeded = storeLesson(store, TIDES);
-  } finally {
-    store.close();
-  }
-  const { artifactId } = seeded.lesson;
-  const { entry } = seeded;
-  app = await startApp({ dataDir, configHome, env });
-  page = await app.page();
-  await page.goto(`${APP_ORIGIN}/`);
-  await expect
-    .poll(() => invoke(page, 'artifact:syncToken', { artifactId }), { timeout: 30_000, intervals: [500] })
-    .not.toBeNull();
+  const started = await startSignedInWithLesson(cloud, TIDES);
+  app = started.app;
+  const { page, entry, artifactId } = started;
 
   // The first window joins the lesson's room on the relay and gives it the lesson.
   await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
   const canvas = page.locator('[data-flow-canvas]');
   await expect(canvas.getByText('La Lune attire la mer.')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => cloud!.relay.roomDoc(artifactId)?.oplogVersion().length() ?? 0).toBeGreaterThan(0);
+  // Its canvas follows the suggestions kept beside the lesson, in their own room on the relay.
+  await expect.poll(() => cloud!.relay.roomDoc(suggestionsDocOf(artifactId)) !== null).toBe(true);
 
   // A second window of the lesson (the application opens a window of its own address as one of its windows).
   const [other] = await Promise.all([

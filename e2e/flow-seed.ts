@@ -1,7 +1,10 @@
 // Lessons put in the application's store while it is closed, as the lesson editor's walks start from them.
 
 import path from 'node:path';
+import { expect } from '@playwright/test';
+import type { LocalCloud } from '@vextora/localcloud';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { APP_ORIGIN, invoke, startApp, startSignedIn } from './harness.ts';
 
 /** A lesson of two sections on the tides. */
 export const TIDES = {
@@ -47,4 +50,25 @@ export function storeLessonAt(userData: string, flow: { title: string; [field: s
   } finally {
     store.close();
   }
+}
+
+/**
+ * Signs in, puts `flow` in the store while the application is closed and starts it again, which files the lesson
+ * in the cloud; answers once the cloud hands a ticket to the lesson's room.
+ */
+export async function startSignedInWithLesson(cloud: LocalCloud, flow: { title: string; [field: string]: unknown }) {
+  let { app } = await startSignedIn(cloud);
+  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
+  const { dataDir, configHome } = app;
+  const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
+  expect((await app.stop()).code).toBe(0);
+  const seeded = storeLessonAt(userData, flow);
+  app = await startApp({ dataDir, configHome, env });
+  const page = await app.page();
+  await page.goto(`${APP_ORIGIN}/`);
+  const { artifactId } = seeded.lesson;
+  await expect
+    .poll(() => invoke(page, 'artifact:syncToken', { artifactId }), { timeout: 30_000, intervals: [500] })
+    .not.toBeNull();
+  return { app, page, ...seeded, artifactId };
 }

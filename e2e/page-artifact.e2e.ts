@@ -7,15 +7,8 @@ import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startLocalCloud } from '@vextora/localcloud';
-import {
-  APP_ORIGIN,
-  finish,
-  interfaceLanguage,
-  lookInThemes,
-  startApp,
-  startSignedIn,
-  type RunningApp,
-} from './harness.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+import { startSignedInWithPage } from './page-seed.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -127,35 +120,18 @@ test('a page filed in the cloud shows its content in the thread’s panel, and a
   test.setTimeout(150_000);
   const cloud = await startLocalCloud();
   try {
-    app = (await startSignedIn(cloud)).app;
-    const userData = /with data in (.+)$/.exec(app.lines.find((l) => /^\[boot\] ready/.test(l)) ?? '')![1]!;
-    const { dataDir, configHome } = app;
-    const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app.env.VEXTORA_SYSTEM_OPENER };
-    expect((await app.stop()).code).toBe(0);
-    const store = new ConfigStore(userData);
-    const threadId = store.createThread(null);
-    const made = store.createArtifact({
-      kind: 'html',
-      title: 'Quiz des saisons',
-      metadata: JSON.stringify({ primaryFile: 'index.html' }),
-      files: {
+    const started = await startSignedInWithPage(
+      cloud,
+      {
         'index.html':
           '<!doctype html>\n<html><body><h1>Saisons</h1><p id="hiver">Le froid revient.</p></body></html>\n',
       },
-      originThreadId: threadId,
-    });
-    store.close();
-    app = await startApp({ dataDir, configHome, env });
-    const page = await app.page();
+      { inThread: true },
+    );
+    app = started.app;
+    const { page, made } = started;
+    const threadId = started.threadId!;
     const t = TEXTS[await interfaceLanguage(page)];
-    // The page reaches the cloud's library with the upload that follows the start; only then has it a preview.
-    const filed = () =>
-      cloud.db
-        .prepare(
-          "SELECT count(*) AS n FROM sync_rows WHERE domain = 'library_artifacts' AND json_extract(fields, '$.kind') = 'html'",
-        )
-        .get() as { n: number };
-    await expect.poll(() => filed().n, { timeout: 30_000 }).toBeGreaterThan(0);
 
     await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${made.artifactId}`);
     const stage = page.locator('[data-thread-artifact] [data-page-stage]');

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { decodeClientFrame, encodeServer } from '@vextora/contracts/live-doc-codec';
 import { FlowCrdt, anchorBytes } from '@vextora/flow-engine';
+import { suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
@@ -31,7 +32,7 @@ afterEach(() => closers.splice(0).forEach((close) => close()));
 beforeAll(async () => {
   cloud = await startLocalCloud({ log: () => {} });
   access = (await apiTokensFor(cloud)).access_token;
-  for (const id of ['flow-bot', 'flow-bot-suggestions'])
+  for (const id of ['flow-bot', 'flow-bot-suggestions', 'flow-bot-seed'])
     storeSyncRow(cloud.db, cloud.people.ada!.accountId, { domain: 'library_artifacts', clientId: id, fields: {} });
 });
 afterAll(async () => cloud?.close());
@@ -107,7 +108,9 @@ describe('an agent in a lesson’s room', () => {
   });
 
   it('follows the proposals of the document beside the flow in a suggestions session of another peer', async () => {
-    const { wsBase, doc } = await grant('flow-bot-suggestions');
+    // The flow's own tickets admit to the suggestions beside it.
+    const { wsBase, doc: flowDoc } = await grant('flow-bot-suggestions');
+    const doc = suggestionsDocOf(flowDoc);
     const ticketProvider = async () => (await grant('flow-bot-suggestions')).ticket;
     const a = await openSuggestionsSession({ wsBase, doc, ticketProvider, peerId: 'peer-as', wsCtor });
     closers.push(() => a.close());
@@ -123,6 +126,45 @@ describe('an agent in a lesson’s room', () => {
     expect(told).toBeGreaterThan(0);
     expect(b.remove(id)).toBe(true);
     await until(() => a.list().length === 0, 'the removal at the first session');
+  });
+});
+
+describe('a participant that starts as a live document does', () => {
+  const readable = (bytes: Uint8Array) => {
+    if (bytes.length === 0) return null;
+    const crdt = new FlowCrdt();
+    return crdt.fromBytes(bytes) ? crdt : null;
+  };
+  const stored = (title: string) => () => {
+    const crdt = new FlowCrdt();
+    crdt.fromFlowJson(JSON.stringify({ ...lesson, title }));
+    return crdt;
+  };
+  const open = async (title: string, peerId: string) => {
+    const { wsBase, doc } = await grant('flow-bot-seed');
+    const bot = await BotRoom.open({
+      wsBase,
+      artifactId: doc,
+      ticketProvider: async () => (await grant('flow-bot-seed')).ticket,
+      peerId,
+      wsCtor,
+      adopt: readable,
+      seed: { isAdoptable: (bytes) => readable(bytes) !== null, stored: stored(title) },
+    });
+    closers.push(() => bot.close());
+    return { bot, doc };
+  };
+
+  it('seeds an empty room with its stored lesson, and a later one adopts the room’s instead of its own', async () => {
+    const first = await open('Premier', 'agent-seed');
+    expect(JSON.parse(first.bot.crdt.toFlowJson()).title).toBe('Premier');
+    await until(() => cloud.relay.roomDoc(first.doc)?.getMovableList('sections').length === 1, 'the seeded room');
+
+    const second = await open('Second', 'agent-adopt');
+    expect(JSON.parse(second.bot.crdt.toFlowJson()).title).toBe('Premier');
+    // Both now edit one history: the later one's chat reaches the first.
+    second.bot.chat.post('me voici');
+    await until(() => first.bot.crdt.chatJson().includes('me voici'), 'the chat at the seeding participant');
   });
 });
 
@@ -182,6 +224,41 @@ describe('a participant before a refusing or silent relay', () => {
     expect((thrown as Error).message).toBe('room_refused_over_budget');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(relay.updates).toHaveLength(1);
+  });
+
+  it.each([
+    ['a document that keeps runs records the run, answers its id and sends it', true],
+    ['a document that keeps none answers nothing and sends nothing', false],
+  ])('an agent run on %s', async (_what, keepsRuns) => {
+    const crdt = new FlowCrdt();
+    crdt.fromFlowJson(JSON.stringify(lesson));
+    const relay = await scriptedRelay({ onHello: (send) => send(encodeServer.snapshot(crdt.exportSnapshot())) });
+    const recorded: unknown[][] = [];
+    if (keepsRuns)
+      Object.assign(crdt, {
+        openAgentRun: (at: number, from: number, to: number) => ({ at, window: to - from }),
+        recordAgentRun: (stamp: unknown, date: unknown) => {
+          recorded.push([stamp, date]);
+          crdt.addChatMessage('agent', String(date), 'run recorded');
+          return 'run-1';
+        },
+      });
+    const bot = await BotRoom.open({ ...options(relay.wsBase), crdt });
+    closers.push(() => bot.close());
+    expect(bot.endRun()).toBe('');
+    bot.beginRun();
+    expect(bot.endRun()).toBe(keepsRuns ? 'run-1' : '');
+    if (keepsRuns) {
+      expect(recorded).toEqual([
+        [{ at: expect.any(Number), window: 20_000 }, expect.stringMatching(/^\d{4}-\d\d-\d\dT/)],
+      ]);
+      await until(() => relay.updates.length === 1, 'the run sent to the room');
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(relay.updates).toEqual([]);
+    }
+    // A run is recorded once.
+    expect(bot.endRun()).toBe('');
   });
 
   it.each([

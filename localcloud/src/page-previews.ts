@@ -104,6 +104,9 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     locate: FRAME_MESSAGE.captureLocate,
     reveal: FRAME_MESSAGE.captureReveal,
     scrolled: FRAME_MESSAGE.pageScrolled,
+    mode: FRAME_MESSAGE.textMode,
+    heard: FRAME_MESSAGE.textModeHeard,
+    typed: FRAME_MESSAGE.pageTyped,
   }).replace(/</g, '\\u003c');
   return (
     `<script>(function(){var c=${config};` +
@@ -116,7 +119,15 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     `source:location.origin+'/'+c.file,said:fold(el.innerText||el.textContent)}}` +
     `function find(l){try{return document.querySelector(l)}catch(x){return null}}` +
     `function send(m,o){if(parent!==window)parent.postMessage(m,o)}` +
+    // In text mode an element clicked takes the typing; what is typed in it goes up with what it held before.
+    `var editing=false,typed=null,was='';function stopTyping(){if(typed)typed.removeAttribute('contenteditable');typed=null}` +
+    `document.addEventListener('click',function(e){if(!editing)return;var el=e.target;` +
+    `if(!el||el.nodeType!==1||el===document.body||el===document.documentElement)return;e.preventDefault();if(typed===el)return;` +
+    `stopTyping();typed=el;was=el.innerHTML;el.setAttribute('contenteditable','true');el.focus()},true);` +
+    `document.addEventListener('input',function(){if(!editing||!typed)return;var m={type:c.typed,path:c.path,locator:loc(typed),` +
+    `tag:typed.tagName.toLowerCase(),was:was,markup:typed.innerHTML};c.origins.forEach(function(o){send(m,o)})},true);` +
     `window.addEventListener('message',function(e){var d=e.data;if(e.source!==parent||c.origins.indexOf(e.origin)<0)return;` +
+    `if(d&&typeof d==='object'&&d.type===c.mode){editing=d.on===true;if(!editing)stopTyping();send({type:c.heard,on:editing},e.origin);return}` +
     `if(!d||typeof d!=='object'||d.type!==c.ask||typeof d.id!=='string'||!d.ask||typeof d.ask!=='object')return;var a=d.ask,m={type:a.kind,id:d.id,path:c.path};` +
     `if(a.kind===c.element)m.element=say(document.elementFromPoint(Number(a.x),Number(a.y)));` +
     `else if(a.kind===c.zone&&a.rect){var z=a.rect,out=[];[].forEach.call(document.body.querySelectorAll('*'),function(el){` +

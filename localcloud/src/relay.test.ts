@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoroDoc } from 'loro-crdt';
 import WebSocket from 'ws';
-import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
+import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER, suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import {
   decodeServerFrame,
   encodeAwarenessFrame,
@@ -151,6 +151,41 @@ describe('the relay', () => {
     p.socket.on('open', () => p.send(encodeUpdateFrame(loroUpdate('intruder'))));
     expect(await p.closed).toBe(4403);
     expect(cloud.relay.roomDoc(doc)?.oplogVersion().toJSON()).toEqual(before);
+  });
+
+  it('admits a ticket to the suggestions beside its document, a room of their own, and not to another’s', async () => {
+    const own = await ticketFor('art-own');
+    const beside = suggestionsDocOf(own.doc);
+    const a = peer(own.wsBase, beside, own.ticket);
+    await a.join();
+    const b = peer(own.wsBase, beside, (await ticketFor('art-own')).ticket);
+    await b.join();
+    const before = cloud.relay.roomDoc(own.doc)?.oplogVersion().toJSON();
+    const update = loroUpdate('proposed');
+    a.send(encodeUpdateFrame(update));
+    await b.frameCount(2);
+    expect(b.frames[1]).toEqual({ type: 'update', bytes: update });
+    await a.frameCount(2);
+    expect(cloud.relay.roomDoc(beside)!.getText('t').toString()).toBe('proposed');
+    expect(cloud.relay.roomDoc(own.doc)?.oplogVersion().toJSON()).toEqual(before);
+
+    const stranger = peer(own.wsBase, beside, (await ticketFor('art-note')).ticket);
+    expect(await stranger.closed).toBe(4403);
+    const nested = peer(own.wsBase, suggestionsDocOf(beside), (await ticketFor('art-own')).ticket);
+    expect(await nested.closed).toBe(4403);
+    for (const p of [a, b]) p.socket.close();
+    await Promise.all([a, b].map((p) => p.closed));
+  });
+
+  it('keeps a reader’s rights on the suggestions beside the document: its update is refused', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-read');
+    const reader = peer(wsBase, suggestionsDocOf(doc), ticket);
+    await reader.join();
+    reader.send(encodeUpdateFrame(loroUpdate('not yours')));
+    await reader.frameCount(2);
+    expect(reader.frames[1]).toEqual({ type: 'refused', reason: { kind: 'not-applied' } });
+    expect(cloud.relay.roomDoc(suggestionsDocOf(doc))!.oplogVersion().length()).toBe(0);
+    reader.socket.close();
   });
 
   it('refuses an update from a ticket that holds neither right, and forwards it to nobody', async () => {

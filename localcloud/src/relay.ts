@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { LoroDoc, decodeImportBlobMeta } from 'loro-crdt';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
+import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER, suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { DECK_HEADER_BYTES, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
 
@@ -361,7 +361,8 @@ export function createRelay(options: RelayOptions) {
   }
 
   function admit(socket: WebSocket, doc: string, claims: TicketClaims | null) {
-    if (!claims || claims.doc !== doc) {
+    // A ticket admits its holder to its document and to the suggestions kept beside it, with the same rights.
+    if (!claims || (claims.doc !== doc && suggestionsDocOf(claims.doc) !== doc)) {
       log(`[relay] ${doc}: closed a connection whose ticket does not admit it`);
       socket.close(CLOSE_TICKET_REFUSED, 'ticket refused');
       return;

@@ -54,6 +54,11 @@ export interface CloudRoute {
  * "<wsBase>/<document id>" with the ticket of the sync-token route.
  */
 export const RELAY_PATH = '/v1/relay';
+/**
+ * The document beside a live document where the proposals made on it are kept: a ticket for a document also
+ * admits its holder, with the same rights, to this one.
+ */
+export const suggestionsDocOf = (doc: string): string => `${doc}~suggestions`;
 /** The subprotocol a browser offers beside its ticket; the relay answers with it. */
 export const RELAY_SUBPROTOCOL = 'vextora-live';
 /** The header that carries the ticket where the socket can set headers (outside a browser). */

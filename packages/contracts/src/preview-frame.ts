@@ -244,6 +244,7 @@ export const FRAME_MESSAGE = Object.freeze({
   pageTexts: 'vextora-page-texts',
   textMode: 'vextora-page-text-mode',
   textModeHeard: 'vextora-page-text-mode-heard',
+  pageTyped: 'vextora-page-typed',
 } as const);
 
 export type FrameMessageType = (typeof FRAME_MESSAGE)[keyof typeof FRAME_MESSAGE];

@@ -10,6 +10,10 @@ export interface PageHost {
   /** The thread whose composer takes the elements picked on the page; none offers no pick. */
   designateIn?: string | null;
   onChrome?: (chrome: unknown) => void;
+  /** The page's comments, as the page's comment list holds them. */
+  comments?: unknown;
+  commentFocus?: unknown;
+  openMargin?: (pane: 'comments' | null) => void;
 }
 
 export interface PageChrome {

@@ -33,6 +33,9 @@ describe('the relay road of a live editor', () => {
       ['artifact:syncToken', { artifactId: 'a1' }],
       ['artifact:syncToken', { artifactId: 'a1' }],
     ]);
+    // The suggestions beside the document are reached on the same relay, each connection with a ticket of its own.
+    expect(road!.suggestions).toMatchObject({ wsBase: 'ws://127.0.0.1:9/v1/relay', doc: 'cloud-1~suggestions' });
+    expect(await road!.suggestions!.ticketProvider()).toBe('t3');
   });
 
   it.each([

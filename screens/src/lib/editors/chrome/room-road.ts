@@ -4,7 +4,9 @@ import {
   broadcastTransport,
   webSocketTransport,
   type LiveDocConnect,
+  type TicketProvider,
 } from '../../artifacts/live/live-doc-transports.ts';
+import { suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import { COLLAB_TICKET_REFUSED, type EngineKind } from '../../foundation/collab/collab-tickets.ts';
 import { syncGrant, syncTicketProvider } from '../../foundation/collab/sync-token-client.ts';
 
@@ -18,6 +20,8 @@ export interface RoomRoad {
   reader: boolean;
   /** The room's epoch as its ticket names it: a save made in the room carries it. */
   epoch?: number;
+  /** The relay's room of the suggestions kept beside the document, which the same tickets admit to. */
+  suggestions?: { wsBase: string; doc: string; ticketProvider: TicketProvider };
 }
 
 interface TicketAnswer {
@@ -64,15 +68,26 @@ export async function relayRoad(
       relay: true,
       reader: first.canWrite !== true,
       ...epochOf(first.roomEpoch),
+      suggestions: {
+        wsBase: first.wsBase,
+        doc: suggestionsDocOf(doc),
+        ticketProvider: async () => (await ask())?.ticket ?? null,
+      },
     };
   }
   const grant = await syncGrant(artifactId, engine);
   if (grant === null || grant === COLLAB_TICKET_REFUSED) return null;
+  const doc = grant.doc ?? artifactId;
   return {
-    connect: transport(grant.wsBase, grant.doc ?? artifactId, syncTicketProvider(artifactId, engine)),
+    connect: transport(grant.wsBase, doc, syncTicketProvider(artifactId, engine)),
     relay: true,
     reader: !grant.canWrite,
     ...epochOf(grant.roomEpoch),
+    suggestions: {
+      wsBase: grant.wsBase,
+      doc: suggestionsDocOf(doc),
+      ticketProvider: syncTicketProvider(artifactId, engine),
+    },
   };
 }
 

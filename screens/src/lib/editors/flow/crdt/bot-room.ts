@@ -10,6 +10,13 @@ import {
   type SocketConstructor,
   type TicketProvider,
 } from '../../../artifacts/live/live-doc-transports.ts';
+import { createSyncBootstrap, type SyncBootstrap } from '../../../artifacts/live/sync-bootstrap.ts';
+import {
+  hasAgentRunStamps,
+  openAgentRunStamp,
+  recordAgentRunStamp,
+  type AgentRunDocument,
+} from '../../chrome/live-room.ts';
 import type { FlowCollab } from './flow-collab.ts';
 
 /** Where a proposal stands: the section's index and the block's. */
@@ -40,6 +47,11 @@ export interface BotRoomOptions {
   wsCtor?: SocketConstructor;
   /** Makes the document from the first bytes received, for a participant that came with none. */
   adopt?: (bytes: Uint8Array) => FlowCrdt | null;
+  /**
+   * With `adopt`, the start of a live document: a room that holds something adoptable is adopted, an empty one is
+   * seeded with the stored document (loaded when the participant came with none).
+   */
+  seed?: { isAdoptable(bytes: Uint8Array): boolean; stored(): FlowCrdt | null };
   copyVersion?: (snapshot: Uint8Array) => Uint8Array | null;
   readyTimeoutMs?: number;
 }
@@ -72,6 +84,7 @@ export class BotRoomLink {
   private readonly listeners = new Set<() => void>();
   private lastPiece = 0;
   private closed = false;
+  private machine: SyncBootstrap | null = null;
 
   private constructor(private readonly options: BotRoomOptions) {
     this.doc = options.crdt ?? null;
@@ -115,6 +128,60 @@ export class BotRoomLink {
         this.close();
         reject(new Error(failure ?? 'room_empty'));
       };
+      const taken = (outcome: string) => {
+        if (outcome !== 'advanced') return;
+        this.sent = this.doc!.oplogVvBytes();
+        for (const listener of this.listeners)
+          try {
+            listener();
+          } catch {
+            // One listener's fault stops no other.
+          }
+      };
+      const merge = (bytes: Uint8Array) => {
+        if (!this.doc) return;
+        const outcome = bytes.length === 0 ? 'unchanged' : this.doc.importUpdates(bytes);
+        if (outcome !== 'advanced' && outcome !== 'unchanged') {
+          this.transport?.stopImportRefused?.(outcome);
+          return;
+        }
+        taken(outcome);
+      };
+      const becomeReady = () => {
+        if (this.ready || !this.doc) return;
+        this.ready = true;
+        this.sent = this.doc.oplogVvBytes();
+        settle();
+      };
+      if (options.seed && options.adopt) {
+        const { seed, adopt } = options;
+        const own = (doc: FlowCrdt) => {
+          this.prepare(doc);
+          this.doc = doc;
+        };
+        this.machine = createSyncBootstrap<Uint8Array>({
+          isAdoptable: (bytes) => seed.isAdoptable(bytes),
+          adopt: (bytes) => {
+            const adopted = adopt(bytes);
+            if (adopted) own(adopted);
+          },
+          snapshot: () => {
+            if (!this.doc) {
+              const stored = seed.stored();
+              if (stored) own(stored);
+            }
+            return this.doc ? this.doc.exportSnapshot() : new Uint8Array(0);
+          },
+          // The room is seeded in pieces, as any other send, so that no frame passes the relay's ceiling.
+          send: () => this.sendPieces(undefined),
+          resendSince: (version) => this.sendPieces(version ?? undefined),
+          merge,
+          copyVersion: (bytes) => (options.copyVersion ?? flowCopyVersion)(bytes),
+          onBootstrap: (how) => {
+            if (how !== 'reconcile') becomeReady();
+          },
+        });
+      }
       const take = (bytes: Uint8Array) => {
         this.lastPiece = Date.now();
         if (!this.doc && options.adopt) {
@@ -133,19 +200,8 @@ export class BotRoomLink {
           if (!this.ready) settle('room_refused_import');
           return;
         }
-        if (!this.ready) {
-          this.ready = true;
-          this.sent = this.doc.oplogVvBytes();
-          return settle();
-        }
-        if (outcome !== 'advanced') return;
-        this.sent = this.doc.oplogVvBytes();
-        for (const listener of this.listeners)
-          try {
-            listener();
-          } catch {
-            // One listener's fault stops no other.
-          }
+        if (!this.ready) return becomeReady();
+        taken(outcome);
       };
       const timer = setTimeout(() => settle(), options.readyTimeoutMs ?? BOT_READY_TIMEOUT_MS);
       const authMode = options.authMode ?? (options.wsCtor ? 'header' : 'subprotocol');
@@ -155,13 +211,20 @@ export class BotRoomLink {
           : undefined;
       const connect = webSocketTransport(options.wsBase, options.artifactId, options.ticketProvider, socketOptions);
       this.transport = connect({
-        onUpdate: take,
+        onUpdate: (bytes) => {
+          this.lastPiece = Date.now();
+          if (this.machine) this.machine.onUpdate(bytes);
+          else take(bytes);
+        },
         onSnapshot: (bytes) => {
           this.copyAt = (options.copyVersion ?? flowCopyVersion)(bytes);
-          take(bytes);
+          if (!this.machine) return take(bytes);
+          this.lastPiece = Date.now();
+          this.machine.onSnapshot(bytes);
         },
         onDrop: () => {
           this.copyAt = null;
+          this.machine?.onDrop();
         },
         onGaveUp: (reason) => {
           if (REFUSALS.has(reason)) this.refusal = reason as Refusal;
@@ -169,7 +232,8 @@ export class BotRoomLink {
         onReady: () => {
           this.readies += 1;
           this.announce();
-          if (this.readies > 1 && this.ready) this.seed();
+          if (this.machine) this.machine.onTransportReady();
+          else if (this.readies > 1 && this.ready) this.seed();
         },
       });
     });
@@ -199,8 +263,12 @@ export class BotRoomLink {
 
   /** Sends again everything since the room's copy (the whole history when there is none). */
   seed(): void {
+    this.sendPieces(this.copyAt ?? undefined);
+  }
+
+  private sendPieces(since: Uint8Array | undefined): void {
     if (!this.doc || !this.transport || this.closed) return;
-    for (const piece of this.pieces(this.copyAt ?? undefined)) this.transport.sendUpdate(piece);
+    for (const piece of this.pieces(since)) this.transport.sendUpdate(piece);
   }
 
   close(): void {
@@ -280,11 +348,24 @@ export class BotRoom {
     this.link.seed();
   }
 
-  /** The engine keeps no agent runs: a run is bracketed by nothing and answers nothing. */
-  beginRun(): void {}
+  private runStamp: unknown = null;
 
+  /** Opens an agent run on a document that keeps them; the changes made until `endRun` belong to it. */
+  beginRun(): void {
+    const doc = this.crdt as unknown as AgentRunDocument;
+    if (hasAgentRunStamps(doc)) this.runStamp = openAgentRunStamp(doc);
+  }
+
+  /** Records the open run, sends it, and answers the engine's answer (empty without a run). */
   endRun(): string {
-    return '';
+    const doc = this.crdt as unknown as AgentRunDocument;
+    const stamp = this.runStamp;
+    this.runStamp = null;
+    if (stamp === null || !hasAgentRunStamps(doc)) return '';
+    const answer = recordAgentRunStamp(doc, stamp, now());
+    const said = typeof answer === 'string' ? answer : '';
+    if (said !== '' || typeof doc.openAgentRun === 'function') this.link.broadcast();
+    return said;
   }
 
   close(): void {

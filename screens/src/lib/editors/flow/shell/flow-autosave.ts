@@ -2,7 +2,7 @@
 // artifact's writes with the loaded entity tag; unsaved work waits in the save journal until a save is answered.
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
-import { bridgeAssetPut, sha256Hex } from '../../../foundation/stores/asset-write.ts';
+import { bridgeAssetPut, sha256Hex, type AssetWriteResult } from '../../../foundation/stores/asset-write.ts';
 import { encodeFlowDocument, type Flow, type FlowPackageMeta } from '../document/flow-package.ts';
 import { FLOW_META_FIELDS } from '../crdt/apply-flow.ts';
 import type { FlowCollab } from '../crdt/flow-collab.ts';
@@ -19,8 +19,13 @@ export function flowEntryBytes(flow: Flow, meta: FlowPackageMeta, wrapped: boole
   return new TextEncoder().encode(JSON.stringify(bare));
 }
 
+/** One file's write: over the etag it was read at, or, for a file never read, created only when asked. */
+export type FlowFilePut = (bytes: Uint8Array, etag: string | null, createOnly?: boolean) => Promise<AssetWriteResult>;
+
 export interface FlowAutosaveOptions {
   invoke: (channel: string, args: unknown) => Promise<unknown>;
+  /** The writes of the entry and the record, where they do not go through the bridge (the web build's api). */
+  puts?: { entry: FlowFilePut; record: FlowFilePut };
   artifactId: string;
   collab: FlowCollab;
   meta: () => FlowPackageMeta;
@@ -40,8 +45,8 @@ export interface FlowAutosaveOptions {
 
 export function flowAutosave(options: FlowAutosaveOptions): Autosaver {
   const { invoke, artifactId, collab } = options;
-  const entryPut = bridgeAssetPut(invoke, artifactId, FLOW_ENTRY_PATH);
-  const recordPut = bridgeAssetPut(invoke, artifactId, FLOW_RECORD_PATH);
+  const entryPut = options.puts?.entry ?? bridgeAssetPut(invoke, artifactId, FLOW_ENTRY_PATH);
+  const recordPut = options.puts?.record ?? bridgeAssetPut(invoke, artifactId, FLOW_RECORD_PATH);
   // The record is written again only when the engine moved on since the last one written.
   const sameBytes = (a: Uint8Array | null, b: Uint8Array) =>
     a !== null && a.length === b.length && a.every((v, i) => v === b[i]);

@@ -9,8 +9,16 @@ import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
 import { defaultTransport, type DocumentTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
-import { flowAutosave } from './flow-autosave.ts';
-import { readFlowFromStorage } from './flow-storage.ts';
+import { applyFlowToCollab } from '../crdt/apply-flow.ts';
+import type { SuggestionsConfig } from '../crdt/bot-room.ts';
+import { flowAutosave, type FlowFilePut } from './flow-autosave.ts';
+import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
+import { documentAssetHost } from '../../documents/document-asset-host.ts';
+import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
+import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
+import { dismissToast, toast } from '@vextora/ui';
+import { translateEditorText } from './editor-i18n.ts';
+import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 import FlowStage from './FlowStage.svelte';
 
 export { FlowStage as Stage };
@@ -36,10 +44,14 @@ export interface FlowStageSession {
   putAsset: DocumentTransport['put'];
   /** The other windows editing the lesson, when it is shared with them. */
   live: FlowLive | null;
+  /** Where the canvas follows the proposals made beside the lesson, when the relay shares it. */
+  suggestions: SuggestionsConfig | null;
   /** Told when another window's edit came in, or its caret moved. */
   onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   saveStatus(): AutosaveStatus;
   onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
+  /** Told when a save found the lesson written meanwhile by another hand, and the saves stopped. */
+  onConflict(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -61,6 +73,7 @@ export async function openFlowStage(
         : (channel: string, args: unknown) => getBridge().invoke(channel, args);
   const listeners = new Set<(status: AutosaveStatus) => void>();
   const remote = new Set<(what: 'update' | 'presence') => void>();
+  const conflicts = new Set<() => void>();
   let status: AutosaveStatus = 'saved';
   const base = {
     docId: host.artifactId,
@@ -68,6 +81,7 @@ export async function openFlowStage(
     identity: { id: host.identity?.id ?? '', name: host.identity?.name ?? '' },
     putAsset: null,
     live: null,
+    suggestions: null,
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
       return () => void remote.delete(listener);
@@ -76,6 +90,10 @@ export async function openFlowStage(
     onSaveStatus(listener: (s: AutosaveStatus) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onConflict(listener: () => void) {
+      conflicts.add(listener);
+      return () => void conflicts.delete(listener);
     },
   };
   const read = await readFlowFromStorage(
@@ -99,6 +117,19 @@ export async function openFlowStage(
   const loaded =
     (doc.from === 'record' && doc.vxo && crdt.fromVxo(doc.vxo)) || crdt.fromFlowJson(JSON.stringify(doc.flow));
   if (!loaded) return { ...base, failure: 'unreadable', collab: null, meta: {}, saver: null, close: async () => {} };
+  // An entry written after the record (the assistant rewrote the lesson) is brought into the record's history,
+  // so that its comments and chat stay; the unsaved edits of the journal then merge over both.
+  let ahead = false;
+  if (doc.from === 'record' && doc.entryAhead) {
+    const onto = new FlowCollab(crdt);
+    onto.beginBatch();
+    try {
+      applyFlowToCollab(onto, doc.entryAhead);
+    } finally {
+      onto.endBatch();
+    }
+    ahead = true;
+  }
   // What a window that died left unsaved goes back in. A flow read from its entry alone is a history of its own:
   // the journal's history of the same lesson then stands in for it whole.
   const journal = openSaveJournal();
@@ -131,6 +162,7 @@ export async function openFlowStage(
   let merged = false;
   const saver = flowAutosave({
     invoke: (channel, args) => getBridge().invoke(channel, args),
+    ...(isWebBuild() ? { puts: webFlowPuts(host.artifactId) } : {}),
     artifactId: host.artifactId,
     collab,
     meta: () => ({ ...meta, ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}) }),
@@ -143,6 +175,9 @@ export async function openFlowStage(
     onStatus: (next) => {
       status = next;
       for (const listener of listeners) listener(next);
+    },
+    onConflict: () => {
+      for (const listener of conflicts) listener();
     },
   });
   if (road)
@@ -160,8 +195,9 @@ export async function openFlowStage(
       },
       { relay: road.relay, reader: () => readOnly, fresh },
     );
-  // The edits taken back from the journal are written at once; the journal lets them go once that save is answered.
-  if (recovered && !readOnly) saver.schedule();
+  // The edits taken back from the journal, or an entry ahead of its record, are written at once; the journal lets
+  // them go once that save is answered.
+  if ((recovered || ahead) && !readOnly) saver.schedule();
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
   };
@@ -177,13 +213,36 @@ export async function openFlowStage(
     meta,
     saver,
     live,
+    suggestions: road?.suggestions
+      ? { ...road.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
+      : null,
     async close() {
       live?.close();
       remote.clear();
       document.removeEventListener('visibilitychange', flushHidden);
       window.removeEventListener('pagehide', flushNow);
-      await saver.dispose();
+      conflicts.clear();
+      const title = collab.flow().title || meta.title || meta.slug || translateEditorText('barUntitled');
+      const left = await saver.dispose();
       crdt.free();
+      if (!readOnly) reportUnsavedOnClose(left, title, translateEditorText, { toast, dismissToast });
     },
   };
+}
+
+/**
+ * The web build writes the lesson's files over the api, under the paths the library keeps them at (the desktop's
+ * "current/" left out, as it reads them).
+ */
+export function webFlowPuts(
+  artifactId: string,
+  host = documentAssetHost(bareArtifactId(artifactId), { engine: 'flow' }),
+): { entry: FlowFilePut; record: FlowFilePut } {
+  const put =
+    (path: string): FlowFilePut =>
+    async (bytes, etag, createOnly = false) => {
+      const outcome = await host.writeAsset(path.replace(/^current\//, ''), bytes, etag, false, { createOnly });
+      return classifyAssetWrite(outcome.status, outcome);
+    };
+  return { entry: put(FLOW_ENTRY_PATH), record: put(FLOW_RECORD_PATH) };
 }

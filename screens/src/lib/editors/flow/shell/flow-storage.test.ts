@@ -48,8 +48,37 @@ describe('readFlowFromStorage', () => {
         etag: await sha256Hex(bytes),
         wrapped: true,
         vxo,
+        // The entry says another title than the record: it was written after it.
+        entryAhead: { ...flow, id: 'f1' },
       },
     });
+  });
+
+  const recordOf = (entry: Flow, record: Flow) =>
+    readFlowFromStorage(storage({ 'current/flow.json': enc(entry), 'current/flow.vxo': new Uint8Array([1]) }), {
+      docId: 'a1',
+      decodeRecord: () => record,
+    });
+  const lesson: Flow = {
+    id: 'f1',
+    title: 'Lave',
+    palette: 'sand',
+    sections: [{ id: 's1', title: 'Un', blocks: [{ type: 'paragraph', props: { text: 'La lave coule.' } }] }],
+  };
+  it.each<[string, Flow, boolean]>([
+    ['the same flow saved beside it', structuredClone(lesson), false],
+    ['the same flow with an empty subtitle the record leaves out', { ...structuredClone(lesson), subtitle: '' }, false],
+    [
+      'another block text',
+      { ...lesson, sections: [{ ...lesson.sections[0]!, blocks: [{ type: 'paragraph', props: { text: 'Autre.' } }] }] },
+      true,
+    ],
+    ['another palette', { ...structuredClone(lesson), palette: 'sea' }, true],
+  ])('takes the record, and the entry beside it only when it says otherwise: %s', async (_what, entry, ahead) => {
+    const got = await recordOf(entry, lesson);
+    expect(got.ok && got.doc.from).toBe('record');
+    expect(got.ok && got.doc.flow).toEqual(lesson);
+    expect(got.ok && got.doc.entryAhead).toEqual(ahead ? entry : undefined);
   });
 
   it('keeps the entry flow when the record has no sections, and still carries the record', async () => {

@@ -18,6 +18,8 @@ import {
   type FlowPackageMeta,
 } from '../document/flow-package.ts';
 import type { EditorTranslator } from './editor-i18n.ts';
+import stringify from 'safe-stable-stringify';
+import { FLOW_META_FIELDS } from '../crdt/apply-flow.ts';
 
 export const FLOW_ENTRY_PATH = 'current/flow.json';
 export const FLOW_RECORD_PATH = 'current/flow.vxo';
@@ -30,6 +32,11 @@ export interface LoadedFlow {
   etag: string | null;
   wrapped: boolean;
   vxo?: Uint8Array;
+  /**
+   * The entry's flow, read from the record's side, when it says something the record does not: the entry was
+   * written after the record (an assistant's rewrite of the lesson, or a save cut short between the two).
+   */
+  entryAhead?: Flow;
 }
 
 export interface FlowReadStorage {
@@ -118,7 +125,19 @@ export async function readFlowFromStorage(
   }
   const doc: LoadedFlow = { meta: parsed.meta, flow, from, entry, etag, wrapped: parsed.wrapped };
   if (vxo) doc.vxo = vxo;
+  if (from === 'record' && saysOtherwise(parsed.flow, flow)) doc.entryAhead = parsed.flow;
   return { ok: true, doc };
+}
+
+/** Whether two flows differ in their sections or in a header field one of them sets. */
+function saysOtherwise(entry: Flow, record: Flow): boolean {
+  if (stringify(entry.sections) !== stringify(record.sections)) return true;
+  const said = (value: unknown) => (value === undefined || value === null || value === '' ? null : value);
+  return FLOW_META_FIELDS.some(
+    (field) =>
+      stringify(said((entry as Record<string, unknown>)[field])) !==
+      stringify(said((record as Record<string, unknown>)[field])),
+  );
 }
 
 /** The autosaver's put of the flow entry through the api, with the loaded entity tag as `If-Match`. */

@@ -309,6 +309,9 @@ export const de: EditorDictionary = {
   saveStateSaving: 'Wird gespeichert…',
   saveStateUnsaved: 'Ungespeicherte Änderungen',
   saveStateError: 'Speichern nicht möglich',
+  saveConflict:
+    'Die Lektion wurde anderswo geändert. Ihre Änderungen bleiben auf diesem Gerät: Öffnen Sie sie erneut, um sie einzufügen.',
+  saveConflictReopen: 'Lektion erneut öffnen',
   blockPreviewPending: '[Block „{type}“ — Vorschau folgt]',
   blockTypeHeroCover: 'Titelseite',
   blockTypeBanner: 'Banner',

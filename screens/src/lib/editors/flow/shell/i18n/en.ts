@@ -309,6 +309,8 @@ export const en: EditorDictionary = {
   saveStateSaving: 'Saving…',
   saveStateUnsaved: 'Unsaved changes',
   saveStateError: 'Could not save',
+  saveConflict: 'The lesson was changed elsewhere. Your changes are kept on this device: reopen it to merge them in.',
+  saveConflictReopen: 'Reopen the lesson',
   blockPreviewPending: '[“{type}” block — preview to come]',
   blockTypeHeroCover: 'Cover',
   blockTypeBanner: 'Banner',

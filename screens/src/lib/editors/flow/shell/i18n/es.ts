@@ -309,6 +309,9 @@ export const es: EditorDictionary = {
   saveStateSaving: 'Guardando…',
   saveStateUnsaved: 'Cambios sin guardar',
   saveStateError: 'No se ha podido guardar',
+  saveConflict:
+    'La lección se ha modificado en otro lugar. Tus cambios se conservan en este dispositivo: vuelve a abrirla para fusionarlos.',
+  saveConflictReopen: 'Volver a abrir la lección',
   blockPreviewPending: '[bloque «{type}» — vista previa próximamente]',
   blockTypeHeroCover: 'Portada',
   blockTypeBanner: 'Banner',

@@ -309,6 +309,9 @@ export const fr = {
   saveStateSaving: 'Enregistrement…',
   saveStateUnsaved: 'Modifications non enregistrées',
   saveStateError: 'Enregistrement impossible',
+  saveConflict:
+    'La leçon a été modifiée ailleurs. Vos modifications sont gardées sur cet appareil : rouvrez-la pour les y fusionner.',
+  saveConflictReopen: 'Rouvrir la leçon',
   blockPreviewPending: '[bloc « {type} » — aperçu à venir]',
   // Block type labels.
   blockTypeHeroCover: 'Couverture',

@@ -309,6 +309,9 @@ export const it: EditorDictionary = {
   saveStateSaving: 'Salvataggio…',
   saveStateUnsaved: 'Modifiche non salvate',
   saveStateError: 'Impossibile salvare',
+  saveConflict:
+    'La lezione è stata modificata altrove. Le tue modifiche restano su questo dispositivo: riaprila per unirle.',
+  saveConflictReopen: 'Riapri la lezione',
   blockPreviewPending: '[blocco «{type}» — anteprima in arrivo]',
   blockTypeHeroCover: 'Copertina',
   blockTypeBanner: 'Banner',

@@ -309,6 +309,9 @@ export const pt: EditorDictionary = {
   saveStateSaving: 'A guardar…',
   saveStateUnsaved: 'Alterações por guardar',
   saveStateError: 'Não foi possível guardar',
+  saveConflict:
+    'A lição foi alterada noutro lado. As suas alterações ficam guardadas neste dispositivo: volte a abri-la para as juntar.',
+  saveConflictReopen: 'Reabrir a lição',
   blockPreviewPending: '[bloco «{type}» — pré-visualização em breve]',
   blockTypeHeroCover: 'Capa',
   blockTypeBanner: 'Faixa',

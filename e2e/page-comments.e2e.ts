@@ -1,0 +1,94 @@
+// A page's comments in the started application, signed in to the local cloud: an element picked with the comment
+// lasso is what the comment written in the margin is about, its pin stands over that element in the frame, and the
+// page opened anew finds the element again and draws the pin there; a text typed straight into the frame goes into
+// the page's file.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, type RunningApp } from './harness.ts';
+import { startSignedInWithPage } from './page-seed.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const TEXTS = {
+  fr: {
+    lasso: 'Commenter un élément',
+    write: 'Écrire un commentaire',
+    send: 'Commenter',
+    edit: 'Modifier le texte',
+    done: 'Terminer',
+  },
+  en: {
+    lasso: 'Comment on an element',
+    write: 'Write a comment',
+    send: 'Comment',
+    edit: 'Edit the text',
+    done: 'Done',
+  },
+};
+
+test('a comment on an element of a page keeps its pin over that element, also once the page opens anew, and its text is typed in place', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedInWithPage(cloud, {
+    'index.html':
+      '<!doctype html>\n<html><body style="margin:0"><h1 style="height:120px;margin:0">Saisons</h1>' +
+      '<p id="hiver">Le froid revient.</p></body></html>\n',
+  });
+  app = started.app;
+  const { page, made } = started;
+  const t = TEXTS[await interfaceLanguage(page)];
+
+  await page.goto(`${APP_ORIGIN}/artifact/${made.artifactId}`);
+  let stage = page.locator('[data-page-stage]');
+  let shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+  await expect(shown.getByText('Le froid revient.')).toBeVisible({ timeout: 20_000 });
+
+  await stage.getByRole('button', { name: t.lasso }).click();
+  await expect(stage.getByRole('button', { name: t.lasso })).toHaveAttribute('aria-pressed', 'true');
+  const over = (await stage.locator('[data-page-comment-lasso]').boundingBox())!;
+  const winter = (await shown.getByText('Le froid revient.').boundingBox())!;
+  await stage
+    .locator('[data-page-comment-lasso]')
+    .click({ position: { x: winter.x - over.x + 5, y: winter.y - over.y + 5 } });
+  await expect(page).toHaveURL(/[?&]pane=comments/);
+  await page.getByRole('textbox', { name: t.write }).fill('Trop court.');
+  await page.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(page.locator('[data-comment-card]').filter({ hasText: 'Trop court.' })).toBeVisible();
+
+  /** The pin stands at the element's height in the frame, not over the heading above it. */
+  const pinOverWinter = async () => {
+    const pin = stage.locator('[data-comment-pin="1"]');
+    await expect(pin).toBeVisible({ timeout: 20_000 });
+    const at = (await pin.boundingBox())!;
+    const element = (await shown.getByText('Le froid revient.').boundingBox())!;
+    expect(Math.abs(at.y + at.height / 2 - element.y)).toBeLessThan(30);
+  };
+  await pinOverWinter();
+  await lookInThemes(page, 'page-comment-pin', [1280, 420]);
+
+  await page.reload();
+  stage = page.locator('[data-page-stage]');
+  shown = stage.frameLocator('[data-web-page-frame] iframe').frameLocator('#page');
+  await expect(shown.getByText('Le froid revient.')).toBeVisible({ timeout: 20_000 });
+  await pinOverWinter();
+
+  // Typed straight into the element in the frame, the text goes into the page's file between its tags.
+  await stage.getByRole('button', { name: t.edit }).click();
+  await expect(stage.getByRole('button', { name: t.done })).toHaveAttribute('aria-pressed', 'true');
+  await shown.getByText('Le froid revient.').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Vraiment.');
+  await expect
+    .poll(() => fs.readFileSync(path.join(made.currentPath, 'index.html'), 'utf8'), { timeout: 20_000 })
+    .toContain('<p id="hiver">Le froid revient. Vraiment.</p>');
+  await lookInThemes(page, 'page-text-editing', [1280, 420]);
+});

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { createPageComments } from './page-comments.ts';
+import type { FrameAsks } from './frame-asks.ts';
+import type { LocateAnswer } from './page-anchors.ts';
+
+const t = (key: string, values?: Record<string, string | number>) =>
+  values ? `${key} ${JSON.stringify(values)}` : key;
+
+function controller(answer: (locator: string) => LocateAnswer | null) {
+  const asked: string[] = [];
+  const told = { changed: 0, opened: 0 };
+  const asks = {
+    locate: async (locator: string) => {
+      asked.push(locator);
+      return answer(locator);
+    },
+    ask: async () => null,
+    elementAt: async () => null,
+    stop: () => undefined,
+  } as FrameAsks;
+  const comments = createPageComments({
+    asks: () => asks,
+    frameSize: () => ({ width: 800, height: 600 }),
+    previewOrigin: () => 'http://127.0.0.1:9',
+    page: () => null,
+    changed: () => told.changed++,
+    openPane: () => told.opened++,
+    t,
+    setTimeout: () => undefined,
+  });
+  return { comments, asked, told };
+}
+
+const winter = {
+  tag: 'p',
+  locator: '#hiver',
+  x: 0,
+  y: 40,
+  width: 200,
+  height: 30,
+  source: 'http://127.0.0.1:9/index.html',
+  said: 'Le froid revient.',
+};
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the comments of a page on its frame', () => {
+  it('holds the anchor of a pick for the comment being written, and lets it go', () => {
+    const { comments, told } = controller(() => null);
+    comments.arm(true);
+    comments.picked({ elements: [], path: '/' });
+    expect(comments.resolver.fromSelection()).toBeNull();
+    expect(told.opened).toBe(0);
+
+    comments.picked({ elements: [winter], path: '/' });
+    expect(comments.resolver.fromSelection()).toEqual({
+      type: 'page',
+      path: 'index.html',
+      elements: [{ locator: '#hiver', tag: 'p' }],
+      quote: 'Le froid revient.',
+    });
+    expect(told.opened).toBe(1);
+    expect(comments.picking).toBe(false);
+    expect(comments.resolver.describe(comments.resolver.fromSelection())).toBe(
+      'common.quoted {"text":"Le froid revient."}',
+    );
+    comments.resolver.region.clear();
+    expect(comments.resolver.region.held).toBe(false);
+  });
+
+  it.each<[string, LocateAnswer | null, { orphan?: boolean }, boolean]>([
+    ['an element found where it was', { path: '/', element: { ...winter }, scroll: { x: 0, y: 0 } }, {}, true],
+    [
+      'an element of another tag in its place',
+      { path: '/', element: { ...winter, tag: 'div' } },
+      { orphan: true },
+      false,
+    ],
+    ['a locator that finds nothing', { path: '/', element: null }, { orphan: true }, false],
+  ])('finds a comment’s element again in the frame: %s', async (_what, answer, resolved, pinned) => {
+    const { comments, asked } = controller(() => answer);
+    const anchor = { type: 'page', path: 'index.html', elements: [{ locator: '#hiver', tag: 'p' }] };
+    // Not found yet: the first resolution asks the frame, and the pin waits for its answer.
+    expect(comments.resolver.resolve(anchor)).toEqual({});
+    expect(comments.project(anchor)).toBeNull();
+    await settled();
+    expect(asked).toEqual(['#hiver']);
+    expect(comments.resolver.resolve(anchor)).toEqual(resolved);
+    expect(comments.project(anchor) !== null).toBe(pinned);
+    // Scrolled by 25 pixels, the pin follows its element.
+    comments.scrolled(0, 25);
+    if (pinned) expect(comments.project(anchor)).toMatchObject({ y: 15 });
+    // While a pick is under way, no pin stands over the page.
+    comments.arm(true);
+    expect(comments.project(anchor)).toBeNull();
+  });
+
+  it('looks again once the page changed', async () => {
+    const { comments, asked } = controller(() => ({ path: '/', element: { ...winter } }));
+    const anchor = { type: 'page', path: 'index.html', elements: [{ locator: '#hiver', tag: 'p' }] };
+    comments.resolver.resolve(anchor);
+    await settled();
+    comments.pageChanged();
+    comments.resolver.resolve(anchor);
+    await settled();
+    expect(asked).toEqual(['#hiver', '#hiver']);
+    expect(comments.resolver.resolve({ type: 'text' })).toEqual({ orphan: true });
+  });
+});
