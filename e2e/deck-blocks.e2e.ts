@@ -58,6 +58,11 @@ const TEXTS = {
     file: 'Fichier',
     presenter: 'Mode présentateur',
     presenterView: 'Vue du présentateur',
+    format: 'Format',
+    silhouette: 'Silhouette de la forme',
+    strokeStyle: 'Style de trait du contour',
+    ellipse: 'Ellipse',
+    dotted: 'Points',
   },
   en: {
     blocks: 'Blocks',
@@ -96,6 +101,11 @@ const TEXTS = {
     file: 'File',
     presenter: 'Presenter view',
     presenterView: 'Presenter view',
+    format: 'Format',
+    silhouette: 'Shape silhouette',
+    strokeStyle: 'Outline stroke style',
+    ellipse: 'Ellipse',
+    dotted: 'Dotted',
   },
 };
 
@@ -132,6 +142,14 @@ function picturesOf(file: string, slideIndex: number) {
     pictures: shapes.filter((s) => s.kind === 'pic').map(({ img, w, h }) => ({ img, w, h })),
     notes: deck.slideNotes(slideIndex),
   };
+}
+
+/** The silhouette and outline dash of the second slide's title, which find showed, as the deck's file holds them. */
+function titleLookOf(file: string) {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const [title] = (JSON.parse(deck.slideJson(1)) as { shapes: { geom?: string; lnd?: number }[] }).shapes;
+  return { geom: title?.geom, lnd: title?.lnd };
 }
 
 /** A real PNG of 100 × 1000 pixels: a sky-blue strip. */
@@ -367,6 +385,22 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await expect(presenter).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(presenter).toHaveCount(0);
+
+  // In the format pane, the title of the slide find showed, clicked on the stage, takes an oval silhouette and a dotted outline.
+  await stage.getByRole('button', { name: t.format, exact: true }).click();
+  const format = stage.locator('[data-format-pane]');
+  const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
+  await page.keyboard.press('Escape');
+  const silhouette = format.getByRole('combobox', { name: t.silhouette });
+  await expect(silhouette).toHaveValue('rect');
+  await silhouette.selectOption({ label: t.ellipse });
+  await format.getByRole('combobox', { name: t.strokeStyle }).selectOption({ label: t.dotted });
+  // An ellipse has no corners to round.
+  await expect(format.locator('[data-format-corner]')).toHaveCount(0);
+  await expect(silhouette).toHaveValue('ellipse');
+  await lookInThemes(page, 'deck-format', [1280, 420]);
+  await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2 });
 
   // The deck's file, read back on its own, holds the block, the variable and the event.
   await expect
