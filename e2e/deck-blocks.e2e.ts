@@ -63,6 +63,11 @@ const TEXTS = {
     strokeStyle: 'Style de trait du contour',
     ellipse: 'Ellipse',
     dotted: 'Points',
+    addItem: 'Ajouter un élément',
+    item: 'Élément',
+    addCategory: 'Ajouter une catégorie',
+    accepts: 'La catégorie 1 accepte',
+    deleteFirstItem: 'Supprimer l’élément 1',
   },
   en: {
     blocks: 'Blocks',
@@ -106,6 +111,11 @@ const TEXTS = {
     strokeStyle: 'Outline stroke style',
     ellipse: 'Ellipse',
     dotted: 'Dotted',
+    addItem: 'Add an item',
+    item: 'Item',
+    addCategory: 'Add a category',
+    accepts: 'Category 1 accepts',
+    deleteFirstItem: 'Delete item 1',
   },
 };
 
@@ -284,6 +294,25 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
     .click();
   await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
   await expect.poll(() => objectsOf(file), { timeout: 20_000 }).toEqual([]);
+
+  // A drag-and-drop item deleted in its editor leaves the categories that accepted it.
+  await palette.locator('[data-block-tile="dragDrop"]').click();
+  const drag = palette.locator('[data-block-row="dragDrop"]');
+  await drag.getByRole('button', { name: t.editBlock.replace('mcq', 'dragDrop') }).click();
+  await drag.getByRole('button', { name: t.addItem }).click();
+  await drag.getByRole('button', { name: t.addItem }).click();
+  await drag.getByRole('textbox', { name: `${t.item} 1` }).fill('Chat');
+  await drag.getByRole('textbox', { name: `${t.item} 2` }).fill('Chien');
+  await drag.getByRole('button', { name: t.addCategory }).click();
+  await drag.getByRole('checkbox', { name: `${t.accepts} Chat` }).check();
+  await drag.getByRole('checkbox', { name: `${t.accepts} Chien` }).check();
+  await drag.getByRole('button', { name: t.deleteFirstItem }).click();
+  await expect(drag.getByRole('checkbox', { name: `${t.accepts} Chat` })).toHaveCount(0);
+  await lookInThemes(page, 'deck-drag-drop-editor', [1280, 420]);
+  await drag.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'dragDrop', items: [{ id: 'i2', text: 'Chien' }], categories: [{ acceptIds: ['i2'] }] }]);
 });
 
 test('a free picture and an icon are placed on the slide, the picture fitted and credited in the notes', async () => {
