@@ -58,6 +58,16 @@ const TEXTS = {
     file: 'Fichier',
     presenter: 'Mode présentateur',
     presenterView: 'Vue du présentateur',
+    format: 'Format',
+    silhouette: 'Silhouette de la forme',
+    strokeStyle: 'Style de trait du contour',
+    ellipse: 'Ellipse',
+    dotted: 'Points',
+    addItem: 'Ajouter un élément',
+    item: 'Élément',
+    addCategory: 'Ajouter une catégorie',
+    accepts: 'La catégorie 1 accepte',
+    deleteFirstItem: 'Supprimer l’élément 1',
   },
   en: {
     blocks: 'Blocks',
@@ -96,6 +106,16 @@ const TEXTS = {
     file: 'File',
     presenter: 'Presenter view',
     presenterView: 'Presenter view',
+    format: 'Format',
+    silhouette: 'Shape silhouette',
+    strokeStyle: 'Outline stroke style',
+    ellipse: 'Ellipse',
+    dotted: 'Dotted',
+    addItem: 'Add an item',
+    item: 'Item',
+    addCategory: 'Add a category',
+    accepts: 'Category 1 accepts',
+    deleteFirstItem: 'Delete item 1',
   },
 };
 
@@ -132,6 +152,14 @@ function picturesOf(file: string, slideIndex: number) {
     pictures: shapes.filter((s) => s.kind === 'pic').map(({ img, w, h }) => ({ img, w, h })),
     notes: deck.slideNotes(slideIndex),
   };
+}
+
+/** The silhouette and outline dash of the second slide's title, which find showed, as the deck's file holds them. */
+function titleLookOf(file: string) {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const [title] = (JSON.parse(deck.slideJson(1)) as { shapes: { geom?: string; lnd?: number }[] }).shapes;
+  return { geom: title?.geom, lnd: title?.lnd };
 }
 
 /** A real PNG of 100 × 1000 pixels: a sky-blue strip. */
@@ -266,6 +294,25 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
     .click();
   await expect(palette.locator('[data-block-on-slide]')).toHaveCount(0);
   await expect.poll(() => objectsOf(file), { timeout: 20_000 }).toEqual([]);
+
+  // A drag-and-drop item deleted in its editor leaves the categories that accepted it.
+  await palette.locator('[data-block-tile="dragDrop"]').click();
+  const drag = palette.locator('[data-block-row="dragDrop"]');
+  await drag.getByRole('button', { name: t.editBlock.replace('mcq', 'dragDrop') }).click();
+  await drag.getByRole('button', { name: t.addItem }).click();
+  await drag.getByRole('button', { name: t.addItem }).click();
+  await drag.getByRole('textbox', { name: `${t.item} 1` }).fill('Chat');
+  await drag.getByRole('textbox', { name: `${t.item} 2` }).fill('Chien');
+  await drag.getByRole('button', { name: t.addCategory }).click();
+  await drag.getByRole('checkbox', { name: `${t.accepts} Chat` }).check();
+  await drag.getByRole('checkbox', { name: `${t.accepts} Chien` }).check();
+  await drag.getByRole('button', { name: t.deleteFirstItem }).click();
+  await expect(drag.getByRole('checkbox', { name: `${t.accepts} Chat` })).toHaveCount(0);
+  await lookInThemes(page, 'deck-drag-drop-editor', [1280, 420]);
+  await drag.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'dragDrop', items: [{ id: 'i2', text: 'Chien' }], categories: [{ acceptIds: ['i2'] }] }]);
 });
 
 test('a free picture and an icon are placed on the slide, the picture fitted and credited in the notes', async () => {
@@ -367,6 +414,22 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await expect(presenter).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(presenter).toHaveCount(0);
+
+  // In the format pane, the title of the slide find showed, clicked on the stage, takes an oval silhouette and a dotted outline.
+  await stage.getByRole('button', { name: t.format, exact: true }).click();
+  const format = stage.locator('[data-format-pane]');
+  const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
+  await page.keyboard.press('Escape');
+  const silhouette = format.getByRole('combobox', { name: t.silhouette });
+  await expect(silhouette).toHaveValue('rect');
+  await silhouette.selectOption({ label: t.ellipse });
+  await format.getByRole('combobox', { name: t.strokeStyle }).selectOption({ label: t.dotted });
+  // An ellipse has no corners to round.
+  await expect(format.locator('[data-format-corner]')).toHaveCount(0);
+  await expect(silhouette).toHaveValue('ellipse');
+  await lookInThemes(page, 'deck-format', [1280, 420]);
+  await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2 });
 
   // The deck's file, read back on its own, holds the block, the variable and the event.
   await expect

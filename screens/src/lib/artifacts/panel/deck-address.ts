@@ -29,6 +29,7 @@ export const DECK_PANES = [
   'icons',
   'events',
   'vars',
+  'format',
 ] as const;
 export type DeckPane = (typeof DECK_PANES)[number];
 
