@@ -313,6 +313,30 @@ describe('slide painting', () => {
     expect(pixel(ctx, 250, 60)).toEqual([0, 255, 0, 255]);
   });
 
+  it.each([
+    ['at its opacity', 50000, [128, 128, 128]],
+    ['not at all when its opacity is nought', 0, [255, 255, 255]],
+    ['whole when its opacity is not a number', 'half', [0, 0, 0]],
+  ])('draws a picture %s', async (_, ia, rgb) => {
+    const black = new OffscreenCanvas(2, 2);
+    black.getContext('2d')!.fillRect(0, 0, 2, 2);
+    const png = await black.convertToBlob({ type: 'image/png' });
+    const images = await decodeDeckImages(new Map([['m-black.png', new Uint8Array(await png.arrayBuffer())]]));
+    const ctx = canvas();
+    renderSlide(
+      ctx,
+      { shapes: [{ id: 'p', img: 'm-black.png', ia, ...frame }] } as SlideScene,
+      W,
+      H,
+      SCALE,
+      null,
+      images,
+    );
+    const [r, g, b] = pixel(ctx, 50, 50);
+    for (const [got, want] of [r, g, b].map((v, i) => [v!, rgb[i]!]))
+      expect(Math.abs(got - want)).toBeLessThanOrEqual(2);
+  });
+
   it('leaves out a picture that does not decode, with one warning, and draws the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const small = new OffscreenCanvas(2, 2);

@@ -235,12 +235,13 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
     ctx.restore();
   }
   doFill();
-  const picture = (img: unknown, placement: Record<string, unknown>) => {
+  const picture = (img: unknown, placement: Record<string, unknown>, alpha = 1) => {
     const key = typeof img === 'string' ? img : '';
     const image = key ? p.images.get(key) : undefined;
-    if (!image) return;
+    if (!image || alpha <= 0) return;
     const filtered = applyImageFilters(image, s.filters as ImageFilter[] | undefined);
     ctx.save();
+    if (alpha < 1) ctx.globalAlpha *= alpha;
     ctx.clip(fill);
     drawPicture(ctx, filtered, frame, placement, scale);
     ctx.restore();
@@ -249,7 +250,9 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
   if (tf && typeof tf === 'object') picture(tf.img, { tile: tf.tile ?? tf });
   const imf = s.imgfill as Record<string, unknown> | undefined;
   if (imf && typeof imf === 'object') picture(imf.img, imf);
-  if (s.img) picture(s.img, s as Record<string, unknown>);
+  // A picture's own opacity (`ia`, in thousandths of a percent) is kept with it; full when absent or unreadable.
+  const ia = typeof s.ia === 'number' && Number.isFinite(s.ia) ? Math.min(1, Math.max(0, s.ia / 100000)) : 1;
+  if (s.img) picture(s.img, s as Record<string, unknown>, ia);
   doStroke();
 }
 
