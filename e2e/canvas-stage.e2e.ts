@@ -38,6 +38,9 @@ const TEXTS = {
     upToDate: 'À jour',
     unreadable: 'Impossible d’ouvrir ce canevas',
     undo: 'Annuler',
+    cell: (row: number, col: number) => `Cellule, ligne ${row}, colonne ${col}`,
+    tableMenu: 'Tableau',
+    rowAbove: 'Insérer une ligne au-dessus',
   },
   en: {
     find: 'Find in the canvas',
@@ -61,6 +64,9 @@ const TEXTS = {
     upToDate: 'Up to date',
     unreadable: 'This canvas cannot be opened',
     undo: 'Undo',
+    cell: (row: number, col: number) => `Cell, row ${row}, column ${col}`,
+    tableMenu: 'Table',
+    rowAbove: 'Insert row above',
   },
 };
 
@@ -247,6 +253,46 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await expect(stage.locator('[data-canvas-text]')).toHaveValue('## Plan\n**a** *b*');
   await page.keyboard.press('Escape');
   await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+
+  // The table's cells are written in: a double click opens the first, Tab the next; its first column's border is
+  // dragged wider; its menu adds a row above the second.
+  const cells = stage.locator('[data-canvas-surface]');
+  await cells.dblclick({ position: { x: 760, y: 420 } });
+  await expect(stage.getByRole('textbox', { name: t.cell(1, 1) })).toBeFocused();
+  await page.keyboard.type('Fer');
+  await page.keyboard.press('Tab');
+  await expect(stage.getByRole('textbox', { name: t.cell(1, 2) })).toBeFocused();
+  await page.keyboard.type('Cuivre');
+  await page.keyboard.press('Escape');
+  await expect(stage.locator('[data-canvas-cell]')).toBeHidden();
+  const cellsBox = (await cells.boundingBox())!;
+  await page.mouse.move(cellsBox.x + 820, cellsBox.y + 470);
+  await expect(cells).toHaveCSS('cursor', 'col-resize');
+  await page.mouse.down();
+  await page.mouse.move(cellsBox.x + 850, cellsBox.y + 470, { steps: 4 });
+  await page.mouse.up();
+  await cells.click({ button: 'right', position: { x: 760, y: 460 } });
+  const tableMenu = stage.getByRole('menu', { name: t.tableMenu });
+  await expect(tableMenu.getByRole('menuitem').first()).toBeFocused();
+  await lookInThemes(page, 'canvas-table-menu');
+  await tableMenu.getByRole('menuitem', { name: t.rowAbove }).click();
+  await expect(tableMenu).toBeHidden();
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const tabled = (JSON.parse(fs.readFileSync(file, 'utf8')) as { shapes: Record<string, unknown>[] }).shapes;
+  const grid = tabled.find((s) => s.kind === 'table') as {
+    cols: number[];
+    rows: number[];
+    cells: { text: string }[][];
+  };
+  expect(grid.cols).toEqual([150, 120, 120]);
+  expect(grid.rows).toEqual([40, 40, 40, 40]);
+  expect(grid.cells.map((row) => row.map((cell) => cell.text))).toEqual([
+    ['Fer', 'Cuivre', ''],
+    ['', '', ''],
+    ['', '', ''],
+    ['', '', ''],
+  ]);
 
   // A secondary click on the rectangle opens its menu: brought to the front, then duplicated beside it.
   const menuSurface = stage.locator('[data-canvas-surface]');

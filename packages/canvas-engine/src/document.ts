@@ -121,6 +121,12 @@ export interface TableShape extends ShapeBase {
   y: number;
   cols: number[];
   rows: number[];
+  /** The cells by row, then column; a missing cell is empty. */
+  cells?: TableCell[][];
+}
+export interface TableCell {
+  text: string;
+  [field: string]: unknown;
 }
 export type CanvasShape =
   RectShape | EllipseShape | PenShape | LineShape | TextShape | ImageShape | PathShape | TableShape;

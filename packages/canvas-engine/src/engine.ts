@@ -3,6 +3,7 @@
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
 import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
 import { fitShapeToBox, handlePoint, resizeBoxByHandle, shapeBounds, translateShape } from './geometry.ts';
+import { tableBorderAt, tableCellAt, tableCellRect, tableCellText } from './table.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
 
@@ -395,6 +396,33 @@ export class CanvasEngine {
     this.shapes = [...this.shapes, table];
     return table.id;
   }
+  private table(id: string): TableShape | undefined {
+    const shape = this.find(id);
+    return shape?.kind === 'table' ? shape : undefined;
+  }
+  /** The cell of a table under a view point, or null. */
+  cellAt(tableId: string, x: number, y: number): { row: number; col: number } | null {
+    const table = this.table(tableId);
+    if (!table) return null;
+    const [wx, wy] = this.screenToWorld(x, y);
+    return tableCellAt(table, wx, wy);
+  }
+  /** The column or row border of a table under a view point, or null. */
+  tableBorderAt(tableId: string, x: number, y: number): { axis: 'col' | 'row'; index: number } | null {
+    const table = this.table(tableId);
+    if (!table) return null;
+    const [wx, wy] = this.screenToWorld(x, y);
+    return tableBorderAt(table, wx, wy);
+  }
+  /** A cell's rectangle in world units, or null. */
+  cellRect(tableId: string, row: number, col: number): { x: number; y: number; w: number; h: number } | null {
+    const table = this.table(tableId);
+    return table ? tableCellRect(table, row, col) : null;
+  }
+  cellText(tableId: string, row: number, col: number): string | null {
+    const table = this.table(tableId);
+    return table ? tableCellText(table, row, col) : null;
+  }
 
   // ---- marquee ----
   beginMarquee(x: number, y: number): boolean {
@@ -543,6 +571,7 @@ export class CanvasEngine {
           }
           y += row;
         }
+        this.drawCells(ctx, shape);
         break;
       }
       case 'text':
@@ -615,6 +644,27 @@ export class CanvasEngine {
     }
     ctx.drawImage(sheet, x, y, w, h);
     return true;
+  }
+
+  /** The cells' texts, each line clipped to its cell. */
+  private drawCells(ctx: CanvasRenderingContext2D, shape: TableShape): void {
+    const size = 14;
+    ctx.fillStyle = this.colours.ink;
+    ctx.font = `400 ${size}px sans-serif`;
+    ctx.textBaseline = 'top';
+    shape.rows.forEach((_, r) =>
+      shape.cols.forEach((_, c) => {
+        const text = tableCellText(shape, r, c);
+        const box = tableCellRect(shape, r, c);
+        if (!text || !box) return;
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(box.x, box.y, box.w, box.h);
+        ctx.clip();
+        text.split('\n').forEach((line, i) => ctx.fillText(line, box.x + 6, box.y + 6 + i * size * 1.3));
+        ctx.restore();
+      }),
+    );
   }
 
   private drawText(ctx: CanvasRenderingContext2D, shape: TextShape): void {

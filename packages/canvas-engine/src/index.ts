@@ -4,3 +4,4 @@ export * from './scene.ts';
 export * from './engine.ts';
 export * from './markdown.ts';
 export * from './svg.ts';
+export * from './table.ts';

@@ -18,6 +18,7 @@ export const vxgEditor = {
   zoomIn: 'Vergrößern',
   exportSvg: 'Als SVG exportieren',
   editText: 'Text der Form',
+  editCell: 'Zelle, Zeile {{row}}, Spalte {{col}}',
   unreadableTitle: 'Diese Zeichenfläche lässt sich nicht öffnen',
   notJson: 'canvas.json ist kein gültiges JSON.',
   notAScene: 'canvas.json ist keine Zeichenfläche (Fehler bei „{{where}}“).',

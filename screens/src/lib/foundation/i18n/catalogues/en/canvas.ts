@@ -18,6 +18,7 @@ export const vxgEditor = {
   zoomIn: 'Zoom in',
   exportSvg: 'Export as SVG',
   editText: 'Text of the shape',
+  editCell: 'Cell, row {{row}}, column {{col}}',
   unreadableTitle: 'This canvas cannot be opened',
   notJson: 'canvas.json is not valid JSON.',
   notAScene: 'canvas.json is not a canvas (fault at “{{where}}”).',

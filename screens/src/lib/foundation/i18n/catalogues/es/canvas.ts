@@ -18,6 +18,7 @@ export const vxgEditor = {
   zoomIn: 'Acercar',
   exportSvg: 'Exportar como SVG',
   editText: 'Texto de la forma',
+  editCell: 'Celda, fila {{row}}, columna {{col}}',
   unreadableTitle: 'No se puede abrir este lienzo',
   notJson: 'canvas.json no es un JSON válido.',
   notAScene: 'canvas.json no es un lienzo (fallo en «{{where}}»).',

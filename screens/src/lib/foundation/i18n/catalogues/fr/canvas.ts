@@ -18,6 +18,7 @@ export const vxgEditor = {
   zoomIn: 'Zoom avant',
   exportSvg: 'Exporter en SVG',
   editText: 'Texte de la forme',
+  editCell: 'Cellule, ligne {{row}}, colonne {{col}}',
   unreadableTitle: 'Impossible d’ouvrir ce canevas',
   notJson: 'canvas.json n’est pas du JSON valide.',
   notAScene: 'canvas.json n’est pas un canevas (erreur à « {{where}} »).',

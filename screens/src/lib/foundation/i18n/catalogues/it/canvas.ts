@@ -18,6 +18,7 @@ export const vxgEditor = {
   zoomIn: 'Ingrandisci',
   exportSvg: 'Esporta in SVG',
   editText: 'Testo della forma',
+  editCell: 'Cella, riga {{row}}, colonna {{col}}',
   unreadableTitle: 'Impossibile aprire questa tela',
   notJson: 'canvas.json non è un JSON valido.',
   notAScene: 'canvas.json non è una tela (errore in «{{where}}»).',

@@ -18,6 +18,7 @@ export const vxgEditor = {
   zoomIn: 'Aumentar zoom',
   exportSvg: 'Exportar como SVG',
   editText: 'Texto da forma',
+  editCell: 'Célula, linha {{row}}, coluna {{col}}',
   unreadableTitle: 'Não é possível abrir esta tela',
   notJson: 'canvas.json não é um JSON válido.',
   notAScene: 'canvas.json não é uma tela (falha em «{{where}}»).',
