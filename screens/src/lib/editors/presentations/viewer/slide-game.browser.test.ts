@@ -3,7 +3,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import SlideObject from '../canvas/SlideObject.svelte';
 import { CourseTrace, deckChapters, deckSlides, declaredVars } from './inspector.svelte.ts';
-import { slideGame } from './slide-game.svelte.ts';
+import { hasSlideEvents, slideGame } from './slide-game.svelte.ts';
 import { drop } from '../canvas/drop-fixture.ts';
 
 beforeAll(() => registerDictionary(DEFAULT_LOCALE, { slideElements: { dropZone: 'Zone de dépôt' } }));
@@ -89,5 +89,27 @@ describe('the game of a deck played as DOM slides', () => {
     );
     game.enter(0);
     expect(moves).toEqual([2]);
+  });
+
+  it.each([
+    [
+      'chapters and variables alone',
+      { varDeclarations: [{ name: 'x' }], slides: [{ id: 'a', chapterAnchor: 'c' }] },
+      false,
+    ],
+    [
+      'an event list left empty',
+      { gameEvents: [], slides: [{ id: 'a', objects: [{ id: 'o', gameEvents: [] }] }] },
+      false,
+    ],
+    ['an event of the deck', { gameEvents: [{ trigger: 'slideEnter' }], slides: [] }, true],
+    ['an event of a slide', { slides: [{ id: 'a' }, { id: 'b', gameEvents: [{ trigger: 'slideEnter' }] }] }, true],
+    [
+      'an event of an object',
+      { slides: [{ id: 'a', objects: [{ id: 'o', gameEvents: [{ trigger: 'click' }] }] }] },
+      true,
+    ],
+  ])('finds a game to play in a deck with %s', (_, data, expected) => {
+    expect(hasSlideEvents(data)).toBe(expected);
   });
 });

@@ -144,3 +144,9 @@ export function slideGame(data: Record<string, unknown>, reports: SlideGameRepor
     stop: () => run.stop(),
   };
 }
+
+/** Whether anything in the deck waits on its elements or slides: only then is there a game to play. */
+export function hasSlideEvents(data: Record<string, unknown>): boolean {
+  const slides = Array.isArray(data.slides) ? data.slides : [];
+  return slideEvents(data, -1).length > 0 || slides.some((_, index) => slideEvents(data, index).length > 0);
+}
