@@ -4,6 +4,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import type { GameRuntime } from './game-elements.ts';
 import SlideObject from './SlideObject.svelte';
+import { drop } from './drop-fixture.ts';
 
 beforeAll(() => registerDictionary(DEFAULT_LOCALE, { slideElements: { dropZone: 'Zone de dépôt' } }));
 afterEach(() => {
@@ -41,14 +42,6 @@ function draw(object: Record<string, unknown>, gameRuntime: GameRuntime | null =
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-
-function drop(zone: Element, payload: string): void {
-  const data = new DataTransfer();
-  data.setData('text/plain', payload);
-  zone.dispatchEvent(new DragEvent('dragenter', { bubbles: true, cancelable: true, dataTransfer: data }));
-  zone.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
-  flushSync();
-}
 
 describe('the game elements of a slide', () => {
   it('grows a progress bar to its fill on the next frame, or at once when it does not slide', async () => {
