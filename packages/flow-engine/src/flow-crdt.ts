@@ -184,6 +184,7 @@ export class FlowCrdt {
     // others no second caret of it.
     this.presenceKey ??= doc.peerIdStr;
     this.batchDepth = 0;
+    if (this.localQueue) this.follow();
     old.free();
     this.undo_ = new UndoManager(doc, { mergeInterval: 0, maxUndoSteps: 200 });
   }
@@ -214,6 +215,7 @@ export class FlowCrdt {
   }
 
   free(): void {
+    this.stopFollowing?.();
     this.undo_?.free();
     this.presence.destroy();
     this.doc.free();
@@ -258,6 +260,53 @@ export class FlowCrdt {
     }
   }
 
+  // Each commit's own bytes, as Loro makes them, kept until the sender takes them: a key's edit then costs no
+  // export from a version vector. Null until someone follows.
+  private localQueue: Uint8Array[] | null = null;
+  private stopFollowing: (() => void) | null = null;
+
+  private follow(): void {
+    this.stopFollowing?.();
+    this.localQueue = [];
+    const queue = this.localQueue;
+    this.stopFollowing = this.doc.subscribeLocalUpdates((bytes) => queue.push(bytes));
+  }
+
+  /** From now on, keeps every local commit's update for `takeLocalPieces`; what the document holds counts as sent. */
+  followLocalUpdates(): void {
+    this.doc.commit();
+    this.follow();
+  }
+
+  /**
+   * The local commits made since the last take, one length-prefixed piece per commit and in order; a commit larger
+   * than a piece is cut by its own operation range.
+   */
+  takeLocalPieces(): Uint8Array {
+    this.doc.commit();
+    const queue = this.localQueue;
+    if (!queue || queue.length === 0) return new Uint8Array(0);
+    const updates = queue.splice(0);
+    const pieces: Uint8Array[] = [];
+    for (const update of updates) {
+      if (update.length <= UPDATE_PIECE_MAX) {
+        pieces.push(update);
+        continue;
+      }
+      const meta = blobMeta(update);
+      if (!meta) continue;
+      this.cutPieces(meta.partialStartVersionVector, meta.partialEndVersionVector, pieces);
+    }
+    return joinUpdatePieces(pieces);
+  }
+
+  /** Puts pieces taken but not sent back in front of what came since. */
+  returnLocalPieces(bytes: Uint8Array): void {
+    if (!this.localQueue || bytes.length === 0) return;
+    const split = splitUpdatePieces(bytes);
+    if (split.ok) this.localQueue.unshift(...split.pieces);
+  }
+
   /** The operations since a version as length-prefixed pieces, each at most one piece long where it can be cut. */
   exportUpdatePieces(version?: Uint8Array): Uint8Array {
     this.doc.commit();
@@ -272,6 +321,12 @@ export class FlowCrdt {
     const whole = this.doc.export({ mode: 'update', from });
     if (whole.length <= UPDATE_PIECE_MAX) return joinUpdatePieces([whole]);
     const pieces: Uint8Array[] = [];
+    this.cutPieces(from, have, pieces);
+    return joinUpdatePieces(pieces);
+  }
+
+  /** The operations between two versions, each peer's run halved until every piece fits. */
+  private cutPieces(from: VersionVector | undefined, to: VersionVector, pieces: Uint8Array[]): void {
     const cut = (peer: `${number}`, counter: number, len: number): void => {
       const bytes = this.doc.export({ mode: 'updates-in-range', spans: [{ id: { peer, counter }, len }] });
       if (bytes.length <= UPDATE_PIECE_MAX || len <= 1) pieces.push(bytes);
@@ -281,11 +336,10 @@ export class FlowCrdt {
         cut(peer, counter + half, len - half);
       }
     };
-    for (const [peer, end] of have.toJSON()) {
+    for (const [peer, end] of to.toJSON()) {
       const start = from?.get(peer) ?? 0;
       if (end > start) cut(peer, start, end - start);
     }
-    return joinUpdatePieces(pieces);
   }
 
   /** Imports one update or a run of pieces; answers how it went. */

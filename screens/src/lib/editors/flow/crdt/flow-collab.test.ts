@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FlowCrdt } from '@vextora/flow-engine';
+import { UPDATE_PIECE_MAX } from '@vextora/contracts/live-doc-codec';
 import { FlowCollab } from './flow-collab.ts';
 import { applyFlowToCollab } from './apply-flow.ts';
 import { flowEngineAdapter } from './engine-adapter.ts';
@@ -152,6 +153,74 @@ describe('sync', () => {
     // The pieces that failed go out with the next flush, so the other peers lose no edit.
     for (const p of sent) b.applyRemote(p);
     expect(b.flow().title).toBe('x');
+  });
+
+  it('sends each commit as it was made, in order, beside what came from a peer', () => {
+    const a = collabOf();
+    const b = peerOf(a);
+    const c = peerOf(a);
+    const byEdit: Uint8Array[][] = [];
+    a.onBroadcast = (p) => byEdit.at(-1)!.push(p);
+    const edits: ((x: FlowCollab) => Flow)[] = [
+      (x) => x.setFlowMeta({ title: 'Un' }),
+      (x) => x.updateBlockProps('s1', 0, { text: 'a😀bc' }),
+      (x) => x.appendBlock('s2', { type: 'paragraph', props: { text: 'neuf' } }),
+    ];
+    c.setFlowMeta({ subtitle: 'de c' });
+    const expected = peerOf(a);
+    for (const edit of edits) {
+      byEdit.push([]);
+      edit(a);
+      // A peer's change taken between two keys reaches the others from that peer.
+      if (byEdit.length === 1) {
+        a.applyRemote(c.crdt.exportUpdatesFrom());
+        b.applyRemote(c.crdt.exportUpdatesFrom());
+        expected.applyRemote(c.crdt.exportUpdatesFrom());
+      }
+    }
+    for (const [i, pieces] of byEdit.entries()) {
+      expect(pieces).toHaveLength(1);
+      // Each edit's piece follows straight on from the one before: nothing is pending, nothing is missing.
+      expect(b.importRemote(pieces[0]!)).toBe('advanced');
+      edits[i]!(expected);
+      expect(b.flow().sections).toEqual(expected.flow().sections);
+    }
+    expect(b.flow().title).toBe('Un');
+    expect((b.flow() as Record<string, unknown>).subtitle).toBe('de c');
+  });
+
+  it('cuts a commit larger than a piece into pieces that fit, and a peer rebuilds it whole', () => {
+    const a = collabOf();
+    const b = peerOf(a);
+    const sent: Uint8Array[] = [];
+    a.onBroadcast = (p) => sent.push(p);
+    const text = Array.from({ length: 9000 }, (_, i) => `mot${i}`).join(' ');
+    a.beginBatch();
+    for (let i = 0; i < 4; i++) a.appendBlock('s2', { type: 'paragraph', props: { text: `${i} ${text}` } });
+    a.endBatch();
+    a.sync.flushLocal();
+    expect(sent.length).toBeGreaterThan(1);
+    for (const p of sent) expect(p.length).toBeLessThanOrEqual(UPDATE_PIECE_MAX);
+    for (const p of sent) b.applyRemote(p);
+    expect(b.flow()).toEqual(a.flow());
+  });
+
+  it('counts a copy taken whole as sent, and sends only the edits made after it', () => {
+    const a = collabOf();
+    const other = peerOf(a);
+    other.setFlowMeta({ title: 'copie' });
+    const snapshot = other.crdt.exportSnapshot();
+    const b = collabOf();
+    expect(b.replaceWith(snapshot)).toBe(true);
+    const sent: Uint8Array[] = [];
+    a.onBroadcast = (p) => sent.push(p);
+    a.setFlowMeta({ title: 'avant' });
+    expect(a.replaceWith(snapshot)).toBe(true);
+    sent.length = 0;
+    a.updateBlockProps('s1', 0, { text: 'après' });
+    for (const p of sent) expect(b.importRemote(p)).toBe('advanced');
+    expect(b.flow().title).toBe('copie');
+    expect(b.flow().sections[0]!.blocks![0]!.props).toEqual({ text: 'après' });
   });
 
   it('tells a refusal and keeps the flow', () => {

@@ -1,34 +1,36 @@
 // A flow's edits and their travel: `FlowCrdtSync` cuts local changes into update pieces and takes remote ones;
 // `FlowCollab` binds it to the checked edits, so that every edit is followed by a flush.
 import type { FlowCrdt } from '@vextora/flow-engine';
-import { importFailure, splitUpdatePieces, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import {
+  importFailure,
+  joinUpdatePieces,
+  splitUpdatePieces,
+  type ImportOutcome,
+} from '@vextora/contracts/live-doc-codec';
 import stringify from 'safe-stable-stringify';
 import { FlowCrdtOps, type Flow, type FlowBlock, type FlowSection } from './flow-crdt-ops.ts';
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
 export class FlowCrdtSync {
-  private synced: Uint8Array;
   onBroadcast: (piece: Uint8Array) => void = () => {};
   onRemoteApplied: () => void = () => {};
   onRefused: (word: ImportOutcome) => void = () => {};
 
   constructor(private readonly crdt: FlowCrdt) {
-    this.synced = crdt.oplogVvBytes();
+    crdt.followLocalUpdates();
   }
 
+  /** Sends every local commit not sent yet, one piece per commit; a piece the sender refuses stays to be sent. */
   flushLocal(): void {
-    const now = this.crdt.oplogVvBytes();
-    if (sameBytes(now, this.synced)) return;
-    const before = this.synced;
-    const split = splitUpdatePieces(this.crdt.exportUpdatePieces(before));
-    this.synced = now;
+    const split = splitUpdatePieces(this.crdt.takeLocalPieces());
+    if (!split.ok) return;
+    let sent = 0;
     try {
-      if (split.ok) for (const piece of split.pieces) this.onBroadcast(piece);
+      for (const piece of split.pieces) {
+        this.onBroadcast(piece);
+        sent++;
+      }
     } catch (error) {
-      this.synced = before;
+      this.crdt.returnLocalPieces(joinUpdatePieces(split.pieces.slice(sent)));
       throw error;
     }
   }
@@ -36,10 +38,7 @@ export class FlowCrdtSync {
   importRemote(bytes: Uint8Array): ImportOutcome {
     this.flushLocal();
     const outcome = this.crdt.importUpdates(bytes);
-    if (importFailure(outcome) === null) {
-      this.synced = this.crdt.oplogVvBytes();
-      if (outcome === 'advanced') this.onRemoteApplied();
-    }
+    if (outcome === 'advanced') this.onRemoteApplied();
     return outcome;
   }
 
@@ -59,7 +58,7 @@ export class FlowCrdtSync {
 
   /** The document was replaced as a whole: what it holds now counts as sent. */
   resync(): void {
-    this.synced = this.crdt.oplogVvBytes();
+    this.crdt.followLocalUpdates();
   }
 
   deltaSince(version: Uint8Array): Uint8Array {
