@@ -19,6 +19,7 @@ import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from 
 import { createMediaRoutes } from './media.ts';
 import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
+import { createLibraryDocumentRoutes } from './library-documents.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { createPagePreviews } from './page-previews.ts';
 import { createLibraryFileRoutes } from './library-file-routes.ts';
@@ -382,6 +383,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
       ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
+      ...createLibraryDocumentRoutes(db, libraryPlaces, artifactVersions, blobs),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
       ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, now),
       ...createM365BrowseRoutes(db, now),

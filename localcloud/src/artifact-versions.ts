@@ -402,7 +402,8 @@ export function createArtifactVersionRoutes(
         headSizeBytes: files.reduce((sum, f) => sum + f.sizeBytes, 0),
       };
     });
-    sendJson(res, 200, { artifacts, total: rows.length, asOf: new Date(now()).toISOString() });
+    // The moment of the answer in milliseconds, as digits: the text a whole-listing act sends back unchanged.
+    sendJson(res, 200, { artifacts, total: rows.length, asOf: String(now()) });
   };
 
   /** Puts a library artifact of one file in a person's library, as a device's first commit of it would. */

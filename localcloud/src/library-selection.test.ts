@@ -1,5 +1,6 @@
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { asOfSchema } from '@vextora/contracts/artifact-library-contracts';
 import { createLibraryPlaces, ARCHIVE_BYTES_MAX } from './library-selection.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
@@ -345,5 +346,19 @@ describe('the folders of the library', () => {
     expect(await read(`?parentFolderId=${folder}`)).toEqual(['Week 2']);
     await post('/v1/library/selection/trash', { select: { folderIds: [sub] } });
     expect(await read('')).toEqual(['Term 1']);
+  });
+});
+
+describe('the moment a listing answers', () => {
+  it('is the digits a whole-listing act takes back, from the artifacts and from the folders alike', async () => {
+    const before = Date.now();
+    const stamps = await Promise.all(
+      ['/v1/library-artifacts', '/v1/library/folders'].map(async (path) => {
+        const body = (await (await send(ada, 'GET', path)).json()) as { asOf: unknown };
+        return asOfSchema.parse(body.asOf);
+      }),
+    );
+    for (const stamp of stamps) expect(Number(stamp)).toBeGreaterThanOrEqual(before);
+    for (const stamp of stamps) expect(Number(stamp)).toBeLessThanOrEqual(Date.now());
   });
 });

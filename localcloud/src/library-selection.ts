@@ -680,7 +680,8 @@ export function createLibrarySelectionRoutes(
             parentFolderId: f.parent_folder_id,
             createdAt: f.created_at,
           }));
-        sendJson(res, 200, { folders });
+        // The moment of the answer in milliseconds, as the listing gives it: a whole-listing act sends it back.
+        sendJson(res, 200, { folders, asOf: String(now()) });
       },
     },
   ];

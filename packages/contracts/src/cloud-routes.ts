@@ -91,6 +91,10 @@ export const CLOUD_ROUTES = {
   canvasImageGenerations: { method: 'POST', path: '/v1/canvas-images/generations' },
   canvasImageEdits: { method: 'POST', path: '/v1/canvas-images/edits' },
   libraryMedia: { method: 'GET', path: '/v1/library-artifacts/media/{sha256}' },
+  /** A confirmed blob as the next version of one of the person's documents. */
+  /** A confirmed blob the person picked, as a new document of the library (optionally filed into a folder). */
+  libraryDocuments: { method: 'POST', path: '/v1/library-artifacts/documents' },
+  libraryDocumentVersion: { method: 'POST', path: '/v1/library-artifacts/{artifactId}/document-version' },
   audioCapabilities: { method: 'GET', path: '/v1/audio/capabilities' },
   audioTranscriptions: { method: 'POST', path: '/v1/audio/transcriptions' },
   audioTranslations: { method: 'POST', path: '/v1/audio/translations' },

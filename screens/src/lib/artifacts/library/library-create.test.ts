@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBlank, importAsset } from './library-create.ts';
+import { createBlank, importAsset, importDocument } from './library-create.ts';
 
 function recorder(reply: (channel: string) => unknown) {
   const calls: { channel: string; args: unknown }[] = [];
@@ -90,6 +90,56 @@ describe('a picture or video imported from the create menu', () => {
     expect(await importAsset(refused.invoker, 'image', { project: null, folderId: null })).toMatchObject({
       ok: false,
       told: { key: 'toasts.importFailed', tone: 'bad' },
+    });
+  });
+});
+
+describe('a document imported from a file', () => {
+  const file = { name: 'brief.md', type: 'text/markdown', bytes: new TextEncoder().encode('# Brief') };
+
+  it('sends a new document into the folder open, and a new version to its document only', async () => {
+    const fresh = recorder(() => ({ ok: true, id: 'd1', version: 1 }));
+    expect(await importDocument(fresh.invoker, file, { folderId: 'F1', versionOf: null })).toEqual({
+      ok: true,
+      artifactId: 'd1',
+      told: null,
+    });
+    expect(fresh.calls).toEqual([
+      {
+        channel: 'document:import',
+        args: { name: 'brief.md', mimeType: 'text/markdown', bytes: file.bytes, folderId: 'F1' },
+      },
+    ]);
+    const next = recorder(() => ({ ok: true, id: 'art_d1', version: 3 }));
+    expect(await importDocument(next.invoker, file, { folderId: 'F1', versionOf: 'art_d1' })).toEqual({
+      ok: true,
+      artifactId: 'art_d1',
+      told: { key: 'artifacts.documentVersionAdded', params: { n: 3 }, tone: 'good' },
+    });
+    expect(next.calls[0]!.args).not.toHaveProperty('folderId');
+    expect(next.calls[0]!.args).toMatchObject({ artifactId: 'art_d1' });
+  });
+
+  it.each([
+    ['a refusal', () => ({ ok: false, error: 'Storage is full' }), 'Storage is full'],
+    ['an answer without an id', () => ({ ok: true, version: 1 }), 'brief.md'],
+    [
+      'a thrown failure',
+      () => {
+        throw new Error('offline');
+      },
+      'offline',
+    ],
+  ])('fails aloud on %s', async (_what, reply, message) => {
+    const failed = recorder(reply);
+    expect(await importDocument(failed.invoker, file, { folderId: null, versionOf: null })).toEqual({
+      ok: false,
+      told: {
+        key: 'artifacts.documentImportFailed',
+        params: {},
+        tone: 'bad',
+        detail: { key: 'library.failureDetail', params: { message } },
+      },
     });
   });
 });

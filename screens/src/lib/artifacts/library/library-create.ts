@@ -81,3 +81,32 @@ export async function importAsset(
       : 'artifacts.videoImported';
   return { ok: true, artifactId, told: { key, params: { name }, tone: filed ? 'good' : 'info' } };
 }
+
+/**
+ * A file the person picked, as a new document in the folder open, or as the next version of the document named.
+ * A new document opens; a new version stays where the person is and says which version it made.
+ */
+export async function importDocument(
+  on: Invoking | null,
+  file: { name: string; type: string; bytes: Uint8Array },
+  where: { folderId: string | null; versionOf: string | null },
+): Promise<Made> {
+  if (!on) return { ok: false, told: null };
+  let answer: { ok?: unknown; id?: unknown; version?: unknown; error?: unknown };
+  try {
+    answer = ((await on.invoke('document:import', {
+      name: file.name,
+      mimeType: file.type || 'application/octet-stream',
+      bytes: file.bytes,
+      ...(where.versionOf ? { artifactId: where.versionOf } : where.folderId ? { folderId: where.folderId } : {}),
+    })) ?? {}) as typeof answer;
+  } catch (error) {
+    return failure('artifacts.documentImportFailed', messageOf(error));
+  }
+  const artifactId = answer.ok === true ? idOf(answer) : null;
+  if (!artifactId)
+    return failure('artifacts.documentImportFailed', typeof answer.error === 'string' ? answer.error : file.name);
+  if (!where.versionOf) return { ok: true, artifactId, told: null };
+  const n = typeof answer.version === 'number' ? answer.version : 0;
+  return { ok: true, artifactId, told: { key: 'artifacts.documentVersionAdded', params: { n }, tone: 'good' } };
+}

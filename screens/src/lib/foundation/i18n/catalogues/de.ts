@@ -200,6 +200,7 @@ import {
   connectorsMicrosoftLibrary,
   libraryM365,
 } from './de/library-m365.ts';
+import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -273,6 +274,7 @@ export const de = {
     ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
+    ...libraryDocumentCommon,
     ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
@@ -1087,6 +1089,7 @@ export const de = {
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
+    ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,

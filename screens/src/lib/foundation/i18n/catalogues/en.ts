@@ -200,6 +200,7 @@ import {
   connectorsMicrosoftLibrary,
   libraryM365,
 } from './en/library-m365.ts';
+import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -273,6 +274,7 @@ export const en = {
     ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
+    ...libraryDocumentCommon,
     ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
@@ -1087,6 +1089,7 @@ export const en = {
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
+    ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,

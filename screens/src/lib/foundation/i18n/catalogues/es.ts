@@ -200,6 +200,7 @@ import {
   connectorsMicrosoftLibrary,
   libraryM365,
 } from './es/library-m365.ts';
+import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -273,6 +274,7 @@ export const es = {
     ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
+    ...libraryDocumentCommon,
     ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
@@ -1087,6 +1089,7 @@ export const es = {
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
+    ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,

@@ -200,6 +200,7 @@ import {
   connectorsMicrosoftLibrary,
   libraryM365,
 } from './it/library-m365.ts';
+import { libraryDocumentArtifacts, libraryDocumentCommon } from './it/library-documents.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -273,6 +274,7 @@ export const it = {
     ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
+    ...libraryDocumentCommon,
     ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
@@ -1087,6 +1089,7 @@ export const it = {
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
+    ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,

@@ -200,6 +200,7 @@ import {
   connectorsMicrosoftLibrary,
   libraryM365,
 } from './pt/library-m365.ts';
+import { libraryDocumentArtifacts, libraryDocumentCommon } from './pt/library-documents.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -273,6 +274,7 @@ export const pt = {
     ...videoCommon,
     ...billingCommon,
     ...libraryActCommon,
+    ...libraryDocumentCommon,
     ...commonInspector,
     ...commonFlow,
     ...markdownCommon,
@@ -1087,6 +1089,7 @@ export const pt = {
     microsoft: artifactsMicrosoft,
     ...artifactKindFilters,
     ...libraryActArtifacts,
+    ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
