@@ -332,9 +332,8 @@ describe('slide painting', () => {
       null,
       images,
     );
-    const [r, g, b] = pixel(ctx, 50, 50);
-    for (const [got, want] of [r, g, b].map((v, i) => [v!, rgb[i]!]))
-      expect(Math.abs(got - want)).toBeLessThanOrEqual(2);
+    const got = pixel(ctx, 50, 50).slice(0, 3);
+    got.forEach((value, i) => expect(Math.abs(value - rgb[i]!)).toBeLessThanOrEqual(2));
   });
 
   it('leaves out a picture that does not decode, with one warning, and draws the rest', async () => {
