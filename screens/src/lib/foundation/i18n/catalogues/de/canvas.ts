@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Als SVG exportieren',
   editText: 'Text der Form',
   editCell: 'Zelle, Zeile {{row}}, Spalte {{col}}',
+  tableLocked: 'Diese Tabelle ist gesperrt: Entsperren Sie sie, um sie zu ändern.',
   unreadableTitle: 'Diese Zeichenfläche lässt sich nicht öffnen',
   notJson: 'canvas.json ist kein gültiges JSON.',
   notAScene: 'canvas.json ist keine Zeichenfläche (Fehler bei „{{where}}“).',

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Export as SVG',
   editText: 'Text of the shape',
   editCell: 'Cell, row {{row}}, column {{col}}',
+  tableLocked: 'This table is locked: unlock it to change it.',
   unreadableTitle: 'This canvas cannot be opened',
   notJson: 'canvas.json is not valid JSON.',
   notAScene: 'canvas.json is not a canvas (fault at “{{where}}”).',

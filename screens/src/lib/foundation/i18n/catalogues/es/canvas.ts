@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Exportar como SVG',
   editText: 'Texto de la forma',
   editCell: 'Celda, fila {{row}}, columna {{col}}',
+  tableLocked: 'Esta tabla está bloqueada: desbloquéala para modificarla.',
   unreadableTitle: 'No se puede abrir este lienzo',
   notJson: 'canvas.json no es un JSON válido.',
   notAScene: 'canvas.json no es un lienzo (fallo en «{{where}}»).',

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Exporter en SVG',
   editText: 'Texte de la forme',
   editCell: 'Cellule, ligne {{row}}, colonne {{col}}',
+  tableLocked: 'Ce tableau est verrouillé : déverrouillez-le pour le modifier.',
   unreadableTitle: 'Impossible d’ouvrir ce canevas',
   notJson: 'canvas.json n’est pas du JSON valide.',
   notAScene: 'canvas.json n’est pas un canevas (erreur à « {{where}} »).',

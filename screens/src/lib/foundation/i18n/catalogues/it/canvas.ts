@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Esporta in SVG',
   editText: 'Testo della forma',
   editCell: 'Cella, riga {{row}}, colonna {{col}}',
+  tableLocked: 'Questa tabella è bloccata: sbloccala per modificarla.',
   unreadableTitle: 'Impossibile aprire questa tela',
   notJson: 'canvas.json non è un JSON valido.',
   notAScene: 'canvas.json non è una tela (errore in «{{where}}»).',

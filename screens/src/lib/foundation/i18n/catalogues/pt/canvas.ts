@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Exportar como SVG',
   editText: 'Texto da forma',
   editCell: 'Célula, linha {{row}}, coluna {{col}}',
+  tableLocked: 'Esta tabela está bloqueada: desbloqueie-a para a alterar.',
   unreadableTitle: 'Não é possível abrir esta tela',
   notJson: 'canvas.json não é um JSON válido.',
   notAScene: 'canvas.json não é uma tela (falha em «{{where}}»).',
