@@ -60,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma seleccionada',
   selectedMany: '{{n}} formas seleccionadas',
+  commentOnArea: 'Sobre la zona trazada',
+  commentOnShape: 'Sobre «{{name}}»',
+  commentHint: 'Selecciona una forma o traza una zona y luego escribe tu comentario.',
+  commentAreaPick: 'Traza la zona de la que habla tu comentario.',
+  commentAreaCancel: 'Cancelar',
 };
 
 export const canvasTextEditor = {

@@ -60,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma selecionada',
   selectedMany: '{{n}} formas selecionadas',
+  commentOnArea: 'Sobre a área desenhada',
+  commentOnShape: 'Sobre «{{name}}»',
+  commentHint: 'Selecione uma forma ou desenhe uma área e depois escreva o seu comentário.',
+  commentAreaPick: 'Desenhe a área de que fala o seu comentário.',
+  commentAreaCancel: 'Cancelar',
 };
 
 export const canvasTextEditor = {
