@@ -60,8 +60,8 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} Form ausgewählt',
   selectedMany: '{{n}} Formen ausgewählt',
-  commentOnArea: 'Zum gezeichneten Bereich',
-  commentOnShape: 'Zu „{{name}}“',
+  commentOnArea: 'der gezeichnete Bereich',
+  commentOnShape: '„{{name}}“',
   commentHint: 'Wählen Sie eine Form aus oder zeichnen Sie einen Bereich und schreiben Sie dann Ihren Kommentar.',
   commentAreaPick: 'Zeichnen Sie den Bereich, um den es in Ihrem Kommentar geht.',
   commentAreaCancel: 'Abbrechen',

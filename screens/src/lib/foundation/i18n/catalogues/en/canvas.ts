@@ -60,8 +60,8 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} shape selected',
   selectedMany: '{{n}} shapes selected',
-  commentOnArea: 'About the area drawn',
-  commentOnShape: 'About “{{name}}”',
+  commentOnArea: 'the area drawn',
+  commentOnShape: '“{{name}}”',
   commentHint: 'Select a shape or draw an area, then write your comment.',
   commentAreaPick: 'Draw the area your comment is about.',
   commentAreaCancel: 'Cancel',

@@ -60,8 +60,8 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma seleccionada',
   selectedMany: '{{n}} formas seleccionadas',
-  commentOnArea: 'Sobre la zona trazada',
-  commentOnShape: 'Sobre «{{name}}»',
+  commentOnArea: 'la zona trazada',
+  commentOnShape: '«{{name}}»',
   commentHint: 'Selecciona una forma o traza una zona y luego escribe tu comentario.',
   commentAreaPick: 'Traza la zona de la que habla tu comentario.',
   commentAreaCancel: 'Cancelar',

@@ -60,8 +60,8 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forme sélectionnée',
   selectedMany: '{{n}} formes sélectionnées',
-  commentOnArea: 'À propos de la zone tracée',
-  commentOnShape: 'À propos de « {{name}} »',
+  commentOnArea: 'la zone tracée',
+  commentOnShape: '« {{name}} »',
   commentHint: 'Sélectionnez une forme ou tracez une zone, puis écrivez votre commentaire.',
   commentAreaPick: 'Tracez la zone dont parle votre commentaire.',
   commentAreaCancel: 'Annuler',

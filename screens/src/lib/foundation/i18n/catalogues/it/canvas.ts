@@ -60,8 +60,8 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma selezionata',
   selectedMany: '{{n}} forme selezionate',
-  commentOnArea: 'Sull’area tracciata',
-  commentOnShape: 'Su «{{name}}»',
+  commentOnArea: 'l’area tracciata',
+  commentOnShape: '«{{name}}»',
   commentHint: 'Seleziona una forma o traccia un’area, poi scrivi il tuo commento.',
   commentAreaPick: 'Traccia l’area di cui parla il tuo commento.',
   commentAreaCancel: 'Annulla',

@@ -60,8 +60,8 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma selecionada',
   selectedMany: '{{n}} formas selecionadas',
-  commentOnArea: 'Sobre a área desenhada',
-  commentOnShape: 'Sobre «{{name}}»',
+  commentOnArea: 'a área desenhada',
+  commentOnShape: '«{{name}}»',
   commentHint: 'Selecione uma forma ou desenhe uma área e depois escreva o seu comentário.',
   commentAreaPick: 'Desenhe a área de que fala o seu comentário.',
   commentAreaCancel: 'Cancelar',
