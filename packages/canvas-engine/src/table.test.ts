@@ -14,6 +14,7 @@ import {
   tableMergeTarget,
   tableMerges,
 } from './table.ts';
+import { sceneToSvg } from './svg.ts';
 
 // Two rows of 40 and 20 under three columns of 100, 50 and 30, at (10, 20); "a" "b" "c" over "d" "e" "f".
 const grid = (): TableShape => ({
@@ -274,5 +275,22 @@ describe('cell formats', () => {
       cells: [[{ text: 'a', bold: 'yes', align: 'middle', bg: 'none', italic: true }]],
     };
     expect(tableCellFormat(odd, 0, 0)).toEqual({ italic: true });
+  });
+});
+
+describe('a table in the SVG export', () => {
+  it('writes a merged block as one cell, with its background, weight, alignment and escaped lines', () => {
+    const pair = setTableCellFormat(editTable(grid(), 'merge-right', 0, 0), 0, 0, {
+      bold: true,
+      align: 'center',
+      bg: '#ffee00',
+    });
+    const svg = sceneToSvg([setTableCellText(pair, 0, 0, 'a<b\n& c')], 200, 100);
+    expect(svg).toContain('<rect x="10" y="20" width="150" height="40" fill="#ffee00" stroke="#000"/>');
+    // The covered cell is not drawn on its own: the row holds the block and the third column.
+    expect(svg.match(/<rect [^>]*y="20"/g)).toHaveLength(2);
+    expect(svg).toContain(
+      '<text font-size="14" font-family="sans-serif" text-anchor="middle" font-weight="700"><tspan x="85" y="40">a&lt;b</tspan><tspan x="85" y="58.2">&amp; c</tspan></text>',
+    );
   });
 });
