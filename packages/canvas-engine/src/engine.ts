@@ -3,14 +3,7 @@
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
 import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
 import { fitShapeToBox, handlePoint, resizeBoxByHandle, shapeBounds, translateShape } from './geometry.ts';
-import {
-  tableBorderAt,
-  tableCellAt,
-  tableCellCovered,
-  tableCellFormat,
-  tableCellRect,
-  tableCellText,
-} from './table.ts';
+import { tableBorderAt, tableCellAt, tableBlocks, tableCellFormat, tableCellRect, tableCellText } from './table.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
 
@@ -648,40 +641,35 @@ export class CanvasEngine {
     const ink = shape.stroke !== 'none' ? shape.stroke : this.colours.ink;
     ctx.textBaseline = 'top';
     ctx.lineWidth = 1;
-    shape.rows.forEach((_, r) =>
-      shape.cols.forEach((_, c) => {
-        if (tableCellCovered(shape, r, c)) return;
-        const box = tableCellRect(shape, r, c);
-        if (!box) return;
-        const format = tableCellFormat(shape, r, c);
-        if (format.bg) {
-          ctx.fillStyle = format.bg;
-          ctx.fillRect(box.x, box.y, box.w, box.h);
-        }
-        ctx.strokeStyle = ink;
-        ctx.strokeRect(box.x, box.y, box.w, box.h);
-        const text = tableCellText(shape, r, c);
-        if (!text) return;
-        ctx.save();
-        ctx.beginPath();
-        ctx.rect(box.x, box.y, box.w, box.h);
-        ctx.clip();
-        ctx.fillStyle = this.colours.ink;
-        ctx.font = `${format.italic ? 'italic ' : ''}${format.bold ? 700 : 400} ${size}px sans-serif`;
-        const align = format.align ?? 'left';
-        ctx.textAlign = align;
-        const x = align === 'center' ? box.x + box.w / 2 : align === 'right' ? box.x + box.w - pad : box.x + pad;
-        text.split('\n').forEach((line, i) => {
-          const y = box.y + pad + i * size * 1.3;
-          ctx.fillText(line, x, y);
-          if (!format.underline || line === '') return;
-          const w = ctx.measureText(line).width;
-          const from = align === 'center' ? x - w / 2 : align === 'right' ? x - w : x;
-          ctx.fillRect(from, y + size + 1, w, 1);
-        });
-        ctx.restore();
-      }),
-    );
+    for (const { row: r, col: c, ...box } of tableBlocks(shape)) {
+      const format = tableCellFormat(shape, r, c);
+      if (format.bg) {
+        ctx.fillStyle = format.bg;
+        ctx.fillRect(box.x, box.y, box.w, box.h);
+      }
+      ctx.strokeStyle = ink;
+      ctx.strokeRect(box.x, box.y, box.w, box.h);
+      const text = tableCellText(shape, r, c);
+      if (!text) continue;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(box.x, box.y, box.w, box.h);
+      ctx.clip();
+      ctx.fillStyle = this.colours.ink;
+      ctx.font = `${format.italic ? 'italic ' : ''}${format.bold ? 700 : 400} ${size}px sans-serif`;
+      const align = format.align ?? 'left';
+      ctx.textAlign = align;
+      const x = align === 'center' ? box.x + box.w / 2 : align === 'right' ? box.x + box.w - pad : box.x + pad;
+      text.split('\n').forEach((line, i) => {
+        const y = box.y + pad + i * size * 1.3;
+        ctx.fillText(line, x, y);
+        if (!format.underline || line === '') return;
+        const w = ctx.measureText(line).width;
+        const from = align === 'center' ? x - w / 2 : align === 'right' ? x - w : x;
+        ctx.fillRect(from, y + size + 1, w, 1);
+      });
+      ctx.restore();
+    }
   }
 
   private drawText(ctx: CanvasRenderingContext2D, shape: TextShape): void {

@@ -1,6 +1,6 @@
 // The scene as an SVG file: rectangles, ellipses and texts, in list order, over the document's size.
 import type { CanvasShape, TableShape } from './document.ts';
-import { tableCellCovered, tableCellFormat, tableCellRect, tableCellText } from './table.ts';
+import { tableBlocks, tableCellFormat, tableCellText } from './table.ts';
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const attr = (value: string | number) =>
@@ -21,31 +21,27 @@ function tableSvg(shape: TableShape): string {
   const size = 14;
   const pad = 6;
   const cells: string[] = [];
-  shape.rows.forEach((_, r) =>
-    shape.cols.forEach((_, c) => {
-      const box = tableCellRect(shape, r, c);
-      if (!box || tableCellCovered(shape, r, c)) return;
-      const format = tableCellFormat(shape, r, c);
-      cells.push(
-        `<rect x="${box.x}" y="${box.y}" width="${box.w}" height="${box.h}" fill="${attr(format.bg ?? 'none')}" stroke="${attr(ink)}"/>`,
-      );
-      const text = tableCellText(shape, r, c);
-      if (!text) return;
-      const align = format.align ?? 'left';
-      const x = align === 'center' ? box.x + box.w / 2 : align === 'right' ? box.x + box.w - pad : box.x + pad;
-      const anchor = align === 'center' ? 'middle' : align === 'right' ? 'end' : 'start';
-      const style =
-        (format.bold ? ' font-weight="700"' : '') +
-        (format.italic ? ' font-style="italic"' : '') +
-        (format.underline ? ' text-decoration="underline"' : '');
-      const lines = text
-        .split('\n')
-        .map((line, i) => `<tspan x="${x}" y="${box.y + pad + size + i * size * 1.3}">${escapeText(line)}</tspan>`);
-      cells.push(
-        `<text font-size="${size}" font-family="sans-serif" text-anchor="${anchor}"${style}>${lines.join('')}</text>`,
-      );
-    }),
-  );
+  for (const { row: r, col: c, ...box } of tableBlocks(shape)) {
+    const format = tableCellFormat(shape, r, c);
+    cells.push(
+      `<rect x="${box.x}" y="${box.y}" width="${box.w}" height="${box.h}" fill="${attr(format.bg ?? 'none')}" stroke="${attr(ink)}"/>`,
+    );
+    const text = tableCellText(shape, r, c);
+    if (!text) continue;
+    const align = format.align ?? 'left';
+    const x = align === 'center' ? box.x + box.w / 2 : align === 'right' ? box.x + box.w - pad : box.x + pad;
+    const anchor = align === 'center' ? 'middle' : align === 'right' ? 'end' : 'start';
+    const style =
+      (format.bold ? ' font-weight="700"' : '') +
+      (format.italic ? ' font-style="italic"' : '') +
+      (format.underline ? ' text-decoration="underline"' : '');
+    const lines = text
+      .split('\n')
+      .map((line, i) => `<tspan x="${x}" y="${box.y + pad + size + i * size * 1.3}">${escapeText(line)}</tspan>`);
+    cells.push(
+      `<text font-size="${size}" font-family="sans-serif" text-anchor="${anchor}"${style}>${lines.join('')}</text>`,
+    );
+  }
   return `<g>${cells.join('')}</g>`;
 }
 

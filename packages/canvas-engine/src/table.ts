@@ -86,6 +86,39 @@ export function tableCellOwner(table: TableShape, row: number, col: number): Cel
   return block ? { row: block.row, col: block.col } : { row, col };
 }
 
+/**
+ * Every cell the table draws, row by row, with its rectangle in world units: a merged block once, by its first
+ * cell, and the cells under it not at all.
+ */
+export function tableBlocks(table: TableShape): (CellPlace & { x: number; y: number; w: number; h: number })[] {
+  const merges = tableMerges(table);
+  const covered = new Set<string>();
+  const spans = new Map<string, TableMerge>();
+  for (const m of merges) {
+    spans.set(`${m.row},${m.col}`, m);
+    for (let r = m.row; r < m.row + m.rows; r++)
+      for (let c = m.col; c < m.col + m.cols; c++) if (r !== m.row || c !== m.col) covered.add(`${r},${c}`);
+  }
+  const edges = (sizes: readonly number[], from: number) => {
+    const at = [from];
+    for (const size of sizes) at.push(at.at(-1)! + size);
+    return at;
+  };
+  const xs = edges(table.cols, table.x);
+  const ys = edges(table.rows, table.y);
+  const blocks: (CellPlace & { x: number; y: number; w: number; h: number })[] = [];
+  table.rows.forEach((_, row) =>
+    table.cols.forEach((_, col) => {
+      if (covered.has(`${row},${col}`)) return;
+      const m = spans.get(`${row},${col}`);
+      const rows = m?.rows ?? 1;
+      const cols = m?.cols ?? 1;
+      blocks.push({ row, col, x: xs[col]!, y: ys[row]!, w: xs[col + cols]! - xs[col]!, h: ys[row + rows]! - ys[row]! });
+    }),
+  );
+  return blocks;
+}
+
 /** Whether a place lies under another cell of a merged block (and so is neither drawn nor written on its own). */
 export function tableCellCovered(table: TableShape, row: number, col: number): boolean {
   const owner = tableCellOwner(table, row, col);
