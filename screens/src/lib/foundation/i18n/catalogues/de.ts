@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './de/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
+import { artifactPanelTyping } from './de/page-typing.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1076,7 +1077,7 @@ export const de = {
     retry: 'Erneut versuchen',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,

@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './en/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
+import { artifactPanelTyping } from './en/page-typing.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1076,7 +1077,7 @@ export const en = {
     retry: 'Try again',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,

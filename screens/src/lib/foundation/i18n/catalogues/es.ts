@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './es/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
+import { artifactPanelTyping } from './es/page-typing.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1076,7 +1077,7 @@ export const es = {
     retry: 'Reintentar',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,

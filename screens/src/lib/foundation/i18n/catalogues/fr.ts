@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './fr/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './fr/library-documents.ts';
+import { artifactPanelTyping } from './fr/page-typing.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1076,7 +1077,7 @@ export const fr = {
     retry: 'Réessayer',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,

@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './it/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './it/library-documents.ts';
+import { artifactPanelTyping } from './it/page-typing.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1076,7 +1077,7 @@ export const it = {
     retry: 'Riprova',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,

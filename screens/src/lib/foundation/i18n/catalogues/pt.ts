@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './pt/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './pt/library-documents.ts';
+import { artifactPanelTyping } from './pt/page-typing.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1076,7 +1077,7 @@ export const pt = {
     retry: 'Tentar de novo',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting,
