@@ -78,7 +78,7 @@ describe('CommandPalette', () => {
     editor.tabIndex = 0;
     const supported = 'EditContext' in window;
     if (supported)
-      (editor as HTMLElement & { editContext: unknown }).editContext = new (
+      (editor as unknown as { editContext: unknown }).editContext = new (
         window as unknown as { EditContext: new () => unknown }
       ).EditContext();
     else editor.setAttribute('role', 'textbox');
