@@ -428,6 +428,8 @@ test('a thread’s site shows its build beside the thread, where an element of i
   const pane = panel.getByRole('region', { name: t.comments });
   await pane.getByRole('button', { name: t.pickArea }).click();
   const lasso = panel.getByRole('button', { name: t.commentPick });
+  await expect(panel.getByRole('status').filter({ hasText: t.commentPick })).toBeVisible();
+  await lookInThemes(page, 'site-build-comment-pick');
   const heading = framed.getByRole('heading', { name: 'Atelier du samedi' });
   const titleAt = (await heading.boundingBox())!;
   const lassoAt = (await lasso.boundingBox())!;
@@ -457,4 +459,15 @@ test('a thread’s site shows its build beside the thread, where an element of i
   await framePin.click();
   await expect(framePin).toHaveAttribute('aria-pressed', 'true');
   await expect(pane.locator('[data-comment-card="1"]')).toBeVisible();
+
+  // In a narrow window the comments' drawer gives way while an element is picked, and comes back with it.
+  await page.setViewportSize({ width: 900, height: 900 });
+  const drawer = page.getByRole('dialog', { name: t.comments });
+  await drawer.getByRole('button', { name: t.pickArea }).click();
+  await expect(drawer).toBeHidden();
+  const link = (await framed.getByRole('link', { name: 'S’inscrire' }).boundingBox())!;
+  const lassoNow = (await lasso.boundingBox())!;
+  await lasso.click({ position: { x: link.x - lassoNow.x + 5, y: link.y - lassoNow.y + 5 } });
+  await expect(drawer.locator('[data-comment-about]')).toContainText('S’inscrire');
+  await page.setViewportSize({ width: 1280, height: 900 });
 });
