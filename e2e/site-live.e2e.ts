@@ -458,7 +458,7 @@ test('a thread’s site shows its build beside the thread, where an element of i
   await expect.poll(pinOnTitle, { timeout: 20_000 }).toBe(true);
   await framePin.click();
   await expect(framePin).toHaveAttribute('aria-pressed', 'true');
-  await expect(pane.locator('[data-comment-card="1"]')).toBeVisible();
+  await expect(pane.locator('[data-comment-card="1"]')).toBeInViewport();
 
   // In a narrow window the comments' drawer gives way while an element is picked, and comes back with it.
   await page.setViewportSize({ width: 900, height: 900 });
