@@ -121,6 +121,11 @@ describe('the comments of a page on its frame', () => {
     comments.picked({ elements: [winter], path: '/' });
     const anchor = comments.resolver.fromSelection();
     expect(anchor).toMatchObject({ type: 'page', path: '/index.html', deployment: 'k7q2x3ab' });
+    // Where it is: the page alone on the build it was made on, the page and that build on another.
+    expect(comments.resolver.whereOf(anchor)).toBe('/index.html');
+    expect(comments.resolver.whereOf({ ...anchor!, deployment: 'aaaabbbb' })).toBe(
+      '/index.html · artifactPanel.pageCommentOnVersion {"version":"aaaabbbb"}',
+    );
     comments.resolver.resolve(anchor);
     await settled();
     expect(comments.project(anchor)).toMatchObject({ x: 0, y: 40 });

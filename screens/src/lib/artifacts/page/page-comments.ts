@@ -155,12 +155,16 @@ export function createPageComments(deps: PageCommentDeps) {
         void asks.ask({ kind: 'vextora-capture-reveal', locator }).then(() => finder.clear());
       },
       fromSelection: () => held?.anchor ?? null,
+      // A comment made on another build of a site says which.
       describe: (anchor: unknown) =>
-        describeAnchor(anchorOf(anchor), deps.t, held && anchor === held.anchor ? { leftOut: held.leftOut } : {}),
+        describeAnchor(anchorOf(anchor), deps.t, {
+          ...(held && anchor === held.anchor ? { leftOut: held.leftOut } : {}),
+          shownDeployment: deps.deployment?.() ?? null,
+        }),
       quoteOf: (anchor: unknown) => anchorOf(anchor)?.quote ?? null,
       whereOf: (anchor: unknown) => {
         const page = anchorOf(anchor);
-        return page ? whereOfAnchor(page, deps.t) : null;
+        return page ? whereOfAnchor(page, deps.t, deps.deployment?.() ?? null) : null;
       },
       region: {
         get picking() {
