@@ -2,7 +2,6 @@
 // code-point offset in a block's text. Loaders and edits answer false when they refuse; nothing here throws on
 // outside input. Snapshots and update pieces stay plain Loro bytes; only the saved record carries a header.
 import {
-  EphemeralStore,
   LoroDoc,
   LoroMap,
   LoroMovableList,
@@ -12,6 +11,7 @@ import {
   VersionVector,
   decodeImportBlobMeta,
 } from 'loro-crdt';
+import { PresenceStore } from './presence.ts';
 import diff from 'fast-diff';
 import {
   joinUpdatePieces,
@@ -125,7 +125,7 @@ export class FlowCrdt {
   private undo_: UndoManager | null = null;
   private batchDepth = 0;
   private author: Author | null = null;
-  private readonly presence = new EphemeralStore<Record<string, JsonObject>>(30_000);
+  private readonly presence = new PresenceStore<Record<string, JsonObject>>(30_000);
   private presenceKey: string | null = null;
 
   constructor() {

@@ -10,3 +10,4 @@ export {
   type Author,
 } from './flow-crdt.ts';
 export { copyHolds, copyIsLight, copyVersion } from './copies.ts';
+export { PresenceStore } from './presence.ts';

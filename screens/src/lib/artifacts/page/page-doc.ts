@@ -3,7 +3,6 @@
 // write lands as a run of spans that can be reverted without touching what others typed meanwhile.
 import {
   Cursor,
-  EphemeralStore,
   LoroDoc,
   LoroMap,
   LoroText,
@@ -14,6 +13,7 @@ import {
   type PeerID,
   type TextDiff,
 } from 'loro-crdt';
+import { PresenceStore } from '@vextora/flow-engine';
 import { splitUpdatePieces, UPDATE_PIECE_MAX, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { base64Of } from '../../foundation/stores/asset-write.ts';
 import { charEdits, mergeThreeWay } from './page-merge.ts';
@@ -219,7 +219,7 @@ export function editsOfDelta(delta: TextDiff['diff']): TextEdit[] {
 
 export class PageDoc {
   readonly doc: LoroDoc;
-  readonly presence = new EphemeralStore<Record<string, PresenceState>>(30_000);
+  readonly presence = new PresenceStore<Record<string, PresenceState>>(30_000);
   private undo: UndoManager | null = null;
 
   constructor(doc: LoroDoc = new LoroDoc()) {

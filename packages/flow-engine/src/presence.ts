@@ -1,0 +1,17 @@
+// A presence store whose every state reaches the peers. Loro stamps a state with the millisecond it was set, and a
+// peer keeps what it holds unless the state it is sent is stamped later: two sets within one millisecond would
+// leave every peer one step behind (a caret shown where it was) until the next set. A set here waits for the clock
+// to move past the previous one; only states set faster than a person moves wait, and never more than that
+// millisecond.
+import { EphemeralStore } from 'loro-crdt';
+
+export class PresenceStore<T extends Record<string, unknown> = Record<string, unknown>> extends EphemeralStore<T> {
+  private lastSet = 0;
+
+  override set<K extends keyof T>(key: K, value: T[K]): void {
+    let now = Date.now();
+    while (now <= this.lastSet) now = Date.now();
+    this.lastSet = now;
+    super.set(key, value);
+  }
+}
