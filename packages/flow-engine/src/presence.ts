@@ -3,9 +3,9 @@
 // leave every peer one step behind (a caret shown where it was) until the next set. A set here waits for the clock
 // to move past the previous one; only states set faster than a person moves wait, and never more than that
 // millisecond.
-import { EphemeralStore } from 'loro-crdt';
+import { EphemeralStore, type Value } from 'loro-crdt';
 
-export class PresenceStore<T extends Record<string, unknown> = Record<string, unknown>> extends EphemeralStore<T> {
+export class PresenceStore<T extends Record<string, Value> = Record<string, Value>> extends EphemeralStore<T> {
   private lastSet = 0;
 
   override set<K extends keyof T>(key: K, value: T[K]): void {
