@@ -190,6 +190,9 @@ const FIXTURE_VERSIONS = [
 const PAGE_SIZE = 100;
 const DELETE_MAX = 50;
 const SITES_PAGE = 50;
+/** Rows a site shows in a search across the sites, and in each further page of one site's search. */
+const SITE_FOUND = 10;
+const SITE_MORE = 25;
 
 const SORTS = { name: 'i.name COLLATE NOCASE', recent: 'i.modified_at', size: 'COALESCE(f.size_bytes, 0)' } as const;
 const askSchema = z.object({
@@ -199,6 +202,13 @@ const askSchema = z.object({
   dir: z.enum(['asc', 'desc']).optional(),
   kind: z.enum(['folder', 'file']).optional(),
   after: z.string().max(200).optional(),
+});
+const searchSchema = z.object({
+  q: z.string().trim().min(1).max(200),
+  after: z
+    .string()
+    .regex(/^\d{1,7}$/)
+    .optional(),
 });
 const deleteSchema = z.strictObject({
   items: z
@@ -385,6 +395,33 @@ export function createM365BrowseRoutes(
     return drive;
   };
 
+  /** The items of a site's libraries whose name holds the text, from an offset; a search row has no tag nor count. */
+  const searchSite = (account: string, siteId: string, q: string, offset: number, limit: number) => {
+    const where = `d.site_id = @site AND instr(lower(i.name), lower(@q)) > 0 AND ${NOT_DELETED}`;
+    const found = db
+      .prepare(
+        `SELECT ${ITEM_COLUMNS}, d.name AS drive_name FROM m365_items i
+           JOIN m365_drives d ON d.drive_id = i.drive_id
+           LEFT JOIN m365_item_facts f ON f.drive_id = i.drive_id AND f.item_id = i.item_id
+         WHERE ${where}
+         ORDER BY i.is_folder DESC, i.name COLLATE NOCASE, i.drive_id, i.item_id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ account, site: siteId, q, limit: limit + 1, offset }) as (Listed & { drive_name: string })[];
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM m365_items i JOIN m365_drives d ON d.drive_id = i.drive_id WHERE ${where}`)
+        .get({ account, site: siteId, q }) as { n: number }
+    ).n;
+    return {
+      total,
+      items: found.slice(0, limit).map((r) => {
+        const { eTag: _eTag, childCount: _childCount, ...rest } = row(r, r.drive_name);
+        return rest;
+      }),
+      next: found.length > limit ? String(offset + limit) : null,
+    };
+  };
+
   const personOf = (name: string | null) => (name === null ? null : { displayName: name });
 
   return [
@@ -413,6 +450,47 @@ export function createM365BrowseRoutes(
           items: sites.slice(0, SITES_PAGE).map((s) => ({ siteId: s.site_id, name: s.name })),
           next: sites.length > SITES_PAGE ? String(offset + SITES_PAGE) : null,
         });
+      },
+    },
+    {
+      // A search across the sites, a page of sites at a time, each with its first rows and the cursor of its next.
+      route: API_ROUTES['m365:sitesSearch'],
+      handler: (_req, res, { caller, url }) => {
+        const asked = searchSchema.safeParse(Object.fromEntries(url.searchParams));
+        if (!asked.success)
+          return fail(res, 400, 'validation', 'the search was asked with bad values', { reason: 'bad_request' });
+        const offset = Number(asked.data.after ?? 0);
+        const sites = db
+          .prepare('SELECT site_id, name FROM m365_sites ORDER BY position, site_id LIMIT ? OFFSET ?')
+          .all(SITES_PAGE + 1, offset) as { site_id: string; name: string }[];
+        sendJson(res, 200, {
+          next: sites.length > SITES_PAGE ? String(offset + SITES_PAGE) : null,
+          sites: sites.slice(0, SITES_PAGE).map((s) => ({
+            site: { siteId: s.site_id, name: s.name },
+            result: { state: 'found', ...searchSite(caller.accountId, s.site_id, asked.data.q, 0, SITE_FOUND) },
+          })),
+        });
+      },
+    },
+    {
+      route: API_ROUTES['m365:siteSearch'],
+      handler: (_req, res, { caller, params, url }) => {
+        const asked = searchSchema.safeParse(Object.fromEntries(url.searchParams));
+        if (!asked.success)
+          return fail(res, 400, 'validation', 'the search was asked with bad values', { reason: 'bad_request' });
+        const siteId = params.siteId ?? '';
+        if (!db.prepare('SELECT 1 FROM m365_sites WHERE site_id = ?').get(siteId))
+          return fail(res, 404, 'not_found', 'no such site', { reason: 'not_found' });
+        // A site's first rows came with the sites' search: its further pages follow them.
+        const offset = Number(asked.data.after ?? 0);
+        const { items, next } = searchSite(
+          caller.accountId,
+          siteId,
+          asked.data.q,
+          offset,
+          offset === 0 ? SITE_FOUND : SITE_MORE,
+        );
+        sendJson(res, 200, { items, next });
       },
     },
     {
