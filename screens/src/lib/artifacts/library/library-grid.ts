@@ -58,7 +58,7 @@ function mainFileOf(value: unknown): { relPath: string } | null {
   return relPath ? { relPath } : null;
 }
 
-function rowsOf(answer: unknown): LibraryRow[] | null {
+export function libraryRowsOf(answer: unknown): LibraryRow[] | null {
   const rows = Array.isArray(answer) ? answer : (answer as { rows?: unknown } | null)?.rows;
   if (!Array.isArray(rows)) return null;
   return rows.flatMap((raw: unknown) => {
@@ -85,7 +85,7 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
 
 async function listed(invoker: Invoking, args: Record<string, unknown>): Promise<LibraryRow[] | null> {
   try {
-    return rowsOf(await invoker.invoke('artifact:list', args));
+    return libraryRowsOf(await invoker.invoke('artifact:list', args));
   } catch {
     return null;
   }

@@ -76,7 +76,7 @@ const rowSchema = z.looseObject({
 export const m365ItemKey = (row: { driveId: string; itemId: string }) => `${row.driveId}:${row.itemId}`;
 
 /** The rows of an answer that carry what a row needs; a malformed one is left out rather than drawn half. */
-function rowsOf(items: unknown): M365Row[] {
+export function m365RowsOf(items: unknown): M365Row[] {
   if (!Array.isArray(items)) return [];
   return items.flatMap((item) => {
     const r = rowSchema.safeParse(item);
@@ -206,7 +206,7 @@ export async function loadM365Listing(options: {
   }
   const data = rec(answer.data);
   const next = typeof data.next === 'string' && data.next ? data.next : null;
-  const page: Page = { after: after && !restarted ? after : null, next, rows: rowsOf(data.items) };
+  const page: Page = { after: after && !restarted ? after : null, next, rows: m365RowsOf(data.items) };
   const key = JSON.stringify([ask, library && { siteId: library.siteId, driveId: library.driveId }]);
   let continued = false;
   if (page.after === null || remembered?.key !== key) {

@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './de/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
+import { librarySearch } from './de/library-search.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1335,7 +1336,7 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
   trash,
   sites: sitesPages,
   opCards,

@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './en/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
+import { librarySearch } from './en/library-search.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1334,7 +1335,7 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
   trash,
   sites: sitesPages,
   opCards,

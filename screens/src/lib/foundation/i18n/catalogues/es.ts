@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './es/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
+import { librarySearch } from './es/library-search.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1334,7 +1335,7 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
   trash,
   sites: sitesPages,
   opCards,

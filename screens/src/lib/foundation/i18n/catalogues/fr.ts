@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './fr/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './fr/library-documents.ts';
+import { librarySearch } from './fr/library-search.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1335,7 +1336,7 @@ export const fr = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
   trash,
   sites: sitesPages,
   opCards,

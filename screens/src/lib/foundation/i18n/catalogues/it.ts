@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './it/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './it/library-documents.ts';
+import { librarySearch } from './it/library-search.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1334,7 +1335,7 @@ export const it = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
   trash,
   sites: sitesPages,
   opCards,

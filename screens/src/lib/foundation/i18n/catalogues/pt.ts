@@ -201,6 +201,7 @@ import {
   libraryM365,
 } from './pt/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './pt/library-documents.ts';
+import { librarySearch } from './pt/library-search.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1334,7 +1335,7 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
   trash,
   sites: sitesPages,
   opCards,
