@@ -163,6 +163,48 @@ describe('Microsoft 365 drives browsed from the library', () => {
     expect(await totals(ada)).toBe(1);
   });
 
+  it('renames and makes folders for the person alone, refusing a name taken, a changed item and a bad name', async () => {
+    cloud.addAccount({ email: 'noa@vextora.test', password: 'pw-noa-1' });
+    const noa = (await apiTokensFor(cloud, { email: 'noa@vextora.test', password: 'pw-noa-1' })).access_token;
+    const made = await call(noa, 'POST', '/v1/m365/drives/me/folders', { name: 'Projets', parentItemId: 'f1' });
+    expect(made.status).toBe(201);
+    const folder = (await made.json()) as Row & { folderPath: string };
+    expect(folder).toMatchObject({ kind: 'folder', name: 'Projets', folderPath: 'Cours', childCount: 0 });
+    const inCours = await list(noa, '/v1/m365/files?folder=f1');
+    expect(inCours.body.items.map((r) => r.name)).toEqual(['Projets', 'Plan de cours.md', 'Séquence 1.docx']);
+
+    const i4 = inCours.body.items.find((r) => r.itemId === 'i4')!;
+    const renamed = await call(noa, 'PATCH', '/v1/m365/drives/me/items/i4', { name: 'Séance 1.docx', eTag: i4.eTag });
+    expect(await renamed.json()).toMatchObject({ itemId: 'i4', name: 'Séance 1.docx' });
+    // The new name sorts and is found as the person's own; another account keeps the drive as it was.
+    expect((await list(noa, '/v1/m365/files?q=s%C3%A9ance')).body.items.map((r) => r.itemId)).toEqual(['i4']);
+    const others = await list(ada, '/v1/m365/files?folder=f1');
+    expect(others.body.items.map((r) => r.name)).toEqual(['Plan de cours.md', 'Séquence 1.docx']);
+
+    for (const [method, path, body, status, reason] of [
+      ['PATCH', '/v1/m365/drives/me/items/i2', { name: 'séance 1.DOCX' }, 409, 'name_taken'],
+      ['PATCH', '/v1/m365/drives/me/items/i2', { name: 'Plan', eTag: '"stale"' }, 409, 'changed'],
+      ['PATCH', '/v1/m365/drives/me/items/nope', { name: 'Plan' }, 404, 'not_found'],
+      ['PATCH', '/v1/m365/drives/me/items/i2', { name: 'a/b' }, 400, 'bad_name'],
+      ['PATCH', '/v1/m365/drives/me/items/i2', { name: '  ' }, 400, 'bad_name'],
+      ['PATCH', '/v1/m365/drives/me/items/i2', { name: 'Plan', extra: 1 }, 400, 'bad_name'],
+      ['POST', '/v1/m365/drives/me/folders', { name: 'projets', parentItemId: 'f1' }, 409, 'name_taken'],
+      ['POST', '/v1/m365/drives/me/folders', { name: 'Neuf', parentItemId: 'i2' }, 404, 'not_found'],
+      ['POST', '/v1/m365/drives/me/folders', { name: '..' }, 400, 'bad_name'],
+      ['POST', '/v1/m365/drives/nope/folders', { name: 'Neuf' }, 404, 'not_found'],
+    ] as const) {
+      const answer = await call(noa, method, path, body);
+      expect(
+        [answer.status, ((await answer.json()) as { reason?: string }).reason],
+        `${path} ${JSON.stringify(body)}`,
+      ).toEqual([status, reason]);
+    }
+    // Another person may make a folder of the same name where they are: the first one is not theirs to see.
+    expect(
+      (await call(ada, 'POST', '/v1/m365/drives/me/folders', { name: 'Projets', parentItemId: 'f1' })).status,
+    ).toBe(201);
+  });
+
   it('answers no one signed out, and no page of another origin', async () => {
     expect((await fetch(`${cloud.url}/v1/m365/files`)).status).toBe(401);
     const stranger = await call(ada, 'GET', '/v1/m365/sites', undefined, { origin: 'https://evil.example' });

@@ -202,6 +202,7 @@ import {
 } from './de/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
 import { librarySearch } from './de/library-search.ts';
+import { libraryM365Edits } from './de/library-m365-edits.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1337,7 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
   trash,
   sites: sitesPages,
   opCards,

@@ -202,6 +202,7 @@ import {
 } from './en/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
 import { librarySearch } from './en/library-search.ts';
+import { libraryM365Edits } from './en/library-m365-edits.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1335,7 +1336,7 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
   trash,
   sites: sitesPages,
   opCards,

@@ -202,6 +202,7 @@ import {
 } from './es/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
 import { librarySearch } from './es/library-search.ts';
+import { libraryM365Edits } from './es/library-m365-edits.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1335,7 +1336,7 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
   trash,
   sites: sitesPages,
   opCards,

@@ -202,6 +202,7 @@ import {
 } from './fr/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './fr/library-documents.ts';
 import { librarySearch } from './fr/library-search.ts';
+import { libraryM365Edits } from './fr/library-m365-edits.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1337,7 @@ export const fr = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
   trash,
   sites: sitesPages,
   opCards,

@@ -202,6 +202,7 @@ import {
 } from './it/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './it/library-documents.ts';
 import { librarySearch } from './it/library-search.ts';
+import { libraryM365Edits } from './it/library-m365-edits.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1335,7 +1336,7 @@ export const it = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
   trash,
   sites: sitesPages,
   opCards,

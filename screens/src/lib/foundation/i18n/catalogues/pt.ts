@@ -202,6 +202,7 @@ import {
 } from './pt/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './pt/library-documents.ts';
 import { librarySearch } from './pt/library-search.ts';
+import { libraryM365Edits } from './pt/library-m365-edits.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1335,7 +1336,7 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch },
+  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
   trash,
   sites: sitesPages,
   opCards,
