@@ -203,6 +203,7 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
 import { librarySearch } from './de/library-search.ts';
 import { libraryM365Edits } from './de/library-m365-edits.ts';
+import { libraryWhole } from './de/library-whole.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1337,7 +1338,15 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

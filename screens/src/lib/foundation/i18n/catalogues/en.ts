@@ -203,6 +203,7 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
 import { librarySearch } from './en/library-search.ts';
 import { libraryM365Edits } from './en/library-m365-edits.ts';
+import { libraryWhole } from './en/library-whole.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1337,15 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

@@ -203,6 +203,7 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
 import { librarySearch } from './es/library-search.ts';
 import { libraryM365Edits } from './es/library-m365-edits.ts';
+import { libraryWhole } from './es/library-whole.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1337,15 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365, ...librarySearch, ...libraryM365Edits },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,
