@@ -569,6 +569,9 @@ export function createArtifactVersionRoutes(
       (owned(membership, table.byLocalId(membership, id)) ??
         owned(membership, id) ??
         ownedByScreenId(membership, id)) !== undefined,
+    /** The member's listed artifacts of a kind (all kinds when null), with when each came to the cloud. */
+    listedOf: (membership: string, kind: string | null) =>
+      table.listed(membership, kind).map((a) => ({ id: a.cloudId, title: a.title, createdAt: a.createdAt })),
     /** The title and kind of the member's cloud artifact, or null when it is not theirs. */
     titleOf: (membership: string, id: string) => {
       const artifact = owned(membership, id) ?? ownedByScreenId(membership, id);

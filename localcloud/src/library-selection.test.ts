@@ -70,6 +70,63 @@ beforeEach(async () => {
   cloud.db.exec(`UPDATE cloud_artifacts SET head = NULL WHERE cloud_id NOT IN ('${[...made].join("','")}')`);
 });
 
+describe('a whole listing chosen', () => {
+  const whole = (
+    list: Record<string, unknown>,
+    asOf: string,
+    except: { artifacts?: string[]; folders?: string[] } = {},
+  ) => ({
+    list,
+    asOf,
+    exceptArtifactIds: except.artifacts ?? [],
+    exceptFolderIds: except.folders ?? [],
+  });
+  const asOfNow = async (query: string) => {
+    const answer = (await (await send(ada, 'GET', `/v1/library-artifacts${query}`)).json()) as { asOf: string };
+    return asOfSchema.parse(answer.asOf);
+  };
+
+  it('stands for the rows the listing showed at its asOf, less those left out, and acts on them', async () => {
+    const asOf = await asOfNow('?folderId=none');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const [later] = await keep('ada@vextora.test', [{ title: 'Plan B', fileName: 'b.md', text: '# B' }]);
+    const select = whole({ folderId: 'none' }, asOf, { artifacts: [top[1]!] });
+    const counted = await post('/v1/library/selection/trash', { select, dryRun: true });
+    expect(counted.status).toBe(200);
+    // The top's other artifact and its folder; not the one left out, nor the one that came after the listing.
+    expect(counted.body.count).toEqual({ artifacts: 1, folders: 1 });
+
+    const done = await post('/v1/library/selection/trash', { select });
+    expect(done.body.chosen).toEqual({ artifacts: 1, folders: 1 });
+    expect(await ids('?folderId=none')).toEqual([top[1]!, later!].sort());
+    expect(places.folder(membership, folder)?.deleted_at).not.toBeNull();
+  });
+
+  it('narrows by words to artifacts alone, wherever they are filed', async () => {
+    const asOf = await asOfNow('');
+    const counted = await post('/v1/library/selection/trash', {
+      select: whole({ q: 'QUI' }, asOf),
+      dryRun: true,
+    });
+    expect(counted.body.count).toEqual({ artifacts: 1, folders: 0 });
+    const moved = await post('/v1/library/selection/move', {
+      select: whole({ folderId: 'none', q: 'plan' }, asOf),
+      targetFolderId: sub,
+    });
+    expect(moved.body.chosen).toEqual({ artifacts: 1, folders: 0 });
+    expect(await ids(`?folderId=${sub}`)).toEqual([top[0]!]);
+  });
+
+  it('holds no row of another member', async () => {
+    const counted = await post(
+      '/v1/library/selection/trash',
+      { select: whole({}, String(Date.now())), dryRun: true },
+      lin,
+    );
+    expect(counted.body.count).toEqual({ artifacts: 0, folders: 0 });
+  });
+});
+
 describe('sending chosen rows to the trash', () => {
   it('counts them on a dry run, then sends them with what their folders hold, until the undo brings all back', async () => {
     await post('/v1/access/invites', {
@@ -117,7 +174,21 @@ describe('sending chosen rows to the trash', () => {
       400,
     ],
     ['an extra field', () => ({ select: { artifactIds: [top[0]] }, purge: true }), 400],
-    ['a whole list', () => ({ select: { list: {}, exceptArtifactIds: [], exceptFolderIds: [], asOf: '1' } }), 422],
+    [
+      'a whole list by project, which this cloud cannot list',
+      () => ({ select: { list: { projectId: 'none' }, exceptArtifactIds: [], exceptFolderIds: [], asOf: '1' } }),
+      422,
+    ],
+    [
+      'a whole list without its asOf',
+      () => ({ select: { list: {}, exceptArtifactIds: [], exceptFolderIds: [] } }),
+      400,
+    ],
+    [
+      'a whole list whose asOf is no count of milliseconds',
+      () => ({ select: { list: {}, exceptArtifactIds: [], exceptFolderIds: [], asOf: '2026-09-01' } }),
+      400,
+    ],
   ])('refuses %s whole, and moves nothing', async (_case, body, status) => {
     expect((await post('/v1/library/selection/trash', body())).status).toBe(status);
     expect(await ids()).toEqual([...top, inside].sort());

@@ -10,7 +10,11 @@ import { Zip, ZipPassThrough } from 'fflate';
 import { z } from 'zod';
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { explicitSelectionSchema, REFUSED_ROWS_MAX } from '@vextora/contracts/artifact-library-contracts';
+import {
+  explicitSelectionSchema,
+  REFUSED_ROWS_MAX,
+  wholeListSelectionSchema,
+} from '@vextora/contracts/artifact-library-contracts';
 import { TRASH_DAYS } from '@vextora/contracts/comments-trash-secrets-contracts';
 import type { Db } from './db.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
@@ -91,6 +95,8 @@ export interface LibraryArtifacts {
     membership: string,
     id: string,
   ): { version: number; files: readonly { relPath: string; sha256: string; sizeBytes: number }[] } | null;
+  /** The member's listed artifacts of a kind (every kind when null), with when each came to the cloud. */
+  listedOf(membership: string, kind: string | null): { id: string; title: string; createdAt: string }[];
 }
 
 /** The folders and places of the library, read by its listing and changed by the acts. */
@@ -192,11 +198,50 @@ export function createLibrarySelectionRoutes(
   const iso = (ms: number) => new Date(ms).toISOString();
   const bare = (id: string) => id.replace(/^art_/, '');
 
-  /** The request's selection, or why it cannot be read (answered); only lists of ids are taken here. */
+  /**
+   * The rows a whole-listing choice stands for: what the listing showed with that filter at `asOf` (milliseconds),
+   * less the rows left out. Rows that came later are not part of it. A filter this cloud's listing cannot read
+   * (project, recency, pins) is refused rather than widened.
+   */
+  function wholeListRows(
+    membership: string,
+    whole: z.infer<typeof wholeListSelectionSchema>,
+  ): { artifactIds: string[]; folderIds: string[] } | null {
+    const { list } = whole;
+    if (list.projectId !== undefined || list.recency !== undefined || list.pinned !== undefined) return null;
+    const asOf = Number(whole.asOf);
+    const until = (at: string) => {
+      const ms = Date.parse(at);
+      return Number.isFinite(ms) && ms <= asOf;
+    };
+    const exceptArtifacts = new Set(whole.exceptArtifactIds);
+    const exceptFolders = new Set(whole.exceptFolderIds);
+    const words = list.q?.toLocaleLowerCase() ?? null;
+    const filter = { folderId: list.folderId ?? null, includeDeleted: false };
+    const artifactIds = artifacts
+      .listedOf(membership, list.kind ?? null)
+      .filter((a) => until(a.createdAt) && !exceptArtifacts.has(a.id))
+      .filter((a) => places.shows(membership, a.id, filter))
+      .filter((a) => words === null || a.title.toLocaleLowerCase().includes(words))
+      .map((a) => a.id);
+    // A listing of one folder shows its folders too; a search or a kind lists artifacts alone.
+    const folderIds =
+      list.folderId === undefined || words !== null || list.kind !== undefined
+        ? []
+        : places
+            .folders(membership)
+            .filter((f) => f.deleted_at === null && (f.parent_folder_id ?? 'none') === list.folderId)
+            .filter((f) => until(f.created_at) && !exceptFolders.has(f.folder_id))
+            .map((f) => f.folder_id);
+    return { artifactIds, folderIds };
+  }
+
+  /** The request's selection, or why it cannot be read (answered): lists of ids, or a whole listing. */
   async function readSelection<T extends z.ZodType>(
     req: IncomingMessage,
     res: ServerResponse,
     body: T,
+    membership: string,
   ): Promise<{ body: z.infer<T>; artifactIds: string[]; folderIds: string[] } | null> {
     let raw: unknown;
     try {
@@ -211,7 +256,22 @@ export function createLibrarySelectionRoutes(
       return null;
     }
     const select = (selectBodyZ.parse(raw) as { select: unknown }).select;
-    if (select && typeof select === 'object' && ('list' in select || 'trash' in select)) {
+    if (select && typeof select === 'object' && 'list' in select) {
+      const whole = wholeListSelectionSchema.safeParse(select);
+      if (!whole.success) {
+        fail(res, 400, 'validation', 'a whole listing names its filter, the rows left out and its asOf');
+        return null;
+      }
+      const rows = wholeListRows(membership, whole.data);
+      if (!rows) {
+        fail(res, 422, 'validation', 'this cloud cannot list by project, recency or pins', {
+          reason: 'selection_form_unavailable',
+        });
+        return null;
+      }
+      return { body: parsed.data, ...rows };
+    }
+    if (select && typeof select === 'object' && 'trash' in select) {
       fail(res, 422, 'validation', 'this cloud takes a selection as lists of ids', {
         reason: 'selection_form_unavailable',
       });
@@ -294,7 +354,7 @@ export function createLibrarySelectionRoutes(
       : places.folder(membership, id)?.deleted_at === null;
 
   const trash: Handler = async (req, res, { caller }) => {
-    const asked = await readSelection(req, res, trashBodyZ);
+    const asked = await readSelection(req, res, trashBodyZ, caller.membership.membership_id);
     if (!asked) return;
     const membership = caller.membership.membership_id;
     const tally: Tally = { artifacts: [], folders: [], refused: [] };
@@ -409,7 +469,7 @@ export function createLibrarySelectionRoutes(
   };
 
   const restore: Handler = async (req, res, { caller }) => {
-    const asked = await readSelection(req, res, plainBodyZ);
+    const asked = await readSelection(req, res, plainBodyZ, caller.membership.membership_id);
     if (!asked) return;
     const tally: Tally = { artifacts: [], folders: [], refused: [] };
     restoreRows(caller.membership.membership_id, tally, { folders: asked.folderIds, artifacts: asked.artifactIds });
@@ -417,7 +477,7 @@ export function createLibrarySelectionRoutes(
   };
 
   const move: Handler = async (req, res, { caller }) => {
-    const asked = await readSelection(req, res, moveBodyZ);
+    const asked = await readSelection(req, res, moveBodyZ, caller.membership.membership_id);
     if (!asked) return;
     const membership = caller.membership.membership_id;
     const target = asked.body.targetFolderId;
@@ -522,7 +582,7 @@ export function createLibrarySelectionRoutes(
 
   /** The artifacts a zip takes: those chosen and those inside the chosen folders, each under its folder's name. */
   const archive: Handler = async (req, res, { caller }) => {
-    const asked = await readSelection(req, res, plainBodyZ);
+    const asked = await readSelection(req, res, plainBodyZ, caller.membership.membership_id);
     if (!asked) return;
     const membership = caller.membership.membership_id;
     const wanted: { id: string; dir: string }[] = [];

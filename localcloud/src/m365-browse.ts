@@ -3,7 +3,7 @@
 // This cloud reaches no Microsoft service: the drives are the fixed set kept in its database beside the items that
 // can be linked or copied, and a deletion is kept per account, so that one person's deletions never reach another.
 
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
@@ -43,6 +43,21 @@ CREATE TABLE IF NOT EXISTS m365_permissions (
   position INTEGER NOT NULL,
   entry TEXT NOT NULL,
   PRIMARY KEY (drive_id, item_id, position)
+);
+CREATE TABLE IF NOT EXISTS m365_renamed (
+  account_id TEXT NOT NULL,
+  drive_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  renamed_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, drive_id, item_id)
+);
+CREATE TABLE IF NOT EXISTS m365_made (
+  drive_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  account_id TEXT NOT NULL,
+  made_at TEXT NOT NULL,
+  PRIMARY KEY (drive_id, item_id)
 );
 CREATE TABLE IF NOT EXISTS m365_versions (
   drive_id TEXT NOT NULL,
@@ -190,8 +205,14 @@ const FIXTURE_VERSIONS = [
 const PAGE_SIZE = 100;
 const DELETE_MAX = 50;
 const SITES_PAGE = 50;
+/** Rows a site shows in a search across the sites, and in each further page of one site's search. */
+const SITE_FOUND = 10;
+const SITE_MORE = 25;
 
-const SORTS = { name: 'i.name COLLATE NOCASE', recent: 'i.modified_at', size: 'COALESCE(f.size_bytes, 0)' } as const;
+/** An item's name as the person sees it: the one they gave it, else the drive's. */
+const NAME = `COALESCE((SELECT r.name FROM m365_renamed r
+  WHERE r.account_id = @account AND r.drive_id = i.drive_id AND r.item_id = i.item_id), i.name)`;
+const SORTS = { name: `${NAME} COLLATE NOCASE`, recent: 'i.modified_at', size: 'COALESCE(f.size_bytes, 0)' } as const;
 const askSchema = z.object({
   folder: z.string().min(1).max(512).optional(),
   q: z.string().max(200).optional(),
@@ -199,6 +220,25 @@ const askSchema = z.object({
   dir: z.enum(['asc', 'desc']).optional(),
   kind: z.enum(['folder', 'file']).optional(),
   after: z.string().max(200).optional(),
+});
+const searchSchema = z.object({
+  q: z.string().trim().min(1).max(200),
+  after: z
+    .string()
+    .regex(/^\d{1,7}$/)
+    .optional(),
+});
+/** A name a drive takes: no path separator nor a character the drives refuse, not a dot alone, no end space. */
+const itemName = z
+  .string()
+  .trim()
+  .min(1)
+  .max(255)
+  .refine((name) => !/[\\/:*?"<>|\u0000-\u001f]/.test(name) && name !== '.' && name !== '..' && !name.endsWith('.'));
+const renameSchema = z.strictObject({ name: itemName, eTag: z.string().max(200).nullable().optional() });
+const newFolderSchema = z.strictObject({
+  name: itemName,
+  parentItemId: z.string().min(1).max(512).nullable().optional(),
 });
 const deleteSchema = z.strictObject({
   items: z
@@ -269,15 +309,20 @@ export function createM365BrowseRoutes(
     for (const v of FIXTURE_VERSIONS) version.run(v.driveId, v.itemId, v.versionId, v.at, v.by);
   })();
 
+  // What the person deleted is gone for them, and a folder another person made is not theirs to see.
   const NOT_DELETED = `NOT EXISTS (SELECT 1 FROM m365_deleted x
-    WHERE x.account_id = @account AND x.drive_id = i.drive_id AND x.item_id = i.item_id)`;
-  const ITEM_COLUMNS = `i.drive_id, i.item_id, i.name, i.folder_path, i.is_folder, i.modified_at,
+    WHERE x.account_id = @account AND x.drive_id = i.drive_id AND x.item_id = i.item_id)
+    AND NOT EXISTS (SELECT 1 FROM m365_made m
+      WHERE m.drive_id = i.drive_id AND m.item_id = i.item_id AND m.account_id <> @account)`;
+  const ITEM_COLUMNS = `i.drive_id, i.item_id, ${NAME} AS name, i.folder_path, i.is_folder, i.modified_at,
     f.parent_id, f.size_bytes, f.modified_by, COALESCE(f.shared, 0) AS shared, COALESCE(f.e_tag, '"0"') AS e_tag,
     f.web_url,
     (SELECT COUNT(*) FROM m365_item_facts c JOIN m365_items ci ON ci.drive_id = c.drive_id AND ci.item_id = c.item_id
       WHERE c.drive_id = i.drive_id AND c.parent_id = i.item_id
         AND NOT EXISTS (SELECT 1 FROM m365_deleted x
-          WHERE x.account_id = @account AND x.drive_id = c.drive_id AND x.item_id = c.item_id)) AS child_count`;
+          WHERE x.account_id = @account AND x.drive_id = c.drive_id AND x.item_id = c.item_id)
+        AND NOT EXISTS (SELECT 1 FROM m365_made m
+          WHERE m.drive_id = c.drive_id AND m.item_id = c.item_id AND m.account_id <> @account)) AS child_count`;
 
   const itemOf = (account: string, driveId: string, itemId: string) =>
     db
@@ -345,7 +390,7 @@ export function createM365BrowseRoutes(
     }
     const searching = ask.folder === undefined && ask.q !== undefined && ask.q.trim() !== '';
     const where = [`i.drive_id = @drive`, NOT_DELETED];
-    if (searching) where.push(`instr(lower(i.name), lower(@q)) > 0`);
+    if (searching) where.push(`instr(lower(${NAME}), lower(@q)) > 0`);
     else if (ask.folder !== undefined) where.push('f.parent_id = @folder');
     else where.push('f.parent_id IS NULL');
     if (ask.kind) where.push(ask.kind === 'folder' ? 'i.is_folder = 1' : 'i.is_folder = 0');
@@ -385,6 +430,50 @@ export function createM365BrowseRoutes(
     return drive;
   };
 
+  /** The items of a site's libraries whose name holds the text, from an offset; a search row has no tag nor count. */
+  const searchSite = (account: string, siteId: string, q: string, offset: number, limit: number) => {
+    const where = `d.site_id = @site AND instr(lower(${NAME}), lower(@q)) > 0 AND ${NOT_DELETED}`;
+    const found = db
+      .prepare(
+        `SELECT ${ITEM_COLUMNS}, d.name AS drive_name FROM m365_items i
+           JOIN m365_drives d ON d.drive_id = i.drive_id
+           LEFT JOIN m365_item_facts f ON f.drive_id = i.drive_id AND f.item_id = i.item_id
+         WHERE ${where}
+         ORDER BY i.is_folder DESC, i.name COLLATE NOCASE, i.drive_id, i.item_id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ account, site: siteId, q, limit: limit + 1, offset }) as (Listed & { drive_name: string })[];
+    const total = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM m365_items i JOIN m365_drives d ON d.drive_id = i.drive_id WHERE ${where}`)
+        .get({ account, site: siteId, q }) as { n: number }
+    ).n;
+    return {
+      total,
+      items: found.slice(0, limit).map((r) => {
+        const { eTag: _eTag, childCount: _childCount, ...rest } = row(r, r.drive_name);
+        return rest;
+      }),
+      next: found.length > limit ? String(offset + limit) : null,
+    };
+  };
+
+  /** Whether a sibling under the same parent already has the name, by the person's own view of the names. */
+  const nameTaken = (account: string, driveId: string, parentId: string | null, name: string, except: string) =>
+    db
+      .prepare(
+        `SELECT 1 FROM m365_items i LEFT JOIN m365_item_facts f ON f.drive_id = i.drive_id AND f.item_id = i.item_id
+         WHERE i.drive_id = @drive AND i.item_id <> @except AND f.parent_id IS @parent
+           AND lower(${NAME}) = lower(@name) AND ${NOT_DELETED}`,
+      )
+      .get({ account, drive: driveId, parent: parentId, name, except }) !== undefined;
+
+  /** A drive the person can write into: their own, or a site's library. */
+  const writableDrive = (res: ServerResponse, driveId: string) => {
+    if (driveId === 'me' || driveOf(driveId)?.source === 'sharepoint') return true;
+    fail(res, 404, 'not_found', 'no such drive', { reason: 'not_found' });
+    return false;
+  };
+
   const personOf = (name: string | null) => (name === null ? null : { displayName: name });
 
   return [
@@ -413,6 +502,47 @@ export function createM365BrowseRoutes(
           items: sites.slice(0, SITES_PAGE).map((s) => ({ siteId: s.site_id, name: s.name })),
           next: sites.length > SITES_PAGE ? String(offset + SITES_PAGE) : null,
         });
+      },
+    },
+    {
+      // A search across the sites, a page of sites at a time, each with its first rows and the cursor of its next.
+      route: API_ROUTES['m365:sitesSearch'],
+      handler: (_req, res, { caller, url }) => {
+        const asked = searchSchema.safeParse(Object.fromEntries(url.searchParams));
+        if (!asked.success)
+          return fail(res, 400, 'validation', 'the search was asked with bad values', { reason: 'bad_request' });
+        const offset = Number(asked.data.after ?? 0);
+        const sites = db
+          .prepare('SELECT site_id, name FROM m365_sites ORDER BY position, site_id LIMIT ? OFFSET ?')
+          .all(SITES_PAGE + 1, offset) as { site_id: string; name: string }[];
+        sendJson(res, 200, {
+          next: sites.length > SITES_PAGE ? String(offset + SITES_PAGE) : null,
+          sites: sites.slice(0, SITES_PAGE).map((s) => ({
+            site: { siteId: s.site_id, name: s.name },
+            result: { state: 'found', ...searchSite(caller.accountId, s.site_id, asked.data.q, 0, SITE_FOUND) },
+          })),
+        });
+      },
+    },
+    {
+      route: API_ROUTES['m365:siteSearch'],
+      handler: (_req, res, { caller, params, url }) => {
+        const asked = searchSchema.safeParse(Object.fromEntries(url.searchParams));
+        if (!asked.success)
+          return fail(res, 400, 'validation', 'the search was asked with bad values', { reason: 'bad_request' });
+        const siteId = params.siteId ?? '';
+        if (!db.prepare('SELECT 1 FROM m365_sites WHERE site_id = ?').get(siteId))
+          return fail(res, 404, 'not_found', 'no such site', { reason: 'not_found' });
+        // A site's first rows came with the sites' search: its further pages follow them.
+        const offset = Number(asked.data.after ?? 0);
+        const { items, next } = searchSite(
+          caller.accountId,
+          siteId,
+          asked.data.q,
+          offset,
+          offset === 0 ? SITE_FOUND : SITE_MORE,
+        );
+        sendJson(res, 200, { items, next });
       },
     },
     {
@@ -473,6 +603,81 @@ export function createM365BrowseRoutes(
             by: personOf(v.modified_by),
           })),
         });
+      },
+    },
+    {
+      route: API_ROUTES['m365:renameItem'],
+      handler: async (req, res, { caller, params }) => {
+        const driveId = params.driveId ?? '';
+        if (!writableDrive(res, driveId)) return;
+        const asked = renameSchema.safeParse(await readJson(req).catch(() => null));
+        if (!asked.success)
+          return fail(res, 400, 'validation', 'the new name is not one a drive takes', { reason: 'bad_name' });
+        const account = caller.accountId;
+        const outcome = db
+          .transaction(() => {
+            const found = itemOf(account, driveId, params.itemId ?? '');
+            if (!found) return { status: 404, reason: 'not_found' } as const;
+            if (asked.data.eTag != null && asked.data.eTag !== found.e_tag)
+              return { status: 409, reason: 'changed' } as const;
+            if (nameTaken(account, driveId, found.parent_id, asked.data.name, found.item_id))
+              return { status: 409, reason: 'name_taken' } as const;
+            db.prepare(
+              `INSERT INTO m365_renamed (account_id, drive_id, item_id, name, renamed_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (account_id, drive_id, item_id) DO UPDATE SET name = excluded.name, renamed_at = excluded.renamed_at`,
+            ).run(account, driveId, found.item_id, asked.data.name, new Date(now()).toISOString());
+            return { status: 200, item: itemOf(account, driveId, found.item_id)! } as const;
+          })
+          .immediate();
+        if (outcome.status !== 200)
+          return fail(res, outcome.status, outcome.status === 404 ? 'not_found' : 'conflict', outcome.reason, {
+            reason: outcome.reason,
+          });
+        sendJson(res, 200, row(outcome.item, driveId === 'me' ? 'own' : (driveOf(driveId)?.name ?? '')));
+      },
+    },
+    {
+      route: API_ROUTES['m365:createFolder'],
+      handler: async (req, res, { caller, params }) => {
+        const driveId = params.driveId ?? '';
+        if (!writableDrive(res, driveId)) return;
+        const asked = newFolderSchema.safeParse(await readJson(req).catch(() => null));
+        if (!asked.success)
+          return fail(res, 400, 'validation', 'the folder’s name is not one a drive takes', { reason: 'bad_name' });
+        const account = caller.accountId;
+        const parentId = asked.data.parentItemId ?? null;
+        const at = new Date(now()).toISOString();
+        const outcome = db
+          .transaction(() => {
+            const parent = parentId === null ? null : itemOf(account, driveId, parentId);
+            if (parentId !== null && (!parent || !parent.is_folder))
+              return { status: 404, reason: 'not_found' } as const;
+            if (nameTaken(account, driveId, parentId, asked.data.name, ''))
+              return { status: 409, reason: 'name_taken' } as const;
+            const itemId = `nf_${randomUUID()}`;
+            const path = parent ? [parent.folder_path, parent.name].filter(Boolean).join('/') : null;
+            db.prepare(
+              `INSERT INTO m365_items (drive_id, item_id, name, folder_path, is_folder, mime_type, content, modified_at)
+             VALUES (?, ?, ?, ?, 1, NULL, NULL, ?)`,
+            ).run(driveId, itemId, asked.data.name, path, at);
+            db.prepare(
+              `INSERT INTO m365_item_facts (drive_id, item_id, parent_id, size_bytes, modified_by, shared, e_tag, web_url)
+             VALUES (?, ?, ?, NULL, NULL, 0, ?, NULL)`,
+            ).run(driveId, itemId, parentId, `"${itemId},1"`);
+            db.prepare('INSERT INTO m365_made (drive_id, item_id, account_id, made_at) VALUES (?, ?, ?, ?)').run(
+              driveId,
+              itemId,
+              account,
+              at,
+            );
+            return { status: 201, item: itemOf(account, driveId, itemId)! } as const;
+          })
+          .immediate();
+        if (outcome.status !== 201)
+          return fail(res, outcome.status, outcome.status === 404 ? 'not_found' : 'conflict', outcome.reason, {
+            reason: outcome.reason,
+          });
+        sendJson(res, 201, row(outcome.item, driveId === 'me' ? 'own' : (driveOf(driveId)?.name ?? '')));
       },
     },
     {

@@ -106,6 +106,23 @@ describe('artifact reads', () => {
     expect(((await d.invoke('artifact:list', { sort: 'name' })) as { counts: unknown }).counts).toBeNull();
   });
 
+  it('narrows a search without a sort to the matching rows, saying whether more match than the page holds', async () => {
+    setup();
+    const ids = ['Plan de cours', 'Plan de classe', 'Quiz'].map((name) => {
+      const id = newDeck();
+      d.t.store.renameArtifact(id, name);
+      return id;
+    });
+    const found = (await d.invoke('artifact:list', { q: 'plan', limit: 1 })) as {
+      rows: { artifactId: string }[];
+      hasMore: boolean;
+      total: number;
+    };
+    expect(found.rows).toHaveLength(1);
+    expect(ids.slice(0, 2)).toContain(found.rows[0]!.artifactId);
+    expect(found).toMatchObject({ hasMore: true, total: 2 });
+  });
+
   it('lists the versions with their fields only', async () => {
     setup();
     const id = newDeck();

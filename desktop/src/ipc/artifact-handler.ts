@@ -255,7 +255,8 @@ export function registerArtifactHandlers(
 
   handle('artifact:list', artifactSchemas.list, (filter): DrivePage => {
     const f = filter ?? {};
-    if (f.sort !== undefined) {
+    // A search is a Drive page too: the plain rows below know no search words.
+    if (f.sort !== undefined || (f.q !== undefined && f.q.trim() !== '')) {
       const scope = store.listArtifactScope({
         projectId: f.projectId,
         folderId: f.folderId,

@@ -136,6 +136,8 @@ export const API_ROUTES = {
   'm365:sites': get('/v1/m365/sites'),
   'm365:sitesSearch': get('/v1/m365/sites/search'),
   'm365:versions': get('/v1/m365/drives/{driveId}/items/{itemId}/versions'),
+  'm365:renameItem': patch('/v1/m365/drives/{driveId}/items/{itemId}'),
+  'm365:createFolder': post('/v1/m365/drives/{driveId}/folders'),
 
   // Devices, verticals, billing, team and access.
   'sync:registerDevice': post('/v1/sync/devices'),

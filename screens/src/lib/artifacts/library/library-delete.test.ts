@@ -211,3 +211,47 @@ describe('undoing a delete', () => {
     }
   });
 });
+
+describe('deleting a whole listing chosen on the web library', () => {
+  const whole = {
+    ...picked,
+    whole: {
+      list: { folderId: 'none' },
+      asOf: '1798903463334',
+      total: 260,
+      exceptArtifactIds: [`art_${A2}`],
+      exceptFolderIds: [],
+    },
+  };
+  const select = {
+    list: { folderId: 'none' },
+    asOf: '1798903463334',
+    exceptArtifactIds: [A2],
+    exceptFolderIds: [],
+  };
+
+  it('counts and deletes in one call that names the listing and the rows left out, not the rows loaded', async () => {
+    const { calls, invoker } = recorder(() =>
+      answer({ count: { artifacts: 250, folders: 9 }, chosen: { artifacts: 250, folders: 9 } }),
+    );
+    const count = await deleteCounter(() => invoker, true)(whole);
+    expect(count).toMatchObject({ total: 259 });
+    const outcome = await deletePicked(invoker, whole, true);
+    expect(calls).toEqual([
+      { channel: 'library:trashSelection', args: { select, dryRun: true } },
+      { channel: 'library:trashSelection', args: { select } },
+    ]);
+    expect(outcome).toMatchObject({ done: 259, broken: false, undo: { id: U1 } });
+  });
+
+  it('counts what it knows, the listing’s total less the rows left out, when the dry run fails', async () => {
+    const { invoker } = recorder(() => {
+      throw new Error('down');
+    });
+    expect(await deleteCounter(() => invoker, true)(whole)).toMatchObject({ total: 259 });
+    const outcome = await deletePicked(invoker, whole, true);
+    expect(outcome.done).toBe(0);
+    expect(outcome.refusedTotal).toBe(259);
+    expect(deleteTold(outcome, () => '').tone).toBe('bad');
+  });
+});

@@ -10,11 +10,25 @@ import {
 import type { Invoking } from './library-grid.ts';
 import type { Told } from './library-selection.ts';
 
+/**
+ * A whole listing chosen on the web library, beyond the rows loaded: the filter it was read with, the `asOf` its
+ * answer gave, how many rows it counted, and the rows left out of the choice.
+ */
+export interface WholeChoice {
+  list: Record<string, unknown>;
+  asOf: string;
+  total: number;
+  exceptArtifactIds: string[];
+  exceptFolderIds: string[];
+}
+
 /** The rows chosen: artifacts and folders by id, with the names the dialog lists (folders first). */
 export interface Picked {
   artifactIds: string[];
   folderIds: string[];
   names: string[];
+  /** Set when the whole listing is chosen: it stands for the rows then, and the ids above are only those loaded. */
+  whole?: WholeChoice;
 }
 
 /** What the confirmation says: how many rows go, how many of them are shared. */
@@ -50,10 +64,24 @@ const selectOf = (artifactIds: readonly string[], folderIds: readonly string[]) 
 const refusedAnswer = (answer: unknown) =>
   !!answer && typeof answer === 'object' && 'err' in answer && !!(answer as { err: unknown }).err;
 
+/** What the api is sent for the chosen rows: the whole listing less the rows left out, or the ids. */
+export function selectionOf(picked: Picked): Record<string, unknown> {
+  const { whole } = picked;
+  if (!whole) return selectOf(picked.artifactIds, picked.folderIds);
+  return {
+    list: whole.list,
+    asOf: whole.asOf,
+    exceptArtifactIds: whole.exceptArtifactIds.map(bareId),
+    exceptFolderIds: [...whole.exceptFolderIds],
+  };
+}
+
 /** The count the device knows before any dry run. */
 export const countKnown = (picked: Picked): DeleteCount => ({
   names: picked.names,
-  total: picked.artifactIds.length + picked.folderIds.length,
+  total: picked.whole
+    ? Math.max(0, picked.whole.total - picked.whole.exceptArtifactIds.length - picked.whole.exceptFolderIds.length)
+    : picked.artifactIds.length + picked.folderIds.length,
   shared: 0,
   folders: picked.folderIds.length,
 });
@@ -71,10 +99,7 @@ export function deleteCounter(invoker: () => Invoking | null, web: boolean) {
     if (!web || !on) return known;
     try {
       const answer = selectionActAnswerSchema.safeParse(
-        await on.invoke('library:trashSelection', {
-          select: selectOf(picked.artifactIds, picked.folderIds),
-          dryRun: true,
-        }),
+        await on.invoke('library:trashSelection', { select: selectionOf(picked), dryRun: true }),
       );
       if (mine !== asked) return null;
       if (!answer.success) return known;
@@ -119,26 +144,53 @@ export function deleteDialogText(count: DeleteCount, days: number, web = true): 
   };
 }
 
+/** An outcome before anything ran. */
+const noOutcome = (): DeleteOutcome => ({
+  done: 0,
+  refused: [],
+  refusedTotal: 0,
+  broken: false,
+  undo: null,
+  localArtifacts: [],
+});
+
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
 }
 
+/** A whole listing goes in one call, the api resolving it; a failed call refuses every row it stood for. */
+async function deleteWholeOnWeb(on: Invoking, picked: Picked): Promise<DeleteOutcome> {
+  const outcome = noOutcome();
+  let parsed: ReturnType<typeof selectionActAnswerSchema.safeParse> | null = null;
+  try {
+    const answer = await on.invoke('library:trashSelection', { select: selectionOf(picked) });
+    if (!refusedAnswer(answer)) parsed = selectionActAnswerSchema.safeParse(answer);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed?.success) {
+    outcome.refused = [...picked.folderIds, ...picked.artifactIds].map((id) => ({ id, name: null, reason: null }));
+    outcome.refusedTotal = countKnown(picked).total;
+    return outcome;
+  }
+  const answer = parsed.data;
+  outcome.done = answer.chosen.artifacts + answer.chosen.folders;
+  outcome.refused = answer.refused.rows.map((r) => ({ id: r.id, name: r.name, reason: r.reason }));
+  outcome.refusedTotal = answer.refused.total;
+  outcome.undo = answer.undo ? { id: answer.undo.id } : null;
+  return outcome;
+}
+
 /** The web library's delete, in batches the api takes; a batch that fails refuses its rows and every later one. */
 async function deleteOnWeb(on: Invoking, picked: Picked): Promise<DeleteOutcome> {
+  if (picked.whole) return deleteWholeOnWeb(on, picked);
   const rows = [
     ...picked.folderIds.map((id) => ({ kind: 'folder' as const, id })),
     ...picked.artifactIds.map((id) => ({ kind: 'artifact' as const, id })),
   ];
-  const outcome: DeleteOutcome = {
-    done: 0,
-    refused: [],
-    refusedTotal: 0,
-    broken: false,
-    undo: null,
-    localArtifacts: [],
-  };
+  const outcome = noOutcome();
   const batches = chunks(rows, SELECTION_IDS_MAX);
   for (const [index, batch] of batches.entries()) {
     const ids = (kind: 'folder' | 'artifact') => batch.filter((r) => r.kind === kind).map((r) => r.id);
@@ -168,14 +220,7 @@ async function deleteOnWeb(on: Invoking, picked: Picked): Promise<DeleteOutcome>
 
 /** The device's own library: each folder (with what it holds), then each artifact, one after the other. */
 async function deleteHere(on: Invoking, picked: Picked): Promise<DeleteOutcome> {
-  const outcome: DeleteOutcome = {
-    done: 0,
-    refused: [],
-    refusedTotal: 0,
-    broken: false,
-    undo: null,
-    localArtifacts: [],
-  };
+  const outcome = noOutcome();
   const run = async (id: string, channel: string, args: unknown) => {
     try {
       if (!refusedAnswer(await on.invoke(channel, args))) {
@@ -199,14 +244,7 @@ async function deleteHere(on: Invoking, picked: Picked): Promise<DeleteOutcome> 
 export async function deletePicked(on: Invoking | null, picked: Picked, web: boolean): Promise<DeleteOutcome> {
   if (!on) {
     const ids = [...picked.folderIds, ...picked.artifactIds];
-    return {
-      done: 0,
-      refused: ids.map((id) => ({ id, name: null, reason: null })),
-      refusedTotal: ids.length,
-      broken: false,
-      undo: null,
-      localArtifacts: [],
-    };
+    return { ...noOutcome(), refused: ids.map((id) => ({ id, name: null, reason: null })), refusedTotal: ids.length };
   }
   return web ? deleteOnWeb(on, picked) : deleteHere(on, picked);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridHref, gridListQuery, readGrid, type GridState } from './library-grid-address.ts';
+import { gridHref, gridListQuery, wholeListFilter, readGrid, type GridState } from './library-grid-address.ts';
 
 const at = (search: string) => readGrid(new URLSearchParams(search), 'list');
 
@@ -49,5 +49,14 @@ describe('the address of the artifacts list', () => {
     ['one project', 'project=P2', { folderId: null, projectId: 'P2' }],
   ])('lists %s', (_what, search, query) => {
     expect(gridListQuery(at(search))).toEqual(query);
+  });
+
+  it.each([
+    ['the top of the library', '', { folderId: 'none' }],
+    ['a kind inside a folder', 'kind=vxp&folder=F1', { folderId: 'F1', kind: 'vxp' }],
+    ['a search across folders, which names no folder', 'q=gala&folder=F1', { q: 'gala' }],
+    ['the person’s own space', 'project=none', { folderId: 'none', projectId: 'none' }],
+  ])('names %s to a whole-listing choice as the api reads it', (_what, search, filter) => {
+    expect(wholeListFilter(gridListQuery(at(search)))).toEqual(filter);
   });
 });

@@ -83,3 +83,16 @@ export function gridListQuery(state: Pick<GridState, 'q' | 'kind' | 'project' | 
     ...(state.q !== '' ? { q: state.q } : {}),
   };
 }
+
+/**
+ * The filter a whole-listing choice names to the api: the listing's own, with the top of the library and the
+ * person's own space said as "none".
+ */
+export function wholeListFilter(list: Record<string, unknown>): Record<string, unknown> {
+  const filter: Record<string, unknown> = {};
+  if ('folderId' in list) filter.folderId = list.folderId ?? 'none';
+  if ('projectId' in list) filter.projectId = list.projectId ?? 'none';
+  if (typeof list.kind === 'string') filter.kind = list.kind;
+  if (typeof list.q === 'string') filter.q = list.q;
+  return filter;
+}

@@ -46,7 +46,16 @@ export interface Invoking {
   invoke(channel: string, args?: unknown): Promise<unknown>;
 }
 
-export type RowsRead = { ok: true; rows: LibraryRow[] } | { ok: false };
+export type RowsRead =
+  | {
+      ok: true;
+      rows: LibraryRow[];
+      /** What the listing counted, where it counts more than it answered (the web library's first page). */
+      total?: number;
+      /** The moment the web library's listing answered, sent back unchanged with a whole-listing choice. */
+      asOf?: string;
+    }
+  | { ok: false };
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 /** A time as the store gives it: its text, or the milliseconds the web's api client reads it as. */
@@ -58,7 +67,7 @@ function mainFileOf(value: unknown): { relPath: string } | null {
   return relPath ? { relPath } : null;
 }
 
-function rowsOf(answer: unknown): LibraryRow[] | null {
+export function libraryRowsOf(answer: unknown): LibraryRow[] | null {
   const rows = Array.isArray(answer) ? answer : (answer as { rows?: unknown } | null)?.rows;
   if (!Array.isArray(rows)) return null;
   return rows.flatMap((raw: unknown) => {
@@ -83,13 +92,27 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
   });
 }
 
-async function listed(invoker: Invoking, args: Record<string, unknown>): Promise<LibraryRow[] | null> {
+async function listedPage(
+  invoker: Invoking,
+  args: Record<string, unknown>,
+): Promise<{ rows: LibraryRow[]; total: number | null; asOf: string | null } | null> {
   try {
-    return rowsOf(await invoker.invoke('artifact:list', args));
+    const answer = await invoker.invoke('artifact:list', args);
+    const rows = libraryRowsOf(answer);
+    if (!rows) return null;
+    const { total, asOf } = (answer ?? {}) as { total?: unknown; asOf?: unknown };
+    return {
+      rows,
+      total: typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : null,
+      asOf: typeof asOf === 'string' && /^\d{1,16}$/.test(asOf) ? asOf : null,
+    };
   } catch {
     return null;
   }
 }
+
+const listed = async (invoker: Invoking, args: Record<string, unknown>) =>
+  (await listedPage(invoker, args))?.rows ?? null;
 
 /** Rows in the address's order: by name in the person's language, or by last change, newest first. */
 export function sortRows(
@@ -116,11 +139,16 @@ export async function readMine(
   list: Record<string, unknown> = { folderId: null },
 ): Promise<RowsRead> {
   if (!invoker) return { ok: false };
-  const rows = await listed(invoker, list);
-  if (!rows) return { ok: false };
+  const page = await listedPage(invoker, list);
+  if (!page) return { ok: false };
+  const { rows, total, asOf } = page;
   const words = typeof list.q === 'string' ? foldForSearch(list.q.trim()) : '';
   const found = words === '' ? rows : rows.filter((r) => foldForSearch(r.title).includes(words));
-  return { ok: true, rows: sortRows(found, state, locale) };
+  const sorted = sortRows(found, state, locale);
+  // A count beyond the rows answered, with its moment, lets the whole listing be chosen on the web library.
+  return total !== null && asOf !== null && total > rows.length
+    ? { ok: true, rows: sorted, total, asOf }
+    : { ok: true, rows: sorted };
 }
 
 /** The deleted artifacts: those listed with the deleted ones and not without them. */

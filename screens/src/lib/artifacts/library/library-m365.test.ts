@@ -6,12 +6,14 @@ import {
   deletionReasonText,
   forgetM365Pages,
   loadM365Listing,
+  makeM365Folder,
   m365AccessLabel,
   m365DeletionSummary,
   m365RoleLabel,
   m365RowActions,
   noteOpenedElsewhere,
   readM365Sites,
+  renameM365Item,
   versionNumber,
   type M365AccessEntry,
   type M365Row,
@@ -256,12 +258,13 @@ describe('row actions', () => {
     );
   });
 
-  it('offers attaching on the web only, and renaming nowhere, as the builds serve those channels', () => {
+  it('offers attaching on the web only, and renaming on every build, as the builds serve those channels', () => {
     const on = (flavour: 'desktop' | 'web') =>
       m365RowActions([row('a')], place, (c) => isChannelAvailable(c, flavour)).map((a) => a.id);
     expect(on('desktop')).not.toContain('attach');
     expect(on('web')).toContain('attach');
-    expect([...on('desktop'), ...on('web')]).not.toContain('rename');
+    expect(on('desktop')).toContain('rename');
+    expect(on('web')).toContain('rename');
   });
 
   it('disables attaching beyond its maximum', () => {
@@ -285,3 +288,56 @@ describe('a file opened in Microsoft 365', () => {
     ]);
   });
 });
+
+describe('an item renamed and a folder made in Microsoft 365', () => {
+  const refused = (reason: string) => Object.assign(new Error(reason), { kind: 'conflict', details: { reason } });
+
+  it('sends the row’s tag with the new name and hands back the row as the drive answers it', async () => {
+    const bridge = invoker(({ args }) => item('a', { name: args.name }));
+    const one = { ...(await loadRow()), eTag: '"a,1"' };
+    expect(await renameM365Item(bridge, one, '  Séance 1.docx ')).toMatchObject({
+      ok: true,
+      row: { key: 'me:a', name: 'Séance 1.docx' },
+    });
+    expect(bridge.calls[0]).toEqual({
+      channel: 'm365:renameItem',
+      args: { driveId: 'me', itemId: 'a', name: 'Séance 1.docx', eTag: '"a,1"' },
+    });
+    await makeM365Folder(bridge, 'd1', null, 'Neuf');
+    expect(bridge.calls[1]).toEqual({
+      channel: 'm365:createFolder',
+      args: { driveId: 'd1', parentItemId: null, name: 'Neuf' },
+    });
+  });
+
+  it.each([
+    ['name_taken', 'library.m365NameTaken', 'library.m365NameTaken'],
+    ['changed', 'library.m365Changed', 'library.m365Changed'],
+    ['bad_name', 'library.m365BadName', 'library.m365BadName'],
+    ['not_found', 'library.m365Gone', 'library.m365Gone'],
+    ['anything else', 'library.renameFailed', 'library.folderFailed'],
+  ])('says why a refusal "%s" was', async (reason, renameWhy, folderWhy) => {
+    const bridge = invoker(() => refused(reason));
+    expect(await renameM365Item(bridge, await loadRow(), 'X')).toEqual({ ok: false, why: renameWhy });
+    expect(await makeM365Folder(bridge, 'me', 'f1', 'X')).toEqual({ ok: false, why: folderWhy });
+  });
+
+  it('takes an answer without the row’s fields as a failure, not as a row', async () => {
+    expect(
+      await makeM365Folder(
+        invoker(() => ({ ok: true })),
+        'me',
+        null,
+        'X',
+      ),
+    ).toEqual({
+      ok: false,
+      why: 'library.folderFailed',
+    });
+  });
+});
+
+async function loadRow(): Promise<M365Row> {
+  const listing = await loadM365Listing({ invoker: invoker(() => page([item('a')])), url: at(''), library: null });
+  return listing!.rows[0]!;
+}

@@ -6,7 +6,7 @@
 import { z } from 'zod';
 import { isChannelAvailable } from '../../foundation/bridge/bridge-client.ts';
 import { LIBRARY_FILES } from '../../foundation/app-root/chrome/frame-rules.ts';
-import { failAbsent } from '../../foundation/failures.ts';
+import { failAbsent, failureReason } from '../../foundation/failures.ts';
 import { withDetails } from '../../foundation/hrefs.ts';
 import { parseM365ItemKey } from './library-m365-link.ts';
 
@@ -76,7 +76,7 @@ const rowSchema = z.looseObject({
 export const m365ItemKey = (row: { driveId: string; itemId: string }) => `${row.driveId}:${row.itemId}`;
 
 /** The rows of an answer that carry what a row needs; a malformed one is left out rather than drawn half. */
-function rowsOf(items: unknown): M365Row[] {
+export function m365RowsOf(items: unknown): M365Row[] {
   if (!Array.isArray(items)) return [];
   return items.flatMap((item) => {
     const r = rowSchema.safeParse(item);
@@ -138,6 +138,12 @@ export function forgetM365Pages(): void {
 export function dropRemembered(keys: ReadonlySet<string>): void {
   if (!remembered) return;
   for (const page of remembered.pages) page.rows = page.rows.filter((r) => !keys.has(r.key));
+}
+
+/** Puts a row's new form into the remembered pages, so that going back shows it as it is now. */
+export function patchRemembered(next: M365Row): void {
+  if (!remembered) return;
+  for (const page of remembered.pages) page.rows = page.rows.map((r) => (r.key === next.key ? next : r));
 }
 
 /** The listing of the address: the person's OneDrive, or a SharePoint library when one is given. */
@@ -206,7 +212,7 @@ export async function loadM365Listing(options: {
   }
   const data = rec(answer.data);
   const next = typeof data.next === 'string' && data.next ? data.next : null;
-  const page: Page = { after: after && !restarted ? after : null, next, rows: rowsOf(data.items) };
+  const page: Page = { after: after && !restarted ? after : null, next, rows: m365RowsOf(data.items) };
   const key = JSON.stringify([ask, library && { siteId: library.siteId, driveId: library.driveId }]);
   let continued = false;
   if (page.after === null || remembered?.key !== key) {
@@ -538,6 +544,54 @@ export async function noteOpenedElsewhere(
   } catch {
     // Only the home's recent items miss it.
   }
+}
+
+/** The drive a new folder or a rename goes to: the site's library, else the person's own OneDrive. */
+export const m365DriveOf = (library: M365Library | null) => library?.driveId ?? 'me';
+
+export type M365Written = { ok: true; row: M365Row } | { ok: false; why: string };
+
+const WRITE_REFUSALS: Record<string, string> = {
+  name_taken: 'library.m365NameTaken',
+  changed: 'library.m365Changed',
+  bad_name: 'library.m365BadName',
+  not_found: 'library.m365Gone',
+};
+
+async function written(call: () => Promise<unknown>, failed: string): Promise<M365Written> {
+  try {
+    const [row] = m365RowsOf([await call()]);
+    return row ? { ok: true, row } : { ok: false, why: failed };
+  } catch (failure) {
+    return { ok: false, why: WRITE_REFUSALS[failureReason(failure) ?? ''] ?? failed };
+  }
+}
+
+/** Gives an item a new name, sent with the tag the row was read at; a refusal says why in the person's words. */
+export function renameM365Item(invoker: Invoker, row: M365Row, name: string): Promise<M365Written> {
+  return written(
+    () =>
+      invoker.invoke('m365:renameItem', {
+        driveId: row.driveId,
+        itemId: row.itemId,
+        name: name.trim(),
+        eTag: row.eTag,
+      }),
+    'library.renameFailed',
+  );
+}
+
+/** Makes a folder in the drive's folder open (its top when none is). */
+export function makeM365Folder(
+  invoker: Invoker,
+  driveId: string,
+  parentItemId: string | null,
+  name: string,
+): Promise<M365Written> {
+  return written(
+    () => invoker.invoke('m365:createFolder', { driveId, parentItemId, name: name.trim() }),
+    'library.folderFailed',
+  );
 }
 
 /** Rows attached to a new thread at once. */

@@ -203,6 +203,9 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
 import { artifactPanelTyping } from './de/page-typing.ts';
 import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './de/writing-views.ts';
+import { librarySearch } from './de/library-search.ts';
+import { libraryM365Edits } from './de/library-m365-edits.ts';
+import { libraryWhole } from './de/library-whole.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1337,7 +1340,15 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

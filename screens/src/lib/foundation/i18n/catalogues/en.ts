@@ -203,6 +203,9 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
 import { artifactPanelTyping } from './en/page-typing.ts';
 import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './en/writing-views.ts';
+import { librarySearch } from './en/library-search.ts';
+import { libraryM365Edits } from './en/library-m365-edits.ts';
+import { libraryWhole } from './en/library-whole.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1339,15 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

@@ -203,6 +203,9 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
 import { artifactPanelTyping } from './es/page-typing.ts';
 import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './es/writing-views.ts';
+import { librarySearch } from './es/library-search.ts';
+import { libraryM365Edits } from './es/library-m365-edits.ts';
+import { libraryWhole } from './es/library-whole.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1339,15 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

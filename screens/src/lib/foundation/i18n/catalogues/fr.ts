@@ -203,6 +203,9 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './fr/library-documents.ts';
 import { artifactPanelTyping } from './fr/page-typing.ts';
 import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './fr/writing-views.ts';
+import { librarySearch } from './fr/library-search.ts';
+import { libraryM365Edits } from './fr/library-m365-edits.ts';
+import { libraryWhole } from './fr/library-whole.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1337,7 +1340,15 @@ export const fr = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

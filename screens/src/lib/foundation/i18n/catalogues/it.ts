@@ -203,6 +203,9 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './it/library-documents.ts';
 import { artifactPanelTyping } from './it/page-typing.ts';
 import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './it/writing-views.ts';
+import { librarySearch } from './it/library-search.ts';
+import { libraryM365Edits } from './it/library-m365-edits.ts';
+import { libraryWhole } from './it/library-whole.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1339,15 @@ export const it = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,

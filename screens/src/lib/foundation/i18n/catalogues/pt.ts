@@ -203,6 +203,9 @@ import {
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './pt/library-documents.ts';
 import { artifactPanelTyping } from './pt/page-typing.ts';
 import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './pt/writing-views.ts';
+import { librarySearch } from './pt/library-search.ts';
+import { libraryM365Edits } from './pt/library-m365-edits.ts';
+import { libraryWhole } from './pt/library-whole.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1336,7 +1339,15 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages, ...libraryActs, ...libraryM365 },
+  library: {
+    ...library,
+    ...libraryPages,
+    ...libraryActs,
+    ...libraryM365,
+    ...librarySearch,
+    ...libraryM365Edits,
+    ...libraryWhole,
+  },
   trash,
   sites: sitesPages,
   opCards,
