@@ -236,6 +236,36 @@ describe('code and continue', () => {
     expect(timer.textContent).toBe('Continue · 1s');
     expect(q(root, '[data-section-index="2"] .vx-continue')).toBeNull();
   });
+  it('starts its countdown again when its section comes back on screen', async () => {
+    vi.useFakeTimers();
+    const doc = lesson([{ type: 'paragraph', props: { text: 'First' } }], { after: 2 });
+    doc.meta = { navMode: 'scroll' };
+    doc.sections[1]!.blocks = [{ type: 'continue', variant: 'timer', props: { delay: 2 } }];
+    const { root, remove } = mountPlayer(doc);
+    teardown.push(remove);
+    const timer = q(root, '[data-section-index="1"] .vx-continue-button')!;
+    // a section's entry in the navigation drawer, with its reading time
+    const entry = (name: string) =>
+      [...root.querySelectorAll('button')].find((b) => b.textContent?.replace(/\s+/g, ' ').includes(`${name} 1 min`));
+    const goTo = async (name: string) => {
+      if (!entry(name)) {
+        q<HTMLButtonElement>(root, 'button[aria-label="Toggle navigation"]')!.click();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      entry(name)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await goTo('After 1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timer.textContent).toBe('Continue · 1s');
+    await goTo('Blocks');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(timer.textContent).toBe('Continue · 1s');
+    await goTo('After 1');
+    expect(timer.textContent).toBe('Continue · 2s');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(position(root)).toBe('3 / 3');
+  });
 });
 
 describe('carousel and gallery', () => {
