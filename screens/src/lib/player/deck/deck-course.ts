@@ -40,6 +40,8 @@ export function resumeFrom(
 
 export interface DeckReport {
   slide: number;
+  /** The slides seen so far, when the deck may be played out of order; else every slide up to the one shown. */
+  seen?: number;
   score: number;
   total: number;
   results: Record<string, CourseResult>;
@@ -60,7 +62,7 @@ export function deckReporter(host: CourseHost, slideCount: number, known: Record
     suspendCourse(host, { score: r.score, results: r.results });
     reportProgress(
       host,
-      { location: String(r.slide), seen: r.slide + 1, total: slideCount },
+      { location: String(r.slide), seen: r.seen ?? r.slide + 1, total: slideCount },
       { score: r.score, maxScore: r.total },
     );
   };

@@ -312,12 +312,23 @@ function runEvent(event: SlideEvent, rt: ActionRuntime, target: string): void {
   for (const action of event.actions ?? []) runAction(action, rt, target);
 }
 
-/** Fires a trigger for a target (the empty text for the slide) through every matching untimed event, in order. */
-export function fireTrigger(events: readonly SlideEvent[], trigger: string, target: string, rt: ActionRuntime): void {
+/**
+ * Fires a trigger for a target (the empty text for the slide) through every matching untimed event, in order.
+ * Answers whether any event waited on it, whether or not its conditions held.
+ */
+export function fireTrigger(
+  events: readonly SlideEvent[],
+  trigger: string,
+  target: string,
+  rt: ActionRuntime,
+): boolean {
+  let waited = false;
   for (const e of events) {
     if (!e || e.timed || e.trigger !== trigger || (e.target ?? '') !== target) continue;
+    waited = true;
     runEvent(e, rt, target);
   }
+  return waited;
 }
 
 /** The deck's initial variable values, by name. */
@@ -338,6 +349,30 @@ export function initialVars(
   return out;
 }
 
+/**
+ * The learner's progress as conditions read it: the slides a run has visited and the chapters it completed, with
+ * what the player says of each slide (done, and the points earned on it).
+ */
+export function runProgress(
+  run: Pick<DeckRun, 'visited' | 'chaptersDone'>,
+  chapters: readonly { id?: string; slides?: number[] }[],
+  slideDone: (index: number) => boolean,
+  slidePoints: (index: number) => number,
+): ProgressContext {
+  const slidesOf = (id: string) => chapters.find((c) => c.id === id)?.slides ?? [];
+  return {
+    slideVisited: (i) => run.visited.has(i),
+    slideCompleted: slideDone,
+    chapterVisited: (id) => slidesOf(id).some((s) => run.visited.has(s)),
+    chapterCompleted: (id) => run.chaptersDone.has(id),
+    chapterProgress: (id) => {
+      const s = slidesOf(id);
+      return s.length ? Math.round((s.filter((x) => run.visited.has(x)).length / s.length) * 100) : 0;
+    },
+    chapterScore: (id) => slidesOf(id).reduce((sum, s) => sum + slidePoints(s), 0),
+  };
+}
+
 export interface DeckRunHost {
   events: readonly SlideEvent[];
   slideCount: number;
@@ -346,6 +381,8 @@ export interface DeckRunHost {
   elementsOf: (slide: number) => readonly string[];
   /** The runtime of the actions for one firing, with the progress context of that moment. */
   runtime: () => ActionRuntime;
+  /** A trigger of the run that some event waited on, or a timed event that fired ("after" or "every"). */
+  fired?: (trigger: string, target: string) => void;
 }
 
 /**
@@ -384,20 +421,23 @@ export class DeckRun {
       this.visited.add(slide);
       const rt = this.host.runtime();
       const events = this.host.events;
-      fireTrigger(events, 'slideEnter', '', rt);
-      fireTrigger(events, 'mount', '', rt);
-      for (const id of this.host.elementsOf(slide)) if (id !== '') fireTrigger(events, 'mount', id, rt);
+      const fire = (trigger: string, target: string) => {
+        if (fireTrigger(events, trigger, target, rt)) this.host.fired?.(trigger, target);
+      };
+      fire('slideEnter', '');
+      fire('mount', '');
+      for (const id of this.host.elementsOf(slide)) if (id !== '') fire('mount', id);
       this.host.chapters.forEach((c, n) => {
         const key = c.id ? String(c.id) : `#${n}`;
         const slides = Array.isArray(c.slides) ? c.slides : [];
         if (this.chaptersDone.has(key) || slides.length === 0 || !slides.every((s) => this.visited.has(s))) return;
         this.chaptersDone.add(key);
-        if (c.id) fireTrigger(events, 'chapterComplete', String(c.id), rt);
-        fireTrigger(events, 'chapterComplete', '', rt);
+        if (c.id) fire('chapterComplete', String(c.id));
+        fire('chapterComplete', '');
       });
       if (!this.presented && this.host.slideCount > 0 && this.visited.size >= this.host.slideCount) {
         this.presented = true;
-        fireTrigger(events, 'presentationComplete', '', rt);
+        fire('presentationComplete', '');
       }
     } finally {
       this.entering = false;
@@ -417,7 +457,10 @@ export class DeckRun {
       if (!timed) continue;
       const target = e.target ?? '';
       if (target !== '' && !present.has(target)) continue;
-      const fire = () => runEvent(e, this.host.runtime(), target);
+      const fire = () => {
+        this.host.fired?.(timed.kind, target);
+        runEvent(e, this.host.runtime(), target);
+      };
       if (timed.kind === 'after') {
         const id = setTimeout(fire, Math.max(0, Number(timed.ms) || 0));
         this.timers.push(() => clearTimeout(id));

@@ -1,6 +1,9 @@
 // The rules of the slide elements that take part in a slide's game: the progress bar's fill and label, the gauge's
 // value and cells, and what a drop zone does with what is dropped on it. The slide player hands its runtime down
 // to them; a picture of a slide has none, and its elements then raise nothing.
+import type { SlidePlayerState } from '../../../player/slide-elements/course-state.ts';
+import type { ElementCallbacks } from '../../../player/slide-elements/elements.ts';
+import type { WrapperEffect } from '../../../player/slide-elements/object-wrapper.ts';
 
 /** What a playing slide lends its elements: where they say what happened, and what they may read. */
 export interface GameRuntime {
@@ -8,6 +11,18 @@ export interface GameRuntime {
   getVar(name: string): unknown;
   getElementCompleted(slideId: string, objectId: string): boolean;
   currentSlideId: string;
+}
+
+/**
+ * What the slides of a playing deck share besides the game runtime: the course state (visibility decided while
+ * playing, answers, totals), where the questions record their answers, the effect each object plays and which
+ * objects answer a click.
+ */
+export interface LiveSlide {
+  presState: SlidePlayerState;
+  callbacks: ElementCallbacks;
+  effectOf(objectId: string): WrapperEffect | null;
+  clickable(objectId: string): boolean;
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

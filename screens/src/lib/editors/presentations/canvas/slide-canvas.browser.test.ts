@@ -104,6 +104,45 @@ describe('the DOM slide canvas', () => {
     expect(getComputedStyle(button).fontSize).toBe('32px');
   });
 
+  it('nests a group’s children in its box and shows a clip mask’s target through its shape', async () => {
+    const picture = { id: 'pic', type: 'shape', x: 900, y: 100, w: 400, h: 400, props: { fill: '#dc2626' } };
+    const root = draw(host(960, 540), {
+      id: 's',
+      objects: [
+        {
+          id: 'g',
+          type: 'group',
+          x: 100,
+          y: 100,
+          w: 600,
+          h: 300,
+          props: {
+            children: [
+              { id: 'g1', type: 'text', x: 0, y: 0, w: 300, h: 100, props: { content: 'Dans le groupe' } },
+              { id: 'g2', type: 'divider', x: 0, y: 150, w: 300, h: 20, props: {} },
+              null,
+            ],
+          },
+        },
+        picture,
+        { id: 'm', type: 'clip_mask', x: 900, y: 100, w: 400, h: 400, props: { shape: 'circle', targetId: 'pic' } },
+      ],
+    });
+    await frame();
+    const group = root.querySelector<HTMLElement>('[data-object-id="g"]')!;
+    expect(group.style.left).toBe('100px');
+    expect([...group.querySelectorAll<HTMLElement>('[data-object-id]')].map((o) => o.dataset.objectId)).toEqual([
+      'g1',
+      'g2',
+    ]);
+    expect(group.textContent).toContain('Dans le groupe');
+    const mask = root.querySelector<HTMLElement>('[data-object-id="m"]')!;
+    expect(mask.style.clipPath).toContain('circle');
+    // The target shows inside the mask from the mask's corner.
+    const shown = mask.querySelector<HTMLElement>('[data-object-id="pic"]')!;
+    expect([shown.style.left, shown.style.top]).toEqual(['0px', '0px']);
+  });
+
   it.each([
     ['plain words', 'Leçon 4 : 1 > 0, "vrai"', 'Leçon 4 : 1 > 0, "vrai"', null],
     ['an entity', 'R&amp;D', 'R&D', null],

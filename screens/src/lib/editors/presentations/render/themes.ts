@@ -546,6 +546,8 @@ export function applyTheme(el: HTMLElement, themeId?: string | null, paletteId?:
     ['kc-ink', k.kcInk],
     ['text', k.text],
     ['text-secondary', k.textLight],
+    // The slide elements' name for the same colour: without it they took the app's own, light on a dark screen.
+    ['text-light', k.textLight],
     ['text-muted', k.textMuted],
     ['text-inverse', k.textInverse],
     ['border', k.border],

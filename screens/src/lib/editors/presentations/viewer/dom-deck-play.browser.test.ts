@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushSync, tick } from 'svelte';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import { playDomDeck } from './dom-deck-play.svelte.ts';
@@ -7,7 +7,35 @@ import { drop } from '../canvas/drop-fixture.ts';
 beforeAll(() => registerDictionary(DEFAULT_LOCALE, { slideElements: { dropZone: 'Zone de dépôt' } }));
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
+  delete (window as { VextoraCourse?: unknown }).VextoraCourse;
 });
+
+const box = { x: 0, y: 0, w: 400, h: 100 };
+const text = (id: string, content: string, more: Record<string, unknown> = {}) => ({
+  id,
+  type: 'text',
+  ...box,
+  props: { content },
+  ...more,
+});
+
+function stage(): HTMLElement {
+  const host = document.createElement('div');
+  host.style.cssText = 'width:640px;height:360px';
+  document.body.append(host);
+  return host;
+}
+
+const settle = async () => {
+  await tick();
+  await Promise.resolve();
+  flushSync();
+};
+
+/** The box the deck lays around an object while it plays. */
+const wrapperOf = (host: HTMLElement, id: string) =>
+  host.querySelector<HTMLElement>(`[data-object-type] > .vx-object[data-object-id="${id}"]`);
 
 const deck = {
   varDeclarations: [{ name: 'score', initial: 0 }],
@@ -67,5 +95,139 @@ describe('a composition deck played as DOM slides', () => {
     expect(ended).toBe(1);
     play.destroy();
     expect(host.textContent).not.toContain('Bravo');
+  });
+
+  it('shows, hides, flashes and shakes the objects a click names, plays its sound and goes to a chapter', async () => {
+    const played: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return Promise.resolve();
+    });
+    const actions = [
+      { kind: 'hide', target: 'secret' },
+      { kind: 'show', target: 'hint' },
+      { kind: 'flashElement', target: 'go', color: '#ff0000', durationMs: 800 },
+      { kind: 'shakeElement', target: 'card', intensity: 'hard' },
+      { kind: 'playSound', sound: 'ding.mp3' },
+    ];
+    const host = stage();
+    const play = playDomDeck(
+      {
+        slides: [
+          {
+            id: 'first',
+            objects: [
+              { id: 'go', type: 'button', ...box, props: { label: 'Go' }, gameEvents: [{ trigger: 'click', actions }] },
+              text('secret', 'Secret'),
+              text('hint', 'Indice', { visible: false }),
+              text('card', 'Carte'),
+              {
+                id: 'jump',
+                type: 'button',
+                ...box,
+                props: { label: 'Chapitre deux' },
+                gameEvents: [{ trigger: 'click', actions: [{ kind: 'goToChapter', id: 'two' }] }],
+              },
+            ],
+          },
+          { id: 'second', chapterAnchor: { id: 'one' }, objects: [text('t2', 'Deux')] },
+          { id: 'third', chapterAnchor: { id: 'two' }, objects: [text('t3', 'Trois')] },
+        ],
+      },
+      host,
+      (name) => `https://package.test/${name}`,
+    );
+    flushSync();
+    expect(host.textContent).toContain('Secret');
+    expect(host.textContent).not.toContain('Indice');
+    // Only the objects that a click event waits on answer a click.
+    expect(wrapperOf(host, 'go')!.dataset.clickable).toBe('true');
+    expect(wrapperOf(host, 'card')!.dataset.clickable).toBe('false');
+
+    wrapperOf(host, 'go')!.click();
+    flushSync();
+    expect(host.textContent).not.toContain('Secret');
+    expect(host.textContent).toContain('Indice');
+    expect(wrapperOf(host, 'go')!.classList.contains('fx-flash')).toBe(true);
+    expect(wrapperOf(host, 'go')!.style.getPropertyValue('--fx-flash-duration')).toBe('800ms');
+    expect(wrapperOf(host, 'card')!.classList.contains('fx-shake-hard')).toBe(true);
+    expect(played).toEqual(['https://package.test/ding.mp3']);
+
+    wrapperOf(host, 'jump')!.click();
+    await settle();
+    expect(play.index).toBe(2);
+    expect(host.textContent).toContain('Trois');
+    play.destroy();
+  });
+
+  it('scores the questions of its slides, and tells a course host the answers, the score and the end', async () => {
+    const calls: string[] = [];
+    (window as { VextoraCourse?: unknown }).VextoraCourse = {
+      connected: true,
+      state: {},
+      setLocation: (at: string) => calls.push(`location ${at}`),
+      setProgress: (f: number) => calls.push(`progress ${f}`),
+      score: (raw: number, min: number, max: number) => calls.push(`score ${raw} ${min} ${max}`),
+      completed: () => calls.push('completed'),
+      commit: () => undefined,
+      suspend: () => undefined,
+      answer: (id: string, result: string) => calls.push(`answer ${id} ${result}`),
+    };
+    const changes: [string, unknown][] = [];
+    let ended = 0;
+    const host = stage();
+    const mcq = {
+      id: 'q1',
+      type: 'mcq',
+      x: 0,
+      y: 0,
+      w: 1600,
+      h: 900,
+      props: { question: 'Deux et deux ?', options: [{ text: 'Trois' }, { text: 'Quatre', correct: true }], points: 2 },
+      gameEvents: [{ trigger: 'correct', actions: [{ kind: 'setVar', name: 'right', op: 'add', value: '1' }] }],
+    };
+    const later = {
+      id: 'q2',
+      type: 'trueFalse',
+      ...box,
+      props: { statement: 'Le ciel est vert.', correct: false, points: 1 },
+    };
+    const play = playDomDeck(
+      {
+        varDeclarations: [{ name: 'right', initial: 0 }],
+        slides: [
+          { id: 'ask', objects: [mcq] },
+          { id: 'more', objects: [later] },
+        ],
+      },
+      host,
+      null,
+      { varChanged: (name, value) => changes.push([name, value]), ended: () => ended++ },
+    );
+    flushSync();
+    // The second question is not answered yet: it counts its point, none earned.
+    expect([play.course.score, play.course.maxScore]).toEqual([0, 3]);
+    expect(calls).toEqual(['location 0', 'progress 0.5']);
+    calls.length = 0;
+
+    const options = host.querySelectorAll<HTMLButtonElement>('.vx-mcq__option');
+    options[1]!.click();
+    flushSync();
+    host.querySelector<HTMLButtonElement>('.vx-mcq__submit')!.click();
+    flushSync();
+    expect(changes).toEqual([['right', 1]]);
+    expect([play.course.score, play.course.maxScore, play.course.correctCount]).toEqual([2, 3, 1]);
+    expect(host.querySelector('.vx-mcq__status')?.className).toContain('is-correct');
+    expect(calls).toContain('answer q1 correct');
+    expect(calls).not.toContain('completed');
+    expect(ended).toBe(0);
+
+    calls.length = 0;
+    play.show(1);
+    flushSync();
+    expect(ended).toBe(1);
+    expect(play.course.showResult).toBe(true);
+    expect(calls).toEqual(['location 1', 'progress 1', 'score 2 0 3', 'completed']);
+    play.destroy();
   });
 });

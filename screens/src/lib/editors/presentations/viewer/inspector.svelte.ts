@@ -259,6 +259,21 @@ export class CourseTrace {
     this.#record({ kind: 'var_changed', at: this.#at, name, before, after: value });
   }
 
+  /** A trigger that some event waited on: where it came from, its name and the object it fired for. */
+  fired(source: string, trigger: string, ownerId: string | null): void {
+    this.#record({ kind: 'trigger_fired', at: this.#at, source, trigger, ownerId });
+  }
+
+  /** An action run on the slides or the player, by its kind and what it names. */
+  acted(type: string, summary: string): void {
+    this.#record({ kind: 'action_fired', at: this.#at, type, summary });
+  }
+
+  /** The points earned on a slide so far. */
+  scored(slideId: string, score: number): void {
+    this.#slide(slideId).score = score;
+  }
+
   togglePause(): void {
     this.state.paused = !this.state.paused;
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import SlideObject from '../canvas/SlideObject.svelte';
-import { CourseTrace, deckChapters, deckSlides, declaredVars } from './inspector.svelte.ts';
+import { CourseTrace, deckChapters, deckSlides, declaredVars, inspectorLogSummary } from './inspector.svelte.ts';
 import { hasSlideEvents, slideGame } from './slide-game.svelte.ts';
 import { drop } from '../canvas/drop-fixture.ts';
 
@@ -89,6 +89,60 @@ describe('the game of a deck played as DOM slides', () => {
     );
     game.enter(0);
     expect(moves).toEqual([2]);
+  });
+
+  it('writes to the course trace the triggers that events waited on and the actions they ran', () => {
+    const data = {
+      gameEvents: [{ trigger: 'slideEnter', actions: [{ kind: 'hide', target: 'note' }] }],
+      slides: [
+        {
+          id: 'intro',
+          objects: [
+            {
+              id: 'start',
+              type: 'button',
+              x: 0,
+              y: 0,
+              w: 400,
+              h: 200,
+              gameEvents: [
+                {
+                  trigger: 'click',
+                  actions: [
+                    { kind: 'show', target: 'note' },
+                    { kind: 'flashElement', target: 'start', color: '#ff0', durationMs: 300 },
+                    { kind: 'setVar', name: 'clicks', op: 'add', value: '1' },
+                  ],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+      gameVars: { clicks: 0 },
+    };
+    const trace = new CourseTrace(deckSlides(data), deckChapters(data), declaredVars(data));
+    const game = slideGame(data, {
+      varChanged: (name, value) => trace.setVar(name, value),
+      triggerFired: (trigger, owner, source) => trace.fired(source, trigger, owner),
+      actionFired: (type, summary) => trace.acted(type, summary),
+    });
+    trace.enter('intro');
+    game.enter(0);
+    const runtime = game.runtimeFor(0);
+    runtime.dispatchElementEvent('start', 'click');
+    // Nothing waits on a hover: it is not written.
+    runtime.dispatchElementEvent('start', 'hover');
+    game.stop();
+    expect(trace.state.log.map((entry) => inspectorLogSummary(entry, trace.slideList))).toEqual([
+      'slide intro (×1 · first)',
+      'hide — note',
+      'deck:slideEnter',
+      'show — note',
+      'flash — start',
+      'clicks: 0 → 1',
+      'element:click on start',
+    ]);
   });
 
   it.each([

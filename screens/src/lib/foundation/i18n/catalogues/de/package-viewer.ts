@@ -40,6 +40,8 @@ export const presentationViewerPackage = {
   slideOf: 'Folie {{n}} von {{total}}',
   stage: 'Folien der Präsentation',
   noSlide: 'Diese Präsentation hat keine Folie.',
+  deckEnd: 'Sie haben alle Folien dieser Präsentation gesehen.',
+  deckEndScore: 'Ende der Präsentation. Punkte: {{score}}/{{max}}.',
 } satisfies Dictionary;
 
 export const inspector = {

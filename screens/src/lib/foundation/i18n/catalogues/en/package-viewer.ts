@@ -40,6 +40,8 @@ export const presentationViewerPackage = {
   slideOf: 'Slide {{n}} of {{total}}',
   stage: 'Slides of the presentation',
   noSlide: 'This presentation has no slide.',
+  deckEnd: 'You have seen every slide of this deck.',
+  deckEndScore: 'End of the deck. Score: {{score}}/{{max}}.',
 } satisfies Dictionary;
 
 export const inspector = {

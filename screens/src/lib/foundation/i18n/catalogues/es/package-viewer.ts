@@ -40,6 +40,8 @@ export const presentationViewerPackage = {
   slideOf: 'Diapositiva {{n}} de {{total}}',
   stage: 'Diapositivas de la presentación',
   noSlide: 'Esta presentación no tiene diapositivas.',
+  deckEnd: 'Has visto todas las diapositivas de esta presentación.',
+  deckEndScore: 'Fin de la presentación. Puntuación: {{score}}/{{max}}.',
 } satisfies Dictionary;
 
 export const inspector = {

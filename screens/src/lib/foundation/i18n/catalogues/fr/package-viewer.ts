@@ -40,6 +40,8 @@ export const presentationViewerPackage = {
   slideOf: 'Diapositive {{n}} sur {{total}}',
   stage: 'Diapositives de la présentation',
   noSlide: 'Cette présentation n’a aucune diapositive.',
+  deckEnd: 'Vous avez vu toutes les diapositives de cette présentation.',
+  deckEndScore: 'Fin de la présentation. Score : {{score}}/{{max}}.',
 } satisfies Dictionary;
 
 export const inspector = {

@@ -40,6 +40,8 @@ export const presentationViewerPackage = {
   slideOf: 'Diapositiva {{n}} di {{total}}',
   stage: 'Diapositive della presentazione',
   noSlide: 'Questa presentazione non ha diapositive.',
+  deckEnd: 'Hai visto tutte le diapositive di questa presentazione.',
+  deckEndScore: 'Fine della presentazione. Punteggio: {{score}}/{{max}}.',
 } satisfies Dictionary;
 
 export const inspector = {

@@ -40,6 +40,8 @@ export const presentationViewerPackage = {
   slideOf: 'Diapositivo {{n}} de {{total}}',
   stage: 'Diapositivos da apresentação',
   noSlide: 'Esta apresentação não tem diapositivos.',
+  deckEnd: 'Viu todos os diapositivos desta apresentação.',
+  deckEndScore: 'Fim da apresentação. Pontuação: {{score}}/{{max}}.',
 } satisfies Dictionary;
 
 export const inspector = {
