@@ -1,7 +1,7 @@
 // Live documents that every peer builds the same from one file: the seed is written under a peer id drawn from the
 // file itself, so that copies seeded apart merge as one, and an import naming another seed peer is another
 // document. Edits after the seed are each peer's own, under a fresh id.
-import { decodeImportBlobMeta, type LoroDoc, type PeerID } from 'loro-crdt';
+import { decodeImportBlobMeta, VersionVector, type LoroDoc, type PeerID } from 'loro-crdt';
 import { splitUpdatePieces, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
 
 export const SEED_PEER_MIN = 2n ** 63n + 2n ** 32n;
@@ -79,3 +79,21 @@ export function importSeeded(doc: LoroDoc, bytes: Uint8Array): ImportOutcome {
   const after = doc.oplogVersion().encode();
   return before.length === after.length && before.every((b, i) => b === after[i]) ? 'unchanged' : 'advanced';
 }
+
+/** What a room's Loro copy says of itself: light when a shallow snapshot, its end vector, the versions it covers. */
+export const loroCopies = {
+  copyIsLight: (copy: Uint8Array) => blobMeta(copy)?.mode === 'shallow-snapshot',
+  copyVersion: (copy: Uint8Array) => blobMeta(copy)?.partialEndVersionVector.encode() ?? null,
+  copyHolds(copy: Uint8Array, version: Uint8Array): boolean {
+    const end = blobMeta(copy)?.partialEndVersionVector;
+    if (!end) return false;
+    let wanted: Map<string, number>;
+    try {
+      wanted = VersionVector.decode(version).toJSON();
+    } catch {
+      return false;
+    }
+    for (const [peer, counter] of wanted) if ((end.get(peer as `${number}`) ?? 0) < counter) return false;
+    return true;
+  },
+};
