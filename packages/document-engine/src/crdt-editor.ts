@@ -171,12 +171,31 @@ export class CrdtEditor {
    * The document every editor builds from these blocks: the same operations under the same seed peer, so that
    * copies seeded apart from one file merge as one. Edits after the seed are made as `peer`.
    */
-  static seed(blocks: readonly DocBlock[], seedPeer: bigint, peer: bigint): CrdtEditor {
+  static seed(blocks: readonly DocBlock[], seedPeer: bigint, peer: bigint, fileDigest?: string): CrdtEditor {
     const editor = new CrdtEditor();
     editor.doc.setPeerId(seedPeer);
+    if (fileDigest) editor.files.set(fileDigest, true);
     editor.write(blocks);
+    editor.doc.commit();
     editor.doc.setPeerId(peer);
     return editor;
+  }
+
+  /** The digests of the files written from this document (and of the one it was seeded from). */
+  private get files(): LoroMap {
+    return this.doc.getMap('files');
+  }
+
+  /** Notes that a file with this digest was written from the document as it is now. */
+  noteFile(digest: string): void {
+    if (this.files.get(digest) === true) return;
+    this.files.set(digest, true);
+    this.doc.commit();
+  }
+
+  /** Whether a file with this digest was seeded or written from this document. */
+  holdsFile(digest: string): boolean {
+    return this.files.get(digest) === true;
   }
 
   /** A copy read from bytes another editor exported; throws when they do not read. */

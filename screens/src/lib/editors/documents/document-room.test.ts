@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { LoroDoc } from 'loro-crdt';
 import { strFromU8, unzipSync } from 'fflate';
 import { insertText, paragraphText, splitParagraph } from '@vextora/document-engine/edit-ops';
 import type { DocParagraph } from '@vextora/document-engine/docx';
-import { broadcastTransport } from '../../artifacts/live/live-doc-transports.ts';
+import {
+  broadcastTransport,
+  type LiveDocConnect,
+  type LiveDocHandlers,
+} from '../../artifacts/live/live-doc-transports.ts';
+import type { RoomRoad } from '../chrome/room-road.ts';
 import { Channel } from '../../artifacts/live/broadcast-channel-double.ts';
 import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import { openDocumentSession, type DocumentSession, type DocumentTransport } from './document-session.ts';
@@ -33,11 +39,41 @@ afterEach(async () => {
   for (const c of [...Channel.all]) c.close();
 });
 
-/** A window of the document on this machine, joined to its room over the windows' channel. */
-async function window(transport: DocumentTransport, canWrite = true) {
+const windowsRoad = (): RoomRoad => ({
+  connect: broadcastTransport('vextora-doc:doc_1', Channel),
+  relay: false,
+  reader: false,
+});
+
+/** A relay in memory, as the cloud's: its room keeps every update, and answers a join with a copy of them all. */
+function memoryRelay() {
+  const room = new LoroDoc();
+  const peers = new Set<LiveDocHandlers>();
+  const connect: LiveDocConnect = (handlers) => {
+    peers.add(handlers);
+    setTimeout(() => {
+      handlers.onReady?.();
+      handlers.onSnapshot?.(room.oplogVersion().length() === 0 ? new Uint8Array(0) : room.export({ mode: 'snapshot' }));
+    }, 1);
+    return {
+      sendUpdate(bytes) {
+        room.import(bytes);
+        for (const p of peers) if (p !== handlers) setTimeout(() => p.onUpdate(bytes), 1);
+        setTimeout(() => handlers.onStored?.(), 1);
+      },
+      sendAwareness: () => undefined,
+      close: () => void peers.delete(handlers),
+      storedAll: () => true,
+    };
+  };
+  return (): RoomRoad => ({ connect, relay: true, reader: false });
+}
+
+/** A window of the document, joined to its room over this machine's windows or the road given. */
+async function window(transport: DocumentTransport, canWrite = true, road: () => RoomRoad = windowsRoad) {
   const session = await openDocumentSession({ artifactId: 'doc_1', title: 'Report', canWrite }, ['r.docx'], transport, {
     debounceMs: 5,
-    road: async () => ({ connect: broadcastTransport('vextora-doc:doc_1', Channel), relay: false, reader: false }),
+    road: async () => road(),
   });
   sessions.push(session);
   let caret = { block: 0, offset: 0 };
@@ -112,5 +148,36 @@ describe('a document edited in two windows at once', () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(a.texts()).toEqual(['Hello', 'Second line']);
     expect(other.texts()).toEqual(['Mine: Another file']);
+  });
+});
+
+describe('a document whose room outlives its windows', () => {
+  it('is taken up from the room by a window opening the file saved from it, and kept apart from a file changed outside', async () => {
+    const relay = memoryRelay();
+    const { state, transport } = disk(FILE);
+    const a = await window(transport, true, relay);
+    expect(await until(() => a.session.roomConnection() === 'live')).toBe(true);
+    insertText(a.session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    a.session.changed();
+    expect(await until(() => savedTexts(state.bytes).join('') === 'Hello worldSecond line')).toBe(true);
+    insertText(a.session.model!.blocks, { block: 1, offset: 0 }, 'Unsaved: ');
+    a.session.changed();
+
+    // A window opening the saved file takes the room's document, newer than the file, and edits it with the first.
+    const b = await window(transport, true, relay);
+    expect(await until(() => b.texts().join('|') === 'Hello world|Unsaved: Second line')).toBe(true);
+    insertText(b.session.model!.blocks, { block: 0, offset: 11 }, '!');
+    b.session.changed();
+    expect(await until(() => a.texts()[0] === 'Hello world!')).toBe(true);
+    expect(b.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
+
+    // A file written meanwhile by something outside the room is no copy of it: its window stays on its own file.
+    const outside = disk(docxOf('<w:p><w:r><w:t>Rewritten elsewhere</w:t></w:r></w:p>'));
+    const c = await window(outside.transport, true, relay);
+    insertText(c.session.model!.blocks, { block: 0, offset: 0 }, 'Mine: ');
+    c.session.changed();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(c.texts()).toEqual(['Mine: Rewritten elsewhere']);
+    expect(a.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
   });
 });

@@ -3,7 +3,7 @@
 // the file it opened, so copies started apart merge as one; the editor keeps editing its plain blocks, which are
 // written into the CRDT shortly after each edit, and another window's edits come back as blocks, with the caret
 // carried over them.
-import { CrdtEditor } from '@vextora/document-engine/crdt-editor';
+import { blockSignature, CrdtEditor } from '@vextora/document-engine/crdt-editor';
 import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
@@ -20,6 +20,8 @@ export interface DocumentRoomOptions {
   fileBytes: Uint8Array;
   /** The blocks as read from those bytes, before any edit. */
   seedBlocks: readonly DocBlock[];
+  /** The SHA-256 of those bytes, in hex. */
+  fileDigest: string;
   /** The editor's blocks now. */
   blocks: () => DocBlock[];
   transport: LiveDocConnect;
@@ -40,6 +42,8 @@ export interface DocumentRoomOptions {
 export interface DocumentRoom {
   /** The editor's blocks changed: they are written into the shared document shortly. */
   edited(): void;
+  /** A file with this digest was written from the blocks as they are now. */
+  saved(digest: string): void;
   /** Whether another window's edits came in since the room opened. */
   shared(): boolean;
   connection(): RoomConnection;
@@ -49,13 +53,21 @@ export interface DocumentRoom {
 export async function openDocumentRoom(options: DocumentRoomOptions): Promise<DocumentRoom> {
   const after = options.after ?? unrefTimer;
   const reader = () => options.reader?.() ?? false;
-  const editor = CrdtEditor.seed(options.seedBlocks, await seedPeerOfBytes(options.fileBytes), freshPeer());
+  let editor = CrdtEditor.seed(
+    options.seedBlocks,
+    await seedPeerOfBytes(options.fileBytes),
+    freshPeer(),
+    options.fileDigest,
+  );
   // Edits made before the room was joined are this window's own.
   if (!reader()) editor.write(options.blocks());
   let closed = false;
   let heard = false;
   let connection: RoomConnection = 'connecting';
   let cancelSend: (() => void) | null = null;
+  const localListeners = new Set<(bytes: Uint8Array) => void>();
+  const listen = () => editor.doc.subscribeLocalUpdates((bytes) => localListeners.forEach((l) => l(bytes)));
+  let stopListening = listen();
 
   /** Writes the editor's blocks in now; the room sends what that changed. */
   function flush() {
@@ -73,9 +85,55 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     editor.forget();
     if (outcome === 'advanced' && !closed) {
       heard = true;
-      options.onRemote(editor.blocks(), cursor ? editor.placeOf(cursor) : null);
+      // Only a change of the blocks is handed on: a note that another window saved changes nothing to show or save.
+      const next = editor.blocks();
+      const mine = options.blocks();
+      if (next.length !== mine.length || next.some((b, i) => blockSignature(b) !== blockSignature(mine[i]!)))
+        options.onRemote(next, cursor ? editor.placeOf(cursor) : null);
     }
     return outcome;
+  }
+
+  /**
+   * Whether a copy of the room seeded from another file was the one this file was written from: the room then
+   * holds this file's text and what was done since, and its copy is taken in place of this one. Once something
+   * was edited here it is not: this window goes on alone rather than drop either side's edits, its saves then
+   * meeting the room's as a conflict the person settles.
+   */
+  function wroteThisFile(bytes: Uint8Array): boolean {
+    if (!untouched()) return false;
+    try {
+      const copy = CrdtEditor.fromBytes(bytes, freshPeer());
+      const holds = copy.holdsFile(options.fileDigest);
+      copy.free();
+      return holds;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the blocks are still those of the file as opened. */
+  function untouched() {
+    const mine = options.blocks();
+    return (
+      mine.length === options.seedBlocks.length &&
+      mine.every((b, i) => blockSignature(b) === blockSignature(options.seedBlocks[i]!))
+    );
+  }
+
+  /**
+   * Takes a copy of the room in place of this window's document. It is taken only while nothing was edited here,
+   * so the room's document is left as it is (an edit made in the instant between is written over it).
+   */
+  function takeRoomCopy(bytes: Uint8Array) {
+    const next = CrdtEditor.fromBytes(bytes, freshPeer());
+    stopListening();
+    editor.free();
+    editor = next;
+    stopListening = listen();
+    if (!reader() && !untouched()) editor.write(options.blocks());
+    heard = true;
+    if (!closed) options.onRemote(editor.blocks(), null);
   }
 
   const own: RoomDocument<Uint8Array> = {
@@ -84,12 +142,16 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     updateSince: (version) => editor.exportFrom(version),
     apply: importIntoEditor,
     version: () => editor.version(),
-    onLocalChange: (callback) => editor.doc.subscribeLocalUpdates(callback),
+    onLocalChange(callback) {
+      localListeners.add(callback);
+      return () => void localListeners.delete(callback);
+    },
   };
 
   /** A scratch copy: it checks a copy of the room reads as this document before the editor takes it. */
   function scratch(): RoomDocument<Uint8Array> & { takeInto: () => void } {
     const read: Uint8Array[] = [];
+    let replacing: Uint8Array | null = null;
     let mounted = false;
     return {
       ...own,
@@ -97,10 +159,15 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
         if (mounted) return importIntoEditor(bytes);
         const outcome = importSeeded(editor.doc.fork(), bytes);
         if (outcome === 'advanced' || outcome === 'unchanged') read.push(bytes);
+        else if (outcome === 'another-document' && !replacing && wroteThisFile(bytes)) {
+          replacing = bytes;
+          return 'advanced';
+        }
         return outcome;
       },
       takeInto() {
         mounted = true;
+        if (replacing) takeRoomCopy(replacing);
         for (const bytes of read.splice(0)) importIntoEditor(bytes);
       },
     };
@@ -134,6 +201,9 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
       if (closed || reader() || cancelSend) return;
       cancelSend = after(DOCUMENT_SEND_AFTER_MS, flush);
     },
+    saved(digest) {
+      if (!closed && !reader()) editor.noteFile(digest);
+    },
     shared: () => heard,
     connection: () => connection,
     close() {
@@ -141,6 +211,7 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
       flush();
       closed = true;
       room.close();
+      stopListening();
       editor.free();
     },
   };

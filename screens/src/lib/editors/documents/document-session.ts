@@ -193,11 +193,15 @@ export async function openDocumentSession(
   };
   const plainPut = transport.put && WRITABLE_LEAF.test(path) ? transport.put(path) : null;
   let failedForSession = false;
+  let room: DocumentRoom | null = null;
   const put: typeof plainPut = plainPut
     ? async (bytes, etag) => {
         failedForSession = false;
         try {
-          return await plainPut(bytes, etag);
+          const answer = await plainPut(bytes, etag);
+          // The room keeps the digests of the files written from it: a window that opens one later takes the room.
+          if (answer.kind === 'ok' && room) room.saved(await sha256Hex(bytes));
+          return answer;
         } catch (error) {
           failedForSession = error instanceof SessionExpiredError;
           throw error;
@@ -222,7 +226,6 @@ export async function openDocumentSession(
     const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
     return writeDocx({ ...opened, parts: merged.parts }, merged.blocks);
   };
-  let room: DocumentRoom | null = null;
   const saver: Autosaver | null =
     readOnly || !put
       ? null
@@ -251,6 +254,7 @@ export async function openDocumentSession(
     const blocks = opened.model.blocks;
     const seedBlocks = structuredClone(blocks);
     const bytes = fileBytes;
+    const etag = initialEtag ?? '';
     const road = options.road;
     const caretNow = () => {
       for (const { caret } of remoteListeners) if (caret) return caret();
@@ -261,6 +265,7 @@ export async function openDocumentSession(
       if (!found || closed) return;
       const opening = await openDocumentRoom({
         fileBytes: bytes,
+        fileDigest: etag,
         seedBlocks,
         blocks: () => blocks,
         transport: found.connect,
