@@ -113,8 +113,21 @@ function marksOfDelta(delta: Delta<string>[]): Marks[] {
 /** A block's identity for comparing: equal blocks give equal texts, whatever their runs' cuts and key order. */
 export function blockSignature(block: DocBlock): string {
   if (block.kind !== 'p') return JSON.stringify(block);
-  const { text, marks } = charsOf(block);
-  return JSON.stringify([block.style, block.pPr, text, marks]);
+  const pieces: string[] = [];
+  let lastLook: string | null = null;
+  for (const run of block.runs) {
+    if (run.raw !== undefined) {
+      pieces.push('r', JSON.stringify(plainRun(run)));
+      lastLook = null;
+      continue;
+    }
+    if (run.t === '') continue;
+    const look = JSON.stringify(marksOfRun(run));
+    if (look === lastLook) pieces[pieces.length - 1] += run.t;
+    else pieces.push(look, run.t);
+    lastLook = look;
+  }
+  return JSON.stringify([block.style, block.pPr, pieces]);
 }
 
 /** How much two blocks have in common: the text their paragraphs share at both ends; 0 for other blocks. */
@@ -221,11 +234,15 @@ export class CrdtEditor {
 
   /** The blocks as the CRDT holds them now. */
   blocks(): DocBlock[] {
+    const out = this.readBlocks(0, this.list.length);
+    this.known ??= out.map(blockSignature);
+    return out;
+  }
+
+  /** The blocks from one index to another; an item that does not read stands as an empty kept block. */
+  private readBlocks(from: number, to: number): DocBlock[] {
     const out: DocBlock[] = [];
-    for (let i = 0; i < this.list.length; i++) {
-      const block = this.readBlock(this.blockMap(i));
-      if (block) out.push(block);
-    }
+    for (let i = from; i < to; i++) out.push(this.readBlock(this.blockMap(i)) ?? { kind: 'raw', xml: '' });
     return out;
   }
 
@@ -268,7 +285,7 @@ export class CrdtEditor {
     }
     const changed = start < Math.max(endHave, endWanted);
     if (changed) {
-      const old = this.blocks().slice(start, endHave);
+      const old = this.readBlocks(start, endHave);
       const pairs = pairBlocks(old, blocks.slice(start, endWanted));
       // From the end, so that the indices before each step still hold.
       let h = endHave;
