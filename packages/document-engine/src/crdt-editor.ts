@@ -206,6 +206,11 @@ export class CrdtEditor {
     this.doc.commit();
   }
 
+  /** The digests of every file seeded or written from this document. */
+  fileDigests(): string[] {
+    return Object.keys(this.files.toJSON() as Record<string, unknown>);
+  }
+
   /** Whether a file with this digest was seeded or written from this document. */
   holdsFile(digest: string): boolean {
     return this.files.get(digest) === true;

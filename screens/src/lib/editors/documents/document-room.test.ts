@@ -151,33 +151,39 @@ describe('a document edited in two windows at once', () => {
   });
 });
 
-describe('a document whose room outlives its windows', () => {
-  it('is taken up from the room by a window opening the file saved from it, and kept apart from a file changed outside', async () => {
-    const relay = memoryRelay();
-    const { state, transport } = disk(FILE);
-    const a = await window(transport, true, relay);
-    expect(await until(() => a.session.roomConnection() === 'live')).toBe(true);
-    insertText(a.session.model!.blocks, { block: 0, offset: 5 }, ' world');
-    a.session.changed();
-    expect(await until(() => savedTexts(state.bytes).join('') === 'Hello worldSecond line')).toBe(true);
-    insertText(a.session.model!.blocks, { block: 1, offset: 0 }, 'Unsaved: ');
-    a.session.changed();
+describe('a document written from its room', () => {
+  it.each([
+    ['the relay, whose room outlives its windows', memoryRelay],
+    ['this machine’s windows', () => windowsRoad],
+  ])(
+    'over %s, is taken up by a window opening the saved file, and kept apart from a file changed outside',
+    async (_road, roadOf) => {
+      const relay = roadOf();
+      const { state, transport } = disk(FILE);
+      const a = await window(transport, true, relay);
+      expect(await until(() => a.session.roomConnection() === 'live')).toBe(true);
+      insertText(a.session.model!.blocks, { block: 0, offset: 5 }, ' world');
+      a.session.changed();
+      expect(await until(() => savedTexts(state.bytes).join('') === 'Hello worldSecond line')).toBe(true);
+      insertText(a.session.model!.blocks, { block: 1, offset: 0 }, 'Unsaved: ');
+      a.session.changed();
 
-    // A window opening the saved file takes the room's document, newer than the file, and edits it with the first.
-    const b = await window(transport, true, relay);
-    expect(await until(() => b.texts().join('|') === 'Hello world|Unsaved: Second line')).toBe(true);
-    insertText(b.session.model!.blocks, { block: 0, offset: 11 }, '!');
-    b.session.changed();
-    expect(await until(() => a.texts()[0] === 'Hello world!')).toBe(true);
-    expect(b.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
+      // A window opening the saved file takes the room's document, newer than the file, and edits it with the first.
+      const b = await window(transport, true, relay);
+      expect(await until(() => b.texts().join('|') === 'Hello world|Unsaved: Second line')).toBe(true);
+      insertText(b.session.model!.blocks, { block: 0, offset: 11 }, '!');
+      b.session.changed();
+      expect(await until(() => a.texts()[0] === 'Hello world!')).toBe(true);
+      expect(b.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
 
-    // A file written meanwhile by something outside the room is no copy of it: its window stays on its own file.
-    const outside = disk(docxOf('<w:p><w:r><w:t>Rewritten elsewhere</w:t></w:r></w:p>'));
-    const c = await window(outside.transport, true, relay);
-    insertText(c.session.model!.blocks, { block: 0, offset: 0 }, 'Mine: ');
-    c.session.changed();
-    await new Promise((r) => setTimeout(r, 80));
-    expect(c.texts()).toEqual(['Mine: Rewritten elsewhere']);
-    expect(a.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
-  });
+      // A file written meanwhile by something outside the room is no copy of it: its window stays on its own file.
+      const outside = disk(docxOf('<w:p><w:r><w:t>Rewritten elsewhere</w:t></w:r></w:p>'));
+      const c = await window(outside.transport, true, relay);
+      insertText(c.session.model!.blocks, { block: 0, offset: 0 }, 'Mine: ');
+      c.session.changed();
+      await new Promise((r) => setTimeout(r, 80));
+      expect(c.texts()).toEqual(['Mine: Rewritten elsewhere']);
+      expect(a.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
+    },
+  );
 });

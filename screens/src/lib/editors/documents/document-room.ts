@@ -83,6 +83,7 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     const cursor = at ? editor.cursorAt(at.block, at.offset) : null;
     const outcome = importSeeded(editor.doc, bytes);
     editor.forget();
+    if (outcome === 'another-document' && !closed) return meetOtherFile(bytes);
     if (outcome === 'advanced' && !closed) {
       heard = true;
       // Only a change of the blocks is handed on: a note that another window saved changes nothing to show or save.
@@ -92,6 +93,33 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
         options.onRemote(next, cursor ? editor.placeOf(cursor) : null);
     }
     return outcome;
+  }
+
+  /**
+   * Bytes of a window that opened another file of this document, from one of the two written from the other: the
+   * window that opened the older one, untouched, takes up the other's document; the one that wrote the file the
+   * other opened sends its document whole, for the other to take up. Anything else is another document.
+   */
+  function meetOtherFile(bytes: Uint8Array): ImportOutcome {
+    let other: CrdtEditor;
+    try {
+      other = CrdtEditor.fromBytes(bytes, freshPeer());
+    } catch {
+      return 'another-document';
+    }
+    try {
+      if (other.holdsFile(options.fileDigest)) {
+        if (!untouched()) return 'another-document';
+        takeRoomCopy(bytes);
+        return 'advanced';
+      }
+      if (!other.fileDigests().some((digest) => editor.holdsFile(digest))) return 'another-document';
+      const whole = editor.exportFrom();
+      for (const listener of localListeners) listener(whole);
+      return 'unchanged';
+    } finally {
+      other.free();
+    }
   }
 
   /**
