@@ -23,9 +23,14 @@ try {
   await type('plain');
   const md = { view: [] as number[], bare: [] as number[] };
   const code = { shared: [] as number[], plain: [] as number[] };
+  // The two figures are measured one after the other: the collection of a 500 KB document's editor would
+  // otherwise land in whichever keystroke loop follows it, and the loop that follows it more often would pay for
+  // the markdown figure's garbage.
   for (let i = 0; i < ROUNDS; i++) {
     for (const kind of i % 2 ? (['bare', 'view'] as const) : (['view', 'bare'] as const))
       md[kind].push(await open(kind));
+  }
+  for (let i = 0; i < ROUNDS; i++) {
     for (const kind of i % 2 ? (['plain', 'shared'] as const) : (['shared', 'plain'] as const))
       code[kind].push(await type(kind));
   }

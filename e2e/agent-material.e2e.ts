@@ -77,6 +77,11 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   await expect(rows.nth(0)).toHaveAttribute('data-tool', 'skill');
   await expect(rows.nth(1)).toHaveAttribute('data-tool', 'save_deck');
   await expect(rows.nth(1)).toHaveAttribute('data-state', 'done');
+  // The step that saved the deck says its writing ended with the deck's slides.
+  await expect(page.getByTestId('tool-row-block').nth(1).getByTestId('writing-note')).toContainText(
+    lang === 'en' ? '3 slides' : '3 diapositives',
+    { timeout: 20_000 },
+  );
   const chip = page.getByTestId('step-chips').getByRole('link', { name: 'Le cycle de l’eau' });
   await expect(chip).toBeVisible({ timeout: 20_000 });
   const href = await chip.getAttribute('href');
@@ -85,6 +90,12 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   await expect(page.getByText('Voici une courte leçon en trois diapositives.')).toBeVisible();
   // The deck the live run made opened beside its thread.
   await page.waitForURL(new RegExp(`/thread/[^/]+/artifact/${artifactId}$`), { timeout: 20_000 });
+  // Its writing ended and the version it made is the one shown: the deck's own stage, not left under its pages.
+  await expect(page.locator('[data-thread-artifact] [data-writing-layout]')).toHaveAttribute(
+    'data-writing-layout',
+    'stage',
+    { timeout: 20_000 },
+  );
   expectOnlyOfferedTools(model);
   const current = path.join(userData, 'artifacts', artifactId!, 'current');
   expect(JSON.parse(fs.readFileSync(path.join(current, 'vextora-manifest.json'), 'utf8'))).toMatchObject({

@@ -85,6 +85,25 @@ test('the pending changes of a Word document are listed in the margin and settle
   await expect(deleted).toContainText(t.deleted);
   await expect(deleted.locator('[data-change-text]')).toHaveText('retrait');
 
+  // Each row wears its author's colour as the page draws that author's passage, and two authors differ.
+  const pageColour = (kind: string) =>
+    sheet
+      .locator(`[data-rev="${kind}"]`)
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+  const ringColour = (row: typeof added) =>
+    row
+      .locator('[aria-hidden="true"].rounded-full')
+      .first()
+      .evaluate((el) => getComputedStyle(el).outlineColor);
+  const [insColour, delColour] = [await pageColour('ins'), await pageColour('del')];
+  expect(insColour).not.toBe(delColour);
+  expect(await ringColour(added)).toBe(insColour);
+  expect(await ringColour(deleted)).toBe(delColour);
+  expect(await added.locator('[data-change-text]').evaluate((el) => getComputedStyle(el).textDecorationColor)).toBe(
+    insColour,
+  );
+
   await lookInThemes(page, 'editor-changes');
 
   const file = path.join(doc.currentPath, 'relu.docx');

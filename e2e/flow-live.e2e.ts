@@ -1,6 +1,7 @@
 // A lesson written in two windows at once in the started application, signed in: both join the lesson's room on
 // the cloud's relay, a word typed in one shows in the other with the writer's caret, a new block follows, and the
-// typing reaches the lesson's saved flow. Each canvas also follows the suggestions kept beside the lesson.
+// typing reaches the lesson's saved flow, and a lesson imported in one window shows in the other. Each canvas also
+// follows the suggestions kept beside the lesson.
 
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
@@ -9,6 +10,7 @@ import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { TIDES, startSignedInWithLesson } from './flow-seed.ts';
 import { APP_ORIGIN, finish, lookInThemes, type RunningApp } from './harness.ts';
 import { suggestionsDocOf } from '@vextora/contracts/cloud-routes';
+import { writeFlowPackage } from '../screens/src/lib/editors/flow/document/flow-package.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -83,5 +85,23 @@ test('two windows on one lesson share typing, carets and new blocks through the 
     await expect(window.locator(`[data-flow-stage="${artifactId}"]`)).toHaveAttribute('data-save-state', 'saved', {
       timeout: 20_000,
     });
+
+  // A lesson imported from a .vxf in the first window shows in the second, which joined the same room.
+  const imported = writeFlowPackage(
+    {
+      id: 'autre',
+      title: 'Les glaciers',
+      sections: [{ id: 'g1', title: 'Glace', blocks: [{ type: 'paragraph', props: { text: 'La glace avance.' } }] }],
+    },
+    { title: 'Les glaciers', slug: 'glaciers' },
+    [{ path: 'assets/a.png', bytes: new Uint8Array([137, 80, 78, 71]) }],
+  );
+  await page.bringToFront();
+  await page
+    .locator('[data-flow-import]')
+    .setInputFiles({ name: 'glaciers.vxf', mimeType: 'application/zip', buffer: Buffer.from(imported) });
+  await expect(otherCanvas.locator('.fe-pm p', { hasText: 'La glace avance.' })).toBeVisible({ timeout: 20_000 });
+  await expect(otherCanvas.getByText('La Lune attire la mer. Fort.')).toHaveCount(0);
+  await expect(other.getByLabel('Titre de la leçon')).toHaveValue('Les glaciers', { timeout: 20_000 });
   await other.close();
 });

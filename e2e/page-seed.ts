@@ -6,11 +6,14 @@ import type { LocalCloud } from '@vextora/localcloud';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startApp, startSignedIn } from './harness.ts';
 
-/** Signs in, stores a page of these files (in a thread of its own when asked) and starts again until it is filed. */
+/**
+ * Signs in, stores a page of these files (in a thread of its own when asked; of another kind and title when given)
+ * and starts again until it is filed.
+ */
 export async function startSignedInWithPage(
   cloud: LocalCloud,
   files: Record<string, string>,
-  options: { inThread?: boolean } = {},
+  options: { inThread?: boolean; kind?: string; title?: string } = {},
 ) {
   let { app } = await startSignedIn(cloud);
   const userData = /with data in (.+)$/.exec(app.lines.find((l) => /^\[boot\] ready/.test(l)) ?? '')![1]!;
@@ -19,10 +22,11 @@ export async function startSignedInWithPage(
   expect((await app.stop()).code).toBe(0);
   const store = new ConfigStore(userData);
   const threadId = options.inThread ? store.createThread(null) : null;
+  const kind = options.kind ?? 'html';
   const made = store.createArtifact({
-    kind: 'html',
-    title: 'Quiz des saisons',
-    metadata: JSON.stringify({ primaryFile: 'index.html' }),
+    kind,
+    title: options.title ?? 'Quiz des saisons',
+    ...(kind === 'html' ? { metadata: JSON.stringify({ primaryFile: 'index.html' }) } : {}),
     files,
     ...(threadId ? { originThreadId: threadId } : {}),
   });
@@ -32,9 +36,9 @@ export async function startSignedInWithPage(
   const filed = () =>
     cloud.db
       .prepare(
-        "SELECT count(*) AS n FROM sync_rows WHERE domain = 'library_artifacts' AND json_extract(fields, '$.kind') = 'html'",
+        "SELECT count(*) AS n FROM sync_rows WHERE domain = 'library_artifacts' AND json_extract(fields, '$.kind') = ?",
       )
-      .get() as { n: number };
+      .get(kind) as { n: number };
   await expect.poll(() => filed().n, { timeout: 30_000 }).toBeGreaterThan(0);
   return { app, page, made, threadId };
 }

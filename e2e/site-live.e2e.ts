@@ -351,6 +351,9 @@ const B = {
     designate: 'Désigner des éléments',
     picker: 'Choisir des éléments de la page',
     designated: '1 élément désigné sur /',
+    pickArea: 'Choisir une zone',
+    commentPick: 'Cliquez sur un élément de la page pour le commenter',
+    pin: 'Fil 1, le montrer',
   },
   en: {
     site: 'Site',
@@ -364,6 +367,9 @@ const B = {
     designate: 'Point at elements',
     picker: 'Choose elements of the page',
     designated: '1 element designated on /',
+    pickArea: 'Choose an area',
+    commentPick: 'Click an element of the page to comment on it',
+    pin: 'Thread 1, show it',
   },
 };
 
@@ -417,14 +423,51 @@ test('a thread’s site shows its build beside the thread, where an element of i
   });
   await expect(panel.getByRole('button', { name: t.publish })).toHaveCount(0);
 
-  // The site's comments open beside the build.
+  // The site's comments open beside the build; the comment is about the title, picked on the page.
   await panel.getByRole('link', { name: t.comments }).click();
   const pane = panel.getByRole('region', { name: t.comments });
+  await pane.getByRole('button', { name: t.pickArea }).click();
+  const lasso = panel.getByRole('button', { name: t.commentPick });
+  await expect(panel.getByRole('status').filter({ hasText: t.commentPick })).toBeVisible();
+  await lookInThemes(page, 'site-build-comment-pick');
+  const heading = framed.getByRole('heading', { name: 'Atelier du samedi' });
+  const titleAt = (await heading.boundingBox())!;
+  const lassoAt = (await lasso.boundingBox())!;
+  await lasso.click({ position: { x: titleAt.x - lassoAt.x + 5, y: titleAt.y - lassoAt.y + 5 } });
+  await expect(pane.locator('[data-comment-about]')).toContainText('Atelier du samedi');
   await pane.getByRole('textbox', { name: t.write }).fill('Le titre mérite plus de place');
   await pane.getByRole('button', { name: t.send, exact: true }).click();
   await expect(pane.getByText('Le titre mérite plus de place')).toBeVisible();
   await expect
-    .poll(() => cloud!.db.prepare('SELECT body FROM artifact_comments WHERE artifact_id = ?').all(`site:${siteId}`))
-    .toEqual([{ body: 'Le titre mérite plus de place' }]);
+    .poll(() =>
+      cloud!.db.prepare('SELECT body, anchor FROM artifact_comments WHERE artifact_id = ?').all(`site:${siteId}`),
+    )
+    .toEqual([{ body: 'Le titre mérite plus de place', anchor: expect.stringContaining(`"deployment":"${build}"`) }]);
+  // Its pin stands on the title's top edge, at its right end, and again once the panel is read afresh.
+  const framePin = panel.locator('[data-page-pins]').getByRole('button', { name: t.pin });
+  const pinOnTitle = async () => {
+    const pin = await framePin.boundingBox();
+    const title = await heading.boundingBox();
+    if (!pin || !title) return false;
+    const onTop = pin.y <= title.y && title.y <= pin.y + pin.height;
+    return onTop && title.x <= pin.x && pin.x <= title.x + title.width;
+  };
+  await expect.poll(pinOnTitle, { timeout: 10_000 }).toBe(true);
   await lookInThemes(page, 'site-build-comments');
+  await page.reload();
+  await expect.poll(pinOnTitle, { timeout: 20_000 }).toBe(true);
+  await framePin.click();
+  await expect(framePin).toHaveAttribute('aria-pressed', 'true');
+  await expect(pane.locator('[data-comment-card="1"]')).toBeInViewport();
+
+  // In a narrow window the comments' drawer gives way while an element is picked, and comes back with it.
+  await page.setViewportSize({ width: 900, height: 900 });
+  const drawer = page.getByRole('dialog', { name: t.comments });
+  await drawer.getByRole('button', { name: t.pickArea }).click();
+  await expect(drawer).toBeHidden();
+  const link = (await framed.getByRole('link', { name: 'S’inscrire' }).boundingBox())!;
+  const lassoNow = (await lasso.boundingBox())!;
+  await lasso.click({ position: { x: link.x - lassoNow.x + 5, y: link.y - lassoNow.y + 5 } });
+  await expect(drawer.locator('[data-comment-about]')).toContainText('S’inscrire');
+  await page.setViewportSize({ width: 1280, height: 900 });
 });

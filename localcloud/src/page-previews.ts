@@ -93,11 +93,12 @@ function safeTo(to: string | null): string {
  * point, those inside a zone, where a locator's element stands) and tells them when the page scrolls, only to the
  * frame document above it and only on the screens' own origins.
  */
-export function pageHelperScript(origins: readonly string[], file: string, path: string): string {
+export function pageHelperScript(origins: readonly string[], file: string, path: string, served?: string): string {
   const config = JSON.stringify({
     origins,
     file,
     path,
+    served: served === undefined ? null : textMark(served),
     ask: FRAME_MESSAGE.captureAsk,
     element: FRAME_MESSAGE.captureElement,
     zone: FRAME_MESSAGE.captureZone,
@@ -107,6 +108,11 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     mode: FRAME_MESSAGE.textMode,
     heard: FRAME_MESSAGE.textModeHeard,
     typed: FRAME_MESSAGE.pageTyped,
+    typing: FRAME_MESSAGE.textTyping,
+    escape: FRAME_MESSAGE.textEscape,
+    format: FRAME_MESSAGE.textFormat,
+    texts: FRAME_MESSAGE.pageTexts,
+    changed: FRAME_MESSAGE.pageChanged,
   }).replace(/</g, '\\u003c');
   return (
     `<script>(function(){var c=${config};` +
@@ -119,15 +125,11 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     `source:location.origin+'/'+c.file,said:fold(el.innerText||el.textContent)}}` +
     `function find(l){try{return document.querySelector(l)}catch(x){return null}}` +
     `function send(m,o){if(parent!==window)parent.postMessage(m,o)}` +
-    // In text mode an element clicked takes the typing; what is typed in it goes up with what it held before.
-    `var editing=false,typed=null,was='';function stopTyping(){if(typed)typed.removeAttribute('contenteditable');typed=null}` +
-    `document.addEventListener('click',function(e){if(!editing)return;var el=e.target;` +
-    `if(!el||el.nodeType!==1||el===document.body||el===document.documentElement)return;e.preventDefault();if(typed===el)return;` +
-    `stopTyping();typed=el;was=el.innerHTML;el.setAttribute('contenteditable','true');el.focus()},true);` +
-    `document.addEventListener('input',function(){if(!editing||!typed)return;var m={type:c.typed,path:c.path,locator:loc(typed),` +
-    `tag:typed.tagName.toLowerCase(),was:was,markup:typed.innerHTML};c.origins.forEach(function(o){send(m,o)})},true);` +
+    TYPING_HELPER +
     `window.addEventListener('message',function(e){var d=e.data;if(e.source!==parent||c.origins.indexOf(e.origin)<0)return;` +
     `if(d&&typeof d==='object'&&d.type===c.mode){editing=d.on===true;if(!editing)stopTyping();send({type:c.heard,on:editing},e.origin);return}` +
+    `if(d&&typeof d==='object'&&d.type===c.format){format(d);return}` +
+    `if(d&&typeof d==='object'&&d.type===c.texts){texts(d);return}` +
     `if(!d||typeof d!=='object'||d.type!==c.ask||typeof d.id!=='string'||!d.ask||typeof d.ask!=='object')return;var a=d.ask,m={type:a.kind,id:d.id,path:c.path};` +
     `if(a.kind===c.element)m.element=say(document.elementFromPoint(Number(a.x),Number(a.y)));` +
     `else if(a.kind===c.zone&&a.rect){var z=a.rect,out=[];[].forEach.call(document.body.querySelectorAll('*'),function(el){` +
@@ -138,6 +140,57 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     `var due=false;addEventListener('scroll',function(){if(due)return;due=true;requestAnimationFrame(function(){due=false;` +
     `c.origins.forEach(function(o){send({type:c.scrolled,x:scrollX,y:scrollY},o)})})},{passive:true});})();</script>`
   );
+}
+
+/**
+ * The page's side of typing in place and of the texts the screens send down. In text mode an element clicked takes
+ * the typing; what is typed goes up with what the element held before; the screens' format commands act on the
+ * selection kept in that element. The page's texts as the screens hold them are drawn in place of the served ones:
+ * the shown file anew, each style sheet the page links as the text it has now.
+ */
+const TYPING_HELPER =
+  String.raw`var editing=false,typed=null,was='',kept=null;` +
+  String.raw`function tell(m){c.origins.forEach(function(o){send(m,o)})}` +
+  String.raw`function stopTyping(){if(typed){typed.removeAttribute('contenteditable');tell({type:c.typing,on:false})}typed=null;kept=null}` +
+  String.raw`function typedNow(){if(typed)tell({type:c.typed,path:c.path,locator:loc(typed),tag:typed.tagName.toLowerCase(),was:was,markup:typed.innerHTML})}` +
+  String.raw`document.addEventListener('click',function(e){if(!editing)return;var el=e.target;` +
+  String.raw`if(!el||el.nodeType!==1||el===document.body||el===document.documentElement)return;e.preventDefault();if(typed&&typed.contains(el))return;` +
+  String.raw`stopTyping();typed=el;was=el.innerHTML;el.setAttribute('contenteditable','true');el.focus();tell({type:c.typing,on:true})},true);` +
+  String.raw`document.addEventListener('input',function(){if(editing)typedNow()},true);` +
+  String.raw`document.addEventListener('selectionchange',function(){if(!typed)return;var s=getSelection();` +
+  String.raw`if(s&&s.rangeCount&&typed.contains(s.anchorNode))kept=s.getRangeAt(0).cloneRange()});` +
+  String.raw`document.addEventListener('keydown',function(e){if(!editing||e.key!=='Escape')return;e.preventDefault();` +
+  String.raw`if(typed)stopTyping();else tell({type:c.escape})},true);` +
+  String.raw`function regain(){if(!typed)return false;typed.focus();if(kept){var s=getSelection();s.removeAllRanges();s.addRange(kept)}return true}` +
+  String.raw`function format(d){if(!typed||(d.command!=='hold'&&!regain()))return;var k=d.command,s=getSelection();` +
+  String.raw`if(k==='hold'){if(s&&s.rangeCount&&typed.contains(s.anchorNode))kept=s.getRangeAt(0).cloneRange();return}` +
+  String.raw`if(k==='bold'||k==='italic')document.execCommand(k);` +
+  String.raw`else if(k==='link'&&typeof d.href==='string')document.execCommand('createLink',false,d.href);` +
+  String.raw`else if(k==='unlink'){var a=s&&s.anchorNode;while(a&&a!==typed&&a.nodeName!=='A')a=a.parentNode;` +
+  String.raw`if(a&&a!==typed&&s.isCollapsed){var r=document.createRange();r.selectNodeContents(a);s.removeAllRanges();s.addRange(r)}document.execCommand('unlink')}` +
+  String.raw`else return;typedNow()}` +
+  String.raw`function mark(t){var x=5381;for(var i=0;i<t.length;i++)x=(x*33+t.charCodeAt(i))|0;return x}` +
+  String.raw`var files={},base=(/^\/s\/[^/]+\//.exec(location.pathname)||['/'])[0];` +
+  String.raw`function relOf(h){try{var u=new URL(h,location.href);if(u.origin!==location.origin||u.pathname.indexOf(base)!==0)return null;` +
+  String.raw`return decodeURIComponent(u.pathname.slice(base.length))}catch(x){return null}}` +
+  String.raw`function sheets(){[].forEach.call(document.querySelectorAll('link[rel~="stylesheet"][href],style[data-vx-file]'),function(l){` +
+  String.raw`var f=l.getAttribute('data-vx-file')||relOf(l.getAttribute('href'));if(f===null||typeof files[f]!=='string')return;` +
+  String.raw`var st=document.createElement('style');st.setAttribute('data-vx-file',f);st.textContent=files[f];l.replaceWith(st)})}` +
+  String.raw`function texts(d){var t=d.texts;if(!t||typeof t!=='object')return;var own=false,other=false;` +
+  String.raw`Object.keys(t).forEach(function(k){if(typeof t[k]!=='string')return;files[k]=t[k];if(k===c.file)own=true;else other=true});` +
+  String.raw`if(Array.isArray(d.touched)&&d.touched.indexOf(c.file)>=0)own=true;` +
+  String.raw`if(own&&typeof files[c.file]==='string'&&(d.touched||mark(files[c.file])!==c.served)){c.served=mark(files[c.file]);stopTyping();var n=new DOMParser().parseFromString(files[c.file],'text/html');` +
+  String.raw`document.head.innerHTML=n.head.innerHTML;document.body.innerHTML=n.body.innerHTML;sheets()}else if(other)sheets();else return;` +
+  String.raw`tell({type:c.changed})}`;
+
+/**
+ * A short mark of a text, the same the helper computes in the page: a page whose text the screens send down as it
+ * was served is not drawn again, so its scripts keep what they built.
+ */
+export function textMark(text: string): number {
+  let x = 5381;
+  for (let i = 0; i < text.length; i++) x = (x * 33 + text.charCodeAt(i)) | 0;
+  return x;
 }
 
 /** Puts the helper at the end of the page's body, or at its end when it has none. */
@@ -323,7 +376,8 @@ export function createPagePreviews(db: Db, deps: PagePreviewDeps, previewOrigin:
     if (req.method === 'HEAD') return void res.writeHead(200, headers).end();
     if (!type.startsWith('text/html')) return void res.writeHead(200, headers).end(bytes);
     const path = rel === '' ? '/' : `/${rel}`;
-    const html = withHelper(bytes.toString('utf8'), pageHelperScript(deps.appOrigins(), entry, path));
+    const text = bytes.toString('utf8');
+    const html = withHelper(text, pageHelperScript(deps.appOrigins(), entry, path, text));
     res.writeHead(200, headers).end(html);
   }
 

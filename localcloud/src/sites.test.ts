@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SITE_ERRORS, addDays, periodStartOf, siteAnalyticsSchema } from '@vextora/contracts/site-contracts';
 import { PLAN_LIMIT_PROBLEM } from '@vextora/contracts/sync-contracts';
 import { createAccount } from './db.ts';
@@ -472,6 +472,25 @@ describe('values and domains', () => {
       entitlements: { siteDataBytes: SITE_DATA_ALLOWANCE_BYTES },
     });
     expect((await call('GET', `/v1/sites/${id}/data`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('writes no value it is given into its log, neither when it keeps it nor when it refuses it', async () => {
+    const id = await newSite();
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' '))),
+    );
+    try {
+      await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'sk-kept-in-the-log?' });
+      await call('PUT', `/v1/sites/${id}/values/variable/BASE_URL`, { value: 'https://kept-in-the-log.example' });
+      await call('PUT', `/v1/sites/${id}/values/secret/bad name`, { value: 'sk-refused-name' });
+      await call('PUT', `/v1/sites/${id}/values/secret/BIG`, { value: `sk-too-large-${'x'.repeat(32_769)}` });
+      await call('GET', `/v1/sites/${id}/values`);
+      await call('GET', `/v1/sites/${id}/secrets`);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(lines.filter((line) => /sk-|kept-in-the-log/.test(line))).toEqual([]);
   });
 
   it('lists a site’s secrets by name only and its plain values as they are', async () => {

@@ -160,6 +160,16 @@ describe('a deck made and changed by a run', () => {
     expect(created.map((e) => e.data)).toEqual([
       expect.objectContaining({ artifactId: row!.artifactId, version: 1, runId: first.runId }),
     ]);
+    // The step that saved the deck tells its writing ended, with the version, the etag it can be replaced against
+    // and its slides, for the step's own row.
+    const etagOfFirst = crypto
+      .createHash('sha256')
+      .update(readFileSync(join(current, 'presentation.json')))
+      .digest('hex');
+    const ended = first.events.filter((e) => e.type === 'artifact.writing.ended');
+    expect(ended.map((e) => e.data)).toEqual([
+      { stepId: 'tool-d1', artifactId: row!.artifactId, version: 1, etag: etagOfFirst, pageCount: 3 },
+    ]);
     const chip = first.events.find((e) => e.type === 'step.update' && e.data.chip);
     expect(chip?.data.chip).toEqual({
       title: 'Le cycle de l’eau',
@@ -191,8 +201,13 @@ describe('a deck made and changed by a run', () => {
     await queue(call('save_deck', { artifactId: row!.artifactId, ifMatch: etag, composition: deck(4) }, 'd2'));
     const third = await run({ activeArtifactId: row!.artifactId });
     expect(toolResults().get('d2')!.isError).toBe(false);
-    expect(third.events.filter((e) => e.type.startsWith('artifact.')).map((e) => [e.type, e.data.toVersion])).toEqual([
+    expect(
+      third.events
+        .filter((e) => e.type.startsWith('artifact.'))
+        .map((e) => [e.type, e.data.toVersion ?? e.data.version]),
+    ).toEqual([
       ['artifact.snapshot', 2],
+      ['artifact.writing.ended', 2],
     ]);
     const after = openStore();
     expect(after.artifacts.listVersions(row!.artifactId).map((v) => [v.version, v.runId])).toEqual([

@@ -1251,6 +1251,16 @@ export class AdaptiveAgent {
       // The artifact's own threads come from its record on the way to the screens; the event is the run's thread's.
       runId: context.runId,
     });
+    // A deck is written whole by its step: the panel's writing views and the step's row read that its writing
+    // ended, with the version made and its slides.
+    if (written.slides !== undefined)
+      context.bus.emit('L2', 'artifact.writing.ended', {
+        stepId: `tool-${call.id}`,
+        artifactId: written.artifactId,
+        version: written.version,
+        etag: written.etag,
+        pageCount: written.slides,
+      });
     const what =
       ({ vxp: 'deck', vxg: 'canvas', document: 'document' } as Record<string, string>)[written.kind] ?? 'lesson';
     return {

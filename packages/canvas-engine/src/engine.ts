@@ -3,7 +3,7 @@
 // canvas's top-left corner); geometry answers in world units. Zoom and pan live here.
 import type { Box, CanvasShape, EraseStroke, ImageShape, TableShape, TextShape, TextSpan } from './document.ts';
 import { fitShapeToBox, handlePoint, resizeBoxByHandle, shapeBounds, translateShape } from './geometry.ts';
-import { tableBorderAt, tableCellAt, tableCellRect, tableCellText } from './table.ts';
+import { tableBorderAt, tableCellAt, tableBlocks, tableCellFormat, tableCellRect, tableCellText } from './table.ts';
 
 export type CreationKind = 'rect' | 'ellipse' | 'pen' | 'text';
 
@@ -559,21 +559,9 @@ export class CanvasEngine {
         }
         break;
       }
-      case 'table': {
-        let y = shape.y;
-        ctx.strokeStyle = shape.stroke !== 'none' ? shape.stroke : this.colours.ink;
-        ctx.lineWidth = 1;
-        for (const row of shape.rows) {
-          let x = shape.x;
-          for (const col of shape.cols) {
-            ctx.strokeRect(x, y, col, row);
-            x += col;
-          }
-          y += row;
-        }
+      case 'table':
         this.drawCells(ctx, shape);
         break;
-      }
       case 'text':
         this.drawText(ctx, shape);
         break;
@@ -646,25 +634,42 @@ export class CanvasEngine {
     return true;
   }
 
-  /** The cells' texts, each line clipped to its cell. */
+  /** Each cell (a merged block as one) with its background, its border and its lines, clipped to it. */
   private drawCells(ctx: CanvasRenderingContext2D, shape: TableShape): void {
     const size = 14;
-    ctx.fillStyle = this.colours.ink;
-    ctx.font = `400 ${size}px sans-serif`;
+    const pad = 6;
+    const ink = shape.stroke !== 'none' ? shape.stroke : this.colours.ink;
     ctx.textBaseline = 'top';
-    shape.rows.forEach((_, r) =>
-      shape.cols.forEach((_, c) => {
-        const text = tableCellText(shape, r, c);
-        const box = tableCellRect(shape, r, c);
-        if (!text || !box) return;
-        ctx.save();
-        ctx.beginPath();
-        ctx.rect(box.x, box.y, box.w, box.h);
-        ctx.clip();
-        text.split('\n').forEach((line, i) => ctx.fillText(line, box.x + 6, box.y + 6 + i * size * 1.3));
-        ctx.restore();
-      }),
-    );
+    ctx.lineWidth = 1;
+    for (const { row: r, col: c, ...box } of tableBlocks(shape)) {
+      const format = tableCellFormat(shape, r, c);
+      if (format.bg) {
+        ctx.fillStyle = format.bg;
+        ctx.fillRect(box.x, box.y, box.w, box.h);
+      }
+      ctx.strokeStyle = ink;
+      ctx.strokeRect(box.x, box.y, box.w, box.h);
+      const text = tableCellText(shape, r, c);
+      if (!text) continue;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(box.x, box.y, box.w, box.h);
+      ctx.clip();
+      ctx.fillStyle = this.colours.ink;
+      ctx.font = `${format.italic ? 'italic ' : ''}${format.bold ? 700 : 400} ${size}px sans-serif`;
+      const align = format.align ?? 'left';
+      ctx.textAlign = align;
+      const x = align === 'center' ? box.x + box.w / 2 : align === 'right' ? box.x + box.w - pad : box.x + pad;
+      text.split('\n').forEach((line, i) => {
+        const y = box.y + pad + i * size * 1.3;
+        ctx.fillText(line, x, y);
+        if (!format.underline || line === '') return;
+        const w = ctx.measureText(line).width;
+        const from = align === 'center' ? x - w / 2 : align === 'right' ? x - w : x;
+        ctx.fillRect(from, y + size + 1, w, 1);
+      });
+      ctx.restore();
+    }
   }
 
   private drawText(ctx: CanvasRenderingContext2D, shape: TextShape): void {

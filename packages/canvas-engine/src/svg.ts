@@ -1,5 +1,6 @@
 // The scene as an SVG file: rectangles, ellipses and texts, in list order, over the document's size.
-import type { CanvasShape } from './document.ts';
+import type { CanvasShape, TableShape } from './document.ts';
+import { tableBlocks, tableCellFormat, tableCellText } from './table.ts';
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const attr = (value: string | number) =>
@@ -12,6 +13,36 @@ function paint(shape: CanvasShape): string {
       ? ` stroke="${attr(shape.stroke)}" stroke-width="${attr(shape.strokeWidth ?? 1)}"`
       : '';
   return ` fill="${attr(fill)}"${stroke}`;
+}
+
+/** A table as the canvas draws it: each cell (a merged block as one) with its background, border and lines. */
+function tableSvg(shape: TableShape): string {
+  const ink = shape.stroke && shape.stroke !== 'none' ? shape.stroke : '#1f2937';
+  const size = 14;
+  const pad = 6;
+  const cells: string[] = [];
+  for (const { row: r, col: c, ...box } of tableBlocks(shape)) {
+    const format = tableCellFormat(shape, r, c);
+    cells.push(
+      `<rect x="${box.x}" y="${box.y}" width="${box.w}" height="${box.h}" fill="${attr(format.bg ?? 'none')}" stroke="${attr(ink)}"/>`,
+    );
+    const text = tableCellText(shape, r, c);
+    if (!text) continue;
+    const align = format.align ?? 'left';
+    const x = align === 'center' ? box.x + box.w / 2 : align === 'right' ? box.x + box.w - pad : box.x + pad;
+    const anchor = align === 'center' ? 'middle' : align === 'right' ? 'end' : 'start';
+    const style =
+      (format.bold ? ' font-weight="700"' : '') +
+      (format.italic ? ' font-style="italic"' : '') +
+      (format.underline ? ' text-decoration="underline"' : '');
+    const lines = text
+      .split('\n')
+      .map((line, i) => `<tspan x="${x}" y="${box.y + pad + size + i * size * 1.3}">${escapeText(line)}</tspan>`);
+    cells.push(
+      `<text font-size="${size}" font-family="sans-serif" text-anchor="${anchor}"${style}>${lines.join('')}</text>`,
+    );
+  }
+  return `<g>${cells.join('')}</g>`;
 }
 
 /** The SVG text of a scene; an ellipse keeps both radii. */
@@ -39,19 +70,8 @@ export function sceneToSvg(shapes: readonly CanvasShape[], width: number, height
       }
       case 'path':
         return `<path d="${attr(shape.d)}" transform="matrix(${shape.sx} 0 0 ${shape.sy} ${shape.tx} ${shape.ty})"${shape.fillRule ? ` fill-rule="${shape.fillRule}"` : ''}${paint(shape)}/>`;
-      case 'table': {
-        const cells: string[] = [];
-        let y = shape.y;
-        for (const row of shape.rows) {
-          let x = shape.x;
-          for (const col of shape.cols) {
-            cells.push(`<rect x="${x}" y="${y}" width="${col}" height="${row}" fill="none" stroke="#1f2937"/>`);
-            x += col;
-          }
-          y += row;
-        }
-        return `<g>${cells.join('')}</g>`;
-      }
+      case 'table':
+        return tableSvg(shape);
     }
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;

@@ -174,7 +174,13 @@ export function frameAnswer(input: FrameDocumentInput): FrameDocument {
     renew: `${base}/renew`,
     tools,
     origin,
-    down: [FRAME_MESSAGE.captureAsk, FRAME_MESSAGE.wheel, FRAME_MESSAGE.pageTexts, FRAME_MESSAGE.textMode],
+    down: [
+      FRAME_MESSAGE.captureAsk,
+      FRAME_MESSAGE.wheel,
+      FRAME_MESSAGE.pageTexts,
+      FRAME_MESSAGE.textMode,
+      FRAME_MESSAGE.textFormat,
+    ],
     up: Object.values(FRAME_MESSAGE),
     changed: FRAME_MESSAGE.pageChanged,
     shown: FRAME_MESSAGE.frameShown,
@@ -245,7 +251,17 @@ export const FRAME_MESSAGE = Object.freeze({
   textMode: 'vextora-page-text-mode',
   textModeHeard: 'vextora-page-text-mode-heard',
   pageTyped: 'vextora-page-typed',
+  /** frame → screens: an element took the typing ({on: true}) or let it go ({on: false}). */
+  textTyping: 'vextora-page-text-typing',
+  /** frame → screens: Escape was pressed in the page while no element held the typing. */
+  textEscape: 'vextora-page-text-escape',
+  /** screens → frame: a format command for the element being typed into. */
+  textFormat: 'vextora-page-text-format',
 } as const);
+
+/** The format commands the screens send down for the element being typed into. */
+export const TEXT_FORMAT_COMMANDS = ['bold', 'italic', 'link', 'unlink', 'hold', 'focus'] as const;
+export type TextFormatCommand = (typeof TEXT_FORMAT_COMMANDS)[number];
 
 export type FrameMessageType = (typeof FRAME_MESSAGE)[keyof typeof FRAME_MESSAGE];
 

@@ -281,6 +281,8 @@ export interface AnchorFinderDeps {
   locate(locator: string): Promise<LocateAnswer | null>;
   /** The page path the frame shows now. */
   path(): string;
+  /** The anchor path of a path the frame answers, for an anchor of another page to stay off this one. */
+  pageOf?(framePath: string): string;
   page(): PageDoc | null;
   frameSize(): { width: number; height: number } | null;
   /** Called when a resolution arrived, so that pins are drawn again. */
@@ -362,6 +364,7 @@ export class AnchorFinder {
 
   private resolutionOf(anchor: PageAnchor, answer: LocateAnswer): Resolution {
     if (answer.path !== this.deps.path()) return NOT_ON_THIS_PAGE;
+    if (this.deps.pageOf && this.deps.pageOf(answer.path) !== anchor.path) return NOT_ON_THIS_PAGE;
     const el = answer.element;
     if (!el || el.tag.toLowerCase() !== (anchor.elements[0]?.tag ?? '')) return { orphan: true };
     const size = this.deps.frameSize();

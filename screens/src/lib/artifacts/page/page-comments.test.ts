@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FRAME_MESSAGE } from '@vextora/contracts/preview-frame';
 import { createPageComments } from './page-comments.ts';
 import type { FrameAsks } from './frame-asks.ts';
 import type { LocateAnswer } from './page-anchors.ts';
@@ -6,7 +7,10 @@ import type { LocateAnswer } from './page-anchors.ts';
 const t = (key: string, values?: Record<string, string | number>) =>
   values ? `${key} ${JSON.stringify(values)}` : key;
 
-function controller(answer: (locator: string) => LocateAnswer | null) {
+function controller(
+  answer: (locator: string) => LocateAnswer | null,
+  options: { on?: 'artifact' | 'site'; deployment?: string } = {},
+) {
   const asked: string[] = [];
   const told = { changed: 0, opened: 0 };
   const asks = {
@@ -20,7 +24,8 @@ function controller(answer: (locator: string) => LocateAnswer | null) {
   } as FrameAsks;
   const comments = createPageComments({
     asks: () => asks,
-    frameSize: () => ({ width: 800, height: 600 }),
+    ...(options.on ? { on: options.on } : {}),
+    ...(options.deployment ? { deployment: () => options.deployment! } : {}),
     previewOrigin: () => 'http://127.0.0.1:9',
     page: () => null,
     changed: () => told.changed++,
@@ -28,6 +33,7 @@ function controller(answer: (locator: string) => LocateAnswer | null) {
     t,
     setTimeout: () => undefined,
   });
+  comments.sized(800, 600);
   return { comments, asked, told };
 }
 
@@ -104,5 +110,53 @@ describe('the comments of a page on its frame', () => {
     await settled();
     expect(asked).toEqual(['#hiver', '#hiver']);
     expect(comments.resolver.resolve({ type: 'text' })).toEqual({ orphan: true });
+  });
+
+  it('makes a site’s anchor on its absolute path and the build shown, and keeps it off the site’s other pages', async () => {
+    let framePath = '/';
+    const { comments } = controller(() => ({ path: framePath, element: { ...winter }, scroll: { x: 0, y: 0 } }), {
+      on: 'site',
+      deployment: 'k7q2x3ab',
+    });
+    comments.picked({ elements: [winter], path: '/' });
+    const anchor = comments.resolver.fromSelection();
+    expect(anchor).toMatchObject({ type: 'page', path: '/index.html', deployment: 'k7q2x3ab' });
+    // Where it is: the page alone on the build it was made on, the page and that build on another.
+    expect(comments.resolver.whereOf(anchor)).toBe('/index.html');
+    expect(comments.resolver.whereOf({ ...anchor!, deployment: 'aaaabbbb' })).toBe(
+      '/index.html · artifactPanel.pageCommentOnVersion {"version":"aaaabbbb"}',
+    );
+    comments.resolver.resolve(anchor);
+    await settled();
+    expect(comments.project(anchor)).toMatchObject({ x: 0, y: 40 });
+    // On another page the same locator finds an element of the same tag: the comment is not on this page, and
+    // neither pinned there nor taken for a comment whose element is gone.
+    framePath = '/tarifs.html';
+    comments.pageChanged();
+    comments.resolver.resolve(anchor);
+    await settled();
+    expect(comments.resolver.resolve(anchor)).toEqual({});
+    expect(comments.project(anchor)).toBeNull();
+  });
+
+  it('follows the frame’s messages and finds the elements again once the frame changed its size', async () => {
+    let y = 40;
+    const { comments, asked } = controller(() => ({ path: '/', element: { ...winter, y }, scroll: { x: 0, y: 0 } }));
+    const anchor = { type: 'page', path: 'index.html', elements: [{ locator: '#hiver', tag: 'p' }] };
+    comments.resolver.resolve(anchor);
+    await settled();
+    comments.heard(FRAME_MESSAGE.pageScrolled, { x: 0, y: 30 });
+    expect(comments.project(anchor)).toMatchObject({ y: 10 });
+    // The same size told again changes nothing; a narrower frame lays the page out anew, so it is asked again.
+    comments.sized(800, 600);
+    expect(asked).toHaveLength(1);
+    comments.heard(FRAME_MESSAGE.pageScrolled, { x: 0, y: 0 });
+    y = 90;
+    comments.sized(420, 600);
+    expect(comments.project(anchor)).toBeNull();
+    comments.resolver.resolve(anchor);
+    await settled();
+    expect(asked).toEqual(['#hiver', '#hiver']);
+    expect(comments.project(anchor)).toMatchObject({ y: 90 });
   });
 });

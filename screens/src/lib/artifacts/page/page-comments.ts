@@ -1,13 +1,18 @@
 // The comments of a page on its frame: a pick with the comment lasso becomes the anchor of the comment being
 // written, and each comment's element is found again in the frame (after a reload too) for its pin to be drawn.
+// A page artifact and a site's previewed page are commented alike; a site's paths stay absolute and its anchors
+// name the build they were made on.
+import { FRAME_MESSAGE } from '@vextora/contracts/preview-frame';
 import {
   AnchorFinder,
   anchorOfPick,
   describeAnchor,
+  pagePathOf,
   whereOfAnchor,
   type FrameElement,
   type HeldPick,
   type PageAnchor,
+  type PickContext,
 } from './page-anchors.ts';
 import type { FrameAsks } from './frame-asks.ts';
 import type { PageDoc } from './page-doc.ts';
@@ -17,7 +22,10 @@ type Translate = (key: string, values?: Record<string, string | number>) => stri
 export interface PageCommentDeps {
   /** The asks over the frame shown, none before it shows. */
   asks(): FrameAsks | null;
-  frameSize(): { width: number; height: number } | null;
+  /** Whose pages these are: an artifact's (the default) or a site's. */
+  on?: PickContext['on'];
+  /** The site's build shown, which a site's anchors name. */
+  deployment?(): string | null;
   /** The preview origin the inner frame runs on, "null" when unreadable. */
   previewOrigin(): string;
   /** The page's files, when the page document is open. */
@@ -33,9 +41,11 @@ export interface PageCommentDeps {
 }
 
 export function createPageComments(deps: PageCommentDeps) {
+  const on = deps.on ?? 'artifact';
   let held: HeldPick | null = null;
   let picking = false;
   let path = '/';
+  let size: { width: number; height: number } | null = null;
   const finder = new AnchorFinder({
     locate: async (locator) => {
       const asks = deps.asks();
@@ -45,14 +55,56 @@ export function createPageComments(deps: PageCommentDeps) {
       return answer;
     },
     path: () => path,
+    pageOf: (framePath) => pagePathOf(framePath, on, deps.page()?.meta.entry ?? null),
     page: () => deps.page(),
-    frameSize: () => deps.frameSize(),
+    frameSize: () => size,
     changed: () => deps.changed(),
     ...(deps.setTimeout ? { setTimeout: deps.setTimeout } : {}),
   });
 
   const anchorOf = (value: unknown): PageAnchor | null =>
     value && typeof value === 'object' && (value as { type?: unknown }).type === 'page' ? (value as PageAnchor) : null;
+
+  /** The lasso is armed: the pins step aside until the pick. */
+  function arm(armed: boolean) {
+    picking = armed;
+    deps.changed();
+  }
+
+  /** What the lasso picked, on the page path the frame answered. */
+  function picked(pick: { elements: readonly FrameElement[]; path: string }) {
+    picking = false;
+    const deployment = deps.deployment?.() ?? null;
+    const made = anchorOfPick(
+      { ...pick, zone: null },
+      {
+        on,
+        entry: deps.page()?.meta.entry ?? null,
+        files: new Set(deps.page()?.paths() ?? []),
+        previewOrigin: deps.previewOrigin(),
+        frameWidth: size?.width ?? null,
+        page: deps.page(),
+        ...(deployment ? { deployment } : {}),
+      },
+    );
+    if (made) {
+      held = made;
+      path = pick.path || '/';
+      deps.openPane();
+    }
+    deps.changed();
+  }
+
+  /** The page navigated or reloaded: every place found is void. */
+  function pageChanged() {
+    finder.clear();
+    deps.changed();
+  }
+
+  function scrolled(x: number, y: number) {
+    finder.scroll = { x, y };
+    deps.changed();
+  }
 
   return {
     get picking() {
@@ -61,39 +113,28 @@ export function createPageComments(deps: PageCommentDeps) {
     get held(): HeldPick | null {
       return held;
     },
-    /** The lasso is armed: the pins step aside until the pick. */
-    arm(on: boolean) {
-      picking = on;
-      deps.changed();
+    arm,
+    picked,
+    /** The element under a point of the frame becomes the held anchor; nothing there disarms the lasso. */
+    pickAt: async (x: number, y: number) => {
+      const found = (await deps.asks()?.elementAt(x, y)) ?? null;
+      if (!found?.element) return arm(false);
+      picked({ elements: [found.element], path: found.path || '/' });
     },
-    /** What the lasso picked, on the page path the frame answered. */
-    picked(pick: { elements: readonly FrameElement[]; path: string }) {
-      picking = false;
-      const made = anchorOfPick(
-        { ...pick, zone: null },
-        {
-          on: 'artifact',
-          entry: deps.page()?.meta.entry ?? null,
-          files: new Set(deps.page()?.paths() ?? []),
-          previewOrigin: deps.previewOrigin(),
-          frameWidth: deps.frameSize()?.width ?? null,
-          page: deps.page(),
-        },
-      );
-      if (made) {
-        held = made;
-        path = pick.path || '/';
-        deps.openPane();
-      }
-      deps.changed();
+    pageChanged,
+    scrolled,
+    /** What the frame told of its page: a new page voids the places found, a scroll moves the pins with it. */
+    heard: (type: string, data: Record<string, unknown>) => {
+      if (type === FRAME_MESSAGE.pageChanged) pageChanged();
+      else if (type === FRAME_MESSAGE.pageScrolled) scrolled(Number(data.x) || 0, Number(data.y) || 0);
     },
-    /** The page navigated or reloaded: every place found is void. */
-    pageChanged() {
-      finder.clear();
-      deps.changed();
-    },
-    scrolled(x: number, y: number) {
-      finder.scroll = { x, y };
+    /** The frame's size: once it changes, the page's elements stand elsewhere and are found again. */
+    sized: (width: number, height: number) => {
+      if (width <= 0 || height <= 0) return;
+      if (size && size.width === width && size.height === height) return;
+      const first = size === null;
+      size = { width, height };
+      if (!first) finder.clear();
       deps.changed();
     },
     project: (anchor: unknown) => {
@@ -114,12 +155,16 @@ export function createPageComments(deps: PageCommentDeps) {
         void asks.ask({ kind: 'vextora-capture-reveal', locator }).then(() => finder.clear());
       },
       fromSelection: () => held?.anchor ?? null,
+      // A comment made on another build of a site says which.
       describe: (anchor: unknown) =>
-        describeAnchor(anchorOf(anchor), deps.t, held && anchor === held.anchor ? { leftOut: held.leftOut } : {}),
+        describeAnchor(anchorOf(anchor), deps.t, {
+          ...(held && anchor === held.anchor ? { leftOut: held.leftOut } : {}),
+          shownDeployment: deps.deployment?.() ?? null,
+        }),
       quoteOf: (anchor: unknown) => anchorOf(anchor)?.quote ?? null,
       whereOf: (anchor: unknown) => {
         const page = anchorOf(anchor);
-        return page ? whereOfAnchor(page, deps.t) : null;
+        return page ? whereOfAnchor(page, deps.t, deps.deployment?.() ?? null) : null;
       },
       region: {
         get picking() {
@@ -143,3 +188,12 @@ export function createPageComments(deps: PageCommentDeps) {
 }
 
 export type PageComments = ReturnType<typeof createPageComments>;
+
+/** The preview origin a page frame's inner frame runs on, "null" while it cannot be read from here. */
+export function innerFrameOrigin(frame: HTMLIFrameElement | null): string {
+  try {
+    return new URL(frame?.contentWindow?.frames[0]?.location.href ?? '').origin;
+  } catch {
+    return 'null';
+  }
+}

@@ -81,6 +81,12 @@ export function cleanTypedMarkup(markup: string): string | null {
 
 const SCRIPTED = /<\s*(script|style|iframe|object|embed|template)\b|\son[a-z]+\s*=|javascript\s*:|<\s*svg\b/i;
 
+/** Where an element the frame names stands in a page's text: found by its locator and its tag. */
+export function elementLocation(text: string, element: { locator: string; tag: string }): SourceLocation | null {
+  const tag = element.tag.toLowerCase();
+  return sourceLocationsOf(text).find((l) => l.locator === element.locator && l.tag === tag) ?? null;
+}
+
 /** Why an element cannot be typed into, or null when it can, with its place in the page's text. */
 export function typingTarget(
   page: PageDoc,
@@ -91,9 +97,7 @@ export function typingTarget(
   if (!/\.html?$/i.test(file)) return elsewhere;
   const text = page.text(file);
   if (text === null) return elsewhere;
-  const location = sourceLocationsOf(text).find(
-    (l) => l.locator === element.locator && l.tag === element.tag.toLowerCase(),
-  );
+  const location = elementLocation(text, element);
   if (!location?.inner) return elsewhere;
   const inner = text.slice(location.inner.start, location.inner.end);
   if (SCRIPTED.test(inner)) return { refusal: 'artifactPanel.pageTextScripted' };
@@ -117,9 +121,7 @@ export function writeTypedMarkup(
   if (cleaned === null) return false;
   const text = page.text(file);
   if (text === null) return false;
-  const location = sourceLocationsOf(text).find(
-    (l) => l.locator === element.locator && l.tag === element.tag.toLowerCase(),
-  );
+  const location = elementLocation(text, element);
   if (!location?.inner) return false;
   const old = text.slice(location.inner.start, location.inner.end);
   if (old === cleaned) return false;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  deckPlaceholderShows,
   reduceWritingProgress,
+  writingLayout,
   writingKindOfStep,
   writingProgressText,
   writingSheetStates,
@@ -148,5 +150,33 @@ describe("a workbook's sheets being written", () => {
       ['Annexe', 'written', 1],
     ]);
     expect(writingSheetStates(['A'], null)).toEqual([{ name: 'A', state: 'planned', pages: [] }]);
+  });
+});
+
+describe('the layout of a file being written', () => {
+  const at = (phase: 'writing' | 'done' | 'failed') =>
+    ({ stepId: 'tool-2', artifactId: 'art_1', phase, pages: [] }) as const;
+  it.each([
+    ['nothing written', null, false, null, null, 'stage'],
+    ['a deck being written, its stage not painted', at('writing'), false, null, null, 'both'],
+    ['a deck being written, its stage painted', at('writing'), false, 'tool-2', null, 'stage'],
+    ['a deck whose stage painted an earlier step', at('writing'), false, 'tool-1', null, 'both'],
+    ['a Word file being written, even once painted', at('writing'), true, 'tool-2', null, 'pages'],
+    ['a Word file written, its stage opening', at('done'), true, null, null, 'both'],
+    ['a Word file written, its stage painted', at('done'), true, 'tool-2', null, 'stage'],
+    ['a stage that failed this step', at('done'), false, null, 'tool-2', 'pages'],
+    ['a stage that failed an earlier step', at('done'), false, null, 'tool-1', 'both'],
+    ['a failed writing whose stage never painted', at('failed'), false, null, null, 'pages'],
+  ] as const)('%s', (_case, writing, waits, painted, failed, layout) => {
+    expect(writingLayout({ writing: writing && { ...writing, pages: [] }, waits, painted, failed })).toBe(layout);
+  });
+
+  it.each([
+    [{ ready: false, building: true, blank: true }, false],
+    [{ ready: true, building: true, blank: true }, true],
+    [{ ready: true, building: false, blank: true }, false],
+    [{ ready: true, building: true, blank: false }, false],
+  ])('a deck stage %o shows its writing placeholder: %s', (state, shows) => {
+    expect(deckPlaceholderShows(state)).toBe(shows);
   });
 });

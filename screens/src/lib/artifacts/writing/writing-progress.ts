@@ -87,6 +87,7 @@ const KIND_OF_TOOL: Readonly<Record<string, WritingKind>> = {
   doc_edit: 'document',
   report_write_section: 'document',
   deck_create: 'deck',
+  save_deck: 'deck',
   deck_finish: 'deck',
   sheet_plan: 'spreadsheet',
   sheet_look: 'spreadsheet',
@@ -166,4 +167,65 @@ export function writingSheetStates(
     if (next) next.state = 'writing';
   }
   return sheets;
+}
+
+// ---- the panel's views around an artifact being written ----
+
+/** What the panel shows of a file being written: its own stage, the pages written so far, or both. */
+export type WritingLayout = 'stage' | 'pages' | 'both';
+
+/**
+ * The layout for a file's progress. Without progress, or once the file's stage has painted the current step, the
+ * stage. A stage that failed for the current step leaves the pages. While writing, a stage that waits for the end
+ * (a Word file) shows only the pages; any other lies inert under them until it paints, as it does once written.
+ */
+export function writingLayout(input: {
+  writing: ArtifactWritingProgress | null;
+  waits: boolean;
+  painted: string | null;
+  failed: string | null;
+}): WritingLayout {
+  const { writing, waits, painted, failed } = input;
+  if (!writing) return 'stage';
+  if (failed === writing.stepId) return 'pages';
+  if (painted === writing.stepId && !(waits && writing.phase === 'writing')) return 'stage';
+  if (writing.phase === 'writing') return waits ? 'pages' : 'both';
+  return writing.phase === 'failed' ? 'pages' : 'both';
+}
+
+/** A deck stage shows its slide-shaped placeholder once its editor is ready, while the deck is made and blank. */
+export function deckPlaceholderShows(state: { ready: boolean; building: boolean; blank: boolean }): boolean {
+  return state.ready && state.building && state.blank;
+}
+
+/** The placeholder of the pages not written yet: a slide for a deck, an A4 sheet otherwise, and its label. */
+export function writingPlaceholder(kind: WritingKind | null): { width: number; height: number; key: string } {
+  if (kind === 'deck') return { width: 1280, height: 720, key: 'artifactWriting.placeholderSlide' };
+  if (kind === 'graphic') return { width: 1200, height: 800, key: 'artifactWriting.placeholderBoard' };
+  return { width: 210, height: 297, key: 'artifactWriting.placeholderPage' };
+}
+
+export interface WritingStatusLine {
+  /** The line's label: the step's progress text, else the nature's own. */
+  text: ProgressText;
+  nature: WritingKind;
+  /** True when the label is the progress text of the step's tool. */
+  fromTool: boolean;
+  value?: number;
+  max?: number;
+}
+
+/** The status line of a file being written, with its progress value and maximum when the progress tells them. */
+export function writingStatusLine(progress: ArtifactWritingProgress, kind: WritingKind | null): WritingStatusLine {
+  const nature = kind ?? 'document';
+  const told = writingProgressText(progress, kind);
+  const text = told ?? { key: `artifactWriting.nature.${nature}`, params: {} };
+  const unit = progress.unit;
+  const counted =
+    unit && 'count' in unit
+      ? { value: Math.min(unit.index + 1, unit.count), max: unit.count }
+      : progress.pageCount !== undefined
+        ? { value: Math.min(progress.pages.length, progress.pageCount), max: progress.pageCount }
+        : {};
+  return { text, nature, fromTool: told !== null, ...counted };
 }

@@ -11,6 +11,18 @@ function engineOver(shapes: CanvasShape[]) {
   return engine;
 }
 
+/** The colour of the last engine's canvas at a view point, read at the device's pixel ratio. */
+function pixelAt(x: number, y: number) {
+  const canvas = document.querySelector('canvas:last-of-type') as HTMLCanvasElement;
+  const ratio = canvas.width / 600;
+  return [
+    ...canvas
+      .getContext('2d')!
+      .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1)
+      .data.slice(0, 3),
+  ];
+}
+
 describe('the canvas engine on a page', () => {
   it('finds the link under the pointer and no link beside it', () => {
     const styled = markdownToRuns('voir [le site](https://example.org/) ici', 16, (h) => h);
@@ -117,16 +129,8 @@ describe('the canvas engine on a page', () => {
       800,
     );
     engine.render();
-    const canvas = document.querySelector('canvas:last-of-type') as HTMLCanvasElement;
-    const ratio = canvas.width / 600;
-    const at = (x: number, y: number) => [
-      ...canvas
-        .getContext('2d')!
-        .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1)
-        .data.slice(0, 3),
-    ];
-    expect(at(200, 150)).toEqual([255, 255, 255]);
-    expect(at(200, 110)).toEqual([255, 0, 0]);
+    expect(pixelAt(200, 150)).toEqual([255, 255, 255]);
+    expect(pixelAt(200, 110)).toEqual([255, 0, 0]);
   });
 
   it('adds a table of three by three cells at the pointer, after a pan at zoom 2', () => {
@@ -192,5 +196,28 @@ describe('the canvas engine on a page', () => {
     engine.setSelected('t');
     expect(engine.beginResize('se')).toBe(false);
     expect(engine.endResize()).toBeNull();
+  });
+
+  it('draws a merged block as one cell, with its background and no border inside it', () => {
+    const table: CanvasShape = {
+      id: 't',
+      kind: 'table',
+      x: 20,
+      y: 20,
+      cols: [60, 60],
+      rows: [30, 30],
+      fill: 'none',
+      stroke: '#000000',
+      strokeWidth: 1,
+      cells: [
+        [{ text: '', colSpan: 2, bg: '#00ff00' }, { text: '' }],
+        [{ text: '' }, { text: '' }],
+      ],
+    };
+    engineOver([table]);
+    // Where the two columns meet: the green block runs across it above, the border stands between the cells below.
+    expect(pixelAt(80, 35)).toEqual([0, 255, 0]);
+    expect(pixelAt(80, 65).every((channel) => channel < 128)).toBe(true);
+    expect(pixelAt(50, 65)).not.toEqual([0, 255, 0]);
   });
 });

@@ -16,6 +16,11 @@ export interface GraphicHost {
   locale?: string;
   transport?: CanvasTransport;
   openMargin?: (pane: 'comments' | 'changes' | 'versions' | null) => void;
+  /** The page's comments and the thread in focus, whose pins the canvas draws. */
+  comments?: unknown;
+  commentFocus?: unknown;
+  /** Told the stage's part of the page's chrome: the anchors the comments pane reads. */
+  onChrome?: (chrome: unknown) => void;
 }
 
 /** The files of the canvas over the api, for the web build. */

@@ -19,6 +19,8 @@ export interface ReviewChange {
   id: string;
   kind: 'insert' | 'delete';
   author: string;
+  /** The colour the page draws this change's author in (see revision-colours.ts). */
+  colour: string;
   text: string;
   onAccept: () => void;
   onReject: () => void;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
-import { authorColourNumber, revisionAuthors } from './page-marks.ts';
+import { revisionColour } from '../chrome/revision-colours.ts';
+import { revisionAuthors } from './page-marks.ts';
 
 const para = (...changes: [string, 'ins' | 'del'][]): DocParagraph => ({
   kind: 'p',
@@ -29,13 +30,8 @@ describe('the colours of tracked changes', () => {
     ];
     const authors = revisionAuthors(blocks);
     expect(authors).toEqual(['Ana', 'Bo', 'Cem', 'Dee', 'Eli', 'Fay', 'Gus', 'Hal']);
-    expect(authors.map((a) => authorColourNumber(authors, a))).toEqual([1, 2, 3, 4, 5, 6, 1, 2]);
-  });
-
-  it('gives an author no longer in the document the first colour rather than none', () => {
-    const authors = revisionAuthors([para(['Ana', 'ins']), para(['Bo', 'ins'])]);
-    expect(authorColourNumber(authors, 'Bo')).toBe(2);
-    expect(authorColourNumber(authors, 'Zed')).toBe(1);
+    const tones = [1, 2, 3, 4, 5, 6, 1, 2].map((n) => `var(--vx-rev-${n})`);
+    expect(authors.map((a) => revisionColour(authors, a))).toEqual(tones);
     expect(revisionAuthors([para()])).toEqual([]);
   });
 });

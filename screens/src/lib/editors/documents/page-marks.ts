@@ -1,5 +1,5 @@
-// What the pages draw over their text: the colour of each tracked change's author, the ranges a found match
-// covers in the drawn runs, and how far a header or footer reaches down its box.
+// What the pages draw over their text: the authors of the tracked changes, whose colours follow their order, the
+// ranges a found match covers in the drawn runs, and how far a header or footer reaches down its box.
 
 import type { DocBlock } from '@vextora/document-engine/docx';
 
@@ -16,10 +16,6 @@ export function revisionAuthors(blocks: readonly DocBlock[]): string[] {
   visit(blocks);
   return seen;
 }
-
-/** The number (1 to 6) of an author's colour: six colours cycle over the authors in their order. */
-export const authorColourNumber = (authors: readonly string[], author: string) =>
-  (Math.max(0, authors.indexOf(author)) % 6) + 1;
 
 /**
  * The ranges a match from `from` to `to` covers over drawn paragraphs whose texts join with a line break:

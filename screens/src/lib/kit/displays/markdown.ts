@@ -1,6 +1,7 @@
 // The one Markdown reader of the page, shared by the kit's prose and the conversation feed: GitHub-flavoured, with a
-// message's line breaks kept. The feed installs its own drawing of the tokens into it (then sanitizes what it
-// drew); Prose reads the same tokens and draws each as an element of its own.
+// message's line breaks kept. The feed installs its own drawing of the tokens into it; Prose reads the same tokens
+// and writes them with marked's parser and a drawing of its own (prose-html.ts). Both sanitize what they drew with
+// DOMPurify.
 
 import { type Links, Marked, type TokensList } from 'marked';
 

@@ -100,6 +100,36 @@ describe('Prose', () => {
     expect(copied).toBe('nom,note\r\n"Ana, B.",\'=1+1');
   });
 
+  it('copies a code block with one button of its own, even after the answer grew around it', async () => {
+    let copied = '';
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (t: string) => void (copied = t) },
+    });
+    const props = liveProps({ markdown: '```js\nlet a = "<b>";\n```\n', labels });
+    const target = render(Prose, props);
+    props.markdown += '\nEt ensuite.\n';
+    flushSync();
+    await expect.poll(() => target.querySelectorAll('[data-prose-code] button').length).toBe(1);
+    await userEvent.click(page.getByRole('button', { name: 'Copier' }));
+    expect(copied).toBe('let a = "<b>";');
+    expect(target.querySelector('[data-prose-code] code')!.textContent).toBe('let a = "<b>";');
+  });
+
+  it.each([
+    ['[site](https://exemple.ch/a)', 'https://exemple.ch/a', '_blank', 'noopener noreferrer'],
+    ['[doc](/docs/a)', '/docs/a', null, null],
+    ['<https://exemple.ch/b>', 'https://exemple.ch/b', '_blank', 'noopener noreferrer'],
+  ])('draws %s as a link that leaves the product only apart', (md, href, targetAttr, rel) => {
+    const target = render(Prose, { markdown: md, labels });
+    const link = target.querySelector('a')!;
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual([
+      href,
+      targetAttr,
+      rel,
+    ]);
+  });
+
   it('renders its content after the Markdown', () => {
     const target = render(Prose, { markdown: 'avant', labels, children: html('<p>après</p>') });
     expect([...target.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['avant', 'après']);

@@ -73,6 +73,21 @@ describe('CommandPalette', () => {
     field.remove();
   });
 
+  it('"/" typed in a code editor that takes its typing through an edit context writes text there', () => {
+    const editor = document.body.appendChild(document.createElement('div'));
+    editor.tabIndex = 0;
+    const supported = 'EditContext' in window;
+    if (supported)
+      (editor as unknown as { editContext: unknown }).editContext = new (
+        window as unknown as { EditContext: new () => unknown }
+      ).EditContext();
+    else editor.setAttribute('role', 'textbox');
+    const { dialog, key } = palette(() => [], { slashKey: true });
+    expect(key('/', {}, editor).defaultPrevented).toBe(false);
+    expect(dialog.open).toBe(false);
+    editor.remove();
+  });
+
   it('runs the first answer for the typed text on an Enter before the pause, and drops the older request', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const ran: string[] = [];

@@ -149,7 +149,13 @@ export function runEntry(entry: PaletteEntry, roads: EntryRoads): void {
 /** True when the key press came from a place where typing "/" writes text. */
 export function typesText(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.closest('input, textarea') !== null;
+  // A code editor takes its typing through an edit context rather than a field or an editable element.
+  const editContext = (target as HTMLElement & { editContext?: unknown }).editContext;
+  return (
+    target.isContentEditable ||
+    (editContext !== undefined && editContext !== null) ||
+    target.closest('input, textarea, [role="textbox"]') !== null
+  );
 }
 
 /** The address parameters a search box clears when its query changes: the search itself and the paging offset. */

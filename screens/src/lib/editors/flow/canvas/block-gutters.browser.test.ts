@@ -69,4 +69,23 @@ describe('the block gutters', () => {
     main.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: rect(2).top + 2 }));
     expect(props.closest('.fe-gutter')!.hasAttribute('hidden')).toBe(false);
   });
+
+  it('hides the controls once the blocks move under them, and shows them again on the next hover', async () => {
+    const { root, view, rect } = await open();
+    const main = root.querySelector<HTMLElement>('.fe-main')!;
+    const gutter = root.querySelector<HTMLElement>('.fe-gutter-left')!;
+    const hover = (i: number) =>
+      main.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: rect(i).top + 2 }));
+    hover(1);
+    expect(gutter.hidden).toBe(false);
+    for (const word of ['x', 'y']) {
+      view.dispatch(view.state.tr.insertText(word, 2));
+      expect(gutter.hidden).toBe(true);
+    }
+    hover(0);
+    expect(gutter.hidden).toBe(false);
+    hover(2);
+    view.dispatch(view.state.tr.insertText('z', 2));
+    expect(gutter.hidden).toBe(true);
+  });
 });

@@ -201,6 +201,8 @@ import {
   libraryM365,
 } from './de/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './de/library-documents.ts';
+import { artifactPanelTyping } from './de/page-typing.ts';
+import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './de/writing-views.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1076,10 +1078,10 @@ export const de = {
     retry: 'Erneut versuchen',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
-  artifactWriting,
+  artifactWriting: { ...artifactWriting, ...artifactWritingViews },
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
@@ -1406,4 +1408,5 @@ export const de = {
   impacts,
   creditSettings,
   invoicePayers,
+  unfinishedArtefact,
 } satisfies Dictionary;

@@ -201,6 +201,8 @@ import {
   libraryM365,
 } from './en/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './en/library-documents.ts';
+import { artifactPanelTyping } from './en/page-typing.ts';
+import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './en/writing-views.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1076,10 +1078,10 @@ export const en = {
     retry: 'Try again',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
-  artifactWriting,
+  artifactWriting: { ...artifactWriting, ...artifactWritingViews },
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
@@ -1405,4 +1407,5 @@ export const en = {
   impacts,
   creditSettings,
   invoicePayers,
+  unfinishedArtefact,
 } satisfies Dictionary;

@@ -201,6 +201,8 @@ import {
   libraryM365,
 } from './es/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './es/library-documents.ts';
+import { artifactPanelTyping } from './es/page-typing.ts';
+import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './es/writing-views.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1076,10 +1078,10 @@ export const es = {
     retry: 'Reintentar',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
-  artifactWriting,
+  artifactWriting: { ...artifactWriting, ...artifactWritingViews },
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
@@ -1405,4 +1407,5 @@ export const es = {
   impacts,
   creditSettings,
   invoicePayers,
+  unfinishedArtefact,
 } satisfies Dictionary;

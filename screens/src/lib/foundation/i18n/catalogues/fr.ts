@@ -201,6 +201,8 @@ import {
   libraryM365,
 } from './fr/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './fr/library-documents.ts';
+import { artifactPanelTyping } from './fr/page-typing.ts';
+import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './fr/writing-views.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1076,10 +1078,10 @@ export const fr = {
     retry: 'Réessayer',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
-  artifactWriting,
+  artifactWriting: { ...artifactWriting, ...artifactWritingViews },
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
@@ -1406,4 +1408,5 @@ export const fr = {
   impacts,
   creditSettings,
   invoicePayers,
+  unfinishedArtefact,
 } satisfies Dictionary;

@@ -201,6 +201,8 @@ import {
   libraryM365,
 } from './it/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './it/library-documents.ts';
+import { artifactPanelTyping } from './it/page-typing.ts';
+import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './it/writing-views.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1076,10 +1078,10 @@ export const it = {
     retry: 'Riprova',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
-  artifactWriting,
+  artifactWriting: { ...artifactWriting, ...artifactWritingViews },
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
@@ -1405,4 +1407,5 @@ export const it = {
   impacts,
   creditSettings,
   invoicePayers,
+  unfinishedArtefact,
 } satisfies Dictionary;

@@ -201,6 +201,8 @@ import {
   libraryM365,
 } from './pt/library-m365.ts';
 import { libraryDocumentArtifacts, libraryDocumentCommon } from './pt/library-documents.ts';
+import { artifactPanelTyping } from './pt/page-typing.ts';
+import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from './pt/writing-views.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1076,10 +1078,10 @@ export const pt = {
     retry: 'Tentar de novo',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel,
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
-  artifactWriting,
+  artifactWriting: { ...artifactWriting, ...artifactWritingViews },
   artifactOpen,
   media: { ...media, transcribe: mediaTranscribe },
   artifactFiles,
@@ -1405,4 +1407,5 @@ export const pt = {
   impacts,
   creditSettings,
   invoicePayers,
+  unfinishedArtefact,
 } satisfies Dictionary;

@@ -370,10 +370,15 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterSta
         blockGutterKey.getState(view.state)?.dragFrom != null ||
         !view.editable;
 
+      // Whether the controls are drawn: hiding them again writes nothing, so a keystroke (every change of the
+      // document hides them) costs the page no attribute change and no style work.
+      let shown = true;
       const hide = () => {
+        hovered = null;
+        if (!shown) return;
+        shown = false;
         for (const el of [g.left, g.right, g.between]) el.hidden = true;
         highlight.style.opacity = '0';
-        hovered = null;
       };
       const hideControls = () => {
         hide();
@@ -393,6 +398,7 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterSta
         const bandBottom = hit && hit.block.pos === pos ? hit.band.bottom : r.bottom + EDGE;
         const bandTop = hit && hit.block.pos === pos ? hit.band.top : r.top - EDGE;
         for (const el of [g.left, g.right, g.between]) el.hidden = false;
+        shown = true;
         g.left.style.top = `${r.top - p.top + 2}px`;
         // In a narrow window the controls stay inside the canvas, over the block's edges.
         const roomLeft = container.getBoundingClientRect().left - p.left + 2;

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Als SVG exportieren',
   editText: 'Text der Form',
   editCell: 'Zelle, Zeile {{row}}, Spalte {{col}}',
+  tableLocked: 'Diese Tabelle ist gesperrt: Entsperren Sie sie, um sie zu ändern.',
   unreadableTitle: 'Diese Zeichenfläche lässt sich nicht öffnen',
   notJson: 'canvas.json ist kein gültiges JSON.',
   notAScene: 'canvas.json ist keine Zeichenfläche (Fehler bei „{{where}}“).',
@@ -59,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} Form ausgewählt',
   selectedMany: '{{n}} Formen ausgewählt',
+  commentOnArea: 'der gezeichnete Bereich',
+  commentOnShape: '„{{name}}“',
+  commentHint: 'Wählen Sie eine Form aus oder zeichnen Sie einen Bereich und schreiben Sie dann Ihren Kommentar.',
+  commentAreaPick: 'Zeichnen Sie den Bereich, um den es in Ihrem Kommentar geht.',
+  commentAreaCancel: 'Abbrechen',
 };
 
 export const canvasTextEditor = {

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Export as SVG',
   editText: 'Text of the shape',
   editCell: 'Cell, row {{row}}, column {{col}}',
+  tableLocked: 'This table is locked: unlock it to change it.',
   unreadableTitle: 'This canvas cannot be opened',
   notJson: 'canvas.json is not valid JSON.',
   notAScene: 'canvas.json is not a canvas (fault at “{{where}}”).',
@@ -59,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} shape selected',
   selectedMany: '{{n}} shapes selected',
+  commentOnArea: 'the area drawn',
+  commentOnShape: '“{{name}}”',
+  commentHint: 'Select a shape or draw an area, then write your comment.',
+  commentAreaPick: 'Draw the area your comment is about.',
+  commentAreaCancel: 'Cancel',
 };
 
 export const canvasTextEditor = {

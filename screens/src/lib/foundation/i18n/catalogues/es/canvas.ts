@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Exportar como SVG',
   editText: 'Texto de la forma',
   editCell: 'Celda, fila {{row}}, columna {{col}}',
+  tableLocked: 'Esta tabla está bloqueada: desbloquéala para modificarla.',
   unreadableTitle: 'No se puede abrir este lienzo',
   notJson: 'canvas.json no es un JSON válido.',
   notAScene: 'canvas.json no es un lienzo (fallo en «{{where}}»).',
@@ -59,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma seleccionada',
   selectedMany: '{{n}} formas seleccionadas',
+  commentOnArea: 'la zona trazada',
+  commentOnShape: '«{{name}}»',
+  commentHint: 'Selecciona una forma o traza una zona y luego escribe tu comentario.',
+  commentAreaPick: 'Traza la zona de la que habla tu comentario.',
+  commentAreaCancel: 'Cancelar',
 };
 
 export const canvasTextEditor = {

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Exporter en SVG',
   editText: 'Texte de la forme',
   editCell: 'Cellule, ligne {{row}}, colonne {{col}}',
+  tableLocked: 'Ce tableau est verrouillé : déverrouillez-le pour le modifier.',
   unreadableTitle: 'Impossible d’ouvrir ce canevas',
   notJson: 'canvas.json n’est pas du JSON valide.',
   notAScene: 'canvas.json n’est pas un canevas (erreur à « {{where}} »).',
@@ -59,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forme sélectionnée',
   selectedMany: '{{n}} formes sélectionnées',
+  commentOnArea: 'la zone tracée',
+  commentOnShape: '« {{name}} »',
+  commentHint: 'Sélectionnez une forme ou tracez une zone, puis écrivez votre commentaire.',
+  commentAreaPick: 'Tracez la zone dont parle votre commentaire.',
+  commentAreaCancel: 'Annuler',
 };
 
 export const canvasTextEditor = {

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Esporta in SVG',
   editText: 'Testo della forma',
   editCell: 'Cella, riga {{row}}, colonna {{col}}',
+  tableLocked: 'Questa tabella è bloccata: sbloccala per modificarla.',
   unreadableTitle: 'Impossibile aprire questa tela',
   notJson: 'canvas.json non è un JSON valido.',
   notAScene: 'canvas.json non è una tela (errore in «{{where}}»).',
@@ -59,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma selezionata',
   selectedMany: '{{n}} forme selezionate',
+  commentOnArea: 'l’area tracciata',
+  commentOnShape: '«{{name}}»',
+  commentHint: 'Seleziona una forma o traccia un’area, poi scrivi il tuo commento.',
+  commentAreaPick: 'Traccia l’area di cui parla il tuo commento.',
+  commentAreaCancel: 'Annulla',
 };
 
 export const canvasTextEditor = {

@@ -19,6 +19,7 @@ export const vxgEditor = {
   exportSvg: 'Exportar como SVG',
   editText: 'Texto da forma',
   editCell: 'Célula, linha {{row}}, coluna {{col}}',
+  tableLocked: 'Esta tabela está bloqueada: desbloqueie-a para a alterar.',
   unreadableTitle: 'Não é possível abrir esta tela',
   notJson: 'canvas.json não é um JSON válido.',
   notAScene: 'canvas.json não é uma tela (falha em «{{where}}»).',
@@ -59,6 +60,11 @@ export const canvasStatusBar = {
 export const canvasTexts = {
   selectedOne: '{{n}} forma selecionada',
   selectedMany: '{{n}} formas selecionadas',
+  commentOnArea: 'a área desenhada',
+  commentOnShape: '«{{name}}»',
+  commentHint: 'Selecione uma forma ou desenhe uma área e depois escreva o seu comentário.',
+  commentAreaPick: 'Desenhe a área de que fala o seu comentário.',
+  commentAreaCancel: 'Cancelar',
 };
 
 export const canvasTextEditor = {
