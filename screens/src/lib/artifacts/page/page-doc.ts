@@ -8,24 +8,22 @@ import {
   LoroText,
   UndoManager,
   VersionVector,
-  decodeImportBlobMeta,
   type Frontiers,
   type PeerID,
   type TextDiff,
 } from 'loro-crdt';
 import { PresenceStore } from '@vextora/flow-engine';
-import { splitUpdatePieces, UPDATE_PIECE_MAX, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { UPDATE_PIECE_MAX, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { freshPeer, importSeeded, seedPeerIn, seedPeerOfBytes } from '../live/seeded-doc.ts';
 import { base64Of } from '../../foundation/stores/asset-write.ts';
 import { charEdits, mergeThreeWay } from './page-merge.ts';
 
 export { MERGE_CHAR_EDITS_MAX } from './page-merge.ts';
+export { freshPeer, isSeedPeer, LEGACY_SEED_PEER, SEED_PEER_END, SEED_PEER_MIN } from '../live/seeded-doc.ts';
 
 export const PAGE_TEXT_MAX_BYTES = 1_048_576;
 export const PAGE_TEXT_FILES_MAX = 200;
 export const PAGE_SEED_FORMAT = 1;
-export const SEED_PEER_MIN = 2n ** 63n + 2n ** 32n;
-export const SEED_PEER_END = 2n ** 64n - 256n;
-export const LEGACY_SEED_PEER = 1n;
 export const PAGE_ORIGIN = 'page:';
 export const RUN_ORIGIN = 'run:';
 export const WRITE_DIFF_MAX = 512;
@@ -77,23 +75,6 @@ export function heldAsText(path: string, bytes: number): boolean {
 
 function utf8Length(text: string): number {
   return encoder.encode(text).length;
-}
-
-export function isSeedPeer(id: bigint | string): boolean {
-  const n = typeof id === 'bigint' ? id : BigInt(id);
-  return n === LEGACY_SEED_PEER || (n >= SEED_PEER_MIN && n < SEED_PEER_END);
-}
-
-/** A fresh peer id, uniform in [2, 2^63 − 1], from the cryptographic source. */
-export function freshPeer(): bigint {
-  const span = 2n ** 63n - 2n;
-  const bytes = new Uint8Array(8);
-  // Rejection sampling keeps the draw uniform.
-  for (;;) {
-    crypto.getRandomValues(bytes);
-    const n = new DataView(bytes.buffer).getBigUint64(0, true) & (2n ** 63n - 1n);
-    if (n < span) return n + 2n;
-  }
 }
 
 export function fileOrigin(path: string, kind = ''): string {
@@ -157,10 +138,7 @@ export function pageSeedBytes(input: { meta: PageMeta; files: readonly PageFile[
 
 /** The seed peer: SHA-256 of the seed bytes, its first 8 bytes little-endian, folded into the seed range. */
 export async function seedPeerOf(input: { meta: PageMeta; files: readonly PageFile[] }): Promise<bigint> {
-  const bytes = pageSeedBytes(input);
-  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  const t = new DataView(hash.buffer).getBigUint64(0, true);
-  return SEED_PEER_MIN + (t % (SEED_PEER_END - SEED_PEER_MIN));
+  return seedPeerOfBytes(pageSeedBytes(input));
 }
 
 function sameFrontiers(a: Frontiers, b: Frontiers): boolean {
@@ -170,14 +148,6 @@ function sameFrontiers(a: Frontiers, b: Frontiers): boolean {
       .sort()
       .join(',');
   return key(a) === key(b);
-}
-
-function blobMeta(bytes: Uint8Array) {
-  try {
-    return decodeImportBlobMeta(bytes, false);
-  } catch {
-    return null;
-  }
 }
 
 function bytesOfBase64(text: string): Uint8Array | null {
@@ -367,42 +337,12 @@ export class PageDoc {
 
   /** Imports an update or a run of pieces, refusing another page's seed. */
   importUpdates(bytes: Uint8Array): ImportOutcome {
-    if (!(bytes instanceof Uint8Array) || bytes.length === 0) return 'unreadable';
-    let blobs: Uint8Array[];
-    if (blobMeta(bytes)) blobs = [bytes];
-    else {
-      const split = splitUpdatePieces(bytes);
-      if (!split.ok || split.pieces.length === 0) return 'unreadable';
-      blobs = split.pieces;
-    }
-    const ours = this.seedPeer();
-    for (const blob of blobs) {
-      const meta = blobMeta(blob);
-      if (!meta) return 'unreadable';
-      if (ours !== null) {
-        const named = [
-          ...meta.partialStartVersionVector.toJSON().keys(),
-          ...meta.partialEndVersionVector.toJSON().keys(),
-          ...meta.startFrontiers.map((id) => id.peer),
-        ];
-        if (named.some((peer) => isSeedPeer(peer) && peer !== ours)) return 'another-document';
-      }
-    }
-    const before = this.doc.oplogVersion().encode();
-    try {
-      if (blobs.length === 1) this.doc.import(blobs[0]!);
-      else this.doc.importBatch(blobs);
-    } catch {
-      return 'unreadable';
-    }
-    const after = this.doc.oplogVersion().encode();
-    return before.length === after.length && before.every((b, i) => b === after[i]) ? 'unchanged' : 'advanced';
+    return importSeeded(this.doc, bytes);
   }
 
   /** The seed peer among this document's peers, or null for a document never seeded. */
   seedPeer(): PeerID | null {
-    for (const peer of this.doc.oplogVersion().toJSON().keys()) if (isSeedPeer(peer)) return peer;
-    return null;
+    return seedPeerIn(this.doc);
   }
 
   // ---- agent runs ----

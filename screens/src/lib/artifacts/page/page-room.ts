@@ -1,9 +1,10 @@
 // A page joins its live room: every window that seeded the same files holds the same document, so a window takes
 // the others' updates straight into its own page; presence travels as the page's ephemeral store.
-import { decodeImportBlobMeta, VersionVector } from 'loro-crdt';
+import { VersionVector } from 'loro-crdt';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { openLiveRoom, type RoomConnection, type RoomDocument } from '../../editors/chrome/open-live-room.ts';
 import type { LiveDocConnect } from '../live/live-doc-transports.ts';
+import { loroCopies } from '../live/seeded-doc.ts';
 import { PageDoc } from './page-doc.ts';
 
 /** What the code panel shows of the room. */
@@ -27,31 +28,8 @@ export interface PageRoom {
   close(): void;
 }
 
-function metaOf(copy: Uint8Array) {
-  try {
-    return decodeImportBlobMeta(copy, false);
-  } catch {
-    return null;
-  }
-}
-
 /** A copy is light when it is a shallow snapshot; its version is its end vector; it holds a version it covers. */
-export const pageCopies = {
-  copyIsLight: (copy: Uint8Array) => metaOf(copy)?.mode === 'shallow-snapshot',
-  copyVersion: (copy: Uint8Array) => metaOf(copy)?.partialEndVersionVector.encode() ?? null,
-  copyHolds(copy: Uint8Array, version: Uint8Array): boolean {
-    const end = metaOf(copy)?.partialEndVersionVector;
-    if (!end) return false;
-    let wanted: Map<string, number>;
-    try {
-      wanted = VersionVector.decode(version).toJSON();
-    } catch {
-      return false;
-    }
-    for (const [peer, counter] of wanted) if ((end.get(peer as `${number}`) ?? 0) < counter) return false;
-    return true;
-  },
-};
+export const pageCopies = loroCopies;
 
 const STATE_OF: Record<RoomConnection, PageRoomState> = {
   connecting: 'joining',

@@ -27,6 +27,11 @@ import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
 import { listNumberings, withListNumberings, type ListNumberings } from '@vextora/document-engine/lists';
+import type { DocBlock } from '@vextora/document-engine/docx';
+import type { Caret } from '@vextora/document-engine/edit-ops';
+import type { RoomRoad } from '../chrome/room-road.ts';
+import type { RoomConnection } from '../chrome/open-live-room.ts';
+import { openDocumentRoom, type DocumentRoom } from './document-room.ts';
 
 export interface DocumentHost {
   artifactId: string;
@@ -77,8 +82,17 @@ export interface DocumentSession {
    * held comments earlier in this session.
    */
   setStoredComments(comments: readonly StoredDocComment[] | null, locate?: (anchor: unknown) => Span | null): void;
-  /** Tells the saver that the blocks changed. */
+  /** Tells the saver, and the others editing the document, that the blocks changed. */
   changed(): void;
+  /**
+   * Calls back after another window's edits replaced the blocks, with where the body caret (as `caret` answers it)
+   * went; null when it was not in a body paragraph or its paragraph went. Answers the function that stops.
+   */
+  onRemote(listener: (caret: Caret | null) => void, caret?: () => Caret | null): () => void;
+  /** How the document is shared with the others editing it; null when it is not. */
+  roomConnection(): RoomConnection | null;
+  /** Settles once the document joined its room, or will not. */
+  joined(): Promise<void>;
   /**
    * After a conflict, writes these edits over the file saved meanwhile, whose tag the conflict's answer carried;
    * nothing while there is no conflict.
@@ -141,11 +155,17 @@ function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
 /** A file leaf the write road takes back: one plain name, no folder. */
 const WRITABLE_LEAF = /^[A-Za-z0-9._-]+$/;
 
+export interface DocumentSessionOptions {
+  debounceMs?: number;
+  /** How the document reaches the others editing it; without one it is edited alone. */
+  road?: () => Promise<RoomRoad | null>;
+}
+
 export async function openDocumentSession(
   host: DocumentHost,
   files: readonly string[],
   transport: DocumentTransport = defaultTransport(host.artifactId),
-  options: { debounceMs?: number } = {},
+  options: DocumentSessionOptions = {},
 ): Promise<DocumentSession> {
   const path = documentFileOf(files) ?? '';
   const handedOn = isMarkdownFile(path) ? path : null;
@@ -153,12 +173,14 @@ export async function openDocumentSession(
   let failure: string | null = null;
   let initialEtag: string | null = null;
   let sessionExpired = false;
+  let fileBytes: Uint8Array | null = null;
   try {
     if (handedOn) throw new Error('not a word-processing document');
     const bytes = path ? await transport.read(path) : null;
     if (!bytes) throw new Error('file not found');
     initialEtag = await sha256Hex(bytes);
     opened = readDocx(bytes);
+    fileBytes = bytes;
   } catch (error) {
     sessionExpired = error instanceof SessionExpiredError;
     failure = error instanceof DocxRefused || error instanceof Error ? error.message : String(error);
@@ -171,11 +193,15 @@ export async function openDocumentSession(
   };
   const plainPut = transport.put && WRITABLE_LEAF.test(path) ? transport.put(path) : null;
   let failedForSession = false;
+  let room: DocumentRoom | null = null;
   const put: typeof plainPut = plainPut
     ? async (bytes, etag) => {
         failedForSession = false;
         try {
-          return await plainPut(bytes, etag);
+          const answer = await plainPut(bytes, etag);
+          // The room keeps the digests of the files written from it: a window that opens one later takes the room.
+          if (answer.kind === 'ok' && room) room.saved(await sha256Hex(bytes));
+          return answer;
         } catch (error) {
           failedForSession = error instanceof SessionExpiredError;
           throw error;
@@ -209,6 +235,8 @@ export async function openDocumentSession(
           initialEtag,
           hashBytes: sha256Hex,
           ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
+          // With other windows editing the same document, a newer file is theirs, already merged here.
+          conflict: () => (room?.shared() ? 'rewrite' : 'hold'),
           onStatus: (next) => {
             // A conflict holds until the page is reopened; an ended session until a save passes again.
             if (state === 'conflict' || (state === 'expired' && next !== 'saved')) return;
@@ -217,6 +245,45 @@ export async function openDocumentSession(
           },
           onConflict: () => tell('conflict'),
         });
+  const remoteListeners = new Set<{ listener: (caret: Caret | null) => void; caret?: () => Caret | null }>();
+  let closed = false;
+  let joining: Promise<void> = Promise.resolve();
+  // The room is joined once the pages show. It is seeded from the blocks as the file holds them, so that every
+  // window that opened the same file seeds the same document; edits made meanwhile go in as this window's own.
+  if (opened && fileBytes && options.road) {
+    const blocks = opened.model.blocks;
+    const seedBlocks = structuredClone(blocks);
+    const bytes = fileBytes;
+    const etag = initialEtag ?? '';
+    const road = options.road;
+    const caretNow = () => {
+      for (const { caret } of remoteListeners) if (caret) return caret();
+      return null;
+    };
+    joining = (async () => {
+      const found = await road().catch(() => null);
+      if (!found || closed) return;
+      const opening = await openDocumentRoom({
+        fileBytes: bytes,
+        fileDigest: etag,
+        seedBlocks,
+        blocks: () => blocks,
+        transport: found.connect,
+        relay: found.relay,
+        reader: () => readOnly || found.reader,
+        caret: caretNow,
+        onRemote(next: DocBlock[], caret) {
+          if (closed) return;
+          blocks.splice(0, blocks.length, ...next);
+          // What another window wrote is saved here too, so that the last file written holds every edit.
+          saver?.schedule('person');
+          for (const { listener } of remoteListeners) listener(caret);
+        },
+      });
+      if (closed) opening.close();
+      else room = opening;
+    })();
+  }
   return {
     path,
     model: opened?.model ?? null,
@@ -251,7 +318,17 @@ export async function openDocumentSession(
       stored = comments === null ? null : { comments, ...(locate ? { locate } : {}) };
       if (comments && comments.length > 0) listHeldSome = true;
     },
-    changed: () => saver?.schedule('person'),
+    changed() {
+      saver?.schedule('person');
+      room?.edited();
+    },
+    onRemote(listener, caret) {
+      const entry = { listener, ...(caret ? { caret } : {}) };
+      remoteListeners.add(entry);
+      return () => void remoteListeners.delete(entry);
+    },
+    roomConnection: () => room?.connection() ?? null,
+    joined: () => joining,
     keepEdits() {
       if (state !== 'conflict' || !saver) return;
       tell('unsaved');
@@ -265,6 +342,10 @@ export async function openDocumentSession(
     },
     bytes: current,
     async close() {
+      closed = true;
+      room?.close();
+      room = null;
+      remoteListeners.clear();
       await saver?.dispose();
       listeners.clear();
     },

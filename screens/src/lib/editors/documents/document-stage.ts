@@ -1,15 +1,23 @@
-// The stage of word-processing documents: opening reads the artifact's primary file into a session, and the
-// stage draws its pages.
+// The stage of word-processing documents: opening reads the artifact's primary file into a session, joins the
+// document's room when it has one, and the stage draws its pages.
 import Stage from './DocumentStage.svelte';
-import { openDocumentSession, type DocumentHost } from './document-session.ts';
+import { openDocumentSession, defaultTransport, type DocumentHost } from './document-session.ts';
+import { roomRoad } from '../chrome/room-road.ts';
+import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
+import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 
 export { Stage };
 
 export function open(host: unknown, files: unknown) {
   const h = host as Partial<DocumentHost>;
   const paths = Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
+  const artifactId = String(h.artifactId ?? '');
+  // The desktop asks for the room's ticket through the bridge, the web build over the api.
+  const invoke = isWebBuild() ? null : (channel: string, args: unknown) => getBridge().invoke(channel, args);
   return openDocumentSession(
-    { artifactId: String(h.artifactId ?? ''), title: String(h.title ?? ''), canWrite: h.canWrite === true },
+    { artifactId, title: String(h.title ?? ''), canWrite: h.canWrite === true },
     paths,
+    defaultTransport(artifactId),
+    { road: () => roomRoad(artifactId, 'doc', invoke) },
   );
 }

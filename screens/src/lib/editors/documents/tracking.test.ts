@@ -159,6 +159,17 @@ describe('recording edits as tracked changes', () => {
     expect([tracker.revision('ins').id, tracker.revision('del').id]).toEqual(['58', '59']);
   });
 
+  it('hands out no id that another window’s changes, come in since, already use', () => {
+    const blocks: DocBlock[] = [para({ t: 'a', rev: { ...mine, id: '3' } })];
+    const tracker = tracked(blocks);
+    // The other window recorded its own changes from the same file, numbering them on from the same id.
+    blocks.push(para({ t: 'b', rev: { ...mine, author: 'Bo', id: '4' } }, { t: 'c', rev: { ...mine, id: '5' } }));
+    tracker.seeAbove(blocks);
+    expect(tracker.revision('ins').id).toBe('6');
+    tracker.seeAbove([para({ t: 'old', rev: { ...mine, id: '2' } })]);
+    expect(tracker.revision('del').id).toBe('7');
+  });
+
   it('writes tracked typing into the file as an insertion that reads back with its author and time', () => {
     const opened = readDocx(docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p>'));
     const tracker = tracked(opened.model.blocks, 'Ada <Lovelace> & co');

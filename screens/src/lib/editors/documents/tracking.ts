@@ -44,6 +44,8 @@ export interface Tracker extends AuthoredDocument {
   readonly author: string;
   /** A new revision of the current author, stamped now. */
   revision(kind: Revision['kind']): Revision;
+  /** The ids handed out from now on also run past every id of these blocks (another window's changes came in). */
+  seeAbove(blocks: readonly DocBlock[]): void;
 }
 
 const ID_IN_MARKUP = /\bw:id="(\d+)"/g;
@@ -87,6 +89,9 @@ export function createTracker(blocks: readonly DocBlock[], options: { on?: boole
       name = author;
     },
     revision: (kind) => ({ kind, id: String(next++), author: name, date: revisionTime(now()) }),
+    seeAbove(blocks) {
+      next = Math.max(next, firstFreeRevisionId(blocks));
+    },
   };
 }
 

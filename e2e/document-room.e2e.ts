@@ -1,0 +1,65 @@
+// A Word document open in two windows of the started application: what one types shows in the other, both ways,
+// and the file on disk holds both.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { APP_ORIGIN, finish, startApp, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+test('two windows of one Word document each show the other’s typing, and its file holds both', async () => {
+  test.setTimeout(120_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const doc = store.createArtifact({
+    kind: 'document',
+    title: 'Compte rendu',
+    metadata: JSON.stringify({ primaryFile: 'compte-rendu.docx' }),
+    files: {
+      'compte-rendu.docx': Buffer.from(
+        docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p><w:p><w:r><w:t>Second line</w:t></w:r></w:p>'),
+      ),
+    },
+  });
+  store.close();
+  app = await startApp(dirs);
+  const first = await app.page();
+  const address = `${APP_ORIGIN}/artifact/${doc.artifactId}`;
+  await first.goto(address);
+  // A second window of the application, opened as the screens open one.
+  await first.evaluate((url) => void window.open(url), address);
+  await expect.poll(() => app!.appPages().length, { timeout: 15_000 }).toBe(2);
+  const second = app.appPages().find((p) => p !== first)!;
+  await second.waitForLoadState('load');
+  const pageOf = (page: typeof first) => page.locator('[data-document-stage] [data-page="1"]');
+  for (const page of [first, second]) await expect(pageOf(page)).toContainText('Second line');
+
+  await pageOf(first).getByText('Hello').click();
+  await first.keyboard.press('End');
+  await first.keyboard.type(' world');
+  await expect(pageOf(second)).toContainText('Hello world', { timeout: 15_000 });
+
+  await pageOf(second).getByText('Second line').click();
+  await second.keyboard.press('End');
+  await second.keyboard.type(', from the other window');
+  await expect(pageOf(first)).toContainText('Second line, from the other window', { timeout: 15_000 });
+  await expect(pageOf(first)).toContainText('Hello world');
+
+  const file = path.join(doc.currentPath, 'compte-rendu.docx');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toMatch(/Hello world<.*Second line, from the other window</);
+  // Neither window is held on a conflict by the other's saves.
+  for (const page of [first, second])
+    await expect(page.locator('[data-document-stage] [data-save-state="saved"]')).toBeVisible({ timeout: 15_000 });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
+import { CrdtEditor } from './crdt-editor.ts';
+import { readDocx, writeDocx, type DocBlock, type DocParagraph } from './docx.ts';
+import { insertText, paragraphText, splitParagraph, toggleMark, deleteRange } from './edit-ops.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+const SEED = 2n ** 63n + 2n ** 40n;
+const BODY =
+  '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Hello</w:t></w:r></w:p>' +
+  '<w:p><w:r><w:rPr><w:i/></w:rPr><w:t xml:space="preserve">Second </w:t></w:r>' +
+  '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:t>line</w:t></w:r></w:p>' +
+  '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>cell</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+  '<w:sectPr/>';
+
+/** Two editors of one file, each seeded from it on its own, and a way to pass each one's changes to the other. */
+function twoEditors() {
+  const opened = readDocx(docxOf(BODY));
+  const a = CrdtEditor.seed(opened.model.blocks, SEED, 11n);
+  const b = CrdtEditor.seed(readDocx(docxOf(BODY)).model.blocks, SEED, 22n);
+  const exchange = () => {
+    const fromA = a.exportFrom(b.version());
+    const fromB = b.exportFrom(a.version());
+    b.import(fromA);
+    a.import(fromB);
+  };
+  return { opened, a, b, exchange };
+}
+
+const texts = (blocks: DocBlock[]) => blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : b.kind));
+
+describe('a document held as a CRDT', () => {
+  it('reads back the blocks it was written, runs, kept markup, tables and all', () => {
+    const { opened, a } = twoEditors();
+    const back = a.blocks();
+    expect(texts(back)).toEqual(['Hello', 'Second line', 'table', 'raw']);
+    const second = back[1] as DocParagraph;
+    expect(second.runs.map((r) => (r.raw ? 'kept' : `${r.t}${r.i ? '/i' : ''}`))).toEqual([
+      'Second /i',
+      'kept',
+      'line',
+    ]);
+    expect(second.runs[1]!.raw).toBe((opened.model.blocks[1] as DocParagraph).runs[1]!.raw);
+    expect((back[0] as DocParagraph).style).toBe('Heading1');
+    expect(back[2]).toEqual(opened.model.blocks[2]);
+  });
+
+  it('merges two copies seeded apart from one file without doubling it, and both see each other’s edits', () => {
+    const { opened, a, b, exchange } = twoEditors();
+    exchange();
+    expect(texts(a.blocks())).toEqual(['Hello', 'Second line', 'table', 'raw']);
+
+    // One person types in the heading and bolds a word while the other splits the second paragraph.
+    const mine = a.blocks();
+    insertText(mine, { block: 0, offset: 5 }, ' world');
+    toggleMark(mine, 0, 6, 11, 'b');
+    expect(a.write(mine)).toBe(true);
+    const theirs = b.blocks();
+    splitParagraph(theirs, { block: 1, offset: 7 });
+    insertText(theirs, { block: 1, offset: 0 }, 'A ');
+    b.write(theirs);
+    exchange();
+
+    const merged = a.blocks();
+    expect(texts(merged)).toEqual(['Hello world', 'A Second ', 'line', 'table', 'raw']);
+    expect(b.blocks()).toEqual(merged);
+    const heading = merged[0] as DocParagraph;
+    expect(heading.runs.map((r) => `${r.t}${r.b ? '/b' : ''}`)).toEqual(['Hello ', 'world/b']);
+
+    // What either writes to the file holds every edit, the kept field where it was.
+    const xml = strFromU8(unzipSync(writeDocx(opened, merged))['word/document.xml']!);
+    expect(xml).toContain('world</w:t>');
+    expect(xml).toMatch(/A Second <\/w:t>.*fldChar.*<\/w:p><w:p>.*line<\/w:t>/);
+  });
+
+  it('merges typing of both people in one paragraph, and writes nothing when the blocks are the same', () => {
+    const { a, b, exchange } = twoEditors();
+    const mine = a.blocks();
+    insertText(mine, { block: 0, offset: 0 }, 'Oh ');
+    a.write(mine);
+    const theirs = b.blocks();
+    deleteRange(theirs, 0, 3, 5);
+    insertText(theirs, { block: 0, offset: 3 }, 'p!');
+    b.write(theirs);
+    exchange();
+    expect(texts(a.blocks())[0]).toBe('Oh Help!');
+    expect(texts(b.blocks())[0]).toBe('Oh Help!');
+    const version = a.version();
+    expect(a.write(a.blocks())).toBe(false);
+    expect(a.version()).toEqual(version);
+  });
+
+  it('keeps a place in a paragraph through the other copy’s edits before it', () => {
+    const { a, b, exchange } = twoEditors();
+    const place = a.cursorAt(1, 9)!; // inside "line", after the kept field
+    const theirs = b.blocks();
+    insertText(theirs, { block: 1, offset: 0 }, 'My ');
+    splitParagraph(theirs, { block: 0, offset: 2 });
+    b.write(theirs);
+    exchange();
+    expect(a.placeOf(place)).toEqual({ block: 2, offset: 12 });
+    expect(a.placeOf(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+});

@@ -1,0 +1,442 @@
+// A document's blocks held as a CRDT, so that several editors can change one document at once and every copy
+// ends the same. The blocks are a movable list; a paragraph is a rich text whose marks carry its runs' looks, links,
+// tracked changes and the markup of the pieces it keeps without editing (one object character each). Tables and
+// kept markup blocks are held whole, the last writer's copy winning.
+//
+// The editor keeps working on plain blocks: `write` brings the CRDT to those blocks with the fewest operations it
+// finds (the blocks that differ, and in a changed paragraph only the text and the marks that differ), and `blocks`
+// reads them back after another copy's changes were imported.
+import { Cursor, LoroDoc, LoroMap, LoroText, VersionVector, type Delta, type LoroMovableList } from 'loro-crdt';
+import type { DocBlock, DocParagraph, DocRun } from './docx.ts';
+
+/** The character that stands in a paragraph's text for a piece kept as markup (a field, a drawing…). */
+const OBJECT_CHAR = '\uFFFC';
+
+type MarkValue = string | number;
+/** The marks of one character, by the run field they carry. */
+type Marks = Partial<Record<MarkKey, MarkValue>>;
+
+const FLAG_KEYS = ['b', 'i', 'u', 's'] as const;
+const VALUE_KEYS = ['sz', 'ff', 'color', 'href', 'rest'] as const;
+const MARK_KEYS = [...FLAG_KEYS, ...VALUE_KEYS, 'rev', 'raw'] as const;
+type MarkKey = (typeof MARK_KEYS)[number];
+
+// Text typed at the end of a look takes it; a link, a tracked change and a kept piece never grow.
+const TEXT_STYLES = Object.fromEntries(
+  MARK_KEYS.map((key) => [key, { expand: key === 'href' || key === 'rev' || key === 'raw' ? 'none' : 'after' }]),
+) as Record<MarkKey, { expand: 'after' | 'none' }>;
+
+/** A run with its fields in one order and nothing empty, so that equal runs write equal text. */
+function plainRun(run: DocRun): DocRun {
+  const out: DocRun = { t: run.t };
+  for (const key of FLAG_KEYS) if (run[key]) out[key] = 1;
+  if (run.sz !== undefined) out.sz = run.sz;
+  if (run.ff !== undefined) out.ff = run.ff;
+  if (run.color !== undefined) out.color = run.color;
+  if (run.href !== undefined) out.href = run.href;
+  if (run.rest !== undefined) out.rest = run.rest;
+  if (run.raw !== undefined) out.raw = run.raw;
+  if (run.rev) out.rev = { kind: run.rev.kind, id: run.rev.id, author: run.rev.author, date: run.rev.date };
+  return out;
+}
+
+/** The marks a text run gives each of its characters. */
+function marksOfRun(run: DocRun): Marks {
+  const marks: Marks = {};
+  for (const key of FLAG_KEYS) if (run[key]) marks[key] = 1;
+  for (const key of VALUE_KEYS) if (run[key] !== undefined) marks[key] = run[key]!;
+  if (run.rev) marks.rev = JSON.stringify(plainRun({ t: '', rev: run.rev }).rev);
+  return marks;
+}
+
+/** A paragraph as the characters it writes: the text (a kept piece as one object character) and their marks. */
+function charsOf(p: DocParagraph): { text: string; marks: Marks[] } {
+  let text = '';
+  const marks: Marks[] = [];
+  for (const run of p.runs) {
+    if (run.raw !== undefined) {
+      text += OBJECT_CHAR;
+      marks.push({ raw: JSON.stringify(plainRun(run)) });
+      continue;
+    }
+    const look = marksOfRun(run);
+    text += run.t;
+    for (let i = 0; i < run.t.length; i++) marks.push(look);
+  }
+  return { text, marks };
+}
+
+function runsOfDelta(delta: Delta<string>[]): DocRun[] {
+  const runs: DocRun[] = [];
+  for (const piece of delta) {
+    const text = piece.insert;
+    if (typeof text !== 'string' || text === '') continue;
+    const marks = (piece.attributes ?? {}) as Marks;
+    if (typeof marks.raw === 'string') {
+      let kept: DocRun;
+      try {
+        kept = plainRun(JSON.parse(marks.raw) as DocRun);
+      } catch {
+        kept = { t: '', raw: '' };
+      }
+      for (let i = 0; i < text.length; i++) runs.push({ ...kept });
+      continue;
+    }
+    const run: DocRun = { t: text };
+    for (const key of FLAG_KEYS) if (marks[key]) run[key] = 1;
+    if (typeof marks.sz === 'number') run.sz = marks.sz;
+    for (const key of ['ff', 'color', 'href', 'rest'] as const)
+      if (typeof marks[key] === 'string') run[key] = marks[key] as string;
+    if (typeof marks.rev === 'string') {
+      try {
+        run.rev = JSON.parse(marks.rev) as DocRun['rev'];
+      } catch {
+        // A change that does not read leaves the text as plain text.
+      }
+    }
+    runs.push(run);
+  }
+  return runs;
+}
+
+/** The marks of each character of a text, read from its delta. */
+function marksOfDelta(delta: Delta<string>[]): Marks[] {
+  const out: Marks[] = [];
+  for (const piece of delta) {
+    if (typeof piece.insert !== 'string') continue;
+    const marks = (piece.attributes ?? {}) as Marks;
+    for (let i = 0; i < piece.insert.length; i++) out.push(marks);
+  }
+  return out;
+}
+
+/** A block's identity for comparing: equal blocks give equal texts, whatever their runs' cuts and key order. */
+export function blockSignature(block: DocBlock): string {
+  if (block.kind !== 'p') return JSON.stringify(block);
+  const pieces: string[] = [];
+  let lastLook: string | null = null;
+  for (const run of block.runs) {
+    if (run.raw !== undefined) {
+      pieces.push('r', JSON.stringify(plainRun(run)));
+      lastLook = null;
+      continue;
+    }
+    if (run.t === '') continue;
+    const look = JSON.stringify(marksOfRun(run));
+    if (look === lastLook) pieces[pieces.length - 1] += run.t;
+    else pieces.push(look, run.t);
+    lastLook = look;
+  }
+  return JSON.stringify([block.style, block.pPr, pieces]);
+}
+
+/** How much two blocks have in common: the text their paragraphs share at both ends; 0 for other blocks. */
+function likeness(a: DocBlock, b: DocBlock): number {
+  if (a.kind !== b.kind) return 0;
+  if (a.kind !== 'p' || b.kind !== 'p') return JSON.stringify(a) === JSON.stringify(b) ? 1 : 0.5;
+  const x = charsOf(a).text;
+  const y = charsOf(b).text;
+  const most = Math.min(x.length, y.length);
+  let head = 0;
+  while (head < most && x[head] === y[head]) head++;
+  let tail = 0;
+  while (tail < most - head && x[x.length - 1 - tail] === y[y.length - 1 - tail]) tail++;
+  return head + tail + (a.style === b.style ? 0.25 : 0) + 0.25;
+}
+
+/** Past this many pairs to weigh, blocks are paired one for one from the start. */
+const PAIRING_BUDGET = 40_000;
+
+/** The old and new blocks paired in order with the most in common, as index pairs. */
+function pairBlocks(old: readonly DocBlock[], next: readonly DocBlock[]): [number, number][] {
+  const m = old.length;
+  const n = next.length;
+  if (m * n > PAIRING_BUDGET) return Array.from({ length: Math.min(m, n) }, (_, k) => [k, k]);
+  const best = Array.from({ length: m + 1 }, () => new Float64Array(n + 1));
+  for (let i = m - 1; i >= 0; i--)
+    for (let j = n - 1; j >= 0; j--) {
+      const pair = likeness(old[i]!, next[j]!);
+      best[i]![j] = Math.max(best[i + 1]![j]!, best[i]![j + 1]!, pair > 0 ? pair + best[i + 1]![j + 1]! : 0);
+    }
+  const pairs: [number, number][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < m && j < n) {
+    const pair = likeness(old[i]!, next[j]!);
+    if (pair > 0 && best[i]![j] === pair + best[i + 1]![j + 1]!) pairs.push([i++, j++]);
+    else if (best[i]![j] === best[i + 1]![j]) i++;
+    else j++;
+  }
+  return pairs;
+}
+
+export class CrdtEditor {
+  readonly doc: LoroDoc;
+  /** The signature of each block as the CRDT holds it, while known; an import forgets it. */
+  private known: string[] | null = null;
+
+  constructor(doc: LoroDoc = new LoroDoc()) {
+    this.doc = doc;
+    this.doc.configTextStyle(TEXT_STYLES);
+  }
+
+  /**
+   * The document every editor builds from these blocks: the same operations under the same seed peer, so that
+   * copies seeded apart from one file merge as one. Edits after the seed are made as `peer`.
+   */
+  static seed(blocks: readonly DocBlock[], seedPeer: bigint, peer: bigint, fileDigest?: string): CrdtEditor {
+    const editor = new CrdtEditor();
+    editor.doc.setPeerId(seedPeer);
+    if (fileDigest) editor.files.set(fileDigest, true);
+    editor.write(blocks);
+    editor.doc.commit();
+    editor.doc.setPeerId(peer);
+    return editor;
+  }
+
+  /** The digests of the files written from this document (and of the one it was seeded from). */
+  private get files(): LoroMap {
+    return this.doc.getMap('files');
+  }
+
+  /** Notes that a file with this digest was written from the document as it is now. */
+  noteFile(digest: string): void {
+    if (this.files.get(digest) === true) return;
+    this.files.set(digest, true);
+    this.doc.commit();
+  }
+
+  /** The digests of every file seeded or written from this document. */
+  fileDigests(): string[] {
+    return Object.keys(this.files.toJSON() as Record<string, unknown>);
+  }
+
+  /** Whether a file with this digest was seeded or written from this document. */
+  holdsFile(digest: string): boolean {
+    return this.files.get(digest) === true;
+  }
+
+  /** A copy read from bytes another editor exported; throws when they do not read. */
+  static fromBytes(bytes: Uint8Array, peer: bigint): CrdtEditor {
+    const editor = new CrdtEditor();
+    editor.doc.import(bytes);
+    editor.doc.setPeerId(peer);
+    return editor;
+  }
+
+  private get list(): LoroMovableList {
+    return this.doc.getMovableList('blocks');
+  }
+
+  private blockMap(index: number): LoroMap | null {
+    const item = this.list.get(index);
+    return item instanceof LoroMap ? item : null;
+  }
+
+  blockCount(): number {
+    return this.list.length;
+  }
+
+  /** The blocks as the CRDT holds them now. */
+  blocks(): DocBlock[] {
+    const out = this.readBlocks(0, this.list.length);
+    this.known ??= out.map(blockSignature);
+    return out;
+  }
+
+  /** The blocks from one index to another; an item that does not read stands as an empty kept block. */
+  private readBlocks(from: number, to: number): DocBlock[] {
+    const out: DocBlock[] = [];
+    for (let i = from; i < to; i++) out.push(this.readBlock(this.blockMap(i)) ?? { kind: 'raw', xml: '' });
+    return out;
+  }
+
+  private readBlock(map: LoroMap | null): DocBlock | null {
+    if (!map) return null;
+    if (map.get('kind') === 'p') {
+      const text = map.get('text');
+      const runs = text instanceof LoroText ? runsOfDelta(text.toDelta()) : [];
+      return {
+        kind: 'p',
+        style: String(map.get('style') ?? ''),
+        pPr: String(map.get('pPr') ?? ''),
+        runs: runs.length > 0 ? runs : [{ t: '' }],
+      };
+    }
+    try {
+      const block = JSON.parse(String(map.get('json') ?? '')) as DocBlock;
+      return block && (block.kind === 'table' || block.kind === 'raw') ? block : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Brings the CRDT to these blocks: the blocks kept at both ends stay untouched; between them each block is
+   * paired with the one it most resembles, in order, and changed in place, so that a paragraph split, joined or
+   * typed into keeps its identity for the other copies; the rest are inserted or deleted. Answers whether anything
+   * changed.
+   */
+  write(blocks: readonly DocBlock[]): boolean {
+    const wanted = blocks.map(blockSignature);
+    const have = this.known ?? this.blocks().map(blockSignature);
+    let start = 0;
+    while (start < have.length && start < wanted.length && have[start] === wanted[start]) start++;
+    let endHave = have.length;
+    let endWanted = wanted.length;
+    while (endHave > start && endWanted > start && have[endHave - 1] === wanted[endWanted - 1]) {
+      endHave--;
+      endWanted--;
+    }
+    const changed = start < Math.max(endHave, endWanted);
+    if (changed) {
+      const old = this.readBlocks(start, endHave);
+      const pairs = pairBlocks(old, blocks.slice(start, endWanted));
+      // From the end, so that the indices before each step still hold.
+      let h = endHave;
+      let w = endWanted;
+      for (let k = pairs.length; k >= 0; k--) {
+        const [ph, pw] = k > 0 ? pairs[k - 1]! : [-1, -1];
+        const atHave = start + ph + 1;
+        const atWanted = start + pw + 1;
+        if (h > atHave) this.list.delete(atHave, h - atHave);
+        for (let j = atWanted; j < w; j++) this.insertBlock(atHave + (j - atWanted), blocks[j]!);
+        if (k > 0) this.updateBlock(start + ph, blocks[start + pw]!);
+        h = start + ph;
+        w = start + pw;
+      }
+      this.doc.commit();
+    }
+    this.known = wanted;
+    return changed;
+  }
+
+  private insertBlock(index: number, block: DocBlock) {
+    const map = this.list.insertContainer(index, new LoroMap());
+    this.fillBlock(map, block);
+  }
+
+  private fillBlock(map: LoroMap, block: DocBlock) {
+    map.set('kind', block.kind);
+    if (block.kind !== 'p') {
+      map.set('json', JSON.stringify(block));
+      return;
+    }
+    map.set('style', block.style);
+    map.set('pPr', block.pPr);
+    this.writeText(map.setContainer('text', new LoroText()), block);
+  }
+
+  private updateBlock(index: number, block: DocBlock) {
+    const map = this.blockMap(index);
+    const text = map?.get('text');
+    if (!map || map.get('kind') !== block.kind || (block.kind === 'p' && !(text instanceof LoroText))) {
+      // Another kind of block in its place: the old one goes.
+      this.list.delete(index, 1);
+      this.insertBlock(index, block);
+      return;
+    }
+    if (block.kind !== 'p') {
+      const json = JSON.stringify(block);
+      if (map.get('json') !== json) map.set('json', json);
+      return;
+    }
+    if (map.get('style') !== block.style) map.set('style', block.style);
+    if (map.get('pPr') !== block.pPr) map.set('pPr', block.pPr);
+    this.writeText(text as LoroText, block);
+  }
+
+  /** Brings a paragraph's text to the block's: its characters by the text's own diff, then the marks that differ. */
+  private writeText(text: LoroText, p: DocParagraph) {
+    const wanted = charsOf(p);
+    if (text.toString() !== wanted.text) text.update(wanted.text);
+    const have = marksOfDelta(text.toDelta());
+    for (const key of MARK_KEYS) {
+      let from = 0;
+      while (from < wanted.marks.length) {
+        const value = wanted.marks[from]![key];
+        if (have[from]?.[key] === value) {
+          from++;
+          continue;
+        }
+        let to = from + 1;
+        while (to < wanted.marks.length && wanted.marks[to]![key] === value && have[to]?.[key] !== value) to++;
+        if (value === undefined) text.unmark({ start: from, end: to }, key);
+        else text.mark({ start: from, end: to }, key, value);
+        from = to;
+      }
+    }
+  }
+
+  /** Imports another copy's bytes; throws when they do not read. */
+  import(bytes: Uint8Array): void {
+    this.known = null;
+    this.doc.import(bytes);
+  }
+
+  /** Forgets what it knows of its blocks: the document was changed from outside (an import into `doc`). */
+  forget(): void {
+    this.known = null;
+  }
+
+  /** What changed since a version (everything without one), as bytes another copy imports. */
+  exportFrom(version?: Uint8Array | null): Uint8Array {
+    let from: VersionVector | undefined;
+    try {
+      from = version ? VersionVector.decode(version) : undefined;
+    } catch {
+      from = undefined;
+    }
+    return this.doc.export({ mode: 'update', ...(from ? { from } : {}) });
+  }
+
+  version(): Uint8Array {
+    return this.doc.oplogVersion().encode();
+  }
+
+  /** A place in a paragraph's text that follows the edits of every copy; null outside a paragraph. */
+  cursorAt(block: number, offset: number): Uint8Array | null {
+    const text = this.blockMap(block)?.get('text');
+    if (!(text instanceof LoroText)) return null;
+    const before = this.paragraphUnits(block, offset);
+    return text.getCursor(before)?.encode() ?? null;
+  }
+
+  /** Where a place made by `cursorAt` stands now: its block and offset, or null when its paragraph went. */
+  placeOf(cursor: Uint8Array): { block: number; offset: number } | null {
+    let at: ReturnType<LoroDoc['getCursorPos']>;
+    let decoded: Cursor;
+    try {
+      decoded = Cursor.decode(cursor);
+      at = this.doc.getCursorPos(decoded);
+    } catch {
+      return null;
+    }
+    const holder = decoded.containerId();
+    for (let i = 0; i < this.list.length; i++) {
+      const text = this.blockMap(i)?.get('text');
+      if (text instanceof LoroText && text.id === holder) {
+        const before = text.toString().slice(0, at?.offset ?? 0);
+        return { block: i, offset: before.split(OBJECT_CHAR).join('').length };
+      }
+    }
+    return null;
+  }
+
+  /** The position in a paragraph's stored text of an offset in its editor text (which has no object characters). */
+  private paragraphUnits(block: number, offset: number): number {
+    const text = this.blockMap(block)?.get('text');
+    if (!(text instanceof LoroText)) return 0;
+    const stored = text.toString();
+    let plain = 0;
+    for (let i = 0; i < stored.length; i++) {
+      if (plain >= offset) return i;
+      if (stored[i] !== OBJECT_CHAR) plain++;
+    }
+    return stored.length;
+  }
+
+  free(): void {
+    this.doc.free();
+  }
+}

@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoroDoc } from 'loro-crdt';
+import { strFromU8, unzipSync } from 'fflate';
+import { insertText, paragraphText, splitParagraph } from '@vextora/document-engine/edit-ops';
+import type { DocParagraph } from '@vextora/document-engine/docx';
+import {
+  broadcastTransport,
+  type LiveDocConnect,
+  type LiveDocHandlers,
+} from '../../artifacts/live/live-doc-transports.ts';
+import type { RoomRoad } from '../chrome/room-road.ts';
+import { Channel } from '../../artifacts/live/broadcast-channel-double.ts';
+import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { openDocumentSession, type DocumentSession, type DocumentTransport } from './document-session.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+const FILE = docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p><w:p><w:r><w:t>Second line</w:t></w:r></w:p>');
+
+/** One file on one disk, written over its entity tag as the desktop writes it. */
+function disk(initial: Uint8Array) {
+  const state = { bytes: initial };
+  const transport: DocumentTransport = {
+    read: async () => state.bytes,
+    put:
+      () =>
+      async (bytes, etag): Promise<AssetWriteResult> => {
+        const current = await sha256Hex(state.bytes);
+        if (etag !== current) return { kind: 'conflict', etag: current };
+        state.bytes = bytes;
+        return { kind: 'ok', etag: await sha256Hex(bytes), changed: true };
+      },
+  };
+  return { state, transport };
+}
+
+const sessions: DocumentSession[] = [];
+afterEach(async () => {
+  for (const s of sessions.splice(0)) await s.close();
+  for (const c of [...Channel.all]) c.close();
+});
+
+const windowsRoad = (): RoomRoad => ({
+  connect: broadcastTransport('vextora-doc:doc_1', Channel),
+  relay: false,
+  reader: false,
+});
+
+/** A relay in memory, as the cloud's: its room keeps every update, and answers a join with a copy of them all. */
+function memoryRelay() {
+  const room = new LoroDoc();
+  const peers = new Set<LiveDocHandlers>();
+  const connect: LiveDocConnect = (handlers) => {
+    peers.add(handlers);
+    setTimeout(() => {
+      handlers.onReady?.();
+      handlers.onSnapshot?.(room.oplogVersion().length() === 0 ? new Uint8Array(0) : room.export({ mode: 'snapshot' }));
+    }, 1);
+    return {
+      sendUpdate(bytes) {
+        room.import(bytes);
+        for (const p of peers) if (p !== handlers) setTimeout(() => p.onUpdate(bytes), 1);
+        setTimeout(() => handlers.onStored?.(), 1);
+      },
+      sendAwareness: () => undefined,
+      close: () => void peers.delete(handlers),
+      storedAll: () => true,
+    };
+  };
+  return (): RoomRoad => ({ connect, relay: true, reader: false });
+}
+
+/** A window of the document, joined to its room over this machine's windows or the road given. */
+async function window(transport: DocumentTransport, canWrite = true, road: () => RoomRoad = windowsRoad) {
+  const session = await openDocumentSession({ artifactId: 'doc_1', title: 'Report', canWrite }, ['r.docx'], transport, {
+    debounceMs: 5,
+    road: async () => road(),
+  });
+  sessions.push(session);
+  let caret = { block: 0, offset: 0 };
+  const moves: ({ block: number; offset: number } | null)[] = [];
+  session.onRemote(
+    (moved) => moves.push(moved),
+    () => caret,
+  );
+  await session.joined();
+  return {
+    session,
+    moves,
+    put: (at: { block: number; offset: number }) => (caret = at),
+    texts: () => session.model!.blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : b.kind)),
+  };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  return check();
+};
+const savedTexts = (bytes: Uint8Array) =>
+  [...strFromU8(unzipSync(bytes)['word/document.xml']!).matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]);
+
+describe('a document edited in two windows at once', () => {
+  it('shows each window the other’s text, carries the caret over it, and the file holds both', async () => {
+    const { state, transport } = disk(FILE);
+    const a = await window(transport);
+    const b = await window(transport);
+    expect(await until(() => a.session.roomConnection() === 'live' && b.session.roomConnection() === 'live')).toBe(
+      true,
+    );
+
+    insertText(a.session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    insertText(a.session.model!.blocks, { block: 0, offset: 0 }, 'Oh, ');
+    a.session.changed();
+    // The other window puts a title above, its caret standing after "He".
+    splitParagraph(b.session.model!.blocks, { block: 0, offset: 0 });
+    (b.session.model!.blocks[0] as DocParagraph).runs = [{ t: 'Title' }];
+    b.put({ block: 1, offset: 2 });
+    b.session.changed();
+
+    expect(await until(() => a.texts().join('|') === 'Title|Oh, Hello world|Second line')).toBe(true);
+    expect(await until(() => b.texts().join('|') === 'Title|Oh, Hello world|Second line')).toBe(true);
+    expect(b.moves.at(-1)).toEqual({ block: 1, offset: 6 });
+
+    // Both windows save; the last file written holds every edit, whichever wrote last.
+    expect(await until(() => savedTexts(state.bytes).join('') === 'TitleOh, Hello worldSecond line')).toBe(true);
+    expect(a.session.saveState()).not.toBe('conflict');
+    expect(b.session.saveState()).not.toBe('conflict');
+  });
+
+  it('takes a reader’s window along without sending anything of it', async () => {
+    const { transport } = disk(FILE);
+    const a = await window(transport);
+    const reader = await window(transport, false);
+    expect(await until(() => reader.session.roomConnection() === 'live')).toBe(true);
+    insertText(reader.session.model!.blocks, { block: 1, offset: 0 }, 'Not sent ');
+    reader.session.changed();
+    insertText(a.session.model!.blocks, { block: 0, offset: 0 }, 'Oh ');
+    a.session.changed();
+    expect(await until(() => reader.texts()[0] === 'Oh Hello')).toBe(true);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(a.texts()).toEqual(['Oh Hello', 'Second line']);
+  });
+
+  it('keeps out the edits of a window that opened another file', async () => {
+    const a = await window(disk(FILE).transport);
+    const other = await window(disk(docxOf('<w:p><w:r><w:t>Another file</w:t></w:r></w:p>')).transport);
+    insertText(other.session.model!.blocks, { block: 0, offset: 0 }, 'Mine: ');
+    other.session.changed();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(a.texts()).toEqual(['Hello', 'Second line']);
+    expect(other.texts()).toEqual(['Mine: Another file']);
+  });
+});
+
+describe('a document written from its room', () => {
+  it.each([
+    ['the relay, whose room outlives its windows', memoryRelay],
+    ['this machine’s windows', () => windowsRoad],
+  ])(
+    'over %s, is taken up by a window opening the saved file, and kept apart from a file changed outside',
+    async (_road, roadOf) => {
+      const relay = roadOf();
+      const { state, transport } = disk(FILE);
+      const a = await window(transport, true, relay);
+      expect(await until(() => a.session.roomConnection() === 'live')).toBe(true);
+      insertText(a.session.model!.blocks, { block: 0, offset: 5 }, ' world');
+      a.session.changed();
+      expect(await until(() => savedTexts(state.bytes).join('') === 'Hello worldSecond line')).toBe(true);
+      insertText(a.session.model!.blocks, { block: 1, offset: 0 }, 'Unsaved: ');
+      a.session.changed();
+
+      // A window opening the saved file takes the room's document, newer than the file, and edits it with the first.
+      const b = await window(transport, true, relay);
+      expect(await until(() => b.texts().join('|') === 'Hello world|Unsaved: Second line')).toBe(true);
+      insertText(b.session.model!.blocks, { block: 0, offset: 11 }, '!');
+      b.session.changed();
+      expect(await until(() => a.texts()[0] === 'Hello world!')).toBe(true);
+      expect(b.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
+
+      // A file written meanwhile by something outside the room is no copy of it: its window stays on its own file.
+      const outside = disk(docxOf('<w:p><w:r><w:t>Rewritten elsewhere</w:t></w:r></w:p>'));
+      const c = await window(outside.transport, true, relay);
+      insertText(c.session.model!.blocks, { block: 0, offset: 0 }, 'Mine: ');
+      c.session.changed();
+      await new Promise((r) => setTimeout(r, 80));
+      expect(c.texts()).toEqual(['Mine: Rewritten elsewhere']);
+      expect(a.texts()).toEqual(['Hello world!', 'Unsaved: Second line']);
+    },
+  );
+});

@@ -1,0 +1,246 @@
+// A document shared live with the others editing it, through the one room opener of the live editors: over the
+// relay, or between the windows of this machine over a broadcast channel. Every window seeds the same CRDT from
+// the file it opened, so copies started apart merge as one; the editor keeps editing its plain blocks, which are
+// written into the CRDT shortly after each edit, and another window's edits come back as blocks, with the caret
+// carried over them.
+import { blockSignature, CrdtEditor } from '@vextora/document-engine/crdt-editor';
+import type { DocBlock } from '@vextora/document-engine/docx';
+import type { Caret } from '@vextora/document-engine/edit-ops';
+import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
+import { openLiveRoom, type RoomConnection, type RoomDocument } from '../chrome/open-live-room.ts';
+import type { LiveDocConnect } from '../../artifacts/live/live-doc-transports.ts';
+import { freshPeer, importSeeded, loroCopies, seedPeerOfBytes } from '../../artifacts/live/seeded-doc.ts';
+import { unrefTimer, type Wait } from '../../artifacts/live/sync-bootstrap.ts';
+
+/** Edits go out together this long after the first of them: the page is drawn first. */
+export const DOCUMENT_SEND_AFTER_MS = 30;
+
+export interface DocumentRoomOptions {
+  /** The bytes of the file as opened: every window that opened the same bytes seeds the same document. */
+  fileBytes: Uint8Array;
+  /** The blocks as read from those bytes, before any edit. */
+  seedBlocks: readonly DocBlock[];
+  /** The SHA-256 of those bytes, in hex. */
+  fileDigest: string;
+  /** The editor's blocks now. */
+  blocks: () => DocBlock[];
+  transport: LiveDocConnect;
+  /** Whether the road is the relay, which answers a copy of the room on joining. */
+  relay: boolean;
+  /** This person only reads: nothing of theirs is sent. */
+  reader?: () => boolean;
+  /** Where the caret stands in the body, when it stands in one of its paragraphs. */
+  caret?: () => Caret | null;
+  /** Another window's edits came in: these are the blocks now, and where the caret went. */
+  onRemote: (blocks: DocBlock[], caret: Caret | null) => void;
+  onConnection?: (state: RoomConnection) => void;
+  /** The room refused this document: it goes on alone, still saved to its file. */
+  onRefused?: () => void;
+  after?: Wait;
+}
+
+export interface DocumentRoom {
+  /** The editor's blocks changed: they are written into the shared document shortly. */
+  edited(): void;
+  /** A file with this digest was written from the blocks as they are now. */
+  saved(digest: string): void;
+  /** Whether another window's edits came in since the room opened. */
+  shared(): boolean;
+  connection(): RoomConnection;
+  close(): void;
+}
+
+export async function openDocumentRoom(options: DocumentRoomOptions): Promise<DocumentRoom> {
+  const after = options.after ?? unrefTimer;
+  const reader = () => options.reader?.() ?? false;
+  let editor = CrdtEditor.seed(
+    options.seedBlocks,
+    await seedPeerOfBytes(options.fileBytes),
+    freshPeer(),
+    options.fileDigest,
+  );
+  // Edits made before the room was joined are this window's own.
+  if (!reader()) editor.write(options.blocks());
+  let closed = false;
+  let heard = false;
+  let connection: RoomConnection = 'connecting';
+  let cancelSend: (() => void) | null = null;
+  const localListeners = new Set<(bytes: Uint8Array) => void>();
+  const listen = () => editor.doc.subscribeLocalUpdates((bytes) => localListeners.forEach((l) => l(bytes)));
+  let stopListening = listen();
+
+  /** Writes the editor's blocks in now; the room sends what that changed. */
+  function flush() {
+    cancelSend?.();
+    cancelSend = null;
+    if (!closed && !reader()) editor.write(options.blocks());
+  }
+
+  function importIntoEditor(bytes: Uint8Array): ImportOutcome {
+    // The edits made here since the last send go in first, so that the blocks read back still hold them.
+    flush();
+    const at = options.caret?.() ?? null;
+    const cursor = at ? editor.cursorAt(at.block, at.offset) : null;
+    const outcome = importSeeded(editor.doc, bytes);
+    editor.forget();
+    if (outcome === 'another-document' && !closed) return meetOtherFile(bytes);
+    if (outcome === 'advanced' && !closed) {
+      heard = true;
+      // Only a change of the blocks is handed on: a note that another window saved changes nothing to show or save.
+      const next = editor.blocks();
+      const mine = options.blocks();
+      if (next.length !== mine.length || next.some((b, i) => blockSignature(b) !== blockSignature(mine[i]!)))
+        options.onRemote(next, cursor ? editor.placeOf(cursor) : null);
+    }
+    return outcome;
+  }
+
+  /**
+   * Bytes of a window that opened another file of this document, from one of the two written from the other: the
+   * window that opened the older one, untouched, takes up the other's document; the one that wrote the file the
+   * other opened sends its document whole, for the other to take up. Anything else is another document.
+   */
+  function meetOtherFile(bytes: Uint8Array): ImportOutcome {
+    let other: CrdtEditor;
+    try {
+      other = CrdtEditor.fromBytes(bytes, freshPeer());
+    } catch {
+      return 'another-document';
+    }
+    try {
+      if (other.holdsFile(options.fileDigest)) {
+        if (!untouched()) return 'another-document';
+        takeRoomCopy(bytes);
+        return 'advanced';
+      }
+      if (!other.fileDigests().some((digest) => editor.holdsFile(digest))) return 'another-document';
+      const whole = editor.exportFrom();
+      for (const listener of localListeners) listener(whole);
+      return 'unchanged';
+    } finally {
+      other.free();
+    }
+  }
+
+  /**
+   * Whether a copy of the room seeded from another file was the one this file was written from: the room then
+   * holds this file's text and what was done since, and its copy is taken in place of this one. Once something
+   * was edited here it is not: this window goes on alone rather than drop either side's edits, its saves then
+   * meeting the room's as a conflict the person settles.
+   */
+  function wroteThisFile(bytes: Uint8Array): boolean {
+    if (!untouched()) return false;
+    try {
+      const copy = CrdtEditor.fromBytes(bytes, freshPeer());
+      const holds = copy.holdsFile(options.fileDigest);
+      copy.free();
+      return holds;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the blocks are still those of the file as opened. */
+  function untouched() {
+    const mine = options.blocks();
+    return (
+      mine.length === options.seedBlocks.length &&
+      mine.every((b, i) => blockSignature(b) === blockSignature(options.seedBlocks[i]!))
+    );
+  }
+
+  /**
+   * Takes a copy of the room in place of this window's document. It is taken only while nothing was edited here,
+   * so the room's document is left as it is (an edit made in the instant between is written over it).
+   */
+  function takeRoomCopy(bytes: Uint8Array) {
+    const next = CrdtEditor.fromBytes(bytes, freshPeer());
+    stopListening();
+    editor.free();
+    editor = next;
+    stopListening = listen();
+    if (!reader() && !untouched()) editor.write(options.blocks());
+    heard = true;
+    if (!closed) options.onRemote(editor.blocks(), null);
+  }
+
+  const own: RoomDocument<Uint8Array> = {
+    // The whole history as one update: an empty room is seeded with it, and every copy merges it as an update.
+    snapshot: () => editor.exportFrom(),
+    updateSince: (version) => editor.exportFrom(version),
+    apply: importIntoEditor,
+    version: () => editor.version(),
+    onLocalChange(callback) {
+      localListeners.add(callback);
+      return () => void localListeners.delete(callback);
+    },
+  };
+
+  /** A scratch copy: it checks a copy of the room reads as this document before the editor takes it. */
+  function scratch(): RoomDocument<Uint8Array> & { takeInto: () => void } {
+    const read: Uint8Array[] = [];
+    let replacing: Uint8Array | null = null;
+    let mounted = false;
+    return {
+      ...own,
+      apply(bytes) {
+        if (mounted) return importIntoEditor(bytes);
+        const outcome = importSeeded(editor.doc.fork(), bytes);
+        if (outcome === 'advanced' || outcome === 'unchanged') read.push(bytes);
+        else if (outcome === 'another-document' && !replacing && wroteThisFile(bytes)) {
+          replacing = bytes;
+          return 'advanced';
+        }
+        return outcome;
+      },
+      takeInto() {
+        mounted = true;
+        if (replacing) takeRoomCopy(replacing);
+        for (const bytes of read.splice(0)) importIntoEditor(bytes);
+      },
+    };
+  }
+
+  let first = true;
+  const room = openLiveRoom<Uint8Array>({
+    transport: options.transport,
+    relay: options.relay,
+    peer: editor.doc.peerIdStr,
+    probe() {
+      if (!first) return scratch();
+      first = false;
+      return own;
+    },
+    copies: loroCopies,
+    reader,
+    after,
+    onMount(document) {
+      if (document !== own) (document as ReturnType<typeof scratch>).takeInto();
+    },
+    onConnection(state) {
+      connection = state;
+      options.onConnection?.(state);
+    },
+    onRefused: () => options.onRefused?.(),
+  });
+
+  return {
+    edited() {
+      if (closed || reader() || cancelSend) return;
+      cancelSend = after(DOCUMENT_SEND_AFTER_MS, flush);
+    },
+    saved(digest) {
+      if (!closed && !reader()) editor.noteFile(digest);
+    },
+    shared: () => heard,
+    connection: () => connection,
+    close() {
+      if (closed) return;
+      flush();
+      closed = true;
+      room.close();
+      stopListening();
+      editor.free();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// What the pages draw over their text: the authors of the tracked changes, whose colours follow their order, the
+// ranges a found match covers in the drawn runs, and how far a header or footer reaches down its box.
+
+import type { DocBlock } from '@vextora/document-engine/docx';
+
+/** The authors of the tracked changes in the order first met in the document, tables included. */
+export function revisionAuthors(blocks: readonly DocBlock[]): string[] {
+  const seen: string[] = [];
+  const visit = (list: readonly DocBlock[]) => {
+    for (const b of list) {
+      if (b.kind === 'p') {
+        for (const r of b.runs) if (r.rev && !seen.includes(r.rev.author)) seen.push(r.rev.author);
+      } else if (b.kind === 'table') for (const row of b.rows) for (const cell of row) visit(cell);
+    }
+  };
+  visit(blocks);
+  return seen;
+}
+
+/**
+ * The ranges a match from `from` to `to` covers over drawn paragraphs whose texts join with a line break:
+ * each paragraph's runs are spans carrying their start offset in `data-from`, holding their text alone.
+ */
+export function matchRanges(paras: readonly HTMLElement[], lengths: readonly number[], from: number, to: number) {
+  const out: Range[] = [];
+  let start = 0;
+  paras.forEach((para, k) => {
+    const a0 = from - start;
+    const b0 = to - start;
+    start += (lengths[k] ?? 0) + 1;
+    if (b0 <= 0 || a0 >= (lengths[k] ?? 0)) return;
+    for (const span of para.querySelectorAll<HTMLElement>('span[data-from]')) {
+      const text = span.firstChild;
+      if (!(text instanceof Text)) continue;
+      const at = Number(span.dataset.from);
+      const a = Math.max(a0, at);
+      const b = Math.min(b0, at + text.length);
+      if (a >= b) continue;
+      const range = document.createRange();
+      range.setStart(text, a - at);
+      range.setEnd(text, b - at);
+      out.push(range);
+    }
+  });
+  return out;
+}
+
+/** How far down its box a zone reaches: to the foot of its last line that shows something (`data-shows`). */
+export function zoneReach(zone: Element | null): number {
+  if (!zone) return 0;
+  let reach = 0;
+  for (const line of zone.querySelectorAll<HTMLElement>(':scope > [data-shows]'))
+    reach = Math.max(reach, line.offsetTop + line.offsetHeight);
+  return reach;
+}
