@@ -101,6 +101,15 @@ describe('cutting a version of a page', () => {
       body: JSON.stringify(page),
     });
     expect(other.status).toBe(404);
+    // Another person, at the right head, is told the page is not there, and it stays as it was.
+    cloud.addAccount({ email: 'sam@vextora.test', password: 'pw-sam-1' });
+    const sam = (await apiTokensFor(cloud, { email: 'sam@vextora.test', password: 'pw-sam-1' })).access_token;
+    const theirs = await fetch(`${cloud.url}/v1/library-artifacts/${id}/page`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${sam}`, 'content-type': 'application/json', 'if-match': '"v1"' },
+      body: JSON.stringify({ ...page, texts: [{ relPath: 'index.html', content: 'pris' }] }),
+    });
+    expect(theirs.status).toBe(404);
     // A page of another origin is refused its preflight, and no answer names it.
     const preflight = await fetch(`${cloud.url}/v1/library-artifacts/${id}/page`, {
       method: 'OPTIONS',

@@ -53,7 +53,7 @@ export function createPanelPicker(input: {
       }
       picking = false;
       pickedNothing = false;
-      designate(input.thread(), { elements: made.elements, page: made.page });
+      designate(input.thread(), made);
     },
     stop() {
       asks?.stop();

@@ -292,12 +292,18 @@ describe('a thread that runs on another computer', () => {
 
 describe('page elements designated for a thread', () => {
   afterEach(() => dropDesignation('t1'));
+  const element = (locator: string) => ({ tag: 'p', locator, source: null, inSite: true, said: 'Le car part à 8 h.' });
+  const designation = {
+    on: { kind: 'live', liveId: '6f1c1a3e-2b7d-4c8e-9a1f-0d2e3f4a5b6c' },
+    page: '/accueil',
+    elements: [element('body > h1'), element('#p3')],
+  };
 
   it.each([
     ['go with the next turn, then are dropped', false],
     ['dropped by the person, go with none', true],
   ])('%s', async (_name, removed) => {
-    designate('t1', { elements: [{ id: 'h1' }, { id: 'p3' }], page: 'Accueil' });
+    expect(designate('t1', designation)).toBe(true);
     const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
     const chip = await until(() => root.querySelector('[data-testid="designation-chip"]'));
     expect(chip.textContent).toContain('chat.designation');
@@ -308,8 +314,17 @@ describe('page elements designated for a thread', () => {
     await send(root, 'Reformule ces passages');
     await until(() => starts().length === 1);
     if (removed) expect(starts()[0]).not.toHaveProperty('designation');
-    else
-      expect(starts()[0]).toMatchObject({ designation: { elements: [{ id: 'h1' }, { id: 'p3' }], page: 'Accueil' } });
+    else expect(starts()[0]).toMatchObject({ designation });
     await until(() => root.querySelector('[data-testid="designation-chip"]') === null);
+  });
+
+  it('holds no loose record: one the schema refuses shows no chip and goes with no turn', async () => {
+    expect(designate('t1', { elements: [{ id: 'h1' }], page: 'Accueil' })).toBe(false);
+    expect(designate('t1', { ...designation, elements: [{ ...element('#p3'), extra: 1 }] })).toBe(false);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await send(root, 'Reformule ces passages');
+    await until(() => starts().length === 1);
+    expect(starts()[0]).not.toHaveProperty('designation');
+    expect(root.querySelector('[data-testid="designation-chip"]')).toBeNull();
   });
 });

@@ -135,6 +135,7 @@ export const artifactPanel = {
   pageCommentAboutTag: 'Zu {{tag}}',
   pageCommentAboutMore: '{{first}} und {{n}} {{n:weiteres Element|weitere Elemente}}',
   pageCommentLeftOut: '{{n}} {{n:Element|Elemente}} ausgelassen',
+  creatingSlides: 'Folien werden erstellt…',
   pageCommentOnVersion: 'in Version {{version}}',
   pageTextElsewhere: 'Dieser Text steht nicht in den Dateien dieser Seite.',
   pageTextMarkup: 'Dieser Text enthält Auszeichnungen, die sich nur im Code ändern lassen.',

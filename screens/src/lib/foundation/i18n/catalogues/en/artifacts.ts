@@ -133,6 +133,7 @@ export const artifactPanel = {
   pageCommentAboutTag: 'About {{tag}}',
   pageCommentAboutMore: '{{first}} and {{n}} {{n:other element|other elements}}',
   pageCommentLeftOut: '{{n}} {{n:element|elements}} left out',
+  creatingSlides: 'Creating the slides…',
   pageCommentOnVersion: 'on version {{version}}',
   pageTextElsewhere: 'This text is not written in this page’s files.',
   pageTextMarkup: 'This text holds markup that can only be changed in the code.',

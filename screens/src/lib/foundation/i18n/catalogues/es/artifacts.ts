@@ -133,6 +133,7 @@ export const artifactPanel = {
   pageCommentAboutTag: 'Sobre {{tag}}',
   pageCommentAboutMore: '{{first}} y {{n}} {{n:elemento más|elementos más}}',
   pageCommentLeftOut: '{{n}} {{n:elemento omitido|elementos omitidos}}',
+  creatingSlides: 'Creando las diapositivas…',
   pageCommentOnVersion: 'en la versión {{version}}',
   pageTextElsewhere: 'Este texto no está escrito en los archivos de esta página.',
   pageTextMarkup: 'Este texto tiene un formato que solo se puede cambiar en el código.',

@@ -133,6 +133,7 @@ export const artifactPanel = {
   pageCommentAboutTag: 'À propos de {{tag}}',
   pageCommentAboutMore: '{{first}} et {{n}} {{n:autre élément|autres éléments}}',
   pageCommentLeftOut: '{{n}} {{n:élément laissé|éléments laissés}} de côté',
+  creatingSlides: 'Création des diapositives…',
   pageCommentOnVersion: 'sur la version {{version}}',
   pageTextElsewhere: 'Ce texte n’est pas écrit dans les fichiers de cette page.',
   pageTextMarkup: 'Ce texte contient une mise en forme modifiable seulement dans le code.',

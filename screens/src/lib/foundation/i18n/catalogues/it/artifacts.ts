@@ -133,6 +133,7 @@ export const artifactPanel = {
   pageCommentAboutTag: 'Su {{tag}}',
   pageCommentAboutMore: '{{first}} e {{n}} {{n:altro elemento|altri elementi}}',
   pageCommentLeftOut: '{{n}} {{n:elemento escluso|elementi esclusi}}',
+  creatingSlides: 'Creazione delle diapositive…',
   pageCommentOnVersion: 'sulla versione {{version}}',
   pageTextElsewhere: 'Questo testo non è scritto nei file di questa pagina.',
   pageTextMarkup: 'Questo testo contiene una formattazione modificabile solo nel codice.',

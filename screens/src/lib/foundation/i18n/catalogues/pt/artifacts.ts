@@ -133,6 +133,7 @@ export const artifactPanel = {
   pageCommentAboutTag: 'Sobre {{tag}}',
   pageCommentAboutMore: '{{first}} e mais {{n}} {{n:elemento|elementos}}',
   pageCommentLeftOut: '{{n}} {{n:elemento deixado|elementos deixados}} de fora',
+  creatingSlides: 'A criar os diapositivos…',
   pageCommentOnVersion: 'na versão {{version}}',
   pageTextElsewhere: 'Este texto não está escrito nos ficheiros desta página.',
   pageTextMarkup: 'Este texto tem uma formatação que só pode ser mudada no código.',
