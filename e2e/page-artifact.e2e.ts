@@ -6,9 +6,10 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { startLocalCloud } from '@vextora/localcloud';
+import { startChatModelDouble, startLocalCloud } from '@vextora/localcloud';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 import { startSignedInWithPage } from './page-seed.ts';
+import { scriptedTurns, sendFromComposer } from './scripted-turns.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -116,9 +117,11 @@ test('a workbook follows its sheet in the thread’s panel; a page opens in its 
   await other.close();
 });
 
-test('a page filed in the cloud shows its content in the thread’s panel, and an element picked on it reaches the composer', async () => {
+test('a page filed in the cloud shows its content in the thread’s panel, and an element picked on it reaches the agent', async () => {
   test.setTimeout(150_000);
-  const cloud = await startLocalCloud();
+  const model = await startChatModelDouble();
+  const cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  const { answer, expectOnlyOfferedTools } = scriptedTurns();
   try {
     const started = await startSignedInWithPage(
       cloud,
@@ -151,8 +154,20 @@ test('a page filed in the cloud shows its content in the thread’s panel, and a
     });
     await expect(page.getByTestId('designation-chip')).toContainText(t.designated);
     await expect(stage.locator('[data-page-lasso]')).toHaveCount(0);
+
+    // The next turn carries what was pointed at to the model, and the thread lets go of it.
+    answer(model, [], 'Voilà un hiver plus doux.');
+    await sendFromComposer(page, 'Rends cette phrase plus douce');
+    await expect(page.getByText('Voilà un hiver plus doux.')).toBeVisible({ timeout: 60_000 });
+    expectOnlyOfferedTools(model);
+    const asked = String(model.requests[0]!.body.messages.find((m) => m.role === 'user')!.content);
+    expect(asked).toMatch(/^Rends cette phrase plus douce/);
+    expect(asked).toContain('Pointed at on the page /:');
+    expect(asked).toContain('"Le froid revient."');
+    await expect(page.getByTestId('designation-chip')).toHaveCount(0);
   } finally {
     app = await finish(app, false);
     await cloud.close();
+    await model.close();
   }
 });

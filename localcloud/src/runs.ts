@@ -595,6 +595,7 @@ function claimedRunOf(db: Db, row: StoredRun, claimingAccount: string): ClaimedR
     if (value !== undefined) claim[key] = value;
   }
   if (s.workshopAmbient !== undefined) claim.workshopAmbient = s.workshopAmbient;
+  if (s.designation !== undefined) claim.designation = s.designation;
   if (!claim.launchedByYou) {
     const launcher = accountById(db, row.launched_by);
     claim.launchedBy = { displayName: [launcher?.first_name, launcher?.last_name].filter(Boolean).join(' ') };

@@ -134,6 +134,12 @@ async function turnOn(
 
 const runNow = (run: RunRow) => readRun(cloud.db, accountId, run.runId)!;
 
+const POINTED = {
+  on: { kind: 'live', liveId: '6f1c1e7a-3b7e-4d52-9a43-0c6f1f2b9d10' },
+  page: '/',
+  elements: [{ tag: 'h1', locator: 'h1:nth-of-type(1)', source: null, inSite: true, said: 'Saisons' }],
+};
+
 describe('claiming a run homed here', () => {
   it("starts it under the thread's agent id with the claim's trace, touches it, and files it completed", async () => {
     const thread = t.store.createThread();
@@ -427,6 +433,27 @@ describe('the start settings of a claim', () => {
       "the person's own run with a workshop block",
       { launchedByYou: true, workshopAmbient: 'Scope: SLIDE\n' },
       { permissionMode: 'default', workshopAmbient: 'Scope: SLIDE\n' },
+    ],
+    [
+      "the person's own run with the elements it points at",
+      { launchedByYou: true, designation: POINTED },
+      { permissionMode: 'default', designation: POINTED },
+    ],
+    [
+      "the person's own run with a designation that does not read",
+      { launchedByYou: true, designation: { ...POINTED, extra: 1 } },
+      { permissionMode: 'default' },
+    ],
+    [
+      "another member's run pointing at elements",
+      { launchedByYou: false, designation: POINTED },
+      {
+        permissionMode: 'askAll',
+        memoryUnavailable: true,
+        secretsUnavailable: true,
+        foreignAssistant: true,
+        launchedBy: '',
+      },
     ],
     [
       "the person's own run with an unknown mode",

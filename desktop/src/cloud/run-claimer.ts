@@ -14,6 +14,7 @@ import {
   type ClaimedRun,
 } from '@vextora/contracts/turn-contracts';
 import { THREAD_WITHDRAWN } from '@vextora/contracts/thread-withdrawn';
+import { designationSchema, type Designation } from '@vextora/contracts/site-contracts';
 import type { AgentStartConfig } from '../workers/protocol.ts';
 import { canTalkToCloud } from './pass-gate.ts';
 import type { CallOptions, CloudHttpResult } from './cloud-client.ts';
@@ -45,6 +46,7 @@ export interface RunStartSettings {
   permissionMode: string;
   workshopAmbient?: string | Record<string, unknown>;
   activeArtifactId?: string;
+  designation?: Designation;
   permissionRules?: unknown[];
   memoryUnavailable?: true;
   secretsUnavailable?: true;
@@ -71,6 +73,8 @@ export function startSettingsOf(run: ClaimedRun): RunStartSettings {
     else if (typeof run.workshopAmbient === 'object' && run.workshopAmbient !== null)
       settings.workshopAmbient = run.workshopAmbient as Record<string, unknown>;
     if (run.activeArtifactId !== undefined) settings.activeArtifactId = run.activeArtifactId;
+    const designation = designationSchema.safeParse(run.designation);
+    if (designation.success) settings.designation = designation.data;
     if (run.permissionRules !== undefined) settings.permissionRules = run.permissionRules;
     return settings;
   }

@@ -367,6 +367,7 @@ export async function runAgent(
       ...(config.reasoningEffort !== undefined ? { reasoningEffort: config.reasoningEffort } : {}),
       onPermissionEngine,
       ...(config.workshopAmbient !== undefined && !foreign ? { workshopAmbient: config.workshopAmbient } : {}),
+      ...(config.designation !== undefined && !foreign ? { designation: config.designation } : {}),
       ...(config.attachments !== undefined ? { attachments: config.attachments } : {}),
       ...(config.triggerMessageId !== undefined ? { triggerMessageId: config.triggerMessageId } : {}),
       activeArtifactId: foreign ? null : (config.activeArtifactId ?? null),

@@ -3,6 +3,7 @@
 // after its kernel's answerers (secrets, memories) have passed on it, and ignores a type it does not know.
 
 import { isComposerPermissionMode, type ComposerPermissionMode } from '@vextora/contracts/permission-mode';
+import type { Designation } from '@vextora/contracts/site-contracts';
 import type {
   EnvelopeRefusal,
   ForwardedEventLevel,
@@ -32,6 +33,7 @@ export interface AgentStartConfig {
   permissionRules?: unknown[];
   workshopAmbient?: string | Record<string, unknown>;
   activeArtifactId?: string;
+  designation?: Designation;
   attachments?: unknown[];
   enableReflect?: boolean;
   memoryUnavailable?: boolean;

@@ -152,6 +152,8 @@ export interface RunOptions extends ProjectRunOptions {
   /** Receives the permission engine once the run's rules and workspace are set up. */
   onPermissionEngine?: (engine: PermissionEngine) => void;
   workshopAmbient?: unknown;
+  /** Elements of a previewed page the person pointed at for this turn: the page's path and each element. */
+  designation?: { page: string; elements: readonly DesignatedElement[] };
   attachments?: readonly unknown[];
   triggerMessageId?: string;
   activeArtifactId?: string | null;
@@ -829,6 +831,7 @@ export class AdaptiveAgent {
       parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
     if (activeArtifact) parts.push(`Active artifact: ${activeArtifact}`);
     else if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
+    if (options.designation) parts.push(designationBlock(options.designation));
     return parts.join('\n\n');
   }
 
@@ -1365,4 +1368,22 @@ export class AdaptiveAgent {
     bus.emit('L2', approved ? 'permission.approved' : 'permission.refused', { interruptId, tool: call.name });
     return approved ? null : { ok: false, content: `The person refused this ${call.name} call.`, notRun: 'refused' };
   }
+}
+
+/** One element a person pointed at on a previewed page. */
+export interface DesignatedElement {
+  tag: string;
+  locator: string;
+  source: string | null;
+  said: string;
+}
+
+/** The elements a person pointed at, as the turn's first message tells the model: one line each. */
+export function designationBlock(designation: { page: string; elements: readonly DesignatedElement[] }): string {
+  const lines = designation.elements.map((e) => {
+    const said = e.said.trim() === '' ? '' : ` saying ${JSON.stringify(e.said)}`;
+    const source = e.source ? ` (from ${e.source})` : '';
+    return `- <${e.tag}> at ${e.locator}${said}${source}`;
+  });
+  return [`Pointed at on the page ${designation.page}:`, ...lines].join('\n');
 }

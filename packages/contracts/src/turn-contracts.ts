@@ -7,6 +7,7 @@ import { CLOUD_ROUTES, cloudPath } from './cloud-routes.ts';
 import { isSafeRelPath } from './ids.ts';
 import { THREAD_WITHDRAWN } from './thread-withdrawn.ts';
 import { messageAttachmentSchema } from './thread-run-contracts.ts';
+import { designationSchema, type Designation } from './site-contracts.ts';
 
 export { THREAD_WITHDRAWN };
 
@@ -144,7 +145,8 @@ export interface Turn {
   activeArtifactId?: string;
   draftEtag?: string;
   bringArtifactId?: string;
-  designation?: string;
+  /** The elements of a previewed page the person pointed at for this turn. */
+  designation?: Designation;
   /** `command`: the slash command the objective was expanded from; its message is kept out of the feed. */
   metadata: { attachments?: unknown; command?: string; [key: string]: unknown };
 }
@@ -184,7 +186,7 @@ export const turnRunBodySchema = z.strictObject({
   activeArtifactId: id.optional(),
   draftEtag: optionalText(500),
   bringArtifactId: id.optional(),
-  designation: optionalText(200),
+  designation: designationSchema.optional(),
 });
 export type TurnRunBody = z.infer<typeof turnRunBodySchema>;
 
@@ -228,12 +230,14 @@ export function turnOf(request: TurnRequest): Turn {
     'activeArtifactId',
     'draftEtag',
     'bringArtifactId',
-    'designation',
   ] as const;
   for (const key of copies) {
     const value = text(request[key]);
     if (value !== undefined) turn[key] = value;
   }
+  // A designation is the whole record or nothing: one that does not read is left out of the turn.
+  const designation = designationSchema.safeParse(request.designation);
+  if (designation.success) turn.designation = designation.data;
   const calibre = calibreOf(request.model);
   if (calibre !== undefined) turn.calibre = calibre;
   const ambient =
@@ -293,10 +297,10 @@ export async function startTurn<F>(post: TurnPost<F>, turn: Turn): Promise<Start
     'activeArtifactId',
     'draftEtag',
     'bringArtifactId',
-    'designation',
   ] as const) {
     if (turn[key] !== undefined) run[key] = turn[key];
   }
+  if (turn.designation !== undefined) run.designation = turn.designation;
   if (turn.workshopAmbient !== undefined) run.workshopAmbient = turn.workshopAmbient;
   const started = await post(turnRunsPath(turn.threadId), run);
   if (!started.ok) return { ok: false, failure: started.failure, step: 'run', messageId };
@@ -325,6 +329,7 @@ export const claimedRunSchema = z.looseObject({
   permissionMode: z.string().max(40).optional(),
   workshopAmbient: z.unknown().optional(),
   activeArtifactId: id.optional(),
+  designation: z.unknown().optional(),
   permissionRules: z.array(z.unknown()).optional(),
 });
 export type ClaimedRun = z.infer<typeof claimedRunSchema>;
