@@ -109,6 +109,34 @@ describe('pptx', () => {
     expect(strFromU8(files['ppt/_rels/presentation.xml.rels']!)).toContain('commentAuthors.xml');
   });
 
+  it('keeps a fill’s opacity through a file, and an opaque or older fill without one', async () => {
+    const d = CrdtPresentation.blank();
+    for (const percent of [40, 0, 100]) {
+      const j = d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');
+      expect(d.setShapeFillOpacity(0, j, percent)).toBe(true);
+    }
+    // A shape no opacity was ever given, as in decks made before.
+    d.addShapeGeom(0, 'ellipse', 0, 0, 914400, 914400, 'FF0000');
+    const written = await d.toPptx();
+    const xml = strFromU8(unzipSync(written)['ppt/slides/slide1.xml']!);
+    expect(xml).toContain('<a:alpha val="40000"/>');
+    const shapes = scene(CrdtPresentation.fromPptx(written), 0).shapes;
+    expect(shapes.map((s) => [s.fill, s.fa])).toEqual([
+      ['3366CC', 40000],
+      ['3366CC', 0],
+      ['3366CC', undefined],
+      ['FF0000', undefined],
+    ]);
+  });
+
+  it.each([[101], [-1], [12.5], [Number.NaN]])('refuses an opacity of %s and keeps the fill as it was', (percent) => {
+    const d = CrdtPresentation.blank();
+    const j = d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');
+    d.setShapeFillOpacity(0, j, 60);
+    expect(d.setShapeFillOpacity(0, j, percent)).toBe(false);
+    expect(scene(d, 0).shapes[0]).toMatchObject({ fill: '3366CC', fa: 60000 });
+  });
+
   it('lists a slide it cannot read and keeps the others', async () => {
     const files = unzipSync(await sample().toPptx());
     delete files['ppt/slides/slide1.xml'];

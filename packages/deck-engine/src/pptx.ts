@@ -124,6 +124,14 @@ function frame(spPr: X | undefined): { x: number; y: number; w: number; h: numbe
   };
 }
 
+/** A fill's alpha as the deck keeps it (whole percents, in thousandths); null for an opaque or unreadable one. */
+function fillAlphaOf(val: unknown): number | null {
+  const n = Number(val);
+  if (val === undefined || !Number.isFinite(n)) return null;
+  const kept = Math.round(Math.min(100_000, Math.max(0, n)) / 1000) * 1000;
+  return kept >= 100_000 ? null : kept;
+}
+
 function readShapes(
   deck: CrdtPresentation,
   slide: number,
@@ -140,6 +148,8 @@ function readShapes(
     const fill = sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['@val'];
     const fields: Record<string, unknown> = { name, kind: sp['p:txBody'] ? 'text' : 'shape', geom, ...f };
     if (typeof fill === 'string') fields.fill = fill.toUpperCase();
+    const alpha = fillAlphaOf(sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['a:alpha']?.['@val']);
+    if (typeof fill === 'string' && alpha !== null) fields.fa = alpha;
     deck.importShape(slide, fields, sp['p:txBody'] ? paragraphs(sp['p:txBody']) : null);
   }
   for (const pic of list(tree['p:pic'])) {
@@ -329,7 +339,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         slide.addText(runs, {
           ...box,
           shape: s.kind === 'shape' ? s.geom : undefined,
-          fill: s.fill ? { color: s.fill } : undefined,
+          fill: s.fill ? { color: s.fill, ...fillTransparency(s.fa) } : undefined,
         });
       }
     }
@@ -338,6 +348,14 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   }
   const written = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return withComments(written, deck);
+}
+
+/** The writer's transparency (percent clear) of a kept alpha; nothing for an opaque fill. */
+function fillTransparency(fa: unknown): { transparency?: number } {
+  const n = Number(fa);
+  return typeof fa === 'number' && Number.isFinite(n) && n >= 0 && n < 100_000
+    ? { transparency: 100 - Math.round(n / 1000) }
+    : {};
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

@@ -874,6 +874,14 @@ export class CrdtPresentation {
       hex === '' || /^[0-9a-fA-F]{6}$/.test(hex),
     );
   }
+  /**
+   * How opaque the fill is, in whole percent (100 opaque, 0 clear). Kept as the alpha of drawing files, in
+   * thousandths of a percent; an opaque fill keeps no alpha, as fills always did.
+   */
+  setShapeFillOpacity(i: number, j: number, percent: number): boolean {
+    const ok = Number.isInteger(percent) && percent >= 0 && percent <= 100;
+    return this.setShapeField(i, j, 'fa', percent === 100 ? null : percent * 1000, ok);
+  }
   /** Line colour (six hex digits), or "" for no line. */
   setShapeLine(i: number, j: number, hex: string): boolean {
     return this.setShapeField(

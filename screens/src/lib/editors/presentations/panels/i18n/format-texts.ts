@@ -49,6 +49,7 @@ const fr = {
   pnlAppearance: 'Apparence',
   pnlOpacity: 'Opacité',
   pnlImageOpacityPct: 'Opacité de l’image : {pct} %',
+  pnlFillOpacityPct: 'Opacité du remplissage : {pct} %',
   pnlPercent: '{pct} %',
 };
 type FormatTextKey = keyof typeof fr;
@@ -102,6 +103,7 @@ const en: FormatTexts = {
   pnlAppearance: 'Appearance',
   pnlOpacity: 'Opacity',
   pnlImageOpacityPct: 'Picture opacity: {pct}%',
+  pnlFillOpacityPct: 'Fill opacity: {pct}%',
   pnlPercent: '{pct}%',
 };
 const de: FormatTexts = {
@@ -152,6 +154,7 @@ const de: FormatTexts = {
   pnlAppearance: 'Darstellung',
   pnlOpacity: 'Deckkraft',
   pnlImageOpacityPct: 'Deckkraft des Bildes: {pct} %',
+  pnlFillOpacityPct: 'Deckkraft der Füllung: {pct} %',
   pnlPercent: '{pct} %',
 };
 const es: FormatTexts = {
@@ -202,6 +205,7 @@ const es: FormatTexts = {
   pnlAppearance: 'Apariencia',
   pnlOpacity: 'Opacidad',
   pnlImageOpacityPct: 'Opacidad de la imagen: {pct} %',
+  pnlFillOpacityPct: 'Opacidad del relleno: {pct} %',
   pnlPercent: '{pct} %',
 };
 const it: FormatTexts = {
@@ -252,6 +256,7 @@ const it: FormatTexts = {
   pnlAppearance: 'Aspetto',
   pnlOpacity: 'Opacità',
   pnlImageOpacityPct: 'Opacità dell’immagine: {pct}%',
+  pnlFillOpacityPct: 'Opacità del riempimento: {pct}%',
   pnlPercent: '{pct}%',
 };
 const pt: FormatTexts = {
@@ -302,6 +307,7 @@ const pt: FormatTexts = {
   pnlAppearance: 'Aspeto',
   pnlOpacity: 'Opacidade',
   pnlImageOpacityPct: 'Opacidade da imagem: {pct} %',
+  pnlFillOpacityPct: 'Opacidade do preenchimento: {pct} %',
   pnlPercent: '{pct} %',
 };
 
