@@ -72,6 +72,9 @@ const TEXTS = {
     accepts: 'La catégorie 1 accepte',
     deleteFirstItem: 'Supprimer l’élément 1',
     template: 'Texte du texte à trous',
+    layoutHint: 'Ouvrez une présentation PowerPoint pour en utiliser les dispositions.',
+    shapeBar: 'Actions rapides sur la forme',
+    flipH: 'Retourner horizontalement',
     accepted: 'Réponses acceptées {{c}}',
   },
   en: {
@@ -125,6 +128,9 @@ const TEXTS = {
     accepts: 'Category 1 accepts',
     deleteFirstItem: 'Delete item 1',
     template: 'Text of the fill-in-the-blanks',
+    layoutHint: 'Open a PowerPoint presentation to use its layouts.',
+    shapeBar: 'Quick shape actions',
+    flipH: 'Flip horizontally',
     accepted: 'Accepted answers {{c}}',
   },
 };
@@ -171,8 +177,9 @@ function picturesOf(file: string, slideIndex: number) {
 function titleLookOf(file: string) {
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
-  const [title] = (JSON.parse(deck.slideJson(1)) as { shapes: { geom?: string; lnd?: number }[] }).shapes;
-  return { geom: title?.geom, lnd: title?.lnd };
+  const [title] = (JSON.parse(deck.slideJson(1)) as { shapes: { geom?: string; lnd?: number; flipH?: boolean }[] })
+    .shapes;
+  return { geom: title?.geom, lnd: title?.lnd, flipH: title?.flipH };
 }
 
 /** A real PNG of 100 × 1000 pixels: a sky-blue strip. */
@@ -416,6 +423,8 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
 test('a quiz block, a variable and an event that adds to it are written in the deck, and find and the presenter view answer', async () => {
   test.setTimeout(120_000);
   const { page, t, stage, ribbon, file } = await openDeck();
+  // A deck made here has no slide layouts: its ribbon says where they come from.
+  await expect(ribbon.locator('[data-ribbon-layout-hint]')).toHaveText(t.layoutHint);
 
   // The marks of packed conditions are dropped from a typed name.
   await stage.getByRole('button', { name: t.variables, exact: true }).click();
@@ -477,7 +486,12 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await expect(format.locator('[data-format-corner]')).toHaveCount(0);
   await expect(silhouette).toHaveValue('ellipse');
   await lookInThemes(page, 'deck-format', [1280, 420]);
-  await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2 });
+  // The bar by the selected shape flips it.
+  const quick = stage.getByRole('toolbar', { name: t.shapeBar });
+  await expect(quick).toBeVisible();
+  await lookInThemes(page, 'deck-shape-quick-bar', [1280, 420]);
+  await quick.getByRole('button', { name: t.flipH }).click();
+  await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2, flipH: true });
 
   // The deck's file, read back on its own, holds the block, the variable and the event.
   await expect
