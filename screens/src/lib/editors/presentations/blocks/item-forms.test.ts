@@ -9,6 +9,8 @@ import {
   heldAnswers,
   ITEM_PICTURE_LIMIT,
   itemPictureOf,
+  matchingPairs,
+  matchingSaveable,
   movedUp,
   sortingItems,
   sortingSaveable,
@@ -84,6 +86,39 @@ describe('the sorting editor', () => {
     const list = [item('i2', 'Deux'), item('i1', 'Un')];
     expect(deck.updateObject('updateSorting', id, packItems(list, ['id', 'text', 'image']), 1, 2, '', '')).toBe(true);
     expect(record()).toMatchObject({ correctOrder: ['i2', 'i1'], numbered: true });
+  });
+});
+
+describe('the matching editor', () => {
+  const pair = (left: string, right: string, leftImage = '', rightImage = '') => ({
+    left,
+    right,
+    leftImage,
+    rightImage,
+  });
+
+  it('keeps the pairs whose two sides each have a text or a picture, and needs two of them', () => {
+    const pairs = [pair('Paris', 'France'), pair(' ', 'Italie'), pair('', 'Espagne', 'data:image/png;base64,AA==')];
+    expect(matchingPairs(pairs).map((p) => p.right)).toEqual(['France', 'Espagne']);
+    expect(matchingSaveable(pairs)).toBe(true);
+    expect(matchingSaveable(pairs.slice(0, 2))).toBe(false);
+  });
+
+  it('stores the pairs and the shuffle through the engine', () => {
+    const { deck, id, record } = deckWith('matching');
+    const pairs = [pair('Paris', 'France'), pair('Rome', 'Italie')];
+    expect(
+      deck.updateObject(
+        'updateMatching',
+        id,
+        packItems(pairs, ['left', 'right', 'leftImage', 'rightImage']),
+        0,
+        2,
+        '',
+        '',
+      ),
+    ).toBe(true);
+    expect(record()).toMatchObject({ pairs, shuffle: false, points: 2 });
   });
 });
 

@@ -101,3 +101,16 @@ export async function itemPictureOf(file: Blob): Promise<ItemPicture> {
 /** The picture an item shows as a thumbnail, or "" when its source is none a slide may draw. */
 export const shownPicture = (image: string) =>
   isSlidePictureUrl(image) && /^(data:image\/|https:)/i.test(image) ? image : '';
+
+export interface MatchPair {
+  left: string;
+  right: string;
+  leftImage: string;
+  rightImage: string;
+}
+
+const sideSet = (text: string, image: string) => text.trim() !== '' || image !== '';
+/** The pairs a matching save keeps: both sides with a text or a picture; at least two are needed to match. */
+export const matchingPairs = (pairs: readonly MatchPair[]) =>
+  pairs.filter((p) => sideSet(p.left, p.leftImage) && sideSet(p.right, p.rightImage));
+export const matchingSaveable = (pairs: readonly MatchPair[]) => matchingPairs(pairs).length >= 2;

@@ -50,6 +50,7 @@ const fr = {
   pnlOpacity: 'Opacité',
   pnlImageOpacityPct: 'Opacité de l’image : {pct} %',
   pnlFillOpacityPct: 'Opacité du remplissage : {pct} %',
+  pnlFillOpacity: 'Opacité du remplissage',
   pnlPercent: '{pct} %',
 };
 type FormatTextKey = keyof typeof fr;
@@ -104,6 +105,7 @@ const en: FormatTexts = {
   pnlOpacity: 'Opacity',
   pnlImageOpacityPct: 'Picture opacity: {pct}%',
   pnlFillOpacityPct: 'Fill opacity: {pct}%',
+  pnlFillOpacity: 'Fill opacity',
   pnlPercent: '{pct}%',
 };
 const de: FormatTexts = {
@@ -155,6 +157,7 @@ const de: FormatTexts = {
   pnlOpacity: 'Deckkraft',
   pnlImageOpacityPct: 'Deckkraft des Bildes: {pct} %',
   pnlFillOpacityPct: 'Deckkraft der Füllung: {pct} %',
+  pnlFillOpacity: 'Deckkraft der Füllung',
   pnlPercent: '{pct} %',
 };
 const es: FormatTexts = {
@@ -206,6 +209,7 @@ const es: FormatTexts = {
   pnlOpacity: 'Opacidad',
   pnlImageOpacityPct: 'Opacidad de la imagen: {pct} %',
   pnlFillOpacityPct: 'Opacidad del relleno: {pct} %',
+  pnlFillOpacity: 'Opacidad del relleno',
   pnlPercent: '{pct} %',
 };
 const it: FormatTexts = {
@@ -257,6 +261,7 @@ const it: FormatTexts = {
   pnlOpacity: 'Opacità',
   pnlImageOpacityPct: 'Opacità dell’immagine: {pct}%',
   pnlFillOpacityPct: 'Opacità del riempimento: {pct}%',
+  pnlFillOpacity: 'Opacità del riempimento',
   pnlPercent: '{pct}%',
 };
 const pt: FormatTexts = {
@@ -308,6 +313,7 @@ const pt: FormatTexts = {
   pnlOpacity: 'Opacidade',
   pnlImageOpacityPct: 'Opacidade da imagem: {pct} %',
   pnlFillOpacityPct: 'Opacidade do preenchimento: {pct} %',
+  pnlFillOpacity: 'Opacidade do preenchimento',
   pnlPercent: '{pct} %',
 };
 

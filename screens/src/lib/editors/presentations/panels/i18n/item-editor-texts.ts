@@ -30,6 +30,18 @@ const fr = {
   pnlPictureTooLarge: 'Cette image dépasse {mb} Mo.',
   pnlNotAPicture: 'Ce fichier n’est pas une image.',
   pnlPictureOf: 'Image de l’élément {n}',
+  pnlEditMatching: 'Modifier l’association',
+  pnlBlockMatching: 'Association',
+  pnlPair: 'Paire {n}',
+  pnlLeftTextOrImage: 'Texte de gauche (ou image)',
+  pnlRightAnswer: 'Réponse de droite',
+  pnlLeftSide: 'gauche',
+  pnlRightSide: 'droite',
+  pnlDeletePair: 'Supprimer la paire {n}',
+  pnlAddPair: 'Ajouter une paire',
+  pnlShuffleRight: 'Mélanger la droite',
+  pnlShuffleRightColumn: 'Mélanger la colonne de droite',
+  pnlMatchingNeedsTwo: 'Il faut au moins deux paires complètes.',
 };
 type ItemEditorTextKey = keyof typeof fr;
 type ItemEditorTexts = Record<ItemEditorTextKey, string>;
@@ -63,6 +75,18 @@ const en: ItemEditorTexts = {
   pnlPictureTooLarge: 'This picture is over {mb} MB.',
   pnlNotAPicture: 'This file is not a picture.',
   pnlPictureOf: 'Picture of item {n}',
+  pnlEditMatching: 'Edit the matching',
+  pnlBlockMatching: 'Matching',
+  pnlPair: 'Pair {n}',
+  pnlLeftTextOrImage: 'Left text (or picture)',
+  pnlRightAnswer: 'Right answer',
+  pnlLeftSide: 'left',
+  pnlRightSide: 'right',
+  pnlDeletePair: 'Delete pair {n}',
+  pnlAddPair: 'Add a pair',
+  pnlShuffleRight: 'Shuffle the right',
+  pnlShuffleRightColumn: 'Shuffle the right column',
+  pnlMatchingNeedsTwo: 'Matching needs at least two complete pairs.',
 };
 
 const de: ItemEditorTexts = {
@@ -94,6 +118,18 @@ const de: ItemEditorTexts = {
   pnlPictureTooLarge: 'Dieses Bild ist größer als {mb} MB.',
   pnlNotAPicture: 'Diese Datei ist kein Bild.',
   pnlPictureOf: 'Bild von Element {n}',
+  pnlEditMatching: 'Zuordnung bearbeiten',
+  pnlBlockMatching: 'Zuordnung',
+  pnlPair: 'Paar {n}',
+  pnlLeftTextOrImage: 'Linker Text (oder Bild)',
+  pnlRightAnswer: 'Rechte Antwort',
+  pnlLeftSide: 'links',
+  pnlRightSide: 'rechts',
+  pnlDeletePair: 'Paar {n} löschen',
+  pnlAddPair: 'Paar hinzufügen',
+  pnlShuffleRight: 'Rechts mischen',
+  pnlShuffleRightColumn: 'Rechte Spalte mischen',
+  pnlMatchingNeedsTwo: 'Es braucht mindestens zwei vollständige Paare.',
 };
 
 const es: ItemEditorTexts = {
@@ -125,6 +161,18 @@ const es: ItemEditorTexts = {
   pnlPictureTooLarge: 'Esta imagen supera {mb} MB.',
   pnlNotAPicture: 'Este archivo no es una imagen.',
   pnlPictureOf: 'Imagen del elemento {n}',
+  pnlEditMatching: 'Editar la asociación',
+  pnlBlockMatching: 'Asociación',
+  pnlPair: 'Par {n}',
+  pnlLeftTextOrImage: 'Texto de la izquierda (o imagen)',
+  pnlRightAnswer: 'Respuesta de la derecha',
+  pnlLeftSide: 'izquierda',
+  pnlRightSide: 'derecha',
+  pnlDeletePair: 'Eliminar el par {n}',
+  pnlAddPair: 'Añadir un par',
+  pnlShuffleRight: 'Mezclar la derecha',
+  pnlShuffleRightColumn: 'Mezclar la columna de la derecha',
+  pnlMatchingNeedsTwo: 'Hacen falta al menos dos pares completos.',
 };
 
 const it: ItemEditorTexts = {
@@ -156,6 +204,18 @@ const it: ItemEditorTexts = {
   pnlPictureTooLarge: 'Questa immagine supera {mb} MB.',
   pnlNotAPicture: 'Questo file non è un’immagine.',
   pnlPictureOf: 'Immagine dell’elemento {n}',
+  pnlEditMatching: 'Modifica l’abbinamento',
+  pnlBlockMatching: 'Abbinamento',
+  pnlPair: 'Coppia {n}',
+  pnlLeftTextOrImage: 'Testo a sinistra (o immagine)',
+  pnlRightAnswer: 'Risposta a destra',
+  pnlLeftSide: 'sinistra',
+  pnlRightSide: 'destra',
+  pnlDeletePair: 'Elimina la coppia {n}',
+  pnlAddPair: 'Aggiungi una coppia',
+  pnlShuffleRight: 'Mescola la destra',
+  pnlShuffleRightColumn: 'Mescola la colonna di destra',
+  pnlMatchingNeedsTwo: 'Servono almeno due coppie complete.',
 };
 
 const pt: ItemEditorTexts = {
@@ -187,6 +247,18 @@ const pt: ItemEditorTexts = {
   pnlPictureTooLarge: 'Esta imagem ultrapassa {mb} MB.',
   pnlNotAPicture: 'Este ficheiro não é uma imagem.',
   pnlPictureOf: 'Imagem do elemento {n}',
+  pnlEditMatching: 'Editar a associação',
+  pnlBlockMatching: 'Associação',
+  pnlPair: 'Par {n}',
+  pnlLeftTextOrImage: 'Texto da esquerda (ou imagem)',
+  pnlRightAnswer: 'Resposta da direita',
+  pnlLeftSide: 'esquerda',
+  pnlRightSide: 'direita',
+  pnlDeletePair: 'Eliminar o par {n}',
+  pnlAddPair: 'Adicionar um par',
+  pnlShuffleRight: 'Baralhar a direita',
+  pnlShuffleRightColumn: 'Baralhar a coluna da direita',
+  pnlMatchingNeedsTwo: 'São precisos pelo menos dois pares completos.',
 };
 
 export const ITEM_EDITOR_DICTIONARIES: Readonly<Record<EditorLocale, ItemEditorTexts>> = { fr, en, de, es, it, pt };
