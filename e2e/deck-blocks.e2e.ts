@@ -52,6 +52,9 @@ const TEXTS = {
     addEvent: 'Ajouter l’événement',
     cancel: 'Annuler',
     summary: 'Clic → score += 10',
+    addCondition: '+ Ajouter une condition',
+    comparison: 'Comparaison',
+    atLeast: 'est supérieur ou égal à',
     wholeSlide: 'Toute la diapositive',
     find: 'Rechercher',
     found: '1 sur 1',
@@ -68,6 +71,11 @@ const TEXTS = {
     addCategory: 'Ajouter une catégorie',
     accepts: 'La catégorie 1 accepte',
     deleteFirstItem: 'Supprimer l’élément 1',
+    template: 'Texte du texte à trous',
+    layoutHint: 'Ouvrez une présentation PowerPoint pour en utiliser les dispositions.',
+    shapeBar: 'Actions rapides sur la forme',
+    flipH: 'Retourner horizontalement',
+    accepted: 'Réponses acceptées {{c}}',
   },
   en: {
     blocks: 'Blocks',
@@ -100,6 +108,9 @@ const TEXTS = {
     addEvent: 'Add the event',
     cancel: 'Cancel',
     summary: 'Click → score += 10',
+    addCondition: '+ Add a condition',
+    comparison: 'Comparison',
+    atLeast: 'is at least',
     wholeSlide: 'The whole slide',
     find: 'Find',
     found: '1 of 1',
@@ -116,8 +127,16 @@ const TEXTS = {
     addCategory: 'Add a category',
     accepts: 'Category 1 accepts',
     deleteFirstItem: 'Delete item 1',
+    template: 'Text of the fill-in-the-blanks',
+    layoutHint: 'Open a PowerPoint presentation to use its layouts.',
+    shapeBar: 'Quick shape actions',
+    flipH: 'Flip horizontally',
+    accepted: 'Accepted answers {{c}}',
   },
 };
+
+/** A one-pixel picture. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const SLIDES = [textSlide('s1', 'Le cycle'), textSlide('s2', 'Un cycle (court)')];
 
@@ -158,8 +177,9 @@ function picturesOf(file: string, slideIndex: number) {
 function titleLookOf(file: string) {
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
-  const [title] = (JSON.parse(deck.slideJson(1)) as { shapes: { geom?: string; lnd?: number }[] }).shapes;
-  return { geom: title?.geom, lnd: title?.lnd };
+  const [title] = (JSON.parse(deck.slideJson(1)) as { shapes: { geom?: string; lnd?: number; flipH?: boolean }[] })
+    .shapes;
+  return { geom: title?.geom, lnd: title?.lnd, flipH: title?.flipH };
 }
 
 /** A real PNG of 100 × 1000 pixels: a sky-blue strip. */
@@ -308,11 +328,41 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
   await drag.getByRole('checkbox', { name: `${t.accepts} Chien` }).check();
   await drag.getByRole('button', { name: t.deleteFirstItem }).click();
   await expect(drag.getByRole('checkbox', { name: `${t.accepts} Chat` })).toHaveCount(0);
+  // The item left takes a picture chosen from a file, shown beside it in the category's list.
+  await drag.locator('[data-drag-item="i2"] input[type="file"]').setInputFiles({
+    name: 'chien.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(TINY_PNG, 'base64'),
+  });
+  await expect(drag.locator('[data-drag-category] img')).toHaveCount(1);
   await lookInThemes(page, 'deck-drag-drop-editor', [1280, 420]);
   await drag.getByRole('button', { name: t.saveBlock }).click();
   await expect
     .poll(() => objectsOf(file), { timeout: 20_000 })
-    .toMatchObject([{ kind: 'dragDrop', items: [{ id: 'i2', text: 'Chien' }], categories: [{ acceptIds: ['i2'] }] }]);
+    .toMatchObject([
+      {
+        kind: 'dragDrop',
+        items: [{ id: 'i2', text: 'Chien', image: `data:image/png;base64,${TINY_PNG}` }],
+        categories: [{ acceptIds: ['i2'] }],
+      },
+    ]);
+
+  // A fill-blank block answers for the blank its text marks, once that blank has an accepted answer.
+  await palette.locator('[data-block-tile="fillBlank"]').click();
+  const fill = palette.locator('[data-block-row="fillBlank"]');
+  await fill.getByRole('button', { name: t.editBlock.replace('mcq', 'fillBlank') }).click();
+  await fill.getByRole('textbox', { name: t.template }).fill('La capitale est {{c}}.');
+  await fill.getByRole('textbox', { name: t.accepted }).fill('');
+  await expect(fill.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await fill.getByRole('textbox', { name: t.accepted }).fill('Paris');
+  await lookInThemes(page, 'deck-fill-blank-editor', [1280, 420]);
+  await fill.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      { kind: 'dragDrop' },
+      { kind: 'fillBlank', template: 'La capitale est {{c}}.', blanks: [{ id: 'c', correct: ['Paris'] }] },
+    ]);
 });
 
 test('a free picture and an icon are placed on the slide, the picture fitted and credited in the notes', async () => {
@@ -373,6 +423,8 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
 test('a quiz block, a variable and an event that adds to it are written in the deck, and find and the presenter view answer', async () => {
   test.setTimeout(120_000);
   const { page, t, stage, ribbon, file } = await openDeck();
+  // A deck made here has no slide layouts: its ribbon says where they come from.
+  await expect(ribbon.locator('[data-ribbon-layout-hint]')).toHaveText(t.layoutHint);
 
   // The marks of packed conditions are dropped from a typed name.
   await stage.getByRole('button', { name: t.variables, exact: true }).click();
@@ -391,6 +443,11 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await expect(dialog.getByRole('button', { name: t.addEvent })).toBeDisabled();
   await value.fill('10');
   await expect(dialog.getByRole('combobox', { name: 'Variable', exact: true })).toHaveValue('score');
+  // Only while the score is at least 5: the row's variable is the deck's one until another is chosen.
+  await dialog.getByRole('button', { name: t.addCondition }).click();
+  const condition = dialog.locator('[data-condition-row="0"]');
+  await condition.getByRole('combobox', { name: t.comparison }).selectOption({ label: t.atLeast });
+  await condition.getByRole('textbox', { name: t.value, exact: true }).fill('5');
   await lookInThemes(page, 'deck-event-dialog', [1280, 420]);
   await dialog.getByRole('button', { name: t.addEvent }).click();
   await expect(dialog).toHaveCount(0);
@@ -429,7 +486,12 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await expect(format.locator('[data-format-corner]')).toHaveCount(0);
   await expect(silhouette).toHaveValue('ellipse');
   await lookInThemes(page, 'deck-format', [1280, 420]);
-  await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2 });
+  // The bar by the selected shape flips it.
+  const quick = stage.getByRole('toolbar', { name: t.shapeBar });
+  await expect(quick).toBeVisible();
+  await lookInThemes(page, 'deck-shape-quick-bar', [1280, 420]);
+  await quick.getByRole('button', { name: t.flipH }).click();
+  await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2, flipH: true });
 
   // The deck's file, read back on its own, holds the block, the variable and the event.
   await expect
@@ -437,6 +499,13 @@ test('a quiz block, a variable and an event that adds to it are written in the d
     .toMatchObject({
       objects: [{ kind: 'mcq' }],
       vars: [{ name: 'score', kind: 'number', initial: '0' }],
-      events: [{ trigger: 'click', target: '', actions: [{ kind: 'setVar', name: 'score', op: 'add', value: '10' }] }],
+      events: [
+        {
+          trigger: 'click',
+          target: '',
+          actions: [{ kind: 'setVar', name: 'score', op: 'add', value: '10' }],
+          conditions: [{ kind: 'var', name: 'score', cmp: 'ge', value: '5' }],
+        },
+      ],
     });
 });

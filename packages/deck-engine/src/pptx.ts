@@ -4,7 +4,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import pptxgen from 'pptxgenjs';
 import { listZipEntries, readZipEntry, ZipFormatError, type ZipEntryInfo } from '@vextora/package-writers/zip-reader';
-import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY } from './presentation.ts';
+import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY, type DeckLayout } from './presentation.ts';
 import { sha256, hex } from './sha256.ts';
 
 export class PptxFormatError extends Error {
@@ -124,6 +124,14 @@ function frame(spPr: X | undefined): { x: number; y: number; w: number; h: numbe
   };
 }
 
+/** A fill's alpha as the deck keeps it (whole percents, in thousandths); null for an opaque or unreadable one. */
+function fillAlphaOf(val: unknown): number | null {
+  const n = Number(val);
+  if (val === undefined || !Number.isFinite(n)) return null;
+  const kept = Math.round(Math.min(100_000, Math.max(0, n)) / 1000) * 1000;
+  return kept >= 100_000 ? null : kept;
+}
+
 function readShapes(
   deck: CrdtPresentation,
   slide: number,
@@ -140,6 +148,8 @@ function readShapes(
     const fill = sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['@val'];
     const fields: Record<string, unknown> = { name, kind: sp['p:txBody'] ? 'text' : 'shape', geom, ...f };
     if (typeof fill === 'string') fields.fill = fill.toUpperCase();
+    const alpha = fillAlphaOf(sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['a:alpha']?.['@val']);
+    if (typeof fill === 'string' && alpha !== null) fields.fa = alpha;
     deck.importShape(slide, fields, sp['p:txBody'] ? paragraphs(sp['p:txBody']) : null);
   }
   for (const pic of list(tree['p:pic'])) {
@@ -206,6 +216,63 @@ function notesText(pkg: Package, slidePart: string, rels: Map<string, { target: 
 }
 
 /** Reads a .pptx; throws `PptxFormatError` when the file is not one. */
+const LAYOUT_REL = '/slideLayout';
+
+/** A placeholder's type as a layout names it; an untyped one holds any content. */
+const placeholderType = (sp: X): string | null => {
+  const ph = sp?.['p:nvSpPr']?.['p:nvPr']?.['p:ph'];
+  if (ph === undefined) return null;
+  return typeof ph === 'object' && typeof ph['@type'] === 'string' ? ph['@type'] : 'obj';
+};
+/** The master's placeholder a layout's one takes its box from when it has none of its own. */
+const masterTypeOf = (type: string) => (type === 'title' || type === 'ctrTitle' ? 'title' : 'body');
+
+/** The one empty layout our own writer puts in every file it makes: nothing a person chose. */
+const writersOwn = (doc: X) =>
+  doc['@type'] === undefined &&
+  doc['p:cSld']?.['@name'] === 'DEFAULT' &&
+  list(doc['p:cSld']?.['p:spTree']?.['p:sp']).length === 0;
+
+/** The slide layouts of the file, reached through its masters, in order; and which part each was read from. */
+function readLayouts(pkg: Package, p: X, presRels: Map<string, { target: string; type: string }>) {
+  const layouts: DeckLayout[] = [];
+  const partIds = new Map<string, string>();
+  for (const mid of list(p['p:sldMasterIdLst']?.['p:sldMasterId'])) {
+    const masterPart = presRels.get(mid['@r:id'])?.target;
+    if (!masterPart) continue;
+    try {
+      const master = pkg.xml(masterPart)?.['p:sldMaster'];
+      const masterBoxes = new Map<string, ReturnType<typeof frame>>();
+      for (const sp of list(master?.['p:cSld']?.['p:spTree']?.['p:sp'])) {
+        const type = placeholderType(sp);
+        if (type && !masterBoxes.has(masterTypeOf(type))) masterBoxes.set(masterTypeOf(type), frame(sp['p:spPr']));
+      }
+      for (const r of pkg.rels(masterPart).values()) {
+        if (!r.type.endsWith(LAYOUT_REL) || partIds.has(r.target)) continue;
+        const doc = pkg.xml(r.target)?.['p:sldLayout'];
+        if (!doc || writersOwn(doc)) continue;
+        const placeholders: DeckLayout['placeholders'] = [];
+        for (const sp of list(doc['p:cSld']?.['p:spTree']?.['p:sp'])) {
+          const type = placeholderType(sp);
+          const box = type ? (frame(sp['p:spPr']) ?? masterBoxes.get(masterTypeOf(type)) ?? null) : null;
+          if (type && box) placeholders.push({ type, x: box.x, y: box.y, w: box.w, h: box.h });
+        }
+        const id = `layout-${layouts.length + 1}`;
+        partIds.set(r.target, id);
+        layouts.push({
+          id,
+          name: typeof doc['p:cSld']?.['@name'] === 'string' ? doc['p:cSld']['@name'] : '',
+          kind: typeof doc['@type'] === 'string' ? doc['@type'] : 'cust',
+          placeholders,
+        });
+      }
+    } catch {
+      // A master that cannot be read gives no layouts; its slides still open.
+    }
+  }
+  return { layouts, partIds };
+}
+
 export function fromPptx(bytes: Uint8Array): CrdtPresentation {
   let pkg: Package;
   let pres: X | null;
@@ -223,6 +290,8 @@ export function fromPptx(bytes: Uint8Array): CrdtPresentation {
   const cy = int(p['p:sldSz']?.['@cy'], DEFAULT_CY);
   deck.setSlideSize(cx > 0 ? cx : DEFAULT_CX, cy > 0 ? cy : DEFAULT_CY);
   const presRels = pkg.rels('ppt/presentation.xml');
+  const { layouts, partIds } = readLayouts(pkg, p, presRels);
+  if (layouts.length > 0) deck.setLayouts(layouts);
   const ids = list(p['p:sldIdLst']?.['p:sldId']);
   ids.forEach((sid, k) => {
     const index = deck.addSlideAfter(k - 1);
@@ -233,6 +302,9 @@ export function fromPptx(bytes: Uint8Array): CrdtPresentation {
       if (!part || !tree) throw new Error('no slide tree');
       const rels = pkg.rels(part);
       readShapes(deck, index, tree, pkg, part, rels);
+      const layoutPart = [...rels.values()].find((r) => r.type.endsWith(LAYOUT_REL))?.target;
+      const layoutId = layoutPart ? partIds.get(layoutPart) : undefined;
+      if (layoutId) deck.setSlideLayoutId(index, layoutId);
       const notes = notesText(pkg, part, rels);
       if (notes) deck.setSlideNotes(index, notes);
     } catch (error) {
@@ -329,7 +401,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         slide.addText(runs, {
           ...box,
           shape: s.kind === 'shape' ? s.geom : undefined,
-          fill: s.fill ? { color: s.fill } : undefined,
+          fill: s.fill ? { color: s.fill, ...fillTransparency(s.fa) } : undefined,
         });
       }
     }
@@ -338,6 +410,14 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   }
   const written = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return withComments(written, deck);
+}
+
+/** The writer's transparency (percent clear) of a kept alpha; nothing for an opaque fill. */
+function fillTransparency(fa: unknown): { transparency?: number } {
+  const n = Number(fa);
+  return typeof fa === 'number' && Number.isFinite(n) && n >= 0 && n < 100_000
+    ? { transparency: 100 - Math.round(n / 1000) }
+    : {};
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

@@ -37,6 +37,16 @@ const MEDIA_NAME = /^(?!\.+$)[\w.-]{1,200}$/;
 /** Marks of tracked changes: the revision id of an insertion or a proposed deletion. */
 const REV_KEYS = ['ins', 'del'] as const;
 
+/** A slide layout of an opened presentation file, as the deck keeps it. */
+export interface DeckLayout {
+  id: string;
+  name: string;
+  kind: string;
+  placeholders: { type: string; x: number; y: number; w: number; h: number }[];
+}
+/** The placeholders a new slide gets a text box for; dates, footers, numbers and pictures are left out. */
+const TEXT_PLACEHOLDERS = new Set(['title', 'ctrTitle', 'subTitle', 'body', 'obj']);
+
 export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
 
 /** A refused record or snapshot; nothing of the deck was built. */
@@ -669,6 +679,133 @@ export class CrdtPresentation {
     m.setContainer('shapes', new LoroMovableList());
     return this.done(after + 1);
   }
+  /**
+   * Keeps the slide layouts of an opened presentation file: each an id, a name, the file's layout type and its
+   * placeholders (a type and a box in EMU). Replaces what the deck held.
+   */
+  setLayouts(layouts: readonly DeckLayout[]): boolean {
+    const clean = layouts.flatMap((l): DeckLayout[] => {
+      if (!l || typeof l.id !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(l.id)) return [];
+      const placeholders = (Array.isArray(l.placeholders) ? l.placeholders : []).filter(
+        (ph) =>
+          ph &&
+          typeof ph.type === 'string' &&
+          [ph.x, ph.y, ph.w, ph.h].every((v) => Number.isFinite(v)) &&
+          ph.w >= 0 &&
+          ph.h >= 0,
+      );
+      return [
+        {
+          id: l.id,
+          name: typeof l.name === 'string' ? l.name.slice(0, 200) : '',
+          kind: typeof l.kind === 'string' ? l.kind.slice(0, 40) : '',
+          placeholders: placeholders.map((ph) => ({
+            type: ph.type.slice(0, 20),
+            x: Math.round(ph.x),
+            y: Math.round(ph.y),
+            w: Math.round(ph.w),
+            h: Math.round(ph.h),
+          })),
+        },
+      ];
+    });
+    if (new Set(clean.map((l) => l.id)).size !== clean.length) return false;
+    this.root.set('layouts', JSON.stringify(clean));
+    return this.done(true);
+  }
+  private layouts(): DeckLayout[] {
+    try {
+      const v = JSON.parse((this.root.get('layouts') as string | undefined) ?? '[]') as unknown;
+      return Array.isArray(v) ? (v as DeckLayout[]) : [];
+    } catch {
+      return [];
+    }
+  }
+  /** The deck's slide layouts as {id, name, kind, phCount}: none for a deck that was never a presentation file. */
+  layoutsJson(): string {
+    return JSON.stringify(
+      this.layouts().map((l) => ({
+        id: l.id,
+        name: l.name,
+        kind: l.kind,
+        phCount: l.placeholders.filter((ph) => TEXT_PLACEHOLDERS.has(ph.type)).length,
+      })),
+    );
+  }
+  /** Marks the slide as built on one of the deck's layouts. */
+  setSlideLayoutId(i: number, id: string): boolean {
+    const m = this.slide(i);
+    if (!m || !this.layouts().some((l) => l.id === id)) return false;
+    m.set('layout', id);
+    return this.done(true);
+  }
+  /**
+   * Puts a slide on a layout: each of the slide's text boxes that stands for a placeholder of the layout's kind
+   * takes the layout's box, and a placeholder left without one gets an empty text box; nothing else moves.
+   */
+  applyLayout(i: number, id: string): boolean {
+    const layout = this.layouts().find((l) => l.id === id);
+    const shapes = this.slide(i)?.get('shapes') as LoroMovableList | undefined;
+    if (!layout || !shapes) return false;
+    const taken = new Set<number>();
+    for (const ph of layout.placeholders) {
+      if (!TEXT_PLACEHOLDERS.has(ph.type)) continue;
+      let at = -1;
+      for (let j = 0; j < shapes.length && at < 0; j++)
+        if (!taken.has(j) && (shapes.get(j) as LoroMap).get('ph') === ph.type) at = j;
+      if (at >= 0) {
+        taken.add(at);
+        const m = shapes.get(at) as LoroMap;
+        for (const [k, v] of [
+          ['x', ph.x],
+          ['y', ph.y],
+          ['w', ph.w],
+          ['h', ph.h],
+        ] as const)
+          m.set(k, v);
+      } else {
+        const title = ph.type === 'title' || ph.type === 'ctrTitle';
+        const fields = { name: title ? 'Title' : 'Text', kind: 'text', geom: 'rect', ph: ph.type, ...ph, rot: 0 };
+        delete (fields as { type?: string }).type;
+        taken.add(this.addShape(i, fields, true));
+      }
+    }
+    this.slide(i)!.set('layout', layout.id);
+    return this.done(true);
+  }
+  /** The layout a slide was made from, or "". */
+  slideLayoutId(i: number): string {
+    const v = this.slide(i)?.get('layout');
+    return typeof v === 'string' ? v : '';
+  }
+  /** A new slide after the given index built on a layout: a text box where each of its text placeholders stands. */
+  addSlideWithLayout(after: number, id: string): number {
+    const layout = this.layouts().find((l) => l.id === id);
+    if (!layout || !Number.isInteger(after) || after < -1 || after >= this.slideCount()) return -1;
+    const i = this.addSlideAfter(after);
+    if (i < 0) return -1;
+    this.slide(i)!.set('layout', layout.id);
+    for (const ph of layout.placeholders) {
+      if (!TEXT_PLACEHOLDERS.has(ph.type)) continue;
+      const title = ph.type === 'title' || ph.type === 'ctrTitle';
+      this.addShape(
+        i,
+        {
+          name: title ? 'Title' : 'Text',
+          kind: 'text',
+          geom: 'rect',
+          ph: ph.type,
+          x: ph.x,
+          y: ph.y,
+          w: ph.w,
+          h: ph.h,
+          rot: 0,
+        },
+        true,
+      );
+    }
+    return this.done(i);
+  }
   /** A copy of the slide with that uid, placed after it, with a fresh uid; its index, or -1. */
   duplicateSlideByKey(uid: string): number {
     const from = Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)).indexOf(uid);
@@ -873,6 +1010,14 @@ export class CrdtPresentation {
       hex === '' ? null : String(hex).toUpperCase(),
       hex === '' || /^[0-9a-fA-F]{6}$/.test(hex),
     );
+  }
+  /**
+   * How opaque the fill is, in whole percent (100 opaque, 0 clear). Kept as the alpha of drawing files, in
+   * thousandths of a percent; an opaque fill keeps no alpha, as fills always did.
+   */
+  setShapeFillOpacity(i: number, j: number, percent: number): boolean {
+    const ok = Number.isInteger(percent) && percent >= 0 && percent <= 100;
+    return this.setShapeField(i, j, 'fa', percent === 100 ? null : percent * 1000, ok);
   }
   /** Line colour (six hex digits), or "" for no line. */
   setShapeLine(i: number, j: number, hex: string): boolean {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { draftOfEvent, newEventDraft } from '../model/events.ts';
+import {
+  draftOfEvent,
+  emptyConditionRow,
+  newEventDraft,
+  whyNotEditable,
+  type ConditionRow,
+  type EventDraft,
+} from '../model/events.ts';
 import { variableLine } from './events-pane.ts';
 import { eventTranslator } from './i18n/event-texts.ts';
 import { addVariable, canSave, eventRows, eventsOf, saveDraft, variablesOf } from './event-rules.ts';
@@ -96,5 +103,52 @@ describe('what the event form refuses', () => {
     expect(canSave(draft, deck)).toBe(saves);
     expect(saveDraft(deck, draft, -1, 0)).toBe(saves);
     expect(eventsOf(deck).length).toBe(saves ? 1 : 0);
+  });
+});
+
+describe('what the dialog stores and reopens', () => {
+  const row = (over: Partial<ConditionRow>): ConditionRow => ({ ...emptyConditionRow(), ...over });
+  it.each<[string, Partial<EventDraft>]>([
+    [
+      'any of a negated score test and a slide seen',
+      {
+        action: 'nextSlide',
+        condOn: true,
+        condMode: 'any',
+        conds: [row({ var: 'score', cmp: 'lt', value: '5', not: true }), row({ kind: 'slideVisited', slide: '2' })],
+      },
+    ],
+    [
+      'all of a list length and a slide completed',
+      {
+        action: 'nextSlide',
+        condOn: true,
+        condMode: 'all',
+        conds: [row({ var: 'seen', len: true, cmp: 'ge', value: '3' }), row({ kind: 'slideCompleted', slide: '1' })],
+      },
+    ],
+    ['a flash in its colour for a given time', { action: 'flash', arg: 'b1', flashColor: '#00ff00', flashDur: '700' }],
+    ['a strong shake', { action: 'shake', arg: 'b1', shakeIntensity: 'hard' }],
+    ['a burst of a given colour and count', { action: 'burst', burstColor: '#123abc', burstCount: '40' }],
+  ])('%s', (_, over) => {
+    const deck = twoSlides();
+    addVariable(deck, 'score', 'number', '0');
+    addVariable(deck, 'seen', 'list', '');
+    const draft = { ...newEventDraft(), ...over };
+    expect(saveDraft(deck, draft, -1, 0)).toBe(true);
+    const reopened = draftOfEvent(eventsOf(deck)[0]!);
+    expect(whyNotEditable(eventsOf(deck)[0]!, (k) => k)).toBe('');
+    const { flashColor, burstColor, ...rest } = over;
+    expect(reopened).toMatchObject(rest);
+    if (flashColor) expect(reopened.flashColor.toLowerCase()).toBe(flashColor);
+    if (burstColor) expect(reopened.burstColor.toLowerCase()).toBe(burstColor);
+  });
+
+  it('drops a condition row left half filled and stores the event without it', () => {
+    const deck = twoSlides();
+    addVariable(deck, 'score', 'number', '0');
+    const draft = { ...newEventDraft(), action: 'nextSlide', condOn: true, conds: [row({ value: '' })] };
+    expect(saveDraft(deck, draft, -1, 0)).toBe(true);
+    expect(eventsOf(deck)[0]!.conditions ?? []).toEqual([]);
   });
 });

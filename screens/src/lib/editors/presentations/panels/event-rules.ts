@@ -95,6 +95,33 @@ export function formActions(t: EventTranslator): { value: string; label: string 
   return Object.entries(own).map(([value, key]) => ({ value, label: t(key) }));
 }
 
+/** The comparisons a condition row offers, with their labels. */
+export const COMPARISONS = [
+  ['eq', 'cmpEq'],
+  ['ne', 'cmpNe'],
+  ['lt', 'cmpLt'],
+  ['le', 'cmpLe'],
+  ['gt', 'cmpGt'],
+  ['ge', 'cmpGe'],
+] as const satisfies readonly (readonly [string, EventTextKey])[];
+
+type ConditionField = 'var' | 'chapter' | 'cmp' | 'value' | 'ids' | 'slide';
+const CONDITION_FIELDS: Record<string, readonly ConditionField[]> = {
+  var: ['var', 'cmp', 'value'],
+  chapterCompleted: ['chapter'],
+  chapterVisited: ['chapter'],
+  chapterProgress: ['chapter', 'cmp', 'value'],
+  chapterScore: ['chapter', 'cmp', 'value'],
+  anyChapterCompleted: ['ids'],
+  slideCompleted: ['slide'],
+  slideVisited: ['slide'],
+};
+
+/** The fields a condition row of this kind shows: those its packing reads. */
+export function conditionFields(kind: string): readonly ConditionField[] {
+  return CONDITION_FIELDS[kind] ?? [];
+}
+
 export interface EventRow {
   /** The event's position in the deck's whole list. */
   i: number;

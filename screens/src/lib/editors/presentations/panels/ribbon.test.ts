@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { CanvasTextEngine } from '../editor/text-engine.ts';
-import { applyShape, applyText, ribbonState, textTargets, type Scene } from './ribbon.ts';
+import { applyShape, applyText, layoutRects, layoutsOf, ribbonState, textTargets, type Scene } from './ribbon.ts';
 
 // A slide with a first text box "ab", so the second box's runs do not start at 0, a second box of two
 // paragraphs "Hello" and "World", and a picture on top.
@@ -120,5 +120,22 @@ describe('shape commands', () => {
   it('nothing selected: no shape, no text', () => {
     const ui = ribbonState(slideDeck(), sceneOf(slideDeck()), new CanvasTextEngine(), null);
     expect([ui.hasShape, ui.hasText, ui.align]).toEqual([false, false, null]);
+  });
+});
+
+describe('the slide layout group', () => {
+  it('lists nothing for a deck that was never a presentation file', () => {
+    expect(layoutsOf(CrdtPresentation.blank())).toEqual([]);
+    expect(layoutsOf({ layoutsJson: () => 'not json' })).toEqual([]);
+  });
+
+  it.each<[string, number, number]>([
+    ['blank', 0, 0],
+    ['titleOnly', 1, 0],
+    ['picTx', 1, 2],
+    ['a kind of its own', 1, 1],
+  ])('draws a %s layout with %i title and %i body boxes', (kind, titles, bodies) => {
+    const rects = layoutRects(kind);
+    expect([rects.t.length, rects.b.length]).toEqual([titles, bodies]);
   });
 });

@@ -19,7 +19,58 @@ export interface RibbonDeck {
   reorderShape(i: number, j: number, place: number): number;
   duplicateShape(i: number, j: number): number;
   deleteShape(i: number, j: number): boolean;
+  layoutsJson(): string;
+  slideLayoutId(i: number): string;
+  applyLayout(i: number, id: string): boolean;
 }
+
+export interface LayoutEntry {
+  id: string;
+  name: string;
+  kind: string;
+}
+
+/** The deck's slide layouts as the ribbon lists them; none when the engine's list cannot be read. */
+export function layoutsOf(deck: Pick<RibbonDeck, 'layoutsJson'>): LayoutEntry[] {
+  try {
+    const v = JSON.parse(deck.layoutsJson()) as unknown;
+    return (Array.isArray(v) ? v : []).flatMap((l: Record<string, unknown>) =>
+      l && typeof l.id === 'string'
+        ? [{ id: l.id, name: typeof l.name === 'string' ? l.name : '', kind: typeof l.kind === 'string' ? l.kind : '' }]
+        : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
+type Box = readonly [x: number, y: number, w: number, h: number];
+const TITLE_BODY: { t: Box[]; b: Box[] } = { t: [[6, 4, 48, 5]], b: [[6, 12, 48, 18]] };
+const LAYOUT_BOXES: Record<string, { t: Box[]; b: Box[] }> = {
+  title: { t: [[10, 12, 40, 6]], b: [[16, 20, 28, 3]] },
+  secHead: { t: [[6, 8, 30, 6]], b: [[6, 16, 40, 2]] },
+  titleOnly: { t: [[6, 5, 48, 6]], b: [] },
+  twoObj: {
+    t: [[6, 4, 48, 5]],
+    b: [
+      [6, 12, 22, 18],
+      [32, 12, 22, 18],
+    ],
+  },
+  objTx: {
+    t: [[6, 4, 48, 5]],
+    b: [
+      [6, 12, 30, 18],
+      [40, 12, 14, 18],
+    ],
+  },
+  blank: { t: [], b: [] },
+};
+LAYOUT_BOXES.twoTxTwoObj = LAYOUT_BOXES.twoObj!;
+LAYOUT_BOXES.picTx = LAYOUT_BOXES.objTx!;
+
+/** A layout kind's schematic, over a 60 by 34 frame: its title boxes and its body boxes. */
+export const layoutRects = (kind: string): { t: Box[]; b: Box[] } => LAYOUT_BOXES[kind] ?? TITLE_BODY;
 
 /** The part of the text engine the ribbon reads: the caret's shape and the selection. */
 export interface RibbonText {

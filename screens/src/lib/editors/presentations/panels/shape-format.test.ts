@@ -28,6 +28,8 @@ describe('what the format pane reads off a shape', () => {
     ['a dash beside a plain outline colour', { ln: '000000', lnd: 9 }, { lineDash: 9 }],
     ['a gradient without a solid fill', { gr: { stops: [] } }, { fill: null, fillGradient: true }],
     ['a fill that is not a colour', { fill: 'nope' }, { fill: null, fillGradient: false }],
+    ['a fill of a deck made before opacity is opaque', { fill: 'A0B1C2' }, { fillOpacity: 100 }],
+    ['a see-through fill in whole percent', { fill: 'A0B1C2', fa: 35000 }, { fillOpacity: 35 }],
   ])('%s', (_, shape, expected) => {
     expect(shapeAppearance(shape)).toMatchObject(expected);
   });

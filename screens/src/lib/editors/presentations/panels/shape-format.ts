@@ -42,6 +42,8 @@ const DEFAULT_ROUNDING = 16667;
 
 export interface ShapeAppearance {
   fill: string | null;
+  /** How opaque the fill is, in percent: 100 for a fill that carries no alpha. */
+  fillOpacity: number;
   fillGradient: boolean;
   lineDash: number;
   rectish: boolean;
@@ -75,6 +77,7 @@ export function shapeAppearance(shape: SceneShape | undefined): ShapeAppearance 
   const shown = preset === null ? 'rect' : preset === 'oval' ? 'ellipse' : preset;
   return {
     fill,
+    fillOpacity: typeof shape.fa === 'number' && Number.isFinite(shape.fa) ? Math.round(shape.fa / 1000) : 100,
     fillGradient: fill === null && shape.gr !== undefined && shape.gr !== null,
     lineDash: code,
     rectish: !custom && !line && (preset === null || preset === 'rect' || preset === 'roundRect'),

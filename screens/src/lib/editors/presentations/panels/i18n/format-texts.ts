@@ -49,6 +49,8 @@ const fr = {
   pnlAppearance: 'Apparence',
   pnlOpacity: 'Opacité',
   pnlImageOpacityPct: 'Opacité de l’image : {pct} %',
+  pnlFillOpacityPct: 'Opacité du remplissage : {pct} %',
+  pnlFillOpacity: 'Opacité du remplissage',
   pnlPercent: '{pct} %',
 };
 type FormatTextKey = keyof typeof fr;
@@ -102,6 +104,8 @@ const en: FormatTexts = {
   pnlAppearance: 'Appearance',
   pnlOpacity: 'Opacity',
   pnlImageOpacityPct: 'Picture opacity: {pct}%',
+  pnlFillOpacityPct: 'Fill opacity: {pct}%',
+  pnlFillOpacity: 'Fill opacity',
   pnlPercent: '{pct}%',
 };
 const de: FormatTexts = {
@@ -152,6 +156,8 @@ const de: FormatTexts = {
   pnlAppearance: 'Darstellung',
   pnlOpacity: 'Deckkraft',
   pnlImageOpacityPct: 'Deckkraft des Bildes: {pct} %',
+  pnlFillOpacityPct: 'Deckkraft der Füllung: {pct} %',
+  pnlFillOpacity: 'Deckkraft der Füllung',
   pnlPercent: '{pct} %',
 };
 const es: FormatTexts = {
@@ -202,6 +208,8 @@ const es: FormatTexts = {
   pnlAppearance: 'Apariencia',
   pnlOpacity: 'Opacidad',
   pnlImageOpacityPct: 'Opacidad de la imagen: {pct} %',
+  pnlFillOpacityPct: 'Opacidad del relleno: {pct} %',
+  pnlFillOpacity: 'Opacidad del relleno',
   pnlPercent: '{pct} %',
 };
 const it: FormatTexts = {
@@ -252,6 +260,8 @@ const it: FormatTexts = {
   pnlAppearance: 'Aspetto',
   pnlOpacity: 'Opacità',
   pnlImageOpacityPct: 'Opacità dell’immagine: {pct}%',
+  pnlFillOpacityPct: 'Opacità del riempimento: {pct}%',
+  pnlFillOpacity: 'Opacità del riempimento',
   pnlPercent: '{pct}%',
 };
 const pt: FormatTexts = {
@@ -302,6 +312,8 @@ const pt: FormatTexts = {
   pnlAppearance: 'Aspeto',
   pnlOpacity: 'Opacidade',
   pnlImageOpacityPct: 'Opacidade da imagem: {pct} %',
+  pnlFillOpacityPct: 'Opacidade do preenchimento: {pct} %',
+  pnlFillOpacity: 'Opacidade do preenchimento',
   pnlPercent: '{pct} %',
 };
 
