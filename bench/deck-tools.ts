@@ -1,7 +1,10 @@
 // Measures the deck editor's tools beside the least they could do, in one run, and prints the ratio:
 // - replace all over a 200-slide deck (three paragraphs a slide, the word in one of them), against reading the
-//   same slides' run texts and scanning them with indexOf alone (aim: within 1.5x).
+//   same slides' run texts and scanning them with indexOf alone (aim: within 1.5x);
+// - the slide library's previews of 20 layouts, in the machine's Chromium, against `renderSlide` of the same 20
+//   sample slides alone (aim: within 1.3x).
 
+import { openBenchPage } from './bench-page.ts';
 import { printRatio } from './ratio-line.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { replaceAll } from '../screens/src/lib/editors/presentations/panels/deck-find.ts';
@@ -56,3 +59,26 @@ for (let round = 0; round < ROUNDS; round++) {
   b.free();
 }
 printRatio('replace all over 200 slides vs indexOf scan', median(ours), median(base), 1.5);
+
+const library = await openBenchPage('/deck-tools/page.ts');
+try {
+  await library.page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+  const run = (kind: string) =>
+    library.page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
+  await run('previews');
+  await run('render');
+  const previews: number[] = [];
+  const drawn: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    previews.push(await run('previews'));
+    drawn.push(await run('render'));
+  }
+  printRatio(
+    'slide library previews of 20 layouts vs renderSlide of 20 sample slides',
+    median(previews),
+    median(drawn),
+    1.3,
+  );
+} finally {
+  await library.close();
+}

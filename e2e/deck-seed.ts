@@ -1,5 +1,6 @@
 // A deck put in a fresh data directory while the application is closed, as the deck walks start from it.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { expect } from '@playwright/test';
@@ -41,8 +42,10 @@ const LIBRARY_TEXTS = {
  * Seeds a deck, starts the application signed in against a fresh local cloud, and opens the deck from the
  * library by clicks until its ribbon shows. The caller stops `app` and `cloud`.
  */
-export async function openSeededDeck(title: string, slides: readonly unknown[]) {
+export async function openSeededDeck(title: string, slides: readonly unknown[], record?: Uint8Array) {
   const { dirs, deck, file } = await seedDeck(title, slides);
+  // A deck record stored beside the composition is what opens, as after a first save.
+  if (record) fs.writeFileSync(file, record);
   const cloud = await startLocalCloud();
   const { app, page } = await startSignedIn(cloud, dirs);
   const lang = await interfaceLanguage(page);

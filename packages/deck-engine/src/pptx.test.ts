@@ -177,6 +177,71 @@ describe('pptx', () => {
     expect(CrdtPresentation.fromVxo(back.toVxo()).layoutsJson()).toBe(back.layoutsJson());
   });
 
+  it('writes the file’s masters and layouts back unchanged, each slide on the layout it was built on', async () => {
+    const files = unzipSync(await sample().toPptx());
+    const NS =
+      'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+    const ph = (type: string, y: number) =>
+      `<p:sp><p:nvSpPr><p:cNvPr id="2" name="p"/><p:cNvSpPr/><p:nvPr><p:ph type="${type}"/></p:nvPr></p:nvSpPr><p:spPr><a:xfrm><a:off x="500" y="${y}"/><a:ext cx="6000" cy="900"/></a:xfrm></p:spPr></p:sp>`;
+    const layout = (name: string, kind: string, shapes: string) =>
+      `<p:sldLayout ${NS} type="${kind}"><p:cSld name="${name}"><p:bg><p:bgPr><a:solidFill><a:srgbClr val="102030"/></a:solidFill></p:bgPr></p:bg><p:spTree>${shapes}</p:spTree></p:cSld></p:sldLayout>`;
+    const rel = (id: string, type: string, target: string) =>
+      `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
+    const rels = (body: string) =>
+      `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${body}</Relationships>`;
+    files['ppt/slideLayouts/slideLayout1.xml'] = strToU8(layout('Titre', 'title', ph('ctrTitle', 100)));
+    files['ppt/slideLayouts/slideLayout2.xml'] = strToU8(
+      layout('Deux colonnes', 'twoObj', ph('title', 100) + ph('body', 1200) + ph('body', 2400)),
+    );
+    files['ppt/slideLayouts/_rels/slideLayout2.xml.rels'] = strToU8(
+      rels(rel('rId1', 'slideMaster', '../slideMasters/slideMaster1.xml') + rel('rId2', 'image', '../media/logo.png')),
+    );
+    files['ppt/media/logo.png'] = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    files['ppt/slideMasters/slideMaster1.xml'] = strToU8(
+      `<p:sldMaster ${NS}><p:cSld><p:spTree>${ph('title', 50)}</p:spTree></p:cSld><p:sldLayoutIdLst><p:sldLayoutId id="2147483649" r:id="rId1"/><p:sldLayoutId id="2147483650" r:id="rId2"/></p:sldLayoutIdLst></p:sldMaster>`,
+    );
+    files['ppt/slideMasters/_rels/slideMaster1.xml.rels'] = strToU8(
+      rels(
+        rel('rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml') +
+          rel('rId2', 'slideLayout', '../slideLayouts/slideLayout2.xml') +
+          rel('rId3', 'theme', '../theme/theme1.xml'),
+      ),
+    );
+    files['[Content_Types].xml'] = strToU8(
+      strFromU8(files['[Content_Types].xml']!).replace(
+        '</Types>',
+        '<Override PartName="/ppt/slideLayouts/slideLayout2.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.slideLayout+xml"/></Types>',
+      ),
+    );
+    const original = zipSync(files);
+    const deck = CrdtPresentation.fromPptx(original);
+    expect(deck.addSlideWithLayout(0, 'layout-2')).toBe(1);
+    const written = unzipSync(await deck.toPptx());
+    const read = unzipSync(original);
+    for (const part of [
+      'ppt/slideLayouts/slideLayout1.xml',
+      'ppt/slideLayouts/slideLayout2.xml',
+      'ppt/slideLayouts/_rels/slideLayout2.xml.rels',
+      'ppt/slideMasters/slideMaster1.xml',
+      'ppt/slideMasters/_rels/slideMaster1.xml.rels',
+      'ppt/theme/theme1.xml',
+      'ppt/media/logo.png',
+    ])
+      expect(written[part], part).toEqual(read[part]);
+    expect(strFromU8(written['ppt/slides/_rels/slide2.xml.rels']!)).toContain(
+      'Target="../slideLayouts/slideLayout2.xml"',
+    );
+    expect(strFromU8(written['[Content_Types].xml']!)).toContain('/ppt/slideLayouts/slideLayout2.xml');
+    // Master ids stand apart from the layouts' ids.
+    expect(strFromU8(written['ppt/presentation.xml']!)).toMatch(
+      /<p:sldMasterId id="2147483651" r:id="rIdVxMaster1"\/>/,
+    );
+    const again = CrdtPresentation.fromPptx(zipSync(written));
+    expect(again.layoutsJson()).toBe(deck.layoutsJson());
+    expect([again.slideLayoutId(0), again.slideLayoutId(1)]).toEqual([deck.slideLayoutId(0), 'layout-2']);
+    expect(scene(again, 1).shapes.map((s) => s.y)).toEqual([100, 1200, 2400]);
+  });
+
   it('gives a deck of its own making, written and read again, no layouts', async () => {
     expect(CrdtPresentation.fromPptx(await sample().toPptx()).layoutsJson()).toBe('[]');
     expect(CrdtPresentation.blank().layoutsJson()).toBe('[]');

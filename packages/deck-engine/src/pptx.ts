@@ -273,6 +273,121 @@ function readLayouts(pkg: Package, p: X, presRels: Map<string, { target: string;
   return { layouts, partIds };
 }
 
+const relsOf = (part: string) => `${dirOf(part)}_rels/${part.slice(part.lastIndexOf('/') + 1)}.rels`;
+
+/**
+ * The parts the layouts live in, kept as read so a file written later carries them unchanged: each master, the
+ * layouts, and what they reach (themes, pictures), with their relationship parts. Only parts inside the file are
+ * followed; a layout set that cannot be gathered is not kept, and the written file gets the writer's own.
+ */
+function keepLayoutParts(
+  deck: CrdtPresentation,
+  pkg: Package,
+  p: X,
+  presRels: Map<string, { target: string; type: string }>,
+  partIds: Map<string, string>,
+): void {
+  try {
+    const masters = list(p['p:sldMasterIdLst']?.['p:sldMasterId'])
+      .map((m) => presRels.get(m['@r:id'])?.target)
+      .filter((t): t is string => typeof t === 'string' && pkg.bytesOf(t) !== null);
+    const parts = new Map<string, Uint8Array>();
+    const follow = (part: string) => {
+      if (parts.has(part) || parts.size > 2000) return;
+      const bytes = pkg.bytesOf(part);
+      if (!bytes || !part.startsWith('ppt/')) return;
+      parts.set(part, bytes);
+      const relsPart = relsOf(part);
+      const rels = pkg.bytesOf(relsPart);
+      if (!rels) return;
+      parts.set(relsPart, rels);
+      for (const r of pkg.rels(part).values())
+        // Slides are the deck's own; a notes master is the writer's.
+        if (!/\/(slide|notesSlide|notesMaster)$/.test(r.type)) follow(r.target);
+    };
+    for (const m of masters) follow(m);
+    const layoutPart = Object.fromEntries([...partIds].map(([part, id]) => [id, part]));
+    deck.setLayoutParts(parts, masters, layoutPart);
+  } catch {
+    // Without them the file is written with the writer's own master.
+  }
+}
+
+const PART_TYPES: [RegExp, string][] = [
+  [/^ppt\/slideMasters\/[^/]+\.xml$/, 'application/vnd.openxmlformats-officedocument.presentationml.slideMaster+xml'],
+  [/^ppt\/slideLayouts\/[^/]+\.xml$/, 'application/vnd.openxmlformats-officedocument.presentationml.slideLayout+xml'],
+  [/^ppt\/theme\/[^/]+\.xml$/, 'application/vnd.openxmlformats-officedocument.theme+xml'],
+];
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+  emf: 'image/x-emf',
+  wmf: 'image/x-wmf',
+  xml: 'application/xml',
+};
+
+/**
+ * Puts the kept masters and layouts back in a written file in place of the writer's own, and points each slide
+ * at the layout it was built on (a slide on none at the first layout).
+ */
+function withLayouts(pptxBytes: Uint8Array, deck: CrdtPresentation): Uint8Array {
+  const { parts, masters, layoutPart } = deck.layoutParts();
+  const firstLayout = Object.values(layoutPart).find((path) => parts.has(path));
+  if (masters.length === 0 || !firstLayout) return pptxBytes;
+  const files = unzipSync(pptxBytes);
+  let types = strFromU8(files['[Content_Types].xml']!);
+  for (const name of Object.keys(files)) if (/^ppt\/(slideMasters|slideLayouts)\//.test(name)) delete files[name];
+  types = types.replace(/<Override PartName="\/ppt\/(slideMasters|slideLayouts)\/[^"]*"[^>]*\/>/g, '');
+  for (const [path, bytes] of parts) {
+    files[path] = new Uint8Array(bytes);
+    const type = PART_TYPES.find(([re]) => re.test(path))?.[1];
+    if (type && !types.includes(`PartName="/${path}"`))
+      types = types.replace('</Types>', `<Override PartName="/${path}" ContentType="${type}"/></Types>`);
+    const ext = path.includes('/_rels/') ? '' : (/\.([A-Za-z0-9]+)$/.exec(path)?.[1] ?? '').toLowerCase();
+    if (!type && ext && MEDIA_TYPES[ext] && !new RegExp(`Extension="${ext}"`, 'i').test(types))
+      types = types.replace('<Override', `<Default Extension="${ext}" ContentType="${MEDIA_TYPES[ext]}"/><Override`);
+  }
+  files['[Content_Types].xml'] = strToU8(types);
+  // Master ids follow every layout id the masters use, as the format wants them all distinct.
+  let next = 2147483648;
+  for (const m of masters)
+    for (const [, id] of strFromU8(parts.get(m)!).matchAll(/<p:sldLayoutId\b[^>]*\bid="(\d+)"/g))
+      next = Math.max(next, Number(id) + 1);
+  const presPart = 'ppt/presentation.xml';
+  const list = masters.map((_, k) => `<p:sldMasterId id="${next + k}" r:id="rIdVxMaster${k + 1}"/>`).join('');
+  files[presPart] = strToU8(
+    strFromU8(files[presPart]!).replace(
+      /<p:sldMasterIdLst>[\s\S]*?<\/p:sldMasterIdLst>/,
+      `<p:sldMasterIdLst>${list}</p:sldMasterIdLst>`,
+    ),
+  );
+  const presRels = 'ppt/_rels/presentation.xml.rels';
+  const rels = masters
+    .map((m, k) => `<Relationship Id="rIdVxMaster${k + 1}" Type="${REL}/slideMaster" Target="${m.slice(4)}"/>`)
+    .join('');
+  files[presRels] = strToU8(
+    strFromU8(files[presRels]!)
+      .replace(/<Relationship [^>]*Type="[^"]*\/slideMaster"[^>]*\/>/g, '')
+      .replace('</Relationships>', `${rels}</Relationships>`),
+  );
+  for (let i = 0; i < deck.slideCount(); i++) {
+    const name = `ppt/slides/_rels/slide${i + 1}.xml.rels`;
+    if (!files[name]) continue;
+    const own = layoutPart[deck.slideLayoutId(i)];
+    const target = `../${(own && parts.has(own) ? own : firstLayout).slice(4)}`;
+    files[name] = strToU8(
+      strFromU8(files[name]!).replace(
+        /(<Relationship [^>]*Type="[^"]*\/slideLayout"[^>]*Target=")[^"]*(")/,
+        (_, a: string, b: string) => `${a}${target}${b}`,
+      ),
+    );
+  }
+  return zipSync(files);
+}
+
 export function fromPptx(bytes: Uint8Array): CrdtPresentation {
   let pkg: Package;
   let pres: X | null;
@@ -291,7 +406,10 @@ export function fromPptx(bytes: Uint8Array): CrdtPresentation {
   deck.setSlideSize(cx > 0 ? cx : DEFAULT_CX, cy > 0 ? cy : DEFAULT_CY);
   const presRels = pkg.rels('ppt/presentation.xml');
   const { layouts, partIds } = readLayouts(pkg, p, presRels);
-  if (layouts.length > 0) deck.setLayouts(layouts);
+  if (layouts.length > 0) {
+    deck.setLayouts(layouts);
+    keepLayoutParts(deck, pkg, p, presRels, partIds);
+  }
   const ids = list(p['p:sldIdLst']?.['p:sldId']);
   ids.forEach((sid, k) => {
     const index = deck.addSlideAfter(k - 1);
@@ -409,7 +527,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
     if (notes) slide.addNotes(notes);
   }
   const written = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
-  return withComments(written, deck);
+  return withLayouts(withComments(written, deck), deck);
 }
 
 /** The writer's transparency (percent clear) of a kept alpha; nothing for an opaque fill. */

@@ -773,6 +773,46 @@ export class CrdtPresentation {
     this.slide(i)!.set('layout', layout.id);
     return this.done(true);
   }
+  /**
+   * Keeps the parts of a presentation file its layouts live in (masters, layouts, their themes and pictures), as
+   * read, so that a file written later carries them unchanged: each part by its path in the file, the masters in
+   * their order, and the part each layout was read from.
+   */
+  setLayoutParts(
+    parts: ReadonlyMap<string, Uint8Array>,
+    masters: readonly string[],
+    layoutPart: Record<string, string>,
+  ): boolean {
+    const safe = (path: unknown) =>
+      typeof path === 'string' &&
+      /^ppt\/[\w./-]{1,200}$/.test(path) &&
+      !path.split('/').some((p) => p === '..' || p === '.');
+    if (![...parts.keys()].every(safe) || !masters.every((m) => parts.has(m))) return false;
+    if (!Object.values(layoutPart).every((path) => parts.has(path))) return false;
+    const store = this.doc.getMap('layoutParts');
+    for (const key of store.keys()) store.delete(key);
+    for (const [path, bytes] of parts) store.set(path, bytes.slice());
+    this.root.set('layoutMasters', JSON.stringify(masters));
+    this.root.set('layoutPartOf', JSON.stringify(layoutPart));
+    return this.done(true);
+  }
+  /** The kept parts of the file the layouts came from; empty for a deck that never was one. */
+  layoutParts(): { parts: Map<string, Uint8Array>; masters: string[]; layoutPart: Record<string, string> } {
+    const parts = new Map<string, Uint8Array>();
+    const store = this.doc.getMap('layoutParts');
+    for (const key of store.keys()) {
+      const v = store.get(key);
+      if (v instanceof Uint8Array) parts.set(key, v);
+    }
+    const read = <T>(key: string, empty: T): T => {
+      try {
+        return (JSON.parse((this.root.get(key) as string | undefined) ?? 'null') as T | null) ?? empty;
+      } catch {
+        return empty;
+      }
+    };
+    return { parts, masters: read<string[]>('layoutMasters', []), layoutPart: read('layoutPartOf', {}) };
+  }
   /** The layout a slide was made from, or "". */
   slideLayoutId(i: number): string {
     const v = this.slide(i)?.get('layout');

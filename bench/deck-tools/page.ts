@@ -1,0 +1,58 @@
+// The slide library's bench page: the previews of 20 layouts drawn as the library draws them (a slide added to a
+// hidden copy of the deck, its sample texts typed in, drawn, checked for content and taken as a PNG, then taken
+// away), beside `renderSlide` of the same 20 sample slides, read once beforehand, on a canvas of the same size.
+import { CrdtPresentation } from '@vextora/deck-engine';
+import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
+import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
+import {
+  openPreviewCopy,
+  renderLayoutPreview,
+  sampleTexts,
+  type DrawScene,
+} from '$lib/editors/presentations/panels/slide-library.ts';
+
+const LAYOUTS = 20;
+const texts = sampleTexts('Slide title', 'Slide text');
+const deck = CrdtPresentation.blank();
+deck.setLayouts(
+  Array.from({ length: LAYOUTS }, (_, k) => ({
+    id: `layout-${k + 1}`,
+    name: `Layout ${k + 1}`,
+    kind: 'obj',
+    placeholders: [
+      { type: 'title', x: 600000, y: 400000 + k * 10000, w: 11000000, h: 1200000 },
+      { type: 'body', x: 600000, y: 1800000, w: 5400000 - k * 50000, h: 4400000 },
+      ...(k % 2 ? [{ type: 'body', x: 6200000, y: 1800000, w: 5400000, h: 4400000 }] : []),
+    ],
+  })),
+);
+const draw: DrawScene = (ctx, scene, w, h, scale) => renderSlide(ctx, scene, w, h, scale, null, null);
+const ids = Array.from({ length: LAYOUTS }, (_, k) => `layout-${k + 1}`);
+
+// The same sample slides, built and read once: the baseline only draws them.
+const samples = CrdtPresentation.fromSnapshot(deck.snapshot());
+const scenes: SlideScene[] = ids.map((id) => {
+  const at = samples.addSlideWithLayout(samples.slideCount() - 1, id);
+  texts.forEach((text, run) => samples.insertText(at, run, 0, text));
+  return JSON.parse(samples.slideJson(at)) as SlideScene;
+});
+const copy = openPreviewCopy(deck);
+if (!copy) throw new Error('no preview copy');
+const plain = document.createElement('canvas');
+plain.width = copy.canvas.width;
+plain.height = copy.canvas.height;
+const plainCtx = plain.getContext('2d')!;
+const scale = plain.width / deck.slideSize()[0]!;
+
+(window as unknown as { runBench(kind: string): Promise<number> }).runBench = async (kind) => {
+  const t = performance.now();
+  if (kind === 'previews') {
+    for (const id of ids) if (!renderLayoutPreview(copy, id, texts, draw)) throw new Error(`no preview of ${id}`);
+  } else {
+    for (const scene of scenes) renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
+    // Reading one pixel back waits for the drawing to be done, as taking the picture does.
+    plainCtx.getImageData(0, 0, 1, 1);
+  }
+  return performance.now() - t;
+};
+document.title = 'ready';

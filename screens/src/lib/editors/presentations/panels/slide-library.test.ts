@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import {
+  layoutGroups,
+  pictureHasContent,
+  renderLayoutPreview,
+  runPreviews,
+  sampleTexts,
+  sketchColours,
+  type DrawScene,
+  type LibraryLayout,
+  type PreviewCopy,
+} from './slide-library.ts';
+
+const L = (id: string, name: string, kind: string): LibraryLayout => ({ id, name, kind, phCount: 1 });
+
+describe('the slide library search', () => {
+  const layouts = [
+    L('std-1', 'Title', 'title'),
+    L('layout-1', 'Heading alone', 'titleOnly'),
+    L('layout-2', 'Two columns', 'twoObj'),
+    L('std-2', 'Blank', 'blank'),
+  ];
+  it.each([
+    ['', { std: ['std-1', 'std-2'], theme: ['layout-1', 'layout-2'] }],
+    ['  TITLE ', { std: ['std-1'], theme: ['layout-1'] }],
+    ['columns', { theme: ['layout-2'] }],
+    ['nothing like it', {}],
+  ])('%j shows the matching layouts by group, standard first', (search, expected) => {
+    const groups = layoutGroups(layouts, search);
+    expect(Object.fromEntries(groups.map((g) => [g.id, g.items.map((l) => l.id)]))).toEqual(expected);
+    expect(groups.map((g) => g.id)).toEqual(Object.keys(expected));
+  });
+});
+
+describe('the schematic colours', () => {
+  it.each([
+    ['C00000', [10, 20, 30], { accent: '#C00000', ground: '#0a141e', ink: '#ffffff' }],
+    ['#123456', [250, 250, 240], { accent: '#123456', ground: '#fafaf0', ink: '#000000' }],
+    // 0.299 × 0 + 0.587 × 200 + 0.114 × 0 = 117.4, below half of 255: a dark green takes white ink.
+    ['', [0, 200, 0], { accent: '', ground: '#00c800', ink: '#ffffff' }],
+    ['', null, { accent: '', ground: '', ink: '' }],
+  ])('accent %j over %j', (accent, bg, expected) => {
+    expect(sketchColours(accent, bg)).toEqual(expected);
+  });
+});
+
+describe('the empty-picture test', () => {
+  const picture = (n: number, paint: (px: number) => [number, number, number]) => {
+    const data = new Uint8ClampedArray(n * 4);
+    for (let px = 0; px < n; px++) data.set([...paint(px), 255], px * 4);
+    return data;
+  };
+  it('finds one flat colour empty, and a small mark on it not', () => {
+    expect(pictureHasContent(picture(70_000, () => [200, 30, 30]))).toBe(false);
+    // Four sampled pixels of 10,000 differ: 0.04 %, over the 0.02 % a picture needs.
+    expect(pictureHasContent(picture(70_000, (px) => (px % 7 === 0 && px < 28 ? [0, 0, 0] : [255, 255, 255])))).toBe(
+      true,
+    );
+  });
+  it('takes a slight shade for the same colour', () => {
+    expect(pictureHasContent(picture(7000, (px) => (px % 2 ? [100, 100, 100] : [150, 150, 150])))).toBe(false);
+  });
+});
+
+/** A canvas that records what was drawn, its pixels given by the drawing's scene. */
+function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => Uint8ClampedArray) {
+  let drawn: Uint8ClampedArray = new Uint8ClampedArray(4);
+  const ctx = { getImageData: () => ({ data: drawn }) };
+  const canvas = {
+    width: 64,
+    height: 36,
+    getContext: () => ctx,
+    toDataURL: () => `data:image/png;base64,${drawn.length}`,
+  };
+  const scenes: { bg?: unknown; shapes: { paras?: { t: string }[][] }[] }[] = [];
+  const draw: DrawScene = (_ctx, scene) => {
+    scenes.push(scene as never);
+    drawn = pixels(scene);
+  };
+  let disposed = 0;
+  const copy: PreviewCopy = {
+    deck,
+    canvas: canvas as never,
+    slide: deck.slideCount() - 1,
+    dispose: () => disposed++,
+  };
+  return { copy, draw, scenes, disposed: () => disposed };
+}
+
+function deckWithLayouts(): CrdtPresentation {
+  const deck = CrdtPresentation.blank();
+  expect(
+    deck.setLayouts([
+      {
+        id: 'layout-1',
+        name: 'Title and content',
+        kind: 'obj',
+        placeholders: [
+          { type: 'title', x: 100, y: 100, w: 5000, h: 800 },
+          { type: 'body', x: 100, y: 1000, w: 5000, h: 3000 },
+        ],
+      },
+      { id: 'layout-2', name: 'Blank', kind: 'blank', placeholders: [] },
+    ]),
+  ).toBe(true);
+  return deck;
+}
+const mixed = () => Uint8ClampedArray.from({ length: 4000 }, (_, k) => (k % 56 < 28 ? 0 : 255));
+const flat = () => new Uint8ClampedArray(4000).fill(90);
+
+describe('a layout preview', () => {
+  it('fills the placeholders with the sample texts, draws them and leaves the copy as it was', () => {
+    const deck = deckWithLayouts();
+    const before = deck.slideCount();
+    const { copy, draw, scenes } = fakeCopy(deck, mixed);
+    const png = renderLayoutPreview(copy, 'layout-1', sampleTexts('Big title', 'Body line'), draw);
+    expect(png).toMatch(/^data:image\/png/);
+    expect(scenes[0]!.shapes.map((s) => s.paras?.[0]?.map((r) => r.t).join(''))).toEqual(['Big title', 'Body line']);
+    expect(deck.slideCount()).toBe(before);
+  });
+
+  it('is drawn again without the background when it came out flat, and given up when still flat', () => {
+    const deck = deckWithLayouts();
+    // The slide's ground hides the text the first time round; drawn without it, the text shows.
+    let draws = 0;
+    const again = fakeCopy(deck, () => (draws++ === 0 ? flat() : mixed()));
+    expect(renderLayoutPreview(again.copy, 'layout-1', ['T'], again.draw)).not.toBeNull();
+    expect(again.scenes).toHaveLength(2);
+    expect(again.scenes[1]).not.toHaveProperty('bg', expect.anything());
+
+    const still = fakeCopy(deck, flat);
+    expect(renderLayoutPreview(still.copy, 'layout-1', ['T'], still.draw)).toBeNull();
+    expect(deck.slideCount()).toBe(1);
+  });
+
+  it('keeps the schematic of a layout the deck refuses, and takes a slide without shapes as it is', () => {
+    const deck = deckWithLayouts();
+    const { copy, draw } = fakeCopy(deck, flat);
+    expect(renderLayoutPreview(copy, 'no-such-layout', ['T'], draw)).toBeNull();
+    expect(renderLayoutPreview(copy, 'layout-2', ['T'], draw)).toMatch(/^data:image\/png/);
+    expect(deck.slideCount()).toBe(1);
+  });
+});
+
+describe('the previews of an open library', () => {
+  it('come one a tick, stop when the library closes and give the copy back', async () => {
+    const deck = deckWithLayouts();
+    const { copy, draw, disposed } = fakeCopy(deck, mixed);
+    const got: string[] = [];
+    let closed = false;
+    const done = runPreviews({
+      copy,
+      layouts: [L('layout-1', '', 'obj'), L('layout-2', '', 'blank'), L('layout-1', '', 'obj')],
+      texts: ['T'],
+      draw,
+      stopped: () => closed,
+      picture: (id) => {
+        got.push(id);
+        closed = got.length === 2;
+      },
+    });
+    // Nothing is drawn before the first tick, and one layout a tick after that.
+    expect(got).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual(['layout-1']);
+    await done;
+    expect(got).toEqual(['layout-1', 'layout-2']);
+    expect(disposed()).toBe(1);
+    expect(deck.slideCount()).toBe(1);
+  });
+});
