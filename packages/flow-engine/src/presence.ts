@@ -9,9 +9,9 @@ export class PresenceStore<T extends Record<string, Value> = Record<string, Valu
   private lastSet = 0;
 
   override set<K extends keyof T>(key: K, value: T[K]): void {
-    let now = Date.now();
-    while (now <= this.lastSet) now = Date.now();
-    this.lastSet = now;
+    while (Date.now() <= this.lastSet);
     super.set(key, value);
+    // Read after the set: the store stamped it at this millisecond or before.
+    this.lastSet = Date.now();
   }
 }
