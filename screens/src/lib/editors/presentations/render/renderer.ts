@@ -209,8 +209,9 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
     if (line) return false;
     if (s.grad && typeof s.grad === 'object') {
       const g = s.grad as GradientRecord;
-      if (!gradientStops(g).inOrder) p.warn('presentation render: gradient stops out of order; drawn sorted');
-      return fillGradient(ctx, fill, frame, g);
+      const { stops, inOrder } = gradientStops(g);
+      if (!inOrder) p.warn('presentation render: gradient stops out of order; drawn sorted');
+      return fillGradient(ctx, fill, frame, g, stops);
     }
     if (s.patt && typeof s.patt === 'object') {
       fillPattern(ctx, fill, s.patt as PatternRecord, p.widthPx);
