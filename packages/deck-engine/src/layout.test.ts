@@ -83,4 +83,38 @@ describe('layout engine', () => {
     expect(e.renderRgba(10, 10, 0)).toHaveLength(0);
     expect(e.addFont('Inter', new Uint8Array([1]))).toBe(false);
   });
+  it('draws the text after a tab at its stop, and a paragraph laid out again from memory as it drew it', () => {
+    const calls = (e: LayoutEngine) => {
+      const out: string[] = [];
+      const ctx = {
+        fillText: (t: string, x: number, y: number) => out.push(`${t}@${x},${y}`),
+        fillRect: () => {},
+      } as unknown as CanvasRenderingContext2D;
+      e.paint(ctx, 0, 0);
+      return out;
+    };
+    const runs = JSON.stringify([{ t: 'ab cd ' }, { t: 'ef', ls: 0.2 }, { t: '\tgh' }]);
+    const e = new LayoutEngine(new FixedMeasurer());
+    e.setAlign(1);
+    e.setTabPx(40);
+    e.setRich(runs, 10, 200, 1);
+    const first = calls(e);
+    // Six glyphs of 5 px, two letter-spaced of 7 px: the tab at 44 reaches the stop at 80.
+    expect(first.map((c) => c.split(',')[0])).toEqual(['ab cd @0', 'e@30', 'f@37', 'gh@80']);
+    e.setRich(JSON.stringify([{ t: 'other' }]), 10, 200, 1);
+    calls(e);
+    e.setAlign(5);
+    e.setRich(runs, 10, 200, 1);
+    const room = 200 - e.contentWidth();
+    expect(calls(e)).toEqual(
+      first.map((c) => {
+        const [text, at] = c.split('@');
+        const [x, y] = at!.split(',').map(Number);
+        return `${text}@${x! + room},${y}`;
+      }),
+    );
+    // Unreadable runs leave the paragraph laid out before in place.
+    expect(e.setRich('[', 10, 50, 1)).toBe(0);
+    expect(calls(e)[0]).toBe(`ab cd @${room},${first[0]!.split(',')[1]}`);
+  });
 });

@@ -122,6 +122,16 @@ interface Line {
   width: number;
   startByte: number;
   endByte: number;
+  /** The line's text calls, worked out on its first paint: a redraw of the same lines makes them again. */
+  spans?: Span[];
+}
+
+/** Neighbouring glyphs of one run drawn by one text call. */
+interface Span {
+  run: number;
+  x: number;
+  width: number;
+  text: string;
 }
 
 export class LayoutEngine {
@@ -256,24 +266,33 @@ export class LayoutEngine {
 
   /** Lays out one paragraph of runs (JSON list of `LayoutRun`); gives the line count, 0 when the runs are unreadable. */
   setRich(runsJson: string, defaultPx: number, wrapWidth: number, lineFactor: number): number {
-    let runs: unknown;
-    try {
-      runs = JSON.parse(runsJson);
-    } catch {
-      return 0;
-    }
-    if (!Array.isArray(runs)) return 0;
-    this.runs = runs.filter((r) => r && typeof r === 'object' && typeof r.t === 'string') as LayoutRun[];
-    this.defaultPx = defaultPx > 0 ? defaultPx : 16;
-    this.wrapWidth = wrapWidth > 0 ? wrapWidth : 0;
-    this.lineFactor = lineFactor > 0 ? lineFactor : 1;
-    this.hangulWords = false;
+    const px = defaultPx > 0 ? defaultPx : 16;
+    const wrap = wrapWidth > 0 ? wrapWidth : 0;
+    const factor = lineFactor > 0 ? lineFactor : 1;
     const em = this.tabEm;
-    this.tabEm = null;
-    if (em) this.setTabPx(em.tab * this.defaultPx, em.margin * this.defaultPx);
-    // A paragraph laid out again with the same runs and settings (a redraw) takes its earlier lines.
-    const key = `${this.fontEpoch}\u0000${this.locale ?? ''}\u0000${this.tabPx}\u0000${this.marginPx}\u0000${this.pitch}\u0000${this.defaultPx}\u0000${this.wrapWidth}\u0000${this.lineFactor}\u0000${runsJson}`;
+    const tabPx = em ? em.tab * px : this.tabPx;
+    const marginPx = em ? em.margin * px : this.marginPx;
+    const tab = Number.isFinite(tabPx) && tabPx > 0 ? tabPx : 0;
+    const margin = Number.isFinite(marginPx) && marginPx > 0 ? marginPx : 0;
+    // A paragraph laid out again with the same runs and settings (a redraw) takes its earlier lines, without
+    // reading its runs again.
+    const key = `${this.fontEpoch}\u0000${this.locale ?? ''}\u0000${tab}\u0000${margin}\u0000${this.pitch}\u0000${px}\u0000${wrap}\u0000${factor}\u0000${runsJson}`;
     const known = this.laidOut.get(key);
+    let runs: unknown;
+    if (!known) {
+      try {
+        runs = JSON.parse(runsJson);
+      } catch {
+        return 0;
+      }
+      if (!Array.isArray(runs)) return 0;
+    }
+    this.defaultPx = px;
+    this.wrapWidth = wrap;
+    this.lineFactor = factor;
+    this.hangulWords = false;
+    this.tabEm = null;
+    if (em) this.setTabPx(em.tab * px, em.margin * px);
     if (known) {
       this.runs = known.runs;
       this.lines = known.lines;
@@ -281,6 +300,9 @@ export class LayoutEngine {
       this.place();
       return this.lines.length;
     }
+    this.runs = (runs as unknown[]).filter(
+      (r) => r && typeof r === 'object' && typeof (r as LayoutRun).t === 'string',
+    ) as LayoutRun[];
     this.layout();
     if (this.laidOut.size >= 512) this.laidOut.delete(this.laidOut.keys().next().value!);
     this.laidOut.set(key, { runs: this.runs, lines: this.lines, textBytes: this.textBytes });
@@ -512,40 +534,51 @@ export class LayoutEngine {
     for (const line of this.lines) {
       const lead = this.pitch > 0 ? Math.max(0, (line.height - line.extent) / 2) : 0;
       const base = y0 + line.top + lead + line.ascent;
-      // Neighbouring glyphs of one run are one text call; letter-spaced runs are placed glyph by glyph.
-      let k = 0;
-      while (k < line.glyphs.length) {
-        const first = line.glyphs[k]!;
-        const run = this.runs[first.run]!;
-        let end = k + 1;
-        if (!run.ls)
-          while (end < line.glyphs.length && line.glyphs[end]!.run === first.run && line.glyphs[end]!.text !== '\t')
-            end++;
-        const pieces = line.glyphs.slice(k, end);
-        const x = x0 + line.x + first.x;
-        const width = pieces.reduce((w, g) => w + g.width, 0);
+      for (const span of (line.spans ??= this.spansOf(line))) {
+        const run = this.runs[span.run]!;
+        const { width, text } = span;
+        const x = x0 + line.x + span.x;
         const px = this.px(run);
         if (run.hl) {
           fillWith(run.hl);
           ctx.fillRect(x, y0 + line.top, width, line.height);
         }
         fillWith(run.c || '#000000');
-        const runFont = (fonts[first.run] ??= this.font(run));
+        const runFont = (fonts[span.run] ??= this.font(run));
         if (runFont !== font) {
           ctx.font = runFont;
           font = runFont;
         }
-        const text = pieces
-          .map((g) => (g.text === '\t' || g.text === '\n' || g.text === '\u000b' ? ' ' : g.text))
-          .join('');
         if (text.trim() !== '') ctx.fillText(text, x, base);
         const stroke = Math.max(1, px / 14);
         if (run.u) ctx.fillRect(x, base + stroke * 1.5, width, stroke);
         if (run.s || run.ds) ctx.fillRect(x, base - px * 0.3, width, stroke);
         if (run.ds) ctx.fillRect(x, base - px * 0.3 - stroke * 2, width, stroke);
-        k = end;
       }
     }
+  }
+
+  // Neighbouring glyphs of one run are one text call; letter-spaced runs are placed glyph by glyph.
+  private spansOf(line: Line): Span[] {
+    const spans: Span[] = [];
+    let k = 0;
+    while (k < line.glyphs.length) {
+      const first = line.glyphs[k]!;
+      let end = k + 1;
+      // A tab is a call of its own, so that the text after it starts at its stop.
+      if (!this.runs[first.run]!.ls && first.text !== '\t')
+        while (end < line.glyphs.length && line.glyphs[end]!.run === first.run && line.glyphs[end]!.text !== '\t')
+          end++;
+      const pieces = line.glyphs.slice(k, end);
+      spans.push({
+        run: first.run,
+        x: first.x,
+        width: pieces.reduce((w, g) => w + g.width, 0),
+        text: pieces.map((g) => (g.text === '\t' || g.text === '\n' || g.text === '\u000b' ? ' ' : g.text)).join(''),
+      });
+      k = end;
+    }
+    return spans;
   }
 
   /** The paragraph drawn into a width x height raster whose first row lies at `top`; empty without a canvas. */

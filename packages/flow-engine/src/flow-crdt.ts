@@ -279,14 +279,15 @@ export class FlowCrdt {
   }
 
   /**
-   * The local commits made since the last take, one length-prefixed piece per commit and in order; a commit larger
-   * than a piece is cut by its own operation range.
+   * The local commits made since the last take, one piece per commit and in order; a commit larger than a piece is
+   * cut by its own operation range.
    */
-  takeLocalPieces(): Uint8Array {
+  takeLocalPieces(): Uint8Array[] {
     this.doc.commit();
     const queue = this.localQueue;
-    if (!queue || queue.length === 0) return new Uint8Array(0);
+    if (!queue || queue.length === 0) return [];
     const updates = queue.splice(0);
+    if (updates.every((update) => update.length <= UPDATE_PIECE_MAX)) return updates;
     const pieces: Uint8Array[] = [];
     for (const update of updates) {
       if (update.length <= UPDATE_PIECE_MAX) {
@@ -297,14 +298,13 @@ export class FlowCrdt {
       if (!meta) continue;
       this.cutPieces(meta.partialStartVersionVector, meta.partialEndVersionVector, pieces);
     }
-    return joinUpdatePieces(pieces);
+    return pieces;
   }
 
   /** Puts pieces taken but not sent back in front of what came since. */
-  returnLocalPieces(bytes: Uint8Array): void {
-    if (!this.localQueue || bytes.length === 0) return;
-    const split = splitUpdatePieces(bytes);
-    if (split.ok) this.localQueue.unshift(...split.pieces);
+  returnLocalPieces(pieces: readonly Uint8Array[]): void {
+    if (!this.localQueue || pieces.length === 0) return;
+    this.localQueue.unshift(...pieces);
   }
 
   /** The operations since a version as length-prefixed pieces, each at most one piece long where it can be cut. */
@@ -378,8 +378,12 @@ export class FlowCrdt {
 
   // ---- model ----
 
+  // The root list's handle, fetched once per document: every edit starts from it.
+  private sections_: { doc: LoroDoc; list: LoroMovableList } | null = null;
+
   private get sectionList(): LoroMovableList {
-    return this.doc.getMovableList('sections');
+    if (this.sections_?.doc !== this.doc) this.sections_ = { doc: this.doc, list: this.doc.getMovableList('sections') };
+    return this.sections_.list;
   }
 
   // Where a section was found last: typing asks for the same section on every key, and a look there first spares
@@ -388,21 +392,29 @@ export class FlowCrdt {
   private sectionSeen = new Map<string, number>();
 
   private sectionIndex(id: string): number {
+    return this.sectionFound(id)?.index ?? -1;
+  }
+
+  private sectionFound(id: string): { index: number; map: LoroMap } | null {
     const list = this.sectionList;
     const seen = this.sectionSeen.get(id);
-    if (seen !== undefined && seen < list.length && (list.get(seen) as LoroMap).get('id') === id) return seen;
-    for (let i = 0; i < list.length; i++)
-      if ((list.get(i) as LoroMap).get('id') === id) {
+    if (seen !== undefined && seen < list.length) {
+      const map = list.get(seen) as LoroMap;
+      if (map.get('id') === id) return { index: seen, map };
+    }
+    for (let i = 0; i < list.length; i++) {
+      const map = list.get(i) as LoroMap;
+      if (map.get('id') === id) {
         this.sectionSeen.set(id, i);
-        return i;
+        return { index: i, map };
       }
+    }
     this.sectionSeen.delete(id);
-    return -1;
+    return null;
   }
 
   private blocksOf(sectionId: string): LoroMovableList | null {
-    const i = this.sectionIndex(sectionId);
-    return i < 0 ? null : ((this.sectionList.get(i) as LoroMap).get('blocks') as LoroMovableList);
+    return (this.sectionFound(sectionId)?.map.get('blocks') as LoroMovableList | undefined) ?? null;
   }
 
   private edit(run: () => boolean): boolean {

@@ -1,12 +1,7 @@
 // A flow's edits and their travel: `FlowCrdtSync` cuts local changes into update pieces and takes remote ones;
 // `FlowCollab` binds it to the checked edits, so that every edit is followed by a flush.
 import type { FlowCrdt } from '@vextora/flow-engine';
-import {
-  importFailure,
-  joinUpdatePieces,
-  splitUpdatePieces,
-  type ImportOutcome,
-} from '@vextora/contracts/live-doc-codec';
+import { importFailure, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import stringify from 'safe-stable-stringify';
 import { FlowCrdtOps, type Flow, type FlowBlock, type FlowSection } from './flow-crdt-ops.ts';
 
@@ -21,16 +16,15 @@ export class FlowCrdtSync {
 
   /** Sends every local commit not sent yet, one piece per commit; a piece the sender refuses stays to be sent. */
   flushLocal(): void {
-    const split = splitUpdatePieces(this.crdt.takeLocalPieces());
-    if (!split.ok) return;
+    const pieces = this.crdt.takeLocalPieces();
     let sent = 0;
     try {
-      for (const piece of split.pieces) {
+      for (const piece of pieces) {
         this.onBroadcast(piece);
         sent++;
       }
     } catch (error) {
-      this.crdt.returnLocalPieces(joinUpdatePieces(split.pieces.slice(sent)));
+      this.crdt.returnLocalPieces(pieces.slice(sent));
       throw error;
     }
   }

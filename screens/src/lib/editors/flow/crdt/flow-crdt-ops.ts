@@ -92,16 +92,14 @@ export class FlowCrdtOps {
     const merged: Record<string, unknown> = { ...(block.props ?? {}) };
     for (const [key, value] of Object.entries(written)) {
       if (value === null) delete merged[key];
-      else merged[key] = structuredClone(value);
+      else merged[key] = typeof value === 'object' ? structuredClone(value) : value;
     }
-    this.cached = {
-      ...before,
-      sections: before.sections.map((s) =>
-        s.id !== sectionId
-          ? s
-          : { ...s, blocks: (s.blocks ?? []).map((b, i) => (i === index ? { ...b, props: merged } : b)) },
-      ),
-    };
+    const sections = before.sections.slice();
+    const at = sections.findIndex((s) => s.id === sectionId);
+    const blocks = (sections[at]!.blocks ?? []).slice();
+    blocks[index] = { ...block, props: merged };
+    sections[at] = { ...sections[at]!, blocks };
+    this.cached = { ...before, sections };
     return this.cached;
   }
 

@@ -68,8 +68,13 @@ export function gradientStops(g: GradientRecord): { stops: [number, string][]; i
 }
 
 /** Paints a gradient fill into the path. */
-export function fillGradient(ctx: Ctx, path: Path2D, box: Box, g: GradientRecord): boolean {
-  const { stops } = gradientStops(g);
+export function fillGradient(
+  ctx: Ctx,
+  path: Path2D,
+  box: Box,
+  g: GradientRecord,
+  stops: [number, string][] = gradientStops(g).stops,
+): boolean {
   if (stops.length === 0) return false;
   const cx = box.x + box.w / 2;
   const cy = box.y + box.h / 2;

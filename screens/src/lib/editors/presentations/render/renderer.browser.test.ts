@@ -229,6 +229,33 @@ describe('slide painting', () => {
     expect(Math.abs(a! - expected[3]!)).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    // A 500 x 100 px box at (10, 200): turned a quarter about its centre it stands at x 210..310.
+    ['turned a quarter', { rot: 5400000 }, null, { x: 210, y: 0, w: 100, h: 500 }],
+    ['moved down by its build effect', {}, { dy: 150 }, { x: 10, y: 350, w: 500, h: 100 }],
+  ])('draws the text of a shape %s once where its fill lies', (_, fields, effect, box) => {
+    const ctx = canvas();
+    const scene = {
+      shapes: [
+        { ...textShape(fields, [{ t: 'MMMM', sz: 6000, c: '000000' }]), y: 2540000, h: 1270000, fill: 'FFFF00' },
+      ],
+    };
+    renderSlide(ctx, scene as SlideScene, W, H, SCALE, null, null, () => effect);
+    const all = ctx.getImageData(0, 0, W, H).data;
+    let inside = 0;
+    let outside = 0;
+    for (let i = 0; i < all.length; i += 4) {
+      if (all[i]! > 60 || all[i + 2]! > 60) continue;
+      const x = (i / 4) % W;
+      const y = Math.floor(i / 4 / W);
+      const within = x >= box.x - 2 && x < box.x + box.w + 2 && y >= box.y - 2 && y < box.y + box.h + 2;
+      if (within) inside++;
+      else outside++;
+    }
+    expect(inside).toBeGreaterThan(200);
+    expect(outside).toBe(0);
+  });
+
   it('draws each run and each paragraph in its own colour, and what follows a clipped shape', () => {
     const ctx = canvas();
     const line = (c: string) => [{ t: 'MMMM', sz: 6000, c }];

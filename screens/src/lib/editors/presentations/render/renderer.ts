@@ -152,6 +152,9 @@ function applyEffect(ctx: Ctx, effect: BuildEffect | null | undefined, frame: Bo
   ctx.translate(-cx, -cy);
 }
 
+/** Whether the shape is turned or mirrored. */
+const turns = (s: SceneShape) => !!num(s.rot) || s.flipH === true || s.flipH === 1 || s.flipV === true || s.flipV === 1;
+
 function rotate(ctx: Ctx, s: SceneShape, frame: Box): void {
   const rot = (num(s.rot) / 60000) * (Math.PI / 180);
   const flipH = s.flipH === true || s.flipH === 1;
@@ -206,8 +209,9 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
     if (line) return false;
     if (s.grad && typeof s.grad === 'object') {
       const g = s.grad as GradientRecord;
-      if (!gradientStops(g).inOrder) p.warn('presentation render: gradient stops out of order; drawn sorted');
-      return fillGradient(ctx, fill, frame, g);
+      const { stops, inOrder } = gradientStops(g);
+      if (!inOrder) p.warn('presentation render: gradient stops out of order; drawn sorted');
+      return fillGradient(ctx, fill, frame, g, stops);
     }
     if (s.patt && typeof s.patt === 'object') {
       fillPattern(ctx, fill, s.patt as PatternRecord, p.widthPx);
@@ -449,9 +453,10 @@ export function renderSlide(
     ctx.save();
     try {
       if (f.positioned) {
-        // The shape's own state is set aside once more only when its paragraphs follow it: a shape without text
-        // is drawn within the save made for it.
-        const texts = mine.length > 0;
+        // The shape's own state is set aside once more only when its paragraphs follow it and the body moves or
+        // fades what they draw: a plain body only sets colours and lines, which the paragraphs set again for
+        // themselves. A shape without text is drawn within the save made for it.
+        const texts = mine.length > 0 && (!!effect || turns(s) || isObject(s) || s.kind === 'media');
         if (texts) ctx.save();
         applyEffect(ctx, effect, frame);
         rotate(ctx, s, frame);
