@@ -258,6 +258,10 @@ describe('the comments store', () => {
     ['a mention of an unknown kind', { ...withoutFileAuthor, mentions: [{ kind: 'robot', name: 'R' }] }],
     ['a page anchor without its elements', { ...withoutFileAuthor, anchor: { type: 'page', path: '/', elements: [] } }],
     ['a row that is no object', 'comment 2'],
+    [
+      'its time of resolving under another name',
+      Object.fromEntries(Object.entries(withoutFileAuthor).map(([k, v]) => [k === 'resolvedAt' ? 'resolved' : k, v])),
+    ],
   ])('refuses a page with %s in its middle, though its other rows were read good before', async (_what, bad) => {
     let list = readAgain([record(1), withoutFileAuthor, record(3)], '"l1"');
     const net = network(() => list);

@@ -19,11 +19,11 @@ export type AgentHandOver = NonNullable<z.infer<typeof agentHandoverSchema>>;
 const CHECKED_ROWS_MAX = 20_000;
 
 /**
- * Rows of comment pages read good, by comment id, each beside the row as it came. A list read again mostly
- * answers the same rows: a row equal to the one kept takes its checked form instead of being checked anew, and
- * any other row is checked as it always was.
+ * Rows of comment pages read good, by comment id, each beside the keys and values it came with. A list read again
+ * mostly answers the same rows: a row equal to the one kept takes its checked form instead of being checked anew,
+ * and any other row is checked as it always was.
  */
-const checkedRows = new Map<string, { raw: unknown; comment: CommentRecord }>();
+const checkedRows = new Map<string, { keys: string[]; values: unknown[]; comment: CommentRecord }>();
 
 /**
  * Whether two values read from JSON hold the same data, their keys in the same order. Keys in another order count
@@ -35,6 +35,15 @@ function sameData(a: unknown, b: unknown): boolean {
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (Array.isArray(a)) return sameItems(a, b as unknown[]);
   return sameItems(Object.keys(a), Object.keys(b)) && sameItems(Object.values(a), Object.values(b));
+}
+
+/** Whether a row holds the data of the row kept, its keys in the same order. */
+function sameRow(kept: { keys: string[]; values: unknown[] }, row: object): boolean {
+  return (
+    Object.getPrototypeOf(row) === Object.prototype &&
+    sameItems(kept.keys, Object.keys(row)) &&
+    sameItems(kept.values, Object.values(row))
+  );
 }
 
 function sameItems(a: unknown[], b: unknown[]): boolean {
@@ -56,7 +65,7 @@ function readCommentPage(body: unknown): z.infer<typeof commentPageSchema> {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as { id?: unknown } | null;
     const kept = typeof row?.id === 'string' ? checkedRows.get(row.id) : undefined;
-    if (kept && sameData(kept.raw, row)) comments[i] = kept.comment;
+    if (kept && row && sameRow(kept, row)) comments[i] = kept.comment;
     else unchecked.push(i);
   }
   const envelope = pageEnvelopeSchema.safeParse(body);
@@ -65,8 +74,10 @@ function readCommentPage(body: unknown): z.infer<typeof commentPageSchema> {
   unchecked.forEach((at, n) => {
     const comment = fresh.data[n]!;
     comments[at] = comment;
+    const raw = rows[at] as object;
     checkedRows.delete(comment.id);
-    checkedRows.set(comment.id, { raw: rows[at], comment });
+    if (Object.getPrototypeOf(raw) !== Object.prototype) return;
+    checkedRows.set(comment.id, { keys: Object.keys(raw), values: Object.values(raw), comment });
   });
   for (const id of checkedRows.keys()) {
     if (checkedRows.size <= CHECKED_ROWS_MAX) break;
