@@ -243,6 +243,56 @@ describe('the comments store', () => {
     expect(store.state.comments.map((c) => c.id)).toEqual([uuid(1)]);
   });
 
+  // Rows read good before keep their checked form on a later read; a changed row, however deep the change, is
+  // checked again, and one bad row refuses its whole page as it always did.
+  const readAgain = (rows: unknown[], tag: string): Answer => ({
+    status: 200,
+    body: { comments: rows, total: rows.length, next: null, canComment: true },
+    headers: { etag: tag },
+  });
+  const { fileAuthor: _dropped, ...withoutFileAuthor } = record(2);
+  it.each([
+    ['a status outside the list', { ...withoutFileAuthor, status: 'gone' }],
+    ['an author whose name turned into a number', { ...withoutFileAuthor, author: { id: 'a', name: 7 } }],
+    ['an id that is no uuid', { ...record(2), id: 'not-a-uuid' }],
+    ['a mention of an unknown kind', { ...withoutFileAuthor, mentions: [{ kind: 'robot', name: 'R' }] }],
+    ['a page anchor without its elements', { ...withoutFileAuthor, anchor: { type: 'page', path: '/', elements: [] } }],
+    ['a row that is no object', 'comment 2'],
+    [
+      'its time of resolving under another name',
+      Object.fromEntries(Object.entries(withoutFileAuthor).map(([k, v]) => [k === 'resolvedAt' ? 'resolved' : k, v])),
+    ],
+  ])('refuses a page with %s in its middle, though its other rows were read good before', async (_what, bad) => {
+    let list = readAgain([record(1), withoutFileAuthor, record(3)], '"l1"');
+    const net = network(() => list);
+    const store = make(net.fetch, memoryCommentsOutbox());
+    await store.refresh();
+    const good = store.state.comments;
+    expect(good.map((c) => [c.body, c.fileAuthor])).toEqual([
+      ['comment 1', null],
+      ['comment 2', null],
+      ['comment 3', null],
+    ]);
+
+    list = readAgain([record(1), bad, record(3)], '"l2"');
+    await store.refresh();
+    expect(store.state).toMatchObject({ stale: true, comments: good });
+    const another = make(net.fetch, memoryCommentsOutbox());
+    await another.refresh();
+    expect(another.state).toMatchObject({ stale: true, loaded: false, comments: [] });
+
+    // Read good again, a changed row shows its change and a row with its keys in another order is still read.
+    const reordered = Object.fromEntries(Object.entries(record(3)).reverse());
+    list = readAgain([record(1), { ...record(2), body: 'edited' }, reordered], '"l3"');
+    await store.refresh();
+    expect(store.state.stale).toBe(false);
+    expect(store.state.comments.map((c) => [c.id, c.body])).toEqual([
+      [uuid(1), 'comment 1'],
+      [uuid(2), 'edited'],
+      [uuid(3), 'comment 3'],
+    ]);
+  });
+
   it('removes a thread with its replies, counting a 404 as done, and rejects a refusal unchanged', async () => {
     let status = 404;
     const net = network(() => ({ status, body: { reason: 'comment_delete_forbidden' } }));

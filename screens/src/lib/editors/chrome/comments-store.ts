@@ -10,10 +10,84 @@ import {
   commentSchema,
   type CommentAnchor,
 } from '@vextora/contracts/comments-trash-secrets-contracts';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 export type CommentRecord = z.infer<typeof commentSchema>;
 export type AgentHandOver = NonNullable<z.infer<typeof agentHandoverSchema>>;
+
+/** The most rows kept as read good; past it the oldest are let go. */
+const CHECKED_ROWS_MAX = 20_000;
+
+/**
+ * Rows of comment pages read good, by comment id, each beside the keys and values it came with. A list read again
+ * mostly answers the same rows: a row equal to the one kept takes its checked form instead of being checked anew,
+ * and any other row is checked as it always was.
+ */
+const checkedRows = new Map<string, { keys: string[]; values: unknown[]; comment: CommentRecord }>();
+
+/**
+ * Whether two values read from JSON hold the same data, their keys in the same order. Keys in another order count
+ * as a difference: the row is then only checked anew.
+ */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) return sameItems(a, b as unknown[]);
+  return sameItems(Object.keys(a), Object.keys(b)) && sameItems(Object.values(a), Object.values(b));
+}
+
+/** Whether a row holds the data of the row kept, its keys in the same order. */
+function sameRow(kept: { keys: string[]; values: unknown[] }, row: object): boolean {
+  return (
+    Object.getPrototypeOf(row) === Object.prototype &&
+    sameItems(kept.keys, Object.keys(row)) &&
+    sameItems(kept.values, Object.values(row))
+  );
+}
+
+function sameItems(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * One page of a comment list, checked against the page's schema. Rows equal to ones read good before keep their
+ * checked form; the rest are checked together. Anything refused is read again whole, so a bad page is refused
+ * exactly as the schema refuses it.
+ */
+function readCommentPage(body: unknown): z.infer<typeof commentPageSchema> {
+  const rows = (body as { comments?: unknown } | null)?.comments;
+  if (!Array.isArray(rows) || Object.getPrototypeOf(rows) !== Array.prototype) return commentPageSchema.parse(body);
+  const comments: CommentRecord[] = new Array(rows.length);
+  const unchecked: number[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as { id?: unknown } | null;
+    const kept = typeof row?.id === 'string' ? checkedRows.get(row.id) : undefined;
+    if (kept && row && sameRow(kept, row)) comments[i] = kept.comment;
+    else unchecked.push(i);
+  }
+  const envelope = pageEnvelopeSchema.safeParse(body);
+  const fresh = commentRowsSchema.safeParse(unchecked.map((i) => rows[i]));
+  if (!envelope.success || !fresh.success) return commentPageSchema.parse(body);
+  unchecked.forEach((at, n) => {
+    const comment = fresh.data[n]!;
+    comments[at] = comment;
+    const raw = rows[at] as object;
+    checkedRows.delete(comment.id);
+    if (Object.getPrototypeOf(raw) !== Object.prototype) return;
+    checkedRows.set(comment.id, { keys: Object.keys(raw), values: Object.values(raw), comment });
+  });
+  for (const id of checkedRows.keys()) {
+    if (checkedRows.size <= CHECKED_ROWS_MAX) break;
+    checkedRows.delete(id);
+  }
+  return { ...envelope.data, comments };
+}
+
+const commentRowsSchema = commentPageSchema.shape.comments;
+const pageEnvelopeSchema = commentPageSchema.omit({ comments: true });
 
 /** What one comment list belongs to. */
 export interface CommentTarget {
@@ -242,12 +316,12 @@ export function createCommentsStore(options: CommentsStoreOptions): CommentsStor
       if (first.status === 304) return publish({ loaded: true, stale: false });
       if (!ok(first.status)) return publish({ stale: true });
       etag = first.headers.get('ETag');
-      let page = commentPageSchema.parse(await first.json());
+      let page = readCommentPage(await first.json());
       const comments = [...page.comments];
       while (page.next !== null) {
         const answer = await fetch(`${base}?limit=${COMMENT_BATCH}&after=${encodeURIComponent(page.next)}`);
         if (!ok(answer.status)) return publish({ stale: true });
-        page = commentPageSchema.parse(await answer.json());
+        page = readCommentPage(await answer.json());
         comments.push(...page.comments);
       }
       publish({ comments, canComment: page.canComment, loaded: true, stale: false });
