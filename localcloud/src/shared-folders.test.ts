@@ -146,6 +146,12 @@ describe('a folder made on a device and synced', () => {
     expect(await (await view('ada', lesson)).json()).toMatchObject({ folder: { name: 'Leçon 1' } });
   });
 
+  it('names its owner as its one member, to its owner alone', async () => {
+    const members = (who: string) => send(who, 'GET', `/v1/access/members?targetType=folder&targetId=${unit}`);
+    expect(await (await members('lin')).json()).toEqual({ members: [expect.objectContaining({ role: 'owner' })] });
+    expect((await members('ada')).status).toBe(404);
+  });
+
   it.each([
     ["another person's synced folder", 'lin', () => samsOwn],
     ['a synced folder by someone it was given to', 'ada', () => unit],
