@@ -21,6 +21,7 @@ const TEXTS = {
     allSites: 'Tous les sites SharePoint',
     actions: (name: string) => `Actions pour « ${name} »`,
     details: 'Détails',
+    attach: 'Joindre',
     access: 'Qui a accès',
     orgLink: 'Les membres de l’organisation disposant du lien',
     outside: 'Une personne extérieure à l’organisation',
@@ -38,6 +39,7 @@ const TEXTS = {
     allSites: 'All SharePoint sites',
     actions: (name: string) => `Actions for “${name}”`,
     details: 'Details',
+    attach: 'Attach',
     access: 'Who has access',
     orgLink: 'People in the organisation with the link',
     outside: 'Someone outside the organisation',
@@ -96,6 +98,12 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await expect(page).toHaveURL(/\/library\/files\/f1$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Cours' })).toBeVisible();
   await expect(rowOf(page, 'me:i4')).toContainText(t.outside);
+
+  // A file can be joined to a conversation from here on this computer too.
+  await expect(
+    (await openMenu(page, t, 'me:i2', 'Plan de cours.md')).getByRole('menuitem', { name: t.attach }),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
 
   // An item's details: who has access, and its versions.
   await (await openMenu(page, t, 'me:i2', 'Plan de cours.md')).getByRole('menuitem', { name: t.details }).click();

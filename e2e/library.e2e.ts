@@ -26,6 +26,7 @@ const TEXTS = {
     trash: 'Corbeille',
     images: 'Images',
     grid: 'Grille',
+    dense: 'Compact',
     empty: 'La corbeille est vide.',
     back: 'Revenir à mes fichiers',
     folderName: 'Nom du dossier',
@@ -58,6 +59,7 @@ const TEXTS = {
     trash: 'Trash',
     images: 'Images',
     grid: 'Grid',
+    dense: 'Compact',
     empty: 'The trash is empty.',
     back: 'Back to my files',
     folderName: 'Folder name',
@@ -203,6 +205,15 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.getByRole('link', { name: t.back }).click();
   await expect(grid).toHaveAttribute('data-view', 'grid');
   await expect(item(poster.artifactId)).toBeVisible();
+
+  // The view switch answers its arrows: the compact list stands between the list and the grid.
+  await page.getByRole('radio', { name: t.grid }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('radio', { name: t.dense })).toBeChecked();
+  await expect(grid).toHaveAttribute('data-view', 'dense');
+  await expect(page).toHaveURL(/view=dense/);
+  await expect(item(poster.artifactId)).toContainText('Affiche du gala');
+  await lookInThemes(page, 'library-dense', [1400, 420]);
 });
 
 /** A stand-in for the share service publishing links: it keeps what it was sent and answers a public address. */

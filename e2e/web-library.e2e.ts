@@ -1,6 +1,6 @@
 // The web library served by the local cloud: a chosen artifact goes to the trash after a count of what goes, comes
-// back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; deleted
-// there, it comes back from the trash.
+// back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; the
+// folder is shared with the workspace's domain; deleted there, it comes back from the trash.
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -82,6 +82,19 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   // What moved leaves the choice.
   await expect(grid.locator('[data-library-chosen]')).toHaveCount(0);
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'web-library-moved-1280.png') });
+
+  // Its owner shares the folder with the workspace's domain; folders carry no public link.
+  await grid.getByRole('button', { name: 'Actions for the folder “Archives”' }).click();
+  await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
+  const sharing = page.getByRole('dialog', { name: 'Share “Archives”' });
+  const people = sharing.locator('[data-share-people]');
+  await people.getByLabel('Add a person or a domain').fill('@vextora.test');
+  await people.getByLabel('Add a person or a domain').press('Enter');
+  await expect(people.locator('[data-share-access]').filter({ hasText: 'vextora.test' })).toBeVisible();
+  await expect(sharing.locator('[data-share-dialog]')).toHaveCount(0);
+  await lookInThemes(page, 'web-library-share-folder', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await sharing.getByRole('button', { name: 'Close' }).first().click();
   await grid.locator('[data-library-folder]', { hasText: 'Archives' }).click();
   await expect(page).toHaveURL(/\/library\/mine\?folder=/);
   await expect(item(notes)).toBeVisible();

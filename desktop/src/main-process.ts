@@ -144,6 +144,7 @@ import {
   desktopAttachmentUploadDeps,
   registerAttachmentUploadHandler,
 } from './transfer/blob-uploads.ts';
+import { registerMicrosoftAttachmentHandler } from './transfer/microsoft-attachment.ts';
 import { CloudPublishService } from './transfer/publish.ts';
 import { ArtifactDownloader } from './transfer/artifact-download.ts';
 import { ArtifactConflictService, ArtifactUploader } from './transfer/artifact-uploader.ts';
@@ -614,6 +615,12 @@ async function bootSequence(): Promise<void> {
   registerAttachmentUploadHandler(
     door,
     () => (cloudClient ? desktopAttachmentUploadDeps(cloudClient) : null),
+    (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
+  );
+  // A OneDrive or SharePoint file joined to a message, read by the api and recorded for its thread.
+  registerMicrosoftAttachmentHandler(
+    door,
+    () => cloudClient,
     (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
   );
   // 8. The screens' api channels, sent with the main process's own client (none until step 29).

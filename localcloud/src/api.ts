@@ -385,7 +385,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibraryDocumentRoutes(db, libraryPlaces, artifactVersions, blobs),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
-      ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, now),
+      ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, blobs, now),
       ...createM365BrowseRoutes(db, now),
       ...createLibraryRecentRoutes(db, now),
       ...previews.routes,

@@ -85,7 +85,8 @@ describe('a library artifact beside its list', () => {
     ['activity of another artifact', '/v1/library-artifacts/nope/activity', 404],
     ['threads of another artifact', '/v1/library-artifacts/nope/threads', 404],
     ['members of another artifact', '/v1/access/members?targetType=artifact&targetId=nope', 404],
-    ['members of something else', '/v1/access/members?targetType=folder&targetId=x', 400],
+    ['members of something else', '/v1/access/members?targetType=project&targetId=x', 400],
+    ['members of a folder it does not hold', '/v1/access/members?targetType=folder&targetId=x', 404],
   ])('refuses the %s', async (_name, path, status) => {
     expect((await call('GET', path)).status).toBe(status);
   });

@@ -14,6 +14,7 @@ import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
 import { storeSyncRow, syncAccountOf } from './sync-rows.ts';
+import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
 
 type Ctx = {
@@ -166,6 +167,8 @@ export function createArtifactVersionRoutes(
   places?: Pick<LibraryPlaces, 'shows' | 'place'>,
 ) {
   const table = artifactTable(db);
+  /** The member folders, read once the first folder is asked about (the library makes its tables first). */
+  let memberFolders: MemberFolders | null = null;
 
   const owned = (membership: string, cloudId: string | undefined) => {
     const artifact = cloudId === undefined ? undefined : table.load(cloudId);
@@ -511,14 +514,20 @@ export function createArtifactVersionRoutes(
         },
       },
       {
-        // Who holds an artifact as a member: its owner alone (others are given access or invited). The device may
-        // name the artifact by the id it gave it.
+        // Who holds an artifact or a folder as a member: its owner alone (others are given access or invited). The
+        // device may name the artifact by the id it gave it.
         route: API_ROUTES['access:members'],
         handler: (_req, res, { caller, url }) => {
           const membership = caller.membership.membership_id;
-          if (url.searchParams.get('targetType') !== 'artifact')
-            return fail(res, 400, 'validation', 'only artifacts have members here');
+          const targetType = url.searchParams.get('targetType');
           const asked = url.searchParams.get('targetId') ?? '';
+          if (targetType === 'folder') {
+            memberFolders ??= createMemberFolders(db);
+            if (!memberFolders.folderOf(membership, asked)) return fail(res, 404, 'not_found', 'no such folder');
+            return sendJson(res, 200, { members: [{ membershipId: membership, role: 'owner' }] });
+          }
+          if (targetType !== 'artifact')
+            return fail(res, 400, 'validation', 'only artifacts and folders have members here');
           if (!(owned(membership, table.byLocalId(membership, asked)) ?? ownedByScreenId(membership, asked)))
             return fail(res, 404, 'not_found', 'no such artifact');
           sendJson(res, 200, { members: [{ membershipId: membership, role: 'owner' }] });

@@ -10,6 +10,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { createMemberFolders } from './member-folders.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -150,11 +151,9 @@ export function createLibraryAccessRoutes(
     return parsed.success ? parsed.data : null;
   };
   /** Refuses what the caller does not own; answers whether the request may go on. */
-  const ownFolder = db.prepare(
-    'SELECT 1 FROM library_folders WHERE folder_id = ? AND membership_id = ? AND deleted_at IS NULL',
-  );
+  const folders = createMemberFolders(db);
   const mine = (res: ServerResponse, membership: string, targetId: string, targetType = 'artifact') => {
-    if (targetType === 'folder' ? ownFolder.get(targetId, membership) !== undefined : owns(membership, targetId))
+    if (targetType === 'folder' ? folders.folderOf(membership, targetId) !== undefined : owns(membership, targetId))
       return true;
     fail(res, 404, 'not_found', `no such ${targetType}`);
     return false;

@@ -12,6 +12,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { hashPasswordAside } from './accounts.ts';
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { createMemberFolders } from './member-folders.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -164,13 +165,8 @@ export function createLibraryShareRoutes(
         type: targetType,
         now: new Date(now()).toISOString(),
       }) as { membership_id: string; target_id: string; permission: string; created_at: string }[];
-  const folderOf = (membership: string, folderId: string) =>
-    db
-      .prepare(
-        `SELECT folder_id, parent_folder_id, name FROM library_folders
-         WHERE folder_id = ? AND membership_id = ? AND deleted_at IS NULL`,
-      )
-      .get(folderId, membership) as { folder_id: string; parent_folder_id: string | null; name: string } | undefined;
+  const memberFolders = createMemberFolders(db);
+  const folderOf = memberFolders.folderOf;
   const ownerNameOf = (membership: string) => {
     const row = db
       .prepare(
@@ -185,10 +181,7 @@ export function createLibraryShareRoutes(
   /** The owner of a folder the person may open: it, or a folder above it, was given to them. */
   const sharedFolderOwner = (email: string, membership: string, folderId: string): string | null => {
     const owners = new Set(grantsTo(email, membership, 'folder').map((g) => `${g.membership_id}\u0000${g.target_id}`));
-    const candidates = db
-      .prepare('SELECT membership_id FROM library_folders WHERE folder_id = ? AND deleted_at IS NULL')
-      .all(folderId) as { membership_id: string }[];
-    for (const { membership_id: owner } of candidates) {
+    for (const owner of memberFolders.holdersOf(folderId)) {
       let at = folderOf(owner, folderId);
       for (let depth = 0; at && depth < 64; depth += 1) {
         if (owners.has(`${owner}\u0000${at.folder_id}`)) return owner;
@@ -333,12 +326,7 @@ export function createLibraryShareRoutes(
         const owner = sharedFolderOwner(email, caller.membership.membership_id, folderId);
         const folder = owner ? folderOf(owner, folderId) : undefined;
         if (!owner || !folder) return fail(res, 404, 'not_found', 'no such folder');
-        const folders = db
-          .prepare(
-            `SELECT folder_id, name FROM library_folders
-             WHERE membership_id = ? AND parent_folder_id = ? AND deleted_at IS NULL ORDER BY name, folder_id`,
-          )
-          .all(owner, folderId) as { folder_id: string; name: string }[];
+        const folders = memberFolders.foldersIn(owner, folderId);
         const placed = db
           .prepare(
             `SELECT p.cloud_id, c.synced_at FROM library_artifact_places p

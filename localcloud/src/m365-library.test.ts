@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { m365LinkItemSchema } from '@vextora/contracts/m365-links';
+import { createHash } from 'node:crypto';
+import { m365AttachmentSchema, m365LinkItemSchema } from '@vextora/contracts/m365-links';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -87,6 +88,31 @@ describe('Microsoft 365 items in the library', () => {
     const answer = await call(ada, 'POST', path, body);
     expect((await answer.json()).reason).toBe(reason);
     expect((await listed(ada, 'm365_link')).length + (await listed(ada, 'document')).length).toBe(before);
+  });
+
+  it('reads a file joined to a message into a blob of the caller alone', async () => {
+    const answer = await call(ada, 'POST', '/v1/library/m365-attachment', { driveId: 'me', itemId: 'i2' });
+    expect(answer.status).toBe(200);
+    const { attachment } = m365AttachmentSchema.parse(await answer.json());
+    const content = '# Plan de cours\n\n1. Introduction\n2. Exercices\n';
+    expect(attachment).toEqual({
+      name: 'Plan de cours.md',
+      mimeType: 'text/markdown',
+      size: Buffer.byteLength(content),
+      sha256: createHash('sha256').update(content).digest('hex'),
+    });
+    expect((await call(ada, 'GET', `/v1/sync/blobs/${attachment.sha256}`)).status).toBe(200);
+    expect((await call(sam, 'GET', `/v1/sync/blobs/${attachment.sha256}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a file without readable content', { driveId: 'd1', itemId: 'i1' }, 422, 'not_a_document_type'],
+    ['a folder', { driveId: 'me', itemId: 'f1' }, 422, 'not_a_file'],
+    ['an id holding a space', { driveId: 'me', itemId: 'i 2' }, 400, 'not_found'],
+  ])('refuses to join %s to a message', async (_name, body, status, reason) => {
+    const answer = await call(ada, 'POST', '/v1/library/m365-attachment', body);
+    expect(answer.status).toBe(status);
+    expect((await answer.json()).reason).toBe(reason);
   });
 
   it('asks who is calling', async () => {

@@ -3,15 +3,17 @@
 // seeded with a small fixed set, so that every screen over them reads the same answers on every run.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { runtimeArtifactId } from '@vextora/contracts/artifact-library-contracts';
 import {
   M365_LINK_KIND,
   m365ItemRefSchema,
+  type M365Attachment,
   type M365LinkedRecord,
   type M365LinkItem,
 } from '@vextora/contracts/m365-links';
+import type { BlobRoutes } from './blobs.ts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
@@ -105,6 +107,7 @@ type ItemRow = {
 export function createM365LibraryRoutes(
   db: Db,
   keepOneFile: KeepOneFile,
+  blobs: Pick<BlobRoutes, 'keep'>,
   now: () => number = Date.now,
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
@@ -218,6 +221,21 @@ export function createM365LibraryRoutes(
           mimeType: row.mime_type ?? 'application/octet-stream',
         });
         sendJson(res, 201, { id: runtimeArtifactId(id) });
+      },
+    },
+    {
+      // A file joined to a message: its content kept as a blob of the person, named by its digest.
+      route: CLOUD_BUILD_ROUTES['attachment:fromMicrosoft'],
+      handler: async (req, res, { caller }) => {
+        const row = askedItem(res, caller.accountId, await readJson(req));
+        if (!row) return;
+        if (row.content === null)
+          return fail(res, 422, 'validation', 'this type of file cannot be read', { reason: 'not_a_document_type' });
+        const bytes = Buffer.from(row.content, 'utf8');
+        const mimeType = row.mime_type ?? 'application/octet-stream';
+        const sha256 = blobs.keep(caller.membership.membership_id, bytes, mimeType);
+        const answer: M365Attachment = { attachment: { name: row.name, mimeType, size: bytes.length, sha256 } };
+        sendJson(res, 200, answer);
       },
     },
   ];

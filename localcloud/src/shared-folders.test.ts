@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLibraryPlaces } from './library-selection.ts';
+import { storeSyncRow } from './sync-rows.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -92,5 +93,83 @@ describe('a folder shared with the person', () => {
       permission: 'editor',
     });
     expect(answer.status).toBe(404);
+  });
+});
+
+describe('a folder made on a device and synced', () => {
+  const accountOf = (email: string) =>
+    (cloud.db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(email) as { account_id: string })
+      .account_id;
+  let unit: string;
+  let lesson: string;
+  let samsOwn: string;
+  beforeAll(() => {
+    const lin = accountOf('lin@vextora.test');
+    unit = storeSyncRow(cloud.db, lin, {
+      domain: 'library_folders',
+      clientId: 'dev-unit',
+      fields: { name: 'Unité 3' },
+    }).id;
+    lesson = storeSyncRow(cloud.db, lin, {
+      domain: 'library_folders',
+      clientId: 'dev-lesson',
+      fields: { name: 'Leçon 1', parentFolderClientId: 'dev-unit' },
+    }).id;
+    samsOwn = storeSyncRow(cloud.db, accountOf('sam@elsewhere.example'), {
+      domain: 'library_folders',
+      clientId: 'dev-sam',
+      fields: { name: 'À Sam' },
+    }).id;
+  });
+  const grant = (who: string, targetId: string, permission = 'viewer') =>
+    send(who, 'POST', '/v1/access/grants', {
+      targetType: 'folder',
+      targetId,
+      grantee: { type: 'domain', domain: 'vextora.test' },
+      permission,
+    });
+
+  it('is shared by its owner under its cloud id, then listed and opened by those it was given to', async () => {
+    expect((await grant('lin', unit)).status).toBe(201);
+    const grants = (await (
+      await send('lin', 'GET', `/v1/access/grants?targetType=folder&targetId=${unit}`)
+    ).json()) as {
+      grants: { granteeDomain: string }[];
+    };
+    expect(grants.grants).toEqual([expect.objectContaining({ granteeDomain: 'vextora.test' })]);
+    const mine = (await (await send('ada', 'GET', '/v1/access/shared-with-me')).json()) as { folders: unknown[] };
+    expect(mine.folders).toContainEqual(expect.objectContaining({ id: unit, name: 'Unité 3' }));
+    expect(await (await view('ada', unit)).json()).toMatchObject({
+      folder: { name: 'Unité 3' },
+      folders: [{ id: lesson, name: 'Leçon 1' }],
+    });
+    expect(await (await view('ada', lesson)).json()).toMatchObject({ folder: { name: 'Leçon 1' } });
+  });
+
+  it('names its owner as its one member, to its owner alone', async () => {
+    const members = (who: string) => send(who, 'GET', `/v1/access/members?targetType=folder&targetId=${unit}`);
+    expect(await (await members('lin')).json()).toEqual({ members: [expect.objectContaining({ role: 'owner' })] });
+    expect((await members('ada')).status).toBe(404);
+  });
+
+  it.each([
+    ["another person's synced folder", 'lin', () => samsOwn],
+    ['a synced folder by someone it was given to', 'ada', () => unit],
+  ])('refuses to share %s', async (_case, who, folder) => {
+    expect((await grant(who, folder(), 'editor')).status).toBe(404);
+  });
+
+  it('is no longer shared once its row is deleted', async () => {
+    const gone = storeSyncRow(cloud.db, accountOf('lin@vextora.test'), {
+      domain: 'library_folders',
+      clientId: 'dev-gone',
+      fields: { name: 'Ancien' },
+    }).id;
+    expect((await grant('lin', gone)).status).toBe(201);
+    cloud.db
+      .prepare("UPDATE sync_rows SET deleted_at = ? WHERE domain = 'library_folders' AND row_id = ?")
+      .run(new Date().toISOString(), gone);
+    expect((await view('ada', gone)).status).toBe(404);
+    expect((await grant('lin', gone)).status).toBe(404);
   });
 });

@@ -110,7 +110,6 @@ export const API_ROUTES = {
   'artifact:listTrash': get('/v1/library/trash'),
   'artifact:manifest': get('/v1/library-artifacts/{artifactId}/manifest'),
   'attachment:fromVextora': post('/v1/mail/attachments'),
-  'attachment:fromMicrosoft': post('/v1/library/m365-attachment'),
   'library:activity': get('/v1/library-artifacts/{artifactId}/activity'),
   'library:archiveSelection': post('/v1/library/archives'),
   'library:folders': get('/v1/library/folders'),
@@ -526,6 +525,7 @@ export type ApiRouteChannel = keyof typeof API_ROUTES;
  * main process, reach these through the api.
  */
 export const CLOUD_BUILD_ROUTES = {
+  'attachment:fromMicrosoft': post('/v1/library/m365-attachment'),
   'project:list': get('/v1/projects'),
   'project:get': get('/v1/projects/{projectId}'),
   'project:create': post('/v1/projects'),

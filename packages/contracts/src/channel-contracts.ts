@@ -85,6 +85,7 @@ export interface RequestContracts {
   'file:readImage': Open;
   'file:readMedia': Open;
   'attachment:upload': Open;
+  'attachment:fromMicrosoft': Open;
   'shell:open-url': Open;
   'artifact:list': Open;
   'artifact:syncStates': Open;

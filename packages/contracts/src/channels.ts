@@ -66,6 +66,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'file:readImage',
   'file:readMedia',
   'attachment:upload',
+  'attachment:fromMicrosoft',
   'shell:open-url',
   'artifact:list',
   'artifact:syncStates',

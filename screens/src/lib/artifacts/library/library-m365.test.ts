@@ -258,10 +258,10 @@ describe('row actions', () => {
     );
   });
 
-  it('offers attaching on the web only, and renaming on every build, as the builds serve those channels', () => {
+  it('offers attaching and renaming on every build, as the builds serve those channels', () => {
     const on = (flavour: 'desktop' | 'web') =>
       m365RowActions([row('a')], place, (c) => isChannelAvailable(c, flavour)).map((a) => a.id);
-    expect(on('desktop')).not.toContain('attach');
+    expect(on('desktop')).toContain('attach');
     expect(on('web')).toContain('attach');
     expect(on('desktop')).toContain('rename');
     expect(on('web')).toContain('rename');

@@ -12,7 +12,6 @@ const WEB_ONLY = [
   'agentSettings:set',
   'agent:say',
   'agent:unsay',
-  'attachment:fromMicrosoft',
   'push:devices',
   'push:key',
   'push:removeDevice',

@@ -3,7 +3,7 @@
 // web api client, the browser and the platform host, every other channel through the route table, and the
 // events the desktop's main process pushes through one run poller.
 
-import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
@@ -472,7 +472,7 @@ export function createWebBridge(
         attachment = heldAttachmentSchema.parse(args.held);
       } else {
         const { threadId: _thread, ...item } = args;
-        const answer = await api.post('/v1/library/m365-attachment', item);
+        const answer = await api.post(CLOUD_BUILD_ROUTES['attachment:fromMicrosoft'].path, item);
         if (answer.err) {
           const details = rec(answer.err.details);
           return {
