@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushSync, tick } from 'svelte';
 import { page, userEvent } from 'vitest/browser';
-import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
+import { DEFAULT_LOCALE, registerDictionary, setLocale } from '../../../foundation/i18n/index.ts';
 import { playDomDeck } from './dom-deck-play.svelte.ts';
 import { drop } from '../canvas/drop-fixture.ts';
 
@@ -283,5 +283,54 @@ describe('a composition deck played as DOM slides', () => {
     await userEvent.tab();
     expect(host.contains(document.activeElement)).toBe(false);
     play.destroy();
+  });
+
+  it.each([
+    ['fr', ['Question', 'Valider', 'À revoir', 'Réponse enregistrée.', 'Écrivez votre réponse ici...']],
+    ['en', ['Question', 'Submit', 'To review', 'Answer saved.', 'Write your answer here...']],
+    [
+      'de',
+      ['Frage', 'Bestätigen', 'Noch einmal ansehen', 'Antwort gespeichert.', 'Schreiben Sie Ihre Antwort hier...'],
+    ],
+  ])('words its questions in the person’s language (%s)', (locale, [head, submit, status, summary, placeholder]) => {
+    setLocale(locale);
+    const host = stage();
+    const wide = { x: 0, y: 0, w: 1600, h: 700 };
+    const play = playDomDeck(
+      {
+        slides: [
+          {
+            id: 'ask',
+            objects: [
+              {
+                id: 'q',
+                type: 'mcq',
+                ...wide,
+                props: { question: '2 + 2 ?', options: [{ text: '3' }, { text: '4', correct: true }] },
+              },
+              { id: 'open', type: 'openQuestion', ...wide, y: 700, h: 300, props: { question: 'Pourquoi ?' } },
+            ],
+          },
+        ],
+      },
+      host,
+      null,
+    );
+    try {
+      flushSync();
+      expect(host.querySelector('.vx-mcq__head')!.textContent!.trim()).toBe(head);
+      expect(host.querySelector('textarea')!.placeholder).toBe(placeholder);
+      const submitButton = host.querySelector<HTMLButtonElement>('.vx-mcq__submit')!;
+      expect(submitButton.textContent!.trim()).toBe(submit);
+      host.querySelectorAll<HTMLButtonElement>('.vx-mcq__option')[0]!.click();
+      flushSync();
+      submitButton.click();
+      flushSync();
+      expect(host.querySelector('.vx-mcq__status')!.textContent!.trim()).toBe(status);
+      expect(host.querySelector('.vx-mcq__summary')!.textContent!.trim()).toMatch(new RegExp(`^${summary}`));
+    } finally {
+      play.destroy();
+      setLocale(DEFAULT_LOCALE);
+    }
   });
 });
