@@ -44,6 +44,7 @@ const T = {
     another: 'Ouvrir un autre paquet',
     oldFormat: /format ancien/,
     rendering: /^Rendu de la diapositive \d+\/12$/,
+    end: 'Fin de la présentation. Score : 1/1.',
   },
   en: {
     inspector: 'Flow inspector',
@@ -56,6 +57,7 @@ const T = {
     another: 'Open another package',
     oldFormat: /older format/,
     rendering: /^Rendering slide \d+\/12$/,
+    end: 'End of the deck. Score: 1/1.',
   },
 };
 
@@ -94,6 +96,47 @@ function playerDeckPackage(file: string, count: number): void {
   };
   const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
   writeVxp(file, { ...manifest, title: 'Autre' }, entry, JSON.stringify(entry), []);
+}
+
+/** A package of a composition deck whose objects play: a button shows a hint, a right answer moves on to the end. */
+function gameDeckPackage(file: string): void {
+  const slides = [
+    {
+      id: 'ask',
+      objects: [
+        {
+          id: 'reveal',
+          type: 'button',
+          x: 80,
+          y: 60,
+          w: 640,
+          h: 120,
+          props: { label: 'Voir l’indice' },
+          gameEvents: [{ trigger: 'click', actions: [{ kind: 'show', target: 'hint' }] }],
+        },
+        { id: 'hint', type: 'text', x: 800, y: 60, w: 1040, h: 120, visible: false, props: { content: 'Le magma' } },
+        {
+          id: 'quiz',
+          type: 'mcq',
+          x: 80,
+          y: 240,
+          w: 1760,
+          h: 780,
+          props: {
+            question: 'Que rejette un volcan ?',
+            options: [{ text: 'De la lave', correct: true }, { text: 'De la neige' }],
+            points: 1,
+            visualStyle: { submitLabel: 'Répondre' },
+          },
+          gameEvents: [{ trigger: 'correct', actions: [{ kind: 'nextSlide' }] }],
+        },
+      ],
+    },
+    textSlide('bye', 'Fin du cours'),
+  ];
+  const entry = { meta: { title: 'Jeu' }, slides };
+  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
+  writeVxp(file, { ...manifest, title: 'Jeu' }, entry, JSON.stringify(entry), []);
 }
 
 /** The unpacked folders of the packages open now. */
@@ -230,9 +273,26 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
   await expect(picked.getByRole('button', { name: t.export })).toBeEnabled({ timeout: 30_000 });
   expect(fs.readFileSync(pdf).subarray(0, 5).toString()).toBe('%PDF-');
   await expect(picked.getByRole('alert')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(picked).toHaveCount(0);
+
+  // A composition deck with events plays as slides of the page: its button shows the hint, the right answer
+  // moves on, and the viewer says the end with the score.
+  const game = path.join(dir, 'Jeu.vxp');
+  gameDeckPackage(game);
+  await pickFile(page, '[data-package-picker]', game);
+  const played = page.getByRole('dialog', { name: 'Jeu.vxp' });
+  const reveal = played.getByRole('button', { name: 'Voir l’indice' });
+  await expect(reveal).toBeVisible({ timeout: 30_000 });
   await closed(pickedSession);
+  await expect(played.getByText('Le magma')).toHaveCount(0);
+  await reveal.click();
+  await expect(played.getByText('Le magma')).toBeVisible();
+  await lookInThemes(page, 'presentation-viewer-dom-slide');
+  await played.getByRole('button', { name: /De la lave/ }).click();
+  await played.getByRole('button', { name: 'Répondre' }).click();
+  await expect(played.getByText('Fin du cours')).toBeVisible();
+  await expect(played.locator('[data-deck-end]')).toHaveText(t.end);
+  await page.keyboard.press('Escape');
+  await expect(played).toHaveCount(0);
   await expect.poll(() => sessionFolders(configHome)).toEqual([]);
 
   // The deck's card in the library shows its first slide.

@@ -90,14 +90,15 @@ describe('a slide drawn in the page', () => {
     await userEvent.click(s.box('btn'));
     await userEvent.unhover(s.box('btn'));
     expect(s.box('btn').dataset.state).toBe('visited');
-    expect(s.events.map(([id, e]) => `${id}:${e}`)).toEqual(['btn:hover', 'btn:click', 'btn:hoverEnd']);
+    // A box that answers a click is a button: the click focuses it first, as any button's does.
+    expect(s.events.map(([id, e]) => `${id}:${e}`)).toEqual(['btn:hover', 'btn:focus', 'btn:click', 'btn:hoverEnd']);
 
     s.events.length = 0;
     await userEvent.click(s.box('lock'));
     await userEvent.click(s.box('still'));
     expect(s.box('lock').className).toContain('vx-object--locked');
     expect([s.box('lock').dataset.state, s.box('lock').draggable]).toEqual(['disabled', false]);
-    expect(s.events.map(([id, e]) => `${id}:${e}`)).toEqual(['still:hover']);
+    expect(s.events.map(([id, e]) => `${id}:${e}`)).toEqual(['btn:blur', 'still:hover']);
   });
 
   it('plays a shake until its animation ends, a flash in its checked colour, and fades over 220 ms', async () => {

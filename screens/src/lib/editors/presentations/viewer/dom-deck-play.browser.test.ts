@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushSync, tick } from 'svelte';
-import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
+import { page, userEvent } from 'vitest/browser';
+import { DEFAULT_LOCALE, registerDictionary, setLocale } from '../../../foundation/i18n/index.ts';
 import { playDomDeck } from './dom-deck-play.svelte.ts';
 import { drop } from '../canvas/drop-fixture.ts';
 
@@ -229,5 +230,107 @@ describe('a composition deck played as DOM slides', () => {
     expect(play.course.showResult).toBe(true);
     expect(calls).toEqual(['location 1', 'progress 1', 'score 2 0 3', 'completed']);
     play.destroy();
+  });
+
+  it('lets the keyboard reach and work the objects a click waits on, and only those', async () => {
+    const reveal = (target: string) => [{ trigger: 'click', actions: [{ kind: 'show', target }] }];
+    const host = stage();
+    const play = playDomDeck(
+      {
+        slides: [
+          {
+            id: 'keys',
+            objects: [
+              text('intro', 'Lisez la consigne'),
+              text('open', 'Ouvrir la carte', { gameEvents: reveal('map-hint') }),
+              {
+                id: 'map',
+                type: 'image',
+                ...box,
+                props: { src: 'https://package.test/map.png', alt: 'Carte du monde' },
+                gameEvents: reveal('photo-hint'),
+              },
+              text('map-hint', 'La carte est ouverte', { visible: false }),
+              text('photo-hint', 'La photo est agrandie', { visible: false }),
+            ],
+          },
+        ],
+      },
+      host,
+      null,
+    );
+    flushSync();
+    const buttons = [...host.querySelectorAll<HTMLElement>('[role="button"]')];
+    expect(buttons.map((b) => b.dataset.objectId)).toEqual(['open', 'map']);
+    // Named by what they show: the text, or the picture's description.
+    await expect.element(page.getByRole('button', { name: 'Ouvrir la carte' })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Carte du monde' })).toBeInTheDocument();
+
+    // The tab order holds the two objects a click waits on, not the plain text.
+    await userEvent.tab();
+    expect(document.activeElement).toBe(wrapperOf(host, 'open'));
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(host.textContent).toContain('La carte est ouverte');
+    expect(host.textContent).not.toContain('La photo est agrandie');
+
+    await userEvent.tab();
+    expect(document.activeElement).toBe(wrapperOf(host, 'map'));
+    await userEvent.keyboard(' ');
+    await settle();
+    expect(host.textContent).toContain('La photo est agrandie');
+
+    await userEvent.tab();
+    expect(host.contains(document.activeElement)).toBe(false);
+    play.destroy();
+  });
+
+  it.each([
+    ['fr', ['Question', 'Valider', 'À revoir', 'Réponse enregistrée.', 'Écrivez votre réponse ici...']],
+    ['en', ['Question', 'Submit', 'To review', 'Answer saved.', 'Write your answer here...']],
+    [
+      'de',
+      ['Frage', 'Bestätigen', 'Noch einmal ansehen', 'Antwort gespeichert.', 'Schreiben Sie Ihre Antwort hier...'],
+    ],
+  ])('words its questions in the person’s language (%s)', (locale, [head, submit, status, summary, placeholder]) => {
+    setLocale(locale);
+    const host = stage();
+    const wide = { x: 0, y: 0, w: 1600, h: 700 };
+    const play = playDomDeck(
+      {
+        slides: [
+          {
+            id: 'ask',
+            objects: [
+              {
+                id: 'q',
+                type: 'mcq',
+                ...wide,
+                props: { question: '2 + 2 ?', options: [{ text: '3' }, { text: '4', correct: true }] },
+              },
+              { id: 'open', type: 'openQuestion', ...wide, y: 700, h: 300, props: { question: 'Pourquoi ?' } },
+            ],
+          },
+        ],
+      },
+      host,
+      null,
+    );
+    try {
+      flushSync();
+      expect(host.querySelector('.vx-mcq__head')!.textContent!.trim()).toBe(head);
+      expect(host.querySelector('textarea')!.placeholder).toBe(placeholder);
+      const submitButton = host.querySelector<HTMLButtonElement>('.vx-mcq__submit')!;
+      expect(submitButton.textContent!.trim()).toBe(submit);
+      host.querySelectorAll<HTMLButtonElement>('.vx-mcq__option')[0]!.click();
+      flushSync();
+      submitButton.click();
+      flushSync();
+      expect(host.querySelector('.vx-mcq__status')!.textContent!.trim()).toBe(status);
+      expect(host.querySelector('.vx-mcq__summary')!.textContent!.trim()).toMatch(new RegExp(`^${summary}`));
+    } finally {
+      play.destroy();
+      setLocale(DEFAULT_LOCALE);
+    }
   });
 });
