@@ -239,19 +239,18 @@ describe('the carets of the others editing a document', () => {
 
 describe('how a window stands with the room of its document', () => {
   /** A relay that answers every join with an empty room, and then gives up for `reason` when one is given. */
-  const relayGivingUp =
-    (reason?: 'no-ticket' | 'import-refused') => (): RoomRoad => ({
-      relay: true,
-      reader: false,
-      connect: (handlers) => {
-        setTimeout(() => {
-          handlers.onReady?.();
-          handlers.onSnapshot?.(new Uint8Array(0));
-          if (reason) setTimeout(() => handlers.onGaveUp?.(reason), 5);
-        }, 1);
-        return { sendUpdate: () => undefined, sendAwareness: () => undefined, close: () => undefined };
-      },
-    });
+  const relayGivingUp = (reason?: 'no-ticket' | 'import-refused') => (): RoomRoad => ({
+    relay: true,
+    reader: false,
+    connect: (handlers) => {
+      setTimeout(() => {
+        handlers.onReady?.();
+        handlers.onSnapshot?.(new Uint8Array(0));
+        if (reason) setTimeout(() => handlers.onGaveUp?.(reason), 5);
+      }, 1);
+      return { sendUpdate: () => undefined, sendAwareness: () => undefined, close: () => undefined };
+    },
+  });
 
   it.each([
     ['a room that takes it in', 'joined', undefined],
