@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
-import { APP_ORIGIN, finish, startApp, type RunningApp } from './harness.ts';
+import { APP_ORIGIN, finish, lookInThemes, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -34,6 +34,12 @@ test('two windows of one Word document each show the other’s typing, and its f
   store.close();
   app = await startApp(dirs);
   const first = await app.page();
+  // The desktop reads and writes the document's file through the bridge, never over the api of its own origin.
+  const apiAssetCalls: string[] = [];
+  first.context().on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/v1/') && pathname.includes('/asset/')) apiAssetCalls.push(request.url());
+  });
   const address = `${APP_ORIGIN}/artifact/${doc.artifactId}`;
   await first.goto(address);
   // A second window of the application, opened as the screens open one.
@@ -44,15 +50,32 @@ test('two windows of one Word document each show the other’s typing, and its f
   const pageOf = (page: typeof first) => page.locator('[data-document-stage] [data-page="1"]');
   for (const page of [first, second]) await expect(pageOf(page)).toContainText('Second line');
 
+  // Both windows read that they share the document.
+  for (const page of [first, second])
+    await expect(page.locator('[data-document-stage] [data-room-state="joined"]')).toBeVisible({ timeout: 15_000 });
+
   await pageOf(first).getByText('Hello').click();
   await first.keyboard.press('End');
   await first.keyboard.type(' world');
   await expect(pageOf(second)).toContainText('Hello world', { timeout: 15_000 });
+  // The first window's caret shows in the second, after the words just typed, on the first line.
+  const peerCaret = pageOf(second).locator('[data-peer-caret]');
+  await expect(peerCaret).toBeVisible({ timeout: 15_000 });
+  const typed = await pageOf(second).getByText('Hello world').boundingBox();
+  const drawn = await peerCaret.boundingBox();
+  expect(Math.abs(drawn!.x - (typed!.x + typed!.width))).toBeLessThan(4);
+  expect(drawn!.y).toBeLessThan(typed!.y + typed!.height);
 
   await pageOf(second).getByText('Second line').click();
   await second.keyboard.press('End');
   await second.keyboard.type(', from the other window');
   await expect(pageOf(first)).toContainText('Second line, from the other window', { timeout: 15_000 });
+  // The caret that moved on to the second line is drawn there in the other window, and nowhere else.
+  await expect(pageOf(first).locator('[data-peer-caret]')).toHaveCount(1);
+  const line = await pageOf(first).getByText('Second line, from the other window').boundingBox();
+  await expect
+    .poll(async () => (await pageOf(first).locator('[data-peer-caret]').boundingBox())!.y, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(line!.y - 2);
   await expect(pageOf(first)).toContainText('Hello world');
 
   const file = path.join(doc.currentPath, 'compte-rendu.docx');
@@ -62,4 +85,6 @@ test('two windows of one Word document each show the other’s typing, and its f
   // Neither window is held on a conflict by the other's saves.
   for (const page of [first, second])
     await expect(page.locator('[data-document-stage] [data-save-state="saved"]')).toBeVisible({ timeout: 15_000 });
+  expect(apiAssetCalls).toEqual([]);
+  await lookInThemes(first, 'document-room-peer-caret');
 });

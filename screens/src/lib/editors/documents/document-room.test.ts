@@ -187,3 +187,81 @@ describe('a document written from its room', () => {
     },
   );
 });
+
+describe('the carets of the others editing a document', () => {
+  it('shows each window where the other’s caret stands, with its name and colour, and follows it as it moves', async () => {
+    const { transport } = disk(FILE);
+    const open = async (name: string, color: string) => {
+      const session = await openDocumentSession(
+        { artifactId: 'doc_1', title: 'Report', canWrite: true },
+        ['r.docx'],
+        transport,
+        { debounceMs: 5, road: async () => windowsRoad(), me: { name, color } },
+      );
+      sessions.push(session);
+      await session.joined();
+      return session;
+    };
+    const a = await open('Ada', '#1f77b4');
+    const b = await open('Bea', '#d62728');
+    expect(await until(() => a.roomConnection() === 'live' && b.roomConnection() === 'live')).toBe(true);
+    let heard = 0;
+    b.onPresence(() => heard++);
+
+    a.presence({ block: 1, offset: 3 });
+    expect(await until(() => b.peers().length === 1)).toBe(true);
+    expect(b.peers()[0]).toMatchObject({ block: 1, offset: 3, name: 'Ada', color: '#1f77b4' });
+    expect(heard).toBeGreaterThan(0);
+    // Two moves in quick succession: the other window shows where the caret ended, not where it passed.
+    a.presence({ block: 0, offset: 1 });
+    a.presence({ block: 0, offset: 2 });
+    expect(await until(() => b.peers()[0]?.offset === 2)).toBe(true);
+    expect(b.peers()[0]!.block).toBe(0);
+    // A window never sees its own caret among the others'.
+    expect(a.peers()).toEqual([]);
+    // A caret leaving the body leaves nothing drawn in the other window.
+    a.presence(null);
+    expect(await until(() => b.peers().length === 0)).toBe(true);
+  });
+
+  it('sends nothing of a reader’s caret', async () => {
+    const { transport } = disk(FILE);
+    const a = await window(transport);
+    const reader = await window(transport, false);
+    expect(await until(() => reader.session.roomConnection() === 'live')).toBe(true);
+    reader.session.presence({ block: 0, offset: 1 });
+    a.session.presence({ block: 1, offset: 0 });
+    expect(await until(() => reader.session.peers().length === 1)).toBe(true);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(a.session.peers()).toEqual([]);
+  });
+});
+
+describe('how a window stands with the room of its document', () => {
+  /** A relay that answers every join with an empty room, and then gives up for `reason` when one is given. */
+  const relayGivingUp = (reason?: 'no-ticket' | 'import-refused') => (): RoomRoad => ({
+    relay: true,
+    reader: false,
+    connect: (handlers) => {
+      setTimeout(() => {
+        handlers.onReady?.();
+        handlers.onSnapshot?.(new Uint8Array(0));
+        if (reason) setTimeout(() => handlers.onGaveUp?.(reason), 5);
+      }, 1);
+      return { sendUpdate: () => undefined, sendAwareness: () => undefined, close: () => undefined };
+    },
+  });
+
+  it.each([
+    ['a room that takes it in', 'joined', undefined],
+    ['a relay that lets no one in now', 'alone', 'no-ticket'],
+    ['a room that refuses the document every time', 'refused', 'import-refused'],
+  ] as const)('reads %s as %s', async (_what, state, reason) => {
+    const { transport } = disk(FILE);
+    const a = await window(transport, true, relayGivingUp(reason));
+    expect(await until(() => a.session.roomState() === state)).toBe(true);
+    // Each state holds while nothing changes: a refusal is not followed by a word of joining again.
+    await new Promise((r) => setTimeout(r, 40));
+    expect(a.session.roomState()).toBe(state);
+  });
+});

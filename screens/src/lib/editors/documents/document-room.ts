@@ -3,6 +3,7 @@
 // the file it opened, so copies started apart merge as one; the editor keeps editing its plain blocks, which are
 // written into the CRDT shortly after each edit, and another window's edits come back as blocks, with the caret
 // carried over them.
+import { PresenceStore } from '@vextora/flow-engine';
 import { blockSignature, CrdtEditor } from '@vextora/document-engine/crdt-editor';
 import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
@@ -15,7 +16,24 @@ import { unrefTimer, type Wait } from '../../artifacts/live/sync-bootstrap.ts';
 /** Edits go out together this long after the first of them: the page is drawn first. */
 export const DOCUMENT_SEND_AFTER_MS = 30;
 
+/** How often a window repeats its caret while nothing changes: the others forget a caret after 30 s. */
+export const DOCUMENT_PRESENCE_EVERY_MS = 10_000;
+const PRESENCE_FORGET_MS = 30_000;
+
+/** Another window's caret, as it last told it. */
+export interface DocumentPeer {
+  peer: string;
+  block: number;
+  offset: number;
+  name: string;
+  color: string;
+}
+
 export interface DocumentRoomOptions {
+  /** Who writes here, as the others see it by their caret. */
+  me?: { name: string; color: string };
+  /** Another window's caret moved, came or went. */
+  onPresence?: () => void;
   /** The bytes of the file as opened: every window that opened the same bytes seeds the same document. */
   fileBytes: Uint8Array;
   /** The blocks as read from those bytes, before any edit. */
@@ -47,7 +65,27 @@ export interface DocumentRoom {
   /** Whether another window's edits came in since the room opened. */
   shared(): boolean;
   connection(): RoomConnection;
+  /** Tells the others where this window's caret stands in the body. */
+  presence(caret: Caret | null): void;
+  /** The other windows' carets. */
+  peers(): DocumentPeer[];
   close(): void;
+}
+
+const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** A caret as another window told it, or null when what it sent is not one. */
+function peerOf(peer: string, value: unknown): DocumentPeer | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (!isIndex(v.block) || !isIndex(v.offset)) return null;
+  return {
+    peer,
+    block: v.block,
+    offset: v.offset,
+    name: typeof v.name === 'string' ? v.name.slice(0, 80) : '',
+    color: typeof v.color === 'string' && /^#[0-9a-f]{6}$/i.test(v.color) ? v.color : '',
+  };
 }
 
 export async function openDocumentRoom(options: DocumentRoomOptions): Promise<DocumentRoom> {
@@ -201,6 +239,20 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     };
   }
 
+  // A window whose caret left the body still tells who it is, with no place: the others draw nothing for it.
+  const presence = new PresenceStore<Record<string, { block?: number; offset?: number; name: string; color: string }>>(
+    PRESENCE_FORGET_MS,
+  );
+  let sendPresence: ((bytes: Uint8Array) => void) | null = null;
+  const me = editor.doc.peerIdStr;
+  let caret: Caret | null = null;
+  const announce = () => {
+    if (closed || reader()) return;
+    const who = options.me ?? { name: '', color: '' };
+    presence.set(me, caret ? { block: caret.block, offset: caret.offset, ...who } : { ...who });
+    sendPresence?.(presence.encode(me));
+  };
+
   let first = true;
   const room = openLiveRoom<Uint8Array>({
     transport: options.transport,
@@ -216,13 +268,26 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     after,
     onMount(document) {
       if (document !== own) (document as ReturnType<typeof scratch>).takeInto();
+      queueMicrotask(announce);
     },
     onConnection(state) {
       connection = state;
       options.onConnection?.(state);
+      if (state === 'live') announce();
+    },
+    onPresence(bytes) {
+      try {
+        presence.apply(bytes);
+      } catch {
+        return;
+      }
+      if (!closed) options.onPresence?.();
     },
     onRefused: () => options.onRefused?.(),
   });
+
+  sendPresence = (bytes) => room.sendPresence(bytes);
+  const beat = setInterval(announce, DOCUMENT_PRESENCE_EVERY_MS);
 
   return {
     edited() {
@@ -234,10 +299,25 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
     },
     shared: () => heard,
     connection: () => connection,
+    presence(at) {
+      if (closed) return;
+      caret = at;
+      announce();
+    },
+    peers() {
+      const out: DocumentPeer[] = [];
+      for (const [peer, value] of Object.entries(presence.getAllStates())) {
+        const found = peer === me ? null : peerOf(peer, value);
+        if (found) out.push(found);
+      }
+      return out;
+    },
     close() {
       if (closed) return;
       flush();
+      clearInterval(beat);
       closed = true;
+      presence.destroy();
       room.close();
       stopListening();
       editor.free();

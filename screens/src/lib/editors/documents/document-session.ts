@@ -31,7 +31,7 @@ import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import type { RoomConnection } from '../chrome/open-live-room.ts';
-import { openDocumentRoom, type DocumentRoom } from './document-room.ts';
+import { openDocumentRoom, type DocumentPeer, type DocumentRoom } from './document-room.ts';
 
 export interface DocumentHost {
   artifactId: string;
@@ -91,6 +91,19 @@ export interface DocumentSession {
   onRemote(listener: (caret: Caret | null) => void, caret?: () => Caret | null): () => void;
   /** How the document is shared with the others editing it; null when it is not. */
   roomConnection(): RoomConnection | null;
+  /**
+   * How this window stands with the others editing the document: in their room, alone (no road to it now), or
+   * refused by it and going on alone; null while it is joining, or when the document is not shared.
+   */
+  roomState(): DocumentRoomState | null;
+  /** Calls back when that changes; answers the function that stops. */
+  onRoomState(listener: (state: DocumentRoomState | null) => void): () => void;
+  /** Tells the others editing the document where this window's body caret stands. */
+  presence(caret: Caret | null): void;
+  /** The carets of the others editing the document. */
+  peers(): DocumentPeer[];
+  /** Calls back when another window's caret moved, came or went; answers the function that stops. */
+  onPresence(listener: () => void): () => void;
   /** Settles once the document joined its room, or will not. */
   joined(): Promise<void>;
   /**
@@ -155,10 +168,14 @@ function mediaOf(opened: OpenedDocx): [string, Uint8Array][] {
 /** A file leaf the write road takes back: one plain name, no folder. */
 const WRITABLE_LEAF = /^[A-Za-z0-9._-]+$/;
 
+export type DocumentRoomState = 'joined' | 'alone' | 'refused';
+
 export interface DocumentSessionOptions {
   debounceMs?: number;
   /** How the document reaches the others editing it; without one it is edited alone. */
   road?: () => Promise<RoomRoad | null>;
+  /** Who writes here, as the others see it by their caret. */
+  me?: { name: string; color: string };
 }
 
 export async function openDocumentSession(
@@ -245,6 +262,16 @@ export async function openDocumentSession(
           },
           onConflict: () => tell('conflict'),
         });
+  const presenceListeners = new Set<() => void>();
+  const roomStateListeners = new Set<(state: DocumentRoomState | null) => void>();
+  let roomState: DocumentRoomState | null = null;
+  const tellRoom = (next: DocumentRoomState | null) => {
+    // A refusal holds: the window goes on alone until the document is opened again.
+    if (closed || roomState === 'refused' || next === roomState) return;
+    roomState = next;
+    for (const listener of roomStateListeners) listener(next);
+  };
+  let lastCaret: Caret | null = null;
   const remoteListeners = new Set<{ listener: (caret: Caret | null) => void; caret?: () => Caret | null }>();
   let closed = false;
   let joining: Promise<void> = Promise.resolve();
@@ -272,6 +299,10 @@ export async function openDocumentSession(
         relay: found.relay,
         reader: () => readOnly || found.reader,
         caret: caretNow,
+        ...(options.me ? { me: options.me } : {}),
+        onPresence: () => presenceListeners.forEach((l) => l()),
+        onConnection: (state) => tellRoom(state === 'live' ? 'joined' : state === 'connecting' ? null : 'alone'),
+        onRefused: () => tellRoom('refused'),
         onRemote(next: DocBlock[], caret) {
           if (closed) return;
           blocks.splice(0, blocks.length, ...next);
@@ -281,7 +312,10 @@ export async function openDocumentSession(
         },
       });
       if (closed) opening.close();
-      else room = opening;
+      else {
+        room = opening;
+        if (lastCaret) room.presence(lastCaret);
+      }
     })();
   }
   return {
@@ -328,6 +362,20 @@ export async function openDocumentSession(
       return () => void remoteListeners.delete(entry);
     },
     roomConnection: () => room?.connection() ?? null,
+    roomState: () => roomState,
+    onRoomState(listener) {
+      roomStateListeners.add(listener);
+      return () => void roomStateListeners.delete(listener);
+    },
+    presence(caret) {
+      lastCaret = caret;
+      room?.presence(caret);
+    },
+    peers: () => room?.peers() ?? [],
+    onPresence(listener) {
+      presenceListeners.add(listener);
+      return () => void presenceListeners.delete(listener);
+    },
     joined: () => joining,
     keepEdits() {
       if (state !== 'conflict' || !saver) return;
@@ -346,6 +394,8 @@ export async function openDocumentSession(
       room?.close();
       room = null;
       remoteListeners.clear();
+      presenceListeners.clear();
+      roomStateListeners.clear();
       await saver?.dispose();
       listeners.clear();
     },

@@ -9,7 +9,7 @@ import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 export { Stage };
 
 export function open(host: unknown, files: unknown) {
-  const h = host as Partial<DocumentHost>;
+  const h = host as Partial<DocumentHost> & { identity?: { name?: unknown; color?: unknown } };
   const paths = Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
   const artifactId = String(h.artifactId ?? '');
   // The desktop asks for the room's ticket through the bridge, the web build over the api.
@@ -18,6 +18,13 @@ export function open(host: unknown, files: unknown) {
     { artifactId, title: String(h.title ?? ''), canWrite: h.canWrite === true },
     paths,
     defaultTransport(artifactId),
-    { road: () => roomRoad(artifactId, 'doc', invoke) },
+    {
+      road: () => roomRoad(artifactId, 'doc', invoke),
+      // The others editing the document see this window's caret under this name and colour.
+      me: {
+        name: typeof h.identity?.name === 'string' ? h.identity.name : '',
+        color: typeof h.identity?.color === 'string' ? h.identity.color : '',
+      },
+    },
   );
 }

@@ -206,6 +206,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './de/library-search.ts';
 import { libraryM365Edits } from './de/library-m365-edits.ts';
 import { libraryWhole } from './de/library-whole.ts';
+import { documentRoom } from './de/document-room.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1420,4 +1421,5 @@ export const de = {
   creditSettings,
   invoicePayers,
   unfinishedArtefact,
+  documentRoom,
 } satisfies Dictionary;

@@ -206,6 +206,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './en/library-search.ts';
 import { libraryM365Edits } from './en/library-m365-edits.ts';
 import { libraryWhole } from './en/library-whole.ts';
+import { documentRoom } from './en/document-room.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1419,4 +1420,5 @@ export const en = {
   creditSettings,
   invoicePayers,
   unfinishedArtefact,
+  documentRoom,
 } satisfies Dictionary;

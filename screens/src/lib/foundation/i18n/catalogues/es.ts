@@ -206,6 +206,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './es/library-search.ts';
 import { libraryM365Edits } from './es/library-m365-edits.ts';
 import { libraryWhole } from './es/library-whole.ts';
+import { documentRoom } from './es/document-room.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1419,4 +1420,5 @@ export const es = {
   creditSettings,
   invoicePayers,
   unfinishedArtefact,
+  documentRoom,
 } satisfies Dictionary;

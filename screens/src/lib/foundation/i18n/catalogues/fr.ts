@@ -206,6 +206,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './fr/library-search.ts';
 import { libraryM365Edits } from './fr/library-m365-edits.ts';
 import { libraryWhole } from './fr/library-whole.ts';
+import { documentRoom } from './fr/document-room.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1420,4 +1421,5 @@ export const fr = {
   creditSettings,
   invoicePayers,
   unfinishedArtefact,
+  documentRoom,
 } satisfies Dictionary;

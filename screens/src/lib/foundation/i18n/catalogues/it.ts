@@ -206,6 +206,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './it/library-search.ts';
 import { libraryM365Edits } from './it/library-m365-edits.ts';
 import { libraryWhole } from './it/library-whole.ts';
+import { documentRoom } from './it/document-room.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1419,4 +1420,5 @@ export const it = {
   creditSettings,
   invoicePayers,
   unfinishedArtefact,
+  documentRoom,
 } satisfies Dictionary;

@@ -206,6 +206,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './pt/library-search.ts';
 import { libraryM365Edits } from './pt/library-m365-edits.ts';
 import { libraryWhole } from './pt/library-whole.ts';
+import { documentRoom } from './pt/document-room.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1419,4 +1420,5 @@ export const pt = {
   creditSettings,
   invoicePayers,
   unfinishedArtefact,
+  documentRoom,
 } satisfies Dictionary;
