@@ -266,6 +266,47 @@ describe('code and continue', () => {
     await vi.advanceTimersByTimeAsync(2100);
     expect(position(root)).toBe('3 / 3');
   });
+
+  it.each([
+    ['reopened on the last section', 0],
+    ['come back to while it was still leaving', 50],
+  ])('moves on again from a section %s', async (_case, back) => {
+    vi.useFakeTimers();
+    const doc = lesson([{ type: 'paragraph', props: { text: 'First' } }], { after: 2 });
+    doc.sections[1]!.blocks = [{ type: 'continue', variant: 'timer', props: { delay: 2 } }];
+    const bar = (root: HTMLElement, name: string) =>
+      [...root.querySelectorAll<HTMLButtonElement>('.vx-bottom-bar button')].find(
+        (b) => b.textContent?.trim() === name,
+      )!;
+    const first = mountPlayer(doc);
+    let closed = false;
+    const close = () => void (closed || ((closed = true), first.remove()));
+    teardown.push(close);
+    bar(first.root, 'Next').click();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(position(first.root)).toBe('3 / 3');
+    if (back) {
+      // back while the section the timer left is still sliding away
+      bar(first.root, 'Previous').click();
+      await vi.advanceTimersByTimeAsync(back);
+      expect(position(first.root)).toBe('2 / 3');
+      expect(q(first.root, '.vx-buttons-section:not([inert]) .vx-continue-button')?.textContent).toBe('Continue · 2s');
+      await vi.advanceTimersByTimeAsync(2100);
+      expect(position(first.root)).toBe('3 / 3');
+    }
+    // the page opened again on the last section
+    lessonProgress.flush();
+    close();
+    const { root, remove } = mountPlayer(doc);
+    teardown.push(remove);
+    expect(position(root)).toBe('3 / 3');
+    bar(root, 'Previous').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(position(root)).toBe('2 / 3');
+    expect(q(root, '.vx-continue-button')?.textContent).toBe('Continue · 2s');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(position(root)).toBe('3 / 3');
+  });
 });
 
 describe('carousel and gallery', () => {

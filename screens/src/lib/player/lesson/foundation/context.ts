@@ -40,6 +40,11 @@ export interface NavContext {
   /** The section the learner is on, and the lesson's number of sections, where the shell knows them. */
   readonly current?: number;
   readonly total?: number;
+  /**
+   * Grows with every move between sections, even a move back to the section just left: a section brought back while
+   * it was still leaving keeps what it held, and this tells its blocks that the learner has arrived again.
+   */
+  readonly arrivals?: number;
   /** Goes to a section by its index. */
   goTo?(index: number): void;
 }

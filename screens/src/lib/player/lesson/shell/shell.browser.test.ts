@@ -115,6 +115,16 @@ describe('the player page', () => {
     expect(root.querySelector('.vx-cover') !== null).toBe(cover);
   });
 
+  it('keeps the place a learner just moved to when the page goes away before the write is due', async () => {
+    const root = play(lesson('shell-leave'));
+    root.querySelector<HTMLButtonElement>('.vx-bottom-bar .vx-button--primary')!.click();
+    await expect.poll(() => position(root)).toBe('2 / 4');
+    // a reload or a closed tab: the page hides, and what the next opening reads is the stored copy
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    const saved = JSON.parse(localStorage.getItem(`${SUSPEND_KEY_PREFIX}shell-leave`) ?? '{}');
+    expect(saved).toMatchObject({ currentSection: 1, visitedSections: [0, 1] });
+  });
+
   it('completes a one-section lesson at mount, and tells the course host where the learner is', () => {
     const calls: string[] = [];
     (window as { VextoraCourse?: unknown }).VextoraCourse = {
