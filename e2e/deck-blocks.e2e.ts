@@ -489,7 +489,16 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   // The bar by the selected shape flips it.
   const quick = stage.getByRole('toolbar', { name: t.shapeBar });
   await expect(quick).toBeVisible();
+  // The bar sits above the title, not over it, once the stage has taken the size the panes and ribbon leave it,
+  // and again when the window has been narrowed and widened.
+  const barClearOfTitle = async () => {
+    const slideBox = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+    const bar = (await quick.boundingBox())!;
+    return slideBox.y + (slideBox.height * 80) / 1080 - (bar.y + bar.height);
+  };
+  await expect.poll(barClearOfTitle).toBeGreaterThanOrEqual(0);
   await lookInThemes(page, 'deck-shape-quick-bar', [1280, 420]);
+  await expect.poll(barClearOfTitle).toBeGreaterThanOrEqual(0);
   await quick.getByRole('button', { name: t.flipH }).click();
   await expect.poll(() => titleLookOf(file), { timeout: 20_000 }).toEqual({ geom: 'ellipse', lnd: 2, flipH: true });
 

@@ -165,6 +165,36 @@ describe('the credit left in the notes', () => {
     expect(creditLine({ ...result, creator: '', license: '', source: '' }, fr)).toBeNull();
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address behind a tab', 'java\tscript:alert(1)'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['an address of the app itself', '/library'],
+  ])('leaves out %s given as the page', (_, source) => {
+    expect(creditLine({ ...result, source }, fr)).toBe('Image « Image » de Ann, licence BY (Openverse)');
+    expect(creditLine({ ...result, creator: '', license: '', source }, fr)).toBeNull();
+  });
+
+  it('keeps no page of a result that is not a web address, from either service', async () => {
+    const hostile = 'javascript:alert(document.domain)';
+    const fromOpenverse = await searchOpenverse(
+      BASE,
+      'x',
+      answering(openverse([{ id: 'a', thumbnail: 'https://i/a.png', foreign_landing_url: hostile, creator: 'Ann' }]))
+        .fetcher,
+    );
+    const commons = JSON.stringify({
+      query: {
+        pages: {
+          1: { pageid: 1, title: 'File:A.png', imageinfo: [{ thumburl: 'https://i/a.png', descriptionurl: hostile }] },
+        },
+      },
+    });
+    const fromCommons = await searchCommons(BASE, 'x', answering(commons).fetcher, TEXTS);
+    expect([fromOpenverse[0]?.source, fromCommons[0]?.source]).toEqual(['', '']);
+    expect(creditLine(fromOpenverse[0]!, fr)).not.toContain('javascript');
+  });
+
   it('goes on a line of its own after the notes, or becomes them', () => {
     expect(notesWithCredit('', 'C')).toBe('C');
     expect(notesWithCredit('Dire bonjour.\n', 'C')).toBe('Dire bonjour.\nC');

@@ -2,6 +2,7 @@
 // checked for its type, markup read as text, and a picture kept only when it can be fetched over https (a
 // loopback address stands in for a service on the same machine).
 import { boundedBytes } from '@vextora/contracts/bounded-body';
+import { safeHref } from '@vextora/ui';
 import type { ImageTranslator } from './i18n/image-texts.ts';
 
 export type ImageProvider = 'Openverse' | 'Wikimedia Commons' | 'Vextora';
@@ -56,6 +57,11 @@ async function getJson(fetcher: Fetcher, url: URL, limit: number): Promise<unkno
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A result's page on its service, kept only as a full web address a link may carry; anything else is dropped. */
+const landingAddress = (v: unknown): string => {
+  const href = safeHref(v);
+  return href && /^https?:\/\//i.test(href) ? href : '';
+};
 const size = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -102,7 +108,7 @@ export async function searchOpenverse(
         id: text(e.id),
         title: text(e.title) || 'Image',
         thumbnail: e.thumbnail,
-        source: text(e.foreign_landing_url),
+        source: landingAddress(e.foreign_landing_url),
         license: text(e.license),
         creator: text(e.creator),
         width: size(e.width),
@@ -150,7 +156,7 @@ export async function searchCommons(
         id: text(page.pageid),
         title: title || 'Image',
         thumbnail: info.thumburl,
-        source: text(info.descriptionurl),
+        source: landingAddress(info.descriptionurl),
         license: markupAsText(record(meta.LicenseShortName).value) || texts.licenceFree,
         creator: markupAsText(record(meta.Artist).value) || texts.unknownAuthor,
         width: size(info.thumbwidth),
@@ -176,13 +182,14 @@ export function creditLine(
   r: Pick<ImageSearchResult, 'title' | 'creator' | 'license' | 'source' | 'provider'>,
   t: ImageTranslator,
 ): string | null {
-  if (!r.creator && !r.license && !r.source) return null;
+  const source = landingAddress(r.source);
+  if (!r.creator && !r.license && !source) return null;
   const credit = t('pnlImageCredit', {
     title: r.title,
     creator: r.creator || t('pnlUnknownAuthor'),
     license: (r.license || t('pnlLicenceFree')).toUpperCase(),
   });
-  return `${credit}${r.source ? ` · ${r.source}` : ''} (${r.provider || t('pnlLicenceFree')})`;
+  return `${credit}${source ? ` · ${source}` : ''} (${r.provider || t('pnlLicenceFree')})`;
 }
 
 /** The notes with the credit on a line of its own at their end. */
