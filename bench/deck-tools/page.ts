@@ -1,6 +1,6 @@
 // The slide library's bench page: the previews of 20 layouts drawn as the library draws them (a slide added to a
-// hidden copy of the deck, its sample texts typed in, drawn, checked for content and taken as a PNG, then taken
-// away), beside `renderSlide` of the same 20 sample slides, read once beforehand, on a canvas of the same size.
+// hidden copy of the deck, its sample texts typed in, drawn into a canvas of its own, checked for content, then
+// taken away), beside `renderSlide` of the same 20 sample slides, read once beforehand, on a canvas of the same size.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
 import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
@@ -50,7 +50,7 @@ const scale = plain.width / deck.slideSize()[0]!;
     for (const id of ids) if (!renderLayoutPreview(copy, id, texts, draw)) throw new Error(`no preview of ${id}`);
   } else {
     for (const scene of scenes) renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
-    // Reading one pixel back waits for the drawing to be done, as taking the picture does.
+    // Reading one pixel back waits for the drawing to be done, as the test for content does.
     plainCtx.getImageData(0, 0, 1, 1);
   }
   return performance.now() - t;

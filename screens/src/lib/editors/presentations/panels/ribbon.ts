@@ -28,15 +28,24 @@ export interface LayoutEntry {
   id: string;
   name: string;
   kind: string;
+  /** How many placeholders the layout holds. */
+  phCount: number;
 }
 
-/** The deck's slide layouts as the ribbon lists them; none when the engine's list cannot be read. */
+/** The deck's slide layouts, as the ribbon and the slide library list them; none when the engine's list cannot be read. */
 export function layoutsOf(deck: Pick<RibbonDeck, 'layoutsJson'>): LayoutEntry[] {
   try {
     const v = JSON.parse(deck.layoutsJson()) as unknown;
     return (Array.isArray(v) ? v : []).flatMap((l: Record<string, unknown>) =>
       l && typeof l.id === 'string'
-        ? [{ id: l.id, name: typeof l.name === 'string' ? l.name : '', kind: typeof l.kind === 'string' ? l.kind : '' }]
+        ? [
+            {
+              id: l.id,
+              name: typeof l.name === 'string' ? l.name : '',
+              kind: typeof l.kind === 'string' ? l.kind : '',
+              phCount: typeof l.phCount === 'number' && Number.isFinite(l.phCount) ? l.phCount : 0,
+            },
+          ]
         : [],
     );
   } catch {

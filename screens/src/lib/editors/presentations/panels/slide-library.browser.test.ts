@@ -6,7 +6,8 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import SlideLibrary from './SlideLibrary.svelte';
 import { slideLibraryTranslator } from './i18n/slide-library-texts.ts';
-import { libraryLayouts, type DrawScene } from './slide-library.ts';
+import { type DrawScene } from './slide-library.ts';
+import { layoutsOf } from './ribbon.ts';
 import { renderSlide } from '../render/renderer.ts';
 
 afterEach(async () => {
@@ -47,7 +48,7 @@ function mountLibrary(deck: CrdtPresentation, chosen: string[] = []) {
   const root = render(SlideLibrary, {
     open: true,
     deck,
-    layouts: libraryLayouts(deck),
+    layouts: layoutsOf(deck),
     t,
     accent: '#c00000',
     draw,

@@ -63,16 +63,21 @@ describe('the empty-picture test', () => {
   });
 });
 
-/** A canvas that records what was drawn, its pixels given by the drawing's scene. */
+/**
+ * A preview canvas that records what was drawn into it, and a hidden probe canvas whose read-back gives the
+ * pixels of the last drawing, as the scene made them.
+ */
 function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => Uint8ClampedArray) {
   let drawn: Uint8ClampedArray = new Uint8ClampedArray(4);
-  const ctx = { getImageData: () => ({ data: drawn }) };
-  const canvas = {
-    width: 64,
-    height: 36,
-    getContext: () => ctx,
-    toDataURL: () => `data:image/png;base64,${drawn.length}`,
+  const copied: unknown[] = [];
+  const target = { width: 64, height: 36, getContext: () => ({}) } as unknown as HTMLCanvasElement;
+  const probeCtx = {
+    imageSmoothingEnabled: true,
+    clearRect: () => {},
+    drawImage: (from: unknown, _x: number, _y: number, w: number, h: number) => copied.push([from, w, h]),
+    getImageData: () => ({ data: drawn }),
   };
+  const probe = { width: 64, height: 36, getContext: () => probeCtx };
   const scenes: { bg?: unknown; shapes: { paras?: { t: string }[][] }[] }[] = [];
   const draw: DrawScene = (_ctx, scene) => {
     scenes.push(scene as never);
@@ -81,11 +86,11 @@ function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => U
   let disposed = 0;
   const copy: PreviewCopy = {
     deck,
-    canvas: canvas as never,
+    canvas: probe as never,
     slide: deck.slideCount() - 1,
     dispose: () => disposed++,
   };
-  return { copy, draw, scenes, disposed: () => disposed };
+  return { copy, draw, scenes, target, copied, probeCtx, disposed: () => disposed };
 }
 
 function deckWithLayouts(): CrdtPresentation {
@@ -113,9 +118,11 @@ describe('a layout preview', () => {
   it('fills the placeholders with the sample texts, draws them and leaves the copy as it was', () => {
     const deck = deckWithLayouts();
     const before = deck.slideCount();
-    const { copy, draw, scenes } = fakeCopy(deck, mixed);
-    const png = renderLayoutPreview(copy, 'layout-1', sampleTexts('Big title', 'Body line'), draw);
-    expect(png).toMatch(/^data:image\/png/);
+    const { copy, draw, scenes, target, copied, probeCtx } = fakeCopy(deck, mixed);
+    expect(renderLayoutPreview(copy, 'layout-1', sampleTexts('Big title', 'Body line'), draw, target)).toBe(target);
+    // The test for content reads a quarter-size copy of the drawn canvas, taken pixel for pixel.
+    expect(copied).toEqual([[target, 16, 9]]);
+    expect(probeCtx.imageSmoothingEnabled).toBe(false);
     expect(scenes[0]!.shapes.map((s) => s.paras?.[0]?.map((r) => r.t).join(''))).toEqual(['Big title', 'Body line']);
     expect(deck.slideCount()).toBe(before);
   });
@@ -125,20 +132,20 @@ describe('a layout preview', () => {
     // The slide's ground hides the text the first time round; drawn without it, the text shows.
     let draws = 0;
     const again = fakeCopy(deck, () => (draws++ === 0 ? flat() : mixed()));
-    expect(renderLayoutPreview(again.copy, 'layout-1', ['T'], again.draw)).not.toBeNull();
+    expect(renderLayoutPreview(again.copy, 'layout-1', ['T'], again.draw, again.target)).toBe(again.target);
     expect(again.scenes).toHaveLength(2);
     expect(again.scenes[1]).not.toHaveProperty('bg', expect.anything());
 
     const still = fakeCopy(deck, flat);
-    expect(renderLayoutPreview(still.copy, 'layout-1', ['T'], still.draw)).toBeNull();
+    expect(renderLayoutPreview(still.copy, 'layout-1', ['T'], still.draw, still.target)).toBeNull();
     expect(deck.slideCount()).toBe(1);
   });
 
   it('keeps the schematic of a layout the deck refuses, and takes a slide without shapes as it is', () => {
     const deck = deckWithLayouts();
-    const { copy, draw } = fakeCopy(deck, flat);
-    expect(renderLayoutPreview(copy, 'no-such-layout', ['T'], draw)).toBeNull();
-    expect(renderLayoutPreview(copy, 'layout-2', ['T'], draw)).toMatch(/^data:image\/png/);
+    const { copy, draw, target } = fakeCopy(deck, flat);
+    expect(renderLayoutPreview(copy, 'no-such-layout', ['T'], draw, target)).toBeNull();
+    expect(renderLayoutPreview(copy, 'layout-2', ['T'], draw, target)).toBe(target);
     expect(deck.slideCount()).toBe(1);
   });
 });
@@ -146,7 +153,7 @@ describe('a layout preview', () => {
 describe('the previews of an open library', () => {
   it('come one a tick, stop when the library closes and give the copy back', async () => {
     const deck = deckWithLayouts();
-    const { copy, draw, disposed } = fakeCopy(deck, mixed);
+    const { copy, draw, target, disposed } = fakeCopy(deck, mixed);
     const got: string[] = [];
     let closed = false;
     const done = runPreviews({
@@ -154,6 +161,7 @@ describe('the previews of an open library', () => {
       layouts: [L('layout-1', '', 'obj'), L('layout-2', '', 'blank'), L('layout-1', '', 'obj')],
       texts: ['T'],
       draw,
+      target: () => target,
       stopped: () => closed,
       picture: (id) => {
         got.push(id);

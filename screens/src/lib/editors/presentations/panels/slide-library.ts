@@ -3,34 +3,10 @@
 // never touched.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '../engine/player-deck.ts';
+import type { LayoutEntry } from './ribbon.ts';
 
-export interface LibraryLayout {
-  id: string;
-  name: string;
-  kind: string;
-  phCount: number;
-}
-
-/** The deck's layouts as the library lists them; none when the engine's list cannot be read. */
-export function libraryLayouts(deck: { layoutsJson(): string }): LibraryLayout[] {
-  try {
-    const v = JSON.parse(deck.layoutsJson()) as unknown;
-    return (Array.isArray(v) ? v : []).flatMap((l: Record<string, unknown>) =>
-      l && typeof l.id === 'string'
-        ? [
-            {
-              id: l.id,
-              name: typeof l.name === 'string' ? l.name : '',
-              kind: typeof l.kind === 'string' ? l.kind : '',
-              phCount: typeof l.phCount === 'number' && Number.isFinite(l.phCount) ? l.phCount : 0,
-            },
-          ]
-        : [],
-    );
-  } catch {
-    return [];
-  }
-}
+/** A layout as the library lists it (see `layoutsOf`). */
+export type LibraryLayout = LayoutEntry;
 
 export interface LayoutGroup {
   id: 'std' | 'theme';
@@ -153,41 +129,64 @@ export function openPreviewCopy(
   }
 }
 
-function drawnHasContent(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null): boolean {
+/** How much smaller, on each side, the copy the empty-picture test reads is than the preview. */
+const PROBE_SHRINK = 4;
+
+/**
+ * Whether a drawn preview shows anything beyond one flat colour, judged on a copy a quarter as wide and high taken
+ * without smoothing (so each of its pixels is one pixel of the preview, not a blend), drawn into a corner of the
+ * deck copy's hidden canvas; only that corner is read back.
+ */
+function drawnHasContent(probe: HTMLCanvasElement, drawn: HTMLCanvasElement): boolean {
+  const ctx = probe.getContext('2d');
   if (!ctx) return true;
+  const w = Math.max(1, Math.round(drawn.width / PROBE_SHRINK));
+  const h = Math.max(1, Math.round(drawn.height / PROBE_SHRINK));
   try {
-    return pictureHasContent(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+    ctx.imageSmoothingEnabled = false;
+    ctx.clearRect(0, 0, w, h);
+    ctx.drawImage(drawn, 0, 0, w, h);
+    return pictureHasContent(ctx.getImageData(0, 0, w, h).data);
   } catch {
     return true;
   }
 }
 
+/** A canvas of the copy's size for one preview, shown as it is in the layout's tile. */
+export function previewCanvas(copy: Pick<PreviewCopy, 'canvas'>): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = copy.canvas.width;
+  canvas.height = copy.canvas.height;
+  return canvas;
+}
+
 /**
  * A layout's preview: a slide built on it after the copy's last slide, its text boxes filled with the sample
- * texts, drawn and taken as a PNG; drawn again without its background when it came out flat. Nothing when the
- * deck refuses the layout or the picture stays flat. The slide is taken away again in every case.
+ * texts and drawn straight into the given canvas; drawn again without its background when it came out flat.
+ * Gives that canvas, or nothing when the deck refuses the layout or the picture stays flat. The slide is taken
+ * away again in every case.
  */
 export function renderLayoutPreview(
   copy: PreviewCopy,
   layoutId: string,
   texts: readonly string[],
   draw: DrawScene,
-): string | null {
+  target: HTMLCanvasElement = previewCanvas(copy),
+): HTMLCanvasElement | null {
   const at = copy.slide + 1;
   try {
     if (copy.deck.addSlideWithLayout(copy.slide, layoutId) !== at) return null;
     texts.forEach((text, run) => copy.deck.insertText(at, run, 0, text));
     const scene = JSON.parse(copy.deck.slideJson(at) || '{"shapes":[]}') as SlideScene;
-    const { canvas } = copy;
-    const ctx = canvas.getContext('2d');
+    const ctx = target.getContext('2d');
     if (!ctx) return null;
     const [cx = 0] = copy.deck.slideSize();
-    const scale = cx > 0 ? canvas.width / cx : 0;
-    draw(ctx, scene, canvas.width, canvas.height, scale);
-    if (!Array.isArray(scene.shapes) || scene.shapes.length === 0) return canvas.toDataURL('image/png');
-    if (drawnHasContent(canvas, ctx)) return canvas.toDataURL('image/png');
-    draw(ctx, { ...scene, bg: undefined }, canvas.width, canvas.height, scale);
-    return drawnHasContent(canvas, ctx) ? canvas.toDataURL('image/png') : null;
+    const scale = cx > 0 ? target.width / cx : 0;
+    draw(ctx, scene, target.width, target.height, scale);
+    if (!Array.isArray(scene.shapes) || scene.shapes.length === 0) return target;
+    if (drawnHasContent(copy.canvas, target)) return target;
+    draw(ctx, { ...scene, bg: undefined }, target.width, target.height, scale);
+    return drawnHasContent(copy.canvas, target) ? target : null;
   } catch {
     return null;
   } finally {
@@ -203,7 +202,7 @@ export function renderLayoutPreview(
 export const sampleTexts = (title: string, body: string): string[] => [title, ...Array<string>(7).fill(body)];
 
 /**
- * Draws the previews one layout at a time, yielding to the event loop before each, and hands each picture on;
+ * Draws the previews one layout at a time, yielding to the event loop before each, and hands each drawn canvas on;
  * stops as soon as `stopped` says so and disposes of the copy when done or stopped.
  */
 export async function runPreviews(input: {
@@ -212,7 +211,9 @@ export async function runPreviews(input: {
   texts: readonly string[];
   draw: DrawScene;
   stopped: () => boolean;
-  picture: (id: string, png: string) => void;
+  picture: (id: string, drawn: HTMLCanvasElement) => void;
+  /** The canvas each preview is drawn into; a new one of the copy's size unless given. */
+  target?: () => HTMLCanvasElement;
 }): Promise<void> {
   const { copy } = input;
   if (!copy) return;
@@ -221,8 +222,8 @@ export async function runPreviews(input: {
       // The library is shown with its schematics first; each preview then takes a tick of its own.
       await new Promise((r) => setTimeout(r, 0));
       if (input.stopped()) return;
-      const png = renderLayoutPreview(copy, layout.id, input.texts, input.draw);
-      if (png) input.picture(layout.id, png);
+      const drawn = renderLayoutPreview(copy, layout.id, input.texts, input.draw, input.target?.());
+      if (drawn) input.picture(layout.id, drawn);
     }
   } finally {
     copy.dispose();
