@@ -152,4 +152,17 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await (await openMenu(page, t, 'd1:i1', 'Carnet de classe.one')).getByRole('menuitem', { name: t.link }).click();
   const dialog = page.getByRole('dialog', { name: t.linkTitle });
   await expect(dialog.locator('[data-m365-where]')).toHaveText('SharePoint › Docs › 2026');
+
+  // A OneDrive file attached from its menu is read into the start page's composer, where its chip stands.
+  await page.keyboard.press('Escape');
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page
+    .locator('[data-library-home]')
+    .getByRole('link', { name: /OneDrive/ })
+    .click();
+  await rowOf(page, 'me:f1').getByRole('link', { name: 'Cours' }).click();
+  await (await openMenu(page, t, 'me:i2', 'Plan de cours.md')).getByRole('menuitem', { name: t.attach }).click();
+  await expect(page.getByTestId('start-page')).toBeVisible();
+  await expect(page.getByTestId('composer-attachments')).toContainText('Plan de cours.md', { timeout: 15_000 });
+  await expect(page).not.toHaveURL(/microsoft=/);
 });

@@ -115,10 +115,21 @@ export async function recordAttachments(
   const kept: KeptPath[] = [];
   for (const [ordinal, attachment] of attachments.entries()) {
     const localPath = attachment.path;
-    // Without a path it is already a file of the thread (a linked drive's document, a web upload); an empty path
-    // is no path and is not sent either.
+    // Without a path it is already in the cloud (a linked drive's document, a web upload); an empty path is no
+    // path and is not sent either. One read into a blob for a composer without a thread (a OneDrive or SharePoint
+    // file joined on the start page) is recorded here, in the thread its turn goes to.
     if (!filled(localPath)) {
       delete attachment.path;
+      if (filled(attachment.sha256) && !filled(attachment.relPath) && filled(attachment.name)) {
+        const relPath = attachmentUploadPath(attachment.sha256, attachment.name);
+        const sizeBytes = typeof attachment.size === 'number' ? attachment.size : 0;
+        attachment.relPath = relPath;
+        files.push(
+          filled(attachment.mimeType)
+            ? { relPath, sha256: attachment.sha256, sizeBytes, mimeType: attachment.mimeType }
+            : { relPath, sha256: attachment.sha256, sizeBytes },
+        );
+      }
       continue;
     }
     const mimeType = filled(attachment.mimeType) ? attachment.mimeType : null;

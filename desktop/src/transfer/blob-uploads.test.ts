@@ -76,6 +76,23 @@ describe('a file attached in a conversation', () => {
     expect(rows).toEqual([{ rel_path: `uploads/${digest.slice(0, 16)}/notes.txt`, sha256: digest }]);
   });
 
+  it('read into the cloud without a thread, is recorded for the thread its turn goes to, with no upload', async () => {
+    const threadId = randomUUID();
+    const bytes = Buffer.from(`a drive's file ${randomUUID()}`);
+    const stored = await storeLayerBlob(rig.client, bytes, 'text/markdown');
+    expect(stored.ok).toBe(true);
+    const digest = sha256Of(bytes);
+    rig.cloud.script.requests.length = 0;
+    const road = { attachments: blobs, http: rig.client } as unknown as TurnRoad;
+    const joined = { name: 'Plan de cours.md', mimeType: 'text/markdown', size: bytes.length, sha256: digest };
+    const recorded = await recordAttachments(road, threadId, [joined], { threadId });
+    const relPath = `uploads/${digest.slice(0, 16)}/Plan de cours.md`;
+    expect(recorded).toMatchObject({ ok: true, attachments: [{ ...joined, relPath }], paths: [], kept: [] });
+    expect(objectPuts(rig.cloud)).toEqual([]);
+    const rows = rig.cloud.db.prepare('SELECT rel_path, sha256 FROM thread_files WHERE thread_id = ?').all(threadId);
+    expect(rows).toEqual([{ rel_path: relPath, sha256: digest }]);
+  });
+
   it("is uploaded again when it changed after the pick, and refused from another thread's conversation", async () => {
     const threadId = randomUUID();
     const file = picked(threadId, 'first words');

@@ -39,6 +39,15 @@ describe('attachment:fromMicrosoft on this computer', () => {
     expect(filesOf(cloudThread)).toEqual([{ rel_path: relPath, sha256: digest }]);
   });
 
+  it('only reads the file for a composer without a thread, recording it nowhere', async () => {
+    const before = rig.cloud.db.prepare('SELECT COUNT(*) AS n FROM thread_files').get();
+    expect(await handlerWith({})({ driveId: 'me', itemId: 'i2' })).toMatchObject({
+      ok: true,
+      attachment: { name: 'Plan de cours.md', sha256: sha256Of(PLAN) },
+    });
+    expect(rig.cloud.db.prepare('SELECT COUNT(*) AS n FROM thread_files').get()).toEqual(before);
+  });
+
   it('holds a file read for a thread not yet in the cloud, and records the held file once it is', async () => {
     const ids: Record<string, string> = {};
     const attach = handlerWith(ids);

@@ -17,7 +17,8 @@ type Held = z.infer<typeof heldSchema>;
 
 const requestSchema = z.union([
   z.strictObject({ threadId: z.string().min(1).max(128), held: heldSchema }),
-  m365ItemRefSchema.extend({ threadId: z.string().min(1).max(128) }),
+  // Without a thread (the start page's composer) the file is only read; its turn records it in the thread it makes.
+  m365ItemRefSchema.extend({ threadId: z.string().min(1).max(128).optional() }),
 ]);
 
 export type MicrosoftAttachmentAnswer =
@@ -58,9 +59,10 @@ export function registerMicrosoftAttachmentHandler(
       if (!read.success) return refused(`${CHANNEL}: the api answered an unreadable file`);
       held = read.data.attachment;
     }
+    const relPath = attachmentUploadPath(held.sha256, held.name);
+    if (request.data.threadId === undefined) return { ok: true, attachment: { ...held, relPath } };
     const id = cloudThreadId(request.data.threadId);
     if (id === null || !looksLikeUuid(id)) return refused(`${CHANNEL}: the thread has not reached the cloud yet`, held);
-    const relPath = attachmentUploadPath(held.sha256, held.name);
     const recorded = await desktopAttachmentUploadDeps(cloud).recordThreadFile(id, {
       relPath,
       sha256: held.sha256,

@@ -66,9 +66,20 @@ export const campaignHref = (campaignId: string) => `/revision/campaigns/${seg(c
 /** The new-campaign page, with a deck chosen beforehand when one is given. */
 export const newCampaignHref = (deckId?: string | null) =>
   deckId ? `/revision/campaigns/new?deck=${seg(deckId)}` : '/revision/campaigns/new';
-/** The start page, whose composer opens holding the prompt when one is given. */
-export const startThreadHref = (options: { prompt?: string | null } = {}) =>
-  options.prompt ? `/?${new URLSearchParams({ prompt: options.prompt })}` : '/';
+/**
+ * The start page, whose composer opens holding the prompt when one is given, and joining the OneDrive or SharePoint
+ * files given (each carried as its drive and item ids).
+ */
+export function startThreadHref(
+  options: { prompt?: string | null; microsoft?: readonly { driveId: string; itemId: string }[] } = {},
+): string {
+  const query = new URLSearchParams();
+  if (options.prompt) query.set('prompt', options.prompt);
+  for (const { driveId, itemId } of options.microsoft ?? [])
+    query.append('microsoft', JSON.stringify({ driveId, itemId }));
+  const search = query.toString();
+  return search ? `/?${search}` : '/';
+}
 /** A thread's page (its path) whose composer receives the text as a prompt. */
 export const threadPromptHref = (threadPath: string, text: string) =>
   `${threadPath}?${new URLSearchParams({ prompt: text })}`;
