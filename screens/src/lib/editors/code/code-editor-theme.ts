@@ -203,15 +203,18 @@ export function mountCodeEditor(
   const stops: (() => void)[] = [];
   const keep = (d: { dispose: () => void }) => stops.push(() => d.dispose());
 
-  // Local edits go to the shared text, last change first so that earlier offsets stay valid.
+  // Local edits go to the shared text; a keystroke is one change, several (one per caret) go last first so that
+  // earlier offsets stay valid.
+  const send = (change: monaco.editor.IModelContentChange) => {
+    if (change.rangeLength > 0) text.delete(change.rangeOffset, change.rangeLength);
+    if (change.text !== '') text.insert(change.rangeOffset, change.text);
+  };
   keep(
     model.onDidChangeContent((event) => {
       if (applying) return;
-      const changes = [...event.changes].sort((a, b) => b.rangeOffset - a.rangeOffset);
-      for (const change of changes) {
-        if (change.rangeLength > 0) text.delete(change.rangeOffset, change.rangeLength);
-        if (change.text !== '') text.insert(change.rangeOffset, change.text);
-      }
+      const { changes } = event;
+      if (changes.length === 1) send(changes[0]!);
+      else for (const change of [...changes].sort((a, b) => b.rangeOffset - a.rangeOffset)) send(change);
       drawPeers();
     }),
   );
@@ -273,32 +276,71 @@ export function mountCodeEditor(
     );
   }
 
-  // Other people's carets, selections and names.
+  // Other people's carets, selections and names. Every change of the text or of the peers puts each caret back
+  // at its peer's offset; what is already drawn as asked (a tag's name, colour and place, the marks, the rules) is
+  // left as it is, so that a keystroke with others in the room does not rebuild their tags and style rules.
   const style = document.createElement('style');
   host.append(style);
   let peers: readonly PeerSelection[] = [];
   const decorations = editor.createDecorationsCollection();
-  let tags: monaco.editor.IContentWidget[] = [];
-  let drawn = 0;
+  interface Tag {
+    widget: monaco.editor.IContentWidget;
+    node: HTMLDivElement;
+    head: number;
+    at: monaco.IPosition;
+    name: string;
+    colour: string;
+  }
+  const tags: Tag[] = [];
+  let ruledFor = 0;
+  let marked = '';
+
+  function addTag(i: number, head: number, at: monaco.IPosition): Tag {
+    const node = document.createElement('div');
+    node.id = `vx-peer-tag-${i}`;
+    Object.assign(node.style, {
+      font: '500 11px/16px system-ui, sans-serif',
+      padding: '0 4px',
+      borderRadius: '4px',
+      whiteSpace: 'nowrap',
+      pointerEvents: 'none',
+      transform: 'translateY(-100%)',
+    });
+    const tag: Tag = {
+      node,
+      head,
+      at,
+      name: '',
+      colour: '',
+      widget: {
+        getId: () => `vx-peer-tag-${i}`,
+        getDomNode: () => node,
+        getPosition: () => ({
+          position: model.getPositionAt(tag.head),
+          preference: [monaco.editor.ContentWidgetPositionPreference.ABOVE],
+        }),
+      },
+    };
+    editor.addContentWidget(tag.widget);
+    return tag;
+  }
+
+  function removeTags(from: number) {
+    for (const [j, tag] of tags.splice(from).entries()) {
+      editor.removeContentWidget(tag.widget);
+      host.style.removeProperty(`--vx-peer-${from + j}`);
+    }
+  }
 
   function drawPeers() {
     // Nothing to draw and nothing drawn: a keystroke alone costs no redraw.
-    if (peers.length === 0 && drawn === 0) return;
-    for (const tag of tags) editor.removeContentWidget(tag);
-    tags = [];
+    if (peers.length === 0 && tags.length === 0) return;
     const length = model.getValueLength();
     const marks: monaco.editor.IModelDeltaDecoration[] = [];
-    const rules: string[] = [];
     peers.forEach((peer, i) => {
       const colour = peerColour(peer.color, inks.quiet.hex);
       const head = Math.max(0, Math.min(peer.head, length));
       const anchor = Math.max(0, Math.min(peer.anchor, length));
-      // The colour reaches the page through the style object only; the rules name a variable.
-      host.style.setProperty(`--vx-peer-${i}`, colour);
-      rules.push(
-        `.vx-peer-caret-${i}{border-left:2px solid var(--vx-peer-${i});margin-left:-1px}`,
-        `.vx-peer-sel-${i}{background:color-mix(in srgb, var(--vx-peer-${i}) 20%, transparent)}`,
-      );
       const at = model.getPositionAt(head);
       marks.push({
         range: new monaco.Range(at.lineNumber, at.column, at.lineNumber, at.column),
@@ -316,35 +358,47 @@ export function mountCodeEditor(
           options: { className: `vx-peer-sel-${i}` },
         });
       }
-      const node = document.createElement('div');
-      node.id = `vx-peer-tag-${i}`;
-      node.dataset.peerName = peer.name;
-      node.textContent = peer.name;
-      Object.assign(node.style, {
-        background: colour,
-        color: tagInk(colour, inks),
-        font: '500 11px/16px system-ui, sans-serif',
-        padding: '0 4px',
-        borderRadius: '4px',
-        whiteSpace: 'nowrap',
-        pointerEvents: 'none',
-        transform: 'translateY(-100%)',
-      });
-      const tag: monaco.editor.IContentWidget = {
-        getId: () => `vx-peer-tag-${i}`,
-        getDomNode: () => node,
-        getPosition: () => ({
-          position: model.getPositionAt(head),
-          preference: [monaco.editor.ContentWidgetPositionPreference.ABOVE],
-        }),
-      };
-      editor.addContentWidget(tag);
-      tags.push(tag);
+      let tag = tags[i];
+      if (!tag) tags.push((tag = addTag(i, head, at)));
+      else if (tag.head !== head || !monaco.Position.equals(tag.at, at)) {
+        tag.head = head;
+        tag.at = at;
+        editor.layoutContentWidget(tag.widget);
+      }
+      if (tag.name !== peer.name) {
+        tag.name = peer.name;
+        tag.node.dataset.peerName = peer.name;
+        tag.node.textContent = peer.name;
+      }
+      if (tag.colour !== colour) {
+        tag.colour = colour;
+        // The colour reaches the page through the style object only; the rules name a variable.
+        host.style.setProperty(`--vx-peer-${i}`, colour);
+        Object.assign(tag.node.style, { background: colour, color: tagInk(colour, inks) });
+      }
     });
-    for (let i = peers.length; i < drawn; i++) host.style.removeProperty(`--vx-peer-${i}`);
-    drawn = peers.length;
-    style.textContent = rules.join('\n');
-    decorations.set(marks);
+    removeTags(peers.length);
+    if (ruledFor !== peers.length) {
+      ruledFor = peers.length;
+      style.textContent = peers
+        .flatMap((_, i) => [
+          `.vx-peer-caret-${i}{border-left:2px solid var(--vx-peer-${i});margin-left:-1px}`,
+          `.vx-peer-sel-${i}{background:color-mix(in srgb, var(--vx-peer-${i}) 20%, transparent)}`,
+        ])
+        .join('\n');
+    }
+    // The marks are set again only when they are not where they should be: a caret before the place typed at
+    // stays where it is drawn.
+    const wanted = marks.map((m) => m.options.beforeContentClassName ?? m.options.className).join();
+    const ranges = decorations.getRanges();
+    if (
+      wanted !== marked ||
+      ranges.length !== marks.length ||
+      ranges.some((range, k) => !monaco.Range.equalsRange(range, marks[k]!.range))
+    ) {
+      marked = wanted;
+      decorations.set(marks);
+    }
   }
 
   if (presence) {
@@ -390,8 +444,7 @@ export function mountCodeEditor(
     unmount() {
       for (const stop of stops.splice(0)) stop();
       presence?.setLocal(null);
-      for (const tag of tags) editor.removeContentWidget(tag);
-      tags = [];
+      removeTags(0);
       editor.dispose();
       model.dispose();
       style.remove();

@@ -106,6 +106,129 @@ describe('the code editor', () => {
     expect(shared.value()).toContain('// high\nconst ebb');
   });
 
+  it('keeps each peer’s caret, selection, name and colour as the peers and the text change', async () => {
+    const shared = room('const tide = 1;\nconst ebb = 2;\n');
+    let tell: (peers: readonly PeerSelection[]) => void = () => {};
+    const presence: SharedPresence = {
+      setLocal: () => {},
+      observe: (cb) => {
+        tell = cb;
+        return () => {};
+      },
+    };
+    const root = render(CodeEditor, {
+      text: shared.member('Ada', '#1971c2').text,
+      presence,
+      language: 'javascript',
+      label: 'Code',
+      ...labels,
+    });
+    await until(() => root.querySelector('[data-status="ready"]'));
+    const { editor } = await import('monaco-editor/editor/editor.api');
+    const mounted = editor.getEditors().find((e) => root.contains(e.getContainerDomNode()))!;
+    const model = mounted.getModel()!;
+    const host = root.querySelector<HTMLElement>('[data-code-editor] > div')!;
+    /** Where each peer mark stands, as offsets, by its class. */
+    const marks = () =>
+      Object.fromEntries(
+        model
+          .getAllDecorations()
+          .map((d) => [d.options.beforeContentClassName ?? d.options.className, d.range] as const)
+          .filter(([name]) => name?.startsWith('vx-peer-'))
+          .map(([name, range]) => [
+            name,
+            [model.getOffsetAt(range.getStartPosition()), model.getOffsetAt(range.getEndPosition())],
+          ]),
+      );
+    const tagNames = () => [...root.querySelectorAll('[id^="vx-peer-tag-"]')].map((n) => `${n.id}:${n.textContent}`);
+    const typeAt = (offset: number, typed: string) => {
+      mounted.focus();
+      mounted.setPosition(model.getPositionAt(offset));
+      mounted.trigger('test', 'type', { text: typed });
+    };
+    const bo = (over: Partial<PeerSelection> = {}) => ({ anchor: 6, head: 6, name: 'Bo', color: '#1971c2', ...over });
+
+    const steps: {
+      what: string;
+      peers?: PeerSelection[];
+      typed?: [number, string];
+      marks: Record<string, [number, number]>;
+      tags: string[];
+      /** The colour each tag stands on, "quiet" for the editor's own. */
+      colours: (string | null)[];
+    }[] = [
+      {
+        what: 'a peer joins',
+        peers: [bo()],
+        marks: { 'vx-peer-caret-0': [6, 6] },
+        tags: ['vx-peer-tag-0:Bo'],
+        colours: ['#1971c2', null],
+      },
+      {
+        what: 'typing before the caret puts it back at its offset',
+        typed: [0, 'xx'],
+        marks: { 'vx-peer-caret-0': [6, 6] },
+        tags: ['vx-peer-tag-0:Bo'],
+        colours: ['#1971c2', null],
+      },
+      {
+        what: 'typing at the caret keeps it at its offset',
+        typed: [6, 'q'],
+        marks: { 'vx-peer-caret-0': [6, 6] },
+        tags: ['vx-peer-tag-0:Bo'],
+        colours: ['#1971c2', null],
+      },
+      {
+        what: 'the peer renames, recolours and selects',
+        peers: [bo({ anchor: 2, name: 'Bo B', color: '#e03131' })],
+        marks: { 'vx-peer-caret-0': [6, 6], 'vx-peer-sel-0': [2, 6] },
+        tags: ['vx-peer-tag-0:Bo B'],
+        colours: ['#e03131', null],
+      },
+      {
+        what: 'a second peer joins past the end of the text',
+        peers: [bo({ anchor: 2, name: 'Bo B', color: '#e03131' }), bo({ anchor: 900, head: 900, name: 'Cy' })],
+        marks: { 'vx-peer-caret-0': [6, 6], 'vx-peer-sel-0': [2, 6], 'vx-peer-caret-1': [34, 34] },
+        tags: ['vx-peer-tag-0:Bo B', 'vx-peer-tag-1:Cy'],
+        colours: ['#e03131', '#1971c2'],
+      },
+      {
+        what: 'the first leaves, the second takes its place',
+        peers: [bo({ anchor: 3, head: 3, name: 'Cy', color: 'red;x' })],
+        marks: { 'vx-peer-caret-0': [3, 3] },
+        tags: ['vx-peer-tag-0:Cy'],
+        colours: ['quiet', null],
+      },
+      { what: 'nobody is left', peers: [], marks: {}, tags: [], colours: [null, null] },
+    ];
+    for (const step of steps) {
+      if (step.peers) tell(step.peers);
+      if (step.typed) typeAt(...step.typed);
+      expect(marks(), step.what).toEqual(step.marks);
+      expect(tagNames(), step.what).toEqual(step.tags);
+      const colours = [0, 1].map((i) => host.style.getPropertyValue(`--vx-peer-${i}`) || null);
+      // A refused colour falls back to the editor's quiet ink.
+      const wanted = step.colours.map((c) => (c === 'quiet' ? expect.stringMatching(/^#[0-9a-f]{6}$/) : c));
+      expect(colours, step.what).toEqual(wanted);
+      for (const [i, name] of step.tags.entries()) {
+        const tag = root.querySelector<HTMLElement>(`#vx-peer-tag-${i}`)!;
+        expect(tag.dataset.peerName, step.what).toBe(name.split(':')[1]);
+        expect(tag.style.background, step.what).not.toBe('');
+      }
+      // Each tag stands over its caret once the editor has drawn.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      for (const i of step.tags.keys()) {
+        const tag = root.querySelector(`#vx-peer-tag-${i}`)!.getBoundingClientRect();
+        const caret = root.querySelector(`.vx-peer-caret-${i}`)!.getBoundingClientRect();
+        expect(Math.abs(tag.left - caret.left), step.what).toBeLessThan(3);
+        expect(tag.bottom, step.what).toBeLessThanOrEqual(caret.top);
+      }
+      const rules = root.querySelector('[data-code-editor] style')?.textContent ?? '';
+      for (const i of [0, 1]) expect(rules.includes(`.vx-peer-caret-${i}{`), step.what).toBe(i < step.tags.length);
+    }
+    expect(mounted.getValue()).toBe(shared.value());
+  });
+
   it('reveals a range, an inverted one as an empty range at its start', async () => {
     const shared = room('0123456789abcdefghij');
     const root = render(CodeEditor, {
