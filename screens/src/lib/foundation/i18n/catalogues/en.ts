@@ -98,6 +98,7 @@ import {
   trash,
 } from './en/library.ts';
 import { artifactShare, libraryToasts } from './en/library-share.ts';
+import { artifactBundle } from './en/library-bundle.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './en/library-acts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
@@ -1098,6 +1099,7 @@ export const en = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',

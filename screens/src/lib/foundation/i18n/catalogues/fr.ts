@@ -98,6 +98,7 @@ import {
   trash,
 } from './fr/library.ts';
 import { artifactShare, libraryToasts } from './fr/library-share.ts';
+import { artifactBundle } from './fr/library-bundle.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './fr/library-acts.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
@@ -1098,6 +1099,7 @@ export const fr = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
     ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',

@@ -98,6 +98,7 @@ import {
   trash,
 } from './it/library.ts';
 import { artifactShare, libraryToasts } from './it/library-share.ts';
+import { artifactBundle } from './it/library-bundle.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './it/library-acts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
@@ -1098,6 +1099,7 @@ export const it = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',

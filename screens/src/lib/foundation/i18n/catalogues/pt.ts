@@ -98,6 +98,7 @@ import {
   trash,
 } from './pt/library.ts';
 import { artifactShare, libraryToasts } from './pt/library-share.ts';
+import { artifactBundle } from './pt/library-bundle.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './pt/library-acts.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
@@ -1098,6 +1099,7 @@ export const pt = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
