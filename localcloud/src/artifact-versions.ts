@@ -431,33 +431,27 @@ export function createArtifactVersionRoutes(
   };
 
   /** Puts a library artifact of one file in a person's library, as a device's first commit of it would. */
-  const keepOneFile = (
+  /** A new artifact of the member whose first version holds these files, in order; answers its cloud id. */
+  const keepFiles = (
     owner: { accountId: string; membership: string },
-    document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
+    made: { kind: string; title: string; files: { relPath: string; bytes: Buffer; mimeType: string }[] },
   ): string => {
     const { membership } = owner;
-    const sha256 = blobs.keep(membership, document.bytes, document.mimeType);
     const at = new Date(now()).toISOString();
+    const files = made.files.map((file, position): VersionFile => ({
+      relPath: file.relPath,
+      sha256: blobs.keep(membership, file.bytes, file.mimeType),
+      sizeBytes: file.bytes.length,
+      position,
+      mimeType: file.mimeType,
+    }));
     const artifact: CloudArtifact = {
       cloudId: crypto.randomUUID(),
       membership,
-      kind: document.kind,
-      title: document.title,
+      kind: made.kind,
+      title: made.title,
       head: 1,
-      versions: new Map([
-        [
-          1,
-          [
-            {
-              relPath: document.fileName,
-              sha256,
-              sizeBytes: document.bytes.length,
-              position: 0,
-              mimeType: document.mimeType,
-            } as VersionFile,
-          ],
-        ],
-      ]),
+      versions: new Map([[1, files]]),
       createdAt: at,
       syncedAt: at,
     };
@@ -470,6 +464,15 @@ export function createArtifactVersionRoutes(
     });
     return artifact.cloudId;
   };
+  const keepOneFile = (
+    owner: { accountId: string; membership: string },
+    document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
+  ): string =>
+    keepFiles(owner, {
+      kind: document.kind,
+      title: document.title,
+      files: [{ relPath: document.fileName, bytes: document.bytes, mimeType: document.mimeType }],
+    });
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
@@ -592,6 +595,8 @@ export function createArtifactVersionRoutes(
     routes,
     headFile,
     keepOneFile,
+    keepFiles,
+    folderCloudIdOf,
     /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
     owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
     /** Whether the member holds the cloud artifact, named also by the id their device gave it. */

@@ -24,14 +24,9 @@ import type { Broadcast } from './config-handler.ts';
 import { registerImageHandlers } from './image-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
-import { lessonFault } from '@vextora/contracts/lesson';
-import { MANIFEST_NAME } from '@vextora/package-writers';
+import { lessonFault, lessonPackageFiles, newLessonTitle } from '@vextora/contracts/lesson';
 
 export const UI_AGENT_ID = 'ui';
-
-/** A lesson's package entry and manifest, as every lesson of the store holds them. */
-const FLOW_ENTRY_FILE = 'flow.json';
-const FLOW_MANIFEST = { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: FLOW_ENTRY_FILE };
 
 /** The kinds a file import creates, each with its dialog's filter and title. */
 export const ASSET_FILTERS: Readonly<Record<string, { filter: FileFilter; title: string }>> = {
@@ -352,18 +347,15 @@ export function registerArtifactHandlers(
     if (fault) return { ok: false, error: `the lesson: ${fault}` };
     const folder = folderId ? store.getFolder(folderId) : null;
     if (folderId && !folder) return { ok: false, error: 'Folder not found' };
-    const lesson = flow as { title?: unknown };
-    const named = name?.trim() || (typeof lesson.title === 'string' ? lesson.title.trim() : '') || 'Lesson';
+    const lesson = flow as Record<string, unknown>;
+    const named = newLessonTitle(name, lesson);
     try {
       const made = store.createArtifact({
         kind: 'vxf',
         title: named,
         projectId: folder?.projectId ?? null,
         folderId: folder?.folderId ?? null,
-        files: {
-          [MANIFEST_NAME]: `${JSON.stringify({ ...FLOW_MANIFEST, title: named }, null, 2)}\n`,
-          [FLOW_ENTRY_FILE]: `${JSON.stringify({ meta: { title: named }, flow: { ...lesson, title: named } }, null, 2)}\n`,
-        },
+        files: lessonPackageFiles(named, lesson),
       });
       push('artifact.created', { artifactId: made.artifactId });
       return { ok: true, artifactId: made.artifactId, workshopThreadId: made.workshopThreadId };

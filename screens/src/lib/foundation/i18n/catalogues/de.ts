@@ -99,6 +99,7 @@ import {
 } from './de/library.ts';
 import { artifactShare, libraryToasts } from './de/library-share.ts';
 import { artifactBundle } from './de/library-bundle.ts';
+import { artifactFlowTemplates } from './de/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './de/library-acts.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
@@ -1100,6 +1101,7 @@ export const de = {
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',

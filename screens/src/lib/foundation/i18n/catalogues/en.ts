@@ -99,6 +99,7 @@ import {
 } from './en/library.ts';
 import { artifactShare, libraryToasts } from './en/library-share.ts';
 import { artifactBundle } from './en/library-bundle.ts';
+import { artifactFlowTemplates } from './en/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './en/library-acts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
@@ -1100,6 +1101,7 @@ export const en = {
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',

@@ -99,6 +99,7 @@ import {
 } from './it/library.ts';
 import { artifactShare, libraryToasts } from './it/library-share.ts';
 import { artifactBundle } from './it/library-bundle.ts';
+import { artifactFlowTemplates } from './it/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './it/library-acts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
@@ -1100,6 +1101,7 @@ export const it = {
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',
