@@ -1,7 +1,8 @@
 // The library in the started application: the sidebar's link opens its home, the person's artifacts list there
 // by kind and in the chosen view, one opens its page, and a deleted one waits in the trash until it is restored.
 // A folder made in one window shows in another, an artifact filed into it is shared by a public link that is
-// copied and published, and once deleted it counts down in the trash until it comes back to its folder.
+// copied and published, and once deleted it counts down in the trash until it comes back to its folder. A lesson
+// made from a template in a folder opens its page, and its share dialog packs it into a portable bundle.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -52,6 +53,12 @@ const TEXTS = {
     folderActions: (name: string) => `Actions du dossier « ${name} »`,
     peopleField: 'Ajouter une personne ou un domaine',
     invited: 'Invitée, pas encore acceptée',
+    lesson: 'Leçon',
+    newLesson: 'Nouvelle leçon',
+    course: 'Cours court',
+    introHeading: 'De quoi parle cette leçon',
+    pack: 'Préparer le paquet',
+    pathCopied: 'Chemin copié',
   },
   en: {
     library: 'Library',
@@ -85,6 +92,12 @@ const TEXTS = {
     folderActions: (name: string) => `Actions for the folder “${name}”`,
     peopleField: 'Add a person or a domain',
     invited: 'Invited, not accepted yet',
+    lesson: 'Lesson',
+    newLesson: 'New lesson',
+    course: 'Short course',
+    introHeading: 'What this lesson is about',
+    pack: 'Prepare the bundle',
+    pathCopied: 'Path copied',
   },
 };
 
@@ -390,4 +403,39 @@ test('a folder made in one window shows in another; an artifact filed there is s
   } finally {
     service.server.close();
   }
+});
+
+test('a lesson made from a template opens its page, and its share dialog packs it into a portable bundle', async () => {
+  test.setTimeout(120_000);
+  const { page, t } = await signedInWith((store) => store.createFolder({ name: 'Unité 2' }));
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  await page.locator('[data-library-folder]', { hasText: 'Unité 2' }).click();
+  await expect(page.getByRole('heading', { name: 'Unité 2' })).toBeVisible();
+
+  await page.getByRole('button', { name: t.create, exact: true }).click();
+  await page.getByRole('menuitem', { name: t.lesson }).click();
+  const picker = page.getByRole('dialog', { name: t.newLesson });
+  await expect(picker.locator('[data-flow-template]')).toHaveCount(3);
+  await lookInThemes(page, 'library-flow-templates', [1280, 420]);
+  await picker.locator('[data-flow-template="course"]').click();
+  // The new lesson opens on its page, made from the template in the person's language.
+  await expect(page).toHaveURL(/\/artifact\/[^/?]+/, { timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: t.introHeading, level: 2 })).toBeVisible({ timeout: 20_000 });
+  const artifactId = decodeURIComponent(/\/artifact\/([^/?#]+)/.exec(page.url())![1]!).replace(/^art_/, '');
+
+  // Back in its folder, it is there; its share dialog packs it on this computer.
+  await page.goBack();
+  const item = page.locator(`[data-library-item="${artifactId}"]`);
+  await expect(item).toContainText(t.course);
+  await page.locator(`[data-library-share="${artifactId}"]`).click();
+  const bundle = page.locator('[data-share-bundle]');
+  await bundle.getByRole('button', { name: t.pack }).click();
+  const packedPath = bundle.locator('[data-share-packed-path]');
+  await expect(packedPath).toHaveText(/exports[/\\]v1-current-\d+\.vxf$/);
+  expect(await packedPath.getAttribute('title')).toBe((await packedPath.textContent())!.trim());
+  await expect(page.locator('[data-share-reference-id]')).toHaveText(artifactId);
+  await lookInThemes(page, 'library-share-bundle', [1280, 420]);
+  await bundle.locator('[data-share-copy-path]').click();
+  await expect(page.locator('[data-toast]').filter({ hasText: t.pathCopied })).toContainText('.vxf');
 });

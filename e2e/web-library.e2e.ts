@@ -111,3 +111,24 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   await expect(page.locator('[data-toast]').getByText('Restored “Notes de lecture”')).toBeVisible();
   await expect(trashed).toHaveCount(0);
 });
+
+test('on the web, a lesson made from a template in a folder opens its page and is listed in that folder', async () => {
+  test.setTimeout(120_000);
+  const cloud = await web.cloud();
+  const membership = cloud.people.ada!.memberships[0]!.membershipId;
+  createLibraryPlaces(cloud.db).addFolder(membership, 'Séquences', null, new Date().toISOString());
+  const { page } = await web.page({ width: 1280, height: 900 });
+  await signInOnTheWeb(page, cloud.url);
+  await page.getByRole('link', { name: 'Library', exact: true }).first().click();
+  await page.getByRole('link', { name: 'My files' }).click();
+  await page.locator('[data-library-folder]', { hasText: 'Séquences' }).click();
+  await expect(page).toHaveURL(/\/library\/mine\?folder=/);
+
+  await page.getByRole('button', { name: 'New', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Lesson' }).click();
+  await page.getByRole('dialog', { name: 'New lesson' }).locator('[data-flow-template="quiz"]').click();
+  await expect(page).toHaveURL(/\/artifact\/[^/?]+/, { timeout: 20_000 });
+  const id = /\/artifact\/([^/?#]+)/.exec(page.url())![1]!;
+  await page.goBack();
+  await expect(page.locator(`[data-library-item="${id}"]`)).toContainText('Quick check');
+});

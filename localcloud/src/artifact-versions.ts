@@ -13,7 +13,7 @@ import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
-import { storeSyncRow, syncAccountOf } from './sync-rows.ts';
+import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
 
@@ -164,7 +164,7 @@ export function createArtifactVersionRoutes(
   blobs: BlobRoutes,
   objects: ObjectStore,
   now: () => number = Date.now,
-  places?: Pick<LibraryPlaces, 'shows' | 'place'>,
+  places?: Pick<LibraryPlaces, 'shows' | 'place' | 'setPlace' | 'folder'>,
 ) {
   const table = artifactTable(db);
   /** The member folders, read once the first folder is asked about (the library makes its tables first). */
@@ -173,6 +173,16 @@ export function createArtifactVersionRoutes(
   const owned = (membership: string, cloudId: string | undefined) => {
     const artifact = cloudId === undefined ? undefined : table.load(cloudId);
     return artifact && artifact.membership === membership ? artifact : undefined;
+  };
+
+  /** The cloud id of the member's live folder a device names by its own id or by the cloud's, else null. */
+  const folderCloudIdOf = (account: string, membership: string, named: string): string | null => {
+    const synced =
+      findSyncRow(db, account, 'library_folders', { id: named }) ??
+      findSyncRow(db, account, 'library_folders', { clientId: named });
+    if (synced) return synced.deletedAt === null && !synced.revoked ? synced.id : null;
+    const made = places?.folder(membership, named);
+    return made && made.deleted_at === null ? made.folder_id : null;
   };
 
   const manifestOf = (artifact: CloudArtifact, version: number) => ({
@@ -234,13 +244,20 @@ export function createArtifactVersionRoutes(
       artifact.title = body.title;
       artifact.syncedAt = new Date(now()).toISOString();
     }
-    if (created) table.create(artifact, body.artifactId);
-    else table.commit(artifact, body.version, body.files);
-    // The library row: how the account's devices, its tickets and its threads know the artifact, under the
-    // device's own id as its client id. It names no folder: a device files its own artifacts, and its echo
-    // pulled back must not undo a move made since the commit; only a filing made on the web names one.
-    if (body.setAsHead)
-      storeSyncRow(db, syncAccountOf(caller), {
+    const account = syncAccountOf(caller);
+    // The folder the device filed the artifact in, by the cloud id of its folder: a folder of the account's
+    // devices is named by either of its ids, a folder made on the web by its own. One not here yet is answered
+    // unresolved, so the device publishes again once the folder has landed.
+    const filedIn = body.setAsHead && body.folderId ? folderCloudIdOf(account, membership, body.folderId) : null;
+    const folderUnresolved = body.setAsHead && body.folderId !== undefined && filedIn === null;
+    db.transaction(() => {
+      if (created) table.create(artifact, body.artifactId);
+      else table.commit(artifact, body.version, body.files);
+      if (!body.setAsHead) return;
+      // The library row: how the account's devices, its tickets and its threads know the artifact, under the
+      // device's own id as its client id. It carries the folder the device filed it in; a commit that names none
+      // leaves the filing as it is, so a filing made on the web is never undone by a device that cannot see it.
+      storeSyncRow(db, account, {
         domain: 'library_artifacts',
         id: artifact.cloudId,
         clientId: body.artifactId,
@@ -250,14 +267,18 @@ export function createArtifactVersionRoutes(
           kind: body.kind,
           headVersion: body.version,
           originThreadClientId: originThreadOf(body),
+          ...(filedIn ? { folderId: filedIn, folderClientId: null } : {}),
         },
       });
+      if (filedIn && places)
+        places.setPlace(membership, { ...places.place(membership, artifact.cloudId), folder_id: filedIn });
+    })();
     sendJson(res, 200, {
       cloudId: artifact.cloudId,
       artifactId: body.artifactId,
       version: body.version,
       syncedAt: new Date(now()).toISOString(),
-      folderUnresolved: false,
+      folderUnresolved,
     });
   };
 
@@ -410,33 +431,27 @@ export function createArtifactVersionRoutes(
   };
 
   /** Puts a library artifact of one file in a person's library, as a device's first commit of it would. */
-  const keepOneFile = (
+  /** A new artifact of the member whose first version holds these files, in order; answers its cloud id. */
+  const keepFiles = (
     owner: { accountId: string; membership: string },
-    document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
+    made: { kind: string; title: string; files: { relPath: string; bytes: Buffer; mimeType: string }[] },
   ): string => {
     const { membership } = owner;
-    const sha256 = blobs.keep(membership, document.bytes, document.mimeType);
     const at = new Date(now()).toISOString();
+    const files = made.files.map((file, position): VersionFile => ({
+      relPath: file.relPath,
+      sha256: blobs.keep(membership, file.bytes, file.mimeType),
+      sizeBytes: file.bytes.length,
+      position,
+      mimeType: file.mimeType,
+    }));
     const artifact: CloudArtifact = {
       cloudId: crypto.randomUUID(),
       membership,
-      kind: document.kind,
-      title: document.title,
+      kind: made.kind,
+      title: made.title,
       head: 1,
-      versions: new Map([
-        [
-          1,
-          [
-            {
-              relPath: document.fileName,
-              sha256,
-              sizeBytes: document.bytes.length,
-              position: 0,
-              mimeType: document.mimeType,
-            } as VersionFile,
-          ],
-        ],
-      ]),
+      versions: new Map([[1, files]]),
       createdAt: at,
       syncedAt: at,
     };
@@ -449,6 +464,15 @@ export function createArtifactVersionRoutes(
     });
     return artifact.cloudId;
   };
+  const keepOneFile = (
+    owner: { accountId: string; membership: string },
+    document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
+  ): string =>
+    keepFiles(owner, {
+      kind: document.kind,
+      title: document.title,
+      files: [{ relPath: document.fileName, bytes: document.bytes, mimeType: document.mimeType }],
+    });
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
@@ -571,6 +595,8 @@ export function createArtifactVersionRoutes(
     routes,
     headFile,
     keepOneFile,
+    keepFiles,
+    folderCloudIdOf,
     /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
     owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
     /** Whether the member holds the cloud artifact, named also by the id their device gave it. */

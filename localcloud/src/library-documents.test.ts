@@ -158,3 +158,73 @@ describe('a document imported from a file', () => {
     expect(JSON.stringify(answer.body)).toContain('not_a_document');
   });
 });
+
+describe('a new artifact from the create menu', () => {
+  const lesson = {
+    title: 'Cours court',
+    sections: [{ id: 's1', title: 'Introduction', blocks: [{ type: 'paragraph', props: { text: 'Bonjour' } }] }],
+  };
+  const headFile = async (token: string, id: string, relPath: string) => {
+    const asked = await fetch(`${cloud.url}/v1/library-artifacts/${id}/asset/${relPath}`, {
+      headers: { authorization: `Bearer ${token}` },
+      redirect: 'manual',
+    });
+    if (asked.status !== 302) return asked.status;
+    return JSON.parse(await (await fetch(asked.headers.get('location')!)).text());
+  };
+
+  it('makes a lesson from the one its template built, in the folder asked, listed at once', async () => {
+    const membership = cloud.people.ada!.memberships[0]!.membershipId;
+    const folderId = createLibraryPlaces(cloud.db).addFolder(membership, 'Leçons', null, new Date().toISOString());
+    const made = await call(ada, 'POST', '/v1/library-artifacts', {
+      kind: 'vxf',
+      title: 'Les marées',
+      folderId,
+      flow: lesson,
+    });
+    expect(made.status).toBe(201);
+    const id = made.body.artifactId as string;
+    expect((await listed(ada, `?folderId=${folderId}`)).map((a) => [a.artifactId, a.kind, a.title])).toEqual([
+      [id, 'vxf', 'Les marées'],
+    ]);
+    expect(await headFile(ada, id, 'flow.json')).toEqual({
+      meta: { title: 'Les marées' },
+      flow: { ...lesson, title: 'Les marées' },
+    });
+    // Another member sees nothing of it.
+    expect((await listed(lin)).map((a) => a.artifactId)).not.toContain(id);
+  });
+
+  it.each([
+    [
+      'a blank deck in the person’s language',
+      { kind: 'vxp', language: 'de' },
+      'presentation.json',
+      {
+        meta: { title: '', language: 'de' },
+        slides: [{ id: 's1', objects: [] }],
+      },
+    ],
+    ['a blank sketch', { kind: 'vxg', title: 'Croquis' }, 'canvas.json', { shapes: [] }],
+  ])('makes %s', async (_case, body, relPath, content) => {
+    const made = await call(ada, 'POST', '/v1/library-artifacts', body);
+    expect(made.status).toBe(201);
+    expect(await headFile(ada, made.body.artifactId, relPath)).toEqual(content);
+  });
+
+  it.each([
+    ['a kind it does not make', { kind: 'document' }, 400],
+    ['a field it does not know', { kind: 'vxf', flow: lesson, owner: 'lin' }, 400],
+    ['a lesson without sections', { kind: 'vxf', flow: { title: 'x', sections: [] } }, 422],
+    ['no lesson', { kind: 'vxf' }, 422],
+    ['a folder that is not the person’s', { kind: 'vxf', flow: lesson, folderId: crypto.randomUUID() }, 404],
+  ])('refuses %s and makes nothing', async (_case, body, status) => {
+    const before = (await listed(ada)).length;
+    expect((await call(ada, 'POST', '/v1/library-artifacts', body)).status).toBe(status);
+    expect((await listed(ada)).length).toBe(before);
+  });
+
+  it('makes nothing for a caller who is not signed in', async () => {
+    expect((await call(null, 'POST', '/v1/library-artifacts', { kind: 'vxf', flow: lesson })).status).toBe(401);
+  });
+});

@@ -1,9 +1,13 @@
 // Documents a person imports into the library from a file on their computer: the bytes arrive first as a
-// confirmed blob, then one of these routes makes the document of it, or the next version of one they hold.
+// confirmed blob, then one of these routes makes the document of it, or the next version of one they hold. And the
+// new artifacts the library's create menu makes: a blank deck or sketch, or a lesson from the one a template built.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
+import { CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { LESSON_MANIFEST_FILE, lessonFault, lessonPackageFiles, newLessonTitle } from '@vextora/contracts/lesson';
+import { syncAccountOf } from './sync-rows.ts';
 import type { BlobRoutes } from './blobs.ts';
 import type { Db } from './db.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
@@ -18,7 +22,7 @@ type Ctx = {
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 type ArtifactVersions = Pick<
   ReturnType<typeof createArtifactVersionRoutes>,
-  'keepOneFile' | 'commitHead' | 'titleOf' | 'headFiles'
+  'keepOneFile' | 'keepFiles' | 'folderCloudIdOf' | 'commitHead' | 'titleOf' | 'headFiles'
 >;
 
 const fileNameZ = z
@@ -29,6 +33,20 @@ const fileNameZ = z
 const sha256Z = z.string().regex(/^[0-9a-f]{64}$/);
 const createBodyZ = z.strictObject({ sha256: sha256Z, fileName: fileNameZ, folderId: z.uuid().optional() });
 const versionBodyZ = z.strictObject({ sha256: sha256Z, fileName: fileNameZ });
+
+const newBodyZ = z.strictObject({
+  kind: z.enum(['vxp', 'vxf', 'vxg']),
+  title: z.string().max(500).optional(),
+  language: z.string().max(35).optional(),
+  folderId: z.string().min(1).max(128).nullable().optional(),
+  flow: z.unknown().optional(),
+});
+const JSON_TYPE = 'application/json';
+const jsonFile = (relPath: string, value: unknown) => ({
+  relPath,
+  bytes: Buffer.from(`${JSON.stringify(value, null, 2)}\n`),
+  mimeType: JSON_TYPE,
+});
 
 /** The document's title: its file name without the last extension. */
 const titleOf = (fileName: string) => fileName.replace(/\.[^.]+$/, '') || fileName;
@@ -105,7 +123,68 @@ export function createLibraryDocumentRoutes(
     sendJson(res, 200, { id, version: next });
   };
 
+  // A blank deck (one empty slide, in the person's language), a blank sketch, or a lesson as its template built it,
+  // filed in the folder asked; each is a first version like any other, and the listing shows it at once.
+  const createNew: Handler = async (req, res, { caller }) => {
+    let raw: unknown;
+    try {
+      raw = await readJson(req);
+    } catch (error) {
+      return fail(res, error instanceof BodyTooLarge ? 413 : 400, 'validation', 'the body is not JSON');
+    }
+    const parsed = newBodyZ.safeParse(raw);
+    if (!parsed.success) return fail(res, 400, 'validation', 'a kind of deck, lesson or sketch');
+    const body = parsed.data;
+    const membership = caller.membership.membership_id;
+    const folder =
+      body.folderId === undefined || body.folderId === null
+        ? null
+        : artifacts.folderCloudIdOf(syncAccountOf(caller), membership, body.folderId);
+    if (body.folderId && !folder) return fail(res, 404, 'not_found', 'no such folder');
+    let made: { title: string; files: ReturnType<typeof jsonFile>[] };
+    if (body.kind === 'vxf') {
+      const fault = lessonFault(body.flow);
+      if (fault) return fail(res, 422, 'validation', `the lesson: ${fault}`, { reason: 'lesson_refused' });
+      const lesson = body.flow as Record<string, unknown>;
+      const title = newLessonTitle(body.title, lesson);
+      made = {
+        title,
+        files: Object.entries(lessonPackageFiles(title, lesson)).map(([relPath, content]) => ({
+          relPath,
+          bytes: Buffer.from(content),
+          mimeType: JSON_TYPE,
+        })),
+      };
+    } else if (body.kind === 'vxp') {
+      const title = body.title?.trim() ?? '';
+      made = {
+        title,
+        files: [
+          jsonFile(LESSON_MANIFEST_FILE, {
+            format: 'vextora.package',
+            version: 1,
+            kind: 'presentation',
+            entry: 'presentation.json',
+          }),
+          jsonFile('presentation.json', {
+            meta: { title, ...(body.language ? { language: body.language } : {}) },
+            slides: [{ id: 's1', objects: [] }],
+          }),
+        ],
+      };
+    } else {
+      made = { title: body.title?.trim() ?? '', files: [jsonFile('canvas.json', { shapes: [] })] };
+    }
+    const id = db.transaction(() => {
+      const cloudId = artifacts.keepFiles({ accountId: caller.accountId, membership }, { kind: body.kind, ...made });
+      if (folder) places.setPlace(membership, { ...places.place(membership, cloudId), folder_id: folder });
+      return cloudId;
+    })();
+    sendJson(res, 201, { artifactId: id, id, version: 1 });
+  };
+
   return [
+    { route: CLOUD_BUILD_ROUTES['artifact:create'], handler: createNew },
     { route: CLOUD_ROUTES.libraryDocuments, handler: create },
     { route: CLOUD_ROUTES.libraryDocumentVersion, handler: version },
   ];

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../host/types.ts';
@@ -55,6 +55,9 @@ describe('artifact channels refuse a request that does not fit its schema', () =
     ['artifact:writePresentationBytes', { artifactId: 'a', bytes: [256], summary: 's' }],
     ['artifact:duplicateToScope', { artifactId: 'a' }],
     ['artifact:syncToken', {}],
+    ['artifact:create', { kind: 'vxf', folderId: '../up' }],
+    ['artifact:create', { kind: 'vxf', title: 7 }],
+    ['artifact:create', { kind: 'vxf' }],
     ['asset:saveFromPath', { artifactId: 'a', sourcePath: '' }],
   ])('%s with %j', async (channel, args) => {
     setup();
@@ -257,6 +260,53 @@ describe('edits announce themselves on artifact:event', () => {
       err: { kind: 'not_found', details: { reason: 'not_found' } },
     });
     expect(events().map((e) => e.eventType)).toEqual(['artifact.deleted']);
+  });
+});
+
+describe('a new lesson', () => {
+  const lesson = (title = 'Cours') => ({
+    title,
+    sections: [{ id: 's1', title: 'Introduction', blocks: [{ type: 'paragraph', props: { text: 'Bonjour' } }] }],
+  });
+
+  it('is made from the lesson the page built, filed in the folder open and in its project', async () => {
+    setup();
+    const project = d.t.store.createProject({ name: 'Océans' });
+    const folder = d.t.store.createFolder({ name: 'Unité 1', projectId: project });
+    const made = (await d.invoke('artifact:create', {
+      kind: 'vxf',
+      title: 'Les marées',
+      folderId: folder.folderId,
+      flow: lesson('Modèle'),
+    })) as { ok: true; artifactId: string };
+    expect(made).toMatchObject({ ok: true, artifactId: expect.any(String) });
+    const stored = d.t.store.getArtifact(made.artifactId)!;
+    expect(stored).toMatchObject({ kind: 'vxf', title: 'Les marées', folderId: folder.folderId, projectId: project });
+    const entry = JSON.parse(readFileSync(join(stored.currentPath, 'flow.json'), 'utf8'));
+    expect(entry).toEqual({ meta: { title: 'Les marées' }, flow: { ...lesson(), title: 'Les marées' } });
+    const manifest = JSON.parse(readFileSync(join(stored.currentPath, 'vextora-manifest.json'), 'utf8'));
+    expect(manifest).toMatchObject({ kind: 'learning_flow', entry: 'flow.json', title: 'Les marées' });
+    expect(events()).toEqual([
+      { agentId: 'ui', eventType: 'artifact.created', payload: { artifactId: made.artifactId } },
+    ]);
+  });
+
+  it.each([
+    ['a deck, made where the api makes them', { kind: 'vxp', flow: lesson() }, 'Unsupported kind here: vxp'],
+    ['a lesson without sections', { kind: 'vxf', flow: { title: 'x', sections: [] } }, 'the lesson: '],
+    [
+      'a block the player does not draw',
+      { kind: 'vxf', flow: { sections: [{ id: 's', title: 't', blocks: [{ type: 'script' }] }] } },
+      'the lesson: ',
+    ],
+    ['a folder that is not there', { kind: 'vxf', flow: lesson(), folderId: 'nope' }, 'Folder not found'],
+  ])('refuses %s and makes nothing', async (_case, args, error) => {
+    setup();
+    const answer = (await d.invoke('artifact:create', args)) as { ok: boolean; error: string };
+    expect(answer.ok).toBe(false);
+    expect(answer.error.startsWith(error)).toBe(true);
+    expect(d.t.store.listArtifacts()).toEqual([]);
+    expect(events()).toEqual([]);
   });
 });
 

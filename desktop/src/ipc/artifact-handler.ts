@@ -24,6 +24,7 @@ import type { Broadcast } from './config-handler.ts';
 import { registerImageHandlers } from './image-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
+import { lessonFault, lessonPackageFiles, newLessonTitle } from '@vextora/contracts/lesson';
 
 export const UI_AGENT_ID = 'ui';
 
@@ -104,6 +105,13 @@ export const artifactSchemas = {
     kind: z.string().max(32),
     projectId: safeId.nullable().optional(),
     title: title.nullable().optional(),
+  }),
+  create: z.object({
+    kind: z.string().max(32),
+    title: title.optional(),
+    language: z.string().max(35).optional(),
+    folderId: safeId.nullable().optional(),
+    flow: boundedJson,
   }),
   createVxgFromPath: z.object({
     sourcePath: z.string().min(1).max(200),
@@ -330,6 +338,31 @@ export function registerArtifactHandlers(
       title: name ?? null,
     });
   };
+
+  // A new lesson made on this computer from the lesson the page built (a template in the person's language), filed
+  // in the folder open and in that folder's project. Decks and sketches are made where the api makes them.
+  handle('artifact:create', artifactSchemas.create, ({ kind, title: name, folderId, flow }) => {
+    if (kind !== 'vxf') return { ok: false, error: `Unsupported kind here: ${kind}` };
+    const fault = lessonFault(flow);
+    if (fault) return { ok: false, error: `the lesson: ${fault}` };
+    const folder = folderId ? store.getFolder(folderId) : null;
+    if (folderId && !folder) return { ok: false, error: 'Folder not found' };
+    const lesson = flow as Record<string, unknown>;
+    const named = newLessonTitle(name, lesson);
+    try {
+      const made = store.createArtifact({
+        kind: 'vxf',
+        title: named,
+        projectId: folder?.projectId ?? null,
+        folderId: folder?.folderId ?? null,
+        files: lessonPackageFiles(named, lesson),
+      });
+      push('artifact.created', { artifactId: made.artifactId });
+      return { ok: true, artifactId: made.artifactId, workshopThreadId: made.workshopThreadId };
+    } catch (error) {
+      return { ok: false, error: failureOf(error) };
+    }
+  });
 
   handle('artifact:createFromAsset', artifactSchemas.createFromAsset, async ({ kind, projectId, title: name }) => {
     const entry = Object.hasOwn(ASSET_FILTERS, kind) ? ASSET_FILTERS[kind] : undefined;

@@ -67,6 +67,41 @@ describe('the file channels over the system dialogues', () => {
     });
   });
 
+  it('saves a copy of a package packed in an artifact’s folder, and shows that folder, for that artifact only', async () => {
+    const { system } = setup();
+    const { artifactId, currentPath } = d.t.store.createArtifact({
+      kind: 'vxf',
+      title: 'Cours',
+      files: { 'a.md': 'a' },
+    });
+    const exportsDir = join(currentPath, '..', 'exports');
+    mkdirSync(exportsDir, { recursive: true });
+    const packed = join(exportsDir, 'v1-current-1.vxf');
+    writeFileSync(packed, 'PK');
+    const other = d.t.store.createArtifact({ kind: 'vxf', title: 'Autre', files: { 'b.md': 'b' } }).artifactId;
+    const dest = join(tempDataDir('vx-save-'), 'Cours.vxf');
+    temps.push(join(dest, '..'));
+    system.saveDialogAnswers.push(dest);
+    expect(await d.invoke('file:saveAs', { srcPath: packed, artifactId, suggestedName: 'Cours.vxf' })).toEqual({
+      ok: true,
+      destPath: dest,
+      bytes: 2,
+    });
+    expect(readFileSync(dest, 'utf8')).toBe('PK');
+    for (const args of [
+      { srcPath: packed },
+      { srcPath: packed, artifactId: other },
+      { srcPath: packed, artifactId: '../x' },
+    ])
+      expect(await d.invoke('file:saveAs', args)).toEqual({ ok: false, error: 'Invalid source path' });
+    expect(await d.invoke('file:open', { path: exportsDir, artifactId })).toEqual({ ok: true });
+    expect(system.shownInFolder).toEqual([exportsDir]);
+    expect(await d.invoke('file:open', { path: exportsDir, artifactId: other })).toEqual({
+      ok: false,
+      error: 'Invalid file path',
+    });
+  });
+
   it('shows a folder in the file manager, opens a private copy, and passes on the system refusal', async () => {
     const { system, thread, sandbox } = setup();
     writeFileSync(join(sandbox, 'r.pdf'), '%PDF');

@@ -500,9 +500,10 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
   );
 
   door.handle('file:saveAs', async (_event, raw) => {
-    const { srcPath, suggestedName, threadId } = fields(raw);
+    const { srcPath, suggestedName, threadId, artifactId } = fields(raw);
     try {
-      const scope = scopeOf(threadId);
+      // A copy of an artifact's own file (a package packed from it) reads below that artifact's folder.
+      const scope = withArtifactOf(threadId, artifactId);
       const opened = await openedUnder(srcPath, scope);
       let bytes: Uint8Array;
       if (opened.outcome === 'refused') return { ok: false, error: 'Invalid source path' };

@@ -1,17 +1,9 @@
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES, DEVICE_PROOF_HEADER } from '@vextora/contracts/cloud-routes';
-import { SyncTrackingStore } from '@vextora/core-store/sync-tracking-store';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
-import { CloudHttpClient } from '../cloud/cloud-client.ts';
-import { refreshHookOf, type CloudSession } from '../cloud/cloud-session.ts';
-import { MapVault, signedInSession } from '../cloud/testing/signed-in.ts';
-import { openTempStore, type TempStore } from '../store/testing.ts';
-import { listDomainSpecs } from './domains.ts';
-import { SyncEngine, type SyncEngineDeps } from './sync-engine.ts';
+import { openSyncDesk, type SyncDesk, type SyncDeskHooks } from './testing/sync-desk.ts';
 import { carries, chunkChanges, withheldCarrying } from './push.ts';
-import type { LostEdit, PlanLimitNotice, RefusedRowsLanded } from './push-outcomes.ts';
 import { TestFrame, TestHost } from '../host/testing/index.ts';
 import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { mainWindowOptions, useHostForWindows } from '../windows/windows.ts';
@@ -20,17 +12,7 @@ import { registerSyncHandlers, syncEventHooks } from '../ipc/sync-handler.ts';
 
 const PUSH = CLOUD_ROUTES.syncPush.path;
 
-/** One signed-in desktop: its own store, tracking file, registered device and sync engine, running but idle. */
-interface Desk {
-  t: TempStore;
-  session: CloudSession;
-  engine: SyncEngine;
-  tracking: SyncTrackingStore;
-  logs: string[];
-  events: { planLimit: PlanLimitNotice[]; landed: RefusedRowsLanded[]; lost: LostEdit[]; kicks: number };
-  push(): Promise<void>;
-  row(table: string, idCol: string, id: string): Record<string, unknown>;
-}
+type Desk = SyncDesk;
 
 let cloud: LocalCloud;
 const open: Desk[] = [];
@@ -44,11 +26,7 @@ afterAll(async () => {
   await cloud?.close();
 });
 afterEach(async () => {
-  for (const d of open.splice(0)) {
-    d.engine.stop();
-    d.tracking.close();
-    d.t.cleanup();
-  }
+  for (const d of open.splice(0)) d.close();
   cloud.script.clear();
   cloud.script.requests.length = 0;
   await fetch(`${cloud.url}/__control/sync-limits`, {
@@ -57,55 +35,8 @@ afterEach(async () => {
   });
 });
 
-type Hooks = Pick<SyncEngineDeps, 'onPlanLimit' | 'onRefusedRowsLanded' | 'onLostEdit'>;
-
-async function desk(email?: string, hooks?: Hooks): Promise<Desk> {
-  const session = await signedInSession(cloud, email, new MapVault());
-  const http = new CloudHttpClient(
-    () => session.getBaseUrl(),
-    refreshHookOf(session, () => {}),
-    session,
-    { random: () => 0 },
-  );
-  const t = openTempStore();
-  const tracking = new SyncTrackingStore(path.join(t.dir, 'sync.db'));
-  t.store.setSyncTombstoneSink(tracking);
-  const bundle = t.store.getSyncDbs();
-  const logs: string[] = [];
-  const events: Desk['events'] = { planLimit: [], landed: [], lost: [], kicks: 0 };
-  const engine = new SyncEngine({
-    bundle,
-    http,
-    session,
-    tracking,
-    userId: t.store.getUserId(),
-    dataDir: t.dir,
-    writeLine: (line) => logs.push(line.replace(/^\[sync-engine\] /, '')),
-    hostName: () => 'test',
-    onPlanLimit: (n) => events.planLimit.push(n),
-    onRefusedRowsLanded: (l) => events.landed.push(l),
-    onLostEdit: (e) => events.lost.push(e),
-    ...hooks,
-  });
-  // Running and activated, without its timers: each test drives the pushes itself.
-  engine.running = true;
-  engine.workspaceKey = session.getActiveMembershipId();
-  engine.kick = () => void events.kicks++;
-  await engine.registerDevice();
-  expect(session.isDeviceBound()).toBe(true);
-  const d: Desk = {
-    t,
-    session,
-    engine,
-    tracking,
-    logs,
-    events,
-    push: () => engine.pushDirtyNow(),
-    row: (table, idCol, id) => {
-      const spec = listDomainSpecs().find((s) => s.table === table)!;
-      return spec.db(bundle).prepare(`SELECT * FROM ${table} WHERE ${idCol} = ?`).get(id) as Record<string, unknown>;
-    },
-  };
+async function desk(email?: string, hooks?: SyncDeskHooks): Promise<Desk> {
+  const d = await openSyncDesk(cloud, email, hooks);
   open.push(d);
   return d;
 }

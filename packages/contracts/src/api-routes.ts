@@ -104,7 +104,6 @@ export const API_ROUTES = {
   'site:host-remove': del('/v1/sites/{siteId}/hosts/{env}/{kind}/{host}'),
 
   // Artifacts and the library.
-  'artifact:create': post('/v1/library-artifacts'),
   'artifact:restoreAsNewVersion': post('/v1/library-artifacts/{artifactId}/versions/{version}/restore'),
   'artifact:covers': get('/v1/library-artifacts/covers'),
   'artifact:listTrash': get('/v1/library/trash'),
@@ -544,6 +543,7 @@ export const CLOUD_BUILD_ROUTES = {
   'comment:delete': del('/v1/comments/{commentId}'),
   'thread:list': get('/v1/threads'),
   'thread:create': post('/v1/thread'),
+  'artifact:create': post('/v1/library-artifacts'),
   'artifact:list': get('/v1/library-artifacts'),
   'artifact:get': get('/v1/library-artifacts/{artifactId}'),
   'artifact:listVersions': get('/v1/library-artifacts/{artifactId}/versions'),

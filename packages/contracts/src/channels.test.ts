@@ -11,9 +11,9 @@ import {
 } from './channels.ts';
 
 describe('the bridge whitelists', () => {
-  it('hold 191 answered and 105 api channels, each once, and 29 events', () => {
-    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(191);
-    expect(new Set(API_KIND_CHANNELS).size).toBe(105);
+  it('hold 192 answered and 104 api channels, each once, and 29 events', () => {
+    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(192);
+    expect(new Set(API_KIND_CHANNELS).size).toBe(104);
     expect(new Set(INVOKE_CHANNELS).size).toBe(296);
     expect(new Set(EVENT_CHANNELS).size).toBe(29);
   });

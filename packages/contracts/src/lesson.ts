@@ -95,3 +95,21 @@ export function lessonFault(value: unknown): string | null {
   const where = issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
   return `${where}${issue.message}`;
 }
+
+/** The package manifest every lesson artifact holds, and the name of its entry. */
+export const LESSON_MANIFEST_FILE = 'vextora-manifest.json';
+export const LESSON_ENTRY_FILE = 'flow.json';
+
+/** The files of a new lesson artifact of that title: its package manifest and its entry, the lesson in its meta. */
+export function lessonPackageFiles(title: string, lesson: Record<string, unknown>): Record<string, string> {
+  const manifest = { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: LESSON_ENTRY_FILE, title };
+  return {
+    [LESSON_MANIFEST_FILE]: `${JSON.stringify(manifest, null, 2)}\n`,
+    [LESSON_ENTRY_FILE]: `${JSON.stringify({ meta: { title }, flow: { ...lesson, title } }, null, 2)}\n`,
+  };
+}
+
+/** A new lesson's title: the one asked, else the lesson's own, else a plain word. */
+export function newLessonTitle(asked: string | undefined, lesson: Record<string, unknown>): string {
+  return asked?.trim() || (typeof lesson.title === 'string' ? lesson.title.trim() : '') || 'Lesson';
+}

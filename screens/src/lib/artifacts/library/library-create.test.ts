@@ -20,15 +20,18 @@ describe('a blank artifact from the create menu', () => {
   it.each([
     ['vxp', { kind: 'vxp', folderId: 'F1', language: 'fr' }],
     ['vxg', { kind: 'vxg', folderId: 'F1', title: 'Croquis sans titre' }],
+    ['vxf', { kind: 'vxf', folderId: 'F1', title: 'Cours', language: 'fr', flow: { title: 'Cours', sections: [] } }],
   ] as const)('makes a %s in the folder open', async (kind, args) => {
     const { calls, invoker } = recorder(() => ({ artifactId: 'art_9' }));
-    expect(await createBlank(invoker, kind, where)).toEqual({ ok: true, artifactId: 'art_9', told: null });
+    const flow = { title: 'Cours', sections: [] };
+    expect(await createBlank(invoker, kind, { ...where, flow })).toEqual({ ok: true, artifactId: 'art_9', told: null });
     expect(calls).toEqual([{ channel: 'artifact:create', args }]);
   });
 
   it.each([
     ['an answer without an id', () => ({}), 'no id returned'],
     ['a refusal', () => ({ err: { kind: 'forbidden', message: 'quota' } }), 'quota'],
+    ['a refusal of this computer', () => ({ ok: false, error: 'the lesson: sections' }), 'the lesson: sections'],
     [
       'a throw',
       () => {

@@ -1,10 +1,11 @@
-// Making something new from the library: a blank presentation or sketch made by the api, or a picture or a
-// video picked on this computer, filed into the folder open. Each answers what the page says and opens.
+// Making something new from the library: a blank presentation or sketch made by the api, a lesson from a template,
+// or a picture or a video picked on this computer, filed into the folder open. Each answers what the page says and
+// opens.
 
 import type { Invoking } from './library-grid.ts';
 import type { Told } from './library-selection.ts';
 
-export type BlankKind = 'vxp' | 'vxg';
+export type BlankKind = 'vxp' | 'vxg' | 'vxf';
 export type AssetKind = 'image' | 'video';
 
 export type Made = { ok: true; artifactId: string; told: Told | null } | { ok: false; told: Told | null };
@@ -22,20 +23,28 @@ const idOf = (answer: unknown): string | null => {
   return id && id !== '' ? id : null;
 };
 
-/** A blank presentation (in the person's language) or sketch (with its blank name), in the folder open. */
+/**
+ * A blank presentation (in the person's language) or sketch (with its blank name), or a lesson from the one a
+ * template built, in the folder open.
+ */
 export async function createBlank(
   on: Invoking | null,
   kind: BlankKind,
-  where: { locale: string; folderId: string | null; blankSketchTitle: string },
+  where: { locale: string; folderId: string | null; blankSketchTitle: string; flow?: { title: string } },
 ): Promise<Made> {
   if (!on) return { ok: false, told: null };
   try {
     const answer = await on.invoke('artifact:create', {
       kind,
       folderId: where.folderId,
-      ...(kind === 'vxp' ? { language: where.locale } : { title: where.blankSketchTitle }),
+      ...(kind === 'vxp'
+        ? { language: where.locale }
+        : kind === 'vxf'
+          ? { title: where.flow?.title ?? '', language: where.locale, flow: where.flow }
+          : { title: where.blankSketchTitle }),
     });
-    const err = (answer as { err?: { message?: unknown } } | null)?.err;
+    const refused = (answer ?? {}) as { err?: { message?: unknown }; ok?: unknown; error?: unknown };
+    const err = refused.err ?? (refused.ok === false ? { message: refused.error } : null);
     if (err) return failure('toasts.createFailed', typeof err.message === 'string' ? err.message : 'artifact:create');
     const artifactId = idOf(answer);
     return artifactId ? { ok: true, artifactId, told: null } : failure('toasts.createFailed', 'no id returned');

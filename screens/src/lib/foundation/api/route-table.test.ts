@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { startApiStub, stubControl, type ApiStub } from '../testing/api-stub.ts';
-import { agentCompletionsRequest, invokeRoute, runRoute, type RouteSpec } from './route-table.ts';
+import { CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
+import { agentCompletionsRequest, invokeRoute, ROUTES, runRoute, type RouteSpec } from './route-table.ts';
 import type { ApiFailure, ApiResult, RouteContext } from './types.ts';
 import { WebApiClient } from './web-api-client.ts';
 
@@ -31,6 +32,12 @@ async function failure(run: Promise<unknown>): Promise<unknown> {
 }
 
 describe('invokeRoute', () => {
+  it('serves on the web every channel the main process answers on the desktop and the api answers in the cloud', () => {
+    const missing = Object.keys(CLOUD_BUILD_ROUTES).filter((channel) => !Object.hasOwn(ROUTES, channel));
+    // The web bridge answers these itself: it reads the item first, or starts the thread in the page.
+    expect(missing).toEqual(['attachment:fromMicrosoft', 'thread:create']);
+  });
+
   it('refuses a channel it has no route for', async () => {
     await expect(invoke('nothing:here')).rejects.toThrow('canal indisponible en mode web: nothing:here');
   });

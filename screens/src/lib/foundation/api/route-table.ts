@@ -727,6 +727,7 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'comment:reopen': cloud('comment:reopen', { transform: mapComment }),
     'comment:delete': cloud('comment:delete'),
     'thread:list': cloud('thread:list', { transform: rowsOf(mapThread, 'threads') }),
+    'artifact:create': cloud('artifact:create'),
     'artifact:list': cloud('artifact:list', {
       // The top of the library is asked as "none": an absent folder asks for every folder.
       query: (args) => queryOf({ ...rec(args), ...(rec(args).folderId === null ? { folderId: 'none' } : {}) }),

@@ -98,6 +98,8 @@ import {
   trash,
 } from './de/library.ts';
 import { artifactShare, libraryToasts } from './de/library-share.ts';
+import { artifactBundle } from './de/library-bundle.ts';
+import { artifactFlowTemplates } from './de/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './de/library-acts.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
@@ -1098,6 +1100,8 @@ export const de = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',

@@ -98,6 +98,8 @@ import {
   trash,
 } from './en/library.ts';
 import { artifactShare, libraryToasts } from './en/library-share.ts';
+import { artifactBundle } from './en/library-bundle.ts';
+import { artifactFlowTemplates } from './en/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './en/library-acts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
@@ -1098,6 +1100,8 @@ export const en = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',

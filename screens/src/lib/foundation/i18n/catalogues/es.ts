@@ -98,6 +98,8 @@ import {
   trash,
 } from './es/library.ts';
 import { artifactShare, libraryToasts } from './es/library-share.ts';
+import { artifactBundle } from './es/library-bundle.ts';
+import { artifactFlowTemplates } from './es/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './es/library-acts.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
@@ -1098,6 +1100,8 @@ export const es = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',

@@ -98,6 +98,8 @@ import {
   trash,
 } from './it/library.ts';
 import { artifactShare, libraryToasts } from './it/library-share.ts';
+import { artifactBundle } from './it/library-bundle.ts';
+import { artifactFlowTemplates } from './it/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './it/library-acts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
@@ -1098,6 +1100,8 @@ export const it = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',

@@ -98,6 +98,8 @@ import {
   trash,
 } from './pt/library.ts';
 import { artifactShare, libraryToasts } from './pt/library-share.ts';
+import { artifactBundle } from './pt/library-bundle.ts';
+import { artifactFlowTemplates } from './pt/library-flow-templates.ts';
 import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './pt/library-acts.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
@@ -1098,6 +1100,8 @@ export const pt = {
     ...libraryDocumentArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
+    ...artifactBundle,
+    ...artifactFlowTemplates,
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',

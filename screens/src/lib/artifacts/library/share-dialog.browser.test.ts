@@ -1,0 +1,118 @@
+import '../../../app.css';
+import { flushSync } from 'svelte';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { switchLocale } from '../../foundation/i18n/index.ts';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import { reactive } from '../../foundation/testing/reactive.svelte.ts';
+import ShareDialog from './ShareDialog.svelte';
+
+const base = inject('apiStubBase');
+let desktop: FakeDesktop;
+
+beforeAll(async () => {
+  await switchLocale('en');
+});
+beforeEach(() => {
+  desktop = fakeDesktop(base);
+  window.vextora = desktop.bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+  document.body.innerHTML = '';
+});
+
+const PACKED = '/data/artifacts/a1/exports/v3-current-17.vxf';
+const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const calls = (channel: string) => desktop.calls.filter((c) => c.channel === channel).map((c) => c.args);
+
+/** A pack that waits until the test lets it answer. */
+function heldPack(answer: unknown) {
+  let release = () => {};
+  desktop.handlers.set('artifact:packCurrent', () => new Promise((resolve) => (release = () => resolve(answer))));
+  return () => release();
+}
+
+describe('the share dialog’s portable bundle', () => {
+  it('packs the artifact, shows the path and the files left out, then saves, shows and copies it', async () => {
+    const release = heldPack({
+      ok: true,
+      path: PACKED,
+      handle: 'vextora-path:9',
+      omitted: [
+        { rel: 'media/clip.mp4', reason: 'symlink' },
+        { rel: 'notes/extra.md', reason: 'second_name' },
+      ],
+    });
+    desktop.handlers.set('file:saveAs', () => ({ ok: true, destPath: '/home/ada/Cours.vxf', bytes: 9 }));
+    desktop.handlers.set('file:open', () => ({ ok: true }));
+    render(ShareDialog, { artifactId: 'a1', title: 'Cours / marées', open: true });
+    (await until(() => q<HTMLButtonElement>('[data-share-pack]'))).click();
+    const status = await until(() => q('[data-share-packing]'));
+    expect(status.textContent).toContain('Preparing the bundle');
+    // One pack at a time: a second press while it runs asks nothing more.
+    q<HTMLButtonElement>('[data-share-pack]')!.click();
+    release();
+    const path = await until(() => q('[data-share-packed-path]'));
+    expect(path.textContent?.trim()).toBe(PACKED);
+    expect(path.getAttribute('title')).toBe(PACKED);
+    expect(calls('artifact:packCurrent')).toEqual([{ artifactId: 'a1' }]);
+    const leftOut = q('[data-share-left-out]')!;
+    expect(leftOut.textContent).toContain('2 files were left out of the bundle');
+    expect([...leftOut.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'media/clip.mp4',
+      'notes/extra.md',
+    ]);
+
+    q<HTMLButtonElement>('[data-share-save-as]')!.click();
+    await until(() => calls('file:saveAs').length === 1);
+    // The title cannot put the copy in another folder: its slash becomes part of the name.
+    expect(calls('file:saveAs')).toEqual([{ srcPath: PACKED, artifactId: 'a1', suggestedName: 'Cours _ marées.vxf' }]);
+    q<HTMLButtonElement>('[data-share-open-folder]')!.click();
+    await until(() => calls('file:open').length === 1);
+    expect(calls('file:open')).toEqual([{ path: '/data/artifacts/a1/exports', artifactId: 'a1' }]);
+  });
+
+  it.each([
+    ['a refusal', { ok: false, error: 'Cannot read manifest (it is missing)' }, 'Cannot read manifest (it is missing)'],
+    ['an answer without a path', { ok: true }, 'the bundle could not be packed'],
+  ])('says what went wrong on %s, and shows no path', async (_case, answer, text) => {
+    desktop.handlers.set('artifact:packCurrent', () => answer);
+    render(ShareDialog, { artifactId: 'a1', title: 'Cours', open: true });
+    (await until(() => q<HTMLButtonElement>('[data-share-pack]'))).click();
+    const alert = await until(() => q('[data-share-bundle] [role="alert"]'));
+    expect(alert.textContent).toContain(text);
+    expect(q('[data-share-packed-path]')).toBeNull();
+    expect(q('[data-share-save-as]')).toBeNull();
+  });
+
+  it('drops a pack that answers once another artifact is shown', async () => {
+    const release = heldPack({ ok: true, path: PACKED, omitted: [] });
+    const props = reactive({ artifactId: 'a1', title: 'Cours', open: true });
+    render(ShareDialog, props);
+    (await until(() => q<HTMLButtonElement>('[data-share-pack]'))).click();
+    await until(() => q('[data-share-packing]'));
+    props.artifactId = 'a2';
+    flushSync();
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(q('[data-share-packed-path]')).toBeNull();
+    expect(q('[data-share-packing]')).toBeNull();
+    expect(q('[data-share-reference-id]')?.textContent).toBe('a2');
+  });
+
+  it('gives the internal reference to copy, and says real-time collaboration is still to come', async () => {
+    render(ShareDialog, { artifactId: 'a1', title: 'Cours', open: true });
+    expect((await until(() => q('[data-share-reference-id]'))).textContent).toBe('a1');
+    expect(q('[data-share-soon]')?.textContent).toContain('Invite a collaborator · coming soon');
+  });
+
+  it('offers no bundle for a folder', async () => {
+    render(ShareDialog, { artifactId: 'f1', title: 'Dossier', targetType: 'folder', open: true });
+    await until(() => q('[data-share-people]'));
+    expect(q('[data-share-bundle]')).toBeNull();
+    expect(q('[data-share-reference]')).toBeNull();
+  });
+});

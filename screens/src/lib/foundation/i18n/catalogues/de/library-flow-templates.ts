@@ -1,0 +1,32 @@
+// The texts of the new-lesson template picker and of the lessons its templates start, in German.
+
+export const artifactFlowTemplates = {
+  newFlow: 'Neue Lektion',
+  pickTemplateHint: 'Wählen Sie, womit die Lektion beginnt; alles lässt sich danach ändern.',
+  creatingDocument: 'Die Lektion wird erstellt…',
+  flowTemplateBlank: 'Leere Lektion',
+  flowTemplateBlankHint: 'Ein Abschnitt mit einem Absatz, um von Grund auf zu schreiben.',
+  flowTemplateCourse: 'Kurzer Kurs',
+  flowTemplateCourseHint: 'Eine Einführung, die Kernideen mit einem Tipp und eine Frage zum Verständnis.',
+  flowTemplateQuiz: 'Kurzer Test',
+  flowTemplateQuizHint: 'Einige Fragen mit Rückmeldung, um zu sehen, was die Lernenden wissen.',
+  flowTemplate: {
+    introTitle: 'Einführung',
+    introHeading: 'Worum es in dieser Lektion geht',
+    introText: 'Sagen Sie in wenigen Zeilen, was die Lernenden am Ende wissen.',
+    ideasTitle: 'Kernideen',
+    ideaOne: 'Erste Idee',
+    ideaTwo: 'Zweite Idee',
+    ideaThree: 'Dritte Idee',
+    tipTitle: 'Gut zu wissen',
+    tipText: 'Fügen Sie hier ein Beispiel oder einen häufigen Fehler ein.',
+    checkTitle: 'Prüfen Sie Ihr Verständnis',
+    questionOne: 'Welche Aussage ist richtig?',
+    questionTwo: 'Welche Aussage ist falsch?',
+    rightAnswer: 'Die richtige Antwort',
+    wrongAnswer: 'Eine falsche Antwort',
+    rightFeedback: 'Gut gemacht.',
+    wrongFeedback: 'Nicht ganz: Lesen Sie die Kernideen noch einmal.',
+    quizIntro: 'Beantworten Sie diese Fragen, um Ihr Wissen zu prüfen.',
+  },
+};

@@ -1,0 +1,32 @@
+// The texts of the new-lesson template picker and of the lessons its templates start, in English.
+
+export const artifactFlowTemplates = {
+  newFlow: 'New lesson',
+  pickTemplateHint: 'Pick what the lesson starts from; everything in it can be changed afterwards.',
+  creatingDocument: 'Creating the lesson…',
+  flowTemplateBlank: 'Blank lesson',
+  flowTemplateBlankHint: 'One section with a paragraph, to write from scratch.',
+  flowTemplateCourse: 'Short course',
+  flowTemplateCourseHint: 'An introduction, the key ideas with a tip, and a question to check understanding.',
+  flowTemplateQuiz: 'Quick check',
+  flowTemplateQuizHint: 'A few questions with feedback, to see what the learner knows.',
+  flowTemplate: {
+    introTitle: 'Introduction',
+    introHeading: 'What this lesson is about',
+    introText: 'Say in a few lines what the learner will know by the end.',
+    ideasTitle: 'Key ideas',
+    ideaOne: 'First idea',
+    ideaTwo: 'Second idea',
+    ideaThree: 'Third idea',
+    tipTitle: 'Good to know',
+    tipText: 'Add an example or a common mistake here.',
+    checkTitle: 'Check your understanding',
+    questionOne: 'Which statement is right?',
+    questionTwo: 'Which statement is wrong?',
+    rightAnswer: 'The right answer',
+    wrongAnswer: 'A wrong answer',
+    rightFeedback: 'Well done.',
+    wrongFeedback: 'Not quite: read the key ideas again.',
+    quizIntro: 'Answer these questions to check what you know.',
+  },
+};

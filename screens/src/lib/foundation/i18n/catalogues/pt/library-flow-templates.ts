@@ -1,0 +1,32 @@
+// The texts of the new-lesson template picker and of the lessons its templates start, in Portuguese.
+
+export const artifactFlowTemplates = {
+  newFlow: 'Nova lição',
+  pickTemplateHint: 'Escolha o ponto de partida da lição; tudo poderá ser alterado depois.',
+  creatingDocument: 'A criar a lição…',
+  flowTemplateBlank: 'Lição em branco',
+  flowTemplateBlankHint: 'Uma secção com um parágrafo, para escrever do zero.',
+  flowTemplateCourse: 'Curso breve',
+  flowTemplateCourseHint: 'Uma introdução, as ideias-chave com uma dica e uma pergunta para verificar a compreensão.',
+  flowTemplateQuiz: 'Verificação rápida',
+  flowTemplateQuizHint: 'Algumas perguntas com comentário, para ver o que o aprendente sabe.',
+  flowTemplate: {
+    introTitle: 'Introdução',
+    introHeading: 'Do que trata esta lição',
+    introText: 'Diga em poucas linhas o que o aprendente saberá no fim.',
+    ideasTitle: 'Ideias-chave',
+    ideaOne: 'Primeira ideia',
+    ideaTwo: 'Segunda ideia',
+    ideaThree: 'Terceira ideia',
+    tipTitle: 'Bom saber',
+    tipText: 'Acrescente aqui um exemplo ou um erro frequente.',
+    checkTitle: 'Verifique a sua compreensão',
+    questionOne: 'Que afirmação está certa?',
+    questionTwo: 'Que afirmação está errada?',
+    rightAnswer: 'A resposta certa',
+    wrongAnswer: 'Uma resposta errada',
+    rightFeedback: 'Muito bem.',
+    wrongFeedback: 'Não exatamente: releia as ideias-chave.',
+    quizIntro: 'Responda a estas perguntas para verificar o que sabe.',
+  },
+};
