@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { LessonSection } from '../../../player/lesson/foundation/lesson-types.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import type { Flow } from '../crdt/flow-crdt-ops.ts';
-import { collabBinding } from './flow-binding.ts';
+import { collabBinding, withBlocksChangedSince } from './flow-binding.ts';
 
 const flowOf = (first: string, second = 'Deux fois par jour.'): Flow => ({
   id: 'marees',
@@ -120,6 +120,21 @@ describe('collabBinding', () => {
     binding.pushFlow({ sections: sectionsOf('La mer descend') });
     binding.settle?.();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('withBlocksChangedSince', () => {
+  const base = sectionsOf('Un', 'Deux');
+  const room = flowOf('Un', 'Deux mots');
+  it.each([
+    [
+      'a block changed here beside one changed in the room',
+      [{ ...base[0]!, blocks: [{ type: 'paragraph', props: { text: 'Uné' } }, base[0]!.blocks![1]!] }],
+      ['Uné', 'Deux mots'],
+    ],
+    ['nothing changed here', base, ['Un', 'Deux mots']],
+  ])('keeps %s', (_, now, want) => {
+    expect(texts(withBlocksChangedSince(room, base, now as LessonSection[]))).toEqual(want);
   });
 });
 

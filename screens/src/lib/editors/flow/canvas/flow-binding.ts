@@ -25,6 +25,8 @@ export interface FlowBinding {
   onChange: (flow: Flow) => void;
   /** Writes at once what was pushed and not yet written (the canvas going away). */
   settle?(): void;
+  /** The flow as the room holds it now, with every push written. */
+  current?(): Flow;
 }
 
 /** Runs `run` at the next animation frame, or after a short wait where the page draws no frames (hidden). */
@@ -72,6 +74,29 @@ export function sectionsOf(doc: PmNode): LessonSection[] {
   return out;
 }
 
+const shapeOf = (sections: readonly LessonSection[]) =>
+  sections.map((s) => `${s.id}:${s.blocks?.length ?? 0}`).join('|');
+
+/**
+ * A room's flow with the blocks changed here since `base` (the canvas's sections when that flow began to wait for
+ * an input-method composition) taken from `now`, so that neither what was composed nor the room's edits are lost.
+ * Where the sections or their block counts differ, the room's flow as it is.
+ */
+export function withBlocksChangedSince(room: Flow, base: LessonSection[], now: LessonSection[]): Flow {
+  const shape = shapeOf(now);
+  if (shapeOf(base) !== shape || shapeOf(room.sections) !== shape) return room;
+  return {
+    ...room,
+    sections: room.sections.map((section, i) => ({
+      ...section,
+      blocks: (section.blocks ?? []).map((block, j) => {
+        const mine = now[i]!.blocks![j]!;
+        return mine === base[i]!.blocks![j] ? block : mine;
+      }),
+    })),
+  };
+}
+
 /**
  * The binding over a lesson's collaborative flow; `onPushed` follows every write (the save is scheduled there).
  * Pushes are written once a frame (`later`): the keys of one frame make one write, the last push's sections with
@@ -117,6 +142,7 @@ export function collabBinding(
     },
     onChange: () => {},
     settle: () => collab.settle(),
+    current: () => collab.flow(),
   };
   collab.onChange = (flow) => {
     last = [];
