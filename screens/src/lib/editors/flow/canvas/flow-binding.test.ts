@@ -33,33 +33,34 @@ function room() {
 /** A binding whose frames come when the test says. */
 function bound(collab: FlowCollab) {
   const frames: (() => void)[] = [];
-  let writes = 0;
+  let saves = 0;
   const binding = collabBinding(
     collab,
-    () => writes++,
+    () => saves++,
     (run) => frames.push(run),
   );
   const sent: Uint8Array[] = [];
   collab.onBroadcast = (piece) => sent.push(piece);
   const frame = () => frames.splice(0).forEach((run) => run());
-  return { binding, frame, sent, writes: () => writes, frames };
+  return { binding, frame, sent, saves: () => saves, frames };
 }
 
 describe('collabBinding', () => {
   it('writes the keys of one frame once, as the last push holds them', () => {
     const collab = room();
-    const { binding, frame, sent, writes, frames } = bound(collab);
+    const { binding, frame, sent, saves, frames } = bound(collab);
     for (const text of ['La mer ', 'La mer m', 'La mer mo', 'La mer mon'])
       binding.pushFlow({ sections: sectionsOf(text) });
     expect(frames).toHaveLength(1);
     expect(sent).toHaveLength(0);
+    // The save is asked for at once: a page closed before the frame still knows it has work to write.
+    expect(saves()).toBe(4);
     frame();
-    expect(writes()).toBe(1);
     expect(sent).toHaveLength(1);
     expect(texts(collab.flow())[0]).toBe('La mer mon');
     // A frame with nothing pushed writes nothing.
     frame();
-    expect(writes()).toBe(1);
+    expect(sent).toHaveLength(1);
     const peer = new FlowCrdt();
     expect(peer.fromBytes(collab.crdt.exportSnapshot())).toBe(true);
     expect(texts(JSON.parse(peer.toFlowJson()) as Flow)[0]).toBe('La mer mon');
@@ -72,12 +73,13 @@ describe('collabBinding', () => {
     ['an edit made beside the canvas', (c: FlowCollab) => texts(c.setFlowMeta({ title: 'Autre' }))[0]],
   ])('puts held keys in before %s is read, before their frame', (_, read) => {
     const collab = room();
-    const { binding, frame, writes } = bound(collab);
+    const { binding, frame, sent } = bound(collab);
     binding.pushFlow({ sections: sectionsOf('La mer monte') });
     expect(read(collab)).toBe('La mer monte');
-    expect(writes()).toBe(1);
+    const written = sent.length;
+    expect(written).toBeGreaterThan(0);
     frame();
-    expect(writes()).toBe(1);
+    expect(sent).toHaveLength(written);
   });
 
   it("writes held keys before a peer's edit comes in, so the flow handed back to the canvas holds both", () => {

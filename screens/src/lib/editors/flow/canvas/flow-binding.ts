@@ -98,7 +98,8 @@ export function withBlocksChangedSince(room: Flow, base: LessonSection[], now: L
 }
 
 /**
- * The binding over a lesson's collaborative flow; `onPushed` follows every write (the save is scheduled there).
+ * The binding over a lesson's collaborative flow; `onPushed` follows every push (the save is scheduled there, at
+ * once: a page closed before the write still knows it has work to save, and the save puts the write in first).
  * Pushes are written once a frame (`later`): the keys of one frame make one write, the last push's sections with
  * the header fields of every push since. Anything that reads or changes the flow meanwhile (a peer's edit coming
  * in, a save, a comment) has the collab write them first.
@@ -127,12 +128,12 @@ export function collabBinding(
       collab.endBatch();
     }
     last = part.sections;
-    onPushed();
   };
   const binding: FlowBinding = {
     pushFlow(part) {
       held = held ? { ...held, ...part } : part;
       collab.hold(write);
+      onPushed();
       if (scheduled) return;
       scheduled = true;
       later(() => {
