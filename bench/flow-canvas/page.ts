@@ -1,6 +1,7 @@
 // Runs in the page: keystrokes in a 300-block lesson canvas bound to the lesson's collaborative flow, against the
 // same keystrokes in a bare editor of the same schema; and a peer's one-word edit patched into the canvas,
-// against replacing the whole document. Tells times.
+// against replacing the whole document. Tells times. The canvas writes its keys into the flow once a frame: the
+// bound side's time runs until the flow holds every key, so no write it holds back is left out of the figure.
 import { Editor } from '@tiptap/core';
 import type { EditorView } from '@tiptap/pm/view';
 import { FlowCrdt } from '@vextora/flow-engine';
@@ -48,6 +49,7 @@ async function typeKeys(kind: 'room' | 'bare'): Promise<number> {
   const flow = lesson();
   let view: EditorView;
   let done: () => void;
+  let written = () => {};
   if (kind === 'room') {
     const crdt = new FlowCrdt();
     crdt.fromFlowJson(JSON.stringify(flow));
@@ -58,6 +60,7 @@ async function typeKeys(kind: 'room' | 'bare'): Promise<number> {
       onChange: (doc) => binding.pushFlow({ sections: sectionsOf(doc) }),
     });
     view = made.view;
+    written = () => binding.settle?.();
     done = () => {
       made.destroy();
       crdt.free();
@@ -71,6 +74,7 @@ async function typeKeys(kind: 'room' | 'bare'): Promise<number> {
   view.focus();
   const t0 = performance.now();
   typeInto(view);
+  written();
   const t1 = performance.now();
   done();
   host.remove();

@@ -23,6 +23,23 @@ export interface FlowBinding {
   pushFlow(part: { sections: LessonSection[] } & HeaderFields): void;
   /** Set by the canvas: a flow changed by someone else. */
   onChange: (flow: Flow) => void;
+  /** Writes at once what was pushed and not yet written (the canvas going away). */
+  settle?(): void;
+  /** The flow as the room holds it now, with every push written. */
+  current?(): Flow;
+}
+
+/** Runs `run` at the next animation frame, or after a short wait where the page draws no frames (hidden). */
+export function nextFrame(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, 100);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
 }
 
 // Editor nodes never change: a section or block node seen before converts to the same object. A key changes one
@@ -57,26 +74,76 @@ export function sectionsOf(doc: PmNode): LessonSection[] {
   return out;
 }
 
-/** The binding over a lesson's collaborative flow; `onPushed` follows every push (the save is scheduled there). */
-export function collabBinding(collab: FlowCollab, onPushed: () => void = () => {}): FlowBinding {
+const shapeOf = (sections: readonly LessonSection[]) =>
+  sections.map((s) => `${s.id}:${s.blocks?.length ?? 0}`).join('|');
+
+/**
+ * A room's flow with the blocks changed here since `base` (the canvas's sections when that flow began to wait for
+ * an input-method composition) taken from `now`, so that neither what was composed nor the room's edits are lost.
+ * Where the sections or their block counts differ, the room's flow as it is.
+ */
+export function withBlocksChangedSince(room: Flow, base: LessonSection[], now: LessonSection[]): Flow {
+  const shape = shapeOf(now);
+  if (shapeOf(base) !== shape || shapeOf(room.sections) !== shape) return room;
+  return {
+    ...room,
+    sections: room.sections.map((section, i) => ({
+      ...section,
+      blocks: (section.blocks ?? []).map((block, j) => {
+        const mine = now[i]!.blocks![j]!;
+        return mine === base[i]!.blocks![j] ? block : mine;
+      }),
+    })),
+  };
+}
+
+/**
+ * The binding over a lesson's collaborative flow; `onPushed` follows every push (the save is scheduled there, at
+ * once: a page closed before the write still knows it has work to save, and the save puts the write in first).
+ * Pushes are written once a frame (`later`): the keys of one frame make one write, the last push's sections with
+ * the header fields of every push since. Anything that reads or changes the flow meanwhile (a peer's edit coming
+ * in, a save, a comment) has the collab write them first.
+ */
+export function collabBinding(
+  collab: FlowCollab,
+  onPushed: () => void = () => {},
+  later: (run: () => void) => void = nextFrame,
+): FlowBinding {
   let last: LessonSection[] = [];
+  let held: ({ sections: LessonSection[] } & HeaderFields) | null = null;
+  let scheduled = false;
+  const write = () => {
+    const part = held;
+    held = null;
+    if (!part) return;
+    // Sections pushed unchanged (the same objects, at the same places) need no comparing.
+    const same = new Set<number>();
+    if (part.sections.length === last.length) part.sections.forEach((s, i) => s === last[i] && same.add(i));
+    const header: Record<string, unknown> = {};
+    for (const name of FLOW_META_FIELDS) if (name in part) header[name] = part[name] === '' ? undefined : part[name];
+    collab.beginBatch();
+    try {
+      applyFlowToCollab(collab, { ...collab.flow(), ...header, sections: part.sections } as Flow, same);
+    } finally {
+      collab.endBatch();
+    }
+    last = part.sections;
+  };
   const binding: FlowBinding = {
     pushFlow(part) {
-      // Sections pushed unchanged (the same objects, at the same places) need no comparing.
-      const same = new Set<number>();
-      if (part.sections.length === last.length) part.sections.forEach((s, i) => s === last[i] && same.add(i));
-      const header: Record<string, unknown> = {};
-      for (const name of FLOW_META_FIELDS) if (name in part) header[name] = part[name] === '' ? undefined : part[name];
-      collab.beginBatch();
-      try {
-        applyFlowToCollab(collab, { ...collab.flow(), ...header, sections: part.sections } as Flow, same);
-      } finally {
-        collab.endBatch();
-      }
-      last = part.sections;
+      held = held ? { ...held, ...part } : part;
+      collab.hold(write);
       onPushed();
+      if (scheduled) return;
+      scheduled = true;
+      later(() => {
+        scheduled = false;
+        collab.settle();
+      });
     },
     onChange: () => {},
+    settle: () => collab.settle(),
+    current: () => collab.flow(),
   };
   collab.onChange = (flow) => {
     last = [];

@@ -14,7 +14,9 @@ import { slashMenuState } from './plugins/slash-menu.ts';
 import { caretAnchor, drawPeerCarets, positionAtOffset } from './peer-carets.ts';
 import { applyCanvasTheme } from './canvas-theme.ts';
 import FlowCanvas from './FlowCanvas.svelte';
-import type { FlowBinding } from './flow-binding.ts';
+import { collabBinding, type FlowBinding } from './flow-binding.ts';
+import { FlowCrdt } from '@vextora/flow-engine';
+import { FlowCollab } from '../crdt/flow-collab.ts';
 
 let views: FlowView[] = [];
 let hosts: HTMLElement[] = [];
@@ -357,6 +359,32 @@ describe('the canvas bound to a room', () => {
     expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux');
     pm.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '' }));
     await vi.waitFor(() => expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots'));
+  });
+
+  it("keeps what was composed after a peer's edit came in, once the composition ends", async () => {
+    const crdt = new FlowCrdt();
+    expect(crdt.fromFlowJson(JSON.stringify({ ...lesson('Un', 'Deux'), id: 'l' }))).toBe(true);
+    const collab = new FlowCollab(crdt);
+    const other = new FlowCrdt();
+    expect(other.fromBytes(crdt.exportSnapshot())).toBe(true);
+    const peer = new FlowCollab(other);
+    const fromPeer: Uint8Array[] = [];
+    peer.onBroadcast = (piece) => fromPeer.push(piece);
+    peer.updateBlockProps('s1', 1, { text: 'Deux mots' });
+    let view: EditorView | null = null;
+    const binding = collabBinding(collab);
+    const root = render(FlowCanvas, { flow: lesson('Un', 'Deux'), binding, onView: (v: EditorView) => (view = v) });
+    const pm = root.querySelector<HTMLElement>('.fe-pm')!;
+    await vi.waitFor(() => expect(view).not.toBeNull());
+    caretAtEnd(view!, 0);
+    pm.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    for (const piece of fromPeer) collab.applyRemote(piece);
+    // The composition goes on after the peer's edit came in.
+    view!.dispatch(view!.state.tr.insertText('é'));
+    pm.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'é' }));
+    await vi.waitFor(() => expect(pm.querySelectorAll('p')[1]!.textContent).toBe('Deux mots'));
+    expect(pm.querySelectorAll('p')[0]!.textContent).toBe('Uné');
+    expect(collab.flow().sections[0]!.blocks!.map((b) => b.props?.text)).toEqual(['Uné', 'Deux mots']);
   });
 
   it('shows the format bar over a selection: bold, then a link set and taken away, then a colour', async () => {

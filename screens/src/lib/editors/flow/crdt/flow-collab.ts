@@ -80,29 +80,65 @@ type Edits = Pick<
 >;
 
 export class FlowCollab implements Edits {
-  readonly ops: FlowCrdtOps;
-  readonly sync: FlowCrdtSync;
+  private readonly ops_: FlowCrdtOps;
+  private readonly sync_: FlowCrdtSync;
   onChange: (flow: Flow) => void = () => {};
-  onSyncError: (error: unknown) => void = () => {};
+  onSyncError: (error: unknown) => void = (error) =>
+    console.warn('[flow-collab] an edit was not written or not sent:', error);
   onReview: () => void = () => {};
   private authorId = '';
   private writer = true;
+  // A write held back by its maker (the canvas writes its keys once a frame rather than once a key). Whatever
+  // reads or changes the flow puts it in first, so nothing sees the flow without it, and nothing lands under it.
+  private held: (() => void) | null = null;
 
-  constructor(readonly crdt: FlowCrdt) {
-    this.ops = new FlowCrdtOps(crdt);
-    this.sync = new FlowCrdtSync(crdt);
-    this.sync.onRemoteApplied = () => {
-      this.ops.invalidate();
-      this.onChange(this.ops.flow());
+  constructor(private readonly crdt_: FlowCrdt) {
+    this.ops_ = new FlowCrdtOps(crdt_);
+    this.sync_ = new FlowCrdtSync(crdt_);
+    this.sync_.onRemoteApplied = () => {
+      this.ops_.invalidate();
+      this.onChange(this.ops_.flow());
     };
   }
 
+  // The engine and its parts, handed out only with any held write put in.
+  get crdt(): FlowCrdt {
+    this.settle();
+    return this.crdt_;
+  }
+  get ops(): FlowCrdtOps {
+    this.settle();
+    return this.ops_;
+  }
+  get sync(): FlowCrdtSync {
+    this.settle();
+    return this.sync_;
+  }
+
+  /** Holds a write back until `settle` or the next use of the flow; a write held before it goes in first. */
+  hold(write: () => void): void {
+    if (this.held !== write) this.settle();
+    this.held = write;
+  }
+
+  /** Puts the held write in now. A write that fails is told to `onSyncError`: the use that settled goes on. */
+  settle(): void {
+    const write = this.held;
+    if (!write) return;
+    this.held = null;
+    try {
+      write();
+    } catch (error) {
+      this.onSyncError(error);
+    }
+  }
+
   set onBroadcast(hook: (piece: Uint8Array) => void) {
-    this.sync.onBroadcast = hook;
+    this.sync_.onBroadcast = hook;
   }
 
   set onRefused(hook: (word: ImportOutcome) => void) {
-    this.sync.onRefused = hook;
+    this.sync_.onRefused = hook;
   }
 
   flow(): Flow {
@@ -111,11 +147,11 @@ export class FlowCollab implements Edits {
 
   private flush(): Flow {
     try {
-      this.sync.flushLocal();
+      this.sync_.flushLocal();
     } catch (error) {
       this.onSyncError(error);
     }
-    return this.ops.flow();
+    return this.ops_.flow();
   }
 
   private edit(run: () => unknown): Flow {

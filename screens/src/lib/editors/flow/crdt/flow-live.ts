@@ -75,7 +75,9 @@ export function openFlowLive(
   onRemote: (what: 'update' | 'presence') => void,
   options: FlowLiveOptions,
 ): FlowLive {
-  const crdt = collab.crdt;
+  // The carets travel beside the flow, on its engine as it stands; the flow itself is read through the collab at
+  // each use, so that a write the canvas holds back is in first.
+  const presence = collab.crdt;
   const listeners = new Set<(bytes: Uint8Array) => void>();
   collab.onBroadcast = (piece) => {
     for (const listener of listeners) listener(piece);
@@ -85,10 +87,10 @@ export function openFlowLive(
   let room: LiveRoom<Uint8Array> | null = null;
 
   const own: RoomDocument<Uint8Array> = {
-    snapshot: () => crdt.exportUpdatesFrom(),
-    updateSince: (version) => crdt.exportUpdatesFrom(version ?? undefined),
+    snapshot: () => collab.crdt.exportUpdatesFrom(),
+    updateSince: (version) => collab.crdt.exportUpdatesFrom(version ?? undefined),
     apply: (bytes) => collab.sync.importRemote(bytes),
-    version: () => crdt.oplogVvBytes(),
+    version: () => collab.crdt.oplogVvBytes(),
     onLocalChange(callback) {
       listeners.add(callback);
       return () => void listeners.delete(callback);
@@ -107,7 +109,7 @@ export function openFlowLive(
         if (mounted) return own.apply(bytes);
         const probe = new FlowCrdt();
         try {
-          if (!probe.fromBytes(base ?? crdt.exportSnapshot())) return 'unreadable';
+          if (!probe.fromBytes(base ?? collab.crdt.exportSnapshot())) return 'unreadable';
           const outcome = probe.importUpdates(bytes);
           if (outcome === 'advanced' || outcome === 'unchanged') read.push(bytes);
           else if (outcome === 'another-document' && base === null && options.fresh?.() && probe.fromBytes(bytes)) {
@@ -130,15 +132,15 @@ export function openFlowLive(
 
   const announce = () => {
     if (!room) return;
-    if (caret) crdt.setPresenceAnchor(caret.section, caret.block, caret.offset, me.name, me.color);
-    room.sendPresence(crdt.awarenessEncode());
+    if (caret) presence.setPresenceAnchor(caret.section, caret.block, caret.offset, me.name, me.color);
+    room.sendPresence(presence.awarenessEncode());
   };
 
   let first = true;
   room = openLiveRoom<Uint8Array>({
     transport: connect,
     relay: options.relay,
-    peer: crdt.peerId(),
+    peer: presence.peerId(),
     probe() {
       if (first) {
         first = false;
@@ -156,7 +158,7 @@ export function openFlowLive(
         // the whole history, of which the room keeps what it lacked.
         if (how === 'adopt')
           queueMicrotask(() => {
-            if (!closed) for (const listener of listeners) listener(crdt.exportUpdatesFrom());
+            if (!closed) for (const listener of listeners) listener(collab.crdt.exportUpdatesFrom());
           });
       }
       queueMicrotask(() => !closed && announce());
@@ -167,7 +169,7 @@ export function openFlowLive(
     },
     onApplied: () => onRemote('update'),
     onPresence(bytes) {
-      if (crdt.awarenessApply(bytes)) onRemote('presence');
+      if (presence.awarenessApply(bytes)) onRemote('presence');
     },
   });
   const beat = setInterval(announce, FLOW_PRESENCE_EVERY_MS);
@@ -178,7 +180,7 @@ export function openFlowLive(
       caret = { section, block, offset };
       announce();
     },
-    peers: () => peersOf(crdt.remotePresenceJson()),
+    peers: () => peersOf(presence.remotePresenceJson()),
     close() {
       if (closed) return;
       closed = true;
