@@ -3,6 +3,7 @@
 import { alignActs, deleteAct, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
 import type { SceneShape } from '../engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
+import { alignShapes, SIDE_MODES } from './selection-bars.ts';
 import { shapeAppearance } from './shape-format.ts';
 
 export interface Swatch {
@@ -82,22 +83,6 @@ export interface ShapeBarContext {
   focusCanvas: () => void;
 }
 
-type Side = 'left' | 'centerX' | 'right' | 'top' | 'centerY' | 'bottom';
-
-/** The box that puts a shape against a side of the slide, or in its middle; its size and turn kept. */
-export function alignedBox(shape: SceneShape, side: Side, size: { cx: number; cy: number }): number[] {
-  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const [x, y, w, h] = [n(shape.x), n(shape.y), n(shape.w), n(shape.h)];
-  const box = { x, y };
-  if (side === 'left') box.x = 0;
-  if (side === 'centerX') box.x = Math.round((size.cx - w) / 2);
-  if (side === 'right') box.x = size.cx - w;
-  if (side === 'top') box.y = 0;
-  if (side === 'centerY') box.y = Math.round((size.cy - h) / 2);
-  if (side === 'bottom') box.y = size.cy - h;
-  return [box.x, box.y, w, h, n(shape.rot)];
-}
-
 const lineHexOf = (shape: SceneShape): string | null => {
   const ln = shape.ln as unknown;
   const c = ln && typeof ln === 'object' && !Array.isArray(ln) ? (ln as { c?: unknown }).c : ln;
@@ -161,7 +146,9 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
     ).map((a, k) => ({ ...a, checked: shape[k === 0 ? 'flipH' : 'flipV'] === true })),
     ...alignActs(
       {
-        align: (side) => step(() => deck.setShapeXfrm(slide, j, alignedBox(shape, side, c.size))),
+        align: (side) => {
+          if (alignShapes(deck, slide, [{ index: j, shape }], SIDE_MODES[side], c.size)) c.changed(j);
+        },
         distribute: () => {},
         distributeReason: t('pnlDistributeNeedsMany'),
       },
