@@ -883,3 +883,42 @@ describe('one shape read alone', () => {
       expect(d.shapeSceneJson(i!, j!)).toBe('');
   });
 });
+
+describe('writing a text over part of a shape’s text', () => {
+  const deck = () => {
+    const d = CrdtPresentation.blank();
+    d.addTextBox(0, 0, 0, 100, 100);
+    d.insertText(0, 0, 0, 'Le cycle\nde l’eau');
+    d.formatRun(0, 0, 3, 4, 1, -1, -1, -1);
+    return d;
+  };
+  const paras = (d: CrdtPresentation) =>
+    (JSON.parse(d.slideJson(0)) as { shapes: { paras: { t: string; b?: boolean }[][] }[] }).shapes[0]!.paras;
+
+  it('takes the look of the first character it replaces, within the paragraph it is counted in', () => {
+    const d = deck();
+    // "eau" of the second paragraph starts at character 9 + 5 of the shape's text.
+    expect(d.replaceText(0, 0, 14, 3, 'onde')).toBe(true);
+    expect(
+      paras(d)[1]!
+        .map((r) => r.t)
+        .join(''),
+    ).toBe('de l’onde');
+    expect(d.replaceText(0, 0, 3, 5, 'Cycle')).toBe(true);
+    expect(paras(d)[0]).toEqual([{ t: 'Le ' }, { t: 'Cycle', b: true }]);
+    expect(d.replaceText(0, 0, 0, 3, '')).toBe(true);
+    expect(paras(d)[0]).toEqual([{ t: 'Cycle', b: true }]);
+  });
+
+  it.each([
+    ['a line break in the text', 0, 2, 'a\nb'],
+    ['a stretch across two paragraphs', 6, 4, 'x'],
+    ['nothing to replace', 2, 0, 'x'],
+    ['a stretch beyond the text', 15, 9, 'x'],
+    ['a negative start', -1, 1, 'x'],
+  ])('refuses %s', (_, at, count, text) => {
+    const d = deck();
+    expect(d.replaceText(0, 0, at, count, text)).toBe(false);
+    expect(paras(d).map((p) => p.map((r) => r.t).join(''))).toEqual(['Le cycle', 'de l’eau']);
+  });
+});

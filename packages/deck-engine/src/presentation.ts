@@ -235,7 +235,26 @@ export class CrdtPresentation {
     this.stepOpening = true;
     this.undoManager.setMergeInterval(0);
   }
+  /** How deep the edits being gathered into one commit are nested; 0 when every edit commits on its own. */
+  private gathering = 0;
+  /**
+   * Runs `work` with its edits gathered into one commit at its end, as one change for the undo step and for those
+   * that receive the deck's updates; what `work` answers is answered.
+   */
+  batch<T>(work: () => T): T {
+    this.gathering++;
+    try {
+      return work();
+    } finally {
+      this.gathering--;
+      if (this.gathering === 0) this.commit();
+    }
+  }
   private commit(): void {
+    if (this.gathering > 0) {
+      this.epoch++;
+      return;
+    }
     this.doc.commit();
     this.epoch++;
     if (this.stepOpening) {
@@ -1645,6 +1664,28 @@ ${n.t}`,
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
     } else this.changed();
     return true;
+  }
+
+  /**
+   * Writes `text` over `count` characters of shape `j`'s text from character `at` (code points, the paragraphs
+   * joined by a line break), in one edit: the new text takes the look of the first character it replaces. It
+   * stays within a paragraph: a text holding a line break is refused.
+   */
+  replaceText(i: number, j: number, at: number, count: number, text: string): boolean {
+    const t = this.shape(i, j)?.get('text');
+    if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return false;
+    if (!Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count < 1) return false;
+    const s = this.utf16(t, at);
+    const e = this.utf16(t, at + count);
+    if (s < 0 || e <= s) return false;
+    const old = t.slice(s, e);
+    if (old.includes('\n')) return false;
+    // Written just after the first replaced character, the text takes on its marks; the old text then goes.
+    const first = String.fromCodePoint(old.codePointAt(0)!).length;
+    if (text !== '') t.insert(s + first, text);
+    if (e - s > first) t.delete(s + first + text.length, e - s - first);
+    t.delete(s, first);
+    return this.done(true);
   }
 
   splitParagraph(i: number, run: number, char: number): boolean {

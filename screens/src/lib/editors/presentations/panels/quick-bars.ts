@@ -1,9 +1,9 @@
 // The bar that floats by the selected shape on the stage: the design's colours offered as swatches, and what the
 // bar offers for one shape and what each entry calls.
-import { alignActs, deleteAct, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
+import { deleteAct, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
 import type { SceneShape } from '../engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
-import { alignShapes, SIDE_MODES } from './selection-bars.ts';
+import { alignmentActs } from './selection-bars.ts';
 import { shapeAppearance } from './shape-format.ts';
 
 export interface Swatch {
@@ -144,27 +144,7 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
       },
       { flipH: t('pnlFlipH'), flipV: t('pnlFlipV') },
     ).map((a, k) => ({ ...a, checked: shape[k === 0 ? 'flipH' : 'flipV'] === true })),
-    ...alignActs(
-      {
-        align: (side) => {
-          if (alignShapes(deck, slide, [{ index: j, shape }], SIDE_MODES[side], c.size)) c.changed(j);
-        },
-        distribute: () => {},
-        distributeReason: t('pnlDistributeNeedsMany'),
-      },
-      {
-        align: t('pnlAlign'),
-        left: t('pnlAlignLeft'),
-        centerX: t('pnlAlignCenterX'),
-        right: t('pnlAlignRight'),
-        top: t('pnlAlignTop'),
-        centerY: t('pnlAlignCenterY'),
-        bottom: t('pnlAlignBottom'),
-        distribute: t('pnlDistribute'),
-        distributeX: t('pnlDistributeX'),
-        distributeY: t('pnlDistributeY'),
-      },
-    ),
+    ...alignmentActs(deck, slide, [{ index: j, shape }], c.size, t, () => c.changed(j)),
   ];
   if (shapeAppearance(shape)) {
     const [outline] = strokeActs(

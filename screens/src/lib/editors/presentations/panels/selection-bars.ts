@@ -640,6 +640,48 @@ export function distributeShapes(
   return moved;
 }
 
+/**
+ * The alignment entry of a shape bar: a single shape lines up on the slide and cannot be spread; several line up
+ * on the box around them and spread once there are three. `moved` is told after a change.
+ */
+export function alignmentActs(
+  deck: ArrangeDeck,
+  slide: number,
+  shapes: readonly { index: number; shape: SceneShape }[],
+  size: { cx: number; cy: number },
+  t: QuickBarTranslator,
+  moved: () => void,
+): ContextAct[] {
+  const one = shapes.length === 1;
+  return alignActs(
+    {
+      align: (side) => {
+        if (alignShapes(deck, slide, shapes, SIDE_MODES[side], size)) moved();
+      },
+      distribute: (axis) => {
+        if (distributeShapes(deck, slide, shapes, axis)) moved();
+      },
+      distributeReason: one
+        ? t('pnlDistributeNeedsMany')
+        : shapes.length < 3
+          ? t('pnlDistributeNeedsThree')
+          : undefined,
+    },
+    {
+      align: t(one ? 'pnlAlign' : 'pnlAlignShapes'),
+      left: t('pnlAlignLeft'),
+      centerX: t('pnlAlignCenterX'),
+      right: t('pnlAlignRight'),
+      top: t('pnlAlignTop'),
+      centerY: t('pnlAlignCenterY'),
+      bottom: t('pnlAlignBottom'),
+      distribute: t('pnlDistribute'),
+      distributeX: t('pnlDistributeX'),
+      distributeY: t('pnlDistributeY'),
+    },
+  );
+}
+
 export interface SeveralBarDeck extends ArrangeDeck {
   duplicateShape(i: number, j: number): number;
   deleteShape(i: number, j: number): boolean;
@@ -662,29 +704,7 @@ export function severalQuickActs(c: SeveralBarContext): ContextAct[] {
   const { deck, slide, shapes, t } = c;
   const indices = shapes.map((s) => s.index);
   return [
-    ...alignActs(
-      {
-        align: (side) => {
-          if (alignShapes(deck, slide, shapes, SIDE_MODES[side], c.size)) c.changed(indices);
-        },
-        distribute: (axis) => {
-          if (distributeShapes(deck, slide, shapes, axis)) c.changed(indices);
-        },
-        distributeReason: shapes.length < 3 ? t('pnlDistributeNeedsThree') : undefined,
-      },
-      {
-        align: t('pnlAlignShapes'),
-        left: t('pnlAlignLeft'),
-        centerX: t('pnlAlignCenterX'),
-        right: t('pnlAlignRight'),
-        top: t('pnlAlignTop'),
-        centerY: t('pnlAlignCenterY'),
-        bottom: t('pnlAlignBottom'),
-        distribute: t('pnlDistribute'),
-        distributeX: t('pnlDistributeX'),
-        distributeY: t('pnlDistributeY'),
-      },
-    ),
+    ...alignmentActs(deck, slide, shapes, c.size, t, () => c.changed(indices)),
     {
       label: t('pnlDuplicateShapes'),
       icon: editor.duplicate,
