@@ -172,18 +172,31 @@ export function opacityActs(
   ];
 }
 
-export const effectActs = (
-  bindings: { shadow: { on: boolean; set: (on: boolean) => void } },
-  labels: { shadow: string },
-): ContextAct[] => [
-  {
-    label: labels.shadow,
-    icon: editor.shadow,
-    compact: true,
-    checked: bindings.shadow.on,
-    onclick: () => bindings.shadow.set(!bindings.shadow.on),
-  },
-];
+/** The effect toggles: a drop shadow, and a glow when one is given. */
+export function effectActs(
+  bindings: { shadow: { on: boolean; set: (on: boolean) => void }; glow?: { on: boolean; set: (on: boolean) => void } },
+  labels: { shadow: string; glow?: string },
+): ContextAct[] {
+  const acts: ContextAct[] = [
+    {
+      label: labels.shadow,
+      icon: editor.shadow,
+      compact: true,
+      checked: bindings.shadow.on,
+      onclick: () => bindings.shadow.set(!bindings.shadow.on),
+    },
+  ];
+  const glow = bindings.glow;
+  if (glow)
+    acts.push({
+      label: labels.glow ?? '',
+      icon: editor.glow,
+      compact: true,
+      checked: glow.on,
+      onclick: () => glow.set(!glow.on),
+    });
+  return acts;
+}
 
 export function arrangeActs(
   ops: { duplicate: () => void; toFront: () => void; forward: () => void; backward: () => void; toBack: () => void },

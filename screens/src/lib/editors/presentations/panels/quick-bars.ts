@@ -1,6 +1,6 @@
 // The bar that floats by the selected shape on the stage: the design's colours offered as swatches, and what the
 // bar offers for one shape and what each entry calls.
-import { deleteAct, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
+import { deleteAct, effectActs, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
 import type { SceneShape } from '../engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import { alignmentActs } from './selection-bars.ts';
@@ -58,6 +58,7 @@ export interface QuickBarDeck {
   setShapeXfrm(i: number, j: number, xfrm: ArrayLike<number>): boolean;
   setShapeLine(i: number, j: number, hex: string): boolean;
   setImageAlpha(i: number, j: number, percent: number): boolean;
+  setShapeEffects(i: number, j: number, shadow: boolean, glow: string): boolean;
   deleteShape(i: number, j: number): boolean;
   removeInteractive(id: string): boolean;
 }
@@ -81,6 +82,20 @@ export interface ShapeBarContext {
   /** Told after a change, with the shape to select next (null for none). */
   changed: (select: number | null) => void;
   focusCanvas: () => void;
+}
+
+/** The colour a glow is given when it is turned on. */
+export const GLOW_HEX = '3BA4FF';
+
+/** The shadow and glow a shape shows; nothing for a picture, whose effects the bar does not offer. */
+export function shapeEffectsOf(shape: SceneShape): { shadow: boolean; glowHex: string | null } | null {
+  if (!shapeAppearance(shape)) return null;
+  const fx = Array.isArray(shape.fx) ? (shape.fx as { t?: unknown; c?: unknown }[]) : [];
+  const glow = fx.find((e) => e && e.t === 'gl');
+  return {
+    shadow: fx.some((e) => e && e.t === 'sh'),
+    glowHex: glow && typeof glow.c === 'string' && /^[0-9a-fA-F]{6}$/.test(glow.c) ? glow.c.toUpperCase() : null,
+  };
 }
 
 const lineHexOf = (shape: SceneShape): string | null => {
@@ -161,6 +176,23 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
     );
     acts.push(outline!);
   }
+  const effects = shapeEffectsOf(shape);
+  if (effects)
+    acts.push(
+      ...effectActs(
+        {
+          shadow: {
+            on: effects.shadow,
+            set: (on) => step(() => deck.setShapeEffects(slide, j, on, effects.glowHex ?? '')),
+          },
+          glow: {
+            on: effects.glowHex !== null,
+            set: (on) => step(() => deck.setShapeEffects(slide, j, effects.shadow, on ? GLOW_HEX : '')),
+          },
+        },
+        { shadow: t('pnlDropShadow'), glow: t('pnlNeonGlow') },
+      ),
+    );
   if (typeof shape.ia === 'number')
     acts.push(
       ...opacityActs(

@@ -97,6 +97,8 @@ const fr = {
   pnlDeleteRowRefused: 'Cette ligne ne peut pas être supprimée : c’est la seule, ou une fusion la dépasse.',
   pnlDeleteColumnRefused: 'Cette colonne ne peut pas être supprimée : c’est la seule, ou une fusion la dépasse.',
   ribDuplicateTable: 'Dupliquer le tableau',
+  pnlDropShadow: 'Ombre portée',
+  pnlNeonGlow: 'Lueur néon',
 };
 type QuickBarTextKey = keyof typeof fr;
 type QuickBarTexts = Record<QuickBarTextKey, string>;
@@ -197,6 +199,8 @@ const en: QuickBarTexts = {
   pnlDeleteRowRefused: 'This row cannot be deleted: it is the only one, or a merge reaches beyond it.',
   pnlDeleteColumnRefused: 'This column cannot be deleted: it is the only one, or a merge reaches beyond it.',
   ribDuplicateTable: 'Duplicate the table',
+  pnlDropShadow: 'Drop shadow',
+  pnlNeonGlow: 'Neon glow',
 };
 
 const de: QuickBarTexts = {
@@ -297,6 +301,8 @@ const de: QuickBarTexts = {
   pnlDeleteColumnRefused:
     'Diese Spalte kann nicht gelöscht werden: Sie ist die einzige, oder eine Verbindung reicht über sie hinaus.',
   ribDuplicateTable: 'Tabelle duplizieren',
+  pnlDropShadow: 'Schlagschatten',
+  pnlNeonGlow: 'Neonleuchten',
 };
 
 const es: QuickBarTexts = {
@@ -395,6 +401,8 @@ const es: QuickBarTexts = {
   pnlDeleteRowRefused: 'Esta fila no se puede eliminar: es la única o una combinación va más allá.',
   pnlDeleteColumnRefused: 'Esta columna no se puede eliminar: es la única o una combinación va más allá.',
   ribDuplicateTable: 'Duplicar la tabla',
+  pnlDropShadow: 'Sombra paralela',
+  pnlNeonGlow: 'Resplandor neón',
 };
 
 const it: QuickBarTexts = {
@@ -493,6 +501,8 @@ const it: QuickBarTexts = {
   pnlDeleteRowRefused: 'Questa riga non si può eliminare: è l’unica, o un’unione va oltre.',
   pnlDeleteColumnRefused: 'Questa colonna non si può eliminare: è l’unica, o un’unione va oltre.',
   ribDuplicateTable: 'Duplica la tabella',
+  pnlDropShadow: 'Ombra esterna',
+  pnlNeonGlow: 'Bagliore neon',
 };
 
 const pt: QuickBarTexts = {
@@ -591,6 +601,8 @@ const pt: QuickBarTexts = {
   pnlDeleteRowRefused: 'Esta linha não pode ser excluída: é a única, ou uma mesclagem vai além dela.',
   pnlDeleteColumnRefused: 'Esta coluna não pode ser excluída: é a única, ou uma mesclagem vai além dela.',
   ribDuplicateTable: 'Duplicar a tabela',
+  pnlDropShadow: 'Sombra projetada',
+  pnlNeonGlow: 'Brilho néon',
 };
 
 export const QUICK_BAR_DICTIONARIES: Readonly<Record<EditorLocale, QuickBarTexts>> = { fr, en, de, es, it, pt };
