@@ -55,9 +55,25 @@ async function mountedEditor() {
     canvas.dispatchEvent(new PointerEvent('pointerup', init));
     await new Promise((r) => setTimeout(r, 50));
   };
+  /** Draws a band over the slide between two points given in EMU. */
+  const drag = async (from: [number, number], to: [number, number]) => {
+    const r = canvas.getBoundingClientRect();
+    const at = ([x, y]: [number, number]) => ({
+      clientX: r.left + (x / EMU.cx) * r.width,
+      clientY: r.top + (y / EMU.cy) * r.height,
+      bubbles: true,
+      pointerId: 1,
+      isPrimary: true,
+      button: 0,
+    });
+    canvas.dispatchEvent(new PointerEvent('pointerdown', at(from)));
+    canvas.dispatchEvent(new PointerEvent('pointermove', at(to)));
+    canvas.dispatchEvent(new PointerEvent('pointerup', at(to)));
+    await new Promise((r) => setTimeout(r, 50));
+  };
   const bar = (name: string) => page.getByRole('toolbar', { name });
   const shapes = () => (JSON.parse(session!.deck!.deck.slideJson(0)) as { shapes: Record<string, unknown>[] }).shapes;
-  return { root, press, bar, shapes };
+  return { root, press, drag, bar, shapes };
 }
 
 describe('the quick bars of the mounted deck editor', () => {
@@ -81,6 +97,18 @@ describe('the quick bars of the mounted deck editor', () => {
     await expect.element(several).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(several).not.toBeInTheDocument();
+  });
+
+  it('selects the shapes a band drawn from an empty spot overlaps, and the bar of several shapes deletes them', async () => {
+    const e = await mountedEditor();
+    await e.drag([300_000, 2_200_000], [4_000_000, 3_600_000]);
+    const several = e.bar('Actions rapides sur la sélection');
+    await expect.element(several).toBeVisible();
+    await several.getByRole('button', { name: 'Supprimer les formes' }).click();
+    expect(e.shapes().map((s) => s.kind)).toEqual(['text', 'table']);
+    // A press on the empty slide without moving takes nothing.
+    await e.drag([300_000, 6_000_000], [300_000, 6_000_000]);
+    expect(e.root.querySelector('[data-quick-bar]')).toBeNull();
   });
 
   it('inserts a row below the pressed cell of a table and refuses to split a plain cell', async () => {

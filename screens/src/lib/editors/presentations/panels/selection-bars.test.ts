@@ -10,6 +10,7 @@ import {
   cellAt,
   fontChoices,
   severalQuickActs,
+  shapesInBand,
   tableQuickActs,
   textQuickActs,
   textSelectionState,
@@ -264,5 +265,24 @@ describe('the bar of several shapes', () => {
     expect(c.selection()).toEqual([]);
     expect(c.deck.undo()).toBe(true);
     expect(c.shapes()).toHaveLength(3);
+  });
+});
+
+describe('the band drawn over the slide', () => {
+  const scene = {
+    hidden_ids: ['3'],
+    shapes: [
+      { id: '1', x: 0, y: 0, w: 100, h: 100 },
+      { id: '2', x: 200, y: 0, w: 100, h: 100 },
+      { id: '3', x: 50, y: 50, w: 100, h: 100 },
+      { id: '4', name: 'no frame' },
+    ],
+  };
+  it.each<[string, { x: number; y: number; w: number; h: number }, number[]]>([
+    ['takes what it overlaps, not only what it holds whole', { x: 90, y: 90, w: 150, h: 50 }, [0, 1]],
+    ['leaves a shape it only touches at an edge', { x: 100, y: 0, w: 100, h: 10 }, []],
+    ['leaves hidden shapes and shapes without a frame', { x: 0, y: 0, w: 1000, h: 1000 }, [0, 1]],
+  ])('%s', (_, band, expected) => {
+    expect(shapesInBand(scene, band)).toEqual(expected);
   });
 });

@@ -561,6 +561,25 @@ export function unionBox(shapes: readonly SceneShape[]): { x: number; y: number;
   };
 }
 
+/**
+ * The shapes a band drawn over the slide takes (a box in EMU): every shape with a frame, not hidden, whose box
+ * overlaps the band's inside, in drawing order.
+ */
+export function shapesInBand(
+  scene: { shapes: readonly SceneShape[]; hidden_ids?: readonly unknown[] },
+  band: { x: number; y: number; w: number; h: number },
+): number[] {
+  const hidden = new Set((scene.hidden_ids ?? []).map(String));
+  const framed = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  const out: number[] = [];
+  scene.shapes.forEach((s, k) => {
+    if (![s.x, s.y, s.w, s.h].every(framed) || (s.id !== undefined && hidden.has(String(s.id)))) return;
+    const b = boxOf(s);
+    if (b.x < band.x + band.w && b.x + b.w > band.x && b.y < band.y + band.h && b.y + b.h > band.y) out.push(k);
+  });
+  return out;
+}
+
 export type AlignMode = 'left' | 'hcenter' | 'right' | 'top' | 'vmiddle' | 'bottom';
 
 /** The alignment of each side the kit's alignment entries name. */
