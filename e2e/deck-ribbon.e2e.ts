@@ -1,8 +1,8 @@
-// The deck editor's ribbon in the started application: a deck opened from the library by clicks, its title
-// selected on the canvas, made bold and centred from the ribbon, and the deck's file holding both on its own.
+// The deck editor's ribbon and its quick bars in the started application: a deck opened from the library by clicks,
+// its title selected on the canvas and formatted from the ribbon or the bar by the selection, the file holding it.
 
 import fs from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { LocalCloud } from '@vextora/localcloud';
 import { finish, lookInThemes, type RunningApp } from './harness.ts';
@@ -49,6 +49,15 @@ const TEXTS = {
     addChapter: 'Ajouter le chapitre',
     discussion: 'Discussion',
     newMessage: 'Nouveau message',
+    textBar: 'Actions rapides sur le texte',
+    leave: 'Quitter le texte',
+    shapeBar: 'Actions rapides sur la forme',
+    severalBar: 'Actions rapides sur la sélection',
+    alignShapes: 'Aligner les formes',
+    top: 'En haut',
+    cellBar: 'Actions rapides sur la cellule',
+    insertColumn: 'Insérer une colonne',
+    right: 'À droite',
   },
   en: {
     bold: 'Bold',
@@ -81,6 +90,15 @@ const TEXTS = {
     addChapter: 'Add the chapter',
     discussion: 'Discussion',
     newMessage: 'New message',
+    textBar: 'Quick text actions',
+    leave: 'Leave the text',
+    shapeBar: 'Quick shape actions',
+    severalBar: 'Quick selection actions',
+    alignShapes: 'Align the shapes',
+    top: 'Top',
+    cellBar: 'Quick cell actions',
+    insertColumn: 'Insert a column',
+    right: 'Right',
   },
 };
 
@@ -98,6 +116,7 @@ const title = slide('s1', 'Le cycle');
 const SLIDES = [{ ...title, objects: [...title.objects, chart] }, slide('s2', 'Un cycle (court)')];
 
 interface FileShape {
+  y?: number;
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
 }
@@ -270,4 +289,93 @@ test('the animations, chapters and discussion panes write what they add into the
     .poll(() => chatOf(file), { timeout: 20_000 })
     .toMatchObject([{ author: 'Ada Lovelace', text: 'Bonjour <b>tous</b>' }]);
   await lookInThemes(page, 'deck-chat', [1280, 420]);
+});
+
+const W = 12_192_000;
+const H = 6_858_000;
+
+/** A title, two rectangles and a table of 2 × 2 on the first slide. */
+function record(): Uint8Array {
+  const deck = CrdtPresentation.blank();
+  deck.addSlideAfter(-1);
+  deck.addTextBox(0, 600_000, 400_000, 6_000_000, 900_000);
+  deck.insertText(0, 0, 0, 'Le cycle');
+  deck.addShapeGeom(0, 'rect', 600_000, 2_400_000, 1_500_000, 1_000_000, '3366CC');
+  deck.addShapeGeom(0, 'rect', 3_600_000, 3_400_000, 1_500_000, 1_000_000, 'E5484D');
+  deck.addTable(0, 2, 2, 7_000_000, 2_400_000, 4_000_000, 2_000_000);
+  return deck.toVxo();
+}
+
+/** The first slide's shapes and its table's columns, as the deck's file holds them. */
+function fileOf(file: string): { shapes: FileShape[]; cols: number } | null {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const shapes = (JSON.parse(deck.slideJson(0)) as { shapes: FileShape[] }).shapes;
+  const table = JSON.parse(deck.tableJson(0, 3) || '{"cols":0}') as { cols: number };
+  return { shapes, cols: table.cols };
+}
+
+/** Clicks the slide at a point given in EMU. */
+async function clickSlide(
+  page: Page,
+  canvas: { x: number; y: number; width: number; height: number },
+  x: number,
+  y: number,
+) {
+  await page.mouse.click(canvas.x + (canvas.width * x) / W, canvas.y + (canvas.height * y) / H);
+}
+
+test('the text, several-shapes and table cell bars format and arrange what is selected, and the deck saves it', async () => {
+  test.setTimeout(150_000);
+  const opened = await openSeededDeck('Le cycle', [textSlide('s1', 'Le cycle')], record());
+  ({ app, cloud } = opened);
+  const { page, stage, file } = opened;
+  const t = TEXTS[opened.lang];
+  const canvas = () =>
+    stage
+      .locator('[data-deck-canvas] canvas')
+      .boundingBox()
+      .then((b) => b!);
+
+  // A click in the title's text places the caret: the text bar shows, and makes the word bold.
+  await clickSlide(page, await canvas(), 900_000, 700_000);
+  const text = stage.getByRole('toolbar', { name: t.textBar });
+  await expect(text).toBeVisible();
+  await lookInThemes(page, 'deck-text-quick-bar', [1280, 420]);
+  await text.getByRole('button', { name: t.bold }).click();
+  await expect(text.getByRole('button', { name: t.bold })).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(() => fileOf(file)?.shapes[0]?.paras?.[0]?.some((r) => r.b === true) ?? false, { timeout: 20_000 })
+    .toBe(true);
+  await text.getByRole('button', { name: t.leave }).click();
+  await expect(stage.getByRole('toolbar', { name: t.shapeBar })).toBeVisible();
+
+  // The two rectangles, the second picked with Shift, line up on the top of the box around them.
+  await clickSlide(page, await canvas(), 1_000_000, 2_800_000);
+  await page.keyboard.down('Shift');
+  await clickSlide(page, await canvas(), 4_000_000, 3_800_000);
+  await page.keyboard.up('Shift');
+  const several = stage.getByRole('toolbar', { name: t.severalBar });
+  await expect(several).toBeVisible();
+  await lookInThemes(page, 'deck-several-quick-bar', [1280, 420]);
+  await several.getByRole('button', { name: t.alignShapes }).click();
+  await page.getByRole('menuitem', { name: t.top, exact: true }).click();
+  await expect
+    .poll(
+      () =>
+        fileOf(file)
+          ?.shapes.slice(1, 3)
+          .map((s) => s.y),
+      { timeout: 20_000 },
+    )
+    .toEqual([2_400_000, 2_400_000]);
+
+  // A click in the table gives its cell bar, which adds a column to the right of the cell.
+  await clickSlide(page, await canvas(), 8_000_000, 2_800_000);
+  const cell = stage.getByRole('toolbar', { name: t.cellBar });
+  await expect(cell).toBeVisible();
+  await lookInThemes(page, 'deck-cell-quick-bar', [1280, 420]);
+  await cell.getByRole('button', { name: t.insertColumn }).click();
+  await page.getByRole('menuitem', { name: t.right, exact: true }).click();
+  await expect.poll(() => fileOf(file)?.cols, { timeout: 20_000 }).toBe(3);
 });

@@ -1,6 +1,7 @@
-// The slide library's bench page: the previews of 20 layouts drawn as the library draws them (a slide added to a
-// hidden copy of the deck, its sample texts typed in, drawn into a canvas of its own, checked for content, then
-// taken away), beside `renderSlide` of the same 20 sample slides, read once beforehand, on a canvas of the same size.
+// The slide library's bench page: the previews of 20 layouts drawn as the library draws them (the slide the hidden
+// copy of the deck builds on each layout, with its sample texts, read from the copy, drawn into a canvas of its own
+// and checked for content), beside `renderSlide` of the same 20 sample slides, read once beforehand, on a canvas of
+// the same size.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
 import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';

@@ -883,3 +883,84 @@ describe('one shape read alone', () => {
       expect(d.shapeSceneJson(i!, j!)).toBe('');
   });
 });
+
+describe('writing a text over part of a shape’s text', () => {
+  const deck = () => {
+    const d = CrdtPresentation.blank();
+    d.addTextBox(0, 0, 0, 100, 100);
+    d.insertText(0, 0, 0, 'Le cycle\nde l’eau');
+    d.formatRun(0, 0, 3, 4, 1, -1, -1, -1);
+    return d;
+  };
+  const paras = (d: CrdtPresentation) =>
+    (JSON.parse(d.slideJson(0)) as { shapes: { paras: { t: string; b?: boolean }[][] }[] }).shapes[0]!.paras;
+
+  it('takes the look of the first character it replaces, within the paragraph it is counted in', () => {
+    const d = deck();
+    // "eau" of the second paragraph starts at character 9 + 5 of the shape's text.
+    expect(d.replaceText(0, 0, 14, 3, 'onde')).toBe(true);
+    expect(
+      paras(d)[1]!
+        .map((r) => r.t)
+        .join(''),
+    ).toBe('de l’onde');
+    expect(d.replaceText(0, 0, 3, 5, 'Cycle')).toBe(true);
+    expect(paras(d)[0]).toEqual([{ t: 'Le ' }, { t: 'Cycle', b: true }]);
+    expect(d.replaceText(0, 0, 0, 3, '')).toBe(true);
+    expect(paras(d)[0]).toEqual([{ t: 'Cycle', b: true }]);
+  });
+
+  it.each([
+    ['a line break in the text', 0, 2, 'a\nb'],
+    ['a stretch across two paragraphs', 6, 4, 'x'],
+    ['nothing to replace', 2, 0, 'x'],
+    ['a stretch beyond the text', 15, 9, 'x'],
+    ['a negative start', -1, 1, 'x'],
+  ])('refuses %s', (_, at, count, text) => {
+    const d = deck();
+    expect(d.replaceText(0, 0, at, count, text)).toBe(false);
+    expect(paras(d).map((p) => p.map((r) => r.t).join(''))).toEqual(['Le cycle', 'de l’eau']);
+  });
+});
+
+describe('the scene of a slide built on a layout, read without adding it', () => {
+  const layouts = [
+    {
+      id: 'two',
+      name: 'Two',
+      kind: 'obj',
+      placeholders: [
+        { type: 'title', x: 600_000.4, y: 400_000, w: 11_000_000, h: 1_200_000 },
+        { type: 'dt', x: 0, y: 0, w: 10, h: 10 },
+        { type: 'body', x: 600_000, y: 1_800_000, w: 5_000_000, h: 4_000_000 },
+        { type: 'obj', x: 6_000_000, y: 1_800_000, w: 5_000_000, h: 4_000_000 },
+      ],
+    },
+    { id: 'none', name: 'Blank', kind: 'blank', placeholders: [] },
+  ];
+  const ids = (scene: string) =>
+    JSON.parse(scene, (k, v: unknown) => (k === 'id' ? undefined : v)) as Record<string, unknown>;
+
+  it.each([
+    ['three boxes, more texts than boxes', 'two', ['Titre', 'Corps', 'Objet', 'De trop']],
+    ['three boxes, fewer texts', 'two', ['Titre']],
+    ['no box', 'none', ['Titre']],
+  ])('is the scene the added slide has once typed in: %s', (_, id, texts) => {
+    const d = CrdtPresentation.blank();
+    d.setLayouts(layouts);
+    const read = d.layoutSlideJson(id, JSON.stringify(texts));
+    const before = d.slideCount();
+    expect(d.slideCount()).toBe(before);
+    const at = d.addSlideWithLayout(before - 1, id);
+    texts.forEach((text, run) => d.insertText(at, run, 0, text));
+    expect(ids(read)).toEqual(ids(d.slideJson(at)));
+  });
+
+  it('gives nothing for a layout the deck lacks, and reads bad texts as none', () => {
+    const d = CrdtPresentation.blank();
+    d.setLayouts(layouts);
+    expect(d.layoutSlideJson('other', '[]')).toBe('');
+    const scene = JSON.parse(d.layoutSlideJson('two', 'not json')) as { shapes: { paras: unknown }[] };
+    expect(scene.shapes.map((s) => s.paras)).toEqual([[[{ t: '' }]], [[{ t: '' }]], [[{ t: '' }]]]);
+  });
+});

@@ -47,6 +47,26 @@ export interface DeckLayout {
 /** The placeholders a new slide gets a text box for; dates, footers, numbers and pictures are left out. */
 const TEXT_PLACEHOLDERS = new Set(['title', 'ctrTitle', 'subTitle', 'body', 'obj']);
 
+/** The text boxes a slide built on the layout is given, in order: one per text placeholder. */
+function layoutTextBoxes(layout: DeckLayout): Record<string, unknown>[] {
+  return layout.placeholders
+    .filter((ph) => TEXT_PLACEHOLDERS.has(ph.type))
+    .map((ph) => {
+      const title = ph.type === 'title' || ph.type === 'ctrTitle';
+      return {
+        name: title ? 'Title' : 'Text',
+        kind: 'text',
+        geom: 'rect',
+        ph: ph.type,
+        x: ph.x,
+        y: ph.y,
+        w: ph.w,
+        h: ph.h,
+        rot: 0,
+      };
+    });
+}
+
 export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
 
 /** A refused record or snapshot; nothing of the deck was built. */
@@ -235,7 +255,26 @@ export class CrdtPresentation {
     this.stepOpening = true;
     this.undoManager.setMergeInterval(0);
   }
+  /** How deep the edits being gathered into one commit are nested; 0 when every edit commits on its own. */
+  private gathering = 0;
+  /**
+   * Runs `work` with its edits gathered into one commit at its end, as one change for the undo step and for those
+   * that receive the deck's updates; what `work` answers is answered.
+   */
+  batch<T>(work: () => T): T {
+    this.gathering++;
+    try {
+      return work();
+    } finally {
+      this.gathering--;
+      if (this.gathering === 0) this.commit();
+    }
+  }
   private commit(): void {
+    if (this.gathering > 0) {
+      this.epoch++;
+      return;
+    }
     this.doc.commit();
     this.epoch++;
     if (this.stepOpening) {
@@ -825,27 +864,36 @@ export class CrdtPresentation {
     const i = this.addSlideAfter(after);
     if (i < 0) return -1;
     this.slide(i)!.set('layout', layout.id);
-    for (const ph of layout.placeholders) {
-      if (!TEXT_PLACEHOLDERS.has(ph.type)) continue;
-      const title = ph.type === 'title' || ph.type === 'ctrTitle';
-      this.addShape(
-        i,
-        {
-          name: title ? 'Title' : 'Text',
-          kind: 'text',
-          geom: 'rect',
-          ph: ph.type,
-          x: ph.x,
-          y: ph.y,
-          w: ph.w,
-          h: ph.h,
-          rot: 0,
-        },
-        true,
-      );
-    }
+    for (const fields of layoutTextBoxes(layout)) this.addShape(i, fields, true);
     return this.done(i);
   }
+  /**
+   * The scene (as `slideJson` gives it) of a slide built on the layout whose text boxes hold the given texts, one
+   * each in order, read without adding the slide: the deck is left as it is. "" for a layout the deck lacks.
+   */
+  layoutSlideJson(id: string, textsJson: string): string {
+    const layout = this.layouts().find((l) => l.id === id);
+    if (!layout) return '';
+    let texts: unknown;
+    try {
+      texts = JSON.parse(textsJson);
+    } catch {
+      texts = [];
+    }
+    const list = Array.isArray(texts) ? texts : [];
+    const shapes: Record<string, unknown>[] = [];
+    for (const fields of layoutTextBoxes(layout)) {
+      const { x, y, w, h } = fields as Record<string, number>;
+      if (![x, y, w, h].every((v) => Number.isFinite(v)) || w! < 0 || h! < 0) continue;
+      const text = list[shapes.length];
+      const shape: Record<string, unknown> = { id: `preview-${shapes.length + 1}` };
+      for (const [k, v] of Object.entries(fields)) shape[k] = typeof v === 'number' ? Math.round(v) : v;
+      shape.paras = (typeof text === 'string' ? text : '').split('\n').map((t) => [{ t }]);
+      shapes.push(shape);
+    }
+    return JSON.stringify({ shapes, hidden_ids: [], anims: [], trans: {} });
+  }
+
   /** A copy of the slide with that uid, placed after it, with a fresh uid; its index, or -1. */
   duplicateSlideByKey(uid: string): number {
     const from = Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)).indexOf(uid);
@@ -1645,6 +1693,27 @@ ${n.t}`,
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
     } else this.changed();
     return true;
+  }
+
+  /**
+   * Writes `text` over `count` characters of shape `j`'s text from character `at` (code points, the paragraphs
+   * joined by a line break), in one edit: the new text takes the look of the first character it replaces. It
+   * stays within a paragraph: a text holding a line break is refused.
+   */
+  replaceText(i: number, j: number, at: number, count: number, text: string): boolean {
+    const t = this.shape(i, j)?.get('text');
+    if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return false;
+    if (!Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count < 1) return false;
+    const s = this.utf16(t, at);
+    const e = this.utf16(t, at + count);
+    if (s < 0 || e <= s) return false;
+    const old = t.slice(s, e);
+    if (old.includes('\n')) return false;
+    // Written just after the first replaced character, the text takes on its marks; that character then goes.
+    const first = String.fromCodePoint(old.codePointAt(0)!).length;
+    t.splice(s + first, e - s - first, text);
+    t.delete(s, first);
+    return this.done(true);
   }
 
   splitParagraph(i: number, run: number, char: number): boolean {

@@ -108,7 +108,7 @@ export {
   tableActs,
   textActs,
 } from './bars/context-bar.ts';
-export type { ContextAct, ContextActRow, Rect } from './bars/context-bar.ts';
+export type { ContextAct, ContextActRow, Rect, RefusableOp, TextAlignKey, TextListKey } from './bars/context-bar.ts';
 export { default as ContextBar } from './bars/ContextBar.svelte';
 export { default as CustomColour } from './bars/CustomColour.svelte';
 export { default as FormulaBar } from './bars/FormulaBar.svelte';

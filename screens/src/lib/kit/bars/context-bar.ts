@@ -172,18 +172,31 @@ export function opacityActs(
   ];
 }
 
-export const effectActs = (
-  bindings: { shadow: { on: boolean; set: (on: boolean) => void } },
-  labels: { shadow: string },
-): ContextAct[] => [
-  {
-    label: labels.shadow,
-    icon: editor.shadow,
-    compact: true,
-    checked: bindings.shadow.on,
-    onclick: () => bindings.shadow.set(!bindings.shadow.on),
-  },
-];
+/** The effect toggles: a drop shadow, and a glow when one is given. */
+export function effectActs(
+  bindings: { shadow: { on: boolean; set: (on: boolean) => void }; glow?: { on: boolean; set: (on: boolean) => void } },
+  labels: { shadow: string; glow?: string },
+): ContextAct[] {
+  const acts: ContextAct[] = [
+    {
+      label: labels.shadow,
+      icon: editor.shadow,
+      compact: true,
+      checked: bindings.shadow.on,
+      onclick: () => bindings.shadow.set(!bindings.shadow.on),
+    },
+  ];
+  const glow = bindings.glow;
+  if (glow)
+    acts.push({
+      label: labels.glow ?? '',
+      icon: editor.glow,
+      compact: true,
+      checked: glow.on,
+      onclick: () => glow.set(!glow.on),
+    });
+  return acts;
+}
 
 export function arrangeActs(
   ops: { duplicate: () => void; toFront: () => void; forward: () => void; backward: () => void; toBack: () => void },
@@ -270,39 +283,307 @@ export function flipActs(
   ];
 }
 
-export function tableActs(
-  ops: { insertRow: () => void; insertColumn: () => void; merge?: () => void; split?: () => void },
-  labels: { table: string; insertRow: string; insertColumn: string; merge: string; split: string },
-): ContextAct[] {
-  const rows: ContextActRow[] = [
-    { label: labels.insertRow, icon: editor.insertRow, onclick: () => ops.insertRow() },
-    { label: labels.insertColumn, icon: editor.insertColumn, onclick: () => ops.insertColumn() },
-  ];
-  if (ops.merge) rows.push({ label: labels.merge, icon: editor.mergeCells, onclick: () => ops.merge!() });
-  if (ops.split) rows.push({ label: labels.split, icon: editor.splitCells, onclick: () => ops.split!() });
-  return [{ label: labels.table, icon: format.table, items: rows }];
+/** A table operation that may be refused: refused ones carry their reason instead of running. */
+export interface RefusableOp {
+  run: () => void;
+  reason?: string;
 }
 
-export function textActs(
-  bindings: { bold: { on: boolean; set: (on: boolean) => void }; italic: { on: boolean; set: (on: boolean) => void } },
-  labels: { bold: string; italic: string },
+const refusable = (label: string, icon: IconDefinition, op: RefusableOp): ContextActRow => ({
+  label,
+  icon,
+  disabled: !!op.reason,
+  reason: op.reason,
+  onclick: () => {
+    if (!op.reason) op.run();
+  },
+});
+
+/** The table cell actions, as menus: insert a row, insert a column, merge, split and delete. */
+export function tableActs(
+  ops: {
+    insertRow: { above: () => void; below: () => void };
+    insertColumn: { left: () => void; right: () => void };
+    merge: { right: () => void; down: () => void; rightReason?: string; downReason?: string };
+    split: RefusableOp;
+    deleteRow: RefusableOp;
+    deleteColumn: RefusableOp;
+  },
+  labels: {
+    insertRow: string;
+    above: string;
+    below: string;
+    insertColumn: string;
+    left: string;
+    right: string;
+    merge: string;
+    mergeRight: string;
+    mergeDown: string;
+    split: string;
+    delete: string;
+    deleteRow: string;
+    deleteColumn: string;
+  },
 ): ContextAct[] {
+  const plain = (label: string, icon: IconDefinition, run: () => void): ContextActRow => ({
+    label,
+    icon,
+    onclick: () => run(),
+  });
   return [
     {
-      label: labels.bold,
-      icon: format.bold,
+      label: labels.insertRow,
+      icon: editor.insertRow,
       compact: true,
-      checked: bindings.bold.on,
-      onclick: () => bindings.bold.set(!bindings.bold.on),
+      items: [
+        plain(labels.above, editor.insertRow, ops.insertRow.above),
+        plain(labels.below, editor.insertRow, ops.insertRow.below),
+      ],
     },
     {
-      label: labels.italic,
-      icon: format.italic,
+      label: labels.insertColumn,
+      icon: editor.insertColumn,
       compact: true,
-      checked: bindings.italic.on,
-      onclick: () => bindings.italic.set(!bindings.italic.on),
+      items: [
+        plain(labels.left, editor.insertColumn, ops.insertColumn.left),
+        plain(labels.right, editor.insertColumn, ops.insertColumn.right),
+      ],
+    },
+    {
+      label: labels.merge,
+      icon: editor.mergeCells,
+      compact: true,
+      items: [
+        refusable(labels.mergeRight, editor.mergeCells, { run: ops.merge.right, reason: ops.merge.rightReason }),
+        refusable(labels.mergeDown, editor.mergeCells, { run: ops.merge.down, reason: ops.merge.downReason }),
+      ],
+    },
+    {
+      label: labels.split,
+      icon: editor.splitCells,
+      compact: true,
+      disabled: !!ops.split.reason,
+      reason: ops.split.reason,
+      onclick: () => {
+        if (!ops.split.reason) ops.split.run();
+      },
+    },
+    {
+      label: labels.delete,
+      icon: icons.delete,
+      compact: true,
+      items: [
+        refusable(labels.deleteRow, icons.delete, ops.deleteRow),
+        refusable(labels.deleteColumn, icons.delete, ops.deleteColumn),
+      ],
     },
   ];
+}
+
+interface Toggle {
+  on: boolean;
+  mixed?: boolean;
+  set: (on: boolean) => void;
+}
+interface Valued<T> {
+  value: T;
+  mixed?: boolean;
+  set: (value: T) => void;
+}
+export type TextAlignKey = 'start' | 'center' | 'end' | 'justify';
+export type TextListKey = 'none' | 'bullet' | 'number';
+
+/**
+ * The text formatting actions, one for each part of the state given: the family, the size, bold, italic,
+ * underline, strike, colour, alignment, list, highlight, line spacing and indent. A mixed value reads as the
+ * `mixed` label; a mixed toggle shows off and turns on.
+ */
+export function textActs(
+  state: {
+    family?: Valued<string> & { choices: readonly { value: string; label: string }[] };
+    size?: Valued<number> & { steps: readonly number[] };
+    bold?: Toggle;
+    italic?: Toggle;
+    underline?: Toggle;
+    strike?: Toggle;
+    colour?: Valued<string | null>;
+    align?: Valued<TextAlignKey>;
+    list?: Valued<TextListKey>;
+    highlight?: Valued<string | null>;
+    spacing?: Valued<number> & { steps: readonly number[] };
+    indent?: { more: () => void; less: () => void; lessReason?: string };
+  },
+  swatches: readonly PaletteColour[],
+  labels: {
+    family?: string;
+    size?: string;
+    format?: (n: number) => string;
+    mixed?: string;
+    bold: string;
+    italic: string;
+    underline?: string;
+    strike?: string;
+    colour?: string;
+    none?: string;
+    align?: string;
+    start?: string;
+    center?: string;
+    end?: string;
+    justify?: string;
+    list?: string;
+    noList?: string;
+    bullet?: string;
+    number?: string;
+    highlight?: string;
+    highlightNone?: string;
+    spacing?: string;
+    formatSpacing?: (v: number) => string;
+    indentLess?: string;
+    indentMore?: string;
+  },
+): ContextAct[] {
+  const text = (key: keyof typeof labels) => {
+    const v = labels[key];
+    return typeof v === 'string' ? v : '';
+  };
+  const mixed = text('mixed');
+  const shown = (value: string, isMixed?: boolean) => (isMixed && mixed ? mixed : value);
+  const acts: ContextAct[] = [];
+  const { family, size, colour, align, list, highlight, spacing, indent } = state;
+  if (family)
+    acts.push({
+      label: text('family'),
+      icon: format.font,
+      items: family.choices.map((c, k) => ({
+        heading:
+          k === 0
+            ? shown(family.choices.find((f) => f.value === family.value)?.label ?? family.value, family.mixed)
+            : undefined,
+        label: c.label,
+        checked: !family.mixed && c.value === family.value,
+        onclick: () => family.set(c.value),
+      })),
+    });
+  if (size) {
+    const fmt = labels.format ?? ((n: number) => String(n));
+    acts.push({
+      label: text('size'),
+      items: size.steps.map((n, k) => ({
+        heading: k === 0 ? shown(fmt(size.value), size.mixed) : undefined,
+        label: fmt(n),
+        checked: !size.mixed && n === size.value,
+        onclick: () => size.set(n),
+      })),
+    });
+  }
+  const toggle = (t: Toggle | undefined, label: string, icon: IconDefinition) => {
+    if (!t) return;
+    acts.push({
+      label,
+      icon,
+      compact: true,
+      checked: !t.mixed && t.on,
+      onclick: () => t.set(t.mixed ? true : !t.on),
+    });
+  };
+  toggle(state.bold, labels.bold, format.bold);
+  toggle(state.italic, labels.italic, format.italic);
+  toggle(state.underline, text('underline'), format.underline);
+  toggle(state.strike, text('strike'), format.strike);
+  const colourRows = (binding: Valued<string | null>, none: string): ContextActRow[] => [
+    {
+      label: none,
+      swatch: null,
+      checked: !binding.mixed && (binding.value === null || binding.value === ''),
+      onclick: () => binding.set(null),
+    },
+    ...swatches.map((c) => ({
+      label: c.name,
+      swatch: c.hex,
+      checked: !binding.mixed && sameColour(binding.value, c.hex),
+      onclick: () => binding.set(c.hex),
+    })),
+  ];
+  if (colour)
+    acts.push({
+      label: text('colour'),
+      icon: format.textColour,
+      compact: true,
+      items: colourRows(colour, text('none')),
+    });
+  if (align) {
+    const keys: [TextAlignKey, string, IconDefinition][] = [
+      ['start', text('start'), format.alignStart],
+      ['center', text('center'), format.alignCenter],
+      ['end', text('end'), format.alignEnd],
+      ['justify', text('justify'), format.alignJustify],
+    ];
+    const now = keys.find(([k]) => k === align.value);
+    acts.push({
+      label: text('align'),
+      icon: now && !align.mixed ? now[2] : format.alignStart,
+      compact: true,
+      items: keys.map(([k, label, icon]) => ({
+        label,
+        icon,
+        checked: !align.mixed && k === align.value,
+        onclick: () => align.set(k),
+      })),
+    });
+  }
+  if (list) {
+    const keys: [TextListKey, string, IconDefinition | undefined][] = [
+      ['none', text('noList'), undefined],
+      ['bullet', text('bullet'), format.bulletList],
+      ['number', text('number'), format.numberedList],
+    ];
+    acts.push({
+      label: text('list'),
+      icon: list.value === 'number' && !list.mixed ? format.numberedList : format.bulletList,
+      compact: true,
+      items: keys.map(([k, label, icon]) => ({
+        label,
+        icon,
+        checked: !list.mixed && k === list.value,
+        onclick: () => list.set(k),
+      })),
+    });
+  }
+  if (highlight)
+    acts.push({
+      label: text('highlight'),
+      icon: format.highlight,
+      compact: true,
+      items: colourRows(highlight, text('highlightNone')),
+    });
+  if (spacing) {
+    const fmt = labels.formatSpacing ?? ((v: number) => String(v));
+    acts.push({
+      label: text('spacing'),
+      icon: format.lineSpacing,
+      compact: true,
+      items: spacing.steps.map((v, k) => ({
+        heading: k === 0 ? shown(fmt(spacing.value), spacing.mixed) : undefined,
+        label: fmt(v),
+        checked: !spacing.mixed && v === spacing.value,
+        onclick: () => spacing.set(v),
+      })),
+    });
+  }
+  if (indent) {
+    acts.push({
+      label: text('indentLess'),
+      icon: format.indentLess,
+      compact: true,
+      disabled: !!indent.lessReason,
+      reason: indent.lessReason,
+      onclick: () => {
+        if (!indent.lessReason) indent.less();
+      },
+    });
+    acts.push({ label: text('indentMore'), icon: format.indentMore, compact: true, onclick: () => indent.more() });
+  }
+  return acts;
 }
 
 export const deleteAct = (remove: () => void, label: string): ContextAct => ({

@@ -3,7 +3,7 @@
 // a stretch of it in the layout's UTF-8 bytes, so the editor can select it as it selects typed text; a match in a
 // table cell is a stretch of the cell's own text.
 
-import { byteLength, byteToRunChar, paraRuns, runOffset, type TextScene } from '../editor/text-positions.ts';
+import { byteLength, byteToChar, paraText, type TextScene } from '../editor/text-positions.ts';
 
 export interface FindDeck {
   slideCount(): number;
@@ -13,8 +13,10 @@ export interface FindDeck {
 /** What replacing writes with: the deck's text operations, each counted in characters (code points). */
 export interface ReplaceDeck extends FindDeck {
   checkpoint(): void;
-  insertText(slide: number, run: number, char: number, text: string): boolean;
-  deleteText(slide: number, run: number, char: number, count: number): boolean;
+  /** Writes a text over characters of a shape's text, counted over its paragraphs joined by line breaks. */
+  replaceText(slide: number, shape: number, at: number, count: number, text: string): boolean;
+  /** Gathers the edits `work` makes into one change of the deck. */
+  batch<T>(work: () => T): T;
   tableCellText(slide: number, shape: number, row: number, col: number): string;
   tableSetCellText(slide: number, shape: number, row: number, col: number, text: string): boolean;
 }
@@ -112,35 +114,23 @@ export function findInDeck(deck: FindDeck, query: string, caseSensitive: boolean
   return out;
 }
 
-/** The characters of a paragraph's runs that a byte range covers, run by run (runs numbered in the paragraph). */
-function runSpans(runs: readonly { t?: string }[], from: number, to: number) {
-  const out: { run: number; char: number; count: number }[] = [];
-  let at = 0;
-  runs.forEach((r, k) => {
-    let char = 0;
-    let first = -1;
-    let count = 0;
-    for (const ch of r.t ?? '') {
-      const len = byteLength(ch);
-      if (at >= from && at + len <= to) {
-        if (first < 0) first = char;
-        count++;
-      }
-      at += len;
-      char++;
-    }
-    if (count > 0) out.push({ run: k, char: first, count });
-  });
-  return out;
+/** How many characters (code points) a text holds. */
+function charCount(text: string): number {
+  let n = text.length;
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    if (c >= 0xd800 && c <= 0xdbff) n--;
+  }
+  return n;
 }
 
 /**
- * Writes the replacement over one match of the slide whose scene is given. The replacement goes in first, at the
- * match's first character, so it takes that character's look; the matched text is taken out after it. A line
- * break in the replacement becomes a space: a match stays within its paragraph or cell.
+ * Writes the replacement over one match of the slide whose scene is given, in one edit of the shape's text: the
+ * replacement takes the look of the match's first character. A line break in the replacement becomes a space: a
+ * match stays within its paragraph or cell.
  *
  * The scene may be older than the deck by replacements made after this match in reading order: those change
- * neither the runs before them nor how many runs come before this match, so it still holds here.
+ * nothing before it in its shape's text, so it still holds here.
  */
 function replaceOne(deck: ReplaceDeck, scene: FoundScene, match: DeckMatch, replacement: string): boolean {
   const text = replacement.replace(/\r\n?|\n/g, ' ');
@@ -156,19 +146,16 @@ function replaceOne(deck: ReplaceDeck, scene: FoundScene, match: DeckMatch, repl
       was.slice(0, match.from) + text + was.slice(match.to),
     );
   }
-  const runs = paraRuns(scene, match.shape, match.para);
-  if (!runs) return false;
-  const base = runOffset(scene, match.shape, match.para);
-  const start = byteToRunChar(runs, match.from, true);
-  const inserted = text === '' ? 0 : [...text].length;
-  if (inserted > 0 && !deck.insertText(match.slide, base + start.run, start.char, text)) return false;
-  // The matched characters of the first run now stand after the replacement.
-  let changed = inserted > 0;
-  for (const span of runSpans(runs, match.from, match.to).reverse()) {
-    const char = span.run === start.run ? span.char + inserted : span.char;
-    changed = deck.deleteText(match.slide, base + span.run, char, span.count) || changed;
-  }
-  return changed;
+  const paras = scene.shapes[match.shape]?.paras;
+  const runs = paras?.[match.para];
+  if (!paras || !runs) return false;
+  // The paragraph's first character in the shape's text: each paragraph before it and its line break.
+  let start = 0;
+  for (let p = 0; p < match.para; p++) start += charCount(paraText(paras[p]!)) + 1;
+  const own = paraText(runs);
+  const from = byteToChar(own, match.from);
+  const to = byteToChar(own, match.to);
+  return to > from && deck.replaceText(match.slide, match.shape, start + from, to - from, text);
 }
 
 /** Replaces the match at `index` of the deck's matches as they are now; one undo step. */
@@ -192,17 +179,19 @@ export function replaceCurrent(
  */
 export function replaceAll(deck: ReplaceDeck, query: string, replacement: string, caseSensitive: boolean): number {
   if (query === '') return 0;
-  let replaced = 0;
-  let stepped = false;
-  for (let slide = 0; slide < deck.slideCount(); slide++) {
-    const scene = sceneOf(deck, slide);
-    const matches = scene ? findInScene(scene, slide, query, caseSensitive) : [];
-    if (!scene || matches.length === 0) continue;
-    if (!stepped) deck.checkpoint();
-    stepped = true;
-    for (const match of matches.reverse()) if (replaceOne(deck, scene, match, replacement)) replaced++;
-  }
-  return replaced;
+  return deck.batch(() => {
+    let replaced = 0;
+    let stepped = false;
+    for (let slide = 0; slide < deck.slideCount(); slide++) {
+      const scene = sceneOf(deck, slide);
+      const matches = scene ? findInScene(scene, slide, query, caseSensitive) : [];
+      if (!scene || matches.length === 0) continue;
+      if (!stepped) deck.checkpoint();
+      stepped = true;
+      for (const match of matches.reverse()) if (replaceOne(deck, scene, match, replacement)) replaced++;
+    }
+    return replaced;
+  });
 }
 
 /** The match to show after a step, wrapping at both ends. */

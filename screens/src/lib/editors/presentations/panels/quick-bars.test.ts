@@ -77,10 +77,24 @@ describe('the shape quick bar', () => {
     expect(b.find('Retourner horizontalement')!.checked).toBe(true);
   });
 
-  it('offers a picture its opacity but no outline', () => {
+  it('turns a shadow on, then a glow that keeps the shadow, then the shadow off that keeps the glow', () => {
+    const b = bar('shape');
+    b.find('Ombre portée')!.onclick!(click);
+    expect(b.shapeOf()!.fx).toEqual([expect.objectContaining({ t: 'sh' })]);
+    b.find('Lueur néon')!.onclick!(click);
+    expect(b.find('Ombre portée')!.checked).toBe(true);
+    expect(b.find('Lueur néon')!.checked).toBe(true);
+    b.find('Ombre portée')!.onclick!(click);
+    expect(b.shapeOf()!.fx).toEqual([expect.objectContaining({ t: 'gl', c: '3BA4FF' })]);
+    b.find('Lueur néon')!.onclick!(click);
+    expect(b.shapeOf()!.fx ?? null).toBeNull();
+  });
+
+  it('offers a picture its opacity but no outline and no effects', () => {
     const b = bar('image');
     const labels = b.acts().map((a) => a.label);
     expect(labels).not.toContain('Contour');
+    expect(labels).not.toContain('Ombre portée');
     const opacity = b.find('Opacité')!;
     expect(opacity.items!.find((r) => r.checked)?.label).toBe('50 %');
     b.row(opacity, '75 %')!.onclick!(click);

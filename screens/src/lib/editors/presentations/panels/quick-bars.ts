@@ -1,8 +1,9 @@
 // The bar that floats by the selected shape on the stage: the design's colours offered as swatches, and what the
 // bar offers for one shape and what each entry calls.
-import { alignActs, deleteAct, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
+import { deleteAct, effectActs, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
 import type { SceneShape } from '../engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
+import { alignmentActs } from './selection-bars.ts';
 import { shapeAppearance } from './shape-format.ts';
 
 export interface Swatch {
@@ -57,6 +58,7 @@ export interface QuickBarDeck {
   setShapeXfrm(i: number, j: number, xfrm: ArrayLike<number>): boolean;
   setShapeLine(i: number, j: number, hex: string): boolean;
   setImageAlpha(i: number, j: number, percent: number): boolean;
+  setShapeEffects(i: number, j: number, shadow: boolean, glow: string): boolean;
   deleteShape(i: number, j: number): boolean;
   removeInteractive(id: string): boolean;
 }
@@ -82,20 +84,18 @@ export interface ShapeBarContext {
   focusCanvas: () => void;
 }
 
-type Side = 'left' | 'centerX' | 'right' | 'top' | 'centerY' | 'bottom';
+/** The colour a glow is given when it is turned on. */
+export const GLOW_HEX = '3BA4FF';
 
-/** The box that puts a shape against a side of the slide, or in its middle; its size and turn kept. */
-export function alignedBox(shape: SceneShape, side: Side, size: { cx: number; cy: number }): number[] {
-  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const [x, y, w, h] = [n(shape.x), n(shape.y), n(shape.w), n(shape.h)];
-  const box = { x, y };
-  if (side === 'left') box.x = 0;
-  if (side === 'centerX') box.x = Math.round((size.cx - w) / 2);
-  if (side === 'right') box.x = size.cx - w;
-  if (side === 'top') box.y = 0;
-  if (side === 'centerY') box.y = Math.round((size.cy - h) / 2);
-  if (side === 'bottom') box.y = size.cy - h;
-  return [box.x, box.y, w, h, n(shape.rot)];
+/** The shadow and glow a shape shows; nothing for a picture, whose effects the bar does not offer. */
+export function shapeEffectsOf(shape: SceneShape): { shadow: boolean; glowHex: string | null } | null {
+  if (!shapeAppearance(shape)) return null;
+  const fx = Array.isArray(shape.fx) ? (shape.fx as { t?: unknown; c?: unknown }[]) : [];
+  const glow = fx.find((e) => e && e.t === 'gl');
+  return {
+    shadow: fx.some((e) => e && e.t === 'sh'),
+    glowHex: glow && typeof glow.c === 'string' && /^[0-9a-fA-F]{6}$/.test(glow.c) ? glow.c.toUpperCase() : null,
+  };
 }
 
 const lineHexOf = (shape: SceneShape): string | null => {
@@ -159,25 +159,7 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
       },
       { flipH: t('pnlFlipH'), flipV: t('pnlFlipV') },
     ).map((a, k) => ({ ...a, checked: shape[k === 0 ? 'flipH' : 'flipV'] === true })),
-    ...alignActs(
-      {
-        align: (side) => step(() => deck.setShapeXfrm(slide, j, alignedBox(shape, side, c.size))),
-        distribute: () => {},
-        distributeReason: t('pnlDistributeNeedsMany'),
-      },
-      {
-        align: t('pnlAlign'),
-        left: t('pnlAlignLeft'),
-        centerX: t('pnlAlignCenterX'),
-        right: t('pnlAlignRight'),
-        top: t('pnlAlignTop'),
-        centerY: t('pnlAlignCenterY'),
-        bottom: t('pnlAlignBottom'),
-        distribute: t('pnlDistribute'),
-        distributeX: t('pnlDistributeX'),
-        distributeY: t('pnlDistributeY'),
-      },
-    ),
+    ...alignmentActs(deck, slide, [{ index: j, shape }], c.size, t, () => c.changed(j)),
   ];
   if (shapeAppearance(shape)) {
     const [outline] = strokeActs(
@@ -194,6 +176,23 @@ export function shapeQuickActs(c: ShapeBarContext): ContextAct[] {
     );
     acts.push(outline!);
   }
+  const effects = shapeEffectsOf(shape);
+  if (effects)
+    acts.push(
+      ...effectActs(
+        {
+          shadow: {
+            on: effects.shadow,
+            set: (on) => step(() => deck.setShapeEffects(slide, j, on, effects.glowHex ?? '')),
+          },
+          glow: {
+            on: effects.glowHex !== null,
+            set: (on) => step(() => deck.setShapeEffects(slide, j, effects.shadow, on ? GLOW_HEX : '')),
+          },
+        },
+        { shadow: t('pnlDropShadow'), glow: t('pnlNeonGlow') },
+      ),
+    );
   if (typeof shape.ia === 'number')
     acts.push(
       ...opacityActs(

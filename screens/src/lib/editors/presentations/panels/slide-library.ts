@@ -1,5 +1,5 @@
 // The slide library's rules: which layouts a search shows and in which group, the colours of a layout's
-// schematic, and the true previews, drawn one layout at a time on a hidden copy of the deck so the open deck is
+// schematic, and the true previews, drawn one layout at a time from a hidden copy of the deck so the open deck is
 // never touched.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '../engine/player-deck.ts';
@@ -62,10 +62,7 @@ export function pictureHasContent(data: ArrayLike<number>): boolean {
 }
 
 /** The part of a deck the previews use. */
-export type PreviewDeck = Pick<
-  CrdtPresentation,
-  'snapshot' | 'slideCount' | 'slideSize' | 'addSlideWithLayout' | 'deleteSlide' | 'slideJson' | 'insertText' | 'free'
->;
+export type PreviewDeck = Pick<CrdtPresentation, 'snapshot' | 'slideCount' | 'slideSize' | 'layoutSlideJson' | 'free'>;
 
 /** Draws a slide scene into a canvas context at the given pixel size and EMU-to-pixel scale. */
 export type DrawScene = (
@@ -79,7 +76,7 @@ export type DrawScene = (
 export interface PreviewCopy {
   deck: PreviewDeck;
   canvas: HTMLCanvasElement;
-  /** The copy's last slide, after which every preview slide is added and taken away again. */
+  /** The copy's last slide. */
   slide: number;
   dispose(): void;
 }
@@ -107,6 +104,8 @@ export function openPreviewCopy(
   canvas.style.cssText = 'position: fixed; left: -10000px; top: 0';
   canvas.setAttribute('aria-hidden', 'true');
   canvas.dataset.layoutPreviewCopy = '';
+  // Its pixels are read after every preview: kept in memory, not on the graphics card, they are read at once.
+  canvas.getContext('2d', { willReadFrequently: true });
   document.body.append(canvas);
   try {
     const copy = open(snapshot);
@@ -152,19 +151,22 @@ function drawnHasContent(probe: HTMLCanvasElement, drawn: HTMLCanvasElement): bo
   }
 }
 
-/** A canvas of the copy's size for one preview, shown as it is in the layout's tile. */
+/**
+ * A canvas of the copy's size for one preview, shown as it is in the layout's tile. It is drawn once and then
+ * read, so it is kept in memory: a canvas on the graphics card costs more to set up than such a picture to draw.
+ */
 export function previewCanvas(copy: Pick<PreviewCopy, 'canvas'>): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = copy.canvas.width;
   canvas.height = copy.canvas.height;
+  canvas.getContext('2d', { willReadFrequently: true });
   return canvas;
 }
 
 /**
- * A layout's preview: a slide built on it after the copy's last slide, its text boxes filled with the sample
- * texts and drawn straight into the given canvas; drawn again without its background when it came out flat.
- * Gives that canvas, or nothing when the deck refuses the layout or the picture stays flat. The slide is taken
- * away again in every case.
+ * A layout's preview: the slide the copy would build on it, its text boxes filled with the sample texts, read
+ * without adding it and drawn straight into the given canvas; drawn again without its background when it came
+ * out flat. Gives that canvas, or nothing when the deck lacks the layout or the picture stays flat.
  */
 export function renderLayoutPreview(
   copy: PreviewCopy,
@@ -173,11 +175,10 @@ export function renderLayoutPreview(
   draw: DrawScene,
   target: HTMLCanvasElement = previewCanvas(copy),
 ): HTMLCanvasElement | null {
-  const at = copy.slide + 1;
   try {
-    if (copy.deck.addSlideWithLayout(copy.slide, layoutId) !== at) return null;
-    texts.forEach((text, run) => copy.deck.insertText(at, run, 0, text));
-    const scene = JSON.parse(copy.deck.slideJson(at) || '{"shapes":[]}') as SlideScene;
+    const json = copy.deck.layoutSlideJson(layoutId, JSON.stringify(texts));
+    if (!json) return null;
+    const scene = JSON.parse(json) as SlideScene;
     const ctx = target.getContext('2d');
     if (!ctx) return null;
     const [cx = 0] = copy.deck.slideSize();
@@ -189,12 +190,6 @@ export function renderLayoutPreview(
     return drawnHasContent(copy.canvas, target) ? target : null;
   } catch {
     return null;
-  } finally {
-    try {
-      if (copy.deck.slideCount() > at) copy.deck.deleteSlide(at);
-    } catch {
-      // The copy is thrown away at the end anyway.
-    }
   }
 }
 
