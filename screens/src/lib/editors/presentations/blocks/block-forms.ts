@@ -102,8 +102,14 @@ export function hotTextForm(record: Record<string, unknown>): HotTextForm {
   };
 }
 
-/** The words the template marks as the ones to click, each once, in order. */
-export const markedWords = (template: string) => templateBlanks(template);
+/** The words the template marks as the ones to click, each once, in order; an empty mark is no word. */
+export const markedWords = (template: string) => [
+  ...new Set(
+    templateBlanks(template)
+      .map((w) => w.trim())
+      .filter((w) => w !== ''),
+  ),
+];
 
 export type HotTextProblem = 'markOne' | 'singleNeedsOne';
 

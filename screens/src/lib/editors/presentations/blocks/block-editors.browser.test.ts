@@ -1,0 +1,229 @@
+import '../../../../app.css';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from '@vextora/ui/testing';
+import { blockTranslator } from '../panels/i18n/block-texts.ts';
+import { itemEditorTranslator } from '../panels/i18n/item-editor-texts.ts';
+import { deckWithBlock } from './block-fixture.ts';
+import LikertEditor from './LikertEditor.svelte';
+import HotTextEditor from './HotTextEditor.svelte';
+import BeforeAfterEditor from './BeforeAfterEditor.svelte';
+import RowListEditor from './RowListEditor.svelte';
+import FieldFormEditor from './FieldFormEditor.svelte';
+import MatchingEditor from './MatchingEditor.svelte';
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+const t = blockTranslator(() => 'en');
+const te = itemEditorTranslator(() => 'en');
+/** A one-pixel picture. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A deck with one block of `kind`, its editor mounted on it, and what the editor told its host. */
+function mounted(component: any, kind: string, extra: Record<string, unknown> = {}, prepare?: (d: any) => void) {
+  const { deck, id, record } = deckWithBlock(kind);
+  prepare?.({ deck, id });
+  const told = { saved: 0, cancelled: 0 };
+  render(component, {
+    deck,
+    record: record(),
+    t,
+    te,
+    onsaved: () => told.saved++,
+    oncancel: () => told.cancelled++,
+    ...extra,
+  });
+  return { deck, record, told };
+}
+
+const save = () => page.getByRole('button', { name: 'Save the block' });
+const note = () => document.querySelector('[data-block-note]')?.textContent ?? null;
+
+describe('the scale editor', () => {
+  it('keeps Save off while the top is not above the bottom, and saves the statements it rates', async () => {
+    const { record, told } = mounted(LikertEditor, 'likert');
+    const form = page.getByRole('form', { name: 'Edit the Likert scale' });
+    await expect.element(form.getByRole('heading', { name: 'Likert scale' })).toBeVisible();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Instruction of the scale' }), 'How clear was it?');
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Highest point of the scale' }), '1');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The highest point must be above the lowest.');
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Highest point of the scale' }), '4');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Statement 1' }), 'The goal');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Expected value · 1' }), '7');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Each expected value is a whole number within the scale.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Expected value · 1' }), '3');
+    await userEvent.click(form.getByRole('button', { name: 'Add a statement' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Statement 2' }), 'The pace');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Words at the right end' }), 'Fully');
+    await expect.element(save()).toBeEnabled();
+    expect(note()).toBeNull();
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      prompt: 'How clear was it?',
+      scaleMin: 1,
+      scaleMax: 4,
+      rightLabel: 'Fully',
+      statements: [
+        { id: 's1', text: 'The goal', correctValue: '3' },
+        { id: 's2', text: 'The pace', correctValue: '' },
+      ],
+    });
+  });
+
+  it('leaves the deck as it was when cancelled', async () => {
+    const { record, told } = mounted(LikertEditor, 'likert');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Instruction of the scale' }), 'Unsaved');
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(told).toEqual({ saved: 0, cancelled: 1 });
+    expect(record().prompt).toBeUndefined();
+  });
+});
+
+describe('the clickable text editor', () => {
+  it('lists the marked words as they are typed and saves them as the words to click', async () => {
+    const { record, told } = mounted(HotTextEditor, 'hotText');
+    const template = page.getByRole('textbox', { name: 'Text of the clickable text' });
+    await expect.element(page.getByText('Mark at least one right word like this:')).toBeVisible();
+    await expect.element(save()).toBeDisabled();
+    await userEvent.fill(template, 'An {{apple}} and a {{pear}}.');
+    await expect.element(page.getByText('Right words: apple, pear')).toBeVisible();
+    // One word to click, two marked: it could never be answered right.
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('With only one word to click, mark only one.');
+    await userEvent.click(page.getByRole('checkbox', { name: 'Only one word to click' }));
+    await expect.element(save()).toBeEnabled();
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({ template: 'An {{apple}} and a {{pear}}.', correctTokens: ['apple', 'pear'] });
+    expect(record().singleSelect).toBe(0);
+  });
+});
+
+describe('the before/after editor', () => {
+  it('takes one picture from a file and one by address, and refuses an address no slide may draw', async () => {
+    const { record, told } = mounted(BeforeAfterEditor, 'beforeAfter');
+    const before = document.querySelector<HTMLInputElement>('[data-before-after-side="before"] input[type="file"]')!;
+    const file = new File([Uint8Array.from(atob(TINY_PNG), (c) => c.charCodeAt(0))], 'a.png', { type: 'image/png' });
+    const list = new DataTransfer();
+    list.items.add(file);
+    before.files = list.files;
+    before.dispatchEvent(new Event('change', { bubbles: true }));
+    await expect.element(page.getByRole('img', { name: 'Before' })).toBeVisible();
+    const after = page.getByRole('textbox', { name: 'Address of the after picture' });
+    await userEvent.fill(after, 'javascript:alert(1)');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Both pictures are needed, each an https address or a chosen picture.');
+    await userEvent.fill(after, 'https://example.org/after.jpg');
+    await userEvent.fill(page.getByRole('textbox', { name: 'After label' }), '2020');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      before: `data:image/png;base64,${TINY_PNG}`,
+      after: 'https://example.org/after.jpg',
+      afterLabel: '2020',
+    });
+  });
+});
+
+describe('the item-list editor', () => {
+  it('names rows after the kind, moves them up, and saves a timeline in its own fields', async () => {
+    const { record, told } = mounted(RowListEditor, 'timeline', { kind: 'timeline' });
+    const form = page.getByRole('form', { name: 'Edit the timeline' });
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Fill in at least one row.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Marker (date…) · 1' }), '1789');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Title · 1' }), 'Revolution');
+    await userEvent.click(form.getByRole('button', { name: 'Add an event' }));
+    await expect.element(form.getByRole('listitem', { name: 'Event 2' })).toBeVisible();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Marker (date…) · 2' }), '1492');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Description · 2' }), 'Sailing west');
+    await expect.element(form.getByRole('button', { name: 'Move up · 1' })).toBeDisabled();
+    await userEvent.click(form.getByRole('button', { name: 'Move up · 2' }));
+    await expect.element(form.getByRole('textbox', { name: 'Marker (date…) · 1' })).toHaveValue('1492');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Picture address · 1' }), 'file:///etc/passwd');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('A picture is an https address or a picture chosen on this computer.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Picture address · 1' }), '');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record().items).toEqual([
+      { date: '1492', title: '', body: 'Sailing west', image: '' },
+      { date: '1789', title: 'Revolution', body: '', image: '' },
+    ]);
+  });
+
+  it('opens flash cards on their stored sides', async () => {
+    mounted(RowListEditor, 'flashcards', { kind: 'flashcards' }, ({ deck, id }) =>
+      deck.updateObject('updateFlashcards', id, 'Chat\u001fCat\u001f'),
+    );
+    await expect.element(page.getByRole('textbox', { name: 'Front · 1' })).toHaveValue('Chat');
+    await expect.element(page.getByRole('textbox', { name: 'Back · 1' })).toHaveValue('Cat');
+    await expect.element(page.getByRole('heading', { name: 'Flash cards' })).toBeVisible();
+  });
+});
+
+describe('the field-form editor', () => {
+  it('says why a slider cannot be saved and saves it once its target can be reached', async () => {
+    const { record, told } = mounted(FieldFormEditor, 'sliderQuiz', { kind: 'sliderQuiz' });
+    await userEvent.fill(page.getByRole('textbox', { name: 'Question' }), 'How many moons?');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Step' }), '10');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Right value' }), '45');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The slider cannot reach the right value with this step and margin.');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Accepted margin' }), '5');
+    await expect.element(save()).toBeEnabled();
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Points' }), '3');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      question: 'How many moons?',
+      step: 10,
+      correctValue: 45,
+      tolerance: 5,
+      points: 3,
+    });
+  });
+
+  it('saves a true/false statement marked false', async () => {
+    const { record } = mounted(FieldFormEditor, 'trueFalse', { kind: 'trueFalse' });
+    await expect.element(save()).toBeDisabled();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Statement' }), 'The Earth is flat.');
+    await userEvent.click(page.getByRole('checkbox', { name: 'The statement is true' }));
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ statement: 'The Earth is flat.', correct: 0, points: 1 });
+  });
+});
+
+describe('the form frame', () => {
+  it('saves nothing when a block that is not usable is submitted from the keyboard', async () => {
+    const { record, told } = mounted(MatchingEditor, 'matching');
+    const form = page.getByRole('form', { name: 'Edit the matching' });
+    await userEvent.click(form.getByRole('button', { name: 'Add a pair' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Left text (or picture) · 1' }), 'Chat');
+    await userEvent.keyboard('{Enter}');
+    expect(told.saved).toBe(0);
+    expect(record().pairs).toBeUndefined();
+    expect(note()).toBe('Matching needs at least two complete pairs.');
+  });
+
+  it.each([
+    ['light', 1280],
+    ['dark', 420],
+  ])('the scale and item-list editors read well in the %s theme at %i px', async (theme, width) => {
+    await page.viewport(width, 900);
+    document.documentElement.setAttribute('data-theme', theme);
+    mounted(LikertEditor, 'likert');
+    mounted(RowListEditor, 'carousel', { kind: 'carousel' });
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    document.documentElement.removeAttribute('data-theme');
+    await page.viewport(1280, 860);
+  });
+});
