@@ -190,6 +190,24 @@ describe('the field-form editor', () => {
     });
   });
 
+  it('offers the deck’s number variables to a gauge and saves the one chosen', async () => {
+    const { record } = mounted(FieldFormEditor, 'gauge', { kind: 'gauge' }, ({ deck }) => {
+      deck.addVar('score', 'number', '0');
+      deck.addVar('name', 'text', '');
+    });
+    const variable = page.getByRole('combobox', { name: 'Variable shown' });
+    expect([...variable.element().querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'No variable',
+      'score',
+    ]);
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Choose the variable the gauge shows.');
+    await userEvent.selectOptions(variable, 'score');
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Style' }), 'Hearts');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ bindVar: 'score', style: 'hearts', max: 100, showValue: 1 });
+  });
+
   it('saves a true/false statement marked false', async () => {
     const { record } = mounted(FieldFormEditor, 'trueFalse', { kind: 'trueFalse' });
     await expect.element(save()).toBeDisabled();
@@ -214,15 +232,21 @@ describe('the form frame', () => {
 
   it.each([
     ['light', 1280],
+    ['dark', 1280],
+    ['light', 420],
     ['dark', 420],
-  ])('the scale and item-list editors read well in the %s theme at %i px', async (theme, width) => {
-    await page.viewport(width, 900);
+  ])('the new editors read well in the %s theme at %i px', async (theme, width) => {
+    await page.viewport(width, 1400);
     document.documentElement.setAttribute('data-theme', theme);
     mounted(LikertEditor, 'likert');
+    mounted(HotTextEditor, 'hotText');
+    mounted(BeforeAfterEditor, 'beforeAfter');
     mounted(RowListEditor, 'carousel', { kind: 'carousel' });
+    mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
     const { default: axe } = await import('axe-core');
     const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/block-editors-${theme}-${width}.png` });
     document.documentElement.removeAttribute('data-theme');
     await page.viewport(1280, 860);
   });

@@ -20,6 +20,7 @@ import {
   type BeforeAfterForm,
   type HotTextForm,
   type LikertForm,
+  type FieldFormKey,
   type ListRow,
 } from './block-forms.ts';
 
@@ -189,7 +190,7 @@ describe('the field-form editor', () => {
     expect(sliderReaches(min, max, step, target, tolerance)).toBe(reachable);
   });
 
-  it.each<[string, 'trueFalse' | 'sliderQuiz' | 'code', Record<string, unknown>, string | null]>([
+  it.each<[string, FieldFormKey, Record<string, unknown>, string | null]>([
     ['a statement to judge', 'trueFalse', { statement: 'Le ciel est bleu.' }, null],
     ['no statement', 'trueFalse', { statement: ' ' }, 'pnlStatementNeeded'],
     ['the slider’s defaults', 'sliderQuiz', {}, null],
@@ -197,6 +198,10 @@ describe('the field-form editor', () => {
     ['a target the steps jump over', 'sliderQuiz', { step: 10, correctValue: 45 }, 'pnlTargetOutOfReach'],
     ['a target beyond the top', 'sliderQuiz', { correctValue: 150 }, 'pnlTargetOutOfReach'],
     ['an empty code block', 'code', {}, null],
+    ['a gauge bound to nothing', 'gauge', {}, 'pnlGaugeNeedsVariable'],
+    ['a gauge that is never full', 'gauge', { bindVar: 'score', max: 0 }, 'pnlGaugeMaxPositive'],
+    ['a bound gauge', 'gauge', { bindVar: 'score' }, null],
+    ['an event without a verb', 'xapiEvent', { objectId: 'x' }, 'pnlXapiNeedsVerb'],
   ])('%s', (_, kind, stored, problem) => {
     expect(fieldProblem(kind, fieldValues(kind, stored))).toBe(problem);
   });
@@ -224,6 +229,24 @@ describe('the field-form editor', () => {
       points: 0,
     });
     expect(fieldValues('trueFalse', record())).toMatchObject({ correct: false, falseFeedback: 'Bien vu' });
+  });
+
+  it('reads a gauge style it does not know as a bar, and saves the gauge bound to its variable', () => {
+    const { deck, id, record } = deckWith('gauge');
+    const values = fieldValues('gauge', { style: '<b>', showValue: 0 });
+    expect(values).toMatchObject({ style: 'bar', showValue: false, max: 100 });
+    const { op, args } = fieldUpdate('gauge', { ...values, bindVar: 'score', style: 'stars', max: 5 });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({ bindVar: 'score', style: 'stars', max: 5, showValue: 0 });
+  });
+
+  it('writes a learning-record event as its whole record', () => {
+    const { deck, id, record } = deckWith('xapiEvent');
+    const { op, args } = fieldUpdate('xapiEvent', { verb: 'experienced', objectId: 'slide-3' });
+    expect(args).toHaveLength(1);
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({ kind: 'xapiEvent', verb: 'experienced', objectId: 'slide-3' });
+    expect(fieldValues('xapiEvent', record())).toEqual({ verb: 'experienced', objectId: 'slide-3' });
   });
 
   it('saves a slider and a code block with their numbers and flags', () => {

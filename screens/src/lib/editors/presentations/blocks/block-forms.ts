@@ -232,9 +232,9 @@ export function listUpdate(kind: RowListKey, rows: readonly ListRow[]): { op: st
   return { op, args: [packItems(items, order)] };
 }
 
-// ---- the field forms: true/false, slider estimate, code
+// ---- the field forms: true/false, slider estimate, gauge, code, learning-record event
 
-export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check';
+export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check' | 'select';
 
 /** One row of a field form: the record's field it edits, how, and the key of its label. The points, where the
  * kind has them, are the editor's own field, not a row. */
@@ -242,6 +242,8 @@ export interface FieldRow<L extends string = string> {
   field: string;
   kind: FieldKind;
   label: L;
+  /** A list's entries, each a stored value and the key of its text; "variables" for the deck's variables. */
+  choices?: readonly { value: string; label: L }[] | 'variables';
 }
 
 export type FieldValues = Record<string, string | number | boolean | null>;
@@ -253,6 +255,8 @@ export interface FieldFormKind<L extends string = string> {
   defaults: FieldValues;
   /** The order the update takes the fields in. */
   args: string[];
+  /** The update takes the whole record as one text rather than one argument per field. */
+  whole?: boolean;
   /** Why the form cannot be saved yet, as a text key, or null. */
   problem: (v: FieldValues) => L | null;
 }
@@ -302,6 +306,45 @@ export const FIELD_FORM_KINDS = {
       return sliderReaches(min, max, num(v.step), num(v.correctValue), num(v.tolerance)) ? null : 'pnlTargetOutOfReach';
     },
   },
+  gauge: {
+    op: 'updateGauge',
+    rows: [
+      { field: 'bindVar', kind: 'select', label: 'pnlGaugeVariable', choices: 'variables' },
+      {
+        field: 'style',
+        kind: 'select',
+        label: 'pnlGaugeStyle',
+        choices: [
+          { value: 'bar', label: 'pnlGaugeBar' },
+          { value: 'segments', label: 'pnlGaugeSegments' },
+          { value: 'circle', label: 'pnlGaugeCircle' },
+          { value: 'hearts', label: 'pnlGaugeHearts' },
+          { value: 'stars', label: 'pnlGaugeStars' },
+          { value: 'tokens', label: 'pnlGaugeTokens' },
+        ],
+      },
+      { field: 'max', kind: 'number', label: 'pnlGaugeMax' },
+      { field: 'label', kind: 'text', label: 'pnlGaugeLabel' },
+      { field: 'showValue', kind: 'check', label: 'pnlGaugeShowValue' },
+    ],
+    defaults: { bindVar: '', style: 'bar', max: 100, label: '', showValue: true },
+    args: ['bindVar', 'style', 'max', 'label', 'showValue'],
+    problem: (v) => {
+      if (blank(String(v.bindVar ?? ''))) return 'pnlGaugeNeedsVariable';
+      return num(v.max) > 0 ? null : 'pnlGaugeMaxPositive';
+    },
+  },
+  xapiEvent: {
+    op: 'updateXapiEvent',
+    rows: [
+      { field: 'verb', kind: 'text', label: 'pnlXapiVerb' },
+      { field: 'objectId', kind: 'text', label: 'pnlXapiObject' },
+    ],
+    defaults: { verb: '', objectId: '' },
+    args: ['verb', 'objectId'],
+    whole: true,
+    problem: (v) => (blank(String(v.verb ?? '')) ? 'pnlXapiNeedsVerb' : null),
+  },
   code: {
     op: 'updateCode',
     rows: [
@@ -316,7 +359,6 @@ export const FIELD_FORM_KINDS = {
   },
 } as const satisfies Record<string, FieldFormKind>;
 export type FieldFormKey = keyof typeof FIELD_FORM_KINDS;
-export type FieldLabel = (typeof FIELD_FORM_KINDS)[FieldFormKey]['rows'][number]['label'] | 'pnlStatementNeeded';
 
 export const isFieldFormKind = (kind: string): kind is FieldFormKey => Object.hasOwn(FIELD_FORM_KINDS, kind);
 
@@ -328,7 +370,9 @@ export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>)
   for (const row of rows) {
     const stored = record[row.field];
     const fallback = defaults[row.field] ?? null;
-    if (row.kind === 'check')
+    const listed = Array.isArray(row.choices) ? row.choices.map((c) => c.value) : null;
+    if (listed) out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
+    else if (row.kind === 'check')
       out[row.field] = stored === undefined ? fallback : stored === true || stored === 1 || stored === '1';
     else if (row.kind === 'number')
       out[row.field] = typeof fallback === 'number' ? numberOf(stored, fallback) : numberOf(stored, 0);
@@ -342,17 +386,18 @@ export const fieldProblem = (kind: FieldFormKey, v: FieldValues): string | null 
 
 /** The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0). */
 export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; args: Args } {
-  const { op, rows, args } = FIELD_FORM_KINDS[kind] as FieldFormKind;
+  const { op, rows, args, whole } = FIELD_FORM_KINDS[kind] as FieldFormKind;
   const kindOf = (field: string) => rows.find((r) => r.field === field)?.kind ?? 'text';
+  const values = args.map((field) => {
+    const value = v[field];
+    const k = kindOf(field);
+    if (k === 'check') return value === true ? 1 : 0;
+    if (field === 'points') return savedPoints(value);
+    if (k === 'number') return Number.isFinite(num(value)) ? num(value) : 0;
+    return String(value ?? '');
+  });
   return {
     op,
-    args: args.map((field) => {
-      const value = v[field];
-      const k = kindOf(field);
-      if (k === 'check') return value === true ? 1 : 0;
-      if (field === 'points') return savedPoints(value);
-      if (k === 'number') return Number.isFinite(num(value)) ? num(value) : 0;
-      return String(value ?? '');
-    }),
+    args: whole ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))] : values,
   };
 }
