@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { blockTranslator } from '../panels/i18n/block-texts.ts';
 import { itemEditorTranslator } from '../panels/i18n/item-editor-texts.ts';
+import { imageTranslator } from '../panels/i18n/image-texts.ts';
 import { deckWithBlock } from './block-fixture.ts';
 import LikertEditor from './LikertEditor.svelte';
 import HotTextEditor from './HotTextEditor.svelte';
@@ -128,6 +129,78 @@ describe('the before/after editor', () => {
       after: 'https://example.org/after.jpg',
       afterLabel: '2020',
     });
+  });
+});
+
+describe('the free picture library of a picture field', () => {
+  /** A library whose services answer from this test: one search result with a licence, one without. */
+  function library(thumbnail: 'png' | 'html') {
+    const asked: string[] = [];
+    const credits: string[] = [];
+    const fetcher = async (url: string) => {
+      asked.push(url);
+      if (url.includes('/v1/images/'))
+        return new Response(
+          JSON.stringify({
+            results: [
+              { id: 'r1', title: 'Cloud', creator: 'Ann', license: 'by', thumbnail: 'https://pictures.test/r1.png' },
+              { id: 'r2', title: 'Rain', creator: '', license: '', thumbnail: 'https://pictures.test/r2.png' },
+            ],
+          }),
+        );
+      return thumbnail === 'png'
+        ? new Response(Uint8Array.from(atob(TINY_PNG), (c) => c.charCodeAt(0)))
+        : new Response('<html>no</html>', { headers: { 'content-type': 'text/html' } });
+    };
+    return {
+      asked,
+      credits,
+      library: {
+        fetcher,
+        bases: { openverse: 'https://openverse.test', commons: 'https://commons.test' },
+        ti: imageTranslator(() => 'en'),
+        recordCredit: (r: { id: string }) => credits.push(r.id),
+      },
+    };
+  }
+
+  it('searches only a typed word, and writes the chosen picture into the field with its credit', async () => {
+    const { asked, credits, library: lib } = library('png');
+    mounted(BeforeAfterEditor, 'beforeAfter', { library: lib });
+    await userEvent.click(page.getByRole('button', { name: 'Search the free picture library · Before' }));
+    const picker = page.getByRole('dialog', { name: 'Free pictures' });
+    await expect.element(picker.getByRole('button', { name: 'Search', exact: true })).toBeDisabled();
+    // Switching the source with nothing typed asks no service.
+    await userEvent.click(picker.getByRole('button', { name: 'Wikimedia Commons' }));
+    await userEvent.click(picker.getByRole('button', { name: 'Photos' }));
+    expect(asked).toEqual([]);
+    await userEvent.fill(picker.getByRole('searchbox', { name: 'Search for a free picture of' }), 'cloud');
+    await userEvent.click(picker.getByRole('button', { name: 'Search', exact: true }));
+    await expect
+      .element(picker.getByRole('button', { name: 'Choose Rain' }))
+      .toHaveAttribute('title', 'Rain — unknown author · FREE');
+    expect(new URL(asked[0]!).searchParams.get('q')).toBe('cloud');
+    await userEvent.click(picker.getByRole('button', { name: 'Choose Cloud' }));
+    await expect.element(picker).not.toBeInTheDocument();
+    expect(credits).toEqual(['r1']);
+    await expect
+      .element(page.getByRole('textbox', { name: 'Address of the before picture' }))
+      .toHaveValue(`data:image/png;base64,${TINY_PNG}`);
+  });
+
+  it('stays open and says so when the thumbnail is no picture', async () => {
+    const { credits, library: lib } = library('html');
+    mounted(RowListEditor, 'accordion', { kind: 'accordion', library: lib });
+    await userEvent.click(page.getByRole('button', { name: 'Search the free picture library · Section 1' }));
+    const picker = page.getByRole('dialog', { name: 'Free pictures' });
+    await userEvent.fill(picker.getByRole('searchbox', { name: 'Search for a free picture of' }), 'cloud');
+    await userEvent.click(picker.getByRole('button', { name: 'Search', exact: true }));
+    await userEvent.click(picker.getByRole('button', { name: 'Choose Cloud' }));
+    await expect
+      .element(picker.getByText('The service did not let this picture be read: choose another one.'))
+      .toBeVisible();
+    expect(credits).toEqual([]);
+    await expect.element(page.getByRole('textbox', { name: 'Picture address · 1' })).toHaveValue('');
   });
 });
 

@@ -171,6 +171,19 @@ const fr = {
   pnlXapiVerb: 'Verbe (ex. experienced)',
   pnlXapiObject: 'Identifiant de l’objet',
   pnlXapiNeedsVerb: 'Indiquez le verbe de la déclaration.',
+  pnlSearchFreeImage: 'Chercher une image libre',
+  pnlSearchImageLibrary: 'Chercher dans la bibliothèque d’images libres',
+  pnlPickLibraryImage: 'Choisir une image de la bibliothèque',
+  pnlFreeImageSource: 'Images libres',
+  pnlFreeLicenceHint: 'Images sous licence libre ; leur crédit est ajouté aux notes de la diapositive.',
+  pnlSearchFreeImageFor: 'Chercher une image libre de',
+  pnlSource: 'Source',
+  pnlPhotos: 'Photos',
+  pnlCommons: 'Wikimedia Commons',
+  pnlSearchVerb: 'Chercher',
+  pnlFetchingImage: 'Récupération de l’image…',
+  pnlChooseNamed: 'Choisir {name}',
+  pnlClose: 'Fermer',
 };
 export type ItemEditorTextKey = keyof typeof fr;
 type ItemEditorTexts = Record<ItemEditorTextKey, string>;
@@ -345,6 +358,19 @@ const en: ItemEditorTexts = {
   pnlXapiVerb: 'Verb (e.g. experienced)',
   pnlXapiObject: 'Object identifier',
   pnlXapiNeedsVerb: 'Give the statement’s verb.',
+  pnlSearchFreeImage: 'Search for a free picture',
+  pnlSearchImageLibrary: 'Search the free picture library',
+  pnlPickLibraryImage: 'Pick a picture from the library',
+  pnlFreeImageSource: 'Free pictures',
+  pnlFreeLicenceHint: 'Pictures under a free licence; their credit is added to the slide’s notes.',
+  pnlSearchFreeImageFor: 'Search for a free picture of',
+  pnlSource: 'Source',
+  pnlPhotos: 'Photos',
+  pnlCommons: 'Wikimedia Commons',
+  pnlSearchVerb: 'Search',
+  pnlFetchingImage: 'Fetching the picture…',
+  pnlChooseNamed: 'Choose {name}',
+  pnlClose: 'Close',
 };
 
 const de: ItemEditorTexts = {
@@ -517,6 +543,19 @@ const de: ItemEditorTexts = {
   pnlXapiVerb: 'Verb (z. B. experienced)',
   pnlXapiObject: 'Kennung des Objekts',
   pnlXapiNeedsVerb: 'Geben Sie das Verb der Aussage an.',
+  pnlSearchFreeImage: 'Freies Bild suchen',
+  pnlSearchImageLibrary: 'In der Bibliothek freier Bilder suchen',
+  pnlPickLibraryImage: 'Bild aus der Bibliothek wählen',
+  pnlFreeImageSource: 'Freie Bilder',
+  pnlFreeLicenceHint: 'Bilder unter freier Lizenz; ihre Quellenangabe kommt in die Notizen der Folie.',
+  pnlSearchFreeImageFor: 'Freies Bild suchen von',
+  pnlSource: 'Quelle',
+  pnlPhotos: 'Fotos',
+  pnlCommons: 'Wikimedia Commons',
+  pnlSearchVerb: 'Suchen',
+  pnlFetchingImage: 'Bild wird geholt…',
+  pnlChooseNamed: '{name} wählen',
+  pnlClose: 'Schließen',
 };
 
 const es: ItemEditorTexts = {
@@ -689,6 +728,19 @@ const es: ItemEditorTexts = {
   pnlXapiVerb: 'Verbo (p. ej. experienced)',
   pnlXapiObject: 'Identificador del objeto',
   pnlXapiNeedsVerb: 'Indique el verbo de la declaración.',
+  pnlSearchFreeImage: 'Buscar una imagen libre',
+  pnlSearchImageLibrary: 'Buscar en la biblioteca de imágenes libres',
+  pnlPickLibraryImage: 'Elegir una imagen de la biblioteca',
+  pnlFreeImageSource: 'Imágenes libres',
+  pnlFreeLicenceHint: 'Imágenes con licencia libre; su crédito se añade a las notas de la diapositiva.',
+  pnlSearchFreeImageFor: 'Buscar una imagen libre de',
+  pnlSource: 'Fuente',
+  pnlPhotos: 'Fotos',
+  pnlCommons: 'Wikimedia Commons',
+  pnlSearchVerb: 'Buscar',
+  pnlFetchingImage: 'Obteniendo la imagen…',
+  pnlChooseNamed: 'Elegir {name}',
+  pnlClose: 'Cerrar',
 };
 
 const it: ItemEditorTexts = {
@@ -861,6 +913,19 @@ const it: ItemEditorTexts = {
   pnlXapiVerb: 'Verbo (es. experienced)',
   pnlXapiObject: 'Identificativo dell’oggetto',
   pnlXapiNeedsVerb: 'Indica il verbo della dichiarazione.',
+  pnlSearchFreeImage: 'Cerca un’immagine libera',
+  pnlSearchImageLibrary: 'Cerca nella libreria di immagini libere',
+  pnlPickLibraryImage: 'Scegli un’immagine dalla libreria',
+  pnlFreeImageSource: 'Immagini libere',
+  pnlFreeLicenceHint: 'Immagini con licenza libera; il loro credito viene aggiunto alle note della diapositiva.',
+  pnlSearchFreeImageFor: 'Cerca un’immagine libera di',
+  pnlSource: 'Fonte',
+  pnlPhotos: 'Foto',
+  pnlCommons: 'Wikimedia Commons',
+  pnlSearchVerb: 'Cerca',
+  pnlFetchingImage: 'Recupero dell’immagine…',
+  pnlChooseNamed: 'Scegli {name}',
+  pnlClose: 'Chiudi',
 };
 
 const pt: ItemEditorTexts = {
@@ -1033,6 +1098,19 @@ const pt: ItemEditorTexts = {
   pnlXapiVerb: 'Verbo (p. ex. experienced)',
   pnlXapiObject: 'Identificador do objeto',
   pnlXapiNeedsVerb: 'Indique o verbo da declaração.',
+  pnlSearchFreeImage: 'Procurar uma imagem livre',
+  pnlSearchImageLibrary: 'Procurar na biblioteca de imagens livres',
+  pnlPickLibraryImage: 'Escolher uma imagem da biblioteca',
+  pnlFreeImageSource: 'Imagens livres',
+  pnlFreeLicenceHint: 'Imagens com licença livre; o seu crédito é acrescentado às notas do diapositivo.',
+  pnlSearchFreeImageFor: 'Procurar uma imagem livre de',
+  pnlSource: 'Fonte',
+  pnlPhotos: 'Fotografias',
+  pnlCommons: 'Wikimedia Commons',
+  pnlSearchVerb: 'Procurar',
+  pnlFetchingImage: 'A obter a imagem…',
+  pnlChooseNamed: 'Escolher {name}',
+  pnlClose: 'Fechar',
 };
 
 export const ITEM_EDITOR_DICTIONARIES: Readonly<Record<EditorLocale, ItemEditorTexts>> = { fr, en, de, es, it, pt };
