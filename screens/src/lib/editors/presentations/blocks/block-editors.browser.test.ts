@@ -82,6 +82,8 @@ describe('the scale editor', () => {
     await userEvent.fill(page.getByRole('textbox', { name: 'Instruction of the scale' }), 'Unsaved');
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
     expect(told).toEqual({ saved: 0, cancelled: 1 });
+    await userEvent.keyboard('{Escape}');
+    expect(told).toEqual({ saved: 0, cancelled: 2 });
     expect(record().prompt).toBeUndefined();
   });
 });
@@ -190,7 +192,7 @@ describe('the free picture library of a picture field', () => {
 
   it('stays open and says so when the thumbnail is no picture', async () => {
     const { credits, library: lib } = library('html');
-    mounted(RowListEditor, 'accordion', { kind: 'accordion', library: lib });
+    const { told } = mounted(RowListEditor, 'accordion', { kind: 'accordion', library: lib });
     await userEvent.click(page.getByRole('button', { name: 'Search the free picture library · Section 1' }));
     const picker = page.getByRole('dialog', { name: 'Free pictures' });
     await userEvent.fill(picker.getByRole('searchbox', { name: 'Search for a free picture of' }), 'cloud');
@@ -201,6 +203,10 @@ describe('the free picture library of a picture field', () => {
       .toBeVisible();
     expect(credits).toEqual([]);
     await expect.element(page.getByRole('textbox', { name: 'Picture address · 1' })).toHaveValue('');
+    // Escape closes the library, not the block's editor beneath it.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(picker).not.toBeInTheDocument();
+    expect(told.cancelled).toBe(0);
   });
 });
 
