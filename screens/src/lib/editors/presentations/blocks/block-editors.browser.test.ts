@@ -182,6 +182,10 @@ describe('the free picture library of a picture field', () => {
       .element(picker.getByRole('button', { name: 'Choose Rain' }))
       .toHaveAttribute('title', 'Rain — unknown author · FREE');
     expect(new URL(asked[0]!).searchParams.get('q')).toBe('cloud');
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.screenshot({ path: '../../../../../../test-results/block-image-source.png' });
     await userEvent.click(picker.getByRole('button', { name: 'Choose Cloud' }));
     await expect.element(picker).not.toBeInTheDocument();
     expect(credits).toEqual(['r1']);
