@@ -12,6 +12,7 @@ import BeforeAfterEditor from './BeforeAfterEditor.svelte';
 import RowListEditor from './RowListEditor.svelte';
 import FieldFormEditor from './FieldFormEditor.svelte';
 import MatchingEditor from './MatchingEditor.svelte';
+import QuizEditor from './QuizEditor.svelte';
 
 afterEach(() => {
   cleanup();
@@ -301,6 +302,37 @@ describe('the field-form editor', () => {
   });
 });
 
+describe('the quiz editor', () => {
+  it('adds a question with its answers, ticks the right one and saves the whole quiz', async () => {
+    const { record, told } = mounted(QuizEditor, 'quiz');
+    const form = page.getByRole('form', { name: 'Edit the quiz' });
+    await expect.element(form.getByRole('button', { name: 'Delete question 1' })).toBeDisabled();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Quiz title' }), 'Capitals');
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Passing score (%)' }), '60');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Question 1', exact: true }), 'France?');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 1 of question 1' }), 'Paris');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Answer 1 of question 1 is right' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 2 of question 1' }), 'Lyon');
+    await userEvent.click(form.getByRole('button', { name: 'Add a question' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Question 2', exact: true }), 'Italy?');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 1 of question 2' }), 'Rome');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Answer 1 of question 2 is right' }));
+    await userEvent.click(form.getByRole('button', { name: 'Remove answer 2 of question 2' }));
+    await expect.element(form.getByRole('button', { name: 'Remove answer 1 of question 2' })).toBeDisabled();
+    await page.screenshot({ path: '../../../../../../test-results/block-quiz-editor.png', element: form });
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      title: 'Capitals',
+      passingScore: 60,
+      questions: [
+        { id: 'q1', question: 'France?', options: [{ text: 'Paris', correct: true }, { text: 'Lyon' }] },
+        { id: 'q2', question: 'Italy?', options: [{ text: 'Rome', correct: true }] },
+      ],
+    });
+  });
+});
+
 describe('the form frame', () => {
   it('saves nothing when a block that is not usable is submitted from the keyboard', async () => {
     const { record, told } = mounted(MatchingEditor, 'matching');
@@ -319,13 +351,14 @@ describe('the form frame', () => {
     ['light', 420],
     ['dark', 420],
   ])('the new editors read well in the %s theme at %i px', async (theme, width) => {
-    await page.viewport(width, 1400);
+    await page.viewport(width, 2400);
     document.documentElement.setAttribute('data-theme', theme);
     mounted(LikertEditor, 'likert');
     mounted(HotTextEditor, 'hotText');
     mounted(BeforeAfterEditor, 'beforeAfter');
     mounted(RowListEditor, 'carousel', { kind: 'carousel' });
     mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
+    mounted(QuizEditor, 'quiz');
     const { default: axe } = await import('axe-core');
     const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);

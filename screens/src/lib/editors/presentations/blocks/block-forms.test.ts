@@ -13,6 +13,8 @@ import {
   likertArgs,
   likertForm,
   likertProblem,
+  quizArgs,
+  quizForm,
   listProblem,
   listRows,
   listUpdate,
@@ -276,5 +278,58 @@ describe('the field-form editor', () => {
     const c = fieldUpdate('code', { ...cv, source: 'print(1)', language: 'python', lineNumbers: false });
     expect(code.deck.updateObject(c.op, code.id, ...c.args)).toBe(true);
     expect(code.record()).toMatchObject({ source: 'print(1)', language: 'python', lineNumbers: 0 });
+  });
+});
+
+describe('the quiz editor', () => {
+  it('opens a bare quiz on one blank question, and a stored one with its counts as whole numbers', () => {
+    expect(quizForm({}).questions).toEqual([
+      {
+        id: 'q1',
+        question: '',
+        multiple: false,
+        points: 1,
+        options: [
+          { text: '', correct: false, feedback: '' },
+          { text: '', correct: false, feedback: '' },
+        ],
+      },
+    ]);
+    expect(quizForm({ passingScore: 70.9, role: '', questions: [{ points: 2.5 }] })).toMatchObject({
+      passingScore: 70,
+      role: 'none',
+      questions: [{ id: 'q1', points: 2, options: [] }],
+    });
+  });
+
+  it('saves through the engine, blank answers left out, and reopens on what it saved', () => {
+    const { deck, id, record } = deckWith('quiz');
+    const quiz = quizForm(record());
+    quiz.title = 'Capitales';
+    quiz.passingScore = 50;
+    quiz.shuffleQuestions = true;
+    quiz.questions[0]!.question = 'France ?';
+    quiz.questions[0]!.options = [
+      { text: 'Paris', correct: true, feedback: '' },
+      { text: ' ', correct: false, feedback: '' },
+      { text: 'Lyon', correct: false, feedback: 'Non' },
+    ];
+    expect(deck.updateObject('updateQuiz', id, ...quizArgs(quiz))).toBe(true);
+    expect(record()).toMatchObject({
+      title: 'Capitales',
+      passingScore: 50,
+      shuffleQuestions: true,
+      questions: [
+        {
+          id: 'q1',
+          question: 'France ?',
+          options: [
+            { text: 'Paris', correct: true },
+            { text: 'Lyon', correct: false, feedback: 'Non' },
+          ],
+        },
+      ],
+    });
+    expect(quizForm(record()).questions[0]!.options).toHaveLength(2);
   });
 });

@@ -3,11 +3,15 @@
 
 import {
   likertBound,
+  packQuiz,
   packHotTextTokens,
   packItems,
   packLikertStatements,
   packWholeRecord,
   type LikertStatement,
+  type QuizOption,
+  type QuizQuestion,
+  type QuizRecord,
 } from '../model/objects.ts';
 import { numberOf, pointsOf, recordsOf, savedPoints, textOf } from './block-records.ts';
 import { shownPicture, templateBlanks } from './item-forms.ts';
@@ -400,4 +404,57 @@ export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; a
     op,
     args: whole ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))] : values,
   };
+}
+
+// ---- the quiz of several questions
+
+const flagOf = (v: unknown) => v === true || v === 1 || v === '1';
+const wholeOf = (v: unknown, fallback = 0) => Math.floor(numberOf(v, fallback));
+
+export const emptyQuizOption = (): QuizOption => ({ text: '', correct: false, feedback: '' });
+export const emptyQuizQuestion = (id: string): QuizQuestion => ({
+  id,
+  question: '',
+  multiple: false,
+  points: 1,
+  options: [emptyQuizOption(), emptyQuizOption()],
+});
+
+/** A stored quiz as its editor holds it: counts as whole numbers, at least one question (a blank one). */
+export function quizForm(record: Record<string, unknown>): QuizRecord {
+  const questions = recordsOf(record.questions).map((q, k): QuizQuestion => ({
+    id: textOf(q.id) || `q${k + 1}`,
+    question: textOf(q.question),
+    multiple: flagOf(q.multiple),
+    points: wholeOf(q.points, 1),
+    options: recordsOf(q.options).map((o) => ({
+      text: textOf(o.text),
+      correct: flagOf(o.correct),
+      feedback: textOf(o.feedback),
+    })),
+  }));
+  return {
+    title: textOf(record.title),
+    instruction: textOf(record.instruction),
+    role: textOf(record.role) || 'none',
+    poolSize: wholeOf(record.poolSize),
+    maxAttempts: wholeOf(record.maxAttempts),
+    passingScore: wholeOf(record.passingScore),
+    timePerQuestion: wholeOf(record.timePerQuestion),
+    shuffleQuestions: flagOf(record.shuffleQuestions),
+    shuffleOptions: flagOf(record.shuffleOptions),
+    feedbackPass: textOf(record.feedbackPass),
+    feedbackFail: textOf(record.feedbackFail),
+    questions: questions.length > 0 ? questions : [emptyQuizQuestion('q1')],
+  };
+}
+
+/** The quiz's one argument: the whole quiz packed, its blank answers left out of every question. */
+export function quizArgs(quiz: QuizRecord): Args {
+  return [
+    packQuiz({
+      ...quiz,
+      questions: quiz.questions.map((q) => ({ ...q, options: q.options.filter((o) => !blank(o.text)) })),
+    }),
+  ];
 }
