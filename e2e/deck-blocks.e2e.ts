@@ -76,6 +76,18 @@ const TEXTS = {
     shapeBar: 'Actions rapides sur la forme',
     flipH: 'Retourner horizontalement',
     accepted: 'Réponses acceptées {{c}}',
+    editLikert: 'Modifier le bloc likert',
+    likertForm: 'Modifier l’échelle de Likert',
+    likertPrompt: 'Consigne de l’échelle',
+    likertTop: 'Borne haute de l’échelle',
+    likertRight: 'Texte de l’extrémité droite',
+    statement: 'Énoncé',
+    expected: 'Valeur attendue',
+    addStatement: 'Ajouter une affirmation',
+    maxAboveMin: 'La borne haute doit dépasser la borne basse.',
+    editHotText: 'Modifier le bloc hotText',
+    hotTextTemplate: 'Texte du texte cliquable',
+    rightWords: 'Bons mots : pomme',
   },
   en: {
     blocks: 'Blocks',
@@ -132,6 +144,18 @@ const TEXTS = {
     shapeBar: 'Quick shape actions',
     flipH: 'Flip horizontally',
     accepted: 'Accepted answers {{c}}',
+    editLikert: 'Edit the block likert',
+    likertForm: 'Edit the Likert scale',
+    likertPrompt: 'Instruction of the scale',
+    likertTop: 'Highest point of the scale',
+    likertRight: 'Words at the right end',
+    statement: 'Statement',
+    expected: 'Expected value',
+    addStatement: 'Add a statement',
+    maxAboveMin: 'The highest point must be above the lowest.',
+    editHotText: 'Edit the block hotText',
+    hotTextTemplate: 'Text of the clickable text',
+    rightWords: 'Right words: pomme',
   },
 };
 
@@ -362,6 +386,63 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
     .toMatchObject([
       { kind: 'dragDrop' },
       { kind: 'fillBlank', template: 'La capitale est {{c}}.', blanks: [{ id: 'c', correct: ['Paris'] }] },
+    ]);
+});
+
+test('a scale and a clickable text are inserted from the palette and edited by clicks', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file } = await openDeck();
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  const palette = stage.locator('[data-block-palette]');
+
+  await palette.locator('[data-block-tile="likert"]').click();
+  const row = palette.locator('[data-block-row="likert"]');
+  await row.getByRole('button', { name: t.editLikert }).click();
+  const likert = row.getByRole('form', { name: t.likertForm });
+  await likert.getByRole('textbox', { name: t.likertPrompt }).fill('Ce cours était-il clair ?');
+  // A top no higher than the bottom cannot be saved, and the form says why.
+  const top = likert.getByRole('spinbutton', { name: t.likertTop });
+  await top.fill('1');
+  await expect(likert.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await expect(likert.locator('[data-block-note]')).toHaveText(t.maxAboveMin);
+  await top.fill('4');
+  await likert.getByRole('textbox', { name: `${t.statement} 1` }).fill('Les objectifs');
+  await likert.getByRole('textbox', { name: `${t.expected} · 1` }).fill('3');
+  await likert.getByRole('button', { name: t.addStatement }).click();
+  await likert.getByRole('textbox', { name: `${t.statement} 2` }).fill('Le rythme');
+  await likert.getByRole('textbox', { name: t.likertRight }).fill('Tout à fait');
+  await lookInThemes(page, 'deck-likert-editor', [1280, 420]);
+  await likert.getByRole('button', { name: t.saveBlock }).click();
+  await expect(likert).toHaveCount(0);
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      {
+        kind: 'likert',
+        prompt: 'Ce cours était-il clair ?',
+        scaleMin: 1,
+        scaleMax: 4,
+        rightLabel: 'Tout à fait',
+        statements: [
+          { id: 's1', text: 'Les objectifs', correctValue: '3' },
+          { id: 's2', text: 'Le rythme', correctValue: '' },
+        ],
+      },
+    ]);
+
+  // A clickable text lists the words its text marks, and saves them as the ones to click.
+  await palette.locator('[data-block-tile="hotText"]').click();
+  const hot = palette.locator('[data-block-row="hotText"]');
+  await hot.getByRole('button', { name: t.editHotText }).click();
+  await hot.getByRole('textbox', { name: t.hotTextTemplate }).fill('Une {{pomme}} et du pain.');
+  await expect(hot.locator('[data-hot-text-words]')).toHaveText(t.rightWords);
+  await lookInThemes(page, 'deck-hot-text-editor', [1280, 420]);
+  await hot.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      { kind: 'likert' },
+      { kind: 'hotText', template: 'Une {{pomme}} et du pain.', correctTokens: ['pomme'], singleSelect: 1 },
     ]);
 });
 

@@ -22,6 +22,7 @@ export interface BlockDeck {
   removeInteractive(id: string): boolean;
   updateObject(op: string, id: string, ...args: (string | number | boolean)[]): boolean;
   elearningObjectsJson(): string;
+  elearningVarsJson(): string;
 }
 
 const DEFAULT_W = 12_192_000;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CrdtPresentation } from '@vextora/deck-engine';
 import { packFillBlanks, packItems } from '../model/objects.ts';
-import { insertInteractive, recordsOnSlide } from './insert-block.ts';
+import { deckWithBlock as deckWith } from './block-fixture.ts';
 import {
   blanksToSave,
   emptyAnswers,
@@ -18,14 +17,6 @@ import {
 } from './item-forms.ts';
 
 const answers = (over: Partial<BlankAnswers>): BlankAnswers => ({ ...emptyAnswers(), ...over });
-
-function deckWith(kind: string) {
-  const deck = CrdtPresentation.blank();
-  deck.addSlideAfter(-1);
-  const placed = insertInteractive(deck, 0, kind)!;
-  const record = () => recordsOnSlide(deck, 0).find((r) => r.id === placed.id)!;
-  return { deck, id: placed.id, record };
-}
 
 describe('the fill-blank editor', () => {
   it.each<[string, string, Record<string, BlankAnswers>, boolean]>([

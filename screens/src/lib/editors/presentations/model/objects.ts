@@ -209,6 +209,17 @@ export const dragDropPoints = (n: unknown) => Math.max(0, rounded(n));
 export function packOptions(options: QuizOption[]): string {
   return options.map((o) => [clean(o.text), f(o.correct), clean(o.feedback)].join(US)).join(RS);
 }
+/** The correct words of a clickable text, one record each, blank ones left out. */
+export function packHotTextTokens(words: readonly string[]): string {
+  return words
+    .map((w) => clean(w).trim())
+    .filter((w) => w !== '')
+    .join(RS);
+}
+/** A kind written as its whole record (before/after and the other record kinds): the record as JSON. */
+export function packWholeRecord(record: Readonly<Record<string, string | number | boolean>>): string {
+  return JSON.stringify(record);
+}
 /** Item lists of the content kinds, their fields in the given order. */
 export function packItems(items: Record<string, unknown>[], fields: string[]): string {
   return items.map((it) => fields.map((k) => clean(typeof it[k] === 'string' ? it[k] : '')).join(US)).join(RS);

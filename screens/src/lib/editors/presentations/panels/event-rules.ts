@@ -41,7 +41,8 @@ function list<T>(read: () => string): T[] {
 }
 
 export const eventsOf = (deck: EventDeck) => list<SlideEvent>(() => deck.elearningEventsFullJson());
-export const variablesOf = (deck: EventDeck) => list<DeckVariable>(() => deck.elearningVarsJson());
+export const variablesOf = (deck: Pick<EventDeck, 'elearningVarsJson'>) =>
+  list<DeckVariable>(() => deck.elearningVarsJson());
 export const chaptersOfDeck = (deck: EventDeck) => list<DeckChapter>(() => deck.chaptersJson());
 const objectsOf = (deck: EventDeck) =>
   list<{ id?: string; link?: string; kind?: string }>(() => deck.elearningObjectsJson());

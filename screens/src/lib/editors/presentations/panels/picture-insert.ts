@@ -68,9 +68,19 @@ export function placePicture(
   deck.checkpoint();
   const shape = deck.addImage(slide, x, y, box.w, box.h, file.name, bytes);
   if (shape < 0) return null;
-  const credit = creditLine(result, t);
-  if (credit) deck.setSlideNotes(slide, notesWithCredit(deck.slideNotes(slide), credit));
+  creditInNotes(deck, slide, result, t);
   return shape;
+}
+
+/** Appends the result's credit, when it has one, to the slide's notes on a line of its own; whether it did. */
+export function creditInNotes(
+  deck: Pick<PictureDeck, 'slideNotes' | 'setSlideNotes'>,
+  slide: number,
+  result: ImageSearchResult,
+  t: ImageTranslator,
+): boolean {
+  const credit = creditLine(result, t);
+  return !!credit && deck.setSlideNotes(slide, notesWithCredit(deck.slideNotes(slide), credit));
 }
 
 /** Places an icon's picture, one inch square, centred on the slide: the new shape's index, or null. */

@@ -59,6 +59,7 @@ const fr = {
   pnlResultIncorrect: 'Faux',
   pnlScore: 'Score : {score} sur {total}',
   pnlAttempts: 'Essais : {n}',
+  pnlCancel: 'Annuler',
 };
 type BlockTextKey = keyof typeof fr;
 type BlockTexts = Record<BlockTextKey, string>;
@@ -115,6 +116,7 @@ const en: BlockTexts = {
   pnlResultIncorrect: 'Wrong',
   pnlScore: 'Score: {score} of {total}',
   pnlAttempts: 'Attempts: {n}',
+  pnlCancel: 'Cancel',
 };
 const de: BlockTexts = {
   pnlLikertScale: 'Likert-Skala',
@@ -168,6 +170,7 @@ const de: BlockTexts = {
   pnlResultIncorrect: 'Falsch',
   pnlScore: 'Punktzahl: {score} von {total}',
   pnlAttempts: 'Versuche: {n}',
+  pnlCancel: 'Abbrechen',
 };
 const es: BlockTexts = {
   pnlLikertScale: 'Escala de Likert',
@@ -221,6 +224,7 @@ const es: BlockTexts = {
   pnlResultIncorrect: 'Incorrecto',
   pnlScore: 'Puntuación: {score} de {total}',
   pnlAttempts: 'Intentos: {n}',
+  pnlCancel: 'Cancelar',
 };
 const it: BlockTexts = {
   pnlLikertScale: 'Scala Likert',
@@ -274,6 +278,7 @@ const it: BlockTexts = {
   pnlResultIncorrect: 'Sbagliato',
   pnlScore: 'Punteggio: {score} su {total}',
   pnlAttempts: 'Tentativi: {n}',
+  pnlCancel: 'Annulla',
 };
 const pt: BlockTexts = {
   pnlLikertScale: 'Escala de Likert',
@@ -327,6 +332,7 @@ const pt: BlockTexts = {
   pnlResultIncorrect: 'Errado',
   pnlScore: 'Pontuação: {score} de {total}',
   pnlAttempts: 'Tentativas: {n}',
+  pnlCancel: 'Cancelar',
 };
 
 export const BLOCK_DICTIONARIES: Readonly<Record<EditorLocale, BlockTexts>> = { fr, en, de, es, it, pt };

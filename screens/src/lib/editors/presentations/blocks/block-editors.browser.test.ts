@@ -1,0 +1,369 @@
+import '../../../../app.css';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from '@vextora/ui/testing';
+import { blockTranslator } from '../panels/i18n/block-texts.ts';
+import { itemEditorTranslator } from '../panels/i18n/item-editor-texts.ts';
+import { imageTranslator } from '../panels/i18n/image-texts.ts';
+import { deckWithBlock } from './block-fixture.ts';
+import LikertEditor from './LikertEditor.svelte';
+import HotTextEditor from './HotTextEditor.svelte';
+import BeforeAfterEditor from './BeforeAfterEditor.svelte';
+import RowListEditor from './RowListEditor.svelte';
+import FieldFormEditor from './FieldFormEditor.svelte';
+import MatchingEditor from './MatchingEditor.svelte';
+import QuizEditor from './QuizEditor.svelte';
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+const t = blockTranslator(() => 'en');
+const te = itemEditorTranslator(() => 'en');
+/** A one-pixel picture. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A deck with one block of `kind`, its editor mounted on it, and what the editor told its host. */
+function mounted(component: any, kind: string, extra: Record<string, unknown> = {}, prepare?: (d: any) => void) {
+  const { deck, id, record } = deckWithBlock(kind);
+  prepare?.({ deck, id });
+  const told = { saved: 0, cancelled: 0 };
+  render(component, {
+    deck,
+    record: record(),
+    t,
+    te,
+    onsaved: () => told.saved++,
+    oncancel: () => told.cancelled++,
+    ...extra,
+  });
+  return { deck, record, told };
+}
+
+const save = () => page.getByRole('button', { name: 'Save the block' });
+const note = () => document.querySelector('[data-block-note]')?.textContent ?? null;
+
+describe('the scale editor', () => {
+  it('keeps Save off while the top is not above the bottom, and saves the statements it rates', async () => {
+    const { record, told } = mounted(LikertEditor, 'likert');
+    const form = page.getByRole('form', { name: 'Edit the Likert scale' });
+    await expect.element(form.getByRole('heading', { name: 'Likert scale' })).toBeVisible();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Instruction of the scale' }), 'How clear was it?');
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Highest point of the scale' }), '1');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The highest point must be above the lowest.');
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Highest point of the scale' }), '4');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Statement 1' }), 'The goal');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Expected value · 1' }), '7');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Each expected value is a whole number within the scale.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Expected value · 1' }), '3');
+    await userEvent.click(form.getByRole('button', { name: 'Add a statement' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Statement 2' }), 'The pace');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Words at the right end' }), 'Fully');
+    await expect.element(save()).toBeEnabled();
+    expect(note()).toBeNull();
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      prompt: 'How clear was it?',
+      scaleMin: 1,
+      scaleMax: 4,
+      rightLabel: 'Fully',
+      statements: [
+        { id: 's1', text: 'The goal', correctValue: '3' },
+        { id: 's2', text: 'The pace', correctValue: '' },
+      ],
+    });
+  });
+
+  it('leaves the deck as it was when cancelled', async () => {
+    const { record, told } = mounted(LikertEditor, 'likert');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Instruction of the scale' }), 'Unsaved');
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(told).toEqual({ saved: 0, cancelled: 1 });
+    await userEvent.keyboard('{Escape}');
+    expect(told).toEqual({ saved: 0, cancelled: 2 });
+    expect(record().prompt).toBeUndefined();
+  });
+});
+
+describe('the clickable text editor', () => {
+  it('lists the marked words as they are typed and saves them as the words to click', async () => {
+    const { record, told } = mounted(HotTextEditor, 'hotText');
+    const template = page.getByRole('textbox', { name: 'Text of the clickable text' });
+    await expect.element(page.getByText('Mark at least one right word like this:')).toBeVisible();
+    await expect.element(save()).toBeDisabled();
+    await userEvent.fill(template, 'An {{apple}} and a {{pear}}.');
+    await expect.element(page.getByText('Right words: apple, pear')).toBeVisible();
+    // One word to click, two marked: it could never be answered right.
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('With only one word to click, mark only one.');
+    await userEvent.click(page.getByRole('checkbox', { name: 'Only one word to click' }));
+    await expect.element(save()).toBeEnabled();
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({ template: 'An {{apple}} and a {{pear}}.', correctTokens: ['apple', 'pear'] });
+    expect(record().singleSelect).toBe(0);
+  });
+});
+
+describe('the before/after editor', () => {
+  it('takes one picture from a file and one by address, and refuses an address no slide may draw', async () => {
+    const { record, told } = mounted(BeforeAfterEditor, 'beforeAfter');
+    const before = document.querySelector<HTMLInputElement>('[data-before-after-side="before"] input[type="file"]')!;
+    const file = new File([Uint8Array.from(atob(TINY_PNG), (c) => c.charCodeAt(0))], 'a.png', { type: 'image/png' });
+    const list = new DataTransfer();
+    list.items.add(file);
+    before.files = list.files;
+    before.dispatchEvent(new Event('change', { bubbles: true }));
+    await expect.element(page.getByRole('img', { name: 'Before' })).toBeVisible();
+    const after = page.getByRole('textbox', { name: 'Address of the after picture' });
+    await userEvent.fill(after, 'javascript:alert(1)');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Both pictures are needed, each an https address or a chosen picture.');
+    await userEvent.fill(after, 'https://example.org/after.jpg');
+    await userEvent.fill(page.getByRole('textbox', { name: 'After label' }), '2020');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      before: `data:image/png;base64,${TINY_PNG}`,
+      after: 'https://example.org/after.jpg',
+      afterLabel: '2020',
+    });
+  });
+});
+
+describe('the free picture library of a picture field', () => {
+  /** A library whose services answer from this test: one search result with a licence, one without. */
+  function library(thumbnail: 'png' | 'html') {
+    const asked: string[] = [];
+    const credits: string[] = [];
+    const fetcher = async (url: string) => {
+      asked.push(url);
+      if (url.includes('/v1/images/'))
+        return new Response(
+          JSON.stringify({
+            results: [
+              { id: 'r1', title: 'Cloud', creator: 'Ann', license: 'by', thumbnail: 'https://pictures.test/r1.png' },
+              { id: 'r2', title: 'Rain', creator: '', license: '', thumbnail: 'https://pictures.test/r2.png' },
+            ],
+          }),
+        );
+      return thumbnail === 'png'
+        ? new Response(Uint8Array.from(atob(TINY_PNG), (c) => c.charCodeAt(0)))
+        : new Response('<html>no</html>', { headers: { 'content-type': 'text/html' } });
+    };
+    return {
+      asked,
+      credits,
+      library: {
+        fetcher,
+        bases: { openverse: 'https://openverse.test', commons: 'https://commons.test' },
+        ti: imageTranslator(() => 'en'),
+        recordCredit: (r: { id: string }) => credits.push(r.id),
+      },
+    };
+  }
+
+  it('searches only a typed word, and writes the chosen picture into the field with its credit', async () => {
+    const { asked, credits, library: lib } = library('png');
+    mounted(BeforeAfterEditor, 'beforeAfter', { library: lib });
+    await userEvent.click(page.getByRole('button', { name: 'Search the free picture library · Before' }));
+    const picker = page.getByRole('dialog', { name: 'Free pictures' });
+    await expect.element(picker.getByRole('button', { name: 'Search', exact: true })).toBeDisabled();
+    // Switching the source with nothing typed asks no service.
+    await userEvent.click(picker.getByRole('button', { name: 'Wikimedia Commons' }));
+    await userEvent.click(picker.getByRole('button', { name: 'Photos' }));
+    expect(asked).toEqual([]);
+    await userEvent.fill(picker.getByRole('searchbox', { name: 'Search for a free picture of' }), 'cloud');
+    await userEvent.click(picker.getByRole('button', { name: 'Search', exact: true }));
+    await expect
+      .element(picker.getByRole('button', { name: 'Choose Rain' }))
+      .toHaveAttribute('title', 'Rain — unknown author · FREE');
+    expect(new URL(asked[0]!).searchParams.get('q')).toBe('cloud');
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.screenshot({ path: '../../../../../../test-results/block-image-source.png' });
+    await userEvent.click(picker.getByRole('button', { name: 'Choose Cloud' }));
+    await expect.element(picker).not.toBeInTheDocument();
+    expect(credits).toEqual(['r1']);
+    await expect
+      .element(page.getByRole('textbox', { name: 'Address of the before picture' }))
+      .toHaveValue(`data:image/png;base64,${TINY_PNG}`);
+  });
+
+  it('stays open and says so when the thumbnail is no picture', async () => {
+    const { credits, library: lib } = library('html');
+    const { told } = mounted(RowListEditor, 'accordion', { kind: 'accordion', library: lib });
+    await userEvent.click(page.getByRole('button', { name: 'Search the free picture library · Section 1' }));
+    const picker = page.getByRole('dialog', { name: 'Free pictures' });
+    await userEvent.fill(picker.getByRole('searchbox', { name: 'Search for a free picture of' }), 'cloud');
+    await userEvent.click(picker.getByRole('button', { name: 'Search', exact: true }));
+    await userEvent.click(picker.getByRole('button', { name: 'Choose Cloud' }));
+    await expect
+      .element(picker.getByText('The service did not let this picture be read: choose another one.'))
+      .toBeVisible();
+    expect(credits).toEqual([]);
+    await expect.element(page.getByRole('textbox', { name: 'Picture address · 1' })).toHaveValue('');
+    // Escape closes the library, not the block's editor beneath it.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(picker).not.toBeInTheDocument();
+    expect(told.cancelled).toBe(0);
+  });
+});
+
+describe('the item-list editor', () => {
+  it('names rows after the kind, moves them up, and saves a timeline in its own fields', async () => {
+    const { record, told } = mounted(RowListEditor, 'timeline', { kind: 'timeline' });
+    const form = page.getByRole('form', { name: 'Edit the timeline' });
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Fill in at least one row.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Marker (date…) · 1' }), '1789');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Title · 1' }), 'Revolution');
+    await userEvent.click(form.getByRole('button', { name: 'Add an event' }));
+    await expect.element(form.getByRole('listitem', { name: 'Event 2' })).toBeVisible();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Marker (date…) · 2' }), '1492');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Description · 2' }), 'Sailing west');
+    await expect.element(form.getByRole('button', { name: 'Move up · 1' })).toBeDisabled();
+    await userEvent.click(form.getByRole('button', { name: 'Move up · 2' }));
+    await expect.element(form.getByRole('textbox', { name: 'Marker (date…) · 1' })).toHaveValue('1492');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Picture address · 1' }), 'file:///etc/passwd');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('A picture is an https address or a picture chosen on this computer.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Picture address · 1' }), '');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record().items).toEqual([
+      { date: '1492', title: '', body: 'Sailing west', image: '' },
+      { date: '1789', title: 'Revolution', body: '', image: '' },
+    ]);
+  });
+
+  it('opens flash cards on their stored sides', async () => {
+    mounted(RowListEditor, 'flashcards', { kind: 'flashcards' }, ({ deck, id }) =>
+      deck.updateObject('updateFlashcards', id, 'Chat\u001fCat\u001f'),
+    );
+    await expect.element(page.getByRole('textbox', { name: 'Front · 1' })).toHaveValue('Chat');
+    await expect.element(page.getByRole('textbox', { name: 'Back · 1' })).toHaveValue('Cat');
+    await expect.element(page.getByRole('heading', { name: 'Flash cards' })).toBeVisible();
+  });
+});
+
+describe('the field-form editor', () => {
+  it('says why a slider cannot be saved and saves it once its target can be reached', async () => {
+    const { record, told } = mounted(FieldFormEditor, 'sliderQuiz', { kind: 'sliderQuiz' });
+    await userEvent.fill(page.getByRole('textbox', { name: 'Question' }), 'How many moons?');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Step' }), '10');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Right value' }), '45');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The slider cannot reach the right value with this step and margin.');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Accepted margin' }), '5');
+    await expect.element(save()).toBeEnabled();
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Points' }), '3');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      question: 'How many moons?',
+      step: 10,
+      correctValue: 45,
+      tolerance: 5,
+      points: 3,
+    });
+  });
+
+  it('offers the deck’s number variables to a gauge and saves the one chosen', async () => {
+    const { record } = mounted(FieldFormEditor, 'gauge', { kind: 'gauge' }, ({ deck }) => {
+      deck.addVar('score', 'number', '0');
+      deck.addVar('name', 'text', '');
+    });
+    const variable = page.getByRole('combobox', { name: 'Variable shown' });
+    expect([...variable.element().querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'No variable',
+      'score',
+    ]);
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Choose the variable the gauge shows.');
+    await userEvent.selectOptions(variable, 'score');
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Style' }), 'Hearts');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ bindVar: 'score', style: 'hearts', max: 100, showValue: 1 });
+  });
+
+  it('saves a true/false statement marked false', async () => {
+    const { record } = mounted(FieldFormEditor, 'trueFalse', { kind: 'trueFalse' });
+    await expect.element(save()).toBeDisabled();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Statement' }), 'The Earth is flat.');
+    await userEvent.click(page.getByRole('checkbox', { name: 'The statement is true' }));
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ statement: 'The Earth is flat.', correct: 0, points: 1 });
+  });
+});
+
+describe('the quiz editor', () => {
+  it('adds a question with its answers, ticks the right one and saves the whole quiz', async () => {
+    const { record, told } = mounted(QuizEditor, 'quiz');
+    const form = page.getByRole('form', { name: 'Edit the quiz' });
+    await expect.element(form.getByRole('button', { name: 'Delete question 1' })).toBeDisabled();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Quiz title' }), 'Capitals');
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Passing score (%)' }), '60');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Question 1', exact: true }), 'France?');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 1 of question 1' }), 'Paris');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Answer 1 of question 1 is right' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 2 of question 1' }), 'Lyon');
+    await userEvent.click(form.getByRole('button', { name: 'Add a question' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Question 2', exact: true }), 'Italy?');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Answer 1 of question 2' }), 'Rome');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Answer 1 of question 2 is right' }));
+    await userEvent.click(form.getByRole('button', { name: 'Remove answer 2 of question 2' }));
+    await expect.element(form.getByRole('button', { name: 'Remove answer 1 of question 2' })).toBeDisabled();
+    await page.screenshot({ path: '../../../../../../test-results/block-quiz-editor.png', element: form });
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      title: 'Capitals',
+      passingScore: 60,
+      questions: [
+        { id: 'q1', question: 'France?', options: [{ text: 'Paris', correct: true }, { text: 'Lyon' }] },
+        { id: 'q2', question: 'Italy?', options: [{ text: 'Rome', correct: true }] },
+      ],
+    });
+  });
+});
+
+describe('the form frame', () => {
+  it('saves nothing when a block that is not usable is submitted from the keyboard', async () => {
+    const { record, told } = mounted(MatchingEditor, 'matching');
+    const form = page.getByRole('form', { name: 'Edit the matching' });
+    await userEvent.click(form.getByRole('button', { name: 'Add a pair' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Left text (or picture) · 1' }), 'Chat');
+    await userEvent.keyboard('{Enter}');
+    expect(told.saved).toBe(0);
+    expect(record().pairs).toBeUndefined();
+    expect(note()).toBe('Matching needs at least two complete pairs.');
+  });
+
+  it.each([
+    ['light', 1280],
+    ['dark', 1280],
+    ['light', 420],
+    ['dark', 420],
+  ])('the new editors read well in the %s theme at %i px', async (theme, width) => {
+    await page.viewport(width, 2400);
+    document.documentElement.setAttribute('data-theme', theme);
+    mounted(LikertEditor, 'likert');
+    mounted(HotTextEditor, 'hotText');
+    mounted(BeforeAfterEditor, 'beforeAfter');
+    mounted(RowListEditor, 'carousel', { kind: 'carousel' });
+    mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
+    mounted(QuizEditor, 'quiz');
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/block-editors-${theme}-${width}.png` });
+    document.documentElement.removeAttribute('data-theme');
+    await page.viewport(1280, 860);
+  });
+});

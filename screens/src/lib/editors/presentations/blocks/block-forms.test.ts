@@ -1,0 +1,335 @@
+import { describe, expect, it } from 'vitest';
+import { deckWithBlock as deckWith } from './block-fixture.ts';
+import {
+  beforeAfterArgs,
+  beforeAfterForm,
+  beforeAfterSaveable,
+  fieldProblem,
+  fieldUpdate,
+  fieldValues,
+  hotTextArgs,
+  hotTextForm,
+  hotTextProblem,
+  likertArgs,
+  likertForm,
+  likertProblem,
+  quizArgs,
+  quizForm,
+  listProblem,
+  listRows,
+  listUpdate,
+  sliderReaches,
+  type BeforeAfterForm,
+  type HotTextForm,
+  type LikertForm,
+  type FieldFormKey,
+  type ListRow,
+} from './block-forms.ts';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('the scale editor', () => {
+  const draft = (over: Partial<LikertForm>): LikertForm => ({
+    ...likertForm({}),
+    prompt: 'Votre avis',
+    ...over,
+  });
+  const st = (text: string, correctValue = '') => ({ id: 's1', text, correctValue, feedback: '' });
+
+  it.each<[string, Partial<LikertForm>, ReturnType<typeof likertProblem>]>([
+    ['the stored defaults with an instruction', {}, null],
+    ['a top no higher than the bottom', { scaleMin: 5, scaleMax: 5 }, 'maxAboveMin'],
+    ['a cleared bound', { scaleMax: null }, 'maxAboveMin'],
+    ['ten points, one more than is shown', { scaleMin: 1, scaleMax: 10 }, 'tooWide'],
+    ['nine points', { scaleMin: 0, scaleMax: 8 }, null],
+    ['an expected value beyond the top', { statements: [st('Clair', '6')] }, 'valueOutOfScale'],
+    ['an expected value that is not a number', { statements: [st('Clair', 'abc')] }, 'valueOutOfScale'],
+    ['an expected value that rounds into the scale', { statements: [st('Clair', '4.6')] }, null],
+    ['nothing to rate', { prompt: '  ', statements: [st(' ')] }, 'nothingToRate'],
+    ['statements without an instruction', { prompt: '', statements: [st('Clair')] }, null],
+  ])('%s', (_, over, problem) => {
+    expect(likertProblem(draft(over))).toBe(problem);
+  });
+
+  it('opens a bare block on 1 to 5 with one blank statement, and gives stored statements their place as id', () => {
+    expect(likertForm({})).toMatchObject({ scaleMin: 1, scaleMax: 5, statements: [{ id: 's1', text: '' }] });
+    expect(likertForm({ statements: [{ text: 'a' }, { id: 'x', text: 'b', correctValue: 3 }] }).statements).toEqual([
+      { id: 's1', text: 'a', correctValue: '', feedback: '' },
+      { id: 'x', text: 'b', correctValue: '3', feedback: '' },
+    ]);
+  });
+
+  it('saves through the engine, blank statements left out, and reopens on what it saved', () => {
+    const { deck, id, record } = deckWith('likert');
+    const form = draft({
+      scaleMin: 0,
+      scaleMax: 4,
+      leftLabel: 'Non',
+      rightLabel: 'Oui',
+      statements: [st('Clair', '3.6'), { id: 's2', text: ' ', correctValue: '', feedback: '' }],
+    });
+    expect(deck.updateObject('updateLikert', id, ...likertArgs(form))).toBe(true);
+    expect(record()).toMatchObject({
+      prompt: 'Votre avis',
+      scaleMin: 0,
+      scaleMax: 4,
+      leftLabel: 'Non',
+      rightLabel: 'Oui',
+      statements: [{ id: 's1', text: 'Clair', correctValue: '4', feedback: '' }],
+    });
+    expect(likertForm(record()).statements).toHaveLength(1);
+  });
+});
+
+describe('the clickable text editor', () => {
+  const draft = (over: Partial<HotTextForm>): HotTextForm => ({ ...hotTextForm({}), ...over });
+
+  it.each<[string, Partial<HotTextForm>, ReturnType<typeof hotTextProblem>]>([
+    ['no word marked', { template: 'Une pomme et une poire.' }, 'markOne'],
+    ['an empty mark is no word', { template: 'Une {{ }} et une poire.' }, 'markOne'],
+    ['one word to click, one marked', { template: 'Une {{pomme}} et du pain.' }, null],
+    ['one word to click, two marked', { template: 'Une {{pomme}} et une {{poire}}.' }, 'singleNeedsOne'],
+    ['several to click, two marked', { template: 'Une {{pomme}} et une {{poire}}.', singleSelect: false }, null],
+  ])('%s', (_, over, problem) => {
+    expect(hotTextProblem(draft(over))).toBe(problem);
+  });
+
+  it('saves the marked words as the ones to click and reopens on the stored choice', () => {
+    const { deck, id, record } = deckWith('hotText');
+    expect(hotTextForm(record())).toMatchObject({ singleSelect: true, points: 1 });
+    const form = draft({
+      question: 'Les fruits ?',
+      template: 'Une {{pomme}}, du pain, une {{ poire }} et une {{pomme}}.',
+      singleSelect: false,
+      points: 2.4,
+    });
+    expect(deck.updateObject('updateHotText', id, ...hotTextArgs(form))).toBe(true);
+    expect(record()).toMatchObject({
+      question: 'Les fruits ?',
+      correctTokens: ['pomme', 'poire'],
+      singleSelect: 0,
+      points: 2,
+    });
+    expect(hotTextForm(record()).singleSelect).toBe(false);
+  });
+});
+
+describe('the before/after editor', () => {
+  const draft = (over: Partial<BeforeAfterForm>): BeforeAfterForm => ({
+    ...beforeAfterForm({}),
+    before: PNG,
+    after: 'https://example.org/apres.jpg',
+    ...over,
+  });
+
+  it.each<[string, Partial<BeforeAfterForm>, boolean]>([
+    ['two pictures', {}, true],
+    ['no after picture', { after: '  ' }, false],
+    ['a script address', { before: 'javascript:alert(1)' }, false],
+    ['a plain web address', { after: 'http://example.org/apres.jpg' }, false],
+    ['a file path of this machine', { before: '/etc/passwd' }, false],
+  ])('%s', (_, over, saveable) => {
+    expect(beforeAfterSaveable(draft(over))).toBe(saveable);
+  });
+
+  it('writes the whole record through the engine and reopens on it', () => {
+    const { deck, id, record } = deckWith('beforeAfter');
+    const form = draft({ beforeLabel: '1900', afterLabel: '2000' });
+    expect(deck.updateObject('updateBeforeAfter', id, ...beforeAfterArgs(form))).toBe(true);
+    expect(beforeAfterForm(record())).toEqual(form);
+    expect(record().kind).toBe('beforeAfter');
+  });
+});
+
+describe('the item-list editor', () => {
+  const row = (over: Partial<ListRow>): ListRow => ({ lead: '', title: '', body: '', image: '', ...over });
+
+  it.each<[string, ListRow[], ReturnType<typeof listProblem>]>([
+    ['only empty rows', [row({}), row({ title: '  ' })], 'needsOne'],
+    ['a row with a title', [row({ title: 'Intro' }), row({})], null],
+    ['a row with only a date', [row({ lead: '1789' })], null],
+    ['a picture no slide may draw', [row({ title: 'A', image: 'file:///tmp/x.png' })], 'pictureRefused'],
+    ['a picture from a file', [row({ image: PNG })], null],
+  ])('%s', (_, rows, problem) => {
+    expect(listProblem(rows)).toBe(problem);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['accordion', { title: 'Intro', body: 'Texte', image: PNG }],
+    ['tabs', { label: 'Intro', content: 'Texte', image: PNG }],
+    ['carousel', { title: 'Intro', caption: 'Texte', image: PNG }],
+    ['flashcards', { front: 'Intro', back: 'Texte', image: PNG }],
+    ['timeline', { date: '1789', title: 'Intro', body: 'Texte', image: PNG }],
+  ])('%s rows land in the kind’s own fields, empty rows left out', (kind, stored) => {
+    const { deck, id, record } = deckWith(kind);
+    const rows = [row({ lead: '1789', title: 'Intro', body: 'Texte', image: ` ${PNG} ` }), row({})];
+    const { op, args } = listUpdate(kind as Parameters<typeof listUpdate>[0], rows);
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record().items).toEqual([stored]);
+    const reopened = listRows(kind as Parameters<typeof listRows>[0], record());
+    expect(reopened).toEqual([
+      row({ ...(kind === 'timeline' ? { lead: '1789' } : {}), title: 'Intro', body: 'Texte', image: PNG }),
+    ]);
+  });
+
+  it('opens a list with nothing stored on one empty row', () => {
+    expect(listRows('tabs', { items: 'nope' })).toEqual([row({})]);
+  });
+});
+
+describe('the field-form editor', () => {
+  it.each<[number, number, number, number, number, boolean]>([
+    // min, max, step, target, tolerance, reachable
+    [0, 100, 1, 42, 0, true],
+    [0, 100, 10, 45, 0, false],
+    [0, 100, 10, 45, 5, true],
+    [0, 100, 1, 120, 0, false],
+    [0, 100, 1, 103, 3, true],
+    [0, 1, 0.1, 0.3, 0, true],
+    [0, 100, 0, 50, 0, false],
+    [10, 20, 1, 12, -1, false],
+  ])('a slider from %d to %d by %d reaching %d within %d: %s', (min, max, step, target, tolerance, reachable) => {
+    expect(sliderReaches(min, max, step, target, tolerance)).toBe(reachable);
+  });
+
+  it.each<[string, FieldFormKey, Record<string, unknown>, string | null]>([
+    ['a statement to judge', 'trueFalse', { statement: 'Le ciel est bleu.' }, null],
+    ['no statement', 'trueFalse', { statement: ' ' }, 'pnlStatementNeeded'],
+    ['the slider’s defaults', 'sliderQuiz', {}, null],
+    ['a slider whose top is its bottom', 'sliderQuiz', { min: 5, max: 5 }, 'pnlMaxAboveMin'],
+    ['a target the steps jump over', 'sliderQuiz', { step: 10, correctValue: 45 }, 'pnlTargetOutOfReach'],
+    ['a target beyond the top', 'sliderQuiz', { correctValue: 150 }, 'pnlTargetOutOfReach'],
+    ['an empty code block', 'code', {}, null],
+    ['a gauge bound to nothing', 'gauge', {}, 'pnlGaugeNeedsVariable'],
+    ['a gauge that is never full', 'gauge', { bindVar: 'score', max: 0 }, 'pnlGaugeMaxPositive'],
+    ['a bound gauge', 'gauge', { bindVar: 'score' }, null],
+    ['an event without a verb', 'xapiEvent', { objectId: 'x' }, 'pnlXapiNeedsVerb'],
+  ])('%s', (_, kind, stored, problem) => {
+    expect(fieldProblem(kind, fieldValues(kind, stored))).toBe(problem);
+  });
+
+  it('a cleared slider bound stops the save', () => {
+    expect(fieldProblem('sliderQuiz', { ...fieldValues('sliderQuiz', {}), max: null })).toBe('pnlMaxAboveMin');
+  });
+
+  it('saves a true/false block through the engine and reopens on it', () => {
+    const { deck, id, record } = deckWith('trueFalse');
+    const values = fieldValues('trueFalse', record());
+    expect(values).toMatchObject({ correct: true, points: 1 });
+    const { op, args } = fieldUpdate('trueFalse', {
+      ...values,
+      statement: 'La Terre est plate.',
+      correct: false,
+      falseFeedback: 'Bien vu',
+      points: -3,
+    });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({
+      statement: 'La Terre est plate.',
+      correct: 0,
+      falseFeedback: 'Bien vu',
+      points: 0,
+    });
+    expect(fieldValues('trueFalse', record())).toMatchObject({ correct: false, falseFeedback: 'Bien vu' });
+  });
+
+  it('reads a gauge style it does not know as a bar, and saves the gauge bound to its variable', () => {
+    const { deck, id, record } = deckWith('gauge');
+    const values = fieldValues('gauge', { style: '<b>', showValue: 0 });
+    expect(values).toMatchObject({ style: 'bar', showValue: false, max: 100 });
+    const { op, args } = fieldUpdate('gauge', { ...values, bindVar: 'score', style: 'stars', max: 5 });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({ bindVar: 'score', style: 'stars', max: 5, showValue: 0 });
+  });
+
+  it('writes a learning-record event as its whole record', () => {
+    const { deck, id, record } = deckWith('xapiEvent');
+    const { op, args } = fieldUpdate('xapiEvent', { verb: 'experienced', objectId: 'slide-3' });
+    expect(args).toHaveLength(1);
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({ kind: 'xapiEvent', verb: 'experienced', objectId: 'slide-3' });
+    expect(fieldValues('xapiEvent', record())).toEqual({ verb: 'experienced', objectId: 'slide-3' });
+  });
+
+  it('saves a slider and a code block with their numbers and flags', () => {
+    const slider = deckWith('sliderQuiz');
+    const sv = {
+      ...fieldValues('sliderQuiz', {}),
+      question: 'Combien ?',
+      max: 50,
+      step: 5,
+      correctValue: 25,
+      unit: 'kg',
+    };
+    const s = fieldUpdate('sliderQuiz', sv);
+    expect(slider.deck.updateObject(s.op, slider.id, ...s.args)).toBe(true);
+    expect(slider.record()).toMatchObject({
+      question: 'Combien ?',
+      min: 0,
+      max: 50,
+      step: 5,
+      correctValue: 25,
+      unit: 'kg',
+    });
+
+    const code = deckWith('code');
+    const cv = fieldValues('code', code.record());
+    expect(cv.lineNumbers).toBe(true);
+    const c = fieldUpdate('code', { ...cv, source: 'print(1)', language: 'python', lineNumbers: false });
+    expect(code.deck.updateObject(c.op, code.id, ...c.args)).toBe(true);
+    expect(code.record()).toMatchObject({ source: 'print(1)', language: 'python', lineNumbers: 0 });
+  });
+});
+
+describe('the quiz editor', () => {
+  it('opens a bare quiz on one blank question, and a stored one with its counts as whole numbers', () => {
+    expect(quizForm({}).questions).toEqual([
+      {
+        id: 'q1',
+        question: '',
+        multiple: false,
+        points: 1,
+        options: [
+          { text: '', correct: false, feedback: '' },
+          { text: '', correct: false, feedback: '' },
+        ],
+      },
+    ]);
+    expect(quizForm({ passingScore: 70.9, role: '', questions: [{ points: 2.5 }] })).toMatchObject({
+      passingScore: 70,
+      role: 'none',
+      questions: [{ id: 'q1', points: 2, options: [] }],
+    });
+  });
+
+  it('saves through the engine, blank answers left out, and reopens on what it saved', () => {
+    const { deck, id, record } = deckWith('quiz');
+    const quiz = quizForm(record());
+    quiz.title = 'Capitales';
+    quiz.passingScore = 50;
+    quiz.shuffleQuestions = true;
+    quiz.questions[0]!.question = 'France ?';
+    quiz.questions[0]!.options = [
+      { text: 'Paris', correct: true, feedback: '' },
+      { text: ' ', correct: false, feedback: '' },
+      { text: 'Lyon', correct: false, feedback: 'Non' },
+    ];
+    expect(deck.updateObject('updateQuiz', id, ...quizArgs(quiz))).toBe(true);
+    expect(record()).toMatchObject({
+      title: 'Capitales',
+      passingScore: 50,
+      shuffleQuestions: true,
+      questions: [
+        {
+          id: 'q1',
+          question: 'France ?',
+          options: [
+            { text: 'Paris', correct: true },
+            { text: 'Lyon', correct: false, feedback: 'Non' },
+          ],
+        },
+      ],
+    });
+    expect(quizForm(record()).questions[0]!.options).toHaveLength(2);
+  });
+});

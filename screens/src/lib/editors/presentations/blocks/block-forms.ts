@@ -1,0 +1,460 @@
+// The rules of the scale, clickable-text, before/after, item-list and field-form editors: the form each opens on
+// from a stored block, what stops it from being saved, and the arguments its save hands the engine.
+
+import {
+  likertBound,
+  packQuiz,
+  packHotTextTokens,
+  packItems,
+  packLikertStatements,
+  packWholeRecord,
+  type LikertStatement,
+  type QuizOption,
+  type QuizQuestion,
+  type QuizRecord,
+} from '../model/objects.ts';
+import { numberOf, pointsOf, recordsOf, savedPoints, textOf } from './block-records.ts';
+import { shownPicture, templateBlanks } from './item-forms.ts';
+
+type Args = (string | number | boolean)[];
+const blank = (text: string) => text.trim() === '';
+/** A picture field is usable empty or holding a source a slide may draw. */
+const pictureUsable = (image: string) => blank(image) || shownPicture(image.trim()) !== '';
+
+// ---- the agreement scale
+
+export interface LikertForm {
+  prompt: string;
+  scaleMin: number | null;
+  scaleMax: number | null;
+  leftLabel: string;
+  rightLabel: string;
+  statements: LikertStatement[];
+}
+
+/** The most points a scale shows; a wider one would be cut where it is answered. */
+export const LIKERT_MOST_POINTS = 9;
+
+/** A stored scale as its editor holds it: bounds 1 to 5 when none are stored, at least one statement. */
+export function likertForm(record: Record<string, unknown>): LikertForm {
+  const statements = recordsOf(record.statements).map((s, k): LikertStatement => ({
+    id: textOf(s.id) || `s${k + 1}`,
+    text: textOf(s.text),
+    correctValue: typeof s.correctValue === 'number' ? String(s.correctValue) : textOf(s.correctValue),
+    feedback: textOf(s.feedback),
+  }));
+  if (statements.length === 0) statements.push({ id: 's1', text: '', correctValue: '', feedback: '' });
+  return {
+    prompt: textOf(record.prompt),
+    scaleMin: numberOf(record.scaleMin, 1),
+    scaleMax: numberOf(record.scaleMax, 5),
+    leftLabel: textOf(record.leftLabel),
+    rightLabel: textOf(record.rightLabel),
+    statements,
+  };
+}
+
+export type LikertProblem = 'maxAboveMin' | 'tooWide' | 'valueOutOfScale' | 'nothingToRate';
+
+const bound = (n: number | null) => (n === null || !Number.isFinite(Number(n)) ? null : likertBound(n));
+
+/** Why the scale cannot be saved yet, or null when it can. */
+export function likertProblem(form: LikertForm): LikertProblem | null {
+  const min = bound(form.scaleMin);
+  const max = bound(form.scaleMax);
+  if (min === null || max === null || max <= min) return 'maxAboveMin';
+  if (max - min + 1 > LIKERT_MOST_POINTS) return 'tooWide';
+  const outside = form.statements.some((s) => {
+    const raw = s.correctValue.trim();
+    if (raw === '') return false;
+    const n = Number(raw);
+    return !Number.isFinite(n) || Math.round(n) < min || Math.round(n) > max;
+  });
+  if (outside) return 'valueOutOfScale';
+  if (blank(form.prompt) && form.statements.every((s) => blank(s.text))) return 'nothingToRate';
+  return null;
+}
+
+/** The arguments of the scale's update: blank statements are left out. */
+export function likertArgs(form: LikertForm): Args {
+  return [
+    form.prompt,
+    packLikertStatements(form.statements.filter((s) => !blank(s.text))),
+    likertBound(form.scaleMin),
+    likertBound(form.scaleMax),
+    form.leftLabel,
+    form.rightLabel,
+  ];
+}
+
+// ---- the clickable text
+
+export interface HotTextForm {
+  question: string;
+  template: string;
+  singleSelect: boolean;
+  points: number;
+}
+
+export function hotTextForm(record: Record<string, unknown>): HotTextForm {
+  return {
+    question: textOf(record.question),
+    template: textOf(record.template),
+    // One word to click unless the block says otherwise.
+    singleSelect: !(record.singleSelect === 0 || record.singleSelect === false),
+    points: pointsOf(record.points),
+  };
+}
+
+/** The words the template marks as the ones to click, each once, in order; an empty mark is no word. */
+export const markedWords = (template: string) => [
+  ...new Set(
+    templateBlanks(template)
+      .map((w) => w.trim())
+      .filter((w) => w !== ''),
+  ),
+];
+
+export type HotTextProblem = 'markOne' | 'singleNeedsOne';
+
+/** Why the clickable text cannot be saved yet: no word marked, or several while only one may be clicked. */
+export function hotTextProblem(form: HotTextForm): HotTextProblem | null {
+  const words = markedWords(form.template);
+  if (words.length === 0) return 'markOne';
+  if (form.singleSelect && words.length > 1) return 'singleNeedsOne';
+  return null;
+}
+
+export function hotTextArgs(form: HotTextForm): Args {
+  return [
+    form.question,
+    form.template,
+    packHotTextTokens(markedWords(form.template)),
+    form.singleSelect ? 1 : 0,
+    savedPoints(form.points),
+  ];
+}
+
+// ---- before and after
+
+export interface BeforeAfterForm {
+  before: string;
+  beforeLabel: string;
+  after: string;
+  afterLabel: string;
+}
+
+export function beforeAfterForm(record: Record<string, unknown>): BeforeAfterForm {
+  return {
+    before: textOf(record.before),
+    beforeLabel: textOf(record.beforeLabel),
+    after: textOf(record.after),
+    afterLabel: textOf(record.afterLabel),
+  };
+}
+
+/** Both pictures are needed, each one a slide may draw. */
+export const beforeAfterSaveable = (form: BeforeAfterForm) =>
+  !blank(form.before) && !blank(form.after) && pictureUsable(form.before) && pictureUsable(form.after);
+
+export function beforeAfterArgs(form: BeforeAfterForm): Args {
+  return [
+    packWholeRecord({
+      before: form.before.trim(),
+      beforeLabel: form.beforeLabel,
+      after: form.after.trim(),
+      afterLabel: form.afterLabel,
+    }),
+  ];
+}
+
+// ---- the item lists: accordion, tabs, carousel, flash cards, timeline
+
+/** One row of an item list as the editor holds it, whatever the kind calls its fields. */
+export interface ListRow {
+  lead: string;
+  title: string;
+  body: string;
+  image: string;
+}
+
+export interface RowListKind {
+  op: string;
+  /** The kind's own names of the row's fields; `lead` only for the kinds that have one. */
+  names: { lead?: string; title: string; body: string; image: string };
+}
+
+export const ROW_LIST_KINDS = {
+  accordion: { op: 'updateAccordion', names: { title: 'title', body: 'body', image: 'image' } },
+  tabs: { op: 'updateTabs', names: { title: 'label', body: 'content', image: 'image' } },
+  carousel: { op: 'updateCarousel', names: { title: 'title', body: 'caption', image: 'image' } },
+  flashcards: { op: 'updateFlashcards', names: { title: 'front', body: 'back', image: 'image' } },
+  timeline: { op: 'updateTimeline', names: { lead: 'date', title: 'title', body: 'body', image: 'image' } },
+} as const satisfies Record<string, RowListKind>;
+export type RowListKey = keyof typeof ROW_LIST_KINDS;
+
+export const isRowListKind = (kind: string): kind is RowListKey => Object.hasOwn(ROW_LIST_KINDS, kind);
+
+export const emptyRow = (): ListRow => ({ lead: '', title: '', body: '', image: '' });
+
+/** A stored list as its rows; one empty row when it holds none. */
+export function listRows(kind: RowListKey, record: Record<string, unknown>): ListRow[] {
+  const names: RowListKind['names'] = ROW_LIST_KINDS[kind].names;
+  const rows = recordsOf(record.items).map((it) => ({
+    lead: names.lead ? textOf(it[names.lead]) : '',
+    title: textOf(it[names.title]),
+    body: textOf(it[names.body]),
+    image: textOf(it[names.image]),
+  }));
+  return rows.length > 0 ? rows : [emptyRow()];
+}
+
+const rowSet = (r: ListRow) => !blank(r.lead) || !blank(r.title) || !blank(r.body) || !blank(r.image);
+
+export type ListProblem = 'needsOne' | 'pictureRefused';
+
+/** Why the list cannot be saved yet: no row holds anything, or a picture is none a slide may draw. */
+export function listProblem(rows: readonly ListRow[]): ListProblem | null {
+  if (!rows.some(rowSet)) return 'needsOne';
+  if (rows.some((r) => !pictureUsable(r.image))) return 'pictureRefused';
+  return null;
+}
+
+/** The list's update and its one argument: the rows that hold something, in the kind's field order. */
+export function listUpdate(kind: RowListKey, rows: readonly ListRow[]): { op: string; args: Args } {
+  const { op, names } = ROW_LIST_KINDS[kind] as RowListKind;
+  const order = [names.lead, names.title, names.body, names.image].filter((n): n is string => !!n);
+  const items = rows.filter(rowSet).map((r) => {
+    const item: Record<string, string> = {
+      [names.title]: r.title,
+      [names.body]: r.body,
+      [names.image]: r.image.trim(),
+    };
+    if (names.lead) item[names.lead] = r.lead;
+    return item;
+  });
+  return { op, args: [packItems(items, order)] };
+}
+
+// ---- the field forms: true/false, slider estimate, gauge, code, learning-record event
+
+export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check' | 'select';
+
+/** One row of a field form: the record's field it edits, how, and the key of its label. The points, where the
+ * kind has them, are the editor's own field, not a row. */
+export interface FieldRow<L extends string = string> {
+  field: string;
+  kind: FieldKind;
+  label: L;
+  /** A list's entries, each a stored value and the key of its text; "variables" for the deck's variables. */
+  choices?: readonly { value: string; label: L }[] | 'variables';
+}
+
+export type FieldValues = Record<string, string | number | boolean | null>;
+
+export interface FieldFormKind<L extends string = string> {
+  op: string;
+  rows: FieldRow<L>[];
+  /** The values an editor opens on when the block stores none. */
+  defaults: FieldValues;
+  /** The order the update takes the fields in. */
+  args: string[];
+  /** The update takes the whole record as one text rather than one argument per field. */
+  whole?: boolean;
+  /** Why the form cannot be saved yet, as a text key, or null. */
+  problem: (v: FieldValues) => L | null;
+}
+
+const num = (v: FieldValues[string] | undefined) => (v === null || v === '' ? NaN : Number(v));
+
+/**
+ * Whether a slider from `min` to `max` moving by `step` can land within `tolerance` of `target`: the stop nearest
+ * the target, held inside the range, is close enough.
+ */
+export function sliderReaches(min: number, max: number, step: number, target: number, tolerance: number): boolean {
+  if (![min, max, step, target, tolerance].every(Number.isFinite) || step <= 0 || tolerance < 0) return false;
+  const last = Math.floor((max - min) / step + 1e-9);
+  const k = Math.min(last, Math.max(0, Math.round((target - min) / step)));
+  return Math.abs(min + k * step - target) <= tolerance + 1e-9;
+}
+
+export const FIELD_FORM_KINDS = {
+  trueFalse: {
+    op: 'updateTrueFalse',
+    rows: [
+      { field: 'statement', kind: 'area', label: 'pnlTrueFalseStatement' },
+      { field: 'correct', kind: 'check', label: 'pnlStatementIsTrue' },
+      { field: 'trueFeedback', kind: 'text', label: 'pnlFeedbackIfTrue' },
+      { field: 'falseFeedback', kind: 'text', label: 'pnlFeedbackIfFalse' },
+    ],
+    defaults: { statement: '', correct: true, trueFeedback: '', falseFeedback: '', points: 1 },
+    args: ['statement', 'correct', 'trueFeedback', 'falseFeedback', 'points'],
+    problem: (v) => (blank(String(v.statement ?? '')) ? 'pnlStatementNeeded' : null),
+  },
+  sliderQuiz: {
+    op: 'updateSliderQuiz',
+    rows: [
+      { field: 'question', kind: 'area', label: 'pnlSliderQuestion' },
+      { field: 'min', kind: 'number', label: 'pnlSliderMin' },
+      { field: 'max', kind: 'number', label: 'pnlSliderMax' },
+      { field: 'step', kind: 'number', label: 'pnlSliderStep' },
+      { field: 'correctValue', kind: 'number', label: 'pnlSliderTarget' },
+      { field: 'tolerance', kind: 'number', label: 'pnlSliderTolerance' },
+      { field: 'unit', kind: 'text', label: 'pnlSliderUnit' },
+    ],
+    defaults: { question: '', min: 0, max: 100, step: 1, correctValue: 0, tolerance: 0, unit: '', points: 1 },
+    args: ['question', 'min', 'max', 'step', 'correctValue', 'tolerance', 'unit', 'points'],
+    problem: (v) => {
+      const [min, max] = [num(v.min), num(v.max)];
+      if (!Number.isFinite(min) || !Number.isFinite(max) || max <= min) return 'pnlMaxAboveMin';
+      return sliderReaches(min, max, num(v.step), num(v.correctValue), num(v.tolerance)) ? null : 'pnlTargetOutOfReach';
+    },
+  },
+  gauge: {
+    op: 'updateGauge',
+    rows: [
+      { field: 'bindVar', kind: 'select', label: 'pnlGaugeVariable', choices: 'variables' },
+      {
+        field: 'style',
+        kind: 'select',
+        label: 'pnlGaugeStyle',
+        choices: [
+          { value: 'bar', label: 'pnlGaugeBar' },
+          { value: 'segments', label: 'pnlGaugeSegments' },
+          { value: 'circle', label: 'pnlGaugeCircle' },
+          { value: 'hearts', label: 'pnlGaugeHearts' },
+          { value: 'stars', label: 'pnlGaugeStars' },
+          { value: 'tokens', label: 'pnlGaugeTokens' },
+        ],
+      },
+      { field: 'max', kind: 'number', label: 'pnlGaugeMax' },
+      { field: 'label', kind: 'text', label: 'pnlGaugeLabel' },
+      { field: 'showValue', kind: 'check', label: 'pnlGaugeShowValue' },
+    ],
+    defaults: { bindVar: '', style: 'bar', max: 100, label: '', showValue: true },
+    args: ['bindVar', 'style', 'max', 'label', 'showValue'],
+    problem: (v) => {
+      if (blank(String(v.bindVar ?? ''))) return 'pnlGaugeNeedsVariable';
+      return num(v.max) > 0 ? null : 'pnlGaugeMaxPositive';
+    },
+  },
+  xapiEvent: {
+    op: 'updateXapiEvent',
+    rows: [
+      { field: 'verb', kind: 'text', label: 'pnlXapiVerb' },
+      { field: 'objectId', kind: 'text', label: 'pnlXapiObject' },
+    ],
+    defaults: { verb: '', objectId: '' },
+    args: ['verb', 'objectId'],
+    whole: true,
+    problem: (v) => (blank(String(v.verb ?? '')) ? 'pnlXapiNeedsVerb' : null),
+  },
+  code: {
+    op: 'updateCode',
+    rows: [
+      { field: 'source', kind: 'code', label: 'pnlCodeSource' },
+      { field: 'language', kind: 'text', label: 'pnlCodeLanguage' },
+      { field: 'lineNumbers', kind: 'check', label: 'pnlLineNumbers' },
+      { field: 'caption', kind: 'text', label: 'pnlCodeCaption' },
+    ],
+    defaults: { source: '', language: '', lineNumbers: true, caption: '' },
+    args: ['source', 'language', 'lineNumbers', 'caption'],
+    problem: () => null,
+  },
+} as const satisfies Record<string, FieldFormKind>;
+export type FieldFormKey = keyof typeof FIELD_FORM_KINDS;
+
+export const isFieldFormKind = (kind: string): kind is FieldFormKey => Object.hasOwn(FIELD_FORM_KINDS, kind);
+
+/** A stored block as its field form holds it: each field of the stored type, else its default. */
+export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>): FieldValues {
+  const { rows, defaults } = FIELD_FORM_KINDS[kind] as FieldFormKind;
+  const out: FieldValues = {};
+  if ('points' in defaults) out.points = pointsOf(record.points);
+  for (const row of rows) {
+    const stored = record[row.field];
+    const fallback = defaults[row.field] ?? null;
+    const listed = Array.isArray(row.choices) ? row.choices.map((c) => c.value) : null;
+    if (listed) out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
+    else if (row.kind === 'check')
+      out[row.field] = stored === undefined ? fallback : stored === true || stored === 1 || stored === '1';
+    else if (row.kind === 'number')
+      out[row.field] = typeof fallback === 'number' ? numberOf(stored, fallback) : numberOf(stored, 0);
+    else out[row.field] = typeof stored === 'string' ? stored : String(fallback ?? '');
+  }
+  return out;
+}
+
+export const fieldProblem = (kind: FieldFormKey, v: FieldValues): string | null =>
+  (FIELD_FORM_KINDS[kind] as FieldFormKind).problem(v);
+
+/** The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0). */
+export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; args: Args } {
+  const { op, rows, args, whole } = FIELD_FORM_KINDS[kind] as FieldFormKind;
+  const kindOf = (field: string) => rows.find((r) => r.field === field)?.kind ?? 'text';
+  const values = args.map((field) => {
+    const value = v[field];
+    const k = kindOf(field);
+    if (k === 'check') return value === true ? 1 : 0;
+    if (field === 'points') return savedPoints(value);
+    if (k === 'number') return Number.isFinite(num(value)) ? num(value) : 0;
+    return String(value ?? '');
+  });
+  return {
+    op,
+    args: whole ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))] : values,
+  };
+}
+
+// ---- the quiz of several questions
+
+const flagOf = (v: unknown) => v === true || v === 1 || v === '1';
+const wholeOf = (v: unknown, fallback = 0) => Math.floor(numberOf(v, fallback));
+
+export const emptyQuizOption = (): QuizOption => ({ text: '', correct: false, feedback: '' });
+export const emptyQuizQuestion = (id: string): QuizQuestion => ({
+  id,
+  question: '',
+  multiple: false,
+  points: 1,
+  options: [emptyQuizOption(), emptyQuizOption()],
+});
+
+/** A stored quiz as its editor holds it: counts as whole numbers, at least one question (a blank one). */
+export function quizForm(record: Record<string, unknown>): QuizRecord {
+  const questions = recordsOf(record.questions).map((q, k): QuizQuestion => ({
+    id: textOf(q.id) || `q${k + 1}`,
+    question: textOf(q.question),
+    multiple: flagOf(q.multiple),
+    points: wholeOf(q.points, 1),
+    options: recordsOf(q.options).map((o) => ({
+      text: textOf(o.text),
+      correct: flagOf(o.correct),
+      feedback: textOf(o.feedback),
+    })),
+  }));
+  return {
+    title: textOf(record.title),
+    instruction: textOf(record.instruction),
+    role: textOf(record.role) || 'none',
+    poolSize: wholeOf(record.poolSize),
+    maxAttempts: wholeOf(record.maxAttempts),
+    passingScore: wholeOf(record.passingScore),
+    timePerQuestion: wholeOf(record.timePerQuestion),
+    shuffleQuestions: flagOf(record.shuffleQuestions),
+    shuffleOptions: flagOf(record.shuffleOptions),
+    feedbackPass: textOf(record.feedbackPass),
+    feedbackFail: textOf(record.feedbackFail),
+    questions: questions.length > 0 ? questions : [emptyQuizQuestion('q1')],
+  };
+}
+
+/** The quiz's one argument: the whole quiz packed, its blank answers left out of every question. */
+export function quizArgs(quiz: QuizRecord): Args {
+  return [
+    packQuiz({
+      ...quiz,
+      questions: quiz.questions.map((q) => ({ ...q, options: q.options.filter((o) => !blank(o.text)) })),
+    }),
+  ];
+}
