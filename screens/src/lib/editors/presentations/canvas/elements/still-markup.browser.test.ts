@@ -35,7 +35,7 @@ describe('still elements written as markup', () => {
     expect(
       [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames()).filter((n) => n.startsWith('on')),
     ).toEqual([]);
-    expect(root.dataset.objectId).toBe(object.id ?? 'o');
+    expect(root.dataset.objectId).toBe((object as { id?: string }).id ?? 'o');
     root.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await new Promise((r) => setTimeout(r, 20));
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
