@@ -271,6 +271,7 @@ export function buttonFontSize(props: Record<string, unknown>): number {
   return Math.max(32, asked);
 }
 
+/** What a button sets of its own; the box every button shares (centred text filling the object) is its class's. */
 export function buttonStyle(props: Record<string, unknown>): string {
   const size = BUTTON_SIZES[text(props.size) || 'md'] ?? BUTTON_SIZES.md!;
   const color = text(props.color) || 'var(--vx-old-primary)';
@@ -286,8 +287,6 @@ export function buttonStyle(props: Record<string, unknown>): string {
   return [
     variant,
     `padding:${size.padding};font-size:${buttonFontSize(props)}px;`,
-    'display:inline-flex;align-items:center;justify-content:center;gap:8px;cursor:pointer;width:100%;height:100%;',
-    'white-space:normal;overflow-wrap:anywhere;text-align:center;line-height:1.18;overflow:hidden;transition:all 0.2s;box-sizing:border-box;',
     `font-weight:${props.fontWeight ?? 600};border-radius:${finite(props.borderRadius) ? props.borderRadius : 8}px;`,
     decl('letter-spacing', px(props.letterSpacing)),
     decl('text-transform', text(props.textTransform)),

@@ -52,6 +52,46 @@ describe('slide fonts', () => {
     expect(await loadSlideFonts(catalogue({ Bad: ['bad-one.woff2'] })).loadFallbackFont(new LayoutEngine())).toBe(0);
   });
 
+  it.each([
+    ['a 404', 1, () => new Response('gone', { status: 404 })],
+    ['a server failure', 2, () => new Response('busy', { status: 503 })],
+    ['a failed connection', 2, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s, asks for the file %i time(s) over two openings', async (_, times, answer) => {
+    const file = `lost-${times}-${Math.random().toString(36).slice(2)}.woff2`;
+    const calls = watchFetch({ [file]: answer as () => Response });
+    const loader = loadSlideFonts(catalogue({ Lost: [file] }));
+    expect(await loader.loadFontFamilies(new LayoutEngine(), ['Lost'])).toBe(0);
+    expect(await loader.loadFontFamilies(new LayoutEngine(), ['Lost'])).toBe(0);
+    expect(calls.filter((c) => c.endsWith(file))).toHaveLength(times);
+  });
+
+  it('asks for all the files of a family at once, and adds them in the family’s order', async () => {
+    const files = ['order-regular.woff2', 'order-bold.woff2', 'order-italic.woff2'];
+    const waiting: { url: string; go: () => void }[] = [];
+    vi.spyOn(window, 'fetch').mockImplementation(
+      (input) =>
+        new Promise((resolve) => {
+          const url = String(input);
+          const mark = files.findIndex((f) => url.endsWith(f));
+          waiting.push({ url, go: () => resolve(new Response(new Uint8Array([0x77, 0x4f, 0x46, 0x32, mark]))) });
+        }),
+    );
+    const engine = new LayoutEngine();
+    const added: number[] = [];
+    const addFont = engine.addFont.bind(engine);
+    vi.spyOn(engine, 'addFont').mockImplementation((family, bytes, ...rest) => {
+      added.push(bytes[4]!);
+      return addFont(family, bytes, ...rest);
+    });
+    const loading = loadSlideFonts(catalogue({ Order: files })).loadFontFamilies(engine, ['Order']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(waiting.map((w) => w.url.split('/').pop())).toEqual(files);
+    // The last file answers first; the engine still takes them regular, bold, italic.
+    [...waiting].reverse().forEach((w) => w.go());
+    expect(await loading).toBe(3);
+    expect(added).toEqual([0, 1, 2]);
+  });
+
   it('fetches a good file once per page, and adds it once per engine', async () => {
     const calls = watchFetch();
     const loader = loadSlideFonts(catalogue({ '': INTER }), { named: true });

@@ -56,11 +56,16 @@ function fetchFont(file: string): Promise<Uint8Array | null> {
   const pending = fetched.get(file);
   if (pending) return pending;
   const url = bundleFontUrl(file);
+  // A file the server says it does not have stays missing for the page's life.
+  let missing = false;
   const load = (async () => {
     if (url === null || typeof fetch !== 'function') return null;
     try {
       const answer = await fetch(url, { credentials: 'same-origin' });
-      if (!answer.ok) return null;
+      if (!answer.ok) {
+        missing = answer.status === 404;
+        return null;
+      }
       const bytes = new Uint8Array(await answer.arrayBuffer());
       if (!isFontFile(bytes)) {
         console.warn(`[fonts] ${url} answered ${bytes.length} bytes that are not a font — skipped`);
@@ -72,9 +77,9 @@ function fetchFont(file: string): Promise<Uint8Array | null> {
     }
   })();
   fetched.set(file, load);
-  // A failed fetch is forgotten, so the next request tries again; a good one is kept for the page's life.
+  // Any other failure is forgotten, so the next request tries again; a good file is kept for the page's life.
   void load.then((bytes) => {
-    if (!bytes && fetched.get(file) === load) fetched.delete(file);
+    if (!bytes && !missing && fetched.get(file) === load) fetched.delete(file);
   });
   return load;
 }
@@ -130,9 +135,12 @@ export function loadSlideFonts(catalogue: FontCatalogue, options: { named?: bool
       }
       registerFaces(entry.family, entry.paths);
     }
+    // The files are asked for together, and handed to the engine in the family's order.
+    const files = await Promise.all(
+      [...queue].map(async ([file, family]) => [file, family, await fetchFont(file)] as const),
+    );
     let count = 0;
-    for (const [file, family] of queue) {
-      const bytes = await fetchFont(file);
+    for (const [file, family, bytes] of files) {
       if (!bytes || had.has(file)) continue;
       try {
         const added =

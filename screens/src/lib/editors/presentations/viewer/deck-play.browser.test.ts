@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerDeck } from '../engine/player-deck.ts';
+import { PlayerPresentation } from '../render/presentation.ts';
 import { playDeck } from './deck-play.ts';
 
 const g = globalThis as Record<string, unknown>;
@@ -43,6 +44,7 @@ const until = async (test: () => boolean) => {
 
 describe('playing a deck', () => {
   afterEach(() => {
+    vi.restoreAllMocks();
     delete g.__VX_FONT_FILES;
     document.body.replaceChildren();
   });
@@ -72,6 +74,31 @@ describe('playing a deck', () => {
     play.show(1);
     release(await bluePng());
     await until(() => middle(host).join() === '0,0,255');
+    play.destroy();
+  });
+
+  it('draws once as it starts, and again only when its host changes size', async () => {
+    g.__VX_FONT_FILES = [];
+    const host = document.createElement('div');
+    host.style.cssText = 'width:320px;height:180px';
+    document.body.append(host);
+    const drawn = vi.spyOn(PlayerPresentation.prototype, 'renderTo');
+    const play = await playDeck(
+      {
+        deckJson: () => Promise.resolve(JSON.stringify({ ...deck, slides: deck.slides.slice(0, 1) })),
+        assetBytes: () => Promise.resolve(null),
+      },
+      host,
+    );
+    const frames = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    };
+    await frames();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    host.style.cssText = 'width:640px;height:360px';
+    await frames();
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(parseFloat(host.querySelector('canvas')!.style.width)).toBeGreaterThan(600);
     play.destroy();
   });
 });

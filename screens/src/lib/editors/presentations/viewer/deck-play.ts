@@ -48,9 +48,13 @@ export async function playDeck(
   let index = 0;
   let gone = false;
 
+  // The host's size at the last drawing: the observer's first call, made for the size just drawn at, and any
+  // later one that finds it unchanged draw nothing again.
+  let drawnAt = '';
   const paint = () => {
     if (gone) return;
     const [cx, cy] = presentation.slideSize();
+    drawnAt = `${host.clientWidth}x${host.clientHeight}`;
     const fit = canvasSize({
       containerWidth: host.clientWidth,
       containerHeight: host.clientHeight,
@@ -64,7 +68,9 @@ export async function playDeck(
     canvas.style.height = `${fit.cssHeight}px`;
     presentation.renderTo(canvas, index);
   };
-  const resized = new ResizeObserver(() => paint());
+  const resized = new ResizeObserver(() => {
+    if (`${host.clientWidth}x${host.clientHeight}` !== drawnAt) paint();
+  });
   resized.observe(host);
   paint();
   if (presentation.slideCount > 0) events.slideShown?.(0);

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { stillObjectMarkup } from './still-markup.ts';
+import type { SlideObjectRecord } from '../slide-styles.ts';
+
+const none = new Map<string, boolean>();
+
+/** The markup of one object as the page builds it, in a box of its own. */
+function drawn(object: SlideObjectRecord): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = stillObjectMarkup(object, none) ?? '';
+  document.body.append(box);
+  return box;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  delete (window as unknown as { __ran?: number }).__ran;
+});
+
+const at = { x: 10, y: 20, w: 300, h: 80 };
+
+describe('still elements written as markup', () => {
+  it.each([
+    ['a label with markup', { type: 'button', props: { label: '<img src=x onerror="window.__ran=1">Go' } }],
+    ['a fill leaving its attribute', { type: 'shape', props: { fill: 'red" onclick="window.__ran=1' } }],
+    ['a line colour leaving its attribute', { type: 'shape', props: { shape: 'line', stroke: '#000" onload="x' } }],
+    ['a divider colour leaving its style', { type: 'divider', props: { color: 'red"><img src=x onerror="x">' } }],
+    ['a text colour leaving its style', { type: 'text', props: { content: 'Bonjour', color: '"><script>x</script>' } }],
+    ['an id leaving its attribute', { id: 'a" onclick="window.__ran=1', type: 'text', props: { content: 'Salut' } }],
+  ])('keeps %s inside its own text', async (_case, object) => {
+    const box = drawn({ id: 'o', ...at, ...object } as SlideObjectRecord);
+    const root = box.firstElementChild as HTMLElement;
+    expect(box.children).toHaveLength(1);
+    expect(box.querySelectorAll('img, script')).toHaveLength(0);
+    expect(
+      [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames()).filter((n) => n.startsWith('on')),
+    ).toEqual([]);
+    expect(root.dataset.objectId).toBe((object as { id?: string }).id ?? 'o');
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('shows a label with markup as the words it is made of', () => {
+    const root = drawn({ id: 'b', type: 'button', ...at, props: { label: 'A <b>&</b> "B"' } }).firstElementChild!;
+    expect(root.textContent).toBe('A <b>&</b> "B"');
+  });
+
+  it.each([
+    ['text', { content: 'Bonjour' }],
+    ['text', { content: 'un <b>mot</b>' }],
+    ['shape', { shape: 'rectangle' }],
+    ['shape', { shape: 'circle', fill: 'linear-gradient(red, blue)' }],
+    ['shape', { shape: 'curved_line' }],
+    ['shape', { shape: 'blob' }],
+    ['button', { label: 'Go' }],
+    ['divider', { variant: 'wave' }],
+  ])('draws a %s %j as its own box, placed and sized by its frame', (type, props) => {
+    const root = drawn({ id: 'o', type, ...at, rotation: 5, props }).firstElementChild as HTMLElement;
+    expect(root.dataset).toMatchObject({ objectId: 'o', objectType: type });
+    const box = getComputedStyle(root);
+    expect([box.position, box.left, box.top, box.width, box.height]).toEqual([
+      'absolute',
+      '10px',
+      '20px',
+      '300px',
+      '80px',
+    ]);
+    expect(root.style.transform).toBe('rotate(5deg)');
+  });
+
+  it.each([
+    ['a hidden object', { id: 'h', type: 'text', ...at, visible: false, props: { content: 'x' } }, ''],
+    ['a frame that does not read', { id: 'n', type: 'button', ...at, x: Number.NaN, props: {} }, ''],
+    ['a kind drawn by a renderer', { id: 'i', type: 'image', ...at, props: {} }, null],
+    ['an unknown kind', { id: 'u', type: 'hologram', ...at }, null],
+    ['a name of every object', { id: 'c', type: 'constructor', ...at }, null],
+  ])('writes nothing for %s', (_case, object, expected) => {
+    expect(stillObjectMarkup(object as SlideObjectRecord, none)).toBe(expected);
+  });
+
+  it('follows an override of an object’s visibility', () => {
+    const hidden = { id: 'h', type: 'text', ...at, visible: false, props: { content: 'Vu' } };
+    expect(stillObjectMarkup(hidden, new Map([['h', true]]))).toContain('Vu');
+    expect(stillObjectMarkup({ ...hidden, visible: true }, new Map([['h', false]]))).toBe('');
+  });
+});

@@ -1,0 +1,124 @@
+// The still kinds of a slide (text, shape, button, divider) as markup written out in one string: a grid of cards
+// draws hundreds of them, and the browser's parser builds a run of them at once where a component or a block per
+// element would cost its own bookkeeping. Every text and attribute taken from the slide is escaped; rich text goes
+// through the cleaner first. Outside a playing deck the element is its object's box itself, with the box's place
+// and the object's id on it, rather than a wrapper holding it: each element a card saves is one less to style, lay
+// out and paint.
+
+import { escapeHtml } from '../../../../player/lesson/foundation/markdown.ts';
+import { buttonStyle, dividerLine, isVisible, objectBox, textStyle, type SlideObjectRecord } from '../slide-styles.ts';
+import { safeRichText } from './rich-text.ts';
+
+/** The box of an object drawn as its element's own: its place last in the style, its id and kind beside. */
+export interface ObjectFrame {
+  style: string;
+  id?: string;
+  type?: string;
+}
+
+export type StillMarkup = (props: Record<string, unknown>, frame?: ObjectFrame | null) => string;
+
+const str = (v: unknown, d: string) => (typeof v === 'string' && v !== '' ? v : d);
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The opening of an element's root: its style with the frame's place last, and the frame's id and kind. */
+function open(tag: string, style: string, frame: ObjectFrame | null | undefined, extra = ''): string {
+  let out = `<${tag}${extra} style="${escapeHtml(style + (frame?.style ?? ''))}"`;
+  if (frame?.id !== undefined) out += ` data-object-id="${escapeHtml(String(frame.id))}"`;
+  if (frame?.type !== undefined) out += ` data-object-type="${escapeHtml(String(frame.type))}"`;
+  return `${out}>`;
+}
+
+/** Words with no markup and no entity in them read the same as text: they skip the cleaner. */
+const plainText = (content: unknown): string | null =>
+  typeof content === 'string' && content.trim() !== '' && !/[<&]/.test(content) ? content : null;
+
+const textMarkup: StillMarkup = (props, frame) => {
+  const plain = plainText(props.content);
+  let body: string;
+  // Plain words lie straight in the block, which lays them out as it would a child holding them.
+  if (plain !== null) body = escapeHtml(plain);
+  else {
+    const html = safeRichText(props.content);
+    body = html ? `<div>${html}</div>` : '<span class="vx-text-empty"></span>';
+  }
+  return `${open('div', textStyle(props), frame, ' class="vx-text-element"')}${body}</div>`;
+};
+
+const shapeMarkup: StillMarkup = (props, frame) => {
+  const shape = str(props.shape, 'rectangle');
+  const fill = str(props.fill, 'var(--vx-old-primary)');
+  const stroke = str(props.stroke, 'none');
+  const strokeWidth = num(props.strokeWidth);
+  const radius = num(props.borderRadius);
+  const shadow = str(props.shadow, '');
+  const shadowStyle = shadow ? `box-shadow:${shadow};` : '';
+  // A gradient, a colour mix or a variable cannot fill a vector figure: it is painted under it instead.
+  const paintedUnder = /gradient|color-mix|var\(/.test(fill);
+  if (shape === 'rectangle') {
+    const border = stroke !== 'none' && strokeWidth > 0 ? `border:${strokeWidth}px solid ${stroke};` : '';
+    const corner = radius ? `border-radius:${radius}px;` : '';
+    return `${open('div', `width:100%;height:100%;box-sizing:border-box;background:${fill};${border}${corner}${shadowStyle}`, frame)}</div>`;
+  }
+  if (shape === 'circle' || shape === 'ellipse') {
+    const clip = strokeWidth > 0 || paintedUnder ? 'clip-path:ellipse(50% 50% at 50% 50%);' : '';
+    const under = paintedUnder
+      ? `<div style="${escapeHtml(`position:absolute;inset:0;background:${fill};`)}"></div>`
+      : '';
+    return (
+      `${open('div', `position:relative;width:100%;height:100%;${shadowStyle}${clip}`, frame)}${under}` +
+      '<svg viewBox="0 0 100 100" preserveAspectRatio="none" width="100%" height="100%" style="position:absolute;inset:0;overflow:visible">' +
+      `<ellipse cx="50" cy="50" rx="50" ry="50" fill="${escapeHtml(paintedUnder ? 'none' : fill)}" stroke="${escapeHtml(stroke)}" stroke-width="${strokeWidth * 2}" vector-effect="non-scaling-stroke"></ellipse></svg></div>`
+    );
+  }
+  if (shape === 'line' || shape === 'curved_line') {
+    const d = shape === 'line' ? 'M0 50 L100 50' : 'M0 70 Q50 0 100 70';
+    const line = stroke === 'none' ? fill : stroke;
+    return (
+      open(
+        'svg',
+        `overflow:visible;${shadowStyle}`,
+        frame,
+        ' viewBox="0 0 100 100" preserveAspectRatio="none" width="100%" height="100%"',
+      ) +
+      `<path d="${d}" fill="none" stroke="${escapeHtml(line)}" stroke-width="${strokeWidth > 0 ? strokeWidth : 2}" vector-effect="non-scaling-stroke"></path></svg>`
+    );
+  }
+  // A figure it does not know keeps its box, empty.
+  return frame ? `${open('div', '', frame)}</div>` : '';
+};
+
+// A slide button draws no action of its own.
+const buttonMarkup: StillMarkup = (props, frame) =>
+  `${open('div', buttonStyle(props), frame, ' class="vx-button-element"')}${escapeHtml(
+    typeof props.label === 'string' ? props.label : '',
+  )}</div>`;
+
+const dividerMarkup: StillMarkup = (props, frame) => {
+  const opacity = typeof props.opacity === 'number' && Number.isFinite(props.opacity) ? props.opacity : 1;
+  return `${open(
+    'div',
+    `display:flex;align-items:center;justify-content:center;width:100%;height:100%;opacity:${opacity};`,
+    frame,
+  )}<div style="${escapeHtml(dividerLine(props).style)}" data-divider-line></div></div>`;
+};
+
+/** The still kinds by their type. */
+export const STILL_MARKUP: ReadonlyMap<string, StillMarkup> = new Map([
+  ['text', textMarkup],
+  ['shape', shapeMarkup],
+  ['button', buttonMarkup],
+  ['divider', dividerMarkup],
+]);
+
+/**
+ * An object of a still kind as its own box: its markup, or an empty string when it is hidden or its frame does
+ * not read as numbers; null for the other kinds.
+ */
+export function stillObjectMarkup(object: SlideObjectRecord, overrides: ReadonlyMap<string, boolean>): string | null {
+  const markup = typeof object.type === 'string' ? STILL_MARKUP.get(object.type) : undefined;
+  if (!markup) return null;
+  if (!isVisible(object, overrides)) return '';
+  const style = objectBox(object);
+  return style === null ? '' : markup(object.props ?? {}, { style, id: object.id, type: object.type });
+}
