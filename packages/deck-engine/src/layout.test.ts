@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedMeasurer, LayoutEngine } from './index.ts';
 
 // Every grapheme is 5 px wide at 10 px; a line is 12 px high.
@@ -116,5 +116,47 @@ describe('layout engine', () => {
     // Unreadable runs leave the paragraph laid out before in place.
     expect(e.setRich('[', 10, 50, 1)).toBe(0);
     expect(calls(e)[0]).toBe(`ab cd @${room},${first[0]!.split(',')[1]}`);
+  });
+});
+
+describe('font faces shared by the engines of a page', () => {
+  class Face {
+    constructor(
+      readonly family: string,
+      readonly data: ArrayBuffer,
+      readonly d: { weight: string; style: string },
+    ) {}
+    load() {
+      return new Uint8Array(this.data)[0] === 0 ? Promise.reject(new Error('bad font')) : Promise.resolve(this);
+    }
+  }
+  function page() {
+    const faces = new Set<Face>();
+    vi.stubGlobal('FontFace', Face);
+    vi.stubGlobal('fonts', { add: (f: Face) => faces.add(f), delete: (f: Face) => faces.delete(f) });
+    return faces;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('adds a file once however many engines open it, and apart when its bytes or face differ', () => {
+    const faces = page();
+    const file = new Uint8Array([7, 1, 2, 3]);
+    for (let i = 0; i < 5; i++) expect(new LayoutEngine(new FixedMeasurer()).addFont('Carlito', file)).toBe(true);
+    expect(faces.size).toBe(1);
+    const e = new LayoutEngine(new FixedMeasurer());
+    e.addFont('Carlito', file);
+    e.addFont('Carlito', file); // the family's second file is its bold face
+    new LayoutEngine(new FixedMeasurer()).addFont('Carlito', new Uint8Array([7, 1, 2, 4]));
+    expect([...faces].map((f) => `${f.d.weight}/${f.d.style}`)).toEqual(['400/normal', '700/normal', '400/normal']);
+  });
+
+  it('forgets a face that failed to load, so the next engine tries it again', async () => {
+    const faces = page();
+    const broken = new Uint8Array([0, 9]);
+    new LayoutEngine(new FixedMeasurer()).addFont('Tinos', broken);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(faces.size).toBe(0);
+    new LayoutEngine(new FixedMeasurer()).addFont('Tinos', broken);
+    expect(faces.size).toBe(1);
   });
 });

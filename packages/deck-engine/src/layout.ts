@@ -134,6 +134,16 @@ interface Span {
   text: string;
 }
 
+/** The faces engines registered, per font set (the page's, or a worker's), by family, face and file. */
+const pageFaces = new WeakMap<object, Map<string, FontFace>>();
+
+/** A file's length and FNV-1a hash: two files of one family and face are one face only when their bytes agree. */
+function fontFingerprint(bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return `${bytes.length}:${(h >>> 0).toString(36)}`;
+}
+
 export class LayoutEngine {
   private readonly measurer: Measurer;
   private readonly raster: boolean;
@@ -190,12 +200,21 @@ export class LayoutEngine {
     const nth = this.files.get(name) ?? 0;
     const face = FACE_ORDER[nth % FACE_ORDER.length]!;
     try {
-      const font = new g.FontFace(privateFamily(name), bytes.slice().buffer, {
-        weight: weight ?? face.weight,
-        style: style ?? face.style,
-      });
-      set.add(font);
-      void font.load().catch(() => set.delete(font));
+      const descriptors = { weight: weight ?? face.weight, style: style ?? face.style };
+      // Every engine of the page shares the faces it registered: the same file under the same face is added to
+      // the page's font set once, however many viewers and thumbnails open it.
+      const key = `${privateFamily(name)}|${descriptors.weight}|${descriptors.style}|${fontFingerprint(bytes)}`;
+      if (!pageFaces.get(set)?.has(key)) {
+        const made = new g.FontFace(privateFamily(name), bytes.slice().buffer, descriptors);
+        const faces = pageFaces.get(set) ?? new Map<string, FontFace>();
+        pageFaces.set(set, faces);
+        faces.set(key, made);
+        set.add(made);
+        void made.load().catch(() => {
+          set.delete(made);
+          faces.delete(key);
+        });
+      }
       this.files.set(name, nth + 1);
       this.fonts.add(name);
       this.widthCache.clear();
