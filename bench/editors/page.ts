@@ -1,5 +1,7 @@
 // Runs in the page: opens a 500 KB markdown file in the markdown view's editor or in a bare rich-text editor with
 // the markdown extension, and types into the code editor bound to a shared text or into a plain one; tells times.
+// The code editor holds the keys of a frame and writes them into the shared text at the next frame: its timer
+// stops only after the editor's settle has written every held key, so no deferred work falls outside the figure.
 import { Editor } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 import { Markdown } from 'tiptap-markdown';
@@ -12,6 +14,7 @@ import {
   mountCodeEditor,
   type SharedText,
 } from '../../screens/src/lib/editors/code/code-editor-theme.ts';
+import { HeldWrite } from '../../screens/src/lib/foundation/collab/held-write.ts';
 
 function longMarkdown(bytes: number): string {
   const parts: string[] = [];
@@ -57,10 +60,14 @@ async function openMarkdown(kind: 'view' | 'bare'): Promise<number> {
   return t1 - t0;
 }
 
+// The shared text as a document's owner gives it: the editor's keys are held and written once a frame.
 function loroText(): SharedText {
   const doc = new LoroDoc();
   const text = doc.getText('t');
+  const held = new HeldWrite((error) => console.warn(error));
   return {
+    hold: (write) => held.hold(write),
+    settle: () => held.settle(),
     read: () => text.toString(),
     insert: (at, value) => {
       text.insert(at, value);
@@ -84,10 +91,12 @@ async function typeCode(kind: 'shared' | 'plain'): Promise<number> {
   document.body.append(host);
   let editor: monaco.editor.IStandaloneCodeEditor;
   let done: () => void;
+  let settleKeys = () => {};
   if (kind === 'shared') {
     const handle = mountCodeEditor(host, { text: loroText(), language: 'javascript', label: 'Code', readOnly: false });
     editor = handle.editor;
     done = handle.unmount;
+    settleKeys = handle.settle;
   } else {
     const model = monaco.editor.createModel('', 'javascript');
     editor = monaco.editor.create(host, { model, ...editorOptions('monospace') });
@@ -100,6 +109,7 @@ async function typeCode(kind: 'shared' | 'plain'): Promise<number> {
   editor.focus();
   const t0 = performance.now();
   for (let i = 0; i < KEYS; i++) editor.trigger('keyboard', 'type', { text: i % 40 === 39 ? '\n' : 'a' });
+  settleKeys();
   const t1 = performance.now();
   done();
   host.remove();

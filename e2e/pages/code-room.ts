@@ -12,17 +12,28 @@ import type {
 } from '../../screens/src/lib/editors/code/code-editor-theme.ts';
 import { openLiveRoom, type RoomDocument } from '../../screens/src/lib/editors/chrome/open-live-room.ts';
 import { webSocketTransport } from '../../screens/src/lib/artifacts/live/live-doc-transports.ts';
+import { HeldWrite } from '../../screens/src/lib/foundation/collab/held-write.ts';
 
-type Doc = RoomDocument<unknown> & { loro: LoroDoc };
+type Doc = RoomDocument<unknown> & { loro: LoroDoc; held: HeldWrite };
 
+// The editor's held keys go in before the room reads, sends or applies anything.
 function roomDocument(): Doc {
   const loro = new LoroDoc();
   const text = loro.getText('t');
+  const held = new HeldWrite((error) => console.warn('held keys were not written', error));
   return {
     loro,
-    snapshot: () => (text.length === 0 ? new Uint8Array(0) : loro.export({ mode: 'snapshot' })),
-    updateSince: (version) => loro.export(version ? { mode: 'update', from: version as never } : { mode: 'update' }),
+    held,
+    snapshot: () => {
+      held.settle();
+      return text.length === 0 ? new Uint8Array(0) : loro.export({ mode: 'snapshot' });
+    },
+    updateSince: (version) => {
+      held.settle();
+      return loro.export(version ? { mode: 'update', from: version as never } : { mode: 'update' });
+    },
     apply(bytes) {
+      held.settle();
       const before = JSON.stringify([...loro.oplogVersion().toJSON()]);
       try {
         loro.import(bytes);
@@ -31,15 +42,20 @@ function roomDocument(): Doc {
       }
       return JSON.stringify([...loro.oplogVersion().toJSON()]) === before ? 'unchanged' : 'advanced';
     },
-    version: () => (text.length === 0 ? null : loro.oplogVersion()),
+    version: () => {
+      held.settle();
+      return text.length === 0 ? null : loro.oplogVersion();
+    },
     onLocalChange: (callback) => loro.subscribeLocalUpdates(callback),
   };
 }
 
 /** The document's text as the editor edits it; changes of other peers come back as edits at offsets. */
-function sharedText(loro: LoroDoc): SharedText {
+function sharedText({ loro, held }: Doc): SharedText {
   const text = loro.getText('t');
   return {
+    hold: (write) => held.hold(write),
+    settle: () => held.settle(),
     read: () => text.toString(),
     insert(at, value) {
       text.insert(at, value);
@@ -130,7 +146,7 @@ function join({ wsBase, doc, name, color }: Join) {
       editor = mount(CodeEditor, {
         target,
         props: {
-          text: sharedText((mounted as Doc).loro),
+          text: sharedText(mounted as Doc),
           presence,
           language: 'javascript',
           label: 'Code',

@@ -5,6 +5,7 @@ import {
   exportUpdatePiecesOf,
   heldAsText,
   isSeedPeer,
+  pageFilesOf,
   pagePresence,
   pageSeedBytes,
   pageSeedInput,
@@ -219,6 +220,43 @@ describe('importing updates', () => {
     const copy = new LoroDoc();
     for (const piece of pieces) copy.import(piece);
     expect(copy.getText('t').toString()).toBe('x'.repeat(5000));
+  });
+});
+
+describe('an editor write held for the next frame', () => {
+  const entry = '<h1>Hello</h1>\n';
+  const keyed = entry.slice(0, 5) + 'K' + entry.slice(5);
+  it.each<[string, (page: PageDoc, peer: PageDoc) => string | null]>([
+    ['a save reads the files', (page) => pageFilesOf(page).texts.find((t) => t.relPath === 'index.html')!.content],
+    [
+      'a send exports the update',
+      (page, peer) => {
+        peer.importUpdates(page.doc.export({ mode: 'update', from: peer.doc.oplogVersion() }));
+        return peer.text('index.html');
+      },
+    ],
+    [
+      'another write lands after the keys, not under them',
+      (page) => {
+        page.rewrite('index.html', 5, 5, 'A');
+        return page.text('index.html')!.replace('AK', 'K');
+      },
+    ],
+    [
+      'a peer’s edit comes in',
+      (page, peer) => {
+        const since = peer.doc.oplogVersion();
+        peer.rewrite('index.html', 0, 0, 'PP');
+        page.importUpdates(peer.doc.export({ mode: 'update', from: since }));
+        return page.text('index.html')!.replace('PP', '');
+      },
+    ],
+  ])('goes in first when %s', async (_what, use) => {
+    const page = await PageDoc.seed(meta, files);
+    const peer = await PageDoc.seed(meta, files);
+    const handle = pageText(page, 'index.html')!;
+    handle.hold(() => handle.insert(5, 'K'));
+    expect(use(page, peer)).toBe(keyed);
   });
 });
 

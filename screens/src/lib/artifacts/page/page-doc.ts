@@ -17,6 +17,7 @@ import { UPDATE_PIECE_MAX, type ImportOutcome } from '@vextora/contracts/live-do
 import { freshPeer, importSeeded, seedPeerIn, seedPeerOfBytes } from '../live/seeded-doc.ts';
 import { base64Of } from '../../foundation/stores/asset-write.ts';
 import { charEdits, mergeThreeWay } from './page-merge.ts';
+import { HeldWrite } from '../../foundation/collab/held-write.ts';
 
 export { MERGE_CHAR_EDITS_MAX } from './page-merge.ts';
 export { freshPeer, isSeedPeer, LEGACY_SEED_PEER, SEED_PEER_END, SEED_PEER_MIN } from '../live/seeded-doc.ts';
@@ -188,12 +189,33 @@ export function editsOfDelta(delta: TextDiff['diff']): TextEdit[] {
 }
 
 export class PageDoc {
-  readonly doc: LoroDoc;
   readonly presence = new PresenceStore<Record<string, PresenceState>>(30_000);
+  private readonly loro: LoroDoc;
   private undo: UndoManager | null = null;
+  // The code editor's keys of one frame, held back and written at once. Whatever reaches the document through
+  // `doc` writes them first, so a peer's edit, a save or a send never sees the document without them.
+  private readonly held = new HeldWrite((error) =>
+    console.warn('[page-doc] held editor keys were not written:', error),
+  );
 
   constructor(doc: LoroDoc = new LoroDoc()) {
-    this.doc = doc;
+    this.loro = doc;
+  }
+
+  /** The document, with any held write put in. */
+  get doc(): LoroDoc {
+    this.held.settle();
+    return this.loro;
+  }
+
+  /** Holds a write of this peer's editor back until `settle` or the next use of the document. */
+  hold(write: () => void): void {
+    this.held.hold(write);
+  }
+
+  /** Puts the held write in now. */
+  settle(): void {
+    this.held.settle();
   }
 
   /** Builds the page every peer builds from these files: same bytes, same seed peer. */
@@ -459,7 +481,11 @@ export class PageDoc {
       excludeOriginPrefixes: [RUN_ORIGIN, PAGE_ORIGIN],
     });
     const undo = this.undo;
-    return { undo: () => undo.undo(), redo: () => undo.redo() };
+    // Held keys go in first: they are the latest edit an undo takes back.
+    return {
+      undo: () => (this.settle(), undo.undo()),
+      redo: () => (this.settle(), undo.redo()),
+    };
   }
 }
 
@@ -599,6 +625,8 @@ export interface PageTextHandle {
   undo(): boolean;
   redo(): boolean;
   observe(callback: (edits: TextEdit[]) => void): () => void;
+  hold(write: () => void): void;
+  settle(): void;
 }
 
 /** The code editor's handle of one text file; null when the file is not text. */
@@ -608,17 +636,21 @@ export function pageText(page: PageDoc, path: string): PageTextHandle | null {
   const origin = fileOrigin(path, 'editor');
   const history = page.historyOf(path);
   return {
-    read: () => container.toString(),
+    read: () => (page.settle(), container.toString()),
     insert(at, text) {
+      const doc = page.doc;
       container.insert(at, text);
-      page.doc.commit({ origin });
+      doc.commit({ origin });
     },
     delete(at, length) {
+      const doc = page.doc;
       container.delete(at, length);
-      page.doc.commit({ origin });
+      doc.commit({ origin });
     },
     undo: history.undo,
     redo: history.redo,
+    hold: (write) => page.hold(write),
+    settle: () => page.settle(),
     observe(callback) {
       return page.doc.subscribe((batch) => {
         if (batch.by === 'local' && batch.origin === origin) return;

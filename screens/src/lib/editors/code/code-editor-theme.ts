@@ -13,6 +13,7 @@ import 'monaco-editor/languages/definitions/xml/register';
 import 'monaco-editor/languages/definitions/yaml/register';
 import 'monaco-editor/languages/definitions/shell/register';
 import 'monaco-editor/languages/definitions/sql/register';
+import { nextFrame } from '../../foundation/collab/held-write.ts';
 
 const scope = globalThis as unknown as { MonacoEnvironment?: { getWorker: () => Worker } };
 scope.MonacoEnvironment ??= { getWorker: () => new EditorWorker() };
@@ -33,6 +34,12 @@ export interface SharedText {
   observe: (callback: (changes: readonly TextChange[]) => void) => () => void;
   undo?: () => boolean;
   redo?: () => boolean;
+  /**
+   * Holds the editor's write of its latest keys back; the text's owner puts it in (`settle`) before anything reads,
+   * sends or changes the text, a peer's edit first of all. Without them, each key is written as it is typed.
+   */
+  hold?: (write: () => void) => void;
+  settle?: () => void;
 }
 
 export interface PeerSelection {
@@ -176,6 +183,8 @@ export function editorOptions(fontFamily: string): monaco.editor.IStandaloneEdit
 export interface CodeEditorHandle {
   unmount: () => void;
   reveal: (from: number, to: number) => void;
+  /** Writes the keys held for the next frame now. */
+  settle: () => void;
   /** The editor, for the screens that drive it. */
   editor: monaco.editor.IStandaloneCodeEditor;
 }
@@ -204,10 +213,56 @@ export function mountCodeEditor(
   const keep = (d: { dispose: () => void }) => stops.push(() => d.dispose());
 
   // Local edits go to the shared text; a keystroke is one change, several (one per caret) go last first so that
-  // earlier offsets stay valid.
+  // earlier offsets stay valid. Where the text can hold a write, the keys of one frame are kept here, each at the
+  // offsets the edits before it left, and written at the next frame: keys typed one after the other become one
+  // insert, and a key taking back a held one takes it out. The text's owner writes them sooner when it must.
+  const held: TextChange[] = [];
+  let scheduled = false;
+  let caretOwed = false;
+  let sendLocal: (() => void) | null = null;
+  const writeHeld = () => {
+    for (const change of held.splice(0)) {
+      if (change.remove > 0) text.delete(change.at, change.remove);
+      if (change.insert !== '') text.insert(change.at, change.insert);
+    }
+    // The caret follows the text it stands in, never ahead of it.
+    if (caretOwed) {
+      caretOwed = false;
+      if (editor.hasTextFocus()) sendLocal?.();
+    }
+  };
+  const keepChange = (change: monaco.editor.IModelContentChange) => {
+    const last = held[held.length - 1];
+    const at = change.rangeOffset;
+    const end = at + change.rangeLength;
+    if (last && at >= last.at && end <= last.at + last.insert.length) {
+      // Within what the last held edit inserts: that insert changes instead.
+      const inserted = last.insert;
+      last.insert = inserted.slice(0, at - last.at) + change.text + inserted.slice(end - last.at);
+      if (last.insert === '' && last.remove === 0) held.pop();
+    } else {
+      held.push({ at, remove: change.rangeLength, insert: change.text });
+    }
+  };
   const send = (change: monaco.editor.IModelContentChange) => {
-    if (change.rangeLength > 0) text.delete(change.rangeOffset, change.rangeLength);
-    if (change.text !== '') text.insert(change.rangeOffset, change.text);
+    if (!text.hold) {
+      if (change.rangeLength > 0) text.delete(change.rangeOffset, change.rangeLength);
+      if (change.text !== '') text.insert(change.rangeOffset, change.text);
+      return;
+    }
+    keepChange(change);
+    text.hold(writeHeld);
+    if (scheduled) return;
+    scheduled = true;
+    nextFrame(() => {
+      scheduled = false;
+      text.settle?.();
+    });
+  };
+  const settle = () => {
+    if (held.length === 0 && !caretOwed) return;
+    if (text.settle) text.settle();
+    else writeHeld();
   };
   keep(
     model.onDidChangeContent((event) => {
@@ -244,11 +299,13 @@ export function mountCodeEditor(
 
   if (text.undo && text.redo) {
     const run = (step: () => boolean) => {
+      settle();
       undoing = true;
       caretTarget = null;
       const done = step();
       setTimeout(() => {
-        if (done && caretTarget !== null) {
+        // The editor may have closed since.
+        if (done && caretTarget !== null && !model.isDisposed()) {
           const at = model.getPositionAt(caretTarget);
           editor.setPosition(at);
           editor.revealPositionInCenterIfOutsideViewport(at);
@@ -402,7 +459,12 @@ export function mountCodeEditor(
   }
 
   if (presence) {
-    const sendLocal = () => {
+    sendLocal = () => {
+      // While keys are held, the caret waits for them: a peer reads it in the text it stands in.
+      if (held.length > 0) {
+        caretOwed = true;
+        return;
+      }
       const selection = editor.getSelection();
       if (!selection) return;
       presence.setLocal({
@@ -415,11 +477,16 @@ export function mountCodeEditor(
     };
     keep(
       editor.onDidChangeCursorSelection(() => {
-        if (editor.hasTextFocus()) sendLocal();
+        if (editor.hasTextFocus()) sendLocal?.();
       }),
     );
     keep(editor.onDidFocusEditorText(sendLocal));
-    keep(editor.onDidBlurEditorText(() => presence.setLocal(null)));
+    keep(
+      editor.onDidBlurEditorText(() => {
+        caretOwed = false;
+        presence.setLocal(null);
+      }),
+    );
     stops.push(
       presence.observe((next) => {
         peers = next;
@@ -430,6 +497,7 @@ export function mountCodeEditor(
 
   return {
     editor,
+    settle,
     reveal(from, to) {
       const length = model.getValueLength();
       const start = Math.max(0, Math.min(from, length));
@@ -442,6 +510,7 @@ export function mountCodeEditor(
       editor.focus();
     },
     unmount() {
+      settle();
       for (const stop of stops.splice(0)) stop();
       presence?.setLocal(null);
       removeTags(0);

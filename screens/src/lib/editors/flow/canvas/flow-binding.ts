@@ -6,6 +6,7 @@ import { editorDocToSections, nodeToBlock, type EditorNode } from '../document/e
 import { FLOW_META_FIELDS, applyFlowToCollab } from '../crdt/apply-flow.ts';
 import type { FlowCollab } from '../crdt/flow-collab.ts';
 import type { Flow } from '../crdt/flow-crdt-ops.ts';
+import { nextFrame } from '../../../foundation/collab/held-write.ts';
 
 export type HeaderFields = Partial<Record<(typeof FLOW_META_FIELDS)[number], string>>;
 
@@ -27,19 +28,6 @@ export interface FlowBinding {
   settle?(): void;
   /** The flow as the room holds it now, with every push written. */
   current?(): Flow;
-}
-
-/** Runs `run` at the next animation frame, or after a short wait where the page draws no frames (hidden). */
-export function nextFrame(run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    clearTimeout(timer);
-    run();
-  };
-  const timer = setTimeout(once, 100);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
 }
 
 // Editor nodes never change: a section or block node seen before converts to the same object. A key changes one

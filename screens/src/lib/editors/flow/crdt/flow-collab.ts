@@ -4,6 +4,7 @@ import type { FlowCrdt } from '@vextora/flow-engine';
 import { importFailure, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import stringify from 'safe-stable-stringify';
 import { FlowCrdtOps, type Flow, type FlowBlock, type FlowSection } from './flow-crdt-ops.ts';
+import { HeldWrite } from '../../../foundation/collab/held-write.ts';
 
 export class FlowCrdtSync {
   onBroadcast: (piece: Uint8Array) => void = () => {};
@@ -90,7 +91,7 @@ export class FlowCollab implements Edits {
   private writer = true;
   // A write held back by its maker (the canvas writes its keys once a frame rather than once a key). Whatever
   // reads or changes the flow puts it in first, so nothing sees the flow without it, and nothing lands under it.
-  private held: (() => void) | null = null;
+  private readonly held = new HeldWrite((error) => this.onSyncError(error));
 
   constructor(private readonly crdt_: FlowCrdt) {
     this.ops_ = new FlowCrdtOps(crdt_);
@@ -117,20 +118,12 @@ export class FlowCollab implements Edits {
 
   /** Holds a write back until `settle` or the next use of the flow; a write held before it goes in first. */
   hold(write: () => void): void {
-    if (this.held !== write) this.settle();
-    this.held = write;
+    this.held.hold(write);
   }
 
   /** Puts the held write in now. A write that fails is told to `onSyncError`: the use that settled goes on. */
   settle(): void {
-    const write = this.held;
-    if (!write) return;
-    this.held = null;
-    try {
-      write();
-    } catch (error) {
-      this.onSyncError(error);
-    }
+    this.held.settle();
   }
 
   set onBroadcast(hook: (piece: Uint8Array) => void) {
