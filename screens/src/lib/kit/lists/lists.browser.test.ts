@@ -331,6 +331,35 @@ describe('fitting one line', () => {
     },
   );
 
+  it('fits a selectable one-line row and still selects it on a touch hold', async () => {
+    const facts = [100, 80, 60].map((w) => ({
+      nodes: html(`<span style="display:inline-block;width:${w}px"></span>`),
+    }));
+    const props = liveProps({
+      selected: new Set<string>(),
+      ids: ['a'],
+      line: 'one',
+      facts,
+      columns: '1.375rem 12rem 200px auto',
+    });
+    const target = render(ListFixture, props);
+    const more = target.querySelector<HTMLElement>('.ol-more')!;
+    more.style.columnGap = '16px';
+    await nextFrame();
+    await nextFrame();
+    expect([...more.querySelectorAll('.ol-fact')].map((f) => f.hasAttribute('data-dropped'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    vi.useFakeTimers();
+    const row = target.querySelector<HTMLElement>('[data-select-id="a"]')!;
+    row.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', clientX: 5, clientY: 5, bubbles: true }));
+    vi.advanceTimersByTime(500);
+    flushSync();
+    expect(shown(props)).toEqual(['a']);
+  });
+
   it('fits a one-line row again when it is resized', async () => {
     const facts = [100, 80, 60].map((w) => ({
       nodes: html(`<span style="display:inline-block;width:${w}px"></span>`),
