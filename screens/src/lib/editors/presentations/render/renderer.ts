@@ -306,105 +306,97 @@ function paintParagraph(
   isolate = true,
 ): void {
   if (pl.runs.length === 0 || pl.h <= 0) return;
-  if (isolate) aside(p.ctx, () => drawParagraph(p, layout, s, frame, pl, effect));
-  else drawParagraph(p, layout, s, frame, pl, effect);
-}
-
-function drawParagraph(
-  p: Painting,
-  layout: LayoutEngine,
-  s: SceneShape,
-  frame: Box,
-  pl: ParagraphPlacement,
-  effect: BuildEffect | null | undefined,
-): void {
   const { ctx, scale } = p;
-  applyEffect(ctx, effect, frame);
-  // Lay the paragraph out again, as it was measured.
-  const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
-  const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
-  const w = Math.max(1, Math.round(rasterW));
-  // The engine draws straight onto the slide where it can; otherwise its raster is blitted.
-  let source: OffscreenCanvas | null = null;
-  if (typeof layout.paint !== 'function') {
-    const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
-    source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
-    const sctx = source?.getContext('2d');
-    if (!source || !sctx) return;
-    sctx.clearRect(0, 0, w, rasterH);
-    sctx.putImageData(
-      new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
-      0,
-      0,
-    );
-  }
-  const x = Math.round(pl.x);
-  const y = Math.round(pl.y);
-  const geom = typeof s.geom === 'string' ? s.geom : '';
-  if (clipsText(geom) && frame.w > 1 && frame.h > 1) ctx.clip(outlineOf(s, frame).fill);
-  const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
-  const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
-  const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
-  const once = (dx: number, dy: number, sy: number, sh: number) => {
-    if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
-    else layout.paint!(ctx, dx, dy);
-  };
-  const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
-    for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse())
+  const draw = () => {
+    applyEffect(ctx, effect, frame);
+    // Lay the paragraph out again, as it was measured.
+    const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
+    const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
+    const w = Math.max(1, Math.round(rasterW));
+    // The engine draws straight onto the slide where it can; otherwise its raster is blitted.
+    let source: OffscreenCanvas | null = null;
+    if (typeof layout.paint !== 'function') {
+      const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
+      source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
+      const sctx = source?.getContext('2d');
+      if (!source || !sctx) return;
+      sctx.clearRect(0, 0, w, rasterH);
+      sctx.putImageData(
+        new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
+        0,
+        0,
+      );
+    }
+    const x = Math.round(pl.x);
+    const y = Math.round(pl.y);
+    const geom = typeof s.geom === 'string' ? s.geom : '';
+    if (clipsText(geom) && frame.w > 1 && frame.h > 1) ctx.clip(outlineOf(s, frame).fill);
+    const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
+    const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
+    const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
+    const once = (dx: number, dy: number, sy: number, sh: number) => {
+      if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
+      else layout.paint!(ctx, dx, dy);
+    };
+    const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
+      for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse())
+        aside(ctx, () => {
+          ctx.globalAlpha *= alpha;
+          setShadow(ctx, e, scale);
+          once(dx, dy, sy, sh);
+        });
+      // Most text is drawn opaque with no shadow set: then there is no state to set aside for it.
+      if (alpha === 1 && ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0) {
+        once(dx, dy, sy, sh);
+        return;
+      }
       aside(ctx, () => {
         ctx.globalAlpha *= alpha;
-        setShadow(ctx, e, scale);
+        clearShadow(ctx);
         once(dx, dy, sy, sh);
       });
-    // Most text is drawn opaque with no shadow set: then there is no state to set aside for it.
-    if (alpha === 1 && ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0) {
-      once(dx, dy, sy, sh);
-      return;
-    }
-    aside(ctx, () => {
-      ctx.globalAlpha *= alpha;
-      clearShadow(ctx);
-      once(dx, dy, sy, sh);
-    });
-  };
-  const rot = num(s.rot);
-  const para = pl.para;
-  const bullet = Array.isArray(s.bul) ? s.bul[para] : undefined;
-  const ind = num(Array.isArray(s.ind) ? s.ind[para] : undefined);
-  if (rot) {
-    rotate(ctx, s, frame);
-    blit(x, y);
-  } else if (!bullet && ind !== 0 && (pl.align === 4 || pl.align === 2)) {
-    const first = lines > 1 ? Math.round(height / lines) : Math.ceil(height);
-    const shift = Math.round(ind * scale);
-    aside(ctx, () => {
-      ctx.beginPath();
-      ctx.rect(x + shift, y, w, first);
-      ctx.clip();
-      blit(x + shift, y, 0, Math.min(rasterH, first));
-    });
-    if (rasterH > first)
+    };
+    const rot = num(s.rot);
+    const para = pl.para;
+    const bullet = Array.isArray(s.bul) ? s.bul[para] : undefined;
+    const ind = num(Array.isArray(s.ind) ? s.ind[para] : undefined);
+    if (rot) {
+      rotate(ctx, s, frame);
+      blit(x, y);
+    } else if (!bullet && ind !== 0 && (pl.align === 4 || pl.align === 2)) {
+      const first = lines > 1 ? Math.round(height / lines) : Math.ceil(height);
+      const shift = Math.round(ind * scale);
       aside(ctx, () => {
         ctx.beginPath();
-        ctx.rect(x, y + first, w, rasterH - first);
+        ctx.rect(x + shift, y, w, first);
         ctx.clip();
-        blit(x, y, first, rasterH - first);
+        blit(x + shift, y, 0, Math.min(rasterH, first));
       });
-  } else {
-    blit(x, y);
-    if (typeof bullet === 'string' && bullet !== '') {
-      const firstRun = pl.runs[0];
-      const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
-      const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
-      const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
-      ctx.fillStyle = colour;
-      ctx.font = `${size}px "Noto Sans Symbols 2", "DejaVu Sans", "Liberation Sans", system-ui, sans-serif`;
-      ctx.textBaseline = 'alphabetic';
-      ctx.textAlign = 'left';
-      const firstLine = lines > 0 ? height / lines : height;
-      ctx.fillText(bullet, x + Math.round(ind * scale), pl.y + Math.round(firstLine * 0.74));
+      if (rasterH > first)
+        aside(ctx, () => {
+          ctx.beginPath();
+          ctx.rect(x, y + first, w, rasterH - first);
+          ctx.clip();
+          blit(x, y, first, rasterH - first);
+        });
+    } else {
+      blit(x, y);
+      if (typeof bullet === 'string' && bullet !== '') {
+        const firstRun = pl.runs[0];
+        const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
+        const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
+        const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
+        ctx.fillStyle = colour;
+        ctx.font = `${size}px "Noto Sans Symbols 2", "DejaVu Sans", "Liberation Sans", system-ui, sans-serif`;
+        ctx.textBaseline = 'alphabetic';
+        ctx.textAlign = 'left';
+        const firstLine = lines > 0 ? height / lines : height;
+        ctx.fillText(bullet, x + Math.round(ind * scale), pl.y + Math.round(firstLine * 0.74));
+      }
     }
-  }
+  };
+  if (isolate) aside(ctx, draw);
+  else draw();
 }
 
 /** Paints a slide scene; each call repaints the whole canvas. */
