@@ -5,6 +5,11 @@
 //   within 1.5x);
 // - the thumbnails of all slides of a 100-slide deck drawn, each on a canvas of its own, against decoding the
 //   record and drawing the same shapes straight onto such canvases (aim: within 1.5x).
+// The direct drawing of a gradient shape follows the scene as the renderer must: the gradient at the record's
+// angle, an ellipse drawn as an ellipse and the rounded rectangle at its default corner (it drew every such shape
+// as a vertical gradient in a rectangle of fixed corners, less raster work than the scene asks). One render of the
+// slide takes a few milliseconds on a timer of a tenth of one, so that figure takes more rounds of the same render
+// for a stable median.
 // Run with `node --import tsx bench/slides.ts`.
 import { printRatio } from './ratio-line.ts';
 import { openBenchPage } from './bench-page.ts';
@@ -18,15 +23,15 @@ try {
     page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
   const rows = [];
   const figures: [string, number, number][] = [];
-  for (const [figure, ours, plain] of [
-    ['renderSlide, 40 shapes at 1920 x 1080', 'render', 'direct'],
-    ['thumbnails, 50 slides at 200 px', 'thumbs', 'thumbsDirect'],
-    ['thumbnails of all 100 slides of a deck, each on its canvas', 'strip', 'stripDirect'],
+  for (const [figure, ours, plain, rounds] of [
+    ['renderSlide, 40 shapes at 1920 x 1080', 'render', 'direct', ROUNDS * 7],
+    ['thumbnails, 50 slides at 200 px', 'thumbs', 'thumbsDirect', ROUNDS],
+    ['thumbnails of all 100 slides of a deck, each on its canvas', 'strip', 'stripDirect', ROUNDS],
   ] as const) {
     await run(ours);
     await run(plain);
     const times = { ours: [] as number[], plain: [] as number[] };
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       times.ours.push(await run(ours));
       times.plain.push(await run(plain));
     }

@@ -90,12 +90,21 @@ function direct(
     const sw = (sh.w as number) * k;
     const hh = (sh.h as number) * k;
     if (sh.grad) {
-      const g = ctx.createLinearGradient(x, y, x, y + hh);
+      // The gradient runs at the record's angle across the box, and an ellipse is drawn as one, as the scene
+      // asks of both drawings.
+      const t = (((sh.grad as { a?: number }).a ?? 0) / 60000) * (Math.PI / 180);
+      const cx = x + sw / 2;
+      const cy = y + hh / 2;
+      const half = (Math.abs(sw * Math.cos(t)) + Math.abs(hh * Math.sin(t))) / 2;
+      const dx = half * Math.cos(t);
+      const dy = half * Math.sin(t);
+      const g = ctx.createLinearGradient(cx - dx, cy - dy, cx + dx, cy + dy);
       g.addColorStop(0, 'rgb(30,64,175)');
       g.addColorStop(1, 'rgb(8,145,178)');
       ctx.fillStyle = g;
       const p = new Path2D();
-      p.roundRect(x, y, sw, hh, 8);
+      if (sh.geom === 'ellipse') p.ellipse(cx, cy, sw / 2, hh / 2, 0, 0, Math.PI * 2);
+      else p.roundRect(x, y, sw, hh, Math.min(sw, hh) * 0.16667);
       ctx.fill(p);
     } else if (sh.fill) {
       const p = new Path2D();

@@ -112,6 +112,30 @@ describe('outward', () => {
   });
 });
 
+describe('linkAttributes read once', () => {
+  it.each([
+    '/projects/1',
+    '#top',
+    'https:page',
+    'https://example.com/a',
+    '//example.com/x',
+    'mailto:someone@example.com',
+    'tel:+41000000000',
+    'javascript:alert(1)',
+    '/\\evil.example/x',
+    'example.com',
+  ])('gives for %s what the checked address and its target give', (href) => {
+    for (const options of [{}, { target: '_self', rel: 'opener nofollow' }]) {
+      const safe = safeHref(href);
+      const expected =
+        safe === undefined
+          ? { href: undefined, target: undefined, rel: undefined }
+          : { href: safe, ...outward(safe, options) };
+      expect(linkAttributes(href, options)).toEqual(expected);
+    }
+  });
+});
+
 describe('site helpers', () => {
   it.each([
     ['https://www.example.com/docs/', 'example.com', 'example.com/docs', 'E'],

@@ -49,6 +49,11 @@ export interface SafeHrefOptions {
  * Everything else (script and data addresses, back-slash tricks, unknown schemes) gives nothing.
  */
 export function safeHref(value: unknown, options: SafeHrefOptions = {}): string | undefined {
+  return checked(value, options)?.href;
+}
+
+/** The address a link may carry with its parsed form and whether it leaves the product, or nothing. */
+function checked(value: unknown, options: SafeHrefOptions = {}): { href: string; leaves: boolean } | undefined {
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   if (!text) return undefined;
@@ -60,11 +65,12 @@ export function safeHref(value: unknown, options: SafeHrefOptions = {}): string 
   if (!allowed) return undefined;
   if (url.origin === base.origin && url.protocol === base.protocol) {
     // "https:page" is a path of this page's own origin; give it back as the path it is.
-    return /^[a-z][a-z0-9+.-]*:/i.test(text) ? url.pathname + url.search + url.hash : text;
+    return { href: /^[a-z][a-z0-9+.-]*:/i.test(text) ? url.pathname + url.search + url.hash : text, leaves: false };
   }
-  if (!url.host) return url.protocol === 'mailto:' || url.protocol === 'tel:' ? url.href : undefined;
+  if (!url.host)
+    return url.protocol === 'mailto:' || url.protocol === 'tel:' ? { href: url.href, leaves: false } : undefined;
   if (!EXPLICIT_AUTHORITY.test(text)) return undefined;
-  return url.href;
+  return { href: url.href, leaves: url.origin !== base.origin };
 }
 
 /** Yes for an address that names a host other than the page's own. */
@@ -83,7 +89,11 @@ export interface LinkTarget {
 
 /** The target and rel a link to `href` must carry: outside addresses open apart, never with an opener. */
 export function outward(href: unknown, options: LinkTarget = {}): LinkTarget {
-  if (!leavesTheProduct(href)) return { target: options.target, rel: options.rel };
+  return targetFor(leavesTheProduct(href), options);
+}
+
+function targetFor(leaves: boolean, options: LinkTarget): LinkTarget {
+  if (!leaves) return { target: options.target, rel: options.rel };
   const own = (options.rel ?? '')
     .split(/\s+/)
     .filter((t) => t && !['noopener', 'noreferrer', 'opener'].includes(t.toLowerCase()));
@@ -95,7 +105,8 @@ export function outward(href: unknown, options: LinkTarget = {}): LinkTarget {
  * (absent when refused, so the element does not navigate) with its target and rel.
  */
 export function linkAttributes(href: unknown, options: LinkTarget = {}): { href?: string } & LinkTarget {
-  const safe = safeHref(href);
-  if (safe === undefined) return { href: undefined, target: undefined, rel: undefined };
-  return { href: safe, ...outward(safe, options) };
+  // The address is read once: what it is allowed to be and whether it leaves the product.
+  const link = checked(href);
+  if (link === undefined) return { href: undefined, target: undefined, rel: undefined };
+  return { href: link.href, ...targetFor(link.leaves, options) };
 }

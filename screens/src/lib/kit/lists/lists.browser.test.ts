@@ -287,6 +287,79 @@ describe('fitting one line', () => {
     el.remove();
   });
 
+  it('shows the facts of a one-line row by their keep, unplaced facts and the status first', async () => {
+    const fact = (name: string, keep?: number) => ({
+      nodes: html(`<span data-fact="${name}" style="display:inline-block;width:20px"></span>`),
+      keep,
+    });
+    const facts = [fact('c', 3), fact('free'), fact('a', 1), fact('b', 1), fact('first', -2)];
+    const target = render(ListFixture, { ids: ['a'], line: 'one', facts, selectable: false });
+    await nextFrame();
+    const row = target.querySelector<HTMLElement>('.ol-row')!;
+    const parts = [...row.querySelectorAll<HTMLElement>('[data-fact], [data-testid=status]')];
+    const seen = parts
+      .sort((x, y) => x.getBoundingClientRect().left - y.getBoundingClientRect().left)
+      .map((el) => el.dataset.fact ?? 'status');
+    expect(seen).toEqual(['first', 'free', 'status', 'a', 'b', 'c']);
+  });
+
+  it.each([
+    [false, undefined, 'compare'],
+    [true, undefined, 'compare'],
+    [true, 'Non lu', 'compare'],
+    [false, 'Non lu', 'enter'],
+    [true, 'Non lu', 'enter'],
+  ])(
+    'places the facts of one line between the name and the actions (select %s, unread %s, %s)',
+    async (selectable, unreadLabel, reading) => {
+      const facts = [{ nodes: html('<span>12 kB</span>') }];
+      const target = render(ListFixture, {
+        ids: ['a'],
+        line: 'one',
+        facts,
+        selectable,
+        unreadLabel,
+        reading,
+        columns: listColumns(0, 'minmax(0, 2fr)', 'auto'),
+      });
+      await nextFrame();
+      const rect = (selector: string) =>
+        target.querySelector<HTMLElement>(`.ol-row ${selector}`)!.getBoundingClientRect();
+      expect(rect('.ol-more').left).toBeGreaterThanOrEqual(rect('.ol-title').right);
+      expect(rect('.ol-more').right).toBeLessThanOrEqual(rect('.ol-actions').left + 0.5);
+      expect(rect('.ol-more').width).toBeGreaterThan(0);
+    },
+  );
+
+  it('fits a selectable one-line row and still selects it on a touch hold', async () => {
+    const facts = [100, 80, 60].map((w) => ({
+      nodes: html(`<span style="display:inline-block;width:${w}px"></span>`),
+    }));
+    const props = liveProps({
+      selected: new Set<string>(),
+      ids: ['a'],
+      line: 'one',
+      facts,
+      columns: '1.375rem 12rem 200px auto',
+    });
+    const target = render(ListFixture, props);
+    const more = target.querySelector<HTMLElement>('.ol-more')!;
+    more.style.columnGap = '16px';
+    await nextFrame();
+    await nextFrame();
+    expect([...more.querySelectorAll('.ol-fact')].map((f) => f.hasAttribute('data-dropped'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    vi.useFakeTimers();
+    const row = target.querySelector<HTMLElement>('[data-select-id="a"]')!;
+    row.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', clientX: 5, clientY: 5, bubbles: true }));
+    vi.advanceTimersByTime(500);
+    flushSync();
+    expect(shown(props)).toEqual(['a']);
+  });
+
   it('fits a one-line row again when it is resized', async () => {
     const facts = [100, 80, 60].map((w) => ({
       nodes: html(`<span style="display:inline-block;width:${w}px"></span>`),

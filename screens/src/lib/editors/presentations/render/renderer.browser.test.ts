@@ -256,6 +256,38 @@ describe('slide painting', () => {
     expect(outside).toBe(0);
   });
 
+  it.each([
+    [
+      'a picture the canvas refuses',
+      async () => ({
+        shape: { id: 'p', img: 'pic', x: 127000, y: 127000, w: 1270000, h: 1270000 },
+        // Sized like a picture, but nothing the canvas can draw: its drawing throws once its clip is set.
+        bitmap: { width: 4, height: 4 } as unknown as ImageBitmap,
+      }),
+    ],
+    [
+      'indented text whose drawing fails',
+      async () => ({
+        shape: { ...textShape({ ind: [254000] }, [{ t: 'MMMM', sz: 6000, c: '000000' }]), y: 127000 },
+        bitmap: undefined,
+      }),
+    ],
+  ])('draws what follows %s in full, unclipped', async (_, make) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctx = canvas();
+    const { shape, bitmap } = await make();
+    class FailingPaint extends LayoutEngine {
+      override paint(): void {
+        throw new Error('no glyphs');
+      }
+    }
+    const after = { id: 'after', geom: 'rect', x: 0, y: 5080000, w: 12192000, h: 1270000, fill: '00FF00' };
+    const images = new Map(bitmap ? [['pic', bitmap]] : []);
+    renderSlide(ctx, { shapes: [shape, after] } as SlideScene, W, H, SCALE, new FailingPaint(), images);
+    expect(pixel(ctx, 480, 450)).toEqual([0, 255, 0, 255]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not drawn'));
+  });
+
   it('draws each run and each paragraph in its own colour, and what follows a clipped shape', () => {
     const ctx = canvas();
     const line = (c: string) => [{ t: 'MMMM', sz: 6000, c }];

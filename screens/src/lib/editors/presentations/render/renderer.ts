@@ -139,6 +139,16 @@ function scratchCanvas(w: number, h: number): OffscreenCanvas | null {
   return scratch;
 }
 
+/** Draws with the context's state set aside, and puts it back even when the drawing throws. */
+function aside(ctx: Ctx, draw: () => void): void {
+  ctx.save();
+  try {
+    draw();
+  } finally {
+    ctx.restore();
+  }
+}
+
 function applyEffect(ctx: Ctx, effect: BuildEffect | null | undefined, frame: Box): void {
   if (!effect) {
     ctx.globalAlpha = 1;
@@ -203,7 +213,9 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
   const { ctx, scale } = p;
   const geom = typeof s.geom === 'string' ? s.geom : 'rect';
   const line = isLineGeometry(geom);
-  const { fill, stroke } = outlineOf(s, frame);
+  // The outline is built only once something fills, strokes or clips it: a text box draws none.
+  let outline: { fill: Path2D; stroke: Path2D } | undefined;
+  const paths = () => (outline ??= outlineOf(s, frame));
   const effects = (Array.isArray(s.fx) ? s.fx : []) as EffectRecord[];
   const doFill = () => {
     if (line) return false;
@@ -211,16 +223,16 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
       const g = s.grad as GradientRecord;
       const { stops, inOrder } = gradientStops(g);
       if (!inOrder) p.warn('presentation render: gradient stops out of order; drawn sorted');
-      return fillGradient(ctx, fill, frame, g, stops);
+      return stops.length > 0 && fillGradient(ctx, paths().fill, frame, g, stops);
     }
     if (s.patt && typeof s.patt === 'object') {
-      fillPattern(ctx, fill, s.patt as PatternRecord, p.widthPx);
+      fillPattern(ctx, paths().fill, s.patt as PatternRecord, p.widthPx);
       return true;
     }
     const colour = colourOf(s.fill, s.fa);
     if (!colour) return false;
     ctx.fillStyle = colour;
-    ctx.fill(fill);
+    ctx.fill(paths().fill);
     return true;
   };
   const ln = lineOf(s, scale);
@@ -229,26 +241,25 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
     ctx.strokeStyle = ln.colour;
     ctx.lineWidth = ln.width;
     ctx.setLineDash(dashPattern(ln.dash, ln.width));
-    ctx.stroke(stroke);
+    ctx.stroke(paths().stroke);
     ctx.setLineDash([]);
   };
-  for (const e of [...effects].reverse()) {
-    ctx.save();
-    setShadow(ctx, e, scale);
-    if (!doFill()) doStroke();
-    ctx.restore();
-  }
+  for (const e of [...effects].reverse())
+    aside(ctx, () => {
+      setShadow(ctx, e, scale);
+      if (!doFill()) doStroke();
+    });
   doFill();
   const picture = (img: unknown, placement: Record<string, unknown>, alpha = 1) => {
     const key = typeof img === 'string' ? img : '';
     const image = key ? p.images.get(key) : undefined;
     if (!image || alpha <= 0) return;
     const filtered = applyImageFilters(image, s.filters as ImageFilter[] | undefined);
-    ctx.save();
-    if (alpha < 1) ctx.globalAlpha *= alpha;
-    ctx.clip(fill);
-    drawPicture(ctx, filtered, frame, placement, scale);
-    ctx.restore();
+    aside(ctx, () => {
+      if (alpha < 1) ctx.globalAlpha *= alpha;
+      ctx.clip(paths().fill);
+      drawPicture(ctx, filtered, frame, placement, scale);
+    });
   };
   const tf = s.tilefill as Record<string, unknown> | undefined;
   if (tf && typeof tf === 'object') picture(tf.img, { tile: tf.tile ?? tf });
@@ -288,104 +299,104 @@ function paintParagraph(
   frame: Box,
   pl: ParagraphPlacement,
   effect: BuildEffect | null | undefined,
-  /** False for a shape's last paragraph: the shape's own restore follows, and sets its state aside. */
+  /**
+   * False for a shape's last paragraph: the shape's own restore follows where it set its state aside, and what a
+   * plain shape's paragraph sets (colour, font, full opacity) every later drawing sets again for itself.
+   */
   isolate = true,
 ): void {
-  const { ctx, scale } = p;
   if (pl.runs.length === 0 || pl.h <= 0) return;
-  if (isolate) ctx.save();
-  applyEffect(ctx, effect, frame);
-  // Lay the paragraph out again, as it was measured.
-  const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
-  const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
-  const w = Math.max(1, Math.round(rasterW));
-  // The engine draws straight onto the slide where it can; otherwise its raster is blitted.
-  let source: OffscreenCanvas | null = null;
-  if (typeof layout.paint !== 'function') {
-    const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
-    source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
-    const sctx = source?.getContext('2d');
-    if (!source || !sctx) {
-      if (isolate) ctx.restore();
-      return;
+  const { ctx, scale } = p;
+  const draw = () => {
+    applyEffect(ctx, effect, frame);
+    // Lay the paragraph out again, as it was measured.
+    const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
+    const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
+    const w = Math.max(1, Math.round(rasterW));
+    // The engine draws straight onto the slide where it can; otherwise its raster is blitted.
+    let source: OffscreenCanvas | null = null;
+    if (typeof layout.paint !== 'function') {
+      const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
+      source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
+      const sctx = source?.getContext('2d');
+      if (!source || !sctx) return;
+      sctx.clearRect(0, 0, w, rasterH);
+      sctx.putImageData(
+        new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
+        0,
+        0,
+      );
     }
-    sctx.clearRect(0, 0, w, rasterH);
-    sctx.putImageData(
-      new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
-      0,
-      0,
-    );
-  }
-  const x = Math.round(pl.x);
-  const y = Math.round(pl.y);
-  const geom = typeof s.geom === 'string' ? s.geom : '';
-  if (clipsText(geom) && frame.w > 1 && frame.h > 1) ctx.clip(outlineOf(s, frame).fill);
-  const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
-  const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
-  const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
-  const once = (dx: number, dy: number, sy: number, sh: number) => {
-    if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
-    else layout.paint!(ctx, dx, dy);
+    const x = Math.round(pl.x);
+    const y = Math.round(pl.y);
+    const geom = typeof s.geom === 'string' ? s.geom : '';
+    if (clipsText(geom) && frame.w > 1 && frame.h > 1) ctx.clip(outlineOf(s, frame).fill);
+    const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
+    const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
+    const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
+    const once = (dx: number, dy: number, sy: number, sh: number) => {
+      if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
+      else layout.paint!(ctx, dx, dy);
+    };
+    const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
+      for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse())
+        aside(ctx, () => {
+          ctx.globalAlpha *= alpha;
+          setShadow(ctx, e, scale);
+          once(dx, dy, sy, sh);
+        });
+      // Most text is drawn opaque with no shadow set: then there is no state to set aside for it.
+      if (alpha === 1 && ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0) {
+        once(dx, dy, sy, sh);
+        return;
+      }
+      aside(ctx, () => {
+        ctx.globalAlpha *= alpha;
+        clearShadow(ctx);
+        once(dx, dy, sy, sh);
+      });
+    };
+    const rot = num(s.rot);
+    const para = pl.para;
+    const bullet = Array.isArray(s.bul) ? s.bul[para] : undefined;
+    const ind = num(Array.isArray(s.ind) ? s.ind[para] : undefined);
+    if (rot) {
+      rotate(ctx, s, frame);
+      blit(x, y);
+    } else if (!bullet && ind !== 0 && (pl.align === 4 || pl.align === 2)) {
+      const first = lines > 1 ? Math.round(height / lines) : Math.ceil(height);
+      const shift = Math.round(ind * scale);
+      aside(ctx, () => {
+        ctx.beginPath();
+        ctx.rect(x + shift, y, w, first);
+        ctx.clip();
+        blit(x + shift, y, 0, Math.min(rasterH, first));
+      });
+      if (rasterH > first)
+        aside(ctx, () => {
+          ctx.beginPath();
+          ctx.rect(x, y + first, w, rasterH - first);
+          ctx.clip();
+          blit(x, y, first, rasterH - first);
+        });
+    } else {
+      blit(x, y);
+      if (typeof bullet === 'string' && bullet !== '') {
+        const firstRun = pl.runs[0];
+        const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
+        const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
+        const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
+        ctx.fillStyle = colour;
+        ctx.font = `${size}px "Noto Sans Symbols 2", "DejaVu Sans", "Liberation Sans", system-ui, sans-serif`;
+        ctx.textBaseline = 'alphabetic';
+        ctx.textAlign = 'left';
+        const firstLine = lines > 0 ? height / lines : height;
+        ctx.fillText(bullet, x + Math.round(ind * scale), pl.y + Math.round(firstLine * 0.74));
+      }
+    }
   };
-  const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
-    for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse()) {
-      ctx.save();
-      ctx.globalAlpha *= alpha;
-      setShadow(ctx, e, scale);
-      once(dx, dy, sy, sh);
-      ctx.restore();
-    }
-    // Most text is drawn opaque with no shadow set: then there is no state to set aside for it.
-    if (alpha === 1 && ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0) {
-      once(dx, dy, sy, sh);
-      return;
-    }
-    ctx.save();
-    ctx.globalAlpha *= alpha;
-    clearShadow(ctx);
-    once(dx, dy, sy, sh);
-    ctx.restore();
-  };
-  const rot = num(s.rot);
-  const para = pl.para;
-  const bullet = Array.isArray(s.bul) ? s.bul[para] : undefined;
-  const ind = num(Array.isArray(s.ind) ? s.ind[para] : undefined);
-  if (rot) {
-    rotate(ctx, s, frame);
-    blit(x, y);
-  } else if (!bullet && ind !== 0 && (pl.align === 4 || pl.align === 2)) {
-    const first = lines > 1 ? Math.round(height / lines) : Math.ceil(height);
-    const shift = Math.round(ind * scale);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x + shift, y, w, first);
-    ctx.clip();
-    blit(x + shift, y, 0, Math.min(rasterH, first));
-    ctx.restore();
-    if (rasterH > first) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(x, y + first, w, rasterH - first);
-      ctx.clip();
-      blit(x, y, first, rasterH - first);
-      ctx.restore();
-    }
-  } else {
-    blit(x, y);
-    if (typeof bullet === 'string' && bullet !== '') {
-      const firstRun = pl.runs[0];
-      const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
-      const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
-      const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
-      ctx.fillStyle = colour;
-      ctx.font = `${size}px "Noto Sans Symbols 2", "DejaVu Sans", "Liberation Sans", system-ui, sans-serif`;
-      ctx.textBaseline = 'alphabetic';
-      ctx.textAlign = 'left';
-      const firstLine = lines > 0 ? height / lines : height;
-      ctx.fillText(bullet, x + Math.round(ind * scale), pl.y + Math.round(firstLine * 0.74));
-    }
-  }
-  if (isolate) ctx.restore();
+  if (isolate) aside(ctx, draw);
+  else draw();
 }
 
 /** Paints a slide scene; each call repaints the whole canvas. */
@@ -435,8 +446,14 @@ export function renderSlide(
     range && to - from === 1
       ? layoutSlideText(scene, widthPx, heightPx, scale, engine, from)
       : layoutSlideText(scene, widthPx, heightPx, scale, engine);
+  // Shapes draw opaque unless faded; the outline after them is drawn as the slide's background was.
+  const alphaBefore = ctx.globalAlpha;
   const byShape = new Map<number, ParagraphPlacement[]>();
-  for (const pl of placements) byShape.set(pl.shape, [...(byShape.get(pl.shape) ?? []), pl]);
+  for (const pl of placements) {
+    const list = byShape.get(pl.shape);
+    if (list) list.push(pl);
+    else byShape.set(pl.shape, [pl]);
+  }
   scene.shapes.forEach((s, index) => {
     if (index < from || index >= to) return;
     if (!s || typeof s !== 'object') return;
@@ -450,7 +467,18 @@ export function renderSlide(
     const f = frameOf(s, scale);
     const frame: Box = { x: f.x, y: f.y, w: f.w, h: f.h };
     const mine = byShape.get(index) ?? [];
-    ctx.save();
+    // A shape sets its state aside only when it moves, fades or clips what follows it: a plain one only sets
+    // colours, lines and fonts, which every shape sets again for itself before it draws. (Pictures, shadows,
+    // charts and badges set their own state aside.)
+    const own =
+      !!effect ||
+      turns(s) ||
+      isObject(s) ||
+      s.kind === 'media' ||
+      !!options.emptyShapeFrames ||
+      (mine.length > 0 && clipsText(typeof s.geom === 'string' ? s.geom : '')) ||
+      (Array.isArray(s.bul) && s.bul.some((b) => typeof b === 'string' && b !== ''));
+    if (own) ctx.save();
     try {
       if (f.positioned) {
         // The shape's own state is set aside once more only when its paragraphs follow it and the body moves or
@@ -488,10 +516,11 @@ export function renderSlide(
     } catch (error) {
       warn(`presentation render: shape ${String(s.id ?? index)} not drawn: ${(error as Error).message}`);
     } finally {
-      ctx.restore();
+      if (own) ctx.restore();
     }
   });
   if (options.slideOutline && !overlay) {
+    ctx.globalAlpha = alphaBefore;
     ctx.strokeStyle = 'rgba(0,0,0,0.2)';
     ctx.lineWidth = 1;
     ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);
