@@ -161,7 +161,9 @@ export class ParagraphLayout {
         const run = this.runs[piece.run]!;
         const left = ox + piece.x;
         const text = this.text.slice(piece.from, piece.to);
-        const inked = piece.tab ? piece.w : this.inkedWidth(run, text, piece);
+        // Spaces between words are marked with them; those that end the line are not.
+        const lineEnd = piece === line.pieces[line.pieces.length - 1];
+        const inked = piece.tab || !lineEnd ? piece.w : this.inkedWidth(run, text, piece);
         if (run.highlight && inked > 0) {
           ctx.fillStyle = `#${run.highlight}`;
           ctx.fillRect(left, y + line.top, inked, line.height);

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, tick, unmount } from 'svelte';
+import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
+import DocumentStage from './DocumentStage.svelte';
+import { openDocumentSession } from './document-session.ts';
+import { paragraphText } from '@vextora/document-engine/edit-ops';
+import { docxOf } from './testing/docx-fixture.ts';
+
+registerDictionary(DEFAULT_LOCALE, {});
+
+let shown: { app: ReturnType<typeof mount>; target: HTMLElement } | null = null;
+afterEach(async () => {
+  if (shown) await unmount(shown.app);
+  shown?.target.remove();
+  shown = null;
+});
+
+const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+async function open(body: string) {
+  const session = await openDocumentSession(
+    { artifactId: 'a', title: 'Report', canWrite: true },
+    ['r.docx'],
+    {
+      read: async () => docxOf(body),
+      put: () => async (_b, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
+    },
+    { drawing: 'layout' },
+  );
+  const target = document.createElement('div');
+  target.style.cssText = 'height:900px;width:1000px';
+  document.body.append(target);
+  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  shown = { app, target };
+  await tick();
+  await frame();
+  return { session, target };
+}
+
+/** Dark pixels of a page's canvas. */
+function ink(canvas: HTMLCanvasElement): number {
+  const { width, height } = canvas;
+  const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+  let dark = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! < 100) dark++;
+  return dark;
+}
+
+/** Presses a page at a point given in page units. */
+function press(sheet: HTMLElement, x: number, y: number) {
+  const box = sheet.getBoundingClientRect();
+  const ratio = box.width / 794;
+  sheet.dispatchEvent(
+    new MouseEvent('mousedown', {
+      bubbles: true,
+      button: 0,
+      clientX: box.left + x * ratio,
+      clientY: box.top + y * ratio,
+    }),
+  );
+}
+
+describe('pages painted by the layout engine', () => {
+  it('paint the text, place the caret where the page is pressed, and take typing in', async () => {
+    const { session, target } = await open(para('Hello'));
+    const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
+    expect(sheets).toHaveLength(1);
+    const canvas = sheets[0]!.querySelector('canvas')!;
+    expect(ink(canvas)).toBeGreaterThan(20);
+    // A press right of the text, on its line, puts the caret after "Hello".
+    press(sheets[0]!, 600, 104);
+    await tick();
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    expect(document.activeElement).toBe(field);
+    const caretBefore = target.querySelector<HTMLElement>('[data-caret]')!.offsetLeft;
+    field.value = ' world';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: ' world', inputType: 'insertText' }));
+    await tick();
+    await frame();
+    const first = session.model!.blocks[0]!;
+    expect(first.kind === 'p' && paragraphText(first)).toBe('Hello world');
+    expect(target.querySelector<HTMLElement>('[data-caret]')!.offsetLeft).toBeGreaterThan(caretBefore + 20);
+  });
+
+  it('a long paragraph goes on over the next page, and a press there places the caret in it', async () => {
+    const words = Array.from({ length: 900 }, (_, i) => `word${i}`).join(' ');
+    const { session, target } = await open(para(words));
+    const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
+    expect(sheets.length).toBeGreaterThan(1);
+    // Each page has ink of its own: the paragraph's lines are cut between them, none drawn twice.
+    for (const sheet of sheets) expect(ink(sheet.querySelector('canvas')!)).toBeGreaterThan(100);
+    press(sheets[1]!, 100, 100);
+    await tick();
+    const caret = target.querySelector<HTMLElement>('[data-caret]')!;
+    expect(caret.closest('[data-page]')).toBe(sheets[1]);
+    // Typing there goes into that paragraph, at a place past the first page's text.
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    field.value = 'Z';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'Z', inputType: 'insertText' }));
+    await tick();
+    const text = paragraphText(session.model!.blocks[0] as never);
+    expect(text.indexOf('Z')).toBeGreaterThan(words.length / 4);
+  });
+});
