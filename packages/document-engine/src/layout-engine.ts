@@ -128,6 +128,13 @@ class Measurer {
   }
 }
 
+let measurer: Measurer | null = null;
+/** One measurer for the page: the same text in the same font measures the same in every document. */
+const sharedMeasurer = () => (measurer ??= new Measurer());
+
+/** The faces (family, weight and style) loaded into the page's font set by any engine. */
+const loadedFaces = new Set<string>();
+
 /** A paragraph once laid out: what it paints, where its lines stand, and how points and offsets map. */
 export class ParagraphLayout {
   constructor(
@@ -295,7 +302,7 @@ const shiftOf = (run: RunLook) => (run.va === 1 ? -run.size * 0.55 : run.va === 
 type Scratch = { [i: number]: number; length: number };
 
 export class LayoutEngine {
-  private readonly m = new Measurer();
+  private readonly m = sharedMeasurer();
   private runs: RunLook[] = [];
   private text = '';
   private width = 1;
@@ -466,22 +473,30 @@ export class LayoutEngine {
     return this.laid;
   }
 
-  /** Registers a font file for a family, as the family's next face (regular, bold, italic, bold italic). */
+  /**
+   * Registers a font file for a family, as the family's next face (regular, bold, italic, bold italic); answers
+   * false when that face is already in the page's font set, or cannot be made.
+   */
   addFontNamed(family: string, bytes: Uint8Array, descriptors?: FontFaceDescriptors): boolean {
     const set = fontSet();
     const Face = (globalThis as { FontFace?: typeof FontFace }).FontFace;
     if (!set || !Face || !family) return false;
     const n = this.faceCount.get(family) ?? 0;
+    this.faceCount.set(family, n + 1);
+    const look = descriptors ?? FILE_FACES[n % FILE_FACES.length]!;
+    // A face already in the page's set measures and draws as it is: nothing is loaded twice.
+    const key = `${family}|${look.weight ?? '400'}|${look.style ?? 'normal'}`;
+    if (loadedFaces.has(key)) return false;
     try {
-      const face = new Face(family, bytes.slice().buffer, descriptors ?? FILE_FACES[n % FILE_FACES.length]);
-      this.faceCount.set(family, n + 1);
+      const face = new Face(family, bytes.slice().buffer, look);
+      loadedFaces.add(key);
       this.loading.push(
         face.load().then(
           () => {
             set.add(face);
             this.fontsChanged();
           },
-          () => {},
+          () => loadedFaces.delete(key),
         ),
       );
       return true;

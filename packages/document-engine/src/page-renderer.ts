@@ -248,33 +248,54 @@ export class DocPageRenderer {
    */
   relayout(changedBlock?: number): { from: number; to: number } {
     const blocks = this.source.blocks;
-    const width = this.geom.width - this.geom.marginLeft - this.geom.marginRight;
     const incremental =
       changedBlock !== undefined &&
       changedBlock >= 0 &&
       changedBlock < blocks.length &&
       blocks.length === this.tiles.length &&
-      this.measuredScale === this.scale &&
-      this.columnWidth === width;
-    const old = incremental ? this.tiles[changedBlock]! : null;
-    const before = old ? { page: old.slices[0]?.page ?? 0, height: old.height, parts: old.slices.length } : null;
-    if (incremental) {
-      // Spacing depends on the neighbours: the block before and after are measured again with it.
-      for (const b of [changedBlock - 1, changedBlock, changedBlock + 1])
-        if (b >= 0 && b < blocks.length) this.tiles[b] = this.measure(b);
-    } else {
-      this.columnWidth = width;
-      this.measuredScale = this.scale;
-      this.tiles = blocks.map((_, i) => this.measure(i));
-    }
+      this.sameColumn();
+    if (!incremental) return this.relayoutFrom(0);
+    // Spacing depends on the neighbours: the blocks before and after are measured again with it.
+    const near = [changedBlock - 1, changedBlock, changedBlock + 1].filter((b) => b >= 0 && b < blocks.length);
+    const before = near.map((b) => this.tiles[b]!.height).join();
+    const firstPage = this.tiles[changedBlock]!.slices[0]?.page ?? 0;
+    const parts = this.tiles[changedBlock]!.slices.length;
+    for (const b of near) this.tiles[b] = this.measure(b);
     const oldCount = this.pages.length;
     this.paginate();
-    if (!incremental) return { from: 0, to: this.pages.length - 1 };
     const now = this.tiles[changedBlock]!;
     const page = now.slices[0]?.page ?? 0;
-    const same = before && before.height === now.height && before.page === page && before.parts === now.slices.length;
-    if (same && oldCount === this.pages.length) return { from: page, to: now.slices[now.slices.length - 1]!.page };
-    return { from: Math.min(before?.page ?? 0, page), to: this.pages.length - 1 };
+    const same = before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
+    // Neighbours measured to the same height paint as they did: only the edited block's pages change.
+    if (same && parts === now.slices.length && oldCount === this.pages.length)
+      return { from: page, to: now.slices[now.slices.length - 1]!.page };
+    return { from: Math.min(firstPage, page), to: this.pages.length - 1 };
+  }
+
+  /**
+   * Keeps the tiles of the blocks before `first` (blocks that did not change, at the same scale and column width)
+   * and measures the rest: a long document is laid out in growing slices. Answers the pages to paint again.
+   */
+  relayoutFrom(first: number): { from: number; to: number } {
+    const blocks = this.source.blocks;
+    const keep = this.sameColumn() ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
+    this.columnWidth = this.textWidth();
+    this.measuredScale = this.scale;
+    const from = keep > 0 ? (this.tiles[keep - 1]!.slices[0]?.page ?? 0) : 0;
+    this.tiles.length = keep;
+    for (let i = keep; i < blocks.length; i++) this.tiles.push(this.measure(i));
+    // The block before the first measured one takes its spacing from it.
+    if (keep > 0 && keep < blocks.length) this.tiles[keep - 1] = this.measure(keep - 1);
+    this.paginate();
+    return { from: Math.min(from, this.pages.length - 1), to: this.pages.length - 1 };
+  }
+
+  private textWidth(): number {
+    return this.geom.width - this.geom.marginLeft - this.geom.marginRight;
+  }
+
+  private sameColumn(): boolean {
+    return this.measuredScale === this.scale && this.columnWidth === this.textWidth();
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */

@@ -210,6 +210,45 @@ describe('flowing blocks into pages', () => {
   });
 });
 
+describe('laying out again', () => {
+  const doc = () =>
+    Array.from({ length: 30 }, (_, i) =>
+      para(`${i} ${words(i % 5)}`, i % 3 ? SPACING_NONE : '<w:pPr><w:spacing w:before="300" w:after="150"/></w:pPr>'),
+    );
+  const placesOf = (r: DocPageRenderer, n: number) => Array.from({ length: n }, (_, b) => r.caretAt(b, 1));
+
+  it('a document laid out in growing slices stands as one laid out whole', () => {
+    const blocks = doc();
+    const whole = renderer(blocks);
+    const source = { blocks: blocks.slice(0, 7), page: PAGE };
+    const grown = DocPageRenderer.fromDocument(source, engine, (h) => new Paginator(h));
+    grown.relayout();
+    for (const upTo of [13, 22, 30]) {
+      grown.setSource({ ...source, blocks: blocks.slice(0, upTo) });
+      const range = grown.relayoutFrom(upTo === 13 ? 7 : upTo === 22 ? 13 : 22);
+      expect(range.to).toBe(grown.pageCount() - 1);
+    }
+    expect(grown.pageCount()).toBe(whole.pageCount());
+    expect(placesOf(grown, 30)).toEqual(placesOf(whole, 30));
+  });
+
+  it('an edit that keeps a paragraph’s height repaints its page alone; one that grows it, every page after', () => {
+    const blocks = doc();
+    const r = renderer(blocks);
+    const last = r.pageCount() - 1;
+    const page = r.caretAt(4, 0)!.page;
+    const p = blocks[4] as DocParagraph;
+    p.runs[0]!.t = p.runs[0]!.t.replace('4', '5');
+    expect(r.relayout(4)).toEqual({ from: page, to: page });
+    p.runs[0]!.t += ` ${words(6)}`;
+    const grown = r.relayout(4);
+    expect(grown.from).toBe(page);
+    expect(grown.to).toBe(r.pageCount() - 1);
+    expect(r.pageCount()).toBeGreaterThanOrEqual(last + 1);
+    expect(placesOf(r, 30)).toEqual(placesOf(renderer(blocks), 30));
+  });
+});
+
 describe('a table row', () => {
   const cell = (t: string) => [para(t, SPACING_NONE)];
   const table = (rows: string[][]): DocTable => ({

@@ -88,8 +88,15 @@ describe('pages painted by the layout engine', () => {
     const { session, target } = await open(para(words));
     const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
     expect(sheets.length).toBeGreaterThan(1);
-    // Each page has ink of its own: the paragraph's lines are cut between them, none drawn twice.
-    for (const sheet of sheets) expect(ink(sheet.querySelector('canvas')!)).toBeGreaterThan(100);
+    // Pages get their canvas as they come into view; each has ink of its own.
+    for (const sheet of sheets) {
+      sheet.scrollIntoView();
+      await frame();
+      await frame();
+      expect(ink(sheet.querySelector('canvas')!)).toBeGreaterThan(100);
+    }
+    sheets[1]!.scrollIntoView();
+    await frame();
     press(sheets[1]!, 100, 100);
     await tick();
     const caret = target.querySelector<HTMLElement>('[data-caret]')!;
