@@ -4,7 +4,12 @@ import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.
 import DocumentStage from './DocumentStage.svelte';
 import { openDocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
+import { strToU8 } from 'fflate';
 import { docxOf } from './testing/docx-fixture.ts';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
 registerDictionary(DEFAULT_LOCALE, {});
 
@@ -18,12 +23,12 @@ afterEach(async () => {
 const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
-async function open(body: string) {
+async function open(body: string, extra: Record<string, Uint8Array> = {}) {
   const session = await openDocumentSession(
     { artifactId: 'a', title: 'Report', canWrite: true },
     ['r.docx'],
     {
-      read: async () => docxOf(body),
+      read: async () => docxOf(body, extra),
       put: () => async (_b, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
     },
     { drawing: 'layout' },
@@ -108,5 +113,29 @@ describe('pages painted by the layout engine', () => {
     await tick();
     const text = paragraphText(session.model!.blocks[0] as never);
     expect(text.indexOf('Z')).toBeGreaterThan(words.length / 4);
+  });
+
+  it('show the header over the canvas, open it for a press in the top margin, and leave it for a press in the body', async () => {
+    const { target } = await open(
+      para('Body text') + `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
+      {
+        'word/_rels/document.xml.rels': strToU8(
+          `<Relationships xmlns="${PKG_REL}"><Relationship Id="rH" Target="header1.xml"/></Relationships>`,
+        ),
+        'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>Rapport</w:t></w:r></w:p></w:hdr>`),
+      },
+    );
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const header = () => sheet.querySelector<HTMLElement>('[data-zone="header"]');
+    expect(header()?.textContent).toContain('Rapport');
+    press(sheet, 300, 20);
+    await tick();
+    expect(header()?.dataset.zoneOpen).toBe('true');
+    // The body's caret is not drawn while the header is written.
+    expect(sheet.querySelector('[data-caret]')).toBeNull();
+    press(sheet, 300, 104);
+    await tick();
+    expect(header()?.dataset.zoneOpen).toBeUndefined();
+    expect(sheet.querySelector('[data-caret]')).not.toBeNull();
   });
 });
