@@ -58,6 +58,19 @@ export interface RenderSource {
   labels?: ReadonlyMap<DocParagraph, string>;
   /** The family drawn for a family the file names (a bundled face of the same metrics). */
   faceOf?: (family: string) => string;
+  /** The picture a kept run draws (its media name and its size in page units), or null. */
+  imageOf?: (raw: string) => { media: string; width: number; height: number } | null;
+  /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
+  bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
+}
+
+/** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
+interface ImageBox {
+  media: string;
+  xOff: number;
+  yOff: number;
+  w: number;
+  h: number;
 }
 
 /** Sizes of the heading levels in half-points. */
@@ -71,6 +84,8 @@ const RAISED = 0.65;
 const LABEL_PX = 24;
 const CELL_PAD_X = 6;
 const CELL_PAD_Y = 2;
+/** Room between a paragraph's text and a picture under it. */
+const IMAGE_GAP = 4;
 
 const attr = (tag: string, name: string): string | null => new RegExp(`\\bw:${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
 const num = (v: string | null): number | null => (v === null || !/^-?\d+(\.\d+)?$/.test(v) ? null : Number(v));
@@ -124,6 +139,8 @@ interface LaidParagraph {
   label: string;
   labelFont: string;
   empty: boolean;
+  /** The inline pictures, one under another below the text. */
+  images: ImageBox[];
 }
 
 interface CellTile {
@@ -209,6 +226,11 @@ export class DocPageRenderer {
   /** The blocks to draw: the same document edited, or a new one. */
   setSource(source: RenderSource): void {
     this.source = source;
+  }
+
+  /** The blocks being drawn. */
+  blocks(): readonly DocBlock[] {
+    return this.source.blocks;
   }
 
   renderScale(): number {
@@ -486,7 +508,9 @@ export class DocPageRenderer {
     const padTop = sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15);
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
     const laid = this.layParagraph(b, this.columnWidth, props);
-    const lines = laid.layout.lineBoxes().map((l) => l.height / this.scale);
+    // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
+    const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
+    for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
     const contentH = lines.reduce((a, b) => a + b, 0);
     return {
       ...base,
@@ -555,7 +579,20 @@ export class DocPageRenderer {
     );
     const first = shown[0];
     const labelFont = `${first?.b || styleBold ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
-    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty };
+    const images: ImageBox[] = [];
+    let below = empty ? 0 : this.layout.contentHeight() / s;
+    for (const run of p.runs) {
+      const shown = run.raw !== undefined ? this.source.imageOf?.(run.raw) : null;
+      if (!shown) continue;
+      const w = Math.max(8, Math.min(inner, shown.width));
+      const h = Math.max(8, Math.round((shown.height * w) / Math.max(1, shown.width)));
+      if (below > 0) below += IMAGE_GAP;
+      const free = Math.max(0, inner - w);
+      const xOff = align === 'center' ? free / 2 : align === 'right' ? free : 0;
+      images.push({ media: shown.media, xOff, yOff: below, w, h });
+      below += h;
+    }
+    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty, images };
   }
 
   /** Column widths in page units: the table's grid when it has one for its cells, else equal parts. */
@@ -597,7 +634,8 @@ export class DocPageRenderer {
         const laid = paras.map((p) => {
           const lp = this.layParagraph(p, inner);
           const at = top;
-          top += Math.ceil(lp.layout.contentHeight() / this.scale);
+          const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
+          top += Math.max(lp.empty && pictures > 0 ? 0 : Math.ceil(lp.layout.contentHeight() / this.scale), pictures);
           return { laid: lp, top: at };
         });
         inRow.push({ row: r, col: c, x0, x1, y0: y, y1: y + top + CELL_PAD_Y, paras: laid });
@@ -619,6 +657,30 @@ export class DocPageRenderer {
   ): void {
     const left = x - Math.round(laid.hangPx);
     laid.layout.paint(ctx, left, y);
+    const s = this.scale;
+    for (const image of laid.images) {
+      const bx = x + image.xOff * s;
+      const by = y + image.yOff * s;
+      const [w, h] = [image.w * s, image.h * s];
+      const bitmap = this.source.bitmapOf?.(image.media);
+      ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
+      ctx.fillRect(bx, by, w, h);
+      if (bitmap) {
+        ctx.drawImage(bitmap, bx, by, w, h);
+        continue;
+      }
+      // A picture that could not be read: a grey tile with a frame and both diagonals.
+      ctx.strokeStyle = 'rgb(180,180,180)';
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      ctx.moveTo(bx, by);
+      ctx.lineTo(bx + w, by + h);
+      ctx.moveTo(bx + w, by);
+      ctx.lineTo(bx, by + h);
+      ctx.stroke();
+      ctx.strokeStyle = 'rgb(150,150,150)';
+      ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
+    }
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;

@@ -289,6 +289,54 @@ describe('a table row', () => {
   });
 });
 
+describe('pictures under the text', () => {
+  const withPicture = (t: string): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      { t, ff: 'Cousine', sz: 30 },
+      { t: '', raw: '<w:drawing/>' },
+    ],
+  });
+  const drawn = (blocks: DocBlock[], bitmap: CanvasImageSource | null) => {
+    const r = DocPageRenderer.fromDocument(
+      {
+        blocks,
+        page: PAGE,
+        imageOf: () => ({ media: 'm1', width: 100, height: 50 }),
+        bitmapOf: () => bitmap,
+      },
+      engine,
+      (h) => new Paginator(h),
+    );
+    r.relayout();
+    return r;
+  };
+  const pixel = (rgba: Uint8Array, x: number, y: number) => [...rgba.slice((y * 300 + x) * 4, (y * 300 + x) * 4 + 3)];
+
+  it('take their height under the text, shown grey with a frame until decoded, then drawn', () => {
+    const h = lineHeight();
+    const blocks = [withPicture('caption'), para('after', SPACING_NONE)];
+    const missing = drawn(blocks, null);
+    // The next paragraph starts under the picture, 4 units under the text.
+    expect(missing.caretAt(1, 0)!.y).toBeCloseTo(20 + h + 4 + 50, 0);
+    const grey = missing.renderPage(0);
+    expect(pixel(grey, 20 + 30, Math.round(20 + h + 4 + 10))).toEqual([235, 235, 235]);
+    const red = new OffscreenCanvas(4, 4);
+    const ctx = red.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 4, 4);
+    const shown = drawn(blocks, red).renderPage(0);
+    expect(pixel(shown, 20 + 30, Math.round(20 + h + 4 + 10))).toEqual([255, 0, 0]);
+  });
+
+  it('a paragraph holding a picture alone takes the picture’s height without a line of text', () => {
+    const r = drawn([withPicture(''), para('after', SPACING_NONE)], null);
+    expect(r.caretAt(1, 0)!.y).toBeCloseTo(20 + 50, 0);
+  });
+});
+
 describe('painting a page', () => {
   it('draws the page white with the text of its own blocks alone', () => {
     const h = lineHeight();
