@@ -86,6 +86,8 @@ describe('pages painted by the layout engine', () => {
     const first = session.model!.blocks[0]!;
     expect(first.kind === 'p' && paragraphText(first)).toBe('Hello world');
     expect(target.querySelector<HTMLElement>('[data-caret]')!.offsetLeft).toBeGreaterThan(caretBefore + 20);
+    // The canvas is not read aloud: the page carries its text for those who cannot see it.
+    expect(sheets[0]!.textContent).toContain('Hello world');
   });
 
   it('a long paragraph goes on over the next page, and a press there places the caret in it', async () => {
