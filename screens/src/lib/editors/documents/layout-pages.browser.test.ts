@@ -23,7 +23,7 @@ afterEach(async () => {
 const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
-async function open(body: string, extra: Record<string, Uint8Array> = {}) {
+async function open(body: string, extra: Record<string, Uint8Array> = {}, comments?: readonly unknown[]) {
   const session = await openDocumentSession(
     { artifactId: 'a', title: 'Report', canWrite: true },
     ['r.docx'],
@@ -36,7 +36,10 @@ async function open(body: string, extra: Record<string, Uint8Array> = {}) {
   const target = document.createElement('div');
   target.style.cssText = 'height:900px;width:1000px';
   document.body.append(target);
-  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  const app = mount(DocumentStage, {
+    target,
+    props: { session, host: { title: 'Report', ...(comments ? { comments } : {}) } },
+  });
   shown = { app, target };
   await tick();
   await frame();
@@ -139,5 +142,28 @@ describe('pages painted by the layout engine', () => {
     await tick();
     expect(header()?.dataset.zoneOpen).toBeUndefined();
     expect(sheet.querySelector('[data-caret]')).not.toBeNull();
+  });
+
+  it('pin a comment beside its passage on the page that shows it', async () => {
+    const words = Array.from({ length: 900 }, (_, i) => `word${i}`).join(' ');
+    const comment = (id: string, block: number, quote: string) => ({
+      id,
+      parentId: null,
+      author: { name: 'Ana' },
+      body: 'Look here',
+      status: 'open',
+      createdAt: '2027-01-02T10:00:00Z',
+      anchor: { type: 'text', blockId: `blk:${block}`, range: { start: 0, end: quote.length }, quote },
+    });
+    const { target } = await open(para('Hello there') + para(words), {}, [
+      comment('c1', 0, 'Hello'),
+      comment('c2', 1, 'word0'),
+    ]);
+    await frame();
+    const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
+    const pinsOn = (sheet: HTMLElement) => sheet.querySelectorAll('[data-comment-pins] button').length;
+    // Both passages start on the first page; the pages after it hold no pin.
+    expect(pinsOn(sheets[0]!)).toBe(2);
+    expect(pinsOn(sheets[1]!)).toBe(0);
   });
 });
