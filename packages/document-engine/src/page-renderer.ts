@@ -60,6 +60,8 @@ export interface RenderSource {
   faceOf?: (family: string) => string;
   /** The picture a kept run draws (its media name and its size in page units), or null. */
   imageOf?: (raw: string) => { media: string; width: number; height: number } | null;
+  /** The number a kept run shows in the text (a footnote's reference), or null. */
+  noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
 }
@@ -141,6 +143,27 @@ interface LaidParagraph {
   empty: boolean;
   /** The inline pictures, one under another below the text. */
   images: ImageBox[];
+  /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, and their length. */
+  inserts: { at: number; length: number }[];
+}
+
+/** A paragraph offset as the layout counts it, the shown numbers before it included. */
+function toLayout(laid: LaidParagraph, offset: number): number {
+  let out = offset;
+  for (const k of laid.inserts) if (k.at <= offset) out += k.length;
+  return out;
+}
+
+/** A layout offset back in the paragraph; one inside a shown number answers where the number stands. */
+function toModel(laid: LaidParagraph, at: number): number {
+  let shift = 0;
+  for (const k of laid.inserts) {
+    const start = k.at + shift;
+    if (at <= start) break;
+    if (at < start + k.length) return k.at;
+    shift += k.length;
+  }
+  return at - shift;
 }
 
 interface CellTile {
@@ -413,7 +436,7 @@ export class DocPageRenderer {
     const place = this.placeOf(block, cell);
     if (!place) return null;
     const s = this.scale;
-    const c = place.laid.layout.caretRect(offset);
+    const c = place.laid.layout.caretRect(toLayout(place.laid, offset));
     const at = this.onPage(block, place.y + c.y / s);
     return { page: at.page, x: place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
   }
@@ -428,7 +451,7 @@ export class DocPageRenderer {
     const place = this.placeOf(block, cell);
     if (!place || from === to) return [];
     const s = this.scale;
-    const flat = place.laid.layout.selectionRects(from, to);
+    const flat = place.laid.layout.selectionRects(toLayout(place.laid, from), toLayout(place.laid, to));
     const out: PageRect[] = [];
     for (let i = 0; i + 3 < flat.length; i += 4) {
       const at = this.onPage(block, place.y + flat[i + 1]! / s);
@@ -543,12 +566,38 @@ export class DocPageRenderer {
     const indR = Math.max(0, Math.round(props.indR / 15));
     const inner = Math.max(listed === null && paragraphText(p) === '' ? 20 : 1, width - indL - indR);
     const align = paragraphAlign(p);
-    const runs = p.runs.filter((r: DocRun) => r.raw === undefined);
+    // A footnote's reference shows its number raised, in the look of the text before it.
+    const inserts: { at: number; length: number }[] = [];
+    const raised = new Set<DocRun>();
+    const runs: DocRun[] = [];
+    let at = 0;
+    for (const r of p.runs) {
+      if (r.raw === undefined) {
+        runs.push(r);
+        at += r.t.length;
+        continue;
+      }
+      const number = this.source.noteLabelOf?.(r);
+      if (!number) continue;
+      const before = runs[runs.length - 1];
+      const ref: DocRun = {
+        t: number,
+        sz: before?.sz,
+        ff: before?.ff,
+        b: before?.b,
+        i: before?.i,
+        color: before?.color,
+      };
+      raised.add(ref);
+      runs.push(ref);
+      inserts.push({ at, length: number.length });
+    }
     const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
-    const text = paragraphText(p);
+    const text = runs.map((r) => r.t).join('');
     const empty = text === '';
     const shown = empty ? [{ t: ' ', sz: runs.find((r) => r.sz)?.sz, ff: runs[0]?.ff } as DocRun] : runs;
     const vaOf = (r: DocRun) => {
+      if (raised.has(r)) return 1;
       const v = /<w:vertAlign\b[^>]*w:val="(superscript|subscript)"/.exec(r.rest ?? '')?.[1];
       return v === 'superscript' ? 1 : v === 'subscript' ? 2 : 0;
     };
@@ -592,7 +641,7 @@ export class DocPageRenderer {
       images.push({ media: shown.media, xOff, yOff: below, w, h });
       below += h;
     }
-    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty, images };
+    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty, images, inserts };
   }
 
   /** Column widths in page units: the table's grid when it has one for its cells, else equal parts. */
@@ -717,7 +766,7 @@ export class DocPageRenderer {
     if (t.para) {
       const left = this.geom.marginLeft + t.para.indL;
       const at = t.para.layout.hitTest((x - left) * s + t.para.hangPx, dy * s);
-      return { block, offset: t.para.empty ? 0 : at };
+      return { block, offset: t.para.empty ? 0 : toModel(t.para, at) };
     }
     const local = x - this.geom.marginLeft;
     const cells = t.cells ?? [];
@@ -734,6 +783,6 @@ export class DocPageRenderer {
     if (!p) return { block, row: c.row, col: c.col, para: 0, offset: 0 };
     const px = (local - c.x0 - CELL_PAD_X - p.laid.indL) * s + p.laid.hangPx;
     const at = p.laid.layout.hitTest(px, (dy - c.y0 - p.top) * s);
-    return { block, row: c.row, col: c.col, para, offset: p.laid.empty ? 0 : at };
+    return { block, row: c.row, col: c.col, para, offset: p.laid.empty ? 0 : toModel(p.laid, at) };
   }
 }

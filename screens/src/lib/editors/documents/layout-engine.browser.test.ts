@@ -337,6 +337,44 @@ describe('pictures under the text', () => {
   });
 });
 
+describe('footnote numbers among the text', () => {
+  // "Hello" and a reference showing "12", then " world": the number is drawn, never counted in the paragraph.
+  const noted = (): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      { t: 'Hello', ff: 'Cousine', sz: 30 },
+      { t: '', raw: '<w:r><w:footnoteReference w:id="3"/></w:r>' },
+      { t: ' world', ff: 'Cousine', sz: 30 },
+    ],
+  });
+  const laid = (labels: boolean) => {
+    const r = DocPageRenderer.fromDocument(
+      { blocks: [noted()], page: PAGE, noteLabelOf: (run) => (labels && run.raw ? '12' : null) },
+      engine,
+      (h) => new Paginator(h),
+    );
+    r.relayout();
+    return r;
+  };
+
+  it('take room after the text they follow; places on either side of them keep their offsets', () => {
+    const bare = laid(false);
+    const r = laid(true);
+    const raised = r.caretAt(0, 6)!.x - bare.caretAt(0, 6)!.x;
+    // Two digits at 0.65 of the size: 2 × 12 × 0.65 units.
+    expect(raised).toBeCloseTo(2 * CHAR * 0.65, 0);
+    expect(r.caretAt(0, 4)!.x).toBeCloseTo(bare.caretAt(0, 4)!.x);
+    expect(r.selectionRectsFor(0, 6, 11)[0]!.w).toBeCloseTo(5 * CHAR, 0);
+    const y = r.caretAt(0, 0)!.y + 5;
+    // A press on the number lands where it stands; one on the text after it counts without it.
+    expect(r.hitTest(0, 20 + 5 * CHAR + 3, y)).toEqual({ block: 0, offset: 5 });
+    expect(r.hitTest(0, r.caretAt(0, 8)!.x + 1, y)).toEqual({ block: 0, offset: 8 });
+    expect(r.hitTest(0, 290, y)).toEqual({ block: 0, offset: 11 });
+  });
+});
+
 describe('painting a page', () => {
   it('draws the page white with the text of its own blocks alone', () => {
     const h = lineHeight();
