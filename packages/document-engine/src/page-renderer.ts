@@ -60,6 +60,11 @@ export interface RenderSource {
   faceOf?: (family: string) => string;
   /** The picture a kept run draws (its media name and its size in page units), or null. */
   imageOf?: (raw: string) => { media: string; width: number; height: number } | null;
+  /**
+   * The room the notes of a block take at the foot of the page where it starts, in page units: the page keeps
+   * it free, and its caller draws the notes there.
+   */
+  noteRoomOf?: (block: DocBlock) => number;
   /** The number a kept run shows in the text (a footnote's reference), or null. */
   noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
@@ -185,6 +190,8 @@ interface Tile {
   /** The heights of its lines (of its rows for a table), top to bottom, and the room under it. */
   lines: number[];
   after: number;
+  /** Room its notes take at the foot of the page where it starts. */
+  notes?: number;
   brk: number;
   empty: boolean;
   shd: string;
@@ -274,6 +281,11 @@ export class DocPageRenderer {
   marginRight(): number {
     return this.geom.marginRight;
   }
+  /** The blocks that start on a page, in order: those whose notes stand at its foot. */
+  blocksStartingOn(page: number): number[] {
+    return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
+  }
+
   /** The blocks on a page, in order (a block cut across pages is on each of them). */
   blocksOn(page: number): number[] {
     return (this.pages[page] ?? []).map((s) => s.block);
@@ -521,7 +533,16 @@ export class DocPageRenderer {
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
       const { cells, rows, height } = this.measureTable(b);
-      return { ...base, cells, lines: rows, contentH: height, after: this.geom.gap, height: height + this.geom.gap };
+      const notes = this.source.noteRoomOf?.(b) ?? 0;
+      return {
+        ...base,
+        cells,
+        lines: rows,
+        contentH: height,
+        after: this.geom.gap,
+        height: height + this.geom.gap,
+        notes,
+      };
     }
     const props = paragraphProps(b);
     const prev = blocks[index - 1];
@@ -542,6 +563,7 @@ export class DocPageRenderer {
       after,
       contentH,
       height: padTop + contentH + after,
+      notes: this.source.noteRoomOf?.(b) ?? 0,
       empty: laid.empty,
       shd: props.shd,
       bdr: props.bdr,

@@ -153,6 +153,25 @@ describe('flowing blocks line by line', () => {
       ],
     ],
     [
+      'the room kept for notes stays free on the page where the block starts, moving no block down',
+      [{ padTop: 0, lines: [20, 20], after: 0, notes: 30 }, block([30]), block([20])],
+      [],
+      [
+        [0, 0, 0, 2, 0],
+        [1, 0, 0, 1, 40],
+        [2, 1, 0, 1, 0],
+      ],
+    ],
+    [
+      'a block whose notes do not fit with its first line starts the next page',
+      [block([60]), { padTop: 0, lines: [20], after: 0, notes: 30 }],
+      [],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 1, 0, 1, 0],
+      ],
+    ],
+    [
       'an empty paragraph stays on its page past the bottom',
       [block([95]), block([20]), block([10])],
       [0, EMPTY_BLOCK],

@@ -12,6 +12,8 @@ export interface LinedBlock {
   padTop: number;
   lines: readonly number[];
   after: number;
+  /** Room kept free on the page where the block starts (its notes at the page's foot). */
+  notes?: number;
 }
 
 /** The part of a block on one page: its lines from `from` up to `to`, their top on the page's text area. */
@@ -55,17 +57,21 @@ export class Paginator {
   /**
    * Flows blocks line by line: a block that passes the bottom of a page is cut after its last whole line that fits,
    * and goes on at the top of the next page (a page holds at least one line, however tall); a block with no line
-   * that fits starts the next page whole. The room under a block is dropped at a page's end.
+   * that fits starts the next page whole. The room under a block is dropped at a page's end; the room a block
+   * keeps for its notes stays on the page where it starts.
    */
   slices(blocks: readonly LinedBlock[], flags: ArrayLike<number> = []): BlockSlice[] {
     const out: BlockSlice[] = [];
     let page = 0;
     let filled = 0;
     let onPage = 0;
+    // Room kept at the page's foot: blocks may not fill it, and it moves none of them down.
+    let reserved = 0;
     const newPage = () => {
       page++;
       filled = 0;
       onPage = 0;
+      reserved = 0;
     };
     blocks.forEach((b, block) => {
       const flag = flags[block] ?? 0;
@@ -74,9 +80,11 @@ export class Paginator {
       let from = 0;
       let pad = Math.max(0, b.padTop);
       while (from < lines.length) {
+        const kept = from === 0 ? Math.max(0, b.notes ?? 0) : 0;
         let to = from;
         let h = pad;
-        while (to < lines.length && filled + h + lines[to]! <= this.contentHeight + 1e-6) h += lines[to++]!;
+        const room = this.contentHeight - reserved - kept + 1e-6;
+        while (to < lines.length && filled + h + lines[to]! <= room) h += lines[to++]!;
         // An empty paragraph stays where it is; a page with nothing on it takes one line, however tall.
         if (to === from && ((flag & EMPTY_BLOCK) !== 0 || onPage === 0)) h += lines[to++]!;
         if (to === from) {
@@ -85,6 +93,7 @@ export class Paginator {
         }
         out.push({ block, page, from, to, top: filled + pad });
         filled += h;
+        reserved += kept;
         onPage++;
         if (to < lines.length) {
           newPage();

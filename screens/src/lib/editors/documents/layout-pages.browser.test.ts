@@ -166,4 +166,28 @@ describe('pages painted by the layout engine', () => {
     expect(pinsOn(sheets[0]!)).toBe(2);
     expect(pinsOn(sheets[1]!)).toBe(0);
   });
+
+  it('show a footnote’s number in the text and its text at the foot of the page holding its reference', async () => {
+    const notes = `<w:footnotes xmlns:w="${W}"><w:footnote w:id="2"><w:p><w:r><w:t>Where it was read</w:t></w:r></w:p></w:footnote></w:footnotes>`;
+    const filler = Array.from({ length: 30 }, (_, i) => para(`Line ${i} of the first page`)).join('');
+    const { target } = await open(
+      filler + `<w:p><w:r><w:t>Noted</w:t></w:r><w:r><w:footnoteReference w:id="2"/></w:r></w:p>` + filler,
+      { 'word/footnotes.xml': strToU8(notes) },
+    );
+    const sheets = [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const holding = sheets.filter((s) => s.querySelector('[data-notes]'));
+    expect(holding).toHaveLength(1);
+    const sheet = holding[0]!;
+    expect(sheet.querySelector('[data-notes]')!.textContent).toContain('Where it was read');
+    // The page's text ends above its notes.
+    const notesTop = sheet.querySelector<HTMLElement>('[data-notes]')!.getBoundingClientRect().top;
+    expect(sheet.textContent).toContain('Noted');
+    const caretOf = async (x: number, y: number) => {
+      press(sheet, x, y);
+      await tick();
+      return target.querySelector<HTMLElement>('[data-caret]')!.getBoundingClientRect();
+    };
+    const last = await caretOf(400, 1123 - 97);
+    expect(last.bottom).toBeLessThanOrEqual(notesTop + 1);
+  });
 });
