@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDocx } from './docx.ts';
-import { pageFlags, Paginator, STARTS_PAGE } from './paginator.ts';
+import { EMPTY_BLOCK, pageFlags, Paginator, STARTS_PAGE, type LinedBlock } from './paginator.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 /** Each block's page and top, as pairs. */
@@ -77,6 +77,112 @@ describe('the paginator', () => {
     const paginator = new Paginator(100);
     expect(paginator.pageCount([])).toBe(1);
     expect(paginator.pageCount([60, 60, 10], [0, 0, STARTS_PAGE])).toBe(3);
+  });
+});
+
+describe('flowing blocks line by line', () => {
+  const block = (lines: number[], padTop = 0, after = 0): LinedBlock => ({ padTop, lines, after });
+  /** Each part as [block, page, first line, end line, top]. */
+  const parts = (blocks: LinedBlock[], flags: number[] = []) =>
+    new Paginator(100).slices(blocks, flags).map((s) => [s.block, s.page, s.from, s.to, s.top]);
+  it.each([
+    [
+      'blocks that fit follow each other with their room',
+      [block([20, 20], 5, 10), block([30])],
+      [],
+      [
+        [0, 0, 0, 2, 5],
+        [1, 0, 0, 1, 55],
+      ],
+    ],
+    [
+      'a block passing the bottom is cut after its last whole line',
+      [block([40]), block([25, 25, 25, 25])],
+      [],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 0, 0, 2, 40],
+        [1, 1, 2, 4, 0],
+      ],
+    ],
+    [
+      'a block longer than two pages goes on over each',
+      [block(Array(9).fill(30))],
+      [],
+      [
+        [0, 0, 0, 3, 0],
+        [0, 1, 3, 6, 0],
+        [0, 2, 6, 9, 0],
+      ],
+    ],
+    [
+      'a block with no line that fits starts the next page whole',
+      [block([90]), block([20, 20], 5)],
+      [],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 1, 0, 2, 5],
+      ],
+    ],
+    [
+      'a line taller than a page stands alone on its page',
+      [block([10]), block([150, 10])],
+      [],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 1, 0, 1, 0],
+        [1, 2, 1, 2, 0],
+      ],
+    ],
+    [
+      'the room under a block is dropped at the bottom',
+      [block([50], 0, 50), block([50])],
+      [],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 1, 0, 1, 0],
+      ],
+    ],
+    [
+      'a flagged block starts a page',
+      [block([10]), block([10])],
+      [0, STARTS_PAGE],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 1, 0, 1, 0],
+      ],
+    ],
+    [
+      'the room kept for notes stays free on the page where the block starts, moving no block down',
+      [{ padTop: 0, lines: [20, 20], after: 0, notes: 30 }, block([30]), block([20])],
+      [],
+      [
+        [0, 0, 0, 2, 0],
+        [1, 0, 0, 1, 40],
+        [2, 1, 0, 1, 0],
+      ],
+    ],
+    [
+      'a block whose notes do not fit with its first line starts the next page',
+      [block([60]), { padTop: 0, lines: [20], after: 0, notes: 30 }],
+      [],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 1, 0, 1, 0],
+      ],
+    ],
+    [
+      'an empty paragraph stays on its page past the bottom',
+      [block([95]), block([20]), block([10])],
+      [0, EMPTY_BLOCK],
+      [
+        [0, 0, 0, 1, 0],
+        [1, 0, 0, 1, 95],
+        [2, 1, 0, 1, 0],
+      ],
+    ],
+  ])('%s', (_name, blocks, flags, expected) => {
+    expect(parts(blocks, flags)).toEqual(expected);
   });
 });
 

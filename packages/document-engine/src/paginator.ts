@@ -4,6 +4,26 @@ import type { DocBlock } from './docx.ts';
 
 /** The flag of a block that starts a new page (a page break before it, or at the end of the block before). */
 export const STARTS_PAGE = 1;
+/** The flag of an empty paragraph: it never moves to a new page by its own height. */
+export const EMPTY_BLOCK = 2;
+
+/** A block measured line by line (the rows of a table are its lines), with the room above and below it. */
+export interface LinedBlock {
+  padTop: number;
+  lines: readonly number[];
+  after: number;
+  /** Room kept free on the page where the block starts (its notes at the page's foot). */
+  notes?: number;
+}
+
+/** The part of a block on one page: its lines from `from` up to `to`, their top on the page's text area. */
+export interface BlockSlice {
+  block: number;
+  page: number;
+  from: number;
+  to: number;
+  top: number;
+}
 
 export class Paginator {
   /** Made with the height a page holds (the page less its top and bottom margins). */
@@ -31,6 +51,58 @@ export class Paginator {
       filled += h;
       onPage++;
     }
+    return out;
+  }
+
+  /**
+   * Flows blocks line by line: a block that passes the bottom of a page is cut after its last whole line that fits,
+   * and goes on at the top of the next page (a page holds at least one line, however tall); a block with no line
+   * that fits starts the next page whole. The room under a block is dropped at a page's end; the room a block
+   * keeps for its notes stays on the page where it starts.
+   */
+  slices(blocks: readonly LinedBlock[], flags: ArrayLike<number> = []): BlockSlice[] {
+    const out: BlockSlice[] = [];
+    let page = 0;
+    let filled = 0;
+    let onPage = 0;
+    // Room kept at the page's foot: blocks may not fill it, and it moves none of them down.
+    let reserved = 0;
+    const newPage = () => {
+      page++;
+      filled = 0;
+      onPage = 0;
+      reserved = 0;
+    };
+    blocks.forEach((b, block) => {
+      const flag = flags[block] ?? 0;
+      if (onPage > 0 && (flag & STARTS_PAGE) !== 0) newPage();
+      const lines = b.lines.length > 0 ? b.lines : [0];
+      let from = 0;
+      let pad = Math.max(0, b.padTop);
+      while (from < lines.length) {
+        const kept = from === 0 ? Math.max(0, b.notes ?? 0) : 0;
+        let to = from;
+        let h = pad;
+        const room = this.contentHeight - reserved - kept + 1e-6;
+        while (to < lines.length && filled + h + lines[to]! <= room) h += lines[to++]!;
+        // An empty paragraph stays where it is; a page with nothing on it takes one line, however tall.
+        if (to === from && ((flag & EMPTY_BLOCK) !== 0 || onPage === 0)) h += lines[to++]!;
+        if (to === from) {
+          newPage();
+          continue;
+        }
+        out.push({ block, page, from, to, top: filled + pad });
+        filled += h;
+        reserved += kept;
+        onPage++;
+        if (to < lines.length) {
+          newPage();
+          pad = 0;
+        }
+        from = to;
+      }
+      filled += Math.max(0, b.after);
+    });
     return out;
   }
 

@@ -57,6 +57,8 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** How the pages are drawn. */
+  drawing: PageDrawing;
   /** The numberings of the file's lists, and those its bulleted and numbered lists take. */
   lists: ListNumberings;
   /** The comments the file carries, as read when it opened. */
@@ -176,7 +178,11 @@ export interface DocumentSessionOptions {
   road?: () => Promise<RoomRoad | null>;
   /** Who writes here, as the others see it by their caret. */
   me?: { name: string; color: string };
+  /** How the pages are drawn: by the browser from the blocks (the default), or painted by the layout engine. */
+  drawing?: PageDrawing;
 }
+
+export type PageDrawing = 'browser' | 'layout';
 
 export async function openDocumentSession(
   host: DocumentHost,
@@ -325,6 +331,7 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
+    drawing: options.drawing ?? 'browser',
     lists,
     comments: fileComments,
     media: opened ? mediaOf(opened) : [],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
 import { revisionColour } from '../chrome/revision-colours.ts';
-import { revisionAuthors } from './page-marks.ts';
+import { cellRanges, revisionAuthors } from './page-marks.ts';
 
 const para = (...changes: [string, 'ins' | 'del'][]): DocParagraph => ({
   kind: 'p',
@@ -33,5 +33,25 @@ describe('the colours of tracked changes', () => {
     const tones = [1, 2, 3, 4, 5, 6, 1, 2].map((n) => `var(--vx-rev-${n})`);
     expect(authors.map((a) => revisionColour(authors, a))).toEqual(tones);
     expect(revisionAuthors([para()])).toEqual([]);
+  });
+});
+
+describe('the ranges of a cell’s paragraphs that a match in the cell covers', () => {
+  // Paragraphs of 5, 0 and 4 characters: "Hello", "", "next", joined by one character each.
+  it.each([
+    ['inside the first', 1, 4, [{ para: 0, from: 1, to: 4 }]],
+    [
+      'across the joins, the empty paragraph marking nothing',
+      3,
+      9,
+      [
+        { para: 0, from: 3, to: 5 },
+        { para: 2, from: 0, to: 2 },
+      ],
+    ],
+    ['the join alone', 5, 6, []],
+    ['past the end', 9, 20, [{ para: 2, from: 2, to: 4 }]],
+  ])('%s', (_what, from, to, ranges) => {
+    expect(cellRanges([5, 0, 4], from, to)).toEqual(ranges);
   });
 });

@@ -53,3 +53,32 @@ export function zoneReach(zone: Element | null): number {
     reach = Math.max(reach, line.offsetTop + line.offsetHeight);
   return reach;
 }
+
+/** A range marked on pages drawn by the layout engine: a body paragraph's, or one paragraph's of a cell. */
+export interface PageMark {
+  block: number;
+  from: number;
+  to: number;
+  current: boolean;
+  cell?: { row: number; col: number; para: number };
+}
+
+/**
+ * The ranges of the cell's paragraphs that a range of the cell's text covers, the text being its paragraphs'
+ * texts joined by one character each.
+ */
+export function cellRanges(
+  lengths: readonly number[],
+  from: number,
+  to: number,
+): { para: number; from: number; to: number }[] {
+  const out: { para: number; from: number; to: number }[] = [];
+  let start = 0;
+  lengths.forEach((length, para) => {
+    const a = Math.max(from, start);
+    const b = Math.min(to, start + length);
+    if (b > a) out.push({ para, from: a - start, to: b - start });
+    start += length + 1;
+  });
+  return out;
+}

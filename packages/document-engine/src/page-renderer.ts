@@ -1,0 +1,810 @@
+// The document's blocks drawn as pages: each block is measured once through the layout engine and kept as a tile
+// (its laid-out paragraphs and the room it takes), the tiles are flowed into pages by the paginator, and a page is
+// painted from its tiles. Points of a page map back to document positions and positions to caret and selection
+// boxes. Page units are pixels at scale 1; the layout engine works in device pixels, page units times the scale.
+import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize } from './docx.ts';
+import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
+import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
+import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
+
+/** The page's size and margins, the default text size and the room left under a block without its own. */
+export interface PageGeometry {
+  width: number;
+  height: number;
+  marginTop: number;
+  marginBottom: number;
+  marginLeft: number;
+  marginRight: number;
+  defaultPx: number;
+  gap: number;
+}
+
+/** What the paragraph properties give the layout, lengths in twips (15 to a pixel). */
+export interface ParagraphProps {
+  indL: number;
+  indR: number;
+  /** First-line indent, negative for a hanging one. */
+  indF: number;
+  tabs: { a: TabAlign; p: number; l: string }[];
+  before: number | null;
+  after: number | null;
+  /** Line spacing as a factor of single spacing. */
+  line: number;
+  ctxSp: boolean;
+  shd: string;
+  bdr: string;
+}
+
+export interface PageRect {
+  page: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A place in the document: a paragraph's offset, or inside a table the cell's paragraph and its offset. */
+export type DocHit =
+  { block: number; offset: number } | { block: number; row: number; col: number; para: number; offset: number };
+
+/** What the renderer reads of the document. */
+export interface RenderSource {
+  blocks: readonly DocBlock[];
+  page: PageSize;
+  headings?: Readonly<Record<string, number>>;
+  /** The default run size in half-points. */
+  defaultSz?: number;
+  /** The label of each list paragraph (a bullet or its number). */
+  labels?: ReadonlyMap<DocParagraph, string>;
+  /** The family drawn for a family the file names (a bundled face of the same metrics). */
+  faceOf?: (family: string) => string;
+  /** The picture a kept run draws (its media name and its size in page units), or null. */
+  imageOf?: (raw: string) => { media: string; width: number; height: number } | null;
+  /**
+   * The room the notes of a block take at the foot of the page where it starts, in page units: the page keeps
+   * it free, and its caller draws the notes there.
+   */
+  noteRoomOf?: (block: DocBlock) => number;
+  /** The number a kept run shows in the text (a footnote's reference), or null. */
+  noteLabelOf?: (run: DocRun) => string | null;
+  /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
+  bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
+}
+
+/** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
+interface ImageBox {
+  media: string;
+  xOff: number;
+  yOff: number;
+  w: number;
+  h: number;
+}
+
+/** Sizes of the heading levels in half-points. */
+const HEADING_SZ: Record<number, number> = { 1: 32, 2: 26, 3: 24 };
+/** The ink of the first three heading levels. */
+export const HEADING_INK = '1F3864';
+/** The ink of tracked insertions and deletions where the caller gives none. */
+const REVISION_INK = 'C0392B';
+const RAISED = 0.65;
+/** Room between a list label's start and the text. */
+const LABEL_PX = 24;
+const CELL_PAD_X = 6;
+const CELL_PAD_Y = 2;
+/** Room between a paragraph's text and a picture under it. */
+const IMAGE_GAP = 4;
+
+const attr = (tag: string, name: string): string | null => new RegExp(`\\bw:${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
+const num = (v: string | null): number | null => (v === null || !/^-?\d+(\.\d+)?$/.test(v) ? null : Number(v));
+const on = (xml: string, name: string) =>
+  new RegExp(`<w:${name}\\b(?![^>]*\\bw:val="(?:0|false|off)")[^>]*/?>`).test(xml);
+
+/** The paragraph properties the layout uses, read from the paragraph's property markup. */
+export function paragraphProps(p: DocParagraph): ParagraphProps {
+  const pPr = p.pPr.replace(/<w:rPr\b[\s\S]*?<\/w:rPr>|<w:pPrChange\b[\s\S]*?<\/w:pPrChange>/g, '');
+  const ind = /<w:ind\b[^>]*>/.exec(pPr)?.[0] ?? '';
+  const spacing = /<w:spacing\b[^>]*>/.exec(pPr)?.[0] ?? '';
+  const hanging = num(attr(ind, 'hanging'));
+  const tabs = [...(/<w:tabs>([\s\S]*?)<\/w:tabs>/.exec(pPr)?.[1] ?? '').matchAll(/<w:tab\b[^>]*>/g)]
+    .map((m) => ({ val: attr(m[0], 'val') ?? 'left', p: num(attr(m[0], 'pos')) ?? 0, l: attr(m[0], 'leader') ?? '' }))
+    .filter((t) => t.val !== 'clear' && t.val !== 'bar' && t.val !== 'num')
+    .map((t) => ({
+      a: (t.val === 'end' ? 'right' : t.val === 'start' ? 'left' : t.val) as TabAlign,
+      p: t.p,
+      l: t.l === 'none' ? '' : t.l,
+    }))
+    .filter((t) => ['left', 'right', 'center', 'decimal'].includes(t.a));
+  const lineRule = attr(spacing, 'lineRule') ?? 'auto';
+  const line = num(attr(spacing, 'line'));
+  const bdr = /<w:pBdr>([\s\S]*?)<\/w:pBdr>/.exec(pPr)?.[1] ?? '';
+  return {
+    indL: num(attr(ind, 'left') ?? attr(ind, 'start')) ?? 0,
+    indR: num(attr(ind, 'right') ?? attr(ind, 'end')) ?? 0,
+    indF: hanging !== null ? -hanging : (num(attr(ind, 'firstLine')) ?? 0),
+    tabs,
+    before: num(attr(spacing, 'before')),
+    after: num(attr(spacing, 'after')),
+    line: lineRule === 'auto' && line !== null && line > 0 ? line / 240 : 1,
+    ctxSp: on(pPr, 'contextualSpacing'),
+    shd: /^[0-9A-Fa-f]{6}$/.test(attr(/<w:shd\b[^>]*>/.exec(pPr)?.[0] ?? '', 'fill') ?? '')
+      ? attr(/<w:shd\b[^>]*>/.exec(pPr)![0], 'fill')!
+      : '',
+    bdr: (['top', 'bottom', 'left', 'right'] as const)
+      .filter((side) => new RegExp(`<w:${side}\\b(?![^>]*w:val="(?:nil|none)")`).test(bdr))
+      .map((side) => side[0])
+      .join(''),
+  };
+}
+
+/** A paragraph laid out for a tile: its layout, the label hanging left of it, and where its text starts. */
+interface LaidParagraph {
+  layout: ParagraphLayout;
+  /** Device pixels by which the paragraph's box reaches left of its indent. */
+  hangPx: number;
+  /** Left indent in page units. */
+  indL: number;
+  label: string;
+  labelFont: string;
+  empty: boolean;
+  /** The inline pictures, one under another below the text. */
+  images: ImageBox[];
+  /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, and their length. */
+  inserts: { at: number; length: number }[];
+}
+
+/** A paragraph offset as the layout counts it, the shown numbers before it included. */
+function toLayout(laid: LaidParagraph, offset: number): number {
+  let out = offset;
+  for (const k of laid.inserts) if (k.at <= offset) out += k.length;
+  return out;
+}
+
+/** A layout offset back in the paragraph; one inside a shown number answers where the number stands. */
+function toModel(laid: LaidParagraph, at: number): number {
+  let shift = 0;
+  for (const k of laid.inserts) {
+    const start = k.at + shift;
+    if (at <= start) break;
+    if (at < start + k.length) return k.at;
+    shift += k.length;
+  }
+  return at - shift;
+}
+
+interface CellTile {
+  row: number;
+  col: number;
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  paras: { laid: LaidParagraph; top: number }[];
+}
+
+/** One block measured: the room it takes in the column, and what it paints. */
+interface Tile {
+  height: number;
+  padTop: number;
+  /** Height of the content alone. */
+  contentH: number;
+  /** The heights of its lines (of its rows for a table), top to bottom, and the room under it. */
+  lines: number[];
+  after: number;
+  /** Room its notes take at the foot of the page where it starts. */
+  notes?: number;
+  brk: number;
+  empty: boolean;
+  shd: string;
+  bdr: string;
+  style: string;
+  para?: LaidParagraph;
+  cells?: CellTile[];
+  /** After pagination: its parts on their pages. */
+  slices: Slice[];
+}
+
+/** A part of a tile on a page: its top within the text area, and where in the tile its first line starts. */
+interface Slice extends BlockSlice {
+  offset: number;
+  height: number;
+}
+
+export class DocPageRenderer {
+  private geom: PageGeometry;
+  private scale = 1;
+  private tiles: Tile[] = [];
+  private pages: Slice[][] = [[]];
+  private columnWidth = 0;
+  private measuredScale = 0;
+
+  private constructor(
+    private source: RenderSource,
+    private readonly layout: LayoutEngine,
+    private readonly paginatorOf: (height: number) => Paginator,
+  ) {
+    const page = source.page;
+    this.geom = {
+      width: page.w,
+      height: page.h,
+      marginTop: page.mt,
+      marginBottom: page.mb,
+      marginLeft: page.ml,
+      marginRight: page.mr,
+      defaultPx: ((source.defaultSz ?? 22) * 2) / 3,
+      gap: 8,
+    };
+  }
+
+  /** A renderer of the document's body; `paginator` makes the paginator for a page's usable height. */
+  static fromDocument(
+    source: RenderSource,
+    layout: LayoutEngine,
+    paginator: (height: number) => Paginator,
+  ): DocPageRenderer {
+    return new DocPageRenderer(source, layout, paginator);
+  }
+
+  setRenderScale(scale: number): void {
+    if (Number.isFinite(scale) && scale > 0) this.scale = scale;
+  }
+
+  /** The page's top and bottom margins, where a header or footer pushes the body in. */
+  setMargins(top: number, bottom: number): void {
+    this.geom = { ...this.geom, marginTop: top, marginBottom: bottom };
+  }
+
+  /** The blocks to draw: the same document edited, or a new one. */
+  setSource(source: RenderSource): void {
+    this.source = source;
+  }
+
+  /** The blocks being drawn. */
+  blocks(): readonly DocBlock[] {
+    return this.source.blocks;
+  }
+
+  renderScale(): number {
+    return this.scale;
+  }
+  pageCount(): number {
+    return this.pages.length;
+  }
+  pageWidth(): number {
+    return this.geom.width;
+  }
+  pageHeight(): number {
+    return this.geom.height;
+  }
+  marginLeft(): number {
+    return this.geom.marginLeft;
+  }
+  marginRight(): number {
+    return this.geom.marginRight;
+  }
+  /** The blocks that start on a page, in order: those whose notes stand at its foot. */
+  blocksStartingOn(page: number): number[] {
+    return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
+  }
+
+  /** The blocks on a page, in order (a block cut across pages is on each of them). */
+  blocksOn(page: number): number[] {
+    return (this.pages[page] ?? []).map((s) => s.block);
+  }
+
+  /** Where a block's content starts: its page and its top left in page units. */
+  blockOrigin(block: number): { page: number; x: number; y: number } | null {
+    const t = this.tiles[block];
+    const first = t?.slices[0];
+    if (!t || !first) return null;
+    return { page: first.page, x: this.geom.marginLeft + (t.para?.indL ?? 0), y: this.geom.marginTop + first.top };
+  }
+
+  /**
+   * Measures the changed block again (every block when there is none, or when the count, the scale or the column
+   * width changed), flows the pages again, and answers the pages to paint again.
+   */
+  relayout(changedBlock?: number): { from: number; to: number } {
+    const blocks = this.source.blocks;
+    const incremental =
+      changedBlock !== undefined &&
+      changedBlock >= 0 &&
+      changedBlock < blocks.length &&
+      blocks.length === this.tiles.length &&
+      this.sameColumn();
+    if (!incremental) return this.relayoutFrom(0);
+    // Spacing depends on the neighbours: the blocks before and after are measured again with it.
+    const near = [changedBlock - 1, changedBlock, changedBlock + 1].filter((b) => b >= 0 && b < blocks.length);
+    const before = near.map((b) => this.tiles[b]!.height).join();
+    const firstPage = this.tiles[changedBlock]!.slices[0]?.page ?? 0;
+    const parts = this.tiles[changedBlock]!.slices.length;
+    for (const b of near) this.tiles[b] = this.measure(b);
+    const oldCount = this.pages.length;
+    this.paginate();
+    const now = this.tiles[changedBlock]!;
+    const page = now.slices[0]?.page ?? 0;
+    const same = before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
+    // Neighbours measured to the same height paint as they did: only the edited block's pages change.
+    if (same && parts === now.slices.length && oldCount === this.pages.length)
+      return { from: page, to: now.slices[now.slices.length - 1]!.page };
+    return { from: Math.min(firstPage, page), to: this.pages.length - 1 };
+  }
+
+  /**
+   * Keeps the tiles of the blocks before `first` (blocks that did not change, at the same scale and column width)
+   * and measures the rest: a long document is laid out in growing slices. Answers the pages to paint again.
+   */
+  relayoutFrom(first: number): { from: number; to: number } {
+    const blocks = this.source.blocks;
+    const keep = this.sameColumn() ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
+    this.columnWidth = this.textWidth();
+    this.measuredScale = this.scale;
+    const from = keep > 0 ? (this.tiles[keep - 1]!.slices[0]?.page ?? 0) : 0;
+    this.tiles.length = keep;
+    for (let i = keep; i < blocks.length; i++) this.tiles.push(this.measure(i));
+    // The block before the first measured one takes its spacing from it.
+    if (keep > 0 && keep < blocks.length) this.tiles[keep - 1] = this.measure(keep - 1);
+    this.paginate();
+    return { from: Math.min(from, this.pages.length - 1), to: this.pages.length - 1 };
+  }
+
+  private textWidth(): number {
+    return this.geom.width - this.geom.marginLeft - this.geom.marginRight;
+  }
+
+  private sameColumn(): boolean {
+    return this.measuredScale === this.scale && this.columnWidth === this.textWidth();
+  }
+
+  /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
+  paintPage(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+    const s = this.scale;
+    const g = this.geom;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, Math.round(g.width * s), Math.round(g.height * s));
+    const colX = g.marginLeft * s;
+    const colW = this.columnWidth * s;
+    for (const slice of this.pages[page] ?? []) {
+      const t = this.tiles[slice.block]!;
+      const top = Math.round((g.marginTop + slice.top) * s);
+      const y = top - Math.round(slice.offset * s);
+      const h = slice.height * s;
+      if (t.shd && t.contentH > 0) {
+        ctx.fillStyle = `#${t.shd}`;
+        ctx.fillRect(colX, top - 2 * s, colW, h + 4 * s);
+      }
+      ctx.save();
+      // A part of a block shows its own lines alone; the rest is drawn on the pages before or after.
+      if (slice.from > 0 || slice.to < t.lines.length) {
+        ctx.beginPath();
+        ctx.rect(0, top, g.width * s, Math.ceil(h));
+        ctx.clip();
+      }
+      if (t.para) this.paintParagraph(ctx, t.para, Math.round(colX + t.para.indL * s), y);
+      if (t.cells) this.paintCells(ctx, t.cells, colX, y);
+      ctx.restore();
+      if (t.bdr && t.contentH > 0) {
+        const thick = Math.max(1, Math.round(s));
+        const out = 3 * s;
+        ctx.fillStyle = 'rgb(64,64,64)';
+        if (t.bdr.includes('t') && slice.from === 0) ctx.fillRect(colX - out, top - out, colW + 2 * out, thick);
+        if (t.bdr.includes('b') && slice.to === t.lines.length)
+          ctx.fillRect(colX - out, top + h + out - thick, colW + 2 * out, thick);
+        if (t.bdr.includes('l')) ctx.fillRect(colX - out, top - out, thick, h + 2 * out);
+        if (t.bdr.includes('r')) ctx.fillRect(colX + colW + out - thick, top - out, thick, h + 2 * out);
+      }
+    }
+  }
+
+  private paintCells(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    cells: readonly CellTile[],
+    colX: number,
+    y: number,
+  ): void {
+    const s = this.scale;
+    const line = Math.max(1, Math.round(s));
+    for (const c of cells) {
+      const x0 = Math.round(colX + c.x0 * s);
+      const x1 = Math.round(colX + c.x1 * s);
+      const y0 = y + Math.round(c.y0 * s);
+      const y1 = y + Math.round(c.y1 * s);
+      ctx.fillStyle = '#000000';
+      ctx.fillRect(x0, y0, x1 - x0, line);
+      ctx.fillRect(x0, y1 - line, x1 - x0, line);
+      ctx.fillRect(x0, y0, line, y1 - y0);
+      ctx.fillRect(x1 - line, y0, line, y1 - y0);
+      for (const p of c.paras)
+        this.paintParagraph(ctx, p.laid, x0 + Math.round((CELL_PAD_X + p.laid.indL) * s), y0 + Math.round(p.top * s));
+    }
+  }
+
+  /** A page as RGBA bytes: its width times the scale by its height times the scale, each rounded. */
+  renderPage(page: number): Uint8Array {
+    const w = Math.max(1, Math.round(this.geom.width * this.scale));
+    const h = Math.max(1, Math.round(this.geom.height * this.scale));
+    const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
+    this.paintPage(ctx, page);
+    return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer);
+  }
+
+  /** The document position under a point of a page (page units), or null when the page holds nothing. */
+  hitTest(page: number, x: number, y: number): DocHit | null {
+    const spans = (this.pages[page] ?? [])
+      .filter((slice) => this.tiles[slice.block]!.para || this.tiles[slice.block]!.cells)
+      .map((slice) => {
+        const top = this.geom.marginTop + slice.top;
+        return { slice, top, bottom: top + Math.max(slice.height, 1) };
+      });
+    if (spans.length === 0) return null;
+    const gap = (s: (typeof spans)[number]) => (y < s.top ? s.top - y : y >= s.bottom ? y - s.bottom : 0);
+    let nearest = spans[0]!;
+    for (const s of spans) if (gap(s) < gap(nearest)) nearest = s;
+    const clamped = Math.min(Math.max(y, nearest.top + 0.5), nearest.bottom - 0.5);
+    return this.hitBlock(nearest.slice.block, x, clamped - nearest.top + nearest.slice.offset);
+  }
+
+  /** The caret's box before an offset of a paragraph (or of a cell's paragraph), in page units. */
+  caretAt(block: number, offset: number, cell?: { row: number; col: number; para: number }): PageRect | null {
+    const place = this.placeOf(block, cell);
+    if (!place) return null;
+    const s = this.scale;
+    const c = place.laid.layout.caretRect(toLayout(place.laid, offset));
+    const at = this.onPage(block, place.y + c.y / s);
+    return { page: at.page, x: place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
+  }
+
+  /** Boxes covering a range of a paragraph (or of a cell's paragraph), line by line, in page units. */
+  selectionRectsFor(
+    block: number,
+    from: number,
+    to: number,
+    cell?: { row: number; col: number; para: number },
+  ): PageRect[] {
+    const place = this.placeOf(block, cell);
+    if (!place || from === to) return [];
+    const s = this.scale;
+    const flat = place.laid.layout.selectionRects(toLayout(place.laid, from), toLayout(place.laid, to));
+    const out: PageRect[] = [];
+    for (let i = 0; i + 3 < flat.length; i += 4) {
+      const at = this.onPage(block, place.y + flat[i + 1]! / s);
+      out.push({
+        page: at.page,
+        x: place.x + (flat[i]! - place.laid.hangPx) / s,
+        y: at.y,
+        w: flat[i + 2]! / s,
+        h: flat[i + 3]! / s,
+      });
+    }
+    return out;
+  }
+
+  /** The cell of a table row under x (page units), else the one whose nearer edge is closest; null off a table. */
+  cellColumnAt(block: number, row: number, x: number): number | null {
+    const cells = this.tiles[block]?.cells?.filter((c) => c.row === row);
+    if (!cells || cells.length === 0) return null;
+    const local = x - this.geom.marginLeft;
+    const under = cells.find((c) => local >= c.x0 && local < c.x1);
+    if (under) return under.col;
+    const edge = (c: CellTile) => Math.min(Math.abs(local - c.x0), Math.abs(local - c.x1));
+    return cells.reduce((a, b) => (edge(b) < edge(a) ? b : a)).col;
+  }
+
+  // — measuring —
+
+  private paginate(): void {
+    const usable = this.geom.height - this.geom.marginTop - this.geom.marginBottom;
+    const flags = pageFlags(this.source.blocks);
+    this.tiles.forEach((t, i) => {
+      if (t.empty) flags[i] = (flags[i] ?? 0) | EMPTY_BLOCK;
+    });
+    const slices = this.paginatorOf(usable).slices(this.tiles, flags);
+    const pages: Slice[][] = [[]];
+    for (const t of this.tiles) t.slices = [];
+    for (const slice of slices) {
+      const t = this.tiles[slice.block]!;
+      let offset = 0;
+      for (let k = 0; k < slice.from; k++) offset += t.lines[k]!;
+      let height = 0;
+      for (let k = slice.from; k < slice.to; k++) height += t.lines[k]!;
+      const placed: Slice = { ...slice, offset, height };
+      t.slices.push(placed);
+      while (pages.length <= slice.page) pages.push([]);
+      pages[slice.page]!.push(placed);
+    }
+    this.pages = pages;
+  }
+
+  private measure(index: number): Tile {
+    const blocks = this.source.blocks;
+    const b = blocks[index]!;
+    const base: Tile = {
+      height: 0,
+      padTop: 0,
+      contentH: 0,
+      brk: 0,
+      empty: false,
+      shd: '',
+      bdr: '',
+      style: '',
+      lines: [],
+      after: 0,
+      slices: [],
+    };
+    if (b.kind === 'raw') return base;
+    if (b.kind === 'table') {
+      const { cells, rows, height } = this.measureTable(b);
+      const notes = this.source.noteRoomOf?.(b) ?? 0;
+      return {
+        ...base,
+        cells,
+        lines: rows,
+        contentH: height,
+        after: this.geom.gap,
+        height: height + this.geom.gap,
+        notes,
+      };
+    }
+    const props = paragraphProps(b);
+    const prev = blocks[index - 1];
+    const next = blocks[index + 1];
+    const sameAsPrev = prev?.kind === 'p' && prev.style === b.style && props.ctxSp;
+    const sameAsNext = next?.kind === 'p' && next.style === b.style && props.ctxSp;
+    const padTop = sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15);
+    const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
+    const laid = this.layParagraph(b, this.columnWidth, props);
+    // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
+    const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
+    for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
+    const contentH = lines.reduce((a, b) => a + b, 0);
+    return {
+      ...base,
+      padTop,
+      lines,
+      after,
+      contentH,
+      height: padTop + contentH + after,
+      notes: this.source.noteRoomOf?.(b) ?? 0,
+      empty: laid.empty,
+      shd: props.shd,
+      bdr: props.bdr,
+      style: b.style,
+      para: laid,
+    };
+  }
+
+  private headingLevel(p: DocParagraph): number {
+    return this.source.headings?.[p.style] ?? (Number(/^Heading([1-6])$/.exec(p.style)?.[1]) || 0);
+  }
+
+  /** Lays a paragraph out over a column of `width` page units. */
+  private layParagraph(p: DocParagraph, width: number, props = paragraphProps(p)): LaidParagraph {
+    const s = this.scale;
+    const level = this.headingLevel(p);
+    const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (this.source.defaultSz ?? 22));
+    const styleBold = level > 0;
+    const listed = listLevel(p);
+    const label = listed === null ? '' : (this.source.labels?.get(p) ?? '•');
+    const indL = listed === null ? Math.max(0, Math.round(props.indL / 15)) : (listed + 1) * LABEL_PX;
+    const indR = Math.max(0, Math.round(props.indR / 15));
+    const inner = Math.max(listed === null && paragraphText(p) === '' ? 20 : 1, width - indL - indR);
+    const align = paragraphAlign(p);
+    // A footnote's reference shows its number raised, in the look of the text before it.
+    const inserts: { at: number; length: number }[] = [];
+    const raised = new Set<DocRun>();
+    const runs: DocRun[] = [];
+    let at = 0;
+    for (const r of p.runs) {
+      if (r.raw === undefined) {
+        runs.push(r);
+        at += r.t.length;
+        continue;
+      }
+      const number = this.source.noteLabelOf?.(r);
+      if (!number) continue;
+      const before = runs[runs.length - 1];
+      const ref: DocRun = {
+        t: number,
+        sz: before?.sz,
+        ff: before?.ff,
+        b: before?.b,
+        i: before?.i,
+        color: before?.color,
+      };
+      raised.add(ref);
+      runs.push(ref);
+      inserts.push({ at, length: number.length });
+    }
+    const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
+    const text = runs.map((r) => r.t).join('');
+    const empty = text === '';
+    const shown = empty ? [{ t: ' ', sz: runs.find((r) => r.sz)?.sz, ff: runs[0]?.ff } as DocRun] : runs;
+    const vaOf = (r: DocRun) => {
+      if (raised.has(r)) return 1;
+      const v = /<w:vertAlign\b[^>]*w:val="(superscript|subscript)"/.exec(r.rest ?? '')?.[1];
+      return v === 'superscript' ? 1 : v === 'subscript' ? 2 : 0;
+    };
+    const px = (r: DocRun) => (((r.sz ?? styleSz) * 2) / 3) * (vaOf(r) ? RAISED : 1) * s;
+    this.layout.setRich(
+      shown.map((r) => r.t),
+      shown.map(px),
+      shown.map((r) => (r.b || styleBold ? 1 : 0)),
+      shown.map((r) => (r.i ? 1 : 0)),
+      shown.map((r) => (r.rev ? REVISION_INK : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
+      shown.map((r) => (r.u || r.rev?.kind === 'ins' ? 1 : 0)),
+      shown.map((r) => (r.s || r.rev?.kind === 'del' ? 1 : 0)),
+      shown.map((r) => highlightOf(r)),
+      shown.map(vaOf),
+      shown.map((r) => (/<w:dstrike\b(?![^>]*w:val="(?:0|false)")/.test(r.rest ?? '') ? 1 : 0)),
+      shown.map((r) => face(r.ff)),
+      ((styleSz * 2) / 3) * s,
+      inner * s,
+      props.line,
+    );
+    this.layout.setAlign(align);
+    const hang = listed !== null ? LABEL_PX : Math.max(0, -props.indF / 15);
+    this.layout.setFirstIndent(listed !== null || align === 'right' || align === 'center' ? 0 : (props.indF / 15) * s);
+    this.layout.setPaintOffsetX(hang * s);
+    this.layout.setTabs(
+      props.tabs.map<LayoutTab>((t) => ({ a: t.a, p: (t.p / 15 - indL) * s, l: t.l })),
+      48 * s,
+    );
+    const first = shown[0];
+    const labelFont = `${first?.b || styleBold ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
+    const images: ImageBox[] = [];
+    let below = empty ? 0 : this.layout.contentHeight() / s;
+    for (const run of p.runs) {
+      const shown = run.raw !== undefined ? this.source.imageOf?.(run.raw) : null;
+      if (!shown) continue;
+      const w = Math.max(8, Math.min(inner, shown.width));
+      const h = Math.max(8, Math.round((shown.height * w) / Math.max(1, shown.width)));
+      if (below > 0) below += IMAGE_GAP;
+      const free = Math.max(0, inner - w);
+      const xOff = align === 'center' ? free / 2 : align === 'right' ? free : 0;
+      images.push({ media: shown.media, xOff, yOff: below, w, h });
+      below += h;
+    }
+    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty, images, inserts };
+  }
+
+  /** Column widths in page units: the table's grid when it has one for its cells, else equal parts. */
+  private columnsOf(table: DocTable, width: number, count: number): number[] {
+    const grid = [...(/<w:tblGrid>([\s\S]*?)<\/w:tblGrid>/.exec(table.xml)?.[1] ?? '').matchAll(/<w:gridCol\b[^>]*>/g)]
+      .map((m) => (num(attr(m[0], 'w')) ?? 0) / 15)
+      .filter((w) => w > 0);
+    if (grid.length === count && !table.edited) {
+      const total = grid.reduce((a, b) => a + b, 0);
+      return total > width ? grid.map((w) => (w * width) / total) : grid;
+    }
+    return Array.from({ length: count }, () => width / Math.max(1, count));
+  }
+
+  private measureTable(table: DocTable): { cells: CellTile[]; rows: number[]; height: number } {
+    const boxes = cellLayout(table);
+    const count = Math.max(
+      1,
+      ...table.rows.map((row, r) => row.reduce((n, _, c) => n + (boxes[r]?.[c]?.colspan ?? 1), 0)),
+    );
+    const widths = this.columnsOf(table, this.columnWidth, count);
+    const edges = [0];
+    for (const w of widths) edges.push(edges[edges.length - 1]! + w);
+    const cells: CellTile[] = [];
+    const rows: number[] = [];
+    let y = 0;
+    table.rows.forEach((row, r) => {
+      let g = 0;
+      const inRow: CellTile[] = [];
+      row.forEach((paras, c) => {
+        const box = boxes[r]?.[c];
+        const span = box?.colspan ?? 1;
+        const x0 = edges[Math.min(g, count)]!;
+        const x1 = edges[Math.min(g + span, count)]!;
+        g += span;
+        if (box?.hidden) return;
+        const inner = Math.max(8, x1 - x0 - 2 * CELL_PAD_X);
+        let top = CELL_PAD_Y;
+        const laid = paras.map((p) => {
+          const lp = this.layParagraph(p, inner);
+          const at = top;
+          const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
+          top += Math.max(lp.empty && pictures > 0 ? 0 : Math.ceil(lp.layout.contentHeight() / this.scale), pictures);
+          return { laid: lp, top: at };
+        });
+        inRow.push({ row: r, col: c, x0, x1, y0: y, y1: y + top + CELL_PAD_Y, paras: laid });
+      });
+      const rowH = Math.max(1, ...inRow.map((c) => c.y1 - c.y0));
+      for (const c of inRow) c.y1 = c.y0 + rowH;
+      cells.push(...inRow);
+      rows.push(rowH);
+      y += rowH;
+    });
+    return { cells, rows, height: y };
+  }
+
+  private paintParagraph(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    laid: LaidParagraph,
+    x: number,
+    y: number,
+  ): void {
+    const left = x - Math.round(laid.hangPx);
+    laid.layout.paint(ctx, left, y);
+    const s = this.scale;
+    for (const image of laid.images) {
+      const bx = x + image.xOff * s;
+      const by = y + image.yOff * s;
+      const [w, h] = [image.w * s, image.h * s];
+      const bitmap = this.source.bitmapOf?.(image.media);
+      ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
+      ctx.fillRect(bx, by, w, h);
+      if (bitmap) {
+        ctx.drawImage(bitmap, bx, by, w, h);
+        continue;
+      }
+      // A picture that could not be read: a grey tile with a frame and both diagonals.
+      ctx.strokeStyle = 'rgb(180,180,180)';
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      ctx.moveTo(bx, by);
+      ctx.lineTo(bx + w, by + h);
+      ctx.moveTo(bx + w, by);
+      ctx.lineTo(bx, by + h);
+      ctx.stroke();
+      ctx.strokeStyle = 'rgb(150,150,150)';
+      ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
+    }
+    if (laid.label) {
+      const first = laid.layout.lineBoxes()[0];
+      ctx.font = laid.labelFont;
+      ctx.fillStyle = '#000000';
+      ctx.fillText(laid.label, left, y + (first?.baseline ?? 0));
+    }
+  }
+
+  /** Where a paragraph (of the body or of a cell) stands: its page, its box's left and top in page units. */
+  private placeOf(
+    block: number,
+    cell?: { row: number; col: number; para: number },
+  ): { x: number; y: number; laid: LaidParagraph } | null {
+    const t = this.tiles[block];
+    if (!t) return null;
+    if (t.para && !cell) return { x: this.geom.marginLeft + t.para.indL, y: 0, laid: t.para };
+    const c = cell ? t.cells?.find((k) => k.row === cell.row && k.col === cell.col) : undefined;
+    const p = c?.paras[cell!.para];
+    if (!c || !p) return null;
+    return { x: this.geom.marginLeft + c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid };
+  }
+
+  /** The page and the page's y of a height within a block's tile: the part of the block holding it. */
+  private onPage(block: number, dy: number): { page: number; y: number } {
+    const slices = this.tiles[block]?.slices ?? [];
+    const slice = slices.find((k) => dy < k.offset + k.height - 1e-6) ?? slices[slices.length - 1];
+    if (!slice) return { page: 0, y: this.geom.marginTop + dy };
+    return { page: slice.page, y: this.geom.marginTop + slice.top + dy - slice.offset };
+  }
+
+  private hitBlock(block: number, x: number, dy: number): DocHit {
+    const t = this.tiles[block]!;
+    const s = this.scale;
+    if (t.para) {
+      const left = this.geom.marginLeft + t.para.indL;
+      const at = t.para.layout.hitTest((x - left) * s + t.para.hangPx, dy * s);
+      return { block, offset: t.para.empty ? 0 : toModel(t.para, at) };
+    }
+    const local = x - this.geom.marginLeft;
+    const cells = t.cells ?? [];
+    const c =
+      cells.find((k) => dy >= k.y0 && dy < k.y1 && local >= k.x0 && local < k.x1) ??
+      cells.find((k) => dy >= k.y0 && dy < k.y1) ??
+      cells[0];
+    if (!c) return { block, offset: 0 };
+    let para = 0;
+    c.paras.forEach((p, k) => {
+      if (p.top <= dy - c.y0) para = k;
+    });
+    const p = c.paras[para];
+    if (!p) return { block, row: c.row, col: c.col, para: 0, offset: 0 };
+    const px = (local - c.x0 - CELL_PAD_X - p.laid.indL) * s + p.laid.hangPx;
+    const at = p.laid.layout.hitTest(px, (dy - c.y0 - p.top) * s);
+    return { block, row: c.row, col: c.col, para, offset: p.laid.empty ? 0 : toModel(p.laid, at) };
+  }
+}

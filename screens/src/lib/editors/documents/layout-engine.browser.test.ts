@@ -1,0 +1,402 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
+import carlitoUrl from '@fontsource/carlito/files/carlito-latin-400-normal.woff2?url';
+import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+import { LayoutEngine, type LayoutTab } from '@vextora/document-engine/layout-engine';
+import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
+import { Paginator } from '@vextora/document-engine/paginator';
+
+// Cousine has one advance for every character, 0.6 of its size: at 20 px a character is 12 px wide, so ten
+// characters fill a line of 121 px and the cases below can say where each line ends.
+const SIZE = 20;
+const CHAR = 12;
+const TEN = 10 * CHAR + 1;
+
+const engine = new LayoutEngine();
+
+beforeAll(async () => {
+  for (const [family, url] of [
+    ['Cousine', cousineUrl],
+    ['Carlito', carlitoUrl],
+  ] as const) {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(engine.addFontNamed(family, bytes, { weight: '400', style: 'normal' })).toBe(true);
+  }
+  await engine.fontsReady();
+  expect(document.fonts.check(`${SIZE}px Cousine`)).toBe(true);
+});
+
+/** A paragraph in Cousine of one plain run. */
+function lay(text: string, width: number, tabs: LayoutTab[] = [], interval?: number) {
+  engine.setRich([text], [SIZE], [0], [0], [''], [0], [0], [''], [0], [0], ['Cousine'], SIZE, width, 1);
+  engine.setTabs(tabs, interval);
+  return engine.layout();
+}
+
+const linesOf = (text: string, width: number) =>
+  lay(text, width)
+    .lineBoxes()
+    .map((l) => text.slice(l.from, l.to));
+
+describe('breaking a paragraph into lines', () => {
+  it.each([
+    ['a line takes words while their ink fits, spaces after them included', 'aaaa bbbb cccc', ['aaaa bbbb ', 'cccc']],
+    ['a word wider than the line is cut where the line ends', 'abcdefghijklmnop', ['abcdefghij', 'klmnop']],
+    ['a line may end after a hyphen inside a word', 'aaa bbbbb-cccc', ['aaa bbbbb-', 'cccc']],
+    ['a no-break space holds its words together', 'aaaaaa\u00a0bbbb', ['aaaaaa\u00a0bbb', 'b']],
+    ['a hard break ends the line', 'ab\ncd', ['ab\n', 'cd']],
+    ['a hard break at the end keeps an empty line after it', 'ab\n', ['ab\n', '']],
+    ['an empty paragraph is one empty line', '', ['']],
+  ])('%s', (_what, text, lines) => {
+    expect(linesOf(text, TEN)).toEqual(lines);
+  });
+
+  it('runs of other sizes make their line taller, and the lines follow each other', () => {
+    engine.setRich(
+      ['small words here ', 'BIG'],
+      [SIZE, 2 * SIZE],
+      [0, 1],
+      [0, 0],
+      ['', ''],
+      [0, 0],
+      [0, 0],
+      ['', ''],
+      [0, 0],
+      [0, 0],
+      ['Cousine', 'Cousine'],
+      SIZE,
+      TEN,
+      1,
+    );
+    const [a, b, c] = engine.layout().lineBoxes();
+    expect([a!.from, b!.from, c!.from]).toEqual([0, 6, 17]);
+    expect(c!.height).toBeGreaterThan(1.9 * a!.height);
+    expect(b!.top).toBeCloseTo(a!.height);
+    expect(engine.contentHeight()).toBeCloseTo(c!.top + c!.height);
+  });
+
+  it('a centred line is moved by half its free room and a right one by all of it', () => {
+    const starts = (['left', 'center', 'right'] as const).map((align) => {
+      lay('abcd', TEN + 39);
+      engine.setAlign(align);
+      return engine.layout().caretRect(0).x;
+    });
+    expect(starts.map(Math.round)).toEqual([0, 56, 112]);
+  });
+});
+
+describe('tab stops', () => {
+  it.each<[string, string, LayoutTab[], number, number]>([
+    ['a tab goes to the next default stop', 'ab\tcd', [], 3, 100],
+    ['a left stop starts the text after it', 'ab\tcd', [{ a: 'left', p: 150, l: '' }], 3, 150],
+    ['a right stop ends the text after it', 'ab\tcd', [{ a: 'right', p: 300, l: '' }], 5, 300],
+    ['a centred stop is the middle of the text after it', 'ab\tcd', [{ a: 'center', p: 300, l: '' }], 3, 288],
+    ['a decimal stop stands at the decimal point', 'ab\t12.5', [{ a: 'decimal', p: 300, l: '' }], 5, 300],
+    [
+      'a stop behind the text is passed for the next default one',
+      'abcdefghij\tk',
+      [{ a: 'left', p: 60, l: '' }],
+      11,
+      200,
+    ],
+  ])('%s', (_what, text, tabs, offset, x) => {
+    expect(lay(text, 400, tabs, 100).caretRect(offset).x).toBeCloseTo(x, 0);
+  });
+
+  it('a leader fills the room of its tab with ink, a tab without one leaves it blank', () => {
+    const inkBetween = (leader: string) => {
+      const laid = lay('ab\tcd', 400, [{ a: 'right', p: 300, l: leader }]);
+      const w = 400;
+      const h = Math.ceil(laid.contentHeight());
+      const rgba = laid.renderRgba(w, h);
+      let ink = 0;
+      for (let y = 0; y < h; y++) for (let x = 60; x < 260; x++) ink += rgba[(y * w + x) * 4 + 3]! > 0 ? 1 : 0;
+      return ink;
+    };
+    expect(inkBetween('dot')).toBeGreaterThan(20);
+    expect(inkBetween('')).toBe(0);
+  });
+});
+
+describe('points and ranges of a laid-out paragraph', () => {
+  it('a point answers the nearest offset, past the end of a wrapped line the last before it', () => {
+    const laid = lay('aaaa bbbb cccc', TEN);
+    const line = laid.lineBoxes()[0]!;
+    expect(laid.hitTest(2 * CHAR + 2, line.height / 2)).toBe(2);
+    expect(laid.hitTest(2 * CHAR + 8, line.height / 2)).toBe(3);
+    expect(laid.hitTest(500, line.height / 2)).toBe(9);
+    expect(laid.hitTest(500, line.height * 1.5)).toBe(14);
+    expect(laid.hitTest(-40, -40)).toBe(0);
+  });
+
+  it('a selection over a line break answers one box per line, the spaces at its end included', () => {
+    const laid = lay('aaaa bbbb cccc', TEN);
+    const rects = [...laid.selectionRects(7, 12)];
+    const h = laid.lineBoxes()[0]!.height;
+    expect(rects.map((n) => Math.round(n))).toEqual([
+      7 * CHAR,
+      0,
+      3 * CHAR,
+      Math.round(h),
+      0,
+      Math.round(h),
+      2 * CHAR,
+      Math.round(h),
+    ]);
+    expect(laid.selectionRects(4, 4).length).toBe(0);
+  });
+});
+
+// Pages of 300 × 200 units with margins of 20: the text column is 260 wide and 160 high.
+const PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
+const para = (t: string, pPr = ''): DocParagraph => ({
+  kind: 'p',
+  style: '',
+  pPr,
+  runs: [{ t, ff: 'Cousine', sz: 30 }],
+});
+const SPACING_NONE = '<w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>';
+
+function renderer(blocks: DocBlock[]) {
+  const r = DocPageRenderer.fromDocument({ blocks, page: PAGE }, engine, (h) => new Paginator(h));
+  r.relayout();
+  return r;
+}
+
+/** The height of one line of the pages' text (Cousine at 20 px). */
+function lineHeight(): number {
+  return lay('x', 100).lineBoxes()[0]!.height;
+}
+
+/** Words of nine characters and a space, one to a line of the 260-unit column (21 characters of 12). */
+const words = (n: number) => Array.from({ length: n }, (_, i) => `word${String(i).padStart(4, '0')}x`).join(' ');
+
+describe('flowing blocks into pages', () => {
+  it('a paragraph longer than the room left is cut after its last whole line and goes on on the next page', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    // Two words to a line: 2 × (fit + 2) words make fit + 2 lines.
+    const text = words(2 * (fit + 2));
+    const r = renderer([para(text, SPACING_NONE)]);
+    expect(r.pageCount()).toBe(2);
+    expect(r.blocksOn(0)).toEqual([0]);
+    expect(r.blocksOn(1)).toEqual([0]);
+    // The first line of the second page starts at the top of its text area.
+    const firstOnNext = text.indexOf(`word${String(2 * fit).padStart(4, '0')}`);
+    expect(r.caretAt(0, firstOnNext)).toMatchObject({ page: 1, x: 20 });
+    expect(r.caretAt(0, firstOnNext)!.y).toBeCloseTo(20);
+    expect(r.caretAt(0, firstOnNext - 1)!.page).toBe(0);
+    // A press at the top of the second page lands on that line; one below the text on its last line.
+    expect(r.hitTest(1, 21, 22)).toEqual({ block: 0, offset: firstOnNext });
+    expect(r.hitTest(1, 400, 190)).toEqual({ block: 0, offset: text.length });
+    expect(r.hitTest(5, 10, 10)).toBeNull();
+  });
+
+  it('a paragraph after a page break starts the next page, and an empty one never moves for its height', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    const full = para(words(2 * fit), SPACING_NONE);
+    const r = renderer([full, para('', SPACING_NONE), para('after', '<w:pPr><w:pageBreakBefore/></w:pPr>')]);
+    expect([r.blocksOn(0), r.blocksOn(1)]).toEqual([[0, 1], [2]]);
+  });
+
+  it('a press between two paragraphs lands in the nearer one', () => {
+    const r = renderer([para('first', '<w:pPr><w:spacing w:after="600"/></w:pPr>'), para('second', SPACING_NONE)]);
+    const a = r.caretAt(0, 0)!;
+    const b = r.caretAt(1, 0)!;
+    expect(b.y - (a.y + a.h)).toBeGreaterThan(30);
+    expect(r.hitTest(0, 400, a.y + a.h + 5)).toEqual({ block: 0, offset: 5 });
+    expect(r.hitTest(0, 400, b.y - 5)).toEqual({ block: 1, offset: 6 });
+  });
+});
+
+describe('laying out again', () => {
+  const doc = () =>
+    Array.from({ length: 30 }, (_, i) =>
+      para(`${i} ${words(i % 5)}`, i % 3 ? SPACING_NONE : '<w:pPr><w:spacing w:before="300" w:after="150"/></w:pPr>'),
+    );
+  const placesOf = (r: DocPageRenderer, n: number) => Array.from({ length: n }, (_, b) => r.caretAt(b, 1));
+
+  it('a document laid out in growing slices stands as one laid out whole', () => {
+    const blocks = doc();
+    const whole = renderer(blocks);
+    const source = { blocks: blocks.slice(0, 7), page: PAGE };
+    const grown = DocPageRenderer.fromDocument(source, engine, (h) => new Paginator(h));
+    grown.relayout();
+    for (const upTo of [13, 22, 30]) {
+      grown.setSource({ ...source, blocks: blocks.slice(0, upTo) });
+      const range = grown.relayoutFrom(upTo === 13 ? 7 : upTo === 22 ? 13 : 22);
+      expect(range.to).toBe(grown.pageCount() - 1);
+    }
+    expect(grown.pageCount()).toBe(whole.pageCount());
+    expect(placesOf(grown, 30)).toEqual(placesOf(whole, 30));
+  });
+
+  it('an edit that keeps a paragraph’s height repaints its page alone; one that grows it, every page after', () => {
+    const blocks = doc();
+    const r = renderer(blocks);
+    const last = r.pageCount() - 1;
+    const page = r.caretAt(4, 0)!.page;
+    const p = blocks[4] as DocParagraph;
+    p.runs[0]!.t = p.runs[0]!.t.replace('4', '5');
+    expect(r.relayout(4)).toEqual({ from: page, to: page });
+    p.runs[0]!.t += ` ${words(6)}`;
+    const grown = r.relayout(4);
+    expect(grown.from).toBe(page);
+    expect(grown.to).toBe(r.pageCount() - 1);
+    expect(r.pageCount()).toBeGreaterThanOrEqual(last + 1);
+    expect(placesOf(r, 30)).toEqual(placesOf(renderer(blocks), 30));
+  });
+});
+
+describe('a table row', () => {
+  const cell = (t: string) => [para(t, SPACING_NONE)];
+  const table = (rows: string[][]): DocTable => ({
+    kind: 'table',
+    xml: '<w:tbl/>',
+    rows: rows.map((r) => r.map(cell)),
+  });
+
+  it('is as tall as its tallest cell, and a press answers the cell and the offset under it', () => {
+    const r = renderer([table([['a', 'words that wrap in a narrow cell', 'c']])]);
+    const a = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    const b = r.caretAt(0, 0, { row: 0, col: 1, para: 0 })!;
+    const end = r.caretAt(0, 32, { row: 0, col: 1, para: 0 })!;
+    expect(b.x).toBeGreaterThan(a.x + 60);
+    expect(end.y).toBeGreaterThan(b.y + 2 * b.h);
+    const hit = r.hitTest(0, b.x + CHAR * 2 + 1, b.y + b.h / 2);
+    expect(hit).toEqual({ block: 0, row: 0, col: 1, para: 0, offset: 2 });
+    // A press in the first cell's blank room, below its one line, still lands in that cell.
+    expect(r.hitTest(0, a.x + 2, end.y)).toMatchObject({ row: 0, col: 0 });
+    expect(r.cellColumnAt(0, 0, b.x + 1)).toBe(1);
+    expect(r.cellColumnAt(0, 0, 290)).toBe(2);
+  });
+
+  it('rows that pass the bottom of the page go on the next page, whole', () => {
+    const rows = Array.from({ length: 12 }, (_, i) => [`row ${i}`, 'x']);
+    const r = renderer([table(rows)]);
+    const carets = rows.map((_, row) => r.caretAt(0, 0, { row, col: 0, para: 0 })!);
+    expect(carets[0]!.page).toBe(0);
+    expect(carets[11]!.page).toBe(r.pageCount() - 1);
+    expect(r.pageCount()).toBeGreaterThan(1);
+    carets.forEach((c, row) => {
+      expect(c.y + c.h).toBeLessThanOrEqual(180);
+      if (row > 0) expect(c.page - carets[row - 1]!.page).toBeGreaterThanOrEqual(0);
+    });
+    // The first row of each later page stands at the top of its text area.
+    const firsts = carets.filter((c, row) => row > 0 && c.page !== carets[row - 1]!.page);
+    for (const c of firsts) expect(c.y).toBeLessThan(20 + 4);
+  });
+});
+
+describe('pictures under the text', () => {
+  const withPicture = (t: string): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      { t, ff: 'Cousine', sz: 30 },
+      { t: '', raw: '<w:drawing/>' },
+    ],
+  });
+  const drawn = (blocks: DocBlock[], bitmap: CanvasImageSource | null) => {
+    const r = DocPageRenderer.fromDocument(
+      {
+        blocks,
+        page: PAGE,
+        imageOf: () => ({ media: 'm1', width: 100, height: 50 }),
+        bitmapOf: () => bitmap,
+      },
+      engine,
+      (h) => new Paginator(h),
+    );
+    r.relayout();
+    return r;
+  };
+  const pixel = (rgba: Uint8Array, x: number, y: number) => [...rgba.slice((y * 300 + x) * 4, (y * 300 + x) * 4 + 3)];
+
+  it('take their height under the text, shown grey with a frame until decoded, then drawn', () => {
+    const h = lineHeight();
+    const blocks = [withPicture('caption'), para('after', SPACING_NONE)];
+    const missing = drawn(blocks, null);
+    // The next paragraph starts under the picture, 4 units under the text.
+    expect(missing.caretAt(1, 0)!.y).toBeCloseTo(20 + h + 4 + 50, 0);
+    const grey = missing.renderPage(0);
+    expect(pixel(grey, 20 + 30, Math.round(20 + h + 4 + 10))).toEqual([235, 235, 235]);
+    const red = new OffscreenCanvas(4, 4);
+    const ctx = red.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 4, 4);
+    const shown = drawn(blocks, red).renderPage(0);
+    expect(pixel(shown, 20 + 30, Math.round(20 + h + 4 + 10))).toEqual([255, 0, 0]);
+  });
+
+  it('a paragraph holding a picture alone takes the picture’s height without a line of text', () => {
+    const r = drawn([withPicture(''), para('after', SPACING_NONE)], null);
+    expect(r.caretAt(1, 0)!.y).toBeCloseTo(20 + 50, 0);
+  });
+});
+
+describe('footnote numbers among the text', () => {
+  // "Hello" and a reference showing "12", then " world": the number is drawn, never counted in the paragraph.
+  const noted = (): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      { t: 'Hello', ff: 'Cousine', sz: 30 },
+      { t: '', raw: '<w:r><w:footnoteReference w:id="3"/></w:r>' },
+      { t: ' world', ff: 'Cousine', sz: 30 },
+    ],
+  });
+  const laid = (labels: boolean) => {
+    const r = DocPageRenderer.fromDocument(
+      { blocks: [noted()], page: PAGE, noteLabelOf: (run) => (labels && run.raw ? '12' : null) },
+      engine,
+      (h) => new Paginator(h),
+    );
+    r.relayout();
+    return r;
+  };
+
+  it('take room after the text they follow; places on either side of them keep their offsets', () => {
+    const bare = laid(false);
+    const r = laid(true);
+    const raised = r.caretAt(0, 6)!.x - bare.caretAt(0, 6)!.x;
+    // Two digits at 0.65 of the size: 2 × 12 × 0.65 units.
+    expect(raised).toBeCloseTo(2 * CHAR * 0.65, 0);
+    expect(r.caretAt(0, 4)!.x).toBeCloseTo(bare.caretAt(0, 4)!.x);
+    expect(r.selectionRectsFor(0, 6, 11)[0]!.w).toBeCloseTo(5 * CHAR, 0);
+    const y = r.caretAt(0, 0)!.y + 5;
+    // A press on the number lands where it stands; one on the text after it counts without it.
+    expect(r.hitTest(0, 20 + 5 * CHAR + 3, y)).toEqual({ block: 0, offset: 5 });
+    expect(r.hitTest(0, r.caretAt(0, 8)!.x + 1, y)).toEqual({ block: 0, offset: 8 });
+    expect(r.hitTest(0, 290, y)).toEqual({ block: 0, offset: 11 });
+  });
+});
+
+describe('painting a page', () => {
+  it('draws the page white with the text of its own blocks alone', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    const r = renderer([para(words(2 * (fit + 2)), SPACING_NONE)]);
+    const inkRows = (page: number) => {
+      const rgba = r.renderPage(page);
+      const rows: number[] = [];
+      for (let y = 0; y < 200; y++) {
+        let ink = false;
+        for (let x = 0; x < 300 && !ink; x++) ink = rgba[(y * 300 + x) * 4]! < 128;
+        if (ink) rows.push(y);
+      }
+      expect(rgba[3]).toBe(255);
+      return rows;
+    };
+    const first = inkRows(0);
+    const second = inkRows(1);
+    expect(first[0]).toBeGreaterThanOrEqual(20);
+    expect(first[first.length - 1]).toBeLessThan(180);
+    // Two lines go on: the second page's ink ends within two lines of its top margin.
+    expect(second[0]).toBeGreaterThanOrEqual(20);
+    expect(second[second.length - 1]).toBeLessThan(20 + 2 * h + 1);
+  });
+});

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, tick, unmount } from 'svelte';
+import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
+import DocumentStage from './DocumentStage.svelte';
+import { openDocumentSession } from './document-session.ts';
+import { paragraphText } from '@vextora/document-engine/edit-ops';
+import { strToU8 } from 'fflate';
+import { docxOf } from './testing/docx-fixture.ts';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
+
+registerDictionary(DEFAULT_LOCALE, {});
+
+let shown: { app: ReturnType<typeof mount>; target: HTMLElement } | null = null;
+afterEach(async () => {
+  if (shown) await unmount(shown.app);
+  shown?.target.remove();
+  shown = null;
+});
+
+const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+async function open(body: string, extra: Record<string, Uint8Array> = {}, comments?: readonly unknown[]) {
+  const session = await openDocumentSession(
+    { artifactId: 'a', title: 'Report', canWrite: true },
+    ['r.docx'],
+    {
+      read: async () => docxOf(body, extra),
+      put: () => async (_b, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
+    },
+    { drawing: 'layout' },
+  );
+  const target = document.createElement('div');
+  target.style.cssText = 'height:900px;width:1000px';
+  document.body.append(target);
+  const app = mount(DocumentStage, {
+    target,
+    props: { session, host: { title: 'Report', ...(comments ? { comments } : {}) } },
+  });
+  shown = { app, target };
+  await tick();
+  await frame();
+  return { session, target };
+}
+
+/** Dark pixels of a page's canvas. */
+function ink(canvas: HTMLCanvasElement): number {
+  const { width, height } = canvas;
+  const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+  let dark = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! < 100) dark++;
+  return dark;
+}
+
+/** Presses a page at a point given in page units. */
+function press(sheet: HTMLElement, x: number, y: number) {
+  const box = sheet.getBoundingClientRect();
+  const ratio = box.width / 794;
+  sheet.dispatchEvent(
+    new MouseEvent('mousedown', {
+      bubbles: true,
+      button: 0,
+      clientX: box.left + x * ratio,
+      clientY: box.top + y * ratio,
+    }),
+  );
+}
+
+describe('pages painted by the layout engine', () => {
+  it('paint the text, place the caret where the page is pressed, and take typing in', async () => {
+    const { session, target } = await open(para('Hello'));
+    const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
+    expect(sheets).toHaveLength(1);
+    const canvas = sheets[0]!.querySelector('canvas')!;
+    expect(ink(canvas)).toBeGreaterThan(20);
+    // A press right of the text, on its line, puts the caret after "Hello".
+    press(sheets[0]!, 600, 104);
+    await tick();
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    expect(document.activeElement).toBe(field);
+    const caretBefore = target.querySelector<HTMLElement>('[data-caret]')!.offsetLeft;
+    field.value = ' world';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: ' world', inputType: 'insertText' }));
+    await tick();
+    await frame();
+    const first = session.model!.blocks[0]!;
+    expect(first.kind === 'p' && paragraphText(first)).toBe('Hello world');
+    expect(target.querySelector<HTMLElement>('[data-caret]')!.offsetLeft).toBeGreaterThan(caretBefore + 20);
+    // The canvas is not read aloud: the page carries its text for those who cannot see it.
+    expect(sheets[0]!.textContent).toContain('Hello world');
+  });
+
+  it('a long paragraph goes on over the next page, and a press there places the caret in it', async () => {
+    const words = Array.from({ length: 900 }, (_, i) => `word${i}`).join(' ');
+    const { session, target } = await open(para(words));
+    const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
+    expect(sheets.length).toBeGreaterThan(1);
+    // Pages get their canvas as they come into view; each has ink of its own.
+    for (const sheet of sheets) {
+      sheet.scrollIntoView();
+      await frame();
+      await frame();
+      expect(ink(sheet.querySelector('canvas')!)).toBeGreaterThan(100);
+    }
+    sheets[1]!.scrollIntoView();
+    await frame();
+    press(sheets[1]!, 100, 100);
+    await tick();
+    const caret = target.querySelector<HTMLElement>('[data-caret]')!;
+    expect(caret.closest('[data-page]')).toBe(sheets[1]);
+    // Typing there goes into that paragraph, at a place past the first page's text.
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    field.value = 'Z';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'Z', inputType: 'insertText' }));
+    await tick();
+    const text = paragraphText(session.model!.blocks[0] as never);
+    expect(text.indexOf('Z')).toBeGreaterThan(words.length / 4);
+  });
+
+  it('show the header over the canvas, open it for a press in the top margin, and leave it for a press in the body', async () => {
+    const { target } = await open(
+      para('Body text') + `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
+      {
+        'word/_rels/document.xml.rels': strToU8(
+          `<Relationships xmlns="${PKG_REL}"><Relationship Id="rH" Target="header1.xml"/></Relationships>`,
+        ),
+        'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>Rapport</w:t></w:r></w:p></w:hdr>`),
+      },
+    );
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const header = () => sheet.querySelector<HTMLElement>('[data-zone="header"]');
+    expect(header()?.textContent).toContain('Rapport');
+    press(sheet, 300, 20);
+    await tick();
+    expect(header()?.dataset.zoneOpen).toBe('true');
+    // The body's caret is not drawn while the header is written.
+    expect(sheet.querySelector('[data-caret]')).toBeNull();
+    press(sheet, 300, 104);
+    await tick();
+    expect(header()?.dataset.zoneOpen).toBeUndefined();
+    expect(sheet.querySelector('[data-caret]')).not.toBeNull();
+  });
+
+  it('pin a comment beside its passage on the page that shows it', async () => {
+    const words = Array.from({ length: 900 }, (_, i) => `word${i}`).join(' ');
+    const comment = (id: string, block: number, quote: string) => ({
+      id,
+      parentId: null,
+      author: { name: 'Ana' },
+      body: 'Look here',
+      status: 'open',
+      createdAt: '2027-01-02T10:00:00Z',
+      anchor: { type: 'text', blockId: `blk:${block}`, range: { start: 0, end: quote.length }, quote },
+    });
+    const { target } = await open(para('Hello there') + para(words), {}, [
+      comment('c1', 0, 'Hello'),
+      comment('c2', 1, 'word0'),
+    ]);
+    await frame();
+    const sheets = target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]');
+    const pinsOn = (sheet: HTMLElement) => sheet.querySelectorAll('[data-comment-pins] button').length;
+    // Both passages start on the first page; the pages after it hold no pin.
+    expect(pinsOn(sheets[0]!)).toBe(2);
+    expect(pinsOn(sheets[1]!)).toBe(0);
+  });
+
+  it('show a footnote’s number in the text and its text at the foot of the page holding its reference', async () => {
+    const notes = `<w:footnotes xmlns:w="${W}"><w:footnote w:id="2"><w:p><w:r><w:t>Where it was read</w:t></w:r></w:p></w:footnote></w:footnotes>`;
+    const filler = Array.from({ length: 30 }, (_, i) => para(`Line ${i} of the first page`)).join('');
+    const { target } = await open(
+      filler + `<w:p><w:r><w:t>Noted</w:t></w:r><w:r><w:footnoteReference w:id="2"/></w:r></w:p>` + filler,
+      { 'word/footnotes.xml': strToU8(notes) },
+    );
+    const sheets = [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const holding = sheets.filter((s) => s.querySelector('[data-notes]'));
+    expect(holding).toHaveLength(1);
+    const sheet = holding[0]!;
+    expect(sheet.querySelector('[data-notes]')!.textContent).toContain('Where it was read');
+    // The page's text ends above its notes.
+    const notesTop = sheet.querySelector<HTMLElement>('[data-notes]')!.getBoundingClientRect().top;
+    expect(sheet.textContent).toContain('Noted');
+    const caretOf = async (x: number, y: number) => {
+      press(sheet, x, y);
+      await tick();
+      return target.querySelector<HTMLElement>('[data-caret]')!.getBoundingClientRect();
+    };
+    const last = await caretOf(400, 1123 - 97);
+    expect(last.bottom).toBeLessThanOrEqual(notesTop + 1);
+  });
+});
