@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { exportItemsOf, oneArtifactActs, type RowRoads } from './library-row-acts.ts';
+import { ExportRefused, NotStored } from '../panel/panel-acts.ts';
+import { exportFailureKey, exportItemsOf, oneArtifactActs, type RowRoads } from './library-row-acts.ts';
 
 const none: RowRoads = {
   web: false,
@@ -141,5 +142,20 @@ describe('export items', () => {
   it('an untitled artifact is headed by the untitled text; this computer offers only the bundle', () => {
     expect(exportItemsOf({ ...deck, title: '' }, web, 'Untitled')[0]?.heading).toEqual({ text: 'Untitled' });
     expect(view(exportItemsOf(doc('a.docx'), { web: false, pack: true }, ''))).toEqual(['vxa']);
+  });
+});
+
+describe('a failed export', () => {
+  it.each([
+    [
+      'content the api cannot read',
+      new ExportRefused(422, 'artifact_content_unreadable'),
+      'artifactPanel.exportUnreadable',
+    ],
+    ['another refusal', new ExportRefused(404, 'not_found'), 'deckEditor.exportFailed'],
+    ['edits not stored', new NotStored(), 'deckEditor.exportFailed'],
+    ['a network failure', new TypeError('Failed to fetch'), 'deckEditor.exportFailed'],
+  ])('on %s', (_, error, key) => {
+    expect(exportFailureKey(error)).toBe(key);
   });
 });

@@ -3,7 +3,7 @@
 // the trash. Each act shows only where this build has the road it takes; the page supplies what each one does.
 
 import { CLOUD_EXPORT_FORMATS, FORMAT_LABELS } from '../panel/export-road.ts';
-import { conversionTargets, kindFamily, type KindFamily } from '../panel/panel-acts.ts';
+import { conversionTargets, exportFailureKind, kindFamily, type KindFamily } from '../panel/panel-acts.ts';
 import { pinLabel } from './library-pin.ts';
 import type { LibraryRow } from './library-grid.ts';
 
@@ -142,3 +142,7 @@ export function oneArtifactActs(row: Row, roads: RowRoads, untitled: string): Ro
   acts.push({ id: 'delete', label: 'common.delete' });
   return acts;
 }
+
+/** What a failed export from the menu says: the content could not be read, or the export failed. */
+export const exportFailureKey = (error: unknown) =>
+  exportFailureKind(error) === 'unreadable' ? 'artifactPanel.exportUnreadable' : 'deckEditor.exportFailed';

@@ -1,4 +1,4 @@
-// The texts of the menu of one artifact in the library: its exports and its ways to open, in German.
+// The texts of the menu of one artifact in the library: its exports, its ways to open and its move to a project, in German.
 
 export const artifactPanelExports = {
   asIs: 'Unverändert',
@@ -7,6 +7,12 @@ export const artifactPanelExports = {
 };
 
 export const libraryRowMenu = {
+  moveUndone: 'Das Web hat das Verschieben abgelehnt; es wurde rückgängig gemacht.',
+  moveToProjectTitled: '„{{title}}“ verschieben nach…',
+  moveToProjectWhere: 'Wohin es kommt',
+  moveToProjectDo: 'Verschieben',
+  movedToProject: 'Verschoben nach {{name}}',
+  movedToPersonal: 'In Ihren persönlichen Bereich verschoben',
   noExport: 'Diese Art von Dokument lässt sich noch nicht exportieren.',
 };
 

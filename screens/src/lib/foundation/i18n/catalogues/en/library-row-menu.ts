@@ -1,4 +1,4 @@
-// The texts of the menu of one artifact in the library: its exports and its ways to open, in English.
+// The texts of the menu of one artifact in the library: its exports, its ways to open and its move to a project, in English.
 
 export const artifactPanelExports = {
   asIs: 'As it is',
@@ -7,6 +7,12 @@ export const artifactPanelExports = {
 };
 
 export const libraryRowMenu = {
+  moveUndone: 'The web refused the move, so it was undone.',
+  moveToProjectTitled: 'Move “{{title}}” to…',
+  moveToProjectWhere: 'Where it goes',
+  moveToProjectDo: 'Move',
+  movedToProject: 'Moved to {{name}}',
+  movedToPersonal: 'Moved to your personal space',
   noExport: 'This kind of document can’t be exported yet.',
 };
 

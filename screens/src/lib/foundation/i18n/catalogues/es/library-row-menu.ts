@@ -1,4 +1,4 @@
-// The texts of the menu of one artifact in the library: its exports and its ways to open, in Spanish.
+// The texts of the menu of one artifact in the library: its exports, its ways to open and its move to a project, in Spanish.
 
 export const artifactPanelExports = {
   asIs: 'Tal cual',
@@ -7,6 +7,12 @@ export const artifactPanelExports = {
 };
 
 export const libraryRowMenu = {
+  moveUndone: 'La web rechazó el traslado, así que se ha deshecho.',
+  moveToProjectTitled: 'Mover «{{title}}» a…',
+  moveToProjectWhere: 'Adónde va',
+  moveToProjectDo: 'Mover',
+  movedToProject: 'Movido a {{name}}',
+  movedToPersonal: 'Movido a tu espacio personal',
   noExport: 'Este tipo de documento aún no se puede exportar.',
 };
 

@@ -1,4 +1,4 @@
-// The texts of the menu of one artifact in the library: its exports and its ways to open, in French.
+// The texts of the menu of one artifact in the library: its exports, its ways to open and its move to a project, in French.
 
 export const artifactPanelExports = {
   asIs: 'Tel quel',
@@ -7,6 +7,12 @@ export const artifactPanelExports = {
 };
 
 export const libraryRowMenu = {
+  moveUndone: 'Le web a refusé le déplacement : il a été annulé.',
+  moveToProjectTitled: 'Déplacer « {{title}} » vers…',
+  moveToProjectWhere: 'Où il va',
+  moveToProjectDo: 'Déplacer',
+  movedToProject: 'Déplacé vers {{name}}',
+  movedToPersonal: 'Déplacé dans votre espace personnel',
   noExport: 'Ce type de document ne s’exporte pas encore.',
 };
 

@@ -1,4 +1,4 @@
-// The texts of the menu of one artifact in the library: its exports and its ways to open, in Italian.
+// The texts of the menu of one artifact in the library: its exports, its ways to open and its move to a project, in Italian.
 
 export const artifactPanelExports = {
   asIs: 'Così com’è',
@@ -7,6 +7,12 @@ export const artifactPanelExports = {
 };
 
 export const libraryRowMenu = {
+  moveUndone: 'Il web ha rifiutato lo spostamento, che è stato annullato.',
+  moveToProjectTitled: 'Sposta «{{title}}» in…',
+  moveToProjectWhere: 'Dove va',
+  moveToProjectDo: 'Sposta',
+  movedToProject: 'Spostato in {{name}}',
+  movedToPersonal: 'Spostato nel tuo spazio personale',
   noExport: 'Questo tipo di documento non si può ancora esportare.',
 };
 

@@ -1,4 +1,4 @@
-// The texts of the menu of one artifact in the library: its exports and its ways to open, in Portuguese.
+// The texts of the menu of one artifact in the library: its exports, its ways to open and its move to a project, in Portuguese.
 
 export const artifactPanelExports = {
   asIs: 'Tal como está',
@@ -7,6 +7,12 @@ export const artifactPanelExports = {
 };
 
 export const libraryRowMenu = {
+  moveUndone: 'A web recusou a mudança, por isso foi desfeita.',
+  moveToProjectTitled: 'Mover «{{title}}» para…',
+  moveToProjectWhere: 'Para onde vai',
+  moveToProjectDo: 'Mover',
+  movedToProject: 'Movido para {{name}}',
+  movedToPersonal: 'Movido para o seu espaço pessoal',
   noExport: 'Este tipo de documento ainda não pode ser exportado.',
 };
 
