@@ -27,6 +27,12 @@ const TEXTS = {
     twoPinned: '2 éléments épinglés',
     duplicate: 'Dupliquer',
     duplicateTitle: 'Dupliquer « Atlas des oiseaux » dans…',
+    rowActions: 'Actions de « ',
+    toProject: 'Déplacer vers un projet',
+    toProjectTitle: 'Déplacer « Atlas des oiseaux (copie) » vers…',
+    personal: 'Personnel',
+    moveUndone: 'Le web a refusé le déplacement : il a été annulé.',
+    cancel: 'Annuler',
     duplicated: 'Document dupliqué',
     copy: 'Atlas des oiseaux (copie)',
     folderActions: 'Actions du dossier « Cours »',
@@ -55,6 +61,12 @@ const TEXTS = {
     twoPinned: '2 items pinned',
     duplicate: 'Duplicate',
     duplicateTitle: 'Duplicate “Atlas des oiseaux” into…',
+    rowActions: 'Actions for “',
+    toProject: 'Move to a project',
+    toProjectTitle: 'Move “Atlas des oiseaux (copie)” to…',
+    personal: 'Personal',
+    moveUndone: 'The web refused the move, so it was undone.',
+    cancel: 'Cancel',
     duplicated: 'Document duplicated',
     copy: 'Atlas des oiseaux (copie)',
     folderActions: 'Actions for the folder “Cours”',
@@ -150,7 +162,7 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
     .click({ modifiers: ['Control'] });
   await expect(item(atlas.artifactId).getByRole('checkbox')).toBeChecked();
   await item(bestiary.artifactId)
-    .getByText('Bestiaire')
+    .getByText('Bestiaire', { exact: true })
     .click({ modifiers: ['Shift'] });
   await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
   await expect(page).toHaveURL(/\/library\/mine/);
@@ -192,8 +204,22 @@ test('chosen artifacts are pinned together, one is copied into a project, and a 
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.getByRole('link', { name: 'Biologie', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`project=${projectId}`));
-  await expect(grid.getByText(t.copy)).toBeVisible();
+  await expect(grid.getByText(t.copy, { exact: true })).toBeVisible();
   await expect(item(atlas.artifactId)).toHaveCount(0);
+
+  // The copy itself is moved, from its own menu, to the person's own space; the project it is in cannot be chosen.
+  // The web, which never received the copy, refuses: this computer puts it back, and the dialog says so.
+  const copyRow = grid.locator('[data-library-item]', { hasText: t.copy });
+  await copyRow.getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.toProject }).click();
+  const moving = page.getByRole('dialog', { name: t.toProjectTitle });
+  await expect(moving.locator(`[data-duplicate-choice="${projectId}"] input`)).toBeDisabled();
+  await moving.getByRole('radio', { name: t.personal }).check();
+  await moving.getByRole('button', { name: t.move, exact: true }).click();
+  await expect(moving.getByRole('alert')).toContainText(t.moveUndone);
+  await moving.getByRole('button', { name: t.cancel, exact: true }).click();
+  await expect(moving).toHaveCount(0);
+  await expect(copyRow).toHaveCount(1);
 
   // The folder "Cours" moves into "Archives": neither the top, where it is, nor itself nor what it holds can be chosen.
   await page.getByRole('link', { name: t.library, exact: true }).first().click();

@@ -59,6 +59,10 @@ const TEXTS = {
     introHeading: 'De quoi parle cette leçon',
     pack: 'Préparer le paquet',
     pathCopied: 'Chemin copié',
+    rowActions: 'Actions de « ',
+    asBundle: 'Paquet portable (.zip)',
+    pin: 'Épingler',
+    unpin: 'Désépingler',
   },
   en: {
     library: 'Library',
@@ -98,6 +102,10 @@ const TEXTS = {
     introHeading: 'What this lesson is about',
     pack: 'Prepare the bundle',
     pathCopied: 'Path copied',
+    rowActions: 'Actions for “',
+    asBundle: 'Portable bundle (.zip)',
+    pin: 'Pin',
+    unpin: 'Unpin',
   },
 };
 
@@ -438,4 +446,26 @@ test('a lesson made from a template opens its page, and its share dialog packs i
   await lookInThemes(page, 'library-share-bundle', [1280, 420]);
   await bundle.locator('[data-share-copy-path]').click();
   await expect(page.locator('[data-toast]').filter({ hasText: t.pathCopied })).toContainText('.vxf');
+  await page.keyboard.press('Escape');
+  await expect(bundle).toHaveCount(0);
+
+  // From the row's own menu: exported as a bundle, the dialog opens packing it, and shows where it lies.
+  const actions = item.getByRole('button', { name: t.rowActions });
+  await actions.click();
+  await expect(page.getByRole('menuitem', { name: t.asBundle })).toBeVisible();
+  await lookInThemes(page, 'library-row-menu', [1280, 420]);
+  await page.getByRole('menuitem', { name: t.asBundle }).click();
+  await expect(page.locator('[data-share-bundle] [data-share-packed-path]')).toHaveText(
+    /exports[/\\]v1-current-\d+\.vxf$/,
+  );
+  await page.keyboard.press('Escape');
+
+  // Pinned from the menu, it shows its pin; the menu then offers to take it off.
+  await expect(item.locator('[data-library-pinned]')).toHaveCount(0);
+  await actions.click();
+  await page.getByRole('menuitem', { name: t.pin, exact: true }).click();
+  await expect(item.locator('[data-library-pinned]')).toBeVisible();
+  await actions.click();
+  await page.getByRole('menuitem', { name: t.unpin, exact: true }).click();
+  await expect(item.locator('[data-library-pinned]')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { duplicateChoices, duplicateInto } from './library-duplicate.ts';
+import { duplicateChoices, duplicateInto, moveIntoProject } from './library-duplicate.ts';
 
 const projects = [
   { id: 'P1', name: 'Biologie' },
@@ -62,5 +62,62 @@ describe('copying an artifact', () => {
         detail: { key: 'library.failureDetail', params: { message } },
       },
     });
+  });
+});
+
+describe('moving an artifact to a project', () => {
+  it.each([
+    [{ projectId: null }, { key: 'library.movedToPersonal', params: {}, tone: 'good' }],
+    [
+      { projectId: 'P1', name: 'Biologie' },
+      { key: 'library.movedToProject', params: { name: 'Biologie' }, tone: 'good' },
+    ],
+    [
+      { projectId: 'P2', name: '' },
+      { key: 'library.movedToProject', params: { name: 'P2' }, tone: 'good' },
+    ],
+  ])('into %j moves the artifact itself and says where', async (target, told) => {
+    const calls: unknown[] = [];
+    const invoker = {
+      invoke: (channel: string, args?: unknown) => {
+        calls.push([channel, args]);
+        return Promise.resolve({ ok: true, local: { artifactId: 'a1' }, cloud: { synced: true } });
+      },
+    };
+    expect(await moveIntoProject(invoker, 'a1', target)).toEqual({ ok: true, artifactId: 'a1', told });
+    expect(calls).toEqual([['artifact:moveToProject', { artifactId: 'a1', targetProjectId: target.projectId }]]);
+  });
+
+  it.each([
+    [
+      'a refusal of the store',
+      () => Promise.resolve({ ok: false, error: { kind: 'target_archived', message: 'archived' } }),
+      'archived',
+    ],
+    ['a bare refusal', () => Promise.resolve({ ok: false, error: 'bad args' }), 'bad args'],
+    ['an answer that says nothing', () => Promise.resolve(undefined), 'not moved'],
+    ['a throw', () => Promise.reject(new Error('offline')), 'offline'],
+  ])('fails on %s, never as a success', async (_, invoke, message) => {
+    expect(await moveIntoProject({ invoke }, 'a1', { projectId: 'P1' })).toEqual({
+      ok: false,
+      told: {
+        key: 'toasts.moveFailed',
+        params: {},
+        tone: 'bad',
+        detail: { key: 'library.failureDetail', params: { message } },
+      },
+    });
+  });
+});
+
+it('a move the web refused and this computer undid is a failure, never a success', async () => {
+  const answer = {
+    ok: true,
+    local: { newProjectId: null },
+    cloud: { synced: false, reason: 'not_found', reverted: true },
+  };
+  expect(await moveIntoProject({ invoke: () => Promise.resolve(answer) }, 'a1', { projectId: 'P1' })).toEqual({
+    ok: false,
+    told: { key: 'toasts.moveFailed', params: {}, tone: 'bad', detail: { key: 'library.moveUndone', params: {} } },
   });
 });

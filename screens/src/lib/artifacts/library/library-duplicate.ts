@@ -1,5 +1,5 @@
-// A copy of an artifact in the person's own space or in one of their projects. The project the artifact is in
-// cannot be chosen; the toast says where the copy went.
+// A copy of an artifact in the person's own space or in one of their projects, or the artifact itself moved there.
+// The project the artifact is in cannot be chosen; the toast says where the copy, or the artifact, went.
 
 import type { Invoking } from './library-grid.ts';
 import type { Told } from './library-selection.ts';
@@ -27,10 +27,10 @@ export function duplicateChoices(
 
 export type Duplicated = { ok: true; artifactId: string; told: Told } | { ok: false; told: Told };
 
-const failed = (message: string): Duplicated => ({
+const failed = (message: string, key = 'toasts.duplicateFailed'): Duplicated => ({
   ok: false,
   told: {
-    key: 'toasts.duplicateFailed',
+    key,
     params: {},
     tone: 'bad',
     detail: { key: 'library.failureDetail', params: { message } },
@@ -61,4 +61,42 @@ export async function duplicateInto(
       ? { key: 'artifacts.duplicatedPersonal', params: {} }
       : { key: 'artifacts.duplicatedInto', params: { name: target.name || target.projectId } };
   return { ok: true, artifactId: copyId, told: { key: 'toasts.artifactDuplicated', params: {}, tone: 'good', detail } };
+}
+
+/** Moves the artifact itself into the chosen space; a refusal or a failed call is said with its message. */
+export async function moveIntoProject(
+  on: Invoking | null,
+  artifactId: string,
+  target: { projectId: string | null; name?: string | null },
+): Promise<Duplicated> {
+  const refused = (message: string) => failed(message, 'toasts.moveFailed');
+  if (!on) return refused('bridge');
+  let answer: {
+    ok?: unknown;
+    error?: unknown;
+    err?: { message?: unknown } | null;
+    cloud?: { reverted?: unknown } | null;
+  };
+  try {
+    answer = ((await on.invoke('artifact:moveToProject', { artifactId, targetProjectId: target.projectId })) ??
+      {}) as typeof answer;
+  } catch (error) {
+    return refused(error instanceof Error ? error.message : String(error));
+  }
+  if (answer.err || answer.ok !== true) {
+    const error = answer.error as { message?: unknown } | string | undefined;
+    const message = answer.err?.message ?? (typeof error === 'string' ? error : error?.message);
+    return refused(typeof message === 'string' && message !== '' ? message : 'not moved');
+  }
+  // The web refused it for good, and this computer put the artifact back where it was.
+  if (answer.cloud?.reverted === true)
+    return {
+      ok: false,
+      told: { key: 'toasts.moveFailed', params: {}, tone: 'bad', detail: { key: 'library.moveUndone', params: {} } },
+    };
+  const told: Told =
+    target.projectId === null
+      ? { key: 'library.movedToPersonal', params: {}, tone: 'good' }
+      : { key: 'library.movedToProject', params: { name: target.name || target.projectId }, tone: 'good' };
+  return { ok: true, artifactId, told };
 }

@@ -88,6 +88,21 @@ describe('the share dialog’s portable bundle', () => {
     expect(q('[data-share-save-as]')).toBeNull();
   });
 
+  it('packs once on opening when asked to, and only for an artifact', async () => {
+    desktop.handlers.set('artifact:packCurrent', () => ({ ok: true, path: PACKED, omitted: [] }));
+    const props = reactive({ artifactId: 'a1', title: 'Cours', open: true, packOnOpen: true });
+    render(ShareDialog, props);
+    expect((await until(() => q('[data-share-packed-path]'))).textContent?.trim()).toBe(PACKED);
+    props.title = 'Cours 2';
+    flushSync();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls('artifact:packCurrent')).toEqual([{ artifactId: 'a1' }]);
+    cleanup();
+    render(ShareDialog, { artifactId: 'f1', title: 'Dossier', targetType: 'folder', open: true, packOnOpen: true });
+    await until(() => q('[data-share-people]'));
+    expect(calls('artifact:packCurrent')).toHaveLength(1);
+  });
+
   it('drops a pack that answers once another artifact is shown', async () => {
     const release = heldPack({ ok: true, path: PACKED, omitted: [] });
     const props = reactive({ artifactId: 'a1', title: 'Cours', open: true });

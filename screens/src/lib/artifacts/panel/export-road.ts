@@ -87,7 +87,8 @@ export function exportName(title: string, format: string): string | null {
 export async function downloadExport(
   fetcher: typeof fetch,
   artifactId: string,
-  format: string,
+  /** Null for the artifact's file as it is. */
+  format: string | null,
   version?: number | null,
 ): Promise<void> {
   const response = await fetcher(exportUrl(artifactId, format, version), { credentials: 'include' });

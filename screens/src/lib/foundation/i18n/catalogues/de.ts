@@ -208,6 +208,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './de/library-search.ts';
 import { libraryM365Edits } from './de/library-m365-edits.ts';
 import { libraryWhole } from './de/library-whole.ts';
+import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './de/library-row-menu.ts';
 import { documentRoom } from './de/document-room.ts';
 export const de = {
   app: {
@@ -1084,7 +1085,7 @@ export const de = {
     retry: 'Erneut versuchen',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting, ...artifactPanelExports },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting: { ...artifactWriting, ...artifactWritingViews },
@@ -1353,6 +1354,8 @@ export const de = {
     ...librarySearch,
     ...libraryM365Edits,
     ...libraryWhole,
+    ...libraryRowMenu,
+    short: { ...libraryM365.short, ...libraryRowMenuShort },
   },
   trash,
   sites: sitesPages,

@@ -208,6 +208,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './en/library-search.ts';
 import { libraryM365Edits } from './en/library-m365-edits.ts';
 import { libraryWhole } from './en/library-whole.ts';
+import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './en/library-row-menu.ts';
 import { documentRoom } from './en/document-room.ts';
 export const en = {
   app: {
@@ -1084,7 +1085,7 @@ export const en = {
     retry: 'Try again',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting, ...artifactPanelExports },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting: { ...artifactWriting, ...artifactWritingViews },
@@ -1352,6 +1353,8 @@ export const en = {
     ...librarySearch,
     ...libraryM365Edits,
     ...libraryWhole,
+    ...libraryRowMenu,
+    short: { ...libraryM365.short, ...libraryRowMenuShort },
   },
   trash,
   sites: sitesPages,

@@ -208,6 +208,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './es/library-search.ts';
 import { libraryM365Edits } from './es/library-m365-edits.ts';
 import { libraryWhole } from './es/library-whole.ts';
+import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './es/library-row-menu.ts';
 import { documentRoom } from './es/document-room.ts';
 export const es = {
   app: {
@@ -1084,7 +1085,7 @@ export const es = {
     retry: 'Reintentar',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting, ...artifactPanelExports },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting: { ...artifactWriting, ...artifactWritingViews },
@@ -1352,6 +1353,8 @@ export const es = {
     ...librarySearch,
     ...libraryM365Edits,
     ...libraryWhole,
+    ...libraryRowMenu,
+    short: { ...libraryM365.short, ...libraryRowMenuShort },
   },
   trash,
   sites: sitesPages,

@@ -208,6 +208,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './fr/library-search.ts';
 import { libraryM365Edits } from './fr/library-m365-edits.ts';
 import { libraryWhole } from './fr/library-whole.ts';
+import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './fr/library-row-menu.ts';
 import { documentRoom } from './fr/document-room.ts';
 export const fr = {
   app: {
@@ -1084,7 +1085,7 @@ export const fr = {
     retry: 'Réessayer',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting, ...artifactPanelExports },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting: { ...artifactWriting, ...artifactWritingViews },
@@ -1353,6 +1354,8 @@ export const fr = {
     ...librarySearch,
     ...libraryM365Edits,
     ...libraryWhole,
+    ...libraryRowMenu,
+    short: { ...libraryM365.short, ...libraryRowMenuShort },
   },
   trash,
   sites: sitesPages,

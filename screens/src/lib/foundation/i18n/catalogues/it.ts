@@ -208,6 +208,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './it/library-search.ts';
 import { libraryM365Edits } from './it/library-m365-edits.ts';
 import { libraryWhole } from './it/library-whole.ts';
+import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './it/library-row-menu.ts';
 import { documentRoom } from './it/document-room.ts';
 export const it = {
   app: {
@@ -1084,7 +1085,7 @@ export const it = {
     retry: 'Riprova',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting, ...artifactPanelExports },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting: { ...artifactWriting, ...artifactWritingViews },
@@ -1352,6 +1353,8 @@ export const it = {
     ...librarySearch,
     ...libraryM365Edits,
     ...libraryWhole,
+    ...libraryRowMenu,
+    short: { ...libraryM365.short, ...libraryRowMenuShort },
   },
   trash,
   sites: sitesPages,

@@ -208,6 +208,7 @@ import { artifactPanelWriting, artifactWritingViews, unfinishedArtefact } from '
 import { librarySearch } from './pt/library-search.ts';
 import { libraryM365Edits } from './pt/library-m365-edits.ts';
 import { libraryWhole } from './pt/library-whole.ts';
+import { artifactPanelExports, libraryRowMenu, libraryRowMenuShort } from './pt/library-row-menu.ts';
 import { documentRoom } from './pt/document-room.ts';
 export const pt = {
   app: {
@@ -1084,7 +1085,7 @@ export const pt = {
     retry: 'Tentar de novo',
   },
   artifactPage: { ...artifactPage, ...artifactPageElsewhere },
-  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting },
+  artifactPanel: { ...artifactPanel, ...artifactPanelTyping, ...artifactPanelWriting, ...artifactPanelExports },
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink: { ...libraryLink, ...libraryLinkDialog },
   artifactWriting: { ...artifactWriting, ...artifactWritingViews },
@@ -1352,6 +1353,8 @@ export const pt = {
     ...librarySearch,
     ...libraryM365Edits,
     ...libraryWhole,
+    ...libraryRowMenu,
+    short: { ...libraryM365.short, ...libraryRowMenuShort },
   },
   trash,
   sites: sitesPages,

@@ -1,0 +1,148 @@
+// What one artifact of the library offers from its row's menu, in the order a person reads them: its exports first,
+// then attaching, sharing and filing it, pinning, the ways to open it, and last renaming, copying, its details and
+// the trash. Each act shows only where this build has the road it takes; the page supplies what each one does.
+
+import { CLOUD_EXPORT_FORMATS, FORMAT_LABELS } from '../panel/export-road.ts';
+import { conversionTargets, exportFailureKind, kindFamily, type KindFamily } from '../panel/panel-acts.ts';
+import { pinLabel } from './library-pin.ts';
+import type { LibraryRow } from './library-grid.ts';
+
+export type RowActId =
+  | 'export'
+  | 'attach'
+  | 'share'
+  | 'move'
+  | 'pin'
+  | 'unpin'
+  | 'open'
+  | 'open-other'
+  | 'conflict'
+  | 'window'
+  | 'slides'
+  | 'rename'
+  | 'project'
+  | 'duplicate'
+  | 'version'
+  | 'details'
+  | 'delete';
+
+/** One way out of the export: a format the api converts to, the file as it is, or the bundle packed here. */
+export interface ExportItem {
+  /** The format asked of the api; null for the file as it is; "vxa" for the bundle packed on this computer. */
+  format: string | null;
+  label: string;
+  /** A key, or the primary file's own name for the file as it is. */
+  description?: { key: string } | { text: string };
+  heading?: { key: string } | { text: string };
+  disabled?: boolean;
+  reason?: string;
+}
+
+export interface RowAct {
+  id: RowActId;
+  label: string;
+  hint?: string;
+  rule?: boolean;
+  primary?: boolean;
+  disabled?: boolean;
+  reason?: string;
+  items?: ExportItem[];
+}
+
+/** What this build can do for one artifact. */
+export interface RowRoads {
+  /** The web build, where the api converts and downloads exports. */
+  web: boolean;
+  pack: boolean;
+  attach: boolean;
+  /** Whether a Microsoft 365 file can be attached to a conversation. */
+  attachMicrosoft: boolean;
+  pin: boolean;
+  /** Whether this artifact changed both here and on the web. */
+  conflict: boolean;
+  /** Whether the artifact page opens in a new tab by the person's choice. */
+  opensInTab: boolean;
+  window: boolean;
+  slides: boolean;
+  rename: boolean;
+  project: boolean;
+  duplicate: boolean;
+  version: boolean;
+}
+
+type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile'>;
+
+// The formats the api exports each family to, and those it does not yet (shown, but not offered).
+const FAMILY_FORMATS: Partial<Record<KindFamily, { offered: readonly string[]; soon?: readonly string[] }>> = {
+  deck: { offered: CLOUD_EXPORT_FORMATS },
+  flow: { offered: ['html_standalone', 'html_single_file', 'scorm2004', 'scorm12', 'cmi5'] },
+};
+
+// Families whose export is first of all their own file.
+const AS_FILE = new Set<KindFamily>(['document', 'data', 'image', 'media', 'other']);
+
+const leafOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+
+/** The export items of one artifact; the first carries its title as heading, the bundle its own. */
+export function exportItemsOf(row: Row, roads: Pick<RowRoads, 'web' | 'pack'>, untitled: string): ExportItem[] {
+  const items: ExportItem[] = [];
+  const file = row.mainFile?.relPath ?? null;
+  if (roads.web) {
+    const family = kindFamily(row.kind, file);
+    if (AS_FILE.has(family) && (file || family !== 'other'))
+      items.push({
+        format: null,
+        label: 'artifactPanel.asIs',
+        ...(file ? { description: { text: leafOf(file) } } : {}),
+      });
+    for (const format of FAMILY_FORMATS[family]?.offered ?? [])
+      items.push({ format, label: FORMAT_LABELS[format] ?? 'artifactPanel.export' });
+    // The word-processing document is made from a Word file only.
+    if (family === 'document' && file?.toLowerCase().endsWith('.docx'))
+      items.push({ format: 'vxd', label: FORMAT_LABELS.vxd! });
+    for (const label of conversionTargets(family, file))
+      items.push({ format: label, label, disabled: true, reason: 'artifactPanel.convertSoon' });
+    if (items.length > 0) items[0] = { ...items[0]!, heading: { text: row.title || untitled } };
+  }
+  if (roads.pack)
+    items.push({
+      format: 'vxa',
+      label: 'artifactPanel.formatVxa',
+      heading: { key: 'artifactPanel.onThisComputer' },
+    });
+  return items;
+}
+
+/** The acts of one artifact's menu, in order; a rule opens each group. */
+export function oneArtifactActs(row: Row, roads: RowRoads, untitled: string): RowAct[] {
+  const acts: RowAct[] = [];
+  const items = exportItemsOf(row, roads, untitled);
+  acts.push({
+    id: 'export',
+    label: 'artifactPanel.export',
+    primary: true,
+    items,
+    ...(items.length === 0 ? { disabled: true, reason: 'library.noExport' } : {}),
+  });
+  if ((row.kind === 'document' && roads.attach) || (row.kind === 'm365_link' && roads.attachMicrosoft))
+    acts.push({ id: 'attach', label: 'library.short.attach', hint: 'library.attach' });
+  acts.push({ id: 'share', label: 'library.share' });
+  acts.push({ id: 'move', label: 'library.fileInto' });
+  if (roads.pin) acts.push({ id: row.pinned ? 'unpin' : 'pin', label: pinLabel(!row.pinned) });
+  acts.push({ id: 'open', label: 'library.open' });
+  acts.push({ id: 'open-other', label: roads.opensInTab ? 'library.short.here' : 'library.short.tab' });
+  if (roads.conflict) acts.push({ id: 'conflict', label: 'artifacts.conflictOpen' });
+  if (roads.window) acts.push({ id: 'window', label: 'library.short.window' });
+  if (roads.slides && row.kind === 'vxp') acts.push({ id: 'slides', label: 'library.short.slides' });
+  if (roads.rename) acts.push({ id: 'rename', label: 'common.rename', rule: true });
+  if (roads.project) acts.push({ id: 'project', label: 'library.short.project', rule: !roads.rename });
+  if (roads.duplicate) acts.push({ id: 'duplicate', label: 'library.duplicate' });
+  if (roads.version && row.kind === 'document') acts.push({ id: 'version', label: 'artifacts.newDocumentVersion' });
+  acts.push({ id: 'details', label: 'library.details', rule: true });
+  acts.push({ id: 'delete', label: 'common.delete' });
+  return acts;
+}
+
+/** What a failed export from the menu says: the content could not be read, or the export failed. */
+export const exportFailureKey = (error: unknown) =>
+  exportFailureKind(error) === 'unreadable' ? 'artifactPanel.exportUnreadable' : 'deckEditor.exportFailed';
