@@ -948,6 +948,7 @@ describe('the words of a slide read for a search', () => {
     ['a shape moved below another', (d: CrdtPresentation) => d.reorderShape(0, 0, 3)],
     ['a slide moved before this one', (d: CrdtPresentation) => d.moveSlide(1, 0)],
     ['a shape deleted', (d: CrdtPresentation) => d.deleteShape(0, 0)],
+    ['a character beyond the basic plane typed before them', (d: CrdtPresentation) => d.insertText(0, 1, 0, '🌊 ')],
     [
       'the shape deleted and brought back by undo',
       (d: CrdtPresentation) => {

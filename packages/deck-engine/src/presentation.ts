@@ -1701,7 +1701,11 @@ ${n.t}`,
     if (at < 0) return false;
     r.text.insert(at, text);
     const n = text.length === 1 ? 1 : cpLen(text);
-    if (n !== text.length) r.astral.on = true;
+    if (n !== text.length) {
+      r.astral.on = true;
+      // The texts read for a search counted this one's places as characters: they are read again.
+      this.textCache.delete(i);
+    }
     if (char === 0) {
       // At a run's start the text would take the style before it, or none at the text's very start: it belongs to
       // this run, so the run reads as one whether the deck is live or read back from its record.
