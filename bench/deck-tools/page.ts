@@ -1,7 +1,8 @@
 // The slide library's bench page: the previews of 20 layouts drawn as the library draws them (the slide the hidden
-// copy of the deck builds on each layout, with its sample texts, read from the copy, drawn into a canvas of its own
-// and checked for content), beside `renderSlide` of the same 20 sample slides, read once beforehand, on a canvas of
-// the same size.
+// copy of the deck builds on each layout, with its sample texts, read from the copy, drawn, checked for content and
+// handed to a tile of its own), beside `renderSlide` of the same 20 sample slides, read once beforehand, on one
+// canvas 640 pixels wide in the slides' proportions: the size the copy's canvas had when the previews were drawn at
+// it, kept so the baseline does the same work as before now that the previews are drawn at their tiles' size.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
 import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
@@ -40,8 +41,8 @@ const scenes: SlideScene[] = ids.map((id) => {
 const copy = openPreviewCopy(deck);
 if (!copy) throw new Error('no preview copy');
 const plain = document.createElement('canvas');
-plain.width = copy.canvas.width;
-plain.height = copy.canvas.height;
+plain.width = 640;
+plain.height = Math.round((640 * deck.slideSize()[1]!) / deck.slideSize()[0]!);
 const plainCtx = plain.getContext('2d')!;
 const scale = plain.width / deck.slideSize()[0]!;
 

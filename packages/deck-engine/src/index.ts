@@ -5,6 +5,7 @@ export {
   DEFAULT_CX,
   DEFAULT_CY,
   type ImportOutcome,
+  type SlideShapeText,
 } from './presentation.ts';
 export { OBJECT_KINDS } from './objects.ts';
 export type { SlideEvent, EventAction, EventCondition } from './events.ts';

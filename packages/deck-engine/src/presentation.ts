@@ -67,6 +67,14 @@ function layoutTextBoxes(layout: DeckLayout): Record<string, unknown>[] {
     });
 }
 
+/** A shape's words as `slideTexts` gives them: a text shape's `text`, or a table's cells and merges. */
+export interface SlideShapeText {
+  text?: string;
+  table?: string[][];
+  /** Each merge as [row, column, columns, rows]. */
+  spans?: number[][];
+}
+
 export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
 
 /** A refused record or snapshot; nothing of the deck was built. */
@@ -102,6 +110,8 @@ function peerOf(bytes: Uint8Array): bigint {
   // Loro keeps the top value for itself.
   return v === 0xffffffffffffffffn ? v - 1n : v;
 }
+/** A character beyond the basic plane, whose code point takes two places of a string. */
+const SURROGATE = /[\uD800-\uDFFF]/;
 const cpLen = (s: string) => {
   let n = 0;
   for (const _ of s) n++;
@@ -114,6 +124,11 @@ export class CrdtPresentation {
   private undoManager: UndoManager | null = null;
   private docIdBytes: Uint8Array;
   private runCache = new Map<number, RunRef[]>();
+  /**
+   * Each slide's shape texts as `slideTexts` last read them (null for a shape without text), so the edits that
+   * follow a read do not look them up again; forgotten with the run map.
+   */
+  private textCache = new Map<number, ({ text: LoroText; astral: { on: boolean } } | null)[]>();
   /** The author's fields carried by every comment, reply, revision and chat line: name, then colour and id. */
   private author: Record<string, string> = { author: '' };
   private stepOpening = false;
@@ -527,11 +542,14 @@ export class CrdtPresentation {
 
   // ---- model access ----
 
+  // The two root containers stand for the whole life of the document: their handles are made once.
+  private rootMap: LoroMap | null = null;
+  private slideList: LoroMovableList | null = null;
   private get root(): LoroMap {
-    return this.doc.getMap('deck');
+    return (this.rootMap ??= this.doc.getMap('deck'));
   }
   private get slides(): LoroMovableList {
-    return this.doc.getMovableList('slides');
+    return (this.slideList ??= this.doc.getMovableList('slides'));
   }
   private slide(i: number): LoroMap | null {
     if (!Number.isInteger(i) || i < 0 || i >= this.slides.length) return null;
@@ -560,6 +578,7 @@ export class CrdtPresentation {
   }
   private changed(): void {
     this.runCache.clear();
+    this.textCache.clear();
     this.epoch++;
   }
   private done<T>(value: T): T {
@@ -704,6 +723,32 @@ export class CrdtPresentation {
     const shapes = this.slide(i)?.get('shapes') as LoroMovableList | undefined;
     if (!shapes || !Number.isInteger(j) || j < 0 || j >= shapes.length) return '';
     return JSON.stringify(shapeSceneOf(shapes.get(j) as LoroMap));
+  }
+
+  /**
+   * The words of each shape of a slide, in order, without the rest of its scene: a text shape's paragraphs joined
+   * by line breaks, a table's cells as `slideJson` gives them with its merges; nothing for any other shape.
+   */
+  slideTexts(i: number): SlideShapeText[] {
+    const shapes = this.slide(i)?.get('shapes') as LoroMovableList | undefined;
+    if (!shapes) return [];
+    const out: SlideShapeText[] = [];
+    const refs: ({ text: LoroText; astral: { on: boolean } } | null)[] = [];
+    for (let j = 0; j < shapes.length; j++) {
+      const m = shapes.get(j) as LoroMap;
+      const text = m.get('text');
+      if (text instanceof LoroText) {
+        const words = text.toString();
+        out.push({ text: words });
+        refs.push({ text, astral: { on: SURROGATE.test(words) } });
+        continue;
+      }
+      refs.push(null);
+      const rows = m.get(TABLE_ROWS);
+      out.push(rows instanceof LoroMovableList ? tableSceneOf(rows) : {});
+    }
+    this.textCache.set(i, refs);
+    return out;
   }
 
   // ---- slides, shapes ----
@@ -979,6 +1024,7 @@ export class CrdtPresentation {
   deleteSlideQuietly(): void {
     if (this.slides.length > 0) this.slides.delete(0, this.slides.length);
     this.commit();
+    this.changed();
   }
   deleteSlide(i: number): boolean {
     if (!this.slide(i) || this.slideCount() <= 1) return false;
@@ -1655,7 +1701,11 @@ ${n.t}`,
     if (at < 0) return false;
     r.text.insert(at, text);
     const n = text.length === 1 ? 1 : cpLen(text);
-    if (n !== text.length) r.astral.on = true;
+    if (n !== text.length) {
+      r.astral.on = true;
+      // The texts read for a search counted this one's places as characters: they are read again.
+      this.textCache.delete(i);
+    }
     if (char === 0) {
       // At a run's start the text would take the style before it, or none at the text's very start: it belongs to
       // this run, so the run reads as one whether the deck is live or read back from its record.
@@ -1701,19 +1751,25 @@ ${n.t}`,
    * stays within a paragraph: a text holding a line break is refused.
    */
   replaceText(i: number, j: number, at: number, count: number, text: string): boolean {
-    const t = this.shape(i, j)?.get('text');
+    const cached = this.textCache.get(i)?.[j];
+    const t = cached ? cached.text : this.shape(i, j)?.get('text');
     if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return false;
     if (!Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count < 1) return false;
-    const s = this.utf16(t, at);
-    const e = this.utf16(t, at + count);
-    if (s < 0 || e <= s) return false;
+    const s = this.utf16(t, at, cached?.astral);
+    const e = this.utf16(t, at + count, cached?.astral);
+    if (s < 0 || e <= s || e > t.length) return false;
     const old = t.slice(s, e);
     if (old.includes('\n')) return false;
     // Written just after the first replaced character, the text takes on its marks; that character then goes.
     const first = String.fromCodePoint(old.codePointAt(0)!).length;
     t.splice(s + first, e - s - first, text);
     t.delete(s, first);
-    return this.done(true);
+    if (cached && SURROGATE.test(text)) cached.astral.on = true;
+    // The shapes stay as they were: only the runs are read again.
+    this.commit();
+    this.runCache.clear();
+    this.epoch++;
+    return true;
   }
 
   splitParagraph(i: number, run: number, char: number): boolean {

@@ -118,6 +118,21 @@ describe('replacing in a deck', () => {
     expect(texts(deck)).toEqual(['onde, *onde et onde*; l’onde']);
   });
 
+  it('counts a character beyond the basic plane before a match as one, in every paragraph', () => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, '🌊 eau 🌊 eau\n🐟 eau');
+    // "🌊 " is four bytes and a space: the first "eau" starts at byte 5.
+    expect(findInDeck(deck, 'eau', true).map((m) => [m.para, m.from, m.to])).toEqual([
+      [0, 5, 8],
+      [0, 14, 17],
+      [1, 5, 8],
+    ]);
+    expect(replaceAll(deck, 'eau', 'onde', true)).toBe(3);
+    expect(texts(deck)).toEqual(['🌊 onde 🌊 onde', '🐟 onde']);
+  });
+
   it('a match past the last one, or a query found nowhere, changes nothing', () => {
     const deck = twoSlides();
     const before = texts(deck);
@@ -125,6 +140,18 @@ describe('replacing in a deck', () => {
     expect(replaceAll(deck, 'nothing', 'x', false)).toBe(0);
     expect(replaceAll(deck, '', 'x', false)).toBe(0);
     expect(texts(deck)).toEqual(before);
+  });
+
+  it('replaces every match of a cell at once, as one undo step', () => {
+    const { deck, j } = withTable();
+    const merged = deck.tableCellText(0, j, 1, 0);
+    expect(replaceAll(deck, 'eau', 'onde', false)).toBe(3);
+    expect([deck.tableCellText(0, j, 0, 1), deck.tableCellText(0, j, 1, 0)]).toEqual([
+      'onde douce, onde salée',
+      merged.replace('eau', 'onde'),
+    ]);
+    deck.undo();
+    expect(deck.tableCellText(0, j, 0, 1)).toBe('Eau douce, eau salée');
   });
 
   it('finds and replaces in the cells of a table, a merged cell once', () => {

@@ -3,11 +3,13 @@
 // a stretch of it in the layout's UTF-8 bytes, so the editor can select it as it selects typed text; a match in a
 // table cell is a stretch of the cell's own text.
 
-import { byteLength, byteToChar, paraText, type TextScene } from '../editor/text-positions.ts';
+import type { SlideShapeText } from '@vextora/deck-engine';
+import { byteLength, byteToChar } from '../editor/text-positions.ts';
 
 export interface FindDeck {
   slideCount(): number;
-  slideJson(i: number): string;
+  /** Each shape's words: a text shape's paragraphs joined by line breaks, a table's cells and merges. */
+  slideTexts(i: number): readonly SlideShapeText[];
 }
 
 /** What replacing writes with: the deck's text operations, each counted in characters (code points). */
@@ -33,15 +35,6 @@ export interface DeckMatch {
   to: number;
 }
 
-interface FoundScene extends TextScene {
-  shapes: readonly {
-    paras?: readonly (readonly { t?: string }[])[];
-    table?: readonly (readonly string[])[];
-    /** Each merge as [row, column, columns, rows]. */
-    spans?: readonly (readonly number[])[];
-  }[];
-}
-
 /** Whether a cell lies under a merge that starts elsewhere: its own text is not drawn. */
 function covered(spans: readonly (readonly number[])[] | undefined, row: number, col: number): boolean {
   return (spans ?? []).some(
@@ -63,12 +56,12 @@ function folded(text: string): string {
   return out;
 }
 
-function sceneOf(deck: FindDeck, slide: number): FoundScene | null {
+function shapesOf(deck: FindDeck, slide: number): readonly SlideShapeText[] {
   try {
-    const scene = JSON.parse(deck.slideJson(slide)) as FoundScene | null;
-    return scene && Array.isArray(scene.shapes) ? scene : null;
+    const shapes = deck.slideTexts(slide);
+    return Array.isArray(shapes) ? shapes : [];
   } catch {
-    return null;
+    return [];
   }
 }
 
@@ -80,25 +73,62 @@ function occurrences(text: string, needle: string, caseSensitive: boolean): numb
   return out;
 }
 
-function findInScene(scene: FoundScene, slide: number, query: string, caseSensitive: boolean): DeckMatch[] {
+/** How many characters (code points) a stretch of a text holds. */
+function charCount(text: string, from = 0, to = text.length): number {
+  let n = to - from;
+  for (let k = from; k < to; k++) {
+    const c = text.charCodeAt(k);
+    if (c >= 0xd800 && c <= 0xdbff) n--;
+  }
+  return n;
+}
+
+/**
+ * Each match in a shape's text, as offsets of the whole text's string: a match never takes in a line break, so it
+ * stays within its paragraph.
+ */
+function textOccurrences(text: string, needle: string, caseSensitive: boolean): number[] {
+  return needle.includes('\n') ? [] : occurrences(text, needle, caseSensitive);
+}
+
+/** A table's cells that are drawn, each with its place, in reading order. */
+function tableCells(shape: SlideShapeText): { row: number; col: number; text: string }[] {
+  const out: { row: number; col: number; text: string }[] = [];
+  if (!Array.isArray(shape.table)) return out;
+  shape.table.forEach((row, r) => {
+    (Array.isArray(row) ? row : []).forEach((text, c) => {
+      if (typeof text === 'string' && !covered(shape.spans, r, c)) out.push({ row: r, col: c, text });
+    });
+  });
+  return out;
+}
+
+function findInShapes(
+  shapes: readonly SlideShapeText[],
+  slide: number,
+  query: string,
+  caseSensitive: boolean,
+): DeckMatch[] {
   const needle = caseSensitive ? query : folded(query);
   const out: DeckMatch[] = [];
-  scene.shapes.forEach((shape, s) => {
-    (shape?.paras ?? []).forEach((runs, p) => {
-      const text = runs.map((r) => r.t ?? '').join('');
-      for (const at of occurrences(text, needle, caseSensitive)) {
-        const from = byteLength(text.slice(0, at));
-        out.push({ slide, shape: s, para: p, from, to: from + byteLength(text.slice(at, at + needle.length)) });
+  shapes.forEach((shape, s) => {
+    const text = shape?.text;
+    if (typeof text === 'string') {
+      // Walks the paragraphs along with the matches, each match read as bytes of its own paragraph.
+      let para = 0;
+      let paraStart = 0;
+      for (const at of textOccurrences(text, needle, caseSensitive)) {
+        for (let nl = text.indexOf('\n', paraStart); nl >= 0 && nl < at; nl = text.indexOf('\n', paraStart)) {
+          para++;
+          paraStart = nl + 1;
+        }
+        const from = byteLength(text.slice(paraStart, at));
+        out.push({ slide, shape: s, para, from, to: from + byteLength(text.slice(at, at + needle.length)) });
       }
-    });
-    if (!Array.isArray(shape?.table)) return;
-    shape.table.forEach((row, r) => {
-      (Array.isArray(row) ? row : []).forEach((cellText, c) => {
-        if (typeof cellText !== 'string' || covered(shape.spans, r, c)) return;
-        for (const at of occurrences(cellText, needle, caseSensitive))
-          out.push({ slide, shape: s, para: -1, cell: { row: r, col: c }, from: at, to: at + needle.length });
-      });
-    });
+    }
+    for (const { row, col, text: cellText } of tableCells(shape ?? {}))
+      for (const at of occurrences(cellText, needle, caseSensitive))
+        out.push({ slide, shape: s, para: -1, cell: { row, col }, from: at, to: at + needle.length });
   });
   return out;
 }
@@ -107,52 +137,44 @@ function findInScene(scene: FoundScene, slide: number, query: string, caseSensit
 export function findInDeck(deck: FindDeck, query: string, caseSensitive: boolean): DeckMatch[] {
   if (query === '') return [];
   const out: DeckMatch[] = [];
-  for (let slide = 0; slide < deck.slideCount(); slide++) {
-    const scene = sceneOf(deck, slide);
-    if (scene) out.push(...findInScene(scene, slide, query, caseSensitive));
-  }
+  for (let slide = 0; slide < deck.slideCount(); slide++)
+    out.push(...findInShapes(shapesOf(deck, slide), slide, query, caseSensitive));
   return out;
 }
 
-/** How many characters (code points) a text holds. */
-function charCount(text: string): number {
-  let n = text.length;
-  for (let k = 0; k < text.length; k++) {
-    const c = text.charCodeAt(k);
-    if (c >= 0xd800 && c <= 0xdbff) n--;
-  }
-  return n;
+/** A replacement as it is written: a line break in it becomes a space, so a match stays within its paragraph. */
+const flat = (replacement: string) => replacement.replace(/\r\n?|\n/g, ' ');
+
+/** Writes one text over a stretch of a cell's text, as the page counts it; false when the cell is shorter. */
+function replaceInCell(deck: ReplaceDeck, match: DeckMatch, text: string): boolean {
+  if (!match.cell) return false;
+  const { row, col } = match.cell;
+  const was = deck.tableCellText(match.slide, match.shape, row, col);
+  if (match.to > was.length) return false;
+  return deck.tableSetCellText(
+    match.slide,
+    match.shape,
+    row,
+    col,
+    was.slice(0, match.from) + text + was.slice(match.to),
+  );
 }
 
 /**
- * Writes the replacement over one match of the slide whose scene is given, in one edit of the shape's text: the
- * replacement takes the look of the match's first character. A line break in the replacement becomes a space: a
- * match stays within its paragraph or cell.
- *
- * The scene may be older than the deck by replacements made after this match in reading order: those change
- * nothing before it in its shape's text, so it still holds here.
+ * Writes the replacement over one match, in one edit of the shape's text: the replacement takes the look of the
+ * match's first character.
  */
-function replaceOne(deck: ReplaceDeck, scene: FoundScene, match: DeckMatch, replacement: string): boolean {
-  const text = replacement.replace(/\r\n?|\n/g, ' ');
-  if (match.cell) {
-    const { row, col } = match.cell;
-    const was = deck.tableCellText(match.slide, match.shape, row, col);
-    if (match.to > was.length) return false;
-    return deck.tableSetCellText(
-      match.slide,
-      match.shape,
-      row,
-      col,
-      was.slice(0, match.from) + text + was.slice(match.to),
-    );
-  }
-  const paras = scene.shapes[match.shape]?.paras;
-  const runs = paras?.[match.para];
-  if (!paras || !runs) return false;
+function replaceOne(deck: ReplaceDeck, shapes: readonly SlideShapeText[], match: DeckMatch, replacement: string) {
+  const text = flat(replacement);
+  if (match.cell) return replaceInCell(deck, match, text);
+  const whole = shapes[match.shape]?.text;
+  if (typeof whole !== 'string') return false;
+  const paras = whole.split('\n');
+  const own = paras[match.para];
+  if (own === undefined) return false;
   // The paragraph's first character in the shape's text: each paragraph before it and its line break.
   let start = 0;
-  for (let p = 0; p < match.para; p++) start += charCount(paraText(paras[p]!)) + 1;
-  const own = paraText(runs);
+  for (let p = 0; p < match.para; p++) start += charCount(paras[p]!) + 1;
   const from = byteToChar(own, match.from);
   const to = byteToChar(own, match.to);
   return to > from && deck.replaceText(match.slide, match.shape, start + from, to - from, text);
@@ -167,29 +189,67 @@ export function replaceCurrent(
   index: number,
 ): boolean {
   const match = findInDeck(deck, query, caseSensitive)[index];
-  const scene = match && sceneOf(deck, match.slide);
-  if (!match || !scene) return false;
+  if (!match) return false;
   deck.checkpoint();
-  return replaceOne(deck, scene, match, replacement);
+  return replaceOne(deck, shapesOf(deck, match.slide), match, replacement);
 }
 
 /**
- * Replaces every match of the deck, as one undo step; answers how many were replaced. The matches of each slide
- * are written from the last to the first, so the offsets of those before them still hold.
+ * Replaces every match of one slide's shapes, each shape's from its last to its first so the offsets of those
+ * before still hold; `opening` is called once before the first write. Answers how many were replaced.
  */
+function replaceInSlide(
+  deck: ReplaceDeck,
+  slide: number,
+  needle: string,
+  text: string,
+  caseSensitive: boolean,
+  opening: () => void,
+): number {
+  let replaced = 0;
+  shapesOf(deck, slide).forEach((shape, s) => {
+    const whole = shape?.text;
+    if (typeof whole === 'string') {
+      const found = textOccurrences(whole, needle, caseSensitive);
+      if (found.length > 0) opening();
+      // Offsets of the text's string count as characters unless it holds a character beyond the basic plane.
+      const plain = charCount(whole) === whole.length;
+      for (let k = found.length - 1; k >= 0; k--) {
+        const at = found[k]!;
+        const end = at + needle.length;
+        const ok = plain
+          ? deck.replaceText(slide, s, at, needle.length, text)
+          : deck.replaceText(slide, s, charCount(whole, 0, at), charCount(whole, at, end), text);
+        if (ok) replaced++;
+      }
+    }
+    for (const { row, col, text: cellText } of tableCells(shape ?? {})) {
+      const found = occurrences(cellText, needle, caseSensitive);
+      if (found.length === 0) continue;
+      opening();
+      let out = cellText;
+      for (let k = found.length - 1; k >= 0; k--)
+        out = out.slice(0, found[k]) + text + out.slice(found[k]! + needle.length);
+      if (deck.tableSetCellText(slide, s, row, col, out)) replaced += found.length;
+    }
+  });
+  return replaced;
+}
+
+/** Replaces every match of the deck, as one undo step; answers how many were replaced. */
 export function replaceAll(deck: ReplaceDeck, query: string, replacement: string, caseSensitive: boolean): number {
   if (query === '') return 0;
+  const needle = caseSensitive ? query : folded(query);
+  const text = flat(replacement);
   return deck.batch(() => {
-    let replaced = 0;
     let stepped = false;
-    for (let slide = 0; slide < deck.slideCount(); slide++) {
-      const scene = sceneOf(deck, slide);
-      const matches = scene ? findInScene(scene, slide, query, caseSensitive) : [];
-      if (!scene || matches.length === 0) continue;
+    const opening = () => {
       if (!stepped) deck.checkpoint();
       stepped = true;
-      for (const match of matches.reverse()) if (replaceOne(deck, scene, match, replacement)) replaced++;
-    }
+    };
+    let replaced = 0;
+    for (let slide = 0; slide < deck.slideCount(); slide++)
+      replaced += replaceInSlide(deck, slide, needle, text, caseSensitive, opening);
     return replaced;
   });
 }

@@ -78,9 +78,14 @@ describe('the slide library', () => {
     flushSync();
     expect(document.querySelectorAll('[data-layout-preview]')).toHaveLength(1);
     await expect.poll(() => document.querySelectorAll('[data-layout-preview]').length).toBe(4);
-    // The previews were drawn on a copy: the open deck holds its one slide, and the hidden canvas is gone.
+    // The previews were drawn on a copy: the open deck holds its one slide, and the page holds no canvas but the
+    // tiles', each showing a picture of the size it is shown at.
     expect(deck.slideCount()).toBe(1);
-    await expect.poll(() => document.querySelector('[data-layout-preview-copy]')).toBeNull();
+    const canvases = [...document.querySelectorAll('canvas')];
+    expect(canvases.every((c) => c.closest('[data-layout-preview]'))).toBe(true);
+    expect(canvases.map((c) => [c.width, c.height])).toEqual(
+      Array(4).fill([150 * devicePixelRatio, Math.round((150 * devicePixelRatio * 9) / 16)]),
+    );
 
     await userEvent.click(dialog().getByRole('button', { name: /Title and content/ }));
     expect(chosen).toEqual(['layout-1']);
@@ -93,12 +98,13 @@ describe('the slide library', () => {
     await tick();
     await tick();
     flushSync();
-    expect(document.querySelector('[data-layout-preview-copy]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-layout-preview]').length).toBeGreaterThan(0);
     await userEvent.click(dialog().getByRole('button', { name: 'Cancel' }));
     await expect.element(dialog()).not.toBeInTheDocument();
     await tick();
     await tick();
-    expect(document.querySelector('[data-layout-preview-copy]')).toBeNull();
+    // Nothing more is drawn once closed, and no picture is left in the page.
+    expect(document.querySelectorAll('canvas')).toHaveLength(0);
     expect(deck.slideCount()).toBe(1);
   });
 

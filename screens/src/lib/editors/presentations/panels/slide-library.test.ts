@@ -3,6 +3,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import {
   layoutGroups,
   pictureHasContent,
+  previewSize,
   renderLayoutPreview,
   runPreviews,
   sampleTexts,
@@ -64,20 +65,29 @@ describe('the empty-picture test', () => {
 });
 
 /**
- * A preview canvas that records what was drawn into it, and a hidden probe canvas whose read-back gives the
- * pixels of the last drawing, as the scene made them.
+ * A drawing surface whose read-back gives the pixels of the last drawing, as the scene made them, and tiles that
+ * record the picture handed to them.
  */
 function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => Uint8ClampedArray) {
   let drawn: Uint8ClampedArray = new Uint8ClampedArray(4);
-  const copied: unknown[] = [];
-  const target = { width: 64, height: 36, getContext: () => ({}) } as unknown as HTMLCanvasElement;
-  const probeCtx = {
-    imageSmoothingEnabled: true,
-    clearRect: () => {},
-    drawImage: (from: unknown, _x: number, _y: number, w: number, h: number) => copied.push([from, w, h]),
-    getImageData: () => ({ data: drawn }),
+  const handed: unknown[] = [];
+  const surface = {
+    width: 64,
+    height: 36,
+    getContext: () => ({ canvas: surface, getImageData: () => ({ data: drawn }) }),
+    transferToImageBitmap: () => ({ width: 64, height: 36, close: () => {} }),
   };
-  const probe = { width: 64, height: 36, getContext: () => probeCtx };
+  const tiles: { width: number; height: number }[] = [];
+  const tile = () => {
+    const made = {
+      width: 300,
+      height: 150,
+      getContext: (kind: string) =>
+        kind === 'bitmaprenderer' ? { transferFromImageBitmap: (b: unknown) => handed.push(b) } : null,
+    };
+    tiles.push(made);
+    return made as unknown as HTMLCanvasElement;
+  };
   const scenes: { bg?: unknown; shapes: { paras?: { t: string }[][] }[] }[] = [];
   const draw: DrawScene = (_ctx, scene) => {
     scenes.push(scene as never);
@@ -86,11 +96,11 @@ function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => U
   let disposed = 0;
   const copy: PreviewCopy = {
     deck,
-    canvas: probe as never,
+    surface: surface as never,
     slide: deck.slideCount() - 1,
     dispose: () => disposed++,
   };
-  return { copy, draw, scenes, target, copied, probeCtx, disposed: () => disposed };
+  return { copy, draw, scenes, tile, tiles, handed, disposed: () => disposed };
 }
 
 function deckWithLayouts(): CrdtPresentation {
@@ -118,11 +128,12 @@ describe('a layout preview', () => {
   it('fills the placeholders with the sample texts, draws them and leaves the copy as it was', () => {
     const deck = deckWithLayouts();
     const before = deck.slideCount();
-    const { copy, draw, scenes, target, copied, probeCtx } = fakeCopy(deck, mixed);
-    expect(renderLayoutPreview(copy, 'layout-1', sampleTexts('Big title', 'Body line'), draw, target)).toBe(target);
-    // The test for content reads a quarter-size copy of the drawn canvas, taken pixel for pixel.
-    expect(copied).toEqual([[target, 16, 9]]);
-    expect(probeCtx.imageSmoothingEnabled).toBe(false);
+    const { copy, draw, scenes, tile, tiles, handed } = fakeCopy(deck, mixed);
+    const shown = renderLayoutPreview(copy, 'layout-1', sampleTexts('Big title', 'Body line'), draw, tile);
+    // The tile is given the surface's picture, at its size.
+    expect(shown).toBe(tiles[0]);
+    expect([tiles[0]!.width, tiles[0]!.height]).toEqual([64, 36]);
+    expect(handed).toEqual([expect.objectContaining({ width: 64, height: 36 })]);
     expect(scenes[0]!.shapes.map((s) => s.paras?.[0]?.map((r) => r.t).join(''))).toEqual(['Big title', 'Body line']);
     expect(deck.slideCount()).toBe(before);
   });
@@ -132,28 +143,42 @@ describe('a layout preview', () => {
     // The slide's ground hides the text the first time round; drawn without it, the text shows.
     let draws = 0;
     const again = fakeCopy(deck, () => (draws++ === 0 ? flat() : mixed()));
-    expect(renderLayoutPreview(again.copy, 'layout-1', ['T'], again.draw, again.target)).toBe(again.target);
+    expect(renderLayoutPreview(again.copy, 'layout-1', ['T'], again.draw, again.tile)).toBe(again.tiles[0]);
     expect(again.scenes).toHaveLength(2);
     expect(again.scenes[1]).not.toHaveProperty('bg', expect.anything());
 
     const still = fakeCopy(deck, flat);
-    expect(renderLayoutPreview(still.copy, 'layout-1', ['T'], still.draw, still.target)).toBeNull();
+    expect(renderLayoutPreview(still.copy, 'layout-1', ['T'], still.draw, still.tile)).toBeNull();
+    // A flat picture is handed to no tile: the schematic stays.
+    expect(still.handed).toEqual([]);
     expect(deck.slideCount()).toBe(1);
   });
 
   it('keeps the schematic of a layout the deck refuses, and takes a slide without shapes as it is', () => {
     const deck = deckWithLayouts();
-    const { copy, draw, target } = fakeCopy(deck, flat);
-    expect(renderLayoutPreview(copy, 'no-such-layout', ['T'], draw, target)).toBeNull();
-    expect(renderLayoutPreview(copy, 'layout-2', ['T'], draw, target)).toBe(target);
+    const { copy, draw, tile, tiles } = fakeCopy(deck, flat);
+    expect(renderLayoutPreview(copy, 'no-such-layout', ['T'], draw, tile)).toBeNull();
+    expect(renderLayoutPreview(copy, 'layout-2', ['T'], draw, tile)).toBe(tiles[0]);
     expect(deck.slideCount()).toBe(1);
+  });
+});
+
+describe('the size a preview is drawn at', () => {
+  it.each([
+    [[12192000, 6858000], 1, { width: 150, height: 84 }],
+    [[12192000, 6858000], 2, { width: 300, height: 169 }],
+    // A 4:3 slide; a screen of very dense pixels draws at most four of them to each of the tile's.
+    [[9144000, 6858000], 10, { width: 600, height: 450 }],
+    [[0, 0], 1, { width: 150, height: 84 }],
+  ])('slide %j at pixel ratio %d', (slide, ratio, expected) => {
+    expect(previewSize(slide, ratio)).toEqual(expected);
   });
 });
 
 describe('the previews of an open library', () => {
   it('come one a tick, stop when the library closes and give the copy back', async () => {
     const deck = deckWithLayouts();
-    const { copy, draw, target, disposed } = fakeCopy(deck, mixed);
+    const { copy, draw, tile, disposed } = fakeCopy(deck, mixed);
     const got: string[] = [];
     let closed = false;
     const done = runPreviews({
@@ -161,7 +186,7 @@ describe('the previews of an open library', () => {
       layouts: [L('layout-1', '', 'obj'), L('layout-2', '', 'blank'), L('layout-1', '', 'obj')],
       texts: ['T'],
       draw,
-      target: () => target,
+      tile,
       stopped: () => closed,
       picture: (id) => {
         got.push(id);

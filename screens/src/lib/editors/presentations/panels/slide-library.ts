@@ -66,30 +66,44 @@ export type PreviewDeck = Pick<CrdtPresentation, 'snapshot' | 'slideCount' | 'sl
 
 /** Draws a slide scene into a canvas context at the given pixel size and EMU-to-pixel scale. */
 export type DrawScene = (
-  ctx: CanvasRenderingContext2D,
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   scene: SlideScene,
   width: number,
   height: number,
   scale: number,
 ) => void;
 
+/** How wide, in CSS pixels, a layout's tile shows its preview. */
+export const PREVIEW_WIDTH = 150;
+
+/** The pixels a preview is drawn with: `PREVIEW_WIDTH` at the screen's pixel ratio, in the slide's proportions. */
+export function previewSize(
+  slideSize: readonly number[],
+  ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1,
+): { width: number; height: number } {
+  const [cx = 0, cy = 0] = slideSize;
+  const width = Math.max(1, Math.round(PREVIEW_WIDTH * Math.min(ratio, 4)));
+  return { width, height: Math.max(1, Math.round(width * (cx > 0 && cy > 0 ? cy / cx : 9 / 16))) };
+}
+
 export interface PreviewCopy {
   deck: PreviewDeck;
-  canvas: HTMLCanvasElement;
+  /**
+   * The one surface every preview is drawn on, of a preview's pixel size, kept in memory: its pixels are read
+   * after every drawing, and each finished picture is handed from it to its tile without being copied.
+   */
+  surface: OffscreenCanvas;
   /** The copy's last slide. */
   slide: number;
   dispose(): void;
 }
 
-/**
- * A hidden copy of the deck with a canvas of its own, off screen and out of the accessibility tree; nothing when
- * the deck gives no snapshot or the copy cannot be opened.
- */
+/** A hidden copy of the deck with its drawing surface; nothing when the deck gives no snapshot or none can be had. */
 export function openPreviewCopy(
   deck: Pick<PreviewDeck, 'snapshot' | 'slideSize'>,
-  width = 640,
   open: (snapshot: Uint8Array) => PreviewDeck = (s) => CrdtPresentation.fromSnapshot(s),
 ): PreviewCopy | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
   let snapshot: Uint8Array;
   try {
     snapshot = deck.snapshot();
@@ -97,21 +111,14 @@ export function openPreviewCopy(
     return null;
   }
   if (!snapshot || snapshot.length === 0) return null;
-  const [cx = 0, cy = 0] = deck.slideSize();
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = Math.round(width * (cx > 0 && cy > 0 ? cy / cx : 9 / 16));
-  canvas.style.cssText = 'position: fixed; left: -10000px; top: 0';
-  canvas.setAttribute('aria-hidden', 'true');
-  canvas.dataset.layoutPreviewCopy = '';
-  // Its pixels are read after every preview: kept in memory, not on the graphics card, they are read at once.
-  canvas.getContext('2d', { willReadFrequently: true });
-  document.body.append(canvas);
+  const { width, height } = previewSize(deck.slideSize());
+  const surface = new OffscreenCanvas(width, height);
+  if (!surface.getContext('2d', { willReadFrequently: true })) return null;
   try {
     const copy = open(snapshot);
     return {
       deck: copy,
-      canvas,
+      surface,
       slide: copy.slideCount() - 1,
       dispose() {
         try {
@@ -119,75 +126,66 @@ export function openPreviewCopy(
         } catch {
           // Already gone.
         }
-        canvas.remove();
+        // Its memory goes at once, not when it is collected.
+        surface.width = 0;
+        surface.height = 0;
       },
     };
   } catch {
-    canvas.remove();
     return null;
   }
 }
 
-/** How much smaller, on each side, the copy the empty-picture test reads is than the preview. */
-const PROBE_SHRINK = 4;
-
-/**
- * Whether a drawn preview shows anything beyond one flat colour, judged on a copy a quarter as wide and high taken
- * without smoothing (so each of its pixels is one pixel of the preview, not a blend), drawn into a corner of the
- * deck copy's hidden canvas; only that corner is read back.
- */
-function drawnHasContent(probe: HTMLCanvasElement, drawn: HTMLCanvasElement): boolean {
-  const ctx = probe.getContext('2d');
-  if (!ctx) return true;
-  const w = Math.max(1, Math.round(drawn.width / PROBE_SHRINK));
-  const h = Math.max(1, Math.round(drawn.height / PROBE_SHRINK));
+/** Whether what the surface shows goes beyond one flat colour; a surface that cannot be read is taken as drawn. */
+function drawnHasContent(ctx: OffscreenCanvasRenderingContext2D): boolean {
   try {
-    ctx.imageSmoothingEnabled = false;
-    ctx.clearRect(0, 0, w, h);
-    ctx.drawImage(drawn, 0, 0, w, h);
-    return pictureHasContent(ctx.getImageData(0, 0, w, h).data);
+    return pictureHasContent(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data);
   } catch {
     return true;
   }
 }
 
-/**
- * A canvas of the copy's size for one preview, shown as it is in the layout's tile. It is drawn once and then
- * read, so it is kept in memory: a canvas on the graphics card costs more to set up than such a picture to draw.
- */
-export function previewCanvas(copy: Pick<PreviewCopy, 'canvas'>): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = copy.canvas.width;
-  canvas.height = copy.canvas.height;
-  canvas.getContext('2d', { willReadFrequently: true });
-  return canvas;
+/** Hands the surface's picture to a tile's canvas, which shows it as it is; nothing when it cannot be handed. */
+function handPicture(surface: OffscreenCanvas, tile: HTMLCanvasElement): HTMLCanvasElement | null {
+  const picture = surface.transferToImageBitmap();
+  tile.width = picture.width;
+  tile.height = picture.height;
+  const shown = tile.getContext('bitmaprenderer');
+  if (!shown) {
+    picture.close();
+    return null;
+  }
+  shown.transferFromImageBitmap(picture);
+  return tile;
 }
 
 /**
  * A layout's preview: the slide the copy would build on it, its text boxes filled with the sample texts, read
- * without adding it and drawn straight into the given canvas; drawn again without its background when it came
- * out flat. Gives that canvas, or nothing when the deck lacks the layout or the picture stays flat.
+ * without adding it and drawn on the copy's surface; drawn again without its background when it came out flat.
+ * Gives the tile's canvas showing it, or nothing when the deck lacks the layout or the picture stays flat.
  */
 export function renderLayoutPreview(
   copy: PreviewCopy,
   layoutId: string,
   texts: readonly string[],
   draw: DrawScene,
-  target: HTMLCanvasElement = previewCanvas(copy),
+  tile: () => HTMLCanvasElement = () => document.createElement('canvas'),
 ): HTMLCanvasElement | null {
   try {
     const json = copy.deck.layoutSlideJson(layoutId, JSON.stringify(texts));
     if (!json) return null;
     const scene = JSON.parse(json) as SlideScene;
-    const ctx = target.getContext('2d');
+    const { surface } = copy;
+    const ctx = surface.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
     const [cx = 0] = copy.deck.slideSize();
-    const scale = cx > 0 ? target.width / cx : 0;
-    draw(ctx, scene, target.width, target.height, scale);
-    if (!Array.isArray(scene.shapes) || scene.shapes.length === 0) return target;
-    if (drawnHasContent(copy.canvas, target)) return target;
-    draw(ctx, { ...scene, bg: undefined }, target.width, target.height, scale);
-    return drawnHasContent(copy.canvas, target) ? target : null;
+    const scale = cx > 0 ? surface.width / cx : 0;
+    draw(ctx, scene, surface.width, surface.height, scale);
+    if (Array.isArray(scene.shapes) && scene.shapes.length > 0 && !drawnHasContent(ctx)) {
+      draw(ctx, { ...scene, bg: undefined }, surface.width, surface.height, scale);
+      if (!drawnHasContent(ctx)) return null;
+    }
+    return handPicture(surface, tile());
   } catch {
     return null;
   }
@@ -207,8 +205,8 @@ export async function runPreviews(input: {
   draw: DrawScene;
   stopped: () => boolean;
   picture: (id: string, drawn: HTMLCanvasElement) => void;
-  /** The canvas each preview is drawn into; a new one of the copy's size unless given. */
-  target?: () => HTMLCanvasElement;
+  /** The canvas each preview is shown in; a new one unless given. */
+  tile?: () => HTMLCanvasElement;
 }): Promise<void> {
   const { copy } = input;
   if (!copy) return;
@@ -217,7 +215,7 @@ export async function runPreviews(input: {
       // The library is shown with its schematics first; each preview then takes a tick of its own.
       await new Promise((r) => setTimeout(r, 0));
       if (input.stopped()) return;
-      const drawn = renderLayoutPreview(copy, layout.id, input.texts, input.draw, input.target?.());
+      const drawn = renderLayoutPreview(copy, layout.id, input.texts, input.draw, input.tile);
       if (drawn) input.picture(layout.id, drawn);
     }
   } finally {
