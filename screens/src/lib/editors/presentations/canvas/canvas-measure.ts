@@ -3,6 +3,23 @@
 // out once per pass instead of once per card.
 
 type Apply = (rect: DOMRect) => void;
+
+const PIXELS = /^(\d+(?:\.\d+)?)px$/;
+
+/**
+ * The box of a host that fills its parent, when the parent's own style states its width and height in pixels and
+ * no padding or border: known before any layout, so a grid of cards is laid out once, at its final size. Null
+ * when the style does not say; the measures that follow correct a parent whose style sheet pads it.
+ */
+export function declaredFill(host: Element): { width: number; height: number } | null {
+  const parent = host.parentElement;
+  if (!parent) return null;
+  const { width, height, padding, border } = parent.style;
+  const w = PIXELS.exec(width);
+  const h = PIXELS.exec(height);
+  if (!w || !h || padding !== '' || border !== '') return null;
+  return { width: Number(w[1]), height: Number(h[1]) };
+}
 type Job = { host: Element; apply: Apply };
 
 /** Reads every host first, then hands each its rectangle. */

@@ -1,3 +1,4 @@
+import { flushSync, mount, unmount } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
@@ -40,6 +41,34 @@ describe('the DOM slide canvas', () => {
     expect(scaleOf(root)).toBe(0.25);
     const shell = shellOf(root).getBoundingClientRect();
     expect([shell.width, shell.height]).toEqual([sw, sh]);
+  });
+
+  it.each([
+    ['states its size', 'width:320px;height:240px', [320, 180], [320, 180]],
+    // A size the style does not give whole (a padding from elsewhere) is only known once measured.
+    ['is padded', 'width:320px;height:240px;padding:20px;box-sizing:border-box', [1920, 1080], [280, 157.5]],
+    ['sizes in percent', 'width:50%;height:240px', [1920, 1080], null],
+  ])('starts at its fit before any frame when its parent %s', async (_, style, first, settled) => {
+    const box = document.createElement('div');
+    box.style.cssText = style;
+    document.body.append(box);
+    const app = mount(SlideStaticView, { target: box, props: { slide: { id: 's1', objects: [] }, staticOnly: true } });
+    try {
+      flushSync();
+      const size = () => {
+        const shell = shellOf(box).getBoundingClientRect();
+        return [shell.width, shell.height];
+      };
+      expect(size()).toEqual(first);
+      await frame();
+      await frame();
+      const container = box.querySelector('[data-slide-canvas]')!.getBoundingClientRect();
+      const scale = Math.min(container.width / 1920, container.height / 1080);
+      expect(size()).toEqual(settled ?? [1920 * scale, 1080 * scale]);
+      expect(scaleOf(box)).toBe(scale);
+    } finally {
+      unmount(app);
+    }
   });
 
   it('measures a host that gets its size late, and again when it resizes', async () => {
