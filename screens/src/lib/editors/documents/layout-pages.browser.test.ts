@@ -93,6 +93,50 @@ describe('pages painted by the layout engine', () => {
     expect(sheets[0]!.textContent).toContain('Hello world');
   });
 
+  it('read headings as headings, a list item with its label, tracked changes as such and a table as rows of cells', async () => {
+    const numbering =
+      `<w:numbering xmlns:w="${W}"><w:abstractNum w:abstractNumId="3"><w:lvl w:ilvl="0"><w:start w:val="1"/>` +
+      `<w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl></w:abstractNum>` +
+      `<w:num w:numId="5"><w:abstractNumId w:val="3"/></w:num></w:numbering>`;
+    const item = (t: string) =>
+      `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="5"/></w:numPr></w:pPr><w:r><w:t>${t}</w:t></w:r></w:p>`;
+    const cell = (t: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${para(t)}</w:tc>`;
+    const table =
+      '<w:tbl><w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+      `<w:tr>${cell('Head', '<w:gridSpan w:val="2"/>')}</w:tr>` +
+      `<w:tr>${cell('Left', '<w:vMerge w:val="restart"/>')}${cell('Right')}</w:tr>` +
+      `<w:tr>${cell('', '<w:vMerge/>')}${cell('Below')}</w:tr></w:tbl>`;
+    const heading = '<w:p><w:pPr><w:pStyle w:val="Heading2"/></w:pPr><w:r><w:t>Title</w:t></w:r></w:p>';
+    const tracked =
+      '<w:p><w:r><w:t xml:space="preserve">Kept </w:t></w:r>' +
+      '<w:ins w:id="1" w:author="Ana"><w:r><w:t>added</w:t></w:r></w:ins>' +
+      '<w:del w:id="2" w:author="Ana"><w:r><w:delText xml:space="preserve"> removed</w:delText></w:r></w:del></w:p>';
+    const { target } = await open(heading + item('First') + item('Second') + table + tracked + para('After'), {
+      'word/numbering.xml': strToU8(numbering),
+    });
+    const copy = target.querySelector<HTMLElement>('[data-page-drawn="layout"] .sr-only')!;
+    const read = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim();
+    expect([...copy.children].filter((el) => el.tagName !== 'TABLE').map((el) => [el.tagName, read(el)])).toEqual([
+      ['H2', 'Title'],
+      ['P', '1. First'],
+      ['P', '2. Second'],
+      ['P', 'Kept added removed'],
+      ['P', 'After'],
+    ]);
+    expect([read(copy.querySelector('ins')!), read(copy.querySelector('del')!)]).toEqual(['added', 'removed']);
+    const rows = [...copy.querySelectorAll('table tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => [read(td), td.colSpan, td.rowSpan]),
+    );
+    expect(rows).toEqual([
+      [['Head', 2, 1]],
+      [
+        ['Left', 1, 2],
+        ['Right', 1, 1],
+      ],
+      [['Below', 1, 1]],
+    ]);
+  });
+
   it('a long paragraph goes on over the next page, and a press there places the caret in it', async () => {
     const words = Array.from({ length: 900 }, (_, i) => `word${i}`).join(' ');
     const { session, target } = await open(para(words));
