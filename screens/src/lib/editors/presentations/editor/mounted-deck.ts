@@ -74,5 +74,5 @@ export async function mountDeck(build: (deck: CrdtPresentation) => void, canWrit
     await new Promise((r) => setTimeout(r, 50));
   };
   const shapes = () => (JSON.parse(session.deck!.deck.slideJson(0)) as { shapes: Record<string, unknown>[] }).shapes;
-  return { root, canvas, session, press, drag, shapes };
+  return { root, canvas, session, point, press, drag, shapes };
 }

@@ -71,4 +71,28 @@ describe('moving and resizing shapes on the mounted deck editor', () => {
     expect(e.session.deck!.deck.slideJson(0)).toEqual(before);
     expect(e.session.deck!.deck.canUndo()).toBe(false);
   });
+
+  it('reaches the shape below with Alt, and a second click on a stack selects the one below', async () => {
+    const e = await mountDeck((deck) => {
+      deck.addShapeGeom(0, 'rect', 1_000_000, 1_000_000, 2_000_000, 1_500_000, '3366CC');
+      deck.addShapeGeom(0, 'rect', 2_000_000, 1_800_000, 2_000_000, 1_500_000, 'E5484D');
+    });
+    const places = () => (e.shapes() as { x: number; y: number }[]).map((s) => [s.x, s.y]);
+    const stack: [number, number] = [2_500_000, 2_200_000];
+    // The first click takes the top one; Alt then drags the one under it.
+    await e.press(...stack);
+    e.canvas.dispatchEvent(new PointerEvent('pointerdown', { ...e.point(stack), altKey: true }));
+    e.canvas.dispatchEvent(new PointerEvent('pointermove', { ...e.point([2_500_000, 2_700_000]), altKey: true }));
+    e.canvas.dispatchEvent(new PointerEvent('pointerup', e.point([2_500_000, 2_700_000])));
+    await new Promise((r) => setTimeout(r, 50));
+    const [lower, upper] = places();
+    expectNear(lower![1]! - 1_000_000, 500_000);
+    expect(upper).toEqual([2_000_000, 1_800_000]);
+    // Clicks on the stack: the top one, then the one below it, which the arrow key then moves.
+    await e.press(...stack);
+    await e.press(...stack);
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(() => places()[0]![0]).toBe(1_009_525);
+    expect(places()[1]).toEqual([2_000_000, 1_800_000]);
+  });
 });
