@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { SlideScene } from '../engine/player-deck.ts';
-import { isShown, MIN_SIDE_EMU, pinnedOf, ShapeSelection, snapMove, type ShapeGeom } from './shape-selection.ts';
+import {
+  isShown,
+  MIN_SIDE_EMU,
+  pinnedOf,
+  ShapeSelection,
+  snapMove,
+  turnedBounds,
+  type ShapeGeom,
+} from './shape-selection.ts';
 
 // One backing pixel per 1000 EMU keeps the arithmetic readable.
 const SCALE = 0.001;
@@ -214,5 +222,16 @@ describe('snapping a moved shape', () => {
     const snap = snapMove(geom, others, slide, 50_000);
     expect({ x: snap.geom.x, y: snap.geom.y }).toEqual(at);
     expect(snap.guides).toEqual(guides);
+  });
+});
+
+describe('the box a turned shape covers', () => {
+  it.each([
+    ['unturned', 0, { x: 1_000_000, y: 1_000_000, w: 2_000_000, h: 1_000_000 }],
+    ['a quarter turn', 5_400_000, { x: 1_500_000, y: 500_000, w: 1_000_000, h: 2_000_000 }],
+    ['half a turn', 10_800_000, { x: 1_000_000, y: 1_000_000, w: 2_000_000, h: 1_000_000 }],
+  ])('%s', (_, rot, expected) => {
+    const b = turnedBounds({ ...box, rot });
+    for (const k of ['x', 'y', 'w', 'h'] as const) expect(b[k]).toBeCloseTo(expected[k], 3);
   });
 });

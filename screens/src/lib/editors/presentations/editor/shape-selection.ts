@@ -67,6 +67,29 @@ export function pinnedOf(scene: SlideScene): Set<number> {
   return out;
 }
 
+/** The box on the slide that a turned shape covers, in EMU; the shape's own box when it is not turned. */
+export function turnedBounds(s: SlideScene['shapes'][number]): { x: number; y: number; w: number; h: number } {
+  const g = geomOf(s);
+  const angle = radians(g.rot);
+  if (angle === 0) return { x: g.x, y: g.y, w: g.w, h: g.h };
+  const cx = g.x + g.w / 2;
+  const cy = g.y + g.h / 2;
+  const corners = [
+    [g.x, g.y],
+    [g.x + g.w, g.y],
+    [g.x, g.y + g.h],
+    [g.x + g.w, g.y + g.h],
+  ].map(([x, y]) => turn(x!, y!, cx, cy, angle));
+  const xs = corners.map((c) => c[0]);
+  const ys = corners.map((c) => c[1]);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
+}
+
+/** How far above a selected shape's box its turning handle reaches, in CSS pixels. */
+export const HANDLE_REACH_CSS = TURN_CSS + HANDLE_CSS;
+
 export const sameGeom = (a: ShapeGeom, b: ShapeGeom) =>
   a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h && a.rot === b.rot;
 
