@@ -116,6 +116,7 @@ const title = slide('s1', 'Le cycle');
 const SLIDES = [{ ...title, objects: [...title.objects, chart] }, slide('s2', 'Un cycle (court)')];
 
 interface FileShape {
+  x?: number;
   y?: number;
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
@@ -378,4 +379,22 @@ test('the text, several-shapes and table cell bars format and arrange what is se
   await cell.getByRole('button', { name: t.insertColumn }).click();
   await page.getByRole('menuitem', { name: t.right, exact: true }).click();
   await expect.poll(() => fileOf(file)?.cols, { timeout: 20_000 }).toBe(3);
+
+  // The second rectangle dragged by the pointer lands where it was dropped, and the saved deck holds its place.
+  const box = await canvas();
+  const at = (x: number, y: number) => [box.x + (box.width * x) / W, box.y + (box.height * y) / H] as const;
+  await page.mouse.move(...at(4_350_000, 2_900_000));
+  await page.mouse.down();
+  await page.mouse.move(...at(5_550_000, 3_700_000), { steps: 8 });
+  await page.mouse.up();
+  const near = (v: number | undefined, to: number) => typeof v === 'number' && Math.abs(v - to) < 40_000;
+  await expect
+    .poll(
+      () => {
+        const moved = fileOf(file)?.shapes[2];
+        return near(moved?.x, 4_800_000) && near(moved?.y, 3_200_000);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 });

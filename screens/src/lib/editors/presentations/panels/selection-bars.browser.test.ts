@@ -1,79 +1,23 @@
 import '../../../../app.css';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render } from '@vextora/ui/testing';
-import { CrdtPresentation } from '@vextora/deck-engine';
-import { switchLocale } from '../../../foundation/i18n/index.ts';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
-import { openDeckStage, type DeckStageSession } from '../editor/deck-stage.ts';
-import DeckEditorApp from '../editor/DeckEditorApp.svelte';
+import { closeMountedDecks, mountDeck } from '../editor/mounted-deck.ts';
 
-let session: DeckStageSession | null = null;
-beforeEach(async () => {
-  switchLocale('fr');
-  await page.viewport(1280, 860);
-});
-afterEach(async () => {
-  cleanup();
-  await session?.close();
-  session = null;
-  document.body.innerHTML = '';
-  await page.viewport(1280, 860);
-});
-
-const EMU = { cx: 12_192_000, cy: 6_858_000 };
+closeMountedDecks();
 
 /** A slide with a text box, two rectangles and a 2 × 2 table, opened in the editor as the artifact page opens it. */
 async function mountedEditor() {
-  const deck = CrdtPresentation.blank();
-  deck.addSlideAfter(-1);
-  deck.addTextBox(0, 600_000, 400_000, 6_000_000, 900_000);
-  deck.insertText(0, 0, 0, 'Le cycle de l’eau');
-  deck.addShapeGeom(0, 'rect', 600_000, 2_400_000, 1_500_000, 1_000_000, '3366CC');
-  deck.addShapeGeom(0, 'rect', 3_600_000, 3_400_000, 1_500_000, 1_000_000, 'E5484D');
-  deck.addTable(0, 2, 2, 7_000_000, 2_400_000, 4_000_000, 2_000_000);
-  const bytes = deck.toVxo();
-  deck.free();
-  session = await openDeckStage(
-    { artifactId: 'd1', title: 'Le cycle', canWrite: true, locale: 'fr' },
-    {
-      read: async (path) => (path === 'current/presentation.vxo' ? bytes : null),
-      invoke: async () => ({ status: 200, etag: 'e1' }),
-    },
-  );
-  const root = render(DeckEditorApp, { session, host: { locale: 'fr' } });
-  // The artifact page gives the editor the window's height.
-  root.style.height = '820px';
-  const canvas = await until(() => root.querySelector<HTMLCanvasElement>('[data-deck-canvas] canvas'));
-  await until(() => canvas.getBoundingClientRect().width > 100 && session!.layout);
-  /** Presses the slide at a point given in EMU, with Shift when told. */
-  const press = async (x: number, y: number, shift = false) => {
-    const r = canvas.getBoundingClientRect();
-    const at = { clientX: r.left + (x / EMU.cx) * r.width, clientY: r.top + (y / EMU.cy) * r.height };
-    const init = { ...at, shiftKey: shift, bubbles: true, pointerId: 1, isPrimary: true, button: 0 };
-    canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-    canvas.dispatchEvent(new PointerEvent('pointerup', init));
-    await new Promise((r) => setTimeout(r, 50));
-  };
+  const mounted = await mountDeck((deck) => {
+    deck.addTextBox(0, 600_000, 400_000, 6_000_000, 900_000);
+    deck.insertText(0, 0, 0, 'Le cycle de l’eau');
+    deck.addShapeGeom(0, 'rect', 600_000, 2_400_000, 1_500_000, 1_000_000, '3366CC');
+    deck.addShapeGeom(0, 'rect', 3_600_000, 3_400_000, 1_500_000, 1_000_000, 'E5484D');
+    deck.addTable(0, 2, 2, 7_000_000, 2_400_000, 4_000_000, 2_000_000);
+  });
   /** Draws a band over the slide between two points given in EMU. */
-  const drag = async (from: [number, number], to: [number, number]) => {
-    const r = canvas.getBoundingClientRect();
-    const at = ([x, y]: [number, number]) => ({
-      clientX: r.left + (x / EMU.cx) * r.width,
-      clientY: r.top + (y / EMU.cy) * r.height,
-      bubbles: true,
-      pointerId: 1,
-      isPrimary: true,
-      button: 0,
-    });
-    canvas.dispatchEvent(new PointerEvent('pointerdown', at(from)));
-    canvas.dispatchEvent(new PointerEvent('pointermove', at(to)));
-    canvas.dispatchEvent(new PointerEvent('pointerup', at(to)));
-    await new Promise((r) => setTimeout(r, 50));
-  };
+  const drag = (from: [number, number], to: [number, number]) => mounted.drag(from, to);
   const bar = (name: string) => page.getByRole('toolbar', { name });
-  const shapes = () => (JSON.parse(session!.deck!.deck.slideJson(0)) as { shapes: Record<string, unknown>[] }).shapes;
-  return { root, press, drag, bar, shapes };
+  return { ...mounted, drag, bar };
 }
 
 describe('the quick bars of the mounted deck editor', () => {
@@ -121,7 +65,7 @@ describe('the quick bars of the mounted deck editor', () => {
       .toHaveAccessibleDescription('Seule une cellule fusionnée peut être fractionnée.');
     await cell.getByRole('button', { name: 'Insérer une ligne' }).click();
     await page.getByRole('menuitem', { name: 'En dessous' }).click();
-    const grid = JSON.parse(session!.deck!.deck.tableJson(0, 3)) as { rows: number };
+    const grid = JSON.parse(e.session.deck!.deck.tableJson(0, 3)) as { rows: number };
     expect(grid.rows).toBe(3);
   });
 
