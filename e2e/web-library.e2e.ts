@@ -1,6 +1,7 @@
 // The web library served by the local cloud: a chosen artifact goes to the trash after a count of what goes, comes
 // back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; the
-// folder is shared with the workspace's domain; deleted there, it comes back from the trash.
+// folder is shared with the workspace's domain; deleted there, it comes back from the trash. A lesson made there
+// downloads from its row menu as a SCORM 2004 package.
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -112,7 +113,7 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   await expect(trashed).toHaveCount(0);
 });
 
-test('on the web, a lesson made from a template in a folder opens its page and is listed in that folder', async () => {
+test('on the web, a lesson made from a template in a folder opens its page, is listed there and exports as SCORM 2004', async () => {
   test.setTimeout(120_000);
   const cloud = await web.cloud();
   const membership = cloud.people.ada!.memberships[0]!.membershipId;
@@ -130,5 +131,19 @@ test('on the web, a lesson made from a template in a folder opens its page and i
   await expect(page).toHaveURL(/\/artifact\/[^/?]+/, { timeout: 20_000 });
   const id = /\/artifact\/([^/?#]+)/.exec(page.url())![1]!;
   await page.goBack();
-  await expect(page.locator(`[data-library-item="${id}"]`)).toContainText('Quick check');
+  const item = page.locator(`[data-library-item="${id}"]`);
+  await expect(item).toContainText('Quick check');
+
+  // Its row menu exports it as SCORM 2004, a package a learning platform opens; SCORM 1.2 is not made yet.
+  await item.getByRole('button', { name: 'Actions for “Quick check”' }).click();
+  await expect(page.getByRole('menuitem', { name: /SCORM 1\.2/ })).toBeDisabled();
+  await lookInThemes(page, 'web-library-lesson-export', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const saving = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'SCORM 2004', exact: true }).click();
+  const saved = await saving;
+  expect(saved.suggestedFilename()).toBe('export-scorm2004.zip');
+  const zip = unzipSync(new Uint8Array(await readFile((await saved.path())!)));
+  expect(Object.keys(zip)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html', 'flow.json']));
+  expect(new TextDecoder().decode(zip['imsmanifest.xml'])).toContain('Quick check');
 });

@@ -75,7 +75,7 @@ describe('a library artifact beside its list', () => {
     expect(answer.headers.get('content-disposition')).toContain('export.zip');
     const files = unzipSync(new Uint8Array(await answer.arrayBuffer()));
     expect(new TextDecoder().decode(files['notes.txt'])).toBe(bytes);
-    const refused = await call('GET', `/v1/artifacts/${cloudId}/export?format=scorm2004`);
+    const refused = await call('GET', `/v1/artifacts/${cloudId}/export?format=pptx`);
     expect(refused.status).toBe(422);
     expect(await refused.json()).toMatchObject({ reason: 'export_format_unavailable' });
   });

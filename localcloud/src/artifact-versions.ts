@@ -13,6 +13,7 @@ import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
+import { isPackedExport, packExport } from './artifact-exports.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
@@ -70,6 +71,17 @@ interface CloudArtifact {
 const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 
 /** The cloud id and the file path of an asset address, each segment decoded; null for any other address. */
+/** An archive as a download under `fileName`. */
+function sendZip(res: ServerResponse, zip: Uint8Array, fileName: string): void {
+  res
+    .writeHead(200, {
+      'content-type': 'application/zip',
+      'content-length': String(zip.byteLength),
+      'content-disposition': `attachment; filename="${fileName}"`,
+    })
+    .end(zip);
+}
+
 export function matchAssetPath(pathname: string): { cloudId: string; relPath: string } | null {
   const m = ASSET_PATH.exec(pathname);
   const relPath = m ? decodedSegments(m[2]!) : null;
@@ -480,15 +492,15 @@ export function createArtifactVersionRoutes(
       { route: API_ROUTES['attachment:fromVextora'], handler: attachFromLibrary },
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
       {
-        // An artifact's files as one archive, at its head or at an asked version. The learning-platform and
-        // office formats are packed on the device; this cloud packs none of them and says so.
+        // An artifact's files as one archive, at its head or at an asked version, or packed for a learning
+        // platform or as a standalone web page. The office conversions are made on the device; this cloud says so.
         route: CLOUD_ROUTES.artifactExport,
         handler: (_req, res, { caller, params, url }) => {
           const membership = caller.membership.membership_id;
           const artifact = ownedByScreenId(membership, params.artifactId);
           if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
-          const format = url.searchParams.get('format');
-          if (format !== null && format !== 'files')
+          const format = url.searchParams.get('format') ?? 'files';
+          if (format !== 'files' && !isPackedExport(format))
             return fail(res, 422, 'validation', `this cloud does not export to ${format.slice(0, 40)}`, {
               reason: 'export_format_unavailable',
             });
@@ -505,14 +517,19 @@ export function createArtifactVersionRoutes(
               });
             entries[file.relPath] = stored.bytes;
           }
-          const zip = zipSync(entries);
-          res
-            .writeHead(200, {
-              'content-type': 'application/zip',
-              'content-length': String(zip.length),
-              'content-disposition': 'attachment; filename="export.zip"',
-            })
-            .end(zip);
+          if (format !== 'files') {
+            const packed = packExport(new Map(Object.entries(entries)), {
+              id: artifact.cloudId,
+              title: artifact.title,
+              format,
+            });
+            if ('refusal' in packed)
+              return fail(res, 422, 'validation', 'this artifact is not a package that exports to that format', {
+                reason: packed.refusal,
+              });
+            return sendZip(res, packed.bytes, packed.fileName);
+          }
+          sendZip(res, zipSync(entries), 'export.zip');
         },
       },
       {

@@ -2,7 +2,7 @@ import crypto, { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLibraryPlaces } from './library-selection.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, colleagueTokenFor } from './testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -46,12 +46,7 @@ const listed = async (token: string, query = '') =>
 beforeAll(async () => {
   cloud = await startLocalCloud();
   ada = (await apiTokensFor(cloud)).access_token;
-  cloud.addAccount({
-    email: 'lin@vextora.test',
-    password: 'pw-lin-1',
-    workspaces: [{ name: 'x', instanceId: cloud.people.ada!.memberships[0]!.instanceId }],
-  });
-  lin = (await apiTokensFor(cloud, { email: 'lin@vextora.test', password: 'pw-lin-1' })).access_token;
+  lin = await colleagueTokenFor(cloud);
 });
 afterAll(async () => cloud?.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, colleagueTokenFor } from './testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -19,12 +19,7 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   ada = (await apiTokensFor(cloud)).access_token;
   // A colleague of the same workspace, who may not share what is Ada's.
-  cloud.addAccount({
-    email: 'lin@vextora.test',
-    password: 'pw-lin-1',
-    workspaces: [{ name: 'x', instanceId: cloud.people.ada!.memberships[0]!.instanceId }],
-  });
-  lin = (await apiTokensFor(cloud, { email: 'lin@vextora.test', password: 'pw-lin-1' })).access_token;
+  lin = await colleagueTokenFor(cloud);
   const put = await fetch(`${cloud.url}/__control/library-documents`, {
     method: 'POST',
     body: JSON.stringify({

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asOfSchema } from '@vextora/contracts/artifact-library-contracts';
 import { createLibraryPlaces, ARCHIVE_BYTES_MAX } from './library-selection.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, colleagueTokenFor } from './testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -38,12 +38,7 @@ async function keep(email: string, documents: { title: string; fileName: string;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   ada = (await apiTokensFor(cloud)).access_token;
-  cloud.addAccount({
-    email: 'lin@vextora.test',
-    password: 'pw-lin-1',
-    workspaces: [{ name: 'x', instanceId: cloud.people.ada!.memberships[0]!.instanceId }],
-  });
-  lin = (await apiTokensFor(cloud, { email: 'lin@vextora.test', password: 'pw-lin-1' })).access_token;
+  lin = await colleagueTokenFor(cloud);
   membership = cloud.people.ada!.memberships[0]!.membershipId;
   places = createLibraryPlaces(cloud.db);
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { classifyHttpFailure, exposedHeadersOf, toErrShape } from '@vextora/contracts/http-failure';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, colleagueTokenFor } from './testing.ts';
 
 const { apiRequestFetch, createSiteCommentsStore } = await import('@vextora/screens/src/lib/sites/site-comments.ts');
 
@@ -15,12 +15,7 @@ let slugs = 0;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   ada = (await apiTokensFor(cloud)).access_token;
-  cloud.addAccount({
-    email: 'lin@vextora.test',
-    password: 'pw-lin-1',
-    workspaces: [{ name: 'x', instanceId: cloud.people.ada!.memberships[0]!.instanceId }],
-  });
-  lin = (await apiTokensFor(cloud, { email: 'lin@vextora.test', password: 'pw-lin-1' })).access_token;
+  lin = await colleagueTokenFor(cloud);
 });
 afterAll(async () => cloud?.close());
 

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
-import { SEED_PASSWORD } from './server.ts';
+import { SEED_PASSWORD, type LocalCloud } from './server.ts';
 
 export interface Person {
   email: string;
@@ -256,4 +256,14 @@ export function statusAtForeignHost(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** Adds Lin, a colleague in Ada's first workspace who may not see what is Ada's, and answers Lin's api access token. */
+export async function colleagueTokenFor(cloud: LocalCloud): Promise<string> {
+  const person = { email: 'lin@vextora.test', password: 'pw-lin-1' };
+  cloud.addAccount({
+    ...person,
+    workspaces: [{ name: 'x', instanceId: cloud.people.ada!.memberships[0]!.instanceId }],
+  });
+  return (await apiTokensFor(cloud, person)).access_token;
 }

@@ -1,14 +1,14 @@
 // Export of an opened package to a learning platform's format or to print. The person picks the destination;
 // the package file itself is then read again, so what is exported is the package's own bytes and never the
 // extracted copy a viewer holds.
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   builtinRendererAssets,
   exportCmi5,
   exportHtmlStandalone,
   exportScorm2004,
+  LESSON_PLAYER_DIR,
+  lessonPlayerAssets,
   type RendererAssets,
 } from '@vextora/exporters';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
@@ -67,53 +67,13 @@ export function resolveSlideRendererAssets(entry: unknown): RendererAssets {
   return builtinRendererAssets();
 }
 
-/** Where the screens' build leaves the lesson player and its two platform scripts. */
-export const LESSON_PLAYER_DIR = fileURLToPath(new URL('../../dist/player/', import.meta.url));
-
-export const LESSON_PLAYER_FILES = {
-  bundle: 'vx-lesson-player.js',
-  scormGlue: 'vx-course-host.js',
-  cmi5Glue: 'vx-xapi-runtime.js',
-  drawing: 'vx-lesson-drawing.js',
-  fontsCss: 'fonts.css',
-  fontsDir: 'fonts',
-} as const;
-
-/** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
-export const LESSON_FONTS_CSS = 'assets/fonts.css';
-
 /**
  * The lesson player with the SCORM course host and the cmi5 runtime that speak for it, read from the build; the
  * small offline player when the lesson player was never built.
  */
 export function resolveFlowRendererAssets(entry?: unknown, dir: string = LESSON_PLAYER_DIR): RendererAssets {
   void entry;
-  const read = (name: string) => ({ name, data: new Uint8Array(fs.readFileSync(path.join(dir, name))) });
-  try {
-    return {
-      bundle: read(LESSON_PLAYER_FILES.bundle),
-      scormGlue: read(LESSON_PLAYER_FILES.scormGlue),
-      cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
-      files: [
-        { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
-        // charts and diagrams, loaded by the player when a lesson first shows one
-        ...(fs.existsSync(path.join(dir, LESSON_PLAYER_FILES.drawing)) ? [read(LESSON_PLAYER_FILES.drawing)] : []),
-        ...fs
-          .readdirSync(path.join(dir, LESSON_PLAYER_FILES.fontsDir))
-          .filter((name) => name.endsWith('.woff2'))
-          .map((name) => ({
-            name: `assets/fonts/${name}`,
-            data: read(path.join(LESSON_PLAYER_FILES.fontsDir, name)).data,
-          })),
-      ],
-      stylesheets: [LESSON_FONTS_CSS],
-      // The lesson player brings its own styles.
-      pageCss: '',
-    };
-  } catch (error) {
-    console.warn(`[export] the lesson player is not built (${(error as Error).message}); using the small player`);
-    return builtinRendererAssets();
-  }
+  return lessonPlayerAssets(dir);
 }
 
 export function isExportTarget(value: unknown): value is ExportTarget {

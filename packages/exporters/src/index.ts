@@ -9,6 +9,7 @@ import { PLAYER_BUNDLE_NAME, PLAYER_CSS, PLAYER_SCRIPT } from './player.ts';
 
 export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
 export { SCORM_2004_GLUE, CMI5_GLUE } from './lms-glue.ts';
+export { LESSON_FONTS_CSS, LESSON_PLAYER_DIR, LESSON_PLAYER_FILES, lessonPlayerAssets } from './lesson-player.ts';
 
 /** What an exporter reads of an opened package. */
 export interface PackageSource {
@@ -307,6 +308,14 @@ export function exportHtmlStandalone(
   source: PackageSource,
   o: { outPath: string; renderer: RendererAssets },
 ): ExportOutcome {
-  const files = pageFiles(source, o.renderer, []);
-  return { outPath: o.outPath, bytes: writeZip(o.outPath, zipOf(files)), formatLabel: HTML_FORMAT_LABEL };
+  return {
+    outPath: o.outPath,
+    bytes: writeZip(o.outPath, htmlStandaloneZip(source, o)),
+    formatLabel: HTML_FORMAT_LABEL,
+  };
+}
+
+/** A standalone HTML bundle as zip bytes: the page, its player and the package's media. */
+export function htmlStandaloneZip(source: PackageSource, o: { renderer: RendererAssets }): Uint8Array {
+  return zipOf(pageFiles(source, o.renderer, []));
 }

@@ -2,7 +2,7 @@
 // then attaching, sharing and filing it, pinning, the ways to open it, and last renaming, copying, its details and
 // the trash. Each act shows only where this build has the road it takes; the page supplies what each one does.
 
-import { CLOUD_EXPORT_FORMATS, FORMAT_LABELS } from '../panel/export-road.ts';
+import { CLOUD_EXPORT_FORMATS, CLOUD_FLOW_FORMATS, FORMAT_LABELS } from '../panel/export-road.ts';
 import { conversionTargets, exportFailureKind, kindFamily, type KindFamily } from '../panel/panel-acts.ts';
 import { pinLabel } from './library-pin.ts';
 import type { LibraryRow } from './library-grid.ts';
@@ -74,8 +74,8 @@ type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile'>;
 
 // The formats the api exports each family to, and those it does not yet (shown, but not offered).
 const FAMILY_FORMATS: Partial<Record<KindFamily, { offered: readonly string[]; soon?: readonly string[] }>> = {
-  deck: { offered: CLOUD_EXPORT_FORMATS },
-  flow: { offered: ['html_standalone', 'html_single_file', 'scorm2004', 'scorm12', 'cmi5'] },
+  deck: { offered: CLOUD_EXPORT_FORMATS, soon: ['pptx', 'scorm12'] },
+  flow: { offered: CLOUD_FLOW_FORMATS, soon: ['html_single_file', 'scorm12'] },
 };
 
 // Families whose export is first of all their own file.
@@ -95,8 +95,16 @@ export function exportItemsOf(row: Row, roads: Pick<RowRoads, 'web' | 'pack'>, u
         label: 'artifactPanel.asIs',
         ...(file ? { description: { text: leafOf(file) } } : {}),
       });
-    for (const format of FAMILY_FORMATS[family]?.offered ?? [])
+    const formats = FAMILY_FORMATS[family];
+    for (const format of formats?.offered ?? [])
       items.push({ format, label: FORMAT_LABELS[format] ?? 'artifactPanel.export' });
+    for (const format of formats?.soon ?? [])
+      items.push({
+        format,
+        label: FORMAT_LABELS[format] ?? 'artifactPanel.export',
+        disabled: true,
+        reason: 'artifactPanel.convertSoon',
+      });
     // The word-processing document is made from a Word file only.
     if (family === 'document' && file?.toLowerCase().endsWith('.docx'))
       items.push({ format: 'vxd', label: FORMAT_LABELS.vxd! });

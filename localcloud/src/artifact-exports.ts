@@ -1,0 +1,71 @@
+// An artifact's head packed for a learning platform or as a standalone web page, from the files this cloud holds:
+// the package manifest names the kind and the entry, every other file rides along as the package's media. The
+// packing is the exporters' own, the same the device runs on an opened package.
+import {
+  cmi5Zip,
+  htmlStandaloneZip,
+  builtinRendererAssets,
+  lessonPlayerAssets,
+  scorm2004Zip,
+  type PackageSource,
+  type RendererAssets,
+} from '@vextora/exporters';
+import { LESSON_MANIFEST_FILE } from '@vextora/contracts/lesson';
+
+/** The formats this cloud packs, with the archive's file name. */
+export const PACKED_EXPORTS: Readonly<Record<string, string>> = {
+  scorm2004: 'export-scorm2004.zip',
+  cmi5: 'export-cmi5.zip',
+  html_standalone: 'export-web.zip',
+};
+
+export const isPackedExport = (format: string): boolean => Object.hasOwn(PACKED_EXPORTS, format);
+
+export type PackedExport = { bytes: Uint8Array; fileName: string } | { refusal: string };
+
+function parsedJson(bytes: Uint8Array | undefined): unknown {
+  if (!bytes) return undefined;
+  try {
+    return JSON.parse(Buffer.from(bytes).toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The package these files make, or null when they hold no readable manifest and entry. */
+export function packageOfFiles(files: ReadonlyMap<string, Uint8Array>, title: string): PackageSource | null {
+  const manifest = parsedJson(files.get(LESSON_MANIFEST_FILE)) as Record<string, unknown> | undefined;
+  if (!manifest || typeof manifest.kind !== 'string' || typeof manifest.entry !== 'string') return null;
+  const entryName = manifest.entry;
+  // A package may keep its entry under its web folder; the first that reads is the entry.
+  const entryPath = [`.web/${entryName}`, entryName].find((name) => parsedJson(files.get(name)) !== undefined);
+  if (!entryPath) return null;
+  const entry = parsedJson(files.get(entryPath));
+  const named = typeof manifest.title === 'string' && manifest.title.trim() !== '';
+  return {
+    manifest: { ...manifest, kind: manifest.kind, entry: entryName, ...(named || !title ? {} : { title }) },
+    entry,
+    assetPaths: [...files.keys()].filter((name) => name !== LESSON_MANIFEST_FILE && name !== entryPath),
+    readAsset: (name) => files.get(name) ?? null,
+  };
+}
+
+/** The artifact `id`'s files packed to `format`; a refusal's reason when they make no package. */
+export function packExport(
+  files: ReadonlyMap<string, Uint8Array>,
+  o: { id: string; title: string; format: string; playerDir?: string },
+): PackedExport {
+  const fileName = PACKED_EXPORTS[o.format];
+  if (!fileName) return { refusal: 'export_format_unavailable' };
+  const source = packageOfFiles(files, o.title);
+  if (!source) return { refusal: 'artifact_not_a_package' };
+  const renderer: RendererAssets =
+    source.manifest.kind === 'learning_flow' ? lessonPlayerAssets(o.playerDir) : builtinRendererAssets();
+  const bytes =
+    o.format === 'scorm2004'
+      ? scorm2004Zip(source, { packageId: `vxa-${o.id}`, renderer })
+      : o.format === 'cmi5'
+        ? cmi5Zip(source, { activityId: `urn:vextora:artifact:${o.id}`, renderer })
+        : htmlStandaloneZip(source, { renderer });
+  return { bytes, fileName };
+}

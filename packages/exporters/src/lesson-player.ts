@@ -1,0 +1,52 @@
+// The lesson player as export assets: the screens' player build leaves the player, the SCORM course host and the
+// cmi5 runtime that speak for it, its fonts and its drawing script in one folder. Read from there, else the small
+// offline player when the lesson player was never built.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { builtinRendererAssets, type RendererAssets } from './index.ts';
+
+/** Where the screens' player build leaves the lesson player and its two platform scripts. */
+export const LESSON_PLAYER_DIR = fileURLToPath(new URL('../../../desktop/dist/player/', import.meta.url));
+
+export const LESSON_PLAYER_FILES = {
+  bundle: 'vx-lesson-player.js',
+  scormGlue: 'vx-course-host.js',
+  cmi5Glue: 'vx-xapi-runtime.js',
+  drawing: 'vx-lesson-drawing.js',
+  fontsCss: 'fonts.css',
+  fontsDir: 'fonts',
+} as const;
+
+/** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
+export const LESSON_FONTS_CSS = 'assets/fonts.css';
+
+/** The lesson player's assets read from `dir`; the small offline player when that folder holds no built player. */
+export function lessonPlayerAssets(dir: string = LESSON_PLAYER_DIR): RendererAssets {
+  const read = (name: string) => ({ name, data: new Uint8Array(fs.readFileSync(path.join(dir, name))) });
+  try {
+    return {
+      bundle: read(LESSON_PLAYER_FILES.bundle),
+      scormGlue: read(LESSON_PLAYER_FILES.scormGlue),
+      cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
+      files: [
+        { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
+        // charts and diagrams, loaded by the player when a lesson first shows one
+        ...(fs.existsSync(path.join(dir, LESSON_PLAYER_FILES.drawing)) ? [read(LESSON_PLAYER_FILES.drawing)] : []),
+        ...fs
+          .readdirSync(path.join(dir, LESSON_PLAYER_FILES.fontsDir))
+          .filter((name) => name.endsWith('.woff2'))
+          .map((name) => ({
+            name: `assets/fonts/${name}`,
+            data: read(path.join(LESSON_PLAYER_FILES.fontsDir, name)).data,
+          })),
+      ],
+      stylesheets: [LESSON_FONTS_CSS],
+      // The lesson player brings its own styles.
+      pageCss: '',
+    };
+  } catch (error) {
+    console.warn(`[export] the lesson player is not built (${(error as Error).message}); using the small player`);
+    return builtinRendererAssets();
+  }
+}
