@@ -6,9 +6,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { builtinRendererAssets, type RendererAssets } from './index.ts';
 
-/** Where the screens' player build leaves the lesson player and its two platform scripts. */
-export const LESSON_PLAYER_DIR = fileURLToPath(new URL('../../../desktop/dist/player/', import.meta.url));
-
 export const LESSON_PLAYER_FILES = {
   bundle: 'vx-lesson-player.js',
   scormGlue: 'vx-course-host.js',
@@ -17,6 +14,23 @@ export const LESSON_PLAYER_FILES = {
   fontsCss: 'fonts.css',
   fontsDir: 'fonts',
 } as const;
+
+/**
+ * Where the screens' player build leaves the lesson player and its two platform scripts: desktop/dist/player of the
+ * project this module runs from. The module runs from its source (packages/exporters/src) or bundled into a program
+ * under desktop/build, so the folder is looked for from the module's own folder upwards.
+ */
+export const LESSON_PLAYER_DIR = playerDirFrom(path.dirname(fileURLToPath(import.meta.url)));
+
+export function playerDirFrom(start: string): string {
+  for (let dir = start; ;) {
+    const candidate = path.join(dir, 'desktop', 'dist', 'player');
+    if (fs.existsSync(path.join(candidate, LESSON_PLAYER_FILES.bundle))) return candidate;
+    const up = path.dirname(dir);
+    if (up === dir) return path.join(start, '..', '..', '..', 'desktop', 'dist', 'player');
+    dir = up;
+  }
+}
 
 /** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
 export const LESSON_FONTS_CSS = 'assets/fonts.css';
