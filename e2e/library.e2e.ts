@@ -62,6 +62,7 @@ const TEXTS = {
     rowActions: 'Actions de « ',
     asBundle: 'Paquet portable (.zip)',
     pin: 'Épingler',
+    attach: 'Joindre',
     unpin: 'Désépingler',
   },
   en: {
@@ -105,6 +106,7 @@ const TEXTS = {
     rowActions: 'Actions for “',
     asBundle: 'Portable bundle (.zip)',
     pin: 'Pin',
+    attach: 'Attach',
     unpin: 'Unpin',
   },
 };
@@ -180,6 +182,14 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(item(notes.artifactId)).toHaveCount(0);
   await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
   await expect(item(poster.artifactId)).toBeVisible();
+  await expect(item(notes.artifactId)).toBeVisible();
+
+  // From its row's menu the document starts a conversation: the start page's composer holds it, ready to send.
+  await item(notes.artifactId).getByRole('button', { name: t.rowActions }).click();
+  await page.getByRole('menuitem', { name: t.attach, exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('attachment-chips')).toContainText('Notes de cours');
+  await page.goBack();
   await expect(item(notes.artifactId)).toBeVisible();
 
   // One kind: only the picture stays; the grid view is kept for the next visit.

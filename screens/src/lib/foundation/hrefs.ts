@@ -68,12 +68,20 @@ export const newCampaignHref = (deckId?: string | null) =>
   deckId ? `/revision/campaigns/new?deck=${seg(deckId)}` : '/revision/campaigns/new';
 /**
  * The start page, whose composer opens holding the prompt when one is given, and joining the OneDrive or SharePoint
- * files given (each carried as its drive and item ids).
+ * files given (each carried as its drive and item ids) or the library document `attach` names; a conversation begun
+ * there belongs to `project` when one is given.
  */
 export function startThreadHref(
-  options: { prompt?: string | null; microsoft?: readonly { driveId: string; itemId: string }[] } = {},
+  options: {
+    prompt?: string | null;
+    microsoft?: readonly { driveId: string; itemId: string }[];
+    project?: string | null;
+    attach?: string | null;
+  } = {},
 ): string {
   const query = new URLSearchParams();
+  if (options.project) query.set('project', options.project);
+  if (options.attach) query.set('attach', options.attach);
   if (options.prompt) query.set('prompt', options.prompt);
   for (const { driveId, itemId } of options.microsoft ?? [])
     query.append('microsoft', JSON.stringify({ driveId, itemId }));

@@ -79,6 +79,12 @@ describe('one artifact’s menu', () => {
       ['export', 'attach', 'share', 'move', 'open', 'open-other', 'details', 'delete'],
     ],
     [
+      'a document attaches with the attach road alone, right after its export',
+      doc('a.md'),
+      { ...none, attach: true, window: true, slides: true },
+      ['export', 'attach', 'share', 'move', 'open', 'open-other', 'window', 'details', 'delete'],
+    ],
+    [
       'a document with no microsoft road and no attach road',
       doc('b.docx'),
       { ...none, attachMicrosoft: true, version: true, duplicate: true },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { forgetStartKey, startThread, threadStartRequest } from './thread-start.ts';
+import { forgetStartKey, linkedDocumentOf, startThread, threadStartRequest } from './thread-start.ts';
 
 beforeEach(() => forgetStartKey());
 
@@ -74,5 +74,17 @@ describe('a start tried again', () => {
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(ids[1]);
     expect(answer).toEqual({ threadId: 't2', runId: null, runRefused: { title: 'no device' } });
+  });
+});
+
+describe('a library document a link joins to the start', () => {
+  it.each([
+    ['a document, by its title', { kind: 'document', title: ' Notes ' }, { name: 'Notes', artifactId: 'art_1' }],
+    ['an untitled document, by its id', { kind: 'document', title: '' }, { name: 'art_1', artifactId: 'art_1' }],
+    ['a deck is not joined', { kind: 'vxp', title: 'Plan' }, null],
+    ['nothing read', null, null],
+  ])('%s', (_what, detail, joined) => {
+    const got = linkedDocumentOf('art_1', detail);
+    expect(got === null ? null : { name: got.name, artifactId: got.artifactId }).toEqual(joined);
   });
 });

@@ -30,6 +30,24 @@ export function takeCarriedComposerFiles(): File[] {
   return taken;
 }
 
+/** A document of the library joined to a turn: the turn records it by its artifact id. */
+export const documentAttachment = (artifactId: string, title: string): FeedAttachment => ({
+  name: title,
+  artifactId,
+  artifactKind: 'document',
+});
+
+/**
+ * The library document a link hands to the start page, as the library describes it; null for an artifact that is
+ * not a document (nothing else is joined by its id).
+ */
+export function linkedDocumentOf(artifactId: string, detail: unknown): FeedAttachment | null {
+  const record = (detail && typeof detail === 'object' ? detail : {}) as Record<string, unknown>;
+  if (record.kind !== 'document') return null;
+  const title = typeof record.title === 'string' ? record.title.trim() : '';
+  return documentAttachment(artifactId, title || artifactId);
+}
+
 /** The start's files: the attachments already stored, each named by its digest. */
 export function startFilesOf(attachments: readonly FeedAttachment[]): NonNullable<ThreadStartRequest['files']> {
   return attachments.flatMap((a) =>

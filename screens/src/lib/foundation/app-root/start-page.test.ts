@@ -24,3 +24,16 @@ describe('OneDrive and SharePoint items carried to the start page', () => {
     expect(microsoftItemsOf([value, '{"driveId":"me","itemId":"i3"}'])).toEqual([{ driveId: 'me', itemId: 'i3' }]);
   });
 });
+
+describe('a library document carried to the start page', () => {
+  it.each([
+    ['in its project', { project: 'p/1', attach: 'art_a&b' }, { project: 'p/1', attach: 'art_a&b' }],
+    ['in the person’s own space', { project: null, attach: 'art_1' }, { project: null, attach: 'art_1' }],
+    ['nothing named', {}, { project: null, attach: null }],
+  ])('comes back from the address %s', (_what, given, read) => {
+    const href = startThreadHref(given);
+    expect(href.startsWith('/')).toBe(true);
+    const { project, attach } = startPageAddress(new URL(href, 'https://x.test'));
+    expect({ project, attach }).toEqual(read);
+  });
+});

@@ -37,6 +37,7 @@ export const chat = {
     unknownCommand: 'Den Befehl „{{command}}“ gibt es nicht.',
     commandProducedNothing: '/{{command}} hat nichts zum Senden ergeben.',
     signedOut: 'Melden Sie sich an, um den Agenten zu starten – Ihre Nachricht steht noch im Feld.',
+    attachFailed: 'Das Dokument aus der Bibliothek konnte Ihrer Nachricht nicht beigefügt werden.',
     uploadFailed: '{{file}} konnte nicht hochgeladen werden: {{why}}',
     llmPreflightFailed: '{{agent}} ist gerade nicht erreichbar: {{why}}',
     runStartFailed: 'Der Agent konnte nicht starten: {{why}}',

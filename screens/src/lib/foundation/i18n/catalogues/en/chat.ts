@@ -36,6 +36,7 @@ export const chat = {
     unknownCommand: 'There is no command “{{command}}”.',
     commandProducedNothing: '/{{command}} produced nothing to send.',
     signedOut: 'Sign in to run the agent: your message is still in the box.',
+    attachFailed: 'The library document could not be joined to your message.',
     uploadFailed: '{{file}} could not be uploaded: {{why}}',
     llmPreflightFailed: '{{agent}} cannot be reached right now: {{why}}',
     runStartFailed: 'The agent could not start: {{why}}',

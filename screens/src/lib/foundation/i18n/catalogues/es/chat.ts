@@ -37,6 +37,7 @@ export const chat = {
     unknownCommand: 'No existe el comando «{{command}}».',
     commandProducedNothing: '/{{command}} no ha producido nada que enviar.',
     signedOut: 'Inicia sesión para poner en marcha el agente: tu mensaje sigue en el cuadro.',
+    attachFailed: 'No se ha podido adjuntar el documento de la biblioteca a tu mensaje.',
     uploadFailed: 'No se ha podido subir {{file}}: {{why}}',
     llmPreflightFailed: '{{agent}} no está disponible en este momento: {{why}}',
     runStartFailed: 'El agente no ha podido arrancar: {{why}}',

@@ -38,6 +38,7 @@ export const chat = {
     unknownCommand: 'La commande « {{command}} » n’existe pas.',
     commandProducedNothing: 'La commande /{{command}} n’a rien produit à envoyer.',
     signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
+    attachFailed: 'Le document de la bibliothèque n’a pas pu être joint à votre message.',
     uploadFailed: '{{file}} n’a pas pu être envoyé : {{why}}',
     llmPreflightFailed: '{{agent}} est injoignable pour le moment : {{why}}',
     runStartFailed: 'L’agent n’a pas pu démarrer : {{why}}',

@@ -39,6 +39,7 @@ export const chat = {
     unknownCommand: 'Il comando «{{command}}» non esiste.',
     commandProducedNothing: '/{{command}} non ha prodotto nulla da inviare.',
     signedOut: 'Accedi per avviare l’agente: il tuo messaggio è ancora nel campo.',
+    attachFailed: 'Non è stato possibile allegare il documento della libreria al messaggio.',
     uploadFailed: 'Non è stato possibile caricare {{file}}: {{why}}',
     llmPreflightFailed: '{{agent}} non è raggiungibile al momento: {{why}}',
     runStartFailed: 'L’agente non è riuscito ad avviarsi: {{why}}',

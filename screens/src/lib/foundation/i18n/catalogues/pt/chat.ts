@@ -36,6 +36,7 @@ export const chat = {
     unknownCommand: 'O comando «{{command}}» não existe.',
     commandProducedNothing: '/{{command}} não produziu nada para enviar.',
     signedOut: 'Inicie sessão para pôr o agente a trabalhar: a sua mensagem continua na caixa.',
+    attachFailed: 'Não foi possível anexar o documento da biblioteca à sua mensagem.',
     uploadFailed: 'Não foi possível enviar {{file}}: {{why}}',
     llmPreflightFailed: '{{agent}} não está acessível neste momento: {{why}}',
     runStartFailed: 'Não foi possível iniciar o agente: {{why}}',
