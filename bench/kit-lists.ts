@@ -1,6 +1,8 @@
 // 1,000 one-line object rows of four facts (each row fits its facts) mounted and resized once, against the same rows
-// as plain grid rows without fitting, in one Chromium run (playwright-core, the machine's Chromium). The page is
-// served by Vite with the screens' Svelte and Tailwind plugins. Run with `node --import tsx bench/kit-lists.ts`.
+// as plain grid rows without fitting, in one Chromium run (playwright-core, the machine's Chromium). The plain rows
+// draw the same divider under each row and the same shading on every other row as the kit's rows do, so both sides
+// paint the same rows. The page is served by Vite with the screens' Svelte and Tailwind plugins. Run with
+// `node --import tsx bench/kit-lists.ts`.
 
 import { printRatio } from './ratio-line.ts';
 import { openBenchPage } from './bench-page.ts';

@@ -8,6 +8,7 @@ import ListFixture from './fixtures/ListFixture.svelte';
 import { fitFacts } from './fit.ts';
 import { listColumns, listTemplate } from './columns.ts';
 import { createListSelection, longPress } from './selection.ts';
+import { icons } from '../glyphs/registry.ts';
 
 afterEach(() => {
   cleanup();
@@ -285,6 +286,37 @@ describe('fitting one line', () => {
     fitFacts(el);
     expect(dropped(el)).toEqual([false, false]);
     el.remove();
+  });
+
+  it('draws an icon only before a fact that has one and is not empty, and follows facts that change', () => {
+    const fact = (name: string, icon?: boolean, empty?: boolean) => ({
+      nodes: html(`<span data-fact="${name}"></span>`),
+      icon: icon ? icons.chevronDown : undefined,
+      empty,
+    });
+    const props = liveProps({ ids: ['a'], selectable: false, facts: [fact('plain'), fact('none', false, true)] });
+    const target = render(ListFixture, props);
+    const seen = () =>
+      [...target.querySelectorAll<HTMLElement>('.ol-fact')].map((el) => [
+        el.querySelector<HTMLElement>('[data-fact]')!.dataset.fact,
+        !!el.querySelector('.ol-fact-icon svg'),
+        el.classList.contains('has-icon'),
+      ]);
+    expect(seen()).toEqual([
+      ['plain', false, false],
+      ['none', false, false],
+    ]);
+    props.facts = [fact('plain'), fact('iconed', true), fact('hollow', true, true)];
+    flushSync();
+    expect(seen()).toEqual([
+      ['plain', false, false],
+      ['iconed', true, true],
+      ['hollow', false, false],
+    ]);
+    props.facts = [fact('back')];
+    flushSync();
+    expect(seen()).toEqual([['back', false, false]]);
+    expect(target.querySelector('.ol-fact-icon')).toBeNull();
   });
 
   it('shows the facts of a one-line row by their keep, unplaced facts and the status first', async () => {
