@@ -12,6 +12,7 @@ import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { pressText } from './document-pages.ts';
 import {
   APP_ORIGIN,
   finish,
@@ -101,7 +102,7 @@ test("a Word document's comments go to the cloud's list, and the list's comments
   await expect(page.locator('[data-comment-card]').filter({ hasText: 'Check the figure' })).toContainText('Ada');
 
   // A word chosen on the page is what a comment written in the margin is about.
-  await stage.locator('[data-page="1"]').getByText('Second line').click();
+  await pressText(stage.locator('[data-page="1"]'), 'Second line');
   await page.keyboard.press('Home');
   for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+ArrowRight');
   await page.getByRole('textbox', { name: t.write }).fill('Name the source.');
@@ -115,7 +116,7 @@ test("a Word document's comments go to the cloud's list, and the list's comments
   await page.setViewportSize({ width: 1280, height: 900 });
 
   // The next save writes both into the file, each at its passage; the list took the file's comment only once.
-  await stage.locator('[data-page="1"]').getByText('Second line').click();
+  await pressText(stage.locator('[data-page="1"]'), 'Second line');
   await page.keyboard.press('End');
   await page.keyboard.type('!');
   const comments = () => strFromU8(unzipSync(fs.readFileSync(file))['word/comments.xml']!);

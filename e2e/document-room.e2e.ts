@@ -8,6 +8,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, lookInThemes, startApp, type RunningApp } from './harness.ts';
+import { pressText, textBox } from './document-pages.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -54,28 +55,28 @@ test('two windows of one Word document each show the other’s typing, and its f
   for (const page of [first, second])
     await expect(page.locator('[data-document-stage] [data-room-state="joined"]')).toBeVisible({ timeout: 15_000 });
 
-  await pageOf(first).getByText('Hello').click();
+  await pressText(pageOf(first), 'Hello');
   await first.keyboard.press('End');
   await first.keyboard.type(' world');
   await expect(pageOf(second)).toContainText('Hello world', { timeout: 15_000 });
   // The first window's caret shows in the second, after the words just typed, on the first line.
   const peerCaret = pageOf(second).locator('[data-peer-caret]');
   await expect(peerCaret).toBeVisible({ timeout: 15_000 });
-  const typed = await pageOf(second).getByText('Hello world').boundingBox();
+  const typed = await textBox(pageOf(second), 'Hello world');
   const drawn = await peerCaret.boundingBox();
-  expect(Math.abs(drawn!.x - (typed!.x + typed!.width))).toBeLessThan(4);
-  expect(drawn!.y).toBeLessThan(typed!.y + typed!.height);
+  expect(Math.abs(drawn!.x - (typed.x + typed.width))).toBeLessThan(4);
+  expect(drawn!.y).toBeLessThan(typed.y + typed.height);
 
-  await pageOf(second).getByText('Second line').click();
+  await pressText(pageOf(second), 'Second line');
   await second.keyboard.press('End');
   await second.keyboard.type(', from the other window');
   await expect(pageOf(first)).toContainText('Second line, from the other window', { timeout: 15_000 });
   // The caret that moved on to the second line is drawn there in the other window, and nowhere else.
   await expect(pageOf(first).locator('[data-peer-caret]')).toHaveCount(1);
-  const line = await pageOf(first).getByText('Second line, from the other window').boundingBox();
+  const line = await textBox(pageOf(first), 'Second line, from the other window');
   await expect
     .poll(async () => (await pageOf(first).locator('[data-peer-caret]').boundingBox())!.y, { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(line!.y - 2);
+    .toBeGreaterThanOrEqual(line.y - 2);
   await expect(pageOf(first)).toContainText('Hello world');
 
   const file = path.join(doc.currentPath, 'compte-rendu.docx');

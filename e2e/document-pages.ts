@@ -1,0 +1,47 @@
+// A passage of a Word document's page as a person finds it: on a page the browser lays out, its text; on a page
+// painted on a canvas, the mark the find bar puts over it, the mark being what the eye goes to.
+
+import { expect, type Locator } from '@playwright/test';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the first place `text` shows on `sheet` (one page of the document stage) is, on the screen. */
+export async function textBox(sheet: Locator, text: string): Promise<Box> {
+  const first = sheet.first();
+  if ((await first.getAttribute('data-page-drawn')) !== 'layout')
+    return (await first.getByText(text).first().boundingBox())!;
+  // Read against the page, which may have scrolled since it was marked.
+  const { box, on } = await markedBox(first, text);
+  const now = (await first.boundingBox())!;
+  return { ...box, x: box.x - on.x + now.x, y: box.y - on.y + now.y };
+}
+
+/** Presses the first place `text` shows on `sheet`, in its middle. */
+export async function pressText(sheet: Locator, text: string): Promise<void> {
+  const first = sheet.first();
+  if ((await first.getAttribute('data-page-drawn')) !== 'layout') {
+    await first.getByText(text).first().click();
+    return;
+  }
+  // The mark's place on its page holds while the stage scrolls to it.
+  const { box, on } = await markedBox(first, text);
+  await first.click({ position: { x: box.x - on.x + box.width / 2, y: box.y - on.y + box.height / 2 } });
+}
+
+async function markedBox(sheet: Locator, text: string): Promise<{ box: Box; on: Box }> {
+  const page = sheet.page();
+  const stage = page.locator('[data-document-stage]');
+  await page.keyboard.press('Control+f');
+  const find = stage.locator('[data-find-bar]').getByRole('searchbox');
+  await expect(find).toBeFocused();
+  // The bar opens on the last word looked for, marked: that mark goes before the new one is read.
+  await find.fill('');
+  await expect(stage.locator('[data-found]')).toHaveCount(0);
+  await find.fill(text);
+  const mark = sheet.locator('[data-found="current"]').first();
+  await expect(mark).toBeVisible();
+  const [box, on] = await Promise.all([mark.boundingBox(), sheet.boundingBox()]);
+  await find.press('Escape');
+  await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
+  return { box: box!, on: on! };
+}
