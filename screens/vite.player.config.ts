@@ -52,13 +52,42 @@ function lessonFonts(): Plugin {
   };
 }
 
+/**
+ * The player's interface dictionaries as JSON texts read at start: a text is scanned far faster than an object
+ * literal of the same words is parsed, and the player carries thirty of them. A file of any other shape is left as
+ * it is.
+ */
+export function dictionariesAsJson(): Plugin {
+  const dictionary = /\/foundation\/i18n\/[a-z]{2}\.ts$/;
+  return {
+    name: 'vextora-lesson-dictionaries',
+    transform(code, id) {
+      if (!dictionary.test(id)) return null;
+      const body = code.replace(/^\s*(import\b[^;]*;|\/\/[^\n]*)\s*/gm, '').trim();
+      const shape = /^export const (\w+) = (\{[\s\S]*\});$/.exec(body);
+      if (!shape) return null;
+      // The repository's own file, of strings only: evaluated here to be written out as JSON.
+      let value: unknown;
+      try {
+        value = new Function(`return (${shape[2]});`)();
+      } catch {
+        return null;
+      }
+      if (typeof value !== 'object' || value === null) return null;
+      const words = Object.values(value);
+      if (!words.every((w) => typeof w === 'string')) return null;
+      return { code: `export const ${shape[1]} = JSON.parse(${JSON.stringify(JSON.stringify(value))});\n`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const script = SCRIPTS[mode] ?? SCRIPTS.player!;
   return {
     root,
     plugins: [
       svelte({ compilerOptions: { runes: true, css: 'injected' } }),
-      ...(script === SCRIPTS.player ? [lessonFonts()] : []),
+      ...(script === SCRIPTS.player ? [lessonFonts(), dictionariesAsJson()] : []),
     ],
     resolve: { alias: { $lib: `${root}src/lib` } },
     define: {
