@@ -129,6 +129,39 @@ describe('pptx', () => {
     ]);
   });
 
+  it('keeps an outline’s colour, width and opacity through a file, and an opaque or older outline without one', async () => {
+    const d = CrdtPresentation.blank();
+    for (const percent of [30, 0, 100]) {
+      const j = d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');
+      expect(d.setShapeLine(0, j, '112233')).toBe(true);
+      expect(d.setShapeLineWidth(0, j, 25400)).toBe(true);
+      expect(d.setShapeLineOpacity(0, j, percent)).toBe(true);
+    }
+    // An outline no opacity was ever given, as in decks made before.
+    const older = d.addShapeGeom(0, 'ellipse', 0, 0, 914400, 914400, 'FF0000');
+    d.setShapeLine(0, older, 'AA0000');
+    const written = await d.toPptx();
+    const xml = strFromU8(unzipSync(written)['ppt/slides/slide1.xml']!);
+    expect(xml).toMatch(/<a:ln[^>]*><a:solidFill><a:srgbClr val="112233"><a:alpha val="30000"\/>/);
+    const shapes = scene(CrdtPresentation.fromPptx(written), 0).shapes;
+    expect(shapes.map((s) => [s.ln, s.la])).toEqual([
+      ['112233', 30000],
+      ['112233', 0],
+      ['112233', undefined],
+      ['AA0000', undefined],
+    ]);
+    expect(shapes[0]!.lnw).toBe(25400);
+  });
+
+  it.each([[101], [-1], [12.5], [Number.NaN]])('refuses an outline opacity of %s and keeps it as it was', (percent) => {
+    const d = CrdtPresentation.blank();
+    const j = d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');
+    d.setShapeLine(0, j, '112233');
+    d.setShapeLineOpacity(0, j, 60);
+    expect(d.setShapeLineOpacity(0, j, percent)).toBe(false);
+    expect(scene(d, 0).shapes[0]).toMatchObject({ ln: '112233', la: 60000 });
+  });
+
   it.each([[101], [-1], [12.5], [Number.NaN]])('refuses an opacity of %s and keeps the fill as it was', (percent) => {
     const d = CrdtPresentation.blank();
     const j = d.addShapeGeom(0, 'rect', 0, 0, 914400, 914400, '3366CC');

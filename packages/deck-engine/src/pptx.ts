@@ -150,6 +150,15 @@ function readShapes(
     if (typeof fill === 'string') fields.fill = fill.toUpperCase();
     const alpha = fillAlphaOf(sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['a:alpha']?.['@val']);
     if (typeof fill === 'string' && alpha !== null) fields.fa = alpha;
+    const line = sp['p:spPr']?.['a:ln'];
+    const lineColour = line?.['a:solidFill']?.['a:srgbClr']?.['@val'];
+    if (typeof lineColour === 'string' && /^[0-9a-fA-F]{6}$/.test(lineColour)) {
+      fields.ln = lineColour.toUpperCase();
+      const width = Number(line?.['@w']);
+      if (Number.isFinite(width) && width >= 0) fields.lnw = Math.round(width);
+      const lineAlpha = fillAlphaOf(line?.['a:solidFill']?.['a:srgbClr']?.['a:alpha']?.['@val']);
+      if (lineAlpha !== null) fields.la = lineAlpha;
+    }
     deck.importShape(slide, fields, sp['p:txBody'] ? paragraphs(sp['p:txBody']) : null);
   }
   for (const pic of list(tree['p:pic'])) {
@@ -520,6 +529,10 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
           ...box,
           shape: s.kind === 'shape' ? s.geom : undefined,
           fill: s.fill ? { color: s.fill, ...fillTransparency(s.fa) } : undefined,
+          line:
+            typeof s.ln === 'string' && s.ln
+              ? { color: s.ln, ...lineWidth(s.lnw), ...fillTransparency(s.la) }
+              : undefined,
         });
       }
     }
@@ -536,6 +549,11 @@ function fillTransparency(fa: unknown): { transparency?: number } {
   return typeof fa === 'number' && Number.isFinite(n) && n >= 0 && n < 100_000
     ? { transparency: 100 - Math.round(n / 1000) }
     : {};
+}
+
+/** The writer's line width, in points, of a kept width in EMU; nothing leaves the writer's own. */
+function lineWidth(lnw: unknown): { width?: number } {
+  return typeof lnw === 'number' && Number.isFinite(lnw) && lnw > 0 ? { width: lnw / 12700 } : {};
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

@@ -1163,6 +1163,14 @@ export class CrdtPresentation {
       hex === '' || /^[0-9a-fA-F]{6}$/.test(hex),
     );
   }
+  /**
+   * How opaque the line is, in whole percent (100 opaque, 0 clear), kept as the fill's is; an opaque line keeps
+   * no alpha, as lines always did.
+   */
+  setShapeLineOpacity(i: number, j: number, percent: number): boolean {
+    const ok = Number.isInteger(percent) && percent >= 0 && percent <= 100;
+    return this.setShapeField(i, j, 'la', percent === 100 ? null : percent * 1000, ok);
+  }
   /** Line width in EMU. */
   setShapeLineWidth(i: number, j: number, emu: number): boolean {
     return this.setShapeField(i, j, 'lnw', Math.round(emu), Number.isFinite(emu) && emu >= 0 && emu <= 20 * 12700 * 10);

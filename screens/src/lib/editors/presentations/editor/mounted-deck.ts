@@ -8,6 +8,7 @@ import { switchLocale } from '../../../foundation/i18n/index.ts';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
+import type { RoomRoad } from '../../chrome/room-road.ts';
 
 const EMU = { cx: 12_192_000, cy: 6_858_000 };
 let sessions: DeckStageSession[] = [];
@@ -28,7 +29,11 @@ export function closeMountedDecks() {
 }
 
 /** The deck that `build` fills (one slide is there), mounted in the editor once its canvas and fonts are ready. */
-export async function mountDeck(build: (deck: CrdtPresentation) => void, canWrite = true) {
+export async function mountDeck(
+  build: (deck: CrdtPresentation) => void,
+  canWrite = true,
+  more: { road?: RoomRoad | null } = {},
+) {
   const deck = CrdtPresentation.blank();
   deck.addSlideAfter(-1);
   build(deck);
@@ -39,6 +44,7 @@ export async function mountDeck(build: (deck: CrdtPresentation) => void, canWrit
     {
       read: async (path) => (path === 'current/presentation.vxo' ? bytes : null),
       invoke: async () => ({ status: 200, etag: 'e1' }),
+      ...more,
     },
   );
   sessions.push(session);
@@ -74,5 +80,5 @@ export async function mountDeck(build: (deck: CrdtPresentation) => void, canWrit
     await new Promise((r) => setTimeout(r, 50));
   };
   const shapes = () => (JSON.parse(session.deck!.deck.slideJson(0)) as { shapes: Record<string, unknown>[] }).shapes;
-  return { root, canvas, session, point, press, drag, shapes };
+  return { root, canvas, session, point, press, drag, shapes, bytes };
 }

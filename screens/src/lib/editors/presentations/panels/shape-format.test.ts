@@ -30,6 +30,10 @@ describe('what the format pane reads off a shape', () => {
     ['a fill that is not a colour', { fill: 'nope' }, { fill: null, fillGradient: false }],
     ['a fill of a deck made before opacity is opaque', { fill: 'A0B1C2' }, { fillOpacity: 100 }],
     ['a see-through fill in whole percent', { fill: 'A0B1C2', fa: 35000 }, { fillOpacity: 35 }],
+    ['an outline of a deck made before opacity is opaque', { ln: '112233' }, { line: '#112233', lineOpacity: 100 }],
+    ['a see-through outline in whole percent', { ln: '112233', la: 40000 }, { line: '#112233', lineOpacity: 40 }],
+    ['a see-through outline record', { ln: { c: '112233', a: 25000 } }, { line: '#112233', lineOpacity: 25 }],
+    ['no outline', { fill: 'A0B1C2' }, { line: null, lineOpacity: 100 }],
   ])('%s', (_, shape, expected) => {
     expect(shapeAppearance(shape)).toMatchObject(expected);
   });

@@ -45,6 +45,10 @@ export interface ShapeAppearance {
   /** How opaque the fill is, in percent: 100 for a fill that carries no alpha. */
   fillOpacity: number;
   fillGradient: boolean;
+  /** The outline's colour, null without one. */
+  line: string | null;
+  /** How opaque the outline is, in percent: 100 for an outline that carries no alpha. */
+  lineOpacity: number;
   lineDash: number;
   rectish: boolean;
   /** Corner rounding in percent, 100 being the largest. */
@@ -57,6 +61,10 @@ function isLine(preset: string): boolean {
   const p = preset.toLowerCase();
   return p.includes('connector') || p === 'line';
 }
+
+/** A kept alpha (thousandths of a percent) in whole percent; 100 when there is none. */
+const percentOf = (alpha: unknown) =>
+  typeof alpha === 'number' && Number.isFinite(alpha) ? Math.round(alpha / 1000) : 100;
 
 function hexText(value: unknown): string | null {
   if (typeof value !== 'string' || !/^#?[0-9a-fA-F]{6}$/.test(value)) return null;
@@ -71,14 +79,18 @@ export function shapeAppearance(shape: SceneShape | undefined): ShapeAppearance 
   const line = preset !== null && isLine(preset);
   const ln = shape.ln as unknown;
   const dash = ln && typeof ln === 'object' && !Array.isArray(ln) ? (ln as { d?: unknown }).d : shape.lnd;
+  const record = ln && typeof ln === 'object' && !Array.isArray(ln) ? (ln as { c?: unknown; a?: unknown }) : null;
+  const lineAlpha = record ? record.a : shape.la;
   const code = typeof dash === 'number' && Number.isInteger(dash) && dash !== SOLID ? dash : -1;
   const adj = Array.isArray(shape.adj) && typeof shape.adj[0] === 'number' ? shape.adj[0] : DEFAULT_ROUNDING;
   const fill = hexText(shape.fill);
   const shown = preset === null ? 'rect' : preset === 'oval' ? 'ellipse' : preset;
   return {
     fill,
-    fillOpacity: typeof shape.fa === 'number' && Number.isFinite(shape.fa) ? Math.round(shape.fa / 1000) : 100,
+    fillOpacity: percentOf(shape.fa),
     fillGradient: fill === null && shape.gr !== undefined && shape.gr !== null,
+    line: hexText(record ? record.c : ln),
+    lineOpacity: percentOf(lineAlpha),
     lineDash: code,
     rectish: !custom && !line && (preset === null || preset === 'rect' || preset === 'roundRect'),
     corner: preset === 'roundRect' ? Math.round(adj / 500) : 0,

@@ -191,7 +191,7 @@ function lineOf(s: SceneShape, scale: number): LineStyle | null {
     const colour = colourOf(r.c, r.a);
     return colour ? { colour, width: Math.max(0.5, num(r.w, 12700) * scale), dash: r.d } : null;
   }
-  const colour = colourOf(ln);
+  const colour = colourOf(ln, s.la);
   return colour ? { colour, width: Math.max(0.5, num(s.lnw, 12700) * scale), dash: s.lnd } : null;
 }
 

@@ -51,6 +51,8 @@ const fr = {
   pnlImageOpacityPct: 'Opacité de l’image : {pct} %',
   pnlFillOpacityPct: 'Opacité du remplissage : {pct} %',
   pnlFillOpacity: 'Opacité du remplissage',
+  pnlOutlineOpacityPct: 'Opacité du contour : {pct} %',
+  pnlOutlineOpacity: 'Opacité du contour',
   pnlPercent: '{pct} %',
 };
 type FormatTextKey = keyof typeof fr;
@@ -106,6 +108,8 @@ const en: FormatTexts = {
   pnlImageOpacityPct: 'Picture opacity: {pct}%',
   pnlFillOpacityPct: 'Fill opacity: {pct}%',
   pnlFillOpacity: 'Fill opacity',
+  pnlOutlineOpacityPct: 'Outline opacity: {pct}%',
+  pnlOutlineOpacity: 'Outline opacity',
   pnlPercent: '{pct}%',
 };
 const de: FormatTexts = {
@@ -158,6 +162,8 @@ const de: FormatTexts = {
   pnlImageOpacityPct: 'Deckkraft des Bildes: {pct} %',
   pnlFillOpacityPct: 'Deckkraft der Füllung: {pct} %',
   pnlFillOpacity: 'Deckkraft der Füllung',
+  pnlOutlineOpacityPct: 'Deckkraft der Kontur: {pct} %',
+  pnlOutlineOpacity: 'Deckkraft der Kontur',
   pnlPercent: '{pct} %',
 };
 const es: FormatTexts = {
@@ -210,6 +216,8 @@ const es: FormatTexts = {
   pnlImageOpacityPct: 'Opacidad de la imagen: {pct} %',
   pnlFillOpacityPct: 'Opacidad del relleno: {pct} %',
   pnlFillOpacity: 'Opacidad del relleno',
+  pnlOutlineOpacityPct: 'Opacidad del contorno: {pct} %',
+  pnlOutlineOpacity: 'Opacidad del contorno',
   pnlPercent: '{pct} %',
 };
 const it: FormatTexts = {
@@ -262,6 +270,8 @@ const it: FormatTexts = {
   pnlImageOpacityPct: 'Opacità dell’immagine: {pct}%',
   pnlFillOpacityPct: 'Opacità del riempimento: {pct}%',
   pnlFillOpacity: 'Opacità del riempimento',
+  pnlOutlineOpacityPct: 'Opacità del contorno: {pct}%',
+  pnlOutlineOpacity: 'Opacità del contorno',
   pnlPercent: '{pct}%',
 };
 const pt: FormatTexts = {
@@ -314,6 +324,8 @@ const pt: FormatTexts = {
   pnlImageOpacityPct: 'Opacidade da imagem: {pct} %',
   pnlFillOpacityPct: 'Opacidade do preenchimento: {pct} %',
   pnlFillOpacity: 'Opacidade do preenchimento',
+  pnlOutlineOpacityPct: 'Opacidade do contorno: {pct} %',
+  pnlOutlineOpacity: 'Opacidade do contorno',
   pnlPercent: '{pct} %',
 };
 
