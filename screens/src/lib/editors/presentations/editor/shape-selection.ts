@@ -87,9 +87,6 @@ export function turnedBounds(s: SlideScene['shapes'][number]): { x: number; y: n
   return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
 }
 
-/** How far above a selected shape's box its turning handle reaches, in CSS pixels. */
-export const HANDLE_REACH_CSS = TURN_CSS + HANDLE_CSS;
-
 export const sameGeom = (a: ShapeGeom, b: ShapeGeom) =>
   a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h && a.rot === b.rot;
 
