@@ -166,7 +166,7 @@ test('a plan bought in the hosted checkout comes back active, and stopped in the
   await invoices.getByRole('button', { name: t.more }).click();
   await expect(invoices.locator('[data-invoice]')).toHaveCount(31);
   await expect(invoices.getByRole('button', { name: t.more })).toHaveCount(0);
-  await invoices.getByRole('button', { name: t.close }).click();
+  await invoices.getByRole('button', { name: t.close, exact: true }).click();
   await expect(invoices).toHaveCount(0);
 
   // Going down to Flash is asked first and waits for the end of the paid month.
