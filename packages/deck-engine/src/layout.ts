@@ -139,10 +139,16 @@ const pageFaces = new WeakMap<object, Map<string, FontFace>>();
 
 /** A file's length and FNV-1a hash: two files of one family and face are one face only when their bytes agree. */
 function fontFingerprint(bytes: Uint8Array): string {
+  // The page's font files are read once and handed to every engine: each is hashed once, not once per engine.
+  const known = fingerprints.get(bytes);
+  if (known) return known;
   let h = 0x811c9dc5;
   for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
-  return `${bytes.length}:${(h >>> 0).toString(36)}`;
+  const print = `${bytes.length}:${(h >>> 0).toString(36)}`;
+  fingerprints.set(bytes, print);
+  return print;
 }
+const fingerprints = new WeakMap<Uint8Array, string>();
 
 export class LayoutEngine {
   private readonly measurer: Measurer;
