@@ -34,9 +34,9 @@ test('the run channels answer through the bridge before any run exists', async (
 
   // No local run holds these ids, and nobody is signed in: nothing is killed, written or taken.
   expect(await invoke(page, 'agent:kill', { agentId: 'run-elsewhere' })).toBeUndefined();
-  expect(
-    await invoke(page, 'agent:inject', { agentId: 'run-elsewhere', message: 'hi', priority: 'inline' }),
-  ).toBeUndefined();
+  expect(await invoke(page, 'agent:inject', { agentId: 'run-elsewhere', message: 'hi', priority: 'inline' })).toEqual({
+    delivered: false,
+  });
   expect(await invoke(page, 'agent:setPermissionMode', { agentId: 'run-elsewhere', mode: 'askEdits' })).toBeUndefined();
   expect(
     await invoke(page, 'agent:resolve', { agentId: 'run-elsewhere', response: { interruptId: 'q', approved: true } }),

@@ -235,6 +235,22 @@ describe('controls from a conversation', () => {
   );
 });
 
+describe('messages to a run asked to stop', () => {
+  it('are not taken: the run would drop them as it ends, so the caller is told', async () => {
+    const r = rig();
+    const id = r.gw.start(
+      config('t', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }),
+    );
+    await until(() => r.gw.pendingInterruptType(id) !== undefined);
+    expect(r.gw.inject(id, 'before', 'inline')).toBe(true);
+    await r.gw.stop(id);
+    expect(r.gw.inject(id, 'after', 'inline')).toBe(false);
+    await until(() => received(r, id).some((m) => m.type === 'stop'));
+    const said = received(r, id).filter((m) => m.type === 'inject') as unknown as { message: string }[];
+    expect(said.map((m) => m.message)).toEqual(['before']);
+  });
+});
+
 describe('answers to a question', () => {
   it('settle only the question the run waits on, once', async () => {
     const r = rig();

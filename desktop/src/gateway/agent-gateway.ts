@@ -113,6 +113,8 @@ export interface AgentEntry {
   pendingNext: AgentStartConfig[];
   replay: ReplayBuffer;
   exited: boolean;
+  /** The run was asked to stop: it still ends its step, but takes no more messages. */
+  stopAsked?: boolean;
 }
 
 /** What "agent:status" and `list` carry. */
@@ -368,16 +370,18 @@ export class AgentGateway extends EventEmitter {
     fromThread?: string,
     messageId?: string,
     attachments?: unknown[],
-  ): void {
+  ): boolean {
     const entry = this.heldFor(agentId, fromThread);
-    if (!entry) return;
+    if (!entry) return false;
     const threadId = threadOf(entry.config);
-    if (threadId !== undefined && this.isThreadLocked(threadId)) return;
-    if (entry.status !== 'running' || !entry.worker) return;
+    if (threadId !== undefined && this.isThreadLocked(threadId)) return false;
+    // A run asked to stop would drop the message as it ends: the caller takes it as a turn of its own.
+    if (entry.status !== 'running' || !entry.worker || entry.stopAsked) return false;
     const post: MainToWorkerMessage = { type: 'inject', message, priority };
     if (messageId !== undefined) post.messageId = messageId;
     if (attachments !== undefined) post.attachments = attachments;
     this.post(entry, post);
+    return true;
   }
 
   resolve(agentId: string, response: InterruptResponse, fromThread?: string): boolean {
@@ -674,7 +678,10 @@ export class AgentGateway extends EventEmitter {
       this.leaveQueue(entry, 'stopped');
       return;
     }
-    if (entry.status === 'running' && entry.worker) this.post(entry, { type: 'stop' });
+    if (entry.status === 'running' && entry.worker) {
+      entry.stopAsked = true;
+      this.post(entry, { type: 'stop' });
+    }
   }
 
   private async killEntry(entry: AgentEntry): Promise<void> {

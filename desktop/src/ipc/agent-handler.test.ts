@@ -245,7 +245,7 @@ describe('the other controls', () => {
     await expect(r.d.invoke('agent:kill', { agentId: 'nobody' })).resolves.toBeUndefined();
     await expect(
       r.d.invoke('agent:inject', { agentId: 'nobody', message: 'm', priority: 'interrupt' }),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ delivered: false });
     expect(r.posts).toEqual([]);
   });
 

@@ -155,9 +155,11 @@ export function registerAgentHandlers<Road>(
   door.handle('agent:inject', (_event, raw) => {
     const args = argsOf('agent:inject', injectSchema, raw);
     const local = gateway.localAgentOf(args.agentId);
-    if (local !== undefined)
+    // Whether a run here took the message: one it did not take is for the page to send as a turn of its own.
+    const delivered =
+      local !== undefined &&
       gateway.inject(local, args.message, args.priority, args.threadId, args.messageId, args.attachments);
-    return undefined;
+    return { delivered };
   });
 
   door.handle('agent:resolve', async (_event, raw): Promise<InterruptResolveResult> => {

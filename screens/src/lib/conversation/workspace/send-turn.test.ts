@@ -281,25 +281,40 @@ describe('a press of send', () => {
     expect(h.composer.text).toBe('');
   });
 
-  it.each<[string, { runId: string; running: boolean }, string[], object | undefined]>([
+  const injected = { agentId: 'run-0', threadId: 't1', message: 'Stop that', priority: 'interrupt' };
+  it.each<[string, { runId: string; running: boolean }, unknown, string[], object | undefined]>([
     [
       '"!" to a running run is injected first',
       { runId: 'run-0', running: true },
+      { delivered: true },
       ['agent:inject'],
-      { agentId: 'run-0', threadId: 't1', message: 'Stop that', priority: 'interrupt', messageId: 'local-1' },
+      { ...injected, messageId: 'local-1' },
     ],
     [
       '"!" to a run that no longer runs starts a new turn with its words',
       { runId: 'run-0', running: false },
+      undefined,
       ['llm:probe', 'agent:start', 'thread:update-title'],
       undefined,
     ],
-  ])('%s', async (_name, run, sent, inject) => {
-    const h = harness({ text: '! Stop that', run });
+    [
+      '"!" to a run that was asked to stop before the page heard of it goes on as a new turn',
+      { runId: 'run-0', running: true },
+      { delivered: false },
+      ['agent:inject', 'llm:probe', 'agent:start', 'thread:update-title'],
+      undefined,
+    ],
+  ])('%s', async (_name, run, answer, sent, inject) => {
+    const h = harness({ text: '! Stop that', run, answers: { 'agent:inject': () => answer } });
     await sendTurn(h.ctx, 't1');
     expect(channels(h)).toEqual(sent);
     if (inject) expect(h.bridge.calls[0]!.args).toEqual(inject);
-    else expect((h.bridge.calls[1]!.args as { objective: string }).objective).toBe('Stop that');
+    else {
+      const start = h.bridge.calls.find((c) => c.channel === 'agent:start')!;
+      expect((start.args as { objective: string }).objective).toBe('Stop that');
+    }
+    // One entry of the person's words, whichever road they took.
+    expect([...h.feed.values()].map((e) => (e as { content?: string }).content)).toEqual(['Stop that']);
   });
 });
 

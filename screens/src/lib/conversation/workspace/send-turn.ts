@@ -177,10 +177,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     const message = { runId: run.runId, raw, body, priority, attachments, draftEtag };
     if (ctx.says) {
       if ((await sayIntoRun(ctx, ctx.says, threadId, message)) !== 'turn') return null;
-    } else {
-      await injectIntoRun(ctx, threadId, message);
-      return null;
-    }
+    } else if (await injectIntoRun(ctx, threadId, message)) return null;
   }
 
   const id = ctx.newId();
@@ -270,8 +267,12 @@ export interface AgentInjectRequest {
   attachments?: FeedAttachment[];
 }
 
-/** On the desktop the main process hands the message to its run; nothing of the answer is read. */
-async function injectIntoRun(ctx: TurnContext, threadId: string, m: RunMessage): Promise<void> {
+/**
+ * On the desktop the main process hands the message to its run. A run that no longer takes one (it was asked to
+ * stop, or ended before the page heard of it) answers so: the entry shown is taken back and the words go on as a
+ * new turn, which the run's end lets through.
+ */
+async function injectIntoRun(ctx: TurnContext, threadId: string, m: RunMessage): Promise<boolean> {
   const id = ctx.newId();
   showSent(ctx, threadId, id, m.body, m.attachments);
   const request: AgentInjectRequest = {
@@ -282,7 +283,10 @@ async function injectIntoRun(ctx: TurnContext, threadId: string, m: RunMessage):
     messageId: id,
     ...(m.attachments.length > 0 ? { attachments: m.attachments.map((a) => ({ ...a })) } : {}),
   };
-  await ctx.invoke('agent:inject', request);
+  const answer = await ctx.invoke('agent:inject', request);
+  if ((answer as { delivered?: unknown } | null)?.delivered !== false) return true;
+  ctx.feed(threadId).remove(`msg:${id}`);
+  return false;
 }
 
 /**
