@@ -109,6 +109,9 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   // The question reaches the web card; the desktop's run waits on it.
   const card = page.getByTestId('interrupt-card');
   await expect(card).toContainText('Which day?', { timeout: 90_000 });
+  // The words the desktop's run streamed before its question are the web feed's (once the run ends, the answer
+  // the desktop kept takes their place).
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Let me look at the week.');
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'web-thread-1400.png') });
   await card.getByRole('button', { name: 'Tuesday' }).click();
@@ -124,8 +127,6 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   const done = async () => (await seen(page, 'agent:done')).find((d: any) => d.runId === webRun) ?? null;
   await expect.poll(done, { timeout: 60_000 }).not.toBeNull();
   expect((await done()).outcome.status).toBe('completed');
-  // The words the desktop's run streamed are the web feed's.
-  await expect(page.locator('.vx-msg-agent').last()).toContainText('Let me look at the week.');
   // The answer the desktop kept in its thread reaches the web's history of that thread, and its feed.
   await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is.', { timeout: 60_000 });
   const streamed = (await seen(page, 'agent:event')).filter((e: any) => e.runId === webRun);
