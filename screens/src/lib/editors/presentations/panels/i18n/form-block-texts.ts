@@ -2,6 +2,9 @@
 // They are part of the block editors' dictionary, which takes them in whole.
 
 const fr = {
+  pnlSituation: 'Situation',
+  pnlCharacter: 'Personnage',
+  pnlChoiceShort: 'Choix {m}',
   pnlEditReflectionBlock: 'Modifier la réflexion',
   pnlBlockReflection: 'Réflexion personnelle',
   pnlReflectionBlockHint: 'L’apprenant écrit sa réponse pour lui-même ; elle n’est pas notée.',
@@ -79,6 +82,9 @@ export type FormBlockTextKey = keyof typeof fr;
 type FormBlockTexts = Record<FormBlockTextKey, string>;
 
 const en: FormBlockTexts = {
+  pnlSituation: 'Situation',
+  pnlCharacter: 'Character',
+  pnlChoiceShort: 'Choice {m}',
   pnlEditReflectionBlock: 'Edit the reflection',
   pnlBlockReflection: 'Personal reflection',
   pnlReflectionBlockHint: 'Learners write their answer for themselves; it is not marked.',
@@ -154,6 +160,9 @@ const en: FormBlockTexts = {
 };
 
 const de: FormBlockTexts = {
+  pnlSituation: 'Situation',
+  pnlCharacter: 'Figur',
+  pnlChoiceShort: 'Wahl {m}',
   pnlEditReflectionBlock: 'Reflexion bearbeiten',
   pnlBlockReflection: 'Persönliche Reflexion',
   pnlReflectionBlockHint: 'Die Lernenden schreiben ihre Antwort für sich selbst; sie wird nicht bewertet.',
@@ -229,6 +238,9 @@ const de: FormBlockTexts = {
 };
 
 const es: FormBlockTexts = {
+  pnlSituation: 'Situación',
+  pnlCharacter: 'Personaje',
+  pnlChoiceShort: 'Elección {m}',
   pnlEditReflectionBlock: 'Editar la reflexión',
   pnlBlockReflection: 'Reflexión personal',
   pnlReflectionBlockHint: 'El alumno escribe su respuesta para sí mismo; no se califica.',
@@ -304,6 +316,9 @@ const es: FormBlockTexts = {
 };
 
 const it: FormBlockTexts = {
+  pnlSituation: 'Situazione',
+  pnlCharacter: 'Personaggio',
+  pnlChoiceShort: 'Scelta {m}',
   pnlEditReflectionBlock: 'Modifica la riflessione',
   pnlBlockReflection: 'Riflessione personale',
   pnlReflectionBlockHint: 'Chi impara scrive la risposta per sé; non viene valutata.',
@@ -379,6 +394,9 @@ const it: FormBlockTexts = {
 };
 
 const pt: FormBlockTexts = {
+  pnlSituation: 'Situação',
+  pnlCharacter: 'Personagem',
+  pnlChoiceShort: 'Escolha {m}',
   pnlEditReflectionBlock: 'Editar a reflexão',
   pnlBlockReflection: 'Reflexão pessoal',
   pnlReflectionBlockHint: 'O aluno escreve a resposta para si próprio; ela não é avaliada.',
