@@ -385,6 +385,16 @@ describe('the reflection, survey, process and button stack forms', () => {
     expect(fieldProblem(kind, fieldValues(kind, stored))).toBe(problem);
   });
 
+  it.each<[string, string, string | null]>([
+    ['a colour picked', '#1E88E5', null],
+    ['no colour, the theme’s', '', null],
+    ['a colour half typed', '#12', 'pnlButtonColourRefused'],
+    ['a word for a colour', 'rouge', 'pnlButtonColourRefused'],
+  ])('a button with %s', (_, color, problem) => {
+    const values = { buttons: [{ label: 'Suite', variant: 'filled', color }] };
+    expect(fieldProblem('buttonStack', values)).toBe(problem);
+  });
+
   it('reads a survey mode it does not know as one choice, and opens an empty list on one blank entry', () => {
     expect(fieldValues('survey', { mode: 'ranking' })).toMatchObject({
       mode: 'single',

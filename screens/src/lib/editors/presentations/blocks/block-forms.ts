@@ -539,7 +539,12 @@ export const FIELD_FORM_KINDS = {
     defaults: {},
     args: ['buttons'],
     whole: true,
-    problem: (v) => (keptEntries(STACK_BUTTONS, v).length === 0 ? 'pnlButtonStackNeedsOne' : null),
+    problem: (v) => {
+      const kept = keptEntries(STACK_BUTTONS, v);
+      if (kept.length === 0) return 'pnlButtonStackNeedsOne';
+      // A colour half typed would be lost on save: it says so instead.
+      return kept.every((b) => blank(b.color ?? '') || shownColour(b.color) !== '') ? null : 'pnlButtonColourRefused';
+    },
   },
 } as const satisfies Record<string, FieldFormKind>;
 export type FieldFormKey = keyof typeof FIELD_FORM_KINDS;

@@ -2,6 +2,7 @@
 // They are part of the block editors' dictionary, which takes them in whole.
 
 const fr = {
+  pnlButtonColourRefused: 'Une couleur s’écrit # suivi de six chiffres hexadécimaux, comme #1E88E5.',
   pnlSituation: 'Situation',
   pnlCharacter: 'Personnage',
   pnlChoiceShort: 'Choix {m}',
@@ -82,6 +83,7 @@ export type FormBlockTextKey = keyof typeof fr;
 type FormBlockTexts = Record<FormBlockTextKey, string>;
 
 const en: FormBlockTexts = {
+  pnlButtonColourRefused: 'A colour is written # and six hexadecimal digits, like #1E88E5.',
   pnlSituation: 'Situation',
   pnlCharacter: 'Character',
   pnlChoiceShort: 'Choice {m}',
@@ -160,6 +162,7 @@ const en: FormBlockTexts = {
 };
 
 const de: FormBlockTexts = {
+  pnlButtonColourRefused: 'Eine Farbe schreibt sich # und sechs Hexadezimalziffern, etwa #1E88E5.',
   pnlSituation: 'Situation',
   pnlCharacter: 'Figur',
   pnlChoiceShort: 'Wahl {m}',
@@ -238,6 +241,7 @@ const de: FormBlockTexts = {
 };
 
 const es: FormBlockTexts = {
+  pnlButtonColourRefused: 'Un color se escribe # seguido de seis cifras hexadecimales, como #1E88E5.',
   pnlSituation: 'Situación',
   pnlCharacter: 'Personaje',
   pnlChoiceShort: 'Elección {m}',
@@ -316,6 +320,7 @@ const es: FormBlockTexts = {
 };
 
 const it: FormBlockTexts = {
+  pnlButtonColourRefused: 'Un colore si scrive # seguito da sei cifre esadecimali, come #1E88E5.',
   pnlSituation: 'Situazione',
   pnlCharacter: 'Personaggio',
   pnlChoiceShort: 'Scelta {m}',
@@ -394,6 +399,7 @@ const it: FormBlockTexts = {
 };
 
 const pt: FormBlockTexts = {
+  pnlButtonColourRefused: 'Uma cor escreve-se # seguido de seis algarismos hexadecimais, como #1E88E5.',
   pnlSituation: 'Situação',
   pnlCharacter: 'Personagem',
   pnlChoiceShort: 'Escolha {m}',
