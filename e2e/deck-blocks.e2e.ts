@@ -599,3 +599,104 @@ test('a quiz block, a variable and an event that adds to it are written in the d
       ],
     });
 });
+
+/** The survey and scenario editors' texts, as a person reads them. */
+const FORM_TEXTS = {
+  fr: {
+    editSurvey: 'Modifier le bloc survey',
+    surveyQuestion: 'Question du sondage',
+    choiceText: 'Texte du choix',
+    addChoice: 'Ajouter un choix',
+    needsTwo: 'Proposez au moins deux choix.',
+    stopTrying: 'Quitter l’essai',
+    editScenario: 'Modifier le bloc scenario',
+    situation: 'Situation de la scène',
+    choiceOf: (m: number, n: number) => `Choix ${m} de la scène ${n}`,
+    rightChoice: 'Le choix 1 de la scène 1 est le bon',
+    addScene: 'Ajouter une scène',
+    next: 'Suite du choix 1 de la scène 1',
+    sceneTwo: 'Scène 2 — Le client se calme.',
+  },
+  en: {
+    editSurvey: 'Edit the block survey',
+    surveyQuestion: 'Survey question',
+    choiceText: 'Choice text',
+    addChoice: 'Add a choice',
+    needsTwo: 'Offer at least two choices.',
+    stopTrying: 'Stop trying',
+    editScenario: 'Edit the block scenario',
+    situation: 'Situation of scene',
+    choiceOf: (m: number, n: number) => `Choice ${m} of scene ${n}`,
+    rightChoice: 'Choice 1 of scene 1 is the right one',
+    addScene: 'Add a scene',
+    next: 'What follows choice 1 of scene 1',
+    sceneTwo: 'Scene 2 — Le client se calme.',
+  },
+};
+
+test('a survey and a branching scenario are written by clicks, and the survey is answered in the preview unjudged', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file, lang } = await openDeck();
+  const f = FORM_TEXTS[lang];
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  const palette = stage.locator('[data-block-palette]');
+
+  // A survey is saved once it asks its question and offers two choices.
+  await palette.locator('[data-block-tile="survey"]').click();
+  const survey = palette.locator('[data-block-row="survey"]');
+  await survey.getByRole('button', { name: f.editSurvey }).click();
+  await survey.getByRole('textbox', { name: f.surveyQuestion }).fill('Le rythme vous convient-il ?');
+  await survey.getByRole('textbox', { name: `${f.choiceText} · 1` }).fill('Oui');
+  await expect(survey.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await expect(survey.locator('[data-block-note]')).toHaveText(f.needsTwo);
+  await survey.getByRole('button', { name: f.addChoice }).click();
+  await survey.getByRole('textbox', { name: `${f.choiceText} · 2` }).fill('Non');
+  await lookInThemes(page, 'deck-survey-editor', [1280, 420]);
+  await survey.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      {
+        kind: 'survey',
+        question: 'Le rythme vous convient-il ?',
+        mode: 'single',
+        options: [{ text: 'Oui' }, { text: 'Non' }],
+      },
+    ]);
+
+  // Tried as a learner would, a choice is taken without a check: an opinion is neither right nor wrong.
+  await palette.getByRole('button', { name: t.tryBlocks }).click();
+  await survey.getByRole('button', { name: 'Non', exact: true }).click();
+  await expect(survey.getByRole('button', { name: 'Non', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(survey.getByRole('button', { name: t.check })).toHaveCount(0);
+  await palette.getByRole('button', { name: f.stopTrying }).click();
+
+  // A scenario's first choice leads to the scene added after it.
+  await palette.locator('[data-block-tile="scenario"]').click();
+  const scenario = palette.locator('[data-block-row="scenario"]');
+  await scenario.getByRole('button', { name: f.editScenario }).click();
+  await scenario.getByRole('textbox', { name: `${f.situation} 1` }).fill('Un client est mécontent.');
+  await scenario.getByRole('textbox', { name: f.choiceOf(1, 1), exact: true }).fill('L’écouter');
+  await scenario.getByRole('checkbox', { name: f.rightChoice }).check();
+  await scenario.getByRole('button', { name: f.addScene }).click();
+  await scenario.getByRole('textbox', { name: `${f.situation} 2` }).fill('Le client se calme.');
+  await scenario.getByRole('combobox', { name: f.next }).selectOption({ label: f.sceneTwo });
+  await lookInThemes(page, 'deck-scenario-editor', [1280, 420]);
+  await scenario.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      { kind: 'survey' },
+      {
+        kind: 'scenario',
+        scenes: [
+          {
+            id: 'sc1',
+            scene: 'Un client est mécontent.',
+            choices: [{ text: 'L’écouter', correct: true, nextSceneId: 'sc2' }],
+          },
+          { id: 'sc2', scene: 'Le client se calme.', choices: [] },
+        ],
+      },
+    ]);
+});

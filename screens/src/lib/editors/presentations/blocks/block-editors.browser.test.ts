@@ -13,6 +13,7 @@ import RowListEditor from './RowListEditor.svelte';
 import FieldFormEditor from './FieldFormEditor.svelte';
 import MatchingEditor from './MatchingEditor.svelte';
 import QuizEditor from './QuizEditor.svelte';
+import ScenarioEditor from './ScenarioEditor.svelte';
 
 afterEach(() => {
   cleanup();
@@ -359,11 +360,159 @@ describe('the form frame', () => {
     mounted(RowListEditor, 'carousel', { kind: 'carousel' });
     mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
     mounted(QuizEditor, 'quiz');
+    mounted(FieldFormEditor, 'survey', { kind: 'survey' });
+    mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
+    mounted(ScenarioEditor, 'scenario');
     const { default: axe } = await import('axe-core');
     const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     await page.screenshot({ path: `../../../../../../test-results/block-editors-${theme}-${width}.png` });
     document.documentElement.removeAttribute('data-theme');
     await page.viewport(1280, 860);
+  });
+});
+
+describe('the reflection, survey, process and button stack editors', () => {
+  it('keeps a survey unsaved until it has a question and two choices, and hides the choices of a free answer', async () => {
+    const { record, told } = mounted(FieldFormEditor, 'survey', { kind: 'survey' });
+    const form = page.getByRole('form', { name: 'Edit the survey' });
+    await expect.element(form.getByRole('heading', { name: 'Survey' })).toBeVisible();
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Write the survey question.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Survey question' }), 'Was the pace right?');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Choice text · 1' }), 'Yes');
+    expect(note()).toBe('Offer at least two choices.');
+    await expect.element(form.getByRole('button', { name: 'Delete · 1' })).toBeDisabled();
+    await userEvent.click(form.getByRole('button', { name: 'Add a choice' }));
+    await expect.element(form.getByRole('listitem', { name: 'Choice 2' })).toBeVisible();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Choice text · 2' }), 'No');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Value recorded · 1' }), 'v');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Value recorded · 2' }), 'v');
+    expect(note()).toBe('Two choices record the same value.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Value recorded · 2' }), 'n');
+    await userEvent.click(form.getByRole('button', { name: 'Move up · 2' }));
+    await expect.element(form.getByRole('textbox', { name: 'Choice text · 1' })).toHaveValue('No');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Key the answer is recorded under' }), 'a/b');
+    expect(note()).toBe('The key takes only letters, digits, “.”, “_” and “-” (64 at most).');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Key the answer is recorded under' }), 'pace');
+    await userEvent.selectOptions(form.getByRole('combobox', { name: 'Kind of answer' }), 'Free answer');
+    await expect.element(form.getByRole('group', { name: 'Choices offered' })).not.toBeInTheDocument();
+    await userEvent.selectOptions(form.getByRole('combobox', { name: 'Kind of answer' }), 'Several choices');
+    // Hidden and shown again, the choices are as they were.
+    await expect.element(form.getByRole('textbox', { name: 'Choice text · 2' })).toHaveValue('Yes');
+    await expect.element(save()).toBeEnabled();
+    await page.screenshot({ path: '../../../../../../test-results/block-survey-editor.png', element: form });
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      question: 'Was the pace right?',
+      mode: 'multi',
+      saveKey: 'pace',
+      options: [
+        { text: 'No', value: 'n' },
+        { text: 'Yes', value: 'v' },
+      ],
+    });
+  });
+
+  it('saves a reflection once it asks its question', async () => {
+    const { record, told } = mounted(FieldFormEditor, 'reflection', { kind: 'reflection' });
+    await expect.element(page.getByRole('heading', { name: 'Personal reflection' })).toBeVisible();
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Write the question learners reflect on.');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Question to reflect on' }), 'What will you try tomorrow?');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Hint shown in the answer box' }), 'One thing');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({ question: 'What will you try tomorrow?', placeholder: 'One thing' });
+  });
+
+  it('saves the steps of a process in their order, the blank ones left out', async () => {
+    const { record } = mounted(FieldFormEditor, 'process', { kind: 'process' });
+    const form = page.getByRole('form', { name: 'Edit the process' });
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Fill in at least one step.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Step title · 1' }), 'Bake');
+    await userEvent.click(form.getByRole('button', { name: 'Add a step' }));
+    await userEvent.click(form.getByRole('button', { name: 'Add a step' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Step title · 3' }), 'Weigh');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Step description · 3' }), '200 g of flour');
+    await userEvent.click(form.getByRole('button', { name: 'Move up · 3' }));
+    await userEvent.click(form.getByRole('button', { name: 'Move up · 2' }));
+    await userEvent.click(save());
+    expect(record().steps).toEqual([
+      { title: 'Weigh', description: '200 g of flour' },
+      { title: 'Bake', description: '' },
+    ]);
+  });
+
+  it('gives each stacked button its style and colour', async () => {
+    const { record } = mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' }, ({ deck, id }) =>
+      deck.updateObject('updateButtonStack', id, JSON.stringify({ buttons: [{ label: 'Start', color: 'c00' }] })),
+    );
+    const form = page.getByRole('form', { name: 'Edit the button stack' });
+    await expect.element(form.getByRole('textbox', { name: 'Button colour · 1' })).toHaveValue('#CC0000');
+    await userEvent.click(form.getByRole('button', { name: 'Add a button' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Button text · 2' }), 'Skip');
+    await userEvent.selectOptions(form.getByRole('combobox', { name: 'Button style · 2' }), 'Subtle');
+    await page.screenshot({ path: '../../../../../../test-results/block-stack-editor.png', element: form });
+    await userEvent.click(form.getByRole('button', { name: 'Theme colour' }));
+    await userEvent.click(save());
+    expect(record().buttons).toEqual([
+      { label: 'Start', variant: 'filled', color: '' },
+      { label: 'Skip', variant: 'ghost', color: '' },
+    ]);
+  });
+});
+
+describe('the scenario editor', () => {
+  it('links a choice to a later scene, and sends it to the end once that scene is deleted', async () => {
+    const { record, told } = mounted(ScenarioEditor, 'scenario');
+    const form = page.getByRole('form', { name: 'Edit the scenario' });
+    await expect.element(form.getByRole('button', { name: 'Delete scene 1' })).toBeDisabled();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Situation of scene 1' }), 'A client is angry.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Character of scene 1', exact: true }), 'Sam');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Choice 1 of scene 1', exact: true }), 'Listen');
+    await userEvent.click(form.getByRole('checkbox', { name: 'Choice 1 of scene 1 is the right one' }));
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Points of choice 1 of scene 1' }), '2');
+    await userEvent.click(form.getByRole('button', { name: 'Add a choice' }).first());
+    await userEvent.fill(form.getByRole('textbox', { name: 'Choice 2 of scene 1', exact: true }), 'Argue');
+    await userEvent.click(form.getByRole('button', { name: 'Add a scene' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Situation of scene 2' }), 'Sam calms down.');
+    await userEvent.click(form.getByRole('button', { name: 'Add a scene' }));
+    const next = form.getByRole('combobox', { name: 'What follows choice 1 of scene 1' });
+    expect([...next.element().querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'End of the scenario',
+      'Scene 1 — A client is angry.',
+      'Scene 2 — Sam calms down.',
+      'Scene 3',
+    ]);
+    await userEvent.selectOptions(next, 'Scene 2 — Sam calms down.');
+    await userEvent.selectOptions(form.getByRole('combobox', { name: 'What follows choice 2 of scene 1' }), 'Scene 3');
+    await userEvent.click(form.getByRole('button', { name: 'Delete scene 3' }));
+    await expect.element(form.getByRole('combobox', { name: 'What follows choice 2 of scene 1' })).toHaveValue('');
+    await userEvent.fill(
+      form.getByRole('textbox', { name: 'Picture of the character of scene 1' }),
+      'http://x.test/a.png',
+    );
+    await expect.element(save()).toBeDisabled();
+    await page.screenshot({ path: '../../../../../../test-results/block-scenario-editor.png', element: form });
+    await userEvent.fill(form.getByRole('textbox', { name: 'Picture of the character of scene 1' }), '');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      scenes: [
+        {
+          id: 'sc1',
+          scene: 'A client is angry.',
+          characterName: 'Sam',
+          choices: [
+            { text: 'Listen', correct: true, points: 2, nextSceneId: 'sc2' },
+            { text: 'Argue', correct: false, nextSceneId: '' },
+          ],
+        },
+        { id: 'sc2', scene: 'Sam calms down.', choices: [] },
+      ],
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deckWithBlock as deckWith } from './block-fixture.ts';
+import { interactiveObjectsBySlide } from '../model/objects.ts';
 import {
   beforeAfterArgs,
   beforeAfterForm,
@@ -15,6 +16,10 @@ import {
   likertProblem,
   quizArgs,
   quizForm,
+  scenarioArgs,
+  scenarioForm,
+  scenarioProblem,
+  withoutScene,
   listProblem,
   listRows,
   listUpdate,
@@ -331,5 +336,223 @@ describe('the quiz editor', () => {
       ],
     });
     expect(quizForm(record()).questions[0]!.options).toHaveLength(2);
+  });
+});
+
+describe('the reflection, survey, process and button stack forms', () => {
+  const choices = (...texts: [string, string][]) => texts.map(([text, value]) => ({ text, value }));
+  it.each<[string, FieldFormKey, Record<string, unknown>, string | null]>([
+    ['a reflection with its question', 'reflection', { question: 'Qu’avez-vous appris ?' }, null],
+    [
+      'a reflection without a question',
+      'reflection',
+      { question: '  ', placeholder: 'Écrivez ici' },
+      'pnlReflectionNeedsQuestion',
+    ],
+    ['a bare survey', 'survey', {}, 'pnlSurveyNeedsQuestion'],
+    [
+      'a survey of one choice',
+      'survey',
+      { question: 'Votre avis ?', options: choices(['Oui', '']) },
+      'pnlSurveyNeedsTwo',
+    ],
+    [
+      'a survey whose second choice is blank',
+      'survey',
+      { question: 'Q', options: choices(['Oui', ''], [' ', '']) },
+      'pnlSurveyNeedsTwo',
+    ],
+    ['a survey of two choices', 'survey', { question: 'Q', options: choices(['Oui', 'o'], ['Non', 'n']) }, null],
+    [
+      'two choices recording one value',
+      'survey',
+      { question: 'Q', options: choices(['Oui', 'x'], ['Non', 'x ']) },
+      'pnlSurveyValuesRepeat',
+    ],
+    ['a free answer needs no choice', 'survey', { question: 'Q', mode: 'openText' }, null],
+    ['a key holding a path', 'survey', { question: 'Q', mode: 'openText', saveKey: '../avis' }, 'pnlSaveKeyRefused'],
+    ['a key of letters and marks', 'survey', { question: 'Q', mode: 'openText', saveKey: 'avis_été-2.b' }, null],
+    ['a process with no step', 'process', { steps: [{ title: ' ', description: '' }] }, 'pnlProcessNeedsStep'],
+    ['a step told only by its description', 'process', { steps: [{ description: 'Mélanger' }] }, null],
+    [
+      'a stack of blank buttons',
+      'buttonStack',
+      { buttons: [{ label: '', variant: 'ghost' }] },
+      'pnlButtonStackNeedsOne',
+    ],
+    ['a stack with one button', 'buttonStack', { buttons: [{ label: 'Suite' }] }, null],
+  ])('%s', (_, kind, stored, problem) => {
+    expect(fieldProblem(kind, fieldValues(kind, stored))).toBe(problem);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a colour picked', '#1E88E5', null],
+    ['no colour, the theme’s', '', null],
+    ['a colour half typed', '#12', 'pnlButtonColourRefused'],
+    ['a word for a colour', 'rouge', 'pnlButtonColourRefused'],
+  ])('a button with %s', (_, color, problem) => {
+    const values = { buttons: [{ label: 'Suite', variant: 'filled', color }] };
+    expect(fieldProblem('buttonStack', values)).toBe(problem);
+  });
+
+  it('reads a survey mode it does not know as one choice, and opens an empty list on one blank entry', () => {
+    expect(fieldValues('survey', { mode: 'ranking' })).toMatchObject({
+      mode: 'single',
+      options: [{ text: '', value: '' }],
+    });
+    expect(
+      fieldValues('buttonStack', { buttons: [{ label: 'Go', variant: 'neon', color: 'f0a' }, 'junk'] }).buttons,
+    ).toEqual([
+      { label: 'Go', variant: 'filled', color: '#FF00AA' },
+      { label: '', variant: 'filled', color: '' },
+    ]);
+  });
+
+  it('saves a survey as its whole record, blank choices left out, and reopens on it', () => {
+    const { deck, id, record } = deckWith('survey');
+    const values = {
+      ...fieldValues('survey', record()),
+      question: 'Le rythme vous convient-il ?',
+      mode: 'multi',
+      allowSkip: true,
+      saveKey: 'rythme',
+      options: [
+        { text: 'Oui', value: 'o' },
+        { text: ' ', value: '' },
+        { text: 'Non', value: 'n' },
+      ],
+    };
+    const { op, args } = fieldUpdate('survey', values);
+    expect(args).toHaveLength(1);
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({
+      kind: 'survey',
+      question: 'Le rythme vous convient-il ?',
+      mode: 'multi',
+      allowSkip: 1,
+      saveKey: 'rythme',
+      options: [
+        { text: 'Oui', value: 'o' },
+        { text: 'Non', value: 'n' },
+      ],
+    });
+    expect(fieldValues('survey', record())).toMatchObject({
+      mode: 'multi',
+      allowSkip: true,
+      options: values.options.filter((o) => o.text.trim()),
+    });
+  });
+
+  it('saves the steps of a process and the buttons of a stack, colours as their digits', () => {
+    const process = deckWith('process');
+    const p = fieldUpdate('process', {
+      steps: [
+        { title: 'Peser', description: '200 g' },
+        { title: '', description: '' },
+        { title: 'Cuire', description: '' },
+      ],
+    });
+    expect(process.deck.updateObject(p.op, process.id, ...p.args)).toBe(true);
+    expect(process.record().steps).toEqual([
+      { title: 'Peser', description: '200 g' },
+      { title: 'Cuire', description: '' },
+    ]);
+
+    const stack = deckWith('buttonStack');
+    const b = fieldUpdate('buttonStack', {
+      buttons: [
+        { label: 'Commencer', variant: 'gradient', color: '#1E88E5' },
+        { label: '', variant: 'ghost', color: '' },
+      ],
+    });
+    expect(stack.deck.updateObject(b.op, stack.id, ...b.args)).toBe(true);
+    expect(stack.record().buttons).toEqual([{ label: 'Commencer', variant: 'gradient', color: '1E88E5' }]);
+    expect(fieldValues('buttonStack', stack.record()).buttons).toEqual([
+      { label: 'Commencer', variant: 'gradient', color: '#1E88E5' },
+    ]);
+  });
+
+  it('saves a reflection whose question the slide’s block list shows', () => {
+    const { deck, id, record } = deckWith('reflection');
+    const { op, args } = fieldUpdate('reflection', { question: 'Et vous ?', placeholder: 'Trois lignes' });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({ kind: 'reflection', question: 'Et vous ?', placeholder: 'Trois lignes' });
+    const listed = interactiveObjectsBySlide(deck.elearningObjectsJson(), [deck.slideUid(0)]);
+    expect(listed).toEqual([{ slide: 0, objects: [{ id, kind: 'reflection', question: 'Et vous ?' }] }]);
+  });
+});
+
+describe('the scenario editor', () => {
+  const scene = (id: string, next: string[] = [], over: Record<string, unknown> = {}) => ({
+    id,
+    scene: `Scène ${id}`,
+    choices: next.map((n, k) => ({ text: `vers ${n || 'la fin'}`, nextSceneId: n, points: k })),
+    ...over,
+  });
+
+  it('opens a bare scenario on one blank scene, and gives a missing or repeated scene id a free one', () => {
+    expect(scenarioForm({}).scenes).toEqual([
+      {
+        id: 'sc1',
+        scene: '',
+        characterName: '',
+        characterImage: '',
+        choices: [{ text: '', feedback: '', correct: false, points: 0, nextSceneId: '' }],
+      },
+    ]);
+    const form = scenarioForm({ scenes: [scene('a'), scene('a'), { scene: 'sans id' }, scene('sc3')] });
+    const ids = form.scenes.map((s) => s.id);
+    expect([ids[0], ids[3]]).toEqual(['a', 'sc3']);
+    expect(ids[1]).toMatch(/^sc\d+$/);
+    expect(ids[2]).toMatch(/^sc\d+$/);
+    expect(new Set(ids).size).toBe(4);
+  });
+
+  it.each<[string, Record<string, unknown>, 'pictureRefused' | null]>([
+    ['a bare scenario', {}, null],
+    ['a character drawn from a picture kept inline', { scenes: [scene('a', [], { characterImage: PNG })] }, null],
+    [
+      'a character picture from a plain web address',
+      { scenes: [scene('a', [], { characterImage: 'http://x.test/a.png' })] },
+      'pictureRefused',
+    ],
+    [
+      'a character picture that runs code',
+      { scenes: [scene('a', [], { characterImage: 'javascript:alert(1)' })] },
+      'pictureRefused',
+    ],
+  ])('%s', (_, stored, problem) => {
+    expect(scenarioProblem(scenarioForm(stored))).toBe(problem);
+  });
+
+  it('sends the choices that led to a deleted scene to the end', () => {
+    const form = withoutScene(scenarioForm({ scenes: [scene('a', ['b', 'c']), scene('b', ['a']), scene('c')] }), 'b');
+    expect(form.scenes.map((s) => s.id)).toEqual(['a', 'c']);
+    expect(form.scenes[0]!.choices.map((c) => c.nextSceneId)).toEqual(['', 'c']);
+  });
+
+  it('saves through the engine, blank choices left out and lost scenes the end, and reopens on what it saved', () => {
+    const { deck, id, record } = deckWith('scenario');
+    const form = scenarioForm({ scored: 1, scenes: [scene('a', ['b', 'gone', '']), scene('b')] });
+    form.scenes[0]!.choices.push({ text: '  ', feedback: '', correct: false, points: 3, nextSceneId: 'b' });
+    form.scenes[0]!.choices[0]!.correct = true;
+    form.scenes[0]!.choices[0]!.points = 2.7;
+    form.scenes[1]!.characterName = 'Léa';
+    expect(deck.updateObject('updateScenario', id, ...scenarioArgs(form))).toBe(true);
+    expect(record()).toMatchObject({
+      scored: true,
+      scenes: [
+        {
+          id: 'a',
+          choices: [
+            { text: 'vers b', correct: true, points: 2, nextSceneId: 'b' },
+            { text: 'vers gone', nextSceneId: '' },
+            { text: 'vers la fin', nextSceneId: '' },
+          ],
+        },
+        { id: 'b', characterName: 'Léa', choices: [] },
+      ],
+    });
+    expect(scenarioForm(record())).toMatchObject({ scored: true, scenes: [{ id: 'a' }, { id: 'b' }] });
   });
 });

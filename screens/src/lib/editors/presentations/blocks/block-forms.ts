@@ -7,13 +7,19 @@ import {
   packHotTextTokens,
   packItems,
   packLikertStatements,
+  packScenario,
   packWholeRecord,
   type LikertStatement,
   type QuizOption,
   type QuizQuestion,
   type QuizRecord,
+  type ScenarioChoice,
+  type ScenarioRecord,
+  type ScenarioScene,
+  type WholeRecordValue,
 } from '../model/objects.ts';
 import { numberOf, pointsOf, recordsOf, savedPoints, textOf } from './block-records.ts';
+import { freshId } from './drag-drop-form.ts';
 import { shownPicture, templateBlanks } from './item-forms.ts';
 
 type Args = (string | number | boolean)[];
@@ -236,9 +242,19 @@ export function listUpdate(kind: RowListKey, rows: readonly ListRow[]): { op: st
   return { op, args: [packItems(items, order)] };
 }
 
-// ---- the field forms: true/false, slider estimate, gauge, code, learning-record event
+// ---- the field forms: true/false, slider estimate, gauge, code, learning-record event, reflection, survey,
+// process, button stack
 
-export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check' | 'select';
+export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check' | 'select' | 'list';
+
+/** One field of an entry of a list row: a text, a longer text, one of fixed values, or a colour. */
+export interface EntryField<L extends string = string> {
+  field: string;
+  kind: 'text' | 'area' | 'select' | 'colour';
+  /** The key of its label, which takes the entry's place as `n`. */
+  label: L;
+  choices?: readonly { value: string; label: L }[];
+}
 
 /** One row of a field form: the record's field it edits, how, and the key of its label. The points, where the
  * kind has them, are the editor's own field, not a row. */
@@ -248,9 +264,17 @@ export interface FieldRow<L extends string = string> {
   label: L;
   /** A list's entries, each a stored value and the key of its text; "variables" for the deck's variables. */
   choices?: readonly { value: string; label: L }[] | 'variables';
+  /** A list row's entries: their fields, the key naming one entry, and the key of the button adding one. */
+  entry?: readonly EntryField<L>[];
+  noun?: L;
+  add?: L;
+  /** The row is shown only while this holds of the form; hidden, its value is kept as it is. */
+  shownWhen?: (v: FieldValues) => boolean;
 }
 
-export type FieldValues = Record<string, string | number | boolean | null>;
+/** One entry of a list row, each of its fields a text. */
+export type ListEntry = Record<string, string>;
+export type FieldValues = Record<string, string | number | boolean | null | ListEntry[]>;
 
 export interface FieldFormKind<L extends string = string> {
   op: string;
@@ -265,7 +289,54 @@ export interface FieldFormKind<L extends string = string> {
   problem: (v: FieldValues) => L | null;
 }
 
-const num = (v: FieldValues[string] | undefined) => (v === null || v === '' ? NaN : Number(v));
+const num = (v: FieldValues[string] | undefined) => (v === null || v === '' || Array.isArray(v) ? NaN : Number(v));
+const textIn = (v: FieldValues[string] | undefined) => (typeof v === 'string' ? v : '');
+const entriesIn = (v: FieldValues[string] | undefined): ListEntry[] => (Array.isArray(v) ? v : []);
+
+const HEX_COLOUR = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
+/** A stored colour of 3 or 6 hex digits as the colour field shows it ("#RRGGBB"), else none. */
+function shownColour(v: unknown): string {
+  const m = typeof v === 'string' ? HEX_COLOUR.exec(v.trim()) : null;
+  if (!m) return '';
+  const digits = m[1]!.length === 3 ? [...m[1]!].map((c) => c + c).join('') : m[1]!;
+  return `#${digits.toUpperCase()}`;
+}
+
+/** An entry holds something when one of its texts or colours is not blank (a list's choice alone is no content). */
+const entryFilled = (row: FieldRow, entry: ListEntry) =>
+  (row.entry ?? []).some((f) => f.kind !== 'select' && !blank(entry[f.field] ?? ''));
+
+/** A list row's entries that a save keeps: those holding something. */
+export const keptEntries = (row: FieldRow, v: FieldValues) =>
+  entriesIn(v[row.field]).filter((e) => entryFilled(row, e));
+
+/** A new entry of a list row: its texts empty, its choices on their first value. */
+export function blankEntry(row: FieldRow): ListEntry {
+  return Object.fromEntries(
+    (row.entry ?? []).map((f) => [f.field, f.kind === 'select' ? (f.choices?.[0]?.value ?? '') : '']),
+  );
+}
+
+/** A stored entry as the form holds it: texts as texts, a choice it does not know as the first, colours shown. */
+function entryOf(row: FieldRow, stored: Record<string, unknown>): ListEntry {
+  return Object.fromEntries(
+    (row.entry ?? []).map((f) => {
+      const value = stored[f.field];
+      if (f.kind === 'colour') return [f.field, shownColour(value)];
+      if (f.kind === 'select') {
+        const listed = (f.choices ?? []).map((c) => c.value);
+        return [f.field, typeof value === 'string' && listed.includes(value) ? value : (listed[0] ?? '')];
+      }
+      return [f.field, textOf(value)];
+    }),
+  );
+}
+
+/** A colour as it is stored: its six hex digits without the "#". */
+const storedColour = (shown: string) => shownColour(shown).slice(1);
+
+/** A survey's answer is kept under its key: letters, digits, ".", "_" and "-", at most 64. */
+const SAVE_KEY = /^[\p{L}\p{N}._-]{1,64}$/u;
 
 /**
  * Whether a slider from `min` to `max` moving by `step` can land within `tolerance` of `target`: the stop nearest
@@ -277,6 +348,53 @@ export function sliderReaches(min: number, max: number, step: number, target: nu
   const k = Math.min(last, Math.max(0, Math.round((target - min) / step)));
   return Math.abs(min + k * step - target) <= tolerance + 1e-9;
 }
+
+// The list rows of the survey, the process and the button stack.
+const SURVEY_OPTIONS = {
+  field: 'options',
+  kind: 'list',
+  label: 'pnlSurveyOptions',
+  noun: 'pnlSurveyOption',
+  add: 'pnlAddSurveyOption',
+  entry: [
+    { field: 'text', kind: 'text', label: 'pnlSurveyOptionText' },
+    { field: 'value', kind: 'text', label: 'pnlSurveyOptionValue' },
+  ],
+  shownWhen: (v: FieldValues) => v.mode !== 'openText',
+} as const satisfies FieldRow;
+const PROCESS_STEPS = {
+  field: 'steps',
+  kind: 'list',
+  label: 'pnlProcessSteps',
+  noun: 'pnlProcessStep',
+  add: 'pnlAddProcessStep',
+  entry: [
+    { field: 'title', kind: 'text', label: 'pnlStepTitle' },
+    { field: 'description', kind: 'area', label: 'pnlStepDescription' },
+  ],
+} as const satisfies FieldRow;
+const STACK_BUTTONS = {
+  field: 'buttons',
+  kind: 'list',
+  label: 'pnlStackButtons',
+  noun: 'pnlStackButton',
+  add: 'pnlAddStackButton',
+  entry: [
+    { field: 'label', kind: 'text', label: 'pnlStackButtonLabel' },
+    {
+      field: 'variant',
+      kind: 'select',
+      label: 'pnlStackButtonVariant',
+      choices: [
+        { value: 'filled', label: 'pnlVariantFilled' },
+        { value: 'outlined', label: 'pnlVariantOutlined' },
+        { value: 'ghost', label: 'pnlVariantGhost' },
+        { value: 'gradient', label: 'pnlVariantGradient' },
+      ],
+    },
+    { field: 'color', kind: 'colour', label: 'pnlStackButtonColour' },
+  ],
+} as const satisfies FieldRow;
 
 export const FIELD_FORM_KINDS = {
   trueFalse: {
@@ -361,6 +479,73 @@ export const FIELD_FORM_KINDS = {
     args: ['source', 'language', 'lineNumbers', 'caption'],
     problem: () => null,
   },
+  reflection: {
+    op: 'updateReflection',
+    rows: [
+      { field: 'question', kind: 'area', label: 'pnlReflectionQuestion' },
+      { field: 'placeholder', kind: 'text', label: 'pnlReflectionPlaceholder' },
+    ],
+    defaults: { question: '', placeholder: '' },
+    args: ['question', 'placeholder'],
+    whole: true,
+    problem: (v) => (blank(textIn(v.question)) ? 'pnlReflectionNeedsQuestion' : null),
+  },
+  survey: {
+    op: 'updateSurvey',
+    rows: [
+      { field: 'question', kind: 'area', label: 'pnlSurveyQuestion' },
+      { field: 'instruction', kind: 'text', label: 'pnlSurveyInstruction' },
+      {
+        field: 'mode',
+        kind: 'select',
+        label: 'pnlSurveyMode',
+        choices: [
+          { value: 'single', label: 'pnlSurveySingle' },
+          { value: 'multi', label: 'pnlSurveyMulti' },
+          { value: 'openText', label: 'pnlSurveyOpenText' },
+        ],
+      },
+      SURVEY_OPTIONS,
+      { field: 'allowSkip', kind: 'check', label: 'pnlSurveyAllowSkip' },
+      { field: 'feedback', kind: 'text', label: 'pnlSurveyFeedback' },
+      { field: 'saveKey', kind: 'text', label: 'pnlSurveySaveKey' },
+    ],
+    defaults: { question: '', instruction: '', mode: 'single', allowSkip: false, feedback: '', saveKey: '' },
+    args: ['question', 'instruction', 'mode', 'options', 'allowSkip', 'feedback', 'saveKey'],
+    whole: true,
+    problem: (v) => {
+      if (blank(textIn(v.question))) return 'pnlSurveyNeedsQuestion';
+      if (v.mode !== 'openText') {
+        const kept = keptEntries(SURVEY_OPTIONS, v);
+        if (kept.length < 2) return 'pnlSurveyNeedsTwo';
+        const values = kept.map((o) => (o.value ?? '').trim()).filter((x) => x !== '');
+        if (new Set(values).size < values.length) return 'pnlSurveyValuesRepeat';
+      }
+      const key = textIn(v.saveKey).trim();
+      return key === '' || SAVE_KEY.test(key) ? null : 'pnlSaveKeyRefused';
+    },
+  },
+  process: {
+    op: 'updateProcess',
+    rows: [PROCESS_STEPS],
+    defaults: {},
+    args: ['steps'],
+    whole: true,
+    problem: (v) => (keptEntries(PROCESS_STEPS, v).length === 0 ? 'pnlProcessNeedsStep' : null),
+  },
+  buttonStack: {
+    op: 'updateButtonStack',
+    rows: [STACK_BUTTONS],
+    defaults: {},
+    args: ['buttons'],
+    whole: true,
+    problem: (v) => {
+      const kept = keptEntries(STACK_BUTTONS, v);
+      if (kept.length === 0) return 'pnlButtonStackNeedsOne';
+      // A colour half typed would be lost on save: it says so instead.
+      return kept.every((b) => blank(b.color ?? '') || shownColour(b.color) !== '') ? null : 'pnlButtonColourRefused';
+    },
+  },
 } as const satisfies Record<string, FieldFormKind>;
 export type FieldFormKey = keyof typeof FIELD_FORM_KINDS;
 
@@ -375,7 +560,11 @@ export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>)
     const stored = record[row.field];
     const fallback = defaults[row.field] ?? null;
     const listed = Array.isArray(row.choices) ? row.choices.map((c) => c.value) : null;
-    if (listed) out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
+    if (row.kind === 'list') {
+      const entries = recordsOf(stored).map((e) => entryOf(row, e));
+      out[row.field] = entries.length > 0 ? entries : [blankEntry(row)];
+    } else if (listed)
+      out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
     else if (row.kind === 'check')
       out[row.field] = stored === undefined ? fallback : stored === true || stored === 1 || stored === '1';
     else if (row.kind === 'number')
@@ -388,13 +577,25 @@ export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>)
 export const fieldProblem = (kind: FieldFormKey, v: FieldValues): string | null =>
   (FIELD_FORM_KINDS[kind] as FieldFormKind).problem(v);
 
-/** The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0). */
+/**
+ * The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0), and a
+ * list's entries that hold something, colours as their hex digits. Lists are only in kinds saved whole.
+ */
 export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; args: Args } {
   const { op, rows, args, whole } = FIELD_FORM_KINDS[kind] as FieldFormKind;
-  const kindOf = (field: string) => rows.find((r) => r.field === field)?.kind ?? 'text';
-  const values = args.map((field) => {
+  const values = args.map((field): WholeRecordValue => {
     const value = v[field];
-    const k = kindOf(field);
+    const row = rows.find((r) => r.field === field);
+    const k = row?.kind ?? 'text';
+    if (row && k === 'list')
+      return keptEntries(row, v).map((e) =>
+        Object.fromEntries(
+          (row.entry ?? []).map((f) => [
+            f.field,
+            f.kind === 'colour' ? storedColour(e[f.field] ?? '') : (e[f.field] ?? ''),
+          ]),
+        ),
+      );
     if (k === 'check') return value === true ? 1 : 0;
     if (field === 'points') return savedPoints(value);
     if (k === 'number') return Number.isFinite(num(value)) ? num(value) : 0;
@@ -402,7 +603,7 @@ export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; a
   });
   return {
     op,
-    args: whole ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))] : values,
+    args: whole ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))] : (values as Args),
   };
 }
 
@@ -455,6 +656,84 @@ export function quizArgs(quiz: QuizRecord): Args {
     packQuiz({
       ...quiz,
       questions: quiz.questions.map((q) => ({ ...q, options: q.options.filter((o) => !blank(o.text)) })),
+    }),
+  ];
+}
+
+// ---- the branching scenario
+
+export const emptyScenarioChoice = (): ScenarioChoice => ({
+  text: '',
+  feedback: '',
+  correct: false,
+  points: 0,
+  nextSceneId: '',
+});
+export const emptyScenarioScene = (id: string): ScenarioScene => ({
+  id,
+  scene: '',
+  characterName: '',
+  characterImage: '',
+  choices: [emptyScenarioChoice()],
+});
+
+/**
+ * A stored scenario as its editor holds it: at least one scene (a blank one), every scene under an id of its own
+ * (a missing or repeated id takes a free one), and points as whole numbers.
+ */
+export function scenarioForm(record: Record<string, unknown>): ScenarioRecord {
+  const scenes: ScenarioScene[] = [];
+  for (const s of recordsOf(record.scenes)) {
+    const stored = textOf(s.id).trim();
+    scenes.push({
+      id: stored !== '' && !scenes.some((x) => x.id === stored) ? stored : freshId('sc', [...scenes, ...idsOf(record)]),
+      scene: textOf(s.scene),
+      characterName: textOf(s.characterName),
+      characterImage: textOf(s.characterImage),
+      choices: recordsOf(s.choices).map((c) => ({
+        text: textOf(c.text),
+        feedback: textOf(c.feedback),
+        correct: flagOf(c.correct),
+        points: Math.max(0, wholeOf(c.points)),
+        nextSceneId: textOf(c.nextSceneId),
+      })),
+    });
+  }
+  return { scored: flagOf(record.scored), scenes: scenes.length > 0 ? scenes : [emptyScenarioScene('sc1')] };
+}
+/** The ids the stored scenes already hold, so that a scene given a new id takes none of them. */
+const idsOf = (record: Record<string, unknown>) => recordsOf(record.scenes).map((s) => ({ id: textOf(s.id).trim() }));
+
+/** The scenario without one of its scenes: every choice that led to it now ends the scenario. */
+export function withoutScene(form: ScenarioRecord, id: string): ScenarioRecord {
+  return {
+    ...form,
+    scenes: form.scenes
+      .filter((s) => s.id !== id)
+      .map((s) => ({
+        ...s,
+        choices: s.choices.map((c) => (c.nextSceneId === id ? { ...c, nextSceneId: '' } : c)),
+      })),
+  };
+}
+
+/** Why the scenario cannot be saved yet: only a character's picture that no slide may draw stops it. */
+export const scenarioProblem = (form: ScenarioRecord): 'pictureRefused' | null =>
+  form.scenes.every((s) => pictureUsable(s.characterImage)) ? null : 'pictureRefused';
+
+/** The scenario's one argument: the whole scenario packed, blank choices left out, a lost next scene the end. */
+export function scenarioArgs(form: ScenarioRecord): Args {
+  const ids = new Set(form.scenes.map((s) => s.id));
+  return [
+    packScenario({
+      scored: form.scored,
+      scenes: form.scenes.map((s) => ({
+        ...s,
+        characterImage: s.characterImage.trim(),
+        choices: s.choices
+          .filter((c) => !blank(c.text))
+          .map((c) => ({ ...c, nextSceneId: ids.has(c.nextSceneId) ? c.nextSceneId : '' })),
+      })),
     }),
   ];
 }

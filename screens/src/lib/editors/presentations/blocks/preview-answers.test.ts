@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { blankIds, possiblePoints, PreviewAnswers, shownOrder, type PreviewObject } from './preview-answers.ts';
+import {
+  blankIds,
+  possiblePoints,
+  PreviewAnswers,
+  shownOrder,
+  SURVEY_ANSWER,
+  type PreviewObject,
+} from './preview-answers.ts';
 
 const mcq: PreviewObject = {
   id: 'q1',
@@ -123,6 +130,31 @@ describe('checking answers in the preview', () => {
     expect(p.result('d1')).toBe('correct');
   });
 
+  it.each([
+    ['one choice', 'single', [1]],
+    ['several choices', 'multi', [0, 1]],
+  ])('answers a survey of %s and never judges it', (_, mode, chosen) => {
+    const survey: PreviewObject = {
+      id: 'v1',
+      kind: 'survey',
+      mode,
+      points: 2,
+      options: [
+        { text: 'Oui', value: 'o' },
+        { text: 'Non', value: 'n' },
+      ],
+    };
+    const p = started();
+    p.toggleOpt(survey, 0);
+    p.toggleOpt(survey, 1);
+    expect(p.selection('v1')).toEqual(chosen);
+    p.validate(survey);
+    // An opinion is neither right nor wrong: no result, no attempt, no points, and the answer may still change.
+    expect([p.result('v1'), p.attempts('v1'), p.score]).toEqual([undefined, 0, 0]);
+    p.setText(survey, SURVEY_ANSWER, 'Plutôt oui');
+    expect(p.textAnswer('v1', SURVEY_ANSWER)).toBe('Plutôt oui');
+  });
+
   it('records nothing outside the preview, and a new preview starts afresh', () => {
     const p = new PreviewAnswers();
     p.toggleOpt(mcq, 0);
@@ -143,5 +175,7 @@ describe('what the preview reads of the deck', () => {
 
   it('counts the points of the blocks that are checked', () => {
     expect(possiblePoints([mcq, slider(1), { id: 't', kind: 'timer', points: 9 }, { id: 'n', kind: 'mcq' }])).toBe(4);
+    // A survey's choices are options, yet nothing in it can be won.
+    expect(possiblePoints([mcq, { id: 'v', kind: 'survey', points: 5, options: [{ text: 'Oui' }] }])).toBe(3);
   });
 });

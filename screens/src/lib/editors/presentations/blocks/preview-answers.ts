@@ -33,6 +33,11 @@ export function shownOrder(id: string, items: readonly string[]): string[] {
   return out;
 }
 
+/** The kinds that gather an answer without judging it: no check, no points. */
+const UNJUDGED = new Set(['survey']);
+/** Where the free answer of a survey is kept among the text answers. */
+export const SURVEY_ANSWER = 'answer';
+
 export class PreviewAnswers {
   on = false;
   score = 0;
@@ -75,6 +80,9 @@ export class PreviewAnswers {
   selection(id: string): readonly number[] {
     return this.selected.get(id) ?? [];
   }
+  textAnswer(id: string, key: string): string {
+    return this.texts.get(id)?.get(key) ?? '';
+  }
   private open(id: string) {
     return this.on && !this.results.has(id);
   }
@@ -82,7 +90,8 @@ export class PreviewAnswers {
   toggleOpt(o: PreviewObject, index: number) {
     if (!this.open(o.id)) return;
     const now = this.selected.get(o.id) ?? [];
-    if (o.multiple === true) {
+    // A survey takes several answers when its mode says so.
+    if (o.multiple === true || (o.kind === 'survey' && o.mode === 'multi')) {
       this.selected.set(o.id, now.includes(index) ? now.filter((k) => k !== index) : [...now, index]);
     } else this.selected.set(o.id, now.length === 1 && now[0] === index ? [] : [index]);
   }
@@ -109,6 +118,8 @@ export class PreviewAnswers {
   }
 
   private judge(o: PreviewObject): boolean | null {
+    // An opinion has no right answer: judged by its options it could only ever be wrong.
+    if (UNJUDGED.has(o.kind)) return null;
     switch (o.kind) {
       case 'sliderQuiz': {
         const value = this.numbers.get(o.id) ?? num(o.min);
@@ -208,5 +219,8 @@ export class PreviewAnswers {
 /** The points the deck's checked blocks can give: those with options, and the kinds judged without them. */
 export function possiblePoints(objects: readonly PreviewObject[]): number {
   const judged = new Set(['sliderQuiz', 'fillBlank', 'matching', 'sorting', 'dragDrop']);
-  return objects.reduce((sum, o) => sum + (arr(o.options).length > 0 || judged.has(o.kind) ? num(o.points) : 0), 0);
+  return objects.reduce(
+    (sum, o) => sum + (!UNJUDGED.has(o.kind) && (arr(o.options).length > 0 || judged.has(o.kind)) ? num(o.points) : 0),
+    0,
+  );
 }

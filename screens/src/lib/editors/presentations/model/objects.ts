@@ -216,8 +216,10 @@ export function packHotTextTokens(words: readonly string[]): string {
     .filter((w) => w !== '')
     .join(RS);
 }
+/** A value of a kind written as its whole record: a text, a number, a flag, or a list of records of texts. */
+export type WholeRecordValue = string | number | boolean | readonly Readonly<Record<string, string>>[];
 /** A kind written as its whole record (before/after and the other record kinds): the record as JSON. */
-export function packWholeRecord(record: Readonly<Record<string, string | number | boolean>>): string {
+export function packWholeRecord(record: Readonly<Record<string, WholeRecordValue>>): string {
   return JSON.stringify(record);
 }
 /** Item lists of the content kinds, their fields in the given order. */

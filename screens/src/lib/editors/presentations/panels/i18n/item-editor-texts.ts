@@ -1,7 +1,9 @@
 // The texts of the block editors opened from the palette, and those of an item's picture, in the editor's six languages.
 import { dictionaryTranslator, type EditorLocale } from '../../editor/i18n/translator.ts';
+import { FORM_BLOCK_TEXTS } from './form-block-texts.ts';
 
 const fr = {
+  ...FORM_BLOCK_TEXTS.fr,
   pnlEditFillBlank: 'Modifier le texte à trous',
   pnlBlockFillBlank: 'Texte à trous',
   pnlTemplateMarkBlanks: 'Texte, avec chaque trou marqué',
@@ -210,6 +212,7 @@ export type ItemEditorTextKey = keyof typeof fr;
 type ItemEditorTexts = Record<ItemEditorTextKey, string>;
 
 const en: ItemEditorTexts = {
+  ...FORM_BLOCK_TEXTS.en,
   pnlEditFillBlank: 'Edit the fill-in-the-blanks',
   pnlBlockFillBlank: 'Fill in the blanks',
   pnlTemplateMarkBlanks: 'Text, each blank marked',
@@ -416,6 +419,7 @@ const en: ItemEditorTexts = {
 };
 
 const de: ItemEditorTexts = {
+  ...FORM_BLOCK_TEXTS.de,
   pnlEditFillBlank: 'Lückentext bearbeiten',
   pnlBlockFillBlank: 'Lückentext',
   pnlTemplateMarkBlanks: 'Text, jede Lücke markiert',
@@ -622,6 +626,7 @@ const de: ItemEditorTexts = {
 };
 
 const es: ItemEditorTexts = {
+  ...FORM_BLOCK_TEXTS.es,
   pnlEditFillBlank: 'Editar el texto con huecos',
   pnlBlockFillBlank: 'Texto con huecos',
   pnlTemplateMarkBlanks: 'Texto, con cada hueco marcado',
@@ -828,6 +833,7 @@ const es: ItemEditorTexts = {
 };
 
 const it: ItemEditorTexts = {
+  ...FORM_BLOCK_TEXTS.it,
   pnlEditFillBlank: 'Modifica il testo a buchi',
   pnlBlockFillBlank: 'Testo a buchi',
   pnlTemplateMarkBlanks: 'Testo, con ogni buco segnato',
@@ -1034,6 +1040,7 @@ const it: ItemEditorTexts = {
 };
 
 const pt: ItemEditorTexts = {
+  ...FORM_BLOCK_TEXTS.pt,
   pnlEditFillBlank: 'Editar o texto com lacunas',
   pnlBlockFillBlank: 'Texto com lacunas',
   pnlTemplateMarkBlanks: 'Texto, com cada lacuna marcada',
