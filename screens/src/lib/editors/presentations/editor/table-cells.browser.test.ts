@@ -1,0 +1,93 @@
+import '../../../../app.css';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
+
+closeMountedDecks();
+
+// A table of 2 × 2 cells, each 3 000 000 × 1 000 000 EMU, from (2 000 000, 1 500 000).
+const CELL = { w: 3_000_000, h: 1_000_000 };
+const at = (row: number, col: number): [number, number] => [
+  2_000_000 + CELL.w * col + CELL.w / 2,
+  1_500_000 + CELL.h * row + CELL.h / 2,
+];
+
+async function mountedTable(cells: string[][] = []) {
+  const e = await mountDeck((deck) => {
+    deck.addTable(0, 2, 2, 2_000_000, 1_500_000, 2 * CELL.w, 2 * CELL.h);
+    cells.forEach((row, r) => row.forEach((text, c) => deck.tableSetCellText(0, 0, r, c, text)));
+  });
+  const deck = e.session.deck!.deck;
+  const text = (r: number, c: number) => deck.tableCellText(0, 0, r, c);
+  const grid = () => [0, 1].map((r) => [0, 1].map((c) => text(r, c)));
+  return { ...e, deck, text, grid };
+}
+
+/** The colour of the stage's pixel at a point of the slide given in EMU. */
+function pixel(canvas: HTMLCanvasElement, [x, y]: [number, number]): number[] {
+  const px = Math.round((x / 12_192_000) * canvas.width);
+  const py = Math.round((y / 6_858_000) * canvas.height);
+  return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data].slice(0, 3);
+}
+
+describe('a caret in the cells of a table on the mounted deck editor', () => {
+  it('types in the pressed cell, goes on with Tab and Shift+Tab, and one undo takes back the last typing', async () => {
+    const e = await mountedTable();
+    await e.press(...at(0, 1));
+    await expect.element(page.getByRole('toolbar', { name: 'Actions rapides sur la cellule' })).toBeVisible();
+    await userEvent.keyboard('Eau');
+    await userEvent.keyboard('{Tab}Air');
+    expect(e.grid()).toEqual([
+      ['', 'Eau'],
+      ['Air', ''],
+    ]);
+    // Shift+Tab goes back to the end of the cell before; Backspace takes its last letter.
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}{Backspace}x');
+    expect(e.text(0, 1)).toBe('Eax');
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(e.grid()).toEqual([
+      ['', 'Eau'],
+      ['Air', ''],
+    ]);
+    // Escape leaves the cell, the table staying selected: keys no longer type in it.
+    await userEvent.keyboard('{Escape}b');
+    expect(e.text(0, 1)).toBe('Eau');
+  });
+
+  it('moves the caret by the arrows inside a cell and into the cells beside it', async () => {
+    const e = await mountedTable([
+      ['ab', ''],
+      ['', ''],
+    ]);
+    // Pressed at the end of "ab": Left puts the caret between the letters, Right twice leaves for the next cell.
+    await e.press(at(0, 0)[0] + 1_200_000, at(0, 0)[1]);
+    await userEvent.keyboard('{ArrowLeft}1{ArrowRight}{ArrowRight}2{ArrowDown}3{ArrowLeft}{ArrowLeft}4');
+    expect(e.grid()).toEqual([
+      ['a1b', '2'],
+      ['4', '3'],
+    ]);
+    // Enter starts a second line in the cell, Home and End stay on that line.
+    await userEvent.keyboard('{Enter}cd{Home}x{End}y');
+    expect(e.text(1, 0)).toBe('4\nxcdy');
+  });
+
+  it('draws the cells and their text on the slide, and grows the table when its text needs more height', async () => {
+    const e = await mountedTable([
+      ['Titre', ''],
+      ['', ''],
+    ]);
+    // The header row is filled, the body rows banded: the table is drawn, not a placeholder.
+    expect(pixel(e.canvas, [at(0, 1)[0], at(0, 1)[1]])).toEqual([0x44, 0x72, 0xc4]);
+    expect(pixel(e.canvas, at(1, 1))).toEqual([0xcf, 0xd5, 0xea]);
+    await e.press(...at(1, 1));
+    await userEvent.keyboard('{Enter}'.repeat(8) + 'fin');
+    const [table] = e.shapes() as { h: number }[];
+    expect(table!.h).toBeGreaterThan(2 * CELL.h);
+    expect(e.text(1, 1)).toBe('\n'.repeat(8) + 'fin');
+    // The slide's text, for those who do not see it, holds the cells' text.
+    expect(e.root.querySelector('[data-deck-slide-text]')!.textContent).toContain('Titre');
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect((e.shapes() as { h: number }[])[0]!.h).toBe(2 * CELL.h);
+    expect(e.text(1, 1)).toBe('');
+  });
+});
