@@ -115,11 +115,7 @@ export class CellCaret {
     const owner = ownerOf(s, c.row, c.col)!;
     const text = owner.text;
     const length = chars(text).length;
-    const insert = (typed: string) => {
-      if (!deck.tableInsertText(slide, c.shape, c.row, c.col, c.at, typed)) return null;
-      this.caret = { ...c, at: c.at + chars(typed).length };
-      return 'edited' as const;
-    };
+    const insert = (typed: string) => this.insertText(deck, slide, scene, typed);
     if (e.altKey && !e.ctrlKey) return null;
     switch (e.key) {
       case 'Tab':
@@ -155,6 +151,15 @@ export class CellCaret {
     }
     const typed = typedText(e);
     return typed ? insert(typed) : null;
+  }
+
+  /** Writes a text at the caret (line breaks as the cell's own) and puts the caret after it. */
+  insertText(deck: CellDeck, slide: number, scene: Scene, raw: string): EditOutcome {
+    const c = this.current(scene);
+    const text = raw.replace(/\r\n?/g, '\n');
+    if (!c || text === '' || !deck.tableInsertText(slide, c.shape, c.row, c.col, c.at, text)) return null;
+    this.caret = { ...c, at: c.at + chars(text).length };
+    return 'edited';
   }
 
   /**

@@ -37,6 +37,9 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     await expect.element(page.getByRole('toolbar', { name: 'Actions rapides sur la cellule' })).toBeVisible();
     await userEvent.keyboard('Eau');
     await userEvent.keyboard('{Tab}Air');
+    expect(e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim()).toBe(
+      'Tableau, cellule de la ligne 2, colonne 1',
+    );
     expect(e.grid()).toEqual([
       ['', 'Eau'],
       ['Air', ''],
@@ -52,6 +55,7 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     // Escape leaves the cell, the table staying selected: keys no longer type in it.
     await userEvent.keyboard('{Escape}b');
     expect(e.text(0, 1)).toBe('Eau');
+    expect(e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim()).toBe('');
   });
 
   it('moves the caret by the arrows inside a cell and into the cells beside it', async () => {
@@ -69,6 +73,28 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     // Enter starts a second line in the cell, Home and End stay on that line.
     await userEvent.keyboard('{Enter}cd{Home}x{End}y');
     expect(e.text(1, 0)).toBe('4\nxcdy');
+  });
+
+  it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies no shape from it', async () => {
+    const e = await mountedTable([
+      ['', ''],
+      ['ab', ''],
+    ]);
+    await e.press(at(1, 0)[0] + 1_200_000, at(1, 0)[1]);
+    const clip = (type: string, text = '') => {
+      const data = new DataTransfer();
+      if (text) data.setData('text/plain', text);
+      const event = new ClipboardEvent(type, { clipboardData: data, bubbles: true, cancelable: true });
+      window.dispatchEvent(event);
+      return { event, data };
+    };
+    expect(clip('paste', 'Mer\r\nSel').event.defaultPrevented).toBe(true);
+    expect(e.text(1, 0)).toBe('abMer\nSel');
+    await userEvent.keyboard('!');
+    expect(e.text(1, 0)).toBe('abMer\nSel!');
+    const copied = clip('copy');
+    expect(copied.event.defaultPrevented).toBe(false);
+    expect(copied.data.getData('text/plain')).toBe('');
   });
 
   it('draws the cells and their text on the slide, and grows the table when its text needs more height', async () => {
