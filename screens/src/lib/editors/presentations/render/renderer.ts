@@ -303,15 +303,22 @@ function paintTable(p: Painting, s: SceneShape, engine: LayoutEngine): void {
   const table = layoutTable(s, scale, engine);
   if (table.cells.length === 0) return;
   for (const cell of table.cells) {
+    const box = snap(cell);
     ctx.fillStyle =
       cell.row === 0 ? TABLE_STYLE.headerFill : cell.row % 2 === 1 ? TABLE_STYLE.bandFill : TABLE_STYLE.plainFill;
-    ctx.fillRect(cell.x, cell.y, cell.w, cell.h);
+    ctx.fillRect(box.x, box.y, box.w, box.h);
   }
+  // Rules of a whole number of pixels, on the pixel grid, so that they stay crisp.
+  const rule = Math.max(1, Math.round(12700 * scale));
+  const half = rule % 2 === 1 ? 0.5 : 0;
   ctx.strokeStyle = TABLE_STYLE.rule;
-  ctx.lineWidth = Math.max(1, 12700 * scale);
+  ctx.lineWidth = rule;
   ctx.setLineDash([]);
   ctx.beginPath();
-  for (const cell of table.cells) ctx.rect(cell.x, cell.y, cell.w, cell.h);
+  for (const cell of table.cells) {
+    const box = snap(cell);
+    ctx.rect(box.x + half, box.y + half, box.w, box.h);
+  }
   ctx.stroke();
   const alpha: BuildEffect = { op: ctx.globalAlpha };
   for (const cell of table.cells) {
