@@ -116,7 +116,6 @@ export class CellCaret {
     const text = owner.text;
     const length = chars(text).length;
     const insert = (typed: string) => this.insertText(deck, slide, scene, typed);
-    if (e.altKey && !e.ctrlKey) return null;
     switch (e.key) {
       case 'Tab':
         return this.step(s, c, e.shiftKey ? -1 : 1, 'end');

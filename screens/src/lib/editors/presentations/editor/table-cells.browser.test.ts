@@ -58,6 +58,23 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     expect(e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim()).toBe('');
   });
 
+  it('moves the table dragged from one of its cells, and puts no caret in it then', async () => {
+    const e = await mountedTable();
+    await e.drag(
+      at(1, 0),
+      [at(1, 0)[0] + 500_000, at(1, 0)[1] + 250_000],
+      [at(1, 0)[0] + 1_000_000, at(1, 0)[1] + 500_000],
+    );
+    const [moved] = e.shapes() as { x: number; y: number }[];
+    expect(Math.abs(moved!.x - 3_000_000)).toBeLessThan(25_000);
+    expect(Math.abs(moved!.y - 2_000_000)).toBeLessThan(25_000);
+    await userEvent.keyboard('a');
+    expect(e.grid()).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
+  });
+
   it('moves the caret by the arrows inside a cell and into the cells beside it', async () => {
     const e = await mountedTable([
       ['ab', ''],
