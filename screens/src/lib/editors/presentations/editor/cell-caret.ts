@@ -16,7 +16,9 @@ import {
 } from '../render/table-layout.ts';
 import {
   CARET_FILL,
+  shapeTurn,
   typedText,
+  unturnedPoint,
   type CanvasGeometry,
   type CaretContext,
   type EditOutcome,
@@ -94,7 +96,7 @@ export class CellCaret {
     const s = scene.shapes[shape];
     if (!s || !isTableShape(s)) return false;
     const laid = layoutTable(s, g.scale, g.layout);
-    const [px, py] = unturned(s, g, x, y);
+    const [px, py] = unturnedPoint(s, g.scale, x, y);
     const cell = cellUnder(laid, px, py);
     if (!cell) return false;
     const para = cell.paras.find((pl) => py < pl.y + pl.h) ?? cell.paras.at(-1);
@@ -200,7 +202,7 @@ export class CellCaret {
     relayout(g.layout, pl, pl.runs, g.scale);
     const at = g.layout.caret(byte);
     if (at.length !== 3) return;
-    const [ox, oy, angle] = turnOf(s, g);
+    const [ox, oy, angle] = shapeTurn(s, g.scale);
     ctx.save();
     ctx.translate(ox, oy);
     ctx.rotate(angle);
@@ -261,20 +263,4 @@ function ownerOf(s: SceneShape, row: number, col: number) {
 /** The paragraph of a cell whose lines span a height of the canvas, or none above the first or below the last. */
 function lineAt(paras: readonly ParagraphPlacement[], y: number): ParagraphPlacement | null {
   return paras.find((p) => y >= p.y && y < p.y + p.h) ?? null;
-}
-
-/** The centre of the table's frame and its turn, in radians. */
-function turnOf(s: SceneShape, g: CanvasGeometry): [number, number, number] {
-  const x = num(s.x) * g.scale;
-  const y = num(s.y) * g.scale;
-  return [x + (num(s.w) * g.scale) / 2, y + (num(s.h) * g.scale) / 2, (num(s.rot) / 60000) * (Math.PI / 180)];
-}
-
-/** A canvas point in the table's own, unturned frame. */
-function unturned(s: SceneShape, g: CanvasGeometry, x: number, y: number): [number, number] {
-  const [cx, cy, angle] = turnOf(s, g);
-  if (angle === 0) return [x, y];
-  const cos = Math.cos(-angle);
-  const sin = Math.sin(-angle);
-  return [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos];
 }
