@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
+import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SlideScene } from '../engine/player-deck.ts';
 import { CellCaret, cellCharAt, cellPosition, type CellCaretPos } from './cell-caret.ts';
 import type { KeyInput } from './text-engine.ts';
@@ -258,6 +259,27 @@ describe('keys with the caret in a cell', () => {
     caret.handleKey(t.deck, 0, t.scene(), null, { key: 'ArrowUp' });
     caret.handleKey(t.deck, 0, t.scene(), null, { key: '!' });
     expect(t.deck.tableCellText(0, 0, 0, 0)).toBe('Titre!');
+  });
+
+  it('finds the pressed cell of a turned table in its own frame, and grows a table its text no longer fits', () => {
+    const t = tableDeck([
+      ['', ''],
+      ['', 'fin'],
+    ]);
+    // Half a turn: the drawn top-left corner is the bottom-right cell, its text's end nearest the press.
+    t.deck.setShapeXfrm(0, 0, [1_000_000, 1_000_000, 6_000_000, 2_000_000, 10_800_000]);
+    const g = { width: 1280, height: 720, scale: 1280 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+    const caret = new CellCaret();
+    expect(caret.press(t.scene(), g, 0, 1_200_000 * g.scale, 1_200_000 * g.scale)).toBe(true);
+    expect(caret.caret).toEqual({ shape: 0, row: 1, col: 1, at: 3 });
+    expect(caret.press(t.scene(), g, 0, 100, 600)).toBe(false);
+    // Six more lines do not fit the row's share of the frame: the table is made as tall as its text.
+    caret.insertText(t.deck, 0, t.scene(), '\n1\n2\n3\n4\n5\n6');
+    expect(caret.fitFrame(t.deck, 0, g)).toBe(true);
+    const [table] = t.scene().shapes as { h: number; rot: number }[];
+    expect(table!.h).toBeGreaterThan(2_000_000);
+    expect(table!.rot).toBe(10_800_000);
+    expect(caret.fitFrame(t.deck, 0, g)).toBe(false);
   });
 
   it('follows the deck when an undo shortens the cell or a row goes away', () => {

@@ -92,6 +92,20 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     expect(e.text(1, 0)).toBe('4\nxcdy');
   });
 
+  it('puts the caret after a word found in a cell, where typing goes on', async () => {
+    const e = await mountedTable([
+      ['', 'Paris'],
+      ['', ''],
+    ]);
+    e.root.querySelector<HTMLButtonElement>('[data-ribbon-act="find"]')!.click();
+    await page.getByRole('searchbox', { name: 'Rechercher' }).fill('pari');
+    const told = () => e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim();
+    await expect.poll(told).toBe('Tableau, cellule de la ligne 1, colonne 2');
+    e.root.querySelector<HTMLElement>('[data-deck-canvas]')!.focus();
+    await userEvent.keyboard('X');
+    expect(e.text(0, 1)).toBe('PariXs');
+  });
+
   it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies no shape from it', async () => {
     const e = await mountedTable([
       ['', ''],
