@@ -11,6 +11,7 @@ import {
   isTableShape,
   layoutTable,
   tableGridOf,
+  TABLE_STYLE,
   type CellBox,
   type TableLayout,
 } from '../render/table-layout.ts';
@@ -207,7 +208,8 @@ export class CellCaret {
     ctx.translate(ox, oy);
     ctx.rotate(angle);
     ctx.translate(-ox, -oy);
-    ctx.fillStyle = CARET_FILL;
+    // In the header row's dark fill the caret is drawn in the row's white ink.
+    ctx.fillStyle = c.row === 0 ? `#${TABLE_STYLE.headerInk}` : CARET_FILL;
     ctx.fillRect(pl.x + at[0]! - 1, pl.y + at[1]!, Math.max(2, g.scale * 19050), at[2]!);
     ctx.restore();
   }

@@ -23,6 +23,20 @@ async function mountedTable(cells: string[][] = []) {
   return { ...e, deck, text, grid };
 }
 
+/** How many nearly black pixels the stage shows inside one cell. */
+function darkIn(canvas: HTMLCanvasElement, row: number, col: number): number {
+  const k = canvas.width / 12_192_000;
+  const [cx, cy] = at(row, col);
+  const x = Math.round((cx - CELL.w / 2 + 20_000) * k);
+  const y = Math.round((cy - CELL.h / 2 + 20_000) * k);
+  const d = canvas
+    .getContext('2d')!
+    .getImageData(x, y, Math.round((CELL.w - 40_000) * k), Math.round((CELL.h - 40_000) * k)).data;
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 150) n++;
+  return n;
+}
+
 /** The colour of the stage's pixel at a point of the slide given in EMU. */
 function pixel(canvas: HTMLCanvasElement, [x, y]: [number, number]): number[] {
   const px = Math.round((x / 12_192_000) * canvas.width);
@@ -136,7 +150,10 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     // The header row is filled, the body rows banded: the table is drawn, not a placeholder.
     expect(pixel(e.canvas, [at(0, 1)[0], at(0, 1)[1]])).toEqual([0x44, 0x72, 0xc4]);
     expect(pixel(e.canvas, at(1, 1))).toEqual([0xcf, 0xd5, 0xea]);
+    // The caret, drawn where the empty cell's text starts, is the only ink in it.
+    expect(darkIn(e.canvas, 1, 1)).toBe(0);
     await e.press(...at(1, 1));
+    await expect.poll(() => darkIn(e.canvas, 1, 1)).toBeGreaterThan(10);
     await userEvent.keyboard('{Enter}'.repeat(8) + 'fin');
     const [table] = e.shapes() as { h: number }[];
     expect(table!.h).toBeGreaterThan(2 * CELL.h);
