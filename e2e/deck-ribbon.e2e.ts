@@ -56,6 +56,7 @@ const TEXTS = {
     alignShapes: 'Aligner les formes',
     top: 'En haut',
     cellBar: 'Actions rapides sur la cellule',
+    inCell: 'Tableau, cellule de la ligne 2, colonne 2',
     insertColumn: 'Insérer une colonne',
     right: 'À droite',
   },
@@ -97,6 +98,7 @@ const TEXTS = {
     alignShapes: 'Align the shapes',
     top: 'Top',
     cellBar: 'Quick cell actions',
+    inCell: 'Table, cell in row 2, column 2',
     insertColumn: 'Insert a column',
     right: 'Right',
   },
@@ -307,13 +309,16 @@ function record(): Uint8Array {
   return deck.toVxo();
 }
 
-/** The first slide's shapes and its table's columns, as the deck's file holds them. */
-function fileOf(file: string): { shapes: FileShape[]; cols: number } | null {
+/** The first slide's shapes, its table's columns and its cells' texts by row, as the deck's file holds them. */
+function fileOf(file: string): { shapes: FileShape[]; cols: number; cells: string[][] } | null {
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   const shapes = (JSON.parse(deck.slideJson(0)) as { shapes: FileShape[] }).shapes;
-  const table = JSON.parse(deck.tableJson(0, 3) || '{"cols":0}') as { cols: number };
-  return { shapes, cols: table.cols };
+  const table = JSON.parse(deck.tableJson(0, 3) || '{"cols":0,"cells":[]}') as {
+    cols: number;
+    cells: { t: string }[][];
+  };
+  return { shapes, cols: table.cols, cells: table.cells.map((row) => row.map((cell) => cell.t)) };
 }
 
 /** Clicks the slide at a point given in EMU. */
@@ -379,6 +384,18 @@ test('the text, several-shapes and table cell bars format and arrange what is se
   await cell.getByRole('button', { name: t.insertColumn }).click();
   await page.getByRole('menuitem', { name: t.right, exact: true }).click();
   await expect.poll(() => fileOf(file)?.cols, { timeout: 20_000 }).toBe(3);
+
+  // A click in a cell of the second row puts the caret there: the words typed, Tab between them, land in two
+  // cells, and the saved deck holds them.
+  await clickSlide(page, await canvas(), 7_600_000, 3_900_000);
+  await page.keyboard.type('Eau');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Air');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Air');
+  await expect(stage.locator('[data-deck-cell-caret]')).toHaveText(t.inCell);
+  await expect.poll(() => fileOf(file)?.cells[1], { timeout: 20_000 }).toEqual(['Eau', 'Air', '']);
+  await lookInThemes(page, 'deck-table-cells', [1280, 420]);
+  await page.keyboard.press('Escape');
 
   // The second rectangle dragged by the pointer lands where it was dropped, and the saved deck holds its place.
   const box = await canvas();

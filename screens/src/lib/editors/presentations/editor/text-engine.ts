@@ -22,7 +22,7 @@ import {
 } from './text-positions.ts';
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { CrdtPresentation } from '../engine/load.ts';
-import type { SlideScene } from '../engine/player-deck.ts';
+import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
 import { frameOf, layoutSlideText, relayout, type ParagraphPlacement } from '../render/text-layout.ts';
 
 export interface Caret extends TextPos {
@@ -106,6 +106,23 @@ export function readScene(deck: DeckText, slide: number): TextScene | null {
 export function typedText(e: KeyInput): string | null {
   if ((e.ctrlKey || e.metaKey) && !(e.ctrlKey && e.altKey)) return null;
   return [...e.key].length === 1 && e.key !== '\n' && e.key !== '\r' ? e.key : null;
+}
+
+/** The centre of a shape's frame on the canvas and its turn, in radians; nothing for a missing shape. */
+export function shapeTurn(s: SceneShape | undefined, scale: number): [number, number, number] {
+  if (!s) return [0, 0, 0];
+  const f = frameOf(s, scale);
+  const rot = typeof s.rot === 'number' && Number.isFinite(s.rot) ? s.rot : 0;
+  return [f.x + f.w / 2, f.y + f.h / 2, (rot / 60000) * (Math.PI / 180)];
+}
+
+/** A canvas point in the shape's own, unturned frame. */
+export function unturnedPoint(s: SceneShape | undefined, scale: number, x: number, y: number): [number, number] {
+  const [cx, cy, angle] = shapeTurn(s, scale);
+  if (angle === 0) return [x, y];
+  const cos = Math.cos(-angle);
+  const sin = Math.sin(-angle);
+  return [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos];
 }
 
 export class CanvasTextEngine {
@@ -577,22 +594,12 @@ export class CanvasTextEngine {
     return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x, y - box.y));
   }
 
-  /** The centre of a shape's frame and its turn, in radians. */
   private rotation(scene: TextScene, canvas: CanvasGeometry, shape: number): [number, number, number] {
-    const s = (scene as SlideScene).shapes[shape];
-    if (!s) return [0, 0, 0];
-    const f = frameOf(s, canvas.scale);
-    const rot = typeof s.rot === 'number' && Number.isFinite(s.rot) ? s.rot : 0;
-    return [f.x + f.w / 2, f.y + f.h / 2, (rot / 60000) * (Math.PI / 180)];
+    return shapeTurn((scene as SlideScene).shapes[shape], canvas.scale);
   }
 
-  /** A canvas point in the shape's own, unturned frame. */
   private unrotated(scene: TextScene, canvas: CanvasGeometry, shape: number, x: number, y: number): [number, number] {
-    const [cx, cy, angle] = this.rotation(scene, canvas, shape);
-    if (angle === 0) return [x, y];
-    const cos = Math.cos(-angle);
-    const sin = Math.sin(-angle);
-    return [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos];
+    return unturnedPoint((scene as SlideScene).shapes[shape], canvas.scale, x, y);
   }
 
   private fit(scene: TextScene, shape: number, para: number, byte: number): TextPos | null {

@@ -25,6 +25,7 @@ import {
   type PatternRecord,
 } from './paint.ts';
 import { frameIsBroken, frameOf, layoutSlideText, relayout, type ParagraphPlacement } from './text-layout.ts';
+import { isTableShape, layoutTable, TABLE_STYLE } from './table-layout.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
 export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
@@ -271,8 +272,12 @@ function paintBody(p: Painting, s: SceneShape, frame: Box): void {
   doStroke();
 }
 
-function paintObject(p: Painting, s: SceneShape, frame: Box): void {
+function paintObject(p: Painting, s: SceneShape, frame: Box, engine: LayoutEngine): void {
   if (frame.w < 4 || frame.h < 4) return;
+  if (isTableShape(s)) {
+    paintTable(p, s, engine);
+    return;
+  }
   if (s.kind === 'chart' || s.chart) {
     const chart = chartOf(s.chart);
     if (chart && chart.series.length) drawChart(p.ctx, chart, frame, p.widthPx);
@@ -287,6 +292,52 @@ function paintObject(p: Painting, s: SceneShape, frame: Box): void {
     }
   }
   drawPlaceholder(p.ctx, frame, typeof s.name === 'string' ? s.name : undefined, p.widthPx);
+}
+
+/**
+ * A table: each cell filled (the header row, then banded rows), white rules between the cells, and each cell's
+ * text laid out in it. The context is already turned with the table; the text is drawn at the table's opacity.
+ */
+function paintTable(p: Painting, s: SceneShape, engine: LayoutEngine): void {
+  const { ctx, scale } = p;
+  const table = layoutTable(s, scale, engine);
+  if (table.cells.length === 0) return;
+  for (const cell of table.cells) {
+    const box = snap(cell);
+    ctx.fillStyle =
+      cell.row === 0 ? TABLE_STYLE.headerFill : cell.row % 2 === 1 ? TABLE_STYLE.bandFill : TABLE_STYLE.plainFill;
+    ctx.fillRect(box.x, box.y, box.w, box.h);
+  }
+  // Rules of a whole number of pixels, on the pixel grid, so that they stay crisp.
+  const rule = Math.max(1, Math.round(12700 * scale));
+  const half = rule % 2 === 1 ? 0.5 : 0;
+  ctx.strokeStyle = TABLE_STYLE.rule;
+  ctx.lineWidth = rule;
+  ctx.setLineDash([]);
+  ctx.beginPath();
+  for (const cell of table.cells) {
+    const box = snap(cell);
+    ctx.rect(box.x + half, box.y + half, box.w, box.h);
+  }
+  ctx.stroke();
+  const alpha: BuildEffect = { op: ctx.globalAlpha };
+  for (const cell of table.cells) {
+    const box: SceneShape = {
+      geom: 'rect',
+      x: cell.x / scale,
+      y: cell.y / scale,
+      w: cell.w / scale,
+      h: cell.h / scale,
+    };
+    const frame = { x: cell.x, y: cell.y, w: cell.w, h: cell.h };
+    aside(ctx, () => {
+      // A cell's text stays inside its cell.
+      ctx.beginPath();
+      ctx.rect(cell.x, cell.y, cell.w, cell.h);
+      ctx.clip();
+      for (const pl of cell.paras) paintParagraph(p, engine, box, frame, pl, alpha);
+    });
+  }
 }
 
 const isObject = (s: SceneShape) =>
@@ -488,7 +539,7 @@ export function renderSlide(
         if (texts) ctx.save();
         applyEffect(ctx, effect, frame);
         rotate(ctx, s, frame);
-        if (isObject(s)) paintObject(p, s, frame);
+        if (isObject(s)) paintObject(p, s, frame, engine);
         else paintBody(p, s, s.img ? snap(frame) : frame);
         if (s.kind === 'media') drawMediaBadge(ctx, frame, AUDIO.test(String(s.media ?? s.name ?? '')));
         const nothing =

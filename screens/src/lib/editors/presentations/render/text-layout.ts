@@ -183,7 +183,8 @@ function measureShape(
   let blockWidth = 0;
   paras.forEach((runs, p) => {
     const empty = !hasText(runs);
-    const skip = leading && empty && anyText;
+    // A table's cell keeps every line its text holds: an empty first line there is a line the person typed.
+    const skip = leading && empty && anyText && s.cell !== true;
     if (!empty) leading = false;
     const pa = num(at(s.pa, p), -1);
     const align = !wrap ? 4 : pa === 0 ? 0 : pa === 2 ? 2 : pa === 5 ? 5 : 4;

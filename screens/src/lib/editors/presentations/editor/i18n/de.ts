@@ -10,6 +10,7 @@ export const de: EditorTexts = {
   pnlSlideOf: 'Folie {n} von {total}',
   pnlSlides: 'Folien',
   pnlStage: 'Folie in Bearbeitung',
+  pnlCaretInCell: 'Tabelle, Zelle in Zeile {row}, Spalte {col}',
   pnlFile: 'Datei',
   pnlSaveVxoParen: 'Speichern (.vxo)',
   barExport: 'Exportieren…',

@@ -10,6 +10,7 @@ export const en: EditorTexts = {
   pnlSlideOf: 'Slide {n} of {total}',
   pnlSlides: 'Slides',
   pnlStage: 'Slide being edited',
+  pnlCaretInCell: 'Table, cell in row {row}, column {col}',
   pnlFile: 'File',
   pnlSaveVxoParen: 'Save (.vxo)',
   barExport: 'Export…',

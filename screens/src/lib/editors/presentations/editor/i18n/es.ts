@@ -10,6 +10,7 @@ export const es: EditorTexts = {
   pnlSlideOf: 'Diapositiva {n} de {total}',
   pnlSlides: 'Diapositivas',
   pnlStage: 'Diapositiva en edición',
+  pnlCaretInCell: 'Tabla, celda de la fila {row}, columna {col}',
   pnlFile: 'Archivo',
   pnlSaveVxoParen: 'Guardar (.vxo)',
   barExport: 'Exportar…',

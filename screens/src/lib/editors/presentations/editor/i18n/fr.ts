@@ -9,6 +9,7 @@ export const fr = {
   pnlSlideOf: 'Diapositive {n} sur {total}',
   pnlSlides: 'Diapositives',
   pnlStage: 'Diapositive en cours d’édition',
+  pnlCaretInCell: 'Tableau, cellule de la ligne {row}, colonne {col}',
   pnlFile: 'Fichier',
   pnlSaveVxoParen: 'Enregistrer (.vxo)',
   barExport: 'Exporter…',

@@ -10,6 +10,7 @@ export const it: EditorTexts = {
   pnlSlideOf: 'Diapositiva {n} di {total}',
   pnlSlides: 'Diapositive',
   pnlStage: 'Diapositiva in modifica',
+  pnlCaretInCell: 'Tabella, cella della riga {row}, colonna {col}',
   pnlFile: 'File',
   pnlSaveVxoParen: 'Salva (.vxo)',
   barExport: 'Esporta…',

@@ -10,6 +10,7 @@ export const pt: EditorTexts = {
   pnlSlideOf: 'Diapositivo {n} de {total}',
   pnlSlides: 'Diapositivos',
   pnlStage: 'Diapositivo em edição',
+  pnlCaretInCell: 'Tabela, célula da linha {row}, coluna {col}',
   pnlFile: 'Arquivo',
   pnlSaveVxoParen: 'Salvar (.vxo)',
   barExport: 'Exportar…',

@@ -1,0 +1,167 @@
+import '../../../../app.css';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
+
+closeMountedDecks();
+
+// A table of 2 × 2 cells, each 3 000 000 × 1 000 000 EMU, from (2 000 000, 1 500 000).
+const CELL = { w: 3_000_000, h: 1_000_000 };
+const at = (row: number, col: number): [number, number] => [
+  2_000_000 + CELL.w * col + CELL.w / 2,
+  1_500_000 + CELL.h * row + CELL.h / 2,
+];
+
+async function mountedTable(cells: string[][] = []) {
+  const e = await mountDeck((deck) => {
+    deck.addTable(0, 2, 2, 2_000_000, 1_500_000, 2 * CELL.w, 2 * CELL.h);
+    cells.forEach((row, r) => row.forEach((text, c) => deck.tableSetCellText(0, 0, r, c, text)));
+  });
+  const deck = e.session.deck!.deck;
+  const text = (r: number, c: number) => deck.tableCellText(0, 0, r, c);
+  const grid = () => [0, 1].map((r) => [0, 1].map((c) => text(r, c)));
+  return { ...e, deck, text, grid };
+}
+
+/** How many nearly black pixels the stage shows inside one cell. */
+function darkIn(canvas: HTMLCanvasElement, row: number, col: number): number {
+  const k = canvas.width / 12_192_000;
+  const [cx, cy] = at(row, col);
+  const x = Math.round((cx - CELL.w / 2 + 20_000) * k);
+  const y = Math.round((cy - CELL.h / 2 + 20_000) * k);
+  const d = canvas
+    .getContext('2d')!
+    .getImageData(x, y, Math.round((CELL.w - 40_000) * k), Math.round((CELL.h - 40_000) * k)).data;
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 150) n++;
+  return n;
+}
+
+/** The colour of the stage's pixel at a point of the slide given in EMU. */
+function pixel(canvas: HTMLCanvasElement, [x, y]: [number, number]): number[] {
+  const px = Math.round((x / 12_192_000) * canvas.width);
+  const py = Math.round((y / 6_858_000) * canvas.height);
+  return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data].slice(0, 3);
+}
+
+describe('a caret in the cells of a table on the mounted deck editor', () => {
+  it('types in the pressed cell, goes on with Tab and Shift+Tab, and one undo takes back the last typing', async () => {
+    const e = await mountedTable();
+    await e.press(...at(0, 1));
+    await expect.element(page.getByRole('toolbar', { name: 'Actions rapides sur la cellule' })).toBeVisible();
+    await userEvent.keyboard('Eau');
+    await userEvent.keyboard('{Tab}Air');
+    expect(e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim()).toBe(
+      'Tableau, cellule de la ligne 2, colonne 1',
+    );
+    expect(e.grid()).toEqual([
+      ['', 'Eau'],
+      ['Air', ''],
+    ]);
+    // Shift+Tab goes back to the end of the cell before; Backspace takes its last letter.
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}{Backspace}x');
+    expect(e.text(0, 1)).toBe('Eax');
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(e.grid()).toEqual([
+      ['', 'Eau'],
+      ['Air', ''],
+    ]);
+    // Escape leaves the cell, the table staying selected: keys no longer type in it.
+    await userEvent.keyboard('{Escape}b');
+    expect(e.text(0, 1)).toBe('Eau');
+    expect(e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim()).toBe('');
+  });
+
+  it('moves the table dragged from one of its cells, and puts no caret in it then', async () => {
+    const e = await mountedTable();
+    await e.drag(
+      at(1, 0),
+      [at(1, 0)[0] + 500_000, at(1, 0)[1] + 250_000],
+      [at(1, 0)[0] + 1_000_000, at(1, 0)[1] + 500_000],
+    );
+    const [moved] = e.shapes() as { x: number; y: number }[];
+    expect(Math.abs(moved!.x - 3_000_000)).toBeLessThan(25_000);
+    expect(Math.abs(moved!.y - 2_000_000)).toBeLessThan(25_000);
+    await userEvent.keyboard('a');
+    expect(e.grid()).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
+  });
+
+  it('moves the caret by the arrows inside a cell and into the cells beside it', async () => {
+    const e = await mountedTable([
+      ['ab', ''],
+      ['', ''],
+    ]);
+    // Pressed at the end of "ab": Left puts the caret between the letters, Right twice leaves for the next cell.
+    await e.press(at(0, 0)[0] + 1_200_000, at(0, 0)[1]);
+    await userEvent.keyboard('{ArrowLeft}1{ArrowRight}{ArrowRight}2{ArrowDown}3{ArrowLeft}{ArrowLeft}4');
+    expect(e.grid()).toEqual([
+      ['a1b', '2'],
+      ['4', '3'],
+    ]);
+    // Enter starts a second line in the cell, Home and End stay on that line.
+    await userEvent.keyboard('{Enter}cd{Home}x{End}y');
+    expect(e.text(1, 0)).toBe('4\nxcdy');
+  });
+
+  it('puts the caret after a word found in a cell, where typing goes on', async () => {
+    const e = await mountedTable([
+      ['', 'Paris'],
+      ['', ''],
+    ]);
+    e.root.querySelector<HTMLButtonElement>('[data-ribbon-act="find"]')!.click();
+    await page.getByRole('searchbox', { name: 'Rechercher' }).fill('pari');
+    const told = () => e.root.querySelector('[data-deck-cell-caret]')!.textContent!.trim();
+    await expect.poll(told).toBe('Tableau, cellule de la ligne 1, colonne 2');
+    e.root.querySelector<HTMLElement>('[data-deck-canvas]')!.focus();
+    await userEvent.keyboard('X');
+    expect(e.text(0, 1)).toBe('PariXs');
+  });
+
+  it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies no shape from it', async () => {
+    const e = await mountedTable([
+      ['', ''],
+      ['ab', ''],
+    ]);
+    await e.press(at(1, 0)[0] + 1_200_000, at(1, 0)[1]);
+    const clip = (type: string, text = '') => {
+      const data = new DataTransfer();
+      if (text) data.setData('text/plain', text);
+      const event = new ClipboardEvent(type, { clipboardData: data, bubbles: true, cancelable: true });
+      window.dispatchEvent(event);
+      return { event, data };
+    };
+    expect(clip('paste', 'Mer\r\nSel').event.defaultPrevented).toBe(true);
+    expect(e.text(1, 0)).toBe('abMer\nSel');
+    await userEvent.keyboard('!');
+    expect(e.text(1, 0)).toBe('abMer\nSel!');
+    const copied = clip('copy');
+    expect(copied.event.defaultPrevented).toBe(false);
+    expect(copied.data.getData('text/plain')).toBe('');
+  });
+
+  it('draws the cells and their text on the slide, and grows the table when its text needs more height', async () => {
+    const e = await mountedTable([
+      ['Titre', ''],
+      ['', ''],
+    ]);
+    // The header row is filled, the body rows banded: the table is drawn, not a placeholder.
+    expect(pixel(e.canvas, [at(0, 1)[0], at(0, 1)[1]])).toEqual([0x44, 0x72, 0xc4]);
+    expect(pixel(e.canvas, at(1, 1))).toEqual([0xcf, 0xd5, 0xea]);
+    // The caret, drawn where the empty cell's text starts, is the only ink in it.
+    expect(darkIn(e.canvas, 1, 1)).toBe(0);
+    await e.press(...at(1, 1));
+    await expect.poll(() => darkIn(e.canvas, 1, 1)).toBeGreaterThan(10);
+    await userEvent.keyboard('{Enter}'.repeat(8) + 'fin');
+    const [table] = e.shapes() as { h: number }[];
+    expect(table!.h).toBeGreaterThan(2 * CELL.h);
+    expect(e.text(1, 1)).toBe('\n'.repeat(8) + 'fin');
+    // The slide's text, for those who do not see it, holds the cells' text.
+    expect(e.root.querySelector('[data-deck-slide-text]')!.textContent).toContain('Titre');
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect((e.shapes() as { h: number }[])[0]!.h).toBe(2 * CELL.h);
+    expect(e.text(1, 1)).toBe('');
+  });
+});

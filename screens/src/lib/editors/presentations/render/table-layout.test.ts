@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
+import { cellParagraphs, cellUnder, layoutTable, shareHeights, tableGridOf } from './table-layout.ts';
+
+// One pixel per 9525 EMU: a cell's 18 pt text is 24 px, each grapheme 12 px wide with the fixed measurer.
+const SCALE = 1 / 9525;
+const px = (emu: number) => emu * SCALE;
+const engine = () => new LayoutEngine(new FixedMeasurer());
+
+/** A table shape of the scene: 400 × 200 px at (100, 50) px unless told. */
+const table = (cells: string[][], more: Record<string, unknown> = {}) => ({
+  kind: 'table',
+  geom: 'rect',
+  x: 100 * 9525,
+  y: 50 * 9525,
+  w: 400 * 9525,
+  h: 200 * 9525,
+  table: cells,
+  ...more,
+});
+
+describe('table cell layout', () => {
+  it.each([
+    ['even needs fill the total evenly', [10, 10], 30, [15, 15]],
+    ['a row that needs more keeps its need, the others share the rest', [20, 5, 5], 40, [20, 10, 10]],
+    ['needs above the total are kept as they are', [20, 20], 30, [20, 20]],
+    ['two rows above the level', [30, 25, 1, 1], 65, [30, 25, 5, 5]],
+    ['no row', [], 30, []],
+  ])('shares heights: %s', (_, needs, total, expected) => {
+    expect(shareHeights(needs, total)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'short rows read as empty cells',
+      { table: [['a', 'b'], ['c']] },
+      2,
+      [
+        [1, 0, 1, 1, 'c'],
+        [1, 1, 1, 1, ''],
+      ],
+    ],
+    [
+      'a merge covers its cells',
+      {
+        table: [
+          ['a', 'b'],
+          ['c', 'd'],
+        ],
+        spans: [[0, 0, 1, 2]],
+      },
+      2,
+      [[1, 1, 1, 1, 'd']],
+    ],
+    [
+      'a merge past the edge stops there',
+      {
+        table: [
+          ['a', 'b'],
+          ['c', 'd'],
+        ],
+        spans: [[0, 1, 3, 5]],
+      },
+      2,
+      [[1, 0, 1, 1, 'c']],
+    ],
+    [
+      'a merge stops before another one',
+      {
+        table: [
+          ['a', 'b', 'c'],
+          ['d', 'e', 'f'],
+        ],
+        spans: [
+          [0, 1, 2, 2],
+          [1, 0, 2, 1],
+        ],
+      },
+      3,
+      [[1, 0, 1, 1, 'd']],
+    ],
+  ])('reads the grid: %s', (_, shape, cols, secondRow) => {
+    const g = tableGridOf(shape);
+    expect(g.cols).toBe(cols);
+    expect(g.origins.filter((o) => o.row === 1).map((o) => [o.row, o.col, o.cols, o.rows, o.text])).toEqual(secondRow);
+  });
+
+  it('splits a cell into a paragraph per line, bold and white in the header row', () => {
+    expect(cellParagraphs('Eau\nAir', true)).toEqual([
+      [{ t: 'Eau', sz: 1800, c: 'FFFFFF', b: 1 }],
+      [{ t: 'Air', sz: 1800, c: 'FFFFFF', b: 1 }],
+    ]);
+    expect(cellParagraphs('', false)).toEqual([[{ t: '', sz: 1800, c: '000000' }]]);
+  });
+
+  it('shares the frame evenly between the cells when their text fits', () => {
+    const laid = layoutTable(
+      table([
+        ['Eau', 'Air'],
+        ['Feu', ''],
+      ]),
+      SCALE,
+      engine(),
+    );
+    expect(laid.colX).toEqual([100, 300, 500]);
+    expect(laid.rowY).toEqual([50, 150, 250]);
+    expect(laid.heightEmu).toBe(200 * 9525);
+    // The text starts inside the cell's insets, at its top.
+    const feu = laid.cells.find((c) => c.text === 'Feu')!;
+    expect(feu.paras[0]!.x).toBeCloseTo(100 + px(91440));
+    expect(feu.paras[0]!.y).toBeCloseTo(150 + px(45720));
+  });
+
+  it('grows the row whose text wraps, keeps the others even, and lays out the same once the frame fits it', () => {
+    const long = 'un deux trois quatre cinq six sept huit neuf dix onze douze';
+    const shape = table(
+      [
+        ['a', 'b'],
+        [long, 'c'],
+        ['d', 'e'],
+      ],
+      { h: 150 * 9525 },
+    );
+    const laid = layoutTable(shape, SCALE, engine());
+    const heights = laid.rowY.slice(1).map((y, k) => y - laid.rowY[k]!);
+    const cell = laid.cells.find((c) => c.text === long)!;
+    const lines = cell.paras[0]!.blockHeight;
+    // Its four lines and the insets set the row; the others keep the even share of what is left.
+    expect(lines).toBeGreaterThan(100);
+    expect(heights[1]).toBeCloseTo(lines + px(91440), 0);
+    expect(heights[0]).toBeCloseTo(heights[2]!);
+    expect(laid.heightEmu).toBeGreaterThan(150 * 9525);
+    const again = layoutTable({ ...shape, h: laid.heightEmu }, SCALE, engine());
+    expect(again.rowY).toEqual(laid.rowY);
+  });
+
+  it('keeps an empty first line of a cell, which the person typed, as a line of its own', () => {
+    const laid = layoutTable(table([['\nb', '']]), SCALE, engine());
+    const [first, second] = laid.cells[0]!.paras;
+    expect(first!.h).toBeGreaterThan(0);
+    expect(second!.y).toBeCloseTo(first!.y + first!.h);
+  });
+
+  it('gives a merge the width of its columns and finds the cell under a point', () => {
+    const laid = layoutTable(
+      table(
+        [
+          ['Titre', ''],
+          ['a', 'b'],
+        ],
+        { spans: [[0, 0, 2, 1]] },
+      ),
+      SCALE,
+      engine(),
+    );
+    expect(laid.cells.map((c) => [c.row, c.col, c.w])).toEqual([
+      [0, 0, 400],
+      [1, 0, 200],
+      [1, 1, 200],
+    ]);
+    expect(cellUnder(laid, 450, 60)).toMatchObject({ row: 0, col: 0 });
+    expect(cellUnder(laid, 450, 200)).toMatchObject({ row: 1, col: 1 });
+    expect(cellUnder(laid, 90, 200)).toBeNull();
+  });
+});
