@@ -72,14 +72,20 @@ const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 
 /** The cloud id and the file path of an asset address, each segment decoded; null for any other address. */
 /** An archive as a download under `fileName`. */
-function sendZip(res: ServerResponse, zip: Uint8Array, fileName: string): void {
+/**
+ * A file to download. A page made of an artifact is the artifact's own markup: it is sent to be saved, never shown
+ * at this origin, and runs sandboxed should a browser show it anyway.
+ */
+function sendDownload(res: ServerResponse, bytes: Uint8Array, fileName: string, contentType = 'application/zip'): void {
   res
     .writeHead(200, {
-      'content-type': 'application/zip',
-      'content-length': String(zip.byteLength),
+      'content-type': contentType,
+      'content-length': String(bytes.byteLength),
       'content-disposition': `attachment; filename="${fileName}"`,
+      'x-content-type-options': 'nosniff',
+      ...(contentType.startsWith('text/html') ? { 'content-security-policy': 'sandbox allow-scripts' } : {}),
     })
-    .end(zip);
+    .end(bytes);
 }
 
 export function matchAssetPath(pathname: string): { cloudId: string; relPath: string } | null {
@@ -493,7 +499,8 @@ export function createArtifactVersionRoutes(
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
       {
         // An artifact's files as one archive, at its head or at an asked version, or packed for a learning
-        // platform or as a standalone web page. The office conversions are made on the device; this cloud says so.
+        // platform, as a standalone web page or as one HTML file. The office conversions are made on the device; this
+        // cloud says so.
         route: CLOUD_ROUTES.artifactExport,
         handler: (_req, res, { caller, params, url }) => {
           const membership = caller.membership.membership_id;
@@ -527,9 +534,9 @@ export function createArtifactVersionRoutes(
               return fail(res, 422, 'validation', 'this artifact is not a package that exports to that format', {
                 reason: packed.refusal,
               });
-            return sendZip(res, packed.bytes, packed.fileName);
+            return sendDownload(res, packed.bytes, packed.fileName, packed.contentType);
           }
-          sendZip(res, zipSync(entries), 'export.zip');
+          sendDownload(res, zipSync(entries), 'export.zip');
         },
       },
       {
