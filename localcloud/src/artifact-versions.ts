@@ -8,12 +8,14 @@ import { zipSync } from 'fflate';
 import { z } from 'zod';
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { M365_LINK_KIND, m365LinkedRecordSchema, type M365ItemRef } from '@vextora/contracts/m365-links';
 import { pageCutBodyZ, versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
 import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
 import { isPackedExport, packExport } from './artifact-exports.ts';
+import { M365_LINK_RECORD_FILE } from './m365-library.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
@@ -428,9 +430,24 @@ export function createArtifactVersionRoutes(
       includeDeleted: url.searchParams.get('includeDeleted') === 'true',
     };
     const rows = table.listed(membership, kind).filter((a) => !places || places.shows(membership, a.cloudId, filter));
+    // A link to a Microsoft 365 file says which item it is, from the record kept when it was linked.
+    const linkedItemOf = (files: readonly VersionFile[]): M365ItemRef | null => {
+      const record = files.find((f) => f.relPath === M365_LINK_RECORD_FILE);
+      const stored = record ? blobs.bytes(membership, record.sha256) : null;
+      if (!stored) return null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.from(stored.bytes).toString('utf8'));
+      } catch {
+        return null;
+      }
+      const linked = m365LinkedRecordSchema.safeParse(parsed);
+      return linked.success ? { driveId: linked.data.driveId, itemId: linked.data.itemId } : null;
+    };
     const artifacts = rows.slice(0, limitOf(url)).map((a) => {
       const files = a.versions.get(a.head!) ?? [];
       const place = places?.place(membership, a.cloudId);
+      const m365Item = a.kind === M365_LINK_KIND ? linkedItemOf(files) : null;
       return {
         artifactId: a.cloudId,
         folderId: place?.folder_id ?? null,
@@ -442,6 +459,7 @@ export function createArtifactVersionRoutes(
         syncedAt: a.syncedAt,
         headFileCount: files.length,
         headSizeBytes: files.reduce((sum, f) => sum + f.sizeBytes, 0),
+        ...(m365Item ? { m365Item } : {}),
       };
     });
     // The moment of the answer in milliseconds, as digits: the text a whole-listing act sends back unchanged.

@@ -82,7 +82,7 @@ describe('one artifact’s menu', () => {
     ],
     [
       'a microsoft link attaches only with its own road',
-      { kind: 'm365_link', title: 'x', pinned: false, mainFile: null },
+      { kind: 'm365_link', title: 'x', pinned: false, mainFile: null, m365Item: { driveId: 'd1', itemId: 'i1' } },
       { ...none, attach: true, attachMicrosoft: true },
       ['export', 'attach', 'share', 'move', 'open', 'open-other', 'details', 'delete'],
     ],
@@ -109,6 +109,16 @@ describe('one artifact’s menu', () => {
   ])('%s', (_, roads, ruled) => {
     const acts = oneArtifactActs(deck, roads, 'Untitled');
     expect(acts.filter((a) => a.rule).map((a) => a.id)).toEqual(ruled);
+  });
+
+  it.each([
+    ['a link whose item is known, where files are attached', { driveId: 'd1', itemId: 'i1' }, true, true],
+    ['a link whose item is not known', null, true, false],
+    ['a link where no file can be attached', { driveId: 'd1', itemId: 'i1' }, false, false],
+  ])('attach for %s', (_, m365Item, attachMicrosoft, offered) => {
+    const link = { kind: 'm365_link', title: 'Carnet', pinned: false, mainFile: null, m365Item };
+    const ids = oneArtifactActs(link, { ...every, attachMicrosoft }, '').map((a) => a.id);
+    expect(ids.includes('attach')).toBe(offered);
   });
 
   it('the other way of opening is the one the preference does not take', () => {

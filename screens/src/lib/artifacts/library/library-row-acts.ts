@@ -73,7 +73,7 @@ export interface RowRoads {
   version: boolean;
 }
 
-type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile'>;
+type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile' | 'm365Item'>;
 
 // The formats the api exports each family to, and those it does not yet (shown, but not offered).
 const FAMILY_FORMATS: Partial<Record<KindFamily, { offered: readonly string[]; soon?: readonly string[] }>> = {
@@ -135,7 +135,8 @@ export function oneArtifactActs(row: Row, roads: RowRoads, untitled: string): Ro
     items,
     ...(items.length === 0 ? { disabled: true, reason: 'library.noExport' } : {}),
   });
-  if ((row.kind === 'document' && roads.attach) || (row.kind === 'm365_link' && roads.attachMicrosoft))
+  // A link is attached as the Microsoft 365 file it names, so only one whose item is known.
+  if ((row.kind === 'document' && roads.attach) || (row.kind === 'm365_link' && roads.attachMicrosoft && row.m365Item))
     acts.push({ id: 'attach', label: 'library.short.attach', hint: 'library.attach' });
   acts.push({ id: 'share', label: 'library.share' });
   acts.push({ id: 'move', label: 'library.fileInto' });
