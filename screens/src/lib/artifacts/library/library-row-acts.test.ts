@@ -141,7 +141,7 @@ describe('export items', () => {
     items.map((i) => `${i.format ?? 'as-is'}${i.disabled ? ' (soon)' : ''}`);
 
   it.each([
-    ['a deck', deck, ['vxo', 'scorm2004', 'cmi5', 'pptx (soon)', 'scorm12 (soon)']],
+    ['a deck', deck, ['vxo', 'scorm2004', 'scorm12', 'cmi5', 'pptx (soon)']],
     ['a lesson', { ...deck, kind: 'vxf' }, ['html_standalone', 'scorm2004', 'scorm12', 'cmi5', 'html_single_file']],
     ['a pdf', doc('x/Report.PDF'), ['as-is', 'artifactPanel.formatWord (soon)']],
     ['a word file', doc('Report.docx'), ['as-is', 'vxd', 'artifactPanel.formatPdf (soon)']],

@@ -77,7 +77,7 @@ type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile' | 'm365Item
 
 // The formats the api exports each family to, and those it does not yet (shown, but not offered).
 const FAMILY_FORMATS: Partial<Record<KindFamily, { offered: readonly string[]; soon?: readonly string[] }>> = {
-  deck: { offered: CLOUD_EXPORT_FORMATS, soon: ['pptx', 'scorm12'] },
+  deck: { offered: CLOUD_EXPORT_FORMATS, soon: ['pptx'] },
   flow: { offered: CLOUD_FLOW_FORMATS },
 };
 
