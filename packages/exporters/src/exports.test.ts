@@ -1,7 +1,14 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { htmlSingleFile, scorm12Zip, SCORM_12_ADAPTER, type PackageSource, type RendererAssets } from './index.ts';
+import {
+  htmlSingleFile,
+  scorm12Zip,
+  SCORM_12_ADAPTER,
+  SCORM_2004_GLUE,
+  type PackageSource,
+  type RendererAssets,
+} from './index.ts';
 
 const enc = new TextEncoder();
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
@@ -178,6 +185,25 @@ describe('the SCORM 1.2 adapter', () => {
     expect(api.SetValue('cmi.progress_measure', '0.5')).toBe('true');
     expect(api.GetValue('cmi.progress_measure')).toBe('0.5');
     expect(lms.calls.some((call) => call.includes('progress'))).toBe(false);
+  });
+
+  it('lets the small player’s SCORM 2004 script report a whole session to a 1.2 platform', () => {
+    const lms = platform();
+    const top: Record<string, unknown> = { API: lms.API };
+    top.parent = top;
+    const page = Object.assign(new EventTarget(), { parent: top }) as EventTarget & Record<string, unknown>;
+    new Function('window', SCORM_12_ADAPTER)(page);
+    new Function('window', SCORM_2004_GLUE)(page);
+    page.dispatchEvent(new CustomEvent('vx:slide', { detail: { index: 2, count: 4 } }));
+    page.dispatchEvent(new CustomEvent('vx:complete'));
+    page.dispatchEvent(new Event('pagehide'));
+    expect(lms.values).toMatchObject({
+      'cmi.core.lesson_location': '2',
+      'cmi.core.lesson_status': 'completed',
+      'cmi.core.exit': '',
+    });
+    expect(lms.calls[0]).toBe('init');
+    expect(lms.calls.at(-1)).toBe('finish');
   });
 
   it('cuts the place to what 1.2 keeps, and refuses an element it cannot say', () => {
