@@ -1,6 +1,7 @@
 // The library's acts on its artifacts in the started application: two chosen together are pinned and show their
 // pins, one pinned row turns the act into unpinning, and an artifact is copied into a project from its details,
-// where the copy is then found. A folder moves by the folder tree, where it cannot go into itself or where it is.
+// where the copy is then found. A folder moves by the folder tree, where it cannot go into itself or where it is. A
+// deck opens from its menu in a window of its own, by its page or by its slides address.
 
 import { expect, test, type Page } from '@playwright/test';
 import type { ConfigStore } from '../desktop/src/store/config-store.ts';
@@ -52,6 +53,8 @@ const TEXTS = {
     notFound: 'Cette invitation est introuvable.',
     toShared: 'Voir ce qui est partagé avec moi',
     withMe: 'Partagés avec moi',
+    inWindow: 'Ouvrir dans une fenêtre',
+    slides: 'Diaporama',
   },
   en: {
     library: 'Library',
@@ -86,6 +89,8 @@ const TEXTS = {
     notFound: 'This invitation can’t be found.',
     toShared: 'See what is shared with me',
     withMe: 'Shared with me',
+    inWindow: 'Open in a window',
+    slides: 'Slideshow',
   },
 };
 
@@ -291,4 +296,42 @@ test('an invitation’s address shows who invited the person to what, opens it, 
   await lookInThemes(page, 'library-invite-refused', [1280, 420]);
   await card.getByRole('link', { name: t.toShared }).click();
   await expect(page.getByRole('heading', { name: t.withMe })).toBeVisible();
+});
+
+test('a deck opens from its row’s menu in a window of its own, and its slideshow too, each on its page', async () => {
+  test.setTimeout(120_000);
+  const {
+    page,
+    made: deck,
+    t,
+  } = await signedInWith((store) =>
+    store.createArtifact({
+      kind: 'vxp',
+      title: 'Cycle de l’eau',
+      files: {
+        'vextora-manifest.json': JSON.stringify({
+          format: 'vextora.package',
+          version: 1,
+          kind: 'presentation',
+          entry: 'presentation.json',
+        }),
+        'presentation.json': JSON.stringify({ meta: { title: 'Cycle de l’eau' }, slides: [{ id: 's1', objects: [] }] }),
+      },
+    }),
+  );
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  const row = page.locator(`[data-library-item="${deck.artifactId}"]`);
+  for (const act of [t.inWindow, t.slides]) {
+    await row.getByRole('button', { name: t.rowActions }).click();
+    const opening = page.context().waitForEvent('page');
+    await page.getByRole('menuitem', { name: act, exact: true }).click();
+    const other = await opening;
+    await expect(other).toHaveURL(new RegExp(`/artifact/${deck.artifactId}(\\?|$)`));
+    await expect(other.getByRole('main').getByRole('textbox').first()).toHaveValue('Cycle de l’eau', {
+      timeout: 20_000,
+    });
+    await other.close();
+    await expect(page).toHaveURL(/\/library\/mine/);
+  }
 });

@@ -1,10 +1,11 @@
 // The web library served by the local cloud: a chosen artifact goes to the trash after a count of what goes, comes
 // back from the toast's undo and is downloaded as a zip, and another is filed into a folder, leaving the top of the list for the folder; the
 // folder is shared with the workspace's domain; deleted there, it comes back from the trash. A lesson made there
-// downloads from its row menu as a SCORM 2004 package.
+// downloads from its row menu as a SCORM 2004 package and as one HTML page that plays with nothing beside it.
 
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { expect, test } from '@playwright/test';
 import { createLibraryPlaces } from '@vextora/localcloud/library-selection';
@@ -113,7 +114,7 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   await expect(trashed).toHaveCount(0);
 });
 
-test('on the web, a lesson made from a template in a folder opens its page, is listed there and exports as SCORM 2004', async () => {
+test('on the web, a lesson made from a template in a folder opens its page, is listed there and exports as SCORM 2004 and as one HTML page', async () => {
   test.setTimeout(120_000);
   const cloud = await web.cloud();
   const membership = cloud.people.ada!.memberships[0]!.membershipId;
@@ -134,9 +135,10 @@ test('on the web, a lesson made from a template in a folder opens its page, is l
   const item = page.locator(`[data-library-item="${id}"]`);
   await expect(item).toContainText('Quick check');
 
-  // Its row menu exports it as SCORM 2004, a package a learning platform opens; SCORM 1.2 is not made yet.
-  await item.getByRole('button', { name: 'Actions for “Quick check”' }).click();
-  await expect(page.getByRole('menuitem', { name: /SCORM 1\.2/ })).toBeDisabled();
+  // Its row menu exports it as SCORM 2004, a package a learning platform opens, and as one HTML page.
+  const menu = item.getByRole('button', { name: 'Actions for “Quick check”' });
+  await menu.click();
+  await expect(page.getByRole('menuitem', { name: 'SCORM 1.2', exact: true })).toBeEnabled();
   await lookInThemes(page, 'web-library-lesson-export', [1280, 420]);
   await page.setViewportSize({ width: 1280, height: 900 });
   const saving = page.waitForEvent('download');
@@ -146,4 +148,21 @@ test('on the web, a lesson made from a template in a folder opens its page, is l
   const zip = unzipSync(new Uint8Array(await readFile((await saved.path())!)));
   expect(Object.keys(zip)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html', 'flow.json']));
   expect(new TextDecoder().decode(zip['imsmanifest.xml'])).toContain('Quick check');
+
+  // The single page plays the lesson opened as a file, with nothing beside it.
+  await menu.click();
+  const pageSaving = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Single HTML page', exact: true }).click();
+  const single = await pageSaving;
+  expect(single.suggestedFilename()).toBe('export.html');
+  const alone = path.join(path.dirname((await single.path())!), 'alone', 'Quick check.html');
+  await mkdir(path.dirname(alone), { recursive: true });
+  await copyFile((await single.path())!, alone);
+  const played = await page.context().newPage();
+  const asked: string[] = [];
+  played.on('request', (request) => void (request.url().startsWith('data:') || asked.push(request.url())));
+  await played.goto(pathToFileURL(alone).href);
+  await expect(played.getByText('Quick check').first()).toBeVisible();
+  expect(asked).toEqual([pathToFileURL(alone).href]);
+  await played.close();
 });

@@ -38,9 +38,17 @@ const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
 describe('an artifact packed for a learning platform or the web', () => {
   it.each([
     ['a lesson', 'scorm2004', () => flow, 'export-scorm2004.zip', ['imsmanifest.xml', 'index.html', 'flow.json']],
+    [
+      'a lesson',
+      'scorm12',
+      () => flow,
+      'export-scorm12.zip',
+      ['imsmanifest.xml', 'index.html', 'vx-scorm12-adapter.js'],
+    ],
     ['a lesson', 'cmi5', () => flow, 'export-cmi5.zip', ['cmi5.xml', 'index.html', 'flow.json']],
     ['a lesson', 'html_standalone', () => flow, 'export-web.zip', ['index.html', 'flow.json']],
     ['a deck', 'scorm2004', () => deck, 'export-scorm2004.zip', ['imsmanifest.xml', 'index.html', 'presentation.json']],
+    ['a deck', 'scorm12', () => deck, 'export-scorm12.zip', ['imsmanifest.xml', 'index.html', 'presentation.json']],
     ['a deck', 'cmi5', () => deck, 'export-cmi5.zip', ['cmi5.xml', 'index.html', 'presentation.json']],
   ])('%s to %s is a zip holding what the format needs', async (_what, format, id, fileName, needed) => {
     const answer = await call(ada, `/v1/artifacts/${id()}/export?format=${format}`);
@@ -51,6 +59,29 @@ describe('an artifact packed for a learning platform or the web', () => {
     expect(Object.keys(entries)).toEqual(expect.arrayContaining(needed));
     // The package's own manifest is the device's business, not the platform's.
     expect(entries['vextora-manifest.json']).toBeUndefined();
+  });
+
+  it('makes a lesson one HTML file that names nothing beside it, sent to be saved and sandboxed if shown', async () => {
+    const answer = await call(ada, `/v1/artifacts/art_${flow}/export?format=html_single_file`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.headers.get('content-disposition')).toBe('attachment; filename="export.html"');
+    expect(answer.headers.get('content-security-policy')).toBe('sandbox allow-scripts');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const page = await answer.text();
+    expect(page.startsWith('<!doctype html>')).toBe(true);
+    expect(page).toContain('La lune tire la mer.');
+    expect(page).not.toMatch(/<script src=|<link rel="stylesheet"/);
+  });
+
+  it('writes a SCORM 1.2 manifest for the lesson', async () => {
+    const scorm = unzipSync(
+      new Uint8Array(await (await call(ada, `/v1/artifacts/${flow}/export?format=scorm12`)).arrayBuffer()),
+    );
+    const manifest = text(scorm['imsmanifest.xml']);
+    expect(manifest).toContain('<schemaversion>1.2</schemaversion>');
+    expect(manifest).toContain('adlcp:scormtype="sco"');
+    expect(manifest).toContain('Les marées');
   });
 
   it('names the lesson and its launch page in the platform files, and carries the lesson inline', async () => {
@@ -69,7 +100,7 @@ describe('an artifact packed for a learning platform or the web', () => {
   it.each([
     ['an office conversion', 'pptx', 'export_format_unavailable'],
     ['a format no one knows', 'floppy', 'export_format_unavailable'],
-    ['a format this cloud does not pack', 'scorm12', 'export_format_unavailable'],
+    ['a word-processing conversion', 'vxd', 'export_format_unavailable'],
   ])('refuses %s with a clear 422', async (_what, format, reason) => {
     const answer = await call(ada, `/v1/artifacts/${flow}/export?format=${format}`);
     expect(answer.status).toBe(422);

@@ -1,27 +1,32 @@
-// An artifact's head packed for a learning platform or as a standalone web page, from the files this cloud holds:
+// An artifact's head packed for a learning platform, as a standalone web page or as one HTML file, from the files
+// this cloud holds:
 // the package manifest names the kind and the entry, every other file rides along as the package's media. The
 // packing is the exporters' own, the same the device runs on an opened package.
 import {
   cmi5Zip,
+  htmlSingleFile,
   htmlStandaloneZip,
   builtinRendererAssets,
   lessonPlayerAssets,
+  scorm12Zip,
   scorm2004Zip,
   type PackageSource,
   type RendererAssets,
 } from '@vextora/exporters';
 import { LESSON_MANIFEST_FILE } from '@vextora/contracts/lesson';
 
-/** The formats this cloud packs, with the archive's file name. */
-export const PACKED_EXPORTS: Readonly<Record<string, string>> = {
-  scorm2004: 'export-scorm2004.zip',
-  cmi5: 'export-cmi5.zip',
-  html_standalone: 'export-web.zip',
+/** The formats this cloud packs, with the file's name and type. */
+export const PACKED_EXPORTS: Readonly<Record<string, { fileName: string; contentType: string }>> = {
+  scorm2004: { fileName: 'export-scorm2004.zip', contentType: 'application/zip' },
+  scorm12: { fileName: 'export-scorm12.zip', contentType: 'application/zip' },
+  cmi5: { fileName: 'export-cmi5.zip', contentType: 'application/zip' },
+  html_standalone: { fileName: 'export-web.zip', contentType: 'application/zip' },
+  html_single_file: { fileName: 'export.html', contentType: 'text/html; charset=utf-8' },
 };
 
 export const isPackedExport = (format: string): boolean => Object.hasOwn(PACKED_EXPORTS, format);
 
-export type PackedExport = { bytes: Uint8Array; fileName: string } | { refusal: string };
+export type PackedExport = { bytes: Uint8Array; fileName: string; contentType: string } | { refusal: string };
 
 function parsedJson(bytes: Uint8Array | undefined): unknown {
   if (!bytes) return undefined;
@@ -55,17 +60,18 @@ export function packExport(
   files: ReadonlyMap<string, Uint8Array>,
   o: { id: string; title: string; format: string; playerDir?: string },
 ): PackedExport {
-  const fileName = PACKED_EXPORTS[o.format];
-  if (!fileName) return { refusal: 'export_format_unavailable' };
+  const packing = isPackedExport(o.format) ? PACKED_EXPORTS[o.format] : undefined;
+  if (!packing) return { refusal: 'export_format_unavailable' };
   const source = packageOfFiles(files, o.title);
   if (!source) return { refusal: 'artifact_not_a_package' };
   const renderer: RendererAssets =
     source.manifest.kind === 'learning_flow' ? lessonPlayerAssets(o.playerDir) : builtinRendererAssets();
-  const bytes =
-    o.format === 'scorm2004'
-      ? scorm2004Zip(source, { packageId: `vxa-${o.id}`, renderer })
-      : o.format === 'cmi5'
-        ? cmi5Zip(source, { activityId: `urn:vextora:artifact:${o.id}`, renderer })
-        : htmlStandaloneZip(source, { renderer });
-  return { bytes, fileName };
+  const packed: Record<string, () => Uint8Array> = {
+    scorm2004: () => scorm2004Zip(source, { packageId: `vxa-${o.id}`, renderer }),
+    scorm12: () => scorm12Zip(source, { packageId: `vxa-${o.id}`, renderer }),
+    cmi5: () => cmi5Zip(source, { activityId: `urn:vextora:artifact:${o.id}`, renderer }),
+    html_standalone: () => htmlStandaloneZip(source, { renderer }),
+    html_single_file: () => htmlSingleFile(source, { renderer }),
+  };
+  return { bytes: packed[o.format]!(), ...packing };
 }

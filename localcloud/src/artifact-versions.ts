@@ -8,12 +8,14 @@ import { zipSync } from 'fflate';
 import { z } from 'zod';
 import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { M365_LINK_KIND, m365LinkedRecordSchema, type M365ItemRef } from '@vextora/contracts/m365-links';
 import { pageCutBodyZ, versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
 import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
 import { isPackedExport, packExport } from './artifact-exports.ts';
+import { M365_LINK_RECORD_FILE } from './m365-library.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
@@ -72,14 +74,20 @@ const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 
 /** The cloud id and the file path of an asset address, each segment decoded; null for any other address. */
 /** An archive as a download under `fileName`. */
-function sendZip(res: ServerResponse, zip: Uint8Array, fileName: string): void {
+/**
+ * A file to download. A page made of an artifact is the artifact's own markup: it is sent to be saved, never shown
+ * at this origin, and runs sandboxed should a browser show it anyway.
+ */
+function sendDownload(res: ServerResponse, bytes: Uint8Array, fileName: string, contentType = 'application/zip'): void {
   res
     .writeHead(200, {
-      'content-type': 'application/zip',
-      'content-length': String(zip.byteLength),
+      'content-type': contentType,
+      'content-length': String(bytes.byteLength),
       'content-disposition': `attachment; filename="${fileName}"`,
+      'x-content-type-options': 'nosniff',
+      ...(contentType.startsWith('text/html') ? { 'content-security-policy': 'sandbox allow-scripts' } : {}),
     })
-    .end(zip);
+    .end(bytes);
 }
 
 export function matchAssetPath(pathname: string): { cloudId: string; relPath: string } | null {
@@ -422,9 +430,24 @@ export function createArtifactVersionRoutes(
       includeDeleted: url.searchParams.get('includeDeleted') === 'true',
     };
     const rows = table.listed(membership, kind).filter((a) => !places || places.shows(membership, a.cloudId, filter));
+    // A link to a Microsoft 365 file says which item it is, from the record kept when it was linked.
+    const linkedItemOf = (files: readonly VersionFile[]): M365ItemRef | null => {
+      const record = files.find((f) => f.relPath === M365_LINK_RECORD_FILE);
+      const stored = record ? blobs.bytes(membership, record.sha256) : null;
+      if (!stored) return null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.from(stored.bytes).toString('utf8'));
+      } catch {
+        return null;
+      }
+      const linked = m365LinkedRecordSchema.safeParse(parsed);
+      return linked.success ? { driveId: linked.data.driveId, itemId: linked.data.itemId } : null;
+    };
     const artifacts = rows.slice(0, limitOf(url)).map((a) => {
       const files = a.versions.get(a.head!) ?? [];
       const place = places?.place(membership, a.cloudId);
+      const m365Item = a.kind === M365_LINK_KIND ? linkedItemOf(files) : null;
       return {
         artifactId: a.cloudId,
         folderId: place?.folder_id ?? null,
@@ -436,6 +459,7 @@ export function createArtifactVersionRoutes(
         syncedAt: a.syncedAt,
         headFileCount: files.length,
         headSizeBytes: files.reduce((sum, f) => sum + f.sizeBytes, 0),
+        ...(m365Item ? { m365Item } : {}),
       };
     });
     // The moment of the answer in milliseconds, as digits: the text a whole-listing act sends back unchanged.
@@ -493,7 +517,8 @@ export function createArtifactVersionRoutes(
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
       {
         // An artifact's files as one archive, at its head or at an asked version, or packed for a learning
-        // platform or as a standalone web page. The office conversions are made on the device; this cloud says so.
+        // platform, as a standalone web page or as one HTML file. The office conversions are made on the device; this
+        // cloud says so.
         route: CLOUD_ROUTES.artifactExport,
         handler: (_req, res, { caller, params, url }) => {
           const membership = caller.membership.membership_id;
@@ -527,9 +552,9 @@ export function createArtifactVersionRoutes(
               return fail(res, 422, 'validation', 'this artifact is not a package that exports to that format', {
                 reason: packed.refusal,
               });
-            return sendZip(res, packed.bytes, packed.fileName);
+            return sendDownload(res, packed.bytes, packed.fileName, packed.contentType);
           }
-          sendZip(res, zipSync(entries), 'export.zip');
+          sendDownload(res, zipSync(entries), 'export.zip');
         },
       },
       {

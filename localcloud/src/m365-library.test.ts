@@ -62,7 +62,14 @@ describe('Microsoft 365 items in the library', () => {
     const { id } = (await linked.json()) as { id: string };
     expect(id).toMatch(/^art_/);
     const links = await listed(ada, 'm365_link');
-    expect(links).toContainEqual(expect.objectContaining({ artifactId: id.slice(4), title: 'Carnet de classe.one' }));
+    // The listing names the item the link points to, so that the file can be attached by it.
+    expect(links).toContainEqual(
+      expect.objectContaining({
+        artifactId: id.slice(4),
+        title: 'Carnet de classe.one',
+        m365Item: { driveId: 'd1', itemId: 'i1' },
+      }),
+    );
     expect(await listed(sam, 'm365_link')).not.toContainEqual(expect.objectContaining({ artifactId: id.slice(4) }));
 
     const copied = await call(ada, 'POST', '/v1/library/m365-copies', { driveId: 'me', itemId: 'i2' });
@@ -72,6 +79,9 @@ describe('Microsoft 365 items in the library', () => {
     expect(((await head.json()) as { files: { relPath: string }[] }).files).toEqual([
       expect.objectContaining({ relPath: 'Plan de cours.md' }),
     ]);
+    expect((await listed(ada, 'document')).find((a) => a.artifactId === copy.id.slice(4))).not.toHaveProperty(
+      'm365Item',
+    );
   });
 
   it.each([

@@ -17,6 +17,9 @@ import type { BlobRoutes } from './blobs.ts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
+/** The file of a linked artifact that keeps its item's record. */
+export const M365_LINK_RECORD_FILE = 'link.json';
+
 type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
@@ -197,7 +200,7 @@ export function createM365LibraryRoutes(
         const id = keepOneFile(ownerOf(caller), {
           kind: M365_LINK_KIND,
           title: row.name,
-          fileName: 'link.json',
+          fileName: M365_LINK_RECORD_FILE,
           bytes: Buffer.from(JSON.stringify(record), 'utf8'),
           mimeType: 'application/json',
         });

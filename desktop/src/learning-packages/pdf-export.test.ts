@@ -145,6 +145,23 @@ describe('exportPdf', () => {
     expect(fs.existsSync(path.join(tmp, 'escape.png'))).toBe(false);
   });
 
+  it('hands the printed page the lesson a package keeps beside its meta, as the editor writes it', async () => {
+    const out = path.join(tmp, 'wrapped.pdf');
+    const wrapped = { meta: { title: 'Marées' }, flow: { sections: [{ id: 's1', blocks: [] }] } };
+    await exportPdf(
+      source('learning_flow', wrapped),
+      { outPath: out, renderer: builtinRendererAssets() },
+      deps({ env: { VXR_VXP_PDF_DEBUG: '1' } }),
+    );
+    const staging = path.join(tmp, 'vxp-pdf-staging');
+    const [dir] = fs.readdirSync(staging);
+    const page = fs.readFileSync(path.join(staging, dir!, 'index.html'), 'utf8');
+    const globals = /<script>(window\["__FLOW_DATA__"\][\s\S]*?)<\/script>/.exec(page)![1]!;
+    const window: Record<string, unknown> = {};
+    new Function('window', globals)(window);
+    expect(window.__FLOW_DATA__).toEqual({ title: 'Marées', sections: [{ id: 's1', blocks: [] }] });
+  });
+
   it('prints an empty lesson on A4 with its header and page numbers', async () => {
     const out = path.join(tmp, 'lesson.pdf');
     host.openExportWindow = async (o) => {

@@ -2,6 +2,7 @@
 // PNG that becomes one page of 1920x1080 units; a lesson is printed onto A4 by the window's print pipeline.
 // Every export stages its page in a fresh 0700 folder under the application's own data and removes it after,
 // unless VXR_VXP_PDF_DEBUG=1 asks to keep it (and the slide-0 picture) for inspection.
+import { lessonOfEntry } from '@vextora/contracts/lesson';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -120,7 +121,9 @@ export function writePrintableHtmlDir(
 ): { indexPath: string; deckFiles: Set<string> } {
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true, mode: 0o700 });
   const globals = dataGlobalsFor(handle.manifest.kind);
-  const prepared = JSON.parse(JSON.stringify(handle.entry ?? null)) as unknown;
+  // The page's player is handed the lesson itself, whichever layout the package keeps it in.
+  const played = handle.manifest.kind === 'learning_flow' ? lessonOfEntry(handle.entry) : handle.entry;
+  const prepared = JSON.parse(JSON.stringify(played ?? null)) as unknown;
   fsifyResolvedPaths(prepared);
   const faces = (renderer.faces ?? []).filter((f) => underRoot(path.join(dir, 'assets', 'fonts'), f.rel));
   const html = buildIndexHtml({

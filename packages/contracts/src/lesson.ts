@@ -97,6 +97,18 @@ export function lessonFault(value: unknown): string | null {
 }
 
 /** The package manifest every lesson artifact holds, and the name of its entry. */
+/**
+ * The lesson a flow package's entry holds, as the player reads it: the entry itself, or the `flow` of an entry
+ * written with its `meta` beside it (the editor's layout), titled by that `meta` when the flow has no title.
+ */
+export function lessonOfEntry(entry: unknown): unknown {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isRecord(entry) || !('flow' in entry) || !('meta' in entry) || !isRecord(entry.flow)) return entry;
+  const title = isRecord(entry.meta) ? entry.meta.title : undefined;
+  return typeof entry.flow.title !== 'string' && typeof title === 'string' ? { ...entry.flow, title } : entry.flow;
+}
+
 export const LESSON_MANIFEST_FILE = 'vextora-manifest.json';
 export const LESSON_ENTRY_FILE = 'flow.json';
 

@@ -1,14 +1,24 @@
-// Exports of a package to outside formats: SCORM 2004, cmi5 and a standalone HTML bundle, each a zip that carries
-// the entry inlined into its page, the offline player, the fonts the content names and the package's media, so
-// it runs with no server and no network. Also the printable page that the PDF export renders.
+// Exports of a package to outside formats: SCORM 2004, SCORM 1.2, cmi5 and a standalone HTML bundle, each a zip that
+// carries the entry inlined into its page, the offline player, the fonts the content names and the package's media,
+// so it runs with no server and no network; and the same page as one HTML file with all of that inside it. Also the
+// printable page that the PDF export renders.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { zipSync, type Zippable } from 'fflate';
 import { isSafeRelPath } from '@vextora/contracts/ids';
-import { CMI5_GLUE, CMI5_GLUE_NAME, SCORM_2004_GLUE, SCORM_GLUE_NAME } from './lms-glue.ts';
+import { lessonOfEntry } from '@vextora/contracts/lesson';
+import { mimeOfExtension } from '@vextora/contracts/package-media';
+import {
+  CMI5_GLUE,
+  CMI5_GLUE_NAME,
+  SCORM_12_ADAPTER,
+  SCORM_12_ADAPTER_NAME,
+  SCORM_2004_GLUE,
+  SCORM_GLUE_NAME,
+} from './lms-glue.ts';
 import { PLAYER_BUNDLE_NAME, PLAYER_CSS, PLAYER_SCRIPT } from './player.ts';
 
 export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
-export { SCORM_2004_GLUE, CMI5_GLUE } from './lms-glue.ts';
+export { SCORM_2004_GLUE, SCORM_12_ADAPTER, CMI5_GLUE } from './lms-glue.ts';
 export { LESSON_FONTS_CSS, LESSON_PLAYER_DIR, LESSON_PLAYER_FILES, lessonPlayerAssets } from './lesson-player.ts';
 
 /** What an exporter reads of an opened package. */
@@ -56,6 +66,7 @@ export interface ExportOutcome {
 }
 
 export const SCORM_FORMAT_LABEL = 'SCORM 2004 (4th edition)';
+export const SCORM_12_FORMAT_LABEL = 'SCORM 1.2';
 export const CMI5_FORMAT_LABEL = 'cmi5 (xAPI)';
 export const HTML_FORMAT_LABEL = 'HTML (standalone)';
 
@@ -97,6 +108,8 @@ export interface IndexHtmlOptions {
   css?: string;
   /** Style sheets the page links, by path. */
   stylesheets?: string[];
+  /** The page's files by path: when given, every script, style sheet and font it names is written into the page. */
+  inlined?: ReadonlyMap<string, Uint8Array>;
 }
 
 function familyOf(rel: string): string {
@@ -104,20 +117,70 @@ function familyOf(rel: string): string {
   return leaf.replace(/\.[^.]+$/, '');
 }
 
+const FILE_TYPES: Record<string, string> = {
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  css: 'text/css',
+  js: 'text/javascript',
+  json: 'application/json',
+};
+
+/** A file as a data: address, typed by its extension. */
+export function dataUrlOf(path: string, data: Uint8Array): string {
+  const ext = (path.split('.').pop() ?? '').toLowerCase();
+  const type = FILE_TYPES[ext] ?? mimeOfExtension(ext);
+  return `data:${type};base64,${Buffer.from(data).toString('base64')}`;
+}
+
+/** Text kept inside an inline element: its closing tag and an opening comment are broken up so it cannot end early. */
+const insideElement = (text: string, tag: 'script' | 'style') =>
+  text.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1').replace(/<!--/g, '<\\!--');
+
+/** A style sheet's `url(...)` addresses that name files of the page, rewritten as data: addresses. */
+function inlinedCss(css: string, at: string, files: ReadonlyMap<string, Uint8Array>): string {
+  const folder = at.includes('/') ? at.slice(0, at.lastIndexOf('/') + 1) : '';
+  return css.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, _q: string, address: string) => {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return whole;
+    let path: string;
+    try {
+      path = decodeURI(`${folder}${address}`).replace(/(^|\/)\.\//g, '$1');
+    } catch {
+      return whole;
+    }
+    const data = files.get(path);
+    return data ? `url("${dataUrlOf(path, data)}")` : whole;
+  });
+}
+
 /** The page that loads the player and hands it the inlined entry; it runs when opened as a file. */
 export function buildIndexHtml(o: IndexHtmlOptions): string {
+  const inlined = o.inlined;
+  const fontUrl = (rel: string) => {
+    const path = `assets/fonts/${rel}`;
+    const data = inlined?.get(path);
+    return data ? dataUrlOf(path, data) : `assets/fonts/${encodeURI(rel)}`;
+  };
   const faces = (o.faces ?? [])
-    .map(
-      (rel) =>
-        `@font-face{font-family:"${familyOf(rel).replace(/["\\]/g, '')}";src:url("assets/fonts/${encodeURI(rel)}")}`,
-    )
+    .map((rel) => `@font-face{font-family:"${familyOf(rel).replace(/["\\]/g, '')}";src:url("${fontUrl(rel)}")}`)
     .join('\n');
   const globals = o.dataGlobals.map((g) => `window[${JSON.stringify(g)}]=${scriptJson(o.inlineEntry)};`).join('');
   const scripts = [...(o.iconsBundleName ? [o.iconsBundleName] : []), o.bundleName, ...(o.afterScripts ?? [])]
-    .map((name) => `<script src="${escapeHtml(encodeURI(name))}"></script>`)
+    .map((name) => {
+      const data = inlined?.get(name);
+      return data
+        ? `<script>${insideElement(new TextDecoder().decode(data), 'script')}</script>`
+        : `<script src="${escapeHtml(encodeURI(name))}"></script>`;
+    })
     .join('\n');
   const links = (o.stylesheets ?? [])
-    .map((href) => `<link rel="stylesheet" href="${escapeHtml(encodeURI(href))}">\n`)
+    .map((href) => {
+      const data = inlined?.get(href);
+      return data
+        ? `<style>${insideElement(inlinedCss(new TextDecoder().decode(data), href, inlined!), 'style')}</style>\n`
+        : `<link rel="stylesheet" href="${escapeHtml(encodeURI(href))}">\n`;
+    })
     .join('');
   return `<!doctype html>
 <html lang="en">
@@ -126,7 +189,7 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="vx-entry" content="${escapeHtml(o.entryName)}">
 <title>${escapeHtml(o.title)}</title>
-${links}<style>${o.css ?? PLAYER_CSS}
+${links}<style>${insideElement(o.css ?? PLAYER_CSS, 'style')}
 ${faces}</style>
 </head>
 <body>
@@ -147,27 +210,44 @@ function titleOf(source: PackageSource): string {
       : 'Presentation';
 }
 
-/** Every file of an exported page: index, player, icons, fonts, the entry and the package's media. */
+/** The entry with each media reference to a carried file answered as a data: address, for a page of one file. */
+function withMediaInlined(entry: unknown, files: ReadonlyMap<string, Uint8Array>): unknown {
+  const carried = (key: string) => {
+    const clean = key.replace(/^\/+/, '');
+    for (const path of [clean, `assets/${clean}`]) {
+      const data = isSafeRelPath(path) ? files.get(path) : undefined;
+      if (data) return dataUrlOf(path, data);
+    }
+    return null;
+  };
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk);
+    if (!value || typeof value !== 'object') return value;
+    const record = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(record)) out[key] = walk(field);
+    if (record.mode === 'asset' && typeof record.value === 'string') {
+      const address = carried(record.value);
+      if (address) out.resolved = address;
+    }
+    return out;
+  };
+  return walk(entry);
+}
+
+/**
+ * Every file of an exported page: index, player, icons, fonts, the entry and the package's media. With `inline`,
+ * only the page, which then holds every script, style sheet, font and media file itself.
+ */
 function pageFiles(
   source: PackageSource,
   renderer: RendererAssets,
   afterScripts: NamedBytes[],
+  inline = false,
 ): Map<string, Uint8Array> {
   const enc = new TextEncoder();
   const files = new Map<string, Uint8Array>();
   const faces = (renderer.faces ?? []).filter((f) => isSafeRelPath(f.rel));
-  const html = buildIndexHtml({
-    title: titleOf(source),
-    bundleName: renderer.bundle.name,
-    entryName: source.manifest.entry,
-    ...(faces.length > 0 ? { faces: faces.map((f) => f.rel) } : {}),
-    ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
-    dataGlobals: dataGlobalsFor(source.manifest.kind),
-    inlineEntry: source.entry,
-    afterScripts: afterScripts.map((s) => s.name),
-    ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
-    stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),
-  });
   // Names that come from the package are kept only as plain relative paths: nothing lands outside the bundle.
   for (const path of source.assetPaths) {
     if (!isSafeRelPath(path) || files.has(path)) continue;
@@ -181,6 +261,26 @@ function pageFiles(
   files.set(renderer.bundle.name, renderer.bundle.data);
   if (renderer.iconsBundle) files.set(renderer.iconsBundle.name, renderer.iconsBundle.data);
   for (const s of afterScripts) files.set(s.name, s.data);
+  // The player is handed the lesson itself, whichever layout the package keeps it in.
+  const played = source.manifest.kind === 'learning_flow' ? lessonOfEntry(source.entry) : source.entry;
+  // A page of one file runs the player's further scripts (its drawing script) itself: nothing is beside it to load.
+  const further = inline
+    ? (renderer.files ?? []).filter((f) => isSafeRelPath(f.name) && f.name.endsWith('.js')).map((f) => f.name)
+    : [];
+  const html = buildIndexHtml({
+    title: titleOf(source),
+    bundleName: renderer.bundle.name,
+    entryName: source.manifest.entry,
+    ...(faces.length > 0 ? { faces: faces.map((f) => f.rel) } : {}),
+    ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
+    dataGlobals: dataGlobalsFor(source.manifest.kind),
+    inlineEntry: inline ? withMediaInlined(played, files) : played,
+    afterScripts: [...further, ...afterScripts.map((s) => s.name)],
+    ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
+    stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),
+    ...(inline ? { inlined: files } : {}),
+  });
+  if (inline) return new Map([['index.html', enc.encode(html)]]);
   files.set('index.html', enc.encode(html));
   return files;
 }
@@ -200,33 +300,58 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!.replace('&#39;', '&apos;'));
 }
 
-/** The SCORM 2004 (4th edition) manifest of a one-SCO package. */
-export function scormManifestXml(packageId: string, title: string, files: readonly string[]): string {
-  const id = packageId.replace(/[^A-Za-z0-9_.-]/g, '_');
-  const fileList = files.map((f) => `      <file href="${escapeXml(f)}"/>`).join('\n');
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<manifest identifier="${escapeXml(id)}" version="1"
-  xmlns="http://www.imsglobal.org/xsd/imscp_v1p1"
+// What sets the two SCORM generations' manifests apart: their namespaces, their version and how a SCO is named.
+const SCORM_EDITIONS = {
+  '2004': {
+    namespaces: `xmlns="http://www.imsglobal.org/xsd/imscp_v1p1"
   xmlns:adlcp="http://www.adlnet.org/xsd/adlcp_v1p3"
   xmlns:adlseq="http://www.adlnet.org/xsd/adlseq_v1p3"
   xmlns:adlnav="http://www.adlnet.org/xsd/adlnav_v1p3"
   xmlns:imsss="http://www.imsglobal.org/xsd/imsss"
   xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"
-  xsi:schemaLocation="http://www.imsglobal.org/xsd/imscp_v1p1 imscp_v1p1.xsd http://www.adlnet.org/xsd/adlcp_v1p3 adlcp_v1p3.xsd http://www.adlnet.org/xsd/adlseq_v1p3 adlseq_v1p3.xsd http://www.adlnet.org/xsd/adlnav_v1p3 adlnav_v1p3.xsd http://www.imsglobal.org/xsd/imsss imsss_v1p0.xsd">
+  xsi:schemaLocation="http://www.imsglobal.org/xsd/imscp_v1p1 imscp_v1p1.xsd http://www.adlnet.org/xsd/adlcp_v1p3 adlcp_v1p3.xsd http://www.adlnet.org/xsd/adlseq_v1p3 adlseq_v1p3.xsd http://www.adlnet.org/xsd/adlnav_v1p3 adlnav_v1p3.xsd http://www.imsglobal.org/xsd/imsss imsss_v1p0.xsd"`,
+    version: '2004 4th Edition',
+    item: '',
+    scoType: 'adlcp:scormType',
+  },
+  '1.2': {
+    namespaces: `xmlns="http://www.imsproject.org/xsd/imscp_rootv1p1p2"
+  xmlns:adlcp="http://www.adlnet.org/xsd/adlcp_rootv1p2"
+  xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"
+  xsi:schemaLocation="http://www.imsproject.org/xsd/imscp_rootv1p1p2 imscp_rootv1p1p2.xsd http://www.imsglobal.org/xsd/imsmd_rootv1p2p1 imsmd_rootv1p2p1.xsd http://www.adlnet.org/xsd/adlcp_rootv1p2 adlcp_rootv1p2.xsd"`,
+    version: '1.2',
+    item: ' isvisible="true"',
+    scoType: 'adlcp:scormtype',
+  },
+} as const;
+
+/** The manifest of a one-SCO package, SCORM 2004 (4th edition) unless told 1.2. */
+export function scormManifestXml(
+  packageId: string,
+  title: string,
+  files: readonly string[],
+  edition: keyof typeof SCORM_EDITIONS = '2004',
+): string {
+  const e = SCORM_EDITIONS[edition];
+  const id = packageId.replace(/[^A-Za-z0-9_.-]/g, '_');
+  const fileList = files.map((f) => `      <file href="${escapeXml(f)}"/>`).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<manifest identifier="${escapeXml(id)}" version="1"
+  ${e.namespaces}>
   <metadata>
     <schema>ADL SCORM</schema>
-    <schemaversion>2004 4th Edition</schemaversion>
+    <schemaversion>${e.version}</schemaversion>
   </metadata>
   <organizations default="org-1">
     <organization identifier="org-1">
       <title>${escapeXml(title)}</title>
-      <item identifier="item-1" identifierref="res-1">
+      <item identifier="item-1" identifierref="res-1"${e.item}>
         <title>${escapeXml(title)}</title>
       </item>
     </organization>
   </organizations>
   <resources>
-    <resource identifier="res-1" type="webcontent" adlcp:scormType="sco" href="index.html">
+    <resource identifier="res-1" type="webcontent" ${e.scoType}="sco" href="index.html">
 ${fileList}
     </resource>
   </resources>
@@ -265,14 +390,28 @@ export function cmi5Xml(o: Cmi5Options): string {
 
 const enc = new TextEncoder();
 
+/** The launch page first, then every other file by name, as a SCORM manifest lists them. */
+const manifestOrder = (files: Map<string, Uint8Array>) =>
+  [...files.keys()].sort((a, b) => (a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b)));
+
+const scormGlueOf = (renderer: RendererAssets) =>
+  renderer.scormGlue ?? { name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) };
+
 /** A SCORM 2004 package as zip bytes. */
 export function scorm2004Zip(source: PackageSource, o: { packageId: string; renderer: RendererAssets }): Uint8Array {
-  const glue = o.renderer.scormGlue ?? { name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) };
-  const files = pageFiles(source, o.renderer, [glue]);
-  const names = [...files.keys()].sort((a, b) =>
-    a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b),
-  );
-  files.set('imsmanifest.xml', enc.encode(scormManifestXml(o.packageId, titleOf(source), names)));
+  const files = pageFiles(source, o.renderer, [scormGlueOf(o.renderer)]);
+  files.set('imsmanifest.xml', enc.encode(scormManifestXml(o.packageId, titleOf(source), manifestOrder(files))));
+  return zipOf(files);
+}
+
+/**
+ * A SCORM 1.2 package as zip bytes: the SCORM 2004 page of the same player, with the 1.2 adapter loaded before its
+ * platform script.
+ */
+export function scorm12Zip(source: PackageSource, o: { packageId: string; renderer: RendererAssets }): Uint8Array {
+  const adapter = { name: SCORM_12_ADAPTER_NAME, data: enc.encode(SCORM_12_ADAPTER) };
+  const files = pageFiles(source, o.renderer, [adapter, scormGlueOf(o.renderer)]);
+  files.set('imsmanifest.xml', enc.encode(scormManifestXml(o.packageId, titleOf(source), manifestOrder(files), '1.2')));
   return zipOf(files);
 }
 
@@ -318,4 +457,9 @@ export function exportHtmlStandalone(
 /** A standalone HTML bundle as zip bytes: the page, its player and the package's media. */
 export function htmlStandaloneZip(source: PackageSource, o: { renderer: RendererAssets }): Uint8Array {
   return zipOf(pageFiles(source, o.renderer, []));
+}
+
+/** The standalone page as one HTML file: the player, its styles and fonts and the package's media inside it. */
+export function htmlSingleFile(source: PackageSource, o: { renderer: RendererAssets }): Uint8Array {
+  return pageFiles(source, o.renderer, [], true).get('index.html')!;
 }

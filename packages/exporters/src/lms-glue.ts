@@ -3,6 +3,7 @@
 
 export const SCORM_GLUE_NAME = 'vx-scorm2004.js';
 export const CMI5_GLUE_NAME = 'vx-cmi5.js';
+export const SCORM_12_ADAPTER_NAME = 'vx-scorm12-adapter.js';
 
 /** Finds the platform's API_1484_11 in the frames above or the opener, reports progress and commits. */
 export const SCORM_2004_GLUE = String.raw`(function () {
@@ -132,5 +133,115 @@ export const CMI5_GLUE = String.raw`(function () {
   if (window.__vxState && window.__vxState.complete) window.__vxCompleteEarly = true;
   window.addEventListener('pagehide', terminate);
   window.vxCmi5Terminate = function () { terminate(); return queue; };
+})();
+`;
+
+/**
+ * The SCORM 1.2 adapter: loaded before the SCORM 2004 script of either player, it finds the platform's 1.2 `API`
+ * in the frames above or the opener and answers `API_1484_11` on this window in its words, so that one course host
+ * speaks to both generations. What 1.2 lacks (progress, the scaled score) is kept for the session only; what 1.2
+ * lets a package write but not read back (the interactions) is answered from what this session wrote.
+ */
+export const SCORM_12_ADAPTER = String.raw`(function () {
+  'use strict';
+  function find(win) {
+    for (var hops = 0; win && hops < 500; hops++) {
+      try { if (win.API && typeof win.API.LMSGetValue === 'function') return win.API; } catch (e) { return null; }
+      if (win.parent && win.parent !== win) win = win.parent; else break;
+    }
+    return null;
+  }
+  var lms = find(window) || (window.opener ? find(window.opener) : null);
+  if (!lms) return;
+  var own = null; // the code of a call answered here, or null when the platform answered it
+  var kept = {};  // what 1.2 does not keep, for this session
+  var written = {}; // interaction fields this session wrote, which 1.2 does not read back
+  var LIMITS = { 'cmi.core.lesson_location': 255, 'cmi.suspend_data': 4096 };
+  var NAMES = {
+    'cmi.location': 'cmi.core.lesson_location',
+    'cmi.entry': 'cmi.core.entry',
+    'cmi.learner_name': 'cmi.core.student_name',
+    'cmi.learner_id': 'cmi.core.student_id',
+    'cmi.score.raw': 'cmi.core.score.raw',
+    'cmi.score.min': 'cmi.core.score.min',
+    'cmi.score.max': 'cmi.core.score.max',
+    'cmi.suspend_data': 'cmi.suspend_data',
+    'cmi.interactions._count': 'cmi.interactions._count'
+  };
+  var ERRORS = { '0': 'No error', '201': 'Invalid argument error', '401': 'Not implemented error' };
+  function answered(code, value) { own = code; return value; }
+  function lmsGet(name) { own = null; return String(lms.LMSGetValue(name)); }
+  function lmsSet(name, value) {
+    own = null;
+    var limit = LIMITS[name];
+    return String(lms.LMSSetValue(name, limit ? String(value).slice(0, limit) : String(value)));
+  }
+  var INTERACTION = /^cmi\.interactions\.(\d+)\.(id|type|learner_response|result|timestamp)$/;
+  function completion(status) {
+    if (status === 'completed' || status === 'passed' || status === 'failed') return 'completed';
+    if (status === 'incomplete' || status === 'browsed') return 'incomplete';
+    return status === 'not attempted' ? 'not attempted' : 'unknown';
+  }
+  var api = {
+    Initialize: function () { own = null; return String(lms.LMSInitialize('')); },
+    Terminate: function () { own = null; return String(lms.LMSFinish('')); },
+    Commit: function () { own = null; return String(lms.LMSCommit('')); },
+    GetLastError: function () { return own !== null ? own : String(lms.LMSGetLastError()); },
+    GetErrorString: function (code) {
+      return ERRORS[String(code)] && own !== null ? ERRORS[String(code)] : String(lms.LMSGetErrorString(String(code)));
+    },
+    GetDiagnostic: function (code) { return api.GetErrorString(code); },
+    GetValue: function (element) {
+      element = String(element);
+      if (NAMES[element]) return lmsGet(NAMES[element]);
+      if (element === 'cmi.completion_status') return completion(lmsGet('cmi.core.lesson_status'));
+      if (element === 'cmi.success_status') {
+        var status = lmsGet('cmi.core.lesson_status');
+        return status === 'passed' || status === 'failed' ? status : 'unknown';
+      }
+      var m = INTERACTION.exec(element);
+      if (m) return answered('0', written[element] || '');
+      if (Object.prototype.hasOwnProperty.call(kept, element)) return answered('0', kept[element]);
+      if (element === 'cmi.progress_measure' || element === 'cmi.score.scaled' || element === 'cmi.exit')
+        return answered('0', '');
+      return answered('401', '');
+    },
+    SetValue: function (element, value) {
+      element = String(element); value = String(value);
+      if (NAMES[element] && element !== 'cmi.entry' && element !== 'cmi.learner_name' && element !== 'cmi.learner_id'
+        && element !== 'cmi.interactions._count') return lmsSet(NAMES[element], value);
+      if (element === 'cmi.exit') return lmsSet('cmi.core.exit', value === 'suspend' || value === 'logout' ? value : '');
+      if (element === 'cmi.completion_status') {
+        // 1.2 has one status: a verdict already given stands for the completion
+        var now = lmsGet('cmi.core.lesson_status');
+        if (now === 'passed' || now === 'failed') return answered('0', 'true');
+        if (value !== 'completed' && value !== 'incomplete') return answered('201', 'false');
+        if (value === 'incomplete' && now === 'completed') return answered('0', 'true');
+        return lmsSet('cmi.core.lesson_status', value);
+      }
+      if (element === 'cmi.success_status') {
+        if (value === 'passed' || value === 'failed') return lmsSet('cmi.core.lesson_status', value);
+        return answered('0', 'true');
+      }
+      var m = INTERACTION.exec(element);
+      if (m) {
+        var at = 'cmi.interactions.' + m[1] + '.';
+        var answer;
+        if (m[2] === 'id') answer = lmsSet(at + 'id', value);
+        else if (m[2] === 'type') answer = lmsSet(at + 'type', value === 'other' ? 'performance' : value);
+        else if (m[2] === 'learner_response') answer = lmsSet(at + 'student_response', value.slice(0, 255));
+        else if (m[2] === 'result') answer = lmsSet(at + 'result', value === 'incorrect' ? 'wrong' : value);
+        else answer = lmsSet(at + 'time', (value.split('T')[1] || '').slice(0, 8));
+        if (answer === 'true') written[element] = value;
+        return answer;
+      }
+      if (element === 'cmi.progress_measure' || element === 'cmi.score.scaled') {
+        kept[element] = value;
+        return answered('0', 'true');
+      }
+      return answered('401', 'false');
+    }
+  };
+  window.API_1484_11 = api;
 })();
 `;

@@ -40,6 +40,8 @@ export interface LibraryRow {
   headVersion?: number | null;
   /** The file its card previews, where it has one. */
   mainFile?: { relPath: string } | null;
+  /** For a link to a Microsoft 365 file: which item, as its record kept it when it was linked. */
+  m365Item?: { driveId: string; itemId: string } | null;
 }
 
 export interface Invoking {
@@ -61,6 +63,11 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 /** A time as the store gives it: its text, or the milliseconds the web's api client reads it as. */
 const when = (value: unknown): string | null =>
   typeof value === 'number' && Number.isFinite(value) ? new Date(value).toISOString() : text(value);
+
+function m365ItemOf(value: unknown): { driveId: string; itemId: string } | null {
+  const { driveId, itemId } = (value ?? {}) as { driveId?: unknown; itemId?: unknown };
+  return text(driveId) && text(itemId) ? { driveId: driveId as string, itemId: itemId as string } : null;
+}
 
 function mainFileOf(value: unknown): { relPath: string } | null {
   const relPath = text((value as { relPath?: unknown } | null)?.relPath);
@@ -87,6 +94,7 @@ export function libraryRowsOf(answer: unknown): LibraryRow[] | null {
         projectId: text(r.projectId),
         headVersion: typeof r.headVersion === 'number' ? r.headVersion : null,
         mainFile: mainFileOf(r.mainFile),
+        m365Item: m365ItemOf(r.m365Item),
       },
     ];
   });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ExportRefused, NotStored } from '../panel/panel-acts.ts';
-import { exportFailureKey, exportItemsOf, oneArtifactActs, type RowRoads } from './library-row-acts.ts';
+import {
+  exportFailureKey,
+  exportItemsOf,
+  gridActionsOf,
+  oneArtifactActs,
+  type GridPick,
+  type GridRoads,
+  type RowRoads,
+} from './library-row-acts.ts';
 
 const none: RowRoads = {
   web: false,
@@ -74,7 +82,7 @@ describe('one artifact’s menu', () => {
     ],
     [
       'a microsoft link attaches only with its own road',
-      { kind: 'm365_link', title: 'x', pinned: false, mainFile: null },
+      { kind: 'm365_link', title: 'x', pinned: false, mainFile: null, m365Item: { driveId: 'd1', itemId: 'i1' } },
       { ...none, attach: true, attachMicrosoft: true },
       ['export', 'attach', 'share', 'move', 'open', 'open-other', 'details', 'delete'],
     ],
@@ -103,6 +111,16 @@ describe('one artifact’s menu', () => {
     expect(acts.filter((a) => a.rule).map((a) => a.id)).toEqual(ruled);
   });
 
+  it.each([
+    ['a link whose item is known, where files are attached', { driveId: 'd1', itemId: 'i1' }, true, true],
+    ['a link whose item is not known', null, true, false],
+    ['a link where no file can be attached', { driveId: 'd1', itemId: 'i1' }, false, false],
+  ])('attach for %s', (_, m365Item, attachMicrosoft, offered) => {
+    const link = { kind: 'm365_link', title: 'Carnet', pinned: false, mainFile: null, m365Item };
+    const ids = oneArtifactActs(link, { ...every, attachMicrosoft }, '').map((a) => a.id);
+    expect(ids.includes('attach')).toBe(offered);
+  });
+
   it('the other way of opening is the one the preference does not take', () => {
     const other = (opensInTab: boolean) =>
       oneArtifactActs(deck, { ...none, opensInTab }, '').find((a) => a.id === 'open-other')?.label;
@@ -123,12 +141,8 @@ describe('export items', () => {
     items.map((i) => `${i.format ?? 'as-is'}${i.disabled ? ' (soon)' : ''}`);
 
   it.each([
-    ['a deck', deck, ['vxo', 'scorm2004', 'cmi5', 'pptx (soon)', 'scorm12 (soon)']],
-    [
-      'a lesson',
-      { ...deck, kind: 'vxf' },
-      ['html_standalone', 'scorm2004', 'cmi5', 'html_single_file (soon)', 'scorm12 (soon)'],
-    ],
+    ['a deck', deck, ['vxo', 'scorm2004', 'scorm12', 'cmi5', 'pptx (soon)']],
+    ['a lesson', { ...deck, kind: 'vxf' }, ['html_standalone', 'scorm2004', 'scorm12', 'cmi5', 'html_single_file']],
     ['a pdf', doc('x/Report.PDF'), ['as-is', 'artifactPanel.formatWord (soon)']],
     ['a word file', doc('Report.docx'), ['as-is', 'vxd', 'artifactPanel.formatPdf (soon)']],
     ['an old word file', doc('Report.doc'), ['as-is', 'artifactPanel.formatPdf (soon)']],
@@ -153,6 +167,52 @@ describe('export items', () => {
   it('an untitled artifact is headed by the untitled text; this computer offers only the bundle', () => {
     expect(exportItemsOf({ ...deck, title: '' }, web, 'Untitled')[0]?.heading).toEqual({ text: 'Untitled' });
     expect(view(exportItemsOf(doc('a.docx'), { web: false, pack: true }, ''))).toEqual(['vxa']);
+  });
+});
+
+describe('the grid’s acts of a selection', () => {
+  const onWeb: GridRoads = { ...every, folderUpdate: true, archive: true };
+  const onDevice: GridRoads = { ...none, pin: true, folderUpdate: false, archive: true };
+  const art = (pinned = false): GridPick => ({ artifact: { ...deck, pinned } });
+  const dir: GridPick = { folder: { folderId: 'f1' } };
+  const seen = (picks: GridPick[], mode: 'rows' | 'choice', roads: GridRoads, whole = false) =>
+    gridActionsOf(picks, mode, roads, { untitled: 'Untitled', whole }).map((a) =>
+      a.id === 'pin' ? `pin:${a.label}` : a.id,
+    );
+
+  it.each<[string, GridPick[], 'rows' | 'choice', GridRoads, boolean, string[]]>([
+    ['nothing chosen', [], 'choice', onWeb, false, []],
+    [
+      'two artifacts in the bar',
+      [art(), art(true)],
+      'choice',
+      onWeb,
+      false,
+      ['move', 'pin:common.pin', 'download', 'delete'],
+    ],
+    [
+      'two pinned artifacts in the bar',
+      [art(true), art(true)],
+      'choice',
+      onWeb,
+      false,
+      ['move', 'pin:common.unpin', 'download', 'delete'],
+    ],
+    ['one artifact in the bar', [art()], 'choice', onWeb, false, ['move', 'pin:common.pin', 'download', 'delete']],
+    ['the whole listing in the bar', [art(), art()], 'choice', onWeb, true, ['delete']],
+    ['a folder among the rows', [art(), dir], 'rows', onWeb, false, ['move', 'download', 'delete']],
+    ['two artifacts on this device', [art(), art()], 'rows', onDevice, false, ['move', 'pin:common.pin', 'delete']],
+    ['one folder on the web', [dir], 'rows', onWeb, false, ['open', 'share', 'move', 'download', 'rename', 'delete']],
+    ['one folder on this device', [dir], 'rows', onDevice, false, ['open', 'delete']],
+  ])('%s', (_, picks, mode, roads, whole, ids) => {
+    expect(seen(picks, mode, roads, whole)).toEqual(ids);
+  });
+
+  it('one artifact’s own rows are its menu’s acts, and the trash comes last after a rule', () => {
+    const acts = gridActionsOf([art()], 'rows', onWeb, { untitled: 'Untitled' });
+    expect(acts).toEqual(oneArtifactActs(deck, onWeb, 'Untitled'));
+    for (const picks of [[art(), art()], [dir]])
+      expect(gridActionsOf(picks, 'rows', onWeb, { untitled: '' }).at(-1)).toMatchObject({ id: 'delete', rule: true });
   });
 });
 

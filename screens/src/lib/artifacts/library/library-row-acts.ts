@@ -1,10 +1,12 @@
-// What one artifact of the library offers from its row's menu, in the order a person reads them: its exports first,
-// then attaching, sharing and filing it, pinning, the ways to open it, and last renaming, copying, its details and
-// the trash. Each act shows only where this build has the road it takes; the page supplies what each one does.
+// What the rows of the library offer, in the order a person reads them. One artifact: its exports first, then
+// attaching, sharing and filing it, pinning, the ways to open it, and last renaming, copying, its details and the
+// trash. One folder: opening, sharing, filing, downloading, renaming and the trash. Several rows, or the choice of the
+// selection bar: filing, downloading, pinning and the trash. Each act shows only where this build has the road it
+// takes; the page supplies what each one does.
 
 import { CLOUD_EXPORT_FORMATS, CLOUD_FLOW_FORMATS, FORMAT_LABELS } from '../panel/export-road.ts';
 import { conversionTargets, exportFailureKind, kindFamily, type KindFamily } from '../panel/panel-acts.ts';
-import { pinLabel } from './library-pin.ts';
+import { pinAim, pinLabel } from './library-pin.ts';
 import type { LibraryRow } from './library-grid.ts';
 
 export type RowActId =
@@ -24,6 +26,7 @@ export type RowActId =
   | 'duplicate'
   | 'version'
   | 'details'
+  | 'download'
   | 'delete';
 
 /** One way out of the export: a format the api converts to, the file as it is, or the bundle packed here. */
@@ -70,12 +73,12 @@ export interface RowRoads {
   version: boolean;
 }
 
-type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile'>;
+type Row = Pick<LibraryRow, 'kind' | 'title' | 'pinned' | 'mainFile' | 'm365Item'>;
 
 // The formats the api exports each family to, and those it does not yet (shown, but not offered).
 const FAMILY_FORMATS: Partial<Record<KindFamily, { offered: readonly string[]; soon?: readonly string[] }>> = {
-  deck: { offered: CLOUD_EXPORT_FORMATS, soon: ['pptx', 'scorm12'] },
-  flow: { offered: CLOUD_FLOW_FORMATS, soon: ['html_single_file', 'scorm12'] },
+  deck: { offered: CLOUD_EXPORT_FORMATS, soon: ['pptx'] },
+  flow: { offered: CLOUD_FLOW_FORMATS },
 };
 
 // Families whose export is first of all their own file.
@@ -132,7 +135,8 @@ export function oneArtifactActs(row: Row, roads: RowRoads, untitled: string): Ro
     items,
     ...(items.length === 0 ? { disabled: true, reason: 'library.noExport' } : {}),
   });
-  if ((row.kind === 'document' && roads.attach) || (row.kind === 'm365_link' && roads.attachMicrosoft))
+  // A link is attached as the Microsoft 365 file it names, so only one whose item is known.
+  if ((row.kind === 'document' && roads.attach) || (row.kind === 'm365_link' && roads.attachMicrosoft && row.m365Item))
     acts.push({ id: 'attach', label: 'library.short.attach', hint: 'library.attach' });
   acts.push({ id: 'share', label: 'library.share' });
   acts.push({ id: 'move', label: 'library.fileInto' });
@@ -149,6 +153,54 @@ export function oneArtifactActs(row: Row, roads: RowRoads, untitled: string): Ro
   acts.push({ id: 'details', label: 'library.details', rule: true });
   acts.push({ id: 'delete', label: 'common.delete' });
   return acts;
+}
+
+/** What this build can do for rows of the grid: one artifact's roads, and those of folders and choices. */
+export interface GridRoads extends RowRoads {
+  /** Whether a folder can be filed elsewhere and renamed. */
+  folderUpdate: boolean;
+  /** Whether the rows can leave as one archive (the web build). */
+  archive: boolean;
+}
+
+/** A row of the grid: an artifact, or a folder. */
+export type GridPick = { artifact: Row } | { folder: { folderId: string } };
+
+/**
+ * The acts of the rows given. Mode "rows" is a row's own menu, the details panel and the keys of the list: one
+ * artifact or one folder has its own acts. Mode "choice" is the selection bar, whose acts take every row chosen as
+ * one; a choice of the whole listing (`whole`) can only go to the trash, as one.
+ */
+export function gridActionsOf(
+  picks: readonly GridPick[],
+  mode: 'rows' | 'choice',
+  roads: GridRoads,
+  o: { untitled: string; whole?: boolean },
+): RowAct[] {
+  if (picks.length === 0) return [];
+  const [first] = picks;
+  if (mode === 'rows' && picks.length === 1 && 'artifact' in first!)
+    return oneArtifactActs(first.artifact, roads, o.untitled);
+  const download: RowAct[] = roads.web && roads.archive ? [{ id: 'download', label: 'library.download' }] : [];
+  if (mode === 'rows' && picks.length === 1 && 'folder' in first!)
+    return [
+      { id: 'open', label: 'library.open' },
+      ...(roads.web ? [{ id: 'share' as const, label: 'library.share' }] : []),
+      ...(roads.folderUpdate ? [{ id: 'move' as const, label: 'library.fileInto' }] : []),
+      ...download,
+      ...(roads.folderUpdate ? [{ id: 'rename' as const, label: 'common.rename' }] : []),
+      { id: 'delete', label: 'common.delete', rule: true },
+    ];
+  const remove: RowAct = { id: 'delete', label: 'library.deleteChosen', rule: true };
+  if (mode === 'choice' && o.whole) return [remove];
+  const artifacts = picks.flatMap((p) => ('artifact' in p ? [p.artifact] : []));
+  const pinning = roads.pin && artifacts.length === picks.length;
+  return [
+    { id: 'move', label: 'library.fileInto' },
+    ...(pinning ? [{ id: 'pin' as const, label: pinLabel(pinAim(artifacts) ?? true) }] : []),
+    ...download,
+    remove,
+  ];
 }
 
 /** What a failed export from the menu says: the content could not be read, or the export failed. */

@@ -8,9 +8,9 @@ import { EXPORT_FILE_NAMES, ExportRefused, exportFileName, exportUrl, settleThen
 /** What the desktop exports a pack to. */
 export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as const;
 /** What the api exports a deck to. */
-export const CLOUD_EXPORT_FORMATS = ['vxo', 'scorm2004', 'cmi5'] as const;
+export const CLOUD_EXPORT_FORMATS = ['vxo', 'scorm2004', 'scorm12', 'cmi5'] as const;
 /** What the api exports a lesson to. */
-export const CLOUD_FLOW_FORMATS = ['html_standalone', 'scorm2004', 'cmi5'] as const;
+export const CLOUD_FLOW_FORMATS = ['html_standalone', 'scorm2004', 'scorm12', 'cmi5', 'html_single_file'] as const;
 
 export const FORMAT_LABELS: Readonly<Record<string, string>> = {
   vxo: 'artifactPanel.formatVxo',

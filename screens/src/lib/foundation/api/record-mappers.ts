@@ -23,6 +23,7 @@ import {
   type Rec,
 } from './read.ts';
 import { originThreadSchema, PIN_REASONS } from '@vextora/contracts/artifact-library-contracts';
+import { m365ItemRefSchema } from '@vextora/contracts/m365-links';
 import { THREAD_ORIGINS } from '@vextora/contracts/thread-run-contracts';
 
 /** The address prefix under which a cloud artifact's current files are read. */
@@ -158,6 +159,7 @@ export function mapLibraryArtifact(value: unknown) {
     mainFile: mainFileOf(a.mainFile),
     originThread: checked(originThreadSchema, a.originThread),
     lastVersionBy: checked(writerSchema, a.lastVersionBy),
+    m365Item: checked(m365ItemRefSchema, a.m365Item),
   };
 }
 
