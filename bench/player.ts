@@ -3,7 +3,9 @@
 // export carries it (aim: within 4x). Then the showcase of every block, its first section holding the charts and
 // diagrams, beside the same lesson without them (aim: within 1.5x: the heavy blocks stay off the first paint). Then
 // the 40-section lesson mounted by the application's renderer in the application's page beside the standalone player
-// on a page of its own, in one Chromium run (aim: within 1.3x).
+// on a page of its own, in one Chromium run (aim: within 1.3x): each sample is the mean of ten mounts, each timed
+// to its first section laid out (a forced layout read in the same task), not to a painted frame, so that the ratio
+// is not rounded to whole frames; both sides mount, settle and lay out alike (bench/player/page.ts says how).
 
 import { cannotRun, printRatio } from './ratio-line.ts';
 import fs from 'node:fs';

@@ -1052,4 +1052,18 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
     const scene = JSON.parse(d.layoutSlideJson('two', 'not json')) as { shapes: { paras: unknown }[] };
     expect(scene.shapes.map((s) => s.paras)).toEqual([[[{ t: '' }]], [[{ t: '' }]], [[{ t: '' }]]]);
   });
+
+  it('follows the layouts as they change, here or from another copy', () => {
+    const d = CrdtPresentation.blank();
+    d.setLayouts(layouts);
+    const other = CrdtPresentation.fromSnapshot(d.snapshot());
+    const boxes = (deck: CrdtPresentation, id: string) =>
+      (JSON.parse(deck.layoutSlideJson(id, '[]') || '{"shapes":[]}') as { shapes: unknown[] }).shapes.length;
+    expect([boxes(d, 'two'), boxes(other, 'two')]).toEqual([3, 3]);
+    d.setLayouts([{ ...layouts[0]!, placeholders: layouts[0]!.placeholders.slice(0, 1) }]);
+    expect([boxes(d, 'two'), boxes(d, 'none')]).toEqual([1, 0]);
+    expect(d.layoutSlideJson('none', '[]')).toBe('');
+    expect(other.importUpdates(d.exportUpdatesFrom())).not.toBe('unreadable');
+    expect(boxes(other, 'two')).toBe(1);
+  });
 });

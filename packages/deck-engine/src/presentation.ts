@@ -797,13 +797,21 @@ export class CrdtPresentation {
     this.root.set('layouts', JSON.stringify(clean));
     return this.done(true);
   }
-  private layouts(): DeckLayout[] {
-    try {
-      const v = JSON.parse((this.root.get('layouts') as string | undefined) ?? '[]') as unknown;
-      return Array.isArray(v) ? (v as DeckLayout[]) : [];
-    } catch {
-      return [];
+  /** The layouts as last read, with the stored text they were read from: read again only when that changes. */
+  private readLayouts: { from: string; layouts: readonly DeckLayout[] } | null = null;
+  private layouts(): readonly DeckLayout[] {
+    const from = (this.root.get('layouts') as string | undefined) ?? '[]';
+    if (this.readLayouts?.from !== from) {
+      let layouts: readonly DeckLayout[] = [];
+      try {
+        const v = JSON.parse(from) as unknown;
+        if (Array.isArray(v)) layouts = v as DeckLayout[];
+      } catch {
+        // Unreadable: none.
+      }
+      this.readLayouts = { from, layouts };
     }
+    return this.readLayouts.layouts;
   }
   /** The deck's slide layouts as {id, name, kind, phCount}: none for a deck that was never a presentation file. */
   layoutsJson(): string {

@@ -13,11 +13,16 @@ const PIXELS = /^(\d+(?:\.\d+)?)px$/;
  */
 export function declaredFill(host: Element): { width: number; height: number } | null {
   const parent = host.parentElement;
-  if (!parent) return null;
-  const { width, height, padding, border } = parent.style;
-  const w = PIXELS.exec(width);
-  const h = PIXELS.exec(height);
-  if (!w || !h || padding !== '' || border !== '') return null;
+  if (!(parent instanceof HTMLElement)) return null;
+  const style = parent.style;
+  const w = PIXELS.exec(style.width);
+  const h = PIXELS.exec(style.height);
+  if (!w || !h) return null;
+  // Any one side padded or bordered counts, which the shorthands would not say unless all four sides were set.
+  for (let i = 0; i < style.length; i++) {
+    const property = style[i]!;
+    if (property.startsWith('padding') || property.startsWith('border')) return null;
+  }
   return { width: Number(w[1]), height: Number(h[1]) };
 }
 type Job = { host: Element; apply: Apply };

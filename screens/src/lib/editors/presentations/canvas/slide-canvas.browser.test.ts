@@ -47,6 +47,13 @@ describe('the DOM slide canvas', () => {
     ['states its size', 'width:320px;height:240px', [320, 180], [320, 180]],
     // A size the style does not give whole (a padding from elsewhere) is only known once measured.
     ['is padded', 'width:320px;height:240px;padding:20px;box-sizing:border-box', [1920, 1080], [280, 157.5]],
+    ['is padded on one side', 'width:320px;height:240px;padding-left:20px;box-sizing:border-box', [1920, 1080], null],
+    [
+      'has a border on one side',
+      'width:320px;height:240px;border-top:24px solid;box-sizing:border-box',
+      [1920, 1080],
+      null,
+    ],
     ['sizes in percent', 'width:50%;height:240px', [1920, 1080], null],
   ])('starts at its fit before any frame when its parent %s', async (_, style, first, settled) => {
     const box = document.createElement('div');

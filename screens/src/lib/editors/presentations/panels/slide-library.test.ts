@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import {
+  drawnHasContent,
   layoutGroups,
   pictureHasContent,
   previewSize,
@@ -62,7 +63,64 @@ describe('the empty-picture test', () => {
   it('takes a slight shade for the same colour', () => {
     expect(pictureHasContent(picture(7000, (px) => (px % 2 ? [100, 100, 100] : [150, 150, 150])))).toBe(false);
   });
+
+  // A surface read a band of rows at a time answers as the whole picture read at once. 175 × 200 pixels hold 5,000
+  // samples, so one differing sample is exactly 0.02 % (not enough) and two are over; 151 pixels a row put the
+  // bands' first bytes off the 28-byte step of the samples.
+  const white = (): [number, number, number] => [255, 255, 255];
+  const marks =
+    (...at: number[]) =>
+    (px: number): [number, number, number] =>
+      at.includes(px) ? [0, 0, 0] : white();
+  it.each([
+    ['flat', 175, 200, white, false],
+    ['one sample differing', 175, 200, marks(7 * 2500), false],
+    ['two samples differing, in different bands', 175, 200, marks(7, 7 * 4999), true],
+    ['marks only between the samples', 175, 200, marks(1, 2, 3, 4, 5, 6, 8, 9), false],
+    ['a mark in the last row', 151, 85, marks(151 * 84 + 150 - ((151 * 84 + 150) % 7)), true],
+    ['a mark a band down, off the step', 151, 85, marks(151 * 15 + 4 - ((151 * 15 + 4) % 7)), true],
+    ['one pixel', 1, 1, white, false],
+  ])('%s: read by bands of rows as at once', (_, width, height, paint, expected) => {
+    const data = picture(width * height, paint);
+    const reads: number[][] = [];
+    const ctx = {
+      canvas: { width, height },
+      getImageData: (...box: number[]) => {
+        reads.push(box);
+        return { data: rowsOf(data, width, box) };
+      },
+    };
+    expect(pictureHasContent(data)).toBe(expected);
+    expect(drawnHasContent(ctx as never)).toBe(expected);
+    // Every row is read once, in order, unless the answer came before the last band.
+    const rows = reads.map(([, y, , h]) => [y, h]);
+    expect(rows.every(([y], k) => k === 0 || y === rows[k - 1]![0]! + rows[k - 1]![1]!)).toBe(true);
+    if (!expected) expect(rows.reduce((n, [, h]) => n + h!, 0)).toBe(height);
+  });
+
+  it('stops reading once the first band shows enough, and takes an unreadable surface as drawn', () => {
+    const data = picture(150 * 84, (px) => (px < 150 * 4 ? [0, 0, 0] : white()));
+    const reads: number[] = [];
+    const read = {
+      canvas: { width: 150, height: 84 },
+      getImageData: (...box: number[]) => (reads.push(box[1]!), { data: rowsOf(data, 150, box) }),
+    };
+    expect(drawnHasContent(read as never)).toBe(true);
+    expect(reads).toEqual([0]);
+    const refused = {
+      canvas: { width: 150, height: 84 },
+      getImageData: () => {
+        throw new DOMException('tainted', 'SecurityError');
+      },
+    };
+    expect(drawnHasContent(refused as never)).toBe(true);
+  });
 });
+
+/** The rows [y, y + h) of a picture `width` pixels wide, as a read of that box gives them (x 0, the full width). */
+function rowsOf(data: Uint8ClampedArray, width: number, [, y = 0, , h = Infinity]: number[]): Uint8ClampedArray {
+  return data.subarray(y * width * 4, Math.min(data.length, (y + h) * width * 4));
+}
 
 /**
  * A drawing surface whose read-back gives the pixels of the last drawing, as the scene made them, and tiles that
@@ -74,7 +132,7 @@ function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => U
   const surface = {
     width: 64,
     height: 36,
-    getContext: () => ({ canvas: surface, getImageData: () => ({ data: drawn }) }),
+    getContext: () => ({ canvas: surface, getImageData: (...box: number[]) => ({ data: rowsOf(drawn, 64, box) }) }),
     transferToImageBitmap: () => ({ width: 64, height: 36, close: () => {} }),
   };
   const tiles: { width: number; height: number }[] = [];
@@ -121,8 +179,8 @@ function deckWithLayouts(): CrdtPresentation {
   ).toBe(true);
   return deck;
 }
-const mixed = () => Uint8ClampedArray.from({ length: 4000 }, (_, k) => (k % 56 < 28 ? 0 : 255));
-const flat = () => new Uint8ClampedArray(4000).fill(90);
+const mixed = () => Uint8ClampedArray.from({ length: 64 * 36 * 4 }, (_, k) => (k % 56 < 28 ? 0 : 255));
+const flat = () => new Uint8ClampedArray(64 * 36 * 4).fill(90);
 
 describe('a layout preview', () => {
   it('fills the placeholders with the sample texts, draws them and leaves the copy as it was', () => {

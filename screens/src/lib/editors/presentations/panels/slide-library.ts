@@ -44,21 +44,46 @@ export function sketchColours(
 }
 
 /**
+ * The empty-picture test over pixels read in pieces, in their order: every seventh pixel is set against the first,
+ * and the picture has content once more than 0.02 % of all its samples differ by over 160 in red, green and blue
+ * together. The answer is known as soon as enough samples differ, so the rest need not be read.
+ */
+class ContentScan {
+  /** How many samples the whole picture has: one every 28 bytes from the first. */
+  private readonly samples: number;
+  private differing = 0;
+  private ref: [number, number, number] | null = null;
+  hasContent = false;
+  constructor(private readonly bytes: number) {
+    this.samples = bytes < 3 ? 0 : Math.floor((bytes + 25) / 28);
+  }
+  /** Takes the pixels from byte `at` of the picture on; says whether the answer is now known. */
+  feed(data: ArrayLike<number>, at: number): boolean {
+    if (this.hasContent) return true;
+    if (this.bytes < 4 || this.samples === 0) return false;
+    if (!this.ref) {
+      if (at !== 0 || data.length < 3) return false;
+      this.ref = [data[0]!, data[1]!, data[2]!];
+    }
+    const [r0, g0, b0] = this.ref;
+    const end = Math.min(data.length, this.bytes - at);
+    for (let k = (28 - (at % 28)) % 28; k + 2 < end; k += 28) {
+      if (Math.abs(data[k]! - r0) + Math.abs(data[k + 1]! - g0) + Math.abs(data[k + 2]! - b0) <= 160) continue;
+      this.differing++;
+      if (this.differing / this.samples > 0.0002) return (this.hasContent = true);
+    }
+    return false;
+  }
+}
+
+/**
  * Whether a drawn picture shows anything beyond one flat colour: every seventh pixel is set against the first,
  * and more than 0.02 % of them must differ by over 160 in red, green and blue together.
  */
 export function pictureHasContent(data: ArrayLike<number>): boolean {
-  if (data.length < 4) return false;
-  const r0 = data[0]!;
-  const g0 = data[1]!;
-  const b0 = data[2]!;
-  let samples = 0;
-  let differing = 0;
-  for (let k = 0; k + 2 < data.length; k += 28) {
-    samples++;
-    if (Math.abs(data[k]! - r0) + Math.abs(data[k + 1]! - g0) + Math.abs(data[k + 2]! - b0) > 160) differing++;
-  }
-  return samples > 0 && differing / samples > 0.0002;
+  const scan = new ContentScan(data.length);
+  scan.feed(data, 0);
+  return scan.hasContent;
 }
 
 /** The part of a deck the previews use. */
@@ -136,13 +161,25 @@ export function openPreviewCopy(
   }
 }
 
-/** Whether what the surface shows goes beyond one flat colour; a surface that cannot be read is taken as drawn. */
-function drawnHasContent(ctx: OffscreenCanvasRenderingContext2D): boolean {
+/** How many bands of rows the surface is read in: a picture with content is mostly known from its first. */
+const READ_BANDS = 6;
+
+/**
+ * Whether what the surface shows goes beyond one flat colour, by the empty-picture test; its rows are read a band
+ * at a time until the answer is known. A surface that cannot be read is taken as drawn.
+ */
+export function drawnHasContent(ctx: Pick<OffscreenCanvasRenderingContext2D, 'canvas' | 'getImageData'>): boolean {
+  const { width, height } = ctx.canvas;
+  const scan = new ContentScan(width * height * 4);
+  const band = Math.max(1, Math.ceil(height / READ_BANDS));
   try {
-    return pictureHasContent(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data);
+    for (let y = 0; y < height; y += band) {
+      if (scan.feed(ctx.getImageData(0, y, width, Math.min(band, height - y)).data, y * width * 4)) return true;
+    }
   } catch {
     return true;
   }
+  return scan.hasContent;
 }
 
 /** Hands the surface's picture to a tile's canvas, which shows it as it is; nothing when it cannot be handed. */
