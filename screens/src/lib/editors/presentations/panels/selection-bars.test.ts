@@ -7,7 +7,6 @@ import { insertInteractive } from '../blocks/insert-block.ts';
 import { quickBarTranslator } from './i18n/quick-bar-texts.ts';
 import type { Scene } from './ribbon.ts';
 import {
-  cellAt,
   fontChoices,
   severalQuickActs,
   shapesInBand,
@@ -187,15 +186,12 @@ describe('the table cell quick bar', () => {
     expect(b.deck.tableJson(0, 1)).toBe(b.deck.tableJson(0, 0));
   });
 
-  it('offers nothing for a shape that is no table, and finds the cell under a point', () => {
+  it('offers nothing for a shape that is no table', () => {
     const b = tableBar({ row: 0, col: 0 });
     b.deck.addShapeGeom(0, 'rect', 0, 0, 10, 10, '3366CC');
     expect(
       tableQuickActs({ deck: b.deck, slide: 0, index: 1, cell: { row: 0, col: 0 }, t, changed: () => {} }),
     ).toEqual([]);
-    expect(cellAt(b.deck, 0, 0, 0.9, 0.6)).toEqual({ row: 1, col: 2 });
-    expect(cellAt(b.deck, 0, 0, -1, 2)).toEqual({ row: 1, col: 0 });
-    expect(cellAt(b.deck, 0, 1, 0.5, 0.5)).toBeNull();
   });
 });
 

@@ -442,26 +442,6 @@ export interface Cell {
   col: number;
 }
 
-/** The cell of a table under a point given as fractions of the table's box, its rows and columns shared evenly. */
-export function cellAt(
-  deck: Pick<TableBarDeck, 'tableJson'>,
-  slide: number,
-  shape: number,
-  fx: number,
-  fy: number,
-): Cell | null {
-  try {
-    const g = JSON.parse(deck.tableJson(slide, shape) || 'null') as { rows?: unknown; cols?: unknown } | null;
-    const rows = typeof g?.rows === 'number' ? g.rows : 0;
-    const cols = typeof g?.cols === 'number' ? g.cols : 0;
-    if (rows < 1 || cols < 1) return null;
-    const clamp = (f: number, n: number) => Math.min(n - 1, Math.max(0, Math.floor((Number.isFinite(f) ? f : 0) * n)));
-    return { row: clamp(fy, rows), col: clamp(fx, cols) };
-  } catch {
-    return null;
-  }
-}
-
 export interface TableBarContext {
   deck: TableBarDeck;
   slide: number;
