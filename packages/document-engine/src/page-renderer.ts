@@ -6,6 +6,7 @@ import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize } from './docx.
 import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
+import { columnWidth, otherPages, readSections, type DocSections, type SectionFrame } from './sections.ts';
 
 /** The page's size and margins, the default text size and the room left under a block without its own. */
 export interface PageGeometry {
@@ -69,6 +70,8 @@ export interface RenderSource {
   noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
+  /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
+  revisionInk?: (author: string) => string;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -214,8 +217,14 @@ export class DocPageRenderer {
   private scale = 1;
   private tiles: Tile[] = [];
   private pages: Slice[][] = [[]];
-  private columnWidth = 0;
+  /** The key of the column widths the tiles were measured at, one per section. */
+  private measuredColumns = '';
   private measuredScale = 0;
+  private sections: DocSections = { frames: [], sectionOf: new Uint16Array(0) };
+  /** Each section's pages, its top and bottom margins as the page's header and footer push them. */
+  private frames: SectionFrame[] = [];
+  /** The section of each page's first block. */
+  private pageSections: number[] = [0];
 
   private constructor(
     private source: RenderSource,
@@ -248,9 +257,74 @@ export class DocPageRenderer {
     if (Number.isFinite(scale) && scale > 0) this.scale = scale;
   }
 
-  /** The page's top and bottom margins, where a header or footer pushes the body in. */
+  /**
+   * The page's top and bottom margins, where a header or footer pushes the body in: a section whose own margins
+   * leave less room keeps its own.
+   */
   setMargins(top: number, bottom: number): void {
     this.geom = { ...this.geom, marginTop: top, marginBottom: bottom };
+  }
+
+  /** Reads the sections of the blocks again, with the margins the header and footer push. */
+  private readFrames(): void {
+    const page = this.source.page;
+    this.sections = readSections(this.source.blocks, page);
+    const { marginTop: top, marginBottom: bottom } = this.geom;
+    this.frames = this.sections.frames.map((f) => ({
+      ...f,
+      mt: top > page.mt ? Math.max(f.mt, top) : f.mt,
+      mb: bottom > page.mb ? Math.max(f.mb, bottom) : f.mb,
+    }));
+  }
+
+  private frameOfBlock(block: number): SectionFrame {
+    return this.frames[this.sections.sectionOf[block] ?? 0] ?? this.frames[0] ?? this.defaultFrame();
+  }
+
+  private defaultFrame(): SectionFrame {
+    const g = this.geom;
+    return {
+      w: g.width,
+      h: g.height,
+      mt: g.marginTop,
+      mb: g.marginBottom,
+      ml: g.marginLeft,
+      mr: g.marginRight,
+      cols: 1,
+      space: 0,
+      sep: false,
+      start: 'nextPage',
+    };
+  }
+
+  /** The section the page's first block is in; its size and margins are the page's. */
+  private frameOfPage(page: number): SectionFrame {
+    return this.frames[this.pageSections[page] ?? 0] ?? this.defaultFrame();
+  }
+
+  /** The left edge of the column a part of a block stands in, in page units from the page's left. */
+  private columnLeft(slice: { block: number; col: number }): number {
+    const f = this.frameOfBlock(slice.block);
+    return f.ml + slice.col * (columnWidth(f) + f.space);
+  }
+
+  /** A page's width and height in page units (a section may set its pages across, or give them another size). */
+  pageWidthAt(page: number): number {
+    return this.frameOfPage(page).w;
+  }
+  pageHeightAt(page: number): number {
+    return this.frameOfPage(page).h;
+  }
+  pageMarginsAt(page: number): { top: number; bottom: number; left: number; right: number } {
+    const f = this.frameOfPage(page);
+    return { top: f.mt, bottom: f.mb, left: f.ml, right: f.mr };
+  }
+  pageSectionAt(page: number): number {
+    return this.pageSections[page] ?? 0;
+  }
+  /** Whether the page is the first one of its section. */
+  isFirstPageOfSection(page: number): boolean {
+    return page === 0 || this.pageSections[page - 1] !== this.pageSections[page];
   }
 
   /** The blocks to draw: the same document edited, or a new one. */
@@ -296,7 +370,8 @@ export class DocPageRenderer {
     const t = this.tiles[block];
     const first = t?.slices[0];
     if (!t || !first) return null;
-    return { page: first.page, x: this.geom.marginLeft + (t.para?.indL ?? 0), y: this.geom.marginTop + first.top };
+    const f = this.frameOfBlock(block);
+    return { page: first.page, x: this.columnLeft(first) + (t.para?.indL ?? 0), y: f.mt + first.top };
   }
 
   /**
@@ -305,6 +380,7 @@ export class DocPageRenderer {
    */
   relayout(changedBlock?: number): { from: number; to: number } {
     const blocks = this.source.blocks;
+    this.readFrames();
     const incremental =
       changedBlock !== undefined &&
       changedBlock >= 0 &&
@@ -335,8 +411,9 @@ export class DocPageRenderer {
    */
   relayoutFrom(first: number): { from: number; to: number } {
     const blocks = this.source.blocks;
+    this.readFrames();
     const keep = this.sameColumn() ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
-    this.columnWidth = this.textWidth();
+    this.measuredColumns = this.columnsKey();
     this.measuredScale = this.scale;
     const from = keep > 0 ? (this.tiles[keep - 1]!.slices[0]?.page ?? 0) : 0;
     this.tiles.length = keep;
@@ -347,25 +424,31 @@ export class DocPageRenderer {
     return { from: Math.min(from, this.pages.length - 1), to: this.pages.length - 1 };
   }
 
-  private textWidth(): number {
-    return this.geom.width - this.geom.marginLeft - this.geom.marginRight;
+  /** The column width of each block, section by section: tiles measured at other widths are measured again. */
+  private columnsKey(): string {
+    const { frames, sectionOf } = this.sections;
+    let key = frames.map((f) => columnWidth(f)).join();
+    // A block that moved to another section may be laid out at another width.
+    if (frames.length > 1) key += `|${sectionOf.join()}`;
+    return key;
   }
 
   private sameColumn(): boolean {
-    return this.measuredScale === this.scale && this.columnWidth === this.textWidth();
+    return this.measuredScale === this.scale && this.measuredColumns === this.columnsKey();
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
   paintPage(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
     const s = this.scale;
-    const g = this.geom;
+    const g = this.frameOfPage(page);
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, Math.round(g.width * s), Math.round(g.height * s));
-    const colX = g.marginLeft * s;
-    const colW = this.columnWidth * s;
+    ctx.fillRect(0, 0, Math.round(g.w * s), Math.round(g.h * s));
+    this.paintColumnRules(ctx, page);
     for (const slice of this.pages[page] ?? []) {
       const t = this.tiles[slice.block]!;
-      const top = Math.round((g.marginTop + slice.top) * s);
+      const colX = this.columnLeft(slice) * s;
+      const colW = columnWidth(this.frameOfBlock(slice.block)) * s;
+      const top = Math.round((g.mt + slice.top) * s);
       const y = top - Math.round(slice.offset * s);
       const h = slice.height * s;
       if (t.shd && t.contentH > 0) {
@@ -376,7 +459,7 @@ export class DocPageRenderer {
       // A part of a block shows its own lines alone; the rest is drawn on the pages before or after.
       if (slice.from > 0 || slice.to < t.lines.length) {
         ctx.beginPath();
-        ctx.rect(0, top, g.width * s, Math.ceil(h));
+        ctx.rect(0, top, g.w * s, Math.ceil(h));
         ctx.clip();
       }
       if (t.para) this.paintParagraph(ctx, t.para, Math.round(colX + t.para.indL * s), y);
@@ -391,6 +474,33 @@ export class DocPageRenderer {
           ctx.fillRect(colX - out, top + h + out - thick, colW + 2 * out, thick);
         if (t.bdr.includes('l')) ctx.fillRect(colX - out, top - out, thick, h + 2 * out);
         if (t.bdr.includes('r')) ctx.fillRect(colX + colW + out - thick, top - out, thick, h + 2 * out);
+      }
+    }
+  }
+
+  /**
+   * A grey line halfway in each gap between the columns of a section that asks for it, as far down as the
+   * section's text reaches on the page (from the top margin for the section the page starts with).
+   */
+  private paintColumnRules(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+    const s = this.scale;
+    const g = this.frameOfPage(page);
+    const reach = new Map<number, { top: number; bottom: number }>();
+    for (const slice of this.pages[page] ?? []) {
+      const section = this.sections.sectionOf[slice.block] ?? 0;
+      const t = this.tiles[slice.block]!;
+      const top = slice.top - (slice.from === 0 ? t.padTop : 0);
+      const was = reach.get(section) ?? { top: reach.size === 0 ? 0 : top, bottom: 0 };
+      reach.set(section, { top: Math.min(was.top, top), bottom: Math.max(was.bottom, slice.top + slice.height) });
+    }
+    ctx.fillStyle = 'rgb(170,170,170)';
+    for (const [section, { top, bottom }] of reach) {
+      const f = this.frames[section];
+      if (!f || !f.sep || f.cols < 2) continue;
+      const w = columnWidth(f);
+      for (let k = 1; k < f.cols; k++) {
+        const x = (f.ml + k * w + (k - 0.5) * f.space) * s;
+        ctx.fillRect(Math.round(x), Math.round((g.mt + top) * s), Math.max(1, Math.round(s)), (bottom - top) * s);
       }
     }
   }
@@ -420,8 +530,8 @@ export class DocPageRenderer {
 
   /** A page as RGBA bytes: its width times the scale by its height times the scale, each rounded. */
   renderPage(page: number): Uint8Array {
-    const w = Math.max(1, Math.round(this.geom.width * this.scale));
-    const h = Math.max(1, Math.round(this.geom.height * this.scale));
+    const w = Math.max(1, Math.round(this.pageWidthAt(page) * this.scale));
+    const h = Math.max(1, Math.round(this.pageHeightAt(page) * this.scale));
     const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
     this.paintPage(ctx, page);
     return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer);
@@ -429,18 +539,27 @@ export class DocPageRenderer {
 
   /** The document position under a point of a page (page units), or null when the page holds nothing. */
   hitTest(page: number, x: number, y: number): DocHit | null {
-    const spans = (this.pages[page] ?? [])
+    const mt = this.frameOfPage(page).mt;
+    let spans = (this.pages[page] ?? [])
       .filter((slice) => this.tiles[slice.block]!.para || this.tiles[slice.block]!.cells)
       .map((slice) => {
-        const top = this.geom.marginTop + slice.top;
-        return { slice, top, bottom: top + Math.max(slice.height, 1) };
+        const top = mt + slice.top;
+        const f = this.frameOfBlock(slice.block);
+        const left = this.columnLeft(slice);
+        // A column reaches halfway into the gaps beside it.
+        const from = left - f.space / 2;
+        const to = left + columnWidth(f) + f.space / 2;
+        return { slice, top, bottom: top + Math.max(slice.height, 1), from, to, away: x < from ? from - x : x - to };
       });
     if (spans.length === 0) return null;
+    // Among several columns only the one under the point counts (the nearest one for a point beside them all).
+    const closest = Math.min(...spans.map((k) => Math.max(0, k.away)));
+    spans = spans.filter((k) => Math.max(0, k.away) === closest);
     const gap = (s: (typeof spans)[number]) => (y < s.top ? s.top - y : y >= s.bottom ? y - s.bottom : 0);
     let nearest = spans[0]!;
     for (const s of spans) if (gap(s) < gap(nearest)) nearest = s;
     const clamped = Math.min(Math.max(y, nearest.top + 0.5), nearest.bottom - 0.5);
-    return this.hitBlock(nearest.slice.block, x, clamped - nearest.top + nearest.slice.offset);
+    return this.hitBlock(nearest.slice, x, clamped - nearest.top + nearest.slice.offset);
   }
 
   /** The caret's box before an offset of a paragraph (or of a cell's paragraph), in page units. */
@@ -450,7 +569,7 @@ export class DocPageRenderer {
     const s = this.scale;
     const c = place.laid.layout.caretRect(toLayout(place.laid, offset));
     const at = this.onPage(block, place.y + c.y / s);
-    return { page: at.page, x: place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
+    return { page: at.page, x: at.x + place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
   }
 
   /** Boxes covering a range of a paragraph (or of a cell's paragraph), line by line, in page units. */
@@ -469,7 +588,7 @@ export class DocPageRenderer {
       const at = this.onPage(block, place.y + flat[i + 1]! / s);
       out.push({
         page: at.page,
-        x: place.x + (flat[i]! - place.laid.hangPx) / s,
+        x: at.x + place.x + (flat[i]! - place.laid.hangPx) / s,
         y: at.y,
         w: flat[i + 2]! / s,
         h: flat[i + 3]! / s,
@@ -480,9 +599,11 @@ export class DocPageRenderer {
 
   /** The cell of a table row under x (page units), else the one whose nearer edge is closest; null off a table. */
   cellColumnAt(block: number, row: number, x: number): number | null {
-    const cells = this.tiles[block]?.cells?.filter((c) => c.row === row);
-    if (!cells || cells.length === 0) return null;
-    const local = x - this.geom.marginLeft;
+    const t = this.tiles[block];
+    const cells = t?.cells?.filter((c) => c.row === row);
+    if (!t || !cells || cells.length === 0) return null;
+    const slice = t.slices.find((k) => row >= k.from && row < k.to) ?? t.slices[0];
+    const local = x - (slice ? this.columnLeft(slice) : this.frameOfBlock(block).ml);
     const under = cells.find((c) => local >= c.x0 && local < c.x1);
     if (under) return under.col;
     const edge = (c: CellTile) => Math.min(Math.abs(local - c.x0), Math.abs(local - c.x1));
@@ -492,12 +613,30 @@ export class DocPageRenderer {
   // — measuring —
 
   private paginate(): void {
-    const usable = this.geom.height - this.geom.marginTop - this.geom.marginBottom;
+    const frames = this.frames;
+    const usable = (f: SectionFrame) => f.h - f.mt - f.mb;
     const flags = pageFlags(this.source.blocks);
     this.tiles.forEach((t, i) => {
       if (t.empty) flags[i] = (flags[i] ?? 0) | EMPTY_BLOCK;
     });
-    const slices = this.paginatorOf(usable).slices(this.tiles, flags);
+    const first = frames[0] ?? this.defaultFrame();
+    const { sectionOf } = this.sections;
+    const slices = this.paginatorOf(usable(first)).slices(this.tiles, flags, {
+      sectionOf,
+      frames: frames.map((f) => ({ usable: usable(f), cols: f.cols })),
+      // A section starts a page of its own unless it goes on where the last one ends, on a page like its own.
+      startsPage: (k) =>
+        frames[k]!.start !== 'continuous' && frames[k]!.start !== 'nextColumn'
+          ? true
+          : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
+      startsColumn: (k) => frames[k]!.start === 'nextColumn',
+    });
+    const pageSections: number[] = [sectionOf[0] ?? 0];
+    for (const slice of slices)
+      if (pageSections[slice.page] === undefined) pageSections[slice.page] = sectionOf[slice.block] ?? 0;
+    // Pages without a block of their own (none here) take the section before them.
+    for (let k = 1; k < pageSections.length; k++) pageSections[k] ??= pageSections[k - 1]!;
+    this.pageSections = pageSections;
     const pages: Slice[][] = [[]];
     for (const t of this.tiles) t.slices = [];
     for (const slice of slices) {
@@ -532,7 +671,7 @@ export class DocPageRenderer {
     };
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
-      const { cells, rows, height } = this.measureTable(b);
+      const { cells, rows, height } = this.measureTable(b, columnWidth(this.frameOfBlock(index)));
       const notes = this.source.noteRoomOf?.(b) ?? 0;
       return {
         ...base,
@@ -551,7 +690,7 @@ export class DocPageRenderer {
     const sameAsNext = next?.kind === 'p' && next.style === b.style && props.ctxSp;
     const padTop = sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15);
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
-    const laid = this.layParagraph(b, this.columnWidth, props);
+    const laid = this.layParagraph(b, columnWidth(this.frameOfBlock(index)), props);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
@@ -570,6 +709,12 @@ export class DocPageRenderer {
       style: b.style,
       para: laid,
     };
+  }
+
+  /** The ink of an author's tracked changes: the caller's for that author, else the default one. */
+  private inkOf(author: string): string {
+    const ink = this.source.revisionInk?.(author) ?? '';
+    return /^[0-9a-fA-F]{6}$/.test(ink) ? ink : REVISION_INK;
   }
 
   private headingLevel(p: DocParagraph): number {
@@ -629,7 +774,7 @@ export class DocPageRenderer {
       shown.map(px),
       shown.map((r) => (r.b || styleBold ? 1 : 0)),
       shown.map((r) => (r.i ? 1 : 0)),
-      shown.map((r) => (r.rev ? REVISION_INK : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
+      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
       shown.map((r) => (r.u || r.rev?.kind === 'ins' ? 1 : 0)),
       shown.map((r) => (r.s || r.rev?.kind === 'del' ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
@@ -678,13 +823,13 @@ export class DocPageRenderer {
     return Array.from({ length: count }, () => width / Math.max(1, count));
   }
 
-  private measureTable(table: DocTable): { cells: CellTile[]; rows: number[]; height: number } {
+  private measureTable(table: DocTable, width: number): { cells: CellTile[]; rows: number[]; height: number } {
     const boxes = cellLayout(table);
     const count = Math.max(
       1,
       ...table.rows.map((row, r) => row.reduce((n, _, c) => n + (boxes[r]?.[c]?.colspan ?? 1), 0)),
     );
-    const widths = this.columnsOf(table, this.columnWidth, count);
+    const widths = this.columnsOf(table, width, count);
     const edges = [0];
     for (const w of widths) edges.push(edges[edges.length - 1]! + w);
     const cells: CellTile[] = [];
@@ -760,37 +905,40 @@ export class DocPageRenderer {
     }
   }
 
-  /** Where a paragraph (of the body or of a cell) stands: its page, its box's left and top in page units. */
+  /** Where a paragraph (of the body or of a cell) stands in its block: its box's left and top in page units. */
   private placeOf(
     block: number,
     cell?: { row: number; col: number; para: number },
   ): { x: number; y: number; laid: LaidParagraph } | null {
     const t = this.tiles[block];
     if (!t) return null;
-    if (t.para && !cell) return { x: this.geom.marginLeft + t.para.indL, y: 0, laid: t.para };
+    if (t.para && !cell) return { x: t.para.indL, y: 0, laid: t.para };
     const c = cell ? t.cells?.find((k) => k.row === cell.row && k.col === cell.col) : undefined;
     const p = c?.paras[cell!.para];
     if (!c || !p) return null;
-    return { x: this.geom.marginLeft + c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid };
+    return { x: c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid };
   }
 
   /** The page and the page's y of a height within a block's tile: the part of the block holding it. */
-  private onPage(block: number, dy: number): { page: number; y: number } {
+  private onPage(block: number, dy: number): { page: number; y: number; x: number } {
     const slices = this.tiles[block]?.slices ?? [];
     const slice = slices.find((k) => dy < k.offset + k.height - 1e-6) ?? slices[slices.length - 1];
-    if (!slice) return { page: 0, y: this.geom.marginTop + dy };
-    return { page: slice.page, y: this.geom.marginTop + slice.top + dy - slice.offset };
+    const f = this.frameOfBlock(block);
+    if (!slice) return { page: 0, y: f.mt + dy, x: f.ml };
+    return { page: slice.page, y: f.mt + slice.top + dy - slice.offset, x: this.columnLeft(slice) };
   }
 
-  private hitBlock(block: number, x: number, dy: number): DocHit {
+  private hitBlock(slice: Slice, x: number, dy: number): DocHit {
+    const block = slice.block;
     const t = this.tiles[block]!;
     const s = this.scale;
+    const column = this.columnLeft(slice);
     if (t.para) {
-      const left = this.geom.marginLeft + t.para.indL;
+      const left = column + t.para.indL;
       const at = t.para.layout.hitTest((x - left) * s + t.para.hangPx, dy * s);
       return { block, offset: t.para.empty ? 0 : toModel(t.para, at) };
     }
-    const local = x - this.geom.marginLeft;
+    const local = x - column;
     const cells = t.cells ?? [];
     const c =
       cells.find((k) => dy >= k.y0 && dy < k.y1 && local >= k.x0 && local < k.x1) ??

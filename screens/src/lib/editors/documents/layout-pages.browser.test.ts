@@ -234,4 +234,29 @@ describe('pages painted by the layout engine', () => {
     const last = await caretOf(400, 1123 - 97);
     expect(last.bottom).toBeLessThanOrEqual(notesTop + 1);
   });
+
+  it('draw each author’s tracked changes in the revision colour the theme gives that author', async () => {
+    // The page reads the revision colours as a paper sheet shows them, light in either theme.
+    const theme = document.createElement('style');
+    theme.textContent = '.papier { --vx-rev-1: #00a000; --vx-rev-2: #a000a0; }';
+    document.head.append(theme);
+    try {
+      const rev = (tag: 'ins' | 'del', author: string, t: string) =>
+        `<w:${tag} w:id="${author}" w:author="${author}" w:date="2027-01-01T00:00:00Z"><w:r>` +
+        `<w:rPr><w:sz w:val="40"/></w:rPr><w:${tag === 'ins' ? 't' : 'delText'}>${t}</w:${tag === 'ins' ? 't' : 'delText'}></w:r></w:${tag}>`;
+      const { target } = await open(`<w:p>${rev('ins', 'Ada', 'Added')}${rev('del', 'Bob', 'Removed')}</w:p>`);
+      const canvas = target.querySelector<HTMLCanvasElement>('[data-page-drawn="layout"] canvas')!;
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      const count = (rgb: number[]) => {
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (rgb.every((c, k) => Math.abs(data[i + k]! - c) <= 2)) n++;
+        return n;
+      };
+      expect(count([0, 160, 0])).toBeGreaterThan(20);
+      expect(count([160, 0, 160])).toBeGreaterThan(20);
+    } finally {
+      theme.remove();
+    }
+  });
 });

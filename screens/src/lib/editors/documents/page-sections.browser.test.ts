@@ -1,0 +1,186 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
+import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
+import { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import { DocPageRenderer, type RenderSource } from '@vextora/document-engine/page-renderer';
+import { Paginator } from '@vextora/document-engine/paginator';
+
+// Cousine has one advance for every character, 0.6 of its size: at 20 px (30 half-points) a character is 12 px.
+const CHAR = 12;
+const engine = new LayoutEngine();
+
+beforeAll(async () => {
+  const bytes = new Uint8Array(await (await fetch(cousineUrl)).arrayBuffer());
+  expect(engine.addFontNamed('Cousine', bytes, { weight: '400', style: 'normal' })).toBe(true);
+  await engine.fontsReady();
+});
+
+// Pages of 300 × 200 units with margins of 20: a text area of 260 × 160. Two columns 20 apart are 120 wide each:
+// ten characters of 12 to a line.
+const PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
+const NO_SPACING = '<w:spacing w:before="0" w:after="0"/>';
+const run = (t: string, extra: Partial<DocRun> = {}): DocRun => ({ t, ff: 'Cousine', sz: 30, ...extra });
+const para = (t: string, sect = ''): DocParagraph => ({
+  kind: 'p',
+  style: '',
+  pPr: `<w:pPr>${NO_SPACING}${sect}</w:pPr>`,
+  runs: [run(t)],
+});
+const twips = (px: number) => px * 15;
+/** Section properties in page units. */
+const sectPr = (o: { w?: number; h?: number; cols?: number; sep?: boolean; type?: string; ml?: number } = {}) =>
+  '<w:sectPr>' +
+  (o.type ? `<w:type w:val="${o.type}"/>` : '') +
+  `<w:pgSz w:w="${twips(o.w ?? 300)}" w:h="${twips(o.h ?? 200)}"/>` +
+  `<w:pgMar w:top="300" w:bottom="300" w:left="${twips(o.ml ?? 20)}" w:right="300"/>` +
+  `<w:cols w:num="${o.cols ?? 1}" w:space="300"${o.sep ? ' w:sep="1"' : ''}/>` +
+  '</w:sectPr>';
+const closing = (o: Parameters<typeof sectPr>[0] = {}): DocBlock => ({ kind: 'raw', xml: sectPr(o) });
+
+function renderer(blocks: DocBlock[], more: Partial<RenderSource> = {}) {
+  const r = DocPageRenderer.fromDocument({ blocks, page: PAGE, ...more }, engine, (h) => new Paginator(h));
+  r.relayout();
+  return r;
+}
+
+/** Words of nine characters and a space: one to a line of a 120-unit column. */
+const words = (n: number) => Array.from({ length: n }, (_, i) => `word${String(i).padStart(4, '0')}x`).join(' ');
+const lineHeight = () => renderer([para('x')]).caretAt(0, 0)!.h;
+
+/** The colour of a page's pixel at (x, y) in page units, at scale 1. */
+const pixel = (rgba: Uint8Array, width: number, x: number, y: number) =>
+  Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 3));
+
+describe('a section of two columns', () => {
+  it('flows its text down the first column, then the second, then onto the next page', () => {
+    const fit = Math.floor(160 / lineHeight());
+    const text = words(2 * fit + 2);
+    const r = renderer([para(text), closing({ cols: 2 })]);
+    expect(r.pageCount()).toBe(2);
+    const first = r.caretAt(0, 0)!;
+    const second = r.caretAt(0, text.indexOf(`word${String(fit).padStart(4, '0')}`))!;
+    const third = r.caretAt(0, text.indexOf(`word${String(2 * fit).padStart(4, '0')}`))!;
+    expect(first).toMatchObject({ page: 0, x: 20 });
+    // The second column starts at the top of the text area, one column and one gap to the right.
+    expect(second).toMatchObject({ page: 0, x: 20 + 120 + 20 });
+    expect(second.y).toBeCloseTo(first.y);
+    expect(third).toMatchObject({ page: 1, x: 20 });
+    // A press in either column lands in that column's line; one in the gap goes to the nearer column.
+    const y = second.y + 2;
+    expect(r.hitTest(0, 160 + 3 * CHAR, y)).toEqual({
+      block: 0,
+      offset: text.indexOf(`word${String(fit).padStart(4, '0')}`) + 3,
+    });
+    expect(r.hitTest(0, 20 + 2 * CHAR, y)).toEqual({ block: 0, offset: 2 });
+    expect(r.hitTest(0, 152, y)!.offset).toBeGreaterThanOrEqual(text.indexOf(`word${String(fit).padStart(4, '0')}`));
+  });
+
+  it('draws a grey rule halfway in the gap when the section asks for one, and none otherwise', () => {
+    const text = words(30);
+    const ruled = renderer([para(text), closing({ cols: 2, sep: true })]).renderPage(0);
+    const plain = renderer([para(text), closing({ cols: 2 })]).renderPage(0);
+    expect(pixel(ruled, 300, 150, 100)).toEqual([170, 170, 170]);
+    expect(pixel(plain, 300, 150, 100)).toEqual([255, 255, 255]);
+  });
+
+  it('comes after a continuous break under what the page already holds', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    // Under the title each column holds one line less than the text area.
+    const text = words(2 * (fit - 1));
+    const r = renderer([para('title', sectPr()), para(text), closing({ cols: 2, type: 'continuous' })]);
+    expect(r.pageCount()).toBe(1);
+    // The title stands one line high across the page; the columns begin under it, side by side.
+    expect(r.caretAt(1, 0)).toMatchObject({ page: 0, x: 20 });
+    expect(r.caretAt(1, 0)!.y).toBeCloseTo(20 + h);
+    const right = r.caretAt(1, text.indexOf(`word${String(fit - 1).padStart(4, '0')}`))!;
+    expect(right).toMatchObject({ page: 0, x: 160 });
+    expect(right.y).toBeCloseTo(20 + h);
+  });
+});
+
+describe('sections of other pages', () => {
+  it('start a new page of their own size and margins, set across when asked', () => {
+    const r = renderer([
+      para('upright', sectPr()),
+      para('across', sectPr({ w: 400, h: 250, ml: 40 })),
+      para('upright again'),
+      closing(),
+    ]);
+    expect(r.pageCount()).toBe(3);
+    expect([0, 1, 2].map((n) => [r.pageWidthAt(n), r.pageHeightAt(n), r.pageSectionAt(n)])).toEqual([
+      [300, 200, 0],
+      [400, 250, 1],
+      [300, 200, 2],
+    ]);
+    expect(r.caretAt(1, 0)).toMatchObject({ page: 1, x: 40 });
+    expect(r.pageMarginsAt(1)).toEqual({ top: 20, bottom: 20, left: 40, right: 20 });
+    expect(r.renderPage(1)).toHaveLength(400 * 250 * 4);
+    // The wider page's line holds more: 340 units of text are 28 characters.
+    const long = renderer([para('x'.repeat(28), sectPr({ w: 400, h: 250, ml: 40 })), closing()]);
+    expect(long.caretAt(0, 28)).toMatchObject({ page: 0 });
+    expect(long.caretAt(0, 28)!.y).toBeCloseTo(long.caretAt(0, 0)!.y);
+  });
+
+  it('a continuous section of another page size still starts a new page', () => {
+    const r = renderer([para('one', sectPr()), para('two'), closing({ w: 400, type: 'continuous' })]);
+    expect(r.pageCount()).toBe(2);
+    expect(r.pageWidthAt(1)).toBe(400);
+  });
+});
+
+describe('tracked changes', () => {
+  const tracked = (author: string, kind: 'ins' | 'del', t: string) =>
+    run(t, { rev: { kind, author, id: author, date: '' } });
+  const doc = (): DocBlock[] => [
+    {
+      kind: 'p',
+      style: '',
+      pPr: `<w:pPr>${NO_SPACING}</w:pPr>`,
+      runs: [tracked('Ada', 'ins', 'AAAAA'), tracked('Bob', 'del', 'BBBBB')],
+    },
+  ];
+  /** The pixels of the page's text rows under a range of characters, as [r, g, b] texts with their counts. */
+  function inksUnder(rgba: Uint8Array, from: number, to: number): Map<string, number> {
+    const out = new Map<string, number>();
+    for (let y = 20; y < 60; y++)
+      for (let x = 20 + from * CHAR; x < 20 + to * CHAR; x++) {
+        const [r, g, b] = pixel(rgba, 300, x, y);
+        if (r! + g! + b! > 600) continue;
+        const key = `${r},${g},${b}`;
+        out.set(key, (out.get(key) ?? 0) + 1);
+      }
+    return out;
+  }
+  const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])[0]?.[0];
+
+  it('are drawn in their author’s ink, an insertion underlined and a deletion struck through', () => {
+    const inks: Record<string, string> = { Ada: 'b3261e', Bob: '1a54ab' };
+    const r = renderer(doc(), { revisionInk: (a) => inks[a] ?? '' });
+    const rgba = r.renderPage(0);
+    expect(top(inksUnder(rgba, 0, 5))).toBe('179,38,30');
+    expect(top(inksUnder(rgba, 5, 10))).toBe('26,84,171');
+    const caret = r.caretAt(0, 0)!;
+    // A full row of ink under the insertion (its underline) and through the deletion (its strike).
+    const fullRow = (from: number, to: number, rgb: number[]) =>
+      Array.from({ length: Math.ceil(caret.h) }, (_, k) => Math.floor(caret.y) + k).filter((y) =>
+        Array.from({ length: (to - from) * CHAR - 2 }, (_, i) => 20 + from * CHAR + 1 + i).every(
+          // A line between two pixel rows inks each of them partly: at least half of one of them.
+          (x) => pixel(rgba, 300, x, y).every((c, k) => Math.abs(c - rgb[k]!) <= (255 - rgb[k]!) / 2 + 1),
+        ),
+      );
+    const under = fullRow(0, 5, [179, 38, 30]);
+    const through = fullRow(5, 10, [26, 84, 171]);
+    expect(under.length).toBeGreaterThan(0);
+    expect(through.length).toBeGreaterThan(0);
+    // The underline runs under the letters, the strike through their middle.
+    expect(Math.min(...under)).toBeGreaterThan(Math.max(...through));
+  });
+
+  it('take the default ink when the author has none, and never an ink that is not six hex digits', () => {
+    const r = renderer(doc(), { revisionInk: (a) => (a === 'Ada' ? 'red;x' : '') });
+    const rgba = r.renderPage(0);
+    expect(top(inksUnder(rgba, 0, 5))).toBe('192,57,43');
+    expect(top(inksUnder(rgba, 5, 10))).toBe('192,57,43');
+  });
+});
