@@ -6,6 +6,7 @@ import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize } from './docx.
 import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
+import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject, type WrapPlace } from './floats.ts';
 import { columnWidth, otherPages, readSections, type DocSections, type SectionFrame } from './sections.ts';
 
 /** The page's size and margins, the default text size and the room left under a block without its own. */
@@ -59,8 +60,11 @@ export interface RenderSource {
   labels?: ReadonlyMap<DocParagraph, string>;
   /** The family drawn for a family the file names (a bundled face of the same metrics). */
   faceOf?: (family: string) => string;
-  /** The picture a kept run draws (its media name and its size in page units), or null. */
-  imageOf?: (raw: string) => { media: string; width: number; height: number } | null;
+  /**
+   * The picture a kept run draws (its media name and its size in page units, and its anchoring when it floats
+   * beside the text rather than standing under it), or null.
+   */
+  imageOf?: (raw: string) => { media: string; width: number; height: number; anchor?: Anchor | null } | null;
   /**
    * The room the notes of a block take at the foot of the page where it starts, in page units: the page keeps
    * it free, and its caller draws the notes there.
@@ -81,6 +85,13 @@ interface ImageBox {
   yOff: number;
   w: number;
   h: number;
+}
+
+/** A floating picture placed on its page, in page units. */
+interface FloatBox extends WrapObject {
+  block: number;
+  page: number;
+  media: string;
 }
 
 /** Sizes of the heading levels in half-points. */
@@ -146,11 +157,15 @@ interface LaidParagraph {
   hangPx: number;
   /** Left indent in page units. */
   indL: number;
+  /** The width its lines are broken at, between its indents, in page units. */
+  inner: number;
   label: string;
   labelFont: string;
   empty: boolean;
   /** The inline pictures, one under another below the text. */
   images: ImageBox[];
+  /** The pictures anchored to the paragraph that float on its page. */
+  floats: { media: string; w: number; h: number; anchor: Anchor }[];
   /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, and their length. */
   inserts: { at: number; length: number }[];
 }
@@ -225,6 +240,10 @@ export class DocPageRenderer {
   private frames: SectionFrame[] = [];
   /** The section of each page's first block. */
   private pageSections: number[] = [0];
+  /** How each paragraph makes room for the floating pictures it meets, by block. */
+  private wraps = new Map<number, WrapPlace>();
+  /** The floating pictures placed on each page. */
+  private floating: FloatBox[][] = [];
 
   private constructor(
     private source: RenderSource,
@@ -396,9 +415,10 @@ export class DocPageRenderer {
     for (const b of near) this.tiles[b] = this.measure(b);
     const oldCount = this.pages.length;
     this.paginate();
+    const wrapped = this.wrapFloats();
     const now = this.tiles[changedBlock]!;
     const page = now.slices[0]?.page ?? 0;
-    const same = before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
+    const same = !wrapped && before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
     // Neighbours measured to the same height paint as they did: only the edited block's pages change.
     if (same && parts === now.slices.length && oldCount === this.pages.length)
       return { from: page, to: now.slices[now.slices.length - 1]!.page };
@@ -417,11 +437,142 @@ export class DocPageRenderer {
     this.measuredScale = this.scale;
     const from = keep > 0 ? (this.tiles[keep - 1]!.slices[0]?.page ?? 0) : 0;
     this.tiles.length = keep;
+    // The blocks measured again make room for the pictures they meet afresh.
+    for (const b of this.wraps.keys()) if (b >= keep) this.wraps.delete(b);
     for (let i = keep; i < blocks.length; i++) this.tiles.push(this.measure(i));
     // The block before the first measured one takes its spacing from it.
     if (keep > 0 && keep < blocks.length) this.tiles[keep - 1] = this.measure(keep - 1);
     this.paginate();
+    this.wrapFloats();
     return { from: Math.min(from, this.pages.length - 1), to: this.pages.length - 1 };
+  }
+
+  /** Places each floating picture on the page where its paragraph starts. */
+  private placeFloats(): void {
+    const pages: FloatBox[][] = this.pages.map(() => []);
+    this.tiles.forEach((t, block) => {
+      const slice = t.slices[0];
+      if (!t.para || t.para.floats.length === 0 || !slice) return;
+      const f = this.frameOfPage(slice.page);
+      const column = this.columnLeft(slice);
+      const frames = {
+        width: f.w,
+        marginLeft: f.ml,
+        marginRight: f.mr,
+        columnX: column,
+        columnWidth: columnWidth(this.frameOfBlock(block)),
+        paragraphX: column + t.para.indL,
+      };
+      // Measured from where the paragraph stands before it makes room for any picture, its own ones included.
+      const paraTop = f.mt + slice.top - (this.wraps.get(block)?.push ?? 0);
+      for (const fl of t.para.floats) {
+        const a = fl.anchor;
+        const x = placeInFrame(a.h, anchorFrame(a.h.rel, frames), fl.w);
+        const vFrame: [number, number] =
+          a.v.rel === 'page'
+            ? [0, f.h]
+            : a.v.rel === 'margin'
+              ? [f.mt, f.h - f.mt - f.mb]
+              : a.v.rel === 'topMargin'
+                ? [0, f.mt]
+                : a.v.rel === 'bottomMargin'
+                  ? [f.h - f.mb, f.mb]
+                  : [paraTop, 0];
+        const y = placeInFrame(a.v, vFrame, fl.h);
+        // Clipped to its page; a picture that is left with nothing is dropped.
+        const left = Math.max(0, x);
+        const right = Math.min(f.w, x + fl.w);
+        const top = Math.max(0, y);
+        const bottom = Math.min(f.h, y + fl.h);
+        if (right <= left || bottom <= top) continue;
+        pages[slice.page]!.push({
+          block,
+          page: slice.page,
+          media: fl.media,
+          left,
+          right,
+          top,
+          bottom,
+          wrap: a.wrap,
+          wrapText: a.wrapText,
+        });
+      }
+    });
+    this.floating = pages;
+  }
+
+  /**
+   * Places the floating pictures, and lets the paragraphs of one-column pages make room for the ones they meet:
+   * beside them or below them. A paragraph that makes room otherwise than it did is measured again and the pages
+   * flowed again, at most three rounds. Answers whether any paragraph changed.
+   */
+  private wrapFloats(): boolean {
+    if (!this.tiles.some((t) => t.para && t.para.floats.length > 0)) {
+      this.floating = [];
+      if (this.wraps.size === 0) return false;
+      // The last picture went: every paragraph that made room for one takes its own place again.
+      const were = [...this.wraps.keys()];
+      this.wraps.clear();
+      for (const b of were) if (b < this.tiles.length) this.tiles[b] = this.measure(b);
+      this.paginate();
+      return true;
+    }
+    let changed = false;
+    for (let round = 0; round < 3; round++) {
+      this.placeFloats();
+      const next = new Map<number, WrapPlace>();
+      this.floating.forEach((objects, page) => {
+        const wrapping = objects.filter((o) => o.wrap !== 'none');
+        if (wrapping.length === 0) return;
+        const f = this.frameOfPage(page);
+        for (const slice of this.pages[page] ?? []) {
+          const t = this.tiles[slice.block]!;
+          if (!t.para || slice.from > 0 || this.frameOfBlock(slice.block).cols > 1) continue;
+          const pushed = this.wraps.get(slice.block)?.push ?? 0;
+          const top = f.mt + slice.top - pushed;
+          const left = this.columnLeft(slice) + t.para.indL;
+          const lines = Math.max(1, t.para.layout.lineCount());
+          const place = wrapParagraph(
+            { top, bottom: top + Math.max(1, t.contentH), left, right: left + t.para.inner },
+            wrapping,
+            2 * this.geom.defaultPx,
+            t.contentH / lines,
+          );
+          if (place.push > 0 || place.excl) next.set(slice.block, place);
+        }
+      });
+      const key = (w: WrapPlace | undefined) => (w ? JSON.stringify(w) : '');
+      const touched = [...new Set([...next.keys(), ...this.wraps.keys()])].filter(
+        (b) => key(next.get(b)) !== key(this.wraps.get(b)),
+      );
+      if (touched.length === 0) break;
+      changed = true;
+      this.wraps = next;
+      for (const b of touched) if (b < this.tiles.length) this.tiles[b] = this.measure(b);
+      this.paginate();
+    }
+    this.placeFloats();
+    return changed;
+  }
+
+  /** A floating picture's box on its page, or an inline one's where its paragraph stands; null for none. */
+  imageBoxAt(block: number): (PageRect & { media: string }) | null {
+    for (const objects of this.floating) {
+      const o = objects.find((k) => k.block === block);
+      if (o) return { page: o.page, x: o.left, y: o.top, w: o.right - o.left, h: o.bottom - o.top, media: o.media };
+    }
+    const t = this.tiles[block];
+    const image = t?.para?.images[0];
+    const origin = this.blockOrigin(block);
+    if (!image || !origin) return null;
+    return {
+      page: origin.page,
+      x: origin.x + image.xOff,
+      y: origin.y + image.yOff,
+      w: image.w,
+      h: image.h,
+      media: image.media,
+    };
   }
 
   /** The column width of each block, section by section: tiles measured at other widths are measured again. */
@@ -476,6 +627,42 @@ export class DocPageRenderer {
         if (t.bdr.includes('r')) ctx.fillRect(colX + colW + out - thick, top - out, thick, h + 2 * out);
       }
     }
+    this.paintFloats(ctx, page);
+  }
+
+  /** Paints the floating pictures of a page over its text. */
+  private paintFloats(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+    const s = this.scale;
+    for (const o of this.floating[page] ?? [])
+      this.paintPicture(ctx, o.media, o.left * s, o.top * s, (o.right - o.left) * s, (o.bottom - o.top) * s);
+  }
+
+  /** A picture in its box: its bitmap once decoded, else a grey tile with a frame and both diagonals. */
+  private paintPicture(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    media: string,
+    bx: number,
+    by: number,
+    w: number,
+    h: number,
+  ): void {
+    const bitmap = this.source.bitmapOf?.(media);
+    ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
+    ctx.fillRect(bx, by, w, h);
+    if (bitmap) {
+      ctx.drawImage(bitmap, bx, by, w, h);
+      return;
+    }
+    ctx.strokeStyle = 'rgb(180,180,180)';
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.moveTo(bx, by);
+    ctx.lineTo(bx + w, by + h);
+    ctx.moveTo(bx + w, by);
+    ctx.lineTo(bx, by + h);
+    ctx.stroke();
+    ctx.strokeStyle = 'rgb(150,150,150)';
+    ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
   }
 
   /**
@@ -688,9 +875,10 @@ export class DocPageRenderer {
     const next = blocks[index + 1];
     const sameAsPrev = prev?.kind === 'p' && prev.style === b.style && props.ctxSp;
     const sameAsNext = next?.kind === 'p' && next.style === b.style && props.ctxSp;
-    const padTop = sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15);
+    const wrap = this.wraps.get(index);
+    const padTop = (sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15)) + (wrap?.push ?? 0);
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
-    const laid = this.layParagraph(b, columnWidth(this.frameOfBlock(index)), props);
+    const laid = this.layParagraph(b, columnWidth(this.frameOfBlock(index)), props, wrap?.excl ?? null);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
@@ -722,7 +910,12 @@ export class DocPageRenderer {
   }
 
   /** Lays a paragraph out over a column of `width` page units. */
-  private layParagraph(p: DocParagraph, width: number, props = paragraphProps(p)): LaidParagraph {
+  private layParagraph(
+    p: DocParagraph,
+    width: number,
+    props = paragraphProps(p),
+    excl: readonly number[] | null = null,
+  ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
     const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (this.source.defaultSz ?? 22));
@@ -793,13 +986,24 @@ export class DocPageRenderer {
       props.tabs.map<LayoutTab>((t) => ({ a: t.a, p: (t.p / 15 - indL) * s, l: t.l })),
       48 * s,
     );
+    if (excl) {
+      const [top, bottom, left, right, line, gapFrom, gapTo] = excl.map((v) => v * s);
+      this.layout.setWrapExclusion(top!, bottom!, left!, right!, line!, gapFrom!, gapTo!);
+    }
     const first = shown[0];
     const labelFont = `${first?.b || styleBold ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
     const images: ImageBox[] = [];
+    const floats: LaidParagraph['floats'] = [];
     let below = empty ? 0 : this.layout.contentHeight() / s;
     for (const run of p.runs) {
       const shown = run.raw !== undefined ? this.source.imageOf?.(run.raw) : null;
       if (!shown) continue;
+      if (shown.anchor) {
+        const w = Math.max(8, Math.min(this.geom.width, shown.width));
+        const h = Math.max(8, Math.round((shown.height * w) / Math.max(1, shown.width)));
+        floats.push({ media: shown.media, w, h, anchor: shown.anchor });
+        continue;
+      }
       const w = Math.max(8, Math.min(inner, shown.width));
       const h = Math.max(8, Math.round((shown.height * w) / Math.max(1, shown.width)));
       if (below > 0) below += IMAGE_GAP;
@@ -808,7 +1012,18 @@ export class DocPageRenderer {
       images.push({ media: shown.media, xOff, yOff: below, w, h });
       below += h;
     }
-    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty, images, inserts };
+    return {
+      layout: this.layout.layout(),
+      hangPx: hang * s,
+      indL,
+      inner,
+      label,
+      labelFont,
+      empty,
+      images,
+      floats,
+      inserts,
+    };
   }
 
   /** Column widths in page units: the table's grid when it has one for its cells, else equal parts. */
@@ -874,29 +1089,8 @@ export class DocPageRenderer {
     const left = x - Math.round(laid.hangPx);
     laid.layout.paint(ctx, left, y);
     const s = this.scale;
-    for (const image of laid.images) {
-      const bx = x + image.xOff * s;
-      const by = y + image.yOff * s;
-      const [w, h] = [image.w * s, image.h * s];
-      const bitmap = this.source.bitmapOf?.(image.media);
-      ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
-      ctx.fillRect(bx, by, w, h);
-      if (bitmap) {
-        ctx.drawImage(bitmap, bx, by, w, h);
-        continue;
-      }
-      // A picture that could not be read: a grey tile with a frame and both diagonals.
-      ctx.strokeStyle = 'rgb(180,180,180)';
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      ctx.moveTo(bx, by);
-      ctx.lineTo(bx + w, by + h);
-      ctx.moveTo(bx + w, by);
-      ctx.lineTo(bx, by + h);
-      ctx.stroke();
-      ctx.strokeStyle = 'rgb(150,150,150)';
-      ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
-    }
+    for (const image of laid.images)
+      this.paintPicture(ctx, image.media, x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s);
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;

@@ -184,3 +184,67 @@ describe('tracked changes', () => {
     expect(top(inksUnder(rgba, 5, 10))).toBe('192,57,43');
   });
 });
+
+describe('floating pictures', () => {
+  const anchor = (wrap: 'square' | 'topbottom', left = 0) => ({
+    wrap,
+    wrapText: 'bothSides' as const,
+    h: { rel: 'margin', off: left, align: '' },
+    v: { rel: 'paragraph', off: 0, align: '' },
+  });
+  /** A paragraph of text holding a picture 100 × 60 that floats at the margin's left, by its paragraph's top. */
+  const holding = (t: string, wrap: 'square' | 'topbottom' = 'square'): DocParagraph => ({
+    ...para(t),
+    runs: [run(t), { t: '', raw: `<w:drawing>${wrap}</w:drawing>` }],
+  });
+  const source = (left = 0): Partial<RenderSource> => ({
+    imageOf: (raw) => {
+      const wrap = /square|topbottom/.exec(raw)?.[0] as 'square' | 'topbottom' | undefined;
+      return wrap ? { media: 'pic', width: 100, height: 60, anchor: anchor(wrap, left) } : null;
+    },
+  });
+
+  it('push the lines beside them aside, and those below them take the whole width again', () => {
+    // Eight words: three lines beside the picture, three under it, all on the first page.
+    const text = words(8);
+    const blocks = [holding(text)];
+    const r = renderer(blocks, source());
+    // The picture covers 20 … 120 across and 20 … 80 down; the lines it meets start 12 past its right edge.
+    expect(r.imageBoxAt(0)).toEqual({ page: 0, x: 20, y: 20, w: 100, h: 60, media: 'pic' });
+    expect(r.caretAt(0, 0)).toMatchObject({ x: 132 });
+    const h = lineHeight();
+    const lines = Array.from({ length: 8 }, (_, k) => r.caretAt(0, text.indexOf(`word${String(k).padStart(4, '0')}`))!);
+    // Beside it one word fits a line; below it two do, the second ten characters on.
+    for (const c of lines) expect(c.y < 80 ? [132] : [20, 140]).toContain(Math.round(c.x));
+    expect(lines.filter((c) => c.x === 20).length).toBeGreaterThan(0);
+    // Lines beside the picture hold fewer words: the text takes more lines than without it.
+    const plain = renderer([para(text)]);
+    expect(lines.every((c) => c.page === 0)).toBe(true);
+    expect(lines[7]!.y).toBeGreaterThan(plain.caretAt(0, text.indexOf('word0007'))!.y + h / 2);
+    // The picture is drawn where it stands, grey until it is decoded.
+    expect(pixel(r.renderPage(0), 300, 70, 30)).toEqual([235, 235, 235]);
+    // An edit laid out on its own keeps the text beside the picture.
+    blocks[0]!.runs[0]!.t = `x${text}`;
+    r.relayout(0);
+    expect(r.caretAt(0, 0)).toMatchObject({ x: 132 });
+  });
+
+  it('wrapped top and bottom push their paragraph below them', () => {
+    const r = renderer([para('title'), holding('under it', 'topbottom')], source());
+    const h = lineHeight();
+    expect(r.imageBoxAt(1)).toMatchObject({ y: 20 + h, h: 60 });
+    expect(r.caretAt(1, 0)!.y).toBeCloseTo(20 + h + 60);
+    // A paragraph with nothing in its way stays where it was.
+    expect(r.caretAt(0, 0)!.y).toBeCloseTo(20);
+  });
+
+  it('leave a paragraph its place once they are gone', () => {
+    const blocks: DocParagraph[] = [holding(words(12))];
+    const r = renderer(blocks, source());
+    expect(r.caretAt(0, 0)!.x).toBe(132);
+    blocks[0]!.runs.pop();
+    r.relayout(0);
+    expect(r.caretAt(0, 0)!.x).toBe(20);
+    expect(r.imageBoxAt(0)).toBeNull();
+  });
+});
