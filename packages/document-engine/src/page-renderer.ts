@@ -66,10 +66,12 @@ export interface RenderSource {
    */
   imageOf?: (raw: string) => { media: string; width: number; height: number; anchor?: Anchor | null } | null;
   /**
-   * The room the notes of a block take at the foot of the page where it starts, in page units: the page keeps
-   * it free, and its caller draws the notes there.
+   * The notes of a block, shown at the foot of the page where it starts: each note's id and the heights of its
+   * lines in page units (the page keeps room for them, and its caller draws them there).
    */
-  noteRoomOf?: (block: DocBlock) => number;
+  notesOf?: (block: DocBlock) => { id: string; lines: number[] }[];
+  /** The room above a page's notes (the rule that sets them apart from the text), in page units. */
+  noteSeparator?: number;
   /** The number a kept run shows in the text (a footnote's reference), or null. */
   noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
@@ -85,6 +87,18 @@ interface ImageBox {
   yOff: number;
   w: number;
   h: number;
+}
+
+/**
+ * A part of a note at a page's foot: its id, where the part starts within the note and its height (page units),
+ * and whether it is the note's start and end.
+ */
+export interface NoteSliceOnPage {
+  id: string;
+  offset: number;
+  height: number;
+  first: boolean;
+  last: boolean;
 }
 
 /** A floating picture placed on its page, in page units. */
@@ -208,8 +222,9 @@ interface Tile {
   /** The heights of its lines (of its rows for a table), top to bottom, and the room under it. */
   lines: number[];
   after: number;
-  /** Room its notes take at the foot of the page where it starts. */
-  notes?: number;
+  /** Its notes' lines, and their ids, at the foot of the page where it starts. */
+  notes?: number[][];
+  noteIds?: string[];
   brk: number;
   empty: boolean;
   shd: string;
@@ -244,6 +259,8 @@ export class DocPageRenderer {
   private wraps = new Map<number, WrapPlace>();
   /** The floating pictures placed on each page. */
   private floating: FloatBox[][] = [];
+  /** The parts of notes at each page's foot, in order. */
+  private noteSlices: NoteSliceOnPage[][] = [[]];
 
   private constructor(
     private source: RenderSource,
@@ -374,6 +391,17 @@ export class DocPageRenderer {
   marginRight(): number {
     return this.geom.marginRight;
   }
+  /** The notes at a page's foot, in order: whole ones, and the parts of those that go on from page to page. */
+  noteSlicesOn(page: number): NoteSliceOnPage[] {
+    return this.noteSlices[page] ?? [];
+  }
+
+  /** A block's notes as the flow takes them. */
+  private notesOf(b: DocBlock): { notes?: number[][]; noteIds?: string[] } {
+    const notes = this.source.notesOf?.(b) ?? [];
+    return notes.length === 0 ? {} : { notes: notes.map((n) => n.lines), noteIds: notes.map((n) => n.id) };
+  }
+
   /** The blocks that start on a page, in order: those whose notes stand at its foot. */
   blocksStartingOn(page: number): number[] {
     return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
@@ -808,23 +836,43 @@ export class DocPageRenderer {
     });
     const first = frames[0] ?? this.defaultFrame();
     const { sectionOf } = this.sections;
-    const slices = this.paginatorOf(usable(first)).slices(this.tiles, flags, {
-      sectionOf,
-      frames: frames.map((f) => ({ usable: usable(f), cols: f.cols })),
-      // A section starts a page of its own unless it goes on where the last one ends, on a page like its own.
-      startsPage: (k) =>
-        frames[k]!.start !== 'continuous' && frames[k]!.start !== 'nextColumn'
-          ? true
-          : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
-      startsColumn: (k) => frames[k]!.start === 'nextColumn',
+    const flow = this.paginatorOf(usable(first)).paginate(this.tiles, flags, {
+      noteSeparator: this.source.noteSeparator ?? 0,
+      layout: {
+        sectionOf,
+        frames: frames.map((f) => ({ usable: usable(f), cols: f.cols })),
+        // A section starts a page of its own unless it goes on where the last one ends, on a page like its own.
+        startsPage: (k) =>
+          frames[k]!.start !== 'continuous' && frames[k]!.start !== 'nextColumn'
+            ? true
+            : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
+        startsColumn: (k) => frames[k]!.start === 'nextColumn',
+      },
     });
+    const slices = flow.slices;
     const pageSections: number[] = [sectionOf[0] ?? 0];
     for (const slice of slices)
       if (pageSections[slice.page] === undefined) pageSections[slice.page] = sectionOf[slice.block] ?? 0;
-    // Pages without a block of their own (none here) take the section before them.
-    for (let k = 1; k < pageSections.length; k++) pageSections[k] ??= pageSections[k - 1]!;
+    // Pages holding notes alone take the section before them.
+    for (let k = 1; k < flow.pageCount; k++) pageSections[k] ??= pageSections[k - 1]!;
     this.pageSections = pageSections;
-    const pages: Slice[][] = [[]];
+    const pages: Slice[][] = Array.from({ length: flow.pageCount }, () => []);
+    this.noteSlices = pages.map(() => []);
+    for (const n of flow.notes) {
+      const t = this.tiles[n.block]!;
+      const lines = t.notes?.[n.note] ?? [];
+      let offset = 0;
+      for (let k = 0; k < n.from; k++) offset += lines[k]!;
+      let height = 0;
+      for (let k = n.from; k < n.to; k++) height += lines[k]!;
+      this.noteSlices[n.page]?.push({
+        id: t.noteIds?.[n.note] ?? '',
+        offset,
+        height,
+        first: n.from === 0,
+        last: n.to === lines.length,
+      });
+    }
     for (const t of this.tiles) t.slices = [];
     for (const slice of slices) {
       const t = this.tiles[slice.block]!;
@@ -859,7 +907,7 @@ export class DocPageRenderer {
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
       const { cells, rows, height } = this.measureTable(b, columnWidth(this.frameOfBlock(index)));
-      const notes = this.source.noteRoomOf?.(b) ?? 0;
+      const notes = this.notesOf(b);
       return {
         ...base,
         cells,
@@ -867,7 +915,7 @@ export class DocPageRenderer {
         contentH: height,
         after: this.geom.gap,
         height: height + this.geom.gap,
-        notes,
+        ...notes,
       };
     }
     const props = paragraphProps(b);
@@ -890,7 +938,7 @@ export class DocPageRenderer {
       after,
       contentH,
       height: padTop + contentH + after,
-      notes: this.source.noteRoomOf?.(b) ?? 0,
+      ...this.notesOf(b),
       empty: laid.empty,
       shd: props.shd,
       bdr: props.bdr,

@@ -25,9 +25,25 @@ export interface LinedBlock {
   padTop: number;
   lines: readonly number[];
   after: number;
-  /** Room kept free on the page where the block starts (its notes at the page's foot). */
-  notes?: number;
+  /**
+   * The notes of the block, placed at the foot of the page where it starts: each note's line heights, or the
+   * height of one note that is never cut.
+   */
+  notes?: number | readonly (readonly number[])[];
 }
+
+/** The part of a block's note at a page's foot: its lines from `from` up to `to`. */
+export interface NoteSlice {
+  block: number;
+  /** The note's place among the block's notes. */
+  note: number;
+  page: number;
+  from: number;
+  to: number;
+}
+
+const notesOf = (b: LinedBlock): readonly (readonly number[])[] =>
+  typeof b.notes === 'number' ? (b.notes > 0 ? [[b.notes]] : []) : (b.notes ?? []);
 
 /** The part of a block on one page: its lines from `from` up to `to`, their top on the page's text area. */
 export interface BlockSlice {
@@ -69,16 +85,34 @@ export class Paginator {
     return out;
   }
 
+  /** Where each block's lines go: `paginate` without its notes. */
+  slices(blocks: readonly LinedBlock[], flags: ArrayLike<number> = [], layout?: FlowSections): BlockSlice[] {
+    return this.paginate(blocks, flags, { layout }).slices;
+  }
+
   /**
    * Flows blocks line by line: a block that passes the bottom of a column is cut after its last whole line that
    * fits, and goes on at the top of the next column, past the last column on the next page (an empty column at a
    * page's top holds at least one line, however tall); a block with no line that fits moves on whole. The room
-   * under a block is dropped at a column's end; the room a block keeps for its notes stays on the page where it
-   * starts. With `layout`, each block is in a section of its own height and columns: a section that starts on a
-   * new page, or whose pages differ, starts one; a continuous one goes on under what the page already holds.
+   * under a block is dropped at a column's end. With `layout`, each block is in a section of its own height and
+   * columns: a section that starts on a new page, or whose pages differ, starts one; a continuous one goes on
+   * under what the page already holds.
+   *
+   * A block's notes wait for the foot of the page where it starts: its first line goes there only with room for
+   * them and for the notes already waiting (at most a page of them). When a page is closed its waiting notes are
+   * placed under its text, whole while they fit; the first that does not fit is cut after its last whole line that
+   * does (one line at least on a page with nothing else) and goes on on the next page, pages being added after the
+   * last block until no note waits. The separator above a page's notes takes `noteSeparator`.
    */
-  slices(blocks: readonly LinedBlock[], flags: ArrayLike<number> = [], layout?: FlowSections): BlockSlice[] {
+  paginate(
+    blocks: readonly LinedBlock[],
+    flags: ArrayLike<number> = [],
+    options: { layout?: FlowSections; noteSeparator?: number } = {},
+  ): { slices: BlockSlice[]; notes: NoteSlice[]; pageCount: number } {
+    const { layout } = options;
+    const separator = Math.max(0, options.noteSeparator ?? 0);
     const out: BlockSlice[] = [];
+    const notes: NoteSlice[] = [];
     let page = 0;
     let col = 0;
     // Where the columns of the current section start on the page, and the lowest any of them reached.
@@ -87,12 +121,39 @@ export class Paginator {
     let filled = 0;
     let onPage = 0;
     let onColumn = 0;
-    // Room kept at the page's foot: blocks may not fill it, and it moves none of them down.
-    let reserved = 0;
+    // Notes waiting for a page's foot: whose they are, and the lines of each not yet placed.
+    const waiting: { block: number; note: number; from: number; lines: readonly number[] }[] = [];
+    const rest = (w: (typeof waiting)[number]) => {
+      let h = 0;
+      for (let k = w.from; k < w.lines.length; k++) h += w.lines[k]!;
+      return h;
+    };
+    const waitingRoom = () => (waiting.length === 0 ? 0 : separator + waiting.reduce((h, w) => h + rest(w), 0));
     let section = layout?.sectionOf[0] ?? 0;
     const frameOf = (k: number) => layout?.frames[k] ?? { usable: this.contentHeight, cols: 1 };
     let frame = frameOf(section);
+    const closePage = () => {
+      if (waiting.length === 0) return;
+      let room = frame.usable - Math.max(bandLow, filled) - separator + 1e-6;
+      let placed = 0;
+      while (waiting.length > 0) {
+        const w = waiting[0]!;
+        let to = w.from;
+        while (to < w.lines.length && w.lines[to]! <= room) room -= w.lines[to++]!;
+        if (to === w.from && onPage === 0 && placed === 0) to++;
+        if (to > w.from) {
+          notes.push({ block: w.block, note: w.note, page, from: w.from, to });
+          placed++;
+        }
+        if (to < w.lines.length) {
+          w.from = to;
+          break;
+        }
+        waiting.shift();
+      }
+    };
     const newPage = () => {
+      closePage();
       page++;
       col = 0;
       bandTop = 0;
@@ -100,7 +161,6 @@ export class Paginator {
       filled = 0;
       onPage = 0;
       onColumn = 0;
-      reserved = 0;
     };
     const newColumn = () => {
       if (col + 1 >= frame.cols) return newPage();
@@ -114,10 +174,14 @@ export class Paginator {
       const next = layout?.sectionOf[block] ?? section;
       if (next !== section) {
         const was = frame;
+        const starts = onPage > 0 && layout?.startsPage(next);
+        // The page closes with the section it shows.
+        if (starts) newPage();
         frame = frameOf(next);
         section = next;
-        if (onPage > 0 && layout?.startsPage(next)) newPage();
-        else if (onPage > 0 && layout?.startsColumn?.(next) && was.cols === frame.cols) newColumn();
+        if (starts) {
+          // Nothing more to do: the section starts on the new page.
+        } else if (onPage > 0 && layout?.startsColumn?.(next) && was.cols === frame.cols) newColumn();
         else {
           // A continuous section goes on under the lowest column of the one before it.
           bandTop = Math.max(bandLow, filled);
@@ -129,14 +193,18 @@ export class Paginator {
       }
       if (onPage > 0 && (flag & STARTS_PAGE) !== 0) newPage();
       else if (onColumn > 0 && (flag & STARTS_COLUMN) !== 0) newColumn();
+      const own = notesOf(b);
       const lines = b.lines.length > 0 ? b.lines : [0];
       let from = 0;
       let pad = Math.max(0, b.padTop);
       while (from < lines.length) {
-        const kept = from === 0 ? Math.max(0, b.notes ?? 0) : 0;
+        const ownRoom =
+          from === 0 && own.length > 0
+            ? (waiting.length === 0 ? separator : 0) + own.reduce((h, n) => h + n.reduce((a, x) => a + x, 0), 0)
+            : 0;
         let to = from;
         let h = pad;
-        const room = frame.usable - reserved - kept + 1e-6;
+        const room = frame.usable - Math.min(waitingRoom(), frame.usable) - ownRoom + 1e-6;
         while (to < lines.length && filled + h + lines[to]! <= room) h += lines[to++]!;
         // An empty paragraph stays where it is; an empty column at the page's top takes one line, however tall.
         if (to === from && ((flag & EMPTY_BLOCK) !== 0 || (onColumn === 0 && bandTop === 0))) h += lines[to++]!;
@@ -145,8 +213,8 @@ export class Paginator {
           continue;
         }
         out.push({ block, page, col, from, to, top: filled + pad });
+        if (from === 0) own.forEach((n, note) => n.length > 0 && waiting.push({ block, note, from: 0, lines: n }));
         filled += h;
-        reserved += kept;
         onPage++;
         onColumn++;
         if (to < lines.length) {
@@ -157,7 +225,14 @@ export class Paginator {
       }
       filled += Math.max(0, b.after);
     });
-    return out;
+    closePage();
+    // Notes still waiting after the last block go on on pages of their own.
+    while (waiting.length > 0) {
+      page++;
+      bandTop = bandLow = filled = onPage = 0;
+      closePage();
+    }
+    return { slices: out, notes, pageCount: page + 1 };
   }
 
   /** How many pages the blocks take; at least one. */

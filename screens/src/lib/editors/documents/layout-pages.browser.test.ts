@@ -259,4 +259,40 @@ describe('pages painted by the layout engine', () => {
       theme.remove();
     }
   });
+
+  it('carry a note too long for its page over to the next one, each page showing the lines it holds', async () => {
+    // A note of some 150 lines: longer than a page, it goes on over the pages after its reference.
+    const long = Array.from({ length: 600 }, (_, i) => `Part ${i} of a long note.`).join(' ');
+    const notes = `<w:footnotes xmlns:w="${W}"><w:footnote w:id="2"><w:p><w:r><w:t xml:space="preserve">${long}</w:t></w:r></w:p></w:footnote></w:footnotes>`;
+    const { target } = await open(
+      para('Before') +
+        `<w:p><w:r><w:t>Noted</w:t></w:r><w:r><w:footnoteReference w:id="2"/></w:r></w:p>` +
+        para('After'),
+      { 'word/footnotes.xml': strToU8(notes) },
+    );
+    await frame();
+    const sheets = [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const holding = sheets.filter((s) => s.querySelector('[data-notes]'));
+    expect(holding.length).toBeGreaterThanOrEqual(2);
+    for (const sheet of holding) {
+      const page = sheet.getBoundingClientRect();
+      const ratio = page.width / 794;
+      const box = sheet.querySelector<HTMLElement>('[data-notes]')!.getBoundingClientRect();
+      // Each part stays within its page's text area, above the bottom margin.
+      expect(box.bottom).toBeLessThanOrEqual(page.bottom - 96 * ratio + 2);
+      expect(box.top).toBeGreaterThanOrEqual(page.top + 96 * ratio - 2);
+    }
+    // The first part starts with the note's number; the parts after it go on where the one before stopped.
+    const parts = holding.map((s) => s.querySelector<HTMLElement>('[data-notes] p')!);
+    expect(parts[0]!.textContent).toMatch(/^1 Part 0 of a long note/);
+    const shifts = parts.map((p) => parseFloat(p.style.marginTop || '0'));
+    expect(shifts[0]).toBe(0);
+    expect(shifts[1]).toBeLessThan(-100);
+    // Between them the parts show the whole note once: each goes on where the one before it stops.
+    const heights = parts.map((p) => parseFloat((p.parentElement as HTMLElement).style.height));
+    heights.forEach((_, k) => expect(-shifts[k]!).toBeCloseTo(heights.slice(0, k).reduce((a, b) => a + b, 0)));
+    expect(heights.reduce((a, b) => a + b, 0)).toBeCloseTo(parts[0]!.offsetHeight);
+    // Read once: the parts after the first are hidden from screen readers.
+    expect(parts[1]!.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
 });
