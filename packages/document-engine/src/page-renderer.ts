@@ -7,7 +7,14 @@ import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } fro
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject, type WrapPlace } from './floats.ts';
-import { columnWidth, otherPages, readSections, type DocSections, type SectionFrame } from './sections.ts';
+import {
+  columnWidth,
+  otherPages,
+  readSections,
+  type DocSections,
+  type LineNumbering,
+  type SectionFrame,
+} from './sections.ts';
 
 /** The page's size and margins, the default text size and the room left under a block without its own. */
 export interface PageGeometry {
@@ -330,6 +337,7 @@ export class DocPageRenderer {
       space: 0,
       sep: false,
       start: 'nextPage',
+      lineNumbers: null,
     };
   }
 
@@ -391,6 +399,42 @@ export class DocPageRenderer {
   marginRight(): number {
     return this.geom.marginRight;
   }
+  /** How the document numbers its lines in the margin (its last section's numbering); null when it does not. */
+  lineNumbering(): LineNumbering | null {
+    return this.frames[this.frames.length - 1]?.lineNumbers ?? null;
+  }
+
+  /**
+   * Where the margin's line numbers stand: the lines of the paragraphs are counted in order from `first` (an empty
+   * paragraph counts one), again from `first` on each page with `restartEachPage`, and each line whose number is a
+   * multiple of `every` gives its page, its column's left edge, its line's top and height, and its number.
+   */
+  lineNumberRows(
+    every: number,
+    restartEachPage: boolean,
+    first = 1,
+  ): { page: number; x: number; y: number; h: number; n: number }[] {
+    const step = Math.max(1, Math.floor(every) || 1);
+    const out: { page: number; x: number; y: number; h: number; n: number }[] = [];
+    let n = 0;
+    this.pages.forEach((slices, page) => {
+      if (restartEachPage) n = 0;
+      const mt = this.frameOfPage(page).mt;
+      for (const slice of slices) {
+        const t = this.tiles[slice.block]!;
+        if (!t.para) continue;
+        let y = mt + slice.top;
+        for (let k = slice.from; k < slice.to; k++) {
+          const h = t.lines[k]!;
+          const shown = first + n++;
+          if (shown % step === 0) out.push({ page, x: this.columnLeft(slice), y, h, n: shown });
+          y += h;
+        }
+      }
+    });
+    return out;
+  }
+
   /** The notes at a page's foot, in order: whole ones, and the parts of those that go on from page to page. */
   noteSlicesOn(page: number): NoteSliceOnPage[] {
     return this.noteSlices[page] ?? [];

@@ -69,6 +69,17 @@ describe('the sections of a document', () => {
     ['more columns than the width holds are fewer', '<w:cols w:num="12" w:space="480"/>', { cols: 11 }],
     ['a column count that is no number is one', '<w:cols w:num="x"/>', { cols: 1 }],
     ['an unknown start starts a new page', '<w:type w:val="sideways"/>', { start: 'nextPage' }],
+    [
+      'line numbers every few lines, from where the section says',
+      '<w:lnNumType w:countBy="5" w:restart="continuous" w:distance="360" w:start="9"/>',
+      { lineNumbers: { every: 5, restart: 'continuous', start: 9, distance: 24 } },
+    ],
+    [
+      'line numbers restart on each page unless told',
+      '<w:lnNumType w:countBy="1"/>',
+      { lineNumbers: { every: 1, restart: 'newPage', start: 0, distance: 24 } },
+    ],
+    ['no line numbers without a count', '<w:lnNumType w:restart="newPage"/>', { lineNumbers: null }],
     ['a size that is no number is the document’s', '<w:pgSz w:w="-5" w:h="abc"/>', { w: 800, h: 1000 }],
   ])('%s', (_, inner, expected) => {
     expect(sectionFrame(`<w:sectPr>${inner}</w:sectPr>`, page)).toMatchObject(expected);

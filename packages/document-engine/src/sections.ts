@@ -15,6 +15,18 @@ export interface SectionFrame extends PageSize {
   /** A line is drawn between the columns. */
   sep: boolean;
   start: SectionStart;
+  /** How the section numbers its lines in the margin; null when it does not. */
+  lineNumbers: LineNumbering | null;
+}
+
+/** Line numbers in the margin: every how many lines one is shown, when the count starts again, how far left. */
+export interface LineNumbering {
+  every: number;
+  restart: 'newPage' | 'newSection' | 'continuous';
+  /** The first number of the count. */
+  start: number;
+  /** Room between a number and its line's text, in page units. */
+  distance: number;
 }
 
 export interface DocSections {
@@ -68,6 +80,7 @@ export function sectionFrame(xml: string, page: PageSize): SectionFrame {
     space: length(cols, 'space', 48),
     sep: /^(1|true|on)$/.test(attr(cols, 'sep') ?? ''),
     start: type && STARTS.includes(type) ? type : 'nextPage',
+    lineNumbers: lineNumbering(tag(xml, 'lnNumType')),
   };
   // Margins that leave no room for text are the document's.
   if (frame.ml + frame.mr >= frame.w - 8) [frame.ml, frame.mr] = [page.ml, page.mr];
@@ -76,6 +89,20 @@ export function sectionFrame(xml: string, page: PageSize): SectionFrame {
   const text = frame.w - frame.ml - frame.mr;
   while (frame.cols > 1 && (text - (frame.cols - 1) * frame.space) / frame.cols < 24) frame.cols--;
   return frame;
+}
+
+/** The line numbering a section's properties ask for: none without a count of at least 1. */
+function lineNumbering(el: string): LineNumbering | null {
+  const every = Math.floor(Number(attr(el, 'countBy') ?? NaN));
+  if (!el || !Number.isFinite(every) || every < 1) return null;
+  const restart = attr(el, 'restart');
+  const start = Math.floor(Number(attr(el, 'start') ?? 0));
+  return {
+    every: Math.min(every, 100),
+    restart: restart === 'continuous' || restart === 'newSection' ? restart : 'newPage',
+    start: Number.isFinite(start) && start >= 0 && start < 100_000 ? start : 0,
+    distance: length(el, 'distance', 24),
+  };
 }
 
 /** The document's sections in order, and the section each block is in. */
@@ -98,7 +125,7 @@ export function readSections(blocks: readonly DocBlock[], page: PageSize): DocSe
   });
   if (open.length > 0 || frames.length === 0) {
     for (const k of open) sectionOf[k] = frames.length;
-    frames.push({ ...page, cols: 1, space: 48, sep: false, start: 'nextPage' });
+    frames.push({ ...page, cols: 1, space: 48, sep: false, start: 'nextPage', lineNumbers: null });
   }
   return { frames, sectionOf };
 }

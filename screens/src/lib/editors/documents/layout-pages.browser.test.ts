@@ -295,4 +295,23 @@ describe('pages painted by the layout engine', () => {
     // Read once: the parts after the first are hidden from screen readers.
     expect(parts[1]!.closest('[aria-hidden="true"]')).not.toBeNull();
   });
+
+  it('number the lines in the left margin when the document asks for it', async () => {
+    const { target } = await open(
+      para('First') + para('Second') + '<w:sectPr><w:lnNumType w:countBy="1" w:distance="360"/></w:sectPr>',
+    );
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const numbers = [...sheet.querySelectorAll<HTMLElement>('.doc-line-number')];
+    expect(numbers.map((n) => n.textContent)).toEqual(['1', '2']);
+    const page = sheet.getBoundingClientRect();
+    const ratio = page.width / 794;
+    // Each stands 24 units left of the text, at its line.
+    for (const n of numbers) expect(n.getBoundingClientRect().right).toBeCloseTo(page.left + (96 - 24) * ratio, 0);
+    expect(numbers[1]!.getBoundingClientRect().top).toBeGreaterThan(numbers[0]!.getBoundingClientRect().bottom - 1);
+  });
+
+  it('show no line numbers in a document that does not ask for them', async () => {
+    const { target } = await open(para('First') + para('Second'));
+    expect(target.querySelectorAll('.doc-line-number')).toHaveLength(0);
+  });
 });

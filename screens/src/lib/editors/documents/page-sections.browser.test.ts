@@ -248,3 +248,27 @@ describe('floating pictures', () => {
     expect(r.imageBoxAt(0)).toBeNull();
   });
 });
+
+describe('line numbers', () => {
+  it('count the lines of the paragraphs, every n-th one shown at its line, again on each page when asked', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    // Two words to a line of the full width: paragraphs of 2, 1 and (fit) lines; the last goes on a second page.
+    const blocks = [para(words(4)), para('one'), para(words(2 * fit))];
+    const r = renderer(blocks);
+    const rows = r.lineNumberRows(2, false);
+    expect(rows.slice(0, 2).map((k) => [k.page, k.n, k.x])).toEqual([
+      [0, 2, 20],
+      [0, 4, 20],
+    ]);
+    // The second line of the first paragraph, and the first of the third one.
+    expect(rows[0]!.y).toBeCloseTo(r.caretAt(0, words(4).indexOf('word0002'))!.y);
+    expect(rows[1]!.y).toBeCloseTo(r.caretAt(2, 0)!.y);
+    const total = 3 + fit;
+    expect(rows.map((k) => k.n)).toEqual(Array.from({ length: Math.floor(total / 2) }, (_, i) => 2 * (i + 1)));
+    // Counted again on each page, the second page's first line is 1 again; from another start, numbers move on.
+    const again = r.lineNumberRows(1, true);
+    expect(again.find((k) => k.page === 1)!.n).toBe(1);
+    expect(r.lineNumberRows(1, false, 10)[0]!.n).toBe(10);
+  });
+});
