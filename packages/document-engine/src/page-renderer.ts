@@ -241,6 +241,8 @@ interface Tile {
   cells?: CellTile[];
   /** After pagination: its parts on their pages. */
   slices: Slice[];
+  /** The column width it was laid out at. */
+  width: number;
 }
 
 /** A part of a tile on a page: its top within the text area, and where in the tile its first line starts. */
@@ -254,8 +256,6 @@ export class DocPageRenderer {
   private scale = 1;
   private tiles: Tile[] = [];
   private pages: Slice[][] = [[]];
-  /** The key of the column widths the tiles were measured at, one per section. */
-  private measuredColumns = '';
   private measuredScale = 0;
   private sections: DocSections = { frames: [], sectionOf: new Uint16Array(0) };
   /** Each section's pages, its top and bottom margins as the page's header and footer push them. */
@@ -504,8 +504,13 @@ export class DocPageRenderer {
   relayoutFrom(first: number): { from: number; to: number } {
     const blocks = this.source.blocks;
     this.readFrames();
-    const keep = this.sameColumn() ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
-    this.measuredColumns = this.columnsKey();
+    // Tiles measured at another scale, or at another column width than their section now gives, are measured again.
+    let keep = this.measuredScale === this.scale ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
+    for (let i = 0; i < keep; i++)
+      if (this.tiles[i]!.width !== this.widthOf(i)) {
+        keep = i;
+        break;
+      }
     this.measuredScale = this.scale;
     const from = keep > 0 ? (this.tiles[keep - 1]!.slices[0]?.page ?? 0) : 0;
     this.tiles.length = keep;
@@ -647,17 +652,14 @@ export class DocPageRenderer {
     };
   }
 
-  /** The column width of each block, section by section: tiles measured at other widths are measured again. */
-  private columnsKey(): string {
-    const { frames, sectionOf } = this.sections;
-    let key = frames.map((f) => columnWidth(f)).join();
-    // A block that moved to another section may be laid out at another width.
-    if (frames.length > 1) key += `|${sectionOf.join()}`;
-    return key;
+  /** The column width a block is laid out at: its section's. */
+  private widthOf(block: number): number {
+    return columnWidth(this.frameOfBlock(block));
   }
 
+  /** Whether every tile was measured at the scale and the column width it is drawn at now. */
   private sameColumn(): boolean {
-    return this.measuredScale === this.scale && this.measuredColumns === this.columnsKey();
+    return this.measuredScale === this.scale && this.tiles.every((t, i) => t.width === this.widthOf(i));
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
@@ -947,10 +949,11 @@ export class DocPageRenderer {
       lines: [],
       after: 0,
       slices: [],
+      width: this.widthOf(index),
     };
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
-      const { cells, rows, height } = this.measureTable(b, columnWidth(this.frameOfBlock(index)));
+      const { cells, rows, height } = this.measureTable(b, this.widthOf(index));
       const notes = this.notesOf(b);
       return {
         ...base,
@@ -970,7 +973,7 @@ export class DocPageRenderer {
     const wrap = this.wraps.get(index);
     const padTop = (sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15)) + (wrap?.push ?? 0);
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
-    const laid = this.layParagraph(b, columnWidth(this.frameOfBlock(index)), props, wrap?.excl ?? null);
+    const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? null);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
