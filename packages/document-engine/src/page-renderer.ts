@@ -2,7 +2,7 @@
 // (its laid-out paragraphs and the room it takes), the tiles are flowed into pages by the paginator, and a page is
 // painted from its tiles. Points of a page map back to document positions and positions to caret and selection
 // boxes. Page units are pixels at scale 1; the layout engine works in device pixels, page units times the scale.
-import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize } from './docx.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize, Revision } from './docx.ts';
 import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
@@ -189,6 +189,18 @@ interface LaidParagraph {
   floats: { media: string; w: number; h: number; anchor: Anchor }[];
   /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, and their length. */
   inserts: { at: number; length: number }[];
+  /** Its tracked changes, in layout offsets. */
+  marks: RevisionMark[];
+}
+
+/** A tracked change marked over a paragraph's text: its range, insertion or deletion, its ink and text size. */
+interface RevisionMark {
+  from: number;
+  to: number;
+  kind: 'ins' | 'del';
+  ink: string;
+  /** The size of its text in device pixels. */
+  size: number;
 }
 
 /** A paragraph offset as the layout counts it, the shown numbers before it included. */
@@ -704,6 +716,36 @@ export class DocPageRenderer {
     this.paintFloats(ctx, page);
   }
 
+  /**
+   * Marks a paragraph's tracked changes in their author's ink, 2 pixels thick: an insertion underlined 1 pixel
+   * above the foot of its line, a deletion struck through at its baseline less half the height of its small
+   * letters.
+   */
+  private paintRevisionMarks(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    laid: LaidParagraph,
+    left: number,
+    top: number,
+  ): void {
+    if (laid.marks.length === 0) return;
+    const thick = Math.max(2, Math.round(2 * this.scale));
+    const lines = laid.layout.lineBoxes();
+    for (const m of laid.marks) {
+      const boxes = laid.layout.selectionRects(m.from, m.to);
+      ctx.fillStyle = `#${m.ink}`;
+      for (let i = 0; i + 3 < boxes.length; i += 4) {
+        const [bx, by, bw, bh] = [boxes[i]!, boxes[i + 1]!, boxes[i + 2]!, boxes[i + 3]!];
+        if (m.kind === 'ins') {
+          ctx.fillRect(left + bx, Math.round(top + by + bh - 1 - thick), bw, thick);
+          continue;
+        }
+        const line = lines.find((l) => Math.abs(l.top - by) < 0.5);
+        const base = line ? line.baseline : by + bh * 0.8;
+        ctx.fillRect(left + bx, Math.round(top + base - m.size * 0.25 - thick / 2), bw, thick);
+      }
+    }
+  }
+
   /** Paints the floating pictures of a page over its text. */
   private paintFloats(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
     const s = this.scale;
@@ -1048,6 +1090,13 @@ export class DocPageRenderer {
       inserts.push({ at, length: number.length });
     }
     const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
+    // Tracked changes are marked over the text in their author's ink: insertions underlined, deletions struck.
+    const tracked: { from: number; to: number; run: DocRun & { rev: Revision } }[] = [];
+    let lat = 0;
+    for (const r of runs) {
+      if (r.rev && r.t) tracked.push({ from: lat, to: lat + r.t.length, run: r as DocRun & { rev: Revision } });
+      lat += r.t.length;
+    }
     const text = runs.map((r) => r.t).join('');
     const empty = text === '';
     const shown = empty ? [{ t: ' ', sz: runs.find((r) => r.sz)?.sz, ff: runs[0]?.ff } as DocRun] : runs;
@@ -1057,14 +1106,21 @@ export class DocPageRenderer {
       return v === 'superscript' ? 1 : v === 'subscript' ? 2 : 0;
     };
     const px = (r: DocRun) => (((r.sz ?? styleSz) * 2) / 3) * (vaOf(r) ? RAISED : 1) * s;
+    const marks: RevisionMark[] = tracked.map(({ from, to, run }) => ({
+      from,
+      to,
+      kind: run.rev.kind,
+      ink: this.inkOf(run.rev.author),
+      size: px(run),
+    }));
     this.layout.setRich(
       shown.map((r) => r.t),
       shown.map(px),
       shown.map((r) => (r.b || styleBold ? 1 : 0)),
       shown.map((r) => (r.i ? 1 : 0)),
       shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
-      shown.map((r) => (r.u || r.rev?.kind === 'ins' ? 1 : 0)),
-      shown.map((r) => (r.s || r.rev?.kind === 'del' ? 1 : 0)),
+      shown.map((r) => (r.u ? 1 : 0)),
+      shown.map((r) => (r.s ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
       shown.map(vaOf),
       shown.map((r) => (/<w:dstrike\b(?![^>]*w:val="(?:0|false)")/.test(r.rest ?? '') ? 1 : 0)),
@@ -1118,6 +1174,7 @@ export class DocPageRenderer {
       images,
       floats,
       inserts,
+      marks,
     };
   }
 
@@ -1184,6 +1241,7 @@ export class DocPageRenderer {
     const left = x - Math.round(laid.hangPx);
     laid.layout.paint(ctx, left, y);
     const s = this.scale;
+    this.paintRevisionMarks(ctx, laid, left, y);
     for (const image of laid.images)
       this.paintPicture(ctx, image.media, x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s);
     if (laid.label) {

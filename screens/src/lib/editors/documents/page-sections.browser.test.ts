@@ -173,6 +173,10 @@ describe('tracked changes', () => {
     const through = fullRow(5, 10, [26, 84, 171]);
     expect(under.length).toBeGreaterThan(0);
     expect(through.length).toBeGreaterThan(0);
+    // Both lines are 2 pixels thick; the underline ends 1 pixel above the foot of its line.
+    expect(under.length).toBe(2);
+    expect(through.length).toBe(2);
+    expect(Math.max(...under)).toBe(Math.round(caret.y + caret.h) - 2);
     // The underline runs under the letters, the strike through their middle.
     expect(Math.min(...under)).toBeGreaterThan(Math.max(...through));
   });
