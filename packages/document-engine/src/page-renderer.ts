@@ -965,9 +965,9 @@ export class DocPageRenderer {
     for (const slice of slices) {
       const t = this.tiles[slice.block]!;
       let offset = 0;
-      for (let k = 0; k < slice.from; k++) offset += t.lines[k]!;
+      for (let k = 0; k < slice.from; k++) offset += t.lines[k] ?? 0;
       let height = 0;
-      for (let k = slice.from; k < slice.to; k++) height += t.lines[k]!;
+      for (let k = slice.from; k < slice.to; k++) height += t.lines[k] ?? 0;
       const placed: Slice = { ...slice, offset, height };
       t.slices.push(placed);
       while (pages.length <= slice.page) pages.push([]);

@@ -81,6 +81,10 @@ describe('a section of two columns', () => {
     const plain = renderer([para(text), closing({ cols: 2 })]).renderPage(0);
     expect(pixel(ruled, 300, 150, 100)).toEqual([170, 170, 170]);
     expect(pixel(plain, 300, 150, 100)).toEqual([255, 255, 255]);
+    // On the page where the section's closing properties stand too, as far down as its text reaches.
+    const short = renderer([para(words(4)), closing({ cols: 2, sep: true })]).renderPage(0);
+    expect(pixel(short, 300, 150, 30)).toEqual([170, 170, 170]);
+    expect(pixel(short, 300, 150, 190)).toEqual([255, 255, 255]);
   });
 
   it('comes after a continuous break under what the page already holds', () => {
