@@ -19,7 +19,12 @@ describe('a floating drawing', () => {
     ],
     ['wraps on the side it names', anchored('<wp:wrapTight wrapText="left"/>'), { wrap: 'tight', wrapText: 'left' }],
     ['wraps top and bottom', anchored('<wp:wrapTopAndBottom/>'), { wrap: 'topbottom' }],
-    ['without a wrap lets text run under it', anchored(''), { wrap: 'none' }],
+    ['without a wrap lets text run under it', anchored(''), { wrap: 'none', behind: false }],
+    [
+      'behind the text when it says so',
+      anchored('<wp:wrapNone/>').replace('behindDoc="0"', 'behindDoc="1"'),
+      { wrap: 'none', behind: true },
+    ],
     [
       'is placed by its offsets in pixels',
       anchored(

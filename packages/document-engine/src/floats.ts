@@ -17,6 +17,8 @@ export interface AnchorAxis {
 export interface Anchor {
   wrap: WrapKind;
   wrapText: WrapSides;
+  /** The picture lies under the text rather than over it. */
+  behind: boolean;
   h: AnchorAxis;
   v: AnchorAxis;
 }
@@ -46,6 +48,7 @@ export function anchorOf(raw: string | undefined): Anchor | null {
   return {
     wrap: WRAPS[wrapTag?.[1] ?? 'wrapNone'] ?? 'none',
     wrapText: sides ?? 'bothSides',
+    behind: /<wp:anchor\b[^>]*\bbehindDoc="(?:1|true)"/.test(raw),
     h: axis(raw, 'positionH'),
     v: axis(raw, 'positionV'),
   };

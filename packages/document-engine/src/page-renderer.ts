@@ -113,6 +113,7 @@ interface FloatBox extends WrapObject {
   block: number;
   page: number;
   media: string;
+  behind: boolean;
 }
 
 /** Sizes of the heading levels in half-points. */
@@ -584,6 +585,7 @@ export class DocPageRenderer {
           bottom,
           wrap: a.wrap,
           wrapText: a.wrapText,
+          behind: a.behind,
         });
       }
     });
@@ -681,6 +683,7 @@ export class DocPageRenderer {
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, Math.round(g.w * s), Math.round(g.h * s));
     this.paintColumnRules(ctx, page);
+    this.paintFloats(ctx, page, true);
     for (const slice of this.pages[page] ?? []) {
       const t = this.tiles[slice.block]!;
       const colX = this.columnLeft(slice) * s;
@@ -713,7 +716,7 @@ export class DocPageRenderer {
         if (t.bdr.includes('r')) ctx.fillRect(colX + colW + out - thick, top - out, thick, h + 2 * out);
       }
     }
-    this.paintFloats(ctx, page);
+    this.paintFloats(ctx, page, false);
   }
 
   /**
@@ -746,10 +749,14 @@ export class DocPageRenderer {
     }
   }
 
-  /** Paints the floating pictures of a page over its text. */
-  private paintFloats(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+  /** Paints the floating pictures of a page that lie under its text (`behind`), or those over it. */
+  private paintFloats(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    page: number,
+    behind: boolean,
+  ): void {
     const s = this.scale;
-    for (const o of this.floating[page] ?? [])
+    for (const o of (this.floating[page] ?? []).filter((k) => k.behind === behind))
       this.paintPicture(ctx, o.media, o.left * s, o.top * s, (o.right - o.left) * s, (o.bottom - o.top) * s);
   }
 

@@ -197,6 +197,7 @@ describe('floating pictures', () => {
   const anchor = (wrap: 'square' | 'topbottom', left = 0) => ({
     wrap,
     wrapText: 'bothSides' as const,
+    behind: false,
     h: { rel: 'margin', off: left, align: '' },
     v: { rel: 'paragraph', off: 0, align: '' },
   });
@@ -244,6 +245,25 @@ describe('floating pictures', () => {
     expect(r.caretAt(1, 0)!.y).toBeCloseTo(20 + h + 60);
     // A paragraph with nothing in its way stays where it was.
     expect(r.caretAt(0, 0)!.y).toBeCloseTo(20);
+  });
+
+  it('that do not wrap lie over the text, or under it when they say so', () => {
+    const over = (behind: boolean): Partial<RenderSource> => ({
+      imageOf: (raw) =>
+        raw.includes('drawing')
+          ? { media: 'pic', width: 100, height: 60, anchor: { ...anchor('square'), wrap: 'none', behind } }
+          : null,
+    });
+    const dark = (rgba: Uint8Array) => {
+      let n = 0;
+      for (let y = 20; y < 80; y++) for (let x = 20; x < 120; x++) if (pixel(rgba, 300, x, y)[0]! < 100) n++;
+      return n;
+    };
+    // The text runs under the picture's box in both; only a picture behind it lets its letters show.
+    const blocks = [holding(words(8))];
+    expect(renderer(blocks, over(false)).caretAt(0, 0)!.x).toBe(20);
+    expect(dark(renderer(blocks, over(false)).renderPage(0))).toBe(0);
+    expect(dark(renderer(blocks, over(true)).renderPage(0))).toBeGreaterThan(50);
   });
 
   it('leave a paragraph its place once they are gone', () => {
