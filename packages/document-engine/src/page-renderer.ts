@@ -2,10 +2,19 @@
 // (its laid-out paragraphs and the room it takes), the tiles are flowed into pages by the paginator, and a page is
 // painted from its tiles. Points of a page map back to document positions and positions to caret and selection
 // boxes. Page units are pixels at scale 1; the layout engine works in device pixels, page units times the scale.
-import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize } from './docx.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize, Revision } from './docx.ts';
 import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
+import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject, type WrapPlace } from './floats.ts';
+import {
+  columnWidth,
+  otherPages,
+  readSections,
+  type DocSections,
+  type LineNumbering,
+  type SectionFrame,
+} from './sections.ts';
 
 /** The page's size and margins, the default text size and the room left under a block without its own. */
 export interface PageGeometry {
@@ -58,17 +67,24 @@ export interface RenderSource {
   labels?: ReadonlyMap<DocParagraph, string>;
   /** The family drawn for a family the file names (a bundled face of the same metrics). */
   faceOf?: (family: string) => string;
-  /** The picture a kept run draws (its media name and its size in page units), or null. */
-  imageOf?: (raw: string) => { media: string; width: number; height: number } | null;
   /**
-   * The room the notes of a block take at the foot of the page where it starts, in page units: the page keeps
-   * it free, and its caller draws the notes there.
+   * The picture a kept run draws (its media name and its size in page units, and its anchoring when it floats
+   * beside the text rather than standing under it), or null.
    */
-  noteRoomOf?: (block: DocBlock) => number;
+  imageOf?: (raw: string) => { media: string; width: number; height: number; anchor?: Anchor | null } | null;
+  /**
+   * The notes of a block, shown at the foot of the page where it starts: each note's id and the heights of its
+   * lines in page units (the page keeps room for them, and its caller draws them there).
+   */
+  notesOf?: (block: DocBlock) => { id: string; lines: number[] }[];
+  /** The room above a page's notes (the rule that sets them apart from the text), in page units. */
+  noteSeparator?: number;
   /** The number a kept run shows in the text (a footnote's reference), or null. */
   noteLabelOf?: (run: DocRun) => string | null;
   /** The decoded picture of a media name; none while it is being decoded or when it could not be. */
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
+  /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
+  revisionInk?: (author: string) => string;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -78,6 +94,26 @@ interface ImageBox {
   yOff: number;
   w: number;
   h: number;
+}
+
+/**
+ * A part of a note at a page's foot: its id, where the part starts within the note and its height (page units),
+ * and whether it is the note's start and end.
+ */
+export interface NoteSliceOnPage {
+  id: string;
+  offset: number;
+  height: number;
+  first: boolean;
+  last: boolean;
+}
+
+/** A floating picture placed on its page, in page units. */
+interface FloatBox extends WrapObject {
+  block: number;
+  page: number;
+  media: string;
+  behind: boolean;
 }
 
 /** Sizes of the heading levels in half-points. */
@@ -143,13 +179,29 @@ interface LaidParagraph {
   hangPx: number;
   /** Left indent in page units. */
   indL: number;
+  /** The width its lines are broken at, between its indents, in page units. */
+  inner: number;
   label: string;
   labelFont: string;
   empty: boolean;
   /** The inline pictures, one under another below the text. */
   images: ImageBox[];
+  /** The pictures anchored to the paragraph that float on its page. */
+  floats: { media: string; w: number; h: number; anchor: Anchor }[];
   /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, and their length. */
   inserts: { at: number; length: number }[];
+  /** Its tracked changes, in layout offsets. */
+  marks: RevisionMark[];
+}
+
+/** A tracked change marked over a paragraph's text: its range, insertion or deletion, its ink and text size. */
+interface RevisionMark {
+  from: number;
+  to: number;
+  kind: 'ins' | 'del';
+  ink: string;
+  /** The size of its text in device pixels. */
+  size: number;
 }
 
 /** A paragraph offset as the layout counts it, the shown numbers before it included. */
@@ -190,8 +242,9 @@ interface Tile {
   /** The heights of its lines (of its rows for a table), top to bottom, and the room under it. */
   lines: number[];
   after: number;
-  /** Room its notes take at the foot of the page where it starts. */
-  notes?: number;
+  /** Its notes' lines, and their ids, at the foot of the page where it starts. */
+  notes?: number[][];
+  noteIds?: string[];
   brk: number;
   empty: boolean;
   shd: string;
@@ -201,6 +254,8 @@ interface Tile {
   cells?: CellTile[];
   /** After pagination: its parts on their pages. */
   slices: Slice[];
+  /** The column width it was laid out at. */
+  width: number;
 }
 
 /** A part of a tile on a page: its top within the text area, and where in the tile its first line starts. */
@@ -214,8 +269,18 @@ export class DocPageRenderer {
   private scale = 1;
   private tiles: Tile[] = [];
   private pages: Slice[][] = [[]];
-  private columnWidth = 0;
   private measuredScale = 0;
+  private sections: DocSections = { frames: [], sectionOf: new Uint16Array(0) };
+  /** Each section's pages, its top and bottom margins as the page's header and footer push them. */
+  private frames: SectionFrame[] = [];
+  /** The section of each page's first block. */
+  private pageSections: number[] = [0];
+  /** How each paragraph makes room for the floating pictures it meets, by block. */
+  private wraps = new Map<number, WrapPlace>();
+  /** The floating pictures placed on each page. */
+  private floating: FloatBox[][] = [];
+  /** The parts of notes at each page's foot, in order. */
+  private noteSlices: NoteSliceOnPage[][] = [[]];
 
   private constructor(
     private source: RenderSource,
@@ -248,9 +313,75 @@ export class DocPageRenderer {
     if (Number.isFinite(scale) && scale > 0) this.scale = scale;
   }
 
-  /** The page's top and bottom margins, where a header or footer pushes the body in. */
+  /**
+   * The page's top and bottom margins, where a header or footer pushes the body in: a section whose own margins
+   * leave less room keeps its own.
+   */
   setMargins(top: number, bottom: number): void {
     this.geom = { ...this.geom, marginTop: top, marginBottom: bottom };
+  }
+
+  /** Reads the sections of the blocks again, with the margins the header and footer push. */
+  private readFrames(): void {
+    const page = this.source.page;
+    this.sections = readSections(this.source.blocks, page);
+    const { marginTop: top, marginBottom: bottom } = this.geom;
+    this.frames = this.sections.frames.map((f) => ({
+      ...f,
+      mt: top > page.mt ? Math.max(f.mt, top) : f.mt,
+      mb: bottom > page.mb ? Math.max(f.mb, bottom) : f.mb,
+    }));
+  }
+
+  private frameOfBlock(block: number): SectionFrame {
+    return this.frames[this.sections.sectionOf[block] ?? 0] ?? this.frames[0] ?? this.defaultFrame();
+  }
+
+  private defaultFrame(): SectionFrame {
+    const g = this.geom;
+    return {
+      w: g.width,
+      h: g.height,
+      mt: g.marginTop,
+      mb: g.marginBottom,
+      ml: g.marginLeft,
+      mr: g.marginRight,
+      cols: 1,
+      space: 0,
+      sep: false,
+      start: 'nextPage',
+      lineNumbers: null,
+    };
+  }
+
+  /** The section the page's first block is in; its size and margins are the page's. */
+  private frameOfPage(page: number): SectionFrame {
+    return this.frames[this.pageSections[page] ?? 0] ?? this.defaultFrame();
+  }
+
+  /** The left edge of the column a part of a block stands in, in page units from the page's left. */
+  private columnLeft(slice: { block: number; col: number }): number {
+    const f = this.frameOfBlock(slice.block);
+    return f.ml + slice.col * (columnWidth(f) + f.space);
+  }
+
+  /** A page's width and height in page units (a section may set its pages across, or give them another size). */
+  pageWidthAt(page: number): number {
+    return this.frameOfPage(page).w;
+  }
+  pageHeightAt(page: number): number {
+    return this.frameOfPage(page).h;
+  }
+  pageMarginsAt(page: number): { top: number; bottom: number; left: number; right: number } {
+    const f = this.frameOfPage(page);
+    return { top: f.mt, bottom: f.mb, left: f.ml, right: f.mr };
+  }
+  pageSectionAt(page: number): number {
+    return this.pageSections[page] ?? 0;
+  }
+  /** Whether the page is the first one of its section. */
+  isFirstPageOfSection(page: number): boolean {
+    return page === 0 || this.pageSections[page - 1] !== this.pageSections[page];
   }
 
   /** The blocks to draw: the same document edited, or a new one. */
@@ -281,6 +412,53 @@ export class DocPageRenderer {
   marginRight(): number {
     return this.geom.marginRight;
   }
+  /** How the document numbers its lines in the margin (its last section's numbering); null when it does not. */
+  lineNumbering(): LineNumbering | null {
+    return this.frames[this.frames.length - 1]?.lineNumbers ?? null;
+  }
+
+  /**
+   * Where the margin's line numbers stand: the lines of the paragraphs are counted in order from `first` (an empty
+   * paragraph counts one), again from `first` on each page with `restartEachPage`, and each line whose number is a
+   * multiple of `every` gives its page, its column's left edge, its line's top and height, and its number.
+   */
+  lineNumberRows(
+    every: number,
+    restartEachPage: boolean,
+    first = 1,
+  ): { page: number; x: number; y: number; h: number; n: number }[] {
+    const step = Math.max(1, Math.floor(every) || 1);
+    const out: { page: number; x: number; y: number; h: number; n: number }[] = [];
+    let n = 0;
+    this.pages.forEach((slices, page) => {
+      if (restartEachPage) n = 0;
+      const mt = this.frameOfPage(page).mt;
+      for (const slice of slices) {
+        const t = this.tiles[slice.block]!;
+        if (!t.para) continue;
+        let y = mt + slice.top;
+        for (let k = slice.from; k < slice.to; k++) {
+          const h = t.lines[k]!;
+          const shown = first + n++;
+          if (shown % step === 0) out.push({ page, x: this.columnLeft(slice), y, h, n: shown });
+          y += h;
+        }
+      }
+    });
+    return out;
+  }
+
+  /** The notes at a page's foot, in order: whole ones, and the parts of those that go on from page to page. */
+  noteSlicesOn(page: number): NoteSliceOnPage[] {
+    return this.noteSlices[page] ?? [];
+  }
+
+  /** A block's notes as the flow takes them. */
+  private notesOf(b: DocBlock): { notes?: number[][]; noteIds?: string[] } {
+    const notes = this.source.notesOf?.(b) ?? [];
+    return notes.length === 0 ? {} : { notes: notes.map((n) => n.lines), noteIds: notes.map((n) => n.id) };
+  }
+
   /** The blocks that start on a page, in order: those whose notes stand at its foot. */
   blocksStartingOn(page: number): number[] {
     return (this.pages[page] ?? []).filter((s) => s.from === 0).map((s) => s.block);
@@ -296,7 +474,8 @@ export class DocPageRenderer {
     const t = this.tiles[block];
     const first = t?.slices[0];
     if (!t || !first) return null;
-    return { page: first.page, x: this.geom.marginLeft + (t.para?.indL ?? 0), y: this.geom.marginTop + first.top };
+    const f = this.frameOfBlock(block);
+    return { page: first.page, x: this.columnLeft(first) + (t.para?.indL ?? 0), y: f.mt + first.top };
   }
 
   /**
@@ -305,6 +484,7 @@ export class DocPageRenderer {
    */
   relayout(changedBlock?: number): { from: number; to: number } {
     const blocks = this.source.blocks;
+    this.readFrames();
     const incremental =
       changedBlock !== undefined &&
       changedBlock >= 0 &&
@@ -320,9 +500,10 @@ export class DocPageRenderer {
     for (const b of near) this.tiles[b] = this.measure(b);
     const oldCount = this.pages.length;
     this.paginate();
+    const wrapped = this.wrapFloats();
     const now = this.tiles[changedBlock]!;
     const page = now.slices[0]?.page ?? 0;
-    const same = before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
+    const same = !wrapped && before === near.map((b) => this.tiles[b]!.height).join() && page === firstPage;
     // Neighbours measured to the same height paint as they did: only the edited block's pages change.
     if (same && parts === now.slices.length && oldCount === this.pages.length)
       return { from: page, to: now.slices[now.slices.length - 1]!.page };
@@ -335,37 +516,179 @@ export class DocPageRenderer {
    */
   relayoutFrom(first: number): { from: number; to: number } {
     const blocks = this.source.blocks;
-    const keep = this.sameColumn() ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
-    this.columnWidth = this.textWidth();
+    this.readFrames();
+    // Tiles measured at another scale, or at another column width than their section now gives, are measured again.
+    let keep = this.measuredScale === this.scale ? Math.max(0, Math.min(first, this.tiles.length, blocks.length)) : 0;
+    for (let i = 0; i < keep; i++)
+      if (this.tiles[i]!.width !== this.widthOf(i)) {
+        keep = i;
+        break;
+      }
     this.measuredScale = this.scale;
     const from = keep > 0 ? (this.tiles[keep - 1]!.slices[0]?.page ?? 0) : 0;
     this.tiles.length = keep;
+    // The blocks measured again make room for the pictures they meet afresh.
+    for (const b of this.wraps.keys()) if (b >= keep) this.wraps.delete(b);
     for (let i = keep; i < blocks.length; i++) this.tiles.push(this.measure(i));
     // The block before the first measured one takes its spacing from it.
     if (keep > 0 && keep < blocks.length) this.tiles[keep - 1] = this.measure(keep - 1);
     this.paginate();
+    this.wrapFloats();
     return { from: Math.min(from, this.pages.length - 1), to: this.pages.length - 1 };
   }
 
-  private textWidth(): number {
-    return this.geom.width - this.geom.marginLeft - this.geom.marginRight;
+  /** Places each floating picture on the page where its paragraph starts. */
+  private placeFloats(): void {
+    const pages: FloatBox[][] = this.pages.map(() => []);
+    this.tiles.forEach((t, block) => {
+      const slice = t.slices[0];
+      if (!t.para || t.para.floats.length === 0 || !slice) return;
+      const f = this.frameOfPage(slice.page);
+      const column = this.columnLeft(slice);
+      const frames = {
+        width: f.w,
+        marginLeft: f.ml,
+        marginRight: f.mr,
+        columnX: column,
+        columnWidth: columnWidth(this.frameOfBlock(block)),
+        paragraphX: column + t.para.indL,
+      };
+      // Measured from where the paragraph stands before it makes room for any picture, its own ones included.
+      const paraTop = f.mt + slice.top - (this.wraps.get(block)?.push ?? 0);
+      for (const fl of t.para.floats) {
+        const a = fl.anchor;
+        const x = placeInFrame(a.h, anchorFrame(a.h.rel, frames), fl.w);
+        const vFrame: [number, number] =
+          a.v.rel === 'page'
+            ? [0, f.h]
+            : a.v.rel === 'margin'
+              ? [f.mt, f.h - f.mt - f.mb]
+              : a.v.rel === 'topMargin'
+                ? [0, f.mt]
+                : a.v.rel === 'bottomMargin'
+                  ? [f.h - f.mb, f.mb]
+                  : [paraTop, 0];
+        const y = placeInFrame(a.v, vFrame, fl.h);
+        // Clipped to its page; a picture that is left with nothing is dropped.
+        const left = Math.max(0, x);
+        const right = Math.min(f.w, x + fl.w);
+        const top = Math.max(0, y);
+        const bottom = Math.min(f.h, y + fl.h);
+        if (right <= left || bottom <= top) continue;
+        pages[slice.page]!.push({
+          block,
+          page: slice.page,
+          media: fl.media,
+          left,
+          right,
+          top,
+          bottom,
+          wrap: a.wrap,
+          wrapText: a.wrapText,
+          behind: a.behind,
+        });
+      }
+    });
+    this.floating = pages;
   }
 
+  /**
+   * Places the floating pictures, and lets the paragraphs of one-column pages make room for the ones they meet:
+   * beside them or below them. A paragraph that makes room otherwise than it did is measured again and the pages
+   * flowed again, at most three rounds. Answers whether any paragraph changed.
+   */
+  private wrapFloats(): boolean {
+    if (!this.tiles.some((t) => t.para && t.para.floats.length > 0)) {
+      this.floating = [];
+      if (this.wraps.size === 0) return false;
+      // The last picture went: every paragraph that made room for one takes its own place again.
+      const were = [...this.wraps.keys()];
+      this.wraps.clear();
+      for (const b of were) if (b < this.tiles.length) this.tiles[b] = this.measure(b);
+      this.paginate();
+      return true;
+    }
+    let changed = false;
+    for (let round = 0; round < 3; round++) {
+      this.placeFloats();
+      const next = new Map<number, WrapPlace>();
+      this.floating.forEach((objects, page) => {
+        const wrapping = objects.filter((o) => o.wrap !== 'none');
+        if (wrapping.length === 0) return;
+        const f = this.frameOfPage(page);
+        for (const slice of this.pages[page] ?? []) {
+          const t = this.tiles[slice.block]!;
+          if (!t.para || slice.from > 0 || this.frameOfBlock(slice.block).cols > 1) continue;
+          const pushed = this.wraps.get(slice.block)?.push ?? 0;
+          const top = f.mt + slice.top - pushed;
+          const left = this.columnLeft(slice) + t.para.indL;
+          const lines = Math.max(1, t.para.layout.lineCount());
+          const place = wrapParagraph(
+            { top, bottom: top + Math.max(1, t.contentH), left, right: left + t.para.inner },
+            wrapping,
+            2 * this.geom.defaultPx,
+            t.contentH / lines,
+          );
+          if (place.push > 0 || place.excl) next.set(slice.block, place);
+        }
+      });
+      const key = (w: WrapPlace | undefined) => (w ? JSON.stringify(w) : '');
+      const touched = [...new Set([...next.keys(), ...this.wraps.keys()])].filter(
+        (b) => key(next.get(b)) !== key(this.wraps.get(b)),
+      );
+      if (touched.length === 0) break;
+      changed = true;
+      this.wraps = next;
+      for (const b of touched) if (b < this.tiles.length) this.tiles[b] = this.measure(b);
+      this.paginate();
+    }
+    this.placeFloats();
+    return changed;
+  }
+
+  /** A floating picture's box on its page, or an inline one's where its paragraph stands; null for none. */
+  imageBoxAt(block: number): (PageRect & { media: string }) | null {
+    for (const objects of this.floating) {
+      const o = objects.find((k) => k.block === block);
+      if (o) return { page: o.page, x: o.left, y: o.top, w: o.right - o.left, h: o.bottom - o.top, media: o.media };
+    }
+    const t = this.tiles[block];
+    const image = t?.para?.images[0];
+    const origin = this.blockOrigin(block);
+    if (!image || !origin) return null;
+    return {
+      page: origin.page,
+      x: origin.x + image.xOff,
+      y: origin.y + image.yOff,
+      w: image.w,
+      h: image.h,
+      media: image.media,
+    };
+  }
+
+  /** The column width a block is laid out at: its section's. */
+  private widthOf(block: number): number {
+    return columnWidth(this.frameOfBlock(block));
+  }
+
+  /** Whether every tile was measured at the scale and the column width it is drawn at now. */
   private sameColumn(): boolean {
-    return this.measuredScale === this.scale && this.columnWidth === this.textWidth();
+    return this.measuredScale === this.scale && this.tiles.every((t, i) => t.width === this.widthOf(i));
   }
 
   /** Paints a page into a 2D context whose origin is the page's top left, at the render scale. */
   paintPage(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
     const s = this.scale;
-    const g = this.geom;
+    const g = this.frameOfPage(page);
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, Math.round(g.width * s), Math.round(g.height * s));
-    const colX = g.marginLeft * s;
-    const colW = this.columnWidth * s;
+    ctx.fillRect(0, 0, Math.round(g.w * s), Math.round(g.h * s));
+    this.paintColumnRules(ctx, page);
+    this.paintFloats(ctx, page, true);
     for (const slice of this.pages[page] ?? []) {
       const t = this.tiles[slice.block]!;
-      const top = Math.round((g.marginTop + slice.top) * s);
+      const colX = this.columnLeft(slice) * s;
+      const colW = columnWidth(this.frameOfBlock(slice.block)) * s;
+      const top = Math.round((g.mt + slice.top) * s);
       const y = top - Math.round(slice.offset * s);
       const h = slice.height * s;
       if (t.shd && t.contentH > 0) {
@@ -376,7 +699,7 @@ export class DocPageRenderer {
       // A part of a block shows its own lines alone; the rest is drawn on the pages before or after.
       if (slice.from > 0 || slice.to < t.lines.length) {
         ctx.beginPath();
-        ctx.rect(0, top, g.width * s, Math.ceil(h));
+        ctx.rect(0, top, g.w * s, Math.ceil(h));
         ctx.clip();
       }
       if (t.para) this.paintParagraph(ctx, t.para, Math.round(colX + t.para.indL * s), y);
@@ -391,6 +714,103 @@ export class DocPageRenderer {
           ctx.fillRect(colX - out, top + h + out - thick, colW + 2 * out, thick);
         if (t.bdr.includes('l')) ctx.fillRect(colX - out, top - out, thick, h + 2 * out);
         if (t.bdr.includes('r')) ctx.fillRect(colX + colW + out - thick, top - out, thick, h + 2 * out);
+      }
+    }
+    this.paintFloats(ctx, page, false);
+  }
+
+  /**
+   * Marks a paragraph's tracked changes in their author's ink, 2 pixels thick: an insertion underlined 1 pixel
+   * above the foot of its line, a deletion struck through at its baseline less half the height of its small
+   * letters.
+   */
+  private paintRevisionMarks(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    laid: LaidParagraph,
+    left: number,
+    top: number,
+  ): void {
+    if (laid.marks.length === 0) return;
+    const thick = Math.max(2, Math.round(2 * this.scale));
+    const lines = laid.layout.lineBoxes();
+    for (const m of laid.marks) {
+      const boxes = laid.layout.selectionRects(m.from, m.to);
+      ctx.fillStyle = `#${m.ink}`;
+      for (let i = 0; i + 3 < boxes.length; i += 4) {
+        const [bx, by, bw, bh] = [boxes[i]!, boxes[i + 1]!, boxes[i + 2]!, boxes[i + 3]!];
+        if (m.kind === 'ins') {
+          ctx.fillRect(left + bx, Math.round(top + by + bh - 1 - thick), bw, thick);
+          continue;
+        }
+        const line = lines.find((l) => Math.abs(l.top - by) < 0.5);
+        const base = line ? line.baseline : by + bh * 0.8;
+        ctx.fillRect(left + bx, Math.round(top + base - m.size * 0.25 - thick / 2), bw, thick);
+      }
+    }
+  }
+
+  /** Paints the floating pictures of a page that lie under its text (`behind`), or those over it. */
+  private paintFloats(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    page: number,
+    behind: boolean,
+  ): void {
+    const s = this.scale;
+    for (const o of (this.floating[page] ?? []).filter((k) => k.behind === behind))
+      this.paintPicture(ctx, o.media, o.left * s, o.top * s, (o.right - o.left) * s, (o.bottom - o.top) * s);
+  }
+
+  /** A picture in its box: its bitmap once decoded, else a grey tile with a frame and both diagonals. */
+  private paintPicture(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    media: string,
+    bx: number,
+    by: number,
+    w: number,
+    h: number,
+  ): void {
+    const bitmap = this.source.bitmapOf?.(media);
+    ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
+    ctx.fillRect(bx, by, w, h);
+    if (bitmap) {
+      ctx.drawImage(bitmap, bx, by, w, h);
+      return;
+    }
+    ctx.strokeStyle = 'rgb(180,180,180)';
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.moveTo(bx, by);
+    ctx.lineTo(bx + w, by + h);
+    ctx.moveTo(bx + w, by);
+    ctx.lineTo(bx, by + h);
+    ctx.stroke();
+    ctx.strokeStyle = 'rgb(150,150,150)';
+    ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
+  }
+
+  /**
+   * A grey line halfway in each gap between the columns of a section that asks for it, as far down as the
+   * section's text reaches on the page (from the top margin for the section the page starts with).
+   */
+  private paintColumnRules(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, page: number): void {
+    const s = this.scale;
+    const g = this.frameOfPage(page);
+    const reach = new Map<number, { top: number; bottom: number }>();
+    for (const slice of this.pages[page] ?? []) {
+      const section = this.sections.sectionOf[slice.block] ?? 0;
+      const t = this.tiles[slice.block]!;
+      const top = slice.top - (slice.from === 0 ? t.padTop : 0);
+      const was = reach.get(section) ?? { top: reach.size === 0 ? 0 : top, bottom: 0 };
+      reach.set(section, { top: Math.min(was.top, top), bottom: Math.max(was.bottom, slice.top + slice.height) });
+    }
+    ctx.fillStyle = 'rgb(170,170,170)';
+    for (const [section, { top, bottom }] of reach) {
+      const f = this.frames[section];
+      if (!f || !f.sep || f.cols < 2) continue;
+      const w = columnWidth(f);
+      for (let k = 1; k < f.cols; k++) {
+        const x = (f.ml + k * w + (k - 0.5) * f.space) * s;
+        ctx.fillRect(Math.round(x), Math.round((g.mt + top) * s), Math.max(1, Math.round(s)), (bottom - top) * s);
       }
     }
   }
@@ -420,8 +840,8 @@ export class DocPageRenderer {
 
   /** A page as RGBA bytes: its width times the scale by its height times the scale, each rounded. */
   renderPage(page: number): Uint8Array {
-    const w = Math.max(1, Math.round(this.geom.width * this.scale));
-    const h = Math.max(1, Math.round(this.geom.height * this.scale));
+    const w = Math.max(1, Math.round(this.pageWidthAt(page) * this.scale));
+    const h = Math.max(1, Math.round(this.pageHeightAt(page) * this.scale));
     const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
     this.paintPage(ctx, page);
     return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer);
@@ -429,18 +849,27 @@ export class DocPageRenderer {
 
   /** The document position under a point of a page (page units), or null when the page holds nothing. */
   hitTest(page: number, x: number, y: number): DocHit | null {
-    const spans = (this.pages[page] ?? [])
+    const mt = this.frameOfPage(page).mt;
+    let spans = (this.pages[page] ?? [])
       .filter((slice) => this.tiles[slice.block]!.para || this.tiles[slice.block]!.cells)
       .map((slice) => {
-        const top = this.geom.marginTop + slice.top;
-        return { slice, top, bottom: top + Math.max(slice.height, 1) };
+        const top = mt + slice.top;
+        const f = this.frameOfBlock(slice.block);
+        const left = this.columnLeft(slice);
+        // A column reaches halfway into the gaps beside it.
+        const from = left - f.space / 2;
+        const to = left + columnWidth(f) + f.space / 2;
+        return { slice, top, bottom: top + Math.max(slice.height, 1), from, to, away: x < from ? from - x : x - to };
       });
     if (spans.length === 0) return null;
+    // Among several columns only the one under the point counts (the nearest one for a point beside them all).
+    const closest = Math.min(...spans.map((k) => Math.max(0, k.away)));
+    spans = spans.filter((k) => Math.max(0, k.away) === closest);
     const gap = (s: (typeof spans)[number]) => (y < s.top ? s.top - y : y >= s.bottom ? y - s.bottom : 0);
     let nearest = spans[0]!;
     for (const s of spans) if (gap(s) < gap(nearest)) nearest = s;
     const clamped = Math.min(Math.max(y, nearest.top + 0.5), nearest.bottom - 0.5);
-    return this.hitBlock(nearest.slice.block, x, clamped - nearest.top + nearest.slice.offset);
+    return this.hitBlock(nearest.slice, x, clamped - nearest.top + nearest.slice.offset);
   }
 
   /** The caret's box before an offset of a paragraph (or of a cell's paragraph), in page units. */
@@ -450,7 +879,7 @@ export class DocPageRenderer {
     const s = this.scale;
     const c = place.laid.layout.caretRect(toLayout(place.laid, offset));
     const at = this.onPage(block, place.y + c.y / s);
-    return { page: at.page, x: place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
+    return { page: at.page, x: at.x + place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
   }
 
   /** Boxes covering a range of a paragraph (or of a cell's paragraph), line by line, in page units. */
@@ -469,7 +898,7 @@ export class DocPageRenderer {
       const at = this.onPage(block, place.y + flat[i + 1]! / s);
       out.push({
         page: at.page,
-        x: place.x + (flat[i]! - place.laid.hangPx) / s,
+        x: at.x + place.x + (flat[i]! - place.laid.hangPx) / s,
         y: at.y,
         w: flat[i + 2]! / s,
         h: flat[i + 3]! / s,
@@ -480,9 +909,11 @@ export class DocPageRenderer {
 
   /** The cell of a table row under x (page units), else the one whose nearer edge is closest; null off a table. */
   cellColumnAt(block: number, row: number, x: number): number | null {
-    const cells = this.tiles[block]?.cells?.filter((c) => c.row === row);
-    if (!cells || cells.length === 0) return null;
-    const local = x - this.geom.marginLeft;
+    const t = this.tiles[block];
+    const cells = t?.cells?.filter((c) => c.row === row);
+    if (!t || !cells || cells.length === 0) return null;
+    const slice = t.slices.find((k) => row >= k.from && row < k.to) ?? t.slices[0];
+    const local = x - (slice ? this.columnLeft(slice) : this.frameOfBlock(block).ml);
     const under = cells.find((c) => local >= c.x0 && local < c.x1);
     if (under) return under.col;
     const edge = (c: CellTile) => Math.min(Math.abs(local - c.x0), Math.abs(local - c.x1));
@@ -492,20 +923,58 @@ export class DocPageRenderer {
   // — measuring —
 
   private paginate(): void {
-    const usable = this.geom.height - this.geom.marginTop - this.geom.marginBottom;
+    const frames = this.frames;
+    const usable = (f: SectionFrame) => f.h - f.mt - f.mb;
     const flags = pageFlags(this.source.blocks);
     this.tiles.forEach((t, i) => {
       if (t.empty) flags[i] = (flags[i] ?? 0) | EMPTY_BLOCK;
     });
-    const slices = this.paginatorOf(usable).slices(this.tiles, flags);
-    const pages: Slice[][] = [[]];
+    const first = frames[0] ?? this.defaultFrame();
+    const { sectionOf } = this.sections;
+    const flow = this.paginatorOf(usable(first)).paginate(this.tiles, flags, {
+      noteSeparator: this.source.noteSeparator ?? 0,
+      layout: {
+        sectionOf,
+        frames: frames.map((f) => ({ usable: usable(f), cols: f.cols })),
+        // A section starts a page of its own unless it goes on where the last one ends, on a page like its own.
+        startsPage: (k) =>
+          frames[k]!.start !== 'continuous' && frames[k]!.start !== 'nextColumn'
+            ? true
+            : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
+        startsColumn: (k) => frames[k]!.start === 'nextColumn',
+      },
+    });
+    const slices = flow.slices;
+    const pageSections: number[] = [sectionOf[0] ?? 0];
+    for (const slice of slices)
+      if (pageSections[slice.page] === undefined) pageSections[slice.page] = sectionOf[slice.block] ?? 0;
+    // Pages holding notes alone take the section before them.
+    for (let k = 1; k < flow.pageCount; k++) pageSections[k] ??= pageSections[k - 1]!;
+    this.pageSections = pageSections;
+    const pages: Slice[][] = Array.from({ length: flow.pageCount }, () => []);
+    this.noteSlices = pages.map(() => []);
+    for (const n of flow.notes) {
+      const t = this.tiles[n.block]!;
+      const lines = t.notes?.[n.note] ?? [];
+      let offset = 0;
+      for (let k = 0; k < n.from; k++) offset += lines[k]!;
+      let height = 0;
+      for (let k = n.from; k < n.to; k++) height += lines[k]!;
+      this.noteSlices[n.page]?.push({
+        id: t.noteIds?.[n.note] ?? '',
+        offset,
+        height,
+        first: n.from === 0,
+        last: n.to === lines.length,
+      });
+    }
     for (const t of this.tiles) t.slices = [];
     for (const slice of slices) {
       const t = this.tiles[slice.block]!;
       let offset = 0;
-      for (let k = 0; k < slice.from; k++) offset += t.lines[k]!;
+      for (let k = 0; k < slice.from; k++) offset += t.lines[k] ?? 0;
       let height = 0;
-      for (let k = slice.from; k < slice.to; k++) height += t.lines[k]!;
+      for (let k = slice.from; k < slice.to; k++) height += t.lines[k] ?? 0;
       const placed: Slice = { ...slice, offset, height };
       t.slices.push(placed);
       while (pages.length <= slice.page) pages.push([]);
@@ -529,11 +998,12 @@ export class DocPageRenderer {
       lines: [],
       after: 0,
       slices: [],
+      width: this.widthOf(index),
     };
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
-      const { cells, rows, height } = this.measureTable(b);
-      const notes = this.source.noteRoomOf?.(b) ?? 0;
+      const { cells, rows, height } = this.measureTable(b, this.widthOf(index));
+      const notes = this.notesOf(b);
       return {
         ...base,
         cells,
@@ -541,7 +1011,7 @@ export class DocPageRenderer {
         contentH: height,
         after: this.geom.gap,
         height: height + this.geom.gap,
-        notes,
+        ...notes,
       };
     }
     const props = paragraphProps(b);
@@ -549,9 +1019,10 @@ export class DocPageRenderer {
     const next = blocks[index + 1];
     const sameAsPrev = prev?.kind === 'p' && prev.style === b.style && props.ctxSp;
     const sameAsNext = next?.kind === 'p' && next.style === b.style && props.ctxSp;
-    const padTop = sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15);
+    const wrap = this.wraps.get(index);
+    const padTop = (sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15)) + (wrap?.push ?? 0);
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
-    const laid = this.layParagraph(b, this.columnWidth, props);
+    const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? null);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
@@ -563,7 +1034,7 @@ export class DocPageRenderer {
       after,
       contentH,
       height: padTop + contentH + after,
-      notes: this.source.noteRoomOf?.(b) ?? 0,
+      ...this.notesOf(b),
       empty: laid.empty,
       shd: props.shd,
       bdr: props.bdr,
@@ -572,12 +1043,23 @@ export class DocPageRenderer {
     };
   }
 
+  /** The ink of an author's tracked changes: the caller's for that author, else the default one. */
+  private inkOf(author: string): string {
+    const ink = this.source.revisionInk?.(author) ?? '';
+    return /^[0-9a-fA-F]{6}$/.test(ink) ? ink : REVISION_INK;
+  }
+
   private headingLevel(p: DocParagraph): number {
     return this.source.headings?.[p.style] ?? (Number(/^Heading([1-6])$/.exec(p.style)?.[1]) || 0);
   }
 
   /** Lays a paragraph out over a column of `width` page units. */
-  private layParagraph(p: DocParagraph, width: number, props = paragraphProps(p)): LaidParagraph {
+  private layParagraph(
+    p: DocParagraph,
+    width: number,
+    props = paragraphProps(p),
+    excl: readonly number[] | null = null,
+  ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
     const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (this.source.defaultSz ?? 22));
@@ -615,6 +1097,13 @@ export class DocPageRenderer {
       inserts.push({ at, length: number.length });
     }
     const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
+    // Tracked changes are marked over the text in their author's ink: insertions underlined, deletions struck.
+    const tracked: { from: number; to: number; run: DocRun & { rev: Revision } }[] = [];
+    let lat = 0;
+    for (const r of runs) {
+      if (r.rev && r.t) tracked.push({ from: lat, to: lat + r.t.length, run: r as DocRun & { rev: Revision } });
+      lat += r.t.length;
+    }
     const text = runs.map((r) => r.t).join('');
     const empty = text === '';
     const shown = empty ? [{ t: ' ', sz: runs.find((r) => r.sz)?.sz, ff: runs[0]?.ff } as DocRun] : runs;
@@ -624,14 +1113,21 @@ export class DocPageRenderer {
       return v === 'superscript' ? 1 : v === 'subscript' ? 2 : 0;
     };
     const px = (r: DocRun) => (((r.sz ?? styleSz) * 2) / 3) * (vaOf(r) ? RAISED : 1) * s;
+    const marks: RevisionMark[] = tracked.map(({ from, to, run }) => ({
+      from,
+      to,
+      kind: run.rev.kind,
+      ink: this.inkOf(run.rev.author),
+      size: px(run),
+    }));
     this.layout.setRich(
       shown.map((r) => r.t),
       shown.map(px),
       shown.map((r) => (r.b || styleBold ? 1 : 0)),
       shown.map((r) => (r.i ? 1 : 0)),
-      shown.map((r) => (r.rev ? REVISION_INK : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
-      shown.map((r) => (r.u || r.rev?.kind === 'ins' ? 1 : 0)),
-      shown.map((r) => (r.s || r.rev?.kind === 'del' ? 1 : 0)),
+      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
+      shown.map((r) => (r.u ? 1 : 0)),
+      shown.map((r) => (r.s ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
       shown.map(vaOf),
       shown.map((r) => (/<w:dstrike\b(?![^>]*w:val="(?:0|false)")/.test(r.rest ?? '') ? 1 : 0)),
@@ -648,13 +1144,24 @@ export class DocPageRenderer {
       props.tabs.map<LayoutTab>((t) => ({ a: t.a, p: (t.p / 15 - indL) * s, l: t.l })),
       48 * s,
     );
+    if (excl) {
+      const [top, bottom, left, right, line, gapFrom, gapTo] = excl.map((v) => v * s);
+      this.layout.setWrapExclusion(top!, bottom!, left!, right!, line!, gapFrom!, gapTo!);
+    }
     const first = shown[0];
     const labelFont = `${first?.b || styleBold ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
     const images: ImageBox[] = [];
+    const floats: LaidParagraph['floats'] = [];
     let below = empty ? 0 : this.layout.contentHeight() / s;
     for (const run of p.runs) {
       const shown = run.raw !== undefined ? this.source.imageOf?.(run.raw) : null;
       if (!shown) continue;
+      if (shown.anchor) {
+        const w = Math.max(8, Math.min(this.geom.width, shown.width));
+        const h = Math.max(8, Math.round((shown.height * w) / Math.max(1, shown.width)));
+        floats.push({ media: shown.media, w, h, anchor: shown.anchor });
+        continue;
+      }
       const w = Math.max(8, Math.min(inner, shown.width));
       const h = Math.max(8, Math.round((shown.height * w) / Math.max(1, shown.width)));
       if (below > 0) below += IMAGE_GAP;
@@ -663,7 +1170,19 @@ export class DocPageRenderer {
       images.push({ media: shown.media, xOff, yOff: below, w, h });
       below += h;
     }
-    return { layout: this.layout.layout(), hangPx: hang * s, indL, label, labelFont, empty, images, inserts };
+    return {
+      layout: this.layout.layout(),
+      hangPx: hang * s,
+      indL,
+      inner,
+      label,
+      labelFont,
+      empty,
+      images,
+      floats,
+      inserts,
+      marks,
+    };
   }
 
   /** Column widths in page units: the table's grid when it has one for its cells, else equal parts. */
@@ -678,13 +1197,13 @@ export class DocPageRenderer {
     return Array.from({ length: count }, () => width / Math.max(1, count));
   }
 
-  private measureTable(table: DocTable): { cells: CellTile[]; rows: number[]; height: number } {
+  private measureTable(table: DocTable, width: number): { cells: CellTile[]; rows: number[]; height: number } {
     const boxes = cellLayout(table);
     const count = Math.max(
       1,
       ...table.rows.map((row, r) => row.reduce((n, _, c) => n + (boxes[r]?.[c]?.colspan ?? 1), 0)),
     );
-    const widths = this.columnsOf(table, this.columnWidth, count);
+    const widths = this.columnsOf(table, width, count);
     const edges = [0];
     for (const w of widths) edges.push(edges[edges.length - 1]! + w);
     const cells: CellTile[] = [];
@@ -729,29 +1248,9 @@ export class DocPageRenderer {
     const left = x - Math.round(laid.hangPx);
     laid.layout.paint(ctx, left, y);
     const s = this.scale;
-    for (const image of laid.images) {
-      const bx = x + image.xOff * s;
-      const by = y + image.yOff * s;
-      const [w, h] = [image.w * s, image.h * s];
-      const bitmap = this.source.bitmapOf?.(image.media);
-      ctx.fillStyle = bitmap ? '#ffffff' : 'rgb(235,235,235)';
-      ctx.fillRect(bx, by, w, h);
-      if (bitmap) {
-        ctx.drawImage(bitmap, bx, by, w, h);
-        continue;
-      }
-      // A picture that could not be read: a grey tile with a frame and both diagonals.
-      ctx.strokeStyle = 'rgb(180,180,180)';
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      ctx.moveTo(bx, by);
-      ctx.lineTo(bx + w, by + h);
-      ctx.moveTo(bx + w, by);
-      ctx.lineTo(bx, by + h);
-      ctx.stroke();
-      ctx.strokeStyle = 'rgb(150,150,150)';
-      ctx.strokeRect(bx + 0.5, by + 0.5, w - 1, h - 1);
-    }
+    this.paintRevisionMarks(ctx, laid, left, y);
+    for (const image of laid.images)
+      this.paintPicture(ctx, image.media, x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s);
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;
@@ -760,37 +1259,40 @@ export class DocPageRenderer {
     }
   }
 
-  /** Where a paragraph (of the body or of a cell) stands: its page, its box's left and top in page units. */
+  /** Where a paragraph (of the body or of a cell) stands in its block: its box's left and top in page units. */
   private placeOf(
     block: number,
     cell?: { row: number; col: number; para: number },
   ): { x: number; y: number; laid: LaidParagraph } | null {
     const t = this.tiles[block];
     if (!t) return null;
-    if (t.para && !cell) return { x: this.geom.marginLeft + t.para.indL, y: 0, laid: t.para };
+    if (t.para && !cell) return { x: t.para.indL, y: 0, laid: t.para };
     const c = cell ? t.cells?.find((k) => k.row === cell.row && k.col === cell.col) : undefined;
     const p = c?.paras[cell!.para];
     if (!c || !p) return null;
-    return { x: this.geom.marginLeft + c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid };
+    return { x: c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid };
   }
 
   /** The page and the page's y of a height within a block's tile: the part of the block holding it. */
-  private onPage(block: number, dy: number): { page: number; y: number } {
+  private onPage(block: number, dy: number): { page: number; y: number; x: number } {
     const slices = this.tiles[block]?.slices ?? [];
     const slice = slices.find((k) => dy < k.offset + k.height - 1e-6) ?? slices[slices.length - 1];
-    if (!slice) return { page: 0, y: this.geom.marginTop + dy };
-    return { page: slice.page, y: this.geom.marginTop + slice.top + dy - slice.offset };
+    const f = this.frameOfBlock(block);
+    if (!slice) return { page: 0, y: f.mt + dy, x: f.ml };
+    return { page: slice.page, y: f.mt + slice.top + dy - slice.offset, x: this.columnLeft(slice) };
   }
 
-  private hitBlock(block: number, x: number, dy: number): DocHit {
+  private hitBlock(slice: Slice, x: number, dy: number): DocHit {
+    const block = slice.block;
     const t = this.tiles[block]!;
     const s = this.scale;
+    const column = this.columnLeft(slice);
     if (t.para) {
-      const left = this.geom.marginLeft + t.para.indL;
+      const left = column + t.para.indL;
       const at = t.para.layout.hitTest((x - left) * s + t.para.hangPx, dy * s);
       return { block, offset: t.para.empty ? 0 : toModel(t.para, at) };
     }
-    const local = x - this.geom.marginLeft;
+    const local = x - column;
     const cells = t.cells ?? [];
     const c =
       cells.find((k) => dy >= k.y0 && dy < k.y1 && local >= k.x0 && local < k.x1) ??

@@ -199,3 +199,101 @@ describe('page breaks of a document', () => {
     expect(flagsOf(body)).toEqual(expected);
   });
 });
+
+describe('notes at the foot of the page', () => {
+  const block = (lines: number[], notes?: number[][]): LinedBlock => ({ padTop: 0, lines, after: 0, notes });
+  /** Where each block's lines and each note's lines go, as [block, page, from, to] and [block, note, page, from, to]. */
+  const flow = (blocks: LinedBlock[], separator = 0) => {
+    const out = new Paginator(100).paginate(blocks, [], { noteSeparator: separator });
+    return {
+      blocks: out.slices.map((s) => [s.block, s.page, s.from, s.to]),
+      notes: out.notes.map((n) => [n.block, n.note, n.page, n.from, n.to]),
+      pages: out.pageCount,
+    };
+  };
+  it.each([
+    [
+      'stand whole, in order, on the page where their block starts',
+      [block([10], [[20], [20]]), block([10])],
+      0,
+      {
+        blocks: [
+          [0, 0, 0, 1],
+          [1, 0, 0, 1],
+        ],
+        notes: [
+          [0, 0, 0, 0, 1],
+          [0, 1, 0, 0, 1],
+        ],
+        pages: 1,
+      },
+    ],
+    [
+      'a note longer than the room left is cut after its whole lines and goes on on the next page',
+      [block([10], [[30, 30, 30, 30]]), block([10])],
+      0,
+      {
+        blocks: [
+          [0, 0, 0, 1],
+          [1, 1, 0, 1],
+        ],
+        notes: [
+          [0, 0, 0, 0, 3],
+          [0, 0, 1, 3, 4],
+        ],
+        pages: 2,
+      },
+    ],
+    [
+      'pages are added after the last block until no note waits',
+      [block([10], [[60, 60]])],
+      0,
+      {
+        blocks: [[0, 0, 0, 1]],
+        notes: [
+          [0, 0, 0, 0, 1],
+          [0, 0, 1, 1, 2],
+        ],
+        pages: 2,
+      },
+    ],
+    [
+      'a note line taller than any room goes, alone, on a page of its own',
+      [block([10], [[150]])],
+      0,
+      { blocks: [[0, 0, 0, 1]], notes: [[0, 0, 1, 0, 1]], pages: 2 },
+    ],
+    [
+      'a block whose notes would not fit with it moves to the next page with them',
+      [block([60]), block([20], [[30]])],
+      0,
+      {
+        blocks: [
+          [0, 0, 0, 1],
+          [1, 1, 0, 1],
+        ],
+        notes: [[1, 0, 1, 0, 1]],
+        pages: 2,
+      },
+    ],
+    [
+      'the rule above the notes is counted once a page',
+      [block([10], [[20]]), block([30], [[20]]), block([30])],
+      10,
+      {
+        blocks: [
+          [0, 0, 0, 1],
+          [1, 0, 0, 1],
+          [2, 1, 0, 1],
+        ],
+        notes: [
+          [0, 0, 0, 0, 1],
+          [1, 0, 0, 0, 1],
+        ],
+        pages: 2,
+      },
+    ],
+  ])('%s', (_name, blocks, separator, expected) => {
+    expect(flow(blocks, separator)).toEqual(expected);
+  });
+});

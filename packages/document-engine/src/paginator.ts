@@ -1,25 +1,56 @@
-// Cutting a column of measured blocks into pages: blocks fill a page in order, one that passes the bottom starts the
-// next, one taller than a page stands alone on it, and a block marked to start a page does so.
+// Cutting a column of measured blocks into pages: blocks fill a page in order (column by column where the section
+// has several), one that passes the bottom starts the next, one taller than a page stands alone on it, and a block
+// marked to start a page does so.
 import type { DocBlock } from './docx.ts';
 
 /** The flag of a block that starts a new page (a page break before it, or at the end of the block before). */
 export const STARTS_PAGE = 1;
 /** The flag of an empty paragraph: it never moves to a new page by its own height. */
 export const EMPTY_BLOCK = 2;
+/** The flag of a block that starts a new column (a column break at the end of the block before). */
+export const STARTS_COLUMN = 4;
+
+/** What the sections give the flow: each block's section, and each section's usable height and columns. */
+export interface FlowSections {
+  sectionOf: ArrayLike<number>;
+  frames: readonly { usable: number; cols: number }[];
+  /** Whether the section, coming after the one before it, starts a new page. */
+  startsPage(section: number): boolean;
+  /** Whether it starts in the next column of the page. */
+  startsColumn?(section: number): boolean;
+}
 
 /** A block measured line by line (the rows of a table are its lines), with the room above and below it. */
 export interface LinedBlock {
   padTop: number;
   lines: readonly number[];
   after: number;
-  /** Room kept free on the page where the block starts (its notes at the page's foot). */
-  notes?: number;
+  /**
+   * The notes of the block, placed at the foot of the page where it starts: each note's line heights, or the
+   * height of one note that is never cut.
+   */
+  notes?: number | readonly (readonly number[])[];
 }
+
+/** The part of a block's note at a page's foot: its lines from `from` up to `to`. */
+export interface NoteSlice {
+  block: number;
+  /** The note's place among the block's notes. */
+  note: number;
+  page: number;
+  from: number;
+  to: number;
+}
+
+const notesOf = (b: LinedBlock): readonly (readonly number[])[] =>
+  typeof b.notes === 'number' ? (b.notes > 0 ? [[b.notes]] : []) : (b.notes ?? []);
 
 /** The part of a block on one page: its lines from `from` up to `to`, their top on the page's text area. */
 export interface BlockSlice {
   block: number;
   page: number;
+  /** The column it stands in, from 0. */
+  col: number;
   from: number;
   to: number;
   top: number;
@@ -54,56 +85,154 @@ export class Paginator {
     return out;
   }
 
+  /** Where each block's lines go: `paginate` without its notes. */
+  slices(blocks: readonly LinedBlock[], flags: ArrayLike<number> = [], layout?: FlowSections): BlockSlice[] {
+    return this.paginate(blocks, flags, { layout }).slices;
+  }
+
   /**
-   * Flows blocks line by line: a block that passes the bottom of a page is cut after its last whole line that fits,
-   * and goes on at the top of the next page (a page holds at least one line, however tall); a block with no line
-   * that fits starts the next page whole. The room under a block is dropped at a page's end; the room a block
-   * keeps for its notes stays on the page where it starts.
+   * Flows blocks line by line: a block that passes the bottom of a column is cut after its last whole line that
+   * fits, and goes on at the top of the next column, past the last column on the next page (an empty column at a
+   * page's top holds at least one line, however tall); a block with no line that fits moves on whole. The room
+   * under a block is dropped at a column's end. With `layout`, each block is in a section of its own height and
+   * columns: a section that starts on a new page, or whose pages differ, starts one; a continuous one goes on
+   * under what the page already holds.
+   *
+   * A block's notes wait for the foot of the page where it starts: its first line goes there only with room for
+   * them and for the notes already waiting (at most a page of them). When a page is closed its waiting notes are
+   * placed under its text, whole while they fit; the first that does not fit is cut after its last whole line that
+   * does (one line at least on a page with nothing else) and goes on on the next page, pages being added after the
+   * last block until no note waits. The separator above a page's notes takes `noteSeparator`.
    */
-  slices(blocks: readonly LinedBlock[], flags: ArrayLike<number> = []): BlockSlice[] {
+  paginate(
+    blocks: readonly LinedBlock[],
+    flags: ArrayLike<number> = [],
+    options: { layout?: FlowSections; noteSeparator?: number } = {},
+  ): { slices: BlockSlice[]; notes: NoteSlice[]; pageCount: number } {
+    const { layout } = options;
+    const separator = Math.max(0, options.noteSeparator ?? 0);
     const out: BlockSlice[] = [];
+    const notes: NoteSlice[] = [];
     let page = 0;
+    let col = 0;
+    // Where the columns of the current section start on the page, and the lowest any of them reached.
+    let bandTop = 0;
+    let bandLow = 0;
     let filled = 0;
     let onPage = 0;
-    // Room kept at the page's foot: blocks may not fill it, and it moves none of them down.
-    let reserved = 0;
+    let onColumn = 0;
+    // Notes waiting for a page's foot: whose they are, and the lines of each not yet placed.
+    const waiting: { block: number; note: number; from: number; lines: readonly number[] }[] = [];
+    const rest = (w: (typeof waiting)[number]) => {
+      let h = 0;
+      for (let k = w.from; k < w.lines.length; k++) h += w.lines[k]!;
+      return h;
+    };
+    const waitingRoom = () => (waiting.length === 0 ? 0 : separator + waiting.reduce((h, w) => h + rest(w), 0));
+    let section = layout?.sectionOf[0] ?? 0;
+    const frameOf = (k: number) => layout?.frames[k] ?? { usable: this.contentHeight, cols: 1 };
+    let frame = frameOf(section);
+    const closePage = () => {
+      if (waiting.length === 0) return;
+      let room = frame.usable - Math.max(bandLow, filled) - separator + 1e-6;
+      let placed = 0;
+      while (waiting.length > 0) {
+        const w = waiting[0]!;
+        let to = w.from;
+        while (to < w.lines.length && w.lines[to]! <= room) room -= w.lines[to++]!;
+        if (to === w.from && onPage === 0 && placed === 0) to++;
+        if (to > w.from) {
+          notes.push({ block: w.block, note: w.note, page, from: w.from, to });
+          placed++;
+        }
+        if (to < w.lines.length) {
+          w.from = to;
+          break;
+        }
+        waiting.shift();
+      }
+    };
     const newPage = () => {
+      closePage();
       page++;
+      col = 0;
+      bandTop = 0;
+      bandLow = 0;
       filled = 0;
       onPage = 0;
-      reserved = 0;
+      onColumn = 0;
+    };
+    const newColumn = () => {
+      if (col + 1 >= frame.cols) return newPage();
+      bandLow = Math.max(bandLow, filled);
+      col++;
+      filled = bandTop;
+      onColumn = 0;
     };
     blocks.forEach((b, block) => {
       const flag = flags[block] ?? 0;
+      const next = layout?.sectionOf[block] ?? section;
+      if (next !== section) {
+        const was = frame;
+        const starts = onPage > 0 && layout?.startsPage(next);
+        // The page closes with the section it shows.
+        if (starts) newPage();
+        frame = frameOf(next);
+        section = next;
+        if (starts) {
+          // Nothing more to do: the section starts on the new page.
+        } else if (onPage > 0 && layout?.startsColumn?.(next) && was.cols === frame.cols) newColumn();
+        else {
+          // A continuous section goes on under the lowest column of the one before it.
+          bandTop = Math.max(bandLow, filled);
+          bandLow = bandTop;
+          filled = bandTop;
+          col = 0;
+          onColumn = 0;
+        }
+      }
       if (onPage > 0 && (flag & STARTS_PAGE) !== 0) newPage();
+      else if (onColumn > 0 && (flag & STARTS_COLUMN) !== 0) newColumn();
+      const own = notesOf(b);
       const lines = b.lines.length > 0 ? b.lines : [0];
       let from = 0;
       let pad = Math.max(0, b.padTop);
       while (from < lines.length) {
-        const kept = from === 0 ? Math.max(0, b.notes ?? 0) : 0;
+        const ownRoom =
+          from === 0 && own.length > 0
+            ? (waiting.length === 0 ? separator : 0) + own.reduce((h, n) => h + n.reduce((a, x) => a + x, 0), 0)
+            : 0;
         let to = from;
         let h = pad;
-        const room = this.contentHeight - reserved - kept + 1e-6;
+        const room = frame.usable - Math.min(waitingRoom(), frame.usable) - ownRoom + 1e-6;
         while (to < lines.length && filled + h + lines[to]! <= room) h += lines[to++]!;
-        // An empty paragraph stays where it is; a page with nothing on it takes one line, however tall.
-        if (to === from && ((flag & EMPTY_BLOCK) !== 0 || onPage === 0)) h += lines[to++]!;
+        // An empty paragraph stays where it is; an empty column at the page's top takes one line, however tall.
+        if (to === from && ((flag & EMPTY_BLOCK) !== 0 || (onColumn === 0 && bandTop === 0))) h += lines[to++]!;
         if (to === from) {
-          newPage();
+          newColumn();
           continue;
         }
-        out.push({ block, page, from, to, top: filled + pad });
+        out.push({ block, page, col, from, to, top: filled + pad });
+        if (from === 0) own.forEach((n, note) => n.length > 0 && waiting.push({ block, note, from: 0, lines: n }));
         filled += h;
-        reserved += kept;
         onPage++;
+        onColumn++;
         if (to < lines.length) {
-          newPage();
+          newColumn();
           pad = 0;
         }
         from = to;
       }
       filled += Math.max(0, b.after);
     });
-    return out;
+    closePage();
+    // Notes still waiting after the last block go on on pages of their own.
+    while (waiting.length > 0) {
+      page++;
+      bandTop = bandLow = filled = onPage = 0;
+      closePage();
+    }
+    return { slices: out, notes, pageCount: page + 1 };
   }
 
   /** How many pages the blocks take; at least one. */
@@ -115,10 +244,11 @@ export class Paginator {
 
 const BREAK_BEFORE = /<w:pageBreakBefore\b(?![^>]*\bw:val="(?:0|false|off)")[^>]*\/>/;
 const PAGE_BREAK = /<w:br\b[^>]*\bw:type="page"[^>]*\/>/;
+const COLUMN_BREAK = /<w:br\b[^>]*\bw:type="column"[^>]*\/>/;
 
 /**
  * Each block's flag: a paragraph asking for a page break before it, or following a paragraph whose runs hold a
- * page break, starts a new page.
+ * page break, starts a new page; one following a column break starts a new column.
  */
 export function pageFlags(blocks: readonly DocBlock[]): Uint8Array {
   const flags = new Uint8Array(blocks.length);
@@ -127,6 +257,8 @@ export function pageFlags(blocks: readonly DocBlock[]): Uint8Array {
     const previous = blocks[i - 1];
     const after = previous?.kind === 'p' && previous.runs.some((r) => r.raw !== undefined && PAGE_BREAK.test(r.raw));
     if (before || after) flags[i] = STARTS_PAGE;
+    else if (previous?.kind === 'p' && previous.runs.some((r) => r.raw !== undefined && COLUMN_BREAK.test(r.raw)))
+      flags[i] = STARTS_COLUMN;
   });
   return flags;
 }

@@ -234,4 +234,84 @@ describe('pages painted by the layout engine', () => {
     const last = await caretOf(400, 1123 - 97);
     expect(last.bottom).toBeLessThanOrEqual(notesTop + 1);
   });
+
+  it('draw each author’s tracked changes in the revision colour the theme gives that author', async () => {
+    // The page reads the revision colours as a paper sheet shows them, light in either theme.
+    const theme = document.createElement('style');
+    theme.textContent = '.papier { --vx-rev-1: #00a000; --vx-rev-2: #a000a0; }';
+    document.head.append(theme);
+    try {
+      const rev = (tag: 'ins' | 'del', author: string, t: string) =>
+        `<w:${tag} w:id="${author}" w:author="${author}" w:date="2027-01-01T00:00:00Z"><w:r>` +
+        `<w:rPr><w:sz w:val="40"/></w:rPr><w:${tag === 'ins' ? 't' : 'delText'}>${t}</w:${tag === 'ins' ? 't' : 'delText'}></w:r></w:${tag}>`;
+      const { target } = await open(`<w:p>${rev('ins', 'Ada', 'Added')}${rev('del', 'Bob', 'Removed')}</w:p>`);
+      const canvas = target.querySelector<HTMLCanvasElement>('[data-page-drawn="layout"] canvas')!;
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      const count = (rgb: number[]) => {
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (rgb.every((c, k) => Math.abs(data[i + k]! - c) <= 2)) n++;
+        return n;
+      };
+      expect(count([0, 160, 0])).toBeGreaterThan(20);
+      expect(count([160, 0, 160])).toBeGreaterThan(20);
+    } finally {
+      theme.remove();
+    }
+  });
+
+  it('carry a note too long for its page over to the next one, each page showing the lines it holds', async () => {
+    // A note of some 150 lines: longer than a page, it goes on over the pages after its reference.
+    const long = Array.from({ length: 600 }, (_, i) => `Part ${i} of a long note.`).join(' ');
+    const notes = `<w:footnotes xmlns:w="${W}"><w:footnote w:id="2"><w:p><w:r><w:t xml:space="preserve">${long}</w:t></w:r></w:p></w:footnote></w:footnotes>`;
+    const { target } = await open(
+      para('Before') +
+        `<w:p><w:r><w:t>Noted</w:t></w:r><w:r><w:footnoteReference w:id="2"/></w:r></w:p>` +
+        para('After'),
+      { 'word/footnotes.xml': strToU8(notes) },
+    );
+    await frame();
+    const sheets = [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const holding = sheets.filter((s) => s.querySelector('[data-notes]'));
+    expect(holding.length).toBeGreaterThanOrEqual(2);
+    for (const sheet of holding) {
+      const page = sheet.getBoundingClientRect();
+      const ratio = page.width / 794;
+      const box = sheet.querySelector<HTMLElement>('[data-notes]')!.getBoundingClientRect();
+      // Each part stays within its page's text area, above the bottom margin.
+      expect(box.bottom).toBeLessThanOrEqual(page.bottom - 96 * ratio + 2);
+      expect(box.top).toBeGreaterThanOrEqual(page.top + 96 * ratio - 2);
+    }
+    // The first part starts with the note's number; the parts after it go on where the one before stopped.
+    const parts = holding.map((s) => s.querySelector<HTMLElement>('[data-notes] p')!);
+    expect(parts[0]!.textContent).toMatch(/^1 Part 0 of a long note/);
+    const shifts = parts.map((p) => parseFloat(p.style.marginTop || '0'));
+    expect(shifts[0]).toBe(0);
+    expect(shifts[1]).toBeLessThan(-100);
+    // Between them the parts show the whole note once: each goes on where the one before it stops.
+    const heights = parts.map((p) => parseFloat((p.parentElement as HTMLElement).style.height));
+    heights.forEach((_, k) => expect(-shifts[k]!).toBeCloseTo(heights.slice(0, k).reduce((a, b) => a + b, 0)));
+    expect(heights.reduce((a, b) => a + b, 0)).toBeCloseTo(parts[0]!.offsetHeight);
+    // Read once: the parts after the first are hidden from screen readers.
+    expect(parts[1]!.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
+  it('number the lines in the left margin when the document asks for it', async () => {
+    const { target } = await open(
+      para('First') + para('Second') + '<w:sectPr><w:lnNumType w:countBy="1" w:distance="360"/></w:sectPr>',
+    );
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const numbers = [...sheet.querySelectorAll<HTMLElement>('.doc-line-number')];
+    expect(numbers.map((n) => n.textContent)).toEqual(['1', '2']);
+    const page = sheet.getBoundingClientRect();
+    const ratio = page.width / 794;
+    // Each stands 24 units left of the text, at its line.
+    for (const n of numbers) expect(n.getBoundingClientRect().right).toBeCloseTo(page.left + (96 - 24) * ratio, 0);
+    expect(numbers[1]!.getBoundingClientRect().top).toBeGreaterThan(numbers[0]!.getBoundingClientRect().bottom - 1);
+  });
+
+  it('show no line numbers in a document that does not ask for them', async () => {
+    const { target } = await open(para('First') + para('Second'));
+    expect(target.querySelectorAll('.doc-line-number')).toHaveLength(0);
+  });
 });

@@ -3,6 +3,31 @@
 
 import type { DocBlock } from '@vextora/document-engine/docx';
 
+/**
+ * A theme colour as six lowercase hex digits, read as a page shows it: the custom property (`--vx-rev-1`, or a
+ * `var(…)` of one) is read inside a hidden element of class "papier" and turned into its digits through a
+ * one-pixel canvas; empty when the theme does not set it.
+ */
+export function resolveInk(token: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(token)?.[1] ?? token;
+  if (!name.startsWith('--') || typeof document === 'undefined') return '';
+  const probe = document.createElement('span');
+  probe.className = 'papier';
+  probe.hidden = true;
+  document.body.append(probe);
+  const value = getComputedStyle(probe).getPropertyValue(name).trim();
+  probe.remove();
+  if (!value) return '';
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
+  if (!ctx) return '';
+  ctx.clearRect(0, 0, 1, 1);
+  ctx.fillStyle = '#000000';
+  ctx.fillStyle = value;
+  ctx.fillRect(0, 0, 1, 1);
+  const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+  return [r, g, b].map((c) => (c ?? 0).toString(16).padStart(2, '0')).join('');
+}
+
 /** The authors of the tracked changes in the order first met in the document, tables included. */
 export function revisionAuthors(blocks: readonly DocBlock[]): string[] {
   const seen: string[] = [];
