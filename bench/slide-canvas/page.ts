@@ -1,8 +1,14 @@
 // The bench page of the slide canvas: each run draws 100 deck cards, either with the slide static view from
 // their compositions or as the same slides built by a bare loop of positioned elements, and answers the
-// milliseconds until they are painted.
+// milliseconds until they are laid out.
+// A run is timed to a settled read of the page, not to a painted frame: once the cards are built (the view's
+// pending effects flushed), reading the last card's box makes the browser compute style and layout of the whole
+// grid there and then, and the clock stops. Waiting for a frame instead rounded every run up to the frame clock
+// (16.7 ms), and the bare side takes about one frame, so the ratio jumped by whole frames. Both sides do the same
+// work: build, style and lay out 100 slides; neither paints inside the span. Each run times several grids in a
+// row and answers their mean, so one slow grid does not make the sample.
 
-import { mount, unmount } from 'svelte';
+import { flushSync, mount, unmount } from 'svelte';
 import SlideStaticView from '../../screens/src/lib/editors/presentations/canvas/SlideStaticView.svelte';
 
 const CARDS = 100;
@@ -18,8 +24,36 @@ const slideOf = (i: number) => ({
 });
 const slides = Array.from({ length: CARDS }, (_, i) => slideOf(i));
 
-/** Resolves once the frame holding what was just added has been laid out and painted. */
-const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const GRIDS = 10;
+
+/** Style and layout of the grid, forced now through a read of its last card's box; a card of no size fails. */
+function laidOut(box: HTMLElement): void {
+  const last = box.lastElementChild?.firstElementChild;
+  if (!last || last.getBoundingClientRect().width <= 0) throw new Error('the last card was not laid out');
+}
+
+/** A macrotask hop between grids, so that what one grid left queued runs outside the next one's span. */
+const hop = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** The mean of several timed grids, each built, laid out and taken away. */
+async function meanOf(grid: () => { ms: number; done: () => void }): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < GRIDS; i++) {
+    const { ms, done } = grid();
+    total += ms;
+    done();
+    await hop();
+  }
+  return total / GRIDS;
+}
 
 function grid(): HTMLElement {
   const box = document.createElement('div');
@@ -35,20 +69,25 @@ function cell(box: HTMLElement): HTMLElement {
   return card;
 }
 
-async function cards(): Promise<number> {
+function cards(): { ms: number; done: () => void } {
   const box = grid();
   const t0 = performance.now();
   const apps = slides.map((slide) =>
     mount(SlideStaticView, { target: cell(box), props: { slide, staticOnly: true, flat: true } }),
   );
-  await painted();
+  flushSync();
+  laidOut(box);
   const ms = performance.now() - t0;
-  apps.forEach((app) => unmount(app));
-  box.remove();
-  return ms;
+  return {
+    ms,
+    done: () => {
+      apps.forEach((app) => unmount(app));
+      box.remove();
+    },
+  };
 }
 
-async function bare(): Promise<number> {
+function bare(): { ms: number; done: () => void } {
   const box = grid();
   const t0 = performance.now();
   for (const slide of slides) {
@@ -67,12 +106,11 @@ async function bare(): Promise<number> {
     }
     card.append(canvas);
   }
-  await painted();
+  laidOut(box);
   const ms = performance.now() - t0;
-  box.remove();
-  return ms;
+  return { ms, done: () => box.remove() };
 }
 
-const runs: Record<string, () => Promise<number>> = { cards, bare };
+const runs: Record<string, () => Promise<number>> = { cards: () => meanOf(cards), bare: () => meanOf(bare) };
 Object.assign(window, { runBench: (kind: string) => runs[kind]!() });
 document.title = 'ready';
