@@ -40,6 +40,8 @@ const CURSORS: Record<Handle, string> = {
 /** Size of a handle and distance of the turning handle above the frame, in CSS pixels. */
 const HANDLE_CSS = 8;
 const TURN_CSS = 24;
+/** How far above its frame the turning handle of a selected shape or group reaches, in CSS pixels. */
+export const TURN_HANDLE_REACH_CSS = TURN_CSS + HANDLE_CSS / 2;
 /** The smallest side a resize leaves, in EMU (one point). */
 export const MIN_SIDE_EMU = 12700;
 const FULL_TURN = 21_600_000;
