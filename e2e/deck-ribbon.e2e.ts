@@ -326,17 +326,22 @@ async function clickSlide(
   await page.mouse.click(canvas.x + (canvas.width * x) / W, canvas.y + (canvas.height * y) / H);
 }
 
-test('the text, several-shapes and table cell bars format and arrange what is selected, and the deck saves it', async () => {
-  test.setTimeout(150_000);
+/** Opens the deck of two rectangles and a table from the library, with the place of its slide on the page. */
+async function openShapesDeck() {
   const opened = await openSeededDeck('Le cycle', [textSlide('s1', 'Le cycle')], record());
   ({ app, cloud } = opened);
-  const { page, stage, file } = opened;
-  const t = TEXTS[opened.lang];
   const canvas = () =>
-    stage
+    opened.stage
       .locator('[data-deck-canvas] canvas')
       .boundingBox()
       .then((b) => b!);
+  return { ...opened, canvas };
+}
+
+test('the text, several-shapes and table cell bars format and arrange what is selected, and the deck saves it', async () => {
+  test.setTimeout(150_000);
+  const { page, stage, file, canvas, lang } = await openShapesDeck();
+  const t = TEXTS[lang];
 
   // A click in the title's text places the caret: the text bar shows, and makes the word bold.
   await clickSlide(page, await canvas(), 900_000, 700_000);
@@ -406,15 +411,8 @@ const GROUP_TEXTS = {
 
 test('two shapes grouped from the bar of several shapes move as one, and once ungrouped move alone', async () => {
   test.setTimeout(150_000);
-  const opened = await openSeededDeck('Le cycle', [textSlide('s1', 'Le cycle')], record());
-  ({ app, cloud } = opened);
-  const { page, stage, file } = opened;
-  const t = GROUP_TEXTS[opened.lang];
-  const canvas = () =>
-    stage
-      .locator('[data-deck-canvas] canvas')
-      .boundingBox()
-      .then((b) => b!);
+  const { page, stage, file, canvas, lang } = await openShapesDeck();
+  const t = GROUP_TEXTS[lang];
   const places = () => fileOf(file)?.shapes.slice(1, 3) as (FileShape & { grp?: string[] })[] | undefined;
   /** Presses on the slide at one point and releases at another, both in EMU. */
   const drag = async (from: [number, number], to: [number, number]) => {
