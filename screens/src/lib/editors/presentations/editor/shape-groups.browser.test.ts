@@ -95,6 +95,26 @@ describe('groups of shapes on the mounted deck editor', () => {
     expect(e.shapes().map((s) => s.rot)).toEqual([0, 0, 0]);
   });
 
+  it('keeps the selection on its shapes when a grouping that reordered them is undone', async () => {
+    const e = await mountDeck((deck) => {
+      for (const x of [1_000_000, 4_000_000, 7_000_000])
+        deck.addShapeGeom(0, 'rect', x, 1_000_000, 1_000_000, 1_000_000, '3366CC');
+    });
+    const xs = () => (e.shapes() as unknown as Placed[]).map((s) => s.x);
+    await e.press(1_500_000, 1_500_000);
+    await e.press(7_500_000, 1_500_000, true);
+    await userEvent.keyboard('{Control>}g{/Control}');
+    // The middle one went below the group of the other two.
+    await expect.poll(xs).toEqual([4_000_000, 1_000_000, 7_000_000]);
+    await userEvent.keyboard('{Control>}z{/Control}');
+    await expect.poll(xs).toEqual([1_000_000, 4_000_000, 7_000_000]);
+    // The arrow moves the two shapes that were selected, not those now at their former places.
+    await userEvent.keyboard('{ArrowDown}');
+    await expect
+      .poll(() => (e.shapes() as unknown as Placed[]).map((s) => s.y))
+      .toEqual([1_009_525, 1_000_000, 1_009_525]);
+  });
+
   it('takes the whole group and the shape with Shift, and groups the group with it', async () => {
     const e = await grouped();
     await e.press(1_500_000, 1_500_000);
