@@ -141,6 +141,33 @@ describe('groups in .pptx', () => {
     expect(kept[innerRead!]!.name).toBe('Pair');
   });
 
+  it('groups a picture, a table and a chart with a text box in the written file', async () => {
+    const png = Uint8Array.from(
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8DwHwAFAAH/q842iQAAAABJRU5ErkJggg=='),
+      (c) => c.charCodeAt(0),
+    );
+    const d = CrdtPresentation.blank();
+    d.addImage(0, 0, 0, 500_000, 500_000, 'm-dot.png', png);
+    d.addTable(0, 2, 2, 600_000, 0, 1_000_000, 500_000);
+    d.addChart(0, 1_700_000, 0, 1_000_000, 500_000, JSON.stringify({ type: 'bar', values: [1, 2] }));
+    d.addTextBox(0, 2_800_000, 0, 1_000_000, 500_000);
+    // A lone shape between two groups keeps its own place.
+    d.addTextBox(0, 0, 3_000_000, 1_000_000, 500_000);
+    d.groupShapes(0, [0, 1, 2, 3]);
+    const bytes = await d.toPptx();
+    expect(slideXml(bytes).match(/<p:grpSp>/g)).toHaveLength(1);
+    // The chart is written inside the group; the reader takes no charts back, the other members stay grouped.
+    expect(slideXml(bytes)).toMatch(/<p:grpSp>(?:(?!<\/p:grpSp>)[\s\S])*<p:graphicFrame>[\s\S]*c:chart/);
+    const read = shapes(CrdtPresentation.fromPptx(bytes));
+    expect(read.map((s) => s.grp?.length ?? 0)).toEqual([1, 1, 1, 0]);
+    expect(read.map(({ x, y }) => [x, y])).toEqual([
+      [0, 0],
+      [600_000, 0],
+      [2_800_000, 0],
+      [0, 3_000_000],
+    ]);
+  });
+
   /** A one-slide file whose slide tree is the given markup, from a written deck's parts. */
   async function withTree(tree: string): Promise<Uint8Array> {
     const files = unzip(await CrdtPresentation.blank().toPptx());
