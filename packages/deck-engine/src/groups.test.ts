@@ -178,7 +178,7 @@ describe('groups in .pptx', () => {
     return zipSync(files);
   }
   const sp = (name: string, x: number, y: number, w: number, h: number, rot = 0) =>
-    `<p:sp><p:nvSpPr><p:cNvPr id="${x + 2}" name="${name}"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm${rot ? ` rot="${rot}"` : ''}><a:off x="${x}" y="${y}"/><a:ext cx="${w}" cy="${h}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr></p:sp>`;
+    `<p:sp><p:nvSpPr><p:cNvPr id="${x + 2}" name="${name}"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm${rot ? ` rot="${rot}"` : ''}><a:off x="${x}" y="${y}"/><a:ext cx="${w}" cy="${h}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr><p:txBody><a:bodyPr/><a:p><a:r><a:t>${name}</a:t></a:r></a:p></p:txBody></p:sp>`;
   const grp = (xfrm: string, children: string) =>
     `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="90" name="G"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm${xfrm}</a:xfrm></p:grpSpPr>${children}</p:grpSp>`;
 
@@ -221,6 +221,33 @@ describe('groups in .pptx', () => {
     );
     const read = shapes(back);
     expect(read.map(({ x, y, w, h, rot }) => [x, y, w, h, rot])).toEqual(want);
+    expect(read[0]!.grp).toHaveLength(1);
+    expect(read[1]!.grp).toEqual(read[0]!.grp);
+  });
+
+  it('mirrors the children of a flipped group across its box, each child flipped, and writes the flips back', async () => {
+    const tree = grp(
+      ' flipH="1"><a:off x="0" y="0"/><a:ext cx="1000" cy="1000"/>',
+      sp('one', 0, 0, 500, 500, 600_000) + sp('two', 500, 500, 500, 500),
+    );
+    const read = shapes(CrdtPresentation.fromPptx(await withTree(tree))) as (Shape & { flipH?: boolean })[];
+    expect(read.map(({ x, y, rot, flipH }) => [x, y, rot, flipH])).toEqual([
+      [500, 0, 21_600_000 - 600_000, true],
+      [0, 500, 0, true],
+    ]);
+    const again = CrdtPresentation.fromPptx(await CrdtPresentation.fromPptx(await withTree(tree)).toPptx());
+    expect(shapes(again).map((s) => (s as { flipH?: boolean }).flipH)).toEqual([true, true]);
+  });
+
+  it('writes back a grouped shape that had no text, in its group', async () => {
+    const bare = sp('one', 0, 0, 500, 500).replace(/<p:txBody>[\s\S]*<\/p:txBody>/, '');
+    const tree = grp('><a:off x="0" y="0"/><a:ext cx="1000" cy="1000"/>', bare + sp('two', 500, 500, 500, 500));
+    const again = CrdtPresentation.fromPptx(await CrdtPresentation.fromPptx(await withTree(tree)).toPptx());
+    const read = shapes(again);
+    expect(read.map(({ x, y, w, h }) => [x, y, w, h])).toEqual([
+      [0, 0, 500, 500],
+      [500, 500, 500, 500],
+    ]);
     expect(read[0]!.grp).toHaveLength(1);
     expect(read[1]!.grp).toEqual(read[0]!.grp);
   });

@@ -112,9 +112,10 @@ function paragraphs(
   });
 }
 
-type Frame = { x: number; y: number; w: number; h: number; rot: number };
+type Frame = { x: number; y: number; w: number; h: number; rot: number; flipH?: boolean; flipV?: boolean };
 /** Takes a frame read inside groups to the slide's own coordinates. */
 type Place = (f: Frame) => Frame;
+const flagOf = (v: unknown) => v === '1' || v === 'true';
 const asRead: Place = (f) => f;
 const FULL_TURN = 21_600_000;
 
@@ -133,12 +134,26 @@ function groupPlace(grpSpPr: X | undefined, outer: Place): Place {
   const sy = chExt.cy > 0 ? ext.cy / chExt.cy : 1;
   const rot = int(xfrm['@rot']);
   const turn = (rot / 60000) * (Math.PI / 180);
+  const [flipH, flipV] = [flagOf(xfrm['@flipH']), flagOf(xfrm['@flipV'])];
   return (f) => {
     let x = off.x + (f.x - chOff.x) * sx;
     let y = off.y + (f.y - chOff.y) * sy;
     const w = f.w * sx;
     const h = f.h * sy;
     let r = f.rot;
+    let [fh, fv] = [f.flipH === true, f.flipV === true];
+    // A flipped group mirrors its children across its box, each child mirrored with it; then it turns.
+    if (flipH) {
+      x = 2 * off.x + ext.cx - x - w;
+      r = -r;
+      fh = !fh;
+    }
+    if (flipV) {
+      y = 2 * off.y + ext.cy - y - h;
+      r = -r;
+      fv = !fv;
+    }
+    r = ((r % FULL_TURN) + FULL_TURN) % FULL_TURN;
     if (rot !== 0) {
       // The child's centre turns about the group's, and the child turns with it.
       const dx = x + w / 2 - (off.x + ext.cx / 2);
@@ -153,6 +168,8 @@ function groupPlace(grpSpPr: X | undefined, outer: Place): Place {
       w: Math.max(0, Math.round(w)),
       h: Math.max(0, Math.round(h)),
       rot: r,
+      ...(fh ? { flipH: true } : {}),
+      ...(fv ? { flipV: true } : {}),
     });
   };
 }
@@ -166,6 +183,8 @@ function frame(spPr: X | undefined): Frame | null {
     w: Math.max(0, int(xfrm['a:ext']['@cx'])),
     h: Math.max(0, int(xfrm['a:ext']['@cy'])),
     rot: int(xfrm['@rot']),
+    ...(flagOf(xfrm['@flipH']) ? { flipH: true } : {}),
+    ...(flagOf(xfrm['@flipV']) ? { flipV: true } : {}),
   };
 }
 
@@ -220,7 +239,9 @@ function readShapes(
         .toLowerCase()
         .replace(/[^a-z0-9]/g, '')
         .slice(0, 5) || 'png';
-    deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
+    const j = deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
+    if (f.flipH) deck.setShapeFlip(slide, j, 'h', true);
+    if (f.flipV) deck.setShapeFlip(slide, j, 'v', true);
   };
   const readFrame = (gf: X) => {
     const f = placed(frame(gf));
@@ -584,7 +605,15 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
     const order = groupedOrder(scene.shapes);
     const written: string[][] = [];
     for (const s of order) {
-      const box = { x: inch(s.x), y: inch(s.y), w: inch(s.w), h: inch(s.h), rotate: (Number(s.rot) || 0) / 60000 };
+      const box = {
+        x: inch(s.x),
+        y: inch(s.y),
+        w: inch(s.w),
+        h: inch(s.h),
+        rotate: (Number(s.rot) || 0) / 60000,
+        flipH: s.flipH === true,
+        flipV: s.flipV === true,
+      };
       if (s.kind === 'pic' && typeof s.img === 'string') {
         const bytes = deck.mediaBytes(s.img);
         if (bytes.length === 0) continue;
@@ -616,9 +645,11 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
           }),
         );
         slide.addTable(rows, box);
-      } else if (Array.isArray(s.paras)) {
+      } else if (Array.isArray(s.paras) || s.kind === 'shape') {
+        // A shape read without a text body is written as one, empty.
+        const paras = (Array.isArray(s.paras) ? s.paras : []) as X[][];
         const runs: X[] = [];
-        (s.paras as X[][]).forEach((para, k) => {
+        paras.forEach((para, k) => {
           const align = Array.isArray(s.pa)
             ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]]
             : undefined;
@@ -634,7 +665,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
                 fontFace: r.f,
                 fontSize: r.sz ? r.sz / 100 : undefined,
                 align,
-                breakLine: n === para.length - 1 && k < (s.paras as X[][]).length - 1,
+                breakLine: n === para.length - 1 && k < paras.length - 1,
               },
             });
           });
