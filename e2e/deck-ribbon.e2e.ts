@@ -331,17 +331,22 @@ async function clickSlide(
   await page.mouse.click(canvas.x + (canvas.width * x) / W, canvas.y + (canvas.height * y) / H);
 }
 
-test('the text, several-shapes and table cell bars format and arrange what is selected, and the deck saves it', async () => {
-  test.setTimeout(150_000);
+/** Opens the deck of two rectangles and a table from the library, with the place of its slide on the page. */
+async function openShapesDeck() {
   const opened = await openSeededDeck('Le cycle', [textSlide('s1', 'Le cycle')], record());
   ({ app, cloud } = opened);
-  const { page, stage, file } = opened;
-  const t = TEXTS[opened.lang];
   const canvas = () =>
-    stage
+    opened.stage
       .locator('[data-deck-canvas] canvas')
       .boundingBox()
       .then((b) => b!);
+  return { ...opened, canvas };
+}
+
+test('the text, several-shapes and table cell bars format and arrange what is selected, and the deck saves it', async () => {
+  test.setTimeout(150_000);
+  const { page, stage, file, canvas, lang } = await openShapesDeck();
+  const t = TEXTS[lang];
 
   // A click in the title's text places the caret: the text bar shows, and makes the word bold.
   await clickSlide(page, await canvas(), 900_000, 700_000);
@@ -410,6 +415,78 @@ test('the text, several-shapes and table cell bars format and arrange what is se
       () => {
         const moved = fileOf(file)?.shapes[2];
         return near(moved?.x, 4_800_000) && near(moved?.y, 3_200_000);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+});
+
+const GROUP_TEXTS = {
+  fr: { severalBar: 'Actions rapides sur la sélection', group: 'Grouper les formes', ungroup: 'Dissocier le groupe' },
+  en: { severalBar: 'Quick selection actions', group: 'Group the shapes', ungroup: 'Ungroup' },
+};
+
+test('two shapes grouped from the bar of several shapes move as one, and once ungrouped move alone', async () => {
+  test.setTimeout(150_000);
+  const { page, stage, file, canvas, lang } = await openShapesDeck();
+  const t = GROUP_TEXTS[lang];
+  const places = () => fileOf(file)?.shapes.slice(1, 3) as (FileShape & { grp?: string[] })[] | undefined;
+  /** Presses on the slide at one point and releases at another, both in EMU. */
+  const drag = async (from: [number, number], to: [number, number]) => {
+    const box = await canvas();
+    const at = ([x, y]: [number, number]) => [box.x + (box.width * x) / W, box.y + (box.height * y) / H] as const;
+    await page.mouse.move(...at(from));
+    await page.mouse.down();
+    await page.mouse.move(...at(to), { steps: 8 });
+    await page.mouse.up();
+  };
+  const near = (v: number | undefined, to: number) => typeof v === 'number' && Math.abs(v - to) < 40_000;
+
+  // The two rectangles, the second picked with Shift, grouped from the bar that shows for both.
+  await clickSlide(page, await canvas(), 1_000_000, 2_800_000);
+  await page.keyboard.down('Shift');
+  await clickSlide(page, await canvas(), 4_000_000, 3_800_000);
+  await page.keyboard.up('Shift');
+  const several = stage.getByRole('toolbar', { name: t.severalBar });
+  await several.getByRole('button', { name: t.group }).click();
+  await expect
+    .poll(
+      () => {
+        const [a, b] = places() ?? [];
+        return !!a?.grp?.[0] && a.grp[0] === b?.grp?.[0];
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  // The group keeps its bar, now offering to ungroup it, with its box framed on the slide.
+  await expect(several.getByRole('button', { name: t.ungroup })).toBeVisible();
+  await lookInThemes(page, 'deck-grouped-shapes', [1280, 420]);
+  await page.setViewportSize({ width: 1280, height: 900 });
+
+  // Away from the selection, then a drag on the first rectangle alone takes the second along.
+  await clickSlide(page, await canvas(), 3_000_000, 6_000_000);
+  await drag([1_000_000, 2_800_000], [2_200_000, 3_600_000]);
+  await expect
+    .poll(
+      () => {
+        const [a, b] = places() ?? [];
+        return near(a?.x, 1_800_000) && near(a?.y, 3_200_000) && near(b?.x, 4_800_000) && near(b?.y, 4_200_000);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  // A click on the group selects it whole; its bar ungroups it, and the second rectangle then moves alone.
+  await clickSlide(page, await canvas(), 2_200_000, 3_600_000);
+  await several.getByRole('button', { name: t.ungroup }).click();
+  await expect.poll(() => places()?.map((s) => s.grp ?? null), { timeout: 20_000 }).toEqual([null, null]);
+  await clickSlide(page, await canvas(), 3_000_000, 6_000_000);
+  await drag([5_200_000, 4_600_000], [5_200_000, 5_600_000]);
+  await expect
+    .poll(
+      () => {
+        const [a, b] = places() ?? [];
+        return near(a?.x, 1_800_000) && near(a?.y, 3_200_000) && near(b?.y, 5_200_000);
       },
       { timeout: 20_000 },
     )

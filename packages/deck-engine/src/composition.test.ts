@@ -65,6 +65,47 @@ describe('composition decks', () => {
     ]);
   });
 
+  it('places the children of a group within its box and keeps them grouped, groups inside groups too', () => {
+    const box = (id: string, x: number, y: number) => ({ id, type: 'shape', x, y, w: 100, h: 100, props: {} });
+    const comp = JSON.stringify({
+      slides: [
+        {
+          objects: [
+            box('alone', 0, 0),
+            {
+              id: 'g',
+              type: 'group',
+              x: 960,
+              y: 540,
+              w: 400,
+              h: 400,
+              props: {
+                children: [
+                  box('a', 0, 0),
+                  { id: 'h', type: 'group', x: 100, y: 100, props: { children: [box('b', 0, 0), box('c', 100, 0)] } },
+                ],
+              },
+            },
+            { id: 'one', type: 'group', x: 0, y: 540, props: { children: [box('d', 10, 10)] } },
+          ],
+        },
+      ],
+    });
+    const d = CrdtPresentation.fromComposition(comp, new ResolvedMediaBag(), '{}');
+    const shapes = JSON.parse(d.slideJson(0)).shapes as { x: number; y: number; grp?: string[] }[];
+    // Design pixels to EMU: 12 192 000 / 1920 = 6350 a pixel.
+    expect(shapes.map((s) => [s.x / 6350, s.y / 6350])).toEqual([
+      [0, 0],
+      [960, 540],
+      [1060, 640],
+      [1160, 640],
+      [10, 550],
+    ]);
+    const [outer, inner] = shapes[2]!.grp!;
+    expect(shapes.map((s) => s.grp ?? [])).toEqual([[], [outer], [outer, inner], [outer, inner], []]);
+    expect(JSON.parse(d.placementWarnings())).toEqual([]);
+  });
+
   it.each([
     ['not JSON', '{', /not JSON/],
     ['no slides', '{"slides":3}', /no slides list/],

@@ -100,6 +100,33 @@ function parse(compositionJson: string, optionsJson: string): { comp: Compositio
 
 const objectsOf = (s: Slide): Obj[] =>
   Array.isArray(s.objects) ? (s.objects as Obj[]).filter((o) => o && typeof o === 'object') : [];
+/** Groups nest at most this deep; anything deeper is read as not placed. */
+const GROUP_DEPTH = 8;
+/**
+ * A slide's objects in drawing order with its groups opened: each child is placed by its group's box (a child's
+ * place is within its group) and carries the keys of the groups it sits in, the outermost first.
+ */
+interface FlatObject {
+  o: Obj;
+  dx: number;
+  dy: number;
+  groups: string[];
+}
+function flatObjects(s: Slide): FlatObject[] {
+  const out: FlatObject[] = [];
+  let made = 0;
+  const walk = (objects: Obj[], dx: number, dy: number, groups: string[]) => {
+    for (const o of objects) {
+      const kids = o.type === 'group' ? o.props?.children : undefined;
+      if (Array.isArray(kids) && groups.length < GROUP_DEPTH) {
+        const inner = (kids as Obj[]).filter((c) => c && typeof c === 'object');
+        walk(inner, dx + num(o.x, 0), dy + num(o.y, 0), [...groups, `g${made++}`]);
+      } else out.push({ o, dx, dy, groups });
+    }
+  };
+  walk(objectsOf(s), 0, 0, []);
+  return out;
+}
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -134,7 +161,7 @@ export function compositionNeeds(compositionJson: string, optionsJson: string): 
   const out: CompositionNeed[] = [];
   const seen = new Set<string>();
   for (const s of comp.slides) {
-    for (const o of objectsOf(s)) {
+    for (const { o } of flatObjects(s)) {
       const need = iconNeed(o) ?? imageNeed(o);
       if (need && !seen.has(need.key)) {
         seen.add(need.key);
@@ -190,9 +217,22 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
     const idx = deck.addSlideAfter(si - 1);
     const bg = text(s.background?.color);
     if (/^#[0-9a-fA-F]{6}$/.test(bg)) deck.setSlideBackground(idx, bg.slice(1));
-    for (const o of objectsOf(s)) {
-      const x = num(o.x, 0) * sx,
-        y = num(o.y, 0) * sy,
+    // The shapes each group's objects became, to be grouped once the slide is placed.
+    const members = new Map<string, { depth: number; shapes: number[] }>();
+    for (const { o, dx, dy, groups } of flatObjects(s)) {
+      const before = deck.shapeCount(idx);
+      place(o, dx, dy);
+      for (const [depth, key] of groups.entries()) {
+        const m = members.get(key) ?? { depth, shapes: [] };
+        for (let k = before; k < deck.shapeCount(idx); k++) m.shapes.push(k);
+        members.set(key, m);
+      }
+    }
+    // The innermost first, so that an outer group holds the inner ones whole.
+    for (const m of [...members.values()].sort((a, b) => b.depth - a.depth)) deck.groupShapes(idx, m.shapes);
+    function place(o: Obj, dx: number, dy: number) {
+      const x = (num(o.x, 0) + dx) * sx,
+        y = (num(o.y, 0) + dy) * sy,
         w = num(o.w, 400) * sx,
         h = num(o.h, 200) * sy;
       const p = o.props ?? {};

@@ -112,7 +112,69 @@ function paragraphs(
   });
 }
 
-function frame(spPr: X | undefined): { x: number; y: number; w: number; h: number; rot: number } | null {
+type Frame = { x: number; y: number; w: number; h: number; rot: number; flipH?: boolean; flipV?: boolean };
+/** Takes a frame read inside groups to the slide's own coordinates. */
+type Place = (f: Frame) => Frame;
+const flagOf = (v: unknown) => v === '1' || v === 'true';
+const asRead: Place = (f) => f;
+const FULL_TURN = 21_600_000;
+
+/**
+ * The place of a group's children on the slide: their offsets and extents are in the group's child space
+ * (chOff, chExt), which the group stretches onto its own box (off, ext) and turns about its centre.
+ */
+function groupPlace(grpSpPr: X | undefined, outer: Place): Place {
+  const xfrm = grpSpPr?.['a:xfrm'];
+  if (!xfrm?.['a:off'] || !xfrm['a:ext']) return outer;
+  const off = { x: int(xfrm['a:off']['@x']), y: int(xfrm['a:off']['@y']) };
+  const ext = { cx: int(xfrm['a:ext']['@cx']), cy: int(xfrm['a:ext']['@cy']) };
+  const chOff = xfrm['a:chOff'] ? { x: int(xfrm['a:chOff']['@x']), y: int(xfrm['a:chOff']['@y']) } : off;
+  const chExt = xfrm['a:chExt'] ? { cx: int(xfrm['a:chExt']['@cx']), cy: int(xfrm['a:chExt']['@cy']) } : ext;
+  const sx = chExt.cx > 0 ? ext.cx / chExt.cx : 1;
+  const sy = chExt.cy > 0 ? ext.cy / chExt.cy : 1;
+  const rot = int(xfrm['@rot']);
+  const turn = (rot / 60000) * (Math.PI / 180);
+  const [flipH, flipV] = [flagOf(xfrm['@flipH']), flagOf(xfrm['@flipV'])];
+  return (f) => {
+    let x = off.x + (f.x - chOff.x) * sx;
+    let y = off.y + (f.y - chOff.y) * sy;
+    const w = f.w * sx;
+    const h = f.h * sy;
+    let r = f.rot;
+    let [fh, fv] = [f.flipH === true, f.flipV === true];
+    // A flipped group mirrors its children across its box, each child mirrored with it; then it turns.
+    if (flipH) {
+      x = 2 * off.x + ext.cx - x - w;
+      r = -r;
+      fh = !fh;
+    }
+    if (flipV) {
+      y = 2 * off.y + ext.cy - y - h;
+      r = -r;
+      fv = !fv;
+    }
+    r = ((r % FULL_TURN) + FULL_TURN) % FULL_TURN;
+    if (rot !== 0) {
+      // The child's centre turns about the group's, and the child turns with it.
+      const dx = x + w / 2 - (off.x + ext.cx / 2);
+      const dy = y + h / 2 - (off.y + ext.cy / 2);
+      x = off.x + ext.cx / 2 + dx * Math.cos(turn) - dy * Math.sin(turn) - w / 2;
+      y = off.y + ext.cy / 2 + dx * Math.sin(turn) + dy * Math.cos(turn) - h / 2;
+      r = (((r + rot) % FULL_TURN) + FULL_TURN) % FULL_TURN;
+    }
+    return outer({
+      x: Math.round(x),
+      y: Math.round(y),
+      w: Math.max(0, Math.round(w)),
+      h: Math.max(0, Math.round(h)),
+      rot: r,
+      ...(fh ? { flipH: true } : {}),
+      ...(fv ? { flipV: true } : {}),
+    });
+  };
+}
+
+function frame(spPr: X | undefined): Frame | null {
   const xfrm = spPr?.['a:xfrm'] ?? spPr?.['p:xfrm'];
   if (!xfrm?.['a:off'] || !xfrm['a:ext']) return null;
   return {
@@ -121,6 +183,8 @@ function frame(spPr: X | undefined): { x: number; y: number; w: number; h: numbe
     w: Math.max(0, int(xfrm['a:ext']['@cx'])),
     h: Math.max(0, int(xfrm['a:ext']['@cy'])),
     rot: int(xfrm['@rot']),
+    ...(flagOf(xfrm['@flipH']) ? { flipH: true } : {}),
+    ...(flagOf(xfrm['@flipV']) ? { flipV: true } : {}),
   };
 }
 
@@ -139,10 +203,13 @@ function readShapes(
   pkg: Package,
   part: string,
   rels: Map<string, { target: string; type: string }>,
+  place: Place = asRead,
+  order?: Order,
 ): void {
-  for (const sp of list(tree['p:sp'])) {
-    const f = frame(sp['p:spPr']);
-    if (!f) continue;
+  const placed = (f: Frame | null) => (f ? place(f) : null);
+  const readSp = (sp: X) => {
+    const f = placed(frame(sp['p:spPr']));
+    if (!f) return;
     const geom = sp['p:spPr']?.['a:prstGeom']?.['@prst'] ?? 'rect';
     const name = sp['p:nvSpPr']?.['p:cNvPr']?.['@name'] ?? '';
     const fill = sp['p:spPr']?.['a:solidFill']?.['a:srgbClr']?.['@val'];
@@ -160,24 +227,26 @@ function readShapes(
       if (lineAlpha !== null) fields.la = lineAlpha;
     }
     deck.importShape(slide, fields, sp['p:txBody'] ? paragraphs(sp['p:txBody']) : null);
-  }
-  for (const pic of list(tree['p:pic'])) {
-    const f = frame(pic['p:spPr']);
+  };
+  const readPic = (pic: X) => {
+    const f = placed(frame(pic['p:spPr']));
     const rid = pic['p:blipFill']?.['a:blip']?.['@r:embed'];
     const target = rid ? rels.get(rid)?.target : undefined;
     const bytes = target ? pkg.bytesOf(target) : null;
-    if (!f || !bytes || bytes.length === 0) continue;
+    if (!f || !bytes || bytes.length === 0) return;
     const ext =
       (target!.split('.').pop() ?? 'png')
         .toLowerCase()
         .replace(/[^a-z0-9]/g, '')
         .slice(0, 5) || 'png';
-    deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
-  }
-  for (const gf of list(tree['p:graphicFrame'])) {
-    const f = frame(gf);
+    const j = deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
+    if (f.flipH) deck.setShapeFlip(slide, j, 'h', true);
+    if (f.flipV) deck.setShapeFlip(slide, j, 'v', true);
+  };
+  const readFrame = (gf: X) => {
+    const f = placed(frame(gf));
     const tbl = gf['a:graphic']?.['a:graphicData']?.['a:tbl'];
-    if (!f || !tbl) continue;
+    if (!f || !tbl) return;
     // Merges: the first cell names its columns (gridSpan) and rows (rowSpan); the cells it covers are kept empty.
     const spans: number[][] = [];
     list(tbl['a:tr']).forEach((tr, r) =>
@@ -206,8 +275,71 @@ function readShapes(
       },
       null,
     );
+  };
+  const readGroup = (g: X, inner: Order | undefined) => {
+    const before = deck.shapeCount(slide);
+    readShapes(deck, slide, g, pkg, part, rels, groupPlace(g['p:grpSpPr'], place), inner);
+    const read = Array.from({ length: deck.shapeCount(slide) - before }, (_, k) => before + k);
+    // A group that kept fewer than two things is no group; its shape stays on the slide alone.
+    deck.groupShapes(slide, read, String(g['p:nvGrpSpPr']?.['p:cNvPr']?.['@name'] ?? ''));
+  };
+  const of = {
+    'p:sp': list(tree['p:sp']),
+    'p:pic': list(tree['p:pic']),
+    'p:graphicFrame': list(tree['p:graphicFrame']),
+    'p:grpSp': list(tree['p:grpSp']),
+  };
+  // In the order the file draws them, when the order read matches the tree; else kind by kind.
+  const fits =
+    order &&
+    (Object.keys(of) as (keyof typeof of)[]).every((k) => order.tags.filter((t) => t === k).length === of[k].length);
+  if (order && fits) {
+    const next = { 'p:sp': 0, 'p:pic': 0, 'p:graphicFrame': 0, 'p:grpSp': 0 };
+    for (const tag of order.tags) {
+      const el = of[tag][next[tag]]!;
+      if (tag === 'p:sp') readSp(el);
+      else if (tag === 'p:pic') readPic(el);
+      else if (tag === 'p:graphicFrame') readFrame(el);
+      else readGroup(el, order.groups[next[tag]]);
+      next[tag]++;
+    }
+    return;
   }
-  for (const g of list(tree['p:grpSp'])) readShapes(deck, slide, g, pkg, part, rels);
+  of['p:sp'].forEach(readSp);
+  of['p:pic'].forEach(readPic);
+  of['p:graphicFrame'].forEach(readFrame);
+  of['p:grpSp'].forEach((g) => readGroup(g, undefined));
+}
+
+/** The kinds of things a slide tree draws, in the order a reader meets them. */
+type Order = { tags: ('p:sp' | 'p:pic' | 'p:graphicFrame' | 'p:grpSp')[]; groups: Order[] };
+const DRAWN = new Set(['p:sp', 'p:pic', 'p:graphicFrame', 'p:grpSp']);
+const orderParser = new XMLParser({ preserveOrder: true, ignoreAttributes: true, parseTagValue: false });
+const tagOf = (node: X) => Object.keys(node).find((k) => k !== ':@') ?? '';
+function orderIn(children: X[]): Order {
+  const order: Order = { tags: [], groups: [] };
+  for (const c of children) {
+    const tag = tagOf(c);
+    if (!DRAWN.has(tag)) continue;
+    order.tags.push(tag as Order['tags'][number]);
+    if (tag === 'p:grpSp') order.groups.push(orderIn(list(c[tag])));
+  }
+  return order;
+}
+/** The drawing order of a slide part's tree, which the element-by-kind tree does not keep; none when unreadable. */
+function slideOrder(bytes: Uint8Array | null): Order | undefined {
+  if (!bytes) return undefined;
+  try {
+    let at = list<X>(orderParser.parse(strFromU8(bytes)));
+    for (const tag of ['p:sld', 'p:cSld', 'p:spTree']) {
+      const node = at.find((n) => tagOf(n) === tag);
+      if (!node) return undefined;
+      at = list(node[tag]);
+    }
+    return orderIn(at);
+  } catch {
+    return undefined;
+  }
 }
 
 function notesText(pkg: Package, slidePart: string, rels: Map<string, { target: string; type: string }>): string {
@@ -428,7 +560,7 @@ export function fromPptx(bytes: Uint8Array): CrdtPresentation {
       const tree = x?.['p:sld']?.['p:cSld']?.['p:spTree'];
       if (!part || !tree) throw new Error('no slide tree');
       const rels = pkg.rels(part);
-      readShapes(deck, index, tree, pkg, part, rels);
+      readShapes(deck, index, tree, pkg, part, rels, asRead, slideOrder(pkg.bytesOf(part)));
       const layoutPart = [...rels.values()].find((r) => r.type.endsWith(LAYOUT_REL))?.target;
       const layoutId = layoutPart ? partIds.get(layoutPart) : undefined;
       if (layoutId) deck.setSlideLayoutId(index, layoutId);
@@ -459,6 +591,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   });
   pptx.layout = 'VX';
   const inch = (v: unknown) => (Number(v) || 0) / EMU_PER_INCH;
+  const paths: { written: string[][]; names: Record<string, string> }[] = [];
   for (let i = 0; i < deck.slideCount(); i++) {
     const scene = JSON.parse(deck.slideJson(i) || '{"shapes":[]}') as Scene;
     const slide = pptx.addSlide();
@@ -469,8 +602,18 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
           .join('')
           .toUpperCase(),
       };
-    for (const s of scene.shapes) {
-      const box = { x: inch(s.x), y: inch(s.y), w: inch(s.w), h: inch(s.h), rotate: (Number(s.rot) || 0) / 60000 };
+    const order = groupedOrder(scene.shapes);
+    const written: string[][] = [];
+    for (const s of order) {
+      const box = {
+        x: inch(s.x),
+        y: inch(s.y),
+        w: inch(s.w),
+        h: inch(s.h),
+        rotate: (Number(s.rot) || 0) / 60000,
+        flipH: s.flipH === true,
+        flipV: s.flipV === true,
+      };
       if (s.kind === 'pic' && typeof s.img === 'string') {
         const bytes = deck.mediaBytes(s.img);
         if (bytes.length === 0) continue;
@@ -502,9 +645,11 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
           }),
         );
         slide.addTable(rows, box);
-      } else if (Array.isArray(s.paras)) {
+      } else if (Array.isArray(s.paras) || s.kind === 'shape') {
+        // A shape read without a text body is written as one, empty.
+        const paras = (Array.isArray(s.paras) ? s.paras : []) as X[][];
         const runs: X[] = [];
-        (s.paras as X[][]).forEach((para, k) => {
+        paras.forEach((para, k) => {
           const align = Array.isArray(s.pa)
             ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]]
             : undefined;
@@ -520,7 +665,7 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
                 fontFace: r.f,
                 fontSize: r.sz ? r.sz / 100 : undefined,
                 align,
-                breakLine: n === para.length - 1 && k < (s.paras as X[][]).length - 1,
+                breakLine: n === para.length - 1 && k < paras.length - 1,
               },
             });
           });
@@ -534,13 +679,126 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
               ? { color: s.ln, ...lineWidth(s.lnw), ...fillTransparency(s.la) }
               : undefined,
         });
-      }
+      } else continue;
+      written.push(groupPathOf(s));
     }
+    paths.push({ written, names: groupNames(deck, i) });
     const notes = deck.slideNotes(i);
     if (notes) slide.addNotes(notes);
   }
-  const written = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
-  return withLayouts(withComments(written, deck), deck);
+  const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
+  return withLayouts(withComments(withGroups(bytes, paths), deck), deck);
+}
+
+/** The groups a scene shape belongs to, the outermost first. */
+function groupPathOf(s: X): string[] {
+  return Array.isArray(s.grp) && s.grp.every((g: unknown) => typeof g === 'string' && g !== '') ? s.grp : [];
+}
+const groupNames = (deck: CrdtPresentation, i: number): Record<string, string> => {
+  try {
+    const recs = JSON.parse(deck.groupsJson(i)) as Record<string, { name?: unknown }>;
+    return Object.fromEntries(Object.entries(recs).map(([id, r]) => [id, typeof r?.name === 'string' ? r.name : '']));
+  } catch {
+    return {};
+  }
+};
+
+/**
+ * The shapes in the order they are written: a group's members one after another at the place of its lowest one,
+ * as the file keeps a group's children together; shapes outside groups keep their place.
+ */
+function groupedOrder(shapes: X[]): X[] {
+  type Node = { id: string; items: (Node | X)[] };
+  const root: Node = { id: '', items: [] };
+  const nodes = new Map<string, Node>();
+  for (const s of shapes) {
+    let at = root;
+    let key = '';
+    for (const g of groupPathOf(s)) {
+      key += `/${g}`;
+      let node = nodes.get(key);
+      if (!node) {
+        node = { id: g, items: [] };
+        nodes.set(key, node);
+        at.items.push(node);
+      }
+      at = node;
+    }
+    at.items.push(s);
+  }
+  const out: X[] = [];
+  const walk = (n: Node) =>
+    n.items.forEach((it) => (it && 'items' in it && 'id' in it ? walk(it as Node) : out.push(it)));
+  walk(root);
+  return out;
+}
+
+/** The written slides' top-level objects, one per written shape, in order. */
+const OBJECT = /<p:(sp|pic|graphicFrame)[\s>][\s\S]*?<\/p:\1>/g;
+
+/**
+ * The writer knows no groups: each slide's objects of one group are wrapped in a group element whose child space is
+ * its own box, so every child keeps its place on the slide. A slide whose objects do not match what was written is
+ * left as the writer made it.
+ */
+function withGroups(pptxBytes: Uint8Array, slides: { written: string[][]; names: Record<string, string> }[]) {
+  if (!slides.some((sl) => sl.written.some((p) => p.length > 0))) return pptxBytes;
+  const files = unzipSync(pptxBytes);
+  slides.forEach(({ written, names }, i) => {
+    const name = `ppt/slides/slide${i + 1}.xml`;
+    if (!files[name] || !written.some((p) => p.length > 0)) return;
+    const xml = strFromU8(files[name]!);
+    const open = xml.indexOf('</p:grpSpPr>');
+    const close = xml.lastIndexOf('</p:spTree>');
+    if (open < 0 || close < 0) return;
+    const body = xml.slice(open + '</p:grpSpPr>'.length, close);
+    const objects = [...body.matchAll(OBJECT)].map((m) => m[0]);
+    if (objects.length !== written.length) return;
+    let nextId = Math.max(0, ...[...xml.matchAll(/<p:cNvPr\b[^>]*\bid="(\d+)"/g)].map((m) => Number(m[1]))) + 1;
+    let groupNo = 0;
+    const boxOf = (el: string) => {
+      const off = /<a:off x="(-?\d+)" y="(-?\d+)"\/>/.exec(el);
+      const ext = /<a:ext cx="(\d+)" cy="(\d+)"\/>/.exec(el);
+      return off && ext ? { x: +off[1]!, y: +off[2]!, w: +ext[1]!, h: +ext[2]! } : null;
+    };
+    // Wraps the objects from `from` on that share the path's first `depth` groups; gives the markup and where it ended.
+    const wrap = (from: number, depth: number): { xml: string; end: number; boxes: ReturnType<typeof boxOf>[] } => {
+      let out = '';
+      const boxes: ReturnType<typeof boxOf>[] = [];
+      const id = written[from]![depth - 1];
+      let k = from;
+      while (k < objects.length && (depth === 0 || written[k]![depth - 1] === id)) {
+        const g = written[k]![depth];
+        if (g === undefined) {
+          out += objects[k];
+          boxes.push(boxOf(objects[k]!));
+          k++;
+          continue;
+        }
+        const inner = wrap(k, depth + 1);
+        k = inner.end;
+        const known = inner.boxes.filter((b): b is NonNullable<typeof b> => b !== null);
+        if (inner.boxes.length < 2 || known.length === 0) {
+          out += inner.xml;
+          boxes.push(...inner.boxes);
+          continue;
+        }
+        const x = Math.min(...known.map((b) => b.x));
+        const y = Math.min(...known.map((b) => b.y));
+        const w = Math.max(...known.map((b) => b.x + b.w)) - x;
+        const h = Math.max(...known.map((b) => b.y + b.h)) - y;
+        const label = names[g] || `Group ${++groupNo}`;
+        out +=
+          `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="${nextId++}" name="${esc(label)}"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr>` +
+          `<p:grpSpPr><a:xfrm><a:off x="${x}" y="${y}"/><a:ext cx="${w}" cy="${h}"/><a:chOff x="${x}" y="${y}"/>` +
+          `<a:chExt cx="${w}" cy="${h}"/></a:xfrm></p:grpSpPr>${inner.xml}</p:grpSp>`;
+        boxes.push({ x, y, w, h });
+      }
+      return { xml: out, end: k, boxes };
+    };
+    files[name] = strToU8(xml.slice(0, open + '</p:grpSpPr>'.length) + wrap(0, 0).xml + xml.slice(close));
+  });
+  return zipSync(files);
 }
 
 /** The writer's transparency (percent clear) of a kept alpha; nothing for an opaque fill. */

@@ -1385,6 +1385,8 @@ export class CrdtPresentation {
     const copy = list.insertContainer(list.length, new LoroMap());
     this.copyShape(src, copy);
     copy.set('id', this.seqId(''));
+    // A copy stands on its own: it joins none of the groups of the shape it was copied from.
+    copy.delete('grp');
     return this.done(list.length - 1);
   }
   // ---- tables ----
@@ -1615,6 +1617,77 @@ ${n.t}`,
     const old = this.runs(i)[run]!;
     if (old.len - cpLen(text) > 0) this.deleteText(i, run, 0, old.len - cpLen(text));
     return this.done(true);
+  }
+
+  // ---- groups ----
+  // A group is a record of the slide's `groups` map (its name) and the path its members carry: each grouped shape
+  // holds `grp`, the ids of the groups it belongs to, the outermost first. Shapes stay a flat list drawn in order,
+  // so a group is selected, moved and drawn through its members; its members are kept next to one another.
+
+  /** The ids of the groups a shape belongs to, the outermost first; empty when it belongs to none. */
+  private groupPath(m: LoroMap): string[] {
+    const v = m.get('grp');
+    return Array.isArray(v) && v.every((g) => typeof g === 'string' && g !== '') ? (v as string[]) : [];
+  }
+  /** The slide's group records, made at the first group. */
+  private groupRecords(i: number): LoroMap | null {
+    const s = this.slide(i);
+    if (!s) return null;
+    const v = s.get('groups');
+    return v instanceof LoroMap ? v : s.setContainer('groups', new LoroMap());
+  }
+  /**
+   * Groups the given shapes of a slide, with the groups they already belong to, under a new group: its id, or ""
+   * when fewer than two things (shapes or groups) would be in it. The members are brought together in drawing
+   * order just below the topmost of them, as one undo step.
+   */
+  groupShapes(i: number, indices: ArrayLike<number>, name = ''): string {
+    const list = this.shapes(i);
+    if (!list) return '';
+    const picked = Array.from(indices ?? []);
+    if (!picked.every((j) => Number.isInteger(j) && j >= 0 && j < list.length)) return '';
+    const maps = Array.from({ length: list.length }, (_, k) => list.get(k) as LoroMap);
+    const units = new Set(picked.map((j) => this.groupPath(maps[j]!)[0] ?? `#${j}`));
+    if (units.size < 2) return '';
+    // Every shape of a picked group joins, not only the picked ones.
+    const members = maps.map((m, k) => k).filter((k) => units.has(this.groupPath(maps[k]!)[0] ?? `#${k}`));
+    const id = this.seqId('g');
+    for (const k of members) maps[k]!.set('grp', [id, ...this.groupPath(maps[k]!)]);
+    this.groupRecords(i)!.set(id, { name: String(name ?? '') });
+    // Together under the topmost member, each keeping its order among the others.
+    const top = members.at(-1)!;
+    let place = top;
+    for (let n = members.length - 2; n >= 0; n--) {
+      const from = members[n]!;
+      place -= 1;
+      if (from !== place) list.move(from, place);
+    }
+    return this.done(id);
+  }
+  /** Dissolves the outermost group of a shape; the groups inside it stay. False when the shape is in none. */
+  ungroupShapes(i: number, j: number): boolean {
+    const list = this.shapes(i);
+    const m = this.shape(i, j);
+    const id = m ? this.groupPath(m)[0] : undefined;
+    if (!list || !id) return false;
+    for (let k = 0; k < list.length; k++) {
+      const other = list.get(k) as LoroMap;
+      const path = this.groupPath(other);
+      if (path[0] !== id) continue;
+      if (path.length > 1) other.set('grp', path.slice(1));
+      else other.delete('grp');
+    }
+    this.groupRecords(i)!.delete(id);
+    return this.done(true);
+  }
+  /** How many shapes a slide holds; -1 when there is no such slide. */
+  shapeCount(i: number): number {
+    return this.shapes(i)?.length ?? -1;
+  }
+  /** The slide's groups as JSON: {id: {name}}. */
+  groupsJson(i: number): string {
+    const v = this.slide(i)?.get('groups');
+    return JSON.stringify(v instanceof LoroMap ? v.toJSON() : {});
   }
 
   deleteShape(i: number, j: number): boolean {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { SlideScene } from '../engine/player-deck.ts';
 import {
+  boxOfShapes,
+  fitToBox,
+  groupMembers,
+  inOneGroup,
   isShown,
   MIN_SIDE_EMU,
   pinnedOf,
   ShapeSelection,
   snapMove,
   turnedBounds,
+  wholeGroup,
   type ShapeGeom,
 } from './shape-selection.ts';
 
@@ -233,5 +238,79 @@ describe('the box a turned shape covers', () => {
   ])('%s', (_, rot, expected) => {
     const b = turnedBounds({ ...box, rot });
     for (const k of ['x', 'y', 'w', 'h'] as const) expect(b[k]).toBeCloseTo(expected[k], 3);
+  });
+});
+
+describe('groups of shapes', () => {
+  // "a" and "b" in the group g1, which holds the inner group g2 around "b" and "c"; "d" alone.
+  const grouped: SlideScene = {
+    shapes: [
+      { id: 'a', ...box, grp: ['g1'] },
+      { id: 'b', ...box, grp: ['g1', 'g2'] },
+      { id: 'c', ...box, grp: ['g1', 'g2'] },
+      { id: 'd', ...box },
+    ],
+  };
+
+  it.each([
+    { j: 1, members: [0, 1, 2] },
+    { j: 3, members: [3] },
+    { j: 9, members: [] },
+  ])('a press on shape $j takes its outermost group $members', ({ j, members }) => {
+    expect(groupMembers(grouped, j)).toEqual(members);
+  });
+
+  it.each([
+    { indices: [0, 1, 2], one: true, whole: [0, 1, 2] },
+    { indices: [2, 0, 1], one: true, whole: [0, 1, 2] },
+    { indices: [1, 2], one: true, whole: null },
+    { indices: [0, 1, 2, 3], one: false, whole: null },
+    { indices: [0], one: false, whole: null },
+    { indices: [3, 3], one: false, whole: null },
+  ])('$indices: in one group $one, the whole group $whole', ({ indices, one, whole }) => {
+    expect(inOneGroup(grouped, indices)).toBe(one);
+    expect(wholeGroup(grouped, indices)).toEqual(whole);
+  });
+
+  it('frames turned members by the box they cover', () => {
+    const upright = { x: 0, y: 0, w: 1000, h: 1000, rot: 0 };
+    // A 2000 × 1000 shape turned a quarter about its centre (3000, 500) covers 2500..3500 × -500..1500.
+    const turned = { x: 2000, y: 0, w: 2000, h: 1000, rot: 5_400_000 };
+    const b = boxOfShapes([upright, turned]);
+    expect([b.x, Math.round(b.y), Math.round(b.w), Math.round(b.h), b.rot]).toEqual([0, -500, 3500, 2000, 0]);
+  });
+
+  it.each([
+    {
+      what: 'a box twice as wide stretches centres and widths, heights kept',
+      to: { x: 0, y: 0, w: 4000, h: 1000, rot: 0 },
+      want: [
+        [0, 0, 2000, 1000, 0],
+        [2000, 0, 2000, 1000, 0],
+      ],
+    },
+    {
+      what: 'a box moved moves every member by as much',
+      to: { x: 500, y: 700, w: 2000, h: 1000, rot: 0 },
+      want: [
+        [500, 700, 1000, 1000, 0],
+        [1500, 700, 1000, 1000, 0],
+      ],
+    },
+    {
+      what: 'a box turned a half turn swaps the members and turns each',
+      to: { x: 0, y: 0, w: 2000, h: 1000, rot: 10_800_000 },
+      want: [
+        [1000, 0, 1000, 1000, 10_800_000],
+        [0, 0, 1000, 1000, 10_800_000],
+      ],
+    },
+  ])('$what', ({ to, want }) => {
+    const members = [
+      { x: 0, y: 0, w: 1000, h: 1000, rot: 0 },
+      { x: 1000, y: 0, w: 1000, h: 1000, rot: 0 },
+    ];
+    const from = boxOfShapes(members);
+    expect(fitToBox(members, from, to).map(({ x, y, w, h, rot }) => [x, y, w, h, rot])).toEqual(want);
   });
 });

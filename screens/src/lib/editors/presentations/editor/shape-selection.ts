@@ -40,6 +40,8 @@ const CURSORS: Record<Handle, string> = {
 /** Size of a handle and distance of the turning handle above the frame, in CSS pixels. */
 const HANDLE_CSS = 8;
 const TURN_CSS = 24;
+/** How far above its frame the turning handle of a selected shape or group reaches, in CSS pixels. */
+export const TURN_HANDLE_REACH_CSS = TURN_CSS + HANDLE_CSS / 2;
 /** The smallest side a resize leaves, in EMU (one point). */
 export const MIN_SIDE_EMU = 12700;
 const FULL_TURN = 21_600_000;
@@ -50,7 +52,10 @@ const STROKE = '#2e7dd7';
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A shape's geometry in EMU as the scene holds it. */
-export function geomOf(s: SlideScene['shapes'][number]): ShapeGeom {
+/** Anything placed on the slide: a scene's shape, or a bare geometry. */
+type Placed = { x?: unknown; y?: unknown; w?: unknown; h?: unknown; rot?: unknown };
+
+export function geomOf(s: Placed): ShapeGeom {
   return { x: num(s.x), y: num(s.y), w: num(s.w), h: num(s.h), rot: num(s.rot) };
 }
 
@@ -68,7 +73,7 @@ export function pinnedOf(scene: SlideScene): Set<number> {
 }
 
 /** The box on the slide that a turned shape covers, in EMU; the shape's own box when it is not turned. */
-export function turnedBounds(s: SlideScene['shapes'][number]): { x: number; y: number; w: number; h: number } {
+export function turnedBounds(s: Placed): { x: number; y: number; w: number; h: number } {
   const g = geomOf(s);
   const angle = radians(g.rot);
   if (angle === 0) return { x: g.x, y: g.y, w: g.w, h: g.h };
@@ -332,4 +337,75 @@ export function snapMove(
     geom: { ...geom, x: geom.x + (sx?.shift ?? 0), y: geom.y + (sy?.shift ?? 0) },
     guides: { x: sx?.line ?? null, y: sy?.line ?? null },
   };
+}
+
+// ---- groups ----
+// A grouped shape carries `grp`, the ids of its groups with the outermost first; the outermost group is the one a
+// press selects, moves and frames as a whole.
+
+/** The outermost group a shape belongs to, or null. */
+export function groupOf(s: SlideScene['shapes'][number] | undefined): string | null {
+  const path = s?.grp;
+  return Array.isArray(path) && typeof path[0] === 'string' && path[0] !== '' ? path[0] : null;
+}
+
+/** The shapes of the slide in the outermost group of shape `j`, in drawing order; the shape alone when in none. */
+export function groupMembers(scene: SlideScene, j: number): number[] {
+  const g = groupOf(scene.shapes[j]);
+  if (g === null) return scene.shapes[j] ? [j] : [];
+  return scene.shapes.flatMap((s, k) => (groupOf(s) === g ? [k] : []));
+}
+
+/** Whether all the shapes belong to one group (more than one shape). */
+export function inOneGroup(scene: SlideScene, indices: readonly number[]): boolean {
+  const g = indices.length > 1 ? groupOf(scene.shapes[indices[0]!]) : null;
+  return g !== null && indices.every((j) => groupOf(scene.shapes[j]) === g);
+}
+
+/** The members when the shapes are exactly one whole group, else null: such a selection is sized and turned whole. */
+export function wholeGroup(scene: SlideScene, indices: readonly number[]): number[] | null {
+  if (!inOneGroup(scene, indices)) return null;
+  const members = groupMembers(scene, indices[0]!);
+  return members.length === new Set(indices).size && members.every((j) => indices.includes(j)) ? members : null;
+}
+
+/** The box the shapes cover on the slide, turned shapes by their turned box, in EMU; rotation 0. */
+export function boxOfShapes(shapes: readonly Placed[]): ShapeGeom {
+  const boxes = shapes.map(turnedBounds);
+  if (boxes.length === 0) return { x: 0, y: 0, w: 0, h: 0, rot: 0 };
+  const x = Math.min(...boxes.map((b) => b.x));
+  const y = Math.min(...boxes.map((b) => b.y));
+  const w = Math.max(...boxes.map((b) => b.x + b.w)) - x;
+  const h = Math.max(...boxes.map((b) => b.y + b.h)) - y;
+  return { x, y, w, h, rot: 0 };
+}
+
+/** A whole number of EMU, never -0. */
+const whole = (v: number) => Math.round(v) + 0;
+
+/**
+ * Where each member goes when the box of its group goes from `from` to `to`: a turn of the box turns every member
+ * about the box's centre, and the members with it; a resize stretches their centres and sizes with the box.
+ */
+export function fitToBox(members: readonly ShapeGeom[], from: ShapeGeom, to: ShapeGeom): ShapeGeom[] {
+  const turnBy = to.rot - from.rot;
+  const fcx = from.x + from.w / 2;
+  const fcy = from.y + from.h / 2;
+  if (turnBy !== 0) {
+    const angle = radians(turnBy);
+    return members.map((m) => {
+      const [cx, cy] = turn(m.x + m.w / 2, m.y + m.h / 2, fcx, fcy, angle);
+      const rot = (((m.rot + turnBy) % FULL_TURN) + FULL_TURN) % FULL_TURN;
+      return { x: whole(cx - m.w / 2), y: whole(cy - m.h / 2), w: m.w, h: m.h, rot };
+    });
+  }
+  const kx = from.w > 0 ? to.w / from.w : 1;
+  const ky = from.h > 0 ? to.h / from.h : 1;
+  return members.map((m) => {
+    const w = m.w * kx;
+    const h = m.h * ky;
+    const cx = to.x + (m.x + m.w / 2 - from.x) * kx;
+    const cy = to.y + (m.y + m.h / 2 - from.y) * ky;
+    return { x: whole(cx - w / 2), y: whole(cy - h / 2), w: whole(w), h: whole(h), rot: m.rot };
+  });
 }

@@ -204,17 +204,24 @@ function severalBar(count = 3) {
   if (count > 2) deck.addShapeGeom(0, 'ellipse', 5000, 300, 400, 500, 'E5484D');
   const shapes = () => (JSON.parse(deck.slideJson(0)) as { shapes: SceneShape[] }).shapes;
   let selection: number[] = [];
+  const asked: string[] = [];
+  let picked = (n: number) => Array.from({ length: n }, (_, k) => k);
   const acts = () =>
     severalQuickActs({
       deck,
       slide: 0,
-      shapes: shapes().map((shape, index) => ({ index, shape, objectId: index === 1 ? objectId : null })),
+      shapes: shapes()
+        .map((shape, index) => ({ index, shape, objectId: index === 1 ? objectId : null }))
+        .filter((s) => picked(shapes().length).includes(s.index)),
       size: { cx: 12_192_000, cy: 6_858_000 },
       t,
       changed: (next) => (selection = next),
+      group: () => asked.push('group'),
+      ungroup: () => asked.push('ungroup'),
     });
   const find = (label: string) => acts().find((a) => a.label === label);
-  return { deck, shapes, find, selection: () => selection };
+  const pick = (indices: number[]) => (picked = () => indices);
+  return { deck, shapes, find, pick, asked, selection: () => selection };
 }
 
 describe('the bar of several shapes', () => {
@@ -261,6 +268,41 @@ describe('the bar of several shapes', () => {
     expect(c.selection()).toEqual([]);
     expect(c.deck.undo()).toBe(true);
     expect(c.shapes()).toHaveLength(3);
+  });
+});
+
+describe('grouping from the bar of several shapes', () => {
+  it.each([
+    { what: 'three lone shapes', groups: [], picked: [0, 1, 2], offered: ['Grouper les formes'] },
+    {
+      what: 'a group and a lone shape',
+      groups: [[0, 1]],
+      picked: [0, 1, 2],
+      offered: ['Grouper les formes', 'Dissocier le groupe'],
+    },
+    { what: 'one whole group', groups: [[0, 1]], picked: [0, 1], offered: ['Dissocier le groupe'] },
+  ])('offers for $what: $offered', ({ groups, picked, offered }) => {
+    const b = severalBar();
+    for (const g of groups) b.deck.groupShapes(0, g);
+    b.pick(picked);
+    const labels = ['Grouper les formes', 'Dissocier le groupe'].filter((l) => b.find(l));
+    expect(labels).toEqual(offered);
+    for (const label of labels) b.find(label)!.onclick!(click);
+    expect(b.asked).toEqual(offered.map((l) => (l === 'Grouper les formes' ? 'group' : 'ungroup')));
+  });
+
+  it('duplicates a whole group as a group of the copies, apart from the first', () => {
+    const b = severalBar();
+    const id = b.deck.groupShapes(0, [0, 2]);
+    b.pick([1, 2]);
+    b.find('Dupliquer les formes')!.onclick!(click);
+    const grp = b.shapes().map((s) => (s.grp as string[] | undefined)?.[0] ?? null);
+    expect(grp.slice(0, 3)).toEqual([null, id, id]);
+    expect(grp[3]).not.toBeNull();
+    expect(grp[3]).not.toBe(id);
+    expect(grp[4]).toBe(grp[3]);
+    b.deck.undo();
+    expect(b.shapes()).toHaveLength(3);
   });
 });
 

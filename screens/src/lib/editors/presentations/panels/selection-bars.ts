@@ -6,6 +6,7 @@ import {
   alignActs,
   deleteAct,
   editor,
+  groupActs,
   icons,
   tableActs,
   textActs,
@@ -16,6 +17,7 @@ import {
 import type { CanvasTextEngine, DeckText } from '../editor/text-engine.ts';
 import { byteToRunChar, paraRuns, runOffset, type TextScene } from '../editor/text-positions.ts';
 import type { SceneShape } from '../engine/player-deck.ts';
+import { groupOf } from '../editor/shape-selection.ts';
 import type { QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import type { Swatch } from './quick-bars.ts';
 import { ALIGN_CODES, type Scene } from './ribbon.ts';
@@ -685,6 +687,7 @@ export interface SeveralBarDeck extends ArrangeDeck {
   duplicateShape(i: number, j: number): number;
   deleteShape(i: number, j: number): boolean;
   removeInteractive(id: string): boolean;
+  groupShapes(i: number, indices: ArrayLike<number>): string;
 }
 
 export interface SeveralBarContext {
@@ -696,13 +699,27 @@ export interface SeveralBarContext {
   t: QuickBarTranslator;
   /** Told after the deck changed, with the shapes to select next. */
   changed: (select: number[]) => void;
+  /** Groups the selected shapes, and dissolves the groups they are in; each the editor's own. */
+  group: () => void;
+  ungroup: () => void;
 }
 
 /** The bar of several shapes: align them to their box, spread them, duplicate or delete them together. */
 export function severalQuickActs(c: SeveralBarContext): ContextAct[] {
   const { deck, slide, shapes, t } = c;
   const indices = shapes.map((s) => s.index);
+  const groups = shapes.map((s) => groupOf(s.shape));
+  // Grouping needs two things to hold, shapes or groups; ungrouping a selected shape in a group.
+  const things = new Set(shapes.map((s, k) => groups[k] ?? `#${s.index}`));
+  const oneGroup = groups[0] != null && groups.every((g) => g === groups[0]);
   return [
+    ...groupActs(
+      {
+        group: things.size > 1 ? c.group : undefined,
+        ungroup: groups.some((g) => g !== null) ? c.ungroup : undefined,
+      },
+      { group: t('pnlGroupShapes'), ungroup: t('pnlUngroupShapes') },
+    ),
     ...alignmentActs(deck, slide, shapes, c.size, t, () => c.changed(indices)),
     {
       label: t('pnlDuplicateShapes'),
@@ -713,6 +730,8 @@ export function severalQuickActs(c: SeveralBarContext): ContextAct[] {
         // Copies go on top in the order the shapes are drawn, and become the selection.
         const copies = [...indices].sort((a, b) => a - b).map((j) => deck.duplicateShape(slide, j));
         const made = copies.filter((k) => k >= 0);
+        // The copies of one group make a group of their own.
+        if (oneGroup && made.length > 1) deck.groupShapes(slide, made);
         if (made.length > 0) c.changed(made);
       },
     },
