@@ -570,12 +570,15 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   // The bar by the selected shape flips it.
   const quick = stage.getByRole('toolbar', { name: t.shapeBar });
   await expect(quick).toBeVisible();
-  // The bar sits above the title, not over it, once the stage has taken the size the panes and ribbon leave it,
-  // and again when the window has been narrowed and widened.
+  // The bar sits clear of the title (above it, or below it with the turning handle left free where the slide's top
+  // leaves no room), once the stage has taken the size the panes and ribbon leave it, and again when the window has
+  // been narrowed and widened. The title's box is 80 to 320 of the slide's 1080.
   const barClearOfTitle = async () => {
     const slideBox = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
     const bar = (await quick.boundingBox())!;
-    return slideBox.y + (slideBox.height * 80) / 1080 - (bar.y + bar.height);
+    const top = slideBox.y + (slideBox.height * 80) / 1080;
+    const bottom = slideBox.y + (slideBox.height * 320) / 1080;
+    return Math.max(top - (bar.y + bar.height), bar.y - bottom);
   };
   await expect.poll(barClearOfTitle).toBeGreaterThanOrEqual(0);
   await lookInThemes(page, 'deck-shape-quick-bar', [1280, 420]);
