@@ -191,7 +191,7 @@ describe('the SCORM 1.2 adapter', () => {
     const lms = platform();
     const top: Record<string, unknown> = { API: lms.API };
     top.parent = top;
-    const page = Object.assign(new EventTarget(), { parent: top }) as EventTarget & Record<string, unknown>;
+    const page = Object.assign(new EventTarget(), { parent: top }) as unknown as EventTarget & Record<string, unknown>;
     new Function('window', SCORM_12_ADAPTER)(page);
     new Function('window', SCORM_2004_GLUE)(page);
     page.dispatchEvent(new CustomEvent('vx:slide', { detail: { index: 2, count: 4 } }));

@@ -5,8 +5,17 @@
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { EXPORT_FILE_NAMES, ExportRefused, exportFileName, exportUrl, settleThenExport } from './panel-acts.ts';
 
-/** What the desktop exports a pack to. */
-export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as const;
+/** What the desktop exports a deck's pack to. */
+export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'pdf'] as const;
+/** What the desktop exports a lesson's pack to: the deck's formats and the page as one HTML file. */
+export const DESKTOP_FLOW_FORMATS = [
+  'scorm2004',
+  'scorm12',
+  'cmi5',
+  'html_standalone',
+  'html_single_file',
+  'pdf',
+] as const;
 /** What the api exports a deck to. */
 export const CLOUD_EXPORT_FORMATS = ['vxo', 'scorm2004', 'scorm12', 'cmi5'] as const;
 /** What the api exports a lesson to. */
@@ -23,6 +32,12 @@ export const FORMAT_LABELS: Readonly<Record<string, string>> = {
   vxd: 'artifactPanel.formatVxd',
   pdf: 'artifactPanel.formatPdf',
 };
+
+/** The formats the export dialog offers a deck or a lesson, on the desktop or from the api. */
+export function exportFormatsOf(family: 'deck' | 'flow', desktop: boolean): readonly string[] {
+  if (desktop) return family === 'flow' ? DESKTOP_FLOW_FORMATS : DESKTOP_EXPORT_FORMATS;
+  return family === 'flow' ? CLOUD_FLOW_FORMATS : CLOUD_EXPORT_FORMATS;
+}
 
 export type ExportOutcome = { saved: string } | { cancelled: true };
 
