@@ -24,6 +24,8 @@ const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 // The runtime's classic-script build, which defines window.Scorm2004API.
 const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
+// Its SCORM 1.2 build, which defines window.Scorm12API.
+const SCORM_12_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm12.js');
 const CMI5_XSD = fs.readFileSync(path.join(HERE, 'fixtures', 'cmi5-course-structure.xsd'), 'utf8');
 // A 1x1 red PNG.
 const PNG = Buffer.from(
@@ -394,6 +396,59 @@ describe('SCORM 2004 export of a lesson', () => {
       expect(await sco2.locator('.vx-cover').count()).toBe(0);
       const calls2 = (await again.evaluate(() => (window as any).calls)) as Call[];
       expect(calls2.filter((c) => c.error !== '0')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('SCORM 1.2 export of a lesson', () => {
+  it('plays under a SCORM 1.2 platform: the answer, the place, the saved state, the score and the verdict', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'scorm12');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    const lmsPage = `<!doctype html><script src="/scorm12.js"></script><script>
+      window.API = new Scorm12API({ logLevel: 5 });
+      window.calls = [];
+      for (const name of ['LMSInitialize', 'LMSFinish', 'LMSGetValue', 'LMSSetValue', 'LMSCommit']) {
+        const real = API[name].bind(API);
+        API[name] = (...args) => {
+          const answer = real(...args);
+          calls.push({ name, args, error: String(API.LMSGetLastError()) });
+          return answer;
+        };
+      }
+    </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
+    const runtime = fs.readFileSync(SCORM_12_RUNTIME, 'utf8');
+    const context = await lmsContext(files, (url) =>
+      url.pathname === '/'
+        ? { body: lmsPage, type: 'text/html' }
+        : url.pathname === '/scorm12.js'
+          ? { body: runtime, type: 'text/javascript' }
+          : null,
+    );
+    const core = (page: import('playwright-core').Page) =>
+      page.evaluate(() => JSON.parse(JSON.stringify((window as any).API.cmi)));
+    try {
+      const page = await context.newPage();
+      await page.goto('https://lms.test/');
+      const sco = page.frameLocator('#sco');
+      await expect.poll(() => sco.locator('.vx-cover').count()).toBe(1);
+      await sco.getByLabel('Right one').check();
+      await sco.getByRole('button', { name: 'Check answer' }).click();
+      for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await core(page)).core.lesson_status).toBe('passed');
+      await expect.poll(async () => (await core(page)).suspend_data).toContain('"currentSection":3');
+      const data = await core(page);
+      expect(data.core.lesson_location).toBe('four');
+      expect(data.core.score).toMatchObject({ raw: '1', min: '0', max: '1' });
+      const interactions = Object.values(data.interactions.childArray ?? data.interactions) as any[];
+      expect(interactions).toHaveLength(1);
+      expect(interactions[0]).toMatchObject({ id: 'urn:vextora:lesson:lesson-1:s0-b0', result: 'correct' });
+      const calls = (await page.evaluate(() => (window as any).calls)) as { name: string; error: string }[];
+      expect(calls[0]!.name).toBe('LMSInitialize');
+      expect(calls.filter((c) => c.error !== '0')).toEqual([]);
     } finally {
       await context.close();
     }

@@ -2,9 +2,10 @@
 // carries the entry inlined into its page, the offline player, the fonts the content names and the package's media,
 // so it runs with no server and no network; and the same page as one HTML file with all of that inside it. Also the
 // printable page that the PDF export renders.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { zipSync, type Zippable } from 'fflate';
 import { isSafeRelPath } from '@vextora/contracts/ids';
+import { writeFileAtomic } from '@vextora/core-store/atomic-write';
 import { lessonOfEntry } from '@vextora/contracts/lesson';
 import { mimeOfExtension } from '@vextora/contracts/package-media';
 import {
@@ -292,8 +293,9 @@ function zipOf(files: Map<string, Uint8Array>): Uint8Array {
   return zipSync(tree, { level: 6 });
 }
 
+/** Writes an export whole: a failed write leaves an earlier file at that place as it was, and no part of this one. */
 function writeExportFile(outPath: string, bytes: Uint8Array): number {
-  writeFileSync(outPath, bytes);
+  writeFileAtomic(outPath, bytes);
   return bytes.length;
 }
 
