@@ -8,7 +8,16 @@ import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { writeVxp } from '@vextora/package-writers';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { APP_ORIGIN, finish, interfaceLanguage, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startApp,
+  tempDir,
+  type RunningApp,
+} from './harness.ts';
 import { handleOf, lessonManifest, playScorm2004, resumeSetup, standInDialogue } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
@@ -124,8 +133,18 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
 });
 
 const PAGE_TEXTS = {
-  fr: { exportChoice: 'Exporter…', htmlFile: 'Page HTML unique', failed: 'L’export a échoué. Réessayez.' },
-  en: { exportChoice: 'Export…', htmlFile: 'Single HTML page', failed: 'The export failed. Try again.' },
+  fr: {
+    exportChoice: 'Exporter…',
+    htmlFile: 'Page HTML unique',
+    running: 'Export en SCORM 1.2 en cours…',
+    failed: 'L’export a échoué. Réessayez.',
+  },
+  en: {
+    exportChoice: 'Export…',
+    htmlFile: 'Single HTML page',
+    running: 'Exporting as SCORM 1.2…',
+    failed: 'The export failed. Try again.',
+  },
 };
 
 test('a lesson of the library exports from its page to SCORM 1.2 and to one HTML file, and a failed write says so', async () => {
@@ -156,7 +175,13 @@ test('a lesson of the library exports from its page to SCORM 1.2 and to one HTML
   const scorm12 = path.join(dir, 'chosen', 'Lesson-scorm12.zip');
   fs.mkdirSync(path.dirname(scorm12));
   fs.writeFileSync(path.join(dir, 'next'), `${scorm12}\n`);
+  // While the save dialogue is open the export shows as running, and another format waits.
+  fs.writeFileSync(path.join(dir, 'hold'), '');
   await dialog.getByRole('button', { name: 'SCORM 1.2' }).click();
+  await expect(dialog.getByRole('status')).toHaveText(t.running);
+  await expect(dialog.getByRole('button', { name: 'PDF' })).toHaveAttribute('aria-disabled', 'true');
+  await lookInThemes(page, 'lesson-export-running');
+  fs.rmSync(path.join(dir, 'hold'));
   await expect(dialog.locator('[data-export-outcome="good"]')).toContainText(scorm12);
   const zip = unzipSync(fs.readFileSync(scorm12));
   const imsmanifest = new TextDecoder().decode(zip['imsmanifest.xml']);
@@ -181,4 +206,5 @@ test('a lesson of the library exports from its page to SCORM 1.2 and to one HTML
   await dialog.getByRole('button', { name: 'SCORM 1.2' }).click();
   await expect(dialog.locator('[data-export-outcome="bad"]')).toHaveText(t.failed);
   expect(fs.existsSync(nowhere)).toBe(false);
+  await lookInThemes(page, 'lesson-export-failed');
 });

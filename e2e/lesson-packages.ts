@@ -43,11 +43,15 @@ export function lessonManifest(title: string) {
   };
 }
 
-/** A stand-in save dialogue in `dir` that answers the path written in its file "next"; the env that finds it. */
+/**
+ * A stand-in save dialogue in `dir` that answers the path written in its file "next", staying open while a file
+ * "hold" is there; the env that finds it.
+ */
 export function standInDialogue(dir: string): { bin: string; env: Record<string, string> } {
   const bin = path.join(dir, 'bin');
   fs.mkdirSync(bin, { recursive: true });
-  fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
+  const script = `#!/bin/sh\nwhile [ -e "${path.join(dir, 'hold')}" ]; do sleep 0.1; done\ncat "${path.join(dir, 'next')}"\n`;
+  fs.writeFileSync(path.join(bin, 'zenity'), script, { mode: 0o755 });
   return { bin, env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' } };
 }
 
