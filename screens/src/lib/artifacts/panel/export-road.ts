@@ -53,13 +53,23 @@ function refusal(answer: Record<string, unknown>, step: string): Error {
   return new Error(typeof answer.error === 'string' ? answer.error : `${step} failed`);
 }
 
-/** Packs, opens, exports and closes; the pack is opened by the handle the desktop answered, never by a path. */
+/** Where the desktop's progress events of a running export reach, and what hears those of its session. */
+export interface ExportProgress {
+  listen: (channel: string, callback: (payload: unknown) => void) => () => void;
+  report: (progress: Record<string, unknown>) => void;
+}
+
+/**
+ * Packs, opens, exports and closes; the pack is opened by the handle the desktop answered, never by a path. The
+ * progress the desktop reports for this export's session, and only that, reaches `progress` while it runs.
+ */
 export async function exportThroughDesktop(
   invoker: Pick<Invoker, 'invoke'>,
   artifactId: string,
   format: string,
   suggestedName: string | null,
   saver: Saver | null = null,
+  progress: ExportProgress | null = null,
 ): Promise<ExportOutcome> {
   return settleThenExport(saver, async () => {
     const packed = record(await invoker.invoke('artifact:packCurrent', { artifactId }));
@@ -67,6 +77,10 @@ export async function exportThroughDesktop(
     const opened = record(await invoker.invoke('vxp:open', { path: packed.handle }));
     if (opened.ok !== true || typeof opened.sessionId !== 'string') throw refusal(opened, 'open');
     const sessionId = opened.sessionId;
+    const stop = progress?.listen('vxp:export:progress', (payload) => {
+      const event = record(payload);
+      if (event.sessionId === sessionId) progress.report(event);
+    });
     try {
       const done = record(
         await invoker.invoke('vxp:export', {
@@ -79,6 +93,7 @@ export async function exportThroughDesktop(
       if (done.cancelled === true) return { cancelled: true as const };
       return { saved: typeof done.outPath === 'string' ? done.outPath : '' };
     } finally {
+      stop?.();
       await Promise.resolve(invoker.invoke('vxp:close', { sessionId })).catch(() => undefined);
     }
   });
