@@ -1,13 +1,24 @@
 // A lesson package opened in the started application and exported to each outside format, the save dialogue
-// answered by a stand-in zenity; the SCORM package then plays under a SCORM runtime in another browser.
+// answered by a stand-in zenity; the SCORM package then plays under a SCORM runtime in another browser. A lesson of
+// the library exports from its page by clicks, to SCORM 1.2 and to one HTML file.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { writeVxp } from '@vextora/package-writers';
-import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
-import { handleOf, playScorm2004, resumeSetup } from './lesson-packages.ts';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startApp,
+  tempDir,
+  type RunningApp,
+} from './harness.ts';
+import { handleOf, lessonManifest, playScorm2004, resumeSetup, standInDialogue } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
 const CORRECT = 'Correct!';
@@ -49,21 +60,9 @@ function lesson() {
 test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and its SCORM package plays', async () => {
   const dir = tempDir('vx-lesson-export-');
   const file = path.join(dir, 'Lesson.vxf');
-  const manifest = {
-    format: 'vextora.package',
-    version: 1,
-    kind: 'learning_flow',
-    entry: 'flow.json',
-    renderer: 'vx',
-    schemaVersion: '1',
-    title: 'Lesson export',
-  };
-  writeVxp(file, manifest, lesson(), JSON.stringify(lesson()), []);
+  writeVxp(file, lessonManifest('Lesson export'), lesson(), JSON.stringify(lesson()), []);
   // The stand-in dialogue answers the path written in "next".
-  const bin = path.join(dir, 'bin');
-  fs.mkdirSync(bin);
-  fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
-  app = await startApp({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' } });
+  app = await startApp({ env: standInDialogue(dir).env });
   const page = await app.page();
   const opened = await invoke(page, 'vxp:open', { path: await handleOf(app, page, file) });
   expect(opened).toMatchObject({ ok: true, manifest: { kind: 'learning_flow' } });
@@ -131,4 +130,81 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
     },
     resumeSetup(left),
   );
+});
+
+const PAGE_TEXTS = {
+  fr: {
+    exportChoice: 'Exporter…',
+    htmlFile: 'Page HTML unique',
+    running: 'Export en SCORM 1.2 en cours…',
+    failed: 'L’export a échoué. Réessayez.',
+  },
+  en: {
+    exportChoice: 'Export…',
+    htmlFile: 'Single HTML page',
+    running: 'Exporting as SCORM 1.2…',
+    failed: 'The export failed. Try again.',
+  },
+};
+
+test('a lesson of the library exports from its page to SCORM 1.2 and to one HTML file, and a failed write says so', async () => {
+  test.setTimeout(180_000);
+  const dir = tempDir('vx-lesson-scorm12-');
+  const { env } = standInDialogue(dir);
+  const started = await startApp({ env });
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const stored = store.createArtifact({
+    kind: 'vxf',
+    title: 'Lesson export',
+    files: {
+      'vextora-manifest.json': JSON.stringify(lessonManifest('Lesson export')),
+      'flow.json': JSON.stringify(lesson()),
+    },
+  });
+  store.close();
+  app = await startApp({ ...dirs, env });
+  const page = await app.page();
+  const t = PAGE_TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${stored.artifactId}`);
+  const dialog = page.locator(`[data-export-dialog="${stored.artifactId}"]`);
+  await page.getByRole('button', { name: t.exportChoice }).click();
+
+  const scorm12 = path.join(dir, 'chosen', 'Lesson-scorm12.zip');
+  fs.mkdirSync(path.dirname(scorm12));
+  fs.writeFileSync(path.join(dir, 'next'), `${scorm12}\n`);
+  // While the save dialogue is open the export shows as running, and another format waits.
+  fs.writeFileSync(path.join(dir, 'hold'), '');
+  await dialog.getByRole('button', { name: 'SCORM 1.2' }).click();
+  await expect(dialog.getByRole('status')).toHaveText(t.running);
+  await expect(dialog.getByRole('button', { name: 'PDF' })).toHaveAttribute('aria-disabled', 'true');
+  await lookInThemes(page, 'lesson-export-running');
+  fs.rmSync(path.join(dir, 'hold'));
+  await expect(dialog.locator('[data-export-outcome="good"]')).toContainText(scorm12);
+  const zip = unzipSync(fs.readFileSync(scorm12));
+  const imsmanifest = new TextDecoder().decode(zip['imsmanifest.xml']);
+  expect(imsmanifest).toContain('<schemaversion>1.2</schemaversion>');
+  expect(imsmanifest).toContain('adlcp:scormtype="sco"');
+  expect(imsmanifest).toContain('<title>Lesson export</title>');
+  expect(Object.keys(zip)).toEqual(
+    expect.arrayContaining(['index.html', 'vx-scorm12-adapter.js', 'vx-course-host.js']),
+  );
+
+  const single = path.join(dir, 'chosen', 'Lesson.html');
+  fs.writeFileSync(path.join(dir, 'next'), `${single}\n`);
+  await dialog.getByRole('button', { name: t.htmlFile }).click();
+  await expect(dialog.locator('[data-export-outcome="good"]')).toContainText(single);
+  const html = fs.readFileSync(single, 'utf8');
+  expect(html).toContain('Pick the right one');
+  expect(html).not.toMatch(/<script[^>]+src=/);
+
+  // A place that cannot be written: nothing lands, and the dialog says the export failed.
+  const nowhere = path.join(dir, 'missing', 'Lesson-scorm12.zip');
+  fs.writeFileSync(path.join(dir, 'next'), `${nowhere}\n`);
+  await dialog.getByRole('button', { name: 'SCORM 1.2' }).click();
+  await expect(dialog.locator('[data-export-outcome="bad"]')).toHaveText(t.failed);
+  expect(fs.existsSync(nowhere)).toBe(false);
+  await lookInThemes(page, 'lesson-export-failed');
 });

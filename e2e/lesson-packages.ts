@@ -30,23 +30,36 @@ export async function handleOf(app: RunningApp, page: Page, file: string): Promi
   return handle;
 }
 
-/** Writes a lesson package in `dir`, where the stand-in dialogue reads the answer it gives from the file "next". */
-export function lessonPackage(dir: string, lesson: { title: string }): { file: string; bin: string } {
-  const file = path.join(dir, 'Lesson.vxf');
-  const manifest = {
+/** The manifest of a lesson package. */
+export function lessonManifest(title: string) {
+  return {
     format: 'vextora.package',
     version: 1,
     kind: 'learning_flow',
     entry: 'flow.json',
     renderer: 'vx',
     schemaVersion: '1',
-    title: lesson.title,
+    title,
   };
-  writeVxp(file, manifest, lesson, JSON.stringify(lesson), []);
+}
+
+/**
+ * A stand-in save dialogue in `dir` that answers the path written in its file "next", staying open while a file
+ * "hold" is there; the env that finds it.
+ */
+export function standInDialogue(dir: string): { bin: string; env: Record<string, string> } {
   const bin = path.join(dir, 'bin');
   fs.mkdirSync(bin, { recursive: true });
-  fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
-  return { file, bin };
+  const script = `#!/bin/sh\nwhile [ -e "${path.join(dir, 'hold')}" ]; do sleep 0.1; done\ncat "${path.join(dir, 'next')}"\n`;
+  fs.writeFileSync(path.join(bin, 'zenity'), script, { mode: 0o755 });
+  return { bin, env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' } };
+}
+
+/** Writes a lesson package in `dir`, where the stand-in dialogue reads the answer it gives from the file "next". */
+export function lessonPackage(dir: string, lesson: { title: string }): { file: string; bin: string } {
+  const file = path.join(dir, 'Lesson.vxf');
+  writeVxp(file, lessonManifest(lesson.title), lesson, JSON.stringify(lesson), []);
+  return { file, bin: standInDialogue(dir).bin };
 }
 
 /** Starts the application with the stand-in dialogue, opens the package and exports it to each target. */

@@ -15,7 +15,7 @@ import { ExportWindows } from '../host/chromium/export-window.ts';
 import { findChromium } from '../host/chromium/system.ts';
 import type { SaveDialogOptions } from '../host/types.ts';
 import { handleFor } from '../user-data/path-handles.ts';
-import { exportSession, type ExportResult, type ExportTarget } from './export.ts';
+import { exportSession, TARGET_SPECS, type ExportResult, type ExportTarget } from './export.ts';
 import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
 import type { PdfProgress } from './pdf-export.ts';
 import { CMI5_CATEGORY, MOVEON_CATEGORY, cmi5SessionFaults } from './testing/cmi5-rules.ts';
@@ -24,6 +24,8 @@ const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 // The runtime's classic-script build, which defines window.Scorm2004API.
 const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
+// Its SCORM 1.2 build, which defines window.Scorm12API.
+const SCORM_12_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm12.js');
 const CMI5_XSD = fs.readFileSync(path.join(HERE, 'fixtures', 'cmi5-course-structure.xsd'), 'utf8');
 // A 1x1 red PNG.
 const PNG = Buffer.from(
@@ -93,7 +95,7 @@ async function openDeck(
 
 async function run(session: PackageSessionRecord, target: ExportTarget, progress: PdfProgress[] = []) {
   const asked: SaveDialogOptions[] = [];
-  const outPath = path.join(tmp, `out-${target}${target === 'pdf' ? '.pdf' : '.zip'}`);
+  const outPath = path.join(tmp, `out${TARGET_SPECS[target].suffix}`);
   const result = await exportSession(session, target, undefined, {
     host: {
       showSaveDialog: async (_w, options) => {
@@ -152,6 +154,62 @@ async function lmsContext(
   });
   return context;
 }
+
+const text = (data: Uint8Array | undefined) => new TextDecoder().decode(data);
+
+// Each format's file, from a deck and from a lesson: the name offered beside the package, and what the file must
+// hold for its reader to play it.
+describe.each([
+  ['a deck', 'Cours.vxp', () => deckEntry(1), 'presentation', 'presentation.json'],
+  ['a lesson', 'Cours.vxf', lessonWithPicture, 'learning_flow', 'flow.json'],
+] as const)('exports of %s', (_what, name, entry, kind, entryName) => {
+  it.each([
+    ['scorm2004', 'Cours-scorm.zip', ['imsmanifest.xml', 'index.html', `assets/${LEAF}`], '2004 4th Edition'],
+    [
+      'scorm12',
+      'Cours-scorm12.zip',
+      ['imsmanifest.xml', 'index.html', 'vx-scorm12-adapter.js', `assets/${LEAF}`],
+      '1.2',
+    ],
+    ['cmi5', 'Cours-cmi5.zip', ['cmi5.xml', 'index.html', `assets/${LEAF}`], null],
+    ['html_standalone', 'Cours-html.zip', ['index.html', `assets/${LEAF}`], null],
+  ] as const)('%s is offered as %s and written with %j', async (target, offered, entries, schemaVersion) => {
+    const session = await openDeck(name, entry(), kind, entryName);
+    const { result, outPath, asked } = await run(session, target);
+    expectDone(result);
+    expect(asked[0]!.defaultPath).toBe(path.join(tmp, offered));
+    expect(result).toMatchObject({ outPath, bytes: fs.statSync(outPath).size });
+    const files = unzipSync(fs.readFileSync(outPath));
+    expect(Object.keys(files)).toEqual(expect.arrayContaining([...entries]));
+    const manifest = text(files['imsmanifest.xml']);
+    if (schemaVersion) {
+      expect(manifest).toContain(`<schemaversion>${schemaVersion}</schemaversion>`);
+      expect(manifest).toContain(`identifier="vxp-${session.sessionId}"`);
+      expect(manifest).toContain('href="index.html"');
+    } else expect(files['imsmanifest.xml']).toBeUndefined();
+    // The 1.2 adapter speaks to the platform before the player's own platform script looks for it.
+    if (target === 'scorm12') {
+      const page = text(files['index.html']);
+      const glue = Object.keys(files).find((f) => f === 'vx-course-host.js' || f.endsWith('-scorm.js'));
+      expect(page.indexOf('vx-scorm12-adapter.js')).toBeGreaterThan(-1);
+      if (glue) expect(page.indexOf('vx-scorm12-adapter.js')).toBeLessThan(page.indexOf(glue));
+    }
+  });
+
+  it('html_single_file is offered as Cours.html and written as one page that holds its pictures', async () => {
+    const session = await openDeck(name, entry(), kind, entryName);
+    const { result, outPath, asked } = await run(session, 'html_single_file');
+    expectDone(result);
+    expect(asked[0]!.defaultPath).toBe(path.join(tmp, 'Cours.html'));
+    expect(asked[0]!.filters?.[0]?.extensions).toContain('html');
+    const page = fs.readFileSync(outPath, 'utf8');
+    expect(page.slice(0, 15).toLowerCase()).toBe('<!doctype html>');
+    expect(page).toContain(`data:image/png;base64,${PNG.toString('base64')}`);
+    // Nothing is left to load from beside the page.
+    expect(page).not.toMatch(/<script[^>]+src=|<link[^>]+href="(?!data:)/);
+    expect(page).toContain(kind === 'learning_flow' ? 'Text of four' : 'Body 1');
+  });
+});
 
 describe('SCORM 2004 export', () => {
   it('is a package that a SCORM runtime loads and runs: initialized, completed, committed', async () => {
@@ -213,6 +271,13 @@ describe('SCORM 2004 export', () => {
     expect(ids[0]).not.toBe(ids[1]);
   });
 });
+
+/** The lesson below with a fifth section that shows the package's picture. */
+function lessonWithPicture() {
+  const lesson = lessonEntry();
+  const picture = { type: 'image', props: { src: { mode: 'asset', value: LEAF }, alt: 'Red dot' } };
+  return { ...lesson, sections: [...lesson.sections, { id: 'five', title: 'Picture', blocks: [picture] }] };
+}
 
 /** A four-section lesson whose first section asks one question. */
 function lessonEntry() {
@@ -331,6 +396,59 @@ describe('SCORM 2004 export of a lesson', () => {
       expect(await sco2.locator('.vx-cover').count()).toBe(0);
       const calls2 = (await again.evaluate(() => (window as any).calls)) as Call[];
       expect(calls2.filter((c) => c.error !== '0')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('SCORM 1.2 export of a lesson', () => {
+  it('plays under a SCORM 1.2 platform: the answer, the place, the saved state, the score and the verdict', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'scorm12');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    const lmsPage = `<!doctype html><script src="/scorm12.js"></script><script>
+      window.API = new Scorm12API({ logLevel: 5 });
+      window.calls = [];
+      for (const name of ['LMSInitialize', 'LMSFinish', 'LMSGetValue', 'LMSSetValue', 'LMSCommit']) {
+        const real = API[name].bind(API);
+        API[name] = (...args) => {
+          const answer = real(...args);
+          calls.push({ name, args, error: String(API.LMSGetLastError()) });
+          return answer;
+        };
+      }
+    </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
+    const runtime = fs.readFileSync(SCORM_12_RUNTIME, 'utf8');
+    const context = await lmsContext(files, (url) =>
+      url.pathname === '/'
+        ? { body: lmsPage, type: 'text/html' }
+        : url.pathname === '/scorm12.js'
+          ? { body: runtime, type: 'text/javascript' }
+          : null,
+    );
+    const core = (page: import('playwright-core').Page) =>
+      page.evaluate(() => JSON.parse(JSON.stringify((window as any).API.cmi)));
+    try {
+      const page = await context.newPage();
+      await page.goto('https://lms.test/');
+      const sco = page.frameLocator('#sco');
+      await expect.poll(() => sco.locator('.vx-cover').count()).toBe(1);
+      await sco.getByLabel('Right one').check();
+      await sco.getByRole('button', { name: 'Check answer' }).click();
+      for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await core(page)).core.lesson_status).toBe('passed');
+      await expect.poll(async () => (await core(page)).suspend_data).toContain('"currentSection":3');
+      const data = await core(page);
+      expect(data.core.lesson_location).toBe('four');
+      expect(data.core.score).toMatchObject({ raw: '1', min: '0', max: '1' });
+      const interactions = Object.values(data.interactions.childArray ?? data.interactions) as any[];
+      expect(interactions).toHaveLength(1);
+      expect(interactions[0]).toMatchObject({ id: 'urn:vextora:lesson:lesson-1:s0-b0', result: 'correct' });
+      const calls = (await page.evaluate(() => (window as any).calls)) as { name: string; error: string }[];
+      expect(calls[0]!.name).toBe('LMSInitialize');
+      expect(calls.filter((c) => c.error !== '0')).toEqual([]);
     } finally {
       await context.close();
     }
@@ -584,6 +702,40 @@ describe('standalone HTML export of a lesson', () => {
       });
       expect(loaded).toContain('Inter');
       expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('single HTML file export of a lesson', () => {
+  it('plays from the one file alone, with the network refused and no file beside it', async () => {
+    const session = await openDeck('Lesson.vxf', lessonWithPicture(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'html_single_file');
+    expectDone(result);
+    // Alone in a folder of its own: anything it still named beside itself would fail to load.
+    const alone = path.join(tmp, 'alone', 'Lesson.html');
+    fs.mkdirSync(path.dirname(alone));
+    fs.copyFileSync(outPath, alone);
+    const context = await browser.newContext({ offline: true });
+    const asked: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url !== pathToFileURL(alone).href) asked.push(url);
+      return url.startsWith('file:') ? route.continue() : route.abort();
+    });
+    try {
+      const page = await context.newPage();
+      const failures: string[] = [];
+      page.on('requestfailed', (r) => failures.push(r.url()));
+      await page.goto(pathToFileURL(alone).href);
+      await expect.poll(() => page.locator('.vx-cover').count()).toBe(1);
+      await page.getByText('Right one').click();
+      await page.getByRole('button', { name: 'Check Answer' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => page.getByText('Text of two').count()).toBe(1);
+      expect(asked.filter((u) => u.startsWith('file:'))).toEqual([]);
+      expect(failures).toEqual([]);
     } finally {
       await context.close();
     }

@@ -5,8 +5,12 @@ import path from 'node:path';
 import {
   builtinRendererAssets,
   exportCmi5,
+  exportHtmlSingleFile,
   exportHtmlStandalone,
+  exportScorm12,
   exportScorm2004,
+  type ExportOutcome,
+  type PackageSource,
   LESSON_PLAYER_DIR,
   lessonPlayerAssets,
   type RendererAssets,
@@ -16,7 +20,7 @@ import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
 import { DeckFormatError, exportPdf, type PdfProgress } from './pdf-export.ts';
 import { SESSION_ZIP_LIMITS, type PackageSessionRecord } from './vxp-session.ts';
 
-export const EXPORT_TARGETS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as const;
+export const EXPORT_TARGETS = ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'html_single_file', 'pdf'] as const;
 export type ExportTarget = (typeof EXPORT_TARGETS)[number];
 
 export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filters: FileFilter[] }>> = {
@@ -24,6 +28,13 @@ export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filte
     suffix: '-scorm.zip',
     filters: [
       { name: 'SCORM 2004 package', extensions: ['zip'] },
+      { name: 'All files', extensions: ['*'] },
+    ],
+  },
+  scorm12: {
+    suffix: '-scorm12.zip',
+    filters: [
+      { name: 'SCORM 1.2 package', extensions: ['zip'] },
       { name: 'All files', extensions: ['*'] },
     ],
   },
@@ -38,6 +49,13 @@ export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filte
     suffix: '-html.zip',
     filters: [
       { name: 'HTML standalone bundle', extensions: ['zip'] },
+      { name: 'All files', extensions: ['*'] },
+    ],
+  },
+  html_single_file: {
+    suffix: '.html',
+    filters: [
+      { name: 'HTML page', extensions: ['html', 'htm'] },
       { name: 'All files', extensions: ['*'] },
     ],
   },
@@ -91,6 +109,17 @@ export interface ExportDeps {
   sendProgress: (progress: PdfProgress) => void;
 }
 
+type PackOptions = { outPath: string; renderer: RendererAssets; sessionId: string };
+
+/** The formats written in one go from the package, each with the identifier a platform knows the session by. */
+const PACKERS: Readonly<Record<Exclude<ExportTarget, 'pdf'>, (pkg: PackageSource, o: PackOptions) => ExportOutcome>> = {
+  scorm2004: (pkg, o) => exportScorm2004(pkg, { ...o, packageId: `vxp-${o.sessionId}` }),
+  scorm12: (pkg, o) => exportScorm12(pkg, { ...o, packageId: `vxp-${o.sessionId}` }),
+  cmi5: (pkg, o) => exportCmi5(pkg, { ...o, activityId: `urn:vextora:vxp:${o.sessionId}` }),
+  html_standalone: (pkg, o) => exportHtmlStandalone(pkg, o),
+  html_single_file: (pkg, o) => exportHtmlSingleFile(pkg, o),
+};
+
 export function suggestedPath(packagePath: string, target: ExportTarget, suggestedName?: string): string {
   const dir = path.dirname(packagePath);
   if (suggestedName) return path.join(dir, path.basename(suggestedName));
@@ -118,29 +147,24 @@ export async function exportSession(
       pkg.manifest.kind === 'learning_flow'
         ? resolveFlowRendererAssets(pkg.entry, deps.playerDir)
         : resolveSlideRendererAssets(pkg.entry);
-    let done: { outPath: string; bytes: number; formatLabel: string };
-    if (target === 'scorm2004')
-      done = exportScorm2004(pkg, { outPath, packageId: `vxp-${session.sessionId}`, renderer });
-    else if (target === 'cmi5')
-      done = exportCmi5(pkg, { outPath, activityId: `urn:vextora:vxp:${session.sessionId}`, renderer });
-    else if (target === 'html_standalone') done = exportHtmlStandalone(pkg, { outPath, renderer });
-    else {
-      done = await exportPdf(
-        pkg,
-        {
-          outPath,
-          renderer,
-          onProgress: (p) => {
-            try {
-              deps.sendProgress(p);
-            } catch {
-              // a page that went away never breaks the export
-            }
-          },
-        },
-        { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
-      );
-    }
+    const done =
+      target === 'pdf'
+        ? await exportPdf(
+            pkg,
+            {
+              outPath,
+              renderer,
+              onProgress: (p) => {
+                try {
+                  deps.sendProgress(p);
+                } catch {
+                  // a page that went away never breaks the export
+                }
+              },
+            },
+            { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
+          )
+        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId });
     return { ok: true, cancelled: false, outPath: done.outPath, bytes: done.bytes, formatLabel: done.formatLabel };
   } catch (error) {
     if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };

@@ -2,9 +2,10 @@
 // carries the entry inlined into its page, the offline player, the fonts the content names and the package's media,
 // so it runs with no server and no network; and the same page as one HTML file with all of that inside it. Also the
 // printable page that the PDF export renders.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { zipSync, type Zippable } from 'fflate';
 import { isSafeRelPath } from '@vextora/contracts/ids';
+import { writeFileAtomic } from '@vextora/core-store/atomic-write';
 import { lessonOfEntry } from '@vextora/contracts/lesson';
 import { mimeOfExtension } from '@vextora/contracts/package-media';
 import {
@@ -69,6 +70,7 @@ export const SCORM_FORMAT_LABEL = 'SCORM 2004 (4th edition)';
 export const SCORM_12_FORMAT_LABEL = 'SCORM 1.2';
 export const CMI5_FORMAT_LABEL = 'cmi5 (xAPI)';
 export const HTML_FORMAT_LABEL = 'HTML (standalone)';
+export const HTML_FILE_FORMAT_LABEL = 'HTML (single file)';
 
 /** The renderer assets of the built-in offline player. */
 export function builtinRendererAssets(): RendererAssets {
@@ -291,8 +293,9 @@ function zipOf(files: Map<string, Uint8Array>): Uint8Array {
   return zipSync(tree, { level: 6 });
 }
 
-function writeZip(outPath: string, bytes: Uint8Array): number {
-  writeFileSync(outPath, bytes);
+/** Writes an export whole: a failed write leaves an earlier file at that place as it was, and no part of this one. */
+function writeExportFile(outPath: string, bytes: Uint8Array): number {
+  writeFileAtomic(outPath, bytes);
   return bytes.length;
 }
 
@@ -432,7 +435,15 @@ export function exportScorm2004(
   o: { outPath: string; packageId: string; renderer: RendererAssets },
 ): ExportOutcome {
   const bytes = scorm2004Zip(source, o);
-  return { outPath: o.outPath, bytes: writeZip(o.outPath, bytes), formatLabel: SCORM_FORMAT_LABEL };
+  return { outPath: o.outPath, bytes: writeExportFile(o.outPath, bytes), formatLabel: SCORM_FORMAT_LABEL };
+}
+
+export function exportScorm12(
+  source: PackageSource,
+  o: { outPath: string; packageId: string; renderer: RendererAssets },
+): ExportOutcome {
+  const bytes = scorm12Zip(source, o);
+  return { outPath: o.outPath, bytes: writeExportFile(o.outPath, bytes), formatLabel: SCORM_12_FORMAT_LABEL };
 }
 
 export function exportCmi5(
@@ -440,7 +451,7 @@ export function exportCmi5(
   o: { outPath: string; activityId: string; renderer: RendererAssets },
 ): ExportOutcome {
   const bytes = cmi5Zip(source, o);
-  return { outPath: o.outPath, bytes: writeZip(o.outPath, bytes), formatLabel: CMI5_FORMAT_LABEL };
+  return { outPath: o.outPath, bytes: writeExportFile(o.outPath, bytes), formatLabel: CMI5_FORMAT_LABEL };
 }
 
 export function exportHtmlStandalone(
@@ -449,8 +460,19 @@ export function exportHtmlStandalone(
 ): ExportOutcome {
   return {
     outPath: o.outPath,
-    bytes: writeZip(o.outPath, htmlStandaloneZip(source, o)),
+    bytes: writeExportFile(o.outPath, htmlStandaloneZip(source, o)),
     formatLabel: HTML_FORMAT_LABEL,
+  };
+}
+
+export function exportHtmlSingleFile(
+  source: PackageSource,
+  o: { outPath: string; renderer: RendererAssets },
+): ExportOutcome {
+  return {
+    outPath: o.outPath,
+    bytes: writeExportFile(o.outPath, htmlSingleFile(source, o)),
+    formatLabel: HTML_FILE_FORMAT_LABEL,
   };
 }
 

@@ -12,6 +12,7 @@ beforeAll(() =>
       exportWhere: 'Où ?',
       exportDownload: 'Téléchargement',
       exporting: 'En cours',
+      exportRunning: 'Export en {{format}}…',
       exportSaved: 'Enregistré : {{path}}',
       exportDownloaded: 'Téléchargé',
       exportUnsaved: 'Non enregistré',
@@ -23,6 +24,7 @@ beforeAll(() =>
       formatScorm12: 'SCORM 1.2',
       formatCmi5: 'cmi5',
       formatWebPackage: 'Web',
+      formatHtmlFile: 'Page HTML',
       formatPdf: 'PDF',
     },
   }),
@@ -63,11 +65,51 @@ describe('the export dialog', () => {
     const formats = [...document.querySelectorAll('[data-export-format]')].map((b) =>
       b.getAttribute('data-export-format'),
     );
-    expect(formats).toEqual(['scorm2004', 'cmi5', 'html_standalone', 'pdf']);
+    expect(formats).toEqual(['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'pdf']);
     (await button('cmi5')).click();
     const outcome = await until(() => document.querySelector('[data-export-outcome="good"]'));
     expect(outcome.textContent).toContain('Enregistré : /home/u/Plan-cmi5.zip');
     expect(calls).toEqual(['artifact:packCurrent', 'vxp:open', 'vxp:export', 'vxp:close']);
+  });
+
+  it.each([
+    [true, 'flow', ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'html_single_file', 'pdf']],
+    [false, 'flow', ['html_standalone', 'scorm2004', 'scorm12', 'cmi5', 'html_single_file']],
+    [false, 'deck', ['vxo', 'scorm2004', 'scorm12', 'cmi5']],
+  ] as const)('on the desktop %s, a %s is offered %j', async (desktop, family, offered) => {
+    render(ExportDialog, { open: true, artifactId: 'art_a', title: 'Plan', invoker: null, desktop, family });
+    await button(offered[0]);
+    const formats = [...document.querySelectorAll('[data-export-format]')].map((b) =>
+      b.getAttribute('data-export-format'),
+    );
+    expect(formats).toEqual(offered);
+  });
+
+  it('on the desktop shows a lesson export running, then says plainly that it failed', async () => {
+    const asked: unknown[] = [];
+    let answer: (value: unknown) => void = () => undefined;
+    const invoker = {
+      invoke: async (channel: string, args?: unknown) => {
+        if (channel === 'artifact:packCurrent') return { ok: true, path: '/p.vxf', handle: 'vextora-path:h' };
+        if (channel === 'vxp:open') return { ok: true, sessionId: 's' };
+        if (channel === 'vxp:export') {
+          asked.push(args);
+          return new Promise((resolve) => (answer = resolve));
+        }
+        return { ok: true };
+      },
+    };
+    render(ExportDialog, { open: true, artifactId: 'art_a', title: 'Plan', invoker, desktop: true, family: 'flow' });
+    (await button('scorm12')).click();
+    const running = await until(() => document.querySelector('[data-export-running]'));
+    expect(running.textContent?.trim()).toBe('Export en SCORM 1.2…');
+    expect(asked).toEqual([{ sessionId: 's', target: 'scorm12', suggestedName: 'Plan-scorm12.zip' }]);
+    // Another format waits for this one.
+    expect((await button('pdf')).getAttribute('aria-disabled')).toBe('true');
+    answer({ ok: false, error: "ENOENT: no such file or directory, open '/gone/Plan-scorm12.zip'" });
+    const failed = await until(() => document.querySelector('[data-export-outcome="bad"]'));
+    expect(failed.textContent?.trim()).toBe('Échec');
+    expect(document.querySelector('[data-export-running]')).toBeNull();
   });
 
   it("in the web build downloads under the answer's name, and tells an unreadable document apart", async () => {

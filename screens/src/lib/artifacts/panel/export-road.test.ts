@@ -75,6 +75,38 @@ describe('the desktop export', () => {
   });
 });
 
+describe("the desktop export's progress", () => {
+  it.each([
+    ['written', { ok: true, cancelled: false, outPath: '/home/u/Plan.pdf' }],
+    ['refused', { ok: false, error: 'disk full' }],
+  ])('reaches the page for its own session only, and stops once the export is %s', async (_how, answer) => {
+    const listeners = new Set<(payload: unknown) => void>();
+    const emit = (payload: unknown) => listeners.forEach((fn) => fn(payload));
+    const heard: Record<string, unknown>[] = [];
+    const progress = {
+      listen: (channel: string, fn: (payload: unknown) => void) => {
+        expect(channel).toBe('vxp:export:progress');
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+      report: (p: Record<string, unknown>) => heard.push(p),
+    };
+    const d = desktop({ 'artifact:packCurrent': PACKED, 'vxp:open': OPENED });
+    const invoke = d.invoke;
+    d.invoke = async (channel: string, args?: unknown) => {
+      if (channel !== 'vxp:export') return invoke(channel, args);
+      emit({ sessionId: 's1', stage: 'rendering', slideIndex: 0, slideCount: 2 });
+      emit({ sessionId: 's2', stage: 'writing' });
+      emit('not a record');
+      return answer;
+    };
+    await exportThroughDesktop(d, 'art_a', 'pdf', null, null, progress).catch(() => undefined);
+    emit({ sessionId: 's1', stage: 'writing' });
+    expect(heard).toEqual([{ sessionId: 's1', stage: 'rendering', slideIndex: 0, slideCount: 2 }]);
+    expect(listeners.size).toBe(0);
+  });
+});
+
 describe("an export's suggested name", () => {
   it.each([
     ['Plan', 'scorm2004', 'Plan-scorm2004.zip'],

@@ -5,8 +5,17 @@
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { EXPORT_FILE_NAMES, ExportRefused, exportFileName, exportUrl, settleThenExport } from './panel-acts.ts';
 
-/** What the desktop exports a pack to. */
-export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as const;
+/** What the desktop exports a deck's pack to. */
+export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'pdf'] as const;
+/** What the desktop exports a lesson's pack to: the deck's formats and the page as one HTML file. */
+export const DESKTOP_FLOW_FORMATS = [
+  'scorm2004',
+  'scorm12',
+  'cmi5',
+  'html_standalone',
+  'html_single_file',
+  'pdf',
+] as const;
 /** What the api exports a deck to. */
 export const CLOUD_EXPORT_FORMATS = ['vxo', 'scorm2004', 'scorm12', 'cmi5'] as const;
 /** What the api exports a lesson to. */
@@ -24,6 +33,12 @@ export const FORMAT_LABELS: Readonly<Record<string, string>> = {
   pdf: 'artifactPanel.formatPdf',
 };
 
+/** The formats the export dialog offers a deck or a lesson, on the desktop or from the api. */
+export function exportFormatsOf(family: 'deck' | 'flow', desktop: boolean): readonly string[] {
+  if (desktop) return family === 'flow' ? DESKTOP_FLOW_FORMATS : DESKTOP_EXPORT_FORMATS;
+  return family === 'flow' ? CLOUD_FLOW_FORMATS : CLOUD_EXPORT_FORMATS;
+}
+
 export type ExportOutcome = { saved: string } | { cancelled: true };
 
 export interface Saver {
@@ -38,13 +53,23 @@ function refusal(answer: Record<string, unknown>, step: string): Error {
   return new Error(typeof answer.error === 'string' ? answer.error : `${step} failed`);
 }
 
-/** Packs, opens, exports and closes; the pack is opened by the handle the desktop answered, never by a path. */
+/** Where the desktop's progress events of a running export reach, and what hears those of its session. */
+export interface ExportProgress {
+  listen: (channel: string, callback: (payload: unknown) => void) => () => void;
+  report: (progress: Record<string, unknown>) => void;
+}
+
+/**
+ * Packs, opens, exports and closes; the pack is opened by the handle the desktop answered, never by a path. The
+ * progress the desktop reports for this export's session, and only that, reaches `progress` while it runs.
+ */
 export async function exportThroughDesktop(
   invoker: Pick<Invoker, 'invoke'>,
   artifactId: string,
   format: string,
   suggestedName: string | null,
   saver: Saver | null = null,
+  progress: ExportProgress | null = null,
 ): Promise<ExportOutcome> {
   return settleThenExport(saver, async () => {
     const packed = record(await invoker.invoke('artifact:packCurrent', { artifactId }));
@@ -52,6 +77,10 @@ export async function exportThroughDesktop(
     const opened = record(await invoker.invoke('vxp:open', { path: packed.handle }));
     if (opened.ok !== true || typeof opened.sessionId !== 'string') throw refusal(opened, 'open');
     const sessionId = opened.sessionId;
+    const stop = progress?.listen('vxp:export:progress', (payload) => {
+      const event = record(payload);
+      if (event.sessionId === sessionId) progress.report(event);
+    });
     try {
       const done = record(
         await invoker.invoke('vxp:export', {
@@ -64,6 +93,7 @@ export async function exportThroughDesktop(
       if (done.cancelled === true) return { cancelled: true as const };
       return { saved: typeof done.outPath === 'string' ? done.outPath : '' };
     } finally {
+      stop?.();
       await Promise.resolve(invoker.invoke('vxp:close', { sessionId })).catch(() => undefined);
     }
   });

@@ -87,6 +87,7 @@ export const artifactPanel = {
   exportWhere: 'Wählen Sie ein Format und danach den Speicherort der Datei.',
   exportDownload: 'Wählen Sie ein Format; die Datei wird heruntergeladen.',
   exporting: 'Ein Export läuft bereits',
+  exportRunning: 'Export als {{format}} läuft…',
   exportSaved: 'Datei gespeichert: {{path}}',
   exportDownloaded: 'Die Datei wurde heruntergeladen.',
   exportUnsaved: 'Die letzten Änderungen sind noch nicht gespeichert, daher wurde nichts exportiert.',

@@ -85,6 +85,7 @@ export const artifactPanel = {
   exportWhere: 'Pick a format, then where to save the file.',
   exportDownload: 'Pick a format; the file will download.',
   exporting: 'An export is already running',
+  exportRunning: 'Exporting as {{format}}…',
   exportSaved: 'File saved: {{path}}',
   exportDownloaded: 'The file has downloaded.',
   exportUnsaved: 'The latest changes are not saved yet, so nothing was exported.',

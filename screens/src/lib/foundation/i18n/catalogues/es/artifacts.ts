@@ -85,6 +85,7 @@ export const artifactPanel = {
   exportWhere: 'Elige un formato y después dónde guardar el archivo.',
   exportDownload: 'Elige un formato; el archivo se descargará.',
   exporting: 'Ya hay una exportación en curso',
+  exportRunning: 'Exportando como {{format}}…',
   exportSaved: 'Archivo guardado: {{path}}',
   exportDownloaded: 'El archivo se ha descargado.',
   exportUnsaved: 'Los últimos cambios aún no están guardados, así que no se ha exportado nada.',

@@ -85,6 +85,7 @@ export const artifactPanel = {
   exportWhere: 'Choisissez un format, puis l’endroit où enregistrer le fichier.',
   exportDownload: 'Choisissez un format : le fichier sera téléchargé.',
   exporting: 'Un export est déjà en cours',
+  exportRunning: 'Export en {{format}} en cours…',
   exportSaved: 'Fichier enregistré : {{path}}',
   exportDownloaded: 'Le fichier est téléchargé.',
   exportUnsaved: 'Les dernières modifications ne sont pas encore enregistrées : rien n’a été exporté.',

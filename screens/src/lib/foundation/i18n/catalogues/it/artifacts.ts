@@ -85,6 +85,7 @@ export const artifactPanel = {
   exportWhere: 'Scegli un formato, poi dove salvare il file.',
   exportDownload: 'Scegli un formato: il file verrà scaricato.',
   exporting: 'Un’esportazione è già in corso',
+  exportRunning: 'Esportazione come {{format}} in corso…',
   exportSaved: 'File salvato: {{path}}',
   exportDownloaded: 'Il file è stato scaricato.',
   exportUnsaved: 'Le ultime modifiche non sono ancora salvate, quindi non è stato esportato nulla.',

@@ -85,6 +85,7 @@ export const artifactPanel = {
   exportWhere: 'Escolha um formato e depois onde guardar o ficheiro.',
   exportDownload: 'Escolha um formato; o ficheiro será transferido.',
   exporting: 'Já está a decorrer uma exportação',
+  exportRunning: 'A exportar como {{format}}…',
   exportSaved: 'Ficheiro guardado: {{path}}',
   exportDownloaded: 'O ficheiro foi transferido.',
   exportUnsaved: 'As últimas alterações ainda não estão guardadas, por isso nada foi exportado.',
