@@ -43,6 +43,25 @@ function mounted(component: any, kind: string, extra: Record<string, unknown> = 
 }
 
 const save = () => page.getByRole('button', { name: 'Save the block' });
+
+const THEMES_AND_WIDTHS: [string, number][] = [
+  ['light', 1280],
+  ['dark', 1280],
+  ['light', 420],
+  ['dark', 420],
+];
+/** Mounts some editors in a theme and width, checks them for serious accessibility faults and keeps a picture. */
+async function readWell(theme: string, width: number, name: string, mount: () => void) {
+  await page.viewport(width, 2400);
+  document.documentElement.setAttribute('data-theme', theme);
+  mount();
+  const { default: axe } = await import('axe-core');
+  const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  await page.screenshot({ path: `../../../../../../test-results/${name}-${theme}-${width}.png` });
+  document.documentElement.removeAttribute('data-theme');
+  await page.viewport(1280, 860);
+}
 const note = () => document.querySelector('[data-block-note]')?.textContent ?? null;
 
 describe('the scale editor', () => {
@@ -346,29 +365,18 @@ describe('the form frame', () => {
     expect(note()).toBe('Matching needs at least two complete pairs.');
   });
 
-  it.each([
-    ['light', 1280],
-    ['dark', 1280],
-    ['light', 420],
-    ['dark', 420],
-  ])('the new editors read well in the %s theme at %i px', async (theme, width) => {
-    await page.viewport(width, 2400);
-    document.documentElement.setAttribute('data-theme', theme);
-    mounted(LikertEditor, 'likert');
-    mounted(HotTextEditor, 'hotText');
-    mounted(BeforeAfterEditor, 'beforeAfter');
-    mounted(RowListEditor, 'carousel', { kind: 'carousel' });
-    mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
-    mounted(QuizEditor, 'quiz');
-    mounted(FieldFormEditor, 'survey', { kind: 'survey' });
-    mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
-    mounted(ScenarioEditor, 'scenario');
-    const { default: axe } = await import('axe-core');
-    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-    await page.screenshot({ path: `../../../../../../test-results/block-editors-${theme}-${width}.png` });
-    document.documentElement.removeAttribute('data-theme');
-    await page.viewport(1280, 860);
+  it.each(THEMES_AND_WIDTHS)('the new editors read well in the %s theme at %i px', async (theme, width) => {
+    await readWell(theme, width, 'block-editors', () => {
+      mounted(LikertEditor, 'likert');
+      mounted(HotTextEditor, 'hotText');
+      mounted(BeforeAfterEditor, 'beforeAfter');
+      mounted(RowListEditor, 'carousel', { kind: 'carousel' });
+      mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
+      mounted(QuizEditor, 'quiz');
+      mounted(FieldFormEditor, 'survey', { kind: 'survey' });
+      mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
+      mounted(ScenarioEditor, 'scenario');
+    });
   });
 });
 
@@ -536,6 +544,13 @@ describe('the open question, flip card, counter, progress, result and navigation
     await expect.element(form.getByRole('heading', { name: heading })).toBeVisible();
     if (usable) await expect.element(save()).toBeEnabled();
     else await expect.element(save()).toBeDisabled();
+  });
+
+  it.each(THEMES_AND_WIDTHS)('read well in the %s theme at %i px', async (theme, width) => {
+    await readWell(theme, width, 'widget-block-editors', () => {
+      for (const kind of ['openQuestion', 'counter', 'result', 'tooltip', 'timer', 'divider'])
+        mounted(FieldFormEditor, kind, { kind });
+    });
   });
 
   it('keeps an open question unsaved until it asks something and its fewest length is whole', async () => {
