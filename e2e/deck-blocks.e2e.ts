@@ -703,3 +703,61 @@ test('a survey and a branching scenario are written by clicks, and the survey is
       },
     ]);
 });
+
+const WIDGET_TEXTS = {
+  fr: {
+    editButton: 'Modifier le bloc button',
+    buttonText: 'Texte du bouton',
+    buttonLink: 'Lien ouvert (facultatif)',
+    linkRefused: 'Le lien doit être une adresse complète en https://, http://, mailto: ou tel:.',
+    buttonColour: 'Couleur du bouton',
+    editTimer: 'Modifier le bloc timer',
+    timerSeconds: 'Durée en secondes',
+    countUp: 'Compter à partir de zéro',
+  },
+  en: {
+    editButton: 'Edit the block button',
+    buttonText: 'Button text',
+    buttonLink: 'Link it opens (optional)',
+    linkRefused: 'The link must be a full address starting https://, http://, mailto: or tel:.',
+    buttonColour: 'Button colour',
+    editTimer: 'Edit the block timer',
+    timerSeconds: 'Length in seconds',
+    countUp: 'Count up from zero',
+  },
+};
+
+test('a button and a timer are written by clicks, a link no slide may open refused', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file, lang } = await openDeck();
+  const w = WIDGET_TEXTS[lang];
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  const palette = stage.locator('[data-block-palette]');
+
+  await palette.locator('[data-block-tile="button"]').click();
+  const button = palette.locator('[data-block-row="button"]');
+  await button.getByRole('button', { name: w.editButton }).click();
+  await button.getByRole('textbox', { name: w.buttonText }).fill('Site du cours');
+  await button.getByRole('textbox', { name: w.buttonLink }).fill('javascript:alert(1)');
+  await expect(button.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await expect(button.locator('[data-block-note]')).toHaveText(w.linkRefused);
+  await button.getByRole('textbox', { name: w.buttonLink }).fill('https://example.org/cours');
+  await button.getByRole('textbox', { name: w.buttonColour }).fill('#2E7D32');
+  await lookInThemes(page, 'deck-button-editor', [1280, 420]);
+  await button.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      { kind: 'button', label: 'Site du cours', url: 'https://example.org/cours', variant: 'filled', color: '2E7D32' },
+    ]);
+
+  await palette.locator('[data-block-tile="timer"]').click();
+  const timer = palette.locator('[data-block-row="timer"]');
+  await timer.getByRole('button', { name: w.editTimer }).click();
+  await timer.getByRole('spinbutton', { name: w.timerSeconds }).fill('90');
+  await timer.getByRole('checkbox', { name: w.countUp }).check();
+  await timer.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'button' }, { kind: 'timer', durationS: 90, countUp: 1 }]);
+});

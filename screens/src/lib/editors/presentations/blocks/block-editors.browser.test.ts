@@ -43,6 +43,25 @@ function mounted(component: any, kind: string, extra: Record<string, unknown> = 
 }
 
 const save = () => page.getByRole('button', { name: 'Save the block' });
+
+const THEMES_AND_WIDTHS: [string, number][] = [
+  ['light', 1280],
+  ['dark', 1280],
+  ['light', 420],
+  ['dark', 420],
+];
+/** Mounts some editors in a theme and width, checks them for serious accessibility faults and keeps a picture. */
+async function readWell(theme: string, width: number, name: string, mount: () => void) {
+  await page.viewport(width, 2400);
+  document.documentElement.setAttribute('data-theme', theme);
+  mount();
+  const { default: axe } = await import('axe-core');
+  const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  await page.screenshot({ path: `../../../../../../test-results/${name}-${theme}-${width}.png` });
+  document.documentElement.removeAttribute('data-theme');
+  await page.viewport(1280, 860);
+}
 const note = () => document.querySelector('[data-block-note]')?.textContent ?? null;
 
 describe('the scale editor', () => {
@@ -346,29 +365,18 @@ describe('the form frame', () => {
     expect(note()).toBe('Matching needs at least two complete pairs.');
   });
 
-  it.each([
-    ['light', 1280],
-    ['dark', 1280],
-    ['light', 420],
-    ['dark', 420],
-  ])('the new editors read well in the %s theme at %i px', async (theme, width) => {
-    await page.viewport(width, 2400);
-    document.documentElement.setAttribute('data-theme', theme);
-    mounted(LikertEditor, 'likert');
-    mounted(HotTextEditor, 'hotText');
-    mounted(BeforeAfterEditor, 'beforeAfter');
-    mounted(RowListEditor, 'carousel', { kind: 'carousel' });
-    mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
-    mounted(QuizEditor, 'quiz');
-    mounted(FieldFormEditor, 'survey', { kind: 'survey' });
-    mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
-    mounted(ScenarioEditor, 'scenario');
-    const { default: axe } = await import('axe-core');
-    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-    await page.screenshot({ path: `../../../../../../test-results/block-editors-${theme}-${width}.png` });
-    document.documentElement.removeAttribute('data-theme');
-    await page.viewport(1280, 860);
+  it.each(THEMES_AND_WIDTHS)('the new editors read well in the %s theme at %i px', async (theme, width) => {
+    await readWell(theme, width, 'block-editors', () => {
+      mounted(LikertEditor, 'likert');
+      mounted(HotTextEditor, 'hotText');
+      mounted(BeforeAfterEditor, 'beforeAfter');
+      mounted(RowListEditor, 'carousel', { kind: 'carousel' });
+      mounted(FieldFormEditor, 'gauge', { kind: 'gauge' });
+      mounted(QuizEditor, 'quiz');
+      mounted(FieldFormEditor, 'survey', { kind: 'survey' });
+      mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
+      mounted(ScenarioEditor, 'scenario');
+    });
   });
 });
 
@@ -514,5 +522,98 @@ describe('the scenario editor', () => {
         { id: 'sc2', scene: 'Sam calms down.', choices: [] },
       ],
     });
+  });
+});
+
+describe('the open question, flip card, counter, progress, result and navigation editors', () => {
+  it.each<[string, string, string, boolean]>([
+    ['openQuestion', 'Edit the open question', 'Open question', false],
+    ['flipCard', 'Edit the flip card', 'Flip card', false],
+    ['counter', 'Edit the counter', 'Counter', true],
+    ['progressBar', 'Edit the progress bar', 'Progress bar', true],
+    ['result', 'Edit the result', 'Result and score', true],
+    ['button', 'Edit the button', 'Button', false],
+    ['hotspot', 'Edit the hotspot', 'Hotspot', false],
+    ['tooltip', 'Edit the tooltip', 'Tooltip', false],
+    ['navArrows', 'Edit the navigation arrows', 'Navigation arrows', true],
+    ['timer', 'Edit the timer', 'Timer', true],
+    ['divider', 'Edit the divider', 'Divider', true],
+  ])('opens a new %s block under its name, saved only once usable', async (kind, label, heading, usable) => {
+    mounted(FieldFormEditor, kind, { kind });
+    const form = page.getByRole('form', { name: label });
+    await expect.element(form.getByRole('heading', { name: heading })).toBeVisible();
+    if (usable) await expect.element(save()).toBeEnabled();
+    else await expect.element(save()).toBeDisabled();
+  });
+
+  it.each(THEMES_AND_WIDTHS)('read well in the %s theme at %i px', async (theme, width) => {
+    await readWell(theme, width, 'widget-block-editors', () => {
+      for (const kind of ['openQuestion', 'counter', 'result', 'tooltip', 'timer', 'divider'])
+        mounted(FieldFormEditor, kind, { kind });
+    });
+  });
+
+  it('keeps an open question unsaved until it asks something and its fewest length is whole', async () => {
+    const { record, told } = mounted(FieldFormEditor, 'openQuestion', { kind: 'openQuestion' });
+    expect(note()).toBe('Write the question to ask.');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Question asked' }), 'Why do leaves fall?');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Sample answer shown once sent' }), 'To save water.');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Fewest characters' }), '-2');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The fewest characters is a whole number from 0 to 10,000.');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Fewest characters' }), '20');
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      question: 'Why do leaves fall?',
+      sampleAnswer: 'To save water.',
+      minLength: 20,
+    });
+  });
+
+  it('refuses a button link no slide may open, and saves a web link with the colour typed', async () => {
+    const { record } = mounted(FieldFormEditor, 'button', { kind: 'button' });
+    const form = page.getByRole('form', { name: 'Edit the button' });
+    await userEvent.fill(form.getByRole('textbox', { name: 'Button text' }), 'Course site');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Link it opens (optional)' }), 'javascript:alert(1)');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The link must be a full address starting https://, http://, mailto: or tel:.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Link it opens (optional)' }), 'https://example.org/course');
+    await userEvent.selectOptions(form.getByRole('combobox', { name: 'Button style' }), 'Outlined');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Button colour' }), '#2E7D');
+    await expect.element(save()).toBeDisabled();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Button colour' }), '#2E7D32');
+    await page.screenshot({ path: '../../../../../../test-results/block-button-editor.png', element: form });
+    await userEvent.click(save());
+    expect(record()).toMatchObject({
+      label: 'Course site',
+      url: 'https://example.org/course',
+      variant: 'outlined',
+      color: '2E7D32',
+    });
+  });
+
+  it('says a progress bar past its top cannot be saved, and saves it with its caption hidden', async () => {
+    const { record } = mounted(FieldFormEditor, 'progressBar', { kind: 'progressBar' });
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Value reached' }), '12');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Highest value' }), '10');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('The value reached must lie between 0 and the highest value.');
+    await userEvent.fill(page.getByRole('spinbutton', { name: 'Value reached' }), '4');
+    await userEvent.click(page.getByRole('checkbox', { name: 'Show the caption or the percentage' }));
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ value: 4, maxValue: 10, showLabel: 0 });
+  });
+
+  it('opens a tooltip on its stored side and colour and saves the side chosen', async () => {
+    const { record } = mounted(FieldFormEditor, 'tooltip', { kind: 'tooltip' }, ({ deck, id }) =>
+      deck.updateObject('updateTooltip', id, 'Press here', 'left', '1e88e5'),
+    );
+    const side = page.getByRole('combobox', { name: 'Where the bubble opens' });
+    await expect.element(side).toHaveValue('left');
+    await expect.element(page.getByRole('textbox', { name: 'Colour of the bubble' })).toHaveValue('#1E88E5');
+    await userEvent.selectOptions(side, 'Below');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ text: 'Press here', position: 'bottom', bgColor: '1E88E5' });
   });
 });

@@ -28,6 +28,7 @@ import {
   type HotTextForm,
   type LikertForm,
   type FieldFormKey,
+  type FieldValues,
   type ListRow,
 } from './block-forms.ts';
 
@@ -554,5 +555,162 @@ describe('the scenario editor', () => {
       ],
     });
     expect(scenarioForm(record())).toMatchObject({ scored: true, scenes: [{ id: 'a' }, { id: 'b' }] });
+  });
+});
+
+describe('the open question, flip card, counter, progress, result and navigation forms', () => {
+  it.each<[string, FieldFormKey, Record<string, unknown>, string | null]>([
+    ['an open question asked', 'openQuestion', { question: 'Pourquoi ?' }, null],
+    [
+      'an open question asking nothing',
+      'openQuestion',
+      { question: ' ', sampleAnswer: 'Parce que' },
+      'pnlOpenNeedsQuestion',
+    ],
+    ['a fewest length below nothing', 'openQuestion', { question: 'Q', minLength: -1 }, 'pnlOpenMinLengthRefused'],
+    ['a fewest length in halves', 'openQuestion', { question: 'Q', minLength: 2.5 }, 'pnlOpenMinLengthRefused'],
+    ['a card with both faces', 'flipCard', { front: 'Chat', back: 'Cat' }, null],
+    ['a card without its back', 'flipCard', { front: 'Chat', back: '  ', backLabel: 'Anglais' }, 'pnlFlipNeedsBoth'],
+    ['a bare counter, showing 0', 'counter', {}, null],
+    ['a bar of the defaults', 'progressBar', {}, null],
+    ['a bar past its top', 'progressBar', { value: 120, maxValue: 100 }, 'pnlProgressValueOutside'],
+    ['a bar below nothing', 'progressBar', { value: -1 }, 'pnlProgressValueOutside'],
+    ['a bar topped under 1', 'progressBar', { value: 0.2, maxValue: 0.5 }, 'pnlProgressMaxAtLeastOne'],
+    ['a result passed from 70 %', 'result', { passThreshold: 70 }, null],
+    ['a result passed from 150 %', 'result', { passThreshold: 150 }, 'pnlResultThresholdRefused'],
+    ['a button with its text', 'button', { label: 'Site' }, null],
+    ['a button without text', 'button', { label: ' ', url: 'https://example.org' }, 'pnlButtonNeedsLabel'],
+    ['a button to a web page', 'button', { label: 'Site', url: ' https://example.org/a?b=1 ' }, null],
+    ['a button to a mail box', 'button', { label: 'Écrire', url: 'mailto:prof@example.org' }, null],
+    ['a button running a script', 'button', { label: 'Site', url: 'javascript:alert(1)' }, 'pnlLinkRefused'],
+    ['a button to a bare word', 'button', { label: 'Site', url: 'example' }, 'pnlLinkRefused'],
+    ['a button to a page with no host', 'button', { label: 'Site', url: 'https:/' }, 'pnlLinkRefused'],
+    ['a hotspot revealing nothing', 'hotspot', { content: '' }, 'pnlHotspotNeedsText'],
+    ['a hotspot revealing a word', 'hotspot', { content: 'Ici' }, null],
+    ['a tooltip saying nothing', 'tooltip', { text: ' ' }, 'pnlTooltipNeedsText'],
+    ['a tooltip with a colour of three digits', 'tooltip', { text: 'Aide', bgColor: 'f80' }, null],
+    ['arrows of the defaults', 'navArrows', {}, null],
+    ['a timer of a minute', 'timer', {}, null],
+    ['a timer of no time', 'timer', { durationS: 0 }, 'pnlTimerSecondsRefused'],
+    ['a timer longer than a day', 'timer', { durationS: 90_000 }, 'pnlTimerSecondsRefused'],
+    ['a divider of the defaults', 'divider', {}, null],
+    ['a divider thicker than drawn', 'divider', { thickness: 80 }, 'pnlDividerThicknessRefused'],
+    ['a divider of no thickness', 'divider', { thickness: 0 }, 'pnlDividerThicknessRefused'],
+  ])('%s', (_, kind, stored, problem) => {
+    expect(fieldProblem(kind, fieldValues(kind, stored))).toBe(problem);
+  });
+
+  it.each<[FieldFormKey, string, Record<string, unknown>]>([
+    ['counter', 'color', {}],
+    ['progressBar', 'barColor', {}],
+    ['result', 'color', {}],
+    ['button', 'color', { label: 'Site' }],
+    ['hotspot', 'color', { content: 'Ici' }],
+    ['tooltip', 'bgColor', { text: 'Aide' }],
+    ['timer', 'color', {}],
+    ['divider', 'color', {}],
+  ])('a %s whose %s is half typed is not saved, the colour would be lost', (kind, field, stored) => {
+    const values = fieldValues(kind, stored);
+    expect(fieldProblem(kind, { ...values, [field]: '#1E8' })).toBeNull();
+    expect(fieldProblem(kind, { ...values, [field]: '#1E88' })).toBe('pnlButtonColourRefused');
+  });
+
+  it('a cleared number stops the save rather than being written as 0', () => {
+    expect(fieldProblem('counter', { ...fieldValues('counter', {}), value: null })).toBe('pnlCounterNeedsValue');
+    expect(fieldProblem('timer', { ...fieldValues('timer', {}), durationS: null })).toBe('pnlTimerSecondsRefused');
+  });
+
+  // Each kind saved through the engine as the player reads it, then reopened on what was written.
+  it.each<[FieldFormKey, FieldValues, Record<string, unknown>]>([
+    [
+      'openQuestion',
+      { question: 'Pourquoi ?', placeholder: 'Votre idée', sampleAnswer: 'Parce que', minLength: 20 },
+      { question: 'Pourquoi ?', placeholder: 'Votre idée', sampleAnswer: 'Parce que', minLength: 20 },
+    ],
+    [
+      'flipCard',
+      { front: 'Chat', frontLabel: 'Français', back: 'Cat', backLabel: 'Anglais' },
+      { front: 'Chat', frontLabel: 'Français', back: 'Cat', backLabel: 'Anglais' },
+    ],
+    [
+      'counter',
+      { value: 42.5, prefix: '+', suffix: ' %', label: 'Réussite', color: '#1E88E5' },
+      { value: 42.5, prefix: '+', suffix: ' %', label: 'Réussite', color: '1E88E5', durationMs: 0 },
+    ],
+    [
+      'progressBar',
+      { value: 3, maxValue: 8, label: 'Chapitres', barColor: '', showLabel: false },
+      { value: 3, maxValue: 8, label: 'Chapitres', barColor: '', showLabel: 0 },
+    ],
+    [
+      'result',
+      { title: 'Bilan', passThreshold: 70, passMessage: 'Bravo', failMessage: 'Encore', color: '#2E7D32' },
+      { title: 'Bilan', passThreshold: 70, passMessage: 'Bravo', failMessage: 'Encore', color: '2E7D32' },
+    ],
+    [
+      'button',
+      { label: 'Site', url: '  https://example.org/cours ', variant: 'outlined', color: '' },
+      { label: 'Site', url: 'https://example.org/cours', variant: 'outlined', color: '' },
+    ],
+    [
+      'hotspot',
+      { content: 'Le cœur', onHover: true, color: '#C62828' },
+      { content: 'Le cœur', onHover: 1, color: 'C62828' },
+    ],
+    ['tooltip', { text: 'Aide', position: 'bottom', bgColor: '' }, { text: 'Aide', position: 'bottom', bgColor: '' }],
+    [
+      'navArrows',
+      { prevLabel: 'Avant', nextLabel: 'Après', showLabels: false },
+      { prevLabel: 'Avant', nextLabel: 'Après', showLabels: 0 },
+    ],
+    [
+      'timer',
+      { durationS: 90, countUp: true, label: 'Pause', color: '' },
+      { durationS: 90, countUp: 1, label: 'Pause', color: '' },
+    ],
+    [
+      'divider',
+      { style: 'dashed', thickness: 4, color: '#000000', label: 'Partie 2' },
+      { style: 'dashed', thickness: 4, color: '000000', label: 'Partie 2' },
+    ],
+  ])('saves a %s block through its update and reopens on it', (kind, typed, stored) => {
+    const { deck, id, record } = deckWith(kind);
+    const values = { ...fieldValues(kind, record()), ...typed };
+    expect(fieldProblem(kind, values)).toBeNull();
+    const { op, args } = fieldUpdate(kind, values);
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({ kind, ...stored });
+    // A link reopens without the spaces typed around it.
+    const reopened = typeof typed.url === 'string' ? { ...typed, url: typed.url.trim() } : typed;
+    expect(fieldValues(kind, record())).toMatchObject(reopened);
+  });
+
+  it('writes back what the form does not show: a flip card’s pictures and a counter’s count-up time', () => {
+    const card = deckWith('flipCard');
+    card.deck.updateObject('updateFlipCard', card.id, 'A', 'B', '', '', 'Retournez-moi', PNG, '', 600);
+    const c = fieldUpdate('flipCard', { ...fieldValues('flipCard', card.record()), back: 'Verso' });
+    expect(card.deck.updateObject(c.op, card.id, ...c.args)).toBe(true);
+    expect(card.record()).toMatchObject({
+      front: 'A',
+      back: 'Verso',
+      hint: 'Retournez-moi',
+      frontImage: PNG,
+      flipMs: 600,
+    });
+
+    const counter = deckWith('counter');
+    counter.deck.updateObject('updateCounter', counter.id, 10, '', '', '', 1500, 'ff0000');
+    const n = fieldUpdate('counter', { ...fieldValues('counter', counter.record()), value: 12 });
+    expect(counter.deck.updateObject(n.op, counter.id, ...n.args)).toBe(true);
+    expect(counter.record()).toMatchObject({ value: 12, durationMs: 1500, color: 'FF0000' });
+  });
+
+  it('reads a position, a line or a style it does not know as the first, and a stored colour as the field shows it', () => {
+    expect(fieldValues('tooltip', { position: 'center', bgColor: 'abc' })).toMatchObject({
+      position: 'right',
+      bgColor: '#AABBCC',
+    });
+    expect(fieldValues('divider', { style: 'double', color: 'red' })).toMatchObject({ style: 'solid', color: '' });
+    expect(fieldValues('button', { variant: 'neon' })).toMatchObject({ variant: 'filled' });
   });
 });

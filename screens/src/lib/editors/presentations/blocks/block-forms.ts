@@ -18,6 +18,7 @@ import {
   type ScenarioScene,
   type WholeRecordValue,
 } from '../model/objects.ts';
+import { safeHref } from '@vextora/ui';
 import { numberOf, pointsOf, recordsOf, savedPoints, textOf } from './block-records.ts';
 import { freshId } from './drag-drop-form.ts';
 import { shownPicture, templateBlanks } from './item-forms.ts';
@@ -245,7 +246,7 @@ export function listUpdate(kind: RowListKey, rows: readonly ListRow[]): { op: st
 // ---- the field forms: true/false, slider estimate, gauge, code, learning-record event, reflection, survey,
 // process, button stack
 
-export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check' | 'select' | 'list';
+export type FieldKind = 'text' | 'area' | 'code' | 'number' | 'check' | 'select' | 'list' | 'colour' | 'link';
 
 /** One field of an entry of a list row: a text, a longer text, one of fixed values, or a colour. */
 export interface EntryField<L extends string = string> {
@@ -281,7 +282,8 @@ export interface FieldFormKind<L extends string = string> {
   rows: FieldRow<L>[];
   /** The values an editor opens on when the block stores none. */
   defaults: FieldValues;
-  /** The order the update takes the fields in. */
+  /** The order the update takes the fields in. A field named here with no row of its own is one the editor does
+   * not show: it is written back as it was stored, else as its default. */
   args: string[];
   /** The update takes the whole record as one text rather than one argument per field. */
   whole?: boolean;
@@ -335,6 +337,20 @@ function entryOf(row: FieldRow, stored: Record<string, unknown>): ListEntry {
 /** A colour as it is stored: its six hex digits without the "#". */
 const storedColour = (shown: string) => shownColour(shown).slice(1);
 
+/** Whether a field holds a whole number from `lo` to `hi`. */
+const wholeWithin = (v: FieldValues[string] | undefined, lo: number, hi: number) => {
+  const n = num(v);
+  return Number.isInteger(n) && n >= lo && n <= hi;
+};
+/** The longest answer an open question may ask for, the longest timer (a day) and the thickest divider drawn. */
+const OPEN_LONGEST = 10_000;
+const TIMER_LONGEST = 86_400;
+const DIVIDER_THICKEST = 64;
+
+/** A link field: empty, or a web, mail or telephone address written out in full that a slide may open. */
+export const linkUsable = (url: string) =>
+  blank(url) || (/^(https?:\/\/|mailto:|tel:)/i.test(url.trim()) && safeHref(url.trim()) !== undefined);
+
 /** A survey's answer is kept under its key: letters, digits, ".", "_" and "-", at most 64. */
 const SAVE_KEY = /^[\p{L}\p{N}._-]{1,64}$/u;
 
@@ -373,6 +389,12 @@ const PROCESS_STEPS = {
     { field: 'description', kind: 'area', label: 'pnlStepDescription' },
   ],
 } as const satisfies FieldRow;
+const BUTTON_VARIANTS = [
+  { value: 'filled', label: 'pnlVariantFilled' },
+  { value: 'outlined', label: 'pnlVariantOutlined' },
+  { value: 'ghost', label: 'pnlVariantGhost' },
+  { value: 'gradient', label: 'pnlVariantGradient' },
+] as const;
 const STACK_BUTTONS = {
   field: 'buttons',
   kind: 'list',
@@ -385,12 +407,7 @@ const STACK_BUTTONS = {
       field: 'variant',
       kind: 'select',
       label: 'pnlStackButtonVariant',
-      choices: [
-        { value: 'filled', label: 'pnlVariantFilled' },
-        { value: 'outlined', label: 'pnlVariantOutlined' },
-        { value: 'ghost', label: 'pnlVariantGhost' },
-        { value: 'gradient', label: 'pnlVariantGradient' },
-      ],
+      choices: BUTTON_VARIANTS,
     },
     { field: 'color', kind: 'colour', label: 'pnlStackButtonColour' },
   ],
@@ -539,12 +556,170 @@ export const FIELD_FORM_KINDS = {
     defaults: {},
     args: ['buttons'],
     whole: true,
+    problem: (v) => (keptEntries(STACK_BUTTONS, v).length === 0 ? 'pnlButtonStackNeedsOne' : null),
+  },
+  openQuestion: {
+    op: 'updateOpenQuestion',
+    rows: [
+      { field: 'question', kind: 'area', label: 'pnlOpenQuestionText' },
+      { field: 'placeholder', kind: 'text', label: 'pnlOpenPlaceholder' },
+      { field: 'sampleAnswer', kind: 'area', label: 'pnlOpenSampleAnswer' },
+      { field: 'minLength', kind: 'number', label: 'pnlOpenMinLength' },
+    ],
+    defaults: { question: '', placeholder: '', sampleAnswer: '', minLength: 0 },
+    args: ['question', 'placeholder', 'sampleAnswer', 'minLength'],
     problem: (v) => {
-      const kept = keptEntries(STACK_BUTTONS, v);
-      if (kept.length === 0) return 'pnlButtonStackNeedsOne';
-      // A colour half typed would be lost on save: it says so instead.
-      return kept.every((b) => blank(b.color ?? '') || shownColour(b.color) !== '') ? null : 'pnlButtonColourRefused';
+      if (blank(textIn(v.question))) return 'pnlOpenNeedsQuestion';
+      return wholeWithin(v.minLength, 0, OPEN_LONGEST) ? null : 'pnlOpenMinLengthRefused';
     },
+  },
+  flipCard: {
+    op: 'updateFlipCard',
+    rows: [
+      { field: 'front', kind: 'area', label: 'pnlFlipFront' },
+      { field: 'frontLabel', kind: 'text', label: 'pnlFlipFrontLabel' },
+      { field: 'back', kind: 'area', label: 'pnlFlipBack' },
+      { field: 'backLabel', kind: 'text', label: 'pnlFlipBackLabel' },
+    ],
+    defaults: { front: '', back: '', frontLabel: '', backLabel: '' },
+    args: ['front', 'back', 'frontLabel', 'backLabel'],
+    problem: (v) => (blank(textIn(v.front)) || blank(textIn(v.back)) ? 'pnlFlipNeedsBoth' : null),
+  },
+  counter: {
+    op: 'updateCounter',
+    rows: [
+      { field: 'value', kind: 'number', label: 'pnlCounterValue' },
+      { field: 'prefix', kind: 'text', label: 'pnlCounterPrefix' },
+      { field: 'suffix', kind: 'text', label: 'pnlCounterSuffix' },
+      { field: 'label', kind: 'text', label: 'pnlCounterLabel' },
+      { field: 'color', kind: 'colour', label: 'pnlCounterColour' },
+    ],
+    // The counter is shown still: its count-up time is kept as stored, none when there is none.
+    defaults: { value: 0, prefix: '', suffix: '', label: '', durationMs: 0, color: '' },
+    args: ['value', 'prefix', 'suffix', 'label', 'durationMs', 'color'],
+    problem: (v) => (Number.isFinite(num(v.value)) ? null : 'pnlCounterNeedsValue'),
+  },
+  progressBar: {
+    op: 'updateProgressBar',
+    rows: [
+      { field: 'value', kind: 'number', label: 'pnlProgressValue' },
+      { field: 'maxValue', kind: 'number', label: 'pnlProgressMax' },
+      { field: 'label', kind: 'text', label: 'pnlProgressLabel' },
+      { field: 'barColor', kind: 'colour', label: 'pnlProgressColour' },
+      { field: 'showLabel', kind: 'check', label: 'pnlProgressShowLabel' },
+    ],
+    defaults: { value: 0, maxValue: 100, label: '', barColor: '', showLabel: true },
+    args: ['value', 'maxValue', 'label', 'barColor', 'showLabel'],
+    problem: (v) => {
+      const [value, max] = [num(v.value), num(v.maxValue)];
+      // The bar is drawn against a top of at least 1: a smaller one would show another fill than the one typed.
+      if (!Number.isFinite(max) || max < 1) return 'pnlProgressMaxAtLeastOne';
+      return Number.isFinite(value) && value >= 0 && value <= max ? null : 'pnlProgressValueOutside';
+    },
+  },
+  result: {
+    op: 'updateResult',
+    rows: [
+      { field: 'title', kind: 'text', label: 'pnlResultTitle' },
+      { field: 'passThreshold', kind: 'number', label: 'pnlResultThreshold' },
+      { field: 'passMessage', kind: 'area', label: 'pnlResultPassMessage' },
+      { field: 'failMessage', kind: 'area', label: 'pnlResultFailMessage' },
+      { field: 'color', kind: 'colour', label: 'pnlResultColour' },
+    ],
+    defaults: { title: '', passThreshold: 0, passMessage: '', failMessage: '', color: '' },
+    args: ['title', 'passThreshold', 'passMessage', 'failMessage', 'color'],
+    problem: (v) => {
+      const at = num(v.passThreshold);
+      return Number.isFinite(at) && at >= 0 && at <= 100 ? null : 'pnlResultThresholdRefused';
+    },
+  },
+  button: {
+    op: 'updateButton',
+    rows: [
+      { field: 'label', kind: 'text', label: 'pnlButtonLabel' },
+      { field: 'url', kind: 'link', label: 'pnlButtonLink' },
+      { field: 'variant', kind: 'select', label: 'pnlButtonVariant', choices: BUTTON_VARIANTS },
+      { field: 'color', kind: 'colour', label: 'pnlButtonColour' },
+    ],
+    defaults: { label: '', url: '', variant: 'filled', color: '' },
+    args: ['label', 'url', 'variant', 'color'],
+    problem: (v) => (blank(textIn(v.label)) ? 'pnlButtonNeedsLabel' : null),
+  },
+  hotspot: {
+    op: 'updateHotspot',
+    rows: [
+      { field: 'content', kind: 'area', label: 'pnlHotspotText' },
+      { field: 'onHover', kind: 'check', label: 'pnlHotspotOnHover' },
+      { field: 'color', kind: 'colour', label: 'pnlHotspotColour' },
+    ],
+    defaults: { content: '', onHover: false, color: '' },
+    args: ['content', 'onHover', 'color'],
+    problem: (v) => (blank(textIn(v.content)) ? 'pnlHotspotNeedsText' : null),
+  },
+  tooltip: {
+    op: 'updateTooltip',
+    rows: [
+      { field: 'text', kind: 'area', label: 'pnlTooltipText' },
+      {
+        field: 'position',
+        kind: 'select',
+        label: 'pnlTooltipPosition',
+        choices: [
+          { value: 'right', label: 'pnlSideRight' },
+          { value: 'left', label: 'pnlSideLeft' },
+          { value: 'top', label: 'pnlSideTop' },
+          { value: 'bottom', label: 'pnlSideBottom' },
+        ],
+      },
+      { field: 'bgColor', kind: 'colour', label: 'pnlTooltipColour' },
+    ],
+    defaults: { text: '', position: 'right', bgColor: '' },
+    args: ['text', 'position', 'bgColor'],
+    problem: (v) => (blank(textIn(v.text)) ? 'pnlTooltipNeedsText' : null),
+  },
+  navArrows: {
+    op: 'updateNavArrows',
+    rows: [
+      { field: 'prevLabel', kind: 'text', label: 'pnlNavPrevLabel' },
+      { field: 'nextLabel', kind: 'text', label: 'pnlNavNextLabel' },
+      { field: 'showLabels', kind: 'check', label: 'pnlNavShowLabels' },
+    ],
+    defaults: { prevLabel: '', nextLabel: '', showLabels: true },
+    args: ['prevLabel', 'nextLabel', 'showLabels'],
+    problem: () => null,
+  },
+  timer: {
+    op: 'updateTimer',
+    rows: [
+      { field: 'durationS', kind: 'number', label: 'pnlTimerSeconds' },
+      { field: 'countUp', kind: 'check', label: 'pnlTimerCountUp' },
+      { field: 'label', kind: 'text', label: 'pnlTimerLabel' },
+      { field: 'color', kind: 'colour', label: 'pnlTimerColour' },
+    ],
+    defaults: { durationS: 60, countUp: false, label: '', color: '' },
+    args: ['durationS', 'countUp', 'label', 'color'],
+    problem: (v) => (wholeWithin(v.durationS, 1, TIMER_LONGEST) ? null : 'pnlTimerSecondsRefused'),
+  },
+  divider: {
+    op: 'updateDivider',
+    rows: [
+      {
+        field: 'style',
+        kind: 'select',
+        label: 'pnlDividerStyle',
+        choices: [
+          { value: 'solid', label: 'pnlLineSolid' },
+          { value: 'dashed', label: 'pnlLineDashed' },
+          { value: 'dotted', label: 'pnlLineDotted' },
+        ],
+      },
+      { field: 'thickness', kind: 'number', label: 'pnlDividerThickness' },
+      { field: 'color', kind: 'colour', label: 'pnlDividerColour' },
+      { field: 'label', kind: 'text', label: 'pnlDividerLabel' },
+    ],
+    defaults: { style: 'solid', thickness: 2, color: '', label: '' },
+    args: ['style', 'color', 'thickness', 'label'],
+    problem: (v) => (wholeWithin(v.thickness, 1, DIVIDER_THICKEST) ? null : 'pnlDividerThicknessRefused'),
   },
 } as const satisfies Record<string, FieldFormKind>;
 export type FieldFormKey = keyof typeof FIELD_FORM_KINDS;
@@ -553,9 +728,14 @@ export const isFieldFormKind = (kind: string): kind is FieldFormKey => Object.ha
 
 /** A stored block as its field form holds it: each field of the stored type, else its default. */
 export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>): FieldValues {
-  const { rows, defaults } = FIELD_FORM_KINDS[kind] as FieldFormKind;
+  const { rows, defaults, args } = FIELD_FORM_KINDS[kind] as FieldFormKind;
   const out: FieldValues = {};
   if ('points' in defaults) out.points = pointsOf(record.points);
+  for (const field of args) {
+    if (field === 'points' || rows.some((r) => r.field === field)) continue;
+    const stored = record[field];
+    out[field] = typeof stored === 'string' || typeof stored === 'number' ? stored : (defaults[field] ?? '');
+  }
   for (const row of rows) {
     const stored = record[row.field];
     const fallback = defaults[row.field] ?? null;
@@ -563,8 +743,8 @@ export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>)
     if (row.kind === 'list') {
       const entries = recordsOf(stored).map((e) => entryOf(row, e));
       out[row.field] = entries.length > 0 ? entries : [blankEntry(row)];
-    } else if (listed)
-      out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
+    } else if (row.kind === 'colour') out[row.field] = shownColour(stored);
+    else if (listed) out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
     else if (row.kind === 'check')
       out[row.field] = stored === undefined ? fallback : stored === true || stored === 1 || stored === '1';
     else if (row.kind === 'number')
@@ -574,8 +754,24 @@ export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>)
   return out;
 }
 
-export const fieldProblem = (kind: FieldFormKey, v: FieldValues): string | null =>
-  (FIELD_FORM_KINDS[kind] as FieldFormKind).problem(v);
+/**
+ * Why the form cannot be saved yet: the kind's own rule first, then a link no slide may open, then a colour half
+ * typed, which a save would lose.
+ */
+export function fieldProblem(kind: FieldFormKey, v: FieldValues): string | null {
+  const { rows, problem } = FIELD_FORM_KINDS[kind] as FieldFormKind;
+  const own = problem(v);
+  if (own !== null) return own;
+  if (rows.some((row) => row.kind === 'link' && !linkUsable(textIn(v[row.field])))) return 'pnlLinkRefused';
+  const colours = rows.flatMap((row) => {
+    if (row.kind === 'colour') return [textIn(v[row.field])];
+    const entryColours = (row.entry ?? []).filter((f) => f.kind === 'colour');
+    return entryColours.length === 0
+      ? []
+      : keptEntries(row, v).flatMap((e) => entryColours.map((f) => e[f.field] ?? ''));
+  });
+  return colours.every((c) => blank(c) || shownColour(c) !== '') ? null : 'pnlButtonColourRefused';
+}
 
 /**
  * The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0), and a
@@ -596,9 +792,12 @@ export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; a
           ]),
         ),
       );
+    if (!row && field !== 'points') return typeof value === 'number' ? value : String(value ?? '');
+    if (k === 'colour') return storedColour(textIn(value));
     if (k === 'check') return value === true ? 1 : 0;
     if (field === 'points') return savedPoints(value);
     if (k === 'number') return Number.isFinite(num(value)) ? num(value) : 0;
+    if (k === 'link') return textIn(value).trim();
     return String(value ?? '');
   });
   return {
