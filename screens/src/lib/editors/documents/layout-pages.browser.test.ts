@@ -233,5 +233,16 @@ describe('pages painted by the layout engine', () => {
     };
     const last = await caretOf(400, 1123 - 97);
     expect(last.bottom).toBeLessThanOrEqual(notesTop + 1);
+    // The copy read aloud gives the reference its number; a press on the painted number opens the note.
+    expect(sheet.querySelector('.sr-only')!.textContent).toContain('Noted1');
+    const number = sheet.querySelector<HTMLElement>('[data-note-ref="1"]')!;
+    const at = number.getBoundingClientRect();
+    expect(at.width).toBeGreaterThan(2);
+    number.dispatchEvent(
+      new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: at.left + 1, clientY: at.top + 1 }),
+    );
+    await tick();
+    await frame();
+    expect(target.querySelector<HTMLTextAreaElement>('[data-note-field] textarea')?.value).toBe('Where it was read');
   });
 });
