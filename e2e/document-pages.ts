@@ -45,3 +45,30 @@ async function markedBox(sheet: Locator, text: string): Promise<{ box: Box; on: 
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
   return { box: box!, on: on! };
 }
+
+/** Whether the first place `text` shows on `sheet` holds ink of the colour `rgb`, as its page paints it. */
+export async function inkIn(sheet: Locator, text: string, rgb: [number, number, number]): Promise<boolean> {
+  const first = sheet.first();
+  const box = await textBox(first, text);
+  if ((await first.getAttribute('data-page-drawn')) !== 'layout') {
+    const colour = await first
+      .getByText(text)
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    return colour === `rgb(${rgb.join(', ')})`;
+  }
+  const on = (await first.boundingBox())!;
+  return first.locator('canvas').evaluate(
+    (canvas: HTMLCanvasElement, { box, on, rgb }) => {
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      const [x, y] = [(box.x - on.x) * scale, (box.y - on.y) * scale];
+      const pixels = canvas
+        .getContext('2d')!
+        .getImageData(Math.floor(x), Math.floor(y), Math.ceil(box.width * scale), Math.ceil(box.height * scale)).data;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (rgb.every((c, k) => Math.abs(pixels[i + k]! - c) <= 12)) return true;
+      return false;
+    },
+    { box, on, rgb },
+  );
+}

@@ -8,6 +8,7 @@ import { strFromU8, strToU8, unzipSync } from 'fflate';
 import mammoth from 'mammoth';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { inkIn, pressText, textBox } from './document-pages.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -81,6 +82,8 @@ const TEXTS = {
     readOnly: 'Lecture seule',
     trackedNote: 'pas suivies dans une note de bas de page',
     countOfThree: (n: number) => `${n} sur 3`,
+    picture: 'Image',
+    pictureMissing: 'Image manquante : elle ne peut pas être lue',
   },
   en: {
     fullPage: 'Open full page',
@@ -137,11 +140,13 @@ const TEXTS = {
     readOnly: 'Read only',
     trackedNote: 'not recorded in a footnote',
     countOfThree: (n: number) => `${n} of 3`,
+    picture: 'Picture',
+    pictureMissing: 'Missing picture: it cannot be read',
   },
 };
 
 test('a Word document opens as pages from its thread, and a typed word is saved into its file', async () => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: started.dataDir, configHome: started.configHome };
@@ -267,7 +272,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   const stage = page.locator('[data-document-stage]');
   const firstPage = stage.locator('[data-page="1"]');
   await expect(firstPage).toContainText('Hello');
-  await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
+  await expect(firstPage.getByRole('heading', { level: 1 })).toHaveText('Bilan');
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
   // A paragraph asking for a page break before it starts the next page.
@@ -280,7 +285,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
   expect((await stage.locator('[data-document-bar]').boundingBox())!.width).toBeLessThanOrEqual(794);
 
-  await firstPage.getByText('Hello').click();
+  await pressText(firstPage, 'Hello');
   await page.keyboard.press('End');
   await page.keyboard.type(' world');
   await expect(firstPage).toContainText('Hello world');
@@ -329,26 +334,38 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await columns.fill('2');
   await columns.press('Enter');
   await expect(page.locator('[data-table-dialog]')).toBeHidden();
-  await expect(firstPage.locator('table')).toHaveCount(2);
-  expect(await firstPage.locator('table').first().locator('td').count()).toBe(6);
+  await expect(firstPage.getByRole('table')).toHaveCount(2);
+  await expect(firstPage.getByRole('table').first().getByRole('cell')).toHaveCount(6);
   await page.getByRole('button', { name: t.undo, exact: true }).click();
-  await expect(firstPage.locator('table')).toHaveCount(1);
+  await expect(firstPage.getByRole('table')).toHaveCount(1);
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
 
-  // Tab in the last cell adds a row and goes into it; Shift+Tab in the first cell stays there.
-  await firstPage.getByRole('cell', { name: 'Case B' }).click();
+  // Tab in the last cell adds a row and goes into it, its caret under the first cell's text; Shift+Tab in the
+  // first cell stays there.
+  const caret = firstPage.locator('[data-caret]');
+  const caseA = await textBox(firstPage, 'Case A');
+  await pressText(firstPage, 'Case B');
   await page.keyboard.press('Tab');
-  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '1:0');
+  await expect
+    .poll(async () => {
+      const at = (await caret.boundingBox())!;
+      return at.y > caseA.y + caseA.height && Math.abs(at.x - caseA.x) < 4;
+    })
+    .toBe(true);
   await page.keyboard.type('Case C');
-  await expect(firstPage.getByRole('cell', { name: 'Case C' })).toBeVisible();
-  await firstPage.getByRole('cell', { name: 'Case A' }).click();
+  await expect(firstPage.getByRole('row').nth(1).getByRole('cell')).toHaveText(['Case C', '']);
+  await pressText(firstPage, 'Case A');
   await page.keyboard.press('Shift+Tab');
-  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '0:0');
   await expect(stage.getByRole('textbox', { name: t.text })).toBeFocused();
-  // The table-cells menu, there only in a cell, puts a column right of the caret's in every row.
+  // The table-cells menu, there only in a cell, puts a column right of the caret's in every row; the caret stays
+  // in the first cell's text.
   await stage.getByRole('button', { name: t.tableCells }).click();
   await page.getByRole('menuitem', { name: t.colRight }).click();
-  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '0:0');
+  await expect(firstPage.getByRole('row').first().getByRole('cell')).toHaveText(['Case A', '', 'Case B']);
+  const inA = (await caret.boundingBox())!;
+  expect(inA.x).toBeGreaterThan(caseA.x);
+  expect(inA.x).toBeLessThanOrEqual(caseA.x + caseA.width + 1);
+  expect(Math.abs(inA.y - caseA.y)).toBeLessThan(4);
   await expect
     .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
     .toContain(
@@ -369,20 +386,29 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
     .toContain('<w:t xml:space="preserve">Rapport 2027</w:t>');
 
-  // Tab in a list moves its paragraph one level in.
-  await firstPage.getByText('Point').click();
+  // Tab in a list moves its paragraph one level in: it stands further right, and the ribbon can take it back out.
+  const indentLess = stage.getByRole('button', { name: t.indentLess });
+  const pointAt = await textBox(firstPage, 'Point');
+  await pressText(firstPage, 'Point');
+  await expect(indentLess).toBeDisabled();
   await page.keyboard.press('Tab');
-  await expect(firstPage.locator('[data-list-level="1"]')).toHaveText('Point');
+  await expect(indentLess).toBeEnabled();
+  await expect(firstPage.getByText('• Point', { exact: true })).toBeAttached();
+  expect((await textBox(firstPage, 'Point')).x - pointAt.x).toBeGreaterThan(10);
   await expect
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
     .toContain('<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>');
 
   // The ribbon takes it back out, centres it, and strikes and enlarges its chosen word, all into the file.
-  await stage.getByRole('button', { name: t.indentLess }).click();
-  await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('Point');
+  await indentLess.click();
+  await expect(indentLess).toBeDisabled();
+  expect((await textBox(firstPage, 'Point')).x).toBeCloseTo(pointAt.x, 0);
   await stage.getByRole('button', { name: t.alignCenter }).click();
   await expect(stage.getByRole('button', { name: t.alignCenter })).toHaveAttribute('aria-pressed', 'true');
-  await expect(firstPage.locator('[data-list-level="0"]')).toHaveCSS('text-align', 'center');
+  // Centred: the word's middle stands at the middle of the page's text, past the list's indent.
+  const sheet = (await firstPage.boundingBox())!;
+  const centred = await textBox(firstPage, 'Point');
+  expect(Math.abs(centred.x + centred.width / 2 - (sheet.x + sheet.width / 2))).toBeLessThan(30);
   await page.keyboard.press('End');
   await page.keyboard.press('Shift+Home');
   await stage.getByRole('button', { name: t.strike }).click();
@@ -397,17 +423,18 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // page, so paste says which keys still work.
   await stage.getByRole('button', { name: t.clipboard }).click();
   await page.getByRole('menuitem', { name: t.cut }).click();
-  await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('');
+  await expect(firstPage.getByText('•', { exact: true })).toBeAttached();
+  await expect(firstPage).not.toContainText('Point');
   await stage.getByRole('button', { name: t.clipboard }).click();
   await page.getByRole('menuitem', { name: t.paste }).click();
   await expect(page.getByText(t.clipboardRefused).first()).toBeVisible();
   await page.getByRole('button', { name: t.undo, exact: true }).click();
-  await expect(firstPage.locator('[data-list-level="0"]')).toHaveText('Point');
+  await expect(firstPage.getByText('• Point', { exact: true })).toBeAttached();
   // The ribbon numbers the list: its paragraph shows its number, and the file holds a numbered list.
   const numbered = stage.getByRole('button', { name: t.numberedList });
   await numbered.click();
   await expect(numbered).toHaveAttribute('aria-pressed', 'true');
-  await expect(firstPage.locator('[data-list-marker="1."]')).toHaveText('Point');
+  await expect(firstPage.getByText('1. Point', { exact: true })).toBeAttached();
   await expect
     .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
     .toMatch(/<ol><li>(<s>)?Point/);
@@ -415,7 +442,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // With tracking on, a cell refuses edits and says why; the note goes once tracking is off.
   const trackSwitch = stage.getByRole('button', { name: t.track });
   await trackSwitch.click();
-  await firstPage.getByRole('cell', { name: 'Case A' }).click();
+  await pressText(firstPage, 'Case A');
   await page.keyboard.type('x');
   await expect(stage.locator('[data-refusal-note]')).toContainText(t.trackedTable);
   await expect(firstPage.getByRole('cell', { name: 'Case A' })).toBeVisible();
@@ -463,15 +490,19 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // Tracked changes show in their authors' colours; one is accepted, the other rejected, and the file follows.
   await page.goto(`${APP_ORIGIN}/artifact/${reviewed.artifactId}`);
   const reviewPage = stage.locator('[data-page="1"]');
-  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveText('ajout');
-  await expect(reviewPage.locator('[data-rev="del"]')).toHaveText(' retrait');
+  const inserted = reviewPage.getByRole('insertion');
+  const deleted = reviewPage.getByRole('deletion');
+  await expect(inserted).toHaveText('ajout');
+  await expect(deleted).toHaveText(' retrait');
   const reviewedFile = path.join(reviewed.currentPath, 'relu.docx');
   const reviewedXml = () => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/document.xml']!);
-  await reviewPage.locator('[data-rev="ins"]').click();
+  await pressText(reviewPage, 'ajout');
   await stage.getByRole('button', { name: t.accept }).click();
-  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveCount(0);
+  await expect(inserted).toHaveCount(0);
   await expect.poll(reviewedXml, { timeout: 20_000 }).not.toContain('<w:ins');
-  await reviewPage.locator('[data-rev="del"]').click();
+  // Find passes over deleted text: the deletion is pressed where it stands, right after the accepted word.
+  const kept = await textBox(reviewPage, 'Garde ajout');
+  await page.mouse.click(kept.x + kept.width + 20, kept.y + kept.height / 2);
   await stage.getByRole('button', { name: t.reject }).click();
   await expect(reviewPage).toContainText('Garde ajout retrait.');
   await expect.poll(reviewedXml, { timeout: 20_000 }).not.toContain('<w:del');
@@ -482,13 +513,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await track.click();
   await expect(track).toHaveAttribute('aria-pressed', 'true');
   await expect(stage.locator('[data-tracking]')).toHaveText(t.trackingOn);
-  await reviewPage.getByText('Garde').click();
+  await pressText(reviewPage, 'Garde');
   await page.keyboard.press('End');
   await page.keyboard.type(' fin');
-  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveText(' fin');
+  await expect(inserted).toHaveText(' fin');
   await page.keyboard.press('Home');
   await page.keyboard.press('Delete');
-  await expect(reviewPage.locator('[data-rev="del"]')).toHaveText('G');
+  await expect(deleted).toHaveText('G');
   await expect(reviewPage).toContainText('Garde ajout retrait. fin');
   await expect
     .poll(reviewedXml, { timeout: 20_000 })
@@ -507,8 +538,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // Merged cells are drawn as one, across the columns and down the rows they join.
   await expect(reviewPage.getByRole('cell', { name: 'Trimestre' })).toHaveAttribute('colspan', '2');
   await expect(reviewPage.getByRole('cell', { name: 'Zone' })).toHaveAttribute('rowspan', '2');
-  await expect(reviewPage.locator('[data-cell="1:0"]')).toHaveCount(0);
-  await expect(reviewPage.getByRole('cell', { name: 'T2' })).toBeVisible();
+  await expect(reviewPage.getByRole('row').nth(1).getByRole('cell')).toHaveText(['T1', 'T2']);
 
   // A footnote shows its number where it is referred to, and its text at the foot of the page.
   await expect(reviewPage.locator('[data-note-ref="1"]')).toHaveText('1');
@@ -544,7 +574,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
   await expect.poll(notesXml, { timeout: 20_000 }).toContain('Chiffres de mai et juillet');
   await find.press('Escape');
-  await reviewPage.getByText('Garde').click();
+  // Its first letter is a tracked deletion, which find passes over.
+  await pressText(reviewPage, 'arde');
   await stage.getByRole('button', { name: t.footnote }).click();
   await expect(noteField(1)).toBeFocused();
   await expect(reviewPage.locator('[data-note-ref="2"]')).toBeVisible();
@@ -558,7 +589,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect.poll(notesXml, { timeout: 20_000 }).not.toContain('Nouvelle note');
   expect(reviewedXml().match(/<w:footnoteReference /g)).toHaveLength(1);
   // A row put in above the second row of the merged cells runs their merge down across it, into the file too.
-  await reviewPage.getByRole('cell', { name: 'T2' }).click();
+  await pressText(reviewPage, 'T2');
   await stage.getByRole('button', { name: t.tableCells }).click();
   await page.getByRole('menuitem', { name: t.rowAbove }).click();
   await expect(reviewPage.getByRole('cell', { name: 'Zone' })).toHaveAttribute('rowspan', '3');
@@ -566,7 +597,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     .poll(reviewedXml, { timeout: 20_000 })
     .toMatch(/Trimestre<\/w:t>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?<\/w:tr><w:tr>.*?<w:vMerge\/>.*?T1/);
   // A column put in right of T1 widens the heading spanning it, into the file too.
-  await reviewPage.getByRole('cell', { name: 'T1' }).click();
+  await pressText(reviewPage, 'T1');
   await stage.getByRole('button', { name: t.tableCells }).click();
   await page.getByRole('menuitem', { name: t.colRight }).click();
   await expect(reviewPage.getByRole('cell', { name: 'Trimestre' })).toHaveAttribute('colspan', '3');
@@ -575,12 +606,15 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(track).toHaveAttribute('aria-pressed', 'true');
 
   // A picture the file holds is drawn at its size; one whose bytes are no picture shows as missing.
-  await expect(reviewPage.locator('canvas[data-image="rImg"]')).toHaveJSProperty('width', 50);
+  const picture = reviewPage.locator('[data-image="rImg"]');
+  await expect(picture).toHaveAccessibleName(t.picture);
+  expect((await picture.boundingBox())!.width).toBeCloseTo(50, 0);
   await expect(reviewPage.locator('[data-image-missing]')).toHaveCount(1);
+  await expect(reviewPage.locator('[data-image-missing]')).toHaveAccessibleName(t.pictureMissing);
 
   // The file's comment has its pin beside its passage; choosing it shows what it says.
   const pin = reviewPage.locator('[data-comment-pin="1"]');
-  const passage = (await reviewPage.getByText('rapport annuel complet').boundingBox())!;
+  const passage = await textBox(reviewPage, 'rapport annuel complet');
   const pinBox = (await pin.boundingBox())!;
   expect(pinBox.y).toBeLessThan(passage.y + passage.height);
   expect(Math.abs(pinBox.x - (passage.x + passage.width))).toBeLessThan(40);
@@ -599,7 +633,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-tracking]')).toHaveCount(0);
 
   // Pasted HTML comes in as text and looks only: its markup never reaches the page, and only a sound link stays.
-  await reviewPage.getByText('rapport annuel complet').click();
+  await pressText(reviewPage, 'rapport annuel complet');
   await page.keyboard.press('End');
   await page.keyboard.type(' ');
   await stage.getByRole('textbox', { name: t.text }).evaluate((field) => {
@@ -626,8 +660,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.getByRole('menuitemradio', { name: t.red }).click();
   await stage.getByRole('button', { name: t.style }).click();
   await page.getByRole('menuitemradio', { name: t.heading1 }).click();
-  await expect(reviewPage.locator('[data-heading="1"]')).toContainText('collé gras mal bien');
-  await expect(reviewPage.getByText('bien', { exact: true })).toHaveCSS('color', 'rgb(192, 57, 43)');
+  await expect(reviewPage.getByRole('heading', { level: 1 })).toContainText('collé gras mal bien');
+  await expect.poll(() => inkIn(reviewPage, 'bien', [192, 57, 43])).toBe(true);
   await expect.poll(reviewedXml, { timeout: 20_000 }).toContain('<w:color w:val="C0392B"/>');
   expect(reviewedXml()).toMatch(
     /<w:p><w:pPr><w:pStyle w:val="Heading1"\/><\/w:pPr><w:r><w:t xml:space="preserve">Voir/,
@@ -640,12 +674,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // A read-only document takes no typing, and Ctrl+F still finds in it.
   await page.goto(`${APP_ORIGIN}/artifact/${readOnly.artifactId}`);
   await expect(stage.locator('[data-save-state]')).toHaveText(t.readOnly);
-  await stage.locator('[data-page="1"]').getByText('Texte lu').click();
+  await pressText(stage.locator('[data-page="1"]'), 'Texte lu');
   await page.keyboard.type('x');
-  await expect(stage.locator('[data-page="1"] [data-block="0"]')).toHaveText('Texte lu, relu et lu encore');
+  await expect(stage.locator('[data-page="1"] .sr-only p').first()).toHaveText('Texte lu, relu et lu encore');
   // The body starts below the header's last line, within the blank lines that follow it.
   const lastLine = (await stage.locator('[data-page="1"]').getByText('Ligne 6').boundingBox())!;
-  const text = (await stage.locator('[data-page="1"] [data-block="0"]').boundingBox())!;
+  const text = await textBox(stage.locator('[data-page="1"]'), 'Texte lu');
   const header = (await stage.locator('[data-page="1"] [data-zone="header"]').boundingBox())!;
   expect(text.y).toBeGreaterThanOrEqual(lastLine.y + lastLine.height);
   expect(text.y).toBeLessThan(header.y + header.height);

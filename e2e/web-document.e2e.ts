@@ -7,6 +7,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { docxOfText } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { interfaceLanguage } from './harness.ts';
+import { pressText } from './document-pages.ts';
 import { signInOnTheWeb, webTests } from './web-page.ts';
 
 const web = webTests();
@@ -83,7 +84,7 @@ test('a library document is edited and saved on the web, and a stale save is ref
   await expect(firstPage).toContainText('Hello', { timeout: 20_000 });
 
   const saving = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/asset/a.DOCX'));
-  await firstPage.getByText('Hello').click();
+  await pressText(firstPage, 'Hello');
   await page.keyboard.press('End');
   await page.keyboard.type(' world');
   const put = await saving;

@@ -10,6 +10,7 @@ import { registerDictionary, DEFAULT_LOCALE } from '../../screens/src/lib/founda
 import DocumentStage from '../../screens/src/lib/editors/documents/DocumentStage.svelte';
 import { openDocumentSession } from '../../screens/src/lib/editors/documents/document-session.ts';
 import { docxOf } from '../../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 
 registerDictionary(DEFAULT_LOCALE, {});
 
@@ -17,6 +18,9 @@ const SENTENCE = 'The yearly report of the school names every class, its teacher
 const paragraph = (i: number) =>
   `<w:p><w:r><w:t xml:space="preserve">${i}. ${SENTENCE.repeat(3)}</w:t></w:r>` +
   `<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">Bold words close it.</w:t></w:r></w:p>`;
+// The fixture's page margins, in page units.
+const TOP_MARGIN = 96;
+const SIDE_MARGIN = 96;
 // About ten paragraphs of four lines fill an A4 page.
 export const PARAGRAPHS = 500;
 const bytes = docxOf(Array.from({ length: PARAGRAPHS }, (_, i) => paragraph(i)).join(''));
@@ -62,21 +66,29 @@ async function bareOpen(): Promise<number> {
 
 let typing: { target: HTMLElement; app: ReturnType<typeof mount> } | null = null;
 
-/** The first paragraph of page 40, with the caret placed at its end. */
+/** Page 40, painted, with the caret placed in the first line of its text. */
 async function paragraphOnPage40(): Promise<HTMLElement> {
   typing ??= await openStage();
   const stage = typing.target;
-  // A long document's later pages are cut once the slices before them are measured.
+  // A long document's later pages are cut once the slices before them are laid out.
   await until(() => stage.querySelector('[data-page="40"]') !== null);
-  const p = typing.target.querySelector<HTMLElement>('[data-page="40"] [data-block]');
-  if (!p) throw new Error('no page 40');
-  const box = p.getBoundingClientRect();
-  p.dispatchEvent(
-    new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: box.right - 2, clientY: box.bottom - 4 }),
+  const sheet = stage.querySelector<HTMLElement>('[data-page="40"]')!;
+  sheet.scrollIntoView();
+  await until(() => sheet.querySelector('canvas') !== null);
+  const box = sheet.getBoundingClientRect();
+  const ratio = box.width / 794;
+  sheet.dispatchEvent(
+    new MouseEvent('mousedown', {
+      bubbles: true,
+      button: 0,
+      clientX: box.left + 200 * ratio,
+      clientY: box.top + (TOP_MARGIN + 8) * ratio,
+    }),
   );
   await tick();
   await painted();
-  return p;
+  if (!sheet.querySelector('[data-caret]')) throw new Error('no caret on page 40');
+  return sheet;
 }
 
 async function stageType(): Promise<number> {
@@ -90,18 +102,37 @@ async function stageType(): Promise<number> {
   return performance.now() - t0;
 }
 
+// The pages are painted by the layout engine, so laying that paragraph out alone is the engine laying out and
+// painting its two runs, the typed character with them, at the width of the page's text.
+const bare = new LayoutEngine();
+const canvas = document.createElement('canvas');
 async function bareType(): Promise<number> {
-  const p = await paragraphOnPage40();
-  const column = document.createElement('div');
-  column.style.cssText = `position:absolute;visibility:hidden;width:${p.offsetWidth}px;font:15px sans-serif`;
-  document.body.append(column);
+  await paragraphOnPage40();
+  const width = 794 - 2 * SIDE_MARGIN;
+  const px = (22 * 2) / 3;
   const t0 = performance.now();
-  column.innerHTML = p.outerHTML + 'x';
-  void column.offsetHeight;
+  bare.setRich(
+    [`400. ${SENTENCE.repeat(3)}x`, 'Bold words close it.'],
+    [px, px],
+    [0, 1],
+    [0, 0],
+    ['', ''],
+    [0, 0],
+    [0, 0],
+    ['', ''],
+    [0, 0],
+    [0, 0],
+    ['Carlito', 'Carlito'],
+    px,
+    width,
+    1,
+  );
+  const laid = bare.layout();
+  canvas.width = width;
+  canvas.height = Math.ceil(laid.contentHeight());
+  laid.paint(canvas.getContext('2d')!);
   await painted();
-  const ms = performance.now() - t0;
-  column.remove();
-  return ms;
+  return performance.now() - t0;
 }
 
 const runs: Record<string, () => Promise<number>> = { stageOpen, bareOpen, stageType, bareType };

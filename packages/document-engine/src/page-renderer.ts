@@ -188,8 +188,8 @@ interface LaidParagraph {
   images: ImageBox[];
   /** The pictures anchored to the paragraph that float on its page. */
   floats: { media: string; w: number; h: number; anchor: Anchor }[];
-  /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, and their length. */
-  inserts: { at: number; length: number }[];
+  /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, their length, their run. */
+  inserts: { at: number; length: number; run: DocRun }[];
   /** Its tracked changes, in layout offsets. */
   marks: RevisionMark[];
 }
@@ -891,8 +891,39 @@ export class DocPageRenderer {
   ): PageRect[] {
     const place = this.placeOf(block, cell);
     if (!place || from === to) return [];
+    return this.rectsOf(block, place, toLayout(place.laid, from), toLayout(place.laid, to));
+  }
+
+  /**
+   * What a body paragraph shows besides its own text, in page units: the number of each footnote reference, with
+   * the run it stands for, and each picture.
+   */
+  shownExtras(block: number): {
+    numbers: { run: DocRun; rects: PageRect[] }[];
+    images: { media: string; rect: PageRect }[];
+  } {
+    const place = this.placeOf(block);
+    if (!place) return { numbers: [], images: [] };
+    let shift = 0;
+    const numbers = place.laid.inserts.map((k) => {
+      const start = k.at + shift;
+      shift += k.length;
+      return { run: k.run, rects: this.rectsOf(block, place, start, start + k.length) };
+    });
+    const images = place.laid.images.map((image) => {
+      const at = this.onPage(block, place.y + image.yOff);
+      return {
+        media: image.media,
+        rect: { page: at.page, x: at.x + place.x + image.xOff, y: at.y, w: image.w, h: image.h },
+      };
+    });
+    return { numbers, images };
+  }
+
+  /** Boxes covering a range of a laid paragraph, in the layout's offsets, line by line, in page units. */
+  private rectsOf(block: number, place: { x: number; y: number; laid: LaidParagraph }, from: number, to: number) {
     const s = this.scale;
-    const flat = place.laid.layout.selectionRects(toLayout(place.laid, from), toLayout(place.laid, to));
+    const flat = place.laid.layout.selectionRects(from, to);
     const out: PageRect[] = [];
     for (let i = 0; i + 3 < flat.length; i += 4) {
       const at = this.onPage(block, place.y + flat[i + 1]! / s);
@@ -1071,7 +1102,7 @@ export class DocPageRenderer {
     const inner = Math.max(listed === null && paragraphText(p) === '' ? 20 : 1, width - indL - indR);
     const align = paragraphAlign(p);
     // A footnote's reference shows its number raised, in the look of the text before it.
-    const inserts: { at: number; length: number }[] = [];
+    const inserts: LaidParagraph['inserts'] = [];
     const raised = new Set<DocRun>();
     const runs: DocRun[] = [];
     let at = 0;
@@ -1094,7 +1125,7 @@ export class DocPageRenderer {
       };
       raised.add(ref);
       runs.push(ref);
-      inserts.push({ at, length: number.length });
+      inserts.push({ at, length: number.length, run: r });
     }
     const face = (ff: string | undefined) => (ff ? (this.source.faceOf?.(ff) ?? ff) : '');
     // Tracked changes are marked over the text in their author's ink: insertions underlined, deletions struck.

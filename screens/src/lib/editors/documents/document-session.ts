@@ -178,7 +178,7 @@ export interface DocumentSessionOptions {
   road?: () => Promise<RoomRoad | null>;
   /** Who writes here, as the others see it by their caret. */
   me?: { name: string; color: string };
-  /** How the pages are drawn: by the browser from the blocks (the default), or painted by the layout engine. */
+  /** How the pages are drawn: painted by the layout engine (the default), or by the browser from the blocks. */
   drawing?: PageDrawing;
 }
 
@@ -331,7 +331,7 @@ export async function openDocumentSession(
     sessionExpired,
     handedOn,
     readOnly,
-    drawing: options.drawing ?? 'browser',
+    drawing: options.drawing ?? 'layout',
     lists,
     comments: fileComments,
     media: opened ? mediaOf(opened) : [],

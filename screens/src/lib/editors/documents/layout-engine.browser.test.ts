@@ -331,6 +331,13 @@ describe('pictures under the text', () => {
     expect(pixel(shown, 20 + 30, Math.round(20 + h + 4 + 10))).toEqual([255, 0, 0]);
   });
 
+  it('tell where each picture stands on its page, at its size', () => {
+    const h = lineHeight();
+    const r = drawn([withPicture('caption'), para('after', SPACING_NONE)], null);
+    expect(r.shownExtras(0).images).toEqual([{ media: 'm1', rect: { page: 0, x: 20, y: 20 + h + 4, w: 100, h: 50 } }]);
+    expect(r.shownExtras(1)).toEqual({ numbers: [], images: [] });
+  });
+
   it('a paragraph holding a picture alone takes the picture’s height without a line of text', () => {
     const r = drawn([withPicture(''), para('after', SPACING_NONE)], null);
     expect(r.caretAt(1, 0)!.y).toBeCloseTo(20 + 50, 0);
@@ -372,6 +379,18 @@ describe('footnote numbers among the text', () => {
     expect(r.hitTest(0, 20 + 5 * CHAR + 3, y)).toEqual({ block: 0, offset: 5 });
     expect(r.hitTest(0, r.caretAt(0, 8)!.x + 1, y)).toEqual({ block: 0, offset: 8 });
     expect(r.hitTest(0, 290, y)).toEqual({ block: 0, offset: 11 });
+  });
+
+  it('tell where each number stands, with the reference it shows', () => {
+    const bare = laid(false);
+    const [number, ...more] = laid(true).shownExtras(0).numbers;
+    expect(more).toHaveLength(0);
+    expect(number!.run.raw).toContain('footnoteReference');
+    expect(number!.rects).toHaveLength(1);
+    const box = number!.rects[0]!;
+    expect(box.x).toBeCloseTo(bare.caretAt(0, 5)!.x, 0);
+    expect(box.w).toBeCloseTo(2 * CHAR * 0.65, 0);
+    expect(laid(false).shownExtras(0).numbers).toEqual([]);
   });
 });
 

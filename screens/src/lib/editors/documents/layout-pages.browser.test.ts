@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, tick, unmount } from 'svelte';
 import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
 import DocumentStage from './DocumentStage.svelte';
@@ -164,6 +164,33 @@ describe('pages painted by the layout engine', () => {
     expect(text.indexOf('Z')).toBeGreaterThan(words.length / 4);
   });
 
+  it('bring the page of the match found into view', async () => {
+    const filler = Array.from({ length: 60 }, (_, i) => para(`Line ${i} of the text`)).join('');
+    const { target } = await open(filler + para('Needle at the end'));
+    // The later slices of the document are laid out a frame after each other.
+    for (let i = 0; i < 4; i++) await frame();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true }));
+    await tick();
+    await frame();
+    const field = target.querySelector<HTMLInputElement>('[data-find-bar] input')!;
+    field.value = 'Needle';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    // The box searches once the typing pauses.
+    const mark = await vi.waitFor(() => {
+      const found = target.querySelector<HTMLElement>('[data-found="current"]');
+      if (!found) throw new Error('nothing marked yet');
+      return found;
+    });
+    await frame();
+    expect(mark.closest<HTMLElement>('[data-page]')!.dataset.page).toBe('2');
+    // It stands within the view of the pages' scroller (up to a part of a pixel).
+    let scroller = mark.parentElement!;
+    while (scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement!;
+    const [box, view] = [mark.getBoundingClientRect(), scroller.getBoundingClientRect()];
+    expect(box.top).toBeGreaterThanOrEqual(view.top - 1);
+    expect(box.bottom).toBeLessThanOrEqual(view.bottom + 1);
+  });
+
   it('show the header over the canvas, open it for a press in the top margin, and leave it for a press in the body', async () => {
     const { target } = await open(
       para('Body text') + `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
@@ -233,6 +260,17 @@ describe('pages painted by the layout engine', () => {
     };
     const last = await caretOf(400, 1123 - 97);
     expect(last.bottom).toBeLessThanOrEqual(notesTop + 1);
+    // The copy read aloud gives the reference its number; a press on the painted number opens the note.
+    expect(sheet.querySelector('.sr-only')!.textContent).toContain('Noted1');
+    const number = sheet.querySelector<HTMLElement>('[data-note-ref="1"]')!;
+    const at = number.getBoundingClientRect();
+    expect(at.width).toBeGreaterThan(2);
+    number.dispatchEvent(
+      new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: at.left + 1, clientY: at.top + 1 }),
+    );
+    await tick();
+    await frame();
+    expect(target.querySelector<HTMLTextAreaElement>('[data-note-field] textarea')?.value).toBe('Where it was read');
   });
 
   it('draw each author’s tracked changes in the revision colour the theme gives that author', async () => {
