@@ -1239,6 +1239,9 @@ export class DocPageRenderer {
     for (const w of widths) edges.push(edges[edges.length - 1]! + w);
     const cells: CellTile[] = [];
     const rows: number[] = [];
+    // A cell merged down stands over the rows it covers: it sets no row's height alone, and the last row it covers
+    // grows when its text needs more than those rows give.
+    const spanned: { tile: CellTile; rowspan: number; need: number }[] = [];
     let y = 0;
     table.rows.forEach((row, r) => {
       let g = 0;
@@ -1259,15 +1262,26 @@ export class DocPageRenderer {
           top += Math.max(lp.empty && pictures > 0 ? 0 : Math.ceil(lp.layout.contentHeight() / this.scale), pictures);
           return { laid: lp, top: at };
         });
-        inRow.push({ row: r, col: c, x0, x1, y0: y, y1: y + top + CELL_PAD_Y, paras: laid });
+        const tile = { row: r, col: c, x0, x1, y0: y, y1: y + top + CELL_PAD_Y, paras: laid };
+        const rowspan = Math.min(box?.rowspan ?? 1, table.rows.length - r);
+        if (rowspan > 1) spanned.push({ tile, rowspan, need: top + CELL_PAD_Y });
+        else inRow.push(tile);
+        cells.push(tile);
       });
       const rowH = Math.max(1, ...inRow.map((c) => c.y1 - c.y0));
-      for (const c of inRow) c.y1 = c.y0 + rowH;
-      cells.push(...inRow);
       rows.push(rowH);
       y += rowH;
     });
-    return { cells, rows, height: y };
+    for (const { tile, rowspan, need } of spanned) {
+      const last = tile.row + rowspan - 1;
+      const given = rows.slice(tile.row, last + 1).reduce((a, b) => a + b, 0);
+      if (need > given) rows[last]! += need - given;
+    }
+    const tops = [0];
+    for (const h of rows) tops.push(tops[tops.length - 1]! + h);
+    for (const c of cells) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + 1]!];
+    for (const { tile, rowspan } of spanned) tile.y1 = tops[tile.row + rowspan]!;
+    return { cells, rows, height: tops[rows.length]! };
   }
 
   private paintParagraph(

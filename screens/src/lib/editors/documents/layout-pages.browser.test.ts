@@ -6,6 +6,7 @@ import { openDocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { strToU8 } from 'fflate';
 import { docxOf } from './testing/docx-fixture.ts';
+import { Document, Footer, Header, Packer, PageOrientation, Paragraph } from 'docx';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -24,11 +25,15 @@ const para = (t: string) => `<w:p><w:r><w:t xml:space="preserve">${t}</w:t></w:r
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 async function open(body: string, extra: Record<string, Uint8Array> = {}, comments?: readonly unknown[]) {
+  return openFile(docxOf(body, extra), comments);
+}
+
+async function openFile(bytes: Uint8Array, comments?: readonly unknown[]) {
   const session = await openDocumentSession(
     { artifactId: 'a', title: 'Report', canWrite: true },
     ['r.docx'],
     {
-      read: async () => docxOf(body, extra),
+      read: async () => bytes,
       put: () => async (_b, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
     },
     { drawing: 'layout' },
@@ -55,10 +60,10 @@ function ink(canvas: HTMLCanvasElement): number {
   return dark;
 }
 
-/** Presses a page at a point given in page units. */
-function press(sheet: HTMLElement, x: number, y: number) {
+/** Presses a page (of `width` page units) at a point given in page units. */
+function press(sheet: HTMLElement, x: number, y: number, width = 794) {
   const box = sheet.getBoundingClientRect();
-  const ratio = box.width / 794;
+  const ratio = box.width / width;
   sheet.dispatchEvent(
     new MouseEvent('mousedown', {
       bubbles: true,
@@ -351,5 +356,54 @@ describe('pages painted by the layout engine', () => {
   it('show no line numbers in a document that does not ask for them', async () => {
     const { target } = await open(para('First') + para('Second'));
     expect(target.querySelectorAll('.doc-line-number')).toHaveLength(0);
+  });
+
+  /** A file of a page set across, with margins of 3000 twips (200 page units), then an upright page of A4. */
+  async function acrossThenUpright() {
+    const headers = { default: new Header({ children: [new Paragraph('Rapport')] }) };
+    const footers = { default: new Footer({ children: [new Paragraph('Pied')] }) };
+    const A4 = { width: 11906, height: 16838 };
+    const wide = 3000;
+    const file = new Document({
+      sections: [
+        {
+          properties: {
+            page: {
+              size: { ...A4, orientation: PageOrientation.LANDSCAPE },
+              margin: { top: wide, bottom: wide, left: wide, right: wide },
+            },
+          },
+          headers,
+          footers,
+          children: [new Paragraph('Across')],
+        },
+        { properties: { page: { size: A4 } }, headers, footers, children: [new Paragraph('Upright')] },
+      ],
+    });
+    const { target } = await openFile(new Uint8Array(await (await Packer.toBlob(file)).arrayBuffer()));
+    const sheets = [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    expect(sheets).toHaveLength(2);
+    return sheets;
+  }
+  const zoneOf = (sheet: HTMLElement, kind: string) => sheet.querySelector<HTMLElement>(`[data-zone="${kind}"]`)!;
+
+  it('set the header and footer by each page’s own margins, and open the header for a press in its top margin', async () => {
+    const [across, upright] = await acrossThenUpright();
+    for (const kind of ['header', 'footer']) {
+      expect(zoneOf(across!, kind).style.left).toBe('200px');
+      expect(zoneOf(across!, kind).style.right).toBe('200px');
+      expect(zoneOf(upright!, kind).style.left).toBe('96px');
+    }
+    // Below the upright page's top margin, still in this page's own.
+    press(across!, 500, 150, 1123);
+    await tick();
+    expect(zoneOf(across!, 'header').dataset.zoneOpen).toBe('true');
+  });
+
+  it('fit the widest page in the stage, whole', async () => {
+    const [across] = await acrossThenUpright();
+    const area = across!.closest<HTMLElement>('.overflow-y-auto')!;
+    expect(across!.getBoundingClientRect().width).toBeLessThanOrEqual(area.clientWidth);
+    expect(across!.getBoundingClientRect().width).toBeGreaterThan(area.clientWidth * 0.8);
   });
 });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Document, Packer, Paragraph, Table, TableCell, TableRow, TextRun } from 'docx';
 import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
-import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/docx';
+import { readDocx, type DocBlock, type DocParagraph, type DocRun } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 import { DocPageRenderer, type RenderSource } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
@@ -298,5 +299,74 @@ describe('line numbers', () => {
     const again = r.lineNumberRows(1, true);
     expect(again.find((k) => k.page === 1)!.n).toBe(1);
     expect(r.lineNumberRows(1, false, 10)[0]!.n).toBe(10);
+  });
+});
+
+describe('a table cell merged down', () => {
+  /** A word-processing file of one table of two 120-unit columns, each row's cells given as texts. */
+  async function tableFile(rows: { text: string; down?: number }[][]) {
+    const cell = (c: { text: string; down?: number }) =>
+      new TableCell({
+        rowSpan: c.down,
+        children: c.text
+          .split('\n')
+          .map((t) => new Paragraph({ children: [new TextRun({ text: t, font: 'Cousine', size: 30 })] })),
+      });
+    const doc = new Document({
+      sections: [
+        {
+          children: [
+            new Table({
+              columnWidths: [twips(120), twips(120)],
+              rows: rows.map((cells) => new TableRow({ children: cells.map(cell) })),
+            }),
+          ],
+        },
+      ],
+    });
+    const { model } = readDocx(new Uint8Array(await (await Packer.toBlob(doc)).arrayBuffer()));
+    return renderer(model.blocks);
+  }
+  /** Whether any pixel of the page's column x between rows y0 and y1 (page units) is dark, as a cell's frame is. */
+  const darkBetween = (r: DocPageRenderer, x: number, y0: number, y1: number) => {
+    const rgba = r.renderPage(0);
+    const w = r.pageWidthAt(0);
+    for (let y = Math.ceil(y0); y < y1; y++) if (pixel(rgba, w, Math.round(x), y).every((v) => v < 100)) return true;
+    return false;
+  };
+
+  it('is framed around all the rows it covers, with no line across it', async () => {
+    const r = await tableFile([
+      [{ text: 'merged', down: 2 }, { text: 'one' }],
+      [{ text: 'two' }],
+      [{ text: 'a' }, { text: 'b' }],
+    ]);
+    const merged = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    const one = r.caretAt(0, 0, { row: 0, col: 1, para: 0 })!;
+    const two = r.caretAt(0, 0, { row: 1, col: 1, para: 0 })!;
+    const a = r.caretAt(0, 0, { row: 2, col: 0, para: 0 })!;
+    expect(two.y).toBeGreaterThan(one.y + one.h);
+    expect(a.y).toBeGreaterThan(two.y + two.h);
+    // Between the first row's text and the row under the merge, the second column has its rows' line, the first none.
+    expect(darkBetween(r, one.x + 30, one.y + one.h + 1, two.y - 1)).toBe(true);
+    expect(darkBetween(r, merged.x + 30, merged.y + merged.h + 1, a.y - 4)).toBe(false);
+    // The cell's sides go down to the row under it, and a press in its lower part lands in it.
+    expect(darkBetween(r, merged.x - 6, two.y, two.y + two.h)).toBe(true);
+    expect(r.hitTest(0, merged.x + 30, two.y + two.h / 2)).toMatchObject({ row: 0, col: 0 });
+  });
+
+  it('taller than the rows it covers makes the last of them taller', async () => {
+    const r = await tableFile([
+      [{ text: 'one\ntwo\nthree\nfour', down: 2 }, { text: 'x' }],
+      [{ text: 'y' }],
+      [{ text: 'a' }, { text: 'b' }],
+    ]);
+    const four = r.caretAt(0, 0, { row: 0, col: 0, para: 3 })!;
+    const x = r.caretAt(0, 0, { row: 0, col: 1, para: 0 })!;
+    const y = r.caretAt(0, 0, { row: 1, col: 1, para: 0 })!;
+    const a = r.caretAt(0, 0, { row: 2, col: 0, para: 0 })!;
+    // The first row stays as tall as its own one line; the row under the merge takes what the merge needs more.
+    expect(y.y - x.y).toBeLessThan(2 * x.h);
+    expect(a.y).toBeGreaterThan(four.y + four.h);
   });
 });
