@@ -57,6 +57,12 @@ export async function inkIn(sheet: Locator, text: string, rgb: [number, number, 
       .evaluate((el) => getComputedStyle(el).color);
     return colour === `rgb(${rgb.join(', ')})`;
   }
+  return inkInBox(first, box, rgb);
+}
+
+/** Whether a box of the screen over `sheet`'s painted canvas holds ink of the colour `rgb`. */
+export async function inkInBox(sheet: Locator, box: Box, rgb: [number, number, number]): Promise<boolean> {
+  const first = sheet.first();
   const on = (await first.boundingBox())!;
   return first.locator('canvas').evaluate(
     (canvas: HTMLCanvasElement, { box, on, rgb }) => {

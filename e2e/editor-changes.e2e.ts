@@ -8,6 +8,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+import { inkIn, inkInBox, textBox } from './document-pages.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -70,7 +71,7 @@ test('the pending changes of a Word document are listed in the margin and settle
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${doc.artifactId}`);
   await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();
   const sheet = page.locator('[data-document-stage] [data-page="1"]');
-  await expect(sheet.locator('[data-rev="ins"]')).toHaveText('ajout');
+  await expect(sheet.getByRole('insertion')).toHaveText('ajout');
 
   await page.locator('[data-margin-toggle]').click();
   await page.getByRole('link', { name: t.changes, exact: true }).click();
@@ -85,21 +86,21 @@ test('the pending changes of a Word document are listed in the margin and settle
   await expect(deleted).toContainText(t.deleted);
   await expect(deleted.locator('[data-change-text]')).toHaveText('retrait');
 
-  // Each row wears its author's colour as the page draws that author's passage, and two authors differ.
-  const pageColour = (kind: string) =>
-    sheet
-      .locator(`[data-rev="${kind}"]`)
-      .first()
-      .evaluate((el) => getComputedStyle(el).color);
+  // Each row wears its author's colour as the page paints that author's passage, and two authors differ.
   const ringColour = (row: typeof added) =>
     row
       .locator('[aria-hidden="true"].rounded-full')
       .first()
       .evaluate((el) => getComputedStyle(el).outlineColor);
-  const [insColour, delColour] = [await pageColour('ins'), await pageColour('del')];
+  const [insColour, delColour] = [await ringColour(added), await ringColour(deleted)];
   expect(insColour).not.toBe(delColour);
-  expect(await ringColour(added)).toBe(insColour);
-  expect(await ringColour(deleted)).toBe(delColour);
+  const rgb = (colour: string) => colour.match(/\d+/g)!.slice(0, 3).map(Number) as [number, number, number];
+  expect(await inkIn(sheet, 'ajout', rgb(insColour))).toBe(true);
+  // Find passes over deleted words: the deletion is the stretch between the insertion and the full stop.
+  const [ajout, stop] = [await textBox(sheet, 'ajout'), await textBox(sheet, '.')];
+  const between = { x: ajout.x + ajout.width, y: ajout.y, width: stop.x - ajout.x - ajout.width, height: ajout.height };
+  expect(await inkInBox(sheet, between, rgb(delColour))).toBe(true);
+  expect(await inkInBox(sheet, between, rgb(insColour))).toBe(false);
   expect(await added.locator('[data-change-text]').evaluate((el) => getComputedStyle(el).textDecorationColor)).toBe(
     insColour,
   );
@@ -110,7 +111,7 @@ test('the pending changes of a Word document are listed in the margin and settle
   const xml = () => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!);
   // Accepting the insertion keeps its words as plain text, in the page and in the file; the other row stays.
   await added.getByRole('button', { name: t.accept }).click();
-  await expect(sheet.locator('[data-rev="ins"]')).toHaveCount(0);
+  await expect(sheet.getByRole('insertion')).toHaveCount(0);
   await expect(rows).toHaveCount(1);
   await expect.poll(xml, { timeout: 20_000 }).not.toContain('<w:ins');
   expect(xml()).toContain('<w:del ');
@@ -119,7 +120,8 @@ test('the pending changes of a Word document are listed in the margin and settle
   await deleted.getByRole('button', { name: new RegExp(`^${t.goto}`) }).click();
   await deleted.getByRole('button', { name: t.reject }).click();
   await expect(sheet).toContainText('Garde ajout retrait.');
-  await expect(sheet.locator('[data-rev]')).toHaveCount(0);
+  await expect(sheet.getByRole('insertion')).toHaveCount(0);
+  await expect(sheet.getByRole('deletion')).toHaveCount(0);
   await expect(page.locator('[data-changes-pane]')).toContainText(t.none);
   await expect.poll(xml, { timeout: 20_000 }).not.toContain('<w:del');
 });

@@ -10,6 +10,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+import { pressText } from './document-pages.ts';
 import { seedDeck, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
@@ -54,7 +55,7 @@ test('a Word file is edited in the thread’s panel and saved into its file, aga
   await expect(sheet).toContainText('Chers parents');
   await lookInThemes(page, 'panel-document-stage');
 
-  await sheet.getByText('Chers parents').click();
+  await pressText(sheet, 'Chers parents');
   await page.keyboard.press('End');
   await page.keyboard.type(',');
   await expect.poll(body, { timeout: 20_000 }).toContain('Chers parents,');
