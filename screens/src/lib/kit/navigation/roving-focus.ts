@@ -45,17 +45,18 @@ function drawn(el: HTMLElement): boolean {
 export function rovingFocus(options: RovingOptions) {
   return (container: HTMLElement): (() => void) => {
     let remembered: HTMLElement | null = null;
+    let stop: HTMLElement | null = null;
     const nestedIn = (el: Element) => {
       const nest = el.closest(NESTED);
       return nest !== null && nest !== container && container.contains(nest);
     };
-    const items = () =>
+    const items = (seen = true) =>
       [...container.querySelectorAll<HTMLElement>(options.select)].filter(
-        (el) => !el.hasAttribute('disabled') && drawn(el) && !nestedIn(el),
+        (el) => !el.hasAttribute('disabled') && (!seen || drawn(el)) && !nestedIn(el),
       );
 
-    function sync() {
-      const list = items();
+    function sync(seen = true) {
+      const list = items(seen);
       if (!list.length) return;
       if (!remembered || !list.includes(remembered))
         remembered = list.find((el) => el.getAttribute('tabindex') === '0') ?? null;
@@ -63,6 +64,9 @@ export function rovingFocus(options: RovingOptions) {
       if (selected) remembered = selected;
       if (!remembered || !list.includes(remembered)) remembered = list[0]!;
       for (const el of list) el.tabIndex = el === remembered ? 0 : -1;
+      // A stop given before the styles were known goes when its item turns out not to be shown.
+      if (stop && stop !== remembered && !list.includes(stop)) stop.tabIndex = -1;
+      stop = remembered;
     }
 
     const onfocusin = (event: FocusEvent) => {
@@ -102,9 +106,9 @@ export function rovingFocus(options: RovingOptions) {
       options.onMove?.(target);
     };
 
-    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(sync) : null;
+    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => sync()) : null;
     resize?.observe(container);
-    const mutation = new MutationObserver(sync);
+    const mutation = new MutationObserver(() => sync());
     mutation.observe(container, {
       childList: true,
       subtree: true,
@@ -113,8 +117,13 @@ export function rovingFocus(options: RovingOptions) {
     });
     container.addEventListener('focusin', onfocusin);
     container.addEventListener('keydown', onkeydown);
-    sync();
+    // While the group is being made, which items are hidden is not asked: that would compute the styles of the
+    // whole page being built, at once and again when the page is drawn. The next frame, whose styles are computed
+    // anyway, places the stop again among the items shown.
+    sync(false);
+    const settled = requestAnimationFrame(() => sync());
     return () => {
+      cancelAnimationFrame(settled);
       container.removeEventListener('focusin', onfocusin);
       container.removeEventListener('keydown', onkeydown);
       resize?.disconnect();

@@ -8,6 +8,7 @@ import { cleanup, nextFrame, render } from '../testing/render.ts';
 import WithKit from '../testing/WithKit.svelte';
 import PageTabs from './PageTabs.svelte';
 import RovingFixture from './fixtures/RovingFixture.svelte';
+import { rovingFocus } from './roving-focus.ts';
 import SegmentedLinks from './SegmentedLinks.svelte';
 import Tabs from './Tabs.svelte';
 import TabSet from './TabSet.svelte';
@@ -163,6 +164,24 @@ describe('rovingFocus', () => {
     await userEvent.keyboard('{End}');
     expect(document.activeElement!.id).toBe('i5');
     expect(onMove).toHaveBeenLastCalledWith(byId('i5'));
+  });
+
+  it('gives the stop to the first item shown once the group is drawn, past one its styles hide', async () => {
+    const group = document.createElement('div');
+    group.innerHTML =
+      '<button data-item id="h0" style="display:none">Un</button><button data-item id="h1">Deux</button>' +
+      '<button data-item id="h2">Trois</button>';
+    document.body.append(group);
+    const stop = rovingFocus({ select: '[data-item]' })(group);
+    await nextFrame();
+    const stops = [...group.querySelectorAll('button')].map((b) => [b.id, b.tabIndex]);
+    stop();
+    group.remove();
+    expect(stops).toEqual([
+      ['h0', -1],
+      ['h1', 0],
+      ['h2', -1],
+    ]);
   });
 
   it('hands the stop to the first item when the remembered one disappears', async () => {
