@@ -14,6 +14,7 @@ import FieldFormEditor from './FieldFormEditor.svelte';
 import MatchingEditor from './MatchingEditor.svelte';
 import QuizEditor from './QuizEditor.svelte';
 import ScenarioEditor from './ScenarioEditor.svelte';
+import McqEditor from './McqEditor.svelte';
 
 afterEach(() => {
   cleanup();
@@ -365,6 +366,27 @@ describe('the form frame', () => {
     expect(note()).toBe('Matching needs at least two complete pairs.');
   });
 
+  it.each<[string, any, string, Record<string, unknown>]>([
+    ['multiple-choice', McqEditor, 'mcq', {}],
+    ['true/false', FieldFormEditor, 'trueFalse', { kind: 'trueFalse' }],
+  ])('lets a %s block be tried again a set number of times, and reopens on it', async (_, editor, kind, extra) => {
+    const { deck, record } = mounted(editor, kind, extra, ({ deck, id }) => {
+      if (kind === 'trueFalse') deck.updateObject('updateTrueFalse', id, 'The sky is blue.', 1, '', '', 1);
+    });
+    const tries = page.getByRole('spinbutton', { name: 'Maximum number of attempts' });
+    await expect.element(tries).toBeDisabled();
+    await userEvent.click(page.getByRole('checkbox', { name: 'Allow several attempts' }));
+    await expect.element(tries).toBeEnabled();
+    await userEvent.fill(tries, '3');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ allowRetry: true, maxAttempts: 3 });
+    cleanup();
+    document.body.innerHTML = '';
+    render(editor, { deck, record: record(), t, te, onsaved: () => {}, ...extra });
+    await expect.element(page.getByRole('checkbox', { name: 'Allow several attempts' })).toBeChecked();
+    await expect.element(page.getByRole('spinbutton', { name: 'Maximum number of attempts' })).toHaveValue(3);
+  });
+
   it.each(THEMES_AND_WIDTHS)('the new editors read well in the %s theme at %i px', async (theme, width) => {
     await readWell(theme, width, 'block-editors', () => {
       mounted(LikertEditor, 'likert');
@@ -376,6 +398,7 @@ describe('the form frame', () => {
       mounted(FieldFormEditor, 'survey', { kind: 'survey' });
       mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
       mounted(ScenarioEditor, 'scenario');
+      mounted(McqEditor, 'mcq');
     });
   });
 });
