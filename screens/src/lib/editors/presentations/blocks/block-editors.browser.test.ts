@@ -313,6 +313,16 @@ describe('the field-form editor', () => {
     expect(record()).toMatchObject({ bindVar: 'score', style: 'hearts', max: 100, showValue: 1 });
   });
 
+  it('keeps a draggable token unsaved until it drops a value, and saves its label and value', async () => {
+    const { record } = mounted(FieldFormEditor, 'draggable', { kind: 'draggable' });
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Write the value the token drops.');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Token text' }), 'Cat');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Dropped value (what zones recognise)' }), 'cat');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ label: 'Cat', payload: 'cat' });
+  });
+
   it('saves a true/false statement marked false', async () => {
     const { record } = mounted(FieldFormEditor, 'trueFalse', { kind: 'trueFalse' });
     await expect.element(save()).toBeDisabled();
@@ -399,6 +409,7 @@ describe('the form frame', () => {
       mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
       mounted(ScenarioEditor, 'scenario');
       mounted(McqEditor, 'mcq');
+      mounted(FieldFormEditor, 'draggable', { kind: 'draggable' });
     });
   });
 });

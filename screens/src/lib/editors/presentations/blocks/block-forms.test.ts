@@ -772,3 +772,35 @@ describe('several attempts', () => {
     expect(hotTextForm(record()).retry).toEqual({ allowRetry: true, maxAttempts: 4 });
   });
 });
+
+describe('the draggable token form', () => {
+  it.each<[string, FieldValues, string | null]>([
+    ['a token with its dropped value', { label: 'Chat', payload: 'cat' }, null],
+    ['a token with no label still drops its value', { label: '', payload: 'cat' }, null],
+    ['no dropped value', { label: 'Chat', payload: '' }, 'pnlDraggableNeedsPayload'],
+    ['a dropped value of spaces', { label: 'Chat', payload: '   ' }, 'pnlDraggableNeedsPayload'],
+  ])('%s', (_, typed, expected) => {
+    expect(fieldProblem('draggable', { ...fieldValues('draggable', {}), ...typed })).toBe(expected);
+  });
+
+  it('saves the label and value through the engine, keeps the stored looks, and reopens on them', () => {
+    const { deck, id, record } = deckWith('draggable');
+    expect(deck.updateObject('updateDraggable', id, '', 'pill', '', '', '', 'round', '#ff0000', '', 1, 1)).toBe(true);
+    const { op, args } = fieldUpdate('draggable', {
+      ...fieldValues('draggable', record()),
+      label: 'Chat',
+      payload: 'cat',
+    });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({
+      label: 'Chat',
+      payload: 'cat',
+      variant: 'pill',
+      shape: 'round',
+      color: '#ff0000',
+      snapBack: 1,
+      consumeOnDrop: 1,
+    });
+    expect(fieldValues('draggable', record())).toMatchObject({ label: 'Chat', payload: 'cat' });
+  });
+});

@@ -663,6 +663,28 @@ export const FIELD_FORM_KINDS = {
     args: ['content', 'onHover', 'color'],
     problem: (v) => (blank(textIn(v.content)) ? 'pnlHotspotNeedsText' : null),
   },
+  draggable: {
+    op: 'updateDraggable',
+    rows: [
+      { field: 'label', kind: 'text', label: 'pnlDraggableLabel' },
+      { field: 'payload', kind: 'text', label: 'pnlDraggablePayload' },
+    ],
+    defaults: { payload: '', variant: '', iconSvg: '', imageSrc: '', label: '', shape: '', color: '', borderColor: '' },
+    // The token's looks and drop behaviour are kept as they were stored.
+    args: [
+      'payload',
+      'variant',
+      'iconSvg',
+      'imageSrc',
+      'label',
+      'shape',
+      'color',
+      'borderColor',
+      'snapBack',
+      'consumeOnDrop',
+    ],
+    problem: (v) => (blank(textIn(v.payload)) ? 'pnlDraggableNeedsPayload' : null),
+  },
   tooltip: {
     op: 'updateTooltip',
     rows: [
