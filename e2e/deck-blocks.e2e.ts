@@ -761,3 +761,57 @@ test('a button and a timer are written by clicks, a link no slide may open refus
     .poll(() => objectsOf(file), { timeout: 20_000 })
     .toMatchObject([{ kind: 'button' }, { kind: 'timer', durationS: 90, countUp: 1 }]);
 });
+
+const TOKEN_TEXTS = {
+  fr: {
+    editDraggable: 'Modifier le bloc draggable',
+    tokenText: 'Texte du jeton',
+    tokenValue: 'Valeur déposée (reconnue par les zones)',
+    needsValue: 'Écrivez la valeur que le jeton dépose.',
+    editTrueFalse: 'Modifier le bloc trueFalse',
+    allowRetry: 'Permettre plusieurs essais',
+    maxAttempts: 'Nombre maximal d’essais',
+  },
+  en: {
+    editDraggable: 'Edit the block draggable',
+    tokenText: 'Token text',
+    tokenValue: 'Dropped value (what zones recognise)',
+    needsValue: 'Write the value the token drops.',
+    editTrueFalse: 'Edit the block trueFalse',
+    allowRetry: 'Allow several attempts',
+    maxAttempts: 'Maximum number of attempts',
+  },
+};
+
+test('a draggable token and a true/false of two tries are written by clicks', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file, lang } = await openDeck();
+  const w = TOKEN_TEXTS[lang];
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  const palette = stage.locator('[data-block-palette]');
+
+  await palette.locator('[data-block-tile="draggable"]').click();
+  const token = palette.locator('[data-block-row="draggable"]');
+  await token.getByRole('button', { name: w.editDraggable }).click();
+  await token.getByRole('textbox', { name: w.tokenText }).fill('Chat');
+  await expect(token.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await expect(token.locator('[data-block-note]')).toHaveText(w.needsValue);
+  await token.getByRole('textbox', { name: w.tokenValue }).fill('cat');
+  await lookInThemes(page, 'deck-draggable-editor', [1280, 420]);
+  await token.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'draggable', label: 'Chat', payload: 'cat' }]);
+
+  await palette.locator('[data-block-tile="trueFalse"]').click();
+  const question = palette.locator('[data-block-row="trueFalse"]');
+  await question.getByRole('button', { name: w.editTrueFalse }).click();
+  const tries = question.getByRole('spinbutton', { name: w.maxAttempts });
+  await expect(tries).toBeDisabled();
+  await question.getByRole('checkbox', { name: w.allowRetry }).check();
+  await tries.fill('2');
+  await question.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'draggable' }, { kind: 'trueFalse', allowRetry: true, maxAttempts: 2 }]);
+});

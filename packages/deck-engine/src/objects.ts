@@ -76,6 +76,11 @@ const TWO_FEEDBACKS: Field[] = [
   ['feedbackCorrect', 't'],
   ['feedbackIncorrect', 't'],
 ];
+/** Whether a wrong answer may be tried again, and how many tries in all (0: as many as wanted). */
+const RETRY: Field[] = [
+  ['allowRetry', 'f'],
+  ['maxAttempts', 'n'],
+];
 
 /** Update operation → its kind and the meaning of each argument after the id. */
 export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
@@ -89,6 +94,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ['points', 'n'],
       ['sampleN', 'n'],
       ['maxAttempts', 'n'],
+      ['allowRetry', 'f'],
     ],
   },
   updateTrueFalse: {
@@ -99,6 +105,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ['trueFeedback', 't'],
       ['falseFeedback', 't'],
       ['points', 'n'],
+      ...RETRY,
     ],
   },
   updateFillBlank: {
@@ -122,6 +129,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ],
       ['points', 'n'],
       ...TWO_FEEDBACKS,
+      ...RETRY,
     ],
   },
   updateMatching: {
@@ -139,6 +147,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ['shuffle', 'f'],
       ['points', 'n'],
       ...TWO_FEEDBACKS,
+      ...RETRY,
     ],
   },
   updateSorting: {
@@ -158,6 +167,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ['numbered', 'f'],
       ['points', 'n'],
       ...TWO_FEEDBACKS,
+      ...RETRY,
     ],
   },
   updateOpenQuestion: {
@@ -201,6 +211,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ['tolerance', 'n'],
       ['unit', 't'],
       ['points', 'n'],
+      ...RETRY,
     ],
   },
   updateHotText: {
@@ -216,6 +227,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ],
       ['singleSelect', 'n'],
       ['points', 'n'],
+      ...RETRY,
     ],
   },
   updateDragDrop: {
@@ -241,6 +253,7 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ],
       ['points', 'n'],
       ...TWO_FEEDBACKS,
+      ...RETRY,
     ],
   },
   updateDraggable: {

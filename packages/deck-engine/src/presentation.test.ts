@@ -495,6 +495,34 @@ describe('interactive objects', () => {
     expect(d.removeInteractive(id)).toBe(true);
     expect(d.elearningObjectsJson()).toBe('[]');
   });
+
+  // Each answered kind's update ends with whether a wrong answer may be tried again and how many tries it has.
+  it.each([
+    ['mcq', 'updateMcq', ['q', 'A\u001f1\u001f', 0, 0, 1, 0, 3, 1], { maxAttempts: 3, allowRetry: true }],
+    ['trueFalse', 'updateTrueFalse', ['s', 1, '', '', 1, 1, 2], { allowRetry: true, maxAttempts: 2 }],
+    [
+      'fillBlank',
+      'updateFillBlank',
+      ['{{a}}', 'a\u001fx\u001f0\u001f0\u001f', 1, '', '', 1, 0],
+      { allowRetry: true, maxAttempts: 0 },
+    ],
+    ['matching', 'updateMatching', ['l\u001fr\u001f\u001f', 0, 1, '', '', 0, 4], { allowRetry: false, maxAttempts: 4 }],
+    ['sorting', 'updateSorting', ['i1\u001fa\u001f', 0, 1, '', '', 1, 5], { allowRetry: true, maxAttempts: 5 }],
+    ['sliderQuiz', 'updateSliderQuiz', ['q', 0, 10, 1, 5, 0, '', 1, 1, 2], { allowRetry: true, maxAttempts: 2 }],
+    ['hotText', 'updateHotText', ['q', '{{a}}', 'a', 0, 1, 1, 3], { allowRetry: true, maxAttempts: 3 }],
+    [
+      'dragDrop',
+      'updateDragDrop',
+      ['i1\u001fa\u001f', 'c1\u001fC\u001fi1', 1, '', '', 1, 2],
+      { allowRetry: true, maxAttempts: 2 },
+    ],
+  ] as const)('writes the tries of a %s block', (kind, op, args, expected) => {
+    const d = CrdtPresentation.blank();
+    d.addTextBox(0, 0, 0, 100, 100);
+    const id = d.addInteractive(`${d.slideUid(0)}/${scene(d).shapes[0]!.id}`, kind);
+    expect(d.updateObject(op, id, ...args)).toBe(true);
+    expect(JSON.parse(d.elearningObjectsJson())[0]).toMatchObject({ kind, ...expected });
+  });
 });
 
 describe('room copies', () => {

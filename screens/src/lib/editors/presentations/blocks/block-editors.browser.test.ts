@@ -14,6 +14,7 @@ import FieldFormEditor from './FieldFormEditor.svelte';
 import MatchingEditor from './MatchingEditor.svelte';
 import QuizEditor from './QuizEditor.svelte';
 import ScenarioEditor from './ScenarioEditor.svelte';
+import McqEditor from './McqEditor.svelte';
 
 afterEach(() => {
   cleanup();
@@ -312,6 +313,16 @@ describe('the field-form editor', () => {
     expect(record()).toMatchObject({ bindVar: 'score', style: 'hearts', max: 100, showValue: 1 });
   });
 
+  it('keeps a draggable token unsaved until it drops a value, and saves its label and value', async () => {
+    const { record } = mounted(FieldFormEditor, 'draggable', { kind: 'draggable' });
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Write the value the token drops.');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Token text' }), 'Cat');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Dropped value (what zones recognise)' }), 'cat');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ label: 'Cat', payload: 'cat' });
+  });
+
   it('saves a true/false statement marked false', async () => {
     const { record } = mounted(FieldFormEditor, 'trueFalse', { kind: 'trueFalse' });
     await expect.element(save()).toBeDisabled();
@@ -365,6 +376,27 @@ describe('the form frame', () => {
     expect(note()).toBe('Matching needs at least two complete pairs.');
   });
 
+  it.each<[string, any, string, Record<string, unknown>]>([
+    ['multiple-choice', McqEditor, 'mcq', {}],
+    ['true/false', FieldFormEditor, 'trueFalse', { kind: 'trueFalse' }],
+  ])('lets a %s block be tried again a set number of times, and reopens on it', async (_, editor, kind, extra) => {
+    const { deck, record } = mounted(editor, kind, extra, ({ deck, id }) => {
+      if (kind === 'trueFalse') deck.updateObject('updateTrueFalse', id, 'The sky is blue.', 1, '', '', 1);
+    });
+    const tries = page.getByRole('spinbutton', { name: 'Maximum number of attempts' });
+    await expect.element(tries).toBeDisabled();
+    await userEvent.click(page.getByRole('checkbox', { name: 'Allow several attempts' }));
+    await expect.element(tries).toBeEnabled();
+    await userEvent.fill(tries, '3');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ allowRetry: true, maxAttempts: 3 });
+    cleanup();
+    document.body.innerHTML = '';
+    render(editor, { deck, record: record(), t, te, onsaved: () => {}, ...extra });
+    await expect.element(page.getByRole('checkbox', { name: 'Allow several attempts' })).toBeChecked();
+    await expect.element(page.getByRole('spinbutton', { name: 'Maximum number of attempts' })).toHaveValue(3);
+  });
+
   it.each(THEMES_AND_WIDTHS)('the new editors read well in the %s theme at %i px', async (theme, width) => {
     await readWell(theme, width, 'block-editors', () => {
       mounted(LikertEditor, 'likert');
@@ -376,6 +408,8 @@ describe('the form frame', () => {
       mounted(FieldFormEditor, 'survey', { kind: 'survey' });
       mounted(FieldFormEditor, 'buttonStack', { kind: 'buttonStack' });
       mounted(ScenarioEditor, 'scenario');
+      mounted(McqEditor, 'mcq');
+      mounted(FieldFormEditor, 'draggable', { kind: 'draggable' });
     });
   });
 });

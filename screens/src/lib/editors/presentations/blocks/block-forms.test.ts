@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deckWithBlock as deckWith } from './block-fixture.ts';
 import { interactiveObjectsBySlide } from '../model/objects.ts';
+import { retryArgs, retryOf } from './block-records.ts';
 import {
   beforeAfterArgs,
   beforeAfterForm,
@@ -712,5 +713,94 @@ describe('the open question, flip card, counter, progress, result and navigation
     });
     expect(fieldValues('divider', { style: 'double', color: 'red' })).toMatchObject({ style: 'solid', color: '' });
     expect(fieldValues('button', { variant: 'neon' })).toMatchObject({ variant: 'filled' });
+  });
+});
+
+describe('several attempts', () => {
+  it.each<[string, Record<string, unknown>, [number, number]]>([
+    ['nothing stored: one try', {}, [0, 0]],
+    ['retry with no bound', { allowRetry: true, maxAttempts: 0 }, [1, 0]],
+    ['retry with three tries', { allowRetry: true, maxAttempts: 3 }, [1, 3]],
+    ['tries kept while retry is off', { allowRetry: false, maxAttempts: 2 }, [0, 2]],
+    ['a retry flag that is not a yes', { allowRetry: 'yes', maxAttempts: 2 }, [0, 2]],
+    ['negative tries', { allowRetry: true, maxAttempts: -4 }, [1, 0]],
+    ['fractional tries', { allowRetry: true, maxAttempts: 2.6 }, [1, 3]],
+    ['unreadable tries', { allowRetry: true, maxAttempts: 'many' }, [1, 0]],
+  ])('%s', (_, stored, expected) => {
+    expect(retryArgs(retryOf(stored))).toEqual(expected);
+  });
+
+  it.each<[string, number | string]>([
+    ['blank', ''],
+    ['negative', -1],
+    ['fractional', 1.4],
+  ])('a %s typed number of tries saves as a whole number, never below 0', (_, typed) => {
+    const [, tries] = retryArgs({ allowRetry: true, maxAttempts: typed as number });
+    expect(Number.isInteger(tries) && tries >= 0).toBe(true);
+  });
+
+  it.each<FieldFormKey>(['trueFalse', 'sliderQuiz'])(
+    'a %s block saves its tries through the engine and the editor reopens on them',
+    (kind) => {
+      const { deck, id, record } = deckWith(kind);
+      const values = { ...fieldValues(kind, record()), statement: 'Vrai ?', question: 'Combien ?' };
+      expect(retryOf(record())).toEqual({ allowRetry: false, maxAttempts: 0 });
+      const { op, args } = fieldUpdate(kind, values, { allowRetry: true, maxAttempts: 2 });
+      expect(deck.updateObject(op, id, ...args)).toBe(true);
+      expect(record()).toMatchObject({ allowRetry: true, maxAttempts: 2 });
+      expect(retryOf(record())).toEqual({ allowRetry: true, maxAttempts: 2 });
+      // Saving again with retry turned off stops the second try.
+      const again = fieldUpdate(kind, fieldValues(kind, record()), { allowRetry: false, maxAttempts: 2 });
+      expect(deck.updateObject(again.op, id, ...again.args)).toBe(true);
+      expect(record()).toMatchObject({ allowRetry: false });
+    },
+  );
+
+  it('a kind that is not answered takes no tries', () => {
+    const { args } = fieldUpdate('counter', fieldValues('counter', {}), { allowRetry: true, maxAttempts: 2 });
+    expect(args).not.toContain(2);
+  });
+
+  it('a clickable text saves its tries and reopens on them', () => {
+    const { deck, id, record } = deckWith('hotText');
+    const form = {
+      ...hotTextForm(record()),
+      template: 'Le {{chat}} dort',
+      retry: { allowRetry: true, maxAttempts: 4 },
+    };
+    expect(deck.updateObject('updateHotText', id, ...hotTextArgs(form))).toBe(true);
+    expect(hotTextForm(record()).retry).toEqual({ allowRetry: true, maxAttempts: 4 });
+  });
+});
+
+describe('the draggable token form', () => {
+  it.each<[string, FieldValues, string | null]>([
+    ['a token with its dropped value', { label: 'Chat', payload: 'cat' }, null],
+    ['a token with no label still drops its value', { label: '', payload: 'cat' }, null],
+    ['no dropped value', { label: 'Chat', payload: '' }, 'pnlDraggableNeedsPayload'],
+    ['a dropped value of spaces', { label: 'Chat', payload: '   ' }, 'pnlDraggableNeedsPayload'],
+  ])('%s', (_, typed, expected) => {
+    expect(fieldProblem('draggable', { ...fieldValues('draggable', {}), ...typed })).toBe(expected);
+  });
+
+  it('saves the label and value through the engine, keeps the stored looks, and reopens on them', () => {
+    const { deck, id, record } = deckWith('draggable');
+    expect(deck.updateObject('updateDraggable', id, '', 'pill', '', '', '', 'round', '#ff0000', '', 1, 1)).toBe(true);
+    const { op, args } = fieldUpdate('draggable', {
+      ...fieldValues('draggable', record()),
+      label: 'Chat',
+      payload: 'cat',
+    });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({
+      label: 'Chat',
+      payload: 'cat',
+      variant: 'pill',
+      shape: 'round',
+      color: '#ff0000',
+      snapBack: 1,
+      consumeOnDrop: 1,
+    });
+    expect(fieldValues('draggable', record())).toMatchObject({ label: 'Chat', payload: 'cat' });
   });
 });

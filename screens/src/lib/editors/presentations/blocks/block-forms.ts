@@ -19,7 +19,7 @@ import {
   type WholeRecordValue,
 } from '../model/objects.ts';
 import { safeHref } from '@vextora/ui';
-import { numberOf, pointsOf, recordsOf, savedPoints, textOf } from './block-records.ts';
+import { numberOf, pointsOf, recordsOf, type Retry, retryArgs, retryOf, savedPoints, textOf } from './block-records.ts';
 import { freshId } from './drag-drop-form.ts';
 import { shownPicture, templateBlanks } from './item-forms.ts';
 
@@ -101,6 +101,7 @@ export interface HotTextForm {
   template: string;
   singleSelect: boolean;
   points: number;
+  retry: Retry;
 }
 
 export function hotTextForm(record: Record<string, unknown>): HotTextForm {
@@ -110,6 +111,7 @@ export function hotTextForm(record: Record<string, unknown>): HotTextForm {
     // One word to click unless the block says otherwise.
     singleSelect: !(record.singleSelect === 0 || record.singleSelect === false),
     points: pointsOf(record.points),
+    retry: retryOf(record),
   };
 }
 
@@ -139,6 +141,7 @@ export function hotTextArgs(form: HotTextForm): Args {
     packHotTextTokens(markedWords(form.template)),
     form.singleSelect ? 1 : 0,
     savedPoints(form.points),
+    ...retryArgs(form.retry),
   ];
 }
 
@@ -287,6 +290,8 @@ export interface FieldFormKind<L extends string = string> {
   args: string[];
   /** The update takes the whole record as one text rather than one argument per field. */
   whole?: boolean;
+  /** The block is answered and may let a wrong answer be tried again; the update ends with the tries. */
+  retry?: boolean;
   /** Why the form cannot be saved yet, as a text key, or null. */
   problem: (v: FieldValues) => L | null;
 }
@@ -424,6 +429,7 @@ export const FIELD_FORM_KINDS = {
     ],
     defaults: { statement: '', correct: true, trueFeedback: '', falseFeedback: '', points: 1 },
     args: ['statement', 'correct', 'trueFeedback', 'falseFeedback', 'points'],
+    retry: true,
     problem: (v) => (blank(String(v.statement ?? '')) ? 'pnlStatementNeeded' : null),
   },
   sliderQuiz: {
@@ -439,6 +445,7 @@ export const FIELD_FORM_KINDS = {
     ],
     defaults: { question: '', min: 0, max: 100, step: 1, correctValue: 0, tolerance: 0, unit: '', points: 1 },
     args: ['question', 'min', 'max', 'step', 'correctValue', 'tolerance', 'unit', 'points'],
+    retry: true,
     problem: (v) => {
       const [min, max] = [num(v.min), num(v.max)];
       if (!Number.isFinite(min) || !Number.isFinite(max) || max <= min) return 'pnlMaxAboveMin';
@@ -656,6 +663,28 @@ export const FIELD_FORM_KINDS = {
     args: ['content', 'onHover', 'color'],
     problem: (v) => (blank(textIn(v.content)) ? 'pnlHotspotNeedsText' : null),
   },
+  draggable: {
+    op: 'updateDraggable',
+    rows: [
+      { field: 'label', kind: 'text', label: 'pnlDraggableLabel' },
+      { field: 'payload', kind: 'text', label: 'pnlDraggablePayload' },
+    ],
+    defaults: { payload: '', variant: '', iconSvg: '', imageSrc: '', label: '', shape: '', color: '', borderColor: '' },
+    // The token's looks and drop behaviour are kept as they were stored.
+    args: [
+      'payload',
+      'variant',
+      'iconSvg',
+      'imageSrc',
+      'label',
+      'shape',
+      'color',
+      'borderColor',
+      'snapBack',
+      'consumeOnDrop',
+    ],
+    problem: (v) => (blank(textIn(v.payload)) ? 'pnlDraggableNeedsPayload' : null),
+  },
   tooltip: {
     op: 'updateTooltip',
     rows: [
@@ -777,8 +806,8 @@ export function fieldProblem(kind: FieldFormKey, v: FieldValues): string | null 
  * The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0), and a
  * list's entries that hold something, colours as their hex digits. Lists are only in kinds saved whole.
  */
-export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; args: Args } {
-  const { op, rows, args, whole } = FIELD_FORM_KINDS[kind] as FieldFormKind;
+export function fieldUpdate(kind: FieldFormKey, v: FieldValues, retry?: Retry): { op: string; args: Args } {
+  const { op, rows, args, whole, retry: tried } = FIELD_FORM_KINDS[kind] as FieldFormKind;
   const values = args.map((field): WholeRecordValue => {
     const value = v[field];
     const row = rows.find((r) => r.field === field);
@@ -802,7 +831,9 @@ export function fieldUpdate(kind: FieldFormKey, v: FieldValues): { op: string; a
   });
   return {
     op,
-    args: whole ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))] : (values as Args),
+    args: whole
+      ? [packWholeRecord(Object.fromEntries(args.map((field, k) => [field, values[k]!])))]
+      : [...(values as Args), ...(tried ? retryArgs(retry ?? { allowRetry: false, maxAttempts: 0 }) : [])],
   };
 }
 

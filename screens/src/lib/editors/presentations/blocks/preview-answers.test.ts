@@ -12,6 +12,7 @@ const mcq: PreviewObject = {
   id: 'q1',
   kind: 'mcq',
   points: 3,
+  allowRetry: true,
   options: [
     { text: 'Paris', correct: true, feedback: 'Oui.' },
     { text: 'Lyon', correct: false, feedback: '' },
@@ -54,6 +55,26 @@ describe('checking answers in the preview', () => {
     p.toggleOpt(mcq, 2);
     p.validate(mcq);
     expect([p.result('q1'), p.score, p.attempts('q1'), p.feedback(mcq)]).toEqual(['incorrect', 0, 2, 'Non, au sud.']);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean[]]>([
+    ['one try when retry is off', { allowRetry: false, maxAttempts: 3 }, [false]],
+    ['nothing said about retry', { allowRetry: undefined }, [false]],
+    ['as many tries as wanted', { allowRetry: true, maxAttempts: 0 }, [true, true, true]],
+    ['two tries in all', { allowRetry: true, maxAttempts: 2 }, [true, false]],
+  ])('offers another try by the block’s setting: %s', (_, tries, offered) => {
+    const o: PreviewObject = { ...mcq, ...tries };
+    const p = started();
+    const seen: boolean[] = [];
+    for (let k = 0; k < offered.length; k++) {
+      p.toggleOpt(o, 1);
+      p.validate(o);
+      seen.push(p.canRetry(o));
+      p.retry(o);
+    }
+    expect(seen).toEqual(offered);
+    // Once no try is left, a retry leaves the last result in place.
+    if (!offered.at(-1)) expect(p.result('q1')).toBe('incorrect');
   });
 
   it('leaves a question checked with nothing chosen unanswered', () => {
@@ -113,6 +134,7 @@ describe('checking answers in the preview', () => {
     const o: PreviewObject = {
       id: 'd1',
       kind: 'dragDrop',
+      allowRetry: true,
       items: [{ id: 'i1' }, { id: 'i2' }],
       categories: [
         { id: 'c1', acceptIds: ['i1'] },

@@ -186,8 +186,16 @@ export class PreviewAnswers {
     }
   }
 
+  /** Whether a checked block may be answered again: only when it allows several attempts, and while it has
+   * tries left (0 tries: as many as wanted). */
+  canRetry(o: PreviewObject): boolean {
+    if (!this.on || !this.results.has(o.id) || o.allowRetry !== true) return false;
+    const most = Math.floor(num(o.maxAttempts));
+    return most <= 0 || this.attempts(o.id) < most;
+  }
+
   retry(o: PreviewObject) {
-    if (!this.on || !this.results.has(o.id)) return;
+    if (!this.canRetry(o)) return;
     if (this.answered.has(o.id)) {
       if (this.results.get(o.id) === 'correct') this.score -= num(o.points);
       this.answered.delete(o.id);

@@ -157,6 +157,10 @@ const fr = {
   pnlScenarioEnd: 'Fin du scénario',
   pnlThen: 'Ensuite',
   pnlRightChoice: 'Bon choix',
+  pnlEditDraggable: 'Modifier le jeton à glisser',
+  pnlDraggableLabel: 'Texte du jeton',
+  pnlDraggablePayload: 'Valeur déposée (reconnue par les zones)',
+  pnlDraggableNeedsPayload: 'Écrivez la valeur que le jeton dépose.',
 };
 export type FormBlockTextKey = keyof typeof fr;
 type FormBlockTexts = Record<FormBlockTextKey, string>;
@@ -316,6 +320,10 @@ const en: FormBlockTexts = {
   pnlScenarioEnd: 'End of the scenario',
   pnlThen: 'Then',
   pnlRightChoice: 'Right choice',
+  pnlEditDraggable: 'Edit the draggable token',
+  pnlDraggableLabel: 'Token text',
+  pnlDraggablePayload: 'Dropped value (what zones recognise)',
+  pnlDraggableNeedsPayload: 'Write the value the token drops.',
 };
 
 const de: FormBlockTexts = {
@@ -473,6 +481,10 @@ const de: FormBlockTexts = {
   pnlScenarioEnd: 'Ende des Szenarios',
   pnlThen: 'Danach',
   pnlRightChoice: 'Richtige Wahl',
+  pnlEditDraggable: 'Ziehbares Token bearbeiten',
+  pnlDraggableLabel: 'Text des Tokens',
+  pnlDraggablePayload: 'Abgelegter Wert (von Zonen erkannt)',
+  pnlDraggableNeedsPayload: 'Schreiben Sie den Wert, den das Token ablegt.',
 };
 
 const es: FormBlockTexts = {
@@ -630,6 +642,10 @@ const es: FormBlockTexts = {
   pnlScenarioEnd: 'Fin del escenario',
   pnlThen: 'Después',
   pnlRightChoice: 'Elección buena',
+  pnlEditDraggable: 'Editar la ficha arrastrable',
+  pnlDraggableLabel: 'Texto de la ficha',
+  pnlDraggablePayload: 'Valor soltado (el que reconocen las zonas)',
+  pnlDraggableNeedsPayload: 'Escriba el valor que suelta la ficha.',
 };
 
 const it: FormBlockTexts = {
@@ -787,6 +803,10 @@ const it: FormBlockTexts = {
   pnlScenarioEnd: 'Fine dello scenario',
   pnlThen: 'Poi',
   pnlRightChoice: 'Scelta giusta',
+  pnlEditDraggable: 'Modifica il gettone trascinabile',
+  pnlDraggableLabel: 'Testo del gettone',
+  pnlDraggablePayload: 'Valore rilasciato (riconosciuto dalle zone)',
+  pnlDraggableNeedsPayload: 'Scrivi il valore che il gettone rilascia.',
 };
 
 const pt: FormBlockTexts = {
@@ -944,6 +964,10 @@ const pt: FormBlockTexts = {
   pnlScenarioEnd: 'Fim do cenário',
   pnlThen: 'Depois',
   pnlRightChoice: 'Escolha certa',
+  pnlEditDraggable: 'Editar a ficha arrastável',
+  pnlDraggableLabel: 'Texto da ficha',
+  pnlDraggablePayload: 'Valor largado (reconhecido pelas zonas)',
+  pnlDraggableNeedsPayload: 'Escreva o valor que a ficha larga.',
 };
 
 export const FORM_BLOCK_TEXTS: Readonly<Record<'fr' | 'en' | 'de' | 'es' | 'it' | 'pt', FormBlockTexts>> = {
