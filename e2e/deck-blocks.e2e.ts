@@ -619,6 +619,8 @@ const FORM_TEXTS = {
     addScene: 'Ajouter une scène',
     next: 'Suite du choix 1 de la scène 1',
     sceneTwo: 'Scène 2 — Le client se calme.',
+    goOn: 'Continuer',
+    scenarioEnd: 'Fin du scénario',
   },
   en: {
     editSurvey: 'Edit the block survey',
@@ -634,6 +636,8 @@ const FORM_TEXTS = {
     addScene: 'Add a scene',
     next: 'What follows choice 1 of scene 1',
     sceneTwo: 'Scene 2 — Le client se calme.',
+    goOn: 'Go on',
+    scenarioEnd: 'End of the scenario',
   },
 };
 
@@ -702,6 +706,14 @@ test('a survey and a branching scenario are written by clicks, and the survey is
         ],
       },
     ]);
+
+  // Walked in the preview, the choice leads to the second scene, which ends the scenario.
+  await palette.getByRole('button', { name: t.tryBlocks }).click();
+  await scenario.getByRole('button', { name: 'L’écouter', exact: true }).click();
+  await scenario.getByRole('button', { name: f.goOn, exact: true }).click();
+  await expect(scenario.locator('[data-scene-text]')).toHaveText('Le client se calme.');
+  await expect(scenario.getByRole('status')).toHaveText(f.scenarioEnd);
+  await lookInThemes(page, 'deck-scenario-walk', [1280, 420]);
 });
 
 const WIDGET_TEXTS = {

@@ -65,6 +65,9 @@ const fr = {
   pnlResultIncorrect: 'Faux',
   pnlScore: 'Score : {score} sur {total}',
   pnlAttempts: 'Essais : {n}',
+  pnlSceneGoOn: 'Continuer',
+  pnlScenarioEnd: 'Fin du scénario',
+  pnlScenarioPoints: 'Points obtenus : {n}',
   pnlCancel: 'Annuler',
 };
 type BlockTextKey = keyof typeof fr;
@@ -128,6 +131,9 @@ const en: BlockTexts = {
   pnlResultIncorrect: 'Wrong',
   pnlScore: 'Score: {score} of {total}',
   pnlAttempts: 'Attempts: {n}',
+  pnlSceneGoOn: 'Go on',
+  pnlScenarioEnd: 'End of the scenario',
+  pnlScenarioPoints: 'Points gathered: {n}',
   pnlCancel: 'Cancel',
 };
 const de: BlockTexts = {
@@ -188,6 +194,9 @@ const de: BlockTexts = {
   pnlResultIncorrect: 'Falsch',
   pnlScore: 'Punktzahl: {score} von {total}',
   pnlAttempts: 'Versuche: {n}',
+  pnlSceneGoOn: 'Weiter',
+  pnlScenarioEnd: 'Ende des Szenarios',
+  pnlScenarioPoints: 'Erreichte Punkte: {n}',
   pnlCancel: 'Abbrechen',
 };
 const es: BlockTexts = {
@@ -248,6 +257,9 @@ const es: BlockTexts = {
   pnlResultIncorrect: 'Incorrecto',
   pnlScore: 'Puntuación: {score} de {total}',
   pnlAttempts: 'Intentos: {n}',
+  pnlSceneGoOn: 'Continuar',
+  pnlScenarioEnd: 'Fin del escenario',
+  pnlScenarioPoints: 'Puntos obtenidos: {n}',
   pnlCancel: 'Cancelar',
 };
 const it: BlockTexts = {
@@ -308,6 +320,9 @@ const it: BlockTexts = {
   pnlResultIncorrect: 'Sbagliato',
   pnlScore: 'Punteggio: {score} su {total}',
   pnlAttempts: 'Tentativi: {n}',
+  pnlSceneGoOn: 'Continua',
+  pnlScenarioEnd: 'Fine dello scenario',
+  pnlScenarioPoints: 'Punti ottenuti: {n}',
   pnlCancel: 'Annulla',
 };
 const pt: BlockTexts = {
@@ -368,6 +383,9 @@ const pt: BlockTexts = {
   pnlResultIncorrect: 'Errado',
   pnlScore: 'Pontuação: {score} de {total}',
   pnlAttempts: 'Tentativas: {n}',
+  pnlSceneGoOn: 'Continuar',
+  pnlScenarioEnd: 'Fim do cenário',
+  pnlScenarioPoints: 'Pontos obtidos: {n}',
   pnlCancel: 'Cancelar',
 };
 
