@@ -907,4 +907,11 @@ test('a drop zone and a picture question are written by clicks, the zone placed 
   expect(Math.abs(placed!.x - 500)).toBeLessThanOrEqual(10);
   expect(Math.abs(placed!.y - 250)).toBeLessThanOrEqual(10);
   expect(placed!.radius).toBe(80);
+
+  // Tried as a learner would: the zone is picked by its name and checked right, its message shown.
+  await palette.getByRole('button', { name: t.tryBlocks }).click();
+  await question.getByRole('button', { name: w.zone, exact: true }).click();
+  await question.getByRole('button', { name: t.check }).click();
+  await expect(question.locator('[data-preview-result]')).toHaveText(t.right);
+  await expect(question.getByText('Oui !', { exact: true })).toBeVisible();
 });
