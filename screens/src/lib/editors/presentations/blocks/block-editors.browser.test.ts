@@ -715,6 +715,15 @@ describe('the picture question editor', () => {
     // The zone is drawn on the picture where the player draws it.
     const mark = document.querySelector<HTMLElement>('[data-spot-mark="1"]')!;
     expect([mark.style.left, mark.style.top, mark.style.width]).toEqual(['25%', '75%', '16%']);
+    // Dragged by the pointer, it moves to where it is let go, without placing another zone.
+    await userEvent.dragAndDrop(page.elementLocator(mark), picture, {
+      targetPosition: { x: (box.width * 3) / 4, y: box.height / 4 },
+    });
+    await expect.poll(() => Number((across.element() as HTMLInputElement).value)).toBeCloseTo(75, 0);
+    expect(Number((down.element() as HTMLInputElement).value)).toBeCloseTo(25, 0);
+    expect(document.querySelectorAll('[data-spot-mark]')).toHaveLength(1);
+    await userEvent.fill(across, '25');
+    await userEvent.fill(down, '75');
     await userEvent.click(form.getByRole('button', { name: 'Add a zone' }));
     await userEvent.fill(form.getByRole('spinbutton', { name: 'Radius (% of the width) · 2' }), '0');
     expect(note()).toBe('Each zone stays on the picture: across and down from 0 to 100, a radius from 1 to 50.');

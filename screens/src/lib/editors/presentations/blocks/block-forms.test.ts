@@ -16,6 +16,7 @@ import {
   imageHotspotForm,
   imageHotspotProblem,
   newSpot,
+  spotPoint,
   likertArgs,
   likertForm,
   likertProblem,
@@ -883,6 +884,14 @@ describe('the picture question form', () => {
     ['two right zones when several are picked', { spots: [right(20), right(70)], multiple: true }, null],
   ])('%s', (_, over, expected) => {
     expect(imageHotspotProblem(draft(over))).toBe(expected);
+  });
+
+  it.each<[string, [number, number], { across: number; down: number }]>([
+    ['a point inside, to one decimal', [33.333, 66.666], { across: 33.3, down: 66.7 }],
+    ['a pointer dragged past the edges', [-5, 120], { across: 0, down: 100 }],
+    ['a point that is no number', [NaN, 10], { across: 50, down: 10 }],
+  ])('places a zone at %s', (_, [across, down], placed) => {
+    expect(spotPoint(across, down)).toEqual(placed);
   });
 
   it('opens a new block on no zone, the zones shown, one point', () => {

@@ -207,10 +207,15 @@ export interface ImageHotspotForm {
 const percentOf = (stored: unknown, fallback: number) => numberOf(stored, fallback) / 10;
 const thousandthsOf = (percent: number | null) => Math.round(Number(percent) * 10);
 
+/** A point of the picture in per cent, as a zone is placed on it: held on the picture, to one decimal. */
+export const spotPoint = (across: number, down: number) => {
+  const held = (n: number) => Math.round(Math.min(100, Math.max(0, Number.isFinite(n) ? n : 50)) * 10) / 10;
+  return { across: held(across), down: held(down) };
+};
+
 /** A new zone centred on a point of the picture given in per cent, not yet the right one. */
 export const newSpot = (across = 50, down = 50): SpotForm => ({
-  across: Math.round(across * 10) / 10,
-  down: Math.round(down * 10) / 10,
+  ...spotPoint(across, down),
   radius: 8,
   correct: false,
   feedback: '',
