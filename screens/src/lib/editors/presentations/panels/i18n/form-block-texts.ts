@@ -565,7 +565,7 @@ const de: FormBlockTexts = {
   pnlImageHotspotShowSpots: 'Die Bereiche den Lernenden zeigen',
   pnlSpots: 'Bereiche des Bildes',
   pnlSpot: 'Bereich',
-  pnlSpotAcross: 'Waagrecht (%)',
+  pnlSpotAcross: 'Waagerecht (%)',
   pnlSpotDown: 'Senkrecht (%)',
   pnlSpotRadius: 'Radius (% der Breite)',
   pnlSpotRight: 'Richtiger Bereich',
@@ -573,7 +573,7 @@ const de: FormBlockTexts = {
   pnlAddSpot: 'Bereich hinzufügen',
   pnlImageHotspotNeedsPicture: 'Wählen Sie das Bild: eine https-Adresse oder ein Bild aus einer Datei.',
   pnlImageHotspotNeedsSpot: 'Setzen Sie mindestens einen Bereich auf das Bild.',
-  pnlSpotOutside: 'Jeder Bereich bleibt auf dem Bild: waagrecht und senkrecht von 0 bis 100, Radius von 1 bis 50.',
+  pnlSpotOutside: 'Jeder Bereich bleibt auf dem Bild: waagerecht und senkrecht von 0 bis 100, Radius von 1 bis 50.',
   pnlImageHotspotMarkOne: 'Haken Sie mindestens einen richtigen Bereich an.',
   pnlImageHotspotOnlyOne: 'Nur ein Bereich darf richtig sein, außer es sind mehrere zu finden.',
 };
