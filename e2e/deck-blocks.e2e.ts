@@ -827,3 +827,103 @@ test('a draggable token and a true/false of two tries are written by clicks', as
     .poll(() => objectsOf(file), { timeout: 20_000 })
     .toMatchObject([{ kind: 'draggable' }, { kind: 'trueFalse', allowRetry: true, maxAttempts: 2 }]);
 });
+
+const TARGET_TEXTS = {
+  fr: {
+    editDropZone: 'Modifier le bloc dropZone',
+    zoneText: 'Texte de la zone',
+    value: 'Valeur acceptée',
+    addValue: 'Ajouter une valeur',
+    repeated: 'Une valeur figure deux fois dans la liste.',
+    editPicture: 'Modifier le bloc imageHotspot',
+    question: 'Question posée',
+    needsPicture: 'Choisissez l’image : une adresse https ou une image prise dans un fichier.',
+    place: 'Placer une zone à cet endroit de l’image',
+    zone: 'Zone 1',
+    right: 'Bonne zone · 1',
+    message: 'Message quand elle est choisie · 1',
+  },
+  en: {
+    editDropZone: 'Edit the block dropZone',
+    zoneText: 'Text of the zone',
+    value: 'Accepted value',
+    addValue: 'Add a value',
+    repeated: 'A value is listed twice.',
+    editPicture: 'Edit the block imageHotspot',
+    question: 'Question asked',
+    needsPicture: 'Choose the picture: an https address or a picture taken from a file.',
+    place: 'Place a zone at this point of the picture',
+    zone: 'Zone 1',
+    right: 'Right zone · 1',
+    message: 'Message when it is chosen · 1',
+  },
+};
+
+test('a drop zone and a picture question are written by clicks, the zone placed on the picture', async () => {
+  test.setTimeout(120_000);
+  const { page, t, stage, file, lang } = await openDeck();
+  const w = TARGET_TEXTS[lang];
+  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  const palette = stage.locator('[data-block-palette]');
+
+  await palette.locator('[data-block-tile="dropZone"]').click();
+  const zone = palette.locator('[data-block-row="dropZone"]');
+  await zone.getByRole('button', { name: w.editDropZone }).click();
+  await zone.getByRole('textbox', { name: w.zoneText }).fill('Les félins');
+  await zone.getByRole('textbox', { name: `${w.value} · 1` }).fill('chat');
+  await zone.getByRole('button', { name: w.addValue }).click();
+  await zone.getByRole('textbox', { name: `${w.value} · 2` }).fill('chat');
+  await expect(zone.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await expect(zone.locator('[data-block-note]')).toHaveText(w.repeated);
+  await zone.getByRole('textbox', { name: `${w.value} · 2` }).fill('lion');
+  await lookInThemes(page, 'deck-drop-zone-editor', [1280, 420]);
+  await zone.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([{ kind: 'dropZone', label: 'Les félins', acceptPayloads: ['chat', 'lion'] }]);
+
+  await palette.locator('[data-block-tile="imageHotspot"]').click();
+  const question = palette.locator('[data-block-row="imageHotspot"]');
+  await question.getByRole('button', { name: w.editPicture }).click();
+  await question.getByRole('textbox', { name: w.question }).fill('Où est le cœur ?');
+  await expect(question.getByRole('button', { name: t.saveBlock })).toBeDisabled();
+  await expect(question.locator('[data-block-note]')).toHaveText(w.needsPicture);
+  // The picture is taken from a file; a click on it places the zone there.
+  await question.locator('[data-image-hotspot-editor] input[type="file"]').setInputFiles({
+    name: 'corps.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(TINY_PNG, 'base64'),
+  });
+  const picture = question.getByRole('button', { name: w.place });
+  const box = (await picture.boundingBox())!;
+  await picture.click({ position: { x: Math.round(box.width / 2), y: Math.round(box.height / 4) } });
+  const spot = question.getByRole('listitem', { name: w.zone });
+  await spot.getByRole('checkbox', { name: w.right }).check();
+  await spot.getByRole('textbox', { name: w.message }).fill('Oui !');
+  await expect(question.locator('[data-spot-mark="1"]')).toBeVisible();
+  await lookInThemes(page, 'deck-picture-question-editor', [1280, 420]);
+  await question.getByRole('button', { name: t.saveBlock }).click();
+  await expect
+    .poll(() => objectsOf(file), { timeout: 20_000 })
+    .toMatchObject([
+      { kind: 'dropZone' },
+      {
+        kind: 'imageHotspot',
+        question: 'Où est le cœur ?',
+        imageSrc: `data:image/png;base64,${TINY_PNG}`,
+        options: [{ correct: true, feedback: 'Oui !' }],
+      },
+    ]);
+  const [, saved] = objectsOf(file)!;
+  const [placed] = saved!.spots as { x: number; y: number; radius: number }[];
+  expect(Math.abs(placed!.x - 500)).toBeLessThanOrEqual(10);
+  expect(Math.abs(placed!.y - 250)).toBeLessThanOrEqual(10);
+  expect(placed!.radius).toBe(80);
+
+  // Tried as a learner would: the zone is picked by its name and checked right, its message shown.
+  await palette.getByRole('button', { name: t.tryBlocks }).click();
+  await question.getByRole('button', { name: w.zone, exact: true }).click();
+  await question.getByRole('button', { name: t.check }).click();
+  await expect(question.locator('[data-preview-result]')).toHaveText(t.right);
+  await expect(question.getByText('Oui !', { exact: true })).toBeVisible();
+});

@@ -15,6 +15,7 @@ import MatchingEditor from './MatchingEditor.svelte';
 import QuizEditor from './QuizEditor.svelte';
 import ScenarioEditor from './ScenarioEditor.svelte';
 import McqEditor from './McqEditor.svelte';
+import ImageHotspotEditor from './ImageHotspotEditor.svelte';
 
 afterEach(() => {
   cleanup();
@@ -410,6 +411,20 @@ describe('the form frame', () => {
       mounted(ScenarioEditor, 'scenario');
       mounted(McqEditor, 'mcq');
       mounted(FieldFormEditor, 'draggable', { kind: 'draggable' });
+      mounted(FieldFormEditor, 'dropZone', { kind: 'dropZone' });
+      mounted(ImageHotspotEditor, 'imageHotspot', {}, ({ deck, id }) =>
+        deck.updateObject(
+          'updateImageHotspot',
+          id,
+          'Où ?',
+          `data:image/png;base64,${TINY_PNG}`,
+          false,
+          1,
+          1,
+          0,
+          '300\u001f400\u001f80\u001f1\u001fOui',
+        ),
+      );
     });
   });
 });
@@ -649,5 +664,86 @@ describe('the open question, flip card, counter, progress, result and navigation
     await userEvent.selectOptions(side, 'Below');
     await userEvent.click(save());
     expect(record()).toMatchObject({ text: 'Press here', position: 'bottom', bgColor: '1E88E5' });
+  });
+});
+
+describe('the drop zone editor', () => {
+  it('keeps a zone unsaved while a value is listed twice, and saves the values it takes', async () => {
+    const { record } = mounted(FieldFormEditor, 'dropZone', { kind: 'dropZone' });
+    const form = page.getByRole('form', { name: 'Edit the drop zone' });
+    await expect.element(form.getByText('with no value listed, it takes any token', { exact: false })).toBeVisible();
+    await userEvent.fill(form.getByRole('textbox', { name: 'Text of the zone' }), 'Felines');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Accepted value · 1' }), 'cat');
+    await userEvent.click(form.getByRole('button', { name: 'Add a value' }));
+    await userEvent.fill(form.getByRole('textbox', { name: 'Accepted value · 2' }), 'cat');
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('A value is listed twice.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Accepted value · 2' }), 'lion');
+    await userEvent.click(save());
+    expect(record()).toMatchObject({ label: 'Felines', acceptPayloads: ['cat', 'lion'] });
+  });
+});
+
+describe('the picture question editor', () => {
+  it('places a zone where the picture is clicked, and saves it once it is the right one', async () => {
+    const { record, told } = mounted(ImageHotspotEditor, 'imageHotspot');
+    const form = page.getByRole('form', { name: 'Edit the picture question' });
+    await expect.element(form.getByRole('heading', { name: 'Picture question' })).toBeVisible();
+    await expect.element(save()).toBeDisabled();
+    expect(note()).toBe('Choose the picture: an https address or a picture taken from a file.');
+    await userEvent.fill(form.getByRole('textbox', { name: 'Question asked' }), 'Where is the heart?');
+    await userEvent.fill(
+      form.getByRole('textbox', { name: 'Address of the question’s picture' }),
+      `data:image/png;base64,${TINY_PNG}`,
+    );
+    expect(note()).toBe('Place at least one zone on the picture.');
+    const picture = form.getByRole('button', { name: 'Place a zone at this point of the picture' });
+    const box = picture.element().getBoundingClientRect();
+    await userEvent.click(picture, { position: { x: box.width / 4, y: (box.height * 3) / 4 } });
+    const zone = form.getByRole('listitem', { name: 'Zone 1' });
+    // Where the click lands, to within the pixel it falls on.
+    const across = zone.getByRole('spinbutton', { name: 'Across (%) · 1' });
+    const down = zone.getByRole('spinbutton', { name: 'Down (%) · 1' });
+    await expect.element(across).toBeVisible();
+    expect(Number((across.element() as HTMLInputElement).value)).toBeCloseTo(25, 0);
+    expect(Number((down.element() as HTMLInputElement).value)).toBeCloseTo(75, 0);
+    await userEvent.fill(across, '25');
+    await userEvent.fill(down, '75');
+    expect(note()).toBe('Tick at least one right zone.');
+    await userEvent.click(zone.getByRole('checkbox', { name: 'Right zone · 1' }));
+    await userEvent.fill(zone.getByRole('textbox', { name: 'Message when it is chosen · 1' }), 'Yes!');
+    // The zone is drawn on the picture where the player draws it.
+    const mark = document.querySelector<HTMLElement>('[data-spot-mark="1"]')!;
+    expect([mark.style.left, mark.style.top, mark.style.width]).toEqual(['25%', '75%', '16%']);
+    // Dragged by the pointer, it moves to where it is let go, without placing another zone.
+    await userEvent.dragAndDrop(page.elementLocator(mark), picture, {
+      targetPosition: { x: (box.width * 3) / 4, y: box.height / 4 },
+    });
+    await expect.poll(() => Number((across.element() as HTMLInputElement).value)).toBeCloseTo(75, 0);
+    expect(Number((down.element() as HTMLInputElement).value)).toBeCloseTo(25, 0);
+    expect(document.querySelectorAll('[data-spot-mark]')).toHaveLength(1);
+    await userEvent.fill(across, '25');
+    await userEvent.fill(down, '75');
+    await userEvent.click(form.getByRole('button', { name: 'Add a zone' }));
+    await userEvent.fill(form.getByRole('spinbutton', { name: 'Radius (% of the width) · 2' }), '0');
+    expect(note()).toBe('Each zone stays on the picture: across and down from 0 to 100, a radius from 1 to 50.');
+    await userEvent.click(form.getByRole('button', { name: 'Delete · 2' }));
+    await userEvent.click(save());
+    expect(told.saved).toBe(1);
+    expect(record()).toMatchObject({
+      question: 'Where is the heart?',
+      spots: [{ x: 250, y: 750, radius: 80 }],
+      options: [{ correct: true, feedback: 'Yes!' }],
+    });
+  });
+
+  it('places a zone in the middle when the picture is pressed from the keyboard', async () => {
+    mounted(ImageHotspotEditor, 'imageHotspot', {}, ({ deck, id }) =>
+      deck.updateObject('updateImageHotspot', id, '', `data:image/png;base64,${TINY_PNG}`, false, 1, 1, 0, ''),
+    );
+    page.getByRole('button', { name: 'Place a zone at this point of the picture' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('spinbutton', { name: 'Across (%) · 1' })).toHaveValue(50);
+    await expect.element(page.getByRole('spinbutton', { name: 'Down (%) · 1' })).toHaveValue(50);
   });
 });

@@ -12,6 +12,11 @@ import {
   hotTextArgs,
   hotTextForm,
   hotTextProblem,
+  imageHotspotArgs,
+  imageHotspotForm,
+  imageHotspotProblem,
+  newSpot,
+  spotPoint,
   likertArgs,
   likertForm,
   likertProblem,
@@ -27,6 +32,7 @@ import {
   sliderReaches,
   type BeforeAfterForm,
   type HotTextForm,
+  type ImageHotspotForm,
   type LikertForm,
   type FieldFormKey,
   type FieldValues,
@@ -802,5 +808,138 @@ describe('the draggable token form', () => {
       consumeOnDrop: 1,
     });
     expect(fieldValues('draggable', record())).toMatchObject({ label: 'Chat', payload: 'cat' });
+  });
+});
+
+describe('the drop zone form', () => {
+  const values = (...typed: string[]) => typed.map((payload) => ({ payload }));
+  it.each<[string, FieldValues, string | null]>([
+    ['a zone naming the values it takes', { label: 'Animaux', acceptPayloads: values('chat', 'chien') }, null],
+    ['a zone taking any token', { label: '', acceptPayloads: values('') }, null],
+    ['a value listed twice', { acceptPayloads: values('chat', '', 'chat') }, 'pnlDropZoneValuesRepeat'],
+    // Tokens are matched on their value exactly as typed: these are two values.
+    ['values differing by case', { acceptPayloads: values('chat', 'Chat') }, null],
+  ])('%s', (_, typed, expected) => {
+    expect(fieldProblem('dropZone', { ...fieldValues('dropZone', {}), ...typed })).toBe(expected);
+  });
+
+  it('saves its text and accepted values through the engine, blank ones left out, and reopens on them', () => {
+    const { deck, id, record } = deckWith('dropZone');
+    const { op, args } = fieldUpdate('dropZone', {
+      ...fieldValues('dropZone', record()),
+      label: 'Les félins',
+      acceptPayloads: values('chat', '  ', 'lion'),
+    });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    // A zone never stored keeps the corners and the hover light it is drawn with.
+    expect(record()).toMatchObject({
+      label: 'Les félins',
+      acceptPayloads: ['chat', 'lion'],
+      borderRadius: 10,
+      highlightOnHover: 1,
+    });
+    expect(fieldValues('dropZone', record()).acceptPayloads).toEqual(values('chat', 'lion'));
+  });
+
+  it('keeps the looks a zone was stored with', () => {
+    const { deck, id, record } = deckWith('dropZone');
+    deck.updateObject('updateDropZone', id, 'chat', 'Ici', 'filled', '#ff0000', '#00ff00', 0, 1, 0);
+    const { op, args } = fieldUpdate('dropZone', { ...fieldValues('dropZone', record()), label: 'Là' });
+    expect(deck.updateObject(op, id, ...args)).toBe(true);
+    expect(record()).toMatchObject({
+      label: 'Là',
+      acceptPayloads: ['chat'],
+      variant: 'filled',
+      color: '#ff0000',
+      borderColor: '#00ff00',
+      borderRadius: 0,
+      dropOnce: 1,
+      highlightOnHover: 0,
+    });
+  });
+});
+
+describe('the picture question form', () => {
+  const draft = (over: Partial<ImageHotspotForm>): ImageHotspotForm => ({
+    ...imageHotspotForm({}),
+    imageSrc: PNG,
+    spots: [{ ...newSpot(30, 40), correct: true }],
+    ...over,
+  });
+  const right = (across: number) => ({ ...newSpot(across, 50), correct: true });
+  it.each<[string, Partial<ImageHotspotForm>, string | null]>([
+    ['one right zone on a picture', {}, null],
+    ['no picture', { imageSrc: ' ' }, 'pnlImageHotspotNeedsPicture'],
+    ['a picture no slide may draw', { imageSrc: 'javascript:alert(1)' }, 'pnlImageHotspotNeedsPicture'],
+    ['a picture over plain http', { imageSrc: 'http://example.org/a.png' }, 'pnlImageHotspotNeedsPicture'],
+    ['a picture over https', { imageSrc: 'https://example.org/a.png' }, null],
+    ['no zone', { spots: [] }, 'pnlImageHotspotNeedsSpot'],
+    ['a zone past the right edge', { spots: [{ ...right(50), across: 101 }] }, 'pnlSpotOutside'],
+    ['a zone with its place cleared', { spots: [{ ...right(50), down: null }] }, 'pnlSpotOutside'],
+    ['a zone of no size', { spots: [{ ...right(50), radius: 0 }] }, 'pnlSpotOutside'],
+    ['a zone wider than the picture', { spots: [{ ...right(50), radius: 51 }] }, 'pnlSpotOutside'],
+    ['a zone on the corner', { spots: [{ ...right(0), down: 100, radius: 1 }] }, null],
+    ['no right zone', { spots: [newSpot(), newSpot(20, 20)] }, 'pnlImageHotspotMarkOne'],
+    ['two right zones when one is picked', { spots: [right(20), right(70)] }, 'pnlImageHotspotOnlyOne'],
+    ['two right zones when several are picked', { spots: [right(20), right(70)], multiple: true }, null],
+  ])('%s', (_, over, expected) => {
+    expect(imageHotspotProblem(draft(over))).toBe(expected);
+  });
+
+  it.each<[string, [number, number], { across: number; down: number }]>([
+    ['a point inside, to one decimal', [33.333, 66.666], { across: 33.3, down: 66.7 }],
+    ['a pointer dragged past the edges', [-5, 120], { across: 0, down: 100 }],
+    ['a point that is no number', [NaN, 10], { across: 50, down: 10 }],
+  ])('places a zone at %s', (_, [across, down], placed) => {
+    expect(spotPoint(across, down)).toEqual(placed);
+  });
+
+  it('opens a new block on no zone, the zones shown, one point', () => {
+    expect(imageHotspotForm({})).toMatchObject({ spots: [], showHints: true, multiple: false, points: 1 });
+  });
+
+  it('saves the picture and its zones through the engine where the player reads them, and reopens on them', () => {
+    const { deck, id, record } = deckWith('imageHotspot');
+    const form = draft({
+      question: 'Où est le cœur ?',
+      imageSrc: ` ${PNG} `,
+      multiple: true,
+      showHints: false,
+      points: 3,
+      spots: [
+        { across: 25.5, down: 40, radius: 8, correct: true, feedback: 'Oui,\nle cœur' },
+        { across: 70, down: 12.3, radius: 12.5, correct: false, feedback: '' },
+      ],
+    });
+    expect(deck.updateObject('updateImageHotspot', id, ...imageHotspotArgs(form))).toBe(true);
+    expect(record()).toMatchObject({
+      question: 'Où est le cœur ?',
+      imageSrc: PNG,
+      multiple: true,
+      showHints: 0,
+      points: 3,
+      spots: [
+        { x: 255, y: 400, radius: 80 },
+        { x: 700, y: 123, radius: 125 },
+      ],
+      options: [
+        { correct: true, feedback: 'Oui, le cœur' },
+        { correct: false, feedback: '' },
+      ],
+    });
+    expect(imageHotspotForm(record())).toEqual({
+      ...form,
+      imageSrc: PNG,
+      spots: [{ ...form.spots[0], feedback: 'Oui, le cœur' }, form.spots[1]],
+    });
+  });
+
+  it('keeps the number of zones drawn each time as stored', () => {
+    const { deck, id, record } = deckWith('imageHotspot');
+    deck.updateObject('updateImageHotspot', id, 'Q', PNG, false, 1, 1, 2, '500\u001f500\u001f80\u001f1\u001f');
+    const form = imageHotspotForm(record());
+    expect(form.spots).toEqual([{ across: 50, down: 50, radius: 8, correct: true, feedback: '' }]);
+    expect(deck.updateObject('updateImageHotspot', id, ...imageHotspotArgs({ ...form, question: 'Q2' }))).toBe(true);
+    expect(record()).toMatchObject({ question: 'Q2', sampleN: 2 });
   });
 });

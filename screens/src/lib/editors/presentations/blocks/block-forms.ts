@@ -1,8 +1,10 @@
-// The rules of the scale, clickable-text, before/after, item-list and field-form editors: the form each opens on
+// The rules of the scale, clickable-text, before/after, picture-question, item-list and field-form editors: the
+// form each opens on
 // from a stored block, what stops it from being saved, and the arguments its save hands the engine.
 
 import {
   likertBound,
+  packHotspotSpots,
   packQuiz,
   packHotTextTokens,
   packItems,
@@ -175,6 +177,110 @@ export function beforeAfterArgs(form: BeforeAfterForm): Args {
       after: form.after.trim(),
       afterLabel: form.afterLabel,
     }),
+  ];
+}
+
+// ---- the picture question: a picture and the zones on it the learner picks
+
+/** One zone of the picture as its editor holds it: its centre and radius in per cent, and the answer it gives. */
+export interface SpotForm {
+  across: number | null;
+  down: number | null;
+  radius: number | null;
+  correct: boolean;
+  feedback: string;
+}
+
+export interface ImageHotspotForm {
+  question: string;
+  imageSrc: string;
+  multiple: boolean;
+  showHints: boolean;
+  points: number;
+  /** How many zones are drawn from the list each time; kept as stored. */
+  sampleN: number;
+  spots: SpotForm[];
+}
+
+// The block stores the zones in thousandths of the picture (the radius in thousandths of its width); the editor
+// shows per cent, to one decimal.
+const percentOf = (stored: unknown, fallback: number) => numberOf(stored, fallback) / 10;
+const thousandthsOf = (percent: number | null) => Math.round(Number(percent) * 10);
+
+/** A point of the picture in per cent, as a zone is placed on it: held on the picture, to one decimal. */
+export const spotPoint = (across: number, down: number) => {
+  const held = (n: number) => Math.round(Math.min(100, Math.max(0, Number.isFinite(n) ? n : 50)) * 10) / 10;
+  return { across: held(across), down: held(down) };
+};
+
+/** A new zone centred on a point of the picture given in per cent, not yet the right one. */
+export const newSpot = (across = 50, down = 50): SpotForm => ({
+  ...spotPoint(across, down),
+  radius: 8,
+  correct: false,
+  feedback: '',
+});
+
+/** A stored picture question as its editor holds it: each zone with the answer stored beside it, the zones shown. */
+export function imageHotspotForm(record: Record<string, unknown>): ImageHotspotForm {
+  const answers = recordsOf(record.options);
+  return {
+    question: textOf(record.question),
+    imageSrc: textOf(record.imageSrc),
+    multiple: record.multiple === true || record.multiple === 1,
+    showHints: !(record.showHints === 0 || record.showHints === false),
+    points: pointsOf(record.points),
+    sampleN: Math.max(0, Math.round(numberOf(record.sampleN, 0))),
+    spots: recordsOf(record.spots).map((s, k) => ({
+      across: percentOf(s.x, 500),
+      down: percentOf(s.y, 500),
+      radius: percentOf(s.radius, 100),
+      correct: answers[k]?.correct === true || answers[k]?.correct === 1,
+      feedback: textOf(answers[k]?.feedback),
+    })),
+  };
+}
+
+export type ImageHotspotProblem =
+  | 'pnlImageHotspotNeedsPicture'
+  | 'pnlImageHotspotNeedsSpot'
+  | 'pnlSpotOutside'
+  | 'pnlImageHotspotMarkOne'
+  | 'pnlImageHotspotOnlyOne';
+
+const between = (n: number | null, lo: number, hi: number) => n !== null && Number.isFinite(n) && n >= lo && n <= hi;
+
+/**
+ * Why the picture question cannot be saved yet: it needs a picture a slide may draw, zones lying on it, and a
+ * right zone, only one while a single zone is picked (the learner could not pick two).
+ */
+export function imageHotspotProblem(form: ImageHotspotForm): ImageHotspotProblem | null {
+  if (blank(form.imageSrc) || !pictureUsable(form.imageSrc)) return 'pnlImageHotspotNeedsPicture';
+  if (form.spots.length === 0) return 'pnlImageHotspotNeedsSpot';
+  if (form.spots.some((s) => !between(s.across, 0, 100) || !between(s.down, 0, 100) || !between(s.radius, 1, 50)))
+    return 'pnlSpotOutside';
+  const right = form.spots.filter((s) => s.correct).length;
+  if (right === 0) return 'pnlImageHotspotMarkOne';
+  return !form.multiple && right > 1 ? 'pnlImageHotspotOnlyOne' : null;
+}
+
+export function imageHotspotArgs(form: ImageHotspotForm): Args {
+  return [
+    form.question,
+    form.imageSrc.trim(),
+    form.multiple,
+    savedPoints(form.points),
+    form.showHints ? 1 : 0,
+    form.sampleN,
+    packHotspotSpots(
+      form.spots.map((s) => ({
+        x: thousandthsOf(s.across),
+        y: thousandthsOf(s.down),
+        radius: thousandthsOf(s.radius),
+        correct: s.correct,
+        feedback: s.feedback,
+      })),
+    ),
   ];
 }
 
@@ -416,6 +522,15 @@ const STACK_BUTTONS = {
     },
     { field: 'color', kind: 'colour', label: 'pnlStackButtonColour' },
   ],
+} as const satisfies FieldRow;
+
+const ZONE_VALUES = {
+  field: 'acceptPayloads',
+  kind: 'list',
+  label: 'pnlDropZoneValues',
+  noun: 'pnlDropZoneValueNoun',
+  add: 'pnlAddDropZoneValue',
+  entry: [{ field: 'payload', kind: 'text', label: 'pnlDropZoneValue' }],
 } as const satisfies FieldRow;
 
 export const FIELD_FORM_KINDS = {
@@ -685,6 +800,36 @@ export const FIELD_FORM_KINDS = {
     ],
     problem: (v) => (blank(textIn(v.payload)) ? 'pnlDraggableNeedsPayload' : null),
   },
+  dropZone: {
+    op: 'updateDropZone',
+    rows: [{ field: 'label', kind: 'text', label: 'pnlDropZoneLabel' }, ZONE_VALUES],
+    // The zone's looks are kept as they were stored; a zone never stored keeps the corners and the hover light
+    // it is drawn with.
+    defaults: {
+      label: '',
+      variant: '',
+      color: '',
+      borderColor: '',
+      borderRadius: 10,
+      dropOnce: 0,
+      highlightOnHover: 1,
+    },
+    args: [
+      'acceptPayloads',
+      'label',
+      'variant',
+      'color',
+      'borderColor',
+      'borderRadius',
+      'dropOnce',
+      'highlightOnHover',
+    ],
+    problem: (v) => {
+      // Values are matched as they are typed, as the token's dropped value is.
+      const values = keptEntries(ZONE_VALUES, v).map((e) => e.payload ?? '');
+      return new Set(values).size < values.length ? 'pnlDropZoneValuesRepeat' : null;
+    },
+  },
   tooltip: {
     op: 'updateTooltip',
     rows: [
@@ -770,7 +915,13 @@ export function fieldValues(kind: FieldFormKey, record: Record<string, unknown>)
     const fallback = defaults[row.field] ?? null;
     const listed = Array.isArray(row.choices) ? row.choices.map((c) => c.value) : null;
     if (row.kind === 'list') {
-      const entries = recordsOf(stored).map((e) => entryOf(row, e));
+      // A list of plain texts is stored for a row whose entries have one field: each text is that field.
+      const only = row.entry?.length === 1 ? row.entry[0]!.field : null;
+      const listed =
+        only !== null && Array.isArray(stored)
+          ? stored.map((e) => (typeof e === 'string' ? { [only]: e } : e))
+          : stored;
+      const entries = recordsOf(listed).map((e) => entryOf(row, e));
       out[row.field] = entries.length > 0 ? entries : [blankEntry(row)];
     } else if (row.kind === 'colour') out[row.field] = shownColour(stored);
     else if (listed) out[row.field] = typeof stored === 'string' && listed.includes(stored) ? stored : String(fallback);
@@ -804,7 +955,8 @@ export function fieldProblem(kind: FieldFormKey, v: FieldValues): string | null 
 
 /**
  * The field form's update and its arguments: flags as 1 or 0, numbers as read (points whole, at least 0), and a
- * list's entries that hold something, colours as their hex digits. Lists are only in kinds saved whole.
+ * list's entries that hold something, colours as their hex digits. A list of a kind saved field by field goes as
+ * the engine's packed records, one per entry, its fields in the row's order.
  */
 export function fieldUpdate(kind: FieldFormKey, v: FieldValues, retry?: Retry): { op: string; args: Args } {
   const { op, rows, args, whole, retry: tried } = FIELD_FORM_KINDS[kind] as FieldFormKind;
@@ -812,15 +964,20 @@ export function fieldUpdate(kind: FieldFormKey, v: FieldValues, retry?: Retry): 
     const value = v[field];
     const row = rows.find((r) => r.field === field);
     const k = row?.kind ?? 'text';
-    if (row && k === 'list')
-      return keptEntries(row, v).map((e) =>
+    if (row && k === 'list') {
+      const fields = row.entry ?? [];
+      const kept = keptEntries(row, v).map((e) =>
         Object.fromEntries(
-          (row.entry ?? []).map((f) => [
-            f.field,
-            f.kind === 'colour' ? storedColour(e[f.field] ?? '') : (e[f.field] ?? ''),
-          ]),
+          fields.map((f) => [f.field, f.kind === 'colour' ? storedColour(e[f.field] ?? '') : (e[f.field] ?? '')]),
         ),
       );
+      return whole
+        ? kept
+        : packItems(
+            kept,
+            fields.map((f) => f.field),
+          );
+    }
     if (!row && field !== 'points') return typeof value === 'number' ? value : String(value ?? '');
     if (k === 'colour') return storedColour(textIn(value));
     if (k === 'check') return value === true ? 1 : 0;
