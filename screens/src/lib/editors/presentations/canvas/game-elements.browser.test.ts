@@ -135,6 +135,16 @@ describe('the game elements of a slide', () => {
     drop(spentZone, 'cat');
     expect(spentZone.classList.contains('drag-over')).toBe(false);
     expect(done.told).toEqual([]);
+    cleanup();
+    // The deck's engine stores these switches as 1 and 0.
+    const stored = draw({ id: 'z', type: 'dropZone', props: { dropOnce: 1, highlightOnHover: 0 } }, runtime({}, ['z']));
+    expect(stored.querySelector('.drop-zone')!.classList.contains('locked')).toBe(true);
+    cleanup();
+    const plain = draw({ id: 'z', type: 'dropZone', props: { highlightOnHover: 0 } }, runtime());
+    const quiet = plain.querySelector('.drop-zone')!;
+    quiet.dispatchEvent(new DragEvent('dragenter', { bubbles: true, dataTransfer: new DataTransfer() }));
+    flushSync();
+    expect(quiet.classList.contains('drag-over')).toBe(false);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   gaugeValue,
   progressFill,
   progressLabel,
+  switchOf,
 } from './game-elements.ts';
 import { plainBackground } from './slide-styles.ts';
 
@@ -69,6 +70,20 @@ describe('the drop zone', () => {
     const said = dropOutcome(payload, accept, locked);
     expect(said?.event ?? null).toBe(event);
     if (said) expect(said.payload).toEqual({ droppedPayload: payload });
+  });
+});
+
+describe("an element's switches", () => {
+  it.each([
+    [true, false, true],
+    [1, false, true],
+    [false, true, false],
+    [0, true, false],
+    [undefined, true, true],
+    ['yes', false, false],
+    [2, false, false],
+  ])('reads %s (default %s) as %s', (value, fallback, on) => {
+    expect(switchOf(value, fallback)).toBe(on);
   });
 });
 

@@ -27,6 +27,16 @@ export interface LiveSlide {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/**
+ * A switch of an element's record, as a package writes it (true/false) or as the deck's engine stores it (1/0);
+ * anything else leaves the switch at its default.
+ */
+export function switchOf(value: unknown, fallback: boolean): boolean {
+  if (value === true || value === 1) return true;
+  if (value === false || value === 0) return false;
+  return fallback;
+}
+
 /** The share of the bar filled, in percent, never beyond 100. */
 export function progressFill(value: unknown, maxValue: unknown): number {
   const max = finite(maxValue) ? maxValue : 100;
