@@ -4,6 +4,7 @@ export {
   vxoMinorRead,
   DEFAULT_CX,
   DEFAULT_CY,
+  TABLE_TEXT,
   type ImportOutcome,
   type SlideShapeText,
 } from './presentation.ts';
