@@ -4,10 +4,10 @@ export {
   vxoMinorRead,
   DEFAULT_CX,
   DEFAULT_CY,
-  TABLE_TEXT,
   type ImportOutcome,
   type SlideShapeText,
 } from './presentation.ts';
+export { TABLE_TEXT } from './table-text.ts';
 export { OBJECT_KINDS } from './objects.ts';
 export type { SlideEvent, EventAction, EventCondition } from './events.ts';
 export {

@@ -4,7 +4,8 @@ import { XMLParser } from 'fast-xml-parser';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import pptxgen from 'pptxgenjs';
 import { listZipEntries, readZipEntry, ZipFormatError, type ZipEntryInfo } from '@vextora/package-writers/zip-reader';
-import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY, TABLE_TEXT, type DeckLayout } from './presentation.ts';
+import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY, type DeckLayout } from './presentation.ts';
+import { TABLE_TEXT } from './table-text.ts';
 import { sha256, hex } from './sha256.ts';
 
 export class PptxFormatError extends Error {

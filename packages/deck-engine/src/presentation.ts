@@ -20,8 +20,6 @@ import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events
 
 export const DEFAULT_CX = 12192000;
 export const DEFAULT_CY = 6858000;
-/** How a table's text looks where its cells set nothing: its size (hundredths of a point) and the body and header ink. */
-export const TABLE_TEXT = { size: 1800, ink: '000000', headerInk: 'FFFFFF' } as const;
 /** Newest record minor this engine opens. */
 export const vxoMinorRead = DECK_MINOR;
 const ID_BYTES = 16;
