@@ -2303,11 +2303,62 @@ export class CrdtPresentation {
     });
     return this.done(id);
   }
+  /** Inserts text into a table's cell as a tracked insertion (positions in code points); its revision id, or "". */
+  tableTrackInsert(i: number, j: number, r: number, c: number, at: number, text: string): string {
+    const t = this.cellText(i, j, r, c);
+    if (!t || !this.tableInsertText(i, j, r, c, at, text)) return '';
+    const id = this.newId();
+    const start = this.utf16(t, at);
+    t.mark({ start, end: start + text.length }, 'ins', id);
+    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), ...this.author, text });
+    return this.done(id);
+  }
+  /**
+   * Marks characters `from` to `to` of a cell's text as proposed for deletion; its revision id, or "". Given the
+   * id of a proposed deletion, the characters join it instead, its text growing at the side they stand on.
+   */
+  tableTrackDelete(i: number, j: number, r: number, c: number, from: number, to: number, join = ''): string {
+    const t = this.cellText(i, j, r, c);
+    if (!t || !Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= to) return '';
+    if (to > cpLen(t.toString())) return '';
+    const range = { start: this.utf16(t, from), end: this.utf16(t, to) };
+    const gone = t.slice(range.start, range.end);
+    const joined = join === '' ? null : this.revision(join);
+    if (joined && joined.key === 'del') {
+      const before = this.revisionRanges('del', join).some((rg) => rg.text.id === t.id && rg.start >= range.end);
+      t.mark(range, 'del', join);
+      const was = String(joined.rec.text ?? '');
+      this.list('revisions').set(joined.at, { ...joined.rec, text: before ? `${gone}${was}` : `${was}${gone}` });
+      return this.done(join);
+    }
+    const id = this.newId();
+    t.mark(range, 'del', id);
+    this.list('revisions').push({ id, kind: 'delete', slide: this.slideUid(i), ...this.author, text: gone });
+    return this.done(id);
+  }
   proposeDeletion(i: number, run: number, from: number, to: number): string {
     return this.trackDelete(i, run, from, to);
   }
+  /** The tracked changes; an insertion's text is what of it stands in the deck now, its own keys having taken some. */
   revisionsJson(): string {
-    return JSON.stringify(this.list('revisions').toJSON());
+    const revs = this.list('revisions').toJSON() as Record<string, unknown>[];
+    if (!revs.some((r) => r?.kind === 'insert')) return JSON.stringify(revs);
+    const inserted = new Map<string, string>();
+    for (let i = 0; i < this.slideCount(); i++) {
+      const shapes = this.shapes(i)!;
+      for (let j = 0; j < shapes.length; j++)
+        for (const text of textsOf(shapes.get(j) as LoroMap))
+          for (const d of text.toDelta() as Delta<string>[]) {
+            const id = (d.attributes as Record<string, unknown> | undefined)?.ins;
+            if (typeof id === 'string' && typeof d.insert === 'string')
+              inserted.set(id, (inserted.get(id) ?? '') + d.insert);
+          }
+    }
+    return JSON.stringify(
+      revs.map((r) =>
+        r?.kind === 'insert' && inserted.has(String(r.id)) ? { ...r, text: inserted.get(String(r.id)) } : r,
+      ),
+    );
   }
 
   /** Where a tracked change stands: each marked stretch with its text and UTF-16 range, in document order. */
@@ -2316,17 +2367,17 @@ export class CrdtPresentation {
     for (let i = 0; i < this.slideCount(); i++) {
       const shapes = this.shapes(i)!;
       for (let j = 0; j < shapes.length; j++) {
-        const text = (shapes.get(j) as LoroMap).get('text');
-        if (!(text instanceof LoroText)) continue;
-        let pos = 0;
-        for (const d of text.toDelta() as Delta<string>[]) {
-          const len = typeof d.insert === 'string' ? d.insert.length : 0;
-          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) {
-            const last = out[out.length - 1];
-            if (last && last.text === text && last.end === pos) last.end += len;
-            else out.push({ text, start: pos, end: pos + len });
+        for (const text of textsOf(shapes.get(j) as LoroMap)) {
+          let pos = 0;
+          for (const d of text.toDelta() as Delta<string>[]) {
+            const len = typeof d.insert === 'string' ? d.insert.length : 0;
+            if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) {
+              const last = out[out.length - 1];
+              if (last && last.text === text && last.end === pos) last.end += len;
+              else out.push({ text, start: pos, end: pos + len });
+            }
+            pos += len;
           }
-          pos += len;
         }
       }
     }
@@ -2618,6 +2669,22 @@ function storedDelta(rows: LoroMovableList, r: number, c: number): Delta<string>
   const cell = row instanceof LoroMovableList ? row.get(c) : undefined;
   const text = cell instanceof LoroMap ? cell.get('text') : undefined;
   return text instanceof LoroText ? (text.toDelta() as Delta<string>[]) : [];
+}
+
+/** A shape's own text and its table cells' texts. */
+function textsOf(m: LoroMap): LoroText[] {
+  const text = m.get('text');
+  if (text instanceof LoroText) return [text];
+  const rows = m.get(TABLE_ROWS);
+  if (!(rows instanceof LoroMovableList)) return [];
+  const out: LoroText[] = [];
+  for (const row of rows.toArray())
+    if (row instanceof LoroMovableList)
+      for (const cell of row.toArray()) {
+        const t = cell instanceof LoroMap ? cell.get('text') : undefined;
+        if (t instanceof LoroText) out.push(t);
+      }
+  return out;
 }
 
 /** Cells as stored, with their styled texts, without the derived covering. */

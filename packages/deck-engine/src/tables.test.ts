@@ -524,3 +524,64 @@ describe('table column widths', () => {
     expect(widths(d)).toBeUndefined();
   });
 });
+
+describe('tracked changes in table cells', () => {
+  const revisions = (d: CrdtPresentation) =>
+    (JSON.parse(d.revisionsJson()) as { id: string; kind: string; text: string }[]).map(({ kind, text }) => [
+      kind,
+      text,
+    ]);
+  const marked = (d: CrdtPresentation, r: number, c: number) =>
+    (runsOf(d, r, c) ?? []).flat().map((run) => [run.t, run.ins ? 'ins' : run.del ? 'del' : '']);
+
+  it('inserts and proposes deletions in a cell as revisions the deck lists and marks', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 1, 1, 'hello');
+    const ins = d.tableTrackInsert(0, 1, 1, 1, 5, '!');
+    expect(ins).not.toBe('');
+    expect(d.revExtend(ins, '?')).toBe(true);
+    const del = d.tableTrackDelete(0, 1, 1, 1, 1, 2);
+    // A deletion reaching on, left and right, stays one change.
+    expect(d.tableTrackDelete(0, 1, 1, 1, 0, 1, del)).toBe(del);
+    expect(d.tableTrackDelete(0, 1, 1, 1, 2, 3, del)).toBe(del);
+    expect(revisions(d)).toEqual([
+      ['insert', '!?'],
+      ['delete', 'hel'],
+    ]);
+    expect(marked(d, 1, 1)).toEqual([
+      ['hel', 'del'],
+      ['lo', ''],
+      ['!?', 'ins'],
+    ]);
+    expect(tableOf(d).table[1]![1]).toBe('hello!?');
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    ['accepting both', true, true, 'lo!'],
+    ['rejecting both', false, false, 'hello'],
+    ['accepting the insertion, rejecting the deletion', true, false, 'hello!'],
+  ])('resolves the changes of a cell: %s', (_, keepIns, dropDel, text) => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 2, 0, 'hello');
+    const ins = d.tableTrackInsert(0, 1, 2, 0, 5, '!');
+    const del = d.tableTrackDelete(0, 1, 2, 0, 0, 3);
+    expect(d.resolveRevision(ins, keepIns)).toBe(true);
+    expect(d.resolveRevision(del, dropDel)).toBe(true);
+    expect(d.tableCellText(0, 1, 2, 0)).toBe(text);
+    expect(d.revisionsJson()).toBe('[]');
+    expect(marked(d, 2, 0).every(([, mark]) => mark === '')).toBe(true);
+  });
+
+  it.each<[string, Op]>([
+    ['an insertion past the text', (d) => d.tableTrackInsert(0, 1, 0, 0, 5, 'x')],
+    ['an empty insertion', (d) => d.tableTrackInsert(0, 1, 0, 0, 0, '')],
+    ['a deletion past the text', (d) => d.tableTrackDelete(0, 1, 0, 0, 0, 2)],
+    ['an empty deletion', (d) => d.tableTrackDelete(0, 1, 0, 0, 1, 1)],
+    ['a cell outside the table', (d) => d.tableTrackInsert(0, 1, 9, 9, 0, 'x')],
+  ])('refuses %s with no revision', (_, op) => {
+    const d = withTable();
+    expect(op(d)).toBe('');
+    expect(d.revisionsJson()).toBe('[]');
+    expect(tableOf(d).table[0]![0]).toBe('a');
+  });
+});

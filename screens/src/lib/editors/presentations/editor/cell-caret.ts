@@ -21,6 +21,7 @@ import {
 import type { SceneRun } from '../render/text-layout.ts';
 import {
   CARET_FILL,
+  drawRevisionRuns,
   SELECTION_FILL,
   shapeTurn,
   typedText,
@@ -485,6 +486,31 @@ export class CellCaret {
     relayout(g.layout, into, into.runs, g.scale);
     return cellCharAt(owner.text, into.para, g.layout.hit(pl.x + x - into.x, target - into.y));
   }
+}
+
+/**
+ * Draws the tracked changes in the tables of a slide over their cells' text, as a text's are drawn: an insertion
+ * underlined in its author's colour, a deletion shaded and struck through.
+ */
+export function drawCellRevisions(
+  ctx: CaretContext,
+  scene: Scene,
+  g: CanvasGeometry,
+  colourOf: (revision: string) => string,
+): void {
+  const marked = (r: SceneRun) => typeof r.ins === 'string' || typeof r.del === 'string';
+  scene.shapes.forEach((s) => {
+    if (!isTableShape(s) || !Array.isArray(s.cellRuns)) return;
+    const cells = layoutTable(s, g.scale, g.layout).cells.filter((k) => k.runs?.flat().some(marked));
+    if (cells.length === 0) return;
+    const [ox, oy, angle] = shapeTurn(s, g.scale);
+    ctx.save();
+    ctx.translate(ox, oy);
+    ctx.rotate(angle);
+    ctx.translate(-ox, -oy);
+    for (const pl of cells.flatMap((k) => k.paras)) drawRevisionRuns(ctx, g, pl, colourOf);
+    ctx.restore();
+  });
 }
 
 /** The character of a cell's text nearest a point in the table's unturned frame: on its line, at its side. */

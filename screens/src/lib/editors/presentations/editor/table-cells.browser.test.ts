@@ -237,4 +237,39 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
       .poll(() => (e.shapes()[0]!.cellRuns as { c?: string }[][][][] | undefined)?.flat(3).map((r) => r?.c))
       .toEqual(['C00000', 'C00000', 'C00000', undefined]);
   });
+
+  it('tracks typing in a cell while changes are tracked, lists it, strikes the removed text and rejects it all', async () => {
+    const e = await mountedTable([
+      ['', ''],
+      ['Eau', ''],
+    ]);
+    await userEvent.click(page.getByRole('button', { name: 'Modifications' }));
+    await userEvent.click(page.getByRole('checkbox', { name: 'Suivre les modifications' }));
+    await e.press(at(1, 0)[0] + 1_400_000, at(1, 0)[1]);
+    // The struck letters are shaded red in the cell where they stay.
+    const reddish = () => {
+      const k = e.canvas.width / 12_192_000;
+      const [cx, cy] = at(1, 0);
+      const d = e.canvas
+        .getContext('2d')!
+        .getImageData(
+          Math.round((cx - CELL.w / 2) * k),
+          Math.round((cy - CELL.h / 2) * k),
+          Math.round(CELL.w * k),
+          30,
+        ).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 150 && d[i + 1]! < 100 && d[i + 2]! < 100) n++;
+      return n;
+    };
+    expect(reddish()).toBe(0);
+    await userEvent.keyboard('{Backspace}{Backspace}x');
+    expect(e.text(1, 0)).toBe('Exau');
+    const pane = page.getByRole('region', { name: 'Modifications' });
+    await expect.element(pane.getByText('Ajout')).toBeVisible();
+    await expect.element(pane.getByText('Supprimé')).toBeVisible();
+    await expect.poll(reddish).toBeGreaterThan(0);
+    await userEvent.click(pane.getByRole('button', { name: 'Tout refuser' }));
+    expect(e.text(1, 0)).toBe('Eau');
+  });
 });
