@@ -746,7 +746,7 @@ export class CrdtPresentation {
       }
       refs.push(null);
       const rows = m.get(TABLE_ROWS);
-      out.push(rows instanceof LoroMovableList ? tableSceneOf(rows) : {});
+      out.push(rows instanceof LoroMovableList ? tableSceneOf(rows, false) : {});
     }
     this.textCache.set(i, refs);
     return out;
@@ -2640,16 +2640,19 @@ const positive = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) &
 
 /**
  * A table as a scene draws it: the cells' texts by row, each merge as [row, column, columns, rows], and, when any
- * cell's text is styled, `cellRuns`: by row and column, the cell's paragraphs of runs as a text shape's `paras`
- * give them (null for a cell without styles).
+ * cell's text is styled (and the runs are asked for), `cellRuns`: by row and column, the cell's paragraphs of runs
+ * as a text shape's `paras` give them (null for a cell without styles).
  */
-function tableSceneOf(rows: LoroMovableList): { table: string[][]; spans?: number[][]; cellRuns?: unknown[][] } {
+function tableSceneOf(
+  rows: LoroMovableList,
+  withRuns = true,
+): { table: string[][]; spans?: number[][]; cellRuns?: unknown[][] } {
   const g = gridOf(rows);
   const spans = g.origins.filter((o) => o.gs || o.rs).map((o) => [o.r, o.c, o.gs ?? 1, o.rs ?? 1]);
   let styled = false;
   const cellRuns = g.cells.map((row, r) =>
     row.map((cell, c) => {
-      if (cell.covered || cell.t === '') return null;
+      if (!withRuns || cell.covered || cell.t === '') return null;
       const d = storedDelta(rows, r, c);
       if (!d.some((x) => x.attributes && Object.values(x.attributes).some((v) => v !== null))) return null;
       styled = true;
