@@ -453,6 +453,18 @@ describe('styled text in table cells', () => {
     expect(runsOf(d, 0, 0, 1, 1)).toEqual(merged);
   });
 
+  it('keeps the styles of the characters a whole new text leaves as they were, as a replace writes it', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 0, 0, 'le cycle');
+    d.tableFormatText(0, 1, 0, 0, 3, 8, 1, -1, -1, -1);
+    d.tableColorText(0, 1, 0, 0, 0, 2, 'C00000');
+    expect(d.tableSetCellText(0, 1, 0, 0, 'le grand cycle')).toBe(true);
+    const runs = runsOf(d, 0, 0)!.flat();
+    expect(runs.map((r) => r.t).join('')).toBe('le grand cycle');
+    expect(runs.find((r) => r.t === 'le')).toMatchObject({ c: 'C00000' });
+    expect(runs.at(-1)).toMatchObject({ t: expect.stringContaining('cycle'), b: true });
+  });
+
   it('merges a style set in one copy with text typed in another', () => {
     const a = withTable();
     a.tableSetCellText(0, 1, 0, 0, 'abc');

@@ -217,6 +217,14 @@ export class CellCaret {
     return [Math.min(c.anchor, c.at), Math.max(c.anchor, c.at)];
   }
 
+  /** The selected characters of the caret's cell; empty without a selection. */
+  selectedText(scene: Scene): string {
+    const sel = this.selection(scene);
+    const c = this.caret;
+    const owner = sel && c ? ownerOf(scene.shapes[c.shape]!, c.row, c.col) : null;
+    return sel && owner ? chars(owner.text).slice(sel[0], sel[1]).join('') : '';
+  }
+
   /** Selects the whole text of the caret's cell. */
   selectAll(scene: Scene): EditOutcome {
     const c = this.current(scene);

@@ -120,7 +120,7 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     expect(e.text(0, 1)).toBe('PariXs');
   });
 
-  it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies no shape from it', async () => {
+  it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies or cuts its selected text, never a shape', async () => {
     const e = await mountedTable([
       ['', ''],
       ['ab', ''],
@@ -140,6 +140,14 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     const copied = clip('copy');
     expect(copied.event.defaultPrevented).toBe(false);
     expect(copied.data.getData('text/plain')).toBe('');
+    // A selection in the cell is copied, and a cut takes it out of the cell.
+    await userEvent.keyboard('{Shift>}{ArrowLeft}{ArrowLeft}{/Shift}');
+    const words = clip('copy');
+    expect(words.event.defaultPrevented).toBe(true);
+    expect(words.data.getData('text/plain')).toBe('l!');
+    expect(e.text(1, 0)).toBe('abMer\nSel!');
+    expect(clip('cut').data.getData('text/plain')).toBe('l!');
+    expect(e.text(1, 0)).toBe('abMer\nSe');
   });
 
   it('draws the cells and their text on the slide, and grows the table when its text needs more height', async () => {
