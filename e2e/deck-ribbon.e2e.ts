@@ -122,6 +122,7 @@ interface FileShape {
   y?: number;
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
+  cellRuns?: ({ t?: string; b?: unknown; i?: unknown }[][] | null)[][];
 }
 /** The first slide's first chart as the deck's file holds it. */
 function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] } | null {
@@ -400,6 +401,15 @@ test('the text, several-shapes and table cell bars format and arrange what is se
   await expect(stage.locator('[data-deck-cell-caret]')).toHaveText(t.inCell);
   await expect.poll(() => fileOf(file)?.cells[1], { timeout: 20_000 }).toEqual(['Eau', 'Air', '']);
   await lookInThemes(page, 'deck-table-cells', [1280, 420]);
+  // Shift+Home selects the word just typed; Ctrl+B and Ctrl+I style it, the ribbon shows it bold, the deck keeps it.
+  await page.keyboard.press('Shift+Home');
+  await page.keyboard.press('Control+b');
+  await page.keyboard.press('Control+i');
+  await expect(page.locator('[data-ribbon-act="bold"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(() => fileOf(file)?.shapes[3]?.cellRuns?.[1]?.[1], { timeout: 20_000 })
+    .toEqual([[{ t: 'Air', b: true, i: true }]]);
+  await lookInThemes(page, 'deck-table-cell-selection', [1280, 420]);
   await page.keyboard.press('Escape');
 
   // The second rectangle dragged by the pointer lands where it was dropped, and the saved deck holds its place.

@@ -7,6 +7,7 @@ export {
   type ImportOutcome,
   type SlideShapeText,
 } from './presentation.ts';
+export { TABLE_TEXT } from './table-text.ts';
 export { OBJECT_KINDS } from './objects.ts';
 export type { SlideEvent, EventAction, EventCondition } from './events.ts';
 export {

@@ -99,6 +99,50 @@ describe('pptx', () => {
     expect(table!.table).toEqual(want!.table);
   });
 
+  it('writes the styled cells and column widths that read back, and plain cells stay plain', async () => {
+    const d = CrdtPresentation.blank();
+    d.importShape(
+      0,
+      { name: 'T', kind: 'table', x: 0, y: 0, w: 3657600, h: 914400, table: [['ab', 'cd', 'ef']], colW: [1, 2, 1] },
+      null,
+    );
+    d.tableSetCellText(0, 0, 0, 0, 'ab\nxy');
+    d.tableFormatText(0, 0, 0, 0, 0, 1, 1, -1, 1, -1);
+    d.tableColorText(0, 0, 0, 0, 3, 5, 'C00000');
+    d.tableSizeText(0, 0, 0, 1, 0, 2, 2800);
+    const bytes = await d.toPptx();
+    const xml = strFromU8(unzipSync(bytes)['ppt/slides/slide1.xml']!);
+    expect(xml).toMatch(/<a:tc[^>]*>[\s\S]*?<a:rPr[^>]*b="1"/);
+    const [table] = scene(CrdtPresentation.fromPptx(bytes), 0).shapes;
+    expect(table!.table).toEqual([['ab\nxy', 'cd', 'ef']]);
+    const look = (paras: Record<string, unknown>[][] | null) =>
+      paras?.map((p) => p.map(({ t, b, u, c, sz }) => [t, b === true, u === true, c, sz]));
+    // What the cell sets comes back; where it set nothing, the size and the header's white bold it was drawn with.
+    expect(look(table!.cellRuns[0][0])).toEqual([
+      [
+        ['a', true, true, 'FFFFFF', 1800],
+        ['b', true, false, 'FFFFFF', 1800],
+      ],
+      [['xy', true, false, 'C00000', 1800]],
+    ]);
+    expect(look(table!.cellRuns[0][1])).toEqual([[['cd', true, false, 'FFFFFF', 2800]]]);
+    // The widths come back as the shares they were: a quarter, a half and a quarter of the frame.
+    const w = table!.colW as number[];
+    expect(w.map((x) => Math.round((x / w.reduce((a, b) => a + b, 0)) * 100))).toEqual([25, 50, 25]);
+  });
+
+  it('writes plain cells with the look they are drawn with: the table’s size, white bold heads, black body', async () => {
+    const [, table] = scene(CrdtPresentation.fromPptx(await sample().toPptx()), 1).shapes;
+    const look = (r: number, c: number) => {
+      const [[run]] = table!.cellRuns[r][c];
+      return [run.t, run.b === true, run.c, run.sz];
+    };
+    expect([look(0, 1), look(1, 0)]).toEqual([
+      ['b', true, 'FFFFFF', 1800],
+      ['c', false, '000000', 1800],
+    ]);
+  });
+
   it('adds the comment parts pptxgenjs lacks', async () => {
     const files = unzipSync(await sample().toPptx());
     expect(strFromU8(files['ppt/comments/comment1.xml']!)).toContain('<p:text>à revoir &lt;vite&gt;</p:text>');

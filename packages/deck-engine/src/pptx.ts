@@ -5,6 +5,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import pptxgen from 'pptxgenjs';
 import { listZipEntries, readZipEntry, ZipFormatError, type ZipEntryInfo } from '@vextora/package-writers/zip-reader';
 import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY, type DeckLayout } from './presentation.ts';
+import { TABLE_TEXT } from './table-text.ts';
 import { sha256, hex } from './sha256.ts';
 
 export class PptxFormatError extends Error {
@@ -23,6 +24,7 @@ const ARRAYS = new Set([
   'a:r',
   'a:tr',
   'a:tc',
+  'a:gridCol',
   'p:sldId',
   'Relationship',
   'a:br',
@@ -256,13 +258,17 @@ function readShapes(
         if ((gs > 1 || rs > 1) && Number.isInteger(gs) && Number.isInteger(rs)) spans.push([r, c, gs, rs]);
       }),
     );
-    const rows = list(tbl['a:tr']).map((tr) =>
-      list(tr['a:tc']).map((tc) =>
-        paragraphs(tc['a:txBody'])
-          .map((p) => p.runs.map((r) => r.t).join(''))
-          .join('\n'),
-      ),
+    const read = list(tbl['a:tr']).map((tr) => list(tr['a:tc']).map((tc) => paragraphs(tc['a:txBody'])));
+    const rows = read.map((row) => row.map((paras) => paras.map((p) => p.runs.map((r) => r.t).join('')).join('\n')));
+    // A cell's styled runs are kept as the scene gives them; a table without any keeps plain texts.
+    const styled = read.some((row) =>
+      row.some((paras) => paras.some((p) => p.runs.some((r) => Object.keys(r.attrs).length))),
     );
+    const cellRuns = read.map((row) =>
+      row.map((paras) => paras.map((p) => p.runs.map((r) => ({ t: r.t, ...r.attrs })))),
+    );
+    const colW = list(tbl['a:tblGrid']?.['a:gridCol']).map((g) => int(g['@w'], -1));
+    const widths = colW.length > 0 && colW.every((w) => w > 0) ? { colW } : {};
     deck.importShape(
       slide,
       {
@@ -271,6 +277,8 @@ function readShapes(
         geom: 'rect',
         table: rows,
         ...(spans.length ? { spans } : {}),
+        ...(styled ? { cellRuns } : {}),
+        ...widths,
         ...f,
       },
       null,
@@ -637,39 +645,45 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
           for (let dr = 0; dr < rs!; dr++)
             for (let dc = 0; dc < gs!; dc++) if (dr || dc) covered.add(`${r! + dr},${c! + dc}`);
         }
+        const styled = Array.isArray(s.cellRuns) ? (s.cellRuns as unknown[][]) : [];
         const rows = (s.table as string[][]).map((row, r) =>
           row.flatMap((text, c) => {
             if (covered.has(`${r},${c}`)) return [];
             const [colspan, rowspan] = spans.get(`${r},${c}`) ?? [1, 1];
-            return [{ text, options: { ...(colspan! > 1 ? { colspan } : {}), ...(rowspan! > 1 ? { rowspan } : {}) } }];
+            // Every run is written with the look it is drawn with: the table's size and ink where the cell sets none,
+            // and the header row bold unless the cell takes that away.
+            const stored = styled[r]?.[c];
+            const paras = (Array.isArray(stored) ? stored : text.split('\n').map((t) => [{ t }])) as X[][];
+            const runs = textRuns(paras).map((run, k) => {
+              const own = paras.flat()[k] ?? {};
+              const o = run.options as X;
+              o.fontSize ??= TABLE_TEXT.size / 100;
+              o.color ??= r === 0 ? TABLE_TEXT.headerInk : TABLE_TEXT.ink;
+              if (r === 0) o.bold = own.b !== false;
+              return run;
+            });
+            return [
+              {
+                text: runs,
+                options: { ...(colspan! > 1 ? { colspan } : {}), ...(rowspan! > 1 ? { rowspan } : {}) },
+              },
+            ];
           }),
         );
-        slide.addTable(rows, box);
+        // The columns keep their widths as shares of the frame; pptxgenjs takes them in inches.
+        const colW = Array.isArray(s.colW) ? (s.colW as unknown[]) : [];
+        const cols = Math.max(0, ...(s.table as string[][]).map((row) => row.length));
+        const total = colW.reduce<number>((a, w) => a + (typeof w === 'number' ? w : 0), 0);
+        const even = colW.length !== cols || !colW.every((w) => typeof w === 'number' && w > 0);
+        slide.addTable(rows, even ? box : { ...box, colW: colW.map((w) => ((w as number) / total) * box.w) });
       } else if (Array.isArray(s.paras) || s.kind === 'shape') {
         // A shape read without a text body is written as one, empty.
         const paras = (Array.isArray(s.paras) ? s.paras : []) as X[][];
-        const runs: X[] = [];
-        paras.forEach((para, k) => {
-          const align = Array.isArray(s.pa)
+        const runs = textRuns(paras, (k) =>
+          Array.isArray(s.pa)
             ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]]
-            : undefined;
-          para.forEach((r, n) => {
-            runs.push({
-              text: r.t,
-              options: {
-                bold: r.b === true,
-                italic: r.i === true,
-                underline: r.u ? { style: 'sng' } : undefined,
-                strike: r.s ? 'sngStrike' : undefined,
-                color: r.c,
-                fontFace: r.f,
-                fontSize: r.sz ? r.sz / 100 : undefined,
-                align,
-                breakLine: n === para.length - 1 && k < paras.length - 1,
-              },
-            });
-          });
-        });
+            : undefined,
+        );
         slide.addText(runs, {
           ...box,
           shape: s.kind === 'shape' ? s.geom : undefined,
@@ -688,6 +702,30 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return withLayouts(withComments(withGroups(bytes, paths), deck), deck);
+}
+
+/** Paragraphs of scene runs as the writer's styled text runs, each paragraph ending in a line break but the last. */
+function textRuns(paras: X[][], align: (para: number) => string | undefined = () => undefined): X[] {
+  const runs: X[] = [];
+  paras.forEach((para, k) => {
+    (Array.isArray(para) ? para : []).forEach((r, n) => {
+      runs.push({
+        text: typeof r?.t === 'string' ? r.t : '',
+        options: {
+          bold: r.b === true,
+          italic: r.i === true,
+          underline: r.u ? { style: 'sng' } : undefined,
+          strike: r.s ? 'sngStrike' : undefined,
+          color: r.c,
+          fontFace: r.f,
+          fontSize: r.sz ? r.sz / 100 : undefined,
+          align: align(k),
+          breakLine: n === para.length - 1 && k < paras.length - 1,
+        },
+      });
+    });
+  });
+  return runs;
 }
 
 /** The groups a scene shape belongs to, the outermost first. */

@@ -10,6 +10,7 @@ import {
   Cursor,
   decodeImportBlobMeta,
   type Delta,
+  type Value,
   type Frontiers,
 } from 'loro-crdt';
 import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
@@ -745,7 +746,7 @@ export class CrdtPresentation {
       }
       refs.push(null);
       const rows = m.get(TABLE_ROWS);
-      out.push(rows instanceof LoroMovableList ? tableSceneOf(rows) : {});
+      out.push(rows instanceof LoroMovableList ? tableSceneOf(rows, false) : {});
     }
     this.textCache.set(i, refs);
     return out;
@@ -1390,9 +1391,11 @@ export class CrdtPresentation {
     return this.done(list.length - 1);
   }
   // ---- tables ----
-  // A table is a movable list of rows, each a movable list of cells; a cell holds its own text and, where a merge
-  // begins, how many columns (`gs`) and rows (`rs`) it spans. Cells a merge covers are derived, never stored, so
-  // that rows and columns inserted inside a merge only widen its span.
+  // A table is a movable list of rows, each a movable list of cells; a cell holds its own text, styled as a text
+  // shape's runs are, and, where a merge begins, how many columns (`gs`) and rows (`rs`) it spans. Cells a merge
+  // covers are derived, never stored, so that rows and columns inserted inside a merge only widen its span. The
+  // table's `colW` lists its columns' widths in EMU, read as shares of its frame's width; without it (or when it
+  // does not match the columns) the columns share the width evenly.
 
   /** A table of empty cells; its shape index, or -1. */
   addTable(i: number, rows: number, cols: number, x: number, y: number, w: number, h: number): number {
@@ -1412,7 +1415,8 @@ export class CrdtPresentation {
     cells.forEach((cell, c) => {
       const m = row.insertContainer(c, new LoroMap());
       const text = m.setContainer('text', new LoroText());
-      if (cell.t) text.insert(0, cell.t);
+      if (cell.d?.length) text.applyDelta(cell.d);
+      else if (cell.t) text.insert(0, cell.t);
       if ((cell.gs ?? 1) > 1) m.set('gs', cell.gs!);
       if ((cell.rs ?? 1) > 1) m.set('rs', cell.rs!);
     });
@@ -1425,8 +1429,15 @@ export class CrdtPresentation {
     if (rows instanceof LoroMovableList) return rows;
     const plain = m.get('table');
     if (!Array.isArray(plain) || plain.length === 0) return null;
-    const cells: TableCell[][] = plain.map((row) =>
-      Array.isArray(row) ? row.map((t) => ({ t: typeof t === 'string' ? t : '' })) : [],
+    const styled = m.get('cellRuns');
+    const cells: TableCell[][] = plain.map((row, r) =>
+      Array.isArray(row)
+        ? row.map((t, c) => {
+            const text = typeof t === 'string' ? t : '';
+            const d = Array.isArray(styled) && Array.isArray(styled[r]) ? deltaOfParas(styled[r][c], text) : null;
+            return d ? { t: text, d } : { t: text };
+          })
+        : [],
     );
     const spans = m.get('spans');
     for (const span of Array.isArray(spans) ? spans : []) {
@@ -1437,6 +1448,7 @@ export class CrdtPresentation {
     this.fillTable(m, cells);
     m.delete('table');
     m.delete('spans');
+    m.delete('cellRuns');
     return m.get(TABLE_ROWS) as LoroMovableList;
   }
   private tableGrid(i: number, j: number): TableGrid | null {
@@ -1489,8 +1501,57 @@ export class CrdtPresentation {
     const t = this.cellText(i, j, r, c);
     if (!t || typeof text !== 'string' || text === '' || !Number.isInteger(at) || at < 0 || at > cpLen(t.toString()))
       return false;
+    const first = at === 0 && t.length > 0 ? (t.toDelta() as Delta<string>[])[0]?.attributes : undefined;
     t.insert(this.utf16(t, at), text);
+    // At the cell's start the text would take no style: it takes the look of the character it now stands before.
+    for (const [k, v] of Object.entries(first ?? {}))
+      if ((RUN_KEYS as readonly string[]).includes(k) && v !== null) t.mark({ start: 0, end: text.length }, k, v);
     return this.done(true);
+  }
+  /** Sets (or with null clears) a run style over characters `from` to `to` of a cell's text. */
+  private markCell(i: number, j: number, r: number, c: number, from: number, to: number, key: string, value: unknown) {
+    const t = this.cellText(i, j, r, c);
+    if (!t || !Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= to) return false;
+    if (to > cpLen(t.toString())) return false;
+    const range = { start: this.utf16(t, from), end: this.utf16(t, to) };
+    if (value === null) t.unmark(range, key);
+    else t.mark(range, key, value);
+    return true;
+  }
+  /**
+   * Bold, italic, underline and strike over a stretch of a cell's text: 1 sets, 0 takes off, anything else keeps.
+   * Taken off is kept as false, since the header row is drawn bold where its cells say nothing.
+   */
+  tableFormatText(
+    i: number,
+    j: number,
+    r: number,
+    c: number,
+    from: number,
+    to: number,
+    bold: number,
+    italic: number,
+    underline: number,
+    strike: number,
+  ): boolean {
+    let ok = false;
+    const flags: [string, number][] = [
+      ['b', bold],
+      ['i', italic],
+      ['u', underline],
+      ['s', strike],
+    ];
+    for (const [k, v] of flags) if (v === 0 || v === 1) ok = this.markCell(i, j, r, c, from, to, k, v === 1) || ok;
+    return this.done(ok);
+  }
+  tableColorText(i: number, j: number, r: number, c: number, from: number, to: number, hex: string): boolean {
+    if (typeof hex !== 'string' || !/^[0-9a-fA-F]{6}$/.test(hex)) return false;
+    return this.done(this.markCell(i, j, r, c, from, to, 'c', hex.toUpperCase()));
+  }
+  /** A size in hundredths of a point over a stretch of a cell's text. */
+  tableSizeText(i: number, j: number, r: number, c: number, from: number, to: number, size: number): boolean {
+    if (!Number.isInteger(size) || size < 100 || size > 400000) return false;
+    return this.done(this.markCell(i, j, r, c, from, to, 'sz', size));
   }
   tableDeleteText(i: number, j: number, r: number, c: number, at: number, count: number): boolean {
     const t = this.cellText(i, j, r, c);
@@ -1531,6 +1592,10 @@ export class CrdtPresentation {
     }
     for (const m of g.origins)
       if (m.c < at && at < m.c + (m.gs ?? 1)) this.cellMap(rows, m.r, m.c).set('gs', m.gs! + 1);
+    // The new column is as wide as the one it was made beside; the table's frame then shares among them all.
+    const widths = columnWidths(this.shape(i, j)!.get('colW'), g.cols);
+    if (widths)
+      this.shape(i, j)!.set('colW', [...widths.slice(0, at), widths[Math.min(o.c, g.cols - 1)]!, ...widths.slice(at)]);
     return this.done(true);
   }
   /** Deletes the row of (r, c); refused for the last row and for a row where a merge begins that spans more. */
@@ -1555,6 +1620,12 @@ export class CrdtPresentation {
       const row = rows.get(k) as LoroMovableList;
       if (o.c < row.length) row.delete(o.c, 1);
     }
+    const widths = columnWidths(this.shape(i, j)!.get('colW'), g.cols);
+    if (widths)
+      this.shape(i, j)!.set(
+        'colW',
+        widths.filter((_, k) => k !== o.c),
+      );
     return this.done(true);
   }
   /** Joins the cell with its neighbour to the right (or below), which must span the same rows (or columns). */
@@ -1566,17 +1637,17 @@ export class CrdtPresentation {
     if (!rows || !o || !n) return false;
     const into = this.cellMap(rows, o.r, o.c);
     const text = into.get('text') as LoroText;
+    const gone = this.cellMap(rows, n.r, n.c);
+    // The neighbour's text follows, in a paragraph of its own, with its styles.
+    const moved = (gone.get('text') as LoroText).toDelta() as Delta<string>[];
     if (n.t !== '')
-      text.insert(
-        text.length,
-        o.t === ''
-          ? n.t
-          : `
-${n.t}`,
-      );
+      text.applyDelta([
+        ...(text.length ? [{ retain: text.length }] : []),
+        ...(o.t === '' ? [] : [{ insert: '\n' }]),
+        ...moved,
+      ]);
     if (way === 'right') into.set('gs', (o.gs ?? 1) + (n.gs ?? 1));
     else into.set('rs', (o.rs ?? 1) + (n.rs ?? 1));
-    const gone = this.cellMap(rows, n.r, n.c);
     (gone.get('text') as LoroText).update('');
     gone.delete('gs');
     gone.delete('rs');
@@ -2232,11 +2303,62 @@ ${n.t}`,
     });
     return this.done(id);
   }
+  /** Inserts text into a table's cell as a tracked insertion (positions in code points); its revision id, or "". */
+  tableTrackInsert(i: number, j: number, r: number, c: number, at: number, text: string): string {
+    const t = this.cellText(i, j, r, c);
+    if (!t || !this.tableInsertText(i, j, r, c, at, text)) return '';
+    const id = this.newId();
+    const start = this.utf16(t, at);
+    t.mark({ start, end: start + text.length }, 'ins', id);
+    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), ...this.author, text });
+    return this.done(id);
+  }
+  /**
+   * Marks characters `from` to `to` of a cell's text as proposed for deletion; its revision id, or "". Given the
+   * id of a proposed deletion, the characters join it instead, its text growing at the side they stand on.
+   */
+  tableTrackDelete(i: number, j: number, r: number, c: number, from: number, to: number, join = ''): string {
+    const t = this.cellText(i, j, r, c);
+    if (!t || !Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= to) return '';
+    if (to > cpLen(t.toString())) return '';
+    const range = { start: this.utf16(t, from), end: this.utf16(t, to) };
+    const gone = t.slice(range.start, range.end);
+    const joined = join === '' ? null : this.revision(join);
+    if (joined && joined.key === 'del') {
+      const before = this.revisionRanges('del', join).some((rg) => rg.text.id === t.id && rg.start >= range.end);
+      t.mark(range, 'del', join);
+      const was = String(joined.rec.text ?? '');
+      this.list('revisions').set(joined.at, { ...joined.rec, text: before ? `${gone}${was}` : `${was}${gone}` });
+      return this.done(join);
+    }
+    const id = this.newId();
+    t.mark(range, 'del', id);
+    this.list('revisions').push({ id, kind: 'delete', slide: this.slideUid(i), ...this.author, text: gone });
+    return this.done(id);
+  }
   proposeDeletion(i: number, run: number, from: number, to: number): string {
     return this.trackDelete(i, run, from, to);
   }
+  /** The tracked changes; an insertion's text is what of it stands in the deck now, its own keys having taken some. */
   revisionsJson(): string {
-    return JSON.stringify(this.list('revisions').toJSON());
+    const revs = this.list('revisions').toJSON() as Record<string, unknown>[];
+    if (!revs.some((r) => r?.kind === 'insert')) return JSON.stringify(revs);
+    const inserted = new Map<string, string>();
+    for (let i = 0; i < this.slideCount(); i++) {
+      const shapes = this.shapes(i)!;
+      for (let j = 0; j < shapes.length; j++)
+        for (const text of textsOf(shapes.get(j) as LoroMap))
+          for (const d of text.toDelta() as Delta<string>[]) {
+            const id = (d.attributes as Record<string, unknown> | undefined)?.ins;
+            if (typeof id === 'string' && typeof d.insert === 'string')
+              inserted.set(id, (inserted.get(id) ?? '') + d.insert);
+          }
+    }
+    return JSON.stringify(
+      revs.map((r) =>
+        r?.kind === 'insert' && inserted.has(String(r.id)) ? { ...r, text: inserted.get(String(r.id)) } : r,
+      ),
+    );
   }
 
   /** Where a tracked change stands: each marked stretch with its text and UTF-16 range, in document order. */
@@ -2245,17 +2367,17 @@ ${n.t}`,
     for (let i = 0; i < this.slideCount(); i++) {
       const shapes = this.shapes(i)!;
       for (let j = 0; j < shapes.length; j++) {
-        const text = (shapes.get(j) as LoroMap).get('text');
-        if (!(text instanceof LoroText)) continue;
-        let pos = 0;
-        for (const d of text.toDelta() as Delta<string>[]) {
-          const len = typeof d.insert === 'string' ? d.insert.length : 0;
-          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) {
-            const last = out[out.length - 1];
-            if (last && last.text === text && last.end === pos) last.end += len;
-            else out.push({ text, start: pos, end: pos + len });
+        for (const text of textsOf(shapes.get(j) as LoroMap)) {
+          let pos = 0;
+          for (const d of text.toDelta() as Delta<string>[]) {
+            const len = typeof d.insert === 'string' ? d.insert.length : 0;
+            if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) {
+              const last = out[out.length - 1];
+              if (last && last.text === text && last.end === pos) last.end += len;
+              else out.push({ text, start: pos, end: pos + len });
+            }
+            pos += len;
           }
-          pos += len;
         }
       }
     }
@@ -2496,6 +2618,8 @@ const TABLE_ROWS = 'rows';
 const TABLE_MAX = 200;
 interface TableCell {
   t: string;
+  /** The text with its styles, where it has any. */
+  d?: Delta<string>[];
   gs?: number;
   rs?: number;
   covered?: boolean;
@@ -2514,18 +2638,97 @@ interface TableGrid {
 }
 const positive = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 1 ? v : undefined);
 
-/** A table as a scene draws it: the cells' texts by row, and each merge as [row, column, columns, rows]. */
-function tableSceneOf(rows: LoroMovableList): { table: string[][]; spans?: number[][] } {
+/**
+ * A table as a scene draws it: the cells' texts by row, each merge as [row, column, columns, rows], and, when any
+ * cell's text is styled (and the runs are asked for), `cellRuns`: by row and column, the cell's paragraphs of runs
+ * as a text shape's `paras` give them (null for a cell without styles).
+ */
+function tableSceneOf(
+  rows: LoroMovableList,
+  withRuns = true,
+): { table: string[][]; spans?: number[][]; cellRuns?: unknown[][] } {
   const g = gridOf(rows);
   const spans = g.origins.filter((o) => o.gs || o.rs).map((o) => [o.r, o.c, o.gs ?? 1, o.rs ?? 1]);
-  return { table: g.cells.map((row) => row.map((cell) => cell.t)), ...(spans.length ? { spans } : {}) };
+  let styled = false;
+  const cellRuns = g.cells.map((row, r) =>
+    row.map((cell, c) => {
+      if (!withRuns || cell.covered || cell.t === '') return null;
+      const d = storedDelta(rows, r, c);
+      if (!d.some((x) => x.attributes && Object.values(x.attributes).some((v) => v !== null))) return null;
+      styled = true;
+      return paragraphsOf(d).paras;
+    }),
+  );
+  return {
+    table: g.cells.map((row) => row.map((cell) => cell.t)),
+    ...(spans.length ? { spans } : {}),
+    ...(styled ? { cellRuns } : {}),
+  };
 }
 
-/** Cells as stored, without the derived covering. */
+/** The stored text of the cell at a stored position, with its styles; empty where the row lacks the cell. */
+function storedDelta(rows: LoroMovableList, r: number, c: number): Delta<string>[] {
+  const row = rows.get(r);
+  const cell = row instanceof LoroMovableList ? row.get(c) : undefined;
+  const text = cell instanceof LoroMap ? cell.get('text') : undefined;
+  return text instanceof LoroText ? (text.toDelta() as Delta<string>[]) : [];
+}
+
+/** A shape's own text and its table cells' texts. */
+function textsOf(m: LoroMap): LoroText[] {
+  const text = m.get('text');
+  if (text instanceof LoroText) return [text];
+  const rows = m.get(TABLE_ROWS);
+  if (!(rows instanceof LoroMovableList)) return [];
+  const out: LoroText[] = [];
+  for (const row of rows.toArray())
+    if (row instanceof LoroMovableList)
+      for (const cell of row.toArray()) {
+        const t = cell instanceof LoroMap ? cell.get('text') : undefined;
+        if (t instanceof LoroText) out.push(t);
+      }
+  return out;
+}
+
+/** Cells as stored, with their styled texts, without the derived covering. */
 function tableCellsOf(rows: LoroMovableList): TableCell[][] {
-  return gridOf(rows).cells.map((row) =>
-    row.map(({ t, gs, rs }) => ({ t, ...(gs ? { gs } : {}), ...(rs ? { rs } : {}) })),
+  return gridOf(rows).cells.map((row, r) =>
+    row.map(({ t, gs, rs }, c) => ({ t, d: storedDelta(rows, r, c), ...(gs ? { gs } : {}), ...(rs ? { rs } : {}) })),
   );
+}
+
+/** A table's column widths when they are one positive width per column; else none (the columns share evenly). */
+function columnWidths(v: unknown, cols: number): number[] | null {
+  if (!Array.isArray(v) || v.length !== cols) return null;
+  return v.every((w) => typeof w === 'number' && Number.isFinite(w) && w > 0) ? (v as number[]) : null;
+}
+
+/**
+ * A cell's styled text from paragraphs of scene runs ({t, and the run styles}), as a table read from another
+ * format gives them; none when they do not spell the cell's text or carry no style.
+ */
+function deltaOfParas(paras: unknown, text: string): Delta<string>[] | null {
+  if (!Array.isArray(paras)) return null;
+  const d: Delta<string>[] = [];
+  paras.forEach((para, k) => {
+    if (k > 0) d.push({ insert: '\n' });
+    for (const run of Array.isArray(para) ? para : []) {
+      const r = (run ?? {}) as Record<string, unknown>;
+      if (typeof r.t !== 'string' || r.t === '') continue;
+      const attributes: Record<string, Value> = {};
+      for (const key of RUN_KEYS) {
+        const v = r[key];
+        if (key === 'b' || key === 'i' || key === 'u' || key === 's') {
+          if (v === true || v === 1 || v === false) attributes[key] = v !== false;
+        } else if (key === 'sz') {
+          if (Number.isInteger(v) && (v as number) >= 100 && (v as number) <= 400000) attributes[key] = v as number;
+        } else if (typeof v === 'string' && v !== '') attributes[key] = v;
+      }
+      d.push(Object.keys(attributes).length ? { insert: r.t, attributes } : { insert: r.t });
+    }
+  });
+  const spelled = d.map((x) => (x as { insert: string }).insert).join('');
+  return spelled === text && d.some((x) => x.attributes) ? d : null;
 }
 
 /** Reads the stored rows into a full grid: short rows are padded, spans are cut at the table's edge. */

@@ -362,3 +362,238 @@ describe('table cells', () => {
     });
   });
 });
+
+type Runs = Record<string, unknown>[][];
+/** The styled paragraphs of a cell as the scene gives them, or null for a cell without styles. */
+const runsOf = (d: CrdtPresentation, r: number, c: number, j = 1, slide = 0): Runs | null =>
+  JSON.parse(d.slideJson(slide)).shapes[j].cellRuns?.[r]?.[c] ?? null;
+
+describe('styled text in table cells', () => {
+  it.each<[string, Op, Runs]>([
+    [
+      'bold over a stretch',
+      (d) => d.tableFormatText(0, 1, 1, 1, 1, 3, 1, -1, -1, -1),
+      [[{ t: 'h' }, { t: 'el', b: true }, { t: 'lo' }]],
+    ],
+    [
+      'italic and underline at once',
+      (d) => d.tableFormatText(0, 1, 1, 1, 0, 5, -1, 1, 1, -1),
+      [[{ t: 'hello', i: true, u: true }]],
+    ],
+    ['a colour', (d) => d.tableColorText(0, 1, 1, 1, 0, 2, 'aa00cc'), [[{ t: 'he', c: 'AA00CC' }, { t: 'llo' }]]],
+    ['a size', (d) => d.tableSizeText(0, 1, 1, 1, 4, 5, 2400), [[{ t: 'hell' }, { t: 'o', sz: 2400 }]]],
+  ])('sets %s on the characters chosen and nowhere else', (_, op, runs) => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 1, 1, 'hello');
+    expect(op(d)).toBe(true);
+    expect(runsOf(d, 1, 1)).toEqual(runs);
+    expect(tableOf(d).table[1]![1]).toBe('hello');
+    expect(runsOf(d, 0, 0)).toBeNull();
+  });
+
+  it.each<[string, Op]>([
+    ['an empty stretch', (d) => d.tableFormatText(0, 1, 0, 0, 1, 1, 1, -1, -1, -1)],
+    ['a stretch past the text', (d) => d.tableFormatText(0, 1, 0, 0, 0, 2, 1, -1, -1, -1)],
+    ['a negative start', (d) => d.tableColorText(0, 1, 0, 0, -1, 1, 'FF0000')],
+    ['a colour that is no colour', (d) => d.tableColorText(0, 1, 0, 0, 0, 1, 'red')],
+    ['a size too small', (d) => d.tableSizeText(0, 1, 0, 0, 0, 1, 50)],
+    ['a size that is no whole number', (d) => d.tableSizeText(0, 1, 0, 0, 0, 1, 12.5)],
+    ['a cell outside the table', (d) => d.tableFormatText(0, 1, 5, 0, 0, 1, 1, -1, -1, -1)],
+    ['a shape that is no table', (d) => d.tableFormatText(0, 0, 0, 0, 0, 1, 1, -1, -1, -1)],
+    ['flags that change nothing', (d) => d.tableFormatText(0, 1, 0, 0, 0, 1, -1, -1, -1, -1)],
+  ])('refuses %s and changes nothing', (_, op) => {
+    const d = withTable();
+    const before = d.slideJson(0);
+    expect(op(d)).toBe(false);
+    expect(d.slideJson(0)).toBe(before);
+  });
+
+  it('takes a style off with 0, kept as off against the header row’s bold, and the undo takes it back', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 0, 0, 'abc');
+    d.checkpoint();
+    d.tableFormatText(0, 1, 0, 0, 0, 3, 1, -1, -1, -1);
+    d.checkpoint();
+    d.tableFormatText(0, 1, 0, 0, 1, 2, 0, -1, -1, -1);
+    expect(runsOf(d, 0, 0)).toEqual([
+      [
+        { t: 'a', b: true },
+        { t: 'b', b: false },
+        { t: 'c', b: true },
+      ],
+    ]);
+    expect(d.undo()).toBe(true);
+    expect(runsOf(d, 0, 0)).toEqual([[{ t: 'abc', b: true }]]);
+    expect(d.undo()).toBe(true);
+    expect(runsOf(d, 0, 0)).toBeNull();
+    expect(d.redo()).toBe(true);
+    expect(runsOf(d, 0, 0)).toEqual([[{ t: 'abc', b: true }]]);
+  });
+
+  it('lets typed text take the look of the characters it joins, at the end and at the start', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 0, 0, 'ab');
+    d.tableFormatText(0, 1, 0, 0, 0, 2, 1, -1, -1, -1);
+    d.tableColorText(0, 1, 0, 0, 0, 2, '00FF00');
+    expect(d.tableInsertText(0, 1, 0, 0, 2, 'c')).toBe(true);
+    expect(d.tableInsertText(0, 1, 0, 0, 0, 'z')).toBe(true);
+    expect(runsOf(d, 0, 0)).toEqual([[{ t: 'zabc', b: true, c: '00FF00' }]]);
+  });
+
+  it('keeps styles in a line of their own, through a merge, a duplicate and a copied slide', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 0, 1, 'b\nb2');
+    d.tableFormatText(0, 1, 0, 1, 2, 4, -1, 1, -1, -1);
+    expect(d.tableMergeRight(0, 1, 0, 0)).toBe(true);
+    const merged = [[{ t: 'a' }], [{ t: 'b' }], [{ t: 'b2', i: true }]];
+    expect(runsOf(d, 0, 0)).toEqual(merged);
+    const copy = d.tableDuplicate(0, 1);
+    expect(runsOf(d, 0, 0, copy)).toEqual(merged);
+    d.duplicateSlideByKey(d.slideUid(0));
+    expect(runsOf(d, 0, 0, 1, 1)).toEqual(merged);
+  });
+
+  it('keeps the styles of the characters a whole new text leaves as they were, as a replace writes it', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 0, 0, 'le cycle');
+    d.tableFormatText(0, 1, 0, 0, 3, 8, 1, -1, -1, -1);
+    d.tableColorText(0, 1, 0, 0, 0, 2, 'C00000');
+    expect(d.tableSetCellText(0, 1, 0, 0, 'le grand cycle')).toBe(true);
+    const runs = runsOf(d, 0, 0)!.flat();
+    expect(runs.map((r) => r.t).join('')).toBe('le grand cycle');
+    expect(runs.find((r) => r.t === 'le')).toMatchObject({ c: 'C00000' });
+    expect(runs.at(-1)).toMatchObject({ t: expect.stringContaining('cycle'), b: true });
+  });
+
+  it('merges a style set in one copy with text typed in another', () => {
+    const a = withTable();
+    a.tableSetCellText(0, 1, 0, 0, 'abc');
+    const b = CrdtPresentation.fromSnapshot(a.snapshot());
+    a.setPeerId(1n);
+    b.setPeerId(2n);
+    const va = a.oplogVvBytes();
+    const vb = b.oplogVvBytes();
+    a.tableFormatText(0, 1, 0, 0, 0, 3, 1, -1, -1, -1);
+    b.tableInsertText(0, 1, 0, 0, 1, 'X');
+    b.importUpdates(a.exportUpdatePieces(va));
+    a.importUpdates(b.exportUpdatePieces(vb));
+    expect(a.slideJson(0)).toBe(b.slideJson(0));
+    expect(runsOf(a, 0, 0)).toEqual([[{ t: 'aXbc', b: true }]]);
+  });
+
+  it('reads a table of one value with styled runs, then edits it cell by cell', () => {
+    const d = CrdtPresentation.blank();
+    const j = d.importShape(
+      0,
+      {
+        name: 'T',
+        kind: 'table',
+        x: 0,
+        y: 0,
+        w: 9,
+        h: 9,
+        table: [['xy', 'z']],
+        cellRuns: [[[[{ t: 'x', b: true }, { t: 'y' }]], [[{ t: 'wrong' }]]]],
+      },
+      null,
+    );
+    expect(runsOf(d, 0, 0, j)).toEqual([[{ t: 'x', b: true }, { t: 'y' }]]);
+    // Runs that do not spell the cell's text are not taken.
+    expect(runsOf(d, 0, 1, j)).toBeNull();
+    expect(tableOf(d, j).table).toEqual([['xy', 'z']]);
+  });
+});
+
+describe('table column widths', () => {
+  const widths = (d: CrdtPresentation, j = 1) => JSON.parse(d.slideJson(0)).shapes[j].colW;
+  const withWidths = () => {
+    const d = CrdtPresentation.blank();
+    d.importShape(0, { name: 'x', kind: 'text', x: 0, y: 0, w: 1, h: 1 }, [
+      { runs: [{ t: 'x', attrs: {} }], attrs: {} },
+    ]);
+    d.importShape(
+      0,
+      { name: 'T', kind: 'table', x: 0, y: 0, w: 600, h: 90, table: [['a', 'b', 'c']], colW: [100, 200, 300] },
+      null,
+    );
+    return d;
+  };
+
+  it.each<[string, Op, number[]]>([
+    ['a column inserted right of the second', (d) => d.tableInsertColumn(0, 1, 0, 1, true), [100, 200, 200, 300]],
+    ['a column inserted left of the first', (d) => d.tableInsertColumn(0, 1, 0, 0, false), [100, 100, 200, 300]],
+    ['the middle column deleted', (d) => d.tableDeleteColumn(0, 1, 0, 1), [100, 300]],
+    ['a row inserted', (d) => d.tableInsertRow(0, 1, 0, 0, true), [100, 200, 300]],
+  ])('keeps each column its width with %s', (_, op, want) => {
+    const d = withWidths();
+    expect(op(d)).toBe(true);
+    expect(widths(d)).toEqual(want);
+  });
+
+  it('leaves a table without widths sharing the width evenly as its columns change', () => {
+    const d = withTable();
+    d.tableInsertColumn(0, 1, 0, 0, true);
+    expect(widths(d)).toBeUndefined();
+  });
+});
+
+describe('tracked changes in table cells', () => {
+  const revisions = (d: CrdtPresentation) =>
+    (JSON.parse(d.revisionsJson()) as { id: string; kind: string; text: string }[]).map(({ kind, text }) => [
+      kind,
+      text,
+    ]);
+  const marked = (d: CrdtPresentation, r: number, c: number) =>
+    (runsOf(d, r, c) ?? []).flat().map((run) => [run.t, run.ins ? 'ins' : run.del ? 'del' : '']);
+
+  it('inserts and proposes deletions in a cell as revisions the deck lists and marks', () => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 1, 1, 'hello');
+    const ins = d.tableTrackInsert(0, 1, 1, 1, 5, '!');
+    expect(ins).not.toBe('');
+    expect(d.revExtend(ins, '?')).toBe(true);
+    const del = d.tableTrackDelete(0, 1, 1, 1, 1, 2);
+    // A deletion reaching on, left and right, stays one change.
+    expect(d.tableTrackDelete(0, 1, 1, 1, 0, 1, del)).toBe(del);
+    expect(d.tableTrackDelete(0, 1, 1, 1, 2, 3, del)).toBe(del);
+    expect(revisions(d)).toEqual([
+      ['insert', '!?'],
+      ['delete', 'hel'],
+    ]);
+    expect(marked(d, 1, 1)).toEqual([
+      ['hel', 'del'],
+      ['lo', ''],
+      ['!?', 'ins'],
+    ]);
+    expect(tableOf(d).table[1]![1]).toBe('hello!?');
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    ['accepting both', true, true, 'lo!'],
+    ['rejecting both', false, false, 'hello'],
+    ['accepting the insertion, rejecting the deletion', true, false, 'hello!'],
+  ])('resolves the changes of a cell: %s', (_, keepIns, dropDel, text) => {
+    const d = withTable();
+    d.tableSetCellText(0, 1, 2, 0, 'hello');
+    const ins = d.tableTrackInsert(0, 1, 2, 0, 5, '!');
+    const del = d.tableTrackDelete(0, 1, 2, 0, 0, 3);
+    expect(d.resolveRevision(ins, keepIns)).toBe(true);
+    expect(d.resolveRevision(del, dropDel)).toBe(true);
+    expect(d.tableCellText(0, 1, 2, 0)).toBe(text);
+    expect(d.revisionsJson()).toBe('[]');
+    expect(marked(d, 2, 0).every(([, mark]) => mark === '')).toBe(true);
+  });
+
+  it.each<[string, Op]>([
+    ['an insertion past the text', (d) => d.tableTrackInsert(0, 1, 0, 0, 5, 'x')],
+    ['an empty insertion', (d) => d.tableTrackInsert(0, 1, 0, 0, 0, '')],
+    ['a deletion past the text', (d) => d.tableTrackDelete(0, 1, 0, 0, 0, 2)],
+    ['an empty deletion', (d) => d.tableTrackDelete(0, 1, 0, 0, 1, 1)],
+    ['a cell outside the table', (d) => d.tableTrackInsert(0, 1, 9, 9, 0, 'x')],
+  ])('refuses %s with no revision', (_, op) => {
+    const d = withTable();
+    expect(op(d)).toBe('');
+    expect(d.revisionsJson()).toBe('[]');
+    expect(tableOf(d).table[0]![0]).toBe('a');
+  });
+});

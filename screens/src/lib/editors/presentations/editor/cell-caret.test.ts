@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SlideScene } from '../engine/player-deck.ts';
-import { CellCaret, cellCharAt, cellPosition, type CellCaretPos } from './cell-caret.ts';
+import {
+  applyCellCommand,
+  CellCaret,
+  cellCharAt,
+  cellLook,
+  cellParts,
+  cellPosition,
+  type CellCaretPos,
+} from './cell-caret.ts';
 import type { KeyInput } from './text-engine.ts';
 
 /** A deck whose first slide holds one table of the given cells (the first merged over its row when told). */
@@ -226,7 +234,7 @@ describe('keys with the caret in a cell', () => {
         ['', ''],
       ],
       [0, 0, 1],
-      key('b', { ctrlKey: true }),
+      key('k', { ctrlKey: true }),
       null,
       [
         ['a', ''],
@@ -296,5 +304,136 @@ describe('keys with the caret in a cell', () => {
     expect(caret.current(t.scene())).toMatchObject({ row: 1, col: 1, at: 0 });
     t.deck.tableDeleteRow(0, 0, 1, 1);
     expect(caret.current(t.scene())).toBeNull();
+  });
+});
+
+describe('a selection in a cell', () => {
+  const g = () => ({
+    width: 1280,
+    height: 720,
+    scale: 1280 / 12_192_000,
+    layout: new LayoutEngine(new FixedMeasurer()),
+  });
+  /** A caret in the body cell (1, 0) of a 2 x 2 table holding "hello" there, after the keys are pressed. */
+  const after = (keys: KeyInput[], at = 1, text = 'hello') => {
+    const t = tableDeck([
+      ['H', ''],
+      [text, 'x'],
+    ]);
+    const caret = new CellCaret();
+    caret.caret = { shape: 0, row: 1, col: 0, at };
+    const outcomes = keys.map((k) => caret.handleKey(t.deck, 0, t.scene(), g(), k));
+    return { t, caret, outcomes, sel: caret.selection(t.scene()) };
+  };
+  const shift = (key: string): KeyInput => ({ key, shiftKey: true });
+
+  it.each<[string, KeyInput[], [number, number] | null, number]>([
+    ['Shift+ArrowRight twice', [shift('ArrowRight'), shift('ArrowRight')], [1, 3], 3],
+    ['Shift+ArrowRight then back with Shift+ArrowLeft', [shift('ArrowRight'), shift('ArrowLeft')], null, 1],
+    ['Shift+ArrowLeft past the start stays in the cell', [shift('ArrowLeft'), shift('ArrowLeft')], [0, 1], 0],
+    ['Shift+End', [shift('End')], [1, 5], 5],
+    ['Shift+Home', [shift('Home')], [0, 1], 0],
+    ['Shift+ArrowDown on the last line goes to the cell’s end, not the next cell', [shift('ArrowDown')], [1, 5], 5],
+    ['Shift+End then ArrowLeft lands at the start', [shift('End'), { key: 'ArrowLeft' }], null, 1],
+    ['Shift+End then ArrowRight lands at the end', [shift('End'), { key: 'ArrowRight' }], null, 5],
+    ['Ctrl+A takes the cell’s whole text', [{ key: 'a', ctrlKey: true }], [0, 5], 5],
+  ])('%s', (_, keys, sel, at) => {
+    const r = after(keys);
+    expect(r.sel).toEqual(sel);
+    expect(r.caret.caret).toMatchObject({ row: 1, col: 0, at });
+    expect(r.t.grid()).toEqual([
+      ['H', ''],
+      ['hello', 'x'],
+    ]);
+  });
+
+  it.each<[string, KeyInput, string, number]>([
+    ['Backspace deletes the selection', { key: 'Backspace' }, 'hlo', 1],
+    ['Delete deletes the selection', { key: 'Delete' }, 'hlo', 1],
+    ['a typed letter writes over it', { key: 'Z' }, 'hZlo', 2],
+    ['Enter writes a line break over it', { key: 'Enter' }, 'h\nlo', 2],
+  ])('%s', (_, input, text, at) => {
+    const r = after([shift('ArrowRight'), shift('ArrowRight'), input]);
+    expect(r.outcomes.at(-1)).toBe('edited');
+    expect(r.t.deck.tableCellText(0, 0, 1, 0)).toBe(text);
+    expect(r.caret.caret).toEqual({ shape: 0, row: 1, col: 0, at });
+  });
+
+  it('Tab leaves the selection for the next cell', () => {
+    const r = after([shift('End'), { key: 'Tab' }]);
+    expect(r.caret.caret).toEqual({ shape: 0, row: 1, col: 1, at: 1 });
+  });
+
+  it('bolds the selection with Ctrl+B, takes it off again, and Ctrl+I and Ctrl+U set theirs', () => {
+    const r = after([shift('ArrowRight'), shift('ArrowRight'), { key: 'b', ctrlKey: true }]);
+    expect(r.outcomes.at(-1)).toBe('edited');
+    const runs = () => JSON.parse(r.t.deck.slideJson(0)).shapes[0].cellRuns[1][0];
+    expect(runs()).toEqual([[{ t: 'h' }, { t: 'el', b: true }, { t: 'lo' }]]);
+    // The selection stays, so the same key takes the bold off again.
+    expect(r.caret.selection(r.t.scene())).toEqual([1, 3]);
+    r.caret.handleKey(r.t.deck, 0, r.t.scene(), g(), { key: 'B', ctrlKey: true });
+    r.caret.handleKey(r.t.deck, 0, r.t.scene(), g(), { key: 'i', metaKey: true });
+    r.caret.handleKey(r.t.deck, 0, r.t.scene(), g(), { key: 'u', ctrlKey: true });
+    expect(runs()).toEqual([[{ t: 'h' }, { t: 'el', b: false, i: true, u: true }, { t: 'lo' }]]);
+  });
+
+  it('takes the header row’s bold off with Ctrl+B, since the header is drawn bold', () => {
+    const t = tableDeck([
+      ['Head', ''],
+      ['', ''],
+    ]);
+    const caret = new CellCaret();
+    caret.caret = { shape: 0, row: 0, col: 0, at: 0 };
+    caret.handleKey(t.deck, 0, t.scene(), g(), { key: 'a', ctrlKey: true });
+    expect(cellLook(cellParts(t.scene(), 0, caret.caret))).toMatchObject({ bold: true, color: '#FFFFFF', sizePt: 18 });
+    caret.handleKey(t.deck, 0, t.scene(), g(), { key: 'b', ctrlKey: true });
+    expect(cellLook(cellParts(t.scene(), 0, caret.caret))).toMatchObject({ bold: false });
+  });
+
+  it('drags the selection from the pressed character to the one under the pointer, within the pressed cell', () => {
+    const t = tableDeck([
+      ['', ''],
+      ['abcdef', 'x'],
+    ]);
+    const geo = g();
+    const caret = new CellCaret();
+    const scene = t.scene();
+    // The body cell's first line, as laid out; each grapheme 12 px wide with the fixed measurer.
+    const y = (1_000_000 + 1_000_000 + 45_720) * geo.scale + 4;
+    const x = (k: number) => (1_000_000 + 91_440) * geo.scale + 12 * k + 1;
+    expect(caret.press(scene, geo, 0, x(1), y)).toBe(true);
+    expect(caret.dragTo(scene, geo, x(4), y)).toBe(true);
+    expect(caret.selection(scene)).toEqual([1, 4]);
+    // Past the cell's right edge, the selection stops at the cell's last character.
+    caret.dragTo(scene, geo, 1200, y);
+    expect(caret.selection(scene)).toEqual([1, 6]);
+    expect(caret.caret).toMatchObject({ row: 1, col: 0 });
+  });
+
+  it('works a ribbon command over every cell of a selected table, and over the selection of the caret’s cell', () => {
+    const t = tableDeck([
+      ['ab', ''],
+      ['cd', 'e'],
+    ]);
+    const all = cellParts(t.scene(), 0, null);
+    expect(all.map((p) => [p.row, p.col, p.from, p.to])).toEqual([
+      [0, 0, 0, 2],
+      [1, 0, 0, 2],
+      [1, 1, 0, 1],
+    ]);
+    expect(applyCellCommand(t.deck, 0, all, { kind: 'color', hex: '#00aa00' })).toBe(true);
+    expect(cellLook(cellParts(t.scene(), 0, null))).toMatchObject({ color: '#00AA00', bold: false });
+    const inCell = cellParts(t.scene(), 0, { shape: 0, row: 1, col: 0, at: 2, anchor: 1 });
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'size', pt: 32 })).toBe(true);
+    expect(JSON.parse(t.deck.slideJson(0)).shapes[0].cellRuns[1][0]).toEqual([
+      [
+        { t: 'c', c: '00AA00' },
+        { t: 'd', c: '00AA00', sz: 3200 },
+      ],
+    ]);
+    // A caret without a selection gives the commands nothing to work on.
+    expect(cellParts(t.scene(), 0, { shape: 0, row: 1, col: 0, at: 1 })).toEqual([]);
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'color', hex: 'green' })).toBe(false);
+    expect(applyCellCommand(t.deck, 0, inCell, { kind: 'size', pt: 0 })).toBe(false);
   });
 });

@@ -120,7 +120,7 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     expect(e.text(0, 1)).toBe('PariXs');
   });
 
-  it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies no shape from it', async () => {
+  it('pastes plain text into the cell at the caret, its lines as the cell’s lines, and copies or cuts its selected text, never a shape', async () => {
     const e = await mountedTable([
       ['', ''],
       ['ab', ''],
@@ -140,6 +140,14 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     const copied = clip('copy');
     expect(copied.event.defaultPrevented).toBe(false);
     expect(copied.data.getData('text/plain')).toBe('');
+    // A selection in the cell is copied, and a cut takes it out of the cell.
+    await userEvent.keyboard('{Shift>}{ArrowLeft}{ArrowLeft}{/Shift}');
+    const words = clip('copy');
+    expect(words.event.defaultPrevented).toBe(true);
+    expect(words.data.getData('text/plain')).toBe('l!');
+    expect(e.text(1, 0)).toBe('abMer\nSel!');
+    expect(clip('cut').data.getData('text/plain')).toBe('l!');
+    expect(e.text(1, 0)).toBe('abMer\nSe');
   });
 
   it('draws the cells and their text on the slide, and grows the table when its text needs more height', async () => {
@@ -163,5 +171,113 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
     await userEvent.keyboard('{Control>}z{/Control}');
     expect((e.shapes() as { h: number }[])[0]!.h).toBe(2 * CELL.h);
     expect(e.text(1, 1)).toBe('');
+  });
+
+  it('selects a cell’s text by keys and by a drag, draws the selection, and styles it from the keys and the ribbon', async () => {
+    const e = await mountedTable([
+      ['', ''],
+      ['Eau claire', ''],
+    ]);
+    const runs = () => (e.shapes()[0]!.cellRuns as Record<string, unknown>[][][][] | undefined)?.[1]?.[0];
+    const act = (name: string) => e.root.querySelector<HTMLElement>(`[data-ribbon-act="${name}"]`)!;
+    // The selection tints the banded cell blue where its text is.
+    const tinted = () => {
+      const k = e.canvas.width / 12_192_000;
+      const [cx, cy] = at(1, 0);
+      const x = Math.round((cx - CELL.w / 2 + 60_000) * k);
+      const y = Math.round((cy - CELL.h / 2 + 60_000) * k);
+      const d = e.canvas
+        .getContext('2d')!
+        .getImageData(x, y, Math.round((CELL.w - 120_000) * k), Math.round((CELL.h - 120_000) * k)).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 2]! - d[i]! > 50) n++;
+      return n;
+    };
+    await e.press(at(1, 0)[0] + 1_400_000, at(1, 0)[1]);
+    const plain = tinted();
+    expect(act('bold').getAttribute('aria-pressed')).toBe('false');
+    await userEvent.keyboard('{Shift>}{Home}{/Shift}');
+    await expect.poll(tinted).toBeGreaterThan(plain + 200);
+    await userEvent.keyboard('{Control>}b{/Control}');
+    expect(runs()).toEqual([[{ t: 'Eau claire', b: true }]]);
+    await expect.poll(() => act('bold').getAttribute('aria-pressed')).toBe('true');
+    // A cell's text has no alignment of its own: the ribbon says so instead of aligning.
+    const centre = page.getByRole('button', { name: 'Centrer' });
+    await expect
+      .element(centre)
+      .toHaveAccessibleDescription('L’alignement s’applique à une zone de texte, pas à une cellule de tableau');
+    // The ribbon works on the same selection, and the keys still go to the cell after it.
+    await userEvent.click(act('underline'));
+    await userEvent.selectOptions(act('textSize'), '28');
+    expect(runs()).toEqual([[{ t: 'Eau claire', b: true, u: true, sz: 2800 }]]);
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(runs()).toEqual([[{ t: 'Eau claire', b: true, u: true }]]);
+    // A drag from the start of the text over its first word selects it alone; typing writes over it.
+    e.root.querySelector<HTMLElement>('[data-deck-canvas]')!.focus();
+    const left = at(1, 0)[0] - CELL.w / 2 + 91_440;
+    await e.drag([left + 5_000, at(1, 0)[1] - 300_000], [left + 500_000, at(1, 0)[1] - 300_000]);
+    await userEvent.keyboard('{Control>}i{/Control}');
+    const first = runs()![0]![0]!;
+    expect(first).toMatchObject({ b: true, u: true, i: true });
+    expect((first.t as string).length).toBeGreaterThan(0);
+    expect('Eau claire'.startsWith(first.t as string)).toBe(true);
+    expect(
+      runs()![0]!
+        .map((r) => r.t)
+        .join(''),
+    ).toBe('Eau claire');
+  });
+
+  it('colours every cell of a selected table from the ribbon when no cell holds the caret', async () => {
+    const e = await mountedTable([
+      ['Titre', 'Suite'],
+      ['a', ''],
+    ]);
+    await e.press(...at(1, 1));
+    await userEvent.keyboard('{Escape}');
+    // The table stays selected without a caret: the ribbon's colour goes to all its text.
+    const colour = e.root.querySelector<HTMLInputElement>('[data-ribbon-act="textColor"] input[type="color"]');
+    expect(colour).not.toBeNull();
+    colour!.value = '#c00000';
+    colour!.dispatchEvent(new Event('input', { bubbles: true }));
+    colour!.dispatchEvent(new Event('change', { bubbles: true }));
+    await expect
+      .poll(() => (e.shapes()[0]!.cellRuns as { c?: string }[][][][] | undefined)?.flat(3).map((r) => r?.c))
+      .toEqual(['C00000', 'C00000', 'C00000', undefined]);
+  });
+
+  it('tracks typing in a cell while changes are tracked, lists it, strikes the removed text and rejects it all', async () => {
+    const e = await mountedTable([
+      ['', ''],
+      ['Eau', ''],
+    ]);
+    await userEvent.click(page.getByRole('button', { name: 'Modifications' }));
+    await userEvent.click(page.getByRole('checkbox', { name: 'Suivre les modifications' }));
+    await e.press(at(1, 0)[0] + 1_400_000, at(1, 0)[1]);
+    // The struck letters are shaded red in the cell where they stay.
+    const reddish = () => {
+      const k = e.canvas.width / 12_192_000;
+      const [cx, cy] = at(1, 0);
+      const d = e.canvas
+        .getContext('2d')!
+        .getImageData(
+          Math.round((cx - CELL.w / 2) * k),
+          Math.round((cy - CELL.h / 2) * k),
+          Math.round(CELL.w * k),
+          30,
+        ).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 150 && d[i + 1]! < 100 && d[i + 2]! < 100) n++;
+      return n;
+    };
+    expect(reddish()).toBe(0);
+    await userEvent.keyboard('{Backspace}{Backspace}x');
+    expect(e.text(1, 0)).toBe('Exau');
+    const pane = page.getByRole('region', { name: 'Modifications' });
+    await expect.element(pane.getByText('Ajout')).toBeVisible();
+    await expect.element(pane.getByText('Supprimé')).toBeVisible();
+    await expect.poll(reddish).toBeGreaterThan(0);
+    await userEvent.click(pane.getByRole('button', { name: 'Tout refuser' }));
+    expect(e.text(1, 0)).toBe('Eau');
   });
 });

@@ -125,6 +125,35 @@ export function unturnedPoint(s: SceneShape | undefined, scale: number, x: numbe
   return [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos];
 }
 
+/** The runs of a laid-out paragraph that tracked changes cover, marked: a deletion shaded and struck through, an insertion underlined in its author's colour. */
+export function drawRevisionRuns(
+  ctx: CaretContext,
+  canvas: CanvasGeometry,
+  box: ParagraphPlacement,
+  colourOf: (revision: string) => string,
+): void {
+  relayout(canvas.layout, box, box.runs, canvas.scale);
+  let at = 0;
+  for (const run of box.runs) {
+    const from = at;
+    at += byteLength(typeof run.t === 'string' ? run.t : '');
+    if ((typeof run.ins !== 'string' && typeof run.del !== 'string') || at === from) continue;
+    const r = canvas.layout.selectionRects(from, at);
+    for (let k = 0; k + 3 < r.length; k += 4) {
+      const [x, y, w, h] = [box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!];
+      if (typeof run.del === 'string') {
+        ctx.fillStyle = DELETION_FILL;
+        ctx.fillRect(x, y, w, h);
+        ctx.fillStyle = DELETION_STRIKE;
+        ctx.fillRect(x, y + h / 2 - 0.75, w, 1.5);
+      } else {
+        ctx.fillStyle = colourOf(run.ins as string);
+        ctx.fillRect(x, y + h - 3, w, 2);
+      }
+    }
+  }
+}
+
 export class CanvasTextEngine {
   caret: Caret | null = null;
   anchor: TextPos | null = null;
@@ -446,25 +475,7 @@ export class CanvasTextEngine {
       ctx.translate(ox, oy);
       ctx.rotate(angle);
       ctx.translate(-ox, -oy);
-      let at = 0;
-      for (const run of box.runs) {
-        const from = at;
-        at += byteLength(typeof run.t === 'string' ? run.t : '');
-        if (!marked(run) || at === from) continue;
-        const r = canvas.layout.selectionRects(from, at);
-        for (let k = 0; k + 3 < r.length; k += 4) {
-          const [x, y, w, h] = [box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!];
-          if (typeof run.del === 'string') {
-            ctx.fillStyle = DELETION_FILL;
-            ctx.fillRect(x, y, w, h);
-            ctx.fillStyle = DELETION_STRIKE;
-            ctx.fillRect(x, y + h / 2 - 0.75, w, 1.5);
-          } else {
-            ctx.fillStyle = colourOf(run.ins as string);
-            ctx.fillRect(x, y + h - 3, w, 2);
-          }
-        }
-      }
+      drawRevisionRuns(ctx, canvas, box, colourOf);
       ctx.restore();
     }
   }

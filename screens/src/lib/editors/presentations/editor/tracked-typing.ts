@@ -3,11 +3,31 @@
 // edge of their current deletion) lengthens that one change instead of making one per character; a pointer press,
 // an untracked key or a deleted selection ends the run.
 import type { CrdtPresentation } from '../engine/load.ts';
+import type { SlideScene } from '../engine/player-deck.ts';
+import type { CellCaret } from './cell-caret.ts';
 import { readScene, typedText, type CanvasTextEngine, type DeckText, type KeyInput } from './text-engine.ts';
 import { byteLength, runCharToPos, type TextPos, type TextScene } from './text-positions.ts';
 
 export type TrackedDeck = DeckText &
   Pick<CrdtPresentation, 'trackInsert' | 'trackDelete' | 'revExtend' | 'revUpdate' | 'runText'>;
+
+/** The deck operations typing in a table's cell sends while changes are tracked. */
+export type TrackedCellDeck = Pick<
+  CrdtPresentation,
+  'tableTrackInsert' | 'tableTrackDelete' | 'revExtend' | 'tableCellText'
+>;
+
+/** The person's current tracked change in a cell: where it stands in the cell's text, in characters. */
+interface CellRun {
+  id: string;
+  kind: 'ins' | 'del';
+  slide: number;
+  shape: number;
+  row: number;
+  col: number;
+  lo: number;
+  hi: number;
+}
 
 /** The person's current tracked change: where it stands in a paragraph, in bytes of that paragraph's text. */
 interface CurrentRun {
@@ -24,10 +44,81 @@ interface CurrentRun {
 
 export class TrackedTyping {
   private current: CurrentRun | null = null;
+  private inCell: CellRun | null = null;
 
   /** Ends the run of keystrokes: the next one makes a change of its own. */
   reset(): void {
     this.current = null;
+    this.inCell = null;
+  }
+
+  /**
+   * A key with the caret in a table's cell: true when it was taken as a tracked change; false leaves it to the cell
+   * caret (a named key, a step at the text's edge, a character of the person's own pending insertion).
+   */
+  cellKey(deck: TrackedCellDeck, cells: CellCaret, slide: number, scene: Pick<SlideScene, 'shapes'>, input: KeyInput) {
+    const c = cells.current(scene);
+    if (!c) return false;
+    const typed = typedText(input);
+    const removing =
+      (input.key === 'Backspace' || input.key === 'Delete') && !input.ctrlKey && !input.metaKey && !input.altKey;
+    if (typed === null && !removing) {
+      this.inCell = null;
+      return false;
+    }
+    const sel = cells.selection(scene);
+    const place = { slide, shape: c.shape, row: c.row, col: c.col };
+    const here = (run: CellRun | null): run is CellRun =>
+      !!run && run.slide === slide && run.shape === c.shape && run.row === c.row && run.col === c.col;
+    const put = (at: number) => (cells.caret = { shape: c.shape, row: c.row, col: c.col, at });
+    if (typed !== null) {
+      const n = [...typed].length;
+      const run = this.inCell;
+      if (sel) {
+        // The typed text goes in before what was selected, which stays, struck through, after it.
+        const id = deck.tableTrackInsert(slide, c.shape, c.row, c.col, sel[0], typed);
+        if (!id) return false;
+        deck.tableTrackDelete(slide, c.shape, c.row, c.col, sel[0] + n, sel[1] + n);
+        this.inCell = { id, kind: 'ins', ...place, lo: sel[0], hi: sel[0] + n };
+        put(sel[0] + n);
+      } else if (here(run) && run.kind === 'ins' && run.hi === c.at) {
+        if (!deck.revExtend(run.id, typed)) return false;
+        run.hi += n;
+        put(c.at + n);
+      } else {
+        const id = deck.tableTrackInsert(slide, c.shape, c.row, c.col, c.at, typed);
+        if (!id) return false;
+        this.inCell = { id, kind: 'ins', ...place, lo: c.at, hi: c.at + n };
+        put(c.at + n);
+      }
+      return true;
+    }
+    if (sel) {
+      deck.tableTrackDelete(slide, c.shape, c.row, c.col, sel[0], sel[1]);
+      this.inCell = null;
+      put(sel[0]);
+      return true;
+    }
+    const back = input.key === 'Backspace';
+    const p = back ? c.at - 1 : c.at;
+    if (p < 0 || p >= [...deck.tableCellText(slide, c.shape, c.row, c.col)].length) return false;
+    const run = this.inCell;
+    if (here(run) && run.kind === 'ins' && p >= run.lo && p < run.hi) {
+      // The person's own pending insertion: the character goes for real, and the insertion is the shorter.
+      run.hi -= 1;
+      if (run.hi <= run.lo) this.inCell = null;
+      return false;
+    }
+    const joins = here(run) && run.kind === 'del' && (back ? run.lo === c.at : run.hi === c.at);
+    const id = deck.tableTrackDelete(slide, c.shape, c.row, c.col, p, p + 1, joins ? run!.id : '');
+    if (!id) return false;
+    if (joins) {
+      if (back) run!.lo = p;
+      else run!.hi = p + 1;
+    } else this.inCell = { id, kind: 'del', ...place, lo: p, hi: p + 1 };
+    // The struck character stays: Backspace steps before it, Delete after it.
+    put(back ? p : p + 1);
+    return true;
   }
 
   /**

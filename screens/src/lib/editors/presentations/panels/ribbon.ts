@@ -3,9 +3,10 @@
 
 import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
 import { paraRuns, runOffset, type TextPos, type TextScene } from '../editor/text-positions.ts';
+import { applyCellCommand, cellLook, type CellDeck, type CellPart } from '../editor/cell-caret.ts';
 
 /** The part of the deck the ribbon's commands call. */
-export interface RibbonDeck {
+export interface RibbonDeck extends Pick<CellDeck, 'tableFormatText' | 'tableColorText' | 'tableSizeText'> {
   checkpoint(): void;
   canUndo(): boolean;
   canRedo(): boolean;
@@ -202,11 +203,16 @@ function paraAlign(scene: Scene, shape: number, para: number): Alignment | null 
   return found ?? 'start';
 }
 
+/**
+ * The ribbon's state. `cells` are the stretches of a table's cells its text commands work on, when the target is a
+ * table (the selection in the caret's cell, or every cell of the selected table): their look is shown instead.
+ */
 export function ribbonState(
   deck: RibbonDeck | null,
   scene: Scene | null,
   text: RibbonText,
   selected: number | null,
+  cells: readonly CellPart[] | null = null,
 ): RibbonState {
   const shapeIndex = targetShape(text, selected);
   const shape = shapeIndex === null ? undefined : scene?.shapes[shapeIndex];
@@ -218,6 +224,18 @@ export function ribbonState(
   const sz = typeof first.sz === 'number' ? first.sz : null;
   const c = typeof first.c === 'string' && HEX.test(first.c) ? `#${first.c.replace('#', '').toUpperCase()}` : '#000000';
   const para = text.caret ? (text.selection()?.[0].para ?? text.caret.para) : 0;
+  const look = cells ? cellLook(cells) : null;
+  const cellText = cells
+    ? {
+        hasText: look !== null,
+        bold: look?.bold ?? false,
+        italic: look?.italic ?? false,
+        underline: look?.underline ?? false,
+        textColor: look?.color ?? '#000000',
+        textSizePt: look ? look.sizePt : null,
+        align: null,
+      }
+    : {};
   return {
     canUndo: deck?.canUndo() ?? false,
     canRedo: deck?.canRedo() ?? false,
@@ -232,6 +250,7 @@ export function ribbonState(
     textColor: c,
     textSizePt: sz === null ? null : sz / 100,
     align: scene && shapeIndex !== null && shape?.paras?.length ? paraAlign(scene, shapeIndex, para) : null,
+    ...cellText,
   };
 }
 
@@ -247,7 +266,7 @@ export type TextCommand =
   | { kind: 'size'; pt: number }
   | { kind: 'align'; align: Alignment };
 
-/** Applies a text command over its runs as one undo step; true when the deck changed. */
+/** Applies a text command over its runs, or over the table's `cells` when given, as one undo step; true when the deck changed. */
 export function applyText(
   deck: RibbonDeck,
   slide: number,
@@ -255,7 +274,14 @@ export function applyText(
   text: RibbonText,
   selected: number | null,
   command: TextCommand,
+  cells: readonly CellPart[] | null = null,
 ): boolean {
+  if (cells) {
+    // A cell's paragraphs take no alignment of their own.
+    if (command.kind === 'align' || cells.length === 0) return false;
+    deck.checkpoint();
+    return applyCellCommand(deck, slide, cells, command);
+  }
   if (command.kind === 'align') {
     const runs = paragraphTargets(scene, text, selected);
     if (runs.length === 0) return false;

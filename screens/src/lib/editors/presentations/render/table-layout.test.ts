@@ -162,4 +162,61 @@ describe('table cell layout', () => {
     expect(cellUnder(laid, 450, 200)).toMatchObject({ row: 1, col: 1 });
     expect(cellUnder(laid, 90, 200)).toBeNull();
   });
+
+  it.each<[string, unknown, number[]]>([
+    ['kept widths as shares of the frame', [1, 3], [100, 200, 500]],
+    ['widths in EMU of another frame size', [914400, 914400], [100, 300, 500]],
+    ['too few widths, shared evenly', [1], [100, 300, 500]],
+    ['a width that is no number, shared evenly', [1, 'x'], [100, 300, 500]],
+    ['a zero width, shared evenly', [0, 1], [100, 300, 500]],
+  ])('places the columns by %s', (_, colW, edges) => {
+    const laid = layoutTable(table([['a', 'b']], { colW }), SCALE, engine());
+    expect(laid.colX.map((x) => Math.round(x))).toEqual(edges);
+    expect(laid.cells.map((c) => Math.round(c.w))).toEqual([edges[1]! - edges[0]!, edges[2]! - edges[1]!]);
+  });
+
+  it('draws a cell’s styled runs over the table’s look, and plain text where the runs do not spell the cell', () => {
+    const shape = table(
+      [
+        ['Eau', 'Air'],
+        ['Feu', 'Sol'],
+      ],
+      {
+        cellRuns: [
+          [[[{ t: 'E', b: false, sz: 2400 }, { t: 'au' }]], null],
+          [
+            [
+              [
+                { t: 'F', c: 'C00000', u: true },
+                { t: 'eu', i: true },
+              ],
+            ],
+            [[{ t: 'Other' }]],
+          ],
+        ],
+      },
+    );
+    const grid = tableGridOf(shape as never);
+    const runs = (r: number, c: number) => {
+      const o = grid.origins.find((k) => k.row === r && k.col === c)!;
+      return cellParagraphs(o.text, r === 0, o.runs);
+    };
+    expect(runs(0, 0)).toEqual([
+      [
+        { t: 'E', b: false, sz: 2400, c: 'FFFFFF' },
+        { t: 'au', sz: 1800, c: 'FFFFFF', b: 1 },
+      ],
+    ]);
+    expect(runs(1, 0)).toEqual([
+      [
+        { t: 'F', c: 'C00000', u: true, sz: 1800 },
+        { t: 'eu', i: true, sz: 1800, c: '000000' },
+      ],
+    ]);
+    expect(runs(1, 1)).toEqual([[{ t: 'Sol', sz: 1800, c: '000000' }]]);
+    // The larger run makes its row the taller.
+    const laid = layoutTable(shape, SCALE, engine());
+    const eau = laid.cells.find((c) => c.text === 'Eau')!;
+    expect(eau.paras[0]!.runs[0]).toMatchObject({ sz: 2400 });
+  });
 });

@@ -1,9 +1,11 @@
 // Where a table's cells and their text go on the slide. A table holds its cells' texts by row (a line break
-// starts a new paragraph in a cell) and its merges as [row, column, columns, rows]. Columns share the width
-// evenly; rows share the height evenly unless a cell's text needs more, in which case that row grows and the
+// starts a new paragraph in a cell), the styled runs of the cells that have any, and its merges as [row, column,
+// columns, rows]. Columns take their kept widths as shares of the frame's width, or share it evenly without them;
+// rows share the height evenly unless a cell's text needs more, in which case that row grows and the
 // others keep what is left, so a table whose frame was grown to fit its text lays out the same again. Each cell
 // is laid out as a text box of its own, with the cell's insets, so the renderer paints it and the editor places a
 // caret in it with the same measures as any other text.
+import { TABLE_TEXT } from '@vextora/deck-engine/table-text';
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
 import { layoutSlideText, type ParagraphPlacement, type SceneRun } from './text-layout.ts';
@@ -11,15 +13,15 @@ import { layoutSlideText, type ParagraphPlacement, type SceneRun } from './text-
 /** A cell's text insets, left, top, right, bottom, in EMU. */
 export const CELL_INSETS = [91440, 45720, 91440, 45720] as const;
 /** The size of a cell's text, in hundredths of a point. */
-export const CELL_TEXT_SIZE = 1800;
+export const CELL_TEXT_SIZE = TABLE_TEXT.size;
 
 /** The drawing style of a table: its header row, its banded rows and its rules. */
 export const TABLE_STYLE = {
   headerFill: '#4472c4',
-  headerInk: 'FFFFFF',
+  headerInk: TABLE_TEXT.headerInk,
   bandFill: '#cfd5ea',
   plainFill: '#e9ebf5',
-  ink: '000000',
+  ink: TABLE_TEXT.ink,
   rule: '#ffffff',
 } as const;
 
@@ -30,6 +32,8 @@ export interface TableOrigin {
   cols: number;
   rows: number;
   text: string;
+  /** The cell's paragraphs of styled runs, when its text has styles of its own. */
+  runs?: SceneRun[][];
 }
 
 export interface TableGrid {
@@ -78,6 +82,15 @@ export function tableGridOf(s: SceneShape): TableGrid {
     if (Number.isInteger(r) && Number.isInteger(c))
       spans.set(`${r},${c}`, [Math.max(1, gs ?? 1), Math.max(1, rs ?? 1)]);
   }
+  const styled = Array.isArray(s.cellRuns) ? (s.cellRuns as unknown[]) : [];
+  const runsAt = (r: number, c: number): SceneRun[][] | undefined => {
+    const row = styled[r];
+    const paras = Array.isArray(row) ? (row[c] as unknown) : undefined;
+    // Runs that do not spell the cell's text are someone else's: the text is drawn plain.
+    if (!Array.isArray(paras) || !paras.every(Array.isArray)) return undefined;
+    const spelled = (paras as SceneRun[][]).map((p) => p.map((run) => run?.t ?? '').join('')).join('\n');
+    return spelled === texts[r]![c] ? (paras as SceneRun[][]) : undefined;
+  };
   const origins: TableOrigin[] = [];
   for (let r = 0; r < rows; r++)
     for (let c = 0; c < cols; c++) {
@@ -89,21 +102,37 @@ export function tableGridOf(s: SceneShape): TableGrid {
       const free = (k: number) => Array.from({ length: gs }, (_, d) => owner[k]![c + d]).every((x) => !x);
       while (rs < rsWanted && r + rs < rows && free(r + rs)) rs++;
       for (let dr = 0; dr < rs; dr++) for (let dc = 0; dc < gs; dc++) owner[r + dr]![c + dc] = true;
-      origins.push({ row: r, col: c, cols: gs, rows: rs, text: texts[r]![c] ?? '' });
+      const runs = runsAt(r, c);
+      origins.push({ row: r, col: c, cols: gs, rows: rs, text: texts[r]![c] ?? '', ...(runs ? { runs } : {}) });
     }
   return { rows, cols, origins };
 }
 
-/** A cell's text as paragraphs of one run each, in the table's ink (white and bold in the header row). */
-export function cellParagraphs(text: string, header: boolean): SceneRun[][] {
-  return text.split('\n').map((t) => [
-    {
-      t,
-      sz: CELL_TEXT_SIZE,
-      c: header ? TABLE_STYLE.headerInk : TABLE_STYLE.ink,
-      ...(header ? { b: 1 } : {}),
-    },
-  ]);
+/**
+ * A cell's paragraphs as drawn: its styled runs, or its text as one run a paragraph, each run in the table's size
+ * and ink where it sets none (white, and bold unless the run takes that away, in the header row).
+ */
+export function cellParagraphs(text: string, header: boolean, runs?: readonly (readonly SceneRun[])[]): SceneRun[][] {
+  const paras: readonly (readonly SceneRun[])[] = runs ?? text.split('\n').map((t) => [{ t }]);
+  return paras.map((para) =>
+    para.map((run) => ({
+      ...run,
+      sz: typeof run.sz === 'number' ? run.sz : CELL_TEXT_SIZE,
+      c: typeof run.c === 'string' ? run.c : header ? TABLE_STYLE.headerInk : TABLE_STYLE.ink,
+      ...(header && run.b === undefined ? { b: 1 } : {}),
+    })),
+  );
+}
+
+/** The left edge of each column and the table's right edge last, in EMU: the kept widths as shares of `w`. */
+export function columnEdges(s: SceneShape, cols: number, x: number, w: number): number[] {
+  const kept = Array.isArray(s.colW) ? (s.colW as unknown[]) : [];
+  const fits = kept.length === cols && kept.every((v) => typeof v === 'number' && Number.isFinite(v) && v > 0);
+  const widths = fits ? (kept as number[]) : Array.from({ length: cols }, () => 1);
+  const total = widths.reduce((a, b) => a + b, 0) || 1;
+  const edges = [x];
+  for (const width of widths) edges.push(edges.at(-1)! + (w * width) / total);
+  return edges;
 }
 
 /**
@@ -135,7 +164,7 @@ export function layoutTable(s: SceneShape, scale: number, layout: LayoutEngine):
   const y = num(s.y);
   const w = Math.max(0, num(s.w));
   const h = Math.max(0, num(s.h));
-  const colX = Array.from({ length: grid.cols + 1 }, (_, k) => x + (w * k) / Math.max(1, grid.cols));
+  const colX = columnEdges(s, grid.cols, x, w);
   const minRow = CELL_INSETS[1] + CELL_INSETS[3];
   // First each cell at the even row height, to learn how much height its text needs.
   const even = grid.rows > 0 ? h / grid.rows : 0;
@@ -202,7 +231,7 @@ function cellScene(
       geom: 'rect',
       cell: true,
       ins: [...CELL_INSETS],
-      paras: cellParagraphs(o.text, o.row === 0),
+      paras: cellParagraphs(o.text, o.row === 0, o.runs),
     })),
   };
 }
