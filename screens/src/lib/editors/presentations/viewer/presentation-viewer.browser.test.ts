@@ -203,3 +203,70 @@ describe('the viewer over the desktop', () => {
     expect([box.left, box.top, box.width]).toEqual([900 - 380 - 8, 120, 380]);
   });
 });
+
+describe('a slide of every element kind', () => {
+  it('plays in the viewer, each kind in its box, readable in both themes and at both widths', async () => {
+    const PNG =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEImBigAMoAAC7pAwF6Vq1SAAAAAElFTkSuQmCC';
+    const kinds: [string, Record<string, unknown>][] = [
+      ['text', { content: '<b>Les volcans</b> du Cantal', fontSize: 40 }],
+      ['shape', { shape: 'circle', fill: '#0f766e' }],
+      ['button', { label: 'Commencer', size: 'sm' }],
+      ['divider', { style: 'wave', thickness: 3, color: '#1e40af' }],
+      ['image', { image: { mode: 'url', value: PNG, alt: 'Carte' } }],
+      ['icon', { icon: 'star', color: '#c2410c' }],
+      ['table', { headers: ['Volcan', 'Altitude'], rows: [['Puy Mary', '1 783 m']] }],
+      ['tooltip', { label: 'Indice', content: 'Regardez la carte' }],
+      ['video', { video: { mode: 'generate', value: 'une éruption' } }],
+      ['embed', { url: 'javascript:alert(1)' }],
+      ['counter', { from: 0, to: 1234567, separator: ' ', duration: 10 }],
+      ['timer', { duration: 90, format: 'mm:ss' }],
+      ['code', { code: 'const hauteur = 1783;', language: 'typescript' }],
+      ['diagram', { code: 'graph LR; Magma-->Lave', kind: 'flowchart' }],
+      ['progress', { value: 40, max: 100, showLabel: true }],
+      ['gauge', { value: 2.5, max: 5, style: 'stars' }],
+      ['draggable', { variant: 'text', label: 'Basalte', payload: 'basalte' }],
+      ['dropZone', { label: 'Roches volcaniques', acceptPayloads: ['basalte'] }],
+      [
+        'mcq',
+        { question: 'Le Puy Mary est-il un volcan ?', options: [{ text: 'Oui', correct: true }, { text: 'Non' }] },
+      ],
+    ];
+    const objects = kinds.map(([type, props], i) => ({
+      id: `k${i}`,
+      type,
+      x: 20 + (i % 5) * 380,
+      y: 20 + Math.floor(i / 5) * 265,
+      w: 360,
+      h: 245,
+      props,
+      ...(type === 'button' ? { gameEvents: [{ trigger: 'click', actions: [{ kind: 'nextSlide' }] }] } : {}),
+    }));
+    desktop.handlers.set('vxp:open', () => ({
+      ok: true,
+      sessionId: 's1',
+      assetsDir: '/tmp/s1',
+      entry: {
+        meta: { title: 'Tout' },
+        slides: [
+          { id: 'all', objects },
+          { id: 'end', objects: [] },
+        ],
+      },
+    }));
+    desktop.handlers.set('vxp:close', () => ({ ok: true }));
+    await page.viewport(1280, 860);
+    render(PresentationViewer, { path: '/home/me/Tout.vxp' });
+    const stage = await until(
+      () => document.querySelector<HTMLElement>('[data-deck-stage] [data-slide-id="all"]'),
+      5000,
+    );
+    await until(() => stage.querySelector('[data-kind="flowchart"] svg'), 15_000);
+    // Every kind has a box of its own on the slide.
+    const drawn = new Set(
+      [...stage.querySelectorAll<HTMLElement>('[data-object-id]')].map((el) => el.dataset.objectId),
+    );
+    expect(objects.filter((o) => !drawn.has(o.id)).map((o) => o.type)).toEqual([]);
+    await look('presentation-viewer-every-kind');
+  });
+});

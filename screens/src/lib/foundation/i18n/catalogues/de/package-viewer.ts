@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Das Diagramm {{kind}} wird gezeichnet…',
   videoModule: 'Videomodul',
   dropZone: 'Ablagebereich',
+  progress: 'Fortschritt',
 } satisfies Dictionary;

@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Drawing the {{kind}} diagram…',
   videoModule: 'Video module',
   dropZone: 'Drop zone',
+  progress: 'Progress',
 } satisfies Dictionary;

@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Dibujando el diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
   dropZone: 'Zona para soltar',
+  progress: 'Progreso',
 } satisfies Dictionary;

@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Dessin du diagramme {{kind}}…',
   videoModule: 'Module vidéo',
   dropZone: 'Zone de dépôt',
+  progress: 'Progression',
 } satisfies Dictionary;

@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Disegno del diagramma {{kind}}…',
   videoModule: 'Modulo video',
   dropZone: 'Zona di rilascio',
+  progress: 'Avanzamento',
 } satisfies Dictionary;

@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'A desenhar o diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
   dropZone: 'Zona para soltar',
+  progress: 'Progresso',
 } satisfies Dictionary;
