@@ -147,6 +147,15 @@ describe('readAssetDataUrl', () => {
     expect(read).toEqual({ ok: true, dataUrl: `data:image/png;base64,${b64(expected)}` });
   });
 
+  it('reads a deck whole where a text read stops at 2 MiB, so its card draws its real first slide', async () => {
+    const deck = JSON.stringify({ slides: [{ id: 's1', notes: 'n'.repeat(3 * 1024 * 1024), objects: [] }] });
+    writeFileSync(join(root, 'current/presentation.json'), deck);
+    const read = await readAssetDataUrl(t.store, { artifactId: id, relPath: 'presentation.json' });
+    expect(read.ok).toBe(true);
+    const dataUrl = (read as { dataUrl: string }).dataUrl;
+    expect(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64').toString()).toBe(deck);
+  });
+
   it('refuses a missing file and an unknown artifact', async () => {
     unlinkSync(join(root, 'current/a.png'));
     expect(await readAssetDataUrl(t.store, { artifactId: id, relPath: 'a.png' })).toEqual({

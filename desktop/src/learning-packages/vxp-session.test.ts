@@ -75,11 +75,21 @@ describe('opening a package', () => {
       () => handleFor(path.join(tmp, 'gone.vxp')),
       () => `Cannot read .vxp at ${path.join(tmp, 'gone.vxp')}:`,
     ],
+    [
+      'a file that is not a zip',
+      () => {
+        fs.writeFileSync(path.join(tmp, 'text.vxp'), 'Bonjour, ceci est du texte.');
+        return handleFor(path.join(tmp, 'text.vxp'));
+      },
+      'not a zip archive',
+    ],
   ])('refuses %s', async (_name, handle, error) => {
     const answer = await new PackageSessions(tmp, log).open(handle());
     expect(answer.ok).toBe(false);
     const expected = typeof error === 'function' ? error() : error;
     expect(!answer.ok && answer.error).toContain(expected);
+    // Nothing of a refused package is kept.
+    expect(fs.readdirSync(tmp).filter((name) => !name.endsWith('.vxp'))).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   artifactAssetResolver,
+  artifactMediaResolver,
+  artifactPreviewUrl,
   fileKindFromExtension,
   libraryAssetUrl,
   parseArtifactLocator,
@@ -66,6 +68,16 @@ describe('asset addresses', () => {
     expect(libraryAssetUrl('art_a b', 'x/y.png', 3)).toBe('/v1/library-artifacts/a%20b/asset/x%2Fy.png?version=3');
     expect(artifactAssetResolver('art_42', true)('dir/a b.png')).toBe('vextora-asset://42/dir/a%20b.png');
     expect(artifactAssetResolver('art_42', false)('a.png')).toBe('/v1/library-artifacts/42/asset/a.png');
+  });
+
+  it.each([
+    [artifactMediaResolver('art_42', true)('img/été.png'), 'https://42.vextora-asset.localhost/img/%C3%A9t%C3%A9.png'],
+    [artifactMediaResolver('art_42', false)('a.png'), '/v1/library-artifacts/42/asset/a.png'],
+    [artifactPreviewUrl('art_42', 'docs/a b.png', 3, true), 'https://42.vextora-asset.localhost/docs/a%20b.png'],
+    [artifactPreviewUrl('art_42', 'a.png', 3, false), '/v1/library-artifacts/42/asset/a.png?version=3'],
+    [artifactPreviewUrl('art_42', 'a.png', null, false), '/v1/library-artifacts/42/asset/a.png'],
+  ])('a card loads %s', (url, expected) => {
+    expect(url).toBe(expected);
   });
 
   it.each([

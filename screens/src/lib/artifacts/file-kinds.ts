@@ -102,6 +102,27 @@ export function artifactAssetResolver(artifactId: string, desktop: boolean): (pa
   return (path) => `vextora-asset://${encodeURIComponent(bare)}/${encodePath(path)}`;
 }
 
+/** The `resolveMedia` of an artifact's slides: each media reference becomes an address of its files the page loads. */
+export function artifactMediaResolver(artifactId: string, desktop: boolean): (value: string) => string {
+  const toScheme = artifactAssetResolver(artifactId, desktop);
+  return (value) => pageAssetUrl(toScheme(value));
+}
+
+/**
+ * The address a page loads for one of an artifact's files at a version: on the desktop the working copy, which is
+ * the head version that cards show; elsewhere the library's copy of that version.
+ */
+export function artifactPreviewUrl(
+  artifactId: string,
+  relPath: string,
+  version: number | null,
+  desktop: boolean,
+): string {
+  return desktop
+    ? artifactMediaResolver(artifactId, true)(relPath)
+    : libraryAssetUrl(bareArtifactId(artifactId), relPath, version);
+}
+
 /** An api asset address asks for a download: "download=1" is added once. */
 export function withDownloadFlag(url: string): string {
   const path = url.split(/[?#]/, 1)[0] ?? '';

@@ -1,7 +1,7 @@
 // One open word-processing document: its bytes read from the artifact's primary file, its blocks, and the saver
 // that writes it back over the entity tag of what was read, so another writer's newer file is never replaced.
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { artifactAssetResolver, bareArtifactId, pageAssetUrl } from '../../artifacts/file-kinds.ts';
+import { artifactMediaResolver, bareArtifactId } from '../../artifacts/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import {
@@ -140,7 +140,7 @@ export function webTransport(host: DocumentAssetHost): DocumentTransport {
  */
 export function defaultTransport(artifactId: string): DocumentTransport {
   if (isWebBuild()) return webTransport(documentAssetHost(bareArtifactId(artifactId), { engine: 'doc' }));
-  const address = (path: string) => pageAssetUrl(artifactAssetResolver(artifactId, true)(path));
+  const address = artifactMediaResolver(artifactId, true);
   return {
     async read(path) {
       const response = await fetch(address(path), { cache: 'no-store' });

@@ -86,6 +86,11 @@ describe('the picture on a card', () => {
       { 'p1/a.pdf': '%PDF-no' },
     ],
     ['another kind', { artifactId: 'x1', kind: 'spreadsheet', title: 'Budget.xlsx' }, {}],
+    [
+      'a picture of 0 bytes',
+      { artifactId: 'i1', kind: 'image', mainFile: { relPath: 'vide.png' }, headVersion: 1 },
+      { 'i1/vide.png': new Uint8Array(0) },
+    ],
   ])('%s shows the kind glyph', async (_case, artifact, content) => {
     for (const [k, v] of Object.entries(content)) files.set(k, v);
     const root = card(artifact);
@@ -98,6 +103,29 @@ describe('the picture on a card', () => {
       expect(root.querySelector('[data-kind-glyph]')).not.toBeNull();
       expect(root.querySelector('img')).toBeNull();
     }
+    // A picture that does not decode is taken away, so no broken picture covers the glyph.
+    if (artifact.kind === 'image') await until(() => root.querySelector('img') === null, 5000);
+  });
+
+  it('shows slide 1 of a composition larger than a text read gives', async () => {
+    const notes = 'm'.repeat(2.5 * 1024 * 1024);
+    files.set(
+      'big/presentation.json',
+      JSON.stringify({
+        slides: [
+          {
+            id: 's1',
+            objects: [{ id: 't', type: 'text', x: 100, y: 100, w: 800, h: 200, props: { content: 'Grand cours' } }],
+          },
+          { id: 's2', notes, objects: [] },
+        ],
+      }),
+    );
+    const root = card({ artifactId: 'big', kind: 'vxp', title: 'Grand' });
+    const slide = await until(() => root.querySelector('[data-thumb-slide] [data-slide-id="s1"]'), 10_000);
+    expect(slide.textContent).toContain('Grand cours');
+    expect(root.querySelector('[data-kind-glyph]')).toBeNull();
+    expect(desktop.calls.filter((c) => c.channel === 'file:read')).toEqual([]);
   });
 
   it('renders a Markdown file’s preview without running its raw HTML', async () => {

@@ -112,6 +112,20 @@ describe('the live elements of a slide', () => {
     expect(broken.querySelector('pre')?.textContent).toBe('graph TD; A-->');
   });
 
+  it('leaves a diagram below the screen undrawn until it is scrolled to', async () => {
+    const spacer = document.createElement('div');
+    spacer.style.height = '3000px';
+    document.body.append(spacer);
+    const root = draw({ id: 'd', type: 'diagram', h: 400, props: { code: 'graph TD; A-->B', kind: 'flowchart' } });
+    // The slide's box, where the object is placed, lies under the spacer.
+    root.style.position = 'relative';
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(root.querySelector('[data-kind="flowchart"] svg')).toBeNull();
+    expect(root.textContent).toContain('Dessin flowchart');
+    root.scrollIntoView();
+    await until(() => root.querySelector('[data-kind="flowchart"] svg'), 15_000);
+  });
+
   it('highlights code in a known language and leaves an unknown one plain', async () => {
     const root = draw({
       id: 'k',

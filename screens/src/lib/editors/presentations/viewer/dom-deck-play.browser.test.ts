@@ -161,6 +161,76 @@ describe('a composition deck played as DOM slides', () => {
     play.destroy();
   });
 
+  it('reflows an accordion as its headers open one item at a time', async () => {
+    // Three items 100 px apart: a 40 px strip, a 10 px gap and a 120 px panel; the first is open.
+    const item = (i: number, y: number, open: boolean) => [
+      {
+        id: `f${i}`,
+        type: 'shape',
+        x: 0,
+        y,
+        w: 600,
+        h: open ? 170 : 40,
+        reflow: { group: 'g', index: i, role: 'frame' },
+      },
+      {
+        id: `h${i}`,
+        type: 'text',
+        x: 0,
+        y: y + 5,
+        w: 600,
+        h: 30,
+        props: { content: '?' },
+        reflow: { group: 'g', index: i, role: 'header', affordance: { open: 'Fermer', closed: 'Ouvrir' } },
+        gameEvents: [
+          {
+            trigger: 'click',
+            actions: [0, 1, 2].map((k) => ({ kind: k === i ? 'show' : 'hide', target: `p${k}` })),
+          },
+        ],
+      },
+      text(`p${i}`, `Réponse ${i}`, {
+        y: y + 50,
+        h: 120,
+        visible: open,
+        reflow: { group: 'g', index: i, role: 'panel' },
+      }),
+    ];
+    const host = stage();
+    const play = playDomDeck(
+      { slides: [{ id: 'faq', objects: [...item(0, 100, true), ...item(1, 290, false), ...item(2, 350, false)] }] },
+      host,
+      null,
+    );
+    flushSync();
+    const placed = (id: string) => {
+      const box = wrapperOf(host, id)!.parentElement!;
+      return [parseFloat(box.style.top), parseFloat(box.style.height)];
+    };
+    const words = () => ['h0', 'h1', 'h2'].map((id) => wrapperOf(host, id)!.textContent!.trim());
+    expect([placed('f0'), placed('f1'), placed('f2')]).toEqual([
+      [100, 170],
+      [290, 40],
+      [350, 40],
+    ]);
+    expect(words()).toEqual(['Fermer', 'Ouvrir', 'Ouvrir']);
+
+    wrapperOf(host, 'h1')!.click();
+    await settle();
+    // The first item closes to its strip, the second opens under it after the spacing, the third follows.
+    expect([placed('f0'), placed('f1'), placed('h1'), placed('p1'), placed('f2')]).toEqual([
+      [100, 40],
+      [160, 170],
+      [165, 30],
+      [210, 120],
+      [350, 40],
+    ]);
+    expect(words()).toEqual(['Ouvrir', 'Fermer', 'Ouvrir']);
+    expect(host.textContent).toContain('Réponse 1');
+    expect(host.textContent).not.toContain('Réponse 0');
+    play.destroy();
+  });
+
   it('scores the questions of its slides, and tells a course host the answers, the score and the end', async () => {
     const calls: string[] = [];
     (window as { VextoraCourse?: unknown }).VextoraCourse = {

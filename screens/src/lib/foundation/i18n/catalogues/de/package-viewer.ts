@@ -8,7 +8,7 @@ export const presentationViewerPackage = {
   openFailed: '{{name}} konnte nicht geöffnet werden: {{error}}',
   companionFailed: '{{name}} konnte nicht gelesen werden: {{error}}',
   exportDeckOldFormat:
-    'Diese Präsentation liegt in einem älteren Format vor und kann nicht exportiert werden. Öffnen Sie sie im Präsentationseditor und speichern Sie sie erneut.',
+    'Diese Präsentation liegt in einem älteren Format vor und kann nicht als PDF gedruckt werden. Die Exporte als SCORM, cmi5 und Webseite sind weiterhin möglich.',
   exportFailed: 'Der Export ist fehlgeschlagen: {{error}}',
   fileActionFailed: 'Die Datei konnte nicht verarbeitet werden.',
   stageOpening: 'Wird geöffnet…',
@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Das Diagramm {{kind}} wird gezeichnet…',
   videoModule: 'Videomodul',
   dropZone: 'Ablagebereich',
+  progress: 'Fortschritt',
 } satisfies Dictionary;

@@ -8,7 +8,7 @@ export const presentationViewerPackage = {
   openFailed: '{{name}} could not be opened: {{error}}',
   companionFailed: '{{name}} could not be read: {{error}}',
   exportDeckOldFormat:
-    'This deck is in an older format and cannot be exported. Open it in the deck editor and save it again.',
+    'This deck is in an older format and cannot be printed to PDF. Its SCORM, cmi5 and web page exports still work.',
   exportFailed: 'The export failed: {{error}}',
   fileActionFailed: 'The file could not be handled.',
   stageOpening: 'Opening…',
@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Drawing the {{kind}} diagram…',
   videoModule: 'Video module',
   dropZone: 'Drop zone',
+  progress: 'Progress',
 } satisfies Dictionary;

@@ -8,7 +8,7 @@ export const presentationViewerPackage = {
   openFailed: 'No se pudo abrir {{name}}: {{error}}',
   companionFailed: 'No se pudo leer {{name}}: {{error}}',
   exportDeckOldFormat:
-    'Esta presentación está en un formato antiguo y no se puede exportar. Ábrala en el editor de presentaciones y guárdela de nuevo.',
+    'Esta presentación está en un formato antiguo y no se puede imprimir en PDF. Sus exportaciones SCORM, cmi5 y página web siguen siendo posibles.',
   exportFailed: 'La exportación ha fallado: {{error}}',
   fileActionFailed: 'No se pudo procesar el archivo.',
   stageOpening: 'Abriendo…',
@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Dibujando el diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
   dropZone: 'Zona para soltar',
+  progress: 'Progreso',
 } satisfies Dictionary;

@@ -8,7 +8,7 @@ export const presentationViewerPackage = {
   openFailed: 'Impossible d’ouvrir {{name}} : {{error}}',
   companionFailed: 'Impossible de lire {{name}} : {{error}}',
   exportDeckOldFormat:
-    'Ce diaporama est dans un format ancien et ne peut pas être exporté. Ouvrez-le dans l’éditeur de diaporamas et enregistrez-le à nouveau.',
+    'Ce diaporama est dans un format ancien et ne peut pas être imprimé en PDF. Ses exports SCORM, cmi5 et page web restent possibles.',
   exportFailed: 'L’export a échoué : {{error}}',
   fileActionFailed: 'Le fichier n’a pas pu être traité.',
   stageOpening: 'Ouverture…',
@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Dessin du diagramme {{kind}}…',
   videoModule: 'Module vidéo',
   dropZone: 'Zone de dépôt',
+  progress: 'Progression',
 } satisfies Dictionary;

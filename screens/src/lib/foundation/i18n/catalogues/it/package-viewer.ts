@@ -8,7 +8,7 @@ export const presentationViewerPackage = {
   openFailed: 'Impossibile aprire {{name}}: {{error}}',
   companionFailed: 'Impossibile leggere {{name}}: {{error}}',
   exportDeckOldFormat:
-    'Questa presentazione è in un formato precedente e non può essere esportata. Aprila nell’editor di presentazioni e salvala di nuovo.',
+    'Questa presentazione è in un formato precedente e non può essere stampata in PDF. Le esportazioni SCORM, cmi5 e pagina web restano possibili.',
   exportFailed: 'L’esportazione non è riuscita: {{error}}',
   fileActionFailed: 'Non è stato possibile gestire il file.',
   stageOpening: 'Apertura…',
@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'Disegno del diagramma {{kind}}…',
   videoModule: 'Modulo video',
   dropZone: 'Zona di rilascio',
+  progress: 'Avanzamento',
 } satisfies Dictionary;

@@ -8,7 +8,7 @@ export const presentationViewerPackage = {
   openFailed: 'Não foi possível abrir {{name}}: {{error}}',
   companionFailed: 'Não foi possível ler {{name}}: {{error}}',
   exportDeckOldFormat:
-    'Esta apresentação está num formato antigo e não pode ser exportada. Abra-a no editor de apresentações e guarde-a de novo.',
+    'Esta apresentação está num formato antigo e não pode ser impressa em PDF. As exportações SCORM, cmi5 e página web continuam possíveis.',
   exportFailed: 'A exportação falhou: {{error}}',
   fileActionFailed: 'Não foi possível tratar o ficheiro.',
   stageOpening: 'A abrir…',
@@ -83,4 +83,5 @@ export const slideElements = {
   diagramRendering: 'A desenhar o diagrama {{kind}}…',
   videoModule: 'Módulo de vídeo',
   dropZone: 'Zona para soltar',
+  progress: 'Progresso',
 } satisfies Dictionary;
