@@ -143,6 +143,17 @@ describe('a paragraph meeting floating pictures', () => {
       [picture(140, 180), picture(300, 420)],
       { push: 0, excl: [-10, 40, 92, 0, 20, 188, 332] },
     ],
+    ['keeps its width beside a picture in the next column', [picture(520, 600)], { push: 0, excl: null }],
+    [
+      'is not pushed by a picture wrapped top and bottom in the column before',
+      [picture(0, 90, { wrap: 'topbottom' })],
+      { push: 0, excl: null },
+    ],
+    [
+      'keeps its room from a picture that ends just short of it',
+      [picture(20, 95)],
+      { push: 0, excl: [-10, 40, 7, 0, 20, 0, 0] },
+    ],
   ])('%s', (_, objects, expected) => {
     expect(wrapParagraph(box, objects, MIN, 20)).toEqual(expected);
   });

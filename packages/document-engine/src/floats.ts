@@ -114,9 +114,10 @@ export interface WrapPlace {
 
 /**
  * The room a paragraph whose box spans [top, bottom) × [left, right) (between its indents, in page units) makes
- * for the objects of its page: a picture wrapped top and bottom pushes it below; otherwise text uses the sides
- * of the picture that may take text and have at least `minWidth` of room, two pictures with room between them
- * leave a gap, and a paragraph left with less than `minWidth` goes below them all.
+ * for the objects of its page that reach over its width (a picture in another column is not in its way): a
+ * picture wrapped top and bottom pushes it below; otherwise text uses the sides of the picture that may take text
+ * and have at least `minWidth` of room, two pictures with room between them leave a gap, and a paragraph left
+ * with less than `minWidth` goes below them all.
  */
 export function wrapParagraph(
   box: { top: number; bottom: number; left: number; right: number },
@@ -125,9 +126,12 @@ export function wrapParagraph(
   lineHeight: number,
 ): WrapPlace {
   let push = 0;
+  // A picture is in the way when it reaches over the paragraph's width, with the room text keeps from it.
+  const across = (o: WrapObject) => o.left - keptRoom(o) < box.right && o.right + keptRoom(o) > box.left;
   // Each round pushes the paragraph below the pictures that leave it no room; it then meets fewer of them.
   for (let round = 0; round <= objects.length; round++) {
-    const meets = (o: WrapObject) => o.wrap !== 'none' && o.top < box.bottom + push && o.bottom > box.top + push;
+    const meets = (o: WrapObject) =>
+      o.wrap !== 'none' && o.top < box.bottom + push && o.bottom > box.top + push && across(o);
     // Pictures wrapped top and bottom push the paragraph below them.
     const over = objects.filter((o) => o.wrap === 'topbottom' && meets(o));
     if (over.length > 0) {
@@ -153,6 +157,9 @@ export function wrapParagraph(
   return { push, excl: null };
 }
 
+/** The room text keeps from a picture's sides. */
+const keptRoom = (o: WrapObject) => (o.wrap === 'square' ? 12 : 2);
+
 /**
  * The indents and the gap that pictures beside a paragraph leave it (from its box's left, in page units), and the
  * pictures with no usable side; null when what is left is narrower than `minWidth`.
@@ -168,7 +175,7 @@ function besideRoom(
   const gaps: { from: number; to: number }[] = [];
   const below: WrapObject[] = [];
   for (const o of beside) {
-    const dist = o.wrap === 'square' ? 12 : 2;
+    const dist = keptRoom(o);
     const roomLeft = o.left - dist - box.left;
     const roomRight = box.right - (o.right + dist);
     let left = o.wrapText === 'bothSides' || o.wrapText === 'left';

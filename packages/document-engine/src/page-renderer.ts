@@ -593,8 +593,8 @@ export class DocPageRenderer {
   }
 
   /**
-   * Places the floating pictures, and lets the paragraphs of one-column pages make room for the ones they meet:
-   * beside them or below them. A paragraph that makes room otherwise than it did is measured again and the pages
+   * Places the floating pictures, and lets the paragraphs make room for the ones they meet in their column: beside
+   * them or below them. A paragraph that makes room otherwise than it did is measured again and the pages
    * flowed again, at most three rounds. Answers whether any paragraph changed.
    */
   private wrapFloats(): boolean {
@@ -618,7 +618,7 @@ export class DocPageRenderer {
         const f = this.frameOfPage(page);
         for (const slice of this.pages[page] ?? []) {
           const t = this.tiles[slice.block]!;
-          if (!t.para || slice.from > 0 || this.frameOfBlock(slice.block).cols > 1) continue;
+          if (!t.para || slice.from > 0) continue;
           const pushed = this.wraps.get(slice.block)?.push ?? 0;
           const top = f.mt + slice.top - pushed;
           const left = this.columnLeft(slice) + t.para.indL;
