@@ -973,6 +973,7 @@ export class DocPageRenderer {
             ? true
             : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
         startsColumn: (k) => frames[k]!.start === 'nextColumn',
+        startsOn: (k) => (frames[k]!.start === 'evenPage' ? 'even' : frames[k]!.start === 'oddPage' ? 'odd' : null),
       },
     });
     const slices = flow.slices;

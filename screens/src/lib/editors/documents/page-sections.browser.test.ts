@@ -104,6 +104,66 @@ describe('a section of two columns', () => {
   });
 });
 
+describe('a section of two columns before a continuous break', () => {
+  it('spreads its text so that both columns end at about the same height, the next section under them', () => {
+    const h = lineHeight();
+    // Seven lines of one word each: four in the first column, three in the second; far from filling the page.
+    const text = words(7);
+    const r = renderer([
+      para('title', sectPr()),
+      para(text, sectPr({ cols: 2, type: 'continuous' })),
+      para('after'),
+      closing({ type: 'continuous' }),
+    ]);
+    expect(r.pageCount()).toBe(1);
+    const at = (k: number) => r.caretAt(1, text.indexOf(`word${String(k).padStart(4, '0')}`))!;
+    expect(at(3)).toMatchObject({ page: 0, x: 20 });
+    expect(at(3).y).toBeCloseTo(20 + 4 * h);
+    expect(at(4)).toMatchObject({ page: 0, x: 160 });
+    expect(at(4).y).toBeCloseTo(20 + h);
+    expect(at(6)).toMatchObject({ x: 160 });
+    // The paragraph after the break stands across the page under the taller column, not under the page's text.
+    expect(r.caretAt(2, 0)).toMatchObject({ page: 0, x: 20 });
+    expect(r.caretAt(2, 0)!.y).toBeCloseTo(20 + 5 * h);
+    // The columns are painted where they now stand: ink in the second column's first line, none below its third.
+    const rgba = r.renderPage(0);
+    const inked = (x0: number, y0: number, y1: number) => {
+      for (let y = Math.round(y0); y < Math.round(y1); y++)
+        for (let x = x0; x < x0 + 100; x++) if (pixel(rgba, 300, x, y)[0]! < 128) return true;
+      return false;
+    };
+    expect(inked(160, 20 + h, 20 + 2 * h)).toBe(true);
+    expect(inked(160, 20 + 4 * h + 1, 20 + 5 * h - 1)).toBe(false);
+  });
+
+  it('flows as before when the next section starts a new page', () => {
+    const fit = Math.floor(160 / lineHeight());
+    const text = words(fit + 2);
+    const r = renderer([para(text, sectPr({ cols: 2 })), para('next'), closing()]);
+    expect(r.caretAt(0, text.indexOf(`word${String(fit).padStart(4, '0')}`))).toMatchObject({ page: 0, x: 160 });
+    expect(r.caretAt(0, text.indexOf(`word${String(fit - 1).padStart(4, '0')}`))).toMatchObject({ x: 20 });
+    expect(r.caretAt(1, 0)).toMatchObject({ page: 1 });
+  });
+});
+
+describe('a section that starts on an odd or an even page', () => {
+  it.each([
+    ['odd', 'oddPage', 3, [0, 2]],
+    ['even', 'evenPage', 2, [0, 1]],
+  ])('on an %s page is preceded by a blank page only when needed', (_, type, count, pages) => {
+    const r = renderer([para('first', sectPr()), para('second'), closing({ type })]);
+    expect(r.pageCount()).toBe(count);
+    expect([r.caretAt(0, 0)!.page, r.caretAt(1, 0)!.page]).toEqual(pages);
+    if (count === 3) {
+      // The blank page is the first section's, and holds nothing at all.
+      expect(r.blocksOn(1)).toEqual([]);
+      expect(r.pageSectionAt(1)).toBe(0);
+      expect(new Set(r.renderPage(1))).toEqual(new Set([255]));
+      expect(r.hitTest(1, 100, 100)).toBeNull();
+    }
+  });
+});
+
 describe('sections of other pages', () => {
   it('start a new page of their own size and margins, set across when asked', () => {
     const r = renderer([
@@ -265,6 +325,36 @@ describe('floating pictures', () => {
     expect(renderer(blocks, over(false)).caretAt(0, 0)!.x).toBe(20);
     expect(dark(renderer(blocks, over(false)).renderPage(0))).toBe(0);
     expect(dark(renderer(blocks, over(true)).renderPage(0))).toBeGreaterThan(50);
+  });
+
+  it('in a section of two columns make room in the column they stand in, the other column keeping its width', () => {
+    // A picture 50 × 40 at the second column's left (measured from its column), held by that column's paragraph.
+    const inColumn: Partial<RenderSource> = {
+      imageOf: (raw) =>
+        raw.includes('drawing')
+          ? {
+              media: 'pic',
+              width: 50,
+              height: 40,
+              anchor: { ...anchor('square'), h: { rel: 'column', off: 0, align: '' } },
+            }
+          : null,
+    };
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    const left = words(fit);
+    const right = 'ab cd ef gh ij kl mn op qr st';
+    const broken: DocParagraph = { ...para(left), runs: [run(left), { t: '', raw: '<w:br w:type="column"/>' }] };
+    const r = renderer([broken, holding(right), closing({ cols: 2 })], inColumn);
+    expect(r.imageBoxAt(1)).toEqual({ page: 0, x: 160, y: 20, w: 50, h: 40, media: 'pic' });
+    // Beside the picture the lines start 12 past its right edge; below it they take the column's whole width.
+    const starts = right.split(' ').map((w) => r.caretAt(1, right.indexOf(w))!);
+    expect(starts[0]).toMatchObject({ page: 0, x: 222 });
+    for (const c of starts) expect(c.y < 60 ? [222, 258] : [160, 196, 232]).toContain(Math.round(c.x));
+    expect(starts.some((c) => c.x === 160)).toBe(true);
+    // The first column, beside the picture's column, keeps its lines whole.
+    for (let k = 0; k < fit; k++)
+      expect(r.caretAt(0, left.indexOf(`word${String(k).padStart(4, '0')}`))).toMatchObject({ page: 0, x: 20 });
   });
 
   it('leave a paragraph its place once they are gone', () => {
