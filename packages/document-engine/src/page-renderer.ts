@@ -85,6 +85,8 @@ export interface RenderSource {
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
   /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
   revisionInk?: (author: string) => string;
+  /** The number the first page shows (1 unless given): a section on an even or an odd page counts from it. */
+  firstPageNumber?: number;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -973,6 +975,7 @@ export class DocPageRenderer {
             ? true
             : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
         startsColumn: (k) => frames[k]!.start === 'nextColumn',
+        firstPage: this.source.firstPageNumber ?? 1,
         startsOn: (k) => (frames[k]!.start === 'evenPage' ? 'even' : frames[k]!.start === 'oddPage' ? 'odd' : null),
       },
     });

@@ -19,10 +19,12 @@ export interface FlowSections {
   /** Whether it starts in the next column of the page. */
   startsColumn?(section: number): boolean;
   /**
-   * The pages a section starting a page starts on: 'even' or 'odd' numbered ones (the first page being 1), a blank
-   * page being left before it when the next page has the other parity; null for any page.
+   * The pages a section starting a page starts on: 'even' or 'odd' numbered ones, a blank page being left before it
+   * when the next page has the other parity; null for any page.
    */
   startsOn?(section: number): 'even' | 'odd' | null;
+  /** The number the first page shows; 1 unless said. */
+  firstPage?: number;
 }
 
 /** A block measured line by line (the rows of a table are its lines), with the room above and below it. */
@@ -190,7 +192,7 @@ export class Paginator {
         if (starts) newPage();
         // A section on an even or an odd page leaves the page before it blank when that one has the other parity.
         const parity = starts ? layout?.startsOn?.(next) : null;
-        if (parity && (page % 2 === 1) !== (parity === 'even')) newPage();
+        if (parity && ((layout?.firstPage ?? 1) + page) % 2 !== (parity === 'even' ? 0 : 1)) newPage();
         frame = frameOf(next);
         section = next;
         if (starts) {

@@ -329,18 +329,23 @@ describe('balancing the columns of a section before a continuous one', () => {
 describe('a section that starts on an even or an odd page', () => {
   const one = (n: number): LinedBlock[] => Array.from({ length: n }, () => ({ padTop: 0, lines: [60], after: 0 }));
   it.each([
-    ['odd after one page leaves the second blank', 1, 'odd', [0, 2], 3],
-    ['even after one page starts on the second', 1, 'even', [0, 1], 2],
-    ['odd after two pages starts on the third', 2, 'odd', [0, 1, 2], 3],
-    ['even after two pages leaves the third blank', 2, 'even', [0, 1, 3], 4],
-  ] as const)('%s', (_, before, on, pages, count) => {
+    ['odd after one page leaves the second blank', 1, 'odd', 1, [0, 2], 3],
+    ['even after one page starts on the second', 1, 'even', 1, [0, 1], 2],
+    ['odd after two pages starts on the third', 2, 'odd', 1, [0, 1, 2], 3],
+    ['even after two pages leaves the third blank', 2, 'even', 1, [0, 1, 3], 4],
+    ['odd after one page numbered 2 starts on the next, numbered 3', 1, 'odd', 2, [0, 1], 2],
+    ['even after one page numbered 2 leaves the next blank', 1, 'even', 2, [0, 2], 3],
+  ] as const)('%s', (_, before, on, firstPage, pages, count) => {
     const blocks = one(before + 1);
     const sectionOf = blocks.map((_, i) => (i < before ? 0 : 1));
     const flow = new Paginator(100).paginate(blocks, [], {
-      layout: layoutOf(sectionOf, [
-        { usable: 100, cols: 1 },
-        { usable: 100, cols: 1, on },
-      ]),
+      layout: {
+        ...layoutOf(sectionOf, [
+          { usable: 100, cols: 1 },
+          { usable: 100, cols: 1, on },
+        ]),
+        firstPage,
+      },
     });
     expect(flow.slices.map((s) => s.page)).toEqual(pages);
     expect(flow.pageCount).toBe(count);
