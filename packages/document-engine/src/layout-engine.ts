@@ -610,6 +610,10 @@ export class LayoutEngine {
     do {
       const firstRun = this.runs[tokens[k]?.run ?? lastRun];
       const slots = this.slotsAt(top, (firstRun?.size ?? this.defaultSize) * 1.22, lines.length === 0);
+      const narrowed =
+        slots.length > 1 ||
+        slots[0]![1] < this.width - 0.5 ||
+        slots[0]![0] > (lines.length === 0 ? this.firstIndent : 0) + 0.5;
       let slot = 0;
       let x = slots[0]![0];
       const pieces: Piece[] = [];
@@ -659,6 +663,9 @@ export class LayoutEngine {
           continue;
         }
         if (pieces.length > 0) break;
+        // Beside a floating object a word that fits none of the line's slots goes on the next line, whole: the
+        // line beside the object stays empty.
+        if (narrowed) break;
         // A word wider than the whole line is cut after as many characters as fit (at least one).
         const room = slots[slot]![1] - x;
         let cut = t.from + 1;
