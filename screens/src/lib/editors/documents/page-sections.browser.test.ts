@@ -355,6 +355,12 @@ describe('floating pictures', () => {
     // The first column, beside the picture's column, keeps its lines whole.
     for (let k = 0; k < fit; k++)
       expect(r.caretAt(0, left.indexOf(`word${String(k).padStart(4, '0')}`))).toMatchObject({ page: 0, x: 20 });
+    // The picture is painted in the second column, with no letter over it.
+    const rgba = r.renderPage(0);
+    expect(pixel(rgba, 300, 175, 40)).toEqual([235, 235, 235]);
+    let inked = 0;
+    for (let y = 22; y < 58; y++) for (let x = 162; x < 208; x++) if (pixel(rgba, 300, x, y)[0]! < 100) inked++;
+    expect(inked).toBe(0);
   });
 
   it('leave a paragraph its place once they are gone', () => {
