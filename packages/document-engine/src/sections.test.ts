@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { Document, Packer, PageOrientation, Paragraph, SectionType, type ISectionOptions } from 'docx';
 import { readDocx, type PageSize } from './docx.ts';
 import { Paginator, STARTS_COLUMN, STARTS_PAGE, type FlowSections, type LinedBlock } from './paginator.ts';
@@ -323,6 +324,61 @@ describe('balancing the columns of a section before a continuous one', () => {
     ]);
     expect(flow.notes).toEqual([{ block: 0, note: 0, page: 0, from: 0, to: 1 }]);
     expect(flow.pageCount).toBe(1);
+  });
+});
+
+describe('balanced columns, for any text', () => {
+  const block = fc.record({
+    padTop: fc.integer({ min: 0, max: 8 }),
+    lines: fc.array(fc.integer({ min: 4, max: 30 }), { minLength: 1, maxLength: 6 }),
+    after: fc.integer({ min: 0, max: 8 }),
+  });
+  it('keep every line once and in order, on the pages it flowed to, each column within the page and no lower than the columns were', () => {
+    fc.assert(
+      fc.property(
+        fc.array(block, { minLength: 1, maxLength: 14 }),
+        fc.integer({ min: 2, max: 3 }),
+        fc.array(fc.boolean(), { maxLength: 14 }),
+        (spec, cols, breaks) => {
+          const blocks: LinedBlock[] = [...spec, { padTop: 0, lines: [10], after: 0 }];
+          const flags = blocks.map((_, i) => (i > 0 && i < spec.length && breaks[i] ? STARTS_COLUMN : 0));
+          const sectionOf = blocks.map((_, i) => (i < spec.length ? 0 : 1));
+          const flowed = (page: boolean) =>
+            new Paginator(100).slices(
+              blocks,
+              flags,
+              layoutOf(sectionOf, [
+                { usable: 100, cols },
+                { usable: 100, cols: 1, page },
+              ]),
+            );
+          const balanced = flowed(false);
+          const plain = flowed(true);
+          const foot = (slices: typeof plain, page: number) =>
+            Math.max(
+              0,
+              ...slices
+                .filter((s) => s.page === page && s.block < spec.length)
+                .map((s) => s.top + blocks[s.block]!.lines.slice(s.from, s.to).reduce((a, x) => a + x, 0)),
+            );
+          spec.forEach((b, i) => {
+            const parts = balanced.filter((s) => s.block === i);
+            expect(parts[0]!.from).toBe(0);
+            parts.forEach((s, k) => expect(s.from).toBe(k === 0 ? 0 : parts[k - 1]!.to));
+            expect(parts[parts.length - 1]!.to).toBe(b.lines.length);
+          });
+          const last = plain.filter((s) => s.block < spec.length).at(-1)!.page;
+          expect(balanced.filter((s) => s.block < spec.length).at(-1)!.page).toBe(last);
+          for (const s of balanced) if (s.block < spec.length) expect(s.col).toBeLessThan(cols);
+          // Only the last page changes, and its columns end no lower than they did; the next section starts under them.
+          expect(balanced.filter((s) => s.page < last)).toEqual(plain.filter((s) => s.page < last));
+          expect(foot(balanced, last)).toBeLessThanOrEqual(foot(plain, last) + 1e-9);
+          const next = balanced.find((s) => s.block === spec.length)!;
+          if (next.page === last) expect(next.top).toBeGreaterThanOrEqual(foot(balanced, last) - 1e-9);
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });
 
