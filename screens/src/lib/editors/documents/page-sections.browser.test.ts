@@ -274,6 +274,15 @@ describe('floating pictures', () => {
     },
   });
 
+  /** A picture 50 × 40 floating by `anchor(wrap)` with `more` of its own. */
+  const small = (
+    more: Partial<ReturnType<typeof anchor>>,
+    wrap: 'square' | 'topbottom' = 'square',
+  ): Partial<RenderSource> => ({
+    imageOf: (raw) =>
+      raw.includes('drawing') ? { media: 'pic', width: 50, height: 40, anchor: { ...anchor(wrap), ...more } } : null,
+  });
+
   it('push the lines beside them aside, and those below them take the whole width again', () => {
     // Eight words: three lines beside the picture, three under it, all on the first page.
     const text = words(8);
@@ -329,17 +338,7 @@ describe('floating pictures', () => {
 
   it('in a section of two columns make room in the column they stand in, the other column keeping its width', () => {
     // A picture 50 × 40 at the second column's left (measured from its column), held by that column's paragraph.
-    const inColumn: Partial<RenderSource> = {
-      imageOf: (raw) =>
-        raw.includes('drawing')
-          ? {
-              media: 'pic',
-              width: 50,
-              height: 40,
-              anchor: { ...anchor('square'), h: { rel: 'column', off: 0, align: '' } },
-            }
-          : null,
-    };
+    const inColumn = small({ h: { rel: 'column', off: 0, align: '' } });
     const h = lineHeight();
     const fit = Math.floor(160 / h);
     const left = words(fit);
@@ -361,6 +360,38 @@ describe('floating pictures', () => {
     let inked = 0;
     for (let y = 22; y < 58; y++) for (let x = 162; x < 208; x++) if (pixel(rgba, 300, x, y)[0]! < 100) inked++;
     expect(inked).toBe(0);
+  });
+
+  it('make room in the later part of a paragraph that goes on in the next column or on the next page', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    const head = words(fit);
+    const tail = 'ab cd ef gh ij kl mn op qr st';
+    // The picture (50 × 40) stands at the second column's top left, held by the paragraph that starts the first.
+    const placed = (wrap: 'square' | 'topbottom', off: number) =>
+      small({ h: { rel: 'margin', off, align: '' }, v: { rel: 'margin', off: 0, align: '' } }, wrap);
+    const columns = renderer([holding(`${head} ${tail}`), closing({ cols: 2 })], placed('square', 140));
+    expect(columns.imageBoxAt(0)).toEqual({ page: 0, x: 160, y: 20, w: 50, h: 40, media: 'pic' });
+    const at = (r: DocPageRenderer, w: string) => r.caretAt(0, `${head} ${tail}`.indexOf(w))!;
+    // The part in the first column keeps its width; the part in the second goes on beside the picture, then under.
+    for (let k = 0; k < fit; k++) expect(at(columns, `word${String(k).padStart(4, '0')}`)).toMatchObject({ x: 20 });
+    expect(at(columns, 'ab')).toMatchObject({ page: 0, x: 222 });
+    expect(at(columns, 'ab').y).toBeCloseTo(20);
+    const under = tail.split(' ').map((w) => at(columns, w));
+    for (const c of under) expect(c.y < 60 ? [222, 258] : [160, 196, 232]).toContain(Math.round(c.x));
+    expect(under.some((c) => c.x === 160)).toBe(true);
+    // On a page of one column, a picture wrapped top and bottom at the second page's top (held by the paragraph
+    // after) holds the part of the paragraph that goes on there below it.
+    const lines = Math.floor(160 / h);
+    const long = words(2 * lines + 4).replace(/x /g, ' ');
+    const pages = renderer([para(long), holding('after', 'topbottom'), closing()], placed('topbottom', 0));
+    expect(pages.imageBoxAt(1)).toMatchObject({ page: 1, x: 20, y: 20, h: 40 });
+    const onSecond = long
+      .split(' ')
+      .map((w) => pages.caretAt(0, long.indexOf(w))!)
+      .filter((c) => c.page === 1);
+    expect(onSecond.length).toBeGreaterThan(0);
+    for (const c of onSecond) expect(c.y).toBeGreaterThanOrEqual(60 - 0.5);
   });
 
   it('leave a paragraph its place once they are gone', () => {
