@@ -643,19 +643,20 @@ export class DocPageRenderer {
             2 * this.geom.defaultPx,
             lineHeight,
           );
-          if (place.push === 0 && !place.excl) continue;
+          // Bands left empty come first: a line meeting one stays empty whatever else stands beside it.
+          const bands = [...(place.clear ?? []), ...(place.excl ? [place.excl] : [])];
+          if (place.push === 0 && bands.length === 0) continue;
           const r = room(slice.block);
           if (first) {
             r.push = place.push;
-            if (place.excl) r.excl.push(place.excl);
+            r.excl.push(...bands);
             continue;
           }
           // A later part cannot move down on its own: its lines stay empty down to the pictures' foot instead, and
           // its bands stand where the part starts in the paragraph.
           const at = slice.offset;
           if (place.push > 0) r.excl.push([at, at + place.push, t.para.inner, 0, lineHeight, 0, 0]);
-          const e = place.excl;
-          if (e) r.excl.push([e[0]! + at + place.push, e[1]! + at + place.push, ...e.slice(2)]);
+          for (const e of bands) r.excl.push([e[0]! + at + place.push, e[1]! + at + place.push, ...e.slice(2)]);
         }
       });
       const key = (w: WrapRoom | undefined) => (w ? JSON.stringify(w) : '');

@@ -317,6 +317,24 @@ describe('floating pictures', () => {
     expect(r.caretAt(0, 0)!.y).toBeCloseTo(20);
   });
 
+  it('wrapped top and bottom lower in their paragraph leave its first lines above them and the rest below', () => {
+    const h = lineHeight();
+    // Two words to a line of the page.
+    const text = words(6);
+    // The picture (50 × 40) stands two lines and a half below the paragraph's top.
+    const r = renderer(
+      [holding(text, 'topbottom')],
+      small({ v: { rel: 'paragraph', off: 2.5 * h, align: '' } }, 'topbottom'),
+    );
+    expect(r.imageBoxAt(0)).toMatchObject({ page: 0, y: 20 + 2.5 * h, h: 40 });
+    const tops = [0, 2, 4].map((k) => r.caretAt(0, text.indexOf(`word${String(k).padStart(4, '0')}`))!.y);
+    expect(tops[0]).toBeCloseTo(20);
+    expect(tops[1]).toBeCloseTo(20 + h);
+    // The lines that would meet the picture stay empty, and the text goes on under it.
+    expect(tops[2]).toBeGreaterThanOrEqual(20 + 2.5 * h + 40 - 0.5);
+    expect(tops[2]).toBeLessThan(20 + 2.5 * h + 40 + h);
+  });
+
   it('that do not wrap lie over the text, or under it when they say so', () => {
     const over = (behind: boolean): Partial<RenderSource> => ({
       imageOf: (raw) =>
