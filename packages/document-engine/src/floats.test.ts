@@ -143,6 +143,35 @@ describe('a paragraph meeting floating pictures', () => {
       [picture(140, 180), picture(300, 420)],
       { push: 0, excl: [-10, 40, 92, 0, 20, 188, 332] },
     ],
+    [
+      'keeps its lines above a picture wrapped top and bottom lower in it, leaving those it meets empty',
+      [picture(250, 350, { wrap: 'topbottom', top: 230, bottom: 250 })],
+      { push: 0, excl: null, clear: [[30, 50, 400, 0, 20, 0, 0]] },
+    ],
+    [
+      'leaves empty the lines beside a lower picture that leaves no room beside it',
+      [picture(100, 480, { top: 225, bottom: 245 })],
+      { push: 0, excl: null, clear: [[25, 45, 400, 0, 20, 0, 0]] },
+    ],
+    [
+      'goes below a picture by its first line and keeps clear of a lower one wrapped top and bottom',
+      [
+        picture(250, 350, { wrap: 'topbottom', top: 195, bottom: 215 }),
+        picture(100, 500, { wrap: 'topbottom', top: 250, bottom: 300 }),
+      ],
+      { push: 15, excl: null, clear: [[35, 85, 400, 0, 20, 0, 0]] },
+    ],
+    ['keeps its width beside a picture in the next column', [picture(520, 600)], { push: 0, excl: null }],
+    [
+      'is not pushed by a picture wrapped top and bottom in the column before',
+      [picture(0, 90, { wrap: 'topbottom' })],
+      { push: 0, excl: null },
+    ],
+    [
+      'keeps its room from a picture that ends just short of it',
+      [picture(20, 95)],
+      { push: 0, excl: [-10, 40, 7, 0, 20, 0, 0] },
+    ],
   ])('%s', (_, objects, expected) => {
     expect(wrapParagraph(box, objects, MIN, 20)).toEqual(expected);
   });

@@ -105,18 +105,22 @@ export interface WrapObject {
 
 /**
  * How a paragraph makes room for the pictures it meets: `push` moves it down, `excl` is what its lines keep clear
- * ([top, bottom, left indent, right indent, line height, gap from, gap to], relative to its box once pushed).
+ * ([top, bottom, left indent, right indent, line height, gap from, gap to], relative to its box once pushed), and
+ * each band of `clear` (in the same form) is left empty across its whole width.
  */
 export interface WrapPlace {
   push: number;
   excl: number[] | null;
+  clear?: number[][];
 }
 
 /**
  * The room a paragraph whose box spans [top, bottom) × [left, right) (between its indents, in page units) makes
- * for the objects of its page: a picture wrapped top and bottom pushes it below; otherwise text uses the sides
- * of the picture that may take text and have at least `minWidth` of room, two pictures with room between them
- * leave a gap, and a paragraph left with less than `minWidth` goes below them all.
+ * for the objects of its page that reach over its width (a picture in another column is not in its way): text uses
+ * the sides of a picture that may take text and have at least `minWidth` of room, two pictures with room between
+ * them leave a gap. A picture wrapped top and bottom, or one that leaves less than `minWidth` beside it, has the
+ * text go below it: the whole paragraph when the picture stands by its first line, else the lines it meets,
+ * which stay empty (the text before it stays above it).
  */
 export function wrapParagraph(
   box: { top: number; bottom: number; left: number; right: number },
@@ -125,33 +129,54 @@ export function wrapParagraph(
   lineHeight: number,
 ): WrapPlace {
   let push = 0;
-  // Each round pushes the paragraph below the pictures that leave it no room; it then meets fewer of them.
-  for (let round = 0; round <= objects.length; round++) {
-    const meets = (o: WrapObject) => o.wrap !== 'none' && o.top < box.bottom + push && o.bottom > box.top + push;
-    // Pictures wrapped top and bottom push the paragraph below them.
+  const cleared = new Set<WrapObject>();
+  // A picture is in the way when it reaches over the paragraph's width, with the room text keeps from it.
+  const across = (o: WrapObject) => o.left - keptRoom(o) < box.right && o.right + keptRoom(o) > box.left;
+  const meets = (o: WrapObject) =>
+    o.wrap !== 'none' && !cleared.has(o) && o.top < box.bottom + push && o.bottom > box.top + push && across(o);
+  // The text goes below these pictures: all of it below those by its first line, its lines meeting the others.
+  const goBelow = (list: readonly WrapObject[]) => {
+    const high = list.filter((o) => o.top - (box.top + push) < lineHeight);
+    if (high.length > 0) push = Math.max(push, ...high.map((o) => o.bottom - box.top));
+    else for (const o of list) cleared.add(o);
+  };
+  const place = (excl: number[] | null): WrapPlace => {
+    const width = box.right - box.left;
+    const clear = [...cleared].map((o) => [
+      o.top - box.top - push,
+      o.bottom - box.top - push,
+      width,
+      0,
+      lineHeight,
+      0,
+      0,
+    ]);
+    return clear.length > 0 ? { push, excl, clear } : { push, excl };
+  };
+  // Each round takes the paragraph below the pictures that leave it no room; it then meets fewer of them.
+  for (let round = 0; round <= 2 * objects.length; round++) {
     const over = objects.filter((o) => o.wrap === 'topbottom' && meets(o));
     if (over.length > 0) {
-      push = Math.max(push, ...over.map((o) => o.bottom - box.top));
+      goBelow(over);
       continue;
     }
     const beside = objects.filter(meets);
-    if (beside.length === 0) return { push, excl: null };
+    if (beside.length === 0) return place(null);
     const room = besideRoom(box, beside, minWidth);
-    if (room === null) {
-      // No room beside them: the paragraph goes below every picture it meets.
-      push = Math.max(push, ...beside.map((o) => o.bottom - box.top));
-      continue;
-    }
-    if (room.below.length > 0) {
-      push = Math.max(push, ...room.below.map((o) => o.bottom - box.top));
+    if (room === null || room.below.length > 0) {
+      // No room beside them, or none beside some: the text goes below those.
+      goBelow(room === null ? beside : room.below);
       continue;
     }
     const top = Math.min(...beside.map((o) => o.top)) - box.top - push;
     const bottom = Math.max(...beside.map((o) => o.bottom)) - box.top - push;
-    return { push, excl: [top, bottom, room.indL, room.indR, lineHeight, room.gap?.from ?? 0, room.gap?.to ?? 0] };
+    return place([top, bottom, room.indL, room.indR, lineHeight, room.gap?.from ?? 0, room.gap?.to ?? 0]);
   }
-  return { push, excl: null };
+  return place(null);
 }
+
+/** The room text keeps from a picture's sides. */
+const keptRoom = (o: WrapObject) => (o.wrap === 'square' ? 12 : 2);
 
 /**
  * The indents and the gap that pictures beside a paragraph leave it (from its box's left, in page units), and the
@@ -168,7 +193,7 @@ function besideRoom(
   const gaps: { from: number; to: number }[] = [];
   const below: WrapObject[] = [];
   for (const o of beside) {
-    const dist = o.wrap === 'square' ? 12 : 2;
+    const dist = keptRoom(o);
     const roomLeft = o.left - dist - box.left;
     const roomRight = box.right - (o.right + dist);
     let left = o.wrapText === 'bothSides' || o.wrapText === 'left';

@@ -313,7 +313,7 @@ export class LayoutEngine {
   private paintOffsetX = 0;
   private tabs: LayoutTab[] = [];
   private tabInterval = DEFAULT_TAB_PX;
-  private exclusion: number[] | null = null;
+  private exclusions: number[][] = [];
   private laid: ParagraphLayout | null = null;
   private fallback = FALLBACK_FAMILY;
   private readonly faceCount = new Map<string, number>();
@@ -322,7 +322,7 @@ export class LayoutEngine {
   /**
    * The paragraph's runs as parallel lists, the default size, the wrap width and the line spacing factor;
    * `offsetsOut` and `indexesOut` (one element per run) receive each run's start and the line it starts on.
-   * The alignment, indents, tabs and exclusion of the paragraph before are cleared.
+   * The alignment, indents, tabs and exclusions of the paragraph before are cleared.
    */
   setRich(
     texts: readonly string[],
@@ -382,7 +382,7 @@ export class LayoutEngine {
     this.paintOffsetX = 0;
     this.tabs = [];
     this.tabInterval = DEFAULT_TAB_PX;
-    this.exclusion = null;
+    this.exclusions = [];
     this.laid = null;
     if (offsetsOut || indexesOut) {
       const lines = this.layout().lineBoxes();
@@ -428,9 +428,10 @@ export class LayoutEngine {
 
   /**
    * Text flows around a floating object: lines that meet [top, bottom) keep `left` and `right` clear, and leave
-   * the gap [gapFrom, gapTo) empty when it lies between them. `lineHeight` is the object's callers' own.
+   * the gap [gapFrom, gapTo) empty when it lies between them. `lineHeight` is the object's callers' own. Each call
+   * adds one such band, apart from the others (a paragraph cut over columns meets other objects in each part).
    */
-  setWrapExclusion(
+  addWrapExclusion(
     top: number,
     bottom: number,
     left: number,
@@ -440,7 +441,7 @@ export class LayoutEngine {
     gapTo: number,
   ): void {
     const all = [top, bottom, left, right, lineHeight, gapFrom, gapTo];
-    this.exclusion = all.every(Number.isFinite) && bottom > top ? all : null;
+    if (all.every(Number.isFinite) && bottom > top) this.exclusions.push(all);
     this.laid = null;
   }
 
@@ -587,8 +588,8 @@ export class LayoutEngine {
   private slotsAt(top: number, height: number, first: boolean): [number, number][] {
     let left = first ? this.firstIndent : 0;
     let right = this.width;
-    const ex = this.exclusion;
-    if (ex && top < ex[1]! && top + height > ex[0]!) {
+    const ex = this.exclusions.find((e) => top < e[1]! && top + height > e[0]!);
+    if (ex) {
       left = Math.max(left, ex[2]!);
       right = Math.min(right, this.width - ex[3]!);
       const [gapFrom, gapTo] = [ex[5]!, ex[6]!];
@@ -609,7 +610,13 @@ export class LayoutEngine {
     let k = 0;
     do {
       const firstRun = this.runs[tokens[k]?.run ?? lastRun];
-      const slots = this.slotsAt(top, (firstRun?.size ?? this.defaultSize) * 1.22, lines.length === 0);
+      // A line is taken as tall as its first run makes it: one that ends where a band starts does not meet it.
+      const tall = firstRun ? firstRun.ascent + firstRun.descent : this.defaultSize * 1.22;
+      const slots = this.slotsAt(top, Math.max(1, tall * this.lineSpacing), lines.length === 0);
+      const narrowed =
+        slots.length > 1 ||
+        slots[0]![1] < this.width - 0.5 ||
+        slots[0]![0] > (lines.length === 0 ? this.firstIndent : 0) + 0.5;
       let slot = 0;
       let x = slots[0]![0];
       const pieces: Piece[] = [];
@@ -659,6 +666,9 @@ export class LayoutEngine {
           continue;
         }
         if (pieces.length > 0) break;
+        // Beside a floating object a word that fits none of the line's slots goes on the next line, whole: the
+        // line beside the object stays empty.
+        if (narrowed) break;
         // A word wider than the whole line is cut after as many characters as fit (at least one).
         const room = slots[slot]![1] - x;
         let cut = t.from + 1;

@@ -6,7 +6,7 @@ import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize, Revision } fro
 import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
-import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject, type WrapPlace } from './floats.ts';
+import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
 import {
   columnWidth,
   otherPages,
@@ -85,6 +85,8 @@ export interface RenderSource {
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
   /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
   revisionInk?: (author: string) => string;
+  /** The number the first page shows (1 unless given): a section on an even or an odd page counts from it. */
+  firstPageNumber?: number;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -106,6 +108,16 @@ export interface NoteSliceOnPage {
   height: number;
   first: boolean;
   last: boolean;
+}
+
+/**
+ * How a paragraph makes room for the floating pictures it meets: `push` moves it down, and each band of `excl`
+ * ([top, bottom, left indent, right indent, line height, gap from, gap to], from its text's top once pushed) is
+ * kept clear by the lines it meets; a part of it in a later column or on a later page has bands of its own.
+ */
+interface WrapRoom {
+  push: number;
+  excl: number[][];
 }
 
 /** A floating picture placed on its page, in page units. */
@@ -276,7 +288,7 @@ export class DocPageRenderer {
   /** The section of each page's first block. */
   private pageSections: number[] = [0];
   /** How each paragraph makes room for the floating pictures it meets, by block. */
-  private wraps = new Map<number, WrapPlace>();
+  private wraps = new Map<number, WrapRoom>();
   /** The floating pictures placed on each page. */
   private floating: FloatBox[][] = [];
   /** The parts of notes at each page's foot, in order. */
@@ -593,9 +605,10 @@ export class DocPageRenderer {
   }
 
   /**
-   * Places the floating pictures, and lets the paragraphs of one-column pages make room for the ones they meet:
-   * beside them or below them. A paragraph that makes room otherwise than it did is measured again and the pages
-   * flowed again, at most three rounds. Answers whether any paragraph changed.
+   * Places the floating pictures, and lets the paragraphs make room for the ones they meet in their column: beside
+   * them or below them, each part of a paragraph cut over columns or pages where it stands. A paragraph that makes
+   * room otherwise than it did is measured again and the pages flowed again, at most three rounds. Answers whether
+   * any paragraph changed.
    */
   private wrapFloats(): boolean {
     if (!this.tiles.some((t) => t.para && t.para.floats.length > 0)) {
@@ -611,28 +624,42 @@ export class DocPageRenderer {
     let changed = false;
     for (let round = 0; round < 3; round++) {
       this.placeFloats();
-      const next = new Map<number, WrapPlace>();
+      const next = new Map<number, WrapRoom>();
+      const room = (block: number) => next.get(block) ?? next.set(block, { push: 0, excl: [] }).get(block)!;
       this.floating.forEach((objects, page) => {
         const wrapping = objects.filter((o) => o.wrap !== 'none');
         if (wrapping.length === 0) return;
         const f = this.frameOfPage(page);
         for (const slice of this.pages[page] ?? []) {
           const t = this.tiles[slice.block]!;
-          if (!t.para || slice.from > 0 || this.frameOfBlock(slice.block).cols > 1) continue;
-          const pushed = this.wraps.get(slice.block)?.push ?? 0;
-          const top = f.mt + slice.top - pushed;
+          if (!t.para) continue;
+          const first = slice.from === 0;
+          const top = f.mt + slice.top - (first ? (this.wraps.get(slice.block)?.push ?? 0) : 0);
           const left = this.columnLeft(slice) + t.para.indL;
-          const lines = Math.max(1, t.para.layout.lineCount());
+          const lineHeight = t.contentH / Math.max(1, t.para.layout.lineCount());
           const place = wrapParagraph(
-            { top, bottom: top + Math.max(1, t.contentH), left, right: left + t.para.inner },
+            { top, bottom: top + Math.max(1, first ? t.contentH : slice.height), left, right: left + t.para.inner },
             wrapping,
             2 * this.geom.defaultPx,
-            t.contentH / lines,
+            lineHeight,
           );
-          if (place.push > 0 || place.excl) next.set(slice.block, place);
+          // Bands left empty come first: a line meeting one stays empty whatever else stands beside it.
+          const bands = [...(place.clear ?? []), ...(place.excl ? [place.excl] : [])];
+          if (place.push === 0 && bands.length === 0) continue;
+          const r = room(slice.block);
+          if (first) {
+            r.push = place.push;
+            r.excl.push(...bands);
+            continue;
+          }
+          // A later part cannot move down on its own: its lines stay empty down to the pictures' foot instead, and
+          // its bands stand where the part starts in the paragraph.
+          const at = slice.offset;
+          if (place.push > 0) r.excl.push([at, at + place.push, t.para.inner, 0, lineHeight, 0, 0]);
+          for (const e of bands) r.excl.push([e[0]! + at + place.push, e[1]! + at + place.push, ...e.slice(2)]);
         }
       });
-      const key = (w: WrapPlace | undefined) => (w ? JSON.stringify(w) : '');
+      const key = (w: WrapRoom | undefined) => (w ? JSON.stringify(w) : '');
       const touched = [...new Set([...next.keys(), ...this.wraps.keys()])].filter(
         (b) => key(next.get(b)) !== key(this.wraps.get(b)),
       );
@@ -973,6 +1000,8 @@ export class DocPageRenderer {
             ? true
             : otherPages(frames[k]!, frames[k - 1] ?? frames[k]!),
         startsColumn: (k) => frames[k]!.start === 'nextColumn',
+        firstPage: this.source.firstPageNumber ?? 1,
+        startsOn: (k) => (frames[k]!.start === 'evenPage' ? 'even' : frames[k]!.start === 'oddPage' ? 'odd' : null),
       },
     });
     const slices = flow.slices;
@@ -1053,7 +1082,7 @@ export class DocPageRenderer {
     const wrap = this.wraps.get(index);
     const padTop = (sameAsPrev ? 0 : Math.round((props.before ?? 0) / 15)) + (wrap?.push ?? 0);
     const after = sameAsNext ? 0 : props.after === null ? this.geom.gap : Math.round(props.after / 15);
-    const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? null);
+    const laid = this.layParagraph(b, this.widthOf(index), props, wrap?.excl ?? []);
     // A paragraph holding pictures alone shows them without its empty line; each picture is a line of its own.
     const lines = laid.empty && laid.images.length > 0 ? [] : laid.layout.lineBoxes().map((l) => l.height / this.scale);
     for (const image of laid.images) lines.push(image.h + (lines.length > 0 ? IMAGE_GAP : 0));
@@ -1089,7 +1118,7 @@ export class DocPageRenderer {
     p: DocParagraph,
     width: number,
     props = paragraphProps(p),
-    excl: readonly number[] | null = null,
+    excl: readonly (readonly number[])[] = [],
   ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
@@ -1175,9 +1204,9 @@ export class DocPageRenderer {
       props.tabs.map<LayoutTab>((t) => ({ a: t.a, p: (t.p / 15 - indL) * s, l: t.l })),
       48 * s,
     );
-    if (excl) {
-      const [top, bottom, left, right, line, gapFrom, gapTo] = excl.map((v) => v * s);
-      this.layout.setWrapExclusion(top!, bottom!, left!, right!, line!, gapFrom!, gapTo!);
+    for (const band of excl) {
+      const [top, bottom, left, right, line, gapFrom, gapTo] = band.map((v) => v * s);
+      this.layout.addWrapExclusion(top!, bottom!, left!, right!, line!, gapFrom!, gapTo!);
     }
     const first = shown[0];
     const labelFont = `${first?.b || styleBold ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;

@@ -18,6 +18,13 @@ export interface FlowSections {
   startsPage(section: number): boolean;
   /** Whether it starts in the next column of the page. */
   startsColumn?(section: number): boolean;
+  /**
+   * The pages a section starting a page starts on: 'even' or 'odd' numbered ones, a blank page being left before it
+   * when the next page has the other parity; null for any page.
+   */
+  startsOn?(section: number): 'even' | 'odd' | null;
+  /** The number the first page shows; 1 unless said. */
+  firstPage?: number;
 }
 
 /** A block measured line by line (the rows of a table are its lines), with the room above and below it. */
@@ -96,7 +103,10 @@ export class Paginator {
    * page's top holds at least one line, however tall); a block with no line that fits moves on whole. The room
    * under a block is dropped at a column's end. With `layout`, each block is in a section of its own height and
    * columns: a section that starts on a new page, or whose pages differ, starts one; a continuous one goes on
-   * under what the page already holds.
+   * under what the page already holds, and the columns of the section before it are balanced on that page: its
+   * lines there are spread over its columns so that they end at about the same height (the least height for which
+   * they all fit), and the continuous section starts under the tallest of them. A section that starts on an even
+   * or an odd page leaves a blank page before it when the next page has the other parity.
    *
    * A block's notes wait for the foot of the page where it starts: its first line goes there only with room for
    * them and for the notes already waiting (at most a page of them). When a page is closed its waiting notes are
@@ -121,6 +131,8 @@ export class Paginator {
     let filled = 0;
     let onPage = 0;
     let onColumn = 0;
+    // Where the parts of the current section on the current page start in `out`.
+    let bandStart = 0;
     // Notes waiting for a page's foot: whose they are, and the lines of each not yet placed.
     const waiting: { block: number; note: number; from: number; lines: readonly number[] }[] = [];
     const rest = (w: (typeof waiting)[number]) => {
@@ -161,6 +173,7 @@ export class Paginator {
       filled = 0;
       onPage = 0;
       onColumn = 0;
+      bandStart = out.length;
     };
     const newColumn = () => {
       if (col + 1 >= frame.cols) return newPage();
@@ -177,19 +190,30 @@ export class Paginator {
         const starts = onPage > 0 && layout?.startsPage(next);
         // The page closes with the section it shows.
         if (starts) newPage();
+        // A section on an even or an odd page leaves the page before it blank when that one has the other parity.
+        const parity = starts ? layout?.startsOn?.(next) : null;
+        if (parity && ((layout?.firstPage ?? 1) + page) % 2 !== (parity === 'even' ? 0 : 1)) newPage();
         frame = frameOf(next);
         section = next;
         if (starts) {
           // Nothing more to do: the section starts on the new page.
         } else if (onPage > 0 && layout?.startsColumn?.(next) && was.cols === frame.cols) newColumn();
         else {
-          // A continuous section goes on under the lowest column of the one before it.
+          // A continuous section goes on under the lowest column of the one before it, balanced first.
+          if (was.cols > 1 && out.length > bandStart) {
+            const balanced = balanceColumns(blocks, flags, out.slice(bandStart), was.cols, bandTop);
+            if (balanced) {
+              out.splice(bandStart, out.length - bandStart, ...balanced.slices);
+              bandLow = filled = balanced.low;
+            }
+          }
           bandTop = Math.max(bandLow, filled);
           bandLow = bandTop;
           filled = bandTop;
           col = 0;
           onColumn = 0;
         }
+        bandStart = out.length;
       }
       if (onPage > 0 && (flag & STARTS_PAGE) !== 0) newPage();
       else if (onColumn > 0 && (flag & STARTS_COLUMN) !== 0) newColumn();
@@ -240,6 +264,89 @@ export class Paginator {
     const flow = this.flow(heights, flags);
     return flow.length === 0 ? 1 : flow[flow.length - 2]! + 1;
   }
+}
+
+/**
+ * The parts of a section's blocks on one page (`parts`, in order, their columns' tops at `top`) spread again over
+ * its `cols` columns so that the columns end at about the same height: the least column height for which they all
+ * fit, found by growing it from an even share by the least that lets one more line stand in a column that left it.
+ * Column breaks are kept. Answers the parts and the foot of the tallest column, or null when they cannot be spread
+ * lower than they stand.
+ */
+function balanceColumns(
+  blocks: readonly LinedBlock[],
+  flags: ArrayLike<number>,
+  parts: readonly BlockSlice[],
+  cols: number,
+  top: number,
+): { slices: BlockSlice[]; low: number } | null {
+  const linesOf = (b: LinedBlock) => (b.lines.length > 0 ? b.lines : [0]);
+  let total = 0;
+  let low = top;
+  for (const part of parts) {
+    const b = blocks[part.block]!;
+    const lines = linesOf(b);
+    if (part.from === 0) total += Math.max(0, b.padTop);
+    for (let k = part.from; k < part.to; k++) total += lines[k]!;
+    if (part.to === lines.length) total += Math.max(0, b.after);
+    const end = part.top + lines.slice(part.from, part.to).reduce((a, x) => a + x, 0);
+    low = Math.max(low, end + (part.to === lines.length ? Math.max(0, b.after) : 0));
+  }
+  const page = parts[0]!.page;
+  let height = total / cols;
+  // Each round either fits or grows the height by at least the least step a line asks for: a line at most.
+  for (let round = 0; round < 4 * parts.length + 64 && top + height < low - 1e-6; round++) {
+    const out: BlockSlice[] = [];
+    let col = 0;
+    let filled = top;
+    let onColumn = 0;
+    let reach = top;
+    let grow = Infinity;
+    const foot = top + height + 1e-6;
+    const nextColumn = (): boolean => {
+      reach = Math.max(reach, filled);
+      if (col + 1 >= cols) return false;
+      col++;
+      filled = top;
+      onColumn = 0;
+      return true;
+    };
+    let fits = true;
+    for (const part of parts) {
+      const b = blocks[part.block]!;
+      const lines = linesOf(b);
+      const flag = part.from === 0 ? (flags[part.block] ?? 0) : 0;
+      if (onColumn > 0 && (flag & STARTS_COLUMN) !== 0 && !nextColumn()) fits = false;
+      let from = part.from;
+      let pad = part.from === 0 ? Math.max(0, b.padTop) : 0;
+      while (fits && from < part.to) {
+        let to = from;
+        let h = pad;
+        while (to < part.to && filled + h + lines[to]! <= foot) h += lines[to++]!;
+        if (to === from && ((flag & EMPTY_BLOCK) !== 0 || onColumn === 0)) h += lines[to++]!;
+        if (to === from) {
+          grow = Math.min(grow, filled + h + lines[to]! - foot);
+          fits = nextColumn();
+          continue;
+        }
+        out.push({ block: part.block, page, col, from, to, top: filled + pad });
+        filled += h;
+        onColumn++;
+        if (to < part.to) {
+          grow = Math.min(grow, filled + lines[to]! - foot);
+          fits = nextColumn();
+          pad = 0;
+        }
+        from = to;
+      }
+      if (!fits) break;
+      if (part.to === lines.length) filled += Math.max(0, b.after);
+    }
+    // A line taller than the share, standing alone in its column, may leave them no lower than they were.
+    if (fits) return Math.max(reach, filled) < low - 1e-6 ? { slices: out, low: Math.max(reach, filled) } : null;
+    height += Math.max(grow, 1e-3);
+  }
+  return null;
 }
 
 const BREAK_BEFORE = /<w:pageBreakBefore\b(?![^>]*\bw:val="(?:0|false|off)")[^>]*\/>/;

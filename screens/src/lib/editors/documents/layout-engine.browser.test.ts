@@ -85,6 +85,51 @@ describe('breaking a paragraph into lines', () => {
   });
 });
 
+describe('lines beside a floating object', () => {
+  // Two lines' width, the first line (of 0 … 20) keeping 60 … 180 clear: a slot of five characters on either side.
+  const beside = (text: string) => {
+    engine.setRich([text], [SIZE], [0], [0], [''], [0], [0], [''], [0], [0], ['Cousine'], SIZE, 2 * TEN, 1);
+    engine.addWrapExclusion(0, 20, 0, 0, 20, 60, 180);
+    return engine
+      .layout()
+      .lineBoxes()
+      .map((l) => text.slice(l.from, l.to));
+  };
+  it.each([
+    ['fill the slots on either side of it', 'aaaa bbbb cccc', ['aaaa bbbb ', 'cccc']],
+    ['take a word too wide for the slot left on the next line, whole', 'aaaa bbbbbbbbbbbb', ['aaaa ', 'bbbbbbbbbbbb']],
+    ['stay empty when the first word fits no slot', 'cccccccccccc dd', ['', 'cccccccccccc dd']],
+    ['cut a word wider than the whole line once past the object', 'x'.repeat(24), ['', 'x'.repeat(20), 'xxxx']],
+  ])('%s', (_what, text, lines) => {
+    expect(beside(text)).toEqual(lines);
+  });
+
+  it('keep each band of their own clear, the lines between them taking the whole width', () => {
+    const text = 'aaaa bbbb cccc dddd eeee ffff gggg hhhh iiii jjjj kkkk';
+    const h = lay(text, 2 * TEN).lineBoxes()[0]!.height;
+    engine.setRich([text], [SIZE], [0], [0], [''], [0], [0], [''], [0], [0], ['Cousine'], SIZE, 2 * TEN, 1);
+    // The first line keeps its right half clear, the third its left half; the second meets neither band.
+    engine.addWrapExclusion(0, h, 0, TEN, 20, 0, 0);
+    engine.addWrapExclusion(2 * h, 3 * h, TEN, 0, 20, 0, 0);
+    const laid = engine.layout();
+    expect(laid.lineBoxes().map((l) => text.slice(l.from, l.to))).toEqual([
+      'aaaa bbbb ',
+      'cccc dddd eeee ffff ',
+      'gggg hhhh ',
+      'iiii jjjj kkkk',
+    ]);
+    expect(laid.caretRect(text.indexOf('gggg')).x - laid.paintOffsetX).toBeCloseTo(TEN);
+  });
+
+  it('answer the caret and a press of an empty line at the start of the line after it', () => {
+    beside('cccccccccccc dd');
+    const laid = engine.layout();
+    const [empty, next] = laid.lineBoxes();
+    expect(laid.caretRect(0)).toMatchObject({ y: next!.top });
+    expect(laid.hitTest(100, empty!.top + 2)).toBe(0);
+  });
+});
+
 describe('tab stops', () => {
   it.each<[string, string, LayoutTab[], number, number]>([
     ['a tab goes to the next default stop', 'ab\tcd', [], 3, 100],

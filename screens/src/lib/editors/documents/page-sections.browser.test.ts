@@ -104,6 +104,66 @@ describe('a section of two columns', () => {
   });
 });
 
+describe('a section of two columns before a continuous break', () => {
+  it('spreads its text so that both columns end at about the same height, the next section under them', () => {
+    const h = lineHeight();
+    // Seven lines of one word each: four in the first column, three in the second; far from filling the page.
+    const text = words(7);
+    const r = renderer([
+      para('title', sectPr()),
+      para(text, sectPr({ cols: 2, type: 'continuous' })),
+      para('after'),
+      closing({ type: 'continuous' }),
+    ]);
+    expect(r.pageCount()).toBe(1);
+    const at = (k: number) => r.caretAt(1, text.indexOf(`word${String(k).padStart(4, '0')}`))!;
+    expect(at(3)).toMatchObject({ page: 0, x: 20 });
+    expect(at(3).y).toBeCloseTo(20 + 4 * h);
+    expect(at(4)).toMatchObject({ page: 0, x: 160 });
+    expect(at(4).y).toBeCloseTo(20 + h);
+    expect(at(6)).toMatchObject({ x: 160 });
+    // The paragraph after the break stands across the page under the taller column, not under the page's text.
+    expect(r.caretAt(2, 0)).toMatchObject({ page: 0, x: 20 });
+    expect(r.caretAt(2, 0)!.y).toBeCloseTo(20 + 5 * h);
+    // The columns are painted where they now stand: ink in the second column's first line, none below its third.
+    const rgba = r.renderPage(0);
+    const inked = (x0: number, y0: number, y1: number) => {
+      for (let y = Math.round(y0); y < Math.round(y1); y++)
+        for (let x = x0; x < x0 + 100; x++) if (pixel(rgba, 300, x, y)[0]! < 128) return true;
+      return false;
+    };
+    expect(inked(160, 20 + h, 20 + 2 * h)).toBe(true);
+    expect(inked(160, 20 + 4 * h + 1, 20 + 5 * h - 1)).toBe(false);
+  });
+
+  it('flows as before when the next section starts a new page', () => {
+    const fit = Math.floor(160 / lineHeight());
+    const text = words(fit + 2);
+    const r = renderer([para(text, sectPr({ cols: 2 })), para('next'), closing()]);
+    expect(r.caretAt(0, text.indexOf(`word${String(fit).padStart(4, '0')}`))).toMatchObject({ page: 0, x: 160 });
+    expect(r.caretAt(0, text.indexOf(`word${String(fit - 1).padStart(4, '0')}`))).toMatchObject({ x: 20 });
+    expect(r.caretAt(1, 0)).toMatchObject({ page: 1 });
+  });
+});
+
+describe('a section that starts on an odd or an even page', () => {
+  it.each([
+    ['odd', 'oddPage', 3, [0, 2]],
+    ['even', 'evenPage', 2, [0, 1]],
+  ])('on an %s page is preceded by a blank page only when needed', (_, type, count, pages) => {
+    const r = renderer([para('first', sectPr()), para('second'), closing({ type })]);
+    expect(r.pageCount()).toBe(count);
+    expect([r.caretAt(0, 0)!.page, r.caretAt(1, 0)!.page]).toEqual(pages);
+    if (count === 3) {
+      // The blank page is the first section's, and holds nothing at all.
+      expect(r.blocksOn(1)).toEqual([]);
+      expect(r.pageSectionAt(1)).toBe(0);
+      expect(new Set(r.renderPage(1))).toEqual(new Set([255]));
+      expect(r.hitTest(1, 100, 100)).toBeNull();
+    }
+  });
+});
+
 describe('sections of other pages', () => {
   it('start a new page of their own size and margins, set across when asked', () => {
     const r = renderer([
@@ -214,6 +274,15 @@ describe('floating pictures', () => {
     },
   });
 
+  /** A picture 50 × 40 floating by `anchor(wrap)` with `more` of its own. */
+  const small = (
+    more: Partial<ReturnType<typeof anchor>>,
+    wrap: 'square' | 'topbottom' = 'square',
+  ): Partial<RenderSource> => ({
+    imageOf: (raw) =>
+      raw.includes('drawing') ? { media: 'pic', width: 50, height: 40, anchor: { ...anchor(wrap), ...more } } : null,
+  });
+
   it('push the lines beside them aside, and those below them take the whole width again', () => {
     // Eight words: three lines beside the picture, three under it, all on the first page.
     const text = words(8);
@@ -248,6 +317,24 @@ describe('floating pictures', () => {
     expect(r.caretAt(0, 0)!.y).toBeCloseTo(20);
   });
 
+  it('wrapped top and bottom lower in their paragraph leave its first lines above them and the rest below', () => {
+    const h = lineHeight();
+    // Two words to a line of the page.
+    const text = words(6);
+    // The picture (50 × 40) stands two lines and a half below the paragraph's top.
+    const r = renderer(
+      [holding(text, 'topbottom')],
+      small({ v: { rel: 'paragraph', off: 2.5 * h, align: '' } }, 'topbottom'),
+    );
+    expect(r.imageBoxAt(0)).toMatchObject({ page: 0, y: 20 + 2.5 * h, h: 40 });
+    const tops = [0, 2, 4].map((k) => r.caretAt(0, text.indexOf(`word${String(k).padStart(4, '0')}`))!.y);
+    expect(tops[0]).toBeCloseTo(20);
+    expect(tops[1]).toBeCloseTo(20 + h);
+    // The lines that would meet the picture stay empty, and the text goes on under it.
+    expect(tops[2]).toBeGreaterThanOrEqual(20 + 2.5 * h + 40 - 0.5);
+    expect(tops[2]).toBeLessThan(20 + 2.5 * h + 40 + h);
+  });
+
   it('that do not wrap lie over the text, or under it when they say so', () => {
     const over = (behind: boolean): Partial<RenderSource> => ({
       imageOf: (raw) =>
@@ -265,6 +352,64 @@ describe('floating pictures', () => {
     expect(renderer(blocks, over(false)).caretAt(0, 0)!.x).toBe(20);
     expect(dark(renderer(blocks, over(false)).renderPage(0))).toBe(0);
     expect(dark(renderer(blocks, over(true)).renderPage(0))).toBeGreaterThan(50);
+  });
+
+  it('in a section of two columns make room in the column they stand in, the other column keeping its width', () => {
+    // A picture 50 × 40 at the second column's left (measured from its column), held by that column's paragraph.
+    const inColumn = small({ h: { rel: 'column', off: 0, align: '' } });
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    const left = words(fit);
+    const right = 'ab cd ef gh ij kl mn op qr st';
+    const broken: DocParagraph = { ...para(left), runs: [run(left), { t: '', raw: '<w:br w:type="column"/>' }] };
+    const r = renderer([broken, holding(right), closing({ cols: 2 })], inColumn);
+    expect(r.imageBoxAt(1)).toEqual({ page: 0, x: 160, y: 20, w: 50, h: 40, media: 'pic' });
+    // Beside the picture the lines start 12 past its right edge; below it they take the column's whole width.
+    const starts = right.split(' ').map((w) => r.caretAt(1, right.indexOf(w))!);
+    expect(starts[0]).toMatchObject({ page: 0, x: 222 });
+    for (const c of starts) expect(c.y < 60 ? [222, 258] : [160, 196, 232]).toContain(Math.round(c.x));
+    expect(starts.some((c) => c.x === 160)).toBe(true);
+    // The first column, beside the picture's column, keeps its lines whole.
+    for (let k = 0; k < fit; k++)
+      expect(r.caretAt(0, left.indexOf(`word${String(k).padStart(4, '0')}`))).toMatchObject({ page: 0, x: 20 });
+    // The picture is painted in the second column, with no letter over it.
+    const rgba = r.renderPage(0);
+    expect(pixel(rgba, 300, 175, 40)).toEqual([235, 235, 235]);
+    let inked = 0;
+    for (let y = 22; y < 58; y++) for (let x = 162; x < 208; x++) if (pixel(rgba, 300, x, y)[0]! < 100) inked++;
+    expect(inked).toBe(0);
+  });
+
+  it('make room in the later part of a paragraph that goes on in the next column or on the next page', () => {
+    const h = lineHeight();
+    const fit = Math.floor(160 / h);
+    const head = words(fit);
+    const tail = 'ab cd ef gh ij kl mn op qr st';
+    // The picture (50 × 40) stands at the second column's top left, held by the paragraph that starts the first.
+    const placed = (wrap: 'square' | 'topbottom', off: number) =>
+      small({ h: { rel: 'margin', off, align: '' }, v: { rel: 'margin', off: 0, align: '' } }, wrap);
+    const columns = renderer([holding(`${head} ${tail}`), closing({ cols: 2 })], placed('square', 140));
+    expect(columns.imageBoxAt(0)).toEqual({ page: 0, x: 160, y: 20, w: 50, h: 40, media: 'pic' });
+    const at = (r: DocPageRenderer, w: string) => r.caretAt(0, `${head} ${tail}`.indexOf(w))!;
+    // The part in the first column keeps its width; the part in the second goes on beside the picture, then under.
+    for (let k = 0; k < fit; k++) expect(at(columns, `word${String(k).padStart(4, '0')}`)).toMatchObject({ x: 20 });
+    expect(at(columns, 'ab')).toMatchObject({ page: 0, x: 222 });
+    expect(at(columns, 'ab').y).toBeCloseTo(20);
+    const under = tail.split(' ').map((w) => at(columns, w));
+    for (const c of under) expect(c.y < 60 ? [222, 258] : [160, 196, 232]).toContain(Math.round(c.x));
+    expect(under.some((c) => c.x === 160)).toBe(true);
+    // On a page of one column, a picture wrapped top and bottom at the second page's top (held by the paragraph
+    // after) holds the part of the paragraph that goes on there below it.
+    const lines = Math.floor(160 / h);
+    const long = words(2 * lines + 4).replace(/x /g, ' ');
+    const pages = renderer([para(long), holding('after', 'topbottom'), closing()], placed('topbottom', 0));
+    expect(pages.imageBoxAt(1)).toMatchObject({ page: 1, x: 20, y: 20, h: 40 });
+    const onSecond = long
+      .split(' ')
+      .map((w) => pages.caretAt(0, long.indexOf(w))!)
+      .filter((c) => c.page === 1);
+    expect(onSecond.length).toBeGreaterThan(0);
+    for (const c of onSecond) expect(c.y).toBeGreaterThanOrEqual(60 - 0.5);
   });
 
   it('leave a paragraph its place once they are gone', () => {
