@@ -169,6 +169,34 @@ describe('pages painted by the layout engine', () => {
     expect(text.indexOf('Z')).toBeGreaterThan(words.length / 4);
   });
 
+  it('keep each page’s copy for those who cannot see it as the page shows it after an edit moves text on', async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => para(`Line ${i} of the report`)).join('');
+    const { target } = await open(lines);
+    const sheets = () => [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const copyOf = (sheet: HTMLElement) =>
+      [...sheet.querySelectorAll('.sr-only > p')].map((p) => p.textContent!.trim());
+    // A long document is laid out in slices after its first page is shown.
+    await vi.waitUntil(() => sheets().some((sheet) => copyOf(sheet).includes('Line 79 of the report')));
+    const before = sheets().map(copyOf);
+    expect(before.length).toBeGreaterThan(1);
+    const lastOnFirst = before[0]![before[0]!.length - 1]!;
+    press(sheets()[0]!, 100, 104);
+    await tick();
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    const added = Array.from({ length: 120 }, (_, i) => `grow${i}`).join(' ');
+    field.value = added;
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: added, inputType: 'insertText' }));
+    await tick();
+    await frame();
+    const after = sheets().map(copyOf);
+    // The first page reads the typed words and no longer the line pushed off it, which the second page now reads.
+    expect(after[0]!.join(' ')).toContain('grow119');
+    expect(after[0]).not.toContain(lastOnFirst);
+    expect(after[1]).toContain(lastOnFirst);
+    // Every line is read once, on one page.
+    expect(after.flat().filter((t) => t.includes('of the report'))).toHaveLength(80);
+    expect(after.flat().filter((t) => t.includes('grow0'))).toHaveLength(1);
+  });
   it('bring the page of the match found into view', async () => {
     const filler = Array.from({ length: 60 }, (_, i) => para(`Line ${i} of the text`)).join('');
     const { target } = await open(filler + para('Needle at the end'));
