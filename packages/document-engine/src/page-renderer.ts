@@ -7,7 +7,7 @@ import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } fro
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject, type WrapPlace } from './floats.ts';
-import { cellPushes, cellShading, pushedBy, unpushed, type CellLine, type CellPush } from './table-cells.ts';
+import { cellPushes, cellShading, inkOver, pushedBy, unpushed, type CellLine, type CellPush } from './table-cells.ts';
 import {
   columnWidth,
   otherPages,
@@ -184,6 +184,8 @@ interface LaidParagraph {
   inner: number;
   label: string;
   labelFont: string;
+  /** The ink of text that names no colour of its own (six hex digits; '' for black). */
+  ink: string;
   empty: boolean;
   /** The inline pictures, one under another below the text. */
   images: ImageBox[];
@@ -1224,6 +1226,7 @@ export class DocPageRenderer {
     width: number,
     props = paragraphProps(p),
     excl: readonly number[] | null = null,
+    ink = '',
   ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
@@ -1290,7 +1293,7 @@ export class DocPageRenderer {
       shown.map(px),
       shown.map((r) => (r.b || styleBold ? 1 : 0)),
       shown.map((r) => (r.i ? 1 : 0)),
-      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
+      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : ink)))),
       shown.map((r) => (r.u ? 1 : 0)),
       shown.map((r) => (r.s ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
@@ -1342,6 +1345,7 @@ export class DocPageRenderer {
       inner,
       label,
       labelFont,
+      ink,
       empty,
       images,
       floats,
@@ -1389,8 +1393,11 @@ export class DocPageRenderer {
         if (box?.hidden) return;
         const inner = Math.max(8, x1 - x0 - 2 * CELL_PAD_X);
         let top = CELL_PAD_Y;
+        const shd = shading[r]?.[c] ?? '';
+        // Text of no colour of its own stands out of a dark shading in white.
+        const ink = shd ? inkOver(shd) : '';
         const laid = paras.map((p) => {
-          const lp = this.layParagraph(p, inner);
+          const lp = this.layParagraph(p, inner, undefined, null, ink);
           const at = top;
           const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
           const height = Math.max(
@@ -1409,7 +1416,7 @@ export class DocPageRenderer {
           x1,
           y0: 0,
           y1: 0,
-          shd: shading[r]?.[c] ?? '',
+          shd,
           paras: laid,
           pushes: [],
         };
@@ -1437,7 +1444,7 @@ export class DocPageRenderer {
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;
-      ctx.fillStyle = '#000000';
+      ctx.fillStyle = laid.ink ? `#${laid.ink}` : '#000000';
       ctx.fillText(laid.label, left, y + (first?.baseline ?? 0));
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDocx, writeDocx, type DocTable } from './docx.ts';
 import { tableCellAct } from './edit-ops.ts';
-import { cellPushes, cellShading, pushedBy, unpushed, type CellLine } from './table-cells.ts';
+import { cellPushes, cellShading, inkOver, pushedBy, unpushed, type CellLine } from './table-cells.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const shd = (attrs: string) => `<w:shd ${attrs}/>`;
@@ -77,6 +77,15 @@ describe('the shading behind table cells', () => {
     ]);
     const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
     expect(cellShading(back)).toEqual(shown);
+  });
+  it.each([
+    ['a dark blue', '1F3864', 'FFFFFF'],
+    ['black', '000000', 'FFFFFF'],
+    ['a pale yellow', 'FFF2CC', ''],
+    ['a middle grey', '808080', ''],
+    ['no colour', '', ''],
+  ])('writes text of automatic colour over %s in the ink that stands out of it', (_what, fill, ink) => {
+    expect(inkOver(fill)).toBe(ink);
   });
 });
 

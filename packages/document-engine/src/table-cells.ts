@@ -48,6 +48,25 @@ export function shadingColour(shd: XmlElement | undefined): string | null {
   return fill;
 }
 
+/** The relative luminance of a colour of six hex digits, from 0 (black) to 1 (white). */
+function luminance(hex: string): number {
+  const channel = (k: number) => {
+    const v = parseInt(hex.slice(k, k + 2), 16) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/**
+ * The ink of text of automatic colour over a shading: white ("FFFFFF") where it stands out of it more than black
+ * does, else '' (black).
+ */
+export function inkOver(fill: string): string {
+  if (!HEX6.test(fill)) return '';
+  const l = luminance(fill);
+  return 1.05 / (l + 0.05) > (l + 0.05) / 0.05 ? 'FFFFFF' : '';
+}
+
 const first = (node: XmlElement | undefined, name: string): XmlElement | undefined =>
   node ? kids(node, name)[0] : undefined;
 

@@ -70,6 +70,27 @@ describe('table cells on painted pages', () => {
     expect(ink).toBeGreaterThan(5);
   });
 
+  it('write text of automatic colour in white over a dark shading, and keep a colour the text names', () => {
+    const navy = '<w:shd w:val="clear" w:color="auto" w:fill="1F3864"/>';
+    const red = `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:color w:val="FF0000"/><w:sz w:val="30"/></w:rPr><w:t>R</w:t></w:r>`;
+    const { r } = laidOut(
+      `<w:tbl><w:tr>${cell('W', navy)}<w:tc><w:tcPr>${navy}</w:tcPr><w:p>${red}</w:p></w:tc></w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const inks = (col: number) => {
+      const at = r.caretAt(0, 0, { row: 0, col, para: 0 })!;
+      const seen = new Set<string>();
+      for (let x = at.x; x < at.x + 12; x++)
+        for (let y = at.y; y < at.y + at.h; y++) {
+          const [red, green, blue] = pixel(page, x, y);
+          if (red! > 230 && green! > 230 && blue! > 230) seen.add('white');
+          if (red! > 230 && green! < 40 && blue! < 40) seen.add('red');
+        }
+      return [...seen];
+    };
+    expect([inks(0), inks(1)]).toEqual([['white'], ['red']]);
+  });
+
   describe('a cell merged down over a page break', () => {
     // Nine words of nine characters, one to a line of the merged cell, beside eight rows of one line: five rows
     // fill the first page, and the break cuts the merged cell between its fifth and sixth line.
