@@ -110,10 +110,12 @@ describe('a cell’s text cut by page breaks', () => {
     expect(cellPushes(lines, breaks, 2)).toEqual(pushes);
   });
 
-  it('maps heights laid out to heights shown and back, a press in the room a push leaves landing where it starts', () => {
+  it('maps heights laid out to heights shown and back, the room a push leaves to the lines on either side of it', () => {
     const pushes = cellPushes(lines, [50], 2);
     expect([10, 42, 70].map((y) => y + pushedBy(pushes, y))).toEqual([10, 52, 80]);
     expect([10, 52, 80].map((y) => unpushed(pushes, y))).toEqual([10, 42, 70]);
-    expect(unpushed(pushes, 46)).toBe(42);
+    // Under the last line of the first part, the line before the break; at the next part's top, the line moved.
+    expect(unpushed(pushes, 44)).toBeCloseTo(41.5);
+    expect(unpushed(pushes, 51)).toBe(42);
   });
 });

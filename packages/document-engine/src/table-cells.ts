@@ -154,12 +154,16 @@ export function pushedBy(pushes: readonly CellPush[], y: number): number {
   return by;
 }
 
-/** The height laid out in the cell under a height shown in it (inside the room a push leaves: where it starts). */
+/**
+ * The height laid out in the cell under a height shown in it. Inside the room a push leaves (the foot of one part and
+ * the top of the next), the upper half answers the foot of the line before the push, the lower half the top of the
+ * line moved.
+ */
 export function unpushed(pushes: readonly CellPush[], shown: number): number {
   let by = 0;
   for (const p of pushes) {
     if (shown < p.at + by) break;
-    if (shown < p.at + by + p.by) return p.at;
+    if (shown < p.at + by + p.by) return shown < p.at + by + p.by / 2 ? p.at - 0.5 : p.at;
     by += p.by;
   }
   return shown - by;

@@ -131,6 +131,13 @@ describe('table cells on painted pages', () => {
         para: 0,
         offset: onFirst.length * 10 + 1,
       });
+      // A press in the room left under the first page's last line lands in that line.
+      const lastThere = onFirst[onFirst.length - 1]!;
+      expect(r.hitTest(0, lastThere.x + 13, lastThere.y + lastThere.h + 4)).toMatchObject({
+        row: 0,
+        col: 0,
+        offset: (onFirst.length - 1) * 10 + 1,
+      });
       // The paragraph after the table comes under its last row, which grew to hold the moved lines.
       const after = r.caretAt(1, 0)!;
       expect(after.page).toBe(1);
