@@ -7,7 +7,16 @@ import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } fro
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject, type WrapPlace } from './floats.ts';
-import { cellPushes, cellShading, inkOver, pushedBy, unpushed, type CellLine, type CellPush } from './table-cells.ts';
+import {
+  cellPushes,
+  cellShading,
+  inkOver,
+  pushedBy,
+  unpushed,
+  type CellLine,
+  type CellPush,
+  type TableStyles,
+} from './table-cells.ts';
 import {
   columnWidth,
   otherPages,
@@ -86,6 +95,8 @@ export interface RenderSource {
   bitmapOf?: (media: string) => CanvasImageSource | null | undefined;
   /** The ink (six hex digits) the tracked changes of an author are drawn in; none gives the default one. */
   revisionInk?: (author: string) => string;
+  /** The package's table styles, which may shade the cells of the tables that name them. */
+  tableStyles?: TableStyles;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -237,8 +248,8 @@ interface CellTile {
   y1: number;
   /** Its shading as six hex digits, '' for none. */
   shd: string;
-  /** Its paragraphs, each with its top from the cell's top and its height, in page units. */
-  paras: { laid: LaidParagraph; top: number; height: number }[];
+  /** Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading. */
+  paras: { laid: LaidParagraph; top: number; height: number; shd: string }[];
   /** Where its text moves down to go on in the cell's part on the next page (a cell merged down over a break). */
   pushes: CellPush[];
 }
@@ -916,7 +927,12 @@ export class DocPageRenderer {
       const text = (by: number) => {
         for (const p of c.paras) {
           const px = x0 + Math.round((CELL_PAD_X + p.laid.indL) * s);
-          this.paintParagraph(ctx, p.laid, px, top + Math.round((p.top + by) * s));
+          const py = top + Math.round((p.top + by) * s);
+          if (p.shd) {
+            ctx.fillStyle = `#${p.shd}`;
+            ctx.fillRect(px, py, Math.round(p.laid.inner * s), Math.round(p.height * s));
+          }
+          this.paintParagraph(ctx, p.laid, px, py);
         }
       };
       if (c.pushes.length === 0) {
@@ -1368,7 +1384,7 @@ export class DocPageRenderer {
 
   private measureTable(table: DocTable, width: number): { cells: CellTile[]; table: TableRows } {
     const boxes = cellLayout(table);
-    const shading = cellShading(table);
+    const shading = cellShading(table, this.source.tableStyles);
     const count = Math.max(
       1,
       ...table.rows.map((row, r) => row.reduce((n, _, c) => n + (boxes[r]?.[c]?.colspan ?? 1), 0)),
@@ -1397,7 +1413,9 @@ export class DocPageRenderer {
         // Text of no colour of its own stands out of a dark shading in white.
         const ink = shd ? inkOver(shd) : '';
         const laid = paras.map((p) => {
-          const lp = this.layParagraph(p, inner, undefined, null, ink);
+          const props = paragraphProps(p);
+          // A paragraph's own shading lies over the cell's, and its text stands out of it.
+          const lp = this.layParagraph(p, inner, props, null, props.shd ? inkOver(props.shd) : ink);
           const at = top;
           const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
           const height = Math.max(
@@ -1405,7 +1423,7 @@ export class DocPageRenderer {
             pictures,
           );
           top += height;
-          return { laid: lp, top: at, height };
+          return { laid: lp, top: at, height, shd: props.shd };
         });
         const rowspan = Math.min(box?.rowspan ?? 1, table.rows.length - r);
         const tile: CellTile = {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readDocx, writeDocx, type DocTable } from './docx.ts';
 import { tableCellAct } from './edit-ops.ts';
-import { cellPushes, cellShading, inkOver, pushedBy, unpushed, type CellLine } from './table-cells.ts';
+import { strToU8 } from 'fflate';
+import { cellPushes, cellShading, inkOver, pushedBy, readTableStyles, unpushed, type CellLine } from './table-cells.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const shd = (attrs: string) => `<w:shd ${attrs}/>`;
@@ -117,5 +118,107 @@ describe('a cell’s text cut by page breaks', () => {
     // Under the last line of the first part, the line before the break; at the next part's top, the line moved.
     expect(unpushed(pushes, 44)).toBeCloseTo(41.5);
     expect(unpushed(pushes, 51)).toBe(42);
+  });
+});
+
+describe('the shading a table style gives its cells', () => {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const part = (type: string, fill: string) =>
+    `<w:tblStylePr w:type="${type}"><w:tcPr>${shd(`w:val="clear" w:fill="${fill}"`)}</w:tcPr></w:tblStylePr>`;
+  const style = (id: string, inner: string) => `<w:style w:type="table" w:styleId="${id}">${inner}</w:style>`;
+  const sheet = (...styles: string[]) =>
+    strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}</w:styles>`);
+  const GRID = style(
+    'Grid',
+    `<w:tcPr>${shd('w:fill="CCCCCC"')}</w:tcPr>` +
+      part('firstRow', 'AA0000') +
+      part('firstCol', '00AA00') +
+      part('band1Horz', '0000AA') +
+      part('lastCol', 'AAAA00'),
+  );
+  /** A table of `rows` rows of three cells in the style, with a look; `own` shades the last cell itself. */
+  const styled = (id: string, look: string, rows = 4, own = '') =>
+    table(
+      Array.from({ length: rows }, (_, r) => row(cell('a') + cell('b') + cell('c', r === rows - 1 ? own : ''))).join(
+        '',
+      ),
+      `<w:tblStyle w:val="${id}"/>${look}`,
+    );
+  const shown = (body: string, styles: Uint8Array) => {
+    const opened = readDocx(docxOf(body, { 'word/styles.xml': styles }));
+    return cellShading(opened.model.blocks[0] as DocTable, readTableStyles(opened.parts.get('word/styles.xml')));
+  };
+
+  it.each([
+    [
+      'a first row and column over banded rows, a cell’s own shading over them all',
+      styled(
+        'Grid',
+        '<w:tblLook w:firstRow="1" w:lastRow="0" w:firstColumn="1" w:lastColumn="0" w:noHBand="0" w:noVBand="1"/>',
+        4,
+        shd('w:fill="FFFFFF"'),
+      ),
+      [
+        ['AA0000', 'AA0000', 'AA0000'],
+        ['00AA00', '0000AA', '0000AA'],
+        ['00AA00', 'CCCCCC', 'CCCCCC'],
+        ['00AA00', '0000AA', 'FFFFFF'],
+      ],
+    ],
+    [
+      'a look of no parts and no bands: every cell as the style’s cells',
+      styled('Grid', '<w:tblLook w:val="0600"/>', 2),
+      [
+        ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+        ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+      ],
+    ],
+    [
+      'no look at all: the first row and column, and the rows banded',
+      styled('Grid', '', 3),
+      [
+        ['AA0000', 'AA0000', 'AA0000'],
+        ['00AA00', '0000AA', '0000AA'],
+        ['00AA00', 'CCCCCC', 'CCCCCC'],
+      ],
+    ],
+    [
+      'the last column shown apart',
+      styled('Grid', '<w:tblLook w:firstRow="0" w:lastColumn="1" w:noHBand="1" w:noVBand="1"/>', 1),
+      [['CCCCCC', 'CCCCCC', 'AAAA00']],
+    ],
+  ])('%s', (_what, body, expected) => {
+    expect(shown(body, sheet(GRID))).toEqual(expected);
+  });
+
+  it('takes from the style it is based on what it does not give, its bands as many rows as it says', () => {
+    const derived = style(
+      'Derived',
+      '<w:basedOn w:val="Grid"/><w:tblPr><w:tblStyleRowBandSize w:val="2"/></w:tblPr>' + part('firstRow', '123456'),
+    );
+    expect(
+      shown(styled('Derived', '<w:tblLook w:firstRow="1" w:firstColumn="0" w:noVBand="1"/>', 5), sheet(GRID, derived)),
+    ).toEqual([
+      ['123456', '123456', '123456'],
+      ['0000AA', '0000AA', '0000AA'],
+      ['0000AA', '0000AA', '0000AA'],
+      ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+      ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+    ]);
+  });
+
+  it('puts a style’s table shading under a row’s and the table’s own, and reads styles based on each other', () => {
+    const behind = style('Behind', `<w:basedOn w:val="Loop"/><w:tblPr>${shd('w:fill="EEEEEE"')}</w:tblPr>`);
+    const loop = style('Loop', '<w:basedOn w:val="Behind"/>');
+    const body = table(
+      row(cell('a') + cell('b')) + row(cell('c') + cell('d'), shd('w:fill="00FF00"')),
+      '<w:tblStyle w:val="Behind"/>',
+    );
+    expect(shown(body, sheet(behind, loop))).toEqual([
+      ['EEEEEE', 'EEEEEE'],
+      ['00FF00', '00FF00'],
+    ]);
+    const own = body.replace('<w:tblPr>', `<w:tblPr>${shd('w:fill="0000FF"')}`);
+    expect(shown(own, sheet(behind, loop))[0]).toEqual(['0000FF', '0000FF']);
   });
 });

@@ -428,6 +428,30 @@ describe('pages painted by the layout engine', () => {
     expect(zoneOf(across!, 'header').dataset.zoneOpen).toBe('true');
   });
 
+  it('shade a table’s cells as the file’s table style asks: its first row apart, its cells below as the style’s', async () => {
+    const shading = (fill: string) => `<w:tcPr><w:shd w:val="clear" w:color="auto" w:fill="${fill}"/></w:tcPr>`;
+    const styles =
+      `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Report">${shading('DDDDDD')}` +
+      `<w:tblStylePr w:type="firstRow">${shading('1F3864')}</w:tblStylePr></w:style></w:styles>`;
+    const cell = (t: string) => `<w:tc>${para(t)}</w:tc>`;
+    const table =
+      '<w:tbl><w:tblPr><w:tblStyle w:val="Report"/><w:tblLook w:firstRow="1" w:noHBand="1" w:noVBand="1"/></w:tblPr>' +
+      '<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+      `<w:tr>${cell('Head')}${cell('Head')}</w:tr><w:tr>${cell('Body')}${cell('Body')}</w:tr></w:tbl>`;
+    const { target } = await open(table, { 'word/styles.xml': strToU8(styles) });
+    const canvas = target.querySelector<HTMLCanvasElement>('[data-page-drawn="layout"] canvas')!;
+    const ratio = canvas.width / 794;
+    const at = (x: number, y: number) => [
+      ...canvas
+        .getContext('2d')!
+        .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1)
+        .data.slice(0, 3),
+    ];
+    // Right of each row's text, in the first cell: the first row stands out, the second takes the style's cells.
+    expect(at(96 + 150, 96 + 10)).toEqual([0x1f, 0x38, 0x64]);
+    expect(at(96 + 150, 96 + 34)).toEqual([0xdd, 0xdd, 0xdd]);
+  });
+
   it('fit the widest page in the stage, whole', async () => {
     const [across] = await acrossThenUpright();
     const area = across!.closest<HTMLElement>('.overflow-y-auto')!;

@@ -91,6 +91,20 @@ describe('table cells on painted pages', () => {
     expect([inks(0), inks(1)]).toEqual([['white'], ['red']]);
   });
 
+  it('paint a paragraph’s own shading over its cell’s, its text of automatic colour standing out of it', () => {
+    const navy = '<w:shd w:val="clear" w:color="auto" w:fill="1F3864"/>';
+    const yellow = '<w:pPr><w:shd w:val="clear" w:color="auto" w:fill="FFFF00"/><w:spacing w:after="0"/></w:pPr>';
+    const { r } = laidOut(
+      `<w:tbl><w:tr><w:tc><w:tcPr>${navy}</w:tcPr><w:p>${yellow}${run('P')}</w:p></w:tc></w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const at = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    expect(pixel(page, at.x + 60, at.y + at.h / 2)).toEqual([255, 255, 0]);
+    let ink = 0;
+    for (let x = at.x; x < at.x + 12; x++) for (let y = at.y; y < at.y + at.h; y++) if (dark(page, x, y)) ink++;
+    expect(ink).toBeGreaterThan(5);
+  });
+
   describe('a cell merged down over a page break', () => {
     // Nine words of nine characters, one to a line of the merged cell, beside eight rows of one line: five rows
     // fill the first page, and the break cuts the merged cell between its fifth and sixth line.
