@@ -8,6 +8,16 @@ import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layou
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
 import {
+  cellPushes,
+  cellShading,
+  inkOver,
+  pushedBy,
+  unpushed,
+  type CellLine,
+  type CellPush,
+  type TableStyles,
+} from './table-cells.ts';
+import {
   columnWidth,
   otherPages,
   readSections,
@@ -87,6 +97,8 @@ export interface RenderSource {
   revisionInk?: (author: string) => string;
   /** The number the first page shows (1 unless given): a section on an even or an odd page counts from it. */
   firstPageNumber?: number;
+  /** The package's table styles, which may shade the cells of the tables that name them. */
+  tableStyles?: TableStyles;
 }
 
 /** A picture placed under a paragraph's text: its box from the paragraph's left indent and its top. */
@@ -195,6 +207,8 @@ interface LaidParagraph {
   inner: number;
   label: string;
   labelFont: string;
+  /** The ink of text that names no colour of its own (six hex digits; '' for black). */
+  ink: string;
   empty: boolean;
   /** The inline pictures, one under another below the text. */
   images: ImageBox[];
@@ -238,11 +252,26 @@ function toModel(laid: LaidParagraph, at: number): number {
 interface CellTile {
   row: number;
   col: number;
+  /** The rows it stands over (more than one for a cell merged down). */
+  rowspan: number;
   x0: number;
   x1: number;
   y0: number;
   y1: number;
-  paras: { laid: LaidParagraph; top: number }[];
+  /** Its shading as six hex digits, '' for none. */
+  shd: string;
+  /** Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading. */
+  paras: { laid: LaidParagraph; top: number; height: number; shd: string }[];
+  /** Where its text moves down to go on in the cell's part on the next page (a cell merged down over a break). */
+  pushes: CellPush[];
+}
+
+/** What a table's rows are made of: their heights from the cells of one row, and the cells merged down. */
+interface TableRows {
+  /** Each row's height from the cells that stand in it alone. */
+  own: number[];
+  /** Each cell merged down, with the height its text needs as laid out in one piece. */
+  spans: { cell: CellTile; need: number }[];
 }
 
 /** One block measured: the room it takes in the column, and what it paints. */
@@ -264,6 +293,7 @@ interface Tile {
   style: string;
   para?: LaidParagraph;
   cells?: CellTile[];
+  table?: TableRows;
   /** After pagination: its parts on their pages. */
   slices: Slice[];
   /** The column width it was laid out at. */
@@ -274,6 +304,51 @@ interface Tile {
 interface Slice extends BlockSlice {
   offset: number;
   height: number;
+}
+
+/** A paragraph placed in its block: its box's left and top (page units), and the cell holding it, if any. */
+interface Placed {
+  x: number;
+  y: number;
+  laid: LaidParagraph;
+  cell?: CellTile;
+}
+
+/**
+ * Sets a table tile's rows from its cells: each row as tall as the cells that stand in it alone, the last row under
+ * a cell merged down growing when that cell's text (moved down where a page break cuts it) needs more than its rows
+ * give; then each cell's top and foot, and the tile's heights.
+ */
+function layRows(t: Tile, gap: number): void {
+  const { own, spans } = t.table!;
+  const rows = [...own];
+  for (const { cell, need } of spans) {
+    const last = cell.row + cell.rowspan - 1;
+    let given = 0;
+    for (let r = cell.row; r <= last; r++) given += rows[r]!;
+    const wanted = need + cell.pushes.reduce((a, p) => a + p.by, 0);
+    if (wanted > given) rows[last]! += wanted - given;
+  }
+  const tops = [0];
+  for (const h of rows) tops.push(tops[tops.length - 1]! + h);
+  for (const c of t.cells ?? []) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + c.rowspan]!];
+  t.lines = rows;
+  t.contentH = tops[rows.length]!;
+  t.height = t.contentH + gap;
+}
+
+/** The lines of a cell's text from the cell's top, in page units; the pictures under a paragraph end its last line. */
+function cellLines(cell: CellTile, scale: number): CellLine[] {
+  const out: CellLine[] = [];
+  for (const p of cell.paras) {
+    const boxes = p.laid.empty && p.laid.images.length > 0 ? [] : p.laid.layout.lineBoxes();
+    const lines = boxes.map((l) => ({ top: p.top + l.top / scale, bottom: p.top + (l.top + l.height) / scale }));
+    const last = lines[lines.length - 1];
+    if (!last) lines.push({ top: p.top, bottom: p.top + p.height });
+    else last.bottom = Math.max(last.bottom, p.top + p.height);
+    out.push(...lines);
+  }
+  return out;
 }
 
 export class DocPageRenderer {
@@ -730,7 +805,7 @@ export class DocPageRenderer {
         ctx.clip();
       }
       if (t.para) this.paintParagraph(ctx, t.para, Math.round(colX + t.para.indL * s), y);
-      if (t.cells) this.paintCells(ctx, t.cells, colX, y);
+      if (t.cells) this.paintCells(ctx, t.cells, colX, y, slice);
       ctx.restore();
       if (t.bdr && t.contentH > 0) {
         const thick = Math.max(1, Math.round(s));
@@ -842,27 +917,85 @@ export class DocPageRenderer {
     }
   }
 
+  /**
+   * Paints the cells of a table's part on a page (`shown`: where the part starts in the table, and its height): each
+   * cell's shading behind it, its frame, and its text. A cell merged down over a page break is framed and closed at
+   * the page's edge, and its text goes on in its part on the next page.
+   */
   private paintCells(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
     cells: readonly CellTile[],
     colX: number,
     y: number,
+    shown: { offset: number; height: number },
   ): void {
     const s = this.scale;
     const line = Math.max(1, Math.round(s));
-    for (const c of cells) {
+    const parts = cells.flatMap((c) => {
+      const from = Math.max(c.y0, shown.offset);
+      const to = Math.min(c.y1, shown.offset + shown.height);
+      if (to - from < 1e-6) return [];
       const x0 = Math.round(colX + c.x0 * s);
       const x1 = Math.round(colX + c.x1 * s);
-      const y0 = y + Math.round(c.y0 * s);
-      const y1 = y + Math.round(c.y1 * s);
+      return [{ c, x0, x1, y0: y + Math.round(from * s), y1: y + Math.round(to * s) }];
+    });
+    for (const { c, x0, x1, y0, y1 } of parts) {
+      if (!c.shd) continue;
+      ctx.fillStyle = `#${c.shd}`;
+      ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+    }
+    for (const { c, x0, x1, y0, y1 } of parts) {
       ctx.fillStyle = '#000000';
       ctx.fillRect(x0, y0, x1 - x0, line);
       ctx.fillRect(x0, y1 - line, x1 - x0, line);
       ctx.fillRect(x0, y0, line, y1 - y0);
       ctx.fillRect(x1 - line, y0, line, y1 - y0);
-      for (const p of c.paras)
-        this.paintParagraph(ctx, p.laid, x0 + Math.round((CELL_PAD_X + p.laid.indL) * s), y0 + Math.round(p.top * s));
+      const top = y + Math.round(c.y0 * s);
+      const text = (by: number) => {
+        for (const p of c.paras) {
+          const px = x0 + Math.round((CELL_PAD_X + p.laid.indL) * s);
+          const py = top + Math.round((p.top + by) * s);
+          if (p.shd) {
+            ctx.fillStyle = `#${p.shd}`;
+            ctx.fillRect(px, py, Math.round(p.laid.inner * s), Math.round(p.height * s));
+          }
+          this.paintParagraph(ctx, p.laid, px, py);
+        }
+      };
+      if (c.pushes.length === 0) {
+        text(0);
+        continue;
+      }
+      // Each stretch of the text between two pushes is shown moved down by the pushes above it, and only there.
+      let by = 0;
+      c.pushes.forEach((push, k) => {
+        const from = k === 0 ? 0 : c.pushes[k - 1]!.at;
+        this.paintStretch(ctx, x0, x1, top + Math.round((from + by) * s), Math.round((push.at - from) * s), () =>
+          text(by),
+        );
+        by += push.by;
+      });
+      const last = top + Math.round((c.pushes[c.pushes.length - 1]!.at + by) * s);
+      this.paintStretch(ctx, x0, x1, last, y + Math.round(c.y1 * s) - last, () => text(by));
     }
+  }
+
+  /** Paints what `paint` draws only inside a band of the page (device pixels). */
+  private paintStretch(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    x0: number,
+    x1: number,
+    top: number,
+    height: number,
+    paint: () => void,
+  ): void {
+    if (height <= 0) return;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x0, top, x1 - x0, height);
+    ctx.clip();
+    paint();
+    ctx.restore();
   }
 
   /** A page as RGBA bytes: its width times the scale by its height times the scale, each rounded. */
@@ -905,7 +1038,7 @@ export class DocPageRenderer {
     if (!place) return null;
     const s = this.scale;
     const c = place.laid.layout.caretRect(toLayout(place.laid, offset));
-    const at = this.onPage(block, place.y + c.y / s);
+    const at = this.onPage(block, this.blockY(place, c.y / s));
     return { page: at.page, x: at.x + place.x + (c.x - place.laid.hangPx) / s, y: at.y, w: 0, h: c.h / s };
   }
 
@@ -938,7 +1071,7 @@ export class DocPageRenderer {
       return { run: k.run, rects: this.rectsOf(block, place, start, start + k.length) };
     });
     const images = place.laid.images.map((image) => {
-      const at = this.onPage(block, place.y + image.yOff);
+      const at = this.onPage(block, this.blockY(place, image.yOff));
       return {
         media: image.media,
         rect: { page: at.page, x: at.x + place.x + image.xOff, y: at.y, w: image.w, h: image.h },
@@ -948,12 +1081,12 @@ export class DocPageRenderer {
   }
 
   /** Boxes covering a range of a laid paragraph, in the layout's offsets, line by line, in page units. */
-  private rectsOf(block: number, place: { x: number; y: number; laid: LaidParagraph }, from: number, to: number) {
+  private rectsOf(block: number, place: Placed, from: number, to: number) {
     const s = this.scale;
     const flat = place.laid.layout.selectionRects(from, to);
     const out: PageRect[] = [];
     for (let i = 0; i + 3 < flat.length; i += 4) {
-      const at = this.onPage(block, place.y + flat[i + 1]! / s);
+      const at = this.onPage(block, this.blockY(place, flat[i + 1]! / s));
       out.push({
         page: at.page,
         x: at.x + place.x + (flat[i]! - place.laid.hangPx) / s,
@@ -980,7 +1113,33 @@ export class DocPageRenderer {
 
   // — measuring —
 
+  /**
+   * Flows the tiles into pages. A cell merged down that a page break cuts goes on in its part on the next page,
+   * its lines whole: the rows it stands over may grow for it, and the pages are flowed again (a few rounds at most).
+   */
   private paginate(): void {
+    this.flowTiles();
+    for (let round = 0; round < 3 && this.cutMergedCells(); round++) this.flowTiles();
+  }
+
+  /** Lays the text of each cell merged down over a page break into its parts; answers whether any row grew. */
+  private cutMergedCells(): boolean {
+    let grew = false;
+    for (const t of this.tiles) {
+      if (!t.table || t.table.spans.length === 0) continue;
+      const breaks = t.slices.slice(1).map((slice) => slice.offset);
+      for (const { cell } of t.table.spans) {
+        const inside = breaks.filter((b) => b > cell.y0 + 1e-6 && b < cell.y1 - 1e-6).map((b) => b - cell.y0);
+        cell.pushes = inside.length === 0 ? [] : cellPushes(cellLines(cell, this.scale), inside, CELL_PAD_Y);
+      }
+      const before = t.lines.join();
+      layRows(t, this.geom.gap);
+      if (t.lines.join() !== before) grew = true;
+    }
+    return grew;
+  }
+
+  private flowTiles(): void {
     const frames = this.frames;
     const usable = (f: SectionFrame) => f.h - f.mt - f.mb;
     const flags = pageFlags(this.source.blocks);
@@ -1062,17 +1221,10 @@ export class DocPageRenderer {
     };
     if (b.kind === 'raw') return base;
     if (b.kind === 'table') {
-      const { cells, rows, height } = this.measureTable(b, this.widthOf(index));
-      const notes = this.notesOf(b);
-      return {
-        ...base,
-        cells,
-        lines: rows,
-        contentH: height,
-        after: this.geom.gap,
-        height: height + this.geom.gap,
-        ...notes,
-      };
+      const { cells, table } = this.measureTable(b, this.widthOf(index));
+      const tile: Tile = { ...base, cells, table, after: this.geom.gap, ...this.notesOf(b) };
+      layRows(tile, this.geom.gap);
+      return tile;
     }
     const props = paragraphProps(b);
     const prev = blocks[index - 1];
@@ -1119,6 +1271,7 @@ export class DocPageRenderer {
     width: number,
     props = paragraphProps(p),
     excl: readonly (readonly number[])[] = [],
+    ink = '',
   ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
@@ -1185,7 +1338,7 @@ export class DocPageRenderer {
       shown.map(px),
       shown.map((r) => (r.b || styleBold ? 1 : 0)),
       shown.map((r) => (r.i ? 1 : 0)),
-      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : '')))),
+      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : ink)))),
       shown.map((r) => (r.u ? 1 : 0)),
       shown.map((r) => (r.s ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
@@ -1237,6 +1390,7 @@ export class DocPageRenderer {
       inner,
       label,
       labelFont,
+      ink,
       empty,
       images,
       floats,
@@ -1257,8 +1411,9 @@ export class DocPageRenderer {
     return Array.from({ length: count }, () => width / Math.max(1, count));
   }
 
-  private measureTable(table: DocTable, width: number): { cells: CellTile[]; rows: number[]; height: number } {
+  private measureTable(table: DocTable, width: number): { cells: CellTile[]; table: TableRows } {
     const boxes = cellLayout(table);
+    const shading = cellShading(table, this.source.tableStyles);
     const count = Math.max(
       1,
       ...table.rows.map((row, r) => row.reduce((n, _, c) => n + (boxes[r]?.[c]?.colspan ?? 1), 0)),
@@ -1270,11 +1425,10 @@ export class DocPageRenderer {
     const rows: number[] = [];
     // A cell merged down stands over the rows it covers: it sets no row's height alone, and the last row it covers
     // grows when its text needs more than those rows give.
-    const spanned: { tile: CellTile; rowspan: number; need: number }[] = [];
-    let y = 0;
+    const spans: TableRows['spans'] = [];
     table.rows.forEach((row, r) => {
       let g = 0;
-      const inRow: CellTile[] = [];
+      const inRow: number[] = [];
       row.forEach((paras, c) => {
         const box = boxes[r]?.[c];
         const span = box?.colspan ?? 1;
@@ -1284,33 +1438,42 @@ export class DocPageRenderer {
         if (box?.hidden) return;
         const inner = Math.max(8, x1 - x0 - 2 * CELL_PAD_X);
         let top = CELL_PAD_Y;
+        const shd = shading[r]?.[c] ?? '';
+        // Text of no colour of its own stands out of a dark shading in white.
+        const ink = shd ? inkOver(shd) : '';
         const laid = paras.map((p) => {
-          const lp = this.layParagraph(p, inner);
+          const props = paragraphProps(p);
+          // A paragraph's own shading lies over the cell's, and its text stands out of it.
+          const lp = this.layParagraph(p, inner, props, [], props.shd ? inkOver(props.shd) : ink);
           const at = top;
           const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
-          top += Math.max(lp.empty && pictures > 0 ? 0 : Math.ceil(lp.layout.contentHeight() / this.scale), pictures);
-          return { laid: lp, top: at };
+          const height = Math.max(
+            lp.empty && pictures > 0 ? 0 : Math.ceil(lp.layout.contentHeight() / this.scale),
+            pictures,
+          );
+          top += height;
+          return { laid: lp, top: at, height, shd: props.shd };
         });
-        const tile = { row: r, col: c, x0, x1, y0: y, y1: y + top + CELL_PAD_Y, paras: laid };
         const rowspan = Math.min(box?.rowspan ?? 1, table.rows.length - r);
-        if (rowspan > 1) spanned.push({ tile, rowspan, need: top + CELL_PAD_Y });
-        else inRow.push(tile);
+        const tile: CellTile = {
+          row: r,
+          col: c,
+          rowspan,
+          x0,
+          x1,
+          y0: 0,
+          y1: 0,
+          shd,
+          paras: laid,
+          pushes: [],
+        };
+        if (rowspan > 1) spans.push({ cell: tile, need: top + CELL_PAD_Y });
+        else inRow.push(top + CELL_PAD_Y);
         cells.push(tile);
       });
-      const rowH = Math.max(1, ...inRow.map((c) => c.y1 - c.y0));
-      rows.push(rowH);
-      y += rowH;
+      rows.push(Math.max(1, ...inRow));
     });
-    for (const { tile, rowspan, need } of spanned) {
-      const last = tile.row + rowspan - 1;
-      const given = rows.slice(tile.row, last + 1).reduce((a, b) => a + b, 0);
-      if (need > given) rows[last]! += need - given;
-    }
-    const tops = [0];
-    for (const h of rows) tops.push(tops[tops.length - 1]! + h);
-    for (const c of cells) [c.y0, c.y1] = [tops[c.row]!, tops[c.row + 1]!];
-    for (const { tile, rowspan } of spanned) tile.y1 = tops[tile.row + rowspan]!;
-    return { cells, rows, height: tops[rows.length]! };
+    return { cells, table: { own: rows, spans } };
   }
 
   private paintParagraph(
@@ -1328,23 +1491,27 @@ export class DocPageRenderer {
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;
-      ctx.fillStyle = '#000000';
+      ctx.fillStyle = laid.ink ? `#${laid.ink}` : '#000000';
       ctx.fillText(laid.label, left, y + (first?.baseline ?? 0));
     }
   }
 
   /** Where a paragraph (of the body or of a cell) stands in its block: its box's left and top in page units. */
-  private placeOf(
-    block: number,
-    cell?: { row: number; col: number; para: number },
-  ): { x: number; y: number; laid: LaidParagraph } | null {
+  private placeOf(block: number, cell?: { row: number; col: number; para: number }): Placed | null {
     const t = this.tiles[block];
     if (!t) return null;
     if (t.para && !cell) return { x: t.para.indL, y: 0, laid: t.para };
     const c = cell ? t.cells?.find((k) => k.row === cell.row && k.col === cell.col) : undefined;
     const p = c?.paras[cell!.para];
     if (!c || !p) return null;
-    return { x: c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid };
+    return { x: c.x0 + CELL_PAD_X + p.laid.indL, y: c.y0 + p.top, laid: p.laid, cell: c };
+  }
+
+  /** Where a height within a placed paragraph stands in its block: in a cell, moved down with the cell's text. */
+  private blockY(place: Placed, dy: number): number {
+    if (!place.cell) return place.y + dy;
+    const inCell = place.y - place.cell.y0 + dy;
+    return place.cell.y0 + inCell + pushedBy(place.cell.pushes, inCell);
   }
 
   /** The page and the page's y of a height within a block's tile: the part of the block holding it. */
@@ -1373,14 +1540,16 @@ export class DocPageRenderer {
       cells.find((k) => dy >= k.y0 && dy < k.y1) ??
       cells[0];
     if (!c) return { block, offset: 0 };
+    // In a cell whose text goes on past a page break, the height laid out under the one pressed.
+    const inCell = unpushed(c.pushes, dy - c.y0);
     let para = 0;
     c.paras.forEach((p, k) => {
-      if (p.top <= dy - c.y0) para = k;
+      if (p.top <= inCell) para = k;
     });
     const p = c.paras[para];
     if (!p) return { block, row: c.row, col: c.col, para: 0, offset: 0 };
     const px = (local - c.x0 - CELL_PAD_X - p.laid.indL) * s + p.laid.hangPx;
-    const at = p.laid.layout.hitTest(px, (dy - c.y0 - p.top) * s);
+    const at = p.laid.layout.hitTest(px, (inCell - p.top) * s);
     return { block, row: c.row, col: c.col, para, offset: p.laid.empty ? 0 : toModel(p.laid, at) };
   }
 }

@@ -27,6 +27,7 @@ import { forEachParagraph } from '@vextora/document-engine/edit-ops';
 import { readFileComments, type FileComment } from './docx-comments.ts';
 import { withStoredComments, type Span, type StoredDocComment } from './stored-comments.ts';
 import { listNumberings, withListNumberings, type ListNumberings } from '@vextora/document-engine/lists';
+import { readTableStyles, type TableStyles } from '@vextora/document-engine/table-cells';
 import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { RoomRoad } from '../chrome/room-road.ts';
@@ -67,6 +68,8 @@ export interface DocumentSession {
   media: readonly (readonly [string, Uint8Array])[];
   /** The text of each footnote, by its id. */
   footnotes: ReadonlyMap<string, string>;
+  /** The file's table styles, which may shade the cells of its tables. */
+  tableStyles: TableStyles;
   /** A new, empty footnote's id; its reference is put in the blocks by the caller. */
   addFootnote(): string;
   /** Writes a footnote's whole text; the next save takes it into the file. */
@@ -336,6 +339,7 @@ export async function openDocumentSession(
     comments: fileComments,
     media: opened ? mediaOf(opened) : [],
     footnotes,
+    tableStyles: readTableStyles(opened?.parts.get('word/styles.xml')),
     addFootnote() {
       const id = newNoteId(opened?.parts ?? new Map(), footnotes, opened?.model.blocks ?? []);
       footnotes.set(id, '');

@@ -169,6 +169,34 @@ describe('pages painted by the layout engine', () => {
     expect(text.indexOf('Z')).toBeGreaterThan(words.length / 4);
   });
 
+  it('keep each page’s copy for those who cannot see it as the page shows it after an edit moves text on', async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => para(`Line ${i} of the report`)).join('');
+    const { target } = await open(lines);
+    const sheets = () => [...target.querySelectorAll<HTMLElement>('[data-page-drawn="layout"]')];
+    const copyOf = (sheet: HTMLElement) =>
+      [...sheet.querySelectorAll('.sr-only > p')].map((p) => p.textContent!.trim());
+    // A long document is laid out in slices after its first page is shown.
+    await vi.waitUntil(() => sheets().some((sheet) => copyOf(sheet).includes('Line 79 of the report')));
+    const before = sheets().map(copyOf);
+    expect(before.length).toBeGreaterThan(1);
+    const lastOnFirst = before[0]![before[0]!.length - 1]!;
+    press(sheets()[0]!, 100, 104);
+    await tick();
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    const added = Array.from({ length: 120 }, (_, i) => `grow${i}`).join(' ');
+    field.value = added;
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, data: added, inputType: 'insertText' }));
+    await tick();
+    await frame();
+    const after = sheets().map(copyOf);
+    // The first page reads the typed words and no longer the line pushed off it, which the second page now reads.
+    expect(after[0]!.join(' ')).toContain('grow119');
+    expect(after[0]).not.toContain(lastOnFirst);
+    expect(after[1]).toContain(lastOnFirst);
+    // Every line is read once, on one page.
+    expect(after.flat().filter((t) => t.includes('of the report'))).toHaveLength(80);
+    expect(after.flat().filter((t) => t.includes('grow0'))).toHaveLength(1);
+  });
   it('bring the page of the match found into view', async () => {
     const filler = Array.from({ length: 60 }, (_, i) => para(`Line ${i} of the text`)).join('');
     const { target } = await open(filler + para('Needle at the end'));
@@ -398,6 +426,30 @@ describe('pages painted by the layout engine', () => {
     press(across!, 500, 150, 1123);
     await tick();
     expect(zoneOf(across!, 'header').dataset.zoneOpen).toBe('true');
+  });
+
+  it('shade a table’s cells as the file’s table style asks: its first row apart, its cells below as the style’s', async () => {
+    const shading = (fill: string) => `<w:tcPr><w:shd w:val="clear" w:color="auto" w:fill="${fill}"/></w:tcPr>`;
+    const styles =
+      `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Report">${shading('DDDDDD')}` +
+      `<w:tblStylePr w:type="firstRow">${shading('1F3864')}</w:tblStylePr></w:style></w:styles>`;
+    const cell = (t: string) => `<w:tc>${para(t)}</w:tc>`;
+    const table =
+      '<w:tbl><w:tblPr><w:tblStyle w:val="Report"/><w:tblLook w:firstRow="1" w:noHBand="1" w:noVBand="1"/></w:tblPr>' +
+      '<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+      `<w:tr>${cell('Head')}${cell('Head')}</w:tr><w:tr>${cell('Body')}${cell('Body')}</w:tr></w:tbl>`;
+    const { target } = await open(table, { 'word/styles.xml': strToU8(styles) });
+    const canvas = target.querySelector<HTMLCanvasElement>('[data-page-drawn="layout"] canvas')!;
+    const ratio = canvas.width / 794;
+    const at = (x: number, y: number) => [
+      ...canvas
+        .getContext('2d')!
+        .getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1)
+        .data.slice(0, 3),
+    ];
+    // Right of each row's text, in the first cell: the first row stands out, the second takes the style's cells.
+    expect(at(96 + 150, 96 + 10)).toEqual([0x1f, 0x38, 0x64]);
+    expect(at(96 + 150, 96 + 34)).toEqual([0xdd, 0xdd, 0xdd]);
   });
 
   it('fit the widest page in the stage, whole', async () => {

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { readDocx, writeDocx, type DocTable } from './docx.ts';
+import { tableCellAct } from './edit-ops.ts';
+import { strToU8 } from 'fflate';
+import { cellPushes, cellShading, inkOver, pushedBy, readTableStyles, unpushed, type CellLine } from './table-cells.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+const shd = (attrs: string) => `<w:shd ${attrs}/>`;
+const cell = (text: string, tcPr = '') =>
+  `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}<w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:tc>`;
+const row = (cells: string, exceptions = '') =>
+  `<w:tr>${exceptions ? `<w:tblPrEx>${exceptions}</w:tblPrEx>` : ''}${cells}</w:tr>`;
+const table = (rows: string, tblPr = '') => `<w:tbl>${tblPr ? `<w:tblPr>${tblPr}</w:tblPr>` : ''}${rows}</w:tbl>`;
+const open = (body: string) => readDocx(docxOf(body));
+const tableOf = (body: string) => open(body).model.blocks[0] as DocTable;
+
+describe('the shading behind table cells', () => {
+  it.each([
+    ['a clear pattern paints its fill', cell('a', shd('w:val="clear" w:color="auto" w:fill="D9E2F3"')), 'D9E2F3'],
+    ['a fill without a pattern is painted', cell('a', shd('w:fill="ffcc00"')), 'FFCC00'],
+    ['an automatic fill paints nothing', cell('a', shd('w:val="clear" w:color="auto" w:fill="auto"')), ''],
+    ['no shading paints nothing', cell('a', shd('w:val="nil"')), ''],
+    ['a solid pattern paints its colour', cell('a', shd('w:val="solid" w:color="336699" w:fill="FFFFFF"')), '336699'],
+    ['an automatic solid pattern paints black', cell('a', shd('w:val="solid" w:color="auto" w:fill="auto"')), '000000'],
+    [
+      'a quarter pattern mixes its colour over the fill',
+      cell('a', shd('w:val="pct25" w:color="000000" w:fill="FFFFFF"')),
+      'BFBFBF',
+    ],
+    [
+      'an eighth pattern is counted by eighths',
+      cell('a', shd('w:val="pct12" w:color="000000" w:fill="auto"')),
+      'DFDFDF',
+    ],
+    ['a colour that is no colour paints nothing', cell('a', shd('w:fill="red"')), ''],
+    ['a cell of no shading paints nothing', cell('a'), ''],
+  ])('%s', (_what, tc, expected) => {
+    expect(cellShading(tableOf(table(row(tc))))).toEqual([[expected]]);
+  });
+
+  it('takes a cell’s own shading, else its row’s, else its table’s', () => {
+    const body = table(
+      row(cell('own', shd('w:fill="FF0000"')) + cell('row'), shd('w:fill="00FF00"')) +
+        row(cell('table') + cell('none shows the table', shd('w:val="nil"'))),
+      shd('w:fill="0000FF"'),
+    );
+    expect(cellShading(tableOf(body))).toEqual([
+      ['FF0000', '00FF00'],
+      ['0000FF', '0000FF'],
+    ]);
+  });
+
+  it('reads a table’s own cells, not those of a table inside one of them', () => {
+    const inner = table(row(cell('inner', shd('w:fill="00FF00"'))));
+    const body = table(row(`<w:tc><w:tcPr>${shd('w:fill="FF0000"')}</w:tcPr>${inner}<w:p/></w:tc>` + cell('b')));
+    expect(cellShading(tableOf(body))).toEqual([['FF0000', '']]);
+  });
+
+  it('gives a row added beside a shaded one its shading, kept when saved, and a deleted row takes its own away', () => {
+    const opened = open(
+      table(
+        row(cell('head', shd('w:fill="1F3864"')) + cell('head', shd('w:fill="1F3864"'))) +
+          row(cell('a', shd('w:fill="FFF2CC"')) + cell('b')),
+      ),
+    );
+    const t = opened.model.blocks[0] as DocTable;
+    expect(tableCellAct(t, { row: 1, col: 1 }, 'row-below')).not.toBeNull();
+    expect(cellShading(t)).toEqual([
+      ['1F3864', '1F3864'],
+      ['FFF2CC', ''],
+      ['FFF2CC', ''],
+    ]);
+    expect(tableCellAct(t, { row: 0, col: 0 }, 'delete-row')).not.toBeNull();
+    const shown = cellShading(t);
+    expect(shown).toEqual([
+      ['FFF2CC', ''],
+      ['FFF2CC', ''],
+    ]);
+    const back = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(cellShading(back)).toEqual(shown);
+  });
+  it.each([
+    ['a dark blue', '1F3864', 'FFFFFF'],
+    ['black', '000000', 'FFFFFF'],
+    ['a pale yellow', 'FFF2CC', ''],
+    ['a middle grey', '808080', ''],
+    ['no colour', '', ''],
+  ])('writes text of automatic colour over %s in the ink that stands out of it', (_what, fill, ink) => {
+    expect(inkOver(fill)).toBe(ink);
+  });
+});
+
+describe('a cell’s text cut by page breaks', () => {
+  // Four lines of 20 from 2 under the cell's top.
+  const lines: CellLine[] = [0, 1, 2, 3].map((k) => ({ top: 2 + 20 * k, bottom: 22 + 20 * k }));
+
+  it.each([
+    ['a break under the last line moves nothing', [90], []],
+    ['a break through a line moves it under the next part’s top room', [50], [{ at: 42, by: 10 }]],
+    ['a break right under a line leaves it, the next one starting the next part', [44], [{ at: 42, by: 4 }]],
+    [
+      'two breaks each move the line they cut',
+      [30, 80],
+      [
+        { at: 22, by: 10 },
+        { at: 62, by: 10 },
+      ],
+    ],
+    ['a line too tall for its part is moved once', [24, 30], [{ at: 22, by: 4 }]],
+  ])('%s', (_what, breaks, pushes) => {
+    expect(cellPushes(lines, breaks, 2)).toEqual(pushes);
+  });
+
+  it('maps heights laid out to heights shown and back, the room a push leaves to the lines on either side of it', () => {
+    const pushes = cellPushes(lines, [50], 2);
+    expect([10, 42, 70].map((y) => y + pushedBy(pushes, y))).toEqual([10, 52, 80]);
+    expect([10, 52, 80].map((y) => unpushed(pushes, y))).toEqual([10, 42, 70]);
+    // Under the last line of the first part, the line before the break; at the next part's top, the line moved.
+    expect(unpushed(pushes, 44)).toBeCloseTo(41.5);
+    expect(unpushed(pushes, 51)).toBe(42);
+  });
+});
+
+describe('the shading a table style gives its cells', () => {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const part = (type: string, fill: string) =>
+    `<w:tblStylePr w:type="${type}"><w:tcPr>${shd(`w:val="clear" w:fill="${fill}"`)}</w:tcPr></w:tblStylePr>`;
+  const style = (id: string, inner: string) => `<w:style w:type="table" w:styleId="${id}">${inner}</w:style>`;
+  const sheet = (...styles: string[]) =>
+    strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}</w:styles>`);
+  const GRID = style(
+    'Grid',
+    `<w:tcPr>${shd('w:fill="CCCCCC"')}</w:tcPr>` +
+      part('firstRow', 'AA0000') +
+      part('firstCol', '00AA00') +
+      part('band1Horz', '0000AA') +
+      part('lastCol', 'AAAA00'),
+  );
+  /** A table of `rows` rows of three cells in the style, with a look; `own` shades the last cell itself. */
+  const styled = (id: string, look: string, rows = 4, own = '') =>
+    table(
+      Array.from({ length: rows }, (_, r) => row(cell('a') + cell('b') + cell('c', r === rows - 1 ? own : ''))).join(
+        '',
+      ),
+      `<w:tblStyle w:val="${id}"/>${look}`,
+    );
+  const shown = (body: string, styles: Uint8Array) => {
+    const opened = readDocx(docxOf(body, { 'word/styles.xml': styles }));
+    return cellShading(opened.model.blocks[0] as DocTable, readTableStyles(opened.parts.get('word/styles.xml')));
+  };
+
+  it.each([
+    [
+      'a first row and column over banded rows, a cell’s own shading over them all',
+      styled(
+        'Grid',
+        '<w:tblLook w:firstRow="1" w:lastRow="0" w:firstColumn="1" w:lastColumn="0" w:noHBand="0" w:noVBand="1"/>',
+        4,
+        shd('w:fill="FFFFFF"'),
+      ),
+      [
+        ['AA0000', 'AA0000', 'AA0000'],
+        ['00AA00', '0000AA', '0000AA'],
+        ['00AA00', 'CCCCCC', 'CCCCCC'],
+        ['00AA00', '0000AA', 'FFFFFF'],
+      ],
+    ],
+    [
+      'a look of no parts and no bands: every cell as the style’s cells',
+      styled('Grid', '<w:tblLook w:val="0600"/>', 2),
+      [
+        ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+        ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+      ],
+    ],
+    [
+      'no look at all: the first row and column, and the rows banded',
+      styled('Grid', '', 3),
+      [
+        ['AA0000', 'AA0000', 'AA0000'],
+        ['00AA00', '0000AA', '0000AA'],
+        ['00AA00', 'CCCCCC', 'CCCCCC'],
+      ],
+    ],
+    [
+      'the last column shown apart',
+      styled('Grid', '<w:tblLook w:firstRow="0" w:lastColumn="1" w:noHBand="1" w:noVBand="1"/>', 1),
+      [['CCCCCC', 'CCCCCC', 'AAAA00']],
+    ],
+  ])('%s', (_what, body, expected) => {
+    expect(shown(body, sheet(GRID))).toEqual(expected);
+  });
+
+  it('takes from the style it is based on what it does not give, its bands as many rows as it says', () => {
+    const derived = style(
+      'Derived',
+      '<w:basedOn w:val="Grid"/><w:tblPr><w:tblStyleRowBandSize w:val="2"/></w:tblPr>' + part('firstRow', '123456'),
+    );
+    expect(
+      shown(styled('Derived', '<w:tblLook w:firstRow="1" w:firstColumn="0" w:noVBand="1"/>', 5), sheet(GRID, derived)),
+    ).toEqual([
+      ['123456', '123456', '123456'],
+      ['0000AA', '0000AA', '0000AA'],
+      ['0000AA', '0000AA', '0000AA'],
+      ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+      ['CCCCCC', 'CCCCCC', 'CCCCCC'],
+    ]);
+  });
+
+  it('puts a style’s table shading under a row’s and the table’s own, and reads styles based on each other', () => {
+    const behind = style('Behind', `<w:basedOn w:val="Loop"/><w:tblPr>${shd('w:fill="EEEEEE"')}</w:tblPr>`);
+    const loop = style('Loop', '<w:basedOn w:val="Behind"/>');
+    const body = table(
+      row(cell('a') + cell('b')) + row(cell('c') + cell('d'), shd('w:fill="00FF00"')),
+      '<w:tblStyle w:val="Behind"/>',
+    );
+    expect(shown(body, sheet(behind, loop))).toEqual([
+      ['EEEEEE', 'EEEEEE'],
+      ['00FF00', '00FF00'],
+    ]);
+    const own = body.replace('<w:tblPr>', `<w:tblPr>${shd('w:fill="0000FF"')}`);
+    expect(shown(own, sheet(behind, loop))[0]).toEqual(['0000FF', '0000FF']);
+  });
+});

@@ -1,0 +1,191 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
+import { readDocx, type DocBlock, type DocTable } from '@vextora/document-engine/docx';
+import { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
+import { Paginator } from '@vextora/document-engine/paginator';
+import { docxOf } from './testing/docx-fixture.ts';
+
+// Cousine at 20 px: every character 12 px wide. A page of 300 by 200 with margins of 20 holds a column of 260 by
+// 160; a table of two columns gives each cell 130, 118 inside its margins: nine characters to a line.
+const PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
+const engine = new LayoutEngine();
+
+beforeAll(async () => {
+  const bytes = new Uint8Array(await (await fetch(cousineUrl)).arrayBuffer());
+  expect(engine.addFontNamed('Cousine', bytes, { weight: '400', style: 'normal' })).toBe(true);
+  await engine.fontsReady();
+});
+
+const run = (t: string) => `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:sz w:val="30"/></w:rPr><w:t>${t}</w:t></w:r>`;
+const para = (t: string) => `<w:p><w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>${run(t)}</w:p>`;
+const cell = (t: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${para(t)}</w:tc>`;
+
+function laidOut(body: string): { r: DocPageRenderer; table: DocTable } {
+  const blocks: DocBlock[] = readDocx(docxOf(body)).model.blocks;
+  const r = DocPageRenderer.fromDocument({ blocks, page: PAGE }, engine, (h) => new Paginator(h));
+  r.relayout();
+  return { r, table: blocks[0] as DocTable };
+}
+
+const pixel = (rgba: Uint8Array, x: number, y: number) => {
+  const at = (Math.round(y) * PAGE.w + Math.round(x)) * 4;
+  return [...rgba.slice(at, at + 3)];
+};
+const dark = (rgba: Uint8Array, x: number, y: number) => pixel(rgba, x, y).every((v) => v < 60);
+
+describe('table cells on painted pages', () => {
+  it('paint each cell’s shading behind its text, its row’s or its table’s where it has none', () => {
+    const shd = (fill: string) => `<w:shd w:val="clear" w:color="auto" w:fill="${fill}"/>`;
+    const { r } = laidOut(
+      `<w:tbl><w:tblPr>${shd('0000FF')}</w:tblPr>` +
+        `<w:tr>${cell('a', shd('FFCC00'))}${cell('b')}</w:tr>` +
+        `<w:tr><w:tblPrEx>${shd('00FF00')}</w:tblPrEx>${cell('c')}${cell('d', '<w:shd w:val="nil"/>')}</w:tr>` +
+        `<w:tr>${cell('e', '<w:shd w:val="clear" w:fill="auto"/>')}${cell('f', shd('FFFFFF'))}</w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const inside = (row: number, col: number) => {
+      const at = r.caretAt(0, 0, { row, col, para: 0 })!;
+      // Right of the cell's one letter, halfway down its line.
+      return pixel(page, at.x + 60, at.y + at.h / 2);
+    };
+    expect([0, 1, 2].map((row) => [0, 1].map((col) => inside(row, col)))).toEqual([
+      [
+        [255, 204, 0],
+        [0, 0, 255],
+      ],
+      [
+        [0, 255, 0],
+        [0, 255, 0],
+      ],
+      [
+        [0, 0, 255],
+        [255, 255, 255],
+      ],
+    ]);
+    // The letters stand over the shading.
+    const a = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    let ink = 0;
+    for (let x = a.x; x < a.x + 12; x++) for (let y = a.y; y < a.y + a.h; y++) if (dark(page, x, y)) ink++;
+    expect(ink).toBeGreaterThan(5);
+  });
+
+  it('write text of automatic colour in white over a dark shading, and keep a colour the text names', () => {
+    const navy = '<w:shd w:val="clear" w:color="auto" w:fill="1F3864"/>';
+    const red = `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:color w:val="FF0000"/><w:sz w:val="30"/></w:rPr><w:t>R</w:t></w:r>`;
+    const { r } = laidOut(
+      `<w:tbl><w:tr>${cell('W', navy)}<w:tc><w:tcPr>${navy}</w:tcPr><w:p>${red}</w:p></w:tc></w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const inks = (col: number) => {
+      const at = r.caretAt(0, 0, { row: 0, col, para: 0 })!;
+      const seen = new Set<string>();
+      for (let x = at.x; x < at.x + 12; x++)
+        for (let y = at.y; y < at.y + at.h; y++) {
+          const [red, green, blue] = pixel(page, x, y);
+          if (red! > 230 && green! > 230 && blue! > 230) seen.add('white');
+          if (red! > 230 && green! < 40 && blue! < 40) seen.add('red');
+        }
+      return [...seen];
+    };
+    expect([inks(0), inks(1)]).toEqual([['white'], ['red']]);
+  });
+
+  it('paint a paragraph’s own shading over its cell’s, its text of automatic colour standing out of it', () => {
+    const navy = '<w:shd w:val="clear" w:color="auto" w:fill="1F3864"/>';
+    const yellow = '<w:pPr><w:shd w:val="clear" w:color="auto" w:fill="FFFF00"/><w:spacing w:after="0"/></w:pPr>';
+    const { r } = laidOut(
+      `<w:tbl><w:tr><w:tc><w:tcPr>${navy}</w:tcPr><w:p>${yellow}${run('P')}</w:p></w:tc></w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const at = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    expect(pixel(page, at.x + 60, at.y + at.h / 2)).toEqual([255, 255, 0]);
+    let ink = 0;
+    for (let x = at.x; x < at.x + 12; x++) for (let y = at.y; y < at.y + at.h; y++) if (dark(page, x, y)) ink++;
+    expect(ink).toBeGreaterThan(5);
+  });
+
+  describe('a cell merged down over a page break', () => {
+    // Nine words of nine characters, one to a line of the merged cell, beside eight rows of one line: five rows
+    // fill the first page, and the break cuts the merged cell between its fifth and sixth line.
+    const words = Array.from({ length: 9 }, (_, i) => `word${i}abcd`.slice(0, 9));
+    const rows = words
+      .slice(0, 8)
+      .map(
+        (_, i) =>
+          `<w:tr>${i === 0 ? cell(words.join(' '), '<w:vMerge w:val="restart"/>') : cell('', '<w:vMerge/>')}` +
+          `${cell(`r${i}`)}</w:tr>`,
+      );
+    const { r } = laidOut(`<w:tbl>${rows.join('')}</w:tbl>${para('after')}`);
+    const merged = { row: 0, col: 0, para: 0 };
+    const lineOf = (k: number) => r.caretAt(0, k * 10, merged)!;
+
+    it('goes on on the next page, each of its lines whole on one page, the next one under its part’s top', () => {
+      expect(r.pageCount()).toBe(2);
+      const lines = words.map((_, k) => lineOf(k));
+      const onFirst = lines.filter((l) => l.page === 0);
+      expect(onFirst.length).toBeGreaterThan(2);
+      expect(onFirst.length).toBeLessThan(words.length);
+      // The lines of the first page end above the break; the next one starts the second page under its top room,
+      // level with the row beside it, and the rest follow it there in order.
+      const next = lines[onFirst.length]!;
+      const besideNext = r.caretAt(0, 0, { row: onFirst.length, col: 1, para: 0 })!;
+      expect(lines.slice(onFirst.length).every((l) => l.page === 1)).toBe(true);
+      expect(next.y).toBeCloseTo(PAGE.mt + 2, 0);
+      expect(besideNext).toMatchObject({ page: 1, y: next.y });
+      const breakAt = PAGE.mt + r.caretAt(0, 0, { row: onFirst.length - 1, col: 1, para: 0 })!.y + next.h;
+      for (const l of onFirst) expect(l.y + l.h).toBeLessThanOrEqual(breakAt);
+      const there = lines.slice(onFirst.length);
+      there.forEach((l, k) => k > 0 && expect(l.y).toBeGreaterThan(there[k - 1]!.y + l.h - 1));
+      // A press on the line that starts the second page lands in it.
+      expect(r.hitTest(1, next.x + 13, next.y + next.h / 2)).toEqual({
+        block: 0,
+        row: 0,
+        col: 0,
+        para: 0,
+        offset: onFirst.length * 10 + 1,
+      });
+      // A press in the room left under the first page's last line lands in that line.
+      const lastThere = onFirst[onFirst.length - 1]!;
+      expect(r.hitTest(0, lastThere.x + 13, lastThere.y + lastThere.h + 4)).toMatchObject({
+        row: 0,
+        col: 0,
+        offset: (onFirst.length - 1) * 10 + 1,
+      });
+      // The paragraph after the table comes under its last row, which grew to hold the moved lines.
+      const after = r.caretAt(1, 0)!;
+      expect(after.page).toBe(1);
+      expect(after.y).toBeGreaterThan(lines[lines.length - 1]!.y + lines[lines.length - 1]!.h);
+    });
+
+    it('is framed and closed at the page’s edge on each page, and paints no line cut in two', () => {
+      const first = lineOf(0);
+      // Inside the cell's left margin, where no text is painted: only its frame's top and foot are dark there.
+      const x = first.x - 3;
+      const runs = (page: Uint8Array, until: number) => {
+        let count = 0;
+        for (let y = 0; y < until; y++) if (dark(page, x, y) && !dark(page, x, y - 1)) count++;
+        return count;
+      };
+      const pages = [r.renderPage(0), r.renderPage(1)];
+      // On the second page, above the paragraph after the table.
+      expect([runs(pages[0]!, PAGE.h), runs(pages[1]!, r.caretAt(1, 0)!.y)]).toEqual([2, 2]);
+      // Under the last whole line of the first page, down to the page's foot, the cell holds no ink.
+      const lines = words.map((_, k) => lineOf(k));
+      const last = lines.filter((l) => l.page === 0).pop()!;
+      let closing = Math.ceil(last.y + last.h);
+      while (closing < PAGE.h && !dark(pages[0]!, x, closing)) closing++;
+      expect(closing).toBeLessThan(PAGE.h - PAGE.mb);
+      let ink = 0;
+      for (let y = Math.ceil(last.y + last.h) + 1; y < closing; y++)
+        for (let px = first.x; px < first.x + 108; px++) if (dark(pages[0]!, px, y)) ink++;
+      expect(ink).toBe(0);
+      // The line that starts the second page is painted there whole.
+      const next = lines.find((l) => l.page === 1)!;
+      let shown = 0;
+      for (let y = next.y; y < next.y + next.h; y++)
+        for (let px = next.x; px < next.x + 108; px++) if (dark(pages[1]!, px, y)) shown++;
+      expect(shown).toBeGreaterThan(30);
+    });
+  });
+});
