@@ -54,6 +54,7 @@ const TEXTS = {
     peopleField: 'Ajouter une personne ou un domaine',
     invited: 'Invitée, pas encore acceptée',
     lesson: 'Leçon',
+    document: 'Document',
     newLesson: 'Nouvelle leçon',
     course: 'Cours court',
     introHeading: 'De quoi parle cette leçon',
@@ -98,6 +99,7 @@ const TEXTS = {
     peopleField: 'Add a person or a domain',
     invited: 'Invited, not accepted yet',
     lesson: 'Lesson',
+    document: 'Document',
     newLesson: 'New lesson',
     course: 'Short course',
     introHeading: 'What this lesson is about',
@@ -432,6 +434,9 @@ test('a lesson made from a template opens its page, and its share dialog packs i
   await expect(page.getByRole('heading', { name: 'Unité 2' })).toBeVisible();
 
   await page.getByRole('button', { name: t.create, exact: true }).click();
+  // The desktop has no way to import a document into the library, so its menu offers none.
+  await expect(page.getByRole('menuitem', { name: t.lesson })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: t.document, exact: true })).toHaveCount(0);
   await page.getByRole('menuitem', { name: t.lesson }).click();
   const picker = page.getByRole('dialog', { name: t.newLesson });
   await expect(picker.locator('[data-flow-template]')).toHaveCount(3);
