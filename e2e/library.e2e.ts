@@ -65,6 +65,8 @@ const TEXTS = {
     pin: 'Épingler',
     attach: 'Joindre',
     unpin: 'Désépingler',
+    notHere: 'Ce document n’est pas sur cet appareil. Il est peut-être dans votre bibliothèque web.',
+    openInBrowser: 'Ouvrir dans le navigateur',
   },
   en: {
     library: 'Library',
@@ -110,6 +112,8 @@ const TEXTS = {
     pin: 'Pin',
     attach: 'Attach',
     unpin: 'Unpin',
+    notHere: 'This document isn’t on this device. It may be in your web library.',
+    openInBrowser: 'Open in the browser',
   },
 };
 
@@ -247,6 +251,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(page).toHaveURL(/view=dense/);
   await expect(item(poster.artifactId)).toContainText('Affiche du gala');
   await lookInThemes(page, 'library-dense', [1400, 420]);
+
+  // An artifact this device does not hold: its address says so, and offers its page in the web app instead.
+  const missing = 'art_0f6b1c2e-5a4d-4e3b-9c8d-7a6b5c4d3e2f';
+  await page.goto(`${new URL(page.url()).origin}/artifact/${missing}`);
+  const elsewhere = page.locator('[data-page-error="404"] [data-artifact-elsewhere]');
+  await expect(elsewhere).toContainText(t.notHere);
+  const away = elsewhere.getByRole('link', { name: t.openInBrowser });
+  await expect(away).toHaveAttribute('href', new RegExp(`^https://[^/]+/artifact/${missing}$`));
+  await expect(away).toHaveAttribute('target', '_blank');
+  await lookInThemes(page, 'artifact-elsewhere', [1280, 420]);
 });
 
 /** A stand-in for the share service publishing links: it keeps what it was sent and answers a public address. */
