@@ -32,6 +32,7 @@ const TEXTS = {
     openOutside: 'Ouvrir dans Microsoft 365',
     link: 'Lier',
     linkTitle: 'Ajouter « Carnet de classe.one » à la bibliothèque',
+    restarted: 'La liste a changé entre-temps ; elle reprend depuis le début.',
   },
   en: {
     library: 'Library',
@@ -50,6 +51,7 @@ const TEXTS = {
     openOutside: 'Open in Microsoft 365',
     link: 'Link',
     linkTitle: 'Add “Carnet de classe.one” to the library',
+    restarted: 'The list had changed meanwhile; it starts again from the top.',
   },
 };
 
@@ -84,6 +86,13 @@ test('OneDrive and SharePoint are browsed from the library, with details, deleti
   await expect(markupMenu.getByRole('menuitem', { name: t.details })).toBeVisible();
   await expect(markupMenu.getByRole('menuitem', { name: t.openOutside })).toHaveCount(0);
   await page.keyboard.press('Escape');
+
+  // A later page whose cursor the drive no longer knows starts again from the top, and says so.
+  await page.goto(`${new URL(page.url()).origin}/library/files?after=c.50.AAAAAAAAAAAA`);
+  await expect(page.getByRole('status').filter({ hasText: t.restarted })).toBeVisible();
+  await expect(rowOf(page, 'me:i5')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(t.restarted)).toHaveCount(0);
 
   // A search reads the whole drive, and no sorting applies to its results.
   await page.getByRole('searchbox', { name: t.search }).fill('séquence');

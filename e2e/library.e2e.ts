@@ -54,6 +54,7 @@ const TEXTS = {
     peopleField: 'Ajouter une personne ou un domaine',
     invited: 'Invitée, pas encore acceptée',
     lesson: 'Leçon',
+    document: 'Document',
     newLesson: 'Nouvelle leçon',
     course: 'Cours court',
     introHeading: 'De quoi parle cette leçon',
@@ -64,6 +65,8 @@ const TEXTS = {
     pin: 'Épingler',
     attach: 'Joindre',
     unpin: 'Désépingler',
+    notHere: 'Ce document n’est pas sur cet appareil. Il est peut-être dans votre bibliothèque web.',
+    openInBrowser: 'Ouvrir dans le navigateur',
   },
   en: {
     library: 'Library',
@@ -98,6 +101,7 @@ const TEXTS = {
     peopleField: 'Add a person or a domain',
     invited: 'Invited, not accepted yet',
     lesson: 'Lesson',
+    document: 'Document',
     newLesson: 'New lesson',
     course: 'Short course',
     introHeading: 'What this lesson is about',
@@ -108,6 +112,8 @@ const TEXTS = {
     pin: 'Pin',
     attach: 'Attach',
     unpin: 'Unpin',
+    notHere: 'This document isn’t on this device. It may be in your web library.',
+    openInBrowser: 'Open in the browser',
   },
 };
 
@@ -245,6 +251,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(page).toHaveURL(/view=dense/);
   await expect(item(poster.artifactId)).toContainText('Affiche du gala');
   await lookInThemes(page, 'library-dense', [1400, 420]);
+
+  // An artifact this device does not hold: its address says so, and offers its page in the web app instead.
+  const missing = 'art_0f6b1c2e-5a4d-4e3b-9c8d-7a6b5c4d3e2f';
+  await page.goto(`${new URL(page.url()).origin}/artifact/${missing}`);
+  const elsewhere = page.locator('[data-page-error="404"] [data-artifact-elsewhere]');
+  await expect(elsewhere).toContainText(t.notHere);
+  const away = elsewhere.getByRole('link', { name: t.openInBrowser });
+  await expect(away).toHaveAttribute('href', new RegExp(`^https://[^/]+/artifact/${missing}$`));
+  await expect(away).toHaveAttribute('target', '_blank');
+  await lookInThemes(page, 'artifact-elsewhere', [1280, 420]);
 });
 
 /** A stand-in for the share service publishing links: it keeps what it was sent and answers a public address. */
@@ -432,6 +448,9 @@ test('a lesson made from a template opens its page, and its share dialog packs i
   await expect(page.getByRole('heading', { name: 'Unité 2' })).toBeVisible();
 
   await page.getByRole('button', { name: t.create, exact: true }).click();
+  // The desktop has no way to import a document into the library, so its menu offers none.
+  await expect(page.getByRole('menuitem', { name: t.lesson })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: t.document, exact: true })).toHaveCount(0);
   await page.getByRole('menuitem', { name: t.lesson }).click();
   const picker = page.getByRole('dialog', { name: t.newLesson });
   await expect(picker.locator('[data-flow-template]')).toHaveCount(3);

@@ -73,6 +73,20 @@ test('on the web, a chosen artifact is deleted and brought back, and another is 
   expect(new TextDecoder().decode(zip['Plan de cours/plan.md'])).toBe('# Plan');
   await item(plan).getByRole('checkbox').uncheck();
 
+  // A public link over it is made in the cloud library and listed back in its share dialog.
+  await page.locator(`[data-library-share="${plan}"]`).click();
+  const links = page.locator('[data-share-dialog]');
+  await expect(links.getByText('No link yet.')).toBeVisible();
+  await links.getByLabel('Expires after (days)').fill('7');
+  await page.locator('[data-share-create]').click();
+  await expect(links.locator('[data-share-link]')).toHaveCount(1);
+  const code = (await links.locator('[data-share-link] .font-mono').textContent())!.trim();
+  expect(cloud.db.prepare('SELECT target_id FROM library_shares WHERE share_code = ?').get(code)).toEqual({
+    target_id: plan,
+  });
+  await page.keyboard.press('Escape');
+  await expect(links).toHaveCount(0);
+
   // Another one filed into the folder leaves the top and is found inside it.
   await item(notes).getByRole('checkbox').check();
   await grid.locator('[data-library-move-chosen]').click();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor, colleagueTokenFor } from './testing.ts';
 
@@ -192,5 +193,72 @@ describe('the links of one artifact', () => {
   it('are listed for no one without a token', async () => {
     expect((await fetch(`${cloud.url}/v1/library-shares?targetType=artifact&targetId=${cloudId}`)).status).toBe(401);
     expect((await fetch(`${cloud.url}/v1/library-shares/x`, { method: 'DELETE' })).status).toBe(401);
+  });
+});
+
+describe('the links as the web build reaches them', () => {
+  // Each call as the build's route table makes it: the row's method and path, the rest of its arguments as the
+  // body, or as the query of a read.
+  const ask = (token: string, channel: keyof typeof CLOUD_BUILD_ROUTES, args: Record<string, unknown>) => {
+    const route = CLOUD_BUILD_ROUTES[channel];
+    const { shareId, ...rest } = args;
+    const path = route.path.replace('{shareId}', encodeURIComponent(String(shareId)));
+    const read = route.method === 'GET' || route.method === 'DELETE';
+    const query = read ? `?${new URLSearchParams(rest as Record<string, string>)}` : '';
+    return fetch(`${cloud.url}${path}${query}`, {
+      method: route.method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(read ? {} : { body: JSON.stringify(rest) }),
+    });
+  };
+  const linksOf = async (token: string) =>
+    (
+      (await (
+        await ask(token, 'share:list', { targetType: 'artifact', targetId: cloudId, includeRevoked: 'true' })
+      ).json()) as { shares: { shareId: string; status: string; permission: string; hasPassword: boolean }[] }
+    ).shares;
+
+  it('are made, changed, listed and revoked', async () => {
+    const answer = await ask(ada, 'share:create', {
+      targetType: 'artifact',
+      targetId: cloudId,
+      permission: 'viewer',
+      password: null,
+      expiresAt: null,
+      downloadAllowed: true,
+    });
+    expect(answer.status).toBe(201);
+    const { shareId } = (await answer.json()) as { shareId: string };
+    const changed = await ask(ada, 'share:update', { shareId, patch: { permission: 'commenter', password: 'pw-1' } });
+    expect(changed.status).toBe(200);
+    expect(await changed.json()).toMatchObject({ shareId, permission: 'commenter', hasPassword: true });
+    expect((await linksOf(ada)).find((l) => l.shareId === shareId)).toMatchObject({ permission: 'commenter' });
+    const stored = cloud.db.prepare('SELECT password_hash FROM library_shares WHERE share_id = ?').get(shareId) as {
+      password_hash: string;
+    };
+    expect(stored.password_hash).not.toContain('pw-1');
+
+    expect((await ask(ada, 'share:revoke', { shareId })).status).toBe(200);
+    expect((await linksOf(ada)).find((l) => l.shareId === shareId)).toMatchObject({ status: 'revoked' });
+    expect((await ask(ada, 'share:update', { shareId, patch: { permission: 'viewer' } })).status).toBe(409);
+  });
+
+  it.each([
+    ['another member’s link', () => lin, { patch: { permission: 'editor' } }, 404],
+    ['an unknown role', () => ada, { patch: { permission: 'owner' } }, 400],
+    ['a field beyond the patch', () => ada, { patch: { permission: 'viewer' }, targetId: 'x' }, 400],
+    ['an expiry already past', () => ada, { patch: { expiresAt: '2001-01-01T00:00:00.000Z' } }, 400],
+  ])('refuse to change %s', async (_what, token, args, status) => {
+    const made = (await (
+      await ask(ada, 'share:create', { targetType: 'artifact', targetId: cloudId, permission: 'viewer' })
+    ).json()) as { shareId: string };
+    expect((await ask(token(), 'share:update', { shareId: made.shareId, ...args })).status).toBe(status);
+    expect((await linksOf(ada)).find((l) => l.shareId === made.shareId)).toMatchObject({ permission: 'viewer' });
+  });
+
+  it('are neither listed nor revoked for another member', async () => {
+    expect((await ask(lin, 'share:list', { targetType: 'artifact', targetId: cloudId })).status).toBe(404);
+    const [first] = await linksOf(ada);
+    expect((await ask(lin, 'share:revoke', { shareId: first!.shareId })).status).toBe(404);
   });
 });

@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { hashPasswordAside } from './accounts.ts';
 import { accountById, type Db } from './db.ts';
@@ -65,6 +65,15 @@ export const libraryShareBodyZ = z
       .nullable()
       .optional(),
     downloadAllowed: z.boolean().optional(),
+  })
+  .strict();
+
+const shareUpdateZ = z
+  .object({
+    patch: libraryShareBodyZ
+      .pick({ permission: true, password: true, expiresAt: true, downloadAllowed: true })
+      .partial()
+      .strict(),
   })
   .strict();
 
@@ -148,6 +157,60 @@ export function createLibraryShareRoutes(
     );
     sendJson(res, 201, share);
   };
+  // Another member's link is answered as no link at all.
+  const ownShare = (shareId: string | undefined, membership: string) =>
+    db
+      .prepare('SELECT * FROM library_shares WHERE share_id = ? AND membership_id = ?')
+      .get(shareId ?? '', membership) as ShareRow | undefined;
+  const list: Handler = (_req, res, { caller, url }) => {
+    const targetId = url.searchParams.get('targetId') ?? '';
+    if (url.searchParams.get('targetType') !== 'artifact' || !targetId || targetId.length > 200)
+      return fail(res, 400, 'validation', "targetType=artifact and the artifact's targetId");
+    const membership = caller.membership.membership_id;
+    if (!owns(membership, targetId)) return fail(res, 404, 'not_found', 'no such artifact');
+    const rows = db
+      .prepare(
+        `SELECT * FROM library_shares WHERE membership_id = ? AND target_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT 500`,
+      )
+      .all(membership, targetId) as ShareRow[];
+    const at = now();
+    sendJson(res, 200, { shares: rows.map((row) => shareOf(row, at)) });
+  };
+  const revoke: Handler = (_req, res, { caller, params }) => {
+    const row = ownShare(params.shareId, caller.membership.membership_id);
+    if (!row) return fail(res, 404, 'not_found', 'no such share');
+    const revokedAt = row.revoked_at ?? new Date(now()).toISOString();
+    db.prepare('UPDATE library_shares SET revoked_at = ? WHERE share_id = ?').run(revokedAt, row.share_id);
+    sendJson(res, 200, shareOf({ ...row, revoked_at: revokedAt }, now()));
+  };
+  const update: Handler = async (req, res, { caller, params }) => {
+    const parsed = shareUpdateZ.safeParse(await readJson(req));
+    if (!parsed.success) return fail(res, 400, 'validation', 'a patch of the role, password, expiry or download');
+    const { patch } = parsed.data;
+    const row = ownShare(params.shareId, caller.membership.membership_id);
+    if (!row) return fail(res, 404, 'not_found', 'no such share');
+    if (row.revoked_at) return fail(res, 409, 'conflict', 'the link is revoked', { reason: 'revoked' });
+    const at = now();
+    if (patch.expiresAt && Date.parse(patch.expiresAt) <= at)
+      return fail(res, 400, 'validation', 'the expiry has already passed', { reason: 'expiry_passed' });
+    const next: ShareRow = {
+      ...row,
+      ...(patch.permission !== undefined ? { permission: patch.permission } : {}),
+      ...(patch.expiresAt !== undefined
+        ? { expires_at: patch.expiresAt ? new Date(patch.expiresAt).toISOString() : null }
+        : {}),
+      ...(patch.downloadAllowed !== undefined ? { download_allowed: patch.downloadAllowed ? 1 : 0 } : {}),
+      ...(patch.password !== undefined
+        ? { password_hash: patch.password ? await hashPasswordAside(patch.password) : null }
+        : {}),
+    };
+    db.prepare(
+      `UPDATE library_shares SET permission = ?, expires_at = ?, download_allowed = ?, password_hash = ?
+         WHERE share_id = ?`,
+    ).run(next.permission, next.expires_at, next.download_allowed, next.password_hash, row.share_id);
+    sendJson(res, 200, shareOf(next, at));
+  };
   /** What was given to an address, by its domain or to the address itself while the invitation lasts. */
   const grantsTo = (email: string, membership: string, targetType: 'artifact' | 'folder') =>
     db
@@ -193,39 +256,13 @@ export function createLibraryShareRoutes(
   return [
     { route: CLOUD_ROUTES.libraryShares, handler: create },
     { route: CLOUD_ROUTES.libraryShareCreate, handler: create },
-    {
-      route: CLOUD_ROUTES.libraryShareList,
-      handler: (_req, res, { caller, url }) => {
-        const targetId = url.searchParams.get('targetId') ?? '';
-        if (url.searchParams.get('targetType') !== 'artifact' || !targetId || targetId.length > 200)
-          return fail(res, 400, 'validation', "targetType=artifact and the artifact's targetId");
-        const membership = caller.membership.membership_id;
-        if (!owns(membership, targetId)) return fail(res, 404, 'not_found', 'no such artifact');
-        const rows = db
-          .prepare(
-            `SELECT * FROM library_shares WHERE membership_id = ? AND target_id = ?
-             ORDER BY created_at DESC, rowid DESC LIMIT 500`,
-          )
-          .all(membership, targetId) as ShareRow[];
-        const at = now();
-        sendJson(res, 200, { shares: rows.map((row) => shareOf(row, at)) });
-      },
-    },
-    {
-      route: CLOUD_ROUTES.libraryShareRevoke,
-      handler: (_req, res, { caller, params }) => {
-        const shareId = params.shareId ?? '';
-        const membership = caller.membership.membership_id;
-        // Another member's link is answered as no link at all.
-        const row = db
-          .prepare('SELECT * FROM library_shares WHERE share_id = ? AND membership_id = ?')
-          .get(shareId, membership) as ShareRow | undefined;
-        if (!row) return fail(res, 404, 'not_found', 'no such share');
-        const revokedAt = row.revoked_at ?? new Date(now()).toISOString();
-        db.prepare('UPDATE library_shares SET revoked_at = ? WHERE share_id = ?').run(revokedAt, shareId);
-        sendJson(res, 200, shareOf({ ...row, revoked_at: revokedAt }, now()));
-      },
-    },
+    { route: CLOUD_ROUTES.libraryShareList, handler: list },
+    { route: CLOUD_ROUTES.libraryShareRevoke, handler: revoke },
+    // The same links as the web build's share dialog reaches them.
+    { route: CLOUD_BUILD_ROUTES['share:create'], handler: create },
+    { route: CLOUD_BUILD_ROUTES['share:list'], handler: list },
+    { route: CLOUD_BUILD_ROUTES['share:update'], handler: update },
+    { route: CLOUD_BUILD_ROUTES['share:revoke'], handler: revoke },
     {
       // The person's public links, newest first: one row per link, each naming its artifact.
       route: API_ROUTES['library:sharedByMe'],

@@ -71,6 +71,22 @@ describe('the artifact page load', () => {
     await expect(run).rejects.toMatchObject({ status: 404, body: { message: 'artifact_absent' } });
   });
 
+  it.each([
+    ['a deck reads its cover', 'vxp', 'c-3f2a', { '3f2a': 'c-3f2a' }],
+    ['a deck without one reads it as none', 'vxp', undefined, { '3f2a': null }],
+    ['another kind asks for none', 'document', 'c-3f2a', {}],
+  ])('%s for the covers of the library', async (_what, kind, cover, covers) => {
+    const { run, calls } = await pageOf('3f2a', {
+      'artifact:get': { ...detail, kind },
+      'artifact:listVersions': [],
+      'artifact:covers': cover ? [{ artifactId: '3f2a', cover }] : [],
+    });
+    expect((await run).covers).toEqual(covers);
+    expect(calls.filter((c) => c.channel === 'artifact:covers')).toEqual(
+      kind === 'vxp' ? [{ channel: 'artifact:covers', args: { ids: ['3f2a'] } }] : [],
+    );
+  });
+
   it('a failed version list counts as none', async () => {
     const { run } = await pageOf('x1', { 'artifact:get': detail, 'artifact:listVersions': () => Promise.reject({}) });
     expect((await run).versions).toEqual([]);

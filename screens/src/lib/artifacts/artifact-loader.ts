@@ -11,6 +11,7 @@ import { isCloudBuild } from '../foundation/bridge/build-flavour.ts';
 import { failAbsent, failureKind, retryWaitOf } from '../foundation/failures.ts';
 import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from './file-kinds.ts';
 import { seedOpenArtifact } from './open-artifact.svelte.ts';
+import { fetchCovers } from './library/library-covers.svelte.ts';
 import {
   EDITOR_ADAPTERS,
   editorFormatOf,
@@ -144,7 +145,9 @@ export async function loadArtifact(
   }
   const versions = versionsResult.status === 'fulfilled' ? versionsOf(versionsResult.value) : [];
   seedOpenArtifact(detail, versions);
-  return { detail, versions, covers: {}, failure: null, retryAfterSeconds: null };
+  // A deck's cover, read with it, is known to the library's covers before a list asks for it.
+  const covers = detail.kind === 'vxp' ? await fetchCovers(invoker, [detail.artifactId]) : {};
+  return { detail, versions, covers, failure: null, retryAfterSeconds: null };
 }
 
 /** The first text of a document, read from the library in the cloud builds only. */

@@ -52,6 +52,12 @@ describe('the person’s artifacts', () => {
     ['one kind, across folders', 'kind=vxp&sort=name', ['Étang', 'Rangé', 'Zèbre'], { kind: 'vxp' }],
     ['one kind, inside a folder', 'kind=vxp&folder=fld_1', ['Rangé'], { folderId: 'fld_1', kind: 'vxp' }],
     ['a search, across folders', 'q=ANG&folder=fld_1', ['Rangé', 'Étang'], { q: 'ANG' }],
+    [
+      'a search of one kind at the top, across folders',
+      'q=ANG&kind=vxp',
+      ['Rangé', 'Étang'],
+      { kind: 'vxp', q: 'ANG' },
+    ],
     ['an unknown kind, not sent', 'kind=exe', ['abeille', 'Étang', 'Zèbre'], { folderId: null }],
   ])('%s', async (_what, search, shown, asked) => {
     const { invoker, calls } = store([...ROWS, row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1')]);

@@ -61,7 +61,7 @@ describe('pinning each chosen artifact', () => {
     });
     const refusing = { invoke: () => Promise.resolve({ ok: false, error: 'locked' }) };
     expect(pinTold(await setPinnedEach(refusing, ['a1'], true), true, (id) => id)).toEqual({
-      key: 'artifacts.pinFailed',
+      key: 'artifactPanel.pinFailed',
       params: {},
       tone: 'bad',
     });

@@ -45,7 +45,7 @@ export function pinTold(outcome: EachOutcome, pinned: boolean, titleOf: (id: str
   const told: Told =
     n > 0
       ? { key: pinned ? 'library.pinnedN' : 'library.unpinnedN', params: { n }, tone: 'good' }
-      : { key: 'artifacts.pinFailed', params: {}, tone: 'bad' };
+      : { key: 'artifactPanel.pinFailed', params: {}, tone: 'bad' };
   if (n > 0 && outcome.refused.length > 0) told.detail = keptDetail(outcome.refused, titleOf, KEPT_WHY);
   return told;
 }
