@@ -125,3 +125,20 @@ export function measureOnWindowResize(host: Element, apply: Apply): () => void {
     windowFrame = 0;
   };
 }
+
+/**
+ * Measures the host of a slide canvas for as long as it is shown: at once from its parent's stated size when
+ * the style gives it, on the next frame, again after 50, 150 and 350 ms for hosts that settle late, whenever it
+ * resizes, and on the frame after each window resize. Answers the stop of every one of them.
+ */
+export function measureCanvasHost(host: Element, take: (box: { width: number; height: number }) => void): () => void {
+  const known = declaredFill(host);
+  if (known) take(known);
+  const stops = [
+    measureNextFrame(host, take),
+    ...[50, 150, 350].map((ms) => measureAfter(host, ms, take)),
+    measureOnResize(host, take),
+    measureOnWindowResize(host, take),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
