@@ -93,6 +93,16 @@ describe('a flat still picture', () => {
     expect(box.querySelector('.vx-canvas--css-fit')).toBeNull();
   });
 
+  it('shows nothing at full design size before its first measure when the style sheet does not fit it', async () => {
+    const box = view('position:absolute;left:0;top:0;width:50%;height:240px', { slide, flat: true });
+    const canvas = () => box.querySelector('[data-canvas]')!.getBoundingClientRect();
+    expect([canvas().width, canvas().height]).toEqual([0, 0]);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+    await settle();
+    const container = box.querySelector('[data-slide-canvas]')!.getBoundingClientRect();
+    expect(canvas().width).toBe(Math.min(container.width, (container.height * 1920) / 1080));
+  });
+
   it('follows its box as it resizes, and keeps its fit while the box has no size', async () => {
     const box = view('width:960px;height:540px', { slide, flat: true });
     const width = () => box.querySelector('[data-canvas]')!.getBoundingClientRect().width;

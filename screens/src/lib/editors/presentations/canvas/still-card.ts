@@ -1,16 +1,16 @@
-// A flat still picture of a slide, as a grid of cards draws it: one container holding the design canvas written as
-// a single piece of markup, with no shell between them and no component per card. The fit is plain data kept
-// here, never reactive state: a measure writes the canvas's place and scale straight into its style, and until
-// the first measure the style sheet alone fits the canvas when asked to (a container query), so the picture is
-// right at first paint. A card whose parent states its size in pixels starts at its fit and needs neither.
+// A flat still picture of a slide, as a grid of cards draws it: one container holding the design canvas, the canvas
+// and its objects written as a single piece of markup, with no shell between them and no component per card. The
+// fit is plain data kept here, never reactive state: a measure writes the canvas's place and scale straight into
+// its style, and until the first measure the style sheet alone fits the canvas when asked to (a container query),
+// so the picture is right at first paint. A card whose parent states its size in pixels starts at its fit.
+// The container's own classes are its holder's, written before it is shown; everything that changes with a measure
+// lies on the canvas.
 
 import { escapeHtml } from '../../../player/lesson/foundation/markdown.ts';
 import { measureCanvasHost } from './canvas-measure.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, fitCanvas, type Fit } from './slide-styles.ts';
 
 export interface StillPicture {
-  /** The container's classes of the one who holds it (theme tokens and the like). */
-  classes: string;
   /** The slide's objects, as escaped still markup. */
   markup: string;
   /** What the design canvas is painted with. */
@@ -30,22 +30,23 @@ export class StillCard {
   #box: { width: number; height: number } | null = null;
   #host: HTMLElement | null = null;
   #picture: StillPicture | null = null;
-  /** The place last written into the canvas's style, so that a measure finding the same one writes nothing. */
-  #placed = '';
+  /** The canvas's class and style last written, so that a measure finding the same fit writes nothing. */
+  #written = '';
+  #ratio = '';
 
   /** Draws `picture` into `host` at the fit its container was last measured at. */
   draw(host: HTMLElement, picture: StillPicture): void {
     this.#host = host;
     this.#picture = picture;
     this.#fit = this.#box ? fitCanvas(this.#box, picture.width, picture.height, NONE) : NONE;
-    this.#placed = this.#place();
-    host.className = this.#containerClass();
     // A design size other than the usual one gives a parent of no stated height the picture's own proportions.
     const ratio =
       picture.width === DESIGN_WIDTH && picture.height === DESIGN_HEIGHT ? '' : `${picture.width} / ${picture.height}`;
-    if (host.style.aspectRatio !== ratio) host.style.aspectRatio = ratio;
+    if (ratio !== this.#ratio) host.style.aspectRatio = this.#ratio = ratio;
+    const [classes, style] = this.#canvasLooks();
+    this.#written = classes + style;
     const id = picture.slideId === undefined ? '' : ` data-slide-id="${escapeHtml(String(picture.slideId))}"`;
-    host.innerHTML = `<div class="${this.#canvasClass()}" data-canvas${id} style="${escapeHtml(this.#style())}">${picture.markup}</div>`;
+    host.innerHTML = `<div class="${classes}" data-canvas${id} style="${escapeHtml(style)}">${picture.markup}</div>`;
   }
 
   /** Measures `host` for as long as it is shown; answers the stop. */
@@ -59,57 +60,34 @@ export class StillCard {
     this.#box = { width: box.width, height: box.height };
     const picture = this.#picture;
     if (!picture) return;
-    const pending = this.#unfitted();
     this.#fit = fitCanvas(box, picture.width, picture.height, this.#fit);
-    const placed = this.#place();
-    if (placed === this.#placed) return;
-    this.#placed = placed;
-    const host = this.#host;
-    const canvas = host?.firstElementChild;
-    if (!host || !(canvas instanceof HTMLElement)) return;
-    if (pending !== this.#unfitted()) {
-      host.className = this.#containerClass();
-      canvas.className = this.#canvasClass();
-    }
-    canvas.setAttribute('style', this.#style());
+    const [classes, style] = this.#canvasLooks();
+    if (classes + style === this.#written) return;
+    this.#written = classes + style;
+    const canvas = this.#host?.firstElementChild;
+    if (!(canvas instanceof HTMLElement)) return;
+    if (canvas.className !== classes) canvas.className = classes;
+    canvas.setAttribute('style', style);
   }
 
-  /** Not yet measured. */
-  #unfitted(): boolean {
-    return this.#fit.width === 0;
-  }
-
-  #pending(): boolean {
-    return (this.#picture?.cssFit ?? false) && this.#unfitted();
-  }
-
-  // A fitted canvas lies inside its container, which needs no clip of its own; one not yet measured at full design
-  // size is clipped to it, unless the style sheet fits it meanwhile.
-  #containerClass(): string {
-    const own = this.#pending()
-      ? 'vx-still-card vx-canvas-container--css-fit'
-      : this.#unfitted()
-        ? 'vx-still-card vx-still-card--unfitted'
-        : 'vx-still-card';
-    return `${this.#picture?.classes ?? ''} vx-canvas-container ${own}`;
-  }
-
-  #canvasClass(): string {
-    return this.#pending() ? 'vx-canvas vx-canvas--css-fit' : 'vx-canvas';
-  }
-
-  /** The canvas's place in its container: centred at the measured scale, fitted by the style sheet, or unscaled. */
-  #place(): string {
+  /**
+   * The canvas's classes and style: centred at the measured scale; before any measure, fitted by the style sheet
+   * when asked to, else kept out of sight until measured.
+   */
+  #canvasLooks(): [string, string] {
     const picture = this.#picture!;
     const fit = this.#fit;
-    if (fit.width > 0 && this.#box)
-      return `left:${(this.#box.width - fit.width) / 2}px;top:${(this.#box.height - fit.height) / 2}px;transform:scale(${fit.scale});`;
-    if (picture.cssFit) return `--vx-old-canvas-w:${picture.width};--vx-old-canvas-h:${picture.height};`;
-    return 'left:50%;top:50%;transform:translate(-50%, -50%);';
-  }
-
-  #style(): string {
-    const picture = this.#picture!;
-    return `width:${picture.width}px;height:${picture.height}px;${picture.surface}${this.#placed}`;
+    const size = `width:${picture.width}px;height:${picture.height}px;${picture.surface}`;
+    if (fit.width > 0 && this.#box) {
+      const left = (this.#box.width - fit.width) / 2;
+      const top = (this.#box.height - fit.height) / 2;
+      return ['vx-canvas', `${size}left:${left}px;top:${top}px;transform:scale(${fit.scale});`];
+    }
+    if (picture.cssFit)
+      return [
+        'vx-canvas vx-canvas--css-fit',
+        `${size}--vx-old-canvas-w:${picture.width};--vx-old-canvas-h:${picture.height};`,
+      ];
+    return ['vx-canvas vx-canvas--unfitted', size];
   }
 }
