@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stillObjectMarkup } from './still-markup.ts';
+// The text and button rules the markup's classes name.
+import '../SlideObject.svelte';
 import type { SlideObjectRecord } from '../slide-styles.ts';
 
 const none = new Map<string, boolean>();
@@ -83,5 +85,55 @@ describe('still elements written as markup', () => {
     const hidden = { id: 'h', type: 'text', ...at, visible: false, props: { content: 'Vu' } };
     expect(stillObjectMarkup(hidden, new Map([['h', true]]))).toContain('Vu');
     expect(stillObjectMarkup({ ...hidden, visible: true }, new Map([['h', false]]))).toBe('');
+  });
+});
+
+describe('plain words at the top of their box', () => {
+  /** Where each line of the words lies, in the markup as written and with the block form taken off. */
+  function lines(object: SlideObjectRecord, column: boolean): number[][] {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:relative;width:1200px;height:600px';
+    box.innerHTML = stillObjectMarkup(object, none) ?? '';
+    const text = box.firstElementChild as HTMLElement;
+    if (column) text.classList.remove('vx-text-element--block');
+    document.body.append(box);
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const rects = [...range.getClientRects()].map((r) => [r.left, r.top, r.width, r.height]);
+    box.remove();
+    return rects;
+  }
+
+  it.each([
+    ['one line', { content: 'Les volcans', fontSize: 64 }],
+    [
+      'lines broken, aligned right and padded',
+      {
+        content: 'Des mots simples qui passent à la ligne plusieurs fois',
+        fontSize: 48,
+        textAlign: 'right',
+        padding: 20,
+        lineHeight: 1.2,
+      },
+    ],
+    [
+      'more lines than the box holds',
+      { content: 'Trop de mots pour une boîte si basse que le texte en déborde', fontSize: 60 },
+    ],
+    ['a word longer than the box', { content: 'Anticonstitutionnellementissimement', fontSize: 90 }],
+  ])('are laid out where the column box lays them: %s', (_case, props) => {
+    const object = { id: 't', type: 'text', x: 10, y: 20, w: 500, h: 150, props } as SlideObjectRecord;
+    const drawnLines = lines(object, false);
+    expect(drawnLines.length).toBeGreaterThan(0);
+    expect(drawnLines).toEqual(lines(object, true));
+  });
+
+  it.each([
+    ['centred', { content: 'Au milieu', verticalAlign: 'middle' }],
+    ['at the bottom', { content: 'En bas', verticalAlign: 'bottom' }],
+    ['with markup', { content: 'Un <b>mot</b>' }],
+  ])('keep the column box when %s', (_case, props) => {
+    const box = drawn({ id: 't', type: 'text', ...at, props } as SlideObjectRecord);
+    expect(getComputedStyle(box.firstElementChild!).display).toBe('flex');
   });
 });
