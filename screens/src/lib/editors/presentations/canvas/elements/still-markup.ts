@@ -94,9 +94,10 @@ const shapeMarkup: StillMarkup = (props, frame) => {
   return frame ? `${open('div', '', frame)}</div>` : '';
 };
 
-// A slide button draws no action of its own.
+// A slide button draws no action of its own; its label is centred in a block, which places it as the flexible box
+// would, for less work.
 const buttonMarkup: StillMarkup = (props, frame) =>
-  `${open('div', buttonStyle(props), frame, ' class="vx-button-element"')}${escapeHtml(
+  `${open('div', buttonStyle(props), frame, ' class="vx-button-element vx-button-element--block"')}${escapeHtml(
     typeof props.label === 'string' ? props.label : '',
   )}</div>`;
 
