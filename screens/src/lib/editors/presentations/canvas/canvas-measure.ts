@@ -125,14 +125,29 @@ export function measureOnWindowResize(host: Element, apply: Apply): () => void {
   return onWindowResizeOf({ host, apply });
 }
 
+function takeDeclared(host: Element, take: (box: { width: number; height: number }) => void): void {
+  const known = declaredFill(host);
+  if (known) take(known);
+}
+
+/**
+ * Measures the container of a still picture for as long as it is shown: at once from its parent's stated size when
+ * the style gives it, and whenever it resizes. A resize observer reports every change of the container's size, its
+ * first one included, after layout and before paint: a still picture, which never animates its own size, needs no
+ * measure of its own on a frame or a timer.
+ */
+export function measureStillHost(host: Element, take: (box: { width: number; height: number }) => void): () => void {
+  takeDeclared(host, take);
+  return measureOnResize(host, take);
+}
+
 /**
  * Measures the host of a slide canvas for as long as it is shown: at once from its parent's stated size when
  * the style gives it, on the next frame, again after 50, 150 and 350 ms for hosts that settle late, whenever it
  * resizes, and on the frame after each window resize. Answers the stop of every one of them.
  */
 export function measureCanvasHost(host: Element, take: (box: { width: number; height: number }) => void): () => void {
-  const known = declaredFill(host);
-  if (known) take(known);
+  takeDeclared(host, take);
   // One job serves every one of the measures.
   const job = { host, apply: take };
   const stops = [onNextFrame(job), whileSettling(job), measureOnResize(host, take), onWindowResizeOf(job)];

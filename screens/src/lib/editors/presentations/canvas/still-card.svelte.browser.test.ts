@@ -103,6 +103,18 @@ describe('a flat still picture', () => {
     expect(canvas().width).toBe(Math.min(container.width, (container.height * 1920) / 1080));
   });
 
+  it('is fitted once a box that had no size gets one', async () => {
+    const box = view('position:absolute;left:0;top:0;width:0;height:0', { slide, flat: true, fitBeforeScript: true });
+    await settle();
+    setTimeout(() => {
+      box.style.width = '480px';
+      box.style.height = '270px';
+    }, 100);
+    await pause(200);
+    expect(box.querySelector('[data-canvas]')!.getBoundingClientRect().width).toBe(480);
+    expect(box.querySelector('.vx-canvas--css-fit')).toBeNull();
+  });
+
   it('follows its box as it resizes, and keeps its fit while the box has no size', async () => {
     const box = view('width:960px;height:540px', { slide, flat: true });
     const width = () => box.querySelector('[data-canvas]')!.getBoundingClientRect().width;

@@ -7,7 +7,7 @@
 // lies on the canvas.
 
 import { escapeHtml } from '../../../player/lesson/foundation/markdown.ts';
-import { measureCanvasHost } from './canvas-measure.ts';
+import { measureStillHost } from './canvas-measure.ts';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, fitCanvas, type Fit } from './slide-styles.ts';
 
 export interface StillPicture {
@@ -51,7 +51,7 @@ export class StillCard {
 
   /** Measures `host` for as long as it is shown; answers the stop. */
   measure(host: HTMLElement): () => void {
-    return measureCanvasHost(host, (box) => this.#take(box));
+    return measureStillHost(host, (box) => this.#take(box));
   }
 
   #take(box: { width: number; height: number }): void {
