@@ -7,9 +7,14 @@
 // (16.7 ms), and the bare side takes about one frame, so the ratio jumped by whole frames. Both sides do the same
 // work: build, style and lay out 100 slides; neither paints inside the span. Each run times several grids in a
 // row and answers their mean, so one slow grid does not make the sample.
+// The cards are mounted as one tree, a keyed list of cells each holding a slide static view with the props the
+// library's card gives it (staticOnly, fitBeforeScript, flat), because that is how the product draws them: the
+// library's grid (LibraryGridPage) lists its cards in one `{#each}`, each an ArtifactThumb around its static view.
+// Mounting each card as an application of its own, as this page once did, timed a hundred application set-ups
+// (each root's event delegation and effect tree) that no screen pays.
 
 import { flushSync, mount, unmount } from 'svelte';
-import SlideStaticView from '../../screens/src/lib/editors/presentations/canvas/SlideStaticView.svelte';
+import CardGrid from './CardGrid.svelte';
 
 const CARDS = 100;
 
@@ -72,16 +77,14 @@ function cell(box: HTMLElement): HTMLElement {
 function cards(): { ms: number; done: () => void } {
   const box = grid();
   const t0 = performance.now();
-  const apps = slides.map((slide) =>
-    mount(SlideStaticView, { target: cell(box), props: { slide, staticOnly: true, flat: true } }),
-  );
+  const app = mount(CardGrid, { target: box, props: { slides } });
   flushSync();
   laidOut(box);
   const ms = performance.now() - t0;
   return {
     ms,
     done: () => {
-      apps.forEach((app) => unmount(app));
+      void unmount(app);
       box.remove();
     },
   };

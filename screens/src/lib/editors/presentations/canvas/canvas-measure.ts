@@ -39,9 +39,7 @@ function readThenApply(jobs: readonly Job[]): void {
 let frameJobs = new Set<Job>();
 let frame = 0;
 
-/** Measures `host` on the next animation frame, with every other host asked for in this frame. */
-export function measureNextFrame(host: Element, apply: Apply): () => void {
-  const job = { host, apply };
+function onNextFrame(job: Job): () => void {
   frameJobs.add(job);
   if (!frame)
     frame = requestAnimationFrame(() => {
@@ -53,30 +51,28 @@ export function measureNextFrame(host: Element, apply: Apply): () => void {
   return () => void frameJobs.delete(job);
 }
 
-// One timer per delay for the hosts that ask for it in the same task.
-const delayed = new Map<number, { jobs: Set<Job>; timer: ReturnType<typeof setTimeout> }>();
+/** Measures `host` on the next animation frame, with every other host asked for in this frame. */
+export function measureNextFrame(host: Element, apply: Apply): () => void {
+  return onNextFrame({ host, apply });
+}
 
-/** Measures `host` after `ms`, with every other host that asked for the same delay in this task. */
-export function measureAfter(host: Element, ms: number, apply: Apply): () => void {
-  const job = { host, apply };
-  let batch = delayed.get(ms);
-  if (!batch) {
-    const jobs = new Set<Job>();
-    batch = {
-      jobs,
-      timer: setTimeout(() => {
-        if (delayed.get(ms)?.jobs === jobs) delayed.delete(ms);
-        readThenApply([...jobs]);
-      }, ms),
-    };
-    delayed.set(ms, batch);
-    // Hosts asking in a later task start a batch of their own.
-    queueMicrotask(() => {
-      if (delayed.get(ms) === batch) delayed.delete(ms);
-    });
-  }
-  batch.jobs.add(job);
-  const jobs = batch.jobs;
+// The hosts that start measuring in the same task share one batch, read again after each of these delays.
+const SETTLING = [50, 150, 350];
+let settling: Set<Job> | null = null;
+
+function startSettling(): Set<Job> {
+  const batch = (settling = new Set<Job>());
+  for (const ms of SETTLING) setTimeout(() => readThenApply([...batch]), ms);
+  // Hosts starting in a later task start a batch of their own.
+  queueMicrotask(() => {
+    if (settling === batch) settling = null;
+  });
+  return batch;
+}
+
+function whileSettling(job: Job): () => void {
+  const jobs = settling ?? startSettling();
+  jobs.add(job);
   return () => void jobs.delete(job);
 }
 
@@ -113,9 +109,7 @@ function onWindowResize(): void {
   });
 }
 
-/** Measures `host` on the frame after each window resize, with every other host; one listener serves them all. */
-export function measureOnWindowResize(host: Element, apply: Apply): () => void {
-  const job = { host, apply };
+function onWindowResizeOf(job: Job): () => void {
   if (windowJobs.size === 0) window.addEventListener('resize', onWindowResize);
   windowJobs.add(job);
   return () => {
@@ -124,4 +118,38 @@ export function measureOnWindowResize(host: Element, apply: Apply): () => void {
     if (windowFrame) cancelAnimationFrame(windowFrame);
     windowFrame = 0;
   };
+}
+
+/** Measures `host` on the frame after each window resize, with every other host; one listener serves them all. */
+export function measureOnWindowResize(host: Element, apply: Apply): () => void {
+  return onWindowResizeOf({ host, apply });
+}
+
+function takeDeclared(host: Element, take: (box: { width: number; height: number }) => void): void {
+  const known = declaredFill(host);
+  if (known) take(known);
+}
+
+/**
+ * Measures the container of a still picture for as long as it is shown: at once from its parent's stated size when
+ * the style gives it, and whenever it resizes. A resize observer reports every change of the container's size, its
+ * first one included, after layout and before paint: a still picture, which never animates its own size, needs no
+ * measure of its own on a frame or a timer.
+ */
+export function measureStillHost(host: Element, take: (box: { width: number; height: number }) => void): () => void {
+  takeDeclared(host, take);
+  return measureOnResize(host, take);
+}
+
+/**
+ * Measures the host of a slide canvas for as long as it is shown: at once from its parent's stated size when
+ * the style gives it, on the next frame, again after 50, 150 and 350 ms for hosts that settle late, whenever it
+ * resizes, and on the frame after each window resize. Answers the stop of every one of them.
+ */
+export function measureCanvasHost(host: Element, take: (box: { width: number; height: number }) => void): () => void {
+  takeDeclared(host, take);
+  // One job serves every one of the measures.
+  const job = { host, apply: take };
+  const stops = [onNextFrame(job), whileSettling(job), measureOnResize(host, take), onWindowResizeOf(job)];
+  return () => stops.forEach((stop) => stop());
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stillObjectMarkup } from './still-markup.ts';
+// The text and button rules the markup's classes name.
+import '../SlideObject.svelte';
 import type { SlideObjectRecord } from '../slide-styles.ts';
 
 const none = new Map<string, boolean>();
@@ -83,5 +85,65 @@ describe('still elements written as markup', () => {
     const hidden = { id: 'h', type: 'text', ...at, visible: false, props: { content: 'Vu' } };
     expect(stillObjectMarkup(hidden, new Map([['h', true]]))).toContain('Vu');
     expect(stillObjectMarkup({ ...hidden, visible: true }, new Map([['h', false]]))).toBe('');
+  });
+});
+
+describe('still words laid out as blocks', () => {
+  /** Where each line of the words lies, in the markup as written and with the block form taken off. */
+  function lines(object: SlideObjectRecord, flexible: boolean): number[][] {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:relative;width:1200px;height:600px';
+    box.innerHTML = stillObjectMarkup(object, none) ?? '';
+    const root = box.firstElementChild as HTMLElement;
+    if (flexible) root.classList.remove('vx-text-element--block', 'vx-button-element--block');
+    document.body.append(box);
+    const range = document.createRange();
+    range.selectNodeContents(root);
+    const rects = [...range.getClientRects()].map((r) => [r.left, r.top, r.width, r.height]);
+    box.remove();
+    return rects;
+  }
+
+  it.each([
+    ['a text of one line', 'text', { content: 'Les volcans', fontSize: 64 }],
+    [
+      'a text broken, aligned right and padded',
+      'text',
+      {
+        content: 'Des mots simples qui passent à la ligne plusieurs fois',
+        fontSize: 48,
+        textAlign: 'right',
+        padding: 20,
+        lineHeight: 1.2,
+      },
+    ],
+    [
+      'a text longer than its box',
+      'text',
+      { content: 'Trop de mots pour une boîte si basse que le texte en déborde', fontSize: 60 },
+    ],
+    ['a word wider than its box', 'text', { content: 'Anticonstitutionnellementissimement', fontSize: 90 }],
+    ['a label of one line', 'button', { label: 'Commencer', size: 'md' }],
+    ['a label broken in lines', 'button', { label: 'Un libellé qui passe à la ligne', size: 'sm' }],
+    [
+      'a label taller than its button',
+      'button',
+      { label: 'Un libellé bien trop long pour ce bouton de rien du tout', size: 'lg' },
+      60,
+    ],
+  ])('lie where the flexible boxes lay them: %s', (_case, type, props, h = 150) => {
+    const object = { id: 'o', type, x: 10, y: 20, w: 300, h, props } as SlideObjectRecord;
+    const drawnLines = lines(object, false);
+    expect(drawnLines.length).toBeGreaterThan(0);
+    expect(drawnLines).toEqual(lines(object, true));
+  });
+
+  it.each([
+    ['centred', { content: 'Au milieu', verticalAlign: 'middle' }],
+    ['at the bottom', { content: 'En bas', verticalAlign: 'bottom' }],
+    ['with markup', { content: 'Un <b>mot</b>' }],
+  ])('but a text keeps its column box when %s', (_case, props) => {
+    const box = drawn({ id: 't', type: 'text', ...at, props } as SlideObjectRecord);
+    expect(getComputedStyle(box.firstElementChild!).display).toBe('flex');
   });
 });

@@ -33,6 +33,11 @@ function open(tag: string, style: string, frame: ObjectFrame | null | undefined,
 const plainText = (content: unknown): string | null =>
   typeof content === 'string' && content.trim() !== '' && !/[<&]/.test(content) ? content : null;
 
+// Plain words at the top of their box are laid out as a block, which lines them up as the column box would, for
+// less work; words centred or at the bottom keep the column box that places them.
+const TEXT_BLOCK = ' class="vx-text-element vx-text-element--block"';
+const TEXT_COLUMN = ' class="vx-text-element"';
+
 const textMarkup: StillMarkup = (props, frame) => {
   const plain = plainText(props.content);
   let body: string;
@@ -42,7 +47,8 @@ const textMarkup: StillMarkup = (props, frame) => {
     const html = safeRichText(props.content);
     body = html ? `<div>${html}</div>` : '<span class="vx-text-empty"></span>';
   }
-  return `${open('div', textStyle(props), frame, ' class="vx-text-element"')}${body}</div>`;
+  const atTop = plain !== null && props.verticalAlign !== 'middle' && props.verticalAlign !== 'bottom';
+  return `${open('div', textStyle(props), frame, atTop ? TEXT_BLOCK : TEXT_COLUMN)}${body}</div>`;
 };
 
 const shapeMarkup: StillMarkup = (props, frame) => {
@@ -88,9 +94,10 @@ const shapeMarkup: StillMarkup = (props, frame) => {
   return frame ? `${open('div', '', frame)}</div>` : '';
 };
 
-// A slide button draws no action of its own.
+// A slide button draws no action of its own; its label is centred in a block, which places it as the flexible box
+// would, for less work.
 const buttonMarkup: StillMarkup = (props, frame) =>
-  `${open('div', buttonStyle(props), frame, ' class="vx-button-element"')}${escapeHtml(
+  `${open('div', buttonStyle(props), frame, ' class="vx-button-element vx-button-element--block"')}${escapeHtml(
     typeof props.label === 'string' ? props.label : '',
   )}</div>`;
 
