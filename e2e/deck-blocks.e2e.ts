@@ -40,6 +40,10 @@ const TEXTS = {
     pictureSearch: 'Chercher une image libre',
     searchVerb: 'Chercher',
     credit: 'Image « Nuage » de Ann, licence BY · https://openverse.example/r1 (Openverse)',
+    fillNeedsShape: 'Le remplissage s’applique à une forme, pas à une image',
+    outlineNeedsShape: 'Le contour s’applique à une forme, pas à une image',
+    shapeFill: 'Couleur de remplissage',
+    outlineColour: 'Couleur du contour',
     icons: 'Icônes',
     iconSearch: 'Chercher une icône',
     house: 'Insérer l’icône house',
@@ -108,6 +112,10 @@ const TEXTS = {
     pictureSearch: 'Search for a free picture',
     searchVerb: 'Search',
     credit: 'Picture “Nuage” by Ann, licence BY · https://openverse.example/r1 (Openverse)',
+    fillNeedsShape: 'Fill applies to a shape, not to a picture',
+    outlineNeedsShape: 'Outline applies to a shape, not to a picture',
+    shapeFill: 'Fill colour',
+    outlineColour: 'Outline colour',
     icons: 'Icons',
     iconSearch: 'Search for an icon',
     house: 'Insert the icon house',
@@ -236,6 +244,8 @@ async function openverseStandIn() {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     asked.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), accept: req.headers.accept ?? '' });
+    // The service answers any page, as the real one does.
+    res.setHeader('access-control-allow-origin', '*');
     if (url.pathname === '/v1/images/') {
       res.setHeader('content-type', 'application/json');
       res.end(
@@ -246,7 +256,7 @@ async function openverseStandIn() {
               title: 'Nuage',
               creator: 'Ann',
               license: 'by',
-              thumbnail: 'https://api.openverse.org/v1/images/r1/thumb/',
+              thumbnail: `http://${req.headers.host}/v1/images/r1/thumb/`,
               foreign_landing_url: 'https://openverse.example/r1',
               width: 100,
               height: 1000,
@@ -269,8 +279,8 @@ async function openverseStandIn() {
 }
 
 /** Opens the seeded deck from the library by clicks and waits for its ribbon. */
-async function openDeck() {
-  const opened = await openSeededDeck('Le cycle', SLIDES);
+async function openDeck(env: Record<string, string> = {}) {
+  const opened = await openSeededDeck('Le cycle', SLIDES, undefined, env);
   ({ app, cloud } = opened);
   return { ...opened, t: TEXTS[opened.lang] };
 }
@@ -448,14 +458,9 @@ test('a scale and a clickable text are inserted from the palette and edited by c
 
 test('a free picture and an icon are placed on the slide, the picture fitted and credited in the notes', async () => {
   test.setTimeout(120_000);
-  const { page, t, stage, file } = await openDeck();
+  // The service's address is a setting of the installation, aimed here at a stand-in on this machine.
   const openverse = await openverseStandIn();
-  // The service's address is answered by the stand-in on this machine.
-  await page.route('https://api.openverse.org/**', async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${openverse.base}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
-  });
+  const { page, t, stage, ribbon, file } = await openDeck({ VEXTORA_OPENVERSE_URL: openverse.base });
   try {
     await stage.getByRole('button', { name: t.pictures, exact: true }).click();
     const pane = stage.locator('[data-free-images]');
@@ -486,6 +491,16 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
     // The credit of the service's picture is the notes' last line, after the illustration's own.
     await expect.poll(() => picturesOf(file, 0)?.notes.split('\n').at(-1), { timeout: 20_000 }).toBe(t.credit);
     await expect(stage.locator('[data-deck-notes]')).toHaveValue(new RegExp('\\n.*Ann'));
+    // The picture placed is selected: the ribbon's fill and outline say they are for shapes, while its order,
+    // copy and delete stay on.
+    await expect(ribbon.locator('[data-ribbon-act="fill"]')).toHaveAttribute('title', t.fillNeedsShape);
+    await expect(ribbon.getByLabel(t.shapeFill, { exact: true })).toBeDisabled();
+    await expect(ribbon.locator('[data-ribbon-act="outline"]')).toHaveAttribute('title', t.outlineNeedsShape);
+    await expect(ribbon.getByLabel(t.outlineColour, { exact: true })).toBeDisabled();
+    await expect(ribbon.locator('[data-ribbon-act="outlineWidth"]')).toBeDisabled();
+    await expect(ribbon.locator('[data-ribbon-act="noFill"]')).toBeDisabled();
+    for (const act of ['forward', 'backward', 'duplicate', 'delete'])
+      await expect(ribbon.locator(`[data-ribbon-act="${act}"]`)).toBeEnabled();
   } finally {
     await openverse.close();
   }
@@ -513,6 +528,7 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await vars.getByRole('textbox', { name: t.variableName }).fill('@@!score');
   await vars.getByRole('button', { name: t.addVariable }).click();
   await expect(vars.locator('[data-variable="score"] [data-variable-line]')).toHaveText('number · 0');
+  await lookInThemes(page, 'deck-variables', [1280, 420]);
 
   await stage.getByRole('button', { name: t.events, exact: true }).click();
   const events = stage.locator('[data-events-pane]');

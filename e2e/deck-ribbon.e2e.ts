@@ -186,6 +186,7 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect
     .poll(() => chartOf(file), { timeout: 20_000 })
     .toMatchObject({ cats: ['Lun', 'Mar', `${t.addCategory} 3`], series: [{ vals: [3, 8, 0] }] });
+  await lookInThemes(page, 'deck-chart-data', [1280, 420]);
 
   // A click in the title's text, then Escape: the caret leaves and its shape stays selected, so bold and centre
   // apply to all its text.

@@ -39,15 +39,21 @@ const LIBRARY_TEXTS = {
 };
 
 /**
- * Seeds a deck, starts the application signed in against a fresh local cloud, and opens the deck from the
- * library by clicks until its ribbon shows. The caller stops `app` and `cloud`.
+ * Seeds a deck, starts the application signed in against a fresh local cloud (with `env` added to its
+ * environment), and opens the deck from the library by clicks until its ribbon shows. The caller stops `app` and
+ * `cloud`.
  */
-export async function openSeededDeck(title: string, slides: readonly unknown[], record?: Uint8Array) {
+export async function openSeededDeck(
+  title: string,
+  slides: readonly unknown[],
+  record?: Uint8Array,
+  env: Record<string, string> = {},
+) {
   const { dirs, deck, file } = await seedDeck(title, slides);
   // A deck record stored beside the composition is what opens, as after a first save.
   if (record) fs.writeFileSync(file, record);
   const cloud = await startLocalCloud();
-  const { app, page } = await startSignedIn(cloud, dirs);
+  const { app, page } = await startSignedIn(cloud, { ...dirs, env });
   const lang = await interfaceLanguage(page);
   const t = LIBRARY_TEXTS[lang];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PICTURE_SERVICE_SETTINGS, pictureServicesOf } from '@vextora/contracts/app-settings';
 import { FLUSH_CHANNEL, REGISTER_CHANNEL, isInvokeChannel } from '@vextora/contracts/channels';
 import { browserLaunchOptionsOf } from './lifecycle/launch-options.ts';
 import { ChromiumHost, HostStartError } from './host/chromium/index.ts';
@@ -19,7 +20,12 @@ import {
 } from './renderer/renderer-protocol.ts';
 import { OurSessions } from './windows/our-sessions.ts';
 import { askMicrophone, lockPermissions } from './windows/device-permissions.ts';
-import { apiUploadOrigins, contentSecurityPolicyOf, stampContentSecurityPolicy } from './windows/csp.ts';
+import {
+  apiUploadOrigins,
+  contentSecurityPolicyOf,
+  pictureServiceOrigins,
+  stampContentSecurityPolicy,
+} from './windows/csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './windows/navigation-lock.ts';
 import {
@@ -177,6 +183,17 @@ const PRELOAD = fs.existsSync(path.join(MAIN_DIR, 'preload.js'))
 // The model road's settings (its key among them) are for the local cloud alone: nothing this process starts
 // inherits them.
 const MODEL_SETTINGS = takeModelEnv(process.env);
+
+// Where the deck editor's free picture services answer: their own addresses unless the environment aims them
+// elsewhere (a stand-in on this machine). The screens read them through the configuration, the policy admits them.
+const PICTURES = pictureServicesOf({
+  openverse: process.env[PICTURE_SERVICE_SETTINGS.openverse],
+  commons: process.env[PICTURE_SERVICE_SETTINGS.commons],
+});
+for (const service of PICTURES.refused)
+  console.warn(
+    `[pictures] ${PICTURE_SERVICE_SETTINGS[service]} is not an https address (or http on this machine) without user, query or fragment: the service's own address is used`,
+  );
 
 // 3. Where the screens come from.
 const host: DesktopHost = makeHost();
@@ -372,6 +389,7 @@ async function bootSequence(): Promise<void> {
       shellScriptHashes: scripts,
       socketOrigins: relayOrigins(session.getBaseUrl()),
       uploadOrigins: apiUploadOrigins(session.getBaseUrl()),
+      pictureOrigins: pictureServiceOrigins(PICTURES.services),
       useDevServer: renderer.USE_DEV_SERVER,
     });
   if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {
@@ -585,6 +603,7 @@ async function bootSequence(): Promise<void> {
       shell: fileShellOf(host),
       getUploader: () => attachmentBlobs,
       cloudFiles: createThreadAssetReader((threadId) => configStore.getThreadCloudId(threadId)),
+      pictureServices: PICTURES.services,
     },
   );
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.

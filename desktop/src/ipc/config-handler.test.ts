@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PICTURE_SERVICES_DEFAULT } from '@vextora/contracts/app-settings';
 import { TestFrame } from '../host/testing/index.ts';
 import { APP_PAGE, openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 
@@ -93,7 +94,16 @@ describe('config:get and config:set', () => {
       locale: 'fr',
       dataDir: d.t.dir,
       artifactChatWidth: null,
+      pictureServices: PICTURE_SERVICES_DEFAULT,
     });
+  });
+
+  it('answers the picture services the main process was aimed at, which no screen may change', async () => {
+    const pictureServices = { openverse: 'http://127.0.0.1:4100', commons: 'https://commons.wikimedia.org' };
+    d = openStoreDoor(undefined, { pictureServices });
+    await d.invoke('config:set', { pictureServices: { openverse: 'https://elsewhere.example' } });
+    expect(await d.invoke('config:get')).toMatchObject({ pictureServices });
+    expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: pictureServices']);
   });
 
   it('writes only the keys the screens own, refusing each other key with its own line', async () => {
@@ -106,6 +116,7 @@ describe('config:get and config:set', () => {
       locale: 'en-GB',
       dataDir: d.t.dir,
       artifactChatWidth: 420,
+      pictureServices: PICTURE_SERVICES_DEFAULT,
     });
     expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: dataDir']);
     await d.invoke('config:set', { locale: 'system' });

@@ -3,7 +3,12 @@
 // Handlers answer plain values and let a store failure fail the request. They narrow what a screen may write,
 // stamp the identities a screen must not choose, and after every local change of a project, an event or a comment
 // push a change envelope to every window, so each open window patches its lists without asking again.
-import { isThemeChoice, RENDERER_OWNED } from '@vextora/contracts/app-settings';
+import {
+  isThemeChoice,
+  PICTURE_SERVICES_DEFAULT,
+  RENDERER_OWNED,
+  type PictureServices,
+} from '@vextora/contracts/app-settings';
 import { DEFAULT_AGENT_ID } from '@vextora/contracts/identity';
 import type { AgendaEventChange, CommentChange, ProjectChange } from '@vextora/contracts/local-store';
 import type { AppWindow } from '../host/types.ts';
@@ -69,6 +74,13 @@ const OWNED_VALUE: Record<(typeof RENDERER_OWNED)[number], (value: unknown) => s
     chatWidthSchema.safeParse(v).success ? null : 'artifactChatWidth must be a number from 0 to 10000, or null',
 };
 
+/** What the file and system channels take, and where the free picture services answer. */
+export type ConfigHandlerOptions = Omit<FileHandlerOptions, 'getWindow' | 'getApi' | 'warn'> &
+  SystemHandlerOptions & {
+    /** As the main process was set up; not a screen's to change. */
+    pictureServices?: PictureServices;
+  };
+
 export function registerConfigHandlers(
   door: IpcDoor,
   store: ConfigStore,
@@ -80,11 +92,12 @@ export function registerConfigHandlers(
   getAttachmentBlobs: () => AttachmentBlobsLike | null = () => null,
   warn: Warn = console.warn,
   broadcast: Broadcast = sendToAll,
-  files: Omit<FileHandlerOptions, 'getWindow' | 'getApi' | 'warn'> & SystemHandlerOptions = {},
+  files: ConfigHandlerOptions = {},
 ): void {
   // ---- settings, permission rules, profile, identity ----
 
-  door.handle('config:get', () => store.getAppConfig());
+  const pictureServices = files.pictureServices ?? PICTURE_SERVICES_DEFAULT;
+  door.handle('config:get', () => ({ ...store.getAppConfig(), pictureServices }));
 
   door.handle('config:set', (_event, raw) => {
     // Answering success for what it did not write would let the screens believe a setting was kept.

@@ -5,10 +5,8 @@ import { TestFrame, TestHost, type TestWindow } from '../host/testing/index.ts';
 import { mainWindowOptions, useHostForWindows } from '../windows/windows.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { openIpcDoor, type IpcDoor } from './ipc-door.ts';
-import { registerConfigHandlers } from './config-handler.ts';
+import { registerConfigHandlers, type ConfigHandlerOptions } from './config-handler.ts';
 import type { AttachmentBlobsLike } from './thread-handler.ts';
-import type { FileHandlerOptions } from './file-handler.ts';
-import type { SystemHandlerOptions } from './connector-handler.ts';
 
 export const APP_PAGE = 'vextora-app://bundle/projects';
 
@@ -30,7 +28,7 @@ export interface StoreDoor {
 /** `more` registers further handler families on the same door, for their own tests. */
 export function openStoreDoor(
   more?: (door: IpcDoor, t: TempStore, getWindow: () => TestWindow | null) => void,
-  files: Omit<FileHandlerOptions, 'getWindow' | 'getApi' | 'warn'> & SystemHandlerOptions = {},
+  files: ConfigHandlerOptions = {},
 ): StoreDoor {
   const t = openTempStore();
   const host = new TestHost();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apiUploadOrigins, contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
+import { PICTURE_SERVICES_DEFAULT } from '@vextora/contracts/app-settings';
+import { apiUploadOrigins, contentSecurityPolicyOf, pictureServiceOrigins, stampContentSecurityPolicy } from './csp.ts';
 import { TestHost } from '../host/testing/index.ts';
 
 const hashes = ["'sha256-AAAA'", "'sha256-BBBB'"];
@@ -46,6 +47,18 @@ describe('contentSecurityPolicyOf', () => {
       'connect-src',
     )!;
     for (const origin of origins) expect(connect.split(' ')).toContain(origin);
+  });
+
+  it('lets the picture panel reach a service aimed at this machine, and only the origins it was aimed at', () => {
+    expect(pictureServiceOrigins(PICTURE_SERVICES_DEFAULT)).toEqual([]);
+    const origins = pictureServiceOrigins({ openverse: 'http://127.0.0.1:4100/v', commons: 'http://localhost:4200' });
+    expect(origins).toEqual(['http://127.0.0.1:4100', 'http://localhost:4200']);
+    for (const useDevServer of [false, true]) {
+      const d = directives(contentSecurityPolicyOf({ pictureOrigins: origins, useDevServer }));
+      for (const name of ['connect-src', 'img-src'])
+        expect(d.get(name)!.split(' ')).toEqual(expect.arrayContaining(origins));
+    }
+    expect(directives(contentSecurityPolicyOf({ useDevServer: false })).get('connect-src')).not.toContain('127.0.0.1');
   });
 
   it('never gives scripts evaluation or inline execution in production', () => {

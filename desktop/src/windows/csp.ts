@@ -1,6 +1,7 @@
 // The content security policy of every document of the screens. It is set as a response header by the main
 // process, not written in the page, so that it can name what only this run knows: the hashes of the inline
 // scripts the served bundle really carries and the relay this installation talks to.
+import { isHttpsOrLoopback, type PictureServices } from '@vextora/contracts/app-settings';
 import { EMBED_FRAME_SOURCES } from '@vextora/contracts/embed-players';
 import type { WebSession } from '../host/types.ts';
 
@@ -27,23 +28,23 @@ export interface PolicyInputs {
   socketOrigins?: readonly string[];
   /** Origins the page may send bytes to itself: the api's object store, for uploads with their progress. */
   uploadOrigins?: readonly string[];
+  /** Origins the picture services were aimed at besides their own (a stand-in on this machine). */
+  pictureOrigins?: readonly string[];
   /** True when the screens come from a development server: its policy is looser and takes no hashes. */
   useDevServer: boolean;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** The origin of the api's address as an upload target: https, or plain http on this machine only; else none. */
 export function apiUploadOrigins(apiBaseUrl: string | null | undefined): string[] {
-  if (!apiBaseUrl) return [];
-  try {
-    const url = new URL(apiBaseUrl);
-    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
-      return [url.origin];
-  } catch {
-    // not an address: no upload origin
-  }
-  return [];
+  return apiBaseUrl && isHttpsOrLoopback(apiBaseUrl) ? [new URL(apiBaseUrl).origin] : [];
+}
+
+/** The origins of the picture services' bases that are not the services' own addresses on the web. */
+export function pictureServiceOrigins(services: PictureServices): string[] {
+  return Object.values(services)
+    .filter(isHttpsOrLoopback)
+    .map((base) => new URL(base).origin)
+    .filter((origin) => !PICTURE_SEARCH.includes(origin));
 }
 
 function directive(...parts: Array<string | readonly string[]>): string {
@@ -61,12 +62,13 @@ export function contentSecurityPolicyOf({
   shellScriptHashes = [],
   socketOrigins = [],
   uploadOrigins = [],
+  pictureOrigins = [],
   useDevServer,
 }: PolicyInputs): string {
   const videos = EMBED_FRAME_SOURCES.join(' ');
   const relay = socketOrigins.join(' ');
   const uploads = uploadOrigins.join(' ');
-  const pictures = [ICONIFY_ORIGIN, ...PICTURE_SEARCH];
+  const pictures = [ICONIFY_ORIGIN, ...PICTURE_SEARCH, ...pictureOrigins];
 
   if (useDevServer) {
     // The development server needs inline scripts, evaluation, module fetches over local http and its

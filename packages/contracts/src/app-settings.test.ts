@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { APP_SETTING_KEYS, appSettingRefusal, isAppSettingKey, type AppSettingKey } from './app-settings.ts';
+import {
+  APP_SETTING_KEYS,
+  appSettingRefusal,
+  isAppSettingKey,
+  PICTURE_SERVICES_DEFAULT,
+  pictureServicesOf,
+  type AppSettingKey,
+} from './app-settings.ts';
 
 describe('appSettingRefusal', () => {
   it.each<[AppSettingKey, string]>([
@@ -46,5 +53,42 @@ describe('appSettingRefusal', () => {
     expect(APP_SETTING_KEYS.every(isAppSettingKey)).toBe(true);
     expect(isAppSettingKey('firstName')).toBe(false);
     expect(isAppSettingKey('__proto__')).toBe(false);
+  });
+});
+
+describe('pictureServicesOf', () => {
+  it('keeps the services’ own addresses when nothing aims them elsewhere', () => {
+    expect(pictureServicesOf({})).toEqual({ services: PICTURE_SERVICES_DEFAULT, refused: [] });
+    for (const given of [{ openverse: '', commons: undefined }, null, 'http://127.0.0.1:4100'])
+      expect(pictureServicesOf(given)).toEqual({ services: PICTURE_SERVICES_DEFAULT, refused: [] });
+  });
+
+  it.each([
+    ['a stand-in on this machine', 'http://127.0.0.1:4100', 'http://127.0.0.1:4100'],
+    ['a stand-in named localhost, its trailing slash dropped', 'http://localhost:4100/', 'http://localhost:4100'],
+    [
+      'another https service under a path',
+      'https://pictures.example/openverse//',
+      'https://pictures.example/openverse',
+    ],
+  ])('takes %s', (_, given, base) => {
+    expect(pictureServicesOf({ openverse: given })).toEqual({
+      services: { ...PICTURE_SERVICES_DEFAULT, openverse: base },
+      refused: [],
+    });
+  });
+
+  it.each([
+    ['plain http to another machine', 'http://pictures.example'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a user and password', 'https://ann:secret@pictures.example'],
+    ['a query', 'https://pictures.example/?key=1'],
+    ['a fragment', 'https://pictures.example/#x'],
+    ['blanks around it', ' https://pictures.example'],
+    ['no address', 'pictures'],
+    ['not a text', 42],
+  ])('refuses %s and keeps the service’s own address', (_, given) => {
+    expect(pictureServicesOf({ commons: given })).toEqual({ services: PICTURE_SERVICES_DEFAULT, refused: ['commons'] });
   });
 });

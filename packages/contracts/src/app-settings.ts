@@ -22,6 +22,70 @@ export interface AppConfig {
   locale: string;
   dataDir: string;
   artifactChatWidth: number | null;
+  /** Where the deck editor's free picture services answer: set by the main process, never by a screen. */
+  pictureServices?: PictureServices;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Yes for an address a page may fetch outside data from: https, or plain http to this machine. */
+export function isHttpsOrLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+/** The two free picture services the deck editor searches, each by the base its requests' paths go under. */
+export interface PictureServices {
+  openverse: string;
+  commons: string;
+}
+export type PictureService = keyof PictureServices;
+
+/** Where each service answers on the web. */
+export const PICTURE_SERVICES_DEFAULT: Readonly<PictureServices> = Object.freeze({
+  openverse: 'https://api.openverse.org',
+  commons: 'https://commons.wikimedia.org',
+});
+
+/** The settings of the environment that aim a service elsewhere, such as a stand-in on this machine. */
+export const PICTURE_SERVICE_SETTINGS: Readonly<Record<PictureService, string>> = Object.freeze({
+  openverse: 'VEXTORA_OPENVERSE_URL',
+  commons: 'VEXTORA_COMMONS_URL',
+});
+
+/**
+ * The services' bases from the given values (fields `openverse` and `commons`; anything else reads as none): each one an https address (or http to this machine) without user,
+ * password, query or fragment, its trailing slashes dropped. An absent or empty value keeps the service's own
+ * address; any other value is refused, named in `refused`, and the service's own address kept too.
+ */
+export function pictureServicesOf(given: unknown): {
+  services: PictureServices;
+  refused: PictureService[];
+} {
+  const services = { ...PICTURE_SERVICES_DEFAULT };
+  const refused: PictureService[] = [];
+  const fields = given && typeof given === 'object' ? (given as Partial<Record<PictureService, unknown>>) : {};
+  for (const key of Object.keys(PICTURE_SERVICES_DEFAULT) as PictureService[]) {
+    const value = fields[key];
+    if (value === undefined || value === null || value === '') continue;
+    const base = typeof value === 'string' ? serviceBase(value) : null;
+    if (base === null) refused.push(key);
+    else services[key] = base;
+  }
+  return { services, refused };
+}
+
+function serviceBase(text: string): string | null {
+  if (text.trim() !== text || !isHttpsOrLoopback(text)) return null;
+  const url = new URL(text);
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '' || /[?#]/.test(text))
+    return null;
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** The application settings of the profile, in their order. */

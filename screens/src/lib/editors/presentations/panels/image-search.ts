@@ -1,6 +1,7 @@
 // Searches of the two free image services. Their answers are outside data: read with a size limit, every field
 // checked for its type, markup read as text, and a picture kept only when it can be fetched over https (a
 // loopback address stands in for a service on the same machine).
+import { isHttpsOrLoopback } from '@vextora/contracts/app-settings';
 import { boundedBytes } from '@vextora/contracts/bounded-body';
 import { safeHref } from '@vextora/ui';
 import type { ImageTranslator } from './i18n/image-texts.ts';
@@ -24,18 +25,8 @@ export type Fetcher = (url: string, init: { headers: Record<string, string> }) =
 /** The largest answer a search reads, in bytes; a longer one gives no result. */
 export const SEARCH_ANSWER_LIMIT = 2 * 1024 * 1024;
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /** Yes for an address a picture may be fetched from: https, or plain http to this machine. */
-export function fetchableImageAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
-}
+export const fetchableImageAddress = isHttpsOrLoopback;
 
 async function readJson(response: Response, limit: number): Promise<unknown> {
   if (!response.ok) return null;
