@@ -265,6 +265,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   app = await startApp(dirs);
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
+  // The desktop reads and writes the document's files through the bridge, never over an api address of its own.
+  const ownApi: string[] = [];
+  page.on('request', (r) => {
+    const at = new URL(r.url());
+    if (at.origin === APP_ORIGIN && at.pathname.startsWith('/v1/')) ownApi.push(`${r.method()} ${at.pathname}`);
+  });
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${doc.artifactId}`);
   await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();
@@ -302,6 +308,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
   const { value: html } = await mammoth.convertToHtml({ buffer: fs.readFileSync(file) });
   expect(html).toContain('<p>Hello <strong>world</strong></p>');
+  expect(ownApi).toEqual([]);
   // Ctrl+F finds the typed word; closing the bar leaves the match chosen.
   await page.keyboard.press('Control+f');
   await stage.getByRole('searchbox', { name: t.find }).fill('world');
