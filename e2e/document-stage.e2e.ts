@@ -265,6 +265,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   app = await startApp(dirs);
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
+  // The desktop reads and writes the document's files through the bridge, never over an api address of its own.
+  const ownApi: string[] = [];
+  page.on('request', (r) => {
+    const at = new URL(r.url());
+    if (at.origin === APP_ORIGIN && at.pathname.startsWith('/v1/')) ownApi.push(`${r.method()} ${at.pathname}`);
+  });
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${doc.artifactId}`);
   await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();
@@ -302,6 +308,13 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
   const { value: html } = await mammoth.convertToHtml({ buffer: fs.readFileSync(file) });
   expect(html).toContain('<p>Hello <strong>world</strong></p>');
+  expect(ownApi).toEqual([]);
+  // Ctrl+F finds the typed word; closing the bar leaves the match chosen.
+  await page.keyboard.press('Control+f');
+  await stage.getByRole('searchbox', { name: t.find }).fill('world');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.countOne);
+  await page.keyboard.press('Escape');
+  await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 
   // The chosen word becomes a link: an address without https is refused, a sound one is written as a link.
   await stage.getByRole('button', { name: t.link }).click();
@@ -309,6 +322,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await address.fill('http://x.org');
   await page.getByRole('button', { name: t.apply }).click();
   await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
+  await lookInThemes(page, 'document-link-dialog');
   await address.fill('javascript:x');
   await address.press('Enter');
   await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
@@ -331,6 +345,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await columns.fill('64');
   await page.getByRole('button', { name: t.insert, exact: true }).click();
   await expect(page.locator('[data-table-dialog]')).toContainText(t.colsRefused);
+  await lookInThemes(page, 'document-table-dialog');
   await columns.fill('2');
   await columns.press('Enter');
   await expect(page.locator('[data-table-dialog]')).toBeHidden();
@@ -380,6 +395,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.getByRole('button', { name: t.bold })).toHaveAttribute('aria-disabled', 'true');
   await page.keyboard.type(' 2027');
   await expect(firstPage.locator('[data-zone="header"]')).toHaveText('Rapport 2027');
+  await lookInThemes(page, 'document-zone');
   await page.keyboard.press('Escape');
   await expect(zoneTag).toHaveCount(0);
   await expect
@@ -468,7 +484,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   // The caret stands in the first cell after its match: the current match is the next one.
   await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
   await stage.getByRole('textbox', { name: t.replaceWith }).fill('Cell');
-  await lookInThemes(page, 'document-stage', [1400, 420]);
+  await lookInThemes(page, 'document-stage', [1280, 1400, 420]);
   // Replace all covers what find counted, and says how many it replaced.
   await stage.getByRole('button', { name: t.replaceAll }).click();
   await expect(page.getByText(t.replaced).first()).toBeVisible();
@@ -670,6 +686,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
+  await lookInThemes(page, 'document-unreadable');
 
   // A read-only document takes no typing, and Ctrl+F still finds in it.
   await page.goto(`${APP_ORIGIN}/artifact/${readOnly.artifactId}`);

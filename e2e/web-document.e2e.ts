@@ -77,11 +77,19 @@ test('a library document is edited and saved on the web, and a stale save is ref
   });
   expect(beside.status).toBe(200);
 
+  // Of the two files, the Word document is the one opened, read from its own address.
+  const assetReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/asset\/[^/]+$/.test(new URL(r.url()).pathname)) assetReads.push(r.url());
+  });
   await page.goto(`${at.url}/artifact/art_${cloudId}`);
   const t = TEXTS[await interfaceLanguage(page)];
   const stage = page.locator('[data-document-stage]');
   const firstPage = stage.locator('[data-page="1"]');
   await expect(firstPage).toContainText('Hello', { timeout: 20_000 });
+  expect(new Set(assetReads.map((u) => new URL(u).pathname))).toEqual(
+    new Set([`/v1/library-artifacts/${cloudId}/asset/a.DOCX`]),
+  );
 
   const saving = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/asset/a.DOCX'));
   await pressText(firstPage, 'Hello');

@@ -194,12 +194,14 @@ export function splitParagraph(blocks: DocBlock[], at: Caret): Caret {
 }
 
 /** Joins a paragraph onto the one before it; answers the caret at the join (unchanged when there is none). */
+/** Whether a paragraph holds nothing at all: no text, and no picture, field or other markup either. */
+const bare = (q: DocParagraph) => q.runs.every((r) => textRun(r) && r.t === '');
+
 export function mergeWithPrevious(blocks: DocBlock[], block: number): Caret {
   const p = paragraphAt(blocks, block);
   const prev = paragraphAt(blocks, block - 1);
   if (!p || !prev) return { block, offset: 0 };
   const join = paragraphText(prev).length;
-  const bare = (q: DocParagraph) => q.runs.every((r) => textRun(r) && r.t === '');
   prev.runs = bare(prev) ? p.runs : bare(p) ? prev.runs : [...prev.runs, ...p.runs];
   tidy(prev);
   blocks.splice(block, 1);
@@ -210,7 +212,15 @@ export function mergeWithPrevious(blocks: DocBlock[], block: number): Caret {
 export function deleteBackward(blocks: DocBlock[], at: Caret): Caret {
   const p = paragraphAt(blocks, at.block);
   if (!p) return at;
-  if (at.offset <= 0) return mergeWithPrevious(blocks, at.block);
+  if (at.offset <= 0) {
+    // An empty paragraph after a table goes, the caret at the start of the paragraph below; the one a document
+    // ends on, or one keeping two tables apart, stays.
+    if (at.block > 0 && !paragraphAt(blocks, at.block - 1) && bare(p) && paragraphAt(blocks, at.block + 1)) {
+      blocks.splice(at.block, 1);
+      return { block: at.block, offset: 0 };
+    }
+    return mergeWithPrevious(blocks, at.block);
+  }
   const text = paragraphText(p);
   return deleteRange(blocks, at.block, stepOffset(text, at.offset, -1), at.offset);
 }

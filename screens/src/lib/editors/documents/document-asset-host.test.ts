@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
-import { AssetPathRefused, documentAssetHost, encodeAssetPath } from './document-asset-host.ts';
+import { AssetPathRefused, documentAssetHost, encodeAssetPath, plainToast } from './document-asset-host.ts';
 
 type Call = { url: string; init: RequestInit };
 
@@ -102,5 +102,12 @@ describe('writing', () => {
       retryAfterMs: 2000,
     });
     expect(seen).toEqual(['vextora:engine-outdated']);
+  });
+});
+
+describe('a plain toast outside a page', () => {
+  it('shows nothing, and its close does nothing', () => {
+    const toast = plainToast('Saved', 'error', 0);
+    expect(() => toast.close()).not.toThrow();
   });
 });

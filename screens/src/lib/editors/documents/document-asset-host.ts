@@ -1,5 +1,5 @@
 // The files of a library artifact over the cloud api, for an editor on the web: one file read or written by its
-// path, the write guarded by the entity tag of what was read.
+// path, the write guarded by the entity tag of what was read. Beside it, a toast that needs none of the kit.
 import {
   engineHeader,
   fetchSameOrigin,
@@ -97,4 +97,90 @@ export function documentAssetHost(artifactId: string, options: DocumentAssetHost
       return { status: response.status, ...answer };
     },
   };
+}
+
+export type PlainToastTone = 'info' | 'error' | 'success';
+
+/** The ground of each tone, under white text. */
+const TOAST_GROUNDS: Record<PlainToastTone, string> = { info: '#2f2a24', error: '#b23b3b', success: '#2e6b4f' };
+/** How long a closed toast takes to fade before it is taken out. */
+const TOAST_FADE_MS = 260;
+
+/**
+ * A small toast that stands on its own, for a screen that has none of the kit's: at the bottom centre of the page,
+ * above everything, gone after `durationMs` (never while it is 0) or when closed. Outside a page it shows nothing.
+ */
+export function plainToast(
+  text: string,
+  tone: PlainToastTone = 'info',
+  durationMs = 3400,
+  action?: { label: string; onClick: () => void },
+): { close(): void } {
+  const page = globalThis.document;
+  if (!page?.body) return { close: () => {} };
+  const box = page.createElement('div');
+  box.setAttribute('role', tone === 'error' ? 'alert' : 'status');
+  box.dataset.plainToast = tone;
+  Object.assign(box.style, {
+    position: 'fixed',
+    left: '50%',
+    bottom: '22px',
+    zIndex: '2147483647',
+    maxWidth: 'min(440px, 90%)',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    padding: '10px 14px',
+    borderRadius: '8px',
+    boxShadow: '0 6px 20px rgba(0, 0, 0, 0.25)',
+    background: TOAST_GROUNDS[tone],
+    color: '#ffffff',
+    font: '14px/1.4 system-ui, sans-serif',
+    opacity: '0',
+    transform: 'translate(-50%, 12px)',
+    transition: 'opacity 0.22s ease, transform 0.22s ease',
+  });
+  const message = page.createElement('span');
+  message.textContent = text;
+  box.append(message);
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    box.style.opacity = '0';
+    box.style.transform = 'translate(-50%, 12px)';
+    setTimeout(() => box.remove(), TOAST_FADE_MS);
+  };
+  if (action) {
+    const button = page.createElement('button');
+    button.type = 'button';
+    button.textContent = action.label;
+    Object.assign(button.style, {
+      background: 'transparent',
+      color: 'inherit',
+      font: 'inherit',
+      fontWeight: '600',
+      border: '1px solid rgba(255, 255, 255, 0.7)',
+      borderRadius: '6px',
+      padding: '2px 10px',
+      cursor: 'pointer',
+    });
+    button.addEventListener('click', () => {
+      // A press while the toast fades out finds it closed already.
+      if (closed) return;
+      action.onClick();
+      close();
+    });
+    box.append(button);
+  }
+  page.body.append(box);
+  requestAnimationFrame(() => {
+    if (closed) return;
+    box.style.opacity = '1';
+    box.style.transform = 'translate(-50%, 0)';
+  });
+  if (durationMs > 0) timer = setTimeout(close, durationMs);
+  return { close };
 }

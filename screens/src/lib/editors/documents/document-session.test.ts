@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
@@ -107,6 +107,17 @@ describe('an open document', () => {
 
   it.each([
     ['bytes that are not a package', new TextEncoder().encode('hello'), 'archive refused: not-a-zip'],
+    ['a cut package', docxOfText('Hello').slice(0, 60), 'archive refused: not-a-zip'],
+    [
+      'a package without its document part',
+      zipSync({ 'word/styles.xml': strToU8('<x/>') }),
+      'archive refused: no-document',
+    ],
+    [
+      'a document part of broken markup',
+      zipSync({ 'word/document.xml': strToU8('<w:document><w:body>') }),
+      'archive refused: malformed-xml',
+    ],
     ['a missing file', null, 'file not found'],
   ])('%s open as unreadable, read-only', async (_name, bytes, failure) => {
     const session = await openDocumentSession(host, ['report.docx'], disk(bytes).transport);
@@ -155,6 +166,7 @@ describe('an open document', () => {
   it.each([
     ['a save answered 200', { status: 200, etag: 'next', changed: true, reason: null }, 'saved'],
     ['a stale tag', { status: 412, etag: 'theirs', changed: true, reason: 'etag_mismatch' }, 'conflict'],
+    ['a write that conflicts', { status: 409, etag: 'theirs', changed: true, reason: null }, 'conflict'],
     ['an ended session', { status: 401, etag: null, changed: true, reason: null }, 'expired'],
   ] as const)('on the web, %s shows as %s', async (_what, outcome: AssetWriteOutcome, shown) => {
     const opened = docxOfText('Hello');

@@ -45,6 +45,11 @@ describe('picture headers', () => {
       bytesOf(40, [0, [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0]], [8, [0xff, 0xc0, 0, 17, 8, 0, 30, 0, 40]]),
       { kind: 'jpeg', width: 40, height: 30 },
     ],
+    [
+      'a progressive JPEG whose frame follows its Huffman tables',
+      bytesOf(40, [0, [0xff, 0xd8, 0xff, 0xc4, 0, 4, 0x12, 0x34]], [8, [0xff, 0xc2, 0, 17, 8, 0, 30, 0, 40]]),
+      { kind: 'jpeg', width: 40, height: 30 },
+    ],
     ['a JPEG that loses its markers', bytesOf(40, [0, [0xff, 0xd8, 0x00]]), null],
     ['text', new TextEncoder().encode('hello, this is not a picture at all'), null],
   ])('%s', (_what, bytes, size) => {

@@ -96,6 +96,16 @@ describe('refusing bad input before it reaches the editor', () => {
     v.setUint16(10, count, true);
     return b;
   };
+  /** A package whose first entry's packed data is no deflate stream, followed by the given entries. */
+  const brokenThen = (rest: Record<string, Uint8Array>, level: 0 | 9 = 0) => {
+    const zip = zipSync(
+      { 'word/styles.xml': [strToU8('<w:styles>' + 'x'.repeat(200) + '</w:styles>'), { level: 6 }], ...rest },
+      { level },
+    );
+    const name = new DataView(zip.buffer).getUint16(26, true);
+    zip.fill(0xff, 30 + name, 40 + name);
+    return zip;
+  };
   const cases: [string, string, Uint8Array][] = [
     ['plain text', 'not-a-zip', strToU8('hello')],
     ['a cut archive', 'not-a-zip', docxOf('<w:p/>').slice(0, 40)],
@@ -109,6 +119,10 @@ describe('refusing bad input before it reaches the editor', () => {
     ],
     ['an oversized entry', 'too-large', zipSync({ 'word/document.xml': zeros(5000) }, { level: 0 })],
     ['a ratio bomb', 'ratio', zipSync({ 'word/document.xml': zeros(4000) }, { level: 9 })],
+    // Had the first entry been inflated before the second was judged, its broken data would be the reason.
+    ['an oversized entry behind a broken one', 'too-large', brokenThen({ 'word/document.xml': zeros(5000) })],
+    ['a ratio bomb behind a broken entry', 'ratio', brokenThen({ 'word/document.xml': zeros(4000) }, 9)],
+    ['a broken entry alone', 'broken', brokenThen({})],
   ];
   it.each(cases)('%s is refused as %s', (_name, reason, bytes) => {
     let caught: unknown = null;

@@ -35,6 +35,8 @@ const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: 
 const texts = (blocks: DocBlock[]) => blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : `[${b.kind}]`));
 const field: DocRun = { t: '', raw: '<w:fldSimple w:instr="PAGE"/>' };
 
+const table = (): DocTable => ({ kind: 'table', rows: [], xml: '<w:tbl/>' }) as DocTable;
+
 function doc(): DocBlock[] {
   return [
     para({ t: 'Hello', b: 1 }, { t: ' world' }),
@@ -110,6 +112,40 @@ describe('typing and deleting', () => {
   it.each(cases)('%s', (_name, run, expected, caret) => {
     const blocks = doc();
     expect(run(blocks)).toEqual(caret);
+    expect(texts(blocks)).toEqual(expected);
+  });
+
+  it.each<[string, DocBlock[], number, string[], Caret]>([
+    [
+      'an empty paragraph between a table and a paragraph goes',
+      [para({ t: 'a' }), table(), para({ t: '' }), para({ t: 'b' })],
+      2,
+      ['a', '[table]', 'b'],
+      { block: 2, offset: 0 },
+    ],
+    [
+      'a paragraph with text after a table stays',
+      [table(), para({ t: 'x' }), para({ t: 'b' })],
+      1,
+      ['[table]', 'x', 'b'],
+      { block: 1, offset: 0 },
+    ],
+    [
+      'an empty paragraph holding a field stays',
+      [table(), para(field), para({ t: 'b' })],
+      1,
+      ['[table]', '', 'b'],
+      { block: 1, offset: 0 },
+    ],
+    [
+      'an empty paragraph between two tables stays',
+      [table(), para({ t: '' }), table()],
+      1,
+      ['[table]', '', '[table]'],
+      { block: 1, offset: 0 },
+    ],
+  ])('backspace at the start of a paragraph after a table: %s', (_name, blocks, block, expected, caret) => {
+    expect(deleteBackward(blocks, { block, offset: 0 })).toEqual(caret);
     expect(texts(blocks)).toEqual(expected);
   });
 

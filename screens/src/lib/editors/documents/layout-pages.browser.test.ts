@@ -98,6 +98,19 @@ describe('pages painted by the layout engine', () => {
     expect(sheets[0]!.textContent).toContain('Hello world');
   });
 
+  it('take Tab in a plain paragraph as a tab typed, the focus staying in the text', async () => {
+    const { session, target } = await open(para('Hello'));
+    press(target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!, 600, 104);
+    await tick();
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    field.dispatchEvent(tab);
+    await tick();
+    expect(tab.defaultPrevented).toBe(true);
+    const first = session.model!.blocks[0]!;
+    expect(first.kind === 'p' && paragraphText(first)).toBe('Hello\t');
+  });
+
   it('read headings as headings, a list item with its label, tracked changes as such and a table as rows of cells', async () => {
     const numbering =
       `<w:numbering xmlns:w="${W}"><w:abstractNum w:abstractNumId="3"><w:lvl w:ilvl="0"><w:start w:val="1"/>` +

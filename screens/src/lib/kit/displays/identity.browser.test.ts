@@ -66,6 +66,19 @@ describe('DocumentIdentity', () => {
     await expect.element(target.querySelector<HTMLElement>('[data-save]')!).toBeVisible();
   });
 
+  it.each([
+    ['a pending', { tone: 'pending', tip: 'Vos dernières modifications', label: 'Modifications non enregistrées' }],
+    ['a failed', { tone: 'bad', glyph: 'failed', tip: 'Nouvel essai', label: 'Échec de l’enregistrement' }],
+  ])('shrinks %s save pill with a tip to its glyph in a narrow block, its name kept whole', async (_what, save) => {
+    const { target } = mount({ save: { ...save, state: 'x' } });
+    target.style.width = '240px';
+    const pill = target.querySelector<HTMLElement>('[data-save]')!;
+    await expect.element(pill).toBeVisible();
+    await expect.poll(() => pill.getBoundingClientRect().width).toBeLessThan(40);
+    const title = target.querySelector<HTMLElement>('input')!.getBoundingClientRect();
+    expect(title.right).toBeLessThanOrEqual(pill.getBoundingClientRect().left);
+  });
+
   it('keeps a warning pill in a narrow block', async () => {
     const { target } = mount({ save: { tone: 'warn', label: 'Hors ligne', state: 'offline' } });
     target.style.width = '200px';
