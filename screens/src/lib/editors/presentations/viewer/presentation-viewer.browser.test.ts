@@ -189,34 +189,36 @@ describe('the viewer over the desktop', () => {
     expect(document.querySelector('[data-deck-stage]')).toBeNull();
   });
 
-  it.each([
-    [
-      'a drawn deck',
-      {
-        slides: [
-          { id: 'a', objects: [] },
-          { id: 'b', objects: [] },
-        ],
-      },
-      '[data-deck-canvas]',
+  const drawn = {
+    slides: [
+      { id: 'a', objects: [] },
+      { id: 'b', objects: [] },
     ],
-    ['a deck of slide elements', deck, '.vx-mcq__option'],
-  ])('shows the first slide of %s before it builds the inspector, which follows', async (_, entry, firstSlide) => {
-    desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry }));
-    desktop.handlers.set('vxp:close', () => ({ ok: true }));
-    await page.viewport(1280, 860);
-    // What the page held when the first slide came in, read before anything else could run.
-    let inspectorThen: boolean | null = null;
-    const watch = new MutationObserver(() => {
-      if (inspectorThen === null && document.querySelector(firstSlide))
-        inspectorThen = document.querySelector('[data-flow-inspector]') !== null;
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    render(PresentationViewer, { path: '/home/me/Cours.vxp' });
-    await until(() => document.querySelector('[data-flow-inspector]'), 5000);
-    watch.disconnect();
-    expect(inspectorThen).toBe(false);
-  });
+  };
+  it.each([
+    ['a drawn deck', drawn, '[data-deck-canvas]', 1280, false],
+    ['a deck of slide elements', deck, '.vx-mcq__option', 1280, false],
+    // Docked below the slide, a later inspector would shrink the slide just drawn.
+    ['a drawn deck in a narrow window', drawn, '[data-deck-canvas]', 420, true],
+  ])(
+    'shows the first slide of %s, with the inspector built then: %s',
+    async (_, entry, firstSlide, width, builtWithIt) => {
+      desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry }));
+      desktop.handlers.set('vxp:close', () => ({ ok: true }));
+      await page.viewport(width, 860);
+      // What the page held when the first slide came in, read before anything else could run.
+      let inspectorThen: boolean | null = null;
+      const watch = new MutationObserver(() => {
+        if (inspectorThen === null && document.querySelector(firstSlide))
+          inspectorThen = document.querySelector('[data-flow-inspector]') !== null;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      render(PresentationViewer, { path: '/home/me/Cours.vxp' });
+      await until(() => document.querySelector('[data-flow-inspector]'), 5000);
+      watch.disconnect();
+      expect(inspectorThen).toBe(builtWithIt);
+    },
+  );
 
   it('closes its session when the person closes it', async () => {
     desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry: deck }));
