@@ -65,6 +65,26 @@ describe('slide fonts', () => {
     expect(calls.filter((c) => c.endsWith(file))).toHaveLength(times);
   });
 
+  it('registers no page face again for a file the server said it does not have', async () => {
+    const file = `gone-${Math.random().toString(36).slice(2)}.woff2`;
+    watchFetch({ [file]: () => new Response('gone', { status: 404 }) });
+    const Face = window.FontFace;
+    const faces: string[] = [];
+    vi.spyOn(window, 'FontFace').mockImplementation(function (
+      family: string,
+      source: string | BufferSource,
+      descriptors?: FontFaceDescriptors,
+    ) {
+      faces.push(String(source));
+      return new Face(family, source, descriptors);
+    } as unknown as typeof FontFace);
+    const loader = loadSlideFonts(catalogue({ Gone: [file] }));
+    await loader.loadFontFamilies(new LayoutEngine(), ['Gone']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await loader.loadFontFamilies(new LayoutEngine(), ['Gone']);
+    expect(faces.filter((source) => source.includes(file))).toHaveLength(1);
+  });
+
   it('asks for all the files of a family at once, and adds them in the family’s order', async () => {
     const files = ['order-regular.woff2', 'order-bold.woff2', 'order-italic.woff2'];
     const waiting: { url: string; go: () => void }[] = [];

@@ -30,6 +30,8 @@ const FACES = [
 ] as const;
 
 const fetched = new Map<string, Promise<Uint8Array | null>>();
+/** Files the server said it does not have: neither fetched nor registered as page faces again. */
+const missingFiles = new Set<string>();
 const received = new WeakMap<object, Set<string>>();
 const registered = new Set<string>();
 
@@ -64,6 +66,7 @@ function fetchFont(file: string): Promise<Uint8Array | null> {
       const answer = await fetch(url, { credentials: 'same-origin' });
       if (!answer.ok) {
         missing = answer.status === 404;
+        if (missing) missingFiles.add(file);
         return null;
       }
       const bytes = new Uint8Array(await answer.arrayBuffer());
@@ -95,7 +98,7 @@ function registerFaces(family: string, files: string[]): void {
     if (registered.has(key)) return;
     const url = bundleFontUrl(file);
     const embedded = packageFileBytes(`fonts/${file}`);
-    if (!embedded && url === null) return;
+    if (!embedded && (url === null || missingFiles.has(file))) return;
     registered.add(key);
     try {
       const source = embedded ? embedded.slice().buffer : `url(${JSON.stringify(url)})`;

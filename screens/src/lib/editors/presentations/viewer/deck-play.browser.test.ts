@@ -42,6 +42,15 @@ const until = async (test: () => boolean) => {
   }
 };
 
+/** A host of 320 x 180 on the page, drawn with no font files. */
+function stageHost(): HTMLElement {
+  g.__VX_FONT_FILES = [];
+  const host = document.createElement('div');
+  host.style.cssText = 'width:320px;height:180px';
+  document.body.append(host);
+  return host;
+}
+
 describe('playing a deck', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -50,10 +59,7 @@ describe('playing a deck', () => {
   });
 
   it('draws the first slide before the later slides’ pictures are read, then draws them once they are', async () => {
-    g.__VX_FONT_FILES = [];
-    const host = document.createElement('div');
-    host.style.cssText = 'width:320px;height:180px';
-    document.body.append(host);
+    const host = stageHost();
     let release: (bytes: Uint8Array) => void = () => {};
     const asked: string[] = [];
     const picture = new Promise<Uint8Array>((resolve) => (release = resolve));
@@ -77,11 +83,48 @@ describe('playing a deck', () => {
     play.destroy();
   });
 
+  it('draws the first slide placed alone, and places the whole deck only after that drawing was painted', async () => {
+    const host = stageHost();
+    const seen: string[] = [];
+    const started = playDeck(
+      {
+        firstSlide: () => Promise.resolve({ ...deck, slides: deck.slides.slice(0, 1) }),
+        deck: () => {
+          seen.push(host.querySelector('canvas') ? middle(host).join() : 'nothing drawn');
+          return Promise.resolve(deck);
+        },
+        deckJson: () => Promise.reject(new Error('read as data')),
+        assetBytes: () => bluePng(),
+      },
+      host,
+    );
+    await until(() => host.querySelector('canvas') !== null);
+    expect(middle(host)).toEqual([255, 0, 0]);
+    const play = await started;
+    expect(seen).toEqual(['255,0,0']);
+    expect(play.slideCount).toBe(2);
+    play.show(1);
+    await until(() => middle(host).join() === '0,0,255');
+    play.destroy();
+  });
+
+  it('takes its drawing away when the whole deck cannot be placed after the first slide', async () => {
+    const host = stageHost();
+    const played = playDeck(
+      {
+        firstSlide: () => Promise.resolve({ ...deck, slides: deck.slides.slice(0, 1) }),
+        deck: () => Promise.reject(new Error('Slide 2 cannot be placed.')),
+        deckJson: () => Promise.reject(new Error('read as data')),
+        assetBytes: () => Promise.resolve(null),
+      },
+      host,
+    );
+    await expect(played).rejects.toThrow('Slide 2 cannot be placed.');
+    expect(host.querySelector('canvas')).toBeNull();
+  });
+
   it('draws once as it starts, and again only when its host changes size', async () => {
-    g.__VX_FONT_FILES = [];
-    const host = document.createElement('div');
-    host.style.cssText = 'width:320px;height:180px';
-    document.body.append(host);
+    const host = stageHost();
     const drawn = vi.spyOn(PlayerPresentation.prototype, 'renderTo');
     const play = await playDeck(
       {

@@ -5,6 +5,7 @@
 import { canvasSize } from '../editor/canvas-size.ts';
 import { slideImageRefs, type PlayerDeck, type PlayerSource } from '../engine/index.ts';
 import { openPayload } from '../render/presentation.ts';
+import { afterPaint } from '../../../conversation/feed/newest-first.svelte.ts';
 
 export interface DeckPlay {
   readonly slideCount: number;
@@ -19,12 +20,39 @@ export interface DeckPlayEvents {
   slideShown?: (index: number) => void;
 }
 
+/** The deck to play and its files; the deck may come as data, and its first slide may be placed alone. */
+export interface DeckPlaySource extends PlayerSource {
+  deck?(): Promise<PlayerDeck>;
+  /** The deck with its first slide alone, drawn while the whole deck is not placed yet. */
+  firstSlide?(): Promise<PlayerDeck>;
+}
+
+/**
+ * Runs `fn` once the next frame was painted and the page is idle, so that work the first slide does not need
+ * never holds back that slide's frame nor the frames right after it; answers how to call it off.
+ */
+export function afterFirstPaint(fn: () => void): () => void {
+  let idle: number | null = null;
+  const stopPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    else fn();
+  });
+  return () => {
+    stopPaint();
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+/** The longest a busy page holds back that later work. */
+const IDLE_WAIT_MS = 100;
+
+const painted = () => new Promise<void>((done) => afterFirstPaint(done));
+
 export async function playDeck(
-  source: PlayerSource,
+  source: DeckPlaySource,
   host: HTMLElement,
   events: DeckPlayEvents = {},
 ): Promise<DeckPlay> {
-  const deck = JSON.parse(await source.deckJson()) as PlayerDeck;
+  const wholeDeck = async () => (source.deck ? source.deck() : (JSON.parse(await source.deckJson()) as PlayerDeck));
   const read = async (names: Iterable<string>) => {
     const media = new Map<string, Uint8Array>();
     await Promise.all(
@@ -35,11 +63,12 @@ export async function playDeck(
     );
     return media;
   };
-  // The first slide is drawn as soon as its own pictures are read; the deck's others follow, and the slide shown
-  // then is drawn again with them.
+  // The first slide is drawn as soon as it is placed and its own pictures are read; the rest of the deck is placed
+  // once that drawing was painted, and the deck's other pictures follow, the slide shown being drawn again with them.
+  let deck = source.firstSlide ? await source.firstSlide() : await wholeDeck();
   const firstNames = new Set(deck.slides[0] ? slideImageRefs(deck.slides[0].scene) : []);
-  const names = new Set(deck.slides.flatMap((slide) => slideImageRefs(slide.scene)));
-  let presentation = await openPayload({ deck, media: await read(firstNames) });
+  const firstMedia = await read(firstNames);
+  let presentation = await openPayload({ deck, media: firstMedia });
   const canvas = document.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
   canvas.dataset.deckCanvas = '';
@@ -71,9 +100,26 @@ export async function playDeck(
   const resized = new ResizeObserver(() => {
     if (`${host.clientWidth}x${host.clientHeight}` !== drawnAt) paint();
   });
+  const stop = () => {
+    gone = true;
+    resized.disconnect();
+    canvas.remove();
+  };
   resized.observe(host);
   paint();
   if (presentation.slideCount > 0) events.slideShown?.(0);
+  if (source.firstSlide) {
+    try {
+      await painted();
+      deck = await wholeDeck();
+      presentation = await openPayload({ deck, media: firstMedia });
+    } catch (failure) {
+      stop();
+      throw failure;
+    }
+    paint();
+  }
+  const names = new Set(deck.slides.flatMap((slide) => slideImageRefs(slide.scene)));
   if (names.size > firstNames.size)
     void read(names)
       .then((media) => (gone ? null : openPayload({ deck, media })))
@@ -99,10 +145,6 @@ export async function playDeck(
       paint();
       events.slideShown?.(index);
     },
-    destroy() {
-      gone = true;
-      resized.disconnect();
-      canvas.remove();
-    },
+    destroy: stop,
   };
 }

@@ -60,6 +60,35 @@ describe('the player source', () => {
     expect(JSON.parse(await presentationSource(playerDeck, 's1').deckJson())).toEqual(playerDeck);
   });
 
+  const text = (id: string, content: string) => ({
+    id,
+    objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content, fontSize: 64 } }],
+  });
+
+  it('places the first slide of a composition alone as the whole deck places it, and the whole deck', async () => {
+    const data = normalizePresentationData({
+      slides: [text('a', 'Les volcans'), text('b', 'Le magma'), text('c', 'Fin')],
+    });
+    const source = presentationSource(data, 's1');
+    const first = await source.firstSlide!();
+    const whole = await source.deck!();
+    expect(first.slides).toHaveLength(1);
+    expect(whole.slides.map((slide) => slide.scene.shapes.map((shape) => shape.paras))).toEqual([
+      [[[{ t: 'Les volcans', sz: 4800 }]]],
+      [[[{ t: 'Le magma', sz: 4800 }]]],
+      [[[{ t: 'Fin', sz: 4800 }]]],
+    ]);
+    expect(first.slides[0]!.scene).toEqual(whole.slides[0]!.scene);
+    expect(JSON.parse(await source.deckJson())).toEqual(whole);
+  });
+
+  it.each([
+    ['a composition of one slide', { slides: [text('a', 'Seule')] }],
+    ['a deck of scenes', playerDeck],
+  ])('has no first slide to place apart for %s', (_, data) => {
+    expect(presentationSource(data, 's1').firstSlide).toBeUndefined();
+  });
+
   it.each([
     ['../secret.png'],
     ['a/../../b.png'],

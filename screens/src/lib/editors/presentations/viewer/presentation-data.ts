@@ -2,7 +2,8 @@
 // course logic for the inspector, and the player source that hands the deck and its files to the player.
 
 import { pageAssetUrl } from '../../../artifacts/file-kinds.ts';
-import { placeComposition, type PlayerSource } from '../engine/index.ts';
+import { placeComposition, type PlayerDeck } from '../engine/index.ts';
+import type { DeckPlaySource } from './deck-play.ts';
 import { DEFAULT_THEME_ID, resolveThemeRef } from '../render/themes.ts';
 
 export type PresentationData = Record<string, unknown> & {
@@ -90,18 +91,27 @@ export function packageAssetUrl(sessionId: string, name: string): string {
   return pageAssetUrl(`vextora-package://${sessionId}/${path}`);
 }
 
-/** Where the player finds the deck and its files; without an open session there are no files. */
+/**
+ * Where the player finds the deck and its files; without an open session there are no files. A composition of
+ * several slides can also have its first slide placed alone, to be drawn before the whole deck is placed.
+ */
 export function presentationSource(
   data: Record<string, unknown>,
   sessionId: string | null,
   load: (url: string) => Promise<Response> = (url) => fetch(url),
-): PlayerSource {
+): DeckPlaySource {
+  const slides = Array.isArray(data.slides) ? data.slides : [];
+  const first = slides[0];
+  // A deck of scenes is a player deck already; a composition is placed into one.
+  const scenes = isRecord(first) && isRecord(first.scene);
+  const deck = (): Promise<PlayerDeck> =>
+    scenes ? Promise.resolve(data as unknown as PlayerDeck) : placeComposition(JSON.stringify(data));
   return {
+    deck,
+    firstSlide:
+      scenes || slides.length < 2 ? undefined : () => placeComposition(JSON.stringify({ ...data, slides: [first] })),
     async deckJson() {
-      const slides = Array.isArray(data.slides) ? data.slides : [];
-      const first = slides[0];
-      if (isRecord(first) && isRecord(first.scene)) return JSON.stringify(data);
-      return JSON.stringify(await placeComposition(JSON.stringify(data)));
+      return JSON.stringify(await deck());
     },
     async assetBytes(name) {
       if (!sessionId || !isPackageAssetName(name)) return null;

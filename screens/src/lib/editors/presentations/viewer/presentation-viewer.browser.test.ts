@@ -189,6 +189,49 @@ describe('the viewer over the desktop', () => {
     expect(document.querySelector('[data-deck-stage]')).toBeNull();
   });
 
+  const drawn = {
+    slides: [
+      { id: 'a', objects: [] },
+      { id: 'b', objects: [] },
+    ],
+  };
+  it.each([
+    ['a drawn deck', drawn, '[data-deck-canvas]', 1280, false],
+    ['a deck of slide elements', deck, '.vx-mcq__option', 1280, false],
+    // Docked below the slide, a later inspector would shrink the slide just drawn.
+    ['a drawn deck in a narrow window', drawn, '[data-deck-canvas]', 420, true],
+  ])(
+    'shows the first slide of %s, with the inspector built then: %s',
+    async (_, entry, firstSlide, width, builtWithIt) => {
+      desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry }));
+      desktop.handlers.set('vxp:close', () => ({ ok: true }));
+      await page.viewport(width, 860);
+      // What the page held when the first slide came in, read before anything else could run.
+      let inspectorThen: boolean | null = null;
+      const watch = new MutationObserver(() => {
+        if (inspectorThen === null && document.querySelector(firstSlide))
+          inspectorThen = document.querySelector('[data-flow-inspector]') !== null;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      render(PresentationViewer, { path: '/home/me/Cours.vxp' });
+      await until(() => document.querySelector('[data-flow-inspector]'), 5000);
+      watch.disconnect();
+      expect(inspectorThen).toBe(builtWithIt);
+    },
+  );
+
+  it('closes its session when the person closes it', async () => {
+    desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry: deck }));
+    desktop.handlers.set('vxp:close', () => ({ ok: true }));
+    const closed = vi.fn();
+    render(PresentationViewer, { path: '/home/me/Cours.vxp', onclose: closed });
+    await until(() => document.querySelector('.vx-mcq__option'), 5000);
+    await userEvent.click(page.getByRole('button', { name: en.common.close }).first());
+    await until(() => calls('vxp:close').length === 1);
+    expect(calls('vxp:close')).toEqual([{ sessionId: 's1' }]);
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
   it('opens its inspector inside a window narrower than where it was left', async () => {
     localStorage.setItem(`${PANEL_STORAGE_PREFIX}flow-inspector`, JSON.stringify({ x: 5000, y: 120 }));
     desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry: deck }));
