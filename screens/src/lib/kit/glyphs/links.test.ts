@@ -136,6 +136,28 @@ describe('linkAttributes read once', () => {
   });
 });
 
+describe('paths of the own origin', () => {
+  // Paths are kept as written without a parse; whatever the browser's parser makes of them must agree: a path
+  // whose host is the page's own stays as written, one it reads as another host's address is refused.
+  it.each([
+    '/artifact/a1',
+    '/',
+    '/a b/ä?x=1#y',
+    '/%2F%2Fevil.example',
+    '/\t/evil.example',
+    '/\n/evil.example',
+    '/\r\n\\evil.example',
+    '/\\evil.example',
+    '/a\\..\\..\\x',
+  ])('treats %j as the browser reads it', (href) => {
+    const base = new URL('https://app.invalid/');
+    const read = new URL(href, base);
+    const attributes = linkAttributes(href);
+    if (read.host === base.host) expect(attributes).toEqual({ href, target: undefined, rel: undefined });
+    else expect(attributes).toEqual({ href: undefined, target: undefined, rel: undefined });
+  });
+});
+
 describe('site helpers', () => {
   it.each([
     ['https://www.example.com/docs/', 'example.com', 'example.com/docs', 'E'],

@@ -12,6 +12,10 @@ const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 /** A hierarchical address written out in full ("https://…") or protocol-relative ("//…"). */
 const EXPLICIT_AUTHORITY = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
 
+/** A path of the page's own origin that no browser reads as another host's address. */
+const OWN_PATH = /^\/(?![/\\])[^\t\n\r\\]*$/;
+const WEB_BASES = new Set(['http:', 'https:']);
+
 // The page's address read once for as long as it stays the same: a list of a thousand links reads it once, not
 // once per link. Only read here, never handed out.
 let lastBase: { href: string | undefined; url: URL } | undefined;
@@ -58,6 +62,10 @@ function checked(value: unknown, options: SafeHrefOptions = {}): { href: string;
   const text = value.trim();
   if (!text) return undefined;
   const base = pageBase();
+  // A path of the page's own web origin ("/artifact/1"), as most of a list's links are, is kept as written without
+  // being parsed: it cannot name another host unless its second character makes it protocol-relative ("//", "/\\")
+  // or a tab or line break, which browsers drop, hides such a pair.
+  if (WEB_BASES.has(base.protocol) && OWN_PATH.test(text)) return { href: text, leaves: false };
   const url = parse(text, base);
   if (!url) return undefined;
   const allowed =

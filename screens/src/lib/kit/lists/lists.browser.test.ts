@@ -7,7 +7,7 @@ import { liveProps } from '../testing/live-props.svelte.ts';
 import ListFixture from './fixtures/ListFixture.svelte';
 import { fitFacts } from './fit.ts';
 import { listColumns, listTemplate } from './columns.ts';
-import { createListSelection, longPress } from './selection.ts';
+import { createListSelection, holdRowsToSelect, longPress, type ListSelection } from './selection.ts';
 import { icons } from '../glyphs/registry.ts';
 
 afterEach(() => {
@@ -137,6 +137,33 @@ describe('longPress', () => {
     stop();
     vi.advanceTimersByTime(600);
     expect(hold).not.toHaveBeenCalled();
+  });
+});
+
+describe('holdRowsToSelect', () => {
+  it.each([
+    ['a row of the list', '[data-select-id="a"] span', 'a'],
+    ['a row of a list nested in it', '[data-select-id="x"]', undefined],
+    ['the room between rows', '.gap', undefined],
+  ])('on a hold of %s holds %j, and only then swallows the click', (_case, pressed, held) => {
+    vi.useFakeTimers();
+    const rows = document.createElement('div');
+    rows.className = 'ol-items';
+    rows.innerHTML =
+      '<div class="ol-row" data-select-id="a"><span>A</span></div><div class="gap"></div>' +
+      '<div class="ol-row" data-select-id="b"><div class="ol-items"><div class="ol-row" data-select-id="x"></div></div></div>';
+    document.body.append(rows);
+    const hold = vi.fn();
+    const stop = holdRowsToSelect(() => ({ hold }) as unknown as ListSelection)(rows);
+    const el = rows.querySelector(pressed)!;
+    el.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+    vi.advanceTimersByTime(500);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.dispatchEvent(click);
+    expect(hold.mock.calls).toEqual(held === undefined ? [] : [[held]]);
+    expect(click.defaultPrevented).toBe(held !== undefined);
+    stop();
+    rows.remove();
   });
 });
 

@@ -177,8 +177,15 @@ export function createListSelection(options: ListSelectionOptions) {
 export const HOLD_MS = 500;
 export const HOLD_SLOP_PX = 10;
 
-/** Turns a touch press held still for half a second into `onhold`; the tap that ends it does nothing else. */
-export function longPress(element: HTMLElement, onhold: () => void): () => void {
+/**
+ * Turns a touch press held still for half a second into `onhold`, told the press that began it; the tap that ends
+ * it does nothing else. `starts` may refuse a press (one outside the parts that can be held).
+ */
+export function longPress(
+  element: HTMLElement,
+  onhold: (start: PointerEvent) => void,
+  starts: (start: PointerEvent) => boolean = () => true,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fired = false;
   let x = 0;
@@ -190,13 +197,17 @@ export function longPress(element: HTMLElement, onhold: () => void): () => void 
   const down = (event: PointerEvent) => {
     if (event.pointerType !== 'touch') return;
     fired = false;
+    if (!starts(event)) {
+      cancel();
+      return;
+    }
     x = event.clientX;
     y = event.clientY;
     cancel();
     timer = setTimeout(() => {
       timer = undefined;
       fired = true;
-      onhold();
+      onhold(event);
     }, HOLD_MS);
   };
   const move = (event: PointerEvent) => {
@@ -235,4 +246,24 @@ export function holdToSelect(
       const at = id();
       if (at !== undefined) selection()?.hold(at);
     });
+}
+
+/**
+ * An object list's attachment on the box of its rows: a long press on one of its own rows (not on a row of a list
+ * nested in it) holds that row's id in the selection. One set of listeners serves every row of the list.
+ */
+export function holdRowsToSelect(selection: () => ListSelection | undefined): (rows: HTMLElement) => () => void {
+  const rowOf = (rows: HTMLElement, event: PointerEvent) => {
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.ol-row[data-select-id]') : null;
+    return row && row.closest('.ol-items') === rows ? row : null;
+  };
+  return (rows) =>
+    longPress(
+      rows,
+      (start) => {
+        const id = rowOf(rows, start)?.dataset.selectId;
+        if (id !== undefined) selection()?.hold(id);
+      },
+      (start) => rowOf(rows, start) !== null,
+    );
 }
