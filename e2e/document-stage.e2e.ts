@@ -313,6 +313,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   expect(ownApi).toEqual([]);
   // The top bar's download menu hands over the Word file under its own name, the typed word in it.
   await page.getByRole('button', { name: t.download, exact: true }).click();
+  await lookInThemes(page, 'document-download-menu', [1280]);
   const downloading = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: `${t.download} (rapport.docx)` }).click();
   const downloaded = await downloading;
