@@ -84,6 +84,7 @@ const TEXTS = {
     countOfThree: (n: number) => `${n} sur 3`,
     picture: 'Image',
     pictureMissing: 'Image manquante : elle ne peut pas être lue',
+    download: 'Télécharger',
   },
   en: {
     fullPage: 'Open full page',
@@ -142,6 +143,7 @@ const TEXTS = {
     countOfThree: (n: number) => `${n} of 3`,
     picture: 'Picture',
     pictureMissing: 'Missing picture: it cannot be read',
+    download: 'Download',
   },
 };
 
@@ -309,6 +311,15 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   const { value: html } = await mammoth.convertToHtml({ buffer: fs.readFileSync(file) });
   expect(html).toContain('<p>Hello <strong>world</strong></p>');
   expect(ownApi).toEqual([]);
+  // The top bar's download menu hands over the Word file under its own name, the typed word in it.
+  await page.getByRole('button', { name: t.download, exact: true }).click();
+  await lookInThemes(page, 'document-download-menu', [1280]);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: `${t.download} (rapport.docx)` }).click();
+  const downloaded = await downloading;
+  expect(downloaded.suggestedFilename()).toBe('rapport.docx');
+  const { value: downloadedHtml } = await mammoth.convertToHtml({ path: (await downloaded.path())! });
+  expect(downloadedHtml).toContain('<p>Hello <strong>world</strong></p>');
   // Ctrl+F finds the typed word; closing the bar leaves the match chosen.
   await page.keyboard.press('Control+f');
   await stage.getByRole('searchbox', { name: t.find }).fill('world');

@@ -292,6 +292,43 @@ function readHyperlink(h: XmlElement, links: ReadonlyMap<string, string>): DocRu
   return href ? plainRuns(h, { href }) : null;
 }
 
+/** What the links to places in the document show, by their markup: read once per markup. */
+const placeLinks = new Map<string, DocRun[] | null>();
+
+/**
+ * The runs a kept link to a place in the document shows (the entries of a table of contents are such links): its
+ * plain runs and what its fields show, in order, empty ones left out; null for kept markup of any other kind.
+ */
+export function placeLinkRuns(raw: string | undefined): DocRun[] | null {
+  if (!raw || !/^<w:hyperlink\b[^>]*\bw:anchor="/.test(raw)) return null;
+  const known = placeLinks.get(raw);
+  if (known !== undefined) return known;
+  let runs: DocRun[] | null = null;
+  try {
+    const root = parseXml(`<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${raw}</w:root>`)
+      .documentElement as unknown as XmlElement;
+    const link = child(root, 'hyperlink');
+    if (link) {
+      runs = [];
+      const take = (node: XmlElement) => {
+        for (const c of kids(node)) {
+          // A field's instruction runs read as nothing; its result runs are plain ones.
+          if (c.localName === 'r') {
+            const run = readRun(c);
+            if (run && run.t !== '') runs!.push(run);
+          } else if (c.localName === 'fldSimple' || c.localName === 'smartTag') take(c);
+        }
+      };
+      take(link);
+    }
+  } catch {
+    runs = null;
+  }
+  if (placeLinks.size >= 1024) placeLinks.clear();
+  placeLinks.set(raw, runs);
+  return runs;
+}
+
 /** The children of a wrapper as runs, each with `extra`; null when one is anything but a plain run, or none is. */
 function plainRuns(node: XmlElement, extra: Partial<DocRun>): DocRun[] | null {
   const runs: DocRun[] = [];

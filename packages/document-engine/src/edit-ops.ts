@@ -231,6 +231,13 @@ export function deleteForward(blocks: DocBlock[], at: Caret): Caret {
   if (!p) return at;
   const text = paragraphText(p);
   if (at.offset >= text.length) {
+    // An empty paragraph before a table goes, the caret at the end of the paragraph above; the one a document
+    // starts with, or one keeping two tables apart, stays.
+    const above = paragraphAt(blocks, at.block - 1);
+    if (above && blocks[at.block + 1]?.kind === 'table' && bare(p)) {
+      blocks.splice(at.block, 1);
+      return { block: at.block - 1, offset: paragraphText(above).length };
+    }
     if (!paragraphAt(blocks, at.block + 1)) return at;
     return mergeWithPrevious(blocks, at.block + 1);
   }

@@ -2,8 +2,16 @@
 // (its laid-out paragraphs and the room it takes), the tiles are flowed into pages by the paginator, and a page is
 // painted from its tiles. Points of a page map back to document positions and positions to caret and selection
 // boxes. Page units are pixels at scale 1; the layout engine works in device pixels, page units times the scale.
-import type { DocBlock, DocParagraph, DocRun, DocTable, PageSize, Revision } from './docx.ts';
-import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText } from './edit-ops.ts';
+import {
+  placeLinkRuns,
+  type DocBlock,
+  type DocParagraph,
+  type DocRun,
+  type DocTable,
+  type PageSize,
+  type Revision,
+} from './docx.ts';
+import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText, textRun } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
@@ -196,6 +204,58 @@ export function paragraphProps(p: DocParagraph): ParagraphProps {
   };
 }
 
+/**
+ * An entry of a table of contents: a paragraph with a right tab stop that has a leader, no text of its own and two
+ * or more shown runs (those of its links to places in the document), the last of them a page number. Lengths are
+ * page units (twips ÷ 15, rounded): the left indent and the tab stops from the column's left, 0 without a left tab.
+ */
+export interface TocLeaderInfo {
+  indL: number;
+  leftTabPx: number;
+  rightTabPx: number;
+  /** The leader's name as the file gives it ("dot", "hyphen", "underscore", "middleDot", "heavy"). */
+  leader: string;
+  /** The page number's text. */
+  page: string;
+  /** The runs before the page number. */
+  titleRuns: DocRun[];
+}
+
+const PAGE_NUMBER = /^ *\d[\d ]*$/;
+
+export function tocLeaderOf(p: DocParagraph, props: ParagraphProps = paragraphProps(p)): TocLeaderInfo | null {
+  const right = props.tabs.find((t) => t.a === 'right' && t.l !== '');
+  if (!right || paragraphText(p).trim() !== '') return null;
+  const runs = p.runs.flatMap((r) => (textRun(r) ? [r] : (placeLinkRuns(r.raw) ?? []))).filter((r) => r.t !== '');
+  const last = runs[runs.length - 1];
+  if (runs.length < 2 || !PAGE_NUMBER.test(last!.t)) return null;
+  const left = props.tabs.find((t) => t.a === 'left');
+  return {
+    indL: Math.round(props.indL / 15),
+    leftTabPx: left ? Math.round(left.p / 15) : 0,
+    rightTabPx: Math.round(right.p / 15),
+    leader: right.l,
+    page: last!.t,
+    titleRuns: runs.slice(0, -1),
+  };
+}
+
+/** The glyph a leader is drawn with, by its name; none for a name the page does not know. */
+const LEADER_GLYPHS: Readonly<Record<string, string>> = {
+  dot: '.',
+  hyphen: '-',
+  underscore: '_',
+  heavy: '_',
+  middleDot: '·',
+};
+
+/** A table of contents' entry as its tile draws it: its texts with their fonts and inks, in device pixels. */
+interface TocDrawing {
+  info: TocLeaderInfo;
+  title: { t: string; font: string; ink: string }[];
+  page: { font: string; ink: string };
+}
+
 /** A paragraph laid out for a tile: its layout, the label hanging left of it, and where its text starts. */
 interface LaidParagraph {
   layout: ParagraphLayout;
@@ -218,6 +278,8 @@ interface LaidParagraph {
   inserts: { at: number; length: number; run: DocRun }[];
   /** Its tracked changes, in layout offsets. */
   marks: RevisionMark[];
+  /** The entry of a table of contents it is, drawn over its empty line. */
+  toc?: TocDrawing;
 }
 
 /** A tracked change marked over a paragraph's text: its range, insertion or deletion, its ink and text size. */
@@ -1247,7 +1309,8 @@ export class DocPageRenderer {
       contentH,
       height: padTop + contentH + after,
       ...this.notesOf(b),
-      empty: laid.empty,
+      // An entry of a table of contents takes its room on the page as text does.
+      empty: laid.empty && !laid.toc,
       shd: props.shd,
       bdr: props.bdr,
       style: b.style,
@@ -1319,7 +1382,11 @@ export class DocPageRenderer {
     }
     const text = runs.map((r) => r.t).join('');
     const empty = text === '';
-    const shown = empty ? [{ t: ' ', sz: runs.find((r) => r.sz)?.sz, ff: runs[0]?.ff } as DocRun] : runs;
+    // An entry of a table of contents has no text of its own: its empty line takes its title's size, and the page
+    // draws its title, leader and page number over it.
+    const toc = listed === null && empty ? tocLeaderOf(p, props) : null;
+    const sized = toc?.titleRuns ?? runs;
+    const shown = empty ? [{ t: ' ', sz: sized.find((r) => r.sz)?.sz, ff: sized[0]?.ff } as DocRun] : runs;
     const vaOf = (r: DocRun) => {
       if (raised.has(r)) return 1;
       const v = /<w:vertAlign\b[^>]*w:val="(superscript|subscript)"/.exec(r.rest ?? '')?.[1];
@@ -1383,6 +1450,11 @@ export class DocPageRenderer {
       images.push({ media: shown.media, xOff, yOff: below, w, h });
       below += h;
     }
+    const fontOf = (r: DocRun) =>
+      `${r.i ? 'italic ' : ''}${r.b || styleBold ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(r.ff) || 'Carlito')},sans-serif`;
+    const inkOf = (r: DocRun) => `#${(r.color ?? (level > 0 && level <= 3 ? HEADING_INK : ink)) || '000000'}`;
+    // The page number takes the look of the title's last run.
+    const pageRun = toc ? { ...toc.titleRuns[toc.titleRuns.length - 1]!, t: toc.page } : null;
     return {
       layout: this.layout.layout(),
       hangPx: hang * s,
@@ -1396,6 +1468,15 @@ export class DocPageRenderer {
       floats,
       inserts,
       marks,
+      ...(toc && pageRun
+        ? {
+            toc: {
+              info: toc,
+              title: toc.titleRuns.map((r) => ({ t: r.t, font: fontOf(r), ink: inkOf(r) })),
+              page: { font: fontOf(pageRun), ink: inkOf(pageRun) },
+            },
+          }
+        : {}),
     };
   }
 
@@ -1494,6 +1575,56 @@ export class DocPageRenderer {
       ctx.fillStyle = laid.ink ? `#${laid.ink}` : '#000000';
       ctx.fillText(laid.label, left, y + (first?.baseline ?? 0));
     }
+    if (laid.toc) this.paintTocEntry(ctx, laid, x, y);
+  }
+
+  /**
+   * Draws a table of contents' entry on its line: the title from the left indent (a tab in it goes on at the left
+   * tab stop), the page number ending at the right tab stop (never past the right indent), and the leader's glyph
+   * repeated between them, a glyph's width of room kept on either side.
+   */
+  private paintTocEntry(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    laid: LaidParagraph,
+    x: number,
+    y: number,
+  ): void {
+    const { info, title, page } = laid.toc!;
+    const s = this.scale;
+    const baseline = y + (laid.layout.lineBoxes()[0]?.baseline ?? 0);
+    const column = x - laid.indL * s;
+    ctx.save();
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'alphabetic';
+    let pen = x;
+    for (const part of title) {
+      ctx.font = part.font;
+      ctx.fillStyle = part.ink;
+      part.t.split('\t').forEach((piece, k) => {
+        if (k > 0) pen = Math.max(pen, column + info.leftTabPx * s);
+        if (piece === '') return;
+        ctx.fillText(piece, pen, baseline);
+        pen += ctx.measureText(piece).width;
+      });
+    }
+    ctx.font = page.font;
+    ctx.fillStyle = page.ink;
+    const end = Math.min(column + info.rightTabPx * s, x + laid.inner * s);
+    const number = info.page.trim();
+    const numberW = ctx.measureText(number).width;
+    ctx.fillText(number, end - numberW, baseline);
+    const glyph = LEADER_GLYPHS[info.leader];
+    if (glyph) {
+      const w = ctx.measureText(glyph).width;
+      const count = w > 0 ? Math.floor((end - numberW - pen) / w) - 2 : 0;
+      if (count > 0) ctx.fillText(glyph.repeat(count), end - numberW - w * (count + 1), baseline);
+    }
+    ctx.restore();
+  }
+
+  /** The entry of a table of contents a block is, with what its page draws of it; null for any other block. */
+  tocLeaderInfo(block: number): TocLeaderInfo | null {
+    return this.tiles[block]?.para?.toc?.info ?? null;
   }
 
   /** Where a paragraph (of the body or of a cell) stands in its block: its box's left and top in page units. */

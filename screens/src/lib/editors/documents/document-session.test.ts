@@ -124,6 +124,18 @@ describe('an open document', () => {
     expect(session.model).toBeNull();
     expect(session.failure).toBe(failure);
     expect(session.readOnly).toBe(true);
+    // What was read is still the person's to download, as it is.
+    expect(session.downloadBytes()).toEqual(bytes);
+  });
+
+  it('downloads the document as it is now, edits not yet saved included', async () => {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 60_000 });
+    insertText(session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    session.changed();
+    expect(documentText(session.downloadBytes())).toContain('Hello world');
+    expect(state.writes).toBe(0);
+    await session.close();
   });
 
   it('opens read-only when the person may not write or the name is no plain file name', async () => {

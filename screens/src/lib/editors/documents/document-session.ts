@@ -118,7 +118,10 @@ export interface DocumentSession {
   keepEdits(): void;
   saveState(): SaveState;
   onSaveState(listener: (state: SaveState) => void): () => void;
+  /** The document as a save writes it now (comments and notes included); null when the file could not be read. */
   bytes(): Uint8Array | null;
+  /** What a download of the file gives: the document as a save writes it now, else the file as it was read. */
+  downloadBytes(): Uint8Array | null;
   close(): Promise<void>;
 }
 
@@ -200,10 +203,13 @@ export async function openDocumentSession(
   let initialEtag: string | null = null;
   let sessionExpired = false;
   let fileBytes: Uint8Array | null = null;
+  // The bytes as read, kept also when they are no document the pages can show.
+  let readBytes: Uint8Array | null = null;
   try {
     if (handedOn) throw new Error('not a word-processing document');
     const bytes = path ? await transport.read(path) : null;
     if (!bytes) throw new Error('file not found');
+    readBytes = bytes;
     initialEtag = await sha256Hex(bytes);
     opened = readDocx(bytes);
     fileBytes = bytes;
@@ -400,6 +406,7 @@ export async function openDocumentSession(
       return () => listeners.delete(listener);
     },
     bytes: current,
+    downloadBytes: () => current() ?? readBytes,
     async close() {
       closed = true;
       room?.close();

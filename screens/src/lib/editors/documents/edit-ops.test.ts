@@ -149,6 +149,48 @@ describe('typing and deleting', () => {
     expect(texts(blocks)).toEqual(expected);
   });
 
+  it.each<[string, DocBlock[], number, string[], Caret]>([
+    [
+      'an empty paragraph between a paragraph and a table goes',
+      [para({ t: 'ab' }), para({ t: '' }), table(), para({ t: 'c' })],
+      1,
+      ['ab', '[table]', 'c'],
+      { block: 0, offset: 2 },
+    ],
+    [
+      'a paragraph with text before a table stays',
+      [para({ t: 'a' }), para({ t: 'x' }), table()],
+      1,
+      ['a', 'x', '[table]'],
+      { block: 1, offset: 1 },
+    ],
+    [
+      'an empty paragraph holding a field stays',
+      [para({ t: 'a' }), para(field), table()],
+      1,
+      ['a', '', '[table]'],
+      { block: 1, offset: 0 },
+    ],
+    [
+      'an empty paragraph between two tables stays',
+      [table(), para({ t: '' }), table()],
+      1,
+      ['[table]', '', '[table]'],
+      { block: 1, offset: 0 },
+    ],
+    [
+      'the empty paragraph a document starts with stays',
+      [para({ t: '' }), table()],
+      0,
+      ['', '[table]'],
+      { block: 0, offset: 0 },
+    ],
+  ])('delete at the end of a paragraph before a table: %s', (_name, blocks, block, expected, caret) => {
+    const end = paragraphText(blocks[block] as DocParagraph).length;
+    expect(deleteForward(blocks, { block, offset: end })).toEqual(caret);
+    expect(texts(blocks)).toEqual(expected);
+  });
+
   it('never cuts a surrogate pair', () => {
     const blocks: DocBlock[] = [para({ t: 'a😀b' })];
     expect(deleteBackward(blocks, { block: 0, offset: 3 })).toEqual({ block: 0, offset: 1 });

@@ -164,4 +164,6 @@ export const documentStage = {
   ruler: 'Lineal, in Zentimetern',
   trackingOn: 'Nachverfolgung an',
   linkTip: 'Link zu {{href}}',
+  download: 'Herunterladen',
+  downloadFailed: '„{{name}}“ konnte nicht zum Herunterladen vorbereitet werden.',
 };

@@ -159,4 +159,6 @@ export const documentStage = {
   ruler: 'Ruler, in centimetres',
   trackingOn: 'Tracking changes',
   linkTip: 'Link to {{href}}',
+  download: 'Download',
+  downloadFailed: '“{{name}}” could not be prepared for download.',
 };

@@ -161,4 +161,6 @@ export const documentStage = {
   ruler: 'Regla, en centímetros',
   trackingOn: 'Control de cambios activado',
   linkTip: 'Enlace a {{href}}',
+  download: 'Descargar',
+  downloadFailed: 'No se ha podido preparar «{{name}}» para la descarga.',
 };

@@ -165,4 +165,6 @@ export const documentStage = {
   ruler: 'Règle, en centimètres',
   trackingOn: 'Suivi activé',
   linkTip: 'Lien vers {{href}}',
+  download: 'Télécharger',
+  downloadFailed: '« {{name}} » n’a pas pu être préparé pour le téléchargement.',
 };

@@ -162,4 +162,6 @@ export const documentStage = {
   ruler: 'Righello, in centimetri',
   trackingOn: 'Revisioni attive',
   linkTip: 'Collegamento a {{href}}',
+  download: 'Scarica',
+  downloadFailed: 'Non è stato possibile preparare «{{name}}» per il download.',
 };

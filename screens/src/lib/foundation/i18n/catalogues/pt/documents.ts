@@ -161,4 +161,6 @@ export const documentStage = {
   ruler: 'Régua, em centímetros',
   trackingOn: 'Controlo de alterações ativo',
   linkTip: 'Ligação para {{href}}',
+  download: 'Transferir',
+  downloadFailed: 'Não foi possível preparar «{{name}}» para transferência.',
 };
