@@ -320,6 +320,43 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   expect(downloaded.suggestedFilename()).toBe('rapport.docx');
   const { value: downloadedHtml } = await mammoth.convertToHtml({ path: (await downloaded.path())! });
   expect(downloadedHtml).toContain('<p>Hello <strong>world</strong></p>');
+
+  // Up and Down go by laid-out line and keep the column they started from: up over the heading to the document's
+  // start, back down to the same column, then into the table's cell under it and onto the next page, whose last
+  // line takes the caret to the document's end.
+  const [bilan, cellA, annexe] = [
+    await textBox(firstPage, 'Bilan'),
+    await textBox(firstPage, 'Case A'),
+    await textBox(stage.locator('[data-page="2"]'), 'Annexe'),
+  ];
+  const caretAt = async () => (await stage.locator('[data-caret]').boundingBox())!;
+  const within = (y: number, box: { y: number; height: number }) => y >= box.y - 2 && y <= box.y + box.height + 2;
+  await pressText(firstPage, 'Hello');
+  const fromHello = await caretAt();
+  await page.keyboard.press('ArrowUp');
+  expect(within((await caretAt()).y + 2, bilan)).toBe(true);
+  await page.keyboard.press('ArrowUp');
+  expect((await caretAt()).x).toBeCloseTo(bilan.x, -1);
+  await page.keyboard.press('ArrowDown');
+  expect(await caretAt()).toMatchObject({ x: fromHello.x, y: fromHello.y });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const inCell = await caretAt();
+  expect(within(inCell.y + 2, cellA) && inCell.x > cellA.x && inCell.x < cellA.x + cellA.width).toBe(true);
+  await page.keyboard.press('ArrowDown');
+  await expect(stage.locator('[data-page="2"] [data-caret]')).toHaveCount(1);
+  await page.keyboard.press('ArrowDown');
+  const onAnnexe = await stage.locator('[data-page="2"] [data-caret]').boundingBox();
+  // Only x is compared: the stage has scrolled down to the page since the word was found.
+  expect(onAnnexe!.x).toBeCloseTo(annexe.x + annexe.width, -1);
+  // Shift+Up chooses from the caret up to the start of its one line.
+  await page.keyboard.press('Shift+ArrowUp');
+  await expect(stage.locator('[data-page="2"] [data-chosen]')).toHaveCount(1);
+  // "world" chosen again.
+  await pressText(firstPage, 'Hello');
+  await page.keyboard.press('End');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowLeft');
+
   // Ctrl+F finds the typed word; closing the bar leaves the match chosen.
   await page.keyboard.press('Control+f');
   await stage.getByRole('searchbox', { name: t.find }).fill('world');

@@ -1,31 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
-import { readDocx, type DocBlock, type DocTable } from '@vextora/document-engine/docx';
+import type { DocTable } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
-import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
-import { Paginator } from '@vextora/document-engine/paginator';
-import { docxOf } from './testing/docx-fixture.ts';
+import type { DocPageRenderer } from '@vextora/document-engine/page-renderer';
+import { MONO_PAGE as PAGE, addMonoFace, monoLaidOut, monoPara as para, monoRun as run } from './testing/mono-pages.ts';
 
-// Cousine at 20 px: every character 12 px wide. A page of 300 by 200 with margins of 20 holds a column of 260 by
-// 160; a table of two columns gives each cell 130, 118 inside its margins: nine characters to a line.
-const PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
+// Cousine pages: 12 px a character, a column of 260 by 160; a table of two columns gives each cell 130, 118
+// inside its margins: nine characters to a line.
 const engine = new LayoutEngine();
+beforeAll(() => addMonoFace(engine));
 
-beforeAll(async () => {
-  const bytes = new Uint8Array(await (await fetch(cousineUrl)).arrayBuffer());
-  expect(engine.addFontNamed('Cousine', bytes, { weight: '400', style: 'normal' })).toBe(true);
-  await engine.fontsReady();
-});
-
-const run = (t: string) => `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:sz w:val="30"/></w:rPr><w:t>${t}</w:t></w:r>`;
-const para = (t: string) => `<w:p><w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>${run(t)}</w:p>`;
 const cell = (t: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${para(t)}</w:tc>`;
 
 function laidOut(body: string): { r: DocPageRenderer; table: DocTable } {
-  const blocks: DocBlock[] = readDocx(docxOf(body)).model.blocks;
-  const r = DocPageRenderer.fromDocument({ blocks, page: PAGE }, engine, (h) => new Paginator(h));
-  r.relayout();
-  return { r, table: blocks[0] as DocTable };
+  const { blocks, view } = monoLaidOut(engine, body);
+  return { r: view, table: blocks[0] as DocTable };
 }
 
 const pixel = (rgba: Uint8Array, x: number, y: number) => {

@@ -1,0 +1,85 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LayoutEngine } from '@vextora/document-engine/layout-engine';
+import { lineMove, type LineMoved, type LinePlace } from './line-moves.ts';
+import { addMonoFace, monoLaidOut, monoPara as para } from './testing/mono-pages.ts';
+
+// Cousine pages: 12 px a character, 21 characters to a line; a table of two columns gives each cell 130.
+const engine = new LayoutEngine();
+beforeAll(() => addMonoFace(engine));
+
+const cell = (t: string) => `<w:tc>${para(t)}</w:tc>`;
+const laidOut = (body: string) => monoLaidOut(engine, body);
+
+const body = (block: number, offset: number): LinePlace => ({ block, offset, cell: null });
+const inCell = (row: number, col: number, offset: number): LinePlace => ({
+  block: 0,
+  offset,
+  cell: { block: 2, row, col },
+});
+
+describe('moving the caret by laid-out lines', () => {
+  // 0: two lines, "aaaa bbbb cccc dddd " then "eeee ffff"; 1: "xy"; 2: a table of two rows; 3: "last".
+  const doc = () =>
+    laidOut(
+      para('aaaa bbbb cccc dddd eeee ffff') +
+        para('xy') +
+        `<w:tbl><w:tr>${cell('abcdefgh')}${cell('right')}</w:tr><w:tr>${cell('lower')}${cell('z')}</w:tr></w:tbl>` +
+        para('last'),
+    );
+
+  // Each walk starts with no goal column and keeps the one each move answers.
+  it.each([
+    ['down a wrapped paragraph keeps the column', body(0, 7), [1], [body(0, 27)]],
+    ['up a wrapped paragraph keeps the column', body(0, 27), [-1], [body(0, 7)]],
+    [
+      'down through a short line, the column kept beyond it',
+      body(0, 27),
+      [1, 1, -1],
+      [body(1, 2), inCell(0, 0, 7), body(1, 2)],
+    ],
+    [
+      'down through the table by rows, then out of it',
+      body(1, 0),
+      [1, 1, 1],
+      [inCell(0, 0, 0), inCell(1, 0, 0), body(3, 0)],
+    ],
+    [
+      'into the table from below lands in the column under the goal',
+      body(3, 4),
+      [-1, -1],
+      [inCell(1, 0, 4), inCell(0, 0, 4)],
+    ],
+    ['a right column keeps its column', inCell(0, 1, 2), [1, 1], [inCell(1, 1, 1), body(3, 4)]],
+    ['up on the first line goes to the document’s start', body(0, 9), [-1], [body(0, 0)]],
+    ['down on the last line goes to the document’s end', body(3, 1), [1, 1], [body(3, 4), body(3, 4)]],
+  ] as const)('%s', (_, from, moves, expected) => {
+    const { blocks, view } = doc();
+    let at: LinePlace = from;
+    let goal: number | null = null;
+    const walked: LinePlace[] = [];
+    for (const by of moves) {
+      const moved: LineMoved = lineMove(view, blocks, at, by, goal)!;
+      at = moved.place;
+      goal = moved.goalX;
+      walked.push(at);
+    }
+    expect(walked).toEqual(expected);
+  });
+
+  it('keeps the column from line to line across a page break', () => {
+    const { blocks, view } = laidOut(Array.from({ length: 12 }, (_, i) => para(`line ${i} of the text`)).join(''));
+    const turn = blocks.findIndex((_, i) => view.caretAt(i, 0)!.page === 1);
+    expect(turn).toBeGreaterThan(0);
+    const moved = lineMove(view, blocks, body(turn - 1, 10), 1, null)!;
+    expect(moved.place).toEqual(body(turn, 10));
+    expect(view.caretAt(turn, 10)!.page).toBe(1);
+    expect(lineMove(view, blocks, moved.place, -1, moved.goalX)!.place).toEqual(body(turn - 1, 10));
+  });
+
+  it('extending stays in the paragraph: its last line goes to its end, its first to its start', () => {
+    const { blocks, view } = doc();
+    expect(lineMove(view, blocks, body(0, 27), 1, null, true)!.place).toEqual(body(0, 29));
+    expect(lineMove(view, blocks, body(0, 7), 1, null, true)!.place).toEqual(body(0, 27));
+    expect(lineMove(view, blocks, body(1, 1), -1, null, true)!.place).toEqual(body(1, 0));
+  });
+});
