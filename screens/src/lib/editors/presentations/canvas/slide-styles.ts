@@ -131,13 +131,16 @@ export function isVisible(object: SlideObjectRecord, overrides: ReadonlyMap<stri
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-/** The box of an object in design pixels, or null when its frame does not read as numbers. */
-export function objectBox(object: SlideObjectRecord): string | null {
+/**
+ * The box of an object in design pixels, or null when its frame does not read as numbers. `placed` leaves out the
+ * positioning itself, for an element whose class places it.
+ */
+export function objectBox(object: SlideObjectRecord, placed = false): string | null {
   const { x = 0, y = 0, w, h } = object;
   if (![x, y, w, h].every(finite)) return null;
   const turn = finite(object.rotation) && object.rotation !== 0 ? `transform:rotate(${object.rotation}deg);` : '';
   const z = finite(object.zIndex) ? `z-index:${object.zIndex};` : '';
-  return `position:absolute;left:${x}px;top:${y}px;width:${w}px;height:${h}px;${turn}${z}`;
+  return `${placed ? '' : 'position:absolute;'}left:${x}px;top:${y}px;width:${w}px;height:${h}px;${turn}${z}`;
 }
 
 interface Member {
@@ -234,23 +237,29 @@ const px = (n: unknown) => (finite(n) && n !== 0 ? `${n}px` : '');
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : '');
 const decl = (name: string, value: string) => (value ? `${name}:${value};` : '');
 
-export function textStyle(props: Record<string, unknown>): string {
+/**
+ * A text block's style. `shared` leaves out what its defaults are (its place at the top, the theme's font and ink,
+ * the usual line height), for an element whose class rule holds them.
+ */
+export function textStyle(props: Record<string, unknown>, shared = false): string {
   const family = text(props.fontFamily);
   const fonts = `${family ? `'${family.replace(/'/g, '')}', ` : ''}var(--vx-old-font-body), system-ui, sans-serif`;
   const align =
     props.verticalAlign === 'middle' ? 'safe center' : props.verticalAlign === 'bottom' ? 'safe end' : 'start';
+  const color = text(props.color);
+  const lineHeight = finite(props.lineHeight) && props.lineHeight > 0 ? props.lineHeight : 1.4;
   // What every text block shares (a column box filling the object, its wrapping) is the text element's own rule.
   return [
-    `justify-content:${align};`,
-    `font-family:${fonts};`,
+    shared && align === 'start' ? '' : `justify-content:${align};`,
+    shared && !family ? '' : `font-family:${fonts};`,
     decl('font-size', px(props.fontSize)),
     decl('font-weight', String(props.fontWeight ?? '')),
     decl('font-style', text(props.fontStyle)),
-    `color:${text(props.color) || 'var(--vx-old-text)'};`,
+    shared ? decl('color', color) : `color:${color || 'var(--vx-old-text)'};`,
     decl('background', text(props.backgroundColor)),
     decl('text-align', text(props.textAlign)),
     decl('text-transform', text(props.textTransform)),
-    `line-height:${finite(props.lineHeight) && props.lineHeight > 0 ? props.lineHeight : 1.4};`,
+    shared && lineHeight === 1.4 ? '' : `line-height:${lineHeight};`,
     decl('letter-spacing', px(props.letterSpacing)),
     decl('padding', px(props.padding)),
     decl('border-radius', px(props.borderRadius)),
@@ -271,23 +280,34 @@ export function buttonFontSize(props: Record<string, unknown>): number {
   return Math.max(32, asked);
 }
 
-/** What a button sets of its own; the box every button shares (centred text filling the object) is its class's. */
-export function buttonStyle(props: Record<string, unknown>): string {
+/**
+ * What a button sets of its own; the box every button shares (centred text filling the object) is its class's.
+ * `shared` leaves out what its defaults are (no border, the theme's colours, the middle size, its weight and
+ * corners), for an element whose class rule holds them.
+ */
+export function buttonStyle(props: Record<string, unknown>, shared = false): string {
   const size = BUTTON_SIZES[text(props.size) || 'md'] ?? BUTTON_SIZES.md!;
   const color = text(props.color) || 'var(--vx-old-primary)';
   const ink = text(props.textColor) || 'var(--vx-old-text-inverse)';
+  const none = shared ? '' : 'border:none;';
   const variant =
     props.variant === 'outlined'
       ? `background:transparent;color:${color};border:2px solid ${color};`
       : props.variant === 'ghost'
-        ? `background:transparent;color:${color};border:none;`
+        ? `background:transparent;color:${color};${none}`
         : props.variant === 'gradient'
-          ? `background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 40%, black));color:${ink};border:none;`
-          : `background:${color};color:${ink};border:none;`;
+          ? `background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 40%, black));color:${ink};${none}`
+          : shared
+            ? decl('background', text(props.color)) + decl('color', text(props.textColor))
+            : `background:${color};color:${ink};border:none;`;
+  const font = buttonFontSize(props);
+  const radius = finite(props.borderRadius) ? props.borderRadius : 8;
   return [
     variant,
-    `padding:${size.padding};font-size:${buttonFontSize(props)}px;`,
-    `font-weight:${props.fontWeight ?? 600};border-radius:${finite(props.borderRadius) ? props.borderRadius : 8}px;`,
+    shared && size === BUTTON_SIZES.md ? '' : `padding:${size.padding};`,
+    shared && font === 32 ? '' : `font-size:${font}px;`,
+    shared && props.fontWeight == null ? '' : `font-weight:${props.fontWeight ?? 600};`,
+    shared && radius === 8 ? '' : `border-radius:${radius}px;`,
     decl('letter-spacing', px(props.letterSpacing)),
     decl('text-transform', text(props.textTransform)),
     decl('box-shadow', text(props.shadow)),

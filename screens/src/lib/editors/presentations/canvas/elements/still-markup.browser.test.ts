@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stillObjectMarkup } from './still-markup.ts';
+import { STILL_MARKUP, stillObjectMarkup } from './still-markup.ts';
 // The text and button rules the markup's classes name.
 import '../SlideObject.svelte';
 import type { SlideObjectRecord } from '../slide-styles.ts';
@@ -145,5 +145,101 @@ describe('still words laid out as blocks', () => {
   ])('but a text keeps its column box when %s', (_case, props) => {
     const box = drawn({ id: 't', type: 'text', ...at, props } as SlideObjectRecord);
     expect(getComputedStyle(box.firstElementChild!).display).toBe('flex');
+  });
+});
+
+describe('a framed still element beside the same element drawn in a box of its own', () => {
+  // The looks a framed element takes from its still class rather than its own style, and those it keeps.
+  const LOOKS = [
+    'display',
+    'justify-content',
+    'align-items',
+    'box-sizing',
+    'font-family',
+    'font-size',
+    'font-weight',
+    'font-style',
+    'color',
+    'line-height',
+    'letter-spacing',
+    'text-transform',
+    'text-align',
+    'text-shadow',
+    'background-color',
+    'background-image',
+    'border-top-style',
+    'border-top-width',
+    'border-top-color',
+    'border-left-width',
+    'padding-top',
+    'padding-left',
+    'padding-bottom',
+    'padding-right',
+    'border-top-left-radius',
+    'border-bottom-right-radius',
+    'box-shadow',
+    'opacity',
+    'overflow',
+  ];
+
+  /** The looks and size of the root of `markup`, drawn in a themed canvas. */
+  function looks(markup: string): Record<string, string> {
+    const canvas = document.createElement('div');
+    canvas.style.cssText =
+      'position:relative;width:1000px;height:600px;--vx-old-primary:#123456;--vx-old-text:#654321;' +
+      '--vx-old-text-inverse:#abcdef;--vx-old-font-body:Georgia;--vx-old-border:#0f0f0f';
+    canvas.innerHTML = markup;
+    document.body.append(canvas);
+    const root = canvas.querySelector('[data-look]')?.firstElementChild ?? canvas.firstElementChild!;
+    const style = getComputedStyle(root);
+    const out: Record<string, string> = Object.fromEntries(LOOKS.map((name) => [name, style.getPropertyValue(name)]));
+    const rect = root.getBoundingClientRect();
+    out.box = [rect.left, rect.top, rect.width, rect.height].join(' ');
+    canvas.remove();
+    return out;
+  }
+
+  it.each([
+    ['a text of the defaults', 'text', { content: 'Bonjour', fontSize: 40 }],
+    [
+      'a text setting everything',
+      'text',
+      {
+        content: 'Au milieu',
+        verticalAlign: 'middle',
+        fontFamily: 'Lora',
+        color: '#ff0000',
+        lineHeight: 2,
+        fontWeight: 700,
+        backgroundColor: '#eeeeee',
+        padding: 12,
+        borderRadius: 6,
+      },
+    ],
+    ['a text at the bottom', 'text', { content: 'En <b>bas</b>', verticalAlign: 'bottom' }],
+    ['a button of the defaults', 'button', { label: 'Go' }],
+    ['a small button', 'button', { label: 'Go', size: 'sm' }],
+    [
+      'a large button of its own colours',
+      'button',
+      { label: 'Go', size: 'lg', color: '#00aa00', textColor: '#111111' },
+    ],
+    ['an outlined button', 'button', { label: 'Go', variant: 'outlined', color: '#aa0000' }],
+    ['a ghost button', 'button', { label: 'Go', variant: 'ghost' }],
+    ['a gradient button', 'button', { label: 'Go', variant: 'gradient' }],
+    ['a square light button', 'button', { label: 'Go', borderRadius: 0, fontWeight: 400, fontSize: 50 }],
+    ['a button of an unknown size', 'button', { label: 'Go', size: 'xl', shadow: '0 2px 4px #000' }],
+    ['a rectangle with a border', 'shape', { fill: '#22aa22', stroke: '#000000', strokeWidth: 6, borderRadius: 10 }],
+    ['a circle', 'shape', { shape: 'circle', fill: '#f59e0b' }],
+    ['an ellipse painted under', 'shape', { shape: 'ellipse', fill: 'linear-gradient(red, blue)', strokeWidth: 3 }],
+    ['a line', 'shape', { shape: 'line', stroke: '#ff0000', shadow: '0 0 3px #000' }],
+    ['a divider', 'divider', {}],
+    ['a faded dashed divider', 'divider', { variant: 'dashed', direction: 'vertical', opacity: 0.5 }],
+  ])('looks the same: %s', (_case, type, props) => {
+    const object = { id: 'o', type, x: 40, y: 30, w: 500, h: 200, props } as SlideObjectRecord;
+    const own = STILL_MARKUP.get(type)!(props);
+    // Placed in its frame, an element is laid out as a block, as the item of a flexible box is.
+    const boxed = `<div data-look style="position:absolute;left:40px;top:30px;width:500px;height:200px;display:flex">${own}</div>`;
+    expect(looks(stillObjectMarkup(object, none) ?? '')).toEqual(looks(boxed));
   });
 });

@@ -21,9 +21,21 @@ export type StillMarkup = (props: Record<string, unknown>, frame?: ObjectFrame |
 const str = (v: unknown, d: string) => (typeof v === 'string' && v !== '' ? v : d);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** The opening of an element's root: its style with the frame's place last, and the frame's id and kind. */
-function open(tag: string, style: string, frame: ObjectFrame | null | undefined, extra = ''): string {
-  let out = `<${tag}${extra} style="${escapeHtml(style + (frame?.style ?? ''))}"`;
+/**
+ * The opening of an element's root: its classes, its style with the frame's place last, and the frame's id and
+ * kind. A framed root also takes the still class `still`, whose rule holds what every such root shares (its
+ * positioning and the defaults of its kind), so that its own style holds only what varies.
+ */
+function open(
+  tag: string,
+  style: string,
+  frame: ObjectFrame | null | undefined,
+  classes: string,
+  still: string,
+  extra = '',
+): string {
+  const names = frame ? (classes ? `${classes} ${still}` : still) : classes;
+  let out = `<${tag}${names ? ` class="${names}"` : ''}${extra} style="${escapeHtml(style + (frame?.style ?? ''))}"`;
   if (frame?.id !== undefined) out += ` data-object-id="${escapeHtml(String(frame.id))}"`;
   if (frame?.type !== undefined) out += ` data-object-type="${escapeHtml(String(frame.type))}"`;
   return `${out}>`;
@@ -35,8 +47,8 @@ const plainText = (content: unknown): string | null =>
 
 // Plain words at the top of their box are laid out as a block, which lines them up as the column box would, for
 // less work; words centred or at the bottom keep the column box that places them.
-const TEXT_BLOCK = ' class="vx-text-element vx-text-element--block"';
-const TEXT_COLUMN = ' class="vx-text-element"';
+const TEXT_BLOCK = 'vx-text-element vx-text-element--block';
+const TEXT_COLUMN = 'vx-text-element';
 
 const textMarkup: StillMarkup = (props, frame) => {
   const plain = plainText(props.content);
@@ -48,7 +60,7 @@ const textMarkup: StillMarkup = (props, frame) => {
     body = html ? `<div>${html}</div>` : '<span class="vx-text-empty"></span>';
   }
   const atTop = plain !== null && props.verticalAlign !== 'middle' && props.verticalAlign !== 'bottom';
-  return `${open('div', textStyle(props), frame, atTop ? TEXT_BLOCK : TEXT_COLUMN)}${body}</div>`;
+  return `${open('div', textStyle(props, !!frame), frame, atTop ? TEXT_BLOCK : TEXT_COLUMN, 'vx-still vx-still-text')}${body}</div>`;
 };
 
 const shapeMarkup: StillMarkup = (props, frame) => {
@@ -64,7 +76,9 @@ const shapeMarkup: StillMarkup = (props, frame) => {
   if (shape === 'rectangle') {
     const border = stroke !== 'none' && strokeWidth > 0 ? `border:${strokeWidth}px solid ${stroke};` : '';
     const corner = radius ? `border-radius:${radius}px;` : '';
-    return `${open('div', `width:100%;height:100%;box-sizing:border-box;background:${fill};${border}${corner}${shadowStyle}`, frame)}</div>`;
+    // A framed box is sized by its frame and placed by its still class.
+    const fills = frame ? 'box-sizing:border-box;' : 'width:100%;height:100%;box-sizing:border-box;';
+    return `${open('div', `${fills}background:${fill};${border}${corner}${shadowStyle}`, frame, '', 'vx-still')}</div>`;
   }
   if (shape === 'circle' || shape === 'ellipse') {
     const clip = strokeWidth > 0 || paintedUnder ? 'clip-path:ellipse(50% 50% at 50% 50%);' : '';
@@ -72,7 +86,7 @@ const shapeMarkup: StillMarkup = (props, frame) => {
       ? `<div style="${escapeHtml(`position:absolute;inset:0;background:${fill};`)}"></div>`
       : '';
     return (
-      `${open('div', `position:relative;width:100%;height:100%;${shadowStyle}${clip}`, frame)}${under}` +
+      `${open('div', `${frame ? '' : 'position:relative;width:100%;height:100%;'}${shadowStyle}${clip}`, frame, '', 'vx-still')}${under}` +
       '<svg viewBox="0 0 100 100" preserveAspectRatio="none" width="100%" height="100%" style="position:absolute;inset:0;overflow:visible">' +
       `<ellipse cx="50" cy="50" rx="50" ry="50" fill="${escapeHtml(paintedUnder ? 'none' : fill)}" stroke="${escapeHtml(stroke)}" stroke-width="${strokeWidth * 2}" vector-effect="non-scaling-stroke"></ellipse></svg></div>`
     );
@@ -85,28 +99,34 @@ const shapeMarkup: StillMarkup = (props, frame) => {
         'svg',
         `overflow:visible;${shadowStyle}`,
         frame,
+        '',
+        'vx-still',
         ' viewBox="0 0 100 100" preserveAspectRatio="none" width="100%" height="100%"',
       ) +
       `<path d="${d}" fill="none" stroke="${escapeHtml(line)}" stroke-width="${strokeWidth > 0 ? strokeWidth : 2}" vector-effect="non-scaling-stroke"></path></svg>`
     );
   }
   // A figure it does not know keeps its box, empty.
-  return frame ? `${open('div', '', frame)}</div>` : '';
+  return frame ? `${open('div', '', frame, '', 'vx-still')}</div>` : '';
 };
 
 // A slide button draws no action of its own; its label is centred in a block, which places it as the flexible box
 // would, for less work.
 const buttonMarkup: StillMarkup = (props, frame) =>
-  `${open('div', buttonStyle(props), frame, ' class="vx-button-element vx-button-element--block"')}${escapeHtml(
+  `${open('div', buttonStyle(props, !!frame), frame, 'vx-button-element vx-button-element--block', 'vx-still vx-still-button')}${escapeHtml(
     typeof props.label === 'string' ? props.label : '',
   )}</div>`;
 
 const dividerMarkup: StillMarkup = (props, frame) => {
   const opacity = typeof props.opacity === 'number' && Number.isFinite(props.opacity) ? props.opacity : 1;
+  // A framed divider's box is its frame's, laid out by its still class.
+  const box = frame ? '' : 'display:flex;align-items:center;justify-content:center;width:100%;height:100%;';
   return `${open(
     'div',
-    `display:flex;align-items:center;justify-content:center;width:100%;height:100%;opacity:${opacity};`,
+    `${box}${frame && opacity === 1 ? '' : `opacity:${opacity};`}`,
     frame,
+    '',
+    'vx-still vx-still-divider',
   )}<div style="${escapeHtml(dividerLine(props).style)}" data-divider-line></div></div>`;
 };
 
@@ -126,6 +146,6 @@ export function stillObjectMarkup(object: SlideObjectRecord, overrides: Readonly
   const markup = typeof object.type === 'string' ? STILL_MARKUP.get(object.type) : undefined;
   if (!markup) return null;
   if (!isVisible(object, overrides)) return '';
-  const style = objectBox(object);
+  const style = objectBox(object, true);
   return style === null ? '' : markup(object.props ?? {}, { style, id: object.id, type: object.type });
 }
