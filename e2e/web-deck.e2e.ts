@@ -77,10 +77,21 @@ test('a library deck is edited on its canvas on the web and saves itself through
   );
   expect(commented).toBe(201);
 
+  // The page opens the deck once: its file, its comments and its room's ticket are asked for once each.
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'GET') return;
+    if (path.includes(`/${cloudId}/asset/`)) reads.push(path.split('/asset/')[1]!);
+    else if (path.endsWith(`/${cloudId}/comments`)) reads.push('comments');
+    else if (path.endsWith(`/${cloudId}/sync-token`)) reads.push('sync-token');
+  });
+  const opening = ['comments', 'presentation.vxo', 'sync-token'];
   await page.goto(`${at.url}/artifact/art_${cloudId}`);
   const t = TEXTS[await interfaceLanguage(page)];
   const stage = page.locator('[data-deck-stage]');
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle', { timeout: 30_000 });
+  await expect.poll(() => [...reads].sort()).toEqual(opening);
 
   const saving = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/asset/presentation.vxo'));
   const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
@@ -95,6 +106,7 @@ test('a library deck is edited on its canvas on the web and saves itself through
   // The deck is in its room on the relay: the save names the room's epoch.
   expect(JSON.parse(put.postData()!)).toEqual({ contentBase64: expect.any(String), roomEpoch: 1 });
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved, { timeout: 15_000 });
+  expect([...reads].sort()).toEqual(opening);
   expect(await savedTitle(page, cloudId)).toBe('Le cycle !');
 
   // The File menu exports the deck as it stands to "<title>.pptx".

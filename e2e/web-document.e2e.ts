@@ -77,19 +77,23 @@ test('a library document is edited and saved on the web, and a stale save is ref
   });
   expect(beside.status).toBe(200);
 
-  // Of the two files, the Word document is the one opened, read from its own address.
-  const assetReads: string[] = [];
+  // The page opens the document once: of the two files, the Word document alone is read, from its own address, and
+  // its comments and its sync token are asked for once each, however the frame settles around the page.
+  const reads: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'GET' && /\/asset\/[^/]+$/.test(new URL(r.url()).pathname)) assetReads.push(r.url());
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'GET') return;
+    if (/\/asset\/[^/]+$/.test(path)) reads.push(path);
+    else if (path.endsWith(`/${cloudId}/comments`)) reads.push('comments');
+    else if (path.endsWith(`/${cloudId}/sync-token`)) reads.push('sync-token');
   });
   await page.goto(`${at.url}/artifact/art_${cloudId}`);
   const t = TEXTS[await interfaceLanguage(page)];
   const stage = page.locator('[data-document-stage]');
   const firstPage = stage.locator('[data-page="1"]');
   await expect(firstPage).toContainText('Hello', { timeout: 20_000 });
-  expect(new Set(assetReads.map((u) => new URL(u).pathname))).toEqual(
-    new Set([`/v1/library-artifacts/${cloudId}/asset/a.DOCX`]),
-  );
+  const opening = [`/v1/library-artifacts/${cloudId}/asset/a.DOCX`, 'comments', 'sync-token'];
+  await expect.poll(() => [...reads].sort()).toEqual([...opening].sort());
 
   const saving = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/asset/a.DOCX'));
   await pressText(firstPage, 'Hello');
@@ -102,6 +106,8 @@ test('a library document is edited and saved on the web, and a stale save is ref
   expect(headers['if-match']).toBe(`"${await sha256(opened)}"`);
   expect(Object.keys(JSON.parse(put.postData()!))).toEqual(['contentBase64']);
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved, { timeout: 15_000 });
+  // A while later, with a save made, nothing of the opening was asked for again.
+  expect([...reads].sort()).toEqual([...opening].sort());
   expect(await savedText(page, cloudId)).toContain('Hello world');
 
   // Someone else saves the file: the page's next save carries a tag that is no longer the head's.

@@ -29,17 +29,25 @@ test('a lesson saves on the web over the tag of the entry it read, then its reco
   });
   const cloudId = ((await seeded.json()) as { ids: string[] }).ids[0]!;
   const puts: Request[] = [];
+  // The page opens the lesson once: its entry, its record and its comments are read once each.
+  const reads: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().includes(`/v1/library-artifacts/${cloudId}/asset/`)) puts.push(r);
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'GET') return;
+    if (path.includes(`/${cloudId}/asset/`)) reads.push(path.split('/asset/')[1]!);
+    else if (path.endsWith(`/${cloudId}/comments`)) reads.push('comments');
   });
 
   await page.goto(`${cloud.url}/artifact/art_${cloudId}`);
   const label = (await interfaceLanguage(page)) === 'en' ? 'Lesson title' : 'Titre de la leçon';
   let stage = page.locator('[data-flow-stage]');
   await expect(stage.getByText('La Lune attire la mer.')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => [...reads].sort()).toEqual(['comments', 'flow.json', 'flow.vxo']);
   await stage.getByLabel(label).fill('Les marées de vive-eau');
   await expect(stage).toHaveAttribute('data-save-state', 'saved', { timeout: 20_000 });
   await expect.poll(() => puts.map((r) => r.url().split('/asset/')[1])).toEqual(['flow.json', 'flow.vxo']);
+  expect([...reads].sort()).toEqual(['comments', 'flow.json', 'flow.vxo']);
   expect(puts[0]!.headers()['if-match']).toBe(`"${createHash('sha256').update(entry).digest('hex')}"`);
 
   await page.reload();

@@ -18,7 +18,15 @@ export default defineConfig({
   // Tailwind too, so that components are measured with the classes they are drawn with.
   plugins: [tailwindcss(), svelte(), slideFontFiles()],
   // The document engine's wasm as an inlined module: the page loads it without a bundler's wasm support.
-  resolve: { alias: [...testAliases(root), { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' }] },
+  // The router's own modules exist only inside a SvelteKit app: components that read them get stand-ins.
+  resolve: {
+    alias: [
+      ...testAliases(root),
+      { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' },
+      { find: /^\$app\/state$/, replacement: `${root}src/lib/foundation/testing/app-state.svelte.ts` },
+      { find: /^\$app\/navigation$/, replacement: `${root}src/lib/foundation/testing/app-navigation.ts` },
+    ],
+  },
   // Every module the kit loads, named up front: a dependency found in the middle of the run makes Vite reload the
   // page under a running test.
   optimizeDeps: {
