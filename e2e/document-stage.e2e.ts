@@ -8,7 +8,7 @@ import { strFromU8, strToU8, unzipSync } from 'fflate';
 import mammoth from 'mammoth';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
-import { inkIn, pressText, textBox } from './document-pages.ts';
+import { inkIn, inkInBox, pressText, textBox } from './document-pages.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -205,6 +205,10 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
       'copie lue.docx': Buffer.from(
         docxOf(
           '<w:p><w:r><w:t>Texte lu, relu et lu encore</w:t></w:r></w:p>' +
+            // A cross reference: a link to a bookmark, kept as it is written, its words shown in the link's blue.
+            '<w:p><w:r><w:t xml:space="preserve">Voir </w:t></w:r><w:hyperlink w:anchor="_Ref3">' +
+            '<w:r><w:rPr><w:color w:val="0563C1"/><w:u w:val="single"/></w:rPr><w:t>section trois</w:t></w:r>' +
+            '</w:hyperlink><w:r><w:t xml:space="preserve"> ci-dessous</w:t></w:r></w:p>' +
             `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
           {
             'word/_rels/document.xml.rels': strToU8(
@@ -742,6 +746,20 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await pressText(stage.locator('[data-page="1"]'), 'Texte lu');
   await page.keyboard.type('x');
   await expect(stage.locator('[data-page="1"] .sr-only p').first()).toHaveText('Texte lu, relu et lu encore');
+  await expect(stage.locator('[data-page="1"] .sr-only p').nth(1)).toHaveText('Voir section trois ci-dessous');
+  // The link's words are painted between the texts around them, which keep their room apart.
+  const [before, after] = [
+    await textBox(stage.locator('[data-page="1"]'), 'Voir'),
+    await textBox(stage.locator('[data-page="1"]'), 'ci-dessous'),
+  ];
+  expect(after.x - (before.x + before.width)).toBeGreaterThan(4 * after.height);
+  const between = {
+    x: before.x + before.width,
+    y: after.y,
+    width: after.x - before.x - before.width,
+    height: after.height,
+  };
+  expect(await inkInBox(stage.locator('[data-page="1"]'), between, [5, 99, 193])).toBe(true);
   // The body starts below the header's last line, within the blank lines that follow it.
   const lastLine = (await stage.locator('[data-page="1"]').getByText('Ligne 6').boundingBox())!;
   const text = await textBox(stage.locator('[data-page="1"]'), 'Texte lu');

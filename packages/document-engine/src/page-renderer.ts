@@ -274,8 +274,9 @@ interface LaidParagraph {
   images: ImageBox[];
   /** The pictures anchored to the paragraph that float on its page. */
   floats: { media: string; w: number; h: number; anchor: Anchor }[];
-  /** Texts shown among the paragraph's own (footnote numbers): where they stand in it, their length, their run. */
-  inserts: { at: number; length: number; run: DocRun }[];
+  /** Texts shown among the paragraph's own (footnote numbers, the words of links to places in the document, marked
+   * `link`): where they stand in it, their length, their run. */
+  inserts: { at: number; length: number; run: DocRun; link?: true }[];
   /** Its tracked changes, in layout offsets. */
   marks: RevisionMark[];
   /** The entry of a table of contents it is, drawn over its empty line. */
@@ -292,14 +293,14 @@ interface RevisionMark {
   size: number;
 }
 
-/** A paragraph offset as the layout counts it, the shown numbers before it included. */
+/** A paragraph offset as the layout counts it, the shown numbers and links before it included. */
 function toLayout(laid: LaidParagraph, offset: number): number {
   let out = offset;
   for (const k of laid.inserts) if (k.at <= offset) out += k.length;
   return out;
 }
 
-/** A layout offset back in the paragraph; one inside a shown number answers where the number stands. */
+/** A layout offset back in the paragraph; one inside a shown number or link answers where it stands. */
 function toModel(laid: LaidParagraph, at: number): number {
   let shift = 0;
   for (const k of laid.inserts) {
@@ -1127,10 +1128,10 @@ export class DocPageRenderer {
     const place = this.placeOf(block);
     if (!place) return { numbers: [], images: [] };
     let shift = 0;
-    const numbers = place.laid.inserts.map((k) => {
+    const numbers = place.laid.inserts.flatMap((k) => {
       const start = k.at + shift;
       shift += k.length;
-      return { run: k.run, rects: this.rectsOf(block, place, start, start + k.length) };
+      return k.link ? [] : [{ run: k.run, rects: this.rectsOf(block, place, start, start + k.length) }];
     });
     const images = place.laid.images.map((image) => {
       const at = this.onPage(block, this.blockY(place, image.yOff));
@@ -1350,6 +1351,7 @@ export class DocPageRenderer {
     const inserts: LaidParagraph['inserts'] = [];
     const raised = new Set<DocRun>();
     const runs: DocRun[] = [];
+    const entry = listed === null && paragraphText(p) === '' ? tocLeaderOf(p, props) : null;
     let at = 0;
     for (const r of p.runs) {
       if (r.raw === undefined) {
@@ -1358,7 +1360,15 @@ export class DocPageRenderer {
         continue;
       }
       const number = this.source.noteLabelOf?.(r);
-      if (!number) continue;
+      if (!number) {
+        // A link to a place in the document stays kept markup: its words are shown as one piece the caret steps
+        // over, in the look its runs give them (an entry of a table of contents draws its own).
+        const words = entry ? null : (placeLinkRuns(r.raw) ?? []).filter((w) => w.t !== '');
+        if (!words?.length) continue;
+        runs.push(...words);
+        inserts.push({ at, length: words.reduce((n, w) => n + w.t.length, 0), run: r, link: true });
+        continue;
+      }
       const before = runs[runs.length - 1];
       const ref: DocRun = {
         t: number,
@@ -1384,7 +1394,7 @@ export class DocPageRenderer {
     const empty = text === '';
     // An entry of a table of contents has no text of its own: its empty line takes its title's size, and the page
     // draws its title, leader and page number over it.
-    const toc = listed === null && empty ? tocLeaderOf(p, props) : null;
+    const toc = empty ? entry : null;
     const sized = toc?.titleRuns ?? runs;
     const shown = empty ? [{ t: ' ', sz: sized.find((r) => r.sz)?.sz, ff: sized[0]?.ff } as DocRun] : runs;
     const vaOf = (r: DocRun) => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
 import carlitoUrl from '@fontsource/carlito/files/carlito-latin-400-normal.woff2?url';
-import type { DocBlock, DocParagraph, DocTable } from '@vextora/document-engine/docx';
+import { paragraphXml, type DocBlock, type DocParagraph, type DocTable } from '@vextora/document-engine/docx';
 import { LayoutEngine, type LayoutTab } from '@vextora/document-engine/layout-engine';
 import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
@@ -436,6 +436,84 @@ describe('footnote numbers among the text', () => {
     expect(box.x).toBeCloseTo(bare.caretAt(0, 5)!.x, 0);
     expect(box.w).toBeCloseTo(2 * CHAR * 0.65, 0);
     expect(laid(false).shownExtras(0).numbers).toEqual([]);
+  });
+});
+
+describe('links to places in the document among the text', () => {
+  // A cross reference kept as markup: its words, blue and underlined, stand between the paragraph's own texts.
+  const LOOK =
+    '<w:rPr><w:rFonts w:ascii="Cousine"/><w:color w:val="0000FF"/><w:u w:val="single"/><w:sz w:val="30"/></w:rPr>';
+  const placeLink = (words: string) => ({
+    t: '',
+    raw: `<w:hyperlink w:anchor="_Ref7" w:history="1"><w:r>${LOOK}<w:t xml:space="preserve">${words}</w:t></w:r></w:hyperlink>`,
+  });
+  const linked = (before: string, words: string | null, after: string, note = false): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: SPACING_NONE,
+    runs: [
+      { t: before, ff: 'Cousine', sz: 30 },
+      ...(words === null ? [] : [placeLink(words)]),
+      ...(note ? [{ t: '', raw: '<w:r><w:footnoteReference w:id="3"/></w:r>' }] : []),
+      { t: after, ff: 'Cousine', sz: 30 },
+    ],
+  });
+  const laid = (p: DocParagraph) => {
+    const r = DocPageRenderer.fromDocument(
+      { blocks: [p], page: PAGE, noteLabelOf: (run) => (run.raw?.includes('footnoteReference') ? '12' : null) },
+      engine,
+      (h) => new Paginator(h),
+    );
+    r.relayout();
+    return r;
+  };
+
+  it.each<[string, string, string, string, { offset: number; line: number; x: number }]>([
+    // The link's five characters take room after "Hello "; the text after it keeps its offsets.
+    ['its words take room in the line', 'Hello ', 'see 3', ' end', { offset: 8, line: 0, x: 20 + 13 * CHAR }],
+    // 22 characters do not fit a line of 21: the link's last word goes down with the text after it.
+    ['its words wrap with the line', 'Hello world ', 'see part 3', ' end', { offset: 14, line: 1, x: 20 + 3 * CHAR }],
+  ])('%s', (_what, before, words, after, at) => {
+    const r = laid(linked(before, words, after));
+    const top = r.caretAt(0, 0)!.y;
+    const caret = r.caretAt(0, at.offset)!;
+    expect(caret.x).toBeCloseTo(at.x, 0);
+    expect(Math.round((caret.y - top) / caret.h)).toBe(at.line);
+    // The link is one piece: a press anywhere on its words lands where it stands.
+    const y = top + 5;
+    expect(r.hitTest(0, 20 + (before.length + 2) * CHAR + 3, y)).toEqual({ block: 0, offset: before.length });
+    // The text after it is selected where it is drawn, past the link's words.
+    const [box] = r.selectionRectsFor(0, before.length, before.length + 2);
+    expect(box!.x).toBeCloseTo(r.caretAt(0, before.length)!.x, 0);
+    expect(box!.x).toBeGreaterThan(20 + (at.line === 0 ? (before.length + words.length) * CHAR - 1 : 0));
+    expect(box!.w).toBeCloseTo(2 * CHAR, 0);
+  });
+
+  it('is painted in its runs’ ink, underlined, where the layout places it', () => {
+    const rgba = laid(linked('Hello ', 'see 3', ' end')).renderPage(0);
+    const blueIn = (x0: number, x1: number) => {
+      const xs = new Set<number>();
+      for (let y = 20; y < 60; y++)
+        for (let x = x0; x < x1; x++) {
+          const k = (y * 300 + x) * 4;
+          if (rgba[k + 2]! > 160 && rgba[k]! < 100 && rgba[k + 1]! < 100) xs.add(x);
+        }
+      return xs.size;
+    };
+    // "see 3" stands from 6 to 11 characters in: blue there, underline across its width; none over the black text.
+    expect(blueIn(20 + 6 * CHAR, 20 + 11 * CHAR)).toBeGreaterThan(4 * CHAR);
+    expect(blueIn(20, 20 + 6 * CHAR - 1)).toBe(0);
+    expect(blueIn(20 + 11 * CHAR + 1, 300)).toBe(0);
+  });
+
+  it('leaves the footnote numbers where they stand, and the markup written back as it was', () => {
+    const p = linked('A', 'see', 'B', true);
+    const [number, ...more] = laid(p).shownExtras(0).numbers;
+    expect(more).toHaveLength(0);
+    expect(number!.run.raw).toContain('footnoteReference');
+    // The number follows the link's words: "A" and "see" before it.
+    expect(number!.rects[0]!.x).toBeCloseTo(20 + 4 * CHAR, 0);
+    expect(paragraphXml(p)).toContain(placeLink('see').raw);
   });
 });
 
