@@ -80,13 +80,18 @@ describe('a table of contents on a painted page', () => {
     expect(dotsSeen.every((x, k) => k === 0 || Math.abs(x - dotsSeen[k - 1]! - CHAR) <= 1)).toBe(true);
   });
 
-  it.each([
-    ['a page in roman numerals', entry('Preface', 'xii', dots)],
-    ['a right tab without a leader', entry('Intro', '12', '<w:tab w:val="right" w:pos="3600"/>')],
-  ])('draws no leader for %s', (_name, p) => {
-    const { renderer, rgba, line } = painted([p]);
+  it('draws no leader for a right tab without one', () => {
+    const { renderer, rgba, line } = painted([entry('Intro', '12', '<w:tab w:val="right" w:pos="3600"/>')]);
     expect(renderer.tocLeaderInfo(0)).toBeNull();
     expect(inkedColumns(rgba, line, 20 + 8 * CHAR, 260 - 4 * CHAR)).toEqual([]);
+  });
+
+  it('lays out an entry paged in roman numerals as the words of its link: its title, its tab and its number', () => {
+    const { renderer, rgba, line } = painted([entry('Preface', 'xii', dots)]);
+    expect(renderer.tocLeaderInfo(0)).toBeNull();
+    expect(inkedColumns(rgba, line, 20, 20 + 7 * CHAR).length).toBeGreaterThan(20);
+    expect(inkedColumns(rgba, line, 260 - 3 * CHAR, 262).length).toBeGreaterThan(4);
+    expect(inkedColumns(rgba, line, 262, 280)).toEqual([]);
   });
 
   it('takes the room of a line of text: entries stand one under another, and go on over the next page', () => {
