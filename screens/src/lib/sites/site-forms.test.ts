@@ -272,10 +272,10 @@ describe('the enhancement of a site form', () => {
     expect(get(currentPaywall)).toMatchObject({ kind: 'limit', limit: { limit: 'publicSites', allowed: 1 } });
     expect(log).toEqual([
       'busy true',
-      'apply failure',
+      // The reads again drop the page's form answer: the refusal is set once, after them, so it stays in view and
+      // the form is not laid out anew under what the person types next.
       `invalidate app:site:${SITE_ID}`,
       'invalidate app:sites',
-      // The reads again drop the page's form answer; the refusal is set once more so it stays in view.
       'apply failure',
       'busy false',
     ]);

@@ -296,6 +296,14 @@ export function enhanceWithPlanLimit(
           options.told(result.data);
           return;
         }
+        if (result.type === 'failure') {
+          // The site and the list are read again before the answer is shown, and it is set once: shown first and
+          // set again after the reads, the form was laid out anew twice, and what the person had typed since the
+          // answer came was lost.
+          await again();
+          await framework.applyAction(result);
+          return;
+        }
         await update();
         if (result.type === 'success' && options.then) await framework.replace(options.then);
         else if (!(options.appliesItself && result.type === 'success')) {
