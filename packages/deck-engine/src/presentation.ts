@@ -78,6 +78,16 @@ export interface SlideShapeText {
 
 export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
 
+/** The style switches of a formatting call, by their run keys: 1 sets, 0 clears, anything else leaves alone. */
+function styleFlags(bold: number, italic: number, underline: number, strike: number): [string, number][] {
+  return [
+    ['b', bold],
+    ['i', italic],
+    ['u', underline],
+    ['s', strike],
+  ];
+}
+
 /** A refused record or snapshot; nothing of the deck was built. */
 export class VxoFormatError extends Error {
   override name = 'VxoFormatError';
@@ -1535,12 +1545,7 @@ export class CrdtPresentation {
     strike: number,
   ): boolean {
     let ok = false;
-    const flags: [string, number][] = [
-      ['b', bold],
-      ['i', italic],
-      ['u', underline],
-      ['s', strike],
-    ];
+    const flags = styleFlags(bold, italic, underline, strike);
     for (const [k, v] of flags) if (v === 0 || v === 1) ok = this.markCell(i, j, r, c, from, to, k, v === 1) || ok;
     return this.done(ok);
   }
@@ -1967,12 +1972,7 @@ export class CrdtPresentation {
     strike: number,
   ): boolean {
     let ok = false;
-    const flags: [string, number][] = [
-      ['b', bold],
-      ['i', italic],
-      ['u', underline],
-      ['s', strike],
-    ];
+    const flags = styleFlags(bold, italic, underline, strike);
     for (const [k, v] of flags)
       if (v === 0 || v === 1) ok = this.markRun(i, run, from, to, k, v === 1 ? true : null) || ok;
     return this.done(ok);
