@@ -93,6 +93,7 @@ async function made(
       stateDir,
       timing: { ...FAST, ...options.timing },
       launches: options.launches,
+      freePort: options.freePort,
       log: {
         info: (line) => lines.push(line),
         warn: (line, ...rest) => lines.push([line, ...rest.map(String)].join(' ')),
@@ -257,6 +258,31 @@ describe('SidecarManager with the real executors', () => {
       ),
     ).toBe(true);
     expect(await call(moved, '/health', env.SKILL_EXECUTOR_TOKEN!)).toMatchObject({ status: 200 });
+  }, 40_000);
+
+  it('never moves an executor onto the port its neighbour was given, even when the system answers that port again', async () => {
+    const port = await freeLoopbackPort();
+    const foreign = spawn(
+      process.execPath,
+      ['-e', `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    strays.push(foreign);
+    await new Promise((resolve) => foreign.stdout!.once('data', resolve));
+    const neighbour = await freeLoopbackPort();
+    // A system that first hands out the port just given to the browser executor, as a loopback may while nothing
+    // listens on it yet.
+    let asked = 0;
+    const freePort = () => (asked++ === 0 ? Promise.resolve(neighbour) : freeLoopbackPort());
+    const { manager, env } = await made({ ports: { 'browser-executor': neighbour, 'skill-executor': port }, freePort });
+    await manager.start();
+
+    const moved = manager.portOf('skill-executor');
+    expect(moved).not.toBe(neighbour);
+    expect(moved).not.toBe(port);
+    expect(manager.portOf('browser-executor')).toBe(neighbour);
+    expect(await call(moved, '/health', env.SKILL_EXECUTOR_TOKEN!)).toMatchObject({ status: 200 });
+    expect(await call(neighbour, '/health', env.BROWSER_EXECUTOR_TOKEN!)).toMatchObject({ status: 200 });
   }, 40_000);
 
   it('gives two instances side by side ports of their own, and a later start the port its last launch used', async () => {

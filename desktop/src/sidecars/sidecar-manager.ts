@@ -86,6 +86,8 @@ export interface SidecarManagerOptions {
   launches?: Partial<Record<SidecarName, Partial<SidecarLaunch>>>;
   /** Where the launch markers go; by default "sidecars" in the user-data folder, none without one. */
   stateDir?: string | null;
+  /** Where a free loopback port comes from (tests: a system that answers a port twice). */
+  freePort?: () => Promise<number>;
 }
 
 interface SidecarEntry {
@@ -115,6 +117,7 @@ export class SidecarManager {
   private readonly log: SidecarLog;
   private readonly timing: SidecarTiming;
   private readonly stateDir: string | null;
+  private readonly freePort: () => Promise<number>;
 
   constructor(host?: SidecarHost, roads: SidecarRoads = {}, options: SidecarManagerOptions = {}) {
     this.env = options.env ?? process.env;
@@ -122,6 +125,7 @@ export class SidecarManager {
     this.timing = { ...SIDECAR_TIMING, ...options.timing };
     this.utility = roads.utility ?? null;
     this.browserStore = roads.browser ?? null;
+    this.freePort = options.freePort ?? freeLoopbackPort;
     this.stateDir =
       options.stateDir !== undefined
         ? options.stateDir
@@ -318,10 +322,25 @@ export class SidecarManager {
     const noted = this.stateDir ? lastMarkedPort(this.stateDir, name) : null;
     if (noted !== null) return noted;
     try {
-      return await freeLoopbackPort();
+      return await this.freePortFor(name);
     } catch {
       return SIDECARS.find((kind) => kind.name === name)!.port;
     }
+  }
+
+  /**
+   * A port the system has free that none of this manager's other sidecars was given: the sidecars start side by
+   * side, and a port the system just answered for one, not yet listened on, may be answered again for the next.
+   */
+  private async freePortFor(name: SidecarName): Promise<number> {
+    const others = new Set(
+      this.sidecars.filter((entry) => entry.config.name !== name).map((entry) => entry.config.port),
+    );
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      const port = await this.freePort();
+      if (!others.has(port)) return port;
+    }
+    throw new Error('the system answers only ports other sidecars were given');
   }
 
   /**
@@ -346,7 +365,7 @@ export class SidecarManager {
     if (this.shuttingDown) return false;
     let moved: number;
     try {
-      moved = await freeLoopbackPort();
+      moved = await this.freePortFor(name);
     } catch (error) {
       this.log.warn(
         `[${name}] Port ${port} is held by another program, which is left alone, and no other port is free (${(error as Error).message}); the sidecar stays down.`,
