@@ -11,6 +11,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
 import {
   APP_ORIGIN,
+  boxOf,
   finish,
   interfaceLanguage,
   invoke,
@@ -77,7 +78,7 @@ function firstSlideLines(file: string): string[] {
 
 /** A click on the first slide's title text (its box is 80, 80, 1760 × 240 of 1920 × 1080, the text at its top). */
 async function clickTitle(page: Page, stage: Locator): Promise<void> {
-  const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  const frame = await boxOf(stage.locator('[data-deck-canvas] canvas'));
   await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
 }
 

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -436,6 +436,27 @@ export async function seriousViolations(page: Page): Promise<string[]> {
           .slice(0, 4)
           .join(', ')})`,
     );
+}
+
+/**
+ * Where an element lies once it is laid out: `boundingBox` answers null while the element is not shown yet (an
+ * editor's canvas mounted a moment after its counts), so it is asked again until it answers.
+ */
+export async function boxOf(
+  target: Locator,
+  timeout = 15_000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await target.boundingBox();
+        return box !== null && box.width > 0 && box.height > 0;
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return box!;
 }
 
 /**
