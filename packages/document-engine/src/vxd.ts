@@ -53,6 +53,16 @@ export interface VxoRecord {
   zoneStories: ZoneStories;
 }
 
+/**
+ * The name of a file's document package: its name without its last extension, then ".vxd"; a name whose only dot
+ * is its first character keeps it whole.
+ */
+export function packageNameOf(file: string): string {
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.vxd`;
+}
+
 /** A part's path inside the package it came from: plain segments, none empty, none leading out of it. */
 const PART_PATH = /^(?!\/)(?:(?!\.\.?(?:\/|$))[^\\/\u0000-\u001f]+\/)*(?!\.\.?$)[^\\/\u0000-\u001f]+$/;
 export const isPartPath = (path: string): boolean => PART_PATH.test(path) && path.length <= 512;

@@ -1,4 +1,5 @@
 // Which of an artifact's files the document stage opens, and the names it offers to download it under.
+import { packageNameOf } from '@vextora/document-engine/vxd';
 
 const DOCX = /\.docx$/i;
 const PACKAGE = /\.vxd$/i;
@@ -21,8 +22,5 @@ export const isMarkdownFile = (path: string): boolean => MARKDOWN.test(path);
 
 /** The file's own name, and its base name (without its last extension) as the product's document package. */
 export function downloadNames(file: string): [string, string] {
-  const name = file.slice(file.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const base = dot > 0 ? name.slice(0, dot) : name;
-  return [name, `${base}.vxd`];
+  return [file.slice(file.lastIndexOf('/') + 1), packageNameOf(file)];
 }
