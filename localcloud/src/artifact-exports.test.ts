@@ -141,12 +141,14 @@ describe("a Word document packed as the product's document package", () => {
 
   it('packs the Word file into the package the editor opens, named after the file', async () => {
     const word = docxWithEverything();
-    // Letters past ASCII would break the header were the name written in it as it is.
-    const id = await documentOf('Q1 résumé.docx', word);
+    // Letters past Latin-1 would break the header were the name written in it as it is.
+    const id = await documentOf('Q1 résumé 报告.docx', word);
     const answer = await call(ada, `/v1/artifacts/${id}/export?format=vxd`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/vnd.vextora.vxd+zip');
-    expect(answer.headers.get('content-disposition')).toContain(`filename*=UTF-8''Q1%20r%C3%A9sum%C3%A9.vxd`);
+    expect(answer.headers.get('content-disposition')).toContain(
+      `filename*=UTF-8''${encodeURIComponent('Q1 résumé 报告.vxd')}`,
+    );
     const opened = readVxd(new Uint8Array(await answer.arrayBuffer()));
     expect(opened.model).toEqual(readDocx(word).model);
     expect((opened.model.blocks[0] as DocParagraph).runs[0]!.t).toBe('Quarterly report');
