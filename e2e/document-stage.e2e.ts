@@ -324,6 +324,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   expect(downloaded.suggestedFilename()).toBe('rapport.docx');
   const { value: downloadedHtml } = await mammoth.convertToHtml({ path: (await downloaded.path())! });
   expect(downloadedHtml).toContain('<p>Hello <strong>world</strong></p>');
+  // Beside it, the product's document package of the same document: its record holds the bold word.
+  await page.getByRole('button', { name: t.download, exact: true }).click();
+  const packing = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: `${t.download} (rapport.vxd)` }).click();
+  const packed = await packing;
+  expect(packed.suggestedFilename()).toBe('rapport.vxd');
+  const record = JSON.parse(strFromU8(unzipSync(fs.readFileSync((await packed.path())!))['document.json']!));
+  expect(record.format).toBe('vextora-document');
+  const runs = (record.model.blocks as { runs?: { t: string; b?: number }[] }[]).flatMap((b) => b.runs ?? []);
+  expect(runs).toContainEqual(expect.objectContaining({ t: 'world', b: 1 }));
 
   // Up and Down go by laid-out line and keep the column they started from: up over the heading to the document's
   // start, back down to the same column, then into the table's cell under it and onto the next page, whose last

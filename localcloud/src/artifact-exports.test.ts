@@ -1,7 +1,10 @@
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor, colleagueTokenFor, statusAtForeignHost } from './testing.ts';
+import { readDocx, type DocParagraph } from '@vextora/document-engine/docx';
+import { docxOfText, docxWithEverything } from '@vextora/document-engine/testing';
+import { readVxd } from '@vextora/document-engine/vxd';
+import { apiTokensFor, colleagueTokenFor, committedArtifact, statusAtForeignHost } from './testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -100,7 +103,6 @@ describe('an artifact packed for a learning platform or the web', () => {
   it.each([
     ['an office conversion', 'pptx', 'export_format_unavailable'],
     ['a format no one knows', 'floppy', 'export_format_unavailable'],
-    ['a word-processing conversion', 'vxd', 'export_format_unavailable'],
   ])('refuses %s with a clear 422', async (_what, format, reason) => {
     const answer = await call(ada, `/v1/artifacts/${flow}/export?format=${format}`);
     expect(answer.status).toBe(422);
@@ -129,5 +131,43 @@ describe('an artifact packed for a learning platform or the web', () => {
     expect(ahead.status).toBe(403);
     const own = await call(ada, path, { origin: cloud.url });
     expect(own.headers.get('access-control-allow-origin')).toBe(cloud.url);
+  });
+});
+
+describe("a Word document packed as the product's document package", () => {
+  const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+  const documentOf = (relPath: string, bytes: Uint8Array, mimeType = DOCX_TYPE) =>
+    committedArtifact(cloud, ada, { kind: 'document', title: 'Report', files: [{ relPath, bytes, mimeType }] });
+
+  it('packs the Word file into the package the editor opens, named after the file', async () => {
+    const word = docxWithEverything();
+    // Letters past Latin-1 would break the header were the name written in it as it is.
+    const id = await documentOf('Q1 résumé 报告.docx', word);
+    const answer = await call(ada, `/v1/artifacts/${id}/export?format=vxd`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/vnd.vextora.vxd+zip');
+    expect(answer.headers.get('content-disposition')).toContain(
+      `filename*=UTF-8''${encodeURIComponent('Q1 résumé 报告.vxd')}`,
+    );
+    const opened = readVxd(new Uint8Array(await answer.arrayBuffer()));
+    expect(opened.model).toEqual(readDocx(word).model);
+    expect((opened.model.blocks[0] as DocParagraph).runs[0]!.t).toBe('Quarterly report');
+    expect(opened.parts.get('word/media/image1.png')).toBeDefined();
+  });
+
+  it.each([
+    ['files holding no Word document', 'notes.md', new TextEncoder().encode('# Notes'), 'artifact_not_a_document'],
+    ['a Word file that does not read', 'broken.docx', docxOfText('Hi').slice(0, 60), 'artifact_content_unreadable'],
+  ])('refuses %s with a clear 422', async (_what, relPath, bytes, reason) => {
+    const id = await documentOf(relPath, bytes, 'application/octet-stream');
+    const answer = await call(ada, `/v1/artifacts/${id}/export?format=vxd`);
+    expect(answer.status).toBe(422);
+    expect(await answer.json()).toMatchObject({ reason });
+  });
+
+  it('gives no package of another person’s document', async () => {
+    const id = await documentOf('mine.docx', docxOfText('Mine'));
+    expect((await call(lin, `/v1/artifacts/${id}/export?format=vxd`)).status).toBe(404);
+    expect((await fetch(`${cloud.url}/v1/artifacts/${id}/export?format=vxd`)).status).toBe(401);
   });
 });

@@ -1,7 +1,8 @@
 // An artifact's head packed for a learning platform, as a standalone web page or as one HTML file, from the files
 // this cloud holds:
 // the package manifest names the kind and the entry, every other file rides along as the package's media. The
-// packing is the exporters' own, the same the device runs on an opened package.
+// packing is the exporters' own, the same the device runs on an opened package. A Word document packs as the
+// product's document package.
 import {
   cmi5Zip,
   htmlSingleFile,
@@ -14,6 +15,8 @@ import {
   type RendererAssets,
 } from '@vextora/exporters';
 import { LESSON_MANIFEST_FILE } from '@vextora/contracts/lesson';
+import { DocxRefused, readDocx } from '@vextora/document-engine/docx';
+import { packageNameOf, writeVxd } from '@vextora/document-engine/vxd';
 
 /** The formats this cloud packs, with the file's name and type. */
 export const PACKED_EXPORTS: Readonly<Record<string, { fileName: string; contentType: string }>> = {
@@ -24,7 +27,12 @@ export const PACKED_EXPORTS: Readonly<Record<string, { fileName: string; content
   html_single_file: { fileName: 'export.html', contentType: 'text/html; charset=utf-8' },
 };
 
-export const isPackedExport = (format: string): boolean => Object.hasOwn(PACKED_EXPORTS, format);
+/** The format of the product's document package, and its type. */
+const DOCUMENT_EXPORT = 'vxd';
+const VXD_CONTENT_TYPE = 'application/vnd.vextora.vxd+zip';
+
+export const isPackedExport = (format: string): boolean =>
+  Object.hasOwn(PACKED_EXPORTS, format) || format === DOCUMENT_EXPORT;
 
 export type PackedExport = { bytes: Uint8Array; fileName: string; contentType: string } | { refusal: string };
 
@@ -60,6 +68,7 @@ export function packExport(
   files: ReadonlyMap<string, Uint8Array>,
   o: { id: string; title: string; format: string; playerDir?: string },
 ): PackedExport {
+  if (o.format === DOCUMENT_EXPORT) return documentPackage(files);
   const packing = isPackedExport(o.format) ? PACKED_EXPORTS[o.format] : undefined;
   if (!packing) return { refusal: 'export_format_unavailable' };
   const source = packageOfFiles(files, o.title);
@@ -74,4 +83,24 @@ export function packExport(
     html_single_file: () => htmlSingleFile(source, { renderer }),
   };
   return { bytes: packed[o.format]!(), ...packing };
+}
+
+/** The first Word file among an artifact's files, the one its document package is made from. */
+const WORD_FILE = /\.docx$/i;
+
+/**
+ * The product's document package of an artifact's Word file, made by the document engine the editor opens it
+ * with: the same record and parts a download from the editor gives, named after the file.
+ */
+function documentPackage(files: ReadonlyMap<string, Uint8Array>): PackedExport {
+  const file = [...files.keys()].find((name) => WORD_FILE.test(name));
+  if (!file) return { refusal: 'artifact_not_a_document' };
+  let opened;
+  try {
+    opened = readDocx(files.get(file)!);
+  } catch (error) {
+    if (error instanceof DocxRefused) return { refusal: 'artifact_content_unreadable' };
+    throw error;
+  }
+  return { bytes: writeVxd(opened), fileName: packageNameOf(file), contentType: VXD_CONTENT_TYPE };
 }

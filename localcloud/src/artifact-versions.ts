@@ -74,6 +74,17 @@ const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 
 /** The cloud id and the file path of an asset address, each segment decoded; null for any other address. */
 /** An archive as a download under `fileName`. */
+
+/**
+ * How a download is named: a plain name as it is, any other percent-encoded both ways, so that a file's own name
+ * can never break the header.
+ */
+function attachmentOf(fileName: string): string {
+  if (/^[\w. -]+$/.test(fileName)) return `attachment; filename="${fileName}"`;
+  const encoded = encodeURIComponent(fileName);
+  return `attachment; filename="${encoded}"; filename*=UTF-8''${encoded}`;
+}
+
 /**
  * A file to download. A page made of an artifact is the artifact's own markup: it is sent to be saved, never shown
  * at this origin, and runs sandboxed should a browser show it anyway.
@@ -83,7 +94,7 @@ function sendDownload(res: ServerResponse, bytes: Uint8Array, fileName: string, 
     .writeHead(200, {
       'content-type': contentType,
       'content-length': String(bytes.byteLength),
-      'content-disposition': `attachment; filename="${fileName}"`,
+      'content-disposition': attachmentOf(fileName),
       'x-content-type-options': 'nosniff',
       ...(contentType.startsWith('text/html') ? { 'content-security-policy': 'sandbox allow-scripts' } : {}),
     })

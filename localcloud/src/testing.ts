@@ -267,3 +267,42 @@ export async function colleagueTokenFor(cloud: LocalCloud): Promise<string> {
   });
   return (await apiTokensFor(cloud, person)).access_token;
 }
+
+/**
+ * Commits a first version of an artifact holding these files, each put first as a confirmed blob of the person,
+ * as a device's sync does; answers the artifact's cloud id.
+ */
+export async function committedArtifact(
+  cloud: LocalCloud,
+  token: string,
+  artifact: { kind: string; title: string; files: { relPath: string; bytes: Uint8Array; mimeType: string }[] },
+): Promise<string> {
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${cloud.url}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())) as Record<string, unknown>;
+  const files = [];
+  for (const [position, file] of artifact.files.entries()) {
+    const sha256 = crypto.createHash('sha256').update(file.bytes).digest('hex');
+    const sizeBytes = file.bytes.byteLength;
+    const ticket = (await post('/v1/sync/blobs/upload-url', { sha256, sizeBytes, mimeType: file.mimeType })) as {
+      uploadUrl: string;
+      uploadHeaders: Record<string, string>;
+    };
+    await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: Buffer.from(file.bytes) });
+    await post(`/v1/sync/blobs/confirm/${sha256}`, {});
+    files.push({ relPath: file.relPath, sha256, sizeBytes, position, mimeType: file.mimeType });
+  }
+  const committed = await post('/v1/sync/artifacts/version', {
+    artifactId: `local-${crypto.randomUUID()}`,
+    kind: artifact.kind,
+    title: artifact.title,
+    schemaVersion: null,
+    version: 1,
+    setAsHead: true,
+    files,
+  });
+  return String(committed.cloudId);
+}

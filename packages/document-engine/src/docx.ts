@@ -199,7 +199,8 @@ function judgeArchive(bytes: Uint8Array, limits: DocxLimits) {
   return entries;
 }
 
-function unpack(bytes: Uint8Array, limits: DocxLimits): Map<string, Uint8Array> {
+/** Every entry of an archive, judged by the limits before any is inflated; refuses what is no readable zip. */
+export function unpackArchive(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): Map<string, Uint8Array> {
   const parts = new Map<string, Uint8Array>();
   for (const e of judgeArchive(bytes, limits)) {
     if (e.isFolder) continue;
@@ -647,7 +648,7 @@ function readTrackRevisions(bytes: Uint8Array | undefined): boolean {
 
 /** Reads a package into blocks; refuses anything that is not a readable word-processing package. */
 export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): OpenedDocx {
-  const parts = unpack(bytes, limits);
+  const parts = unpackArchive(bytes, limits);
   const part = parts.get(DOCUMENT_PART);
   if (!part) throw new DocxRefused('no-document');
   let text: string;
@@ -991,6 +992,11 @@ export function linkPart(parts: Map<string, Uint8Array>, part: PackagePart): voi
 
 /** The package with its document part rebuilt from the blocks; every other part is written as read. */
 export function writeDocx(opened: OpenedDocx, blocks: DocBlock[]): Uint8Array {
+  return zipSync(docxParts(opened, blocks), { level: 6 });
+}
+
+/** The parts `writeDocx` packs, by their path: the document part rebuilt, edited zones and new links written. */
+export function docxParts(opened: OpenedDocx, blocks: DocBlock[]): Record<string, Uint8Array> {
   const files: Record<string, Uint8Array> = {};
   for (const [name, bytes] of opened.parts) files[name] = bytes;
   const links = linkIds(opened.parts);
@@ -1004,5 +1010,5 @@ export function writeDocx(opened: OpenedDocx, blocks: DocBlock[]): Uint8Array {
     const inner = paras.map((p) => paragraphXml(p)).join('');
     if (inner !== story.readXml) files[story.path] = new TextEncoder().encode(fillRoot(story.shell, inner));
   }
-  return zipSync(files, { level: 6 });
+  return files;
 }

@@ -21,3 +21,87 @@ export function docxOf(body: string, extra: Record<string, Uint8Array> = {}): Ui
 
 /** A one-paragraph document holding this text. */
 export const docxOfText = (text: string): Uint8Array => docxOf(`<w:p><w:r><w:t>${text}</w:t></w:r></w:p>`);
+
+const NS =
+  `xmlns:w="${W}" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ` +
+  'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
+  'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+  'xmlns:w14="http://schemas.microsoft.com/office/word/2010/wordml"';
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+/** The smallest PNG header that reads as a 2 by 1 picture. */
+export const PNG_2X1 = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 1, 8, 6, 0,
+  0, 0, 0x1f, 0x15, 0xc4, 0x89,
+]);
+
+/**
+ * A document holding one of each thing a person makes in it: a heading, looks (bold, italic, colour, size, font),
+ * a link, a table, a picture, a default header and footer, a footnote, a comment on a passage, and a tracked
+ * insertion and deletion.
+ */
+export function docxWithEverything(): Uint8Array {
+  const body =
+    '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Quarterly report</w:t></w:r></w:p>' +
+    '<w:p><w:r><w:rPr><w:rFonts w:ascii="Arial"/><w:b/><w:i/><w:color w:val="C00000"/><w:sz w:val="28"/></w:rPr>' +
+    '<w:t xml:space="preserve">Sales rose </w:t></w:r>' +
+    '<w:hyperlink r:id="rLink"><w:r><w:t>see figures</w:t></w:r></w:hyperlink>' +
+    '<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/></w:rPr><w:footnoteReference w:id="2"/></w:r></w:p>' +
+    '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>North</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>12</w:t></w:r></w:p></w:tc></w:tr>' +
+    '<w:tr><w:tc><w:p><w:r><w:t>South</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>9</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+    '<w:p><w:r><w:drawing><wp:inline><wp:extent cx="19050" cy="9525"/><a:graphic><a:graphicData>' +
+    '<a:blip r:embed="rImg"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>' +
+    '<w:p><w:r><w:t xml:space="preserve">Reviewed </w:t></w:r><w:commentRangeStart w:id="1"/>' +
+    '<w:r><w:t>by Ada</w:t></w:r><w:commentRangeEnd w:id="1"/><w:r><w:commentReference w:id="1"/></w:r>' +
+    '<w:ins w:id="7" w:author="Bob" w:date="2026-03-01T09:00:00Z"><w:r><w:t xml:space="preserve"> today</w:t></w:r></w:ins>' +
+    '<w:del w:id="8" w:author="Bob" w:date="2026-03-01T09:00:00Z"><w:r><w:delText> yesterday</w:delText></w:r></w:del></w:p>' +
+    '<w:sectPr><w:headerReference w:type="default" r:id="rHead"/><w:footerReference w:type="default" r:id="rFoot"/>' +
+    '<w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="1440" w:bottom="1440" w:left="1080" w:right="1080" w:header="600" w:footer="600"/></w:sectPr>';
+  const rels =
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    `<Relationship Id="rHead" Type="${REL}/header" Target="header1.xml"/>` +
+    `<Relationship Id="rFoot" Type="${REL}/footer" Target="footer1.xml"/>` +
+    `<Relationship Id="rImg" Type="${REL}/image" Target="media/image1.png"/>` +
+    `<Relationship Id="rNotes" Type="${REL}/footnotes" Target="footnotes.xml"/>` +
+    `<Relationship Id="rComments" Type="${REL}/comments" Target="comments.xml"/>` +
+    `<Relationship Id="rLink" Type="${REL}/hyperlink" Target="https://example.org/figures" TargetMode="External"/>` +
+    '</Relationships>';
+  const story = (tag: string, text: string) =>
+    strToU8(`<w:${tag} ${NS}><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:${tag}>`);
+  return zipSync({
+    '[Content_Types].xml': strToU8('<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>'),
+    'word/document.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document ${NS}><w:body>${body}</w:body></w:document>`,
+    ),
+    'word/_rels/document.xml.rels': strToU8(rels),
+    'word/styles.xml': strToU8(STYLES),
+    'word/header1.xml': story('hdr', 'Acme confidential'),
+    'word/footer1.xml': story('ftr', 'Page footer'),
+    'word/media/image1.png': PNG_2X1,
+    'word/footnotes.xml': strToU8(
+      `<w:footnotes ${NS}><w:footnote w:id="2"><w:p><w:r><w:t>From the May figures</w:t></w:r></w:p></w:footnote></w:footnotes>`,
+    ),
+    'word/comments.xml': strToU8(
+      `<w:comments ${NS}><w:comment w:id="1" w:author="Ada" w:date="2026-03-01T09:00:00Z">` +
+        '<w:p w14:paraId="AA01"><w:r><w:t>Check the name</w:t></w:r></w:p></w:comment></w:comments>',
+    ),
+  });
+}
+
+/** An archive's end record alone, claiming this many entries. */
+export function endRecordWithCount(count: number): Uint8Array {
+  const b = new Uint8Array(22);
+  const v = new DataView(b.buffer);
+  v.setUint32(0, 0x06054b50, true);
+  v.setUint16(8, count, true);
+  v.setUint16(10, count, true);
+  return b;
+}
+
+/** An archive whose first entry (`first`, packed) holds no deflate stream, followed by the given entries. */
+export function brokenFirstEntry(first: string, rest: Record<string, Uint8Array>, level: 0 | 9 = 0): Uint8Array {
+  const zip = zipSync({ [first]: [strToU8('<x>' + 'x'.repeat(200) + '</x>'), { level: 6 }], ...rest }, { level });
+  const name = new DataView(zip.buffer).getUint16(26, true);
+  zip.fill(0xff, 30 + name, 40 + name);
+  return zip;
+}

@@ -4,6 +4,8 @@ import { documentFileOf, downloadNames } from './document-files.ts';
 describe('the document file of an artifact', () => {
   it.each([
     [['b.md', 'a.DOCX'], 'a.DOCX'],
+    [['b.vxd', 'a.docx'], 'a.docx'],
+    [['b.md', 'a.VXD'], 'a.VXD'],
     [['notes.markdown'], 'notes.markdown'],
     [['x.png', 'y.MD'], 'y.MD'],
     [['x.png'], null],

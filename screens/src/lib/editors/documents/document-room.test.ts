@@ -10,28 +10,11 @@ import {
 } from '../../artifacts/live/live-doc-transports.ts';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import { Channel } from '../../artifacts/live/broadcast-channel-double.ts';
-import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import { openDocumentSession, type DocumentSession, type DocumentTransport } from './document-session.ts';
+import { fileOnDisk as disk } from './testing/disk-transport.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const FILE = docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p><w:p><w:r><w:t>Second line</w:t></w:r></w:p>');
-
-/** One file on one disk, written over its entity tag as the desktop writes it. */
-function disk(initial: Uint8Array) {
-  const state = { bytes: initial };
-  const transport: DocumentTransport = {
-    read: async () => state.bytes,
-    put:
-      () =>
-      async (bytes, etag): Promise<AssetWriteResult> => {
-        const current = await sha256Hex(state.bytes);
-        if (etag !== current) return { kind: 'conflict', etag: current };
-        state.bytes = bytes;
-        return { kind: 'ok', etag: await sha256Hex(bytes), changed: true };
-      },
-  };
-  return { state, transport };
-}
 
 const sessions: DocumentSession[] = [];
 afterEach(async () => {

@@ -1,32 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
-import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
 import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
 import { insertText } from '@vextora/document-engine/edit-ops';
 import { readDocx, type DocParagraph } from '@vextora/document-engine/docx';
 import { insertNoteReference, readFootnotes, removeNoteReference } from './docx-notes.ts';
+import { fileOnDisk as disk } from './testing/disk-transport.ts';
 import { docxOf, docxOfText, W } from './testing/docx-fixture.ts';
 import { strToU8 } from 'fflate';
-
-/** A file on a disk that answers writes over its entity tag, as the desktop does. */
-function disk(initial: Uint8Array | null) {
-  const state = { bytes: initial, writes: 0 };
-  const transport: DocumentTransport = {
-    read: async () => state.bytes,
-    put:
-      () =>
-      async (bytes, etag): Promise<AssetWriteResult> => {
-        const current = state.bytes ? await sha256Hex(state.bytes) : null;
-        if (etag !== current) return { kind: 'conflict', etag: current };
-        state.bytes = bytes;
-        state.writes++;
-        return { kind: 'ok', etag: await sha256Hex(bytes), changed: true };
-      },
-  };
-  return { state, transport };
-}
 
 const host = { artifactId: 'a1', title: 'Report', canWrite: true };
 const documentText = (bytes: Uint8Array | null) => strFromU8(unzipSync(bytes!)['word/document.xml']!);

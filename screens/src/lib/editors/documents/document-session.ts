@@ -12,7 +12,7 @@ import {
 } from '../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
-import { documentFileOf, isMarkdownFile } from './document-files.ts';
+import { documentFileOf, isMarkdownFile, isWordFile } from './document-files.ts';
 import {
   DocxRefused,
   readDocx,
@@ -21,6 +21,7 @@ import {
   type DocModel,
   type OpenedDocx,
 } from '@vextora/document-engine/docx';
+import { readVxd, writeVxd } from '@vextora/document-engine/vxd';
 import { drawingOf } from './docx-images.ts';
 import { newNoteId, readFootnotes, withFootnotes } from './docx-notes.ts';
 import { forEachParagraph } from '@vextora/document-engine/edit-ops';
@@ -118,8 +119,13 @@ export interface DocumentSession {
   keepEdits(): void;
   saveState(): SaveState;
   onSaveState(listener: (state: SaveState) => void): () => void;
-  /** The document as a save writes it now (comments and notes included); null when the file could not be read. */
+  /**
+   * The document as a save writes it now (comments and notes included), in the file's own format; null when the
+   * file could not be read.
+   */
   bytes(): Uint8Array | null;
+  /** The document as it is now, as the product's document package; null when the file could not be read. */
+  packageBytes(): Uint8Array | null;
   /** What a download of the file gives: the document as a save writes it now, else the file as it was read. */
   downloadBytes(): Uint8Array | null;
   close(): Promise<void>;
@@ -211,7 +217,8 @@ export async function openDocumentSession(
     if (!bytes) throw new Error('file not found');
     readBytes = bytes;
     initialEtag = await sha256Hex(bytes);
-    opened = readDocx(bytes);
+    // A Word file is read as one; any other document file is the product's own package.
+    opened = isWordFile(path) ? readDocx(bytes) : readVxd(bytes);
     fileBytes = bytes;
   } catch (error) {
     sessionExpired = error instanceof SessionExpiredError;
@@ -249,14 +256,24 @@ export async function openDocumentSession(
   const footnotes = opened ? readFootnotes(opened.parts) : new Map<string, string>();
   // The notes added or written here; a save writes them, and drops those whose reference has gone.
   const touchedNotes = new Set<string>();
-  const current = () => {
+  /** The document as it is now, its notes, lists and the artifact's comments taken into its parts. */
+  const now = (): { document: OpenedDocx; blocks: DocBlock[] } | null => {
     if (!opened) return null;
     const noted = withFootnotes(opened.parts, footnotes, touchedNotes, opened.model.blocks);
     const parts = withListNumberings(noted, lists, opened.model.blocks);
     if (!stored || (stored.comments.length === 0 && !listHeldSome))
-      return writeDocx({ ...opened, parts }, opened.model.blocks);
+      return { document: { ...opened, parts }, blocks: opened.model.blocks };
     const merged = withStoredComments({ parts }, opened.model.blocks, stored.comments, fileComments, stored.locate);
-    return writeDocx({ ...opened, parts: merged.parts }, merged.blocks);
+    return { document: { ...opened, parts: merged.parts }, blocks: merged.blocks };
+  };
+  const asPackage = () => {
+    const doc = now();
+    return doc ? writeVxd(doc.document, doc.blocks) : null;
+  };
+  const current = () => {
+    if (!isWordFile(path)) return asPackage();
+    const doc = now();
+    return doc ? writeDocx(doc.document, doc.blocks) : null;
   };
   const saver: Autosaver | null =
     readOnly || !put
@@ -406,6 +423,7 @@ export async function openDocumentSession(
       return () => listeners.delete(listener);
     },
     bytes: current,
+    packageBytes: asPackage,
     downloadBytes: () => current() ?? readBytes,
     async close() {
       closed = true;

@@ -11,7 +11,7 @@ import {
   type DocParagraph,
   type DocTable,
 } from '@vextora/document-engine/docx';
-import { docxOf } from './testing/docx-fixture.ts';
+import { brokenFirstEntry, docxOf, endRecordWithCount } from './testing/docx-fixture.ts';
 
 const BODY =
   `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Title</w:t></w:r></w:p>` +
@@ -88,30 +88,12 @@ describe('reading a package', () => {
 describe('refusing bad input before it reaches the editor', () => {
   const small = { ...DOCX_LIMITS, maxEntries: 4, maxEntryBytes: 4096, ratioFloorBytes: 1024, maxRatio: 50 };
   const zeros = (n: number) => new Uint8Array(n);
-  const eocdWithCount = (count: number) => {
-    const b = new Uint8Array(22);
-    const v = new DataView(b.buffer);
-    v.setUint32(0, 0x06054b50, true);
-    v.setUint16(8, count, true);
-    v.setUint16(10, count, true);
-    return b;
-  };
-  /** A package whose first entry's packed data is no deflate stream, followed by the given entries. */
-  const brokenThen = (rest: Record<string, Uint8Array>, level: 0 | 9 = 0) => {
-    const zip = zipSync(
-      { 'word/styles.xml': [strToU8('<w:styles>' + 'x'.repeat(200) + '</w:styles>'), { level: 6 }], ...rest },
-      { level },
-    );
-    const name = new DataView(zip.buffer).getUint16(26, true);
-    zip.fill(0xff, 30 + name, 40 + name);
-    return zip;
-  };
   const cases: [string, string, Uint8Array][] = [
     ['plain text', 'not-a-zip', strToU8('hello')],
     ['a cut archive', 'not-a-zip', docxOf('<w:p/>').slice(0, 40)],
     ['no document part', 'no-document', zipSync({ 'word/styles.xml': strToU8('<x/>') })],
     ['malformed markup', 'malformed-xml', zipSync({ 'word/document.xml': strToU8('<w:document><w:body>') })],
-    ['a zip64 count', 'zip64', eocdWithCount(0xffff)],
+    ['a zip64 count', 'zip64', endRecordWithCount(0xffff)],
     [
       'too many entries',
       'too-many-entries',
@@ -120,9 +102,17 @@ describe('refusing bad input before it reaches the editor', () => {
     ['an oversized entry', 'too-large', zipSync({ 'word/document.xml': zeros(5000) }, { level: 0 })],
     ['a ratio bomb', 'ratio', zipSync({ 'word/document.xml': zeros(4000) }, { level: 9 })],
     // Had the first entry been inflated before the second was judged, its broken data would be the reason.
-    ['an oversized entry behind a broken one', 'too-large', brokenThen({ 'word/document.xml': zeros(5000) })],
-    ['a ratio bomb behind a broken entry', 'ratio', brokenThen({ 'word/document.xml': zeros(4000) }, 9)],
-    ['a broken entry alone', 'broken', brokenThen({})],
+    [
+      'an oversized entry behind a broken one',
+      'too-large',
+      brokenFirstEntry('word/styles.xml', { 'word/document.xml': zeros(5000) }),
+    ],
+    [
+      'a ratio bomb behind a broken entry',
+      'ratio',
+      brokenFirstEntry('word/styles.xml', { 'word/document.xml': zeros(4000) }, 9),
+    ],
+    ['a broken entry alone', 'broken', brokenFirstEntry('word/styles.xml', {})],
   ];
   it.each(cases)('%s is refused as %s', (_name, reason, bytes) => {
     let caught: unknown = null;
