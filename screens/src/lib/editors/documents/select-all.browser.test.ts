@@ -202,7 +202,12 @@ describe('select all on the pages of a document', () => {
     press(sheets(target)[0]!, 600, 104);
     await tick();
     await key(field, 'Delete');
-    expect(bodyTexts(session)[2]).toBe('Omega');
+    expect(bodyTexts(session)).toEqual(['>Alpha', '[table]', 'Omega']);
+    // With Shift, the selection grows from the body's end as from a caret there.
+    await key(field, 'a', { ctrlKey: true });
+    await key(field, 'ArrowLeft', { shiftKey: true });
+    await type(field, 'X');
+    expect(bodyTexts(session)).toEqual(['>Alpha', '[table]', 'OmegX']);
   });
 
   it('chooses a cell’s text first, then the whole body', async () => {
