@@ -745,6 +745,20 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     /<w:p><w:pPr><w:pStyle w:val="Heading1"\/><\/w:pPr><w:r><w:t xml:space="preserve">Voir/,
   );
 
+  // Ctrl+A chooses the whole body, on both pages; Delete takes it all out (the table, the pictures and the footnote
+  // with its reference), and what is typed then is all the page shows.
+  await page.keyboard.press('Control+a');
+  await expect(reviewPage.locator('[data-chosen]').first()).toBeVisible();
+  await expect(stage.locator('[data-page="2"] [data-chosen]').first()).toBeAttached();
+  await lookInThemes(page, 'document-select-all', [1280, 420]);
+  await page.keyboard.press('Delete');
+  await page.keyboard.type('Tout neuf');
+  await expect(stage.locator('[data-page]')).toHaveCount(1);
+  await expect(reviewPage.locator('.sr-only')).toHaveText('Tout neuf');
+  await expect(reviewPage.locator('.doc-notes')).toHaveCount(0);
+  await expect.poll(reviewedXml, { timeout: 20_000 }).toContain('Tout neuf');
+  expect(reviewedXml()).not.toMatch(/ligne|w:tbl|footnoteReference/);
+
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);

@@ -10,6 +10,7 @@ import { registerDictionary, DEFAULT_LOCALE } from '../../screens/src/lib/founda
 import DocumentStage from '../../screens/src/lib/editors/documents/DocumentStage.svelte';
 import { openDocumentSession } from '../../screens/src/lib/editors/documents/document-session.ts';
 import { docxOf } from '../../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { pressPage } from '../../screens/src/lib/editors/documents/testing/page-press.ts';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 
 registerDictionary(DEFAULT_LOCALE, {});
@@ -75,16 +76,7 @@ async function paragraphOnPage40(): Promise<HTMLElement> {
   const sheet = stage.querySelector<HTMLElement>('[data-page="40"]')!;
   sheet.scrollIntoView();
   await until(() => sheet.querySelector('canvas') !== null);
-  const box = sheet.getBoundingClientRect();
-  const ratio = box.width / 794;
-  sheet.dispatchEvent(
-    new MouseEvent('mousedown', {
-      bubbles: true,
-      button: 0,
-      clientX: box.left + 200 * ratio,
-      clientY: box.top + (TOP_MARGIN + 8) * ratio,
-    }),
-  );
+  pressPage(sheet, 200, TOP_MARGIN + 8);
   await tick();
   await painted();
   if (!sheet.querySelector('[data-caret]')) throw new Error('no caret on page 40');

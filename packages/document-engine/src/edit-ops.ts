@@ -922,3 +922,73 @@ export function nudgeFontSize(
 ): void {
   changeRuns(blocks, block, from, to, (run) => (run.sz = stepFontSize(run.sz ?? base, by)));
 }
+
+// ---- a whole story chosen (the body, a cell's paragraphs, or a header or footer) ----
+
+const SECTION_PROPS = /^<w:sectPr\b/;
+
+/** Where a story's text starts and ends: byte 0 of its first paragraph and the end of its last; null without one. */
+export function storyEnds(blocks: readonly DocBlock[]): { start: Caret; end: Caret } | null {
+  const first = blocks.findIndex((b) => b.kind === 'p');
+  if (first < 0) return null;
+  let last = blocks.length - 1;
+  while (blocks[last]!.kind !== 'p') last--;
+  return {
+    start: { block: first, offset: 0 },
+    end: { block: last, offset: paragraphText(blocks[last] as DocParagraph).length },
+  };
+}
+
+/**
+ * Empties a whole story: its paragraphs, tables, pictures and kept markup go, and its first paragraph stays, empty,
+ * in its style and properties (less a section break it ended) and the look of its first text (less a link and a
+ * tracked change). The body's own section properties, kept as markup after its last block, stay after
+ * it. Answers the caret in the empty paragraph.
+ */
+export function clearStory(blocks: DocBlock[]): Caret {
+  const first = blocks.find((b): b is DocParagraph => b.kind === 'p');
+  const look: DocRun = { ...(first?.runs.find(textRun) ?? {}), t: '' };
+  delete look.href;
+  delete look.rev;
+  delete look.raw;
+  const pPr = (first?.pPr ?? '').replace(/<w:sectPr\b[\s\S]*?<\/w:sectPr>|<w:sectPr\b[^>]*\/>/g, '');
+  // The first paragraph itself stays, emptied, so that what holds on to it (its list label, its place on the
+  // page) goes on holding.
+  const empty: DocParagraph = first ?? { kind: 'p', style: '', pPr: '', runs: [] };
+  empty.pPr = pPr === '<w:pPr></w:pPr>' ? '' : pPr;
+  empty.runs = [look];
+  const kept = blocks.filter((b) => b.kind === 'raw' && SECTION_PROPS.test(b.xml));
+  blocks.splice(0, blocks.length, empty, ...kept);
+  return { block: 0, offset: 0 };
+}
+
+/** Changes every paragraph of a story, table cells included; a table whose cells it reached is written anew. */
+export function editEveryParagraph(blocks: DocBlock[], change: (p: DocParagraph) => void): void {
+  for (const b of blocks) {
+    if (b.kind === 'p') change(b);
+    else if (b.kind === 'table') {
+      forEachParagraph([b], change);
+      b.edited = true;
+    }
+  }
+}
+
+/** Whether every character of a story (cells included) carries the mark; a story without text has none. */
+export function everyHasMark(blocks: readonly DocBlock[], mark: Mark): boolean {
+  let seen = false;
+  let all = true;
+  forEachParagraph(blocks, (p) => {
+    const length = paragraphText(p).length;
+    if (length === 0) return;
+    seen = true;
+    all &&= hasMark(p, 0, length, mark);
+  });
+  return seen && all;
+}
+
+/** Turns the mark on over all of a story's text, or off when all of it has it already; answers whether it is on. */
+export function toggleMarkEverywhere(blocks: DocBlock[], mark: Mark): boolean {
+  const on = !everyHasMark(blocks, mark);
+  editEveryParagraph(blocks, (p) => setMark([p], 0, 0, paragraphText(p).length, mark, on));
+  return on;
+}

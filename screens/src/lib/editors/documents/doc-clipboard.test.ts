@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import { readDocx, writeDocx, type DocBlock, type DocParagraph } from '@vextora/document-engine/docx';
-import { clipToHtml, htmlToClip, insertClip, parseInlineStyle, selectionClip, textToClip } from './doc-clipboard.ts';
+import {
+  clipToHtml,
+  htmlToClip,
+  insertClip,
+  parseInlineStyle,
+  selectionClip,
+  storyClip,
+  textToClip,
+} from './doc-clipboard.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { createTracker, setDocumentAuthor } from './tracking.ts';
 import { docxOf } from './testing/docx-fixture.ts';
@@ -136,5 +144,39 @@ describe('pasting into a document', () => {
     const blocks: DocBlock[] = [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
     insertClip(blocks, { block: 0, offset: 0 }, textToClip(text));
     expect(blocks.map((b) => paragraphText(b as DocParagraph))).toEqual(['one', 'two']);
+  });
+});
+
+describe('copying a whole story', () => {
+  it('hands out every paragraph in order, empty ones and table cells included, without deleted text', () => {
+    const p = (t: string, extra: Partial<DocParagraph> = {}): DocParagraph => ({
+      kind: 'p',
+      style: '',
+      pPr: '',
+      runs: [{ t }],
+      ...extra,
+    });
+    const blocks: DocBlock[] = [
+      p('Title', { style: 'Heading1', runs: [{ t: 'Title', b: 1 }] }),
+      p(''),
+      {
+        kind: 'table',
+        rows: [
+          [[p('a1')], [p('b1')]],
+          [[p('a2')], [p('')]],
+        ],
+        xml: '<w:tbl/>',
+      },
+      p('kept', { runs: [{ t: 'kept' }, { t: 'gone', rev: { kind: 'del', id: '1', author: 'A', date: '' } }] }),
+      { kind: 'raw', xml: '<w:sectPr/>' },
+    ];
+    const clip = storyClip(blocks);
+    expect(clip.map((c) => c.runs.map((r) => r.text).join(''))).toEqual(['Title', '', 'a1', 'b1', 'a2', '', 'kept']);
+    expect(clip[0]).toEqual({ style: 'Heading1', runs: [{ text: 'Title', bold: true }] });
+    const html = clipToHtml(clip);
+    expect(html.startsWith('<h1 data-style="Heading1"><span style="font-weight:700">Title</span></h1><p></p>')).toBe(
+      true,
+    );
+    expect(html.endsWith('<p>a2</p><p></p><p>kept</p>')).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import type { DocBlock, DocParagraph, DocRun } from '@vextora/document-engine/do
 import {
   clampOffset,
   cutAt,
+  forEachParagraph,
   paragraphText,
   setParagraphStyle,
   splitParagraph,
@@ -404,4 +405,17 @@ export function insertClip(
     tidy(p);
   });
   return caret;
+}
+
+/**
+ * A whole story as clip paragraphs, in document order: every paragraph, empty ones included, and the paragraphs of
+ * each table cell row by row. Text recorded as deleted is left out, as a chosen part leaves it out.
+ */
+export function storyClip(blocks: readonly DocBlock[]): ClipParagraph[] {
+  const out: ClipParagraph[] = [];
+  forEachParagraph(blocks, (p) => {
+    const [shown] = selectionClip(p, 0, paragraphText(p).length);
+    out.push(shown ?? { ...(p.style ? { style: p.style } : {}), runs: [] });
+  });
+  return out;
 }

@@ -11,6 +11,10 @@ import { docxOf } from './testing/docx-fixture.ts';
 import {
   addRowBelow,
   applyHyperlink,
+  clearStory,
+  everyHasMark,
+  storyEnds,
+  toggleMarkEverywhere,
   cellAfterTab,
   changeListLevel,
   listLevel,
@@ -488,5 +492,114 @@ describe('the rows and columns of a table', () => {
       ['', '', ''],
     ]);
     expect(read.xml.match(/<w:gridCol /g)).toHaveLength(3);
+  });
+});
+
+describe('a whole story chosen', () => {
+  const sect: DocBlock = { kind: 'raw', xml: '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr>' };
+  const bookmark: DocBlock = { kind: 'raw', xml: '<w:bookmarkStart w:id="0" w:name="x"/>' };
+  const picture: DocRun = { t: '', raw: '<w:r><w:drawing/></w:r>' };
+  const cellTable = (text: string): DocTable => ({
+    kind: 'table',
+    rows: [[[para({ t: text, b: 1 })], [para({ t: '' })]]],
+    xml: '<w:tbl/>',
+  });
+
+  it.each<[string, DocBlock[], { start: Caret; end: Caret } | null]>([
+    [
+      'paragraphs around a table: the end counts the last paragraph in UTF-16 units',
+      [para({ t: 'ab' }), table(), para({ t: 'h\u00e9llo \u{1f600}' })],
+      { start: { block: 0, offset: 0 }, end: { block: 2, offset: 8 } },
+    ],
+    [
+      'a story opening on a table and closing on its section',
+      [table(), para({ t: 'x' }), sect],
+      { start: { block: 1, offset: 0 }, end: { block: 1, offset: 1 } },
+    ],
+    ['a story without a paragraph', [table(), sect], null],
+  ])('ends of %s', (_name, blocks, expected) => {
+    expect(storyEnds(blocks)).toEqual(expected);
+  });
+
+  it.each<[string, () => DocBlock[], DocBlock[]]>([
+    [
+      'paragraphs, a table, a picture and kept markup go; the section properties stay last',
+      () => [
+        para({ t: 'Title', b: 1, sz: 32, href: 'https://x.org' }, { t: ' rest' }),
+        bookmark,
+        cellTable('cell'),
+        para(picture),
+        para({ t: 'end' }),
+        sect,
+      ],
+      [{ kind: 'p', style: '', pPr: '', runs: [{ t: '', b: 1, sz: 32 }] }, sect],
+    ],
+    [
+      'the first paragraph keeps its style and properties, less the section break it ended',
+      () => [
+        {
+          kind: 'p',
+          style: 'Heading1',
+          pPr: '<w:pPr><w:pStyle w:val="Heading1"/><w:sectPr><w:cols/></w:sectPr></w:pPr>',
+          runs: [{ t: 'One', rev: { kind: 'ins', id: '4', author: 'B', date: '' } }],
+        },
+        para({ t: 'Two' }),
+      ],
+      [{ kind: 'p', style: 'Heading1', pPr: '<w:pPr><w:pStyle w:val="Heading1"/></w:pPr>', runs: [{ t: '' }] }],
+    ],
+    [
+      'a story opening on a table takes the first paragraph after it',
+      () => [cellTable('x'), { kind: 'p', style: '', pPr: '<w:pPr><w:jc w:val="center"/></w:pPr>', runs: [] }],
+      [{ kind: 'p', style: '', pPr: '<w:pPr><w:jc w:val="center"/></w:pPr>', runs: [{ t: '' }] }],
+    ],
+    [
+      'a story of tables only still leaves a paragraph for the caret',
+      () => [cellTable('x'), sect],
+      [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }, sect],
+    ],
+    ['an empty story gets its paragraph back', () => [], [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }]],
+  ])('emptying: %s', (_name, make, expected) => {
+    const blocks = make();
+    expect(clearStory(blocks)).toEqual({ block: 0, offset: 0 });
+    expect(blocks).toEqual(expected);
+    // What is left takes typing as any paragraph does.
+    insertText(blocks, { block: 0, offset: 0 }, 'new');
+    expect(texts(blocks)[0]).toBe('new');
+  });
+
+  const looks = (blocks: DocBlock[]) => {
+    const out: string[] = [];
+    const see = (p: DocParagraph) => out.push(p.runs.map((r) => (r.b ? `<${r.t}>` : r.t)).join(''));
+    for (const b of blocks) {
+      if (b.kind === 'p') see(b);
+      else if (b.kind === 'table') b.rows.forEach((row) => row.forEach((cell) => cell.forEach(see)));
+    }
+    return out;
+  };
+
+  it.each<[string, () => DocBlock[], boolean, string[], boolean]>([
+    [
+      'bold over part of the text makes all of it bold, cells included',
+      () => [para({ t: 'ab', b: 1 }, { t: 'cd' }), cellTable('in'), para({ t: '' })],
+      true,
+      ['<abcd>', '<in>', '', ''],
+      true,
+    ],
+    [
+      'bold over all the text, a cell bold too, takes it off everywhere',
+      () => [para({ t: 'ab', b: 1 }), cellTable('in'), para({ t: 'x', b: 1 }, field, { t: 'y', b: 1 })],
+      false,
+      ['ab', 'in', '', 'xy'],
+      false,
+    ],
+    ['a story without text is not bold: bold goes on, over nothing', () => [para({ t: '' })], true, [''], false],
+  ])('%s', (_name, make, on, expected, allBold) => {
+    const blocks = make();
+    expect(toggleMarkEverywhere(blocks, 'b')).toBe(on);
+    expect(looks(blocks)).toEqual(expected);
+    expect(everyHasMark(blocks, 'b')).toBe(allBold);
+    const t = blocks.find((b): b is DocTable => b.kind === 'table');
+    // A table whose cells changed is written from them.
+    if (t) expect(t.edited).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { openDocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import { strToU8 } from 'fflate';
 import { docxOf } from './testing/docx-fixture.ts';
+import { pressPage as press } from './testing/page-press.ts';
 import { Document, Footer, Header, Packer, PageOrientation, Paragraph } from 'docx';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -58,20 +59,6 @@ function ink(canvas: HTMLCanvasElement): number {
   let dark = 0;
   for (let i = 0; i < data.length; i += 4) if (data[i]! < 100) dark++;
   return dark;
-}
-
-/** Presses a page (of `width` page units) at a point given in page units. */
-function press(sheet: HTMLElement, x: number, y: number, width = 794) {
-  const box = sheet.getBoundingClientRect();
-  const ratio = box.width / width;
-  sheet.dispatchEvent(
-    new MouseEvent('mousedown', {
-      bubbles: true,
-      button: 0,
-      clientX: box.left + x * ratio,
-      clientY: box.top + y * ratio,
-    }),
-  );
 }
 
 describe('pages painted by the layout engine', () => {

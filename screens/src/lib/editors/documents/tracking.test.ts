@@ -8,6 +8,7 @@ import {
   createTracker,
   firstFreeRevisionId,
   setDocumentAuthor,
+  trackClearStory,
   trackErase,
   trackInsert,
   type Tracker,
@@ -202,5 +203,59 @@ describe('recording edits as tracked changes', () => {
     [{ id: 'u7', email: 'a@x.org' }, '  ', 'a@x.org'],
   ])('names the author from the account (%#)', (user, display, name) => {
     expect(authorOfAccount(user, display)).toEqual({ name, id: 'u7', kind: 'person' });
+  });
+});
+
+describe('a whole story deleted while tracking', () => {
+  const theirs = { kind: 'ins' as const, id: '7', author: 'Bob', date: '' };
+  const cases: [string, () => DocBlock[], (string | readonly [string, string, string])[][], boolean][] = [
+    [
+      "every paragraph keeps its text, marked as deleted; the person's own insertion goes; others' stays",
+      () => [
+        para({ t: 'One' }, { t: ' mine', rev: { kind: 'ins', id: '3', author: 'Ada', date: '' } }),
+        para({ t: 'Two' }, { t: ' his', rev: theirs }),
+        para({ t: '' }),
+      ],
+      [
+        [['One', 'del', 'Ada']],
+        [
+          ['Two', 'del', 'Ada'],
+          [' his', 'ins', 'Bob'],
+        ],
+        [['', '', '']],
+      ],
+      false,
+    ],
+    [
+      'a table and a picture stay, and the answer says so',
+      () => [
+        para({ t: 'a' }, { t: '', raw: '<w:r><w:drawing/></w:r>' }),
+        { kind: 'table', rows: [[[para({ t: 'cell' })]]], xml: '<w:tbl/>' },
+        para({ t: 'b' }),
+      ],
+      [
+        [
+          ['a', 'del', 'Ada'],
+          ['', '', ''],
+        ],
+        ['table'],
+        [['b', 'del', 'Ada']],
+      ],
+      true,
+    ],
+  ];
+  it.each(cases)('%s', (_name, make, expected, kept) => {
+    const blocks = make();
+    const tracker = tracked(blocks);
+    const out = trackClearStory(blocks, tracker);
+    expect(out).toEqual({ at: { block: 0, offset: 0 }, kept });
+    expect(blocks.map((b) => (b.kind === 'p' ? shape(b) : [b.kind]))).toEqual(expected);
+    // The deleted text counts as one deletion of the author, dated now.
+    const dels = blocks.flatMap((b) => (b.kind === 'p' ? b.runs.filter((r) => r.rev?.kind === 'del') : []));
+    expect(dels.every((r) => r.rev?.date === '2027-01-01T21:30:00Z')).toBe(true);
+    // What is typed next goes in before the struck text, as the author's insertion.
+    const at = trackInsert(blocks, out.at, 'New', tracker);
+    expect(at).toEqual({ block: 0, offset: 3 });
+    expect(shape(blocks[0]!)[0]).toEqual(['New', 'ins', 'Ada']);
   });
 });

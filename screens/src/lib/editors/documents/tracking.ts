@@ -194,3 +194,25 @@ export function trackReplace(p: DocParagraph, from: number, to: number, replacem
   trackDelete(blocks, 0, from, to, tracker);
   return trackInsert(blocks, { block: 0, offset: Math.min(from, to) }, replacement, tracker);
 }
+
+/** Markup a tracked deletion cannot hold: a picture, which stays where it is. */
+const PICTURE = /<w:(?:drawing|pict|object)\b/;
+
+/**
+ * A whole story deleted while tracking: the text of each of its paragraphs is recorded as deleted (the person's own
+ * pending insertions simply go). Paragraphs stay, as a tracked deletion never joins them, and so do tables and
+ * pictures, which hold no tracked deletion here. Answers where new text goes (the start of the first paragraph) and
+ * whether a table or a picture stayed.
+ */
+export function trackClearStory(blocks: DocBlock[], tracker: Tracker): { at: Caret; kept: boolean } {
+  let kept = false;
+  let first = -1;
+  blocks.forEach((b, i) => {
+    if (b.kind === 'table') kept = true;
+    if (b.kind !== 'p') return;
+    if (first < 0) first = i;
+    if (b.runs.some((r) => !textRun(r) && PICTURE.test(r.raw ?? ''))) kept = true;
+    trackDelete(blocks, i, 0, paragraphText(b).length, tracker);
+  });
+  return { at: { block: Math.max(0, first), offset: 0 }, kept };
+}

@@ -143,6 +143,8 @@ export const documentStage = {
   refused: {
     trackedTable: 'Tracked changes are not recorded in a table: turn tracking off to edit this cell.',
     trackedNote: 'Tracked changes are not recorded in a footnote: turn tracking off to write it.',
+    trackedKept:
+      'Tracked changes are not recorded in tables or pictures: they stay in place. Turn tracking off to remove them.',
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
   },
   comment: { region: 'Comment', close: 'Close the comment' },

@@ -144,6 +144,8 @@ export const documentStage = {
   },
   refused: {
     trackedNote: 'Los cambios no se registran en una nota al pie: desactiva el control de cambios para escribirla.',
+    trackedKept:
+      'Los cambios no se registran en tablas ni imágenes: se quedan donde están. Desactiva el control de cambios para eliminarlos.',
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
   },
