@@ -14,6 +14,7 @@ const doc = (file: string) => ({ kind: 'document', metadata: JSON.stringify({ pr
 describe('editor adapters', () => {
   it.each([
     [doc('a.DOCX'), 'docx'],
+    [doc('Cours.VXD'), 'docx'],
     [doc('notes.md'), 'md'],
     [doc('sums.xlsx'), 'xlsx'],
     [doc('scan.pdf'), null],

@@ -123,6 +123,8 @@ export function isFlowPackage(path: string | null, _mime: string | null, kind: s
 export function editorFormatOf(detail: { kind: string; metadata?: string | null }): EditorFormat | null {
   if (detail.kind === 'document') {
     const ext = extensionOf(primaryFileOf(detail) ?? '');
+    // The product's own document package opens in the Word document's stage, which reads either.
+    if (ext === 'vxd') return 'docx';
     return ext === 'docx' || ext === 'md' || ext === 'xlsx' ? ext : null;
   }
   return Object.prototype.hasOwnProperty.call(EDITOR_ADAPTERS, detail.kind) ? (detail.kind as EditorFormat) : null;
