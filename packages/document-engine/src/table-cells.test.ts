@@ -340,6 +340,25 @@ describe('the lines and text a table style gives its cells', () => {
     expect(sides(looksOf(bare)[0]![0]!.borders)).toBe('- | - | - | -');
   });
 
+  it('gives each band of rows, and of columns, its part’s text and lines, a band of two rows parted inside', () => {
+    const banded =
+      `<w:style w:type="table" w:styleId="Banded"><w:tblPr><w:tblStyleRowBandSize w:val="2"/></w:tblPr>` +
+      `<w:tblStylePr w:type="band1Horz"><w:rPr><w:color w:val="0000AA"/></w:rPr><w:tcPr><w:tcBorders>` +
+      `${line('insideH', 'single', 4, 'FF0000')}${line('bottom', 'single', 8, '00AA00')}</w:tcBorders></w:tcPr>` +
+      `</w:tblStylePr><w:tblStylePr w:type="band2Vert"><w:rPr><w:b/></w:rPr></w:tblStylePr></w:style>`;
+    const rows = Array.from({ length: 5 }, (_, r) => row(cell(`a${r}`) + cell(`b${r}`)));
+    const body = table(rows.join(''), '<w:tblStyle w:val="Banded"/><w:tblLook w:firstRow="1" w:firstColumn="0"/>');
+    const looks = looksOf(body, sheet(banded));
+    expect(looks.map((r) => [r[0]!.ink, sides(r[0]!.borders).split(' | ')[2], r[1]!.bold])).toEqual([
+      [null, '-', true],
+      ['0000AA', '4 FF0000', true],
+      ['0000AA', '8 00AA00', true],
+      [null, '-', true],
+      [null, '-', true],
+    ]);
+    expect(looks.map((r) => r[0]!.bold)).toEqual([null, null, null, null, null]);
+  });
+
   it('frames a cell merged down by the table’s foot when it reaches the last row', () => {
     const merged = styled([
       [cell('h1'), cell('h2')],
