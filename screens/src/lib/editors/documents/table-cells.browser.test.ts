@@ -200,7 +200,10 @@ describe('table cells on painted pages', () => {
         `<w:tcPr><w:tcBorders>${edge('insideV', 'nil', 0, 'auto')}</w:tcBorders></w:tcPr></w:tblStylePr>` +
         `</w:style></w:styles>`,
     );
-    const green = `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:color w:val="00B050"/><w:sz w:val="30"/></w:rPr><w:t>G</w:t></w:r>`;
+    // A colour tied to the document's theme is drawn in the value the file keeps beside it.
+    const green =
+      `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:color w:val="00B050" w:themeColor="accent6"/><w:sz w:val="30"/>` +
+      `</w:rPr><w:t>G</w:t></w:r>`;
     const { r } = laidOut(
       `<w:tbl><w:tblPr><w:tblStyle w:val="Lined"/><w:tblLook w:firstRow="1" w:noVBand="1" w:noHBand="1"/></w:tblPr>` +
         `<w:tr>${cell('H')}<w:tc><w:p>${green}</w:p></w:tc></w:tr><w:tr>${cell('a')}${cell('b')}</w:tr></w:tbl>`,
