@@ -1065,16 +1065,21 @@ export class DocPageRenderer {
     const top = Math.min(...parts.map((p) => p.y0));
     const foot = Math.max(...parts.map((p) => p.y1));
     for (const { border, x, y, long, across } of lines) {
-      // Eighths of a point: a point is 4/3 of a page unit. A doubled line is two such lines a line's width apart.
+      // Eighths of a point: a point is 4/3 of a page unit. A doubled line is two such lines a line's width apart; a
+      // dotted one dots as long as it is wide, a dashed one dashes three times that, each followed by a gap.
       const w = Math.max(1, Math.round(((border.width / 8) * 4 * s) / 3));
       ctx.fillStyle = `#${border.colour}`;
-      const strokes = border.double ? [-w, w] : [0];
-      const reach = border.double ? 1.5 * w : w / 2;
+      const double = border.stroke === 'double';
+      const reach = double ? 1.5 * w : w / 2;
       const centre = across ? Math.min(Math.max(y, top + reach), foot - reach) : x;
-      for (const shift of strokes) {
+      const [on, off] = border.stroke === 'dotted' ? [w, w] : border.stroke === 'dashed' ? [3 * w, 2 * w] : [long, 0];
+      for (const shift of double ? [-w, w] : [0]) {
         const at = Math.round(centre + shift - w / 2);
-        if (across) ctx.fillRect(x, at, long, w);
-        else ctx.fillRect(at, y, w, long);
+        for (let from = 0; from < long; from += on + off) {
+          const piece = Math.min(on, long - from);
+          if (across) ctx.fillRect(x + from, at, piece, w);
+          else ctx.fillRect(at, y + from, w, piece);
+        }
       }
     }
   }

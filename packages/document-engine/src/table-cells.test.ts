@@ -264,10 +264,16 @@ describe('the lines and text a table style gives its cells', () => {
     const opened = readDocx(docxOf(body, { 'word/styles.xml': styles }));
     return cellLooks(opened.model.blocks[0] as DocTable, readTableStyles(opened.parts.get('word/styles.xml')));
   };
-  /** Each side's line as "width colour", "2x…" doubled, "-" for none. */
+  /** Each side's line as "width colour", "2x…" doubled, "…:" dotted, "…-" dashed, "-" for none. */
   const sides = (b: CellBorders) =>
     (['top', 'left', 'bottom', 'right'] as const)
-      .map((k) => (b[k] ? `${b[k]!.double ? '2x' : ''}${b[k]!.width} ${b[k]!.colour}` : '-'))
+      .map((k) => {
+        const l = b[k];
+        const [before, after] = { single: ['', ''], double: ['2x', ''], dotted: ['', ':'], dashed: ['', '-'] }[
+          l?.stroke ?? 'single'
+        ];
+        return l ? `${before}${l.width}${after} ${l.colour}` : '-';
+      })
       .join(' | ');
   const grid = [
     [cell('h1'), cell('h2')],
@@ -312,6 +318,11 @@ describe('the lines and text a table style gives its cells', () => {
     ],
     ['a cell saying nothing keeps the style’s', cell('a'), '4 999999 | 12 1F3864 | 4 999999 | 4 999999'],
     [
+      'a line in dashes, or of a kind drawn whole, keeps its kind',
+      cell('a', `<w:tcBorders>${line('top', 'dashSmallGap', 8)}${line('bottom', 'thick', 8)}</w:tcBorders>`),
+      '8- 000000 | 12 1F3864 | 8 000000 | 4 999999',
+    ],
+    [
       'a line of no known width is the thinnest common one, one past twelve points is cut to twelve',
       cell('a', `<w:tcBorders><w:top w:val="single"/>${line('left', 'single', 400, 'auto')}</w:tcBorders>`),
       '4 000000 | 96 000000 | 4 999999 | 4 999999',
@@ -325,9 +336,9 @@ describe('the lines and text a table style gives its cells', () => {
     const own = `<w:tblBorders>${line('insideH', 'nil')}${line('left', 'dotted', 8, 'FF0000')}</w:tblBorders>`;
     const looks = looksOf(styled(grid, undefined, own));
     expect(looks.map((r) => sides(r[0]!.borders))).toEqual([
-      '12 1F3864 | 8 FF0000 | 2x6 C00000 | -',
-      '- | 8 FF0000 | - | 4 999999',
-      '- | 8 FF0000 | 12 1F3864 | 4 999999',
+      '12 1F3864 | 8: FF0000 | 2x6 C00000 | -',
+      '- | 8: FF0000 | - | 4 999999',
+      '- | 8: FF0000 | 12 1F3864 | 4 999999',
     ]);
   });
 

@@ -88,12 +88,33 @@ const STYLE_PARTS = [
 ] as const;
 type StylePart = (typeof STYLE_PARTS)[number];
 
-/** A line along a side of a cell: its width in eighths of a point, its colour (six hex digits), and whether doubled. */
+/** How a line is drawn: whole, as two lines side by side, in dots or in dashes. */
+export type LineStroke = 'single' | 'double' | 'dotted' | 'dashed';
+
+/** A line along a side of a cell: its width in eighths of a point, its colour (six hex digits) and its stroke. */
 export interface CellBorder {
   width: number;
   colour: string;
-  double: boolean;
+  stroke: LineStroke;
 }
+
+/** The strokes of the line kinds a file may name; any other kind (a thick, a wave, a relief) is drawn whole. */
+const STROKES: Readonly<Record<string, LineStroke>> = {
+  double: 'double',
+  triple: 'double',
+  thinThickSmallGap: 'double',
+  thickThinSmallGap: 'double',
+  thinThickMediumGap: 'double',
+  thickThinMediumGap: 'double',
+  thinThickLargeGap: 'double',
+  thickThinLargeGap: 'double',
+  dotted: 'dotted',
+  dashed: 'dashed',
+  dashSmallGap: 'dashed',
+  dotDash: 'dashed',
+  dotDotDash: 'dashed',
+  dashDotStroked: 'dashed',
+};
 
 export type CellSide = 'top' | 'left' | 'bottom' | 'right';
 
@@ -129,7 +150,7 @@ function borderOf(node: XmlElement): CellBorder | null {
   if (!kind || kind === 'nil' || kind === 'none') return null;
   const sz = Math.round(Number(wAttr(node, 'sz')));
   const width = Number.isFinite(sz) && sz > 0 ? Math.min(BORDER_MAX, Math.max(BORDER_MIN, sz)) : BORDER_DEFAULT;
-  return { width, colour: colourOf(node, 'color') ?? '000000', double: kind === 'double' };
+  return { width, colour: colourOf(node, 'color') ?? '000000', stroke: STROKES[kind] ?? 'single' };
 }
 
 /** Reads a border list (`tblBorders`, `tcBorders`); a later line of a side replaces an earlier one. */

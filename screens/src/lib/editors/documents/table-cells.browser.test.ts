@@ -186,6 +186,37 @@ describe('table cells on painted pages', () => {
     });
   });
 
+  it('draws a dotted line in dots as long as it is wide and a dashed one in dashes three times that', () => {
+    // Lines of 1.5 pt: 2 px.
+    const lines = `<w:top w:val="dotted" w:sz="12" w:color="FF0000"/><w:left w:val="dashed" w:sz="12" w:color="FF0000"/>`;
+    const { r } = laidOut(
+      `<w:tbl><w:tblPr><w:tblBorders>${lines}</w:tblBorders></w:tblPr><w:tr><w:tc>${para('a')}${para('b')}${para('c')}</w:tc></w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const at = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    const red = (x: number, y: number) => pixel(page, x, y).join() === '255,0,0';
+    /** The lengths of the red and white stretches along a line of pixels, from its first red one. */
+    const stretches = (at: (k: number) => boolean) => {
+      let k = 0;
+      while (k < 40 && !at(k)) k++;
+      const out: number[] = [];
+      for (let n = 0; n < 8; n++) {
+        const was = at(k);
+        let len = 0;
+        while (at(k) === was && len < 20) [k, len] = [k + 1, len + 1];
+        out.push(len);
+      }
+      return out;
+    };
+    let top = Math.floor(at.y);
+    while (top > 0 && !red(at.x + 30, top)) top--;
+    expect(stretches((k) => red(at.x + 20 + k, top))).toEqual([2, 2, 2, 2, 2, 2, 2, 2]);
+    let left = Math.floor(at.x);
+    const redAcross = (x: number) => Array.from({ length: 10 }, (_, dy) => red(x, at.y + dy)).some(Boolean);
+    while (left > 0 && !redAcross(left)) left--;
+    expect(stretches((k) => red(left, top + 6 + k)).slice(1, 7)).toEqual([4, 6, 4, 6, 4, 6]);
+  });
+
   describe('in a table style', () => {
     const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
     const edge = (side: string, val: string, sz: number, color: string) =>
