@@ -26,6 +26,11 @@ const drawing = (rel: string) =>
   '<wp:extent cx="476250" cy="476250"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">' +
   `<a:graphicData><a:blip xmlns:r="${REL}" r:embed="${rel}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
 
+/** A header's first paragraph, long enough to wrap over two lines or more of an A4 page. */
+const HEADER_WORDS =
+  'Un en-tête assez long pour tenir sur plusieurs lignes de la page, avec des mots qui vont encore bien plus loin ' +
+  'que la marge de droite ne le permet sur une seule ligne';
+
 const TEXTS = {
   fr: {
     fullPage: 'Ouvrir en pleine page',
@@ -219,6 +224,40 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
               `<w:hdr xmlns:w="${W}">` +
                 [1, 2, 3, 4, 5, 6].map((n) => `<w:p><w:r><w:t>Ligne ${n}</w:t></w:r></w:p>`).join('') +
                 '<w:p/><w:p/><w:p/><w:p/></w:hdr>',
+            ),
+          },
+        ),
+      ),
+    },
+  });
+  // A header of two paragraphs, the first wrapping over lines; a table whose style colours its header row's text
+  // and draws blue lines around it.
+  const lined = store.createArtifact({
+    kind: 'document',
+    title: 'Tableau',
+    metadata: JSON.stringify({ primaryFile: 'tableau.docx' }),
+    files: {
+      'tableau.docx': Buffer.from(
+        docxOf(
+          '<w:tbl><w:tblPr><w:tblStyle w:val="Bleu"/></w:tblPr>' +
+            '<w:tr><w:tc><w:p><w:r><w:t>Titre</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>Valeur</w:t></w:r></w:p></w:tc></w:tr>' +
+            '<w:tr><w:tc><w:p><w:r><w:t>Nord</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>12</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+            `<w:p><w:r><w:t>Suite</w:t></w:r></w:p><w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/></w:sectPr>`,
+          {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rH" Target="header1.xml"/></Relationships>`,
+            ),
+            'word/header1.xml': strToU8(
+              `<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>${HEADER_WORDS}</w:t></w:r></w:p>` +
+                '<w:p><w:r><w:t>Fin</w:t></w:r></w:p></w:hdr>',
+            ),
+            'word/styles.xml': strToU8(
+              `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Bleu"><w:tblPr><w:tblBorders>` +
+                ['top', 'left', 'bottom', 'right', 'insideH', 'insideV']
+                  .map((side) => `<w:${side} w:val="single" w:sz="12" w:color="0000FF"/>`)
+                  .join('') +
+                '</w:tblBorders></w:tblPr><w:tblStylePr w:type="firstRow"><w:rPr><w:b/><w:color w:val="C00000"/>' +
+                '</w:rPr></w:tblStylePr></w:style></w:styles>',
             ),
           },
         ),
@@ -799,6 +838,37 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(1));
   await page.keyboard.press('Enter');
   await expect(stage.locator('[data-find-bar]')).toContainText(t.countOfThree(2));
+
+  // A table's style colours its header row's text and draws its lines.
+  await page.goto(`${APP_ORIGIN}/artifact/${lined.artifactId}`);
+  const linedPage = stage.locator('[data-page="1"]');
+  await expect(linedPage).toContainText('Titre');
+  expect(await inkIn(linedPage, 'Titre', [192, 0, 0])).toBe(true);
+  expect(await inkIn(linedPage, 'Nord', [192, 0, 0])).toBe(false);
+  const titre = await textBox(linedPage, 'Titre');
+  expect(await inkInBox(linedPage, { ...titre, x: titre.x - 10, width: 10 }, [0, 0, 255])).toBe(true);
+  await lookInThemes(page, 'document-table-style');
+
+  // In a header, Up and Down go line by line, keeping their column; the first line's Up goes to the text's start,
+  // the last line's Down to its end.
+  await linedPage.click({ position: { x: 400, y: 20 } });
+  await expect(stage.locator('[data-zone-tag]')).toContainText(t.header);
+  const heading = linedPage.locator('[data-zone="header"]');
+  const zoneCaret = heading.locator('.doc-caret');
+  const caretY = async () => (await zoneCaret.boundingBox())!.y;
+  const top = (await heading.boundingBox())!.y;
+  const atFin = await caretY();
+  await page.keyboard.press('ArrowUp');
+  const upOnce = await caretY();
+  expect(upOnce).toBeLessThan(atFin);
+  // Not the wrapped paragraph's first line, as a move by paragraph would go.
+  expect(upOnce - top).toBeGreaterThan(8);
+  for (let k = 0; k < 6; k++) await page.keyboard.press('ArrowUp');
+  expect(Math.abs((await caretY()) - top)).toBeLessThan(8);
+  await page.keyboard.type('«');
+  for (let k = 0; k < 6; k++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.type('»');
+  await expect(heading.locator('p')).toHaveText([`«${HEADER_WORDS}`, 'Fin»']);
 
   // A Markdown document is read in the Markdown view, not in the pages.
   await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);

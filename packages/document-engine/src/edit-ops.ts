@@ -277,6 +277,12 @@ export function setMark(blocks: DocBlock[], block: number, from: number, to: num
   changeRuns(blocks, block, from, to, (run) => {
     if (on) run[mark] = 1;
     else delete run[mark];
+    // Weight set by hand replaces weight the run turned off.
+    if (on && mark === 'b' && run.rest) {
+      const rest = run.rest.replace(/<w:b(?:\s[^>]*)?\/>/g, '');
+      if (rest) run.rest = rest;
+      else delete run.rest;
+    }
   });
 }
 

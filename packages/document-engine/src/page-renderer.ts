@@ -16,11 +16,13 @@ import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layou
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
 import {
+  cellLooks,
   cellPushes,
-  cellShading,
   inkOver,
   pushedBy,
   unpushed,
+  type CellBorder,
+  type CellBorders,
   type CellLine,
   type CellPush,
   type TableStyles,
@@ -105,7 +107,7 @@ export interface RenderSource {
   revisionInk?: (author: string) => string;
   /** The number the first page shows (1 unless given): a section on an even or an odd page counts from it. */
   firstPageNumber?: number;
-  /** The package's table styles, which may shade the cells of the tables that name them. */
+  /** The package's table styles, which may shade, frame and colour the cells of the tables that name them. */
   tableStyles?: TableStyles;
 }
 
@@ -323,6 +325,8 @@ interface CellTile {
   y1: number;
   /** Its shading as six hex digits, '' for none. */
   shd: string;
+  /** The lines along its sides. */
+  borders: CellBorders;
   /** Its paragraphs, each with its top from the cell's top, its height (page units) and its own shading. */
   paras: { laid: LaidParagraph; top: number; height: number; shd: string }[];
   /** Where its text moves down to go on in the cell's part on the next page (a cell merged down over a break). */
@@ -982,8 +986,8 @@ export class DocPageRenderer {
 
   /**
    * Paints the cells of a table's part on a page (`shown`: where the part starts in the table, and its height): each
-   * cell's shading behind it, its frame, and its text. A cell merged down over a page break is framed and closed at
-   * the page's edge, and its text goes on in its part on the next page.
+   * cell's shading behind it, the lines along its sides, and its text. A cell merged down over a page break is closed
+   * at the page's edge, and its text goes on in its part on the next page.
    */
   private paintCells(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
@@ -993,7 +997,6 @@ export class DocPageRenderer {
     shown: { offset: number; height: number },
   ): void {
     const s = this.scale;
-    const line = Math.max(1, Math.round(s));
     const parts = cells.flatMap((c) => {
       const from = Math.max(c.y0, shown.offset);
       const to = Math.min(c.y1, shown.offset + shown.height);
@@ -1007,12 +1010,8 @@ export class DocPageRenderer {
       ctx.fillStyle = `#${c.shd}`;
       ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
     }
-    for (const { c, x0, x1, y0, y1 } of parts) {
-      ctx.fillStyle = '#000000';
-      ctx.fillRect(x0, y0, x1 - x0, line);
-      ctx.fillRect(x0, y1 - line, x1 - x0, line);
-      ctx.fillRect(x0, y0, line, y1 - y0);
-      ctx.fillRect(x1 - line, y0, line, y1 - y0);
+    this.paintCellBorders(ctx, parts);
+    for (const { c, x0, x1 } of parts) {
       const top = y + Math.round(c.y0 * s);
       const text = (by: number) => {
         for (const p of c.paras) {
@@ -1040,6 +1039,48 @@ export class DocPageRenderer {
       });
       const last = top + Math.round((c.pushes[c.pushes.length - 1]!.at + by) * s);
       this.paintStretch(ctx, x0, x1, last, y + Math.round(c.y1 * s) - last, () => text(by));
+    }
+  }
+
+  /**
+   * Paints the lines along the sides of the cells of a table's part (device pixels), each centred on its side (those
+   * of the part's top and foot within it), the lighter first so that where two cells' lines meet on one side the
+   * heavier shows. A cell cut by the page's edge is closed there by the lines of its own foot or top.
+   */
+  private paintCellBorders(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    parts: readonly { c: CellTile; x0: number; x1: number; y0: number; y1: number }[],
+  ): void {
+    const s = this.scale;
+    const lines: { border: CellBorder; x: number; y: number; long: number; across: boolean }[] = [];
+    for (const { c, x0, x1, y0, y1 } of parts) {
+      const { top, bottom, left, right } = c.borders;
+      if (top) lines.push({ border: top, x: x0, y: y0, long: x1 - x0, across: true });
+      if (bottom) lines.push({ border: bottom, x: x0, y: y1, long: x1 - x0, across: true });
+      if (left) lines.push({ border: left, x: x0, y: y0, long: y1 - y0, across: false });
+      if (right) lines.push({ border: right, x: x1, y: y0, long: y1 - y0, across: false });
+    }
+    lines.sort((a, b) => a.border.width - b.border.width);
+    // A part of a table cut by a page break shows only what lies within it: lines along its top and foot stay inside.
+    const top = Math.min(...parts.map((p) => p.y0));
+    const foot = Math.max(...parts.map((p) => p.y1));
+    for (const { border, x, y, long, across } of lines) {
+      // Eighths of a point: a point is 4/3 of a page unit. A doubled line is two such lines a line's width apart; a
+      // dotted one dots as long as it is wide, a dashed one dashes three times that, each followed by a gap.
+      const w = Math.max(1, Math.round(((border.width / 8) * 4 * s) / 3));
+      ctx.fillStyle = `#${border.colour}`;
+      const double = border.stroke === 'double';
+      const reach = double ? 1.5 * w : w / 2;
+      const centre = across ? Math.min(Math.max(y, top + reach), foot - reach) : x;
+      const [on, off] = border.stroke === 'dotted' ? [w, w] : border.stroke === 'dashed' ? [3 * w, 2 * w] : [long, 0];
+      for (const shift of double ? [-w, w] : [0]) {
+        const at = Math.round(centre + shift - w / 2);
+        for (let from = 0; from < long; from += on + off) {
+          const piece = Math.min(on, long - from);
+          if (across) ctx.fillRect(x + from, at, piece, w);
+          else ctx.fillRect(at, y + from, w, piece);
+        }
+      }
     }
   }
 
@@ -1336,11 +1377,21 @@ export class DocPageRenderer {
     props = paragraphProps(p),
     excl: readonly (readonly number[])[] = [],
     ink = '',
+    cell: { bold: boolean | null; auto: string } | null = null,
   ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
     const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (this.source.defaultSz ?? 22));
-    const styleBold = level > 0;
+    const styleBold = level > 0 || !!cell?.bold;
+    // A run's own look wins over what its paragraph's or its table's style gives: its colour (automatic, or one
+    // tied to the theme, kept as read) and a weight it turns off.
+    const inkOfRun = (r: DocRun) => {
+      const own = r.color ?? /<w:color\b[^>]*\bw:val="([0-9A-Fa-f]{6}|auto)"/.exec(r.rest ?? '')?.[1];
+      if (own === 'auto') return cell?.auto ?? '';
+      return own ?? (level > 0 && level <= 3 ? HEADING_INK : ink);
+    };
+    const boldOf = (r: DocRun | undefined) =>
+      !!r?.b || (styleBold && !/<w:b\b[^>]*\bw:val="(?:0|false|off)"/.test(r?.rest ?? ''));
     const listed = listLevel(p);
     const label = listed === null ? '' : (this.source.labels?.get(p) ?? '•');
     const indL = listed === null ? Math.max(0, Math.round(props.indL / 15)) : (listed + 1) * LABEL_PX;
@@ -1413,9 +1464,9 @@ export class DocPageRenderer {
     this.layout.setRich(
       shown.map((r) => r.t),
       shown.map(px),
-      shown.map((r) => (r.b || styleBold ? 1 : 0)),
+      shown.map((r) => (boldOf(r) ? 1 : 0)),
       shown.map((r) => (r.i ? 1 : 0)),
-      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : (r.color ?? (level > 0 && level <= 3 ? HEADING_INK : ink)))),
+      shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : inkOfRun(r))),
       shown.map((r) => (r.u ? 1 : 0)),
       shown.map((r) => (r.s ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
@@ -1439,7 +1490,7 @@ export class DocPageRenderer {
       this.layout.addWrapExclusion(top!, bottom!, left!, right!, line!, gapFrom!, gapTo!);
     }
     const first = shown[0];
-    const labelFont = `${first?.b || styleBold ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
+    const labelFont = `${boldOf(first) ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
     const images: ImageBox[] = [];
     const floats: LaidParagraph['floats'] = [];
     let below = empty ? 0 : this.layout.contentHeight() / s;
@@ -1461,8 +1512,8 @@ export class DocPageRenderer {
       below += h;
     }
     const fontOf = (r: DocRun) =>
-      `${r.i ? 'italic ' : ''}${r.b || styleBold ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(r.ff) || 'Carlito')},sans-serif`;
-    const inkOf = (r: DocRun) => `#${(r.color ?? (level > 0 && level <= 3 ? HEADING_INK : ink)) || '000000'}`;
+      `${r.i ? 'italic ' : ''}${boldOf(r) ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(r.ff) || 'Carlito')},sans-serif`;
+    const inkOf = (r: DocRun) => `#${inkOfRun(r) || '000000'}`;
     // The page number takes the look of the title's last run.
     const pageRun = toc ? { ...toc.titleRuns[toc.titleRuns.length - 1]!, t: toc.page } : null;
     return {
@@ -1504,7 +1555,7 @@ export class DocPageRenderer {
 
   private measureTable(table: DocTable, width: number): { cells: CellTile[]; table: TableRows } {
     const boxes = cellLayout(table);
-    const shading = cellShading(table, this.source.tableStyles);
+    const looks = cellLooks(table, this.source.tableStyles);
     const count = Math.max(
       1,
       ...table.rows.map((row, r) => row.reduce((n, _, c) => n + (boxes[r]?.[c]?.colspan ?? 1), 0)),
@@ -1529,13 +1580,14 @@ export class DocPageRenderer {
         if (box?.hidden) return;
         const inner = Math.max(8, x1 - x0 - 2 * CELL_PAD_X);
         let top = CELL_PAD_Y;
-        const shd = shading[r]?.[c] ?? '';
-        // Text of no colour of its own stands out of a dark shading in white.
-        const ink = shd ? inkOver(shd) : '';
+        const look = looks[r]?.[c];
+        const shd = look?.shd ?? '';
         const laid = paras.map((p) => {
           const props = paragraphProps(p);
-          // A paragraph's own shading lies over the cell's, and its text stands out of it.
-          const lp = this.layParagraph(p, inner, props, [], props.shd ? inkOver(props.shd) : ink);
+          // Text of no colour of its own takes its table style's, else stands out of the shading behind it (a
+          // paragraph's own over its cell's) in white where that is dark.
+          const auto = inkOver(props.shd || shd);
+          const lp = this.layParagraph(p, inner, props, [], look?.ink || auto, { bold: look?.bold ?? null, auto });
           const at = top;
           const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
           const height = Math.max(
@@ -1555,6 +1607,7 @@ export class DocPageRenderer {
           y0: 0,
           y1: 0,
           shd,
+          borders: look?.borders ?? { top: null, left: null, bottom: null, right: null },
           paras: laid,
           pushes: [],
         };

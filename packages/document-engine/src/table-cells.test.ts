@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { readDocx, writeDocx, type DocTable } from './docx.ts';
 import { tableCellAct } from './edit-ops.ts';
 import { strToU8 } from 'fflate';
-import { cellPushes, cellShading, inkOver, pushedBy, readTableStyles, unpushed, type CellLine } from './table-cells.ts';
+import {
+  cellLooks,
+  cellPushes,
+  cellShading,
+  inkOver,
+  pushedBy,
+  readTableStyles,
+  unpushed,
+  type CellBorders,
+  type CellLine,
+} from './table-cells.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const shd = (attrs: string) => `<w:shd ${attrs}/>`;
@@ -220,5 +230,173 @@ describe('the shading a table style gives its cells', () => {
     ]);
     const own = body.replace('<w:tblPr>', `<w:tblPr>${shd('w:fill="0000FF"')}`);
     expect(shown(own, sheet(behind, loop))[0]).toEqual(['0000FF', '0000FF']);
+  });
+});
+
+describe('the lines and text a table style gives its cells', () => {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const line = (side: string, val: string, sz = 4, color = '000000') =>
+    `<w:${side} w:val="${val}" w:sz="${sz}" w:space="0" w:color="${color}"/>`;
+  const sheet = (...styles: string[]) =>
+    strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}</w:styles>`);
+  // Outer lines of 1.5 pt in navy, thin grey lines inside; a header row of white bold text over its own foot line,
+  // a first column in italics of no colour, a last row whose text is black again and not bold.
+  const LINED =
+    `<w:style w:type="table" w:styleId="Lined"><w:rPr><w:color w:val="333333"/></w:rPr><w:tblPr><w:tblBorders>` +
+    line('top', 'single', 12, '1F3864') +
+    line('left', 'single', 12, '1F3864') +
+    line('bottom', 'single', 12, '1F3864') +
+    line('right', 'single', 12, '1F3864') +
+    line('insideH', 'single', 4, '999999') +
+    line('insideV', 'single', 4, '999999') +
+    `</w:tblBorders></w:tblPr>` +
+    `<w:tblStylePr w:type="firstRow"><w:rPr><w:b/><w:color w:val="FFFFFF" w:themeColor="background1"/></w:rPr>` +
+    `<w:tcPr><w:tcBorders>${line('bottom', 'double', 6, 'C00000')}${line('insideV', 'nil')}</w:tcBorders></w:tcPr>` +
+    `</w:tblStylePr>` +
+    `<w:tblStylePr w:type="lastRow"><w:rPr><w:b w:val="0"/><w:color w:val="auto"/></w:rPr></w:tblStylePr>` +
+    `</w:style>`;
+  const styled = (rows: string[][], look = 'w:firstRow="1" w:lastRow="1"', tblPr = '') =>
+    table(
+      rows.map((cells) => row(cells.join(''))).join(''),
+      `<w:tblStyle w:val="Lined"/><w:tblLook ${look} w:firstColumn="0"/>${tblPr}`,
+    );
+  const looksOf = (body: string, styles = sheet(LINED)) => {
+    const opened = readDocx(docxOf(body, { 'word/styles.xml': styles }));
+    return cellLooks(opened.model.blocks[0] as DocTable, readTableStyles(opened.parts.get('word/styles.xml')));
+  };
+  /** Each side's line as "width colour", "2x…" doubled, "…:" dotted, "…-" dashed, "-" for none. */
+  const sides = (b: CellBorders) =>
+    (['top', 'left', 'bottom', 'right'] as const)
+      .map((k) => {
+        const l = b[k];
+        const [before, after] = { single: ['', ''], double: ['2x', ''], dotted: ['', ':'], dashed: ['', '-'] }[
+          l?.stroke ?? 'single'
+        ];
+        return l ? `${before}${l.width}${after} ${l.colour}` : '-';
+      })
+      .join(' | ');
+  const grid = [
+    [cell('h1'), cell('h2')],
+    [cell('a'), cell('b')],
+    [cell('c'), cell('d')],
+  ];
+
+  it('frames the table with its outer lines, parts it with its inside ones, the header row over them', () => {
+    const looks = looksOf(styled(grid));
+    expect(looks.map((r) => r.map((c) => sides(c.borders)))).toEqual([
+      ['12 1F3864 | 12 1F3864 | 2x6 C00000 | -', '12 1F3864 | - | 2x6 C00000 | 12 1F3864'],
+      ['4 999999 | 12 1F3864 | 4 999999 | 4 999999', '4 999999 | 4 999999 | 4 999999 | 12 1F3864'],
+      ['4 999999 | 12 1F3864 | 12 1F3864 | 4 999999', '4 999999 | 4 999999 | 12 1F3864 | 12 1F3864'],
+    ]);
+  });
+
+  it.each([
+    [
+      'the style’s text, its header row’s and its last row’s',
+      undefined,
+      ['FFFFFF', true],
+      ['333333', null],
+      ['', false],
+    ],
+    [
+      'no header row or last row shown apart',
+      'w:firstRow="0" w:lastRow="0"',
+      ['333333', null],
+      ['333333', null],
+      ['333333', null],
+    ],
+  ])('gives the text of its rows their colour and weight: %s', (_what, look, header, body, last) => {
+    const looks = looksOf(styled(grid, look));
+    expect(looks.map((r) => [r[0]!.ink, r[0]!.bold])).toEqual([header, body, last]);
+  });
+
+  it.each([
+    [
+      'a cell’s own line of a side wins over the style’s, its other sides stay the style’s',
+      cell('a', `<w:tcBorders>${line('left', 'single', 24, '00B050')}${line('top', 'none')}</w:tcBorders>`),
+      '- | 24 00B050 | 4 999999 | 4 999999',
+    ],
+    ['a cell saying nothing keeps the style’s', cell('a'), '4 999999 | 12 1F3864 | 4 999999 | 4 999999'],
+    [
+      'a line in dashes, or of a kind drawn whole, keeps its kind',
+      cell('a', `<w:tcBorders>${line('top', 'dashSmallGap', 8)}${line('bottom', 'thick', 8)}</w:tcBorders>`),
+      '8- 000000 | 12 1F3864 | 8 000000 | 4 999999',
+    ],
+    [
+      'a line of no known width is the thinnest common one, one past twelve points is cut to twelve',
+      cell('a', `<w:tcBorders><w:top w:val="single"/>${line('left', 'single', 400, 'auto')}</w:tcBorders>`),
+      '4 000000 | 96 000000 | 4 999999 | 4 999999',
+    ],
+  ])('%s', (_what, tc, expected) => {
+    const looks = looksOf(styled([grid[0]!, [tc, cell('b')], grid[2]!]));
+    expect(sides(looks[1]![0]!.borders)).toBe(expected);
+  });
+
+  it('takes the table’s own lines over its style’s table lines, never over the style’s parts', () => {
+    const own = `<w:tblBorders>${line('insideH', 'nil')}${line('left', 'dotted', 8, 'FF0000')}</w:tblBorders>`;
+    const looks = looksOf(styled(grid, undefined, own));
+    expect(looks.map((r) => sides(r[0]!.borders))).toEqual([
+      '12 1F3864 | 8: FF0000 | 2x6 C00000 | -',
+      '- | 8: FF0000 | - | 4 999999',
+      '- | 8: FF0000 | 12 1F3864 | 4 999999',
+    ]);
+  });
+
+  it('gives a table that names no style, or one the sheet lacks, the sheet’s default table style', () => {
+    const plain = `<w:style w:type="table" w:default="1" w:styleId="Plain"><w:tblPr><w:tblBorders>${line('top', 'single', 8)}</w:tblBorders></w:tblPr></w:style>`;
+    const bare = table(row(cell('a')));
+    const unknown = table(row(cell('a')), '<w:tblStyle w:val="Missing"/>');
+    for (const body of [bare, unknown])
+      expect(sides(looksOf(body, sheet(LINED, plain))[0]![0]!.borders)).toBe('8 000000 | - | - | -');
+    expect(sides(looksOf(bare)[0]![0]!.borders)).toBe('- | - | - | -');
+  });
+
+  it('gives each band of rows, and of columns, its part’s text and lines, a band of two rows parted inside', () => {
+    const banded =
+      `<w:style w:type="table" w:styleId="Banded"><w:tblPr><w:tblStyleRowBandSize w:val="2"/></w:tblPr>` +
+      `<w:tblStylePr w:type="band1Horz"><w:rPr><w:color w:val="0000AA"/></w:rPr><w:tcPr><w:tcBorders>` +
+      `${line('insideH', 'single', 4, 'FF0000')}${line('bottom', 'single', 8, '00AA00')}</w:tcBorders></w:tcPr>` +
+      `</w:tblStylePr><w:tblStylePr w:type="band2Vert"><w:rPr><w:b/></w:rPr></w:tblStylePr></w:style>`;
+    const rows = Array.from({ length: 5 }, (_, r) => row(cell(`a${r}`) + cell(`b${r}`)));
+    const body = table(rows.join(''), '<w:tblStyle w:val="Banded"/><w:tblLook w:firstRow="1" w:firstColumn="0"/>');
+    const looks = looksOf(body, sheet(banded));
+    expect(looks.map((r) => [r[0]!.ink, sides(r[0]!.borders).split(' | ')[2], r[1]!.bold])).toEqual([
+      [null, '-', true],
+      ['0000AA', '4 FF0000', true],
+      ['0000AA', '8 00AA00', true],
+      [null, '-', true],
+      [null, '-', true],
+    ]);
+    expect(looks.map((r) => r[0]!.bold)).toEqual([null, null, null, null, null]);
+  });
+
+  it('frames a cell merged down by the table’s foot when it reaches the last row', () => {
+    const merged = styled([
+      [cell('h1'), cell('h2')],
+      [cell('a', '<w:vMerge w:val="restart"/>'), cell('b')],
+      [cell('', '<w:vMerge/>'), cell('d')],
+    ]);
+    expect(sides(looksOf(merged)[1]![0]!.borders)).toBe('4 999999 | 12 1F3864 | 12 1F3864 | 4 999999');
+  });
+
+  it('writes the table, its lines and its style sheet back as read when a cell’s text is edited', () => {
+    const body = styled(grid, undefined, `<w:tblBorders>${line('insideV', 'nil')}</w:tblBorders>`).replace(
+      cell('a'),
+      cell('a', `<w:tcBorders>${line('left', 'single', 24, '00B050')}</w:tcBorders>`),
+    );
+    const styles = sheet(LINED);
+    const opened = readDocx(docxOf(body, { 'word/styles.xml': styles }));
+    const t = opened.model.blocks[0] as DocTable;
+    t.rows[1]![0]![0]!.runs[0]!.t = 'changed';
+    t.edited = true;
+    const back = readDocx(writeDocx(opened, opened.model.blocks));
+    const after = back.model.blocks[0] as DocTable;
+    expect(after.rows[1]![0]![0]!.runs[0]!.t).toBe('changed');
+    expect(back.parts.get('word/styles.xml')).toEqual(styles);
+    expect(cellLooks(after, readTableStyles(back.parts.get('word/styles.xml')))).toEqual(
+      cellLooks(t, readTableStyles(styles)),
+    );
+    for (const kept of ['<w:tblStyle w:val="Lined"/>', 'w:insideV w:val="nil"', 'w:color="00B050"'])
+      expect(after.xml).toContain(kept);
   });
 });

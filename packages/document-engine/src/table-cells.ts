@@ -1,10 +1,11 @@
-// What a table's cells show on a page beyond their text: the shading behind each cell, and where the text of a cell
-// merged down over a page break goes on. A cell's shading is its own, else its row's, else its table's, as a word
-// processor paints a table: the table's shading fills its extent, a row's exception covers it, and a cell's own
-// lies on top. A cell merged down over several rows may be cut between them by a page break: each page holds a part
+// What a table's cells show on a page beyond their text: the shading behind each cell, the lines along its sides,
+// the colour and weight its text takes from the table's style, and where the text of a cell merged down over a page
+// break goes on. A cell's shading is its own, else its row's, else its table's, as a word processor paints a table:
+// the table's shading fills its extent, a row's exception covers it, and a cell's own lies on top. A cell merged down over several rows may be cut between them by a page break: each page holds a part
 // of it, and a line that does not fit whole in one part starts the next.
 import type { Element as XmlElement } from '@xmldom/xmldom';
 import { kids, parseXml, tableOrigin, W_NS, wAttr, type DocTable } from './docx.ts';
+import { cellLayout } from './edit-ops.ts';
 
 const HEX6 = /^[0-9A-Fa-f]{6}$/;
 
@@ -70,7 +71,7 @@ export function inkOver(fill: string): string {
 const first = (node: XmlElement | undefined, name: string): XmlElement | undefined =>
   node ? kids(node, name)[0] : undefined;
 
-/** The parts of a table a table style may shade apart, in the order a later one lies over an earlier one. */
+/** The parts of a table a table style may set apart, in the order a later one lies over an earlier one. */
 const STYLE_PARTS = [
   'band1Vert',
   'band2Vert',
@@ -87,17 +88,132 @@ const STYLE_PARTS = [
 ] as const;
 type StylePart = (typeof STYLE_PARTS)[number];
 
-/** The shading a table style gives: behind the whole table, to every cell, and to each of its parts. */
+/** How a line is drawn: whole, as two lines side by side, in dots or in dashes. */
+export type LineStroke = 'single' | 'double' | 'dotted' | 'dashed';
+
+/** A line along a side of a cell: its width in eighths of a point, its colour (six hex digits) and its stroke. */
+export interface CellBorder {
+  width: number;
+  colour: string;
+  stroke: LineStroke;
+}
+
+/** The strokes of the line kinds a file may name; any other kind (a thick, a wave, a relief) is drawn whole. */
+const STROKES: Readonly<Record<string, LineStroke>> = {
+  double: 'double',
+  triple: 'double',
+  thinThickSmallGap: 'double',
+  thickThinSmallGap: 'double',
+  thinThickMediumGap: 'double',
+  thickThinMediumGap: 'double',
+  thinThickLargeGap: 'double',
+  thickThinLargeGap: 'double',
+  dotted: 'dotted',
+  dashed: 'dashed',
+  dashSmallGap: 'dashed',
+  dotDash: 'dashed',
+  dotDotDash: 'dashed',
+  dashDotStroked: 'dashed',
+};
+
+export type CellSide = 'top' | 'left' | 'bottom' | 'right';
+
+/** The lines along a cell's four sides; null draws none. */
+export type CellBorders = Record<CellSide, CellBorder | null>;
+
+type Edge = CellSide | 'insideH' | 'insideV';
+
+/**
+ * The lines a border list gives the edges of what it frames (a table, a part of it, a cell): absent where it says
+ * nothing, null where it says there is none.
+ */
+type Edges = Partial<Record<Edge, CellBorder | null>>;
+
+const EDGE_NAMES: Readonly<Record<string, Edge>> = {
+  top: 'top',
+  bottom: 'bottom',
+  left: 'left',
+  start: 'left',
+  right: 'right',
+  end: 'right',
+  insideH: 'insideH',
+  insideV: 'insideV',
+};
+
+/** A border's width is given in eighths of a point, from a quarter point to twelve points. */
+const BORDER_MIN = 2;
+const BORDER_MAX = 96;
+const BORDER_DEFAULT = 4;
+
+function borderOf(node: XmlElement): CellBorder | null {
+  const kind = wAttr(node, 'val');
+  if (!kind || kind === 'nil' || kind === 'none') return null;
+  const sz = Math.round(Number(wAttr(node, 'sz')));
+  const width = Number.isFinite(sz) && sz > 0 ? Math.min(BORDER_MAX, Math.max(BORDER_MIN, sz)) : BORDER_DEFAULT;
+  return { width, colour: colourOf(node, 'color') ?? '000000', stroke: STROKES[kind] ?? 'single' };
+}
+
+/** Reads a border list (`tblBorders`, `tcBorders`); a later line of a side replaces an earlier one. */
+function edgesOf(list: XmlElement | undefined): Edges {
+  const out: Edges = {};
+  for (const node of list ? kids(list) : []) {
+    const edge = EDGE_NAMES[node.localName ?? ''];
+    if (edge) out[edge] = borderOf(node);
+  }
+  return out;
+}
+
+/**
+ * What a table style gives a part of a table (or the whole of it, or a cell): its shading, its text's colour ('' for
+ * automatic) and weight, null where it says nothing, and its border lines.
+ */
+interface Look {
+  fill: string | null;
+  ink: string | null;
+  bold: boolean | null;
+  edges: Edges;
+}
+
+/** Whether an on/off property is on (present without a value, or with one that is not off). */
+function switchedOn(node: XmlElement): boolean {
+  const v = wAttr(node, 'val');
+  return v === null || !['0', 'false', 'off', 'none'].includes(v);
+}
+
+function lookOfNode(node: XmlElement | undefined): Look {
+  const rPr = first(node, 'rPr');
+  const tcPr = first(node, 'tcPr');
+  const color = first(rPr, 'color');
+  const b = first(rPr, 'b');
+  const val = color ? wAttr(color, 'val') : null;
+  return {
+    fill: shadingColour(first(tcPr, 'shd')),
+    ink: val === null ? null : HEX6.test(val) ? val.toUpperCase() : val === 'auto' ? '' : null,
+    bold: b ? switchedOn(b) : null,
+    edges: edgesOf(first(tcPr, 'tcBorders')),
+  };
+}
+
+/** A look over another: what the upper one says wins, side by side. */
+const overLook = (under: Look | undefined, over: Look): Look => ({
+  fill: over.fill ?? under?.fill ?? null,
+  ink: over.ink ?? under?.ink ?? null,
+  bold: over.bold ?? under?.bold ?? null,
+  edges: { ...under?.edges, ...over.edges },
+});
+
+/** What a table style gives: shading and lines of the whole table, the look of every cell and of each of its parts. */
 export interface TableStyle {
   table: string | null;
-  cell: string | null;
-  parts: Partial<Record<StylePart, string>>;
+  tableEdges: Edges;
+  cell: Look;
+  parts: Partial<Record<StylePart, Look>>;
   /** How many rows, and columns, each band holds. */
   rowBand: number;
   colBand: number;
 }
 
-/** The table styles of a package's style sheet, by style id. */
+/** The table styles of a package's style sheet, by style id; '' names the sheet's default table style. */
 export type TableStyles = ReadonlyMap<string, TableStyle>;
 
 const bandOf = (tblPr: XmlElement | undefined, name: string): number | null => {
@@ -116,21 +232,23 @@ export function readTableStyles(bytes: Uint8Array | undefined): TableStyles {
     return out;
   }
   const own = new Map<string, { basedOn: string | null; style: TableStyle; bands: [number | null, number | null] }>();
+  let fallback: string | null = null;
   for (const style of kids(root, 'style')) {
     const id = wAttr(style, 'styleId');
     if (!id || wAttr(style, 'type') !== 'table') continue;
+    if (fallback === null && switchedOn(style) && wAttr(style, 'default') !== null) fallback = id;
     const tblPr = first(style, 'tblPr');
     const parts: TableStyle['parts'] = {};
     for (const part of kids(style, 'tblStylePr')) {
       const type = wAttr(part, 'type') as StylePart | null;
-      const fill = shadingColour(first(first(part, 'tcPr'), 'shd'));
-      if (type && (STYLE_PARTS as readonly string[]).includes(type) && fill) parts[type] = fill;
+      if (type && (STYLE_PARTS as readonly string[]).includes(type)) parts[type] = lookOfNode(part);
     }
     own.set(id, {
       basedOn: wAttr(first(style, 'basedOn') ?? null, 'val'),
       style: {
         table: shadingColour(first(tblPr, 'shd')),
-        cell: shadingColour(first(first(style, 'tcPr'), 'shd')),
+        tableEdges: edgesOf(first(tblPr, 'tblBorders')),
+        cell: lookOfNode(style),
         parts,
         rowBand: 1,
         colBand: 1,
@@ -146,10 +264,13 @@ export function readTableStyles(bytes: Uint8Array | undefined): TableStyles {
     seen.add(id);
     const base = entry.basedOn ? resolve(entry.basedOn, seen) : null;
     const { style, bands } = entry;
+    const parts: TableStyle['parts'] = { ...base?.parts };
+    for (const part of STYLE_PARTS) if (style.parts[part]) parts[part] = overLook(base?.parts[part], style.parts[part]);
     const merged: TableStyle = {
       table: style.table ?? base?.table ?? null,
-      cell: style.cell ?? base?.cell ?? null,
-      parts: { ...base?.parts, ...style.parts },
+      tableEdges: { ...base?.tableEdges, ...style.tableEdges },
+      cell: overLook(base?.cell, style.cell),
+      parts,
       rowBand: bands[0] ?? base?.rowBand ?? 1,
       colBand: bands[1] ?? base?.colBand ?? 1,
     };
@@ -157,6 +278,9 @@ export function readTableStyles(bytes: Uint8Array | undefined): TableStyles {
     return merged;
   };
   for (const id of own.keys()) resolve(id, new Set());
+  // The style of a table that names none (or one the sheet lacks): the one marked as the default.
+  const standing = fallback !== null ? out.get(fallback) : undefined;
+  if (standing) out.set('', standing);
   return out;
 }
 
@@ -191,15 +315,21 @@ function lookOf(tblPr: XmlElement | undefined): TableLook {
   };
 }
 
-/** A table's markup as read: its style and look, and the shading of its own, of each row and of each cell. */
+/** What a table's markup says of a cell, a row or the whole table itself: its shading and its lines. */
+interface OwnLook {
+  shd: string | null;
+  edges: Edges;
+}
+
+/** A table's markup as read: its style and look, and what it says itself of the table, of each row and each cell. */
 interface ReadTable {
   style: string | null;
   look: TableLook;
-  table: string | null;
-  rows: { row: string | null; cells: (string | null)[] }[];
+  table: OwnLook;
+  rows: { row: OwnLook; cells: OwnLook[] }[];
 }
 
-function readShading(xml: string): ReadTable | null {
+function readTable(xml: string): ReadTable | null {
   let tbl: XmlElement | undefined;
   try {
     const doc = parseXml(`<w:root xmlns:w="${W_NS}">${xml}</w:root>`);
@@ -208,91 +338,175 @@ function readShading(xml: string): ReadTable | null {
     return null;
   }
   if (!tbl) return null;
+  const ownOf = (props: XmlElement | undefined, borders: string): OwnLook => ({
+    shd: shadingColour(first(props, 'shd')),
+    edges: edgesOf(first(props, borders)),
+  });
   const tblPr = first(tbl, 'tblPr');
   return {
     style: wAttr(first(tblPr, 'tblStyle') ?? null, 'val'),
     look: lookOf(tblPr),
-    table: shadingColour(first(tblPr, 'shd')),
+    table: ownOf(tblPr, 'tblBorders'),
     rows: kids(tbl, 'tr').map((tr) => ({
-      row: shadingColour(first(first(tr, 'tblPrEx'), 'shd')),
-      cells: kids(tr, 'tc').map((tc) => shadingColour(first(first(tc, 'tcPr'), 'shd'))),
+      row: ownOf(first(tr, 'tblPrEx'), 'tblBorders'),
+      cells: kids(tr, 'tc').map((tc) => ownOf(first(tc, 'tcPr'), 'tcBorders')),
     })),
   };
 }
 
+/** A cell's place in its table's grid: its first and last row and grid column. */
+interface GridBox {
+  r0: number;
+  r1: number;
+  c0: number;
+  c1: number;
+}
+
 /**
- * The shading a table style gives the cell at a row of a table of `rows` rows and `cols` grid columns, the cell
- * standing over the grid columns `col` to `end`.
+ * The lines a frame's border list gives the sides of a cell inside it: a side on the frame's edge takes that edge's
+ * line, one inside it the inside line of its direction.
  */
-function styleShading(
-  style: TableStyle,
-  look: TableLook,
-  at: { row: number; col: number; end: number },
-  rows: number,
-  cols: number,
-) {
-  const { row, col, end } = at;
-  const first = look.firstRow && row === 0;
-  const last = look.lastRow && row === rows - 1 && rows > 1;
-  const left = look.firstCol && col === 0;
-  const right = look.lastCol && end === cols - 1 && cols > 1;
-  // Bands are counted past the first row and column the table shows apart.
-  const bandRow = Math.floor((row - (look.firstRow ? 1 : 0)) / style.rowBand) % 2;
-  const bandCol = Math.floor((col - (look.firstCol ? 1 : 0)) / style.colBand) % 2;
-  const applies: Record<StylePart, boolean> = {
-    band1Vert: look.colBands && !left && !right && bandCol === 0,
-    band2Vert: look.colBands && !left && !right && bandCol === 1,
-    band1Horz: look.rowBands && !first && !last && bandRow === 0,
-    band2Horz: look.rowBands && !first && !last && bandRow === 1,
-    firstCol: left,
-    lastCol: right,
-    firstRow: first,
-    lastRow: last,
-    nwCell: first && left,
-    neCell: first && right,
-    swCell: last && left,
-    seCell: last && right,
+function edgesFor(cell: GridBox, frame: GridBox, edges: Edges): Edges {
+  const out: Edges = {};
+  const take = (side: CellSide, outer: boolean, inside: 'insideH' | 'insideV') => {
+    const edge = outer ? side : inside;
+    if (edge in edges) out[side] = edges[edge];
   };
-  let fill = style.cell;
-  for (const part of STYLE_PARTS) if (applies[part] && style.parts[part]) fill = style.parts[part]!;
-  return fill;
+  take('top', cell.r0 <= frame.r0, 'insideH');
+  take('bottom', cell.r1 >= frame.r1, 'insideH');
+  take('left', cell.c0 <= frame.c0, 'insideV');
+  take('right', cell.c1 >= frame.c1, 'insideV');
+  return out;
+}
+
+/**
+ * Which of its style's parts a cell stands in, each with the part's frame around it (a band is the stripe of rows or
+ * columns it holds), in the order a later one lies over an earlier one.
+ */
+function partsOf(style: TableStyle, look: TableLook, cell: GridBox, rows: number, cols: number) {
+  const top = look.firstRow && cell.r0 === 0;
+  const bottom = look.lastRow && cell.r1 === rows - 1 && rows > 1;
+  const left = look.firstCol && cell.c0 === 0;
+  const right = look.lastCol && cell.c1 === cols - 1 && cols > 1;
+  // Bands are counted past the first and last row and column the table shows apart.
+  const r0 = look.firstRow ? 1 : 0;
+  const r1 = rows - 1 - (look.lastRow && rows > 1 ? 1 : 0);
+  const c0 = look.firstCol ? 1 : 0;
+  const c1 = cols - 1 - (look.lastCol && cols > 1 ? 1 : 0);
+  const bandRow = Math.floor((cell.r0 - r0) / style.rowBand);
+  const bandCol = Math.floor((cell.c0 - c0) / style.colBand);
+  const rowStripe = { r0: r0 + bandRow * style.rowBand, r1: Math.min(r1, r0 + (bandRow + 1) * style.rowBand - 1) };
+  const colStripe = { c0: c0 + bandCol * style.colBand, c1: Math.min(c1, c0 + (bandCol + 1) * style.colBand - 1) };
+  const whole = { r0: 0, r1: rows - 1, c0: 0, c1: cols - 1 };
+  const vertical = look.colBands && !left && !right;
+  const horizontal = look.rowBands && !top && !bottom;
+  const at: Record<StylePart, GridBox | null> = {
+    band1Vert: vertical && bandCol % 2 === 0 ? { ...whole, ...colStripe } : null,
+    band2Vert: vertical && bandCol % 2 === 1 ? { ...whole, ...colStripe } : null,
+    band1Horz: horizontal && bandRow % 2 === 0 ? { ...whole, ...rowStripe } : null,
+    band2Horz: horizontal && bandRow % 2 === 1 ? { ...whole, ...rowStripe } : null,
+    firstCol: left ? { ...whole, c1: 0 } : null,
+    lastCol: right ? { ...whole, c0: cols - 1 } : null,
+    firstRow: top ? { ...whole, r1: 0 } : null,
+    lastRow: bottom ? { ...whole, r0: rows - 1 } : null,
+    nwCell: top && left ? cell : null,
+    neCell: top && right ? cell : null,
+    swCell: bottom && left ? cell : null,
+    seCell: bottom && right ? cell : null,
+  };
+  return STYLE_PARTS.flatMap((part) => {
+    const given = style.parts[part];
+    const frame = at[part];
+    return given && frame ? [{ look: given, frame }] : [];
+  });
+}
+
+/** What a table's style and its own markup give one of its cells. */
+export interface CellLook {
+  /** Its shading as six hex digits, '' for none. */
+  shd: string;
+  /** The colour its text of no colour of its own takes from the style: six hex digits, '' automatic, null none said. */
+  ink: string | null;
+  /** Whether the style sets its text bold (true) or not bold (false); null when it says nothing. */
+  bold: boolean | null;
+  borders: CellBorders;
 }
 
 // Tables keep their markup as read while their cells are edited: a keystroke in a cell reads it from here.
 const readCache = new Map<string, ReadTable | null>();
 const CACHE_MAX = 64;
 
+const NO_LINES: CellBorders = { top: null, left: null, bottom: null, right: null };
+
 /**
- * The shading of each cell of a table, row by row as its rows: six hex digits, or '' for none. A cell shows its own
- * shading, else what its table style gives it (its row or column, its band), else its row's, else its table's,
- * else its table style's. A row or cell added since the table was read shows the shading of the one it was made as
- * a copy of, as it is saved, and the style's parts by where it now stands.
+ * The look of each cell of a table, row by row as its rows. A cell shows its own shading, else what its table style
+ * gives it (its row or column, its band), else its row's, else its table's, else its table style's. Its lines are,
+ * side by side, its own, else what its style's parts and cells give, else its row's, its table's, and its style's
+ * table lines. Its text takes the colour and weight of its style's parts over the style's own. A row or cell added
+ * since the table was read looks like the one it was made as a copy of, as it is saved, and takes the style's parts
+ * by where it now stands.
  */
-export function cellShading(table: DocTable, styles: TableStyles = new Map()): string[][] {
+export function cellLooks(table: DocTable, styles: TableStyles = new Map()): CellLook[][] {
   let read = readCache.get(table.xml);
   if (read === undefined) {
-    read = readShading(table.xml);
+    read = readTable(table.xml);
     if (readCache.size >= CACHE_MAX) readCache.clear();
     readCache.set(table.xml, read);
   }
-  if (!read || read.rows.length === 0) return table.rows.map((row) => row.map(() => ''));
-  const style = read.style ? styles.get(read.style) : undefined;
-  const spans = (r: number) => table.rows[r]!.map((_, c) => table.merges?.[r]?.[c]?.span ?? 1);
-  const cols = Math.max(1, ...table.rows.map((_, r) => spans(r).reduce((a, b) => a + b, 0)));
+  const plain = (): CellLook => ({ shd: '', ink: null, bold: null, borders: NO_LINES });
+  if (!read || read.rows.length === 0) return table.rows.map((row) => row.map(plain));
+  const style = styles.get(read.style ?? '') ?? styles.get('');
+  const boxes = cellLayout(table);
+  const cols = Math.max(1, ...boxes.map((row) => row.reduce((n, box) => n + box.colspan, 0)));
+  const rows = table.rows.length;
+  const frame = { r0: 0, r1: rows - 1, c0: 0, c1: cols - 1 };
   const origin = tableOrigin(table);
   return table.rows.map((row, r) => {
     const o = origin[r];
     const source = read.rows[Math.min(o?.at ?? r, read.rows.length - 1)]!;
     let g = 0;
-    const widths = spans(r);
     return row.map((_, c) => {
-      const own = source.cells[Math.min(o?.cells[c]?.at ?? c, source.cells.length - 1)] ?? null;
-      const at = { row: r, col: g, end: g + widths[c]! - 1 };
-      const styled = style ? styleShading(style, read.look, at, table.rows.length, cols) : null;
-      g += widths[c]!;
-      return own ?? styled ?? source.row ?? read.table ?? style?.table ?? '';
+      const own = source.cells[Math.min(o?.cells[c]?.at ?? c, source.cells.length - 1)] ?? { shd: null, edges: {} };
+      const box = boxes[r]![c]!;
+      const at = {
+        r0: r,
+        r1: Math.min(rows - 1, r + box.rowspan - 1),
+        c0: g,
+        c1: Math.min(cols - 1, g + box.colspan - 1),
+      };
+      g += box.colspan;
+      const parts = style ? partsOf(style, read.look, at, rows, cols) : [];
+      let styled: Look | undefined = style?.cell;
+      for (const part of parts) styled = overLook(styled, part.look);
+      // From the weakest to the strongest: the lines of the table, of its row, then of its style's cells and
+      // parts, then the cell's own.
+      const edges: Edges = {
+        ...(style ? edgesFor(at, frame, style.tableEdges) : {}),
+        ...edgesFor(at, frame, read.table.edges),
+        ...edgesFor(at, frame, source.row.edges),
+        ...(style ? edgesFor(at, at, style.cell.edges) : {}),
+      };
+      for (const part of parts) Object.assign(edges, edgesFor(at, part.frame, part.look.edges));
+      Object.assign(edges, edgesFor(at, at, own.edges));
+      const fill = parts.reduce<string | null>((f, part) => part.look.fill ?? f, style?.cell.fill ?? null);
+      return {
+        shd: own.shd ?? fill ?? source.row.shd ?? read.table.shd ?? style?.table ?? '',
+        ink: styled?.ink ?? null,
+        bold: styled?.bold ?? null,
+        borders: {
+          top: edges.top ?? null,
+          left: edges.left ?? null,
+          bottom: edges.bottom ?? null,
+          right: edges.right ?? null,
+        },
+      };
     });
   });
+}
+
+/** The shading of each cell of a table, row by row as its rows: six hex digits, or '' for none. */
+export function cellShading(table: DocTable, styles: TableStyles = new Map()): string[][] {
+  return cellLooks(table, styles).map((row) => row.map((look) => look.shd));
 }
 
 /** A line of a cell's text, from the cell's top (page units). */

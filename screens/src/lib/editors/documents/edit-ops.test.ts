@@ -241,6 +241,19 @@ describe('bold and italic over a range', () => {
     expect(toggleMark(blocks, 0, 4, 4, 'b')).toBe(false);
     expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
   });
+
+  it('keeps weight a run turns off against its style when saved, and lets bold set by hand replace it', () => {
+    const light = '<w:r><w:rPr><w:b w:val="0"/><w:i/></w:rPr><w:t>light</w:t></w:r>';
+    const opened = readDocx(docxOf(`<w:p>${light}<w:r><w:t> plain</w:t></w:r></w:p>`));
+    const p = opened.model.blocks[0] as DocParagraph;
+    expect(p.runs[0]).toMatchObject({ t: 'light', i: 1, rest: expect.stringMatching(/<w:b\b[^>]*w:val="0"/) });
+    expect(p.runs[0]!.b).toBeUndefined();
+    p.runs[1]!.t = ' edited';
+    const again = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocParagraph;
+    expect(again.runs[0]).toEqual(p.runs[0]);
+    expect(toggleMark(opened.model.blocks, 0, 0, 5, 'b')).toBe(true);
+    expect(p.runs[0]).toEqual({ t: 'light', b: 1, i: 1 });
+  });
 });
 
 describe('links and tables', () => {

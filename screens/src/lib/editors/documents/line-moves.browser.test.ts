@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
-import { lineMove, type LineMoved, type LinePlace } from './line-moves.ts';
+import cousineUrl from '@fontsource/cousine/files/cousine-latin-400-normal.woff2?url';
+import type { DocBlock, DocParagraph } from '@vextora/document-engine/docx';
+import { lineMove, windowLines, type LaidLines, type LineMoved, type LinePlace } from './line-moves.ts';
 import { addMonoFace, monoLaidOut, monoPara as para } from './testing/mono-pages.ts';
 
 // Cousine pages: 12 px a character, 21 characters to a line; a table of two columns gives each cell 130.
@@ -16,6 +18,26 @@ const inCell = (row: number, col: number, offset: number): LinePlace => ({
   offset,
   cell: { block: 2, row, col },
 });
+
+/** Where a walk of Up (−1) and Down (1) moves takes the caret, each keeping the goal column the one before answers. */
+function walk(
+  view: LaidLines,
+  blocks: readonly DocBlock[],
+  from: LinePlace,
+  moves: readonly (-1 | 1)[],
+  extend = false,
+) {
+  let at = from;
+  let goal: number | null = null;
+  const walked: LinePlace[] = [];
+  for (const by of moves) {
+    const moved: LineMoved = lineMove(view, blocks, at, by, goal, extend)!;
+    at = moved.place;
+    goal = moved.goalX;
+    walked.push(at);
+  }
+  return walked;
+}
 
 describe('moving the caret by laid-out lines', () => {
   // 0: two lines, "aaaa bbbb cccc dddd " then "eeee ffff"; 1: "xy"; 2: a table of two rows; 3: "last".
@@ -54,16 +76,7 @@ describe('moving the caret by laid-out lines', () => {
     ['down on the last line goes to the document’s end', body(3, 1), [1, 1], [body(3, 4), body(3, 4)]],
   ] as const)('%s', (_, from, moves, expected) => {
     const { blocks, view } = doc();
-    let at: LinePlace = from;
-    let goal: number | null = null;
-    const walked: LinePlace[] = [];
-    for (const by of moves) {
-      const moved: LineMoved = lineMove(view, blocks, at, by, goal)!;
-      at = moved.place;
-      goal = moved.goalX;
-      walked.push(at);
-    }
-    expect(walked).toEqual(expected);
+    expect(walk(view, blocks, from, moves)).toEqual(expected);
   });
 
   it('keeps the column from line to line across a page break', () => {
@@ -81,5 +94,56 @@ describe('moving the caret by laid-out lines', () => {
     expect(lineMove(view, blocks, body(0, 27), 1, null, true)!.place).toEqual(body(0, 29));
     expect(lineMove(view, blocks, body(0, 7), 1, null, true)!.place).toEqual(body(0, 27));
     expect(lineMove(view, blocks, body(1, 1), -1, null, true)!.place).toEqual(body(1, 0));
+  });
+});
+
+describe('moving the caret by the lines the window lays out (a header or footer being edited)', () => {
+  // Cousine at 20 px, 12 px a character, in a story 140 px wide: eleven characters to a line. A run at 30 px is
+  // 18 px a character: "dddd eeee" fills a line.
+  const texts = [['aaaa bbbb cccc'], ['xy'], ['dddd ', 'eeee', ' ffff gggg']];
+  let story: HTMLElement;
+  beforeAll(async () => {
+    const face = new FontFace('Cousine', `url(${cousineUrl})`);
+    document.fonts.add(await face.load());
+    story = document.createElement('div');
+    story.style.cssText = 'position:absolute;top:0;left:0;width:140px;font:20px/24px Cousine';
+    for (const [k, pieces] of texts.entries()) {
+      const p = document.createElement('p');
+      p.style.margin = '0';
+      p.dataset.block = String(k);
+      let from = 0;
+      for (const piece of pieces!) {
+        const span = document.createElement('span');
+        span.dataset.from = String(from);
+        span.textContent = piece;
+        if (piece === 'eeee') span.style.fontSize = '30px';
+        p.append(span);
+        from += piece.length;
+      }
+      story.append(p);
+    }
+    document.body.append(story);
+  });
+  const blocks = texts.map((pieces): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: '',
+    runs: pieces.map((t) => ({ t })),
+  }));
+  const at = (block: number, offset: number): LinePlace => ({ block, offset, cell: null });
+
+  it.each([
+    ['down a wrapped paragraph keeps the column', at(0, 2), [1, 1, 1], [at(0, 12), at(1, 2), at(2, 2)]],
+    ['up comes back the same way', at(2, 2), [-1, -1, -1], [at(1, 2), at(0, 12), at(0, 2)]],
+    ['the column is kept beyond short lines', at(0, 9), [1, 1, 1], [at(0, 14), at(1, 2), at(2, 8)]],
+    ['a line of larger words is one line', at(2, 7), [1, -1], [at(2, 18), at(2, 7)]],
+    ['up on the first line goes to the text’s start', at(0, 6), [-1], [at(0, 0)]],
+    ['down on the last line goes to the text’s end', at(2, 12), [1], [at(2, 19)]],
+  ] as const)('%s', (_, from, moves, expected) => {
+    expect(walk(windowLines(story), blocks, from, moves)).toEqual(expected);
+  });
+
+  it('extending stays in the paragraph: its last line goes to its end', () => {
+    expect(walk(windowLines(story), blocks, at(0, 2), [1, 1], true)).toEqual([at(0, 12), at(0, 14)]);
   });
 });

@@ -168,3 +168,73 @@ export function lineMove(
   } else next = enterBodyAfter(view, blocks, from.block, by, x);
   return next ? { place: next, goalX: x } : edge;
 }
+
+/** A band of the page holding one line of text, top to bottom (CSS pixels of the window). */
+interface LineBand {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The lines a paragraph laid out by the window holds: the boxes of its text, those whose middles overlap taken as
+ * one line (a larger word raises no line of its own).
+ */
+function lineBands(p: HTMLElement): LineBand[] {
+  const range = document.createRange();
+  range.selectNodeContents(p);
+  const rects = [...range.getClientRects()].filter((r) => r.height > 0).sort((a, b) => a.top - b.top);
+  const bands: LineBand[] = [];
+  for (const r of rects) {
+    const band = bands[bands.length - 1];
+    const mid = (r.top + r.bottom) / 2;
+    if (band && (mid < band.bottom || (band.top + band.bottom) / 2 > r.top)) {
+      band.top = Math.min(band.top, r.top);
+      band.bottom = Math.max(band.bottom, r.bottom);
+    } else bands.push({ top: r.top, bottom: r.bottom });
+  }
+  return bands;
+}
+
+/** Where an offset of a paragraph's text stands in the window: its pieces carry where they start (`data-from`). */
+function offsetRect(p: HTMLElement, offset: number): DOMRect | null {
+  const pieces = [...p.querySelectorAll<HTMLElement>('[data-from]')];
+  const lengthOf = (el: HTMLElement) => el.textContent?.length ?? 0;
+  const piece =
+    pieces.find((el) => {
+      const from = Number(el.dataset.from);
+      return from <= offset && offset < from + lengthOf(el);
+    }) ?? pieces.findLast((el) => Number(el.dataset.from) + lengthOf(el) === offset);
+  const text = piece?.firstChild;
+  if (!piece || !text || text.nodeType !== Node.TEXT_NODE) {
+    // An empty paragraph: its one line.
+    return offset === 0 ? (p.firstElementChild ?? p).getBoundingClientRect() : null;
+  }
+  const range = document.createRange();
+  range.setStart(text, offset - Number(piece.dataset.from));
+  range.collapse(true);
+  return range.getClientRects()[0] ?? range.getBoundingClientRect();
+}
+
+/**
+ * The lines of a story the window lays out itself (a header or footer being edited), read from its paragraphs
+ * (`[data-block]`) inside `container`: a caret's box is its x and its line's top and height, in the window's pixels.
+ */
+export function windowLines(container: HTMLElement): LaidLines {
+  return {
+    caretAt(block, offset) {
+      const p = container.querySelector<HTMLElement>(`[data-block="${block}"]`);
+      const rect = p ? offsetRect(p, offset) : null;
+      if (!p || !rect) return null;
+      const mid = (rect.top + rect.bottom) / 2;
+      const bands = lineBands(p);
+      const band = bands.find((b) => mid >= b.top && mid <= b.bottom) ??
+        bands.reduce<LineBand | null>(
+          (best, b) =>
+            !best || Math.abs((b.top + b.bottom) / 2 - mid) < Math.abs((best.top + best.bottom) / 2 - mid) ? b : best,
+          null,
+        ) ?? { top: rect.top, bottom: rect.bottom };
+      return { page: 0, x: rect.left, y: band.top, w: 0, h: band.bottom - band.top };
+    },
+    cellColumnAt: () => null,
+  };
+}

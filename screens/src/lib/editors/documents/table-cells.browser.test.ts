@@ -1,3 +1,4 @@
+import { strToU8 } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocTable } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
@@ -11,8 +12,8 @@ beforeAll(() => addMonoFace(engine));
 
 const cell = (t: string, tcPr = '') => `<w:tc>${tcPr ? `<w:tcPr>${tcPr}</w:tcPr>` : ''}${para(t)}</w:tc>`;
 
-function laidOut(body: string): { r: DocPageRenderer; table: DocTable } {
-  const { blocks, view } = monoLaidOut(engine, body);
+function laidOut(body: string, parts: Record<string, Uint8Array> = {}): { r: DocPageRenderer; table: DocTable } {
+  const { blocks, view } = monoLaidOut(engine, body, parts);
   return { r: view, table: blocks[0] as DocTable };
 }
 
@@ -21,6 +22,19 @@ const pixel = (rgba: Uint8Array, x: number, y: number) => {
   return [...rgba.slice(at, at + 3)];
 };
 const dark = (rgba: Uint8Array, x: number, y: number) => pixel(rgba, x, y).every((v) => v < 60);
+/** The inks seen over a character's box: white, red, green and black, sorted. */
+function inksOver(rgba: Uint8Array, at: { x: number; y: number; h: number }): string[] {
+  const seen = new Set<string>();
+  for (let x = at.x; x < at.x + 12; x++)
+    for (let y = at.y; y < at.y + at.h; y++) {
+      const [red, green, blue] = pixel(rgba, x, y) as [number, number, number];
+      if (red > 230 && green > 230 && blue > 230) seen.add('white');
+      if (red > 200 && green < 60 && blue < 60) seen.add('red');
+      if (red < 60 && green > 120 && blue < 120) seen.add('green');
+      if (red < 60 && green < 60 && blue < 60) seen.add('black');
+    }
+  return [...seen].sort();
+}
 
 describe('table cells on painted pages', () => {
   it('paint each cell’s shading behind its text, its row’s or its table’s where it has none', () => {
@@ -65,17 +79,7 @@ describe('table cells on painted pages', () => {
       `<w:tbl><w:tr>${cell('W', navy)}<w:tc><w:tcPr>${navy}</w:tcPr><w:p>${red}</w:p></w:tc></w:tr></w:tbl>`,
     );
     const page = r.renderPage(0);
-    const inks = (col: number) => {
-      const at = r.caretAt(0, 0, { row: 0, col, para: 0 })!;
-      const seen = new Set<string>();
-      for (let x = at.x; x < at.x + 12; x++)
-        for (let y = at.y; y < at.y + at.h; y++) {
-          const [red, green, blue] = pixel(page, x, y);
-          if (red! > 230 && green! > 230 && blue! > 230) seen.add('white');
-          if (red! > 230 && green! < 40 && blue! < 40) seen.add('red');
-        }
-      return [...seen];
-    };
+    const inks = (col: number) => inksOver(page, r.caretAt(0, 0, { row: 0, col, para: 0 })!);
     expect([inks(0), inks(1)]).toEqual([['white'], ['red']]);
   });
 
@@ -104,7 +108,12 @@ describe('table cells on painted pages', () => {
           `<w:tr>${i === 0 ? cell(words.join(' '), '<w:vMerge w:val="restart"/>') : cell('', '<w:vMerge/>')}` +
           `${cell(`r${i}`)}</w:tr>`,
       );
-    const { r } = laidOut(`<w:tbl>${rows.join('')}</w:tbl>${para('after')}`);
+    const lines = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map(
+      (k) => `<w:${k} w:val="single" w:sz="4"/>`,
+    );
+    const { r } = laidOut(
+      `<w:tbl><w:tblPr><w:tblBorders>${lines.join('')}</w:tblBorders></w:tblPr>${rows.join('')}</w:tbl>${para('after')}`,
+    );
     const merged = { row: 0, col: 0, para: 0 };
     const lineOf = (k: number) => r.caretAt(0, k * 10, merged)!;
 
@@ -174,6 +183,118 @@ describe('table cells on painted pages', () => {
       for (let y = next.y; y < next.y + next.h; y++)
         for (let px = next.x; px < next.x + 108; px++) if (dark(pages[1]!, px, y)) shown++;
       expect(shown).toBeGreaterThan(30);
+    });
+  });
+
+  it('draws a dotted line in dots as long as it is wide and a dashed one in dashes three times that', () => {
+    // Lines of 1.5 pt: 2 px.
+    const lines = `<w:top w:val="dotted" w:sz="12" w:color="FF0000"/><w:left w:val="dashed" w:sz="12" w:color="FF0000"/>`;
+    const { r } = laidOut(
+      `<w:tbl><w:tblPr><w:tblBorders>${lines}</w:tblBorders></w:tblPr><w:tr><w:tc>${para('a')}${para('b')}${para('c')}</w:tc></w:tr></w:tbl>`,
+    );
+    const page = r.renderPage(0);
+    const at = r.caretAt(0, 0, { row: 0, col: 0, para: 0 })!;
+    const red = (x: number, y: number) => pixel(page, x, y).join() === '255,0,0';
+    /** The lengths of the red and white stretches along a line of pixels, from its first red one. */
+    const stretches = (at: (k: number) => boolean) => {
+      let k = 0;
+      while (k < 40 && !at(k)) k++;
+      const out: number[] = [];
+      for (let n = 0; n < 8; n++) {
+        const was = at(k);
+        let len = 0;
+        while (at(k) === was && len < 20) [k, len] = [k + 1, len + 1];
+        out.push(len);
+      }
+      return out;
+    };
+    let top = Math.floor(at.y);
+    while (top > 0 && !red(at.x + 30, top)) top--;
+    expect(stretches((k) => red(at.x + 20 + k, top))).toEqual([2, 2, 2, 2, 2, 2, 2, 2]);
+    let left = Math.floor(at.x);
+    const redAcross = (x: number) => Array.from({ length: 10 }, (_, dy) => red(x, at.y + dy)).some(Boolean);
+    while (left > 0 && !redAcross(left)) left--;
+    expect(stretches((k) => red(left, top + 6 + k)).slice(1, 7)).toEqual([4, 6, 4, 6, 4, 6]);
+  });
+
+  describe('in a table style', () => {
+    const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+    const edge = (side: string, val: string, sz: number, color: string) =>
+      `<w:${side} w:val="${val}" w:sz="${sz}" w:color="${color}"/>`;
+    // Blue outer lines of 3 pt (4 px), thin grey ones inside; the header row's text red and bold, no line between
+    // its cells.
+    const styles = strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Lined">` +
+        `<w:tblPr><w:tblBorders>${['top', 'left', 'bottom', 'right'].map((k) => edge(k, 'single', 24, '0000FF')).join('')}` +
+        `${edge('insideH', 'single', 4, '808080')}${edge('insideV', 'single', 4, '808080')}</w:tblBorders></w:tblPr>` +
+        `<w:tblStylePr w:type="firstRow"><w:rPr><w:b/><w:color w:val="FF0000"/></w:rPr>` +
+        `<w:tcPr><w:tcBorders>${edge('insideV', 'nil', 0, 'auto')}</w:tcBorders></w:tcPr></w:tblStylePr>` +
+        `</w:style></w:styles>`,
+    );
+    // A colour tied to the document's theme is drawn in the value the file keeps beside it.
+    const green =
+      `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:color w:val="00B050" w:themeColor="accent6"/><w:sz w:val="30"/>` +
+      `</w:rPr><w:t>G</w:t></w:r>`;
+    const { r } = laidOut(
+      `<w:tbl><w:tblPr><w:tblStyle w:val="Lined"/><w:tblLook w:firstRow="1" w:noVBand="1" w:noHBand="1"/></w:tblPr>` +
+        `<w:tr>${cell('H')}<w:tc><w:p>${green}</w:p></w:tc></w:tr><w:tr>${cell('a')}${cell('b')}</w:tr></w:tbl>`,
+      { 'word/styles.xml': styles },
+    );
+    const page = r.renderPage(0);
+    const box = (row: number, col: number) => r.caretAt(0, 0, { row, col, para: 0 })!;
+    const inks = (row: number, col: number) => inksOver(page, box(row, col));
+
+    it('writes its header row’s text in the style’s colour, a colour the text names winning, the other rows in black', () => {
+      // Each letter on the white of its cell.
+      expect([inks(0, 0), inks(0, 1), inks(1, 0)]).toEqual([
+        ['red', 'white'],
+        ['green', 'white'],
+        ['black', 'white'],
+      ]);
+    });
+
+    it('sets its header row’s text bold, unless the text turns its weight off', () => {
+      const light = `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/><w:b w:val="0"/><w:sz w:val="30"/></w:rPr><w:t>H</w:t></w:r>`;
+      const t = laidOut(
+        `<w:tbl><w:tblPr><w:tblStyle w:val="Lined"/></w:tblPr>` +
+          `<w:tr>${cell('H')}<w:tc><w:p>${light}</w:p></w:tc></w:tr><w:tr>${cell('H')}${cell('H')}</w:tr></w:tbl>`,
+        { 'word/styles.xml': styles },
+      ).r;
+      const shown = t.renderPage(0);
+      const ink = (row: number, col: number) => {
+        const at = t.caretAt(0, 0, { row, col, para: 0 })!;
+        let n = 0;
+        for (let x = at.x; x < at.x + 12; x++)
+          for (let y = at.y; y < at.y + at.h; y++) if (pixel(shown, x, y).some((v) => v < 128)) n++;
+        return n;
+      };
+      const [bold, light1, plain] = [ink(0, 0), ink(0, 1), ink(1, 0)];
+      expect(bold).toBeGreaterThan(plain * 1.2);
+      expect(Math.abs(light1 - plain)).toBeLessThanOrEqual(plain * 0.1);
+    });
+
+    it('draws its lines at their width and colour, and none where its header row says there is none', () => {
+      const head = box(0, 0);
+      const body = box(1, 0);
+      // A cell's text starts 6 units inside it: its left side, and the side between the two columns 130 further.
+      const left = head.x - 6;
+      const mid = (at: { y: number; h: number }) => at.y + at.h / 2;
+      // The outer line is 4 px wide, centred on the table's side.
+      const across = [-3, -2, -1, 0, 1, 2].map((dx) => pixel(page, left + dx, mid(body)));
+      expect(across).toEqual([
+        [255, 255, 255],
+        [0, 0, 255],
+        [0, 0, 255],
+        [0, 0, 255],
+        [0, 0, 255],
+        [255, 255, 255],
+      ]);
+      expect(pixel(page, left + 130, mid(body))).toEqual([128, 128, 128]);
+      expect(pixel(page, left + 130, mid(head))).toEqual([255, 255, 255]);
+      // The line under the header row, between it and the row below, is the style's thin grey one.
+      let y = mid(head);
+      while (y < mid(body) && pixel(page, left + 60, y)[0] === 255) y++;
+      expect(pixel(page, left + 60, y)).toEqual([128, 128, 128]);
     });
   });
 });

@@ -6,6 +6,7 @@ import { readDocx, type DocBlock } from '@vextora/document-engine/docx';
 import { LayoutEngine } from '@vextora/document-engine/layout-engine';
 import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
+import { readTableStyles } from '@vextora/document-engine/table-cells';
 import { docxOf } from './docx-fixture.ts';
 
 export const MONO_PAGE = { w: 300, h: 200, mt: 20, mb: 20, ml: 20, mr: 20 };
@@ -22,10 +23,16 @@ export const monoRun = (t: string) =>
 /** A paragraph of one Cousine run, with no room above or below it. */
 export const monoPara = (t: string) => `<w:p><w:pPr><w:spacing w:before="0" w:after="0"/></w:pPr>${monoRun(t)}</w:p>`;
 
-/** A body's markup read and laid out on the small pages. */
-export function monoLaidOut(engine: LayoutEngine, body: string): { blocks: DocBlock[]; view: DocPageRenderer } {
-  const blocks: DocBlock[] = readDocx(docxOf(body)).model.blocks;
-  const view = DocPageRenderer.fromDocument({ blocks, page: MONO_PAGE }, engine, (h) => new Paginator(h));
+/** A body's markup read and laid out on the small pages, beside the package's other parts given (a style sheet). */
+export function monoLaidOut(
+  engine: LayoutEngine,
+  body: string,
+  parts: Record<string, Uint8Array> = {},
+): { blocks: DocBlock[]; view: DocPageRenderer } {
+  const opened = readDocx(docxOf(body, parts));
+  const blocks: DocBlock[] = opened.model.blocks;
+  const tableStyles = readTableStyles(opened.parts.get('word/styles.xml'));
+  const view = DocPageRenderer.fromDocument({ blocks, page: MONO_PAGE, tableStyles }, engine, (h) => new Paginator(h));
   view.relayout();
   return { blocks, view };
 }
