@@ -949,6 +949,20 @@ describe('writing a text over part of a shape’s text', () => {
     expect(d.replaceText(0, 0, at, count, text)).toBe(false);
     expect(paras(d).map((p) => p.map((r) => r.t).join(''))).toEqual(['Le cycle', 'de l’eau']);
   });
+
+  it('writes over several stretches in one pass, in any order given, leaving out those it would refuse', () => {
+    const d = deck();
+    // "Le", "cycle" (bold from its first letter), across the line break, then one running into "cycle".
+    const stretches = [
+      [3, 5],
+      [0, 2],
+      [6, 4],
+      [2, 2],
+    ];
+    expect(d.replaceTexts(0, 0, stretches, 'X')).toBe(2);
+    expect(paras(d)).toEqual([[{ t: 'X ' }, { t: 'X', b: true }], [{ t: 'de l’eau' }]]);
+    expect(d.replaceTexts(0, 0, [[0, 1]], 'a\nb')).toBe(0);
+  });
 });
 
 describe('the words of a slide read for a search', () => {

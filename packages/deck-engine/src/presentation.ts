@@ -1916,25 +1916,60 @@ export class CrdtPresentation {
    * stays within a paragraph: a text holding a line break is refused.
    */
   replaceText(i: number, j: number, at: number, count: number, text: string): boolean {
+    return this.replaceTexts(i, j, [[at, count]], text) === 1;
+  }
+
+  /**
+   * Writes `text` over several stretches of shape `j`'s text, each [character, count] as `replaceText` counts
+   * them and none overlapping another, all in one pass over the text: from the last to the first, so the offsets
+   * of those before hold as given. Each stretch is written as `replaceText` writes one, and one it would refuse is
+   * left as it is. Answers how many were written.
+   */
+  replaceTexts(i: number, j: number, stretches: readonly (readonly number[])[], text: string): number {
     const cached = this.textCache.get(i)?.[j];
     const t = cached ? cached.text : this.shape(i, j)?.get('text');
-    if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return false;
-    if (!Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count < 1) return false;
-    const s = this.utf16(t, at, cached?.astral);
-    const e = this.utf16(t, at + count, cached?.astral);
-    if (s < 0 || e <= s || e > t.length) return false;
-    const old = t.slice(s, e);
-    if (old.includes('\n')) return false;
-    // Written just after the first replaced character, the text takes on its marks; that character then goes.
-    const first = String.fromCodePoint(old.codePointAt(0)!).length;
-    t.splice(s + first, e - s - first, text);
-    t.delete(s, first);
+    if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return 0;
+    const order = stretches
+      .filter(([at, count]) => Number.isInteger(at) && Number.isInteger(count) && at! >= 0 && count! >= 1)
+      .sort((a, b) => b[0]! - a[0]!);
+    let written = 0;
+    let length = t.length;
+    // A stretch running into the one after it is refused, as it would be once that one is written.
+    let limit = Infinity;
+    for (const [at, count] of order) {
+      const end = at! + count!;
+      if (end > limit) continue;
+      const s = this.utf16(t, at!, cached?.astral);
+      const e = this.utf16(t, end, cached?.astral);
+      if (s < 0 || e <= s || e > length) continue;
+      // The stretch with the character on each side of it, and whether all of them bear the same marks.
+      const from = s > 0 ? s - 1 : s;
+      const to = e < length ? e + 1 : e;
+      const around = t.sliceDelta(from, to) as Delta<string>[];
+      const chars = around.map((d) => (typeof d.insert === 'string' ? d.insert : '')).join('');
+      const old = chars.slice(s - from, e - from);
+      if (old.length !== e - s || old.includes('\n')) continue;
+      const attrs = around.length === 1 ? around[0]!.attributes : undefined;
+      if (from < s && to > e && around.length === 1 && !REV_KEYS.some((k) => attrs?.[k] !== undefined)) {
+        // Between two characters of one look, the written text takes that look: one edit is enough.
+        t.splice(s, e - s, text);
+      } else {
+        // Written just after the first replaced character, the text takes on its marks; that character then goes.
+        const first = String.fromCodePoint(old.codePointAt(0)!).length;
+        t.splice(s + first, e - s - first, text);
+        t.delete(s, first);
+      }
+      length += text.length - (e - s);
+      limit = at!;
+      written++;
+    }
+    if (written === 0) return 0;
     if (cached && SURROGATE.test(text)) cached.astral.on = true;
     // The shapes stay as they were: only the runs are read again.
     this.commit();
     this.runCache.clear();
     this.epoch++;
-    return true;
+    return written;
   }
 
   splitParagraph(i: number, run: number, char: number): boolean {
