@@ -1079,7 +1079,7 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
   ])('is the scene the added slide has once typed in: %s', (_, id, texts) => {
     const d = CrdtPresentation.blank();
     d.setLayouts(layouts);
-    const read = d.layoutSlideJson(id, JSON.stringify(texts));
+    const read = JSON.stringify(d.layoutSlideScene(id, texts));
     const before = d.slideCount();
     expect(d.slideCount()).toBe(before);
     const at = d.addSlideWithLayout(before - 1, id);
@@ -1090,8 +1090,8 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
   it('gives nothing for a layout the deck lacks, and reads bad texts as none', () => {
     const d = CrdtPresentation.blank();
     d.setLayouts(layouts);
-    expect(d.layoutSlideJson('other', '[]')).toBe('');
-    const scene = JSON.parse(d.layoutSlideJson('two', 'not json')) as { shapes: { paras: unknown }[] };
+    expect(d.layoutSlideScene('other', [])).toBeNull();
+    const scene = d.layoutSlideScene('two', [1, null, {}]) as { shapes: { paras: unknown }[] };
     expect(scene.shapes.map((s) => s.paras)).toEqual([[[{ t: '' }]], [[{ t: '' }]], [[{ t: '' }]]]);
   });
 
@@ -1100,11 +1100,11 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
     d.setLayouts(layouts);
     const other = CrdtPresentation.fromSnapshot(d.snapshot());
     const boxes = (deck: CrdtPresentation, id: string) =>
-      (JSON.parse(deck.layoutSlideJson(id, '[]') || '{"shapes":[]}') as { shapes: unknown[] }).shapes.length;
+      ((deck.layoutSlideScene(id, []) ?? { shapes: [] }) as { shapes: unknown[] }).shapes.length;
     expect([boxes(d, 'two'), boxes(other, 'two')]).toEqual([3, 3]);
     d.setLayouts([{ ...layouts[0]!, placeholders: layouts[0]!.placeholders.slice(0, 1) }]);
     expect([boxes(d, 'two'), boxes(d, 'none')]).toEqual([1, 0]);
-    expect(d.layoutSlideJson('none', '[]')).toBe('');
+    expect(d.layoutSlideScene('none', [])).toBeNull();
     expect(other.importUpdates(d.exportUpdatesFrom())).not.toBe('unreadable');
     expect(boxes(other, 'two')).toBe(1);
   });

@@ -808,9 +808,13 @@ export class CrdtPresentation {
     this.root.set('layouts', JSON.stringify(clean));
     return this.done(true);
   }
-  /** The layouts as last read, with the stored text they were read from: read again only when that changes. */
-  private readLayouts: { from: string; layouts: readonly DeckLayout[] } | null = null;
+  /**
+   * The layouts as last read, with the stored text they were read from and the change they were read at: not
+   * looked up again until the deck changes, and read again only when that text changes.
+   */
+  private readLayouts: { from: string; epoch: number; layouts: readonly DeckLayout[] } | null = null;
   private layouts(): readonly DeckLayout[] {
+    if (this.readLayouts?.epoch === this.epoch) return this.readLayouts.layouts;
     const from = (this.root.get('layouts') as string | undefined) ?? '[]';
     if (this.readLayouts?.from !== from) {
       let layouts: readonly DeckLayout[] = [];
@@ -820,8 +824,9 @@ export class CrdtPresentation {
       } catch {
         // Unreadable: none.
       }
-      this.readLayouts = { from, layouts };
+      this.readLayouts = { from, epoch: this.epoch, layouts };
     }
+    this.readLayouts.epoch = this.epoch;
     return this.readLayouts.layouts;
   }
   /** The deck's slide layouts as {id, name, kind, phCount}: none for a deck that was never a presentation file. */
@@ -932,30 +937,25 @@ export class CrdtPresentation {
     return this.done(i);
   }
   /**
-   * The scene (as `slideJson` gives it) of a slide built on the layout whose text boxes hold the given texts, one
-   * each in order, read without adding the slide: the deck is left as it is. "" for a layout the deck lacks.
+   * The scene (as `slideJson` gives it, read into an object) of a slide built on the layout whose text boxes hold
+   * the given texts, one each in order, read without adding the slide: the deck is left as it is. Nothing for a
+   * layout the deck lacks; what is not a text in the list stands for an empty box.
    */
-  layoutSlideJson(id: string, textsJson: string): string {
+  layoutSlideScene(id: string, texts: readonly unknown[]): Record<string, unknown> | null {
     const layout = this.layouts().find((l) => l.id === id);
-    if (!layout) return '';
-    let texts: unknown;
-    try {
-      texts = JSON.parse(textsJson);
-    } catch {
-      texts = [];
-    }
+    if (!layout) return null;
     const list = Array.isArray(texts) ? texts : [];
     const shapes: Record<string, unknown>[] = [];
     for (const fields of layoutTextBoxes(layout)) {
       const { x, y, w, h } = fields as Record<string, number>;
       if (![x, y, w, h].every((v) => Number.isFinite(v)) || w! < 0 || h! < 0) continue;
-      const text = list[shapes.length];
+      const text: unknown = list[shapes.length];
       const shape: Record<string, unknown> = { id: `preview-${shapes.length + 1}` };
       for (const [k, v] of Object.entries(fields)) shape[k] = typeof v === 'number' ? Math.round(v) : v;
       shape.paras = (typeof text === 'string' ? text : '').split('\n').map((t) => [{ t }]);
       shapes.push(shape);
     }
-    return JSON.stringify({ shapes, hidden_ids: [], anims: [], trans: {} });
+    return { shapes, hidden_ids: [], anims: [], trans: {} };
   }
 
   /** A copy of the slide with that uid, placed after it, with a fresh uid; its index, or -1. */
