@@ -221,16 +221,19 @@ describe('a layout preview', () => {
 });
 
 describe('the tiles of a closed library', () => {
-  it('leave the page and are drawn into by the next opening, a few screens of them at most', () => {
+  it('leave the page and are drawn into by the next opening, as many as a few screens hold', () => {
     const { tile, tiles } = fakeCopy(deckWithLayouts(), mixed);
-    const given = Array.from({ length: 65 }, tile);
+    // 300 × 150 pixels each: 44 of them fit what is kept, the rest let their pixels go.
+    const given = Array.from({ length: 50 }, tile);
     giveBackTiles(given);
     giveBackTiles(given.slice(0, 1));
     expect(tiles.every((t) => t.removed >= 1)).toBe(true);
-    // The last beyond what is kept lets its pixels go; the kept ones come back last given, first taken.
-    expect([tiles[64]!.width, tiles[64]!.height]).toEqual([0, 0]);
-    expect(tiles[0]!.width).toBe(300);
-    expect([takeTile(), takeTile()]).toEqual([given[63], given[62]]);
+    expect(tiles.map((t) => t.width)).toEqual([...Array<number>(44).fill(300), ...Array<number>(6).fill(0)]);
+    // The kept ones come back last given, first taken; once taken, another may be kept in its place.
+    expect([takeTile(), takeTile()]).toEqual([given[43], given[42]]);
+    const more = tile();
+    giveBackTiles([more]);
+    expect(takeTile()).toBe(more);
   });
 });
 

@@ -185,13 +185,17 @@ export function drawnHasContent(ctx: ReadablePicture): boolean {
   return scan.hasContent;
 }
 
-/** How many tiles a closed library keeps for the next one: a few screens of layouts. */
-const SPARE_TILES = 64;
+/**
+ * How many pixels the tiles a closed library keeps for the next one may hold together (8 MB of memory): a few
+ * screens of layouts at an ordinary pixel ratio, fewer on a dense screen.
+ */
+const SPARE_PIXELS = 2_000_000;
 /**
  * The tiles of libraries that closed, out of the page, each with its drawing context and its pixels: the next
  * opening draws into them instead of making new ones, whose context and pixels would be made anew.
  */
 const spareTiles: HTMLCanvasElement[] = [];
+let sparePixels = 0;
 
 /** Each tile's drawing context, asked for once. */
 const tileContexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D | null>();
@@ -203,7 +207,10 @@ function contextOf(tile: HTMLCanvasElement): CanvasRenderingContext2D | null {
 
 /** A tile for a preview: one a closed library gave back, or a new canvas. */
 export function takeTile(): HTMLCanvasElement {
-  return spareTiles.pop() ?? document.createElement('canvas');
+  const tile = spareTiles.pop();
+  if (!tile) return document.createElement('canvas');
+  sparePixels -= tile.width * tile.height;
+  return tile;
 }
 
 /**
@@ -214,8 +221,11 @@ export function giveBackTiles(tiles: Iterable<HTMLCanvasElement>): void {
   for (const tile of tiles) {
     tile.remove();
     if (spareTiles.includes(tile)) continue;
-    if (spareTiles.length < SPARE_TILES) spareTiles.push(tile);
-    else {
+    const pixels = tile.width * tile.height;
+    if (sparePixels + pixels <= SPARE_PIXELS) {
+      spareTiles.push(tile);
+      sparePixels += pixels;
+    } else {
       tile.width = 0;
       tile.height = 0;
     }
