@@ -89,7 +89,10 @@ export function pictureHasContent(data: ArrayLike<number>): boolean {
 /** The part of a deck the previews use. */
 export type PreviewDeck = Pick<CrdtPresentation, 'snapshot' | 'slideCount' | 'slideSize' | 'layoutSlideScene' | 'free'>;
 
-/** Draws a slide scene into a canvas context at the given pixel size and EMU-to-pixel scale. */
+/**
+ * Draws a slide scene into a canvas context at the given pixel size and EMU-to-pixel scale, covering every pixel
+ * (the slide's ground is opaque, as `renderSlide` paints it): nothing of a picture drawn there before shows.
+ */
 export type DrawScene = (
   ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   scene: SlideScene,
@@ -252,11 +255,15 @@ export function renderLayoutPreview(
     const { width, height, scale } = copy;
     canvas = tile();
     // A tile of the same size keeps its pixels: setting its size anew would clear them for nothing, as the
-    // slide's ground covers them all.
+    // drawing covers them all.
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const ctx = contextOf(canvas);
-    if (!ctx) return null;
+    if (!ctx) {
+      // A canvas that cannot be drawn on is not kept for another preview.
+      canvas = null;
+      return null;
+    }
     draw(ctx, scene, width, height, scale);
     if (Array.isArray(scene.shapes) && scene.shapes.length > 0 && !drawnHasContent(ctx)) {
       draw(ctx, { ...scene, bg: undefined }, width, height, scale);
