@@ -1,12 +1,15 @@
 // The slide library's bench page: the previews of 20 layouts drawn as the library draws them (the slide the hidden
-// copy of the deck builds on each layout, with its sample texts, read from the copy, drawn, checked for content and
-// handed to a tile of its own), beside `renderSlide` of the same 20 sample slides, read once beforehand, on one
-// canvas 640 pixels wide in the slides' proportions: the size the copy's canvas had when the previews were drawn at
-// it, kept so the baseline does the same work as before now that the previews are drawn at their tiles' size.
+// copy of the deck builds on each layout, with its sample texts, read from the copy, drawn into a tile of its own
+// and checked for content there), each round an opening of the library after the first, which draws into the
+// tiles the one before gave back when it closed; beside `renderSlide` of the same 20 sample slides, read once
+// beforehand, on one canvas 640 pixels wide in the slides' proportions: the size the copy's canvas had when the
+// previews were drawn at it, kept so the baseline does the same work as before now that the previews are drawn at
+// their tiles' size.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
 import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
 import {
+  giveBackTiles,
   openPreviewCopy,
   renderLayoutPreview,
   sampleTexts,
@@ -49,7 +52,10 @@ const scale = plain.width / deck.slideSize()[0]!;
 (window as unknown as { runBench(kind: string): Promise<number> }).runBench = async (kind) => {
   const t = performance.now();
   if (kind === 'previews') {
-    for (const id of ids) if (!renderLayoutPreview(copy, id, texts, draw)) throw new Error(`no preview of ${id}`);
+    const tiles = ids.map((id) => renderLayoutPreview(copy, id, texts, draw));
+    if (tiles.some((tile) => !tile)) throw new Error('a preview is missing');
+    // The library closes: its tiles go back for the next opening.
+    giveBackTiles(tiles as HTMLCanvasElement[]);
   } else {
     for (const scene of scenes) renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
     // Reading one pixel back waits for the drawing to be done, as the test for content does.

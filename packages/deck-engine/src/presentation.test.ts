@@ -949,6 +949,20 @@ describe('writing a text over part of a shape’s text', () => {
     expect(d.replaceText(0, 0, at, count, text)).toBe(false);
     expect(paras(d).map((p) => p.map((r) => r.t).join(''))).toEqual(['Le cycle', 'de l’eau']);
   });
+
+  it('writes over several stretches in one pass, in any order given, leaving out those it would refuse', () => {
+    const d = deck();
+    // "Le", "cycle" (bold from its first letter), across the line break, then one running into "cycle".
+    const stretches = [
+      [3, 5],
+      [0, 2],
+      [6, 4],
+      [2, 2],
+    ];
+    expect(d.replaceTexts(0, 0, stretches, 'X')).toBe(2);
+    expect(paras(d)).toEqual([[{ t: 'X ' }, { t: 'X', b: true }], [{ t: 'de l’eau' }]]);
+    expect(d.replaceTexts(0, 0, [[0, 1]], 'a\nb')).toBe(0);
+  });
 });
 
 describe('the words of a slide read for a search', () => {
@@ -1065,7 +1079,7 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
   ])('is the scene the added slide has once typed in: %s', (_, id, texts) => {
     const d = CrdtPresentation.blank();
     d.setLayouts(layouts);
-    const read = d.layoutSlideJson(id, JSON.stringify(texts));
+    const read = JSON.stringify(d.layoutSlideScene(id, texts));
     const before = d.slideCount();
     expect(d.slideCount()).toBe(before);
     const at = d.addSlideWithLayout(before - 1, id);
@@ -1076,8 +1090,8 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
   it('gives nothing for a layout the deck lacks, and reads bad texts as none', () => {
     const d = CrdtPresentation.blank();
     d.setLayouts(layouts);
-    expect(d.layoutSlideJson('other', '[]')).toBe('');
-    const scene = JSON.parse(d.layoutSlideJson('two', 'not json')) as { shapes: { paras: unknown }[] };
+    expect(d.layoutSlideScene('other', [])).toBeNull();
+    const scene = d.layoutSlideScene('two', [1, null, {}]) as { shapes: { paras: unknown }[] };
     expect(scene.shapes.map((s) => s.paras)).toEqual([[[{ t: '' }]], [[{ t: '' }]], [[{ t: '' }]]]);
   });
 
@@ -1086,11 +1100,11 @@ describe('the scene of a slide built on a layout, read without adding it', () =>
     d.setLayouts(layouts);
     const other = CrdtPresentation.fromSnapshot(d.snapshot());
     const boxes = (deck: CrdtPresentation, id: string) =>
-      (JSON.parse(deck.layoutSlideJson(id, '[]') || '{"shapes":[]}') as { shapes: unknown[] }).shapes.length;
+      ((deck.layoutSlideScene(id, []) ?? { shapes: [] }) as { shapes: unknown[] }).shapes.length;
     expect([boxes(d, 'two'), boxes(other, 'two')]).toEqual([3, 3]);
     d.setLayouts([{ ...layouts[0]!, placeholders: layouts[0]!.placeholders.slice(0, 1) }]);
     expect([boxes(d, 'two'), boxes(d, 'none')]).toEqual([1, 0]);
-    expect(d.layoutSlideJson('none', '[]')).toBe('');
+    expect(d.layoutSlideScene('none', [])).toBeNull();
     expect(other.importUpdates(d.exportUpdatesFrom())).not.toBe('unreadable');
     expect(boxes(other, 'two')).toBe(1);
   });

@@ -808,9 +808,13 @@ export class CrdtPresentation {
     this.root.set('layouts', JSON.stringify(clean));
     return this.done(true);
   }
-  /** The layouts as last read, with the stored text they were read from: read again only when that changes. */
-  private readLayouts: { from: string; layouts: readonly DeckLayout[] } | null = null;
+  /**
+   * The layouts as last read, with the stored text they were read from and the change they were read at: not
+   * looked up again until the deck changes, and read again only when that text changes.
+   */
+  private readLayouts: { from: string; epoch: number; layouts: readonly DeckLayout[] } | null = null;
   private layouts(): readonly DeckLayout[] {
+    if (this.readLayouts?.epoch === this.epoch) return this.readLayouts.layouts;
     const from = (this.root.get('layouts') as string | undefined) ?? '[]';
     if (this.readLayouts?.from !== from) {
       let layouts: readonly DeckLayout[] = [];
@@ -820,8 +824,9 @@ export class CrdtPresentation {
       } catch {
         // Unreadable: none.
       }
-      this.readLayouts = { from, layouts };
+      this.readLayouts = { from, epoch: this.epoch, layouts };
     }
+    this.readLayouts.epoch = this.epoch;
     return this.readLayouts.layouts;
   }
   /** The deck's slide layouts as {id, name, kind, phCount}: none for a deck that was never a presentation file. */
@@ -932,30 +937,25 @@ export class CrdtPresentation {
     return this.done(i);
   }
   /**
-   * The scene (as `slideJson` gives it) of a slide built on the layout whose text boxes hold the given texts, one
-   * each in order, read without adding the slide: the deck is left as it is. "" for a layout the deck lacks.
+   * The scene (as `slideJson` gives it, read into an object) of a slide built on the layout whose text boxes hold
+   * the given texts, one each in order, read without adding the slide: the deck is left as it is. Nothing for a
+   * layout the deck lacks; what is not a text in the list stands for an empty box.
    */
-  layoutSlideJson(id: string, textsJson: string): string {
+  layoutSlideScene(id: string, texts: readonly unknown[]): Record<string, unknown> | null {
     const layout = this.layouts().find((l) => l.id === id);
-    if (!layout) return '';
-    let texts: unknown;
-    try {
-      texts = JSON.parse(textsJson);
-    } catch {
-      texts = [];
-    }
+    if (!layout) return null;
     const list = Array.isArray(texts) ? texts : [];
     const shapes: Record<string, unknown>[] = [];
     for (const fields of layoutTextBoxes(layout)) {
       const { x, y, w, h } = fields as Record<string, number>;
       if (![x, y, w, h].every((v) => Number.isFinite(v)) || w! < 0 || h! < 0) continue;
-      const text = list[shapes.length];
+      const text: unknown = list[shapes.length];
       const shape: Record<string, unknown> = { id: `preview-${shapes.length + 1}` };
       for (const [k, v] of Object.entries(fields)) shape[k] = typeof v === 'number' ? Math.round(v) : v;
       shape.paras = (typeof text === 'string' ? text : '').split('\n').map((t) => [{ t }]);
       shapes.push(shape);
     }
-    return JSON.stringify({ shapes, hidden_ids: [], anims: [], trans: {} });
+    return { shapes, hidden_ids: [], anims: [], trans: {} };
   }
 
   /** A copy of the slide with that uid, placed after it, with a fresh uid; its index, or -1. */
@@ -1916,25 +1916,60 @@ export class CrdtPresentation {
    * stays within a paragraph: a text holding a line break is refused.
    */
   replaceText(i: number, j: number, at: number, count: number, text: string): boolean {
+    return this.replaceTexts(i, j, [[at, count]], text) === 1;
+  }
+
+  /**
+   * Writes `text` over several stretches of shape `j`'s text, each [character, count] as `replaceText` counts
+   * them and none overlapping another, all in one pass over the text: from the last to the first, so the offsets
+   * of those before hold as given. Each stretch is written as `replaceText` writes one, and one it would refuse is
+   * left as it is. Answers how many were written.
+   */
+  replaceTexts(i: number, j: number, stretches: readonly (readonly number[])[], text: string): number {
     const cached = this.textCache.get(i)?.[j];
     const t = cached ? cached.text : this.shape(i, j)?.get('text');
-    if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return false;
-    if (!Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count < 1) return false;
-    const s = this.utf16(t, at, cached?.astral);
-    const e = this.utf16(t, at + count, cached?.astral);
-    if (s < 0 || e <= s || e > t.length) return false;
-    const old = t.slice(s, e);
-    if (old.includes('\n')) return false;
-    // Written just after the first replaced character, the text takes on its marks; that character then goes.
-    const first = String.fromCodePoint(old.codePointAt(0)!).length;
-    t.splice(s + first, e - s - first, text);
-    t.delete(s, first);
+    if (!(t instanceof LoroText) || typeof text !== 'string' || text.includes('\n')) return 0;
+    const order = stretches
+      .filter(([at, count]) => Number.isInteger(at) && Number.isInteger(count) && at! >= 0 && count! >= 1)
+      .sort((a, b) => b[0]! - a[0]!);
+    let written = 0;
+    let length = t.length;
+    // A stretch running into the one after it is refused, as it would be once that one is written.
+    let limit = Infinity;
+    for (const [at, count] of order) {
+      const end = at! + count!;
+      if (end > limit) continue;
+      const s = this.utf16(t, at!, cached?.astral);
+      const e = this.utf16(t, end, cached?.astral);
+      if (s < 0 || e <= s || e > length) continue;
+      // The stretch with the character on each side of it, and whether all of them bear the same marks.
+      const from = s > 0 ? s - 1 : s;
+      const to = e < length ? e + 1 : e;
+      const around = t.sliceDelta(from, to) as Delta<string>[];
+      const chars = around.map((d) => (typeof d.insert === 'string' ? d.insert : '')).join('');
+      const old = chars.slice(s - from, e - from);
+      if (old.length !== e - s || old.includes('\n')) continue;
+      const attrs = around.length === 1 ? around[0]!.attributes : undefined;
+      if (from < s && to > e && around.length === 1 && !REV_KEYS.some((k) => attrs?.[k] !== undefined)) {
+        // Between two characters of one look, the written text takes that look: one edit is enough.
+        t.splice(s, e - s, text);
+      } else {
+        // Written just after the first replaced character, the text takes on its marks; that character then goes.
+        const first = String.fromCodePoint(old.codePointAt(0)!).length;
+        t.splice(s + first, e - s - first, text);
+        t.delete(s, first);
+      }
+      length += text.length - (e - s);
+      limit = at!;
+      written++;
+    }
+    if (written === 0) return 0;
     if (cached && SURROGATE.test(text)) cached.astral.on = true;
     // The shapes stay as they were: only the runs are read again.
     this.commit();
     this.runCache.clear();
     this.epoch++;
-    return true;
+    return written;
   }
 
   splitParagraph(i: number, run: number, char: number): boolean {

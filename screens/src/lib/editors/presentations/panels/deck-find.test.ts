@@ -118,6 +118,46 @@ describe('replacing in a deck', () => {
     expect(texts(deck)).toEqual(['onde, *onde et onde*; l’onde']);
   });
 
+  // Each case: the text, how its look is set, what "eau" → "onde" in it reads as after, bold in asterisks, a
+  // tracked insertion in brackets and a tracked deletion in braces.
+  it.each([
+    [
+      'a match inside a bold run',
+      'x eau y',
+      (d: CrdtPresentation) => d.formatRun(0, 0, 0, 7, 1, -1, -1, -1),
+      '*x onde y*',
+    ],
+    ['a bold match', 'x eau y', (d: CrdtPresentation) => d.formatRun(0, 0, 2, 5, 1, -1, -1, -1), 'x *onde* y'],
+    ['after a bold run', 'x eau y', (d: CrdtPresentation) => d.formatRun(0, 0, 0, 2, 1, -1, -1, -1), '*x *onde y'],
+    ['bold from its middle', 'x eau y', (d: CrdtPresentation) => d.formatRun(0, 0, 3, 7, 1, -1, -1, -1), 'x onde* y*'],
+    ['bold, the text’s start', 'eau y', (d: CrdtPresentation) => d.formatRun(0, 0, 0, 3, 1, -1, -1, -1), '*onde* y'],
+    ['bold, the text’s end', 'x eau', (d: CrdtPresentation) => d.formatRun(0, 0, 2, 5, 1, -1, -1, -1), 'x *onde*'],
+    ['a whole tracked insertion', 'x  y', (d: CrdtPresentation) => d.trackInsert(0, 0, 2, 'eau'), 'x onde y'],
+    ['in a tracked insertion', 'x  y', (d: CrdtPresentation) => d.trackInsert(0, 0, 2, 'l’eau de'), 'x [l’onde de] y'],
+    ['in a tracked deletion', 'x eau y', (d: CrdtPresentation) => d.trackDelete(0, 0, 0, 7), '{x onde y}'],
+    [
+      'twice, once in bold',
+      'eau, eau',
+      (d: CrdtPresentation) => d.formatRun(0, 0, 5, 8, 1, -1, -1, -1),
+      'onde, *onde*',
+    ],
+  ] as const)('%s keeps its look', (_, text, look, expected) => {
+    const deck = CrdtPresentation.blank();
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, text);
+    look(deck);
+    const count = text.split('eau').length - 1 || 1;
+    expect(replaceAll(deck, 'eau', 'onde', true)).toBe(count);
+    const scene = JSON.parse(deck.slideJson(0)) as {
+      shapes: { paras?: { t?: string; b?: boolean; ins?: string; del?: string }[][] }[];
+    };
+    const shown = (scene.shapes[0]?.paras?.[0] ?? []).map((r) => {
+      const t = r.b ? `*${r.t ?? ''}*` : (r.t ?? '');
+      return r.ins ? `[${t}]` : r.del ? `{${t}}` : t;
+    });
+    expect(shown.join('')).toBe(expected);
+  });
+
   it('counts a character beyond the basic plane before a match as one, in every paragraph', () => {
     const deck = CrdtPresentation.blank();
     deck.addSlideAfter(-1);

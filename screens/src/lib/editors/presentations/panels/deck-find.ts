@@ -17,6 +17,8 @@ export interface ReplaceDeck extends FindDeck {
   checkpoint(): void;
   /** Writes a text over characters of a shape's text, counted over its paragraphs joined by line breaks. */
   replaceText(slide: number, shape: number, at: number, count: number, text: string): boolean;
+  /** Writes a text over several stretches [at, count] of a shape's text in one pass; answers how many. */
+  replaceTexts(slide: number, shape: number, stretches: readonly (readonly number[])[], text: string): number;
   /** Gathers the edits `work` makes into one change of the deck. */
   batch<T>(work: () => T): T;
   tableCellText(slide: number, shape: number, row: number, col: number): string;
@@ -195,8 +197,8 @@ export function replaceCurrent(
 }
 
 /**
- * Replaces every match of one slide's shapes, each shape's from its last to its first so the offsets of those
- * before still hold; `opening` is called once before the first write. Answers how many were replaced.
+ * Replaces every match of one slide's shapes, each shape's matches written in one pass over its text; `opening`
+ * is called once before the first write. Answers how many were replaced.
  */
 function replaceInSlide(
   deck: ReplaceDeck,
@@ -211,16 +213,14 @@ function replaceInSlide(
     const whole = shape?.text;
     if (typeof whole === 'string') {
       const found = textOccurrences(whole, needle, caseSensitive);
-      if (found.length > 0) opening();
-      // Offsets of the text's string count as characters unless it holds a character beyond the basic plane.
-      const plain = charCount(whole) === whole.length;
-      for (let k = found.length - 1; k >= 0; k--) {
-        const at = found[k]!;
-        const end = at + needle.length;
-        const ok = plain
-          ? deck.replaceText(slide, s, at, needle.length, text)
-          : deck.replaceText(slide, s, charCount(whole, 0, at), charCount(whole, at, end), text);
-        if (ok) replaced++;
+      if (found.length > 0) {
+        opening();
+        // Offsets of the text's string count as characters unless it holds a character beyond the basic plane.
+        const plain = charCount(whole) === whole.length;
+        const stretches = found.map((at) =>
+          plain ? [at, needle.length] : [charCount(whole, 0, at), charCount(whole, at, at + needle.length)],
+        );
+        replaced += deck.replaceTexts(slide, s, stretches, text);
       }
     }
     for (const { row, col, text: cellText } of tableCells(shape ?? {})) {

@@ -108,6 +108,30 @@ describe('the slide library', () => {
     expect(deck.slideCount()).toBe(1);
   });
 
+  it('draws a second opening into the tiles the first gave back, each showing its own layout alone', async () => {
+    const deck = deckWithLayouts();
+    const pictures = (): Record<string, HTMLCanvasElement | null> =>
+      Object.fromEntries(
+        [...document.querySelectorAll<HTMLElement>('[data-library-layout]')].map((b) => [
+          b.dataset.libraryLayout,
+          b.querySelector('canvas'),
+        ]),
+      );
+    mountLibrary(deck);
+    await expect.poll(() => document.querySelectorAll('[data-layout-preview]').length).toBe(4);
+    const drawn = pictures();
+    const seen = Object.fromEntries(Object.entries(drawn).map(([id, c]) => [id, c!.toDataURL()]));
+    cleanup();
+    expect(document.querySelectorAll('canvas')).toHaveLength(0);
+    // The tiles come back last given, first taken: each now shows another layout than it showed.
+    mountLibrary(deck);
+    await expect.poll(() => document.querySelectorAll('[data-layout-preview]').length).toBe(4);
+    const again = pictures();
+    expect(new Set(Object.values(again))).toEqual(new Set(Object.values(drawn)));
+    expect(Object.entries(again).some(([id, c]) => c !== drawn[id])).toBe(true);
+    expect(Object.fromEntries(Object.entries(again).map(([id, c]) => [id, c!.toDataURL()]))).toEqual(seen);
+  });
+
   it('filters by name and kind, and says when nothing matches', async () => {
     mountLibrary(deckWithLayouts());
     const search = dialog().getByRole('searchbox', { name: 'Search layouts' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import {
   drawnHasContent,
+  giveBackTiles,
   layoutGroups,
   pictureHasContent,
   previewSize,
@@ -9,6 +10,7 @@ import {
   runPreviews,
   sampleTexts,
   sketchColours,
+  takeTile,
   type DrawScene,
   type LibraryLayout,
   type PreviewCopy,
@@ -123,25 +125,20 @@ function rowsOf(data: Uint8ClampedArray, width: number, [, y = 0, , h = Infinity
 }
 
 /**
- * A drawing surface whose read-back gives the pixels of the last drawing, as the scene made them, and tiles that
- * record the picture handed to them.
+ * Tiles whose read-back gives the pixels of the last drawing, as the scene made them, each recording whether it
+ * was taken out of the page.
  */
 function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => Uint8ClampedArray) {
   let drawn: Uint8ClampedArray = new Uint8ClampedArray(4);
-  const handed: unknown[] = [];
-  const surface = {
-    width: 64,
-    height: 36,
-    getContext: () => ({ canvas: surface, getImageData: (...box: number[]) => ({ data: rowsOf(drawn, 64, box) }) }),
-    transferToImageBitmap: () => ({ width: 64, height: 36, close: () => {} }),
-  };
-  const tiles: { width: number; height: number }[] = [];
+  const tiles: { width: number; height: number; removed: number }[] = [];
   const tile = () => {
     const made = {
       width: 300,
       height: 150,
+      removed: 0,
+      remove: () => made.removed++,
       getContext: (kind: string) =>
-        kind === 'bitmaprenderer' ? { transferFromImageBitmap: (b: unknown) => handed.push(b) } : null,
+        kind === '2d' ? { canvas: made, getImageData: (...box: number[]) => ({ data: rowsOf(drawn, 64, box) }) } : null,
     };
     tiles.push(made);
     return made as unknown as HTMLCanvasElement;
@@ -154,11 +151,13 @@ function fakeCopy(deck: CrdtPresentation, pixels: (scene: { bg?: unknown }) => U
   let disposed = 0;
   const copy: PreviewCopy = {
     deck,
-    surface: surface as never,
+    width: 64,
+    height: 36,
+    scale: 64 / 12192000,
     slide: deck.slideCount() - 1,
     dispose: () => disposed++,
   };
-  return { copy, draw, scenes, tile, tiles, handed, disposed: () => disposed };
+  return { copy, draw, scenes, tile, tiles, disposed: () => disposed };
 }
 
 function deckWithLayouts(): CrdtPresentation {
@@ -186,12 +185,11 @@ describe('a layout preview', () => {
   it('fills the placeholders with the sample texts, draws them and leaves the copy as it was', () => {
     const deck = deckWithLayouts();
     const before = deck.slideCount();
-    const { copy, draw, scenes, tile, tiles, handed } = fakeCopy(deck, mixed);
+    const { copy, draw, scenes, tile, tiles } = fakeCopy(deck, mixed);
     const shown = renderLayoutPreview(copy, 'layout-1', sampleTexts('Big title', 'Body line'), draw, tile);
-    // The tile is given the surface's picture, at its size.
+    // The tile is drawn into, at the preview's size.
     expect(shown).toBe(tiles[0]);
     expect([tiles[0]!.width, tiles[0]!.height]).toEqual([64, 36]);
-    expect(handed).toEqual([expect.objectContaining({ width: 64, height: 36 })]);
     expect(scenes[0]!.shapes.map((s) => s.paras?.[0]?.map((r) => r.t).join(''))).toEqual(['Big title', 'Body line']);
     expect(deck.slideCount()).toBe(before);
   });
@@ -207,8 +205,9 @@ describe('a layout preview', () => {
 
     const still = fakeCopy(deck, flat);
     expect(renderLayoutPreview(still.copy, 'layout-1', ['T'], still.draw, still.tile)).toBeNull();
-    // A flat picture is handed to no tile: the schematic stays.
-    expect(still.handed).toEqual([]);
+    // A flat picture is shown nowhere: the schematic stays, and its tile is the next one drawn into.
+    expect(still.tiles[0]!.removed).toBe(1);
+    expect(takeTile()).toBe(still.tiles[0]);
     expect(deck.slideCount()).toBe(1);
   });
 
@@ -218,6 +217,23 @@ describe('a layout preview', () => {
     expect(renderLayoutPreview(copy, 'no-such-layout', ['T'], draw, tile)).toBeNull();
     expect(renderLayoutPreview(copy, 'layout-2', ['T'], draw, tile)).toBe(tiles[0]);
     expect(deck.slideCount()).toBe(1);
+  });
+});
+
+describe('the tiles of a closed library', () => {
+  it('leave the page and are drawn into by the next opening, as many as a few screens hold', () => {
+    const { tile, tiles } = fakeCopy(deckWithLayouts(), mixed);
+    // 300 × 150 pixels each: 44 of them fit what is kept, the rest let their pixels go.
+    const given = Array.from({ length: 50 }, tile);
+    giveBackTiles(given);
+    giveBackTiles(given.slice(0, 1));
+    expect(tiles.every((t) => t.removed >= 1)).toBe(true);
+    expect(tiles.map((t) => t.width)).toEqual([...Array<number>(44).fill(300), ...Array<number>(6).fill(0)]);
+    // The kept ones come back last given, first taken; once taken, another may be kept in its place.
+    expect([takeTile(), takeTile()]).toEqual([given[43], given[42]]);
+    const more = tile();
+    giveBackTiles([more]);
+    expect(takeTile()).toBe(more);
   });
 });
 

@@ -87,9 +87,12 @@ export function pictureHasContent(data: ArrayLike<number>): boolean {
 }
 
 /** The part of a deck the previews use. */
-export type PreviewDeck = Pick<CrdtPresentation, 'snapshot' | 'slideCount' | 'slideSize' | 'layoutSlideJson' | 'free'>;
+export type PreviewDeck = Pick<CrdtPresentation, 'snapshot' | 'slideCount' | 'slideSize' | 'layoutSlideScene' | 'free'>;
 
-/** Draws a slide scene into a canvas context at the given pixel size and EMU-to-pixel scale. */
+/**
+ * Draws a slide scene into a canvas context at the given pixel size and EMU-to-pixel scale, covering every pixel
+ * (the slide's ground is opaque, as `renderSlide` paints it): nothing of a picture drawn there before shows.
+ */
 export type DrawScene = (
   ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   scene: SlideScene,
@@ -113,22 +116,20 @@ export function previewSize(
 
 export interface PreviewCopy {
   deck: PreviewDeck;
-  /**
-   * The one surface every preview is drawn on, of a preview's pixel size, kept in memory: its pixels are read
-   * after every drawing, and each finished picture is handed from it to its tile without being copied.
-   */
-  surface: OffscreenCanvas;
+  /** The pixel size every preview is drawn at (see `previewSize`), and its pixels to the slide's EMU. */
+  width: number;
+  height: number;
+  scale: number;
   /** The copy's last slide. */
   slide: number;
   dispose(): void;
 }
 
-/** A hidden copy of the deck with its drawing surface; nothing when the deck gives no snapshot or none can be had. */
+/** A hidden copy of the deck; nothing when the deck gives no snapshot or none can be had. */
 export function openPreviewCopy(
   deck: Pick<PreviewDeck, 'snapshot' | 'slideSize'>,
   open: (snapshot: Uint8Array) => PreviewDeck = (s) => CrdtPresentation.fromSnapshot(s),
 ): PreviewCopy | null {
-  if (typeof OffscreenCanvas === 'undefined') return null;
   let snapshot: Uint8Array;
   try {
     snapshot = deck.snapshot();
@@ -136,14 +137,16 @@ export function openPreviewCopy(
     return null;
   }
   if (!snapshot || snapshot.length === 0) return null;
-  const { width, height } = previewSize(deck.slideSize());
-  const surface = new OffscreenCanvas(width, height);
-  if (!surface.getContext('2d', { willReadFrequently: true })) return null;
+  const size = deck.slideSize();
+  const { width, height } = previewSize(size);
+  const [cx = 0] = size;
   try {
     const copy = open(snapshot);
     return {
       deck: copy,
-      surface,
+      width,
+      height,
+      scale: cx > 0 ? width / cx : 0,
       slide: copy.slideCount() - 1,
       dispose() {
         try {
@@ -151,9 +154,6 @@ export function openPreviewCopy(
         } catch {
           // Already gone.
         }
-        // Its memory goes at once, not when it is collected.
-        surface.width = 0;
-        surface.height = 0;
       },
     };
   } catch {
@@ -164,11 +164,17 @@ export function openPreviewCopy(
 /** How many bands of rows the surface is read in: a picture with content is mostly known from its first. */
 const READ_BANDS = 6;
 
+/** A drawn picture that can be read back. */
+type ReadablePicture = {
+  canvas: { width: number; height: number };
+  getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> };
+};
+
 /**
  * Whether what the surface shows goes beyond one flat colour, by the empty-picture test; its rows are read a band
  * at a time until the answer is known. A surface that cannot be read is taken as drawn.
  */
-export function drawnHasContent(ctx: Pick<OffscreenCanvasRenderingContext2D, 'canvas' | 'getImageData'>): boolean {
+export function drawnHasContent(ctx: ReadablePicture): boolean {
   const { width, height } = ctx.canvas;
   const scan = new ContentScan(width * height * 4);
   const band = Math.max(1, Math.ceil(height / READ_BANDS));
@@ -182,49 +188,94 @@ export function drawnHasContent(ctx: Pick<OffscreenCanvasRenderingContext2D, 'ca
   return scan.hasContent;
 }
 
-/** Hands the surface's picture to a tile's canvas, which shows it as it is; nothing when it cannot be handed. */
-function handPicture(surface: OffscreenCanvas, tile: HTMLCanvasElement): HTMLCanvasElement | null {
-  const picture = surface.transferToImageBitmap();
-  tile.width = picture.width;
-  tile.height = picture.height;
-  const shown = tile.getContext('bitmaprenderer');
-  if (!shown) {
-    picture.close();
-    return null;
-  }
-  shown.transferFromImageBitmap(picture);
+/**
+ * How many pixels the tiles a closed library keeps for the next one may hold together (8 MB of memory): a few
+ * screens of layouts at an ordinary pixel ratio, fewer on a dense screen.
+ */
+const SPARE_PIXELS = 2_000_000;
+/**
+ * The tiles of libraries that closed, out of the page, each with its drawing context and its pixels: the next
+ * opening draws into them instead of making new ones, whose context and pixels would be made anew.
+ */
+const spareTiles: HTMLCanvasElement[] = [];
+let sparePixels = 0;
+
+/** Each tile's drawing context, asked for once. */
+const tileContexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D | null>();
+function contextOf(tile: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  let ctx = tileContexts.get(tile);
+  if (ctx === undefined) tileContexts.set(tile, (ctx = tile.getContext('2d', { willReadFrequently: true })));
+  return ctx;
+}
+
+/** A tile for a preview: one a closed library gave back, or a new canvas. */
+export function takeTile(): HTMLCanvasElement {
+  const tile = spareTiles.pop();
+  if (!tile) return document.createElement('canvas');
+  sparePixels -= tile.width * tile.height;
   return tile;
 }
 
 /**
+ * Gives tiles back (those of a closing library, or one whose preview came out flat): each leaves the page, and
+ * those beyond what is kept for the next opening let their pixels go at once.
+ */
+export function giveBackTiles(tiles: Iterable<HTMLCanvasElement>): void {
+  for (const tile of tiles) {
+    tile.remove();
+    if (spareTiles.includes(tile)) continue;
+    const pixels = tile.width * tile.height;
+    if (sparePixels + pixels <= SPARE_PIXELS) {
+      spareTiles.push(tile);
+      sparePixels += pixels;
+    } else {
+      tile.width = 0;
+      tile.height = 0;
+    }
+  }
+}
+
+/**
  * A layout's preview: the slide the copy would build on it, its text boxes filled with the sample texts, read
- * without adding it and drawn on the copy's surface; drawn again without its background when it came out flat.
- * Gives the tile's canvas showing it, or nothing when the deck lacks the layout or the picture stays flat.
+ * without adding it and drawn straight into a tile's canvas at the preview's size; drawn again without its
+ * background when it came out flat. Gives the tile showing it, or nothing when the deck lacks the layout or the
+ * picture stays flat (the tile then goes back for another preview).
  */
 export function renderLayoutPreview(
   copy: PreviewCopy,
   layoutId: string,
   texts: readonly string[],
   draw: DrawScene,
-  tile: () => HTMLCanvasElement = () => document.createElement('canvas'),
+  tile: () => HTMLCanvasElement = takeTile,
 ): HTMLCanvasElement | null {
+  let canvas: HTMLCanvasElement | null = null;
   try {
-    const json = copy.deck.layoutSlideJson(layoutId, JSON.stringify(texts));
-    if (!json) return null;
-    const scene = JSON.parse(json) as SlideScene;
-    const { surface } = copy;
-    const ctx = surface.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
-    const [cx = 0] = copy.deck.slideSize();
-    const scale = cx > 0 ? surface.width / cx : 0;
-    draw(ctx, scene, surface.width, surface.height, scale);
+    const scene = copy.deck.layoutSlideScene(layoutId, texts) as SlideScene | null;
+    if (!scene) return null;
+    const { width, height, scale } = copy;
+    canvas = tile();
+    // A tile of the same size keeps its pixels: setting its size anew would clear them for nothing, as the
+    // drawing covers them all.
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const ctx = contextOf(canvas);
+    if (!ctx) {
+      // A canvas that cannot be drawn on is not kept for another preview.
+      canvas = null;
+      return null;
+    }
+    draw(ctx, scene, width, height, scale);
     if (Array.isArray(scene.shapes) && scene.shapes.length > 0 && !drawnHasContent(ctx)) {
-      draw(ctx, { ...scene, bg: undefined }, surface.width, surface.height, scale);
+      draw(ctx, { ...scene, bg: undefined }, width, height, scale);
       if (!drawnHasContent(ctx)) return null;
     }
-    return handPicture(surface, tile());
+    const shown = canvas;
+    canvas = null;
+    return shown;
   } catch {
     return null;
+  } finally {
+    if (canvas) giveBackTiles([canvas]);
   }
 }
 
@@ -242,7 +293,7 @@ export async function runPreviews(input: {
   draw: DrawScene;
   stopped: () => boolean;
   picture: (id: string, drawn: HTMLCanvasElement) => void;
-  /** The canvas each preview is shown in; a new one unless given. */
+  /** The canvas each preview is shown in; a spare or new one unless given. */
   tile?: () => HTMLCanvasElement;
 }): Promise<void> {
   const { copy } = input;
