@@ -64,7 +64,10 @@ const library = await openBenchPage('/deck-tools/page.ts');
 try {
   await library.page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
   const run = (kind: string) =>
-    library.page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
+    library.page.evaluate(
+      (k) => (window as unknown as { runBench(k: string, times: number): Promise<number> }).runBench(k, 10),
+      kind,
+    );
   await run('previews');
   await run('render');
   const previews: number[] = [];

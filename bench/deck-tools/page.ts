@@ -49,17 +49,21 @@ plain.height = Math.round((640 * deck.slideSize()[1]!) / deck.slideSize()[0]!);
 const plainCtx = plain.getContext('2d')!;
 const scale = plain.width / deck.slideSize()[0]!;
 
-(window as unknown as { runBench(kind: string): Promise<number> }).runBench = async (kind) => {
+// A round is ten openings (or ten drawings of the baseline's slides): one takes under a millisecond, which the
+// page's clamped timer would read to a tenth of its length.
+(window as unknown as { runBench(kind: string, times: number): Promise<number> }).runBench = async (kind, times) => {
   const t = performance.now();
-  if (kind === 'previews') {
-    const tiles = ids.map((id) => renderLayoutPreview(copy, id, texts, draw));
-    if (tiles.some((tile) => !tile)) throw new Error('a preview is missing');
-    // The library closes: its tiles go back for the next opening.
-    giveBackTiles(tiles as HTMLCanvasElement[]);
-  } else {
-    for (const scene of scenes) renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
-    // Reading one pixel back waits for the drawing to be done, as the test for content does.
-    plainCtx.getImageData(0, 0, 1, 1);
+  for (let round = 0; round < times; round++) {
+    if (kind === 'previews') {
+      const tiles = ids.map((id) => renderLayoutPreview(copy, id, texts, draw));
+      if (tiles.some((tile) => !tile)) throw new Error('a preview is missing');
+      // The library closes: its tiles go back for the next opening.
+      giveBackTiles(tiles as HTMLCanvasElement[]);
+    } else {
+      for (const scene of scenes) renderSlide(plainCtx, scene, plain.width, plain.height, scale, null, null);
+      // Reading one pixel back waits for the drawing to be done, as the test for content does.
+      plainCtx.getImageData(0, 0, 1, 1);
+    }
   }
   return performance.now() - t;
 };
