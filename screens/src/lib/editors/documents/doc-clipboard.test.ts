@@ -32,6 +32,19 @@ describe('pasted HTML', () => {
       [{ runs: [{ text: 'one two' }] }],
     ],
     [
+      'an empty paragraph of the copied text is kept, however its source writes it',
+      '<p>a</p><p></p><p><br></p><p class="MsoNormal"><o:p>&nbsp;</o:p></p><div>\n<p>b<br><br>c<br></p>\n</div>',
+      [
+        { runs: [{ text: 'a' }] },
+        { runs: [] },
+        { runs: [] },
+        { runs: [] },
+        { runs: [{ text: 'b' }] },
+        { runs: [] },
+        { runs: [{ text: 'c' }] },
+      ],
+    ],
+    [
       'looks come from tags and inline styles, and join when equal',
       '<p><b>A</b><strong>B</strong><span style="font-weight:400">c</span><i style="color:#F00;font-size:16px">d</i></p>',
       [{ runs: [{ text: 'AB', bold: true }, { text: 'c' }, { text: 'd', italic: true, color: 'ff0000', sizePt: 12 }] }],
@@ -99,6 +112,14 @@ describe('pasted HTML', () => {
     ]);
     expect(htmlToClip(clipToHtml(clip))).toEqual(clip);
     expect(selectionClip(p, 3, 3)).toEqual([]);
+    // Blank lines between paragraphs come back from the copy's HTML as they went.
+    const lines = [
+      { runs: [{ text: 'one' }] },
+      { runs: [] },
+      { runs: [] },
+      { style: 'Heading1', runs: [{ text: 'two' }] },
+    ];
+    expect(htmlToClip(clipToHtml(lines))).toEqual(lines);
   });
 });
 

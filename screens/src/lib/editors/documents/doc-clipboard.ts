@@ -195,13 +195,18 @@ export function htmlToClip(html: string): ClipParagraph[] {
   let hidden = 0;
   const open: { name: string; look: Look; hides: boolean }[] = [];
 
-  const finish = (nextStyle: string | undefined) => {
+  // The block that began the paragraph under way while nothing has been written in it yet: closed so, or ended by
+  // a line break, it is an empty paragraph of the copied text (`<p></p>`, `<p><br></p>`, Word's `<p>&nbsp;</p>`),
+  // which is kept; a block holding only the markup's own white space is not.
+  let emptyBlock: string | null = null;
+  const finish = (nextStyle: string | undefined, keepEmpty = false) => {
     const last = current.runs[current.runs.length - 1];
     if (last) last.text = last.text.replace(/ +$/, '');
     current.runs = current.runs.filter((r) => r.text !== '');
-    if (current.runs.length > 0) paragraphs.push(current);
+    if (current.runs.length > 0 || keepEmpty) paragraphs.push(current);
     current = nextStyle === undefined || nextStyle === '' ? { runs: [] } : { style: nextStyle, runs: [] };
     pendingTabs = 0;
+    emptyBlock = null;
   };
   const push = (text: string, look: Look) => {
     const last = current.runs[current.runs.length - 1];
@@ -221,7 +226,9 @@ export function htmlToClip(html: string): ClipParagraph[] {
           return;
         }
         if (name === 'br') {
-          finish(current.style);
+          const empty = current.runs.every((r) => r.text.trim() === '');
+          const style = current.style;
+          finish(style, empty && (emptyBlock !== null || paragraphs.length > 0));
           return;
         }
         if (name === 'ul' || name === 'ol') listDepth++;
@@ -229,6 +236,7 @@ export function htmlToClip(html: string): ClipParagraph[] {
           const own = attribs['data-style'];
           finish(own && SAFE_NAME.test(own) ? own : (STYLE_OF_TAG[name] ?? ''));
           if (name === 'li') pendingTabs = Math.max(0, listDepth - 1);
+          emptyBlock = name;
         }
         const style = parseInlineStyle(attribs.style ?? '');
         const look: Look = { ...(TAG_LOOK[name] ?? {}), ...style };
@@ -256,10 +264,12 @@ export function htmlToClip(html: string): ClipParagraph[] {
           break;
         }
         if (name === 'ul' || name === 'ol') listDepth = Math.max(0, listDepth - 1);
-        if (BLOCKS.has(name)) finish(undefined);
+        if (BLOCKS.has(name)) finish(undefined, emptyBlock === name);
       },
       ontext(raw) {
         if (skipping > 0 || hidden > 0) return;
+        // A no-break space alone is how a copied empty paragraph says it is there.
+        if (!/^\u00a0+$/.test(raw)) emptyBlock = null;
         let text = raw.replace(/\s+/g, ' ');
         if (pendingTabs > 0 && text.trim() !== '') {
           push('\t'.repeat(pendingTabs), merged(open.map((o) => o.look)));
