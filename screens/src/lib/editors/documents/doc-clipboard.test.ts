@@ -166,6 +166,12 @@ describe('pasting into a document', () => {
     insertClip(blocks, { block: 0, offset: 0 }, textToClip(text));
     expect(blocks.map((b) => paragraphText(b as DocParagraph))).toEqual(['one', 'two']);
   });
+
+  it('pastes a copied blank line between two paragraphs as an empty paragraph', () => {
+    const blocks: DocBlock[] = [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }];
+    insertClip(blocks, { block: 0, offset: 0 }, htmlToClip('<p>one</p><p><br></p><p>two</p>'));
+    expect(blocks.map((b) => paragraphText(b as DocParagraph))).toEqual(['one', '', 'two']);
+  });
 });
 
 describe('copying a whole story', () => {
