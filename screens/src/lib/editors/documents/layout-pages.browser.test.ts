@@ -453,10 +453,10 @@ describe('pages painted by the layout engine', () => {
     expect(at(96 + 150, 96 + 34)).toEqual([0xdd, 0xdd, 0xdd]);
   });
 
-  it('show a table style’s bold and italics as pressed in its cell, unbolding it with Cmd+B and bolding it again', async () => {
+  it('show a table style’s bold, italics and alignment as pressed in its cell, Cmd+B unbolding it and the button bolding it again', async () => {
     const styles =
-      `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Report">` +
-      `<w:tblStylePr w:type="firstRow"><w:rPr><w:b/><w:i/></w:rPr></w:tblStylePr></w:style></w:styles>`;
+      `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Report"><w:tblStylePr w:type="firstRow">` +
+      `<w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:b/><w:i/></w:rPr></w:tblStylePr></w:style></w:styles>`;
     const cell = (t: string) => `<w:tc>${para(t)}</w:tc>`;
     const table =
       '<w:tbl><w:tblPr><w:tblStyle w:val="Report"/><w:tblLook w:firstRow="1" w:noHBand="1" w:noVBand="1"/></w:tblPr>' +
@@ -466,7 +466,8 @@ describe('pages painted by the layout engine', () => {
     const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
     const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
     const act = (id: string) => target.querySelector<HTMLElement>(`[data-ribbon-act="${id}"]`)!;
-    const pressed = () => [act('bold'), act('italic')].map((b) => b.getAttribute('aria-pressed'));
+    const pressed = () =>
+      ['bold', 'italic', 'alignCenter', 'alignStart'].map((id) => act(id).getAttribute('aria-pressed'));
     const key = async (name: string, init: KeyboardEventInit) => {
       field.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init }));
       await tick();
@@ -475,24 +476,30 @@ describe('pages painted by the layout engine', () => {
     const headRuns = () => (session.model!.blocks[0] as DocTable).rows[0]![0]![0]!.runs;
     press(sheet, 96 + 150, 96 + 34);
     await tick();
-    expect(pressed()).toEqual(['false', 'false']);
-    press(sheet, 96 + 20, 96 + 10);
+    expect(pressed()).toEqual(['false', 'false', 'false', 'true']);
+    // "Head" is centred in its cell of 200: pressed there.
+    press(sheet, 96 + 100, 96 + 10);
     await tick();
-    expect(pressed()).toEqual(['true', 'true']);
+    expect(pressed()).toEqual(['true', 'true', 'true', 'false']);
     // The cell's text chosen, Cmd+B writes the style's bold off on it; its italics stay the style's.
     await key('a', { ctrlKey: true });
     await key('b', { metaKey: true });
     expect(headRuns()).toEqual([{ t: 'Head', rest: '<w:b w:val="0"/>' }]);
-    expect(pressed()).toEqual(['false', 'true']);
+    expect(pressed()).toEqual(['false', 'true', 'true', 'false']);
     act('bold').click();
     await tick();
     await frame();
     expect(headRuns()).toEqual([{ t: 'Head' }]);
-    expect(pressed()).toEqual(['true', 'true']);
+    expect(pressed()).toEqual(['true', 'true', 'true', 'false']);
     act('italic').click();
     await tick();
     expect(headRuns()).toEqual([{ t: 'Head', rest: '<w:i w:val="0"/>' }]);
-    expect(pressed()).toEqual(['true', 'false']);
+    expect(pressed()).toEqual(['true', 'false', 'true', 'false']);
+    // Lined up from the start against the style's centring, the paragraph says so itself.
+    act('alignStart').click();
+    await tick();
+    expect((session.model!.blocks[0] as DocTable).rows[0]![0]![0]!.pPr).toContain('<w:jc w:val="left"/>');
+    expect(pressed()).toEqual(['true', 'false', 'false', 'true']);
   });
 
   it('fit the widest page in the stage, whole', async () => {
