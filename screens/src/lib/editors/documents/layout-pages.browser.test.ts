@@ -456,7 +456,7 @@ describe('pages painted by the layout engine', () => {
   it('show a table style’s bold, italics and alignment as pressed in its cell, Cmd+B unbolding it and the button bolding it again', async () => {
     const styles =
       `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Report"><w:tblStylePr w:type="firstRow">` +
-      `<w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:b/><w:i/></w:rPr></w:tblStylePr></w:style></w:styles>`;
+      `<w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:b/><w:i/><w:sz w:val="28"/></w:rPr></w:tblStylePr></w:style></w:styles>`;
     const cell = (t: string) => `<w:tc>${para(t)}</w:tc>`;
     const table =
       '<w:tbl><w:tblPr><w:tblStyle w:val="Report"/><w:tblLook w:firstRow="1" w:noHBand="1" w:noVBand="1"/></w:tblPr>' +
@@ -477,10 +477,14 @@ describe('pages painted by the layout engine', () => {
     press(sheet, 96 + 150, 96 + 34);
     await tick();
     expect(pressed()).toEqual(['false', 'false', 'false', 'true']);
+    const size = () => target.querySelector('[data-font-size]')!.textContent!.replace(/\D/g, '');
+    expect(size()).toBe('11');
     // "Head" is centred in its cell of 200: pressed there.
     press(sheet, 96 + 100, 96 + 10);
     await tick();
     expect(pressed()).toEqual(['true', 'true', 'true', 'false']);
+    // Its size is the style's 14 pt.
+    expect(size()).toBe('14');
     // The cell's text chosen, Cmd+B writes the style's bold off on it; its italics stay the style's.
     await key('a', { ctrlKey: true });
     await key('b', { metaKey: true });
