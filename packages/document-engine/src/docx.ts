@@ -263,7 +263,7 @@ function readRun(r: XmlElement): DocRun | null {
   const rPr = child(r, 'rPr');
   if (rPr) {
     const rest: string[] = [];
-    // Weight turned off is kept among the other properties: it wins over a style that gives the text weight.
+    // Weight or italics turned off is kept among the other properties: it wins over a style that gives them.
     for (const c of kids(rPr)) {
       const n = c.localName;
       if (n === 'b' && isOn(c)) run.b = 1;
@@ -277,7 +277,7 @@ function readRun(r: XmlElement): DocRun | null {
       } else if (n === 'rFonts' && wAttr(c, 'ascii')) run.ff = wAttr(c, 'ascii')!;
       else if (n === 'color' && c.attributes.length === 1 && /^[0-9A-Fa-f]{6}$/.test(wAttr(c, 'val') ?? '')) {
         run.color = wAttr(c, 'val')!;
-      } else if (n !== 'i' && n !== 'strike' && !(n === 'b' && isOn(c))) rest.push(markup(c));
+      } else if (n !== 'strike' && !((n === 'b' || n === 'i') && isOn(c))) rest.push(markup(c));
     }
     if (rest.length > 0) run.rest = rest.join('');
   }

@@ -245,8 +245,28 @@ export function deleteForward(blocks: DocBlock[], at: Caret): Caret {
   return at;
 }
 
-/** Whether every character between the offsets carries the mark. */
-export function hasMark(p: DocParagraph, from: number, to: number, mark: Mark): boolean {
+/** A mark a run turns off against the style it stands in: `<w:b w:val="0"/>`, kept among its other properties. */
+const OFF: Partial<Record<Mark, RegExp>> = {
+  b: /<w:b\b[^>]*\bw:val="(?:0|false|off|none)"[^>]*\/>/,
+  i: /<w:i\b[^>]*\bw:val="(?:0|false|off|none)"[^>]*\/>/,
+};
+/** Any own tag of a mark among a run's other properties. */
+const OWN_TAG: Partial<Record<Mark, RegExp>> = { b: /<w:b(?:\s[^>]*)?\/>/g, i: /<w:i(?:\s[^>]*)?\/>/g };
+
+/** What a run says itself of a mark: on, turned off (against a style that gives it), or null for nothing. */
+export function ownMark(run: DocRun, mark: Mark): boolean | null {
+  if (run[mark]) return true;
+  return OFF[mark]?.test(run.rest ?? '') ? false : null;
+}
+
+/** Whether a run's text shows a mark: as the run says itself, else as the style it stands in gives it. */
+export const markShown = (run: DocRun, mark: Mark, styled = false): boolean => ownMark(run, mark) ?? styled;
+
+/**
+ * Whether every character between the offsets shows the mark; `styled` tells whether the style the paragraph stands
+ * in (its table's) gives it to text that says nothing itself.
+ */
+export function hasMark(p: DocParagraph, from: number, to: number, mark: Mark, styled = false): boolean {
   let pos = 0;
   let seen = false;
   for (const run of p.runs) {
@@ -254,7 +274,7 @@ export function hasMark(p: DocParagraph, from: number, to: number, mark: Mark): 
     const end = pos + run.t.length;
     if (end > from && pos < to) {
       seen = true;
-      if (!run[mark]) return false;
+      if (!markShown(run, mark, styled)) return false;
     }
     pos = end;
   }
@@ -272,26 +292,44 @@ function changeRuns(blocks: DocBlock[], block: number, from: number, to: number,
   tidy(p);
 }
 
-/** Sets or clears a mark over a range of one paragraph. */
-export function setMark(blocks: DocBlock[], block: number, from: number, to: number, mark: Mark, on: boolean): void {
+/**
+ * Sets or clears a mark over a range of one paragraph. Where the style the text stands in gives the mark
+ * (`styled`), clearing it writes it off on the text and setting it takes that off away; elsewhere a mark set by
+ * hand replaces one the text turned off.
+ */
+export function setMark(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  mark: Mark,
+  on: boolean,
+  styled = false,
+): void {
+  const tag = OWN_TAG[mark];
   changeRuns(blocks, block, from, to, (run) => {
-    if (on) run[mark] = 1;
-    else delete run[mark];
-    // Weight set by hand replaces weight the run turned off.
-    if (on && mark === 'b' && run.rest) {
-      const rest = run.rest.replace(/<w:b(?:\s[^>]*)?\/>/g, '');
-      if (rest) run.rest = rest;
-      else delete run.rest;
-    }
+    if (on && !styled) run[mark] = 1;
+    else if (!on) delete run[mark];
+    if (!tag || (!on && !styled)) return;
+    const rest = (on ? '' : `<w:${mark} w:val="0"/>`) + (run.rest ?? '').replace(tag, '');
+    if (rest) run.rest = rest;
+    else delete run.rest;
   });
 }
 
-/** Turns the mark on over the range, or off when all of it already has it; answers whether it is now on. */
-export function toggleMark(blocks: DocBlock[], block: number, from: number, to: number, mark: Mark): boolean {
+/** Turns the mark on over the range, or off when all of it already shows it; answers whether it is now on. */
+export function toggleMark(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  mark: Mark,
+  styled = false,
+): boolean {
   const p = paragraphAt(blocks, block);
   if (!p || from >= to) return false;
-  const on = !hasMark(p, from, to, mark);
-  setMark(blocks, block, from, to, mark, on);
+  const on = !hasMark(p, from, to, mark, styled);
+  setMark(blocks, block, from, to, mark, on, styled);
   return on;
 }
 
@@ -883,15 +921,25 @@ const JC_OF: Record<Align, string> = { left: 'left', center: 'center', right: 'r
 // The properties that come after the alignment in a paragraph's properties, which keep their order.
 const AFTER_JC = /<w:(?:textDirection|textAlignment|textboxTightWrap|outlineLvl|divId|cnfStyle|rPr|sectPr|pPrChange)\b/;
 
-/** The alignment a paragraph's properties give (left when they give none, or one this editor does not draw). */
-export function paragraphAlign(p: DocParagraph): Align {
-  const val = /w:val="([^"]*)"/.exec(JC.exec(p.pPr)?.[0] ?? '')?.[1] ?? 'left';
-  return ALIGN_OF[val] ?? 'left';
+/** The alignment a `w:jc` value names; null for none or one this editor does not draw. */
+export const alignOfJc = (val: string | null | undefined): Align | null => (val ? (ALIGN_OF[val] ?? null) : null);
+
+/**
+ * The alignment a paragraph's properties give; `given` (left unless said, else what its table's style gives) when
+ * they give none; left for one this editor does not draw.
+ */
+export function paragraphAlign(p: DocParagraph, given: Align = 'left'): Align {
+  const jc = JC.exec(p.pPr)?.[0];
+  if (!jc) return given;
+  return alignOfJc(/w:val="([^"]*)"/.exec(jc)?.[1]) ?? 'left';
 }
 
-/** Lines a paragraph up: written into its properties in their place; left, the default, is written as none. */
-export function setParagraphAlign(p: DocParagraph, align: Align): void {
-  const tag = align === 'left' ? '' : `<w:jc w:val="${JC_OF[align]}"/>`;
+/**
+ * Lines a paragraph up: written into its properties in their place; the alignment it would take without one of its
+ * own (`given`: left, or its table style's) is written as none.
+ */
+export function setParagraphAlign(p: DocParagraph, align: Align, given: Align = 'left'): void {
+  const tag = align === given ? '' : `<w:jc w:val="${JC_OF[align]}"/>`;
   if (JC.test(p.pPr)) p.pPr = p.pPr.replace(JC, tag);
   else if (tag === '') return;
   else if (p.pPr === '') p.pPr = `<w:pPr>${tag}</w:pPr>`;
@@ -979,22 +1027,33 @@ export function editEveryParagraph(blocks: DocBlock[], change: (p: DocParagraph)
   }
 }
 
-/** Whether every character of a story (cells included) carries the mark; a story without text has none. */
-export function everyHasMark(blocks: readonly DocBlock[], mark: Mark): boolean {
+/**
+ * Whether every character of a story (cells included) shows the mark; a story without text has none. `styled` tells
+ * of a paragraph whether the style it stands in gives the mark.
+ */
+export function everyHasMark(
+  blocks: readonly DocBlock[],
+  mark: Mark,
+  styled: (p: DocParagraph) => boolean = () => false,
+): boolean {
   let seen = false;
   let all = true;
   forEachParagraph(blocks, (p) => {
     const length = paragraphText(p).length;
     if (length === 0) return;
     seen = true;
-    all &&= hasMark(p, 0, length, mark);
+    all &&= hasMark(p, 0, length, mark, styled(p));
   });
   return seen && all;
 }
 
-/** Turns the mark on over all of a story's text, or off when all of it has it already; answers whether it is on. */
-export function toggleMarkEverywhere(blocks: DocBlock[], mark: Mark): boolean {
-  const on = !everyHasMark(blocks, mark);
-  editEveryParagraph(blocks, (p) => setMark([p], 0, 0, paragraphText(p).length, mark, on));
+/** Turns the mark on over all of a story's text, or off when all of it shows it already; answers whether it is on. */
+export function toggleMarkEverywhere(
+  blocks: DocBlock[],
+  mark: Mark,
+  styled: (p: DocParagraph) => boolean = () => false,
+): boolean {
+  const on = !everyHasMark(blocks, mark, styled);
+  editEveryParagraph(blocks, (p) => setMark([p], 0, 0, paragraphText(p).length, mark, on, styled(p)));
   return on;
 }

@@ -11,12 +11,13 @@ import {
   type PageSize,
   type Revision,
 } from './docx.ts';
-import { cellLayout, highlightOf, listLevel, paragraphAlign, paragraphText, textRun } from './edit-ops.ts';
+import { cellLayout, highlightOf, listLevel, markShown, paragraphAlign, paragraphText, textRun } from './edit-ops.ts';
 import type { LayoutEngine, LayoutTab, ParagraphLayout, TabAlign } from './layout-engine.ts';
 import { EMPTY_BLOCK, pageFlags, type BlockSlice, type Paginator } from './paginator.ts';
 import { anchorFrame, placeInFrame, wrapParagraph, type Anchor, type WrapObject } from './floats.ts';
 import {
   cellLooks,
+  cellMark,
   cellPushes,
   inkOver,
   pushedBy,
@@ -24,6 +25,7 @@ import {
   type CellBorder,
   type CellBorders,
   type CellLine,
+  type CellLook,
   type CellPush,
   type TableStyles,
 } from './table-cells.ts';
@@ -1377,12 +1379,14 @@ export class DocPageRenderer {
     props = paragraphProps(p),
     excl: readonly (readonly number[])[] = [],
     ink = '',
-    cell: { bold: boolean | null; auto: string } | null = null,
+    cell: { look: CellLook | undefined; auto: string } | null = null,
   ): LaidParagraph {
     const s = this.scale;
     const level = this.headingLevel(p);
-    const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (this.source.defaultSz ?? 22));
-    const styleBold = level > 0 || !!cell?.bold;
+    // A heading's own size wins over what its table's style gives; other text takes the style's over the default.
+    const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (cell?.look?.sz ?? this.source.defaultSz ?? 22));
+    const styleBold = level > 0 || cellMark(cell?.look, 'b');
+    const styleItalic = cellMark(cell?.look, 'i');
     // A run's own look wins over what its paragraph's or its table's style gives: its colour (automatic, or one
     // tied to the theme, kept as read) and a weight it turns off.
     const inkOfRun = (r: DocRun) => {
@@ -1390,14 +1394,14 @@ export class DocPageRenderer {
       if (own === 'auto') return cell?.auto ?? '';
       return own ?? (level > 0 && level <= 3 ? HEADING_INK : ink);
     };
-    const boldOf = (r: DocRun | undefined) =>
-      !!r?.b || (styleBold && !/<w:b\b[^>]*\bw:val="(?:0|false|off)"/.test(r?.rest ?? ''));
+    const boldOf = (r: DocRun | undefined) => (r ? markShown(r, 'b', styleBold) : styleBold);
+    const italicOf = (r: DocRun) => markShown(r, 'i', styleItalic);
     const listed = listLevel(p);
     const label = listed === null ? '' : (this.source.labels?.get(p) ?? '•');
     const indL = listed === null ? Math.max(0, Math.round(props.indL / 15)) : (listed + 1) * LABEL_PX;
     const indR = Math.max(0, Math.round(props.indR / 15));
     const inner = Math.max(listed === null && paragraphText(p) === '' ? 20 : 1, width - indL - indR);
-    const align = paragraphAlign(p);
+    const align = paragraphAlign(p, cell?.look?.align ?? 'left');
     // A footnote's reference shows its number raised, in the look of the text before it.
     const inserts: LaidParagraph['inserts'] = [];
     const raised = new Set<DocRun>();
@@ -1465,7 +1469,7 @@ export class DocPageRenderer {
       shown.map((r) => r.t),
       shown.map(px),
       shown.map((r) => (boldOf(r) ? 1 : 0)),
-      shown.map((r) => (r.i ? 1 : 0)),
+      shown.map((r) => (italicOf(r) ? 1 : 0)),
       shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : inkOfRun(r))),
       shown.map((r) => (r.u ? 1 : 0)),
       shown.map((r) => (r.s ? 1 : 0)),
@@ -1512,7 +1516,7 @@ export class DocPageRenderer {
       below += h;
     }
     const fontOf = (r: DocRun) =>
-      `${r.i ? 'italic ' : ''}${boldOf(r) ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(r.ff) || 'Carlito')},sans-serif`;
+      `${italicOf(r) ? 'italic ' : ''}${boldOf(r) ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(r.ff) || 'Carlito')},sans-serif`;
     const inkOf = (r: DocRun) => `#${inkOfRun(r) || '000000'}`;
     // The page number takes the look of the title's last run.
     const pageRun = toc ? { ...toc.titleRuns[toc.titleRuns.length - 1]!, t: toc.page } : null;
@@ -1587,7 +1591,7 @@ export class DocPageRenderer {
           // Text of no colour of its own takes its table style's, else stands out of the shading behind it (a
           // paragraph's own over its cell's) in white where that is dark.
           const auto = inkOver(props.shd || shd);
-          const lp = this.layParagraph(p, inner, props, [], look?.ink || auto, { bold: look?.bold ?? null, auto });
+          const lp = this.layParagraph(p, inner, props, [], look?.ink || auto, { look, auto });
           const at = top;
           const pictures = lp.images.reduce((h, image) => Math.max(h, image.yOff + image.h), 0);
           const height = Math.max(

@@ -400,3 +400,84 @@ describe('the lines and text a table style gives its cells', () => {
       expect(after.xml).toContain(kept);
   });
 });
+
+describe('the italics, size and alignment a table style gives its cells’ text', () => {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  const sheet = (...styles: string[]) =>
+    strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}">${styles.join('')}</w:styles>`);
+  const part = (type: string, pPr: string, rPr: string) =>
+    `<w:tblStylePr w:type="${type}"><w:pPr>${pPr}</w:pPr><w:rPr>${rPr}</w:rPr></w:tblStylePr>`;
+  // Its cells right-aligned, in italics at 9 pt; its header row centred, upright, at 16 pt; its last row justified;
+  // its first column from the start, in italics said with a value.
+  const TYPESET =
+    `<w:style w:type="table" w:styleId="Typeset"><w:pPr><w:jc w:val="right"/></w:pPr>` +
+    `<w:rPr><w:i/><w:sz w:val="18"/></w:rPr>` +
+    part('firstRow', '<w:jc w:val="center"/>', '<w:i w:val="0"/><w:sz w:val="32"/>') +
+    part('lastRow', '<w:jc w:val="both"/>', '') +
+    part('firstCol', '<w:jc w:val="start"/>', '<w:i w:val="1"/>') +
+    `</w:style>`;
+  const DERIVED =
+    `<w:style w:type="table" w:styleId="Derived"><w:basedOn w:val="Typeset"/>` +
+    part('firstRow', '<w:jc w:val="end"/>', '<w:sz w:val="40"/>') +
+    `</w:style>`;
+  const grid = (style: string, look: string) =>
+    table(
+      [0, 1, 2].map((r) => row(cell(`a${r}`) + cell(`b${r}`))).join(''),
+      `<w:tblStyle w:val="${style}"/><w:tblLook ${look}/>`,
+    );
+  /** Each cell as "italic? size align", "-" for what the style leaves unsaid. */
+  const typeset = (body: string) => {
+    const opened = readDocx(docxOf(body, { 'word/styles.xml': sheet(TYPESET, DERIVED) }));
+    const looks = cellLooks(opened.model.blocks[0] as DocTable, readTableStyles(opened.parts.get('word/styles.xml')));
+    return looks.map((r) =>
+      r.map((c) => `${c.italic === null ? '-' : c.italic ? 'i' : 'up'} ${c.sz ?? '-'} ${c.align ?? '-'}`),
+    );
+  };
+
+  it.each([
+    [
+      'a header row and a last row over a first column, over the style’s cells',
+      grid('Typeset', 'w:firstRow="1" w:lastRow="1" w:firstColumn="1" w:noHBand="1" w:noVBand="1"'),
+      [
+        ['up 32 center', 'up 32 center'],
+        ['i 18 left', 'i 18 right'],
+        ['i 18 justify', 'i 18 justify'],
+      ],
+    ],
+    [
+      'a look that shows no part: every cell as the style’s cells',
+      grid('Typeset', 'w:firstRow="0" w:lastRow="0" w:firstColumn="0" w:noHBand="1" w:noVBand="1"'),
+      [
+        ['i 18 right', 'i 18 right'],
+        ['i 18 right', 'i 18 right'],
+        ['i 18 right', 'i 18 right'],
+      ],
+    ],
+    [
+      'a style based on another takes its own header row’s size and alignment, the rest from the other',
+      grid('Derived', 'w:firstRow="1" w:lastRow="0" w:firstColumn="0" w:noHBand="1" w:noVBand="1"'),
+      [
+        ['up 40 right', 'up 40 right'],
+        ['i 18 right', 'i 18 right'],
+        ['i 18 right', 'i 18 right'],
+      ],
+    ],
+    ['a table of no style: nothing said', table(row(cell('a'))), [['- - -']]],
+  ])('%s', (_what, body, expected) => {
+    expect(typeset(body)).toEqual(expected);
+  });
+
+  it('keeps italics a run turns off, and its table and style sheet, when the document is saved unedited', () => {
+    const upright = '<w:r><w:rPr><w:i w:val="0"/></w:rPr><w:t>upright</w:t></w:r>';
+    const body =
+      table(row(`<w:tc><w:p>${upright}</w:p></w:tc>`), '<w:tblStyle w:val="Typeset"/>') +
+      '<w:p><w:r><w:t>after</w:t></w:r></w:p>';
+    const styles = sheet(TYPESET);
+    const opened = readDocx(docxOf(body, { 'word/styles.xml': styles }));
+    const back = readDocx(writeDocx(opened, opened.model.blocks));
+    const read = (b: typeof back) => (b.model.blocks[0] as DocTable).rows[0]![0]![0]!.runs[0]!;
+    expect(read(back)).toEqual({ t: 'upright', rest: expect.stringMatching(/^<w:i\b[^>]*w:val="0"[^>]*\/>$/) });
+    expect(read(back)).toEqual(read(opened));
+    expect(back.parts.get('word/styles.xml')).toEqual(styles);
+  });
+});

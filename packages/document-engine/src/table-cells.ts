@@ -1,11 +1,11 @@
 // What a table's cells show on a page beyond their text: the shading behind each cell, the lines along its sides,
-// the colour and weight its text takes from the table's style, and where the text of a cell merged down over a page
+// the colour, weight, italics, size and alignment its text takes from the table's style, and where the text of a cell merged down over a page
 // break goes on. A cell's shading is its own, else its row's, else its table's, as a word processor paints a table:
 // the table's shading fills its extent, a row's exception covers it, and a cell's own lies on top. A cell merged down over several rows may be cut between them by a page break: each page holds a part
 // of it, and a line that does not fit whole in one part starts the next.
 import type { Element as XmlElement } from '@xmldom/xmldom';
-import { kids, parseXml, tableOrigin, W_NS, wAttr, type DocTable } from './docx.ts';
-import { cellLayout } from './edit-ops.ts';
+import { kids, parseXml, tableOrigin, W_NS, wAttr, type DocBlock, type DocParagraph, type DocTable } from './docx.ts';
+import { alignOfJc, cellLayout, type Align, type Mark } from './edit-ops.ts';
 
 const HEX6 = /^[0-9A-Fa-f]{6}$/;
 
@@ -165,14 +165,20 @@ function edgesOf(list: XmlElement | undefined): Edges {
 
 /**
  * What a table style gives a part of a table (or the whole of it, or a cell): its shading, its text's colour ('' for
- * automatic) and weight, null where it says nothing, and its border lines.
+ * automatic), weight, italics, size (half-points) and alignment, null where it says nothing, and its border lines.
  */
 interface Look {
   fill: string | null;
   ink: string | null;
   bold: boolean | null;
+  italic: boolean | null;
+  sz: number | null;
+  align: Align | null;
   edges: Edges;
 }
+
+/** The largest text size a file may give, in half-points. */
+const SZ_MAX = 3276;
 
 /** Whether an on/off property is on (present without a value, or with one that is not off). */
 function switchedOn(node: XmlElement): boolean {
@@ -185,11 +191,16 @@ function lookOfNode(node: XmlElement | undefined): Look {
   const tcPr = first(node, 'tcPr');
   const color = first(rPr, 'color');
   const b = first(rPr, 'b');
+  const i = first(rPr, 'i');
   const val = color ? wAttr(color, 'val') : null;
+  const sz = Number(wAttr(first(rPr, 'sz') ?? null, 'val') ?? NaN);
   return {
     fill: shadingColour(first(tcPr, 'shd')),
     ink: val === null ? null : HEX6.test(val) ? val.toUpperCase() : val === 'auto' ? '' : null,
     bold: b ? switchedOn(b) : null,
+    italic: i ? switchedOn(i) : null,
+    sz: Number.isFinite(sz) && sz > 0 ? Math.min(SZ_MAX, sz) : null,
+    align: alignOfJc(wAttr(first(first(node, 'pPr'), 'jc') ?? null, 'val')),
     edges: edgesOf(first(tcPr, 'tcBorders')),
   };
 }
@@ -199,6 +210,9 @@ const overLook = (under: Look | undefined, over: Look): Look => ({
   fill: over.fill ?? under?.fill ?? null,
   ink: over.ink ?? under?.ink ?? null,
   bold: over.bold ?? under?.bold ?? null,
+  italic: over.italic ?? under?.italic ?? null,
+  sz: over.sz ?? under?.sz ?? null,
+  align: over.align ?? under?.align ?? null,
   edges: { ...under?.edges, ...over.edges },
 });
 
@@ -429,6 +443,12 @@ export interface CellLook {
   ink: string | null;
   /** Whether the style sets its text bold (true) or not bold (false); null when it says nothing. */
   bold: boolean | null;
+  /** Whether the style sets its text in italics, the same way. */
+  italic: boolean | null;
+  /** The size the style gives its text of no size of its own, in half-points; null when it says nothing. */
+  sz: number | null;
+  /** The alignment the style gives its paragraphs of none of their own; null when it says nothing. */
+  align: Align | null;
   borders: CellBorders;
 }
 
@@ -442,7 +462,8 @@ const NO_LINES: CellBorders = { top: null, left: null, bottom: null, right: null
  * The look of each cell of a table, row by row as its rows. A cell shows its own shading, else what its table style
  * gives it (its row or column, its band), else its row's, else its table's, else its table style's. Its lines are,
  * side by side, its own, else what its style's parts and cells give, else its row's, its table's, and its style's
- * table lines. Its text takes the colour and weight of its style's parts over the style's own. A row or cell added
+ * table lines. Its text takes the colour, weight, italics, size and alignment of its style's parts over the style's
+ * own. A row or cell added
  * since the table was read looks like the one it was made as a copy of, as it is saved, and takes the style's parts
  * by where it now stands.
  */
@@ -453,7 +474,15 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
     if (readCache.size >= CACHE_MAX) readCache.clear();
     readCache.set(table.xml, read);
   }
-  const plain = (): CellLook => ({ shd: '', ink: null, bold: null, borders: NO_LINES });
+  const plain = (): CellLook => ({
+    shd: '',
+    ink: null,
+    bold: null,
+    italic: null,
+    sz: null,
+    align: null,
+    borders: NO_LINES,
+  });
   if (!read || read.rows.length === 0) return table.rows.map((row) => row.map(plain));
   const style = styles.get(read.style ?? '') ?? styles.get('');
   const boxes = cellLayout(table);
@@ -493,6 +522,9 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
         shd: own.shd ?? fill ?? source.row.shd ?? read.table.shd ?? style?.table ?? '',
         ink: styled?.ink ?? null,
         bold: styled?.bold ?? null,
+        italic: styled?.italic ?? null,
+        sz: styled?.sz ?? null,
+        align: styled?.align ?? null,
         borders: {
           top: edges.top ?? null,
           left: edges.left ?? null,
@@ -502,6 +534,25 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
       };
     });
   });
+}
+
+/**
+ * Whether a cell's table style gives its text a mark (bold, italic) where a run says nothing itself; it gives no
+ * underline or strike. A run shows the mark as `markShown` tells from this.
+ */
+export function cellMark(look: CellLook | null | undefined, mark: Mark): boolean {
+  return mark === 'b' ? !!look?.bold : mark === 'i' ? !!look?.italic : false;
+}
+
+/** The look every paragraph in the cells of a story's tables takes from its table's style. */
+export function paragraphCellLooks(blocks: readonly DocBlock[], styles?: TableStyles): Map<DocParagraph, CellLook> {
+  const out = new Map<DocParagraph, CellLook>();
+  for (const b of blocks) {
+    if (b.kind !== 'table') continue;
+    const looks = cellLooks(b, styles);
+    b.rows.forEach((row, r) => row.forEach((paras, c) => paras.forEach((p) => out.set(p, looks[r]![c]!))));
+  }
+  return out;
 }
 
 /** The shading of each cell of a table, row by row as its rows: six hex digits, or '' for none. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
 import {
   readDocx,
   writeDocx,
@@ -13,6 +14,7 @@ import {
   applyHyperlink,
   clearStory,
   everyHasMark,
+  hasMark,
   storyEnds,
   toggleMarkEverywhere,
   cellAfterTab,
@@ -256,6 +258,107 @@ describe('bold and italic over a range', () => {
   });
 });
 
+describe('bold and italic where a table style gives them', () => {
+  const OFF_B = '<w:b w:val="0"/>';
+  const OFF_I = '<w:i w:val="0"/>';
+  // Each case: the runs, whether the style gives the mark, the range toggled, whether the mark shows over it before,
+  // the runs after one toggle and whether it is on then, and the runs after a second toggle.
+  it.each<[string, DocRun[], 'b' | 'i', boolean, [number, number], boolean, DocRun[], boolean, DocRun[]]>([
+    [
+      'the style’s bold is written off on the chosen words',
+      [{ t: 'Header' }],
+      'b',
+      true,
+      [0, 3],
+      true,
+      [{ t: 'Hea', rest: OFF_B }, { t: 'der' }],
+      false,
+      [{ t: 'Header' }],
+    ],
+    [
+      'italics the same, beside what else the run keeps',
+      [{ t: 'Header', rest: '<w:caps/>' }],
+      'i',
+      true,
+      [0, 6],
+      true,
+      [{ t: 'Header', rest: `${OFF_I}<w:caps/>` }],
+      false,
+      [{ t: 'Header', rest: '<w:caps/>' }],
+    ],
+    [
+      'bold the run sets itself goes off against the style as well',
+      [{ t: 'Header', b: 1 }],
+      'b',
+      true,
+      [0, 6],
+      true,
+      [{ t: 'Header', rest: OFF_B }],
+      false,
+      [{ t: 'Header' }],
+    ],
+    [
+      'words partly turned off are bolded whole by taking the off away',
+      [{ t: 'Hea', rest: OFF_B }, { t: 'der' }],
+      'b',
+      true,
+      [0, 6],
+      false,
+      [{ t: 'Header' }],
+      true,
+      [{ t: 'Header', rest: OFF_B }],
+    ],
+    [
+      'where no style gives bold, bold is set by hand',
+      [{ t: 'Header' }],
+      'b',
+      false,
+      [0, 6],
+      false,
+      [{ t: 'Header', b: 1 }],
+      true,
+      [{ t: 'Header' }],
+    ],
+  ])('%s', (_what, runs, mark, styled, [from, to], shownBefore, after, on, again) => {
+    const blocks: DocBlock[] = [para(...runs.map((r) => ({ ...r })))];
+    const p = blocks[0] as DocParagraph;
+    expect(hasMark(p, from, to, mark, styled)).toBe(shownBefore);
+    expect(toggleMark(blocks, 0, from, to, mark, styled)).toBe(on);
+    expect(p.runs).toEqual(after);
+    expect(hasMark(p, from, to, mark, styled)).toBe(on);
+    expect(toggleMark(blocks, 0, from, to, mark, styled)).toBe(!on);
+    expect(p.runs).toEqual(again);
+  });
+
+  it('writes the off into the saved document and takes it out again, the other runs as read', () => {
+    const cellXml = (runs: string) => `<w:tbl><w:tr><w:tc><w:p>${runs}</w:p></w:tc></w:tr></w:tbl>`;
+    const kept = '<w:r><w:rPr><w:u w:val="single"/></w:rPr><w:t xml:space="preserve"> kept</w:t></w:r>';
+    const opened = readDocx(docxOf(cellXml(`<w:r><w:t>Header</w:t></w:r>${kept}`)));
+    const t = opened.model.blocks[0] as DocTable;
+    const cellParas = t.rows[0]![0]!;
+    t.edited = true;
+    const saved = () => strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/document.xml']!);
+    toggleMark(cellParas, 0, 0, 6, 'b', true);
+    expect(saved()).toMatch(/<w:r><w:rPr><w:b w:val="0"\/><\/w:rPr><w:t xml:space="preserve">Header<\/w:t><\/w:r>/);
+    expect(saved()).toContain(kept);
+    toggleMark(cellParas, 0, 0, 6, 'b', true);
+    expect(saved()).not.toContain('w:b ');
+    expect(saved()).toContain('<w:r><w:t xml:space="preserve">Header</w:t></w:r>');
+  });
+
+  it('over a whole story asks each paragraph whether its style gives the mark', () => {
+    const head = para({ t: 'Head' });
+    const body = para({ t: 'Body' });
+    const blocks: DocBlock[] = [head, body];
+    const styled = (p: DocParagraph) => p === head;
+    expect(everyHasMark(blocks, 'b', styled)).toBe(false);
+    expect(toggleMarkEverywhere(blocks, 'b', styled)).toBe(true);
+    expect([head.runs, body.runs]).toEqual([[{ t: 'Head' }], [{ t: 'Body', b: 1 }]]);
+    expect(toggleMarkEverywhere(blocks, 'b', styled)).toBe(false);
+    expect([head.runs, body.runs]).toEqual([[{ t: 'Head', rest: OFF_B }], [{ t: 'Body' }]]);
+  });
+});
+
 describe('links and tables', () => {
   it('makes the chosen words a coloured, underlined link, and changes nothing when nothing is chosen', () => {
     const blocks = doc();
@@ -369,6 +472,18 @@ describe('paragraph alignment', () => {
     setParagraphAlign(p, align);
     expect(p.pPr).toBe(written);
     expect(paragraphAlign(p)).toBe(align);
+  });
+
+  it.each<[string, string, 'left' | 'center' | 'right' | 'justify', string]>([
+    ['left, written where the style centres', '', 'left', '<w:pPr><w:jc w:val="left"/></w:pPr>'],
+    ['the style’s own, written as none', '<w:pPr><w:jc w:val="right"/></w:pPr>', 'center', ''],
+    ['another, written', '', 'right', '<w:pPr><w:jc w:val="right"/></w:pPr>'],
+  ])('in a cell its table style centres, lines up %s', (_name, pPr, align, written) => {
+    const p = withPPr(pPr);
+    expect(paragraphAlign(p, 'center')).toBe(pPr ? 'right' : 'center');
+    setParagraphAlign(p, align, 'center');
+    expect(p.pPr).toBe(written);
+    expect(paragraphAlign(p, 'center')).toBe(align);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.
 import DocumentStage from './DocumentStage.svelte';
 import { openDocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
+import type { DocTable } from '@vextora/document-engine/docx';
 import { strToU8 } from 'fflate';
 import { docxOf } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
@@ -450,6 +451,59 @@ describe('pages painted by the layout engine', () => {
     // Right of each row's text, in the first cell: the first row stands out, the second takes the style's cells.
     expect(at(96 + 150, 96 + 10)).toEqual([0x1f, 0x38, 0x64]);
     expect(at(96 + 150, 96 + 34)).toEqual([0xdd, 0xdd, 0xdd]);
+  });
+
+  it('show a table style’s bold, italics and alignment as pressed in its cell, Cmd+B unbolding it and the button bolding it again', async () => {
+    const styles =
+      `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Report"><w:tblStylePr w:type="firstRow">` +
+      `<w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:b/><w:i/><w:sz w:val="28"/></w:rPr></w:tblStylePr></w:style></w:styles>`;
+    const cell = (t: string) => `<w:tc>${para(t)}</w:tc>`;
+    const table =
+      '<w:tbl><w:tblPr><w:tblStyle w:val="Report"/><w:tblLook w:firstRow="1" w:noHBand="1" w:noVBand="1"/></w:tblPr>' +
+      '<w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+      `<w:tr>${cell('Head')}${cell('Side')}</w:tr><w:tr>${cell('Body')}${cell('Body')}</w:tr></w:tbl>`;
+    const { session, target } = await open(table + para('After'), { 'word/styles.xml': strToU8(styles) });
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    const act = (id: string) => target.querySelector<HTMLElement>(`[data-ribbon-act="${id}"]`)!;
+    const pressed = () =>
+      ['bold', 'italic', 'alignCenter', 'alignStart'].map((id) => act(id).getAttribute('aria-pressed'));
+    const key = async (name: string, init: KeyboardEventInit) => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init }));
+      await tick();
+      await frame();
+    };
+    const headRuns = () => (session.model!.blocks[0] as DocTable).rows[0]![0]![0]!.runs;
+    press(sheet, 96 + 150, 96 + 34);
+    await tick();
+    expect(pressed()).toEqual(['false', 'false', 'false', 'true']);
+    const size = () => target.querySelector('[data-font-size]')!.textContent!.replace(/\D/g, '');
+    expect(size()).toBe('11');
+    // "Head" is centred in its cell of 200: pressed there.
+    press(sheet, 96 + 100, 96 + 10);
+    await tick();
+    expect(pressed()).toEqual(['true', 'true', 'true', 'false']);
+    // Its size is the style's 14 pt.
+    expect(size()).toBe('14');
+    // The cell's text chosen, Cmd+B writes the style's bold off on it; its italics stay the style's.
+    await key('a', { ctrlKey: true });
+    await key('b', { metaKey: true });
+    expect(headRuns()).toEqual([{ t: 'Head', rest: '<w:b w:val="0"/>' }]);
+    expect(pressed()).toEqual(['false', 'true', 'true', 'false']);
+    act('bold').click();
+    await tick();
+    await frame();
+    expect(headRuns()).toEqual([{ t: 'Head' }]);
+    expect(pressed()).toEqual(['true', 'true', 'true', 'false']);
+    act('italic').click();
+    await tick();
+    expect(headRuns()).toEqual([{ t: 'Head', rest: '<w:i w:val="0"/>' }]);
+    expect(pressed()).toEqual(['true', 'false', 'true', 'false']);
+    // Lined up from the start against the style's centring, the paragraph says so itself.
+    act('alignStart').click();
+    await tick();
+    expect((session.model!.blocks[0] as DocTable).rows[0]![0]![0]!.pPr).toContain('<w:jc w:val="left"/>');
+    expect(pressed()).toEqual(['true', 'false', 'false', 'true']);
   });
 
   it('fit the widest page in the stage, whole', async () => {

@@ -298,3 +298,80 @@ describe('table cells on painted pages', () => {
     });
   });
 });
+
+describe('the italics, size and alignment a table style gives its cells’ text', () => {
+  const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  // A header row centred, in italics at 20 pt (16 px a Cousine character); the other rows say nothing.
+  const styles = strToU8(
+    `<?xml version="1.0" encoding="UTF-8"?><w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Head">` +
+      `<w:tblStylePr w:type="firstRow"><w:pPr><w:jc w:val="center"/></w:pPr><w:rPr><w:i/><w:sz w:val="40"/></w:rPr>` +
+      `</w:tblStylePr></w:style></w:styles>`,
+  );
+  /** A paragraph of one Cousine run of no size of its own, after its own properties and run properties. */
+  const bare = (t: string, pPr = '', rPr = '') =>
+    `<w:p><w:pPr><w:spacing w:before="0" w:after="0"/>${pPr}</w:pPr>` +
+    `<w:r><w:rPr><w:rFonts w:ascii="Cousine"/>${rPr}</w:rPr><w:t xml:space="preserve">${t}</w:t></w:r></w:p>`;
+  const styled = (header: string, second: string) =>
+    laidOut(
+      `<w:tbl><w:tblPr><w:tblStyle w:val="Head"/><w:tblLook w:firstRow="1"/></w:tblPr>` +
+        `<w:tr><w:tc>${header}</w:tc><w:tc>${bare('Ok')}</w:tc></w:tr><w:tr><w:tc>${second}</w:tc><w:tc>${bare('b')}</w:tc></w:tr></w:tbl>`,
+      { 'word/styles.xml': styles },
+    ).r;
+  /** What the page draws: each text with the font it is drawn in and where it starts. */
+  function drawn(r: DocPageRenderer): { text: string; italic: boolean; px: number; x: number; y: number }[] {
+    const real = new OffscreenCanvas(PAGE.w, PAGE.h).getContext('2d')!;
+    const out: { text: string; italic: boolean; px: number; x: number; y: number }[] = [];
+    const ctx = new Proxy(real, {
+      get(target, key) {
+        if (key === 'fillText')
+          return (text: string, x: number, y: number) => {
+            out.push({
+              text,
+              italic: /italic/.test(target.font),
+              px: parseFloat(/([\d.]+)px/.exec(target.font)![1]!),
+              x,
+              y,
+            });
+            target.fillText(text, x, y);
+          };
+        const v = Reflect.get(target, key) as unknown;
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value),
+    });
+    r.paintPage(ctx, 0);
+    return out.filter((d) => d.text.trim() !== '');
+  }
+
+  it('draws its header row’s text centred in its cell, in italics at its size, the rows below as they say', () => {
+    const r = styled(bare('Top'), bare('low'));
+    const [top, ok, low] = ['Top', 'Ok', 'low'].map((t) => drawn(r).find((d) => d.text === t)!);
+    // Sizes in half-points are two thirds of a pixel each: 40 gives 26.67 px, the default 22 gives 14.67.
+    expect([top, ok, low].map((d) => [d!.italic, Math.round(d!.px * 100) / 100])).toEqual([
+      [true, 26.67],
+      [true, 26.67],
+      [false, 14.67],
+    ]);
+    // The first cell starts at the column's left (20) and holds 118 inside its margins of 6: "Top" is 48 wide.
+    expect(top!.x).toBeCloseTo(20 + 6 + (118 - 48) / 2, 0);
+    expect(low!.x).toBeCloseTo(20 + 6, 0);
+  });
+
+  it('wraps its header row’s text at the size it draws it in, the header row growing to hold it', () => {
+    // Nine characters: 79 at the default size fit in one line of 118, at 16 a character they take two.
+    const r = styled(bare('aaaa bbbb'), bare('c'));
+    const header = drawn(r).filter((d) => d.text.startsWith('aaaa') || d.text.startsWith('bbbb'));
+    expect(header.map((d) => d.text.trim())).toEqual(['aaaa', 'bbbb']);
+    expect(header[1]!.y - header[0]!.y).toBeGreaterThanOrEqual(26);
+    const below = r.caretAt(0, 0, { row: 1, col: 0, para: 0 })!;
+    expect(below.y).toBeGreaterThan(header[1]!.y);
+  });
+
+  it('lets a paragraph’s own alignment and a run’s own italics and size win over the style’s', () => {
+    const r = styled(bare('Own', '<w:jc w:val="right"/>', '<w:i w:val="0"/><w:sz w:val="30"/>'), bare('x'));
+    const own = drawn(r).find((d) => d.text === 'Own')!;
+    expect([own.italic, own.px]).toEqual([false, 20]);
+    // Right-aligned: "Own" is 36 wide and ends at the cell's inner right edge.
+    expect(own.x).toBeCloseTo(20 + 6 + 118 - 36, 0);
+  });
+});
