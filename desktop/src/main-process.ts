@@ -140,6 +140,7 @@ import { RunEventPuller } from './cloud/run-event-puller.ts';
 import { CloudRunStream } from './cloud/run-stream.ts';
 import { cloudSecretsHost } from './cloud/secrets-host.ts';
 import { cloudRunMemoryHost } from './workers/thread-memory-port.ts';
+import { runLearningHost } from './workers/learning-port.ts';
 import { SandboxFilePusher } from './cloud/sandbox-file-pusher.ts';
 import { ensureBlobs } from './transfer/blob-uploads.ts';
 import { CloudSyncQueueService, runOutcomeJobs } from './transfer/job-queue.ts';
@@ -612,6 +613,10 @@ async function bootSequence(): Promise<void> {
     store: configStore,
     playerDir: path.join(renderer.RENDERER_BUNDLE_DIR, 'player'),
   });
+  // A run's revision decks (through the api client, read per ask) and its SCORM packs, packed as the menus pack.
+  gateway.setRunLearningHost(
+    runLearningHost(() => cloudClient, configStore, path.join(renderer.RENDERER_BUNDLE_DIR, 'player')),
+  );
   // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request).
   registerArtifactHandlers(
     writesDoor,

@@ -1,4 +1,5 @@
-// The person's revision decks as the account pages see them: listed, and erased all at once. A deck that a
+// The person's revision decks as the account pages see them: made whole (by the person's agent), listed, and erased
+// all at once. A deck that a
 // programme the person follows handed out is the programme's, not theirs to erase: it is kept, and counted as
 // kept. Erased decks are overwritten in the file, not merely unlinked.
 
@@ -6,8 +7,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
-import { sendJson } from './http-util.ts';
-import { createRevisionEngine, ENGINE_SCHEMA } from './revision-engine.ts';
+import crypto from 'node:crypto';
+import { deckInputFault, type DeckInput } from '@vextora/contracts/revision-cards';
+import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
+import { createRevisionEngine, ENGINE_SCHEMA, putRevisionCards, type CardSeed } from './revision-engine.ts';
 import { createCheckpointRoutes } from './checkpoint-attempts.ts';
 import { CAMPAIGN_SCHEMA, campaignOfDeck } from './campaign-rows.ts';
 
@@ -33,6 +36,8 @@ function ensureDeckTable(db: Db): void {
     ['exported_at', 'INTEGER'],
     ['exported_format', 'TEXT'],
     ['changed_at', 'INTEGER'],
+    ['source_run_id', 'TEXT'],
+    ['thread_id', 'TEXT'],
   ] as const)
     if (!columns.has(column)) db.exec(`ALTER TABLE revision_decks ADD COLUMN ${column} ${type}`);
 }
@@ -109,10 +114,60 @@ export function createRevisionDeckRoutes(
     db.pragma('wal_checkpoint(TRUNCATE)');
     sendJson(res, 200, { removed, kept });
   };
+  // A deck handed in whole, its cards due at once; the run and thread that made it are kept when they are named.
+  const create: Handler = async (req, res, { caller }) => {
+    let body: unknown;
+    try {
+      body = await readJson(req);
+    } catch (failure) {
+      if (failure instanceof BodyTooLarge) return fail(res, 413, 'payload_too_large', 'the body is too large');
+      return fail(res, 400, 'validation', 'a JSON object is required');
+    }
+    const fault = deckInputFault(body);
+    if (fault) return fail(res, 400, 'validation', fault);
+    const deck = body as DeckInput & { sourceRunId?: unknown; threadId?: unknown };
+    const idOf = (v: unknown) => (typeof v === 'string' && /^[A-Za-z0-9_.:-]{1,100}$/.test(v) ? v : null);
+    const id = crypto.randomUUID();
+    const at = now();
+    db.prepare(
+      `INSERT INTO revision_decks (account_id, id, name, subject, card_count, program_id, created_at, changed_at,
+         source_run_id, thread_id) VALUES (?, ?, ?, ?, 0, NULL, ?, ?, ?, ?)`,
+    ).run(
+      caller.accountId,
+      id,
+      deck.name.trim(),
+      deck.subject?.trim() ?? '',
+      new Date(at).toISOString(),
+      at,
+      idOf(deck.sourceRunId),
+      idOf(deck.threadId),
+    );
+    putRevisionCards(db, caller.accountId, id, deck.cards.map(seedOf), at);
+    sendJson(res, 201, { id, name: deck.name.trim(), cardCount: deck.cards.length });
+  };
   return [
+    { route: API_ROUTES['decks:create'], handler: create },
     ...engine.routes,
     ...createCheckpointRoutes(db, now),
     { route: API_ROUTES['decks:list'], handler: list },
     { route: API_ROUTES['decks:removeAll'], handler: removeAll },
   ];
+}
+
+/** A handed-in card as the engine keeps it: a fresh id, its exercise and the key that checks it. */
+function seedOf(card: DeckInput['cards'][number]): CardSeed {
+  return {
+    id: crypto.randomUUID(),
+    kind: card.kind,
+    front: card.front.trim(),
+    back: card.back?.trim() ?? '',
+    ...(card.tags ? { tags: card.tags.map((t) => t.trim()) } : {}),
+    exercise: {
+      ...(card.answers ? { answers: card.answers } : {}),
+      ...(card.choices ? { choices: card.choices, correct: card.correct ?? [] } : {}),
+      ...(card.why ? { why: card.why } : {}),
+      ...(card.pairs ? { pairs: card.pairs.map((p) => ({ left: p.left, right: p.right })) } : {}),
+      ...(card.items ? { items: card.items } : {}),
+    },
+  };
 }

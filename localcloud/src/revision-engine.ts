@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createEmptyCard, fsrs, generatorParameters, Rating, TypeConvert, type Card, type Grade } from 'ts-fsrs';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { clozeMarkersFit as markersFit } from '@vextora/contracts/revision-cards';
 import { builtinRendererAssets, cmi5Zip, scorm2004Zip, type PackageSource } from '@vextora/exporters';
 import type { Db } from './db.ts';
 import { CAMPAIGN_SCHEMA, campaignOfDeck } from './campaign-rows.ts';
@@ -259,12 +260,7 @@ export function checkResponse(kind: Kind, keyText: string | null, response: unkn
 
 /** Whether a cloze question's blanks are the markers 1 to n, each once, for the n answers the card keeps. */
 export function clozeMarkersFit(front: string, keyText: string | null): boolean {
-  const answers = ((keyText ? JSON.parse(keyText) : {}) as AnswerKey).answers ?? [];
-  const numbers = [...front.matchAll(/\{\{(\d+)\}\}/g)].map((m) => Number(m[1]));
-  const stray = front.replace(/\{\{\d+\}\}/g, '');
-  if (stray.includes('{{') || stray.includes('}}')) return false;
-  const sorted = [...numbers].sort((a, b) => a - b);
-  return sorted.length === answers.length && sorted.every((n, i) => n === i + 1);
+  return markersFit(front, ((keyText ? JSON.parse(keyText) : {}) as AnswerKey).answers ?? []);
 }
 
 /** What a typed answer files: a wrong answer is Again whatever the ease; a right one Hard (ease 2) or Good. */
@@ -551,6 +547,8 @@ export function createRevisionEngine(db: Db, now: () => number) {
     exported_at: number | null;
     exported_format: string | null;
     changed_at: number | null;
+    source_run_id?: string | null;
+    thread_id?: string | null;
   }
   const deckRow = (accountId: string, deckId: string) =>
     db.prepare('SELECT * FROM revision_decks WHERE account_id = ? AND id = ?').get(accountId, deckId) as
@@ -642,8 +640,8 @@ export function createRevisionEngine(db: Db, now: () => number) {
         subject: deck.subject,
         cardCount: cards.length,
         createdAt: deck.created_at,
-        sourceRunId: null,
-        threadId: null,
+        sourceRunId: deck.source_run_id ?? null,
+        threadId: deck.thread_id ?? null,
         campaignId: campaignOfDeck(db, caller.accountId, deck.id),
         exportedAt: deck.exported_at === null ? null : new Date(deck.exported_at).toISOString(),
         exportedFormat: deck.exported_format,

@@ -33,6 +33,7 @@ import {
 } from '../workers/protocol.ts';
 import { agentWorkerScript, startAgentWorker, workerScriptFor, type WorkerScript } from '../workers/worker-entry.ts';
 import { answerRunMemoryAsk, type RunMemoryHost } from '../workers/thread-memory-port.ts';
+import { answerRunLearningAsk, type RunLearningHost } from '../workers/learning-port.ts';
 import { dataDirRefusalMessage, localeFor } from '../user-data/data-dir-refusal.ts';
 import { browserDoorAnswer, type BrowserProvider } from './browser-door.ts';
 import { fontsDoorAnswer, type FontsProvider } from './fonts-door.ts';
@@ -221,6 +222,7 @@ export class AgentGateway extends EventEmitter {
   private fonts: FontsProvider | null = null;
   private secretsHost: SecretsHost | null = null;
   private runMemoryHost: RunMemoryHost | null = null;
+  private runLearningHost: RunLearningHost | null = null;
   private liveEventMirror: ((envelope: Record<string, unknown>) => unknown) | null = null;
   private interruptMirror: ((record: InterruptMirrorRecord) => unknown) | null = null;
   private threadLocked: (threadId: string) => boolean = () => false;
@@ -290,6 +292,10 @@ export class AgentGateway extends EventEmitter {
 
   setRunMemoryHost(host: RunMemoryHost): void {
     this.runMemoryHost = host;
+  }
+
+  setRunLearningHost(host: RunLearningHost): void {
+    this.runLearningHost = host;
   }
 
   setRunTraces(traces: RunTraces): void {
@@ -794,6 +800,7 @@ export class AgentGateway extends EventEmitter {
     const reply = (message: unknown) => this.post(entry, message as Record<string, unknown>);
     if (answerRunSecretAsk(raw, this.secretsHost, (value) => rememberRunSecret(entry.id, value), reply)) return;
     if (answerRunMemoryAsk(raw, this.runMemoryHost, entry.config, reply)) return;
+    if (answerRunLearningAsk(raw, this.runLearningHost, entry.config, reply)) return;
     const message = parseWorkerMessage(raw);
     if (!message) {
       const type = typeof raw === 'object' && raw !== null ? (raw as { type?: unknown }).type : undefined;

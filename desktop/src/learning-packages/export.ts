@@ -120,6 +120,38 @@ const PACKERS: Readonly<Record<Exclude<ExportTarget, 'pdf'>, (pkg: PackageSource
   html_single_file: (pkg, o) => exportHtmlSingleFile(pkg, o),
 };
 
+/** The player an opened package plays in: the lesson player for a lesson, the deck player for anything else. */
+function rendererOf(pkg: VxpHandle, playerDir?: string): RendererAssets {
+  return pkg.manifest.kind === 'learning_flow'
+    ? resolveFlowRendererAssets(pkg.entry, playerDir)
+    : resolveSlideRendererAssets(pkg.entry);
+}
+
+/**
+ * Exports a package file to a SCORM package at a path the application chose, with no dialog (the agent's road);
+ * the package is opened for the export alone and closed in every case.
+ */
+export function exportPackedFile(
+  packagePath: string,
+  target: 'scorm2004' | 'scorm12',
+  o: { outPath: string; packageId: string; playerDir?: string },
+): ExportOutcome {
+  const pkg: VxpHandle = openVxp(packagePath, SESSION_ZIP_LIMITS);
+  try {
+    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(pkg, {
+      outPath: o.outPath,
+      packageId: o.packageId,
+      renderer: rendererOf(pkg, o.playerDir),
+    });
+  } finally {
+    try {
+      pkg.close();
+    } catch {
+      // nothing held
+    }
+  }
+}
+
 export function suggestedPath(packagePath: string, target: ExportTarget, suggestedName?: string): string {
   const dir = path.dirname(packagePath);
   if (suggestedName) return path.join(dir, path.basename(suggestedName));
@@ -143,10 +175,7 @@ export async function exportSession(
   // A package that is gone or broken since the open fails the request itself.
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
-    const renderer =
-      pkg.manifest.kind === 'learning_flow'
-        ? resolveFlowRendererAssets(pkg.entry, deps.playerDir)
-        : resolveSlideRendererAssets(pkg.entry);
+    const renderer = rendererOf(pkg, deps.playerDir);
     const done =
       target === 'pdf'
         ? await exportPdf(

@@ -10,7 +10,15 @@ import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inferenc
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
 import { queueScriptedTurns, restoreEnv, toolCallTurn } from './kernel-testing.ts';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { AdaptiveAgent, LocalRunChannel, RunEventBus, type RunEvent, type RunOptions } from '@vextora/agent-kernel';
+import {
+  AdaptiveAgent,
+  LocalRunChannel,
+  RunEventBus,
+  setCloudThreadFilesProvider,
+  setLearningDoor,
+  type RunEvent,
+  type RunOptions,
+} from '@vextora/agent-kernel';
 import { BUILTIN_SKILLS } from '@vextora/agent-kernel/skills';
 import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
 import mammoth from 'mammoth';
@@ -543,7 +551,18 @@ describe('a lesson made by a run', () => {
 describe('skills and the file history', () => {
   it('lists each skill once in the prompt, answers an unknown name with the ids, and offers every preferred tool', async () => {
     await queue(call('skill', { name: 'juggling' }, 'k'));
-    await run();
+    // The doors a desktop run has: the thread's cloud files, and the revision decks and packages of the main process.
+    setCloudThreadFilesProvider({ list: async () => [], fetch: async () => null });
+    setLearningDoor({
+      makeDeck: async () => ({ ok: false, error: 'unused' }),
+      packScorm: async () => ({ ok: false, error: 'unused' }),
+    });
+    try {
+      await run();
+    } finally {
+      setCloudThreadFilesProvider(null);
+      setLearningDoor(null);
+    }
     const request = cloud.inference.received[0]!.request;
     const prompt = request.messages[0]!.content;
     for (const skill of BUILTIN_SKILLS) expect(prompt.split(`- ${skill.id}: `)).toHaveLength(2);
@@ -551,8 +570,7 @@ describe('skills and the file history', () => {
       content: expect.stringContaining(`The skills are: ${BUILTIN_SKILLS.map((s) => s.id).join(', ')}.`),
       isError: true,
     });
-    // Tools offered only where the run has a door for them: the thread's cloud files.
-    const offered = new Set([...request.tools.map((t) => t.name), 'list_thread_files', 'read_thread_file']);
+    const offered = new Set(request.tools.map((t) => t.name));
     const preferred = BUILTIN_SKILLS.flatMap((s) => s.preferredTools ?? []);
     expect(preferred.filter((name) => !offered.has(name))).toEqual([]);
   });

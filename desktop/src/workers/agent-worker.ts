@@ -47,6 +47,7 @@ import {
 import { sessionRulesOf } from './session-rules.ts';
 import { requestPersonStop } from './stop-request.ts';
 import { threadMemoryRequester } from './thread-memory-port.ts';
+import { learningRequester } from './learning-port.ts';
 
 type Kernel = typeof import('@vextora/agent-kernel');
 type SubscriberModule = typeof import('../subscribers/desktop-event-subscriber.ts');
@@ -178,6 +179,9 @@ export async function runAgent(
   core._setFontsEnsure(fontsEnsureDoor(asks));
   core.setCloudThreadFilesProvider(cloudThreadFilesDoor(asks));
   core.setImageDescriptionProvider(core.dataDirImageDescriptionProvider(start.dataDir));
+  // Revision decks and learning packages are the main process's; another member's run makes neither.
+  const learning = foreign ? null : learningRequester(send);
+  core.setLearningDoor(learning);
 
   // 7. The bus subscriber.
   const { DesktopEventSubscriber } = await deps.loadSubscriber();
@@ -220,6 +224,7 @@ export async function runAgent(
   const onMessage = (raw: unknown) => {
     if (secrets.onMessage(raw)) return;
     if (memory?.onMessage(raw)) return;
+    if (learning?.onMessage(raw)) return;
     const message = parseMainMessage(raw);
     if (!message) {
       const type = knownTypeOf(raw, MAIN_TO_WORKER_TYPES);

@@ -56,6 +56,9 @@ import {
   type CommittedWrite,
 } from './artifact-tools.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
+import { CARD_TOOL_SPEC, makeCards, MAKE_CARDS_TOOL } from './card-tools.ts';
+import { learningDoor } from './learning-door.ts';
+import { PACKAGE_SCORM_TOOL, PACKAGE_TOOL_SPEC, packageScorm } from './package-tools.ts';
 import { describeArtifact, openThreadsForReading, ThreadHistoryReader, type HistoryMessage } from './history.ts';
 
 /** How often the lines a tool's arguments hold so far are told while the model writes them. */
@@ -89,8 +92,8 @@ export interface ToolOutcome {
   facts?: Record<string, unknown>;
   /** Why the call never ran: a rule or the person refused it, or the run stopped first. */
   notRun?: 'refused' | 'stopped';
-  /** The chip the feed shows for what the call made: an artifact to open. */
-  chip?: { title: string; kind: string; href: string; artifactId: string };
+  /** The chip the feed shows for what the call made: an artifact, a deck of cards or a file to open. */
+  chip?: { title: string; kind: string; href: string; artifactId?: string };
 }
 
 export interface ToolContext {
@@ -600,6 +603,7 @@ export class AdaptiveAgent {
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
         ...(options.history ? ARTIFACT_TOOL_SPECS : []),
+        ...(options.history && learningDoor() ? [CARD_TOOL_SPEC, PACKAGE_TOOL_SPEC] : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
 
@@ -1128,6 +1132,19 @@ export class AdaptiveAgent {
       case SAVE_DECK_TOOL:
       case EMIT_ARTIFACT_TOOL:
         return this.saveArtifact(call, context, held);
+      case MAKE_CARDS_TOOL:
+      case PACKAGE_SCORM_TOOL: {
+        if (!held.options.history || !learningDoor()) return { ok: false, content: `There is no tool named ${call.name}.` };
+        const gate = (action: PermissionAction) => this.gate(action, call, context, held);
+        return call.name === MAKE_CARDS_TOOL
+          ? makeCards(a, context, gate)
+          : packageScorm(
+              a,
+              { ...context, activeArtifactId: held.options.activeArtifactId ?? null },
+              held,
+              gate,
+            );
+      }
       case 'list_secrets': {
         try {
           const catalogue = await runSecrets.catalogue(context.runId);

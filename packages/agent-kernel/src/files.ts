@@ -69,14 +69,14 @@ export class FileTools {
   }
 
   /** Answers the number of bytes written. */
-  write(rel: string, content: string): number {
+  write(rel: string, content: string | Uint8Array): number {
     const file = this.checked(rel);
     if (lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink()) throw new OutsideWorkspace(rel);
     mkdirSync(dirname(file), { recursive: true });
     if (!within(this.root, realpathSync(dirname(file)))) throw new OutsideWorkspace(rel);
-    const bytes = Buffer.from(content, 'utf8');
+    const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
     writeFileSync(file, bytes);
-    return bytes.length;
+    return bytes.byteLength;
   }
 }
 

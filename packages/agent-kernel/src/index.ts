@@ -124,3 +124,7 @@ export type {
 // values
 export { COMMAND_SHELL_ENV, FOREIGN_RUN_ENV, PID_PLACEHOLDER, inProcessTaskCapabilities } from './values.ts';
 export type { HostCapabilities, RunTaskManager } from './values.ts';
+
+// learning door
+export { setLearningDoor, SCORM_VERSIONS } from './learning-door.ts';
+export type { DoorAnswer, LearningDoor, ScormVersion } from './learning-door.ts';

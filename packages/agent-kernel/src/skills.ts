@@ -1,6 +1,9 @@
 // The skills built into the agents: what each is for, where it shows, when an agent reaches for it, the tools it
 // leans on and the instructions the `skill` tool answers. Every skill ships with the application; none is fetched.
 
+import { REVISION_CARDS_SKILL } from './card-tools.ts';
+import { PACKAGE_SCORM_SKILL } from './package-tools.ts';
+
 export interface BuiltinSkillEntry {
   readonly id: string;
   readonly name: string;
@@ -217,4 +220,6 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     instructions:
       "Open each page in the agent's browser, read what it shows and take a screenshot where the look matters. Say which address each observation comes from.",
   },
+  REVISION_CARDS_SKILL,
+  PACKAGE_SCORM_SKILL,
 ]);

@@ -251,6 +251,7 @@ export const API_ROUTES = {
   'programLinks:join': post('/v1/program-links/join'),
 
   // Revision decks, cards, campaigns, checkpoints and groups.
+  'decks:create': post('/v1/decks'),
   'decks:due': get('/v1/decks/due'),
   'decks:dueCount': get('/v1/decks/due/count'),
   'decks:get': get('/v1/decks/{deckId}'),
