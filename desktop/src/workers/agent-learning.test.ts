@@ -19,6 +19,8 @@ import {
   type RunOptions,
 } from '@vextora/agent-kernel';
 import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
+import { BUILTIN_SKILL_IDS } from '@vextora/contracts/builtin-skills';
+import { BUILTIN_SKILLS } from '@vextora/agent-kernel/skills';
 import { queueScriptedTurns, restoreEnv, toolCallTurn as call } from './kernel-testing.ts';
 
 let cloud: LocalCloud;
@@ -91,22 +93,35 @@ async function run(options: RunOptions = {}, approve: boolean | null = null) {
 function seed(kind: string, thread: string, files: Record<string, string>): string {
   const threads = new ThreadStore(join(dataDir, 'threads.db'));
   try {
-    return createArtifact(threads.getDb(), dataDir, { ownerId: 'u1', kind, title: 'Le cycle de l’eau', originThreadId: thread, files })
-      .artifactId;
+    return createArtifact(threads.getDb(), dataDir, {
+      ownerId: 'u1',
+      kind,
+      title: 'Le cycle de l’eau',
+      originThreadId: thread,
+      files,
+    }).artifactId;
   } finally {
     threads.close();
   }
 }
 
 const sandbox = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
-const basic = { kind: 'basic', front: 'Qu’est-ce que l’évaporation ?', back: 'Le passage de l’eau à l’état de vapeur.' };
+const basic = {
+  kind: 'basic',
+  front: 'Qu’est-ce que l’évaporation ?',
+  back: 'Le passage de l’eau à l’état de vapeur.',
+};
 
 describe('export_cards', () => {
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a deck without a name', { cards: [basic] }, /needs a name/],
     ['a deck without cards', { name: 'Eau', cards: [] }, /has no card/],
     ['cards that are not JSON', { name: 'Eau', cards: '[{' }, /has no card/],
-    ['an unknown kind', { name: 'Eau', cards: [{ kind: 'essay', front: 'Q' }] }, /card 1 has kind "essay"; the kinds are/],
+    [
+      'an unknown kind',
+      { name: 'Eau', cards: [{ kind: 'essay', front: 'Q' }] },
+      /card 1 has kind "essay"; the kinds are/,
+    ],
     ['a basic card without a back', { name: 'Eau', cards: [{ kind: 'basic', front: 'Q' }] }, /needs a back/],
     [
       'a cloze whose blanks do not match its answers',
@@ -122,7 +137,16 @@ describe('export_cards', () => {
       'a matching card with two equal terms',
       {
         name: 'Eau',
-        cards: [{ kind: 'matching', front: 'Q', pairs: [{ left: 'a', right: 'x' }, { left: 'A', right: 'y' }] }],
+        cards: [
+          {
+            kind: 'matching',
+            front: 'Q',
+            pairs: [
+              { left: 'a', right: 'x' },
+              { left: 'A', right: 'y' },
+            ],
+          },
+        ],
       },
       /same left or the same right/,
     ],
@@ -212,4 +236,8 @@ it('offers neither tool to a run without the main process’s door', async () =>
   const names = cloud.inference.received[0]!.request.tools.map((t) => t.name);
   expect(names).not.toContain('export_cards');
   expect(names).not.toContain('package_scorm');
+});
+
+it('defines the skills the screens give a title, in the same order', () => {
+  expect(BUILTIN_SKILLS.map((s) => s.id)).toEqual([...BUILTIN_SKILL_IDS]);
 });

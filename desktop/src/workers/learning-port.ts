@@ -73,7 +73,11 @@ export function learningRequester(send: IpcSend): LearningDoor & { onMessage(mes
     async packScorm(ask) {
       const answer = await pack.ask({ ...ask });
       if (!answer.ok) return answer;
-      return { ok: true, bytes: new Uint8Array(Buffer.from(answer.bytesB64, 'base64')), formatLabel: answer.formatLabel };
+      return {
+        ok: true,
+        bytes: new Uint8Array(Buffer.from(answer.bytesB64, 'base64')),
+        formatLabel: answer.formatLabel,
+      };
     },
     onMessage: (message) => cards.onMessage(message) || pack.onMessage(message),
   };
@@ -164,11 +168,14 @@ export function runLearningHost(
     async makeDeck(deck, made) {
       const api = client();
       if (!api) return { ok: false, error: 'the account cannot be reached from this computer' };
-      const got = await api.post<{ id?: unknown; name?: unknown; cardCount?: unknown }>(API_ROUTES['decks:create'].path, {
-        ...deck,
-        sourceRunId: made.runId,
-        threadId: made.threadId,
-      });
+      const got = await api.post<{ id?: unknown; name?: unknown; cardCount?: unknown }>(
+        API_ROUTES['decks:create'].path,
+        {
+          ...deck,
+          sourceRunId: made.runId,
+          threadId: made.threadId,
+        },
+      );
       if (got.err) return { ok: false, error: wordOfCloudError(got.err) };
       const res = got.res;
       if (!res || typeof res.id !== 'string') return { ok: false, error: 'the account answered no deck' };
@@ -196,7 +203,8 @@ export function runLearningHost(
           packageId: `artifact-${artifact.artifactId}`,
           ...(playerDir ? { playerDir } : {}),
         });
-        if (done.bytes > PACK_MAX_BYTES) return { ok: false, error: `the package is larger than ${PACK_MAX_BYTES} bytes` };
+        if (done.bytes > PACK_MAX_BYTES)
+          return { ok: false, error: `the package is larger than ${PACK_MAX_BYTES} bytes` };
         return { ok: true, bytesB64: readFileSync(done.outPath).toString('base64'), formatLabel: done.formatLabel };
       } finally {
         rmSync(staging, { recursive: true, force: true });

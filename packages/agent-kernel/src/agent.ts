@@ -1134,16 +1134,12 @@ export class AdaptiveAgent {
         return this.saveArtifact(call, context, held);
       case MAKE_CARDS_TOOL:
       case PACKAGE_SCORM_TOOL: {
-        if (!held.options.history || !learningDoor()) return { ok: false, content: `There is no tool named ${call.name}.` };
+        if (!held.options.history || !learningDoor())
+          return { ok: false, content: `There is no tool named ${call.name}.` };
         const gate = (action: PermissionAction) => this.gate(action, call, context, held);
         return call.name === MAKE_CARDS_TOOL
           ? makeCards(a, context, gate)
-          : packageScorm(
-              a,
-              { ...context, activeArtifactId: held.options.activeArtifactId ?? null },
-              held,
-              gate,
-            );
+          : packageScorm(a, { ...context, activeArtifactId: held.options.activeArtifactId ?? null }, held, gate);
       }
       case 'list_secrets': {
         try {

@@ -75,7 +75,11 @@ function deckOf(args: Record<string, unknown>): unknown {
 }
 
 /** The name of a deck as a permission target: its words, without the characters a rule's pattern reads. */
-const targetOf = (name: string) => `revision-deck:${name.trim().replace(/[()*\s]+/g, ' ').slice(0, 120)}`;
+const targetOf = (name: string) =>
+  `revision-deck:${name
+    .trim()
+    .replace(/[()*\s]+/g, ' ')
+    .slice(0, 120)}`;
 
 /** Checks the deck, asks as a write, and keeps it through the main process. */
 export async function makeCards(

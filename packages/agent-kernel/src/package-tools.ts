@@ -78,7 +78,10 @@ export async function packageScorm(
   reach: { artifacts: ArtifactReach; files: FileTools },
   gate: Gate,
 ): Promise<ToolOutcome> {
-  const refuse = (why: string): ToolOutcome => ({ ok: false, content: `${PACKAGE_SCORM_TOOL}: ${why}; nothing was made.` });
+  const refuse = (why: string): ToolOutcome => ({
+    ok: false,
+    content: `${PACKAGE_SCORM_TOOL}: ${why}; nothing was made.`,
+  });
   const door = learningDoor();
   if (!door) return refuse('this run cannot reach the application’s packing');
   const version = args.version === undefined || args.version === null ? '2004' : args.version;
@@ -100,7 +103,10 @@ export async function packageScorm(
   const rel = freeExportName(run.workspace, stemOf(title), version === '2004' ? '-scorm' : '-scorm12');
   const refused = await gate({ tool: 'write', target: rel, insideWorkspace: true });
   if (refused) return refused;
-  const packed = await door.packScorm({ artifactId: String(card.artifactId ?? artifactId), version: version as ScormVersion });
+  const packed = await door.packScorm({
+    artifactId: String(card.artifactId ?? artifactId),
+    version: version as ScormVersion,
+  });
   if (!packed.ok) return refuse(`the ${PACKED_KINDS[kind]} could not be packed (${packed.error})`);
   const bytes = reach.files.write(rel, packed.bytes);
   const name = rel.slice(rel.lastIndexOf('/') + 1);

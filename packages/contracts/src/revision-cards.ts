@@ -57,7 +57,11 @@ function cardFault(card: unknown): string | null {
   if (!(CARD_KINDS as readonly unknown[]).includes(kind))
     return `has kind ${JSON.stringify(kind ?? null)}; the kinds are ${CARD_KINDS.join(', ')}`;
   if (!filled(card.front)) return `needs a front (a text of 1 to ${CARD_TEXT_MAX} characters)`;
-  if (card.back !== undefined && card.back !== null && !(typeof card.back === 'string' && card.back.length <= CARD_TEXT_MAX))
+  if (
+    card.back !== undefined &&
+    card.back !== null &&
+    !(typeof card.back === 'string' && card.back.length <= CARD_TEXT_MAX)
+  )
     return `has a back that is not a text of at most ${CARD_TEXT_MAX} characters`;
   if (card.tags !== undefined && !(Array.isArray(card.tags) && card.tags.every((t) => filled(t, 60))))
     return 'has tags that are not short texts';
@@ -110,7 +114,11 @@ function cardFault(card: unknown): string | null {
 export function deckInputFault(deck: unknown): string | null {
   if (!isRecord(deck)) return 'the deck is not an object';
   if (!filled(deck.name, DECK_NAME_MAX)) return `the deck needs a name of 1 to ${DECK_NAME_MAX} characters`;
-  if (deck.subject !== undefined && deck.subject !== null && !(typeof deck.subject === 'string' && deck.subject.length <= DECK_NAME_MAX))
+  if (
+    deck.subject !== undefined &&
+    deck.subject !== null &&
+    !(typeof deck.subject === 'string' && deck.subject.length <= DECK_NAME_MAX)
+  )
     return `the subject is not a text of at most ${DECK_NAME_MAX} characters`;
   const cards = deck.cards;
   if (!Array.isArray(cards) || cards.length === 0) return 'the deck has no card';

@@ -14,6 +14,7 @@ import {
 import { pieceText } from './line-text.ts';
 import { uxSkillVerbs } from '../../foundation/i18n/catalogues/fr/skills.ts';
 import { LOCALES, loadLocale, registerDictionary, translateIn } from '../../foundation/i18n/index.ts';
+import { BUILTIN_SKILL_IDS } from '@vextora/contracts/builtin-skills';
 
 describe('a tool’s glyph and family', () => {
   it.each([
@@ -572,5 +573,36 @@ describe('a tool that makes several kinds', () => {
     expect(new Set([...lesson, ...canvas, ...document]).size).toBe(6);
     // A kind the model made up, or one that walks the dictionary, falls back to the tool's own words.
     for (const odd of ['vxg.running', 'zzz', 7]) expect(line(odd, true)).toBe(lesson[0]);
+  });
+});
+
+describe('a skill the run consulted', () => {
+  // The run card names the skill by its title in the person's language, never by its id in English words.
+  it.each(LOCALES)('is named in %s by its own title', async (locale) => {
+    const dictionary = (await loadLocale(locale))!;
+    registerDictionary(locale, dictionary);
+    const t = (key: string) => translateIn(locale, key);
+    const has = (key: string) => translateIn(locale, key) !== key;
+    const named = (id: string) =>
+      pieceText(toolRowLine({ toolName: 'skill', toolArgs: { name: id } }, has, 0).object, t, locale);
+    const titles = BUILTIN_SKILL_IDS.map(named);
+    expect(titles.filter((title) => title === '' || title.startsWith('skillTitles.'))).toEqual([]);
+    expect(new Set(titles).size).toBe(BUILTIN_SKILL_IDS.length);
+    const english = (id: string) => id.charAt(0).toUpperCase() + id.slice(1).replace(/-/g, ' ');
+    if (locale !== 'en') expect(titles.filter((title, i) => title === english(BUILTIN_SKILL_IDS[i]!))).toEqual([]);
+    // A skill the catalogue does not know reads as its id in words.
+    expect(named('juggle-balls')).toBe('Juggle balls');
+  });
+
+  it('reads in French as the title the person knows', async () => {
+    const dictionary = (await loadLocale('fr'))!;
+    registerDictionary('fr', dictionary);
+    const t = (key: string) => translateIn('fr', key);
+    const has = (key: string) => translateIn('fr', key) !== key;
+    const line = toolRowLine({ toolName: 'skill', toolArgs: { name: 'write-deck' } }, has, 0);
+    expect([pieceText(line.verb, t, 'fr'), pieceText(line.object, t, 'fr')]).toEqual([
+      'A consulté une compétence',
+      'Écrire une présentation',
+    ]);
   });
 });

@@ -236,7 +236,15 @@ function titleWords(title: string | undefined, toolName: string): string | undef
   return plainName(own) === plainName(name) || plainName(own) === plainName(toolName) ? undefined : own;
 }
 
-function objectOf(name: string, args: Record<string, unknown>): LinePiece | undefined {
+/** A built-in skill's title in the person's language; a skill the catalogue does not know reads as its id in words. */
+export function skillTitlePiece(id: unknown, has: (key: string) => boolean): LinePiece | undefined {
+  const name = text(id);
+  if (name && has(`skillTitles.${name}`)) return { key: `skillTitles.${name}` };
+  const label = skillLabel(id);
+  return label ? { text: label } : undefined;
+}
+
+function objectOf(name: string, args: Record<string, unknown>, has: (key: string) => boolean): LinePiece | undefined {
   switch (name) {
     case 'run_command':
     case 'bash': {
@@ -249,10 +257,8 @@ function objectOf(name: string, args: Record<string, unknown>): LinePiece | unde
     }
     case 'ask_user':
       return text(args.question) ? { text: String(args.question).trim() } : undefined;
-    case 'skill': {
-      const label = skillLabel(args.name);
-      return label ? { text: label } : undefined;
-    }
+    case 'skill':
+      return skillTitlePiece(args.name, has);
     case 'web_fetch': {
       const urls = Array.isArray(args.urls) ? args.urls.flatMap((u) => (text(u) ? [text(u)!] : [])) : [];
       const domain = urls[0] ? domainOf(urls[0]) : undefined;
@@ -854,7 +860,7 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
   const hasOwn = has(own);
   const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
   const titled = titleWords(row.title, row.toolName);
-  const object = titled ? { text: titled } : objectOf(name, row.toolArgs ?? {});
+  const object = titled ? { text: titled } : objectOf(name, row.toolArgs ?? {}, has);
   const worked =
     // An instant call says nothing of its time.
     hasOwn &&

@@ -5,7 +5,7 @@ import { collab } from './de/collab.ts';
 import { runErrors } from './de/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './de/chat.ts';
 import { approvalWords, runChainWords } from './de/tool-words.ts';
-import { uxSkillVerbs } from './de/skills.ts';
+import { skillTitles, uxSkillVerbs } from './de/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -1140,6 +1140,7 @@ export const de = {
   skill,
   uxToolVerbs,
   uxSkillVerbs,
+  skillTitles,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -5,7 +5,7 @@ import { collab } from './en/collab.ts';
 import { runErrors } from './en/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './en/chat.ts';
 import { approvalWords, runChainWords } from './en/tool-words.ts';
-import { uxSkillVerbs } from './en/skills.ts';
+import { skillTitles, uxSkillVerbs } from './en/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -1140,6 +1140,7 @@ export const en = {
   skill,
   uxToolVerbs,
   uxSkillVerbs,
+  skillTitles,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -5,7 +5,7 @@ import { collab } from './es/collab.ts';
 import { runErrors } from './es/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './es/chat.ts';
 import { approvalWords, runChainWords } from './es/tool-words.ts';
-import { uxSkillVerbs } from './es/skills.ts';
+import { skillTitles, uxSkillVerbs } from './es/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -1140,6 +1140,7 @@ export const es = {
   skill,
   uxToolVerbs,
   uxSkillVerbs,
+  skillTitles,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -5,7 +5,7 @@ import { collab } from './fr/collab.ts';
 import { runErrors } from './fr/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './fr/chat.ts';
 import { approvalWords, runChainWords } from './fr/tool-words.ts';
-import { uxSkillVerbs } from './fr/skills.ts';
+import { skillTitles, uxSkillVerbs } from './fr/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -1140,6 +1140,7 @@ export const fr = {
   skill,
   uxToolVerbs,
   uxSkillVerbs,
+  skillTitles,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

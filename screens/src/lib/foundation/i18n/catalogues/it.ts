@@ -5,7 +5,7 @@ import { collab } from './it/collab.ts';
 import { runErrors } from './it/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './it/chat.ts';
 import { approvalWords, runChainWords } from './it/tool-words.ts';
-import { uxSkillVerbs } from './it/skills.ts';
+import { skillTitles, uxSkillVerbs } from './it/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -1140,6 +1140,7 @@ export const it = {
   skill,
   uxToolVerbs,
   uxSkillVerbs,
+  skillTitles,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -5,7 +5,7 @@ import { collab } from './pt/collab.ts';
 import { runErrors } from './pt/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './pt/chat.ts';
 import { approvalWords, runChainWords } from './pt/tool-words.ts';
-import { uxSkillVerbs } from './pt/skills.ts';
+import { skillTitles, uxSkillVerbs } from './pt/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -1140,6 +1140,7 @@ export const pt = {
   skill,
   uxToolVerbs,
   uxSkillVerbs,
+  skillTitles,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

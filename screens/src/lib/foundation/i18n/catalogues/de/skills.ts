@@ -92,3 +92,25 @@ export const uxSkillVerbs = {
     failed: 'Wettbewerbsanalyse fehlgeschlagen',
   },
 };
+
+// Der Titel jeder eingebauten Fähigkeit der Agenten, wie die Karte eines Laufs sie nennt.
+export const skillTitles = {
+  'read-documents': 'Dokumente lesen',
+  'web-research': 'Webrecherche',
+  'explore-files': 'Dateien erkunden',
+  'write-code': 'Code schreiben',
+  'run-commands': 'Befehle ausführen',
+  'build-web-page': 'Eine Webseite erstellen',
+  'analyse-data': 'Daten analysieren',
+  'plan-lesson': 'Eine Lektion planen',
+  'assess-learning': 'Lernerfolg prüfen',
+  'write-deck': 'Eine Präsentation schreiben',
+  'write-document': 'Ein Dokument verfassen',
+  'design-graphic': 'Eine Grafik gestalten',
+  'build-lesson-flow': 'Eine interaktive Lektion bauen',
+  'ask-questions': 'Die Person fragen',
+  'coordinate-agents': 'Die Arbeit koordinieren',
+  'browse-pages': 'Seiten durchsuchen',
+  'make-revision-cards': 'Lernkarten erstellen',
+  'package-scorm': 'Als SCORM exportieren',
+};

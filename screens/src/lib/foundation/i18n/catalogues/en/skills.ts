@@ -92,3 +92,25 @@ export const uxSkillVerbs = {
     failed: 'Competitive analysis failed',
   },
 };
+
+// The title of each skill built into the agents, as a run card names it.
+export const skillTitles = {
+  'read-documents': 'Read documents',
+  'web-research': 'Web research',
+  'explore-files': 'Explore files',
+  'write-code': 'Write code',
+  'run-commands': 'Run commands',
+  'build-web-page': 'Build a web page',
+  'analyse-data': 'Analyse data',
+  'plan-lesson': 'Plan a lesson',
+  'assess-learning': 'Assess learning',
+  'write-deck': 'Write a presentation',
+  'write-document': 'Write a document',
+  'design-graphic': 'Design a graphic',
+  'build-lesson-flow': 'Build an interactive lesson',
+  'ask-questions': 'Ask the person',
+  'coordinate-agents': 'Coordinate work',
+  'browse-pages': 'Browse pages',
+  'make-revision-cards': 'Make revision cards',
+  'package-scorm': 'Export as SCORM',
+};

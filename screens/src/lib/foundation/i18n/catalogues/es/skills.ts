@@ -92,3 +92,25 @@ export const uxSkillVerbs = {
     failed: 'El análisis de la competencia ha fallado',
   },
 };
+
+// El título de cada habilidad integrada en los agentes, tal como la tarjeta de una ejecución la nombra.
+export const skillTitles = {
+  'read-documents': 'Leer documentos',
+  'web-research': 'Investigación en la web',
+  'explore-files': 'Explorar archivos',
+  'write-code': 'Escribir código',
+  'run-commands': 'Ejecutar comandos',
+  'build-web-page': 'Crear una página web',
+  'analyse-data': 'Analizar datos',
+  'plan-lesson': 'Planificar una lección',
+  'assess-learning': 'Evaluar el aprendizaje',
+  'write-deck': 'Escribir una presentación',
+  'write-document': 'Redactar un documento',
+  'design-graphic': 'Diseñar un gráfico',
+  'build-lesson-flow': 'Construir una lección interactiva',
+  'ask-questions': 'Preguntar a la persona',
+  'coordinate-agents': 'Coordinar el trabajo',
+  'browse-pages': 'Navegar por páginas',
+  'make-revision-cards': 'Crear tarjetas de repaso',
+  'package-scorm': 'Exportar en SCORM',
+};

@@ -92,3 +92,25 @@ export const uxSkillVerbs = {
     failed: 'L’analyse de la concurrence a échoué',
   },
 };
+
+// Le titre de chaque compétence intégrée aux agents, tel que la carte d’une exécution le nomme.
+export const skillTitles = {
+  'read-documents': 'Lire des documents',
+  'web-research': 'Recherche sur le web',
+  'explore-files': 'Explorer les fichiers',
+  'write-code': 'Écrire du code',
+  'run-commands': 'Lancer des commandes',
+  'build-web-page': 'Créer une page web',
+  'analyse-data': 'Analyser des données',
+  'plan-lesson': 'Préparer une leçon',
+  'assess-learning': 'Évaluer les acquis',
+  'write-deck': 'Écrire une présentation',
+  'write-document': 'Rédiger un document',
+  'design-graphic': 'Dessiner un visuel',
+  'build-lesson-flow': 'Construire une leçon interactive',
+  'ask-questions': 'Interroger la personne',
+  'coordinate-agents': 'Coordonner le travail',
+  'browse-pages': 'Parcourir des pages',
+  'make-revision-cards': 'Créer des cartes de révision',
+  'package-scorm': 'Exporter en SCORM',
+};

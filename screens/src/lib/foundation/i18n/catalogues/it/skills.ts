@@ -92,3 +92,25 @@ export const uxSkillVerbs = {
     failed: 'L’analisi della concorrenza non è riuscita',
   },
 };
+
+// Il titolo di ogni competenza integrata negli agenti, come la scheda di un’esecuzione la nomina.
+export const skillTitles = {
+  'read-documents': 'Leggere documenti',
+  'web-research': 'Ricerca sul web',
+  'explore-files': 'Esplorare i file',
+  'write-code': 'Scrivere codice',
+  'run-commands': 'Eseguire comandi',
+  'build-web-page': 'Creare una pagina web',
+  'analyse-data': 'Analizzare dati',
+  'plan-lesson': 'Preparare una lezione',
+  'assess-learning': 'Valutare l’apprendimento',
+  'write-deck': 'Scrivere una presentazione',
+  'write-document': 'Redigere un documento',
+  'design-graphic': 'Disegnare una grafica',
+  'build-lesson-flow': 'Costruire una lezione interattiva',
+  'ask-questions': 'Chiedere alla persona',
+  'coordinate-agents': 'Coordinare il lavoro',
+  'browse-pages': 'Sfogliare pagine',
+  'make-revision-cards': 'Creare schede di ripasso',
+  'package-scorm': 'Esportare in SCORM',
+};

@@ -92,3 +92,25 @@ export const uxSkillVerbs = {
     failed: 'A análise da concorrência falhou',
   },
 };
+
+// O título de cada competência integrada nos agentes, tal como o cartão de uma execução a nomeia.
+export const skillTitles = {
+  'read-documents': 'Ler documentos',
+  'web-research': 'Pesquisa na web',
+  'explore-files': 'Explorar ficheiros',
+  'write-code': 'Escrever código',
+  'run-commands': 'Executar comandos',
+  'build-web-page': 'Criar uma página web',
+  'analyse-data': 'Analisar dados',
+  'plan-lesson': 'Planear uma lição',
+  'assess-learning': 'Avaliar a aprendizagem',
+  'write-deck': 'Escrever uma apresentação',
+  'write-document': 'Redigir um documento',
+  'design-graphic': 'Desenhar um gráfico',
+  'build-lesson-flow': 'Construir uma lição interativa',
+  'ask-questions': 'Perguntar à pessoa',
+  'coordinate-agents': 'Coordenar o trabalho',
+  'browse-pages': 'Navegar em páginas',
+  'make-revision-cards': 'Criar cartões de revisão',
+  'package-scorm': 'Exportar em SCORM',
+};
