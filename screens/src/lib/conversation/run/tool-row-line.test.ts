@@ -584,7 +584,7 @@ describe('a skill the run consulted', () => {
     const t = (key: string) => translateIn(locale, key);
     const has = (key: string) => translateIn(locale, key) !== key;
     const named = (id: string) =>
-      pieceText(toolRowLine({ toolName: 'skill', toolArgs: { name: id } }, has, 0).object, t, locale);
+      pieceText(toolRowLine({ live: false, toolName: 'skill', toolArgs: { name: id } }, has, 0).object, t, locale);
     const titles = BUILTIN_SKILL_IDS.map(named);
     expect(titles.filter((title) => title === '' || title.startsWith('skillTitles.'))).toEqual([]);
     expect(new Set(titles).size).toBe(BUILTIN_SKILL_IDS.length);
@@ -599,7 +599,7 @@ describe('a skill the run consulted', () => {
     registerDictionary('fr', dictionary);
     const t = (key: string) => translateIn('fr', key);
     const has = (key: string) => translateIn('fr', key) !== key;
-    const line = toolRowLine({ toolName: 'skill', toolArgs: { name: 'write-deck' } }, has, 0);
+    const line = toolRowLine({ live: false, toolName: 'skill', toolArgs: { name: 'write-deck' } }, has, 0);
     expect([pieceText(line.verb, t, 'fr'), pieceText(line.object, t, 'fr')]).toEqual([
       'A consulté une compétence',
       'Écrire une présentation',

@@ -15,6 +15,7 @@ export const MAIN_NAV: readonly NavSection[] = Object.freeze([
       { path: LIBRARY_ROOT, label: 'nav.library', icon: 'artifact' },
       { path: '/sites', label: 'nav.sites', icon: 'web' },
       { path: '/agenda', label: 'nav.agenda', icon: 'agenda' },
+      { path: '/revision', label: 'nav.revision', icon: 'lesson' },
       { path: '/patients', label: 'nav.patients', icon: 'patients' },
     ],
   },

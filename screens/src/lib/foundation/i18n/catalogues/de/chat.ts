@@ -509,6 +509,16 @@ export const uxToolVerbs = {
     done: 'Hat eine Präsentation gespeichert',
     failed: 'Die Präsentation wurde nicht gespeichert',
   },
+  export_cards: {
+    running: 'Erstellt Lernkarten',
+    done: 'Hat Lernkarten erstellt',
+    failed: 'Die Lernkarten wurden nicht erstellt',
+  },
+  package_scorm: {
+    running: 'Exportiert als SCORM',
+    done: 'Hat als SCORM exportiert',
+    failed: 'Der SCORM-Export ist nicht gelungen',
+  },
   emit_artifact: {
     running: 'Erstellt eine Lektion',
     done: 'Hat eine Lektion erstellt',

@@ -36,6 +36,7 @@ export const navChrome = {
   library: 'Bibliothek',
   sites: 'Websites',
   agenda: 'Kalender',
+  revision: 'Wiederholung',
 };
 
 export const account = {

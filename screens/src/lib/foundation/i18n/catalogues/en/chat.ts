@@ -506,6 +506,16 @@ export const uxToolVerbs = {
     done: 'Saved a presentation',
     failed: 'The presentation was not saved',
   },
+  export_cards: {
+    running: 'Making revision cards',
+    done: 'Made revision cards',
+    failed: 'The revision cards were not made',
+  },
+  package_scorm: {
+    running: 'Exporting as SCORM',
+    done: 'Exported as SCORM',
+    failed: 'The SCORM export did not complete',
+  },
   emit_artifact: {
     running: 'Creating a lesson',
     done: 'Created a lesson',

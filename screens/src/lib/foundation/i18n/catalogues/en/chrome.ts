@@ -36,6 +36,7 @@ export const navChrome = {
   library: 'Library',
   sites: 'Sites',
   agenda: 'Agenda',
+  revision: 'Revision',
 };
 
 export const account = {

@@ -507,6 +507,16 @@ export const uxToolVerbs = {
     done: 'Ha guardado una presentación',
     failed: 'No se ha guardado la presentación',
   },
+  export_cards: {
+    running: 'Crea tarjetas de repaso',
+    done: 'Ha creado tarjetas de repaso',
+    failed: 'No se crearon las tarjetas de repaso',
+  },
+  package_scorm: {
+    running: 'Exporta en SCORM',
+    done: 'Ha exportado en SCORM',
+    failed: 'La exportación SCORM no se completó',
+  },
   emit_artifact: {
     running: 'Crea una lección',
     done: 'Ha creado una lección',

@@ -36,6 +36,7 @@ export const navChrome = {
   library: 'Biblioteca',
   sites: 'Sitios',
   agenda: 'Agenda',
+  revision: 'Repaso',
 };
 
 export const account = {

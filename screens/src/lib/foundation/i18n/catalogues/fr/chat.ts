@@ -509,6 +509,16 @@ export const uxToolVerbs = {
     done: 'A enregistré une présentation',
     failed: 'La présentation n’a pas été enregistrée',
   },
+  export_cards: {
+    running: 'Crée des cartes de révision',
+    done: 'A créé des cartes de révision',
+    failed: 'Les cartes de révision n’ont pas été créées',
+  },
+  package_scorm: {
+    running: 'Exporte en SCORM',
+    done: 'A exporté en SCORM',
+    failed: 'L’export SCORM n’a pas abouti',
+  },
   emit_artifact: {
     running: 'Crée une leçon',
     done: 'A créé une leçon',

@@ -36,6 +36,7 @@ export const navChrome = {
   library: 'Bibliothèque',
   sites: 'Sites',
   agenda: 'Agenda',
+  revision: 'Révision',
 };
 
 export const account = {

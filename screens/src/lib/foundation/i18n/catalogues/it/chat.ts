@@ -510,6 +510,16 @@ export const uxToolVerbs = {
     done: 'Ha salvato una presentazione',
     failed: 'La presentazione non è stata salvata',
   },
+  export_cards: {
+    running: 'Crea schede di ripasso',
+    done: 'Ha creato schede di ripasso',
+    failed: 'Le schede di ripasso non sono state create',
+  },
+  package_scorm: {
+    running: 'Esporta in SCORM',
+    done: 'Ha esportato in SCORM',
+    failed: 'L’esportazione SCORM non è riuscita',
+  },
   emit_artifact: {
     running: 'Crea una lezione',
     done: 'Ha creato una lezione',

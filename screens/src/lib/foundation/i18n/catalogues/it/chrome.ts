@@ -36,6 +36,7 @@ export const navChrome = {
   library: 'Libreria',
   sites: 'Siti',
   agenda: 'Agenda',
+  revision: 'Ripasso',
 };
 
 export const account = {

@@ -506,6 +506,16 @@ export const uxToolVerbs = {
     done: 'Guardou uma apresentação',
     failed: 'A apresentação não foi guardada',
   },
+  export_cards: {
+    running: 'Cria cartões de revisão',
+    done: 'Criou cartões de revisão',
+    failed: 'Os cartões de revisão não foram criados',
+  },
+  package_scorm: {
+    running: 'Exporta em SCORM',
+    done: 'Exportou em SCORM',
+    failed: 'A exportação SCORM não foi concluída',
+  },
   emit_artifact: {
     running: 'A criar uma lição',
     done: 'Criou uma lição',

@@ -36,6 +36,7 @@ export const navChrome = {
   library: 'Biblioteca',
   sites: 'Sites',
   agenda: 'Agenda',
+  revision: 'Revisão',
 };
 
 export const account = {
