@@ -1,4 +1,8 @@
 // The main process's half of a run's learning asks: what it serves, and for whom.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   answerRunLearningAsk,
@@ -100,5 +104,74 @@ describe('a run’s learning asks', () => {
     const odd = door.makeDeck(deck as never, { threadId: 't', runId: 'r' });
     door.onMessage({ type: LEARNING_ASKS.cards.answer, askId: sent[1]!.askId, answer: { ok: 'yes' } });
     expect(await odd).toEqual({ ok: false, error: "the main process's answer could not be read" });
+  });
+});
+
+describe('packing through the application’s road', () => {
+  it.each<[string, '2004' | '1.2', Record<string, string>, string]>([
+    [
+      'a lesson, as SCORM 2004',
+      '2004',
+      {
+        'vextora-manifest.json': JSON.stringify({
+          format: 'vextora.package',
+          version: 1,
+          kind: 'learning_flow',
+          entry: 'flow.json',
+          title: 'Eau',
+        }),
+        'flow.json': JSON.stringify({
+          title: 'Eau',
+          sections: [{ id: 's', title: 'S', blocks: [{ type: 'paragraph', props: { text: 'La pluie tombe.' } }] }],
+        }),
+      },
+      'La pluie tombe.',
+    ],
+    [
+      'a deck, as SCORM 1.2',
+      '1.2',
+      {
+        'vextora-manifest.json': JSON.stringify({
+          format: 'vextora.package',
+          version: 1,
+          kind: 'presentation',
+          entry: 'presentation.json',
+          title: 'Eau',
+        }),
+        'presentation.json': JSON.stringify({
+          meta: { title: 'Eau' },
+          slides: [
+            {
+              id: 's1',
+              objects: [{ id: 't', type: 'text', x: 0, y: 0, w: 100, h: 100, props: { content: 'Le nuage' } }],
+            },
+          ],
+        }),
+      },
+      'Le nuage',
+    ],
+  ])('packs %s, with the content and the manifest a platform reads', async (_name, version, files, words) => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'learning-pack-'));
+    try {
+      const workspacePath = path.join(root, 'artifact');
+      mkdirSync(path.join(workspacePath, 'current'), { recursive: true });
+      for (const [name, text] of Object.entries(files)) writeFileSync(path.join(workspacePath, 'current', name), text);
+      const served = runLearningHost(() => null, {
+        getArtifact: () => ({ artifactId: 'a1', workspacePath, headVersion: 1, originThreadId: 'thread-1' }),
+        getLibraryAssetByUrl: () => null,
+        getUserAssetsDir: () => path.join(root, 'library'),
+      });
+      const packed = await served.packScorm('a1', version, { threadId: 'thread-1', activeArtifactId: null });
+      if (!packed.ok) throw new Error(packed.error);
+      const entries = unzipSync(Buffer.from(packed.bytesB64, 'base64'));
+      const manifest = Buffer.from(entries['imsmanifest.xml']!).toString('utf8');
+      expect(manifest).toContain(version === '2004' ? '2004' : '1.2');
+      const all = Object.values(entries)
+        .map((bytes) => Buffer.from(bytes).toString('utf8'))
+        .join('\n');
+      expect(all).toContain(words);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -156,7 +156,7 @@ export function answerRunLearningAsk(
 // The host over the person's api client and this computer's artifacts
 
 export interface LearningStore extends PackStore {
-  getArtifact(artifactId: string): (PackArtifact & { originThreadId: string | null; kind: string }) | null;
+  getArtifact(artifactId: string): (PackArtifact & { originThreadId: string | null }) | null;
 }
 
 export function runLearningHost(

@@ -86,8 +86,16 @@ function cardFault(card: unknown): string | null {
         new Set(correct).size !== correct.length
       )
         return `needs correct: the positions (0 to ${choices.length - 1}) of its right choices, at least one`;
-      if (card.why !== undefined && !(Array.isArray(card.why) && card.why.length <= choices.length))
-        return 'has a why list longer than its choices';
+      const why = card.why;
+      if (
+        why !== undefined &&
+        !(
+          Array.isArray(why) &&
+          why.length <= choices.length &&
+          why.every((w) => w === null || (typeof w === 'string' && w.length <= CARD_TEXT_MAX))
+        )
+      )
+        return 'has a why list that is not one explanation (a text, or null) per choice';
       return null;
     }
     case 'matching': {
