@@ -79,6 +79,8 @@ export const runChainWords = {
     ls: 'Dateien auflisten',
     list_dir: 'Dateien auflisten',
     todo_write: 'Aufgabenliste aktualisieren',
+    export_cards: 'Erstellen von Lernkarten',
+    package_scorm: 'Export als SCORM',
   },
   toolEvent: {
     permissionAsked: 'Freigabe erbeten',

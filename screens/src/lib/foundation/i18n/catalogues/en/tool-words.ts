@@ -79,6 +79,8 @@ export const runChainWords = {
     ls: 'List files',
     list_dir: 'List files',
     todo_write: 'Update the task list',
+    export_cards: 'Making revision cards',
+    package_scorm: 'Export as SCORM',
   },
   toolEvent: {
     permissionAsked: 'Permission asked',

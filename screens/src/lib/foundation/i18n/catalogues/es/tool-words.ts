@@ -79,6 +79,8 @@ export const runChainWords = {
     ls: 'Lista de archivos',
     list_dir: 'Lista de archivos',
     todo_write: 'Actualización de la lista de tareas',
+    export_cards: 'Creación de tarjetas de repaso',
+    package_scorm: 'Exportación en SCORM',
   },
   toolEvent: {
     permissionAsked: 'Permiso pedido',

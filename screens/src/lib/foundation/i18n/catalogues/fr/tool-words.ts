@@ -79,6 +79,8 @@ export const runChainWords = {
     ls: 'Liste de fichiers',
     list_dir: 'Liste de fichiers',
     todo_write: 'Mise à jour de la liste de tâches',
+    export_cards: 'Création de cartes de révision',
+    package_scorm: 'Export en SCORM',
   },
   toolEvent: {
     permissionAsked: 'Accord demandé',

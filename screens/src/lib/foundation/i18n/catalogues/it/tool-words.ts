@@ -79,6 +79,8 @@ export const runChainWords = {
     ls: 'Elenco di file',
     list_dir: 'Elenco di file',
     todo_write: 'Aggiornamento dell’elenco delle attività',
+    export_cards: 'Creazione di schede di ripasso',
+    package_scorm: 'Esportazione in SCORM',
   },
   toolEvent: {
     permissionAsked: 'Autorizzazione chiesta',

@@ -79,6 +79,8 @@ export const runChainWords = {
     ls: 'Lista de ficheiros',
     list_dir: 'Lista de ficheiros',
     todo_write: 'Atualização da lista de tarefas',
+    export_cards: 'Criação de cartões de revisão',
+    package_scorm: 'Exportação em SCORM',
   },
   toolEvent: {
     permissionAsked: 'Autorização pedida',
