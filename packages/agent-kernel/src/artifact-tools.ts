@@ -39,6 +39,7 @@ import type { FileTools } from './files.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
 import { USER_PROFILE_FILE } from './profile.ts';
+import { SHEET_TOOL, SheetRefusal, workbookOfCall, workbookReadout } from './sheet-tools.ts';
 
 export const SAVE_DECK_TOOL = 'save_deck';
 export const EMIT_ARTIFACT_TOOL = 'emit_artifact';
@@ -50,26 +51,30 @@ const FLOW_ENTRY = 'flow.json';
 const CANVAS_ENTRY = 'canvas.json';
 /** The kinds emit_artifact makes: a lesson, a canvas and a Word document. */
 export const EMITTED_KINDS = ['vxf', 'vxg', 'docx'] as const;
-/** The kind of the artifact a Word document is kept as; its file is the one its metadata names. */
+/** The kind of the artifact a Word document or a workbook is kept as; its file is the one its metadata names. */
 const DOCUMENT_KIND = 'document';
+/** The office files a document artifact is made of, by the kind a tool names. */
+const OFFICE_FILES: Record<string, RegExp> = { docx: /\.docx$/i, xlsx: /\.xlsx$/i };
 
 const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY, vxg: CANVAS_ENTRY };
 
-/** The file an artifact's etag is taken of: its kind's entry, or the Word file a document's metadata names. */
+/** The file an artifact's etag is taken of: its kind's entry, or the office file a document's metadata names. */
 function entryOf(row: Pick<ArtifactRow, 'kind' | 'metadata'>): string | null {
   const entry = ENTRY_OF[row.kind];
   if (entry) return entry;
   if (row.kind !== DOCUMENT_KIND || !row.metadata) return null;
   try {
     const primary = (JSON.parse(row.metadata) as { primaryFile?: unknown }).primaryFile;
-    return typeof primary === 'string' && /\.docx$/i.test(primary) ? primary : null;
+    return typeof primary === 'string' && Object.values(OFFICE_FILES).some((file) => file.test(primary))
+      ? primary
+      : null;
   } catch {
     return null;
   }
 }
 
 /** A file name of the title's own letters, for a made document; "document" when none is left. */
-function documentFileName(title: string): string {
+function documentFileName(title: string, extension = 'docx'): string {
   const stem = title
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -78,7 +83,7 @@ function documentFileName(title: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 60)
     .replace(/-+$/, '');
-  return `${stem || 'document'}.docx`;
+  return `${stem || 'document'}.${extension}`;
 }
 
 export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
@@ -284,6 +289,14 @@ export class ArtifactReach {
     if (stat.size > READ_MAX_BYTES)
       throw new ArtifactRefusal(`${locator.slice(0, 120)} is larger than ${READ_MAX_BYTES} bytes`);
     const bytes = readFileSync(real);
+    // A workbook is read as the cells the sheet tool takes, with the etag a change names.
+    if (/\.xlsx$/i.test(rel)) {
+      try {
+        return workbookReadout(bytes, sha256Hex(bytes));
+      } catch (error) {
+        return `(a workbook that cannot be read: ${(error as Error).message})`;
+      }
+    }
     // A Word document is read as the outline emit_artifact takes, so that it can be changed and given back.
     if (/\.docx$/i.test(rel)) {
       try {
@@ -297,13 +310,12 @@ export class ArtifactReach {
     return bytes.toString('utf8');
   }
 
-  /** The artifact an update names, checked for its kind, its head and the etag the model read. */
+  /** The artifact an update names, checked for its kind (or its office file), its head and the etag the model read. */
   private updated(args: Record<string, unknown>, kind: string): ArtifactRow {
     const row = this.reached(args.artifactId);
-    if (row.kind !== kind || (kind === DOCUMENT_KIND && entryOf(row) === null))
-      throw new ArtifactRefusal(
-        `artifact ${row.artifactId} is a "${row.kind}", not a "${kind === DOCUMENT_KIND ? 'docx' : kind}"`,
-      );
+    const office = OFFICE_FILES[kind];
+    const fits = office ? row.kind === DOCUMENT_KIND && office.test(entryOf(row) ?? '') : row.kind === kind;
+    if (!fits) throw new ArtifactRefusal(`artifact ${row.artifactId} is a "${row.kind}", not a "${kind}"`);
     if (kind === 'vxp' && existsSync(join(this.currentDir(row), DECK_RECORD)))
       throw new ArtifactRefusal(
         `deck ${row.artifactId} is now edited in the deck editor (its head is ${CURRENT_DIR}/${DECK_RECORD}); it is not replaced by a composition`,
@@ -470,8 +482,7 @@ export class ArtifactReach {
 
   /** Checks a document's outline whole and answers the Word file it will write; throws the refusal otherwise. */
   private planDocument(args: Record<string, unknown>): Plan {
-    const existing =
-      args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, DOCUMENT_KIND) : null;
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'docx') : null;
     let outline: unknown = args.document;
     if (typeof outline === 'string') {
       try {
@@ -497,6 +508,41 @@ export class ArtifactReach {
       summary: existing ? 'Document saved' : 'Created',
       opType: EMIT_ARTIFACT_TOOL,
       readEtag: existing ? this.etagOf(existing) : null,
+    };
+  }
+
+  /** Checks a workbook's making or change and answers the file it will write; throws the refusal otherwise. */
+  planSheet(args: Record<string, unknown>): Plan {
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'xlsx') : null;
+    const title = text(args.title)?.trim() || existing?.title || 'Workbook';
+    const entry = (existing && entryOf(existing)) ?? documentFileName(title, 'xlsx');
+    // The change is written into the very bytes whose etag the model named.
+    const base = existing ? readFileSync(join(this.currentDir(existing), entry)) : null;
+    const readEtag = base ? sha256Hex(base) : null;
+    if (existing && readEtag !== text(args.ifMatch)?.toLowerCase())
+      throw new ArtifactRefusal(
+        `the ${existing.kind} moved since it was read (ifMatch is stale): read ${artifactLocator(existing.artifactId)} again`,
+      );
+    let written;
+    try {
+      written = workbookOfCall(args, base);
+    } catch (error) {
+      if (error instanceof SheetRefusal) throw new ArtifactRefusal(error.message);
+      throw error;
+    }
+    const artifactId = existing?.artifactId ?? randomUUID();
+    return {
+      artifactId,
+      kind: DOCUMENT_KIND,
+      title,
+      creating: existing === null,
+      locator: artifactLocator(artifactId, entry),
+      files: { [entry]: written.bytes },
+      entry,
+      metadata: JSON.stringify({ primaryFile: entry }),
+      summary: written.summary,
+      opType: SHEET_TOOL,
+      readEtag,
     };
   }
 
