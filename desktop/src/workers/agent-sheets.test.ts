@@ -1,6 +1,7 @@
 // The workbooks a run makes and changes with the sheet tool, against the local cloud's model road and a real
 // threads.db: the file the sheet stage opens, what read_file answers of it, the etag a change is held to, the
-// person's cells that a change leaves as they are, and the permission rules a write runs under.
+// person's cells that a change leaves as they are, and the permission rules a write runs under; and a canvas
+// change held to the etag of the scene the person saved since.
 
 import crypto from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -186,6 +187,44 @@ describe('a workbook made and changed by a run', () => {
       isError: true,
     });
     expect(artifactRows().map((r) => r.headVersion)).toEqual([1, 1]);
+  });
+
+  it('refuses a canvas change against the etag of before the person’s save, with the reason, keeping their shape', async () => {
+    const shape = (id: string) => ({
+      id,
+      kind: 'rect',
+      x: 10,
+      y: 10,
+      w: 50,
+      h: 50,
+      stroke: 'none',
+      strokeWidth: 0,
+      fill: '#000000',
+    });
+    await queue(call('emit_artifact', { kind: 'vxg', title: 'Schéma', canvas: { shapes: [shape('a')] } }, 'm'));
+    await run();
+    const [row] = artifactRows();
+    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'canvas.json');
+    const etag = sha(readFileSync(file));
+    // The person adds a shape in the canvas editor, which saves the scene.
+    const scene = JSON.parse(readFileSync(file, 'utf8'));
+    scene.shapes.push(shape('mine'));
+    writeFileSync(file, JSON.stringify(scene));
+    cloud.inference.clear();
+    await queue(
+      call(
+        'emit_artifact',
+        { kind: 'vxg', artifactId: row!.artifactId, ifMatch: etag, canvas: { shapes: [shape('b')] } },
+        'c',
+      ),
+    );
+    await run({ activeArtifactId: row!.artifactId });
+    expect(toolResults().get('c')).toEqual({
+      content: expect.stringMatching(/moved since it was read \(ifMatch is stale\): read artifact:\/\//),
+      isError: true,
+    });
+    expect(artifactRows()[0]!.headVersion).toBe(1);
+    expect(JSON.parse(readFileSync(file, 'utf8')).shapes.map((s: { id: string }) => s.id)).toEqual(['a', 'mine']);
   });
 
   it.each<[string, RunOptions, boolean | null, number, number]>([

@@ -30,6 +30,7 @@ import {
 import { compilePresentation } from '@vextora/deck-engine/compile';
 import { DocxRefused, readDocx } from '@vextora/document-engine/docx';
 import { docxFromOutline, outlineFault, outlineOf, type DocumentOutline } from '@vextora/document-engine/outline';
+import { docxOverOutline } from '@vextora/document-engine/outline-change';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 import { lessonFault } from '@vextora/contracts/lesson';
 import { extensionForMediaType, mediaTypeOfPath, normalizeMediaType } from '@vextora/contracts/media-types';
@@ -123,7 +124,7 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
         document: {
           type: 'object',
           description:
-            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address. read_file of the document\'s .docx answers its outline in this form; a replacement is the whole document.',
+            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address. read_file of the document\'s .docx answers its outline in this form; a change gives the whole outline back, and the blocks given back as read keep what the outline has no words for (looks, pictures, comments).',
         },
         artifactId: { type: 'string' },
         ifMatch: { type: 'string' },
@@ -495,6 +496,16 @@ export class ArtifactReach {
     if (fault) throw new ArtifactRefusal(`the document: ${fault}`);
     const title = text(args.title)?.trim() || existing?.title || 'Document';
     const entry = (existing && entryOf(existing)) ?? documentFileName(title);
+    const base = existing ? this.readBase(existing, args) : null;
+    let bytes: Uint8Array | null = null;
+    // A change keeps the document's own blocks where the outline left them as read; a file that does not read
+    // as a document has nothing to keep, and is written anew.
+    try {
+      if (base) bytes = docxOverOutline(base, outline as DocumentOutline);
+    } catch (error) {
+      if (!(error instanceof DocxRefused)) throw error;
+    }
+    bytes ??= docxFromOutline(outline as DocumentOutline);
     const artifactId = existing?.artifactId ?? randomUUID();
     return {
       artifactId,
@@ -502,13 +513,23 @@ export class ArtifactReach {
       title,
       creating: existing === null,
       locator: artifactLocator(artifactId, entry),
-      files: { [entry]: docxFromOutline(outline as DocumentOutline) },
+      files: { [entry]: bytes },
       entry,
       metadata: JSON.stringify({ primaryFile: entry }),
       summary: existing ? 'Document saved' : 'Created',
       opType: EMIT_ARTIFACT_TOOL,
-      readEtag: existing ? this.etagOf(existing) : null,
+      readEtag: base ? sha256Hex(base) : null,
     };
+  }
+
+  /** The office file a change is written into: the very bytes whose etag the model named. */
+  private readBase(row: ArtifactRow, args: Record<string, unknown>): Uint8Array {
+    const bytes = readFileSync(join(this.currentDir(row), entryOf(row)!));
+    if (sha256Hex(bytes) !== text(args.ifMatch)?.toLowerCase())
+      throw new ArtifactRefusal(
+        `the ${row.kind} moved since it was read (ifMatch is stale): read ${artifactLocator(row.artifactId)} again`,
+      );
+    return bytes;
   }
 
   /** Checks a workbook's making or change and answers the file it will write; throws the refusal otherwise. */
@@ -516,13 +537,8 @@ export class ArtifactReach {
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'xlsx') : null;
     const title = text(args.title)?.trim() || existing?.title || 'Workbook';
     const entry = (existing && entryOf(existing)) ?? documentFileName(title, 'xlsx');
-    // The change is written into the very bytes whose etag the model named.
-    const base = existing ? readFileSync(join(this.currentDir(existing), entry)) : null;
+    const base = existing ? this.readBase(existing, args) : null;
     const readEtag = base ? sha256Hex(base) : null;
-    if (existing && readEtag !== text(args.ifMatch)?.toLowerCase())
-      throw new ArtifactRefusal(
-        `the ${existing.kind} moved since it was read (ifMatch is stale): read ${artifactLocator(existing.artifactId)} again`,
-      );
     let written;
     try {
       written = workbookOfCall(args, base);

@@ -81,7 +81,8 @@ const WRITE_DOCUMENT = [
   'A text is a string, or a list of runs {"text", "bold", "italic", "underline", "href"} where some words are styled; href is an https or mailto address.',
   'Open with a level 1 heading that is the title; keep sections short, each under its heading; an exercise sheet numbers its exercises with an ordered list and leaves room for the answers.',
   'To change a document that exists, read artifact://<id> (its etag and its file) and its .docx file with read_file, which answers the document as it is now in this same form, the person’s edits included.',
-  'Then call emit_artifact {kind: "docx", artifactId, ifMatch: the etag you read, document: the whole document}, keeping every block you were not asked to change as you read it.',
+  'Then call emit_artifact {kind: "docx", artifactId, ifMatch: the etag you read, document: the whole document}, keeping every block you were not asked to change as you read it:',
+  'a block given back as read keeps everything the person put in it (looks, pictures, comments, tracked changes); a block you change is written anew.',
   'A change refused because the document moved since you read it is read again before it is tried again.',
 ].join('\n');
 
