@@ -10,7 +10,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
 import { readWorkbook } from '@vextora/spreadsheet-engine/reader';
-import { APP_ORIGIN, finish, startSignedIn, type RunningApp } from './harness.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
 import { scriptedTurns, sendFromComposer, type Call } from './scripted-turns.ts';
 
 let app: RunningApp | null = null;
@@ -102,6 +102,7 @@ test('a canvas, a Word document and a workbook made by the agent; the workbook c
   ({ app, page } = await startSignedIn(cloud));
   const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
   await page.goto(`${APP_ORIGIN}/`);
+  const lang = await interfaceLanguage(page);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   const current = (id: string) => path.join(userData, 'artifacts', id, 'current');
 
@@ -143,8 +144,18 @@ test('a canvas, a Word document and a workbook made by the agent; the workbook c
   );
   await expect(rows.last()).toHaveAttribute('data-tool', 'sheet');
   await expect(rows.last()).toHaveAttribute('data-state', 'done');
+  await expect(rows.last()).toContainText(lang === 'en' ? 'Saved a spreadsheet' : 'A enregistré un tableur');
   const workbook = path.join(current(sheetId!), 'releves-de-pluie.xlsx');
   expect(cells(workbook)).toMatchObject({ A1: 'Mois', B2: '62', A3: 'Février' });
+
+  // The Word document and the workbook open beside the thread.
+  const beside = page.locator(`[data-thread-artifact="${threadId}"]`);
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${docId}`);
+  await expect(beside.locator('[data-document-stage]')).toContainText('Nomme les quatre étapes du cycle.', {
+    timeout: 20_000,
+  });
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheetId}`);
+  await expect(beside).toContainText('Pluie (mm)', { timeout: 20_000 });
 
   // Each opens in its own editor.
   await page.goto(`${APP_ORIGIN}/artifact/${canvasId}`);
@@ -187,7 +198,11 @@ test('a canvas, a Word document and a workbook made by the agent; the workbook c
   expect(saved).toMatchObject({ artifactId: sheetId, version: 2, note: 'The workbook is at version 2.' });
   expect(cells(workbook)).toMatchObject({ C2: 'orage', A4: 'Mars', B4: '70' });
 
-  // Both show in the grid.
+  // Both show beside the thread, and in the grid.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheetId}`);
+  await expect(beside).toContainText('orage', { timeout: 20_000 });
+  await expect(beside).toContainText('Mars');
+  await lookInThemes(page, 'agent-sheet-beside-thread');
   await page.goto(`${APP_ORIGIN}/artifact/${sheetId}`);
   await expect(stage.locator('[data-cell="C2"]')).toHaveText('orage', { timeout: 20_000 });
   await expect(stage.locator('[data-cell="A4"]')).toHaveText('Mars');

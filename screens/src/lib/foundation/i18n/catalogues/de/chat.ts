@@ -509,6 +509,11 @@ export const uxToolVerbs = {
     done: 'Hat eine Präsentation gespeichert',
     failed: 'Die Präsentation wurde nicht gespeichert',
   },
+  sheet: {
+    running: 'Speichert eine Tabelle',
+    done: 'Hat eine Tabelle gespeichert',
+    failed: 'Die Tabelle wurde nicht gespeichert',
+  },
   emit_artifact: {
     running: 'Erstellt eine Lektion',
     done: 'Hat eine Lektion erstellt',

@@ -506,6 +506,11 @@ export const uxToolVerbs = {
     done: 'Saved a presentation',
     failed: 'The presentation was not saved',
   },
+  sheet: {
+    running: 'Saving a spreadsheet',
+    done: 'Saved a spreadsheet',
+    failed: 'The spreadsheet was not saved',
+  },
   emit_artifact: {
     running: 'Creating a lesson',
     done: 'Created a lesson',

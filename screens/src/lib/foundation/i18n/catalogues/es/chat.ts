@@ -507,6 +507,11 @@ export const uxToolVerbs = {
     done: 'Ha guardado una presentación',
     failed: 'No se ha guardado la presentación',
   },
+  sheet: {
+    running: 'Guarda una hoja de cálculo',
+    done: 'Ha guardado una hoja de cálculo',
+    failed: 'No se ha guardado la hoja de cálculo',
+  },
   emit_artifact: {
     running: 'Crea una lección',
     done: 'Ha creado una lección',

@@ -509,6 +509,11 @@ export const uxToolVerbs = {
     done: 'A enregistré une présentation',
     failed: 'La présentation n’a pas été enregistrée',
   },
+  sheet: {
+    running: 'Enregistre un tableur',
+    done: 'A enregistré un tableur',
+    failed: 'Le tableur n’a pas été enregistré',
+  },
   emit_artifact: {
     running: 'Crée une leçon',
     done: 'A créé une leçon',

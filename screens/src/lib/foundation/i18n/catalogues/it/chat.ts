@@ -510,6 +510,11 @@ export const uxToolVerbs = {
     done: 'Ha salvato una presentazione',
     failed: 'La presentazione non è stata salvata',
   },
+  sheet: {
+    running: 'Salva un foglio di calcolo',
+    done: 'Ha salvato un foglio di calcolo',
+    failed: 'Il foglio di calcolo non è stato salvato',
+  },
   emit_artifact: {
     running: 'Crea una lezione',
     done: 'Ha creato una lezione',

@@ -506,6 +506,11 @@ export const uxToolVerbs = {
     done: 'Guardou uma apresentação',
     failed: 'A apresentação não foi guardada',
   },
+  sheet: {
+    running: 'A guardar uma folha de cálculo',
+    done: 'Guardou uma folha de cálculo',
+    failed: 'A folha de cálculo não foi guardada',
+  },
   emit_artifact: {
     running: 'A criar uma lição',
     done: 'Criou uma lição',
