@@ -137,6 +137,16 @@ describe('the sheet tool', () => {
     expect((thrown as Error).message).toMatch(reason);
   });
 
+  it('tells how many cells a read-back past its bound leaves out, sheet by sheet', () => {
+    const { sheets } = JSON.parse(workbookReadout(workbookOfCall(RAIN, null).bytes, 'e', 6)) as {
+      sheets: { cells: object; cellsLeftOut?: number }[];
+    };
+    expect(sheets.map((s) => [Object.keys(s.cells).length, s.cellsLeftOut])).toEqual([
+      [6, 2],
+      [0, 5],
+    ]);
+  });
+
   it('refuses a workbook whose bytes do not read, naming why', () => {
     expect(() => workbookOfCall({ cells: [{ ref: 'A1', value: 1 }] }, new Uint8Array([1, 2, 3]))).toThrow(
       /the workbook cannot be read: File is not a zip file/,

@@ -235,15 +235,27 @@ function cellValue(cell: { type: string; value?: string; formula?: string }): st
   return cell.value;
 }
 
-/** What read_file answers of a workbook: each sheet with its filled cells by reference, as `cells` takes them. */
-export function workbookReadout(bytes: Uint8Array, etag: string): string {
+/** The most cells read_file answers of a workbook. */
+export const READOUT_CELLS_MAX = 20_000;
+
+/**
+ * What read_file answers of a workbook: each sheet with its filled cells by reference, as `cells` takes them; past
+ * `READOUT_CELLS_MAX` cells, a sheet tells how many it left out.
+ */
+export function workbookReadout(bytes: Uint8Array, etag: string, most = READOUT_CELLS_MAX): string {
+  let room = most;
   const sheets = readWorkbook(bytes).map((sheet) => {
     const cells: Record<string, string | number | boolean> = {};
+    let leftOut = 0;
     for (const [ref, cell] of sheet.cells) {
       const value = cellValue(cell);
-      if (value !== null && value !== '') cells[ref] = value;
+      if (value === null || value === '') continue;
+      if (room > 0) {
+        cells[ref] = value;
+        room--;
+      } else leftOut++;
     }
-    return { name: sheet.name, rows: lastRow(sheet), cells };
+    return { name: sheet.name, rows: lastRow(sheet), cells, ...(leftOut > 0 ? { cellsLeftOut: leftOut } : {}) };
   });
   return JSON.stringify({ etag, sheets }, null, 2);
 }

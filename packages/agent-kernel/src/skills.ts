@@ -94,6 +94,7 @@ const MAKE_SHEET = [
   'To change a workbook that exists, read artifact://<id> with read_file (its etag and its .xlsx file), then its .xlsx file: it answers {etag, sheets: [{name, rows, cells: {"B2": 12, …}}]}, every filled cell by its reference, the person’s edits included.',
   'Then call sheet {artifactId, ifMatch: the etag you read, cells: [{"sheet", "ref": "B7", "value"}], appendRows: [{"sheet", "rows"}]}: cells sets the cells it names (null empties one),',
   'appendRows adds rows under the last filled row of the sheet. Every cell you do not name stays as it is: name only what you were asked to change.',
+  'A very large workbook answers its first 20000 cells, and for each sheet past them how many it left out (cellsLeftOut).',
   'A change refused because the workbook moved since you read it is read again before it is tried again.',
 ].join('\n');
 
