@@ -13,6 +13,7 @@ import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { AdaptiveAgent, LocalRunChannel, RunEventBus, type RunOptions } from '@vextora/agent-kernel';
 import { ArtifactStore, ThreadStore } from '@vextora/core-store';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { applyEdits, readWorkbook } from '@vextora/spreadsheet-engine';
 import { queueScriptedTurns, restoreEnv, toolCallTurn as call } from './kernel-testing.ts';
 
@@ -225,6 +226,45 @@ describe('a workbook made and changed by a run', () => {
     });
     expect(artifactRows()[0]!.headVersion).toBe(1);
     expect(JSON.parse(readFileSync(file, 'utf8')).shapes.map((s: { id: string }) => s.id)).toEqual(['a', 'mine']);
+  });
+
+  it.each<[string, (file: Buffer) => Uint8Array, RegExp | null]>([
+    [
+      'a Word file past the reader’s bounds is left as it is',
+      (file) =>
+        zipSync({
+          ...unzipSync(file),
+          ...Object.fromEntries([...Array(5001).keys()].map((i) => [`x/${i}`, new Uint8Array()])),
+        }),
+      /cannot be changed here, and is left as it is: archive refused: too-many-entries/,
+    ],
+    ['a file that is no Word document holds nothing to keep, and is written anew', () => strToU8('hello'), null],
+  ])('%s', async (_name, damage, refusal) => {
+    await queue(
+      call(
+        'emit_artifact',
+        { kind: 'docx', title: 'Fiche', document: { blocks: [{ type: 'paragraph', text: 'x' }] } },
+        'm',
+      ),
+    );
+    await run();
+    const [row] = artifactRows();
+    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'fiche.docx');
+    const damaged = damage(readFileSync(file));
+    writeFileSync(file, damaged);
+    cloud.inference.clear();
+    const document = { blocks: [{ type: 'paragraph', text: 'y' }] };
+    await queue(
+      call('emit_artifact', { kind: 'docx', artifactId: row!.artifactId, ifMatch: sha(damaged), document }, 'c'),
+    );
+    await run({ activeArtifactId: row!.artifactId });
+    if (refusal) {
+      expect(toolResults().get('c')).toEqual({ content: expect.stringMatching(refusal), isError: true });
+      expect(sha(readFileSync(file))).toBe(sha(damaged));
+    } else {
+      expect(toolResults().get('c')!.isError).toBe(false);
+      expect(artifactRows()[0]!.headVersion).toBe(2);
+    }
   });
 
   it.each<[string, RunOptions, boolean | null, number, number]>([

@@ -56,6 +56,8 @@ export const EMITTED_KINDS = ['vxf', 'vxg', 'docx'] as const;
 const DOCUMENT_KIND = 'document';
 /** The office files a document artifact is made of, by the kind a tool names. */
 const OFFICE_FILES: Record<string, RegExp> = { docx: /\.docx$/i, xlsx: /\.xlsx$/i };
+/** The refusals of a Word file that holds no document to keep. */
+const NOT_A_DOCUMENT: readonly string[] = ['not-a-zip', 'no-document', 'broken', 'malformed-xml'];
 
 const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY, vxg: CANVAS_ENTRY };
 
@@ -498,12 +500,15 @@ export class ArtifactReach {
     const entry = (existing && entryOf(existing)) ?? documentFileName(title);
     const base = existing ? this.readBase(existing, args) : null;
     let bytes: Uint8Array | null = null;
-    // A change keeps the document's own blocks where the outline left them as read; a file that does not read
-    // as a document has nothing to keep, and is written anew.
+    // A change keeps the document's own blocks where the outline left them as read; a file that is no document
+    // has nothing to keep, and is written anew; one past the reader's bounds is left as it is.
     try {
       if (base) bytes = docxOverOutline(base, outline as DocumentOutline);
     } catch (error) {
-      if (!(error instanceof DocxRefused)) throw error;
+      if (!(error instanceof DocxRefused) || !NOT_A_DOCUMENT.includes(error.reason))
+        throw new ArtifactRefusal(
+          `the document cannot be changed here, and is left as it is: ${(error as Error).message}`,
+        );
     }
     bytes ??= docxFromOutline(outline as DocumentOutline);
     const artifactId = existing?.artifactId ?? randomUUID();
