@@ -55,6 +55,7 @@ import {
   SAVE_DECK_TOOL,
   type CommittedWrite,
 } from './artifact-tools.ts';
+import { SHEET_TOOL, SHEET_TOOL_SPEC } from './sheet-tools.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
 import { CARD_TOOL_SPEC, makeCards, MAKE_CARDS_TOOL } from './card-tools.ts';
 import { learningDoor } from './learning-door.ts';
@@ -602,7 +603,7 @@ export class AdaptiveAgent {
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
-        ...(options.history ? ARTIFACT_TOOL_SPECS : []),
+        ...(options.history ? [...ARTIFACT_TOOL_SPECS, SHEET_TOOL_SPEC] : []),
         ...(options.history && learningDoor() ? [CARD_TOOL_SPEC, PACKAGE_TOOL_SPEC] : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
@@ -1131,6 +1132,7 @@ export class AdaptiveAgent {
         return skillOutcome(a);
       case SAVE_DECK_TOOL:
       case EMIT_ARTIFACT_TOOL:
+      case SHEET_TOOL:
         return this.saveArtifact(call, context, held);
       case MAKE_CARDS_TOOL:
       case PACKAGE_SCORM_TOOL: {
@@ -1219,7 +1221,7 @@ export class AdaptiveAgent {
     held: Held,
   ): Promise<ToolOutcome> {
     if (call.name !== 'read_file')
-      return { ok: false, content: `${call.name} does not write artifacts: save_deck and emit_artifact do.` };
+      return { ok: false, content: `${call.name} does not write artifacts: save_deck, emit_artifact and sheet do.` };
     const gate = await this.gate({ tool: 'read', target: locator, insideWorkspace: true }, call, context, held);
     if (gate) return gate;
     try {
@@ -1241,7 +1243,9 @@ export class AdaptiveAgent {
       plan =
         call.name === SAVE_DECK_TOOL
           ? await held.artifacts.planDeck(call.arguments)
-          : held.artifacts.planFlow(call.arguments);
+          : call.name === SHEET_TOOL
+            ? held.artifacts.planSheet(call.arguments)
+            : held.artifacts.planFlow(call.arguments);
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
       throw error;
@@ -1278,7 +1282,9 @@ export class AdaptiveAgent {
         pageCount: written.slides,
       });
     const what =
-      ({ vxp: 'deck', vxg: 'canvas', document: 'document' } as Record<string, string>)[written.kind] ?? 'lesson';
+      call.name === SHEET_TOOL
+        ? 'workbook'
+        : (({ vxp: 'deck', vxg: 'canvas', document: 'document' } as Record<string, string>)[written.kind] ?? 'lesson');
     return {
       ok: true,
       content: JSON.stringify({

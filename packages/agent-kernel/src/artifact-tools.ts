@@ -30,6 +30,7 @@ import {
 import { compilePresentation } from '@vextora/deck-engine/compile';
 import { DocxRefused, readDocx } from '@vextora/document-engine/docx';
 import { docxFromOutline, outlineFault, outlineOf, type DocumentOutline } from '@vextora/document-engine/outline';
+import { docxOverOutline } from '@vextora/document-engine/outline-change';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 import { lessonFault } from '@vextora/contracts/lesson';
 import { extensionForMediaType, mediaTypeOfPath, normalizeMediaType } from '@vextora/contracts/media-types';
@@ -39,6 +40,7 @@ import type { FileTools } from './files.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
 import { USER_PROFILE_FILE } from './profile.ts';
+import { SHEET_TOOL, SheetRefusal, workbookOfCall, workbookReadout } from './sheet-tools.ts';
 
 export const SAVE_DECK_TOOL = 'save_deck';
 export const EMIT_ARTIFACT_TOOL = 'emit_artifact';
@@ -50,26 +52,32 @@ const FLOW_ENTRY = 'flow.json';
 const CANVAS_ENTRY = 'canvas.json';
 /** The kinds emit_artifact makes: a lesson, a canvas and a Word document. */
 export const EMITTED_KINDS = ['vxf', 'vxg', 'docx'] as const;
-/** The kind of the artifact a Word document is kept as; its file is the one its metadata names. */
+/** The kind of the artifact a Word document or a workbook is kept as; its file is the one its metadata names. */
 const DOCUMENT_KIND = 'document';
+/** The office files a document artifact is made of, by the kind a tool names. */
+const OFFICE_FILES: Record<string, RegExp> = { docx: /\.docx$/i, xlsx: /\.xlsx$/i };
+/** The refusals of a Word file that holds no document to keep. */
+const NOT_A_DOCUMENT: readonly string[] = ['not-a-zip', 'no-document', 'broken', 'malformed-xml'];
 
 const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY, vxg: CANVAS_ENTRY };
 
-/** The file an artifact's etag is taken of: its kind's entry, or the Word file a document's metadata names. */
+/** The file an artifact's etag is taken of: its kind's entry, or the office file a document's metadata names. */
 function entryOf(row: Pick<ArtifactRow, 'kind' | 'metadata'>): string | null {
   const entry = ENTRY_OF[row.kind];
   if (entry) return entry;
   if (row.kind !== DOCUMENT_KIND || !row.metadata) return null;
   try {
     const primary = (JSON.parse(row.metadata) as { primaryFile?: unknown }).primaryFile;
-    return typeof primary === 'string' && /\.docx$/i.test(primary) ? primary : null;
+    return typeof primary === 'string' && Object.values(OFFICE_FILES).some((file) => file.test(primary))
+      ? primary
+      : null;
   } catch {
     return null;
   }
 }
 
 /** A file name of the title's own letters, for a made document; "document" when none is left. */
-function documentFileName(title: string): string {
+function documentFileName(title: string, extension = 'docx'): string {
   const stem = title
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -78,7 +86,7 @@ function documentFileName(title: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 60)
     .replace(/-+$/, '');
-  return `${stem || 'document'}.docx`;
+  return `${stem || 'document'}.${extension}`;
 }
 
 export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
@@ -118,7 +126,7 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
         document: {
           type: 'object',
           description:
-            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address. read_file of the document\'s .docx answers its outline in this form; a replacement is the whole document.',
+            'For "docx": blocks, each a heading (level 1 to 3, text), a paragraph (text), a list (items, ordered) or a table (rows of cells). A text is a string or a list of runs {text, bold, italic, underline, href}; href is an https or mailto address. read_file of the document\'s .docx answers its outline in this form; a change gives the whole outline back, and the blocks given back as read keep what the outline has no words for (looks, pictures, comments).',
         },
         artifactId: { type: 'string' },
         ifMatch: { type: 'string' },
@@ -284,6 +292,14 @@ export class ArtifactReach {
     if (stat.size > READ_MAX_BYTES)
       throw new ArtifactRefusal(`${locator.slice(0, 120)} is larger than ${READ_MAX_BYTES} bytes`);
     const bytes = readFileSync(real);
+    // A workbook is read as the cells the sheet tool takes, with the etag a change names.
+    if (/\.xlsx$/i.test(rel)) {
+      try {
+        return workbookReadout(bytes, sha256Hex(bytes));
+      } catch (error) {
+        return `(a workbook that cannot be read: ${(error as Error).message})`;
+      }
+    }
     // A Word document is read as the outline emit_artifact takes, so that it can be changed and given back.
     if (/\.docx$/i.test(rel)) {
       try {
@@ -297,13 +313,12 @@ export class ArtifactReach {
     return bytes.toString('utf8');
   }
 
-  /** The artifact an update names, checked for its kind, its head and the etag the model read. */
+  /** The artifact an update names, checked for its kind (or its office file), its head and the etag the model read. */
   private updated(args: Record<string, unknown>, kind: string): ArtifactRow {
     const row = this.reached(args.artifactId);
-    if (row.kind !== kind || (kind === DOCUMENT_KIND && entryOf(row) === null))
-      throw new ArtifactRefusal(
-        `artifact ${row.artifactId} is a "${row.kind}", not a "${kind === DOCUMENT_KIND ? 'docx' : kind}"`,
-      );
+    const office = OFFICE_FILES[kind];
+    const fits = office ? row.kind === DOCUMENT_KIND && office.test(entryOf(row) ?? '') : row.kind === kind;
+    if (!fits) throw new ArtifactRefusal(`artifact ${row.artifactId} is a "${row.kind}", not a "${kind}"`);
     if (kind === 'vxp' && existsSync(join(this.currentDir(row), DECK_RECORD)))
       throw new ArtifactRefusal(
         `deck ${row.artifactId} is now edited in the deck editor (its head is ${CURRENT_DIR}/${DECK_RECORD}); it is not replaced by a composition`,
@@ -470,8 +485,7 @@ export class ArtifactReach {
 
   /** Checks a document's outline whole and answers the Word file it will write; throws the refusal otherwise. */
   private planDocument(args: Record<string, unknown>): Plan {
-    const existing =
-      args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, DOCUMENT_KIND) : null;
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'docx') : null;
     let outline: unknown = args.document;
     if (typeof outline === 'string') {
       try {
@@ -484,6 +498,19 @@ export class ArtifactReach {
     if (fault) throw new ArtifactRefusal(`the document: ${fault}`);
     const title = text(args.title)?.trim() || existing?.title || 'Document';
     const entry = (existing && entryOf(existing)) ?? documentFileName(title);
+    const base = existing ? this.readBase(existing, args) : null;
+    let bytes: Uint8Array | null = null;
+    // A change keeps the document's own blocks where the outline left them as read; a file that is no document
+    // has nothing to keep, and is written anew; one past the reader's bounds is left as it is.
+    try {
+      if (base) bytes = docxOverOutline(base, outline as DocumentOutline);
+    } catch (error) {
+      if (!(error instanceof DocxRefused) || !NOT_A_DOCUMENT.includes(error.reason))
+        throw new ArtifactRefusal(
+          `the document cannot be changed here, and is left as it is: ${(error as Error).message}`,
+        );
+    }
+    bytes ??= docxFromOutline(outline as DocumentOutline);
     const artifactId = existing?.artifactId ?? randomUUID();
     return {
       artifactId,
@@ -491,12 +518,52 @@ export class ArtifactReach {
       title,
       creating: existing === null,
       locator: artifactLocator(artifactId, entry),
-      files: { [entry]: docxFromOutline(outline as DocumentOutline) },
+      files: { [entry]: bytes },
       entry,
       metadata: JSON.stringify({ primaryFile: entry }),
       summary: existing ? 'Document saved' : 'Created',
       opType: EMIT_ARTIFACT_TOOL,
-      readEtag: existing ? this.etagOf(existing) : null,
+      readEtag: base ? sha256Hex(base) : null,
+    };
+  }
+
+  /** The office file a change is written into: the very bytes whose etag the model named. */
+  private readBase(row: ArtifactRow, args: Record<string, unknown>): Uint8Array {
+    const bytes = readFileSync(join(this.currentDir(row), entryOf(row)!));
+    if (sha256Hex(bytes) !== text(args.ifMatch)?.toLowerCase())
+      throw new ArtifactRefusal(
+        `the ${row.kind} moved since it was read (ifMatch is stale): read ${artifactLocator(row.artifactId)} again`,
+      );
+    return bytes;
+  }
+
+  /** Checks a workbook's making or change and answers the file it will write; throws the refusal otherwise. */
+  planSheet(args: Record<string, unknown>): Plan {
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'xlsx') : null;
+    const title = text(args.title)?.trim() || existing?.title || 'Workbook';
+    const entry = (existing && entryOf(existing)) ?? documentFileName(title, 'xlsx');
+    const base = existing ? this.readBase(existing, args) : null;
+    const readEtag = base ? sha256Hex(base) : null;
+    let written;
+    try {
+      written = workbookOfCall(args, base);
+    } catch (error) {
+      if (error instanceof SheetRefusal) throw new ArtifactRefusal(error.message);
+      throw error;
+    }
+    const artifactId = existing?.artifactId ?? randomUUID();
+    return {
+      artifactId,
+      kind: DOCUMENT_KIND,
+      title,
+      creating: existing === null,
+      locator: artifactLocator(artifactId, entry),
+      files: { [entry]: written.bytes },
+      entry,
+      metadata: JSON.stringify({ primaryFile: entry }),
+      summary: written.summary,
+      opType: SHEET_TOOL,
+      readEtag,
     };
   }
 

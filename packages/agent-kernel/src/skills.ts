@@ -58,6 +58,49 @@ const BUILD_LESSON = [
   'To change a lesson that exists, read artifact://<id> and artifact://<id>/flow.json with read_file, then call emit_artifact {kind: "vxf", artifactId, ifMatch: the etag you read, lesson}.',
 ].join('\n');
 
+/** How a canvas is drawn, as the design-graphic skill teaches it. */
+const DESIGN_GRAPHIC = [
+  'Draw a canvas with emit_artifact {kind: "vxg", title, canvas}. The canvas is a JSON object:',
+  '{"width": 1200, "height": 800, "shapes": [ … ]}; x and y count from the top left corner, in pixels; the shapes are drawn in their order, the last on top.',
+  'Every shape has a unique "id", its "kind", and "stroke" ("#RRGGBB" or "none"), "strokeWidth" (px) and "fill" ("#RRGGBB" or "none"). The kinds and their fields:',
+  '- rect: x, y, w, h, rx (optional rounded corners). ellipse: cx, cy (its centre), rx, ry.',
+  '- line and arrow: x1, y1 to x2, y2 (an arrow points at x2, y2). pen: points, a list of {x, y}.',
+  '- text: x, y (its top left corner), text (lines split by a line feed), fontSize (px), bold, italic, wrapWidth (px, optional).',
+  '- table: x, y, cols (the column widths), rows (the row heights), cells (by row, each cell {text}).',
+  '- image: x, y, w, h, href, an image data URL ("data:image/png;base64,…"); no web address is fetched.',
+  'Keep text at 18 px and above with enough contrast against its fill; name each part of a diagram with a text beside it and join the parts with arrows.',
+  'To change a canvas that exists, read artifact://<id> (its etag) and artifact://<id>/canvas.json with read_file: the canvas as it is now, the person’s shapes among its own.',
+  'Then call emit_artifact {kind: "vxg", artifactId, ifMatch: the etag you read, canvas: the whole canvas}, keeping every shape you were not asked to change as you read it, with its id.',
+  'A change refused because the canvas moved since you read it is read again before it is tried again.',
+].join('\n');
+
+/** How a Word document is written, as the write-document skill teaches it. */
+const WRITE_DOCUMENT = [
+  'Write a Word document with emit_artifact {kind: "docx", title, document}. The document is a JSON object {"blocks": [ … ]}, each block one of:',
+  '- {"type": "heading", "level": 1, 2 or 3, "text"}.',
+  '- {"type": "paragraph", "text"}.',
+  '- {"type": "list", "ordered": true for numbers, false for bullets, "items": [texts]}.',
+  '- {"type": "table", "rows": [[texts of the first row], …]}; the first row heads the columns.',
+  'A text is a string, or a list of runs {"text", "bold", "italic", "underline", "href"} where some words are styled; href is an https or mailto address.',
+  'Open with a level 1 heading that is the title; keep sections short, each under its heading; an exercise sheet numbers its exercises with an ordered list and leaves room for the answers.',
+  'To change a document that exists, read artifact://<id> (its etag and its file) and its .docx file with read_file, which answers the document as it is now in this same form, the person’s edits included.',
+  'Then call emit_artifact {kind: "docx", artifactId, ifMatch: the etag you read, document: the whole document}, keeping every block you were not asked to change as you read it:',
+  'a block given back as read keeps everything the person put in it (looks, pictures, comments, tracked changes); a block you change is written anew.',
+  'A change refused because the document moved since you read it is read again before it is tried again.',
+].join('\n');
+
+/** How a workbook is made and changed, as the make-sheet skill teaches it. */
+const MAKE_SHEET = [
+  'Make a workbook with sheet {title, sheets}. sheets is a list of {"name", "rows"}; a name has at most 31 characters and none of \\ / ? * [ ] :.',
+  'rows is a list of rows from row 1 down, each a list of values from column A: a text, a number (12.5, never "12,5" nor "12 mm"), true or false, or null for an empty cell.',
+  'A text starting with "=" is a formula, such as "=SUM(B2:B13)" or "=AVERAGE(B2:B13)"; put the units in the heading row, as "Pluie (mm)", and the values as plain numbers.',
+  'To change a workbook that exists, read artifact://<id> with read_file (its etag and its .xlsx file), then its .xlsx file: it answers {etag, sheets: [{name, rows, cells: {"B2": 12, …}}]}, every filled cell by its reference, the person’s edits included.',
+  'Then call sheet {artifactId, ifMatch: the etag you read, cells: [{"sheet", "ref": "B7", "value"}], appendRows: [{"sheet", "rows"}]}: cells sets the cells it names (null empties one),',
+  'appendRows adds rows under the last filled row of the sheet. Every cell you do not name stays as it is: name only what you were asked to change.',
+  'A very large workbook answers its first 20000 cells, and for each sheet past them how many it left out (cellsLeftOut).',
+  'A change refused because the workbook moved since you read it is read again before it is tried again.',
+].join('\n');
+
 export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
   {
     id: 'read-documents',
@@ -167,9 +210,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Writes a structured document: a handout, a guide, a report.',
     surface: 'document',
     whenToUse: 'The material is read rather than shown or played.',
-    preferredTools: FILES,
-    instructions:
-      'Write the document in Markdown with write_file: a title, short sections with headings, lists where they help.',
+    preferredTools: ['emit_artifact', 'read_file'],
+    instructions: WRITE_DOCUMENT,
   },
   {
     id: 'design-graphic',
@@ -177,9 +219,19 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Draws a diagram, a poster or an illustration on a canvas.',
     surface: 'canvas',
     whenToUse: 'An idea is better shown than written.',
-    preferredTools: FILES,
-    instructions:
-      'Draw the graphic as an SVG file written with write_file: a viewBox, readable text sizes, colours with enough contrast.',
+    preferredTools: ['emit_artifact', 'read_file'],
+    maxToolCalls: 40,
+    instructions: DESIGN_GRAPHIC,
+  },
+  {
+    id: 'make-sheet',
+    name: 'Make a sheet',
+    description: 'Makes a workbook of tables, figures and formulas, and changes the cells it is asked to.',
+    surface: 'sheet',
+    whenToUse: 'The material is a table to fill, sort or compute: readings, marks, a budget.',
+    preferredTools: ['sheet', 'read_file'],
+    maxToolCalls: 40,
+    instructions: MAKE_SHEET,
   },
   {
     id: 'build-lesson-flow',

@@ -14,6 +14,7 @@ export const BUILTIN_SKILL_IDS = [
   'write-deck',
   'write-document',
   'design-graphic',
+  'make-sheet',
   'build-lesson-flow',
   'ask-questions',
   'coordinate-agents',

@@ -26,6 +26,7 @@ export const SKILL_TAXONOMY_BY_SKILL: Readonly<Record<string, SkillTaxonomyEntry
   'write-deck': { domain: 'production_writing' },
   'write-document': { domain: 'production_writing' },
   'design-graphic': { domain: 'production_writing' },
+  'make-sheet': { domain: 'production_writing' },
   'build-lesson-flow': { domain: 'production_writing' },
   'ask-questions': { domain: 'interaction_coordination' },
   'coordinate-agents': { domain: 'interaction_coordination' },

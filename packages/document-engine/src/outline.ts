@@ -144,7 +144,8 @@ const paragraph = (text: OutlineText, pPr = ''): DocParagraph => ({ kind: 'p', s
 const BULLETS = 1;
 const NUMBERS = 2;
 
-function blocksOf(outline: DocumentOutline): DocBlock[] {
+/** The blocks of a checked outline, over the blank package's styles and numberings. */
+export function blocksOfOutline(outline: DocumentOutline): DocBlock[] {
   const out: DocBlock[] = [];
   for (const block of outline.blocks) {
     if (block.type === 'heading') {
@@ -232,7 +233,7 @@ function blankPackage(): Uint8Array {
 export function docxFromOutline(outline: DocumentOutline): Uint8Array {
   const opened = readDocx(blankPackage());
   // The blank body holds only its section's properties, which stay last.
-  return writeDocx(opened, [...blocksOf(outline), ...opened.model.blocks]);
+  return writeDocx(opened, [...blocksOfOutline(outline), ...opened.model.blocks]);
 }
 
 function outlineText(p: DocParagraph): OutlineText {

@@ -4,6 +4,7 @@ export * from './archive-check.ts';
 export * from './reader.ts';
 export * from './number-formats.ts';
 export * from './rewrite.ts';
+export * from './workbook-writer.ts';
 export * from './comments.ts';
 export * from './evaluation.ts';
 export * from './evaluate-workbook.ts';

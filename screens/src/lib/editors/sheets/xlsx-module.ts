@@ -5,11 +5,13 @@ import type {
   CellRecord,
   EngineComment,
   EngineCommentWrite,
-  EngineValue,
   SheetModel,
   WorkbookModel,
 } from '@vextora/spreadsheet-engine';
-import { readWorkbook, typedCell } from '@vextora/spreadsheet-engine/reader';
+import { readWorkbook } from '@vextora/spreadsheet-engine/reader';
+import { engineValueOf } from '@vextora/spreadsheet-engine/workbook-writer';
+
+export { engineValueOf };
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -33,22 +35,6 @@ export interface CellEdit {
   ref: string;
   /** The text a person typed. */
   value: string;
-}
-
-export function engineValueOf(entry: string): EngineValue {
-  const typed = typedCell(entry);
-  switch (typed.kind) {
-    case 'empty':
-      return { kind: 'empty' };
-    case 'formula':
-      return { kind: 'formula', text: typed.formula };
-    case 'number':
-      return { kind: 'number', text: typed.value };
-    case 'boolean':
-      return { kind: 'bool', value: typed.value };
-    case 'text':
-      return { kind: 'text', text: typed.value };
-  }
 }
 
 export async function applyCellEdits(bytes: Uint8Array, edits: readonly CellEdit[]): Promise<Uint8Array> {

@@ -519,6 +519,11 @@ export const uxToolVerbs = {
     done: 'Hat als SCORM exportiert',
     failed: 'Der SCORM-Export ist nicht gelungen',
   },
+  sheet: {
+    running: 'Speichert eine Tabelle',
+    done: 'Hat eine Tabelle gespeichert',
+    failed: 'Die Tabelle wurde nicht gespeichert',
+  },
   emit_artifact: {
     running: 'Erstellt eine Lektion',
     done: 'Hat eine Lektion erstellt',

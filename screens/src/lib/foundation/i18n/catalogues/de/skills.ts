@@ -107,6 +107,7 @@ export const skillTitles = {
   'write-deck': 'Eine Präsentation schreiben',
   'write-document': 'Ein Dokument verfassen',
   'design-graphic': 'Eine Grafik gestalten',
+  'make-sheet': 'Eine Tabelle erstellen',
   'build-lesson-flow': 'Eine interaktive Lektion bauen',
   'ask-questions': 'Die Person fragen',
   'coordinate-agents': 'Die Arbeit koordinieren',

@@ -516,6 +516,11 @@ export const uxToolVerbs = {
     done: 'Exported as SCORM',
     failed: 'The SCORM export did not complete',
   },
+  sheet: {
+    running: 'Saving a spreadsheet',
+    done: 'Saved a spreadsheet',
+    failed: 'The spreadsheet was not saved',
+  },
   emit_artifact: {
     running: 'Creating a lesson',
     done: 'Created a lesson',

@@ -107,6 +107,7 @@ export const skillTitles = {
   'write-deck': 'Write a presentation',
   'write-document': 'Write a document',
   'design-graphic': 'Design a graphic',
+  'make-sheet': 'Make a spreadsheet',
   'build-lesson-flow': 'Build an interactive lesson',
   'ask-questions': 'Ask the person',
   'coordinate-agents': 'Coordinate work',

@@ -517,6 +517,11 @@ export const uxToolVerbs = {
     done: 'Ha exportado en SCORM',
     failed: 'La exportación SCORM no se completó',
   },
+  sheet: {
+    running: 'Guarda una hoja de cálculo',
+    done: 'Ha guardado una hoja de cálculo',
+    failed: 'No se ha guardado la hoja de cálculo',
+  },
   emit_artifact: {
     running: 'Crea una lección',
     done: 'Ha creado una lección',

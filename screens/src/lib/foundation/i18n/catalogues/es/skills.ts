@@ -107,6 +107,7 @@ export const skillTitles = {
   'write-deck': 'Escribir una presentación',
   'write-document': 'Redactar un documento',
   'design-graphic': 'Diseñar un gráfico',
+  'make-sheet': 'Crear una hoja de cálculo',
   'build-lesson-flow': 'Construir una lección interactiva',
   'ask-questions': 'Preguntar a la persona',
   'coordinate-agents': 'Coordinar el trabajo',

@@ -519,6 +519,11 @@ export const uxToolVerbs = {
     done: 'A exporté en SCORM',
     failed: 'L’export SCORM n’a pas abouti',
   },
+  sheet: {
+    running: 'Enregistre un tableur',
+    done: 'A enregistré un tableur',
+    failed: 'Le tableur n’a pas été enregistré',
+  },
   emit_artifact: {
     running: 'Crée une leçon',
     done: 'A créé une leçon',

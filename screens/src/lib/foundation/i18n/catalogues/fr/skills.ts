@@ -107,6 +107,7 @@ export const skillTitles = {
   'write-deck': 'Écrire une présentation',
   'write-document': 'Rédiger un document',
   'design-graphic': 'Dessiner un visuel',
+  'make-sheet': 'Créer un tableur',
   'build-lesson-flow': 'Construire une leçon interactive',
   'ask-questions': 'Interroger la personne',
   'coordinate-agents': 'Coordonner le travail',

@@ -520,6 +520,11 @@ export const uxToolVerbs = {
     done: 'Ha esportato in SCORM',
     failed: 'L’esportazione SCORM non è riuscita',
   },
+  sheet: {
+    running: 'Salva un foglio di calcolo',
+    done: 'Ha salvato un foglio di calcolo',
+    failed: 'Il foglio di calcolo non è stato salvato',
+  },
   emit_artifact: {
     running: 'Crea una lezione',
     done: 'Ha creato una lezione',

@@ -107,6 +107,7 @@ export const skillTitles = {
   'write-deck': 'Scrivere una presentazione',
   'write-document': 'Redigere un documento',
   'design-graphic': 'Disegnare una grafica',
+  'make-sheet': 'Creare un foglio di calcolo',
   'build-lesson-flow': 'Costruire una lezione interattiva',
   'ask-questions': 'Chiedere alla persona',
   'coordinate-agents': 'Coordinare il lavoro',

@@ -516,6 +516,11 @@ export const uxToolVerbs = {
     done: 'Exportou em SCORM',
     failed: 'A exportação SCORM não foi concluída',
   },
+  sheet: {
+    running: 'A guardar uma folha de cálculo',
+    done: 'Guardou uma folha de cálculo',
+    failed: 'A folha de cálculo não foi guardada',
+  },
   emit_artifact: {
     running: 'A criar uma lição',
     done: 'Criou uma lição',

@@ -107,6 +107,7 @@ export const skillTitles = {
   'write-deck': 'Escrever uma apresentação',
   'write-document': 'Redigir um documento',
   'design-graphic': 'Desenhar um gráfico',
+  'make-sheet': 'Criar uma folha de cálculo',
   'build-lesson-flow': 'Construir uma lição interativa',
   'ask-questions': 'Perguntar à pessoa',
   'coordinate-agents': 'Coordenar o trabalho',
