@@ -12,7 +12,7 @@ import { chromium, type FrameLocator, type Locator, type Page } from 'playwright
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { cmi5SessionFaults } from '../desktop/src/learning-packages/testing/cmi5-rules.ts';
 import { seedDeck } from './deck-seed.ts';
-import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
+import { finish, invoke, lookInThemes, startApp, tempDir, type RunningApp } from './harness.ts';
 import { playScorm, standInDialogue } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
@@ -317,7 +317,11 @@ test('an agent’s deck exports to SCORM 2004, SCORM 1.2, cmi5 and a web package
     await expect.poll(verbs).toContain('terminated');
     const statements = cloud.lrs.statementsOf(launch.registration) as any[];
     expect(cmi5SessionFaults(statements, launch)).toEqual([]);
-    expect(verbs()).toEqual(['initialized', 'passed', 'completed', 'terminated']);
+    expect(verbs()).toEqual(['initialized', 'answered', 'passed', 'completed', 'terminated']);
+    expect(statements.find((s) => s.verb.id.endsWith('/answered'))).toMatchObject({
+      object: { id: expect.stringMatching(/^https:\/\/lms\.test\/au\/deck-1\/deck\/\S+$/) },
+      result: { success: true, response: 'correct' },
+    });
     expect(statements.find((s) => s.verb.id.endsWith('/passed')).result.score).toEqual({
       scaled: 1,
       raw: 1,
@@ -338,6 +342,11 @@ test('an agent’s deck exports to SCORM 2004, SCORM 1.2, cmi5 and a web package
     await opened.goto(`file://${path.join(site, 'index.html')}`);
     await playDeck(opened, RIGHT);
     expect(asked).toEqual([]);
+    // The answered question and the first slide, as a person sees them in a plain browser page.
+    await opened.getByRole('button', { name: 'Previous slide' }).click();
+    await lookInThemes(opened, 'deck-export-question');
+    await opened.getByRole('button', { name: 'Previous slide' }).click();
+    await lookInThemes(opened, 'deck-export-first-slide');
   } finally {
     await browser.close();
   }

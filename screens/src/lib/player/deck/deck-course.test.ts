@@ -110,19 +110,34 @@ describe('a deck reporting to a cmi5 launch', () => {
     return {
       sent,
       rt: {
+        launch: { activityId: 'https://lms.test/au/' },
+        sendAllowed: (s: unknown) => (sent.push(['statement', s]), true),
         reportScore: (score: unknown, o: unknown) => void sent.push(['score', score, o]),
         reportCompletion: () => void sent.push(['completed']),
       },
     };
   }
 
-  it('sends the verdict with the score, scaled, at the end', () => {
+  it('sends each answer once as it comes, and the verdict with the score, scaled, at the end', () => {
     const { rt, sent } = runtime();
     const report = deckReporter(xapiCourseHost(rt), 2);
-    report({ slide: 0, score: 1, total: 2, results: { q: 'correct' } });
-    expect(sent).toEqual([]);
-    report({ slide: 1, score: 1, total: 2, results: { q: 'correct' } });
-    expect(sent).toEqual([['score', { scaled: 0.5, raw: 1, min: 0, max: 2 }, { passed: false }]]);
+    report({ slide: 0, score: 1, total: 2, results: { 'q 1': 'correct' } });
+    expect(sent).toEqual([
+      [
+        'statement',
+        {
+          verb: { id: 'http://adlnet.gov/expapi/verbs/answered', display: { 'en-US': 'answered' } },
+          object: {
+            id: 'https://lms.test/au/deck/q%201',
+            objectType: 'Activity',
+            definition: { type: 'http://adlnet.gov/expapi/activities/cmi.interaction' },
+          },
+          result: { success: true, response: 'correct' },
+        },
+      ],
+    ]);
+    report({ slide: 1, score: 1, total: 2, results: { 'q 1': 'correct' } });
+    expect(sent.slice(1)).toEqual([['score', { scaled: 0.5, raw: 1, min: 0, max: 2 }, { passed: false }]]);
   });
 
   it('sends the completion alone for a deck worth nothing', () => {
