@@ -97,7 +97,9 @@ export function resolveSlideRendererAssets(
   dir: string = LESSON_PLAYER_DIR,
   assetPaths: readonly string[] = [],
 ): RendererAssets {
-  return isEngineDeck(entry, assetPaths) ? deckPlayerAssets(entry, dir) : builtinRendererAssets();
+  return isEngineDeck(entry, assetPaths)
+    ? deckPlayerAssets(entry, dir, assetPaths.includes(DECK_RECORD))
+    : builtinRendererAssets();
 }
 
 /**

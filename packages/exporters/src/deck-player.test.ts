@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { deckIconsScript, deckPlayerAssets, DECK_PLAYER_FILES, iconNamesOf } from './deck-player.ts';
+import { deckFontFiles, deckIconsScript, deckPlayerAssets, DECK_PLAYER_FILES, iconNamesOf } from './deck-player.ts';
 import { cmi5Zip, PLAYER_BUNDLE_NAME, type PackageSource } from './index.ts';
 import { LESSON_PLAYER_FILES } from './lesson-player.ts';
 
@@ -61,7 +61,8 @@ describe('the deck player in an export', () => {
       assetPaths: Object.keys(assets),
       readAsset: (name) => assets[name] ?? null,
     };
-    const files = unzipSync(cmi5Zip(source, { activityId: 'urn:x', renderer: deckPlayerAssets(composition, dir) }));
+    const renderer = deckPlayerAssets(composition, dir, true);
+    const files = unzipSync(cmi5Zip(source, { activityId: 'urn:x', renderer }));
     const carried = text(files[DECK_PLAYER_FILES.carried]);
     const table = JSON.parse(carried.slice(carried.indexOf('=') + 1, carried.lastIndexOf(';')));
     expect(Object.keys(table).sort()).toEqual([
@@ -77,6 +78,28 @@ describe('the deck player in an export', () => {
     expect(at.every((n) => n > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(page).toContain(`<link rel="stylesheet" href="${DECK_PLAYER_FILES.css}">`);
+  });
+
+  it.each([
+    ['a composition naming no family', composition, false, ['inter']],
+    [
+      'a composition naming Lora and an unknown family',
+      { slides: [{ objects: [{ props: { fontFamily: 'lora' } }, { props: { fontFamily: 'Nope' } }] }] },
+      false,
+      ['inter', 'lora'],
+    ],
+    ['a deck kept as a record', composition, true, null],
+  ])('%s is drawn with the faces of %j', (_what, entry, hasRecord, families) => {
+    const files = deckFontFiles(entry, hasRecord);
+    expect(files && [...new Set([...files].map((f) => f.split('-latin-')[0]))].sort()).toEqual(families);
+    if (files) expect(files.size).toBe(families!.length * 4);
+  });
+
+  it('carries only the faces a composition is drawn with', () => {
+    const dir = builtPlayer();
+    expect(deckPlayerAssets(composition, dir).carried?.fonts.map((f) => f.name)).toEqual([
+      'fonts/inter-latin-400-normal.woff2',
+    ]);
   });
 
   it('falls back to the small player when the deck player was never built', () => {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { getIconData } from '@iconify/utils';
+import { fontAssetsOf } from '@vextora/deck-engine/font-catalogue';
 import { builtinRendererAssets, type NamedBytes, type RendererAssets } from './index.ts';
 import { LESSON_PLAYER_DIR, LESSON_PLAYER_FILES } from './lesson-player.ts';
 
@@ -75,8 +76,39 @@ export function deckIconsScript(entry: unknown): string {
   return `window.__VX_DECK_ICONS__=${JSON.stringify(subset).replace(/</g, '\\u003c')};\n`;
 }
 
-/** The deck player's assets read from `dir`, for the deck `entry`; the small player when it was never built. */
-export function deckPlayerAssets(entry: unknown, dir: string = LESSON_PLAYER_DIR): RendererAssets {
+/**
+ * The deck font files a deck is drawn with, or null when that cannot be told from its composition (a deck the
+ * engine keeps as a record, whose families only the engine reads): the base family's and those of every family the
+ * composition's texts name.
+ */
+export function deckFontFiles(entry: unknown, hasRecord: boolean): Set<string> | null {
+  if (hasRecord) return null;
+  const families = new Set<string>(['']);
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(walk);
+    if (!value || typeof value !== 'object') return;
+    const family = (value as { fontFamily?: unknown }).fontFamily;
+    if (typeof family === 'string') families.add(family);
+    Object.values(value).forEach(walk);
+  };
+  walk(entry);
+  const files = new Set<string>();
+  for (const family of families) {
+    try {
+      const found = JSON.parse(fontAssetsOf(family) || 'null') as { paths?: string[] } | null;
+      for (const file of found?.paths ?? []) files.add(file);
+    } catch {
+      // a family the catalogue does not know is drawn in the base family
+    }
+  }
+  return files;
+}
+
+/**
+ * The deck player's assets read from `dir`, for the deck `entry` (kept as the engine's record as well when
+ * `hasRecord`); the small player when it was never built.
+ */
+export function deckPlayerAssets(entry: unknown, dir: string = LESSON_PLAYER_DIR, hasRecord = false): RendererAssets {
   const read = (name: string): NamedBytes => ({ name, data: new Uint8Array(fs.readFileSync(path.join(dir, name))) });
   if (!fs.existsSync(path.join(dir, DECK_PLAYER_FILES.bundle))) {
     console.warn(`[export] the deck player is not built in ${dir}; using the small player`);
@@ -85,7 +117,8 @@ export function deckPlayerAssets(entry: unknown, dir: string = LESSON_PLAYER_DIR
   const fontsDir = path.join(dir, DECK_PLAYER_FILES.fontsDir);
   let fonts: string[];
   try {
-    fonts = fs.readdirSync(fontsDir).filter((name) => name.endsWith('.woff2'));
+    const wanted = deckFontFiles(entry, hasRecord);
+    fonts = fs.readdirSync(fontsDir).filter((name) => name.endsWith('.woff2') && (!wanted || wanted.has(name)));
   } catch {
     fonts = [];
   }
@@ -97,7 +130,7 @@ export function deckPlayerAssets(entry: unknown, dir: string = LESSON_PLAYER_DIR
     files: [read(DECK_PLAYER_FILES.css)],
     stylesheets: [DECK_PLAYER_FILES.css],
     pageCss: DECK_PAGE_CSS,
-    // The deck's record, its pictures and the deck fonts go to the player as the files it carries.
+    // The deck's record, its pictures and the fonts it is drawn with go to the player as the files it carries.
     carried: {
       name: DECK_PLAYER_FILES.carried,
       fonts: fonts.map((name) => ({
