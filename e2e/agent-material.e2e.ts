@@ -161,10 +161,12 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   expect(Object.keys(deckEntries)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html']));
   expect(JSON.parse(Buffer.from(deckEntries['presentation.json']!).toString('utf8')).slides).toHaveLength(4);
   await playScorm2004(deckEntries, async (sco, cmi) => {
-    await expect(sco.locator('.vx-slide[data-index="0"]')).toBeVisible();
+    // The deck player of Present draws it, slide after slide.
+    const player = sco.locator('[data-deck-player]');
+    await expect(player).toHaveAttribute('data-slide', '0');
     for (let i = 1; i < 4; i++) {
-      await sco.locator('.vx-slide-stage').click();
-      await expect(sco.locator(`.vx-slide[data-index="${i}"]`)).toBeVisible();
+      await sco.getByRole('button', { name: 'Next slide' }).click();
+      await expect(player).toHaveAttribute('data-slide', String(i));
     }
     await expect.poll(async () => (await cmi()).completion_status).toBe('completed');
   });

@@ -13,8 +13,11 @@ export const textSlide = (id: string, words: string) => ({
   objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
 });
 
-/** Starts the application once for its data directory, stops it, and stores a deck of `slides` there. */
-export async function seedDeck(title: string, slides: readonly unknown[]) {
+/**
+ * Starts the application once for its data directory, stops it, and stores a deck of `slides` there, with the
+ * composition's further fields (its theme) when given.
+ */
+export async function seedDeck(title: string, slides: readonly unknown[], further: Record<string, unknown> = {}) {
   const first = await startApp();
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: first.dataDir, configHome: first.configHome };
@@ -26,7 +29,7 @@ export async function seedDeck(title: string, slides: readonly unknown[]) {
     title,
     files: {
       'vextora-manifest.json': JSON.stringify({ ...manifest, title }),
-      'presentation.json': JSON.stringify({ meta: { title }, slides }),
+      'presentation.json': JSON.stringify({ meta: { title }, ...further, slides }),
     },
   });
   store.close();

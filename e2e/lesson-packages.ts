@@ -85,36 +85,56 @@ export async function exportFromApp(
 }
 
 const requireHere = createRequire(import.meta.url);
-const SCORM_RUNTIME = path.join(path.dirname(requireHere.resolve('scorm-again')), 'scorm2004.js');
+const SCORM_RUNTIMES = {
+  '2004': {
+    file: 'scorm2004.js',
+    api: 'API_1484_11',
+    make: 'Scorm2004API',
+    calls: ['Initialize', 'GetValue', 'SetValue', 'Commit'],
+  },
+  '1.2': {
+    file: 'scorm12.js',
+    api: 'API',
+    make: 'Scorm12API',
+    calls: ['LMSInitialize', 'LMSGetValue', 'LMSSetValue', 'LMSCommit'],
+  },
+} as const;
+const runtimeFile = (edition: keyof typeof SCORM_RUNTIMES) =>
+  path.join(path.dirname(requireHere.resolve('scorm-again')), SCORM_RUNTIMES[edition].file);
 
-/** The SCORM 2004 data model of the course as the runtime holds it. */
+/** The SCORM data model of the course as the runtime holds it. */
 export type ScormCmi = () => Promise<Record<string, any>>;
 
+const CONTENT_TYPES: Record<string, string> = { html: 'text/html', css: 'text/css', xml: 'application/xml' };
+
 /**
- * Plays the entries of a SCORM 2004 package in a browser of its own, under scorm-again's `Scorm2004API` on a page
- * that stands for the LMS: `play` works the course's frame. Every runtime call must succeed. `setup` readies the
- * runtime before the course starts: a first attempt by default, or what an earlier session left (`resumeSetup`).
+ * Plays the entries of a SCORM package in a browser of its own, under scorm-again's API of that edition (SCORM
+ * 2004 unless told 1.2) on a page that stands for the LMS: `play` works the course's frame. Every runtime call must
+ * succeed. `setup` readies the runtime before the course starts: a first attempt by default, or what an earlier
+ * session left (`resumeSetup`).
  */
-export async function playScorm2004(
+export async function playScorm(
   entries: Record<string, Uint8Array>,
   play: (sco: FrameLocator, cmi: ScormCmi) => Promise<void>,
-  setup = "API_1484_11.cmi.entry = 'ab-initio';",
+  { edition = '2004', setup }: { edition?: keyof typeof SCORM_RUNTIMES; setup?: string } = {},
 ): Promise<void> {
+  const runtime = SCORM_RUNTIMES[edition];
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
     const context = await browser.newContext();
-    const lms = `<!doctype html><script src="/scorm2004.js"></script><script>
-      window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
-      ${setup}
+    const lms = `<!doctype html><script src="/runtime.js"></script><script>
+      window.${runtime.api} = new ${runtime.make}({ logLevel: 5 });
+      const API_1484_11 = window.${runtime.api};
+      ${setup ?? (edition === '2004' ? "API_1484_11.cmi.entry = 'ab-initio';" : '')}
       window.errors = [];
-      for (const name of ['Initialize', 'GetValue', 'SetValue', 'Commit']) {
+      for (const name of ${JSON.stringify(runtime.calls)}) {
         const real = API_1484_11[name].bind(API_1484_11);
         API_1484_11[name] = (...args) => {
           const answer = real(...args);
-          const code = String(API_1484_11.GetLastError());
+          const code = String(API_1484_11.${edition === '2004' ? 'GetLastError' : 'LMSGetLastError'}());
           if (code !== '0') errors.push(name + ' ' + args[0] + ' ' + code);
           return answer;
         };
@@ -123,23 +143,31 @@ export async function playScorm2004(
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.pathname === '/') return route.fulfill({ body: lms, contentType: 'text/html' });
-      if (url.pathname === '/scorm2004.js')
-        return route.fulfill({ body: fs.readFileSync(SCORM_RUNTIME, 'utf8'), contentType: 'text/javascript' });
+      if (url.pathname === '/runtime.js')
+        return route.fulfill({ body: fs.readFileSync(runtimeFile(edition), 'utf8'), contentType: 'text/javascript' });
       const data = entries[decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
       if (!data) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({
-        body: Buffer.from(data),
-        contentType: url.pathname.endsWith('.html') ? 'text/html' : 'text/javascript',
-      });
+      const ext = url.pathname.split('.').pop() ?? '';
+      return route.fulfill({ body: Buffer.from(data), contentType: CONTENT_TYPES[ext] ?? 'text/javascript' });
     });
     const lmsPage = await context.newPage();
     await lmsPage.goto('https://lms.test/');
-    const cmi: ScormCmi = () => lmsPage.evaluate(() => JSON.parse(JSON.stringify((window as any).API_1484_11.cmi)));
+    const cmi: ScormCmi = () =>
+      lmsPage.evaluate((api) => JSON.parse(JSON.stringify((window as any)[api].cmi)), runtime.api);
     await play(lmsPage.frameLocator('#sco'), cmi);
     expect(await lmsPage.evaluate(() => (window as any).errors)).toEqual([]);
   } finally {
     await browser.close();
   }
+}
+
+/** A SCORM 2004 package played under scorm-again (`playScorm`). */
+export function playScorm2004(
+  entries: Record<string, Uint8Array>,
+  play: (sco: FrameLocator, cmi: ScormCmi) => Promise<void>,
+  setup?: string,
+): Promise<void> {
+  return playScorm(entries, play, setup ? { setup } : {});
 }
 
 /** The runtime's setup for a session that resumes what another left: its place, its state and its interactions. */

@@ -1,24 +1,46 @@
 // The standalone lesson player: one classic script (styles and fonts inlined) that every lesson export carries,
 // and beside it the two platform scripts of the packages, the SCORM 2004 course host and the cmi5 xAPI runtime, and
-// the chart and diagram libraries' script.
+// the chart and diagram libraries' script; and the standalone deck player, the deck player of Present with the deck
+// engine, which every deck export carries with the same two platform scripts and the deck fonts it names.
 // Built after the app, into the app's output folder, where the desktop's exports read them. `--mode` picks the
-// script: "player" (the default, which empties the folder first), "course-host", "xapi-runtime" or "drawing" (the
-// chart and diagram libraries, which the player loads when a lesson first shows a chart or a diagram).
+// script: "player" (the default, which empties the folder first), "course-host", "xapi-runtime", "drawing" (the
+// chart and diagram libraries, which the player loads when a lesson first shows a chart or a diagram) or "deck".
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, type Plugin } from 'vite';
+import { testAliases } from './kit-entries.js';
+import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 export const PLAYER_OUT_DIR = fileURLToPath(new URL('../desktop/dist/player', import.meta.url));
 
 const SCRIPTS: Record<string, { entry: string; name: string; file: string }> = {
-  player: { entry: 'shell/main.ts', name: 'VextoraLessonPlayer', file: 'vx-lesson-player.js' },
-  'course-host': { entry: 'glue/course-host-main.ts', name: 'VextoraCourseHost', file: 'vx-course-host.js' },
-  'xapi-runtime': { entry: 'glue/xapi-runtime-main.ts', name: 'VextoraXapiRuntime', file: 'vx-xapi-runtime.js' },
-  drawing: { entry: 'blocks/drawn/drawing-main.ts', name: 'VextoraLessonDrawingScript', file: 'vx-lesson-drawing.js' },
+  player: { entry: 'lesson/shell/main.ts', name: 'VextoraLessonPlayer', file: 'vx-lesson-player.js' },
+  'course-host': { entry: 'lesson/glue/course-host-main.ts', name: 'VextoraCourseHost', file: 'vx-course-host.js' },
+  'xapi-runtime': { entry: 'lesson/glue/xapi-runtime-main.ts', name: 'VextoraXapiRuntime', file: 'vx-xapi-runtime.js' },
+  drawing: {
+    entry: 'lesson/blocks/drawn/drawing-main.ts',
+    name: 'VextoraLessonDrawingScript',
+    file: 'vx-lesson-drawing.js',
+  },
+  deck: { entry: 'deck/standalone/main.ts', name: 'VextoraDeckPlayer', file: 'vx-deck-player.js' },
 };
+
+/**
+ * The deck player draws the icons its export carries (the subset the deck names), never the whole icon sets: each
+ * set is an empty one in its bundle.
+ */
+function carriedIconsOnly(): Plugin {
+  const empty = '\0vx-empty-icon-set';
+  return {
+    name: 'vextora-deck-carried-icons',
+    enforce: 'pre',
+    resolveId: (id) => (/^@iconify-json\/[\w-]+\/icons\.json$/.test(id) ? empty : null),
+    load: (id) => (id === empty ? 'export default { prefix: "", icons: {} };' : null),
+  };
+}
 
 const FONT_FACES = [
   [400, 'normal'],
@@ -83,13 +105,20 @@ export function dictionariesAsJson(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const script = SCRIPTS[mode] ?? SCRIPTS.player!;
+  const deck = script === SCRIPTS.deck;
   return {
     root,
     plugins: [
       svelte({ compilerOptions: { runes: true, css: 'injected' } }),
       ...(script === SCRIPTS.player ? [lessonFonts(), dictionariesAsJson()] : []),
+      // the deck fonts beside the player, under slides/fonts, where the export takes those a deck names
+      ...(deck ? [carriedIconsOnly(), slideFontFiles()] : []),
     ],
-    resolve: { alias: { $lib: `${root}src/lib` } },
+    resolve: {
+      alias: deck
+        ? [...testAliases(root), { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' }]
+        : { $lib: `${root}src/lib` },
+    },
     define: {
       'process.env.NODE_ENV': JSON.stringify('production'),
       // the player loads the chart and diagram libraries from their own script
@@ -104,11 +133,11 @@ export default defineConfig(({ mode }) => {
       // loader; the player draws nothing of the kit, so the kit's modules are kept only for what it uses.
       rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/lib/kit/') } },
       lib: {
-        entry: `${root}src/lib/player/lesson/${script.entry}`,
+        entry: `${root}src/lib/player/${script.entry}`,
         name: script.name,
         formats: ['iife'],
         fileName: () => script.file,
-        cssFileName: 'vx-lesson-player',
+        cssFileName: deck ? 'vx-deck-player' : 'vx-lesson-player',
       },
     },
   };

@@ -15,7 +15,14 @@ import { ExportWindows } from '../host/chromium/export-window.ts';
 import { findChromium } from '../host/chromium/system.ts';
 import type { SaveDialogOptions } from '../host/types.ts';
 import { handleFor } from '../user-data/path-handles.ts';
-import { exportSession, TARGET_SPECS, type ExportResult, type ExportTarget } from './export.ts';
+import {
+  exportSession,
+  isEngineDeck,
+  resolveSlideRendererAssets,
+  TARGET_SPECS,
+  type ExportResult,
+  type ExportTarget,
+} from './export.ts';
 import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
 import type { PdfProgress } from './pdf-export.ts';
 import { CMI5_CATEGORY, MOVEON_CATEGORY, cmi5SessionFaults } from './testing/cmi5-rules.ts';
@@ -811,5 +818,26 @@ describe('PDF export', () => {
       code: 'deck-not-exportable-old-format',
     });
     expect(fs.existsSync(path.join(tmp, 'userdata', 'vxp-pdf-staging'))).toBe(false);
+  });
+});
+
+describe('the player a deck export carries', () => {
+  const composition = { slides: [{ id: 's1', objects: [{ id: 't', type: 'text', props: { content: 'x' } }] }] };
+  it.each([
+    ['a composition', composition, [], true],
+    ['a deck kept as the engine record', deckEntry(1), ['presentation.vxo'], true],
+    ['a deck in the older authoring format', deckEntry(1), [`assets/${LEAF}`], false],
+    ['no deck at all', null, [], false],
+  ])('%s is opened by the deck engine: %s', (_what, entry, assets, engine) => {
+    expect(isEngineDeck(entry, assets)).toBe(engine);
+  });
+
+  it('is the deck player of Present for a composition, and the small player for the older format', () => {
+    const built = path.join(tmp, 'player');
+    fs.mkdirSync(path.join(built, 'slides', 'fonts'), { recursive: true });
+    for (const name of ['vx-deck-player.js', 'vx-deck-player.css', 'vx-course-host.js', 'vx-xapi-runtime.js'])
+      fs.writeFileSync(path.join(built, name), '');
+    expect(resolveSlideRendererAssets(composition, built).bundle.name).toBe('vx-deck-player.js');
+    expect(resolveSlideRendererAssets(deckEntry(1), built).bundle.name).toBe('vx-player.js');
   });
 });

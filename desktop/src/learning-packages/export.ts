@@ -4,6 +4,7 @@
 import path from 'node:path';
 import {
   builtinRendererAssets,
+  deckPlayerAssets,
   exportCmi5,
   exportHtmlSingleFile,
   exportHtmlStandalone,
@@ -17,6 +18,7 @@ import {
 } from '@vextora/exporters';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
 import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
+import { DECK_RECORD } from './pack-current.ts';
 import { DeckFormatError, exportPdf, type PdfProgress } from './pdf-export.ts';
 import { SESSION_ZIP_LIMITS, type PackageSessionRecord } from './vxp-session.ts';
 
@@ -79,10 +81,25 @@ export function declaredLanguage(entry: unknown): string | null {
   return typeof meta?.language === 'string' && meta.language.trim() !== '' ? meta.language : null;
 }
 
-/** The offline player of a deck; the faces and icons it names ride with the player's own stylesheet. */
-export function resolveSlideRendererAssets(entry: unknown): RendererAssets {
-  void declaredLanguage(entry);
-  return builtinRendererAssets();
+/** Whether a deck is one the deck engine opens: it carries the engine's record, or its entry is a composition. */
+export function isEngineDeck(entry: unknown, assetPaths: readonly string[] = []): boolean {
+  if (assetPaths.includes(DECK_RECORD)) return true;
+  const slides = (entry as { slides?: unknown } | null)?.slides;
+  return Array.isArray(slides) && slides.some((s) => Array.isArray((s as { objects?: unknown } | null)?.objects));
+}
+
+/**
+ * The deck player of Present, built for pages of their own, with the icons the deck names and the deck fonts, for a
+ * deck the engine opens; a deck in the older authoring format keeps the small player, which draws that format.
+ */
+export function resolveSlideRendererAssets(
+  entry: unknown,
+  dir: string = LESSON_PLAYER_DIR,
+  assetPaths: readonly string[] = [],
+): RendererAssets {
+  return isEngineDeck(entry, assetPaths)
+    ? deckPlayerAssets(entry, dir, assetPaths.includes(DECK_RECORD))
+    : builtinRendererAssets();
 }
 
 /**
@@ -121,10 +138,11 @@ const PACKERS: Readonly<Record<Exclude<ExportTarget, 'pdf'>, (pkg: PackageSource
 };
 
 /** The player an opened package plays in: the lesson player for a lesson, the deck player for anything else. */
-function rendererOf(pkg: VxpHandle, playerDir?: string): RendererAssets {
-  return pkg.manifest.kind === 'learning_flow'
-    ? resolveFlowRendererAssets(pkg.entry, playerDir)
-    : resolveSlideRendererAssets(pkg.entry);
+function rendererOf(pkg: VxpHandle, playerDir?: string, target?: string): RendererAssets {
+  if (pkg.manifest.kind === 'learning_flow') return resolveFlowRendererAssets(pkg.entry, playerDir);
+  // The printed deck is still stepped slide by slide through the small player's page.
+  if (target === 'pdf') return builtinRendererAssets();
+  return resolveSlideRendererAssets(pkg.entry, playerDir, pkg.assetPaths);
 }
 
 /**
@@ -175,7 +193,7 @@ export async function exportSession(
   // A package that is gone or broken since the open fails the request itself.
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
-    const renderer = rendererOf(pkg, deps.playerDir);
+    const renderer = rendererOf(pkg, deps.playerDir, target);
     const done =
       target === 'pdf'
         ? await exportPdf(

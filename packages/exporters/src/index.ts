@@ -21,6 +21,7 @@ import { PLAYER_BUNDLE_NAME, PLAYER_CSS, PLAYER_SCRIPT } from './player.ts';
 export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
 export { SCORM_2004_GLUE, SCORM_12_ADAPTER, CMI5_GLUE } from './lms-glue.ts';
 export { LESSON_FONTS_CSS, LESSON_PLAYER_DIR, LESSON_PLAYER_FILES, lessonPlayerAssets } from './lesson-player.ts';
+export { DECK_PLAYER_FILES, deckIconsScript, deckPlayerAssets, iconNamesOf } from './deck-player.ts';
 
 /** What an exporter reads of an opened package. */
 export interface PackageSource {
@@ -57,6 +58,11 @@ export interface RendererAssets {
   files?: NamedBytes[];
   /** Style sheets among those files that the page links, by path. */
   stylesheets?: string[];
+  /**
+   * For a player that reads the package's files from the page itself (a page opened from a disk fetches nothing):
+   * the script, loaded before the player, that hands it every file of the package and these further files.
+   */
+  carried?: { name: string; fonts: NamedBytes[] };
   [field: string]: unknown;
 }
 
@@ -104,6 +110,8 @@ export interface IndexHtmlOptions {
   iconsBundleName?: string;
   dataGlobals: string[];
   inlineEntry: unknown;
+  /** Scripts loaded before the player (the files it carries), by file name. */
+  beforeScripts?: string[];
   /** Scripts loaded after the player (the platform glue), by file name. */
   afterScripts?: string[];
   /** The page's stylesheet, the small player's by default. */
@@ -168,7 +176,12 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
     .map((rel) => `@font-face{font-family:"${familyOf(rel).replace(/["\\]/g, '')}";src:url("${fontUrl(rel)}")}`)
     .join('\n');
   const globals = o.dataGlobals.map((g) => `window[${JSON.stringify(g)}]=${scriptJson(o.inlineEntry)};`).join('');
-  const scripts = [...(o.iconsBundleName ? [o.iconsBundleName] : []), o.bundleName, ...(o.afterScripts ?? [])]
+  const scripts = [
+    ...(o.iconsBundleName ? [o.iconsBundleName] : []),
+    ...(o.beforeScripts ?? []),
+    o.bundleName,
+    ...(o.afterScripts ?? []),
+  ]
     .map((name) => {
       const data = inlined?.get(name);
       return data
@@ -263,6 +276,8 @@ function pageFiles(
   files.set(renderer.bundle.name, renderer.bundle.data);
   if (renderer.iconsBundle) files.set(renderer.iconsBundle.name, renderer.iconsBundle.data);
   for (const s of afterScripts) files.set(s.name, s.data);
+  const carried = renderer.carried && isSafeRelPath(renderer.carried.name) ? renderer.carried : null;
+  if (carried) files.set(carried.name, enc.encode(carriedFilesScript(files, carried.fonts)));
   // The player is handed the lesson itself, whichever layout the package keeps it in.
   const played = source.manifest.kind === 'learning_flow' ? lessonOfEntry(source.entry) : source.entry;
   // A page of one file runs the player's further scripts (its drawing script) itself: nothing is beside it to load.
@@ -277,6 +292,7 @@ function pageFiles(
     ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
     dataGlobals: dataGlobalsFor(source.manifest.kind),
     inlineEntry: inline ? withMediaInlined(played, files) : played,
+    ...(carried ? { beforeScripts: [carried.name] } : {}),
     afterScripts: [...further, ...afterScripts.map((s) => s.name)],
     ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
     stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),
@@ -286,6 +302,16 @@ function pageFiles(
   files.set('index.html', enc.encode(html));
   return files;
 }
+
+/** The package's media and record, and `extra`, as the page's table of carried files (base64 by path). */
+function carriedFilesScript(files: ReadonlyMap<string, Uint8Array>, extra: readonly NamedBytes[]): string {
+  const table: Record<string, string> = {};
+  for (const [path, data] of files) if (path.startsWith('assets/') || path.endsWith('.vxo')) table[path] = base64(data);
+  for (const f of extra) if (isSafeRelPath(f.name)) table[f.name] = base64(f.data);
+  return `window.__VX_PACKAGE_FILES__=${JSON.stringify(table)};\n`;
+}
+
+const base64 = (data: Uint8Array) => Buffer.from(data).toString('base64');
 
 function zipOf(files: Map<string, Uint8Array>): Uint8Array {
   const tree: Zippable = {};

@@ -47,9 +47,13 @@ export interface DeckReport {
   results: Record<string, CourseResult>;
 }
 
+/** The share of a deck's points that passes it, as a lesson that names no passing score of its own. */
+export const DECK_PASSING_SHARE = 0.8;
+
 /**
- * The reporting step of a deck: each changed answer, the suspended state, then the position, progress and, on
- * the last slide, the score and completion. Results already known to the host are not sent again.
+ * The reporting step of a deck: each changed answer, the suspended state, on the last slide the verdict (passed or
+ * failed, for a deck that has points), then the position, progress and, on the last slide, the score and
+ * completion. Results already known to the host are not sent again.
  */
 export function deckReporter(host: CourseHost, slideCount: number, known: Record<string, CourseResult> = {}) {
   const reported = new Map(Object.entries(known));
@@ -60,10 +64,8 @@ export function deckReporter(host: CourseHost, slideCount: number, known: Record
       host.answer(id, result, result);
     }
     suspendCourse(host, { score: r.score, results: r.results });
-    reportProgress(
-      host,
-      { location: String(r.slide), seen: r.seen ?? r.slide + 1, total: slideCount },
-      { score: r.score, maxScore: r.total },
-    );
+    const seen = r.seen ?? r.slide + 1;
+    if ((slideCount <= 0 || seen >= slideCount) && r.total > 0) host.verdict?.(r.score >= r.total * DECK_PASSING_SHARE);
+    reportProgress(host, { location: String(r.slide), seen, total: slideCount }, { score: r.score, maxScore: r.total });
   };
 }

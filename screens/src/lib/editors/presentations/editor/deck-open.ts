@@ -9,6 +9,7 @@ import {
   readStoredComposition,
   sha256Hex,
   type AssetReader,
+  type IconResolver,
 } from '../render/composition.ts';
 
 export interface StoredDeck {
@@ -24,6 +25,8 @@ const PLAIN_NAME = /^(?:assets\/)?[A-Za-z0-9][A-Za-z0-9._ -]*$/;
 export async function openStoredDeck(
   read: AssetReader,
   engine: Pick<PresentationEngine, 'CrdtPresentation' | 'ResolvedMediaBag'>,
+  /** Where the composition's icons are drawn from; the theme's icon set by default. */
+  iconResolver?: IconResolver,
 ): Promise<StoredDeck> {
   const vxo = await read(STORED_RECORD);
   if (vxo && vxo.length > 0) {
@@ -38,7 +41,7 @@ export async function openStoredDeck(
       const name = ref.mode === 'asset' && typeof ref.value === 'string' ? ref.value : null;
       return name && PLAIN_NAME.test(name) && !name.includes('..') ? await read(name) : null;
     },
-    { imageRef: true, interactive: true, templatePlaceholders: true },
+    { imageRef: true, interactive: true, templatePlaceholders: true, ...(iconResolver ? { iconResolver } : {}) },
   );
   return { deck: presentation, etag: null, converted: true };
 }

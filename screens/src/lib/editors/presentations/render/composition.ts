@@ -143,12 +143,14 @@ export function iconPictureAddress(sets: IconSets, set: IconSetName, name: strin
 /** The icons of a theme's set as PNG: size min(512, max(128, round(requested x 2))). */
 export function iconResolverFor(
   themeId: string | null | undefined,
+  /** The outlines to draw from: every icon set by default, the icons a page carries in an exported deck. */
+  sets: () => Promise<Pick<IconSets, 'outline'>> = loadIconSets,
 ): (r: IconRequest) => Promise<{ bytes: Uint8Array; ext: 'png' } | null> {
   const set = iconSetOf(themeId);
   return async (request) => {
     const name = text(request?.name).trim();
     if (name === '') return null;
-    const outline = (await loadIconSets()).outline(set, name);
+    const outline = (await sets()).outline(set, name);
     if (!outline) return null;
     const requested = Number(request.size);
     const px = Math.min(512, Math.max(128, Math.round((Number.isFinite(requested) ? requested : 48) * 2)));

@@ -61,6 +61,9 @@ function fetchFont(file: string): Promise<Uint8Array | null> {
   // A file the server says it does not have stays missing for the page's life.
   let missing = false;
   const load = (async () => {
+    // A page that carries its fonts (an exported deck, opened from a disk) reads them from itself.
+    const carried = packageFileBytes(`fonts/${file}`);
+    if (carried && isFontFile(carried)) return carried;
     if (url === null || typeof fetch !== 'function') return null;
     try {
       const answer = await fetch(url, { credentials: 'same-origin' });

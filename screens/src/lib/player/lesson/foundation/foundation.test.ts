@@ -12,6 +12,7 @@ import {
   restoredAnswers,
   restoredRecords,
   upsertInteraction,
+  VERBS,
   xapiLaunchParams,
   XapiReporter,
   type CompletionTracker,
@@ -235,6 +236,19 @@ describe('answers', () => {
     tracker.complete(0, 0, 0);
     tracker.setCompletionStatus('completed');
     expect(scores).toEqual([[{ scaled: 0.7, raw: 7, min: 0, max: 10 }, { passed: false }], 'completed']);
+  });
+
+  it('sends a quiz worth nothing with its verdict and no score, and one worth points with a score in range', () => {
+    const statementOf = (payload: Record<string, unknown>) => {
+      const made = interactionRecord({ blockKey: 's1-b0', correct: true, payload }, 0)!;
+      return answerStatement({ name: 'a' }, 'L', made.record, made.payload, made.quiz);
+    };
+    const none = statementOf({ kind: 'quiz', score: 0, maxScore: 0, passed: true });
+    expect(none.verb.id).toBe(VERBS.passed);
+    expect(none.result).not.toHaveProperty('score');
+    expect(none.result).toMatchObject({ success: true });
+    const some = statementOf({ kind: 'quiz', score: 4, maxScore: 5, passed: true });
+    expect(some.result?.score).toEqual({ scaled: 0.8, raw: 4, min: 0, max: 5 });
   });
 });
 

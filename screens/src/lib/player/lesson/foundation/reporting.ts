@@ -362,12 +362,17 @@ export function answerStatement(
     },
     result: {
       success: record.correct,
-      score: {
-        scaled: record.maxScore === 0 ? 0 : Math.min(1, Math.max(-1, record.score / record.maxScore)),
-        raw: record.score,
-        min: 0,
-        max: record.maxScore,
-      },
+      // xAPI takes a score only when its maximum is above its minimum: an answer worth nothing carries none.
+      ...(record.maxScore > 0
+        ? {
+            score: {
+              scaled: Math.min(1, Math.max(-1, record.score / record.maxScore)),
+              raw: Math.min(record.maxScore, Math.max(0, record.score)),
+              min: 0,
+              max: record.maxScore,
+            },
+          }
+        : {}),
       response: responseOf(payload, RESPONSE_FIELDS_XAPI),
     },
   };

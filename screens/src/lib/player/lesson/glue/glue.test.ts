@@ -138,6 +138,20 @@ describe('the cmi5 xAPI runtime', () => {
     expect(sent).toEqual(['initialized', 'answered', 'passed', 'completed', 'terminated']);
   });
 
+  it.each([[{ scaled: 0, raw: 0, min: 0, max: 0 }], [{ scaled: 1, raw: 3, min: 3, max: 3 }]])(
+    'reports a score of no range %j as the completion alone, with no verdict',
+    async (score) => {
+      const { s, sent } = session('Normal', 0.5);
+      const passed: unknown[] = [];
+      s.pass = async (sc) => void passed.push(sc);
+      const rt = createXapiRuntime(cmi5LaunchOf(`${launch}&actor=%7B%22name%22%3A%22a%22%7D`)!, { session: s });
+      rt.reportScore(score, { passed: true });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(sent).toEqual(['initialized', 'completed']);
+      expect(passed).toEqual([]);
+    },
+  );
+
   it('sends nothing outside a normal launch', async () => {
     const { s, sent } = session('Browse');
     const rt = createXapiRuntime(cmi5LaunchOf(`${launch}&actor=%7B%7D`)!, { session: s });

@@ -133,6 +133,8 @@ export function createXapiRuntime(
       void ready.then((ok) => (ok && normal() ? send('the completion', () => cmi5.complete()) : false));
     },
     reportScore(score, { passed }) {
+      // xAPI takes a score only when its maximum is above its minimum: a quiz worth nothing is only completed.
+      if (!(score.max > score.min)) return runtime.reportCompletion();
       if (verdict) return;
       verdict = true;
       void ready.then(async (ok) => {
