@@ -91,7 +91,7 @@ describe('a run’s write of the open lesson', () => {
     ['another artifact', { eventType: 'artifact.snapshot', payload: { artifactId: 'a2' } }, false],
     [
       'the person’s own save',
-      { eventType: 'artifact.snapshot', agentId: 'person', payload: { artifactId: 'a1' } },
+      { eventType: 'artifact.snapshot', agentId: 'ui', payload: { artifactId: 'a1' } },
       false,
     ],
     ['a writing page', { eventType: 'artifact.writing.page', payload: { artifactId: 'a1' } }, false],

@@ -20,13 +20,13 @@ const WRITES = new Set(['artifact.snapshot', 'artifact.updated']);
 
 /**
  * Whether a bridge message (`agent:event` {runId, event} or `artifact:event` {eventType, payload}) tells that a
- * run wrote this artifact; a person's own save (its agent id "person") is not a run's write.
+ * run wrote this artifact; a person's own save (its agent id "ui") is not a run's write.
  */
 export function runWroteArtifact(raw: unknown, artifactId: string): boolean {
   const message = record(raw);
   const event = message.event === undefined ? message : record(message.event);
   const type = typeof event.eventType === 'string' ? event.eventType : event.type;
-  if (typeof type !== 'string' || !WRITES.has(type) || event.agentId === 'person') return false;
+  if (typeof type !== 'string' || !WRITES.has(type) || event.agentId === 'ui') return false;
   const payload = { ...event, ...record(event.payload), ...record(event.data) };
   return bare(payload.artifactId) !== '' && bare(payload.artifactId) === bare(artifactId);
 }
