@@ -89,11 +89,7 @@ describe('a run’s write of the open lesson', () => {
     ],
     ['the same, named with its prefix', { eventType: 'artifact.snapshot', payload: { artifactId: 'art_a1' } }, true],
     ['another artifact', { eventType: 'artifact.snapshot', payload: { artifactId: 'a2' } }, false],
-    [
-      'the person’s own save',
-      { eventType: 'artifact.snapshot', agentId: 'ui', payload: { artifactId: 'a1' } },
-      false,
-    ],
+    ['the person’s own save', { eventType: 'artifact.snapshot', agentId: 'ui', payload: { artifactId: 'a1' } }, false],
     ['a writing page', { eventType: 'artifact.writing.page', payload: { artifactId: 'a1' } }, false],
     ['nothing readable', 'not json', false],
   ])('hears %s: %s', (_name, raw, wrote) => {
