@@ -56,7 +56,7 @@ describe('a run’s write of the open lesson', () => {
     expect(await t.take()).toBe(true);
     const flow = collab.flow();
     expect(flow.sections.map((s) => s.id)).toEqual(['intro', 'fin']);
-    expect(flow.sections[0]!.blocks[0]!.props).toMatchObject({ text: 'L’eau circule sans cesse, toujours.' });
+    expect(flow.sections[0]?.blocks?.[0]?.props).toMatchObject({ text: 'L’eau circule sans cesse, toujours.' });
     expect(told).toHaveLength(1);
     expect(t.taken()).toBe(1);
   });
