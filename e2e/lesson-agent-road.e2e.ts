@@ -2,8 +2,9 @@
 // against a local cloud whose model road leads to a scripted OpenAI-compatible model: the lesson's step offers to
 // open it, it opens beside its thread in the flow editor with the agent's picture shown, the person retypes a
 // block, the next turn adds a section by the lesson's id and etag through the flow engine, and both stay, in the
-// open editor and in the saved lesson; its SCORM 2004 export then plays in French to its end with a score. The
-// model double calls only the tools each request offers.
+// open editor and in the saved lesson; its SCORM 2004 export then plays in French to its end with a score. A canvas
+// the agent draws opens beside its thread the same way, in the canvas editor. The model double calls only the tools
+// each request offers.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -238,4 +239,41 @@ test('a lesson opened beside its thread, edited by the person and the agent in t
       max: '1',
     });
   });
+});
+
+test('a canvas the agent draws is offered to open, and opens beside its thread in the canvas editor', async () => {
+  test.setTimeout(120_000);
+  asked.length = 0;
+  model = await startChatModelDouble();
+  cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await page.goto(`${APP_ORIGIN}/`);
+  const lang = await interfaceLanguage(page);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  const canvas = {
+    shapes: [
+      { id: 'mer', kind: 'rect', x: 40, y: 500, w: 1100, h: 200, fill: '#93c5fd' },
+      { id: 'nuage', kind: 'ellipse', cx: 600, cy: 150, rx: 180, ry: 70, fill: '#e5e7eb' },
+    ],
+  };
+  answer(model, [{ name: 'emit_artifact', arguments: { kind: 'vxg', title: 'Schéma du cycle', canvas } }]);
+  answer(model, [], 'Le schéma est prêt.');
+  await sendFromComposer(page, 'Fais-moi un schéma du cycle de l’eau');
+  await expect(page.getByText('Le schéma est prêt.')).toBeVisible({ timeout: 60_000 });
+  const threadId = /\/thread\/([^/?#]+)/.exec(page.url())![1]!;
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  const open = page
+    .getByTestId('tool-row-block')
+    .filter({ has: page.locator('[data-tool="emit_artifact"]') })
+    .getByTestId('writing-open');
+  await expect(open).toHaveText(lang === 'en' ? 'Open' : 'Ouvrir', { timeout: 20_000 });
+  await open.click();
+  await page.waitForURL(new RegExp(`/thread/${threadId}/artifact/[0-9a-f-]{36}$`), { timeout: 20_000 });
+  const side = page.locator('[data-thread-artifact]');
+  await expect(side.locator('[data-graphic-stage] [data-canvas-surface]')).toHaveAttribute('data-shapes', '2', {
+    timeout: 30_000,
+  });
+  await expect(side.locator('[data-stage="adapterUnavailable"]')).toHaveCount(0);
+  expectOnlyOfferedTools(model);
 });
