@@ -2,6 +2,7 @@
 // taught, and the file history of its writes, against the local cloud's model road and a real threads.db.
 
 import crypto from 'node:crypto';
+import { FlowCrdt } from '@vextora/flow-engine';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -489,6 +490,57 @@ describe('a lesson made by a run', () => {
     });
     expect(JSON.parse(readFileSync(join(current, 'flow.json'), 'utf8'))).toEqual({ ...lesson, title: 'Cycle' });
     expect(toolResults().get('k')!.content).toContain('sections');
+  });
+
+  it('changes a lesson its editor saved by edits made on its record: the person’s edit stays, one version', async () => {
+    await queue(call('emit_artifact', { kind: 'vxf', title: 'Cycle', lesson }, 'e'));
+    const made = await run({ locale: 'fr' });
+    const [row] = artifactRows();
+    const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
+    // A lesson made in a French turn plays in French; its step tells its writing ended with its two sections.
+    expect(JSON.parse(readFileSync(join(current, 'flow.json'), 'utf8')).locale).toBe('fr');
+    expect(made.events.filter((e) => e.type === 'artifact.writing.ended').map((e) => e.data)).toEqual([
+      expect.objectContaining({ stepId: 'tool-e', pageCount: 2, summary: { sections: 2 } }),
+    ]);
+    // The person retypes the first block in the editor, which saves the entry and the record.
+    const person = new FlowCrdt();
+    person.fromFlowJson(readFileSync(join(current, 'flow.json'), 'utf8'));
+    person.updateBlockProps('intro', 0, JSON.stringify({ text: 'L’eau circule sans cesse.' }));
+    writeFileSync(join(current, 'flow.json'), person.toFlowJson());
+    writeFileSync(join(current, 'flow.vxo'), person.toVxo());
+    const etag = crypto
+      .createHash('sha256')
+      .update(readFileSync(join(current, 'flow.json')))
+      .digest('hex');
+    cloud.inference.clear();
+    const section = { id: 'fin', title: 'Fin', blocks: [{ type: 'paragraph', props: { text: 'Bravo.' } }] };
+    await queue(
+      call(
+        'emit_artifact',
+        {
+          kind: 'vxf',
+          artifactId: row!.artifactId,
+          ifMatch: etag,
+          edits: [{ op: 'add_section', after: 'quiz', section }],
+        },
+        'e2',
+      ),
+    );
+    const changed = await run({ activeArtifactId: row!.artifactId });
+    expect(JSON.parse(toolResults().get('e2')!.content)).toMatchObject({ version: 2 });
+    const entry = JSON.parse(readFileSync(join(current, 'flow.json'), 'utf8'));
+    expect(entry.sections.map((s: { id: string }) => s.id)).toEqual(['intro', 'quiz', 'fin']);
+    expect(entry.sections[0].blocks[0].props.text).toBe('L’eau circule sans cesse.');
+    // The record is the person's own history carried on: their window takes the change as a peer's.
+    expect(person.importUpdates(readFileSync(join(current, 'flow.vxo')).subarray(5))).toBe('advanced');
+    expect(JSON.parse(person.toFlowJson()).sections).toHaveLength(3);
+    person.free();
+    const { threads, artifacts } = openStore();
+    expect(artifacts.listVersions(row!.artifactId).map((v) => [v.version, v.runId])).toEqual([
+      [2, changed.runId],
+      [1, made.runId],
+    ]);
+    threads.close();
   });
 
   it('makes a "vxg" whose canvas.json is written as its editor writes it, unknown keys kept', async () => {

@@ -62,6 +62,12 @@ import { learningDoor } from './learning-door.ts';
 import { PACKAGE_SCORM_TOOL, PACKAGE_TOOL_SPEC, packageScorm } from './package-tools.ts';
 import { describeArtifact, openThreadsForReading, ThreadHistoryReader, type HistoryMessage } from './history.ts';
 
+/** The run's language as a lesson names it, a two-letter code, when the language is given as one. */
+function lessonLocaleOf(language: string | undefined): { locale?: string } {
+  const code = /^([a-z]{2})(?:[-_][a-z0-9]+)*$/i.exec(language?.trim() ?? '')?.[1];
+  return code ? { locale: code.toLowerCase() } : {};
+}
+
 /** How often the lines a tool's arguments hold so far are told while the model writes them. */
 const WRITING_EVERY_MS = 500;
 
@@ -564,6 +570,7 @@ export class AdaptiveAgent {
         activeArtifactId: options.activeArtifactId ?? null,
         ...(options.triggerMessageId ? { triggerMessageId: options.triggerMessageId } : {}),
         files,
+        ...lessonLocaleOf(this.config.responseLanguage ?? options.locale ?? this.config.hitlLocale),
       });
       commands = new CommandRunner({
         envelope: options.commandEnvelope,
@@ -1271,16 +1278,16 @@ export class AdaptiveAgent {
       // The artifact's own threads come from its record on the way to the screens; the event is the run's thread's.
       runId: context.runId,
     });
-    // A deck is written whole by its step: the panel's writing views and the step's row read that its writing
-    // ended, with the version made and its slides.
-    if (written.slides !== undefined)
-      context.bus.emit('L2', 'artifact.writing.ended', {
-        stepId: `tool-${call.id}`,
-        artifactId: written.artifactId,
-        version: written.version,
-        etag: written.etag,
-        pageCount: written.slides,
-      });
+    // A deck, a lesson or a canvas is written whole by its step: the panel's writing views and the step's row read
+    // that its writing ended, with the version made and its slides or sections, and offer to open it.
+    context.bus.emit('L2', 'artifact.writing.ended', {
+      stepId: `tool-${call.id}`,
+      artifactId: written.artifactId,
+      version: written.version,
+      etag: written.etag,
+      pageCount: written.slides ?? written.sections ?? 1,
+      ...(written.sections !== undefined ? { summary: { sections: written.sections } } : {}),
+    });
     const what =
       call.name === SHEET_TOOL
         ? 'workbook'

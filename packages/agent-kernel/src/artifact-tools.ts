@@ -37,6 +37,7 @@ import { extensionForMediaType, mediaTypeOfPath, normalizeMediaType } from '@vex
 import { assetName } from '@vextora/contracts/package-media';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { FileTools } from './files.ts';
+import { changeLiveLesson, FLOW_RECORD, FlowEditRefusal, readFlowEdits } from './flow-edits.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
 import { USER_PROFILE_FILE } from './profile.ts';
@@ -111,13 +112,19 @@ export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
   {
     name: EMIT_ARTIFACT_TOOL,
     description:
-      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them), kind "vxg", a canvas of shapes, or kind "docx", a Word document. With artifactId and ifMatch it replaces one.',
+      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them), kind "vxg", a canvas of shapes, or kind "docx", a Word document. With artifactId and ifMatch it changes one: a lesson by its edits (or the whole lesson wanted, merged into what the person changed), a canvas or a document whole.',
     parameters: {
       type: 'object',
       properties: {
         kind: { type: 'string', enum: [...EMITTED_KINDS] },
         title: { type: 'string' },
         lesson: { type: 'object', description: 'The lesson: title and sections, each with its blocks.' },
+        edits: {
+          type: 'array',
+          description:
+            'For a lesson that exists (with artifactId and ifMatch), the changes to make in it, in order, in place of the whole lesson: {op: "add_section", section, after: the id of the section it follows}, {op: "update_section", section: id, fields}, {op: "delete_section", section: id}, {op: "add_block", section: id, block, index}, {op: "update_block", section: id, index, props}, {op: "replace_block", section: id, index, block}, {op: "delete_block", section: id, index}. What the person changed in the lesson stays.',
+          items: { type: 'object' },
+        },
         canvas: {
           type: 'object',
           description:
@@ -155,6 +162,8 @@ export interface PlannedWrite {
   /** What the permission engine decides on. */
   locator: string;
   slides?: number;
+  /** A lesson's sections. */
+  sections?: number;
 }
 
 interface Plan extends PlannedWrite {
@@ -182,6 +191,8 @@ export interface ArtifactReachOptions {
   activeArtifactId: string | null;
   triggerMessageId?: string;
   files: FileTools;
+  /** The run's language (a two-letter code), which a lesson made without one plays in. */
+  locale?: string;
 }
 
 const DATA_URL = /^data:([^;,]+)((?:;[^;,]*)*);base64,([\s\S]*)$/;
@@ -416,37 +427,72 @@ export class ArtifactReach {
     if (kind === 'vxg') return this.planCanvas(args);
     if (kind === 'docx') return this.planDocument(args);
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxf') : null;
-    let lesson: unknown = args.lesson;
-    if (typeof lesson === 'string') {
-      try {
-        lesson = JSON.parse(lesson);
-      } catch (error) {
-        throw new ArtifactRefusal(`the lesson is not JSON: ${(error as Error).message}`);
-      }
-    }
-    const fault = lessonFault(lesson);
-    if (fault) throw new ArtifactRefusal(`the lesson: ${fault}`);
+    if (existing) return this.planFlowChange(existing, args);
+    const lesson = lessonOf(args.lesson);
     const bare = lesson as Record<string, unknown>;
-    const title = text(args.title)?.trim() || text(bare.title)?.trim() || existing?.title || 'Lesson';
+    const title = text(args.title)?.trim() || text(bare.title)?.trim() || 'Lesson';
+    // A lesson plays in the language it was made in: the run's, unless the lesson says its own.
+    const locale = text(bare.locale) || this.o.locale || undefined;
     const files: ArtifactFiles = {
-      [MANIFEST_FILE]: `${JSON.stringify(
-        { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: FLOW_ENTRY, title },
-        null,
-        2,
-      )}\n`,
-      [FLOW_ENTRY]: `${JSON.stringify({ ...bare, title }, null, 2)}\n`,
+      [MANIFEST_FILE]: flowManifest(title),
+      [FLOW_ENTRY]: `${JSON.stringify({ ...bare, title, ...(locale ? { locale } : {}) }, null, 2)}\n`,
     };
-    const artifactId = existing?.artifactId ?? randomUUID();
+    const artifactId = randomUUID();
     return {
       artifactId,
       kind: 'vxf',
       title,
-      creating: existing === null,
+      creating: true,
       locator: artifactLocator(artifactId, FLOW_ENTRY),
+      sections: Array.isArray(bare.sections) ? bare.sections.length : 0,
       files,
-      summary: existing ? 'Lesson saved' : 'Created',
+      summary: 'Created',
       opType: EMIT_ARTIFACT_TOOL,
-      readEtag: existing ? this.etagOf(existing) : null,
+      readEtag: null,
+    };
+  }
+
+  /**
+   * A change to a lesson that exists, by its edits or as the whole lesson wanted, made as the flow engine's own
+   * operations on its live document: the person's edits there stay, and its record goes with its entry.
+   */
+  private planFlowChange(existing: ArtifactRow, args: Record<string, unknown>): Plan {
+    const current = this.currentDir(existing);
+    let entry: string;
+    try {
+      entry = readFileSync(join(current, FLOW_ENTRY), 'utf8');
+    } catch {
+      throw new ArtifactRefusal(`lesson ${existing.artifactId} has no ${FLOW_ENTRY} to change`);
+    }
+    let record: Uint8Array | null = null;
+    try {
+      record = readFileSync(join(current, FLOW_RECORD));
+    } catch {
+      record = null;
+    }
+    let changed;
+    try {
+      const change =
+        args.edits !== undefined && args.edits !== null
+          ? { edits: readFlowEdits(args.edits) }
+          : { lesson: lessonOf(args.lesson) as { sections: Record<string, unknown>[] } };
+      changed = changeLiveLesson({ entry, record }, change, text(args.title)?.trim() || null);
+    } catch (error) {
+      if (error instanceof FlowEditRefusal) throw new ArtifactRefusal(`the lesson: ${error.message}`);
+      throw error;
+    }
+    const title = changed.title || existing.title;
+    return {
+      artifactId: existing.artifactId,
+      kind: 'vxf',
+      title,
+      creating: false,
+      locator: artifactLocator(existing.artifactId, FLOW_ENTRY),
+      sections: changed.sections,
+      files: { [FLOW_ENTRY]: changed.entryText, [FLOW_RECORD]: changed.record },
+      summary: 'Lesson saved',
+      opType: EMIT_ARTIFACT_TOOL,
+      readEtag: this.etagOf(existing),
     };
   }
 
@@ -684,6 +730,24 @@ export class ArtifactReach {
   }
 }
 
+/** A lesson the model gave, as JSON or as text, checked whole; throws the refusal otherwise. */
+function lessonOf(given: unknown): unknown {
+  let lesson = given;
+  if (typeof lesson === 'string') {
+    try {
+      lesson = JSON.parse(lesson);
+    } catch (error) {
+      throw new ArtifactRefusal(`the lesson is not JSON: ${(error as Error).message}`);
+    }
+  }
+  const fault = lessonFault(lesson);
+  if (fault) throw new ArtifactRefusal(`the lesson: ${fault}`);
+  return lesson;
+}
+
+const flowManifest = (title: string) =>
+  `${JSON.stringify({ format: 'vextora.package', version: 1, kind: 'learning_flow', entry: FLOW_ENTRY, title }, null, 2)}\n`;
+
 /** The install's user id, who owns what is made here; read from the profile the main process keeps. */
 function installUserId(dataDir: string): string | null {
   const file = join(dataDir, USER_PROFILE_FILE);
@@ -709,6 +773,7 @@ function publicOf(plan: Plan): PlannedWrite {
     creating: plan.creating,
     locator: plan.locator,
     ...(plan.slides !== undefined ? { slides: plan.slides } : {}),
+    ...(plan.sections !== undefined ? { sections: plan.sections } : {}),
   };
 }
 

@@ -7,6 +7,7 @@ import { zipSync, type Zippable } from 'fflate';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { writeFileAtomic } from '@vextora/core-store/atomic-write';
 import { lessonOfEntry } from '@vextora/contracts/lesson';
+import { languageTag, lessonInLanguage, pageLanguageOf } from './lesson-language.ts';
 import { mimeOfExtension } from '@vextora/contracts/package-media';
 import {
   CMI5_GLUE,
@@ -120,6 +121,8 @@ export interface IndexHtmlOptions {
   stylesheets?: string[];
   /** The page's files by path: when given, every script, style sheet and font it names is written into the page. */
   inlined?: ReadonlyMap<string, Uint8Array>;
+  /** The language the page speaks, a language tag; English by default. */
+  lang?: string;
 }
 
 function familyOf(rel: string): string {
@@ -198,7 +201,7 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
     })
     .join('');
   return `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(languageTag(o.lang) ?? 'en')}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -279,7 +282,9 @@ function pageFiles(
   const carried = renderer.carried && isSafeRelPath(renderer.carried.name) ? renderer.carried : null;
   if (carried) files.set(carried.name, enc.encode(carriedFilesScript(files, carried.fonts)));
   // The player is handed the lesson itself, whichever layout the package keeps it in.
-  const played = source.manifest.kind === 'learning_flow' ? lessonOfEntry(source.entry) : source.entry;
+  const lang = pageLanguageOf(source.manifest.kind, source.entry, source.manifest.locale);
+  const lesson = source.manifest.kind === 'learning_flow' ? lessonOfEntry(source.entry) : null;
+  const played = lesson === null ? source.entry : lang ? lessonInLanguage(lesson, lang) : lesson;
   // A page of one file runs the player's further scripts (its drawing script) itself: nothing is beside it to load.
   const further = inline
     ? (renderer.files ?? []).filter((f) => isSafeRelPath(f.name) && f.name.endsWith('.js')).map((f) => f.name)
@@ -297,6 +302,7 @@ function pageFiles(
     ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
     stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),
     ...(inline ? { inlined: files } : {}),
+    ...(lang ? { lang } : {}),
   });
   if (inline) return new Map([['index.html', enc.encode(html)]]);
   files.set('index.html', enc.encode(html));

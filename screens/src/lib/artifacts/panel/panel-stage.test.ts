@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { pageAssetUrl } from '../file-kinds.ts';
 import { kindLabelKey } from './kind-label.ts';
-import { restoredOf, stageOf } from './panel-stage.ts';
+import '../../editors/stages.ts';
+import { panelStageOf, registerPanelStage, restoredOf, stageOf } from './panel-stage.ts';
 import { newestFirst, versionOfLine, versionWhen } from './versions.ts';
 
 const meta = (file: string) => JSON.stringify({ primaryFile: file });
+
+const shown = (choice: ReturnType<typeof stageOf>) =>
+  choice.stage === 'registered' ? { stage: 'registered', kind: choice.kind, files: choice.files } : choice;
 
 describe('the stage of an artifact', () => {
   it.each([
     [{ kind: 'document', metadata: meta('report.pdf') }, null, { stage: 'pdf', file: 'report.pdf' }],
     [{ kind: 'document', metadata: meta('notes.md') }, null, { stage: 'text', file: 'notes.md' }],
     [{ kind: 'document', metadata: meta('scan.png') }, null, { stage: 'image', file: 'scan.png' }],
-    [{ kind: 'document', metadata: meta('letter.docx') }, null, { stage: 'word', file: 'letter.docx' }],
+    [
+      { kind: 'document', metadata: meta('letter.docx') },
+      null,
+      { stage: 'registered', kind: 'word', files: ['letter.docx'] },
+    ],
     [{ kind: 'document', metadata: meta('film.mkv') }, null, { stage: 'handedOver', file: 'film.mkv' }],
     [{ kind: 'document', metadata: meta('cours.pptx') }, null, { stage: 'presentation', file: 'cours.pptx' }],
     [{ kind: 'document', metadata: meta('notes.xlsx') }, null, { stage: 'workbook', file: 'notes.xlsx' }],
@@ -19,11 +27,41 @@ describe('the stage of an artifact', () => {
     [{ kind: 'image', metadata: meta('a.png') }, 'b.webp', { stage: 'image', file: 'b.webp' }],
     [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],
     [{ kind: 'video', metadata: null }, null, { stage: 'workspace' }],
-    [{ kind: 'vxp', metadata: null }, null, { stage: 'deck' }],
-    [{ kind: 'vxf', metadata: null }, null, { stage: 'adapterUnavailable', kind: 'vxf' }],
-    [{ kind: 'html', metadata: meta('index.html') }, null, { stage: 'page' }],
+    [{ kind: 'vxp', metadata: null }, null, { stage: 'registered', kind: 'vxp', files: [] }],
+    [{ kind: 'vxf', metadata: null }, null, { stage: 'registered', kind: 'vxf', files: [] }],
+    [{ kind: 'vxg', metadata: meta('canvas.json') }, null, { stage: 'registered', kind: 'vxg', files: [] }],
+    [{ kind: 'html', metadata: meta('index.html') }, null, { stage: 'registered', kind: 'html', files: [] }],
+    [{ kind: 'mystery', metadata: null }, null, { stage: 'adapterUnavailable', kind: 'mystery' }],
   ])('%j with manifest file %j opens %j', (detail, manifestFile, expected) => {
-    expect(stageOf(detail, manifestFile)).toEqual(expected);
+    expect(shown(stageOf(detail, manifestFile))).toEqual(expected);
+  });
+
+  it('opens each editor kind through the module its editor registered', async () => {
+    const [flow, canvas, deck] = await Promise.all([
+      import('../../editors/flow/shell/flow-stage.ts'),
+      import('../../editors/canvas/graphic-stage.ts'),
+      import('../../editors/presentations/editor/deck-stage.ts'),
+    ]);
+    for (const [kind, module] of [
+      ['vxf', flow],
+      ['vxg', canvas],
+      ['vxp', deck],
+    ] as const)
+      expect(await panelStageOf(kind)!.load()).toBe(module);
+  });
+
+  it('takes a kind an editor registers in one line, in place of the plain viewer', () => {
+    const load = async () => ({ open: async () => null, Stage: (() => null) as never });
+    const unregister = registerPanelStage('spreadsheet', { load, files: 'primary' });
+    try {
+      expect(shown(stageOf({ kind: 'document', metadata: meta('pluie.xlsx') }))).toEqual({
+        stage: 'registered',
+        kind: 'spreadsheet',
+        files: ['pluie.xlsx'],
+      });
+    } finally {
+      unregister();
+    }
   });
 });
 

@@ -86,6 +86,8 @@ const KIND_OF_TOOL: Readonly<Record<string, WritingKind>> = {
   doc_write: 'document',
   doc_edit: 'document',
   report_write_section: 'document',
+  // A lesson, a canvas or a Word document made whole: its end tells the sections it holds, when it has some.
+  emit_artifact: 'document',
   deck_create: 'deck',
   save_deck: 'deck',
   deck_finish: 'deck',

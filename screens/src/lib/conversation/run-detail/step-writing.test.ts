@@ -54,6 +54,19 @@ describe('the artifact a step writes', () => {
     expect(stepWritingOf(entry.writing, 'sheet_look')).toEqual(said);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'a lesson, with its sections',
+      { pageCount: 3, summary: { sections: 3 } },
+      { note: { key: 'artifactWriting.doneSections', params: { n: 3 } }, open: 'a1' },
+    ],
+    ['a canvas', { pageCount: 1 }, { open: 'a1' }],
+  ])('offers to open %s the agent made whole', (_name, end, said) => {
+    const made = ev('step.update', { stepId: 's1', toolName: 'emit_artifact', status: 'done' });
+    const entry = fold([made, ev('artifact.writing.ended', { stepId: 's1', artifactId: 'a1', version: 1, ...end })])!;
+    expect(stepWritingOf(entry.writing, 'emit_artifact')).toEqual(said);
+  });
+
   it('keeps the bytes the step has written, and draws nothing for a writing event of no step it holds', () => {
     expect(fold([begun])?.writtenBytes).toBe(2048);
     expect(fold([page(0)])).toBeUndefined();

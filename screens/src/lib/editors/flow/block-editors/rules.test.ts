@@ -9,6 +9,7 @@ import {
   markCorrect,
   mediaAddress,
   mergeMedia,
+  shownMediaOf,
   percent,
   statementAccent,
   tableColumns,
@@ -184,6 +185,21 @@ describe('markers, media and badges', () => {
     ['https://user:pw@exemple.org/a.png', null],
   ])('an address typed as %j is taken as %j', (typed, address) => {
     expect(mediaAddress(typed)).toBe(address);
+  });
+
+  const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each<[string, unknown, 'image' | 'audio', string]>([
+    ['the agent’s picture, a data address', { mode: 'url', value: PICTURE, alt: 'Nuage' }, 'image', PICTURE],
+    ['a file of the lesson', { mode: 'asset', value: 'assets/a.png' }, 'image', 'lesson:assets/a.png'],
+    ['a stored asset named without its folder', { mode: 'asset', value: 'm-1.png' }, 'image', 'lesson:assets/m-1.png'],
+    ['an address worked out', { mode: 'asset', value: 'x', resolved: 'blob:a' }, 'image', 'blob:a'],
+    ['an https address', { mode: 'url', value: 'https://exemple.org/a.png' }, 'image', 'https://exemple.org/a.png'],
+    ['a picture in a sound’s slot', { mode: 'url', value: PICTURE }, 'audio', ''],
+    ['a page as a data address', { mode: 'url', value: 'data:text/html,<script>x</script>' }, 'image', ''],
+    ['a way out of the lesson', { mode: 'asset', value: 'assets/../flow.json' }, 'image', ''],
+    ['nothing', undefined, 'image', ''],
+  ])('a slot holding %s shows %j', (_name, ref, kind, shown) => {
+    expect(shownMediaOf(ref, kind, (path) => `lesson:${path}`)).toBe(shown);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The block editors' rules that turn what a person typed or clicked into props: numbers read from fields, the
 // quiz's correct marks, the fill-in's blanks, the table's shape, the chart's grid, the graphic's markers.
 import type { Item, Props } from './editor-context.ts';
+import type { MediaKind } from './media-services.ts';
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 export const record = (value: unknown): Item => (value && typeof value === 'object' ? (value as Item) : {});
@@ -190,6 +191,24 @@ export function mediaAddress(typed: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * What a media slot shows, as the player shows it: an address already worked out, a file of the lesson (named
+ * with or without its "assets/" folder) through the editor's resolver, an https address, or a data address of the
+ * slot's own kind (the agent's pictures travel so); nothing for any other address.
+ */
+export function shownMediaOf(ref: unknown, kind: MediaKind, resolve: ((path: string) => string) | null): string {
+  const held = record(ref);
+  const resolved = text(held.resolved);
+  if (resolved) return resolved;
+  const value = text(held.value).trim();
+  if (held.mode === 'asset') {
+    const path = assetPath(value) ?? assetPath(`assets/${value}`);
+    return path && resolve ? resolve(path) : '';
+  }
+  if (new RegExp(`^data:${kind}/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*,`, 'i').test(value)) return value;
+  return mediaAddress(value) ?? '';
 }
 
 /** A path inside the lesson's folder that a media slot may name: under assets/, with no way out of it. */

@@ -1,5 +1,6 @@
-// The canvas wears the flow's theme: its design tokens as the custom properties the canvas's styles read.
-import { deriveThemeTokens, loadThemeFonts, type ThemeTokens } from '../../../player/lesson/foundation/theme.ts';
+// The canvas wears the flow's theme: its design tokens as the custom properties the canvas's styles read. Its fonts
+// come with the application, which asks no font service.
+import { deriveThemeTokens, type ThemeTokens } from '../../../player/lesson/foundation/theme.ts';
 import { getTheme } from '../../../player/lesson/foundation/themes.ts';
 
 type Token = keyof ThemeTokens;
@@ -62,7 +63,6 @@ export function applyCanvasTheme(
   const theme = getTheme(themeId || null);
   const tokens = deriveThemeTokens(theme, str(fields.palette) || null);
   for (const [names, value] of PROPERTIES) for (const name of names) el.style.setProperty(name, value(tokens));
-  loadThemeFonts([theme.fonts.heading, theme.fonts.body, ...(theme.fonts.mono ? [theme.fonts.mono] : [])]);
   if (str(fields.themeFull) === '1') parent?.style.setProperty('--e-bg', tokens.background);
   else parent?.style.removeProperty('--e-bg');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ASSET_MESSAGE_TYPE } from '../../../player/lesson/foundation/asset-client.svelte.ts';
 import type { LessonDocument } from '../../../player/lesson/foundation/lesson-types.ts';
+import { loadThemeFonts } from '../../../player/lesson/foundation/theme.ts';
 import {
   escapeAttribute,
   jsonForScript,
@@ -39,19 +40,31 @@ describe('the preview page', () => {
   it('is laid out as the player expects, with a theme only when one is given', () => {
     const base = { lesson: lesson('x'), title: 'T', lang: 'd"e', playerScript: 'https://app/p.js?a=1&b=2' };
     const lines = previewPageHtml(base).split('\n');
-    expect(lines.slice(0, 8)).toEqual([
+    expect(lines.slice(0, 9)).toEqual([
       '<!DOCTYPE html>',
       '<html lang="d&quot;e">',
       '  <head>',
       '    <meta charset="UTF-8">',
       '    <meta name="viewport" content="width=device-width, initial-scale=1.0">',
       '    <meta name="vextora-preview-media" content="message">',
+      '    <meta name="vextora-fonts" content="bundled">',
       '    <title>T</title>',
       '  </head>',
     ]);
     expect(lines).toContain('    <div id="app"></div>');
     expect(lines).toContain('    <script src="https://app/p.js?a=1&amp;b=2"></script>');
     expect(previewPageHtml({ ...base, theme: 'dark' })).toContain('<html lang="d&quot;e" data-theme="dark">');
+  });
+
+  it('uses the fonts the player brings: the player asks no font service from it, whatever the theme', () => {
+    const html = previewPageHtml({ lesson: lesson('x'), title: 'T', lang: 'fr', playerScript: 'https://x/p.js' });
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    loadThemeFonts(['Fraunces', 'Inter', 'JetBrains Mono'], page);
+    expect([...page.querySelectorAll('link')].map((l) => l.href)).toEqual([]);
+    // A page without the mark (a package that carries no fonts) is the one that would ask.
+    const bare = new DOMParser().parseFromString('<!doctype html><head></head>', 'text/html');
+    loadThemeFonts(['Fraunces'], bare);
+    expect(bare.querySelectorAll('link')).toHaveLength(1);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // asset requests, given only to the preview frame and only for keys the lesson names.
 import { ASSET_MESSAGE_TYPE } from '../../../player/lesson/foundation/asset-client.svelte.ts';
 import type { LessonDocument } from '../../../player/lesson/foundation/lesson-types.ts';
+import { BUNDLED_FONTS_META } from '../../../player/lesson/foundation/theme.ts';
 import type { Flow } from '../crdt/flow-crdt-ops.ts';
 import type { HeaderFields } from '../canvas/flow-binding.ts';
 import type { EditorKey } from '../shell/editor-i18n.ts';
@@ -50,6 +51,8 @@ export function previewPageHtml(input: PreviewPageInput): string {
     '    <meta charset="UTF-8">',
     '    <meta name="viewport" content="width=device-width, initial-scale=1.0">',
     '    <meta name="vextora-preview-media" content="message">',
+    // The player carries the lesson's fonts in its script: the preview asks no font service for them.
+    `    ${BUNDLED_FONTS_META}`,
     `    <title>${escapeAttribute(input.title)}</title>`,
     '  </head>',
     '  <body>',

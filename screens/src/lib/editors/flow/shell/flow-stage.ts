@@ -19,6 +19,7 @@ import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
 import { dismissToast, toast } from '@vextora/ui';
 import { translateEditorText } from './editor-i18n.ts';
 import { reportUnsavedOnClose } from './unsaved-on-close.ts';
+import { runWroteArtifact, takeRunWrite } from './run-writes.ts';
 import FlowStage from './FlowStage.svelte';
 
 export { FlowStage as Stage };
@@ -195,6 +196,27 @@ export async function openFlowStage(
       },
       { relay: road.relay, reader: () => readOnly, fresh },
     );
+  // A run that changes the lesson writes its record: the change comes in here as another window's would, and the
+  // next save writes the lesson with both the person's edits and the run's.
+  const runWrites = () =>
+    void takeRunWrite({
+      readRecord: () => transport.read(FLOW_RECORD_PATH.replace(/^current\//, '')),
+      importRemote: (bytes) => collab.importRemote(bytes),
+      replaceWith: (snapshot) => collab.replaceWith(snapshot),
+      fresh,
+      taken: () => {
+        merged = true;
+        if (!readOnly) saver.schedule();
+        for (const listener of remote) listener('update');
+      },
+    });
+  const stopRunWrites = invoke
+    ? (['agent:event', 'artifact:event'] as const).map((channel) =>
+        getBridge().on(channel, (raw) => {
+          if (runWroteArtifact(raw, host.artifactId)) runWrites();
+        }),
+      )
+    : [];
   // The edits taken back from the journal, or an entry ahead of its record, are written at once; the journal lets
   // them go once that save is answered.
   if ((recovered || ahead) && !readOnly) saver.schedule();
@@ -217,6 +239,7 @@ export async function openFlowStage(
       ? { ...road.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
       : null,
     async close() {
+      for (const stop of stopRunWrites) stop();
       live?.close();
       remote.clear();
       document.removeEventListener('visibilitychange', flushHidden);

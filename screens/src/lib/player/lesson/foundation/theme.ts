@@ -136,8 +136,15 @@ export function paletteRamp(el: HTMLElement, base: string, color: string, highes
 export const FONT_SERVICE_CSS2 = 'https://fonts.googleapis.com/css2';
 const asked = new WeakMap<Document, Set<string>>();
 
+/**
+ * The mark of a page that ships the lesson's fonts itself (the application's own preview): such a page never asks
+ * the font service, whose address its content policy refuses.
+ */
+export const BUNDLED_FONTS_META = '<meta name="vextora-fonts" content="bundled">';
+
 export function loadThemeFonts(families: readonly string[], doc: Document | undefined = globalThis.document): void {
   if (!doc) return;
+  if (doc.querySelector('meta[name="vextora-fonts"][content="bundled"]')) return;
   const links = Array.from(doc.querySelectorAll('link'));
   if (links.some((l) => (l.getAttribute('href') ?? '').endsWith('assets/fonts.css'))) return;
   let set = asked.get(doc);

@@ -1,4 +1,5 @@
 import { loadThreadArtifactPage } from '$lib/artifacts/thread-pages';
+import '$lib/editors/stages';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = ({ params, fetch, depends }) => loadThreadArtifactPage({ params, fetch, depends });

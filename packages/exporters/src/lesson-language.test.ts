@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { buildIndexHtml } from './index.ts';
+import { languageTag, lessonInLanguage, pageLanguageOf } from './lesson-language.ts';
+
+describe('the language of an exported page', () => {
+  it.each<[string, string, unknown, unknown, string | null]>([
+    ['a lesson that names its language', 'learning_flow', { locale: 'fr', sections: [] }, 'de', 'fr'],
+    [
+      'a lesson whose editor keeps it in the meta',
+      'learning_flow',
+      { meta: { locale: 'it' }, flow: { sections: [] } },
+      null,
+      'it',
+    ],
+    ['a lesson of a regional language', 'learning_flow', { locale: 'pt_BR', sections: [] }, null, 'pt-BR'],
+    ['a lesson that names none, in a package that does', 'learning_flow', { sections: [] }, 'es', 'es'],
+    ['a deck', 'presentation', { meta: { language: 'de' }, slides: [] }, null, 'de'],
+    ['a language that is no tag', 'learning_flow', { locale: 'fr"><script>', sections: [] }, null, null],
+    ['nothing that says a language', 'learning_flow', { sections: [] }, undefined, null],
+  ])('%s', (_name, kind, entry, manifestLocale, lang) => {
+    expect(pageLanguageOf(kind, entry, manifestLocale)).toBe(lang);
+  });
+
+  it('hands the player the page’s language only where the lesson names none of its own', () => {
+    expect(lessonInLanguage({ sections: [] }, 'fr')).toEqual({ sections: [], locale: 'fr' });
+    expect(lessonInLanguage({ locale: 'de', sections: [] }, 'fr')).toEqual({ locale: 'de', sections: [] });
+  });
+
+  it.each(['fr', 'en', 'it', 'de', 'es', 'pt'])('writes the page’s lang as %s, and only a language tag', (lang) => {
+    const page = (l: string) =>
+      buildIndexHtml({
+        title: 'T',
+        bundleName: 'p.js',
+        entryName: 'flow.json',
+        dataGlobals: [],
+        inlineEntry: {},
+        lang: l,
+      });
+    expect(page(lang)).toContain(`<html lang="${lang}">`);
+    expect(page(`${lang}" onload="x`)).toContain('<html lang="en">');
+    expect(languageTag(` ${lang} `)).toBe(lang);
+  });
+});
