@@ -55,6 +55,7 @@ import {
   SAVE_DECK_TOOL,
   type CommittedWrite,
 } from './artifact-tools.ts';
+import { DECK_EDIT_TOOL, DECK_EDIT_TOOL_SPEC } from './deck-edits.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
 import { describeArtifact, openThreadsForReading, ThreadHistoryReader, type HistoryMessage } from './history.ts';
 
@@ -599,7 +600,7 @@ export class AdaptiveAgent {
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
-        ...(options.history ? ARTIFACT_TOOL_SPECS : []),
+        ...(options.history ? [...ARTIFACT_TOOL_SPECS, DECK_EDIT_TOOL_SPEC] : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
 
@@ -1127,6 +1128,7 @@ export class AdaptiveAgent {
         return skillOutcome(a);
       case SAVE_DECK_TOOL:
       case EMIT_ARTIFACT_TOOL:
+      case DECK_EDIT_TOOL:
         return this.saveArtifact(call, context, held);
       case 'list_secrets': {
         try {
@@ -1206,11 +1208,14 @@ export class AdaptiveAgent {
     held: Held,
   ): Promise<ToolOutcome> {
     if (call.name !== 'read_file')
-      return { ok: false, content: `${call.name} does not write artifacts: save_deck and emit_artifact do.` };
+      return {
+        ok: false,
+        content: `${call.name} does not write artifacts: save_deck, ${DECK_EDIT_TOOL} and emit_artifact do.`,
+      };
     const gate = await this.gate({ tool: 'read', target: locator, insideWorkspace: true }, call, context, held);
     if (gate) return gate;
     try {
-      const read = held.artifacts.read(locator);
+      const read = await held.artifacts.read(locator);
       return { ok: true, content: read, facts: { lines: { lines: lineCount(read) } } };
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: error.message };
@@ -1228,16 +1233,21 @@ export class AdaptiveAgent {
       plan =
         call.name === SAVE_DECK_TOOL
           ? await held.artifacts.planDeck(call.arguments)
-          : held.artifacts.planFlow(call.arguments);
+          : call.name === DECK_EDIT_TOOL
+            ? await held.artifacts.planDeckEdit(call.arguments, call.id)
+            : held.artifacts.planFlow(call.arguments);
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
       throw error;
     }
     const gate = await this.gate({ tool: 'write', target: plan.locator, insideWorkspace: true }, call, context, held);
-    if (gate) return gate;
+    if (gate) {
+      held.artifacts.discard(plan);
+      return gate;
+    }
     let written: CommittedWrite;
     try {
-      written = held.artifacts.commit(plan);
+      written = await held.artifacts.commit(plan);
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
       throw error;
@@ -1276,6 +1286,7 @@ export class AdaptiveAgent {
         version: written.version,
         etag: written.etag,
         ...(written.slides !== undefined ? { slides: written.slides } : {}),
+        ...(written.warnings?.length ? { warnings: written.warnings } : {}),
         note: written.creating ? `The ${what} was made.` : `The ${what} is at version ${written.version}.`,
       }),
       facts: { artifact: { artifactId: written.artifactId, version: written.version } },
