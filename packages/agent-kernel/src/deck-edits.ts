@@ -104,7 +104,7 @@ function slideIndex(deck: CrdtPresentation, ref: unknown, edit: number): number 
 
 function shapeIndex(deck: CrdtPresentation, i: number, ref: unknown, edit: number): number {
   const id = typeof ref === 'number' ? String(ref) : str(ref);
-  const at = id === null ? -1 : sceneShapes(deck, i).findIndex((s) => String(s.id ?? '') === id);
+  const at = id === null ? -1 : deck.shapeIds(i).indexOf(id);
   if (at < 0) throw new DeckEditRefusal(`edit ${edit}: slide ${i + 1} has no shape ${JSON.stringify(ref ?? null)}`);
   return at;
 }
