@@ -18,6 +18,7 @@ import {
   finish,
   interfaceLanguage,
   invoke,
+  lookInThemes,
   startApp,
   startSignedIn,
   type RunningApp,
@@ -151,6 +152,8 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   expect(card.slides[0].shapes[0].text).toBe('Le cycle, vu par Ada');
   const edited = JSON.parse(String(model.requests[before + 2]!.body.messages.at(-1)!.content));
   expect(edited).toMatchObject({ artifactId, slides: 5 });
+  // The step's row says what the deck holds now, in slides.
+  await expect(page.getByTestId('writing-note').filter({ hasText: t.count(5) })).toHaveCount(1);
   // The editor beside the thread, with nothing of its own to save, shows the fifth slide without a reload.
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 10_000 });
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle, vu par Ada');
@@ -216,6 +219,8 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');
   await other.close();
 
+  // The thread with the changed deck open beside it.
+  await lookInThemes(page, 'deck-agent-live-thread');
   // After a restart, the deck opens with both.
   const dirs = { dataDir: app.dataDir, configHome: app.configHome };
   await app.stop();

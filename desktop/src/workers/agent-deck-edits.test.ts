@@ -276,6 +276,7 @@ describe('deck_edit refusals', () => {
         .artifactId;
     const composed = make('vxp', { 'presentation.json': JSON.stringify({ slides: [slide('s1', 'A')] }) });
     const lesson = make('vxf', { 'flow.json': '{"sections":[]}' });
+    const broken = make('vxp', { 'presentation.json': '{}', 'presentation.vxo': 'not a record' });
     threads.close();
     const etagOf = (path: string) => sha(readFileSync(path));
     return {
@@ -283,6 +284,8 @@ describe('deck_edit refusals', () => {
       single,
       composed,
       lesson,
+      broken,
+      brokenEtag: sha(Buffer.from('not a record')),
       etag: etagOf(live.record),
       singleEtag: etagOf(single.record),
       shape: firstShape(live.record, 0),
@@ -299,6 +302,11 @@ describe('deck_edit refusals', () => {
   it.each<[string, (s: Seeded) => Record<string, unknown>, RegExp]>([
     ['a lesson', (s) => ({ artifactId: s.lesson, ifMatch: 'x', edits: [] }), /is a "vxf", not a deck/],
     ['a deck never opened in the editor', (s) => ({ artifactId: s.composed, ifMatch: 'x', edits: [] }), /save_deck/],
+    [
+      'a record the engine cannot read',
+      (s) => ({ artifactId: s.broken, ifMatch: s.brokenEtag, edits: [{ op: 'remove_slide', slide: 1 }] }),
+      /record cannot be read/,
+    ],
     ['an edit without ifMatch', (s) => ({ artifactId: s.live.id, edits: [] }), /needs ifMatch/],
     [
       'an etag this run never read',

@@ -296,7 +296,7 @@ export class ArtifactReach {
           headVersion: row.headVersion,
           etag: this.etagOf(row),
           entry: record ? DECK_RECORD : entryOf(row),
-          ...(row.kind === 'vxp' ? { editWith: live ? DECK_EDIT_TOOL : SAVE_DECK_TOOL } : {}),
+          ...(row.kind === 'vxp' ? { editWith: record ? DECK_EDIT_TOOL : SAVE_DECK_TOOL } : {}),
           ...(live ? { slides: live } : {}),
           files: listFiles(current),
         },
@@ -582,7 +582,12 @@ export class ArtifactReach {
         `the deck moved since it was read and this run never read that version (ifMatch is stale): read ${artifactLocator(row.artifactId)} again`,
       );
     const { CrdtPresentation } = await deckEngine();
-    const deck = CrdtPresentation.fromVxo(read);
+    let deck;
+    try {
+      deck = CrdtPresentation.fromVxo(read);
+    } catch (error) {
+      throw new ArtifactRefusal(`the deck's record cannot be read: ${(error as Error).message}`);
+    }
     const readVersion = deck.versionVector();
     let outcome;
     try {

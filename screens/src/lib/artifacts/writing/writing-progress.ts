@@ -88,6 +88,7 @@ const KIND_OF_TOOL: Readonly<Record<string, WritingKind>> = {
   report_write_section: 'document',
   deck_create: 'deck',
   save_deck: 'deck',
+  deck_edit: 'deck',
   deck_finish: 'deck',
   sheet_plan: 'spreadsheet',
   sheet_look: 'spreadsheet',

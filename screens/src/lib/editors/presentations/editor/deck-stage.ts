@@ -170,6 +170,8 @@ export async function openDeckStage(
     mergeFile = fileMerger(opened, read, engine, {
       saved: !readOnly,
       changed: async () => {
+        // What the file brought goes on to the others editing the deck live, as this window's edits do.
+        live?.edited();
         await refreshImages();
         for (const listener of remote) listener('update');
       },
