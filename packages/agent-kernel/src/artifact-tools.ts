@@ -24,6 +24,7 @@ import {
   checkedArtifactPath,
   createArtifact,
   CURRENT_DIR,
+  immediate,
   insertFileOperation,
   recordVersion,
   tempPathFor,
@@ -642,7 +643,7 @@ export class ArtifactReach {
           if (error instanceof DeckEditRefusal) throw new ArtifactRefusal(error.message);
           throw error;
         }
-        const written = writeUnderEtag(target, bytes, etag);
+        const written = writeUnderEtag(this.db(), target, bytes, etag);
         if (written === null) continue;
         const version = recordVersion(
           this.db(),
@@ -810,16 +811,19 @@ function publicOf(plan: Plan): PlannedWrite {
 }
 
 /**
- * Writes a file atomically when it still holds the bytes of `etag`, checked again just before the rename; answers
- * the new etag, or null when the file moved meanwhile and nothing was written.
+ * Writes a file atomically when it still holds the bytes of `etag`: the check and the rename hold the store's
+ * write lock, which the main process's writes of an artifact's files take too. Answers the new etag, or null when
+ * the file moved meanwhile and nothing was written.
  */
-function writeUnderEtag(target: string, bytes: Uint8Array, etag: string): string | null {
+function writeUnderEtag(db: Database.Database, target: string, bytes: Uint8Array, etag: string): string | null {
   const temp = tempPathFor(target);
   writeFileSync(temp, bytes, { mode: 0o600, flush: true });
   try {
-    if (sha256Hex(readFileSync(target)) !== etag) return null;
-    renameSync(temp, target);
-    return sha256Hex(bytes);
+    return immediate(db, () => {
+      if (sha256Hex(readFileSync(target)) !== etag) return null;
+      renameSync(temp, target);
+      return sha256Hex(bytes);
+    });
   } finally {
     rmSync(temp, { force: true });
   }
