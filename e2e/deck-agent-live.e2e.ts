@@ -40,8 +40,12 @@ test.afterEach(async ({}, info) => {
 const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
 
 const TEXTS = {
-  fr: { count: (n: number) => `${n} diapositives`, thumb: (n: number) => `Diapositive ${n}` },
-  en: { count: (n: number) => `${n} slides`, thumb: (n: number) => `Slide ${n}` },
+  fr: {
+    count: (n: number) => `${n} diapositives`,
+    thumb: (n: number) => `Diapositive ${n}`,
+    changed: 'A modifié une présentation',
+  },
+  en: { count: (n: number) => `${n} slides`, thumb: (n: number) => `Slide ${n}`, changed: 'Changed a presentation' },
 };
 
 const slide = (id: string, words: string) => ({
@@ -152,7 +156,8 @@ test('the agent changes a deck the person edits beside the thread: both edits st
   expect(card.slides[0].shapes[0].text).toBe('Le cycle, vu par Ada');
   const edited = JSON.parse(String(model.requests[before + 2]!.body.messages.at(-1)!.content));
   expect(edited).toMatchObject({ artifactId, slides: 5 });
-  // The step's row says what the deck holds now, in slides.
+  // The step's row says, in the person's words, that the deck was changed and what it holds now, in slides.
+  await expect(page.locator('[data-testid="tool-row"][data-tool="deck_edit"]')).toContainText(t.changed);
   await expect(page.getByTestId('writing-note').filter({ hasText: t.count(5) })).toHaveCount(1);
   // The editor beside the thread, with nothing of its own to save, shows the fifth slide without a reload.
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 10_000 });

@@ -507,6 +507,11 @@ export const uxToolVerbs = {
     done: 'Ha guardado una presentación',
     failed: 'No se ha guardado la presentación',
   },
+  deck_edit: {
+    running: 'Modifica una presentación',
+    done: 'Ha modificado una presentación',
+    failed: 'No se ha modificado la presentación',
+  },
   emit_artifact: {
     running: 'Crea una lección',
     done: 'Ha creado una lección',

@@ -509,6 +509,11 @@ export const uxToolVerbs = {
     done: 'A enregistré une présentation',
     failed: 'La présentation n’a pas été enregistrée',
   },
+  deck_edit: {
+    running: 'Modifie une présentation',
+    done: 'A modifié une présentation',
+    failed: 'La présentation n’a pas été modifiée',
+  },
   emit_artifact: {
     running: 'Crée une leçon',
     done: 'A créé une leçon',

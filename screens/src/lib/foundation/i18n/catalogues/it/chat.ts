@@ -510,6 +510,11 @@ export const uxToolVerbs = {
     done: 'Ha salvato una presentazione',
     failed: 'La presentazione non è stata salvata',
   },
+  deck_edit: {
+    running: 'Modifica una presentazione',
+    done: 'Ha modificato una presentazione',
+    failed: 'La presentazione non è stata modificata',
+  },
   emit_artifact: {
     running: 'Crea una lezione',
     done: 'Ha creato una lezione',
