@@ -165,6 +165,7 @@ describe('a live deck read and changed by a run', () => {
     personTypes(record, 1, 'Le titre de la personne');
     const etag = sha(readFileSync(record));
     await queue(
+      call('read_file', { path: `artifact://${id}/presentation.json` }, 'c'),
       call('read_file', { path: `artifact://${id}` }, 'r'),
       call(
         'deck_edit',
@@ -181,6 +182,11 @@ describe('a live deck read and changed by a run', () => {
       { type: 'final', output: 'Fait.' },
     );
     const { runId, events } = await run({ activeArtifactId: id });
+    // The composition the deck began as is not read as the deck: the card is.
+    expect(toolResults().get('c')).toEqual({
+      content: expect.stringMatching(/composition it began as, not the deck as it is now/),
+      isError: true,
+    });
     const card = JSON.parse(toolResults().get('r')!.content);
     expect(card).toMatchObject({ kind: 'vxp', etag, editWith: 'deck_edit', entry: 'presentation.vxo' });
     expect(card.slides).toHaveLength(4);

@@ -311,6 +311,11 @@ export class ArtifactReach {
     } catch {
       throw new ArtifactRefusal(`${locator.slice(0, 120)} is outside the run's reach`);
     }
+    // A deck the editor took over is its record: the composition it started from is not the deck as it is.
+    if (row.kind === 'vxp' && rel === DECK_ENTRY && this.recordOf(row))
+      throw new ArtifactRefusal(
+        `deck ${row.artifactId} is edited in the deck editor: ${DECK_ENTRY} is the composition it began as, not the deck as it is now; read ${artifactLocator(row.artifactId)} for its slides`,
+      );
     const file = join(current, rel);
     let real: string;
     try {
