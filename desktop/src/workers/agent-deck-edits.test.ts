@@ -148,6 +148,15 @@ const fifth = {
     },
     { id: 'p', type: 'image', x: 1100, y: 300, w: 400, h: 400, props: { image: PNG } },
     {
+      id: 'q',
+      type: 'mcq',
+      x: 1000,
+      y: 650,
+      w: 800,
+      h: 350,
+      props: { question: 'Qui chauffe l’eau ?', options: [{ text: 'Le soleil', correct: true }, { text: 'La lune' }] },
+    },
+    {
       id: 'c',
       type: 'chart',
       x: 80,
@@ -203,14 +212,19 @@ describe('a live deck read and changed by a run', () => {
       'Le titre de la personne',
       'Slide 3',
       'Slide 4',
-      'L’évaporation|Le soleil chauffe l’eau.\nElle monte.||',
+      'L’évaporation|Le soleil chauffe l’eau.\nElle monte.|||',
     ]);
     const deck = CrdtPresentation.fromVxo(readFileSync(record));
     // The new slide's picture is in the deck, its text keeps the size it was given, and the run is on record.
     const scene = JSON.parse(deck.slideJson(4)) as {
       shapes: { kind: string; img?: string; paras?: { sz?: number }[][] }[];
     };
-    expect(scene.shapes.map((s) => s.kind)).toEqual(['text', 'text', 'pic', 'chart']);
+    expect(scene.shapes.map((s) => s.kind)).toEqual(['text', 'text', 'pic', 'text', 'chart']);
+    // The question is one of the deck's interactive objects, on the new slide.
+    const objects = JSON.parse(deck.elearningObjectsJson()) as { link: string; kind: string }[];
+    expect(objects).toEqual([
+      expect.objectContaining({ kind: 'mcq', link: expect.stringMatching(new RegExp(`^${deck.slideUid(4)}/`)) }),
+    ]);
     expect(scene.shapes[0]!.paras![0]![0]!.sz).toBe(66 * 75);
     expect(deck.mediaBytes(scene.shapes[2]!.img!).length).toBeGreaterThan(0);
     const [agentRun] = JSON.parse(deck.agentRunsJson()) as { id: string }[];
