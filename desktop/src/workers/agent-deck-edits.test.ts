@@ -268,6 +268,26 @@ describe('a live deck read and changed by a run', () => {
     expect(versions(id)[0]!.diffSummary).toMatchObject({ merged: true });
   });
 
+  it('asks before it writes under "askEdits", and a refusal writes nothing', async () => {
+    const { id, record } = liveDeck(2);
+    const before = readFileSync(record);
+    await queue(
+      call('read_file', { path: `artifact://${id}` }, 'r'),
+      call('deck_edit', { artifactId: id, ifMatch: sha(before), edits: [{ op: 'add_slide', slide: fifth }] }, 'e'),
+      { type: 'final', output: 'Non.' },
+    );
+    let asked = 0;
+    const { events } = await run({ activeArtifactId: id, hitlConfig: { mode: 'askEdits' } }, (channel, interruptId) => {
+      asked++;
+      channel.resolveInterrupt({ interruptId, approved: false });
+    });
+    expect(asked).toBe(1);
+    expect(toolResults().get('e')).toEqual({ content: expect.stringMatching(/refused/), isError: true });
+    expect(readFileSync(record)).toEqual(before);
+    expect(versions(id)).toHaveLength(1);
+    expect(events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+  });
+
   it('answers a deck the editor never opened as one save_deck changes', async () => {
     const threads = new ThreadStore(join(dataDir, 'threads.db'));
     const row = createArtifact(threads.getDb(), dataDir, {
