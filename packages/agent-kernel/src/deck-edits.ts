@@ -126,7 +126,15 @@ function runOf(deck: CrdtPresentation, i: number, j: number, para: number): numb
  * end, so that a person's typing elsewhere in the text merges beside it; the new words take the look of the
  * words they replace.
  */
-function setParagraph(deck: CrdtPresentation, i: number, j: number, para: number, from: string, to: string): boolean {
+function setParagraph(
+  deck: CrdtPresentation,
+  i: number,
+  j: number,
+  para: number,
+  start: number,
+  from: string,
+  to: string,
+): boolean {
   if (from === to) return true;
   const a = codePoints(from);
   const b = codePoints(to);
@@ -134,8 +142,6 @@ function setParagraph(deck: CrdtPresentation, i: number, j: number, para: number
   while (head < a.length && head < b.length && a[head] === b[head]) head++;
   let tail = 0;
   while (tail < a.length - head && tail < b.length - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) tail++;
-  const texts = deck.slideTexts(i)[j]?.text ?? '';
-  const start = codePoints(texts.split('\n').slice(0, para).join('\n')).length + (para > 0 ? 1 : 0);
   let at = start + head;
   let count = a.length - head - tail;
   let words = b.slice(head, b.length - tail).join('');
@@ -158,13 +164,21 @@ function setShapeText(deck: CrdtPresentation, i: number, j: number, text: string
   const from = old.split('\n');
   const to = text.replace(/\r\n?/g, '\n').split('\n');
   const common = Math.min(from.length, to.length);
+  // Where each old paragraph starts, in characters of the whole text (paragraphs joined by a line break).
+  const starts: number[] = [];
+  let at = 0;
+  for (const line of from) {
+    starts.push(at);
+    at += codePoints(line).length + 1;
+  }
   let ok = true;
   // Paragraphs beyond the new ones are emptied and joined to the one before, from the last.
   for (let k = from.length - 1; k >= common; k--) {
-    if (from[k] !== '') ok &&= setParagraph(deck, i, j, k, from[k]!, '');
+    if (from[k] !== '') ok &&= setParagraph(deck, i, j, k, starts[k]!, from[k]!, '');
     ok &&= deck.mergeParagraph(i, runOf(deck, i, j, k));
   }
-  for (let k = 0; k < common; k++) ok &&= setParagraph(deck, i, j, k, from[k]!, to[k]!);
+  // From the last paragraph to the first, so that each one's start holds as it was read.
+  for (let k = common - 1; k >= 0; k--) ok &&= setParagraph(deck, i, j, k, starts[k]!, from[k]!, to[k]!);
   if (to.length > common) {
     const last = common - 1;
     const lastRun = runOf(deck, i, j, last + 1) - 1;
