@@ -2,7 +2,9 @@
 // picture stored under its content address, a read of one file as a data URL, and the ticket of the live
 // collaboration relay, asked on the person's behalf since the screens never hold the session's tokens.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { immediate } from '@vextora/core-store';
 import { extname, join, normalize, sep } from 'node:path';
 import { extensionForMediaType, normalizeMediaType } from '@vextora/contracts/media-types';
 import { assetName, assetPath, CURRENT_DIR } from '@vextora/contracts/package-media';
@@ -43,7 +45,7 @@ export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-type WriteStore = Pick<ConfigStore, 'getArtifact' | '_serializeArtifactWrite'>;
+type WriteStore = Pick<ConfigStore, 'getArtifact' | '_serializeArtifactWrite' | 'threadStore'>;
 
 export interface WriteAssetArgs {
   artifactId: string;
@@ -80,28 +82,33 @@ export async function writeAsset(store: WriteStore, args: WriteAssetArgs): Promi
   const target = resolveAssetAbsForWrite(artifact.workspacePath, args.relPath);
   if (target === null) return { status: 404, etag: null };
   try {
-    return await store._serializeArtifactWrite(artifact.artifactId, async (): Promise<AssetWriteAnswer> => {
-      let onDisk: Buffer | null;
-      try {
-        onDisk = await readFile(target);
-      } catch {
-        onDisk = null;
-      }
-      const current = onDisk === null ? null : sha256Hex(onDisk);
-      const incoming = Buffer.from(args.contentBase64, 'base64');
-      const tag = sha256Hex(incoming);
-      if (args.createOnly === true && current !== null) return { status: 412, etag: current, reason: 'etag_mismatch' };
-      if (current !== null && current === tag) return { status: 200, etag: current };
-      const ifMatch = args.ifMatch ?? null;
-      if (ifMatch !== null && ifMatch !== undefined) {
-        if (current === null || current !== ifMatch) return { status: 412, etag: current, reason: 'etag_mismatch' };
-      } else if (current !== null) {
-        return { status: 428, etag: current };
-      }
-      await mkdir(join(target, '..'), { recursive: true });
-      writeFileAtomic(target, incoming);
-      return { status: 200, etag: tag };
-    });
+    const incoming = Buffer.from(args.contentBase64, 'base64');
+    const tag = sha256Hex(incoming);
+    // The check and the write hold the store's write lock, which an agent's run that changes the same file takes
+    // too: in another thread, its own turn would not keep it out.
+    return await store._serializeArtifactWrite(artifact.artifactId, () =>
+      immediate(store.threadStore.getDb(), (): AssetWriteAnswer => {
+        let onDisk: Buffer | null;
+        try {
+          onDisk = readFileSync(target);
+        } catch {
+          onDisk = null;
+        }
+        const current = onDisk === null ? null : sha256Hex(onDisk);
+        if (args.createOnly === true && current !== null)
+          return { status: 412, etag: current, reason: 'etag_mismatch' };
+        if (current !== null && current === tag) return { status: 200, etag: current };
+        const ifMatch = args.ifMatch ?? null;
+        if (ifMatch !== null && ifMatch !== undefined) {
+          if (current === null || current !== ifMatch) return { status: 412, etag: current, reason: 'etag_mismatch' };
+        } else if (current !== null) {
+          return { status: 428, etag: current };
+        }
+        mkdirSync(join(target, '..'), { recursive: true });
+        writeFileAtomic(target, incoming);
+        return { status: 200, etag: tag };
+      }),
+    );
   } catch {
     // A disk failure never counts as the absence of a conflict; the editor retries on its next edit.
     return { status: 500, etag: null };

@@ -56,6 +56,7 @@ import {
   type CommittedWrite,
 } from './artifact-tools.ts';
 import { SHEET_TOOL, SHEET_TOOL_SPEC } from './sheet-tools.ts';
+import { DECK_EDIT_TOOL, DECK_EDIT_TOOL_SPEC } from './deck-edits.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
 import { CARD_TOOL_SPEC, makeCards, MAKE_CARDS_TOOL } from './card-tools.ts';
 import { learningDoor } from './learning-door.ts';
@@ -610,7 +611,7 @@ export class AdaptiveAgent {
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
-        ...(options.history ? [...ARTIFACT_TOOL_SPECS, SHEET_TOOL_SPEC] : []),
+        ...(options.history ? [...ARTIFACT_TOOL_SPECS, DECK_EDIT_TOOL_SPEC, SHEET_TOOL_SPEC] : []),
         ...(options.history && learningDoor() ? [CARD_TOOL_SPEC, PACKAGE_TOOL_SPEC] : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
@@ -1140,6 +1141,7 @@ export class AdaptiveAgent {
       case SAVE_DECK_TOOL:
       case EMIT_ARTIFACT_TOOL:
       case SHEET_TOOL:
+      case DECK_EDIT_TOOL:
         return this.saveArtifact(call, context, held);
       case MAKE_CARDS_TOOL:
       case PACKAGE_SCORM_TOOL: {
@@ -1228,11 +1230,14 @@ export class AdaptiveAgent {
     held: Held,
   ): Promise<ToolOutcome> {
     if (call.name !== 'read_file')
-      return { ok: false, content: `${call.name} does not write artifacts: save_deck, emit_artifact and sheet do.` };
+      return {
+        ok: false,
+        content: `${call.name} does not write artifacts: save_deck, ${DECK_EDIT_TOOL}, emit_artifact and sheet do.`,
+      };
     const gate = await this.gate({ tool: 'read', target: locator, insideWorkspace: true }, call, context, held);
     if (gate) return gate;
     try {
-      const read = held.artifacts.read(locator);
+      const read = await held.artifacts.read(locator);
       return { ok: true, content: read, facts: { lines: { lines: lineCount(read) } } };
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: error.message };
@@ -1250,18 +1255,23 @@ export class AdaptiveAgent {
       plan =
         call.name === SAVE_DECK_TOOL
           ? await held.artifacts.planDeck(call.arguments)
-          : call.name === SHEET_TOOL
-            ? held.artifacts.planSheet(call.arguments)
-            : held.artifacts.planFlow(call.arguments);
+          : call.name === DECK_EDIT_TOOL
+            ? await held.artifacts.planDeckEdit(call.arguments, call.id)
+            : call.name === SHEET_TOOL
+              ? held.artifacts.planSheet(call.arguments)
+              : held.artifacts.planFlow(call.arguments);
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
       throw error;
     }
     const gate = await this.gate({ tool: 'write', target: plan.locator, insideWorkspace: true }, call, context, held);
-    if (gate) return gate;
+    if (gate) {
+      held.artifacts.discard(plan);
+      return gate;
+    }
     let written: CommittedWrite;
     try {
-      written = held.artifacts.commit(plan);
+      written = await held.artifacts.commit(plan);
     } catch (error) {
       if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
       throw error;
@@ -1302,6 +1312,7 @@ export class AdaptiveAgent {
         version: written.version,
         etag: written.etag,
         ...(written.slides !== undefined ? { slides: written.slides } : {}),
+        ...(written.warnings?.length ? { warnings: written.warnings } : {}),
         note: written.creating ? `The ${what} was made.` : `The ${what} is at version ${written.version}.`,
       }),
       facts: { artifact: { artifactId: written.artifactId, version: written.version } },

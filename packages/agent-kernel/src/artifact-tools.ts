@@ -6,7 +6,16 @@
 // connection to threads.db, whose schema stays the main process's.
 
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -15,8 +24,10 @@ import {
   checkedArtifactPath,
   createArtifact,
   CURRENT_DIR,
+  immediate,
   insertFileOperation,
   recordVersion,
+  tempPathFor,
   writeCurrentFiles,
   type ArtifactFiles,
   type ArtifactRow,
@@ -40,6 +51,15 @@ import type { FileTools } from './files.ts';
 import { changeLiveLesson, FLOW_RECORD, FlowEditRefusal, readFlowEdits } from './flow-edits.ts';
 import { READ_MAX_BYTES } from './files.ts';
 import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
+import {
+  applyDeckEdits,
+  DECK_EDIT_TOOL,
+  DECK_RECORD,
+  DeckEditRefusal,
+  deckEngine,
+  deckOutline,
+  mergedRecord,
+} from './deck-edits.ts';
 import { USER_PROFILE_FILE } from './profile.ts';
 import { SHEET_TOOL, SheetRefusal, workbookOfCall, workbookReadout } from './sheet-tools.ts';
 
@@ -48,7 +68,6 @@ export const EMIT_ARTIFACT_TOOL = 'emit_artifact';
 
 const MANIFEST_FILE = 'vextora-manifest.json';
 const DECK_ENTRY = 'presentation.json';
-const DECK_RECORD = 'presentation.vxo';
 const FLOW_ENTRY = 'flow.json';
 const CANVAS_ENTRY = 'canvas.json';
 /** The kinds emit_artifact makes: a lesson, a canvas and a Word document. */
@@ -164,6 +183,7 @@ export interface PlannedWrite {
   slides?: number;
   /** A lesson's sections. */
   sections?: number;
+  warnings?: string[];
 }
 
 interface Plan extends PlannedWrite {
@@ -176,9 +196,13 @@ interface Plan extends PlannedWrite {
   entry?: string;
   /** A new artifact's metadata. */
   metadata?: string;
+  /** A live deck's edit: the deck as read with the edits made on it, and the version it was read at. */
+  deckEdit?: { deck: import('@vextora/deck-engine').CrdtPresentation; readVersion: Uint8Array };
 }
 
 export interface CommittedWrite extends PlannedWrite {
+  /** What could not be placed, told to the model. */
+  warnings?: string[];
   version: number;
   fromVersion: number;
   etag: string;
@@ -200,6 +224,8 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 export class ArtifactReach {
   private connection: Database.Database | null = null;
+  /** The records of the live decks this run read, by their etag: the edits it makes are made on what it read. */
+  private readDecks = new Map<string, Uint8Array>();
 
   constructor(private readonly o: ArtifactReachOptions) {}
 
@@ -248,8 +274,20 @@ export class ArtifactReach {
     return join(artifactRootPath(this.o.dataDir, row.artifactId), CURRENT_DIR);
   }
 
-  /** The SHA-256 hex of the artifact's entry file, or null when it has none. */
+  /** A deck's engine record, when the deck editor made one: then it, not the composition, is the deck. */
+  private recordOf(row: ArtifactRow): Uint8Array | null {
+    if (row.kind !== 'vxp') return null;
+    try {
+      return readFileSync(join(this.currentDir(row), DECK_RECORD));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The SHA-256 hex of the artifact's entry file (a live deck's record), or null when it has none. */
   private etagOf(row: ArtifactRow): string | null {
+    const record = this.recordOf(row);
+    if (record) return sha256Hex(record);
     const entry = entryOf(row);
     if (!entry) return null;
     try {
@@ -260,7 +298,7 @@ export class ArtifactReach {
   }
 
   /** What `read_file` answers for an `artifact://` locator: the artifact's card, or one file of its working copy. */
-  read(locator: string): string {
+  async read(locator: string): Promise<string> {
     const rest = locator.slice(ARTIFACT_SCHEME.length);
     const slash = rest.indexOf('/');
     const id = slash < 0 ? rest : rest.slice(0, slash);
@@ -268,6 +306,8 @@ export class ArtifactReach {
     const row = this.reached(id);
     const current = this.currentDir(row);
     if (path === '') {
+      const record = this.recordOf(row);
+      const live = record ? await this.liveDeck(record) : null;
       return JSON.stringify(
         {
           artifactId: row.artifactId,
@@ -275,7 +315,9 @@ export class ArtifactReach {
           title: row.title,
           headVersion: row.headVersion,
           etag: this.etagOf(row),
-          entry: entryOf(row),
+          entry: record ? DECK_RECORD : entryOf(row),
+          ...(row.kind === 'vxp' ? { editWith: record ? DECK_EDIT_TOOL : SAVE_DECK_TOOL } : {}),
+          ...(live ? { slides: live } : {}),
           files: listFiles(current),
         },
         null,
@@ -288,6 +330,11 @@ export class ArtifactReach {
     } catch {
       throw new ArtifactRefusal(`${locator.slice(0, 120)} is outside the run's reach`);
     }
+    // A deck the editor took over is its record: the composition it started from is not the deck as it is.
+    if (row.kind === 'vxp' && rel === DECK_ENTRY && this.recordOf(row))
+      throw new ArtifactRefusal(
+        `deck ${row.artifactId} is edited in the deck editor: ${DECK_ENTRY} is the composition it began as, not the deck as it is now; read ${artifactLocator(row.artifactId)} for its slides`,
+      );
     const file = join(current, rel);
     let real: string;
     try {
@@ -332,7 +379,7 @@ export class ArtifactReach {
     if (!fits) throw new ArtifactRefusal(`artifact ${row.artifactId} is a "${row.kind}", not a "${kind}"`);
     if (kind === 'vxp' && existsSync(join(this.currentDir(row), DECK_RECORD)))
       throw new ArtifactRefusal(
-        `deck ${row.artifactId} is now edited in the deck editor (its head is ${CURRENT_DIR}/${DECK_RECORD}); it is not replaced by a composition`,
+        `deck ${row.artifactId} is edited in the deck editor (its head is ${CURRENT_DIR}/${DECK_RECORD}): it is not replaced by a composition; change it with ${DECK_EDIT_TOOL}, after read_file of ${artifactLocator(row.artifactId)}`,
       );
     const ifMatch = text(args.ifMatch);
     const etag = this.etagOf(row);
@@ -613,6 +660,127 @@ export class ArtifactReach {
     };
   }
 
+  /** A live deck as the run reads it, its record kept under its etag for the edits that follow. */
+  private async liveDeck(record: Uint8Array): Promise<Record<string, unknown>[] | null> {
+    const { CrdtPresentation } = await deckEngine();
+    let deck;
+    try {
+      deck = CrdtPresentation.fromVxo(record);
+    } catch {
+      return null;
+    }
+    try {
+      this.readDecks.set(sha256Hex(record), record);
+      return deckOutline(deck);
+    } finally {
+      deck.free();
+    }
+  }
+
+  /**
+   * Checks a live deck's edits whole, making them on the deck as the run read it (the record of the etag it
+   * names), and answers what will be merged into the file; throws the refusal otherwise.
+   */
+  async planDeckEdit(args: Record<string, unknown>, callId: string): Promise<Plan> {
+    const row = this.reached(args.artifactId);
+    if (row.kind !== 'vxp') throw new ArtifactRefusal(`artifact ${row.artifactId} is a "${row.kind}", not a deck`);
+    const record = this.recordOf(row);
+    if (!record)
+      throw new ArtifactRefusal(
+        `deck ${row.artifactId} is not edited in the deck editor yet: save_deck changes its composition`,
+      );
+    const ifMatch = text(args.ifMatch)?.toLowerCase() ?? '';
+    if (ifMatch === '')
+      throw new ArtifactRefusal(
+        `an edit needs ifMatch: the etag read_file of ${artifactLocator(row.artifactId)} answers`,
+      );
+    const now = sha256Hex(record);
+    const read = ifMatch === now ? record : this.readDecks.get(ifMatch);
+    if (!read)
+      throw new ArtifactRefusal(
+        `the deck moved since it was read and this run never read that version (ifMatch is stale): read ${artifactLocator(row.artifactId)} again`,
+      );
+    const { CrdtPresentation } = await deckEngine();
+    let deck;
+    try {
+      deck = CrdtPresentation.fromVxo(read);
+    } catch (error) {
+      throw new ArtifactRefusal(`the deck's record cannot be read: ${(error as Error).message}`);
+    }
+    const readVersion = deck.versionVector();
+    let outcome;
+    try {
+      outcome = await applyDeckEdits(deck, args.edits, `${this.o.runId}:${callId}`, (ref, id) =>
+        this.pictureOf(ref, id),
+      );
+    } catch (error) {
+      deck.free();
+      if (error instanceof DeckEditRefusal || error instanceof ArtifactRefusal)
+        throw new ArtifactRefusal(error.message);
+      throw error;
+    }
+    return {
+      artifactId: row.artifactId,
+      kind: 'vxp',
+      title: row.title,
+      creating: false,
+      locator: artifactLocator(row.artifactId, DECK_RECORD),
+      slides: outcome.slides,
+      files: {},
+      summary: `Deck edited: ${outcome.done.join('; ')}`.slice(0, 500),
+      opType: DECK_EDIT_TOOL,
+      readEtag: ifMatch,
+      entry: DECK_RECORD,
+      deckEdit: { deck, readVersion },
+      ...(outcome.warnings.length > 0 ? { warnings: outcome.warnings } : {}),
+    };
+  }
+
+  /** Drops what a plan holds in memory, when it is not committed. */
+  discard(plan: Plan): void {
+    plan.deckEdit?.deck.free();
+  }
+
+  /**
+   * Merges a live deck's edits into its record as the file holds it now and writes it back atomically over the
+   * etag it was merged onto: a write of the person's that lands meanwhile is merged again, never written over.
+   */
+  private async commitDeckEdit(plan: Plan & { deckEdit: NonNullable<Plan['deckEdit']> }): Promise<CommittedWrite> {
+    try {
+      const row = this.store().get(plan.artifactId);
+      if (!row || row.deletedAt !== null)
+        throw new ArtifactRefusal(`the deck ${plan.artifactId} was deleted while the edit waited`);
+      const target = join(this.currentDir(row), DECK_RECORD);
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const onDisk = readFileSync(target);
+        const etag = sha256Hex(onDisk);
+        let bytes: Uint8Array;
+        try {
+          bytes = await mergedRecord(plan.deckEdit.deck, plan.deckEdit.readVersion, onDisk, etag === plan.readEtag);
+        } catch (error) {
+          if (error instanceof DeckEditRefusal) throw new ArtifactRefusal(error.message);
+          throw error;
+        }
+        const written = writeUnderEtag(this.db(), target, bytes, etag);
+        if (written === null) continue;
+        const version = recordVersion(
+          this.db(),
+          this.o.dataDir,
+          plan.artifactId,
+          plan.summary,
+          { opType: plan.opType, slides: plan.slides ?? 0, merged: etag !== plan.readEtag },
+          { runId: this.o.runId },
+        );
+        return { ...publicOf(plan), version, fromVersion: row.headVersion, etag: written };
+      }
+      throw new ArtifactRefusal(
+        `the deck kept changing while the edit was written: read ${artifactLocator(plan.artifactId)} again`,
+      );
+    } finally {
+      plan.deckEdit.deck.free();
+    }
+  }
+
   /** A picture of the deck: a workspace file or an image data URL; an outside address is refused, never fetched. */
   private pictureOf(ref: unknown, objectId: string): { name: string; bytes: Uint8Array } | null {
     const value = typeof ref === 'string' ? ref : isRecord(ref) ? (text(ref.value) ?? text(ref.resolved)) : null;
@@ -670,7 +838,8 @@ export class ArtifactReach {
   }
 
   /** Writes what a plan holds: a new artifact with its version 1, or the next version of the one it names. */
-  commit(plan: Plan): CommittedWrite {
+  async commit(plan: Plan): Promise<CommittedWrite> {
+    if (plan.deckEdit) return this.commitDeckEdit({ ...plan, deckEdit: plan.deckEdit });
     const db = this.db();
     const etag = sha256Hex(plan.files[plan.entry ?? ENTRY_OF[plan.kind]!]!);
     if (plan.creating) {
@@ -774,7 +943,27 @@ function publicOf(plan: Plan): PlannedWrite {
     locator: plan.locator,
     ...(plan.slides !== undefined ? { slides: plan.slides } : {}),
     ...(plan.sections !== undefined ? { sections: plan.sections } : {}),
+    ...(plan.warnings !== undefined ? { warnings: plan.warnings } : {}),
   };
+}
+
+/**
+ * Writes a file atomically when it still holds the bytes of `etag`: the check and the rename hold the store's
+ * write lock, which the main process's writes of an artifact's files take too. Answers the new etag, or null when
+ * the file moved meanwhile and nothing was written.
+ */
+function writeUnderEtag(db: Database.Database, target: string, bytes: Uint8Array, etag: string): string | null {
+  const temp = tempPathFor(target);
+  writeFileSync(temp, bytes, { mode: 0o600, flush: true });
+  try {
+    return immediate(db, () => {
+      if (sha256Hex(readFileSync(target)) !== etag) return null;
+      renameSync(temp, target);
+      return sha256Hex(bytes);
+    });
+  } finally {
+    rmSync(temp, { force: true });
+  }
 }
 
 /** The files of a working copy, by relative path with forward slashes. */

@@ -92,7 +92,7 @@ export async function packageScorm(
   if (!artifactId) return refuse('no deck or lesson is open beside the thread: give the artifactId of one');
   let card: { artifactId?: unknown; kind?: unknown; title?: unknown };
   try {
-    card = JSON.parse(reach.artifacts.read(`${ARTIFACT_SCHEME}${artifactId}`)) as typeof card;
+    card = JSON.parse(await reach.artifacts.read(`${ARTIFACT_SCHEME}${artifactId}`)) as typeof card;
   } catch (error) {
     if (error instanceof ArtifactRefusal) return refuse(error.message);
     throw error;

@@ -34,9 +34,14 @@ const WRITE_DECK = [
   '- mcq: question, options (a list of {text, correct: true for a right answer, feedback}), multiple (true when several answers are right), points.',
   '- shape: shape ("rect", "ellipse", "roundRect"), fill "#RRGGBB".',
   'Keep text at 28 px and above, a title at 56 px or more, and leave a margin of 80 px on every side.',
-  'To change a deck that exists, read it first: read_file of artifact://<id> answers its kind, title, head version and etag;',
-  'read_file of artifact://<id>/presentation.json answers its composition. Then call save_deck {artifactId, ifMatch: the etag you read, composition: the whole new composition}.',
-  'A save refused because the deck moved since you read it is read again before it is tried again.',
+  'To change a deck that exists, read it first: read_file of artifact://<id> answers its kind, title, head version, etag and "editWith".',
+  'When "editWith" is "save_deck", read_file of artifact://<id>/presentation.json answers its composition; call save_deck {artifactId, ifMatch: the etag you read, composition: the whole new composition}.',
+  'When "editWith" is "deck_edit", the person edits the deck in the deck editor: the card lists its slides as they are now, each with its id, number and shapes (id, kind, text).',
+  'Change it with deck_edit {artifactId, ifMatch: the etag you read, edits: [ … ]}, never with save_deck; what the person wrote stays. The edits, made in order:',
+  '- {"op": "add_slide", "after": a slide id or number (the end when left out), "slide": {"background": {"color": "#RRGGBB"}, "objects": [ … ]}}: a new slide whose objects are written as in a composition; an icon there needs its own outline in props.glyph {body, width, height}.',
+  '- {"op": "set_text", "slide": a slide id or number, "shape": the shape id, "text": the new words, paragraphs split by a line feed}: the words of a text change, its look stays.',
+  '- {"op": "set_notes", "slide", "notes"} and {"op": "remove_slide", "slide"}.',
+  'An edit refused because the deck moved since you read it is read again before it is tried again.',
 ].join('\n');
 
 /** How a lesson is made, as the build-lesson-flow skill teaches it. */
@@ -200,7 +205,7 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Builds a presentation slide by slide, with its notes and its theme.',
     surface: 'deck',
     whenToUse: 'The person asks for slides or a talk.',
-    preferredTools: ['save_deck', 'read_file'],
+    preferredTools: ['save_deck', 'deck_edit', 'read_file'],
     maxToolCalls: 40,
     instructions: WRITE_DECK,
   },

@@ -213,114 +213,159 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
     );
   }
   if (typeof comp.palette_id === 'string') deck.setPalette(comp.palette_id);
-  comp.slides.forEach((s, si) => {
-    const idx = deck.addSlideAfter(si - 1);
-    const bg = text(s.background?.color);
-    if (/^#[0-9a-fA-F]{6}$/.test(bg)) deck.setSlideBackground(idx, bg.slice(1));
-    // The shapes each group's objects became, to be grouped once the slide is placed.
-    const members = new Map<string, { depth: number; shapes: number[] }>();
-    for (const { o, dx, dy, groups } of flatObjects(s)) {
-      const before = deck.shapeCount(idx);
-      place(o, dx, dy);
-      for (const [depth, key] of groups.entries()) {
-        const m = members.get(key) ?? { depth, shapes: [] };
-        for (let k = before; k < deck.shapeCount(idx); k++) m.shapes.push(k);
-        members.set(key, m);
-      }
-    }
-    // The innermost first, so that an outer group holds the inner ones whole.
-    for (const m of [...members.values()].sort((a, b) => b.depth - a.depth)) deck.groupShapes(idx, m.shapes);
-    function place(o: Obj, dx: number, dy: number) {
-      const x = (num(o.x, 0) + dx) * sx,
-        y = (num(o.y, 0) + dy) * sy,
-        w = num(o.w, 400) * sx,
-        h = num(o.h, 200) * sy;
-      const p = o.props ?? {};
-      const label = `slide ${si + 1}, ${typeof o.type === 'string' ? o.type : 'object'} ${text(o.id) || '?'}`;
-      switch (o.type) {
-        case 'text': {
-          const shape = deck.addTextBox(idx, x, y, w, h);
-          const content = stripMarkup(text(p.content));
-          if (shape >= 0 && content !== '') placeText(deck, idx, content, p);
-          break;
-        }
-        case 'image':
-        case 'icon': {
-          const need = iconNeed(o) ?? imageNeed(o);
-          const got = need ? bag.get(need.key) : undefined;
-          if (!need || !got) {
-            warnings.push(`${label}: no picture resolved`);
-            break;
-          }
-          const { bytes, ext } = 'bytes' in got ? got : { bytes: svgOf(got, text(p.color) || '#111318'), ext: 'svg' };
-          const name = `m-${hex(sha256(bytes))}.${ext}`;
-          if (deck.addImage(idx, x, y, w, h, name, bytes) < 0) warnings.push(`${label}: picture refused`);
-          break;
-        }
-        case 'chart': {
-          const values = Array.isArray(p.values) ? p.values : Array.isArray(p.data) ? p.data : null;
-          const chart = {
-            type: text(p.chartType) || 'bar',
-            labels: Array.isArray(p.labels) ? p.labels : undefined,
-            values,
-          };
-          if (!values || deck.addChart(idx, x, y, w, h, JSON.stringify(chart)) < 0)
-            warnings.push(`${label}: chart without values`);
-          break;
-        }
-        case 'mcq':
-        case 'quiz': {
-          if (!opts.interactive) {
-            warnings.push(`${label}: interactive objects are off`);
-            break;
-          }
-          const shape = deck.addTextBox(idx, x, y, w, h);
-          const sceneShape = (JSON.parse(deck.slideJson(idx)) as { shapes: { id: string }[] }).shapes[shape];
-          const id = sceneShape ? deck.addInteractive(`${deck.slideUid(idx)}/${sceneShape.id}`, 'mcq') : '';
-          const options = Array.isArray(p.options) ? (p.options as Record<string, unknown>[]) : [];
-          const packed = options
-            .map((op) => [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join(US))
-            .join(RS);
-          if (
-            !id ||
-            !deck.updateObject(
-              'updateMcq',
-              id,
-              text(p.question),
-              packed,
-              p.multiple === true ? 1 : 0,
-              0,
-              num(p.points, 1),
-              0,
-              0,
-            )
-          ) {
-            warnings.push(`${label}: question not placed`);
-          }
-          break;
-        }
-        case 'shape': {
-          const fill = text(p.fill);
-          deck.addShapeGeom(
-            idx,
-            text(p.shape) || 'rect',
-            x,
-            y,
-            w,
-            h,
-            /^#[0-9a-fA-F]{6}$/.test(fill) ? fill.slice(1) : '',
-          );
-          break;
-        }
-        default:
-          warnings.push(`${label}: not placed`);
-      }
-    }
-  });
+  comp.slides.forEach((s, si) => placeSlide(deck, s, si - 1, si + 1, bag, opts, { sx, sy }, warnings));
   if (deck.slideCount() === 0) deck.addSlideAfter(-1);
   deck.checkpoint();
   deck.placed = warnings;
   return deck;
+}
+
+/**
+ * Places one slide of a composition after the given index (-1: first) of a deck, through the deck's own
+ * operations: a new slide, then each of its objects as the deck's shapes, pictures, charts and questions. `number`
+ * names the slide in the warnings. Answers the new slide's index, or -1 when the index is refused.
+ */
+function placeSlide(
+  deck: CrdtPresentation,
+  s: Slide,
+  after: number,
+  number: number,
+  bag: ResolvedMediaBag,
+  opts: Options,
+  { sx, sy }: { sx: number; sy: number },
+  warnings: string[],
+): number {
+  const idx = deck.addSlideAfter(after);
+  if (idx < 0) return -1;
+  const bg = text(s.background?.color);
+  if (/^#[0-9a-fA-F]{6}$/.test(bg)) deck.setSlideBackground(idx, bg.slice(1));
+  // The shapes each group's objects became, to be grouped once the slide is placed.
+  const members = new Map<string, { depth: number; shapes: number[] }>();
+  for (const { o, dx, dy, groups } of flatObjects(s)) {
+    const before = deck.shapeCount(idx);
+    place(o, dx, dy);
+    for (const [depth, key] of groups.entries()) {
+      const m = members.get(key) ?? { depth, shapes: [] };
+      for (let k = before; k < deck.shapeCount(idx); k++) m.shapes.push(k);
+      members.set(key, m);
+    }
+  }
+  // The innermost first, so that an outer group holds the inner ones whole.
+  for (const m of [...members.values()].sort((a, b) => b.depth - a.depth)) deck.groupShapes(idx, m.shapes);
+  function place(o: Obj, dx: number, dy: number) {
+    const x = (num(o.x, 0) + dx) * sx,
+      y = (num(o.y, 0) + dy) * sy,
+      w = num(o.w, 400) * sx,
+      h = num(o.h, 200) * sy;
+    const p = o.props ?? {};
+    const label = `slide ${number}, ${typeof o.type === 'string' ? o.type : 'object'} ${text(o.id) || '?'}`;
+    switch (o.type) {
+      case 'text': {
+        const shape = deck.addTextBox(idx, x, y, w, h);
+        const content = stripMarkup(text(p.content));
+        if (shape >= 0 && content !== '') placeText(deck, idx, content, p);
+        break;
+      }
+      case 'image':
+      case 'icon': {
+        const need = iconNeed(o) ?? imageNeed(o);
+        const got = need ? bag.get(need.key) : undefined;
+        if (!need || !got) {
+          warnings.push(`${label}: no picture resolved`);
+          break;
+        }
+        const { bytes, ext } = 'bytes' in got ? got : { bytes: svgOf(got, text(p.color) || '#111318'), ext: 'svg' };
+        const name = `m-${hex(sha256(bytes))}.${ext}`;
+        if (deck.addImage(idx, x, y, w, h, name, bytes) < 0) warnings.push(`${label}: picture refused`);
+        break;
+      }
+      case 'chart': {
+        const values = Array.isArray(p.values) ? p.values : Array.isArray(p.data) ? p.data : null;
+        const chart = {
+          type: text(p.chartType) || 'bar',
+          labels: Array.isArray(p.labels) ? p.labels : undefined,
+          values,
+        };
+        if (!values || deck.addChart(idx, x, y, w, h, JSON.stringify(chart)) < 0)
+          warnings.push(`${label}: chart without values`);
+        break;
+      }
+      case 'mcq':
+      case 'quiz': {
+        if (!opts.interactive) {
+          warnings.push(`${label}: interactive objects are off`);
+          break;
+        }
+        const shape = deck.addTextBox(idx, x, y, w, h);
+        const sceneShape = (JSON.parse(deck.slideJson(idx)) as { shapes: { id: string }[] }).shapes[shape];
+        const id = sceneShape ? deck.addInteractive(`${deck.slideUid(idx)}/${sceneShape.id}`, 'mcq') : '';
+        const options = Array.isArray(p.options) ? (p.options as Record<string, unknown>[]) : [];
+        const packed = options
+          .map((op) => [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join(US))
+          .join(RS);
+        if (
+          !id ||
+          !deck.updateObject(
+            'updateMcq',
+            id,
+            text(p.question),
+            packed,
+            p.multiple === true ? 1 : 0,
+            0,
+            num(p.points, 1),
+            0,
+            0,
+          )
+        ) {
+          warnings.push(`${label}: question not placed`);
+        }
+        break;
+      }
+      case 'shape': {
+        const fill = text(p.fill);
+        deck.addShapeGeom(
+          idx,
+          text(p.shape) || 'rect',
+          x,
+          y,
+          w,
+          h,
+          /^#[0-9a-fA-F]{6}$/.test(fill) ? fill.slice(1) : '',
+        );
+        break;
+      }
+      default:
+        warnings.push(`${label}: not placed`);
+    }
+  }
+  return idx;
+}
+
+/**
+ * Adds the slides of a composition ({slides: [...]}, each with its objects on the composition's canvas, 1920 x
+ * 1080 unless `meta.canvas` says otherwise) to a deck after the given index, through the deck's own operations:
+ * the edits of a live deck, never a rebuild. Pictures and icons come from the bag, as `fromComposition` takes
+ * them. Answers the index of the first new slide and what could not be placed; throws on a composition it cannot
+ * read, and answers -1 for an index the deck refuses, having added nothing.
+ */
+export function addCompositionSlides(
+  deck: CrdtPresentation,
+  compositionJson: string,
+  bag: ResolvedMediaBag,
+  optionsJson: string,
+  after: number,
+): { first: number; warnings: string[] } {
+  const { comp, opts } = parse(compositionJson, optionsJson);
+  if (!(bag instanceof ResolvedMediaBag)) throw new CompositionError('no media bag given');
+  const warnings: string[] = [];
+  if (!Number.isInteger(after) || after < -1 || after >= deck.slideCount()) return { first: -1, warnings };
+  const [cx = DEFAULT_CX, cy = DEFAULT_CY] = deck.slideSize();
+  const scale = {
+    sx: cx / num(comp.meta?.canvas?.width, 1920),
+    sy: cy / num(comp.meta?.canvas?.height, 1080),
+  };
+  comp.slides.forEach((s, k) => placeSlide(deck, s, after + k, after + k + 2, bag, opts, scale, warnings));
+  return { first: after + 1, warnings };
 }
 
 function svgOf(o: { body: string; view: number }, color: string): Uint8Array {

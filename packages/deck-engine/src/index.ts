@@ -15,6 +15,7 @@ export {
   CompositionError,
   compositionNeeds,
   fromComposition,
+  addCompositionSlides,
   type CompositionNeed,
 } from './composition.ts';
 export { fromPptx, toPptx, PptxFormatError } from './pptx.ts';

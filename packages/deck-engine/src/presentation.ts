@@ -1756,6 +1756,12 @@ export class CrdtPresentation {
     this.groupRecords(i)!.delete(id);
     return this.done(true);
   }
+  /** The ids of a slide's shapes, in drawing order, read without the rest of its scene; empty for no such slide. */
+  shapeIds(i: number): string[] {
+    const list = this.shapes(i);
+    if (!list) return [];
+    return Array.from({ length: list.length }, (_, j) => String((list.get(j) as LoroMap).get('id') ?? ''));
+  }
   /** How many shapes a slide holds; -1 when there is no such slide. */
   shapeCount(i: number): number {
     return this.shapes(i)?.length ?? -1;

@@ -127,6 +127,7 @@ describe('the progress line', () => {
   it.each([
     ['doc_write', 'document'],
     ['deck_finish', 'deck'],
+    ['deck_edit', 'deck'],
     ['sheet_look', 'spreadsheet'],
     ['graphic_draw', 'graphic'],
     ['web_search', null],

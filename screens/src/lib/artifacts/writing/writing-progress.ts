@@ -90,6 +90,7 @@ const KIND_OF_TOOL: Readonly<Record<string, WritingKind>> = {
   emit_artifact: 'document',
   deck_create: 'deck',
   save_deck: 'deck',
+  deck_edit: 'deck',
   deck_finish: 'deck',
   sheet_plan: 'spreadsheet',
   sheet_look: 'spreadsheet',

@@ -42,6 +42,12 @@ export interface DeckAutosaveOptions {
    * theirs, already merged here, and is written over rather than stopping the saves.
    */
   merging?: () => boolean;
+  /**
+   * Merges the deck's file as it is now into the open deck, for a save refused because someone else wrote the
+   * file: the save is then written again over the file it merged, rather than stopping. False when the file could
+   * not be merged, which stops the saves as a conflict does.
+   */
+  mergeFile?: () => Promise<boolean>;
   onRoomMoved?: () => void;
   onRefused?: () => void;
   onStatus?: (status: AutosaveStatus) => void;
@@ -88,7 +94,17 @@ export function deckAutosave(
   let forExit = false;
   const inRoom = () => options.roomEpoch?.() !== undefined;
 
-  const bytes = (): Uint8Array | null => {
+  // A save refused because the file moved merges that file before its bytes are taken again.
+  let mergeFirst = false;
+  const bytes = async (): Promise<Uint8Array | null> => {
+    if (mergeFirst) {
+      mergeFirst = false;
+      if (!(await options.mergeFile!())) {
+        stopped = true;
+        noteDeckSaveStale();
+        return null;
+      }
+    }
     const deck = current();
     if (!deck) return null;
     if (deck.agentRunsJson && agentRunWriting(deck.agentRunsJson(), options.lastPieceAt?.() ?? null, now()))
@@ -110,7 +126,13 @@ export function deckAutosave(
     initialEtag: options.initialEtag ?? null,
     debounceMs: options.debounceMs ?? DECK_DEBOUNCE_MS,
     isEnabled: () => !stopped,
-    conflict: () => (inRoom() || options.merging?.() === true ? 'rewrite' : 'resource'),
+    conflict: () => {
+      if (options.mergeFile) {
+        mergeFirst = true;
+        return 'rewrite';
+      }
+      return inRoom() || options.merging?.() === true ? 'rewrite' : 'resource';
+    },
     onConflict: () => {
       stopped = true;
       noteDeckSaveStale();

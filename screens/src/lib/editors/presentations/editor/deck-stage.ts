@@ -16,6 +16,9 @@ import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } 
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
 import { openFailureCause, openStoredDeck } from './deck-open.ts';
+import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
+import { STORED_RECORD, sha256Hex } from '../render/composition.ts';
+import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 
 export { DeckEditorApp as Stage };
@@ -95,6 +98,8 @@ export async function openDeckStage(
   };
   let deck: DeckSession | null = null;
   let roomEpoch: number | undefined;
+  // Bound once the deck is open: merges its file as someone else wrote it.
+  let mergeFile: ((force: boolean) => Promise<boolean>) | null = null;
   try {
     const engine = await loadPresentationEngine();
     const stored = await openStoredDeck(read, engine);
@@ -119,6 +124,8 @@ export async function openDeckStage(
         merging: () => (live?.peers().length ?? 0) > 0,
         // A save made in the relay's room names the room's epoch.
         roomEpoch: () => roomEpoch,
+        // A save refused because an agent's run (or another window) wrote the file merges it and writes again.
+        ...(!readOnly ? { mergeFile: () => mergeFile?.(true) ?? Promise.resolve(false) } : {}),
         onStatus: (next) => {
           status = next;
           for (const listener of listeners) listener(next);
@@ -160,6 +167,28 @@ export async function openDeckStage(
           },
         },
       );
+    mergeFile = fileMerger(opened, read, engine, {
+      saved: !readOnly,
+      changed: async () => {
+        // What the file brought goes on to the others editing the deck live, as this window's edits do.
+        live?.edited();
+        await refreshImages();
+        for (const listener of remote) listener('update');
+      },
+    });
+    // The file written by an agent's run while the deck is open is merged in at once, the person's typing kept.
+    const offChanged =
+      desktop && hasBridge()
+        ? getBridge().on('artifact:event', (event) => {
+            if (artifactChanged(event, bareArtifactId(host.artifactId))) void mergeFile?.(false);
+          })
+        : () => undefined;
+    async function refreshImages() {
+      const all = new Map<string, Uint8Array>();
+      collectMediaBytes(opened.deck, all);
+      for (const name of images.keys()) all.delete(name);
+      for (const [name, bitmap] of await decodeDeckImages(all)) images.set(name, bitmap);
+    }
     // A window that closes writes the deck's last edits once more, whatever their size: on the desktop through
     // the bridge; on the web the request may outlive the page only while it is small.
     const leaving = () => void opened.autosave.flush(true);
@@ -172,13 +201,10 @@ export async function openDeckStage(
       live,
       layout,
       images,
-      async refreshImages() {
-        const all = new Map<string, Uint8Array>();
-        collectMediaBytes(opened.deck, all);
-        for (const name of images.keys()) all.delete(name);
-        for (const [name, bitmap] of await decodeDeckImages(all)) images.set(name, bitmap);
-      },
+      refreshImages,
       async close() {
+        offChanged();
+        mergeFile = null;
         globalThis.removeEventListener?.('beforeunload', leaving);
         live?.close();
         remote.clear();
@@ -202,6 +228,36 @@ export async function openDeckStage(
       close: async () => listeners.clear(),
     };
   }
+}
+
+/**
+ * The merge of an open deck's file, one at a time: the file as it is now goes into the deck, the autosave takes
+ * its entity tag, and a deck that holds edits the file lacks is saved again.
+ */
+export function fileMerger(
+  opened: DeckSession,
+  read: AssetReader,
+  engine: { CrdtPresentation: { fromVxo(bytes: Uint8Array): import('../engine/load.ts').CrdtPresentation } },
+  hooks: { saved: boolean; changed: () => Promise<void> },
+): (force: boolean) => Promise<boolean> {
+  let chain: Promise<boolean> = Promise.resolve(true);
+  return (force) => {
+    const next = chain.then(async () => {
+      const merged = await mergeDeckFile(
+        opened.deck,
+        { read: () => read(STORED_RECORD), open: (bytes) => engine.CrdtPresentation.fromVxo(bytes), hash: sha256Hex },
+        opened.autosave.etag(),
+        force,
+      );
+      if (!merged) return false;
+      opened.autosave.rebase(merged.etag);
+      if (merged.gained) await hooks.changed();
+      if (merged.ahead && hooks.saved && !force) opened.autosave.schedule();
+      return true;
+    });
+    chain = next.catch(() => false);
+    return next;
+  };
 }
 
 export function open(host: unknown, files: unknown): Promise<DeckStageSession> {

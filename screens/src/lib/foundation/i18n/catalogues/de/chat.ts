@@ -524,6 +524,11 @@ export const uxToolVerbs = {
     done: 'Hat eine Tabelle gespeichert',
     failed: 'Die Tabelle wurde nicht gespeichert',
   },
+  deck_edit: {
+    running: 'Ändert eine Präsentation',
+    done: 'Hat eine Präsentation geändert',
+    failed: 'Die Präsentation wurde nicht geändert',
+  },
   emit_artifact: {
     running: 'Erstellt eine Lektion',
     done: 'Hat eine Lektion erstellt',

@@ -521,6 +521,11 @@ export const uxToolVerbs = {
     done: 'Saved a spreadsheet',
     failed: 'The spreadsheet was not saved',
   },
+  deck_edit: {
+    running: 'Changing a presentation',
+    done: 'Changed a presentation',
+    failed: 'The presentation was not changed',
+  },
   emit_artifact: {
     running: 'Creating a lesson',
     done: 'Created a lesson',

@@ -522,6 +522,11 @@ export const uxToolVerbs = {
     done: 'Ha guardado una hoja de cálculo',
     failed: 'No se ha guardado la hoja de cálculo',
   },
+  deck_edit: {
+    running: 'Modifica una presentación',
+    done: 'Ha modificado una presentación',
+    failed: 'No se ha modificado la presentación',
+  },
   emit_artifact: {
     running: 'Crea una lección',
     done: 'Ha creado una lección',

@@ -524,6 +524,11 @@ export const uxToolVerbs = {
     done: 'A enregistré un tableur',
     failed: 'Le tableur n’a pas été enregistré',
   },
+  deck_edit: {
+    running: 'Modifie une présentation',
+    done: 'A modifié une présentation',
+    failed: 'La présentation n’a pas été modifiée',
+  },
   emit_artifact: {
     running: 'Crée une leçon',
     done: 'A créé une leçon',

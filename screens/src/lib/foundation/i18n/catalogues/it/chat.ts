@@ -525,6 +525,11 @@ export const uxToolVerbs = {
     done: 'Ha salvato un foglio di calcolo',
     failed: 'Il foglio di calcolo non è stato salvato',
   },
+  deck_edit: {
+    running: 'Modifica una presentazione',
+    done: 'Ha modificato una presentazione',
+    failed: 'La presentazione non è stata modificata',
+  },
   emit_artifact: {
     running: 'Crea una lezione',
     done: 'Ha creato una lezione',

@@ -521,6 +521,11 @@ export const uxToolVerbs = {
     done: 'Guardou uma folha de cálculo',
     failed: 'A folha de cálculo não foi guardada',
   },
+  deck_edit: {
+    running: 'A alterar uma apresentação',
+    done: 'Alterou uma apresentação',
+    failed: 'A apresentação não foi alterada',
+  },
   emit_artifact: {
     running: 'A criar uma lição',
     done: 'Criou uma lição',

@@ -1,0 +1,242 @@
+// A deck the agent made, edited by the person on its canvas beside the thread, then changed by the agent in the
+// next turn while the person types on another slide, in the started application against a local cloud whose model
+// road leads to a scripted OpenAI-compatible model: the agent reads the deck as it is now (the person's title and
+// the live record's etag), adds a fifth slide through the deck's own operations, the editor beside the thread shows
+// it without a reload, and everything the person typed stays, in a second window and after a restart. The model
+// double calls only the tools each request offers.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from 'playwright-core';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  boxOf,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
+import { scriptedTurns, sendFromComposer } from './scripted-turns.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+let model: ChatModelDouble | null = null;
+
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+  await model?.close();
+  model = null;
+});
+
+const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
+
+const TEXTS = {
+  fr: {
+    count: (n: number) => `${n} diapositives`,
+    thumb: (n: number) => `Diapositive ${n}`,
+    changed: 'A modifié une présentation',
+  },
+  en: { count: (n: number) => `${n} slides`, thumb: (n: number) => `Slide ${n}`, changed: 'Changed a presentation' },
+};
+
+const slide = (id: string, words: string) => ({
+  id,
+  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
+});
+const SLIDES = [
+  slide('s1', 'Le cycle'),
+  slide('s2', 'Les nuages'),
+  slide('s3', 'La pluie'),
+  slide('s4', 'Les rivières'),
+];
+const FIFTH = {
+  objects: [
+    { id: 't', type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: 'L’évaporation', fontSize: 64 } },
+    { id: 'b', type: 'text', x: 80, y: 400, w: 1760, h: 300, props: { content: 'Le soleil chauffe l’eau.' } },
+  ],
+};
+
+const hashOf = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+/** Each slide's first text, as the deck's record holds it. */
+function titlesIn(file: string): string[] {
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  try {
+    return Array.from({ length: deck.slideCount() }, (_, i) => deck.slideTexts(i)[0]?.text ?? '');
+  } finally {
+    deck.free();
+  }
+}
+
+/** The ids of a slide's shapes, as the run reads them. */
+function shapeIdsIn(file: string, slideIndex: number): string[] {
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  try {
+    return deck.shapeIds(slideIndex);
+  } finally {
+    deck.free();
+  }
+}
+
+/** The words of the fifth slide's body. */
+function bodyOfFifth(file: string): string {
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  try {
+    return deck.slideTexts(4)[1]?.text ?? '';
+  } finally {
+    deck.free();
+  }
+}
+
+/** A click at the end of the shown slide's title (its box is 80, 80, 1760 × 240 of 1920 × 1080). */
+async function typeInTitle(page: Page, stage: Locator, words: string): Promise<void> {
+  const frame = await boxOf(stage.locator('[data-deck-canvas] canvas'));
+  await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
+  await expect(stage.locator('[data-deck-canvas]')).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.type(words);
+}
+
+test('the agent changes a deck the person edits beside the thread: both edits stay, in both windows and after a restart', async () => {
+  test.setTimeout(240_000);
+  asked.length = 0;
+  model = await startChatModelDouble();
+  cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
+  await page.goto(`${APP_ORIGIN}/`);
+  const t = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  // Turn 1: the deck, which opens beside its thread.
+  answer(model, [{ name: 'skill', arguments: { name: 'write-deck' } }]);
+  answer(model, [{ name: 'save_deck', arguments: { title: 'Le cycle de l’eau', composition: { slides: SLIDES } } }]);
+  answer(model, [], 'Voici quatre diapositives.');
+  await sendFromComposer(page, 'Fais quatre diapositives sur le cycle de l’eau');
+  await page.waitForURL(/\/thread\/[^/]+\/artifact\/[0-9a-f-]{36}$/, { timeout: 60_000 });
+  const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(page.url())![1]!;
+  const stage = page.locator(`[data-thread-artifact] [data-deck-stage="${artifactId}"]`);
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(4), { timeout: 30_000 });
+
+  // The person retitles the first slide on the canvas; the deck editor saves its live record.
+  await typeInTitle(page, stage, ', vu par Ada');
+  const record = path.join(userData, 'artifacts', artifactId, 'current', 'presentation.vxo');
+  await expect
+    .poll(() => (fs.existsSync(record) ? titlesIn(record)[0] : ''), { timeout: 20_000 })
+    .toBe('Le cycle, vu par Ada');
+  await expect(stage.locator('[data-save-state="saved"]')).toBeVisible({ timeout: 20_000 });
+  const etag = hashOf(record);
+  // The editor has nothing more of its own to write.
+  await page.waitForTimeout(500);
+  expect(hashOf(record)).toBe(etag);
+
+  // Turn 2: the model reads the deck and adds a fifth slide against the etag it read.
+  const before = model.requests.length;
+  answer(model, [{ name: 'read_file', arguments: { path: `artifact://${artifactId}` } }]);
+  answer(model, [
+    { name: 'deck_edit', arguments: { artifactId, ifMatch: etag, edits: [{ op: 'add_slide', slide: FIFTH }] } },
+  ]);
+  answer(model, [], 'J’ai ajouté une diapositive sur l’évaporation.');
+  await sendFromComposer(page, 'Ajoute une cinquième diapositive sur l’évaporation');
+  await expect(page.getByText('J’ai ajouté une diapositive sur l’évaporation.')).toBeVisible({ timeout: 60_000 });
+  expectOnlyOfferedTools(model);
+  // What the model read: the deck as it is now, from its live record, with the person's title and the etag.
+  const card = JSON.parse(String(model.requests[before + 1]!.body.messages.at(-1)!.content));
+  expect(card).toMatchObject({ artifactId, etag, editWith: 'deck_edit' });
+  expect(card.slides[0].shapes[0].text).toBe('Le cycle, vu par Ada');
+  const edited = JSON.parse(String(model.requests[before + 2]!.body.messages.at(-1)!.content));
+  expect(edited).toMatchObject({ artifactId, slides: 5 });
+  // The step's row says, in the person's words, that the deck was changed and what it holds now, in slides.
+  await expect(page.locator('[data-testid="tool-row"][data-tool="deck_edit"]')).toContainText(t.changed);
+  await expect(page.getByTestId('writing-note').filter({ hasText: t.count(5) })).toHaveCount(1);
+  // The editor beside the thread, with nothing of its own to save, shows the fifth slide without a reload.
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 10_000 });
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le cycle, vu par Ada');
+  expect(titlesIn(record)).toEqual(['Le cycle, vu par Ada', 'Les nuages', 'La pluie', 'Les rivières', 'L’évaporation']);
+  // One version of the agent's change, recorded with its run.
+  const versionsOf = () =>
+    invoke<{ runId: string | null; diffSummary: { opType?: string } | null }[]>(page, 'artifact:listVersions', {
+      artifactId,
+    }).then((list) => list.filter((v) => v.diffSummary?.opType === 'deck_edit'));
+  const byRun = await versionsOf();
+  expect(byRun).toHaveLength(1);
+  expect(byRun[0]!.runId).toMatch(/\S/);
+
+  // Turn 3, both at once: the run reads the deck, then, a moment later, writes slide 5's words while the person
+  // types on slide 2.
+  const fifthBody = shapeIdsIn(record, 4)[1]!;
+  const etag2 = hashOf(record);
+  answer(model, [{ name: 'read_file', arguments: { path: `artifact://${artifactId}` } }]);
+  asked.push([{ name: 'deck_edit', arguments: {} }]);
+  model.queue({
+    type: 'delay',
+    ms: 3000,
+    then: {
+      type: 'completion',
+      content: null,
+      toolCalls: [
+        {
+          id: 'call_both',
+          name: 'deck_edit',
+          arguments: {
+            artifactId,
+            ifMatch: etag2,
+            edits: [{ op: 'set_text', slide: 5, shape: fifthBody, text: 'Le soleil chauffe la mer.' }],
+          },
+        },
+      ],
+    },
+  });
+  answer(model, [], 'J’ai précisé la diapositive 5.');
+  await sendFromComposer(page, 'Précise la diapositive 5');
+  await stage.getByRole('button', { name: t.thumb(2), exact: true }).click();
+  await typeInTitle(page, stage, ' et la brume');
+  await expect(page.getByText('J’ai précisé la diapositive 5.')).toBeVisible({ timeout: 60_000 });
+  expectOnlyOfferedTools(model);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
+  await stage.getByRole('button', { name: t.thumb(5), exact: true }).click();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');
+  const all = ['Le cycle, vu par Ada', 'Les nuages et la brume', 'La pluie', 'Les rivières', 'L’évaporation'];
+  await expect.poll(() => titlesIn(record), { timeout: 20_000 }).toEqual(all);
+  await expect.poll(() => bodyOfFifth(record), { timeout: 20_000 }).toBe('Le soleil chauffe la mer.');
+  expect(await versionsOf()).toHaveLength(2);
+
+  // A second window of the deck holds both.
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
+  ]);
+  const otherStage = other.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(otherStage.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  await otherStage.getByRole('button', { name: t.thumb(2), exact: true }).click();
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
+  await otherStage.getByRole('button', { name: t.thumb(5), exact: true }).click();
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Le soleil chauffe la mer.');
+  await other.close();
+
+  // The thread with the changed deck open beside it.
+  await lookInThemes(page, 'deck-agent-live-thread');
+  // After a restart, the deck opens with both.
+  const dirs = { dataDir: app.dataDir, configHome: app.configHome };
+  await app.stop();
+  app = await startApp(dirs);
+  page = await app.page();
+  await page.goto(`${APP_ORIGIN}/artifact/${artifactId}`);
+  const reopened = page.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(reopened.locator('[data-slide-count]')).toHaveText(t.count(5), { timeout: 30_000 });
+  await expect(reopened.locator('[data-deck-slide-text]')).toContainText('Le cycle, vu par Ada');
+  await reopened.getByRole('button', { name: t.thumb(2), exact: true }).click();
+  await expect(reopened.locator('[data-deck-slide-text]')).toContainText('Les nuages et la brume');
+  expect(titlesIn(record)).toEqual(all);
+  expect(bodyOfFifth(record)).toBe('Le soleil chauffe la mer.');
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation, addCompositionSlides, fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
+import { applyDeckEdits, mergedRecord } from './deck-edits.ts';
+
+/** A one-slide deck whose only text box holds `words`, each paragraph at 40 pt. */
+function deckSaying(words: string): { deck: CrdtPresentation; shape: string } {
+  const composition = {
+    slides: [{ id: 's', objects: [{ id: 't', type: 'text', x: 0, y: 0, w: 900, h: 400, props: { content: words } }] }],
+  };
+  const deck = fromComposition(JSON.stringify(composition), new ResolvedMediaBag(), '{}');
+  if (words === '') deck.addTextBox(0, 0, 0, 100, 100);
+  const runs = (JSON.parse(deck.slideJson(0)) as { shapes: { paras: unknown[][] }[] }).shapes[0]!.paras.length;
+  for (let r = 0; r < runs; r++) deck.sizeRun(0, r, 0, [...deck.runText(0, r)].length, 4000);
+  return { deck, shape: deck.shapeIds(0).at(-1)! };
+}
+
+const sizes = (deck: CrdtPresentation) =>
+  (JSON.parse(deck.slideJson(0)) as { shapes: { paras?: { t: string; sz?: number }[][] }[] }).shapes
+    .at(-1)!
+    .paras!.flat()
+    .filter((r) => r.t !== '')
+    .map((r) => r.sz);
+
+describe('set_text through the deck’s text operations', () => {
+  it.each<[string, string, string]>([
+    ['a word changed in one paragraph', 'Le cycle de l’eau', 'Le cycle de la pluie'],
+    ['words put before and after', 'cycle', 'Le cycle de l’eau'],
+    ['words taken out', 'Le grand cycle de l’eau', 'Le cycle'],
+    ['a paragraph added', 'Un\nDeux', 'Un\nDeux\nTrois'],
+    ['paragraphs taken away', 'Un\nDeux\nTrois', 'Un'],
+    ['each paragraph changed', 'Un\nDeux', 'Une\nDeuxième'],
+    ['an emptied paragraph', 'Un\nDeux', 'Un\n'],
+    ['characters beyond the basic plane', 'Soleil', 'Soleil ☀️ 🌧'],
+    ['an empty box given words', '', 'Nouveau titre'],
+  ])('writes %s, keeping the words’ look', async (_name, from, to) => {
+    const { deck, shape } = deckSaying(from);
+    await applyDeckEdits(deck, [{ op: 'set_text', slide: 1, shape, text: to }], 'run', () => null);
+    expect(deck.slideTexts(0).at(-1)!.text).toBe(to);
+    if (from !== '') expect(new Set(sizes(deck))).toEqual(new Set([4000]));
+    deck.free();
+  });
+
+  it('merges with a paragraph the person typed in meanwhile, both kept', async () => {
+    const { deck } = deckSaying('Titre\nCorps');
+    const read = deck.toVxo();
+    const theirs = CrdtPresentation.fromVxo(read);
+    const mine = CrdtPresentation.fromVxo(read);
+    const shape = mine.shapeIds(0)[0]!;
+    const version = mine.versionVector();
+    await applyDeckEdits(mine, [{ op: 'set_text', slide: 1, shape, text: 'Le titre\nCorps' }], 'run', () => null);
+    // The person writes at the end of the second paragraph.
+    expect(theirs.insertText(0, 1, 5, ' du texte')).toBe(true);
+    const merged = CrdtPresentation.fromVxo(await mergedRecord(mine, version, theirs.toVxo(), false));
+    expect(merged.slideTexts(0)[0]!.text).toBe('Le titre\nCorps du texte');
+    for (const d of [deck, theirs, mine, merged]) d.free();
+  });
+
+  it('adds a composition’s slides to a live deck at the place asked, scaled to the deck’s size', () => {
+    const { deck } = deckSaying('Un');
+    deck.setSlideSize(9144000, 6858000);
+    const slide = { objects: [{ id: 'x', type: 'shape', x: 960, y: 540, w: 960, h: 540, props: { fill: '#112233' } }] };
+    const { first, warnings } = addCompositionSlides(
+      deck,
+      JSON.stringify({ slides: [slide, slide] }),
+      new ResolvedMediaBag(),
+      '{}',
+      -1,
+    );
+    expect([first, warnings, deck.slideCount()]).toEqual([0, [], 3]);
+    const placed = (JSON.parse(deck.slideJson(1)) as { shapes: { x: number; w: number; fill: string }[] }).shapes[0]!;
+    expect(placed).toMatchObject({ x: 4572000, w: 4572000, fill: '112233' });
+    expect(addCompositionSlides(deck, '{"slides": []}', new ResolvedMediaBag(), '{}', 7).first).toBe(-1);
+    deck.free();
+  });
+});
