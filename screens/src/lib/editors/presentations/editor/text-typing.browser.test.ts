@@ -53,6 +53,22 @@ describe('typing in a text of the mounted deck editor', () => {
     expect(e.text(0)).toBe(TITLE);
   });
 
+  it('undoes the last typing with Ctrl+Z pressed after a click on the slide strip or a pane took the focus', async () => {
+    const e = await mountedTitle();
+    await e.press(...INSIDE);
+    await userEvent.keyboard('{End} de la pluie');
+    await page.getByRole('button', { name: 'Diapositive 1', exact: true }).click();
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(e.text(0)).toBe(TITLE);
+    await page.getByRole('button', { name: 'Chapitres', exact: true }).click();
+    await userEvent.keyboard('{Control>}y{/Control}');
+    expect(e.text(0)).toBe('Le cycle de la pluie');
+    // The speaker notes keep their own undo: the deck's text stays.
+    await userEvent.click(page.getByPlaceholder('Aucune note pour cette diapositive'));
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(e.text(0)).toBe('Le cycle de la pluie');
+  });
+
   it('undoes the last typing with Ctrl+Z in the deck an agent wrote, as it opens first', async () => {
     const e = await mountDeck(() => undefined, true, {
       composition: {
