@@ -114,6 +114,22 @@ describe('deck model', () => {
     expect(scene(plain).shapes[0]!.paras).toEqual([[{ t: 'Eau' }]]);
   });
 
+  it.each([
+    ['begun with Enter at the end of the text', (d: CrdtPresentation) => d.splitParagraph(0, 0, 5), 1],
+    [
+      'emptied between two others',
+      (d: CrdtPresentation) => d.insertText(0, 0, 5, '\nsuite\nfin') && d.deleteText(0, 1, 0, 5),
+      1,
+    ],
+  ])('gives what is typed into an empty paragraph %s the look of the text before it', (_, make, run) => {
+    const d = deckWithText('Titre');
+    d.sizeRun(0, 0, 0, 5, 4950);
+    d.formatRun(0, 0, 0, 5, 1, -1, -1, -1);
+    expect(make(d)).toBe(true);
+    expect(d.insertText(0, run, 0, 'Eau')).toBe(true);
+    expect(scene(d).shapes[0]!.paras[1]).toEqual([{ t: 'Eau', b: true, sz: 4950 }]);
+  });
+
   it('undoes a deletion of a whole text and its retyping back to the styled text', () => {
     const d = deckWithText('Titre');
     d.formatRun(0, 0, 0, 5, 1, -1, -1, -1);

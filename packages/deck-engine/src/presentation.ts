@@ -1880,8 +1880,11 @@ export class CrdtPresentation {
       // At a run's start the text would take the style before it, or none at the text's very start: it belongs to
       // this run, so the run reads as one whether the deck is live or read back from its record.
       const end = this.utf16(r.text, r.start + n);
+      // An empty paragraph after another (a line just begun with Enter) goes on in the look of the text before it.
+      const runs = r.len === 0 ? this.runs(i).filter((x) => x.text === r.text) : [];
+      const look = runs[runs.indexOf(r) - 1]?.attrs ?? r.attrs;
       for (const k of RUN_KEYS) {
-        if (r.attrs[k] !== undefined) r.text.mark({ start: at, end }, k, r.attrs[k]);
+        if (look[k] !== undefined) r.text.mark({ start: at, end }, k, look[k]);
         else r.text.unmark({ start: at, end }, k);
       }
       // Into a text left empty, its paragraph's look comes back with the first characters.
