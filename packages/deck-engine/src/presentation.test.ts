@@ -86,6 +86,64 @@ describe('deck model', () => {
   });
 
   it.each([
+    ['at once', (d: CrdtPresentation) => d.deleteText(0, 0, 0, 5)],
+    ['a character at a time', (d: CrdtPresentation) => [4, 3, 2, 1, 0].every((k) => d.deleteText(0, 0, k, 1))],
+  ])('keeps the look of a text whose characters were all deleted %s, for what is typed again', (_, empty) => {
+    const d = deckWithText('Titre');
+    d.sizeRun(0, 0, 0, 5, 4950);
+    d.formatRun(0, 0, 0, 5, 1, -1, -1, -1);
+    d.colorRun(0, 0, 0, 5, '1f4e79');
+    d.setParagraphStyle(0, 0, 'pa', 0);
+    const look = { b: true, sz: 4950, c: '1F4E79' };
+    expect(empty(d)).toBe(true);
+    // The empty text shows its look already: the caret stands as high as the title.
+    expect(scene(d).shapes[0]).toMatchObject({ paras: [[{ t: '', ...look }]], pa: [0] });
+    expect(d.insertText(0, 0, 0, 'Eau')).toBe(true);
+    const back = CrdtPresentation.fromVxo(d.toVxo());
+    for (const deck of [d, back])
+      expect(scene(deck).shapes[0]).toMatchObject({ paras: [[{ t: 'Eau', ...look }]], pa: [0] });
+    // The field that keeps the look is the deck's own: the scene does not show it.
+    expect(Object.keys(scene(d).shapes[0]!)).not.toContain('emptyLook');
+    // A text restyled and emptied again keeps its new look; one left plain types plain.
+    d.formatRun(0, 0, 0, 3, 0, -1, -1, -1);
+    expect(d.deleteText(0, 0, 0, 3)).toBe(true);
+    expect(d.insertText(0, 0, 0, 'Air')).toBe(true);
+    expect(scene(d).shapes[0]!.paras).toEqual([[{ t: 'Air', sz: 4950, c: '1F4E79' }]]);
+    const plain = deckWithText('Air');
+    expect(plain.deleteText(0, 0, 0, 3) && plain.insertText(0, 0, 0, 'Eau')).toBe(true);
+    expect(scene(plain).shapes[0]!.paras).toEqual([[{ t: 'Eau' }]]);
+  });
+
+  it.each([
+    ['begun with Enter at the end of the text', (d: CrdtPresentation) => d.splitParagraph(0, 0, 5), 1],
+    [
+      'emptied between two others',
+      (d: CrdtPresentation) => d.insertText(0, 0, 5, '\nsuite\nfin') && d.deleteText(0, 1, 0, 5),
+      1,
+    ],
+  ])('gives what is typed into an empty paragraph %s the look of the text before it', (_, make, run) => {
+    const d = deckWithText('Titre');
+    d.sizeRun(0, 0, 0, 5, 4950);
+    d.formatRun(0, 0, 0, 5, 1, -1, -1, -1);
+    expect(make(d)).toBe(true);
+    expect(d.insertText(0, run, 0, 'Eau')).toBe(true);
+    expect(scene(d).shapes[0]!.paras[1]).toEqual([{ t: 'Eau', b: true, sz: 4950 }]);
+  });
+
+  it('undoes a deletion of a whole text and its retyping back to the styled text', () => {
+    const d = deckWithText('Titre');
+    d.formatRun(0, 0, 0, 5, 1, -1, -1, -1);
+    d.checkpoint();
+    expect(d.deleteText(0, 0, 0, 5)).toBe(true);
+    d.checkpoint();
+    expect(d.insertText(0, 0, 0, 'Eau')).toBe(true);
+    expect(d.undo()).toBe(true);
+    expect(scene(d).shapes[0]!.paras).toEqual([[{ t: '', b: true }]]);
+    expect(d.undo()).toBe(true);
+    expect(scene(d).shapes[0]!.paras).toEqual([[{ t: 'Titre', b: true }]]);
+  });
+
+  it.each([
     ['slide out of range', (d: CrdtPresentation) => d.insertText(3, 0, 0, 'x')],
     ['run out of range', (d: CrdtPresentation) => d.insertText(0, 9, 0, 'x')],
     ['char past the run', (d: CrdtPresentation) => d.insertText(0, 0, 9, 'x')],

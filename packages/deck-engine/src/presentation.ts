@@ -37,6 +37,11 @@ const BULLET = '\u2022';
 const MEDIA_NAME = /^(?!\.+$)[\w.-]{1,200}$/;
 /** Marks of tracked changes: the revision id of an insertion or a proposed deletion. */
 const REV_KEYS = ['ins', 'del'] as const;
+/**
+ * A shape's field holding the look its text had when the last of its characters went (JSON of run and paragraph
+ * styles): a text has no characters then to bear its marks, and what is typed into it again takes that look.
+ */
+const EMPTY_LOOK = 'emptyLook';
 
 /** A slide layout of an opened presentation file, as the deck keeps it. */
 export interface DeckLayout {
@@ -1835,7 +1840,7 @@ export class CrdtPresentation {
         const delta = text.toDelta() as Delta<string>[];
         // Without characters beyond the basic plane, code point and UTF-16 positions agree.
         const astral = { on: delta.some((d) => typeof d.insert === 'string' && /[\ud800-\udfff]/.test(d.insert)) };
-        for (const para of paragraphRuns(delta)) {
+        for (const para of paragraphRuns(delta, emptyLookOf(list.get(j) as LoroMap, text))) {
           for (const r of para) {
             out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral });
             pos += r.len;
@@ -1881,10 +1886,16 @@ export class CrdtPresentation {
       // At a run's start the text would take the style before it, or none at the text's very start: it belongs to
       // this run, so the run reads as one whether the deck is live or read back from its record.
       const end = this.utf16(r.text, r.start + n);
+      // An empty paragraph after another (a line just begun with Enter) goes on in the look of the text before it.
+      const runs = r.len === 0 ? this.runs(i).filter((x) => x.text === r.text) : [];
+      const look = runs[runs.indexOf(r) - 1]?.attrs ?? r.attrs;
       for (const k of RUN_KEYS) {
-        if (r.attrs[k] !== undefined) r.text.mark({ start: at, end }, k, r.attrs[k]);
+        if (look[k] !== undefined) r.text.mark({ start: at, end }, k, look[k]);
         else r.text.unmark({ start: at, end }, k);
       }
+      // Into a text left empty, its paragraph's look comes back with the first characters.
+      if (r.text.length === text.length)
+        for (const k of PARA_KEYS) if (r.attrs[k] !== undefined) r.text.mark({ start: at, end }, k, r.attrs[k]);
     }
     this.commit();
     // Keep the run map instead of rebuilding it on every keystroke; a line break makes new paragraphs.
@@ -1905,6 +1916,7 @@ export class CrdtPresentation {
     const s = this.utf16(r.text, r.start + char, r.astral);
     const e = this.utf16(r.text, r.start + char + count, r.astral);
     if (s < 0 || e < 0) return false;
+    if (e - s === r.text.length) this.keepEmptyLook(i, r);
     r.text.delete(s, e - s);
     this.commit();
     // A run that keeps characters keeps its place: the run map is mended rather than read again on every key.
@@ -1914,6 +1926,17 @@ export class CrdtPresentation {
       for (const other of runs) if (other !== r && other.text === r.text && other.start > r.start) other.start -= count;
     } else this.changed();
     return true;
+  }
+
+  /** Keeps on the shape the look of a run whose characters are the last of its text, before they go. */
+  private keepEmptyLook(i: number, r: RunRef): void {
+    const look = Object.fromEntries(
+      [...RUN_KEYS, ...PARA_KEYS].filter((k) => r.attrs[k] !== undefined).map((k) => [k, r.attrs[k]]),
+    );
+    const m = this.shape(i, r.shape);
+    if (!m) return;
+    if (Object.keys(look).length > 0) m.set(EMPTY_LOOK, JSON.stringify(look));
+    else if (m.get(EMPTY_LOOK) !== undefined) m.delete(EMPTY_LOOK);
   }
 
   /**
@@ -2894,13 +2917,27 @@ interface Run {
   attrs: Record<string, unknown>;
 }
 
-/** The text split into paragraphs of runs; every paragraph has at least one run. */
+/** Whether two runs bear the same styles. */
 function sameAttrs(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => JSON.stringify(a[k]) === JSON.stringify(b[k]));
 }
 
-function paragraphRuns(delta: Delta<string>[]): Run[][] {
+/** The look kept for a shape whose text has no characters; none while it has some, or when none was kept. */
+function emptyLookOf(m: LoroMap, text: LoroText): Record<string, unknown> {
+  if (text.length > 0) return {};
+  const kept = m.get(EMPTY_LOOK);
+  if (typeof kept !== 'string') return {};
+  try {
+    const look = JSON.parse(kept) as unknown;
+    return look && typeof look === 'object' && !Array.isArray(look) ? (look as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The text split into paragraphs of runs, each with at least one; an empty text's run bears the look given. */
+function paragraphRuns(delta: Delta<string>[], emptyLook: Record<string, unknown> = {}): Run[][] {
   const paras: Run[][] = [[]];
   for (const d of delta) {
     if (!('insert' in d) || typeof d.insert !== 'string') continue;
@@ -2920,12 +2957,13 @@ function paragraphRuns(delta: Delta<string>[]): Run[][] {
       } else para.push({ text: piece, len: cpLen(piece), attrs });
     });
   }
-  for (const p of paras) if (p.length === 0) p.push({ text: '', len: 0, attrs: {} });
+  const empty = paras.length === 1 && paras[0]!.length === 0;
+  for (const p of paras) if (p.length === 0) p.push({ text: '', len: 0, attrs: empty ? { ...emptyLook } : {} });
   return paras;
 }
 
-function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
-  const paras = paragraphRuns(delta);
+function paragraphsOf(delta: Delta<string>[], emptyLook: Record<string, unknown> = {}): Record<string, unknown> {
+  const paras = paragraphRuns(delta, emptyLook);
   const out: Record<string, unknown> = {
     paras: paras.map((p) =>
       p.map((r) => {
@@ -2950,7 +2988,7 @@ function shapeSceneOf(m: LoroMap): Record<string, unknown> {
   // The map's plain values come in one call; only its inner containers (named by their ids there) are read alone.
   const shallow = m.getShallowValue() as Record<string, unknown>;
   for (const k of Object.keys(shallow)) {
-    if (k === 'text' || k === 'hidden') continue;
+    if (k === 'text' || k === 'hidden' || k === EMPTY_LOOK) continue;
     let v = shallow[k];
     if (typeof v === 'string' && v.startsWith('cid:')) v = m.get(k);
     if (k === TABLE_ROWS && v instanceof LoroMovableList) {
@@ -2960,6 +2998,7 @@ function shapeSceneOf(m: LoroMap): Record<string, unknown> {
     rec[k] = v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v;
   }
   const text = m.get('text');
-  if (text instanceof LoroText) Object.assign(rec, paragraphsOf(text.toDelta() as Delta<string>[]));
+  if (text instanceof LoroText)
+    Object.assign(rec, paragraphsOf(text.toDelta() as Delta<string>[], emptyLookOf(m, text)));
   return rec;
 }

@@ -9,6 +9,7 @@ import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { RoomRoad } from '../../chrome/room-road.ts';
+import { STORED_COMPOSITION, STORED_RECORD } from '../render/composition.ts';
 
 const EMU = { cx: 12_192_000, cy: 6_858_000 };
 let sessions: DeckStageSession[] = [];
@@ -28,23 +29,29 @@ export function closeMountedDecks() {
   });
 }
 
-/** The deck that `build` fills (one slide is there), mounted in the editor once its canvas and fonts are ready. */
+/**
+ * The deck that `build` fills (one slide is there), mounted in the editor once its canvas and fonts are ready;
+ * with a `composition`, the deck an agent wrote as that composition, with no record stored yet.
+ */
 export async function mountDeck(
   build: (deck: CrdtPresentation) => void,
   canWrite = true,
-  more: { road?: RoomRoad | null } = {},
+  more: { road?: RoomRoad | null; composition?: unknown } = {},
 ) {
   const deck = CrdtPresentation.blank();
   deck.addSlideAfter(-1);
   build(deck);
   const bytes = deck.toVxo();
   deck.free();
+  const { composition, ...options } = more;
+  const written = composition === undefined ? null : new TextEncoder().encode(JSON.stringify(composition));
   const session = await openDeckStage(
     { artifactId: 'd1', title: 'Le cycle', canWrite, locale: 'fr' },
     {
-      read: async (path) => (path === 'current/presentation.vxo' ? bytes : null),
+      read: async (path) =>
+        written ? (path === STORED_COMPOSITION ? written : null) : path === STORED_RECORD ? bytes : null,
       invoke: async () => ({ status: 200, etag: 'e1' }),
-      ...more,
+      ...options,
     },
   );
   sessions.push(session);

@@ -210,6 +210,17 @@ export class CanvasTextEngine {
     return 'moved';
   }
 
+  /** Whether the selection runs from the start of the caret's text to its end (an empty text once chosen). */
+  holdsAll(scene: TextScene): boolean {
+    const c = this.caret;
+    const a = this.anchor;
+    const n = c ? paraCount(scene, c.shape) : 0;
+    if (!c || !a || n === 0) return false;
+    const [from, to] = before(a, c) ? [a, c] : [c, a];
+    const end = paraBytes(paraRuns(scene, c.shape, n - 1)!);
+    return from.para === 0 && from.byte === 0 && to.para === n - 1 && to.byte === end;
+  }
+
   /** Each run's part of the selection: slide-wide run, first character, count and text. */
   selectionRunSegments(scene: TextScene): RunSegment[] {
     const sel = this.selection();

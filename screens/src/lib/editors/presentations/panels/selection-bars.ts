@@ -551,13 +551,19 @@ export function shapesInBand(
   scene: { shapes: readonly SceneShape[]; hidden_ids?: readonly unknown[] },
   band: { x: number; y: number; w: number; h: number },
 ): number[] {
+  return framedShapes(scene).filter((k) => {
+    const b = boxOf(scene.shapes[k]!);
+    return b.x < band.x + band.w && b.x + b.w > band.x && b.y < band.y + band.h && b.y + b.h > band.y;
+  });
+}
+
+/** The shapes of a slide that have a place on it and are shown, in drawing order. */
+export function framedShapes(scene: { shapes: readonly SceneShape[]; hidden_ids?: readonly unknown[] }): number[] {
   const hidden = new Set((scene.hidden_ids ?? []).map(String));
   const framed = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
   const out: number[] = [];
   scene.shapes.forEach((s, k) => {
-    if (![s.x, s.y, s.w, s.h].every(framed) || (s.id !== undefined && hidden.has(String(s.id)))) return;
-    const b = boxOf(s);
-    if (b.x < band.x + band.w && b.x + b.w > band.x && b.y < band.y + band.h && b.y + b.h > band.y) out.push(k);
+    if ([s.x, s.y, s.w, s.h].every(framed) && !(s.id !== undefined && hidden.has(String(s.id)))) out.push(k);
   });
   return out;
 }
