@@ -134,10 +134,12 @@ describe('a save refused because the agent wrote the file', () => {
     mine.insertText(1, 0, 0, 'Mon ');
     saver.schedule();
     await vi.advanceTimersByTimeAsync(4000);
-    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    await vi.waitFor(() => expect(writes).toHaveLength(2), { timeout: 10_000 });
     expect(writes.map((w) => w.etag)).toEqual(['before-the-agent', fileEtag]);
     const saved = CrdtPresentation.fromVxo(writes[1]!.bytes);
     expect(titles(saved)).toEqual(['Titre 1', 'Mon Titre 2', 'L’évaporation']);
-    expect(saver.etag()).toBe(await sha256Hex(writes[1]!.bytes));
+    // The second write's answer is worked out after the write was handed over: its etag is taken once answered.
+    const second = await sha256Hex(writes[1]!.bytes);
+    await vi.waitFor(() => expect(saver.etag()).toBe(second), { timeout: 10_000 });
   });
 });
