@@ -16,6 +16,7 @@ import {
   type RendererAssets,
 } from '@vextora/exporters';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
+import { askWhereToSave, writeAtTarget } from '../host/save-place.ts';
 import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
 import { DeckFormatError, exportPdf, type PdfProgress } from './pdf-export.ts';
 import { SESSION_ZIP_LIMITS, type PackageSessionRecord } from './vxp-session.ts';
@@ -70,7 +71,7 @@ export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filte
 
 export type ExportResult =
   | { ok: true; cancelled: true }
-  | { ok: true; cancelled: false; outPath: string; bytes: number; formatLabel: string }
+  | { ok: true; cancelled: false; outPath: string; bytes: number; formatLabel: string; inDownloads?: true }
   | { ok: false; error: string; code?: string };
 
 /** The `language` of a deck's `meta`, when it is a text that is not blank. */
@@ -107,6 +108,8 @@ export interface ExportDeps {
   window: AppWindow | null;
   /** Sends a PDF progress record to the asking page. */
   sendProgress: (progress: PdfProgress) => void;
+  /** The environment that names the Downloads folder; the process's own unless given. */
+  env?: NodeJS.ProcessEnv;
 }
 
 type PackOptions = { outPath: string; renderer: RendererAssets; sessionId: string };
@@ -134,12 +137,13 @@ export async function exportSession(
   deps: ExportDeps,
 ): Promise<ExportResult> {
   const targetSpec = TARGET_SPECS[target];
-  const chosen = await deps.host.showSaveDialog(deps.window, {
-    defaultPath: suggestedPath(session.packagePath, target, suggestedName),
-    filters: targetSpec.filters,
-  });
-  if (chosen.canceled || !chosen.filePath) return { ok: true, cancelled: true };
-  const outPath = chosen.filePath;
+  const chosen = await askWhereToSave(
+    deps.host,
+    deps.window,
+    { defaultPath: suggestedPath(session.packagePath, target, suggestedName), filters: targetSpec.filters },
+    deps.env,
+  );
+  if (!chosen) return { ok: true, cancelled: true };
   // A package that is gone or broken since the open fails the request itself.
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
@@ -147,7 +151,7 @@ export async function exportSession(
       pkg.manifest.kind === 'learning_flow'
         ? resolveFlowRendererAssets(pkg.entry, deps.playerDir)
         : resolveSlideRendererAssets(pkg.entry);
-    const done =
+    const saved = await writeAtTarget(chosen, async (outPath): Promise<ExportOutcome> =>
       target === 'pdf'
         ? await exportPdf(
             pkg,
@@ -164,8 +168,17 @@ export async function exportSession(
             },
             { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
           )
-        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId });
-    return { ok: true, cancelled: false, outPath: done.outPath, bytes: done.bytes, formatLabel: done.formatLabel };
+        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId }),
+    );
+    const { written } = saved;
+    return {
+      ok: true,
+      cancelled: false,
+      outPath: saved.path,
+      bytes: written.bytes,
+      formatLabel: written.formatLabel,
+      ...(saved.inDownloads ? { inDownloads: true } : {}),
+    };
   } catch (error) {
     if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };
     return { ok: false, error: error instanceof Error ? error.message : String(error) };

@@ -60,6 +60,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'file:resolveByName',
   'file:read',
   'file:saveAs',
+  'file:openDownloads',
   'file:writeContent',
   'file:listLineage',
   'file:readLineageEntry',
