@@ -1,4 +1,13 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +34,10 @@ function homeWith(printed: string | null, dirs: string | null) {
   const bin = join(home, 'bin');
   mkdirSync(bin);
   if (printed !== null) {
-    writeFileSync(join(bin, 'xdg-user-dir'), `#!/bin/sh\n[ "$1" = DOWNLOAD ] && printf '%s\\n' "${printed.replace('$H', home)}"\n`);
+    writeFileSync(
+      join(bin, 'xdg-user-dir'),
+      `#!/bin/sh\n[ "$1" = DOWNLOAD ] && printf '%s\\n' "${printed.replace('$H', home)}"\n`,
+    );
     chmodSync(join(bin, 'xdg-user-dir'), 0o755);
   }
   const config = join(home, 'config');
@@ -37,7 +49,12 @@ function homeWith(printed: string | null, dirs: string | null) {
 describe('the Downloads folder', () => {
   it.each([
     ['xdg-user-dir names one', '/data/Mes téléchargements', null, '/data/Mes téléchargements'],
-    ['xdg-user-dir answers home (none set), the file names one', '$H', 'XDG_DOWNLOAD_DIR="$HOME/Téléchargements"\n', '$H/Téléchargements'],
+    [
+      'xdg-user-dir answers home (none set), the file names one',
+      '$H',
+      'XDG_DOWNLOAD_DIR="$HOME/Téléchargements"\n',
+      '$H/Téléchargements',
+    ],
     ['no xdg-user-dir, the file names an absolute one', null, '# a comment\nXDG_DOWNLOAD_DIR="/srv/dl"\n', '/srv/dl'],
     ['the file names a relative one', null, 'XDG_DOWNLOAD_DIR="Downloads2"\n', '$H/Downloads'],
     ['the file names home itself', null, 'XDG_DOWNLOAD_DIR="$HOME/"\n', '$H/Downloads'],

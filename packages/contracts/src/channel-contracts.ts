@@ -373,6 +373,8 @@ export interface EventContracts {
   'cloud-session:status': unknown;
   'cloud-sync:progress': unknown;
   'store:set-aside': Record<string, never>;
+  /** A file a page downloaded, saved where the person chose or in the Downloads folder, or its name when it failed. */
+  'file:saved': { ok: true; destPath: string; inDownloads?: true } | { ok: false; name: string };
   'cloud-sync:queue-update': unknown;
   'thread:updated': unknown;
 }

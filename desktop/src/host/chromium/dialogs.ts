@@ -85,7 +85,11 @@ function filterArgs(filters: readonly FileFilter[] | undefined): string[] {
 }
 
 /** The paths zenity printed, 'cancelled' for the person's cancel, 'unavailable' when no dialogue could be shown. */
-async function zenity(args: string[], calls: SystemCalls, what: string): Promise<string[] | 'cancelled' | 'unavailable'> {
+async function zenity(
+  args: string[],
+  calls: SystemCalls,
+  what: string,
+): Promise<string[] | 'cancelled' | 'unavailable'> {
   const env = calls.env ?? process.env;
   const log = calls.log ?? ((line: string) => console.warn(line));
   const program = programOn(env, 'zenity');

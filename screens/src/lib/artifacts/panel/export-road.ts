@@ -39,7 +39,8 @@ export function exportFormatsOf(family: 'deck' | 'flow', desktop: boolean): read
   return family === 'flow' ? CLOUD_FLOW_FORMATS : CLOUD_EXPORT_FORMATS;
 }
 
-export type ExportOutcome = { saved: string } | { cancelled: true };
+/** Where the export was saved, and whether that is the Downloads folder (no save dialogue could be shown). */
+export type ExportOutcome = { saved: string; inDownloads: boolean } | { cancelled: true };
 
 export interface Saver {
   settle: () => Promise<boolean>;
@@ -91,7 +92,7 @@ export async function exportThroughDesktop(
       );
       if (done.ok !== true) throw refusal(done, 'export');
       if (done.cancelled === true) return { cancelled: true as const };
-      return { saved: typeof done.outPath === 'string' ? done.outPath : '' };
+      return { saved: typeof done.outPath === 'string' ? done.outPath : '', inDownloads: done.inDownloads === true };
     } finally {
       stop?.();
       await Promise.resolve(invoker.invoke('vxp:close', { sessionId })).catch(() => undefined);

@@ -3,6 +3,7 @@
 
 import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
+import { noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
 import { fileKindFromExtension, withDownloadFlag } from '../file-kinds.ts';
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
@@ -118,7 +119,9 @@ export async function saveAs(invoker: Invoker, threadId: string, path: string): 
       ok?: boolean;
       cancelled?: boolean;
     } | null;
-    return answer?.ok === true && answer.cancelled !== true;
+    const saved = answer?.ok === true && answer.cancelled !== true;
+    if (saved) noticeSavedInDownloads(answer, invoker);
+    return saved;
   } catch {
     return false;
   }
