@@ -30,16 +30,17 @@ test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
 
-test('without zenity an export lands in Downloads under a free name, and its notice opens the folder', async () => {
-  test.setTimeout(180_000);
+/**
+ * A system with no zenity: its own home and Downloads folder (named in user-dirs, not there yet), a stand-in
+ * xdg-open writing down what it is handed, and no display.
+ */
+function systemWithoutZenity() {
   const dir = tempDir('vx-save-without-zenity-');
   const home = path.join(dir, 'home');
   const configHome = path.join(dir, 'config');
   fs.mkdirSync(home);
   fs.mkdirSync(configHome);
-  // The person's Downloads folder is named in their user-dirs, and is not there yet.
   fs.writeFileSync(path.join(configHome, 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Téléchargements"\n');
-  const downloads = path.join(home, 'Téléchargements');
   const bin = path.join(dir, 'bin');
   fs.mkdirSync(bin);
   const opened = path.join(dir, 'opened.txt');
@@ -48,20 +49,46 @@ test('without zenity an export lands in Downloads under a free name, and its not
   const systemPath = (process.env.PATH ?? '')
     .split(':')
     .filter((d) => d !== '' && !fs.existsSync(path.join(d, 'zenity')));
-  const env = { PATH: [bin, ...systemPath].join(':'), HOME: home, DISPLAY: undefined, WAYLAND_DISPLAY: undefined };
+  const env = {
+    PATH: [bin, ...systemPath].join(':'),
+    HOME: home,
+    DISPLAY: undefined,
+    WAYLAND_DISPLAY: undefined,
+    XDG_DOWNLOAD_DIR: undefined,
+  };
+  return {
+    env,
+    configHome,
+    downloads: path.join(home, 'Téléchargements'),
+    opened: () => (fs.existsSync(opened) ? fs.readFileSync(opened, 'utf8') : ''),
+  };
+}
 
-  const first = await startApp({ env, configHome });
+/** Starts the application once for a data directory, stops it, and stores the artifact there. */
+async function seeded(
+  system: ReturnType<typeof systemWithoutZenity>,
+  artifact: Parameters<ConfigStore['createArtifact']>[0],
+) {
+  const first = await startApp({ env: system.env, configHome: system.configHome });
   const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: first.dataDir, configHome };
   await first.stop();
   const store = new ConfigStore(userData);
+  const made = store.createArtifact(artifact);
+  store.close();
+  return { dirs: { dataDir: first.dataDir, configHome: system.configHome }, artifact: made };
+}
+
+test('without zenity an export lands in Downloads under a free name, and its notice opens the folder', async () => {
+  test.setTimeout(180_000);
+  const system = systemWithoutZenity();
+  const { env, downloads } = system;
   const flow = {
     id: 'lesson-export',
     title: TITLE,
     sections: [{ id: 'start', title: 'Début', blocks: [{ type: 'paragraph', props: { text: 'Bonjour' } }] }],
   };
   const manifest = { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: 'flow.json' };
-  const lesson = store.createArtifact({
+  const { dirs, artifact: lesson } = await seeded(system, {
     kind: 'vxf',
     title: TITLE,
     files: {
@@ -69,8 +96,6 @@ test('without zenity an export lands in Downloads under a free name, and its not
       'flow.json': JSON.stringify(flow),
     },
   });
-  store.close();
-
   app = await startApp({ ...dirs, env });
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
@@ -98,8 +123,6 @@ test('without zenity an export lands in Downloads under a free name, and its not
   await lookInThemes(page, 'save-without-zenity');
 
   await notice.getByRole('button', { name: t.openFolder }).click();
-  await expect
-    .poll(() => (fs.existsSync(opened) ? fs.readFileSync(opened, 'utf8') : ''))
-    .toBe(`${pathToFileURL(downloads).href}\n`);
+  await expect.poll(system.opened).toBe(`${pathToFileURL(downloads).href}\n`);
   await expect(notice).toHaveCount(0);
 });

@@ -29,7 +29,7 @@ function temp(): string {
  * A home with, as asked, an `xdg-user-dir` that prints `printed` and a user-dirs.dirs holding `dirs` ("$H" stands for
  * the home's path in what it prints).
  */
-function homeWith(printed: string | null, dirs: string | null) {
+function homeWith(printed: string | null, dirs: string | null, fromEnv?: string) {
   const home = temp();
   const bin = join(home, 'bin');
   mkdirSync(bin);
@@ -43,7 +43,8 @@ function homeWith(printed: string | null, dirs: string | null) {
   const config = join(home, 'config');
   mkdirSync(config);
   if (dirs !== null) writeFileSync(join(config, 'user-dirs.dirs'), dirs);
-  return { home, env: { PATH: bin, HOME: home, XDG_CONFIG_HOME: config } };
+  const env = { PATH: bin, HOME: home, XDG_CONFIG_HOME: config };
+  return { home, env: fromEnv === undefined ? env : { ...env, XDG_DOWNLOAD_DIR: fromEnv.replace('$H', home) } };
 }
 
 describe('the Downloads folder', () => {
@@ -59,9 +60,12 @@ describe('the Downloads folder', () => {
     ['the file names a relative one', null, 'XDG_DOWNLOAD_DIR="Downloads2"\n', '$H/Downloads'],
     ['the file names home itself', null, 'XDG_DOWNLOAD_DIR="$HOME/"\n', '$H/Downloads'],
     ['the file names another folder only', null, 'XDG_MUSIC_DIR="$HOME/Musique"\n', '$H/Downloads'],
+    ['no file, the environment names one', null, null, '$H/dl', '$H/dl'],
+    ['the file wins over the environment', null, 'XDG_DOWNLOAD_DIR="/srv/dl"\n', '/srv/dl', '$H/other'],
+    ['the environment names a relative one', null, null, '$H/Downloads', 'dl'],
     ['nothing names one', null, null, '$H/Downloads'],
-  ])('is the right one when %s', async (_label, printed, dirs, expected) => {
-    const { home, env } = homeWith(printed, dirs);
+  ])('is the right one when %s', async (_label, printed, dirs, expected, fromEnv?: string) => {
+    const { home, env } = homeWith(printed, dirs, fromEnv);
     expect(await downloadsFolder(env)).toBe(expected.replace('$H', home));
   });
 });

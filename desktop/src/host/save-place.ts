@@ -51,8 +51,8 @@ export function downloadDirOfUserDirs(text: string, home: string): string | null
 }
 
 /**
- * The person's Downloads folder: what `xdg-user-dir DOWNLOAD` names, else XDG_DOWNLOAD_DIR of user-dirs.dirs,
- * else ~/Downloads.
+ * The person's Downloads folder: what `xdg-user-dir DOWNLOAD` names, else XDG_DOWNLOAD_DIR of user-dirs.dirs, else
+ * that of the environment (as the program reads them), else ~/Downloads.
  */
 export async function downloadsFolder(env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const home = homeOf(env);
@@ -67,8 +67,10 @@ export async function downloadsFolder(env: NodeJS.ProcessEnv = process.env): Pro
     const fromFile = downloadDirOfUserDirs(await fs.readFile(dirsFile, 'utf8'), home);
     if (fromFile) return fromFile;
   } catch {
-    // no such file: the usual folder
+    // no such file: the environment's, else the usual folder
   }
+  const fromEnv = env.XDG_DOWNLOAD_DIR?.trim();
+  if (fromEnv && path.isAbsolute(fromEnv) && path.resolve(fromEnv) !== path.resolve(home)) return path.resolve(fromEnv);
   return path.join(home, 'Downloads');
 }
 
@@ -117,6 +119,25 @@ export async function askWhereToSave(
   if (chosen.unavailable !== true) return null;
   const name = safeSaveName(options.defaultPath ?? '') ?? fallbackName(options.filters);
   return { inDownloads: true, folder: await downloadsFolder(env), name };
+}
+
+/** The system's refusals to write a file where it was to land: no space, no right, no folder. */
+const WRITE_FAILURES = new Set([
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOSPC',
+  'EDQUOT',
+  'ENOTDIR',
+  'EEXIST',
+  'EISDIR',
+  'ENOENT',
+]);
+
+/** Whether an error is the system refusing to write the saved file. */
+export function isWriteFailure(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === 'string' && WRITE_FAILURES.has(code);
 }
 
 async function removeQuietly(file: string): Promise<void> {

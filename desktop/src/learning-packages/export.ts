@@ -16,7 +16,7 @@ import {
   type RendererAssets,
 } from '@vextora/exporters';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
-import { askWhereToSave, writeAtTarget } from '../host/save-place.ts';
+import { askWhereToSave, isWriteFailure, writeAtTarget } from '../host/save-place.ts';
 import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
 import { DeckFormatError, exportPdf, type PdfProgress } from './pdf-export.ts';
 import { SESSION_ZIP_LIMITS, type PackageSessionRecord } from './vxp-session.ts';
@@ -181,6 +181,7 @@ export async function exportSession(
     };
   } catch (error) {
     if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };
+    if (isWriteFailure(error)) return { ok: false, error: (error as Error).message, code: 'not_written' };
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   } finally {
     try {

@@ -3,7 +3,14 @@
 // and the format, and holds no credentials. In the cloud builds the export is a download from the api.
 
 import type { Invoker } from '../../foundation/api/invoker.ts';
-import { EXPORT_FILE_NAMES, ExportRefused, exportFileName, exportUrl, settleThenExport } from './panel-acts.ts';
+import {
+  EXPORT_FILE_NAMES,
+  ExportRefused,
+  exportFileName,
+  exportUrl,
+  NotWritten,
+  settleThenExport,
+} from './panel-acts.ts';
 
 /** What the desktop exports a deck's pack to. */
 export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'pdf'] as const;
@@ -51,7 +58,8 @@ function record(answer: unknown): Record<string, unknown> {
 }
 
 function refusal(answer: Record<string, unknown>, step: string): Error {
-  return new Error(typeof answer.error === 'string' ? answer.error : `${step} failed`);
+  const message = typeof answer.error === 'string' ? answer.error : `${step} failed`;
+  return answer.code === 'not_written' ? new NotWritten(message) : new Error(message);
 }
 
 /** Where the desktop's progress events of a running export reach, and what hears those of its session. */
