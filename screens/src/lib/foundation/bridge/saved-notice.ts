@@ -54,6 +54,11 @@ export function noticeSavedInDownloads(answer: unknown, opener: FolderOpener): b
   return true;
 }
 
+/** Says that the file of this name could not be saved. */
+export function noticeNotSaved(name: string): void {
+  toast(translateNow('files.saveFailed', { name: name !== '' ? name : translateNow('files.unnamed') }), 'bad');
+}
+
 /**
  * Follows the files the desktop saved from the page's own downloads: one that landed in the Downloads folder gets
  * its notice, one that could not be saved says so. Answers the removal of the listener.
@@ -64,9 +69,6 @@ export function followPageSaves(
   return bridge.on('file:saved', (payload) => {
     const saved = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
     if (saved.ok === true) noticeSavedInDownloads(saved, bridge);
-    else {
-      const name = typeof saved.name === 'string' && saved.name !== '' ? saved.name : translateNow('files.unnamed');
-      toast(translateNow('files.saveFailed', { name }), 'bad');
-    }
+    else noticeNotSaved(typeof saved.name === 'string' ? saved.name : '');
   });
 }
