@@ -95,6 +95,7 @@ describe('the name a save takes', () => {
     const name = safeSaveName(`${'é'.repeat(300)}.zip`)!;
     expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
     expect(name.endsWith('é.zip')).toBe(true);
+    expect(Buffer.byteLength(safeSaveName(`a.${'x'.repeat(400)}`)!)).toBe(255);
   });
 
   it.each([
@@ -104,6 +105,12 @@ describe('the name a save takes', () => {
     ['Plan v2.scorm.zip', 2, 'Plan v2.scorm (2).zip'],
   ])('numbers %s as try %i', (name, n, expected) => {
     expect(numberedName(name, n)).toBe(expected);
+  });
+
+  it('numbers a name of the longest length within 255 bytes, its extension whole', () => {
+    const numbered = numberedName(safeSaveName(`${'é'.repeat(300)}.zip`)!, 12);
+    expect(Buffer.byteLength(numbered)).toBeLessThanOrEqual(255);
+    expect(numbered.endsWith('é (12).zip')).toBe(true);
   });
 });
 

@@ -85,7 +85,9 @@ export function safeSaveName(suggested: string): string | null {
   if (name === '' || name === '..') return null;
   // A file name holds at most 255 bytes: the stem gives way, the extension stays.
   if (Buffer.byteLength(name) <= 255) return name;
-  const ext = path.extname(name);
+  // An extension too long to be one is part of the stem.
+  const found = path.extname(name);
+  const ext = Buffer.byteLength(found) <= 32 ? found : '';
   let stem = name.slice(0, name.length - ext.length);
   while (Buffer.byteLength(stem + ext) > 255) stem = stem.slice(0, -1);
   return stem + ext;
@@ -97,11 +99,15 @@ function fallbackName(filters: readonly FileFilter[] | undefined): string {
   return ext ? `export.${ext}` : 'export';
 }
 
-/** The n-th name tried for `name`: the name itself, then "stem (2).ext", "stem (3).ext" … */
+/** The n-th name tried for `name`: the name itself, then "stem (2).ext", "stem (3).ext" …, within 255 bytes. */
 export function numberedName(name: string, n: number): string {
   if (n <= 1) return name;
-  const ext = path.extname(name);
-  return `${name.slice(0, name.length - ext.length)} (${n})${ext}`;
+  const found = path.extname(name);
+  const ext = Buffer.byteLength(found) <= 32 ? found : '';
+  let stem = name.slice(0, name.length - ext.length);
+  const mark = ` (${n})`;
+  while (stem !== '' && Buffer.byteLength(stem + mark + ext) > 255) stem = stem.slice(0, -1);
+  return `${stem}${mark}${ext}`;
 }
 
 /**
