@@ -74,6 +74,12 @@ export async function downloadsFolder(env: NodeJS.ProcessEnv = process.env): Pro
   return path.join(home, 'Downloads');
 }
 
+/** A name's extension with its dot; one too long to be an extension is part of the stem. */
+function extensionOf(name: string): string {
+  const found = path.extname(name);
+  return Buffer.byteLength(found) <= 32 ? found : '';
+}
+
 /**
  * A name a caller suggested, made a plain file name: its directories stripped, its leading dots and spaces too (no
  * hidden file); null for a name that is empty, "..", or holds a control character.
@@ -85,9 +91,7 @@ export function safeSaveName(suggested: string): string | null {
   if (name === '' || name === '..') return null;
   // A file name holds at most 255 bytes: the stem gives way, the extension stays.
   if (Buffer.byteLength(name) <= 255) return name;
-  // An extension too long to be one is part of the stem.
-  const found = path.extname(name);
-  const ext = Buffer.byteLength(found) <= 32 ? found : '';
+  const ext = extensionOf(name);
   let stem = name.slice(0, name.length - ext.length);
   while (Buffer.byteLength(stem + ext) > 255) stem = stem.slice(0, -1);
   return stem + ext;
@@ -102,8 +106,7 @@ function fallbackName(filters: readonly FileFilter[] | undefined): string {
 /** The n-th name tried for `name`: the name itself, then "stem (2).ext", "stem (3).ext" …, within 255 bytes. */
 export function numberedName(name: string, n: number): string {
   if (n <= 1) return name;
-  const found = path.extname(name);
-  const ext = Buffer.byteLength(found) <= 32 ? found : '';
+  const ext = extensionOf(name);
   let stem = name.slice(0, name.length - ext.length);
   const mark = ` (${n})`;
   while (stem !== '' && Buffer.byteLength(stem + mark + ext) > 255) stem = stem.slice(0, -1);
