@@ -12,7 +12,14 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askWhereToSave, downloadsFolder, numberedName, safeSaveName, writeAtTarget } from './save-place.ts';
+import {
+  askWhereToSave,
+  downloadsFolder,
+  isWriteFailure,
+  numberedName,
+  safeSaveName,
+  writeAtTarget,
+} from './save-place.ts';
 import { TestHost } from './testing/index.ts';
 
 const temps: string[] = [];
@@ -148,6 +155,17 @@ describe('a save without a dialogue', () => {
       writeAtTarget({ inDownloads: true, folder: blocker, name: 'a.zip' }, (file) => writeFile(file, 'x')),
     ).rejects.toThrow();
     expect(existsSync(join(blocker, 'a.zip'))).toBe(false);
+  });
+
+  it.each([
+    ['no right in the Downloads folder', { code: 'EACCES', path: '/d/Downloads/.vx-1-a.zip' }, true],
+    ['the Downloads folder is a file', { code: 'EEXIST', path: '/d/Downloads' }, true],
+    ['a source that is gone', { code: 'ENOENT', path: '/data/player/vx-lesson-player.js' }, false],
+    ['a folder beside of a like name', { code: 'EACCES', path: '/d/Downloads2/a.zip' }, false],
+    ['no system error', new Error('bad deck'), false],
+  ])('tells a failure to write the save from others: %s', (_label, error, expected) => {
+    const failure = Object.assign(new Error('x'), error);
+    expect(isWriteFailure(failure, { inDownloads: true, folder: '/d/Downloads', name: 'a.zip' })).toBe(expected);
   });
 
   it('goes to Downloads only when no dialogue could be shown, never on the person’s cancel', async () => {

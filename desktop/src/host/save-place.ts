@@ -143,10 +143,12 @@ const WRITE_FAILURES = new Set([
   'ENOENT',
 ]);
 
-/** Whether an error is the system refusing to write the saved file. */
-export function isWriteFailure(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return typeof code === 'string' && WRITE_FAILURES.has(code);
+/** Whether an error is the system refusing to write the saved file in the target's folder (not to read a source). */
+export function isWriteFailure(error: unknown, target: SaveTarget): boolean {
+  const { code, path: at } = (error ?? {}) as NodeJS.ErrnoException;
+  if (typeof code !== 'string' || !WRITE_FAILURES.has(code) || typeof at !== 'string') return false;
+  const folder = target.inDownloads ? target.folder : path.dirname(target.path);
+  return at === folder || at.startsWith(folder + path.sep);
 }
 
 async function removeQuietly(file: string): Promise<void> {

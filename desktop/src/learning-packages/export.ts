@@ -181,7 +181,7 @@ export async function exportSession(
     };
   } catch (error) {
     if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };
-    if (isWriteFailure(error)) return { ok: false, error: (error as Error).message, code: 'not_written' };
+    if (isWriteFailure(error, chosen)) return { ok: false, error: (error as Error).message, code: 'not_written' };
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   } finally {
     try {

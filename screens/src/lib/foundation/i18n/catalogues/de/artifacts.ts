@@ -94,7 +94,7 @@ export const artifactPanel = {
   exportUnreadable: 'Der Inhalt dieses Dokuments ist nicht lesbar und lässt sich nicht exportieren.',
   exportFailed: 'Der Export ist fehlgeschlagen. Versuchen Sie es erneut.',
   exportNotWritten:
-    'Die Datei konnte nicht geschrieben werden: Im Ordner fehlt Platz, oder er kann nicht geändert werden.',
+    'Die Datei konnte dort nicht geschrieben werden: Der Ordner fehlt, ist voll oder kann nicht geändert werden.',
   export: 'Exportieren',
   formatVxo: 'Vextora-Präsentation (.vxo)',
   formatPptx: 'PowerPoint',
