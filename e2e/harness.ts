@@ -259,6 +259,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     VEXTORA_DATA_DIR: dataDir,
     XDG_CONFIG_HOME: configHome,
     XDG_DATA_HOME: path.join(configHome, 'share'),
+    // A save with no dialogue to show lands in a Downloads folder of the test's own, never the machine's.
+    XDG_DOWNLOAD_DIR: path.join(configHome, 'Downloads'),
     VEXTORA_REMOTE_DEBUGGING_PORT: String(port),
     VEXTORA_RENDERER: path.join(ROOT, 'desktop', 'dist'),
     VEXTORA_E2E_CONTROL: '1',

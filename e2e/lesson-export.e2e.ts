@@ -137,13 +137,14 @@ const PAGE_TEXTS = {
     exportChoice: 'Exporter…',
     htmlFile: 'Page HTML unique',
     running: 'Export en SCORM 1.2 en cours…',
-    failed: 'L’export a échoué. Réessayez.',
+    failed:
+      'Le fichier n’a pas pu être écrit à cet endroit : le dossier manque, est plein ou ne peut pas être modifié.',
   },
   en: {
     exportChoice: 'Export…',
     htmlFile: 'Single HTML page',
     running: 'Exporting as SCORM 1.2…',
-    failed: 'The export failed. Try again.',
+    failed: 'The file couldn’t be written there: the folder is missing, full or can’t be changed.',
   },
 };
 
@@ -200,7 +201,7 @@ test('a lesson of the library exports from its page to SCORM 1.2 and to one HTML
   expect(html).toContain('Pick the right one');
   expect(html).not.toMatch(/<script[^>]+src=/);
 
-  // A place that cannot be written: nothing lands, and the dialog says the export failed.
+  // A place that cannot be written: nothing lands, and the dialog says the file could not be written there.
   const nowhere = path.join(dir, 'missing', 'Lesson-scorm12.zip');
   fs.writeFileSync(path.join(dir, 'next'), `${nowhere}\n`);
   await dialog.getByRole('button', { name: 'SCORM 1.2' }).click();

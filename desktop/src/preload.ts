@@ -189,6 +189,9 @@ type Pushed = [string, boolean, unknown];
     const gesture = event.type === 'auxclick' ? event.button === 1 : event.ctrlKey || event.metaKey || event.shiftKey;
     const blank = anchor.target === '_blank';
     if (!gesture && !blank) {
+      // A link with a download name saves a file (one the page made, as a blob or data address, too): the host
+      // takes it through the save road.
+      if (anchor.hasAttribute('download')) return;
       // Links the browser would hand to some program of the system itself (mail and other schemes) never reach
       // the request layer; the main process decides about them as about any navigation of the page.
       if (event.type === 'click' && !/^https?:$/.test(anchor.protocol) && !anchor.href.startsWith('javascript:')) {

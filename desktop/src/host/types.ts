@@ -250,6 +250,8 @@ export interface SaveDialogOptions {
 export interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
+  /** Set when no dialogue could be shown (no dialogue program, no display): nobody chose to cancel. */
+  unavailable?: boolean;
 }
 
 export interface SystemNotification {

@@ -29,7 +29,7 @@ function door(api: DeckExportApi | null, chosen: string | null, offered: string[
     {
       saveDialog: async (options) => {
         offered.push(options.defaultPath);
-        return chosen;
+        return chosen === null ? null : { inDownloads: false, path: chosen };
       },
     },
   );

@@ -1,5 +1,5 @@
 // A revision deck saved as a learning package on this computer: the main process's client fetches the package
-// the api makes of the deck, and the system's save dialogue chooses where it lands. A dialogue closed without a
+// the api makes of the deck, and the system's save dialogue chooses where it lands (the Downloads folder where none can be shown). A dialogue closed without a
 // choice writes nothing and is no failure.
 import { writeFile } from 'node:fs/promises';
 import type { AnswerOf } from '@vextora/contracts/channel-contracts';
@@ -7,6 +7,7 @@ import { CLOUD_ROUTES, cloudPath, deckExportFileName } from '@vextora/contracts/
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import { boundedBytes } from '@vextora/contracts/bounded-body';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
+import { writeAtTarget } from '../host/save-place.ts';
 import type { FileShell } from './file-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 
@@ -54,10 +55,10 @@ export function registerDeckExportHandler(
     });
     if (!dest) return { ok: true, cancelled: true };
     try {
-      await writeFile(dest, bytes);
+      const saved = await writeAtTarget(dest, (file) => writeFile(file, bytes));
+      return { ok: true, destPath: saved.path, ...(saved.inDownloads ? { inDownloads: true } : {}) };
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
-    return { ok: true, destPath: dest };
   });
 }

@@ -1,5 +1,6 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sandboxPath } from '@vextora/core-store';
 import { TestHost } from '../host/testing/index.ts';
@@ -15,11 +16,11 @@ afterEach(() => {
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function setup() {
+function setup(env: NodeJS.ProcessEnv = process.env) {
   const system = new TestHost();
   const userData = tempDataDir('vx-userdata-');
   temps.push(userData);
-  d = openStoreDoor(undefined, { shell: fileShellOf(system), userDataDir: userData });
+  d = openStoreDoor(undefined, { shell: fileShellOf(system, env), userDataDir: userData });
   const thread = d.t.store.createThread(null);
   const sandbox = sandboxPath(d.t.dir, thread);
   mkdirSync(sandbox, { recursive: true });
@@ -64,6 +65,42 @@ describe('the file channels over the system dialogues', () => {
       kind: 'save',
       window: null,
       options: { title: 'Enregistrer sous', defaultPath: 'report.csv', buttonLabel: 'Enregistrer' },
+    });
+  });
+
+  it('saves in the Downloads folder where no dialogue can be shown, each time under a free name, and opens it', async () => {
+    const home = tempDataDir('vx-home-');
+    temps.push(home);
+    const { system, thread, sandbox } = setup({ HOME: home, PATH: '', XDG_CONFIG_HOME: join(home, 'config') });
+    system.saveDialogShown = false;
+    writeFileSync(join(sandbox, 'report.md'), '---\ntitle: r\n---\n# R\n');
+    const downloads = join(home, 'Downloads');
+    expect(await d.invoke('file:openDownloads')).toEqual({ ok: false, error: 'the Downloads folder is not there' });
+    const save = (suggestedName: string) =>
+      d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.md'), threadId: thread, suggestedName });
+    expect(await save('Rapport.md')).toEqual({
+      ok: true,
+      destPath: join(downloads, 'Rapport.md'),
+      bytes: 4,
+      inDownloads: true,
+    });
+    expect(await save('../../Rapport.md')).toMatchObject({ destPath: join(downloads, 'Rapport (2).md') });
+    expect(readFileSync(join(downloads, 'Rapport (2).md'), 'utf8')).toBe('# R\n');
+    expect(readdirSync(downloads).sort()).toEqual(['Rapport (2).md', 'Rapport.md']);
+    expect(await d.invoke('file:openDownloads')).toEqual({ ok: true });
+    expect(system.opened).toEqual([pathToFileURL(downloads).href]);
+  });
+
+  it('says why a save could not be written in the Downloads folder', async () => {
+    const home = tempDataDir('vx-home-');
+    temps.push(home);
+    writeFileSync(join(home, 'Downloads'), 'a file where the folder should be');
+    const { system, thread, sandbox } = setup({ HOME: home, PATH: '', XDG_CONFIG_HOME: join(home, 'config') });
+    system.saveDialogShown = false;
+    writeFileSync(join(sandbox, 'a.csv'), 'a');
+    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'a.csv'), threadId: thread })).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/EEXIST|ENOTDIR/),
     });
   });
 

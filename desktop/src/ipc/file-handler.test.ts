@@ -38,7 +38,9 @@ interface ShellLog {
 const log: ShellLog = { shown: [], opened: [], saveTo: null, picked: null };
 const shell: FileShell = {
   pickFiles: async () => log.picked,
-  saveDialog: async () => log.saveTo,
+  saveDialog: async () => (log.saveTo === null ? null : { inDownloads: false, path: log.saveTo }),
+  downloadsFolder: async () => '/nowhere',
+  openFolder: async () => {},
   showItemInFolder: async (p) => void log.shown.push(p),
   openPath: async (p) => (log.opened.push(p), ''),
 };

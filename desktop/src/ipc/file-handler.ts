@@ -7,6 +7,8 @@ import { sandboxPath, threadUploadsPath } from '@vextora/core-store';
 import { existsSync } from 'node:fs';
 import { writeFile, stat } from 'node:fs/promises';
 import { basename, isAbsolute, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { askWhereToSave, downloadsFolder, writeAtTarget, type SaveTarget } from '../host/save-place.ts';
 import type { AppWindow, DesktopHost } from '../host/types.ts';
 import { pathOfHandle } from '../user-data/path-handles.ts';
 import { trackWrite } from '../lifecycle/pending-writes.ts';
@@ -31,12 +33,17 @@ export const OPENED_COPIES_DIR = 'opened-copies';
 /** What the system offers the file channels: dialogues, the file manager and default programs. */
 export interface FileShell {
   pickFiles(window: AppWindow, options: { title: string }): Promise<string[] | null>;
+  /** The place chosen, the Downloads folder when no dialogue can be shown, or null for the person's cancel. */
   saveDialog(options: {
     title: string;
     defaultPath: string;
     filters: { name: string; extensions: string[] }[];
     buttonLabel: string;
-  }): Promise<string | null>;
+  }): Promise<SaveTarget | null>;
+  /** The folder saves land in when no dialogue can be shown. */
+  downloadsFolder(): Promise<string>;
+  /** Opens a folder in the system's file manager; fails soft, with a log line. */
+  openFolder(path: string): Promise<void>;
   showItemInFolder(path: string): Promise<void>;
   /** Answers an error text, or "" when the file was opened. */
   openPath(path: string): Promise<string>;
@@ -47,7 +54,8 @@ export interface FileShell {
  * the save dialogue stands on its own, attached to no window.
  */
 export function fileShellOf(
-  host: Pick<DesktopHost, 'showOpenDialog' | 'showSaveDialog' | 'showItemInFolder' | 'openPath'>,
+  host: Pick<DesktopHost, 'showOpenDialog' | 'showSaveDialog' | 'showItemInFolder' | 'openPath' | 'openExternal'>,
+  env: NodeJS.ProcessEnv = process.env,
 ): FileShell {
   return {
     pickFiles: async (window, options) => {
@@ -57,10 +65,10 @@ export function fileShellOf(
       });
       return picked.canceled ? null : picked.filePaths;
     },
-    saveDialog: async (options) => {
-      const chosen = await host.showSaveDialog(null, options);
-      return chosen.canceled || !chosen.filePath ? null : chosen.filePath;
-    },
+    saveDialog: (options) => askWhereToSave(host, null, options, env),
+    downloadsFolder: () => downloadsFolder(env),
+    // The system's opener for addresses takes a folder's file address to the file manager.
+    openFolder: (path) => host.openExternal(pathToFileURL(path).href),
     showItemInFolder: (path) => host.showItemInFolder(path),
     openPath: (path) => host.openPath(path),
   };
@@ -325,6 +333,19 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     return record;
   });
 
+  // The folder that saves land in when no dialogue can be shown, opened for the person; the page names no path.
+  door.handle('file:openDownloads', async () => {
+    if (!options.shell) return { ok: false, error: 'no file manager on this system' };
+    try {
+      const folder = await options.shell.downloadsFolder();
+      if (!existsSync(folder)) return { ok: false, error: 'the Downloads folder is not there' };
+      await options.shell.openFolder(folder);
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+
   door.handle('file:open', async (_event, raw) => {
     const { path, threadId, artifactId } = fields(raw);
     await copiesRemoved;
@@ -529,10 +550,18 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
       });
       if (!dest) return { ok: true, cancelled: true };
       const ext = extensionOf(basename(name));
-      if (ext === 'md' || ext === 'markdown' || ext === 'mdx')
-        await writeFile(dest, withoutFrontMatter(Buffer.from(bytes).toString('utf8')), 'utf8');
-      else await writeFile(dest, bytes);
-      return { ok: true, destPath: dest, bytes: (await stat(dest)).size };
+      const text = ext === 'md' || ext === 'markdown' || ext === 'mdx';
+      const saved = await writeAtTarget(dest, (file) =>
+        text
+          ? writeFile(file, withoutFrontMatter(Buffer.from(bytes).toString('utf8')), 'utf8')
+          : writeFile(file, bytes),
+      );
+      return {
+        ok: true,
+        destPath: saved.path,
+        bytes: (await stat(saved.path)).size,
+        ...(saved.inDownloads ? { inDownloads: true } : {}),
+      };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }

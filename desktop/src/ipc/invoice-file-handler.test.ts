@@ -27,7 +27,7 @@ function channel(
     {
       saveDialog: async (options) => {
         offered.push(options.defaultPath);
-        return chosen;
+        return chosen === null ? null : { inDownloads: false, path: chosen };
       },
     },
   );

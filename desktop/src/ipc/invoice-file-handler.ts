@@ -6,6 +6,7 @@ import type { AnswerOf } from '@vextora/contracts/channel-contracts';
 import { CLOUD_ROUTES, cloudPath, savedFileName } from '@vextora/contracts/cloud-routes';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import { boundedBytes } from '@vextora/contracts/bounded-body';
+import { writeAtTarget } from '../host/save-place.ts';
 import type { FileShell } from './file-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import type { DeckExportApi } from './deck-export-handler.ts';
@@ -81,11 +82,12 @@ export function registerInvoiceFileHandlers(
       const more = channel === 'invoice:xml' ? {} : { missing };
       if (!dest) return { ok: true, cancelled: true, ...more } as AnswerOf<typeof channel>;
       try {
-        await writeFile(dest, bytes);
+        const saved = await writeAtTarget(dest, (file) => writeFile(file, bytes!));
+        const where = saved.inDownloads ? { inDownloads: true } : {};
+        return { ok: true, destPath: saved.path, ...where, ...more } as AnswerOf<typeof channel>;
       } catch (error) {
         return { ok: false, error: error instanceof Error ? error.message : String(error) };
       }
-      return { ok: true, destPath: dest, ...more } as AnswerOf<typeof channel>;
     });
   }
 }

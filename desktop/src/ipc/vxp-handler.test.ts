@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { sandboxPath } from '@vextora/core-store';
 import { writeVxp } from '@vextora/package-writers';
@@ -18,13 +19,14 @@ const lateHost = {
   allWindows: () => d.host.allWindows(),
   userDataDir: '',
 };
-const setup = () =>
+const setup = (more: { env?: NodeJS.ProcessEnv } = {}) =>
   (d = openStoreDoor((door, t) =>
     registerVxpHandlers(door, {
       host: lateHost,
       store: t.store,
       userDataDir: path.join(t.dir, 'user-data'),
       log: quiet,
+      ...more,
     }),
   ));
 
@@ -106,6 +108,32 @@ describe('package channels', () => {
       /ENOENT/,
     );
     expect(fs.existsSync(path.join(d.t.dir, 'out.zip'))).toBe(false);
+  });
+
+  it('exports to the Downloads folder where no dialogue can be shown, and says when it cannot be written', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-home-'));
+    setup({ env: { HOME: home, PATH: '', XDG_CONFIG_HOME: path.join(home, 'config') } });
+    d.host.saveDialogShown = false;
+    const art = d.t.store.createArtifact({
+      kind: 'presentation',
+      title: 'P',
+      files: {
+        'vextora-manifest.json': JSON.stringify(manifest),
+        'presentation.json': JSON.stringify({ slides: [{ scene: {} }] }),
+      },
+    });
+    const packed = (await d.invoke('artifact:packCurrent', { artifactId: art.artifactId })) as { path: string };
+    const opened = (await d.invoke('vxp:open', { path: handleFor(packed.path) })) as { sessionId: string };
+    const exported = () =>
+      d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'scorm2004', suggestedName: '../Plan.zip' });
+    const downloads = path.join(home, 'Downloads');
+    expect(await exported()).toMatchObject({ ok: true, outPath: path.join(downloads, 'Plan.zip'), inDownloads: true });
+    expect(await exported()).toMatchObject({ ok: true, outPath: path.join(downloads, 'Plan (2).zip') });
+    expect(fs.readdirSync(downloads).sort()).toEqual(['Plan (2).zip', 'Plan.zip']);
+    fs.rmSync(downloads, { recursive: true });
+    fs.writeFileSync(downloads, 'a file where the folder should be');
+    expect(await exported()).toMatchObject({ ok: false, code: 'not_written' });
+    fs.rmSync(home, { recursive: true, force: true });
   });
 
   it('sends the PDF progress to the asking page only', async () => {

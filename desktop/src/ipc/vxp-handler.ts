@@ -47,6 +47,8 @@ export interface VxpHandlerDeps {
   /** The built lesson player's folder, which lesson exports carry. */
   playerDir?: string;
   log?: SessionLog;
+  /** The environment that names the Downloads folder; the process's own unless given. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** Registers `vxp:open`, `vxp:close`, `vxp:export` and `artifact:packCurrent`; answers the session table. */
@@ -99,6 +101,7 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
       host: deps.host,
       userDataDir,
       ...(deps.playerDir ? { playerDir: deps.playerDir } : {}),
+      ...(deps.env ? { env: deps.env } : {}),
       window,
       sendProgress: (progress) => {
         if (sender && !sender.isDestroyed())

@@ -17,6 +17,7 @@ import {
   type RendererAssets,
 } from '@vextora/exporters';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
+import { askWhereToSave, isWriteFailure, writeAtTarget } from '../host/save-place.ts';
 import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
 import { DECK_RECORD } from './pack-current.ts';
 import { DeckFormatError, exportPdf, type PdfProgress } from './pdf-export.ts';
@@ -72,7 +73,7 @@ export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filte
 
 export type ExportResult =
   | { ok: true; cancelled: true }
-  | { ok: true; cancelled: false; outPath: string; bytes: number; formatLabel: string }
+  | { ok: true; cancelled: false; outPath: string; bytes: number; formatLabel: string; inDownloads?: true }
   | { ok: false; error: string; code?: string };
 
 /** The `language` of a deck's `meta`, when it is a text that is not blank. */
@@ -124,6 +125,8 @@ export interface ExportDeps {
   window: AppWindow | null;
   /** Sends a PDF progress record to the asking page. */
   sendProgress: (progress: PdfProgress) => void;
+  /** The environment that names the Downloads folder; the process's own unless given. */
+  env?: NodeJS.ProcessEnv;
 }
 
 type PackOptions = { outPath: string; renderer: RendererAssets; sessionId: string };
@@ -184,17 +187,18 @@ export async function exportSession(
   deps: ExportDeps,
 ): Promise<ExportResult> {
   const targetSpec = TARGET_SPECS[target];
-  const chosen = await deps.host.showSaveDialog(deps.window, {
-    defaultPath: suggestedPath(session.packagePath, target, suggestedName),
-    filters: targetSpec.filters,
-  });
-  if (chosen.canceled || !chosen.filePath) return { ok: true, cancelled: true };
-  const outPath = chosen.filePath;
+  const chosen = await askWhereToSave(
+    deps.host,
+    deps.window,
+    { defaultPath: suggestedPath(session.packagePath, target, suggestedName), filters: targetSpec.filters },
+    deps.env,
+  );
+  if (!chosen) return { ok: true, cancelled: true };
   // A package that is gone or broken since the open fails the request itself.
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
     const renderer = rendererOf(pkg, deps.playerDir, target);
-    const done =
+    const saved = await writeAtTarget(chosen, async (outPath): Promise<ExportOutcome> =>
       target === 'pdf'
         ? await exportPdf(
             pkg,
@@ -211,10 +215,20 @@ export async function exportSession(
             },
             { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
           )
-        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId });
-    return { ok: true, cancelled: false, outPath: done.outPath, bytes: done.bytes, formatLabel: done.formatLabel };
+        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId }),
+    );
+    const { written } = saved;
+    return {
+      ok: true,
+      cancelled: false,
+      outPath: saved.path,
+      bytes: written.bytes,
+      formatLabel: written.formatLabel,
+      ...(saved.inDownloads ? { inDownloads: true } : {}),
+    };
   } catch (error) {
     if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };
+    if (isWriteFailure(error, chosen)) return { ok: false, error: (error as Error).message, code: 'not_written' };
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   } finally {
     try {

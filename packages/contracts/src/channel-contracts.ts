@@ -79,6 +79,8 @@ export interface RequestContracts {
   'file:resolveByName': Open;
   'file:read': Open;
   'file:saveAs': Open;
+  /** Opens the Downloads folder, where saves land when no save dialogue can be shown. */
+  'file:openDownloads': RequestContract<void, { ok: true } | { ok: false; error: string }>;
   'file:writeContent': Open;
   'file:listLineage': Open;
   'file:readLineageEntry': Open;
@@ -317,22 +319,24 @@ export interface RequestContracts {
   /** A revision deck saved as a SCORM 2004 or cmi5 package where the person chooses; a closed dialogue is no failure. */
   'decks:export': RequestContract<
     { deckId: string; format?: 'scorm2004' | 'cmi5'; name?: string },
-    { ok: true; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+    { ok: true; cancelled?: boolean; destPath?: string; inDownloads?: true } | { ok: false; error: string }
   >;
   /** An invoice's QR-bill saved where the person chooses, with the items the api lacked to complete its page. */
   'invoice:qrBill': RequestContract<
     { id: string; lang?: string; name?: string },
-    { ok: true; missing: string[]; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+    | { ok: true; missing: string[]; cancelled?: boolean; destPath?: string; inDownloads?: true }
+    | { ok: false; error: string }
   >;
   /** An invoice's XML saved where the person chooses. */
   'invoice:xml': RequestContract<
     { id: string; lang?: string; name?: string },
-    { ok: true; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+    { ok: true; cancelled?: boolean; destPath?: string; inDownloads?: true } | { ok: false; error: string }
   >;
   /** A written letter's PDF saved where the person chooses, with the items the api lacked to complete its page. */
   'letter:pdf': RequestContract<
     { id: string; lang?: string; name?: string },
-    { ok: true; missing: string[]; cancelled?: boolean; destPath?: string } | { ok: false; error: string }
+    | { ok: true; missing: string[]; cancelled?: boolean; destPath?: string; inDownloads?: true }
+    | { ok: false; error: string }
   >;
   /** A written report printed as a PDF: its title and its text as HTML the screens made safe. */
   'report:pdf': RequestContract<
@@ -369,6 +373,8 @@ export interface EventContracts {
   'cloud-session:status': unknown;
   'cloud-sync:progress': unknown;
   'store:set-aside': Record<string, never>;
+  /** A file a page downloaded, saved where the person chose or in the Downloads folder, or its name when it failed. */
+  'file:saved': { ok: true; destPath: string; inDownloads?: true } | { ok: false; name: string };
   'cloud-sync:queue-update': unknown;
   'thread:updated': unknown;
 }

@@ -60,6 +60,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'file:resolveByName',
   'file:read',
   'file:saveAs',
+  'file:openDownloads',
   'file:writeContent',
   'file:listLineage',
   'file:readLineageEntry',
@@ -340,6 +341,7 @@ export const EVENT_CHANNELS = [
   'cloud-sync:queue-update',
   'thread:updated',
   'store:set-aside',
+  'file:saved',
 ] as const;
 
 export type MainProcessChannel = (typeof MAIN_PROCESS_CHANNELS)[number];

@@ -77,6 +77,17 @@ describe('the open and save dialogues', () => {
     expect(s.lines).toEqual(line ? [line] : []);
     if (!display) expect(s.argsOf('zenity')).toBeNull();
   });
+
+  // Only the person's own cancel is a cancel: a save dialogue that could not be shown lets the save land elsewhere.
+  it.each([
+    ['the person cancels', { zenity: { code: 1 } }, true, { canceled: true }],
+    ['zenity fails', { zenity: { code: 5 } }, true, { canceled: true, unavailable: true }],
+    ['there is no display', { zenity: {} }, false, { canceled: true, unavailable: true }],
+    ['there is no zenity', {}, true, { canceled: true, unavailable: true }],
+  ])('answers a save dialogue when %s', async (_label, programs, display, answer) => {
+    const s = system(programs, display);
+    expect(await saveDialog({ defaultPath: 'a.zip' }, s.calls)).toEqual(answer);
+  });
 });
 
 describe('the file manager and default programs', () => {

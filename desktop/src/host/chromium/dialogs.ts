@@ -1,8 +1,8 @@
 // The system's file dialogues, file manager and default programs, for a desktop without a shell of its own:
 // zenity draws the open and save dialogues where it is installed, the freedesktop file manager interface (over
 // dbus-send) shows an item in its folder, and gio or xdg-open hands a file to its default program. Every call
-// fails soft, with one log line, where the system lacks the program; a dialogue that cannot be shown answers as
-// cancelled. Paths and titles always travel as single arguments of an exec, never through a shell line.
+// fails soft, with one log line, where the system lacks the program; an open dialogue that cannot be shown answers
+// as cancelled, a save dialogue as unavailable (the save then lands in the Downloads folder). Paths and titles always travel as single arguments of an exec, never through a shell line.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -84,28 +84,33 @@ function filterArgs(filters: readonly FileFilter[] | undefined): string[] {
   return args;
 }
 
-async function zenity(args: string[], calls: SystemCalls, what: string): Promise<string[] | null> {
+/** The paths zenity printed, 'cancelled' for the person's cancel, 'unavailable' when no dialogue could be shown. */
+async function zenity(
+  args: string[],
+  calls: SystemCalls,
+  what: string,
+): Promise<string[] | 'cancelled' | 'unavailable'> {
   const env = calls.env ?? process.env;
   const log = calls.log ?? ((line: string) => console.warn(line));
   const program = programOn(env, 'zenity');
   if (!program) {
     log(`[shell] no zenity on this system, so the ${what} dialogue was not shown`);
-    return null;
+    return 'unavailable';
   }
   if (!hasDisplay(env)) {
     log(`[shell] no display, so the ${what} dialogue was not shown`);
-    return null;
+    return 'unavailable';
   }
   const ran = await run(program, args, env, null);
   if (ran.failure !== undefined) {
     log(`[shell] the ${what} dialogue failed: ${ran.failure}`);
-    return null;
+    return 'unavailable';
   }
   // 1 is the person's cancel; anything else but 0 is zenity's own failure.
-  if (ran.code === 1) return null;
+  if (ran.code === 1) return 'cancelled';
   if (ran.code !== 0) {
     log(`[shell] the ${what} dialogue failed: zenity exited ${String(ran.code)}`);
-    return null;
+    return 'unavailable';
   }
   return ran.stdout
     .split('\n')
@@ -122,7 +127,7 @@ export async function openDialog(options: OpenDialogOptions, calls: SystemCalls 
   if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
   args.push(...filterArgs(options.filters));
   const picked = await zenity(args, calls, 'open');
-  if (!picked || picked.length === 0) return { canceled: true, filePaths: [] };
+  if (typeof picked === 'string' || picked.length === 0) return { canceled: true, filePaths: [] };
   return { canceled: false, filePaths: properties.includes('multiSelections') ? picked : picked.slice(0, 1) };
 }
 
@@ -132,7 +137,8 @@ export async function saveDialog(options: SaveDialogOptions, calls: SystemCalls 
   if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
   args.push(...filterArgs(options.filters));
   const picked = await zenity(args, calls, 'save');
-  const chosen = picked?.[0];
+  if (picked === 'unavailable') return { canceled: true, unavailable: true };
+  const chosen = picked === 'cancelled' ? undefined : picked[0];
   return chosen ? { canceled: false, filePath: chosen } : { canceled: true };
 }
 

@@ -135,4 +135,41 @@ describe('the bridge road through the Chromium host', () => {
     expect(urls).toContain('https://example.org/elsewhere');
     expect(win.webContents.getURL()).toBe('vextora-app://bundle/start');
   });
+
+  it('saves a file the page downloads in the Downloads folder when no dialogue can be shown, and tells the page', async () => {
+    const downloads = path.join(tmp('vx-host-home-'), 'Downloads');
+    const saved = { ...process.env };
+    // No zenity and no display: no save dialogue can be shown; the Downloads folder is the environment's.
+    process.env.PATH = (process.env.PATH ?? '')
+      .split(':')
+      .filter((d) => d !== '' && !fs.existsSync(path.join(d, 'zenity')))
+      .join(':');
+    delete process.env.DISPLAY;
+    delete process.env.WAYLAND_DISPLAY;
+    process.env.XDG_CONFIG_HOME = tmp('vx-host-config-');
+    process.env.XDG_DOWNLOAD_DIR = downloads;
+    try {
+      fs.mkdirSync(downloads);
+      fs.writeFileSync(path.join(downloads, 'notes.txt'), 'kept');
+      await page()(`(() => {
+        window.__saved = [];
+        window.vextora.on('file:saved', (p) => window.__saved.push(p));
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob(['bonjour'], { type: 'text/plain' }));
+        a.download = 'notes.txt';
+        document.body.append(a);
+        a.click();
+      })()`);
+      const landed = path.join(downloads, 'notes (2).txt');
+      await expect
+        .poll(() => page()(`window.__saved`), { timeout: 10_000 })
+        .toEqual([{ ok: true, destPath: landed, inDownloads: true }]);
+      expect(fs.readFileSync(landed, 'utf8')).toBe('bonjour');
+      expect(fs.readFileSync(path.join(downloads, 'notes.txt'), 'utf8')).toBe('kept');
+      expect(fs.readdirSync(downloads).sort()).toEqual(['notes (2).txt', 'notes.txt']);
+    } finally {
+      for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+      Object.assign(process.env, saved);
+    }
+  });
 });

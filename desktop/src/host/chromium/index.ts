@@ -13,6 +13,7 @@ import {
   chromium,
   type BrowserContext,
   type CDPSession,
+  type Download,
   type Frame,
   type Page,
   type Request,
@@ -55,6 +56,7 @@ import { displayUrlOf, pagePolicyOf, pageUrlOf, schemeUrlOf } from '../scheme-ur
 import { takeInstanceLock, type InstanceLock } from './single-instance.ts';
 import { askWithZenity, findChromium, notifySend, notifySendAvailable, openInSystem } from './system.ts';
 import { openDialog, openPath, saveDialog, showItemInFolder, trashItem } from './dialogs.ts';
+import { askWhereToSave, writeAtTarget } from '../save-place.ts';
 import { buildBridgeScript } from './bridge-script.ts';
 import {
   earlyStart,
@@ -844,6 +846,7 @@ export class ChromiumHost implements DesktopHost {
           contents.events.emit('did-finish-load');
         });
     });
+    page.on('download', (download) => void this.onDownload(contents, download));
     page.on('close', () => {
       contents.destroyed = true;
       this.windows.delete(page);
@@ -853,6 +856,30 @@ export class ChromiumHost implements DesktopHost {
     });
     for (const l of this.contentsListeners) l(contents);
     return win;
+  }
+
+  /**
+   * A file the page downloads (a link with a download name) goes where the save dialogue chooses, or to the
+   * Downloads folder where none can be shown; the page hears where it landed, or that it failed.
+   */
+  private async onDownload(contents: ChromiumContents, download: Download): Promise<void> {
+    const name = download.suggestedFilename();
+    try {
+      const target = await askWhereToSave(this, null, { title: name, defaultPath: name });
+      if (!target) {
+        await download.cancel();
+        return;
+      }
+      const saved = await writeAtTarget(target, (file) => download.saveAs(file));
+      contents.send('file:saved', {
+        ok: true,
+        destPath: saved.path,
+        ...(saved.inDownloads ? { inDownloads: true } : {}),
+      });
+    } catch (error) {
+      console.warn(`[shell] a downloaded file could not be saved: ${errorText(error)}`);
+      contents.send('file:saved', { ok: false, name });
+    }
   }
 
   private readonly exportWindows = new ExportWindows(() => this.options.executablePath ?? findChromium());

@@ -335,6 +335,8 @@ export class TestHost implements DesktopHost {
   )[] = [];
   readonly openDialogAnswers: (string[] | null)[] = [];
   readonly saveDialogAnswers: (string | null)[] = [];
+  /** False for a system that cannot show a save dialogue at all. */
+  saveDialogShown = true;
   readonly shownInFolder: string[] = [];
   readonly openedPaths: string[] = [];
   /** What `openPath` answers: "" for a file handed over, else the system's error text. */
@@ -551,6 +553,7 @@ export class TestHost implements DesktopHost {
   }
   async showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
     this.dialogs.push({ kind: 'save', window, options });
+    if (!this.saveDialogShown) return { canceled: true, unavailable: true };
     const path = this.saveDialogAnswers.shift() ?? null;
     return path === null ? { canceled: true } : { canceled: false, filePath: path };
   }

@@ -47,7 +47,8 @@ export function bundleFileName(title: string, path: string): string {
   return `${base}${ext}`;
 }
 
-export type Saved = { ok: true; destPath: string | null } | { ok: false; error: string };
+/** A saved copy's path, and whether it landed in the Downloads folder (no save dialogue could be shown). */
+export type Saved = { ok: true; destPath: string | null; inDownloads: boolean } | { ok: false; error: string };
 
 /** Saves a copy where the person chooses; a cancelled choice answers no path. */
 export async function saveBundleAs(on: Invoking, artifactId: string, path: string, title: string): Promise<Saved> {
@@ -57,7 +58,11 @@ export async function saveBundleAs(on: Invoking, artifactId: string, path: strin
     );
     if (answer.ok !== true)
       return { ok: false, error: typeof answer.error === 'string' ? answer.error : 'file:saveAs' };
-    return { ok: true, destPath: typeof answer.destPath === 'string' ? answer.destPath : null };
+    return {
+      ok: true,
+      destPath: typeof answer.destPath === 'string' ? answer.destPath : null,
+      inDownloads: answer.inDownloads === true,
+    };
   } catch (error) {
     return { ok: false, error: messageOf(error) };
   }

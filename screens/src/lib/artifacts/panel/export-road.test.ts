@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exportName, exportThroughDesktop } from './export-road.ts';
-import { NotStored } from './panel-acts.ts';
+import { exportFailureKind, NotStored } from './panel-acts.ts';
 
 /** A desktop that answers each channel from a table and keeps the calls. */
 function desktop(answers: Record<string, unknown>) {
@@ -29,6 +29,7 @@ describe('the desktop export', () => {
     });
     expect(await exportThroughDesktop(d, 'art_a', 'scorm2004', 'Plan-scorm2004.zip')).toEqual({
       saved: '/home/u/Plan-scorm2004.zip',
+      inDownloads: false,
     });
     expect(d.calls).toEqual([
       ['artifact:packCurrent', { artifactId: 'art_a' }],
@@ -57,6 +58,23 @@ describe('the desktop export', () => {
     const d = desktop(answers);
     await expect(exportThroughDesktop(d, 'art_a', 'cmi5', null)).rejects.toThrow(message);
     expect(d.calls.map(([c]) => c).filter((c) => c === 'vxp:close')).toEqual(closes);
+  });
+
+  it('says an export landed in the Downloads folder, and one that could not be written there', async () => {
+    const landed = { ok: true, cancelled: false, outPath: '/home/u/Téléchargements/Plan (2).zip', inDownloads: true };
+    const d = desktop({ 'artifact:packCurrent': PACKED, 'vxp:open': OPENED, 'vxp:export': landed });
+    expect(await exportThroughDesktop(d, 'art_a', 'scorm2004', 'Plan.zip')).toEqual({
+      saved: '/home/u/Téléchargements/Plan (2).zip',
+      inDownloads: true,
+    });
+    const full = desktop({
+      'artifact:packCurrent': PACKED,
+      'vxp:open': OPENED,
+      'vxp:export': { ok: false, error: 'ENOSPC: no space left on device', code: 'not_written' },
+    });
+    const failure = await exportThroughDesktop(full, 'art_a', 'scorm2004', 'Plan.zip').catch((e: unknown) => e);
+    expect(exportFailureKind(failure)).toBe('unwritable');
+    expect(exportFailureKind(new Error('ENOSPC'))).toBe('failed');
   });
 
   it('says a cancelled save dialogue, and exports nothing when the last edits did not land', async () => {

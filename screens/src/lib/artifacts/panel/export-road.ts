@@ -3,7 +3,14 @@
 // and the format, and holds no credentials. In the cloud builds the export is a download from the api.
 
 import type { Invoker } from '../../foundation/api/invoker.ts';
-import { EXPORT_FILE_NAMES, ExportRefused, exportFileName, exportUrl, settleThenExport } from './panel-acts.ts';
+import {
+  EXPORT_FILE_NAMES,
+  ExportRefused,
+  exportFileName,
+  exportUrl,
+  NotWritten,
+  settleThenExport,
+} from './panel-acts.ts';
 
 /** What the desktop exports a deck's pack to. */
 export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'pdf'] as const;
@@ -39,7 +46,8 @@ export function exportFormatsOf(family: 'deck' | 'flow', desktop: boolean): read
   return family === 'flow' ? CLOUD_FLOW_FORMATS : CLOUD_EXPORT_FORMATS;
 }
 
-export type ExportOutcome = { saved: string } | { cancelled: true };
+/** Where the export was saved, and whether that is the Downloads folder (no save dialogue could be shown). */
+export type ExportOutcome = { saved: string; inDownloads: boolean } | { cancelled: true };
 
 export interface Saver {
   settle: () => Promise<boolean>;
@@ -50,7 +58,8 @@ function record(answer: unknown): Record<string, unknown> {
 }
 
 function refusal(answer: Record<string, unknown>, step: string): Error {
-  return new Error(typeof answer.error === 'string' ? answer.error : `${step} failed`);
+  const message = typeof answer.error === 'string' ? answer.error : `${step} failed`;
+  return answer.code === 'not_written' ? new NotWritten(message) : new Error(message);
 }
 
 /** Where the desktop's progress events of a running export reach, and what hears those of its session. */
@@ -91,7 +100,7 @@ export async function exportThroughDesktop(
       );
       if (done.ok !== true) throw refusal(done, 'export');
       if (done.cancelled === true) return { cancelled: true as const };
-      return { saved: typeof done.outPath === 'string' ? done.outPath : '' };
+      return { saved: typeof done.outPath === 'string' ? done.outPath : '', inDownloads: done.inDownloads === true };
     } finally {
       stop?.();
       await Promise.resolve(invoker.invoke('vxp:close', { sessionId })).catch(() => undefined);

@@ -110,6 +110,9 @@ export class NotStored extends Error {
   }
 }
 
+/** The desktop made the export but could not write it where it was to land (no space, no right to write). */
+export class NotWritten extends Error {}
+
 export function exportUrl(artifactId: string, format: string | null, version?: number | null): string {
   const id = encodeURIComponent(artifactId.replace(/^art_/, ''));
   const query = new URLSearchParams();
@@ -127,8 +130,9 @@ export async function settleThenExport<T>(saver: { settle: () => Promise<boolean
   return run();
 }
 
-export function exportFailureKind(error: unknown): 'unsaved' | 'unreadable' | 'failed' {
+export function exportFailureKind(error: unknown): 'unsaved' | 'unreadable' | 'unwritable' | 'failed' {
   if (error instanceof NotStored) return 'unsaved';
+  if (error instanceof NotWritten) return 'unwritable';
   if (error instanceof ExportRefused && error.reason === 'artifact_content_unreadable') return 'unreadable';
   return 'failed';
 }

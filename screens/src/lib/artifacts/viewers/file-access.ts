@@ -3,6 +3,7 @@
 
 import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
+import { noticeNotSaved, noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
 import { fileKindFromExtension, withDownloadFlag } from '../file-kinds.ts';
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
@@ -110,16 +111,26 @@ export function downloadHref(threadId: string, path: string, web: boolean): stri
   return url ? withDownloadFlag(url) : null;
 }
 
-/** Saves a copy of the file where the person chooses (the desktop's save dialogue); true when it was saved. */
+/**
+ * Saves a copy of the file where the person chooses (the desktop's save dialogue, else the Downloads folder); true
+ * when it was saved. A save that failed says so.
+ */
 export async function saveAs(invoker: Invoker, threadId: string, path: string): Promise<boolean> {
+  const suggestedName = path.split(/[/\\]/).pop() || path;
   try {
-    const suggestedName = path.split(/[/\\]/).pop() || path;
     const answer = (await invoker.invoke('file:saveAs', { srcPath: path, suggestedName, threadId })) as {
       ok?: boolean;
       cancelled?: boolean;
     } | null;
-    return answer?.ok === true && answer.cancelled !== true;
+    if (answer?.ok !== true) {
+      noticeNotSaved(suggestedName);
+      return false;
+    }
+    if (answer.cancelled === true) return false;
+    noticeSavedInDownloads(answer, invoker);
+    return true;
   } catch {
+    noticeNotSaved(suggestedName);
     return false;
   }
 }

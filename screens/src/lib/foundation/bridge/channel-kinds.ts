@@ -55,6 +55,7 @@ const DESKTOP_ONLY = [
   'file:resolveByName',
   'file:read',
   'file:saveAs',
+  'file:openDownloads',
   'file:writeContent',
   'file:listLineage',
   'file:readLineageEntry',

@@ -5,6 +5,7 @@
 
 import { displayTitle } from '../../../player/lesson/app/flow-opener.svelte.ts';
 import { normalizePresentationData, type PresentationData } from './presentation-data.ts';
+import { noticeSavedInDownloads } from '../../../foundation/bridge/saved-notice.ts';
 
 export interface ViewerChannel {
   invoke(channel: string, args?: unknown): Promise<unknown>;
@@ -323,6 +324,7 @@ export class PackageViewer {
         return;
       }
       if (reply.cancelled === true || typeof reply.outPath !== 'string') return;
+      noticeSavedInDownloads(reply, channel);
       // The written file opens in the system's program; one that does not open is still written.
       await channel.invoke('file:open', { path: reply.outPath }).catch(() => undefined);
     } catch (failure) {
@@ -346,6 +348,7 @@ export class PackageViewer {
       const answer = await bridge.invoke(channel, args);
       if (isRecord(answer) && answer.ok === false)
         this.error = errorText(answer) || this.text('presentationViewer.fileActionFailed');
+      else noticeSavedInDownloads(answer, bridge);
     } catch (failure) {
       this.error = messageOf(failure);
     }

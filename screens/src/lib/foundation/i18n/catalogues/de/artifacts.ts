@@ -93,6 +93,8 @@ export const artifactPanel = {
   exportUnsaved: 'Die letzten Änderungen sind noch nicht gespeichert, daher wurde nichts exportiert.',
   exportUnreadable: 'Der Inhalt dieses Dokuments ist nicht lesbar und lässt sich nicht exportieren.',
   exportFailed: 'Der Export ist fehlgeschlagen. Versuchen Sie es erneut.',
+  exportNotWritten:
+    'Die Datei konnte dort nicht geschrieben werden: Der Ordner fehlt, ist voll oder kann nicht geändert werden.',
   export: 'Exportieren',
   formatVxo: 'Vextora-Präsentation (.vxo)',
   formatPptx: 'PowerPoint',

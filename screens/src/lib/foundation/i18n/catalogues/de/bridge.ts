@@ -23,4 +23,7 @@ export const bridge = {
 export const files = {
   saveFailed: '„{{name}}“ konnte nicht gespeichert werden.',
   unnamed: 'Datei',
+  savedInDownloads: '„{{name}}“ ist in Ihren Downloads gespeichert.',
+  openFolder: 'Ordner öffnen',
+  folderNotOpened: 'Der Ordner Downloads konnte nicht geöffnet werden.',
 };

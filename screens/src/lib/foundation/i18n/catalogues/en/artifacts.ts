@@ -91,6 +91,7 @@ export const artifactPanel = {
   exportUnsaved: 'The latest changes are not saved yet, so nothing was exported.',
   exportUnreadable: 'This document’s content cannot be read, so it cannot be exported.',
   exportFailed: 'The export failed. Try again.',
+  exportNotWritten: 'The file couldn’t be written there: the folder is missing, full or can’t be changed.',
   export: 'Export',
   formatVxo: 'Vextora presentation (.vxo)',
   formatPptx: 'PowerPoint',

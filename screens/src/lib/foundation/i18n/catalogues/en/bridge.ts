@@ -23,4 +23,7 @@ export const bridge = {
 export const files = {
   saveFailed: 'Couldn’t save “{{name}}”.',
   unnamed: 'file',
+  savedInDownloads: '“{{name}}” is saved in your Downloads.',
+  openFolder: 'Open folder',
+  folderNotOpened: 'The Downloads folder couldn’t be opened.',
 };

@@ -91,6 +91,7 @@ export const artifactPanel = {
   exportUnsaved: 'Los últimos cambios aún no están guardados, así que no se ha exportado nada.',
   exportUnreadable: 'El contenido de este documento no se puede leer, así que no se puede exportar.',
   exportFailed: 'La exportación ha fallado. Inténtalo de nuevo.',
+  exportNotWritten: 'No se pudo escribir el archivo ahí: la carpeta no existe, está llena o no se puede modificar.',
   export: 'Exportar',
   formatVxo: 'Presentación de Vextora (.vxo)',
   formatPptx: 'PowerPoint',

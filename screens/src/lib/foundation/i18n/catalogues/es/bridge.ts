@@ -23,4 +23,7 @@ export const bridge = {
 export const files = {
   saveFailed: 'No se pudo guardar «{{name}}».',
   unnamed: 'archivo',
+  savedInDownloads: '«{{name}}» se ha guardado en tus Descargas.',
+  openFolder: 'Abrir la carpeta',
+  folderNotOpened: 'No se pudo abrir la carpeta Descargas.',
 };

@@ -91,6 +91,8 @@ export const artifactPanel = {
   exportUnsaved: 'Les dernières modifications ne sont pas encore enregistrées : rien n’a été exporté.',
   exportUnreadable: 'Le contenu de ce document est illisible : il ne peut pas être exporté.',
   exportFailed: 'L’export a échoué. Réessayez.',
+  exportNotWritten:
+    'Le fichier n’a pas pu être écrit à cet endroit : le dossier manque, est plein ou ne peut pas être modifié.',
   export: 'Exporter',
   formatVxo: 'Présentation Vextora (.vxo)',
   formatPptx: 'PowerPoint',

@@ -23,4 +23,7 @@ export const bridge = {
 export const files = {
   saveFailed: 'Impossible d’enregistrer « {{name}} ».',
   unnamed: 'fichier',
+  savedInDownloads: '« {{name}} » est enregistré dans vos Téléchargements.',
+  openFolder: 'Ouvrir le dossier',
+  folderNotOpened: 'Le dossier Téléchargements n’a pas pu être ouvert.',
 };

@@ -91,6 +91,8 @@ export const artifactPanel = {
   exportUnsaved: 'Le ultime modifiche non sono ancora salvate, quindi non è stato esportato nulla.',
   exportUnreadable: 'Il contenuto di questo documento non è leggibile, quindi non si può esportare.',
   exportFailed: 'Esportazione non riuscita. Riprova.',
+  exportNotWritten:
+    'Impossibile scrivere il file in quel punto: la cartella manca, è piena o non può essere modificata.',
   export: 'Esporta',
   formatVxo: 'Presentazione Vextora (.vxo)',
   formatPptx: 'PowerPoint',

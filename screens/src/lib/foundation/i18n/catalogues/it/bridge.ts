@@ -23,4 +23,7 @@ export const bridge = {
 export const files = {
   saveFailed: 'Impossibile salvare «{{name}}».',
   unnamed: 'file',
+  savedInDownloads: '«{{name}}» è salvato nei tuoi Download.',
+  openFolder: 'Apri la cartella',
+  folderNotOpened: 'Impossibile aprire la cartella Download.',
 };

@@ -91,6 +91,7 @@ export const artifactPanel = {
   exportUnsaved: 'As últimas alterações ainda não estão guardadas, por isso nada foi exportado.',
   exportUnreadable: 'Não é possível ler o conteúdo deste documento, por isso não pode ser exportado.',
   exportFailed: 'A exportação falhou. Tente novamente.',
+  exportNotWritten: 'Não foi possível gravar o arquivo aí: a pasta não existe, está cheia ou não pode ser alterada.',
   export: 'Exportar',
   formatVxo: 'Apresentação Vextora (.vxo)',
   formatPptx: 'PowerPoint',

@@ -23,4 +23,7 @@ export const bridge = {
 export const files = {
   saveFailed: 'Não foi possível salvar “{{name}}”.',
   unnamed: 'arquivo',
+  savedInDownloads: '“{{name}}” foi salvo nos seus Downloads.',
+  openFolder: 'Abrir a pasta',
+  folderNotOpened: 'Não foi possível abrir a pasta Downloads.',
 };
