@@ -15,6 +15,7 @@ import { Transform } from 'node:stream';
 import { byteRange } from '@vextora/contracts/byte-range';
 import { setting, type Db } from './db.ts';
 import { fail } from './http-util.ts';
+import { SIGNATURE_BYTES, storedBytesHeaders } from './stored-bytes.ts';
 import { TEMP_SUFFIX, syncDir, tempPathFor, writeFileAtomic } from './write-atomic.ts';
 
 export const OBJECT_PREFIX = '/v1/objects/';
@@ -228,8 +229,11 @@ export function createObjectStore(options: ObjectStoreOptions) {
       }
       const start = range === null ? 0 : range.start;
       const end = range === null ? size - 1 : range.end;
+      // What the answer is comes from the bytes' own first bytes, never from the type their uploader named.
+      const head = Buffer.alloc(Math.min(SIGNATURE_BYTES, size));
+      if (head.length > 0) await fd.read(head, 0, head.length, 0);
       res.writeHead(range === null ? 200 : 206, {
-        'content-type': item.type,
+        ...storedBytesHeaders({ declared: item.type, head }),
         'content-length': String(end - start + 1),
         ...(range === null ? {} : { 'content-range': `bytes ${start}-${end}/${size}` }),
         'accept-ranges': 'bytes',
