@@ -19,7 +19,7 @@ import { M365_LINK_RECORD_FILE } from './m365-library.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
-import { storedBytesHeaders } from './stored-bytes.ts';
+import { baseName, storedBytesHeaders } from './stored-bytes.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -625,7 +625,14 @@ export function createArtifactVersionRoutes(
           if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
           res
             .writeHead(302, {
-              location: objects.presign(requestOrigin(req), 'GET', membership, file.sha256, file.sizeBytes),
+              location: objects.presign(
+                requestOrigin(req),
+                'GET',
+                membership,
+                file.sha256,
+                file.sizeBytes,
+                baseName(file.relPath),
+              ),
             })
             .end();
         },

@@ -111,7 +111,10 @@ describe('stored bytes answered by the local cloud', () => {
       const ticket = (await (
         await call('POST', '/v1/sync/blobs/upload-url', { sha256, sizeBytes: body.length, mimeType })
       ).json()) as { uploadUrl: string; uploadHeaders: Record<string, string> };
-      expect((await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body })).status).toBe(200);
+      expect(
+        (await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: new Uint8Array(body) }))
+          .status,
+      ).toBe(200);
       expect((await call('POST', `/v1/sync/blobs/confirm/${sha256}`, {})).status).toBe(200);
     }
     const committed = await call('POST', '/v1/sync/artifacts/version', {
@@ -148,14 +151,22 @@ describe('stored bytes answered by the local cloud', () => {
     const asked = await fetch(address);
     expect(asked.status).toBe(200);
     expect(asked.headers.get('content-type')).toBe(type);
-    expect(asked.headers.get('content-disposition')).toBe(disposition);
+    expect(asked.headers.get('content-disposition')).toBe(
+      disposition === 'inline' ? 'inline' : `attachment; filename="${relPath}"`,
+    );
     expect(asked.headers.get('x-content-type-options')).toBe('nosniff');
     expect(asked.headers.get('content-security-policy')).toBe(STORED_BYTES_POLICY);
     // A range of the bytes is answered under the same headers: they come from the first bytes, not the range's.
     const range = await fetch(address, { headers: { range: 'bytes=1-3' } });
     expect(range.status).toBe(206);
     expect(range.headers.get('content-type')).toBe(type);
-    expect(range.headers.get('content-disposition')).toBe(disposition);
+    expect(range.headers.get('content-disposition')).toBe(asked.headers.get('content-disposition'));
+    // The name is signed with the rest: another one, or none, is refused.
+    const renamed = new URL(address);
+    renamed.searchParams.set('name', 'invoice.pdf');
+    expect((await fetch(renamed)).status).toBe(403);
+    renamed.searchParams.delete('name');
+    expect((await fetch(renamed)).status).toBe(403);
   });
 
   it('answers a library picture by its bytes, not by the type it was uploaded under', async () => {

@@ -80,6 +80,9 @@ function essenceOf(declared: string | undefined): string | null {
   return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(essence) ? essence : null;
 }
 
+/** The last segment of a "/"-separated path: the name a file is saved under. */
+export const baseName = (relPath: string): string => relPath.slice(relPath.lastIndexOf('/') + 1);
+
 /**
  * How a download is named: a plain name as it is, any other percent-encoded both ways, so that a file's own name
  * can never break the header.
