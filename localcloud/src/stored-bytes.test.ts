@@ -63,6 +63,7 @@ describe('the headers of stored bytes', () => {
     ['text/xml', bytes('<?xml version="1.0"?>'), 'text/xml', false],
     ['application/pdf', bytes('%PDF-1.7'), 'application/pdf', false],
     ['not a type', HTML, 'application/octet-stream', false],
+    ['text/plain; name="a\r\nb"', bytes('text'), 'text/plain', false],
     [undefined, HTML, 'application/octet-stream', false],
   ])('%s over %s bytes answers %s', (declared, head, type, inline) => {
     const headers = storedBytesHeaders({ declared, head });

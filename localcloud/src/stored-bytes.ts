@@ -124,7 +124,9 @@ export function storedBytesHeaders(answer: StoredBytesAnswer): Record<string, st
   }
   const claimsMedia =
     declared !== null && /^(image|audio|video)\//.test(declared) && declared !== 'image/svg+xml' && !answer.download;
-  const type = declared === null || claimsMedia ? 'application/octet-stream' : answer.declared!.trim();
+  const whole = answer.declared?.trim() ?? '';
+  const type =
+    declared === null || claimsMedia ? 'application/octet-stream' : /^[\x20-\x7e]+$/.test(whole) ? whole : declared;
   return { 'content-type': type, 'content-disposition': attachmentOf(answer.fileName), ...guarded };
 }
 
