@@ -69,7 +69,7 @@ describe('an artifact packed for a learning platform or the web', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(answer.headers.get('content-disposition')).toBe('attachment; filename="export.html"');
-    expect(answer.headers.get('content-security-policy')).toBe('sandbox allow-scripts');
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     const page = await answer.text();
     expect(page.startsWith('<!doctype html>')).toBe(true);

@@ -19,6 +19,7 @@ import { M365_LINK_RECORD_FILE } from './m365-library.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 import { createMemberFolders, type MemberFolders } from './member-folders.ts';
 import type { LibraryPlaces } from './library-selection.ts';
+import { baseName, storedBytesHeaders } from './stored-bytes.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -76,27 +77,14 @@ const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 /** An archive as a download under `fileName`. */
 
 /**
- * How a download is named: a plain name as it is, any other percent-encoded both ways, so that a file's own name
- * can never break the header.
- */
-function attachmentOf(fileName: string): string {
-  if (/^[\w. -]+$/.test(fileName)) return `attachment; filename="${fileName}"`;
-  const encoded = encodeURIComponent(fileName);
-  return `attachment; filename="${encoded}"; filename*=UTF-8''${encoded}`;
-}
-
-/**
  * A file to download. A page made of an artifact is the artifact's own markup: it is sent to be saved, never shown
- * at this origin, and runs sandboxed should a browser show it anyway.
+ * at this origin, and runs nothing should a browser show it anyway.
  */
 function sendDownload(res: ServerResponse, bytes: Uint8Array, fileName: string, contentType = 'application/zip'): void {
   res
     .writeHead(200, {
-      'content-type': contentType,
+      ...storedBytesHeaders({ declared: contentType, fileName, download: true }),
       'content-length': String(bytes.byteLength),
-      'content-disposition': attachmentOf(fileName),
-      'x-content-type-options': 'nosniff',
-      ...(contentType.startsWith('text/html') ? { 'content-security-policy': 'sandbox allow-scripts' } : {}),
     })
     .end(bytes);
 }
@@ -637,7 +625,14 @@ export function createArtifactVersionRoutes(
           if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
           res
             .writeHead(302, {
-              location: objects.presign(requestOrigin(req), 'GET', membership, file.sha256, file.sizeBytes),
+              location: objects.presign(
+                requestOrigin(req),
+                'GET',
+                membership,
+                file.sha256,
+                file.sizeBytes,
+                baseName(file.relPath),
+              ),
             })
             .end();
         },

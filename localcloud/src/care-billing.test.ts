@@ -124,6 +124,9 @@ describe('positions, signing and invoices', () => {
     const bill = await send('ada', 'GET', `/v1/invoices/${invoice.id}/qr-bill?lang=de`);
     expect(bill.status).toBe(200);
     expect(bill.headers.get('x-vextora-missing')).toBe('iban, address');
+    // A file of the practice is a download, never a page of the cloud's origin.
+    expect(bill.headers.get('content-disposition')).toBe('attachment');
+    expect(bill.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
     expect(new TextDecoder().decode((await bill.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
     const xml = await (await send('ada', 'GET', `/v1/invoices/${invoice.id}/xml?lang=it`)).text();
     expect(xml).toContain('<service code="AA.00.0010" quantity="2" amount="10.00">Consultation</service>');

@@ -12,6 +12,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { createCareStore } from './care.ts';
 import type { Db } from './db.ts';
 import { escapeHtml, fail, readJson, sendJson } from './http-util.ts';
+import { storedBytesHeaders } from './stored-bytes.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
 type Ctx = { caller: Caller; params: Record<string, string>; url: URL };
@@ -164,7 +165,8 @@ export function sendFile(
   missing: readonly string[] = [],
 ): void {
   res.writeHead(200, {
-    'content-type': type,
+    // Made of the practice's own words: a download, never a page of this origin.
+    ...storedBytesHeaders({ declared: type, download: true }),
     'cache-control': 'no-store',
     ...(missing.length > 0
       ? { 'access-control-expose-headers': 'X-Vextora-Missing', 'x-vextora-missing': missing.join(', ') }

@@ -18,6 +18,7 @@ import {
 import { TRASH_DAYS } from '@vextora/contracts/comments-trash-secrets-contracts';
 import type { Db } from './db.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
+import { storedBytesHeaders } from './stored-bytes.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
@@ -664,10 +665,7 @@ export function createLibrarySelectionRoutes(
       return fail(res, 422, 'validation', 'a chosen file is no longer readable', {
         reason: 'artifact_content_unreadable',
       });
-    res.writeHead(200, {
-      'content-type': 'application/zip',
-      'content-disposition': 'attachment; filename="library.zip"',
-    });
+    res.writeHead(200, storedBytesHeaders({ declared: 'application/zip', fileName: 'library.zip', download: true }));
     let broken = false;
     const zip = new Zip((error, chunk, final) => {
       if (error) {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, isHostName, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { fail, readBody, readJson, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
+import { SIGNATURE_BYTES, storedBytesHeaders } from './stored-bytes.ts';
 
 export const AUDIO_MAX_BYTES = 26_214_400;
 
@@ -258,7 +259,12 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
       handler: (_req, res, { caller, params }) => {
         const item = blobs.bytes(caller.membership.membership_id, params.sha256 ?? '');
         if (!item) return fail(res, 404, 'not_found', 'no such media');
-        res.writeHead(200, { 'content-type': item.type, 'content-length': String(item.bytes.length) }).end(item.bytes);
+        res
+          .writeHead(200, {
+            ...storedBytesHeaders({ declared: item.type, head: item.bytes.subarray(0, SIGNATURE_BYTES) }),
+            'content-length': String(item.bytes.length),
+          })
+          .end(item.bytes);
       },
     },
     {

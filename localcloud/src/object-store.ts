@@ -15,6 +15,7 @@ import { Transform } from 'node:stream';
 import { byteRange } from '@vextora/contracts/byte-range';
 import { setting, type Db } from './db.ts';
 import { fail } from './http-util.ts';
+import { SIGNATURE_BYTES, storedBytesHeaders } from './stored-bytes.ts';
 import { TEMP_SUFFIX, syncDir, tempPathFor, writeFileAtomic } from './write-atomic.ts';
 
 export const OBJECT_PREFIX = '/v1/objects/';
@@ -153,25 +154,43 @@ export function createObjectStore(options: ObjectStoreOptions) {
   }
   clearLeftovers();
 
-  const signature = (method: Method, path: string, sha256: string, length: number, expires: number) =>
-    crypto.createHmac('sha256', key).update(`${method}\n${path}\n${sha256}\n${length}\n${expires}`).digest('hex');
+  // A download's name, when an address names one, is signed with the rest: nobody renames another's file.
+  const signature = (method: Method, path: string, sha256: string, length: number, expires: number, name?: string) =>
+    crypto
+      .createHmac('sha256', key)
+      .update(`${method}\n${path}\n${sha256}\n${length}\n${expires}${name === undefined ? '' : `\n${name}`}`)
+      .digest('hex');
 
   const pathOf = (membership: string, sha256: string) => `${OBJECT_PREFIX}${encodeURIComponent(membership)}/${sha256}`;
 
-  /** A signed address for one method on one object of one membership. */
-  function presign(origin: string, method: Method, membership: string, sha256: string, length: number): string {
+  /**
+   * A signed address for one method on one object of one membership; a read may name the file it is saved as,
+   * should it be a download.
+   */
+  function presign(
+    origin: string,
+    method: Method,
+    membership: string,
+    sha256: string,
+    length: number,
+    fileName?: string,
+  ): string {
     const path = pathOf(membership, sha256);
     const expires = now() + PRESIGN_TTL_MS;
     const q = new URLSearchParams({
       m: method,
       len: String(length),
       exp: String(expires),
-      sig: signature(method, path, sha256, length, expires),
+      ...(fileName === undefined ? {} : { name: fileName }),
+      sig: signature(method, path, sha256, length, expires, fileName),
     });
     return `${origin}${path}?${q}`;
   }
 
-  function verified(req: IncomingMessage, url: URL): { membership: string; sha256: string; length: number } | string {
+  function verified(
+    req: IncomingMessage,
+    url: URL,
+  ): { membership: string; sha256: string; length: number; fileName?: string } | string {
     const rest = url.pathname.slice(OBJECT_PREFIX.length).split('/');
     if (rest.length !== 2) return 'no such object address';
     const [rawMembership, sha256] = rest as [string, string];
@@ -185,14 +204,15 @@ export function createObjectStore(options: ObjectStoreOptions) {
     const length = Number(url.searchParams.get('len'));
     const expires = Number(url.searchParams.get('exp'));
     const sig = url.searchParams.get('sig') ?? '';
+    const fileName = url.searchParams.get('name') ?? undefined;
     if (method !== req.method || (method !== 'PUT' && method !== 'GET')) return 'the address is not for this method';
     if (!Number.isSafeInteger(length) || length < 0 || !Number.isSafeInteger(expires))
       return 'the address is malformed';
-    const want = Buffer.from(signature(method, url.pathname, sha256, length, expires), 'hex');
+    const want = Buffer.from(signature(method, url.pathname, sha256, length, expires, fileName), 'hex');
     const got = Buffer.from(/^[0-9a-f]{64}$/.test(sig) ? sig : '', 'hex');
     if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return 'the signature does not match';
     if (now() > expires) return 'the address has expired';
-    return { membership, sha256, length };
+    return { membership, sha256, length, ...(fileName === undefined ? {} : { fileName }) };
   }
 
   /** Serves an object address; answers false for any other path. */
@@ -228,8 +248,11 @@ export function createObjectStore(options: ObjectStoreOptions) {
       }
       const start = range === null ? 0 : range.start;
       const end = range === null ? size - 1 : range.end;
+      // What the answer is comes from the bytes' own first bytes, never from the type their uploader named.
+      const head = Buffer.alloc(Math.min(SIGNATURE_BYTES, size));
+      if (head.length > 0) await fd.read(head, 0, head.length, 0);
       res.writeHead(range === null ? 200 : 206, {
-        'content-type': item.type,
+        ...storedBytesHeaders({ declared: item.type, head, ...(grant.fileName ? { fileName: grant.fileName } : {}) }),
         'content-length': String(end - start + 1),
         ...(range === null ? {} : { 'content-range': `bytes ${start}-${end}/${size}` }),
         'accept-ranges': 'bytes',

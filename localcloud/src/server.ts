@@ -31,6 +31,7 @@ import { createIssuer, type Issuer } from './issuer.ts';
 import { emailKey, type PacingLimits } from './accounts.ts';
 import { refreshTokenKey } from './adapter.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { API_POLICY, defaultPolicy } from './stored-bytes.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
 import { InferenceScript, inferenceControl } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
@@ -371,6 +372,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (!door.admit(req, res)) return;
     const u = new URL(req.url ?? '/', url);
     if (control && u.pathname.startsWith('/__control/')) return controlRoute(req, res, u);
+    // The api's and the issuer's answers frame nowhere and load nothing, unless a page of theirs names its own policy.
+    if (/^\/(v1|idp|auth|xapi)(\/|$)/.test(u.pathname)) defaultPolicy(res, API_POLICY);
     const entry = script.record(req, u);
     res.once('finish', () => {
       if (entry) entry.status = res.statusCode;

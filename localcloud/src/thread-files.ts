@@ -18,6 +18,7 @@ import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http
 import type { ObjectStore } from './object-store.ts';
 import { ensureRunTables } from './runs.ts';
 import { findSyncRow } from './sync-rows.ts';
+import { baseName } from './stored-bytes.ts';
 
 export interface ThreadFileRow {
   relPath: string;
@@ -163,7 +164,14 @@ export function createThreadFileRoutes(
         if (encode === null) {
           res
             .writeHead(302, {
-              location: objects.presign(requestOrigin(req), 'GET', membership, row.sha256, row.size_bytes),
+              location: objects.presign(
+                requestOrigin(req),
+                'GET',
+                membership,
+                row.sha256,
+                row.size_bytes,
+                baseName(relPath),
+              ),
             })
             .end();
           return;
