@@ -20,7 +20,8 @@ import { grantAlive, refreshTokenKey, revokeGrant, sqliteAdapter } from './adapt
 import { MIN_PASSWORD_LENGTH, type PacingLimits } from './accounts.ts';
 import { accountById, membershipsOf, setting, type Db } from './db.ts';
 import { clientOf, createLoginDesk } from './login-desk.ts';
-import { createRefreshReplays } from './refresh-replay.ts';
+import { createRefreshTurns } from './refresh-turns.ts';
+import { sessionTable } from './session-table.ts';
 import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
 import {
   FAVICON_SVG,
@@ -179,7 +180,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
   const ownOrigin = new URL(issuer).origin;
   const icon = `${mount}/favicon.svg`;
   const desk = createLoginDesk({ db, now, ...(options.pacing ? { limits: options.pacing } : {}) });
-  const replays = createRefreshReplays(db, now);
+  const turns = createRefreshTurns();
+  const sessions = sessionTable(db, now);
 
   const policy = interactionPolicy.base();
   // Sign-up is asked for with prompt=create (OpenID Connect Prompt Create).
@@ -247,9 +249,13 @@ export function createIssuer(options: IssuerOptions): Issuer {
       jwks: '/jwks',
     },
     scopes: OIDC_SCOPES,
-    // An access token names its grant, so that the issuer can tell which of the person's sessions asks.
-    extraTokenClaims: (_ctx: unknown, token: { kind?: string; grantId?: unknown }) =>
-      token.kind === 'AccessToken' && typeof token.grantId === 'string' ? { gid: token.grantId } : undefined,
+    // An access token names its grant and its session: the issuer tells which of the person's sessions asks, and
+    // every check refuses a token whose session has ended.
+    extraTokenClaims: (_ctx: unknown, token: { kind?: string; grantId?: unknown }) => {
+      if (token.kind !== 'AccessToken' || typeof token.grantId !== 'string') return undefined;
+      const sid = sessions.ofGrant(token.grantId);
+      return sid === null ? { gid: token.grantId } : { gid: token.grantId, sid };
+    },
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'given_name', 'family_name'] },
     pkce: { required: () => true },
     interactions: {
@@ -379,12 +385,6 @@ export function createIssuer(options: IssuerOptions): Issuer {
         grantId,
       );
   });
-  // A refresh's answer is kept for the replay of its spent token.
-  provider.on(
-    'grant.success',
-    (ctx: { req: IncomingMessage; body: unknown; oidc: { entities: { Grant?: { jti?: string } } } }) =>
-      replays.granted(ctx.req, ctx.oidc.entities.Grant?.jti ?? null, ctx.body),
-  );
 
   const callback = provider.callback();
 
@@ -398,7 +398,7 @@ export function createIssuer(options: IssuerOptions): Issuer {
     if (!token) return null;
     const check = verifyAccessToken(token, key, { issuer, audience: issuer }, now());
     if (!check.ok || !scopeList(check.claims.scope ?? '').includes('sessions:manage')) return null;
-    return check.claims;
+    return sessions.live(check.claims.sid) ? check.claims : null;
   }
 
   async function interaction(req: IncomingMessage, res: ServerResponse, uid: string, submit: boolean): Promise<void> {
@@ -512,7 +512,7 @@ export function createIssuer(options: IssuerOptions): Issuer {
       last_used_at: string | null;
       expires_at: string | null;
     }[];
-    return rows.filter((r) => grantAlive(db, r.grant_id, now()));
+    return rows.filter((r) => sessions.live(r.session_id) && grantAlive(db, r.grant_id, now()));
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -649,7 +649,7 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const original = req.url ?? '/';
     (req as IncomingMessage & { originalUrl?: string }).originalUrl = original;
     req.url = original.slice(mount.length) || '/';
-    if (sub === ISSUER_ROUTES.token.path && method === 'POST') await replays.serve(req, res, (r) => callback(r, res));
+    if (sub === ISSUER_ROUTES.token.path && method === 'POST') await turns.serve(req, res, (r) => callback(r, res));
     else callback(req, res);
     return true;
   }
