@@ -59,8 +59,12 @@ try {
     ours += time(withSession, per);
   }
   const checks = per * ROUNDS;
-  console.log(`signature alone:   ${checks} checks in ${bare.toFixed(0)} ms (${((bare / checks) * 1000).toFixed(1)} µs each)`);
-  console.log(`with its session:  ${checks} checks in ${ours.toFixed(0)} ms (${((ours / checks) * 1000).toFixed(1)} µs each)`);
+  console.log(
+    `signature alone:   ${checks} checks in ${bare.toFixed(0)} ms (${((bare / checks) * 1000).toFixed(1)} µs each)`,
+  );
+  console.log(
+    `with its session:  ${checks} checks in ${ours.toFixed(0)} ms (${((ours / checks) * 1000).toFixed(1)} µs each)`,
+  );
   printRatio('request token checked against the session table, beside the signature check alone', ours, bare, 1.3);
 } finally {
   await cloud.close();

@@ -434,9 +434,16 @@ export function createApi(options: ApiOptions) {
 
   function refuseToken(res: ServerResponse, token: string, reason: string): null {
     checkedTokens.delete(token);
-    fail(res, 401, 'unauthorized', `the token is not valid: ${reason}`, {}, {
-      'www-authenticate': 'Bearer error="invalid_token"',
-    });
+    fail(
+      res,
+      401,
+      'unauthorized',
+      `the token is not valid: ${reason}`,
+      {},
+      {
+        'www-authenticate': 'Bearer error="invalid_token"',
+      },
+    );
     return null;
   }
 

@@ -389,7 +389,8 @@ export function createRelay(options: RelayOptions) {
 
   const stopWatching = options.sessions?.onEnded((sid) => {
     for (const room of rooms.values())
-      for (const peer of room.peers) if (peer.claims.sid === sid) peer.socket.close(CLOSE_TICKET_REFUSED, 'session ended');
+      for (const peer of room.peers)
+        if (peer.claims.sid === sid) peer.socket.close(CLOSE_TICKET_REFUSED, 'session ended');
   });
 
   return {

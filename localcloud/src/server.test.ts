@@ -101,17 +101,6 @@ describe('the issuer', () => {
 });
 
 describe('refresh tokens at the issuer', () => {
-  const liveOfGrant = (token: string) => {
-    const row = cloud.db
-      .prepare("SELECT grant_id FROM oidc WHERE model = 'RefreshToken' AND id = ?")
-      .get(refreshTokenKey(token)) as { grant_id: string };
-    return (
-      cloud.db.prepare("SELECT payload FROM oidc WHERE model = 'RefreshToken' AND grant_id = ?").all(row.grant_id) as {
-        payload: string;
-      }[]
-    ).filter((r) => !(JSON.parse(r.payload) as { consumed?: number }).consumed).length;
-  };
-
   it('refuses at the api the access tokens of a family a replay ended, the one issued before the replay too', async () => {
     const first = await signIn();
     const a = await renew(first.refresh_token);

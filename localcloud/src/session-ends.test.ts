@@ -134,7 +134,11 @@ describe('an ended session', () => {
   let cloud: LocalCloud;
   beforeAll(async () => {
     cloud = await startLocalCloud();
-    storeSyncRow(cloud.db, cloud.people.ada!.accountId, { domain: 'library_artifacts', clientId: ARTIFACT, fields: {} });
+    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+      domain: 'library_artifacts',
+      clientId: ARTIFACT,
+      fields: {},
+    });
   });
   afterAll(async () => cloud?.close());
 
@@ -215,7 +219,10 @@ describe('an ended session', () => {
   it('cannot end the session that ended it', async () => {
     const other = await signedIn(cloud);
     const ended = await signedIn(cloud);
-    await fetch(`${cloud.issuer}/v1/auth/sessions/${ended.sessionId}`, { method: 'DELETE', headers: bearer(other.issuer) });
+    await fetch(`${cloud.issuer}/v1/auth/sessions/${ended.sessionId}`, {
+      method: 'DELETE',
+      headers: bearer(other.issuer),
+    });
     const back = await fetch(`${cloud.issuer}/v1/auth/sessions/${other.sessionId}`, {
       method: 'DELETE',
       headers: bearer(ended.issuer),
@@ -235,7 +242,10 @@ describe('an ended session', () => {
       socket.once('error', reject);
     });
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
-    await fetch(`${cloud.issuer}/v1/auth/sessions/${ended.sessionId}`, { method: 'DELETE', headers: bearer(other.issuer) });
+    await fetch(`${cloud.issuer}/v1/auth/sessions/${ended.sessionId}`, {
+      method: 'DELETE',
+      headers: bearer(other.issuer),
+    });
     expect(await closed).toBe(4403);
   });
 
@@ -267,7 +277,10 @@ describe('an ended session across a restart', () => {
     let cloud = await startLocalCloud({ dbFile });
     const other = await signedIn(cloud);
     const ended = await signedIn(cloud);
-    await fetch(`${cloud.issuer}/v1/auth/sessions/${ended.sessionId}`, { method: 'DELETE', headers: bearer(other.issuer) });
+    await fetch(`${cloud.issuer}/v1/auth/sessions/${ended.sessionId}`, {
+      method: 'DELETE',
+      headers: bearer(other.issuer),
+    });
     await cloud.close();
     // The client's kept connections see the close before the next request.
     await new Promise((resolve) => setTimeout(resolve, 100));

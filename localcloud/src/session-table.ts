@@ -51,8 +51,7 @@ export function sessionTable(db: Db, now: () => number = Date.now): SessionTable
     if (ended) for (const listener of listeners) listener(sessionId);
     return ended;
   };
-  const ofGrant = (grantId: string) =>
-    (byGrant.get(grantId) as { session_id: string } | undefined)?.session_id ?? null;
+  const ofGrant = (grantId: string) => (byGrant.get(grantId) as { session_id: string } | undefined)?.session_id ?? null;
 
   const table: SessionTable = {
     live(sessionId) {
