@@ -16,11 +16,11 @@ import {
   WORKSPACE_PLACE_TYPE,
   matchCloudPath,
 } from '@vextora/contracts/cloud-routes';
-import { grantAlive, refreshTokenKey, revokeGrant, sqliteAdapter } from './adapter.ts';
+import { grantAlive, refreshTokenKey, revokeGrant, revokeSession, sqliteAdapter } from './adapter.ts';
 import { MIN_PASSWORD_LENGTH, type PacingLimits } from './accounts.ts';
 import { accountById, membershipsOf, setting, type Db } from './db.ts';
 import { clientOf, createLoginDesk } from './login-desk.ts';
-import { createRefreshTurns } from './refresh-turns.ts';
+import { createRefreshTurns, readIssuerForm } from './refresh-turns.ts';
 import { sessionTable } from './session-table.ts';
 import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
 import {
@@ -515,6 +515,48 @@ export function createIssuer(options: IssuerOptions): Issuer {
     return rows.filter((r) => sessions.live(r.session_id) && grantAlive(db, r.grant_id, now()));
   }
 
+  /** Whether the request is made by this client: the desktop names itself, the web server proves its secret. */
+  function clientAsks(req: IncomingMessage, form: URLSearchParams, clientId: unknown): boolean {
+    if (typeof clientId !== 'string') return false;
+    const web = options.webClient;
+    if (web && clientId === web.clientId) {
+      const basic = /^Basic\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+      const [id, secret] = Buffer.from(basic ?? '', 'base64')
+        .toString('utf8')
+        .split(':');
+      let given: Buffer;
+      try {
+        if (decodeURIComponent(id ?? '') !== clientId) return false;
+        given = Buffer.from(decodeURIComponent(secret ?? ''));
+      } catch {
+        return false;
+      }
+      const held = Buffer.from(web.clientSecret);
+      return given.length === held.length && crypto.timingSafeEqual(given, held);
+    }
+    return clientId === (options.clientId ?? DEFAULT_CLIENT_ID) && form.get('client_id') === clientId;
+  }
+
+  /**
+   * The revocation endpoint (RFC 7009). An access token of this issuer, handed back by the client it was issued to,
+   * ends the sign-in session it names, as its refresh token would: the library itself revokes no signed token.
+   * Everything else is the library's.
+   */
+  async function revocation(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const read = await readIssuerForm(req, res);
+    if (read === null) return;
+    const token = read.form.get('token') ?? '';
+    const claims = [options.apiResource, issuer]
+      .map((audience) => verifyAccessToken(token, key, { issuer, audience }, now()))
+      .find((check) => check.ok);
+    if (claims?.ok && typeof claims.claims.sid === 'string' && clientAsks(req, read.form, claims.claims.client_id)) {
+      revokeSession(db, claims.claims.sid);
+      res.writeHead(200, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    callback(read.copy, res);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== mount && !url.pathname.startsWith(`${mount}/`)) return false;
     const sub = url.pathname.slice(mount.length) || '/';
@@ -650,6 +692,7 @@ export function createIssuer(options: IssuerOptions): Issuer {
     (req as IncomingMessage & { originalUrl?: string }).originalUrl = original;
     req.url = original.slice(mount.length) || '/';
     if (sub === ISSUER_ROUTES.token.path && method === 'POST') await turns.serve(req, res, (r) => callback(r, res));
+    else if (sub === ISSUER_ROUTES.revoke.path && method === 'POST') await revocation(req, res);
     else callback(req, res);
     return true;
   }

@@ -12,15 +12,30 @@ const TOKEN_FORM_MAX_BYTES = 56 * 1024;
 
 const tokenKey = (token: string) => crypto.createHash('sha256').update(`turn\n${token}`).digest('hex');
 
+/**
+ * Reads the form of a request to the issuer's token or revocation endpoint, and answers it with the request again
+ * for the library, which reads the body itself; null when the form was too large, which is answered.
+ */
+export async function readIssuerForm(
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<{ form: URLSearchParams; copy: IncomingMessage } | null> {
+  const body = await readBody(req, TOKEN_FORM_MAX_BYTES).catch(() => null);
+  if (body === null) {
+    sendJson(res, 400, { error: 'invalid_request', error_description: 'body too large' });
+    return null;
+  }
+  return { form: new URLSearchParams(body.toString('utf8')), copy: withBody(req, body) };
+}
+
 export function createRefreshTurns() {
   const turns = new Map<string, Promise<void>>();
   return {
     /** Serves a POST to the token endpoint through `pass` (the issuer library), each refresh token's in turn. */
     async serve(req: IncomingMessage, res: ServerResponse, pass: (req: IncomingMessage) => void): Promise<void> {
-      const body = await readBody(req, TOKEN_FORM_MAX_BYTES).catch(() => null);
-      if (body === null) return sendJson(res, 400, { error: 'invalid_request', error_description: 'body too large' });
-      const copy = withBody(req, body);
-      const form = new URLSearchParams(body.toString('utf8'));
+      const read = await readIssuerForm(req, res);
+      if (read === null) return;
+      const { form, copy } = read;
       const token = form.get('grant_type') === 'refresh_token' ? form.get('refresh_token') : null;
       if (!token) return pass(copy);
       const key = tokenKey(token);

@@ -171,6 +171,21 @@ describe('an ended session', () => {
       },
     ],
     [
+      'signed out: its access token handed back at the issuer',
+      async (_other, ended) => {
+        const r = await fetch(`${cloud.issuer}/revoke`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams([
+            ['token', ended.api],
+            ['token_type_hint', 'access_token'],
+            ['client_id', cloud.clientId],
+          ]).toString(),
+        });
+        expect(r.status).toBe(200);
+      },
+    ],
+    [
       'ended by “sign out everywhere else” from another session',
       async (other) => {
         const r = await fetch(`${cloud.issuer}/v1/auth/sessions/revoke-others`, {
@@ -247,6 +262,20 @@ describe('an ended session', () => {
       headers: bearer(other.issuer),
     });
     expect(await closed).toBe(4403);
+  });
+
+  it('ends nothing when an access token is handed back under the name of another client', async () => {
+    const held = await signedIn(cloud);
+    const r = await fetch(`${cloud.issuer}/revoke`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([
+        ['token', held.api],
+        ['client_id', 'another-client'],
+      ]).toString(),
+    });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(await answers(cloud, held)).toEqual(LIVE);
   });
 
   it('refuses a token that names no session', async () => {
