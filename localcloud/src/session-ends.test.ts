@@ -13,7 +13,7 @@ import {
 } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, webSignIn } from './testing.ts';
 
 const ARTIFACT = 'art-session';
 const b64 = (b: Buffer | string) => Buffer.from(b).toString('base64url');
@@ -325,6 +325,26 @@ describe('an ended session across a restart', () => {
       expect(await status(other)).toEqual({ api: 200, issuer: 200, renewal: 200 });
     } finally {
       await cloud.close();
+    }
+  });
+});
+
+describe('a web session whose token is due', () => {
+  it('renews once for the requests that come together, and goes on', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-web-renew-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>x</title>');
+    // Tokens shorter than the host's margin: every request finds its token due.
+    const cloud = await startLocalCloud({ web: { dir }, accessTokenTtlSeconds: 20 });
+    try {
+      const { cookie } = await webSignIn(cloud.url);
+      const me = () =>
+        fetch(`${cloud.url}/v1/auth/me`, { headers: { cookie, origin: cloud.url } }).then((r) => r.status);
+      expect(await Promise.all(Array.from({ length: 6 }, me))).toEqual([200, 200, 200, 200, 200, 200]);
+      expect(await me()).toBe(200);
+      expect(cloud.liveGrants(cloud.people.ada!.accountId)).toHaveLength(1);
+    } finally {
+      await cloud.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
