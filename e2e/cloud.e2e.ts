@@ -68,25 +68,28 @@ test('signs in through the system browser, calls the api through the main proces
   expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url })).toEqual({ ok: true, data: {} });
 
   // The sign-in waits on the person's browser.
-  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
-  await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
-  const authorize = browser.opened()[0]!;
-  expect(authorize.startsWith(`${cloud.issuer}/authorize?`)).toBe(true);
-
-  const person = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
-  try {
-    const tab = await person.newPage();
-    await tab.goto(authorize);
-    await tab.fill('#email', 'ada@vextora.test');
-    await tab.fill('#password', SEED_PASSWORD);
-    await tab.click('button[type=submit]');
-    await tab.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/callback\?/);
-    await expect(tab.locator('h1')).toHaveText(SIGN_IN_CLOSING.done.title);
-    await tab.screenshot({ path: test.info().outputPath('closing-page.png') });
-  } finally {
-    await person.close();
-  }
-  expect(await signing).toEqual({ ok: true, data: { email: 'ada@vextora.test' } });
+  const signIn = async (shot: string) => {
+    const opened = browser.opened().length;
+    const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
+    await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(opened + 1);
+    const authorize = browser.opened()[opened]!;
+    expect(authorize.startsWith(`${cloud!.issuer}/authorize?`)).toBe(true);
+    const person = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+    try {
+      const tab = await person.newPage();
+      await tab.goto(authorize);
+      await tab.fill('#email', 'ada@vextora.test');
+      await tab.fill('#password', SEED_PASSWORD);
+      await tab.click('button[type=submit]');
+      await tab.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/callback\?/);
+      await expect(tab.locator('h1')).toHaveText(SIGN_IN_CLOSING.done.title);
+      await tab.screenshot({ path: test.info().outputPath(shot) });
+    } finally {
+      await person.close();
+    }
+    expect(await signing).toEqual({ ok: true, data: { email: 'ada@vextora.test' } });
+  };
+  await signIn('closing-page.png');
   await expect
     .poll(() => page.evaluate(() => (window as any).__events.some((e: any) => e.signedIn === true)))
     .toBe(true);
@@ -154,6 +157,14 @@ test('signs in through the system browser, calls the api through the main proces
   expect(after.listKeys().filter((k) => /refreshToken|narrowing|membershipIndex/.test(k))).toEqual([]);
   expect(after.getSecret('cloud:lastEmail')?.value).toBe('ada@vextora.test');
   expect(tokensOnDisk()).toEqual([]);
+
+  // Signed in again, the new session reaches the api: the ended one took nothing of it along.
+  await signIn('closing-page-again.png');
+  expect(cloud.liveGrants(account)).toHaveLength(1);
+  expect(await invoke(page, 'api:request', { method: 'GET', path: '/v1/auth/me' })).toMatchObject({
+    status: 200,
+    res: { user: { email: 'ada@vextora.test' }, currentMembership: { membershipId } },
+  });
 });
 
 test('a sign-in refused at the callback fails with its reason and leaves the vault as it was', async () => {

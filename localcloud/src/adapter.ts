@@ -1,13 +1,13 @@
 // Where the issuer keeps its artifacts: one table of the local cloud's SQLite file, one row per artifact.
 //
 // A refresh token is kept only as its digest: the row's key is the digest of the token, and the payload holds no
-// copy of it, so the file alone renews nothing. Every use rotates the token and spends it; the replay of a spent
-// token within its grace is answered by the issuer with the answer its first use got (see refresh-replay.ts); any
-// other use of a spent token ends the whole family (the library revokes the grant when a spent token comes back).
+// copy of it, so the file alone renews nothing. Every use rotates the token and spends it; a spent token that comes
+// back ends the whole family (the library revokes the grant, and with it its session, see session-table.ts).
 
 import crypto from 'node:crypto';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 import type { Db } from './db.ts';
+import { sessionTable } from './session-table.ts';
 
 interface Row {
   payload: string;
@@ -60,6 +60,7 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
   );
   const destroy = db.prepare('DELETE FROM oidc WHERE model = ? AND id = ?');
   const revoke = db.prepare('DELETE FROM oidc WHERE model = ? AND grant_id = ?');
+  const sessions = sessionTable(db, now);
 
   return class SqliteAdapter implements Adapter {
     private readonly hashed: boolean;
@@ -122,6 +123,8 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
 
     async destroy(id: string): Promise<void> {
       destroy.run(this.model, this.key(id));
+      // A grant ends when its refresh token is handed back or used again after its rotation: its session with it.
+      if (this.model === 'Grant') sessions.endGrant(id);
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {
@@ -130,12 +133,20 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
   };
 }
 
-/** Ends a whole grant: every artifact issued under it and the grant itself. */
+/** Ends a whole grant: every artifact issued under it, the grant itself and its session. */
 export function revokeGrant(db: Db, grantId: string): void {
   db.transaction(() => {
     db.prepare('DELETE FROM oidc WHERE grant_id = ?').run(grantId);
     db.prepare("DELETE FROM oidc WHERE model = 'Grant' AND id = ?").run(grantId);
+    sessionTable(db).endGrant(grantId);
   })();
+}
+
+/** Ends a session and the grant it was signed in with. */
+export function revokeSession(db: Db, sessionId: string): void {
+  const row = db.prepare('SELECT grant_id FROM issuer_sessions WHERE session_id = ?').get(sessionId) as
+    { grant_id: string } | undefined;
+  if (row) revokeGrant(db, row.grant_id);
 }
 
 /** Whether a grant still lives (it ends with a revocation, a refused reuse or its expiry). */

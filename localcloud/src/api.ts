@@ -16,6 +16,8 @@ import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts
 import { isPublicP256, thumbprintOf, verifyDeviceProof } from './device-proof.ts';
 import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
+import { sessionTable } from './session-table.ts';
+import { revokeSession } from './adapter.ts';
 import { createMediaRoutes } from './media.ts';
 import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
@@ -277,17 +279,16 @@ export function createApi(options: ApiOptions) {
             return fail(res, 403, 'forbidden', 'this device was removed from the workspace', {
               reason: 'device-revoked',
             });
+          // The device keeps the session it was last registered in: removing the device ends that session.
+          const session = typeof caller.claims.sid === 'string' ? caller.claims.sid : null;
           if (existing) {
-            db.prepare('UPDATE devices SET label = ?, app_version = ?, last_seen_at = ? WHERE device_id = ?').run(
-              label,
-              (body?.appVersion as string) ?? null,
-              at,
-              existing.device_id,
-            );
+            db.prepare(
+              'UPDATE devices SET label = ?, app_version = ?, last_seen_at = ?, session_id = ? WHERE device_id = ?',
+            ).run(label, (body?.appVersion as string) ?? null, at, session, existing.device_id);
           } else {
             db.prepare(
-              `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, app_version, legacy_device_id, created_at, last_seen_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, app_version, legacy_device_id, created_at, last_seen_at, session_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             ).run(
               crypto.randomUUID(),
               caller.membership.membership_id,
@@ -299,6 +300,7 @@ export function createApi(options: ApiOptions) {
               typeof body?.legacyDeviceId === 'string' ? body.legacyDeviceId : null,
               at,
               at,
+              session,
             );
           }
           const row = db
@@ -310,11 +312,16 @@ export function createApi(options: ApiOptions) {
       {
         route: CLOUD_ROUTES.forgetDevice,
         handler: (_req, res, { caller, params }) => {
+          const device = db
+            .prepare('SELECT session_id FROM devices WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL')
+            .get(params.deviceId, caller.membership.membership_id) as { session_id: string | null } | undefined;
           const changed = db
             .prepare(
               'UPDATE devices SET revoked_at = ? WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL',
             )
             .run(new Date(now()).toISOString(), params.deviceId, caller.membership.membership_id).changes;
+          // A removed device is signed out: its session and its refresh tokens end with it.
+          if (changed === 1 && device?.session_id) revokeSession(db, device.session_id);
           sendJson(res, 200, { removed: changed === 1, threadsFreed: 0 });
         },
       },
@@ -417,9 +424,28 @@ export function createApi(options: ApiOptions) {
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];
 
-  /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */
+  /**
+   * Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. The
+   * session a token names is read again on every call: the cache never outlives the end of a session.
+   */
   const checkedTokens = new Map<string, AccessClaims>();
+  const sessions = sessionTable(db, now);
   const CHECKED_TOKENS_MAX = 256;
+
+  function refuseToken(res: ServerResponse, token: string, reason: string): null {
+    checkedTokens.delete(token);
+    fail(
+      res,
+      401,
+      'unauthorized',
+      `the token is not valid: ${reason}`,
+      {},
+      {
+        'www-authenticate': 'Bearer error="invalid_token"',
+      },
+    );
+    return null;
+  }
 
   /** The caller of a request, or the refusal already answered. */
   function callerOf(req: IncomingMessage, res: ServerResponse): Caller | null {
@@ -429,7 +455,7 @@ export function createApi(options: ApiOptions) {
       return null;
     }
     let claims = checkedTokens.get(token);
-    // A token once checked is checked again only for its expiry: its signature and claims cannot have changed.
+    // A token once checked is checked again only for its expiry and its session: its signature cannot have changed.
     if (claims === undefined || claims.exp * 1000 <= now()) {
       const check = verifyAccessToken(
         token,
@@ -437,22 +463,12 @@ export function createApi(options: ApiOptions) {
         { issuer: options.issuer, audience: options.apiResource },
         now(),
       );
-      if (!check.ok) {
-        checkedTokens.delete(token);
-        fail(
-          res,
-          401,
-          'unauthorized',
-          `the token is not valid: ${check.reason}`,
-          {},
-          { 'www-authenticate': 'Bearer error="invalid_token"' },
-        );
-        return null;
-      }
+      if (!check.ok) return refuseToken(res, token, check.reason);
       claims = check.claims;
       if (checkedTokens.size >= CHECKED_TOKENS_MAX) checkedTokens.clear();
       checkedTokens.set(token, claims);
     }
+    if (!sessions.live(claims.sid)) return refuseToken(res, token, 'its session has ended');
     const check = { claims };
     const details = Array.isArray(check.claims.authorization_details)
       ? (check.claims.authorization_details as { type?: unknown; identifier?: unknown }[])

@@ -9,7 +9,7 @@ import { fail, readJson, sendJson } from './http-util.ts';
 import type { TicketSigner } from './relay.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf, type StoredSyncRow } from './sync-rows.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string> };
+type Ctx = { caller: { accountId: string; claims?: { sid?: unknown } }; params: Record<string, string> };
 type ArtifactHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 export const TICKET_LIFE_S = 30;
@@ -61,7 +61,14 @@ export function createArtifactRoutes(
         const doc = row.clientId ?? row.id;
         const rights = rightsOf(row);
         if (!signer) return sendJson(res, 200, { ticket: '', wsBase: '', ...rights, doc, roomEpoch: 1 });
-        const ticket = signer.sign({ doc, account: caller.accountId, ...rights, exp: now() + TICKET_LIFE_S * 1000 });
+        const sid = caller.claims?.sid;
+        const ticket = signer.sign({
+          doc,
+          account: caller.accountId,
+          ...rights,
+          exp: now() + TICKET_LIFE_S * 1000,
+          ...(typeof sid === 'string' ? { sid } : {}),
+        });
         sendJson(res, 200, { ticket, wsBase: relay, ...rights, ticketExpiresIn: TICKET_LIFE_S, doc, roomEpoch: 1 });
       },
     },

@@ -53,14 +53,6 @@ CREATE TABLE IF NOT EXISTS oidc (
   PRIMARY KEY (model, id)
 );
 CREATE INDEX IF NOT EXISTS oidc_grant ON oidc (grant_id);
-CREATE TABLE IF NOT EXISTS refresh_replays (
-  token_key TEXT PRIMARY KEY,
-  request_print TEXT NOT NULL,
-  grant_id TEXT,
-  answer TEXT NOT NULL,
-  kept_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
 CREATE INDEX IF NOT EXISTS oidc_uid ON oidc (uid);
 CREATE TABLE IF NOT EXISTS issuer_sessions (
   session_id TEXT PRIMARY KEY,

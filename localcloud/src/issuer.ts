@@ -16,11 +16,12 @@ import {
   WORKSPACE_PLACE_TYPE,
   matchCloudPath,
 } from '@vextora/contracts/cloud-routes';
-import { grantAlive, refreshTokenKey, revokeGrant, sqliteAdapter } from './adapter.ts';
+import { grantAlive, refreshTokenKey, revokeGrant, revokeSession, sqliteAdapter } from './adapter.ts';
 import { MIN_PASSWORD_LENGTH, type PacingLimits } from './accounts.ts';
 import { accountById, membershipsOf, setting, type Db } from './db.ts';
 import { clientOf, createLoginDesk } from './login-desk.ts';
-import { createRefreshReplays } from './refresh-replay.ts';
+import { createRefreshTurns, readIssuerForm } from './refresh-turns.ts';
+import { sessionTable } from './session-table.ts';
 import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
 import {
   FAVICON_SVG,
@@ -179,7 +180,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
   const ownOrigin = new URL(issuer).origin;
   const icon = `${mount}/favicon.svg`;
   const desk = createLoginDesk({ db, now, ...(options.pacing ? { limits: options.pacing } : {}) });
-  const replays = createRefreshReplays(db, now);
+  const turns = createRefreshTurns();
+  const sessions = sessionTable(db, now);
 
   const policy = interactionPolicy.base();
   // Sign-up is asked for with prompt=create (OpenID Connect Prompt Create).
@@ -247,9 +249,13 @@ export function createIssuer(options: IssuerOptions): Issuer {
       jwks: '/jwks',
     },
     scopes: OIDC_SCOPES,
-    // An access token names its grant, so that the issuer can tell which of the person's sessions asks.
-    extraTokenClaims: (_ctx: unknown, token: { kind?: string; grantId?: unknown }) =>
-      token.kind === 'AccessToken' && typeof token.grantId === 'string' ? { gid: token.grantId } : undefined,
+    // An access token names its grant and its session: the issuer tells which of the person's sessions asks, and
+    // every check refuses a token whose session has ended.
+    extraTokenClaims: (_ctx: unknown, token: { kind?: string; grantId?: unknown }) => {
+      if (token.kind !== 'AccessToken' || typeof token.grantId !== 'string') return undefined;
+      const sid = sessions.ofGrant(token.grantId);
+      return sid === null ? { gid: token.grantId } : { gid: token.grantId, sid };
+    },
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'given_name', 'family_name'] },
     pkce: { required: () => true },
     interactions: {
@@ -379,12 +385,6 @@ export function createIssuer(options: IssuerOptions): Issuer {
         grantId,
       );
   });
-  // A refresh's answer is kept for the replay of its spent token.
-  provider.on(
-    'grant.success',
-    (ctx: { req: IncomingMessage; body: unknown; oidc: { entities: { Grant?: { jti?: string } } } }) =>
-      replays.granted(ctx.req, ctx.oidc.entities.Grant?.jti ?? null, ctx.body),
-  );
 
   const callback = provider.callback();
 
@@ -398,7 +398,7 @@ export function createIssuer(options: IssuerOptions): Issuer {
     if (!token) return null;
     const check = verifyAccessToken(token, key, { issuer, audience: issuer }, now());
     if (!check.ok || !scopeList(check.claims.scope ?? '').includes('sessions:manage')) return null;
-    return check.claims;
+    return sessions.live(check.claims.sid) ? check.claims : null;
   }
 
   async function interaction(req: IncomingMessage, res: ServerResponse, uid: string, submit: boolean): Promise<void> {
@@ -512,7 +512,49 @@ export function createIssuer(options: IssuerOptions): Issuer {
       last_used_at: string | null;
       expires_at: string | null;
     }[];
-    return rows.filter((r) => grantAlive(db, r.grant_id, now()));
+    return rows.filter((r) => sessions.live(r.session_id) && grantAlive(db, r.grant_id, now()));
+  }
+
+  /** Whether the request is made by this client: the desktop names itself, the web server proves its secret. */
+  function clientAsks(req: IncomingMessage, form: URLSearchParams, clientId: unknown): boolean {
+    if (typeof clientId !== 'string') return false;
+    const web = options.webClient;
+    if (web && clientId === web.clientId) {
+      const basic = /^Basic\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+      const [id, secret] = Buffer.from(basic ?? '', 'base64')
+        .toString('utf8')
+        .split(':');
+      let given: Buffer;
+      try {
+        if (decodeURIComponent(id ?? '') !== clientId) return false;
+        given = Buffer.from(decodeURIComponent(secret ?? ''));
+      } catch {
+        return false;
+      }
+      const held = Buffer.from(web.clientSecret);
+      return given.length === held.length && crypto.timingSafeEqual(given, held);
+    }
+    return clientId === (options.clientId ?? DEFAULT_CLIENT_ID) && form.get('client_id') === clientId;
+  }
+
+  /**
+   * The revocation endpoint (RFC 7009). An access token of this issuer, handed back by the client it was issued to,
+   * ends the sign-in session it names, as its refresh token would: the library itself revokes no signed token.
+   * Everything else is the library's.
+   */
+  async function revocation(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const read = await readIssuerForm(req, res);
+    if (read === null) return;
+    const token = read.form.get('token') ?? '';
+    const claims = [options.apiResource, issuer]
+      .map((audience) => verifyAccessToken(token, key, { issuer, audience }, now()))
+      .find((check) => check.ok);
+    if (claims?.ok && typeof claims.claims.sid === 'string' && clientAsks(req, read.form, claims.claims.client_id)) {
+      revokeSession(db, claims.claims.sid);
+      res.writeHead(200, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    callback(read.copy, res);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -649,7 +691,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const original = req.url ?? '/';
     (req as IncomingMessage & { originalUrl?: string }).originalUrl = original;
     req.url = original.slice(mount.length) || '/';
-    if (sub === ISSUER_ROUTES.token.path && method === 'POST') await replays.serve(req, res, (r) => callback(r, res));
+    if (sub === ISSUER_ROUTES.token.path && method === 'POST') await turns.serve(req, res, (r) => callback(r, res));
+    else if (sub === ISSUER_ROUTES.revoke.path && method === 'POST') await revocation(req, res);
     else callback(req, res);
     return true;
   }

@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER, suggestionsDocOf } from '@vextora/contracts/cloud-routes';
 import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { DECK_HEADER_BYTES, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
+import type { SessionTable } from './session-table.ts';
 
 /** What a ticket vouches for: one person on one document, with the rights they hold, until a time. */
 export interface TicketClaims {
@@ -20,6 +21,8 @@ export interface TicketClaims {
   canComment: boolean;
   /** Expiry, in milliseconds since the epoch. */
   exp: number;
+  /** The sign-in session the ticket was asked in: its end closes the ticket's connections and refuses it. */
+  sid?: string;
 }
 
 /** The close code of a connection whose ticket does not admit it to the room. */
@@ -60,6 +63,7 @@ export function createTicketSigner(key: Uint8Array = crypto.randomBytes(32)) {
         canWrite: claims.canWrite === true,
         canComment: claims.canComment === true,
         exp: claims.exp,
+        ...(typeof claims.sid === 'string' ? { sid: claims.sid } : {}),
       };
     },
   };
@@ -186,6 +190,8 @@ export interface RelayOptions {
   signer: TicketSigner;
   now?: () => number;
   log?: (line: string) => void;
+  /** The sign-in sessions: a ticket of an ended one is refused, and its connections close when it ends. */
+  sessions?: Pick<SessionTable, 'live' | 'onEnded'>;
 }
 
 /** The document id a relay address names, or null when the address is not the relay's. */
@@ -381,12 +387,20 @@ export function createRelay(options: RelayOptions) {
     socket.on('close', () => room.peers.delete(peer));
   }
 
+  const stopWatching = options.sessions?.onEnded((sid) => {
+    for (const room of rooms.values())
+      for (const peer of room.peers)
+        if (peer.claims.sid === sid) peer.socket.close(CLOSE_TICKET_REFUSED, 'session ended');
+  });
+
   return {
     /** Takes an upgrade request when it addresses the relay; answers whether it did. */
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
       const doc = docOfPath(new URL(req.url ?? '/', 'http://relay').pathname);
       if (doc === null) return false;
-      const claims = options.signer.verify(ticketOf(req), now());
+      const ticket = options.signer.verify(ticketOf(req), now());
+      const ended = ticket?.sid !== undefined && options.sessions?.live(ticket.sid) === false;
+      const claims = ended ? null : ticket;
       wss.handleUpgrade(req, socket, head, (ws) => admit(ws, doc, claims));
       return true;
     },
@@ -412,6 +426,7 @@ export function createRelay(options: RelayOptions) {
       roomOf(doc).scripted.push(...refusals);
     },
     close(): void {
+      stopWatching?.();
       for (const room of rooms.values()) for (const peer of room.peers) peer.socket.terminate();
       wss.close();
     },

@@ -63,15 +63,13 @@ const renew = (refresh: string) =>
   ]);
 
 describe('the issuer', () => {
-  it('rotates every refresh token; a spent one is taken once more, and a further use ends the family', async () => {
+  it('rotates every refresh token; a spent one used again ends the family, the token rotation handed out too', async () => {
     const first = await signIn();
     const a = await renew(first.refresh_token);
     expect(a.status).toBe(200);
     expect(a.body.refresh_token).not.toBe(first.refresh_token);
-    expect((await renew(first.refresh_token)).status).toBe(200);
     expect(await renew(first.refresh_token)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
-    // The whole family is gone, the token that rotation handed out too.
-    expect((await renew(a.body.refresh_token!)).status).toBe(400);
+    expect(await renew(a.body.refresh_token!)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
   });
 
   it('names every workspace of the person unless a renewal narrows it, and refuses a workspace the grant does not hold', async () => {
@@ -103,40 +101,27 @@ describe('the issuer', () => {
 });
 
 describe('refresh tokens at the issuer', () => {
-  const liveOfGrant = (token: string) => {
-    const row = cloud.db
-      .prepare("SELECT grant_id FROM oidc WHERE model = 'RefreshToken' AND id = ?")
-      .get(refreshTokenKey(token)) as { grant_id: string };
-    return (
-      cloud.db.prepare("SELECT payload FROM oidc WHERE model = 'RefreshToken' AND grant_id = ?").all(row.grant_id) as {
-        payload: string;
-      }[]
-    ).filter((r) => !(JSON.parse(r.payload) as { consumed?: number }).consumed).length;
-  };
-
-  it('answers the replay of a spent token with the pair its first use got: one chain lives on', async () => {
+  it('refuses at the api the access tokens of a family a replay ended, the one issued before the replay too', async () => {
     const first = await signIn();
     const a = await renew(first.refresh_token);
-    const again = await renew(first.refresh_token);
-    expect(again.status).toBe(200);
-    expect(again.body.refresh_token).toBe(a.body.refresh_token);
-    expect(again.body.access_token).toBe(a.body.access_token);
-    expect(liveOfGrant(a.body.refresh_token!)).toBe(1);
-    // The chain goes on from the pair both answers carried.
-    const b = await renew(a.body.refresh_token!);
-    expect(b.status).toBe(200);
-    expect(liveOfGrant(b.body.refresh_token!)).toBe(1);
+    const me = (access: string) =>
+      fetch(`${cloud.url}/v1/auth/me`, { headers: { authorization: `Bearer ${access}` } }).then((r) => r.status);
+    expect(await me(a.body.access_token!)).toBe(200);
+    expect((await renew(first.refresh_token)).status).toBe(400);
+    expect(await me(a.body.access_token!)).toBe(401);
+    expect(await me(first.access_token)).toBe(401);
   });
 
-  it('gives two renewals of one token sent at once the same pair', async () => {
+  it('forks nothing when two renewals of one token are sent at once: the second ends the family', async () => {
     const first = await signIn();
     const [x, y] = await Promise.all([renew(first.refresh_token), renew(first.refresh_token)]);
-    expect([x.status, y.status]).toEqual([200, 200]);
-    expect(y.body.refresh_token).toBe(x.body.refresh_token);
-    expect(liveOfGrant(x.body.refresh_token!)).toBe(1);
+    expect([x.status, y.status].sort()).toEqual([200, 400]);
+    const won = x.status === 200 ? x : y;
+    expect((await renew(won.body.refresh_token!)).status).toBe(400);
+    expect(cloud.holdsRefreshToken(won.body.refresh_token!)).toBe(false);
   });
 
-  it('replays only the same request: another request with the spent token ends the family', async () => {
+  it('ends the family when another request brings the spent token', async () => {
     const first = await signIn();
     const a = await renew(first.refresh_token);
     const other = await token([

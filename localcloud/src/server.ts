@@ -30,6 +30,7 @@ import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } 
 import { createIssuer, type Issuer } from './issuer.ts';
 import { emailKey, type PacingLimits } from './accounts.ts';
 import { refreshTokenKey } from './adapter.ts';
+import { sessionTable } from './session-table.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { API_POLICY, defaultPolicy } from './stored-bytes.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
@@ -203,7 +204,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const warn = options.log ?? ((line: string) => console.warn(line));
   // The ticket key lives in memory only: a restarted cloud refuses the tickets of the one before.
   const tickets = createTicketSigner();
-  const relay = createRelay({ signer: tickets, log: warn });
+  const relay = createRelay({ signer: tickets, log: warn, sessions: sessionTable(db) });
   server.on('upgrade', (req, socket, head) => {
     if (!door.admitUpgrade(req, socket)) return;
     if (!relay.handleUpgrade(req, socket, head)) socket.destroy();

@@ -29,6 +29,8 @@ export interface AccessClaims {
   exp: number;
   iat: number;
   jti: string;
+  /** The sign-in session the token was issued in. */
+  sid?: string;
   scope?: string;
   client_id?: string;
   authorization_details?: unknown;

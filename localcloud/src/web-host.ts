@@ -326,17 +326,27 @@ export function createWebHost(options: WebHostOptions): WebHost {
     return session ? { id, session } : null;
   }
 
+  /** The renewal each session has under way: the issuer ends a family whose refresh token comes twice. */
+  const renewing = new Map<string, Promise<Session | null>>();
+
   /** The session with a token good for a while yet; a refused renewal ends the session. */
-  async function fresh(id: string, session: Session): Promise<Session | null> {
-    if (session.accessExpiresAt - RENEW_BEFORE_MS > now()) return session;
-    const renewed = await narrowed(session.refresh, session.instanceId);
-    if (!renewed) {
-      end(id);
-      return null;
-    }
-    const next = { ...session, ...renewed };
-    sessions.set(id, next);
-    return next;
+  function fresh(id: string, held: Session): Promise<Session | null> {
+    const session = sessions.get(id) ?? held;
+    if (session.accessExpiresAt - RENEW_BEFORE_MS > now()) return Promise.resolve(session);
+    const under = renewing.get(id);
+    if (under) return under;
+    const renewal = (async () => {
+      const renewed = await narrowed(session.refresh, session.instanceId);
+      if (!renewed) {
+        end(id);
+        return null;
+      }
+      const next = { ...session, ...renewed };
+      sessions.set(id, next);
+      return next;
+    })().finally(() => renewing.delete(id));
+    renewing.set(id, renewal);
+    return renewal;
   }
 
   function signedOutHeaders(): string[] {

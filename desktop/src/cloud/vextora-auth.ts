@@ -2,9 +2,9 @@
 // code with PKCE S256 in the system browser, answered on a loopback listener), and the operations that spend,
 // renew and end the grant (renewal with rotation, revocation, the issuer's session list, the end-session page).
 //
-// One rule of the issuer shapes the renewals: every use of a refresh token rotates it, a spent token is taken once
-// more within 30 seconds, and any further use ends the whole family. Hence one renewal at a time in the process
-// (the renewal turn), a second identical call when an answer is lost, and every rotated token handed back.
+// One rule of the issuer shapes the renewals: every use of a refresh token rotates it, and a spent token that comes
+// back ends the whole family (the person is signed out everywhere that grant reached). Hence one renewal at a time
+// in the process (the renewal turn), and every rotated token handed back and stored at once.
 
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -448,7 +448,8 @@ export async function refreshSession(
   try {
     return await send(limits.firstMs);
   } catch {
-    // The lost answer may have spent the token; the issuer still takes it once more.
+    // The request may not have reached the issuer: a second try renews then. Had it spent the token, the token is
+    // of no further use either way, and the issuer's refusal signs the person out.
     try {
       return await send(limits.secondMs);
     } catch {
