@@ -2,10 +2,14 @@
 // its bounds, and its heap after the last round is within 10 MB of the first.
 
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_RECORDED_CHARS, MAX_RECORDED_REQUESTS } from './script.ts';
 import { MAX_RECEIVED_TURNS } from './inference.ts';
+import { startLocalCloud } from './server.ts';
+import { PENDING_SIGN_INS_MAX } from './web-host.ts';
 
 interface Sizes {
   record: { requests: number; chars: number };
@@ -87,4 +91,35 @@ describe('the cloud under load', () => {
     expect(seen.at(-1)!.heapUsed - before.heapUsed).toBeLessThan(10 * 1024 * 1024);
     expect(seen.at(-1)!.heapUsed - seen[0]!.heapUsed).toBeLessThan(5 * 1024 * 1024);
   }, 240_000);
+});
+
+describe('sign-ins begun on the web build and never returned', () => {
+  it('are held up to their bound: the oldest is forgotten, the latest still completes its check', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-web-load-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>web</title>');
+    const cloud = await startLocalCloud({ web: { dir }, log: () => undefined });
+    try {
+      const begin = async () => {
+        const answer = await fetch(`${cloud.url}/auth/start`, { redirect: 'manual' });
+        const state = new URL(answer.headers.get('location')!).searchParams.get('state')!;
+        return { state, cookie: answer.headers.get('set-cookie')!.split(';')[0]! };
+      };
+      const back = async (flow: { state: string; cookie: string }) =>
+        (
+          await fetch(`${cloud.url}/auth/callback?state=${flow.state}&code=c`, {
+            redirect: 'manual',
+            headers: { cookie: flow.cookie },
+          })
+        ).headers.get('location');
+      const first = await begin();
+      for (let i = 0; i < PENDING_SIGN_INS_MAX; i++) await begin();
+      const last = await begin();
+      expect(await back(first)).toBe('/login?failed=state');
+      // Known: it passes the state check and fails only at the issuer's name, which this return lacks.
+      expect(await back(last)).toBe('/login?failed=issuer');
+    } finally {
+      await cloud.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
