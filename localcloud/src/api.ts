@@ -14,7 +14,7 @@ import {
 } from '@vextora/contracts/cloud-routes';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
 import { isPublicP256, thumbprintOf, verifyDeviceProof } from './device-proof.ts';
-import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
+import { fail, failBody, isJsonType, readJson, requestOrigin, sendJson } from './http-util.ts';
 import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
 import { sessionTable } from './session-table.ts';
 import { revokeSession } from './adapter.ts';
@@ -216,6 +216,9 @@ export function createApi(options: ApiOptions) {
     },
     options.previews?.origin ?? (() => 'http://127.0.0.1'),
   );
+
+  /** The routes whose bodies are not JSON (recorded audio, forms of files): their handlers read the bytes. */
+  const rawBodies = new Set<CloudRoute>(media.routes.map((r) => r.route));
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
@@ -524,6 +527,19 @@ export function createApi(options: ApiOptions) {
     if (tooOld(req, res)) return true;
     const caller = callerOf(req, res);
     if (!caller) return true;
+    if (method !== 'GET' && method !== 'DELETE' && !rawBodies.has(found.route)) {
+      // A JSON body is read and its shape checked before any handler runs: a refused body writes nothing.
+      if (!isJsonType(req)) {
+        fail(res, 415, 'validation', 'the body must be JSON (application/json)', { field: 'content-type' });
+        return true;
+      }
+      try {
+        await readJson(req);
+      } catch (error) {
+        if (!failBody(res, error)) throw error;
+        return true;
+      }
+    }
     let proofDev: string | null = null;
     let thumbprint: string | null = null;
     const webDevice = found.route.asDevice ? (options.webDevice?.(req) ?? null) : null;
@@ -575,9 +591,8 @@ export function createApi(options: ApiOptions) {
     try {
       await found.handler(req, res, { caller, params: found.params, url, proofDev, thumbprint });
     } catch (error) {
-      if (error instanceof BodyTooLarge) fail(res, 413, 'too_large', 'the body is too large');
-      else if (error instanceof SyntaxError) fail(res, 400, 'validation', 'the body is not JSON');
-      else fail(res, 500, 'server_error', 'the local cloud failed on this request');
+      if (res.headersSent) res.destroy();
+      else if (!failBody(res, error)) fail(res, 500, 'server_error', 'the local cloud failed on this request');
     }
     return true;
   }

@@ -4,12 +4,12 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
-import net from 'node:net';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { SubscriptionRefusal } from '@vextora/contracts/agenda-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { canonicalHost, insideHost } from './outside-address.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -28,34 +28,6 @@ export const FEEDS_MAX = 20;
 const FIXTURE_SUFFIX = '.feeds.fixture.test';
 const FETCH_REASONS: SubscriptionRefusal[] = ['not_found', 'redirects', 'too_large', 'not_a_calendar', 'unreachable'];
 
-function privateIp(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '');
-  if (net.isIPv4(bare)) {
-    const [a, b] = bare.split('.').map(Number) as [number, number];
-    return (
-      a === 10 ||
-      a === 127 ||
-      a === 0 ||
-      (a === 169 && b === 254) ||
-      (a === 172 && b >= 16 && b <= 31) ||
-      (a === 192 && b === 168) ||
-      (a === 100 && b >= 64 && b <= 127) ||
-      a >= 224
-    );
-  }
-  if (net.isIPv6(bare)) {
-    const lower = bare.toLowerCase();
-    return (
-      lower === '::1' ||
-      lower === '::' ||
-      /^f[cd]/.test(lower) ||
-      /^fe[89ab]/.test(lower) ||
-      lower.startsWith('::ffff:')
-    );
-  }
-  return false;
-}
-
 /** Why an address is refused as a feed, judged without fetching it; null when it is taken. */
 export function feedRefusal(label: string, address: string, feedsHeld: number): SubscriptionRefusal | null {
   if (label.trim() === '' || label.trim().length > FEED_LABEL_MAX) return 'no_name';
@@ -67,14 +39,8 @@ export function feedRefusal(label: string, address: string, feedsHeld: number): 
   }
   if (url.protocol !== 'https:') return url.protocol === 'http:' ? 'not_https' : 'not_a_url';
   if (url.username !== '' || url.password !== '') return 'credentials_in_url';
-  const host = url.hostname.toLowerCase();
-  if (
-    privateIp(host) ||
-    host === 'localhost' ||
-    !host.includes('.') ||
-    /\.(localhost|local|internal|lan|home|corp|intranet)$/.test(host)
-  )
-    return 'inside_network';
+  const host = canonicalHost(url.hostname) ?? '';
+  if (insideHost(host)) return 'inside_network';
   if (feedsHeld >= FEEDS_MAX) return 'too_many';
   if (host === 'calendar.google.com' && !url.pathname.endsWith('.ics')) return 'share_page';
   if (host.endsWith(FIXTURE_SUFFIX)) {

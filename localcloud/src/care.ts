@@ -572,7 +572,10 @@ export function createCareStore(db: Db, now: () => number) {
 }
 
 /** The fields of a new or changed patient, or the reason they are refused. */
-export function readPatientFields(body: Rec, partial: boolean): { ok: true; fields: Rec } | { ok: false; why: string } {
+export function readPatientFields(
+  body: Rec,
+  partial: boolean,
+): { ok: true; fields: Rec } | { ok: false; why: string; field: string } {
   const fields: Rec = {};
   for (const [name, column] of [
     ['familyName', 'family_name'],
@@ -580,7 +583,7 @@ export function readPatientFields(body: Rec, partial: boolean): { ok: true; fiel
   ] as const) {
     if (!(name in body) && partial) continue;
     const value = trimmed(body[name]);
-    if (value === null) return { ok: false, why: `${name} is required` };
+    if (value === null) return { ok: false, why: `${name} is required`, field: name };
     fields[column] = value;
   }
   const optional = [
@@ -593,22 +596,28 @@ export function readPatientFields(body: Rec, partial: boolean): { ok: true; fiel
   ] as const;
   for (const [name, column] of optional) {
     if (!(name in body)) continue;
+    if (body[name] !== null && typeof body[name] !== 'string')
+      return { ok: false, why: `${name} is text or null`, field: name };
     const value = trimmed(body[name]);
     fields[column] = value;
   }
   if (typeof fields.avs_number === 'string' && !AVS.test(fields.avs_number))
-    return { ok: false, why: 'avsNumber is 756 and ten digits' };
-  for (const column of ['born_on', 'card_valid_until'])
+    return { ok: false, why: 'avsNumber is 756 and ten digits', field: 'avsNumber' };
+  for (const [name, column] of [
+    ['bornOn', 'born_on'],
+    ['cardValidUntil', 'card_valid_until'],
+  ] as const)
     if (typeof fields[column] === 'string' && !realDay(fields[column] as string))
-      return { ok: false, why: `${column} is a calendar day` };
+      return { ok: false, why: `${name} is a calendar day`, field: name };
   if (typeof fields.canton === 'string') {
     const canton = (fields.canton as string).toUpperCase();
-    if (!/^[A-Z]{2}$/.test(canton)) return { ok: false, why: 'canton is two letters' };
+    if (!/^[A-Z]{2}$/.test(canton)) return { ok: false, why: 'canton is two letters', field: 'canton' };
     fields.canton = canton;
   }
   if ('coverage' in body || !partial) {
     const coverage = body.coverage ?? 'tiers_garant';
-    if (!(COVERAGES as readonly unknown[]).includes(coverage)) return { ok: false, why: 'coverage is not known' };
+    if (!(COVERAGES as readonly unknown[]).includes(coverage))
+      return { ok: false, why: 'coverage is not known', field: 'coverage' };
     fields.coverage = coverage;
   }
   return { ok: true, fields };
@@ -736,7 +745,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
         if (!practice || !store.isPractitioner(practice.id, caller.accountId))
           return fail(res, 403, 'forbidden', 'only the practice’s practitioners open records');
         const read = readPatientFields(rec(await readJson(req)), false);
-        if (!read.ok) return fail(res, 400, 'validation', read.why);
+        if (!read.ok) return fail(res, 400, 'validation', read.why, { field: read.field });
         const id = crypto.randomUUID();
         const f = read.fields;
         db.prepare(
@@ -859,7 +868,7 @@ export function createCareRoutes(db: Db, now: () => number = Date.now): { route:
       route: API_ROUTES['patients:update'],
       handler: onPatient('patient.updated', async (req, res, { reached }) => {
         const read = readPatientFields(rec(await readJson(req)), true);
-        if (!read.ok) return fail(res, 400, 'validation', read.why);
+        if (!read.ok) return fail(res, 400, 'validation', read.why, { field: read.field });
         const cols = Object.keys(read.fields);
         if (cols.length > 0)
           db.prepare(`UPDATE care_patients SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(

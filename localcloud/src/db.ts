@@ -141,15 +141,33 @@ CREATE TABLE IF NOT EXISTS cloud_artifact_versions (
 `;
 
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  if (file !== ':memory:') fs.chmodSync(file, 0o600);
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // The file, its log and its shared memory are this user's alone from the moment they exist: the mask is set before
+  // the first open and given back after (a worker thread cannot set it: there the modes are set just after).
+  const mask = ownerOnlyMask();
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+  } finally {
+    if (mask !== null) process.umask(mask);
+  }
+  if (file !== ':memory:')
+    for (const part of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
   keyAccountsByNormalEmail(db);
   return db;
+}
+
+/** Sets the mask that leaves new files to their owner alone; the mask it replaced, or null where none can be set. */
+function ownerOnlyMask(): number | null {
+  try {
+    return process.umask(0o077);
+  } catch {
+    return null;
+  }
 }
 
 /**

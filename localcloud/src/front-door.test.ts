@@ -11,7 +11,7 @@ import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_PATH } from '@vextora/contracts/cloud-routes';
 import { DESKTOP_APP_ORIGIN } from './front-door.ts';
-import { MAX_RECORDED_REQUESTS, MAX_RECORDED_TEXT, Script } from './script.ts';
+import { MAX_RECORDED_CHARS, MAX_RECORDED_REQUESTS, MAX_RECORDED_TEXT, Script } from './script.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor, openIssuerForm } from './testing.ts';
 
@@ -287,9 +287,19 @@ describe('a burst of requests', () => {
     const req = { method: 'GET', headers: { 'user-agent': 'u'.repeat(10_000) } } as unknown as IncomingMessage;
     for (let i = 0; i < MAX_RECORDED_REQUESTS + 100; i++)
       script.record(req, new URL(`http://127.0.0.1/v1/n/${i}?q=${'x'.repeat(8 * 1024)}`));
-    expect(script.requests).toHaveLength(MAX_RECORDED_REQUESTS);
-    expect(script.requests[0]!.path).toBe('/v1/n/100');
+    // Large requests: the record keeps the latest ones that fit in its characters, fewer than its count.
+    const kept = script.recordSize();
+    expect(kept.chars).toBeLessThanOrEqual(MAX_RECORDED_CHARS);
+    expect(kept.requests).toBeLessThan(MAX_RECORDED_REQUESTS);
+    expect(script.requests.at(-1)!.path).toBe(`/v1/n/${MAX_RECORDED_REQUESTS + 99}`);
+    expect(script.requests[0]!.path).toBe(`/v1/n/${MAX_RECORDED_REQUESTS + 100 - kept.requests}`);
     expect(script.requests[0]!.query.length).toBeLessThanOrEqual(MAX_RECORDED_TEXT);
     expect(script.requests[0]!.headers['user-agent']!.length).toBeLessThanOrEqual(MAX_RECORDED_TEXT);
+    // Small requests: the latest MAX_RECORDED_REQUESTS of them, after a hand-emptied record too.
+    script.requests.length = 0;
+    const small = { method: 'GET', headers: {} } as unknown as IncomingMessage;
+    for (let i = 0; i < MAX_RECORDED_REQUESTS + 100; i++) script.record(small, new URL(`http://127.0.0.1/v1/n/${i}`));
+    expect(script.requests).toHaveLength(MAX_RECORDED_REQUESTS);
+    expect(script.requests[0]!.path).toBe('/v1/n/100');
   });
 });

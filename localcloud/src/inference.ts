@@ -20,6 +20,9 @@ import {
 import { fail, readJson, sendJson } from './http-util.ts';
 import { callChatModel, type ModelConfig, type ModelFailure, type StopSignal } from './model-road.ts';
 
+/** The record of steps received keeps this many, the latest. */
+export const MAX_RECEIVED_TURNS = 1_000;
+
 /** One step as the route received it. */
 export interface ReceivedTurnRequest {
   accountId: string;
@@ -127,7 +130,11 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
         issues: parsed.error.issues.slice(0, 5).map((i) => i.message),
       });
     // Conversations are kept for tests only: the embedded cloud would hold every one for as long as it runs.
-    if (control) script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
+    if (control) {
+      script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
+      if (script.received.length > MAX_RECEIVED_TURNS)
+        script.received.splice(0, script.received.length - MAX_RECEIVED_TURNS);
+    }
     const streaming = (req.headers.accept ?? '').includes(INFERENCE_STREAM_TYPE);
     let opened = false;
     let dripped = false;

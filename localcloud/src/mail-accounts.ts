@@ -9,6 +9,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { seal } from './secrets.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -23,10 +24,6 @@ CREATE TABLE IF NOT EXISTS mail_account_setup (
   smtp_host TEXT, smtp_port INTEGER, smtp_ssl INTEGER, smtp_user TEXT, smtp_password TEXT,
   delegated INTEGER NOT NULL DEFAULT 0,
   status TEXT NOT NULL DEFAULT 'disconnected'
-);
-CREATE TABLE IF NOT EXISTS mail_seal_key (
-  singleton INTEGER PRIMARY KEY CHECK (singleton = 1),
-  key BLOB NOT NULL
 );
 `;
 
@@ -92,23 +89,44 @@ export function mailAccountFields(db: Db, accountId: string): Map<string, Record
   );
 }
 
-function sealKey(db: Db): Buffer {
+/**
+ * Moves the passwords an earlier version sealed under a key kept in the database itself (a copy of the file opened
+ * them) to the vault's key, which lives in a file beside the database, then erases the old key: its table is
+ * dropped with its pages overwritten and the log emptied, so that no copy of the file holds it any more.
+ */
+function moveOffDatabaseKey(db: Db): void {
+  const had = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'mail_seal_key'").get();
+  if (!had) return;
   const row = db.prepare('SELECT key FROM mail_seal_key WHERE singleton = 1').get() as { key: Buffer } | undefined;
-  if (row) return row.key;
-  db.prepare('INSERT OR IGNORE INTO mail_seal_key (singleton, key) VALUES (1, ?)').run(crypto.randomBytes(32));
-  return (db.prepare('SELECT key FROM mail_seal_key WHERE singleton = 1').get() as { key: Buffer }).key;
-}
-
-/** AES-256-GCM under the cloud's own key: nonce, tag and sealed text, in base64url. */
-function seal(db: Db, secret: string): string {
-  const nonce = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(db), nonce);
-  const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
-  return [nonce, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+  const openOld = (stored: string): string => {
+    const [nonce, tag, body] = stored.split('.').map((p) => Buffer.from(p, 'base64url')) as [Buffer, Buffer, Buffer];
+    const decipher = crypto.createDecipheriv('aes-256-gcm', row!.key, nonce);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+  };
+  const rows = db.prepare('SELECT id, imap_password, smtp_password FROM mail_account_setup').all() as {
+    id: string;
+    imap_password: string | null;
+    smtp_password: string | null;
+  }[];
+  const moved = (stored: string | null) => (stored === null || row === undefined ? null : seal(db, openOld(stored)));
+  const secure = db.pragma('secure_delete', { simple: true }) as number;
+  db.pragma('secure_delete = ON');
+  try {
+    db.transaction(() => {
+      const update = db.prepare('UPDATE mail_account_setup SET imap_password = ?, smtp_password = ? WHERE id = ?');
+      for (const r of rows) update.run(moved(r.imap_password), moved(r.smtp_password), r.id);
+      db.exec('DROP TABLE mail_seal_key');
+    }).immediate();
+  } finally {
+    db.pragma(`secure_delete = ${secure}`);
+  }
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export function createMailAccountRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  moveOffDatabaseKey(db);
   return [
     {
       route: API_ROUTES['email:save'],

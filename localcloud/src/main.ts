@@ -1,6 +1,7 @@
 // `npm run cloud`: the local cloud on 127.0.0.1, until interrupted.
 //   --port <n>   the port (default 8787; 0 for any free one)
-//   --db <file>  the SQLite file (default in the system's temporary folder)
+//   --db <file>  the SQLite file (default localcloud/standalone/localcloud.db in the person's data directory:
+//                VEXTORA_DATA_DIR, else ~/.vextora; its folder readable by this user alone)
 //   --control    opens the test road (control routes, request record, learning record store) and seeds the two
 //                test people; without it the road stays closed, since anything on this machine can reach the port
 //   --web <dir>  the web build served at the cloud's own origin (default screens/build-web, when it is built)
@@ -18,6 +19,7 @@ import { parseArgs } from 'node:util';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
 import { EMBEDDED_CLOUD_SECRET_BYTES } from '@vextora/contracts/embedded-proof';
 import { readModelConfig } from './model-road.ts';
+import { standaloneDbFile } from './data-place.ts';
 import { SEED_PASSWORD, startLocalCloud } from './server.ts';
 
 const { values } = parseArgs({
@@ -86,7 +88,7 @@ const embeddedSecret = embedded
 const start = (port: number) =>
   startLocalCloud({
     port,
-    dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
+    dbFile: values.db ?? standaloneDbFile(process.env, os.homedir),
     control: testRoad,
     seed: testRoad,
     model: readModelConfig(process.env),

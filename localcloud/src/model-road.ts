@@ -20,6 +20,7 @@ import {
   type ModelFailureCode,
 } from '@vextora/contracts/inference';
 import { retryAfterMs } from '@vextora/contracts/retry-after';
+import { loopbackHost } from './outside-address.ts';
 
 export const MODEL_URL_ENV = 'VEXTORA_MODEL_URL';
 export const MODEL_KEY_ENV = 'VEXTORA_MODEL_KEY';
@@ -43,15 +44,6 @@ export type ModelConfig =
     }
   | { kind: 'invalid'; reason: string };
 export type ReadyModelConfig = Extract<ModelConfig, { kind: 'ok' }>;
-
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname.endsWith('.localhost') ||
-    hostname === '[::1]' ||
-    /^127\.\d+\.\d+\.\d+$/.test(hostname)
-  );
-}
 
 /** The model endpoint the environment names. The reasons never quote the key, nor the address (it may carry one). */
 export function readModelConfig(env: NodeJS.ProcessEnv = process.env): ModelConfig {
@@ -81,7 +73,7 @@ export function readModelConfig(env: NodeJS.ProcessEnv = process.env): ModelConf
   if (key !== null && !/^[\x21-\x7e]+$/.test(key))
     return invalid(`${MODEL_KEY_ENV} holds characters a bearer key cannot carry`);
   // A key in clear text may cross this machine's own loopback, never a network.
-  if (key !== null && url.protocol === 'http:' && !isLoopback(url.hostname))
+  if (key !== null && url.protocol === 'http:' && !loopbackHost(url.hostname))
     return invalid(`${MODEL_KEY_ENV} would travel unencrypted: use an https address`);
   return { kind: 'ok', url: url.href, key, model };
 }

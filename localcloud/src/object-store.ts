@@ -66,7 +66,9 @@ export function createObjectStore(options: ObjectStoreOptions) {
     );
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
+  /** The latest PUTs that landed, for tests: the oldest go beyond PUTS_KEPT. */
   const puts: { membership: string; sha256: string; bytes: number }[] = [];
+  const PUTS_KEPT = 1_000;
   // Tests slow arriving bytes to watch an upload's progress and stop it half-way; null takes them at once.
   let dripBytesPerSecond: number | null = null;
 
@@ -285,6 +287,7 @@ export function createObjectStore(options: ObjectStoreOptions) {
     else
       settle(grant.membership, grant.sha256, { type, sizeBytes: grant.length, landing: landed.landing, sealed: false });
     puts.push({ membership: grant.membership, sha256: grant.sha256, bytes: grant.length });
+    if (puts.length > PUTS_KEPT) puts.splice(0, puts.length - PUTS_KEPT);
     res.writeHead(200, { etag: `"${landed.md5}"` }).end();
     return true;
   }
@@ -379,7 +382,7 @@ export function createObjectStore(options: ObjectStoreOptions) {
       if (timer) clearInterval(timer);
       timer = null;
     },
-    /** Every PUT that landed, in order. */
+    /** The latest PUTs that landed, in order. */
     puts: () => puts.slice(),
     /** Takes arriving bytes at most this fast (bytes a second), or at once with null. */
     drip: (bytesPerSecond: number | null) => {

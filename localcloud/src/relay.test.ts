@@ -10,7 +10,8 @@ import {
   encodeUpdateFrame,
   type ServerFrame,
 } from '@vextora/contracts/live-doc-codec';
-import { startLocalCloud, type LocalCloud } from './server.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
+import { createAccount } from './db.ts';
 import { storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
 import { intactLoroBlob, type TicketClaims } from './relay.ts';
@@ -386,5 +387,60 @@ describe('the relay', () => {
     expect(() => CrdtPresentation.fromSnapshot(later)).toThrow(/minor/);
     for (const p of [a, b, c, d]) p.socket.close();
     await Promise.all([a, b, c, d].map((p) => p.closed));
+  });
+});
+
+describe('rooms of two accounts', () => {
+  it('admit a second account neither with its ticket for another artifact nor with one for an id it chose alike', async () => {
+    const lin = { email: 'lin.relay@vextora.test', password: SEED_PASSWORD };
+    const linAccount = createAccount(cloud.db, {
+      ...lin,
+      firstName: 'Lin',
+      lastName: 'Wei',
+      workspaces: [{ name: 'Lin' }],
+    });
+    const linAccess = (await apiTokensFor(cloud, lin)).access_token;
+    // Lin's own artifact, and a row of Lin's that takes the id of Ada's artifact (ids are the clients' own).
+    for (const clientId of ['art-lin', 'art-own'])
+      storeSyncRow(cloud.db, linAccount.accountId, { domain: 'library_artifacts', clientId, fields: {} });
+    const linTicket = async (artifact: string) =>
+      (
+        (await (
+          await fetch(`${cloud.url}/v1/artifact/${artifact}/sync-token`, {
+            headers: { authorization: `Bearer ${linAccess}` },
+          })
+        ).json()) as { ticket: string; wsBase: string }
+      ).ticket;
+
+    const ada = await ticketFor('art-own');
+    const a = peer(ada.wsBase, 'art-own', ada.ticket);
+    await a.join();
+    a.send(encodeUpdateFrame(loroUpdate('ada’s words')));
+    await a.frameCount(2);
+    const adaBefore = cloud.relay.roomDoc('art-own', account)!.oplogVersion().toJSON();
+
+    // With a valid ticket for another artifact: closed before it reads or writes anything.
+    const other = peer(ada.wsBase, 'art-own', await linTicket('art-lin'));
+    other.socket.on('open', () => other.send(encodeUpdateFrame(loroUpdate('intruder'))));
+    expect(await other.closed).toBe(4403);
+    expect(other.frames).toEqual([]);
+
+    // With a ticket for Lin's own row of the same id: Lin's room, empty, and nothing crosses either way.
+    const l = peer(ada.wsBase, 'art-own', await linTicket('art-own'));
+    await l.join();
+    expect(l.frames[0]).toEqual({ type: 'snapshot', bytes: new Uint8Array(0) });
+    l.send(encodeUpdateFrame(loroUpdate('lin’s words')));
+    await l.frameCount(2);
+    a.send(encodeUpdateFrame(loroUpdate('more of ada’s')));
+    await a.frameCount(3);
+    await quiet();
+    expect(l.frames.map((f) => f.type)).toEqual(['snapshot', 'ack']);
+    expect(a.frames.map((f) => f.type)).toEqual(['snapshot', 'ack', 'ack']);
+    expect(cloud.relay.roomDoc('art-own', linAccount.accountId)!.getText('t').toString()).toBe('lin’s words');
+    const adaRoom = cloud.relay.roomDoc('art-own', account)!;
+    expect(adaRoom.getText('t').toString()).not.toContain('lin');
+    expect(adaRoom.oplogVersion().toJSON()).not.toEqual(adaBefore);
+    for (const p of [a, l]) p.socket.close();
+    await Promise.all([a, l].map((p) => p.closed));
   });
 });

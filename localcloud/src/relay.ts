@@ -80,6 +80,8 @@ interface Peer {
 }
 
 interface Room {
+  /** The document the room is of, as its address names it. */
+  name: string;
   doc: LoroDoc;
   peers: Set<Peer>;
   /** Refusals scripted by a test, answered to the next updates in order. */
@@ -216,7 +218,13 @@ function ticketOf(req: IncomingMessage): string | null {
 export function createRelay(options: RelayOptions) {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.warn(line));
+  // A room is one account's copy of one document: a ticket of one account never reaches another account's room,
+  // even for a document id both of them hold (ids are the clients' own, and a client may name any).
   const rooms = new Map<string, Room>();
+  const roomKey = (account: string, doc: string) => `${account}\u0000${doc}`;
+  const roomsNamed = (doc: string) => [...rooms.values()].filter((room) => room.name === doc);
+  /** Refusals a test scripted for a document nobody has joined yet, taken by its first room. */
+  const scriptedAhead = new Map<string, RefusalReason[]>();
   let nextPeer = 1;
   // Frames up to twice the ceiling are read and refused as too large; beyond that the socket is closed.
   const wss = new WebSocketServer({
@@ -225,13 +233,14 @@ export function createRelay(options: RelayOptions) {
     handleProtocols: (offered) => (offered.has(RELAY_SUBPROTOCOL) ? RELAY_SUBPROTOCOL : false),
   });
 
-  const roomOf = (doc: string): Room => {
-    let room = rooms.get(doc);
+  const roomOf = (account: string, doc: string): Room => {
+    let room = rooms.get(roomKey(account, doc));
     if (!room) {
       room = {
+        name: doc,
         doc: new LoroDoc(),
         peers: new Set(),
-        scripted: [],
+        scripted: scriptedAhead.get(doc) ?? [],
         pending: [],
         pendingBytes: 0,
         pendingSince: 0,
@@ -240,7 +249,8 @@ export function createRelay(options: RelayOptions) {
         kind: null,
         deckMinor: 0,
       };
-      rooms.set(doc, room);
+      scriptedAhead.delete(doc);
+      rooms.set(roomKey(account, doc), room);
     }
     return room;
   };
@@ -373,7 +383,7 @@ export function createRelay(options: RelayOptions) {
       socket.close(CLOSE_TICKET_REFUSED, 'ticket refused');
       return;
     }
-    const room = roomOf(doc);
+    const room = roomOf(claims.account, doc);
     const peer: Peer = { socket, id: nextPeer++, claims, joined: false, received: 0 };
     room.peers.add(peer);
     socket.on('message', (data: Buffer, isBinary: boolean) => {
@@ -404,26 +414,28 @@ export function createRelay(options: RelayOptions) {
       wss.handleUpgrade(req, socket, head, (ws) => admit(ws, doc, claims));
       return true;
     },
-    /** The room's document, for tests and the benchmark; null when nobody joined it. */
-    roomDoc: (doc: string): LoroDoc | null => {
-      const room = rooms.get(doc);
+    /** The room's document (of the account named, else the first), for tests and the benchmark; null when nobody joined it. */
+    roomDoc: (doc: string, account?: string): LoroDoc | null => {
+      const room = account === undefined ? roomsNamed(doc)[0] : rooms.get(roomKey(account, doc));
       return room ? settled(room, doc) : null;
     },
     /** Cuts every connection to a document as a failing network would. */
     drop(doc: string): number {
-      const peers = [...(rooms.get(doc)?.peers ?? [])];
+      const peers = roomsNamed(doc).flatMap((room) => [...room.peers]);
       for (const peer of peers) peer.socket.terminate();
       return peers.length;
     },
     /** Closes every connection to a document with this close code and reason, as a relay refusing the room would. */
     closeRoom(doc: string, code: number, reason: string): number {
-      const peers = [...(rooms.get(doc)?.peers ?? [])];
+      const peers = roomsNamed(doc).flatMap((room) => [...room.peers]);
       for (const peer of peers) peer.socket.close(code, reason);
       return peers.length;
     },
     /** Answers the next updates of a document with these refusals. */
     script(doc: string, refusals: RefusalReason[]): void {
-      roomOf(doc).scripted.push(...refusals);
+      const named = roomsNamed(doc);
+      if (named.length === 0) scriptedAhead.set(doc, [...(scriptedAhead.get(doc) ?? []), ...refusals]);
+      for (const room of named) room.scripted.push(...refusals);
     },
     close(): void {
       stopWatching?.();

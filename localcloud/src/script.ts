@@ -9,6 +9,8 @@ import { sendText } from './http-util.ts';
 export const MAX_RECORDED_REQUESTS = 5_000;
 /** A query or a header value is kept up to this many characters. */
 export const MAX_RECORDED_TEXT = 2_048;
+/** The record keeps at most this many characters in all: large headers make it keep fewer requests. */
+export const MAX_RECORDED_CHARS = 2 * 1024 * 1024;
 
 /** The text up to its bound, as a string of its own (a slice would keep the whole text alive). */
 const bounded = (text: string) =>
@@ -65,6 +67,13 @@ export interface ScriptedAnswer {
   capture?: (copy: ScriptedAnswer) => void;
 }
 
+/** The characters a recorded request keeps. */
+function charsOf(entry: RecordedRequest): number {
+  let n = entry.method.length + entry.path.length + entry.query.length + 32;
+  for (const [k, v] of Object.entries(entry.headers)) n += k.length + v.length;
+  return n;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -80,6 +89,22 @@ export class Script {
   readonly requests: RecordedRequest[] = [];
   /** On only while the test road is open. */
   recording = true;
+  /** The characters each recorded request keeps, in the record's order. */
+  private sizes: number[] = [];
+  private chars = 0;
+
+  /** How much the record holds: its requests and the characters they keep. */
+  recordSize(): { requests: number; chars: number } {
+    this.resync();
+    return { requests: this.requests.length, chars: this.chars };
+  }
+
+  /** A test that emptied the record by hand leaves the sizes behind: they are counted again. */
+  private resync(): void {
+    if (this.sizes.length === this.requests.length) return;
+    this.sizes = this.requests.map(charsOf);
+    this.chars = this.sizes.reduce((a, b) => a + b, 0);
+  }
 
   private key(method: string, path: string): string {
     return `${method.toUpperCase()} ${path}`;
@@ -120,9 +145,21 @@ export class Script {
       headers,
       at: Date.now(),
     };
+    this.resync();
+    const size = charsOf(entry);
     this.requests.push(entry);
-    if (this.requests.length > MAX_RECORDED_REQUESTS)
-      this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS);
+    this.sizes.push(size);
+    this.chars += size;
+    // The oldest go first, until the record is within both of its bounds.
+    let drop = Math.max(0, this.requests.length - MAX_RECORDED_REQUESTS);
+    let chars = this.chars;
+    for (let i = 0; i < drop; i++) chars -= this.sizes[i]!;
+    while (chars > MAX_RECORDED_CHARS && drop < this.requests.length - 1) chars -= this.sizes[drop++]!;
+    if (drop > 0) {
+      this.requests.splice(0, drop);
+      this.sizes.splice(0, drop);
+      this.chars = chars;
+    }
     return entry;
   }
 

@@ -41,6 +41,8 @@ const SESSION_TTL_SECONDS = 30 * 24 * 3600;
 /** How often a session's last use is written down: a page's many calls do not each write. */
 const LAST_USED_STEP_MS = 60_000;
 const SIGN_IN_TTL_MS = 10 * 60_000;
+/** Sign-ins begun and not yet returned, at most: beyond, the oldest is forgotten (anyone may begin one). */
+export const PENDING_SIGN_INS_MAX = 1_000;
 /** A token this close to its end is renewed before it is used. */
 const RENEW_BEFORE_MS = 30_000;
 
@@ -367,6 +369,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     const state = crypto.randomBytes(24).toString('base64url');
     const { verifier, challenge } = pkcePair();
     for (const [key, value] of pending) if (now() - value.startedAt > SIGN_IN_TTL_MS) pending.delete(key);
+    for (const key of pending.keys()) if (pending.size >= PENDING_SIGN_INS_MAX) pending.delete(key);
     pending.set(state, { verifier, next: safeNext(url.searchParams.get('next')), startedAt: now() });
     const query = new URLSearchParams([
       ['client_id', options.client.clientId],

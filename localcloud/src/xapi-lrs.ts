@@ -165,7 +165,7 @@ export class TestLrs {
     if (is(XAPI_ROUTES.statementPut) || is(XAPI_ROUTES.statementPost)) {
       let body: unknown;
       try {
-        body = await readJson(req);
+        body = await readJson(req, { anyValue: true });
       } catch {
         return refuse(400, 'validation', 'the body is not JSON');
       }
