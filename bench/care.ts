@@ -55,7 +55,7 @@ try {
     openIpcDoor(host.ipc, makeIsOurOrigin(ORIGIN), () => {}),
     () => client,
     {
-      saveDialog: async () => dest,
+      saveDialog: async () => ({ inDownloads: false, path: dest }),
     },
   );
   const sender = {
