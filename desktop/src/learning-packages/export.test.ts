@@ -22,6 +22,7 @@ import {
   TARGET_SPECS,
   type ExportResult,
   type ExportTarget,
+  workshopLanguage,
 } from './export.ts';
 import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
 import type { PdfProgress } from './pdf-export.ts';
@@ -839,5 +840,18 @@ describe('the player a deck export carries', () => {
       fs.writeFileSync(path.join(built, name), '');
     expect(resolveSlideRendererAssets(composition, built).bundle.name).toBe('vx-deck-player.js');
     expect(resolveSlideRendererAssets(deckEntry(1), built).bundle.name).toBe('vx-player.js');
+  });
+});
+
+describe('the workshop’s language an export speaks', () => {
+  it.each<[unknown, string | undefined, string]>([
+    ['de', 'it_IT.UTF-8', 'de'],
+    ['pt-BR', undefined, 'pt'],
+    ['system', 'it_IT.UTF-8', 'it'],
+    ['system', 'C', 'fr'],
+    ['xx', 'es_ES.UTF-8', 'es'],
+    [undefined, 'en_GB', 'en'],
+  ])('settings naming %j on a system in %j: %s', (choice, system, lang) => {
+    expect(workshopLanguage(choice, system)).toBe(lang);
   });
 });

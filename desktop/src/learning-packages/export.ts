@@ -15,7 +15,9 @@ import {
   LESSON_PLAYER_DIR,
   lessonPlayerAssets,
   type RendererAssets,
+  sourceInLanguage,
 } from '@vextora/exporters';
+import { localeOfSystem, normalizeLocale, type SupportedLocale } from '@vextora/contracts/locale';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
 import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
 import { DECK_RECORD } from './pack-current.ts';
@@ -81,6 +83,30 @@ export function declaredLanguage(entry: unknown): string | null {
   return typeof meta?.language === 'string' && meta.language.trim() !== '' ? meta.language : null;
 }
 
+/**
+ * The workshop's interface language as its settings name it: the language chosen, or the system's when they follow
+ * it (or name none the workshop speaks). An export of a deck that names no language speaks this one.
+ */
+export function workshopLanguage(
+  choice: unknown,
+  system: string | undefined = process.env.LC_ALL ||
+    process.env.LC_MESSAGES ||
+    process.env.LANG ||
+    Intl.DateTimeFormat().resolvedOptions().locale,
+): SupportedLocale {
+  return (
+    (typeof choice === 'string' && choice !== 'system' ? normalizeLocale(choice) : undefined) ?? localeOfSystem(system)
+  );
+}
+
+/**
+ * The package as its export reads it: a deck that names no language of its own speaks the workshop's, in its page's
+ * lang and its player's texts; a lesson keeps the language it or its package names.
+ */
+export function spokenSource(pkg: PackageSource, language: string | undefined): PackageSource {
+  return pkg.manifest.kind === 'learning_flow' ? pkg : sourceInLanguage(pkg, language);
+}
+
 /** Whether a deck is one the deck engine opens: it carries the engine's record, or its entry is a composition. */
 export function isEngineDeck(entry: unknown, assetPaths: readonly string[] = []): boolean {
   if (assetPaths.includes(DECK_RECORD)) return true;
@@ -124,6 +150,8 @@ export interface ExportDeps {
   window: AppWindow | null;
   /** Sends a PDF progress record to the asking page. */
   sendProgress: (progress: PdfProgress) => void;
+  /** The workshop's interface language now, which a deck that names no language is exported in. */
+  language?: string;
 }
 
 type PackOptions = { outPath: string; renderer: RendererAssets; sessionId: string };
@@ -152,11 +180,11 @@ function rendererOf(pkg: VxpHandle, playerDir?: string, target?: string): Render
 export function exportPackedFile(
   packagePath: string,
   target: 'scorm2004' | 'scorm12',
-  o: { outPath: string; packageId: string; playerDir?: string },
+  o: { outPath: string; packageId: string; playerDir?: string; language?: string },
 ): ExportOutcome {
   const pkg: VxpHandle = openVxp(packagePath, SESSION_ZIP_LIMITS);
   try {
-    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(pkg, {
+    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(spokenSource(pkg, o.language), {
       outPath: o.outPath,
       packageId: o.packageId,
       renderer: rendererOf(pkg, o.playerDir),
@@ -211,7 +239,7 @@ export async function exportSession(
             },
             { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
           )
-        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId });
+        : PACKERS[target](spokenSource(pkg, deps.language), { outPath, renderer, sessionId: session.sessionId });
     return { ok: true, cancelled: false, outPath: done.outPath, bytes: done.bytes, formatLabel: done.formatLabel };
   } catch (error) {
     if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };

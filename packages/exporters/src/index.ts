@@ -23,6 +23,7 @@ export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
 export { SCORM_2004_GLUE, SCORM_12_ADAPTER, CMI5_GLUE } from './lms-glue.ts';
 export { LESSON_FONTS_CSS, LESSON_PLAYER_DIR, LESSON_PLAYER_FILES, lessonPlayerAssets } from './lesson-player.ts';
 export { DECK_PLAYER_FILES, deckIconsScript, deckPlayerAssets, iconNamesOf } from './deck-player.ts';
+export { sourceInLanguage } from './lesson-language.ts';
 
 /** What an exporter reads of an opened package. */
 export interface PackageSource {
