@@ -166,10 +166,8 @@ const PACKERS: Readonly<Record<Exclude<ExportTarget, 'pdf'>, (pkg: PackageSource
 };
 
 /** The player an opened package plays in: the lesson player for a lesson, the deck player for anything else. */
-function rendererOf(pkg: VxpHandle, playerDir?: string, target?: string): RendererAssets {
+function rendererOf(pkg: VxpHandle, playerDir?: string): RendererAssets {
   if (pkg.manifest.kind === 'learning_flow') return resolveFlowRendererAssets(pkg.entry, playerDir);
-  // The printed deck is still stepped slide by slide through the small player's page.
-  if (target === 'pdf') return builtinRendererAssets();
   return resolveSlideRendererAssets(pkg.entry, playerDir, pkg.assetPaths);
 }
 
@@ -221,11 +219,11 @@ export async function exportSession(
   // A package that is gone or broken since the open fails the request itself.
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
-    const renderer = rendererOf(pkg, deps.playerDir, target);
+    const renderer = rendererOf(pkg, deps.playerDir);
     const done =
       target === 'pdf'
         ? await exportPdf(
-            pkg,
+            spokenSource(pkg, deps.language),
             {
               outPath,
               renderer,

@@ -509,9 +509,14 @@ export function exportHtmlSingleFile(
   };
 }
 
+/** The standalone page's files by their path: the page, its player and the package's media, as its zip holds them. */
+export function standalonePageFiles(source: PackageSource, o: { renderer: RendererAssets }): Map<string, Uint8Array> {
+  return pageFiles(source, o.renderer, []);
+}
+
 /** A standalone HTML bundle as zip bytes: the page, its player and the package's media. */
 export function htmlStandaloneZip(source: PackageSource, o: { renderer: RendererAssets }): Uint8Array {
-  return zipOf(pageFiles(source, o.renderer, []));
+  return zipOf(standalonePageFiles(source, o));
 }
 
 /** The standalone page as one HTML file: the player, its styles and fonts and the package's media inside it. */

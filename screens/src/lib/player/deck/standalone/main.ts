@@ -14,12 +14,21 @@ import { player as fr } from '../../../foundation/i18n/catalogues/fr/player-deck
 import { player as it } from '../../../foundation/i18n/catalogues/it/player-deck.ts';
 import { player as pt } from '../../../foundation/i18n/catalogues/pt/player-deck.ts';
 import { xapiRuntimeOf } from '../../lesson/foundation/reporting.ts';
-import type { PlayerSource } from '../../../editors/presentations/engine/player-deck.ts';
+import type { PlayerDeck, PlayerSource } from '../../../editors/presentations/engine/player-deck.ts';
 import { packageSource } from './package-source.ts';
+import { printedTexts, type PrintedText } from './printed-texts.ts';
 import { xapiCourseHost } from './xapi-course.ts';
 
 // The page carries the player's own texts (loading, failure, close) in every language it may speak.
 for (const [code, player] of Object.entries({ de, en, es, fr, it, pt })) registerDictionary(code, { player });
+
+let played: Promise<PlayerSource> | null = null;
+
+/** The words of every slide as the player opened them, for a printer of the page (the deck's PDF export). */
+export async function printedSlides(): Promise<PrintedText[][]> {
+  if (!played) return [];
+  return printedTexts(JSON.parse(await (await played).deckJson()) as PlayerDeck);
+}
 
 function start(): void {
   // The page speaks the language it was written in; a page that names none the player speaks, English.
@@ -32,6 +41,7 @@ function start(): void {
   if (!findCourseHost(window) && runtime)
     (window as { VextoraCourse?: unknown }).VextoraCourse = xapiCourseHost(runtime);
   const opened = packageSource();
+  played = opened;
   const source: PlayerSource = {
     deckJson: async () => (await opened).deckJson(),
     assetBytes: async (name) => (await opened).assetBytes(name),
