@@ -1,7 +1,8 @@
 // A canvas, a Word document and a workbook the agent makes through its material tools, in the started application
 // against a local cloud whose model road leads to a scripted OpenAI-compatible model: each shows its row and its
-// chip, and opens in its own editor; the person types a cell of the workbook, and the agent's next turn adds a row
-// against the etag it read: both stay. The model double calls only the tools each request offers.
+// chip, and opens in its own editor; the person types a cell of the workbook open beside the thread, the agent's
+// next turn adds a row against the etag it read, and the open grid shows both without a reload. The model double
+// calls only the tools each request offers.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -148,14 +149,12 @@ test('a canvas, a Word document and a workbook made by the agent; the workbook c
   const workbook = path.join(current(sheetId!), 'releves-de-pluie.xlsx');
   expect(cells(workbook)).toMatchObject({ A1: 'Mois', B2: '62', A3: 'Février' });
 
-  // The Word document and the workbook open beside the thread.
+  // The Word document opens beside the thread, and the workbook in its own editor there.
   const beside = page.locator(`[data-thread-artifact="${threadId}"]`);
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${docId}`);
   await expect(beside.locator('[data-document-stage]')).toContainText('Nomme les quatre étapes du cycle.', {
     timeout: 20_000,
   });
-  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheetId}`);
-  await expect(beside).toContainText('Pluie (mm)', { timeout: 20_000 });
 
   // Each opens in its own editor.
   await page.goto(`${APP_ORIGIN}/artifact/${canvasId}`);
@@ -168,18 +167,21 @@ test('a canvas, a Word document and a workbook made by the agent; the workbook c
   const stage = page.locator('[data-sheet-stage]');
   await expect(stage.locator('[data-cell="B2"]')).toHaveText('62', { timeout: 20_000 });
 
-  // The person writes a note in C2; the stage saves it into the file.
-  const reference = stage.locator('[data-formula-reference]');
+  // Beside the thread, the person writes a note in C2; the stage saves it into the file.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheetId}`);
+  const sheetBeside = beside.locator('[data-sheet-stage]');
+  await expect(sheetBeside.locator('[data-cell="B2"]')).toHaveText('62', { timeout: 20_000 });
+  const reference = sheetBeside.locator('[data-formula-reference]');
   await reference.fill('C2');
   await reference.press('Enter');
-  const content = stage.locator('[data-formula-content]');
+  const content = sheetBeside.locator('[data-formula-content]');
   await content.fill('orage');
   await content.press('Enter');
   await expect.poll(() => cells(workbook).C2, { timeout: 20_000 }).toBe('orage');
   const etag = crypto.createHash('sha256').update(fs.readFileSync(workbook)).digest('hex');
 
-  // Turn 4: the agent reads the workbook as it is now and adds March under the last row, against that etag.
-  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  // Turn 4, from the composer beside it: the agent reads the workbook as it is now and adds March under the last
+  // row, against that etag.
   const before = model.requests.length;
   await turn(
     page,
@@ -198,13 +200,21 @@ test('a canvas, a Word document and a workbook made by the agent; the workbook c
   expect(saved).toMatchObject({ artifactId: sheetId, version: 2, note: 'The workbook is at version 2.' });
   expect(cells(workbook)).toMatchObject({ C2: 'orage', A4: 'Mars', B4: '70' });
 
-  // Both show beside the thread, and in the grid.
-  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheetId}`);
-  await expect(beside).toContainText('orage', { timeout: 20_000 });
-  await expect(beside).toContainText('Mars');
+  // The grid beside the thread shows both without a reload, and the person types on over the agent's row.
+  await expect(sheetBeside.locator('[data-cell="A4"]')).toHaveText('Mars', { timeout: 20_000 });
+  await expect(sheetBeside.locator('[data-cell="B4"]')).toHaveText('70');
+  await expect(sheetBeside.locator('[data-cell="C2"]')).toHaveText('orage');
+  await expect(sheetBeside.locator('[data-sheet-conflicts]')).toHaveCount(0);
+  await reference.fill('C4');
+  await reference.press('Enter');
+  await content.fill('averses');
+  await content.press('Enter');
+  await expect
+    .poll(() => cells(workbook), { timeout: 20_000 })
+    .toMatchObject({ C2: 'orage', A4: 'Mars', C4: 'averses' });
   await lookInThemes(page, 'agent-sheet-beside-thread');
   await page.goto(`${APP_ORIGIN}/artifact/${sheetId}`);
   await expect(stage.locator('[data-cell="C2"]')).toHaveText('orage', { timeout: 20_000 });
   await expect(stage.locator('[data-cell="A4"]')).toHaveText('Mars');
-  await expect(stage.locator('[data-cell="B4"]')).toHaveText('70');
+  await expect(stage.locator('[data-cell="C4"]')).toHaveText('averses');
 });

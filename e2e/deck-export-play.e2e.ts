@@ -1,7 +1,8 @@
 // An agent's deck (text, picture, chart, icon, shape and a multiple-choice question) exported through the desktop's
 // export channel as the menus export it, each save dialogue answered by a stand-in zenity, then played from the zip
 // on disk: SCORM 2004 and SCORM 1.2 under scorm-again, cmi5 against the local cloud's statement store, and the web
-// package opened as a file. Each draws every slide with the deck player of Present and scores the question.
+// package opened as a file. Each draws every slide with the deck player of Present and scores the question, and
+// speaks French, the workshop's language the deck was exported from, in browsers set to English.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -186,11 +187,13 @@ async function drawnShares(canvas: Locator): Promise<Record<string, number>> {
 
 /**
  * Checks that the first slide draws every kind of the composition, answers the question with `choice` and goes to
- * the last slide. `frame` is the course's page.
+ * the last slide, the player speaking French on a page whose lang says so. `frame` is the course's page.
  */
 async function playDeck(frame: FrameLocator | Page, choice: string): Promise<void> {
   const player = frame.locator('[data-deck-player]');
   await expect(player).toHaveAttribute('data-slide', '0', { timeout: 30_000 });
+  await expect(frame.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(frame.locator('.ib-count')).toHaveText('Diapositive 1 sur 3');
   const canvas = frame.locator('.ib-stage canvas');
   // Drawn once the fonts and pictures are in: each kind covers its place in its own colour.
   await expect
@@ -204,14 +207,15 @@ async function playDeck(frame: FrameLocator | Page, choice: string): Promise<voi
       { timeout: 20_000 },
     )
     .toEqual([]);
-  await frame.getByRole('button', { name: 'Next slide' }).click();
+  await frame.getByRole('button', { name: 'Diapositive suivante' }).click();
   await expect(player).toHaveAttribute('data-slide', '1');
   const card = frame.locator('.ib-card');
   await expect(card.getByText('Que devient l’eau chauffée ?')).toBeVisible();
   await card.getByRole('button', { name: choice }).click();
-  await card.getByRole('button', { name: 'Submit' }).click();
+  await card.getByRole('button', { name: 'Valider' }).click();
   await expect(card.locator('.ib-opt').first()).toBeDisabled();
-  await frame.getByRole('button', { name: 'Next slide' }).click();
+  await expect(card.locator('.ib-result')).toContainText(choice === RIGHT ? 'Bonne réponse' : 'Mauvaise réponse');
+  await frame.getByRole('button', { name: 'Diapositive suivante' }).click();
   await expect(player).toHaveAttribute('data-slide', '2');
 }
 
@@ -231,7 +235,8 @@ test('an agent’s deck exports to SCORM 2004, SCORM 1.2, cmi5 and a web package
     expect(opened).toMatchObject({ ok: true, manifest: { kind: 'presentation' } });
     fs.writeFileSync(path.join(dir, 'next'), `${dest}\n`);
     try {
-      return await invoke(page, 'vxp:export', { sessionId: opened.sessionId, target });
+      // The screens name the language the person works in; the deck names none of its own.
+      return await invoke(page, 'vxp:export', { sessionId: opened.sessionId, target, locale: 'fr' });
     } finally {
       await invoke(page, 'vxp:close', { sessionId: opened.sessionId });
     }
@@ -343,9 +348,9 @@ test('an agent’s deck exports to SCORM 2004, SCORM 1.2, cmi5 and a web package
     await playDeck(opened, RIGHT);
     expect(asked).toEqual([]);
     // The answered question and the first slide, as a person sees them in a plain browser page.
-    await opened.getByRole('button', { name: 'Previous slide' }).click();
+    await opened.getByRole('button', { name: 'Diapositive précédente' }).click();
     await lookInThemes(opened, 'deck-export-question');
-    await opened.getByRole('button', { name: 'Previous slide' }).click();
+    await opened.getByRole('button', { name: 'Diapositive précédente' }).click();
     await lookInThemes(opened, 'deck-export-first-slide');
   } finally {
     await browser.close();

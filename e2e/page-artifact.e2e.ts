@@ -70,9 +70,9 @@ test('a workbook follows its sheet in the thread’s panel; a page opens in its 
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
 
-  // A workbook in the thread's panel follows the sheet its address names.
+  // A workbook in the thread's panel opens in the sheet editor and follows the sheet its address names.
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${sheets.artifactId}`);
-  const workbook = page.locator('[data-workbook-stage]');
+  const workbook = page.locator('[data-sheet-stage]');
   await expect(workbook.getByRole('tab', { name: 'Printemps' })).toHaveAttribute('aria-selected', 'true');
   await workbook.getByRole('tab', { name: 'Été' }).click();
   await expect(page).toHaveURL(/[?&]sheet=%C3%89t%C3%A9/);

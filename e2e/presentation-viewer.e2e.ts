@@ -42,7 +42,6 @@ const T = {
     slide2: 'Diapositive 2 sur 3',
     more: 'Plus d’actions',
     another: 'Ouvrir un autre paquet',
-    oldFormat: /format ancien et ne peut pas être imprimé en PDF/,
     rendering: /^Rendu de la diapositive \d+\/12$/,
     end: 'Fin de la présentation. Score : 1/1.',
   },
@@ -55,7 +54,6 @@ const T = {
     slide2: 'Slide 2 of 3',
     more: 'More actions',
     another: 'Open another package',
-    oldFormat: /older format and cannot be printed to PDF/,
     rendering: /^Rendering slide \d+\/12$/,
     end: 'End of the deck. Score: 1/1.',
   },
@@ -226,13 +224,15 @@ test('a packed deck in a thread plays with its inspector, exports, and leaves no
     expect.arrayContaining(['imsmanifest.xml', 'index.html']),
   );
 
-  // The main process prints only decks saved as slides drawn by the player; this one is a composition, and the
-  // viewer says what to do, its session still open.
-  fs.writeFileSync(path.join(dir, 'next'), `${path.join(dir, 'out.pdf')}\n`);
+  // This deck is a composition: the main process prints it as the deck player draws it, its session still open.
+  const printed = path.join(dir, 'out.pdf');
+  fs.writeFileSync(path.join(dir, 'next'), `${printed}\n`);
   await viewer.getByRole('button', { name: t.export }).click();
   await page.getByRole('menuitem', { name: t.pdf }).click();
-  await expect(viewer.getByRole('alert')).toHaveText(t.oldFormat, { timeout: 30_000 });
-  expect(fs.existsSync(path.join(dir, 'out.pdf'))).toBe(false);
+  await expect.poll(() => fs.existsSync(printed), { timeout: 60_000 }).toBe(true);
+  await expect(viewer.getByRole('button', { name: t.export })).toBeEnabled({ timeout: 30_000 });
+  expect(fs.readFileSync(printed).subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(viewer.getByRole('alert')).toHaveCount(0);
   await expect.poll(() => sessionFolders(configHome)).toHaveLength(1);
 
   // Closing closes the session.

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { DesktopHost, IpcEvent } from '../host/types.ts';
-import { EXPORT_TARGETS, exportSession, type ExportResult } from '../learning-packages/export.ts';
+import { EXPORT_TARGETS, exportSession, workshopLanguage, type ExportResult } from '../learning-packages/export.ts';
 import { PDF_STAGING_DIR } from '../learning-packages/pdf-export.ts';
 import { packCurrent, type PackArtifact, type PackStore } from '../learning-packages/pack-current.ts';
 import { packageFileUrl } from '../learning-packages/package-scheme.ts';
@@ -35,13 +35,20 @@ export const vxpExportSchema = z.object({
   // Any word passes here: an unknown target has an answer of its own.
   target: z.string().min(1).max(40),
   suggestedName: z.string().min(1).max(255).optional(),
+  /** The asking page's interface language, which a deck that names no language is exported in. */
+  locale: z.string().min(1).max(35).optional(),
 });
 export const packCurrentSchema = z.object({ artifactId: safeId });
 
 export interface VxpHandlerDeps {
   host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow' | 'allWindows' | 'userDataDir'> &
     Partial<Pick<DesktopHost, 'pageUrlOf'>>;
-  store: PackStore & ScopeSource & { getArtifact(artifactId: string): PackArtifact | null };
+  store: {
+    getArtifact(artifactId: string): PackArtifact | null;
+    /** The settings, whose interface language an export speaks where neither the package nor the page names one. */
+    getAppConfig(): { dataDir: string; locale?: string };
+  } & PackStore &
+    ScopeSource;
   /** Where sessions and PDF staging live; the host's user-data folder unless given. */
   userDataDir?: string;
   /** The built lesson player's folder, which lesson exports carry. */
@@ -90,7 +97,7 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
   door.handle('vxp:export', async (event: IpcEvent, raw): Promise<ExportResult | ReturnType<typeof guard>> => {
     const args = guard(vxpExportSchema, raw);
     if (!args.ok) return args;
-    const { sessionId, target, suggestedName } = args.data;
+    const { sessionId, target, suggestedName, locale } = args.data;
     const session = sessions.get(sessionId);
     if (!session) return { ok: false, error: 'Unknown session' };
     if (!(EXPORT_TARGETS as readonly string[]).includes(target))
@@ -102,6 +109,7 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
       userDataDir,
       ...(deps.playerDir ? { playerDir: deps.playerDir } : {}),
       ...(deps.env ? { env: deps.env } : {}),
+      language: workshopLanguage(locale ?? deps.store.getAppConfig().locale),
       window,
       sendProgress: (progress) => {
         if (sender && !sender.isDestroyed())

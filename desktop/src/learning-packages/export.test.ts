@@ -22,6 +22,7 @@ import {
   TARGET_SPECS,
   type ExportResult,
   type ExportTarget,
+  workshopLanguage,
 } from './export.ts';
 import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
 import type { PdfProgress } from './pdf-export.ts';
@@ -809,8 +810,71 @@ describe('PDF export', () => {
     await doc.destroy();
   });
 
-  it('refuses a deck in the old authoring format with its code, before staging anything', async () => {
-    const session = await openDeck('Old.vxp', { slides: [{ objects: [] }, { scene: {} }] });
+  it('prints a deck the engine opens as the deck player draws it, one page per slide, its words in the pages', async () => {
+    const picture = `data:image/png;base64,${PNG.toString('base64')}`;
+    const text = (id: string, content: string, y = 80) => ({
+      id,
+      type: 'text',
+      x: 120,
+      y,
+      w: 1680,
+      h: 160,
+      props: { content, fontSize: 60, color: '#1d3557' },
+    });
+    const composition = {
+      slides: [
+        {
+          id: 's1',
+          objects: [
+            text('t1', 'Le cycle de l’eau'),
+            { id: 'p1', type: 'image', x: 1100, y: 300, w: 300, h: 300, props: { image: picture } },
+          ],
+        },
+        {
+          id: 's2',
+          objects: [
+            text('t2', 'Les pluies de l’année'),
+            {
+              id: 'c1',
+              type: 'chart',
+              x: 200,
+              y: 300,
+              w: 1200,
+              h: 600,
+              props: { chartType: 'bar', labels: ['Jan', 'Fév', 'Mar'], values: [30, 50, 20] },
+            },
+          ],
+        },
+        { id: 's3', objects: [text('t3', 'Bravo pour ce parcours', 400)] },
+      ],
+    };
+    const session = await openDeck('Cycle.vxp', composition);
+    const progress: PdfProgress[] = [];
+    const { result, outPath } = await run(session, 'pdf', progress);
+    expectDone(result);
+    expect(progress.filter((p) => p.stage === 'rendering')).toHaveLength(3);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(outPath)), useSystemFonts: false })
+      .promise;
+    expect(doc.numPages).toBe(3);
+    const pages: string[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const page = await doc.getPage(i);
+      expect(page.view).toEqual([0, 0, 1920, 1080]);
+      pages.push((await page.getTextContent()).items.map((it: any) => it.str).join(' '));
+    }
+    expect(pages[0]).toContain('Le cycle de l’eau');
+    expect(pages[1]).toContain('Les pluies de l’année');
+    expect(pages[2]).toContain('Bravo pour ce parcours');
+    // Each page is the player's drawing: the slide's picture, not a blank page.
+    const ops = await (await doc.getPage(1)).getOperatorList();
+    expect(ops.fnArray).toContain(pdfjs.OPS.paintImageXObject);
+    await doc.destroy();
+    expect(fs.readdirSync(path.join(tmp, 'userdata', 'vxp-pdf-staging'))).toEqual([]);
+  });
+
+  it('refuses a deck neither player draws with its code, before staging anything', async () => {
+    const session = await openDeck('Old.vxp', { slides: [{ title: 'Plan' }, { scene: {} }] });
     const { result } = await run(session, 'pdf');
     expect(result).toEqual({
       ok: false,
@@ -839,5 +903,18 @@ describe('the player a deck export carries', () => {
       fs.writeFileSync(path.join(built, name), '');
     expect(resolveSlideRendererAssets(composition, built).bundle.name).toBe('vx-deck-player.js');
     expect(resolveSlideRendererAssets(deckEntry(1), built).bundle.name).toBe('vx-player.js');
+  });
+});
+
+describe('the workshop’s language an export speaks', () => {
+  it.each<[unknown, string | undefined, string]>([
+    ['de', 'it_IT.UTF-8', 'de'],
+    ['pt-BR', undefined, 'pt'],
+    ['system', 'it_IT.UTF-8', 'it'],
+    ['system', 'C', 'fr'],
+    ['xx', 'es_ES.UTF-8', 'es'],
+    [undefined, 'en_GB', 'en'],
+  ])('settings naming %j on a system in %j: %s', (choice, system, lang) => {
+    expect(workshopLanguage(choice, system)).toBe(lang);
   });
 });

@@ -15,7 +15,9 @@ import {
   LESSON_PLAYER_DIR,
   lessonPlayerAssets,
   type RendererAssets,
+  sourceInLanguage,
 } from '@vextora/exporters';
+import { localeOfSystem, normalizeLocale, type SupportedLocale } from '@vextora/contracts/locale';
 import { openVxp, type VxpHandle } from '@vextora/package-writers';
 import { askWhereToSave, isWriteFailure, writeAtTarget } from '../host/save-place.ts';
 import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
@@ -82,6 +84,30 @@ export function declaredLanguage(entry: unknown): string | null {
   return typeof meta?.language === 'string' && meta.language.trim() !== '' ? meta.language : null;
 }
 
+/**
+ * The workshop's interface language as its settings name it: the language chosen, or the system's when they follow
+ * it (or name none the workshop speaks). An export of a deck that names no language speaks this one.
+ */
+export function workshopLanguage(
+  choice: unknown,
+  system: string | undefined = process.env.LC_ALL ||
+    process.env.LC_MESSAGES ||
+    process.env.LANG ||
+    Intl.DateTimeFormat().resolvedOptions().locale,
+): SupportedLocale {
+  return (
+    (typeof choice === 'string' && choice !== 'system' ? normalizeLocale(choice) : undefined) ?? localeOfSystem(system)
+  );
+}
+
+/**
+ * The package as its export reads it: a deck that names no language of its own speaks the workshop's, in its page's
+ * lang and its player's texts; a lesson keeps the language it or its package names.
+ */
+export function spokenSource(pkg: PackageSource, language: string | undefined): PackageSource {
+  return pkg.manifest.kind === 'learning_flow' ? pkg : sourceInLanguage(pkg, language);
+}
+
 /** Whether a deck is one the deck engine opens: it carries the engine's record, or its entry is a composition. */
 export function isEngineDeck(entry: unknown, assetPaths: readonly string[] = []): boolean {
   if (assetPaths.includes(DECK_RECORD)) return true;
@@ -127,6 +153,8 @@ export interface ExportDeps {
   sendProgress: (progress: PdfProgress) => void;
   /** The environment that names the Downloads folder; the process's own unless given. */
   env?: NodeJS.ProcessEnv;
+  /** The workshop's interface language now, which a deck that names no language is exported in. */
+  language?: string;
 }
 
 type PackOptions = { outPath: string; renderer: RendererAssets; sessionId: string };
@@ -141,10 +169,8 @@ const PACKERS: Readonly<Record<Exclude<ExportTarget, 'pdf'>, (pkg: PackageSource
 };
 
 /** The player an opened package plays in: the lesson player for a lesson, the deck player for anything else. */
-function rendererOf(pkg: VxpHandle, playerDir?: string, target?: string): RendererAssets {
+function rendererOf(pkg: VxpHandle, playerDir?: string): RendererAssets {
   if (pkg.manifest.kind === 'learning_flow') return resolveFlowRendererAssets(pkg.entry, playerDir);
-  // The printed deck is still stepped slide by slide through the small player's page.
-  if (target === 'pdf') return builtinRendererAssets();
   return resolveSlideRendererAssets(pkg.entry, playerDir, pkg.assetPaths);
 }
 
@@ -155,11 +181,11 @@ function rendererOf(pkg: VxpHandle, playerDir?: string, target?: string): Render
 export function exportPackedFile(
   packagePath: string,
   target: 'scorm2004' | 'scorm12',
-  o: { outPath: string; packageId: string; playerDir?: string },
+  o: { outPath: string; packageId: string; playerDir?: string; language?: string },
 ): ExportOutcome {
   const pkg: VxpHandle = openVxp(packagePath, SESSION_ZIP_LIMITS);
   try {
-    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(pkg, {
+    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(spokenSource(pkg, o.language), {
       outPath: o.outPath,
       packageId: o.packageId,
       renderer: rendererOf(pkg, o.playerDir),
@@ -197,11 +223,11 @@ export async function exportSession(
   // A package that is gone or broken since the open fails the request itself.
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
-    const renderer = rendererOf(pkg, deps.playerDir, target);
+    const renderer = rendererOf(pkg, deps.playerDir);
     const saved = await writeAtTarget(chosen, async (outPath): Promise<ExportOutcome> =>
       target === 'pdf'
         ? await exportPdf(
-            pkg,
+            spokenSource(pkg, deps.language),
             {
               outPath,
               renderer,
@@ -215,7 +241,7 @@ export async function exportSession(
             },
             { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
           )
-        : PACKERS[target](pkg, { outPath, renderer, sessionId: session.sessionId }),
+        : PACKERS[target](spokenSource(pkg, deps.language), { outPath, renderer, sessionId: session.sessionId }),
     );
     const { written } = saved;
     return {

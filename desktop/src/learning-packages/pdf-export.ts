@@ -1,15 +1,20 @@
 // PDF export. A deck is stepped slide by slide in a hidden 1920x1080 export window, each slide captured as a
-// PNG that becomes one page of 1920x1080 units; a lesson is printed onto A4 by the window's print pipeline.
+// PNG that becomes one page of 1920x1080 units; a deck the engine opens is played there by the deck player of its
+// other exports, and each page also holds the slide's words, laid over the picture where the slide shows them, so the
+// printed deck can be searched and copied. A lesson is printed onto A4 by the window's print pipeline.
 // Every export stages its page in a fresh 0700 folder under the application's own data and removes it after,
 // unless VXR_VXP_PDF_DEBUG=1 asks to keep it (and the slide-0 picture) for inspection.
 import { lessonOfEntry } from '@vextora/contracts/lesson';
+import type { PrintedText } from '@vextora/contracts/printed-slide';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
   buildIndexHtml,
+  DECK_PLAYER_FILES,
   dataGlobalsFor,
   escapeHtml,
+  standalonePageFiles,
   type PackageSource,
   type RendererAssets,
 } from '@vextora/exporters';
@@ -191,11 +196,27 @@ export function stampPdfInfo(pdf: Uint8Array, info: { title: string; producer: s
   return Buffer.concat([Buffer.from(pdf), Buffer.from(head + obj + tail, 'latin1')]);
 }
 
-function slidePagesHtml(count: number, title: string): string {
-  const pages = Array.from({ length: count }, (_, i) => `<img src="pages/slide-${i}.png" alt="">`).join('\n');
+const fraction = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+
+/** The printed pages: each slide's picture, with its words laid over it in no colour, there for search and copy. */
+export function slidePagesHtml(count: number, title: string, texts: readonly (readonly PrintedText[])[] = []): string {
+  const pt = (v: unknown, of: number) => `${(fraction(v) * of).toFixed(1)}pt`;
+  const pages = Array.from({ length: count }, (_, i) => {
+    const words = (texts[i] ?? [])
+      .filter((t) => typeof t?.text === 'string' && t.text.trim() !== '')
+      .map(
+        (t) =>
+          `<span style="left:${pt(t.x, SLIDE_WIDTH_PX)};top:${pt(t.y, SLIDE_HEIGHT_PX)};width:${pt(t.w, SLIDE_WIDTH_PX)};` +
+          `font-size:${pt(t.size, SLIDE_HEIGHT_PX)}">${escapeHtml(t.text)}</span>`,
+      )
+      .join('');
+    return `<section><img src="pages/slide-${i}.png" alt="">${words}</section>`;
+  }).join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>
 @page{size:${SLIDE_WIDTH_PX}pt ${SLIDE_HEIGHT_PX}pt;margin:0}html,body{margin:0;padding:0}
-img{display:block;width:${SLIDE_WIDTH_PX}pt;height:${SLIDE_HEIGHT_PX}pt;break-after:page}img:last-child{break-after:auto}
+section{position:relative;width:${SLIDE_WIDTH_PX}pt;height:${SLIDE_HEIGHT_PX}pt;overflow:hidden;break-after:page}
+section:last-child{break-after:auto}img{display:block;width:100%;height:100%}
+span{position:absolute;color:transparent;white-space:pre-wrap;line-height:1.2;font-family:sans-serif}
 </style></head><body>${pages}</body></html>`;
 }
 
@@ -280,6 +301,125 @@ async function windowFor(
   return win;
 }
 
+/** Prints the captured slides (and their words) one per page into `outPath`; answers the bytes written. */
+async function printSlidePages(
+  win: ExportWindow,
+  dir: string,
+  count: number,
+  title: string,
+  texts: readonly (readonly PrintedText[])[],
+  outPath: string,
+): Promise<number> {
+  const pagesPath = path.join(dir, 'pages.html');
+  fs.writeFileSync(pagesPath, slidePagesHtml(count, title, texts), { mode: 0o600 });
+  await win.loadFile(pagesPath);
+  const printed = await win.printToPdf({
+    format: 'A4',
+    landscape: false,
+    printBackground: true,
+    margin: { top: '0', bottom: '0', left: '0', right: '0' },
+    preferCSSPageSize: true,
+    displayHeaderFooter: false,
+    headerTemplate: '',
+    footerTemplate: '',
+  });
+  let bytes = printed;
+  try {
+    bytes = stampPdfInfo(printed, { title, producer: '@vextora/app', creator: 'Vextora' });
+  } catch {
+    // the printed file stands without the stamp
+  }
+  fs.mkdirSync(path.dirname(outPath), { recursive: true });
+  fs.writeFileSync(outPath, bytes);
+  return bytes.length;
+}
+
+/** The deck player's chrome is no part of a printed slide, nor is any motion. */
+export const PLAYED_DECK_PRINT_CSS = `.ib-arrows,.ib-count{display:none!important}
+*,*::before,*::after{animation:none!important;transition:none!important}`;
+
+const PLAYED_DECK_PROBE = `(async () => {
+  try { await document.fonts.ready; } catch (e) {}
+  const began = Date.now();
+  while (Date.now() - began < ${DECK_READY_MS}) {
+    const player = document.querySelector('[data-deck-player]');
+    const api = window.VextoraDeckPlayer;
+    if (player && api && typeof api.printedSlides === 'function') {
+      const texts = await api.printedSlides();
+      return { ready: true, ms: Date.now() - began, texts };
+    }
+    if (document.querySelector('[data-deck-course] [role="alert"]')) break;
+    await new Promise((r) => setTimeout(r, ${DECK_POLL_MS}));
+  }
+  return { ready: false, text: (document.body ? document.body.innerText : '').slice(0, 200) };
+})()`;
+
+const playedSlideIs = (i: number) => `(async () => {
+  const began = Date.now();
+  while (Date.now() - began < ${DECK_READY_MS}) {
+    const player = document.querySelector('[data-deck-player]');
+    if (player && player.getAttribute('data-slide') === ${JSON.stringify(String(i))}) return true;
+    if (player) player.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await new Promise((r) => setTimeout(r, ${DECK_SETTLE_MS}));
+  }
+  return false;
+})()`;
+
+/**
+ * A deck printed by the deck player of its other exports: its standalone page staged and played in the export
+ * window, every slide drawn by the player and captured, its words read from the deck the player opened.
+ */
+async function exportPlayedDeckPdf(
+  handle: PackageSource,
+  options: PdfExportOptions,
+  deps: PdfExportDeps,
+  title: string,
+): Promise<PdfOutcome> {
+  const log = deps.log ?? console;
+  const sleep = deps.sleep ?? sleepMs;
+  report(options.onProgress, { stage: 'staging' });
+  return withStaging(deps, 'vextora-pdf-', 'vxp-pdf-export', async (dir) => {
+    for (const [name, data] of standalonePageFiles(handle, { renderer: options.renderer }))
+      if (!name.startsWith('pages/') && name !== 'pages.html') writeUnder(dir, name, data);
+    report(options.onProgress, { stage: 'loading' });
+    // The page carries its pictures and faces itself: nothing of the session is read.
+    const win = await windowFor(
+      deps,
+      { width: SLIDE_WIDTH_PX, height: SLIDE_HEIGHT_PX },
+      dir,
+      new Set(),
+      'vxp-pdf-export',
+    );
+    try {
+      await win.addEarlyStyle(PLAYED_DECK_PRINT_CSS).catch(() => undefined);
+      await win.loadFile(path.join(dir, 'index.html'));
+      const probe = await win.evaluate<{ ready: boolean; ms?: number; texts?: PrintedText[][]; text?: string }>(
+        PLAYED_DECK_PROBE,
+      );
+      if (!probe?.ready || !Array.isArray(probe.texts) || probe.texts.length === 0)
+        throw new Error(`the deck player did not open the deck: ${probe?.text ?? ''}`.trim());
+      log.info(`[vxp-pdf-export] deck player ready in ${probe.ms}ms`);
+      await win.insertStyle(PLAYED_DECK_PRINT_CSS).catch(() => undefined);
+      const count = probe.texts.length;
+      fs.mkdirSync(path.join(dir, 'pages'), { mode: 0o700 });
+      for (let i = 0; i < count; i++) {
+        report(options.onProgress, { stage: 'rendering', slideIndex: i, slideCount: count });
+        if (!(await win.evaluate<boolean>(playedSlideIs(i))))
+          throw new Error(`the deck player did not show slide ${i + 1}`);
+        // The slide's pictures and faces are drawn once decoded.
+        await sleep(i === 0 ? DECK_SETTLE_MS * 2 : DECK_SETTLE_MS);
+        const png = await win.capturePng({ x: 0, y: 0, width: SLIDE_WIDTH_PX, height: SLIDE_HEIGHT_PX });
+        fs.writeFileSync(path.join(dir, 'pages', `slide-${i}.png`), png, { mode: 0o600 });
+      }
+      report(options.onProgress, { stage: 'writing' });
+      const bytes = await printSlidePages(win, dir, count, title, probe.texts, options.outPath);
+      return { outPath: options.outPath, bytes, formatLabel: PDF_FORMAT_LABEL, slidesRendered: count };
+    } finally {
+      if (!win.isDestroyed()) await win.destroy();
+    }
+  });
+}
+
 export async function exportPdf(
   handle: PackageSource,
   options: PdfExportOptions,
@@ -293,6 +433,8 @@ export async function exportPdf(
   const log = deps.log ?? console;
   const sleep = deps.sleep ?? sleepMs;
   const title = titleOf(handle, options.title, 'Presentation');
+  if (options.renderer.bundle.name === DECK_PLAYER_FILES.bundle)
+    return exportPlayedDeckPdf(handle, options, deps, title);
   const entry = handle.entry as { slides?: unknown } | null;
   const slides = entry && Array.isArray(entry.slides) ? (entry.slides as unknown[]) : [];
   const count = options.slideCount ?? slides.length;
@@ -353,28 +495,8 @@ export async function exportPdf(
         rendered++;
       }
       report(options.onProgress, { stage: 'writing' });
-      const pagesPath = path.join(dir, 'pages.html');
-      fs.writeFileSync(pagesPath, slidePagesHtml(rendered, title), { mode: 0o600 });
-      await win.loadFile(pagesPath);
-      const printed = await win.printToPdf({
-        format: 'A4',
-        landscape: false,
-        printBackground: true,
-        margin: { top: '0', bottom: '0', left: '0', right: '0' },
-        preferCSSPageSize: true,
-        displayHeaderFooter: false,
-        headerTemplate: '',
-        footerTemplate: '',
-      });
-      let bytes = printed;
-      try {
-        bytes = stampPdfInfo(printed, { title, producer: '@vextora/app', creator: 'Vextora' });
-      } catch {
-        // the printed file stands without the stamp
-      }
-      fs.mkdirSync(path.dirname(options.outPath), { recursive: true });
-      fs.writeFileSync(options.outPath, bytes);
-      return { outPath: options.outPath, bytes: bytes.length, formatLabel: PDF_FORMAT_LABEL, slidesRendered: rendered };
+      const bytes = await printSlidePages(win, dir, rendered, title, [], options.outPath);
+      return { outPath: options.outPath, bytes, formatLabel: PDF_FORMAT_LABEL, slidesRendered: rendered };
     } finally {
       if (!win.isDestroyed()) await win.destroy();
     }

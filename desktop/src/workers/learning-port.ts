@@ -12,7 +12,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import { deckInputFault, type DeckInput } from '@vextora/contracts/revision-cards';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
-import { exportPackedFile } from '../learning-packages/export.ts';
+import { exportPackedFile, workshopLanguage } from '../learning-packages/export.ts';
 import { packCurrent, type PackArtifact, type PackStore } from '../learning-packages/pack-current.ts';
 import type { AgentStartConfig } from './protocol.ts';
 
@@ -89,7 +89,8 @@ export function learningRequester(send: IpcSend): LearningDoor & { onMessage(mes
 /** What the main process does for a run's learning asks. */
 export interface RunLearningHost {
   makeDeck(deck: DeckInput, made: { threadId: string; runId: string }): Promise<CardsAnswer>;
-  packScorm(artifactId: string, version: '2004' | '1.2', reach: RunReach): Promise<PackAnswerWire>;
+  /** `language`, the run's interface language, is the one a deck or lesson that names none is packed in. */
+  packScorm(artifactId: string, version: '2004' | '1.2', reach: RunReach, language?: string): Promise<PackAnswerWire>;
 }
 
 /** The artifacts a run reaches: made in its thread, or the one open beside it. */
@@ -107,7 +108,7 @@ const REFUSED = { ok: false as const, error: 'this run has no learning road to a
 export function answerRunLearningAsk(
   message: unknown,
   host: RunLearningHost | null | undefined,
-  config: Pick<AgentStartConfig, 'threadId' | 'runId' | 'activeArtifactId'>,
+  config: Pick<AgentStartConfig, 'threadId' | 'runId' | 'activeArtifactId' | 'locale'>,
   reply: (message: IpcMessage) => void,
 ): boolean {
   const own =
@@ -141,10 +142,15 @@ export function answerRunLearningAsk(
         if (!host || !own || !isRecord(body) || typeof body.artifactId !== 'string') return REFUSED;
         const version = body.version === '1.2' ? '1.2' : '2004';
         return guarded(() =>
-          host.packScorm(body.artifactId as string, version, {
-            threadId: own.threadId,
-            activeArtifactId: typeof config.activeArtifactId === 'string' ? config.activeArtifactId : null,
-          }),
+          host.packScorm(
+            body.artifactId as string,
+            version,
+            {
+              threadId: own.threadId,
+              activeArtifactId: typeof config.activeArtifactId === 'string' ? config.activeArtifactId : null,
+            },
+            typeof config.locale === 'string' ? config.locale : undefined,
+          ),
         );
       },
       reply,
@@ -157,6 +163,8 @@ export function answerRunLearningAsk(
 
 export interface LearningStore extends PackStore {
   getArtifact(artifactId: string): (PackArtifact & { originThreadId: string | null }) | null;
+  /** The settings, whose interface language a pack speaks where the deck or lesson names none. */
+  getAppConfig?(): { locale: string };
 }
 
 export function runLearningHost(
@@ -187,7 +195,7 @@ export function runLearningHost(
       };
     },
 
-    async packScorm(artifactId, version, reach) {
+    async packScorm(artifactId, version, reach, language) {
       const artifact = store.getArtifact(artifactId);
       const inReach =
         artifact !== null &&
@@ -202,6 +210,7 @@ export function runLearningHost(
           outPath,
           packageId: `artifact-${artifact.artifactId}`,
           ...(playerDir ? { playerDir } : {}),
+          language: workshopLanguage(language ?? store.getAppConfig?.().locale),
         });
         if (done.bytes > PACK_MAX_BYTES)
           return { ok: false, error: `the package is larger than ${PACK_MAX_BYTES} bytes` };

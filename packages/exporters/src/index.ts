@@ -23,6 +23,7 @@ export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
 export { SCORM_2004_GLUE, SCORM_12_ADAPTER, CMI5_GLUE } from './lms-glue.ts';
 export { LESSON_FONTS_CSS, LESSON_PLAYER_DIR, LESSON_PLAYER_FILES, lessonPlayerAssets } from './lesson-player.ts';
 export { DECK_PLAYER_FILES, deckIconsScript, deckPlayerAssets, iconNamesOf } from './deck-player.ts';
+export { sourceInLanguage } from './lesson-language.ts';
 
 /** What an exporter reads of an opened package. */
 export interface PackageSource {
@@ -508,9 +509,14 @@ export function exportHtmlSingleFile(
   };
 }
 
+/** The standalone page's files by their path: the page, its player and the package's media, as its zip holds them. */
+export function standalonePageFiles(source: PackageSource, o: { renderer: RendererAssets }): Map<string, Uint8Array> {
+  return pageFiles(source, o.renderer, []);
+}
+
 /** A standalone HTML bundle as zip bytes: the page, its player and the package's media. */
 export function htmlStandaloneZip(source: PackageSource, o: { renderer: RendererAssets }): Uint8Array {
-  return zipOf(pageFiles(source, o.renderer, []));
+  return zipOf(standalonePageFiles(source, o));
 }
 
 /** The standalone page as one HTML file: the player, its styles and fonts and the package's media inside it. */

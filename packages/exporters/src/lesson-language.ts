@@ -1,7 +1,10 @@
 // The language an exported page speaks: a lesson's `locale` (or its editor's meta beside it), a deck's
 // `meta.language`, else the package manifest's `locale`. The page's `lang` says it, and a lesson that names no
 // language of its own is handed to the player with it, so that the player's own texts (the skip link, previous and
-// next, check the answer, correct, try again) are worded in it. A page that nothing names a language for is English.
+// next, check the answer, correct, try again) are worded in it; a deck's page says it in its `<html lang>`, which the
+// deck player reads for its own texts (the slide count, submit, the feedback). The workshop's language at export time
+// stands in for a package that names none. A page that nothing names a language for is English.
+import type { PackageSource } from './index.ts';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -30,4 +33,19 @@ export function pageLanguageOf(kind: unknown, entry: unknown, manifestLocale: un
 export function lessonInLanguage(lesson: unknown, lang: string): unknown {
   if (!isRecord(lesson) || languageTag(lesson.locale)) return lesson;
   return { ...lesson, locale: lang };
+}
+
+/**
+ * The package as an export reads it, its manifest naming `lang` (the workshop's interface language at export time)
+ * where it names no language of its own; a deck's or a lesson's own language still comes first.
+ */
+export function sourceInLanguage(source: PackageSource, lang: unknown): PackageSource {
+  const tag = languageTag(lang);
+  if (!tag || languageTag(source.manifest.locale)) return source;
+  return {
+    manifest: { ...source.manifest, locale: tag },
+    entry: source.entry,
+    assetPaths: source.assetPaths,
+    readAsset: (name) => source.readAsset(name),
+  };
 }

@@ -34,7 +34,7 @@ describe('the desktop export', () => {
     expect(d.calls).toEqual([
       ['artifact:packCurrent', { artifactId: 'art_a' }],
       ['vxp:open', { path: 'vextora-path:h' }],
-      ['vxp:export', { sessionId: 's1', target: 'scorm2004', suggestedName: 'Plan-scorm2004.zip' }],
+      ['vxp:export', { sessionId: 's1', target: 'scorm2004', suggestedName: 'Plan-scorm2004.zip', locale: 'fr' }],
       ['vxp:close', { sessionId: 's1' }],
     ]);
   });
@@ -84,7 +84,7 @@ describe('the desktop export', () => {
       'vxp:export': { ok: true, cancelled: true },
     });
     expect(await exportThroughDesktop(d, 'art_a', 'pdf', null)).toEqual({ cancelled: true });
-    expect(d.calls.find(([c]) => c === 'vxp:export')![1]).toEqual({ sessionId: 's1', target: 'pdf' });
+    expect(d.calls.find(([c]) => c === 'vxp:export')![1]).toEqual({ sessionId: 's1', target: 'pdf', locale: 'fr' });
     const unsaved = desktop({});
     await expect(
       exportThroughDesktop(unsaved, 'art_a', 'pdf', null, { settle: async () => false }),

@@ -2,7 +2,9 @@
 // current files, opens the pack, asks the person where to save and writes there; the page only names the artifact
 // and the format, and holds no credentials. In the cloud builds the export is a download from the api.
 
+import { get } from 'svelte/store';
 import type { Invoker } from '../../foundation/api/invoker.ts';
+import { currentLocale } from '../../foundation/i18n/index.ts';
 import {
   EXPORT_FILE_NAMES,
   ExportRefused,
@@ -96,6 +98,8 @@ export async function exportThroughDesktop(
           sessionId,
           target: format,
           ...(suggestedName ? { suggestedName } : {}),
+          // A deck or a lesson that names no language of its own is exported in the one the person works in.
+          locale: get(currentLocale),
         }),
       );
       if (done.ok !== true) throw refusal(done, 'export');

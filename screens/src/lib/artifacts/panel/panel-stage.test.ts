@@ -22,7 +22,11 @@ describe('the stage of an artifact', () => {
     ],
     [{ kind: 'document', metadata: meta('film.mkv') }, null, { stage: 'handedOver', file: 'film.mkv' }],
     [{ kind: 'document', metadata: meta('cours.pptx') }, null, { stage: 'presentation', file: 'cours.pptx' }],
-    [{ kind: 'document', metadata: meta('notes.xlsx') }, null, { stage: 'workbook', file: 'notes.xlsx' }],
+    [
+      { kind: 'document', metadata: meta('notes.xlsx') },
+      null,
+      { stage: 'registered', kind: 'spreadsheet', files: ['notes.xlsx'] },
+    ],
     [{ kind: 'document', metadata: null }, null, { stage: 'workspace' }],
     [{ kind: 'image', metadata: meta('a.png') }, 'b.webp', { stage: 'image', file: 'b.webp' }],
     [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],
@@ -52,16 +56,28 @@ describe('the stage of an artifact', () => {
 
   it('takes a kind an editor registers in one line, in place of the plain viewer', () => {
     const load = async () => ({ open: async () => null, Stage: (() => null) as never });
-    const unregister = registerPanelStage('spreadsheet', { load, files: 'primary' });
+    const unregister = registerPanelStage('presentation', { load, files: 'primary' });
     try {
-      expect(shown(stageOf({ kind: 'document', metadata: meta('pluie.xlsx') }))).toEqual({
+      expect(shown(stageOf({ kind: 'document', metadata: meta('cours.pptx') }))).toEqual({
         stage: 'registered',
-        kind: 'spreadsheet',
-        files: ['pluie.xlsx'],
+        kind: 'presentation',
+        files: ['cours.pptx'],
       });
     } finally {
       unregister();
     }
+    expect(stageOf({ kind: 'document', metadata: meta('cours.pptx') })).toEqual({
+      stage: 'presentation',
+      file: 'cours.pptx',
+    });
+  });
+
+  it('puts back the stage a registration replaced when that registration is taken back', () => {
+    const own = panelStageOf('spreadsheet');
+    const unregister = registerPanelStage('spreadsheet', { load: own!.load, files: 'none' });
+    expect(panelStageOf('spreadsheet')).not.toBe(own);
+    unregister();
+    expect(panelStageOf('spreadsheet')).toBe(own);
   });
 });
 

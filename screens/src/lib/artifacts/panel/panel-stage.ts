@@ -1,6 +1,6 @@
 // Which stage the panel shows for an artifact, and what a restore answer means for the versions it shows. The
 // panel draws the plain viewers itself; every kind an editor opens (a deck, a lesson, a canvas, a Word file, a
-// page) is found in the registry of panel stages, which the editors fill with one line each.
+// workbook, a page) is found in the registry of panel stages, which the editors fill with one line each.
 
 import type { StageModule } from '../editor-adapters.ts';
 import { primaryFileOf, viewerKindOf } from '../file-kinds.ts';
@@ -22,12 +22,15 @@ const panelStages = new Map<string, PanelStageEntry>();
 /**
  * Registers the stage of one kind: an artifact kind ("vxp", "vxf", "vxg", "html"), or, for a document, the viewer
  * kind of its primary file ("word", "spreadsheet", "presentation"). A later registration of a kind replaces it;
- * the answer takes this one back.
+ * the answer takes this one back, putting back the one it replaced.
  */
 export function registerPanelStage(kind: string, entry: PanelStageEntry): () => void {
+  const replaced = panelStages.get(kind);
   panelStages.set(kind, entry);
   return () => {
-    if (panelStages.get(kind) === entry) panelStages.delete(kind);
+    if (panelStages.get(kind) !== entry) return;
+    if (replaced) panelStages.set(kind, replaced);
+    else panelStages.delete(kind);
   };
 }
 

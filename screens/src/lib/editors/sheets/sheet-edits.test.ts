@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CellRecord, WorkbookModel } from '@vextora/spreadsheet-engine';
+import { readWorkbookAndProperties as readWorkbook } from '@vextora/spreadsheet-engine/reader';
+import { blankWorkbook } from '@vextora/spreadsheet-engine/workbook-writer';
 import {
   cellFromEntry,
+  editsOverNewer,
   moveAfterCommit,
   reconcileEdits,
   withEdit,
@@ -9,6 +12,7 @@ import {
   withResults,
   type PendingEdit,
 } from './sheet-edits.ts';
+import { applyCellEdits, formulaBarText } from './xlsx-module.ts';
 
 const cell = (fields: Partial<CellRecord>): CellRecord => ({ type: 'n', numFmt: 'General', ...fields });
 function book(...sheets: [string, Record<string, Partial<CellRecord>>][]): WorkbookModel {
@@ -133,5 +137,49 @@ describe('reconciling with a newer version', () => {
       { sheet: 0, ref: 'D1', reason: 'cell', mine: 'a', theirs: cell({ value: 'new' }) },
       { sheet: 0, ref: 'B2', reason: 'cell', mine: '12', theirs: cell({ value: '8' }) },
     ]);
+  });
+});
+
+describe('a newer version written by an agent’s run while the workbook is open', () => {
+  const put = (bytes: Uint8Array, cells: Record<string, string>) =>
+    applyCellEdits(
+      bytes,
+      Object.entries(cells).map(([ref, value]) => ({ sheet: 'Relevés', ref, value })),
+    );
+  const shown = (book: WorkbookModel, edits: readonly PendingEdit[]) =>
+    Object.fromEntries([...withEditsApplied(book, edits).sheets[0]!.cells].map(([ref, c]) => [ref, formulaBarText(c)]));
+
+  it('keeps the person’s saved and pending cells over the run’s, lets go what the file holds, and sets a cell both changed apart', async () => {
+    const opened = await put(blankWorkbook(['Relevés']), { A1: 'Mois', B1: 'Pluie (mm)', A2: 'Janvier', B2: '62' });
+    // The person typed C2, saved since, then D2 and B2, not saved yet.
+    const mine = [edit(0, 'C2', 'orage'), edit(0, 'D2', 'sec'), edit(0, 'B2', '64')];
+    const saved = await put(opened, { C2: 'orage' });
+    // The run read the saved file and wrote March under the last row, and its own B2.
+    const written = await put(saved, { A3: 'Mars', B3: '70', B2: '65' });
+    const { pending, conflicts } = editsOverNewer(readWorkbook(opened), readWorkbook(written), mine, []);
+    expect(pending).toEqual([edit(0, 'D2', 'sec')]);
+    expect(conflicts).toMatchObject([{ ref: 'B2', reason: 'cell', mine: '64', theirs: { value: '65' } }]);
+    expect(shown(readWorkbook(written), pending)).toEqual({
+      A1: 'Mois',
+      B1: 'Pluie (mm)',
+      A2: 'Janvier',
+      B2: '65',
+      C2: 'orage',
+      D2: 'sec',
+      A3: 'Mars',
+      B3: '70',
+    });
+  });
+
+  it('keeps pending what a newer version left as it was, and has nothing more to save once it holds every edit', async () => {
+    const opened = await put(blankWorkbook(['Relevés']), { A1: 'Mois' });
+    const mine = [edit(0, 'B1', '=1+1'), edit(0, 'A1', '')];
+    const held = await put(opened, { B1: '=1+1', A1: '' });
+    expect(editsOverNewer(readWorkbook(opened), readWorkbook(held), mine, [])).toEqual({ pending: [], conflicts: [] });
+    const other = await put(opened, { C9: 'x' });
+    expect(editsOverNewer(readWorkbook(opened), readWorkbook(other), mine, [])).toEqual({
+      pending: mine,
+      conflicts: [],
+    });
   });
 });

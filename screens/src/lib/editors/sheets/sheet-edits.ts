@@ -116,6 +116,14 @@ function sameCell(a: CellRecord | undefined, b: CellRecord | undefined | null): 
   return a.type === b.type && (a.value ?? '') === (b.value ?? '') && (a.formula ?? '') === (b.formula ?? '');
 }
 
+/**
+ * Whether a cell holds what an entry makes, as the formula bar shows both: a file keeps a typed text as a shared
+ * string, where the entry makes an inline one.
+ */
+export function holdsEntry(cell: CellRecord | undefined, entry: string): boolean {
+  return formulaBarText(cell) === formulaBarText(cellFromEntry(cell, entry));
+}
+
 /** The sheet at `index` when it has the same name in both versions. */
 function sameSheet(previous: WorkbookModel, next: WorkbookModel, index: number): SheetModel | null {
   const before = previous.sheets[index];
@@ -144,7 +152,7 @@ export function reconcileEdits(
     }
     const before = previous.sheets[edit.sheet]!.cells.get(edit.ref);
     const after = sheet.cells.get(edit.ref);
-    if (sameCell(before, after) || sameCell(after, cellFromEntry(after ?? before, edit.value))) {
+    if (sameCell(before, after) || holdsEntry(after, edit.value)) {
       clean.push(edit);
       continue;
     }
@@ -166,6 +174,22 @@ export function reconcileEdits(
       return { sheet: c.sheet, ref: c.ref, reason: 'cell', mine: c.mine, ...(theirs ? { theirs } : {}) };
     });
   return { clean, conflicts: [...kept, ...fresh] };
+}
+
+/**
+ * The pending edits over a newer version of the workbook written elsewhere (an agent's run, another window): the
+ * edits it already holds are let go, those it did not touch stay pending, to be saved on top of it, and the cells
+ * it changed otherwise become conflicts, as `reconcileEdits` tells them.
+ */
+export function editsOverNewer(
+  previous: WorkbookModel,
+  next: WorkbookModel,
+  edits: readonly PendingEdit[],
+  earlier: readonly Conflict[],
+): { pending: PendingEdit[]; conflicts: Conflict[] } {
+  const { clean, conflicts } = reconcileEdits(previous, next, edits, earlier);
+  const pending = clean.filter((e) => !holdsEntry(next.sheets[e.sheet]?.cells.get(e.ref), e.value));
+  return { pending, conflicts };
 }
 
 /** The other version's text of a conflicting cell, as the formula bar would show it. */

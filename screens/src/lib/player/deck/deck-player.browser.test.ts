@@ -266,3 +266,31 @@ describe('the widget cards in the player', () => {
     expect(result.textContent).toMatch(/(Pass mark at least|Réussite à partir de) 50%/);
   });
 });
+
+describe('the player’s own texts in the language it is given, whatever the browser’s', () => {
+  it.each([
+    ['fr', 'Diapositive 1 sur 2', 'Diapositive suivante', 'Valider', 'Bonne réponse'],
+    ['en', 'Slide 1 of 2', 'Next slide', 'Submit', 'Correct'],
+    ['it', 'Diapositiva 1 di 2', 'Diapositiva successiva', 'Conferma', 'Corretto'],
+    ['de', 'Folie 1 von 2', 'Nächste Folie', 'Antworten', 'Richtig'],
+    ['es', 'Diapositiva 1 de 2', 'Diapositiva siguiente', 'Enviar', 'Correcto'],
+    ['pt', 'Diapositivo 1 de 2', 'Diapositivo seguinte', 'Enviar', 'Correto'],
+  ])(
+    '%s: the slide count, the arrows, the submit button and the verdict',
+    async (locale, count, next, submit, verdict) => {
+      courseHost({});
+      const root = render(DeckPlayer, { source: sourceOf(deckOf(2, { 0: ['b1'] })), locale });
+      const counted = await until(() => root.querySelector('.ib-count'), 8000);
+      expect(counted.textContent?.trim()).toBe(count);
+      expect(root.querySelector('.ib-arrows .ib-arrow:nth-of-type(2)')!.getAttribute('aria-label')).toBe(next);
+      const card = root.querySelector<HTMLElement>('[data-block="b1"]')!;
+      const button = card.querySelector<HTMLButtonElement>('.ib-submit')!;
+      expect(button.textContent?.trim()).toBe(submit);
+      card.querySelector<HTMLButtonElement>('.ib-opt')!.click();
+      await until(() => !button.disabled);
+      button.click();
+      const result = await until(() => card.querySelector('.ib-result'));
+      expect(result.textContent).toContain(verdict);
+    },
+  );
+});

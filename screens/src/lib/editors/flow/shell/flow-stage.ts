@@ -19,7 +19,8 @@ import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
 import { dismissToast, toast } from '@vextora/ui';
 import { translateEditorText } from './editor-i18n.ts';
 import { reportUnsavedOnClose } from './unsaved-on-close.ts';
-import { runWroteArtifact, takeRunWrite } from './run-writes.ts';
+import { runWroteArtifact } from '../../chrome/run-writes.ts';
+import { takeRunWrite } from './run-writes.ts';
 import FlowStage from './FlowStage.svelte';
 
 export { FlowStage as Stage };

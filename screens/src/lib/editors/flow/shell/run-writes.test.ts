@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FlowCrdt } from '@vextora/flow-engine';
 import { FlowCollab } from '../crdt/flow-collab.ts';
-import { runWroteArtifact, takeRunWrite } from './run-writes.ts';
+import { takeRunWrite } from './run-writes.ts';
 
 const LESSON = {
   title: 'Cycle',
@@ -79,20 +79,5 @@ describe('a run’s write of the open lesson', () => {
     const t = taker(collab, bytes, true);
     expect(await t.take()).toBe(false);
     expect(t.taken()).toBe(0);
-  });
-
-  it.each<[string, unknown, boolean]>([
-    [
-      'a run’s new version',
-      { runId: 'r', event: { eventType: 'artifact.snapshot', payload: { artifactId: 'a1' } } },
-      true,
-    ],
-    ['the same, named with its prefix', { eventType: 'artifact.snapshot', payload: { artifactId: 'art_a1' } }, true],
-    ['another artifact', { eventType: 'artifact.snapshot', payload: { artifactId: 'a2' } }, false],
-    ['the person’s own save', { eventType: 'artifact.snapshot', agentId: 'ui', payload: { artifactId: 'a1' } }, false],
-    ['a writing page', { eventType: 'artifact.writing.page', payload: { artifactId: 'a1' } }, false],
-    ['nothing readable', 'not json', false],
-  ])('hears %s: %s', (_name, raw, wrote) => {
-    expect(runWroteArtifact(raw, 'a1')).toBe(wrote);
   });
 });

@@ -4,33 +4,6 @@
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
 import { VXO_MAGIC } from '@vextora/flow-engine';
 
-const record = (v: unknown): Record<string, unknown> =>
-  typeof v === 'string' ? record(parsed(v)) : typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-const bare = (id: unknown) => (typeof id === 'string' ? id.replace(/^art_/, '') : '');
-
-/** The run events that say a run wrote a new version of an artifact. */
-const WRITES = new Set(['artifact.snapshot', 'artifact.updated']);
-
-/**
- * Whether a bridge message (`agent:event` {runId, event} or `artifact:event` {eventType, payload}) tells that a
- * run wrote this artifact; a person's own save (its agent id "ui") is not a run's write.
- */
-export function runWroteArtifact(raw: unknown, artifactId: string): boolean {
-  const message = record(raw);
-  const event = message.event === undefined ? message : record(message.event);
-  const type = typeof event.eventType === 'string' ? event.eventType : event.type;
-  if (typeof type !== 'string' || !WRITES.has(type) || event.agentId === 'ui') return false;
-  const payload = { ...event, ...record(event.payload), ...record(event.data) };
-  return bare(payload.artifactId) !== '' && bare(payload.artifactId) === bare(artifactId);
-}
-
 /** The engine's snapshot inside a saved record, or null for bytes that are no record. */
 export function recordBody(bytes: Uint8Array | null): Uint8Array | null {
   if (!bytes || bytes.length <= VXO_MAGIC.length + 1) return null;

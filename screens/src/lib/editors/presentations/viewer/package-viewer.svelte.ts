@@ -3,6 +3,8 @@
 // process's progress shown, and its session closed whenever the viewer moves on. Opens may overlap when the
 // path changes quickly: the last one asked wins, and a session nobody shows any more is closed.
 
+import { get } from 'svelte/store';
+import { currentLocale } from '../../../foundation/i18n/index.ts';
 import { displayTitle } from '../../../player/lesson/app/flow-opener.svelte.ts';
 import { normalizePresentationData, type PresentationData } from './presentation-data.ts';
 import { noticeSavedInDownloads } from '../../../foundation/bridge/saved-notice.ts';
@@ -314,7 +316,8 @@ export class PackageViewer {
     this.error = null;
     try {
       const suggestedName = suggestedExportName(this.#fileName(this.target), target);
-      const answer = await channel.invoke('vxp:export', { sessionId, target, suggestedName });
+      const locale = get(currentLocale);
+      const answer = await channel.invoke('vxp:export', { sessionId, target, suggestedName, locale });
       const reply = isRecord(answer) ? answer : {};
       if (reply.ok !== true) {
         this.error =

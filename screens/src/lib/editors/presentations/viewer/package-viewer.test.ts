@@ -207,7 +207,7 @@ describe('exporting', () => {
       outPath: `/out/${suggestedName}`,
     }));
     await viewer.export(target);
-    expect(fake.of('vxp:export')).toEqual([{ sessionId: 's1', target, suggestedName }]);
+    expect(fake.of('vxp:export')).toEqual([{ sessionId: 's1', target, suggestedName, locale: 'fr' }]);
     expect(fake.of('file:open')).toEqual([{ path: `/out/${suggestedName}` }]);
     expect([viewer.exporting, viewer.exportProgress, viewer.error]).toEqual([false, '', null]);
   });
