@@ -49,6 +49,7 @@ describe('registration', () => {
       'file:uploadFromPaths',
       'file:writeBytes',
       'file:open',
+      'file:openDownloads',
       'file:exists',
       'file:resolveByName',
       'file:read',

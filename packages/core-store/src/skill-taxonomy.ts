@@ -28,6 +28,8 @@ export const SKILL_TAXONOMY_BY_SKILL: Readonly<Record<string, SkillTaxonomyEntry
   'design-graphic': { domain: 'production_writing' },
   'make-sheet': { domain: 'production_writing' },
   'build-lesson-flow': { domain: 'production_writing' },
+  'make-revision-cards': { domain: 'production_writing' },
+  'package-scorm': { domain: 'production_writing' },
   'ask-questions': { domain: 'interaction_coordination' },
   'coordinate-agents': { domain: 'interaction_coordination' },
   'browse-pages': { domain: 'other' },
