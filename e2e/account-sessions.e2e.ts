@@ -140,7 +140,8 @@ test('an installation forgotten from another is refused when it comes back', asy
   await expect(installations.locator('[data-installation]')).toHaveCount(1);
   expect(devices().filter((d) => d.revokedAt !== null)).toHaveLength(1);
 
-  // Started again, the forgotten installation is refused as a removed device and does not register anew.
+  // Started again, the forgotten installation is refused and does not register anew: forgetting it ended its
+  // session, so its token is refused before the device itself is judged.
   await other.app.stop();
   const again = await startApp({
     dataDir: other.app.dataDir,
@@ -148,7 +149,7 @@ test('an installation forgotten from another is refused when it comes back', asy
     env: { VEXTORA_AUTH_ISSUER: cloud.issuer },
   });
   apps.splice(1, 0, again);
-  await again.waitForLine(/^\[sync-engine\] registerDevice refused/, 30_000);
+  await again.waitForLine(/^\[sync-engine\] registerDevice (refused|failed: unauthorized)/, 30_000);
   expect(devices().filter((d) => d.revokedAt !== null)).toHaveLength(1);
   expect(devices()).toHaveLength(2);
 });
