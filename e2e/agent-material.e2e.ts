@@ -164,8 +164,9 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
     // The deck player of Present draws it, slide after slide.
     const player = sco.locator('[data-deck-player]');
     await expect(player).toHaveAttribute('data-slide', '0');
+    // The package speaks the workshop's language, whatever the browser's.
     for (let i = 1; i < 4; i++) {
-      await sco.getByRole('button', { name: 'Next slide' }).click();
+      await sco.getByRole('button', { name: lang === 'en' ? 'Next slide' : 'Diapositive suivante' }).click();
       await expect(player).toHaveAttribute('data-slide', String(i));
     }
     await expect.poll(async () => (await cmi()).completion_status).toBe('completed');
