@@ -3,78 +3,42 @@
 
 import crypto from 'node:crypto';
 import { FlowCrdt } from '@vextora/flow-engine';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
-import { queueScriptedTurns, restoreEnv, toolCallTurn } from './kernel-testing.ts';
-import { apiTokensFor } from '@vextora/localcloud/testing';
+import { describe, expect, it } from 'vitest';
+import { toolCallTurn, recordedRun, toolResultsOf, useKernelCloud } from './testing/kernel.ts';
 import {
   AdaptiveAgent,
   LocalRunChannel,
-  RunEventBus,
   setCloudThreadFilesProvider,
   setLearningDoor,
-  type RunEvent,
   type RunOptions,
 } from '@vextora/agent-kernel';
 import { BUILTIN_SKILLS } from '@vextora/agent-kernel/skills';
 import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
 import mammoth from 'mammoth';
 
-let cloud: LocalCloud;
-let accessToken: string;
-let dataDir: string;
-const savedEnv = { ...process.env };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  accessToken = (await apiTokensFor(cloud)).access_token;
+const kc = useKernelCloud({
+  prefix: 'kernel-artifacts-',
+  threads: [
+    { threadId: 'thread-1', userId: 'u1', agentId: 'a1' },
+    { threadId: 'thread-2', userId: 'u1', agentId: 'a2' },
+  ],
 });
-afterAll(async () => cloud?.close());
-
-beforeEach(() => {
-  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-artifacts-'));
-  process.env.VEXTORA_API_BASE_URL = cloud.url;
-  process.env.VEXTORA_INFERENCE_KEY = accessToken;
-  cloud.inference.clear();
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
-  threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
-  threads.createThread({ threadId: 'thread-2', userId: 'u1', agentId: 'a2' });
-  new ArtifactStore(threads.getDb());
-  threads.close();
-});
-afterEach(() => {
-  restoreEnv(savedEnv);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
+const { queue } = kc;
 const call = toolCallTurn;
 
-function toolResults(): Map<string, { content: string; isError: boolean }> {
-  const out = new Map<string, { content: string; isError: boolean }>();
-  for (const r of cloud.inference.received)
-    for (const m of r.request.messages as InferenceMessage[])
-      if (m.role === 'tool') out.set(m.toolCallId, { content: m.content, isError: m.isError === true });
-  return out;
-}
+const toolResults = () => toolResultsOf(kc.cloud);
 
 async function run(options: RunOptions = {}, onAsk?: (channel: LocalRunChannel, interruptId: string) => void) {
-  const runId = crypto.randomUUID();
-  const channel = new LocalRunChannel(runId);
-  const bus = new RunEventBus();
-  const events: RunEvent[] = [];
-  bus.subscribe({ accepts: () => true, handle: (e) => void events.push(e) });
+  const { runId, channel, bus, events } = recordedRun();
   let asked = 0;
   channel.on('channel.interrupt', (e) => {
     asked++;
     onAsk?.(channel, e.data.interruptId as string);
   });
   const agent = await AdaptiveAgent.create({ config: { model: 'vextora-flash' } });
-  await agent.run('make it', dataDir, {
+  await agent.run('make it', kc.dataDir, {
     runId,
     channel,
     bus,
@@ -86,7 +50,7 @@ async function run(options: RunOptions = {}, onAsk?: (channel: LocalRunChannel, 
 }
 
 const openStore = () => {
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
   return { threads, artifacts: new ArtifactStore(threads.getDb()) };
 };
 
@@ -99,8 +63,9 @@ function artifactRows() {
   }
 }
 
-const artifactDirs = () => (existsSync(join(dataDir, 'artifacts')) ? readdirSync(join(dataDir, 'artifacts')) : []);
-const sandbox = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
+const artifactDirs = () =>
+  existsSync(join(kc.dataDir, 'artifacts')) ? readdirSync(join(kc.dataDir, 'artifacts')) : [];
+const sandbox = () => join(kc.dataDir, 'threads', 'thread-1', '.sandbox');
 
 const slide = (id: string, words: string, extra: object[] = []) => ({
   id,
@@ -122,7 +87,7 @@ function seedArtifacts() {
   try {
     const db = threads.getDb();
     const make = (kind: string, thread: string, files: Record<string, string>) =>
-      createArtifact(db, dataDir, { ownerId: 'u1', kind, title: kind, originThreadId: thread, files }).artifactId;
+      createArtifact(db, kc.dataDir, { ownerId: 'u1', kind, title: kind, originThreadId: thread, files }).artifactId;
     return {
       other: make('vxp', 'thread-2', { 'presentation.json': JSON.stringify(deck(1)) }),
       lesson: make('vxf', 'thread-1', { 'flow.json': '{"sections":[]}' }),
@@ -156,7 +121,7 @@ describe('a deck made and changed by a run', () => {
       originMessageId: 'turn-1',
       headVersion: 1,
     });
-    const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
+    const current = join(kc.dataDir, 'artifacts', row!.artifactId, 'current');
     const manifest = JSON.parse(readFileSync(join(current, 'vextora-manifest.json'), 'utf8'));
     expect(manifest).toMatchObject({ kind: 'presentation', entry: 'presentation.json' });
     const stored = JSON.parse(readFileSync(join(current, 'presentation.json'), 'utf8'));
@@ -191,7 +156,7 @@ describe('a deck made and changed by a run', () => {
     expect(row!.workshopThreadId && threads.getThread(row!.workshopThreadId)?.kind).toBe('artifact_workshop');
     threads.close();
 
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     await queue(
       call('read_file', { path: `artifact://${row!.artifactId}` }, 'r1'),
       call('read_file', { path: `artifact://${row!.artifactId}/presentation.json` }, 'r2'),
@@ -206,7 +171,7 @@ describe('a deck made and changed by a run', () => {
     expect(JSON.parse(toolResults().get('r2')!.content).slides).toHaveLength(3);
     expect(again.events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
 
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     await queue(call('save_deck', { artifactId: row!.artifactId, ifMatch: etag, composition: deck(4) }, 'd2'));
     const third = await run({ activeArtifactId: row!.artifactId });
     expect(toolResults().get('d2')!.isError).toBe(false);
@@ -270,7 +235,7 @@ describe('a Word document made by a run', () => {
     const [row] = artifactRows();
     expect(row).toMatchObject({ kind: 'document', title: 'Le cycle de l’eau', headVersion: 1 });
     expect(JSON.parse(row!.metadata!)).toEqual({ primaryFile: 'le-cycle-de-l-eau.docx' });
-    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'le-cycle-de-l-eau.docx');
+    const file = join(kc.dataDir, 'artifacts', row!.artifactId, 'current', 'le-cycle-de-l-eau.docx');
     expect(await htmlOf(file)).toBe(
       '<h1>Le cycle de l’eau</h1><p>L’eau <strong>circule</strong></p><ul><li>Évaporation</li><li>Pluie</li></ul>',
     );
@@ -280,7 +245,7 @@ describe('a Word document made by a run', () => {
     const chip = first.events.find((e) => e.type === 'step.update' && e.data.chip);
     expect(chip?.data.chip).toMatchObject({ kind: 'document', href: `/artifact/${row!.artifactId}` });
 
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     const changed = { blocks: [{ type: 'paragraph', text: 'Deuxième version' }] };
     await queue(
       call('read_file', { path: `artifact://${row!.artifactId}` }, 'r'),
@@ -304,7 +269,7 @@ describe('a Word document made by a run', () => {
 
   it('reads a Word file that is no archive as unreadable, saying why, and refuses replacing it blind', async () => {
     const { threads } = openStore();
-    const broken = createArtifact(threads.getDb(), dataDir, {
+    const broken = createArtifact(threads.getDb(), kc.dataDir, {
       ownerId: 'u1',
       kind: 'document',
       title: 'Cassé',
@@ -435,7 +400,7 @@ describe('updates and reads outside the run’s reach', () => {
 describe('an edit made while a save waits for the person', () => {
   it('is not overwritten: the save is refused once approved, and the head stays', async () => {
     const { mine } = seedArtifacts();
-    const entry = join(dataDir, 'artifacts', mine, 'current', 'presentation.json');
+    const entry = join(kc.dataDir, 'artifacts', mine, 'current', 'presentation.json');
     const etag = crypto.createHash('sha256').update(readFileSync(entry)).digest('hex');
     await queue(call('save_deck', { artifactId: mine, ifMatch: etag, composition: deck(2) }, 'u'));
     await run({ activeArtifactId: mine, hitlConfig: { mode: 'askEdits' } }, (channel, interruptId) => {
@@ -483,7 +448,7 @@ describe('a lesson made by a run', () => {
     await run();
     const [row] = artifactRows();
     expect(row).toMatchObject({ kind: 'vxf', title: 'Cycle', headVersion: 1 });
-    const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
+    const current = join(kc.dataDir, 'artifacts', row!.artifactId, 'current');
     expect(JSON.parse(readFileSync(join(current, 'vextora-manifest.json'), 'utf8'))).toMatchObject({
       kind: 'learning_flow',
       entry: 'flow.json',
@@ -496,7 +461,7 @@ describe('a lesson made by a run', () => {
     await queue(call('emit_artifact', { kind: 'vxf', title: 'Cycle', lesson }, 'e'));
     const made = await run({ locale: 'fr' });
     const [row] = artifactRows();
-    const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
+    const current = join(kc.dataDir, 'artifacts', row!.artifactId, 'current');
     // A lesson made in a French turn plays in French; its step tells its writing ended with its two sections.
     expect(JSON.parse(readFileSync(join(current, 'flow.json'), 'utf8')).locale).toBe('fr');
     expect(made.events.filter((e) => e.type === 'artifact.writing.ended').map((e) => e.data)).toEqual([
@@ -512,7 +477,7 @@ describe('a lesson made by a run', () => {
       .createHash('sha256')
       .update(readFileSync(join(current, 'flow.json')))
       .digest('hex');
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     const section = { id: 'fin', title: 'Fin', blocks: [{ type: 'paragraph', props: { text: 'Bravo.' } }] };
     await queue(
       call(
@@ -552,7 +517,7 @@ describe('a lesson made by a run', () => {
     await run();
     const [row] = artifactRows();
     expect(row).toMatchObject({ kind: 'vxg', title: 'Plan', headVersion: 1 });
-    const text = readFileSync(join(dataDir, 'artifacts', row!.artifactId, 'current', 'canvas.json'), 'utf8');
+    const text = readFileSync(join(kc.dataDir, 'artifacts', row!.artifactId, 'current', 'canvas.json'), 'utf8');
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['schemaVersion', 'width', 'height', 'shapes', 'zeta']);
     expect(JSON.parse(text)).toMatchObject({ width: 1200, height: 800, shapes: [{ id: 'r', stroke: 'none' }] });
     expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
@@ -615,7 +580,7 @@ describe('skills and the file history', () => {
       setCloudThreadFilesProvider(null);
       setLearningDoor(null);
     }
-    const request = cloud.inference.received[0]!.request;
+    const request = kc.cloud.inference.received[0]!.request;
     const prompt = request.messages[0]!.content;
     for (const skill of BUILTIN_SKILLS) expect(prompt.split(`- ${skill.id}: `)).toHaveLength(2);
     expect(toolResults().get('k')).toEqual({

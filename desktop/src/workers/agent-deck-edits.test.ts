@@ -3,64 +3,28 @@
 // nothing, when an edit cannot be made. Against the local cloud's model road and a real threads.db.
 
 import crypto from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
-import { apiTokensFor } from '@vextora/localcloud/testing';
-import { AdaptiveAgent, LocalRunChannel, RunEventBus, type RunEvent, type RunOptions } from '@vextora/agent-kernel';
+import { describe, expect, it } from 'vitest';
+import { AdaptiveAgent, LocalRunChannel, type RunOptions } from '@vextora/agent-kernel';
 import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
 import { CrdtPresentation, fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
-import { queueScriptedTurns, restoreEnv, toolCallTurn as call } from './kernel-testing.ts';
+import { toolCallTurn as call, recordedRun, toolResultsOf, useKernelCloud } from './testing/kernel.ts';
 
-let cloud: LocalCloud;
-let accessToken: string;
-let dataDir: string;
-const savedEnv = { ...process.env };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  accessToken = (await apiTokensFor(cloud)).access_token;
+const kc = useKernelCloud({
+  prefix: 'kernel-deck-edits-',
+  threads: [{ threadId: 'thread-1', userId: 'u1', agentId: 'a1' }],
 });
-afterAll(async () => cloud?.close());
-
-beforeEach(() => {
-  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-deck-edits-'));
-  process.env.VEXTORA_API_BASE_URL = cloud.url;
-  process.env.VEXTORA_INFERENCE_KEY = accessToken;
-  cloud.inference.clear();
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
-  threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
-  new ArtifactStore(threads.getDb());
-  threads.close();
-});
-afterEach(() => {
-  restoreEnv(savedEnv);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
+const { queue } = kc;
 const sha = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex');
 
-function toolResults(): Map<string, { content: string; isError: boolean }> {
-  const out = new Map<string, { content: string; isError: boolean }>();
-  for (const r of cloud.inference.received)
-    for (const m of r.request.messages as InferenceMessage[])
-      if (m.role === 'tool') out.set(m.toolCallId, { content: m.content, isError: m.isError === true });
-  return out;
-}
+const toolResults = () => toolResultsOf(kc.cloud);
 
 async function run(options: RunOptions = {}, onAsk?: (channel: LocalRunChannel, interruptId: string) => void) {
-  const runId = crypto.randomUUID();
-  const channel = new LocalRunChannel(runId);
-  const bus = new RunEventBus();
-  const events: RunEvent[] = [];
-  bus.subscribe({ accepts: () => true, handle: (e) => void events.push(e) });
+  const { runId, channel, bus, events } = recordedRun();
   channel.on('channel.interrupt', (e) => onAsk?.(channel, e.data.interruptId as string));
   const agent = await AdaptiveAgent.create({ config: { model: 'vextora-flash' } });
-  await agent.run('change it', dataDir, { runId, channel, bus, history: { threadId: 'thread-1' }, ...options });
+  await agent.run('change it', kc.dataDir, { runId, channel, bus, history: { threadId: 'thread-1' }, ...options });
   return { runId, events };
 }
 
@@ -75,16 +39,16 @@ function liveDeck(n: number, title = 'live'): { id: string; record: string } {
   const deck = fromComposition(composition, new ResolvedMediaBag(), '{}');
   const vxo = deck.toVxo();
   deck.free();
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
   try {
-    const row = createArtifact(threads.getDb(), dataDir, {
+    const row = createArtifact(threads.getDb(), kc.dataDir, {
       ownerId: 'u1',
       kind: 'vxp',
       title,
       originThreadId: 'thread-1',
       files: { 'presentation.json': composition, 'presentation.vxo': vxo },
     });
-    return { id: row.artifactId, record: join(dataDir, 'artifacts', row.artifactId, 'current', 'presentation.vxo') };
+    return { id: row.artifactId, record: join(kc.dataDir, 'artifacts', row.artifactId, 'current', 'presentation.vxo') };
   } finally {
     threads.close();
   }
@@ -124,7 +88,7 @@ function texts(record: string): string[] {
 }
 
 function versions(artifactId: string) {
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
   try {
     return new ArtifactStore(threads.getDb()).listVersions(artifactId);
   } finally {
@@ -289,8 +253,8 @@ describe('a live deck read and changed by a run', () => {
   });
 
   it('answers a deck the editor never opened as one save_deck changes', async () => {
-    const threads = new ThreadStore(join(dataDir, 'threads.db'));
-    const row = createArtifact(threads.getDb(), dataDir, {
+    const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
+    const row = createArtifact(threads.getDb(), kc.dataDir, {
       ownerId: 'u1',
       kind: 'vxp',
       title: 'c',
@@ -310,10 +274,15 @@ describe('deck_edit refusals', () => {
   const seed = () => {
     const live = liveDeck(2);
     const single = liveDeck(1, 'single');
-    const threads = new ThreadStore(join(dataDir, 'threads.db'));
+    const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
     const make = (kind: string, files: Record<string, string>) =>
-      createArtifact(threads.getDb(), dataDir, { ownerId: 'u1', kind, title: kind, originThreadId: 'thread-1', files })
-        .artifactId;
+      createArtifact(threads.getDb(), kc.dataDir, {
+        ownerId: 'u1',
+        kind,
+        title: kind,
+        originThreadId: 'thread-1',
+        files,
+      }).artifactId;
     const composed = make('vxp', { 'presentation.json': JSON.stringify({ slides: [slide('s1', 'A')] }) });
     const lesson = make('vxf', { 'flow.json': '{"sections":[]}' });
     const broken = make('vxp', { 'presentation.json': '{}', 'presentation.vxo': 'not a record' });

@@ -3,13 +3,9 @@
 // them, and what lands in the workspace.
 
 import crypto from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
-import { apiTokensFor } from '@vextora/localcloud/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   AdaptiveAgent,
   LocalRunChannel,
@@ -18,15 +14,11 @@ import {
   type LearningDoor,
   type RunOptions,
 } from '@vextora/agent-kernel';
-import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
+import { createArtifact, ThreadStore } from '@vextora/core-store';
 import { BUILTIN_SKILL_IDS } from '@vextora/contracts/builtin-skills';
 import { BUILTIN_SKILLS } from '@vextora/agent-kernel/skills';
-import { queueScriptedTurns, restoreEnv, toolCallTurn as call } from './kernel-testing.ts';
+import { toolCallTurn as call, toolResultsOf, useKernelCloud } from './testing/kernel.ts';
 
-let cloud: LocalCloud;
-let accessToken: string;
-let dataDir: string;
-const savedEnv = { ...process.env };
 let asked: { decks: unknown[]; packs: unknown[] };
 
 const door: LearningDoor = {
@@ -40,38 +32,19 @@ const door: LearningDoor = {
   },
 };
 
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  accessToken = (await apiTokensFor(cloud)).access_token;
+const kc = useKernelCloud({
+  prefix: 'kernel-learning-',
+  threads: [{ threadId: 'thread-1', userId: 'u1', agentId: 'a1' }],
 });
-afterAll(async () => cloud?.close());
+const { queue } = kc;
 
 beforeEach(() => {
-  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-learning-'));
-  process.env.VEXTORA_API_BASE_URL = cloud.url;
-  process.env.VEXTORA_INFERENCE_KEY = accessToken;
-  cloud.inference.clear();
   asked = { decks: [], packs: [] };
   setLearningDoor(door);
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
-  threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
-  new ArtifactStore(threads.getDb());
-  threads.close();
 });
-afterEach(() => {
-  setLearningDoor(null);
-  restoreEnv(savedEnv);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => setLearningDoor(null));
 
-const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
-
-function result(callId: string) {
-  for (const r of cloud.inference.received)
-    for (const m of r.request.messages as InferenceMessage[])
-      if (m.role === 'tool' && m.toolCallId === callId) return { content: m.content, isError: m.isError === true };
-  return undefined;
-}
+const result = (callId: string) => toolResultsOf(kc.cloud).get(callId);
 
 async function run(options: RunOptions = {}, approve: boolean | null = null) {
   const channel = new LocalRunChannel(crypto.randomUUID());
@@ -81,7 +54,7 @@ async function run(options: RunOptions = {}, approve: boolean | null = null) {
     channel.resolveInterrupt({ interruptId: e.data.interruptId as string, approved: approve === true });
   });
   const agent = await AdaptiveAgent.create({ config: { model: 'vextora-flash' } });
-  await agent.run('make it', dataDir, {
+  await agent.run('make it', kc.dataDir, {
     channel,
     bus: new RunEventBus(),
     history: { threadId: 'thread-1' },
@@ -91,9 +64,9 @@ async function run(options: RunOptions = {}, approve: boolean | null = null) {
 }
 
 function seed(kind: string, thread: string, files: Record<string, string>): string {
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
   try {
-    return createArtifact(threads.getDb(), dataDir, {
+    return createArtifact(threads.getDb(), kc.dataDir, {
       ownerId: 'u1',
       kind,
       title: 'Le cycle de l’eau',
@@ -105,7 +78,7 @@ function seed(kind: string, thread: string, files: Record<string, string>): stri
   }
 }
 
-const sandbox = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
+const sandbox = () => join(kc.dataDir, 'threads', 'thread-1', '.sandbox');
 const basic = {
   kind: 'basic',
   front: 'Qu’est-ce que l’évaporation ?',
@@ -233,7 +206,7 @@ describe('package_scorm', () => {
 it('offers neither tool to a run without the main process’s door', async () => {
   setLearningDoor(null);
   await run();
-  const names = cloud.inference.received[0]!.request.tools.map((t) => t.name);
+  const names = kc.cloud.inference.received[0]!.request.tools.map((t) => t.name);
   expect(names).not.toContain('export_cards');
   expect(names).not.toContain('package_scorm');
 });

@@ -5,11 +5,9 @@ import crypto from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
-import { queueScriptedTurns, restoreEnv, toolCallTurn } from './kernel-testing.ts';
-import { apiTokensFor } from '@vextora/localcloud/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ScriptedTurn } from '@vextora/contracts/inference';
+import { toolCallTurn, toolResultsOf, useKernelCloud } from './testing/kernel.ts';
 import {
   AdaptiveAgent,
   type RunOptions,
@@ -30,41 +28,16 @@ import {
 import { endRunSecrets, SECRET_MASK, useRunSecrets } from '@vextora/agent-kernel/secrets';
 import { ArtifactStore, ThreadStore } from '@vextora/core-store';
 
-let cloud: LocalCloud;
-let accessToken: string;
-let dataDir: string;
-const savedEnv = { ...process.env };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  accessToken = (await apiTokensFor(cloud)).access_token;
-});
-afterAll(async () => cloud?.close());
+const kc = useKernelCloud({ prefix: 'kernel-run-' });
+const { queue } = kc;
 
 beforeEach(() => {
-  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-run-'));
-  process.env.VEXTORA_API_BASE_URL = cloud.url;
-  process.env.VEXTORA_INFERENCE_KEY = accessToken;
   delete process.env[COMMAND_SHELL_ENV];
-  cloud.inference.clear();
 });
-afterEach(() => {
-  restoreEnv(savedEnv);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** Queues turns through the control road, as a test outside this process would. */
-const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
 const call = toolCallTurn;
 
 /** The tool results the model was sent, by call id. */
-function toolResults(): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const r of cloud.inference.received) {
-    for (const m of r.request.messages as InferenceMessage[]) if (m.role === 'tool') out.set(m.toolCallId, m.content);
-  }
-  return out;
-}
+const toolResults = (): Map<string, string> => new Map([...toolResultsOf(kc.cloud)].map(([id, r]) => [id, r.content]));
 
 interface Harness {
   channel: LocalRunChannel;
@@ -92,7 +65,7 @@ function harness(): Harness {
     engine: () => engine,
     run: async (options = {}, objective = 'make the notes') => {
       const agent = await AdaptiveAgent.create({ tools: [], episodicStore: null, config: { model: 'vextora-flash' } });
-      return agent.run(objective, dataDir, {
+      return agent.run(objective, kc.dataDir, {
         runId,
         channel,
         bus,
@@ -114,7 +87,7 @@ function next(channel: LocalRunChannel, type: string): Promise<ChannelEnvelope> 
   });
 }
 
-const workspace = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
+const workspace = () => join(kc.dataDir, 'threads', 'thread-1', '.sandbox');
 
 describe('the run loop', () => {
   it('runs text, file tools and an effect in order, and ends with the final output', async () => {
@@ -145,9 +118,9 @@ describe('the run loop', () => {
     expect(readFileSync(join(workspace(), 'notes/a.md'), 'utf8')).toBe('# A');
     expect(toolResults().get('r')).toBe('# A');
     // Every step carried the conversation so far, under the person's own token.
-    const received = cloud.inference.received;
+    const received = kc.cloud.inference.received;
     expect(received).toHaveLength(4);
-    expect(received.every((r) => r.accountId === cloud.people.ada!.accountId)).toBe(true);
+    expect(received.every((r) => r.accountId === kc.cloud.people.ada!.accountId)).toBe(true);
     expect(received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content: 'make the notes' });
     expect(received[1]!.request.messages.slice(-2).map((m) => m.role)).toEqual(['assistant', 'tool']);
     expect(received[0]!.request.tools.map((t) => t.name)).toEqual(
@@ -257,11 +230,11 @@ describe('the run loop', () => {
     ['an older workshop record as JSON', { deck: 1 }, 'make the notes\n\nWorkshop context: {"deck":1}'],
   ])('puts %s after the words of the turn', async (_name, workshopAmbient, content) => {
     await harness().run({ workshopAmbient });
-    expect(cloud.inference.received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content });
+    expect(kc.cloud.inference.received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content });
   });
 
   it("sends the thread's earlier turns once before the new one, which alone carries the workshop block and the active artifact", async () => {
-    const threads = new ThreadStore(join(dataDir, 'threads.db'));
+    const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
     const artifactId = '0d5c7a1e-2b4f-4c8e-9a6d-1f2e3d4c5b6a';
     try {
       threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
@@ -270,7 +243,7 @@ describe('the run loop', () => {
         ownerId: 'u1',
         kind: 'vxp',
         title: 'Cycle',
-        workspacePath: dataDir,
+        workspacePath: kc.dataDir,
       });
       const add = (role: string, content: string, messageId: string, metadata?: object, s = 0) =>
         threads.addMessage({
@@ -288,13 +261,13 @@ describe('the run loop', () => {
       threads.close();
     }
     const agent = await AdaptiveAgent.create({ config: { timezone: 'Europe/Paris', responseLanguage: 'fr' } });
-    await agent.run('make the notes', dataDir, {
+    await agent.run('make the notes', kc.dataDir, {
       history: { threadId: 'thread-1' },
       triggerMessageId: 'm2',
       workshopAmbient: '<workshop/>',
       activeArtifactId: artifactId,
     });
-    const messages = cloud.inference.received[0]!.request.messages;
+    const messages = kc.cloud.inference.received[0]!.request.messages;
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
     expect(messages.slice(1, 3).map((m) => m.content)).toEqual(['first turn', 'first answer']);
     expect(messages[3]!.content).toBe(
@@ -489,7 +462,7 @@ describe('questions, permissions and controls', () => {
     });
     await h.run();
     expect(toolResults().get('q')).toBe('The person answered: blue');
-    const second = cloud.inference.received[1]!.request.messages;
+    const second = kc.cloud.inference.received[1]!.request.messages;
     expect(second.at(-1)).toEqual({ role: 'user', content: 'and make it bold' });
     expect(h.envelopes.some((e) => e.type === 'channel.user_message' && e.data.messageId === 'm1')).toBe(true);
   });
@@ -610,7 +583,7 @@ describe('questions, permissions and controls', () => {
     const result = await h.run();
     expect(result.stopped).toEqual({ cause: 'person' });
     expect(result.effect.finalOutput).toBeUndefined();
-    expect(cloud.inference.received).toHaveLength(1);
+    expect(kc.cloud.inference.received).toHaveLength(1);
     expect(h.events.find((e) => e.type === 'run.canceled')?.data).toEqual({ cause: 'person' });
   });
 
@@ -652,7 +625,7 @@ describe('model failures', () => {
     expect(result.effect.finalOutput).toBe('After the wait.');
     const stalls = h.events.filter((e) => e.type === 'llm.stream_stalled');
     expect(stalls.map((e) => e.data)).toEqual([{ stepId: 'step-1', phase: 'idle', waitedMs: 300, retry: 1, of: 2 }]);
-    expect(cloud.inference.received).toHaveLength(2);
+    expect(kc.cloud.inference.received).toHaveLength(2);
   });
 
   it('tells the lines of a tool call while the model writes it, and drops a call that runs away in blanks', async () => {
@@ -834,7 +807,7 @@ describe('thread memory', () => {
     await harness().run({ threadMemories: memories });
     expect(landed).toBe(true);
     expect(toolResults().get('s')).toBe('Kept.');
-    expect(cloud.inference.received[0]!.request.messages[0]!.content).toContain('prefers short answers');
+    expect(kc.cloud.inference.received[0]!.request.messages[0]!.content).toContain('prefers short answers');
   });
 });
 

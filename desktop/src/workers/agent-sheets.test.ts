@@ -4,54 +4,22 @@
 // change held to the etag of the scene the person saved since.
 
 import crypto from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
-import { apiTokensFor } from '@vextora/localcloud/testing';
+import { describe, expect, it } from 'vitest';
 import { AdaptiveAgent, LocalRunChannel, RunEventBus, type RunOptions } from '@vextora/agent-kernel';
 import { ArtifactStore, ThreadStore } from '@vextora/core-store';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { applyEdits, readWorkbook } from '@vextora/spreadsheet-engine';
-import { queueScriptedTurns, restoreEnv, toolCallTurn as call } from './kernel-testing.ts';
+import { toolCallTurn as call, toolResultsOf, useKernelCloud } from './testing/kernel.ts';
 
-let cloud: LocalCloud;
-let accessToken: string;
-let dataDir: string;
-const savedEnv = { ...process.env };
-
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  accessToken = (await apiTokensFor(cloud)).access_token;
+const kc = useKernelCloud({
+  prefix: 'kernel-sheets-',
+  threads: [{ threadId: 'thread-1', userId: 'u1', agentId: 'a1' }],
 });
-afterAll(async () => cloud?.close());
+const { queue } = kc;
 
-beforeEach(() => {
-  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-sheets-'));
-  process.env.VEXTORA_API_BASE_URL = cloud.url;
-  process.env.VEXTORA_INFERENCE_KEY = accessToken;
-  cloud.inference.clear();
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
-  threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
-  new ArtifactStore(threads.getDb());
-  threads.close();
-});
-afterEach(() => {
-  restoreEnv(savedEnv);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
-
-function toolResults(): Map<string, { content: string; isError: boolean }> {
-  const out = new Map<string, { content: string; isError: boolean }>();
-  for (const r of cloud.inference.received)
-    for (const m of r.request.messages as InferenceMessage[])
-      if (m.role === 'tool') out.set(m.toolCallId, { content: m.content, isError: m.isError === true });
-  return out;
-}
+const toolResults = () => toolResultsOf(kc.cloud);
 
 /** A run of the queued turns; each question the run asks is answered with `approve`, after `meanwhile`. */
 async function run(options: RunOptions = {}, approve = false, meanwhile?: () => void) {
@@ -64,7 +32,7 @@ async function run(options: RunOptions = {}, approve = false, meanwhile?: () => 
     channel.resolveInterrupt({ interruptId: e.data.interruptId as string, approved: approve });
   });
   const agent = await AdaptiveAgent.create({ config: { model: 'vextora-flash' } });
-  await agent.run('make it', dataDir, {
+  await agent.run('make it', kc.dataDir, {
     runId,
     channel,
     bus: new RunEventBus(),
@@ -75,7 +43,7 @@ async function run(options: RunOptions = {}, approve = false, meanwhile?: () => 
 }
 
 function artifactRows() {
-  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  const threads = new ThreadStore(join(kc.dataDir, 'threads.db'));
   try {
     return new ArtifactStore(threads.getDb()).list({});
   } finally {
@@ -83,7 +51,8 @@ function artifactRows() {
   }
 }
 
-const artifactDirs = () => (existsSync(join(dataDir, 'artifacts')) ? readdirSync(join(dataDir, 'artifacts')) : []);
+const artifactDirs = () =>
+  existsSync(join(kc.dataDir, 'artifacts')) ? readdirSync(join(kc.dataDir, 'artifacts')) : [];
 const sha = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex');
 const cellsOf = (file: string, sheet = 0) =>
   Object.fromEntries(
@@ -111,7 +80,7 @@ describe('a workbook made and changed by a run', () => {
     const [row] = artifactRows();
     expect(row).toMatchObject({ kind: 'document', title: 'Relevés de pluie', headVersion: 1 });
     expect(JSON.parse(row!.metadata!)).toEqual({ primaryFile: 'releves-de-pluie.xlsx' });
-    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'releves-de-pluie.xlsx');
+    const file = join(kc.dataDir, 'artifacts', row!.artifactId, 'current', 'releves-de-pluie.xlsx');
     const etag = sha(readFileSync(file));
     expect(JSON.parse(toolResults().get('m')!.content)).toMatchObject({
       kind: 'document',
@@ -128,7 +97,7 @@ describe('a workbook made and changed by a run', () => {
       ),
     );
     const edited = sha(readFileSync(file));
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     const change = { artifactId: row!.artifactId, appendRows: [{ rows: [['Mars', 70]] }] };
     await queue(
       call('sheet', { ...change, ifMatch: etag }, 'stale'),
@@ -169,7 +138,7 @@ describe('a workbook made and changed by a run', () => {
     const rows = artifactRows();
     const sheet = rows.find((r) => r.title === 'Relevés de pluie')!;
     const word = rows.find((r) => r.title === 'Fiche')!;
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     await queue(
       call('sheet', { artifactId: word.artifactId, ifMatch: 'x', cells: [{ ref: 'A1', value: 1 }] }, 'a'),
       call(
@@ -205,13 +174,13 @@ describe('a workbook made and changed by a run', () => {
     await queue(call('emit_artifact', { kind: 'vxg', title: 'Schéma', canvas: { shapes: [shape('a')] } }, 'm'));
     await run();
     const [row] = artifactRows();
-    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'canvas.json');
+    const file = join(kc.dataDir, 'artifacts', row!.artifactId, 'current', 'canvas.json');
     const etag = sha(readFileSync(file));
     // The person adds a shape in the canvas editor, which saves the scene.
     const scene = JSON.parse(readFileSync(file, 'utf8'));
     scene.shapes.push(shape('mine'));
     writeFileSync(file, JSON.stringify(scene));
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     await queue(
       call(
         'emit_artifact',
@@ -249,10 +218,10 @@ describe('a workbook made and changed by a run', () => {
     );
     await run();
     const [row] = artifactRows();
-    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'fiche.docx');
+    const file = join(kc.dataDir, 'artifacts', row!.artifactId, 'current', 'fiche.docx');
     const damaged = damage(readFileSync(file));
     writeFileSync(file, damaged);
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     const document = { blocks: [{ type: 'paragraph', text: 'y' }] };
     await queue(
       call('emit_artifact', { kind: 'docx', artifactId: row!.artifactId, ifMatch: sha(damaged), document }, 'c'),
@@ -284,9 +253,9 @@ describe('a workbook made and changed by a run', () => {
     await queue(call('sheet', RAIN, 'm'));
     await run();
     const [row] = artifactRows();
-    const file = join(dataDir, 'artifacts', row!.artifactId, 'current', 'releves-de-pluie.xlsx');
+    const file = join(kc.dataDir, 'artifacts', row!.artifactId, 'current', 'releves-de-pluie.xlsx');
     const etag = sha(readFileSync(file));
-    cloud.inference.clear();
+    kc.cloud.inference.clear();
     await queue(call('sheet', { artifactId: row!.artifactId, ifMatch: etag, cells: [{ ref: 'B2', value: 1 }] }, 'c'));
     await run({ activeArtifactId: row!.artifactId, hitlConfig: { mode: 'askEdits' } }, true, () =>
       writeFileSync(
