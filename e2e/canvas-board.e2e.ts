@@ -169,10 +169,17 @@ test('a canvas table is sorted, merged and set in bold, comments pin what they a
   const pinNear = async (n: number, world: { x: number; y: number }, zoom = 1) => {
     const pin = stage.locator(`[data-comment-pin="${n}"]`);
     await expect(pin).toBeVisible({ timeout: 20_000 });
-    const at = (await pin.boundingBox())!;
-    const sheet = (await surface.boundingBox())!;
-    expect(Math.abs(at.y + at.height / 2 - (sheet.y + world.y * zoom))).toBeLessThan(24);
-    expect(Math.abs(at.x + at.width / 2 - (sheet.x + world.x * zoom))).toBeLessThan(24);
+    // A zoom just asked for may still be drawing: the pin is read again until it stands still where it belongs.
+    await expect
+      .poll(async () => {
+        const at = (await pin.boundingBox())!;
+        const sheet = (await surface.boundingBox())!;
+        return Math.max(
+          Math.abs(at.y + at.height / 2 - (sheet.y + world.y * zoom)),
+          Math.abs(at.x + at.width / 2 - (sheet.x + world.x * zoom)),
+        );
+      })
+      .toBeLessThan(24);
   };
   await pinNear(1, { x: 180, y: 60 });
 
