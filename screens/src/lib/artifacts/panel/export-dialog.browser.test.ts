@@ -103,7 +103,10 @@ describe('the export dialog', () => {
     (await button('scorm12')).click();
     const running = await until(() => document.querySelector('[data-export-running]'));
     expect(running.textContent?.trim()).toBe('Export en SCORM 1.2…');
-    expect(asked).toEqual([{ sessionId: 's', target: 'scorm12', suggestedName: 'Plan-scorm12.zip' }]);
+    // The export names the workshop's language, which a lesson that names none is told in.
+    expect(asked).toEqual([
+      { sessionId: 's', target: 'scorm12', suggestedName: 'Plan-scorm12.zip', locale: expect.any(String) },
+    ]);
     // Another format waits for this one.
     expect((await button('pdf')).getAttribute('aria-disabled')).toBe('true');
     answer({ ok: false, error: "ENOENT: no such file or directory, open '/gone/Plan-scorm12.zip'" });

@@ -120,7 +120,9 @@ describe('the viewer over the desktop', () => {
     await userEvent.click(page.getByRole('button', { name: 'Export' }));
     await userEvent.click(page.getByRole('menuitem', { name: 'cmi5 package' }));
     await until(() => calls('vxp:export').length === 1);
-    expect(calls('vxp:export')).toEqual([{ sessionId: 's1', target: 'cmi5', suggestedName: 'Cours-cmi5.zip' }]);
+    expect(calls('vxp:export')).toEqual([
+      { sessionId: 's1', target: 'cmi5', suggestedName: 'Cours-cmi5.zip', locale: expect.any(String) },
+    ]);
     desktop.push('vxp:export:progress', { sessionId: 's1', stage: 'rendering', slideIndex: 2, slideCount: 10 });
     await until(() => progressText() === 'Rendering slide 3/10');
     // Another session's progress is none of this viewer's business.
