@@ -86,7 +86,8 @@ test('the assistant’s rewrite of a lesson edited in its editor is what the edi
   await expect(page.getByText('J’ai réécrit la leçon.')).toBeVisible({ timeout: 60_000 });
   expectOnlyOfferedTools(model);
 
-  await page.goto(`${APP_ORIGIN}/artifact/${lessonId}`);
+  // The page is read once its document is in: what the walk waits for is the stage's text, not every picture.
+  await page.goto(`${APP_ORIGIN}/artifact/${lessonId}`, { waitUntil: 'domcontentloaded' });
   await expect(stage.getByText('La pluie tombe des nuages.')).toBeVisible({ timeout: 30_000 });
   await expect(stage.getByText('Les nuages flottent.')).toHaveCount(0);
   await expect(stage).toHaveAttribute('data-save-state', 'saved', { timeout: 20_000 });
