@@ -86,14 +86,15 @@ test('the assistant’s rewrite of a lesson edited in its editor is what the edi
   await expect(page.getByText('J’ai réécrit la leçon.')).toBeVisible({ timeout: 60_000 });
   expectOnlyOfferedTools(model);
 
-  // The page is read once its document is in: what the walk waits for is the stage's text, not every picture.
-  await page.goto(`${APP_ORIGIN}/artifact/${lessonId}`, { waitUntil: 'domcontentloaded' });
+  // The person opens the rewritten lesson from the turn's own chip, as they would: the page stays one document.
+  await page.getByTestId('step-chips').last().getByRole('link', { name: 'Les nuages' }).click();
+  await page.waitForURL(`${APP_ORIGIN}/artifact/${lessonId}`, { timeout: 30_000 });
   await expect(stage.getByText('La pluie tombe des nuages.')).toBeVisible({ timeout: 30_000 });
   await expect(stage.getByText('Les nuages flottent.')).toHaveCount(0);
   await expect(stage).toHaveAttribute('data-save-state', 'saved', { timeout: 20_000 });
   // The rewrite is saved into the record the person's edit left, and the page opened anew reads it there.
   await expect.poll(() => hashOf(path.join(current, 'flow.vxo')), { timeout: 20_000 }).not.toBe(record);
-  await page.reload();
+  await page.reload({ waitUntil: 'domcontentloaded' });
   await expect(stage.getByText('La pluie tombe des nuages.')).toBeVisible({ timeout: 30_000 });
   await expect(title).toHaveValue('Les nuages');
 });
