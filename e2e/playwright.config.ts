@@ -5,7 +5,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 2 : 4,
+  workers: 4,
   reporter: [['list']],
   outputDir: '../test-results',
   globalSetup: './global-setup.ts',
