@@ -11,6 +11,7 @@ import {
   CloudAccountStream,
   LIVE_POSITION_FILE,
   accountStreamHooks,
+  handReadyToLoadingPages,
   filePositionStore,
   throttledPosition,
   type AccountStreamClient,
@@ -18,7 +19,7 @@ import {
   type AccountStreamWiring,
 } from './account-live-stream.ts';
 import { deviceClient } from './testing/device-client.ts';
-import { ToldNotifications } from '@vextora/contracts/notifications';
+import { ServerClock, ToldNotifications, isNewsNotification } from '@vextora/contracts/notifications';
 import { tellOnDesktop } from '../windows/desktop-notification.ts';
 
 const AT = '2025-03-01T12:00:00.000Z';
@@ -517,5 +518,43 @@ describe('the boot wiring', () => {
     await until(() => log.length >= 5);
     expect(log[0]).toMatch(/^live:event \{"type":"resync"/);
     expect(log.slice(1)).toEqual(['sync', 'puller pass', 'claimer', 'outbox']);
+  });
+});
+
+describe('a page that loads after the announcement', () => {
+  it('hears the last ready stamped with the server’s time now, so a notice older than the news window is not told', () => {
+    const announced = '2027-01-03T10:00:00.000Z';
+    const fiveMinutesOn = Date.parse(announced) + 5 * 60_000;
+    const stream = {
+      lastReady: () => ({ type: 'live.ready', at: announced, tells: ['notification.created'] }) as never,
+      serverNow: () => fiveMinutesOn,
+    };
+    let finish: (() => void) | null = null;
+    const sent: unknown[] = [];
+    const page = {
+      getURL: () => 'vextora-app://bundle/',
+      isDestroyed: () => false,
+      send: (_channel: string, payload: unknown) => sent.push(payload),
+      on: (_event: 'did-finish-load', listener: () => void) => (finish = listener),
+    };
+    handReadyToLoadingPages(
+      stream,
+      () => [page],
+      () => {},
+      () => true,
+    );
+    finish!();
+    const ready = sent[0] as { at: string; tells: string[] };
+    expect(ready).toMatchObject({ type: 'live.ready', tells: ['notification.created'] });
+    expect(Date.parse(ready.at)).toBe(fiveMinutesOn);
+
+    // The page's clock, set by that ready on a machine whose own clock runs late, judges a notice made just after
+    // the connection as old news.
+    const clock = new ServerClock();
+    const pageLocal = fiveMinutesOn - 30_000;
+    clock.observe(ready.at, pageLocal);
+    const notice = { at: new Date(Date.parse(announced) + 1_000).toISOString() };
+    expect(isNewsNotification(notice, clock.now(pageLocal))).toBe(false);
+    expect(isNewsNotification({ at: new Date(fiveMinutesOn - 1_000).toISOString() }, clock.now(pageLocal))).toBe(true);
   });
 });

@@ -329,10 +329,12 @@ interface LoadingPage {
 /**
  * A page that finishes loading after the connection announced itself hears the last "live.ready" too. `pages`
  * lists the windows' contents open now; `onNewPage` reports those made later. `isOurs` keeps the event to the
- * application's own pages.
+ * application's own pages. The page sets its clock by the announcement's instant, so the one it hears is stamped
+ * with the server's time as this process knows it now: a window opened minutes later never takes an old instant
+ * for the present, and tells no notice that is already old.
  */
 export function handReadyToLoadingPages(
-  stream: Pick<CloudAccountStream, 'lastReady'>,
+  stream: Pick<CloudAccountStream, 'lastReady' | 'serverNow'>,
   pages: () => LoadingPage[],
   onNewPage: (listener: (page: LoadingPage) => void) => void,
   isOurs: (page: LoadingPage) => boolean,
@@ -343,7 +345,8 @@ export function handReadyToLoadingPages(
     seen.add(page);
     page.on('did-finish-load', () => {
       const ready = stream.lastReady();
-      if (ready && !page.isDestroyed() && isOurs(page)) page.send('live:event', ready);
+      if (ready && !page.isDestroyed() && isOurs(page))
+        page.send('live:event', { ...ready, at: new Date(stream.serverNow()).toISOString() });
     });
   };
   for (const page of pages()) follow(page);
