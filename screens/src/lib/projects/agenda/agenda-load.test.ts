@@ -3,6 +3,7 @@ import type { Invoker } from '$lib/foundation/api/invoker';
 import {
   outlookFailureOf,
   outlookStateOf,
+  readAgendaLayout,
   readAgendaTrash,
   readEditorTarget,
   readOutlookLink,
@@ -83,6 +84,27 @@ describe('the agenda trash in pages', () => {
     const got = await readAgendaTrash(invoker, 150);
     expect(asked).toEqual([{ start: 0, limit: 100 }]);
     expect(got.items).toHaveLength(30);
+  });
+
+  it.each([
+    ['offered and counted', true, 400, 400],
+    ['offered but failing', true, 'fails', 0],
+    ['not offered on this platform', false, 400, null],
+  ] as const)('the layout’s trash count, %s, reads %s', async (_case, offered, trash, count) => {
+    const asked: string[] = [];
+    const invoker = {
+      invoke: async (channel: string) => {
+        asked.push(channel);
+        if (channel !== 'agendaTrash:list') return [];
+        if (trash === 'fails') throw new Error('down');
+        return { items: [], total: trash };
+      },
+    } as Invoker;
+    const layout = await readAgendaLayout(invoker, () => offered);
+    expect(layout.trashCount).toBe(count);
+    expect(asked.includes('agendaTrash:list')).toBe(offered);
+    if (!offered)
+      expect(await readAgendaTrash(invoker, 50, () => false)).toEqual({ items: [], total: 0, failed: false });
   });
 
   it('keeps the first page when the second fails', async () => {

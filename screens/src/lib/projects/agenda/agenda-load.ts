@@ -6,6 +6,7 @@ import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { failureReason, failureStatus, loadErrorMessage } from '$lib/foundation/failures';
 import type { mapCalendarConnection } from '$lib/foundation/api/record-mappers';
 import { settingsHref } from '$lib/account/settings/sections';
+import { isChannelAvailable } from '$lib/foundation/bridge/bridge-client';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { loadZone, parseCalendarDay, zonedDayKey } from '$lib/foundation/stores/time-zones';
@@ -98,7 +99,14 @@ export interface AgendaLayoutData {
   trashCount: number | null;
 }
 
-export async function readAgendaLayout(invoker: Invoker | null): Promise<AgendaLayoutData> {
+/**
+ * `available` says whether this platform offers a channel; a platform without the agenda's trash counts none
+ * (null, and the agenda shows no trash link), while a count that fails reads 0.
+ */
+export async function readAgendaLayout(
+  invoker: Invoker | null,
+  available: (channel: string) => boolean = isChannelAvailable,
+): Promise<AgendaLayoutData> {
   if (!invoker) return { calendars: [], motifList: null, trashCount: null };
   const [calendars, motifs, trash] = await Promise.all([
     invoker
@@ -117,10 +125,12 @@ export async function readAgendaLayout(invoker: Invoker | null): Promise<AgendaL
       .invoke('reference:list', { slug: 'appointment-motifs' })
       .then((a) => (answerData(a) as ReferenceList | null) ?? null)
       .catch(() => null),
-    invoker
-      .invoke('agendaTrash:list', { start: 0, limit: 1 })
-      .then((a) => (answerData(a) as AgendaTrashPage).total)
-      .catch(() => 0),
+    available('agendaTrash:list')
+      ? invoker
+          .invoke('agendaTrash:list', { start: 0, limit: 1 })
+          .then((a) => (answerData(a) as AgendaTrashPage).total)
+          .catch(() => 0)
+      : Promise.resolve(null),
   ]);
   return { calendars, motifList: motifs, trashCount: trash };
 }
@@ -257,8 +267,12 @@ export interface AgendaTrashData {
 }
 
 /** The lines of the trash up to the wanted count, asked in pages of at most the api's largest. */
-export async function readAgendaTrash(invoker: Invoker | null, wanted: number): Promise<AgendaTrashData> {
-  if (!invoker) return { items: [], total: 0, failed: false };
+export async function readAgendaTrash(
+  invoker: Invoker | null,
+  wanted: number,
+  available: (channel: string) => boolean = isChannelAvailable,
+): Promise<AgendaTrashData> {
+  if (!invoker || !available('agendaTrash:list')) return { items: [], total: 0, failed: false };
   const items: AgendaTrashPage['items'] = [];
   let total = 0;
   try {
