@@ -371,9 +371,10 @@ export function failureOfResponse(
   return { kind: 'unknown', retryAfterSeconds: null };
 }
 
-export function failAbsent(subject: PageFailureSubject): never {
+/** The subject's own missing page; `message` names the cause where it is not the read's answer. */
+export function failAbsent(subject: PageFailureSubject, message = `${subject}_absent`): never {
   const { titleKey, messageKey, way } = PAGE_FAILURE_SUBJECTS[subject];
-  raise(404, { message: `${subject}_absent`, titleKey, messageKey, way });
+  raise(404, { message, titleKey, messageKey, way });
 }
 
 export function failUnavailableWith(subject: PageFailureSubject, status: number, message: string): never {

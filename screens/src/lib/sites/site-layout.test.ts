@@ -49,7 +49,10 @@ describe('the site layout', () => {
     const depends = vi.fn();
     await expect(
       loadSiteLayout({ fetch, url: new URL('http://x/sites/123'), siteId: '123', depends, invoker }),
-    ).rejects.toMatchObject({ status: 404, body: { message: 'no such site' } });
+    ).rejects.toMatchObject({
+      status: 404,
+      body: { message: 'no such site', titleKey: 'errorPage.siteMissingTitle', way: 'sites' },
+    });
     expect(invoker.calls).toEqual([]);
     expect(depends).not.toHaveBeenCalled();
   });

@@ -2,7 +2,6 @@
 // site as tabs, the publish offer, the confirmation dialogs kept in the address, and the re-reads that move the
 // standing on while the newest build is being scanned.
 
-import { error } from '@sveltejs/kit';
 import { isUuid } from '@vextora/contracts/artifact-library-contracts';
 import { latestPublishableDeployment, SITE_UNAVAILABLE, type SiteRecord } from '@vextora/contracts/site-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
@@ -29,7 +28,8 @@ export async function loadSiteLayout(input: {
   depends: (key: string) => void;
   invoker?: Invoke | null;
 }): Promise<SiteLayoutData> {
-  if (!isUuid(input.siteId)) error(404, 'no such site');
+  // An address no site can have is the site's own missing page, with its way back to the sites.
+  if (!isUuid(input.siteId)) failAbsent('site', 'no such site');
   input.depends(siteKeyOf(input.siteId));
   await webBridgeReady;
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
