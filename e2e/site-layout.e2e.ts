@@ -86,6 +86,9 @@ const T = {
     cut: 'Couper la connexion',
     cutTitle: 'Couper la connexion du site à l’IA ?',
     aiOff: 'Le site n’est pas relié aux modèles de Vextora.',
+    blocked: 'Bloqué par l’analyse de sécurité',
+    scanFlagged: 'Bloqué',
+    why: 'Voir pourquoi',
   },
   en: {
     nav: 'Sites',
@@ -146,6 +149,9 @@ const T = {
     cut: 'Cut the connection',
     cutTitle: 'Cut the site’s AI connection?',
     aiOff: 'The site is not connected to Vextora’s models.',
+    blocked: 'Blocked by the safety scan',
+    scanFlagged: 'Blocked',
+    why: 'See why',
   },
 };
 
@@ -429,4 +435,27 @@ test('a site’s frame publishes, takes the site offline and deletes it', async 
     await expect(page.locator('[data-page-error="404"]')).toBeVisible();
     await expect(page.locator('[data-site-frame]')).toHaveCount(0);
   }
+});
+
+test('a site its scan blocked says so under its name, and its step leads to the versions that hold the findings', async () => {
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await invoke(page, 'api:request', { method: 'POST', path: '/v1/sites', body: { slug: 'atelier-bloque' } });
+  const { site_id: siteId } = cloud.db.prepare('SELECT site_id FROM sites WHERE slug = ?').get('atelier-bloque') as {
+    site_id: string;
+  };
+  addSiteDeployment(cloud.db, siteId, { status: 'ready', scanStatus: 'flagged' });
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  await page.locator('[data-site-row="atelier-bloque"]').getByRole('link', { name: 'atelier-bloque' }).click();
+  const frame = page.locator('[data-site-frame]');
+  await expect(frame.locator('[data-site-state]').getByText(t.blocked)).toBeVisible({ timeout: 15_000 });
+  const scan = frame.locator('[data-site-scan="blocked"]');
+  await expect(scan.getByText(t.scanFlagged, { exact: true })).toBeVisible();
+  await lookInThemes(page, 'site-blocked');
+  await scan.getByRole('link', { name: t.why }).click();
+  await page.waitForURL((url) => url.pathname === `/sites/${siteId}/versions`);
 });
