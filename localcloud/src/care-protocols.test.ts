@@ -164,7 +164,7 @@ describe('what the practice sees of the follow-up', () => {
     });
     const detail = await call('ada', 'GET', `/v1/patients/${patient}/care/${id}`);
     expect(detail.body.follow.entries).toBeNull();
-    expect(detail.body.follow.tracks[0]).toMatchObject({ key: 'bp', progress: { state: 'on_track' } });
+    expect(detail.body.follow.tracks[0]).toMatchObject({ key: 'bp', name: 'Tension' });
 
     // Only the patient who follows it changes the consent.
     expect((await call('ada', 'PUT', `/v1/care-protocols/${id}/consent`, { level: 'log' })).status).toBe(404);
@@ -181,6 +181,47 @@ describe('what the practice sees of the follow-up', () => {
     expect((await call('noe', 'GET', reading)).status).toBe(404);
     expect((await call('noe', 'GET', `/v1/patients/${patient}/care`)).status).toBe(404);
   });
+
+  it.each([
+    ['log', true],
+    ['progress', false],
+  ])(
+    'with the consent "%s", follows what the patient logs on their own goal (entries shown: %s)',
+    async (consent, shown) => {
+      const { patient, sent, token } = await entrust();
+      const id = sent.body.protocol.id as string;
+      await call('noe', 'POST', '/v1/care-links/accept', { token, consent });
+      const goal = ((await call('noe', 'GET', '/v1/goals')).body as any[]).find((g) => g.care?.protocolId === id);
+      const day = new Date().toISOString().slice(0, 10);
+      const logged = await call('noe', 'POST', `/v1/goal-tracks/${goal.tracks[0].id}/entries`, {
+        clientKey: `k-${consent}`,
+        occurredAt: day,
+        measures: { value: 128, value2: 82 },
+        note: 'après le café',
+      });
+      expect(logged.status).toBe(201);
+      const follow = (await call('ada', 'GET', `/v1/patients/${patient}/care/${id}`)).body.follow;
+      // The practice sees the patient's own progress on the track, as the goal works it out.
+      expect(follow.tracks[0]).toMatchObject({ key: 'bp', progress: logged.body.progress });
+      expect(follow.entries).toEqual(
+        shown
+          ? [
+              {
+                trackKey: 'bp',
+                itemId: null,
+                occurredAt: day,
+                measures: { value: 128, value2: 82 },
+                effort: null,
+                note: 'après le café',
+              },
+            ]
+          : null,
+      );
+      const filed = await call('ada', 'POST', `/v1/patients/${patient}/care/${id}/readings`);
+      const reading = (await call('ada', 'GET', `/v1/patients/${patient}/care-readings/${filed.body.id}`)).body;
+      expect(reading.content.entries?.length ?? null).toBe(shown ? 1 : null);
+    },
+  );
 
   it('cancels a sent protocol, stops an active one, and files only an active one', async () => {
     const first = await entrust();

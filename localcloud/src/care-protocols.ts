@@ -10,7 +10,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { createCareStore } from './care.ts';
 import { accountByEmail, type Db } from './db.ts';
-import { insertGoalWithTracks } from './goals.ts';
+import { careGoalFollow, insertGoalWithTracks } from './goals.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
@@ -170,15 +170,37 @@ export function createCareProtocolRoutes(
     db.prepare('SELECT * FROM care_protocols WHERE id = ? AND patient_id = ?').get(id, patientId) as
       ProtocolRow | undefined;
 
-  /** The follow-up as the practice may see it: the tracks always, the entries only with the consent "log". */
+  /**
+   * The follow-up as the practice may see it: the tracks always, with the patient's progress on them, and the
+   * entries only with the consent "log". What the patient logs on the goal they took with the protocol is what the
+   * practice follows; entries kept on the protocol itself are read beside them.
+   */
   function followOf(p: ProtocolRow): Rec {
     const spec = rec(JSON.parse(p.spec));
-    const rows = db
-      .prepare('SELECT * FROM care_entries WHERE protocol_id = ? ORDER BY occurred_at DESC, rowid DESC')
-      .all(p.id) as Rec[];
-    const tracks = (Array.isArray(spec.tracks) ? spec.tracks : []).map((raw, i) => {
-      const t = rec(raw);
-      const logged = rows.filter((e) => e.track_key === t.key).length;
+    const specTracks = (Array.isArray(spec.tracks) ? spec.tracks : []).map(rec);
+    const kept = (
+      db
+        .prepare('SELECT * FROM care_entries WHERE protocol_id = ? ORDER BY occurred_at DESC, rowid DESC')
+        .all(p.id) as Rec[]
+    ).map((e) => ({
+      trackKey: String(e.track_key),
+      itemId: (e.item_id as string | null) ?? null,
+      occurredAt: String(e.occurred_at),
+      measures: JSON.parse(String(e.measures)) as unknown,
+      effort: (e.effort as number | null) ?? null,
+      note: (e.note as string | null) ?? null,
+    }));
+    const goal = careGoalFollow(
+      db,
+      p.id,
+      specTracks.map((t) => String(t.key)),
+      today,
+    );
+    const logged = [...(goal?.entries ?? []), ...kept].sort((a, b) =>
+      a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0,
+    );
+    const tracks = specTracks.map((t, i) => {
+      const count = logged.filter((e) => e.trackKey === t.key).length;
       return {
         id: `${p.id}:${String(t.key)}`,
         key: t.key,
@@ -188,26 +210,15 @@ export function createCareProtocolRoutes(
         target: t.target ?? null,
         items: t.items ?? [],
         order: i,
-        progress: {
-          state: logged > 0 ? 'on_track' : 'not_started',
+        progress: goal?.progress.get(String(t.key)) ?? {
+          state: count > 0 ? 'on_track' : 'not_started',
           method: t.method ?? 'measure',
           meter: null,
-          logged,
+          logged: count,
         },
       };
     });
-    const entries =
-      p.consent === 'log'
-        ? rows.map((e) => ({
-            trackKey: e.track_key,
-            itemId: e.item_id,
-            occurredAt: e.occurred_at,
-            measures: JSON.parse(String(e.measures)) as unknown,
-            effort: e.effort,
-            note: e.note,
-          }))
-        : null;
-    return { tracks, entries };
+    return { tracks, entries: p.consent === 'log' ? logged : null };
   }
 
   function newLink(protocolId: string): { url: string; expiresAt: string; token: string } {

@@ -126,6 +126,7 @@ const LATER_COLUMNS: [string, string, string][] = [
   ['goal_track_entries', 'item_id', 'TEXT'],
   ['goal_track_entries', 'measures', 'TEXT'],
   ['goal_track_entries', 'note', 'TEXT'],
+  ['goal_tracks', 'care_key', 'TEXT'],
 ];
 
 export function ensureGoalTables(db: Db): void {
@@ -181,7 +182,7 @@ export function insertGoalWithTracks(
     if (track.method === 'habit' && !settings.rhythm) settings.rhythm = { every: 'day' };
     const trackId = crypto.randomUUID();
     db.prepare(
-      'INSERT INTO goal_tracks (id, account_id, goal_id, name, quota, created_at, method, settings, target) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO goal_tracks (id, account_id, goal_id, name, quota, created_at, method, settings, target, care_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
       trackId,
       accountId,
@@ -192,6 +193,7 @@ export function insertGoalWithTracks(
       String(track.method ?? 'habit'),
       JSON.stringify(settings),
       track.target ? JSON.stringify(track.target) : null,
+      typeof track.key === 'string' ? track.key : null,
     );
     (Array.isArray(track.items) ? track.items : []).forEach((item, position) => {
       const i = rec(item);
@@ -361,17 +363,11 @@ function checkedSettings(
   return { settings: {}, target: null };
 }
 
-export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
-  ensureGoalTables(db);
-  const today = () => dayOf(now());
-  /** The person's day where the page is, when it names a known zone; the day in UTC otherwise. */
-  const todayIn = (zone: string | null) => (isTimeZone(zone) ? dayInZone(now(), zone) : today());
-  const goalOf = (accountId: string, id: string | undefined) =>
-    db.prepare('SELECT * FROM personal_goals WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
-      GoalRow | undefined;
-  const trackOf = (accountId: string, id: string | undefined) =>
-    db.prepare('SELECT * FROM goal_tracks WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
-      TrackRow | undefined;
+/**
+ * How one person's tracks are read: their items, entries and progress on a day. The goal routes and the practice's
+ * view of a care goal read them alike.
+ */
+function trackReaders(db: Db, today: () => string) {
   const itemOf = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM goal_track_items WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
       ItemRow | undefined;
@@ -441,6 +437,86 @@ export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute
     const cards = items.reduce((sum, i) => sum + ((i.deck_id && decks.get(i.deck_id)?.cards) || 0), 0);
     return trackProgress(record, itemRecords, entries, day, cards);
   };
+  return { itemOf, itemsOf, entriesOf, deckNames, settingsOf, itemAnswer, entryAnswer, progressOf };
+}
+
+/** What the patient logs on the goal made for a care protocol, keyed by the protocol's own track keys. */
+export interface CareGoalFollow {
+  /** Per track key of the protocol: the patient's progress on that track today. */
+  progress: Map<string, unknown>;
+  entries: {
+    trackKey: string;
+    itemId: string | null;
+    occurredAt: string;
+    measures: unknown;
+    effort: null;
+    note: string | null;
+  }[];
+}
+
+/**
+ * The follow-up a patient keeps on the goal they took with a care protocol: their progress on each track and what
+ * they logged, newest first; null when no goal of that protocol exists. A goal's tracks are matched to the
+ * protocol's by the key they were made from, and by their order for goals made before the key was kept.
+ */
+export function careGoalFollow(
+  db: Db,
+  protocolId: string,
+  trackKeys: readonly string[],
+  today: () => string,
+): CareGoalFollow | null {
+  ensureGoalTables(db);
+  const goal = db
+    .prepare("SELECT * FROM personal_goals WHERE care IS NOT NULL AND json_extract(care, '$.protocolId') = ?")
+    .get(protocolId) as (GoalRow & { account_id: string }) | undefined;
+  if (!goal) return null;
+  const tracks = db
+    .prepare('SELECT * FROM goal_tracks WHERE goal_id = ? ORDER BY created_at, rowid')
+    .all(goal.id) as (TrackRow & { care_key: string | null })[];
+  const { progressOf } = trackReaders(db, today);
+  const progress = new Map<string, unknown>();
+  const keyOf = new Map<string, string>();
+  tracks.forEach((t, i) => {
+    const key = t.care_key ?? trackKeys[i];
+    if (key === undefined) return;
+    keyOf.set(t.id, key);
+    progress.set(key, progressOf(goal.account_id, t));
+  });
+  const ids = [...keyOf.keys()];
+  const rows =
+    ids.length === 0
+      ? []
+      : (db
+          .prepare(
+            `SELECT * FROM goal_track_entries WHERE track_id IN (${ids.map(() => '?').join(', ')})
+             ORDER BY day DESC, created_at DESC`,
+          )
+          .all(...ids) as EntryRow[]);
+  return {
+    progress,
+    entries: rows.map((e) => ({
+      trackKey: keyOf.get(e.track_id)!,
+      itemId: e.item_id,
+      occurredAt: e.day,
+      measures: json<Record<string, unknown>>(e.measures, {}),
+      effort: null,
+      note: e.note,
+    })),
+  };
+}
+
+export function createGoalRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+  ensureGoalTables(db);
+  const today = () => dayOf(now());
+  /** The person's day where the page is, when it names a known zone; the day in UTC otherwise. */
+  const todayIn = (zone: string | null) => (isTimeZone(zone) ? dayInZone(now(), zone) : today());
+  const goalOf = (accountId: string, id: string | undefined) =>
+    db.prepare('SELECT * FROM personal_goals WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
+      GoalRow | undefined;
+  const trackOf = (accountId: string, id: string | undefined) =>
+    db.prepare('SELECT * FROM goal_tracks WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
+      TrackRow | undefined;
+  const { itemOf, itemsOf, deckNames, settingsOf, itemAnswer, entryAnswer, progressOf } = trackReaders(db, today);
   const trackAnswer = (accountId: string, t: TrackRow, day = today()) => {
     const decks = t.method === 'memorize' ? deckNames(accountId) : new Map();
     return {
