@@ -10,7 +10,15 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { SEED_PASSWORD } from '@vextora/localcloud/server';
-import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 import { seedCarePatient, seedPractice } from './care-seed.ts';
 
 let app: RunningApp | null = null;
@@ -72,6 +80,8 @@ const T = {
     follow: 'Voir le suivi',
     file: 'Verser au dossier',
     filedToday: /Versé aujourd’hui à \d\d:\d\d/,
+    openReading: /^Relevé du \d\d\.\d\d\.\d{4}$/,
+    readingClose: 'Fermer',
     stop: 'Arrêter',
     stopIt: 'Arrêter le protocole',
     stopped: 'Le protocole est arrêté.',
@@ -193,6 +203,8 @@ const T = {
     follow: 'Show the follow-up',
     file: 'File in the record',
     filedToday: /Filed today at \d\d:\d\d/,
+    openReading: /^Reading of \d\d\.\d\d\.\d{4}$/,
+    readingClose: 'Close',
     stop: 'Stop',
     stopIt: 'Stop the protocol',
     stopped: 'The protocol is stopped.',
@@ -662,13 +674,32 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
      VALUES ('s1', 'p-favre', 'phq9', 14, 27, 2, ?, ?)`,
   ).run(day(-1), new Date().toISOString());
 
-  // Back on the record: the follow-up is read, a reading filed shows the note of today, then the protocol stops.
+  // The patient logs a measure on the goal the protocol gave them.
+  const goals = (await invoke(joining, 'api:request', { method: 'GET', path: '/v1/goals' })) as {
+    res: { care?: { protocolId: string }; tracks: { id: string }[] }[];
+  };
+  const followed = goals.res.find((g) => g.care)!;
+  await invoke(joining, 'api:request', {
+    method: 'POST',
+    path: `/v1/goal-tracks/${followed.tracks[0]!.id}/entries`,
+    body: { clientKey: 'matin-1', occurredAt: day(0), measures: { value: 128, value2: 82 }, note: 'au réveil' },
+  });
+
+  // Back on the record: the follow-up shows what the patient logged, a reading filed shows the note of today and
+  // opens with that entry, then the protocol stops.
   await page.reload();
   const protocol = page.getByTestId('care-protocol');
   await protocol.getByRole('button', { name: t.follow }).click();
+  await expect(protocol.getByText('128 / 82 — au réveil')).toBeVisible();
   await protocol.getByRole('button', { name: t.file }).click();
   await expect(protocol.getByTestId('filed-today')).toHaveText(t.filedToday);
   await lookInThemes(page, 'care-panel');
+  await protocol.getByRole('button', { name: t.openReading }).click();
+  const reading = page.getByTestId('care-reading');
+  await expect(reading.getByText('128 / 82 — au réveil')).toBeVisible();
+  await lookInThemes(page, 'care-reading');
+  await page.getByRole('dialog').getByRole('button', { name: t.readingClose }).last().click();
+  await expect(reading).toHaveCount(0);
   await protocol.getByRole('button', { name: t.stop, exact: true }).click();
   await page.getByRole('button', { name: t.stopIt }).click();
   await expect(page.getByText(t.stopped).last()).toBeVisible();

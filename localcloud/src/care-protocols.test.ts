@@ -202,7 +202,7 @@ describe('what the practice sees of the follow-up', () => {
       expect(logged.status).toBe(201);
       const follow = (await call('ada', 'GET', `/v1/patients/${patient}/care/${id}`)).body.follow;
       // The practice sees the patient's own progress on the track, as the goal works it out.
-      expect(follow.tracks[0]).toMatchObject({ key: 'bp', progress: logged.body.progress });
+      expect(follow.tracks[0]).toMatchObject({ key: 'bp', progress: { ...logged.body.progress, state: 'on_track' } });
       expect(follow.entries).toEqual(
         shown
           ? [

@@ -210,11 +210,13 @@ export function createCareProtocolRoutes(
         target: t.target ?? null,
         items: t.items ?? [],
         order: i,
-        progress: goal?.progress.get(String(t.key)) ?? {
+        // The goal's own figures for the track, under the state that says whether the patient has begun.
+        progress: {
           state: count > 0 ? 'on_track' : 'not_started',
           method: t.method ?? 'measure',
           meter: null,
           logged: count,
+          ...rec(goal?.progress.get(String(t.key))),
         },
       };
     });

@@ -45,6 +45,13 @@ export interface FollowView {
   tracks: FollowTrack[];
   entries: FollowEntry[] | null;
 }
+export interface CareReadingDetail {
+  content: FollowView | null;
+  /** The protocol's last day. */
+  endsOn: string;
+  /** The day up to which the reading covers the follow-up. */
+  coversTo: string;
+}
 export interface EntrustAnswer {
   protocol: CareProtocol;
   mailed: boolean;
@@ -147,6 +154,12 @@ export const careChannels = {
     careCall('care:stop', { patientId, protocolId }, readProtocol),
   fileCareProtocol: (patientId: string, protocolId: string) =>
     careCall('care:file', { patientId, protocolId }, readReading),
+  readCareReading: (patientId: string, readingId: string) =>
+    careCall('care:reading', { patientId, readingId }, (d): CareReadingDetail => ({
+      content: readFollow(rec(d).content),
+      endsOn: String(rec(d).endsOn ?? ''),
+      coversTo: String(rec(d).coversTo ?? ''),
+    })),
   openCareLink: (token: string, via?: Invoker | null) => careCall('careLinks:open', { token }, (d) => rec(d), via),
   acceptCareLink: (token: string, consent: string) => careCall('careLinks:accept', { token, consent }, () => true),
   declineCareLink: (token: string) => careCall('careLinks:decline', { token }, () => true),

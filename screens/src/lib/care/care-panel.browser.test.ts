@@ -49,3 +49,54 @@ it.each([
   await expect.poll(() => toasts.items.map((t) => [t.text, t.tone])).toEqual([[told, 'good']]);
   expect((await stub.log()).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1/patients/p1/care/c1/stop']);
 });
+
+it.each([
+  ['answered, lists every entry frozen on its day', 'ok'],
+  ['refused, says so in the dialog', 'fails'],
+] as const)('a filed reading opened from its protocol, %s', async (_case, outcome) => {
+  const entries = Array.from({ length: 7 }, (_, i) => ({
+    trackKey: 'bp',
+    occurredAt: `2025-03-0${i + 1}`,
+    measures: { value: 120 + i },
+    note: null,
+  }));
+  await stub.script(
+    '/v1/patients/p1/care-readings/r1',
+    outcome === 'ok'
+      ? [
+          {
+            json: {
+              content: {
+                tracks: [{ id: 't1', key: 'bp', name: 'Tension', method: 'measure', progress: { state: 'on_track' } }],
+                entries,
+              },
+              endsOn: '2025-04-07',
+              coversTo: '2025-03-07',
+            },
+          },
+        ]
+      : [{ status: 404, json: { code: 'not_found', message: 'no such reading' } }],
+  );
+  render(CarePanel, {
+    patientId: 'p1',
+    patientName: 'Noé Favre',
+    initial: [protocol('c1', 'active')],
+    readings: [
+      { id: 'r1', protocolId: 'c1', protocolTitle: 'Tension c1', filedAt: '2025-03-07T10:00:00Z', filedBy: 'Ada' },
+    ],
+    onFiled: () => {},
+    onEntrusted: () => {},
+  });
+  await userEvent.click(page.getByRole('button', { name: 'care.panel.openReading' }));
+  const dialog = page.getByTestId('care-reading');
+  if (outcome === 'ok') {
+    await expect.element(dialog.getByRole('group', { name: 'Tension' })).toBeVisible();
+    expect(dialog.getByRole('listitem').elements()).toHaveLength(7);
+    await expect.element(dialog.getByText('care.reading.by')).toBeVisible();
+  } else {
+    await expect.element(dialog.getByRole('alert')).toHaveTextContent('care.reading.failed');
+  }
+  expect((await stub.log()).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v1/patients/p1/care-readings/r1']);
+  await userEvent.click(page.getByRole('button', { name: 'care.reading.close' }).last());
+  await expect.element(dialog).not.toBeInTheDocument();
+});

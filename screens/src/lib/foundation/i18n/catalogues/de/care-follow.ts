@@ -26,6 +26,8 @@ export const careTexts = {
     done: 'Fertig',
   },
   panel: {
+    readings: 'Abgelegte Auszüge',
+    openReading: 'Auszug vom {{date}}',
     title: 'Behandlungsbegleitung',
     entrust: 'Protokoll anvertrauen',
     unreadable: 'Die Protokolle dieser Person konnten nicht gelesen werden.',
@@ -67,7 +69,14 @@ export const careTexts = {
     noLog: 'Geteilt wird nur der Fortschritt, nicht die Notizen.',
     log: 'Notizen: {{name}}',
   },
-  reading: { unreadable: 'Die abgelegten Auszüge konnten nicht gelesen werden.' },
+  reading: {
+    unreadable: 'Die abgelegten Auszüge konnten nicht gelesen werden.',
+    title: 'Auszug vom {{date}}',
+    covers: 'Umfasst die Begleitung bis zum {{date}}; das Protokoll endet am {{end}}.',
+    by: 'Abgelegt von {{who}}',
+    failed: 'Dieser Auszug konnte nicht gelesen werden.',
+    close: 'Schliessen',
+  },
   consent: {
     progress: 'Mein Fortschritt',
     progressHint: 'Die Praxis sieht, wo Sie stehen, ohne die Einzelheiten Ihrer Notizen.',

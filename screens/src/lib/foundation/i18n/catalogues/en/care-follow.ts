@@ -26,6 +26,8 @@ export const careTexts = {
     done: 'Done',
   },
   panel: {
+    readings: 'Filed readings',
+    openReading: 'Reading of {{date}}',
     title: 'Care follow-up',
     entrust: 'Entrust a protocol',
     unreadable: 'This patient’s protocols could not be read.',
@@ -67,7 +69,14 @@ export const careTexts = {
     noLog: 'The patient shares their progress only, not their notes.',
     log: 'Notes: {{name}}',
   },
-  reading: { unreadable: 'The filed readings could not be read.' },
+  reading: {
+    unreadable: 'The filed readings could not be read.',
+    title: 'Reading of {{date}}',
+    covers: 'Covers the follow-up up to {{date}}; the protocol ends on {{end}}.',
+    by: 'Filed by {{who}}',
+    failed: 'This reading could not be read.',
+    close: 'Close',
+  },
   consent: {
     progress: 'My progress',
     progressHint: 'The practice sees how far you are, without the detail of your notes.',

@@ -26,6 +26,8 @@ export const careTexts = {
     done: 'Listo',
   },
   panel: {
+    readings: 'Registros archivados',
+    openReading: 'Registro del {{date}}',
     title: 'Seguimiento de cuidados',
     entrust: 'Confiar un protocolo',
     unreadable: 'No se han podido leer los protocolos de este paciente.',
@@ -67,7 +69,14 @@ export const careTexts = {
     noLog: 'El paciente solo comparte su avance, no sus notas.',
     log: 'Notas: {{name}}',
   },
-  reading: { unreadable: 'No se han podido leer los registros archivados.' },
+  reading: {
+    unreadable: 'No se han podido leer los registros archivados.',
+    title: 'Registro del {{date}}',
+    covers: 'Cubre el seguimiento hasta el {{date}}; el protocolo termina el {{end}}.',
+    by: 'Archivado por {{who}}',
+    failed: 'No se ha podido leer este registro.',
+    close: 'Cerrar',
+  },
   consent: {
     progress: 'Mi avance',
     progressHint: 'La consulta ve en qué punto está, sin el detalle de sus notas.',

@@ -26,6 +26,8 @@ export const careTexts = {
     done: 'Terminé',
   },
   panel: {
+    readings: 'Relevés versés',
+    openReading: 'Relevé du {{date}}',
     title: 'Suivi de soins',
     entrust: 'Confier un protocole',
     unreadable: 'Les protocoles de ce patient n’ont pas pu être lus.',
@@ -67,7 +69,14 @@ export const careTexts = {
     noLog: 'Le patient ne partage que son avancée, pas ses notes.',
     log: 'Notes : {{name}}',
   },
-  reading: { unreadable: 'Les relevés versés n’ont pas pu être lus.' },
+  reading: {
+    unreadable: 'Les relevés versés n’ont pas pu être lus.',
+    title: 'Relevé du {{date}}',
+    covers: 'Couvre le suivi jusqu’au {{date}} ; le protocole se termine le {{end}}.',
+    by: 'Versé par {{who}}',
+    failed: 'Ce relevé n’a pas pu être lu.',
+    close: 'Fermer',
+  },
   consent: {
     progress: 'Mon avancée',
     progressHint: 'Le cabinet voit où vous en êtes, sans le détail de vos notes.',

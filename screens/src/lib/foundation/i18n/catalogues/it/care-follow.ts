@@ -26,6 +26,8 @@ export const careTexts = {
     done: 'Fatto',
   },
   panel: {
+    readings: 'Rilevamenti archiviati',
+    openReading: 'Rilevamento del {{date}}',
     title: 'Seguito delle cure',
     entrust: 'Affida un protocollo',
     unreadable: 'Non è stato possibile leggere i protocolli di questo paziente.',
@@ -67,7 +69,14 @@ export const careTexts = {
     noLog: 'Il paziente condivide solo i progressi, non le note.',
     log: 'Note: {{name}}',
   },
-  reading: { unreadable: 'Non è stato possibile leggere i rilevamenti archiviati.' },
+  reading: {
+    unreadable: 'Non è stato possibile leggere i rilevamenti archiviati.',
+    title: 'Rilevamento del {{date}}',
+    covers: 'Copre il monitoraggio fino al {{date}}; il protocollo termina il {{end}}.',
+    by: 'Archiviato da {{who}}',
+    failed: 'Non è stato possibile leggere questo rilevamento.',
+    close: 'Chiudi',
+  },
   consent: {
     progress: 'I miei progressi',
     progressHint: 'Lo studio vede a che punto è, senza il dettaglio delle sue note.',

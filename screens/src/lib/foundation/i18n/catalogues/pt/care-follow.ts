@@ -26,6 +26,8 @@ export const careTexts = {
     done: 'Concluído',
   },
   panel: {
+    readings: 'Registos arquivados',
+    openReading: 'Registo de {{date}}',
     title: 'Acompanhamento de cuidados',
     entrust: 'Confiar um protocolo',
     unreadable: 'Não foi possível ler os protocolos deste paciente.',
@@ -67,7 +69,14 @@ export const careTexts = {
     noLog: 'O paciente partilha apenas o progresso, não as notas.',
     log: 'Notas: {{name}}',
   },
-  reading: { unreadable: 'Não foi possível ler os registos arquivados.' },
+  reading: {
+    unreadable: 'Não foi possível ler os registos arquivados.',
+    title: 'Registo de {{date}}',
+    covers: 'Abrange o acompanhamento até {{date}}; o protocolo termina a {{end}}.',
+    by: 'Arquivado por {{who}}',
+    failed: 'Não foi possível ler este registo.',
+    close: 'Fechar',
+  },
   consent: {
     progress: 'O meu progresso',
     progressHint: 'O consultório vê em que ponto está, sem o pormenor das suas notas.',
