@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { holderIsRunning, replaceDirectory } from './build-lock.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holderIsRunning, replaceDirectory, runQuietly } from './build-lock.mjs';
 
 const LOCK_MODULE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'build-lock.mjs');
 const FILES = ['a', 'b', 'c'];
@@ -142,9 +142,11 @@ describe('the build lock', () => {
     ['a lock naming a process that has ended', () => ({ pid: deadPid() }), false],
     ['a pid now used by a process started at another time', () => ({ pid: process.pid, started: '-1' }), false],
     ['a lock naming no process', () => ({}), false],
-  ])('judges %s', (_, holder, running) => {
-    if (holder().started !== undefined && !fs.existsSync('/proc/self/stat')) return;
-    expect(holderIsRunning(holder())).toBe(running);
+  ])('judges %s', (_, lockText, running) => {
+    const holder: { pid?: number; started?: string } = lockText();
+    // a start time is only compared where the system tells it
+    if (holder.started !== undefined && !fs.existsSync('/proc/self/stat')) return;
+    expect(holderIsRunning(holder)).toBe(running);
   });
 });
 
@@ -160,5 +162,35 @@ describe('replacing a build folder', () => {
     ).toThrow('the build broke');
     expect(fs.readdirSync(dir)).toEqual(['build']);
     expect(fs.readFileSync(path.join(target, 'a'), 'utf8')).toBe('old');
+  });
+});
+
+describe('a build program run quietly', () => {
+  const program = (exit: number) => [
+    '-e',
+    `process.stdout.write('wrote 1,500 files\\n'); process.stderr.write('a warning\\n'); process.exit(${exit})`,
+  ];
+
+  it('keeps the list of what it wrote and hands back its warnings', () => {
+    const shown = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      expect(runQuietly(process.execPath, program(0))).toBe('a warning\n');
+      expect(shown).not.toHaveBeenCalled();
+    } finally {
+      shown.mockRestore();
+    }
+  });
+
+  it('shows everything it said, errors included, when it fails', () => {
+    const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      expect(() => runQuietly(process.execPath, program(3))).toThrow('exit code 3');
+      expect(out).toHaveBeenCalledWith('wrote 1,500 files\n');
+      expect(err).toHaveBeenCalledWith('a warning\n');
+    } finally {
+      out.mockRestore();
+      err.mockRestore();
+    }
   });
 });
