@@ -12,9 +12,12 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'desktop/build/**',
+      'desktop/build.*/**',
       'desktop/dist/**',
+      'desktop/dist.*/**',
       'screens/build/**',
       'screens/build-web/**',
+      'screens/build-web.*/**',
       '**/.svelte-kit/**',
       '**/test-results/**',
       '**/playwright-report/**',

@@ -2,6 +2,7 @@ import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vite';
 import { themeBootScript } from './src/lib/foundation/theme-boot-plugin.ts';
+import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
 import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
 import { illustrationCatalogueFiles } from './src/lib/editors/presentations/render/illustration-files-plugin.ts';
 import { sketchFaceMetrics } from './src/lib/editors/canvas/sketch/face-metrics-plugin.ts';
@@ -14,5 +15,6 @@ export default defineConfig({
     slideFontFiles(),
     sketchFaceMetrics(),
     illustrationCatalogueFiles(),
+    buildReport(),
   ],
 });

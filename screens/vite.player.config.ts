@@ -12,6 +12,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, type Plugin } from 'vite';
 import { testAliases } from './kit-entries.js';
 import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
+import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 export const PLAYER_OUT_DIR = fileURLToPath(new URL('../desktop/dist/player', import.meta.url));
@@ -110,6 +111,7 @@ export default defineConfig(({ mode }) => {
     root,
     plugins: [
       svelte({ compilerOptions: { runes: true, css: 'injected' } }),
+      buildReport(),
       ...(script === SCRIPTS.player ? [lessonFonts(), dictionariesAsJson()] : []),
       // the deck fonts beside the player, under slides/fonts, where the export takes those a deck names
       ...(deck ? [carriedIconsOnly(), slideFontFiles()] : []),

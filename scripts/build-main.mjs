@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { replaceDirectory, timedStep, withBuildLock } from './build-lock.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN_BUILD = path.join(ROOT, 'desktop', 'build', 'main.mjs');
@@ -68,11 +69,21 @@ const workspacePackagesBundled = {
   },
 };
 
+/**
+ * Builds the main process when it is missing or older than its sources, under the checkout's build lock, into a
+ * folder of its own moved in whole once every program is written.
+ */
 export async function buildMain({ force = false } = {}) {
-  if (!force && !mainIsStale()) return;
-  const { build } = await import('esbuild');
-  const outdir = path.dirname(MAIN_BUILD);
-  fs.mkdirSync(outdir, { recursive: true });
+  await withBuildLock(async () => {
+    if (!force && !mainIsStale()) return;
+    const { build } = await import('esbuild');
+    await timedStep('built the main process', () =>
+      replaceDirectory(path.dirname(MAIN_BUILD), (outdir) => bundle(build, outdir)),
+    );
+  });
+}
+
+async function bundle(build, outdir) {
   await build({
     entryPoints: Object.fromEntries(Object.entries(NODE_ENTRIES).map(([name, src]) => [name, path.join(ROOT, src)])),
     outdir,

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newestMtime } from './build-main.mjs';
+import { replaceDirectory, runQuietly, timedStep, withBuildLock } from './build-lock.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,23 +74,42 @@ function builtAt(file) {
   }
 }
 
-/** Builds the screens bundle and the web flavour when either is missing or older than any of its sources. */
+/** The desktop's bundle of the screens, with the standalone players in its player folder. */
+export const SCREENS_BUILD = path.join(ROOT, 'desktop', 'dist');
+
+/**
+ * Builds the screens bundle and the web flavour when either is missing or older than any of its sources. One
+ * process builds at a time (a second start waits for the first), and each build is made in a folder of its own and
+ * moved in whole, so that no start ever serves a build half written.
+ */
 export function ensureScreensBuilt({ force = false } = {}) {
-  const newest = Math.max(...SCREENS_SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  if (force || builtAt(path.join(ROOT, 'desktop', 'dist', 'index.html')) <= newest) {
-    console.log('[setup] building the screens');
-    execFileSync('npm', ['run', 'build', '-w', 'screens'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  if (force || builtAt(path.join(WEB_BUILD, 'index.html')) <= newest) {
-    console.log('[setup] building the web flavour of the screens');
-    fs.rmSync(WEB_BUILD, { recursive: true, force: true });
-    execFileSync('npx', ['vite', 'build'], {
-      cwd: path.join(ROOT, 'screens'),
-      stdio: 'inherit',
-      env: { ...process.env, VITE_VEXTORA_WEB: '1' },
-    });
-    fs.copyFileSync(PUSH_WORKER, path.join(WEB_BUILD, 'push-worker.js'));
-  }
+  withBuildLock(() => {
+    const newest = Math.max(...SCREENS_SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+    if (force || builtAt(path.join(SCREENS_BUILD, 'index.html')) <= newest) {
+      const warnings = timedStep('built the screens', () =>
+        replaceDirectory(SCREENS_BUILD, (dir) =>
+          runQuietly('npm', ['run', 'build', '-w', 'screens'], {
+            cwd: ROOT,
+            env: { ...process.env, VEXTORA_SCREENS_OUT: dir, VEXTORA_PLAYER_OUT: path.join(dir, 'player') },
+          }),
+        ),
+      );
+      process.stderr.write(warnings);
+    }
+    if (force || builtAt(path.join(WEB_BUILD, 'index.html')) <= newest) {
+      const warnings = timedStep('built the web flavour of the screens', () =>
+        replaceDirectory(WEB_BUILD, (dir) => {
+          const said = runQuietly('npx', ['vite', 'build'], {
+            cwd: path.join(ROOT, 'screens'),
+            env: { ...process.env, VITE_VEXTORA_WEB: '1', VEXTORA_SCREENS_OUT: dir },
+          });
+          fs.copyFileSync(PUSH_WORKER, path.join(dir, 'push-worker.js'));
+          return said;
+        }),
+      );
+      process.stderr.write(warnings);
+    }
+  });
 }
 
 export const APP_PROGRAMS = [
