@@ -75,9 +75,7 @@ test('this installation is this device, connected, named, and its runs are count
   expectOnlyOfferedTools(model);
 
   // The registry wrote this installation down an hour ago; it is connected all the same.
-  cloud.db
-    .prepare('UPDATE devices SET last_seen_at = ?')
-    .run(new Date(Date.now() - 3_600_000).toISOString());
+  cloud.db.prepare('UPDATE devices SET last_seen_at = ?').run(new Date(Date.now() - 3_600_000).toISOString());
 
   await page.getByRole('button', { name: t.devices }).click();
   await page.getByRole('link', { name: t.manage }).click();

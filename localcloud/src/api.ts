@@ -284,7 +284,8 @@ export function createApi(options: ApiOptions) {
           }
           const platform = typeof body?.platform === 'string' ? body.platform : 'desktop';
           const label = typeof body?.label === 'string' && body.label !== '' ? body.label.slice(0, 200) : 'desktop';
-          const system = typeof body?.system === 'string' && body.system.trim() !== '' ? body.system.trim().slice(0, 60) : null;
+          const system =
+            typeof body?.system === 'string' && body.system.trim() !== '' ? body.system.trim().slice(0, 60) : null;
           const at = new Date(now()).toISOString();
           const existing = db
             .prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?')

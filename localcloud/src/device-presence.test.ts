@@ -66,7 +66,11 @@ describe('the presence of an installation', () => {
     const url = `${cloud.url}/v1/sync/runs/claim`;
     const r = await fetch(url, {
       method: 'POST',
-      headers: { authorization: `Bearer ${ada}`, 'content-type': 'application/json', ...device.proofHeader('POST', url, ada) },
+      headers: {
+        authorization: `Bearer ${ada}`,
+        'content-type': 'application/json',
+        ...device.proofHeader('POST', url, ada),
+      },
       body: JSON.stringify({ deviceId: device.deviceId, limit: 1 }),
     });
     expect(r.status).toBe(200);
@@ -88,7 +92,10 @@ describe('the presence of an installation', () => {
     ['a device nobody registered', async () => ({ token: ada, deviceId: crypto.randomUUID() })],
     [
       'a device of another person of the workspace',
-      async () => ({ token: await colleagueTokenFor(cloud), deviceId: (await registerTestDevice(cloud.url, ada)).deviceId }),
+      async () => ({
+        token: await colleagueTokenFor(cloud),
+        deviceId: (await registerTestDevice(cloud.url, ada)).deviceId,
+      }),
     ],
     [
       'a device registered in another sign-in session of the same person',
@@ -102,7 +109,9 @@ describe('the presence of an installation', () => {
       async () => {
         const token = (await apiTokensFor(cloud)).access_token;
         const { deviceId } = await registerTestDevice(cloud.url, token);
-        cloud.db.prepare('UPDATE devices SET revoked_at = ? WHERE device_id = ?').run(new Date().toISOString(), deviceId);
+        cloud.db
+          .prepare('UPDATE devices SET revoked_at = ? WHERE device_id = ?')
+          .run(new Date().toISOString(), deviceId);
         return { token, deviceId };
       },
     ],

@@ -41,7 +41,11 @@ describe('the usage answer', () => {
     fetch(`${cloud.url}/v1/llm/turn`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ ...(runId ? { runId } : {}), messages: [{ role: 'user', content: 'bonjour' }], tools: [] }),
+      body: JSON.stringify({
+        ...(runId ? { runId } : {}),
+        messages: [{ role: 'user', content: 'bonjour' }],
+        tools: [],
+      }),
     });
   const usage = async (cloud: LocalCloud, token: string) =>
     (await (
@@ -54,7 +58,8 @@ describe('the usage answer', () => {
     try {
       const token = (await apiTokensFor(cloud)).access_token;
       expect((await usage(cloud, token)).runs.last30DaysMine).toBe(0);
-      for (const runId of ['r-1', 'r-1', 'r-1', 'r-2', 'r-3']) expect((await step(cloud, token, runId)).status).toBe(200);
+      for (const runId of ['r-1', 'r-1', 'r-1', 'r-2', 'r-3'])
+        expect((await step(cloud, token, runId)).status).toBe(200);
       // A step that names no run, and one refused before it is read, count nothing.
       expect((await step(cloud, token)).status).toBe(200);
       expect((await step(cloud, 'not-a-token', 'r-4')).status).toBe(401);

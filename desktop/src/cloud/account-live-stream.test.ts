@@ -126,13 +126,19 @@ describe('against the local cloud', () => {
     const { client, deviceId } = await deviceClient(cloud);
     let bound: string | null = null;
     const r = recorder();
-    const s = new CloudAccountStream(client, () => true, r.hooks, () => bound);
+    const s = new CloudAccountStream(
+      client,
+      () => true,
+      r.hooks,
+      () => bound,
+    );
     streams.push(s);
     s.start();
     await until(() => s.lastReady() !== null);
     const listed = async () =>
-      ((await client.get(CLOUD_ROUTES.syncDevices.path)).res as { devices: { deviceId: string; online?: boolean }[] })
-        .devices.find((d) => d.deviceId === deviceId);
+      (
+        (await client.get(CLOUD_ROUTES.syncDevices.path)).res as { devices: { deviceId: string; online?: boolean }[] }
+      ).devices.find((d) => d.deviceId === deviceId);
     expect((await listed())?.online).toBeUndefined();
     bound = deviceId;
     s.deviceBound();

@@ -57,6 +57,8 @@ export async function registerTestDevice(
   const deviceId = ((await r.json()) as { device: { deviceId: string } }).device.deviceId;
   return {
     deviceId,
-    proofHeader: (method, target, token) => ({ [DEVICE_PROOF_HEADER]: deviceProof(key, method, target, token, deviceId) }),
+    proofHeader: (method, target, token) => ({
+      [DEVICE_PROOF_HEADER]: deviceProof(key, method, target, token, deviceId),
+    }),
   };
 }
