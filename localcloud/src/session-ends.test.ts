@@ -199,6 +199,17 @@ describe('an ended session', () => {
     expect(list.items.map((s) => s.id)).not.toContain(ended.sessionId);
   });
 
+  it('lists a session under the name of the installation registered in it, and a bare one under none', async () => {
+    const named = await signedIn(cloud);
+    const bare = await signedIn(cloud);
+    const { deviceId } = await registerTestDevice(cloud.url, named.api, { label: 'atelier' });
+    const list = (await fetch(`${cloud.issuer}/v1/auth/sessions`, { headers: bearer(named.issuer) }).then((r) =>
+      r.json(),
+    )) as { items: { id: string; deviceId?: string; deviceLabel?: string }[] };
+    expect(list.items.find((s) => s.id === named.sessionId)).toMatchObject({ deviceId, deviceLabel: 'atelier' });
+    expect(list.items.find((s) => s.id === bare.sessionId)).not.toHaveProperty('deviceLabel');
+  });
+
   it('cannot end the session that ended it', async () => {
     const other = await signedIn(cloud);
     const ended = await signedIn(cloud);
