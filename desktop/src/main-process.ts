@@ -1089,6 +1089,7 @@ async function bootSequence(): Promise<void> {
     accountStream.watchThread(threadId === '' ? '' : (cloudThreadIdHere(threadId) ?? threadId));
   // New tokens retry with a fresh failure count; a sign-out pauses and tells the windows an empty ready.
   session.onTokens(() => accountStream.retry());
+  session.onDeviceBound(() => accountStream.deviceBound());
   session.onSignedOut(() => accountStream.signedOut());
   handReadyToLoadingPages(
     accountStream,

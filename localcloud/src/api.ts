@@ -108,6 +108,8 @@ import { createCalendarFeedRoutes } from './calendar-feeds.ts';
 import { createAgendaSubscriptionRoutes } from './agenda-subscription.ts';
 import { createTeamRoutes } from './team.ts';
 import { createImpactRoutes } from './impacts.ts';
+import { keepModelRun } from './run-usage.ts';
+import { createDevicePresence, ensureDeviceSystem, type DevicePresence } from './device-presence.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -184,14 +186,17 @@ function membershipRecord(m: MembershipRow) {
   };
 }
 
-function deviceRecord(row: Record<string, unknown>) {
+/** A registry row as the api answers it: a device whose live stream is open is online and seen now. */
+function deviceRecord(row: Record<string, unknown>, presence: DevicePresence, now: number) {
+  const online = presence.streaming(row.device_id as string);
   return {
     deviceId: row.device_id,
     label: row.label,
     platform: row.platform,
+    system: row.system ?? null,
     appVersion: row.app_version,
-    online: 'no',
-    lastSeenAt: row.last_seen_at,
+    ...(online ? { online: true } : {}),
+    lastSeenAt: online ? new Date(now).toISOString() : row.last_seen_at,
     createdAt: row.created_at,
   };
 }
@@ -199,6 +204,8 @@ function deviceRecord(row: Record<string, unknown>) {
 export function createApi(options: ApiOptions) {
   const { db } = options;
   const now = options.now ?? Date.now;
+  ensureDeviceSystem(db);
+  const presence = createDevicePresence(db, now);
   const objects = createObjectStore({ db, dir: options.objectsDir, now });
   const blobs = createBlobRoutes(objects);
   const libraryPlaces = createLibraryPlaces(db);
@@ -252,6 +259,9 @@ export function createApi(options: ApiOptions) {
           ...(options.model ? { model: options.model } : {}),
           ...(options.control !== undefined ? { control: options.control } : {}),
           ...(options.log ? { log: options.log } : {}),
+          onRunStep: (caller, runId) => {
+            if (caller.membership) keepModelRun(db, caller.membership.membership_id, caller.accountId, runId, now());
+          },
         }),
       },
       {
@@ -260,7 +270,7 @@ export function createApi(options: ApiOptions) {
           const rows = db
             .prepare('SELECT * FROM devices WHERE membership_id = ? AND revoked_at IS NULL ORDER BY created_at')
             .all(caller.membership.membership_id) as Record<string, unknown>[];
-          sendJson(res, 200, { devices: rows.map(deviceRecord) });
+          sendJson(res, 200, { devices: rows.map((row) => deviceRecord(row, presence, now())) });
         },
       },
       {
@@ -274,6 +284,8 @@ export function createApi(options: ApiOptions) {
           }
           const platform = typeof body?.platform === 'string' ? body.platform : 'desktop';
           const label = typeof body?.label === 'string' && body.label !== '' ? body.label.slice(0, 200) : 'desktop';
+          const system =
+            typeof body?.system === 'string' && body.system.trim() !== '' ? body.system.trim().slice(0, 60) : null;
           const at = new Date(now()).toISOString();
           const existing = db
             .prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?')
@@ -286,12 +298,12 @@ export function createApi(options: ApiOptions) {
           const session = typeof caller.claims.sid === 'string' ? caller.claims.sid : null;
           if (existing) {
             db.prepare(
-              'UPDATE devices SET label = ?, app_version = ?, last_seen_at = ?, session_id = ? WHERE device_id = ?',
-            ).run(label, (body?.appVersion as string) ?? null, at, session, existing.device_id);
+              'UPDATE devices SET label = ?, system = ?, app_version = ?, last_seen_at = ?, session_id = ? WHERE device_id = ?',
+            ).run(label, system, (body?.appVersion as string) ?? null, at, session, existing.device_id);
           } else {
             db.prepare(
-              `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, app_version, legacy_device_id, created_at, last_seen_at, session_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, system, app_version, legacy_device_id, created_at, last_seen_at, session_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             ).run(
               crypto.randomUUID(),
               caller.membership.membership_id,
@@ -299,6 +311,7 @@ export function createApi(options: ApiOptions) {
               JSON.stringify(publicKey),
               platform,
               label,
+              system,
               typeof body?.appVersion === 'string' ? body.appVersion : null,
               typeof body?.legacyDeviceId === 'string' ? body.legacyDeviceId : null,
               at,
@@ -309,7 +322,7 @@ export function createApi(options: ApiOptions) {
           const row = db
             .prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?')
             .get(caller.membership.membership_id, thumbprint) as Record<string, unknown>;
-          sendJson(res, existing ? 200 : 201, { device: deviceRecord(row) });
+          sendJson(res, existing ? 200 : 201, { device: deviceRecord(row, presence, now()) });
         },
       },
       {
@@ -349,7 +362,7 @@ export function createApi(options: ApiOptions) {
         now,
       }),
       ...createRunRoutes(db, now),
-      ...createEventRoutes({ db, now: () => now() + (options.streamClockAheadMs ?? 0) }),
+      ...createEventRoutes({ db, now: () => now() + (options.streamClockAheadMs ?? 0), presence }),
       ...createInterruptRoutes(db, now),
       ...createChunkRoutes(db),
       ...createThreadRunListRoutes(db),
@@ -579,6 +592,7 @@ export function createApi(options: ApiOptions) {
           fail(res, 403, 'forbidden', 'this device was removed from the workspace', { reason: 'device-revoked' });
           return true;
         }
+        presence.seen(check.dev);
       } else if (found.route !== CLOUD_ROUTES.registerDevice) {
         fail(res, 403, 'forbidden', 'this route acts as a device and the proof names none', {
           reason: 'device-proof-refused',

@@ -16,6 +16,7 @@ import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-cont
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { planPrice, type PriceCatalog } from '@vextora/screens/src/lib/account/billing/plan-price.ts';
 import { accountById, type Db } from './db.ts';
+import { runsInWindow } from './run-usage.ts';
 import { administeredOrganizations, organizationNameTaken } from './team.ts';
 import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 
@@ -442,7 +443,11 @@ export function createBillingRoutes(db: Db, now: () => number = Date.now): { rou
     },
     {
       route: API_ROUTES['billing:usage'],
-      handler: (_req, res) => sendJson(res, 200, readSetting(db, USAGE_KEY, DEFAULT_USAGE)),
+      handler: (_req, res, { caller }) => {
+        const usage = readSetting(db, USAGE_KEY, DEFAULT_USAGE) as typeof DEFAULT_USAGE;
+        const mine = runsInWindow(db, caller.membership.membership_id, usage.windowDays, now());
+        sendJson(res, 200, { ...usage, runs: { ...usage.runs, last30DaysMine: mine } });
+      },
     },
     {
       route: API_ROUTES['billing:credits'],

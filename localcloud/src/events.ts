@@ -7,6 +7,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { LiveEvent } from '@vextora/contracts/live-event';
 import { readLiveFrame } from '@vextora/contracts/live-event-schema';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
+import type { DevicePresence, StreamCaller } from './device-presence.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 /** How often an open stream looks for new events. */
@@ -14,7 +15,7 @@ export const LIVE_EVENTS_POLL_MS = 50;
 /** A comment line this often keeps a quiet stream from looking stalled (the readers give up after 45 s). */
 export const LIVE_HEARTBEAT_MS = 15_000;
 
-type Ctx = { caller: { membership: { membership_id: string } } };
+type Ctx = { caller: StreamCaller };
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 interface EventRow {
@@ -100,6 +101,8 @@ export interface EventRouteOptions {
   tells?: () => readonly string[];
   pollMs?: number;
   heartbeatMs?: number;
+  /** Keeps the installation a stream names online while it is open. */
+  presence?: DevicePresence;
 }
 
 export function createEventRoutes(options: EventRouteOptions): { route: CloudRoute; handler: RouteHandler }[] {
@@ -138,12 +141,17 @@ export function createEventRoutes(options: EventRouteOptions): { route: CloudRou
     );
     let closed = false;
     let timer: NodeJS.Timeout | undefined;
-    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), heartbeatMs);
+    const device = options.presence?.streamOpened(req, caller) ?? null;
+    const heartbeat = setInterval(() => {
+      res.write(': keep-alive\n\n');
+      device?.beat();
+    }, heartbeatMs);
     const finish = () => {
       if (closed) return;
       closed = true;
       clearTimeout(timer);
       clearInterval(heartbeat);
+      device?.end();
       res.end();
     };
     req.on('close', finish);

@@ -109,6 +109,14 @@ export interface InferenceRoadOptions {
   control?: boolean;
   /** Where a failure of the model road is told, one line each. */
   log?: (line: string) => void;
+  /** Told of every step that names its run, before it is answered: the usage count keeps each run once. */
+  onRunStep?: (caller: TurnCaller, runId: string) => void;
+}
+
+/** Who asks for a step, as the api checked them. */
+export interface TurnCaller {
+  accountId: string;
+  membership?: { membership_id: string };
 }
 
 /** The api route's handler; the api has checked the bearer before it runs. */
@@ -123,12 +131,13 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
     fail(res, failure.status, failure.code, failure.message, failure.details ?? {}, failure.headers ?? {});
   };
 
-  return async (req: IncomingMessage, res: ServerResponse, ctx: { caller: { accountId: string } }): Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse, ctx: { caller: TurnCaller }): Promise<void> => {
     const parsed = inferenceTurnRequestSchema.safeParse(await readJson(req));
     if (!parsed.success)
       return fail(res, 400, 'validation', 'the turn request does not read', {
         issues: parsed.error.issues.slice(0, 5).map((i) => i.message),
       });
+    if (parsed.data.runId !== undefined) options.onRunStep?.(ctx.caller, parsed.data.runId);
     // Conversations are kept for tests only: the embedded cloud would hold every one for as long as it runs.
     if (control) {
       script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });

@@ -580,9 +580,15 @@ export function createIssuer(options: IssuerOptions): Issuer {
       const start = Math.max(0, Number(url.searchParams.get('start') ?? 0) || 0);
       const limit = Math.min(100, Math.max(1, Number(url.searchParams.get('limit') ?? 50) || 50));
       const all = liveSessionsOf(accountId);
+      // The installation registered in a session names it: its machine's name rather than a bare browser line.
+      const deviceOf = db.prepare(
+        'SELECT device_id, label FROM devices WHERE session_id = ? AND revoked_at IS NULL ORDER BY last_seen_at DESC LIMIT 1',
+      );
       const items = all.slice(start, start + limit).map((r) => {
+        const device = deviceOf.get(r.session_id) as { device_id: string; label: string } | undefined;
         const item: Record<string, unknown> = {
           id: r.session_id,
+          ...(device ? { deviceId: device.device_id, deviceLabel: device.label } : {}),
           userAgent: r.user_agent,
           ip: r.ip,
           createdAt: r.created_at,

@@ -14,6 +14,7 @@ import {
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor, webSignIn } from './testing.ts';
+import { registerTestDevice } from './testing/test-device.ts';
 
 const ARTIFACT = 'art-session';
 const b64 = (b: Buffer | string) => Buffer.from(b).toString('base64url');
@@ -92,39 +93,6 @@ function relayAnswer(held: Held): Promise<number> {
     });
     socket.once('error', () => undefined);
   });
-}
-
-/** A device proof of the key for one request, as the desktop signs it. */
-function deviceProof(key: crypto.KeyPairKeyObjectResult, method: string, htu: string, access: string): string {
-  const j = key.publicKey.export({ format: 'jwk' });
-  const jwk = { kty: 'EC', crv: 'P-256', x: j.x, y: j.y };
-  const claims = {
-    htm: method,
-    htu,
-    iat: Math.floor(Date.now() / 1000),
-    jti: crypto.randomUUID(),
-    ath: crypto.createHash('sha256').update(access).digest('base64url'),
-  };
-  const input = `${b64(JSON.stringify({ alg: 'ES256', typ: 'device-proof+jwt', jwk }))}.${b64(JSON.stringify(claims))}`;
-  const signature = crypto.sign('sha256', Buffer.from(input), { key: key.privateKey, dsaEncoding: 'ieee-p1363' });
-  return `${input}.${b64(signature)}`;
-}
-
-async function registerDevice(cloud: LocalCloud, held: Held): Promise<string> {
-  const key = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  const url = `${cloud.url}/v1/sync/devices`;
-  const j = key.publicKey.export({ format: 'jwk' });
-  const r = await fetch(url, {
-    method: 'POST',
-    headers: {
-      ...bearer(held.api),
-      'content-type': 'application/json',
-      'vextora-device-proof': deviceProof(key, 'POST', url, held.api),
-    },
-    body: JSON.stringify({ publicKey: { kty: 'EC', crv: 'P-256', x: j.x, y: j.y }, label: 'laptop' }),
-  });
-  expect(r.status).toBe(201);
-  return ((await r.json()) as { device: { deviceId: string } }).device.deviceId;
 }
 
 const LIVE = { api: 200, issuer: 200, relay: 0 };
@@ -217,7 +185,7 @@ describe('an ended session', () => {
   ])('is refused at once when %s', async (_act, end, withDevice) => {
     const other = await signedIn(cloud);
     const ended = await signedIn(cloud);
-    const deviceId = withDevice ? await registerDevice(cloud, ended) : null;
+    const deviceId = withDevice ? (await registerTestDevice(cloud.url, ended.api)).deviceId : null;
     // Both are live and their tokens checked (and kept checked) before the act.
     expect(await answers(cloud, ended)).toEqual(LIVE);
     await end(other, ended, deviceId);
@@ -229,6 +197,17 @@ describe('an ended session', () => {
       r.json(),
     )) as { items: { id: string }[] };
     expect(list.items.map((s) => s.id)).not.toContain(ended.sessionId);
+  });
+
+  it('lists a session under the name of the installation registered in it, and a bare one under none', async () => {
+    const named = await signedIn(cloud);
+    const bare = await signedIn(cloud);
+    const { deviceId } = await registerTestDevice(cloud.url, named.api, { label: 'atelier' });
+    const list = (await fetch(`${cloud.issuer}/v1/auth/sessions`, { headers: bearer(named.issuer) }).then((r) =>
+      r.json(),
+    )) as { items: { id: string; deviceId?: string; deviceLabel?: string }[] };
+    expect(list.items.find((s) => s.id === named.sessionId)).toMatchObject({ deviceId, deviceLabel: 'atelier' });
+    expect(list.items.find((s) => s.id === bare.sessionId)).not.toHaveProperty('deviceLabel');
   });
 
   it('cannot end the session that ended it', async () => {

@@ -7,6 +7,7 @@ import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { openDb } from '@vextora/localcloud/db';
 import { publishAccountEvent } from '@vextora/localcloud/events';
 import type { LiveEvent } from '@vextora/contracts/live-event';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import {
   CloudAccountStream,
   LIVE_POSITION_FILE,
@@ -118,6 +119,39 @@ describe('against the local cloud', () => {
     expect(streamsSeen.map((q) => q.headers['last-event-id'] ?? null)).toEqual([null, kept]);
     expect(streamsSeen.every((q) => q.headers['x-vextora-device'] === deviceId)).toBe(true);
     b.stop();
+  });
+
+  it('opens again naming the device once it is bound, so the api lists this installation online', async () => {
+    const cloud = await startLocalCloud();
+    clouds.push(cloud);
+    const { client, deviceId } = await deviceClient(cloud);
+    let bound: string | null = null;
+    const r = recorder();
+    const s = new CloudAccountStream(
+      client,
+      () => true,
+      r.hooks,
+      () => bound,
+    );
+    streams.push(s);
+    s.start();
+    await until(() => s.lastReady() !== null);
+    const listed = async () =>
+      (
+        (await client.get(CLOUD_ROUTES.syncDevices.path)).res as { devices: { deviceId: string; online?: boolean }[] }
+      ).devices.find((d) => d.deviceId === deviceId);
+    expect((await listed())?.online).toBeUndefined();
+    bound = deviceId;
+    s.deviceBound();
+    await until(() => cloud.script.requests.filter((q) => q.path === '/v1/events').length === 2);
+    await until(() => s.readerState === 'open');
+    await expect.poll(async () => (await listed())?.online).toBe(true);
+    const seen = cloud.script.requests.filter((q) => q.path === '/v1/events').map((q) => q.headers['x-vextora-device']);
+    expect(seen).toEqual([undefined, deviceId]);
+    // Bound again to the same device, the open connection is kept.
+    s.deviceBound();
+    await new Promise((done) => setTimeout(done, 200));
+    expect(cloud.script.requests.filter((q) => q.path === '/v1/events')).toHaveLength(2);
   });
 
   it('judges a notice’s age on the api’s clock, running 90 s ahead of this machine’s, and tells it once', async () => {

@@ -119,6 +119,8 @@ export class CloudAccountStream {
   private reader: LiveStreamReader | null = null;
   private watched: string | null = null;
   private readyEvent: LiveEventOf<'live.ready'> | null = null;
+  /** The device the open connection named, so the api counts it present ("" for none). */
+  private named = '';
   /** The api's clock, learnt at each "live.ready". */
   private readonly clock = new ServerClock();
 
@@ -181,6 +183,26 @@ export class CloudAccountStream {
     this.forgetReady();
   }
 
+  /**
+   * The device was bound: a connection opened before (naming no device, or another) is made again, from the
+   * position read so far, so that the api sees this installation as present.
+   */
+  deviceBound(): void {
+    const reader = this.reader;
+    const state = reader?.current;
+    if (!reader || (state !== 'open' && state !== 'connecting') || this.named === this.deviceNow()) return;
+    reader.pause();
+    reader.resume();
+  }
+
+  private deviceNow(): string {
+    try {
+      return this.device() ?? '';
+    } catch {
+      return '';
+    }
+  }
+
   retry(): void {
     this.reader?.resume();
   }
@@ -210,12 +232,10 @@ export class CloudAccountStream {
   private async connect(at: string | null, signal: AbortSignal): Promise<LiveConnectAnswer> {
     const headers: Record<string, string> = {};
     if (at) headers['Last-Event-ID'] = at;
-    try {
-      const deviceId = this.device();
-      if (deviceId) headers[LIVE_DEVICE_HEADER] = deviceId;
-    } catch {
-      // A device that cannot be read leaves the header out of this connection only.
-    }
+    // A device that cannot be read leaves the header out of this connection only.
+    const deviceId = this.deviceNow();
+    if (deviceId) headers[LIVE_DEVICE_HEADER] = deviceId;
+    this.named = deviceId;
     const answer = await this.client.stream(CLOUD_ROUTES.liveEvents.path, signal, headers);
     if (answer.res) {
       return { status: answer.res.status, body: answer.res.body, contentType: answer.res.headers.get('content-type') };

@@ -537,6 +537,9 @@ export interface IssuerSession {
   expiresAt?: string;
   /** The session of the refresh token that asked. */
   current?: boolean;
+  /** The installation registered in this session, when the issuer knows one. */
+  deviceId?: string;
+  deviceLabel?: string;
 }
 
 async function jsonOf(answer: HttpAnswer): Promise<unknown> {

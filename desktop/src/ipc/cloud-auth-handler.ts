@@ -440,11 +440,14 @@ export function registerCloudAuthHandlers(
   });
 }
 
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
 function issuerSessionRecord(s: IssuerSession) {
   return {
     tokenId: s.id,
-    deviceId: null,
-    deviceLabel: null,
+    deviceId: textOrNull(s.deviceId),
+    deviceLabel: textOrNull(s.deviceLabel),
     membershipId: null,
     userAgent: s.userAgent ?? null,
     ipLast: s.ip ?? null,

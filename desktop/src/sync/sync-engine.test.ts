@@ -7,6 +7,7 @@ import {
   KICK_DELAY_MS,
   SyncEngine,
   TICK_INTERVAL_MS,
+  systemName,
   type SyncHttp,
   type SyncSession,
 } from './sync-engine.ts';
@@ -268,7 +269,7 @@ describe('registration', () => {
     expect(http.passes()).toBe(passes);
   });
 
-  it('sends the device key, platform, label and version as the device, and binds the id it is given', async () => {
+  it('sends the device key, platform, label, system and version as the device, and binds the id it is given', async () => {
     const session = fakeSession({ getLastMembershipId: () => null, legacyDeviceIdToSend: () => 'old-id' });
     const e = make(session);
     e.start();
@@ -278,6 +279,7 @@ describe('registration', () => {
         publicKey: { kty: 'EC' },
         platform: 'desktop',
         label: 'box',
+        system: systemName(),
         appVersion: '1.2.3',
         legacyDeviceId: 'old-id',
       },

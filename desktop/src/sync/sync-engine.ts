@@ -87,7 +87,14 @@ export interface SyncEngineDeps {
   writeLine?: (line: string) => void;
   /** The machine's name for the registration (the host name by default). */
   hostName?: () => string;
+  /** The machine's system for the registration ("Linux", "macOS", "Windows" by default). */
+  systemName?: () => string;
 }
+
+const SYSTEM_NAMES: Partial<Record<NodeJS.Platform, string>> = { linux: 'Linux', darwin: 'macOS', win32: 'Windows' };
+
+/** The operating system as a person names it. */
+export const systemName = (): string => SYSTEM_NAMES[process.platform] ?? os.type();
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -121,6 +128,7 @@ export class SyncEngine implements OutcomeHost {
   private readonly puller: SyncPuller;
   private readonly writeLine: (line: string) => void;
   private readonly hostName: () => string;
+  private readonly systemName: () => string;
 
   constructor(deps: SyncEngineDeps) {
     this.bundle = deps.bundle;
@@ -137,6 +145,7 @@ export class SyncEngine implements OutcomeHost {
     this.onLostEdit = deps.onLostEdit;
     this.writeLine = deps.writeLine ?? ((line) => console.log(line));
     this.hostName = deps.hostName ?? (() => os.hostname());
+    this.systemName = deps.systemName ?? systemName;
     this.puller = new SyncPuller({
       bundle: this.bundle,
       http: this.http,
@@ -280,6 +289,12 @@ export class SyncEngine implements OutcomeHost {
       // an unreadable host name registers as "desktop"
     }
     const body: Record<string, unknown> = { publicKey: this.session.devicePublicKey(), platform: 'desktop', label };
+    try {
+      const system = this.systemName();
+      if (system.trim() !== '') body.system = system.trim();
+    } catch {
+      // an unreadable system registers without one
+    }
     if (legacyDeviceId) body.legacyDeviceId = legacyDeviceId;
     if (this.appVersion) body.appVersion = this.appVersion;
     const answer = await this.http.post<{ device?: { deviceId?: unknown } }>(CLOUD_ROUTES.registerDevice.path, body, {

@@ -36,6 +36,15 @@ describe('the devices popover rows', () => {
     expect(deviceRows('not a list', null, NOW)).toEqual([]);
   });
 
+  it.each<[string, unknown, unknown, { label: string | null; system: string | null }]>([
+    ['told', ' atelier ', 'Linux', { label: 'atelier', system: 'Linux' }],
+    ['blank', '  ', ' ', { label: null, system: null }],
+    ['not text', 42, { name: 'Linux' }, { label: null, system: null }],
+  ])('reads a name and a system %s', (_, label, system, expected) => {
+    const [row] = deviceRows([{ deviceId: 'a', label, system }], null, NOW);
+    expect({ label: row!.label, system: row!.system }).toEqual(expected);
+  });
+
   it.each<[number | null, string]>([
     [null, 'devices.never'],
     [NOW - 20_000, 'devices.justNow'],

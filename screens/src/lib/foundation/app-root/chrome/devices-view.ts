@@ -10,6 +10,8 @@ const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
 export interface DeviceRow {
   id: string;
   label: string | null;
+  /** The installation's operating system, when it told one. */
+  system: string | null;
   kind: 'web' | 'desktop';
   here: boolean;
   awake: boolean;
@@ -21,6 +23,9 @@ function seenAt(value: unknown): number | null {
   const at = typeof value === 'number' ? value : Date.parse(value);
   return Number.isFinite(at) ? at : null;
 }
+
+const trimmedText = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
 /** The rows of the devices store, newest use first; `now` is the store's clock. */
 export function deviceRows(devices: unknown, thisDevice: string | null | undefined, now: number): DeviceRow[] {
@@ -37,10 +42,10 @@ export function deviceRows(devices: unknown, thisDevice: string | null | undefin
         now,
         DEVICE_AWAKE_MS,
       );
-      const label = typeof d.label === 'string' && d.label.trim() !== '' ? d.label.trim() : null;
       return {
         id: d.deviceId as string,
-        label,
+        label: trimmedText(d.label),
+        system: trimmedText(d.system),
         kind: d.platform === 'web' ? ('web' as const) : ('desktop' as const),
         here: d.deviceId === thisDevice,
         awake,

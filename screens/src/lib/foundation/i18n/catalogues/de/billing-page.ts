@@ -133,7 +133,7 @@ export const usagePage = {
   intro: 'Ihr Tarif: {{plan}}.',
   runs: {
     title: 'Agentenläufe',
-    lastDays: '{{used}} Läufe in den letzten {{days}} Tagen',
+    lastDays: '{{used}} {{used:Lauf|Läufe}} in den letzten {{days}} Tagen',
     what: 'Jede Aufgabe, die ein Agent für Sie erledigt, zählt als ein Lauf.',
   },
   credits: {

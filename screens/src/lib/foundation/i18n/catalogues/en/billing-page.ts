@@ -131,7 +131,7 @@ export const usagePage = {
   intro: 'Your plan: {{plan}}.',
   runs: {
     title: 'Agent runs',
-    lastDays: '{{used}} runs over the last {{days}} days',
+    lastDays: '{{used}} {{used:run|runs}} over the last {{days}} days',
     what: 'Each task an agent carries out for you counts as one run.',
   },
   credits: {

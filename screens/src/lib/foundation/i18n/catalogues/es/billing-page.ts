@@ -131,7 +131,7 @@ export const usagePage = {
   intro: 'Tu plan: {{plan}}.',
   runs: {
     title: 'Ejecuciones de agentes',
-    lastDays: '{{used}} ejecuciones en los últimos {{days}} días',
+    lastDays: '{{used}} {{used:ejecución|ejecuciones}} en los últimos {{days}} días',
     what: 'Cada tarea que un agente hace por ti cuenta como una ejecución.',
   },
   credits: {

@@ -131,7 +131,7 @@ export const usagePage = {
   intro: 'Votre formule : {{plan}}.',
   runs: {
     title: 'Exécutions d’agents',
-    lastDays: '{{used}} exécutions ces {{days}} derniers jours',
+    lastDays: '{{used}} {{used:exécution|exécutions}} ces {{days}} derniers jours',
     what: 'Chaque tâche qu’un agent mène pour vous compte comme une exécution.',
   },
   credits: {

@@ -131,7 +131,7 @@ export const usagePage = {
   intro: 'Il tuo piano: {{plan}}.',
   runs: {
     title: 'Esecuzioni degli agenti',
-    lastDays: '{{used}} esecuzioni negli ultimi {{days}} giorni',
+    lastDays: '{{used}} {{used:esecuzione|esecuzioni}} negli ultimi {{days}} giorni',
     what: 'Ogni compito che un agente svolge per te conta come un’esecuzione.',
   },
   credits: {

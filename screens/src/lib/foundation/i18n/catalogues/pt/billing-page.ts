@@ -131,7 +131,7 @@ export const usagePage = {
   intro: 'O seu plano: {{plan}}.',
   runs: {
     title: 'Execuções de agentes',
-    lastDays: '{{used}} execuções nos últimos {{days}} dias',
+    lastDays: '{{used}} {{used:execução|execuções}} nos últimos {{days}} dias',
     what: 'Cada tarefa que um agente faz por si conta como uma execução.',
   },
   credits: {
