@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_ID } from '@vextora/contracts/cloud-routes';
 import { openDb } from './db.ts';
-import { UNCONFIRMED_TTL_MS, createObjectStore } from './object-store.ts';
+import { UNCONFIRMED_TTL_MS, createObjectStore } from './sync/object-store.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 

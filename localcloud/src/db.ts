@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { emailKey, hashPasswordNow } from './accounts.ts';
+import { emailKey, hashPasswordNow } from './accounts/accounts.ts';
 
 export type Db = Database.Database;
 

@@ -9,5 +9,5 @@ export {
   type ChatModelRequest,
   type ChatStreamChunk,
   type DoubleToolCall,
-} from './chat-model-double.ts';
-export { chatRequestOf } from './model-road.ts';
+} from './runs/chat-model-double.ts';
+export { chatRequestOf } from './runs/model-road.ts';

@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
 import { EMBEDDED_CLOUD_SECRET_BYTES } from '@vextora/contracts/embedded-proof';
-import { readModelConfig } from './model-road.ts';
+import { readModelConfig } from './runs/model-road.ts';
 import { standaloneDbFile } from './data-place.ts';
 import { SEED_PASSWORD, startLocalCloud } from './server.ts';
 

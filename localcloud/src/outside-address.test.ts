@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { canonicalHost, insideHost, loopbackHost, resolvesInside } from './outside-address.ts';
-import { feedRefusal } from './calendar-feeds.ts';
-import { readModelConfig } from './model-road.ts';
+import { feedRefusal } from './agenda/calendar-feeds.ts';
+import { readModelConfig } from './runs/model-road.ts';
 
 // Every spelling of a host inside this machine or its networks, and hosts that are outside.
 const INSIDE = [

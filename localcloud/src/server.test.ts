@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_RESOURCE, SCOPE, SCOPE_AT_API } from '@vextora/contracts/cloud-routes';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { refreshTokenKey } from './adapter.ts';
+import { refreshTokenKey } from './identity/adapter.ts';
 import { apiTokensFor, followSignIn } from './testing.ts';
 
 let cloud: LocalCloud;

@@ -1,19 +1,19 @@
 // One server on 127.0.0.1: the identity issuer under /idp, the api under /v1, and, for tests, a control road under
 // /__control to script answers, read the recorded requests and add accounts.
 
-import type { DomainResolver } from './sites.ts';
-import { billingControl } from './billing.ts';
-import { createBillingProvider, type BillingProvider } from './billing-provider.ts';
-import { teamControl } from './team.ts';
-import { mailboxControl, mailSentControl } from './mail.ts';
-import { ideasControl } from './planning.ts';
-import { planProposalControl } from './goals.ts';
-import { programEnrolmentControl } from './goal-programs.ts';
-import { groupsControl } from './learning-programs.ts';
-import { careProtocolControl } from './care-protocols.ts';
-import { projectsControl } from './projects.ts';
-import { activityItemsControl } from './activity.ts';
-import { activityControl } from './team-activity.ts';
+import type { DomainResolver } from './sites/sites.ts';
+import { billingControl } from './billing/billing.ts';
+import { createBillingProvider, type BillingProvider } from './billing/billing-provider.ts';
+import { teamControl } from './accounts/team.ts';
+import { mailboxControl, mailSentControl } from './agenda/mail.ts';
+import { ideasControl } from './agenda/planning.ts';
+import { planProposalControl } from './learning/goals.ts';
+import { programEnrolmentControl } from './learning/goal-programs.ts';
+import { groupsControl } from './learning/learning-programs.ts';
+import { careProtocolControl } from './care/care-protocols.ts';
+import { projectsControl } from './projects/projects.ts';
+import { activityItemsControl } from './accounts/activity.ts';
+import { activityControl } from './accounts/team-activity.ts';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -24,32 +24,32 @@ import { API_RESOURCE, DEFAULT_CLIENT_ID, RELAY_PATH } from '@vextora/contracts/
 import { EMBEDDED_CLOUD_PROOF_PATH } from '@vextora/contracts/embedded-proof';
 import type { RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { createApi } from './api.ts';
-import { answerEmbeddedProof } from './embedded-proof.ts';
-import { dictationControl } from './media.ts';
+import { answerEmbeddedProof } from './identity/embedded-proof.ts';
+import { dictationControl } from './library/media.ts';
 import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
-import { createIssuer, type Issuer } from './issuer.ts';
-import { emailKey, type PacingLimits } from './accounts.ts';
-import { refreshTokenKey } from './adapter.ts';
-import { sessionTable } from './session-table.ts';
+import { createIssuer, type Issuer } from './identity/issuer.ts';
+import { emailKey, type PacingLimits } from './accounts/accounts.ts';
+import { refreshTokenKey } from './identity/adapter.ts';
+import { sessionTable } from './identity/session-table.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { API_POLICY, defaultPolicy } from './stored-bytes.ts';
+import { API_POLICY, defaultPolicy } from './sync/stored-bytes.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
-import { InferenceScript, inferenceControl } from './inference.ts';
-import type { ModelConfig } from './model-road.ts';
-import { syncLimitsControl } from './sync-push.ts';
-import { liveEventControl } from './events.ts';
-import { createBrowserTakeover } from './browser-takeover.ts';
-import { runFramesControl } from './run-frames-control.ts';
-import { libraryDocumentsControl } from './artifact-versions.ts';
-import { blogAdminControl } from './blog.ts';
-import { sharedLinkControl } from './m365-links.ts';
-import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
-import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
-import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
-import { createFrontDoor, DESKTOP_APP_ORIGIN } from './front-door.ts';
-import { createAgendaFeed } from './agenda.ts';
-import { impactsControl } from './impacts.ts';
-import { careRoutePattern, createCareControl } from './care.ts';
+import { InferenceScript, inferenceControl } from './runs/inference.ts';
+import type { ModelConfig } from './runs/model-road.ts';
+import { syncLimitsControl } from './sync/sync-push.ts';
+import { liveEventControl } from './live/events.ts';
+import { createBrowserTakeover } from './runs/browser-takeover.ts';
+import { runFramesControl } from './runs/run-frames-control.ts';
+import { libraryDocumentsControl } from './library/artifact-versions.ts';
+import { blogAdminControl } from './library/blog.ts';
+import { sharedLinkControl } from './library/m365-links.ts';
+import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './live/relay.ts';
+import { TestLrs, type LaunchRequest } from './learning/xapi-lrs.ts';
+import { CALLBACK_PATH, createWebHost, type WebHost } from './web/web-host.ts';
+import { createFrontDoor, DESKTOP_APP_ORIGIN } from './identity/front-door.ts';
+import { createAgendaFeed } from './agenda/agenda.ts';
+import { impactsControl } from './learning/impacts.ts';
+import { careRoutePattern, createCareControl } from './care/care.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */

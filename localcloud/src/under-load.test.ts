@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_RECORDED_CHARS, MAX_RECORDED_REQUESTS } from './script.ts';
-import { MAX_RECEIVED_TURNS } from './inference.ts';
+import { MAX_RECEIVED_TURNS } from './runs/inference.ts';
 import { startLocalCloud } from './server.ts';
-import { PENDING_SIGN_INS_MAX } from './web-host.ts';
+import { PENDING_SIGN_INS_MAX } from './web/web-host.ts';
 
 interface Sizes {
   record: { requests: number; chars: number };
