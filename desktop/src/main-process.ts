@@ -432,6 +432,7 @@ async function bootSequence(): Promise<void> {
         .start()
         .catch((error: unknown) => console.warn(`[localcloud] ${(error as Error).message}`));
     } catch (error) {
+      issuerAvailability.noEmbedded();
       console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
     }
   }

@@ -31,6 +31,14 @@ describe('whether the issuer sign-in can be offered', () => {
     ]);
   });
 
+  it('stops waiting for a local cloud that could not be prepared', () => {
+    const { issuer, told } = availability();
+    issuer.embeddedAnswering(false);
+    issuer.signInReady();
+    issuer.noEmbedded();
+    expect(told).toEqual([{ available: true, waiting: false }]);
+  });
+
   it('with no local cloud, is offered once the handlers exist, and says unconfigured only without an issuer', () => {
     const configured = availability(true);
     configured.issuer.signInReady();

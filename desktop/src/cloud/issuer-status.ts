@@ -46,6 +46,12 @@ export class IssuerAvailability {
     this.#changed();
   }
 
+  /** The local cloud could not even be prepared: nothing is on its way, the configured issuer is all there is. */
+  noEmbedded(): void {
+    this.#embedded = 'none';
+    this.#changed();
+  }
+
   #changed(): void {
     const status = this.status();
     const text = JSON.stringify(status);
