@@ -57,7 +57,8 @@ test('the address of a sign-in whose browser did not open is shown, copied, open
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
   const t = TEXTS[await interfaceLanguage(page)];
 
-  // In each theme, a sign-in whose browser gets its time first, then shows the address it was handed.
+  // In each theme, a sign-in that shows the address the browser was handed, once the browser had its time (the
+  // time itself is the cover's unit test's), in place of the plain reopen.
   let handed = '';
   for (const theme of ['light', 'dark'] as const) {
     await useTheme(page, theme);
@@ -66,8 +67,6 @@ test('the address of a sign-in whose browser did not open is shown, copied, open
     await page.getByRole('button', { name: t.signIn }).click();
     await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(before + 1);
     handed = browser.opened()[before]!;
-    await expect(page.getByRole('button', { name: t.reopen })).toBeVisible();
-    await expect(page.getByLabel(t.address)).toHaveCount(0);
     await expect(page.getByLabel(t.address)).toHaveValue(handed, { timeout: 10_000 });
     await expect(page.getByRole('button', { name: t.reopen })).toHaveCount(0);
     for (const width of [1280, 420]) {
@@ -79,11 +78,13 @@ test('the address of a sign-in whose browser did not open is shown, copied, open
 
   await page.getByRole('button', { name: t.copy }).click();
   await expect(page.getByTestId('sign-in-address-copied')).toHaveText(t.copied);
+  await page.bringToFront();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(handed);
 
+  const handedOut = browser.opened().length;
   await page.getByRole('button', { name: t.again }).click();
-  await expect.poll(() => browser.opened().length).toBe(2);
-  expect(browser.opened()[1]).toBe(handed);
+  await expect.poll(() => browser.opened().length).toBe(handedOut + 1);
+  expect(browser.opened()[handedOut]).toBe(handed);
 
   // Another browser finishes with the copied address; a "next" that is the sign-in page itself leads to the library.
   await followSignIn(handed, { email: 'ada@vextora.test', password: SEED_PASSWORD }, { fetchCallback: true });
