@@ -105,8 +105,8 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
     tab.getByRole('heading', { name: lang === 'en' ? 'You are signed in to Vextora' : 'Vous êtes connecté à Vextora' }),
   ).toBeVisible({ timeout: 15_000 });
 
-  // The window lands signed in on the start page.
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 15_000 });
+  // The window lands signed in, in the library.
+  await expect(page.locator('[data-library-home]')).toBeVisible({ timeout: 15_000 });
   const status = await invoke(page, 'cloud-session:status');
   expect(JSON.stringify(status)).toContain('noor@example.org');
   expect(JSON.stringify(status)).toContain(cloudUrl);

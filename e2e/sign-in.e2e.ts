@@ -36,6 +36,7 @@ const TEXTS = {
     signUp: 'Créer un compte',
     waiting: 'Votre navigateur s’est ouvert : terminez la connexion, puis revenez ici.',
     reopen: 'Rouvrir le navigateur',
+    again: 'Ouvrir à nouveau',
     cancel: 'Annuler',
     noIssuer: 'La connexion depuis l’application n’est pas configurée sur cet ordinateur.',
     recordEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
@@ -46,6 +47,7 @@ const TEXTS = {
     signUp: 'Create an account',
     waiting: 'Your browser has opened: finish signing in there, then come back here.',
     reopen: 'Open the browser again',
+    again: 'Open again',
     cancel: 'Cancel',
     noIssuer: 'Signing in from the application is not set up on this computer.',
     recordEnded: 'The recording ended with your session. Sign in again to continue.',
@@ -91,7 +93,8 @@ test('the cover is reached from the splash and reads well in each state, in both
   await expect(page.getByTestId('sign-in-waiting')).toHaveText(t.waiting);
   await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
   expect(new URL(browser.opened()[0]!).searchParams.get('prompt')).toBe('create');
-  await page.getByRole('button', { name: t.reopen }).click();
+  // After a few seconds the reopen sits beside the shown address, under its own name.
+  await page.getByRole('button', { name: new RegExp(`^(${t.reopen}|${t.again})$`) }).click();
   await expect.poll(() => browser.opened().length).toBe(2);
   await page.setViewportSize({ width: 420, height: 800 });
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'sign-in-waiting-420.png') });
@@ -118,8 +121,8 @@ test('a sign-in lands where the address or a kept choice says, and copies the ac
   const t = await texts(page);
 
   const cases = [
-    { query: '', lands: '/' },
-    { query: '?next=%2F%2Fevil.example&plan=free&currency=chf', lands: '/' },
+    { query: '', lands: '/library' },
+    { query: '?next=%2F%2Fevil.example&plan=free&currency=chf', lands: '/library' },
     { query: '?plan=max&interval=year&currency=EUR', lands: '/billing?plan=max&interval=year&currency=EUR' },
     { query: '?intent=credits', lands: '/billing#credits' },
   ];
@@ -196,6 +199,7 @@ test('an account without a name goes through onboarding, which keeps what was ty
 
   await page.getByLabel(t.firstName).fill('Lin');
   await page.getByRole('button', { name: t.start }).click();
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 15_000 });
+  await expect(page.locator('[data-library-home]')).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/library');
   expect(await invoke(page, 'profile:get')).toMatchObject({ firstName: 'Lin', email: 'lin@example.org' });
 });

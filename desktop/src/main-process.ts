@@ -52,7 +52,13 @@ import {
 import { setDesktopAppVersion } from './cloud/app-version.ts';
 import { LlmKeyService } from './cloud/llm-key.service.ts';
 import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
-import { pushCloudSessionStatus, registerCloudAuthHandlers } from './ipc/cloud-auth-handler.ts';
+import {
+  pushCloudSessionStatus,
+  registerCloudAuthHandlers,
+  registerIssuerStatusHandlers,
+} from './ipc/cloud-auth-handler.ts';
+import { federation } from './cloud/vextora-auth.ts';
+import { ISSUER_STATUS_CHANNEL, IssuerAvailability } from './cloud/issuer-status.ts';
 import { openIpcDoor } from './ipc/ipc-door.ts';
 import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle/lifecycle.ts';
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows/windows.ts';
@@ -393,8 +399,16 @@ async function bootSequence(): Promise<void> {
       pictureOrigins: pictureServiceOrigins(PICTURES.services),
       useDevServer: renderer.USE_DEV_SERVER,
     });
+  // Whether the screens may offer the issuer's sign-in: not before its handlers exist (step 51), nor while the
+  // local cloud, when it is the issuer, does not answer; every change is pushed to the windows.
+  const issuerAvailability = new IssuerAvailability(
+    () => federation() !== null,
+    (status) => sendToAll(ISSUER_STATUS_CHANNEL, status),
+  );
   if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {
+    issuerAvailability.embeddedAnswering(false);
     const embedded = new EmbeddedCloud({
+      onAnswering: (answering) => issuerAvailability.embeddedAnswering(answering),
       dir: path.join(baseDir, EMBEDDED_CLOUD_SUBDIR),
       program: embeddedCloudProgram(MAIN_DIR, path.resolve(MAIN_DIR, '..', '..')),
       env: embeddedCloudEnv(process.env, MODEL_SETTINGS),
@@ -418,6 +432,7 @@ async function bootSequence(): Promise<void> {
         .start()
         .catch((error: unknown) => console.warn(`[localcloud] ${(error as Error).message}`));
     } catch (error) {
+      issuerAvailability.noEmbedded();
       console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
     }
   }
@@ -554,6 +569,8 @@ async function bootSequence(): Promise<void> {
   const door = heldAnswers
     ? heldAnswers.around(openIpcDoor(host.ipc, isOurOrigin))
     : openIpcDoor(host.ipc, isOurOrigin);
+  // What a sign-in page asks first, open from the window's first moment.
+  registerIssuerStatusHandlers(door, issuerAvailability);
   // The databases the store set aside as unreadable, told to the screens once.
   registerSetAsideNoticeHandler(door, sendToAll);
   // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 48 on).
@@ -1123,6 +1140,7 @@ async function bootSequence(): Promise<void> {
     (membershipId) => activateWorkspace(membershipId),
     { openExternal: (url) => host.openExternal(url) },
   );
+  issuerAvailability.signInReady();
   // The publish, its conflicts and the queue tab, after the sign-in handlers.
   registerCloudSyncHandlers(door, { publish: () => publishService, session, queue: jobQueue, worker, conflicts });
   // Row 18: the move of an artifact to another project, over the queue and its worker.

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
 import { databasesSetAside } from '@vextora/core-store/sqlite';
 import { alive } from '../sidecars/verified-download.ts';
@@ -252,8 +252,10 @@ describe('the desktop talks only to its own child', () => {
   it('hands the secret through the pipe alone, and refuses a listener whose proof is wrong', async () => {
     const standIn = path.join(ROOT, 'desktop', 'src', 'cloud', 'testing', 'stand-in-cloud.ts');
     const report = path.join(tempDir(), 'report.json');
+    const answering: boolean[] = [];
     const launchWith = (extra: string[]) =>
       new EmbeddedCloud({
+        onAnswering: (now) => answering.push(now),
         dir: tempDir(),
         program: {
           command: process.execPath,
@@ -272,6 +274,10 @@ describe('the desktop talks only to its own child', () => {
     expect(seen.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(JSON.stringify(seen.argv)).not.toContain(seen.secret);
     expect(JSON.stringify(seen.env)).not.toContain(seen.secret);
+    // The issuer's availability follows the child: answering once proven, and no longer once it ended.
+    expect(answering).toEqual([true]);
+    process.kill(honest.pid()!, 'SIGKILL');
+    await vi.waitFor(() => expect(answering).toEqual([true, false]));
     await honest.stop();
     expect(cloudListeners.mayHear(at.url)).toBe(false);
 

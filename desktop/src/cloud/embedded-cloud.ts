@@ -66,8 +66,18 @@ export interface EmbeddedCloudProgram {
   cwd: string;
 }
 
-/** The built module beside the main process's own when there is one, else the source through tsx. */
-export function embeddedCloudProgram(mainDir: string, root: string): EmbeddedCloudProgram {
+/**
+ * The built module beside the main process's own when there is one, else the source through tsx. Under the test
+ * control switch, `VEXTORA_E2E_LOCALCLOUD_PROGRAM` names a stand-in script run in its place (a cloud that answers
+ * late, for instance).
+ */
+export function embeddedCloudProgram(
+  mainDir: string,
+  root: string,
+  env: NodeJS.ProcessEnv = process.env,
+): EmbeddedCloudProgram {
+  const standIn = env.VEXTORA_E2E_CONTROL === '1' ? (env.VEXTORA_E2E_LOCALCLOUD_PROGRAM ?? '').trim() : '';
+  if (standIn !== '' && path.isAbsolute(standIn)) return { command: process.execPath, args: [standIn], cwd: root };
   const built = path.join(mainDir, 'localcloud.mjs');
   if (fs.existsSync(built)) return { command: process.execPath, args: ['--enable-source-maps', built], cwd: root };
   return {
@@ -148,6 +158,8 @@ export interface EmbeddedCloudOptions {
   limits?: Partial<EmbeddedCloudLimits>;
   /** Told when a start moved the cloud to another port: the session and the issuer's address follow it. */
   onMove?: (address: CloudAddress) => void;
+  /** Told when the child proved itself (true) and when a proven or starting child ended (false). */
+  onAnswering?: (answering: boolean) => void;
   /** The guard the token-carrying wires ask (the process's own unless a test gives one). */
   guard?: ListenerGuard;
 }
@@ -352,6 +364,7 @@ export class EmbeddedCloud {
         if (this.child === child) {
           this.child = null;
           this.guard.forget();
+          if (!this.stopping) this.options.onAnswering?.(false);
         }
         settle(new Error(`the local cloud ended before it answered (${signal ?? `code ${code}`})`));
         if (this.stopping) return;
@@ -379,6 +392,7 @@ export class EmbeddedCloud {
     this.guard.prove(port);
     this.readyAt = Date.now();
     this.log.info(`[localcloud] answering at ${address.url} (pid ${child.pid})`);
+    this.options.onAnswering?.(true);
     return null;
   }
 

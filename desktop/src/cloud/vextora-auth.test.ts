@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  browserSignInAddress,
   cancelBrowserSignIn,
   defaultHttp,
   inRenewalTurn,
@@ -188,9 +189,12 @@ describe('the browser sign-in', () => {
     expect(await reopenBrowserSignIn()).toBe(true);
     expect(opens).toHaveLength(2);
     expect(opens[1]).toBe(opens[0]);
+    // The address the person may copy is the one the browser was handed, and it goes with the flow.
+    expect(browserSignInAddress()).toBe(opens[0]);
     expect(cancelBrowserSignIn()).toBe(true);
     expect(await second.flow).toEqual({ ok: false, reason: 'abandoned' });
     expect(cancelBrowserSignIn()).toBe(false);
+    expect(browserSignInAddress()).toBeNull();
   });
 
   it('no callback within the time limit ends in timed_out and closes the listener', async () => {

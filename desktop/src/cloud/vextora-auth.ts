@@ -161,6 +161,8 @@ export interface SignInOptions {
 }
 
 interface ActiveFlow {
+  /** The authorization request the browser was handed, which any browser of this machine may finish. */
+  address: string;
   cancel(): boolean;
   reopen(): Promise<void>;
 }
@@ -344,7 +346,11 @@ export async function signInThroughBrowser(options: SignInOptions): Promise<Sign
     timeoutMs: options.flowTimeoutMs ?? FLOW_TIMEOUT_MS,
   });
   activeFlow?.cancel();
-  const handle: ActiveFlow = { cancel: waiter.cancel, reopen: () => options.open(authorizeUrl) };
+  const handle: ActiveFlow = {
+    address: authorizeUrl,
+    cancel: waiter.cancel,
+    reopen: () => options.open(authorizeUrl),
+  };
   // A cancel after the outcome is known still answers that a flow was there; it changes nothing.
   handle.cancel = () => {
     waiter.cancel();
@@ -393,6 +399,14 @@ export async function reopenBrowserSignIn(): Promise<boolean> {
   if (!activeFlow) return false;
   await activeFlow.reopen();
   return true;
+}
+
+/**
+ * The waiting sign-in's authorization request, or null when none waits. It carries no secret (the verifier stays
+ * here), so the person may copy it into any browser of this machine when the system browser did not open.
+ */
+export function browserSignInAddress(): string | null {
+  return activeFlow?.address ?? null;
 }
 
 // ---- renewal, revocation and the issuer's sessions ----

@@ -9,7 +9,9 @@ import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import type { CloudSession, Grant, RenewalTicket } from '../cloud/cloud-session.ts';
 import { toErrShape } from '../cloud/http-failure.ts';
 import { signInNarrowing, type Place } from '../cloud/bff-auth/places.ts';
+import type { IssuerAvailability } from '../cloud/issuer-status.ts';
 import {
+  browserSignInAddress,
   cancelBrowserSignIn,
   closingWordsZ,
   federation,
@@ -168,6 +170,20 @@ function signInFailed(message: string): Envelope<never> {
 
 // ---- the handlers ----
 
+/**
+ * The two channels a sign-in page reads before anything else, open from the window's first moment: whether the
+ * issuer's browser sign-in can be offered (followed on `cloud-auth:issuer` as it changes), and the waiting
+ * sign-in's address, which the person may finish in any browser of this machine.
+ */
+export function registerIssuerStatusHandlers(
+  door: IpcDoor,
+  availability: Pick<IssuerAvailability, 'status'>,
+  address: () => string | null = browserSignInAddress,
+): void {
+  door.handle('cloud-auth:federated', () => ok(availability.status()));
+  door.handle('cloud-auth:signInAddress', () => ok({ address: address() }));
+}
+
 export interface CloudAuthDeps {
   signIn: (options: SignInOptions) => Promise<SignInResult>;
   revoke: (refreshToken: string) => Promise<void>;
@@ -313,8 +329,6 @@ export function registerCloudAuthHandlers(
     push();
     return ok({});
   });
-
-  door.handle('cloud-auth:federated', () => ok({ available: r.federation() !== null }));
 
   door.handle('cloud-auth:cancelIssuerSignIn', () => ok({ cancelled: r.cancel() }));
 

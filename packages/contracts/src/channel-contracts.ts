@@ -155,6 +155,7 @@ export interface RequestContracts {
   'cloud-auth:logout': Open;
   'cloud-auth:cancelIssuerSignIn': Open;
   'cloud-auth:reopenIssuerSignIn': Open;
+  'cloud-auth:signInAddress': Open;
   'cloud-auth:me': Open;
   'cloud-auth:listDevices': Open;
   'cloud-auth:revokeDevice': Open;
@@ -371,6 +372,8 @@ export interface EventContracts {
   'notification:received': LiveNotification;
   'notification:open': { id: string; url: string | null };
   'cloud-session:status': unknown;
+  /** Whether the issuer's browser sign-in can be offered now, or will be once the boot or the local cloud is there. */
+  'cloud-auth:issuer': { available: boolean; waiting: boolean };
   'cloud-sync:progress': unknown;
   'store:set-aside': Record<string, never>;
   /** A file a page downloaded, saved where the person chose or in the Downloads folder, or its name when it failed. */

@@ -11,11 +11,11 @@ import {
 } from './channels.ts';
 
 describe('the bridge whitelists', () => {
-  it('hold 193 answered and 104 api channels, each once, and 30 events', () => {
-    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(193);
+  it('hold 194 answered and 104 api channels, each once, and 31 events', () => {
+    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(194);
     expect(new Set(API_KIND_CHANNELS).size).toBe(104);
-    expect(new Set(INVOKE_CHANNELS).size).toBe(297);
-    expect(new Set(EVENT_CHANNELS).size).toBe(30);
+    expect(new Set(INVOKE_CHANNELS).size).toBe(298);
+    expect(new Set(EVENT_CHANNELS).size).toBe(31);
   });
 
   it('name every channel as a family and a verb or noun', () => {

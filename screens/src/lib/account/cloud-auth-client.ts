@@ -54,6 +54,22 @@ export function closingWords(lang: string, t: (key: string) => string): ClosingW
 
 export type SignInMode = 'signIn' | 'signUp';
 
+/** Whether the issuer's browser sign-in can be offered now, or will be soon (the boot or the local cloud). */
+export interface IssuerStatus {
+  available?: boolean;
+  waiting?: boolean;
+}
+
+export const ISSUER_STATUS_CHANNEL = 'cloud-auth:issuer';
+
+/** Follows the pushed issuer status; answers the function that stops following (nothing to stop without a bridge). */
+export function followIssuerStatus(listener: (status: IssuerStatus) => void): () => void {
+  if (!hasBridge()) return () => undefined;
+  return getBridge().on(ISSUER_STATUS_CHANNEL, (status) => {
+    if (status && typeof status === 'object') listener(status as IssuerStatus);
+  });
+}
+
 export interface CloudUser {
   id?: string;
   email?: string;
@@ -68,7 +84,10 @@ export interface CloudMe {
 }
 
 export const cloudAuthClient = Object.freeze({
-  issuerSignInAvailable: () => askCloud<{ available?: boolean }>('cloud-auth:federated'),
+  issuerSignInAvailable: () => askCloud<IssuerStatus>('cloud-auth:federated'),
+  followIssuerStatus,
+  /** The waiting sign-in's address, for a person whose browser did not open; null when none waits. */
+  signInAddress: () => askCloud<{ address?: string | null }>('cloud-auth:signInAddress'),
   /** A `workspace` (its place identifier) narrows the sign-in to that workspace when the grant holds it. */
   startIssuerSignIn: (mode: SignInMode, closing: ClosingWords, workspace?: string) =>
     askCloud<unknown>('cloud-auth:signInWithIssuer', {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toggleDoorTheme } from './door-theme.ts';
-import type { CloudAnswer } from './cloud-auth-client.ts';
-import { LoginCoverState, coverLinks, type CoverDeps } from './sign-in-cover.svelte.ts';
+import { BILLING_INTENT_KEY } from './billing-intent.ts';
+import type { CloudAnswer, IssuerStatus } from './cloud-auth-client.ts';
+import { ADDRESS_AFTER_MS, LoginCoverState, coverLinks, type CoverDeps } from './sign-in-cover.svelte.ts';
 
 let stored: Map<string, string>;
 
@@ -21,21 +22,39 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-type Available = CloudAnswer<{ available?: boolean }>;
+type Available = CloudAnswer<IssuerStatus>;
 
 function cover(
   address: string,
   signIn: () => Promise<CloudAnswer<unknown>> = async () => ({ res: { email: 'a@b.c' } }),
-  { web = false, available = { res: { available: true } } as Available, onboarded = true } = {},
+  {
+    web = false,
+    available = { res: { available: true } } as Available | (() => Promise<Available>),
+    onboarded = true,
+    addresses = [] as (string | null)[],
+    copy = async (_text: string) => undefined as void,
+  } = {},
 ) {
   const query = at(address);
   const calls: string[] = [];
   const went: [string, boolean][] = [];
+  const pushed: { listener: ((status: IssuerStatus) => void) | null; stopped: boolean } = {
+    listener: null,
+    stopped: false,
+  };
   const deps: CoverDeps = {
     query,
     web,
     client: {
-      issuerSignInAvailable: async () => (calls.push('federated'), available),
+      issuerSignInAvailable: async () => (
+        calls.push('federated'),
+        typeof available === 'function' ? available() : available
+      ),
+      followIssuerStatus: (listener) => {
+        pushed.listener = listener;
+        return () => void (pushed.stopped = true);
+      },
+      signInAddress: async () => (calls.push('address'), { res: { address: addresses.shift() ?? null } }),
       startIssuerSignIn: async (mode) => (calls.push(`start ${mode}`), signIn()),
       reopenIssuerSignIn: async () => calls.push('reopen'),
       cancelIssuerSignIn: async () => calls.push('cancel'),
@@ -44,22 +63,38 @@ function cover(
     syncProfile: async () => void calls.push('profile'),
     onboarded: () => onboarded,
     navigate: (href, replace) => went.push([href, replace]),
-    fallback: '/',
+    copyText: copy,
   };
-  return { state: new LoginCoverState(deps), calls, went };
+  return { state: new LoginCoverState(deps), calls, went, pushed };
 }
 
+const HOUR = 3_600_000;
+
 describe('the sign-in cover lands', () => {
+  // A "next" that cannot be followed, and a plan choice past its hour, leave the person in the library.
   it.each([
-    ['/login', '/'],
-    ['/login?plan=max&interval=year&currency=EUR', '/billing?plan=max&interval=year&currency=EUR'],
-    ['/login?intent=credits', '/billing#credits'],
-    ['/login?intent=credits&plan=max&interval=year&currency=EUR', '/billing?plan=max&interval=year&currency=EUR'],
-    ['/login?next=%2Fthread%2F3&intent=credits', '/thread/3'],
-    ['/login?next=%2F%2Fevil.example&plan=free&currency=chf', '/'],
-    ['/login?next=%2Flogin', '/'],
-    ['/login?next=%2F', '/'],
-  ])('from %s on %s after sign-in, replacing the entry', async (address, landing) => {
+    ['/login', null, '/library'],
+    ['/login?plan=max&interval=year&currency=EUR', null, '/billing?plan=max&interval=year&currency=EUR'],
+    ['/login?intent=credits', null, '/billing#credits'],
+    ['/login?intent=credits&plan=max&interval=year&currency=EUR', null, '/billing?plan=max&interval=year&currency=EUR'],
+    ['/login?next=%2Fthread%2F3&intent=credits', null, '/thread/3'],
+    ['/login?next=%2Fprojects%3Ftab%3D2%23files', null, '/projects?tab=2#files'],
+    ['/login?next=%2F%2Fevil.example&plan=free&currency=chf', null, '/library'],
+    ['/login?next=https%3A%2F%2Fevil.example%2Flibrary', null, '/library'],
+    ['/login?next=%2F%5Cevil.example', null, '/library'],
+    ['/login?next=javascript%3Aalert(1)', null, '/library'],
+    ['/login?next=%2Flogin', null, '/library'],
+    ['/login?next=%2Flogin%3Fnext%3D%252Fthread%252F3', null, '/library'],
+    ['/login?next=%2Fauth%2Fstart', null, '/library'],
+    ['/login?next=%2F', null, '/library'],
+    ['/login', { plan: 'max', interval: 'year', currency: 'EUR', at: Date.now() - 2 * HOUR }, '/library'],
+    [
+      '/login',
+      { plan: 'max', interval: 'year', currency: 'EUR', at: Date.now() - HOUR / 2 },
+      '/billing?plan=max&interval=year&currency=EUR',
+    ],
+  ])('from %s with the kept choice %j on %s after sign-in, replacing the entry', async (address, kept, landing) => {
+    if (kept) stored.set(BILLING_INTENT_KEY, JSON.stringify(kept));
     const { state, calls, went } = cover(address);
     await state.open();
     await state.start('signIn');
@@ -132,7 +167,81 @@ describe('the issuer variant', () => {
     const made = cover(address, undefined, { web, available: available as Available });
     await made.state.open();
     expect(made.state.issuerAvailable).toBe(offered);
+    expect(made.state.issuerWaiting).toBe(false);
     expect(made.calls).toEqual(calls);
+  });
+
+  it('waits while the issuer is on its way, offers the buttons once it answers, and follows it going away', async () => {
+    const made = cover('/login', undefined, { available: { res: { available: false, waiting: true } } });
+    const opening = made.state.open();
+    // Nothing is said to be unconfigured before the main process answered.
+    expect(made.state.issuerWaiting).toBe(true);
+    await opening;
+    expect([made.state.issuerAvailable, made.state.issuerWaiting]).toEqual([false, true]);
+    made.pushed.listener!({ available: true, waiting: false });
+    expect([made.state.issuerAvailable, made.state.issuerWaiting]).toEqual([true, false]);
+    made.pushed.listener!({ available: false, waiting: true });
+    expect([made.state.issuerAvailable, made.state.issuerWaiting]).toEqual([false, true]);
+    made.pushed.listener!({ available: false, waiting: false });
+    expect([made.state.issuerAvailable, made.state.issuerWaiting]).toEqual([false, false]);
+    made.state.close();
+    expect(made.pushed.stopped).toBe(true);
+  });
+
+  it('keeps a status pushed while its first question was out over that older answer', async () => {
+    let answer: (a: Available) => void = () => {};
+    const made = cover('/login', undefined, { available: () => new Promise((resolve) => (answer = resolve)) });
+    const opening = made.state.open();
+    made.pushed.listener!({ available: true, waiting: false });
+    answer({ res: { available: false, waiting: true } });
+    await opening;
+    expect([made.state.issuerAvailable, made.state.issuerWaiting]).toEqual([true, false]);
+  });
+});
+
+describe('the address of a sign-in whose browser may not have opened', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const URL_AT_ISSUER = 'http://127.0.0.1:4100/idp/authorize?client_id=vxc_1&state=s';
+
+  it('is shown after the browser had its time, asked again until the flow reached it, and goes with the flow', async () => {
+    vi.useFakeTimers();
+    let finish: (a: CloudAnswer<unknown>) => void = () => {};
+    const copied: string[] = [];
+    const made = cover('/login', () => new Promise((resolve) => (finish = resolve)), {
+      addresses: [null, URL_AT_ISSUER],
+      copy: async (text) => void copied.push(text),
+    });
+    const running = made.state.start('signIn');
+    await vi.advanceTimersByTimeAsync(ADDRESS_AFTER_MS - 1);
+    expect(made.calls).toEqual(['start signIn']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made.state.address).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(made.calls).toEqual(['start signIn', 'address', 'address']);
+    expect(made.state.address).toBe(URL_AT_ISSUER);
+    await made.state.copyAddress();
+    expect(copied).toEqual([URL_AT_ISSUER]);
+    expect(made.state.copied).toBe('done');
+    made.state.reopen();
+    expect(made.calls.at(-1)).toBe('reopen');
+    finish({ err: { kind: 'sign_in_failed', message: 'abandoned' } });
+    await running;
+    expect([made.state.address, made.state.copied]).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(10 * ADDRESS_AFTER_MS);
+    expect(made.calls.filter((c) => c === 'address')).toHaveLength(2);
+  });
+
+  it('says so when the clipboard refuses the copy', async () => {
+    vi.useFakeTimers();
+    const made = cover('/login', () => new Promise(() => undefined), {
+      addresses: [URL_AT_ISSUER],
+      copy: async () => Promise.reject(new Error('refused')),
+    });
+    void made.state.start('signIn');
+    await vi.advanceTimersByTimeAsync(ADDRESS_AFTER_MS);
+    await made.state.copyAddress();
+    expect(made.state.copied).toBe('refused');
   });
 });
 

@@ -83,6 +83,7 @@ const DESKTOP_ONLY = [
   'cloud-auth:logout',
   'cloud-auth:cancelIssuerSignIn',
   'cloud-auth:reopenIssuerSignIn',
+  'cloud-auth:signInAddress',
   'cloud-auth:listDevices',
   'cloud-auth:revokeDevice',
   'cloud-auth:revokeOthers',
