@@ -263,6 +263,8 @@ host.on('window-all-closed', () => {
 host.on('activate', () => {
   if (!getMainWindow() && bootedWindow) bootedWindow();
 });
+// The boot hears of a quit the moment it is asked, and starts nothing from then on.
+host.on('quit-asked', () => bootStop.stop());
 host.on('before-quit', () => {
   bootStop.stop();
   const quitting = runQuitSequence(quitState);

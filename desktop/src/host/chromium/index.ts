@@ -537,6 +537,7 @@ export class ChromiumHost implements DesktopHost {
   quit(): void {
     if (this.quitting) return;
     this.quitting = true;
+    this.app.emit('quit-asked');
     void this.runQuit();
   }
 
@@ -587,6 +588,7 @@ export class ChromiumHost implements DesktopHost {
     if (this.quitting) return;
     // From here on the lock tells a new launch to wait rather than hand itself over to this instance.
     this.quitting = true;
+    this.app.emit('quit-asked');
     const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
       cwd: LAUNCH_CWD,
       detached: true,
