@@ -332,6 +332,9 @@ class ChromiumWindow implements AppWindow {
   }
 }
 
+/** How long a quit waits for a browser launch under way before it ends the process anyway. */
+const LAUNCH_WAIT_AT_QUIT_MS = 10_000;
+
 export class ChromiumHost implements DesktopHost {
   readonly platform = process.platform;
   readonly isPackaged = false;
@@ -560,8 +563,16 @@ export class ChromiumHost implements DesktopHost {
     );
     this.app.emit('before-quit');
     await Promise.allSettled(this.held);
-    // A browser still launching is let finish, so that it is closed with the rest rather than left behind.
-    await this.starting?.catch(() => undefined);
+    // A browser still launching is let finish, so that it is closed with the rest rather than left behind; a
+    // launch that hangs is waited for a bounded time only (the driver ends what it spawned when the process exits).
+    if (this.starting) {
+      let bound: NodeJS.Timeout | undefined;
+      await Promise.race([
+        this.starting.catch(() => undefined),
+        new Promise<void>((resolve) => (bound = setTimeout(resolve, LAUNCH_WAIT_AT_QUIT_MS))),
+      ]);
+      clearTimeout(bound);
+    }
     await this.closeBrowser();
     // A process that could not serve (a failed boot) set its own status; a plain quit ends with 0.
     process.exit(typeof process.exitCode === 'number' ? process.exitCode : 0);
