@@ -228,7 +228,7 @@ export class RunningApp {
 }
 
 /** Whether a process runs; one that ended and waits to be reaped counts as gone. */
-function isRunning(pid: number): boolean {
+export function isRunning(pid: number): boolean {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';

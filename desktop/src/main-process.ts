@@ -61,6 +61,7 @@ import { federation } from './cloud/vextora-auth.ts';
 import { ISSUER_STATUS_CHANNEL, IssuerAvailability } from './cloud/issuer-status.ts';
 import { openIpcDoor } from './ipc/ipc-door.ts';
 import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle/lifecycle.ts';
+import { BootStop } from './lifecycle/boot-stop.ts';
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows/windows.ts';
 import {
   acquireSingleInstanceLockOrExit,
@@ -75,7 +76,7 @@ import { rewindSetAsideDomains } from './sync/set-aside-rewind.ts';
 import { databasesSetAside, onDatabaseSetAside } from '@vextora/core-store/sqlite';
 import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
 import { pendingWrites } from './lifecycle/pending-writes.ts';
-import { HeldAnswers, startTestControl } from './lifecycle/test-control.ts';
+import { HeldAnswers, bootHoldOf, startTestControl } from './lifecycle/test-control.ts';
 import { holdAssetWrites } from './artifacts/asset-writes.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
@@ -247,6 +248,11 @@ let packageSessions: PackageSessions | null = null;
 /** One line per service as the boot makes or starts it, so its order can be read from the log. */
 const booted = (what: string) => console.log(`[boot] ${what}`);
 const quitState: QuitState = { shutdownHooks, pendingWrites };
+/** Told of the quit before the quit sequence lets go of anything: the boot starts nothing after it. */
+const bootStop = new BootStop();
+/** Under the test control switch, a moment of the boot a test holds it at, until the quit. */
+const bootHold = bootHoldOf(process.env, console.log);
+const holdBootAt = bootHold.holdAt;
 let rendererPolicy: string | null = null;
 /**
  * The policy as it stands now: its relay origins follow the cloud's address, which may change after the boot
@@ -263,24 +269,39 @@ host.on('window-all-closed', () => {
 host.on('activate', () => {
   if (!getMainWindow() && bootedWindow) bootedWindow();
 });
+// The boot hears of a quit the moment it is asked, and starts nothing from then on.
+host.on('quit-asked', () => bootStop.stop());
 host.on('before-quit', () => {
-  host.holdQuit(runQuitSequence(quitState));
+  bootStop.stop();
+  const quitting = runQuitSequence(quitState);
+  host.holdQuit(quitting);
+  // A boot a test holds resumes once the quit has let go of everything, as a late local cloud would.
+  void quitting.then(() => bootHold.letGo());
 });
 
 // 6. Single instance; then 7. the boot.
 if (await acquireSingleInstanceLockOrExit(host)) {
   registerDeepLinkScheme(host, process.execPath, process.argv, process.execArgv);
+  // A step that fails is shown and the steps after it do not run; what exists stays up until the person quits.
+  // A boot the quit overtook ends there: the quit lets go of what it made, and nothing is shown.
+  await startShellThenBoot().catch((error: unknown) =>
+    bootStop.endedByQuit(error)
+      ? console.log('[boot] the quit came first: the start stops here')
+      : showBootFailure(error),
+  );
+}
+
+async function startShellThenBoot(): Promise<void> {
   try {
-    await host.whenReady();
+    await bootStop.wait(host.whenReady());
   } catch (error) {
-    if (error instanceof HostStartError) {
+    if (error instanceof HostStartError && !bootStop.stopped) {
       console.error(error.message);
       host.exit(1);
     }
     throw error;
   }
-  // A step that fails is shown and the steps after it do not run; what exists stays up until the person quits.
-  await bootSequence().catch((error: unknown) => showBootFailure(error));
+  await bootSequence();
 }
 
 /**
@@ -422,22 +443,25 @@ async function bootSequence(): Promise<void> {
     });
     quitState.localCloud = embedded;
     try {
-      const at = await embedded.prepare();
+      const at = await bootStop.wait(embedded.prepare());
       process.env.VEXTORA_AUTH_ISSUER = at.issuer;
       session.useFallbackBaseUrl(at.url);
       console.log(
         `[boot] no cloud is configured: the local cloud at ${at.url} is the default, its data in ${path.join(baseDir, EMBEDDED_CLOUD_SUBDIR)}`,
       );
-      embeddedCloudReady = embedded
-        .start()
-        .catch((error: unknown) => console.warn(`[localcloud] ${(error as Error).message}`));
+      // A start the quit ended is no failure of the cloud.
+      embeddedCloudReady = embedded.start().catch((error: unknown) => {
+        if (!bootStop.stopped) console.warn(`[localcloud] ${(error as Error).message}`);
+      });
     } catch (error) {
+      bootStop.check();
       issuerAvailability.noEmbedded();
       console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
     }
   }
   // 6. The policy, from the bundle's inline scripts and the relay origins (read again if the local cloud moves).
-  hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
+  hashes = renderer.USE_DEV_SERVER ? [] : await bootStop.wait(rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR));
+  await bootStop.wait(holdBootAt('policy'));
   rendererPolicy = policyNow(hashes);
   const bootHashes = hashes;
   policyOfNow = () => policyNow(bootHashes);
@@ -493,14 +517,17 @@ async function bootSequence(): Promise<void> {
   let fontStore: FontStore | null = null;
   if (host.isPackaged) {
     try {
-      fontStore = await fontsAtStart({
-        manifestPath: path.join(MAIN_DIR, FONTS_MANIFEST_FILE),
-        userData: host.userDataDir,
-        packaged: packagedFontSet(host.resourcesDir),
-        env: process.env,
-      });
+      fontStore = await bootStop.wait(
+        fontsAtStart({
+          manifestPath: path.join(MAIN_DIR, FONTS_MANIFEST_FILE),
+          userData: host.userDataDir,
+          packaged: packagedFontSet(host.resourcesDir),
+          env: process.env,
+        }),
+      );
       if (fontStore) installFontsEnsureHook(fontStore);
     } catch (error) {
+      bootStop.check();
       console.warn(`[fonts] the font set could not be made in userData: ${(error as Error).message}`);
     }
   }
@@ -521,6 +548,7 @@ async function bootSequence(): Promise<void> {
   );
   quitState.sidecarManager = sidecars;
   const sidecarsUp = sidecars.start().then(() => booted('SidecarManager started'));
+  await bootStop.wait(holdBootAt('sidecars'));
   // 22. The agent gateway, with this process's own data directory and the person's agent cap.
   const gateway = new AgentGateway(
     userDataDir,
@@ -685,7 +713,7 @@ async function bootSequence(): Promise<void> {
   ).version;
   setDesktopAppVersion(appVersion);
   // The local cloud, when it is the default, answers before the first call is made.
-  await embeddedCloudReady;
+  await bootStop.wait(Promise.all([embeddedCloudReady, holdBootAt('cloud')]));
   // 29-30. The one api client.
   const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, announceSession), session);
   cloudClient = client;
@@ -951,6 +979,7 @@ async function bootSequence(): Promise<void> {
   // 46. The sync tracking store over sync.db, which also keeps the deletes a cascade leaves without a row.
   const syncTracking = new SyncTrackingStore(path.join(userDataDir, SYNC_DB_FILENAME));
   configStore.setSyncTombstoneSink(syncTracking);
+  quitState.syncTracking = syncTracking;
   booted('SyncTrackingStore');
   if (syncTracking.rewindThreadsForRevokedRowsOnce())
     console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');

@@ -8,9 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { makeStdioPipeSafe } from './lifecycle/stdio.ts';
 import { browserLaunchOptionsOf } from './lifecycle/launch-options.ts';
 import { takeModelEnv } from './cloud/embedded-cloud.ts';
-import { startEarly } from './host/chromium/early-browser.ts';
+import { answerQuitSignalsEarly, startEarly } from './host/chromium/early-browser.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+// A quit signal from the first moment on ends the start cleanly (until the host answers them itself).
+answerQuitSignalsEarly();
 
 // 1. Output safety.
 makeStdioPipeSafe(process.stdout);

@@ -105,6 +105,26 @@ describe('the local cloud as the default cloud', () => {
     ]);
   }, 30_000);
 
+  it.each([
+    { when: 'while its port is chosen', stopAfter: () => Promise.resolve() },
+    { when: 'while the child starts', stopAfter: (cloud: EmbeddedCloud) => until(() => cloud.pid() !== undefined) },
+  ])(
+    'stopped $when (a quit during the boot), leaves no child behind and is not started again',
+    async ({ stopAfter }) => {
+      const cloud = cloudIn(tempDir(), { restartFirstMs: 50 });
+      const starting = cloud.start();
+      await stopAfter(cloud);
+      const pid = cloud.pid();
+      await cloud.stop();
+      await expect(starting).rejects.toThrow(/stopped before it started|ended before it answered/);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(cloud.isRunning()).toBe(false);
+      expect(cloud.restartWaits).toEqual([]);
+      if (pid !== undefined) expect(alive(pid)).toBe(false);
+    },
+    30_000,
+  );
+
   it('comes back on the same port after it dies, and stays down once stopped', async () => {
     const cloud = cloudIn(tempDir(), { restartFirstMs: 50 });
     const at = await cloud.start();

@@ -282,8 +282,10 @@ export class EmbeddedCloud {
 
   /** Starts the child and answers once it listens; a child that fails is started again after doubling waits. */
   async start(): Promise<CloudAddress> {
-    await this.prepare();
+    // A stop that comes while the port is chosen wins: no child is spawned after it.
     this.stopping = false;
+    await this.prepare();
+    if (this.stopping) throw new Error('the local cloud was stopped before it started');
     await this.launch();
     return this.address!;
   }

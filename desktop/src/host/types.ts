@@ -329,7 +329,11 @@ export interface ExportWindow {
   destroy(): Promise<void>;
 }
 
-export type AppEvent = 'before-quit' | 'window-all-closed' | 'activate' | 'browser-window-focus';
+/**
+ * `quit-asked` comes the moment a quit begins, before the windows close; `before-quit` once they have closed (their
+ * last saves made), when the quit sequence runs.
+ */
+export type AppEvent = 'quit-asked' | 'before-quit' | 'window-all-closed' | 'activate' | 'browser-window-focus';
 
 export interface DesktopHost {
   readonly platform: NodeJS.Platform;
@@ -362,8 +366,8 @@ export interface DesktopHost {
   whenReady(): Promise<void>;
   on(event: AppEvent, listener: Listener): void;
   /**
-   * Starts the quit: 'before-quit' listeners run first; the host then closes the windows and waits for every
-   * promise handed to `holdQuit` before the process exits.
+   * Starts the quit: 'quit-asked' listeners run at once; the host then closes the windows, runs the 'before-quit'
+   * listeners and waits for every promise handed to `holdQuit` before the process exits.
    */
   quit(): void;
   /** Lets the process exit only after `work` settles (the quit sequence's bounded waits). */

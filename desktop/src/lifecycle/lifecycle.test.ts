@@ -8,6 +8,7 @@ import {
   type ShutdownHook,
   type ShutdownName,
 } from './lifecycle.ts';
+import { BootStop, BootStopped } from './boot-stop.ts';
 
 const never = () => new Promise<never>(() => {});
 
@@ -140,7 +141,7 @@ describe('runQuitSequence', () => {
   }
 
   it('runs the steps in order and, with nothing held, waits for no bound', async () => {
-    await runQuitSequence(fullState(), warn);
+    await runQuitSequence(fullState({ syncTracking: { close: () => calls.push('syncTracking.close') } }), warn);
     expect(calls).toEqual([
       'claimer.stop',
       'claimer.releaseAll',
@@ -152,6 +153,7 @@ describe('runQuitSequence', () => {
       'sidecar',
       'localCloud',
       'configStore.close',
+      'syncTracking.close',
     ]);
     expect(warnings).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -239,6 +241,11 @@ describe('runQuitSequence', () => {
             throw new Error('database is locked');
           },
         },
+        syncTracking: {
+          close: () => {
+            throw new Error('database is locked');
+          },
+        },
       }),
       warn,
     );
@@ -246,6 +253,7 @@ describe('runQuitSequence', () => {
       '[shutdown] gateway: worker stuck',
       '[shutdown] sidecar: no such process',
       '[shutdown] configStore.close: database is locked',
+      '[shutdown] syncTracking.close: database is locked',
     ]);
   });
 
@@ -360,4 +368,126 @@ describe('runQuitSequence with a failing claimer', () => {
     expect(warnings).toEqual([warning, '[shutdown] syncEngine.stop() failed: tick gone']);
     expect(calls).toEqual(['cloudRunStream', 'gateway', 'sidecar', 'configStore.close']);
   });
+});
+
+describe('BootStop.wait', () => {
+  it('answers what the work answers while no quit comes', async () => {
+    const stop = new BootStop();
+    await expect(stop.wait(Promise.resolve(7))).resolves.toBe(7);
+    await expect(stop.wait('plain')).resolves.toBe('plain');
+    await expect(stop.wait(Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
+  });
+
+  it('gives up at once when the quit comes during the wait, though the work never ends', async () => {
+    const stop = new BootStop();
+    const waiting = stop.wait(new Promise(() => {}));
+    stop.stop();
+    await expect(waiting).rejects.toBeInstanceOf(BootStopped);
+  });
+
+  it('gives up when the work ends after the quit, whether it answered or failed', async () => {
+    for (const end of ['answers', 'fails'] as const) {
+      const stop = new BootStop();
+      const work = deferred<number>();
+      const waiting = stop.wait(work.promise);
+      // The quit's giving-up and the work's end come in the same turn: the quit wins.
+      stop.stop();
+      if (end === 'answers') work.resolve(1);
+      else work.reject(new Error('The database connection is not open'));
+      await expect(waiting).rejects.toBeInstanceOf(BootStopped);
+    }
+  });
+
+  it('refuses to begin a wait once the quit has begun', async () => {
+    const stop = new BootStop();
+    stop.stop();
+    stop.stop();
+    await expect(stop.wait(Promise.resolve('late'))).rejects.toBeInstanceOf(BootStopped);
+    expect(() => stop.check()).toThrow(BootStopped);
+  });
+
+  it('tells the quit’s end of a boot from a failure', () => {
+    const stop = new BootStop();
+    const failure = new Error('The database connection is not open');
+    expect(stop.endedByQuit(new BootStopped())).toBe(true);
+    expect(stop.endedByQuit(failure)).toBe(false);
+    stop.stop();
+    // After the quit began, a step that met a store the quit closed is the quit's doing too.
+    expect(stop.endedByQuit(failure)).toBe(true);
+  });
+});
+
+/**
+ * A boot in miniature, shaped as the real one: a child that starts in the background, the store, the sidecars, a
+ * wait for the child, then services that write to the store. Each made thing says so in `said`.
+ */
+function miniatureBoot(stop: BootStop, quitState: QuitState, cloudUp: Promise<void>, said: string[]) {
+  const hooks: { name: string; stop: () => unknown }[] = [];
+  quitState.shutdownHooks = hooks;
+  return (async () => {
+    quitState.localCloud = { stop: async () => void said.push('cloud stopped') };
+    said.push('cloud starting');
+    await stop.wait(Promise.resolve());
+    let open = true;
+    quitState.configStore = {
+      close: () => {
+        open = false;
+        said.push('store closed');
+      },
+    };
+    said.push('store open');
+    quitState.sidecarManager = { stop: async () => void said.push('sidecars stopped') };
+    said.push('sidecars starting');
+    await stop.wait(new Promise((resolve) => setTimeout(resolve, 5)));
+    said.push('window');
+    await stop.wait(cloudUp);
+    if (!open) throw new Error('The database connection is not open');
+    hooks.push({ name: 'syncEngine', stop: () => void said.push('sync stopped') });
+    said.push('ready');
+  })();
+}
+
+describe('a quit at each moment of the boot', () => {
+  const moments = [
+    { moment: 'before the store opens', quitAfter: 'cloud starting' },
+    { moment: 'while the sidecars start, before the window', quitAfter: 'sidecars starting' },
+    { moment: 'while the boot waits for the local cloud', quitAfter: 'window' },
+    { moment: 'after the boot is ready', quitAfter: 'ready' },
+  ] as const;
+
+  it.each(moments)(
+    '$moment: nothing starts after the quit, the store closes last, no failure',
+    async ({ quitAfter }) => {
+      const stop = new BootStop();
+      const quitState: QuitState = {};
+      const said: string[] = [];
+      const cloud = deferred();
+      const boot = miniatureBoot(stop, quitState, cloud.promise, said);
+      let ended: 'ready' | 'stopped' | 'failed' = 'failed';
+      const booting = boot.then(
+        () => (ended = 'ready'),
+        (error: unknown) => (ended = stop.endedByQuit(error) ? 'stopped' : 'failed'),
+      );
+      // The local cloud answers a little after the window, as it does on a real start.
+      const answered = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          cloud.resolve();
+          resolve();
+        }, 20),
+      );
+      while (!said.includes(quitAfter)) await new Promise((resolve) => setTimeout(resolve, 1));
+      const quitAt = said.length;
+      // As the quit listener does: the boot hears of it before the sequence lets go of anything.
+      stop.stop();
+      await runQuitSequence(quitState, () => undefined, { releaseMs: 50, stopMs: 50 });
+      await answered;
+      await booting;
+
+      expect(ended).toBe(quitAfter === 'ready' ? 'ready' : 'stopped');
+      const afterQuit = said.slice(quitAt);
+      expect(afterQuit.filter((line) => !line.endsWith('stopped') && line !== 'store closed')).toEqual([]);
+      expect(afterQuit.at(-1)).toBe(said.includes('store open') ? 'store closed' : 'cloud stopped');
+      if (quitAfter === 'ready') expect(afterQuit[0]).toBe('sync stopped');
+    },
+  );
 });

@@ -85,6 +85,8 @@ export interface QuitState {
   /** The local cloud this run started as its default: stopped once nothing calls it any more. */
   localCloud?: { stop(): Promise<unknown> } | null;
   configStore?: { close(): unknown } | null;
+  /** The sync tracking store, beside the local store's databases: closed with them, after every writer. */
+  syncTracking?: { close(): unknown } | null;
   /**
    * The writes the last-save road has accepted and not yet finished (a finished write leaves the list); the store
    * must not close under them. Asked again after each wait, so a write accepted meanwhile is waited for too.
@@ -210,6 +212,13 @@ export async function runQuitSequence(
       await state.configStore.close();
     } catch (error) {
       warn(`[shutdown] configStore.close: ${messageOf(error)}`);
+    }
+  }
+  if (state.syncTracking) {
+    try {
+      await state.syncTracking.close();
+    } catch (error) {
+      warn(`[shutdown] syncTracking.close: ${messageOf(error)}`);
     }
   }
 }

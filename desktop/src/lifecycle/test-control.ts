@@ -54,6 +54,34 @@ export class HeldAnswers {
   }
 }
 
+/** The moments of the boot a test may hold it at: the policy wait, the sidecars' start, the wait for the local cloud. */
+export const BOOT_HOLDS = ['policy', 'sidecars', 'cloud'] as const;
+export type BootHold = (typeof BOOT_HOLDS)[number];
+
+/**
+ * Under the test control switch, `VEXTORA_E2E_HOLD_BOOT` names a moment at which the boot waits for the quit, so
+ * that a test can quit the application at that very moment. The wait ends once the quit has let go of everything:
+ * the latest a wait of the boot may end, and the one that meets a closed store. `holdAt` answers what the boot
+ * waits for at a moment (nothing but at the named one, and nowhere without the switch); `letGo` ends the wait.
+ */
+export function bootHoldOf(
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): { holdAt: (moment: BootHold) => Promise<void> | undefined; letGo: () => void } {
+  const named = env.VEXTORA_E2E_CONTROL === '1' ? env.VEXTORA_E2E_HOLD_BOOT : undefined;
+  const held = BOOT_HOLDS.find((moment) => moment === named);
+  let letGo = () => {};
+  const waiting = new Promise<void>((resolve) => (letGo = resolve));
+  return {
+    holdAt: (moment) => {
+      if (moment !== held) return undefined;
+      log(`[e2e] the boot holds at ${moment}`);
+      return waiting;
+    },
+    letGo: () => letGo(),
+  };
+}
+
 export function startTestControl(deps: TestControlDeps): void {
   const rl = readline.createInterface({ input: process.stdin });
   rl.on('line', (line) => {

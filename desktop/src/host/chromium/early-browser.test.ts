@@ -5,7 +5,7 @@ import childProcess, { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isInvokeChannel } from '@vextora/contracts/channels';
 import { ChromiumHost } from './index.ts';
@@ -55,6 +55,41 @@ describe('the host over an early browser', () => {
     }
     await exited(spawned);
   });
+});
+
+describe('a quit signal before the host exists', () => {
+  it('ends the browser started on the splash, lets go of the lock and exits 0', async () => {
+    const options = { instanceKey: tmp('vx-early-key-'), headless: true, userDataDir: tmp('vx-early-data-') };
+    const entry = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'early-browser.ts')).href;
+    // As the entry does: the signals are answered first, then the early start, then the main process would load.
+    const script =
+      `import { answerQuitSignalsEarly, startEarly } from ${JSON.stringify(entry)};\n` +
+      `answerQuitSignalsEarly();\n` +
+      `const early = await startEarly(${JSON.stringify(options)}, ['node', 'main']);\n` +
+      `console.log('browser ' + early.browser.child.pid);\n` +
+      `setInterval(() => {}, 1000);\n`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const browserPid = await new Promise<number>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        const said = /browser (\d+)/.exec(chunk.toString());
+        if (said) resolve(Number(said[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`ended first (${code})`)));
+    });
+    const ended = new Promise<[number | null, string | null]>((resolve) =>
+      child.once('exit', (code, signal) => resolve([code, signal])),
+    );
+    child.kill('SIGTERM');
+    expect(await ended).toEqual([0, null]);
+    const until = Date.now() + 5000;
+    while (fs.existsSync(`/proc/${browserPid}`) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    expect(fs.existsSync(`/proc/${browserPid}`)).toBe(false);
+    // The lock went with it: this process takes it at once.
+    const next = await startEarly({ ...options, executablePath: '/nonexistent' }, ['node', 'main'], process.env);
+    expect(next.lock.held).toBe(true);
+  }, 30_000);
 });
 
 describe('the driver launch with an early browser', () => {

@@ -184,7 +184,12 @@ export interface EarlyStart {
   secondLaunches: string[][];
   browser: EarlyBrowser | null;
   timings: StartTimings;
+  /** The host answers the quit signals from now on; until then a signal ends the early start and the process. */
+  handOverSignals(): void;
 }
+
+/** The signals that ask the application to quit. */
+export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 // The entry and the main module are built apart: the early start reaches the host through the process itself.
 const EARLY = Symbol.for('vextora.early-start');
@@ -199,8 +204,48 @@ export function endEarlyStart(): void {
   const early = earlyStart();
   delete (globalThis as Holder)[EARLY];
   if (!early) return;
+  early.handOverSignals();
   early.lock.release();
   if (early.browser) void stop(early.browser);
+}
+
+/** Stops the early browser when nothing took it over (a quit that came before the host launched), and waits. */
+export async function stopEarlyBrowser(): Promise<void> {
+  const early = earlyStart();
+  const browser = early?.browser;
+  if (!early || !browser) return;
+  early.browser = null;
+  await stop(browser);
+}
+
+// A quit before the host exists ends what the early start made, and the process with a plain status: nothing
+// else has started yet. The entry answers the signals before it says anything, so that a quit asked as soon as
+// it speaks is answered.
+let quitAskedEarly = false;
+
+async function quitEarly(): Promise<never> {
+  earlyStart()?.lock.release();
+  await stopEarlyBrowser();
+  process.exit(typeof process.exitCode === 'number' ? process.exitCode : 0);
+}
+
+function onQuitSignalEarly(): void {
+  if (quitAskedEarly) return;
+  quitAskedEarly = true;
+  // Before the early start exists, it sees the quit once it holds the lock.
+  if (earlyStart()) void quitEarly();
+}
+
+let answeringEarly = false;
+
+/**
+ * Answers the quit signals until the host takes them over (`handOverSignals`). Its listeners are added once and
+ * never taken off and put back, since a signal that comes while a process has no listener ends it.
+ */
+export function answerQuitSignalsEarly(): void {
+  if (answeringEarly) return;
+  answeringEarly = true;
+  for (const signal of QUIT_SIGNALS) process.on(signal, onQuitSignalEarly);
 }
 
 /**
@@ -213,7 +258,11 @@ export async function startEarly(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<EarlyStart> {
   const secondLaunches: string[][] = [];
-  const lockHooks: EarlyStart['lockHooks'] = { onSecond: (a) => void secondLaunches.push(a), isQuitting: () => false };
+  answerQuitSignalsEarly();
+  const lockHooks: EarlyStart['lockHooks'] = {
+    onSecond: (a) => void secondLaunches.push(a),
+    isQuitting: () => quitAskedEarly,
+  };
   const lock = await takeInstanceLock(options.instanceKey, argv, (a) => lockHooks.onSecond(a), {
     isQuitting: () => lockHooks.isQuitting(),
     log: (line) => console.log(line),
@@ -225,8 +274,13 @@ export async function startEarly(
     secondLaunches,
     browser: null,
     timings: { processStart: Math.round(performance.timeOrigin) },
+    handOverSignals: () => {
+      answeringEarly = false;
+      for (const signal of QUIT_SIGNALS) process.off(signal, onQuitSignalEarly);
+    },
   };
   (globalThis as Holder)[EARLY] = early;
+  if (quitAskedEarly) await quitEarly();
   if (!lock.held) return early;
   const executablePath = options.executablePath ?? findChromium();
   const canShow = options.headless || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);

@@ -59,10 +59,12 @@ import { openDialog, openPath, saveDialog, showItemInFolder, trashItem } from '.
 import { askWhereToSave, writeAtTarget } from '../save-place.ts';
 import { buildBridgeScript } from './bridge-script.ts';
 import {
+  QUIT_SIGNALS,
   earlyStart,
   hostArgs,
   launchWithEarlyBrowser,
   profileDirOf,
+  stopEarlyBrowser,
   writeSplash,
   type StartTimings,
 } from './early-browser.ts';
@@ -330,6 +332,9 @@ class ChromiumWindow implements AppWindow {
   }
 }
 
+/** How long a quit waits for a browser launch under way before it ends the process anyway. */
+const LAUNCH_WAIT_AT_QUIT_MS = 10_000;
+
 export class ChromiumHost implements DesktopHost {
   readonly platform = process.platform;
   readonly isPackaged = false;
@@ -350,6 +355,8 @@ export class ChromiumHost implements DesktopHost {
   private readonly kept: ChromiumSession;
   private context: BrowserContext | null = null;
   private splashPage: Page | null = null;
+  /** The browser's launch under way (or done): a quit lets it end, then closes what it started. */
+  private starting: Promise<void> | null = null;
   private lock: InstanceLock | null = null;
   private nextId = 1;
   private quitting = false;
@@ -368,7 +375,10 @@ export class ChromiumHost implements DesktopHost {
     this.kept = new ChromiumSession('kept', true, (s) => void this.applyPermissions(s));
     this.timings = earlyStart()?.timings ?? { processStart: Math.round(performance.timeOrigin) };
     this.timings.driverLoaded = DRIVER_LOADED_AT;
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => this.quit());
+    // The entry's own answer to a signal, which ends the early start alone, gives way to the quit sequence; the
+    // host's listeners come first, so that no signal ever finds the process without one.
+    for (const signal of QUIT_SIGNALS) process.on(signal, () => this.quit());
+    earlyStart()?.handOverSignals();
   }
 
   // ---- before ready ----
@@ -426,8 +436,17 @@ export class ChromiumHost implements DesktopHost {
 
   // ---- the browser ----
 
-  async whenReady(): Promise<void> {
-    if (this.context) return;
+  whenReady(): Promise<void> {
+    if (this.context) return Promise.resolve();
+    // A launch asked once the quit has begun never comes: the process ends with the quit.
+    if (this.quitting) return new Promise<void>(() => {});
+    this.starting ??= this.launchBrowser().finally(() => {
+      if (!this.context) this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async launchBrowser(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium();
     if (!executablePath) {
       throw new HostStartError(
@@ -480,6 +499,11 @@ export class ChromiumHost implements DesktopHost {
     context.on('page', (page) => void this.onNewPage(page));
     context.on('close', () => this.onBrowserGone());
     this.splashPage = context.pages()[0] ?? (await context.newPage());
+    // The splash is the window a person sees until the screens take it over: closing it is closing the window.
+    const splash = this.splashPage;
+    splash.once('close', () => {
+      if (this.splashPage === splash && this.windows.size === 0 && !this.quitting) this.app.emit('window-all-closed');
+    });
     void this.logStartTimings(this.splashPage);
     this.systemDark = await this.splashPage
       .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
@@ -516,6 +540,7 @@ export class ChromiumHost implements DesktopHost {
   quit(): void {
     if (this.quitting) return;
     this.quitting = true;
+    this.app.emit('quit-asked');
     void this.runQuit();
   }
 
@@ -538,6 +563,16 @@ export class ChromiumHost implements DesktopHost {
     );
     this.app.emit('before-quit');
     await Promise.allSettled(this.held);
+    // A browser still launching is let finish, so that it is closed with the rest rather than left behind; a
+    // launch that hangs is waited for a bounded time only (the driver ends what it spawned when the process exits).
+    if (this.starting) {
+      let bound: NodeJS.Timeout | undefined;
+      await Promise.race([
+        this.starting.catch(() => undefined),
+        new Promise<void>((resolve) => (bound = setTimeout(resolve, LAUNCH_WAIT_AT_QUIT_MS))),
+      ]);
+      clearTimeout(bound);
+    }
     await this.closeBrowser();
     // A process that could not serve (a failed boot) set its own status; a plain quit ends with 0.
     process.exit(typeof process.exitCode === 'number' ? process.exitCode : 0);
@@ -547,6 +582,7 @@ export class ChromiumHost implements DesktopHost {
   async closeBrowser(): Promise<void> {
     await this.exportWindows.close();
     await this.context?.close().catch(() => undefined);
+    await stopEarlyBrowser();
     this.lock?.release();
   }
 
@@ -563,6 +599,7 @@ export class ChromiumHost implements DesktopHost {
     if (this.quitting) return;
     // From here on the lock tells a new launch to wait rather than hand itself over to this instance.
     this.quitting = true;
+    this.app.emit('quit-asked');
     const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
       cwd: LAUNCH_CWD,
       detached: true,

@@ -411,6 +411,7 @@ export class TestHost implements DesktopHost {
   }
   quit(): void {
     this.quitCalls++;
+    this.app.emit('quit-asked');
     this.app.emit('before-quit');
   }
   holdQuit(work: Promise<unknown>): void {
