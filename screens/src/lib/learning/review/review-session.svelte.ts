@@ -50,6 +50,9 @@ export class ReviewState {
   private snapshotAt = 0;
   private asked: string[] = [];
   private firstSnapshot: Promise<MemorySnapshot | null> | null = null;
+  /** The filings under way, one after another. */
+  private filings: Promise<void> = Promise.resolve();
+  private pending = 0;
 
   constructor(
     data: RevisionData,
@@ -117,21 +120,47 @@ export class ReviewState {
     return this.firstSnapshot;
   }
 
-  async rate(rating: 1 | 2 | 3 | 4): Promise<void> {
+  /**
+   * Files a rating and draws the next card at once: the answer is stored while the person reads on, filings one
+   * after another in the order given. A filing the api refuses brings its card back, flipped, with the message, and
+   * counts nothing. Answers once that filing is settled.
+   */
+  rate(rating: 1 | 2 | 3 | 4): Promise<void> {
     const card = this.current;
     const bridge = this.bridge();
-    if (!card || this.busy || !bridge) return;
-    this.busy = true;
+    if (!card || this.busy || !bridge) return Promise.resolve();
     this.error = null;
-    try {
-      await this.snapshotBefore(bridge);
-      await bridge.invoke('cards:review', { cardId: card.id, rating });
-      this.advance(card, rating > 1);
-    } catch (failure) {
-      this.error = failureText(failure);
-    } finally {
-      this.busy = false;
-    }
+    const last = this.index === this.due.length - 1;
+    const before = this.snapshotBefore(bridge);
+    this.index += 1;
+    this.flipped = false;
+    this.pending += 1;
+    const filing = this.filings.then(async () => {
+      try {
+        await before;
+        await bridge.invoke('cards:review', { cardId: card.id, rating });
+        this.filed(card, rating > 1, last);
+      } catch (failure) {
+        this.refused(card, failureText(failure));
+      } finally {
+        this.pending -= 1;
+      }
+    });
+    this.filings = filing;
+    if (this.index >= this.due.length) void filing.then(() => this.endWhenDone());
+    return filing;
+  }
+
+  /** A filing refused: its card comes back where the person stands, flipped, with the message. */
+  private refused(card: DueCard, message: string): void {
+    const at = Math.min(this.index, this.due.length);
+    const back = this.due.indexOf(card);
+    const rest = this.due.filter((c) => c !== card);
+    const place = back >= 0 && back < at ? at - 1 : at;
+    this.due = [...rest.slice(0, place), card, ...rest.slice(place)];
+    this.index = place;
+    this.flipped = true;
+    this.error = message;
   }
 
   check = async (response: CardResponse): Promise<CheckResult> => {
@@ -162,14 +191,27 @@ export class ReviewState {
   };
 
   private advance(card: DueCard, kept: boolean): void {
+    const last = this.index === this.due.length - 1;
+    this.index += 1;
+    this.flipped = false;
+    this.filed(card, kept, last);
+    if (this.index < this.due.length) return;
+    if (this.pending === 0) this.endWhenDone();
+    else void this.filings.then(() => this.endWhenDone());
+  }
+
+  /** What a stored filing counts: its deck's due count, the tally and the hooks. */
+  private filed(card: DueCard, kept: boolean, last: boolean): void {
     this.decks = lowered(this.decks, card.deckId);
     this.hooks.afterFiled?.();
     const deck = this.decks.find((d) => d.id === card.deckId);
-    if ((deck && deck.dueCount === 0) || this.index === this.due.length - 1) this.hooks.afterEmptied?.();
+    if ((deck && deck.dueCount === 0) || last) this.hooks.afterEmptied?.();
     this.stats = tallied(this.stats, card, kept, this.now());
-    this.index += 1;
-    this.flipped = false;
-    if (this.index >= this.due.length) void this.end();
+  }
+
+  /** The end of the list, once every filing is settled and none brought its card back. */
+  private endWhenDone(): void {
+    if (this.index >= this.due.length && this.stats !== null) void this.end();
   }
 
   private async end(): Promise<void> {

@@ -108,4 +108,35 @@ describe('a review session', () => {
     await s.rate(2);
     expect(s.stats?.done).toBe(2);
   });
+
+  it.each([
+    ['stored', null, 'b2', 1, 1],
+    ['refused', 'server: the api is down', 'b1', 2, null],
+  ] as const)(
+    'draws the next card while a filing is under way; once %s, the session stands on %s',
+    async (_case, refusal, standsOn, dueLeft, done) => {
+      let answer!: () => void;
+      const bridge = fakeBridge({
+        'cards:review': () =>
+          new Promise<void>((resolve, reject) => {
+            answer = () => (refusal ? reject(new Error(refusal)) : resolve());
+          }),
+      });
+      const s = new ReviewState(data([card('b1'), card('b2')]), () => bridge);
+      s.flip();
+      const filing = s.rate(3);
+      // The next card is there before the api answers, and the card rated is not counted yet.
+      expect(s.current?.id).toBe('b2');
+      expect(s.flipped).toBe(false);
+      expect(s.stats).toBeNull();
+      await settle();
+      answer();
+      await filing;
+      expect(s.current?.id).toBe(standsOn);
+      expect(s.error).toBe(refusal);
+      expect(s.flipped).toBe(refusal !== null);
+      expect(s.decks[0]!.dueCount).toBe(dueLeft);
+      expect(s.stats?.done ?? null).toBe(done);
+    },
+  );
 });
