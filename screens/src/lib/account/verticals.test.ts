@@ -60,8 +60,9 @@ describe('a vertical row', () => {
 });
 
 describe('the facts of a vertical row', () => {
-  // The Swiss French currency format spaces its figures with no-break spaces; compared here as plain ones.
-  const plain = (text: string | null) => text?.replace(/\s/g, ' ') ?? null;
+  // The Swiss French currency format groups its figures with no-break spaces, or with an apostrophe in newer locale
+  // data; either is compared here as a plain space.
+  const plain = (text: string | null) => text?.replace(/[\s'’]/g, ' ') ?? null;
   it.each<[number | undefined, string | undefined, string | null]>([
     [4900, 'CHF', '49 CHF'],
     [4950, 'CHF', '50 CHF'],
