@@ -54,6 +54,8 @@ const TEXTS = {
     peopleField: 'Ajouter une personne ou un domaine',
     invited: 'Invitée, pas encore acceptée',
     lesson: 'Leçon',
+    presentation: 'Présentation',
+    sketch: 'Croquis',
     document: 'Document',
     newLesson: 'Nouvelle leçon',
     course: 'Cours court',
@@ -101,6 +103,8 @@ const TEXTS = {
     peopleField: 'Add a person or a domain',
     invited: 'Invited, not accepted yet',
     lesson: 'Lesson',
+    presentation: 'Presentation',
+    sketch: 'Sketch',
     document: 'Document',
     newLesson: 'New lesson',
     course: 'Short course',
@@ -497,4 +501,30 @@ test('a lesson made from a template opens its page, and its share dialog packs i
   await actions.click();
   await page.getByRole('menuitem', { name: t.unpin, exact: true }).click();
   await expect(item.locator('[data-library-pinned]')).toHaveCount(0);
+});
+
+test('a blank deck and a blank sketch are made from the library’s create menu on this computer and open', async () => {
+  const { page, t } = await signedInWith((store) => store.createFolder({ name: 'Unité 3' }));
+  await page.getByRole('link', { name: t.library, exact: true }).first().click();
+  await page.getByRole('link', { name: t.mine }).click();
+  await page.locator('[data-library-folder]', { hasText: 'Unité 3' }).click();
+  await expect(page.getByRole('heading', { name: 'Unité 3' })).toBeVisible();
+
+  await page.getByRole('button', { name: t.create, exact: true }).click();
+  await page.getByRole('menuitem', { name: t.presentation, exact: true }).click();
+  await expect(page).toHaveURL(/\/artifact\/[^/?]+/, { timeout: 20_000 });
+  await expect(page.locator('[data-deck-stage] [data-deck-canvas]')).toBeVisible({ timeout: 20_000 });
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Unité 3' })).toBeVisible();
+  await page.getByRole('button', { name: t.create, exact: true }).click();
+  await page.getByRole('menuitem', { name: t.sketch, exact: true }).click();
+  await expect(page).toHaveURL(/\/artifact\/[^/?]+/, { timeout: 20_000 });
+  await expect(page.locator('[data-graphic-stage] [data-canvas-surface]')).toHaveAttribute('data-shapes', '0', {
+    timeout: 20_000,
+  });
+
+  // Both stand in the folder they were made in.
+  await page.goBack();
+  await expect(page.locator('[data-library-item]')).toHaveCount(2);
 });

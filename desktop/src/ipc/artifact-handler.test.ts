@@ -57,7 +57,6 @@ describe('artifact channels refuse a request that does not fit its schema', () =
     ['artifact:syncToken', {}],
     ['artifact:create', { kind: 'vxf', folderId: '../up' }],
     ['artifact:create', { kind: 'vxf', title: 7 }],
-    ['artifact:create', { kind: 'vxf' }],
     ['asset:saveFromPath', { artifactId: 'a', sourcePath: '' }],
   ])('%s with %j', async (channel, args) => {
     setup();
@@ -263,6 +262,33 @@ describe('edits announce themselves on artifact:event', () => {
   });
 });
 
+describe('a new blank deck or sketch', () => {
+  it.each([
+    [
+      'vxp',
+      { language: 'fr' },
+      'presentation.json',
+      { meta: { title: '', language: 'fr' }, slides: [{ id: 's1', objects: [] }] },
+    ],
+    ['vxg', { title: 'Croquis sans titre' }, 'canvas.json', { shapes: [] }],
+  ] as const)(
+    'a %s is made on this computer in the folder open, with its blank entry',
+    async (kind, extra, entry, content) => {
+      setup();
+      const folder = d.t.store.createFolder({ name: 'Unité 1' });
+      const made = (await d.invoke('artifact:create', { kind, folderId: folder.folderId, ...extra })) as {
+        ok: true;
+        artifactId: string;
+      };
+      expect(made).toMatchObject({ ok: true, artifactId: expect.any(String) });
+      const stored = d.t.store.getArtifact(made.artifactId)!;
+      expect(stored).toMatchObject({ kind, folderId: folder.folderId });
+      expect(JSON.parse(readFileSync(join(stored.currentPath, entry), 'utf8'))).toEqual(content);
+      expect(events().map((e) => e.eventType)).toEqual(['artifact.created']);
+    },
+  );
+});
+
 describe('a new lesson', () => {
   const lesson = (title = 'Cours') => ({
     title,
@@ -292,7 +318,9 @@ describe('a new lesson', () => {
   });
 
   it.each([
-    ['a deck, made where the api makes them', { kind: 'vxp', flow: lesson() }, 'Unsupported kind here: vxp'],
+    ['a kind this computer does not make', { kind: 'pdf', flow: lesson() }, 'Unsupported kind: pdf'],
+    ['a lesson with no lesson', { kind: 'vxf' }, 'the lesson: '],
+    ['a blank deck in a folder that is not there', { kind: 'vxp', folderId: 'nope' }, 'Folder not found'],
     ['a lesson without sections', { kind: 'vxf', flow: { title: 'x', sections: [] } }, 'the lesson: '],
     [
       'a block the player does not draw',

@@ -24,7 +24,13 @@ import type { Broadcast } from './config-handler.ts';
 import { registerImageHandlers } from './image-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
-import { lessonFault, lessonPackageFiles, newLessonTitle } from '@vextora/contracts/lesson';
+import {
+  blankDeckFiles,
+  blankSketchFiles,
+  lessonFault,
+  lessonPackageFiles,
+  newLessonTitle,
+} from '@vextora/contracts/lesson';
 
 export const UI_AGENT_ID = 'ui';
 
@@ -111,7 +117,7 @@ export const artifactSchemas = {
     title: title.optional(),
     language: z.string().max(35).optional(),
     folderId: safeId.nullable().optional(),
-    flow: boundedJson,
+    flow: boundedJson.optional(),
   }),
   createVxgFromPath: z.object({
     sourcePath: z.string().min(1).max(200),
@@ -339,23 +345,31 @@ export function registerArtifactHandlers(
     });
   };
 
-  // A new lesson made on this computer from the lesson the page built (a template in the person's language), filed
-  // in the folder open and in that folder's project. Decks and sketches are made where the api makes them.
-  handle('artifact:create', artifactSchemas.create, ({ kind, title: name, folderId, flow }) => {
-    if (kind !== 'vxf') return { ok: false, error: `Unsupported kind here: ${kind}` };
-    const fault = lessonFault(flow);
-    if (fault) return { ok: false, error: `the lesson: ${fault}` };
+  // Something new made on this computer, filed in the folder open and in that folder's project: a lesson from the
+  // one the page built (a template in the person's language), a blank deck in that language, or a blank sketch.
+  handle('artifact:create', artifactSchemas.create, ({ kind, title: name, folderId, flow, language }) => {
+    if (kind !== 'vxf' && kind !== 'vxp' && kind !== 'vxg') return { ok: false, error: `Unsupported kind: ${kind}` };
+    let named: string;
+    let files: Record<string, string>;
+    if (kind === 'vxf') {
+      const fault = lessonFault(flow);
+      if (fault) return { ok: false, error: `the lesson: ${fault}` };
+      const lesson = flow as Record<string, unknown>;
+      named = newLessonTitle(name, lesson);
+      files = lessonPackageFiles(named, lesson);
+    } else {
+      named = name?.trim() ?? '';
+      files = kind === 'vxp' ? blankDeckFiles(named, language) : blankSketchFiles();
+    }
     const folder = folderId ? store.getFolder(folderId) : null;
     if (folderId && !folder) return { ok: false, error: 'Folder not found' };
-    const lesson = flow as Record<string, unknown>;
-    const named = newLessonTitle(name, lesson);
     try {
       const made = store.createArtifact({
-        kind: 'vxf',
+        kind,
         title: named,
         projectId: folder?.projectId ?? null,
         folderId: folder?.folderId ?? null,
-        files: lessonPackageFiles(named, lesson),
+        files,
       });
       push('artifact.created', { artifactId: made.artifactId });
       return { ok: true, artifactId: made.artifactId, workshopThreadId: made.workshopThreadId };

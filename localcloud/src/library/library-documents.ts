@@ -6,7 +6,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { LESSON_MANIFEST_FILE, lessonFault, lessonPackageFiles, newLessonTitle } from '@vextora/contracts/lesson';
+import {
+  blankDeckFiles,
+  blankSketchFiles,
+  lessonFault,
+  lessonPackageFiles,
+  newLessonTitle,
+} from '@vextora/contracts/lesson';
 import { syncAccountOf } from '../sync/sync-rows.ts';
 import type { BlobRoutes } from '../sync/blobs.ts';
 import type { Db } from '../db.ts';
@@ -155,25 +161,17 @@ export function createLibraryDocumentRoutes(
           mimeType: JSON_TYPE,
         })),
       };
-    } else if (body.kind === 'vxp') {
+    } else {
       const title = body.title?.trim() ?? '';
+      const files = body.kind === 'vxp' ? blankDeckFiles(title, body.language) : blankSketchFiles();
       made = {
         title,
-        files: [
-          jsonFile(LESSON_MANIFEST_FILE, {
-            format: 'vextora.package',
-            version: 1,
-            kind: 'presentation',
-            entry: 'presentation.json',
-          }),
-          jsonFile('presentation.json', {
-            meta: { title, ...(body.language ? { language: body.language } : {}) },
-            slides: [{ id: 's1', objects: [] }],
-          }),
-        ],
+        files: Object.entries(files).map(([relPath, content]) => ({
+          relPath,
+          bytes: Buffer.from(content),
+          mimeType: JSON_TYPE,
+        })),
       };
-    } else {
-      made = { title: body.title?.trim() ?? '', files: [jsonFile('canvas.json', { shapes: [] })] };
     }
     const id = db.transaction(() => {
       const cloudId = artifacts.keepFiles({ accountId: caller.accountId, membership }, { kind: body.kind, ...made });

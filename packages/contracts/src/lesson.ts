@@ -121,6 +121,21 @@ export function lessonPackageFiles(title: string, lesson: Record<string, unknown
   };
 }
 
+/** The files of a blank deck: its package manifest and one empty slide, in the language it is written in. */
+export function blankDeckFiles(title: string, language?: string): Record<string, string> {
+  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
+  const deck = { meta: { title, ...(language ? { language } : {}) }, slides: [{ id: 's1', objects: [] }] };
+  return {
+    [LESSON_MANIFEST_FILE]: `${JSON.stringify(manifest, null, 2)}\n`,
+    'presentation.json': `${JSON.stringify(deck, null, 2)}\n`,
+  };
+}
+
+/** The one file of a blank sketch: a canvas with no shape. */
+export function blankSketchFiles(): Record<string, string> {
+  return { 'canvas.json': `${JSON.stringify({ shapes: [] }, null, 2)}\n` };
+}
+
 /** A new lesson's title: the one asked, else the lesson's own, else a plain word. */
 export function newLessonTitle(asked: string | undefined, lesson: Record<string, unknown>): string {
   return asked?.trim() || (typeof lesson.title === 'string' ? lesson.title.trim() : '') || 'Lesson';
