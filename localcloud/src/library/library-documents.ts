@@ -48,11 +48,7 @@ const newBodyZ = z.strictObject({
   flow: z.unknown().optional(),
 });
 const JSON_TYPE = 'application/json';
-const jsonFile = (relPath: string, value: unknown) => ({
-  relPath,
-  bytes: Buffer.from(`${JSON.stringify(value, null, 2)}\n`),
-  mimeType: JSON_TYPE,
-});
+type PackageFile = { relPath: string; bytes: Buffer; mimeType: string };
 
 /** The document's title: its file name without the last extension. */
 const titleOf = (fileName: string) => fileName.replace(/\.[^.]+$/, '') || fileName;
@@ -147,7 +143,7 @@ export function createLibraryDocumentRoutes(
         ? null
         : artifacts.folderCloudIdOf(syncAccountOf(caller), membership, body.folderId);
     if (body.folderId && !folder) return fail(res, 404, 'not_found', 'no such folder');
-    let made: { title: string; files: ReturnType<typeof jsonFile>[] };
+    let made: { title: string; files: PackageFile[] };
     if (body.kind === 'vxf') {
       const fault = lessonFault(body.flow);
       if (fault) return fail(res, 422, 'validation', `the lesson: ${fault}`, { reason: 'lesson_refused' });
