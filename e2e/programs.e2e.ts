@@ -74,7 +74,11 @@ test('programs: a program designed, saved, published, run by a session and previ
   await expect(editor.getByText('Aucune version pour l’instant.')).toBeVisible();
 
   // Two steps of the same name, a week and two weeks after the anchor, under a deadline 30 days out.
-  const anchor = await editor.getByLabel('Dates affichées à partir du').inputValue();
+  // The day fields read as the French interface writes a day, whatever language the window's browser speaks.
+  const anchorField = editor.getByLabel('Dates affichées à partir du');
+  await expect(anchorField).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
+  await expect(anchorField).toHaveAttribute('placeholder', 'jj/mm/aaaa');
+  const anchor = (await anchorField.getAttribute('data-value'))!;
   await editor.getByLabel('Échéance (facultatif)').fill(plus(anchor, 30));
   await expect(editor.getByText('30 jours après le début')).toBeVisible();
   await editor.getByLabel('Type de suivi').selectOption({ label: 'Étapes' });
