@@ -126,9 +126,9 @@ test('programs: a program designed, saved, published, run by a session and previ
   // Moving the anchor a week on moves every date with it and keeps the deadline's day count; nothing to save.
   const moved = plus(anchor, 7);
   await editor.getByLabel('Dates affichées à partir du').fill(moved);
-  await expect(track.getByLabel('Date de l’étape 1')).toHaveValue(plus(moved, 7));
-  await expect(track.getByLabel('Date de l’étape 2')).toHaveValue(plus(moved, 14));
-  await expect(editor.getByLabel('Échéance (facultatif)')).toHaveValue(plus(moved, 30));
+  await expect(track.getByLabel('Date de l’étape 1')).toHaveAttribute('data-value', plus(moved, 7));
+  await expect(track.getByLabel('Date de l’étape 2')).toHaveAttribute('data-value', plus(moved, 14));
+  await expect(editor.getByLabel('Échéance (facultatif)')).toHaveAttribute('data-value', plus(moved, 30));
   await expect(editor.getByText('30 jours après le début')).toBeVisible();
   await expect(editor.getByText('Brouillon 1 enregistré')).toBeVisible();
 
