@@ -53,8 +53,12 @@ test('the recent files are those the person opened, and Microsoft places wait fo
   cloud = await startLocalCloud();
   let page;
   ({ app, page } = await startSignedIn(cloud, dirs));
-  const t = TEXTS[await interfaceLanguage(page)];
+  const lang = await interfaceLanguage(page);
+  const t = TEXTS[lang];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  // Started a second time on its data (the deck was put in between), the window's browser speaks the interface's
+  // language, whatever the machine's.
+  expect(await page.evaluate(() => navigator.language)).toBe(lang);
 
   // Nothing opened yet, and no Microsoft connection: no OneDrive, no site, the offer to connect instead.
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
