@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { lendMicrosoftFiles } from '@vextora/localcloud/testing';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -66,6 +67,7 @@ async function openMenu(page: Page, t: (typeof TEXTS)['en'], key: string, name: 
 test('OneDrive and SharePoint are browsed from the library, with details, deletion and the way into the library', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
+  lendMicrosoftFiles(cloud);
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
   const t = TEXTS[await interfaceLanguage(page)];

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { lendMicrosoftFiles } from '@vextora/localcloud/testing';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -43,6 +44,7 @@ const rowOf = (page: Page, key: string) => page.locator(`[data-m365-row="${key}"
 test('a folder is made in OneDrive and an item renamed there, a taken name refused', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
+  lendMicrosoftFiles(cloud);
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
   const t = TEXTS[await interfaceLanguage(page)];

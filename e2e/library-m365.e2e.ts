@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { lendMicrosoftFiles } from '@vextora/localcloud/testing';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -51,6 +52,7 @@ const openItem = (page: Page, key: string, as?: string) =>
 test('a Microsoft 365 file enters the library as a link or a copy, and one that cannot be read says why', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
+  lendMicrosoftFiles(cloud);
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
   const t = TEXTS[await interfaceLanguage(page)];

@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { LocalCloud } from '@vextora/localcloud';
 import { finish, lookInThemes, type RunningApp } from './harness.ts';
 import { seededSignedIn } from './library-seed.ts';
+import { lendMicrosoftFiles } from '@vextora/localcloud/testing';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -38,7 +39,13 @@ test('one search reads every source of the library, narrows to one, and leads to
   test.setTimeout(150_000);
   const { page, made, lang } = await seededSignedIn(
     (store) => store.createArtifact({ kind: 'document', title: 'Carnet de bord', files: { 'bord.md': '# B\n' } }),
-    { cloud: (c) => (cloud = c), app: (a) => (app = a) },
+    {
+      cloud: (c) => {
+        cloud = c;
+        lendMicrosoftFiles(c);
+      },
+      app: (a) => (app = a),
+    },
   );
   const t = TEXTS[lang];
   await page.getByRole('link', { name: t.library, exact: true }).first().click();

@@ -74,7 +74,11 @@ test('programs: a program designed, saved, published, run by a session and previ
   await expect(editor.getByText('Aucune version pour l’instant.')).toBeVisible();
 
   // Two steps of the same name, a week and two weeks after the anchor, under a deadline 30 days out.
-  const anchor = await editor.getByLabel('Dates affichées à partir du').inputValue();
+  // The day fields read as the French interface writes a day, whatever language the window's browser speaks.
+  const anchorField = editor.getByLabel('Dates affichées à partir du');
+  await expect(anchorField).toHaveValue(/^\d\d\/\d\d\/\d{4}$/);
+  await expect(anchorField).toHaveAttribute('placeholder', 'jj/mm/aaaa');
+  const anchor = (await anchorField.getAttribute('data-value'))!;
   await editor.getByLabel('Échéance (facultatif)').fill(plus(anchor, 30));
   await expect(editor.getByText('30 jours après le début')).toBeVisible();
   await editor.getByLabel('Type de suivi').selectOption({ label: 'Étapes' });
@@ -122,9 +126,9 @@ test('programs: a program designed, saved, published, run by a session and previ
   // Moving the anchor a week on moves every date with it and keeps the deadline's day count; nothing to save.
   const moved = plus(anchor, 7);
   await editor.getByLabel('Dates affichées à partir du').fill(moved);
-  await expect(track.getByLabel('Date de l’étape 1')).toHaveValue(plus(moved, 7));
-  await expect(track.getByLabel('Date de l’étape 2')).toHaveValue(plus(moved, 14));
-  await expect(editor.getByLabel('Échéance (facultatif)')).toHaveValue(plus(moved, 30));
+  await expect(track.getByLabel('Date de l’étape 1')).toHaveAttribute('data-value', plus(moved, 7));
+  await expect(track.getByLabel('Date de l’étape 2')).toHaveAttribute('data-value', plus(moved, 14));
+  await expect(editor.getByLabel('Échéance (facultatif)')).toHaveAttribute('data-value', plus(moved, 30));
   await expect(editor.getByText('30 jours après le début')).toBeVisible();
   await expect(editor.getByText('Brouillon 1 enregistré')).toBeVisible();
 

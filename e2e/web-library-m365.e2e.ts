@@ -4,12 +4,14 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { signInOnTheWeb, webTests } from './web-page.ts';
+import { lendMicrosoftFiles } from '@vextora/localcloud/testing';
 
 const web = webTests();
 
 /** Signs in, opens "Plan de cours.md" in the OneDrive browser and chooses how it enters the library; answers its dialog. */
 async function takeIntoLibrary(how: 'Copy' | 'Link'): Promise<{ page: Page; dialog: ReturnType<Page['getByRole']> }> {
   const cloud = await web.cloud();
+  lendMicrosoftFiles(cloud);
   const { page } = await web.page({ width: 1280, height: 900 });
   await signInOnTheWeb(page, cloud.url);
   await page.getByRole('link', { name: 'Library', exact: true }).first().click();

@@ -89,6 +89,7 @@ import {
 import { applyDefaultModelToEnv, applyRuntimeSettings, profileAgentCap } from './store/profile-runtime-settings.ts';
 import { giveEachThreadItsOwnAgentId } from './store/thread-agent-id.ts';
 import { registerConfigHandlers } from './ipc/config-handler.ts';
+import { workshopLanguage } from './learning-packages/export.ts';
 import { SYNC_DB_FILENAME, SyncTrackingStore } from '@vextora/core-store/sync-tracking-store';
 import { SyncEngine } from './sync/sync-engine.ts';
 import { kickingOnWrites } from './sync/kick-on-write.ts';
@@ -650,8 +651,11 @@ async function bootSequence(): Promise<void> {
       getUploader: () => attachmentBlobs,
       cloudFiles: createThreadAssetReader((threadId) => configStore.getThreadCloudId(threadId)),
       pictureServices: PICTURES.services,
+      onLocale: (choice) => host.rememberWindowLanguage(workshopLanguage(choice)),
     },
   );
+  // The window's browser starts in the interface's language from the next start on.
+  host.rememberWindowLanguage(workshopLanguage(configStore.getAppConfig().locale));
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.
   packageSessions = registerVxpHandlers(door, {
     host,

@@ -83,6 +83,7 @@ import { createAssistantChatRoutes } from './runs/assistant-chat.ts';
 import { createSharedLinkRoutes } from './library/m365-links.ts';
 import { createM365LibraryRoutes } from './library/m365-library.ts';
 import { createM365BrowseRoutes } from './library/m365-browse.ts';
+import { needingMicrosoftFiles } from './library/microsoft-lent.ts';
 import { createLibraryRecentRoutes } from './library/library-recents.ts';
 import { createLibraryShareRoutes } from './library/library-shares.ts';
 import { createBlogRoutes } from './library/blog.ts';
@@ -408,8 +409,9 @@ export function createApi(options: ApiOptions) {
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibraryDocumentRoutes(db, libraryPlaces, artifactVersions, blobs),
       ...createLibrarySelectionRoutes(db, libraryPlaces, artifactVersions, blobs, now),
-      ...createM365LibraryRoutes(db, artifactVersions.keepOneFile, blobs, now),
-      ...createM365BrowseRoutes(db, now),
+      // The person's OneDrive and SharePoint sites are reached only through their Microsoft connection.
+      ...needingMicrosoftFiles(db, createM365LibraryRoutes(db, artifactVersions.keepOneFile, blobs, now)),
+      ...needingMicrosoftFiles(db, createM365BrowseRoutes(db, now)),
       ...createLibraryRecentRoutes(db, now),
       ...previews.routes,
       ...createSiteRoutes(db, now, options.domainResolver),

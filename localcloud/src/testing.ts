@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
 import { SEED_PASSWORD, type LocalCloud } from './server.ts';
+import { MICROSOFT_LINKS_SCHEMA } from './library/microsoft-lent.ts';
 
 export interface Person {
   email: string;
@@ -305,4 +306,26 @@ export async function committedArtifact(
     files,
   });
   return String(committed.cloudId);
+}
+
+/**
+ * Links the person's Microsoft connection as a consent on the web server's connectors section would, lending its
+ * files (and, unless told otherwise, its calendar and mail): their OneDrive and SharePoint sites open to them.
+ */
+export function lendMicrosoftFiles(
+  cloud: Pick<LocalCloud, 'db'>,
+  email = 'ada@vextora.test',
+  resources: readonly string[] = ['calendar', 'mail', 'files'],
+): void {
+  const account = cloud.db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(email) as
+    { account_id: string } | undefined;
+  if (!account) throw new Error(`no account for ${email}`);
+  cloud.db.exec(MICROSOFT_LINKS_SCHEMA);
+  cloud.db
+    .prepare(
+      `INSERT INTO microsoft_links (link_id, account_id, status, resources, mailbox_id, linked_at)
+       VALUES (?, ?, 'active', ?, NULL, ?)
+       ON CONFLICT (account_id) DO UPDATE SET status = 'active', resources = excluded.resources`,
+    )
+    .run(`ms_test_${account.account_id}`, account.account_id, JSON.stringify(resources), Date.now());
 }

@@ -378,6 +378,11 @@ export interface DesktopHost {
    * quit sequence. The new process takes the one-instance lock once this one has let it go.
    */
   relaunch(): void;
+  /**
+   * Keeps the interface's language (a two-letter code) for the window's browser, which starts in it: its own
+   * texts, its calendars and the languages its pages are said to accept. It takes effect from the next start.
+   */
+  rememberWindowLanguage(language: string): void;
 
   readonly ipc: IpcRegistry;
   defaultSession(): WebSession;

@@ -108,6 +108,23 @@ describe('artifact reads', () => {
     expect(((await d.invoke('artifact:list', { sort: 'name' })) as { counts: unknown }).counts).toBeNull();
   });
 
+  it('lists the artifacts last opened first, asked by either name of that order, and marks one opened', async () => {
+    setup();
+    const a = newDeck();
+    const b = newDeck();
+    const never = newDeck();
+    await d.invoke('artifact:markOpened', { artifactId: b });
+    await new Promise((r) => setTimeout(r, 5));
+    await d.invoke('artifact:markOpened', { artifactId: a });
+    for (const orderBy of ['lastOpenedAt', 'last_opened_at']) {
+      const page = (await d.invoke('artifact:list', { orderBy, limit: 3 })) as {
+        rows: { artifactId: string; lastOpenedAt: string | null }[];
+      };
+      expect(page.rows.map((r) => r.artifactId)).toEqual([a, b, never]);
+      expect(page.rows[2]!.lastOpenedAt).toBeNull();
+    }
+  });
+
   it('narrows a search without a sort to the matching rows, saying whether more match than the page holds', async () => {
     setup();
     const ids = ['Plan de cours', 'Plan de classe', 'Quiz'].map((name) => {

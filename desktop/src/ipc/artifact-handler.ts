@@ -99,7 +99,10 @@ export const artifactSchemas = {
       kind: z.string().max(64).optional(),
       pinnedOnly: z.boolean().optional(),
       includeDeleted: z.boolean().optional(),
-      orderBy: z.enum(ARTIFACT_ORDERS).optional(),
+      // The today page asks for the latest opened under the column's own name.
+      orderBy: z
+        .union([z.enum(ARTIFACT_ORDERS), z.literal('last_opened_at').transform(() => 'lastOpenedAt' as const)])
+        .optional(),
     })
     .nullable()
     .optional(),

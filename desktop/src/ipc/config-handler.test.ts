@@ -107,6 +107,16 @@ describe('config:get and config:set', () => {
     expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: pictureServices']);
   });
 
+  it('tells the main process of the language the screens keep, and of nothing else they keep', async () => {
+    const told: string[] = [];
+    d = openStoreDoor(undefined, { onLocale: (choice) => told.push(choice) });
+    await d.invoke('config:set', { theme: 'dark' });
+    await d.invoke('config:set', { locale: 'de' });
+    await expect(d.invoke('config:set', { locale: 42 })).rejects.toThrow();
+    await d.invoke('config:set', { locale: 'system' });
+    expect(told).toEqual(['de', 'system']);
+  });
+
   it('writes only the keys the screens own, refusing each other key with its own line', async () => {
     setup();
     expect(

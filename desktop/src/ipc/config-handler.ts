@@ -79,6 +79,8 @@ export type ConfigHandlerOptions = Omit<FileHandlerOptions, 'getWindow' | 'getAp
   SystemHandlerOptions & {
     /** As the main process was set up; not a screen's to change. */
     pictureServices?: PictureServices;
+    /** Told the interface's language choice (a language or "system") once it is kept. */
+    onLocale?: (choice: string) => void;
   };
 
 export function registerConfigHandlers(
@@ -113,6 +115,7 @@ export function registerConfigHandlers(
       }
     }
     store.setAppConfig(kept);
+    if (typeof kept.locale === 'string') files.onLocale?.(kept.locale);
     return undefined;
   });
 

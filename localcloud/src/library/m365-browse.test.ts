@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../server.ts';
-import { apiTokensFor } from '../testing.ts';
+import { apiTokensFor, lendMicrosoftFiles } from '../testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -10,6 +10,8 @@ beforeAll(async () => {
   ada = (await apiTokensFor(cloud)).access_token;
   cloud.addAccount({ email: 'sam@vextora.test', password: 'pw-sam-1' });
   sam = (await apiTokensFor(cloud, { email: 'sam@vextora.test', password: 'pw-sam-1' })).access_token;
+  lendMicrosoftFiles(cloud);
+  lendMicrosoftFiles(cloud, 'sam@vextora.test');
 });
 afterAll(async () => cloud?.close());
 
@@ -25,6 +27,37 @@ const list = async (token: string, path: string) => {
   const answer = await call(token, 'GET', path);
   return { status: answer.status, body: (await answer.json()) as { items: Row[]; folder: unknown; reason?: string } };
 };
+
+describe('Microsoft 365 places only through the person’s Microsoft connection', () => {
+  // Every road to the drives and sites refuses a person whose connection lends no files, before reading anything.
+  const ROADS: [string, string, unknown?][] = [
+    ['GET', '/v1/m365/files'],
+    ['GET', '/v1/m365/sites'],
+    ['GET', '/v1/m365/sites/s1/libraries'],
+    ['GET', '/v1/m365/drives/d1/items'],
+    ['GET', '/v1/m365/sites/search?q=a'],
+    ['GET', '/v1/m365/drives/me/items/i2/permissions'],
+    ['POST', '/v1/m365/items/delete', { items: [{ driveId: 'me', itemId: 'i2', eTag: '"i2,1"' }] }],
+    ['POST', '/v1/library/m365-links', { driveId: 'me', itemId: 'i2' }],
+  ];
+
+  it.each([
+    ['with no Microsoft connection', null],
+    ['whose connection lends only the calendar and mail', ['calendar', 'mail']],
+  ])('refuses a person %s on every road, as not connected', async (_who, lent) => {
+    const email = `nolink-${lent ? 'mail' : 'none'}@vextora.test`;
+    cloud.addAccount({ email, password: 'pw-nolink-1' });
+    if (lent) lendMicrosoftFiles(cloud, email, lent);
+    const token = (await apiTokensFor(cloud, { email, password: 'pw-nolink-1' })).access_token;
+    for (const [method, path, body] of ROADS) {
+      const answer = await call(token, method, path, body);
+      expect(answer.status, path).toBe(409);
+      expect(((await answer.json()) as { reason: string }).reason, path).toBe('not_connected');
+    }
+    lendMicrosoftFiles(cloud, email);
+    expect((await list(token, '/v1/m365/files')).status).toBe(200);
+  });
+});
 
 describe('Microsoft 365 drives browsed from the library', () => {
   it('lists a drive folder by folder, folders first, with what each folder holds', async () => {
@@ -149,6 +182,7 @@ describe('Microsoft 365 drives browsed from the library', () => {
 
   it('keeps what one person deleted out of their search of the sites only', async () => {
     cloud.addAccount({ email: 'lou@vextora.test', password: 'pw-lou-1' });
+    lendMicrosoftFiles(cloud, 'lou@vextora.test');
     const lou = (await apiTokensFor(cloud, { email: 'lou@vextora.test', password: 'pw-lou-1' })).access_token;
     const site = await list(lou, '/v1/m365/drives/d1/items?folder=f26');
     const carnet = site.body.items.find((r) => r.itemId === 'i1')!;
@@ -165,6 +199,7 @@ describe('Microsoft 365 drives browsed from the library', () => {
 
   it('renames and makes folders for the person alone, refusing a name taken, a changed item and a bad name', async () => {
     cloud.addAccount({ email: 'noa@vextora.test', password: 'pw-noa-1' });
+    lendMicrosoftFiles(cloud, 'noa@vextora.test');
     const noa = (await apiTokensFor(cloud, { email: 'noa@vextora.test', password: 'pw-noa-1' })).access_token;
     const made = await call(noa, 'POST', '/v1/m365/drives/me/folders', { name: 'Projets', parentItemId: 'f1' });
     expect(made.status).toBe(201);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { m365AttachmentSchema, m365LinkItemSchema } from '@vextora/contracts/m365-links';
 import { startLocalCloud, type LocalCloud } from '../server.ts';
-import { apiTokensFor } from '../testing.ts';
+import { apiTokensFor, lendMicrosoftFiles } from '../testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
@@ -12,6 +12,8 @@ beforeAll(async () => {
   ada = (await apiTokensFor(cloud)).access_token;
   cloud.addAccount({ email: 'sam@vextora.test', password: 'pw-sam-1' });
   sam = (await apiTokensFor(cloud, { email: 'sam@vextora.test', password: 'pw-sam-1' })).access_token;
+  lendMicrosoftFiles(cloud);
+  lendMicrosoftFiles(cloud, 'sam@vextora.test');
 });
 afterAll(async () => cloud?.close());
 

@@ -14,6 +14,7 @@ import {
 } from '@vextora/contracts/microsoft-web-routes';
 import { membershipsOf, type Db } from '../db.ts';
 import { cookiesOf, escapeHtml, fail, isFormPost, readForm, sendJson, sendText } from '../http-util.ts';
+import { MICROSOFT_LINKS_SCHEMA } from '../library/microsoft-lent.ts';
 import { FAVICON_SVG, ISSUER_PAGE_POLICY, issuerPage, requestView } from '../identity/issuer-pages.ts';
 
 /** The cookie that binds a consent's return to the browser that started it. */
@@ -33,14 +34,6 @@ CREATE TABLE IF NOT EXISTS microsoft_consents (
   started_at INTEGER NOT NULL,
   code TEXT,
   resources TEXT
-);
-CREATE TABLE IF NOT EXISTS microsoft_links (
-  link_id TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL UNIQUE,
-  status TEXT NOT NULL,
-  resources TEXT NOT NULL,
-  mailbox_id TEXT,
-  linked_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS microsoft_run_grants (
   account_id TEXT NOT NULL,
@@ -98,6 +91,7 @@ export interface MicrosoftLink {
 export function createMicrosoftLink(options: MicrosoftLinkOptions): MicrosoftLink {
   const { db } = options;
   const now = options.now ?? Date.now;
+  db.exec(MICROSOFT_LINKS_SCHEMA);
   db.exec(SCHEMA);
 
   function redirect(res: ServerResponse, location: string, cookies: string[] = []): void {

@@ -132,9 +132,38 @@ export function writeSplash(profileDir: string): string {
   return splash;
 }
 
+/** The file beside the splash that keeps the interface's language for the next start of the browser. */
+const LANGUAGE_FILE = 'window-language';
+const LANGUAGE = /^[a-z]{2}$/;
+
+/** Keeps the interface's language in the profile, written only when it changed; a code that is no language is not. */
+export function rememberLanguage(profileDir: string, language: string): boolean {
+  if (!LANGUAGE.test(language)) return false;
+  const file = path.join(profileDir, LANGUAGE_FILE);
+  if (windowLanguageOf(profileDir) === language) return true;
+  fs.mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, language, { mode: 0o600 });
+  fs.renameSync(temporary, file);
+  return true;
+}
+
+/** The language kept for the window, or null when none (or something that is no language) is kept. */
+export function windowLanguageOf(profileDir: string): string | null {
+  try {
+    const kept = fs.readFileSync(path.join(profileDir, LANGUAGE_FILE), 'utf8').trim();
+    return LANGUAGE.test(kept) ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Our own arguments, after the driver's switches. */
 export function hostArgs(options: BrowserLaunchOptions, splash: string): string[] {
   const args = [...BASE_ARGS, `--app=file://${splash}`, '--window-size=1400,900'];
+  // The browser speaks the interface's language: its calendars, and the languages its pages say they accept.
+  const language = windowLanguageOf(path.dirname(splash));
+  if (language) args.push(`--lang=${language}`, `--accept-lang=${language}`);
   if (isRoot()) args.push('--no-sandbox', '--test-type');
   if (options.remoteDebuggingPort) {
     args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');

@@ -64,6 +64,7 @@ import {
   hostArgs,
   launchWithEarlyBrowser,
   profileDirOf,
+  rememberLanguage,
   stopEarlyBrowser,
   writeSplash,
   type StartTimings,
@@ -593,6 +594,15 @@ export class ChromiumHost implements DesktopHost {
   exit(code: number): void {
     this.lock?.release();
     process.exit(code);
+  }
+
+  rememberWindowLanguage(language: string): void {
+    try {
+      if (!rememberLanguage(profileDirOf(this.userDataDir, this.options.instanceKey), language))
+        console.warn(`[host] the window's language was not kept: ${JSON.stringify(language).slice(0, 40)}`);
+    } catch (error) {
+      console.warn(`[host] the window's language could not be kept: ${(error as Error).message}`);
+    }
   }
 
   relaunch(): void {

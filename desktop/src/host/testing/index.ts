@@ -424,6 +424,11 @@ export class TestHost implements DesktopHost {
     this.relaunchCalls++;
     this.quit();
   }
+  /** The last language the main process kept for the window. */
+  windowLanguage: string | null = null;
+  rememberWindowLanguage(language: string): void {
+    this.windowLanguage = language;
+  }
 
   readonly ipc: IpcRegistry = {
     handle: (channel, listener) => {

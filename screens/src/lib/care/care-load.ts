@@ -83,6 +83,8 @@ export interface PatientsPageData {
   dayEvents: AgendaEvent[];
   dayFailed: boolean;
   listFailed: boolean;
+  /** The practice's own name, as its settings hold it; null while it has none or could not be read. */
+  practiceName: string | null;
 }
 
 function readDayConsultation(raw: unknown): DayConsultation {
@@ -114,6 +116,15 @@ function readAgendaEvent(raw: unknown): AgendaEvent {
   };
 }
 
+/** The practice's name from its read; a refusal or a blank name gives none. */
+function practiceNameOf(answer: unknown): string | null {
+  try {
+    return text(rec(answerData(answer)).name).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 export async function readPatientsPage(
   invoker: Invoker | null,
   url: URL,
@@ -132,15 +143,18 @@ export async function readPatientsPage(
     dayEvents: [],
     dayFailed: false,
     listFailed: false,
+    practiceName: null,
   };
   if (!invoker) return empty;
   const window = dayWindow(day, zone);
-  const [listed, consultations, events] = await Promise.allSettled([
+  const [listed, consultations, events, practice] = await Promise.allSettled([
     invoker.invoke('patients:list', {}),
     board ? invoker.invoke('consultation:day', { on: day }) : Promise.resolve(null),
     board ? invoker.invoke('agenda:window', window) : Promise.resolve(null),
+    invoker.invoke('practice:read'),
   ]);
   const out = { ...empty };
+  if (practice.status === 'fulfilled') out.practiceName = practiceNameOf(practice.value);
   if (listed.status === 'fulfilled') {
     const body = rec(answerData(listed.value));
     out.patients = list(body.patients).map(readPatientSummary);

@@ -67,7 +67,7 @@ describe('the record’s side summary', () => {
     const day = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
     await userEvent.fill(page.getByLabelText('record.rendezvousDate'), day);
     await userEvent.fill(page.getByLabelText('record.rendezvousTime'), '10:30');
-    await userEvent.click(form.getByRole('button'));
+    await userEvent.click(form.getByRole('button', { name: 'record.rendezvousConfirm' }));
     expect(taken).toHaveLength(1);
     await expect.element(form).not.toBeInTheDocument();
   });

@@ -282,6 +282,7 @@ export type { FieldMessages } from './fields/field-frame.ts';
 export { default as SelectField } from './fields/SelectField.svelte';
 export { default as TextAreaField } from './fields/TextAreaField.svelte';
 export { default as TextField } from './fields/TextField.svelte';
+export { default as DateTimeInput } from './fields/DateTimeInput.svelte';
 
 // Stepper and colour field
 export { default as ColorField } from './fields/ColorField.svelte';

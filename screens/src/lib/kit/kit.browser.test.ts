@@ -254,6 +254,7 @@ const SURFACE = [
   'takesFocus',
   'TextAreaField',
   'TextField',
+  'DateTimeInput',
   'validityMessage',
   'clamped',
   'ColorField',

@@ -1,13 +1,13 @@
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { readRecents } from '$lib/artifacts/library/library-recents';
-import { readM365Sites } from '$lib/artifacts/library/library-m365';
+import { readMicrosoftPlaces } from '$lib/artifacts/library/library-m365';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ fetch, depends }) => {
   depends('app:artifacts');
   await cloudSessionAnswered();
   const invoker = resolveInvoker(fetch, null);
-  // The sites come when they come: the home does not wait for them.
-  return { recents: await readRecents(invoker), sites: readM365Sites(invoker) };
+  // The Microsoft places come when they come: the home does not wait for them.
+  return { recents: await readRecents(invoker), places: readMicrosoftPlaces(invoker) };
 };

@@ -4,6 +4,7 @@
 // in batches, which always ends with every row deleted or kept with its reason.
 
 import { z } from 'zod';
+import { MICROSOFT_WEB_ROUTES } from '@vextora/contracts/microsoft-web-routes';
 import { isChannelAvailable } from '../../foundation/bridge/bridge-client.ts';
 import { LIBRARY_FILES } from '../../foundation/app-root/chrome/frame-rules.ts';
 import { failAbsent, failureReason } from '../../foundation/failures.ts';
@@ -245,6 +246,9 @@ export async function loadM365Listing(options: {
   });
 }
 
+/** Where the person connects their Microsoft account, and connects it again. */
+export const MICROSOFT_CONNECTORS = MICROSOFT_WEB_ROUTES.connectors;
+
 /** The refusal of a listing as the page says it, with the act it offers. */
 export function m365RefusalText(reason: string): { message: string; action: string; reconnect: boolean } {
   const retry = 'artifacts.microsoft.retry';
@@ -255,6 +259,8 @@ export function m365RefusalText(reason: string): { message: string; action: stri
         action: 'connectors.microsoft.reconnect',
         reconnect: true,
       };
+    case 'not_connected':
+      return { message: 'library.m365NotConnected', action: 'library.m365Connect', reconnect: true };
     case 'throttled':
       return { message: 'artifacts.microsoft.throttled', action: retry, reconnect: false };
     case 'unconfigured':
@@ -268,26 +274,53 @@ export function m365RefusalText(reason: string): { message: string; action: stri
   }
 }
 
-/** Every site, page by page, at most ten pages; any failure makes the whole list unknown (null). */
-export async function readM365Sites(invoker: Invoker | null): Promise<{ siteId: string; name: string }[] | null> {
-  if (!invoker) return null;
+type SitesRead = { sites: { siteId: string; name: string }[] } | { refused: string };
+
+/** Every site, page by page, at most ten pages; a failure gives its reason, "unavailable" when it names none. */
+async function readSitesOrRefusal(invoker: Invoker): Promise<SitesRead> {
   const sites: { siteId: string; name: string }[] = [];
   let after: string | null = null;
   try {
     for (let page = 0; page < 10; page += 1) {
       const answer = rec(await invoker.invoke('m365:sites', after ? { after } : {}));
-      if (!Array.isArray(answer.items)) return null;
+      if (!Array.isArray(answer.items)) return { refused: 'unavailable' };
       for (const item of answer.items.map(rec))
         if (typeof item.siteId === 'string' && typeof item.name === 'string')
           sites.push({ siteId: item.siteId, name: item.name });
       after = typeof answer.next === 'string' && answer.next ? answer.next : null;
       if (!after) break;
     }
-  } catch {
-    return null;
+  } catch (failure) {
+    const reason = rec(rec(failure).details).reason;
+    return { refused: typeof reason === 'string' && reason ? reason : 'unavailable' };
   }
-  return sites;
+  return { sites };
 }
+
+/** Every site, page by page, at most ten pages; any failure makes the whole list unknown (null). */
+export async function readM365Sites(invoker: Invoker | null): Promise<{ siteId: string; name: string }[] | null> {
+  if (!invoker) return null;
+  const read = await readSitesOrRefusal(invoker);
+  return 'sites' in read ? read.sites : null;
+}
+
+/**
+ * The Microsoft places the library's home offers: the person's OneDrive and their SharePoint sites while their
+ * account's Microsoft connection lends its files ("connected", the sites null when they could not be read), or the
+ * offer to connect one ("unconnected"). Null without an invoker.
+ */
+export type MicrosoftPlaces =
+  { state: 'connected'; sites: { siteId: string; name: string }[] | null } | { state: 'unconnected' };
+
+export async function readMicrosoftPlaces(invoker: Invoker | null): Promise<MicrosoftPlaces | null> {
+  if (!invoker) return null;
+  const read = await readSitesOrRefusal(invoker);
+  if ('sites' in read) return { state: 'connected', sites: read.sites };
+  return NOT_CONNECTED.has(read.refused) ? { state: 'unconnected' } : { state: 'connected', sites: null };
+}
+
+/** The refusals that mean the account has no Microsoft connection lending its files. */
+const NOT_CONNECTED = new Set(['not_connected', 'consent_required']);
 
 export type M365DriveEntry = { driveId: string; name: string; description: string | null };
 

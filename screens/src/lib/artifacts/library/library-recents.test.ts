@@ -20,6 +20,44 @@ describe('recent files', () => {
     expect(await readRecents(null)).toBeNull();
   });
 
+  it('lists the own artifacts the person opened beside the noted files, newest first, within the limit', async () => {
+    const own = (artifactId: string, lastOpenedAt: string | null) => ({
+      artifactId,
+      title: artifactId,
+      kind: 'vxp',
+      lastOpenedAt,
+    });
+    const asked: [string, unknown][] = [];
+    const invoker = (noted: () => Promise<unknown>) => ({
+      invoke: async (channel: string, args: unknown) => {
+        asked.push([channel, args]);
+        if (channel === 'library:recents') return noted();
+        return {
+          rows: [
+            own('art_deck', '2026-09-03T09:00:00.000Z'),
+            own('art_lesson', '2026-09-01T09:00:00.000Z'),
+            own('art_never', null),
+          ],
+        };
+      },
+    });
+    const read = await readRecents(
+      invoker(async () => ({ items: [file({})] })),
+      2,
+    );
+    expect(read!.error).toBeNull();
+    expect(read!.items.map((i) => `${i.source}:${i.id}`)).toEqual(['vextora:art_deck', 'onedrive:i2']);
+    expect(read!.items[0]).toMatchObject({ mine: true, kind: 'vxp', openedAt: '2026-09-03T09:00:00.000Z' });
+    expect(asked).toContainEqual(['artifact:list', { orderBy: 'lastOpenedAt', limit: 2 }]);
+
+    // Signed out, the cloud notes nothing: the own artifacts opened are still the recent files.
+    const alone = await readRecents(invoker(() => Promise.reject(new Error('signed out'))));
+    expect(alone).toEqual({
+      items: [expect.objectContaining({ id: 'art_deck' }), expect.objectContaining({ id: 'art_lesson' })],
+      error: null,
+    });
+  });
+
   it.each([
     [file({}), '/library/files?q=Plan+de+cours.md', { key: 'library.oneDrive' }, { key: 'library.ownerUnknown' }],
     [

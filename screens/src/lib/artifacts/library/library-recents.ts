@@ -24,21 +24,69 @@ const recentSchema = z.looseObject({
 export type RecentFile = z.infer<typeof recentSchema>;
 export type RecentsRead = { items: RecentFile[]; error: string | null };
 
-/** The latest files opened, at most `limit`; a failed read keeps its message for the page to show. */
+/** The own artifacts the person opened lately, from the library's own list ordered by when each was opened. */
+function ownOpened(answer: unknown): RecentFile[] {
+  const rows = (answer as { rows?: unknown } | null)?.rows;
+  if (!Array.isArray(rows)) throw new Error('the artifacts were answered without their rows');
+  return rows.flatMap((row) => {
+    const r = (row ?? {}) as Record<string, unknown>;
+    if (typeof r.artifactId !== 'string' || typeof r.lastOpenedAt !== 'string' || !r.lastOpenedAt) return [];
+    return [
+      {
+        source: 'vextora' as const,
+        id: r.artifactId,
+        title: typeof r.title === 'string' ? r.title : '',
+        kind: typeof r.kind === 'string' ? r.kind : null,
+        mimeType: null,
+        site: null,
+        owner: null,
+        mine: true,
+        openedAt: r.lastOpenedAt,
+      },
+    ];
+  });
+}
+
+const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+/**
+ * The latest files opened, at most `limit`: the Microsoft 365 files noted by the cloud, and the person's own
+ * artifacts as their library knows when each was last opened, newest first. One of the two unread still lists the
+ * other; a read where both failed keeps the message for the page to show.
+ */
 export async function readRecents(invoker: Invoker | null, limit = 7): Promise<RecentsRead | null> {
   if (!invoker) return null;
-  try {
-    const answer = (await invoker.invoke('library:recents', { limit })) as { items?: unknown } | null;
-    if (!Array.isArray(answer?.items)) throw new Error('the recent files were answered without their items');
-    return {
-      items: answer.items.flatMap((item) => {
+  const [noted, own] = await Promise.allSettled([
+    invoker.invoke('library:recents', { limit }).then((answer) => {
+      const items = (answer as { items?: unknown } | null)?.items;
+      if (!Array.isArray(items)) throw new Error('the recent files were answered without their items');
+      return items.flatMap((item) => {
         const read = recentSchema.safeParse(item);
         return read.success ? [read.data] : [];
-      }),
-      error: null,
-    };
-  } catch (failure) {
-    return { items: [], error: failure instanceof Error ? failure.message : String(failure) };
+      });
+    }),
+    invoker.invoke('artifact:list', { orderBy: 'lastOpenedAt', limit }).then(ownOpened),
+  ]);
+  if (noted.status === 'rejected' && own.status === 'rejected') return { items: [], error: failureText(noted.reason) };
+  const latest = new Map<string, RecentFile>();
+  for (const item of [
+    ...(noted.status === 'fulfilled' ? noted.value : []),
+    ...(own.status === 'fulfilled' ? own.value : []),
+  ]) {
+    const known = latest.get(recentKey(item));
+    if (!known || Date.parse(item.openedAt) > Date.parse(known.openedAt)) latest.set(recentKey(item), item);
+  }
+  const items = [...latest.values()].sort((a, b) => Date.parse(b.openedAt) - Date.parse(a.openedAt)).slice(0, limit);
+  return { items, error: null };
+}
+
+/** Tells the library that the person opened one of their artifacts; a build that keeps no such note says nothing. */
+export async function noteArtifactOpened(invoker: Invoker | null, artifactId: string): Promise<void> {
+  if (!invoker) return;
+  try {
+    await invoker.invoke('artifact:markOpened', { artifactId });
+  } catch {
+    /* the recent files miss this one opening */
   }
 }
 

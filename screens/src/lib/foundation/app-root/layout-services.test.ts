@@ -188,7 +188,7 @@ describe('notifications', () => {
 });
 
 describe('field messages', () => {
-  it('translates the eleven texts and keeps the bounds as the kit placeholders', async () => {
+  it('translates every text and keeps the bounds as the kit placeholders', async () => {
     const { fieldMessages, FIELD_MESSAGE_KEYS } = await import('./layout-services.ts');
     const { interpolate } = await import('../i18n/index.ts');
     const { fr } = await import('../i18n/catalogues/fr.ts');

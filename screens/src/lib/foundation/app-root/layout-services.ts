@@ -236,6 +236,9 @@ export const FIELD_MESSAGE_KEYS = [
   'max',
   'step',
   'number',
+  'day',
+  'time',
+  'calendar',
 ] as const;
 const BOUNDS: Partial<Record<(typeof FIELD_MESSAGE_KEYS)[number], Rec>> = {
   tooShort: { min: '{min}' },

@@ -15,6 +15,11 @@ export interface FieldMessages {
   min: string;
   max: string;
   step: string;
+  /** A typed text that names no day, no time of day. */
+  day?: string;
+  time?: string;
+  /** The button beside a day or time that opens the calendar. */
+  calendar?: string;
 }
 
 export const FIELD =
@@ -64,6 +69,8 @@ export function validityMessage(control: Control, messages: FieldMessages): stri
   if (v.rangeUnderflow) return fill(messages.min, bounds());
   if (v.rangeOverflow) return fill(messages.max, bounds());
   if (v.stepMismatch) return messages.step;
+  // A field that checks itself (a day typed in the page's language) words its own refusal.
+  if (v.customError) return control.validationMessage;
   return '';
 }
 

@@ -15,6 +15,11 @@ export function setNavCompact(read: () => boolean): void {
   setContext(COMPACT_KEY, read);
 }
 
+/** Whether the caller stands inside a group, so among the entries of that group's list. */
+export function inNavGroup(): boolean {
+  return hasContext(COMPACT_KEY);
+}
+
 /** The enclosing group's compact flag, false outside any group. */
 export function navCompact(): () => boolean {
   return hasContext(COMPACT_KEY) ? getContext<() => boolean>(COMPACT_KEY) : () => false;

@@ -187,3 +187,15 @@ describe('SectionNav and SectionColumn', () => {
     expect(getComputedStyle(nav).display).toBe(display);
   });
 });
+
+describe('a group inside a group', () => {
+  it('is one of the outer group’s entries: an item of its list, whose own entries are a list again', () => {
+    const target = render(NavFixture, {});
+    const inner = target.querySelector<HTMLElement>('[data-nav-group="disclosure"]')!;
+    expect(inner.tagName).toBe('LI');
+    expect(inner.parentElement!.tagName).toBe('UL');
+    expect(inner.querySelector('ul > li a')!.textContent).toContain('Plan du trimestre');
+    for (const list of target.querySelectorAll('ul'))
+      for (const child of list.children) expect(['LI', 'SCRIPT', 'TEMPLATE']).toContain(child.tagName);
+  });
+});

@@ -33,7 +33,9 @@ describe('the steps of a milestones track', () => {
     render(GoalMilestones, props);
     button('Change')!.click();
     const day = await until(() =>
-      [...document.querySelectorAll<HTMLInputElement>('input[type="date"]')].find((i) => i.value === later(3)),
+      [...document.querySelectorAll<HTMLInputElement>('input[data-date-kind="date"]')].find(
+        (i) => i.dataset.value === later(3),
+      ),
     );
     type(day, later(4));
     button('Save the step')!.click();

@@ -111,7 +111,9 @@ describe('the log sheet', () => {
     render(TrackLogSheet, { track: habit, onClose: () => {}, onLogged: () => {} });
     await until(() => sheet());
     const day = field('Day')!;
-    expect(day.max).toBe(day.value);
+    // The calendar beside the day offers nothing later than the day the sheet starts on, today.
+    const calendar = day.parentElement!.querySelector<HTMLInputElement>('input[type="date"]')!;
+    expect(calendar.max).toBe(day.dataset.value);
     type(day, '2999-01-01');
     await until(() => sheet()?.textContent?.includes('The day cannot be after today.'));
     expect(saveButton().disabled).toBe(true);

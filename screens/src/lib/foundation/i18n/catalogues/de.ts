@@ -247,6 +247,9 @@ export const de = {
     max: 'Der Wert darf höchstens {{max}} sein.',
     step: 'Wählen Sie einen zulässigen Wert.',
     number: 'Geben Sie eine Zahl ein.',
+    day: 'Geben Sie ein gültiges Datum ein, zum Beispiel 23.01.2027.',
+    time: 'Geben Sie eine gültige Uhrzeit ein, zum Beispiel 14:05.',
+    calendar: 'Im Kalender auswählen',
   },
   notifications: {
     ...notificationsChrome,

@@ -247,6 +247,9 @@ export const en = {
     max: 'The value must be at most {{max}}.',
     step: 'Choose an allowed value.',
     number: 'Enter a number.',
+    day: 'Enter a valid date, for example 01/23/2027.',
+    time: 'Enter a valid time, for example 2:05 PM.',
+    calendar: 'Choose from the calendar',
   },
   notifications: {
     ...notificationsChrome,

@@ -247,6 +247,9 @@ export const es = {
     max: 'El valor debe ser como máximo {{max}}.',
     step: 'Elija un valor permitido.',
     number: 'Introduzca un número.',
+    day: 'Introduzca una fecha válida, por ejemplo 23/01/2027.',
+    time: 'Introduzca una hora válida, por ejemplo 14:05.',
+    calendar: 'Elegir en el calendario',
   },
   notifications: {
     ...notificationsChrome,

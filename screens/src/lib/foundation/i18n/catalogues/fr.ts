@@ -248,6 +248,9 @@ export const fr = {
     max: 'La valeur doit être au plus {{max}}.',
     step: 'Choisissez une valeur permise.',
     number: 'Saisissez un nombre.',
+    day: 'Saisissez une date valide, par exemple 23/01/2027.',
+    time: 'Saisissez une heure valide, par exemple 14:05.',
+    calendar: 'Choisir dans le calendrier',
   },
   notifications: {
     ...notificationsChrome,

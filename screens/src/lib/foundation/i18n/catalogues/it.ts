@@ -247,6 +247,9 @@ export const it = {
     max: 'Il valore deve essere al massimo {{max}}.',
     step: 'Scegli un valore consentito.',
     number: 'Inserisci un numero.',
+    day: 'Inserisci una data valida, ad esempio 23/01/2027.',
+    time: 'Inserisci un orario valido, ad esempio 14:05.',
+    calendar: 'Scegli dal calendario',
   },
   notifications: {
     ...notificationsChrome,

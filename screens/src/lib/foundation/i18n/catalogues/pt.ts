@@ -247,6 +247,9 @@ export const pt = {
     max: 'O valor deve ser no máximo {{max}}.',
     step: 'Escolha um valor permitido.',
     number: 'Introduza um número.',
+    day: 'Introduza uma data válida, por exemplo 23/01/2027.',
+    time: 'Introduza uma hora válida, por exemplo 14:05.',
+    calendar: 'Escolher no calendário',
   },
   notifications: {
     ...notificationsChrome,

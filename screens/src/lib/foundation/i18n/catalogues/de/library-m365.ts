@@ -7,6 +7,10 @@ export const libraryM365 = {
   sharePointMeta: 'SharePoint-Website',
   m365AllSites: 'Alle SharePoint-Websites',
   m365AllSitesHint: 'Die Dokumentbibliotheken der Websites Ihrer Organisation.',
+  m365Connect: 'Microsoft 365 verbinden',
+  m365ConnectHint: 'Verbinden Sie Ihr Microsoft-Konto, um Ihr OneDrive und Ihre SharePoint-Websites hier zu finden.',
+  m365NotConnected:
+    'Ihr Konto ist mit keinem Microsoft-Konto verbunden: OneDrive und SharePoint sind nicht erreichbar.',
   m365Site: 'SharePoint-Website',
   m365NoSite: 'Ihnen steht keine SharePoint-Website offen.',
   m365NoLibrary: 'Diese Website hat keine Dokumentbibliothek.',

@@ -7,6 +7,10 @@ export const libraryM365 = {
   sharePointMeta: 'Sitio de SharePoint',
   m365AllSites: 'Todos los sitios de SharePoint',
   m365AllSitesHint: 'Las bibliotecas de documentos de los sitios de tu organización.',
+  m365Connect: 'Conectar Microsoft 365',
+  m365ConnectHint: 'Conecta tu cuenta de Microsoft para encontrar aquí tu OneDrive y tus sitios de SharePoint.',
+  m365NotConnected:
+    'Tu cuenta no está conectada a ninguna cuenta de Microsoft: OneDrive y SharePoint no están disponibles.',
   m365Site: 'Sitio de SharePoint',
   m365NoSite: 'No tienes ningún sitio de SharePoint abierto.',
   m365NoLibrary: 'Este sitio no tiene ninguna biblioteca de documentos.',

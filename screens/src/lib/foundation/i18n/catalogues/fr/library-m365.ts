@@ -7,6 +7,10 @@ export const libraryM365 = {
   sharePointMeta: 'Site SharePoint',
   m365AllSites: 'Tous les sites SharePoint',
   m365AllSitesHint: 'Les bibliothèques de documents des sites de votre organisation.',
+  m365Connect: 'Relier Microsoft 365',
+  m365ConnectHint: 'Reliez votre compte Microsoft pour retrouver ici votre OneDrive et vos sites SharePoint.',
+  m365NotConnected:
+    'Votre compte n’est relié à aucun compte Microsoft : OneDrive et SharePoint ne sont pas accessibles.',
   m365Site: 'Site SharePoint',
   m365NoSite: 'Aucun site SharePoint ne vous est ouvert.',
   m365NoLibrary: 'Ce site n’a aucune bibliothèque de documents.',

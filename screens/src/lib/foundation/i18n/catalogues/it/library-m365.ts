@@ -7,6 +7,10 @@ export const libraryM365 = {
   sharePointMeta: 'Sito SharePoint',
   m365AllSites: 'Tutti i siti SharePoint',
   m365AllSitesHint: 'Le raccolte documenti dei siti della tua organizzazione.',
+  m365Connect: 'Collega Microsoft 365',
+  m365ConnectHint: 'Collega il tuo account Microsoft per trovare qui il tuo OneDrive e i tuoi siti SharePoint.',
+  m365NotConnected:
+    'Il tuo account non è collegato a un account Microsoft: OneDrive e SharePoint non sono raggiungibili.',
   m365Site: 'Sito SharePoint',
   m365NoSite: 'Nessun sito SharePoint ti è aperto.',
   m365NoLibrary: 'Questo sito non ha raccolte documenti.',

@@ -7,6 +7,10 @@ export const libraryM365 = {
   sharePointMeta: 'Site do SharePoint',
   m365AllSites: 'Todos os sites do SharePoint',
   m365AllSitesHint: 'As bibliotecas de documentos dos sites da sua organização.',
+  m365Connect: 'Ligar o Microsoft 365',
+  m365ConnectHint: 'Ligue a sua conta Microsoft para encontrar aqui o seu OneDrive e os seus sites do SharePoint.',
+  m365NotConnected:
+    'A sua conta não está ligada a nenhuma conta Microsoft: o OneDrive e o SharePoint não estão acessíveis.',
   m365Site: 'Site do SharePoint',
   m365NoSite: 'Nenhum site do SharePoint lhe está aberto.',
   m365NoLibrary: 'Este site não tem nenhuma biblioteca de documentos.',
