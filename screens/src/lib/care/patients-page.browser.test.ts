@@ -17,6 +17,7 @@ const day = (over: Partial<PatientsPageData>): PatientsPageData => ({
   dayEvents: [],
   dayFailed: false,
   listFailed: false,
+  practiceName: null,
   ...over,
 });
 
