@@ -10,7 +10,7 @@ import { openVxp } from '@vextora/package-writers/vxp';
 import {
   openPackageArchive,
   writePackageArchive,
-} from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
+} from '../screens/src/lib/material/deck/package-archive.ts';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
 
 const fixture = fs.readFileSync(

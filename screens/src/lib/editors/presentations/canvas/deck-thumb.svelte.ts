@@ -3,7 +3,7 @@
 // version already known reads nothing, and a burst of events during a read costs one read more.
 
 import { resolveAssetUrls } from '../../../artifacts/file-kinds.ts';
-import { STORED_RECORD } from '../render/composition.ts';
+import { STORED_RECORD } from '../../../material/deck/render/composition.ts';
 
 export interface ThumbChannel {
   invoke(channel: string, args?: unknown): Promise<unknown>;
