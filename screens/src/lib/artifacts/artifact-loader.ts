@@ -16,11 +16,11 @@ import {
   EDITOR_ADAPTERS,
   editorFormatOf,
   marginPane,
-  stageLoaderOf,
   type EditorFormat,
   type MarginPane,
 } from './editor-adapters.ts';
 import { lineParam } from './viewers/thread-links.ts';
+import { stageOfFormat } from './panel/panel-stage.ts';
 
 export type ArtifactFailure = 'absent' | 'rate_limited' | 'unreachable';
 
@@ -205,7 +205,7 @@ export function editorRecordOf(
   locale: string,
 ): EditorRecord | null {
   const format = editorFormatOf(detail);
-  if (format === null || stageLoaderOf(format) === null) return null;
+  if (format === null || stageOfFormat(format) === null) return null;
   const adapter = EDITOR_ADAPTERS[format];
   const primary = primaryFileOf(detail);
   const files = adapter.reads.map((path) => path ?? primary).filter((path): path is string => !!path);

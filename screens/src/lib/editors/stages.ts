@@ -5,6 +5,6 @@ import './presentations/editor/register.ts';
 import './flow/shell/register.ts';
 import './sheets/register.ts';
 import './canvas/register.ts';
-import '../artifacts/page/register.ts';
+import './pages/register.ts';
 import './markdown/register.ts';
 import './presentations/viewer/register.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageAssetUrl } from '../file-kinds.ts';
 import { kindLabelKey } from './kind-label.ts';
 import '../../editors/stages.ts';
-import { panelStageOf, registerPanelStage, restoredOf, stageOf } from './panel-stage.ts';
+import { stageEntryOf, registerStage, restoredOf, stageOf } from './panel-stage.ts';
 import { newestFirst, versionOfLine, versionWhen } from './versions.ts';
 
 const meta = (file: string) => JSON.stringify({ primaryFile: file });
@@ -51,12 +51,12 @@ describe('the stage of an artifact', () => {
       ['vxg', canvas],
       ['vxp', deck],
     ] as const)
-      expect(await panelStageOf(kind)!.load()).toBe(module);
+      expect(await stageEntryOf(kind)!.load()).toBe(module);
   });
 
   it('takes a kind an editor registers in one line, in place of the plain viewer', () => {
     const load = async () => ({ open: async () => null, Stage: (() => null) as never });
-    const unregister = registerPanelStage('presentation', { load, files: 'primary' });
+    const unregister = registerStage('presentation', { load, files: 'primary' });
     try {
       expect(shown(stageOf({ kind: 'document', metadata: meta('cours.pptx') }))).toEqual({
         stage: 'registered',
@@ -73,11 +73,11 @@ describe('the stage of an artifact', () => {
   });
 
   it('puts back the stage a registration replaced when that registration is taken back', () => {
-    const own = panelStageOf('spreadsheet');
-    const unregister = registerPanelStage('spreadsheet', { load: own!.load, files: 'none' });
-    expect(panelStageOf('spreadsheet')).not.toBe(own);
+    const own = stageEntryOf('spreadsheet');
+    const unregister = registerStage('spreadsheet', { load: own!.load, files: 'none' });
+    expect(stageEntryOf('spreadsheet')).not.toBe(own);
     unregister();
-    expect(panelStageOf('spreadsheet')).toBe(own);
+    expect(stageEntryOf('spreadsheet')).toBe(own);
   });
 });
 
