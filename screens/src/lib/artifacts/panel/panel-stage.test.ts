@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageAssetUrl } from '../file-kinds.ts';
 import { kindLabelKey } from './kind-label.ts';
 import '../../editors/stages.ts';
-import { stageEntryOf, registerStage, restoredOf, stageOf } from './panel-stage.ts';
+import { registerStage, restoredOf, stageEntryOf, stageOf, stageOfFormat } from './panel-stage.ts';
 import { newestFirst, versionOfLine, versionWhen } from './versions.ts';
 
 const meta = (file: string) => JSON.stringify({ primaryFile: file });
@@ -40,7 +40,7 @@ describe('the stage of an artifact', () => {
     expect(shown(stageOf(detail, manifestFile))).toEqual(expected);
   });
 
-  it('opens each editor kind through the module its editor registered', async () => {
+  it('opens each editor kind, in the panel and on the artifact page, through the module its editor registered', async () => {
     const [flow, canvas, deck] = await Promise.all([
       import('../../editors/flow/shell/flow-stage.ts'),
       import('../../editors/canvas/graphic-stage.ts'),
@@ -52,6 +52,19 @@ describe('the stage of an artifact', () => {
       ['vxp', deck],
     ] as const)
       expect(await stageEntryOf(kind)!.load()).toBe(module);
+    for (const [kind, format] of [
+      ['vxf', 'vxf'],
+      ['vxg', 'vxg'],
+      ['vxp', 'vxp'],
+      ['word', 'docx'],
+      ['spreadsheet', 'xlsx'],
+      ['html', 'html'],
+    ] as const) {
+      expect(stageEntryOf(kind)).not.toBeNull();
+      expect(stageOfFormat(format)).toBe(stageEntryOf(kind));
+    }
+    // A Markdown document is drawn by the panel's own Markdown view: no editor registers a stage for it.
+    expect(stageOfFormat('md')).toBeNull();
   });
 
   it('takes a kind an editor registers in one line, in place of the plain viewer', () => {
