@@ -12,13 +12,7 @@ import { failAbsent, failureKind, retryWaitOf } from '../foundation/failures.ts'
 import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from './file-kinds.ts';
 import { seedOpenArtifact } from './open-artifact.svelte.ts';
 import { fetchCovers } from './library/library-covers.svelte.ts';
-import {
-  EDITOR_ADAPTERS,
-  editorFormatOf,
-  marginPane,
-  type EditorFormat,
-  type MarginPane,
-} from './editor-adapters.ts';
+import { EDITOR_ADAPTERS, editorFormatOf, marginPane, type EditorFormat, type MarginPane } from './editor-adapters.ts';
 import { lineParam } from './viewers/thread-links.ts';
 import { stageOfFormat } from './panel/panel-stage.ts';
 

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  editorFormatOf,
-  isDeckPackage,
-  isEditChrome,
-  isFlowPackage,
-  marginPane,
-} from './editor-adapters.ts';
+import { editorFormatOf, isDeckPackage, isEditChrome, isFlowPackage, marginPane } from './editor-adapters.ts';
 import { registerStage, stageOfFormat } from './panel/panel-stage.ts';
 
 const doc = (file: string) => ({ kind: 'document', metadata: JSON.stringify({ primaryFile: file }) });

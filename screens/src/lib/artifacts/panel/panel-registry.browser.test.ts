@@ -20,7 +20,12 @@ const detail = (kind: string, metadata: string | null = null) => ({
 describe('the panel opens each kind through the stage registry', () => {
   it.each([
     ['an artifact kind', 'vxtest', null, []],
-    ['a document by the viewer kind of its file', 'document', JSON.stringify({ primaryFile: 'atlas.xlsx' }), ['atlas.xlsx']],
+    [
+      'a document by the viewer kind of its file',
+      'document',
+      JSON.stringify({ primaryFile: 'atlas.xlsx' }),
+      ['atlas.xlsx'],
+    ],
   ])('opens %s in the stage its editor registered', async (_case, kind, metadata, files) => {
     const asked: unknown[] = [];
     const registeredKind = kind === 'document' ? 'spreadsheet' : kind;

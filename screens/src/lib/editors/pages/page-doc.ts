@@ -20,7 +20,13 @@ import { charEdits, mergeThreeWay } from './page-merge.ts';
 import { HeldWrite } from '../../foundation/collab/held-write.ts';
 
 export { MERGE_CHAR_EDITS_MAX } from './page-merge.ts';
-export { freshPeer, isSeedPeer, LEGACY_SEED_PEER, SEED_PEER_END, SEED_PEER_MIN } from '../../artifacts/live/seeded-doc.ts';
+export {
+  freshPeer,
+  isSeedPeer,
+  LEGACY_SEED_PEER,
+  SEED_PEER_END,
+  SEED_PEER_MIN,
+} from '../../artifacts/live/seeded-doc.ts';
 
 export const PAGE_TEXT_MAX_BYTES = 1_048_576;
 export const PAGE_TEXT_FILES_MAX = 200;

@@ -11,7 +11,12 @@ import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
 import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
 import { collectMediaBytes, type AssetReader } from '../../../material/deck/render/composition.ts';
-import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../../../material/deck/render/renderer.ts';
+import {
+  decodeDeckImages,
+  loadBaseFonts,
+  loadDeckFonts,
+  loadEditorCore,
+} from '../../../material/deck/render/renderer.ts';
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
@@ -237,7 +242,9 @@ export async function openDeckStage(
 export function fileMerger(
   opened: DeckSession,
   read: AssetReader,
-  engine: { CrdtPresentation: { fromVxo(bytes: Uint8Array): import('../../../material/deck/engine/load.ts').CrdtPresentation } },
+  engine: {
+    CrdtPresentation: { fromVxo(bytes: Uint8Array): import('../../../material/deck/engine/load.ts').CrdtPresentation };
+  },
   hooks: { saved: boolean; changed: () => Promise<void> },
 ): (force: boolean) => Promise<boolean> {
   let chain: Promise<boolean> = Promise.resolve(true);

@@ -23,7 +23,12 @@ import {
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
 import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
-import { frameOf, layoutSlideText, relayout, type ParagraphPlacement } from '../../../material/deck/render/text-layout.ts';
+import {
+  frameOf,
+  layoutSlideText,
+  relayout,
+  type ParagraphPlacement,
+} from '../../../material/deck/render/text-layout.ts';
 
 export interface Caret extends TextPos {
   shape: number;
