@@ -4,8 +4,8 @@
 // Run with `node --import tsx bench/pages.ts`.
 import { LoroDoc } from 'loro-crdt';
 import { diffLines } from 'diff';
-import { PageDoc, exportUpdatePiecesOf, type AgentCopies } from '../screens/src/lib/artifacts/page/page-doc.ts';
-import { mergeThreeWay } from '../screens/src/lib/artifacts/page/page-merge.ts';
+import { PageDoc, exportUpdatePiecesOf, type AgentCopies } from '../screens/src/lib/editors/pages/page-doc.ts';
+import { mergeThreeWay } from '../screens/src/lib/editors/pages/page-merge.ts';
 import { printRatio } from './ratio-line.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);

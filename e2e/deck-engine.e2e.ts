@@ -7,10 +7,7 @@ import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
 import { openVxp } from '@vextora/package-writers/vxp';
-import {
-  openPackageArchive,
-  writePackageArchive,
-} from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
+import { openPackageArchive, writePackageArchive } from '../screens/src/lib/material/deck/package-archive.ts';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
 
 const fixture = fs.readFileSync(

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 import { writeFlowPackage } from '../screens/src/lib/editors/flow/document/flow-package.ts';
-import { writePackageArchive } from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
+import { writePackageArchive } from '../screens/src/lib/material/deck/package-archive.ts';
 
 let app: RunningApp | null = null;
 

@@ -3,8 +3,8 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vite';
 import { themeBootScript } from './src/lib/foundation/theme-boot-plugin.ts';
 import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
-import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
-import { illustrationCatalogueFiles } from './src/lib/editors/presentations/render/illustration-files-plugin.ts';
+import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
+import { illustrationCatalogueFiles } from './src/lib/material/deck/render/illustration-files-plugin.ts';
 import { sketchFaceMetrics } from './src/lib/editors/canvas/sketch/face-metrics-plugin.ts';
 
 export default defineConfig({

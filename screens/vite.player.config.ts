@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, type Plugin } from 'vite';
 import { testAliases } from './kit-entries.js';
-import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
 import { buildReport } from './src/lib/foundation/build-report-plugin.ts';
+import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 export const PLAYER_OUT_DIR = fileURLToPath(new URL('../desktop/dist/player', import.meta.url));

@@ -7,7 +7,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { testAliases } from './kit-entries.js';
-import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
+import { slideFontFiles } from './src/lib/material/deck/render/font-files-plugin.ts';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.

@@ -7,9 +7,9 @@ import type { LiveDocHandlers } from '$lib/artifacts/live/live-doc-transports.ts
 import { CrdtPresentation } from '@vextora/deck-engine';
 import DeckEditorApp from '$lib/editors/presentations/editor/DeckEditorApp.svelte';
 import { openDeckStage } from '$lib/editors/presentations/editor/deck-stage.ts';
-import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
+import type { SlideScene } from '$lib/material/deck/engine/player-deck.ts';
 import type { TextScene } from '$lib/editors/presentations/editor/text-positions.ts';
-import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
+import { renderSlide } from '$lib/material/deck/render/renderer.ts';
 
 const LINE = 'Quarterly figures and the plan for next term';
 

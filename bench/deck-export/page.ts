@@ -2,10 +2,10 @@
 // benchmark's composition, opened as the deck editor opens an agent's deck (its icons from the theme's icon set).
 import { mount } from 'svelte';
 import DeckPlayer from '$lib/player/deck/DeckPlayer.svelte';
-import { loadPresentationEngine } from '$lib/editors/presentations/engine/load.ts';
-import { openStoredDeck } from '$lib/editors/presentations/editor/deck-open.ts';
-import { playerDeckOf, type PlayerSource } from '$lib/editors/presentations/engine/player-deck.ts';
-import { collectMediaBytes, STORED_COMPOSITION } from '$lib/editors/presentations/render/composition.ts';
+import { loadPresentationEngine } from '$lib/material/deck/engine/load.ts';
+import { openStoredDeck } from '$lib/material/deck/deck-open.ts';
+import { playerDeckOf, type PlayerSource } from '$lib/material/deck/engine/player-deck.ts';
+import { collectMediaBytes, STORED_COMPOSITION } from '$lib/material/deck/render/composition.ts';
 import { benchDeck } from './deck.ts';
 
 /** The deck, opened and mounted; the page's first load (without "?run") only says it can be driven. */

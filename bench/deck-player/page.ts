@@ -1,7 +1,7 @@
 // The deck player's bench page: frames of a 40-shape slide at 1920 x 1080 while 20 of its shapes fly in, drawn as
 // the player draws them (each shape's build effect looked up), beside the same slide drawn with no effect lookup.
-import type { PlayerDeck, SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
-import { PlayerPresentation } from '$lib/editors/presentations/render/presentation.ts';
+import type { PlayerDeck, SlideScene } from '$lib/material/deck/engine/player-deck.ts';
+import { PlayerPresentation } from '$lib/material/deck/render/presentation.ts';
 import { drawSlideFrame, SlideBuildSequencer } from '$lib/player/deck/stage.ts';
 
 const CX = 12192000;

@@ -6,8 +6,8 @@
 // previews were drawn at it, kept so the baseline does the same work as before now that the previews are drawn at
 // their tiles' size.
 import { CrdtPresentation } from '@vextora/deck-engine';
-import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
-import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
+import type { SlideScene } from '$lib/material/deck/engine/player-deck.ts';
+import { renderSlide } from '$lib/material/deck/render/renderer.ts';
 import {
   giveBackTiles,
   openPreviewCopy,

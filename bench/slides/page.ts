@@ -2,9 +2,9 @@
 // thumbnails of all slides of a 100-slide deck each on a canvas of its own, as a strip shows them; each beside the
 // same drawing done directly on 2D canvases.
 import { CrdtPresentation } from '@vextora/deck-engine';
-import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
-import { openThumbnails } from '$lib/editors/presentations/engine/thumbnails.ts';
-import { renderSlide } from '$lib/editors/presentations/render/renderer.ts';
+import type { SlideScene } from '$lib/material/deck/engine/player-deck.ts';
+import { openThumbnails } from '$lib/material/deck/engine/thumbnails.ts';
+import { renderSlide } from '$lib/material/deck/render/renderer.ts';
 
 const CX = 12192000;
 const W = 1920;

@@ -1,6 +1,8 @@
 import { loadRootLayout } from '$lib/foundation/app-root/root-layout-load';
 import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
 import type { LayoutLoad } from './$types';
+// The editors fill the registries of stages and viewers that every screen opens artifacts through.
+import '$lib/editors/stages';
 
 // A single-page app: the desktop serves one fallback page and the router draws every screen here. The web build
 // reads its server data from the web server's boot record, once its bridge is installed.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../foundation/api/invoker.ts';
-import { registerStage } from './editor-adapters.ts';
+import { registerStage } from './panel/panel-stage.ts';
 import {
   editorRecordOf,
   failureText,
@@ -182,7 +182,7 @@ describe("the editor's record", () => {
   const stage = async () => ({ open: async () => ({}), Stage: (() => {}) as never });
 
   it('opens a format with a registered stage in the editor, and anything else in the panel', async () => {
-    registerStage('xlsx', stage);
+    registerStage('spreadsheet', { load: stage });
     const sheet = { ...detail, metadata: JSON.stringify({ primaryFile: 'sums.xlsx' }) };
     const versions = [
       { version: 1, createdAt: '2026-01-01T00:00:00Z', summary: 'First' },
@@ -227,7 +227,7 @@ describe("the editor's record", () => {
     ['a version not listed', '?version=9', { pane: null, version: 2 }],
     ['a version that is no number', '?version=1x', { pane: null, version: 2 }],
   ])('%s falls back', (_case, query, expected) => {
-    registerStage('vxg', stage);
+    registerStage('vxg', { load: stage });
     const canvas = { ...detail, kind: 'vxg' };
     const record = editorRecordOf(canvas, [{ version: 1, createdAt: '' }], new URL(`https://app.test/${query}`), 'fr');
     expect(record).toMatchObject({ ...expected, files: ['canvas.json'], locale: 'fr' });

@@ -12,15 +12,9 @@ import { failAbsent, failureKind, retryWaitOf } from '../foundation/failures.ts'
 import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from './file-kinds.ts';
 import { seedOpenArtifact } from './open-artifact.svelte.ts';
 import { fetchCovers } from './library/library-covers.svelte.ts';
-import {
-  EDITOR_ADAPTERS,
-  editorFormatOf,
-  marginPane,
-  stageLoaderOf,
-  type EditorFormat,
-  type MarginPane,
-} from './editor-adapters.ts';
+import { EDITOR_ADAPTERS, editorFormatOf, marginPane, type EditorFormat, type MarginPane } from './editor-adapters.ts';
 import { lineParam } from './viewers/thread-links.ts';
+import { stageOfFormat } from './panel/panel-stage.ts';
 
 export type ArtifactFailure = 'absent' | 'rate_limited' | 'unreachable';
 
@@ -205,7 +199,7 @@ export function editorRecordOf(
   locale: string,
 ): EditorRecord | null {
   const format = editorFormatOf(detail);
-  if (format === null || stageLoaderOf(format) === null) return null;
+  if (format === null || stageOfFormat(format) === null) return null;
   const adapter = EDITOR_ADAPTERS[format];
   const primary = primaryFileOf(detail);
   const files = adapter.reads.map((path) => path ?? primary).filter((path): path is string => !!path);

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  editorFormatOf,
-  isDeckPackage,
-  isEditChrome,
-  isFlowPackage,
-  marginPane,
-  registerStage,
-  stageLoaderOf,
-} from './editor-adapters.ts';
+import { editorFormatOf, isDeckPackage, isEditChrome, isFlowPackage, marginPane } from './editor-adapters.ts';
+import { registerStage, stageOfFormat } from './panel/panel-stage.ts';
 
 const doc = (file: string) => ({ kind: 'document', metadata: JSON.stringify({ primaryFile: file }) });
 
@@ -48,10 +41,14 @@ describe('editor adapters', () => {
     expect(isEditChrome({ saveStatus: 'saved', onUndo: () => {} })).toBe(true);
   });
 
-  it('knows a stage only once a screen registered it', () => {
-    expect(stageLoaderOf('vxg')).toBeNull();
+  it('knows a stage only once a screen registered it, under the kind of its format', () => {
+    expect(stageOfFormat('vxg')).toBeNull();
+    expect(stageOfFormat('docx')).toBeNull();
     const load = async () => ({ open: async () => ({}), Stage: (() => {}) as never });
-    registerStage('vxg', load);
-    expect(stageLoaderOf('vxg')).toBe(load);
+    registerStage('vxg', { load });
+    registerStage('word', { load });
+    expect(stageOfFormat('vxg')?.load).toBe(load);
+    expect(stageOfFormat('docx')?.load).toBe(load);
+    expect(stageOfFormat('md')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-// How each editable format is edited: the files read and written, its live room and review, its engine and its
-// route family; the stages that later screens register per format; and the recognisers of deck and flow packages.
+// How each editable format is edited: the files read and written, its live room and review, its engine, its
+// route family and the kind its stage is registered under; and the recognisers of deck and flow packages.
 
 import type { Component } from 'svelte';
 import { extensionOf, primaryFileOf } from './file-kinds.ts';
@@ -16,6 +16,8 @@ export interface EditorAdapter {
   engine?: 'doc' | 'deck' | 'flow';
   review: boolean;
   path: string;
+  /** The kind under which the format's editor registers its stage. */
+  stage: string;
 }
 
 export const EDITOR_ADAPTERS = {
@@ -29,6 +31,7 @@ export const EDITOR_ADAPTERS = {
     engine: 'doc',
     review: true,
     path: '/documents',
+    stage: 'word',
   },
   md: {
     id: 'md',
@@ -39,6 +42,7 @@ export const EDITOR_ADAPTERS = {
     room: false,
     review: true,
     path: '/documents',
+    stage: 'markdown',
   },
   xlsx: {
     id: 'xlsx',
@@ -49,6 +53,7 @@ export const EDITOR_ADAPTERS = {
     room: true,
     review: false,
     path: '/sheets',
+    stage: 'spreadsheet',
   },
   vxp: {
     id: 'vxp',
@@ -60,6 +65,7 @@ export const EDITOR_ADAPTERS = {
     engine: 'deck',
     review: true,
     path: '/slides',
+    stage: 'vxp',
   },
   vxf: {
     id: 'vxf',
@@ -71,6 +77,7 @@ export const EDITOR_ADAPTERS = {
     engine: 'flow',
     review: true,
     path: '/flow',
+    stage: 'vxf',
   },
   vxg: {
     id: 'vxg',
@@ -81,6 +88,7 @@ export const EDITOR_ADAPTERS = {
     room: false,
     review: false,
     path: '/graphic',
+    stage: 'vxg',
   },
   html: {
     id: 'html',
@@ -91,6 +99,7 @@ export const EDITOR_ADAPTERS = {
     room: false,
     review: false,
     path: '/pages',
+    stage: 'html',
   },
 } as const satisfies Record<string, EditorAdapter>;
 
@@ -130,8 +139,8 @@ export function editorFormatOf(detail: { kind: string; metadata?: string | null 
   return Object.prototype.hasOwnProperty.call(EDITOR_ADAPTERS, detail.kind) ? (detail.kind as EditorFormat) : null;
 }
 
-// The stages the editors of other screens register: a module that opens a session over the artifact's files
-// and draws it.
+// The stage an editor registers for its kinds: a module that opens a session over the artifact's files and
+// draws it.
 
 export interface StageModule {
   open: (host: unknown, files: unknown) => Promise<unknown>;
@@ -139,14 +148,4 @@ export interface StageModule {
   Stage: Component<any>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   Toolbar?: Component<any>;
-}
-
-const stages = new Map<EditorFormat, () => Promise<StageModule>>();
-
-export function registerStage(format: EditorFormat, load: () => Promise<StageModule>): void {
-  stages.set(format, load);
-}
-
-export function stageLoaderOf(format: EditorFormat): (() => Promise<StageModule>) | null {
-  return stages.get(format) ?? null;
 }

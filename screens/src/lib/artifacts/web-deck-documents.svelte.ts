@@ -2,7 +2,7 @@
 // from the library's asset route and held for every card that shows it, read again only when asked to.
 
 import { SvelteMap, SvelteSet } from 'svelte/reactivity';
-import { readThumbDeck, type ThumbDeck } from '../editors/presentations/canvas/deck-thumb.svelte.ts';
+import { readThumbDeck, type ThumbDeck } from './deck-thumb.svelte.ts';
 import { libraryAssetUrl } from './file-kinds.ts';
 
 /** Reads one file of an artifact's current folder: null when it has none; throws when the read fails. */

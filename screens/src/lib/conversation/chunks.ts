@@ -6,11 +6,8 @@ import { loadMarkdownRenderer as loadRenderer } from './feed/markdown-loader.sve
 /** The message renderer: markdown, sanitizing and code highlighting. */
 export const loadMarkdownRenderer = () => loadRenderer().then((markdown) => ({ markdown }));
 
-/** The pane that shows one artifact of a thread beside its conversation, with the stages the editors give it. */
-export const loadArtifactPanel = () =>
-  Promise.all([import('../artifacts/panel/ArtifactPanel.svelte'), import('../editors/stages.ts')]).then(
-    ([m]) => m.default,
-  );
+/** The pane that shows one artifact of a thread beside its conversation, in the stages the editors registered. */
+export const loadArtifactPanel = () => import('../artifacts/panel/ArtifactPanel.svelte').then((m) => m.default);
 
 /** The cards of the questions runs ask, whose default export is the host that docks them. */
 export const loadInterruptHost = () => import('./interrupts/InterruptHost.svelte');

@@ -1,7 +1,7 @@
 // The element picker of a preview panel: while armed, a click over the framed page asks the frame for the element
 // under it; a designation goes to the thread's composer and disarms it, a pick of nothing keeps it armed.
 
-import { createFrameAsks, type FrameAsks } from '../artifacts/page/frame-asks.ts';
+import { createFrameAsks, type FrameAsks } from '../editors/pages/frame-asks.ts';
 import { designate } from '../conversation/workspace/designations.svelte.ts';
 import { designationOfPick, type PanelPreview } from './live-panel.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageAssetUrl } from '../file-kinds.ts';
 import { kindLabelKey } from './kind-label.ts';
 import '../../editors/stages.ts';
-import { panelStageOf, registerPanelStage, restoredOf, stageOf } from './panel-stage.ts';
+import { registerStage, restoredOf, stageEntryOf, stageOf, stageOfFormat } from './panel-stage.ts';
 import { newestFirst, versionOfLine, versionWhen } from './versions.ts';
 
 const meta = (file: string) => JSON.stringify({ primaryFile: file });
@@ -40,7 +40,7 @@ describe('the stage of an artifact', () => {
     expect(shown(stageOf(detail, manifestFile))).toEqual(expected);
   });
 
-  it('opens each editor kind through the module its editor registered', async () => {
+  it('opens each editor kind, in the panel and on the artifact page, through the module its editor registered', async () => {
     const [flow, canvas, deck] = await Promise.all([
       import('../../editors/flow/shell/flow-stage.ts'),
       import('../../editors/canvas/graphic-stage.ts'),
@@ -51,12 +51,25 @@ describe('the stage of an artifact', () => {
       ['vxg', canvas],
       ['vxp', deck],
     ] as const)
-      expect(await panelStageOf(kind)!.load()).toBe(module);
+      expect(await stageEntryOf(kind)!.load()).toBe(module);
+    for (const [kind, format] of [
+      ['vxf', 'vxf'],
+      ['vxg', 'vxg'],
+      ['vxp', 'vxp'],
+      ['word', 'docx'],
+      ['spreadsheet', 'xlsx'],
+      ['html', 'html'],
+    ] as const) {
+      expect(stageEntryOf(kind)).not.toBeNull();
+      expect(stageOfFormat(format)).toBe(stageEntryOf(kind));
+    }
+    // A Markdown document is drawn by the panel's own Markdown view: no editor registers a stage for it.
+    expect(stageOfFormat('md')).toBeNull();
   });
 
   it('takes a kind an editor registers in one line, in place of the plain viewer', () => {
     const load = async () => ({ open: async () => null, Stage: (() => null) as never });
-    const unregister = registerPanelStage('presentation', { load, files: 'primary' });
+    const unregister = registerStage('presentation', { load, files: 'primary' });
     try {
       expect(shown(stageOf({ kind: 'document', metadata: meta('cours.pptx') }))).toEqual({
         stage: 'registered',
@@ -73,11 +86,11 @@ describe('the stage of an artifact', () => {
   });
 
   it('puts back the stage a registration replaced when that registration is taken back', () => {
-    const own = panelStageOf('spreadsheet');
-    const unregister = registerPanelStage('spreadsheet', { load: own!.load, files: 'none' });
-    expect(panelStageOf('spreadsheet')).not.toBe(own);
+    const own = stageEntryOf('spreadsheet');
+    const unregister = registerStage('spreadsheet', { load: own!.load, files: 'none' });
+    expect(stageEntryOf('spreadsheet')).not.toBe(own);
     unregister();
-    expect(panelStageOf('spreadsheet')).toBe(own);
+    expect(stageEntryOf('spreadsheet')).toBe(own);
   });
 });
 

@@ -1,56 +1,70 @@
-// Which stage the panel shows for an artifact, and what a restore answer means for the versions it shows. The
-// panel draws the plain viewers itself; every kind an editor opens (a deck, a lesson, a canvas, a Word file, a
-// workbook, a page) is found in the registry of panel stages, which the editors fill with one line each.
+// The one registry of stages: the panel beside a thread, the artifact page and the viewers open every kind an
+// editor edits (a deck, a lesson, a canvas, a Word file, a workbook, a page) through the stage its editor
+// registered here, one line each. The panel draws the plain viewers itself; a kind nobody registered cannot be
+// opened, and says so.
 
-import type { StageModule } from '../editor-adapters.ts';
+import { EDITOR_ADAPTERS, type EditorFormat, type StageModule } from '../editor-adapters.ts';
 import { primaryFileOf, viewerKindOf } from '../file-kinds.ts';
 
-/** How the panel opens one kind in its editor's stage. */
-export interface PanelStageEntry {
-  /** The editor's stage module, loaded when the panel first shows the kind. */
+/** The artifact's file with its comments written in, typed as the file; null to hand out the stored file. */
+export type DownloadWithComments = (
+  path: string,
+  comments: readonly unknown[],
+  read: () => Promise<Uint8Array | null>,
+) => Promise<Blob | null>;
+
+/** How one kind opens in its editor's stage. */
+export interface StageEntry {
+  /** The editor's stage module, loaded when a screen first shows the kind. */
   load: () => Promise<StageModule>;
-  /** The files the stage opens: the artifact's primary file, or none (the stage reads its own files). */
+  /** The files the stage opens in the panel: the artifact's primary file, or none (the stage reads its own). */
   files?: 'primary' | 'none';
   /** How the panel frames the stage: a deck shows a slide-shaped placeholder while it is being made. */
   frame?: 'deck';
   /** The kind is only read in the panel, whatever the person may do on its own page. */
   readsOnly?: boolean;
+  /** How a file of the kind is handed out with the comments on it written in, when its editor can. */
+  download?: () => Promise<DownloadWithComments>;
 }
 
-const panelStages = new Map<string, PanelStageEntry>();
+const stages = new Map<string, StageEntry>();
 
 /**
  * Registers the stage of one kind: an artifact kind ("vxp", "vxf", "vxg", "html"), or, for a document, the viewer
  * kind of its primary file ("word", "spreadsheet", "presentation"). A later registration of a kind replaces it;
  * the answer takes this one back, putting back the one it replaced.
  */
-export function registerPanelStage(kind: string, entry: PanelStageEntry): () => void {
-  const replaced = panelStages.get(kind);
-  panelStages.set(kind, entry);
+export function registerStage(kind: string, entry: StageEntry): () => void {
+  const replaced = stages.get(kind);
+  stages.set(kind, entry);
   return () => {
-    if (panelStages.get(kind) !== entry) return;
-    if (replaced) panelStages.set(kind, replaced);
-    else panelStages.delete(kind);
+    if (stages.get(kind) !== entry) return;
+    if (replaced) stages.set(kind, replaced);
+    else stages.delete(kind);
   };
 }
 
 /** The registered stage of a kind, or null. */
-export function panelStageOf(kind: string): PanelStageEntry | null {
-  return panelStages.get(kind) ?? null;
+export function stageEntryOf(kind: string): StageEntry | null {
+  return stages.get(kind) ?? null;
+}
+
+/** The registered stage an editor format opens in on the artifact page, or null. */
+export function stageOfFormat(format: EditorFormat): StageEntry | null {
+  return stageEntryOf(EDITOR_ADAPTERS[format].stage);
 }
 
 export type StageChoice =
   | { stage: 'image' | 'audio' | 'video' | 'pdf' | 'text'; file: string }
   | { stage: 'handedOver'; file: string }
   | { stage: 'presentation'; file: string }
-  | { stage: 'workbook'; file: string }
-  | { stage: 'registered'; kind: string; entry: PanelStageEntry; files: string[] }
+  | { stage: 'registered'; kind: string; entry: StageEntry; files: string[] }
   | { stage: 'unregistered'; file: string; viewer: string }
   | { stage: 'workspace' }
   | { stage: 'adapterUnavailable'; kind: string };
 
 const registered = (kind: string, file: string | null): StageChoice | null => {
-  const entry = panelStageOf(kind);
+  const entry = stageEntryOf(kind);
   if (!entry) return null;
   return { stage: 'registered', kind, entry, files: entry.files === 'primary' && file ? [file] : [] };
 };
@@ -73,7 +87,6 @@ export function stageOf(
       if (viewer === 'pdf' || viewer === 'text' || viewer === 'image') return { stage: viewer, file };
       if (viewer === 'handedOver') return { stage: 'handedOver', file };
       if (viewer === 'presentation') return { stage: 'presentation', file };
-      if (viewer === 'spreadsheet') return { stage: 'workbook', file };
       return { stage: 'unregistered', file, viewer };
     }
     default:

@@ -3,7 +3,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
 import { switchLocale } from '../../foundation/i18n/index.ts';
 import { until } from '../../conversation/workspace/workspace-testing.ts';
-import { loadPresentationEngine } from '../../editors/presentations/engine/load.ts';
+import { loadPresentationEngine } from '../../material/deck/engine/load.ts';
 import PresentationFileStage from './PresentationFileStage.svelte';
 
 afterEach(cleanup);

@@ -1,6 +1,8 @@
 // Canvases open in the graphic stage, on their own page and in the panel beside a thread.
-import { registerStage } from '../../artifacts/editor-adapters.ts';
-import { registerPanelStage } from '../../artifacts/panel/panel-stage.ts';
+import { registerStage } from '../../artifacts/panel/panel-stage.ts';
+import { registerCanvasRoad } from '../../foundation/web/canvas-road.ts';
+import { createStageBridge } from './stage-bridge.ts';
 
-registerStage('vxg', () => import('./graphic-stage.ts'));
-registerPanelStage('vxg', { load: () => import('./graphic-stage.ts') });
+registerStage('vxg', { load: () => import('./graphic-stage.ts') });
+// Outside the desktop, the web bridge answers a canvas's channels on the road its stage takes.
+registerCanvasRoad(createStageBridge);

@@ -1,6 +1,8 @@
 // Workbooks open in their own stage, on their own page and in the panel beside a thread.
-import { registerStage } from '../../artifacts/editor-adapters.ts';
-import { registerPanelStage } from '../../artifacts/panel/panel-stage.ts';
+import { registerStage } from '../../artifacts/panel/panel-stage.ts';
 
-registerStage('xlsx', () => import('./sheet-stage.ts'));
-registerPanelStage('spreadsheet', { load: () => import('./sheet-stage.ts'), files: 'primary' });
+registerStage('spreadsheet', {
+  load: () => import('./sheet-stage.ts'),
+  files: 'primary',
+  download: () => import('./workbook-download.ts').then((m) => m.downloadWithComments),
+});

@@ -52,3 +52,10 @@ export async function workbookDownloadWithComments(
     return null;
   }
 }
+
+/** The workbook with the comments of the artifact's comment rows written into it; null to hand out the stored file. */
+export const downloadWithComments = (
+  path: string,
+  rows: readonly unknown[],
+  read: () => Promise<Uint8Array | null>,
+): Promise<Blob | null> => workbookDownloadWithComments(path, storedCommentsOf(rows), read);

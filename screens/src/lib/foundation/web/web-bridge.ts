@@ -27,7 +27,7 @@ import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { translateNow } from '../i18n/index.ts';
 import { onLiveEvent, isRepeatedReady } from '../live/live-bus.ts';
 import { failureWords, storageWording, uploadBlobVerified, type BlobResult, type PutFetch } from './blob-upload.ts';
-import { createStageBridge, type StageBridge } from '../../editors/canvas/stage-bridge.ts';
+import { canvasRoadOf, type CanvasRoad } from './canvas-road.ts';
 import { currentHost, type PlatformHost } from './platform-host.ts';
 import { WebRunPoller, type WebRunPollerOptions } from './web-run-poller.ts';
 
@@ -309,12 +309,12 @@ export function createWebBridge(
    * Each canvas's saves, layers and pictures go the road its editor's stage takes, one per canvas: a save sends
    * the tag of the scene last read or written, and a conflict holds further saves until the scene is read again.
    */
-  const canvases = new Map<string, StageBridge>();
-  function canvasOf(artifactId: string): StageBridge {
+  const canvases = new Map<string, CanvasRoad>();
+  function canvasOf(artifactId: string): CanvasRoad | null {
     const id = bareArtifactId(artifactId);
-    let made = canvases.get(id);
+    let made = canvases.get(id) ?? null;
     if (!made) {
-      made = createStageBridge({
+      made = canvasRoadOf({
         artifactId: id,
         transport: {
           async readAsset(relPath) {
@@ -326,7 +326,7 @@ export function createWebBridge(
         },
         fetch: (path, init) => api.response(path, init),
       });
-      canvases.set(id, made);
+      if (made) canvases.set(id, made);
     }
     return made;
   }
@@ -334,7 +334,8 @@ export function createWebBridge(
   const canvasCall =
     (channel: string): LocalHandler =>
     (args, invokeOptions) =>
-      canvasOf(str(args.artifactId) ?? '').bridge.invoke(channel, args, invokeOptions);
+      canvasOf(str(args.artifactId) ?? '')?.bridge.invoke(channel, args, invokeOptions) ??
+      Promise.resolve({ ok: false, error: 'no canvas road' });
 
   let profile: { values: Record<string, string>; revs: Record<string, number> } = { values: {}, revs: {} };
 
@@ -617,7 +618,7 @@ export function createWebBridge(
       if (!read.ok) return read;
       // The canvas read is the version the next canvas write is based on.
       if (locator.relPath === 'canvas.json' && typeof crypto !== 'undefined' && crypto.subtle)
-        await canvasOf(locator.artifactId).sceneRead(new TextEncoder().encode(read.text));
+        await canvasOf(locator.artifactId)?.sceneRead(new TextEncoder().encode(read.text));
       return { ok: true, content: read.text, bytes: read.text.length, truncated: false, mtimeMs: 0 };
     },
     'file:open': async (args) => {

@@ -1,7 +1,7 @@
 // Opening a deck from a player source and reporting its play to the page's course host.
-import type { PlayerDeck, PlayerSource } from '../../editors/presentations/engine/player-deck.ts';
-import { slideImageRefs } from '../../editors/presentations/engine/player-deck.ts';
-import { openPayload, type PlayerPresentation } from '../../editors/presentations/render/presentation.ts';
+import type { PlayerDeck, PlayerSource } from '../../material/deck/engine/player-deck.ts';
+import { slideImageRefs } from '../../material/deck/engine/player-deck.ts';
+import { openPayload, type PlayerPresentation } from '../../material/deck/render/presentation.ts';
 import {
   readResume,
   reportProgress,

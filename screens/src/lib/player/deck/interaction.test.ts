@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SlideEvent } from '../../editors/presentations/model/events.ts';
+import type { SlideEvent } from '../../material/deck/model/events.ts';
 import {
   applyVarOp,
   compareValues,

@@ -1,7 +1,7 @@
 // The deck's interaction vocabulary as the player runs it: variables compared and changed, conditions over the
 // variables and the learner's progress, actions that call back into the player, triggers fired in the deck's
 // event order, the steps of entering a slide and the slide's timers.
-import type { EventAction, EventCondition, SlideEvent } from '../../editors/presentations/model/events.ts';
+import type { EventAction, EventCondition, SlideEvent } from '../../material/deck/model/events.ts';
 
 export type VarValue = number | string | boolean;
 export type Vars = Map<string, VarValue>;

@@ -1,6 +1,6 @@
 // Judging the answers of a deck's interactive blocks and keeping the score: the answer state the cards write,
 // the results, attempts and points, and the validation triggers of the deck's events.
-import type { QuizItem } from '../../editors/presentations/engine/quiz-links.ts';
+import type { QuizItem } from '../../material/deck/engine/quiz-links.ts';
 
 export type SlideBlock = QuizItem;
 export type BlockResult = 'correct' | 'incorrect';

@@ -1,6 +1,6 @@
 // The geometry and the motion of the deck player's stage: the slide fitted to the window, the animation builds of
 // a slide and the effect of each step at a moment, the element effects and the particle bursts.
-import type { BuildEffect } from '../../editors/presentations/render/renderer.ts';
+import type { BuildEffect } from '../../material/deck/render/renderer.ts';
 
 /** Below this inner width the cards flow in the page under the slide. */
 export const NARROW_VIEWPORT = 640;

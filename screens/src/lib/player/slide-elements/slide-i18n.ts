@@ -1,7 +1,7 @@
 // The translator of the slide course elements: a language tag picks one of the kit's ten languages, and an
 // enclosing component may give its own translator under the context key "vx.slide.i18n".
 import { getContext, hasContext } from 'svelte';
-import { fillText } from '../../editors/presentations/editor/i18n/translator.ts';
+import { fillText } from '../../material/deck/i18n/translator.ts';
 import { SLIDE_DICTIONARY, SLIDE_LANGUAGES, type SlideLanguage, type SlideTextKey } from './dictionary.ts';
 
 export type SlideTranslator = (key: SlideTextKey, params?: Record<string, string | number>) => string;

@@ -1,5 +1,4 @@
 import { loadArtifactPage } from '$lib/artifacts/artifact-loader';
-import '$lib/editors/stages';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = ({ params, fetch, depends, url, parent }) =>

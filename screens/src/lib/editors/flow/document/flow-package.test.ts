@@ -7,7 +7,7 @@ import {
   writeFlowPackage,
   type Flow,
 } from './flow-package.ts';
-import { readZipEntries, writePackageArchive } from '../../presentations/viewer/package-archive.ts';
+import { readZipEntries, writePackageArchive } from '../../../material/deck/package-archive.ts';
 
 const flow: Flow = {
   id: 'l1',

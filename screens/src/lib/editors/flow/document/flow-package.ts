@@ -2,7 +2,7 @@
 // the ".vxf" package that carries the entry, its media and its collaborative record, and the address a block's
 // media reference may be loaded from.
 import type { LessonDocument, MediaReference } from '../../../player/lesson/foundation/lesson-types.ts';
-import { openPackageArchive, writePackageArchive } from '../../presentations/viewer/package-archive.ts';
+import { openPackageArchive, writePackageArchive } from '../../../material/deck/package-archive.ts';
 
 export const FLOW_KIND = 'learning_flow';
 export const FLOW_ENTRY = 'flow.json';

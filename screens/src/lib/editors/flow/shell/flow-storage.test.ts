@@ -12,7 +12,7 @@ import { translatorFor } from './editor-i18n.ts';
 import { writeFlowPackage, type Flow } from '../document/flow-package.ts';
 import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
-import { writePackageArchive } from '../../presentations/viewer/package-archive.ts';
+import { writePackageArchive } from '../../../material/deck/package-archive.ts';
 
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 const flow: Flow = { id: 'f1', title: 'Lave', sections: [{ id: 's1', title: 'Un', blocks: [] }] };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deckWithBlock as deckWith } from './block-fixture.ts';
-import { interactiveObjectsBySlide } from '../model/objects.ts';
+import { interactiveObjectsBySlide } from '../../../material/deck/model/objects.ts';
 import { retryArgs, retryOf } from './block-records.ts';
 import {
   beforeAfterArgs,

@@ -19,7 +19,7 @@ import {
   type ScenarioRecord,
   type ScenarioScene,
   type WholeRecordValue,
-} from '../model/objects.ts';
+} from '../../../material/deck/model/objects.ts';
 import { safeHref } from '@vextora/ui';
 import { numberOf, pointsOf, recordsOf, type Retry, retryArgs, retryOf, savedPoints, textOf } from './block-records.ts';
 import { freshId } from './drag-drop-form.ts';

@@ -5,7 +5,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { blockTranslator } from '../panels/i18n/block-texts.ts';
 import { dragDropTranslator } from '../panels/i18n/drag-drop-texts.ts';
 import { itemEditorTranslator } from '../panels/i18n/item-editor-texts.ts';
-import { packScenario } from '../model/objects.ts';
+import { packScenario } from '../../../material/deck/model/objects.ts';
 import { deckWithBlock } from './block-fixture.ts';
 import BlockPalette from './BlockPalette.svelte';
 

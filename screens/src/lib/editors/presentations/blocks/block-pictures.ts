@@ -3,7 +3,7 @@
 import type { ImageTranslator } from '../panels/i18n/image-texts.ts';
 import { searchCommons, searchOpenverse, type Fetcher, type ImageSearchResult } from '../panels/image-search.ts';
 import { fetchPictureBytes } from '../panels/picture-insert.ts';
-import { svgToPng } from '../render/composition.ts';
+import { svgToPng } from '../../../material/deck/render/composition.ts';
 import { ITEM_PICTURE_LIMIT, itemPictureOf } from './item-forms.ts';
 
 export type LibrarySource = 'openverse' | 'commons';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BLOCK_DICTIONARIES, blockTranslator } from '../panels/i18n/block-texts.ts';
-import { EDITOR_DICTIONARIES } from '../editor/i18n/translator.ts';
+import { EDITOR_DICTIONARIES } from '../../../material/deck/i18n/translator.ts';
 import { BLOCK_CATALOGUE, filterBlocks, toggleBlockGroup } from './catalogue.ts';
 
 const fr = blockTranslator(() => 'fr');

@@ -1,6 +1,6 @@
 // The drag-and-drop block's editing rules: new ids and removals that keep the categories pointing at real items.
 
-import type { DragCategory, DragItem } from '../model/objects.ts';
+import type { DragCategory, DragItem } from '../../../material/deck/model/objects.ts';
 
 /** An id no element of the list has: the list's prefix and the first free number. */
 export function freshId(prefix: string, list: readonly { id: string }[]): string {

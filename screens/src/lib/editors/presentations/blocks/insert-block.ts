@@ -6,7 +6,7 @@ import {
   OBJECT_KINDS,
   packOptions,
   type QuizOption,
-} from '../model/objects.ts';
+} from '../../../material/deck/model/objects.ts';
 
 /** The engine calls an insertion needs. */
 export interface BlockDeck {

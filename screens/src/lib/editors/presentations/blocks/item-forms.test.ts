@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packFillBlanks, packItems } from '../model/objects.ts';
+import { packFillBlanks, packItems } from '../../../material/deck/model/objects.ts';
 import { deckWithBlock as deckWith } from './block-fixture.ts';
 import {
   blanksToSave,

@@ -1,7 +1,7 @@
 // The fill-blank and sorting editors' rules, and the pictures their items and drag-and-drop items take from a
 // file: what a template's markers ask for, what a save stores, and when it may be pressed.
 
-import type { FillBlank } from '../model/objects.ts';
+import type { FillBlank } from '../../../material/deck/model/objects.ts';
 import { IMAGE_MIME, sniffImageSize } from '../../documents/docx-images.ts';
 import { isSlidePictureUrl } from '../canvas/slide-styles.ts';
 import { blankIds } from './preview-answers.ts';

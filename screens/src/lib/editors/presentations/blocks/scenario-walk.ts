@@ -1,6 +1,6 @@
 // Walking a branching scenario in the editor's preview, as a learner would: the first scene first, a choice made
 // there with its message, then the scene it leads to or the end; the points gathered on the way.
-import type { ScenarioRecord, ScenarioScene } from '../model/objects.ts';
+import type { ScenarioRecord, ScenarioScene } from '../../../material/deck/model/objects.ts';
 import { isScoredBlock } from '../../../player/lesson/foundation/checks.ts';
 import { scenarioForm } from './block-forms.ts';
 

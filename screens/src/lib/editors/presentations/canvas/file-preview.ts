@@ -3,7 +3,7 @@
 
 import { renderMarkdown } from '../../../conversation/feed/render-markdown.ts';
 import { openPdf } from '../../../artifacts/viewers/pdf-view.ts';
-import { dataUrlBytes, type ThumbChannel } from './deck-thumb.svelte.ts';
+import { dataUrlBytes, type ThumbChannel } from '../../../artifacts/deck-thumb.svelte.ts';
 
 export type PreviewData = { kind: 'page'; src: string } | { kind: 'text'; text: string; markdown: boolean };
 export type PreviewKind = 'image' | 'video' | 'pdf' | 'text' | null;

@@ -1,9 +1,9 @@
 // The first slide of a deck stored as the engine's record, opened as the deck editor opens it and drawn on a
 // canvas by the slide renderer.
-import { openStoredDeck } from '../editor/deck-open.ts';
-import { loadPresentationEngine, playerDeckOf, slideImageRefs } from '../engine/index.ts';
-import { STORED_RECORD } from '../render/composition.ts';
-import { openPayload } from '../render/presentation.ts';
+import { openStoredDeck } from '../../../material/deck/deck-open.ts';
+import { loadPresentationEngine, playerDeckOf, slideImageRefs } from '../../../material/deck/engine/index.ts';
+import { STORED_RECORD } from '../../../material/deck/render/composition.ts';
+import { openPayload } from '../../../material/deck/render/presentation.ts';
 
 /** Draws slide 1 of the record on the canvas, `width` pixels wide; false when the deck has no slide. */
 export async function drawStoredFirstSlide(

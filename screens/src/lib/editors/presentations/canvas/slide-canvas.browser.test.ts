@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import SlideStaticView from './SlideStaticView.svelte';
-import { DEFAULT_THEME_ID, deriveThemeTokens, getTheme } from '../render/themes.ts';
+import { DEFAULT_THEME_ID, deriveThemeTokens, getTheme } from '../../../material/deck/render/themes.ts';
 
 afterEach(() => {
   cleanup();

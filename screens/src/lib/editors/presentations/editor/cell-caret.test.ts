@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
-import type { SlideScene } from '../engine/player-deck.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import {
   applyCellCommand,
   CellCaret,

@@ -4,9 +4,9 @@
 // the deck on that cell. Tab and Shift+Tab go to the next and previous cell in reading order; the arrows leave a
 // cell at its edges for the one beside it, and with Shift they stretch the selection within the cell.
 
-import type { CrdtPresentation } from '../engine/load.ts';
-import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
-import { relayout, type ParagraphPlacement } from '../render/text-layout.ts';
+import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
+import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import { relayout, type ParagraphPlacement } from '../../../material/deck/render/text-layout.ts';
 import {
   cellParagraphs,
   cellUnder,
@@ -17,8 +17,8 @@ import {
   type CellBox,
   type TableLayout,
   type TableOrigin,
-} from '../render/table-layout.ts';
-import type { SceneRun } from '../render/text-layout.ts';
+} from '../../../material/deck/render/table-layout.ts';
+import type { SceneRun } from '../../../material/deck/render/text-layout.ts';
 import {
   CARET_FILL,
   drawRevisionRuns,

@@ -1,6 +1,6 @@
 // The deck's tracked changes as the changes pane lists them: one row per change, ordered by slide (the deck's own
 // order kept within a slide), each naming its kind, its author and its text, and the slide it stands on.
-import type { EditorTextKey } from './i18n/translator.ts';
+import type { EditorTextKey } from '../../../material/deck/i18n/translator.ts';
 
 export interface ChangeRow {
   id: string;

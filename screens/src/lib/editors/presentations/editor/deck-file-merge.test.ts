@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { AssetWriteResult } from '../../../foundation/stores/asset-write.ts';
-import { sha256Hex } from '../render/composition.ts';
+import { sha256Hex } from '../../../material/deck/render/composition.ts';
 import { deckAutosave } from './deck-autosave.ts';
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 

@@ -1,6 +1,6 @@
 // Sound and video put on a slide from a file the person chose: a file over the size limit is refused before it is
 // read; any other is embedded in the deck, centred on the slide at a third of its width and height.
-import type { CrdtPresentation } from '../engine/load.ts';
+import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
 
 /** The largest medium a deck takes, in bytes. */
 export const MEDIA_LIMIT_BYTES = 50 * 1024 * 1024;

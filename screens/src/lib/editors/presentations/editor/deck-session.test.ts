@@ -4,7 +4,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import { memorySaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { DECK_FILE } from './deck-autosave.ts';
 import { bridgeDeckStorage, journalKeyOf, openDeckSession } from './deck-session.ts';
-import { openFailureCause } from './deck-open.ts';
+import { openFailureCause } from '../../../material/deck/deck-open.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -4,7 +4,7 @@
 import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { bridgeAssetPut, classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
 import type { DocumentAssetHost } from '../../documents/document-asset-host.ts';
-import type { CrdtPresentation, PresentationEngine } from '../engine/load.ts';
+import type { CrdtPresentation, PresentationEngine } from '../../../material/deck/engine/load.ts';
 import {
   deckAutosave,
   mergeSaveJournal,
@@ -16,7 +16,7 @@ import {
 import { takeFreshPeer } from './peer-id.ts';
 import { CanvasTextEngine, type EditOutcome, type KeyInput } from './text-engine.ts';
 import type { TextScene } from './text-positions.ts';
-import { newDeckInto, openPptxInto } from './deck-open.ts';
+import { newDeckInto, openPptxInto } from '../../../material/deck/deck-open.ts';
 import { replaceDeckComments, threadsToDeckComments, type ThreadRecord } from './deck-comments.ts';
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;

@@ -9,15 +9,20 @@ import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
-import { loadPresentationEngine } from '../engine/load.ts';
-import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
-import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../render/renderer.ts';
+import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
+import { collectMediaBytes, type AssetReader } from '../../../material/deck/render/composition.ts';
+import {
+  decodeDeckImages,
+  loadBaseFonts,
+  loadDeckFonts,
+  loadEditorCore,
+} from '../../../material/deck/render/renderer.ts';
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
-import { openFailureCause, openStoredDeck } from './deck-open.ts';
+import { openFailureCause, openStoredDeck } from '../../../material/deck/deck-open.ts';
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
-import { STORED_RECORD, sha256Hex } from '../render/composition.ts';
+import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 
@@ -237,7 +242,9 @@ export async function openDeckStage(
 export function fileMerger(
   opened: DeckSession,
   read: AssetReader,
-  engine: { CrdtPresentation: { fromVxo(bytes: Uint8Array): import('../engine/load.ts').CrdtPresentation } },
+  engine: {
+    CrdtPresentation: { fromVxo(bytes: Uint8Array): import('../../../material/deck/engine/load.ts').CrdtPresentation };
+  },
   hooks: { saved: boolean; changed: () => Promise<void> },
 ): (force: boolean) => Promise<boolean> {
   let chain: Promise<boolean> = Promise.resolve(true);

@@ -9,7 +9,7 @@ import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { RoomRoad } from '../../chrome/room-road.ts';
-import { STORED_COMPOSITION, STORED_RECORD } from '../render/composition.ts';
+import { STORED_COMPOSITION, STORED_RECORD } from '../../../material/deck/render/composition.ts';
 
 const EMU = { cx: 12_192_000, cy: 6_858_000 };
 let sessions: DeckStageSession[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SlideScene } from '../engine/player-deck.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import {
   boxOfShapes,
   fitToBox,

@@ -1,8 +1,8 @@
 // The selected shape of the slide canvas and the drag that moves, resizes or turns it. Points come in backing
 // pixels, geometry goes out in EMU (rotation in 60000ths of a degree). During a drag only the answer of `update`
 // changes; the editor writes it into the scene's copy and sends it to the deck once, at release.
-import type { SlideScene } from '../engine/player-deck.ts';
-import { frameOf } from '../render/text-layout.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import { frameOf } from '../../../material/deck/render/text-layout.ts';
 
 export interface ShapeGeom {
   x: number;

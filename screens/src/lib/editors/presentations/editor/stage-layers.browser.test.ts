@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LayoutEngine } from '@vextora/deck-engine/layout';
-import type { SlideScene } from '../engine/player-deck.ts';
-import { renderSlide } from '../render/renderer.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import { renderSlide } from '../../../material/deck/render/renderer.ts';
 import { keepUnchangedShapes, StageLayers } from './stage-layers.ts';
 
 const SCALE = 1 / 12700;

@@ -3,8 +3,8 @@
 // read again after typing keeps every other shape's object, while any other change reads the whole slide anew
 // and so draws it whole. Whoever changes a scene's shapes in place resets the layers.
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
-import type { SlideScene } from '../engine/player-deck.ts';
-import { renderSlide, type RenderOptions } from '../render/renderer.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import { renderSlide, type RenderOptions } from '../../../material/deck/render/renderer.ts';
 
 type Drawable = Parameters<typeof renderSlide>[6] extends ReadonlyMap<string, infer D> | null | undefined ? D : never;
 type Canvas = HTMLCanvasElement | OffscreenCanvas;

@@ -21,9 +21,14 @@ import {
   type TextScene,
 } from './text-positions.ts';
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
-import type { CrdtPresentation } from '../engine/load.ts';
-import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
-import { frameOf, layoutSlideText, relayout, type ParagraphPlacement } from '../render/text-layout.ts';
+import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
+import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import {
+  frameOf,
+  layoutSlideText,
+  relayout,
+  type ParagraphPlacement,
+} from '../../../material/deck/render/text-layout.ts';
 
 export interface Caret extends TextPos {
   shape: number;

@@ -2,7 +2,7 @@
 // counts characters (code points) inside a run and numbers runs across the whole slide. These helpers turn one
 // into the other over the slide's scene, and never answer a position that falls inside a character.
 
-import type { SceneRun } from '../render/text-layout.ts';
+import type { SceneRun } from '../../../material/deck/render/text-layout.ts';
 
 export type { SceneRun };
 

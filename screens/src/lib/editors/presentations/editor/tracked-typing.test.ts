@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import type { SlideScene } from '../engine/player-deck.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import { CellCaret } from './cell-caret.ts';
 import { CanvasTextEngine, type KeyInput } from './text-engine.ts';
 import type { TextScene } from './text-positions.ts';

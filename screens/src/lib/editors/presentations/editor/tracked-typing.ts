@@ -2,8 +2,8 @@
 // through, as a tracked deletion. A run of keystrokes at the end of the person's current insertion (or at the
 // edge of their current deletion) lengthens that one change instead of making one per character; a pointer press,
 // an untracked key or a deleted selection ends the run.
-import type { CrdtPresentation } from '../engine/load.ts';
-import type { SlideScene } from '../engine/player-deck.ts';
+import type { CrdtPresentation } from '../../../material/deck/engine/load.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import type { CellCaret } from './cell-caret.ts';
 import { readScene, typedText, type CanvasTextEngine, type DeckText, type KeyInput } from './text-engine.ts';
 import { byteLength, runCharToPos, type TextPos, type TextScene } from './text-positions.ts';

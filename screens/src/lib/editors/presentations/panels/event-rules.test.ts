@@ -7,7 +7,7 @@ import {
   whyNotEditable,
   type ConditionRow,
   type EventDraft,
-} from '../model/events.ts';
+} from '../../../material/deck/model/events.ts';
 import { variableLine } from './events-pane.ts';
 import { eventTranslator } from './i18n/event-texts.ts';
 import { addVariable, canSave, eventRows, eventsOf, saveDraft, variablesOf } from './event-rules.ts';

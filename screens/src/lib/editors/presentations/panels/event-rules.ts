@@ -11,7 +11,7 @@ import {
   type DeckVariable,
   type EventDraft,
   type SlideEvent,
-} from '../model/events.ts';
+} from '../../../material/deck/model/events.ts';
 import { defaultInitial, eventSummary, variableNameOf } from './events-pane.ts';
 import type { EventTextKey, EventTranslator } from './i18n/event-texts.ts';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { newEventDraft } from '../model/events.ts';
+import { newEventDraft } from '../../../material/deck/model/events.ts';
 import { addVariable, chaptersOfDeck, eventRows, eventsOf, saveDraft, variablesOf } from './event-rules.ts';
 import { eventTranslator } from './i18n/event-texts.ts';
 import EventsPane from './EventsPane.svelte';

@@ -1,6 +1,11 @@
 // What the events and variables panes show of a deck's events and variables, and how a typed variable name is
 // read before it is added.
-import { OFFERED_TRIGGERS, type DeckVariable, type EventAction, type SlideEvent } from '../model/events.ts';
+import {
+  OFFERED_TRIGGERS,
+  type DeckVariable,
+  type EventAction,
+  type SlideEvent,
+} from '../../../material/deck/model/events.ts';
 
 /** The name a typed variable is added under: trimmed, without the leading marks of packed conditions. */
 export function variableNameOf(typed: string): string | null {

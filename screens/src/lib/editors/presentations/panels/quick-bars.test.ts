@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { ContextAct } from '@vextora/ui';
 import { insertInteractive } from '../blocks/insert-block.ts';
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { quickBarTranslator } from './i18n/quick-bar-texts.ts';
 import { designSwatches, selectionCounts, shapeQuickActs, type ShapeBarContext } from './quick-bars.ts';
 

@@ -1,7 +1,7 @@
 // The bar that floats by the selected shape on the stage: the design's colours offered as swatches, and what the
 // bar offers for one shape and what each entry calls.
 import { deleteAct, effectActs, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import { alignmentActs } from './selection-bars.ts';
 import { shapeAppearance } from './shape-format.ts';

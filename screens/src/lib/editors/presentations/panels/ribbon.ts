@@ -1,7 +1,7 @@
 // The deck ribbon's rules, apart from its drawing: what the selection allows, which runs a text command touches,
 // and the commands themselves, each one undo step on the deck.
 
-import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
+import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import { paraRuns, runOffset, type TextPos, type TextScene } from '../editor/text-positions.ts';
 import { applyCellCommand, cellLook, type CellDeck, type CellPart } from '../editor/cell-caret.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { ContextAct } from '@vextora/ui';
 import { CanvasTextEngine } from '../editor/text-engine.ts';
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { insertInteractive } from '../blocks/insert-block.ts';
 import { quickBarTranslator } from './i18n/quick-bar-texts.ts';
 import type { Scene } from './ribbon.ts';

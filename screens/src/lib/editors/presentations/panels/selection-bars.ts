@@ -16,7 +16,7 @@ import {
 } from '@vextora/ui';
 import type { CanvasTextEngine, DeckText } from '../editor/text-engine.ts';
 import { byteToRunChar, paraRuns, runOffset, type TextScene } from '../editor/text-positions.ts';
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { groupOf } from '../editor/shape-selection.ts';
 import type { QuickBarTranslator } from './i18n/quick-bar-texts.ts';
 import type { Swatch } from './quick-bars.ts';

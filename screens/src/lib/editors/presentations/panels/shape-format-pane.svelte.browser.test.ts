@@ -2,7 +2,7 @@ import '../../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { formatTranslator } from './i18n/format-texts.ts';
 import ShapeFormatPanel from './ShapeFormatPanel.svelte';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { boxWith, imageOpacity, shapeAppearance, type ShapeAppearance } from './shape-format.ts';
 
 describe('what the format pane reads off a shape', () => {

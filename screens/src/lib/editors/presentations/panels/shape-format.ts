@@ -1,6 +1,6 @@
 // The shape format pane's rules, apart from its drawing: what it reads off the selected shape and the choices it offers.
 
-import type { SceneShape } from '../engine/player-deck.ts';
+import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { isImage } from './ribbon.ts';
 
 /** The presentation format's lengths per centimetre. */

@@ -8,7 +8,7 @@ import SlideLibrary from './SlideLibrary.svelte';
 import { slideLibraryTranslator } from './i18n/slide-library-texts.ts';
 import { type DrawScene } from './slide-library.ts';
 import { layoutsOf } from './ribbon.ts';
-import { renderSlide } from '../render/renderer.ts';
+import { renderSlide } from '../../../material/deck/render/renderer.ts';
 
 afterEach(async () => {
   cleanup();

@@ -2,7 +2,7 @@
 // schematic, and the true previews, drawn one layout at a time from a hidden copy of the deck so the open deck is
 // never touched.
 import { CrdtPresentation } from '@vextora/deck-engine';
-import type { SlideScene } from '../engine/player-deck.ts';
+import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import type { LayoutEntry } from './ribbon.ts';
 
 /** A layout as the library lists it (see `layoutsOf`). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerDeck } from '../engine/player-deck.ts';
-import { PlayerPresentation } from '../render/presentation.ts';
+import type { PlayerDeck } from '../../../material/deck/engine/player-deck.ts';
+import { PlayerPresentation } from '../../../material/deck/render/presentation.ts';
 import { playDeck } from './deck-play.ts';
 
 const g = globalThis as Record<string, unknown>;

@@ -3,8 +3,8 @@
 // answers, so another player can take its place without the viewer changing.
 
 import { canvasSize } from '../editor/canvas-size.ts';
-import { slideImageRefs, type PlayerDeck, type PlayerSource } from '../engine/index.ts';
-import { openPayload } from '../render/presentation.ts';
+import { slideImageRefs, type PlayerDeck, type PlayerSource } from '../../../material/deck/engine/index.ts';
+import { openPayload } from '../../../material/deck/render/presentation.ts';
 import { afterPaint } from '../../../conversation/feed/newest-first.svelte.ts';
 
 export interface DeckPlay {

@@ -8,6 +8,7 @@ import { currentLocale } from '../../../foundation/i18n/index.ts';
 import { displayTitle } from '../../../player/lesson/app/flow-opener.svelte.ts';
 import { normalizePresentationData, type PresentationData } from './presentation-data.ts';
 import { noticeSavedInDownloads } from '../../../foundation/bridge/saved-notice.ts';
+import { exportProgressText } from '../../../artifacts/panel/export-progress.ts';
 
 export interface ViewerChannel {
   invoke(channel: string, args?: unknown): Promise<unknown>;
@@ -69,26 +70,6 @@ export function withTimeout<T>(work: Promise<T>, ms: number, step: string): Prom
       },
     );
   });
-}
-
-/** The progress text of an export event, or null when the event says nothing the viewer shows. */
-export function exportProgressText(payload: Record<string, unknown>, text: ViewerText): string | null {
-  switch (payload.stage) {
-    case 'rendering': {
-      const { slideIndex, slideCount } = payload;
-      if (typeof slideIndex !== 'number' || typeof slideCount !== 'number') return null;
-      if (!Number.isFinite(slideIndex) || !Number.isFinite(slideCount)) return null;
-      return text('presentationViewer.renderingSlide', { n: slideIndex + 1, count: slideCount });
-    }
-    case 'staging':
-      return text('presentationViewer.preparingExport');
-    case 'loading':
-      return text('presentationViewer.loadingRenderer');
-    case 'writing':
-      return text('presentationViewer.writingPdf');
-    default:
-      return null;
-  }
 }
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));

@@ -2,9 +2,9 @@
 // course logic for the inspector, and the player source that hands the deck and its files to the player.
 
 import { pageAssetUrl } from '../../../artifacts/file-kinds.ts';
-import { placeComposition, type PlayerDeck } from '../engine/index.ts';
+import { placeComposition, type PlayerDeck } from '../../../material/deck/engine/index.ts';
 import type { DeckPlaySource } from './deck-play.ts';
-import { DEFAULT_THEME_ID, resolveThemeRef } from '../render/themes.ts';
+import { DEFAULT_THEME_ID, resolveThemeRef } from '../../../material/deck/render/themes.ts';
 
 export type PresentationData = Record<string, unknown> & {
   meta: Record<string, unknown> & { title: string };

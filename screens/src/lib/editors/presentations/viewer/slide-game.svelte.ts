@@ -5,7 +5,7 @@
 // change of a variable, every firing, every answer and the end of the deck are told to whoever follows the course.
 
 import { SvelteSet } from 'svelte/reactivity';
-import type { SlideEvent } from '../model/events.ts';
+import type { SlideEvent } from '../../../material/deck/model/events.ts';
 import type { GameRuntime, LiveSlide } from '../canvas/game-elements.ts';
 import { deckChapters, deckSlides, declaredVars } from './inspector.svelte.ts';
 import {

@@ -14,7 +14,7 @@ import { player as fr } from '../../../foundation/i18n/catalogues/fr/player-deck
 import { player as it } from '../../../foundation/i18n/catalogues/it/player-deck.ts';
 import { player as pt } from '../../../foundation/i18n/catalogues/pt/player-deck.ts';
 import { xapiRuntimeOf } from '../../lesson/foundation/reporting.ts';
-import type { PlayerDeck, PlayerSource } from '../../../editors/presentations/engine/player-deck.ts';
+import type { PlayerDeck, PlayerSource } from '../../../material/deck/engine/player-deck.ts';
 import { packageSource } from './package-source.ts';
 import { printedTexts, type PrintedText } from './printed-texts.ts';
 import { xapiCourseHost } from './xapi-course.ts';

@@ -1,17 +1,17 @@
 // The deck of an exported package, as its page carries it: its engine record when it has one, else its composition,
 // opened as the deck editor opens it, with its pictures and fonts read from the files the page carries and its
 // icons from the outlines the page registers.
-import { loadPresentationEngine } from '../../../editors/presentations/engine/load.ts';
-import { openStoredDeck } from '../../../editors/presentations/editor/deck-open.ts';
-import { playerDeckOf, type PlayerSource } from '../../../editors/presentations/engine/player-deck.ts';
+import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
+import { openStoredDeck } from '../../../material/deck/deck-open.ts';
+import { playerDeckOf, type PlayerSource } from '../../../material/deck/engine/player-deck.ts';
 import {
   collectMediaBytes,
   iconResolverFor,
   STORED_COMPOSITION,
   STORED_RECORD,
-} from '../../../editors/presentations/render/composition.ts';
-import type { IconOutline, IconSetName } from '../../../editors/presentations/render/icon-sets.ts';
-import { packageFileBytes } from '../../../editors/presentations/viewer/package-archive.ts';
+} from '../../../material/deck/render/composition.ts';
+import type { IconOutline, IconSetName } from '../../../material/deck/render/icon-sets.ts';
+import { packageFileBytes } from '../../../material/deck/package-archive.ts';
 
 type PageGlobals = {
   __PRESENTATION__?: unknown;

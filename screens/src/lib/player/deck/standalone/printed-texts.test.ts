@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayerDeck } from '../../../editors/presentations/engine/player-deck.ts';
+import type { PlayerDeck } from '../../../material/deck/engine/player-deck.ts';
 import { printedTexts } from './printed-texts.ts';
 
 const deck = (slides: PlayerDeck['slides']): PlayerDeck => ({

@@ -2,7 +2,7 @@
 // questions with their choices, each over the box it stands in, as fractions of the slide. A printer that keeps a
 // picture of each slide lays these words over it, so the printed deck can be searched, copied and read aloud.
 import type { PrintedText } from '@vextora/contracts/printed-slide';
-import type { PlayerDeck, SceneShape } from '../../../editors/presentations/engine/player-deck.ts';
+import type { PlayerDeck, SceneShape } from '../../../material/deck/engine/player-deck.ts';
 
 export type { PrintedText };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadPresentationEngine } from '../../../editors/presentations/engine/load.ts';
-import type { PlayerDeck } from '../../../editors/presentations/engine/player-deck.ts';
+import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
+import type { PlayerDeck } from '../../../material/deck/engine/player-deck.ts';
 import { packageSource } from './package-source.ts';
 
 type Globals = { __PRESENTATION__?: unknown; __VX_PACKAGE_FILES__?: unknown; __VX_DECK_ICONS__?: unknown };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THEMES } from '../../../editors/presentations/render/themes.ts';
+import { THEMES } from '../../../material/deck/render/themes.ts';
 import { themeIconSets } from '../foundation/icons.ts';
 import { contrastRatio, deriveThemeTokens } from '../foundation/theme.ts';
 import { getTheme } from '../foundation/themes.ts';

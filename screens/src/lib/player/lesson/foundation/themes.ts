@@ -1,5 +1,5 @@
 // The lesson themes the player knows, and their lookup: an id that names no theme draws the default one.
-import { THEMES } from '../../../editors/presentations/render/themes.ts';
+import { THEMES } from '../../../material/deck/render/themes.ts';
 
 export interface ThemeColors {
   primary: string;

@@ -5,7 +5,7 @@ import {
   presentationEditorTranslator,
   type EditorLocale,
   type EditorTextKey,
-} from '../../editor/i18n/translator.ts';
+} from '../../../../material/deck/i18n/translator.ts';
 
 const fr = {
   pnlLikertScale: 'Échelle de Likert',

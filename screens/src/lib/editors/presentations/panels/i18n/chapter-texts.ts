@@ -1,5 +1,5 @@
 // The chapters pane's texts in the editor's six languages, chosen by the editor's own locale rule.
-import { dictionaryTranslator, type EditorLocale } from '../../editor/i18n/translator.ts';
+import { dictionaryTranslator, type EditorLocale } from '../../../../material/deck/i18n/translator.ts';
 
 const fr = {
   pnlChapters: 'Chapitres',

@@ -1,5 +1,5 @@
 // The texts of the block editors opened from the palette, and those of an item's picture, in the editor's six languages.
-import { dictionaryTranslator, type EditorLocale } from '../../editor/i18n/translator.ts';
+import { dictionaryTranslator, type EditorLocale } from '../../../../material/deck/i18n/translator.ts';
 import { FORM_BLOCK_TEXTS } from './form-block-texts.ts';
 
 const fr = {

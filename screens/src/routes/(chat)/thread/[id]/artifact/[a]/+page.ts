@@ -1,5 +1,4 @@
 import { loadThreadArtifactPage } from '$lib/artifacts/thread-pages';
-import '$lib/editors/stages';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = ({ params, fetch, depends }) => loadThreadArtifactPage({ params, fetch, depends });

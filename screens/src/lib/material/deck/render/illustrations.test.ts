@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { illustrationEntries, ILLUSTRATION_STYLES, searchIllustrations } from '../panels/image-search.ts';
+import {
+  illustrationEntries,
+  ILLUSTRATION_STYLES,
+  searchIllustrations,
+} from '../../../editors/presentations/panels/image-search.ts';
 import { ILLUSTRATION_PALETTES, illustrationFiles, illustrationSvg } from './illustrations.ts';
 
 describe('the illustration catalogue', () => {

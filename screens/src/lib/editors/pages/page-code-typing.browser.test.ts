@@ -2,7 +2,7 @@ import '../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import type { LoroDoc, LoroText } from 'loro-crdt';
-import CodeEditor from '../../editors/code/CodeEditor.svelte';
+import CodeEditor from '../code/CodeEditor.svelte';
 import { PageDoc, pageFilesOf, pageText } from './page-doc.ts';
 
 afterEach(() => cleanup());

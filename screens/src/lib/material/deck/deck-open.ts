@@ -1,7 +1,7 @@
 // Opening a stored deck for editing: its engine record when the deck has one, else the composition an agent
 // wrote, built into a deck with the pictures it names read from the artifact's files. A deck built from its
 // composition has no record yet, so its first save creates one.
-import type { PresentationEngine, CrdtPresentation } from '../engine/load.ts';
+import type { PresentationEngine, CrdtPresentation } from './engine/load.ts';
 import {
   STORED_RECORD,
   composeDeck,
@@ -10,7 +10,7 @@ import {
   sha256Hex,
   type AssetReader,
   type IconResolver,
-} from '../render/composition.ts';
+} from './render/composition.ts';
 
 export interface StoredDeck {
   deck: CrdtPresentation;

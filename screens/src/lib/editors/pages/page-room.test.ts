@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { broadcastTransport } from '../live/live-doc-transports.ts';
-import { Channel } from '../live/broadcast-channel-double.ts';
+import { broadcastTransport } from '../../artifacts/live/live-doc-transports.ts';
+import { Channel } from '../../artifacts/live/broadcast-channel-double.ts';
 import { PageDoc, freshPeer, pagePresence, pageText, type PageFile } from './page-doc.ts';
 import { openPageRoom, type PageRoom } from './page-room.ts';
 

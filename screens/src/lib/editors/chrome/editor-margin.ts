@@ -1,8 +1,8 @@
 // The margin beside an artifact's editor: which panes it offers (comments and versions always, the changes only
 // for an editing chrome that keeps a review), and the versions list as the pane shows it.
 
-import type { ChromeText } from '../editors/chrome/chrome.ts';
-import { isEditChrome, type MarginPane } from './editor-adapters.ts';
+import type { ChromeText } from './chrome.ts';
+import { isEditChrome, type MarginPane } from '../../artifacts/editor-adapters.ts';
 
 export interface MarginTab {
   value: MarginPane;

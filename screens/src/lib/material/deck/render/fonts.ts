@@ -4,7 +4,7 @@ import { fontListed, fontUrl } from '../engine/player-deck.ts';
 
 /** Where the app's bundle serves the catalogue's files when the page names no font base of its own. */
 export const DECK_FONT_BASE = '/slides';
-import { packageFileBytes } from '../viewer/package-archive.ts';
+import { packageFileBytes } from '../package-archive.ts';
 
 /** The catalogue: a family name in, JSON {family, paths} out ("" asks for the base families). */
 export type FontCatalogue = (family: string) => string;

@@ -4,7 +4,7 @@ import { flushSync } from 'svelte';
 import { writable } from 'svelte/store';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
 import { FRAME_MESSAGE } from '@vextora/contracts/preview-frame';
-import { createCommentFocus } from '../../editors/chrome/chrome.ts';
+import { createCommentFocus } from '../chrome/chrome.ts';
 import { createFrameAsks } from './frame-asks.ts';
 import { createPageComments } from './page-comments.ts';
 import PageCommentMarks from './PageCommentMarks.svelte';

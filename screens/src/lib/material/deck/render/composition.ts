@@ -7,7 +7,7 @@ import { SessionExpiredError } from '$lib/foundation/collab/collab-tickets.ts';
 import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { presentationViewer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from '../engine/player-deck.ts';
-import { openPackageArchive, writePackageArchive } from '../viewer/package-archive.ts';
+import { openPackageArchive, writePackageArchive } from '../package-archive.ts';
 import { iconSetOf, loadIconSets, type IconOutline, type IconSets, type IconSetName } from './icon-sets.ts';
 import { resolveColorTokens, resolveThemeRef } from './themes.ts';
 

@@ -2,9 +2,9 @@
 // the others' updates straight into its own page; presence travels as the page's ephemeral store.
 import { VersionVector } from 'loro-crdt';
 import type { ImportOutcome } from '@vextora/contracts/live-doc-codec';
-import { openLiveRoom, type RoomConnection, type RoomDocument } from '../../editors/chrome/open-live-room.ts';
-import type { LiveDocConnect } from '../live/live-doc-transports.ts';
-import { loroCopies } from '../live/seeded-doc.ts';
+import { openLiveRoom, type RoomConnection, type RoomDocument } from '../chrome/open-live-room.ts';
+import type { LiveDocConnect } from '../../artifacts/live/live-doc-transports.ts';
+import { loroCopies } from '../../artifacts/live/seeded-doc.ts';
 import { PageDoc } from './page-doc.ts';
 
 /** What the code panel shows of the room. */

@@ -3,7 +3,7 @@
 import { LayoutEngine } from '@vextora/deck-engine/layout';
 import { runOnce } from '../engine/load.ts';
 import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
-import { sniffMime } from '../viewer/package-archive.ts';
+import { sniffMime } from '../package-archive.ts';
 import { loadSlideFonts } from './fonts.ts';
 import { chartOf, drawChart, drawMediaBadge, drawPlaceholder } from './charts.ts';
 import { clipsText, customPaths, isLineGeometry, presetPath, type Box, type CustomPath } from './geometry.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fixture from '@vextora/deck-engine/fixtures/composition-3.json';
 import { loadPresentationEngine } from '../engine/load.ts';
-import { openPackageArchive } from '../viewer/package-archive.ts';
+import { openPackageArchive } from '../package-archive.ts';
 import {
   compositionToPackage,
   iconResolverFor,

@@ -14,13 +14,19 @@ import {
 } from 'loro-crdt';
 import { PresenceStore } from '@vextora/flow-engine';
 import { UPDATE_PIECE_MAX, type ImportOutcome } from '@vextora/contracts/live-doc-codec';
-import { freshPeer, importSeeded, seedPeerIn, seedPeerOfBytes } from '../live/seeded-doc.ts';
+import { freshPeer, importSeeded, seedPeerIn, seedPeerOfBytes } from '../../artifacts/live/seeded-doc.ts';
 import { base64Of } from '../../foundation/stores/asset-write.ts';
 import { charEdits, mergeThreeWay } from './page-merge.ts';
 import { HeldWrite } from '../../foundation/collab/held-write.ts';
 
 export { MERGE_CHAR_EDITS_MAX } from './page-merge.ts';
-export { freshPeer, isSeedPeer, LEGACY_SEED_PEER, SEED_PEER_END, SEED_PEER_MIN } from '../live/seeded-doc.ts';
+export {
+  freshPeer,
+  isSeedPeer,
+  LEGACY_SEED_PEER,
+  SEED_PEER_END,
+  SEED_PEER_MIN,
+} from '../../artifacts/live/seeded-doc.ts';
 
 export const PAGE_TEXT_MAX_BYTES = 1_048_576;
 export const PAGE_TEXT_FILES_MAX = 200;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editorChromeTextFor } from '../editors/chrome/chrome.ts';
+import { editorChromeTextFor } from './chrome.ts';
 import { marginTabs, shellVersions } from './editor-margin.ts';
 
 const t = editorChromeTextFor('en');
