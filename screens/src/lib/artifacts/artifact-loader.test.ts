@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../foundation/api/invoker.ts';
-import { registerStage } from './editor-adapters.ts';
+import { registerStage } from '../material/editor-adapters.ts';
 import {
   editorRecordOf,
   failureText,

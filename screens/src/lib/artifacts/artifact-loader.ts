@@ -9,7 +9,7 @@ import { resolveInvoker, type Invoker } from '../foundation/api/invoker.ts';
 import type { FetchLike } from '../foundation/api/fetch-helpers.ts';
 import { isCloudBuild } from '../foundation/bridge/build-flavour.ts';
 import { failAbsent, failureKind, retryWaitOf } from '../foundation/failures.ts';
-import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from './file-kinds.ts';
+import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from '../foundation/file-kinds.ts';
 import { seedOpenArtifact } from './open-artifact.svelte.ts';
 import { fetchCovers } from './library/library-covers.svelte.ts';
 import {
@@ -19,8 +19,8 @@ import {
   stageLoaderOf,
   type EditorFormat,
   type MarginPane,
-} from './editor-adapters.ts';
-import { lineParam } from './viewers/thread-links.ts';
+} from '../material/editor-adapters.ts';
+import { lineParam } from '../material/thread-links.ts';
 
 export type ArtifactFailure = 'absent' | 'rate_limited' | 'unreachable';
 

@@ -2,32 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mapAgendaWindow } from '$lib/foundation/api/learning-mappers';
 import { zonedTimeToInstant } from '@vextora/ui';
 import { dayStartInZone } from '$lib/foundation/stores/time-zones';
-import {
-  agendaItemKey,
-  agendaLegend,
-  agendaViewRange,
-  buildAgenda,
-  capDayLanes,
-  describeEventSpan,
-  eventInstantsFromForm,
-  feedHue,
-  FEED_HUES,
-  hourSlotTimes,
-  isAgendaDay,
-  isWeekendDay,
-  layoutDayLanes,
-  loadReferenceList,
-  monthGrid,
-  moveEventToSlot,
-  occurrenceStart,
-  referenceOptions,
-  schedulesLast,
-  shiftAgendaDay,
-  shiftEvent,
-  splitAllDayBand,
-  type AgendaItem,
-  type FeedOccurrence,
-} from './agenda-model.ts';
+import { agendaItemKey, agendaLegend, agendaViewRange, buildAgenda, capDayLanes, describeEventSpan, eventInstantsFromForm, feedHue, FEED_HUES, hourSlotTimes, isAgendaDay, isWeekendDay, layoutDayLanes, monthGrid, moveEventToSlot, occurrenceStart, schedulesLast, shiftAgendaDay, shiftEvent, splitAllDayBand, type AgendaItem, type FeedOccurrence } from './agenda-model.ts';
+import { loadReferenceList, referenceOptions } from '$lib/foundation/reference-lists/reference-lists';
 
 const ZONE = 'Europe/Paris';
 // A wall-clock time of a day in the zone (24:00 is the next midnight).

@@ -4,7 +4,7 @@
 import type { ReportModelEntry } from '@vextora/contracts/report-entries';
 import { settleResult, type SettledResult } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
-import { loadReferenceList, type ReferenceEntry } from '$lib/projects/agenda-model';
+import { loadReferenceList, type ReferenceEntry } from '$lib/foundation/reference-lists/reference-lists';
 import { insurersOf, type PracticeInsurer } from './practice-insurers.ts';
 import type { PractitionerProfile, Qualification } from './practitioner.ts';
 

@@ -1,5 +1,5 @@
 // Page artifacts open on their own stage; the panel shows them to read.
-import { registerStage } from '../editor-adapters.ts';
+import { registerStage } from '../../material/editor-adapters.ts';
 import { registerPanelStage } from '../panel/panel-stage.ts';
 
 registerStage('html', () => import('./page-stage.ts'));

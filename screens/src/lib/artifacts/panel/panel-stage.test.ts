@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageAssetUrl } from '../file-kinds.ts';
+import { pageAssetUrl } from '../../foundation/file-kinds.ts';
 import { kindLabelKey } from './kind-label.ts';
 import '../../editors/stages.ts';
 import { panelStageOf, registerPanelStage, restoredOf, stageOf } from './panel-stage.ts';

@@ -2,8 +2,8 @@
 // panel draws the plain viewers itself; every kind an editor opens (a deck, a lesson, a canvas, a Word file, a
 // workbook, a page) is found in the registry of panel stages, which the editors fill with one line each.
 
-import type { StageModule } from '../editor-adapters.ts';
-import { primaryFileOf, viewerKindOf } from '../file-kinds.ts';
+import type { StageModule } from '../../material/editor-adapters.ts';
+import { primaryFileOf, viewerKindOf } from '../../foundation/file-kinds.ts';
 
 /** How the panel opens one kind in its editor's stage. */
 export interface PanelStageEntry {

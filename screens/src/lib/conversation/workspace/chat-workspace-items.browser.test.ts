@@ -12,7 +12,7 @@ import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import { readThreadList } from '../threads/thread-menu.ts';
 import { threadMenuCell } from '../threads/threads-store.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
-import { quietThreadAnswers, until } from './workspace-testing.ts';
+import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;

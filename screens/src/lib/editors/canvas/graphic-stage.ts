@@ -1,7 +1,7 @@
 // The stage of canvases on the artifact page: opening reads the canvas document with the digest of what was
 // read; the stage draws the canvas editor over the bridge of this host.
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
-import { bareArtifactId } from '../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../foundation/file-kinds.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { documentAssetHost } from '../documents/document-asset-host.ts';
 import Stage from './GraphicStage.svelte';

@@ -1,5 +1,5 @@
 // Workbooks open in their own stage, on their own page and in the panel beside a thread.
-import { registerStage } from '../../artifacts/editor-adapters.ts';
+import { registerStage } from '../../material/editor-adapters.ts';
 import { registerPanelStage } from '../../artifacts/panel/panel-stage.ts';
 
 registerStage('xlsx', () => import('./sheet-stage.ts'));

@@ -14,7 +14,7 @@ import type { SuggestionsConfig } from '../crdt/bot-room.ts';
 import { flowAutosave, type FlowFilePut } from './flow-autosave.ts';
 import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../../foundation/file-kinds.ts';
 import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
 import { dismissToast, toast } from '@vextora/ui';
 import { translateEditorText } from './editor-i18n.ts';

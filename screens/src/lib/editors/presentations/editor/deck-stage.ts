@@ -14,7 +14,7 @@ import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
 import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../render/renderer.ts';
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../../foundation/file-kinds.ts';
 import { openFailureCause, openStoredDeck } from './deck-open.ts';
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../render/composition.ts';

@@ -5,7 +5,7 @@
 import { canvasSize } from '../editor/canvas-size.ts';
 import { slideImageRefs, type PlayerDeck, type PlayerSource } from '../engine/index.ts';
 import { openPayload } from '../render/presentation.ts';
-import { afterPaint } from '../../../conversation/feed/newest-first.svelte.ts';
+import { afterPaint } from '../../../material/newest-first.svelte.ts';
 
 export interface DeckPlay {
   readonly slideCount: number;
