@@ -48,11 +48,8 @@ export function closeViewer(): void {
   open.set(null);
 }
 
-// The viewers of files that no editor owns: a thread's file, and the changes of one.
-registerViewer('file', () => import('../../artifacts/viewers/FileViewerPanel.svelte'));
+// The viewers of a thread's file, of its changes and of a lesson package are registered by the artifacts and the
+// player when the screens start.
 registerViewer('markdown', () => import('../../editors/markdown/MarkdownDocView.svelte'));
-registerViewer('diff', () => import('../../artifacts/viewers/DiffViewer.svelte'));
-// A lesson package plays in the application's lesson player.
-registerViewer('flow', () => import('../../player/lesson/app/FlowPackageViewer.svelte'));
 // A deck package plays in the presentation viewer.
 registerViewer('presentation', () => import('../../editors/presentations/viewer/PresentationViewer.svelte'));
