@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import { createCareStore } from './care.ts';
+import { createCareStore } from './care-store.ts';
 import { accountByEmail, type Db } from './db.ts';
 import { insertGoalWithTracks } from './goals.ts';
 import { fail, readJson, sendJson } from './http-util.ts';

@@ -20,6 +20,7 @@ import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
+import type { DeckStageSession } from './deck-stage-session.ts';
 
 export { DeckEditorApp as Stage };
 
@@ -32,27 +33,7 @@ export interface DeckStageHost {
   onChrome?: (chrome: unknown) => void;
 }
 
-export interface DeckStageSession {
-  docId: string;
-  title: string;
-  /** Why the deck could not be opened, in the engine's words; null when it opened. */
-  failure: string | null;
-  readOnly: boolean;
-  deck: DeckSession | null;
-  /** The other windows editing the deck, when it is shared with them. */
-  live: DeckLive | null;
-  /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
-  roomNotice(): DeckRoomNotice | null;
-  /** Told when another window's edit came in, or its presence changed, or the deck went on alone. */
-  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
-  layout: LayoutEngine | null;
-  images: ReadonlyMap<string, ImageBitmap>;
-  /** Decodes the pictures the deck gained since it was opened, such as those of a file opened in its place. */
-  refreshImages(): Promise<void>;
-  saveStatus(): AutosaveStatus;
-  onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
-  close(): Promise<void>;
-}
+export type { DeckStageSession };
 
 /** Reads the artifact's files; the desktop's asset scheme and the web library both start at "current/". */
 export function currentReader(read: (path: string) => Promise<Uint8Array | null>): AssetReader {
