@@ -4,7 +4,7 @@ import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import Stage from './GraphicStage.svelte';
 import { webCanvasTransport, type GraphicHost } from './graphic-host.ts';
-import { primaryImageOf, SCENE_RELPATH, type CanvasTransport, type OpenedCanvas } from './stage-bridge.ts';
+import { primaryImageOf, SCENE_RELPATH, type OpenedCanvas } from './stage-bridge.ts';
 
 export { Stage, webCanvasTransport, type GraphicHost };
 

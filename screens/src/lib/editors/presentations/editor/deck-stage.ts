@@ -1,7 +1,6 @@
 // The deck stage of the artifact page: opening reads the deck from the artifact's files under a fresh peer,
 // merges the journal of a window that died, and readies what draws it (the layout engine with the deck's fonts,
 // and its pictures); the stage then edits it on its canvas.
-import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import { openSaveJournal } from '../../../artifacts/live/save-journal.ts';
 import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
