@@ -6,7 +6,10 @@ import crypto from 'node:crypto';
 import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 
-export type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };
+export type Caller = {
+  accountId: string;
+  membership: { instance_id: string; role: string; display_name?: string | null };
+};
 export type Rec = Record<string, unknown>;
 
 export const SCHEMA = `CREATE TABLE IF NOT EXISTS care_practices (

@@ -133,7 +133,6 @@ function targetOf(fromRel, spec) {
   return { kind: 'path', rel, workspace: workspaceOfPath(rel) };
 }
 
-
 /**
  * The screens' areas, the folders of screens/src/lib, and the areas each may import beside its own; what an
  * area may import, its areas may import too, so each names only the step right below it. Foundation and the
@@ -322,58 +321,52 @@ function circlesThrough(fromRel, text) {
   return { edges: changed, group: circles(changed).find((g) => g.includes(fromRel)) ?? null };
 }
 
-/** @type {import('eslint').Rule.RuleModule} */
-const circleRule = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'No file reaches itself again through the imports of the project.' },
-    schema: [],
-    messages: MESSAGES,
-  },
-  create(context) {
-    const file = context.physicalFilename ?? context.filename;
-    const fromRel = path.relative(ROOT, file).split(path.sep).join('/');
-    if (fromRel.startsWith('..') || !/\.(ts|mts|js|mjs|svelte)$/.test(fromRel) || fromRel.endsWith('.d.ts')) return {};
-    const nodes = new Map();
-    const keep = (node) => {
-      if (node.source?.type === 'Literal' && !nodes.has(node.source.value)) nodes.set(node.source.value, node.source);
-    };
-    return {
-      ImportDeclaration: keep,
-      ExportNamedDeclaration: keep,
-      ExportAllDeclaration: keep,
-      'Program:exit'() {
-        const { edges, group } = circlesThrough(fromRel, context.sourceCode.text);
-        if (!group) return;
-        const members = new Set(group);
-        const reported = new Set();
-        for (const { spec, target } of edges.get(fromRel) ?? []) {
-          if (!members.has(target) || reported.has(spec)) continue;
-          reported.add(spec);
-          const way = [fromRel, ...wayBetween(edges, group, target, fromRel)].join(' -> ');
-          context.report({
-            node: nodes.get(spec) ?? context.sourceCode.ast,
-            messageId: 'circle',
-            data: { way },
-          });
-        }
-      },
-    };
-  },
-};
+/** A rule of this plugin: its description, and what it does with the linted file's path from the root. */
+function treeRule(description, create) {
+  return {
+    meta: { type: 'problem', docs: { description }, schema: [], messages: MESSAGES },
+    create(context) {
+      const file = context.physicalFilename ?? context.filename;
+      const fromRel = path.relative(ROOT, file).split(path.sep).join('/');
+      return fromRel.startsWith('..') ? {} : create(context, fromRel);
+    },
+  };
+}
 
 /** @type {import('eslint').Rule.RuleModule} */
-const rule = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'Keeps the layers of the tree: which workspace may import which, and through what.' },
-    schema: [],
-    messages: MESSAGES,
-  },
-  create(context) {
-    const file = context.physicalFilename ?? context.filename;
-    const fromRel = path.relative(ROOT, file).split(path.sep).join('/');
-    if (fromRel.startsWith('..')) return {};
+const circleRule = treeRule('No file reaches itself again through the imports of the project.', (context, fromRel) => {
+  if (!/\.(ts|mts|js|mjs|svelte)$/.test(fromRel) || fromRel.endsWith('.d.ts')) return {};
+  const nodes = new Map();
+  const keep = (node) => {
+    if (node.source?.type === 'Literal' && !nodes.has(node.source.value)) nodes.set(node.source.value, node.source);
+  };
+  return {
+    ImportDeclaration: keep,
+    ExportNamedDeclaration: keep,
+    ExportAllDeclaration: keep,
+    'Program:exit'() {
+      const { edges, group } = circlesThrough(fromRel, context.sourceCode.text);
+      if (!group) return;
+      const members = new Set(group);
+      const reported = new Set();
+      for (const { spec, target } of edges.get(fromRel) ?? []) {
+        if (!members.has(target) || reported.has(spec)) continue;
+        reported.add(spec);
+        const way = [fromRel, ...wayBetween(edges, group, target, fromRel)].join(' -> ');
+        context.report({
+          node: nodes.get(spec) ?? context.sourceCode.ast,
+          messageId: 'circle',
+          data: { way },
+        });
+      }
+    },
+  };
+});
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = treeRule(
+  "Keeps the layers of the tree: which workspace may import which, and through what; the order of the screens' areas.",
+  (context, fromRel) => {
     function visit(node, source) {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const found = check(fromRel, source.value);
@@ -388,6 +381,6 @@ const rule = {
         visit(node, node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
     };
   },
-};
+);
 
 export default { meta: { name: 'vextora' }, rules: { boundaries: rule, circles: circleRule } };

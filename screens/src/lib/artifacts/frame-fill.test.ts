@@ -13,7 +13,6 @@ describe('the frame, once the artifacts fill their parts', () => {
     expect(reloadOnce({ buildId: 'b9', reload: vi.fn(), storage })).toBeNull();
   });
 
-
   it('opens a thread file and its changes in the overlay viewers', async () => {
     await expect(viewerComponent('file')).resolves.toBeTruthy();
     await expect(viewerComponent('diff')).resolves.toBeTruthy();

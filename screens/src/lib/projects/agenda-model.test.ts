@@ -2,7 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { mapAgendaWindow } from '$lib/foundation/api/learning-mappers';
 import { zonedTimeToInstant } from '@vextora/ui';
 import { dayStartInZone } from '$lib/foundation/stores/time-zones';
-import { agendaItemKey, agendaLegend, agendaViewRange, buildAgenda, capDayLanes, describeEventSpan, eventInstantsFromForm, feedHue, FEED_HUES, hourSlotTimes, isAgendaDay, isWeekendDay, layoutDayLanes, monthGrid, moveEventToSlot, occurrenceStart, schedulesLast, shiftAgendaDay, shiftEvent, splitAllDayBand, type AgendaItem, type FeedOccurrence } from './agenda-model.ts';
+import {
+  agendaItemKey,
+  agendaLegend,
+  agendaViewRange,
+  buildAgenda,
+  capDayLanes,
+  describeEventSpan,
+  eventInstantsFromForm,
+  feedHue,
+  FEED_HUES,
+  hourSlotTimes,
+  isAgendaDay,
+  isWeekendDay,
+  layoutDayLanes,
+  monthGrid,
+  moveEventToSlot,
+  occurrenceStart,
+  schedulesLast,
+  shiftAgendaDay,
+  shiftEvent,
+  splitAllDayBand,
+  type AgendaItem,
+  type FeedOccurrence,
+} from './agenda-model.ts';
 import { loadReferenceList, referenceOptions } from '$lib/foundation/reference-lists/reference-lists';
 
 const ZONE = 'Europe/Paris';

@@ -11,7 +11,14 @@ import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelt
 import { loadZone, parseCalendarDay, zonedDayKey } from '$lib/foundation/stores/time-zones';
 import { AGENDA_TRASH_LIMIT, type AgendaTrashPage } from '@vextora/contracts/agenda-contracts';
 import { trashPurgeLabel } from '$lib/artifacts/library/library-trash';
-import { AGENDA_VIEWS, agendaViewWindow, formatAgendaDay, type AgendaView, type AgendaWindow, type FeedOccurrence } from '../agenda-model.ts';
+import {
+  AGENDA_VIEWS,
+  agendaViewWindow,
+  formatAgendaDay,
+  type AgendaView,
+  type AgendaWindow,
+  type FeedOccurrence,
+} from '../agenda-model.ts';
 import { type ReferenceList } from '$lib/foundation/reference-lists/reference-lists';
 import type { Translate } from './event-form.ts';
 
