@@ -75,6 +75,6 @@ export default tseslint.config(
   },
   {
     plugins: { vextora },
-    rules: { 'vextora/boundaries': 'error' },
+    rules: { 'vextora/boundaries': 'error', 'vextora/circles': 'error' },
   },
 );

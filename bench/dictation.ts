@@ -2,7 +2,7 @@
 // into one buffer, in one run. Aim: within 4x. Run with `node --import tsx bench/dictation.ts`.
 
 import { printRatio } from './ratio-line.ts';
-import { oggOpusStream } from '../screens/src/lib/conversation/dictation/ogg.ts';
+import { oggOpusStream } from '../screens/src/lib/media/dictation/ogg.ts';
 
 const MINUTES = Number(process.env.BENCH_DICTATION_MINUTES ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);

@@ -6,7 +6,8 @@
 
 import { startLocalCloud } from '@vextora/localcloud';
 import { sendApiRequest } from '../desktop/src/ipc/api-request-handler.ts';
-import { apiRequestFetch, createSiteCommentsStore } from '../screens/src/lib/sites/site-comments.ts';
+import { apiRequestFetch } from '../screens/src/lib/foundation/api/api-request-fetch.ts';
+import { createSiteCommentsStore } from '../screens/src/lib/sites/site-comments.ts';
 import { printRatio } from './ratio-line.ts';
 import { signedInClient } from './signed-in-client.ts';
 

@@ -8,7 +8,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { sandboxPath } from '@vextora/core-store';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { silentWav } from '../screens/src/lib/artifacts/testing/media-fixture.ts';
+import { silentWav } from '../screens/src/lib/foundation/testing/media-fixture.ts';
 import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import { unzipSync } from 'fflate';
 import {

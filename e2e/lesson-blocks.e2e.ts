@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { silentWav } from '../screens/src/lib/artifacts/testing/media-fixture.ts';
+import { silentWav } from '../screens/src/lib/foundation/testing/media-fixture.ts';
 import { showcaseLesson } from '../screens/src/lib/player/lesson/blocks/showcase.ts';
 import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, tempDir, type RunningApp } from './harness.ts';
 

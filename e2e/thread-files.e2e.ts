@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { sandboxPath } from '@vextora/core-store';
-import { silentWav } from '../screens/src/lib/artifacts/testing/media-fixture.ts';
+import { silentWav } from '../screens/src/lib/foundation/testing/media-fixture.ts';
 import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import {
   APP_ORIGIN,

@@ -3,7 +3,7 @@
 import { flushSync, mount, unmount } from 'svelte';
 import '../../screens/src/app.css';
 import type { FeedEntry } from '../../screens/src/lib/conversation/feed/feed-model.ts';
-import { loadMarkdownRenderer } from '../../screens/src/lib/conversation/feed/markdown-loader.svelte.ts';
+import { loadMarkdownRenderer } from '../../screens/src/lib/material/markdown-loader.svelte.ts';
 import FeedThread from './FeedThread.svelte';
 
 const ENTRIES = 1000;

@@ -8,13 +8,17 @@
 //   desktop      imports the local cloud only in tests and in the embedded default's launcher
 //   everyone     imports a package through the entries its package.json exports, by its name, never by a
 //                relative path into its folder; imports the kit through @vextora/ui
+//   screens' areas  (the folders of screens/src/lib) import only the areas below them in AREA_USES
+//   no circle    no file reaches itself again through the imports of the project (the `circles` rule)
 //
-// The rule reads the package.json files of the workspaces once per lint run.
+// The rule reads the package.json files of the workspaces once per lint run, and the circles rule reads the
+// whole import graph once per lint run.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { KIT_ENTRIES } from '../../screens/kit-entries.js';
+import { buildGraph, circles, wayBetween } from './import-graph.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -57,11 +61,27 @@ export function workspaces() {
         : typeof exportsField === 'string'
           ? ['.']
           : Object.keys(exportsField).filter((k) => k === '.' || k.startsWith('./'));
-    return { folder, name: pkg.name, declared, entries };
+    const files = new Map();
+    if (typeof exportsField === 'string') files.set('.', exportsField);
+    else
+      for (const [key, value] of Object.entries(exportsField ?? {})) {
+        const file = typeof value === 'string' ? value : (value?.import ?? value?.default ?? value?.types);
+        if (typeof file === 'string') files.set(key, file);
+      }
+    return { folder, name: pkg.name, declared, entries, files };
   });
   // The kit is published inside screens under a name of its own.
   const kitEntries = Object.keys(KIT_ENTRIES).map((name) => `.${name.slice('@vextora/ui'.length)}`);
-  list.push({ folder: 'screens/src/lib/kit', name: '@vextora/ui', declared: new Set(), entries: kitEntries });
+  const kitFiles = new Map(
+    Object.entries(KIT_ENTRIES).map(([name, file]) => [`.${name.slice('@vextora/ui'.length)}`, `../../${file}`]),
+  );
+  list.push({
+    folder: 'screens/src/lib/kit',
+    name: '@vextora/ui',
+    declared: new Set(),
+    entries: kitEntries,
+    files: kitFiles,
+  });
   cached = { list, byName: new Map(list.map((w) => [w.name, w])) };
   return cached;
 }
@@ -113,6 +133,65 @@ function targetOf(fromRel, spec) {
   return { kind: 'path', rel, workspace: workspaceOfPath(rel) };
 }
 
+/**
+ * The screens' areas, the folders of screens/src/lib, and the areas each may import beside its own; what an
+ * area may import, its areas may import too, so each names only the step right below it. Foundation and the
+ * kit stand at the bottom; the material's shared pieces (the markdown, links and kinds of files every viewer
+ * and editor reads) above them; the player, then the artifacts (whose panel plays a deck); the editors; then
+ * the areas a person works in, beside each other save where one shows another's work, declared here. A lower
+ * area that must show an upper one's work offers a slot or a registry that the upper one fills.
+ */
+export const AREA_USES = {
+  foundation: [],
+  kit: [],
+  material: ['foundation', 'kit'],
+  player: ['material'],
+  artifacts: ['player'],
+  editors: ['artifacts'],
+  account: ['editors'],
+  media: ['editors'],
+  conversation: ['account', 'media'],
+  projects: ['conversation'],
+  sites: ['conversation'],
+  care: ['projects'],
+  learning: ['care'],
+};
+
+/** Each area and every area below it, from AREA_USES; a circle in the declaration is a fault of the list. */
+export function areasBelow(uses = AREA_USES) {
+  const below = new Map();
+  const walk = (area, seen) => {
+    if (below.has(area)) return below.get(area);
+    if (seen.has(area)) throw new Error(`the screens' areas are declared in a circle through ${area}`);
+    const out = new Set();
+    for (const lower of uses[area] ?? []) {
+      out.add(lower);
+      for (const deeper of walk(lower, new Set([...seen, area]))) out.add(deeper);
+    }
+    below.set(area, out);
+    return out;
+  };
+  for (const area of Object.keys(uses)) walk(area, new Set());
+  return below;
+}
+
+const BELOW = areasBelow();
+const LIB = 'screens/src/lib/';
+
+/** The area of a file of screens/src/lib; the files at its root (bridge.ts) stand with foundation. */
+function areaOf(rel) {
+  if (!rel.startsWith(LIB)) return null;
+  const rest = rel.slice(LIB.length);
+  const slash = rest.indexOf('/');
+  return slash < 0 ? 'foundation' : rest.slice(0, slash);
+}
+
+/** Whether an import from area `from` into area `to` keeps the declared order. */
+export function areaImportAllowed(from, to, below = BELOW) {
+  if (from === to || !below.has(from) || !below.has(to)) return true;
+  return below.get(from).has(to);
+}
+
 const MESSAGES = {
   outsidePackages: 'packages/* import no workspace outside packages/: {{from}} reaches {{to}}.',
   undeclared: '{{from}} imports {{to}}, which its package.json does not declare.',
@@ -126,6 +205,9 @@ const MESSAGES = {
   notExported: '{{to}} does not export "{{sub}}": import a package through the entries its package.json exports.',
   catchAll: '{{to}} exports a "./*" catch-all: a package.json names its public modules one by one.',
   byPath: 'import {{to}} by its package name, not by a relative path into its folder ({{spec}}).',
+  areaUp:
+    "the screens' area {{from}} imports only the areas below it ({{below}}), not {{to}}: offer a slot or a registry that {{to}} fills, or move the piece down.",
+  circle: 'this import closes a circle: {{way}}. Move what both sides need below them.',
 };
 
 function check(fromRel, spec) {
@@ -157,6 +239,12 @@ function check(fromRel, spec) {
     if (to !== from && !harness) return ['byPath', { to: to.name, spec }];
     if (fromRel.startsWith('screens/src/lib/') && target.rel.startsWith('screens/src/routes/'))
       return ['libFromRoutes', {}];
+    const fromArea = areaOf(fromRel);
+    const toArea = areaOf(target.rel);
+    if (fromArea && toArea && !areaImportAllowed(fromArea, toArea)) {
+      const below = [...BELOW.get(fromArea)].join(', ') || 'none';
+      return ['areaUp', { from: fromArea, to: toArea, below }];
+    }
     return null;
   }
 
@@ -185,18 +273,89 @@ function check(fromRel, spec) {
   return null;
 }
 
+/** The file a package specifier stands for, relative to the root, or null for a module outside the tree. */
+function packageEntry(spec) {
+  if (!spec.startsWith('@vextora/')) return null;
+  const parts = spec.split('/');
+  const workspace = workspaces().byName.get(`${parts[0]}/${parts[1]}`);
+  const sub = parts.length > 2 ? `./${parts.slice(2).join('/')}` : '.';
+  const file = workspace?.files.get(sub);
+  return file ? path.posix.normalize(path.posix.join(workspace.folder, file)) : null;
+}
+
+let graphCache = null;
+
+/** The project's import graph as it stands on disk, and the circles in it, read once per lint run. */
+function projectGraph() {
+  if (!graphCache) {
+    const edges = buildGraph(ROOT, packageEntry);
+    graphCache = { edges, groups: circles(edges) };
+  }
+  return graphCache;
+}
+
+/**
+ * The circles through `fromRel` when its text is `text`: the graph on disk, with the file's own imports read
+ * from the text being linted (a file not yet saved, or one a test places at a path of its choosing).
+ */
+function circlesThrough(fromRel, text) {
+  const { edges, groups } = projectGraph();
+  const own = buildGraph(ROOT, packageEntry, [fromRel], () => text, new Set(edges.keys()).add(fromRel)).get(fromRel);
+  const same =
+    edges.has(fromRel) &&
+    own.length === edges.get(fromRel).length &&
+    own.every((e, i) => e.target === edges.get(fromRel)[i].target);
+  if (same) return { edges, group: groups.find((g) => g.includes(fromRel)) ?? null };
+  const changed = new Map(edges).set(fromRel, own);
+  return { edges: changed, group: circles(changed).find((g) => g.includes(fromRel)) ?? null };
+}
+
+/** A rule of this plugin: its description, and what it does with the linted file's path from the root. */
+function treeRule(description, create) {
+  return {
+    meta: { type: 'problem', docs: { description }, schema: [], messages: MESSAGES },
+    create(context) {
+      const file = context.physicalFilename ?? context.filename;
+      const fromRel = path.relative(ROOT, file).split(path.sep).join('/');
+      return fromRel.startsWith('..') ? {} : create(context, fromRel);
+    },
+  };
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
-const rule = {
-  meta: {
-    type: 'problem',
-    docs: { description: 'Keeps the layers of the tree: which workspace may import which, and through what.' },
-    schema: [],
-    messages: MESSAGES,
-  },
-  create(context) {
-    const file = context.physicalFilename ?? context.filename;
-    const fromRel = path.relative(ROOT, file).split(path.sep).join('/');
-    if (fromRel.startsWith('..')) return {};
+const circleRule = treeRule('No file reaches itself again through the imports of the project.', (context, fromRel) => {
+  if (!/\.(ts|mts|js|mjs|svelte)$/.test(fromRel) || fromRel.endsWith('.d.ts')) return {};
+  const nodes = new Map();
+  const keep = (node) => {
+    if (node.source?.type === 'Literal' && !nodes.has(node.source.value)) nodes.set(node.source.value, node.source);
+  };
+  return {
+    ImportDeclaration: keep,
+    ExportNamedDeclaration: keep,
+    ExportAllDeclaration: keep,
+    'Program:exit'() {
+      const { edges, group } = circlesThrough(fromRel, context.sourceCode.text);
+      if (!group) return;
+      const members = new Set(group);
+      const reported = new Set();
+      for (const { spec, target } of edges.get(fromRel) ?? []) {
+        if (!members.has(target) || reported.has(spec)) continue;
+        reported.add(spec);
+        const way = [fromRel, ...wayBetween(edges, group, target, fromRel)].join(' -> ');
+        context.report({
+          node: nodes.get(spec) ?? context.sourceCode.ast,
+          messageId: 'circle',
+          data: { way },
+        });
+      }
+    },
+  };
+});
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = treeRule(
+  "Keeps the layers of the tree: which workspace may import which, and through what; the order of the screens' areas.",
+  (context, fromRel) => {
     function visit(node, source) {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const found = check(fromRel, source.value);
@@ -211,6 +370,6 @@ const rule = {
         visit(node, node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
     };
   },
-};
+);
 
-export default { meta: { name: 'vextora' }, rules: { boundaries: rule } };
+export default { meta: { name: 'vextora' }, rules: { boundaries: rule, circles: circleRule } };

@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { TARIFF_CATALOGUE } from './care-billing.ts';
-import { createCareStore } from './care.ts';
+import { createCareStore } from './care-store.ts';
 import { putCareLetter } from './care-letters.ts';
 import { rec, trimmed } from './care-disclosures.ts';
 import type { Db } from '../db.ts';

@@ -9,7 +9,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { calculateSCORReferenceChecksum, formatAmount } from 'swissqrbill/utils';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { createCareStore } from './care.ts';
+import { createCareStore } from './care-store.ts';
 import type { Db } from '../db.ts';
 import { escapeHtml, fail, readJson, sendJson } from '../http-util.ts';
 import { storedBytesHeaders } from '../sync/stored-bytes.ts';

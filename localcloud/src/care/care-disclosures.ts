@@ -17,7 +17,7 @@ import {
   REP_RELATIONS,
   lawCovered,
 } from '@vextora/contracts/record-legal-codes';
-import { createCareStore } from './care.ts';
+import { createCareStore } from './care-store.ts';
 import type { Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 

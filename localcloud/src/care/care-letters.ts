@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { createCareStore, type PatientRow } from './care.ts';
+import { createCareStore, type PatientRow } from './care-store.ts';
 import { fileLang, sendFile, type FileLang } from './care-billing.ts';
 import { disclosuresOf, realDay, rec, trimmed } from './care-disclosures.ts';
 import {

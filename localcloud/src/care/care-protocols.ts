@@ -8,9 +8,9 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import { createCareStore } from './care.ts';
+import { createCareStore } from './care-store.ts';
 import { accountByEmail, type Db } from '../db.ts';
-import { careGoalFollow, insertGoalWithTracks } from '../learning/goals.ts';
+import { insertGoalWithTracks, careGoalFollow } from '../learning/goals.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 
 type Caller = { accountId: string; membership: { instance_id: string; role: string; display_name?: string | null } };

@@ -11,7 +11,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { isGln, isZsrNumber } from '@vextora/contracts/practice-identifiers';
 import { reportEntryCatalogue } from '@vextora/contracts/report-entries';
-import { createCareStore } from './care.ts';
+import { createCareStore } from './care-store.ts';
 import type { Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
 

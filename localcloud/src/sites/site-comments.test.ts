@@ -5,7 +5,8 @@ import { classifyHttpFailure, exposedHeadersOf, toErrShape } from '@vextora/cont
 import { startLocalCloud, type LocalCloud } from '../server.ts';
 import { apiTokensFor, colleagueTokenFor } from '../testing.ts';
 
-const { apiRequestFetch, createSiteCommentsStore } = await import('@vextora/screens/src/lib/sites/site-comments.ts');
+const { apiRequestFetch } = await import('@vextora/screens/src/lib/foundation/api/api-request-fetch.ts');
+const { createSiteCommentsStore } = await import('@vextora/screens/src/lib/sites/site-comments.ts');
 
 let cloud: LocalCloud;
 let ada: string;

@@ -47,6 +47,7 @@ import type { HostCapabilities } from './values.ts';
 import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
 import { BUILTIN_SKILLS } from './skills.ts';
+import type { ToolOutcome } from './tool-shapes.ts';
 import {
   ARTIFACT_TOOL_SPECS,
   ArtifactRefusal,
@@ -92,17 +93,7 @@ export interface AgentConfig {
   maxSteps?: number;
 }
 
-/** What a tool answers the model. */
-export interface ToolOutcome {
-  ok: boolean;
-  content: string;
-  /** What the feed tells of a settled call beside its output: lines read or written, an exit code, a count. */
-  facts?: Record<string, unknown>;
-  /** Why the call never ran: a rule or the person refused it, or the run stopped first. */
-  notRun?: 'refused' | 'stopped';
-  /** The chip the feed shows for what the call made: an artifact, a deck of cards or a file to open. */
-  chip?: { title: string; kind: string; href: string; artifactId?: string };
-}
+export type { ToolOutcome };
 
 export interface ToolContext {
   runId: string;

@@ -4,9 +4,8 @@
 
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 import { CARD_KINDS, deckInputFault, type DeckInput } from '@vextora/contracts/revision-cards';
-import type { ToolOutcome } from './agent.ts';
+import type { BuiltinSkillEntry, ToolOutcome } from './tool-shapes.ts';
 import type { PermissionAction } from './engine.ts';
-import type { BuiltinSkillEntry } from './skills.ts';
 import { learningDoor } from './learning-door.ts';
 
 /** The tool that makes revision cards. */

@@ -6,13 +6,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
-import type { ToolOutcome } from './agent.ts';
+import type { BuiltinSkillEntry, ToolOutcome } from './tool-shapes.ts';
 import { ArtifactRefusal, type ArtifactReach } from './artifact-tools.ts';
 import type { Gate } from './card-tools.ts';
 import type { FileTools } from './files.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
 import { learningDoor, SCORM_VERSIONS, type ScormVersion } from './learning-door.ts';
-import type { BuiltinSkillEntry } from './skills.ts';
 
 export const PACKAGE_SCORM_TOOL = 'package_scorm';
 

@@ -3,19 +3,9 @@
 
 import { REVISION_CARDS_SKILL } from './card-tools.ts';
 import { PACKAGE_SCORM_SKILL } from './package-tools.ts';
+import type { BuiltinSkillEntry } from './tool-shapes.ts';
 
-export interface BuiltinSkillEntry {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  /** Where the skill's work shows: the conversation, or the kind of artifact it makes. */
-  readonly surface: string;
-  readonly whenToUse: string;
-  readonly preferredTools?: readonly string[];
-  readonly maxToolCalls?: number;
-  /** How the work is done, as the agent reads it when it takes the skill up. */
-  readonly instructions: string;
-}
+export type { BuiltinSkillEntry };
 
 const FILES = ['read_file', 'write_file'] as const;
 

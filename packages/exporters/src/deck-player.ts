@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { getIconData } from '@iconify/utils';
 import { fontAssetsOf } from '@vextora/deck-engine/font-catalogue';
-import { builtinRendererAssets, type NamedBytes, type RendererAssets } from './index.ts';
+import { builtinRendererAssets, type NamedBytes, type RendererAssets } from './renderer-assets.ts';
 import { LESSON_PLAYER_DIR, LESSON_PLAYER_FILES } from './lesson-player.ts';
 
 export const DECK_PLAYER_FILES = {

@@ -17,56 +17,21 @@ import {
   SCORM_2004_GLUE,
   SCORM_GLUE_NAME,
 } from './lms-glue.ts';
-import { PLAYER_BUNDLE_NAME, PLAYER_CSS, PLAYER_SCRIPT } from './player.ts';
+import { PLAYER_CSS } from './player.ts';
+import {
+  builtinRendererAssets,
+  type FontFace,
+  type NamedBytes,
+  type PackageSource,
+  type RendererAssets,
+} from './renderer-assets.ts';
 
 export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
 export { SCORM_2004_GLUE, SCORM_12_ADAPTER, CMI5_GLUE } from './lms-glue.ts';
 export { LESSON_FONTS_CSS, LESSON_PLAYER_DIR, LESSON_PLAYER_FILES, lessonPlayerAssets } from './lesson-player.ts';
 export { DECK_PLAYER_FILES, deckIconsScript, deckPlayerAssets, iconNamesOf } from './deck-player.ts';
 export { sourceInLanguage } from './lesson-language.ts';
-
-/** What an exporter reads of an opened package. */
-export interface PackageSource {
-  readonly manifest: { kind: string; entry: string; title?: string; [field: string]: unknown };
-  readonly entry: unknown;
-  readonly assetPaths: readonly string[];
-  readAsset(name: string): Uint8Array | null;
-}
-
-export interface NamedBytes {
-  name: string;
-  data: Uint8Array;
-}
-
-export interface FontFace {
-  /** Path below the fonts folder. */
-  rel: string;
-  /** The font file on this computer. */
-  sourcePath: string;
-  family?: string;
-}
-
-/** What an export carries beside its entry: the player, the icon subset and the font faces. */
-export interface RendererAssets {
-  bundle: NamedBytes;
-  iconsBundle?: NamedBytes;
-  faces?: FontFace[];
-  /** The page's own stylesheet; the small player's when absent (a player that brings its styles names ""). */
-  pageCss?: string;
-  /** The platform scripts that go with this player, in place of the small player's glue. */
-  scormGlue?: NamedBytes;
-  cmi5Glue?: NamedBytes;
-  /** Further files of the player, each at its own path in the bundle (its fonts and their style sheet). */
-  files?: NamedBytes[];
-  /** Style sheets among those files that the page links, by path. */
-  stylesheets?: string[];
-  /**
-   * For a player that reads the package's files from the page itself (a page opened from a disk fetches nothing):
-   * the script, loaded before the player, that hands it every file of the package and these further files.
-   */
-  carried?: { name: string; fonts: NamedBytes[] };
-  [field: string]: unknown;
-}
+export { builtinRendererAssets, type FontFace, type NamedBytes, type PackageSource, type RendererAssets };
 
 export interface ExportOutcome {
   outPath: string;
@@ -79,11 +44,6 @@ export const SCORM_12_FORMAT_LABEL = 'SCORM 1.2';
 export const CMI5_FORMAT_LABEL = 'cmi5 (xAPI)';
 export const HTML_FORMAT_LABEL = 'HTML (standalone)';
 export const HTML_FILE_FORMAT_LABEL = 'HTML (single file)';
-
-/** The renderer assets of the built-in offline player. */
-export function builtinRendererAssets(): RendererAssets {
-  return { bundle: { name: PLAYER_BUNDLE_NAME, data: new TextEncoder().encode(PLAYER_SCRIPT) } };
-}
 
 /** The window globals under which a page hands its entry to the player. */
 export function dataGlobalsFor(kind: string): string[] {

@@ -4,7 +4,7 @@
 // next, check the answer, correct, try again) are worded in it; a deck's page says it in its `<html lang>`, which the
 // deck player reads for its own texts (the slide count, submit, the feedback). The workshop's language at export time
 // stands in for a package that names none. A page that nothing names a language for is English.
-import type { PackageSource } from './index.ts';
+import type { PackageSource } from './renderer-assets.ts';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { builtinRendererAssets, type RendererAssets } from './index.ts';
+import { builtinRendererAssets, type RendererAssets } from './renderer-assets.ts';
 
 export const LESSON_PLAYER_FILES = {
   bundle: 'vx-lesson-player.js',

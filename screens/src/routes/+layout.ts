@@ -3,6 +3,12 @@ import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
 import type { LayoutLoad } from './$types';
 // The editors fill the registries of stages and viewers that every screen opens artifacts through.
 import '$lib/editors/stages';
+// Each area fills its parts of the frame (the sidebar's threads, the account corner, the overlay viewers, the
+// reload guard) before the frame is drawn.
+import '$lib/conversation/threads/frame-fill';
+import '$lib/account/frame/frame-fill';
+import '$lib/artifacts/frame-fill';
+import '$lib/player/frame-fill';
 
 // A single-page app: the desktop serves one fallback page and the router draws every screen here. The web build
 // reads its server data from the web server's boot record, once its bridge is installed.

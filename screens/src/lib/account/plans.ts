@@ -23,3 +23,9 @@ export function parsePlan(text: unknown): PaidPlan | null {
 export function planLabel(id: string, t: (key: string) => string): string {
   return (PLAN_IDS as readonly string[]).includes(id) ? t(`billing2.plan.${id}`) : id;
 }
+
+/** The plan the account corner shows: its label for a plan given, none without one. */
+export function planWord(plan: unknown, t: (key: string) => string): string | null {
+  const id = typeof plan === 'string' ? plan.trim() : '';
+  return id ? planLabel(id, t) : null;
+}

@@ -9,43 +9,22 @@ import { resolveInvoker, type Invoker } from '../foundation/api/invoker.ts';
 import type { FetchLike } from '../foundation/api/fetch-helpers.ts';
 import { isCloudBuild } from '../foundation/bridge/build-flavour.ts';
 import { failAbsent, failureKind, retryWaitOf } from '../foundation/failures.ts';
-import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from './file-kinds.ts';
-import { seedOpenArtifact } from './open-artifact.svelte.ts';
+import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from '../foundation/file-kinds.ts';
+import { seedOpenArtifact, type ArtifactDetail, type ArtifactVersion } from './open-artifact.svelte.ts';
 import { fetchCovers } from './library/library-covers.svelte.ts';
-import { EDITOR_ADAPTERS, editorFormatOf, marginPane, type EditorFormat, type MarginPane } from './editor-adapters.ts';
-import { lineParam } from './viewers/thread-links.ts';
+import {
+  EDITOR_ADAPTERS,
+  editorFormatOf,
+  marginPane,
+  type EditorFormat,
+  type MarginPane,
+} from '../material/editor-adapters.ts';
+import { lineParam } from '../material/thread-links.ts';
 import { stageOfFormat } from './panel/panel-stage.ts';
 
+export type { ArtifactDetail, ArtifactVersion };
+
 export type ArtifactFailure = 'absent' | 'rate_limited' | 'unreachable';
-
-export interface ArtifactDetail {
-  artifactId: string;
-  kind: string;
-  title: string;
-  headVersion: number;
-  currentPath?: string;
-  workspacePath?: string;
-  metadata?: string | null;
-  projectId?: string | null;
-  subject?: string | null;
-  pinned?: boolean;
-  workshopThreadId?: string | null;
-  sizeBytes?: number;
-  mainFile?: { path: string; sizeBytes: number } | null;
-  [field: string]: unknown;
-}
-
-export interface ArtifactVersion {
-  version: number;
-  parentVersion?: number | null;
-  summary?: string;
-  sizeBytes?: number;
-  fileCount?: number;
-  createdAt: string;
-  by?: { kind: 'person'; name: string } | { kind: 'agent' } | null;
-  writing?: 'inProgress' | 'unfinished' | null;
-  pinReason?: string | null;
-}
 
 export interface ArtifactLoad {
   detail: ArtifactDetail | null;

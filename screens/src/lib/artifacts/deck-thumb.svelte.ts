@@ -2,7 +2,7 @@
 // both read whole through the artifact's asset channel. Changes of the artifact read it again; an event about a
 // version already known reads nothing, and a burst of events during a read costs one read more.
 
-import { resolveAssetUrls } from './file-kinds.ts';
+import { resolveAssetUrls } from '../foundation/file-kinds.ts';
 import { STORED_RECORD } from '../material/deck/render/composition.ts';
 
 export interface ThumbChannel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { editorFormatOf, isDeckPackage, isEditChrome, isFlowPackage, marginPane } from './editor-adapters.ts';
-import { registerStage, stageOfFormat } from './panel/panel-stage.ts';
+import { editorFormatOf, isDeckPackage, isEditChrome, isFlowPackage, marginPane } from '../material/editor-adapters.ts';
+import { registerStage, stageOfFormat } from '../artifacts/panel/panel-stage.ts';
 
 const doc = (file: string) => ({ kind: 'document', metadata: JSON.stringify({ primaryFile: file }) });
 

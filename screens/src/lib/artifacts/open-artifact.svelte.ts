@@ -1,7 +1,34 @@
 // The artifact open on the page: the detail and versions a load brought, with the person's changes since (a pin,
 // a restored version) shown at once, before the next load confirms them.
 
-import type { ArtifactDetail, ArtifactVersion } from './artifact-loader.ts';
+export interface ArtifactDetail {
+  artifactId: string;
+  kind: string;
+  title: string;
+  headVersion: number;
+  currentPath?: string;
+  workspacePath?: string;
+  metadata?: string | null;
+  projectId?: string | null;
+  subject?: string | null;
+  pinned?: boolean;
+  workshopThreadId?: string | null;
+  sizeBytes?: number;
+  mainFile?: { path: string; sizeBytes: number } | null;
+  [field: string]: unknown;
+}
+
+export interface ArtifactVersion {
+  version: number;
+  parentVersion?: number | null;
+  summary?: string;
+  sizeBytes?: number;
+  fileCount?: number;
+  createdAt: string;
+  by?: { kind: 'person'; name: string } | { kind: 'agent' } | null;
+  writing?: 'inProgress' | 'unfinished' | null;
+  pinReason?: string | null;
+}
 
 interface OpenArtifact {
   detail: ArtifactDetail | null;

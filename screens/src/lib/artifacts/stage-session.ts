@@ -1,6 +1,6 @@
 // Opening a stage's session for a page that may be left before the session is ready.
 
-import type { StageModule } from './editor-adapters.ts';
+import type { StageModule } from '../material/editor-adapters.ts';
 
 /** Closes a session that has a close, and says nothing more when it fails to. */
 export async function closeStageSession(session: unknown, warn: (line: string) => void = console.warn): Promise<void> {

@@ -6,9 +6,9 @@ import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import type { FetchLike } from '../foundation/api/fetch-helpers.ts';
 import { failAbsent } from '../foundation/failures.ts';
 import { artifactHref, movedAddress, threadArtifactHref, threadHref } from '../foundation/hrefs.ts';
-import { EDITOR_ADAPTERS } from './editor-adapters.ts';
+import { EDITOR_ADAPTERS } from '../material/editor-adapters.ts';
 import { isArtifactRouteId, loadArtifact, type ArtifactLoad } from './artifact-loader.ts';
-import { lineParam, resolveLinkTarget } from './viewers/thread-links.ts';
+import { lineParam, resolveLinkTarget } from '../material/thread-links.ts';
 
 export interface ThreadFilePage {
   threadId: string;

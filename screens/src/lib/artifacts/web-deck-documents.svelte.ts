@@ -3,7 +3,7 @@
 
 import { SvelteMap, SvelteSet } from 'svelte/reactivity';
 import { readThumbDeck, type ThumbDeck } from './deck-thumb.svelte.ts';
-import { libraryAssetUrl } from './file-kinds.ts';
+import { libraryAssetUrl } from '../foundation/file-kinds.ts';
 
 /** Reads one file of an artifact's current folder: null when it has none; throws when the read fails. */
 export type ArtifactFileReader = (artifactId: string, relPath: string) => Promise<Uint8Array | null>;

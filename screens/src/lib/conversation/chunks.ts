@@ -1,7 +1,7 @@
 // The heavy parts of the conversation screens, each fetched with its dependencies on first need; the platform keeps
 // the module once it has arrived, so a second call costs nothing.
 
-import { loadMarkdownRenderer as loadRenderer } from './feed/markdown-loader.svelte.ts';
+import { loadMarkdownRenderer as loadRenderer } from '../material/markdown-loader.svelte.ts';
 
 /** The message renderer: markdown, sanitizing and code highlighting. */
 export const loadMarkdownRenderer = () => loadRenderer().then((markdown) => ({ markdown }));

@@ -198,3 +198,9 @@ export function sameOriginPath(candidate: string | null | undefined, origin: str
 }
 /** The free sketch page, outside any artifact. */
 export const sketchHref = () => '/sketch';
+
+/** The scheduler's address that opens the new task sheet for a conversation, at the local time of `at`. */
+export function newTaskSheetHref(threadId: string, place: 'here' | 'cloud', at: Date): string {
+  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return `/scheduler/tasks?${new URLSearchParams({ newTask: '1', thread: threadId, place, at: time })}`;
+}

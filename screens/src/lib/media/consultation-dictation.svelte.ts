@@ -1,7 +1,7 @@
 // The window's one consultation recorder over the web view: the microphone, the media recorders, the speech
 // client's transport and the level meter; while it records, the frame shows which consultation has the microphone.
 
-import { webViewDictation } from '$lib/conversation/dictation/web-view';
+import { webViewDictation } from '$lib/media/dictation/web-view';
 import { recording } from '$lib/foundation/app-root/frame-stores';
 import { whenPersonGone } from '$lib/foundation/stores/cloud-session.svelte';
 import { ConsultationRecorder, type PartRecorder, type RecorderPlatform } from './consultation-recorder.svelte.ts';

@@ -16,11 +16,9 @@ import {
   isAgendaDay,
   isWeekendDay,
   layoutDayLanes,
-  loadReferenceList,
   monthGrid,
   moveEventToSlot,
   occurrenceStart,
-  referenceOptions,
   schedulesLast,
   shiftAgendaDay,
   shiftEvent,
@@ -28,6 +26,7 @@ import {
   type AgendaItem,
   type FeedOccurrence,
 } from './agenda-model.ts';
+import { loadReferenceList, referenceOptions } from '$lib/foundation/reference-lists/reference-lists';
 
 const ZONE = 'Europe/Paris';
 // A wall-clock time of a day in the zone (24:00 is the next midnight).

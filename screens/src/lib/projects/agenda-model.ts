@@ -5,10 +5,7 @@
 // zone, instants are milliseconds.
 
 import { formatClock, zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
-import { getBridge, hasBridge } from '$lib/foundation/bridge/bridge-client';
-import type { Invoker } from '$lib/foundation/api/invoker';
-import type { mapAgendaWindow, mapFeedOccurrences, mapReferenceList } from '$lib/foundation/api/learning-mappers';
-import { answerData } from '$lib/foundation/stores/bridge-answer';
+import type { mapAgendaWindow, mapFeedOccurrences } from '$lib/foundation/api/learning-mappers';
 import { addDaysToDay, dayStartInZone, parseCalendarDay, zonedDayKey } from '$lib/foundation/stores/time-zones';
 
 export type AgendaWindow = ReturnType<typeof mapAgendaWindow>;
@@ -17,8 +14,6 @@ export type FeedOccurrence = ReturnType<typeof mapFeedOccurrences>['items'][numb
   eventId?: string;
   onlyMe?: boolean;
 };
-export type ReferenceList = NonNullable<ReturnType<typeof mapReferenceList>>;
-export type ReferenceEntry = ReferenceList['entries'][number];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -591,36 +586,4 @@ export function shiftEvent(event: MovableEvent, unit: 'day' | 'hour', n: number,
     return withDuration(event, zonedTimeToInstant(p.year, p.month, p.day, own.hour, own.minute, zone));
   }
   return withDuration(event, zonedTimeToInstant(own.year, own.month, own.day, own.hour + n, 0, zone));
-}
-
-// Reference lists.
-
-export const REFERENCE_LISTS = { appointmentMotifs: 'appointment-motifs' } as const;
-
-/** A reference list through the given bridge or the screens' own; none when there is no bridge at all. */
-export async function loadReferenceList(
-  slug: string,
-  country?: string | null,
-  bridge?: Invoker,
-): Promise<ReferenceList | null> {
-  const through: Invoker | null = bridge ?? (hasBridge() ? getBridge() : null);
-  if (!through) return null;
-  const args = country ? { slug, country } : { slug };
-  return (answerData(await through.invoke('reference:list', args)) as ReferenceList | null) ?? null;
-}
-
-export function referenceLabel(entry: Pick<ReferenceEntry, 'name' | 'names'>, locale: string): string {
-  const names = entry.names as Record<string, unknown>;
-  const exact = names[locale];
-  if (typeof exact === 'string' && exact !== '') return exact;
-  const language = names[locale.split('-')[0] ?? ''];
-  if (typeof language === 'string' && language !== '') return language;
-  return entry.name;
-}
-
-export function referenceOptions(
-  list: ReferenceList | null | undefined,
-  locale: string,
-): { code: string; label: string }[] {
-  return (list?.entries ?? []).map((e) => ({ code: e.code, label: referenceLabel(e, locale) }));
 }

@@ -9,9 +9,9 @@ import {
   replyRecipients,
   replyReferences,
   replySubject,
-  scheduleSendOutcome,
   type MailMessage,
 } from './mail-quote.ts';
+import { scheduleSendOutcome } from '$lib/foundation/api/schedule-send';
 
 const message = (extra: Partial<MailMessage> = {}): MailMessage => ({
   messageId: '<m1@x>',

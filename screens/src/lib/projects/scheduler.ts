@@ -11,7 +11,7 @@ import { hasBridge, getBridge } from '$lib/foundation/bridge/bridge-client';
 import { zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
 import type { CronPreset } from './cron.ts';
 import type { AssistantRequest } from '$lib/conversation/workspace/send-to-assistant';
-import { goalPlanFallbackText, goalPlanRequestText } from '$lib/learning/goals/goal-records';
+import { goalPlanFallbackText, goalPlanRequestText } from '$lib/projects/goal-records';
 import { cleanPresetText, emptyTaskDraft, type StoredTask, type TaskDraft } from './task-draft.ts';
 
 export { schedulerUnread };

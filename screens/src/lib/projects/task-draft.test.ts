@@ -4,7 +4,6 @@ import {
   draftFromTask,
   emptyTaskDraft,
   newTaskSheetAsked,
-  newTaskSheetHref,
   noThreadOnDevice,
   placeChoices,
   revisionPresetDraft,
@@ -13,6 +12,7 @@ import {
   threadInPlace,
   type TaskDraft,
 } from './task-draft.ts';
+import { newTaskSheetHref } from '$lib/foundation/hrefs';
 
 function recorder(fail: string[] = []) {
   const calls: [string, unknown][] = [];

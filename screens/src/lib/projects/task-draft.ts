@@ -178,12 +178,6 @@ export function threadInPlace(threadId: string | null, threadPlace: RunPlace | n
 const SHEET_THREAD = /^[A-Za-z0-9_-]{1,128}$/;
 const SHEET_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
-/** The scheduler's address that opens the new task sheet for a conversation, at the local time of `at`. */
-export function newTaskSheetHref(threadId: string, place: RunPlace, at: Date): string {
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return `/scheduler/tasks?${new URLSearchParams({ newTask: '1', thread: threadId, place, at: time })}`;
-}
-
 /**
  * What an address asks of the new task sheet: none without "newTask"; else a daily task at the given time (8:00
  * when the time does not read as hours and minutes), joined to the conversation when its id reads as one.

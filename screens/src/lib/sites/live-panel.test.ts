@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
+import { designationOfPick } from '../foundation/stores/designations.svelte.ts';
 import {
   agentPictureOf,
-  designationOfPick,
   journalAtBottom,
   pageChangedSince,
   pictureAllowed,

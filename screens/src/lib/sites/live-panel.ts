@@ -3,16 +3,9 @@
 // of its newest line.
 
 import {
-  DESIGNATION_MAX_ELEMENTS,
-  DESIGNATION_PAGE_MAX,
-  designationSchema,
   liveJournalSchema,
   liveRecordSchema,
-  DESIGNATION_LOCATOR_MAX,
-  DESIGNATION_SAID_MAX,
-  DESIGNATION_SOURCE_MAX,
   shareAnswerSchema,
-  type Designation,
   type LiveJournalRead,
   type ShareAnswer,
 } from '@vextora/contracts/site-contracts';
@@ -98,56 +91,6 @@ export function livePanelActions(
       : []),
     { label: t('sites.panel.copyAddress'), icon: 'copy', onclick: on.copy },
   ];
-}
-
-/** What the element picker answers for one pointed element. */
-export interface PickedElement {
-  tag?: unknown;
-  locator?: unknown;
-  source?: unknown;
-  inSite?: unknown;
-  said?: unknown;
-}
-
-const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, max) : null);
-
-/** One picked element as the agent reads it, or null when the picker gave too little to find it again. */
-function designationElementOf(picked: PickedElement): Designation['elements'][number] | null {
-  const tag = text(picked.tag, 64);
-  // A locator cut short would find another element: one too long is no locator.
-  const locator =
-    typeof picked.locator === 'string' && picked.locator.length <= DESIGNATION_LOCATOR_MAX
-      ? text(picked.locator, DESIGNATION_LOCATOR_MAX)
-      : null;
-  if (!tag || !locator) return null;
-  return {
-    tag: tag.toLowerCase(),
-    locator,
-    source:
-      typeof picked.source === 'string' && picked.source.length <= DESIGNATION_SOURCE_MAX
-        ? text(picked.source, DESIGNATION_SOURCE_MAX)
-        : null,
-    inSite: picked.inSite === true,
-    said: typeof picked.said === 'string' ? picked.said.slice(0, DESIGNATION_SAID_MAX) : '',
-  };
-}
-
-/** The designation of a pick: its first elements that can be found again, on the page it was made on. */
-export function designationOfPick(
-  preview: PanelPreview,
-  pick: { path?: unknown; elements?: readonly PickedElement[] },
-): Designation | null {
-  const elements = (pick.elements ?? [])
-    .map(designationElementOf)
-    .filter((e) => e !== null)
-    .slice(0, DESIGNATION_MAX_ELEMENTS);
-  const page = typeof pick.path === 'string' && pick.path.startsWith('/') ? pick.path : '/';
-  const on =
-    preview.kind === 'site'
-      ? { kind: 'site' as const, siteId: preview.siteId, deployment: preview.publicId }
-      : { kind: 'live' as const, liveId: preview.liveId };
-  const read = designationSchema.safeParse({ on, page: page.slice(0, DESIGNATION_PAGE_MAX), elements });
-  return read.success ? read.data : null;
 }
 
 /** The address of a share link: the share origin (else the app's own), then "/s/" and the code. */

@@ -8,7 +8,7 @@ import { error } from '@sveltejs/kit';
 import { readApiResult, type SettledResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { liveStageOf, type LiveStage, type Words } from './live-stage.ts';
-import { fetchThreadSitePreview, firstPreviewOf } from './thread-sites.ts';
+import { fetchThreadSitePreview, firstPreviewOf } from '../conversation/threads/thread-sites.ts';
 import { threadSiteHref } from './site-version-preview.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };

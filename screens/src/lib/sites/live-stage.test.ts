@@ -17,7 +17,7 @@ import {
   type RestartState,
   type Restarter,
 } from './live-stage';
-import { fetchThreadSitePreview, firstPreviewOf, livePortOf, threadSiteOf } from './thread-sites';
+import { fetchThreadSitePreview, firstPreviewOf, livePortOf, threadSiteOf } from '../conversation/threads/thread-sites';
 
 const AT = '2026-05-01T10:00:00.000Z';
 const record = (id: string, suspended = false) => ({

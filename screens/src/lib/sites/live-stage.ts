@@ -3,7 +3,7 @@
 // it stopped and which step is offered. Pure computation over what the pages already hold.
 
 import type { ThreadSites } from '@vextora/contracts/site-contracts';
-import { firstPreviewOf } from './thread-sites.ts';
+import { firstPreviewOf } from '../conversation/threads/thread-sites.ts';
 
 export type RestartState = 'none' | 'running' | 'done' | 'failed';
 export type Restarter = 'platform' | 'agent';

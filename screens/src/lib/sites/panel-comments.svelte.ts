@@ -11,7 +11,8 @@ import { createPageComments, innerFrameOrigin } from '../editors/pages/page-comm
 import { getBridge, hasBridge } from '../foundation/bridge/bridge-client.ts';
 import { userSlot } from '../foundation/stores/shell-stores.svelte';
 import { PANEL_PANE_PARAM, paneHref } from './live-panel.ts';
-import { commentsFetchOf, createSiteCommentsStore } from './site-comments.ts';
+import { commentsFetchOf } from '../foundation/api/api-request-fetch.ts';
+import { createSiteCommentsStore } from './site-comments.ts';
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 

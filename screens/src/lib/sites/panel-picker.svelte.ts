@@ -2,8 +2,8 @@
 // under it; a designation goes to the thread's composer and disarms it, a pick of nothing keeps it armed.
 
 import { createFrameAsks, type FrameAsks } from '../editors/pages/frame-asks.ts';
-import { designate } from '../conversation/workspace/designations.svelte.ts';
-import { designationOfPick, type PanelPreview } from './live-panel.ts';
+import { designate, designationOfPick } from '../foundation/stores/designations.svelte.ts';
+import type { PanelPreview } from './live-panel.ts';
 
 export interface PanelPicker {
   readonly picking: boolean;

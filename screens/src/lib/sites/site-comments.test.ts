@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
-import { apiRequestFetch, createSiteCommentsStore } from './site-comments.ts';
+import { apiRequestFetch } from '../foundation/api/api-request-fetch.ts';
+import { createSiteCommentsStore } from './site-comments.ts';
 import { recorder } from './test-invoker.ts';
 
 const SITE = '3b0f6c1e-9d2a-4f8b-a1c3-5e7d9f0b2c4d';

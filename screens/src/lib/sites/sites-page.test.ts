@@ -6,10 +6,10 @@ import {
   listSites,
   publishRefusalKey,
   publishSite,
-  readSites,
   sitesListQuery,
   withParams,
 } from './sites-page';
+import { readSites } from '$lib/foundation/api/site-answers';
 import { recorder } from './test-invoker';
 
 const THREAD = '0b7f3a52-9a51-4c1e-8c1b-3f0d6c1f2a44';

@@ -8,12 +8,12 @@ import {
   SLUG_MIN,
   SITE_HOSTING_DOMAIN,
   siteCreatedSchema,
-  siteRecordSchema,
   slugSchema,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { failureReason, failureStatus } from '../foundation/failures.ts';
+import { readSites } from '../foundation/api/site-answers.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
 import { normaliseSiteEtag } from './site-actions.ts';
 import { publishRefusalOf } from './standing.ts';
@@ -80,21 +80,6 @@ export function withParams(url: URL, params: Record<string, string | null>): str
   }
   const query = next.toString();
   return query === '' ? url.pathname : `${url.pathname}?${query}`;
-}
-
-/** The sites of one answer page; a row that does not read as a site is left out. */
-export function readSites(answer: unknown): { sites: SiteRecord[]; next: number | null; total: number } {
-  const body = (answerData(answer) ?? {}) as { sites?: unknown; next?: unknown; total?: unknown };
-  const rows = Array.isArray(body.sites) ? body.sites : [];
-  const sites = rows.flatMap((row) => {
-    const read = siteRecordSchema.safeParse(row);
-    return read.success ? [read.data] : [];
-  });
-  return {
-    sites,
-    next: typeof body.next === 'number' ? body.next : null,
-    total: typeof body.total === 'number' ? body.total : sites.length,
-  };
 }
 
 export async function listSites(

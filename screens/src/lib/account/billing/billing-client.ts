@@ -7,16 +7,11 @@ import { askCloud, cloudAuthClient, type CloudAnswer } from '../cloud-auth-clien
 import type { BillingCatalog, BillingStatus } from '../plan-status.svelte.ts';
 import { parsePlan, type PaidPlan } from '../plans.ts';
 import { CURRENCIES, type BillingCurrency, type BillingInterval } from '../billing-intent.ts';
-import type { CreditsSettings } from './credit-settings.ts';
+import type { CreditsSettings, Payer } from './credit-settings.ts';
+
+export type { Payer };
 
 export type PayerRef = string;
-export interface Payer {
-  kind: 'person' | 'organization';
-  membershipId?: string;
-  organizationId?: string;
-  /** The person's address or the organization's name, as the api names the payer. */
-  label?: string | null;
-}
 
 export interface HostedCheckoutArgs {
   plan: PaidPlan;

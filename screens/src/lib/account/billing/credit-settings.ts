@@ -2,7 +2,15 @@
 // threshold typed as text and checked before anything is sent, and the payers the invoice list can be read for.
 
 import { foldForSearch } from '@vextora/ui';
-import type { Payer } from './billing-client.ts';
+
+/** Who pays an invoice: the person, or one of their organizations. */
+export interface Payer {
+  kind: 'person' | 'organization';
+  membershipId?: string;
+  organizationId?: string;
+  /** The person's address or the organization's name, as the api names the payer. */
+  label?: string | null;
+}
 
 /** When the balance falls below `below` credits, the pack `tier` is bought with the card kept at the provider. */
 export interface CreditsSettings {

@@ -6,7 +6,7 @@ import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import { paginationStart } from '$lib/foundation/api/fetch-helpers';
 import { failAbsent, failPageLoad, settleResult, type SettledResult } from '$lib/foundation/failures';
 import { webBridgeReady } from '$lib/foundation/web/web-boot';
-import { nameLinksOf } from '$lib/conversation/feed/message-links';
+import { nameLinksOf } from '$lib/material/message-links';
 import { MEMORY_PAGE_MAX } from '@vextora/contracts/memory-stability';
 import {
   memoryLinkKey,

@@ -2,7 +2,7 @@
 // checks, and what a save sends.
 
 import { isGln } from '@vextora/contracts/practice-identifiers';
-import { PRACTICE_CHECKS } from './practice.ts';
+import { PRACTICE_CHECKS } from './practice-checks.ts';
 
 export interface PracticeInsurer {
   id: string;

@@ -4,7 +4,8 @@
 import type { ReportModelEntry } from '@vextora/contracts/report-entries';
 import { settleResult, type SettledResult } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
-import { loadReferenceList, type ReferenceEntry } from '$lib/projects/agenda-model';
+import { loadReferenceList, type ReferenceEntry } from '$lib/foundation/reference-lists/reference-lists';
+import { PRACTICE_CHECKS, PRACTICE_FIELDS } from './practice-checks.ts';
 import { insurersOf, type PracticeInsurer } from './practice-insurers.ts';
 import type { PractitionerProfile, Qualification } from './practitioner.ts';
 
@@ -19,21 +20,7 @@ export interface PracticeRecord {
   email: string;
 }
 
-export const PRACTICE_FIELDS = ['name', 'street', 'postcode', 'city', 'phone', 'email'] as const;
-export type PracticeFieldName = (typeof PRACTICE_FIELDS)[number];
-
-export type FieldCheck = { ok: true } | { ok: false; why: string };
-
-const pass: FieldCheck = { ok: true };
-const refuse = (why: string): FieldCheck => ({ ok: false, why });
-
-/** Each field's check, answering the i18n key of its refusal; an empty optional field passes. */
-export const PRACTICE_CHECKS: Partial<Record<PracticeFieldName, (value: string) => FieldCheck>> = {
-  postcode: (v) => (v.trim() === '' || /^\d{4}$/.test(v.trim()) ? pass : refuse('practice.postcodeInvalid')),
-  phone: (v) => (v.trim() === '' || /^\+?[0-9 ().-]{6,32}$/.test(v.trim()) ? pass : refuse('practice.phoneInvalid')),
-  email: (v) =>
-    v.trim() === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v.trim()) ? pass : refuse('practice.emailInvalid'),
-};
+export { PRACTICE_CHECKS, PRACTICE_FIELDS, type FieldCheck, type PracticeFieldName } from './practice-checks.ts';
 
 export const practiceDraftOf = (record: PracticeRecord | null): PracticeRecord => ({
   name: record?.name ?? '',

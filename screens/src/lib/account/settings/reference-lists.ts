@@ -1,6 +1,6 @@
 // The reference lists section's rules: the facts a list shows, its first entries, and its publication day.
 
-import { referenceLabel, type ReferenceList } from '$lib/projects/agenda-model';
+import { referenceLabel, type ReferenceList } from '$lib/foundation/reference-lists/reference-lists';
 
 export const PREVIEW_ENTRIES = 6;
 

@@ -41,7 +41,7 @@ export const CONNECTIONS_KEY = 'app:connections';
 
 /** The page data key of the connectors stored on this machine. */
 export const CONNECTORS_KEY = 'app:connectors';
-import { loadReferenceList } from '$lib/projects/agenda-model';
+import { loadReferenceList } from '$lib/foundation/reference-lists/reference-lists';
 
 export const SETTINGS_SECTIONS = [
   'general',

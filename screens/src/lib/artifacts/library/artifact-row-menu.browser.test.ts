@@ -1,7 +1,7 @@
 import '../../../app.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import { switchLocale } from '../../foundation/i18n/index.ts';
 import ArtifactRowMenu from './ArtifactRowMenu.svelte';
 import type { RowRoads } from './library-row-acts.ts';

@@ -2,7 +2,7 @@
 // be: not found, expired, meant for another address or one not yet verified, or a failure. Nothing here throws.
 
 import type { InvitePreview } from '@vextora/contracts/artifact-library-contracts';
-import { previewAccessInvite, type Invoking } from '../../account/access-client.ts';
+import { previewAccessInvite, type Invoking } from './access-client.ts';
 
 export type InviteRefusal = 'not_found' | 'expired' | 'email_mismatch' | 'email_unverified' | 'failed';
 

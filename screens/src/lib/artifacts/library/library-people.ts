@@ -14,7 +14,7 @@ import {
   type AccessMember,
   type AccessTarget,
   type Invoking,
-} from '../../account/access-client.ts';
+} from './access-client.ts';
 import { granteeOf } from './library-share.ts';
 
 export interface People {

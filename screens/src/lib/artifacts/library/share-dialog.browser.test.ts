@@ -2,7 +2,7 @@ import '../../../app.css';
 import { flushSync } from 'svelte';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import { switchLocale } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { reactive } from '../../foundation/testing/reactive.svelte.ts';

@@ -1,6 +1,6 @@
 // The label of an artifact's kind, refined for a document by its file.
 
-import { fileKindFromExtension } from '../file-kinds.ts';
+import { fileKindFromExtension } from '../../foundation/file-kinds.ts';
 
 const KINDS = new Set(['vxp', 'vxf', 'vxg', 'html', 'document', 'repo', 'image', 'model3d', 'video', 'audio']);
 const SHEETS = new Set([

@@ -1,6 +1,6 @@
 // The acts of the panel's bar for the artifacts that no editor owns, and the export of an artifact over the api.
 
-import { fileKindFromExtension } from '../file-kinds.ts';
+import { fileKindFromExtension } from '../../foundation/file-kinds.ts';
 
 export type KindFamily = 'deck' | 'flow' | 'image' | 'data' | 'document' | 'media' | 'other';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { switchLocale } from '../../foundation/i18n/index.ts';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import ArtifactPanel from './ArtifactPanel.svelte';
 import { registerStage } from './panel-stage.ts';
 import StageTeller from './testing/StageTeller.svelte';

@@ -3,8 +3,8 @@
 // registered here, one line each. The panel draws the plain viewers itself; a kind nobody registered cannot be
 // opened, and says so.
 
-import { EDITOR_ADAPTERS, type EditorFormat, type StageModule } from '../editor-adapters.ts';
-import { primaryFileOf, viewerKindOf } from '../file-kinds.ts';
+import { primaryFileOf, viewerKindOf } from '../../foundation/file-kinds.ts';
+import { EDITOR_ADAPTERS, type EditorFormat, type StageModule } from '../../material/editor-adapters.ts';
 
 /** The artifact's file with its comments written in, typed as the file; null to hand out the stored file. */
 export type DownloadWithComments = (

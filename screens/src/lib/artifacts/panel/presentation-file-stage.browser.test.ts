@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
 import { switchLocale } from '../../foundation/i18n/index.ts';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import { loadPresentationEngine } from '../../material/deck/engine/load.ts';
 import PresentationFileStage from './PresentationFileStage.svelte';
 

@@ -4,7 +4,7 @@
 import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { noticeNotSaved, noticeSavedInDownloads } from '../../foundation/bridge/saved-notice.ts';
-import { fileKindFromExtension, withDownloadFlag } from '../file-kinds.ts';
+import { fileKindFromExtension, withDownloadFlag } from '../../foundation/file-kinds.ts';
 
 export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
 

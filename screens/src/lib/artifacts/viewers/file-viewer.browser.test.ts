@@ -1,11 +1,11 @@
 import '../../../app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until as untilWithin } from '../../conversation/workspace/workspace-testing.ts';
+import { until as untilWithin } from '../../foundation/testing/workspace-testing.ts';
 import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.ts';
 import { fr } from '../../foundation/i18n/catalogues/fr.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
-import { silentWav } from '../testing/media-fixture.ts';
+import { silentWav } from '../../foundation/testing/media-fixture.ts';
 import { pdfOfLines } from '../testing/pdf-fixture.ts';
 import FileViewerPanel from './FileViewerPanel.svelte';
 

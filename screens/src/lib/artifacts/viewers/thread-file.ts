@@ -3,7 +3,7 @@
 
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { previewKind, type PreviewKind } from './file-access.ts';
-import { resolveLinkTarget, type LinkTarget } from './thread-links.ts';
+import { resolveLinkTarget, type LinkTarget } from '../../material/thread-links.ts';
 
 export type { PreviewKind } from './file-access.ts';
 

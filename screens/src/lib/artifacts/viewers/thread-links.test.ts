@@ -7,7 +7,7 @@ import {
   resolveLinkTarget,
   threadArtifactLink,
   threadLinkHref,
-} from './thread-links.ts';
+} from '../../material/thread-links.ts';
 import { OLD_EDITOR_FAMILIES, loadOldArtifactAddress, loadThreadFilePage } from '../thread-pages.ts';
 
 describe('a thread file link', () => {

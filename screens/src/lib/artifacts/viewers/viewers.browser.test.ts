@@ -9,7 +9,7 @@ import FileViewerPanel from './FileViewerPanel.svelte';
 import MarkdownViewer from './MarkdownViewer.svelte';
 import MediaPlayer from './MediaPlayer.svelte';
 import { segmentsOf, type MediaControls } from './media-player.ts';
-import { silentWav } from '../testing/media-fixture.ts';
+import { silentWav } from '../../foundation/testing/media-fixture.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;

@@ -5,9 +5,8 @@
 import type { ArtifactWritingProgress } from '../../artifacts/writing/writing-progress.ts';
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
 import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
-import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
-import { runErrorKeyOf, type RunErrorEntry } from './run-errors.ts';
-import type { ScheduleCardEntry } from './schedule-cards.ts';
+import type { ReportFold, WebCard } from '../run-detail/web-card-types.ts';
+import { runErrorKeyOf, type RunErrorEntry, type ScheduleCardEntry } from './card-entries.ts';
 import type { AnswerVariant } from './message-extras.ts';
 
 export interface FeedAttachment {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import AgentMessage from '../run/AgentMessage.svelte';
 import FeedRow from './FeedRow.svelte';
-import { loadMarkdownRenderer } from './markdown-loader.svelte.ts';
+import { loadMarkdownRenderer } from '../../material/markdown-loader.svelte.ts';
 import RereadRow from './RereadRow.svelte';
 import ToolFold from './ToolFold.svelte';
 import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';

@@ -1,8 +1,8 @@
 import '../../../app.css';
 import { describe, expect, it, vi } from 'vitest';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
-import MessageBody from './MessageBody.svelte';
-import { until } from '../workspace/workspace-testing.ts';
+import MessageBody from '../../material/MessageBody.svelte';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 
 describe('a message body while its text arrives', () => {
   it.each<[string, boolean, string]>([

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushSync } from 'svelte';
 import { cleanup, render } from '@vextora/ui/testing';
 import FeedRow from './FeedRow.svelte';
-import { loadMarkdownRenderer } from './markdown-loader.svelte.ts';
+import { loadMarkdownRenderer } from '../../material/markdown-loader.svelte.ts';
 import type { AssistantEntry, UserEntry } from './feed-model.ts';
 
 afterEach(cleanup);

@@ -7,10 +7,10 @@ import {
   renderMarkdown,
   sanitizeMessageHtml,
   type ImageContext,
-} from './render-markdown.ts';
-import { markdownRenderer } from './markdown-loader.svelte.ts';
-import MessageBody from './MessageBody.svelte';
-import { until } from '../workspace/workspace-testing.ts';
+} from '../../material/render-markdown.ts';
+import { markdownRenderer } from '../../material/markdown-loader.svelte.ts';
+import MessageBody from '../../material/MessageBody.svelte';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 
 describe('the renderer fetched on first need', () => {
   it('shows a message’s words as they are until the renderer arrives, then renders them', async () => {

@@ -4,38 +4,14 @@
 
 import { isRunFailureReason } from '@vextora/contracts/thread-run-contracts';
 import { runFailureKey } from '../run-failure.ts';
-import { budgetLineOf, type BudgetLine } from '../run-detail/run-notices.ts';
+import { budgetLineOf } from '../run-detail/run-notices.ts';
 import type { RunEventRead } from '../run/run-events.ts';
 import type { FeedAccess, FeedEntry } from './feed-model.ts';
+import { runErrorKeyOf, type RunErrorEntry, type RunErrorLine } from './card-entries.ts';
+
+export { runErrorKeyOf, type RunErrorEntry, type RunErrorLine };
 
 export const BUDGET_KIND = 'budget_exhausted_buy_credits';
-
-export interface RunErrorLine {
-  /** The i18n key of its words, with its values. */
-  text: { key: string; params?: Record<string, string> };
-  action?: 'buy_credits' | 'see_plans' | 'relaunch';
-  /** Only with "buy_credits": the budget that was spent, when the failure names its window. */
-  budget?: BudgetLine;
-  /** The run's own message, for a failure whose kind has no words of its own. */
-  detail?: string;
-  /** The step the failure happened in, when the event names one: such a line stands without the run's end. */
-  stepId?: string;
-}
-
-/** One run's failures, kept under a key made from the run id alone. */
-export interface RunErrorEntry {
-  kind: 'runerror';
-  id: string;
-  runId: string;
-  errors: RunErrorLine[];
-  /** True once the run ended on its failure ("run.failed"). */
-  failedEnd: boolean;
-  /** Set when a line tells of a spent budget: the card is drawn as the budget notice. */
-  budgetNotice?: { budget: BudgetLine | null };
-  timestamp: number;
-}
-
-export const runErrorKeyOf = (runId: string) => `runerror:${runId}`;
 
 const ARTIFACT_REASONS = new Set([
   'over_the_cap',

@@ -3,18 +3,9 @@
 
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import type { FeedAccess } from './feed-model.ts';
+import type { ScheduleCardEntry } from './card-entries.ts';
 
-export interface ScheduleCardEntry {
-  kind: 'schedulecard';
-  /** The scheduled task's id. */
-  id: string;
-  runId: string;
-  title: string;
-  /** When it runs next (ISO time), when the schedule says and it reads as a time. */
-  nextRunAt?: string;
-  paused: boolean;
-  timestamp: number;
-}
+export type { ScheduleCardEntry };
 
 /** The tools whose answer names the task they scheduled. */
 const SCHEDULING_TOOLS = new Set(['schedule_task']);

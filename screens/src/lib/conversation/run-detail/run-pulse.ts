@@ -7,7 +7,23 @@ import { DECLARED_PHASE, progressPhaseSchema } from '@vextora/contracts/thread-r
 import { hostDisplay } from '../run/run-notes.ts';
 import type { LinePiece } from '../run/tool-row-line.ts';
 import type { RunEventRead } from '../run/run-events.ts';
-import type { StatusPhase, StatusStall } from './status-line.ts';
+
+export interface StatusStall {
+  seenAt: number;
+  payload: Record<string, unknown>;
+}
+
+export interface StatusPhase {
+  key: string;
+  since: number;
+  /** How far the phase has come (a count of its unit, or of tokens). */
+  advance?: LinePiece;
+  host?: string;
+  /** The phase's own word ("reading"…) and its count, when it counts. */
+  name?: string;
+  done?: number;
+  total?: number;
+}
 
 export interface RunPulse {
   /** When the person asked for the run, until it is taken up: a run not taken up soon is waiting for a slot. */

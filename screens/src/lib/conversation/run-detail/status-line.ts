@@ -3,7 +3,9 @@
 
 import { baseNameOf } from './op-records.ts';
 import { elapsedClock, joinPieces, type LinePiece } from '../run/tool-row-line.ts';
-import { waitingSince, type RunPulse } from './run-pulse.ts';
+import { waitingSince, type RunPulse, type StatusPhase, type StatusStall } from './run-pulse.ts';
+
+export type { StatusPhase, StatusStall };
 
 export interface StatusRun {
   queuedSince?: number;
@@ -23,23 +25,6 @@ export interface StatusToolInput {
   since: number;
   seenAt: number;
   open: boolean;
-}
-
-export interface StatusStall {
-  seenAt: number;
-  payload: Record<string, unknown>;
-}
-
-export interface StatusPhase {
-  key: string;
-  since: number;
-  /** How far the phase has come (a count of its unit, or of tokens). */
-  advance?: LinePiece;
-  host?: string;
-  /** The phase's own word ("reading"…) and its count, when it counts. */
-  name?: string;
-  done?: number;
-  total?: number;
 }
 
 export interface StatusInput {

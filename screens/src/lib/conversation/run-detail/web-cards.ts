@@ -5,68 +5,15 @@
 import { reportFactsLine as kitReportFactsLine, type ReportLabels } from '@vextora/ui';
 import type { FeedAccess } from '../feed/feed-model.ts';
 import type { RunEventRead } from '../run/run-events.ts';
-import type { CrawlCard, CrawlUrl } from './web-search.ts';
+import type { NumberedSource, ReportFold, ReportSection, ReportSource, WebCard, WebUrl } from './web-card-types.ts';
+
+export type { NumberedSource, ReportFold, ReportSection, ReportSource, WebCard, WebUrl };
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 const count = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
-
-export interface WebUrl extends CrawlUrl {
-  iconUrl?: string;
-  transport?: string;
-  siteName?: string;
-  chars?: number;
-  reason?: string;
-  stepId?: string;
-}
-
-export interface WebCard extends CrawlCard {
-  urls: WebUrl[];
-  /** The steps whose events opened or fed the card. */
-  steps?: string[];
-  queries: { text: string; total?: number }[];
-  agentType?: string;
-  reader?: string;
-}
-
-export interface ReportSection {
-  index: number;
-  title?: string;
-  text: string;
-}
-
-export interface ReportSource {
-  mark: string;
-  url: string;
-  index: number;
-  asked?: boolean;
-}
-
-export interface ReportFold {
-  nodeId: string;
-  skillId: string;
-  state: 'writing' | 'done' | 'stopped';
-  sections: ReportSection[];
-  sources: ReportSource[];
-  words?: number;
-  cited?: number;
-  read?: number;
-  notRead?: number;
-  domains?: number;
-  verdict?: string;
-  ms?: number;
-  path?: string;
-  /** The numbered source list of a finished report. */
-  numbered?: NumberedSource[];
-}
-
-export interface NumberedSource {
-  url: string;
-  mark?: string;
-  title?: string;
-}
 
 export const WEB_EVENTS = new Set(['tool.web_fetch_url', 'tool.web_search_results']);
 export const REPORT_EVENTS = new Set([

@@ -5,7 +5,7 @@ import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from '../workspace/ChatWorkspace.svelte';
 import { registerRunThread, resetRunThreadRegistry } from '../workspace/run-thread-registry.ts';
-import { quietThreadAnswers, until } from '../workspace/workspace-testing.ts';
+import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 import { translateNow } from '../../foundation/i18n/index.ts';
 import { WORKSHOP_CONTEXT_MARKER } from './workshop-context.ts';
 

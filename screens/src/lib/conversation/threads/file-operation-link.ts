@@ -3,7 +3,7 @@
 // the web, a thread file at its page when the person is in that thread, and a refusal in plain words.
 
 import { threadArtifactHref, threadFileHref, threadIdOf } from '../../foundation/hrefs.ts';
-import { resolveLinkTarget } from '../../artifacts/viewers/thread-links.ts';
+import { resolveLinkTarget } from '../../material/thread-links.ts';
 import { stripSandboxPrefix, threadOfPathOr } from './thread-files.ts';
 
 export interface FileLink {

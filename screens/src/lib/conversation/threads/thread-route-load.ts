@@ -7,7 +7,7 @@ import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
 import type { ThreadSites } from '@vextora/contracts/site-contracts';
 import { pageFailureOf, settleResult, type PageFailure, type SettledResult } from '../../foundation/failures.ts';
-import { fetchThreadSitePreview } from '../../sites/thread-sites.ts';
+import { fetchThreadSitePreview } from './thread-sites.ts';
 import { runEventsMoreHref, runEventsQuery } from '../composer/history-reading.ts';
 import { readLiveWorkAgents, type LiveWorkAgent } from './live-work.ts';
 

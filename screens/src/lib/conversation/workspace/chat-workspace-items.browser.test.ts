@@ -7,12 +7,12 @@ import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import WorkspaceHost from './testing/WorkspaceHost.svelte';
-import { designate, dropDesignation } from './designations.svelte.ts';
+import { designate, dropDesignation } from '../../foundation/stores/designations.svelte.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import { readThreadList } from '../threads/thread-menu.ts';
 import { threadMenuCell } from '../threads/threads-store.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
-import { quietThreadAnswers, until } from './workspace-testing.ts';
+import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;

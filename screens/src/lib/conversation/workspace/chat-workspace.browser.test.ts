@@ -10,7 +10,7 @@ import ChatWorkspace from './ChatWorkspace.svelte';
 import StartView from './StartView.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
-import { quietThreadAnswers, until } from './workspace-testing.ts';
+import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 import { takePendingFirstRequest } from './send-turn.ts';
 
 const base = inject('apiStubBase');

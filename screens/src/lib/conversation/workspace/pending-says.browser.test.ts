@@ -9,7 +9,7 @@ import PendingSays from './PendingSays.svelte';
 import { fakeBridge } from './fake-bridge.ts';
 import type { PendingSay } from './pending-says.ts';
 import { registerRunThread, resetRunThreadRegistry } from './run-thread-registry.ts';
-import { quietThreadAnswers, until } from './workspace-testing.ts';
+import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 
 afterEach(() => cleanup());
 

@@ -1,31 +1,12 @@
 // The stage of canvases on the artifact page: opening reads the canvas document with the digest of what was
 // read; the stage draws the canvas editor over the bridge of this host.
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
-import { bareArtifactId } from '../../artifacts/file-kinds.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
-import { documentAssetHost } from '../documents/document-asset-host.ts';
 import Stage from './GraphicStage.svelte';
-import { primaryImageOf, SCENE_RELPATH, type CanvasTransport, type OpenedCanvas } from './stage-bridge.ts';
+import { webCanvasTransport, type GraphicHost } from './graphic-host.ts';
+import { primaryImageOf, SCENE_RELPATH, type OpenedCanvas } from './stage-bridge.ts';
 
-export { Stage };
-
-export interface GraphicHost {
-  artifactId: string;
-  title?: string;
-  canWrite?: boolean;
-  locale?: string;
-  transport?: CanvasTransport;
-  openMargin?: (pane: 'comments' | 'changes' | 'versions' | null) => void;
-  /** The page's comments and the thread in focus, whose pins the canvas draws. */
-  comments?: unknown;
-  commentFocus?: unknown;
-  /** Told the stage's part of the page's chrome: the anchors the comments pane reads. */
-  onChrome?: (chrome: unknown) => void;
-}
-
-/** The files of the canvas over the api, for the web build. */
-export const webCanvasTransport = (artifactId: string): CanvasTransport =>
-  documentAssetHost(bareArtifactId(artifactId));
+export { Stage, webCanvasTransport, type GraphicHost };
 
 export async function openCanvas(host: GraphicHost, files: readonly unknown[]): Promise<OpenedCanvas> {
   const primaryFile = primaryImageOf(files);

@@ -22,7 +22,7 @@ import {
   sha256Hex,
 } from '../../foundation/stores/asset-write.ts';
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { bareArtifactId } from '../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../foundation/file-kinds.ts';
 
 export const SCENE_RELPATH = CANVAS_FILE;
 export const CHECKPOINT_WAIT_MS = 30_000;

@@ -2,7 +2,7 @@
 // for an editing chrome that keeps a review), and the versions list as the pane shows it.
 
 import type { ChromeText } from './chrome.ts';
-import { isEditChrome, type MarginPane } from '../../artifacts/editor-adapters.ts';
+import { isEditChrome, type MarginPane } from '../../material/editor-adapters.ts';
 
 export interface MarginTab {
   value: MarginPane;

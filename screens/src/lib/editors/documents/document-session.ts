@@ -1,7 +1,7 @@
 // One open word-processing document: its bytes read from the artifact's primary file, its blocks, and the saver
 // that writes it back over the entity tag of what was read, so another writer's newer file is never replaced.
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { artifactMediaResolver, bareArtifactId } from '../../artifacts/file-kinds.ts';
+import { artifactMediaResolver, bareArtifactId } from '../../foundation/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import {

@@ -36,8 +36,8 @@ import {
   resolveImageSource,
   safeHref,
   type ImageContext,
-} from '../../conversation/feed/message-links.ts';
-import { markdownRendererOverrides, sanitizeMessageHtml } from '../../conversation/feed/render-markdown.ts';
+} from '../../material/message-links.ts';
+import { markdownRendererOverrides, sanitizeMessageHtml } from '../../material/render-markdown.ts';
 
 /** Where the images of the open document resolve: the page it was taken from, its path and its thread. */
 export interface ImageBase {

@@ -2,7 +2,7 @@
 // transport, and the entity tag of what was read.
 import type { WorkbookModel } from '@vextora/spreadsheet-engine';
 import { readWorkbookAndProperties } from '@vextora/spreadsheet-engine/reader';
-import { bareArtifactId } from '../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../foundation/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { sha256Hex } from '../../foundation/stores/asset-write.ts';
 import { defaultTransport, webTransport, type DocumentTransport } from '../documents/document-session.ts';

@@ -17,10 +17,10 @@ import {
 import { agendaTrashSchema } from '@vextora/contracts/agenda-contracts';
 import { permissionRuleRefusalOf } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
-import { scheduleSendOutcome } from '../../projects/mail-quote.ts';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
 import { libraryAttachAnswer, libraryAttachRequest } from './mail-attachments.ts';
+import { scheduleSendOutcome } from './schedule-send.ts';
 import {
   mapAgendaWindow,
   mapCampaign,

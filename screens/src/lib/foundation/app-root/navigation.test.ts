@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SubmitFunction } from '@sveltejs/kit';
 import { enhanceViaBridge, type DesktopFormAction, type FormFramework } from './desktop-forms.ts';
 import { isAuthPath, loginUrl, reloadOnce, safeNextPath, signOutTarget, signUpUrl } from './navigation.ts';
-import { registerUnsavedWork } from '../../artifacts/live/autosave.ts';
 
 function at(address: string) {
   const url = new URL(address, 'https://bundle.vextora-app.localhost');
@@ -59,14 +58,6 @@ describe('sign-in addresses', () => {
 });
 
 describe('reload guard', () => {
-  it('asks the autosave registry by default', () => {
-    const storage = { getItem: () => null, setItem: () => {} };
-    const remove = registerUnsavedWork(() => true);
-    expect(reloadOnce({ buildId: 'b9', reload: vi.fn(), storage })).toBe('unsaved-work');
-    remove();
-    expect(reloadOnce({ buildId: 'b9', reload: vi.fn(), storage })).toBeNull();
-  });
-
   it('reloads once per reason and build, and not over unsaved work', () => {
     const store = new Map<string, string>();
     const storage = {

@@ -4,7 +4,6 @@
 import { isWebBuild } from '../bridge/build-flavour.ts';
 import { getCloudSession } from '../stores/cloud-session.svelte.ts';
 import { engineVersionsText } from '../collab/collab-tickets.ts';
-import { hasUnsavedWork } from '../../artifacts/live/autosave.ts';
 import { PUBLIC_WEB_ORIGIN } from '@vextora/contracts/thread-run-contracts';
 
 export const AFTER_SIGN_UP_PARAM = 'fin';
@@ -108,8 +107,9 @@ export interface ReloadSettings {
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
 }
 
-// The autosave engine's registry tells the guard whether an open editor would lose work.
-let unsavedWork: () => boolean = hasUnsavedWork;
+// Whether an open editor would lose work: the artifacts set the autosave engine's registry here when the
+// screens start; before that no editor is open.
+let unsavedWork: () => boolean = () => false;
 
 export function setUnsavedWorkProbe(probe: () => boolean): void {
   unsavedWork = probe;

@@ -48,8 +48,5 @@ export function closeViewer(): void {
   open.set(null);
 }
 
-// The viewers of files that no editor owns: a thread's file, and the changes of one.
-registerViewer('file', () => import('../../artifacts/viewers/FileViewerPanel.svelte'));
-registerViewer('diff', () => import('../../artifacts/viewers/DiffViewer.svelte'));
-// A lesson package plays in the application's lesson player.
-registerViewer('flow', () => import('../../player/lesson/app/FlowPackageViewer.svelte'));
+// The viewers of a thread's file, of its changes and of a lesson package are registered by the artifacts and the
+// player when the screens start; those of a markdown file and of a deck package by their editors.

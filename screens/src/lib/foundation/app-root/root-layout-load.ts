@@ -22,7 +22,7 @@ import {
 } from '../stores/shell-stores.svelte.ts';
 import { isCloudBuild } from '../bridge/build-flavour.ts';
 import { loadThreadMove, readMoveRequest, type ThreadMoveData } from './thread-move-load.ts';
-import { readSites } from '../../sites/sites-page.ts';
+import { readSites } from '../api/site-answers.ts';
 
 /** The keys the frame's data depends on: the frame itself, the threads list and the projects list. */
 export const ROOT_LAYOUT_KEYS = ['app:shell', 'app:threads:list', 'app:projects'] as const;

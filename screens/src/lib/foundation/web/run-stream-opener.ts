@@ -3,11 +3,18 @@
 // it as refused until it is told to resume; a stream that ends after the run's last frame is done.
 
 import { SseFrameCutter } from '@vextora/contracts/sse-frames';
-import type { RunStreamHandle } from './web-run-poller.ts';
 
 const RECONNECT_MS = [1_000, 2_000, 5_000, 10_000];
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** An open stream of a run: whether it is open or was refused, and its resume and stop. */
+export interface RunStreamHandle {
+  open(): boolean;
+  refused(): boolean;
+  resume(): void;
+  stop(): void;
+}
 
 export function openRunStream(
   url: string,

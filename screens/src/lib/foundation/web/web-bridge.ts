@@ -18,7 +18,7 @@ import {
   turnOf,
   type TurnRequest,
 } from '@vextora/contracts/turn-contracts';
-import { parseArtifactLocator, parseArtifactLocatorStrict } from '../../artifacts/file-kinds.ts';
+import { parseArtifactLocator, parseArtifactLocatorStrict } from '../file-kinds.ts';
 import { libraryAttachAnswer, libraryAttachRequest } from '../api/mail-attachments.ts';
 import { loadRouteTable } from '../api/route-table-loader.ts';
 import type { ApiFailure, RouteContext } from '../api/types.ts';

@@ -20,7 +20,9 @@ import { isOffline } from '../live/event-stream.ts';
 import { isRepeatedReady, onLiveEvent } from '../live/live-bus.ts';
 import type { LiveEvent } from '../live/live-keys.ts';
 import type { ApiFailure, RouteApiClient } from '../api/types.ts';
-import { openRunStream } from './run-stream-opener.ts';
+import { openRunStream, type RunStreamHandle } from './run-stream-opener.ts';
+
+export type { RunStreamHandle };
 
 export const TICK_MS = 1_000;
 export const ACCOUNT_WINDOW_MS = 1_000;
@@ -47,13 +49,6 @@ export function refusalBackoff(ticks: number, refused: number): number {
 }
 
 export const isSuspendedStatus = (status: unknown): boolean => status === 'suspended';
-
-export interface RunStreamHandle {
-  open(): boolean;
-  refused(): boolean;
-  resume(): void;
-  stop(): void;
-}
 
 export type RunStreamOpener = (
   url: string,

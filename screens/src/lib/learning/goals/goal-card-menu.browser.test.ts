@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@vextora/ui/testing';
 import { inEnglishOverTheStub, until } from './goals-browser-setup.ts';
 import GoalCard from './GoalCard.svelte';
-import type { PersonalGoal } from './goal-records.ts';
+import type { PersonalGoal } from '../../projects/goal-records.ts';
 
 inEnglishOverTheStub();
 

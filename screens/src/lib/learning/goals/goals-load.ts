@@ -5,7 +5,7 @@ import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
 import type { FetchLike } from '$lib/foundation/api/fetch-helpers';
 import { settleResult, type SettledResult } from '$lib/foundation/failures';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
-import type { PersonalGoal } from './goal-records.ts';
+import type { PersonalGoal } from '../../projects/goal-records.ts';
 import type { ProgramEnrolment } from './program-join.ts';
 
 export interface GoalsPageData {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import { slideBlock } from './block-fixture.ts';
 import BlockCard from './BlockCard.svelte';
 import type { SlideBlock } from './scoring.ts';

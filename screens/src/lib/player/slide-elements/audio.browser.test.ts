@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushSync } from 'svelte';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import toneUrl from './fixtures/tone.wav?url';
 import AudioObject from './AudioObject.svelte';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushSync, type ComponentProps } from 'svelte';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../foundation/testing/workspace-testing.ts';
 import toneUrl from './fixtures/tone.wav?url';
 import { liveRecord, liveSlidePlayerState } from './course-state-fixture.svelte.ts';
 import type { SlideInteraction } from './course-state.ts';

@@ -1,6 +1,6 @@
 // Question texts with inline formatting made into markup that runs nothing: **bold**, *italic*, `code` and line
 // breaks, the result filtered by the conversation's sanitizer.
-import { sanitizeMessageHtml } from '../../conversation/feed/render-markdown.ts';
+import { sanitizeMessageHtml } from '../../material/render-markdown.ts';
 
 const escape = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');

@@ -19,8 +19,8 @@ import {
   type AgendaView,
   type AgendaWindow,
   type FeedOccurrence,
-  type ReferenceList,
 } from '../agenda-model.ts';
+import { type ReferenceList } from '$lib/foundation/reference-lists/reference-lists';
 import type { Translate } from './event-form.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;

@@ -1,6 +1,6 @@
 // The media picker's services in the desktop application: the user library's files, an upload through the
 // system's file picker, both copied into the lesson's folder, and the page address of a file in that folder.
-import { pageAssetUrl } from '../../../artifacts/file-kinds.ts';
+import { pageAssetUrl } from '../../../foundation/file-kinds.ts';
 import type { LibraryEntry, MediaKind, MediaServices } from './media-services.ts';
 import { assetPath } from './rules.ts';
 import { fileKindOf, type FilesMedia, type LibraryFile } from '../panels/files-panel.ts';

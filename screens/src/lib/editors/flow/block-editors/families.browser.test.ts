@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, wait } from '@vextora/ui/testing';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { DEFAULT_LOADERS } from '../renderer/preview.ts';
 import type { MediaServices } from './media-services.ts';
 import { mountEditor } from './testing/fixture.ts';

@@ -2,7 +2,7 @@ import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import BlockPropertyEditor from './BlockPropertyEditor.svelte';
 import type { Props } from './editor-context.ts';
 import { mountEditor } from './testing/fixture.ts';

@@ -2,7 +2,7 @@ import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { purified } from '../../../player/lesson/foundation/markdown.ts';
 import { reflectionKey } from '../../../player/lesson/blocks/figures/figures.ts';
 import BlockWysiwyg from './BlockWysiwyg.svelte';

@@ -1,20 +1,19 @@
 // The flow stage of the artifact page: opening reads the lesson from the artifact's files (its collaborative
 // record when one is there, else its flow entry), and readies the saves; the stage then shows and edits it.
-import type { AutosaveStatus, Autosaver } from '../../../artifacts/live/autosave.ts';
+import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { mergeSaveJournal, openSaveJournal } from '../../../artifacts/live/save-journal.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
-import { defaultTransport, type DocumentTransport } from '../../documents/document-session.ts';
+import { defaultTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import { applyFlowToCollab } from '../crdt/apply-flow.ts';
-import type { SuggestionsConfig } from '../crdt/bot-room.ts';
 import { flowAutosave, type FlowFilePut } from './flow-autosave.ts';
 import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../../foundation/file-kinds.ts';
 import { classifyAssetWrite } from '../../../foundation/stores/asset-write.ts';
 import { dismissToast, toast } from '@vextora/ui';
 import { translateEditorText } from './editor-i18n.ts';
@@ -22,6 +21,7 @@ import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 import { runWroteArtifact } from '../../chrome/run-writes.ts';
 import { takeRunWrite } from './run-writes.ts';
 import FlowStage from './FlowStage.svelte';
+import type { FlowStageSession } from './flow-stage-session.ts';
 
 export { FlowStage as Stage };
 
@@ -33,29 +33,7 @@ export interface FlowStageHost {
   identity?: { id?: string; name?: string; color?: string };
 }
 
-export interface FlowStageSession {
-  docId: string;
-  failure: string | null;
-  collab: FlowCollab | null;
-  meta: FlowPackageMeta;
-  readOnly: boolean;
-  saver: Autosaver | null;
-  /** The person editing, as their comments name them. */
-  identity: { id: string; name: string };
-  /** Writes one of the lesson's own files; none while the lesson cannot be written here. */
-  putAsset: DocumentTransport['put'];
-  /** The other windows editing the lesson, when it is shared with them. */
-  live: FlowLive | null;
-  /** Where the canvas follows the proposals made beside the lesson, when the relay shares it. */
-  suggestions: SuggestionsConfig | null;
-  /** Told when another window's edit came in, or its caret moved. */
-  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
-  saveStatus(): AutosaveStatus;
-  onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
-  /** Told when a save found the lesson written meanwhile by another hand, and the saves stopped. */
-  onConflict(listener: () => void): () => void;
-  close(): Promise<void>;
-}
+export type { FlowStageSession };
 
 export function open(host: unknown): Promise<FlowStageSession> {
   return openFlowStage(host as FlowStageHost);

@@ -1,7 +1,7 @@
 import '../../../../app.css';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
 import { loadPresentationEngine } from '../../../material/deck/engine/index.ts';
 import ArtifactThumb from './ArtifactThumb.svelte';

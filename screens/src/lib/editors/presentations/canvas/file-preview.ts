@@ -1,7 +1,7 @@
 // The previews on a file's card: the first page of a PDF as a small picture, or an excerpt of a text file, read
 // through the artifact's asset channel. Markdown is rendered with its raw HTML shown as text, and sanitised after.
 
-import { renderMarkdown } from '../../../conversation/feed/render-markdown.ts';
+import { renderMarkdown } from '../../../material/render-markdown.ts';
 import { openPdf } from '../../../artifacts/viewers/pdf-view.ts';
 import { dataUrlBytes, type ThumbChannel } from '../../../artifacts/deck-thumb.svelte.ts';
 

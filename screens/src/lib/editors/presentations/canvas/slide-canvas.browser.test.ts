@@ -1,7 +1,7 @@
 import { flushSync, mount, unmount } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import SlideStaticView from './SlideStaticView.svelte';
 import { DEFAULT_THEME_ID, deriveThemeTokens, getTheme } from '../../../material/deck/render/themes.ts';
 

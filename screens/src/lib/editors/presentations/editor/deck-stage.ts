@@ -1,7 +1,6 @@
 // The deck stage of the artifact page: opening reads the deck from the artifact's files under a fresh peer,
 // merges the journal of a window that died, and readies what draws it (the layout engine with the deck's fonts,
 // and its pictures); the stage then edits it on its canvas.
-import type { LayoutEngine } from '@vextora/deck-engine/layout';
 import { openSaveJournal } from '../../../artifacts/live/save-journal.ts';
 import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
@@ -19,12 +18,13 @@ import {
 } from '../../../material/deck/render/renderer.ts';
 import { openDeckSession, bridgeDeckStorage, webDeckStorage, type DeckSession } from './deck-session.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
-import { bareArtifactId } from '../../../artifacts/file-kinds.ts';
+import { bareArtifactId } from '../../../foundation/file-kinds.ts';
 import { openFailureCause, openStoredDeck } from '../../../material/deck/deck-open.ts';
 import { artifactChanged, mergeDeckFile } from './deck-file-merge.ts';
 import { STORED_RECORD, sha256Hex } from '../../../material/deck/render/composition.ts';
 import { hasBridge } from '../../../foundation/bridge/bridge-client.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
+import type { DeckStageSession } from './deck-stage-session.ts';
 
 export { DeckEditorApp as Stage };
 
@@ -37,27 +37,7 @@ export interface DeckStageHost {
   onChrome?: (chrome: unknown) => void;
 }
 
-export interface DeckStageSession {
-  docId: string;
-  title: string;
-  /** Why the deck could not be opened, in the engine's words; null when it opened. */
-  failure: string | null;
-  readOnly: boolean;
-  deck: DeckSession | null;
-  /** The other windows editing the deck, when it is shared with them. */
-  live: DeckLive | null;
-  /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
-  roomNotice(): DeckRoomNotice | null;
-  /** Told when another window's edit came in, or its presence changed, or the deck went on alone. */
-  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
-  layout: LayoutEngine | null;
-  images: ReadonlyMap<string, ImageBitmap>;
-  /** Decodes the pictures the deck gained since it was opened, such as those of a file opened in its place. */
-  refreshImages(): Promise<void>;
-  saveStatus(): AutosaveStatus;
-  onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
-  close(): Promise<void>;
-}
+export type { DeckStageSession };
 
 /** Reads the artifact's files; the desktop's asset scheme and the web library both start at "current/". */
 export function currentReader(read: (path: string) => Promise<Uint8Array | null>): AssetReader {

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { switchLocale } from '../../../foundation/i18n/index.ts';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { openDeckStage, type DeckStageSession } from './deck-stage.ts';
 import DeckEditorApp from './DeckEditorApp.svelte';
 import type { RoomRoad } from '../../chrome/room-road.ts';

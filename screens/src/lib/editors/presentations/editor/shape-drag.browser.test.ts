@@ -5,7 +5,7 @@ import { CrdtPresentation } from '@vextora/deck-engine';
 import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
 import { openDeckStage } from './deck-stage.ts';
 import { broadcastTransport } from '../../../artifacts/live/live-doc-transports.ts';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 
 closeMountedDecks();
 

@@ -3,13 +3,10 @@
 import { deleteAct, effectActs, editor, flipActs, icons, opacityActs, strokeActs, type ContextAct } from '@vextora/ui';
 import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import type { QuickBarTextKey, QuickBarTranslator } from './i18n/quick-bar-texts.ts';
-import { alignmentActs } from './selection-bars.ts';
+import { alignmentActs, type Swatch } from './selection-bars.ts';
 import { shapeAppearance } from './shape-format.ts';
 
-export interface Swatch {
-  hex: string;
-  name: string;
-}
+export type { Swatch };
 
 /**
  * The active design's colours as swatches: its ground, body text, title and accents, in that order, each once

@@ -19,8 +19,13 @@ import { byteToRunChar, paraRuns, runOffset, type TextScene } from '../editor/te
 import type { SceneShape } from '../../../material/deck/engine/player-deck.ts';
 import { groupOf } from '../editor/shape-selection.ts';
 import type { QuickBarTranslator } from './i18n/quick-bar-texts.ts';
-import type { Swatch } from './quick-bars.ts';
 import { ALIGN_CODES, type Scene } from './ribbon.ts';
+
+/** A colour of the design, as the bars offer it. */
+export interface Swatch {
+  hex: string;
+  name: string;
+}
 
 /** A value over the selection: the value of its first run or paragraph, and whether the others differ. */
 export interface Mixed<T> {

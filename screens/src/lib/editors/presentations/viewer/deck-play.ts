@@ -5,7 +5,7 @@
 import { canvasSize } from '../editor/canvas-size.ts';
 import { slideImageRefs, type PlayerDeck, type PlayerSource } from '../../../material/deck/engine/index.ts';
 import { openPayload } from '../../../material/deck/render/presentation.ts';
-import { afterPaint } from '../../../conversation/feed/newest-first.svelte.ts';
+import { afterPaint } from '../../../material/newest-first.svelte.ts';
 
 export interface DeckPlay {
   readonly slideCount: number;

@@ -1,7 +1,7 @@
 // The presentation a package carries, as the viewer plays it: its data checked and completed, whether it holds
 // course logic for the inspector, and the player source that hands the deck and its files to the player.
 
-import { pageAssetUrl } from '../../../artifacts/file-kinds.ts';
+import { pageAssetUrl } from '../../../foundation/file-kinds.ts';
 import { placeComposition, type PlayerDeck } from '../../../material/deck/engine/index.ts';
 import type { DeckPlaySource } from './deck-play.ts';
 import { DEFAULT_THEME_ID, resolveThemeRef } from '../../../material/deck/render/themes.ts';

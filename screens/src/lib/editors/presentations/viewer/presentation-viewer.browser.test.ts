@@ -6,7 +6,7 @@ import { flushSync } from 'svelte';
 import { cleanup, render } from '@vextora/ui/testing';
 import { registerDictionary, setLocale } from '../../../foundation/i18n/index.ts';
 import { en } from '../../../foundation/i18n/catalogues/en.ts';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
 import PresentationViewer from './PresentationViewer.svelte';
 import { PANEL_STORAGE_PREFIX } from './floating-position.ts';

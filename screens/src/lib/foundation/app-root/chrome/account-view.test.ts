@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   accountFace,
-  planWord,
   railInitials,
   readThemeChoice,
   runningAgents,
@@ -9,8 +8,6 @@ import {
   shownTheme,
   agentsPillLabel,
 } from './account-view.ts';
-
-const t = (key: string) => `«${key}»`;
 
 describe('the account corner', () => {
   it.each<[string, unknown, unknown, string | null, { name: string; initials: string }]>([
@@ -34,16 +31,6 @@ describe('the account corner', () => {
     expect(shownMembership(list, 'm2')?.membershipId).toBe('m2');
     expect(shownMembership(list, 'm9')?.membershipId).toBe('m1');
     expect(shownMembership('nope', 'm1')).toBeNull();
-  });
-
-  it.each<[unknown, string | null]>([
-    ['team', '«billing2.plan.team»'],
-    ['free', '«billing2.plan.free»'],
-    ['enterprise', 'enterprise'],
-    ['', null],
-    [undefined, null],
-  ])('labels the plan %j as %j', (plan, expected) => {
-    expect(planWord(plan, t)).toBe(expected);
   });
 
   it('counts the running agents only', () => {

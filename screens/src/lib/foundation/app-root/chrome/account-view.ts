@@ -1,7 +1,5 @@
-// Who the account corner shows: the name, initials, e-mail and picture of the signed-in person, the plan's
-// label, the number of running agents, and the theme and language choices the menu writes.
-
-import { PLAN_IDS } from '../../../account/plans.ts';
+// Who the account corner shows: the name, initials, e-mail and picture of the signed-in person, the
+// number of running agents, and the theme and language choices the menu writes.
 
 type T = (key: string, params?: Record<string, string | number>) => string;
 type Rec = Record<string, unknown>;
@@ -30,13 +28,6 @@ export function accountFace(profile: unknown, membership: unknown, email: string
   const initials = name === '—' ? '—' : (name[0]?.toLocaleUpperCase() ?? '?');
   const image = text(p.avatarUrl) || text(p.avatar) || text(m.avatarUrl) || undefined;
   return { name, initials, email: text(email), ...(image ? { image } : {}) };
-}
-
-/** The plan's label: the billing screens' word for a known plan, the plan's own word otherwise. */
-export function planWord(plan: unknown, t: T): string | null {
-  const id = text(plan);
-  if (!id) return null;
-  return (PLAN_IDS as readonly string[]).includes(id) ? t(`billing2.plan.${id}`) : id;
 }
 
 /** How many agents of the agents list run now. */

@@ -1,29 +1,11 @@
 // The player deck: a deck that is only to be shown, as plain data.
 import { loadPresentationEngine, type CrdtPresentation } from './load.ts';
 import { quizFromLinks, type QuizItem } from './quiz-links.ts';
+import type { SceneShape, SlideScene } from './slide-scene.ts';
 import type { DeckChapter, DeckVariable, SlideEvent } from '../model/events.ts';
 
-export interface SceneShape {
-  id?: string | number;
-  name?: string;
-  x?: number;
-  y?: number;
-  w?: number;
-  h?: number;
-  img?: string;
-  tilefill?: { img?: string };
-  imgfill?: { img?: string };
-  [field: string]: unknown;
-}
-export interface SlideScene {
-  shapes: SceneShape[];
-  bg?: number[];
-  bgimg?: string;
-  hidden_ids?: string[];
-  anims?: unknown[];
-  trans?: { kind?: string };
-  [field: string]: unknown;
-}
+export type { SceneShape, SlideScene };
+
 export interface PlayerSlide {
   scene: SlideScene;
   uid: string;

@@ -1,7 +1,7 @@
 // The quiz items a player slide carries: the deck's interactive objects joined to the shapes of the slide.
 import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { slidePlayer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
-import type { SlideScene } from './player-deck.ts';
+import type { SlideScene } from './slide-scene.ts';
 
 /** A text of the app's catalogues; the French one where no catalogue has been registered yet. */
 const answerText = (key: 'true' | 'false') =>

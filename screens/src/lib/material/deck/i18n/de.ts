@@ -1,5 +1,5 @@
 // Die Texte des Präsentationseditors auf Deutsch.
-import type { EditorTexts } from './translator.ts';
+import type { EditorTexts } from './editor-texts.ts';
 
 export const de: EditorTexts = {
   presentation: 'Präsentation',

@@ -1,5 +1,5 @@
 // The presentation editor's texts in English.
-import type { EditorTexts } from './translator.ts';
+import type { EditorTexts } from './editor-texts.ts';
 
 export const en: EditorTexts = {
   presentation: 'Presentation',

@@ -1,5 +1,5 @@
 // Los textos del editor de presentaciones en español.
-import type { EditorTexts } from './translator.ts';
+import type { EditorTexts } from './editor-texts.ts';
 
 export const es: EditorTexts = {
   presentation: 'Presentación',

@@ -1,5 +1,5 @@
 // I testi dell'editor di presentazioni in italiano.
-import type { EditorTexts } from './translator.ts';
+import type { EditorTexts } from './editor-texts.ts';
 
 export const it: EditorTexts = {
   presentation: 'Presentazione',

@@ -1,5 +1,5 @@
 // Os textos do editor de apresentações em português.
-import type { EditorTexts } from './translator.ts';
+import type { EditorTexts } from './editor-texts.ts';
 
 export const pt: EditorTexts = {
   presentation: 'Apresentação',

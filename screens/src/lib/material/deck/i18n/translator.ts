@@ -7,9 +7,9 @@ import { es } from './es.ts';
 import { fr } from './fr.ts';
 import { it } from './it.ts';
 import { pt } from './pt.ts';
+import type { EditorTextKey, EditorTexts } from './editor-texts.ts';
 
-export type EditorTextKey = keyof typeof fr;
-export type EditorTexts = Record<EditorTextKey, string>;
+export type { EditorTextKey, EditorTexts };
 export type EditorLocale = 'fr' | 'en' | 'de' | 'es' | 'it' | 'pt';
 export type Translator = (key: EditorTextKey, params?: Record<string, string | number>) => string;
 

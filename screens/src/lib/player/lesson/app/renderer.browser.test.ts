@@ -1,7 +1,7 @@
 import { flushSync } from 'svelte';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
-import { until } from '../../../conversation/workspace/workspace-testing.ts';
+import { until } from '../../../foundation/testing/workspace-testing.ts';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
 import { lessonProgress, SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
 import { INTERACTION_EVENT } from '../foundation/reporting.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { silentWav } from '../../../artifacts/testing/media-fixture.ts';
+import { silentWav } from '../../../foundation/testing/media-fixture.ts';
 import type { LessonBlock, LessonDocument } from '../foundation/lesson-types.ts';
 import { lessonProgress } from '../foundation/progress.ts';
 import { mountPlayer, seriousViolations } from '../shell/player-fixture.ts';

@@ -2,7 +2,7 @@
 // route family and the kind its stage is registered under; and the recognisers of deck and flow packages.
 
 import type { Component } from 'svelte';
-import { extensionOf, primaryFileOf } from './file-kinds.ts';
+import { extensionOf, primaryFileOf } from '../foundation/file-kinds.ts';
 
 export interface EditorAdapter {
   id: string;

@@ -2,9 +2,9 @@ import '../../../app.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
-import { readThreadList } from '../../conversation/threads/thread-menu.ts';
-import { setMenuWriteInvoke } from '../../conversation/threads/thread-menu-writes.ts';
-import { resetThreadsStore, threadMenuCell } from '../../conversation/threads/threads-store.svelte.ts';
+import { readThreadList } from './thread-menu.ts';
+import { setMenuWriteInvoke } from './thread-menu-writes.ts';
+import { resetThreadsStore, threadMenuCell } from './threads-store.svelte.ts';
 import SectionDialog from './SectionDialog.svelte';
 
 const COUNTS = { all: 1, unread: 0, waiting: 0, running: 0, scheduled: 0, archived: 0 };

@@ -4,7 +4,11 @@ import {
   ILLUSTRATION_STYLES,
   searchIllustrations,
 } from '../../../editors/presentations/panels/image-search.ts';
-import { ILLUSTRATION_PALETTES, illustrationFiles, illustrationSvg } from './illustrations.ts';
+import {
+  ILLUSTRATION_PALETTES,
+  illustrationFiles,
+  illustrationSvg,
+} from '../../../material/deck/render/illustrations.ts';
 
 describe('the illustration catalogue', () => {
   const files = illustrationFiles();

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { dragSource } from '@vextora/ui';
-import { readThreadListItem } from '../../conversation/threads/thread-menu.ts';
-import { setMenuWriteInvoke } from '../../conversation/threads/thread-menu-writes.ts';
-import { resetThreadsStore, threadMenuCell } from '../../conversation/threads/threads-store.svelte.ts';
+import { readThreadListItem } from './thread-menu.ts';
+import { setMenuWriteInvoke } from './thread-menu-writes.ts';
+import { resetThreadsStore, threadMenuCell } from './threads-store.svelte.ts';
 import PinnedSections from './PinnedSections.svelte';
-import ProjectGroups from './ProjectGroups.svelte';
-import RecentThreads from './RecentThreads.svelte';
-import type { SidebarProject } from './sidebar-lists.ts';
+import ProjectGroups from '../../foundation/app-root/ProjectGroups.svelte';
+import RecentThreads from '../../foundation/app-root/RecentThreads.svelte';
+import type { SidebarProject } from '../../foundation/app-root/sidebar-lists.ts';
 
 afterEach(() => {
   cleanup();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { pageAssetUrl } from '../file-kinds.ts';
-import { kindLabelKey } from './kind-label.ts';
-import '../../editors/stages.ts';
-import { registerStage, restoredOf, stageEntryOf, stageOf, stageOfFormat } from './panel-stage.ts';
-import { newestFirst, versionOfLine, versionWhen } from './versions.ts';
+import { pageAssetUrl } from '../foundation/file-kinds.ts';
+import { kindLabelKey } from '../artifacts/panel/kind-label.ts';
+import './stages.ts';
+import { registerStage, restoredOf, stageEntryOf, stageOf, stageOfFormat } from '../artifacts/panel/panel-stage.ts';
+import { newestFirst, versionOfLine, versionWhen } from '../artifacts/panel/versions.ts';
 
 const meta = (file: string) => JSON.stringify({ primaryFile: file });
 
@@ -42,9 +42,9 @@ describe('the stage of an artifact', () => {
 
   it('opens each editor kind, in the panel and on the artifact page, through the module its editor registered', async () => {
     const [flow, canvas, deck] = await Promise.all([
-      import('../../editors/flow/shell/flow-stage.ts'),
-      import('../../editors/canvas/graphic-stage.ts'),
-      import('../../editors/presentations/editor/deck-stage.ts'),
+      import('./flow/shell/flow-stage.ts'),
+      import('./canvas/graphic-stage.ts'),
+      import('./presentations/editor/deck-stage.ts'),
     ]);
     for (const [kind, module] of [
       ['vxf', flow],

@@ -2,8 +2,8 @@
 // and the few questions the thread's pages ask of them.
 
 import { threadSitesSchema, type ThreadSites } from '@vextora/contracts/site-contracts';
-import { settleResult, type SettledResult } from '../foundation/failures.ts';
-import { answerData } from '../foundation/stores/bridge-answer.ts';
+import { settleResult, type SettledResult } from '../../foundation/failures.ts';
+import { answerData } from '../../foundation/stores/bridge-answer.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 

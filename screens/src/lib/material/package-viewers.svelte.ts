@@ -3,7 +3,7 @@
 
 import { artifactHref } from '../foundation/hrefs.ts';
 import { isCloudBuild } from '../foundation/bridge/build-flavour.ts';
-import { parseArtifactLocator } from './file-kinds.ts';
+import { parseArtifactLocator } from '../foundation/file-kinds.ts';
 import { isDeckPackage, isFlowPackage } from './editor-adapters.ts';
 
 interface Opened {

@@ -3,7 +3,7 @@
 // Every function here is pure and never throws: a malformed address or path yields "no link" or "no image".
 
 import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
-import { normaliseWorkspacePath } from '../../artifacts/viewers/thread-links.ts';
+import { normaliseWorkspacePath } from './thread-links.ts';
 
 export function escapeHtml(text: string): string {
   return text

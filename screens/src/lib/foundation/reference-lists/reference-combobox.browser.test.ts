@@ -1,7 +1,7 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, liveProps, render, wait } from '@vextora/ui/testing';
-import type { ReferenceEntry } from '../agenda-model.ts';
+import type { ReferenceEntry } from './reference-lists.ts';
 import ReferenceCombobox from './ReferenceCombobox.svelte';
 
 afterEach(() => cleanup());

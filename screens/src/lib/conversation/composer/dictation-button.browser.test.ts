@@ -2,8 +2,8 @@ import '../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { translateNow } from '../../foundation/i18n/index.ts';
-import Composer from '../composer/Composer.svelte';
-import type { DictationPlatform } from './recorder.svelte.ts';
+import Composer from './Composer.svelte';
+import type { DictationPlatform } from '../../media/dictation/recorder.svelte.ts';
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 // Finding entries of a reference list by what a person types: case, accents and runs of spaces ignored, codes
 // first, then names that start with the text, then names that contain it; eight at most.
 
-import type { ReferenceEntry } from '../agenda-model.ts';
-import { referenceLabel } from '../agenda-model.ts';
+import type { ReferenceEntry } from './reference-lists.ts';
+import { referenceLabel } from './reference-lists.ts';
 
 export const SUGGESTIONS_MAX = 8;
 

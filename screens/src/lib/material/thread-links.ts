@@ -2,9 +2,9 @@
 // the thread's workspace: a path that climbs out of it, or that names a place of the disk itself, is refused
 // before anything is asked of the desktop.
 
-import { threadArtifactHref, threadFileHref } from '../../foundation/hrefs.ts';
-import { isDeckPackage, isFlowPackage } from '../editor-adapters.ts';
-import { fileKindFromExtension, prefixedArtifactId } from '../file-kinds.ts';
+import { threadArtifactHref, threadFileHref } from '../foundation/hrefs.ts';
+import { isDeckPackage, isFlowPackage } from './editor-adapters.ts';
+import { fileKindFromExtension, prefixedArtifactId } from '../foundation/file-kinds.ts';
 
 export type LinkTarget =
   | { kind: 'artifact'; artifactId: string }

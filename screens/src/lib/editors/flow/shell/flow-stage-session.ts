@@ -1,0 +1,31 @@
+// A lesson opened on the artifact page, as its stage shows and edits it.
+import type { AutosaveStatus, Autosaver } from '../../../artifacts/live/autosave.ts';
+import type { SuggestionsConfig } from '../crdt/bot-room.ts';
+import type { FlowCollab } from '../crdt/flow-collab.ts';
+import type { FlowLive } from '../crdt/flow-live.ts';
+import type { FlowPackageMeta } from '../document/flow-package.ts';
+import type { DocumentTransport } from '../../documents/document-session.ts';
+
+export interface FlowStageSession {
+  docId: string;
+  failure: string | null;
+  collab: FlowCollab | null;
+  meta: FlowPackageMeta;
+  readOnly: boolean;
+  saver: Autosaver | null;
+  /** The person editing, as their comments name them. */
+  identity: { id: string; name: string };
+  /** Writes one of the lesson's own files; none while the lesson cannot be written here. */
+  putAsset: DocumentTransport['put'];
+  /** The other windows editing the lesson, when it is shared with them. */
+  live: FlowLive | null;
+  /** Where the canvas follows the proposals made beside the lesson, when the relay shares it. */
+  suggestions: SuggestionsConfig | null;
+  /** Told when another window's edit came in, or its caret moved. */
+  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
+  saveStatus(): AutosaveStatus;
+  onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
+  /** Told when a save found the lesson written meanwhile by another hand, and the saves stopped. */
+  onConflict(listener: () => void): () => void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,27 @@
+// A deck opened on the artifact page, as its stage draws and edits it.
+import type { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
+import type { DeckLive, DeckRoomNotice } from './deck-live.ts';
+import type { DeckSession } from './deck-session.ts';
+
+export interface DeckStageSession {
+  docId: string;
+  title: string;
+  /** Why the deck could not be opened, in the engine's words; null when it opened. */
+  failure: string | null;
+  readOnly: boolean;
+  deck: DeckSession | null;
+  /** The other windows editing the deck, when it is shared with them. */
+  live: DeckLive | null;
+  /** Why the deck went on alone, without the others editing it; null while it is shared or never was. */
+  roomNotice(): DeckRoomNotice | null;
+  /** Told when another window's edit came in, or its presence changed, or the deck went on alone. */
+  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
+  layout: LayoutEngine | null;
+  images: ReadonlyMap<string, ImageBitmap>;
+  /** Decodes the pictures the deck gained since it was opened, such as those of a file opened in its place. */
+  refreshImages(): Promise<void>;
+  saveStatus(): AutosaveStatus;
+  onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
+  close(): Promise<void>;
+}
