@@ -1,8 +1,8 @@
 # Sourced by .ci/run: the Node.js the run uses. The application runs on Node.js 24 LTS (22.13 at the least).
 # As root on a machine whose Node is older, Node 24 comes from the npm registry, whose node-linux-<arch> package
 # carries the binary and its headers: it is installed under /opt/vextora-node and put first on PATH. Whichever
-# Node runs, npm builds the native modules against that Node's own headers, so `npm ci` needs no npm
-# configuration of the machine's and fetches nothing but the registry's packages.
+# Node runs, npm builds the native modules from their sources (.prebuild-installrc) against that Node's own
+# headers, so `npm ci` needs no npm configuration of the machine's and fetches nothing but the registry's packages.
 if ! node scripts/node-version.mjs >/dev/null 2>&1 && [ "$(id -u)" = "0" ]; then
   vextora_node=/opt/vextora-node
   case "$(uname -m)" in
@@ -23,4 +23,3 @@ node scripts/node-version.mjs
 vextora_nodedir="$(node scripts/node-version.mjs --headers)"
 if [ -n "$vextora_nodedir" ]; then export npm_config_nodedir="$vextora_nodedir"; fi
 echo "[ci] Node.js $(node --version) at $(command -v node)${vextora_nodedir:+, native modules built against $vextora_nodedir}"
-export npm_config_build_from_source=true

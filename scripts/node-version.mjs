@@ -67,17 +67,13 @@ export function nodeHeadersDir(execPath = process.execPath) {
 }
 
 /**
- * The environment npm installs in. Native modules are built from their sources against the running Node's own
- * headers, whatever an npm configuration elsewhere names (a fresh HOME has none, and an old one may name another
- * Node's), so an install fetches nothing but the registry's packages: no prebuilt addon, no headers. The programs
- * npm runs are this Node.
+ * The environment npm installs in. Native modules are built (from their sources: .prebuild-installrc) against the
+ * running Node's own headers, whatever an npm configuration elsewhere names (a fresh HOME has none, and an old one
+ * may name another Node's), so an install fetches nothing but the registry's packages: no prebuilt addon, no
+ * headers. The programs npm runs are this Node.
  */
 export function nativeBuildEnv(env = process.env) {
-  const out = {
-    ...env,
-    PATH: [path.dirname(process.execPath), env.PATH].filter(Boolean).join(path.delimiter),
-    npm_config_build_from_source: env.npm_config_build_from_source || 'true',
-  };
+  const out = { ...env, PATH: [path.dirname(process.execPath), env.PATH].filter(Boolean).join(path.delimiter) };
   const headers = nodeHeadersDir();
   if (headers && !env.npm_config_nodedir) out.npm_config_nodedir = headers;
   return out;
