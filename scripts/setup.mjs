@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newestMtime } from './build-main.mjs';
 import { replaceDirectory, runQuietly, timedStep, withBuildLock } from './build-lock.mjs';
+import { nativeBuildEnv, rebuildNativeModules, staleNativeModules } from './node-version.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,15 +41,29 @@ export function ensureSystemPrograms(pairs) {
   process.exit(1);
 }
 
+/** What npm builds the native modules with. */
+const BUILD_PROGRAMS = [
+  ['python3', 'python3'],
+  ['make', 'make'],
+  ['g++', 'g++'],
+];
+
 export function ensureNodeModules() {
   if (
     fs.existsSync(path.join(ROOT, 'node_modules', '.package-lock.json')) &&
     fs.existsSync(path.join(ROOT, 'node_modules', 'tsx'))
-  )
+  ) {
+    const stale = staleNativeModules(ROOT);
+    if (stale.length > 0) {
+      ensureSystemPrograms(BUILD_PROGRAMS);
+      rebuildNativeModules(ROOT, stale);
+    }
     return;
+  }
+  ensureSystemPrograms(BUILD_PROGRAMS);
   console.log('[setup] installing npm packages');
   const hasLock = fs.existsSync(path.join(ROOT, 'package-lock.json'));
-  execFileSync('npm', [hasLock ? 'ci' : 'install'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npm', [hasLock ? 'ci' : 'install'], { cwd: ROOT, stdio: 'inherit', env: nativeBuildEnv() });
 }
 
 const SCREENS_SOURCES = [

@@ -1,6 +1,7 @@
 // npm start: set up what is missing, build what is out of date, then run the application in the foreground.
 // `--dev` runs the screens from their development server instead of the built bundle.
 
+import { ensureNodeVersion } from './node-version.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import {
@@ -13,6 +14,7 @@ import {
   ensureSystemPrograms,
 } from './setup.mjs';
 
+ensureNodeVersion();
 const dev = process.argv.includes('--dev');
 const passArgs = process.argv.slice(2).filter((a) => a !== '--dev');
 

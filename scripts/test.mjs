@@ -1,6 +1,7 @@
 // npm test: every test of the project: the lint and the format, type checks, unit and integration tests, then
 // the end-to-end tests against the started application.
 
+import { ensureNodeVersion } from './node-version.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import {
   TEST_PROGRAMS,
 } from './setup.mjs';
 
+ensureNodeVersion();
 ensureSystemPrograms(process.env.VEXTORA_CHROMIUM ? TEST_PROGRAMS : [...APP_PROGRAMS, ...TEST_PROGRAMS]);
 ensureNodeModules();
 ensureScreensBuilt();
