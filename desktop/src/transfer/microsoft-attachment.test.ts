@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lendMicrosoftFiles } from '@vextora/localcloud/testing';
 import { registerMicrosoftAttachmentHandler } from './microsoft-attachment.ts';
 import { sha256Of, transferRig, type Rig } from './testing/transfer-rig.ts';
 
 let rig: Rig;
 beforeAll(async () => {
   rig = await transferRig();
+  // The person's Microsoft connection lends its files: only then does the api read them.
+  lendMicrosoftFiles(rig.cloud);
 }, 30_000);
 afterAll(() => rig.close());
 beforeEach(() => void (rig.cloud.script.requests.length = 0));
