@@ -75,8 +75,8 @@ test('an image made by a new person on the default local cloud reaches it, and i
   await tab.getByLabel(words.email).fill('iris@example.org');
   await tab.getByLabel(words.password).fill('a long password');
   await tab.getByRole('button', { name: words.submit }).click();
-  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  await interfaceLanguage(page);
+  // The window lands signed in, in the library.
+  await expect(page.locator('[data-library-home]')).toBeVisible({ timeout: 20_000 });
 
   const made = await invoke<{ ok: boolean; artifactId: string }>(page, 'artifact:createFromAsset', { kind: 'image' });
   expect(made).toMatchObject({ ok: true, artifactId: expect.any(String) });

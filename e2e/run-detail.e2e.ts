@@ -256,7 +256,8 @@ test('a write waits on a card in words over a long feed, the thread keeps its mo
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
   const words = WORDS[await interfaceLanguage(page)];
-  const lesson = 'Une leçon sur les marées, ligne après ligne.\n'.repeat(120);
+  // Lines that differ, as a lesson's do: one line written over and over is a runaway the agent drops and asks again.
+  const lesson = Array.from({ length: 120 }, (_, i) => `Ligne ${i + 1} : la marée monte de ${i + 3} cm.\n`).join('');
   const feed = Array.from({ length: 30 }, (_, i) => `Paragraphe ${i + 1} : ce que la leçon couvre.`).join('\n\n');
   await queueTurns(cloud, [
     {
