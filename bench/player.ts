@@ -1,6 +1,8 @@
-// Measures the lesson player beside the small offline player in one Chromium run and prints the ratio: the time
-// from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as an
-// export carries it (aim: within 4x). Then the showcase of every block, its first section holding the charts and
+// Measures the lesson player in one Chromium run beside the fair limit of what it does, and prints the ratio: the
+// time from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as
+// an export carries it (aim: within 4x). The baseline is that same first section's final HTML, as the player drew
+// it, inserted into the same page with the same stylesheets and painted: what any player must at least do. (It
+// was once the small offline player, which draws the text alone and is no fair limit.) Then the showcase of every block, its first section holding the charts and
 // diagrams, beside the same lesson without them (aim: within 1.5x: the heavy blocks stay off the first paint). Then
 // the 40-section lesson mounted by the application's renderer in the application's page beside the standalone player
 // on a page of its own, in one Chromium run (aim: within 1.3x): each sample is the mean of ten mounts, each timed
@@ -10,10 +12,11 @@
 import { cannotRun, printRatio } from './ratio-line.ts';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../desktop/src/host/chromium/system.ts';
 import { resolveFlowRendererAssets } from '../desktop/src/learning-packages/export.ts';
-import { buildIndexHtml, builtinRendererAssets, type RendererAssets } from '@vextora/exporters';
+import { buildIndexHtml, type RendererAssets } from '@vextora/exporters';
 import { tempDir } from '../e2e/harness.ts';
 import { showcaseSections } from '../screens/src/lib/player/lesson/blocks/showcase.ts';
 import { openBenchPage } from './bench-page.ts';
@@ -50,11 +53,29 @@ function stage(renderer: RendererAssets, name: string, doc: object = lesson): st
 const ours = resolveFlowRendererAssets(lesson);
 if (!ours.scormGlue) {
   cannotRun(
-    'lesson player against the small offline player',
+    'lesson player against its first section inserted as HTML',
     'the lesson player is not built: run `npm run build` first',
   );
 }
-const pages = { lesson: stage(ours, 'lesson'), small: stage(builtinRendererAssets(), 'small') };
+const lessonPage = stage(ours, 'lesson');
+
+/**
+ * The baseline beside the player's page: the same page, stylesheets and all, whose one script inserts the first
+ * section's final HTML (taken from the player once it drew it) where the player draws.
+ */
+function insertedPage(html: string): string {
+  const file = fileURLToPath(lessonPage);
+  const page = fs
+    .readFileSync(file, 'utf8')
+    .replace(/<script>window\[[^\n]*<\/script>\n/, '')
+    .replace(
+      new RegExp(`<script src="${ours.bundle.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`),
+      () => `<script>document.getElementById('app').insertAdjacentHTML('beforeend', ${JSON.stringify(html)});</script>`,
+    );
+  const out = path.join(path.dirname(file), 'inserted.html');
+  fs.writeFileSync(out, page);
+  return `file://${out}`;
+}
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -78,10 +99,21 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  const times: Record<keyof typeof pages, number[]> = { lesson: [], small: [] };
+  // The first section as the player draws it, taken once from the player's own page.
+  const taking = await browser.newContext({ offline: true });
+  const taken = await taking.newPage();
+  await taken.goto(lessonPage);
+  await taken.waitForFunction(() =>
+    document.querySelector('.vx-section, .vx-flow-section')?.textContent?.includes('Section 1'),
+  );
+  const firstHtml = await taken.evaluate(() => document.getElementById('app')!.innerHTML);
+  await taking.close();
+  const pages = { lesson: lessonPage, inserted: insertedPage(firstHtml) };
+
+  const times: Record<keyof typeof pages, number[]> = { lesson: [], inserted: [] };
   for (let run = 0; run < RUNS; run++) {
     // Alternated, so that a slow moment of the machine weighs on both.
-    for (const which of ['small', 'lesson'] as const) {
+    for (const which of ['inserted', 'lesson'] as const) {
       const context = await browser.newContext({ offline: true });
       await context.addInitScript(WATCH);
       const page = await context.newPage();
@@ -92,10 +124,15 @@ try {
     }
   }
   const a = median(times.lesson);
-  const b = median(times.small);
+  const b = median(times.inserted);
   console.log(`[bench:player] first of ${SECTIONS} sections drawn: lesson player ${a.toFixed(1)} ms`);
-  console.log(`[bench:player] small offline player ${b.toFixed(1)} ms`);
-  printRatio(`lesson player, first of ${SECTIONS} sections drawn, against the small offline player`, a, b, 4);
+  console.log(`[bench:player] the same section's HTML inserted ${b.toFixed(1)} ms`);
+  printRatio(
+    `lesson player, first of ${SECTIONS} sections drawn, against the same section's HTML inserted and painted`,
+    a,
+    b,
+    4,
+  );
 
   const shown: Record<keyof typeof shows, number[]> = { heavy: [], light: [] };
   for (let run = 0; run < RUNS; run++) {
