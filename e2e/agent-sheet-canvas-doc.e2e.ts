@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
 import { readWorkbook } from '@vextora/spreadsheet-engine/reader';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
-import { scriptedTurns, sendFromComposer, type Call } from './scripted-turns.ts';
+import { scriptedTurns, type Call } from './scripted-turns.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -26,7 +26,8 @@ test.afterEach(async ({}, testInfo) => {
   model = null;
 });
 
-const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
+const scripted = scriptedTurns();
+const { asked } = scripted;
 
 const CANVAS = {
   width: 1200,
@@ -78,18 +79,8 @@ const RAIN = {
   ],
 };
 
-/** One turn: the calls the model makes in order, its answer, and the chip of what it made. */
-async function turn(page: Page, words: string, calls: Call[][], reply: string, title: string | null) {
-  for (const c of calls) answer(model!, c);
-  answer(model!, [], reply);
-  await sendFromComposer(page, words);
-  await expect(page.getByText(reply)).toBeVisible({ timeout: 60_000 });
-  expectOnlyOfferedTools(model!);
-  if (title === null) return null;
-  const chip = page.getByTestId('step-chips').getByRole('link', { name: title }).first();
-  await expect(chip).toBeVisible({ timeout: 20_000 });
-  return /\/artifact\/([0-9a-f-]{36})$/.exec((await chip.getAttribute('href')) ?? '')![1]!;
-}
+const turn = (page: Page, words: string, calls: Call[][], reply: string, title: string | null) =>
+  scripted.turn(page, model!, words, calls, reply, title);
 
 const cells = (file: string) =>
   Object.fromEntries([...readWorkbook(fs.readFileSync(file))[0]!.cells].map(([ref, c]) => [ref, c.value]));

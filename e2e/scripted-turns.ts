@@ -18,6 +18,28 @@ export function scriptedTurns() {
       const toolCalls = calls.map((c, i) => ({ ...c, id: `call_${asked.length}_${i}` }));
       double.queue({ type: 'completion', content, toolCalls });
     },
+    /**
+     * One turn sent from the composer: the calls the model makes in order, its answer, and the artifact id of the
+     * chip titled `title` (null when no title is asked for).
+     */
+    async turn(
+      page: Page,
+      double: ChatModelDouble,
+      words: string,
+      calls: Call[][],
+      reply: string,
+      title: string | null,
+    ): Promise<string | null> {
+      for (const c of calls) this.answer(double, c);
+      this.answer(double, [], reply);
+      await sendFromComposer(page, words);
+      await expect(page.getByText(reply)).toBeVisible({ timeout: 60_000 });
+      this.expectOnlyOfferedTools(double);
+      if (title === null) return null;
+      const chip = page.getByTestId('step-chips').getByRole('link', { name: title }).first();
+      await expect(chip).toBeVisible({ timeout: 20_000 });
+      return /\/artifact\/([0-9a-f-]{36})$/.exec((await chip.getAttribute('href')) ?? '')![1]!;
+    },
     expectOnlyOfferedTools(double: ChatModelDouble): void {
       double.requests.forEach((request, i) => {
         const offered = new Set((request.body.tools ?? []).map((t) => t.function.name));

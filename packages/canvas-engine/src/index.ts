@@ -5,3 +5,4 @@ export * from './engine.ts';
 export * from './markdown.ts';
 export * from './svg.ts';
 export * from './table.ts';
+export * from './scene-merge.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { CrdtEditor } from './crdt-editor.ts';
+import { CrdtEditor, mergeBlocks } from './crdt-editor.ts';
 import { readDocx, writeDocx, type DocBlock, type DocParagraph } from './docx.ts';
 import { insertText, paragraphText, splitParagraph, toggleMark, deleteRange } from './edit-ops.ts';
 import { docxOf } from './testing/docx-fixture.ts';
@@ -100,5 +100,57 @@ describe('a document held as a CRDT', () => {
     exchange();
     expect(a.placeOf(place)).toEqual({ block: 2, offset: 12 });
     expect(a.placeOf(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+});
+
+describe('changes made apart from one text', () => {
+  const base = () => readDocx(docxOf(BODY)).model.blocks;
+  it.each([
+    [
+      'each side in its own paragraph',
+      (b: DocBlock[]) => insertText(b, { block: 0, offset: 5 }, ' world'),
+      (b: DocBlock[]) => insertText(b, { block: 1, offset: 0 }, 'A '),
+      ['Hello world', 'A Second line', 'table', 'raw'],
+    ],
+    [
+      'both in one paragraph',
+      (b: DocBlock[]) => insertText(b, { block: 0, offset: 0 }, 'Oh, '),
+      (b: DocBlock[]) => insertText(b, { block: 0, offset: 5 }, '!'),
+      ['Oh, Hello!', 'Second line', 'table', 'raw'],
+    ],
+    [
+      'one side adding a paragraph',
+      (b: DocBlock[]) => splitParagraph(b, { block: 1, offset: 11 }),
+      (b: DocBlock[]) => insertText(b, { block: 0, offset: 5 }, ' there'),
+      ['Hello there', 'Second line', '', 'table', 'raw'],
+    ],
+  ])('keep both, %s', (_case, mine, theirs, want) => {
+    const a = base();
+    mine(a);
+    const b = base();
+    theirs(b);
+    expect(texts(mergeBlocks(base(), a, b))).toEqual(want);
+  });
+
+  it('are placed from the file they were made from, however the document went on since', () => {
+    const opened = readDocx(docxOf(BODY));
+    const editor = CrdtEditor.seed(opened.model.blocks, SEED, 11n, 'seed');
+    const blocks = editor.blocks();
+    insertText(blocks, { block: 0, offset: 5 }, ' world');
+    editor.write(blocks);
+    const mark = editor.doc.frontiers();
+    insertText(blocks, { block: 0, offset: 0 }, 'Typed after: ');
+    editor.write(blocks);
+    editor.noteFile('saved', mark);
+    expect(editor.latestFile()).toBe('saved');
+    const fork = editor.forkAtFile('saved', 33n)!;
+    expect(texts(fork.blocks())).toEqual(['Hello world', 'Second line', 'table', 'raw']);
+    expect(editor.forkAtFile('never written', 33n)).toBeNull();
+    const theirs = fork.blocks();
+    insertText(theirs, { block: 1, offset: 0 }, 'Run: ');
+    const from = fork.version();
+    fork.write(theirs);
+    editor.import(fork.exportFrom(from));
+    expect(texts(editor.blocks())).toEqual(['Typed after: Hello world', 'Run: Second line', 'table', 'raw']);
   });
 });

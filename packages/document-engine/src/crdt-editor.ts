@@ -9,6 +9,9 @@
 import { Cursor, LoroDoc, LoroMap, LoroText, VersionVector, type Delta, type LoroMovableList } from 'loro-crdt';
 import type { DocBlock, DocParagraph, DocRun } from './docx.ts';
 
+/** The key under which the file versions name the newest file. */
+const LATEST_FILE = 'latest';
+
 /** The character that stands in a paragraph's text for a piece kept as markup (a field, a drawing…). */
 const OBJECT_CHAR = '\uFFFC';
 
@@ -187,8 +190,8 @@ export class CrdtEditor {
   static seed(blocks: readonly DocBlock[], seedPeer: bigint, peer: bigint, fileDigest?: string): CrdtEditor {
     const editor = new CrdtEditor();
     editor.doc.setPeerId(seedPeer);
-    if (fileDigest) editor.files.set(fileDigest, true);
     editor.write(blocks);
+    if (fileDigest) editor.markFile(fileDigest);
     editor.doc.commit();
     editor.doc.setPeerId(peer);
     return editor;
@@ -199,11 +202,52 @@ export class CrdtEditor {
     return this.doc.getMap('files');
   }
 
-  /** Notes that a file with this digest was written from the document as it is now. */
-  noteFile(digest: string): void {
-    if (this.files.get(digest) === true) return;
-    this.files.set(digest, true);
+  /** Where in the history each file was written, by its digest: the frontiers as JSON. */
+  private get fileVersions(): LoroMap {
+    return this.doc.getMap('fileVersions');
+  }
+
+  /**
+   * Notes that a file with this digest was written from the document as it is now, or as it stood at `at` (its
+   * frontiers then).
+   */
+  noteFile(digest: string, at?: ReturnType<LoroDoc['frontiers']>): void {
+    if (this.files.get(digest) === true && this.latestFile() === digest) return;
+    this.markFile(digest, at);
     this.doc.commit();
+  }
+
+  /** Notes a file, where in the history it was written, and that it is the newest one. */
+  private markFile(digest: string, frontiers?: ReturnType<LoroDoc['frontiers']>): void {
+    this.doc.commit();
+    const at = JSON.stringify(frontiers ?? this.doc.frontiers());
+    this.files.set(digest, true);
+    if (this.fileVersions.get(digest) === undefined) this.fileVersions.set(digest, at);
+    this.fileVersions.set(LATEST_FILE, digest);
+  }
+
+  /** The digest of the newest file seeded or written from this document; null when none was noted. */
+  latestFile(): string | null {
+    const digest = this.fileVersions.get(LATEST_FILE);
+    return typeof digest === 'string' ? digest : null;
+  }
+
+  /**
+   * The document as it was when the file with this digest was written from it, made to go on as `peer`; null when
+   * no such file was noted here.
+   */
+  forkAtFile(digest: string, peer: bigint): CrdtEditor | null {
+    const at = this.fileVersions.get(digest);
+    if (typeof at !== 'string' || digest === LATEST_FILE) return null;
+    let frontiers: ReturnType<LoroDoc['frontiers']>;
+    try {
+      frontiers = JSON.parse(at) as ReturnType<LoroDoc['frontiers']>;
+      const fork = new CrdtEditor(this.doc.forkAt(frontiers));
+      fork.doc.setPeerId(peer);
+      return fork;
+    } catch {
+      return null;
+    }
   }
 
   /** The digests of every file seeded or written from this document. */
@@ -438,5 +482,32 @@ export class CrdtEditor {
 
   free(): void {
     this.doc.free();
+  }
+}
+
+/**
+ * The blocks once the changes both sides made from a common text are put together: each side's change is written as
+ * the CRDT's own operations from that text, and the two merged, so that what either side typed stays.
+ */
+export function mergeBlocks(
+  base: readonly DocBlock[],
+  mine: readonly DocBlock[],
+  theirs: readonly DocBlock[],
+): DocBlock[] {
+  const seed = CrdtEditor.seed(base, 1n, 2n);
+  const start = seed.version();
+  const ours = CrdtEditor.fromBytes(seed.exportFrom(), 3n);
+  const other = CrdtEditor.fromBytes(seed.exportFrom(), 4n);
+  try {
+    ours.write(mine);
+    ours.doc.commit();
+    other.write(theirs);
+    other.doc.commit();
+    ours.import(other.exportFrom(start));
+    return ours.blocks();
+  } finally {
+    seed.free();
+    ours.free();
+    other.free();
   }
 }

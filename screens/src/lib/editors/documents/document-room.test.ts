@@ -14,6 +14,7 @@ import { openDocumentSession, type DocumentSession, type DocumentTransport } fro
 import { fileOnDisk as disk } from './testing/disk-transport.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
+const host1 = { artifactId: 'doc_1', title: 'Report', canWrite: true };
 const FILE = docxOf('<w:p><w:r><w:t>Hello</w:t></w:r></w:p><w:p><w:r><w:t>Second line</w:t></w:r></w:p>');
 
 const sessions: DocumentSession[] = [];
@@ -246,5 +247,69 @@ describe('how a window stands with the room of its document', () => {
     // Each state holds while nothing changes: a refusal is not followed by a word of joining again.
     await new Promise((r) => setTimeout(r, 40));
     expect(a.session.roomState()).toBe(state);
+  });
+});
+
+describe('a document an agent’s run writes while it is open', () => {
+  /** The run's file: the saved text with its second paragraph changed, as the agent's tool writes it. */
+  const runFile = (first: string) =>
+    docxOf(`<w:p><w:r><w:t>${first}</w:t></w:r></w:p><w:p><w:r><w:t>Second line, by the run</w:t></w:r></w:p>`);
+
+  it('alone, keeps what the person typed meanwhile beside the run’s change, and writes both over the run’s file', async () => {
+    const { state, transport } = disk(FILE);
+    const session = await openDocumentSession(host1, ['r.docx'], transport, { debounceMs: 5 });
+    sessions.push(session);
+    insertText(session.model!.blocks, { block: 0, offset: 0 }, 'Mine: ');
+    state.bytes = runFile('Hello');
+    expect(await session.takeRunWrite()).toBe(true);
+    const texts = session.model!.blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : b.kind));
+    expect(texts).toEqual(['Mine: Hello', 'Second line, by the run']);
+    session.changed();
+    expect(await until(() => savedTexts(state.bytes).join('|') === 'Mine: Hello|Second line, by the run')).toBe(true);
+    expect(session.saveState()).not.toBe('conflict');
+  });
+
+  it('after the person’s save met the run’s file as a conflict, takes the run’s change and saves on', async () => {
+    const { state, transport } = disk(FILE);
+    const session = await openDocumentSession(host1, ['r.docx'], transport, { debounceMs: 5 });
+    sessions.push(session);
+    state.bytes = runFile('Hello');
+    insertText(session.model!.blocks, { block: 0, offset: 5 }, ' there');
+    session.changed();
+    expect(await until(() => session.saveState() === 'conflict')).toBe(true);
+    expect(await session.takeRunWrite()).toBe(true);
+    expect(await until(() => savedTexts(state.bytes).join('|') === 'Hello there|Second line, by the run')).toBe(true);
+    expect(session.saveState()).toBe('saved');
+  });
+
+  it.each([
+    ['the relay', memoryRelay],
+    ['this machine’s windows', () => windowsRoad],
+  ])('in two windows over %s, takes the run’s change once, however many windows take it', async (_road, roadOf) => {
+    const relay = roadOf();
+    const { state, transport } = disk(FILE);
+    const a = await window(transport, true, relay);
+    const b = await window(transport, true, relay);
+    expect(await until(() => a.session.roomConnection() === 'live' && b.session.roomConnection() === 'live')).toBe(
+      true,
+    );
+    insertText(a.session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    a.session.changed();
+    expect(await until(() => savedTexts(state.bytes).join('') === 'Hello worldSecond line')).toBe(true);
+    expect(await until(() => b.texts()[0] === 'Hello world')).toBe(true);
+    // The save's note reaches the other window as its text did; the run reads the file some time after.
+    await new Promise((r) => setTimeout(r, 30));
+    // The run changed the saved file while the second window typed on.
+    state.bytes = runFile('Hello world');
+    insertText(b.session.model!.blocks, { block: 0, offset: 0 }, 'B: ');
+    b.session.changed();
+    expect(await Promise.all([a.session.takeRunWrite(), b.session.takeRunWrite()])).toEqual([true, true]);
+    const want = ['B: Hello world', 'Second line, by the run'];
+    await until(() => a.texts().join('|') === want.join('|') && b.texts().join('|') === want.join('|'));
+    expect([a.texts(), b.texts()]).toEqual([want, want]);
+    expect(await until(() => savedTexts(state.bytes).join('|') === want.join('|'))).toBe(true);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(a.texts()).toEqual(want);
+    expect(b.texts()).toEqual(want);
   });
 });

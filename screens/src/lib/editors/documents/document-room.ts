@@ -3,6 +3,7 @@
 // the file it opened, so copies started apart merge as one; the editor keeps editing its plain blocks, which are
 // written into the CRDT shortly after each edit, and another window's edits come back as blocks, with the caret
 // carried over them.
+import type { LoroDoc } from 'loro-crdt';
 import { PresenceStore } from '@vextora/flow-engine';
 import { blockSignature, CrdtEditor } from '@vextora/document-engine/crdt-editor';
 import type { DocBlock } from '@vextora/document-engine/docx';
@@ -57,11 +58,23 @@ export interface DocumentRoomOptions {
   after?: Wait;
 }
 
+/** Where the document stood when a file was written of it. */
+export type FileMark = ReturnType<LoroDoc['frontiers']>;
+
 export interface DocumentRoom {
   /** The editor's blocks changed: they are written into the shared document shortly. */
   edited(): void;
-  /** A file with this digest was written from the blocks as they are now. */
-  saved(digest: string): void;
+  /** Writes the editor's blocks in now, and answers where that leaves the document: a file is being written of them. */
+  mark(): FileMark;
+  /** A file with this digest was written from the blocks as they stood at the mark (as they are now without one). */
+  saved(digest: string, at?: FileMark): void;
+  /**
+   * Takes in a file another writer (an agent's run) wrote over the newest file of this document: its change from that
+   * file, made as the document's own operations, joins the edits made since. Every window that takes the same file
+   * makes the same operations, so the change is in once however many take it. Answers false when the newest file is
+   * not known here (the change then cannot be placed).
+   */
+  takeFile(blocks: readonly DocBlock[], digest: string): Promise<boolean>;
   /** Whether another window's edits came in since the room opened. */
   shared(): boolean;
   connection(): RoomConnection;
@@ -70,6 +83,12 @@ export interface DocumentRoom {
   /** The other windows' carets. */
   peers(): DocumentPeer[];
   close(): void;
+}
+
+/** The peer an outside writer's file is taken in as: drawn from the file, so that every window takes it alike. */
+async function writerPeerOf(digest: string): Promise<bigint> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`writer:${digest}`)));
+  return (new DataView(hash.buffer).getBigUint64(0, true) % (2n ** 63n - 2n)) + 2n;
 }
 
 const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
@@ -294,8 +313,34 @@ export async function openDocumentRoom(options: DocumentRoomOptions): Promise<Do
       if (closed || reader() || cancelSend) return;
       cancelSend = after(DOCUMENT_SEND_AFTER_MS, flush);
     },
-    saved(digest) {
-      if (!closed && !reader()) editor.noteFile(digest);
+    mark() {
+      flush();
+      return editor.doc.frontiers();
+    },
+    saved(digest, at) {
+      if (!closed && !reader()) editor.noteFile(digest, at);
+    },
+    async takeFile(blocks, digest) {
+      if (closed) return false;
+      if (editor.holdsFile(digest)) return true;
+      const base = editor.latestFile();
+      const fork = base ? editor.forkAtFile(base, await writerPeerOf(digest)) : null;
+      if (!fork || closed) {
+        fork?.free();
+        return false;
+      }
+      try {
+        const from = fork.version();
+        fork.write(blocks);
+        fork.noteFile(digest);
+        const change = fork.exportFrom(from);
+        if (importIntoEditor(change) === 'another-document') return false;
+        // The others are handed it too, for a window that heard nothing of the run.
+        for (const listener of localListeners) listener(change);
+        return true;
+      } finally {
+        fork.free();
+      }
     },
     shared: () => heard,
     connection: () => connection,

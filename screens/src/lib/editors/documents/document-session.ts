@@ -33,7 +33,8 @@ import type { DocBlock } from '@vextora/document-engine/docx';
 import type { Caret } from '@vextora/document-engine/edit-ops';
 import type { RoomRoad } from '../chrome/room-road.ts';
 import type { RoomConnection } from '../chrome/open-live-room.ts';
-import { openDocumentRoom, type DocumentPeer, type DocumentRoom } from './document-room.ts';
+import { openDocumentRoom, type DocumentPeer, type DocumentRoom, type FileMark } from './document-room.ts';
+import { mergeBlocks } from '@vextora/document-engine/crdt-editor';
 
 export interface DocumentHost {
   artifactId: string;
@@ -124,6 +125,12 @@ export interface DocumentSession {
    * file could not be read.
    */
   bytes(): Uint8Array | null;
+  /**
+   * Reads the file again after an agent's run wrote it, and takes the run's change in beside the edits made here
+   * since the file it changed: both stay, and the next save writes them over the run's file. Answers whether the
+   * run's change is in.
+   */
+  takeRunWrite(): Promise<boolean>;
   /** The document as it is now, as the product's document package; null when the file could not be read. */
   packageBytes(): Uint8Array | null;
   /** What a download of the file gives: the document as a save writes it now, else the file as it was read. */
@@ -192,6 +199,8 @@ export interface DocumentSessionOptions {
   me?: { name: string; color: string };
   /** How the pages are drawn: painted by the layout engine (the default), or by the browser from the blocks. */
   drawing?: PageDrawing;
+  /** Calls back whenever an agent's run wrote the document's file; answers the function that stops. */
+  runWrites?: (take: () => void) => () => void;
 }
 
 export type PageDrawing = 'browser' | 'layout';
@@ -233,13 +242,24 @@ export async function openDocumentSession(
   const plainPut = transport.put && WRITABLE_LEAF.test(path) ? transport.put(path) : null;
   let failedForSession = false;
   let room: DocumentRoom | null = null;
+  // The blocks of the newest file written or read here: what another writer's next file was changed from.
+  let fileBlocks: DocBlock[] = opened ? structuredClone(opened.model.blocks) : [];
+  let fileDigest = initialEtag;
+  // The blocks the bytes of the save under way were drawn from, and where the room stood then.
+  let drawn: { blocks: DocBlock[]; at: FileMark | undefined } = { blocks: fileBlocks, at: undefined };
   const put: typeof plainPut = plainPut
     ? async (bytes, etag) => {
         failedForSession = false;
+        const { blocks: writing, at } = drawn;
         try {
           const answer = await plainPut(bytes, etag);
-          // The room keeps the digests of the files written from it: a window that opens one later takes the room.
-          if (answer.kind === 'ok' && room) room.saved(await sha256Hex(bytes));
+          if (answer.kind === 'ok') {
+            const digest = await sha256Hex(bytes);
+            fileBlocks = writing;
+            fileDigest = digest;
+            // The room keeps the digests of the files written from it: a window that opens one later takes the room.
+            room?.saved(digest, at);
+          }
           return answer;
         } catch (error) {
           failedForSession = error instanceof SessionExpiredError;
@@ -279,7 +299,10 @@ export async function openDocumentSession(
     readOnly || !put
       ? null
       : createAutosaver({
-          getBytes: current,
+          getBytes: () => {
+            if (opened) drawn = { blocks: structuredClone(opened.model.blocks), at: room?.mark() };
+            return current();
+          },
           put,
           initialEtag,
           hashBytes: sha256Hex,
@@ -350,7 +373,7 @@ export async function openDocumentSession(
       }
     })();
   }
-  return {
+  const session: DocumentSession = {
     path,
     model: opened?.model ?? null,
     failure: handedOn ? null : failure,
@@ -422,11 +445,52 @@ export async function openDocumentSession(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    async takeRunWrite() {
+      if (!opened || closed) return false;
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await transport.read(path);
+      } catch {
+        return false;
+      }
+      if (!bytes || closed) return false;
+      const digest = await sha256Hex(bytes);
+      if (digest === fileDigest) return true;
+      let theirs: DocBlock[];
+      try {
+        theirs = (isWordFile(path) ? readDocx(bytes) : readVxd(bytes)).model.blocks;
+      } catch {
+        return false;
+      }
+      await joining;
+      if (closed) return false;
+      if (room) {
+        // In a room the change is made as the document's operations, which the others take as theirs.
+        if (!(await room.takeFile(theirs, digest))) return false;
+      } else {
+        const blocks = opened.model.blocks;
+        blocks.splice(0, blocks.length, ...mergeBlocks(fileBlocks, blocks, theirs));
+        for (const { listener } of remoteListeners) listener(null);
+      }
+      fileBlocks = theirs;
+      fileDigest = digest;
+      if (saver) {
+        // The run's file is the newest: the merged document is written over it.
+        if (state === 'conflict') {
+          tell('unsaved');
+          saver.reset();
+        }
+        saver.rebase(digest);
+        saver.schedule('person');
+      }
+      return true;
+    },
     bytes: current,
     packageBytes: asPackage,
     downloadBytes: () => current() ?? readBytes,
     async close() {
       closed = true;
+      stopRunWrites();
       room?.close();
       room = null;
       remoteListeners.clear();
@@ -436,4 +500,13 @@ export async function openDocumentSession(
       listeners.clear();
     },
   };
+  // Runs' writes are taken one after another, each from the file the one before left.
+  let taking: Promise<unknown> = Promise.resolve();
+  const stopRunWrites =
+    opened && options.runWrites
+      ? options.runWrites(() => {
+          taking = taking.then(() => session.takeRunWrite()).catch(() => false);
+        })
+      : () => {};
+  return session;
 }

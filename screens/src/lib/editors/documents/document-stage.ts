@@ -5,6 +5,7 @@ import { openDocumentSession, defaultTransport, type DocumentHost } from './docu
 import { roomRoad } from '../chrome/room-road.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
+import { runWroteArtifact } from '../chrome/run-writes.ts';
 
 export { Stage };
 
@@ -25,6 +26,19 @@ export function open(host: unknown, files: unknown) {
         name: typeof h.identity?.name === 'string' ? h.identity.name : '',
         color: typeof h.identity?.color === 'string' ? h.identity.color : '',
       },
+      // A run that writes the open document: its change comes in beside the person's edits.
+      ...(invoke
+        ? {
+            runWrites: (take: () => void) => {
+              const stops = (['agent:event', 'artifact:event'] as const).map((channel) =>
+                getBridge().on(channel, (raw) => {
+                  if (runWroteArtifact(raw, artifactId)) take();
+                }),
+              );
+              return () => stops.forEach((stop) => stop());
+            },
+          }
+        : {}),
     },
   );
 }
