@@ -101,7 +101,12 @@ async function openDeck(
   return sessions.get(opened.sessionId)!;
 }
 
-async function run(session: PackageSessionRecord, target: ExportTarget, progress: PdfProgress[] = []) {
+async function run(
+  session: PackageSessionRecord,
+  target: ExportTarget,
+  progress: PdfProgress[] = [],
+  language?: string,
+) {
   const asked: SaveDialogOptions[] = [];
   const outPath = path.join(tmp, `out${TARGET_SPECS[target].suffix}`);
   const result = await exportSession(session, target, undefined, {
@@ -115,6 +120,7 @@ async function run(session: PackageSessionRecord, target: ExportTarget, progress
     userDataDir: path.join(tmp, 'userdata'),
     window: null,
     sendProgress: (p) => progress.push(p),
+    ...(language ? { language } : {}),
   });
   return { result, asked, outPath };
 }
@@ -916,5 +922,19 @@ describe('the workshop’s language an export speaks', () => {
     [undefined, 'en_GB', 'en'],
   ])('settings naming %j on a system in %j: %s', (choice, system, lang) => {
     expect(workshopLanguage(choice, system)).toBe(lang);
+  });
+});
+
+describe('the language of an exported lesson', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, 'it'],
+    ['de', 'de'],
+  ])('a lesson naming %j, exported from an Italian workshop, speaks %s', async (own, lang) => {
+    const entry = { ...lessonEntry(), ...(own ? { locale: own } : {}) };
+    const session = await openDeck('Lesson.vxf', entry, 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'scorm2004', [], 'it');
+    expectDone(result);
+    const page = new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['index.html']);
+    expect(page).toContain(`<html lang="${lang}"`);
   });
 });

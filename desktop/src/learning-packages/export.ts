@@ -86,7 +86,7 @@ export function declaredLanguage(entry: unknown): string | null {
 
 /**
  * The workshop's interface language as its settings name it: the language chosen, or the system's when they follow
- * it (or name none the workshop speaks). An export of a deck that names no language speaks this one.
+ * it (or name none the workshop speaks). An export of a deck or a lesson that names no language speaks this one.
  */
 export function workshopLanguage(
   choice: unknown,
@@ -98,14 +98,6 @@ export function workshopLanguage(
   return (
     (typeof choice === 'string' && choice !== 'system' ? normalizeLocale(choice) : undefined) ?? localeOfSystem(system)
   );
-}
-
-/**
- * The package as its export reads it: a deck that names no language of its own speaks the workshop's, in its page's
- * lang and its player's texts; a lesson keeps the language it or its package names.
- */
-export function spokenSource(pkg: PackageSource, language: string | undefined): PackageSource {
-  return pkg.manifest.kind === 'learning_flow' ? pkg : sourceInLanguage(pkg, language);
 }
 
 /** Whether a deck is one the deck engine opens: it carries the engine's record, or its entry is a composition. */
@@ -153,7 +145,7 @@ export interface ExportDeps {
   sendProgress: (progress: PdfProgress) => void;
   /** The environment that names the Downloads folder; the process's own unless given. */
   env?: NodeJS.ProcessEnv;
-  /** The workshop's interface language now, which a deck that names no language is exported in. */
+  /** The workshop's interface language now, which a deck or a lesson that names no language is exported in. */
   language?: string;
 }
 
@@ -185,7 +177,7 @@ export function exportPackedFile(
 ): ExportOutcome {
   const pkg: VxpHandle = openVxp(packagePath, SESSION_ZIP_LIMITS);
   try {
-    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(spokenSource(pkg, o.language), {
+    return (target === 'scorm12' ? exportScorm12 : exportScorm2004)(sourceInLanguage(pkg, o.language), {
       outPath: o.outPath,
       packageId: o.packageId,
       renderer: rendererOf(pkg, o.playerDir),
@@ -227,7 +219,7 @@ export async function exportSession(
     const saved = await writeAtTarget(chosen, async (outPath): Promise<ExportOutcome> =>
       target === 'pdf'
         ? await exportPdf(
-            spokenSource(pkg, deps.language),
+            sourceInLanguage(pkg, deps.language),
             {
               outPath,
               renderer,
@@ -241,7 +233,7 @@ export async function exportSession(
             },
             { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
           )
-        : PACKERS[target](spokenSource(pkg, deps.language), { outPath, renderer, sessionId: session.sessionId }),
+        : PACKERS[target](sourceInLanguage(pkg, deps.language), { outPath, renderer, sessionId: session.sessionId }),
     );
     const { written } = saved;
     return {
