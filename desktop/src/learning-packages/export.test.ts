@@ -11,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { validateXML } from 'xmllint-wasm';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { writeVxp } from '@vextora/package-writers';
+import { fromComposition, ResolvedMediaBag } from '@vextora/deck-engine';
 import { ExportWindows } from '../host/chromium/export-window.ts';
 import { findChromium } from '../host/chromium/system.ts';
 import type { SaveDialogOptions } from '../host/types.ts';
@@ -936,5 +937,68 @@ describe('the language of an exported lesson', () => {
     expectDone(result);
     const page = new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['index.html']);
     expect(page).toContain(`<html lang="${lang}"`);
+  });
+});
+
+describe('the PDF of a deck with builds', () => {
+  it('prints each slide as it shows once its builds played: a shape that enters on a click is on its page', async () => {
+    const composition = {
+      slides: [
+        {
+          id: 's1',
+          objects: [
+            { id: 't1', type: 'text', x: 120, y: 80, w: 1680, h: 160, props: { content: 'Le cycle', fontSize: 60 } },
+            { id: 'r1', type: 'shape', x: 120, y: 540, w: 600, h: 400, props: { shape: 'rect', fill: '#2563eb' } },
+            { id: 'r2', type: 'shape', x: 960, y: 540, w: 600, h: 400, props: { shape: 'rect', fill: '#e11d48' } },
+          ],
+        },
+      ],
+    };
+    const deck = fromComposition(JSON.stringify(composition), new ResolvedMediaBag(), '{}');
+    // The blue rectangle enters as the slide opens, the red one on the click after.
+    expect(deck.addAnimation(0, 1, 0, 1)).toBe(0);
+    expect(deck.addAnimation(0, 2, 0, 1)).toBe(1);
+    const file = path.join(tmp, 'Builds.vxp');
+    const manifest = {
+      format: 'vextora.package',
+      version: 1,
+      kind: 'presentation',
+      entry: 'presentation.json',
+      renderer: 'vx',
+      schemaVersion: '1',
+      title: 'Builds',
+    };
+    writeVxp(file, manifest, composition, JSON.stringify(composition), [
+      { path: 'presentation.vxo', data: Buffer.from(deck.toVxo()) },
+    ]);
+    const opened = await sessions.open(handleFor(file));
+    if (!opened.ok) throw new Error(opened.error);
+    process.env.VXR_VXP_PDF_DEBUG = '1';
+    try {
+      expectDone((await run(sessions.get(opened.sessionId)!, 'pdf')).result);
+    } finally {
+      delete process.env.VXR_VXP_PDF_DEBUG;
+    }
+    const staging = path.join(tmp, 'userdata', 'vxp-pdf-staging');
+    const [kept] = fs.readdirSync(staging);
+    const png = fs.readFileSync(path.join(staging, kept!, 'pages', 'slide-0.png'));
+    const page = await browser.newPage();
+    try {
+      // The red rectangle's middle, on the 1920 x 1080 capture.
+      const pixel = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return [...g.getImageData(1260, 740, 1, 1).data.slice(0, 3)];
+      }, `data:image/png;base64,${png.toString('base64')}`);
+      expect(pixel).toEqual([0xe1, 0x1d, 0x48]);
+    } finally {
+      await page.close();
+    }
   });
 });

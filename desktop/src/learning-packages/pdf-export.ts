@@ -354,11 +354,14 @@ const PLAYED_DECK_PROBE = `(async () => {
   return { ready: false, text: (document.body ? document.body.innerText : '').slice(0, 200) };
 })()`;
 
+// The player is stepped on to the slide, then through every build of it, so that its page shows what the slide
+// shows once played: a shape that enters by a build is on it.
 const playedSlideIs = (i: number) => `(async () => {
   const began = Date.now();
   while (Date.now() - began < ${DECK_READY_MS}) {
     const player = document.querySelector('[data-deck-player]');
-    if (player && player.getAttribute('data-slide') === ${JSON.stringify(String(i))}) return true;
+    const there = player && player.getAttribute('data-slide') === ${JSON.stringify(String(i))};
+    if (there && player.getAttribute('data-builds') !== 'pending') return true;
     if (player) player.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     await new Promise((r) => setTimeout(r, ${DECK_SETTLE_MS}));
   }
