@@ -985,17 +985,20 @@ describe('the PDF of a deck with builds', () => {
     const page = await browser.newPage();
     try {
       // The red rectangle's middle, on the 1920 x 1080 capture.
-      const pixel = await page.evaluate(async (src) => {
-        const img = new Image();
-        img.src = src;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.width;
-        canvas.height = img.height;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return [...g.getImageData(1260, 740, 1, 1).data.slice(0, 3)];
-      }, `data:image/png;base64,${png.toString('base64')}`);
+      const pixel = await page.evaluate(
+        async (src) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.width;
+          canvas.height = img.height;
+          const g = canvas.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          return [...g.getImageData(1260, 740, 1, 1).data.slice(0, 3)];
+        },
+        `data:image/png;base64,${png.toString('base64')}`,
+      );
       expect(pixel).toEqual([0xe1, 0x1d, 0x48]);
     } finally {
       await page.close();
