@@ -31,6 +31,10 @@ export default defineConfig({
   // page under a running test.
   optimizeDeps: {
     include: [
+      '@iconify-json/lucide',
+      '@iconify-json/tabler',
+      '@iconify-json/ph',
+      '@iconify-json/fa6-solid',
       '@fortawesome/free-solid-svg-icons',
       '@google/model-viewer',
       'axe-core',

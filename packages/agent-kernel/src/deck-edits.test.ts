@@ -73,3 +73,19 @@ describe('set_text through the deck’s text operations', () => {
     deck.free();
   });
 });
+
+describe('an icon on a slide the agent adds', () => {
+  it.each([
+    ['named only, drawn from the theme’s set', { icon: 'droplet' }, true],
+    ['with its own outline', { icon: 'own', glyph: { body: '<path d="M0 0h24v24z"/>', width: 24, height: 24 } }, true],
+    ['named by no set', { icon: 'no-such-icon-anywhere' }, false],
+  ])('%s', async (_case, props, drawn) => {
+    const { deck } = deckSaying('Un');
+    const slide = { objects: [{ id: 'i', type: 'icon', x: 100, y: 100, w: 200, h: 200, props }] };
+    const outcome = await applyDeckEdits(deck, [{ op: 'add_slide', slide }], 'run', () => null);
+    const shapes = (JSON.parse(deck.slideJson(1)) as { shapes: { kind: string }[] }).shapes;
+    expect(shapes.length > 0).toBe(drawn);
+    expect(outcome.warnings.some((w) => w.includes('no icon is named'))).toBe(!drawn);
+    deck.free();
+  });
+});

@@ -5,6 +5,7 @@
 // meanwhile stays beside them; every change is recorded as one agent run of the deck, which can be taken back.
 
 import type { CrdtPresentation } from '@vextora/deck-engine';
+import { iconSetOf, loadIconSets, type IconSetName, type IconSets } from '@vextora/deck-engine/icon-sets';
 import type { InferenceToolSpec } from '@vextora/contracts/inference';
 
 export const DECK_EDIT_TOOL = 'deck_edit';
@@ -214,6 +215,9 @@ export async function applyDeckEdits(
   const engine = await deckEngine();
   const done: string[] = [];
   const warnings: string[] = [];
+  // A slide may name an icon of the theme's set without its outline.
+  const icons = edits.some((e: unknown) => isRecord(e) && e.op === 'add_slide') ? await loadIconSets() : null;
+  const iconSet = iconSetOf(deck.currentDesignId());
   deck.beginAgentRun(runKey);
   edits.forEach((edit: unknown, k) => {
     const n = k + 1;
@@ -236,8 +240,10 @@ export async function applyDeckEdits(
         }
         for (const need of needs) {
           if (need.kind === 'icon') {
-            const glyph = inlineGlyph(slide.objects as unknown[], need.name);
+            // The slide's own outline first, else the one the deck's theme draws its icons from.
+            const glyph = inlineGlyph(slide.objects as unknown[], need.name) ?? themeGlyph(icons, iconSet, need.name);
             if (glyph) bag.resolveOutline(need.key, glyph.body, glyph.view);
+            else warnings.push(`edit ${n}: no icon is named ${JSON.stringify(need.name)}`);
             continue;
           }
           const ref = JSON.parse(need.key.slice('image:'.length)) as { value?: unknown };
@@ -281,6 +287,12 @@ export async function applyDeckEdits(
   });
   deck.recordAgentRun(JSON.stringify({ id: runKey, name: 'agent' }));
   return { slides: deck.slideCount(), done, warnings };
+}
+
+/** An icon of the theme's set, as an outline the deck keeps. */
+function themeGlyph(icons: IconSets | null, set: IconSetName, name: string): { body: string; view: number } | null {
+  const outline = icons?.outline(set, name) ?? null;
+  return outline ? { body: outline.body, view: Math.max(outline.width ?? 24, outline.height ?? 24) } : null;
 }
 
 /** An icon's own outline, when the slide gives one for that icon name. */

@@ -28,7 +28,7 @@ const WRITE_DECK = [
   'When "editWith" is "save_deck", read_file of artifact://<id>/presentation.json answers its composition; call save_deck {artifactId, ifMatch: the etag you read, composition: the whole new composition}.',
   'When "editWith" is "deck_edit", the person edits the deck in the deck editor: the card lists its slides as they are now, each with its id, number and shapes (id, kind, text).',
   'Change it with deck_edit {artifactId, ifMatch: the etag you read, edits: [ … ]}, never with save_deck; what the person wrote stays. The edits, made in order:',
-  '- {"op": "add_slide", "after": a slide id or number (the end when left out), "slide": {"background": {"color": "#RRGGBB"}, "objects": [ … ]}}: a new slide whose objects are written as in a composition; an icon there needs its own outline in props.glyph {body, width, height}.',
+  '- {"op": "add_slide", "after": a slide id or number (the end when left out), "slide": {"background": {"color": "#RRGGBB"}, "objects": [ … ]}}: a new slide whose objects are written as in a composition; an icon there is drawn from the deck theme’s icon set by its name.',
   '- {"op": "set_text", "slide": a slide id or number, "shape": the shape id, "text": the new words, paragraphs split by a line feed}: the words of a text change, its look stays.',
   '- {"op": "set_notes", "slide", "notes"} and {"op": "remove_slide", "slide"}.',
   'An edit refused because the deck moved since you read it is read again before it is tried again.',

@@ -10,7 +10,7 @@ import {
   STORED_COMPOSITION,
   STORED_RECORD,
 } from '../../../material/deck/render/composition.ts';
-import type { IconOutline, IconSetName } from '../../../material/deck/render/icon-sets.ts';
+import type { IconOutline, IconSetName } from '@vextora/deck-engine/icon-sets';
 import { packageFileBytes } from '../../../material/deck/package-archive.ts';
 
 type PageGlobals = {

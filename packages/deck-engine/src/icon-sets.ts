@@ -1,6 +1,6 @@
 // The icon outline sets decks draw their icons from, loaded on first use, and which set each theme uses.
 import { getIconData } from '@iconify/utils';
-import { runOnce } from '../engine/load.ts';
+
 
 type IconifyJSON = Parameters<typeof getIconData>[0];
 
@@ -42,18 +42,28 @@ export interface IconSets {
   names(set: IconSetName): readonly string[];
 }
 
-export const loadIconSets: () => Promise<IconSets> = runOnce(async (): Promise<IconSets> => {
+let loading: Promise<IconSets> | null = null;
+
+/** The icon sets, read once on first use. */
+export const loadIconSets = (): Promise<IconSets> =>
+  (loading ??= readIconSets().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  }));
+
+async function readIconSets(): Promise<IconSets> {
+  // Each set's package hands its icons as a module, which a page's bundler and the main process both read.
   const [lucide, tabler, phosphor, fontawesome] = await Promise.all([
-    import('@iconify-json/lucide/icons.json'),
-    import('@iconify-json/tabler/icons.json'),
-    import('@iconify-json/ph/icons.json'),
-    import('@iconify-json/fa6-solid/icons.json'),
+    import('@iconify-json/lucide'),
+    import('@iconify-json/tabler'),
+    import('@iconify-json/ph'),
+    import('@iconify-json/fa6-solid'),
   ]);
   const data: Record<IconSetName, IconifyJSON> = {
-    lucide: (lucide.default ?? lucide) as IconifyJSON,
-    tabler: (tabler.default ?? tabler) as IconifyJSON,
-    phosphor: (phosphor.default ?? phosphor) as IconifyJSON,
-    fontawesome: (fontawesome.default ?? fontawesome) as IconifyJSON,
+    lucide: lucide.icons as IconifyJSON,
+    tabler: tabler.icons as IconifyJSON,
+    phosphor: phosphor.icons as IconifyJSON,
+    fontawesome: fontawesome.icons as IconifyJSON,
   };
   return {
     byTheme,
@@ -65,4 +75,4 @@ export const loadIconSets: () => Promise<IconSets> = runOnce(async (): Promise<I
       return Object.keys(data[set].icons);
     },
   };
-});
+}
