@@ -1,7 +1,6 @@
 // The icon outline sets decks draw their icons from, loaded on first use, and which set each theme uses.
 import { getIconData } from '@iconify/utils';
 
-
 type IconifyJSON = Parameters<typeof getIconData>[0];
 
 export interface IconOutline {

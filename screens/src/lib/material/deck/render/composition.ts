@@ -8,7 +8,13 @@ import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
 import { presentationViewer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from '../engine/player-deck.ts';
 import { openPackageArchive, writePackageArchive } from '../package-archive.ts';
-import { iconSetOf, loadIconSets, type IconOutline, type IconSets, type IconSetName } from '@vextora/deck-engine/icon-sets';
+import {
+  iconSetOf,
+  loadIconSets,
+  type IconOutline,
+  type IconSets,
+  type IconSetName,
+} from '@vextora/deck-engine/icon-sets';
 import { resolveColorTokens, resolveThemeRef } from './themes.ts';
 
 export interface CompositionEngine {
