@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   exportFileName,
+  collectFlowMedia,
   exportMeta,
+  flowMediaPaths,
   importFlowPackage,
   putFlowEntry,
   readFlowFromStorage,
@@ -180,7 +182,14 @@ describe('package export and import', () => {
       { path: 'assets/a.png', bytes: new Uint8Array([1]) },
       { path: 'assets/b.png', bytes: new Uint8Array([2]) },
     ]);
-    const opened = await importFlowPackage(bytes, t, {});
+    const written: Record<string, number[]> = {};
+    const put = (path: string) => async (b: Uint8Array, etag: string | null) => {
+      expect(etag).toBeNull();
+      written[path] = [...b];
+      return { kind: 'ok' as const, etag: null, changed: true };
+    };
+    const opened = await importFlowPackage(bytes, t, {}, put);
+    expect(written).toEqual({ 'assets/a.png': [1], 'assets/b.png': [2] });
     expect(opened).toMatchObject({
       ok: true,
       flow,
@@ -191,14 +200,81 @@ describe('package export and import', () => {
     });
     const log = vi.fn();
     const deck = writePackageArchive({ kind: 'presentation', entryName: 'deck.json', entryBytes: enc({}) });
-    expect(await importFlowPackage(deck, t, { slug: 'kept' }, log)).toEqual({
+    expect(await importFlowPackage(deck, t, { slug: 'kept' }, put, log)).toEqual({
       ok: false,
       notice: 'Ouverture du .vxf échouée',
     });
-    expect(await importFlowPackage(new Uint8Array([1, 2, 3]), t, {}, log)).toEqual({
+    expect(await importFlowPackage(new Uint8Array([1, 2, 3]), t, {}, put, log)).toEqual({
       ok: false,
       notice: 'Ouverture du .vxf échouée',
     });
+    // Media the lesson's folder refuses fail the opening: the flow would otherwise show nothing where they stand.
+    const refused = (_path: string) => async () => ({ kind: 'error' as const, status: 507 });
+    expect(await importFlowPackage(bytes, t, {}, refused, log)).toEqual({
+      ok: false,
+      notice: 'Ouverture du .vxf échouée',
+    });
+    expect(await importFlowPackage(bytes, t, {}, null, log)).toMatchObject({ ok: false });
     expect(log).toHaveBeenCalledWith('flow-editor: .vxf import failed —', expect.any(Error));
+  });
+});
+
+describe('the media a package carries', () => {
+  const image = (value: string) => ({ type: 'image', props: { image: { mode: 'asset', value, alt: '' } } });
+  const lesson: Flow = {
+    id: 'f2',
+    title: 'Médias',
+    sections: [
+      { id: 's1', title: 'Un', blocks: [image('assets/a.png'), image('b.png'), image('assets/a.png')] },
+      {
+        id: 's2',
+        title: 'Deux',
+        blocks: [
+          {
+            type: 'video',
+            variant: 'inline',
+            props: {
+              video: { mode: 'asset', value: 'assets/clip.webm' },
+              poster: { mode: 'asset', value: 'assets/poster.jpg' },
+            },
+          },
+          { type: 'gallery', props: { items: [{ image: { mode: 'asset', value: 'assets/g.png' } }] } },
+          { type: 'image', props: { image: { mode: 'url', value: 'https://example.org/x.png' } } },
+          { type: 'image', props: { image: { mode: 'asset', value: '../../etc/passwd' } } },
+          { type: 'paragraph', props: { text: 'assets/not-media.png' } },
+        ],
+      },
+    ],
+  };
+
+  it('names each file of the lesson a block shows, once, inside the assets folder', () => {
+    expect(flowMediaPaths(lesson)).toEqual([
+      'assets/a.png',
+      'assets/b.png',
+      'assets/clip.webm',
+      'assets/poster.jpg',
+      'assets/g.png',
+    ]);
+  });
+
+  it('reads each file, from the folder’s top for one named without its folder, and leaves out a missing one', async () => {
+    const files: Record<string, Uint8Array | Error> = {
+      'assets/a.png': new Uint8Array([1]),
+      'b.png': new Uint8Array([2]),
+      'assets/clip.webm': new Uint8Array([3]),
+      'assets/g.png': new Uint8Array([5]),
+    };
+    const log = vi.fn();
+    const media = await collectFlowMedia(lesson, storage(files).readAsset, log);
+    expect(media.map((m) => [m.path, [...m.bytes]])).toEqual([
+      ['assets/a.png', [1]],
+      ['assets/b.png', [2]],
+      ['assets/clip.webm', [3]],
+      ['assets/g.png', [5]],
+    ]);
+    expect(log).toHaveBeenCalledOnce();
+    await expect(
+      collectFlowMedia(lesson, storage({ ...files, 'assets/clip.webm': new Error('disk') }).readAsset, log),
+    ).rejects.toThrow('disk');
   });
 });
