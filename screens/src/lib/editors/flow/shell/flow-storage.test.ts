@@ -215,6 +215,14 @@ describe('package export and import', () => {
       notice: 'Ouverture du .vxf échouée',
     });
     expect(await importFlowPackage(bytes, t, {}, null, log)).toMatchObject({ ok: false });
+    // A file of that name already in the lesson gives way to the package's, under the tag it was found with.
+    const held: string[] = [];
+    const holding = (path: string) => async (_b: Uint8Array, etag: string | null) => {
+      held.push(`${path} ${etag}`);
+      return etag ? { kind: 'ok' as const, etag, changed: true } : { kind: 'conflict' as const, etag: 'old' };
+    };
+    expect(await importFlowPackage(bytes, t, {}, holding, log)).toMatchObject({ ok: true, media: 2 });
+    expect(held).toEqual(['assets/a.png null', 'assets/a.png old', 'assets/b.png null', 'assets/b.png old']);
     expect(log).toHaveBeenCalledWith('flow-editor: .vxf import failed —', expect.any(Error));
   });
 });

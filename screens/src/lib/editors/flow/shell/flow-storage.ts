@@ -241,7 +241,9 @@ export async function writeFlowMedia(
   put: (path: string) => (bytes: Uint8Array, etag: string | null) => Promise<AssetWriteResult>,
 ): Promise<void> {
   for (const { path, bytes } of assets) {
-    const written = await put(path)(bytes, null);
+    let written = await put(path)(bytes, null);
+    // The lesson holds another file of that name: the package's takes its place.
+    if (written.kind === 'conflict' && written.etag) written = await put(path)(bytes, written.etag);
     if (written.kind !== 'ok') throw new Error(`${path} was not written (${written.kind})`);
   }
 }
