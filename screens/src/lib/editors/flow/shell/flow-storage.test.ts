@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   exportFileName,
   collectFlowMedia,
+  exportFlowPackage,
   exportMeta,
   flowMediaPaths,
   importFlowPackage,
@@ -11,7 +12,7 @@ import {
   type FlowReadStorage,
 } from './flow-storage.ts';
 import { translatorFor } from './editor-i18n.ts';
-import { writeFlowPackage, type Flow } from '../document/flow-package.ts';
+import { readFlowPackage, writeFlowPackage, type Flow } from '../document/flow-package.ts';
 import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
 import { writePackageArchive } from '../../../material/deck/package-archive.ts';
@@ -284,5 +285,94 @@ describe('the media a package carries', () => {
     await expect(
       collectFlowMedia(lesson, storage({ ...files, 'assets/clip.webm': new Error('disk') }).readAsset, log),
     ).rejects.toThrow('disk');
+  });
+});
+
+describe('a package export', () => {
+  const lesson: Flow = {
+    id: 'f3',
+    title: 'Film',
+    sections: [
+      {
+        id: 's1',
+        title: 'Un',
+        blocks: [{ type: 'video', props: { video: { mode: 'asset', value: 'assets/v.webm' } } }],
+      },
+    ],
+  };
+  function ui() {
+    const said: string[] = [];
+    const offered: { bytes: Uint8Array; name: string }[] = [];
+    return {
+      said,
+      offered,
+      ui: {
+        notify: (text: string, kind: string, sticky?: boolean) => (
+          said.push(`${kind}${sticky ? '!' : ''} ${text}`),
+          said.length
+        ),
+        dismiss: (notice: unknown) => said.push(`closed ${String(notice)}`),
+        download: (bytes: Uint8Array, name: string) => (said.push(`offered ${name}`), offered.push({ bytes, name })),
+      },
+    };
+  }
+
+  it('keeps its notice until the package is written with the media, then tells their count', async () => {
+    const { said, offered, ui: shown } = ui();
+    let release: (bytes: Uint8Array) => void = () => {};
+    const slow = new Promise<Uint8Array>((resolve) => (release = resolve));
+    const running = exportFlowPackage(
+      lesson,
+      { slug: 'film' },
+      () => slow,
+      () => new Uint8Array([9]),
+      t,
+      shown,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(said).toEqual(['info! Export du .vxf en cours…']);
+    release(new Uint8Array([1, 2]));
+    await running;
+    expect(said).toEqual([
+      'info! Export du .vxf en cours…',
+      'offered film.vxf',
+      'closed 1',
+      'info .vxf exporté · 1 média intégré',
+    ]);
+    const read = await readFlowPackage(offered[0]!.bytes);
+    expect(read.assets.map((a) => [a.path, [...a.bytes]])).toEqual([['assets/v.webm', [1, 2]]]);
+    expect([...read.vxo!]).toEqual([9]);
+  });
+
+  it('goes without the record when it cannot be taken', async () => {
+    const { said, offered, ui: shown } = ui();
+    const record = () => {
+      throw new Error('no room');
+    };
+    await exportFlowPackage(lesson, {}, async () => new Uint8Array([1]), record, t, shown);
+    expect(said.at(-1)).toBe('info .vxf exporté · 1 média intégré');
+    expect((await readFlowPackage(offered[0]!.bytes)).vxo).toBeUndefined();
+  });
+
+  it('offers nothing when a media file cannot be read, and says the export failed', async () => {
+    const { said, offered, ui: shown } = ui();
+    const log = vi.fn();
+    const broken = async () => {
+      throw new Error('disk');
+    };
+    await exportFlowPackage(
+      lesson,
+      {},
+      broken,
+      () => {
+        throw new Error('no record');
+      },
+      t,
+      shown,
+      log,
+    );
+    expect(offered).toEqual([]);
+    expect(said).toEqual(['info! Export du .vxf en cours…', 'closed 1', 'bad Export du .vxf échoué']);
+    expect(log).toHaveBeenCalledWith('flow-editor: .vxf export failed —', expect.any(Error));
   });
 });

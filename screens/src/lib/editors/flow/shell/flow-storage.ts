@@ -14,6 +14,7 @@ import {
   decodeFlowDocument,
   isWrappedFlowDocument,
   readFlowPackage,
+  writeFlowPackage,
   type Flow,
   type FlowPackageMeta,
   type MediaEntry,
@@ -233,6 +234,47 @@ export async function collectFlowMedia(
     else log(`flow-editor: ${path} is not among the lesson's files and stays out of the .vxf`);
   }
   return entries;
+}
+
+export interface PackageExportUi {
+  /** Shows a notice; a sticky one stays until it is dismissed by what `notify` answered. */
+  notify(text: string, kind: 'info' | 'bad', sticky?: boolean): unknown;
+  dismiss(notice: unknown): void;
+  download(bytes: Uint8Array, name: string): void;
+}
+
+/**
+ * Writes the lesson as a .vxf with every file its blocks show and its collaborative record (none when it cannot be
+ * taken), and offers it for download. The notice of the running export stays until the package is written; a
+ * failure offers no file and is told and logged.
+ */
+export async function exportFlowPackage(
+  flow: Flow,
+  meta: FlowPackageMeta,
+  readAsset: (path: string) => Promise<Uint8Array | null>,
+  record: () => Uint8Array | undefined,
+  t: EditorTranslator,
+  ui: PackageExportUi,
+  log: (...args: unknown[]) => void = console.warn,
+): Promise<void> {
+  const notice = ui.notify(t('vxfExporting'), 'info', true);
+  try {
+    const media = await collectFlowMedia(flow, readAsset, log);
+    let vxo: Uint8Array | undefined;
+    try {
+      vxo = record();
+    } catch {
+      vxo = undefined;
+    }
+    const bytes = writeFlowPackage({ ...flow }, meta, media, vxo);
+    ui.download(bytes, exportFileName(meta));
+    ui.dismiss(notice);
+    ui.notify(vxfExportedNotice(t, media.length), 'info');
+  } catch (error) {
+    ui.dismiss(notice);
+    log('flow-editor: .vxf export failed —', error);
+    ui.notify(t('vxfExportFailed'), 'bad');
+  }
 }
 
 /** Writes a package's media into the lesson's folder, under their package paths; the first refusal stops. */
