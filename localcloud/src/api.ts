@@ -404,7 +404,14 @@ export function createApi(options: ApiOptions) {
       ...createSpeechRoutes(),
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
-      ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
+      ...createLibraryShareRoutes(
+        db,
+        // A device names a lesson it filed in the cloud by its own id.
+        artifactVersions.holds,
+        artifactVersions.titleOf,
+        now,
+        artifactVersions.sharedOf,
+      ),
       ...createLibraryAccessRoutes(db, artifactVersions.holds, now, artifactVersions.titleOf),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createLibraryDocumentRoutes(db, libraryPlaces, artifactVersions, blobs),

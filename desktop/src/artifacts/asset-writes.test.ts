@@ -35,6 +35,9 @@ describe('writeAsset', () => {
     'current/../x',
     'current/a b.png',
     'assets/a.png',
+    'current/assets/sub/a.png',
+    'current/assets/..',
+    'current/other/a.png',
     'current/a%2e.png',
     'current/..',
     '/current/a.png',
@@ -45,6 +48,7 @@ describe('writeAsset', () => {
 
   it.each([
     ['a new file without a tag', 'current/new.json', 'fresh', {}, { status: 200, etag: tagOf('fresh') }],
+    ['a media file of the assets folder', 'current/assets/new.png', 'fresh', {}, { status: 200, etag: tagOf('fresh') }],
     ['different bytes without a tag', 'current/a.png', 'two', {}, { status: 428, etag: tagOf('one') }],
     ['the right tag', 'current/a.png', 'two', { ifMatch: tagOf('one') }, { status: 200, etag: tagOf('two') }],
     [

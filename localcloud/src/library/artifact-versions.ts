@@ -366,6 +366,9 @@ export function createArtifactVersionRoutes(
   /** The caller's artifact named by an id of the screens, with or without its "art_" prefix. */
   const ownedByScreenId = (membership: string, id: string | null | undefined) =>
     id ? owned(membership, id.replace(/^art_/, '')) : undefined;
+  /** The caller's artifact named by its cloud id, by the screens' form of it, or by the id their device gave it. */
+  const heldBy = (membership: string, id: string) =>
+    owned(membership, table.byLocalId(membership, id)) ?? owned(membership, id) ?? ownedByScreenId(membership, id);
   const limitOf = (url: URL) => {
     const n = Number(url.searchParams.get('limit') ?? '20');
     return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 20;
@@ -648,10 +651,14 @@ export function createArtifactVersionRoutes(
     /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
     owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
     /** Whether the member holds the cloud artifact, named also by the id their device gave it. */
-    holds: (membership: string, id: string) =>
-      (owned(membership, table.byLocalId(membership, id)) ??
-        owned(membership, id) ??
-        ownedByScreenId(membership, id)) !== undefined,
+    holds: (membership: string, id: string) => heldBy(membership, id) !== undefined,
+    /** What a link of the member opens: the artifact's title, kind and head files, named as `holds` names it. */
+    sharedOf: (membership: string, id: string) => {
+      const artifact = heldBy(membership, id);
+      if (!artifact) return null;
+      const files = artifact.head === null ? [] : (artifact.versions.get(artifact.head) ?? []);
+      return { title: artifact.title, kind: artifact.kind, files };
+    },
     /** The member's listed artifacts of a kind (all kinds when null), with when each came to the cloud. */
     listedOf: (membership: string, kind: string | null) =>
       table.listed(membership, kind).map((a) => ({ id: a.cloudId, title: a.title, createdAt: a.createdAt })),

@@ -196,6 +196,46 @@ describe('the links of one artifact', () => {
   });
 });
 
+describe('a link opened by its code', () => {
+  const open = (token: string | null, code: string) =>
+    fetch(`${cloud.url}/v1/library-shares/code/${encodeURIComponent(code)}`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const made = async (body: Record<string, unknown> = {}) =>
+    (await (
+      await call(ada, '/v1/library-shares', {
+        targetType: 'artifact',
+        targetId: cloudId,
+        permission: 'viewer',
+        ...body,
+      })
+    ).json()) as { shareId: string; shareCode: string };
+
+  it('gives another person the artifact and its files until it is revoked', async () => {
+    const link = await made();
+    const opened = await open(lin, link.shareCode);
+    expect(opened.status).toBe(200);
+    const body = (await opened.json()) as { title: string; permission: string; files: { relPath: string }[] };
+    expect(body).toMatchObject({ title: 'Notes', permission: 'viewer', targetId: cloudId });
+    expect(body.files.map((f) => f.relPath)).toEqual(['notes.md']);
+    await fetch(`${cloud.url}/v1/library-shares/${encodeURIComponent(link.shareId)}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${ada}` },
+    });
+    const refused = await open(lin, link.shareCode);
+    expect(refused.status).toBe(410);
+    expect(await refused.json()).toMatchObject({ reason: 'revoked' });
+  });
+
+  it.each<[string, string | null, () => Promise<string>, number]>([
+    ['no token', null, async () => (await made()).shareCode, 401],
+    ['an unknown code', 'lin', async () => 'no-such-code', 404],
+    ['a link behind a password', 'lin', async () => (await made({ password: 'mot-de-passe' })).shareCode, 403],
+  ])('is refused with %s', async (_what, who, code, status) => {
+    expect((await open(who ? lin : null, await code())).status).toBe(status);
+  });
+});
+
 describe('the links as the web build reaches them', () => {
   // Each call as the build's route table makes it: the row's method and path, the rest of its arguments as the
   // body, or as the query of a read.

@@ -112,6 +112,10 @@ export function createLibraryShareRoutes(
   owns: (membershipId: string, cloudId: string) => boolean,
   titleOf: (membershipId: string, id: string) => { title: string; kind: string } | null,
   now: () => number,
+  sharedOf: (
+    membershipId: string,
+    id: string,
+  ) => { title: string; kind: string; files: readonly { relPath: string; sizeBytes: number }[] } | null = () => null,
 ): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   const columns = db.prepare('PRAGMA table_info(library_shares)').all() as { name: string }[];
@@ -183,6 +187,35 @@ export function createLibraryShareRoutes(
     const revokedAt = row.revoked_at ?? new Date(now()).toISOString();
     db.prepare('UPDATE library_shares SET revoked_at = ? WHERE share_id = ?').run(revokedAt, row.share_id);
     sendJson(res, 200, shareOf({ ...row, revoked_at: revokedAt }, now()));
+  };
+  // A link opens for anyone signed in who holds its code, until it is revoked or expires. A link behind a
+  // password is not opened by its code alone.
+  const open: Handler = (_req, res, { params }) => {
+    const code = params.shareCode ?? '';
+    const row =
+      code.length > 0 && code.length <= 128
+        ? (db.prepare('SELECT * FROM library_shares WHERE share_code = ?').get(code) as
+            (ShareRow & { membership_id: string }) | undefined)
+        : undefined;
+    if (!row) return fail(res, 404, 'not_found', 'no such link');
+    const share = shareOf(row, now());
+    if (share.status !== 'active')
+      return fail(res, 410, 'gone', `the link is ${share.status}`, { reason: share.status });
+    if (share.hasPassword) return fail(res, 403, 'forbidden', 'the link asks for its password', { reason: 'password' });
+    const artifact = sharedOf(row.membership_id, row.target_id);
+    if (!artifact) return fail(res, 410, 'gone', 'the shared artifact is gone', { reason: 'target_gone' });
+    const files = artifact.files;
+    sendJson(res, 200, {
+      shareCode: share.shareCode,
+      permission: share.permission,
+      targetType: share.targetType,
+      targetId: share.targetId,
+      expiresAt: share.expiresAt,
+      downloadAllowed: share.downloadAllowed,
+      title: artifact.title,
+      kind: artifact.kind,
+      files: files.map((f) => ({ relPath: f.relPath, sizeBytes: f.sizeBytes })),
+    });
   };
   const update: Handler = async (req, res, { caller, params }) => {
     const parsed = shareUpdateZ.safeParse(await readJson(req));
@@ -258,6 +291,7 @@ export function createLibraryShareRoutes(
     { route: CLOUD_ROUTES.libraryShareCreate, handler: create },
     { route: CLOUD_ROUTES.libraryShareList, handler: list },
     { route: CLOUD_ROUTES.libraryShareRevoke, handler: revoke },
+    { route: CLOUD_ROUTES.libraryShareOpen, handler: open },
     // The same links as the web build's share dialog reaches them.
     { route: CLOUD_BUILD_ROUTES['share:create'], handler: create },
     { route: CLOUD_BUILD_ROUTES['share:list'], handler: list },

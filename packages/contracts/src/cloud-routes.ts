@@ -137,6 +137,8 @@ export const CLOUD_ROUTES = {
   libraryShareList: { method: 'GET', path: '/v1/library-shares' },
   /** Revokes one of the person's own links: it stays listed as revoked and opens nothing any more. */
   libraryShareRevoke: { method: 'DELETE', path: '/v1/library-shares/{shareId}' },
+  /** Opens a link by its code for a signed-in person: the shared artifact and its files, while the link lasts. */
+  libraryShareOpen: { method: 'GET', path: '/v1/library-shares/code/{shareCode}' },
   /** Posts an article of the product's public blog; only its administrators may. */
   adminBlog: { method: 'POST', path: '/v1/admin/blog' },
   /** The zip that `library:archiveSelection` prepared, read by its one-time address while it lasts. */

@@ -15,6 +15,44 @@ export function thumbnailTimes(count: number, sourceStart: number, sourceEnd: nu
   return Array.from({ length: count }, (_, f) => Math.min(last, Math.max(0, sourceStart + (span * (f + 0.5)) / count)));
 }
 
+const hasLength = (duration: number) => Number.isFinite(duration) && duration > 0;
+
+/** How long a duration that never shows is waited for. */
+const DURATION_GIVE_UP_MS = 8000;
+
+/**
+ * The length of a video whose metadata is loaded, or null when it cannot be known. A file recorded in the browser
+ * (MediaRecorder's WebM, the editor's own renders among them) carries no duration in its header: the element reports
+ * Infinity or NaN until it has read to the end. Asked for a position past any end, it finds the last frame and
+ * reports the true duration; it is then taken back to where it stood.
+ */
+export async function knownDuration(video: HTMLMediaElement, giveUpMs = DURATION_GIVE_UP_MS): Promise<number | null> {
+  if (hasLength(video.duration)) return video.duration;
+  const stood = Number.isFinite(video.currentTime) ? video.currentTime : 0;
+  const found = await new Promise<number | null>((resolve) => {
+    const finish = (duration: number | null) => {
+      clearTimeout(timer);
+      for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+      resolve(duration);
+    };
+    const check = () => {
+      if (hasLength(video.duration)) finish(video.duration);
+    };
+    const listeners: [string, () => void][] = [
+      ['durationchange', check],
+      ['timeupdate', check],
+      ['seeked', check],
+      ['error', () => finish(null)],
+      ['emptied', () => finish(null)],
+    ];
+    const timer = setTimeout(() => finish(null), giveUpMs);
+    for (const [name, listener] of listeners) video.addEventListener(name, listener);
+    video.currentTime = 1e101;
+  });
+  if (found !== null) video.currentTime = Math.min(stood, found);
+  return found;
+}
+
 function once(target: HTMLVideoElement, ok: string, fail?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = () => {

@@ -15,6 +15,8 @@ export interface FlowStageSession {
   saver: Autosaver | null;
   /** The person editing, as their comments name them. */
   identity: { id: string; name: string };
+  /** Reads one of the lesson's own files (a path in its folder): null when the lesson holds no such file. */
+  readAsset(path: string): Promise<Uint8Array | null>;
   /** Writes one of the lesson's own files; none while the lesson cannot be written here. */
   putAsset: DocumentTransport['put'];
   /** The other windows editing the lesson, when it is shared with them. */

@@ -59,6 +59,7 @@ export async function openFlowStage(
     docId: host.artifactId,
     readOnly: !host.canWrite,
     identity: { id: host.identity?.id ?? '', name: host.identity?.name ?? '' },
+    readAsset: (path: string) => transport.read(path),
     putAsset: null,
     live: null,
     suggestions: null,

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   exportFileName,
+  collectFlowMedia,
+  exportFlowPackage,
   exportMeta,
+  flowMediaPaths,
   importFlowPackage,
   putFlowEntry,
   readFlowFromStorage,
@@ -9,7 +12,7 @@ import {
   type FlowReadStorage,
 } from './flow-storage.ts';
 import { translatorFor } from './editor-i18n.ts';
-import { writeFlowPackage, type Flow } from '../document/flow-package.ts';
+import { readFlowPackage, writeFlowPackage, type Flow } from '../document/flow-package.ts';
 import { sha256Hex } from '../../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../../foundation/collab/collab-tickets.ts';
 import { writePackageArchive } from '../../../material/deck/package-archive.ts';
@@ -180,7 +183,14 @@ describe('package export and import', () => {
       { path: 'assets/a.png', bytes: new Uint8Array([1]) },
       { path: 'assets/b.png', bytes: new Uint8Array([2]) },
     ]);
-    const opened = await importFlowPackage(bytes, t, {});
+    const written: Record<string, number[]> = {};
+    const put = (path: string) => async (b: Uint8Array, etag: string | null) => {
+      expect(etag).toBeNull();
+      written[path] = [...b];
+      return { kind: 'ok' as const, etag: null, changed: true };
+    };
+    const opened = await importFlowPackage(bytes, t, {}, put);
+    expect(written).toEqual({ 'assets/a.png': [1], 'assets/b.png': [2] });
     expect(opened).toMatchObject({
       ok: true,
       flow,
@@ -191,14 +201,178 @@ describe('package export and import', () => {
     });
     const log = vi.fn();
     const deck = writePackageArchive({ kind: 'presentation', entryName: 'deck.json', entryBytes: enc({}) });
-    expect(await importFlowPackage(deck, t, { slug: 'kept' }, log)).toEqual({
+    expect(await importFlowPackage(deck, t, { slug: 'kept' }, put, log)).toEqual({
       ok: false,
       notice: 'Ouverture du .vxf échouée',
     });
-    expect(await importFlowPackage(new Uint8Array([1, 2, 3]), t, {}, log)).toEqual({
+    expect(await importFlowPackage(new Uint8Array([1, 2, 3]), t, {}, put, log)).toEqual({
       ok: false,
       notice: 'Ouverture du .vxf échouée',
     });
+    // Media the lesson's folder refuses fail the opening: the flow would otherwise show nothing where they stand.
+    const refused = (_path: string) => async () => ({ kind: 'error' as const, status: 507 });
+    expect(await importFlowPackage(bytes, t, {}, refused, log)).toEqual({
+      ok: false,
+      notice: 'Ouverture du .vxf échouée',
+    });
+    expect(await importFlowPackage(bytes, t, {}, null, log)).toMatchObject({ ok: false });
+    // A file of that name already in the lesson gives way to the package's, under the tag it was found with.
+    const held: string[] = [];
+    const holding = (path: string) => async (_b: Uint8Array, etag: string | null) => {
+      held.push(`${path} ${etag}`);
+      return etag ? { kind: 'ok' as const, etag, changed: true } : { kind: 'conflict' as const, etag: 'old' };
+    };
+    expect(await importFlowPackage(bytes, t, {}, holding, log)).toMatchObject({ ok: true, media: 2 });
+    expect(held).toEqual(['assets/a.png null', 'assets/a.png old', 'assets/b.png null', 'assets/b.png old']);
     expect(log).toHaveBeenCalledWith('flow-editor: .vxf import failed —', expect.any(Error));
+  });
+});
+
+describe('the media a package carries', () => {
+  const image = (value: string) => ({ type: 'image', props: { image: { mode: 'asset', value, alt: '' } } });
+  const lesson: Flow = {
+    id: 'f2',
+    title: 'Médias',
+    sections: [
+      { id: 's1', title: 'Un', blocks: [image('assets/a.png'), image('b.png'), image('assets/a.png')] },
+      {
+        id: 's2',
+        title: 'Deux',
+        blocks: [
+          {
+            type: 'video',
+            variant: 'inline',
+            props: {
+              video: { mode: 'asset', value: 'assets/clip.webm' },
+              poster: { mode: 'asset', value: 'assets/poster.jpg' },
+            },
+          },
+          { type: 'gallery', props: { items: [{ image: { mode: 'asset', value: 'assets/g.png' } }] } },
+          { type: 'image', props: { image: { mode: 'url', value: 'https://example.org/x.png' } } },
+          { type: 'image', props: { image: { mode: 'asset', value: '../../etc/passwd' } } },
+          { type: 'paragraph', props: { text: 'assets/not-media.png' } },
+        ],
+      },
+    ],
+  };
+
+  it('names each file of the lesson a block shows, once, inside the assets folder', () => {
+    expect(flowMediaPaths(lesson)).toEqual([
+      'assets/a.png',
+      'assets/b.png',
+      'assets/clip.webm',
+      'assets/poster.jpg',
+      'assets/g.png',
+    ]);
+  });
+
+  it('reads each file, from the folder’s top for one named without its folder, and leaves out a missing one', async () => {
+    const files: Record<string, Uint8Array | Error> = {
+      'assets/a.png': new Uint8Array([1]),
+      'b.png': new Uint8Array([2]),
+      'assets/clip.webm': new Uint8Array([3]),
+      'assets/g.png': new Uint8Array([5]),
+    };
+    const log = vi.fn();
+    const media = await collectFlowMedia(lesson, storage(files).readAsset, log);
+    expect(media.map((m) => [m.path, [...m.bytes]])).toEqual([
+      ['assets/a.png', [1]],
+      ['assets/b.png', [2]],
+      ['assets/clip.webm', [3]],
+      ['assets/g.png', [5]],
+    ]);
+    expect(log).toHaveBeenCalledOnce();
+    await expect(
+      collectFlowMedia(lesson, storage({ ...files, 'assets/clip.webm': new Error('disk') }).readAsset, log),
+    ).rejects.toThrow('disk');
+  });
+});
+
+describe('a package export', () => {
+  const lesson: Flow = {
+    id: 'f3',
+    title: 'Film',
+    sections: [
+      {
+        id: 's1',
+        title: 'Un',
+        blocks: [{ type: 'video', props: { video: { mode: 'asset', value: 'assets/v.webm' } } }],
+      },
+    ],
+  };
+  function ui() {
+    const said: string[] = [];
+    const offered: { bytes: Uint8Array; name: string }[] = [];
+    return {
+      said,
+      offered,
+      ui: {
+        notify: (text: string, kind: string, sticky?: boolean) => (
+          said.push(`${kind}${sticky ? '!' : ''} ${text}`),
+          said.length
+        ),
+        dismiss: (notice: unknown) => said.push(`closed ${String(notice)}`),
+        download: (bytes: Uint8Array, name: string) => (said.push(`offered ${name}`), offered.push({ bytes, name })),
+      },
+    };
+  }
+
+  it('keeps its notice until the package is written with the media, then tells their count', async () => {
+    const { said, offered, ui: shown } = ui();
+    let release: (bytes: Uint8Array) => void = () => {};
+    const slow = new Promise<Uint8Array>((resolve) => (release = resolve));
+    const running = exportFlowPackage(
+      lesson,
+      { slug: 'film' },
+      () => slow,
+      () => new Uint8Array([9]),
+      t,
+      shown,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(said).toEqual(['info! Export du .vxf en cours…']);
+    release(new Uint8Array([1, 2]));
+    await running;
+    expect(said).toEqual([
+      'info! Export du .vxf en cours…',
+      'offered film.vxf',
+      'closed 1',
+      'info .vxf exporté · 1 média intégré',
+    ]);
+    const read = await readFlowPackage(offered[0]!.bytes);
+    expect(read.assets.map((a) => [a.path, [...a.bytes]])).toEqual([['assets/v.webm', [1, 2]]]);
+    expect([...read.vxo!]).toEqual([9]);
+  });
+
+  it('goes without the record when it cannot be taken', async () => {
+    const { said, offered, ui: shown } = ui();
+    const record = () => {
+      throw new Error('no room');
+    };
+    await exportFlowPackage(lesson, {}, async () => new Uint8Array([1]), record, t, shown);
+    expect(said.at(-1)).toBe('info .vxf exporté · 1 média intégré');
+    expect((await readFlowPackage(offered[0]!.bytes)).vxo).toBeUndefined();
+  });
+
+  it('offers nothing when a media file cannot be read, and says the export failed', async () => {
+    const { said, offered, ui: shown } = ui();
+    const log = vi.fn();
+    const broken = async () => {
+      throw new Error('disk');
+    };
+    await exportFlowPackage(
+      lesson,
+      {},
+      broken,
+      () => {
+        throw new Error('no record');
+      },
+      t,
+      shown,
+      log,
+    );
+    expect(offered).toEqual([]);
+    expect(said).toEqual(['info! Export du .vxf en cours…', 'closed 1', 'bad Export du .vxf échoué']);
+    expect(log).toHaveBeenCalledWith('flow-editor: .vxf export failed —', expect.any(Error));
   });
 });

@@ -14,9 +14,12 @@ import {
   decodeFlowDocument,
   isWrappedFlowDocument,
   readFlowPackage,
+  writeFlowPackage,
   type Flow,
   type FlowPackageMeta,
+  type MediaEntry,
 } from '../document/flow-package.ts';
+import { assetPath } from '../block-editors/rules.ts';
 import type { EditorTranslator } from './editor-i18n.ts';
 import stringify from 'safe-stable-stringify';
 import { FLOW_META_FIELDS } from '../crdt/apply-flow.ts';
@@ -192,19 +195,122 @@ export function vxfOpenedNotice(t: EditorTranslator, media: number): string {
   return t(media === 1 ? 'vxfOpenedOne' : 'vxfOpenedMany', { n: media });
 }
 
+/**
+ * The lesson's own files its blocks show (pictures, videos, sounds, posters, gallery items), once each, in lesson
+ * order: every media slot that names a file of the lesson, with or without its "assets/" folder.
+ */
+export function flowMediaPaths(flow: Pick<Flow, 'sections'>): string[] {
+  const paths = new Set<string>();
+  const visit = (value: unknown, depth: number): void => {
+    if (depth > 32 || value === null || typeof value !== 'object') return;
+    if (Array.isArray(value)) return value.forEach((item) => visit(item, depth + 1));
+    const held = value as Record<string, unknown>;
+    if (held.mode === 'asset' && typeof held.value === 'string') {
+      const raw = held.value.trim();
+      const path = assetPath(raw) ?? assetPath(`assets/${raw}`);
+      if (path) paths.add(path);
+    }
+    for (const inner of Object.values(held)) visit(inner, depth + 1);
+  };
+  for (const section of Array.isArray(flow.sections) ? flow.sections : [])
+    for (const block of Array.isArray(section?.blocks) ? section.blocks : []) visit(block?.props, 0);
+  return [...paths];
+}
+
+/**
+ * The media entries of a package: the bytes of each file the blocks show, read from the lesson's folder. A file
+ * named without its folder may still lie at the folder's top, as pasted media were once kept. A file the lesson
+ * does not hold is left out (its block shows nothing here either); a read that fails fails the export.
+ */
+export async function collectFlowMedia(
+  flow: Pick<Flow, 'sections'>,
+  readAsset: (path: string) => Promise<Uint8Array | null>,
+  log: (...args: unknown[]) => void = console.warn,
+): Promise<MediaEntry[]> {
+  const entries: MediaEntry[] = [];
+  for (const path of flowMediaPaths(flow)) {
+    const bytes = (await readAsset(path)) ?? (await readAsset(path.slice('assets/'.length)));
+    if (bytes) entries.push({ path, bytes });
+    else log(`flow-editor: ${path} is not among the lesson's files and stays out of the .vxf`);
+  }
+  return entries;
+}
+
+export interface PackageExportUi {
+  /** Shows a notice; a sticky one stays until it is dismissed by what `notify` answered. */
+  notify(text: string, kind: 'info' | 'bad', sticky?: boolean): unknown;
+  dismiss(notice: unknown): void;
+  download(bytes: Uint8Array, name: string): void;
+}
+
+/**
+ * Writes the lesson as a .vxf with every file its blocks show and its collaborative record (none when it cannot be
+ * taken), and offers it for download. The notice of the running export stays until the package is written; a
+ * failure offers no file and is told and logged.
+ */
+export async function exportFlowPackage(
+  flow: Flow,
+  meta: FlowPackageMeta,
+  readAsset: (path: string) => Promise<Uint8Array | null>,
+  record: () => Uint8Array | undefined,
+  t: EditorTranslator,
+  ui: PackageExportUi,
+  log: (...args: unknown[]) => void = console.warn,
+): Promise<void> {
+  const notice = ui.notify(t('vxfExporting'), 'info', true);
+  try {
+    const media = await collectFlowMedia(flow, readAsset, log);
+    let vxo: Uint8Array | undefined;
+    try {
+      vxo = record();
+    } catch {
+      vxo = undefined;
+    }
+    const bytes = writeFlowPackage({ ...flow }, meta, media, vxo);
+    ui.download(bytes, exportFileName(meta));
+    ui.dismiss(notice);
+    ui.notify(vxfExportedNotice(t, media.length), 'info');
+  } catch (error) {
+    ui.dismiss(notice);
+    log('flow-editor: .vxf export failed —', error);
+    ui.notify(t('vxfExportFailed'), 'bad');
+  }
+}
+
+/** Writes a package's media into the lesson's folder, under their package paths; the first refusal stops. */
+export async function writeFlowMedia(
+  assets: readonly MediaEntry[],
+  put: (path: string) => (bytes: Uint8Array, etag: string | null) => Promise<AssetWriteResult>,
+): Promise<void> {
+  for (const { path, bytes } of assets) {
+    let written = await put(path)(bytes, null);
+    // The lesson holds another file of that name: the package's takes its place.
+    if (written.kind === 'conflict' && written.etag) written = await put(path)(bytes, written.etag);
+    if (written.kind !== 'ok') throw new Error(`${path} was not written (${written.kind})`);
+  }
+}
+
 export type FlowImport =
   | { ok: true; flow: Flow; meta: FlowPackageMeta; slug: string | undefined; media: number; notice: string }
   | { ok: false; notice: string };
 
-/** Reads a chosen package; a refusal is told to the person and logged, and leaves the editor's flow alone. */
+/**
+ * Reads a chosen package and writes its media among the lesson's files, so that every block shows its media once
+ * the flow replaces the editor's; a refusal is told to the person and logged, and leaves the editor's flow alone.
+ */
 export async function importFlowPackage(
   bytes: Uint8Array,
   t: EditorTranslator,
   current: { slug?: string },
+  put: Parameters<typeof writeFlowMedia>[1] | null,
   log: (...args: unknown[]) => void = console.warn,
 ): Promise<FlowImport> {
   try {
     const read = await readFlowPackage(bytes);
+    if (read.assets.length > 0) {
+      if (!put) throw new Error('the lesson cannot be written here');
+      await writeFlowMedia(read.assets, put);
+    }
     const meta: FlowPackageMeta = {};
     for (const field of ['title', 'subtitle', 'author'] as const)
       if (read.meta[field] !== undefined) meta[field] = read.meta[field];
