@@ -415,7 +415,7 @@ describe('flowEngineAdapter', () => {
 });
 
 describe('the review group', () => {
-  const textOf = (c: FlowCollab) => (c.flow().sections[0]!.blocks[0]!.props as { text: string }).text;
+  const textOf = (c: FlowCollab) => (c.flow().sections[0]!.blocks![0]!.props as { text: string }).text;
   const wire = (from: FlowCollab, to: FlowCollab) => (from.onBroadcast = (piece) => void to.applyRemote(piece));
 
   it('sends a proposed change to the other window, which accepts it, and tells both of the change', () => {
@@ -427,7 +427,7 @@ describe('the review group', () => {
     const changes: string[] = [];
     ada.onReview = () => reviews++;
     ada.onChange = (f) =>
-      changes.push(`${(f.sections[0]!.blocks[0]!.props as { text: string }).text} ${f.sections[0]!.blocks.length}`);
+      changes.push(`${(f.sections[0]!.blocks![0]!.props as { text: string }).text} ${f.sections[0]!.blocks!.length}`);
     const id = ada.trackInsert(0, 0, 1, 'XY');
     expect(textOf(lin)).toBe('aXY😀b');
     expect(JSON.parse(lin.revisionsJson()).revisions).toMatchObject([{ id, kind: 'insert', text: 'XY' }]);
@@ -435,7 +435,7 @@ describe('the review group', () => {
     expect(lin.resolveRevision(id, false)).toBe(true);
     expect(lin.resolveRevision(block, true)).toBe(true);
     expect(textOf(ada)).toBe('a😀b');
-    expect(ada.flow().sections[0]!.blocks.map((b) => b.type)).toEqual(['paragraph', 'quiz']);
+    expect(ada.flow().sections[0]!.blocks!.map((b) => b.type)).toEqual(['paragraph', 'quiz']);
     expect(JSON.parse(ada.revisionsJson()).revisions).toEqual([]);
     expect(reviews).toBe(2);
     // Its own insertion, then each of the other window's decisions.
