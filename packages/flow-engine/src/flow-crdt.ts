@@ -12,6 +12,7 @@ import {
   decodeImportBlobMeta,
 } from 'loro-crdt';
 import { PresenceStore } from './presence.ts';
+import { codePointsBefore, cutQuote, occurrenceAt, quotePlace } from './quotes.ts';
 import diff from 'fast-diff';
 import {
   joinUpdatePieces,
@@ -653,6 +654,11 @@ export class FlowCrdt {
     return this.author ? { author: this.author.name, authorId: this.author.id, authorKind: this.author.kind } : {};
   }
 
+  /**
+   * Adds a comment on a passage of a block (code points). The passage is kept three ways: by its place as given,
+   * by two anchors that follow its first and last characters through every edit, and by its words and which of
+   * the block's equal passages it is, for a block whose text was written anew (another copy of the lesson).
+   */
   addComment(
     section: number,
     block: number,
@@ -671,6 +677,7 @@ export class FlowCrdt {
       block,
       offset,
       length,
+      ...this.passageAnchors(section, block, offset, length),
       date,
       text,
       resolved: false,
@@ -681,6 +688,42 @@ export class FlowCrdt {
     comments.insertContainer(comments.length, mapOf(entry));
     this.commit();
     return id;
+  }
+
+  /** What finds a passage again: its section's id, its two anchors (as text) and its quote with its occurrence. */
+  private passageAnchors(section: number, block: number, offset: number, length: number): JsonObject {
+    const list = this.sectionList;
+    const sectionId = inRange(section, list.length) ? (list.get(section) as LoroMap).get('id') : undefined;
+    const value = this.blockTextValue(section, block);
+    const out: JsonObject = typeof sectionId === 'string' ? { sectionId } : {};
+    if (value === null || !Number.isInteger(offset) || !Number.isInteger(length) || offset < 0 || length <= 0)
+      return out;
+    const from = utf16Index(value, offset);
+    const quote = cutQuote(value.slice(from, utf16Index(value, offset + length)));
+    const start = this.cursorAnchorAt(section, block, offset, false);
+    const end = this.cursorAnchorAt(section, block, offset + length, true);
+    if (start.length > 0 && end.length > 0) Object.assign(out, { start: anchorText(start), end: anchorText(end) });
+    if (quote !== '') Object.assign(out, { quote, occurrence: occurrenceAt(value, quote, from) });
+    return out;
+  }
+
+  /**
+   * Where a kept passage stands now, in its section: through its anchors when both still stand in one block
+   * with the end after the start, else through its quote in the block it was in; null when neither finds it.
+   */
+  private placePassage(entry: JsonObject): { section: number; block: number; char: number; len: number } | null {
+    const section = typeof entry.sectionId === 'string' ? this.sectionIndex(entry.sectionId) : intOf(entry.section);
+    if (section < 0) return null;
+    if (typeof entry.start === 'string' && typeof entry.end === 'string') {
+      const lo = this.cursorResolve(section, anchorBytes(entry.start));
+      const hi = this.cursorResolve(section, anchorBytes(entry.end));
+      if (lo && hi && lo.block === hi.block && hi.char > lo.char)
+        return { section, block: lo.block, char: lo.char, len: hi.char - lo.char };
+    }
+    if (typeof entry.quote !== 'string') return null;
+    const value = this.blockTextValue(section, intOf(entry.block));
+    const found = value === null ? null : quotePlace(value, entry.quote, intOf(entry.occurrence, 0));
+    return found ? { section, block: intOf(entry.block), ...found } : null;
   }
 
   private entryById(name: string, id: string): { list: LoroMovableList; index: number } | null {
@@ -720,8 +763,20 @@ export class FlowCrdt {
     return true;
   }
 
+  /**
+   * The comments, each at the place its passage stands now (`section`, `block`, `offset`, `length`); a comment
+   * whose passage is gone keeps its last known place with a length of 0. A comment written before passages were
+   * anchored keeps the place it was given.
+   */
   commentsJson(): string {
-    return JSON.stringify({ comments: this.doc.getMovableList('comments').toJSON() });
+    const comments = (this.doc.getMovableList('comments').toJSON() as JsonObject[]).map((entry) => {
+      if (entry.start === undefined && entry.quote === undefined) return entry;
+      const place = this.placePassage(entry);
+      return place
+        ? { ...entry, section: place.section, block: place.block, offset: place.char, length: place.len }
+        : { ...entry, length: 0 };
+    });
+    return JSON.stringify({ comments });
   }
 
   addChatMessage(role: string, date: string, text: string): string {
@@ -760,15 +815,34 @@ export class FlowCrdt {
     return held instanceof LoroText ? held : null;
   }
 
+  /** The text of a splittable block, however it is held; null for another block or none. */
+  private blockTextValue(section: number, block: number): string | null {
+    const held = this.blockText(section, block);
+    if (held) return held.toString();
+    const list = this.sectionList;
+    if (!inRange(section, list.length)) return null;
+    const blocks = (list.get(section) as LoroMap).get('blocks') as LoroMovableList;
+    if (!inRange(block, blocks.length)) return null;
+    const map = blocks.get(block) as LoroMap;
+    const prop = SPLITTABLE_TEXT_PROP[String(map.get('type'))];
+    const props = map.get('props');
+    const value = prop && props instanceof LoroMap ? props.get(prop) : undefined;
+    return typeof value === 'string' ? value : null;
+  }
+
   /**
-   * An anchor at a code-point offset of a text block that moves with the edits around it; `after` binds it to
-   * the character after the offset rather than the one before. Empty when there is no such text.
+   * An anchor at a code-point offset of a text block that moves with the edits around it. Without `after` it is
+   * bound to the character after the offset, so text typed at the offset goes before it (a passage's start); with
+   * `after`, to the character before, so text typed there goes after it (a passage's end). Empty when there is no
+   * such text.
    */
   cursorAnchorAt(section: number, block: number, offset: number, after: boolean): Uint8Array {
     const text = this.blockText(section, block);
     if (!text) return new Uint8Array(0);
-    const at = utf16Index(text.toString(), Math.max(0, Math.trunc(offset)));
-    const cursor = text.getCursor(at, after ? 1 : -1);
+    const value = text.toString();
+    const at = Math.max(0, Math.trunc(offset));
+    const cursor =
+      after && at > 0 ? text.getCursor(utf16Index(value, at - 1), 1) : text.getCursor(utf16Index(value, at), -1);
     if (!cursor) return new Uint8Array(0);
     try {
       return cursor.encode();
@@ -795,8 +869,11 @@ export class FlowCrdt {
         if (!text || text.id !== container) continue;
         const pos = this.doc.getCursorPos(cursor);
         if (!pos) return null;
+        // A character still there that the anchor follows: the place is after it.
+        const gone = pos.update !== undefined;
         pos.update?.free();
-        return { block: b, char: [...text.toString().slice(0, pos.offset)].length };
+        const before = codePointsBefore(text.toString(), pos.offset);
+        return { block: b, char: cursor.side() === 1 && !gone ? before + 1 : before };
       }
       return null;
     } catch {
@@ -834,6 +911,171 @@ export class FlowCrdt {
 
   proposalsJson(): string {
     return JSON.stringify({ proposals: this.doc.getMovableList('proposals').toJSON() });
+  }
+
+  // ---- review ----
+  // A revision is a change made and marked for review: accepting keeps it, refusing takes it back. An insertion is
+  // in the lesson from the start; a deletion leaves its text, block or section there until it is accepted. Text
+  // revisions follow their passage by anchors, block ones their block's own record, section ones the section's id.
+
+  private revise(entry: JsonObject): string {
+    const id = randomId('v');
+    const list = this.doc.getMovableList('revisions');
+    list.insertContainer(list.length, mapOf({ id, ...entry, date: new Date().toISOString(), ...this.stamp() }));
+    this.commit();
+    return id;
+  }
+
+  /** Inserts a text at a code-point offset of a text block, marked for review; the revision's id, or '' refused. */
+  trackInsert(section: number, block: number, offset: number, text: string): string {
+    const held = this.blockText(section, block);
+    if (!held || typeof text !== 'string' || text === '' || !Number.isInteger(offset) || offset < 0) return '';
+    const value = held.toString();
+    const at = utf16Index(value, offset);
+    held.insert(at, text);
+    const from = codePointsBefore(value, at);
+    return this.revise({ kind: 'insert', ...this.passageAnchors(section, block, from, [...text].length) });
+  }
+
+  /** Marks the code points from `from` to `to` of a text block for deletion; the revision's id, or '' refused. */
+  trackDelete(section: number, block: number, from: number, to: number): string {
+    const value = this.blockText(section, block)?.toString();
+    if (value === undefined || !Number.isInteger(from) || !Number.isInteger(to)) return '';
+    if (from < 0 || to <= from || to > [...value].length) return '';
+    return this.revise({ kind: 'delete', ...this.passageAnchors(section, block, from, to - from) });
+  }
+
+  /** Inserts a block, marked for review. */
+  trackInsertBlock(section: number, index: number, blockJson: string): string {
+    const block = parse(blockJson);
+    const blocks = this.blocksAt(section);
+    if (!blocks || !isObject(block) || !Number.isInteger(index) || index < 0 || index > blocks.length) return '';
+    writeBlock(blocks, index, block);
+    return this.revise({ kind: 'insert-block', node: (blocks.get(index) as LoroMap).id });
+  }
+
+  /** Marks a block for deletion. */
+  trackDeleteBlock(section: number, index: number): string {
+    const blocks = this.blocksAt(section);
+    if (!blocks || !inRange(index, blocks.length)) return '';
+    return this.revise({ kind: 'delete-block', node: (blocks.get(index) as LoroMap).id });
+  }
+
+  /** Inserts a section, marked for review. */
+  trackInsertSection(index: number, sectionJson: string): string {
+    const section = parse(sectionJson);
+    const list = this.sectionList;
+    if (!isObject(section) || typeof section.id !== 'string' || this.sectionIndex(section.id) >= 0) return '';
+    if (!Number.isInteger(index) || index < 0 || index > list.length) return '';
+    writeSection(list, index, section);
+    return this.revise({ kind: 'insert-section', sectionId: section.id });
+  }
+
+  /** Marks a section for deletion. */
+  trackDeleteSection(section: number): string {
+    const list = this.sectionList;
+    if (!inRange(section, list.length)) return '';
+    const id = (list.get(section) as LoroMap).get('id');
+    return typeof id === 'string' ? this.revise({ kind: 'delete-section', sectionId: id }) : '';
+  }
+
+  private blocksAt(section: number): LoroMovableList | null {
+    const list = this.sectionList;
+    return inRange(section, list.length) ? ((list.get(section) as LoroMap).get('blocks') as LoroMovableList) : null;
+  }
+
+  /** Where a block's own record stands now: its section, its list and its index; null once it is gone. */
+  private blockByNode(node: unknown): { section: number; blocks: LoroMovableList; index: number } | null {
+    const list = this.sectionList;
+    for (let s = 0; s < list.length; s++) {
+      const blocks = this.blocksAt(s)!;
+      for (let b = 0; b < blocks.length; b++)
+        if ((blocks.get(b) as LoroMap).id === node) return { section: s, blocks, index: b };
+    }
+    return null;
+  }
+
+  /** Keeps (accept) or takes back one revision, without committing; false when there is no such revision. */
+  private settleRevision(id: string, accept: boolean): boolean {
+    const found = this.entryById('revisions', id);
+    if (!found) return false;
+    const entry = (found.list.get(found.index) as LoroMap).toJSON() as JsonObject;
+    const kind = String(entry.kind);
+    // What goes away: the insertion refused, or the deletion accepted.
+    const drop = kind.startsWith('insert') ? !accept : accept;
+    if (drop && (kind === 'insert' || kind === 'delete')) {
+      const place = this.placePassage(entry);
+      const held = place && this.blockText(place.section, place.block);
+      if (place && held) {
+        const value = held.toString();
+        const from = utf16Index(value, place.char);
+        held.delete(from, utf16Index(value, place.char + place.len) - from);
+      }
+    } else if (drop && kind.endsWith('-block')) {
+      const at = this.blockByNode(entry.node);
+      if (at) at.blocks.delete(at.index, 1);
+    } else if (drop && kind.endsWith('-section')) {
+      const at = typeof entry.sectionId === 'string' ? this.sectionIndex(entry.sectionId) : -1;
+      if (at >= 0) this.sectionList.delete(at, 1);
+    }
+    const still = this.entryById('revisions', id);
+    if (still) still.list.delete(still.index, 1);
+    return true;
+  }
+
+  /** Accepts or refuses one revision in one step; false when there is no such revision. */
+  resolveRevision(id: string, accept: boolean): boolean {
+    return this.edit(() => this.settleRevision(id, accept));
+  }
+
+  /** Accepts or refuses every revision in one step; answers how many there were. */
+  resolveAllRevisions(accept: boolean): number {
+    const ids = (this.doc.getMovableList('revisions').toJSON() as JsonObject[]).map((entry) => String(entry.id));
+    let count = 0;
+    for (const id of ids) if (this.settleRevision(id, accept)) count++;
+    if (count > 0) this.commit();
+    return count;
+  }
+
+  /**
+   * The revisions under `revisions`, in the order they were made, each with its author and date and where its
+   * change stands now: `section` and `block` (-1 when gone), and for a text revision `offset`, `length` (0 once
+   * its passage is gone) and `text`; a block revision gives the block's `type`, a section one its `title`.
+   */
+  revisionsJson(): string {
+    const revisions = (this.doc.getMovableList('revisions').toJSON() as JsonObject[]).map((entry) => {
+      const head = {
+        id: entry.id,
+        kind: entry.kind,
+        date: entry.date,
+        ...(entry.author !== undefined
+          ? { author: entry.author, authorId: entry.authorId, authorKind: entry.authorKind }
+          : {}),
+      };
+      const kind = String(entry.kind);
+      if (kind === 'insert' || kind === 'delete') {
+        const place = this.placePassage(entry);
+        const value = place ? (this.blockTextValue(place.section, place.block) ?? '') : '';
+        const text = place ? value.slice(utf16Index(value, place.char), utf16Index(value, place.char + place.len)) : '';
+        return place
+          ? { ...head, section: place.section, block: place.block, offset: place.char, length: place.len, text }
+          : { ...head, section: -1, block: -1, offset: 0, length: 0, text: '' };
+      }
+      if (kind.endsWith('-block')) {
+        const at = this.blockByNode(entry.node);
+        const type = at ? (at.blocks.get(at.index) as LoroMap).get('type') : undefined;
+        return {
+          ...head,
+          section: at?.section ?? -1,
+          block: at?.index ?? -1,
+          ...(typeof type === 'string' ? { type } : {}),
+        };
+      }
+      const at = typeof entry.sectionId === 'string' ? this.sectionIndex(entry.sectionId) : -1;
+      const title = at >= 0 ? (this.sectionList.get(at) as LoroMap).get('title') : undefined;
+      return { ...head, section: at, block: -1, ...(typeof title === 'string' ? { title } : {}) };
+    });
+    return JSON.stringify({ revisions });
   }
 
   // ---- presence ----
@@ -883,6 +1125,10 @@ export function anchorBytes(text: unknown): Uint8Array {
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+function intOf(value: unknown, otherwise = -1): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : otherwise;
 }
 
 function inRange(index: number, count: number): boolean {

@@ -11,3 +11,4 @@ export {
 } from './flow-crdt.ts';
 export { copyHolds, copyIsLight, copyVersion } from './copies.ts';
 export { PresenceStore } from './presence.ts';
+export { QUOTE_MAX, codePointsBefore, cutQuote, findOccurrence, occurrenceAt, quotePlace } from './quotes.ts';

@@ -413,3 +413,45 @@ describe('flowEngineAdapter', () => {
     expect(updates).toHaveLength(1);
   });
 });
+
+describe('the review group', () => {
+  const textOf = (c: FlowCollab) => (c.flow().sections[0]!.blocks![0]!.props as { text: string }).text;
+  const wire = (from: FlowCollab, to: FlowCollab) => (from.onBroadcast = (piece) => void to.applyRemote(piece));
+
+  it('sends a proposed change to the other window, which accepts it, and tells both of the change', () => {
+    const ada = collabOf();
+    const lin = peerOf(ada);
+    wire(ada, lin);
+    wire(lin, ada);
+    let reviews = 0;
+    const changes: string[] = [];
+    ada.onReview = () => reviews++;
+    ada.onChange = (f) =>
+      changes.push(`${(f.sections[0]!.blocks![0]!.props as { text: string }).text} ${f.sections[0]!.blocks!.length}`);
+    const id = ada.trackInsert(0, 0, 1, 'XY');
+    expect(textOf(lin)).toBe('aXY😀b');
+    expect(JSON.parse(lin.revisionsJson()).revisions).toMatchObject([{ id, kind: 'insert', text: 'XY' }]);
+    const block = ada.trackDeleteBlock(0, 1);
+    expect(lin.resolveRevision(id, false)).toBe(true);
+    expect(lin.resolveRevision(block, true)).toBe(true);
+    expect(textOf(ada)).toBe('a😀b');
+    expect(ada.flow().sections[0]!.blocks!.map((b) => b.type)).toEqual(['paragraph', 'quiz']);
+    expect(JSON.parse(ada.revisionsJson()).revisions).toEqual([]);
+    expect(reviews).toBe(2);
+    // Its own insertion, then each of the other window's decisions.
+    expect(changes).toEqual(['aXY😀b 3', 'a😀b 3', 'a😀b 2']);
+  });
+
+  it('lets a reader neither propose nor decide', () => {
+    const ada = collabOf();
+    const id = ada.trackInsertSection(2, { id: 's3', title: 'Trois', blocks: [] });
+    const grace = peerOf(ada);
+    grace.setWriter(false);
+    expect(grace.trackInsert(0, 0, 0, 'x')).toBe('');
+    expect(grace.trackDeleteSection(0)).toBe('');
+    expect(grace.resolveRevision(id, false)).toBe(false);
+    expect(grace.resolveAllRevisions(true)).toBe(0);
+    expect(grace.flow().sections.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
+    expect(JSON.parse(grace.revisionsJson()).revisions).toHaveLength(1);
+  });
+});

@@ -248,6 +248,36 @@ export class FlowCollab implements Edits {
     return result;
   }
 
+  // Changes marked for review: made (or, for a deletion, only marked) at once, kept or taken back by the review.
+  // Only a person who may write the lesson proposes or decides them.
+  trackInsert(section: number, block: number, offset: number, text: string): string {
+    return this.writer ? this.review(() => this.crdt.trackInsert(section, block, offset, text)) : '';
+  }
+  trackDelete(section: number, block: number, from: number, to: number): string {
+    return this.writer ? this.review(() => this.crdt.trackDelete(section, block, from, to)) : '';
+  }
+  trackInsertBlock(section: number, index: number, block: FlowBlock): string {
+    return this.writer ? this.review(() => this.crdt.trackInsertBlock(section, index, JSON.stringify(block))) : '';
+  }
+  trackDeleteBlock(section: number, index: number): string {
+    return this.writer ? this.review(() => this.crdt.trackDeleteBlock(section, index)) : '';
+  }
+  trackInsertSection(index: number, section: FlowSection): string {
+    return this.writer ? this.review(() => this.crdt.trackInsertSection(index, JSON.stringify(section))) : '';
+  }
+  trackDeleteSection(section: number): string {
+    return this.writer ? this.review(() => this.crdt.trackDeleteSection(section)) : '';
+  }
+  resolveRevision(id: string, accept: boolean): boolean {
+    return this.writer ? this.review(() => this.crdt.resolveRevision(id, accept)) : false;
+  }
+  resolveAllRevisions(accept: boolean): number {
+    return this.writer ? this.review(() => this.crdt.resolveAllRevisions(accept)) : 0;
+  }
+  revisionsJson(): string {
+    return this.crdt.revisionsJson();
+  }
+
   addComment(
     section: number,
     block: number,

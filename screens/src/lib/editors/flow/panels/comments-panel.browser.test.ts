@@ -134,6 +134,31 @@ describe('the passage comments of a shared lesson', () => {
   });
 });
 
+describe('the changes waiting for review in a shared lesson', () => {
+  it('lists each change with its author, decides them all at once, and offers a reader no decision', async () => {
+    const { collab, root, props } = setup({ room: true });
+    collab!.setAuthor({ name: 'Ana', id: 'u-ana', kind: 'human' });
+    collab!.trackInsert(0, 0, 0, 'Oui, ');
+    collab!.trackDeleteBlock(0, 1);
+    props.tick += 1;
+    const review = () => root.querySelector('[data-review-changes]');
+    await expect.poll(() => review()?.querySelectorAll('[data-revision]').length).toBe(2);
+    expect(review()!.querySelector('[data-revision="insert"]')!.textContent).toContain('Ajout : « Oui,  »');
+    expect(review()!.querySelector('[data-revision="delete-block"]')!.textContent).toContain('Ana');
+    props.readOnly = true;
+    await expect.poll(() => review()?.querySelectorAll('button').length).toBe(0);
+    props.readOnly = false;
+    const refuseAll = () => [...review()!.querySelectorAll('button')].find((b) => b.textContent === 'Tout refuser');
+    await expect.poll(refuseAll).toBeTruthy();
+    await userEvent.click(refuseAll()!);
+    await expect.poll(review).toBeNull();
+    expect(collab!.flow().sections[0]!.blocks!.map((b) => (b.props as { text: string }).text)).toEqual([
+      'La Lune attire la mer.',
+      'x'.repeat(150),
+    ]);
+  });
+});
+
 describe('the passage comments of a lesson without a room', () => {
   it('marks the passage in the canvas, says the comments are not kept, and offers no reply', async () => {
     const { view, root, select } = setup({ room: false });

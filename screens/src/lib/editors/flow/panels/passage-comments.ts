@@ -3,8 +3,8 @@
 // passage a selection makes.
 import type { Node as PmNode } from '@tiptap/pm/model';
 import type { EditorState } from '@tiptap/pm/state';
-import { allBlocks } from '../canvas/block-ops.ts';
-import { caretAnchor, offsetPosition } from '../canvas/peer-carets.ts';
+import { caretAnchor } from '../canvas/peer-carets.ts';
+import { commentsFromFlow, type AnchorRecord } from '../canvas/comment-anchors.ts';
 import { commentHighlightKey, type CanvasComment } from '../canvas/plugins/review-marks.ts';
 
 export interface PassageThread {
@@ -30,44 +30,26 @@ export interface PassageRange {
   length: number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const index = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : -1);
+const isoOf = (ts: number): string => (ts > 0 ? new Date(ts).toISOString() : '');
 
-/** The room's comments record, placed in the document; a comment whose passage is gone is an orphan. */
-export function roomThreads(doc: PmNode, commentsJson: string): PassageThread[] {
-  let list: unknown;
-  try {
-    list = (JSON.parse(commentsJson) as { comments?: unknown }).comments;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  const blocks = allBlocks(doc);
-  return list
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && typeof c.id === 'string')
-    .map((c) => {
-      const block = blocks.find((b) => b.section === index(c.section) && b.index === index(c.block));
-      let from = 0;
-      let to = 0;
-      if (block?.node.isTextblock && index(c.offset) >= 0 && index(c.length) > 0) {
-        from = offsetPosition(doc, block.pos, index(c.offset));
-        to = offsetPosition(doc, block.pos, index(c.offset) + index(c.length));
-      }
-      const replies = Array.isArray(c.replies) ? (c.replies as Record<string, unknown>[]) : [];
-      return {
-        id: c.id as string,
-        author: text(c.author),
-        authorId: text(c.authorId),
-        date: text(c.date),
-        text: text(c.text),
-        resolved: c.resolved === true,
-        context: to > from ? doc.textBetween(from, to, ' ') : '',
-        orphan: !(to > from),
-        from,
-        to,
-        replies: replies.map((r) => ({ author: text(r.author), date: text(r.date), text: text(r.text) })),
-      };
-    });
+/**
+ * The room's comments record, placed in the document where each passage stands now (through the record's anchors
+ * when it is given, else by the passage's words); a comment whose passage is gone is an orphan.
+ */
+export function roomThreads(doc: PmNode, commentsJson: string, record?: AnchorRecord | null): PassageThread[] {
+  return commentsFromFlow(doc, commentsJson, record).map((c) => ({
+    id: c.id,
+    author: c.author,
+    authorId: c.authorId ?? '',
+    date: isoOf(c.ts),
+    text: c.text,
+    resolved: c.resolved,
+    context: c.to > c.from ? doc.textBetween(c.from, c.to, ' ') : '',
+    orphan: !(c.to > c.from),
+    from: c.from,
+    to: c.to,
+    replies: c.replies.map((r) => ({ author: r.author, date: isoOf(r.ts), text: r.text })),
+  }));
 }
 
 /** The canvas's own comment marks, for a flow with no room: each without replies. */

@@ -161,6 +161,10 @@ export async function openFlowStage(
       for (const listener of conflicts) listener();
     },
   });
+  // A comment, a chat line or a decision on a proposed change is saved as an edit is.
+  collab.onReview = () => {
+    if (!readOnly) saver.schedule();
+  };
   if (road)
     live = openFlowLive(
       collab,

@@ -464,6 +464,18 @@ export const fr = {
   blogPublished: 'L’article est publié.',
   blogMediaLinkMade: 'Un lien en lecture seule a été créé pour servir ses médias.',
   blogSkipped: 'Blocs non publiés : {kinds}',
+  reviewChanges: 'Modifications proposées',
+  reviewAccept: 'Accepter',
+  reviewRefuse: 'Refuser',
+  reviewAcceptAll: 'Tout accepter',
+  reviewRefuseAll: 'Tout refuser',
+  reviewInsert: 'Ajout : « {text} »',
+  reviewDelete: 'Suppression : « {text} »',
+  reviewInsertBlock: 'Bloc ajouté : {type}',
+  reviewDeleteBlock: 'Bloc à supprimer : {type}',
+  reviewInsertSection: 'Section ajoutée : {title}',
+  reviewDeleteSection: 'Section à supprimer : {title}',
+  reviewLost: 'Ce que visait cette modification a disparu.',
 } as const;
 
 export type EditorKey = keyof typeof fr;
