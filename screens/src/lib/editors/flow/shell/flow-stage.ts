@@ -10,7 +10,7 @@ import { defaultTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import { applyFlowToCollab } from '../crdt/apply-flow.ts';
-import { flowAutosave, type FlowFilePut } from './flow-autosave.ts';
+import { flowAutosave, flowEntryBytes, type FlowFilePut } from './flow-autosave.ts';
 import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../foundation/file-kinds.ts';
@@ -158,13 +158,17 @@ export async function openFlowStage(
   if (host.identity?.name) collab.setAuthor({ name: host.identity.name, id: host.identity.id ?? '', kind: 'human' });
   const meta: FlowPackageMeta = { ...doc.meta };
   const fresh = () => room.fresh();
+  const savedMeta = () => ({
+    ...meta,
+    ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}),
+  });
   collab.setWriter(!readOnly);
   const saver = flowAutosave({
     invoke: (channel, args) => getBridge().invoke(channel, args),
     ...(isWebBuild() ? { puts: webFlowPuts(host.artifactId) } : {}),
     artifactId: host.artifactId,
     collab,
-    meta: () => ({ ...meta, ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}) }),
+    meta: savedMeta,
     wrapped: doc.wrapped,
     initialEtag: doc.etag,
     readOnly,
@@ -203,6 +207,11 @@ export async function openFlowStage(
   // The edits taken back from the journal, or an entry ahead of its record, are written at once; the journal lets
   // them go once that save is answered.
   if ((recovered || ahead) && !readOnly) saver.schedule();
+  // For diagnostics: the saver, the bytes it writes now, and the flow as the window holds it.
+  const diagnostics = window as unknown as Record<string, unknown>;
+  diagnostics.__flowSave = saver;
+  diagnostics.__flowBytes = () => flowEntryBytes(collab.flow(), savedMeta(), doc.wrapped);
+  diagnostics.__flowCurrent = () => collab.flow();
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
   };
@@ -224,6 +233,8 @@ export async function openFlowStage(
     async close() {
       for (const stop of stopRunWrites) stop();
       room.dispose();
+      if (diagnostics.__flowSave === saver)
+        for (const name of ['__flowSave', '__flowBytes', '__flowCurrent']) delete diagnostics[name];
       remote.clear();
       document.removeEventListener('visibilitychange', flushHidden);
       window.removeEventListener('pagehide', flushNow);
