@@ -5,7 +5,7 @@ import { mergeSaveJournal, openSaveJournal } from '../../../artifacts/live/save-
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
-import { FlowCollabRoom } from '../crdt/flow-room.ts';
+import { openFlowRoom, type FlowCollabRoom } from '../crdt/flow-room.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
@@ -133,7 +133,7 @@ export async function openFlowStage(
   let merged = false;
   let room: FlowCollabRoom;
   try {
-    room = FlowCollabRoom.create({
+    ({ room } = await openFlowRoom({
       ...(historied ? { initialVxo: crdt.toVxo() } : { initialFlow: doc.flow }),
       peerId: `${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 1_000_000)}`,
       transport: road?.connect ?? null,
@@ -149,7 +149,9 @@ export async function openFlowStage(
       onPresence: () => {
         for (const listener of remote) listener('presence');
       },
-    });
+      // What was typed while the window joined the lesson's room gave way to the room's lesson: the person is told.
+      onLocalLost: () => void toast(translateEditorText('roomLocalLost'), 'bad'),
+    }));
   } finally {
     crdt.free();
   }
