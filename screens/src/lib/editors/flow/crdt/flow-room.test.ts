@@ -165,7 +165,12 @@ describe('two windows landing on one lesson', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(textOf(a)).toBe('La pluie tombe');
     expect(textOf(reader, 1)).toBe('Le soleil revient');
+    // Nor does a window joining later get the reader's edit with its copy.
     a.dispose();
+    const late = windowOn('record', connect, 'channel', 'Léa');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(textOf(late)).toBe('La pluie tombe');
+    late.dispose();
     reader.dispose();
   });
 });

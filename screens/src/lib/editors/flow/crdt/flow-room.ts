@@ -339,7 +339,8 @@ export class FlowCollabRoom {
 
   /** This window's history for a window that joins, once the room has settled on it. */
   private settledCopy(): Uint8Array | null {
-    if (this.disposed || (!this.mountedFile && this.how === null)) return null;
+    // A window that only reads hands on nothing: what it typed was never the lesson's.
+    if (this.disposed || this.options.readsOnly === true || (!this.mountedFile && this.how === null)) return null;
     this.collab.settle();
     return this.crdt.exportSnapshot();
   }
