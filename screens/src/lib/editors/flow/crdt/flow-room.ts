@@ -266,6 +266,8 @@ export class FlowCollabRoom {
     this.collab = new FlowCollab(crdt);
     this.loadedAt = this.fromRecord ? null : crdt.oplogVvBytes();
     this.collab.onChange = (flow) => this.hook('onChange')?.(flow);
+    const onSyncError = options.onSyncError;
+    if (onSyncError) this.collab.onSyncError = (error) => !this.disposed && onSyncError(error);
     this.collab.onBroadcast = (piece) => {
       if (!this.disposed) for (const listener of this.listeners) listener(piece);
     };
