@@ -103,6 +103,8 @@ export interface LiveRoom<V> {
   sendPresence: (bytes: Uint8Array) => void;
   /** The editor remounted after a reread and takes room updates again. */
   editorReady: () => void;
+  /** Takes the room's copy held back until it held this peer's comments. */
+  takeHeld: () => void;
   /** Leaves the room; nothing is called after it. */
   close: () => void;
 }
@@ -382,6 +384,9 @@ export function openLiveRoom<V, R = unknown>(options: OpenLiveRoomOptions<V, R>)
     },
     editorReady() {
       gate?.editorReady();
+    },
+    takeHeld() {
+      if (!closed) bootstrap.adoptHeld();
     },
     close() {
       if (closed) return;

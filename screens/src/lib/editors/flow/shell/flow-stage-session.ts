@@ -2,7 +2,7 @@
 import type { AutosaveStatus, Autosaver } from '../../../artifacts/live/autosave.ts';
 import type { SuggestionsConfig } from '../crdt/bot-room.ts';
 import type { FlowCollab } from '../crdt/flow-collab.ts';
-import type { FlowLive } from '../crdt/flow-live.ts';
+import type { FlowCollabRoom } from '../crdt/flow-room.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import type { DocumentTransport } from '../../documents/document-session.ts';
 
@@ -20,7 +20,7 @@ export interface FlowStageSession {
   /** Writes one of the lesson's own files; none while the lesson cannot be written here. */
   putAsset: DocumentTransport['put'];
   /** The other windows editing the lesson, when it is shared with them. */
-  live: FlowLive | null;
+  live: FlowCollabRoom | null;
   /** Where the canvas follows the proposals made beside the lesson, when the relay shares it. */
   suggestions: SuggestionsConfig | null;
   /** Told when another window's edit came in, or its caret moved. */

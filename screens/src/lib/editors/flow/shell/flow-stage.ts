@@ -5,12 +5,12 @@ import { mergeSaveJournal, openSaveJournal } from '../../../artifacts/live/save-
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
-import { openFlowLive, type FlowLive } from '../crdt/flow-live.ts';
+import { openFlowRoom, type FlowCollabRoom } from '../crdt/flow-room.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
 import type { FlowPackageMeta } from '../document/flow-package.ts';
 import { FlowCollab } from '../crdt/flow-collab.ts';
 import { applyFlowToCollab } from '../crdt/apply-flow.ts';
-import { flowAutosave, type FlowFilePut } from './flow-autosave.ts';
+import { flowAutosave, flowEntryBytes, type FlowFilePut } from './flow-autosave.ts';
 import { FLOW_ENTRY_PATH, FLOW_RECORD_PATH, readFlowFromStorage } from './flow-storage.ts';
 import { documentAssetHost } from '../../documents/document-asset-host.ts';
 import { bareArtifactId } from '../../../foundation/file-kinds.ts';
@@ -125,33 +125,58 @@ export async function openFlowStage(
       probe.free();
     }
   }
-  const collab = new FlowCollab(crdt);
-  // The person's name goes with the comments they write.
-  if (host.identity?.name) collab.setAuthor({ name: host.identity.name, id: host.identity.id ?? '', kind: 'human' });
-  const meta: FlowPackageMeta = { ...doc.meta };
-  // A flow read from its entry alone is a history of its own until it is saved as a record or edited.
-  const loadedAt = doc.from === 'record' || recovered ? null : crdt.oplogVvBytes();
-  const fresh = () => {
-    const now = crdt.oplogVvBytes();
-    return loadedAt !== null && now.length === loadedAt.length && now.every((b, i) => b === loadedAt[i]);
-  };
   // A ticket that admits this person to read only makes the lesson read-only here too.
   const road = options.road !== undefined ? options.road : await roomRoad(host.artifactId, 'flow', invoke);
   const readOnly = !host.canWrite || road?.reader === true;
-  collab.setWriter(!readOnly);
-  let live: FlowLive | null = null;
+  // The lesson's room: a flow read from its entry alone starts a history of its own, which the first window to
+  // open the room gives it and every later window takes; a record, or what the journal gave back, is a history.
+  const historied = doc.from === 'record' || recovered || ahead;
   let merged = false;
+  let room: FlowCollabRoom;
+  try {
+    ({ room } = await openFlowRoom({
+      ...(historied ? { initialVxo: crdt.toVxo() } : { initialFlow: doc.flow }),
+      peerId: `${Date.now() % 1_000_000_000}${Math.floor(Math.random() * 1_000_000)}`,
+      transport: road?.connect ?? null,
+      relay: road?.relay ?? false,
+      readsOnly: readOnly,
+      me: { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+      onApplied: () => {
+        // What another window wrote is saved here too, so that the last file written holds every edit.
+        merged = true;
+        if (!readOnly) saver.schedule();
+        for (const listener of remote) listener('update');
+      },
+      onPresence: () => {
+        for (const listener of remote) listener('presence');
+      },
+      // What was typed while the window joined the lesson's room gave way to the room's lesson: the person is told.
+      onLocalLost: () => void toast(translateEditorText('roomLocalLost'), 'bad'),
+    }));
+  } finally {
+    crdt.free();
+  }
+  const collab = room.collab;
+  // The person's name goes with the comments they write.
+  if (host.identity?.name) collab.setAuthor({ name: host.identity.name, id: host.identity.id ?? '', kind: 'human' });
+  const meta: FlowPackageMeta = { ...doc.meta };
+  const fresh = () => room.fresh();
+  const savedMeta = () => ({
+    ...meta,
+    ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}),
+  });
+  collab.setWriter(!readOnly);
   const saver = flowAutosave({
     invoke: (channel, args) => getBridge().invoke(channel, args),
     ...(isWebBuild() ? { puts: webFlowPuts(host.artifactId) } : {}),
     artifactId: host.artifactId,
     collab,
-    meta: () => ({ ...meta, ...(typeof collab.flow().title === 'string' ? { title: collab.flow().title } : {}) }),
+    meta: savedMeta,
     wrapped: doc.wrapped,
     initialEtag: doc.etag,
     readOnly,
     // With other windows merging the same lesson, a newer file is theirs, already merged here: it is written over.
-    merging: () => merged || (live?.peers().length ?? 0) > 0,
+    merging: () => merged || room.peers().length > 0,
     journal,
     onStatus: (next) => {
       status = next;
@@ -165,21 +190,6 @@ export async function openFlowStage(
   collab.onReview = () => {
     if (!readOnly) saver.schedule();
   };
-  if (road)
-    live = openFlowLive(
-      collab,
-      road.connect,
-      { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
-      (what) => {
-        // What another window wrote is saved here too, so that the last file written holds every edit.
-        if (what === 'update') {
-          merged = true;
-          if (!readOnly) saver.schedule();
-        }
-        for (const listener of remote) listener(what);
-      },
-      { relay: road.relay, reader: () => readOnly, fresh },
-    );
   // A run that changes the lesson writes its record: the change comes in here as another window's would, and the
   // next save writes the lesson with both the person's edits and the run's.
   const runWrites = () =>
@@ -204,6 +214,11 @@ export async function openFlowStage(
   // The edits taken back from the journal, or an entry ahead of its record, are written at once; the journal lets
   // them go once that save is answered.
   if ((recovered || ahead) && !readOnly) saver.schedule();
+  // For diagnostics: the saver, the bytes it writes now, and the flow as the window holds it.
+  const diagnostics = window as unknown as Record<string, unknown>;
+  diagnostics.__flowSave = saver;
+  diagnostics.__flowBytes = () => flowEntryBytes(collab.flow(), savedMeta(), doc.wrapped);
+  diagnostics.__flowCurrent = () => collab.flow();
   const flushHidden = () => {
     if (document.visibilityState === 'hidden') void saver.flush();
   };
@@ -218,20 +233,22 @@ export async function openFlowStage(
     collab,
     meta,
     saver,
-    live,
+    live: road ? room : null,
     suggestions: road?.suggestions
       ? { ...road.suggestions, ...(host.identity?.name ? { author: { name: host.identity.name, kind: 'human' } } : {}) }
       : null,
     async close() {
       for (const stop of stopRunWrites) stop();
-      live?.close();
+      room.dispose();
+      if (diagnostics.__flowSave === saver)
+        for (const name of ['__flowSave', '__flowBytes', '__flowCurrent']) delete diagnostics[name];
       remote.clear();
       document.removeEventListener('visibilitychange', flushHidden);
       window.removeEventListener('pagehide', flushNow);
       conflicts.clear();
       const title = collab.flow().title || meta.title || meta.slug || translateEditorText('barUntitled');
       const left = await saver.dispose();
-      crdt.free();
+      room.crdt.free();
       if (!readOnly) reportUnsavedOnClose(left, title, translateEditorText, { toast, dismissToast });
     },
   };

@@ -265,6 +265,8 @@ export const de: EditorDictionary = {
   rightColumn: 'Rechte Spalte',
   saveLeftSaved: '„{title}“ ist gespeichert.',
   saveLeftUnsaved: '„{title}“ ist nicht gespeichert.',
+  roomLocalLost:
+    'Ihre Änderungen beim Öffnen wurden durch die bereits in einem anderen Fenster geöffnete Lektion ersetzt.',
   saveRetry: 'Speichern erneut versuchen',
   scBold: 'Fett',
   scCode: 'Code im Text',

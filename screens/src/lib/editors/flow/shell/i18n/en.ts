@@ -265,6 +265,7 @@ export const en: EditorDictionary = {
   rightColumn: 'Right column',
   saveLeftSaved: '“{title}” is saved.',
   saveLeftUnsaved: '“{title}” is not saved.',
+  roomLocalLost: 'The changes you made while the lesson opened gave way to the lesson already open in another window.',
   saveRetry: 'Retry saving',
   scBold: 'Bold',
   scCode: 'Inline code',

@@ -265,6 +265,7 @@ export const es: EditorDictionary = {
   rightColumn: 'Columna derecha',
   saveLeftSaved: '«{title}» está guardado.',
   saveLeftUnsaved: '«{title}» no está guardado.',
+  roomLocalLost: 'Los cambios que hizo al abrir la lección dieron paso a la lección ya abierta en otra ventana.',
   saveRetry: 'Reintentar el guardado',
   scBold: 'Negrita',
   scCode: 'Código en línea',

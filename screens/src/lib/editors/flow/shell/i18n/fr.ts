@@ -264,6 +264,8 @@ export const fr = {
   rightColumn: 'Colonne de droite',
   saveLeftSaved: '« {title} » est enregistré.',
   saveLeftUnsaved: '« {title} » n’est pas enregistré.',
+  roomLocalLost:
+    'Vos modifications faites à l’ouverture ont cédé la place à la leçon déjà ouverte dans une autre fenêtre.',
   saveRetry: 'Réessayer l’enregistrement',
   scBold: 'Gras',
   scCode: 'Code en ligne',

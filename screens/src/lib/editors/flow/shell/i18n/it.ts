@@ -265,6 +265,8 @@ export const it: EditorDictionary = {
   rightColumn: 'Colonna destra',
   saveLeftSaved: '«{title}» è salvato.',
   saveLeftUnsaved: '«{title}» non è salvato.',
+  roomLocalLost:
+    'Le modifiche fatte all’apertura hanno lasciato il posto alla lezione già aperta in un’altra finestra.',
   saveRetry: 'Riprova a salvare',
   scBold: 'Grassetto',
   scCode: 'Codice in linea',

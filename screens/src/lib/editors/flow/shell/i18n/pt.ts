@@ -265,6 +265,7 @@ export const pt: EditorDictionary = {
   rightColumn: 'Coluna direita',
   saveLeftSaved: '«{title}» está guardado.',
   saveLeftUnsaved: '«{title}» não está guardado.',
+  roomLocalLost: 'As alterações feitas ao abrir a lição deram lugar à lição já aberta noutra janela.',
   saveRetry: 'Tentar guardar de novo',
   scBold: 'Negrito',
   scCode: 'Código em linha',
