@@ -25,6 +25,7 @@ export default defineConfig({
       { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' },
       { find: /^\$app\/state$/, replacement: `${root}src/lib/foundation/testing/app-state.svelte.ts` },
       { find: /^\$app\/navigation$/, replacement: `${root}src/lib/foundation/testing/app-navigation.ts` },
+      { find: /^\$app\/forms$/, replacement: `${root}src/lib/foundation/testing/app-forms.ts` },
     ],
   },
   // Every module the kit loads, named up front: a dependency found in the middle of the run makes Vite reload the

@@ -145,8 +145,8 @@ export interface ApiOptions {
   previews?: { origin: () => string; appOrigins: () => readonly string[] };
   /** How far the care practice's clock stands from this machine's (the test road moves it). */
   careClock?: { shift: number };
-  /** How far ahead of this machine's clock the account stream stamps its frames (a test sets it). */
-  streamClockAheadMs?: number;
+  /** How far ahead of this machine's clock the account stream stamps its frames (a test sets and moves it). */
+  streamClock?: { aheadMs: number };
 }
 
 export interface Caller {
@@ -363,7 +363,7 @@ export function createApi(options: ApiOptions) {
         now,
       }),
       ...createRunRoutes(db, now),
-      ...createEventRoutes({ db, now: () => now() + (options.streamClockAheadMs ?? 0), presence }),
+      ...createEventRoutes({ db, now: () => now() + (options.streamClock?.aheadMs ?? 0), presence }),
       ...createInterruptRoutes(db, now),
       ...createChunkRoutes(db),
       ...createThreadRunListRoutes(db),

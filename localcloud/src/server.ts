@@ -216,6 +216,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const agendaFeed = createAgendaFeed(db);
   const careClock = { shift: 0 };
   const careControl = createCareControl(db, careClock);
+  const streamClock = { aheadMs: options.streamClockAheadMs ?? 0 };
   const api = createApi({
     db,
     objectsDir: path.join(path.dirname(dbFile), 'objects'),
@@ -232,7 +233,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
     careClock,
-    ...(options.streamClockAheadMs ? { streamClockAheadMs: options.streamClockAheadMs } : {}),
+    streamClock,
     previews: {
       origin: () => previewDoor.origin,
       appOrigins: () => [DESKTOP_APP_ORIGIN, url, ...(options.appOrigins ?? [])],
@@ -320,7 +321,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/team' && method === 'POST') return teamControl(db, req, res);
     if (u.pathname === '/__control/activity') return activityControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST')
-      return liveEventControl(db, req, res, () => Date.now() + (options.streamClockAheadMs ?? 0));
+      return liveEventControl(db, req, res, () => Date.now() + streamClock.aheadMs);
+    if (u.pathname === '/__control/stream-clock' && method === 'POST') {
+      // Moves the stream's clock as if that much time had passed on the server: its next stamps read that far on.
+      const body = (await readJson(req)) as { aheadMs?: unknown } | null;
+      if (typeof body?.aheadMs !== 'number' || !Number.isFinite(body.aheadMs))
+        return fail(res, 400, 'validation', 'aheadMs is a number of milliseconds');
+      streamClock.aheadMs = body.aheadMs;
+      return sendJson(res, 200, { aheadMs: streamClock.aheadMs });
+    }
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
     if (u.pathname === '/__control/care' && method === 'POST') return careControl(req, res);

@@ -213,6 +213,34 @@ describe('a revision campaign', () => {
     expect(JSON.stringify(record)).not.toMatch(/@vextora/);
   });
 
+  it('tells its owner of the open watched changes that touch its deck’s cards, counted per card', async () => {
+    const seeded = await fetch(`${cloud.url}/__control/impacts`, {
+      method: 'POST',
+      body: JSON.stringify({
+        email: 'ada@vextora.test',
+        impacts: [
+          {
+            id: 'w-two',
+            title: 'Kernel notes revised',
+            items: [
+              { deckId: 'D1', cardId: 'b1' },
+              { deckId: 'D1', cardId: 'b2' },
+              { deckId: 'D1', cardId: 'b2' },
+              { deckId: 'D9', cardId: 'z1' },
+            ],
+          },
+          { id: 'w-other', title: 'Another deck', items: [{ deckId: 'D9', cardId: 'z2' }] },
+          { id: 'w-done', title: 'Already settled', items: [{ deckId: 'D1', cardId: 'b1' }] },
+        ],
+      }),
+    });
+    expect(seeded.status).toBe(201);
+    expect((await call('ada', 'POST', '/v1/impacts/w-done/dismiss')).status).toBe(200);
+    const impacts = [{ id: 'w-two', title: 'Kernel notes revised', cards: 2 }];
+    expect((await call('ada', 'GET', `/v1/campaigns/${id}`)).body.impacts).toEqual(impacts);
+    expect((await call('ada', 'GET', '/v1/campaigns')).body[0].impacts).toEqual(impacts);
+  });
+
   it('is absent to anyone outside its group', async () => {
     putCohortGroup(cloud.db, { id: 'g1', name: 'Night class', members: [{ accountId: kim, role: 'member' }] });
     for (const path of ['', '/reveals', '/checkpoints', '/audit'])

@@ -14,6 +14,7 @@ import { fail, readJson, sendJson } from '../http-util.ts';
 import { ENGINE_SCHEMA } from './revision-engine.ts';
 import { CHECKPOINT_SCHEMA, PASS_SCORE } from './checkpoint-attempts.ts';
 import { CAMPAIGN_SCHEMA, campaignOfDeck } from './campaign-rows.ts';
+import { openImpactsOnDeck } from './impacts.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -253,7 +254,7 @@ export function createCampaignRoutes(db: Db, now: () => number = Date.now): { ro
       createdAt: new Date(c.created_at).toISOString(),
       launchedAt: c.launched_at === null ? null : new Date(c.launched_at).toISOString(),
       weeks: f.weeks.map(({ reviews, recalled }) => ({ reviews, recalled })),
-      impacts: [],
+      impacts: openImpactsOnDeck(db, c.owner_id, c.deck_id),
     };
   }
 

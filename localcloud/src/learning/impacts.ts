@@ -69,6 +69,26 @@ function view(row: Row) {
   };
 }
 
+/**
+ * The open proposals of the person that touch cards of one deck, oldest first, each with the number of that deck's
+ * cards it touches: what the trainer of a campaign on the deck is told about.
+ */
+export function openImpactsOnDeck(
+  db: Db,
+  accountId: string,
+  deckId: string,
+): { id: string; title: string; cards: number }[] {
+  ensure(db);
+  const rows = db
+    .prepare("SELECT * FROM deck_impacts WHERE account_id = ? AND status = 'open' ORDER BY created_at, id")
+    .all(accountId) as Row[];
+  return rows.flatMap((row) => {
+    const touched = itemsOf(row).filter((i) => i.deckId === deckId);
+    const cards = new Set(touched.map((i, at) => (typeof i.cardId === 'string' ? i.cardId : `#${at}`))).size;
+    return cards > 0 ? [{ id: row.id, title: row.title, cards }] : [];
+  });
+}
+
 export function createImpactRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
   ensure(db);
   const find = (accountId: string, id: string | undefined) =>

@@ -20,6 +20,7 @@ import { accountById, membershipsOf, type Db, type MembershipRow } from '../db.t
 import { cookiesOf, fail, isFormPost, readForm, readJson, sendJson } from '../http-util.ts';
 import { OBJECT_PREFIX } from '../sync/object-store.ts';
 import { createMicrosoftLink } from './web-microsoft.ts';
+import { createWebForms } from './web-forms.ts';
 
 /** The cookie that names the session; the page cannot read it. */
 export const SESSION_COOKIE = '__Host-vextora_session';
@@ -275,6 +276,15 @@ export function createWebHost(options: WebHostOptions): WebHost {
   /** The requests this host gave its session's token to. */
   const signedIn = new WeakSet<IncomingMessage>();
   const microsoft = createMicrosoftLink({ db, origin: options.origin, now });
+  const forms = createWebForms({
+    origin: options.origin,
+    async accessOf(req) {
+      const held = sessionOf(req);
+      const session = held ? await fresh(held.id, held.session) : null;
+      if (session) used(session);
+      return session?.access ?? null;
+    },
+  });
 
   const clientAuth = () =>
     'Basic ' +
@@ -723,6 +733,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
           const held = sessionOf(req);
           const caller = held ? { accountId: held.session.accountId, instanceId: held.session.instanceId } : null;
           if (await microsoft.handle(req, res, url, caller)) return true;
+          if (await forms.handle(req, res, url)) return true;
           return serveStatic(req, res, url);
         }
       }

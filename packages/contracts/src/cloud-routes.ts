@@ -209,6 +209,20 @@ export const CLOUD_ROUTES = {
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;
 
+/**
+ * Pages of the web build whose forms post to the web server in front of the api: each takes a POST at its own
+ * address followed by "?/" and the action's name (after the page's own query, joined by "&"), answered as the
+ * screens' form enhancement reads an action's result, or by a redirect when the form was posted without it.
+ */
+export const WEB_FORM_PAGES = {
+  /** The answer to a program invitation; the query `enrolment` names the enrolment invited. */
+  programEnrolmentAnswer: { path: '/goals/answer', actions: ['accept', 'decline'] },
+  /** A care link opened by the patient; `{token}` is the link's own. */
+  careJoin: { path: '/care/join/{token}', actions: ['accept', 'decline'] },
+} as const satisfies Record<string, { path: string; actions: readonly string[] }>;
+
+export type WebFormPageName = keyof typeof WEB_FORM_PAGES;
+
 /** Endpoints of the identity issuer, relative to the issuer address. */
 export const ISSUER_ROUTES = {
   authorize: { method: 'GET', path: '/authorize' },

@@ -17,6 +17,13 @@ export interface CarePreview {
   tracks: { key: string; name: string; method: string }[];
 }
 export type CareRefusal = 'unknown' | 'used' | 'expired' | 'failed';
+/** The patient's answer to the invitation. */
+export type CareAnswer = 'accepted' | 'declined';
+/** What the web server's form action answers: the answer it took, or the failure of the api. */
+export interface CareFormResult {
+  answered?: CareAnswer;
+  failure?: { message?: string; details?: { reason?: string | null } };
+}
 export interface CareJoinData {
   token: string;
   refusal: CareRefusal | null;

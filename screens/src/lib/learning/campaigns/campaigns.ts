@@ -264,7 +264,7 @@ function coarseFromNow(at: number, locale: string, now: number): string {
 }
 
 /** The campaign's sessions in one line: their rhythm in words, the next one when asked, and the end day. */
-export function campaignRhythmLine(
+export function campaignScheduleLine(
   campaign: { sessions: StoredSessions | null; endsOn: string | null },
   t: Translate,
   locale: string,
@@ -284,13 +284,23 @@ export function campaignRhythmLine(
   if (campaign.endsOn) {
     const at = Date.parse(`${campaign.endsOn}T12:00:00Z`);
     if (!Number.isNaN(at))
-      parts.push(
-        t('campaigns.endsOnLabel', {
-          when: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', timeZone: 'UTC' }).format(at),
-        }),
-      );
+      parts.push(t('campaigns.endsOnLabel', { when: endDayText(at, locale, options.now ?? Date.now()) }));
   }
   return parts.join(' · ');
+}
+
+/** A campaign's end day: the day and the short month, the year only when it is not this one, "1er" and "1º". */
+function endDayText(at: number, locale: string, now: number): string {
+  const thisYear = new Date(at).getUTCFullYear() === new Date(now).getUTCFullYear();
+  const parts = new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'short',
+    ...(thisYear ? {} : { year: 'numeric' }),
+    timeZone: 'UTC',
+  }).formatToParts(at);
+  const first = new Date(at).getUTCDate() === 1;
+  const ordinal = locale.startsWith('fr') ? '1er' : locale.startsWith('it') ? '1º' : null;
+  return parts.map((p) => (p.type === 'day' && first && ordinal ? ordinal : p.value)).join('');
 }
 
 // The dashboard's drawings.

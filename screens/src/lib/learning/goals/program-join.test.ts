@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  enrolmentStart,
+  enrolmentStartDay,
   givesOf,
   joinPayloadOf,
   joinRefusalOf,
@@ -173,11 +173,11 @@ describe('enrolments', () => {
     ...over,
   });
   it('starts on its own day, else a cohort day, else the fallback, and says so', () => {
-    expect(enrolmentStart(enrolment({ startsOn: '2026-03-10' }), '2026-03-04')).toBe('2026-03-10');
+    expect(enrolmentStartDay(enrolment({ startsOn: '2026-03-10' }), '2026-03-04')).toBe('2026-03-10');
     expect(
-      enrolmentStart(enrolment({ session: { title: 'S', mode: 'cohort', startsOn: '2026-04-01' } }), '2026-03-04'),
+      enrolmentStartDay(enrolment({ session: { title: 'S', mode: 'cohort', startsOn: '2026-04-01' } }), '2026-03-04'),
     ).toBe('2026-04-01');
-    expect(enrolmentStart(enrolment({}), '2026-03-04')).toBe('2026-03-04');
+    expect(enrolmentStartDay(enrolment({}), '2026-03-04')).toBe('2026-03-04');
     expect(startText(t, '2026-03-04', '2026-03-04', 'en')).toBe('programJoin.start.today');
     expect(startText(t, '2026-03-01', '2026-03-04', 'en')).toBe('programJoin.start.since {"date":"Mar 1"}');
   });

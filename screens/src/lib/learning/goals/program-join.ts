@@ -163,7 +163,7 @@ export function startText(t: Translate, start: string, today: string, locale: st
   return t(days > 0 ? 'programJoin.start.on' : 'programJoin.start.since', { date: formatDay(start, locale) });
 }
 
-export function enrolmentStart(enrolment: ProgramEnrolment, fallback: string): string {
+export function enrolmentStartDay(enrolment: ProgramEnrolment, fallback: string): string {
   if (enrolment.startsOn) return enrolment.startsOn;
   if (enrolment.session.mode === 'cohort' && enrolment.session.startsOn) return enrolment.session.startsOn;
   return fallback;
@@ -185,7 +185,7 @@ export function pendingEnrolments(enrolments: readonly ProgramEnrolment[]): {
   };
 }
 
-export function twinEnrolment(enrolment: ProgramEnrolment, all: readonly ProgramEnrolment[]): ProgramEnrolment | null {
+export function alsoEnrolledIn(enrolment: ProgramEnrolment, all: readonly ProgramEnrolment[]): ProgramEnrolment | null {
   const title = enrolment.program?.title;
   return (
     all.find(

@@ -2,7 +2,7 @@
 // reads the enrolment it made.
 
 import type { Invoker } from '$lib/foundation/api/invoker';
-import { joinRefusalOf, twinEnrolment, type JoinRefusal, type ProgramEnrolment } from '../goals/program-join.ts';
+import { joinRefusalOf, alsoEnrolledIn, type JoinRefusal, type ProgramEnrolment } from '../goals/program-join.ts';
 
 export type JoinPreview = { enrolment: ProgramEnrolment; preview: unknown; followers: unknown[] };
 
@@ -44,7 +44,7 @@ export async function readLinkJoinPage(invoker: Invoker | null, token: string): 
   const shown = preview?.ok ? preview.data : null;
   const enrolment = all.find((e) => e.id === enrolmentId) ?? shown?.enrolment ?? null;
   if (!enrolment) return { ...none, refusal: 'failed' };
-  return { refusal: null, enrolment, preview: shown, also: twinEnrolment(enrolment, all) };
+  return { refusal: null, enrolment, preview: shown, also: alsoEnrolledIn(enrolment, all) };
 }
 
 /** Where an enrolment stands for the join page. */

@@ -2,6 +2,11 @@
 
 export const campaigns = {
   tab: 'Kampagnen',
+  watchTouches: '„{{title}}“ betrifft eine Karte von {{campaign}}.',
+  watchTouchesPlural: '„{{title}}“ betrifft {{n}} Karten von {{campaign}}.',
+  watchPill: 'Beobachtung: „{{title}}“ betrifft eine Karte.',
+  watchPillPlural: 'Beobachtung: „{{title}}“ betrifft {{n}} Karten.',
+  watchSee: 'Änderung ansehen',
   eyebrow: 'Kampagnen',
   title: 'Wiederholungskampagnen',
   subtitle: 'Eine Gruppe wiederholt einen Stapel; Sie verfolgen, wie viel sie behält.',

@@ -2,6 +2,11 @@
 
 export const campaigns = {
   tab: 'Campaigns',
+  watchTouches: '“{{title}}” touches a card of {{campaign}}.',
+  watchTouchesPlural: '“{{title}}” touches {{n}} cards of {{campaign}}.',
+  watchPill: 'Watch: “{{title}}” touches a card.',
+  watchPillPlural: 'Watch: “{{title}}” touches {{n}} cards.',
+  watchSee: 'See the change',
   eyebrow: 'Campaigns',
   title: 'Revision campaigns',
   subtitle: 'A group revises one deck; you follow how it keeps what it learns.',

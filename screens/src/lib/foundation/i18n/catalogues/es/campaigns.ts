@@ -2,6 +2,11 @@
 
 export const campaigns = {
   tab: 'Campañas',
+  watchTouches: '«{{title}}» afecta a una tarjeta de {{campaign}}.',
+  watchTouchesPlural: '«{{title}}» afecta a {{n}} tarjetas de {{campaign}}.',
+  watchPill: 'Vigilancia: «{{title}}» afecta a una tarjeta.',
+  watchPillPlural: 'Vigilancia: «{{title}}» afecta a {{n}} tarjetas.',
+  watchSee: 'Ver el cambio',
   eyebrow: 'Campañas',
   title: 'Campañas de repaso',
   subtitle: 'Un grupo repasa un mazo; tú sigues cuánto retiene.',

@@ -2,6 +2,11 @@
 
 export const campaigns = {
   tab: 'Campagnes',
+  watchTouches: '« {{title}} » touche une carte de {{campaign}}.',
+  watchTouchesPlural: '« {{title}} » touche {{n}} cartes de {{campaign}}.',
+  watchPill: 'Veille : « {{title}} » touche une carte.',
+  watchPillPlural: 'Veille : « {{title}} » touche {{n}} cartes.',
+  watchSee: 'Voir le changement',
   eyebrow: 'Campagnes',
   title: 'Campagnes de révision',
   subtitle: 'Un groupe révise un paquet ; vous suivez ce qu’il en retient.',

@@ -2,6 +2,11 @@
 
 export const campaigns = {
   tab: 'Campagne',
+  watchTouches: '«{{title}}» tocca una scheda di {{campaign}}.',
+  watchTouchesPlural: '«{{title}}» tocca {{n}} schede di {{campaign}}.',
+  watchPill: 'Sorveglianza: «{{title}}» tocca una scheda.',
+  watchPillPlural: 'Sorveglianza: «{{title}}» tocca {{n}} schede.',
+  watchSee: 'Vedi la modifica',
   eyebrow: 'Campagne',
   title: 'Campagne di ripasso',
   subtitle: 'Un gruppo ripassa un mazzo; tu segui quanto ne ricorda.',

@@ -2,6 +2,11 @@
 
 export const campaigns = {
   tab: 'Campanhas',
+  watchTouches: '«{{title}}» afeta um cartão de {{campaign}}.',
+  watchTouchesPlural: '«{{title}}» afeta {{n}} cartões de {{campaign}}.',
+  watchPill: 'Vigilância: «{{title}}» afeta um cartão.',
+  watchPillPlural: 'Vigilância: «{{title}}» afeta {{n}} cartões.',
+  watchSee: 'Ver a alteração',
   eyebrow: 'Campanhas',
   title: 'Campanhas de revisão',
   subtitle: 'Um grupo revê um baralho; acompanha quanto retém.',
