@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CronExpressionParser } from 'cron-parser';
+import { nextCronFire } from '@vextora/contracts/cron';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from '../db.ts';
@@ -74,8 +74,13 @@ const DAY_MS = 86_400_000;
 function firings(cron: string, tz: string, from: number, to: number): string[] {
   const out: string[] = [];
   try {
-    const it = CronExpressionParser.parse(cron, { currentDate: new Date(from - 1), endDate: new Date(to), tz });
-    while (it.hasNext() && out.length < FIRINGS_MAX) out.push(it.next().toDate().toISOString());
+    // Read as the routines fire: the same module that times each run.
+    for (
+      let at = nextCronFire(cron, tz, from - 1);
+      at <= to && out.length < FIRINGS_MAX;
+      at = nextCronFire(cron, tz, at)
+    )
+      out.push(new Date(at).toISOString());
   } catch {
     // An expression this cloud cannot read fires nowhere in the window.
   }
