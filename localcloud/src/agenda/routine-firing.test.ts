@@ -183,6 +183,8 @@ describe('a routine runs where it is bound', () => {
     });
     expect(done.status).toBe(200);
     expect((await history(c, task.id)).map((r) => r.outcome)).toEqual(['completed']);
+    const listed = (await call(c, 'GET', '/v1/schedules')).body.tasks.find((t: { id: string }) => t.id === task.id);
+    expect(listed).toMatchObject({ lastOkAt: '2026-02-03T07:00:10.000Z', recentOutcomes: ['completed'] });
   });
 });
 

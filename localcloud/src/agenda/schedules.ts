@@ -103,7 +103,7 @@ interface Machine {
   lastSeenAt: string;
 }
 
-function taskOf(row: Row, machine: Machine | null = null, recentOutcomes: string[] = []) {
+function taskOf(row: Row, machine: Machine | null, recentOutcomes: string[], lastOkAt: string | null) {
   return {
     id: row.id,
     name: row.name,
@@ -120,6 +120,7 @@ function taskOf(row: Row, machine: Machine | null = null, recentOutcomes: string
     ...(machine ? { machine } : {}),
     unreadCount: 0,
     nextRun: row.next_fire_at === null ? null : new Date(row.next_fire_at).toISOString(),
+    ...(lastOkAt ? { lastOkAt } : {}),
     recentOutcomes,
   };
 }
@@ -259,11 +260,21 @@ export function createScheduleRoutes(db: Db, firer: RoutineFirer): { route: Clou
     db
       .prepare('SELECT * FROM schedule_runs WHERE task_id = ? ORDER BY fired_at DESC, rowid DESC LIMIT ?')
       .all(taskId, limit) as RunRow[];
+  /** When the routine last ran through. */
+  const lastOkOf = (taskId: string) =>
+    (
+      db
+        .prepare(
+          "SELECT fired_at FROM schedule_runs WHERE task_id = ? AND outcome IN ('completed', 'empty') ORDER BY fired_at DESC LIMIT 1",
+        )
+        .get(taskId) as { fired_at: string } | undefined
+    )?.fired_at ?? null;
   const answer = (row: Row) =>
     taskOf(
       row,
       machineOf(row),
       runsOf(row.id, RECENT_OUTCOMES).map((r) => r.outcome),
+      lastOkOf(row.id),
     );
   const bodyOf = async (req: IncomingMessage) => {
     const body = await readJson(req);
