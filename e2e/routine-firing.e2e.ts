@@ -4,7 +4,15 @@
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  queueTurns,
+  startSignedIn,
+  waitForAccountStream,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -52,11 +60,7 @@ test('a routine bound to this computer fires at its time, runs here, and shows i
   const t = T[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   // The account stream is open, so what the cloud announces (the routine's new thread, its run) reaches this desktop.
-  const streamOpen = async () =>
-    (
-      (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { path: string }[] }
-    ).requests.some((r) => r.path === '/v1/events');
-  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+  await waitForAccountStream(cloud);
 
   // Made by clicks, to run on this computer.
   await page.getByRole('link', { name: t.link, exact: true }).click();
