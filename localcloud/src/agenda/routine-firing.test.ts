@@ -115,6 +115,18 @@ describe('a routine fires at its times in its zone', () => {
     expect(await history(c, paused.id)).toEqual([]);
   });
 
+  it('deleted, takes back its run that no computer has claimed yet', async () => {
+    c.set(at('2026-07-01T10:00:00Z'));
+    const task = await makeTask(c, { cron: '0 12 * * *', tz: 'UTC' });
+    expect((await call(c, 'POST', `/v1/schedules/${task.id}/run`)).body).toMatchObject({ firing: true });
+    const threadId = c.cloud.db.prepare('SELECT thread_id FROM schedules WHERE id = ?').get(task.id) as {
+      thread_id: string;
+    };
+    expect(queuedRuns(c, threadId.thread_id).map((r) => r.status)).toEqual(['queued']);
+    expect((await call(c, 'DELETE', `/v1/schedules/${task.id}`)).status).toBe(200);
+    expect(queuedRuns(c, threadId.thread_id).map((r) => r.status)).toEqual(['failed']);
+  });
+
   it.each([
     ['a cadence under five minutes', '*/2 * * * *'],
     ['a day that never comes', '0 0 30 2 *'],

@@ -18,7 +18,7 @@ import { findSyncRow, projectKeyOf, storeSyncRow } from '../sync/sync-rows.ts';
 export const FIRE_LATE_MS = 5 * 60_000;
 /** The longest the timer sleeps, so that a routine made or changed meanwhile is never waited on for long. */
 export const FIRE_TICK_MAX_MS = 30_000;
-const FIRE_TICK_MIN_MS = 250;
+const FIRE_TICK_MIN_MS = 1_000;
 
 /** A routine's row, as the firer reads it. */
 export interface RoutineRow {
@@ -133,6 +133,20 @@ export class RoutineFirer {
     const row = this.row(taskId);
     if (!row) return null;
     return this.db.transaction(() => this.fire(row, this.clock())).immediate();
+  }
+
+  /**
+   * Takes back the runs of a routine being deleted that no computer has claimed yet: they end failed, so none starts
+   * after the person removed what asked for it. A run already under way finishes.
+   */
+  withdraw(taskId: string): void {
+    const at = iso(this.clock());
+    this.db
+      .prepare(
+        `UPDATE runs SET status = 'failed', error = 'its routine was deleted', updated_at = ?, finished_at = ?
+         WHERE status = 'queued' AND run_id IN (SELECT run_id FROM schedule_runs WHERE task_id = ? AND run_id IS NOT NULL)`,
+      )
+      .run(at, at, taskId);
   }
 
   /** Files the outcome of a run in the history of the routine that made it. */

@@ -380,6 +380,7 @@ export function createScheduleRoutes(db: Db, firer: RoutineFirer): { route: Clou
         const task = byId(caller.accountId, params.taskId);
         if (!task) return fail(res, 404, 'not_found', 'no such task');
         db.transaction(() => {
+          firer.withdraw(task.id);
           db.prepare('DELETE FROM schedule_runs WHERE task_id = ?').run(task.id);
           db.prepare('DELETE FROM schedules WHERE id = ?').run(task.id);
         })();
