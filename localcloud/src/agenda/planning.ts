@@ -172,8 +172,17 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
         if (Number.isNaN(from) || Number.isNaN(to) || to <= from || to - from > WINDOW_DAYS_MAX * DAY_MS)
           return fail(res, 400, 'validation', `from and to span at most ${WINDOW_DAYS_MAX} days`);
         const tasks = db
-          .prepare("SELECT id, name, cron, tz FROM schedules WHERE account_id = ? AND state = 'active' ORDER BY rowid")
-          .all(caller.accountId) as { id: string; name: string; cron: string; tz: string }[];
+          .prepare(
+            "SELECT id, name, cron, tz, kind, next_fire_at FROM schedules WHERE account_id = ? AND state = 'active' ORDER BY rowid",
+          )
+          .all(caller.accountId) as {
+          id: string;
+          name: string;
+          cron: string;
+          tz: string;
+          kind: string;
+          next_fire_at: number | null;
+        }[];
         const checkpoints = (
           db
             .prepare('SELECT id, deck_id, interval_days, created_at FROM checkpoints WHERE account_id = ?')
@@ -194,7 +203,13 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
           schedules: tasks.map((t) => ({
             scheduleId: t.id,
             name: t.name,
-            occurrences: firings(t.cron, t.tz, from, to),
+            // A routine of one time fires at its one next time, and at none once it has.
+            occurrences:
+              t.kind === 'once'
+                ? t.next_fire_at !== null && t.next_fire_at >= from && t.next_fire_at <= to
+                  ? [new Date(t.next_fire_at).toISOString()]
+                  : []
+                : firings(t.cron, t.tz, from, to),
           })),
           events: withAppointmentPatients(
             db,

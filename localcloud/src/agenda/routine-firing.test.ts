@@ -104,9 +104,17 @@ describe('a routine fires at its times in its zone', () => {
     const paused = await makeTask(c, { cron: '0 18 * * *', tz: 'UTC' });
     await call(c, 'PATCH', `/v1/schedules/${paused.id}`, { state: 'paused' });
     expect(await nextRunOf(c, paused.id)).toBeNull();
+    // The agenda lays it out at its one time, and nowhere once it has run.
+    const window = `/v1/agenda/window?from=${at('2026-06-01T00:00:00Z')}&to=${at('2026-06-05T00:00:00Z')}`;
+    const laidOut = async () =>
+      ((await call(c, 'GET', window)).body.schedules as { scheduleId: string; occurrences: string[] }[]).find(
+        (s) => s.scheduleId === once.id,
+      )!.occurrences;
+    expect(await laidOut()).toEqual(['2026-06-01T18:00:00.000Z']);
     c.set(at('2026-06-01T18:00:30Z'));
     expect(c.cloud.routines.fireDue().fired).toEqual([once.id]);
     expect(await nextRunOf(c, once.id)).toBeNull();
+    expect(await laidOut()).toEqual([]);
     c.set(at('2026-06-02T18:00:30Z'));
     expect(c.cloud.routines.fireDue().fired).toEqual([]);
     // Taken up again, it waits for its next time: the days it slept were no misses.
