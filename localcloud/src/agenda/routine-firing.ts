@@ -87,10 +87,10 @@ export class RoutineFirer {
     const row = this.row(taskId);
     if (!row) return;
     const now = this.clock();
-    // Its thread is made now, so the computer it runs on holds that thread well before the first run comes.
+    // Bound to a computer, its thread is made now, so that computer holds it well before the first run comes.
     this.db
       .transaction(() => {
-        this.threadOf(row, now);
+        if (row.device_id !== null) this.threadOf(row, now);
         this.store(row.id, nextDue(row, now));
       })
       .immediate();
