@@ -552,6 +552,15 @@ export function runEventsOf(runId: string) {
  * Pushes a thread's run events as another device of the account, then lets the account stream tell this desktop of
  * the thread's activity: it pulls the events into its store, and the thread, opened, reads them back as its history.
  */
+/** Waits until the application has opened the account's live stream, so what the cloud announces reaches it. */
+export async function waitForAccountStream(cloud: { url: string }): Promise<void> {
+  const streamOpen = async () =>
+    ((await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string }[] }).requests.some(
+      (r) => r.path === '/v1/events',
+    );
+  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+}
+
 export async function openPulledRun(
   page: Page,
   cloud: { url: string },
@@ -565,11 +574,7 @@ export async function openPulledRun(
     { asDevice: { dev: device.deviceId } },
   );
   expect(pushed.res?.accepted).toBe(events.length);
-  const streamOpen = async () =>
-    ((await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string }[] }).requests.some(
-      (r) => r.path === '/v1/events',
-    );
-  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+  await waitForAccountStream(cloud);
   await page.waitForTimeout(500);
   await fetch(`${cloud.url}/__control/events`, {
     method: 'POST',

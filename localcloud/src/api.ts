@@ -61,6 +61,7 @@ import { createThreadFileRoutes } from './runs/thread-files.ts';
 import { createActivityRoutes } from './accounts/activity.ts';
 import { createProjectRoutes } from './projects/projects.ts';
 import { createScheduleRoutes } from './agenda/schedules.ts';
+import { RoutineFirer } from './agenda/routine-firing.ts';
 import { createGoalRoutes } from './learning/goals.ts';
 import { createProgramEnrolmentRoutes } from './learning/goal-programs.ts';
 import { createLearningProgramRoutes } from './learning/learning-programs.ts';
@@ -147,6 +148,8 @@ export interface ApiOptions {
   careClock?: { shift: number };
   /** How far ahead of this machine's clock the account stream stamps its frames (a test sets and moves it). */
   streamClock?: { aheadMs: number };
+  /** The clock the routines fire by (the api's own when absent); the test road sets it forward. */
+  routineClock?: () => number;
 }
 
 export interface Caller {
@@ -212,6 +215,7 @@ export function createApi(options: ApiOptions) {
   const libraryPlaces = createLibraryPlaces(db);
   const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now, libraryPlaces);
   const media = createMediaRoutes(blobs);
+  const routines = new RoutineFirer(db, options.routineClock ?? now, options.log ?? ((line) => console.warn(line)));
   const previews = createPagePreviews(
     db,
     {
@@ -362,7 +366,7 @@ export function createApi(options: ApiOptions) {
         relayWsBase: options.relay?.wsBase ?? null,
         now,
       }),
-      ...createRunRoutes(db, now),
+      ...createRunRoutes(db, now, (runId, status) => routines.settle(runId, status)),
       ...createEventRoutes({ db, now: () => now() + (options.streamClock?.aheadMs ?? 0), presence }),
       ...createInterruptRoutes(db, now),
       ...createChunkRoutes(db),
@@ -383,7 +387,7 @@ export function createApi(options: ApiOptions) {
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db, blobs, objects, artifactVersions.headFile),
-      ...createScheduleRoutes(db, now),
+      ...createScheduleRoutes(db, routines),
       ...createProjectRoutes(db),
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
@@ -626,9 +630,17 @@ export function createApi(options: ApiOptions) {
     keepLibraryFile: artifactVersions.keepOneFile,
     /** The preview origin's answers, served on a port of their own. */
     handlePreview: previews.handlePreview,
-    /** The sweep of bytes nobody confirmed, started and stopped with the server. */
-    start: () => objects.start(),
-    stop: () => objects.stop(),
+    /** The sweep of bytes nobody confirmed and the routines' timer, started and stopped with the server. */
+    start: () => {
+      objects.start();
+      routines.start();
+    },
+    stop: () => {
+      routines.stop();
+      objects.stop();
+    },
+    /** The routines' firer: the test road fires what its clock, set forward, makes due. */
+    routines,
     /** The object store's pace for arriving bytes, for the control road. */
     dripObjects: (bytesPerSecond: number | null) => objects.drip(bytesPerSecond),
   };

@@ -48,6 +48,7 @@ import { TestLrs, type LaunchRequest } from './learning/xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web/web-host.ts';
 import { createFrontDoor, DESKTOP_APP_ORIGIN } from './identity/front-door.ts';
 import { createAgendaFeed } from './agenda/agenda.ts';
+import type { RoutineFirer } from './agenda/routine-firing.ts';
 import { impactsControl } from './learning/impacts.ts';
 import { careRoutePattern, createCareControl } from './care/care.ts';
 
@@ -88,6 +89,8 @@ export interface LocalCloudOptions {
    * whose clock runs fast.
    */
   streamClockAheadMs?: number;
+  /** The clock the routines fire by (this machine's when absent); the test road can also set it forward. */
+  routineClock?: () => number;
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -120,6 +123,8 @@ export interface LocalCloud {
   readonly web: WebHost | null;
   /** Live grants (refresh-token families) of an account. */
   liveGrants(accountId: string): string[];
+  /** The routines' firer: `fireDue` fires what the routines' clock makes due now. */
+  readonly routines: Pick<RoutineFirer, 'fireDue' | 'clock'>;
   close(): Promise<void>;
 }
 
@@ -217,6 +222,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const careClock = { shift: 0 };
   const careControl = createCareControl(db, careClock);
   const streamClock = { aheadMs: options.streamClockAheadMs ?? 0 };
+  // How far the test road has set the routines' clock forward.
+  const routineShift = { ms: 0 };
+  const routineBase = options.routineClock ?? Date.now;
   const api = createApi({
     db,
     objectsDir: path.join(path.dirname(dbFile), 'objects'),
@@ -234,6 +242,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     browsers,
     careClock,
     streamClock,
+    routineClock: () => routineBase() + routineShift.ms,
     previews: {
       origin: () => previewDoor.origin,
       appOrigins: () => [DESKTOP_APP_ORIGIN, url, ...(options.appOrigins ?? [])],
@@ -333,6 +342,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
     if (u.pathname === '/__control/care' && method === 'POST') return careControl(req, res);
+    if (u.pathname === '/__control/routine-clock' && method === 'POST') {
+      // Sets the routines' clock to the instant given (never back), then fires what that makes due.
+      const body = (await readJson(req)) as { now?: unknown } | null;
+      if (typeof body?.now !== 'number' || !Number.isFinite(body.now))
+        return fail(res, 400, 'validation', 'now is an instant in milliseconds');
+      routineShift.ms = Math.max(routineShift.ms, body.now - routineBase());
+      return sendJson(res, 200, { now: api.routines.clock(), ...api.routines.fireDue() });
+    }
     if (u.pathname === '/__control/dictation') return dictationControl(api.dictation, req, res);
     if (u.pathname === '/__control/xapi/launches' && method === 'POST') {
       const body = (await readJson(req)) as LaunchRequest | null;
@@ -424,6 +441,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     tickets,
     web,
     billing: provider,
+    routines: api.routines,
     addAccount: (input) => createAccount(db, input),
     holdsRefreshToken: (token) =>
       db.prepare("SELECT 1 FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(refreshTokenKey(token)) !==

@@ -360,6 +360,64 @@ describe('claiming a run homed here', () => {
   });
 });
 
+describe('a routine the cloud fires', () => {
+  // Each case fires its own routine alone.
+  afterEach(() => void cloud.db.prepare("UPDATE schedules SET state = 'paused', next_fire_at = NULL").run());
+  /** A routine bound to a computer, made through the api, and fired by setting the cloud's routine clock to its time. */
+  async function firedRoutine(boundTo: string): Promise<{ taskId: string; threadId: string }> {
+    const made = await client.post<{ id: string; nextRun: string; threadId: string }>(
+      '/v1/schedules',
+      {
+        name: 'Morning',
+        objective: 'Read the overnight mail',
+        cron: '0 8 * * *',
+        tz: 'Europe/Paris',
+        deviceId: boundTo,
+      },
+      { noRetry: true },
+    );
+    const task = made.res!;
+    const fired = await fetch(`${cloud.url}/__control/routine-clock`, {
+      method: 'POST',
+      body: JSON.stringify({ now: Date.parse(task.nextRun) + 1_000 }),
+    });
+    expect(((await fired.json()) as { fired: string[] }).fired).toContain(task.id);
+    return { taskId: task.id, threadId: task.threadId };
+  }
+  const outcomes = async (taskId: string) =>
+    ((await client.get<{ runs: { outcome: string }[] }>(`/v1/schedules/${taskId}/runs`)).res?.runs ?? []).map(
+      (r) => r.outcome,
+    );
+
+  it('bound to this computer, is claimed and run here with its instruction, and its history says completed', async () => {
+    const local = t.store.createThread();
+    const { taskId, threadId } = await firedRoutine(deviceId);
+    const { claimer, gateway, settle } = harness({ resolve: (id) => (id === threadId ? local : null) });
+    await claimer.poll();
+    expect(gateway.started).toHaveLength(1);
+    const [config, agentId] = gateway.started[0]!;
+    expect(config).toMatchObject({ objective: 'Read the overnight mail', threadId: local, permissionMode: 'default' });
+    expect(await outcomes(taskId)).toEqual(['queued']);
+    gateway.emit('agent:done', { agentId, outcome: { status: 'completed' } });
+    await settle();
+    await expect.poll(() => outcomes(taskId)).toEqual(['completed']);
+  });
+
+  it('bound to another computer, is left to it', async () => {
+    const laptop = await deviceClient(cloud, 'ada@vextora.test');
+    const { threadId } = await firedRoutine(laptop.deviceId);
+    const { claimer, gateway } = harness({ resolve: () => t.store.createThread() });
+    await claimer.poll();
+    expect(gateway.started).toEqual([]);
+    const theirs = await laptop.client.post<{ runs: ClaimedRun[] }>(
+      '/v1/sync/runs/claim',
+      { deviceId: laptop.deviceId, limit: 1 },
+      { asDevice: { dev: laptop.deviceId } },
+    );
+    expect(theirs.res!.runs).toEqual([expect.objectContaining({ threadId, objective: 'Read the overnight mail' })]);
+  });
+});
+
 describe('the api refuses bad or foreign claims', () => {
   const asDevice = (dev: string) => ({ asDevice: { dev }, noRetry: true });
 

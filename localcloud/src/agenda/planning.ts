@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CronExpressionParser } from 'cron-parser';
+import { nextCronFire } from '@vextora/contracts/cron';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from '../db.ts';
@@ -74,8 +74,13 @@ const DAY_MS = 86_400_000;
 function firings(cron: string, tz: string, from: number, to: number): string[] {
   const out: string[] = [];
   try {
-    const it = CronExpressionParser.parse(cron, { currentDate: new Date(from - 1), endDate: new Date(to), tz });
-    while (it.hasNext() && out.length < FIRINGS_MAX) out.push(it.next().toDate().toISOString());
+    // Read as the routines fire: the same module that times each run.
+    for (
+      let at = nextCronFire(cron, tz, from - 1);
+      at <= to && out.length < FIRINGS_MAX;
+      at = nextCronFire(cron, tz, at)
+    )
+      out.push(new Date(at).toISOString());
   } catch {
     // An expression this cloud cannot read fires nowhere in the window.
   }
@@ -167,8 +172,17 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
         if (Number.isNaN(from) || Number.isNaN(to) || to <= from || to - from > WINDOW_DAYS_MAX * DAY_MS)
           return fail(res, 400, 'validation', `from and to span at most ${WINDOW_DAYS_MAX} days`);
         const tasks = db
-          .prepare("SELECT id, name, cron, tz FROM schedules WHERE account_id = ? AND state = 'active' ORDER BY rowid")
-          .all(caller.accountId) as { id: string; name: string; cron: string; tz: string }[];
+          .prepare(
+            "SELECT id, name, cron, tz, kind, next_fire_at FROM schedules WHERE account_id = ? AND state = 'active' ORDER BY rowid",
+          )
+          .all(caller.accountId) as {
+          id: string;
+          name: string;
+          cron: string;
+          tz: string;
+          kind: string;
+          next_fire_at: number | null;
+        }[];
         const checkpoints = (
           db
             .prepare('SELECT id, deck_id, interval_days, created_at FROM checkpoints WHERE account_id = ?')
@@ -189,7 +203,13 @@ export function createPlanningRoutes(db: Db): { route: CloudRoute; handler: Hand
           schedules: tasks.map((t) => ({
             scheduleId: t.id,
             name: t.name,
-            occurrences: firings(t.cron, t.tz, from, to),
+            // A routine of one time fires at its one next time, and at none once it has.
+            occurrences:
+              t.kind === 'once'
+                ? t.next_fire_at !== null && t.next_fire_at >= from && t.next_fire_at <= to
+                  ? [new Date(t.next_fire_at).toISOString()]
+                  : []
+                : firings(t.cron, t.tz, from, to),
           })),
           events: withAppointmentPatients(
             db,

@@ -1,6 +1,7 @@
 // Scheduled tasks (routines) of an account: listed, created, changed, their mail grants set, and the count of
-// unread results; a task is run at once on asking, at most once a minute, each run kept in its history, and
-// deleted with its history. A task's webhook must be an absolute https address without credentials; its token is kept but
+// unread results; a task fires at its times (the routine firer) and is run at once on asking, at most once a minute,
+// each run kept in its history, and deleted with its history. A schedule must read as a cron that fires, at most
+// every 5 minutes. A task's webhook must be an absolute https address without credentials; its token is kept but
 // never answered, only announced by `webhookTokenSet`. A task that runs on one of the person's computers names
 // that device, which must be one of their own and not removed; the list tells its name and whether it is awake.
 
@@ -10,8 +11,10 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { webhookProblem } from '@vextora/contracts/agenda-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { DEVICE_AWAKE_MS } from '@vextora/contracts/thread-run-contracts';
+import { cadenceProblem, nextCronFire } from '@vextora/contracts/cron';
 import type { Db } from '../db.ts';
 import { fail, readJson, sendJson } from '../http-util.ts';
+import type { RoutineFirer, RoutineRow } from './routine-firing.ts';
 
 type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -32,7 +35,10 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS schedules (
   project_id TEXT,
   mail_grants TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL,
-  device_id TEXT
+  device_id TEXT,
+  membership_id TEXT,
+  next_fire_at INTEGER,
+  last_fired_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS schedule_runs (
   id TEXT PRIMARY KEY,
@@ -40,9 +46,30 @@ CREATE TABLE IF NOT EXISTS schedule_runs (
   fired_at TEXT NOT NULL,
   outcome TEXT NOT NULL,
   reason_code TEXT,
-  detail TEXT
+  detail TEXT,
+  run_id TEXT,
+  reason_args TEXT
 );
-CREATE INDEX IF NOT EXISTS schedule_runs_task ON schedule_runs (task_id, fired_at)`;
+CREATE INDEX IF NOT EXISTS schedule_runs_task ON schedule_runs (task_id, fired_at);
+CREATE INDEX IF NOT EXISTS schedule_runs_run ON schedule_runs (run_id)`;
+
+/** Columns later versions added, put on a database written before them. */
+const ADDED_COLUMNS: Record<string, Record<string, string>> = {
+  schedules: { device_id: 'TEXT', membership_id: 'TEXT', next_fire_at: 'INTEGER', last_fired_at: 'INTEGER' },
+  schedule_runs: { run_id: 'TEXT', reason_args: 'TEXT' },
+};
+
+/** The routines' tables, with every column this version reads. */
+export function ensureScheduleTables(db: Db): void {
+  for (const [table, added] of Object.entries(ADDED_COLUMNS)) {
+    const present = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+    // A fresh database makes them whole below.
+    if (present.length === 0) continue;
+    for (const [column, type] of Object.entries(added))
+      if (!present.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(SCHEMA);
+}
 
 /** The least time between two runs asked by hand of one task. */
 export const RUN_NOW_GAP_MS = 60_000;
@@ -54,6 +81,7 @@ interface RunRow {
   fired_at: string;
   outcome: string;
   reason_code: string | null;
+  reason_args: string | null;
   detail: string | null;
 }
 
@@ -61,22 +89,12 @@ const KINDS = ['recurring', 'watch', 'once'];
 const NAME_MAX = 200;
 const OBJECTIVE_MAX = 8000;
 
-interface Row {
-  id: string;
-  name: string;
-  objective: string;
-  cron: string;
-  tz: string;
-  kind: string;
-  state: string;
+interface Row extends Omit<RoutineRow, 'account_id' | 'membership_id' | 'last_fired_at'> {
   silent: number;
   webhook_url: string | null;
   webhook_token: string | null;
-  thread_id: string | null;
-  project_id: string | null;
   mail_grants: string;
   created_at: string;
-  device_id: string | null;
 }
 
 interface Machine {
@@ -85,7 +103,7 @@ interface Machine {
   lastSeenAt: string;
 }
 
-function taskOf(row: Row, machine: Machine | null = null, recentOutcomes: string[] = []) {
+function taskOf(row: Row, machine: Machine | null, recentOutcomes: string[], lastOkAt: string | null) {
   return {
     id: row.id,
     name: row.name,
@@ -101,7 +119,8 @@ function taskOf(row: Row, machine: Machine | null = null, recentOutcomes: string
     mailGrants: JSON.parse(row.mail_grants) as unknown[],
     ...(machine ? { machine } : {}),
     unreadCount: 0,
-    nextRun: null,
+    nextRun: row.next_fire_at === null ? null : new Date(row.next_fire_at).toISOString(),
+    ...(lastOkAt ? { lastOkAt } : {}),
     recentOutcomes,
   };
 }
@@ -116,7 +135,7 @@ const isZone = (zone: unknown): zone is string => {
   }
 };
 
-type Fields = Partial<Omit<Row, 'id' | 'created_at' | 'silent' | 'device_id'> & { silent: number }>;
+type Fields = Partial<Omit<Row, 'id' | 'created_at' | 'silent' | 'device_id' | 'next_fire_at'> & { silent: number }>;
 
 /** The fields of a body that may be written, or the refusal to answer. */
 function readFields(body: Record<string, unknown>, creating: boolean): Fields | { refusal: string } {
@@ -138,11 +157,20 @@ function readFields(body: Record<string, unknown>, creating: boolean): Fields | 
   if (creating || 'cron' in body) {
     const cron = text('cron', 200);
     if (cron === null || cron.split(/\s+/).length !== 5) return { refusal: 'cron must be five fields' };
+    const problem = cadenceProblem(cron);
+    if (problem) return { refusal: problem.message };
     out.cron = cron;
   }
   if (creating || 'tz' in body) {
     if (!isZone(body.tz)) return { refusal: 'tz must be an IANA time zone' };
     out.tz = body.tz;
+  }
+  if (out.cron !== undefined) {
+    try {
+      nextCronFire(out.cron, out.tz ?? 'UTC', 0);
+    } catch (error) {
+      return { refusal: error instanceof Error ? error.message : 'cron never fires' };
+    }
   }
   if ('kind' in body || creating) {
     const kind = body.kind ?? 'recurring';
@@ -205,10 +233,12 @@ const COLUMNS = [
   'mail_grants',
 ] as const;
 
-export function createScheduleRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
-  db.exec(SCHEMA);
-  const columns = new Set((db.pragma('table_info(schedules)') as { name: string }[]).map((c) => c.name));
-  if (!columns.has('device_id')) db.exec('ALTER TABLE schedules ADD COLUMN device_id TEXT');
+/** Schedule fields whose change sets a routine's next time again. */
+const TIMING = ['cron', 'tz', 'kind', 'state'] as const;
+
+export function createScheduleRoutes(db: Db, firer: RoutineFirer): { route: CloudRoute; handler: Handler }[] {
+  ensureScheduleTables(db);
+  const now = firer.clock;
   const byId = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM schedules WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as Row | undefined;
   /** One of the member's own devices that is still in the workspace, or none. */
@@ -230,11 +260,21 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
     db
       .prepare('SELECT * FROM schedule_runs WHERE task_id = ? ORDER BY fired_at DESC, rowid DESC LIMIT ?')
       .all(taskId, limit) as RunRow[];
+  /** When the routine last ran through. */
+  const lastOkOf = (taskId: string) =>
+    (
+      db
+        .prepare(
+          "SELECT fired_at FROM schedule_runs WHERE task_id = ? AND outcome IN ('completed', 'empty') ORDER BY fired_at DESC LIMIT 1",
+        )
+        .get(taskId) as { fired_at: string } | undefined
+    )?.fired_at ?? null;
   const answer = (row: Row) =>
     taskOf(
       row,
       machineOf(row),
       runsOf(row.id, RECENT_OUTCOMES).map((r) => r.outcome),
+      lastOkOf(row.id),
     );
   const bodyOf = async (req: IncomingMessage) => {
     const body = await readJson(req);
@@ -272,9 +312,17 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
         const id = crypto.randomUUID();
         const row = { silent: 0, mail_grants: '[]', ...fields };
         db.prepare(
-          `INSERT INTO schedules (id, account_id, created_at, device_id, ${COLUMNS.join(', ')})
-           VALUES (?, ?, ?, ?, ${COLUMNS.map(() => '?').join(', ')})`,
-        ).run(id, caller.accountId, new Date(now()).toISOString(), deviceId, ...COLUMNS.map((c) => row[c] ?? null));
+          `INSERT INTO schedules (id, account_id, membership_id, created_at, device_id, ${COLUMNS.join(', ')})
+           VALUES (?, ?, ?, ?, ?, ${COLUMNS.map(() => '?').join(', ')})`,
+        ).run(
+          id,
+          caller.accountId,
+          caller.membership.membership_id,
+          new Date(now()).toISOString(),
+          deviceId,
+          ...COLUMNS.map((c) => row[c] ?? null),
+        );
+        firer.plan(id);
         sendJson(res, 201, answer(byId(caller.accountId, id)!));
       },
     },
@@ -293,6 +341,7 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
             params.taskId,
           );
         }
+        if (TIMING.some((c) => c in fields)) firer.plan(params.taskId!);
         sendJson(res, 200, answer(byId(caller.accountId, params.taskId)!));
       },
     },
@@ -305,12 +354,8 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
         const [last] = runsOf(task.id, 1);
         if (last && now() - Date.parse(last.fired_at) < RUN_NOW_GAP_MS)
           return sendJson(res, 200, { firing: false, reason: 'rate' });
-        db.prepare("INSERT INTO schedule_runs (id, task_id, fired_at, outcome) VALUES (?, ?, ?, 'queued')").run(
-          crypto.randomUUID(),
-          task.id,
-          new Date(now()).toISOString(),
-        );
-        sendJson(res, 200, { firing: true, reason: null });
+        const runId = firer.fireNow(task.id);
+        sendJson(res, 200, runId === null ? { firing: false, reason: 'refused' } : { firing: true, reason: null });
       },
     },
     {
@@ -323,6 +368,7 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
           firedAt: r.fired_at,
           outcome: r.outcome,
           ...(r.reason_code ? { reasonCode: r.reason_code } : {}),
+          ...(r.reason_args ? { reasonArgs: JSON.parse(r.reason_args) as Record<string, unknown> } : {}),
           ...(r.detail ? { detail: r.detail } : {}),
         }));
         sendJson(res, 200, { runs });
@@ -334,6 +380,7 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
         const task = byId(caller.accountId, params.taskId);
         if (!task) return fail(res, 404, 'not_found', 'no such task');
         db.transaction(() => {
+          firer.withdraw(task.id);
           db.prepare('DELETE FROM schedule_runs WHERE task_id = ?').run(task.id);
           db.prepare('DELETE FROM schedules WHERE id = ?').run(task.id);
         })();

@@ -12,8 +12,7 @@ import { apiTokensFor } from '../testing.ts';
 
 const { BotRoom, applySuggestion, openSuggestionsSession } =
   await import('@vextora/screens/src/lib/editors/flow/crdt/bot-room.ts');
-const { FlowCollab } = await import('@vextora/screens/src/lib/editors/flow/crdt/flow-collab.ts');
-const { openFlowLive } = await import('@vextora/screens/src/lib/editors/flow/crdt/flow-live.ts');
+const { openFlowRoom } = await import('@vextora/screens/src/lib/editors/flow/crdt/flow-room.ts');
 const { webSocketTransport } = await import('@vextora/screens/src/lib/artifacts/live/live-doc-transports.ts');
 
 const wsCtor = WebSocket as never;
@@ -53,17 +52,15 @@ describe('an agent in a lesson’s room', () => {
   it('chats and proposes an insertion that the editor applies where the anchor went, after the editor typed', async () => {
     const { wsBase, doc } = await grant('flow-bot');
     const ticketProvider = async () => (await grant('flow-bot')).ticket;
-    const editorCrdt = new FlowCrdt();
-    expect(editorCrdt.fromFlowJson(JSON.stringify(lesson))).toBe(true);
-    const editor = new FlowCollab(editorCrdt);
-    const live = openFlowLive(
-      editor,
-      webSocketTransport(wsBase, doc, ticketProvider, { mode: 'header', WebSocket: wsCtor }),
-      { name: 'Ada', color: '#2255aa' },
-      () => {},
-      { relay: true },
-    );
-    closers.push(() => live.close());
+    const { room: live } = await openFlowRoom({
+      initialFlow: lesson as never,
+      transport: webSocketTransport(wsBase, doc, ticketProvider, { mode: 'header', WebSocket: wsCtor }),
+      relay: true,
+      me: { name: 'Ada', color: '#2255aa' },
+    });
+    const editor = live.collab;
+    const editorCrdt = live.crdt;
+    closers.push(() => live.dispose());
     await until(() => (cloud.relay.roomDoc(doc)?.getMovableList('sections').length ?? 0) > 0, 'the flow in the room');
 
     const bot = await BotRoom.open({

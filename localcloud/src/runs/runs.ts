@@ -189,6 +189,70 @@ export function homeThread(
   ).run(accountId, threadId, deviceId, at);
 }
 
+/** Records one message of an account's thread; answers its id. */
+export function recordThreadMessage(
+  db: Db,
+  accountId: string,
+  threadId: string,
+  message: { role: string; content: string; answering?: string; metadata?: unknown },
+  at: string,
+): string {
+  ensureRunTables(db);
+  const messageId = crypto.randomUUID();
+  db.prepare(
+    'INSERT INTO run_messages (message_id, account_id, thread_id, role, content, answering, metadata, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    messageId,
+    accountId,
+    threadId,
+    message.role,
+    message.content,
+    message.answering ?? null,
+    message.metadata ? JSON.stringify(message.metadata) : null,
+    at,
+  );
+  return messageId;
+}
+
+/** A run to queue: the message that triggers it and what it is asked with. */
+export interface QueuedRun {
+  accountId: string;
+  membershipId: string;
+  threadId: string;
+  messageId: string;
+  settings: Record<string, unknown>;
+  traceparent?: string | null;
+  /** The account that started it; the thread's own account when absent. */
+  launchedBy?: string;
+  at: string;
+}
+
+/**
+ * Puts a run in the queue of jobs; answers its run id. It is offered to the device its thread is homed on, and waits
+ * there while that device is away.
+ */
+export function queueRun(db: Db, run: QueuedRun): string {
+  ensureRunTables(db);
+  const runId = crypto.randomUUID();
+  db.prepare(
+    `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, traceparent, launched_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'queued', ?, ?, ?, ?, ?)`,
+  ).run(
+    runId,
+    crypto.randomUUID(),
+    run.accountId,
+    run.membershipId,
+    run.threadId,
+    run.messageId,
+    JSON.stringify(run.settings),
+    run.traceparent ?? null,
+    run.launchedBy ?? run.accountId,
+    run.at,
+    run.at,
+  );
+  return runId;
+}
+
 type Ctx = {
   caller: { accountId: string; membership: { membership_id: string } };
   params: Record<string, string>;
@@ -213,7 +277,14 @@ function issuesOf(error: { issues: { path: PropertyKey[]; message: string }[] })
   return error.issues.slice(0, 5).map((i) => `${i.path.map(String).join('.')}: ${i.message}`);
 }
 
-export function createRunRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: RunHandler }[] {
+/** Told once a run's outcome is filed, with the run and where it ended. */
+export type RunSettled = (runId: string, status: 'completed' | 'failed') => void;
+
+export function createRunRoutes(
+  db: Db,
+  now: () => number = Date.now,
+  onSettled: RunSettled = () => {},
+): { route: CloudRoute; handler: RunHandler }[] {
   ensureRunTables(db);
   const iso = () => new Date(now()).toISOString();
 
@@ -286,20 +357,7 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
     threadId: string,
     message: { role: string; content: string; answering?: string; metadata?: unknown },
   ): string {
-    const messageId = crypto.randomUUID();
-    db.prepare(
-      'INSERT INTO run_messages (message_id, account_id, thread_id, role, content, answering, metadata, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      messageId,
-      caller.accountId,
-      threadId,
-      message.role,
-      message.content,
-      message.answering ?? null,
-      message.metadata ? JSON.stringify(message.metadata) : null,
-      iso(),
-    );
-    return messageId;
+    return recordThreadMessage(db, caller.accountId, threadId, message, iso());
   }
 
   function recordRun(
@@ -309,26 +367,16 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
     messageId: string,
     settings: Record<string, unknown>,
   ): string {
-    const runId = crypto.randomUUID();
-    const at = iso();
     const trace = req.headers.traceparent;
-    db.prepare(
-      `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, traceparent, launched_by, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'queued', ?, ?, ?, ?, ?)`,
-    ).run(
-      runId,
-      crypto.randomUUID(),
-      caller.accountId,
-      caller.membership.membership_id,
+    return queueRun(db, {
+      accountId: caller.accountId,
+      membershipId: caller.membership.membership_id,
       threadId,
       messageId,
-      JSON.stringify(settings),
-      typeof trace === 'string' ? trace : null,
-      caller.accountId,
-      at,
-      at,
-    );
-    return runId;
+      settings,
+      traceparent: typeof trace === 'string' ? trace : null,
+      at: iso(),
+    });
   }
 
   const held = (row: StoredRun, deviceId: string | null) =>
@@ -570,6 +618,7 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
           'UPDATE runs SET status = ?, error = ?, lease_expires_at = NULL, updated_at = ?, finished_at = ? WHERE run_id = ?',
         ).run(status, job.error ?? null, at, at, job.row.run_id);
         announceAgent(db, job.row.membership_id, job.row.run_id, { tool: null, phase: null });
+        onSettled(job.row.run_id, status);
         sendJson(res, 200, { runId: job.row.run_id, status });
       }) satisfies RunHandler,
     })),

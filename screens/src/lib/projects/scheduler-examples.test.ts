@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CronPreset } from './cron.ts';
+import type { CronPreset } from '@vextora/contracts/cron';
 import { groupSeedsByRhythm, seedRhythm } from './scheduler-examples.ts';
 
 const seed = (shape: CronPreset, watch = false, name = '') => ({ name, watch, draft: { shape } });

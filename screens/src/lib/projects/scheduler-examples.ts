@@ -1,6 +1,6 @@
 // The examples' gallery: each example routine placed in a rhythm by its schedule, the rhythms in a fixed order.
 
-import type { CronPreset } from './cron.ts';
+import type { CronPreset } from '@vextora/contracts/cron';
 
 export const RHYTHMS = ['morning', 'weekly', 'monthly', 'offbeat', 'watches'] as const;
 export type Rhythm = (typeof RHYTHMS)[number];

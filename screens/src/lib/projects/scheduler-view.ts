@@ -2,7 +2,7 @@
 
 import { getContext, setContext } from 'svelte';
 import { SCHEDULER_VIEW_KEY } from '$lib/foundation/stores/context-keys';
-import type { CronWords } from './cron.ts';
+import type { CronWords } from '@vextora/contracts/cron';
 import type { SeedRoutine } from './scheduler.ts';
 import type { StoredTask, TaskDraft } from './task-draft.ts';
 

@@ -9,7 +9,7 @@ import { singleFlight } from '$lib/foundation/stores/cached-value.svelte';
 import { schedulerUnread } from '$lib/foundation/stores/shell-stores.svelte';
 import { hasBridge, getBridge } from '$lib/foundation/bridge/bridge-client';
 import { zonedDateParts, zonedTimeToInstant } from '@vextora/ui';
-import type { CronPreset } from './cron.ts';
+import type { CronPreset } from '@vextora/contracts/cron';
 import type { AssistantRequest } from '$lib/conversation/workspace/send-to-assistant';
 import { goalPlanFallbackText, goalPlanRequestText } from '$lib/projects/goal-records';
 import { cleanPresetText, emptyTaskDraft, type StoredTask, type TaskDraft } from './task-draft.ts';

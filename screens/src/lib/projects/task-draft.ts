@@ -2,7 +2,7 @@
 // expression; and its saving through the scheduler channels. The tasks themselves live in the cloud api.
 
 import { webhookProblem, type WebhookRefusal } from '@vextora/contracts/agenda-contracts';
-import { cronFromPreset, presetFromCron, type CronPreset } from './cron.ts';
+import { cronFromPreset, presetFromCron, type CronPreset } from '@vextora/contracts/cron';
 
 export interface MailGrant {
   accountId: string;

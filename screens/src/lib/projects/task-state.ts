@@ -1,6 +1,7 @@
 // What the list of routines tells about each one: its pill, the line that explains what it is doing or why it
 // is blocked, the words of its runs, and the filters and orders of the list.
 
+import { TASK_OUTCOMES } from '$lib/foundation/api/record-mappers';
 import type { Translate } from '$lib/foundation/i18n';
 import type { StoredTask } from './task-draft.ts';
 
@@ -16,6 +17,8 @@ export interface ListedTask extends StoredTask {
   lastNonemptyAt?: number;
   unreadCount?: number;
   oldestUnreadAt?: number;
+  /** The outcomes of its latest runs, newest first. */
+  recentOutcomes?: readonly string[];
 }
 
 export interface TaskRun {
@@ -36,16 +39,7 @@ export type PlanFilter = (typeof PLAN_FILTERS)[number];
 export type StateFilter = (typeof STATE_FILTERS)[number];
 export type TaskSort = (typeof TASK_SORTS)[number];
 
-export const RUN_OUTCOMES = [
-  'queued',
-  'completed',
-  'failed',
-  'empty',
-  'refused',
-  'missed',
-  'unfinished',
-  'waiting',
-] as const;
+export const RUN_OUTCOMES = TASK_OUTCOMES;
 const BAD_OUTCOMES = new Set(['failed', 'refused', 'missed', 'unfinished']);
 
 const DAY_MS = 86_400_000;

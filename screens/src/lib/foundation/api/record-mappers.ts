@@ -337,7 +337,17 @@ export function mapProjectEvent(value: unknown) {
 }
 
 /** The outcome names a scheduled task's recent runs may carry. */
-export const TASK_OUTCOMES = ['ok', 'empty', 'failed', 'skipped', 'blocked'] as const;
+/** The outcome words of a routine's runs, as its history and its recent outcomes carry them. */
+export const TASK_OUTCOMES = [
+  'queued',
+  'completed',
+  'failed',
+  'empty',
+  'refused',
+  'missed',
+  'unfinished',
+  'waiting',
+] as const;
 
 export function mapScheduledTask(value: unknown) {
   const t = rec(value);

@@ -5,7 +5,7 @@ import type { Invoker } from '$lib/foundation/api/invoker';
 import type { mapCampaign, mapCampaignDashboard, mapGroupPage } from '$lib/foundation/api/learning-mappers';
 import { failAbsent, failPageLoad, loadErrorMessage } from '$lib/foundation/failures';
 import { campaignHref } from '$lib/foundation/hrefs';
-import { cronPresetText, cronText } from '$lib/projects/cron';
+import { cronPresetText, cronText } from '@vextora/contracts/cron';
 import { verifiedByApi } from '../revision/audit-verify.ts';
 
 export type Campaign = ReturnType<typeof mapCampaign>;

@@ -2,7 +2,7 @@
 // time) and as the api keeps it (a five-field cron in a time zone, every one or two weeks), with the two ways
 // between them; and the masking of cloze blanks in list previews.
 
-import { presetFromCron } from '$lib/projects/cron';
+import { presetFromCron } from '@vextora/contracts/cron';
 
 export interface RhythmForm {
   rhythm: 'none' | 'day' | 'week' | 'fortnight';

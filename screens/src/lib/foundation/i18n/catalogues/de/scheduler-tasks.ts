@@ -15,7 +15,7 @@ export const schedulerTasks = {
   stateQuietSince: 'Geprüft am {{checked}}, nichts Neues seit {{since}}.',
   stateChecked: 'Geprüft am {{checked}}.',
   stateNeverRun: 'Noch nicht ausgeführt.',
-  reasonTooLate: 'Zu spät gelaufen: fällig am {{when}}, {{minutes}} Min. Verspätung.',
+  reasonTooLate: 'Zu spät zum Ausführen: fällig am {{when}}, {{minutes}} Min. Verspätung.',
   reasonClockSteppedOver: 'Die Uhr ist bei der Zeitumstellung gesprungen ({{tz}}, {{wall}}).',
   reasonPassNeverReturned: 'Die Ausführung hat nie geantwortet.',
   reasonNoAssistant: 'Für diese Routine ist kein Assistent verfügbar.',

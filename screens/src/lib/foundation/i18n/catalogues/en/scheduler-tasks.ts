@@ -15,7 +15,7 @@ export const schedulerTasks = {
   stateQuietSince: 'Checked on {{checked}}, nothing new since {{since}}.',
   stateChecked: 'Checked on {{checked}}.',
   stateNeverRun: 'Not run yet.',
-  reasonTooLate: 'Ran too late: due {{when}}, {{minutes}} min behind.',
+  reasonTooLate: 'Too late to run: due {{when}}, {{minutes}} min behind.',
   reasonClockSteppedOver: 'The clock jumped at a time change ({{tz}}, {{wall}}).',
   reasonPassNeverReturned: 'The run never came back.',
   reasonNoAssistant: 'No assistant is available for this routine.',

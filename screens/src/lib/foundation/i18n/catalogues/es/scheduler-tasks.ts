@@ -15,7 +15,7 @@ export const schedulerTasks = {
   stateQuietSince: 'Comprobada el {{checked}}, nada nuevo desde el {{since}}.',
   stateChecked: 'Comprobada el {{checked}}.',
   stateNeverRun: 'Aún no se ha ejecutado.',
-  reasonTooLate: 'Se ejecutó demasiado tarde: prevista el {{when}}, {{minutes}} min de retraso.',
+  reasonTooLate: 'Demasiado tarde para ejecutarse: prevista el {{when}}, {{minutes}} min de retraso.',
   reasonClockSteppedOver: 'El reloj saltó con el cambio de hora ({{tz}}, {{wall}}).',
   reasonPassNeverReturned: 'La ejecución nunca respondió.',
   reasonNoAssistant: 'No hay ningún asistente disponible para esta rutina.',

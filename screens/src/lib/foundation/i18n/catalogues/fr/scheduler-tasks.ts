@@ -15,7 +15,7 @@ export const schedulerTasks = {
   stateQuietSince: 'Vérifiée le {{checked}}, rien de nouveau depuis le {{since}}.',
   stateChecked: 'Vérifiée le {{checked}}.',
   stateNeverRun: 'Pas encore exécutée.',
-  reasonTooLate: 'Passée trop tard : prévue le {{when}}, {{minutes}} min de retard.',
+  reasonTooLate: 'Trop tard pour s’exécuter : prévue le {{when}}, {{minutes}} min de retard.',
   reasonClockSteppedOver: 'L’heure a sauté au changement d’heure ({{tz}}, {{wall}}).',
   reasonPassNeverReturned: 'L’exécution n’a jamais rendu de réponse.',
   reasonNoAssistant: 'Aucun assistant n’est disponible pour cette routine.',

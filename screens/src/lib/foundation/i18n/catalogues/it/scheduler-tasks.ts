@@ -15,7 +15,7 @@ export const schedulerTasks = {
   stateQuietSince: 'Controllata il {{checked}}, niente di nuovo dal {{since}}.',
   stateChecked: 'Controllata il {{checked}}.',
   stateNeverRun: 'Non ancora eseguita.',
-  reasonTooLate: 'Eseguita troppo tardi: prevista il {{when}}, {{minutes}} min di ritardo.',
+  reasonTooLate: 'Troppo tardi per eseguirla: prevista il {{when}}, {{minutes}} min di ritardo.',
   reasonClockSteppedOver: 'L’orologio è saltato al cambio d’ora ({{tz}}, {{wall}}).',
   reasonPassNeverReturned: 'L’esecuzione non ha mai risposto.',
   reasonNoAssistant: 'Nessun assistente disponibile per questa routine.',

@@ -15,7 +15,7 @@ export const schedulerTasks = {
   stateQuietSince: 'Verificada a {{checked}}, nada de novo desde {{since}}.',
   stateChecked: 'Verificada a {{checked}}.',
   stateNeverRun: 'Ainda não foi executada.',
-  reasonTooLate: 'Executada tarde demais: prevista para {{when}}, {{minutes}} min de atraso.',
+  reasonTooLate: 'Tarde demais para executar: prevista para {{when}}, {{minutes}} min de atraso.',
   reasonClockSteppedOver: 'O relógio saltou na mudança de hora ({{tz}}, {{wall}}).',
   reasonPassNeverReturned: 'A execução nunca respondeu.',
   reasonNoAssistant: 'Não há nenhum assistente disponível para esta rotina.',

@@ -1,9 +1,8 @@
 // Five-field cron expressions read in an IANA time zone: the parser and its messages, the cadence check, the next
 // firing (which also tells an expression that never fires), the preset shapes with their conversions both ways,
-// and the phrases that show a schedule to a person. Pure computation; the only state is the kit's cache of one
-// wall-clock formatter per zone.
-
-import { zonedDateParts } from '@vextora/ui';
+// and the phrases that show a schedule to a person. Pure computation; the only state is a cache of one wall-clock
+// formatter per zone. The screens and the local cloud both read schedules through this one module, so what a screen
+// says a routine's next run is, is when the cloud fires it.
 
 export class CronError extends Error {
   override readonly name = 'CronError';
@@ -237,13 +236,48 @@ interface WallTime {
   minute: number;
 }
 
-function wallClock(ms: number, zone: string): WallTime {
-  try {
-    const p = zonedDateParts(ms, zone);
-    return { year: p.year, month: p.month, day: p.day, hour: p.hour % 24, minute: p.minute };
-  } catch {
-    throw new CronError(`"${zone}" is not a time zone`, -1);
+/** A zone's wall clock at an instant, with the weekday (0 Sunday to 6 Saturday). */
+export interface ZonedWallTime extends WallTime {
+  second: number;
+  weekday: number;
+}
+
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+function wallFormat(zone: string): Intl.DateTimeFormat {
+  let f = wallFormats.get(zone);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        weekday: 'short',
+      });
+    } catch {
+      throw new CronError(`"${zone}" is not a time zone`, -1);
+    }
+    wallFormats.set(zone, f);
   }
+  return f;
+}
+
+/** What the zone's clock reads at an instant; an unknown zone fails as a `CronError`. */
+export function zonedWallTime(ms: number, zone: string): ZonedWallTime {
+  const out: ZonedWallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, weekday: 0 };
+  for (const part of wallFormat(zone).formatToParts(ms)) {
+    if (part.type === 'weekday') out.weekday = Math.max(0, WEEKDAYS.indexOf(part.value.slice(0, 3).toLowerCase()));
+    else if (part.type in out) out[part.type as keyof WallTime | 'second'] = Number(part.value) || 0;
+  }
+  // A formatter may print 24 for midnight.
+  out.hour %= 24;
+  return out;
 }
 
 const MINUTE_MS = 60_000;
@@ -251,7 +285,7 @@ const DAY_MS = 86_400_000;
 
 /** The zone's offset from UTC, in whole minutes, at an instant. */
 export function zoneOffsetMinutes(ms: number, zone: string): number {
-  const w = wallClock(ms, zone);
+  const w = zonedWallTime(ms, zone);
   const read = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
   return Math.round((read - Math.floor(ms / MINUTE_MS) * MINUTE_MS) / MINUTE_MS);
 }
@@ -266,7 +300,7 @@ export function wallTimeToInstant(wall: WallTime, zone: string): number | null {
   let best: number | null = null;
   for (const offset of offsets) {
     const at = guess - offset * MINUTE_MS;
-    const w = wallClock(at, zone);
+    const w = zonedWallTime(at, zone);
     const same =
       w.year === wall.year &&
       w.month === wall.month &&
@@ -284,7 +318,7 @@ export function nextCronFire(expression: string, zone: string, now: number | Dat
   const at = typeof now === 'number' ? now : now.getTime();
   const hours = ascending(fields.hours);
   const minutes = ascending(fields.minutes);
-  const clock = wallClock(at, zone);
+  const clock = zonedWallTime(at, zone);
   const date = new Date(Date.UTC(clock.year, clock.month - 1, clock.day));
   for (let offset = 0; offset <= CRON_SEARCH_DAYS; offset++) {
     const year = date.getUTCFullYear();
