@@ -174,7 +174,7 @@ describe('FlowCrdt sync', () => {
     const a = open();
     const b = joined(a);
     const since = b.oplogVvBytes();
-    const stranger = open();
+    const stranger = open({ ...flow, title: 'Another lesson' });
     stranger.setFlowMeta('{"title":"x"}');
     a.setFlowMeta('{"title":"Lave"}');
     const update = a.exportUpdatePieces(since);
@@ -349,5 +349,36 @@ describe('FlowCrdt anchors and proposals', () => {
     expect(a.removeProposal(id)).toBe(true);
     expect(a.removeProposal(id)).toBe(false);
     expect(JSON.parse(a.proposalsJson()).proposals).toEqual([]);
+  });
+});
+
+describe('histories begun apart from one lesson entry', () => {
+  const entry = JSON.stringify({
+    title: 'Le cycle',
+    sections: [{ id: 's1', title: 'Un', blocks: [{ type: 'paragraph', props: { text: 'La pluie' } }] }],
+  });
+  it('are one history: the edits of each merge into the other', () => {
+    const a = new FlowCrdt();
+    const b = new FlowCrdt();
+    expect(a.fromFlowJson(entry)).toBe(true);
+    expect(b.fromFlowJson(entry)).toBe(true);
+    a.updateBlockProps('s1', 0, JSON.stringify({ text: 'La pluie tombe' }));
+    b.setFlowMeta(JSON.stringify({ title: 'Le cycle de l’eau' }));
+    expect(a.importUpdates(b.exportUpdatesFrom())).not.toBe('another-document');
+    const flow = JSON.parse(a.toFlowJson());
+    expect(flow.title).toBe('Le cycle de l’eau');
+    expect(flow.sections[0].blocks[0].props.text).toBe('La pluie tombe');
+    a.free();
+    b.free();
+  });
+
+  it('differ for another entry', () => {
+    const a = new FlowCrdt();
+    const b = new FlowCrdt();
+    a.fromFlowJson(entry);
+    b.fromFlowJson(entry.replace('La pluie', 'Le vent'));
+    expect(a.exportUpdatesFrom()).not.toEqual(b.exportUpdatesFrom());
+    a.free();
+    b.free();
   });
 });

@@ -67,6 +67,18 @@ function random32(): number {
  * Every peer of one document carries the document's 32-bit space in its high half: a piece whose operations were
  * made under peers of another space belongs to another document, though the bytes are plain Loro updates.
  */
+/** Two 32-bit FNV-1a hashes of a text's UTF-16 code units, from two offset bases. */
+function textHash(text: string): [number, number] {
+  let a = 0x811c9dc5;
+  let b = 0x050c5d1f;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193);
+  }
+  return [a >>> 0, b >>> 0];
+}
+
 function peerIn(space: number, low: number): bigint {
   return (BigInt(space) << 32n) | BigInt(low >>> 0);
 }
@@ -135,14 +147,19 @@ export class FlowCrdt {
 
   // ---- document ----
 
-  /** A new document holding the flow; false when the text is no flow. */
+  /**
+   * A new document holding the flow; false when the text is no flow. Its first operations are drawn from the text
+   * itself (their peer and space), so every copy made from the same text is the same history: a window, another
+   * window and an agent's run that each begin a lesson's history from its entry merge their edits as one.
+   */
   fromFlowJson(text: string): boolean {
     const flow = parse(text);
     if (!isObject(flow) || !Array.isArray(flow.sections)) return false;
     const doc = new LoroDoc();
+    const [high, low] = textHash(text);
     // The top space is left out: Loro reserves the highest peer id.
-    const space = random32() % 0xffff_fff0;
-    doc.setPeerId(peerIn(space, random32()));
+    const space = high % 0xffff_fff0;
+    doc.setPeerId(peerIn(space, low));
     doc.getMap('flow').set('space', space);
     const meta = doc.getMap('meta');
     for (const [key, value] of Object.entries(flow))

@@ -227,7 +227,7 @@ describe('sync', () => {
     const a = collabOf();
     const words: string[] = [];
     a.onRefused = (w) => words.push(w);
-    const stranger = collabOf();
+    const stranger = collabOf({ ...base, title: 'Une autre leçon' });
     stranger.setFlowMeta({ title: 'autre' });
     expect(a.applyRemote(stranger.crdt.exportUpdatesFrom())).toBe(false);
     expect(a.applyRemote(new Uint8Array([1, 2, 3]))).toBe(false);

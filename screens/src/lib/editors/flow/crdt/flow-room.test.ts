@@ -144,7 +144,11 @@ describe('two windows landing on one lesson', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     a.collab.updateBlockProps('s1', 0, { text: 'La pluie tombe fort' });
     const lost = vi.fn();
-    const b = windowOn('entry', connect, 'channel', 'Blaise', { onLocalLost: lost });
+    // The second window read another entry of the lesson: its history is another one.
+    const b = windowOn('entry', connect, 'channel', 'Blaise', {
+      onLocalLost: lost,
+      initialFlow: { ...lesson, title: 'Une autre version' },
+    });
     b.collab.setFlowMeta({ title: 'Autre titre' });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(b.flow).toEqual(a.flow);

@@ -19,10 +19,10 @@ function opened() {
 }
 
 /** A run's change made on a record: a section appended by another peer of the same lesson, or of another. */
-function runChange(record: Uint8Array | null): Uint8Array {
+function runChange(record: Uint8Array | null, entry: unknown = LESSON): Uint8Array {
   const run = new FlowCrdt();
   if (record) run.fromVxo(record);
-  else run.fromFlowJson(JSON.stringify(LESSON));
+  else run.fromFlowJson(JSON.stringify(entry));
   run.appendSection(JSON.stringify(FIN));
   const out = run.toVxo();
   run.free();
@@ -61,12 +61,21 @@ describe('a run’s write of the open lesson', () => {
     expect(t.taken()).toBe(1);
   });
 
+  it('takes a record the run began from the lesson’s entry beside the person’s unsaved edits, both kept', async () => {
+    const { collab } = opened();
+    const t = taker(collab, runChange(null), false);
+    expect(await t.take()).toBe(true);
+    const flow = collab.flow();
+    expect(flow.sections.map((s) => s.id)).toEqual(['intro', 'fin']);
+    expect(flow.sections[0]?.blocks?.[0]?.props).toMatchObject({ text: 'L’eau circule sans cesse.' });
+  });
+
   it.each([
     ['a record of another history over an untouched lesson, which it stands in for', true, ['intro', 'fin']],
     ['a record of another history over the person’s edits, which it leaves alone', false, ['intro']],
   ])('takes %s', async (_name, fresh, sections) => {
     const { collab } = opened();
-    const t = taker(collab, runChange(null), fresh);
+    const t = taker(collab, runChange(null, { ...LESSON, title: 'Un autre cycle' }), fresh);
     expect(await t.take()).toBe(fresh);
     expect(collab.flow().sections.map((s) => s.id)).toEqual(sections);
   });
