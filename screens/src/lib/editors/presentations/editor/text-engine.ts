@@ -483,6 +483,9 @@ export class CanvasTextEngine {
     colourOf: (revision: string) => string,
   ): void {
     const marked = (r: SceneRun) => typeof r.ins === 'string' || typeof r.del === 'string';
+    // A slide without tracked changes, the usual one, is not laid out for them.
+    if (!scene.shapes.some((s) => Array.isArray(s.paras) && s.paras.some((p) => Array.isArray(p) && p.some(marked))))
+      return;
     for (const box of this.boxes(scene, canvas)) {
       if (!box.runs.some(marked)) continue;
       relayout(canvas.layout, box, box.runs, canvas.scale);
