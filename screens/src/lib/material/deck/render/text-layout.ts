@@ -327,17 +327,18 @@ export function layoutSlideText(
   onlyShape?: number,
 ): ParagraphPlacement[] {
   const last = lastLaidOut;
-  if (
+  const kept =
     last &&
     last.scene === scene &&
     last.widthPx === widthPx &&
     last.heightPx === heightPx &&
     last.scale === scale &&
     last.layout === layout &&
-    last.onlyShape === onlyShape &&
     sameShapes(last.shapes, scene)
-  )
-    return last.out;
+      ? last
+      : null;
+  const known = kept?.laid.get(onlyShape);
+  if (known) return known;
   const out: ParagraphPlacement[] = [];
   for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
     if (onlyShape !== undefined && c.index !== onlyShape) continue;
@@ -345,8 +346,19 @@ export function layoutSlideText(
     if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
     out.push(...measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements);
   }
-  if (lastLaidOut === null) queueMicrotask(() => (lastLaidOut = null));
-  lastLaidOut = { scene, widthPx, heightPx, scale, layout, onlyShape, out, shapes: shapesOf(scene) };
+  if (kept) kept.laid.set(onlyShape, out);
+  else {
+    if (lastLaidOut === null) queueMicrotask(() => (lastLaidOut = null));
+    lastLaidOut = {
+      scene,
+      widthPx,
+      heightPx,
+      scale,
+      layout,
+      shapes: shapesOf(scene),
+      laid: new Map([[onlyShape, out]]),
+    };
+  }
   return out;
 }
 
@@ -372,8 +384,8 @@ function sameShapes(kept: readonly unknown[], scene: SlideScene): boolean {
 }
 
 /**
- * The placements last laid out, kept until the current task ends: a stage that paints a shape and then its caret
- * lays that shape out once. Fonts added to the engine, or a scene changed in place, show from the next task on.
+ * The placements last laid out for one scene, kept until the current task ends: a stage that paints a shape and
+ * then its caret lays that shape out once. Fonts added to the engine, or a scene changed in place, show from the next task on.
  */
 let lastLaidOut: {
   scene: SlideScene;
@@ -381,9 +393,9 @@ let lastLaidOut: {
   heightPx: number;
   scale: number;
   layout: LayoutEngine;
-  onlyShape: number | undefined;
-  out: ParagraphPlacement[];
   shapes: unknown[];
+  /** By the one shape laid out, or undefined for all of them. */
+  laid: Map<number | undefined, ParagraphPlacement[]>;
 } | null = null;
 
 export function shapeTextHeight(
