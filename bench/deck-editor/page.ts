@@ -1,7 +1,9 @@
 // The deck editor's bench page: the editor mounted over a deck whose first slide holds 40 text boxes, a key typed
-// into one and the stage drawn again, beside `renderSlide` of that slide alone on a canvas of the stage's size; and
-// a peer's edit arriving from the room, applied and drawn, beside `importUpdates` of that edit into a plain copy of
-// the deck followed by `renderSlide`.
+// into one and the stage drawn again; and a peer's edit arriving from the room, applied and drawn. Beside each, the
+// fair limit: the least a keystroke or a peer's edit can cost, the same work done bare with the changed box drawn
+// alone. For a key: a key event handed to a bare listener, which makes the same edit in a plain copy of the deck,
+// reads the changed box back and draws it alone where the slide places it. For a peer's edit: `importUpdates` of the
+// edit into a plain copy, the changed box read back and drawn alone.
 import { flushSync, mount } from 'svelte';
 import type { LiveDocHandlers } from '$lib/artifacts/live/live-doc-transports.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
@@ -66,7 +68,7 @@ const plainCtx = plain.getContext('2d')!;
 const [cx] = opened.deck.slideSize();
 const scene = JSON.parse(opened.deck.slideJson(0)) as SlideScene;
 
-// The peer that types, and the plain copy that the baseline imports its edits into.
+// The peer that types, and the plain copy that the fair limit imports its edits into.
 const peer = CrdtPresentation.fromVxo(bytes);
 peer.setPeerId(7n);
 const plainCopy = CrdtPresentation.fromVxo(bytes);
@@ -89,6 +91,26 @@ const toEditor = (update: Uint8Array) => {
   flushSync();
 };
 
+// The bare listener of the fair limit types the same keys into the same box of the plain copy, which thus holds
+// what the editor's deck holds: the person's typing with its undo history, and the peer's.
+plainCopy.checkpoint();
+const bare = document.createElement('div');
+document.body.append(bare);
+const scale = plain.width / cx!;
+/** The box read back from `deck` and drawn alone, where the slide places it, on the plain canvas. */
+function drawAlone(deck: CrdtPresentation, shape: number) {
+  const shapes = [...scene.shapes];
+  shapes[shape] = JSON.parse(deck.shapeSceneJson(0, shape)) as (typeof shapes)[number];
+  renderSlide(plainCtx, { ...scene, shapes }, plain.width, plain.height, scale, session.layout, session.images, null, {
+    shapes: { from: shape, to: shape + 1, overlay: true },
+  });
+}
+bare.addEventListener('keydown', (event) => {
+  if (event.key === 'a') plainCopy.insertText(0, 0, 0, 'a');
+  else plainCopy.deleteText(0, 0, 0, 1);
+  drawAlone(plainCopy, 0);
+});
+
 const KEYS = 20;
 let turn = 0;
 (window as unknown as { runBench(kind: string): Promise<number> }).runBench = async (kind) => {
@@ -99,7 +121,7 @@ let turn = 0;
       if (kind === 'peer') toEditor(update);
       else {
         plainCopy.importUpdates(update);
-        renderSlide(plainCtx, scene, plain.width, plain.height, plain.width / cx!, session.layout, session.images);
+        drawAlone(plainCopy, 39);
       }
     }
     const took = (performance.now() - t0) / KEYS;
@@ -109,19 +131,24 @@ let turn = 0;
       else toEditor(update);
     }
     if (opened.deck.runText(0, 39) !== plainCopy.runText(0, 39)) throw new Error('the peer’s edits did not arrive');
+    await idle();
     return took;
   }
   const t0 = performance.now();
   for (let i = 0; i < KEYS; i++) {
+    // Typing and erasing in turn keeps the slide the same size across rounds.
+    const key = (turn++ & 1) === 0 ? 'a' : 'Backspace';
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     if (kind === 'editor') {
-      // Typing and erasing in turn keeps the slide the same size across rounds.
-      const key = (turn++ & 1) === 0 ? 'a' : 'Backspace';
-      editArea.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      editArea.dispatchEvent(event);
       flushSync();
-    } else {
-      renderSlide(plainCtx, scene, plain.width, plain.height, plain.width / cx!, session.layout, session.images);
-    }
+    } else bare.dispatchEvent(event);
   }
-  return (performance.now() - t0) / KEYS;
+  const took = (performance.now() - t0) / KEYS;
+  if (opened.deck.runText(0, 0) !== plainCopy.runText(0, 0)) throw new Error('the keys were not typed alike');
+  await idle();
+  return took;
 };
+/** What the editor leaves for the idle page (the thumbnails, the bars, the panes) is done between two rounds. */
+const idle = () => new Promise((done) => setTimeout(done, 150));
 document.title = 'ready';

@@ -56,12 +56,14 @@ describe('the stage while typing', () => {
     let calls = 0;
     const paint = (s: SlideScene) => {
       layers.paint(stage, s, W, H, SCALE, layout, images);
+      // Nothing is drawn over the slide: the next key repaints the typed shape's region alone.
+      layers.marked([]);
       renderSlide(whole, s, W, H, SCALE, layout, images);
       calls += 1;
       expect(pixels(stage), `draw ${calls}`).toEqual(pixels(whole));
     };
     paint(scene);
-    for (const text of ['Mil', 'Mili', 'Milieu', 'Mil']) {
+    for (const text of ['Mil', 'Mili', 'Milieu', 'Mil', 'Milieu du jour, plus long que sa boîte', 'Mi']) {
       scene = typed(scene, text);
       paint(scene);
     }
@@ -82,6 +84,7 @@ describe('the stage while typing', () => {
     const whole = context();
     const before = slide('Mi');
     layers.paint(stage, before, W, H, SCALE, layout, images);
+    layers.marked([]);
     // Another window's edit: the slide comes back as new objects, one shape's text changed.
     for (const text of ['Mid', 'Midi']) {
       const read = JSON.parse(JSON.stringify(slide(text))) as SlideScene;
@@ -89,6 +92,7 @@ describe('the stage while typing', () => {
       expect(kept.shapes.map((s, k) => s === before.shapes[k])).toEqual([true, false, true]);
       expect(kept.bg).toBe(before.bg);
       layers.paint(stage, kept, W, H, SCALE, layout, images);
+      layers.marked([]);
       renderSlide(whole, kept, W, H, SCALE, layout, images);
       expect(pixels(stage)).toEqual(pixels(whole));
     }

@@ -1,13 +1,24 @@
-// The stage drawn while a person types in one shape: the shapes under it and the shapes over it are kept as two
-// pictures, and each key paints only the typed shape between them. The scene tells which shape changed: a scene
-// read again after typing keeps every other shape's object, while any other change reads the whole slide anew
-// and so draws it whole. Whoever changes a scene's shapes in place resets the layers.
+// The stage drawn while a person types in one shape, or a peer does: the shapes under it are kept as one picture,
+// and each edit repaints only the region the shape covered and now covers (and the marks drawn over the last
+// paint): that region of the kept picture, the shape, and those shapes over it that reach into the region, each
+// drawn as the whole slide draws it. The scene tells which shape changed: a scene read again after typing keeps
+// every other shape's object, while any other change reads the whole slide anew and so draws it whole. Whoever
+// changes a scene's shapes in place resets the layers.
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
-import type { SlideScene } from '../../../material/deck/engine/player-deck.ts';
+import type { SceneShape, SlideScene } from '../../../material/deck/engine/player-deck.ts';
 import { renderSlide, type RenderOptions } from '../../../material/deck/render/renderer.ts';
+import { frameOf, layoutSlideText } from '../../../material/deck/render/text-layout.ts';
 
 type Drawable = Parameters<typeof renderSlide>[6] extends ReadonlyMap<string, infer D> | null | undefined ? D : never;
 type Canvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** A rectangle of the canvas, in its pixels. */
+export interface StageBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 interface Frame {
   width: number;
@@ -22,14 +33,25 @@ interface Frame {
   count: number;
 }
 
+interface Layers {
+  shape: number;
+  below: Canvas;
+  /** Where each shape over the typed one paints (null: it may paint anywhere), by shape index. */
+  over: (StageBox | null)[];
+  /** Where the typed shape painted last. */
+  typed: StageBox | null;
+}
+
 export class StageLayers {
   private shapes: readonly unknown[] = [];
   private frame: Frame | null = null;
-  private layers: { shape: number; below: Canvas; above: Canvas } | null = null;
+  private layers: Layers | null = null;
+  /** What was drawn over the stage after the last paint: the next one repaints there too. */
+  private marks: readonly StageBox[] | 'anywhere' = 'anywhere';
 
   constructor(private readonly canvasOf: (width: number, height: number) => Canvas = defaultCanvas) {}
 
-  /** Draws the scene whole, or, while one shape alone changes from draw to draw, that shape between its layers. */
+  /** Draws the scene whole, or, while one shape alone changes from draw to draw, the region of that shape. */
   paint(
     ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
     scene: SlideScene | null,
@@ -63,51 +85,94 @@ export class StageLayers {
     }
     this.shapes = shapes;
     this.frame = frame;
-    if (typed === null || !scene) {
+    const marks = this.marks;
+    // Until the caller tells what it drew over this paint, it may have drawn anywhere.
+    this.marks = 'anywhere';
+    const whole = () => renderSlide(ctx, scene, width, height, scale, layout, images, null, options);
+    if (typed === null || !scene || !layout) {
       this.layers = null;
-      renderSlide(ctx, scene, width, height, scale, layout, images, null, options);
+      whole();
       return;
     }
+    const reach = (k: number) => reachOf(scene, k, width, height, scale, layout);
     if (this.layers?.shape !== typed) {
       const below =
         this.layers?.below.width === width && this.layers.below.height === height
           ? this.layers.below
           : this.canvasOf(width, height);
-      const above =
-        this.layers?.above.width === width && this.layers.above.height === height
-          ? this.layers.above
-          : this.canvasOf(width, height);
       const b = below.getContext('2d') as CanvasRenderingContext2D | null;
-      const a = above.getContext('2d') as CanvasRenderingContext2D | null;
-      if (!a || !b) {
-        this.layers = null;
-        renderSlide(ctx, scene, width, height, scale, layout, images, null, options);
-        return;
-      }
-      renderSlide(b, scene, width, height, scale, layout, images, null, {
-        ...options,
-        shapes: { from: 0, to: typed },
-      });
-      a.setTransform(1, 0, 0, 1, 0, 0);
-      a.clearRect(0, 0, width, height);
-      renderSlide(a, scene, width, height, scale, layout, images, null, {
-        ...options,
-        shapes: { from: typed + 1, to: shapes.length, overlay: true },
-      });
-      this.layers = { shape: typed, below, above };
+      this.layers = null;
+      whole();
+      if (!b) return;
+      renderSlide(b, scene, width, height, scale, layout, images, null, { ...options, shapes: { from: 0, to: typed } });
+      const over: (StageBox | null)[] = [];
+      for (let k = typed + 1; k < shapes.length; k++) over[k] = reach(k);
+      this.layers = { shape: typed, below, over, typed: reach(typed) };
+      return;
     }
+    const layers = this.layers;
+    const now = reach(typed);
+    const before = layers.typed;
+    layers.typed = now;
+    if (!now || !before || marks === 'anywhere') {
+      whole();
+      return;
+    }
+    // The regions: where the shape was and is, and where the marks were; apart unless they meet.
+    const regions: StageBox[] = [];
+    for (const b of [boxOver(before, now), ...marks]) {
+      const px = pixelBox(b, width, height);
+      if (!px) continue;
+      let joined = px;
+      for (let i = regions.length - 1; i >= 0; i--)
+        if (meets(regions[i]!, joined)) joined = boxOver(regions.splice(i, 1)[0]!, joined);
+      regions.push(joined);
+    }
+    if (regions.length === 0) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(this.layers.below, 0, 0);
-    ctx.globalCompositeOperation = 'source-over';
-    renderSlide(ctx, scene, width, height, scale, layout, images, null, {
-      ...options,
-      shapes: { from: typed, to: typed + 1, overlay: true },
-    });
-    ctx.drawImage(this.layers.above, 0, 0);
+    for (const r of regions) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(r.x, r.y, r.w, r.h);
+      ctx.clip();
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(layers.below, r.x, r.y, r.w, r.h, r.x, r.y, r.w, r.h);
+      ctx.restore();
+    }
+    ctx.beginPath();
+    for (const r of regions) ctx.rect(r.x, r.y, r.w, r.h);
+    ctx.clip();
+    for (let k = typed; k < shapes.length; k++) {
+      const at = k === typed ? now : layers.over[k];
+      if (at !== null && at !== undefined && !regions.some((r) => meets(at, r))) continue;
+      renderSlide(ctx, scene, width, height, scale, layout, images, null, {
+        ...options,
+        shapes: { from: k, to: k + 1, overlay: true },
+      });
+    }
     ctx.restore();
+  }
+
+  /**
+   * Where the caller drew over the stage after the last paint (none for nothing, 'anywhere' when it cannot tell):
+   * the next paint of one shape repaints there too, so that no mark is left behind.
+   */
+  marked(boxes: readonly StageBox[] | 'anywhere'): void {
+    this.marks = boxes;
+  }
+
+  /** Where the scene's shape paints, as far as it can be told cheaply; null when it may paint anywhere. */
+  reach(
+    scene: SlideScene,
+    k: number,
+    width: number,
+    height: number,
+    scale: number,
+    layout: LayoutEngine,
+  ): StageBox | null {
+    return reachOf(scene, k, width, height, scale, layout);
   }
 
   /** Forgets the layers: the next draw paints the slide whole. */
@@ -115,7 +180,110 @@ export class StageLayers {
     this.shapes = [];
     this.frame = null;
     this.layers = null;
+    this.marks = 'anywhere';
   }
+}
+
+/** The kinds the renderer draws by their own rules: objects, charts, diagrams, tables, media and their badges. */
+const DRAWN_APART = new Set(['chart', 'diagram', 'table', 'object', 'media']);
+/** The outlines a shape's fill and line keep inside its frame. */
+const FRAMED = new Set(['', 'rect', 'roundrect', 'ellipse', 'oval']);
+
+/**
+ * Where a shape paints: its frame and its laid-out text (which may run past the frame), widened for its line and
+ * the ink of its letters. A shape whose drawing may reach further (turned, with effects, pictures, objects, custom
+ * or other outlines, or stacked by the shapes before it) answers null.
+ */
+function reachOf(
+  scene: SlideScene,
+  k: number,
+  width: number,
+  height: number,
+  scale: number,
+  layout: LayoutEngine,
+): StageBox | null {
+  const s = scene.shapes[k] as (SceneShape & Record<string, unknown>) | undefined;
+  if (!s || typeof s !== 'object') return { x: 0, y: 0, w: 0, h: 0 };
+  // A positioned shape's reach depends on it alone: it is kept with the shape's object, which a changed shape
+  // does not share.
+  const kept = reaches.get(s);
+  const at = [width, height, scale, s.x, s.y, s.w, s.h, s.paras, s.fscale];
+  if (kept && kept.layout === layout && kept.at.every((v, i) => v === at[i])) return kept.box;
+  const box = reachOfShape(scene, s, k, width, height, scale, layout);
+  reaches.set(s, { layout, at, box });
+  return box;
+}
+
+const reaches = new WeakMap<object, { layout: LayoutEngine; at: unknown[]; box: StageBox | null }>();
+
+function reachOfShape(
+  scene: SlideScene,
+  s: SceneShape & Record<string, unknown>,
+  k: number,
+  width: number,
+  height: number,
+  scale: number,
+  layout: LayoutEngine,
+): StageBox | null {
+  const geom = typeof s.geom === 'string' ? s.geom.toLowerCase() : '';
+  if (
+    !FRAMED.has(geom) ||
+    (typeof s.rot === 'number' && s.rot !== 0) ||
+    (Array.isArray(s.fx) && s.fx.length > 0) ||
+    (Array.isArray(s.cg) && s.cg.length > 0) ||
+    s.img ||
+    s.imgfill ||
+    s.tilefill ||
+    (typeof s.kind === 'string' && DRAWN_APART.has(s.kind)) ||
+    s.chart
+  )
+    return null;
+  const f = frameOf(s, scale);
+  if (!f.positioned) return null;
+  const ln = s.ln as { w?: unknown } | null | undefined;
+  const lineW = typeof ln?.w === 'number' ? ln.w : typeof s.lnw === 'number' ? s.lnw : 12700;
+  // A line is stroked on the outline, half of it outside, and its edge is smoothed over one more pixel.
+  const edge = 1 + Math.max(0.5, lineW * scale) / 2;
+  let box: StageBox = { x: f.x - edge, y: f.y - edge, w: f.w + 2 * edge, h: f.h + 2 * edge };
+  for (const pl of layoutSlideText(scene, width, height, scale, layout, k)) {
+    // The ink of a letter may stand past its line's box by some of its size (past its advance by less); a hanging
+    // bullet stands before the line.
+    let largest = pl.defaultPx;
+    for (const r of pl.runs) if (typeof r.sz === 'number') largest = Math.max(largest, (r.sz / 100) * 12700 * scale);
+    const size = largest * pl.fontScale;
+    const side = 2 + size * 0.15;
+    const ink = 2 + size * 0.2;
+    const ind = Array.isArray(s.ind) ? Number(s.ind[pl.para]) || 0 : 0;
+    const left = side + Math.max(0, -ind * scale);
+    box = boxOver(box, {
+      x: pl.x - left,
+      y: pl.y - ink,
+      w: Math.max(pl.w, pl.layoutWidth) + left + side,
+      h: pl.h + 2 * ink,
+    });
+  }
+  return box;
+}
+
+/** The box over both; an empty one adds nothing. */
+export function boxOver(a: StageBox, b: StageBox | null): StageBox {
+  if (!b || b.w <= 0 || b.h <= 0) return a;
+  if (a.w <= 0 || a.h <= 0) return b;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
+const meets = (a: StageBox, b: StageBox) =>
+  a.w > 0 && a.h > 0 && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/** The box on whole pixels, within the canvas; null when nothing of it is on the canvas. */
+function pixelBox(b: StageBox, width: number, height: number): StageBox | null {
+  const x = Math.max(0, Math.floor(b.x));
+  const y = Math.max(0, Math.floor(b.y));
+  const r = Math.min(width, Math.ceil(b.x + b.w));
+  const d = Math.min(height, Math.ceil(b.y + b.h));
+  return r > x && d > y ? { x, y, w: r - x, h: d - y } : null;
 }
 
 function sameFrame(a: Frame, b: Frame): boolean {

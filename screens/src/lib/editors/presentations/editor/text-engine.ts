@@ -159,6 +159,13 @@ export function drawRevisionRuns(
   }
 }
 
+const revised = (r: SceneRun) => typeof r.ins === 'string' || typeof r.del === 'string';
+
+/** Whether a text of the scene holds a tracked insertion or deletion. */
+export function hasRevisionRuns(scene: TextScene): boolean {
+  return scene.shapes.some((s) => Array.isArray(s.paras) && s.paras.some((p) => Array.isArray(p) && p.some(revised)));
+}
+
 export class CanvasTextEngine {
   caret: Caret | null = null;
   anchor: TextPos | null = null;
@@ -482,9 +489,10 @@ export class CanvasTextEngine {
     canvas: CanvasGeometry,
     colourOf: (revision: string) => string,
   ): void {
-    const marked = (r: SceneRun) => typeof r.ins === 'string' || typeof r.del === 'string';
+    // A slide without tracked changes, the usual one, is not laid out for them.
+    if (!hasRevisionRuns(scene)) return;
     for (const box of this.boxes(scene, canvas)) {
-      if (!box.runs.some(marked)) continue;
+      if (!box.runs.some(revised)) continue;
       relayout(canvas.layout, box, box.runs, canvas.scale);
       const [ox, oy, angle] = this.rotation(scene, canvas, box.shape);
       ctx.save();

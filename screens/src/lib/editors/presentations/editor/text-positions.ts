@@ -22,15 +22,24 @@ export interface RunChar {
   char: number;
 }
 
-const encoder = new TextEncoder();
-
 /** UTF-8 length of one character given by its code point. */
 export function charBytes(cp: number): number {
   return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
 }
 
 export function byteLength(text: string): number {
-  return encoder.encode(text).length;
+  // Counted over the UTF-16 units, as the encoder would write them: a lone surrogate becomes U+FFFD, three bytes.
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 2;
+      i += 1;
+    } else n += 2;
+  }
+  return n;
 }
 
 export function paraRuns(scene: TextScene, shape: number, para: number): readonly SceneRun[] | null {
@@ -84,7 +93,15 @@ export function stepByte(text: string, byte: number, dir: -1 | 1): number {
 }
 
 export function byteToChar(text: string, byte: number): number {
-  return boundaries(text).indexOf(snapByte(text, byte));
+  if (!Number.isFinite(byte) || byte <= 0) return 0;
+  let at = 0;
+  let k = 0;
+  for (const ch of text) {
+    at += charBytes(ch.codePointAt(0)!);
+    if (at > byte) return k;
+    k += 1;
+  }
+  return k;
 }
 
 export function charToByte(text: string, char: number): number {

@@ -326,6 +326,19 @@ export function layoutSlideText(
   /** Only this shape's paragraphs, placed where the whole slide places them. */
   onlyShape?: number,
 ): ParagraphPlacement[] {
+  const last = lastLaidOut;
+  const kept =
+    last &&
+    last.scene === scene &&
+    last.widthPx === widthPx &&
+    last.heightPx === heightPx &&
+    last.scale === scale &&
+    last.layout === layout &&
+    sameShapes(last.shapes, scene)
+      ? last
+      : null;
+  const known = kept?.laid.get(onlyShape);
+  if (known) return known;
   const out: ParagraphPlacement[] = [];
   for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
     if (onlyShape !== undefined && c.index !== onlyShape) continue;
@@ -333,8 +346,57 @@ export function layoutSlideText(
     if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
     out.push(...measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements);
   }
+  if (kept) kept.laid.set(onlyShape, out);
+  else {
+    if (lastLaidOut === null) queueMicrotask(() => (lastLaidOut = null));
+    lastLaidOut = {
+      scene,
+      widthPx,
+      heightPx,
+      scale,
+      layout,
+      shapes: shapesOf(scene),
+      laid: new Map([[onlyShape, out]]),
+    };
+  }
   return out;
 }
+
+/** What of a scene's shapes a layout reads, as it stood: a shape moved or given new text in place shows anew. */
+const LAID_FIELDS = ['x', 'y', 'w', 'h', 'paras', 'fscale', 'lnred'] as const;
+function shapesOf(scene: SlideScene): unknown[] {
+  const out: unknown[] = [];
+  for (const s of Array.isArray(scene.shapes) ? scene.shapes : []) {
+    out.push(s);
+    for (const f of LAID_FIELDS) out.push(s?.[f]);
+  }
+  return out;
+}
+function sameShapes(kept: readonly unknown[], scene: SlideScene): boolean {
+  const shapes = Array.isArray(scene.shapes) ? scene.shapes : [];
+  if (kept.length !== shapes.length * (LAID_FIELDS.length + 1)) return false;
+  let k = 0;
+  for (const s of shapes) {
+    if (kept[k++] !== s) return false;
+    for (const f of LAID_FIELDS) if (kept[k++] !== s?.[f]) return false;
+  }
+  return true;
+}
+
+/**
+ * The placements last laid out for one scene, kept until the current task ends: a stage that paints a shape and
+ * then its caret lays that shape out once. Fonts added to the engine, or a scene changed in place, show from the next task on.
+ */
+let lastLaidOut: {
+  scene: SlideScene;
+  widthPx: number;
+  heightPx: number;
+  scale: number;
+  layout: LayoutEngine;
+  shapes: unknown[];
+  /** By the one shape laid out, or undefined for all of them. */
+  laid: Map<number | undefined, ParagraphPlacement[]>;
+} | null = null;
 
 export function shapeTextHeight(
   scene: SlideScene,

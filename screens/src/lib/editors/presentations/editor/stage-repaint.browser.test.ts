@@ -1,0 +1,115 @@
+import '../../../../app.css';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import type { LiveDocHandlers } from '../../../artifacts/live/live-doc-transports.ts';
+import { closeMountedDecks, mountDeck } from './mounted-deck.ts';
+
+closeMountedDecks();
+
+const pixels = (canvas: HTMLCanvasElement) =>
+  canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+const differing = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+  if (a.length !== b.length) return Infinity;
+  let n = 0;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) n += 1;
+  return n;
+};
+const settled = () => new Promise((r) => setTimeout(r, 400));
+
+/** Three filled text boxes, the middle one under the right one and over the left one; a second slide with text. */
+function build(deck: CrdtPresentation) {
+  const boxes: [number, string, string][] = [
+    [1_000_000, 'FFCC00', 'Dessous'],
+    [3_000_000, '66AAFF', 'Milieu'],
+    [5_000_000, 'EE5577', 'Dessus'],
+  ];
+  for (const [k, [x, fill, text]] of boxes.entries()) {
+    deck.addTextBox(0, x, 1_500_000, 3_000_000, 1_200_000);
+    deck.insertText(0, k, 0, text);
+    deck.setShapeFill(0, k, fill);
+  }
+  deck.addSlideAfter(0);
+  deck.addTextBox(1, 1_000_000, 1_000_000, 6_000_000, 1_000_000);
+  deck.insertText(1, 0, 0, 'Ailleurs');
+}
+
+/** The editor mounted over that deck, in a room whose updates the test hands it as a peer's. */
+async function mounted() {
+  let room: LiveDocHandlers | null = null;
+  const e = await mountDeck(build, true, {
+    road: {
+      relay: false,
+      reader: false,
+      connect: (handlers) => {
+        room = handlers;
+        queueMicrotask(() => handlers.onReady?.());
+        return { sendUpdate: () => true, sendAwareness: () => true, close: () => undefined };
+      },
+    },
+  });
+  const editArea = e.root.querySelector<HTMLElement>('[data-deck-canvas]')!;
+  const peer = CrdtPresentation.fromVxo(e.bytes);
+  peer.setPeerId(77n);
+  let sent = peer.oplogVvBytes();
+  /** The peer's edit, handed to the editor as the room hands it. */
+  const fromPeer = (edit: (deck: CrdtPresentation) => void) => {
+    edit(peer);
+    const update = peer.exportUpdatesFrom(sent);
+    sent = peer.oplogVvBytes();
+    room!.onUpdate(update);
+  };
+  /** A key typed on the stage, handled at once as the browser hands it. */
+  const key = (k: string) =>
+    editArea.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  /** The stage drawn whole once more: a stage of another size, then of its own again, keeps nothing it painted. */
+  const wholeAgain = async () => {
+    await page.viewport(1100, 860);
+    await settled();
+    await page.viewport(1280, 860);
+    await settled();
+    return pixels(e.canvas);
+  };
+  return { ...e, editArea, fromPeer, key, wholeAgain };
+}
+
+describe('the stage repainting what an edit changed', () => {
+  it.each([
+    { case: 'text typed in a box', shape: 0, keys: ['a', 'b', 'c'] },
+    { case: 'a box whose text grows out of it', shape: 0, keys: ['Enter', 'x', 'Enter', 'y', 'Enter', 'z', 'Enter'] },
+    { case: 'text typed in a box under one and over another', shape: 1, keys: ['o', 'u', 'Backspace', 'i'] },
+  ])('shows, after each key of $case, what a whole redraw shows', async ({ shape, keys }) => {
+    const e = await mounted();
+    // The first press selects the box, the second puts the caret in its text, near its start.
+    await e.press(1_200_000 + shape * 2_000_000, 1_650_000);
+    await e.press(1_200_000 + shape * 2_000_000, 1_650_000);
+    expect(e.session.deck!.text.caret?.shape).toBe(shape);
+    const before = pixels(e.canvas);
+    for (const k of keys) e.key(k);
+    // Read before the page was idle: the stage alone has been painted, over its kept layers.
+    const typed = pixels(e.canvas);
+    expect(differing(typed, before)).toBeGreaterThan(0);
+    await settled();
+    expect(differing(pixels(e.canvas), typed)).toBe(0);
+    expect(differing(await e.wholeAgain(), typed)).toBe(0);
+  });
+
+  it('shows a peer’s edit of a box under another as a whole redraw does, and one on another slide in its thumbnail', async () => {
+    const e = await mounted();
+    await e.press(2_000_000, 2_100_000);
+    const thumb = e.root.querySelectorAll<HTMLCanvasElement>('.deck-thumb canvas')[1]!;
+    await settled();
+    const thumbBefore = pixels(thumb);
+    const before = pixels(e.canvas);
+    e.fromPeer((deck) => deck.insertText(0, 1, 0, 'Pair '));
+    const edited = pixels(e.canvas);
+    expect(differing(edited, before)).toBeGreaterThan(0);
+    // Another slide's text: the stage stays as it is, the rail's thumbnail follows once the page is idle.
+    e.fromPeer((deck) => deck.insertText(1, 0, 0, 'Très '));
+    expect(differing(pixels(e.canvas), edited)).toBe(0);
+    await settled();
+    expect(differing(pixels(thumb), thumbBefore)).toBeGreaterThan(0);
+    expect(differing(await e.wholeAgain(), edited)).toBe(0);
+    expect(e.session.deck!.deck.runText(1, 0)).toBe('Très Ailleurs');
+  });
+});
