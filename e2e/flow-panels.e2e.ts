@@ -211,7 +211,8 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await lookInThemes(page, 'flow-assistant');
   await page.getByRole('button', { name: 'Assistant de la leçon' }).click();
 
-  // The share panel: the link that joins the live editing, copied; a public link made with a permission, then revoked.
+  // The share panel: the link that joins the live editing, copied. Public links are the cloud's: signed out, making
+  // one says it could not be made (the walk signed in makes, opens and revokes them: flow-share-links).
   await page.getByRole('button', { name: 'Partager la leçon' }).click();
   const share = page.getByRole('complementary', { name: 'Partager la leçon' });
   await expect(share.getByRole('textbox', { name: 'Lien de collaboration' })).toHaveValue(
@@ -221,10 +222,8 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await expect(share.getByRole('button', { name: 'Copié' })).toBeVisible();
   await share.getByRole('combobox', { name: 'Droits du lien' }).selectOption({ label: 'Commentaire' });
   await share.getByRole('button', { name: 'Créer un lien' }).click();
-  const row = share.locator('[data-share-link]');
-  await expect(row).toHaveCount(1);
-  await expect(row.locator('[data-share-permission]')).toHaveText('Commentaire');
+  await expect(page.getByText(/^Le lien de partage n’a pas pu être créé. Lien de partage non créé/)).toBeVisible();
+  await expect(share.getByRole('alert')).toHaveText('Les liens de partage n’ont pas pu être chargés.');
+  await expect(share.locator('[data-share-link]')).toHaveCount(0);
   await lookInThemes(page, 'flow-share');
-  await row.getByRole('button', { name: 'Révoquer' }).click();
-  await expect(row).toHaveCount(0);
 });
