@@ -523,7 +523,11 @@ export class ArtifactReach {
         args.edits !== undefined && args.edits !== null
           ? { edits: readFlowEdits(args.edits) }
           : { lesson: lessonOf(args.lesson) as { sections: Record<string, unknown>[] } };
-      changed = changeLiveLesson({ entry, record }, change, text(args.title)?.trim() || null);
+      changed = changeLiveLesson(
+        { entry, record, docId: existing.artifactId },
+        change,
+        text(args.title)?.trim() || null,
+      );
     } catch (error) {
       if (error instanceof FlowEditRefusal) throw new ArtifactRefusal(`the lesson: ${error.message}`);
       throw error;

@@ -107,3 +107,22 @@ describe('the agent’s change to a lesson', () => {
     expect(run).toThrow(reason);
   });
 });
+
+describe('the agent’s change to a lesson no editor saved yet', () => {
+  it.each([
+    ['a lesson that names its id', { ...LESSON, id: 'lesson-1' }, 'lesson-1'],
+    ['a lesson its editor gives the artifact’s id', LESSON, 'doc-1'],
+  ])('%s: the open editor merges it beside the person’s unsaved edits', (_case, entry, id) => {
+    // The person's window began the lesson's history from its entry, as its editor reads it.
+    const person = new FlowCrdt();
+    person.fromFlowJson(JSON.stringify({ ...entry, id }));
+    person.updateBlockProps('intro', 0, JSON.stringify({ text: 'L’eau circule sans cesse.' }));
+    const edits = readFlowEdits([{ op: 'add_section', after: 'intro', section: EVAPORATION }]);
+    const changed = changeLiveLesson({ entry: JSON.stringify(entry), record: null, docId: 'doc-1' }, { edits }, null);
+    expect(person.importUpdates(changed.record.subarray(5))).toBe('advanced');
+    const merged = sectionsOf(person);
+    expect(merged.map((s) => s.id)).toEqual(['intro', 'evaporation']);
+    expect(merged[0]!.blocks[0].props.text).toBe('L’eau circule sans cesse.');
+    person.free();
+  });
+});

@@ -215,6 +215,11 @@ export interface LiveLesson {
   entry: string;
   /** The lesson's collaborative record, when the editor has saved one. */
   record: Uint8Array | null;
+  /**
+   * The lesson's artifact id, which its editor gives a lesson that names none: a history begun here from the entry
+   * alone is then the one the editor begins from it.
+   */
+  docId?: string;
 }
 
 export interface ChangedLesson {
@@ -256,7 +261,11 @@ export function changeLiveLesson(
       // A record behind its entry is a save still under way: the change waits for it rather than losing either.
       if (!same(sectionsOf(crdt).sections, entry.sections))
         throw new FlowEditRefusal('the lesson is being saved by its editor: read it again and retry');
-    } else if (!crdt.fromFlowJson(JSON.stringify(entry))) throw new FlowEditRefusal('the lesson cannot be loaded');
+    } else {
+      const named = typeof entry.id === 'string' && entry.id !== '';
+      const lesson = named || !live.docId ? entry : { ...entry, id: live.docId };
+      if (!crdt.fromFlowJson(JSON.stringify(lesson))) throw new FlowEditRefusal('the lesson cannot be loaded');
+    }
     crdt.setAuthor('agent', 'agent', 'agent');
     crdt.beginBatch();
     try {
