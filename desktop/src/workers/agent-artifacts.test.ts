@@ -212,7 +212,10 @@ describe('a deck made and changed by a run', () => {
     expect(toolResults().get('d')).toEqual({ content: expect.stringMatching(fault), isError: true });
     expect(artifactRows()).toEqual([]);
     expect(artifactDirs()).toEqual([]);
-    expect(events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+    // Slides told while the model wrote them end as a writing that failed; no artifact event says more.
+    const writing = events.filter((e) => e.type.startsWith('artifact.writing.'));
+    expect(events.filter((e) => e.type.startsWith('artifact.') && !writing.includes(e))).toEqual([]);
+    if (writing.length > 0) expect(writing.at(-1)!.type).toBe('artifact.writing.failed');
   });
 });
 

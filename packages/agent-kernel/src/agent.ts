@@ -56,7 +56,7 @@ import {
   SAVE_DECK_TOOL,
   type CommittedWrite,
 } from './artifact-tools.ts';
-import { DocumentPages } from './writing-pages.ts';
+import { WrittenPages } from './writing-pages.ts';
 import { SHEET_TOOL, SHEET_TOOL_SPEC } from './sheet-tools.ts';
 import { DECK_EDIT_TOOL, DECK_EDIT_TOOL_SPEC } from './deck-edits.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
@@ -452,7 +452,7 @@ interface Held {
   nodeEffects: Map<string, RunNodeEffects>;
   options: RunOptions;
   /** The documents the model's last answer wrote page by page, by call id. */
-  pages?: ReadonlyMap<string, DocumentPages>;
+  pages?: ReadonlyMap<string, WrittenPages>;
 }
 
 /** Carries a failure out of a tool that must end the run rather than be told to the model. */
@@ -640,7 +640,7 @@ export class AdaptiveAgent {
         // document it writes is told page by page.
         let toldAt = 0;
         let toldLines = 0;
-        const pages = new Map<string, DocumentPages>();
+        const pages = new Map<string, WrittenPages>();
         const turn = await callModelWatched(
           request,
           abort.signal,
@@ -648,15 +648,23 @@ export class AdaptiveAgent {
           (stall) => bus.emit('L2', 'llm.stream_stalled', { stepId, ...stall }),
           {
             onPiece: (piece, lines) => {
-              if (piece.type === 'tool_arguments' && piece.name === EMIT_ARTIFACT_TOOL && options.history) {
-                let document = pages.get(piece.callId);
-                if (!document)
+              const shape =
+                piece.type !== 'tool_arguments' || !options.history
+                  ? null
+                  : piece.name === EMIT_ARTIFACT_TOOL
+                    ? 'document'
+                    : piece.name === SAVE_DECK_TOOL
+                      ? 'deck'
+                      : null;
+              if (piece.type === 'tool_arguments' && shape) {
+                let written = pages.get(piece.callId);
+                if (!written)
                   pages.set(
                     piece.callId,
-                    (document = new DocumentPages(piece.callId, feedToolName(piece.name), workspace, bus)),
+                    (written = new WrittenPages(piece.callId, feedToolName(piece.name), workspace, bus, shape)),
                   );
                 try {
-                  document.push(piece.delta);
+                  written.push(piece.delta);
                 } catch (error) {
                   bus.emitException(error, 'agent.writing_pages', false);
                 }
@@ -1259,21 +1267,24 @@ export class AdaptiveAgent {
    * the next version of the one named, and told to the screens.
    */
   private async saveArtifact(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
-    // A document told page by page while it was written: its pages end with it, or with its refusal.
+    // A document or a deck told page by page while it was written: its pages end with it, or with its refusal.
     const pages = held.pages?.get(call.id);
-    const stopped = (reason: string) => {
-      if (pages?.artifactId)
+    const stopped = (reason: string, artifactId = pages?.artifactId) => {
+      if (pages && artifactId)
         context.bus.emit('L2', 'artifact.writing.failed', {
           stepId: pages.stepId,
-          artifactId: pages.artifactId,
+          artifactId,
           reason: clip(reason, 300),
         });
     };
+    // Pages told for a new artifact of a call that then named the one it changes end there.
+    const stray = pages?.strayId;
+    if (stray) stopped('the call changes the artifact it names', stray);
     let plan;
     try {
       plan =
         call.name === SAVE_DECK_TOOL
-          ? await held.artifacts.planDeck(call.arguments)
+          ? await held.artifacts.planDeck(call.arguments, pages?.mintedId ?? undefined)
           : call.name === DECK_EDIT_TOOL
             ? await held.artifacts.planDeckEdit(call.arguments, call.id)
             : call.name === SHEET_TOOL

@@ -394,8 +394,11 @@ export class ArtifactReach {
     return row;
   }
 
-  /** Checks a deck save whole and answers what it will write; throws the refusal otherwise. */
-  async planDeck(args: Record<string, unknown>): Promise<Plan> {
+  /**
+   * Checks a deck save whole and answers what it will write; throws the refusal otherwise. A new deck takes the id
+   * its slides were told under while it was written, when they were.
+   */
+  async planDeck(args: Record<string, unknown>, newId?: string): Promise<Plan> {
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxp') : null;
     let composition: unknown = args.composition;
     if (typeof composition === 'string') {
@@ -449,7 +452,7 @@ export class ArtifactReach {
       2,
     )}\n`;
     files[DECK_ENTRY] = entryText;
-    const artifactId = existing?.artifactId ?? randomUUID();
+    const artifactId = existing?.artifactId ?? newId ?? randomUUID();
     return {
       artifactId,
       kind: 'vxp',

@@ -3,7 +3,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readWritingEvent } from '@vextora/contracts/artifact-writing';
-import { DocumentPages, pagePicture, pagesOf, StreamedArguments } from './writing-pages.ts';
+import { WrittenPages, pagePicture, pagesOf, StreamedArguments } from './writing-pages.ts';
 
 const h1 = (text: string) => ({ type: 'heading', level: 1, text });
 const p = (text: string) => ({ type: 'paragraph', text });
@@ -68,7 +68,7 @@ describe('a document told page by page', () => {
   it('tells each page once the next begins and the last once the call is whole, each a valid event', () => {
     dir = mkdtempSync(join(os.tmpdir(), 'writing-pages-'));
     const told: { type: string; payload: Record<string, unknown> }[] = [];
-    const pages = new DocumentPages('call_1', 'emit_artifact', dir, {
+    const pages = new WrittenPages('call_1', 'emit_artifact', dir, {
       emit: (_l, type, payload) => told.push({ type, payload }),
     });
     const three = { ...args, document: { blocks: [...args.document.blocks, h1('Automne'), p('Les feuilles.')] } };
@@ -96,18 +96,43 @@ describe('a document told page by page', () => {
     expect(readFileSync(picture, 'utf8')).toContain('Automne');
   });
 
-  it('tells the pages of a change under the artifact it names, and nothing for another kind', () => {
+  it('tells nothing of a call that names the artifact it changes, nor of another kind', () => {
     dir = mkdtempSync(join(os.tmpdir(), 'writing-pages-'));
     const told: Record<string, unknown>[] = [];
-    const change = new DocumentPages('c2', 'emit_artifact', dir, { emit: (_l, _t, payload) => told.push(payload) });
+    const change = new WrittenPages('c2', 'emit_artifact', dir, { emit: (_l, _t, payload) => told.push(payload) });
     for (const piece of piecesOf({ artifactId: 'art_doc-1', ...args }, 5)) change.push(piece);
-    change.finish();
-    expect(told.slice(1).every((e) => e.artifactId === 'doc-1')).toBe(true);
-    expect(change.mintedId).toBeNull();
+    expect(change.finish()).toBe(0);
+    expect(told).toEqual([]);
+    // Named only once its pages began: what was told is a stray writing.
+    const late = new WrittenPages('c4', 'emit_artifact', dir, { emit: (_l, _t, payload) => told.push(payload) });
+    for (const piece of piecesOf({ ...args, artifactId: 'doc-1' }, 5)) late.push(piece);
+    expect(late.mintedId).toBeNull();
+    expect(late.strayId).toBe(told.at(-1)!.artifactId);
 
-    const lesson = new DocumentPages('c3', 'emit_artifact', dir, { emit: (_l, _t, payload) => told.push(payload) });
+    const lesson = new WrittenPages('c3', 'emit_artifact', dir, { emit: (_l, _t, payload) => told.push(payload) });
     told.length = 0;
     for (const piece of piecesOf({ ...args, kind: 'vxf' }, 5)) lesson.push(piece);
     expect(told).toEqual([]);
+  });
+
+  it('tells each slide of a deck as soon as it is whole, the count with the last', () => {
+    dir = mkdtempSync(join(os.tmpdir(), 'writing-pages-'));
+    const told: Record<string, unknown>[] = [];
+    const deck = new WrittenPages('s1', 'save_deck', dir, { emit: (_l, _t, payload) => told.push(payload) }, 'deck');
+    const slide = (id: string, words: string) => ({
+      id,
+      objects: [{ id: `${id}-t`, type: 'text', props: { content: words } }],
+    });
+    const slides = [slide('a', 'Le cycle'), slide('b', 'La pluie'), slide('c', 'La mer')];
+    const pieces = piecesOf({ title: 'Eau', composition: { visual_style: 'training', slides } }, 11);
+    const seen = pieces.map((piece) => (deck.push(piece), told.filter((e) => 'index' in e).length));
+    expect(seen).toContain(1);
+    expect(seen).toContain(2);
+    expect(seen.at(-1)).toBe(3);
+    expect(deck.finish()).toBe(3);
+    const pages = told.filter((e) => 'index' in e);
+    expect(pages.map((e) => e.label)).toEqual(['Le cycle', 'La pluie', 'La mer']);
+    expect(pages.every((e) => (e.preview as { width: number }).width === 640)).toBe(true);
+    for (const e of pages) expect(readWritingEvent({ type: 'artifact.writing.page', ...e })).not.toBeNull();
   });
 });

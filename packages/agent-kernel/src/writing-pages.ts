@@ -1,6 +1,7 @@
-// A document told page by page while the model writes it: the arguments of its call are read as they stream, each
-// block of its outline taken once it is whole, and a page told once the next one begins (a level-1 heading begins a
-// page), with a small picture of it kept in the run's folder; the last page is told when the call is whole.
+// A document or a deck told page by page while the model writes it: the arguments of its call are read as they
+// stream, each block of a document's outline or each slide of a deck taken once it is whole. A document's page is
+// told once the next one begins (a level-1 heading begins a page), the last when the call is whole; a slide as soon
+// as it is whole. Each comes with a small picture of it, kept in the run's folder.
 
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -8,9 +9,11 @@ import { join } from 'node:path';
 
 /** Where the pictures of the pages being written lie, inside the run's folder. */
 export const WRITING_PICTURES_DIR = '.writing';
-/** A page's picture: an A4 sheet at 96 dots per inch. */
+/** A page's picture: an A4 sheet at 96 dots per inch; a slide's, the deck's 16:9 at a third of its size. */
 export const PAGE_WIDTH = 794;
 export const PAGE_HEIGHT = 1123;
+export const SLIDE_WIDTH = 640;
+export const SLIDE_HEIGHT = 360;
 
 interface Frame {
   kind: 'obj' | 'arr';
@@ -21,10 +24,13 @@ interface Frame {
 }
 
 /**
- * The arguments of one tool call read as they come: the whole elements of the array at `document.blocks`, and the
- * top-level text members (kind, title, artifactId) once each is whole. Text that is not JSON stops the reading.
+ * The arguments of one tool call read as they come: the whole elements of the array at `path` (a member of a
+ * top-level object), and the top-level text members (kind, title, artifactId) once each is whole. Text that is not
+ * JSON stops the reading.
  */
 export class StreamedArguments {
+  constructor(private readonly path: readonly [string, string] = ['document', 'blocks']) {}
+
   private text = '';
   private at = 0;
   private inString = false;
@@ -96,9 +102,9 @@ export class StreamedArguments {
     }
     if (
       this.stack.length === 3 &&
-      root!.key === 'document' &&
+      root!.key === this.path[0] &&
       document!.kind === 'obj' &&
-      document!.key === 'blocks' &&
+      document!.key === this.path[1] &&
       blocks!.kind === 'arr'
     ) {
       const block = this.parsed(from, to);
@@ -176,16 +182,56 @@ export function pagePicture(page: readonly Block[]): string {
   );
 }
 
+interface Slide {
+  title?: unknown;
+  objects?: unknown;
+}
+
+/** The words a slide shows: its title, then the text of its text objects. */
+function slideWords(slide: Slide): string[] {
+  const words: string[] = [];
+  if (typeof slide.title === 'string' && slide.title.trim() !== '') words.push(slide.title.trim());
+  for (const object of Array.isArray(slide.objects) ? slide.objects : []) {
+    const o = (object ?? {}) as { type?: unknown; props?: { content?: unknown; text?: unknown } };
+    const content = o.props?.content ?? o.props?.text;
+    if (o.type === 'text' && typeof content === 'string' && content.trim() !== '') words.push(content.trim());
+  }
+  return words;
+}
+
+/** A plain picture of a slide: its first words large, the others as lines under them. */
+export function slidePicture(slide: Slide): string {
+  const [head, ...rest] = slideWords(slide);
+  const rows = [
+    head
+      ? `<text x="40" y="80" font-family="sans-serif" font-size="30" font-weight="bold" fill="#1f1c18">${escapeXml(clip(head, 36))}</text>`
+      : '',
+    ...rest
+      .slice(0, 8)
+      .map(
+        (line, i) =>
+          `<text x="40" y="${140 + i * 30}" font-family="sans-serif" font-size="18" fill="#37312a">${escapeXml(clip(line, 60))}</text>`,
+      ),
+  ];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SLIDE_WIDTH}" height="${SLIDE_HEIGHT}" viewBox="0 0 ${SLIDE_WIDTH} ${SLIDE_HEIGHT}">` +
+    `<rect width="100%" height="100%" fill="#ffffff"/>${rows.join('')}</svg>`
+  );
+}
+
 export interface WritingBus {
   emit(level: 'L2', type: string, payload: Record<string, unknown>): void;
 }
 
+/** What a call writes page by page: a Word document's outline, or a deck's slides. */
+export type WrittenShape = 'document' | 'deck';
+
 /**
- * The pages of one document call, told as the model writes them. The artifact they belong to is the one the call
- * names, or an id made here that the call's new document then takes.
+ * The pages of one call, told as the model writes them. The artifact they belong to is the one the call names, or
+ * an id made here that the call's new artifact then takes.
  */
-export class DocumentPages {
-  private readonly args = new StreamedArguments();
+export class WrittenPages {
+  private readonly args: StreamedArguments;
   private told = 0;
   private started = false;
   artifactId: string | null = null;
@@ -195,40 +241,57 @@ export class DocumentPages {
     private readonly tool: string,
     private readonly workspace: string,
     private readonly bus: WritingBus,
-  ) {}
+    private readonly shape: WrittenShape = 'document',
+  ) {
+    this.args = new StreamedArguments(shape === 'deck' ? ['composition', 'slides'] : ['document', 'blocks']);
+  }
+
+  /**
+   * Whether the call writes what this shape tells: a new deck's slides, a new Word document's pages. A call that
+   * names the artifact it changes tells nothing before it runs: what it may reach is known only then.
+   */
+  private get telling(): boolean {
+    if (this.args.top.artifactId !== undefined) return false;
+    return this.shape === 'deck' || this.args.top.kind === 'docx';
+  }
 
   get stepId(): string {
     return `tool-${this.callId}`;
   }
 
-  /** The id a new document of this call is made under; null when nothing was told of it. */
+  /** The id a new artifact of this call is made under; null when nothing was told of it. */
   get mintedId(): string | null {
     return this.started && this.args.top.artifactId === undefined ? this.artifactId : null;
+  }
+
+  /** Pages were told under an id the call then did not write (it named the artifact it changes after all). */
+  get strayId(): string | null {
+    return this.started && this.args.top.artifactId !== undefined ? this.artifactId : null;
   }
 
   /** More of the call's arguments: each page that the next one closed is told. */
   push(delta: string): void {
     const count = this.args.push(delta);
-    if (this.args.top.kind !== undefined && this.args.top.kind !== 'docx') return;
-    if (count === 0 || this.args.top.kind === undefined) return;
+    if (count === 0 || !this.telling) return;
+    if (this.shape === 'deck') return this.tell(count);
     const pages = pagesOf(this.args.blocks);
-    this.tell(pages, pages.length - 1);
+    this.tell(pages.length - 1, undefined, pages);
   }
 
   /** The call is whole: its last pages are told, with how many the document has. */
   finish(): number {
-    if (this.args.top.kind !== 'docx') return 0;
-    const pages = pagesOf(this.args.blocks);
-    if (this.started || pages.length > 0) this.tell(pages, pages.length, pages.length);
-    return pages.length;
+    if (!this.telling) return 0;
+    const pages = this.shape === 'deck' ? null : pagesOf(this.args.blocks);
+    const count = pages ? pages.length : this.args.blocks.length;
+    if (this.started || count > 0) this.tell(count, count, pages);
+    return count;
   }
 
-  private tell(pages: Block[][], upTo: number, pageCount?: number): void {
+  private tell(upTo: number, pageCount?: number, pages: Block[][] | null = null): void {
     if (upTo <= this.told) return;
     if (!this.started) {
       this.started = true;
-      const named = this.args.top.artifactId?.replace(/^art_/, '');
-      this.artifactId = named && named !== '' ? named : randomUUID();
+      this.artifactId = randomUUID();
       // The step of the call is shown from its first page on, before the call itself runs.
       this.bus.emit('L2', 'step.update', {
         stepId: this.stepId,
@@ -239,22 +302,24 @@ export class DocumentPages {
     }
     const folder = join(this.workspace, WRITING_PICTURES_DIR, this.callId.replace(/[^A-Za-z0-9_-]/g, '_'));
     mkdirSync(folder, { recursive: true });
+    const deck = this.shape === 'deck';
     for (; this.told < upTo; this.told++) {
-      const page = pages[this.told]!;
-      const name = `page-${this.told + 1}.svg`;
+      const slide = deck ? ((this.args.blocks[this.told] ?? {}) as Slide) : null;
+      const page = pages?.[this.told] ?? [];
+      const name = `${deck ? 'slide' : 'page'}-${this.told + 1}.svg`;
       // Whole or not at all: written aside, then put in place.
       const file = join(folder, name);
-      writeFileSync(`${file}.part`, pagePicture(page), { mode: 0o600 });
+      writeFileSync(`${file}.part`, slide ? slidePicture(slide) : pagePicture(page), { mode: 0o600 });
       renameSync(`${file}.part`, file);
-      const title = titleOfPage(page);
+      const title = slide ? clip(slideWords(slide)[0] ?? '', 300) : titleOfPage(page);
       this.bus.emit('L2', 'artifact.writing.page', {
         stepId: this.stepId,
         artifactId: this.artifactId,
         index: this.told,
         preview: {
           kind: 'image',
-          width: PAGE_WIDTH,
-          height: PAGE_HEIGHT,
+          width: deck ? SLIDE_WIDTH : PAGE_WIDTH,
+          height: deck ? SLIDE_HEIGHT : PAGE_HEIGHT,
           path: `${WRITING_PICTURES_DIR}/${folder.slice(folder.lastIndexOf('/') + 1)}/${name}`,
         },
         ...(title ? { label: title, headings: [{ text: title, ordinal: 0, top: 0.1 }] } : {}),
