@@ -1,7 +1,7 @@
 // A document the agent writes is shown page by page while the model writes it, in the started application against a
 // local cloud whose model road leads to a scripted OpenAI-compatible model that streams its call slowly: beside the
 // thread, the first page is there while the second is still being written, then the second, and once the call is
-// whole the document is made and opens in its own stage.
+// whole the document is made and opens in its own stage. A deck shows its slides the same way, one by one.
 
 import { expect, test } from '@playwright/test';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
@@ -88,5 +88,53 @@ test('a three-page document shows its first page while its second is written, th
     { timeout: 30_000 },
   );
   await expect(page.locator('[data-thread-artifact] [data-artifact-panel]')).toBeVisible();
+  expectOnlyOfferedTools(model);
+});
+
+const slide = (id: string, words: string) => ({
+  id,
+  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
+});
+
+test('a deck shows its first slide while its second is written, then opens in its editor once made', async () => {
+  test.setTimeout(180_000);
+  model = await startChatModelDouble();
+  cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  let page;
+  ({ app, page } = await startSignedIn(cloud));
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  const { asked, answer, expectOnlyOfferedTools } = scriptedTurns();
+  const slides = [slide('s1', 'Le cycle de l’eau'), slide('s2', 'La condensation')];
+  const args = { title: 'Le cycle de l’eau', composition: { visual_style: 'training', slides } };
+  const text = JSON.stringify(args);
+  const second = text.indexOf(JSON.stringify(slides[1]));
+  asked.push([{ name: 'save_deck', arguments: args }]);
+  model.queue({
+    type: 'stream',
+    gapMs: 6_000,
+    chunks: [
+      { toolCall: { index: 0, id: 'call_deck', name: 'save_deck', arguments: text.slice(0, second) } },
+      { toolCall: { index: 0, arguments: text.slice(second) } },
+    ],
+  });
+  answer(model, [], 'Voici les diapositives.');
+  await sendFromComposer(page, 'Fais-moi deux diapositives sur le cycle de l’eau');
+
+  await page.waitForURL(/\/thread\/[^/]+\/artifact\/[0-9a-f-]{36}$/, { timeout: 30_000 });
+  const pages = page.locator('[data-thread-artifact] [data-writing-pages]');
+  await expect(pages).toHaveAttribute('data-writing-phase', 'writing', { timeout: 20_000 });
+  await expect(pages.locator('[data-writing-page="0"]')).toContainText('Le cycle de l’eau');
+  await expect(pages.locator('[data-writing-page="1"]')).toHaveCount(0);
+  await lookInThemes(page, 'agent-writing-slides');
+
+  await expect(page.getByText('Voici les diapositives.')).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('[data-thread-artifact] [data-writing-layout]')).toHaveAttribute(
+    'data-writing-layout',
+    'stage',
+    { timeout: 30_000 },
+  );
+  await expect(page.locator('[data-thread-artifact] [data-artifact-panel="vxp"]')).toBeVisible();
   expectOnlyOfferedTools(model);
 });
