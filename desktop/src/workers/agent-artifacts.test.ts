@@ -261,7 +261,7 @@ describe('a Word document made by a run', () => {
     expect(ended.data).toMatchObject({ stepId: 'tool-d1', pageCount: 2, version: 1 });
     // The first page was told before the call ran, its step shown from then on.
     const firstPage = events.findIndex((e) => e.type === 'artifact.writing.page');
-    const ran = events.findIndex((e) => e.type === 'step.update' && e.data.toolArgs !== undefined);
+    const ran = events.findIndex((e) => e.type === 'step.update' && e.data.startedAt !== undefined);
     expect(firstPage).toBeLessThan(ran);
     expect(events.findIndex((e) => e.type === 'step.update' && e.data.stepId === 'tool-d1')).toBeLessThan(firstPage);
   });

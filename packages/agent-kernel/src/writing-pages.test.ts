@@ -82,7 +82,10 @@ describe('a document told page by page', () => {
     expect(seen).toContain(2);
     expect(seen.at(-1)).toBe(2);
     expect(pages.finish()).toBe(3);
-    expect(told[0]).toMatchObject({ type: 'step.update', payload: { stepId: 'tool-call_1', status: 'running' } });
+    expect(told[0]).toMatchObject({
+      type: 'step.update',
+      payload: { stepId: 'tool-call_1', status: 'running', toolArgs: { kind: 'docx' } },
+    });
     const written = told.filter((e) => e.type === 'artifact.writing.page');
     expect(written.map((e) => [e.payload.index, e.payload.label, e.payload.pageCount])).toEqual([
       [0, 'Printemps', undefined],

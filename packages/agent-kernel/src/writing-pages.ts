@@ -297,6 +297,8 @@ export class WrittenPages {
         stepId: this.stepId,
         toolCallId: this.callId,
         toolName: this.tool,
+        // The kind is what the step's line is worded by ("a Word document"), before the rest of the call is known.
+        ...(this.args.top.kind !== undefined ? { toolArgs: { kind: this.args.top.kind } } : {}),
         status: 'running',
       });
     }
