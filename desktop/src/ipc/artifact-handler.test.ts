@@ -227,6 +227,36 @@ describe('edits announce themselves on artifact:event', () => {
     });
   });
 
+  it('records a page cut in the cloud as that version here, once, and only for a page', async () => {
+    setup();
+    const page = d.t.store.createArtifact({ kind: 'html', title: 'Page', files: { 'index.html': '<h1>A</h1>' } });
+    writeFileSync(join(page.currentPath, 'index.html'), '<h1>B</h1>');
+    expect(await d.invoke('artifact:keepPageVersion', { artifactId: page.artifactId, version: 2 })).toEqual({
+      kept: true,
+      headVersion: 2,
+    });
+    const versions = (await d.invoke('artifact:listVersions', { artifactId: page.artifactId })) as {
+      version: number;
+      summary: string;
+    }[];
+    expect(versions.map((v) => [v.version, v.summary])).toEqual(expect.arrayContaining([[2, 'Page cut as v2']]));
+    expect(d.t.store.getArtifact(page.artifactId)!.headVersion).toBe(2);
+    expect(events().at(-1)).toMatchObject({ payload: { artifactId: page.artifactId, version: 2, opType: 'pageCut' } });
+    // The same cut told again, an older one, or a deck change nothing.
+    expect(await d.invoke('artifact:keepPageVersion', { artifactId: page.artifactId, version: 2 })).toEqual({
+      kept: false,
+      headVersion: 2,
+    });
+    const id = newDeck();
+    expect(await d.invoke('artifact:keepPageVersion', { artifactId: id, version: 5 })).toEqual({
+      kept: false,
+      headVersion: 1,
+    });
+    await expect(d.invoke('artifact:keepPageVersion', { artifactId: page.artifactId, version: 'two' })).rejects.toThrow(
+      'artifact:keepPageVersion: ',
+    );
+  });
+
   it('still writes without a main window, but announces no snapshot; row events go out regardless', async () => {
     setup({ noWindow: true });
     const id = newDeck();

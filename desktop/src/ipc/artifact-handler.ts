@@ -499,6 +499,18 @@ export function registerArtifactHandlers(
     return answer;
   });
 
+  // A page cut into a version in the cloud: the same files, already written here, become that version here too,
+  // so the device's history and the library's agree. A version at or below the head here changes nothing.
+  handle('artifact:keepPageVersion', artifactSchemas.version, async ({ artifactId, version: v }) => {
+    const detail = store.getArtifact(artifactId);
+    if (!detail || detail.kind !== 'html') return { kept: false, headVersion: detail?.headVersion ?? null };
+    if (v <= detail.headVersion) return { kept: false, headVersion: detail.headVersion };
+    await store.snapshotArtifactAs(artifactId, v, `Page cut as v${v}`, 'pageCut');
+    // No summary: the screens word the change in the person's language.
+    emitSnapshot(artifactId, v, '', 'pageCut', {});
+    return { kept: true, headVersion: v };
+  });
+
   // ---- deck edits: each mints a version and announces it ----
 
   handle('artifact:renameSlide', artifactSchemas.renameSlide, async (a) => {

@@ -343,10 +343,11 @@ export class Artifacts {
     return { promotedVersion, fromVersion: version };
   }
 
-  /** A version at a number the caller sets (a conflict resolved above both heads); in the turn like every write. */
-
-  /** A version at a number the caller sets (a conflict resolved above both heads); in the turn like every write. */
-  snapshotArtifactAs(artifactId: string, version: number, summary: string): Promise<void> {
+  /**
+   * A version at a number the caller sets (a conflict resolved above both heads, a page cut in the cloud); in the
+   * turn like every write.
+   */
+  snapshotArtifactAs(artifactId: string, version: number, summary: string, opType = 'resolveConflict'): Promise<void> {
     return this._serializeArtifactWrite(artifactId, () => {
       const row = this.artifactStore.get(artifactId);
       if (!row || row.deletedAt !== null) throw new Error(`snapshotArtifactAs: unknown artifact ${artifactId}`);
@@ -355,7 +356,7 @@ export class Artifacts {
       if (row.headVersion < 1) throw new Error(`snapshotArtifactAs: ${artifactId} has no version to follow`);
       this.artifactStore.setHeadVersion(artifactId, version - 1);
       try {
-        this.recordVersion(artifactId, version - 1, summary, { opType: 'resolveConflict' });
+        this.recordVersion(artifactId, version - 1, summary, { opType });
       } catch (error) {
         this.artifactStore.setHeadVersion(artifactId, row.headVersion);
         throw error;

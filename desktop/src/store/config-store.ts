@@ -788,8 +788,8 @@ export class ConfigStore {
   }
 
   /** A version at a number the caller sets (a conflict resolved above both heads); in the turn like every write. */
-  snapshotArtifactAs(artifactId: string, version: number, summary: string): Promise<void> {
-    return this.artifacts.snapshotArtifactAs(artifactId, version, summary);
+  snapshotArtifactAs(artifactId: string, version: number, summary: string, opType?: string): Promise<void> {
+    return this.artifacts.snapshotArtifactAs(artifactId, version, summary, opType);
   }
 
   transformImageToVxg(artifactId: string): { artifactId: string; kind: 'vxg' } {

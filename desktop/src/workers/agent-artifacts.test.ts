@@ -212,7 +212,10 @@ describe('a deck made and changed by a run', () => {
     expect(toolResults().get('d')).toEqual({ content: expect.stringMatching(fault), isError: true });
     expect(artifactRows()).toEqual([]);
     expect(artifactDirs()).toEqual([]);
-    expect(events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+    // Slides told while the model wrote them end as a writing that failed; no artifact event says more.
+    const writing = events.filter((e) => e.type.startsWith('artifact.writing.'));
+    expect(events.filter((e) => e.type.startsWith('artifact.') && !writing.includes(e))).toEqual([]);
+    if (writing.length > 0) expect(writing.at(-1)!.type).toBe('artifact.writing.failed');
   });
 });
 
@@ -225,6 +228,62 @@ describe('a Word document made by a run', () => {
     ],
   };
   const htmlOf = async (file: string) => (await mammoth.convertToHtml({ path: file })).value;
+
+  it('tells each page of a new document while the model writes it, under the id the document is then made with', async () => {
+    const two = {
+      blocks: [
+        ...outline.blocks,
+        { type: 'heading', level: 1, text: 'La pluie' },
+        { type: 'paragraph', text: 'Elle tombe.' },
+      ],
+    };
+    const args = { kind: 'docx', title: 'Le cycle', document: two };
+    const text = JSON.stringify(args);
+    const cut = text.indexOf('"La pluie"') + 12;
+    const piece = (delta: string) => ({ type: 'tool_arguments' as const, callId: 'd1', name: 'emit_artifact', delta });
+    await queue(
+      { type: 'drip', pieces: [piece(text.slice(0, cut)), piece(text.slice(cut))], gapMs: 300 },
+      call('emit_artifact', args, 'd1'),
+      { type: 'final', output: 'Voici.' },
+    );
+    const { events } = await run();
+    const [row] = artifactRows();
+    const kinds = events
+      .filter((e) => ['artifact.writing.page', 'artifact.created', 'artifact.writing.ended'].includes(e.type))
+      .map((e) => [e.type, e.data.index ?? null, e.data.artifactId]);
+    expect(kinds).toEqual([
+      ['artifact.writing.page', 0, row!.artifactId],
+      ['artifact.writing.page', 1, row!.artifactId],
+      ['artifact.created', null, row!.artifactId],
+      ['artifact.writing.ended', null, row!.artifactId],
+    ]);
+    const ended = events.find((e) => e.type === 'artifact.writing.ended')!;
+    expect(ended.data).toMatchObject({ stepId: 'tool-d1', pageCount: 2, version: 1 });
+    // The first page was told before the call ran, its step shown from then on.
+    const firstPage = events.findIndex((e) => e.type === 'artifact.writing.page');
+    const ran = events.findIndex((e) => e.type === 'step.update' && e.data.startedAt !== undefined);
+    expect(firstPage).toBeLessThan(ran);
+    expect(events.findIndex((e) => e.type === 'step.update' && e.data.stepId === 'tool-d1')).toBeLessThan(firstPage);
+  });
+
+  it('tells a document whose outline is refused once its pages began as a writing that failed', async () => {
+    const blocks = [
+      { type: 'heading', level: 1, text: 'A' },
+      { type: 'paragraph', text: 'a' },
+      { type: 'heading', level: 1, text: 'B' },
+      { type: 'nope' },
+    ];
+    await queue(call('emit_artifact', { kind: 'docx', title: 'Cassé', document: { blocks } }, 'b1'), {
+      type: 'final',
+      output: 'Non.',
+    });
+    const { events } = await run();
+    expect(artifactRows()).toEqual([]);
+    const told = events.find((e) => e.type === 'artifact.writing.page');
+    const failed = events.find((e) => e.type === 'artifact.writing.failed');
+    expect(failed?.data).toMatchObject({ stepId: 'tool-b1', artifactId: told?.data.artifactId });
+    expect(String(failed?.data.reason)).toMatch(/document/);
+  });
 
   it('makes a "document" whose Word file the stage opens, and replaces it against the etag its card gives', async () => {
     await queue(call('emit_artifact', { kind: 'docx', title: 'Le cycle de l’eau', document: outline }, 'e1'), {

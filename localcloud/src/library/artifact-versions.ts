@@ -307,7 +307,11 @@ export function createArtifactVersionRoutes(
    */
   const cutPage: Handler = async (req, res, { caller, params }) => {
     const membership = caller.membership.membership_id;
-    const artifact = owned(membership, params.cloudId) ?? ownedByScreenId(membership, params.cloudId);
+    // A device names its page by the id it gave it, the web by the cloud's.
+    const artifact =
+      owned(membership, table.byLocalId(membership, params.cloudId ?? '')) ??
+      owned(membership, params.cloudId) ??
+      ownedByScreenId(membership, params.cloudId);
     if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
     const match = req.headers['if-match'];
     if (typeof match !== 'string') return fail(res, 428, 'precondition_required', 'If-Match names the head cut from');
@@ -355,13 +359,27 @@ export function createArtifactVersionRoutes(
     const byPath = (list: readonly VersionFile[]) =>
       [...list].sort((a, b) => (a.relPath < b.relPath ? -1 : a.relPath > b.relPath ? 1 : 0));
     if (sameFiles(byPath(head), files)) return sendJson(res, 200, { version: from, fromVersion: from, changed: false });
-    const version = Math.max(...artifact.versions.keys()) + 1;
+    const version = moveHead(caller, artifact, files);
+    sendJson(res, 200, { version, fromVersion: from, changed: true }, { etag: `"v${version}"` });
+  };
+
+  /**
+   * Records the files as the next version of the artifact and moves its head there, telling the account's devices
+   * of the new head; answers the version.
+   */
+  function moveHead(caller: Ctx['caller'], artifact: CloudArtifact, files: VersionFile[]): number {
+    const version = Math.max(0, ...artifact.versions.keys()) + 1;
     artifact.versions.set(version, files);
     artifact.head = version;
     artifact.syncedAt = new Date(now()).toISOString();
     table.commit(artifact, version, files);
-    sendJson(res, 200, { version, fromVersion: from, changed: true }, { etag: `"v${version}"` });
-  };
+    storeSyncRow(db, syncAccountOf(caller), {
+      domain: 'library_artifacts',
+      id: artifact.cloudId,
+      fields: { title: artifact.title, kind: artifact.kind, headVersion: version },
+    });
+    return version;
+  }
 
   /** The caller's artifact named by an id of the screens, with or without its "art_" prefix. */
   const ownedByScreenId = (membership: string, id: string | null | undefined) =>
@@ -687,18 +705,7 @@ export function createArtifactVersionRoutes(
     commitHead: (caller: Ctx['caller'], cloudId: string, files: VersionFile[]): number | null => {
       const membership = caller.membership.membership_id;
       const artifact = owned(membership, cloudId) ?? ownedByScreenId(membership, cloudId);
-      if (!artifact) return null;
-      const version = Math.max(0, ...artifact.versions.keys()) + 1;
-      artifact.versions.set(version, files);
-      artifact.head = version;
-      artifact.syncedAt = new Date(now()).toISOString();
-      table.commit(artifact, version, files);
-      storeSyncRow(db, syncAccountOf(caller), {
-        domain: 'library_artifacts',
-        id: artifact.cloudId,
-        fields: { title: artifact.title, kind: artifact.kind, headVersion: version },
-      });
-      return version;
+      return artifact ? moveHead(caller, artifact, files) : null;
     },
   };
 }

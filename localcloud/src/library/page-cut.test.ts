@@ -68,6 +68,29 @@ describe('cutting a version of a page', () => {
     });
   });
 
+  it('cuts a page named by the id its device gave it, and tells the account’s devices of the new head', async () => {
+    const filed = await fetch(`${cloud.url}/v1/sync/artifacts/version`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        artifactId: 'device-page',
+        kind: 'html',
+        title: 'Page',
+        schemaVersion: null,
+        version: 1,
+        setAsHead: true,
+        files: [{ relPath: 'logo.png', sha256: sha('png bytes'), sizeBytes: 9, position: 0, mimeType: 'image/png' }],
+      }),
+    });
+    const cloudId = ((await filed.json()) as { cloudId: string }).cloudId;
+    id = 'device-page';
+    expect(await (await cut(page)).json()).toEqual({ version: 2, fromVersion: 1, changed: true });
+    const told = cloud.db
+      .prepare("SELECT json_extract(fields, '$.headVersion') AS head FROM sync_rows WHERE domain = ? AND row_id = ?")
+      .get('library_artifacts', cloudId) as { head: number };
+    expect(told.head).toBe(2);
+  });
+
   it('refuses a cut from a head that moved, as a failed precondition', async () => {
     expect((await cut(page)).status).toBe(200);
     const stale = await cut({ ...page, texts: [{ relPath: 'index.html', content: 'autre' }] });
@@ -85,6 +108,15 @@ describe('cutting a version of a page', () => {
     [
       '201 texts',
       { ...page, texts: Array.from({ length: 201 }, (_, i) => ({ relPath: `p${i}.html`, content: '' })) },
+      undefined,
+      400,
+    ],
+    [
+      '501 assets',
+      {
+        ...page,
+        assets: Array.from({ length: 501 }, (_, i) => ({ relPath: `a${i}.png`, sha256: sha('png bytes') })),
+      },
       undefined,
       400,
     ],

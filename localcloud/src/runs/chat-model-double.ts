@@ -14,8 +14,9 @@
 // Each POST to /v1/chat/completions takes the next queued answer; with none queued it answers the final text
 // "Done." (streamed when the request asks for a stream). The answers:
 //   { type: 'completion', content?, toolCalls? }      a non-streamed completion (application/json)
-//   { type: 'stream', chunks, done? }                  server-sent chunks, each a content or a tool-call delta, then
-//                                                      the finish chunk and `data: [DONE]` (none with done: false)
+//   { type: 'stream', chunks, done?, gapMs? }          server-sent chunks, each a content or a tool-call delta, then
+//                                                      the finish chunk and `data: [DONE]` (none with done: false),
+//                                                      gapMs apart (1 ms when absent)
 //   { type: 'cut', chunks }                            the stream's first chunks, then the connection is destroyed
 //   { type: 'status', status, body?, headers? }        a refusal, such as 401, or 429 with a Retry-After header
 //   { type: 'raw', status?, headers?, body?, hold? }   bytes as given (a list is written piece by piece); with hold
@@ -40,7 +41,7 @@ export type ChatStreamChunk =
 
 export type ChatModelAnswer =
   | { type: 'completion'; content?: string | null; toolCalls?: DoubleToolCall[] }
-  | { type: 'stream'; chunks: ChatStreamChunk[]; done?: boolean }
+  | { type: 'stream'; chunks: ChatStreamChunk[]; done?: boolean; gapMs?: number }
   | { type: 'cut'; chunks: ChatStreamChunk[] }
   | { type: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
   | {
@@ -136,11 +137,11 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
   const DONE_COMPLETION = JSON.stringify(completion('Done.', []));
 
   /** Writes the pieces one by one, letting each go out on its own. */
-  async function writeApart(res: http.ServerResponse, pieces: (string | Uint8Array)[]): Promise<boolean> {
+  async function writeApart(res: http.ServerResponse, pieces: (string | Uint8Array)[], gapMs = 1): Promise<boolean> {
     for (const piece of pieces) {
       if (res.destroyed) return false;
       res.write(piece);
-      await new Promise((r) => setTimeout(r, 1));
+      await new Promise((r) => setTimeout(r, gapMs));
     }
     return !res.destroyed;
   }
@@ -164,7 +165,7 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
         res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
         const events = streamEvents(a.chunks, a.type === 'stream');
         if (a.type === 'stream' && a.done !== false) events.push(sse('[DONE]'));
-        if (!(await writeApart(res, events))) return;
+        if (!(await writeApart(res, events, a.type === 'stream' ? a.gapMs : undefined))) return;
         if (a.type === 'cut') res.destroy();
         else res.end();
         return;

@@ -193,7 +193,19 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
     }
     if (scripted) return answer(scripted);
     if (model.kind === 'ok') {
-      const answered = await callChatModel(model, parsed.data, closingOf(res));
+      // A streaming call is written each piece as the model writes it, not only once the answer is whole.
+      const answered = await callChatModel(
+        model,
+        parsed.data,
+        closingOf(res),
+        streaming
+          ? (piece) => {
+              if (res.destroyed) return;
+              dripped = true;
+              frame(piece);
+            }
+          : undefined,
+      );
       if (answered === null) return void log('[model] the kernel closed its request: the model call was abandoned');
       if (answered.ok) return answer(answered.turn);
       if (!failed(answered.failure)) refuse(res, answered.failure);

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
-import { inferenceTurnSchema, type InferenceTurnRequest } from '@vextora/contracts/inference';
+import { INFERENCE_STREAM_TYPE, inferenceTurnSchema, type InferenceTurnRequest } from '@vextora/contracts/inference';
 import { startChatModelDouble, type ChatModelAnswer, type ChatModelDouble } from './chat-model-double.ts';
 import { appSettingRefusal } from '@vextora/contracts/app-settings';
 import { MODEL_ANSWER_MAX_BYTES, readModelConfig, type ModelConfig } from './model-road.ts';
@@ -138,6 +138,49 @@ describe('the model road', () => {
         { role: 'user', content: 'Try again' },
       ],
       tools: tools.map((t) => ({ type: 'function', function: t })),
+    });
+  });
+
+  it('writes each piece of a streamed answer to a streaming call as the model writes it', async () => {
+    model.queue({
+      type: 'stream',
+      gapMs: 400,
+      chunks: [
+        { toolCall: { index: 0, id: 'call_a', name: 'write_file', arguments: '{"path":"a.md",' } },
+        { toolCall: { index: 0, arguments: '"text":"one"}' } },
+        { content: 'Done.' },
+      ],
+    });
+    const started = Date.now();
+    const r = await fetch(`${cloud.url}${CLOUD_ROUTES.inferenceTurn.path}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        accept: INFERENCE_STREAM_TYPE,
+      },
+      body: JSON.stringify(hello),
+    });
+    const frames: { at: number; frame: Record<string, unknown> }[] = [];
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for await (const bytes of r.body as unknown as AsyncIterable<Uint8Array>) {
+      buffer += decoder.decode(bytes, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        frames.push({ at: Date.now() - started, frame: JSON.parse(buffer.slice(6, end)) as Record<string, unknown> });
+        buffer = buffer.slice(end + 2);
+      }
+    }
+    expect(frames.map((f) => f.frame.type)).toEqual(['tool_arguments', 'tool_arguments', 'text', 'done']);
+    expect(frames.slice(0, 2).map((f) => f.frame.delta)).toEqual(['{"path":"a.md",', '"text":"one"}']);
+    expect(frames[0]!.frame).toMatchObject({ callId: 'call_a', name: 'write_file' });
+    // The first piece came while the rest was still being written.
+    expect(frames.at(-1)!.at - frames[0]!.at).toBeGreaterThanOrEqual(700);
+    expect(frames.at(-1)!.frame.turn).toEqual({
+      type: 'turn',
+      text: 'Done.',
+      toolCalls: [{ id: 'call_a', name: 'write_file', arguments: { path: 'a.md', text: 'one' } }],
     });
   });
 

@@ -18,6 +18,7 @@ import {
   type TurnUsage,
   type InferenceTurnRequest,
   type ModelFailureCode,
+  type StreamPiece,
 } from '@vextora/contracts/inference';
 import { retryAfterMs } from '@vextora/contracts/retry-after';
 import { loopbackHost } from '../outside-address.ts';
@@ -294,12 +295,20 @@ async function readCompletion(response: Upstream, request: InferenceTurnRequest)
   return turnOf(choice.message.content ?? null, calls, request, usageOf(parsed.data.usage));
 }
 
-/** The deltas of a streamed completion, gathered into one message. */
+/** The deltas of a streamed completion, gathered into one message; each told as it comes, when it is asked. */
 class StreamedMessage {
   content: string | null = null;
   finished = false;
   usage: TurnUsage | undefined;
   private readonly calls = new Map<number, { id: string; name: string; arguments: string }>();
+
+  private readonly told = new Map<number, number>();
+
+  constructor(
+    private readonly onPiece?: (piece: StreamPiece) => void,
+    /** The tools the request offers: a call of any other is refused whole, and told of never. */
+    private readonly offered: ReadonlySet<string> = new Set(),
+  ) {}
 
   add(data: string): void {
     let value: unknown;
@@ -318,16 +327,32 @@ class StreamedMessage {
     const choice = choices.find((c) => (c.index ?? 0) === 0);
     if (!choice) return;
     const delta = choice.delta;
-    if (typeof delta?.content === 'string') this.content = (this.content ?? '') + delta.content;
+    if (typeof delta?.content === 'string') {
+      this.content = (this.content ?? '') + delta.content;
+      if (delta.content !== '') this.onPiece?.({ type: 'text', delta: delta.content });
+    }
     for (const [position, t] of (delta?.tool_calls ?? []).entries()) {
       const index = t.index ?? position;
       const call = this.calls.get(index) ?? { id: '', name: '', arguments: '' };
       if (t.id) call.id = t.id;
       if (t.function?.name && call.name === '') call.name = t.function.name;
       const piece = t.function?.arguments;
-      if (typeof piece === 'string') call.arguments += piece;
-      else if (piece) call.arguments += JSON.stringify(piece);
+      const added = typeof piece === 'string' ? piece : piece ? JSON.stringify(piece) : '';
+      call.arguments += added;
       this.calls.set(index, call);
+      // A call's arguments are told once its id and tool are known; what came before goes with the first told.
+      if (this.onPiece && call.id !== '' && this.offered.has(call.name)) {
+        const told = this.told.get(index) ?? 0;
+        if (call.arguments.length > told) {
+          this.onPiece({
+            type: 'tool_arguments',
+            callId: call.id,
+            name: call.name,
+            delta: call.arguments.slice(told),
+          });
+          this.told.set(index, call.arguments.length);
+        }
+      }
     }
     if (choice.finish_reason) this.finished = true;
   }
@@ -338,8 +363,12 @@ class StreamedMessage {
 }
 
 /** Reads server-sent events up to `data: [DONE]`; an answer that stops before it (and before any finish) was cut. */
-async function readStream(response: Upstream, request: InferenceTurnRequest): Promise<InferenceTurn> {
-  const message = new StreamedMessage();
+async function readStream(
+  response: Upstream,
+  request: InferenceTurnRequest,
+  onPiece?: (piece: StreamPiece) => void,
+): Promise<InferenceTurn> {
+  const message = new StreamedMessage(onPiece, new Set(request.tools.map((t) => t.name)));
   const decoder = new TextDecoder();
   let buffer = '';
   let data: string[] = [];
@@ -607,6 +636,8 @@ export async function callChatModel(
   config: ReadyModelConfig,
   request: InferenceTurnRequest,
   signal: StopSignal,
+  /** Each piece of a streamed answer as it comes (a whole answer tells none). */
+  onPiece?: (piece: StreamPiece) => void,
 ): Promise<ModelAnswer | null> {
   if (signal.aborted) return null;
   const timeoutMs = config.timeoutMs ?? MODEL_TIMEOUT_MS;
@@ -641,7 +672,7 @@ export async function callChatModel(
       );
     const type = (response.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
     let turn: InferenceTurn;
-    if (type === 'text/event-stream') turn = await readStream(response, request);
+    if (type === 'text/event-stream') turn = await readStream(response, request, onPiece);
     else if (type === 'application/json' || type.endsWith('+json')) turn = await readCompletion(response, request);
     else throw unreadable(`the model endpoint answered ${quoted(type || 'no content type')}, not a completion`);
     settled = true;

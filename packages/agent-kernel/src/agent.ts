@@ -56,6 +56,7 @@ import {
   SAVE_DECK_TOOL,
   type CommittedWrite,
 } from './artifact-tools.ts';
+import { WrittenPages } from './writing-pages.ts';
 import { SHEET_TOOL, SHEET_TOOL_SPEC } from './sheet-tools.ts';
 import { DECK_EDIT_TOOL, DECK_EDIT_TOOL_SPEC } from './deck-edits.ts';
 import { ARTIFACT_SCHEME } from './history.ts';
@@ -450,6 +451,8 @@ interface Held {
   commands: CommandRunner;
   nodeEffects: Map<string, RunNodeEffects>;
   options: RunOptions;
+  /** The documents the model's last answer wrote page by page, by call id. */
+  pages?: ReadonlyMap<string, WrittenPages>;
 }
 
 /** Carries a failure out of a tool that must end the run rather than be told to the model. */
@@ -633,9 +636,11 @@ export class AdaptiveAgent {
           messages,
           tools: specs,
         };
-        // While the model writes a tool's arguments, the lines written so far are told, at most every so often.
+        // While the model writes a tool's arguments, the lines written so far are told, at most every so often; a
+        // document it writes is told page by page.
         let toldAt = 0;
         let toldLines = 0;
+        const pages = new Map<string, WrittenPages>();
         const turn = await callModelWatched(
           request,
           abort.signal,
@@ -643,6 +648,27 @@ export class AdaptiveAgent {
           (stall) => bus.emit('L2', 'llm.stream_stalled', { stepId, ...stall }),
           {
             onPiece: (piece, lines) => {
+              const shape =
+                piece.type !== 'tool_arguments' || !options.history
+                  ? null
+                  : piece.name === EMIT_ARTIFACT_TOOL
+                    ? 'document'
+                    : piece.name === SAVE_DECK_TOOL
+                      ? 'deck'
+                      : null;
+              if (piece.type === 'tool_arguments' && shape) {
+                let written = pages.get(piece.callId);
+                if (!written)
+                  pages.set(
+                    piece.callId,
+                    (written = new WrittenPages(piece.callId, feedToolName(piece.name), workspace, bus, shape)),
+                  );
+                try {
+                  written.push(piece.delta);
+                } catch (error) {
+                  bus.emitException(error, 'agent.writing_pages', false);
+                }
+              }
               if (piece.type !== 'tool_arguments' || lines === toldLines) return;
               const now = Date.now();
               if (now - toldAt < WRITING_EVERY_MS) return;
@@ -679,7 +705,7 @@ export class AdaptiveAgent {
             : await this.runTool(
                 call,
                 { runId, threadId, workspace, channel, bus },
-                { engine, files, artifacts, commands, nodeEffects, options },
+                { engine, files, artifacts, commands, nodeEffects, options, pages },
               );
           messages.push({
             role: 'tool',
@@ -1241,32 +1267,53 @@ export class AdaptiveAgent {
    * the next version of the one named, and told to the screens.
    */
   private async saveArtifact(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
+    // A document or a deck told page by page while it was written: its pages end with it, or with its refusal.
+    const pages = held.pages?.get(call.id);
+    const stopped = (reason: string, artifactId = pages?.artifactId) => {
+      if (pages && artifactId)
+        context.bus.emit('L2', 'artifact.writing.failed', {
+          stepId: pages.stepId,
+          artifactId,
+          reason: clip(reason, 300),
+        });
+    };
+    // Pages told for a new artifact of a call that then named the one it changes end there.
+    const stray = pages?.strayId;
+    if (stray) stopped('the call changes the artifact it names', stray);
     let plan;
     try {
       plan =
         call.name === SAVE_DECK_TOOL
-          ? await held.artifacts.planDeck(call.arguments)
+          ? await held.artifacts.planDeck(call.arguments, pages?.mintedId ?? undefined)
           : call.name === DECK_EDIT_TOOL
             ? await held.artifacts.planDeckEdit(call.arguments, call.id)
             : call.name === SHEET_TOOL
               ? held.artifacts.planSheet(call.arguments)
-              : held.artifacts.planFlow(call.arguments);
+              : held.artifacts.planFlow(call.arguments, pages?.mintedId ?? undefined);
     } catch (error) {
-      if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
+      if (error instanceof ArtifactRefusal) {
+        stopped(error.message);
+        return { ok: false, content: `${call.name}: ${error.message}` };
+      }
       throw error;
     }
     const gate = await this.gate({ tool: 'write', target: plan.locator, insideWorkspace: true }, call, context, held);
     if (gate) {
       held.artifacts.discard(plan);
+      stopped(gate.content);
       return gate;
     }
     let written: CommittedWrite;
     try {
       written = await held.artifacts.commit(plan);
     } catch (error) {
-      if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
+      if (error instanceof ArtifactRefusal) {
+        stopped(error.message);
+        return { ok: false, content: `${call.name}: ${error.message}` };
+      }
       throw error;
     }
+    const toldPages = pages?.artifactId === written.artifactId ? pages.finish() : 0;
     context.bus.emit('L2', written.creating ? 'artifact.created' : 'artifact.snapshot', {
       artifactId: written.artifactId,
       kind: written.kind,
@@ -1286,7 +1333,7 @@ export class AdaptiveAgent {
       artifactId: written.artifactId,
       version: written.version,
       etag: written.etag,
-      pageCount: written.slides ?? written.sections ?? 1,
+      pageCount: written.slides ?? (toldPages > 0 ? toldPages : (written.sections ?? 1)),
       ...(written.sections !== undefined ? { summary: { sections: written.sections } } : {}),
     });
     const what =

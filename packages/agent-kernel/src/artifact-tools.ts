@@ -394,8 +394,11 @@ export class ArtifactReach {
     return row;
   }
 
-  /** Checks a deck save whole and answers what it will write; throws the refusal otherwise. */
-  async planDeck(args: Record<string, unknown>): Promise<Plan> {
+  /**
+   * Checks a deck save whole and answers what it will write; throws the refusal otherwise. A new deck takes the id
+   * its slides were told under while it was written, when they were.
+   */
+  async planDeck(args: Record<string, unknown>, newId?: string): Promise<Plan> {
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxp') : null;
     let composition: unknown = args.composition;
     if (typeof composition === 'string') {
@@ -449,7 +452,7 @@ export class ArtifactReach {
       2,
     )}\n`;
     files[DECK_ENTRY] = entryText;
-    const artifactId = existing?.artifactId ?? randomUUID();
+    const artifactId = existing?.artifactId ?? newId ?? randomUUID();
     return {
       artifactId,
       kind: 'vxp',
@@ -464,15 +467,18 @@ export class ArtifactReach {
     };
   }
 
-  /** Checks a lesson whole and answers what it will write; throws the refusal otherwise. */
-  planFlow(args: Record<string, unknown>): Plan {
+  /**
+   * Checks a lesson whole and answers what it will write; throws the refusal otherwise. A new document takes the id
+   * its pages were told under while it was written, when they were.
+   */
+  planFlow(args: Record<string, unknown>, newId?: string): Plan {
     const kind = text(args.kind);
     if (!(EMITTED_KINDS as readonly string[]).includes(kind ?? ''))
       throw new ArtifactRefusal(
         `emit_artifact makes the kinds ${EMITTED_KINDS.map((k) => `"${k}"`).join(', ')}, not ${JSON.stringify(kind ?? null)}; a deck is saved with save_deck`,
       );
     if (kind === 'vxg') return this.planCanvas(args);
-    if (kind === 'docx') return this.planDocument(args);
+    if (kind === 'docx') return this.planDocument(args, newId);
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxf') : null;
     if (existing) return this.planFlowChange(existing, args);
     const lesson = lessonOf(args.lesson);
@@ -581,7 +587,7 @@ export class ArtifactReach {
   }
 
   /** Checks a document's outline whole and answers the Word file it will write; throws the refusal otherwise. */
-  private planDocument(args: Record<string, unknown>): Plan {
+  private planDocument(args: Record<string, unknown>, newId?: string): Plan {
     const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'docx') : null;
     let outline: unknown = args.document;
     if (typeof outline === 'string') {
@@ -608,7 +614,7 @@ export class ArtifactReach {
         );
     }
     bytes ??= docxFromOutline(outline as DocumentOutline);
-    const artifactId = existing?.artifactId ?? randomUUID();
+    const artifactId = existing?.artifactId ?? newId ?? randomUUID();
     return {
       artifactId,
       kind: DOCUMENT_KIND,

@@ -101,6 +101,7 @@ export interface RequestContracts {
   'artifact:rename': Open;
   'artifact:restoreVersion': Open;
   'artifact:promoteVersion': Open;
+  'artifact:keepPageVersion': Open;
   'artifact:renameSlide': Open;
   'artifact:deleteSlide': Open;
   'artifact:duplicateSlide': Open;

@@ -82,6 +82,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'artifact:rename',
   'artifact:restoreVersion',
   'artifact:promoteVersion',
+  'artifact:keepPageVersion',
   'artifact:renameSlide',
   'artifact:deleteSlide',
   'artifact:duplicateSlide',

@@ -10,6 +10,7 @@ import { foldScheduleCard } from '../feed/schedule-cards.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { pulseAfterCloudPhase, pulseAfterEvent, pulseAfterStatus, type RunPulse } from '../run-detail/run-pulse.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
+import { applyAgentRunEvent } from '../../artifacts/writing/agent-runs.ts';
 import { contextSnapshotSchema, type ContextSnapshot } from '@vextora/contracts/inference';
 
 export interface ListenerBridge {
@@ -197,6 +198,8 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     const event = readLiveEvent(runId, inner);
     if (!event) return;
     threadFor(runId, inner);
+    // The run's own state: its steps in order and the writing of each.
+    applyAgentRunEvent(runId, event.eventType, event.payload);
     // Heard at once, even while its thread is not known yet: the run has been taken up.
     book.pulse?.(runId, (pulse) => pulseAfterEvent(pulse, event, Date.now()));
     if (event.eventType === 'channel.stream_delta') {

@@ -6,6 +6,7 @@
 import type { InterruptResponse } from '@vextora/contracts/agent-run';
 import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
 import { registerRunThread } from './run-thread-registry.ts';
+import { registerAgentRun } from '../../artifacts/writing/agent-runs.ts';
 import { agentSayRequest, sayFailureNotice, sayOutcomeOf, undeliveredNotice, type PendingSay } from './pending-says.ts';
 
 import {
@@ -406,6 +407,8 @@ export async function startAgentTurn(
     return 'lost';
   }
   registerRunThread(runId, turn.threadId, ctx.now());
+  // The run views follow it from now on, as queued until it is taken up.
+  registerAgentRun(runId, 'queued', ctx.now());
   ctx.signIn?.clear(turn.threadId);
   if (bring) ctx.brought?.(turn.threadId, bring);
   ctx.asked?.(runId);

@@ -139,10 +139,11 @@ describe('agent runs', () => {
     page.setText('index.html', 'ONE\ntwo\nTHREE by agent\nfour\nFIVE\n');
     expect(page.undoRun('r1')).toBe(true);
     expect(page.text('index.html')).toBe('ONE\ntwo\nthree\nfour\nFIVE\n');
-    expect(page.runs()[0]).toMatchObject({ key: 'r1', undone: true });
+    expect(page.runs()[0]).toMatchObject({ key: 'r1', undone: true, undoneAt: expect.any(Number) });
     expect(page.redoRun('r1')).toBe(true);
     expect(page.text('index.html')).toBe('ONE\ntwo\nTHREE by agent\nfour\nFIVE\n');
     expect(page.runs()[0]).toMatchObject({ undone: false });
+    expect(page.runs()[0]!.undoneAt).toBeUndefined();
   });
 
   it('sets an asset once and skips the same asset again', async () => {

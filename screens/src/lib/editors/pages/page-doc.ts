@@ -59,6 +59,8 @@ export interface PageRun {
   at: number;
   spans: RunSpan[];
   undone: boolean;
+  /** When it was undone, while it stays undone. */
+  undoneAt?: number;
   live?: RunSpan[];
 }
 export interface AgentWrite {
@@ -461,7 +463,7 @@ export class PageDoc {
     const before = this.doc.frontiers();
     const changed = revertSpans(this, run.spans);
     const reverts = changed ? [{ before, after: this.doc.frontiers(), path: '' }] : [];
-    this.runsMap.set(key, { ...withoutKey(run), undone: true, reverts });
+    this.runsMap.set(key, { ...withoutKey(run), undone: true, undoneAt: Date.now(), reverts });
     this.doc.commit({ origin: `${RUN_ORIGIN}${key}` });
     return changed;
   }
@@ -473,6 +475,7 @@ export class PageDoc {
     const changed = run.reverts && run.reverts.length > 0 ? revertSpans(this, run.reverts) : false;
     const rest = withoutKey(run) as Record<string, unknown>;
     delete rest.reverts;
+    delete rest.undoneAt;
     this.runsMap.set(key, { ...rest, undone: false });
     this.doc.commit({ origin: `${RUN_ORIGIN}${key}` });
     return changed;

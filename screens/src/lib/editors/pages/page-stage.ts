@@ -1,5 +1,5 @@
 // The stage of page artifacts: opening computes where the page's frame is served, and the stage draws it.
-import Stage from './PageStage.svelte';
+import Stage from './PageRunPanel.svelte';
 import { pageFrameSrc } from './page-stage-chrome.ts';
 
 export { Stage };

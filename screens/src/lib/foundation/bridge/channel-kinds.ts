@@ -62,6 +62,7 @@ const DESKTOP_ONLY = [
   'attachment:upload',
   'artifact:syncStates',
   'artifact:packCurrent',
+  'artifact:keepPageVersion',
   'artifact:writePresentationBytes',
   'artifact:transformToVxg',
   'artifact:createVxgFromPath',
