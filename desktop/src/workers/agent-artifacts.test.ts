@@ -283,6 +283,11 @@ describe('a Word document made by a run', () => {
     const failed = events.find((e) => e.type === 'artifact.writing.failed');
     expect(failed?.data).toMatchObject({ stepId: 'tool-b1', artifactId: told?.data.artifactId });
     expect(String(failed?.data.reason)).toMatch(/document/);
+    // The pictures of the pages told go with the refused write.
+    const pictures = (readdirSync(kc.dataDir, { recursive: true }) as string[]).filter((f) =>
+      /(^|\/)\.writing\/.+\.svg$/.test(f),
+    );
+    expect(pictures).toEqual([]);
   });
 
   it('makes a "document" whose Word file the stage opens, and replaces it against the etag its card gives', async () => {

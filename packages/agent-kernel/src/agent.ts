@@ -1270,6 +1270,8 @@ export class AdaptiveAgent {
     // A document or a deck told page by page while it was written: its pages end with it, or with its refusal.
     const pages = held.pages?.get(call.id);
     const stopped = (reason: string, artifactId = pages?.artifactId) => {
+      // Nothing of a refused or failed write stays: the pictures of its pages neither.
+      pages?.discard();
       if (pages && artifactId)
         context.bus.emit('L2', 'artifact.writing.failed', {
           stepId: pages.stepId,

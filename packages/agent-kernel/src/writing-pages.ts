@@ -4,7 +4,7 @@
 // as it is whole. Each comes with a small picture of it, kept in the run's folder.
 
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Where the pictures of the pages being written lie, inside the run's folder. */
@@ -278,6 +278,16 @@ export class WrittenPages {
     this.tell(pages.length - 1, undefined, pages);
   }
 
+  /** The pictures of the pages told, in the run's folder. */
+  private get folder(): string {
+    return join(this.workspace, WRITING_PICTURES_DIR, this.callId.replace(/[^A-Za-z0-9_-]/g, '_'));
+  }
+
+  /** The writing ended without the artifact (refused or failed): the pictures of its pages go with it. */
+  discard(): void {
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+
   /** The call is whole: its last pages are told, with how many the document has. */
   finish(): number {
     if (!this.telling) return 0;
@@ -302,7 +312,7 @@ export class WrittenPages {
         status: 'running',
       });
     }
-    const folder = join(this.workspace, WRITING_PICTURES_DIR, this.callId.replace(/[^A-Za-z0-9_-]/g, '_'));
+    const folder = this.folder;
     mkdirSync(folder, { recursive: true });
     const deck = this.shape === 'deck';
     for (; this.told < upTo; this.told++) {
