@@ -36,7 +36,8 @@ function sameLook(a: DocRun, b: DocRun): boolean {
     a.color === b.color &&
     a.href === b.href &&
     a.rest === b.rest &&
-    a.rev === b.rev
+    a.rev === b.rev &&
+    a.field?.key === b.field?.key
   );
 }
 

@@ -216,3 +216,8 @@ export function trackClearStory(blocks: DocBlock[], tracker: Tracker): { at: Car
   });
   return { at: { block: Math.max(0, first), offset: 0 }, kept };
 }
+
+/** A mention list as the document keeps it with a comment: its JSON text, "[]" when there is none. */
+export function mentionsJson(mentions: readonly unknown[] | null | undefined): string {
+  return JSON.stringify(mentions ?? []);
+}

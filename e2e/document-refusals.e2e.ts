@@ -1,0 +1,214 @@
+// A Word document's refusals in the started application, by keys and clicks: a read-only field, Enter in a field,
+// a paste the clipboard refuses and each edit that tracked changes cannot record, each said in words under the
+// pages; and a move by one character that enters a field before it moves on.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { pressText } from './document-pages.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, type RunningApp } from './harness.ts';
+import { startSeeded } from './seeded-start.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const TEXTS = {
+  fr: {
+    track: 'Suivi des modifications',
+    accept: 'Accepter la modification',
+    clipboard: 'Presse-papiers',
+    paste: 'Coller',
+    readOnly: 'en lecture seule',
+    lineBreak: 'une seule ligne',
+    clipboardRefused: 'utilisez Ctrl+C, Ctrl+X ou Ctrl+V',
+    trackedTable: 'ne sont pas suivies dans un tableau',
+    trackedNote: 'ne sont pas suivies dans une note',
+    changeInATable: 'dans un tableau ne peuvent pas',
+    trackedKept: 'restent en place',
+  },
+  en: {
+    track: 'Track changes',
+    accept: 'Accept the change',
+    clipboard: 'Clipboard',
+    paste: 'Paste',
+    readOnly: 'read only',
+    lineBreak: 'a single line',
+    clipboardRefused: 'use Ctrl+C, Ctrl+X or Ctrl+V',
+    trackedTable: 'not recorded in a table',
+    trackedNote: 'not recorded in a footnote',
+    changeInATable: 'inside a table cannot be accepted',
+    trackedKept: 'they stay in place',
+  },
+};
+
+const sdt = (pr: string, text: string) =>
+  `<w:sdt><w:sdtPr>${pr}</w:sdtPr><w:sdtContent><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:sdtContent></w:sdt>`;
+const BODY =
+  '<w:p><w:r><w:t xml:space="preserve">Client: </w:t></w:r>' +
+  sdt('<w:alias w:val="Client"/><w:id w:val="11"/>', 'Ada Lovelace') +
+  '<w:r><w:t xml:space="preserve"> ref </w:t></w:r>' +
+  sdt('<w:id w:val="12"/><w:lock w:val="contentLocked"/>', 'INV-42') +
+  '<w:r><w:t>.</w:t></w:r></w:p>' +
+  '<w:p><w:r><w:t xml:space="preserve">Second </w:t></w:r>' +
+  '<w:ins w:id="1" w:author="Ada"><w:r><w:t>paragraph</w:t></w:r></w:ins></w:p>' +
+  '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+  '<w:p><w:r><w:t>Closing words</w:t></w:r></w:p>';
+
+type Texts = (typeof TEXTS)['en'];
+interface Case {
+  what: string;
+  tracking: boolean;
+  act: (page: Page, t: Texts) => Promise<void>;
+  says: keyof Texts;
+}
+
+test('each refusal of the document editor is said in words, and a field takes one more key at its edge', async () => {
+  test.setTimeout(240_000);
+  const started = await startSeeded((store) => {
+    const document = (title: string, name: string, body: string) =>
+      store.createArtifact({
+        kind: 'document',
+        title,
+        metadata: JSON.stringify({ primaryFile: name }),
+        files: { [name]: Buffer.from(docxOf(body)) },
+      });
+    return {
+      doc: document('Facture', 'facture.docx', BODY),
+      kept: document('Tableau', 'tableau.docx', BODY.slice(BODY.indexOf('<w:tbl>'))),
+    };
+  });
+  app = started.app;
+  const { doc, kept } = started.seeded;
+  const file = path.join(doc.currentPath, 'facture.docx');
+  const page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${doc.artifactId}`);
+  const stage = page.locator('[data-document-stage]');
+  const firstPage = stage.locator('[data-page="1"]');
+  const note = stage.locator('[data-refusal-note]');
+  const trackSwitch = stage.getByRole('button', { name: t.track });
+  await expect(firstPage).toContainText('INV-42');
+
+  const cases: Case[] = [
+    {
+      what: 'typing in a read-only field',
+      tracking: false,
+      says: 'readOnly',
+      act: async (p) => {
+        await pressText(firstPage, 'INV-42');
+        await p.keyboard.type('x');
+      },
+    },
+    {
+      what: 'Backspace at the end of a read-only field',
+      tracking: false,
+      says: 'readOnly',
+      act: async (p) => {
+        await pressText(firstPage, 'INV-42');
+        await p.keyboard.press('End');
+        await p.keyboard.press('ArrowLeft');
+        await p.keyboard.press('Backspace');
+      },
+    },
+    {
+      what: 'Enter in a field',
+      tracking: false,
+      says: 'lineBreak',
+      act: async (p) => {
+        await pressText(firstPage, 'Lovelace');
+        await p.keyboard.press('Enter');
+      },
+    },
+    {
+      what: 'a paste the clipboard refuses',
+      tracking: false,
+      says: 'clipboardRefused',
+      act: async (p) => {
+        await pressText(firstPage, 'Closing');
+        await stage.getByRole('button', { name: t.clipboard }).click();
+        await p.getByRole('menuitem', { name: t.paste }).click();
+      },
+    },
+    {
+      what: 'typing in a table cell while tracking',
+      tracking: true,
+      says: 'trackedTable',
+      act: async (p) => {
+        await pressText(firstPage, 'Case A');
+        await p.keyboard.type('x');
+      },
+    },
+    {
+      what: 'a footnote while tracking',
+      tracking: true,
+      says: 'trackedNote',
+      act: async (p) => {
+        await pressText(firstPage, 'Closing');
+        await p.keyboard.press('Control+Alt+f');
+      },
+    },
+    {
+      what: 'accepting a change from a table cell',
+      tracking: false,
+      says: 'changeInATable',
+      act: async (p) => {
+        await pressText(firstPage, 'Case B');
+        await p.getByRole('button', { name: t.accept }).click();
+      },
+    },
+    {
+      what: 'deleting a whole body that holds a read-only field',
+      tracking: false,
+      says: 'readOnly',
+      act: async (p) => {
+        await pressText(firstPage, 'Closing');
+        await p.keyboard.press('Control+a');
+        await p.keyboard.press('Delete');
+      },
+    },
+  ];
+  for (const c of cases) {
+    await test.step(c.what, async () => {
+      if ((await trackSwitch.getAttribute('aria-pressed')) !== String(c.tracking)) await trackSwitch.click();
+      await c.act(page, t);
+      await expect(note).toContainText(t[c.says]);
+      // The text is as it was: nothing refused went in.
+      await expect(firstPage).toContainText('Client: Ada Lovelace ref INV-42.');
+      await expect(firstPage).toContainText('Closing words');
+    });
+  }
+  await lookInThemes(page, 'document-refusals');
+  if ((await trackSwitch.getAttribute('aria-pressed')) === 'true') await trackSwitch.click();
+
+  // The caret before the field: Right only enters it, so the letter typed next is the field's own; Enter there is
+  // still refused, and the refusal goes once the caret leaves the field.
+  await pressText(firstPage, 'Client');
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 'Client: '.length; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.type('Dr ');
+  await expect(firstPage).toContainText('Client: Dr Ada Lovelace ref');
+  await page.keyboard.press('Enter');
+  await expect(note).toContainText(t.lineBreak);
+  await page.keyboard.press('Home');
+  await expect(note).toHaveText('');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toContain('<w:sdtContent><w:r><w:t xml:space="preserve">Dr Ada Lovelace</w:t></w:r></w:sdtContent>');
+
+  // While tracking, deleting a whole body records its text as deleted and says that its table stays.
+  await page.goto(`${APP_ORIGIN}/artifact/${kept.artifactId}`);
+  await expect(firstPage).toContainText('Case A');
+  await trackSwitch.click();
+  await pressText(firstPage, 'Closing');
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Delete');
+  await expect(note).toContainText(t.trackedKept);
+  await expect(firstPage.getByRole('cell', { name: 'Case A' })).toBeVisible();
+  await page.keyboard.press('ArrowUp');
+  await expect(note).toHaveText('');
+});
