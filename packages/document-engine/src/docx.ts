@@ -286,7 +286,9 @@ function readRun(r: XmlElement): DocRun | null {
       else if (n === 'i' && isOn(c)) run.i = 1;
       else if (n === 'strike' && isOn(c)) run.s = 1;
       else if (n === 'u') {
+        // Underline turned off is kept: it wins over a style that underlines.
         if (wAttr(c, 'val') !== 'none') run.u = 1;
+        else rest.push(markup(c));
       } else if (n === 'sz') {
         const sz = Number(wAttr(c, 'val'));
         if (Number.isFinite(sz) && sz > 0) run.sz = sz;

@@ -106,6 +106,8 @@ describe('refusals and when they clear', () => {
     ['changeInATable', { inCell: true }, { inCell: true, focus: 1 }, true],
     ['changeInATable', { inCell: true }, { inCell: false }, false],
     ['trackedKept', {}, {}, true],
+    ['trackedKept', {}, { focus: 9 }, true],
+    ['trackedKept', {}, { signature: 'false|1|0|0' }, false],
     ['trackedKept', {}, { tracking: false }, false],
   ])('%s raised at %o, then %o: still said %s', (kind, at, then, held) => {
     const c = new DocCaretController();

@@ -9,7 +9,7 @@ export type DocRefusal =
 
 /** Where the caret is, as the stage reports it after each step. */
 export interface CaretSpot {
-  /** The active cell, the block and the two selection offsets joined by "|". */
+  /** The active cell (with the place), the block and the two selection offsets joined by "|". */
   signature: string;
   /** The editing place: the body, or an open header or footer. */
   place: 'body' | 'margin';
@@ -109,6 +109,8 @@ export class DocCaretController {
     this.#fieldKey = field?.key ?? null;
     const readOnly = spot.blockReadOnly || (field?.readOnly ?? false);
     const moved = spot.signature !== this.#refusedAt;
+    // The paragraph part of the signature: the cell (and the place) and the block.
+    const paragraph = (signature: string) => signature.split('|').slice(0, 2).join('|');
     const clears: Record<DocRefusal, boolean> = {
       readOnly: !readOnly && moved,
       lineBreak: field === null,
@@ -116,7 +118,8 @@ export class DocCaretController {
       trackedTable: !spot.inCell || !spot.tracking,
       trackedNote: !spot.tracking || (!spot.noteOpen && moved),
       changeInATable: !spot.inCell,
-      trackedKept: !spot.tracking || moved,
+      // What a tracked deletion left in place is said while the person types on in that paragraph.
+      trackedKept: !spot.tracking || paragraph(spot.signature) !== paragraph(this.#refusedAt),
     };
     if (this.#refused && clears[this.#refused]) this.#refused = null;
     return this.#publish(field, readOnly);
