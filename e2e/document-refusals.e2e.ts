@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { pressText } from './document-pages.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, type RunningApp } from './harness.ts';
@@ -58,6 +58,24 @@ const BODY =
   '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
   '<w:p><w:r><w:t>Closing words</w:t></w:r></w:p>';
 
+// A paragraph of words and a one-pixel picture.
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PICTURED =
+  '<w:p><w:r><w:t xml:space="preserve">Chart </w:t></w:r><w:r><w:drawing>' +
+  '<wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+  '<wp:extent cx="476250" cy="476250"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main">' +
+  `<a:graphicData><a:blip xmlns:r="${REL}" r:embed="rImg"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+const PICTURE_PARTS = {
+  'word/_rels/document.xml.rels': strToU8(
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rImg" Target="media/dot.png"/></Relationships>',
+  ),
+  'word/media/dot.png': Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
 type Texts = (typeof TEXTS)['en'];
 interface Case {
   what: string;
@@ -69,16 +87,16 @@ interface Case {
 test('each refusal of the document editor is said in words, and a field takes one more key at its edge', async () => {
   test.setTimeout(240_000);
   const started = await startSeeded((store) => {
-    const document = (title: string, name: string, body: string) =>
+    const document = (title: string, name: string, body: string, parts: Record<string, Uint8Array> = {}) =>
       store.createArtifact({
         kind: 'document',
         title,
         metadata: JSON.stringify({ primaryFile: name }),
-        files: { [name]: Buffer.from(docxOf(body)) },
+        files: { [name]: Buffer.from(docxOf(body, parts)) },
       });
     return {
       doc: document('Facture', 'facture.docx', BODY),
-      kept: document('Tableau', 'tableau.docx', BODY.slice(BODY.indexOf('<w:tbl>'))),
+      kept: document('Tableau', 'tableau.docx', BODY.slice(BODY.indexOf('<w:tbl>')) + PICTURED, PICTURE_PARTS),
     };
   });
   app = started.app;
@@ -200,7 +218,8 @@ test('each refusal of the document editor is said in words, and a field takes on
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
     .toContain('<w:sdtContent><w:r><w:t xml:space="preserve">Dr Ada Lovelace</w:t></w:r></w:sdtContent>');
 
-  // While tracking, deleting a whole body records its text as deleted and says that its table stays.
+  // While tracking, deleting a whole body records its text and its picture as deleted, and says that its table
+  // stays; the saved file holds the picture inside the deletion.
   await page.goto(`${APP_ORIGIN}/artifact/${kept.artifactId}`);
   await expect(firstPage).toContainText('Case A');
   await trackSwitch.click();
@@ -209,6 +228,11 @@ test('each refusal of the document editor is said in words, and a field takes on
   await page.keyboard.press('Delete');
   await expect(note).toContainText(t.trackedKept);
   await expect(firstPage.getByRole('cell', { name: 'Case A' })).toBeVisible();
+  await lookInThemes(page, 'document-refusals-tracked');
+  const keptFile = path.join(kept.currentPath, 'tableau.docx');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(keptFile))['word/document.xml']!), { timeout: 20_000 })
+    .toMatch(/<w:del [^>]*>(?:(?!<\/w:del>)[\s\S])*Chart (?:(?!<\/w:del>)[\s\S])*<w:drawing>/);
   await page.keyboard.press('ArrowUp');
   await expect(note).toHaveText('');
 });

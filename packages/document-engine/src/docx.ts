@@ -396,7 +396,13 @@ function readRevision(node: XmlElement): DocRun[] | null {
     author: wAttr(node, 'author') ?? '',
     date: wAttr(node, 'date') ?? '',
   };
-  return plainRuns(node, { rev });
+  // A picture's run inside the change is kept as markup that carries it.
+  const runs: DocRun[] = [];
+  for (const c of kids(node)) {
+    if (c.localName !== 'r') return null;
+    runs.push({ ...(readRun(c) ?? { t: '', raw: markup(c) }), rev });
+  }
+  return runs.length > 0 ? runs : null;
 }
 
 function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new Map()): DocParagraph {
@@ -788,7 +794,8 @@ export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): str
       openField = field;
     }
     const href = run.raw === undefined && linkId && !field ? (run.href ?? null) : null;
-    const rev = run.raw === undefined ? (run.rev ?? null) : null;
+    // A run kept as markup (a picture's) may be part of a tracked change; other kept markup never is.
+    const rev = run.raw === undefined || /^<w:r\b/.test(run.raw) ? (run.rev ?? null) : null;
     if (href !== open) {
       closeRev();
       if (open !== null) out += '</w:hyperlink>';

@@ -120,6 +120,8 @@ interface ImageBox {
   yOff: number;
   w: number;
   h: number;
+  /** The ink of the tracked deletion it belongs to, six hex digits; none when it is not deleted. */
+  deletedInk?: string;
 }
 
 /**
@@ -931,6 +933,26 @@ export class DocPageRenderer {
       this.paintPicture(ctx, o.media, o.left * s, o.top * s, (o.right - o.left) * s, (o.bottom - o.top) * s);
   }
 
+  /** A picture recorded as deleted: veiled, framed and struck through in its author's ink. */
+  private paintDeletedPicture(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    ink: string,
+    bx: number,
+    by: number,
+    w: number,
+    h: number,
+  ): void {
+    ctx.fillStyle = 'rgba(255,255,255,0.55)';
+    ctx.fillRect(bx, by, w, h);
+    ctx.strokeStyle = `#${ink}`;
+    ctx.lineWidth = Math.max(1, this.scale * 1.5);
+    ctx.strokeRect(bx, by, w, h);
+    ctx.beginPath();
+    ctx.moveTo(bx, by + h);
+    ctx.lineTo(bx + w, by);
+    ctx.stroke();
+  }
+
   /** A picture in its box: its bitmap once decoded, else a grey tile with a frame and both diagonals. */
   private paintPicture(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
@@ -1515,7 +1537,8 @@ export class DocPageRenderer {
       if (below > 0) below += IMAGE_GAP;
       const free = Math.max(0, inner - w);
       const xOff = align === 'center' ? free / 2 : align === 'right' ? free : 0;
-      images.push({ media: shown.media, xOff, yOff: below, w, h });
+      const deletedInk = run.rev?.kind === 'del' ? this.inkOf(run.rev.author) : undefined;
+      images.push({ media: shown.media, xOff, yOff: below, w, h, ...(deletedInk ? { deletedInk } : {}) });
       below += h;
     }
     const fontOf = (r: DocRun) =>
@@ -1648,8 +1671,11 @@ export class DocPageRenderer {
     laid.layout.paint(ctx, left, y);
     const s = this.scale;
     this.paintRevisionMarks(ctx, laid, left, y);
-    for (const image of laid.images)
-      this.paintPicture(ctx, image.media, x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s);
+    for (const image of laid.images) {
+      const [bx, by, w, h] = [x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s];
+      this.paintPicture(ctx, image.media, bx, by, w, h);
+      if (image.deletedInk) this.paintDeletedPicture(ctx, image.deletedInk, bx, by, w, h);
+    }
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;

@@ -150,7 +150,7 @@ export const documentStage = {
     trackedNote:
       'In einer Fußnote werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um sie zu schreiben.',
     trackedKept:
-      'In Tabellen und Bildern werden keine Änderungen nachverfolgt: Sie bleiben stehen. Schalten Sie die Nachverfolgung aus, um sie zu entfernen.',
+      'In Tabellen werden keine Änderungen nachverfolgt: Sie bleiben stehen. Schalten Sie die Nachverfolgung aus, um sie zu entfernen.',
     trackedTable:
       'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',

@@ -148,7 +148,7 @@ export const documentStage = {
       'El portapapeles no está disponible aquí, o no contiene nada que un documento pueda recibir: usa Ctrl+C, Ctrl+X o Ctrl+V.',
     trackedNote: 'Los cambios no se registran en una nota al pie: desactiva el control de cambios para escribirla.',
     trackedKept:
-      'Los cambios no se registran en tablas ni imágenes: se quedan donde están. Desactiva el control de cambios para eliminarlos.',
+      'Los cambios no se registran en las tablas: se quedan donde están. Desactiva el control de cambios para eliminarlas.',
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
   },

@@ -151,7 +151,7 @@ export const documentStage = {
     trackedNote:
       'Les modifications ne sont pas suivies dans une note de bas de page : désactivez le suivi pour l’écrire.',
     trackedKept:
-      'Les modifications ne sont pas suivies dans les tableaux et les images : ils restent en place. Désactivez le suivi pour les supprimer.',
+      'Les modifications ne sont pas suivies dans les tableaux : ils restent en place. Désactivez le suivi pour les supprimer.',
     trackedTable:
       'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',

@@ -148,7 +148,7 @@ export const documentStage = {
     trackedNote:
       'Le modifiche non vengono registrate in una nota a piè di pagina: disattiva la revisione per scriverla.',
     trackedKept:
-      'Le modifiche non vengono registrate in tabelle e immagini: restano al loro posto. Disattiva la revisione per eliminarle.',
+      'Le modifiche non vengono registrate nelle tabelle: restano al loro posto. Disattiva la revisione per eliminarle.',
     trackedTable:
       'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',

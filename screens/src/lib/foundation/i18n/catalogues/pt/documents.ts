@@ -147,7 +147,7 @@ export const documentStage = {
     trackedNote:
       'As alterações não são registadas numa nota de rodapé: desative o registo de alterações para a escrever.',
     trackedKept:
-      'As alterações não são registadas em tabelas nem imagens: ficam no lugar. Desative o registo de alterações para as remover.',
+      'As alterações não são registadas em tabelas: ficam no lugar. Desative o registo de alterações para as remover.',
     trackedTable:
       'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',
