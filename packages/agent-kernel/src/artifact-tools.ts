@@ -183,6 +183,8 @@ export interface PlannedWrite {
   slides?: number;
   /** A lesson's sections. */
   sections?: number;
+  /** A workbook's sheets and where their writing stands. */
+  sheetProgress?: import('./sheet-tools.ts').SheetProgress;
   warnings?: string[];
 }
 
@@ -656,6 +658,7 @@ export class ArtifactReach {
       metadata: JSON.stringify({ primaryFile: entry }),
       summary: written.summary,
       opType: SHEET_TOOL,
+      sheetProgress: written.progress,
       readEtag,
     };
   }
