@@ -44,7 +44,7 @@ describe('the field under the caret', () => {
     [8, 8, null, null, 'a caret at its end, not in it before'],
     [8, 8, 'f', 'f', 'a caret at its end while in it'],
     [2, 6, null, null, 'a selection reaching out of it'],
-  ])('%i..%i with current %s gives %s: %s', (anchor, focus, current, key) => {
+  ])('%i..%i with current %s gives %s: %s', (anchor, focus, current, key, _what) => {
     expect(fieldUnderCaret([FIELD], anchor, focus, current)?.key ?? null).toBe(key);
   });
 });
