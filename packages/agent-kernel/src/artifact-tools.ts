@@ -946,6 +946,7 @@ function publicOf(plan: Plan): PlannedWrite {
     locator: plan.locator,
     ...(plan.slides !== undefined ? { slides: plan.slides } : {}),
     ...(plan.sections !== undefined ? { sections: plan.sections } : {}),
+    ...(plan.sheetProgress !== undefined ? { sheetProgress: plan.sheetProgress } : {}),
     ...(plan.warnings !== undefined ? { warnings: plan.warnings } : {}),
   };
 }
