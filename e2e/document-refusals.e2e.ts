@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
-import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { contentControl as sdt, docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { pressText } from './document-pages.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, type RunningApp } from './harness.ts';
 import { startSeeded } from './seeded-start.ts';
@@ -45,8 +45,6 @@ const TEXTS = {
   },
 };
 
-const sdt = (pr: string, text: string) =>
-  `<w:sdt><w:sdtPr>${pr}</w:sdtPr><w:sdtContent><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:sdtContent></w:sdt>`;
 const BODY =
   '<w:p><w:r><w:t xml:space="preserve">Client: </w:t></w:r>' +
   sdt('<w:alias w:val="Client"/><w:id w:val="11"/>', 'Ada Lovelace') +

@@ -3,10 +3,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { readDocx, writeDocx, type DocParagraph } from './docx.ts';
 import { insertText, paragraphText } from './edit-ops.ts';
 import { formFields, insertInField, lookOutsideField, touchesReadOnlyField } from './form-fields.ts';
-import { docxOf } from './testing/docx-fixture.ts';
+import { contentControl as sdt, docxOf } from './testing/docx-fixture.ts';
 
-const sdt = (pr: string, text: string) =>
-  `<w:sdt><w:sdtPr>${pr}</w:sdtPr><w:sdtContent><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:sdtContent></w:sdt>`;
 const BODY =
   '<w:p><w:r><w:t xml:space="preserve">Name: </w:t></w:r>' +
   sdt('<w:alias w:val="Client"/><w:id w:val="11"/><w:showingPlcHdr/>', 'Type here') +
