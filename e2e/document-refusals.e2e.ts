@@ -108,6 +108,9 @@ test('each refusal of the document editor is said in words, and a field takes on
   const note = stage.locator('[data-refusal-note]');
   const trackSwitch = stage.getByRole('button', { name: t.track });
   await expect(firstPage).toContainText('INV-42');
+  // Both fields are drawn as fields; none is the caret's yet.
+  await expect(firstPage.locator('[data-field]')).toHaveCount(2);
+  await expect(firstPage.locator('[data-field="current"]')).toHaveCount(0);
 
   const cases: Case[] = [
     {
@@ -205,7 +208,9 @@ test('each refusal of the document editor is said in words, and a field takes on
   await pressText(firstPage, 'Client');
   await page.keyboard.press('Home');
   for (let i = 0; i < 'Client: '.length; i++) await page.keyboard.press('ArrowRight');
+  await expect(firstPage.locator('[data-field="current"]')).toHaveCount(0);
   await page.keyboard.press('ArrowRight');
+  await expect(firstPage.locator('[data-field="current"]')).toHaveCount(1);
   await page.keyboard.type('Dr ');
   await expect(firstPage).toContainText('Client: Dr Ada Lovelace ref');
   await page.keyboard.press('Enter');
