@@ -1328,6 +1328,23 @@ export class AdaptiveAgent {
       // The artifact's own threads come from its record on the way to the screens; the event is the run's thread's.
       runId: context.runId,
     });
+    // A workbook is written sheet by sheet: each sheet this step filled is told as the unit written, and its
+    // writing goes on while a planned sheet is still empty.
+    const sheets = written.sheetProgress;
+    if (sheets) {
+      for (const name of sheets.filled) {
+        const index = sheets.sheets.indexOf(name);
+        context.bus.emit('L2', 'artifact.writing.page', {
+          stepId: `tool-${call.id}`,
+          artifactId: written.artifactId,
+          index,
+          preview: { kind: 'page' },
+          pageCount: sheets.sheets.length,
+          unit: { kind: 'sheet', count: sheets.sheets.length, index, title: name.slice(0, 300) },
+        });
+      }
+      if (sheets.empty.length > 0 && sheets.filled.length > 0) return this.savedOutcome(call, written);
+    }
     // A deck, a lesson or a canvas is written whole by its step: the panel's writing views and the step's row read
     // that its writing ended, with the version made and its slides or sections, and offer to open it.
     context.bus.emit('L2', 'artifact.writing.ended', {
@@ -1338,6 +1355,11 @@ export class AdaptiveAgent {
       pageCount: written.slides ?? (toldPages > 0 ? toldPages : (written.sections ?? 1)),
       ...(written.sections !== undefined ? { summary: { sections: written.sections } } : {}),
     });
+    return this.savedOutcome(call, written);
+  }
+
+  /** What the model is told of an artifact written, with the chip the step shows. */
+  private savedOutcome(call: InferenceToolCall, written: CommittedWrite): ToolOutcome {
     const what =
       call.name === SHEET_TOOL
         ? 'workbook'

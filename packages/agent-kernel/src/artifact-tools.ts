@@ -183,6 +183,8 @@ export interface PlannedWrite {
   slides?: number;
   /** A lesson's sections. */
   sections?: number;
+  /** A workbook's sheets and where their writing stands. */
+  sheetProgress?: import('./sheet-tools.ts').SheetProgress;
   warnings?: string[];
 }
 
@@ -666,6 +668,7 @@ export class ArtifactReach {
       metadata: JSON.stringify({ primaryFile: entry }),
       summary: written.summary,
       opType: SHEET_TOOL,
+      sheetProgress: written.progress,
       readEtag,
     };
   }
@@ -953,6 +956,7 @@ function publicOf(plan: Plan): PlannedWrite {
     locator: plan.locator,
     ...(plan.slides !== undefined ? { slides: plan.slides } : {}),
     ...(plan.sections !== undefined ? { sections: plan.sections } : {}),
+    ...(plan.sheetProgress !== undefined ? { sheetProgress: plan.sheetProgress } : {}),
     ...(plan.warnings !== undefined ? { warnings: plan.warnings } : {}),
   };
 }

@@ -153,3 +153,20 @@ describe('the sheet tool', () => {
     );
   });
 });
+
+describe('a workbook written sheet by sheet', () => {
+  it('tells the sheets a call filled and those still planned, empty, until the last one is filled', () => {
+    const made = workbookOfCall(
+      { sheets: [{ name: 'Jan', rows: [['a', 1]] }, { name: 'Feb' }, { name: 'Mar', rows: [] }] },
+      null,
+    );
+    expect(made.progress).toEqual({ sheets: ['Jan', 'Feb', 'Mar'], filled: ['Jan'], empty: ['Feb', 'Mar'] });
+    const feb = workbookOfCall({ appendRows: [{ sheet: 'Feb', rows: [['b', 2]] }] }, made.bytes);
+    expect(feb.progress).toEqual({ sheets: ['Jan', 'Feb', 'Mar'], filled: ['Feb'], empty: ['Mar'] });
+    // A cell set on a sheet already filled fills nothing new.
+    const again = workbookOfCall({ cells: [{ sheet: 'Jan', ref: 'C1', value: 3 }] }, feb.bytes);
+    expect(again.progress).toMatchObject({ filled: [], empty: ['Mar'] });
+    const last = workbookOfCall({ cells: [{ sheet: 'Mar', ref: 'A1', value: 'c' }] }, again.bytes);
+    expect(last.progress).toMatchObject({ filled: ['Mar'], empty: [] });
+  });
+});

@@ -35,7 +35,7 @@ export const SHEET_TOOL_SPEC: InferenceToolSpec = {
       sheets: {
         type: 'array',
         description:
-          'For a new workbook: its sheets, each {name, rows}; rows is a list of rows from A1 down, each a list of values from column A (a text, a number, true or false, null for an empty cell; a text starting with "=" is a formula).',
+          'For a new workbook: its sheets, each {name, rows}; rows is a list of rows from A1 down, each a list of values from column A (a text, a number, true or false, null for an empty cell; a text starting with "=" is a formula). A sheet without rows is planned: later calls fill it, and the workbook shows as being written until none is left empty.',
         items: { type: 'object' },
       },
       cells: {
@@ -156,6 +156,24 @@ export interface SheetWrite {
   bytes: Uint8Array;
   summary: string;
   cells: number;
+  /** How the workbook's writing stands after the call: see `SheetProgress`. */
+  progress: SheetProgress;
+}
+
+/**
+ * A workbook written sheet by sheet: a new one may name sheets it leaves empty, planned, and later calls fill
+ * them. `sheets` are all its sheets in order, `filled` those this call wrote into that were empty before (a new
+ * workbook's: those given rows), `empty` those still holding nothing.
+ */
+export interface SheetProgress {
+  sheets: string[];
+  filled: string[];
+  empty: string[];
+}
+
+/** The sheets of a workbook that hold nothing. */
+function emptySheets(book: readonly SheetModel[]): string[] {
+  return book.filter((sheet) => lastRow(sheet) === 0).map((sheet) => sheet.name);
 }
 
 /** The edits of a new workbook's sheets, with the names checked. */
@@ -188,9 +206,11 @@ function madeSheets(raw: unknown): { names: string[]; edits: EngineEdit[]; rows:
 export function workbookOfCall(args: Record<string, unknown>, existing: Uint8Array | null): SheetWrite {
   let base: Uint8Array;
   let edits: EngineEdit[];
+  let emptyBefore: string[];
   if (existing === null) {
     const made = madeSheets(args.sheets);
     base = blankWorkbook(made.names);
+    emptyBefore = made.names;
     edits = [...made.edits, ...changeEdits(args, made.names, (name) => made.rows.get(name) ?? 0)];
   } else {
     if (args.sheets !== undefined)
@@ -203,6 +223,7 @@ export function workbookOfCall(args: Record<string, unknown>, existing: Uint8Arr
       throw new SheetRefusal(`the workbook cannot be read: ${(error as Error).message}`);
     }
     if (book.length === 0) throw new SheetRefusal('the workbook has no sheet to change');
+    emptyBefore = emptySheets(book);
     edits = changeEdits(
       args,
       book.map((sheet) => sheet.name),
@@ -219,10 +240,17 @@ export function workbookOfCall(args: Record<string, unknown>, existing: Uint8Arr
     throw new SheetRefusal(`the workbook cannot be written: ${(error as Error).message}`);
   }
   const sheets = new Set(edits.map((e) => e.sheet)).size;
+  const after = readWorkbook(bytes);
+  const empty = emptySheets(after);
   return {
     bytes,
     cells: edits.length,
     summary: existing === null ? 'Created' : `Sheet saved: ${edits.length} cells on ${sheets} sheets`,
+    progress: {
+      sheets: after.map((sheet) => sheet.name),
+      filled: emptyBefore.filter((name) => !empty.includes(name)),
+      empty,
+    },
   };
 }
 

@@ -53,6 +53,22 @@ export interface DocRun {
   raw?: string;
   /** A tracked change the run belongs to, waiting to be accepted or rejected. */
   rev?: Revision;
+  /** The form field (an inline content control) the run's text belongs to. */
+  field?: DocField;
+}
+
+/**
+ * A form field of a paragraph: its runs each carry this record. `key` names it within its paragraph; a field that
+ * still shows its placeholder gives way to the first text written into it.
+ */
+export interface DocField {
+  key: string;
+  name: string;
+  kind: 'text' | 'date' | 'list';
+  placeholder: boolean;
+  readOnly: boolean;
+  /** The control's properties as read, written back. */
+  pr: string;
 }
 
 /** A tracked insertion or deletion: who made it and when, under the id the file gave it. */
@@ -270,7 +286,9 @@ function readRun(r: XmlElement): DocRun | null {
       else if (n === 'i' && isOn(c)) run.i = 1;
       else if (n === 'strike' && isOn(c)) run.s = 1;
       else if (n === 'u') {
+        // Underline turned off is kept: it wins over a style that underlines.
         if (wAttr(c, 'val') !== 'none') run.u = 1;
+        else rest.push(markup(c));
       } else if (n === 'sz') {
         const sz = Number(wAttr(c, 'val'));
         if (Number.isFinite(sz) && sz > 0) run.sz = sz;
@@ -342,6 +360,34 @@ function plainRuns(node: XmlElement, extra: Partial<DocRun>): DocRun[] | null {
   return runs.length > 0 ? runs : null;
 }
 
+/**
+ * The runs of an inline content control, each carrying its field; null when it holds anything but plain runs and
+ * tracked changes of them (it is then kept as markup).
+ */
+function readField(sdt: XmlElement, ordinal: number): DocRun[] | null {
+  const pr = child(sdt, 'sdtPr');
+  const content = child(sdt, 'sdtContent');
+  if (!content) return null;
+  const has = (name: string) => (pr ? kids(pr, name).length > 0 : false);
+  const lock = wAttr(pr ? child(pr, 'lock') : null, 'val');
+  const field: DocField = {
+    key: wAttr(pr ? child(pr, 'id') : null, 'val') ?? `field-${ordinal}`,
+    name: wAttr(pr ? child(pr, 'alias') : null, 'val') ?? wAttr(pr ? child(pr, 'tag') : null, 'val') ?? '',
+    kind: has('date') ? 'date' : has('dropDownList') || has('comboBox') ? 'list' : 'text',
+    placeholder: has('showingPlcHdr'),
+    readOnly: lock === 'contentLocked' || lock === 'sdtContentLocked',
+    pr: pr ? markup(pr) : '',
+  };
+  const runs: DocRun[] = [];
+  for (const c of kids(content)) {
+    const one = c.localName === 'r' ? readRun(c) : null;
+    const read = one ? [one] : c.localName === 'ins' || c.localName === 'del' ? readRevision(c) : null;
+    if (!read) return null;
+    runs.push(...read.map((r) => ({ ...r, field })));
+  }
+  return runs.length > 0 ? runs : null;
+}
+
 /** The runs of a tracked insertion or deletion, each carrying it; null when it holds anything but plain runs. */
 function readRevision(node: XmlElement): DocRun[] | null {
   const rev: Revision = {
@@ -350,13 +396,20 @@ function readRevision(node: XmlElement): DocRun[] | null {
     author: wAttr(node, 'author') ?? '',
     date: wAttr(node, 'date') ?? '',
   };
-  return plainRuns(node, { rev });
+  // A picture's run inside the change is kept as markup that carries it.
+  const runs: DocRun[] = [];
+  for (const c of kids(node)) {
+    if (c.localName !== 'r') return null;
+    runs.push({ ...(readRun(c) ?? { t: '', raw: markup(c) }), rev });
+  }
+  return runs.length > 0 ? runs : null;
 }
 
 function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new Map()): DocParagraph {
   const pPr = child(p, 'pPr');
   const style = wAttr(pPr ? child(pPr, 'pStyle') : null, 'val') ?? '';
   const runs: DocRun[] = [];
+  let fields = 0;
   for (const c of kids(p)) {
     if (c.localName === 'pPr') continue;
     const linked =
@@ -364,7 +417,9 @@ function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new M
         ? readHyperlink(c, links)
         : c.localName === 'ins' || c.localName === 'del'
           ? readRevision(c)
-          : null;
+          : c.localName === 'sdt'
+            ? readField(c, fields++)
+            : null;
     if (linked) {
       runs.push(...linked);
       continue;
@@ -721,13 +776,26 @@ export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): str
   let out = '';
   let open: string | null = null;
   let openRev: Revision | null = null;
+  let openField = null as DocField | null;
   const closeRev = () => {
     if (openRev) out += `</w:${openRev.kind}>`;
     openRev = null;
   };
   for (const run of p.runs) {
-    const href = run.raw === undefined && linkId ? (run.href ?? null) : null;
-    const rev = run.raw === undefined ? (run.rev ?? null) : null;
+    const field = run.raw === undefined ? (run.field ?? null) : null;
+    if (field?.key !== openField?.key) {
+      closeRev();
+      if (open !== null) out += '</w:hyperlink>';
+      open = null;
+      if (openField) out += '</w:sdtContent></w:sdt>';
+      // A field written into no longer shows its placeholder.
+      if (field)
+        out += `<w:sdt>${field.placeholder ? field.pr : field.pr.replace(/<w:showingPlcHdr\s*\/>/g, '')}<w:sdtContent>`;
+      openField = field;
+    }
+    const href = run.raw === undefined && linkId && !field ? (run.href ?? null) : null;
+    // A run kept as markup (a picture's) may be part of a tracked change; other kept markup never is.
+    const rev = run.raw === undefined || /^<w:r\b/.test(run.raw) ? (run.rev ?? null) : null;
     if (href !== open) {
       closeRev();
       if (open !== null) out += '</w:hyperlink>';
@@ -747,6 +815,7 @@ export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): str
   }
   closeRev();
   if (open !== null) out += '</w:hyperlink>';
+  if (openField) out += '</w:sdtContent></w:sdt>';
   return `<w:p>${p.pPr}${out}</w:p>`;
 }
 

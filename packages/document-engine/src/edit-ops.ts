@@ -36,7 +36,8 @@ function sameLook(a: DocRun, b: DocRun): boolean {
     a.color === b.color &&
     a.href === b.href &&
     a.rest === b.rest &&
-    a.rev === b.rev
+    a.rev === b.rev &&
+    a.field?.key === b.field?.key
   );
 }
 
@@ -249,9 +250,20 @@ export function deleteForward(blocks: DocBlock[], at: Caret): Caret {
 const OFF: Partial<Record<Mark, RegExp>> = {
   b: /<w:b\b[^>]*\bw:val="(?:0|false|off|none)"[^>]*\/>/,
   i: /<w:i\b[^>]*\bw:val="(?:0|false|off|none)"[^>]*\/>/,
+  u: /<w:u\b[^>]*\bw:val="none"[^>]*\/>/,
 };
 /** Any own tag of a mark among a run's other properties. */
-const OWN_TAG: Partial<Record<Mark, RegExp>> = { b: /<w:b(?:\s[^>]*)?\/>/g, i: /<w:i(?:\s[^>]*)?\/>/g };
+const OWN_TAG: Partial<Record<Mark, RegExp>> = {
+  b: /<w:b(?:\s[^>]*)?\/>/g,
+  i: /<w:i(?:\s[^>]*)?\/>/g,
+  u: /<w:u(?:\s[^>]*)?\/>/g,
+};
+/** How a run writes a mark off against a style that gives it. */
+const OFF_TAG: Partial<Record<Mark, string>> = {
+  b: '<w:b w:val="0"/>',
+  i: '<w:i w:val="0"/>',
+  u: '<w:u w:val="none"/>',
+};
 
 /** What a run says itself of a mark: on, turned off (against a style that gives it), or null for nothing. */
 export function ownMark(run: DocRun, mark: Mark): boolean | null {
@@ -311,7 +323,7 @@ export function setMark(
     if (on && !styled) run[mark] = 1;
     else if (!on) delete run[mark];
     if (!tag || (!on && !styled)) return;
-    const rest = (on ? '' : `<w:${mark} w:val="0"/>`) + (run.rest ?? '').replace(tag, '');
+    const rest = (on ? '' : OFF_TAG[mark]!) + (run.rest ?? '').replace(tag, '');
     if (rest) run.rest = rest;
     else delete run.rest;
   });

@@ -120,6 +120,8 @@ interface ImageBox {
   yOff: number;
   w: number;
   h: number;
+  /** The ink of the tracked deletion it belongs to, six hex digits; none when it is not deleted. */
+  deletedInk?: string;
 }
 
 /**
@@ -931,6 +933,26 @@ export class DocPageRenderer {
       this.paintPicture(ctx, o.media, o.left * s, o.top * s, (o.right - o.left) * s, (o.bottom - o.top) * s);
   }
 
+  /** A picture recorded as deleted: veiled, framed and struck through in its author's ink. */
+  private paintDeletedPicture(
+    ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+    ink: string,
+    bx: number,
+    by: number,
+    w: number,
+    h: number,
+  ): void {
+    ctx.fillStyle = 'rgba(255,255,255,0.55)';
+    ctx.fillRect(bx, by, w, h);
+    ctx.strokeStyle = `#${ink}`;
+    ctx.lineWidth = Math.max(1, this.scale * 1.5);
+    ctx.strokeRect(bx, by, w, h);
+    ctx.beginPath();
+    ctx.moveTo(bx, by + h);
+    ctx.lineTo(bx + w, by);
+    ctx.stroke();
+  }
+
   /** A picture in its box: its bitmap once decoded, else a grey tile with a frame and both diagonals. */
   private paintPicture(
     ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
@@ -1387,6 +1409,9 @@ export class DocPageRenderer {
     const styleSz = HEADING_SZ[level] ?? (level > 0 ? 22 : (cell?.look?.sz ?? this.source.defaultSz ?? 22));
     const styleBold = level > 0 || cellMark(cell?.look, 'b');
     const styleItalic = cellMark(cell?.look, 'i');
+    const styleUnderline = cellMark(cell?.look, 'u');
+    // Text of no font of its own takes its table style's.
+    const fontOfRun = (r: DocRun | undefined) => r?.ff ?? cell?.look?.font ?? undefined;
     // A run's own look wins over what its paragraph's or its table's style gives: its colour (automatic, or one
     // tied to the theme, kept as read) and a weight it turns off.
     const inkOfRun = (r: DocRun) => {
@@ -1471,12 +1496,12 @@ export class DocPageRenderer {
       shown.map((r) => (boldOf(r) ? 1 : 0)),
       shown.map((r) => (italicOf(r) ? 1 : 0)),
       shown.map((r) => (r.rev ? this.inkOf(r.rev.author) : inkOfRun(r))),
-      shown.map((r) => (r.u ? 1 : 0)),
+      shown.map((r) => (markShown(r, 'u', styleUnderline) ? 1 : 0)),
       shown.map((r) => (r.s ? 1 : 0)),
       shown.map((r) => highlightOf(r)),
       shown.map(vaOf),
       shown.map((r) => (/<w:dstrike\b(?![^>]*w:val="(?:0|false)")/.test(r.rest ?? '') ? 1 : 0)),
-      shown.map((r) => face(r.ff)),
+      shown.map((r) => face(fontOfRun(r))),
       ((styleSz * 2) / 3) * s,
       inner * s,
       props.line,
@@ -1494,7 +1519,7 @@ export class DocPageRenderer {
       this.layout.addWrapExclusion(top!, bottom!, left!, right!, line!, gapFrom!, gapTo!);
     }
     const first = shown[0];
-    const labelFont = `${boldOf(first) ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(first?.ff) || 'Carlito')},sans-serif`;
+    const labelFont = `${boldOf(first) ? '700 ' : ''}${px(first ?? { t: '' })}px ${JSON.stringify(face(fontOfRun(first)) || 'Carlito')},sans-serif`;
     const images: ImageBox[] = [];
     const floats: LaidParagraph['floats'] = [];
     let below = empty ? 0 : this.layout.contentHeight() / s;
@@ -1512,11 +1537,12 @@ export class DocPageRenderer {
       if (below > 0) below += IMAGE_GAP;
       const free = Math.max(0, inner - w);
       const xOff = align === 'center' ? free / 2 : align === 'right' ? free : 0;
-      images.push({ media: shown.media, xOff, yOff: below, w, h });
+      const deletedInk = run.rev?.kind === 'del' ? this.inkOf(run.rev.author) : undefined;
+      images.push({ media: shown.media, xOff, yOff: below, w, h, ...(deletedInk ? { deletedInk } : {}) });
       below += h;
     }
     const fontOf = (r: DocRun) =>
-      `${italicOf(r) ? 'italic ' : ''}${boldOf(r) ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(r.ff) || 'Carlito')},sans-serif`;
+      `${italicOf(r) ? 'italic ' : ''}${boldOf(r) ? '700 ' : ''}${px(r)}px ${JSON.stringify(face(fontOfRun(r)) || 'Carlito')},sans-serif`;
     const inkOf = (r: DocRun) => `#${inkOfRun(r) || '000000'}`;
     // The page number takes the look of the title's last run.
     const pageRun = toc ? { ...toc.titleRuns[toc.titleRuns.length - 1]!, t: toc.page } : null;
@@ -1586,8 +1612,18 @@ export class DocPageRenderer {
         let top = CELL_PAD_Y;
         const look = looks[r]?.[c];
         const shd = look?.shd ?? '';
-        const laid = paras.map((p) => {
+        // Each paragraph keeps the spacing it says, else its table style's: between two paragraphs the larger of
+        // the one's after and the other's before, none between neighbours of one style under contextual spacing.
+        const spacing = paras.map((p) => {
           const props = paragraphProps(p);
+          return { props, before: props.before ?? look?.before ?? 0, after: props.after ?? look?.after ?? 0 };
+        });
+        const laid = paras.map((p, k) => {
+          const { props, before } = spacing[k]!;
+          const prev = paras[k - 1];
+          const joined = prev !== undefined && props.ctxSp && prev.style === p.style;
+          if (k === 0) top += Math.round(before / 15);
+          else if (!joined) top += Math.round(Math.max(before, spacing[k - 1]!.after) / 15);
           // Text of no colour of its own takes its table style's, else stands out of the shading behind it (a
           // paragraph's own over its cell's) in white where that is dark.
           const auto = inkOver(props.shd || shd);
@@ -1601,6 +1637,7 @@ export class DocPageRenderer {
           top += height;
           return { laid: lp, top: at, height, shd: props.shd };
         });
+        top += Math.round((spacing[spacing.length - 1]?.after ?? 0) / 15);
         const rowspan = Math.min(box?.rowspan ?? 1, table.rows.length - r);
         const tile: CellTile = {
           row: r,
@@ -1634,8 +1671,11 @@ export class DocPageRenderer {
     laid.layout.paint(ctx, left, y);
     const s = this.scale;
     this.paintRevisionMarks(ctx, laid, left, y);
-    for (const image of laid.images)
-      this.paintPicture(ctx, image.media, x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s);
+    for (const image of laid.images) {
+      const [bx, by, w, h] = [x + image.xOff * s, y + image.yOff * s, image.w * s, image.h * s];
+      this.paintPicture(ctx, image.media, bx, by, w, h);
+      if (image.deletedInk) this.paintDeletedPicture(ctx, image.deletedInk, bx, by, w, h);
+    }
     if (laid.label) {
       const first = laid.layout.lineBoxes()[0];
       ctx.font = laid.labelFont;

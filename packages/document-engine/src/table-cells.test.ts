@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readDocx, writeDocx, type DocTable } from './docx.ts';
-import { tableCellAct } from './edit-ops.ts';
+import { markShown, tableCellAct, toggleMark } from './edit-ops.ts';
 import { strToU8 } from 'fflate';
 import {
   cellLooks,
+  cellMark,
   cellPushes,
   cellShading,
   inkOver,
@@ -465,6 +466,53 @@ describe('the italics, size and alignment a table style gives its cells’ text'
     ['a table of no style: nothing said', table(row(cell('a'))), [['- - -']]],
   ])('%s', (_what, body, expected) => {
     expect(typeset(body)).toEqual(expected);
+  });
+
+  it('gives its cells’ text the style’s font, underline and spacing, a part’s over the cells’', () => {
+    const LETTERED =
+      `<w:style w:type="table" w:styleId="Lettered"><w:pPr><w:spacing w:before="120" w:after="60"/></w:pPr>` +
+      `<w:rPr><w:rFonts w:ascii="Georgia" w:hAnsi="Georgia"/><w:u w:val="single"/></w:rPr>` +
+      part('firstRow', '<w:spacing w:after="240"/>', '<w:rFonts w:ascii="Courier New"/><w:u w:val="none"/>') +
+      `</w:style>`;
+    const opened = readDocx(
+      docxOf(grid('Lettered', 'w:firstRow="1" w:noHBand="1" w:noVBand="1"'), {
+        'word/styles.xml': sheet(LETTERED),
+      }),
+    );
+    const looks = cellLooks(opened.model.blocks[0] as DocTable, readTableStyles(opened.parts.get('word/styles.xml')));
+    const said = looks.map((r) => r.map((c) => [c.font, c.underline, c.before, c.after]));
+    expect(said[0]).toEqual([
+      ['Courier New', false, 120, 240],
+      ['Courier New', false, 120, 240],
+    ]);
+    expect(said[1]).toEqual([
+      ['Georgia', true, 120, 60],
+      ['Georgia', true, 120, 60],
+    ]);
+    expect(cellLooks(open(table(row(cell('a')))).model.blocks[0] as DocTable)[0]![0]).toMatchObject({
+      font: null,
+      underline: null,
+      before: null,
+      after: null,
+    });
+  });
+
+  it('takes a style’s underline off the chosen text, kept off when saved and read again', () => {
+    const underlined = sheet(`<w:style w:type="table" w:styleId="U"><w:rPr><w:u w:val="single"/></w:rPr></w:style>`);
+    const opened = readDocx(
+      docxOf(table(row(cell('under')), '<w:tblStyle w:val="U"/>'), { 'word/styles.xml': underlined }),
+    );
+    const cellText = (o: typeof opened) => (o.model.blocks[0] as DocTable).rows[0]![0]!;
+    const look = cellLooks(opened.model.blocks[0] as DocTable, readTableStyles(underlined))[0]![0]!;
+    expect(toggleMark(cellText(opened), 0, 0, 5, 'u', cellMark(look, 'u'))).toBe(false);
+    (opened.model.blocks[0] as DocTable).edited = true;
+    const back = readDocx(writeDocx(opened, opened.model.blocks));
+    expect(cellText(back)[0]!.runs).toEqual([
+      { t: 'under', rest: expect.stringMatching(/^<w:u\b[^>]*w:val="none"[^>]*\/>$/) },
+    ]);
+    expect(markShown(cellText(back)[0]!.runs[0]!, 'u', true)).toBe(false);
+    expect(toggleMark(cellText(back), 0, 0, 5, 'u', true)).toBe(true);
+    expect(cellText(back)[0]!.runs).toEqual([{ t: 'under' }]);
   });
 
   it('keeps italics a run turns off, and its table and style sheet, when the document is saved unedited', () => {

@@ -1,5 +1,5 @@
 // What a table's cells show on a page beyond their text: the shading behind each cell, the lines along its sides,
-// the colour, weight, italics, size and alignment its text takes from the table's style, and where the text of a cell merged down over a page
+// the colour, weight, italics, underline, font, size, alignment and spacing its text takes from the table's style, and where the text of a cell merged down over a page
 // break goes on. A cell's shading is its own, else its row's, else its table's, as a word processor paints a table:
 // the table's shading fills its extent, a row's exception covers it, and a cell's own lies on top. A cell merged down over several rows may be cut between them by a page break: each page holds a part
 // of it, and a line that does not fit whole in one part starts the next.
@@ -172,13 +172,19 @@ interface Look {
   ink: string | null;
   bold: boolean | null;
   italic: boolean | null;
+  underline: boolean | null;
+  font: string | null;
   sz: number | null;
   align: Align | null;
+  before: number | null;
+  after: number | null;
   edges: Edges;
 }
 
 /** The largest text size a file may give, in half-points. */
 const SZ_MAX = 3276;
+/** The largest spacing before or after a paragraph a file may give, in twips (22 inches). */
+const SPACING_MAX = 31680;
 
 /** Whether an on/off property is on (present without a value, or with one that is not off). */
 function switchedOn(node: XmlElement): boolean {
@@ -193,14 +199,24 @@ function lookOfNode(node: XmlElement | undefined): Look {
   const b = first(rPr, 'b');
   const i = first(rPr, 'i');
   const val = color ? wAttr(color, 'val') : null;
+  const u = first(rPr, 'u');
   const sz = Number(wAttr(first(rPr, 'sz') ?? null, 'val') ?? NaN);
+  const spacing = first(first(node, 'pPr'), 'spacing') ?? null;
+  const twips = (name: string) => {
+    const v = Number(wAttr(spacing, name) ?? NaN);
+    return Number.isFinite(v) && v >= 0 ? Math.min(SPACING_MAX, v) : null;
+  };
   return {
     fill: shadingColour(first(tcPr, 'shd')),
     ink: val === null ? null : HEX6.test(val) ? val.toUpperCase() : val === 'auto' ? '' : null,
     bold: b ? switchedOn(b) : null,
     italic: i ? switchedOn(i) : null,
+    underline: u ? wAttr(u, 'val') !== 'none' : null,
+    font: wAttr(first(rPr, 'rFonts') ?? null, 'ascii'),
     sz: Number.isFinite(sz) && sz > 0 ? Math.min(SZ_MAX, sz) : null,
     align: alignOfJc(wAttr(first(first(node, 'pPr'), 'jc') ?? null, 'val')),
+    before: twips('before'),
+    after: twips('after'),
     edges: edgesOf(first(tcPr, 'tcBorders')),
   };
 }
@@ -211,8 +227,12 @@ const overLook = (under: Look | undefined, over: Look): Look => ({
   ink: over.ink ?? under?.ink ?? null,
   bold: over.bold ?? under?.bold ?? null,
   italic: over.italic ?? under?.italic ?? null,
+  underline: over.underline ?? under?.underline ?? null,
+  font: over.font ?? under?.font ?? null,
   sz: over.sz ?? under?.sz ?? null,
   align: over.align ?? under?.align ?? null,
+  before: over.before ?? under?.before ?? null,
+  after: over.after ?? under?.after ?? null,
   edges: { ...under?.edges, ...over.edges },
 });
 
@@ -445,10 +465,17 @@ export interface CellLook {
   bold: boolean | null;
   /** Whether the style sets its text in italics, the same way. */
   italic: boolean | null;
+  /** Whether the style underlines its text, the same way. */
+  underline: boolean | null;
+  /** The font family the style gives its text of no font of its own; null when it says nothing. */
+  font: string | null;
   /** The size the style gives its text of no size of its own, in half-points; null when it says nothing. */
   sz: number | null;
   /** The alignment the style gives its paragraphs of none of their own; null when it says nothing. */
   align: Align | null;
+  /** The spacing the style puts before and after its paragraphs of none of their own, in twips; null for none said. */
+  before: number | null;
+  after: number | null;
   borders: CellBorders;
 }
 
@@ -479,8 +506,12 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
     ink: null,
     bold: null,
     italic: null,
+    underline: null,
+    font: null,
     sz: null,
     align: null,
+    before: null,
+    after: null,
     borders: NO_LINES,
   });
   if (!read || read.rows.length === 0) return table.rows.map((row) => row.map(plain));
@@ -523,8 +554,12 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
         ink: styled?.ink ?? null,
         bold: styled?.bold ?? null,
         italic: styled?.italic ?? null,
+        underline: styled?.underline ?? null,
+        font: styled?.font ?? null,
         sz: styled?.sz ?? null,
         align: styled?.align ?? null,
+        before: styled?.before ?? null,
+        after: styled?.after ?? null,
         borders: {
           top: edges.top ?? null,
           left: edges.left ?? null,
@@ -537,11 +572,11 @@ export function cellLooks(table: DocTable, styles: TableStyles = new Map()): Cel
 }
 
 /**
- * Whether a cell's table style gives its text a mark (bold, italic) where a run says nothing itself; it gives no
- * underline or strike. A run shows the mark as `markShown` tells from this.
+ * Whether a cell's table style gives its text a mark (bold, italic, underline) where a run says nothing itself; it
+ * gives no strike. A run shows the mark as `markShown` tells from this.
  */
 export function cellMark(look: CellLook | null | undefined, mark: Mark): boolean {
-  return mark === 'b' ? !!look?.bold : mark === 'i' ? !!look?.italic : false;
+  return mark === 'b' ? !!look?.bold : mark === 'i' ? !!look?.italic : mark === 'u' ? !!look?.underline : false;
 }
 
 /** The look every paragraph in the cells of a story's tables takes from its table's style. */

@@ -9,6 +9,10 @@ const STYLES =
   `<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="24"/></w:rPr></w:rPrDefault></w:docDefaults>` +
   `<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style></w:styles>`;
 
+/** An inline content control (a form field) of one run of text, its properties given as markup. */
+export const contentControl = (pr: string, text: string) =>
+  `<w:sdt><w:sdtPr>${pr}</w:sdtPr><w:sdtContent><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:sdtContent></w:sdt>`;
+
 export function docxOf(body: string, extra: Record<string, Uint8Array> = {}): Uint8Array {
   const document = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`;
   return zipSync({

@@ -32,6 +32,23 @@ describe('the marks of a workbook’s tabs', () => {
     expect(sheetTabStates(null, sheets, 'Notes', new Set())).toEqual({});
   });
 
+  it('marks a workbook filled sheet by sheet: written up to the last sheet told, the next being written, the rest planned', () => {
+    const filling: ArtifactWritingProgress = {
+      stepId: 's2',
+      artifactId: 'art_1',
+      phase: 'writing',
+      pages: [],
+      unit: { kind: 'sheet', count: 4, index: 1, title: 'Ventes' },
+    };
+    const book = ['Budget', 'Ventes', 'Notes', 'Annexe'];
+    expect(sheetTabStates(filling, book, 'Budget', new Set())).toEqual({
+      Ventes: { kind: 'fresh', says: 'artifactPanel.workbookSheetTabFresh' },
+      Notes: { kind: 'writing', says: 'artifactPanel.workbookSheetTabWriting' },
+      Annexe: { kind: 'planned', says: 'artifactPanel.workbookSheetTabPlanned' },
+    });
+    expect(sheetTabStates({ ...filling, phase: 'done' }, book, 'Budget', new Set())).toEqual({});
+  });
+
   it('counts a sheet as seen when the person leaves it for another', () => {
     expect([...seenAfter(new Set(), 'Budget', 'Ventes')]).toEqual(['Budget']);
     expect([...seenAfter(new Set(), 'Budget', 'Budget')]).toEqual([]);

@@ -18,14 +18,29 @@ export function sheetTabStates(
 ): Record<string, SheetTabMark> {
   const marks: Record<string, SheetTabMark> = {};
   if (writing?.phase !== 'writing') return marks;
+  const fresh = (name: string) => {
+    if (name !== current && !seen.has(name))
+      marks[name] = { kind: 'fresh', says: 'artifactPanel.workbookSheetTabFresh' };
+  };
+  // A workbook filled sheet by sheet names the sheet last written: those up to it are written, the next one is
+  // being written and the others after it are planned.
+  const unit = writing.unit?.kind === 'sheet' ? writing.unit : null;
+  const at = unit ? sheets.indexOf(unit.title) : -1;
+  if (at >= 0) {
+    sheets.forEach((name, i) => {
+      if (i <= at) fresh(name);
+      else if (i === at + 1) marks[name] = { kind: 'writing', says: 'artifactPanel.workbookSheetTabWriting' };
+      else marks[name] = { kind: 'planned', says: 'artifactPanel.workbookSheetTabPlanned' };
+    });
+    return marks;
+  }
   for (const sheet of writingSheetStates([], writing)) {
     if (!sheets.includes(sheet.name)) continue;
     if (sheet.state === 'writing')
       marks[sheet.name] = { kind: 'writing', says: 'artifactPanel.workbookSheetTabWriting' };
     else if (sheet.state === 'planned')
       marks[sheet.name] = { kind: 'planned', says: 'artifactPanel.workbookSheetTabPlanned' };
-    else if (sheet.name !== current && !seen.has(sheet.name))
-      marks[sheet.name] = { kind: 'fresh', says: 'artifactPanel.workbookSheetTabFresh' };
+    else fresh(sheet.name);
   }
   return marks;
 }

@@ -173,6 +173,21 @@ describe('the layout of a file being written', () => {
   });
 
   it.each([
+    ['filled sheet by sheet, no page drawn: its own grid', at('writing'), 0, 'stage'],
+    ['with pages drawn: the pages over its stage', at('writing'), 1, 'both'],
+    ['failed: the pages say so', at('failed'), 0, 'pages'],
+  ] as const)('a workbook being written %s', (_case, writing, drawn, layout) => {
+    const pages = Array.from({ length: drawn }, (_, index) => ({
+      index,
+      width: 10,
+      height: 10,
+      preview: { kind: 'page' as const },
+    }));
+    const input = { writing: { ...writing, pages }, waits: false, painted: null, failed: null, kind: 'spreadsheet' };
+    expect(writingLayout(input as Parameters<typeof writingLayout>[0])).toBe(layout);
+  });
+
+  it.each([
     [{ ready: false, building: true, blank: true }, false],
     [{ ready: true, building: true, blank: true }, true],
     [{ ready: true, building: false, blank: true }, false],

@@ -187,9 +187,12 @@ export function writingLayout(input: {
   waits: boolean;
   painted: string | null;
   failed: string | null;
+  kind?: WritingKind | null;
 }): WritingLayout {
   const { writing, waits, painted, failed } = input;
   if (!writing) return 'stage';
+  // A workbook filled sheet by sheet, with no page drawn, shows its writing on its own grid's sheets.
+  if (input.kind === 'spreadsheet' && writing.pages.length === 0 && writing.phase !== 'failed') return 'stage';
   if (failed === writing.stepId) return 'pages';
   if (painted === writing.stepId && !(waits && writing.phase === 'writing')) return 'stage';
   if (writing.phase === 'writing') return waits ? 'pages' : 'both';

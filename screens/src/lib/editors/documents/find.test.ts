@@ -242,3 +242,32 @@ describe('the find count', () => {
     expect(interpolate(texts.find.count, { n: 3, total: 12 }, code)).toBe(shown);
   });
 });
+
+describe('replace all beside form fields', () => {
+  const field = (key: string, readOnly: boolean) => ({
+    key,
+    name: '',
+    kind: 'text' as const,
+    placeholder: false,
+    readOnly,
+    pr: `<w:sdtPr><w:id w:val="${key}"/></w:sdtPr>`,
+  });
+  const paragraph = (): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: '',
+    runs: [
+      { t: 'ref ' },
+      { t: 'ref-1', field: field('locked', true) },
+      { t: ' ref ' },
+      { t: 'ref-2', field: field('open', false) },
+    ],
+  });
+
+  it('leaves a match in a read-only field as it is and does not count it; one in a field that may be written goes', () => {
+    const p = paragraph();
+    expect(replaceAll([p], 'ref', 'no', { matchCase: true })).toBe(3);
+    expect(paragraphText(p)).toBe('no ref-1 no no-2');
+    expect(p.runs.find((r) => r.field?.key === 'open')?.t).toBe('no-2');
+  });
+});

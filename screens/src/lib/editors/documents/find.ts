@@ -3,6 +3,7 @@
 // header and the footer.
 import type { DocBlock, DocParagraph, DocTable, ZoneKind } from '@vextora/document-engine/docx';
 import { deleteRange, insertText, paragraphText, runAt } from '@vextora/document-engine/edit-ops';
+import { touchesReadOnlyField } from '@vextora/document-engine/form-fields';
 import { trackReplace, type Tracker } from './tracking.ts';
 
 export interface FindOptions {
@@ -190,7 +191,8 @@ export function replaceRange(
 /**
  * Replaces every match find counts, last to first within each paragraph so that offsets stay true; answers how
  * many were replaced. A table whose cells changed is marked to be written from them. With a tracker that is on,
- * every replacement is recorded as a tracked change. A note's matches count only when its new text was taken.
+ * every replacement is recorded as a tracked change. A note's matches count only when its new text was taken; a
+ * match in a read-only form field is neither replaced nor counted.
  */
 export function replaceAll(
   blocks: readonly DocBlock[],
@@ -204,7 +206,10 @@ export function replaceAll(
   if (needle === '') return 0;
   let count = 0;
   for (const { p, table } of searchedParagraphs(blocks, zones)) {
-    const matches = foundIn({ kind: 'body', block: 0 }, [p], needle, { ...options, overlapping: false });
+    // A match reaching into a read-only form field stays as it is.
+    const matches = foundIn({ kind: 'body', block: 0 }, [p], needle, { ...options, overlapping: false }).filter(
+      (m) => !touchesReadOnlyField(p, m.from, m.to),
+    );
     for (const m of [...matches].reverse()) replaceRange(p, m.from, m.to, replacement, tracker);
     if (matches.length > 0 && table) table.edited = true;
     count += matches.length;

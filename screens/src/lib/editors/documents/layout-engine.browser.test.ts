@@ -5,6 +5,7 @@ import { paragraphXml, type DocBlock, type DocParagraph, type DocTable } from '@
 import { LayoutEngine, type LayoutTab } from '@vextora/document-engine/layout-engine';
 import { DocPageRenderer } from '@vextora/document-engine/page-renderer';
 import { Paginator } from '@vextora/document-engine/paginator';
+import { readTableStyles } from '@vextora/document-engine/table-cells';
 
 // Cousine has one advance for every character, 0.6 of its size: at 20 px a character is 12 px wide, so ten
 // characters fill a line of 121 px and the cases below can say where each line ends.
@@ -315,6 +316,40 @@ describe('a table row', () => {
     expect(r.hitTest(0, a.x + 2, end.y)).toMatchObject({ row: 0, col: 0 });
     expect(r.cellColumnAt(0, 0, b.x + 1)).toBe(1);
     expect(r.cellColumnAt(0, 0, 290)).toBe(2);
+  });
+
+  it('lays its cells’ text in the font and with the spacing its table style gives, a paragraph’s own over them', () => {
+    const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+    const tableStyles = readTableStyles(
+      new TextEncoder().encode(
+        `<w:styles xmlns:w="${W}"><w:style w:type="table" w:styleId="Mono">` +
+          '<w:pPr><w:spacing w:before="300" w:after="150"/></w:pPr>' +
+          '<w:rPr><w:rFonts w:ascii="Cousine"/><w:sz w:val="30"/></w:rPr></w:style></w:styles>',
+      ),
+    );
+    const plain = (t: string, pPr = ''): DocParagraph => ({ kind: 'p', style: '', pPr, runs: [{ t }] });
+    const styled = (paras: DocParagraph[]): DocTable => ({
+      kind: 'table',
+      xml: '<w:tbl><w:tblPr><w:tblStyle w:val="Mono"/></w:tblPr><w:tr><w:tc><w:p/></w:tc></w:tr></w:tbl>',
+      rows: [[paras]],
+    });
+    const laid = (paras: DocParagraph[]) => {
+      const r = DocPageRenderer.fromDocument(
+        { blocks: [styled(paras)], page: PAGE, tableStyles },
+        engine,
+        (h) => new Paginator(h),
+      );
+      r.relayout();
+      return (para: number, offset: number) => r.caretAt(0, offset, { row: 0, col: 0, para })!;
+    };
+    const caret = laid([plain('iiiiiiii'), plain('second')]);
+    // Cousine at the style's 15 pt: every character 12 wide, where the default face draws an i far narrower.
+    expect(caret(0, 4).x - caret(0, 0).x).toBeCloseTo(4 * CHAR, 0);
+    // The first line starts 20 below where it would without spacing; the second stands 20 under the first line
+    // (the larger of 300 after and 150 before).
+    const bare = laid([plain('iiiiiiii', SPACING_NONE), plain('second', SPACING_NONE)]);
+    expect(caret(0, 0).y - bare(0, 0).y).toBeCloseTo(20, 0);
+    expect(caret(1, 0).y - caret(0, 0).y - (bare(1, 0).y - bare(0, 0).y)).toBeCloseTo(20, 0);
   });
 
   it('rows that pass the bottom of the page go on the next page, whole', () => {

@@ -4,7 +4,7 @@ import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.
 import DocumentStage from './DocumentStage.svelte';
 import { openDocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
-import type { DocTable } from '@vextora/document-engine/docx';
+import type { DocParagraph, DocTable } from '@vextora/document-engine/docx';
 import { strToU8 } from 'fflate';
 import { docxOf } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
@@ -504,6 +504,44 @@ describe('pages painted by the layout engine', () => {
     await tick();
     expect((session.model!.blocks[0] as DocTable).rows[0]![0]![0]!.pPr).toContain('<w:jc w:val="left"/>');
     expect(pressed()).toEqual(['true', 'false', 'false', 'true']);
+  });
+
+  it('unbold a heading with Cmd+B, its words drawn light, and bold it again with the button', async () => {
+    const heading = '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Summary</w:t></w:r></w:p>';
+    const { session, target } = await open(heading + para('Body text'));
+    const sheet = target.querySelector<HTMLElement>('[data-page-drawn="layout"]')!;
+    const field = target.querySelector<HTMLTextAreaElement>('textarea')!;
+    const bold = target.querySelector<HTMLElement>('[data-ribbon-act="bold"]')!;
+    const key = async (name: string, init: KeyboardEventInit) => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init }));
+      await tick();
+      await frame();
+    };
+    const runs = () => (session.model!.blocks[0] as DocParagraph).runs;
+    // The heading's ink, counted over its line: bold strokes hold more of it.
+    const canvas = sheet.querySelector('canvas')!;
+    const ink = () => {
+      const ratio = canvas.width / 794;
+      const data = canvas.getContext('2d')!.getImageData(96 * ratio, 96 * ratio, 200 * ratio, 30 * ratio).data;
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 384) dark++;
+      return dark;
+    };
+    press(sheet, 96 + 20, 96 + 12);
+    await tick();
+    expect(bold.getAttribute('aria-pressed')).toBe('true');
+    const heavy = ink();
+    await key('Home', {});
+    await key('End', { shiftKey: true });
+    await key('b', { ctrlKey: true });
+    expect(runs()).toEqual([{ t: 'Summary', rest: '<w:b w:val="0"/>' }]);
+    expect(bold.getAttribute('aria-pressed')).toBe('false');
+    expect(ink()).toBeLessThan(heavy * 0.9);
+    bold.click();
+    await tick();
+    await frame();
+    expect(runs()).toEqual([{ t: 'Summary' }]);
+    expect(bold.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('fit the widest page in the stage, whole', async () => {

@@ -80,6 +80,15 @@ export function zoneReach(zone: Element | null): number {
 }
 
 /** A range marked on pages drawn by the layout engine: a body paragraph's, or one paragraph's of a cell. */
+/** A form field of a body paragraph as the pages draw it. */
+export interface FieldMark {
+  block: number;
+  from: number;
+  to: number;
+  current: boolean;
+  readOnly: boolean;
+}
+
 export interface PageMark {
   block: number;
   from: number;

@@ -227,7 +227,7 @@ describe('a whole story deleted while tracking', () => {
       false,
     ],
     [
-      'a table and a picture stay, and the answer says so',
+      'a picture goes with its paragraph’s text into one deletion; a table stays, and the answer says so',
       () => [
         para({ t: 'a' }, { t: '', raw: '<w:r><w:drawing/></w:r>' }),
         { kind: 'table', rows: [[[para({ t: 'cell' })]]], xml: '<w:tbl/>' },
@@ -236,12 +236,27 @@ describe('a whole story deleted while tracking', () => {
       [
         [
           ['a', 'del', 'Ada'],
-          ['', '', ''],
+          ['', 'del', 'Ada'],
         ],
         ['table'],
         [['b', 'del', 'Ada']],
       ],
       true,
+    ],
+    [
+      'a paragraph holding a picture alone records it as deleted; a bookmark stays as it is',
+      () => [
+        para({ t: 'Title' }),
+        para({ t: '', raw: '<w:r><w:pict/></w:r>' }, { t: '', raw: '<w:bookmarkStart w:id="1"/>' }),
+      ],
+      [
+        [['Title', 'del', 'Ada']],
+        [
+          ['', 'del', 'Ada'],
+          ['', '', ''],
+        ],
+      ],
+      false,
     ],
   ];
   it.each(cases)('%s', (_name, make, expected, kept) => {
@@ -253,9 +268,43 @@ describe('a whole story deleted while tracking', () => {
     // The deleted text counts as one deletion of the author, dated now.
     const dels = blocks.flatMap((b) => (b.kind === 'p' ? b.runs.filter((r) => r.rev?.kind === 'del') : []));
     expect(dels.every((r) => r.rev?.date === '2027-01-01T21:30:00Z')).toBe(true);
+    // A paragraph's pictures are part of its text's deletion: accepting it takes them out.
+    for (const b of blocks) {
+      if (b.kind !== 'p') continue;
+      const dels = new Set(b.runs.filter((r) => r.rev?.kind === 'del').map((r) => r.rev));
+      expect(dels.size).toBeLessThanOrEqual(1);
+    }
     // What is typed next goes in before the struck text, as the author's insertion.
     const at = trackInsert(blocks, out.at, 'New', tracker);
     expect(at).toEqual({ block: 0, offset: 3 });
     expect(shape(blocks[0]!)[0]).toEqual(['New', 'ins', 'Ada']);
+  });
+});
+
+describe('a picture deleted while tracking, in the file', () => {
+  const PICTURE =
+    '<w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+    '<wp:extent cx="1" cy="1"/></wp:inline></w:drawing></w:r>';
+
+  it('is written inside the deletion, read back as part of it, and accepting it takes the picture out', () => {
+    const opened = readDocx(docxOf(`<w:p><w:r><w:t>Chart</w:t></w:r>${PICTURE}</w:p>`));
+    const blocks = opened.model.blocks;
+    trackClearStory(blocks, tracked(blocks));
+    const xml = strFromU8(unzipSync(writeDocx(opened, blocks))['word/document.xml']!);
+    expect(xml).toMatch(
+      /<w:del [^>]*w:author="Ada"[^>]*><w:r><w:delText[^>]*>Chart<\/w:delText><\/w:r><w:r\b[^>]*><w:drawing>/,
+    );
+    const back = readDocx(writeDocx(opened, blocks)).model.blocks;
+    const p = back[0] as DocParagraph;
+    expect(new Set(p.runs.map((r) => r.rev)).size).toBe(1);
+    expect(settleChange(back, 0, 0, 5, 'accept')).toBe(0);
+    expect(p.runs.some((r) => r.raw !== undefined)).toBe(false);
+    // Rejected instead, the picture stays, no longer deleted.
+    const again = readDocx(writeDocx(opened, blocks)).model.blocks;
+    settleChange(again, 0, 0, 5, 'reject');
+    expect((again[0] as DocParagraph).runs.map((r) => [r.t, r.rev ?? null, r.raw !== undefined])).toEqual([
+      ['Chart', null, false],
+      ['', null, true],
+    ]);
   });
 });

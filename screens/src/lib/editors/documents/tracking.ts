@@ -196,13 +196,14 @@ export function trackReplace(p: DocParagraph, from: number, to: number, replacem
 }
 
 /** Markup a tracked deletion cannot hold: a picture, which stays where it is. */
-const PICTURE = /<w:(?:drawing|pict|object)\b/;
+/** A run holding a picture, which a tracked deletion takes with the text around it. */
+const PICTURE_RUN = /^<w:r\b[\s\S]*<w:(?:drawing|pict|object)\b/;
 
 /**
- * A whole story deleted while tracking: the text of each of its paragraphs is recorded as deleted (the person's own
- * pending insertions simply go). Paragraphs stay, as a tracked deletion never joins them, and so do tables and
- * pictures, which hold no tracked deletion here. Answers where new text goes (the start of the first paragraph) and
- * whether a table or a picture stayed.
+ * A whole story deleted while tracking: the text and the pictures of each of its paragraphs are recorded as deleted
+ * (the person's own pending insertions simply go), a paragraph's pictures in the same change as its text.
+ * Paragraphs stay, as a tracked deletion never joins them, and so do tables, whose cells record no tracked change.
+ * Answers where new text goes (the start of the first paragraph) and whether a table stayed.
  */
 export function trackClearStory(blocks: DocBlock[], tracker: Tracker): { at: Caret; kept: boolean } {
   let kept = false;
@@ -211,8 +212,18 @@ export function trackClearStory(blocks: DocBlock[], tracker: Tracker): { at: Car
     if (b.kind === 'table') kept = true;
     if (b.kind !== 'p') return;
     if (first < 0) first = i;
-    if (b.runs.some((r) => !textRun(r) && PICTURE.test(r.raw ?? ''))) kept = true;
     trackDelete(blocks, i, 0, paragraphText(b).length, tracker);
+    const p = blocks[i] as DocParagraph;
+    const pictures = p.runs.filter((r) => !textRun(r) && !r.rev && PICTURE_RUN.test(r.raw ?? ''));
+    if (pictures.length === 0) return;
+    const rev = p.runs.find((r) => r.rev?.kind === 'del' && r.rev.author === tracker.author)?.rev;
+    const deleted = rev ?? tracker.revision('del');
+    for (const run of pictures) run.rev = deleted;
   });
   return { at: { block: Math.max(0, first), offset: 0 }, kept };
+}
+
+/** A mention list as the document keeps it with a comment: its JSON text, "[]" when there is none. */
+export function mentionsJson(mentions: readonly unknown[] | null | undefined): string {
+  return JSON.stringify(mentions ?? []);
 }

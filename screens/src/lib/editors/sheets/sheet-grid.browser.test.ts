@@ -80,3 +80,52 @@ describe('the sheet grid', () => {
     expect(target.querySelector('[data-sheet-empty]')!.textContent).toBe('Empty sheet');
   });
 });
+
+describe('the sheets of a workbook an agent writes', () => {
+  const named = (...names: string[]): WorkbookModel => {
+    const one = book({ A1: { value: '1' } }).sheets[0]!;
+    return {
+      date1904: false,
+      sheets: names.map((name, i) => ({ ...one, name, cells: i === 0 ? one.cells : new Map() })),
+    };
+  };
+  const states = {
+    Feb: { kind: 'writing' as const, says: 'Being written' },
+    Mar: { kind: 'planned' as const, says: 'Planned' },
+  };
+  const writingLabels = {
+    ...labels,
+    sheetWriting: 'Being written',
+    sheetWritingText: 'The agent writes it',
+    sheetPlanned: 'Planned',
+    sheetPlannedText: 'Written after the others',
+  };
+
+  it.each([
+    [0, null, null],
+    [1, 'writing', 'Being written The agent writes it'],
+    [2, 'planned', 'Planned Written after the others'],
+  ])('shows sheet %i as %s, its tabs marked', async (sheet, kind, says) => {
+    const target = render(SheetGrid, {
+      view: named('Jan', 'Feb', 'Mar'),
+      labels: writingLabels,
+      states,
+      sheet,
+    } as never);
+    await wait(10);
+    const shown = target.querySelector<HTMLElement>('[data-sheet-state]');
+    expect(shown?.dataset.sheetState ?? null).toBe(kind);
+    expect(shown?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(says);
+    expect(target.querySelector('[role="grid"]') === null).toBe(kind !== null);
+    const marks = [...target.querySelectorAll<HTMLElement>('[data-sheet-tab]')].map((t) => t.dataset.sheetMark ?? '');
+    expect(marks).toEqual(['', 'writing', 'planned']);
+    expect(target.querySelector('[data-sheet-tab="1"]')?.textContent).toContain('Being written');
+  });
+
+  it('shows the empty sheet as empty when its holder gives no writing texts', async () => {
+    const target = render(SheetGrid, { view: named('Jan', 'Feb'), labels, states, sheet: 1 } as never);
+    await wait(10);
+    expect(target.querySelector('[data-sheet-state]')).toBeNull();
+    expect(target.querySelector('[data-sheet-empty]')?.textContent).toBe('Empty sheet');
+  });
+});

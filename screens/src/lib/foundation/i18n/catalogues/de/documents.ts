@@ -44,7 +44,6 @@ export const documentStage = {
     cut: 'Ausschneiden',
     copy: 'Kopieren',
     paste: 'Einfügen',
-    clipboardRefused: 'Die Zwischenablage ist hier nicht erreichbar: Verwenden Sie Strg+C, Strg+X oder Strg+V.',
     styles: 'Formatvorlagen',
     style: {
       label: 'Absatzformat',
@@ -144,10 +143,14 @@ export const documentStage = {
     empty: 'Klicken, um die Kopfzeile zu schreiben',
   },
   refused: {
+    readOnly: 'Dieser Teil ist schreibgeschützt: Er kann nicht geändert werden.',
+    lineBreak: 'Ein Feld fasst nur eine Zeile: Der Zeilenumbruch wurde nicht eingefügt.',
+    clipboard:
+      'Die Zwischenablage ist hier nicht erreichbar oder enthält nichts, was ein Dokument aufnehmen kann: Verwenden Sie Strg+C, Strg+X oder Strg+V.',
     trackedNote:
       'In einer Fußnote werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um sie zu schreiben.',
     trackedKept:
-      'In Tabellen und Bildern werden keine Änderungen nachverfolgt: Sie bleiben stehen. Schalten Sie die Nachverfolgung aus, um sie zu entfernen.',
+      'In Tabellen werden keine Änderungen nachverfolgt: Sie bleiben stehen. Schalten Sie die Nachverfolgung aus, um sie zu entfernen.',
     trackedTable:
       'In einer Tabelle werden Änderungen nicht nachverfolgt: Schalten Sie die Nachverfolgung aus, um diese Zelle zu bearbeiten.',
     changeInATable: 'Änderungen in einer Tabelle können hier nicht angenommen oder abgelehnt werden.',

@@ -43,7 +43,6 @@ export const documentStage = {
     cut: 'Cut',
     copy: 'Copy',
     paste: 'Paste',
-    clipboardRefused: 'The clipboard cannot be reached here: use Ctrl+C, Ctrl+X or Ctrl+V.',
     styles: 'Styles',
     style: {
       label: 'Paragraph style',
@@ -141,10 +140,13 @@ export const documentStage = {
     empty: 'Click to write the header',
   },
   refused: {
+    readOnly: 'This part is read only: it cannot be changed.',
+    lineBreak: 'A field holds a single line: the line break was not added.',
+    clipboard:
+      'The clipboard cannot be reached here, or holds nothing a document can take: use Ctrl+C, Ctrl+X or Ctrl+V.',
     trackedTable: 'Tracked changes are not recorded in a table: turn tracking off to edit this cell.',
     trackedNote: 'Tracked changes are not recorded in a footnote: turn tracking off to write it.',
-    trackedKept:
-      'Tracked changes are not recorded in tables or pictures: they stay in place. Turn tracking off to remove them.',
+    trackedKept: 'Tracked changes are not recorded in tables: they stay in place. Turn tracking off to remove them.',
     changeInATable: 'Changes inside a table cannot be accepted or rejected here.',
   },
   comment: { region: 'Comment', close: 'Close the comment' },

@@ -43,7 +43,6 @@ export const documentStage = {
     cut: 'Cortar',
     copy: 'Copiar',
     paste: 'Pegar',
-    clipboardRefused: 'El portapapeles no está disponible aquí: usa Ctrl+C, Ctrl+X o Ctrl+V.',
     styles: 'Estilos',
     style: {
       label: 'Estilo de párrafo',
@@ -143,9 +142,13 @@ export const documentStage = {
     empty: 'Haz clic para escribir el encabezado',
   },
   refused: {
+    readOnly: 'Esta parte es de solo lectura: no se puede modificar.',
+    lineBreak: 'Un campo admite una sola línea: no se ha añadido el salto de línea.',
+    clipboard:
+      'El portapapeles no está disponible aquí, o no contiene nada que un documento pueda recibir: usa Ctrl+C, Ctrl+X o Ctrl+V.',
     trackedNote: 'Los cambios no se registran en una nota al pie: desactiva el control de cambios para escribirla.',
     trackedKept:
-      'Los cambios no se registran en tablas ni imágenes: se quedan donde están. Desactiva el control de cambios para eliminarlos.',
+      'Los cambios no se registran en las tablas: se quedan donde están. Desactiva el control de cambios para eliminarlas.',
     trackedTable: 'Los cambios no se controlan en una tabla: desactiva el control de cambios para editar esta celda.',
     changeInATable: 'Los cambios dentro de una tabla no se pueden aceptar ni rechazar aquí.',
   },

@@ -44,7 +44,6 @@ export const documentStage = {
     cut: 'Couper',
     copy: 'Copier',
     paste: 'Coller',
-    clipboardRefused: 'Le presse-papiers n’est pas accessible ici : utilisez Ctrl+C, Ctrl+X ou Ctrl+V.',
     styles: 'Styles',
     style: {
       label: 'Style de paragraphe',
@@ -145,10 +144,14 @@ export const documentStage = {
     empty: 'Cliquez pour écrire l’en-tête',
   },
   refused: {
+    readOnly: 'Cette partie est en lecture seule : elle ne peut pas être modifiée.',
+    lineBreak: 'Un champ tient sur une seule ligne : le saut de ligne n’a pas été ajouté.',
+    clipboard:
+      'Le presse-papiers n’est pas accessible ici, ou ne contient rien qu’un document puisse recevoir : utilisez Ctrl+C, Ctrl+X ou Ctrl+V.',
     trackedNote:
       'Les modifications ne sont pas suivies dans une note de bas de page : désactivez le suivi pour l’écrire.',
     trackedKept:
-      'Les modifications ne sont pas suivies dans les tableaux et les images : ils restent en place. Désactivez le suivi pour les supprimer.',
+      'Les modifications ne sont pas suivies dans les tableaux : ils restent en place. Désactivez le suivi pour les supprimer.',
     trackedTable:
       'Les modifications ne sont pas suivies dans un tableau : désactivez le suivi pour modifier cette cellule.',
     changeInATable: 'Les modifications dans un tableau ne peuvent pas être acceptées ou refusées ici.',

@@ -44,7 +44,6 @@ export const documentStage = {
     cut: 'Taglia',
     copy: 'Copia',
     paste: 'Incolla',
-    clipboardRefused: 'Gli appunti non sono raggiungibili qui: usa Ctrl+C, Ctrl+X o Ctrl+V.',
     styles: 'Stili',
     style: {
       label: 'Stile di paragrafo',
@@ -142,10 +141,14 @@ export const documentStage = {
     empty: 'Fai clic per scrivere l’intestazione',
   },
   refused: {
+    readOnly: 'Questa parte è di sola lettura: non può essere modificata.',
+    lineBreak: 'Un campo contiene una sola riga: l’a capo non è stato aggiunto.',
+    clipboard:
+      'Gli appunti non sono raggiungibili qui, o non contengono nulla che un documento possa accogliere: usa Ctrl+C, Ctrl+X o Ctrl+V.',
     trackedNote:
       'Le modifiche non vengono registrate in una nota a piè di pagina: disattiva la revisione per scriverla.',
     trackedKept:
-      'Le modifiche non vengono registrate in tabelle e immagini: restano al loro posto. Disattiva la revisione per eliminarle.',
+      'Le modifiche non vengono registrate nelle tabelle: restano al loro posto. Disattiva la revisione per eliminarle.',
     trackedTable:
       'Le modifiche non vengono registrate in una tabella: disattiva le revisioni per modificare questa cella.',
     changeInATable: 'Le modifiche in una tabella non si possono accettare o rifiutare qui.',

@@ -43,7 +43,6 @@ export const documentStage = {
     cut: 'Cortar',
     copy: 'Copiar',
     paste: 'Colar',
-    clipboardRefused: 'A área de transferência não está acessível aqui: use Ctrl+C, Ctrl+X ou Ctrl+V.',
     styles: 'Estilos',
     style: {
       label: 'Estilo de parágrafo',
@@ -141,10 +140,14 @@ export const documentStage = {
     empty: 'Clique para escrever o cabeçalho',
   },
   refused: {
+    readOnly: 'Esta parte é só de leitura: não pode ser alterada.',
+    lineBreak: 'Um campo tem uma só linha: a quebra de linha não foi adicionada.',
+    clipboard:
+      'A área de transferência não está acessível aqui, ou não contém nada que um documento possa receber: use Ctrl+C, Ctrl+X ou Ctrl+V.',
     trackedNote:
       'As alterações não são registadas numa nota de rodapé: desative o registo de alterações para a escrever.',
     trackedKept:
-      'As alterações não são registadas em tabelas nem imagens: ficam no lugar. Desative o registo de alterações para as remover.',
+      'As alterações não são registadas em tabelas: ficam no lugar. Desative o registo de alterações para as remover.',
     trackedTable:
       'As alterações não são controladas numa tabela: desative o controlo de alterações para editar esta célula.',
     changeInATable: 'As alterações numa tabela não podem ser aceites nem rejeitadas aqui.',

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import type { FormFieldRange } from '@vextora/document-engine/form-fields';
+import {
+  DocCaretController,
+  fieldUnderCaret,
+  normaliseDocText,
+  type CaretSpot,
+  type DocRefusal,
+} from './doc-caret-controller.ts';
+import { mentionsJson } from './tracking.ts';
+
+const FIELD: FormFieldRange = {
+  key: 'f',
+  name: 'Client',
+  kind: 'text',
+  placeholder: false,
+  readOnly: false,
+  from: 4,
+  to: 8,
+};
+const LOCKED: FormFieldRange = { ...FIELD, key: 'l', readOnly: true, from: 10, to: 14 };
+
+const spot = (over: Partial<CaretSpot> = {}): CaretSpot => {
+  const focus = over.focus ?? 0;
+  const anchor = over.anchor ?? focus;
+  return {
+    signature: `${over.inCell ?? false}|0|${anchor}|${focus}`,
+    place: 'body',
+    inCell: false,
+    tracking: false,
+    noteOpen: false,
+    fields: [FIELD, LOCKED],
+    blockReadOnly: false,
+    ...over,
+    anchor,
+    focus,
+  };
+};
+
+describe('the field under the caret', () => {
+  it.each([
+    [6, 6, null, 'f', 'a caret strictly inside'],
+    [4, 8, null, 'f', 'a selection of the whole field'],
+    [8, 8, null, null, 'a caret at its end, not in it before'],
+    [8, 8, 'f', 'f', 'a caret at its end while in it'],
+    [2, 6, null, null, 'a selection reaching out of it'],
+  ])('%i..%i with current %s gives %s: %s', (anchor, focus, current, key, _what) => {
+    expect(fieldUnderCaret([FIELD], anchor, focus, current)?.key ?? null).toBe(key);
+  });
+});
+
+describe('moving by one character at a field edge', () => {
+  it('takes one press to leave a field at its far edge and a second to move on', () => {
+    const c = new DocCaretController();
+    c.update(spot({ focus: 7 }));
+    expect(c.fieldKey).toBe('f');
+    // The caret reached the end of the field: it is still in it.
+    c.update(spot({ focus: 8 }));
+    expect(c.state.field?.key).toBe('f');
+    expect(c.moveChar('right', false)).toBe(true);
+    expect(c.state.field).toBeNull();
+    expect(c.moveChar('right', false)).toBe(false);
+  });
+
+  it('takes one press to enter a field at its near edge, and none while extending', () => {
+    const c = new DocCaretController();
+    c.update(spot({ focus: 4 }));
+    expect(c.state.field).toBeNull();
+    expect(c.moveChar('right', true)).toBe(false);
+    expect(c.moveChar('right', false)).toBe(true);
+    expect(c.state.field?.key).toBe('f');
+    // The next state still finds the caret in the field it entered.
+    c.update(spot({ focus: 4 }));
+    expect(c.fieldKey).toBe('f');
+    expect(c.moveChar('left', false)).toBe(true);
+    expect(c.fieldKey).toBeNull();
+  });
+
+  it('entering a read-only field makes the place read-only', () => {
+    const c = new DocCaretController();
+    c.update(spot({ focus: 14 }));
+    expect(c.state.readOnly).toBe(false);
+    expect(c.moveChar('left', false)).toBe(true);
+    expect(c.state).toMatchObject({ readOnly: true, field: { key: 'l' } });
+  });
+});
+
+describe('refusals and when they clear', () => {
+  // Each refusal is raised at a caret at 6 in the field (in a cell for the table ones, with tracking on), then the
+  // caret goes somewhere else: whether the refusal is still said.
+  const raisedAt: Partial<CaretSpot> = { focus: 6, tracking: true };
+  it.each<[DocRefusal, Partial<CaretSpot>, Partial<CaretSpot>, boolean]>([
+    ['readOnly', { focus: 12 }, { focus: 12 }, true],
+    ['readOnly', { focus: 12 }, { focus: 13 }, true],
+    ['readOnly', { focus: 12 }, { focus: 2 }, false],
+    ['lineBreak', {}, { focus: 7 }, true],
+    ['lineBreak', {}, { focus: 2 }, false],
+    ['clipboard', {}, {}, true],
+    ['clipboard', {}, { focus: 7 }, false],
+    ['trackedTable', { inCell: true }, { inCell: true, focus: 3 }, true],
+    ['trackedTable', { inCell: true }, { inCell: true, tracking: false }, false],
+    ['trackedTable', { inCell: true }, { inCell: false }, false],
+    ['trackedNote', { noteOpen: true }, { noteOpen: true, focus: 2 }, true],
+    ['trackedNote', { noteOpen: true }, { noteOpen: false, focus: 2 }, false],
+    ['trackedNote', { noteOpen: true }, { noteOpen: true, tracking: false }, false],
+    ['changeInATable', { inCell: true }, { inCell: true, focus: 1 }, true],
+    ['changeInATable', { inCell: true }, { inCell: false }, false],
+    ['trackedKept', {}, {}, true],
+    ['trackedKept', {}, { focus: 9 }, true],
+    ['trackedKept', {}, { signature: 'false|1|0|0' }, false],
+    ['trackedKept', {}, { tracking: false }, false],
+  ])('%s raised at %o, then %o: still said %s', (kind, at, then, held) => {
+    const c = new DocCaretController();
+    c.update(spot({ ...raisedAt, ...at }));
+    c.refuse(kind);
+    expect(c.state.refused).toBe(kind);
+    c.update(spot({ ...raisedAt, ...at, ...then }));
+    expect(c.state.refused).toBe(held ? kind : null);
+  });
+
+  it('refuses an edit reaching into a read-only field, and one at the caret in it, but not beside it', () => {
+    const c = new DocCaretController();
+    c.update(spot({ focus: 2 }));
+    expect(c.refuseReadOnly(9, 11)).toBe(true);
+    expect(c.state.refused).toBe('readOnly');
+    c.update(spot({ focus: 9 }));
+    expect(c.refuseReadOnly(9, 10)).toBe(false);
+    c.update(spot({ focus: 12 }));
+    expect(c.refuseReadOnly(12, 12)).toBe(true);
+  });
+
+  it('refuses a line break in a field only', () => {
+    const c = new DocCaretController();
+    c.update(spot({ focus: 2 }));
+    expect(c.refuseLineBreak()).toBe(false);
+    c.update(spot({ focus: 6 }));
+    expect(c.refuseLineBreak()).toBe(true);
+    expect(c.state.refused).toBe('lineBreak');
+  });
+
+  it('tells every subscriber each new state until it unsubscribes', () => {
+    const c = new DocCaretController();
+    const seen: (string | null)[] = [];
+    const stop = c.subscribe((s) => seen.push(s.refused));
+    c.refuse('clipboard');
+    stop();
+    c.refuse('readOnly');
+    expect(seen).toEqual([null, 'clipboard']);
+  });
+});
+
+describe('pasted text', () => {
+  it.each([
+    ['one\r\ntwo', ['one', 'two']],
+    ['a\rb\u2028c\u2029d', ['a', 'b', 'c', 'd']],
+    ['x\u0000\u0007y\u000c\tz\u000b', ['xy\tz\u000b']],
+    ['bad \ud800 pair \udc00 ok \ud83d\ude00', ['bad  pair  ok \ud83d\ude00']],
+    ['\ufffeA\uffff', ['A']],
+  ])('%j is normalised into %j', (text, lines) => {
+    expect(normaliseDocText(text).split('\n')).toEqual(lines);
+  });
+
+  it('does nothing with a single empty line, and refuses two lines inside a field', () => {
+    const c = new DocCaretController();
+    c.update(spot({ focus: 2 }));
+    expect(c.pasteLines('')).toBeNull();
+    expect(c.pasteLines('one\r\ntwo')).toEqual(['one', 'two']);
+    c.update(spot({ focus: 6 }));
+    expect(c.pasteLines('just one')).toEqual(['just one']);
+    expect(c.pasteLines('one\r\ntwo')).toBeNull();
+    expect(c.state.refused).toBe('lineBreak');
+  });
+});
+
+describe('a mention list', () => {
+  it.each([
+    [undefined, '[]'],
+    [[], '[]'],
+    [[{ kind: 'person', id: 'p1' }], '[{"kind":"person","id":"p1"}]'],
+  ])('%j is kept as %s', (mentions, json) => {
+    expect(mentionsJson(mentions)).toBe(json);
+  });
+});
