@@ -142,21 +142,35 @@ describe('the row store', () => {
       const row = storeSyncRow(db, 'acc', { domain: 'threads', clientId: `odd-${i}`, fields: { title: 'x' } });
       db.prepare('UPDATE sync_rows SET fields = ? WHERE row_id = ?').run(text, row.id);
     }
-    for (const domain of ['threads', 'messages']) {
-      for (const revokedRows of [false, true]) {
-        for (const [cursor, limit] of [
-          [0, 1000],
-          [0, 3],
-          [4, 2],
-          [1000, 10],
-        ] as const) {
-          const rows = listSyncChanges(db, 'acc', domain, cursor, limit, { revokedRows });
-          const text = listSyncChangesText(db, 'acc', domain, cursor, limit, { revokedRows });
-          expect({ rows: JSON.parse(text.rowsJson), nextCursor: text.nextCursor }).toEqual(rows);
-          expect(text.count).toBe(rows.rows.length);
+    const samePages = () => {
+      for (const domain of ['threads', 'messages']) {
+        for (const revokedRows of [false, true]) {
+          for (const [cursor, limit] of [
+            [0, 1000],
+            [0, 3],
+            [4, 2],
+            [1000, 10],
+          ] as const) {
+            const rows = listSyncChanges(db, 'acc', domain, cursor, limit, { revokedRows });
+            const text = listSyncChangesText(db, 'acc', domain, cursor, limit, { revokedRows });
+            expect({ rows: JSON.parse(text.rowsJson), nextCursor: text.nextCursor }).toEqual(rows);
+            expect(text.count).toBe(rows.rows.length);
+          }
         }
       }
-    }
+    };
+    samePages();
+    // With no thread withheld, and metadata and fields holding quotes, backslashes, control characters and text
+    // beyond Latin.
+    storeSyncRow(db, 'acc', {
+      domain: 'messages',
+      clientId: 'm "3" \\ \n\u0001 ü 🙂',
+      fields: { content: 'a "quote" \\ \t\u0007 \u2028 ☃', threadClientId: 't1' },
+    });
+    storeSyncRow(db, 'acc', { domain: 'messages', clientId: 'm4', fields: {} });
+    tombstoneSyncRow(db, 'acc', 'messages', { clientId: 'm4' });
+    setThreadRevoked(db, 'acc', { id: hidden.id }, false);
+    samePages();
     const shadow = listSyncChanges(db, 'acc', 'threads', 0, 1000).rows.find((r) => r.title === 'shadow')!;
     expect(shadow.id).not.toBe('forged');
   });
