@@ -650,11 +650,19 @@ function fromPageRow(r: PageRow): StoredSyncRow {
   });
 }
 
+/** Read for every page of a thread's children: prepared once per handle. */
+const revokedStatements = new WeakMap<Db, RawStatement>();
+
 function revokedThreadKeys(db: Db, account: string): Set<string> {
   const keys = new Set<string>();
-  const rows = db
-    .prepare("SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1")
-    .all(account) as {
+  let statement = revokedStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      "SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1",
+    );
+    revokedStatements.set(db, statement);
+  }
+  const rows = statement.all(account) as {
     row_id: string;
     client_id: string | null;
   }[];
