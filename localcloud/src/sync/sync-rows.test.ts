@@ -142,23 +142,66 @@ describe('the row store', () => {
       const row = storeSyncRow(db, 'acc', { domain: 'threads', clientId: `odd-${i}`, fields: { title: 'x' } });
       db.prepare('UPDATE sync_rows SET fields = ? WHERE row_id = ?').run(text, row.id);
     }
-    for (const domain of ['threads', 'messages']) {
-      for (const revokedRows of [false, true]) {
-        for (const [cursor, limit] of [
-          [0, 1000],
-          [0, 3],
-          [4, 2],
-          [1000, 10],
-        ] as const) {
-          const rows = listSyncChanges(db, 'acc', domain, cursor, limit, { revokedRows });
-          const text = listSyncChangesText(db, 'acc', domain, cursor, limit, { revokedRows });
-          expect({ rows: JSON.parse(text.rowsJson), nextCursor: text.nextCursor }).toEqual(rows);
-          expect(text.count).toBe(rows.rows.length);
+    const samePages = () => {
+      for (const domain of ['threads', 'messages']) {
+        for (const revokedRows of [false, true]) {
+          for (const [cursor, limit] of [
+            [0, 1000],
+            [0, 3],
+            [4, 2],
+            [1000, 10],
+          ] as const) {
+            const rows = listSyncChanges(db, 'acc', domain, cursor, limit, { revokedRows });
+            const text = listSyncChangesText(db, 'acc', domain, cursor, limit, { revokedRows });
+            expect({ rows: JSON.parse(text.rowsJson), nextCursor: text.nextCursor }).toEqual(rows);
+            expect(text.count).toBe(rows.rows.length);
+          }
         }
       }
-    }
+    };
+    samePages();
+    // With no thread withheld, and metadata and fields holding quotes, backslashes, control characters and text
+    // beyond Latin.
+    storeSyncRow(db, 'acc', {
+      domain: 'messages',
+      clientId: 'm "3" \\ \n\u0001 ü 🙂',
+      fields: { content: 'a "quote" \\ \t\u0007 \u2028 ☃', threadClientId: 't1' },
+    });
+    storeSyncRow(db, 'acc', { domain: 'messages', clientId: 'm4', fields: {} });
+    tombstoneSyncRow(db, 'acc', 'messages', { clientId: 'm4' });
+    setThreadRevoked(db, 'acc', { id: hidden.id }, false);
+    samePages();
     const shadow = listSyncChanges(db, 'acc', 'threads', 0, 1000).rows.find((r) => r.title === 'shadow')!;
     expect(shadow.id).not.toBe('forged');
+  });
+
+  it('serves the rows of a file written before rows kept their page text, and keeps the text of rows written since', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-rows-old-'));
+    const file = path.join(dir, 'cloud.db');
+    const old = openDb(file);
+    old.exec(`CREATE TABLE sync_rows (account_id TEXT NOT NULL, domain TEXT NOT NULL, row_id TEXT NOT NULL,
+      client_id TEXT, natural_key TEXT, rev INTEGER NOT NULL, origin_device_id TEXT, created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL, deleted_at TEXT, revoked INTEGER NOT NULL DEFAULT 0, fields TEXT NOT NULL,
+      PRIMARY KEY (account_id, domain, row_id));
+      CREATE TABLE sync_revisions (account_id TEXT PRIMARY KEY, rev INTEGER NOT NULL);
+      INSERT INTO sync_revisions VALUES ('acc', 1);
+      INSERT INTO sync_rows VALUES ('acc', 'threads', 'r1', 't1', NULL, 1, 'dev', '2026-01-01T00:00:00.000Z',
+        '2026-01-02T00:00:00.000Z', NULL, 0, '{"title":"before"}');`);
+    old.close();
+    const reopened = openDb(file);
+    storeSyncRow(reopened, 'acc', { domain: 'threads', clientId: 't2', fields: { title: 'after' } });
+    const kept = reopened.prepare('SELECT client_id, page_text FROM sync_rows ORDER BY rev').all() as {
+      client_id: string;
+      page_text: string | null;
+    }[];
+    expect(kept.map((r) => [r.client_id, r.page_text === null])).toEqual([
+      ['t1', true],
+      ['t2', false],
+    ]);
+    const text = listSyncChangesText(reopened, 'acc', 'threads', 0, 10);
+    expect(JSON.parse(text.rowsJson)).toEqual(listSyncChanges(reopened, 'acc', 'threads', 0, 10).rows);
+    expect(JSON.parse(text.rowsJson).map((r: { title: string }) => r.title)).toEqual(['before', 'after']);
+    reopened.close();
   });
 
   it('finds a natural-identity row by its key', () => {

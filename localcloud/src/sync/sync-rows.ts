@@ -183,10 +183,25 @@ CREATE TABLE IF NOT EXISTS sync_revisions (account_id TEXT PRIMARY KEY, rev INTE
 
 const ready = new WeakSet<Db>();
 
+/**
+ * Each row keeps the JSON text a pull serves for it while it is not revoked (`page_text`), written with the row, so
+ * a page is served from stored texts. A row whose text must be written the long way keeps none, and any change of
+ * the row that does not write its text anew drops it: a missing text is only slower, never wrong.
+ */
+const PAGE_TEXT_SCHEMA = `
+CREATE TRIGGER IF NOT EXISTS sync_rows_page_text_stale
+AFTER UPDATE OF row_id, client_id, rev, origin_device_id, created_at, updated_at, deleted_at, fields ON sync_rows
+WHEN NEW.page_text IS OLD.page_text AND NEW.page_text IS NOT NULL
+BEGIN UPDATE sync_rows SET page_text = NULL WHERE rowid = NEW.rowid; END;
+`;
+
 /** Creates the store's tables once per handle. Every function below calls it. */
 export function ensureSyncRows(db: Db): void {
   if (ready.has(db)) return;
   db.exec(SCHEMA);
+  const columns = db.prepare('PRAGMA table_info(sync_rows)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'page_text')) db.exec('ALTER TABLE sync_rows ADD COLUMN page_text TEXT');
+  db.exec(PAGE_TEXT_SCHEMA);
   ready.add(db);
 }
 
@@ -325,12 +340,17 @@ function completeRefs(db: Db, account: string, domain: string, fields: Record<st
 }
 
 function writeRow(db: Db, account: string, row: StoredSyncRow): void {
+  const fields = JSON.stringify(row.fields);
+  // An update keeps the stored origin device and creation time: the text written here holds only when they are
+  // the ones it names.
   db.prepare(
-    `INSERT INTO sync_rows (account_id, domain, row_id, client_id, natural_key, rev, origin_device_id, created_at, updated_at, deleted_at, revoked, fields)
-     VALUES (@account, @domain, @id, @clientId, @naturalKey, @rev, @originDeviceId, @createdAt, @updatedAt, @deletedAt, @revoked, @fields)
+    `INSERT INTO sync_rows (account_id, domain, row_id, client_id, natural_key, rev, origin_device_id, created_at, updated_at, deleted_at, revoked, fields, page_text)
+     VALUES (@account, @domain, @id, @clientId, @naturalKey, @rev, @originDeviceId, @createdAt, @updatedAt, @deletedAt, @revoked, @fields, @pageText)
      ON CONFLICT(account_id, domain, row_id) DO UPDATE SET
        client_id = excluded.client_id, natural_key = excluded.natural_key, rev = excluded.rev, updated_at = excluded.updated_at,
-       deleted_at = excluded.deleted_at, revoked = excluded.revoked, fields = excluded.fields`,
+       deleted_at = excluded.deleted_at, revoked = excluded.revoked, fields = excluded.fields,
+       page_text = CASE WHEN origin_device_id IS excluded.origin_device_id AND created_at IS excluded.created_at
+         THEN excluded.page_text END`,
   ).run({
     account,
     domain: row.domain,
@@ -343,7 +363,11 @@ function writeRow(db: Db, account: string, row: StoredSyncRow): void {
     updatedAt: row.updatedAt,
     deletedAt: row.deletedAt,
     revoked: row.revoked ? 1 : 0,
-    fields: JSON.stringify(row.fields),
+    fields,
+    pageText: pageTextOf(
+      fields,
+      metaText(row.id, row.clientId, row.rev, row.originDeviceId, row.updatedAt, row.createdAt, row.deletedAt),
+    ),
   });
 }
 
@@ -488,8 +512,9 @@ export interface ChangesPageText {
   nextCursor: number;
 }
 
+// A row with its stored text needs nothing else (the text is not read for a revoked row, nor taken for one).
 const PAGE_COLUMNS =
-  'rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key, json_valid(fields)';
+  'rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key, CASE WHEN page_text IS NULL OR revoked = 1 THEN json_valid(fields) END, page_text';
 type PageRow = [
   number,
   number,
@@ -502,11 +527,37 @@ type PageRow = [
   string | null,
   string,
   string | null,
-  number,
+  number | null,
+  string | null,
 ];
 /** A stored object whose keys might meet the row's own metadata: written out the long way, so the metadata wins. */
 const META_KEY = /"(?:id|clientId|rev|originDeviceId|updatedAt|createdAt|deletedAt|revoked)":/;
-const pageStatements = new WeakMap<Db, { page: { all(...values: unknown[]): unknown[] } }>();
+
+/** A row's metadata as the members of its pulled JSON object. */
+function metaText(
+  rowId: string,
+  clientId: string | null,
+  rev: number,
+  originDeviceId: string | null,
+  updatedAt: string,
+  createdAt: string,
+  deletedAt: string | null,
+): string {
+  return `"id":${JSON.stringify(rowId)},"clientId":${JSON.stringify(clientId)},"rev":${JSON.stringify(rev)},"originDeviceId":${JSON.stringify(originDeviceId)},"updatedAt":${JSON.stringify(updatedAt)},"createdAt":${JSON.stringify(createdAt)},"deletedAt":${JSON.stringify(deletedAt)}`;
+}
+
+/**
+ * The pulled JSON of a row that is not revoked, from its stored fields (valid JSON) and its metadata; null when
+ * the fields must go the long way (not a plain object, or naming a metadata key).
+ */
+function pageTextOf(fields: string, meta: string): string | null {
+  if (fields === '{}') return `{${meta}}`;
+  if (fields.startsWith('{"') && fields.endsWith('}') && !META_KEY.test(fields))
+    return `${fields.slice(0, -1)},${meta}}`;
+  return null;
+}
+type RawStatement = { all(...values: unknown[]): unknown[] };
+const pageStatements = new WeakMap<Db, { page: RawStatement; texts: RawStatement; one: RawStatement }>();
 
 /**
  * The same page as `listSyncChanges`, written as JSON text straight from the stored text of each row: a page of
@@ -525,27 +576,43 @@ export function listSyncChangesText(
   const { from, size } = pageBounds(cursor, limit);
   let statements = pageStatements.get(db);
   if (!statements) {
-    const page = db
-      .prepare(
-        `SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?`,
-      )
-      .raw();
-    statements = { page };
+    const where = 'WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?';
+    statements = {
+      page: db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows ${where}`).raw(),
+      texts: db.prepare(`SELECT rev, revoked, page_text FROM sync_rows ${where}`).raw(),
+      one: db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev = ?`).raw(),
+    };
     pageStatements.set(db, statements);
   }
-  const picked = statements.page.all(account, domain, from, size) as PageRow[];
   const withheld = SERVER_DOMAINS[domain]?.threadChild || domain === 'comments' ? revokedThreadKeys(db, account) : null;
   const parts: string[] = [];
-  for (const r of picked) {
+  /** A row without a stored text, or revoked, written here from its columns. */
+  const writeOut = (r: PageRow) => {
     const [rev, revoked, fields, rowId, clientId, originDeviceId, updatedAt, createdAt, deletedAt] = r;
-    if (revoked === 1 && !options.revokedRows) continue;
-    if (withheld !== null && withheld.size > 0 && isUnderWithheldThread(domain, fromPageRow(r), withheld)) continue;
-    const meta = `"id":${JSON.stringify(rowId)},"clientId":${JSON.stringify(clientId)},"rev":${JSON.stringify(rev)},"originDeviceId":${JSON.stringify(originDeviceId)},"updatedAt":${JSON.stringify(updatedAt)},"createdAt":${JSON.stringify(createdAt)},"deletedAt":${JSON.stringify(deletedAt)}`;
+    const meta = metaText(rowId, clientId, rev, originDeviceId, updatedAt, createdAt, deletedAt);
     if (revoked === 1) parts.push(`{${meta},"revoked":true}`);
-    else if (fields === '{}') parts.push(`{${meta}}`);
-    else if (fields.startsWith('{"') && fields.endsWith('}') && !META_KEY.test(fields) && r[11] === 1)
-      parts.push(`${fields.slice(0, -1)},${meta}}`);
-    else parts.push(JSON.stringify(toPulledRow(fromPageRow(r))));
+    else parts.push((r[11] === 1 ? pageTextOf(fields, meta) : null) ?? JSON.stringify(toPulledRow(fromPageRow(r))));
+  };
+  if (withheld === null || withheld.size === 0) {
+    // Only the stored texts are read; a row that has none (or is revoked) is read whole on its own.
+    const picked = statements.texts.all(account, domain, from, size) as [number, number, string | null][];
+    for (const [rev, revoked, stored] of picked) {
+      if (revoked === 1 && !options.revokedRows) continue;
+      if (revoked !== 1 && stored !== null) parts.push(stored);
+      else writeOut(statements.one.all(account, domain, rev)[0] as PageRow);
+    }
+    return {
+      rowsJson: `[${parts.join(',')}]`,
+      count: parts.length,
+      nextCursor: picked.length ? picked[picked.length - 1]![0] : from,
+    };
+  }
+  const picked = statements.page.all(account, domain, from, size) as PageRow[];
+  for (const r of picked) {
+    if (r[1] === 1 && !options.revokedRows) continue;
+    if (isUnderWithheldThread(domain, fromPageRow(r), withheld)) continue;
+    if (r[1] !== 1 && r[12] !== null) parts.push(r[12]);
+    else writeOut(r);
   }
   return {
     rowsJson: `[${parts.join(',')}]`,
@@ -583,11 +650,19 @@ function fromPageRow(r: PageRow): StoredSyncRow {
   });
 }
 
+/** Read for every page of a thread's children: prepared once per handle. */
+const revokedStatements = new WeakMap<Db, RawStatement>();
+
 function revokedThreadKeys(db: Db, account: string): Set<string> {
   const keys = new Set<string>();
-  const rows = db
-    .prepare("SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1")
-    .all(account) as {
+  let statement = revokedStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      "SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1",
+    );
+    revokedStatements.set(db, statement);
+  }
+  const rows = statement.all(account) as {
     row_id: string;
     client_id: string | null;
   }[];

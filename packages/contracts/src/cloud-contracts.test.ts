@@ -52,6 +52,12 @@ describe('trace context and routes', () => {
     expect(parseTraceparent(formatTraceparent(t))).toEqual(t);
     expect(parseTraceparent(`00-${'0'.repeat(32)}-${'1'.repeat(16)}-01`)).toBeNull();
   });
+  it('mints distinct ids across many calls, past every refill of the random pool', () => {
+    const traces = Array.from({ length: 1000 }, () => mintTraceparent());
+    const ids = traces.flatMap((t) => [t.traceId, t.parentId]);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const t of traces) expect(parseTraceparent(formatTraceparent(t))).toEqual(t);
+  });
   it('fills and matches a pattern with one encoded segment per name', () => {
     const path = cloudPath(CLOUD_ROUTES.forgetDevice, { deviceId: 'a/b c' });
     expect(path).toBe('/v1/sync/devices/a%2Fb%20c');

@@ -14,12 +14,23 @@ export interface TraceContext {
 
 const HEX: string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
-function randomHex(bytes: number): string {
-  const buf = new Uint8Array(bytes);
-  for (;;) {
-    globalThis.crypto.getRandomValues(buf);
-    if (buf.some((b) => b !== 0)) break;
+/** Random bytes drawn a pool at a time: one call of the system's generator serves many ids. */
+const pool = new Uint8Array(4096);
+let pooled = 0;
+
+function randomBytes(bytes: number): Uint8Array {
+  if (pooled < bytes) {
+    globalThis.crypto.getRandomValues(pool);
+    pooled = pool.length;
   }
+  pooled -= bytes;
+  // Each byte is handed out once.
+  return pool.subarray(pooled, pooled + bytes);
+}
+
+function randomHex(bytes: number): string {
+  let buf = randomBytes(bytes);
+  while (!buf.some((b) => b !== 0)) buf = randomBytes(bytes);
   let out = '';
   for (const b of buf) out += HEX[b];
   return out;

@@ -139,29 +139,9 @@ function threadOf(row: ThreadDbRow): ThreadRow {
   };
 }
 
-interface MessageDbRow {
-  message_id: string;
-  thread_id: string;
-  role: string;
-  content: string;
-  metadata: string | null;
-  created_at: string;
-  updated_at: string;
-  cloud_id: string | null;
-}
-
-function messageOf(row: MessageDbRow): MessageRow {
-  return {
-    messageId: row.message_id,
-    threadId: row.thread_id,
-    role: row.role,
-    content: row.content,
-    metadata: row.metadata,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    cloudId: row.cloud_id,
-  };
-}
+/** A message's columns, each named as `MessageRow` names it. */
+const MESSAGE_COLUMNS =
+  'message_id AS messageId, thread_id AS threadId, role, content, metadata, created_at AS createdAt, updated_at AS updatedAt, cloud_id AS cloudId';
 
 interface RunEventDbRow {
   seq: number;
@@ -570,32 +550,29 @@ export class ThreadStore {
     const messageId = input.messageId ?? randomUUID();
     const at = input.createdAt ?? nowIso();
     const cloudId = input.cloudId ?? null;
-    this.db
-      .prepare(
-        'INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id, sync_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        messageId,
-        input.threadId,
-        input.role,
-        input.content,
-        input.metadata ?? null,
-        at,
-        at,
-        cloudId,
-        cloudId === null ? 1 : 0,
-      );
+    this.sql(
+      'INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id, sync_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      messageId,
+      input.threadId,
+      input.role,
+      input.content,
+      input.metadata ?? null,
+      at,
+      at,
+      cloudId,
+      cloudId === null ? 1 : 0,
+    );
     return messageId;
   }
 
   /** The thread's latest `limit` messages that are not withdrawn, oldest first. */
   getMessages(threadId: string, limit = 50): MessageRow[] {
-    const rows = this.db
-      .prepare(
-        'SELECT message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id FROM messages WHERE thread_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?',
-      )
-      .all(threadId, Math.max(0, limit)) as MessageDbRow[];
-    return rows.reverse().map(messageOf);
+    // The columns are named as the row answers them, so the rows need no copy into another shape.
+    const rows = this.sql(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE thread_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ).all(threadId, Math.max(0, limit)) as MessageRow[];
+    return rows.reverse();
   }
 
   countMessages(threadId: string): number {
@@ -614,15 +591,13 @@ export class ThreadStore {
 
   /** The user messages of a thread still owed to the cloud (dirty or refused), oldest first. */
   unsyncedUserMessages(threadId: string): MessageRow[] {
-    return (
-      this.db
-        .prepare(
-          `SELECT message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id FROM messages
+    return this.db
+      .prepare(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages
            WHERE thread_id = ? AND role = 'user' AND deleted_at IS NULL AND (sync_dirty = 1 OR sync_forbidden = 1)
            ORDER BY created_at, rowid`,
-        )
-        .all(threadId) as MessageDbRow[]
-    ).map(messageOf);
+      )
+      .all(threadId) as MessageRow[];
   }
 
   /** One hit per thread, its newest matching message, the newest first; the keyword is matched literally. */

@@ -177,6 +177,16 @@ describe('three-way merges', () => {
   ])('%s', (_name, seen, live, agent, merged) => {
     expect(mergeThreeWay(seen, live, agent)).toBe(merged);
   });
+
+  it('merges a change near the start with a rewrite of most of a long text', () => {
+    const lines = (from: number, to: number, word: string) =>
+      Array.from({ length: to - from }, (_, n) => `${word} ${from + n}\n`).join('');
+    const seen = lines(0, 300, 'line');
+    const live = `first\n${lines(1, 300, 'line')}`;
+    // More lines rewritten than a short diff walks, and a change on the other side before them.
+    const agent = lines(0, 20, 'line') + lines(20, 300, 'rewritten');
+    expect(mergeThreeWay(seen, live, agent)).toBe(`first\n${lines(1, 20, 'line')}${lines(20, 300, 'rewritten')}`);
+  });
 });
 
 describe('importing updates', () => {

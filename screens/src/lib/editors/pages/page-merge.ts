@@ -12,8 +12,22 @@ interface Hunk<T> {
   items: T[];
 }
 
+/** Edits up to which a line diff first runs without setting aside the lines only one side holds. */
+const FEW_LINE_EDITS = 64;
+
+const sameItem = (a: unknown, b: unknown) => a === b;
+
+/**
+ * The diff of two line lists. A diff that sets aside the lines only one side holds first pays for it on every
+ * line after the first change, so a diff of few edits runs without that step (given a comparator, the library
+ * skips it and picks the same edit script); a diff of more edits runs with it, where it shortens the walk.
+ */
+function diffLineArrays<T>(base: T[], side: T[]) {
+  return diffArrays(base, side, { comparator: sameItem, maxEditLength: FEW_LINE_EDITS }) ?? diffArrays(base, side);
+}
+
 function hunksOf<T>(base: T[], side: T[], maxEditLength?: number): Hunk<T>[] | null {
-  const parts = maxEditLength === undefined ? diffArrays(base, side) : diffArrays(base, side, { maxEditLength });
+  const parts = maxEditLength === undefined ? diffLineArrays(base, side) : diffArrays(base, side, { maxEditLength });
   if (!parts) return null;
   const hunks: Hunk<T>[] = [];
   let at = 0;
@@ -186,7 +200,7 @@ export function charEdits(from: string, to: string): { at: number; remove: numbe
     return edits;
   }
   // Positions run in the text as it is being edited: each hunk's offset includes what earlier hunks wrote.
-  const lines = diffArrays(linesOf(a), linesOf(b));
+  const lines = diffLineArrays(linesOf(a), linesOf(b));
   let at = head;
   let removed = '';
   let added = '';
