@@ -115,6 +115,13 @@ describe('slide course elements in the deck player', () => {
     const display = root.querySelector('[data-slide-element="score_display"]')!.textContent ?? '';
     expect(display).toContain('75');
     expect(display).toMatch(/3\s*\/\s*4/);
+    // Shown again, the question starts afresh (it keeps no answer of its own); the score stays the deck's.
+    click(root.querySelector('.ib-arrow'));
+    await until(() => (slideShown(root) === '0' ? true : null));
+    click(root.querySelectorAll('[data-slide-element="nav_buttons"] button')[1]);
+    await until(() => (slideShown(root) === '1' ? true : null));
+    expect(root.querySelector('.vx-dragdrop__submit')).not.toBeNull();
+    expect(root.querySelector('[data-slide-element="score_display"]')!.textContent).toContain('75');
   });
 
   it('counts only the first answer of an element retried, and restarts the deck on the reset of the quiz', async () => {
