@@ -21,6 +21,7 @@ import type { DeckReport } from '../../../player/deck/deck-course.ts';
 import type { CourseResult } from '../../../player/course-host.ts';
 import { createSlidePlayerState, type SlideInteraction } from '../../../player/slide-elements/course-state.ts';
 import { questionPointsOf } from '../../../player/slide-elements/elements.ts';
+import { COURSE_ELEMENTS } from '../../../player/slide-elements/course-elements.ts';
 
 export interface SlideGameReports {
   varChanged?: (name: string, value: unknown) => void;
@@ -277,4 +278,17 @@ export function slideGame(
 export function hasSlideEvents(data: Record<string, unknown>): boolean {
   const slides = Array.isArray(data.slides) ? data.slides : [];
   return slideEvents(data, -1).length > 0 || slides.some((_, index) => slideEvents(data, index).length > 0);
+}
+
+/** Whether a slide of the deck holds an element of a slide course (a question, a flip card, an audio, …), in a group too. */
+export function hasCourseElements(data: Record<string, unknown>): boolean {
+  const holds = (objects: unknown): boolean =>
+    Array.isArray(objects) &&
+    objects.some(
+      (o) =>
+        isRecord(o) &&
+        ((typeof o.type === 'string' && Object.hasOwn(COURSE_ELEMENTS, o.type)) ||
+          (o.type === 'group' && isRecord(o.props) && holds(o.props.children))),
+    );
+  return Array.isArray(data.slides) && data.slides.some((slide) => isRecord(slide) && holds(slide.objects));
 }
