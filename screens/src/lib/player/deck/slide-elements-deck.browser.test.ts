@@ -150,4 +150,21 @@ describe('slide course elements in the deck player', () => {
     await until(() => (root.querySelector('.vx-dragdrop__submit') ? true : null));
     expect(root.querySelector('.vx-dragdrop__count')).toBeNull();
   });
+
+  it('plays a sound an element names by asset key from the source, at a page-local address', async () => {
+    const asked: string[] = [];
+    const sound = element('au', 'audio', { audio: { mode: 'asset', value: 'assets/pluie.mp3' } });
+    const root = render(DeckPlayer, {
+      source: {
+        deckJson: async () => JSON.stringify(deckOf([[sound]])),
+        assetBytes: async (name: string) => (
+          asked.push(name),
+          name === 'assets/pluie.mp3' ? new Uint8Array([1]) : null
+        ),
+      },
+    });
+    const audio = await until(() => root.querySelector<HTMLAudioElement>('[data-slide-element="audio"] audio'), 8000);
+    expect(await until(() => (audio.src.startsWith('blob:') ? audio.src : null))).toMatch(/^blob:/);
+    expect(asked).toContain('assets/pluie.mp3');
+  });
 });
