@@ -71,7 +71,13 @@ const slides = [
 ];
 
 /** Turns the card on the first slide, goes on, sorts the items as `sorted` says and checks the count shown. */
-async function play(frame: Page | FrameLocator, next: string, sorted: [string, string][], count: string) {
+async function play(
+  frame: Page | FrameLocator,
+  next: string,
+  sorted: [string, string][],
+  count: string,
+  look?: () => Promise<void>,
+) {
   const player = frame.locator('[data-deck-player]');
   await expect(player).toHaveAttribute('data-slide', '0', { timeout: 30_000 });
   const card = frame.getByRole('button', { name: /Évaporation/ });
@@ -79,6 +85,7 @@ async function play(frame: Page | FrameLocator, next: string, sorted: [string, s
   await card.click();
   // Turned over, the card is named by its back, its front hidden.
   await expect(frame.getByRole('button', { name: /devient vapeur/ })).toHaveAttribute('aria-pressed', 'true');
+  await look?.();
   await frame.getByRole('button', { name: next }).click();
   await expect(player).toHaveAttribute('data-slide', '1');
   for (const [item, zone] of sorted) {
@@ -113,6 +120,10 @@ test('a flip card and a drag and drop play in Present and in the exported SCORM 
       ['Brume', SKY],
     ],
     '3/4',
+    async () => {
+      await lookInThemes(page, 'deck-slide-elements-card');
+      await page.setViewportSize({ width: 1280, height: 900 });
+    },
   );
   expect(await seriousViolations(page)).toEqual([]);
   await lookInThemes(page, 'deck-slide-elements');
