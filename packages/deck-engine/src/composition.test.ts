@@ -56,6 +56,36 @@ describe('composition decks', () => {
     expect(d.currentDesignId()).toBe('training');
   });
 
+  it('keeps a slide course element whole on an empty box of its slide, and only when interactive objects are on', () => {
+    const props = { variant: 'categorize', points: 4, categories: [{ id: 'c', label: 'C', acceptIds: ['a'] }] };
+    const comp = JSON.stringify({
+      slides: [
+        {
+          objects: [
+            { id: 'f', type: 'flip_card', x: 0, y: 0, w: 960, h: 540, props: { front: 'Recto', back: 'Verso' } },
+            { id: 'd', type: 'drag_drop', x: 960, y: 540, w: 960, h: 540, props },
+          ],
+        },
+      ],
+    });
+    const d = CrdtPresentation.fromComposition(comp, new ResolvedMediaBag(), OPTIONS);
+    const scene = JSON.parse(d.slideJson(0)) as { shapes: { id: string; paras?: unknown[] }[] };
+    const objects = JSON.parse(d.elearningObjectsJson()) as Record<string, unknown>[];
+    expect(objects.map((o) => [o.kind, o.element, o.link])).toEqual([
+      ['slideElement', 'flip_card', `${d.slideUid(0)}/${scene.shapes[0]!.id}`],
+      ['slideElement', 'drag_drop', `${d.slideUid(0)}/${scene.shapes[1]!.id}`],
+    ]);
+    expect(objects[0]!.props).toEqual({ front: 'Recto', back: 'Verso' });
+    expect(objects[1]!.props).toEqual(props);
+    expect(JSON.parse(d.placementWarnings())).toEqual([]);
+    const off = CrdtPresentation.fromComposition(comp, new ResolvedMediaBag(), '{}');
+    expect(JSON.parse(off.elearningObjectsJson())).toEqual([]);
+    expect(JSON.parse(off.placementWarnings())).toEqual([
+      'slide 1, flip_card f: interactive objects are off',
+      'slide 1, drag_drop d: interactive objects are off',
+    ]);
+  });
+
   it('warns of what it could not place', () => {
     const d = CrdtPresentation.fromComposition(fixture, new ResolvedMediaBag(), '{}');
     expect(JSON.parse(d.placementWarnings())).toEqual([

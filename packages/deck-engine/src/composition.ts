@@ -259,6 +259,17 @@ function placeSlide(
       h = num(o.h, 200) * sy;
     const p = o.props ?? {};
     const label = `slide ${number}, ${typeof o.type === 'string' ? o.type : 'object'} ${text(o.id) || '?'}`;
+    // An interactive object of `kind` on an empty box of the object's frame: its id ("" when refused), or null
+    // when interactive objects are off.
+    const interactive = (kind: string): string | null => {
+      if (!opts.interactive) {
+        warnings.push(`${label}: interactive objects are off`);
+        return null;
+      }
+      const shape = deck.addTextBox(idx, x, y, w, h);
+      const sceneShape = (JSON.parse(deck.slideJson(idx)) as { shapes: { id: string }[] }).shapes[shape];
+      return sceneShape ? deck.addInteractive(`${deck.slideUid(idx)}/${sceneShape.id}`, kind) : '';
+    };
     switch (o.type) {
       case 'text': {
         const shape = deck.addTextBox(idx, x, y, w, h);
@@ -292,13 +303,8 @@ function placeSlide(
       }
       case 'mcq':
       case 'quiz': {
-        if (!opts.interactive) {
-          warnings.push(`${label}: interactive objects are off`);
-          break;
-        }
-        const shape = deck.addTextBox(idx, x, y, w, h);
-        const sceneShape = (JSON.parse(deck.slideJson(idx)) as { shapes: { id: string }[] }).shapes[shape];
-        const id = sceneShape ? deck.addInteractive(`${deck.slideUid(idx)}/${sceneShape.id}`, 'mcq') : '';
+        const id = interactive('mcq');
+        if (id === null) break;
         const options = Array.isArray(p.options) ? (p.options as Record<string, unknown>[]) : [];
         const packed = options
           .map((op) => [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join(US))
@@ -318,6 +324,23 @@ function placeSlide(
           )
         ) {
           warnings.push(`${label}: question not placed`);
+        }
+        break;
+      }
+      case 'true_false':
+      case 'drag_drop':
+      case 'slider_quiz':
+      case 'hot_text':
+      case 'open_question':
+      case 'audio':
+      case 'flip_card':
+      case 'nav_buttons':
+      case 'score_display': {
+        // Played by the slide course elements over an empty box of the slide, with the composition's properties.
+        const id = interactive('slideElement');
+        if (id === null) break;
+        if (!id || !deck.updateObject('updateSlideElement', id, String(o.type), JSON.stringify(p))) {
+          warnings.push(`${label}: element not placed`);
         }
         break;
       }

@@ -44,6 +44,8 @@ export const OBJECT_KINDS = [
   'timer',
   'divider',
   'buttonStack',
+  // An element of a slide course kept whole: its own type and properties, played by the course elements.
+  'slideElement',
 ] as const;
 
 const options = (text: string, rec: Rec) => {
@@ -485,6 +487,18 @@ export const UPDATES: Record<string, { kind: string; fields: Field[] }> = {
       ['prevLabel', 't'],
       ['nextLabel', 't'],
       ['showLabels', 'n'],
+    ],
+  },
+  updateSlideElement: {
+    kind: 'slideElement',
+    fields: [
+      ['element', 't'],
+      [
+        'props',
+        (text, rec) => {
+          rec.props = parseObject(text) ?? {};
+        },
+      ],
     ],
   },
   updateResult: {

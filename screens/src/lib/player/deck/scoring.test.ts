@@ -159,6 +159,42 @@ describe('validating a block', () => {
   });
 });
 
+describe('an answer a slide course element judged', () => {
+  const element = (type: string, props: Record<string, unknown> = {}) =>
+    block({ id: 'e', kind: 'slideElement', points: 9, data: { element: type, props } });
+
+  it.each([
+    ['a drag and drop of its own points', element('drag_drop', { points: 4 }), 4, true],
+    ['a drag and drop of the kit default', element('drag_drop'), 1, true],
+    ['a slider of the kit default', element('slider_quiz'), 0, true],
+    ['an open question, kept but not judged', element('open_question', { points: 3 }), 0, false],
+    ['a flip card', element('flip_card', { points: 3 }), 0, false],
+    ['an element of no known type', element('video', { points: 3 }), 0, false],
+  ])('%s is worth its points', (_, b, points, takes) => {
+    expect(pointsOf(b)).toBe(points);
+    expect(scoring(points).s.record(b, 'correct', points)).toBe(takes);
+  });
+
+  it('adds the share earned by the first answer only, within the points, with the triggers of a validation', () => {
+    const b = element('drag_drop', { points: 4 });
+    const { s, fired } = scoring(4);
+    expect(s.record(b, 'incorrect', 3)).toBe(true);
+    expect([s.results.get('e'), s.attempts.get('e'), s.score]).toEqual(['incorrect', 1, 3]);
+    expect(fired).toEqual(['validated', 'validated@e', 'incorrect', 'incorrect@e', 'complete', 'complete@e']);
+    fired.length = 0;
+    // After the element's own retry, a right answer replaces the result and adds nothing.
+    expect(s.record(b, 'correct', 4)).toBe(true);
+    expect([s.results.get('e'), s.attempts.get('e'), s.score]).toEqual(['correct', 2, 3]);
+    expect(fired).toEqual(['validated', 'validated@e', 'correct', 'correct@e']);
+    const over = scoring(4);
+    over.s.record(b, 'correct', 40);
+    expect(over.s.score).toBe(4);
+    const disabled = scoring(4);
+    disabled.s.disabled.add('e');
+    expect(disabled.s.record(b, 'correct', 4)).toBe(false);
+  });
+});
+
 describe('the results', () => {
   it('gives a row per scorable block with its mark and earned points', () => {
     const blocks = [

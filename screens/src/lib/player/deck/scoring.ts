@@ -1,18 +1,39 @@
 // Judging the answers of a deck's interactive blocks and keeping the score: the answer state the cards write,
 // the results, attempts and points, and the validation triggers of the deck's events.
 import type { QuizItem } from '../../material/deck/engine/quiz-links.ts';
+import { isJudgedElement, questionPointsOf } from '../slide-elements/elements.ts';
 
 export type SlideBlock = QuizItem;
 export type BlockResult = 'correct' | 'incorrect';
 
 const ANSWER_KINDS = new Set(['sliderQuiz', 'fillBlank', 'matching', 'sorting', 'dragDrop']);
 
-export function isScorable(block: Pick<SlideBlock, 'kind' | 'options'>): boolean {
+/** The block that a slide course element plays: its kind, and the element's type and properties. */
+export const SLIDE_ELEMENT_KIND = 'slideElement';
+
+type Scored = Pick<SlideBlock, 'kind' | 'options'> & { data?: Record<string, unknown> };
+
+/** A slide course element's type and properties, as its block carries them. */
+export function elementOf(block: { data?: Record<string, unknown> }): { type: string; props: Record<string, unknown> } {
+  const props = block.data?.props;
+  return {
+    type: typeof block.data?.element === 'string' ? block.data.element : '',
+    props: props && typeof props === 'object' && !Array.isArray(props) ? (props as Record<string, unknown>) : {},
+  };
+}
+
+export function isScorable(block: Scored): boolean {
+  if (block.kind === SLIDE_ELEMENT_KIND) return isJudgedElement(elementOf(block).type);
   return (Array.isArray(block.options) && block.options.length > 0) || ANSWER_KINDS.has(block.kind);
 }
 
-export function pointsOf(block: Pick<SlideBlock, 'kind' | 'options' | 'points'>): number {
-  return isScorable(block) && typeof block.points === 'number' && Number.isFinite(block.points) ? block.points : 0;
+export function pointsOf(block: Scored & Pick<SlideBlock, 'points'>): number {
+  if (!isScorable(block)) return 0;
+  if (block.kind === SLIDE_ELEMENT_KIND) {
+    const { type, props } = elementOf(block);
+    return Math.max(0, questionPointsOf(type, props) ?? 0);
+  }
+  return typeof block.points === 'number' && Number.isFinite(block.points) ? block.points : 0;
 }
 
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
@@ -169,13 +190,31 @@ export class BlockScoring {
     if (this.results.has(block.id) || this.disabled.has(block.id)) return false;
     const result = judgeBlock(block, this.answers.get(block.id) ?? {});
     if (!result) return false;
+    this.settle(block, result, result === 'correct' ? pointsOf(block) : 0);
+    return true;
+  }
+
+  /**
+   * Takes the answer that a slide course element judged itself, with the points it earned (a share of the block's
+   * points for a partly right drag and drop), as a validation: the element keeps its own attempts, so a new answer
+   * after its retry replaces the result. Only the first answer adds to the score. Answers whether it was taken.
+   */
+  record(block: SlideBlock, result: BlockResult, earned: number): boolean {
+    if (this.disabled.has(block.id) || !isScorable(block)) return false;
+    this.results.delete(block.id);
+    const points = pointsOf(block);
+    this.settle(block, result, Number.isFinite(earned) ? Math.min(Math.max(earned, 0), points) : 0);
+    return true;
+  }
+
+  private settle(block: SlideBlock, result: BlockResult, earned: number): void {
     this.results.set(block.id, result);
     const attempts = (this.attempts.get(block.id) ?? 0) + 1;
     this.attempts.set(block.id, attempts);
     const first = !this.done.has(block.id);
     if (first) {
       this.done.add(block.id);
-      if (result === 'correct') this.score += pointsOf(block);
+      this.score += earned;
     }
     const both = (trigger: string) => {
       this.host.fire(trigger, '');
@@ -191,7 +230,6 @@ export class BlockScoring {
     }
     if (this.host.maxScore > 0 && this.score >= this.host.maxScore) both('perfect');
     if (block.allowRetry && block.maxAttempts > 0 && attempts >= block.maxAttempts) both('attemptExhausted');
-    return true;
   }
 
   /** Clears a block's result so that it can be answered again; its points and done mark stay. */

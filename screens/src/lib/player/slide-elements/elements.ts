@@ -76,6 +76,34 @@ export function scoreSums(score: number, maxScore: number, passingScore: unknown
   return { percent, passed, colour: passed ? 'var(--vx-old-success, #22c55e)' : 'var(--vx-old-error, #ef4444)' };
 }
 
+/** The kinds of slide objects that a learner answers, with the points each counts when it gives none. */
+const QUESTION_POINTS: Readonly<Record<string, number>> = {
+  mcq: 1,
+  quiz: 1,
+  true_false: 1,
+  trueFalse: 1,
+  drag_drop: 1,
+  dragDrop: 1,
+  slider_quiz: 0,
+  sliderQuiz: 0,
+  hot_text: 0,
+  hotText: 0,
+  open_question: 0,
+  openQuestion: 0,
+};
+
+/** The points a question element is worth (its own, else its kind's), or null for an element that asks nothing. */
+export function questionPointsOf(type: unknown, props: unknown): number | null {
+  if (typeof type !== 'string' || !Object.hasOwn(QUESTION_POINTS, type)) return null;
+  const points = props && typeof props === 'object' ? (props as { points?: unknown }).points : undefined;
+  return typeof points === 'number' && Number.isFinite(points) ? points : QUESTION_POINTS[type]!;
+}
+
+/** Whether an element's answer is judged right or wrong: every question but the open one, whose answer is kept. */
+export function isJudgedElement(type: unknown): boolean {
+  return questionPointsOf(type, null) !== null && type !== 'open_question' && type !== 'openQuestion';
+}
+
 export type ElementCallbacks = {
   recordInteraction?: (i: SlideInteraction) => void;
   goToSlide?: (direction: 'prev' | 'next') => void;

@@ -24,4 +24,6 @@ export interface DeckStageSession {
   saveStatus(): AutosaveStatus;
   onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
   close(): Promise<void>;
+  /** Reads a file of the artifact that a slide course element of the deck names, such as a sound. */
+  readElementFile?(name: string): Promise<Uint8Array | null>;
 }

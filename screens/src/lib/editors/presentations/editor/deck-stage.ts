@@ -9,7 +9,7 @@ import { defaultTransport } from '../../documents/document-session.ts';
 import { roomRoad, type RoomRoad } from '../../chrome/room-road.ts';
 import { openDeckLive, type DeckLive, type DeckRoomNotice } from './deck-live.ts';
 import { loadPresentationEngine } from '../../../material/deck/engine/load.ts';
-import { collectMediaBytes, type AssetReader } from '../../../material/deck/render/composition.ts';
+import { collectMediaBytes, elementFileReader, type AssetReader } from '../../../material/deck/render/composition.ts';
 import {
   decodeDeckImages,
   loadBaseFonts,
@@ -72,6 +72,7 @@ export async function openDeckStage(
     title: host.title,
     saveStatus: () => status,
     roomNotice: () => roomNotice,
+    readElementFile: elementFileReader(read),
     onRemote(listener: (what: 'update' | 'presence') => void) {
       remote.add(listener);
       return () => void remote.delete(listener);

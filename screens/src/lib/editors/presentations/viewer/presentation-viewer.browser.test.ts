@@ -101,6 +101,29 @@ describe('a composition deck with a question, played in the viewer', () => {
   });
 });
 
+describe('a composition deck of course elements without events, played in the viewer', () => {
+  it('turns its flip card and goes on with its navigation buttons', async () => {
+    const card = { id: 'c', type: 'flip_card', x: 460, y: 190, w: 1000, h: 600, props: { front: 'Lava', back: 'Hot' } };
+    const nav = { id: 'n', type: 'nav_buttons', x: 1600, y: 900, w: 240, h: 120, props: {} };
+    const entry = {
+      meta: { title: 'Cards' },
+      slides: [
+        { id: 'a', objects: [card, nav] },
+        { id: 'b', objects: [] },
+      ],
+    };
+    desktop.handlers.set('vxp:open', () => ({ ok: true, sessionId: 's1', assetsDir: '/tmp/s1', entry }));
+    desktop.handlers.set('vxp:close', () => ({ ok: true }));
+    render(PresentationViewer, { path: '/home/me/Cards.vxp' });
+    const flip = await until(() => document.querySelector<HTMLButtonElement>('.vx-flip-card'));
+    flip.click();
+    flushSync();
+    expect(flip.getAttribute('aria-pressed')).toBe('true');
+    document.querySelectorAll<HTMLButtonElement>('.vx-nav-buttons button, [data-object-id="n"] button')[1]!.click();
+    await until(() => (document.querySelector('.vx-flip-card') ? null : true));
+  });
+});
+
 describe('the viewer over the desktop', () => {
   const calls = (channel: string) => desktop.calls.filter((c) => c.channel === channel).map((c) => c.args);
   const alertText = () => document.querySelector('[role="alert"]')?.textContent?.trim() ?? null;

@@ -3,7 +3,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import SlideObject from '../canvas/SlideObject.svelte';
 import { CourseTrace, deckChapters, deckSlides, declaredVars, inspectorLogSummary } from './inspector.svelte.ts';
-import { hasSlideEvents, slideGame } from './slide-game.svelte.ts';
+import { hasCourseElements, hasSlideEvents, slideGame } from './slide-game.svelte.ts';
 import { drop } from '../canvas/drop-fixture.ts';
 
 beforeAll(() => registerDictionary(DEFAULT_LOCALE, { slideElements: { dropZone: 'Zone de dépôt' } }));
@@ -165,5 +165,14 @@ describe('the game of a deck played as DOM slides', () => {
     ],
   ])('finds a game to play in a deck with %s', (_, data, expected) => {
     expect(hasSlideEvents(data)).toBe(expected);
+  });
+
+  it.each([
+    ['text and pictures alone', [{ type: 'text' }, { type: 'image' }], false],
+    ['a flip card', [{ type: 'text' }, { type: 'flip_card' }], true],
+    ['an audio inside a group', [{ type: 'group', props: { children: [{ type: 'audio' }] } }], true],
+    ['a kind of no element', [{ type: 'flipcard' }], false],
+  ])('finds elements of a course on slides of %s', (_, objects, expected) => {
+    expect(hasCourseElements({ slides: [{ id: 'a' }, { id: 'b', objects }] })).toBe(expected);
   });
 });

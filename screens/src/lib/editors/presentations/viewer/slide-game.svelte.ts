@@ -20,6 +20,8 @@ import { ActionEffects, chapterStart, playSound } from '../../../player/deck/act
 import type { DeckReport } from '../../../player/deck/deck-course.ts';
 import type { CourseResult } from '../../../player/course-host.ts';
 import { createSlidePlayerState, type SlideInteraction } from '../../../player/slide-elements/course-state.ts';
+import { questionPointsOf } from '../../../player/slide-elements/elements.ts';
+import { COURSE_ELEMENTS } from '../../../player/slide-elements/course-elements.ts';
 
 export interface SlideGameReports {
   varChanged?: (name: string, value: unknown) => void;
@@ -46,22 +48,6 @@ export interface SlideGame {
   enter(slide: number): void;
   stop(): void;
 }
-
-/** The kinds of slide objects that a learner answers, with the points each counts when it gives none. */
-const QUESTION_POINTS: Record<string, number> = {
-  mcq: 1,
-  quiz: 1,
-  true_false: 1,
-  trueFalse: 1,
-  drag_drop: 1,
-  dragDrop: 1,
-  slider_quiz: 0,
-  sliderQuiz: 0,
-  hot_text: 0,
-  hotText: 0,
-  open_question: 0,
-  openQuestion: 0,
-};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -99,9 +85,8 @@ function questionsOf(slides: readonly unknown[]): Map<string, number>[] {
     const objects = isRecord(slide) && Array.isArray(slide.objects) ? slide.objects : [];
     for (const o of objects) {
       if (!isRecord(o) || typeof o.id !== 'string' || typeof o.type !== 'string') continue;
-      if (!Object.hasOwn(QUESTION_POINTS, o.type)) continue;
-      const points = isRecord(o.props) ? o.props.points : undefined;
-      out.set(o.id, typeof points === 'number' && Number.isFinite(points) ? points : QUESTION_POINTS[o.type]!);
+      const points = questionPointsOf(o.type, o.props);
+      if (points !== null) out.set(o.id, points);
     }
     return out;
   });
@@ -293,4 +278,17 @@ export function slideGame(
 export function hasSlideEvents(data: Record<string, unknown>): boolean {
   const slides = Array.isArray(data.slides) ? data.slides : [];
   return slideEvents(data, -1).length > 0 || slides.some((_, index) => slideEvents(data, index).length > 0);
+}
+
+/** Whether a slide of the deck holds an element of a slide course (a question, a flip card, an audio, …), in a group too. */
+export function hasCourseElements(data: Record<string, unknown>): boolean {
+  const holds = (objects: unknown): boolean =>
+    Array.isArray(objects) &&
+    objects.some(
+      (o) =>
+        isRecord(o) &&
+        ((typeof o.type === 'string' && Object.hasOwn(COURSE_ELEMENTS, o.type)) ||
+          (o.type === 'group' && isRecord(o.props) && holds(o.props.children))),
+    );
+  return Array.isArray(data.slides) && data.slides.some((slide) => isRecord(slide) && holds(slide.objects));
 }

@@ -73,6 +73,16 @@ describe('quiz items of a slide', () => {
     expect(one({ id: 'o', link: 's1/7', ...o })[0]).toMatchObject(expected);
   });
 
+  it.each([
+    ['its question', { question: 'Q?', statement: 'S', options: [{ text: 'x', correct: true }] }, 'Q?'],
+    ['a true/false statement', { statement: 'S' }, 'S'],
+    ['a score display title', { title: 'T' }, 'T'],
+    ['nothing to ask', {}, ''],
+  ])('a slide course element asks %s, with no options of its own', (_, props, question) => {
+    const [item] = one({ link: 's1/7', kind: 'slideElement', element: 'mcq', props });
+    expect(item).toMatchObject({ kind: 'slideElement', question, options: [], data: { element: 'mcq', props } });
+  });
+
   it('gives nothing for unreadable objects', () => {
     expect(quizFromLinks('{', scene, 's1')).toEqual([]);
     expect(quizFromLinks('{}', scene, 's1')).toEqual([]);

@@ -73,6 +73,11 @@ export function quizFromLinks(objectsJson: string, scene: SlideScene | null | un
       const correct = new Set((Array.isArray(o.correctTokens) ? o.correctTokens : []).map((t) => String(t).trim()));
       options = templateBlanks(text(o.template)).map((id) => ({ text: id, correct: correct.has(id), feedback: '' }));
       multiple = !(o.singleSelect === 1 || o.singleSelect === true);
+    } else if (kind === 'slideElement') {
+      // A slide course element asks its own question, in its properties; it has no options of the deck's form.
+      const props = (o.props && typeof o.props === 'object' ? o.props : {}) as Record<string, unknown>;
+      question = text(props.question) || text(props.statement) || text(props.title);
+      options = [];
     } else if (kind === 'imageHotspot') {
       options = stored.map((op) => ({
         text: text(op?.text),

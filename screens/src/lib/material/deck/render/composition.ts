@@ -408,6 +408,15 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 /** Reads an artifact's file; null when absent. */
 export type AssetReader = (path: string) => Promise<Uint8Array | null>;
 
+/**
+ * The files of a deck that its slide course elements may name (a sound among the artifact's assets), read through
+ * `read`: never the deck's own record or composition.
+ */
+export function elementFileReader(read: AssetReader): AssetReader {
+  const own = new Set([STORED_RECORD, STORED_COMPOSITION, OLDER_COMPOSITION].map((p) => p.replace(/^current\//, '')));
+  return async (path) => (own.has(path.replace(/^current\//, '')) ? null : read(path));
+}
+
 /** Reads a composition where the store writes it, else at the older place; null when neither holds one. */
 export async function readStoredComposition(read: AssetReader): Promise<Uint8Array | null> {
   return (await read(STORED_COMPOSITION)) ?? (await read(OLDER_COMPOSITION));

@@ -6,6 +6,7 @@ import { openStoredDeck } from '../../../material/deck/deck-open.ts';
 import { playerDeckOf, type PlayerSource } from '../../../material/deck/engine/player-deck.ts';
 import {
   collectMediaBytes,
+  elementFileReader,
   iconResolverFor,
   STORED_COMPOSITION,
   STORED_RECORD,
@@ -49,5 +50,7 @@ export async function packageSource(): Promise<PlayerSource> {
   } finally {
     deck.free();
   }
-  return { deckJson: async () => json, assetBytes: async (name) => media.get(name) ?? null };
+  // A name the deck's media lack is a file the package carries, a sound an element of a slide plays.
+  const carried = elementFileReader(packageRead);
+  return { deckJson: async () => json, assetBytes: async (name) => media.get(name) ?? (await carried(name)) };
 }

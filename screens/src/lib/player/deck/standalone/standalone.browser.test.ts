@@ -39,6 +39,19 @@ describe('the deck of an exported package', () => {
     expect(png && Array.from(png.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
   });
 
+  it('keeps a slide course element, and gives the files the package carries that it names, never its deck', async () => {
+    const sound = { mode: 'asset', value: 'assets/pluie.mp3' };
+    const audio = { id: 'a1', type: 'audio', x: 0, y: 0, w: 400, h: 120, props: { audio: sound } };
+    g.__PRESENTATION__ = { slides: [{ id: 's', objects: [audio] }] };
+    g.__VX_PACKAGE_FILES__ = { 'assets/pluie.mp3': b64(new Uint8Array([73, 68, 51])) };
+    const source = await packageSource();
+    const deck = JSON.parse(await source.deckJson()) as PlayerDeck;
+    expect(deck.slides[0]!.blocks.map((b) => [b.kind, b.data.element])).toEqual([['slideElement', 'audio']]);
+    expect(Array.from((await source.assetBytes('assets/pluie.mp3')) ?? [])).toEqual([73, 68, 51]);
+    for (const own of ['current/presentation.json', 'presentation.json', 'presentation.vxo'])
+      expect(await source.assetBytes(own)).toBeNull();
+  });
+
   it('is the engine record the package carries, over its older composition: the person’s edits are played', async () => {
     const engine = await loadPresentationEngine();
     const edited = engine.CrdtPresentation.fromComposition(
