@@ -37,7 +37,7 @@ let worker: PdfWorker | null = null;
  */
 function sharedWorker(pdfjs: Pdfjs): PdfWorker {
   if (worker && !worker.destroyed) return worker;
-  const started = new pdfjs.PDFWorker({ name: 'vextora-pdf' });
+  const started = new pdfjs.PDFWorker();
   worker = started;
   started.promise.catch(() => {
     if (worker === started) worker = null;

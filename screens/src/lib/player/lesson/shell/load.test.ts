@@ -31,7 +31,7 @@ describe('a lesson as the player takes it', () => {
     lesson.sections[0]!.blocks![0]!.type = 'paragraph';
     lesson.sections.push({ id: 's3' } as never);
     expect(given.sections).toHaveLength(2);
-    expect(given.sections[0]!.blocks[0]!.type).toBe('heading');
+    expect(given.sections[0]!.blocks![0]!.type).toBe('heading');
     expect(checkLesson({ id: 'l', title: 'Titre', sections: [] })).toMatchObject({ id: 'l', title: 'Titre' });
   });
 });
