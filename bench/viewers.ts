@@ -1,5 +1,7 @@
 // The viewers beside their bare libraries, side by side in one run in the machine's Chromium:
-// - the first page of a 10-page PDF painted by the PDF viewer against pdfjs-dist rendering it to a canvas;
+// - the first page of a 10-page PDF painted by the PDF viewer against pdfjs-dist rendering it to a canvas (the
+//   viewer opens every document on the one pdfjs worker it keeps; the bare library, called as its getDocument is
+//   by default, starts a worker for each document);
 // - a 100 KiB TypeScript file shown highlighted by the text viewer against highlight.js alone.
 // Run with `node --import tsx bench/viewers.ts`.
 

@@ -74,9 +74,9 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   );
   const frame = page.frameLocator('iframe.fp-iframe');
   await expect(frame.getByText('La Lune attire la mer.')).toBeVisible({ timeout: 20_000 });
-  // The picture came by message from the editor: an address the frame made of the bytes it was answered.
+  // The picture came by message from the editor: a small picture is answered written out in its own address.
   const picture = frame.getByRole('img', { name: 'La marée haute' });
-  await expect(picture).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
+  await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 20_000 });
   await expect(picture).toHaveJSProperty('naturalWidth', 1);
   const src = (await frameEl.getAttribute('src'))!;
   await lookInThemes(page, 'flow-preview-desktop');

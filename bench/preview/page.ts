@@ -20,7 +20,8 @@ const blobs = new Map<string, Blob>();
 for (let i = 0; i < COUNT; i++) blobs.set(`assets/p${i}.png`, await picture(i));
 const keys = [...blobs.keys()];
 
-// The frame's side of the protocol, as small as it can be: one request per key, each answer drawn.
+// The frame's side of the protocol, as small as it can be: one request per key, each answer drawn (a picture's
+// `data:` address as it comes, a Blob through an object address), as the player's asset client takes them.
 const messagePage = `<!doctype html><html><body><script>
 const keys = ${JSON.stringify(keys)};
 let drawn = 0;
@@ -28,7 +29,7 @@ addEventListener('message', (e) => {
   if (e.source !== parent || !e.data || e.data.type !== ${JSON.stringify(ASSET_MESSAGE_TYPE)}) return;
   const img = new Image();
   img.onload = () => { if (++drawn === keys.length) parent.postMessage({ bench: 'done' }, '*'); };
-  img.src = URL.createObjectURL(e.data.blob);
+  img.src = typeof e.data.address === 'string' ? e.data.address : URL.createObjectURL(e.data.blob);
   document.body.append(img);
 });
 keys.forEach((key, i) => parent.postMessage({ type: ${JSON.stringify(ASSET_MESSAGE_TYPE)}, key, id: i + 1 }, '*'));

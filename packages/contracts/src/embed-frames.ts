@@ -56,8 +56,8 @@ export function frameAllowPolicy(requested = ''): string {
   return [...kept, ...REFUSED_FEATURES.map((f) => `${f} 'none'`)].join('; ');
 }
 
-export const embedBlockSchema = z.looseObject({
-  url: z.string().refine((u) => embedPlayerUrl(u) !== null, { error: EMBED_REFUSED_MESSAGE }),
-  title: z.string().optional(),
-  height: z.number().optional(),
+export const embedBlockSchema = /* @__PURE__ */ z.looseObject({
+  url: /* @__PURE__ */ z.string().refine((u) => embedPlayerUrl(u) !== null, { error: EMBED_REFUSED_MESSAGE }),
+  title: /* @__PURE__ */ z.string().optional(),
+  height: /* @__PURE__ */ z.number().optional(),
 });

@@ -1,6 +1,7 @@
 // The lesson document: sections of typed blocks, as the lesson player plays it and a flow's "flow.json" holds it.
-// The player reads any lesson leniently (`lessonDocumentShape`: only what it relies on is checked, every other
-// field passes as written); a lesson an agent makes is held to the blocks the player draws (`authoredLessonSchema`).
+// The player reads any lesson leniently (its own check, without a schema library in its script: only what it
+// relies on is checked, every other field passes as written); a lesson an agent makes is held to the blocks the
+// player draws (`authoredLessonSchema`).
 
 import { z } from 'zod';
 
@@ -51,13 +52,6 @@ export const LESSON_BLOCK_TYPES = [
   'callout',
 ] as const;
 export type LessonBlockType = (typeof LESSON_BLOCK_TYPES)[number];
-
-/** What the player relies on: a list of sections, each with an optional list of blocks. */
-export const lessonDocumentShape = z.looseObject({
-  id: z.string().optional(),
-  title: z.string().optional(),
-  sections: z.array(z.looseObject({ blocks: z.array(z.looseObject({})).optional() })),
-});
 
 const ID = z.string().min(1).max(200);
 

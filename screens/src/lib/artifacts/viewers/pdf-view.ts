@@ -27,9 +27,28 @@ export function loadPdfjs(): Promise<Pdfjs> {
   return loading;
 }
 
+type PdfWorker = InstanceType<Pdfjs['PDFWorker']>;
+let worker: PdfWorker | null = null;
+
+/**
+ * The one pdfjs worker every document of the page is opened on: starting a worker (loading and compiling the
+ * parser) costs more than opening a small document, so it is started once and kept; a document's `destroy()`
+ * leaves it running. A worker that fails to start is dropped, and the next document starts a new one.
+ */
+function sharedWorker(pdfjs: Pdfjs): PdfWorker {
+  if (worker && !worker.destroyed) return worker;
+  const started = new pdfjs.PDFWorker();
+  worker = started;
+  started.promise.catch(() => {
+    if (worker === started) worker = null;
+  });
+  return started;
+}
+
 export async function openPdf(bytes: Uint8Array) {
   const pdfjs = await loadPdfjs();
-  return pdfjs.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false }).promise;
+  return pdfjs.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false, worker: sharedWorker(pdfjs) })
+    .promise;
 }
 
 export interface PageLink {

@@ -6,6 +6,7 @@ import {
   escapeAttribute,
   jsonForScript,
   lessonAssetKeys,
+  PICTURE_ADDRESS_LIMIT,
   previewLessonOf,
   previewPageHtml,
   resolverBytes,
@@ -149,6 +150,30 @@ describe('the preview asset host', () => {
     w.send({ type: ASSET_MESSAGE_TYPE, id: 5, key: 'assets/a.png' });
     await new Promise((r) => setTimeout(r, 0));
     expect(w.posted).toHaveLength(4);
+  });
+
+  it('answers a small picture by its data: address, and a larger picture or any other file as its Blob', async () => {
+    const w = windows();
+    const small = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const large = new Blob([new Uint8Array(PICTURE_ADDRESS_LIMIT + 1)], { type: 'image/jpeg' });
+    const sound = new Blob([new Uint8Array([0x49, 0x44, 0x33])], { type: 'audio/mpeg' });
+    const files: Record<string, Blob> = { 'assets/s.png': small, 'assets/l.jpg': large, 'assets/a.mp3': sound };
+    const host = servePreviewAssets({
+      target: w.target,
+      frame: () => w.frame,
+      keys: new Set(Object.keys(files)),
+      bytesOf: async (key) => files[key]!,
+    });
+    Object.keys(files).forEach((key, i) => w.send({ type: ASSET_MESSAGE_TYPE, id: i + 1, key }));
+    await vi.waitFor(() => expect(w.posted).toHaveLength(3));
+    expect(w.posted).toEqual(
+      expect.arrayContaining([
+        { type: ASSET_MESSAGE_TYPE, id: 1, address: 'data:image/png;base64,iVBORw==' },
+        { type: ASSET_MESSAGE_TYPE, id: 2, blob: large },
+        { type: ASSET_MESSAGE_TYPE, id: 3, blob: sound },
+      ]),
+    );
+    host.close();
   });
 
   it.each([

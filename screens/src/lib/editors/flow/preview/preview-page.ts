@@ -125,10 +125,29 @@ export interface PreviewAssetHost {
   close(): void;
 }
 
+/** The largest picture answered as a `data:` address rather than as a Blob. */
+export const PICTURE_ADDRESS_LIMIT = 256 * 1024;
+
+/**
+ * The answer that carries `blob`: a small picture as a `data:` address, which the frame's image loads at once
+ * (an object address the frame makes of a Blob from another window is read back through the browser, several
+ * times slower); anything else, or a picture above `PICTURE_ADDRESS_LIMIT`, as the Blob itself.
+ */
+async function answerOf(blob: Blob): Promise<{ blob: Blob } | { address: string }> {
+  if (!/^image\//i.test(blob.type) || blob.size > PICTURE_ADDRESS_LIMIT) return { blob };
+  const address = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+  return /^data:image\//i.test(address) ? { address } : { blob };
+}
+
 /**
  * Answers the preview frame's asset requests on `target`: a request from any other window, of another type or
  * without a numeric id gets no answer; a key the lesson does not name is refused; the others are answered with
- * their bytes, or refused as unreadable, as the bytes arrive.
+ * their bytes (a small picture as its `data:` address), or refused as unreadable, as the bytes arrive.
  */
 export function servePreviewAssets(options: {
   target: Pick<Window, 'addEventListener' | 'removeEventListener'>;
@@ -143,16 +162,16 @@ export function servePreviewAssets(options: {
     const frame = options.frame();
     if (!frame || event.source !== frame) return;
     const id = data.id;
-    const answer = (fields: { blob: Blob } | { refused: string }) =>
+    const answer = (fields: { blob: Blob } | { address: string } | { refused: string }) =>
       frame.postMessage({ type: ASSET_MESSAGE_TYPE, id, ...fields }, '*');
     if (!keys || typeof data.key !== 'string' || !keys.has(data.key)) {
       answer({ refused: 'not named by this lesson' });
       return;
     }
-    options.bytesOf(data.key).then(
-      (blob) => answer({ blob }),
-      () => answer({ refused: 'unreadable' }),
-    );
+    options
+      .bytesOf(data.key)
+      .then(answerOf)
+      .then(answer, () => answer({ refused: 'unreadable' }));
   };
   options.target.addEventListener('message', onMessage as EventListener);
   return {

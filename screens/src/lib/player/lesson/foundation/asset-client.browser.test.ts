@@ -46,6 +46,27 @@ describe('the asset message client', () => {
     expect(posted.map((p) => p.id)).toEqual([1, 2]);
   });
 
+  it('takes a picture answered by its data: address as it comes, and no other address', async () => {
+    const { win } = child();
+    const request = lessonAssetClient(win);
+    const [picture, page, script] = [request('a.png'), request('b.html'), request('c.js')];
+    const answers = [
+      { id: 1, address: 'data:image/png;base64,iVBORw==' },
+      { id: 2, address: 'data:text/html,<script>alert(1)</script>' },
+      { id: 3, address: 'https://elsewhere.example/c.js' },
+    ];
+    for (const answer of answers)
+      win.dispatchEvent(
+        withSource(new MessageEvent('message', { data: { type: ASSET_MESSAGE_TYPE, ...answer } }), win.parent),
+      );
+    expect(await picture).toBe('data:image/png;base64,iVBORw==');
+    expect(await page).toBe('');
+    expect(await script).toBe('');
+    // A picture written out in its address needs no revoking: it still loads after the page was hidden.
+    win.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    expect(await request('a.png')).toBe('data:image/png;base64,iVBORw==');
+  });
+
   it('settles a refusal with no address', async () => {
     const { win } = child();
     const request = lessonAssetClient(win);

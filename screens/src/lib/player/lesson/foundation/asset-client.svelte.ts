@@ -1,6 +1,6 @@
 // The player's side of asking the parent window for an asset's bytes (the editor's sandboxed preview frame):
-// one request per key, answered by a Blob made into an object address. The addresses are revoked when the page
-// goes; a page brought back from the browser's page cache asks again for what it had, instead of keeping
+// one request per key, answered by a Blob made into an object address, or for a small picture by its `data:`
+// address. The object addresses are revoked when the page goes; a page brought back from the browser's page cache asks again for what it had, instead of keeping
 // addresses that no longer load.
 
 export const ASSET_MESSAGE_TYPE = 'vextora:lesson-asset';
@@ -12,7 +12,11 @@ interface AssetAnswer {
   type?: unknown;
   id?: unknown;
   blob?: unknown;
+  address?: unknown;
 }
+
+/** The only address an answer may carry: a picture written out in it, which needs no revoking. */
+const PICTURE_ADDRESS = /^data:image\//i;
 
 export function lessonAssetClient(win: Window = window): (key: string) => Promise<string> {
   let nextId = 1;
@@ -27,7 +31,8 @@ export function lessonAssetClient(win: Window = window): (key: string) => Promis
     const settle = pending.get(data.id);
     if (!settle) return;
     pending.delete(data.id);
-    if (data.blob instanceof Blob) {
+    if (typeof data.address === 'string' && PICTURE_ADDRESS.test(data.address)) settle(data.address);
+    else if (data.blob instanceof Blob) {
       const address = URL.createObjectURL(data.blob);
       settle(address);
     } else settle('');
@@ -50,7 +55,8 @@ export function lessonAssetClient(win: Window = window): (key: string) => Promis
     const id = nextId++;
     const promise = new Promise<string>((resolve) =>
       pending.set(id, (address) => {
-        if (address) made.set(key, address);
+        // Only an object address is revoked (and asked for again) when the page goes.
+        if (address && !PICTURE_ADDRESS.test(address)) made.set(key, address);
         resolve(address);
       }),
     );

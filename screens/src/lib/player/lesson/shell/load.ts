@@ -1,13 +1,9 @@
 // How the player's page finds its lesson: embedded JSON, the page's global, or a same-origin address in the
 // query; and the error view when none can be had.
-import { lessonDocumentShape } from '@vextora/contracts/lesson';
 import { translatorFor } from '../foundation/i18n/index.ts';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
 
 export const NO_LESSON_MESSAGE = 'No lesson data found. Provide embedded JSON, window.__FLOW_DATA__, or ?lesson=url';
-
-/** Only what the player relies on is checked; every other field passes as written. */
-export const lessonShape = lessonDocumentShape;
 
 /** The address of `?lesson=`, when it is on the page's own origin (relative addresses are). */
 export function sameOriginLessonUrl(raw: string, base: string): URL | null {
@@ -40,12 +36,50 @@ export async function loadLessonData(win: Window = window): Promise<unknown> {
   throw new Error(NO_LESSON_MESSAGE);
 }
 
-/** The lesson as the player mounts it, or the reason it cannot. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+/**
+ * The first reason `value` is not a lesson the player can play, or null: only what the player relies on is
+ * checked (an object whose optional id and title are texts, and whose sections are objects, each with an
+ * optional list of block objects); every other field passes as written.
+ */
+function lessonFault(value: unknown): string | null {
+  if (!isRecord(value)) return `expected an object, received ${kindOf(value)}`;
+  for (const name of ['id', 'title'] as const)
+    if (value[name] !== undefined && typeof value[name] !== 'string')
+      return `${name}: expected a text, received ${kindOf(value[name])}`;
+  const sections = value.sections;
+  if (!Array.isArray(sections)) return `sections: expected an array, received ${kindOf(sections)}`;
+  for (let i = 0; i < sections.length; i++) {
+    const section: unknown = sections[i];
+    if (!isRecord(section)) return `sections.${i}: expected an object, received ${kindOf(section)}`;
+    const blocks = section.blocks;
+    if (blocks === undefined) continue;
+    if (!Array.isArray(blocks)) return `sections.${i}.blocks: expected an array, received ${kindOf(blocks)}`;
+    const bad = blocks.findIndex((block) => !isRecord(block));
+    if (bad >= 0) return `sections.${i}.blocks.${bad}: expected an object, received ${kindOf(blocks[bad])}`;
+  }
+  return null;
+}
+
+/**
+ * The lesson as the player mounts it, or the reason it cannot. The lesson, its sections and their blocks are
+ * fresh copies: the player never writes into the value it was given.
+ */
 export function checkLesson(value: unknown): LessonDocument {
-  const parsed = lessonShape.safeParse(value);
-  if (!parsed.success) throw new Error(`Not a lesson: ${parsed.error.issues[0]?.message ?? 'bad shape'}`);
-  const lesson = parsed.data as unknown as LessonDocument;
-  return { ...lesson, id: typeof lesson.id === 'string' ? lesson.id : '', title: lesson.title ?? '' };
+  const fault = lessonFault(value);
+  if (fault !== null) throw new Error(`Not a lesson: ${fault}`);
+  const lesson = value as Record<string, unknown> & { sections: Record<string, unknown>[] };
+  const sections = lesson.sections.map((section) =>
+    Array.isArray(section.blocks)
+      ? { ...section, blocks: (section.blocks as object[]).map((block) => ({ ...block })) }
+      : { ...section },
+  );
+  const { id, title } = lesson as { id?: string; title?: string };
+  return { ...lesson, sections, id: id ?? '', title: title ?? '' } as unknown as LessonDocument;
 }
 
 export function renderLoadError(mount: HTMLElement, failure: unknown, language?: string): void {
