@@ -27,10 +27,12 @@ test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
+/** An English lesson: it names its language, which its exports speak in a French workshop too. */
 function lesson() {
   return {
     id: 'lesson-e2e',
     title: 'Lesson export',
+    locale: 'en',
     sections: [
       {
         id: 'start',
