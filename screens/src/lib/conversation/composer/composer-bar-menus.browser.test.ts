@@ -111,6 +111,7 @@ describe('the composer on its action bar', () => {
       onsend: () => undefined,
       inputMessage: 'Hello',
       onDrive: () => undefined,
+      onfiles: () => undefined,
       memoryMenu: memoryMenuSection({ memoryEnabled: true, offBy: null, mayEnable: true }, translateNow, () => {}),
       limitView: {
         ring: { id: 'context', name: 'Context', left: 40, says: 'Context: 40% left', spent: false },

@@ -119,6 +119,25 @@ describe('the notes above the composer', () => {
     expect(container.querySelector('[data-composer-bar]') !== null).toBe(field);
   });
 
+  it.each([
+    { picker: 'composer-file-picker', given: ['a.txt', 'b.png'], taken: ['a.txt', 'b.png'] },
+    { picker: 'composer-image-picker', given: ['a.txt', 'b.png'], taken: ['b.png'] },
+  ])('hands what $picker picked to the page, an image picker only images', ({ picker, given, taken }) => {
+    const got: [string[], string][] = [];
+    const { container } = composer({
+      onfiles: (files: File[], how: string) => got.push([files.map((f) => f.name), how]),
+    });
+    const input = container.ownerDocument.querySelector<HTMLInputElement>(`[data-testid="${picker}"]`)!;
+    const data = new DataTransfer();
+    for (const name of given)
+      data.items.add(new File(['x'], name, { type: name.endsWith('.png') ? 'image/png' : 'text/plain' }));
+    input.files = data.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(got).toEqual([[taken, 'paste']]);
+    // Emptied, so that picking the same file again is seen.
+    expect(input.value).toBe('');
+  });
+
   it('has no serious accessibility fault', async () => {
     const prompt = new SignInAgain(async () => 'done');
     prompt.ask('t1', 'confirm');
