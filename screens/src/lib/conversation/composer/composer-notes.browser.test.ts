@@ -138,6 +138,15 @@ describe('the notes above the composer', () => {
     expect(input.value).toBe('');
   });
 
+  it.each([
+    { narrowViewport: false, shown: ['composer-attach-file', 'composer-attach-image'] },
+    { narrowViewport: true, shown: ['composer-attach-file'] },
+  ])('offers to attach from this computer, one button on a narrow window ($narrowViewport)', (props) => {
+    const { container } = composer({ onfiles: () => undefined, narrowViewport: props.narrowViewport });
+    const shown = [...container.querySelectorAll('[data-testid^="composer-attach-"]')];
+    expect(shown.map((b) => b.getAttribute('data-testid'))).toEqual(props.shown);
+  });
+
   it('has no serious accessibility fault', async () => {
     const prompt = new SignInAgain(async () => 'done');
     prompt.ask('t1', 'confirm');
