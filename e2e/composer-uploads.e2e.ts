@@ -45,11 +45,17 @@ test('a file pasted into the composer goes up and goes with the next turn', asyn
   await pasteFile(page, 'notes.txt', 'Atelier mardi');
   await expect(page.getByTestId('composer-attachments')).toContainText('notes.txt', { timeout: 20_000 });
   await expect(page.getByTestId('composer-notice')).toHaveCount(0);
+  // A file picked from this computer by the attach button joins it.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('composer-attach-file').click();
+  await (await chooser).setFiles({ name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('Ordre du jour') });
+  await expect(page.getByTestId('composer-attachments')).toContainText('plan.txt', { timeout: 20_000 });
   await lookInThemes(page, 'composer-upload');
 
   await page.getByTestId('composer-input').fill('Lis-le');
   await page.getByTestId('composer-input').press('Enter');
   await expect(page.getByTestId('user-message')).toHaveCount(2, { timeout: 20_000 });
   await expect(page.getByTestId('user-message').nth(1)).toContainText('notes.txt');
+  await expect(page.getByTestId('user-message').nth(1)).toContainText('plan.txt');
   await expect(page.getByTestId('composer-attachments')).toHaveCount(0);
 });

@@ -4,7 +4,7 @@ import { cleanup, nextFrame, render } from '@vextora/ui/testing';
 import { translateNow } from '$lib/foundation/i18n';
 import Composer from './Composer.svelte';
 import { DEFAULT_COMPOSER_SETTINGS, type ComposerSettings } from './composer-options.ts';
-import type { ThreadMemoryState } from './thread-memory.ts';
+import { memoryMenuSection, type ThreadMemoryState } from './thread-memory.ts';
 
 afterEach(cleanup);
 
@@ -28,9 +28,9 @@ describe('the composer on its action bar', () => {
     const stopped: number[] = [];
     const root = render(Composer, {
       onsend: () => undefined,
-      value,
-      running,
-      ...(stop ? { onstop: () => stopped.push(1) } : {}),
+      inputMessage: value,
+      isRunning: running,
+      ...(stop ? { stopActiveRun: () => stopped.push(1) } : {}),
     });
     await nextFrame();
     const buttons = [...bar(root).querySelectorAll<HTMLButtonElement>('[data-main]')];
@@ -50,9 +50,10 @@ describe('the composer on its action bar', () => {
         { id: 'flash', isDefault: true },
         { id: 'max', isDefault: false },
       ],
-      memory: { memoryEnabled: true, offBy: null, mayEnable: true } satisfies ThreadMemoryState,
+      memoryMenu: memoryMenuSection({ memoryEnabled: true, offBy: null, mayEnable: true }, translateNow, (enabled) =>
+        turned.push(enabled),
+      ),
       onsettings: (next: ComposerSettings) => changes.push(next),
-      onmemory: (enabled: boolean) => turned.push(enabled),
     });
     expect(bar(root).querySelector('[data-model]')!.textContent?.trim()).toBe(translateNow('chat.model.flash'));
     await openModelMenu(root);
@@ -91,8 +92,11 @@ describe('the composer on its action bar', () => {
     const turned: boolean[] = [];
     const root = render(Composer, {
       onsend: () => undefined,
-      memory: { memoryEnabled: false, offBy, mayEnable: false } satisfies ThreadMemoryState,
-      onmemory: (enabled: boolean) => turned.push(enabled),
+      memoryMenu: memoryMenuSection(
+        { memoryEnabled: false, offBy, mayEnable: false } satisfies ThreadMemoryState,
+        translateNow,
+        (enabled) => turned.push(enabled),
+      ),
     });
     await openModelMenu(root);
     const on = act('choice-memory-on')!;
@@ -105,10 +109,11 @@ describe('the composer on its action bar', () => {
   it('has no serious accessibility fault with its menus and meters', async () => {
     render(Composer, {
       onsend: () => undefined,
-      value: 'Hello',
-      ondrive: () => undefined,
-      memory: { memoryEnabled: true, offBy: null, mayEnable: true },
-      meters: {
+      inputMessage: 'Hello',
+      onDrive: () => undefined,
+      onfiles: () => undefined,
+      memoryMenu: memoryMenuSection({ memoryEnabled: true, offBy: null, mayEnable: true }, translateNow, () => {}),
+      limitView: {
         ring: { id: 'context', name: 'Context', left: 40, says: 'Context: 40% left', spent: false },
         limits: [],
       },

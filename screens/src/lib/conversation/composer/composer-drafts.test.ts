@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ComposerDrafts, draftKeyOf } from './composer-drafts.ts';
 import { DraftFailure, NO_OPTIONS, pageDraftPort, type ComposerDraft, type DraftPort } from './draft-port.ts';
-import { createDraftStore } from './draft-store.ts';
+import { draftStore } from './draft-store.ts';
 import { importOlderDrafts } from './older-drafts.ts';
 
 function memoryStorage() {
@@ -29,7 +29,7 @@ describe('the composers kept as drafts', () => {
       const slow: DraftPort = { ...port, get: (key) => new Promise((r) => (release = () => r(port.get(key)))) };
       const slots = new Map<string, ComposerDraft>();
       const drafts = new ComposerDrafts(
-        createDraftStore({ port: slow }),
+        draftStore({ port: slow }),
         { read: (s) => slots.get(s) ?? draft(''), write: (s, d) => void slots.set(s, d) },
         (s) => draftKeyOf(s, 'start'),
       );

@@ -4,7 +4,7 @@
 
 import { cloudSessionAnswered, getCloudSession } from '$lib/foundation/stores/cloud-session.svelte.ts';
 import { apiDraftPort, pageDraftPort, sessionDraftPort, type ComposerDraft } from './draft-port.ts';
-import { createDraftStore, isEmptyDraft, keepBoth, type DraftStore } from './draft-store.ts';
+import { draftStore, isEmptyDraft, keepBoth, type DraftStore } from './draft-store.ts';
 import { importOlderDrafts } from './older-drafts.ts';
 
 /** The composers as the workspace holds them, by its own key. */
@@ -131,7 +131,7 @@ export function workspaceDrafts(
   );
   let older: Promise<void> | null = null;
   let drafts: ComposerDrafts | null = null;
-  const store = createDraftStore({
+  const store = draftStore({
     port,
     beforeRead: () => (older ??= importOlderDrafts(port, localStorage)),
     merged: (key, stored) => drafts?.merged(key, stored),

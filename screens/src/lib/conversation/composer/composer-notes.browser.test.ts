@@ -67,10 +67,16 @@ describe('the notes above the composer', () => {
     const outcomes: ((o: SignInOutcome) => void)[] = [];
     const prompt = new SignInAgain(() => new Promise((resolve) => outcomes.push(resolve)));
     prompt.ask('thread-1', 'signedOut');
-    const { container: other } = composer({ draftKey: 'thread-2', signInAgain: prompt });
+    const { container: other } = composer({ draftKey: 'thread-2', signInAgain: prompt, signInAgainFor: prompt.for });
     expect(other.querySelector('[data-testid="composer-sign-in-again"]')).toBeNull();
     cleanup();
-    const { container } = composer({ draftKey: 'thread-1', signInAgain: prompt, uploading: true, notice: 'Refused.' });
+    const { container } = composer({
+      draftKey: 'thread-1',
+      signInAgain: prompt,
+      signInAgainFor: prompt.for,
+      uploading: true,
+      notice: 'Refused.',
+    });
     // The refusal and the prompt are one alert.
     const notices = [...container.querySelectorAll('[data-testid="composer-notice"]')];
     expect(notices.map((n) => [n.textContent, n.closest('[role]')?.getAttribute('role')])).toEqual([
@@ -103,6 +109,44 @@ describe('the notes above the composer', () => {
     expect(thread.querySelector('[data-testid="composer-start-refused"]')).toBeNull();
   });
 
+  it.each([
+    { case: 'a form the run waits on', isFormInterrupt: true, field: false },
+    { case: 'no form', isFormInterrupt: false, field: true },
+  ])('keeps the notes and shows the field and its bar only with $case', ({ isFormInterrupt, field }) => {
+    const { container } = composer({ waitingReminders: ['Call Ana'], isFormInterrupt });
+    expect(container.querySelector('[data-testid="composer-reminders"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="composer-input"]') !== null).toBe(field);
+    expect(container.querySelector('[data-composer-bar]') !== null).toBe(field);
+  });
+
+  it.each([
+    { picker: 'composer-file-picker', given: ['a.txt', 'b.png'], taken: ['a.txt', 'b.png'] },
+    { picker: 'composer-image-picker', given: ['a.txt', 'b.png'], taken: ['b.png'] },
+  ])('hands what $picker picked to the page, an image picker only images', ({ picker, given, taken }) => {
+    const got: [string[], string][] = [];
+    const { container } = composer({
+      onfiles: (files: File[], how: string) => got.push([files.map((f) => f.name), how]),
+    });
+    const input = container.ownerDocument.querySelector<HTMLInputElement>(`[data-testid="${picker}"]`)!;
+    const data = new DataTransfer();
+    for (const name of given)
+      data.items.add(new File(['x'], name, { type: name.endsWith('.png') ? 'image/png' : 'text/plain' }));
+    input.files = data.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(got).toEqual([[taken, 'paste']]);
+    // Emptied, so that picking the same file again is seen.
+    expect(input.value).toBe('');
+  });
+
+  it.each([
+    { narrowViewport: false, shown: ['composer-attach-file', 'composer-attach-image'] },
+    { narrowViewport: true, shown: ['composer-attach-file'] },
+  ])('offers to attach from this computer, one button on a narrow window ($narrowViewport)', (props) => {
+    const { container } = composer({ onfiles: () => undefined, narrowViewport: props.narrowViewport });
+    const shown = [...container.querySelectorAll('[data-testid^="composer-attach-"]')];
+    expect(shown.map((b) => b.getAttribute('data-testid'))).toEqual(props.shown);
+  });
+
   it('has no serious accessibility fault', async () => {
     const prompt = new SignInAgain(async () => 'done');
     prompt.ask('t1', 'confirm');
@@ -112,6 +156,7 @@ describe('the notes above the composer', () => {
       nearLimit: near,
       draftKey: 't1',
       signInAgain: prompt,
+      signInAgainFor: prompt.for,
     });
     const { default: axe } = await import('axe-core');
     const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });

@@ -135,6 +135,16 @@ export interface DeckSummary {
 
 const SCOPE_ICONS: Record<ComposerScope, string> = { deck: 'presentation', slide: 'template', selection: 'select' };
 
+/** The glyph that tells a scope on the composer's bar. */
+export function composerScopeIcon(scope: ComposerScope): string {
+  return SCOPE_ICONS[scope];
+}
+
+/** The word that tells a scope on the composer's bar. */
+export function composerScopeLabel(scope: ComposerScope, translate: Translate): string {
+  return translate(`chat.scope.${scope}`);
+}
+
 /** The slide the workshop has selected, worded by its position and its title (else its template). */
 function selectedSlideWord(deck: DeckSummary, translate: Translate): string | null {
   const index = deck.selectedSlideIndex;
@@ -159,14 +169,14 @@ export function scopeMenu(
   const slide = selectedSlideWord(deck, translate);
   return COMPOSER_SCOPES.map((id) => ({
     id,
-    label: translate(`chat.scope.${id}`),
+    label: composerScopeLabel(id, translate),
     description:
       id === 'deck'
         ? translate('chat.scope.deckSub', { count: deck.slides.length })
         : slide
           ? translate(`chat.scope.${id}Sub`, { slide })
           : translate('chat.scope.noSlide'),
-    icon: SCOPE_ICONS[id],
+    icon: composerScopeIcon(id),
     checked: id === current,
   }));
 }

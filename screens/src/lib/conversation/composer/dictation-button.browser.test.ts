@@ -40,7 +40,7 @@ const written = (host: HTMLElement) => byTest(host, 'composer-input') as HTMLTex
 
 /** A composer whose dictation answers at once. */
 const composer = (value = '', denied = false) =>
-  render(Composer, { onsend: () => undefined, value, dictationPlatform: platform(denied) });
+  render(Composer, { onsend: () => undefined, inputMessage: value, dictationPlatform: platform(denied) });
 
 async function seriousFaults(host: HTMLElement): Promise<string[]> {
   const { default: axe } = await import('axe-core');

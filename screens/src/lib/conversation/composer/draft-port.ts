@@ -12,10 +12,13 @@ import {
   type TurnOptions,
 } from '@vextora/contracts/thread-run-contracts';
 
+/** A file a draft carries, as a turn sends it: the attachment record of the message road, closed to other fields. */
+export type ComposerAttachment = MessageAttachment;
+
 /** What a draft holds: the text, the files and the chosen options. */
 export interface ComposerDraft {
   text: string;
-  attachments: MessageAttachment[];
+  attachments: ComposerAttachment[];
   options: TurnOptions;
 }
 

@@ -7,7 +7,7 @@ import {
   type ComposerDraft,
   type DraftPort,
 } from './draft-port.ts';
-import { createDraftStore, keepBoth } from './draft-store.ts';
+import { draftStore, keepBoth } from './draft-store.ts';
 
 const draft = (text: string, attachments: ComposerDraft['attachments'] = []): ComposerDraft => ({
   text,
@@ -60,13 +60,13 @@ function recordedPort(refusals: { op: 'get' | 'put' | 'remove'; failure: DraftFa
 describe('the draft store', () => {
   it('saves an empty draft of an unknown key by sending nothing', async () => {
     const { port, calls } = recordedPort();
-    expect(await createDraftStore({ port }).saveDraft({ key: 'k', ...draft('  ') })).toBe(true);
+    expect(await draftStore({ port }).saveDraft({ key: 'k', ...draft('  ') })).toBe(true);
     expect(calls).toEqual([]);
   });
 
   it('sends two saves of one key one after the other, the second on the first one’s tag', async () => {
     const { port, calls } = recordedPort();
-    const store = createDraftStore({ port });
+    const store = draftStore({ port });
     const both = [store.saveDraft({ key: 'k', ...draft('a') }), store.saveDraft({ key: 'k', ...draft('ab') })];
     expect(await store.sentDraftTag('k')).toBe('"t2"');
     expect(await Promise.all(both)).toEqual([true, true]);
@@ -77,7 +77,7 @@ describe('the draft store', () => {
     const { port, calls } = recordedPort();
     let release!: () => void;
     const slow: DraftPort = { ...port, get: (key) => new Promise((r) => (release = () => r(port.get(key)))) };
-    const store = createDraftStore({ port: slow });
+    const store = draftStore({ port: slow });
     const reading = store.readDraft('k');
     await Promise.resolve();
     expect(await store.saveDraft({ key: 'k', ...draft('bye') }, true)).toBe(true);
@@ -89,7 +89,7 @@ describe('the draft store', () => {
   it('does not hold one key behind another', async () => {
     const { port } = recordedPort();
     const stuck: DraftPort = { ...port, get: (key) => (key === 'slow' ? new Promise(() => {}) : port.get(key)) };
-    const store = createDraftStore({ port: stuck });
+    const store = draftStore({ port: stuck });
     void store.readDraft('slow');
     expect(await store.saveDraft({ key: 'fast', ...draft('x') })).toBe(true);
   });
@@ -130,7 +130,7 @@ describe('the draft store', () => {
     ],
   ])('%s', async (_case, refusals, answer, sent, files) => {
     const { port, calls, inner } = recordedPort(refusals);
-    const store = createDraftStore({ port });
+    const store = draftStore({ port });
     expect(await store.saveDraft({ key: 'k', ...draft('mine', [file('n.txt')]) })).toBe(answer);
     expect(calls).toEqual(sent);
     expect((await inner.get('k'))?.draft.attachments.length ?? null).toBe(files);
@@ -138,7 +138,7 @@ describe('the draft store', () => {
 
   it('removes a draft of only unreadable files', async () => {
     const { port, calls } = recordedPort();
-    const store = createDraftStore({ port });
+    const store = draftStore({ port });
     await store.saveDraft({ key: 'k', ...draft('first') });
     const unreadable: DraftPort = {
       ...port,
@@ -146,7 +146,7 @@ describe('the draft store', () => {
         throw new DraftFailure(422, 'draft_attachment_unreadable');
       },
     };
-    const second = createDraftStore({ port: unreadable });
+    const second = draftStore({ port: unreadable });
     await second.readDraft('k');
     expect(await second.saveDraft({ key: 'k', ...draft('', [file('n.txt')]) })).toBe(true);
     expect(calls.at(-1)).toBe('remove k "t1"');
@@ -166,7 +166,7 @@ describe('the draft store', () => {
     ],
   ])('refuses %s before sending anything', async (_case, key, body) => {
     const { port, calls } = recordedPort();
-    const store = createDraftStore({ port });
+    const store = draftStore({ port });
     const given = { key, ...body };
     expect(await store.saveDraft(given)).toBe(false);
     expect(calls).toEqual([]);
@@ -175,8 +175,8 @@ describe('the draft store', () => {
 
   it('ignores a 412 on removal: a draft changed elsewhere is not touched', async () => {
     const { port, inner } = recordedPort();
-    const a = createDraftStore({ port });
-    const b = createDraftStore({ port });
+    const a = draftStore({ port });
+    const b = draftStore({ port });
     await a.saveDraft({ key: 'k', ...draft('one') });
     await b.readDraft('k');
     await a.saveDraft({ key: 'k', ...draft('two') });
@@ -186,11 +186,11 @@ describe('the draft store', () => {
 
   it('reads never fail and record the tag a turn is sent from', async () => {
     const { port } = recordedPort([{ op: 'get', failure: new DraftFailure(500) }]);
-    const store = createDraftStore({ port });
+    const store = draftStore({ port });
     expect(await store.readDraft('k')).toBeNull();
-    await createDraftStore({ port }).saveDraft({ key: 'k', ...draft('there') });
+    await draftStore({ port }).saveDraft({ key: 'k', ...draft('there') });
     let hooked = 0;
-    const reader = createDraftStore({ port, beforeRead: async () => void hooked++ });
+    const reader = draftStore({ port, beforeRead: async () => void hooked++ });
     expect(await reader.readDraft('k')).toEqual(draft('there'));
     expect(await reader.sentDraftTag('k')).toBe('"t1"');
     expect(hooked).toBe(1);
@@ -201,8 +201,8 @@ describe('two windows on one draft', () => {
   it('keep both texts, the stored one first, when the other window wrote meanwhile', async () => {
     const { port, inner } = recordedPort();
     const told: string[] = [];
-    const first = createDraftStore({ port });
-    const second = createDraftStore({ port, merged: (_key, stored) => told.push(stored.text) });
+    const first = draftStore({ port });
+    const second = draftStore({ port, merged: (_key, stored) => told.push(stored.text) });
     await first.saveDraft({ key: 'k', ...draft('hello') });
     await second.readDraft('k');
     await first.saveDraft({ key: 'k', ...draft('hello from one') });
@@ -215,8 +215,8 @@ describe('two windows on one draft', () => {
 
   it('let the person’s text win when the stored text is the one this window knew', async () => {
     const { port, inner } = recordedPort();
-    const first = createDraftStore({ port });
-    const second = createDraftStore({ port });
+    const first = draftStore({ port });
+    const second = draftStore({ port });
     await first.saveDraft({ key: 'k', ...draft('same') });
     await second.readDraft('k');
     await first.saveDraft({ key: 'k', text: 'same', attachments: [], options: { ...NO_OPTIONS, effort: 'high' } });
@@ -249,9 +249,9 @@ describe('addToDraft', () => {
     ['answers false on another refusal', [{ op: 'put', failure: new DraftFailure(500) }], false, 'stored'],
   ])('%s', async (_case, refusals, answer, text) => {
     const { port, inner, refuse } = recordedPort();
-    await createDraftStore({ port }).saveDraft({ key: 'k', ...draft('stored', [file('x')]) });
+    await draftStore({ port }).saveDraft({ key: 'k', ...draft('stored', [file('x')]) });
     refuse(refusals);
-    const store = createDraftStore({ port });
+    const store = draftStore({ port });
     const added = await store.addToDraft(
       'k',
       { text: 'added', pieces: [{ name: 'y.pdf', type: 'application/pdf', sizeBytes: 9 }, { bad: true }] },
@@ -265,9 +265,7 @@ describe('addToDraft', () => {
 
   it('takes the given options where nothing is stored', async () => {
     const { port, inner } = recordedPort();
-    expect(await createDraftStore({ port }).addToDraft('new', { text: 'w' }, { effort: 'low', calibre: 'odd' })).toBe(
-      true,
-    );
+    expect(await draftStore({ port }).addToDraft('new', { text: 'w' }, { effort: 'low', calibre: 'odd' })).toBe(true);
     expect((await inner.get('new'))!.draft.options).toEqual({ calibre: null, permMode: null, effort: 'low' });
   });
 });

@@ -94,7 +94,7 @@ export function withoutUnreadableFiles(error: unknown, draft: ComposerDraft): Co
  */
 export const saveVerdict = (status: number): boolean => status === 404;
 
-export function createDraftStore({ port, beforeRead = async () => {}, merged }: DraftStoreOptions): DraftStore {
+export function draftStore({ port, beforeRead = async () => {}, merged }: DraftStoreOptions): DraftStore {
   const tags = new Map<string, string | null>();
   /** The draft last known stored under each key: read, or written by this window. */
   const known = new Map<string, ComposerDraft>();

@@ -48,6 +48,41 @@ export function memoryChoices(state: ThreadMemoryState): MemoryChoice[] {
   ];
 }
 
+type Translate = (key: string) => string;
+
+/** A section of the composer's model menu: the thread's memory, on or off. */
+export interface MemoryMenuSection {
+  title: string;
+  choices: { id: string; label: string; checked: boolean; disabled: boolean; reason?: string }[];
+  onChoose: (id: string) => void;
+}
+
+/**
+ * The memory section of the composer's model menu for a thread's state, or null without one. Choosing the state the
+ * thread is already in asks nothing.
+ */
+export function memoryMenuSection(
+  state: ThreadMemoryState | null,
+  translate: Translate,
+  choose: (enabled: boolean) => void,
+): MemoryMenuSection | null {
+  if (!state) return null;
+  return {
+    title: translate('chat.memory.title'),
+    choices: memoryChoices(state).map((c) => ({
+      id: `memory-${c.id}`,
+      label: translate(c.id === 'on' ? 'chat.memory.choiceOn' : 'chat.memory.choiceOff'),
+      checked: c.checked,
+      disabled: c.disabled,
+      ...(c.reason ? { reason: translate(c.reason) } : {}),
+    })),
+    onChoose: (id) => {
+      const enabled = id === 'memory-on';
+      if (enabled !== state.memoryEnabled) choose(enabled);
+    },
+  };
+}
+
 /**
  * Turns the thread's memory on or off: the state changes at once, then follows the api's answer; a refusal puts
  * the previous state back, or the thread's state read again when someone else holds the memory off.

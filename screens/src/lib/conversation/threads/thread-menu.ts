@@ -390,14 +390,14 @@ function readMenuBody(answer: FetchAnswer | null): MenuBody | null {
 export async function loadThreadMenu(
   fetcher: ThreadFetcher,
   thisDeviceId: string | null,
-  ask: MenuAsk,
+  askMenu: MenuAsk,
 ): Promise<ThreadMenuData | null> {
   let asked: MenuBody | null = null;
-  if (ask === 'whole') {
+  if (askMenu === 'whole') {
     asked = readMenuBody(await fetcher(THREAD_MENU_PATH));
     if (asked?.whole) return asked.whole;
   }
-  const beside = ask === 'pages' ? fetcher(THREAD_MENU_PATH).then(readMenuBody, () => null) : null;
+  const beside = askMenu === 'pages' ? fetcher(THREAD_MENU_PATH).then(readMenuBody, () => null) : null;
   const [first, second, third, fourth] = await Promise.all([
     loadThreadPage(fetcher, DEFAULT_QUERY, { start: 0, limit: 20 }, thisDeviceId),
     loadThreadPage(fetcher, withQuery({ state: 'waiting' }), { start: 0, limit: 50 }, thisDeviceId),
@@ -411,7 +411,7 @@ export async function loadThreadMenu(
   const placed = new Set(arrangement ? arrangedThreads(arrangement).map((t) => t.id) : []);
   return {
     arrangement,
-    recents: ask === 'whole' && asked ? asked.recents : first.page.threads.filter((t) => !placed.has(t.id)),
+    recents: askMenu === 'whole' && asked ? asked.recents : first.page.threads.filter((t) => !placed.has(t.id)),
     waiting: second.page.threads,
     counts: first.page.counts,
     cloud: third.page.total,

@@ -9,7 +9,7 @@ import { setWebApiClient } from '../../foundation/bridge/bridge-client.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import StartView from './StartView.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
-import { resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
+import { registerRunThread, resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from '../../foundation/testing/workspace-testing.ts';
 import { takePendingFirstRequest } from './send-turn.ts';
 
@@ -212,6 +212,29 @@ describe('the chat workspace over the desktop bridge', () => {
     desktop.push('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed' }, threadId: 't1' });
     await until(() => root.querySelector('.vx-msg-agent:not([aria-busy])'));
     await until(() => root.querySelector('[data-composer-bar] [data-main="send"]'));
+  });
+
+  it('lets a form the run waits on stand in the composer field’s place, and gives the field back once it is gone', async () => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await until(() => root.querySelector('[data-testid="composer-input"]'));
+    registerRunThread('run-f', 't1');
+    desktop.push('agent:interrupt', {
+      agentId: 'run-f',
+      runId: 'run-f',
+      interruptId: 'if',
+      payload: { type: 'form', title: 'Inscription', fields: [{ id: 'name', label: 'Nom', type: 'text' }] },
+    });
+    const card = await until(() => root.querySelector('[data-testid="interrupt-card"]'));
+    expect([card !== null, root.querySelector('[data-testid="composer-input"]')]).toEqual([true, null]);
+    desktop.push('agent:interrupt', {
+      agentId: 'run-f',
+      runId: 'run-f',
+      interruptId: 'ic',
+      payload: { type: 'clarification', questions: [{ id: 'q0', text: 'Which day?' }] },
+    });
+    // A question the composer answers leaves the field where it is.
+    await until(() => root.querySelector('[data-interrupt-id="ic"]'));
+    expect(root.querySelector('[data-testid="composer-input"]')).not.toBeNull();
   });
 
   it('starts a failed run again from its error card with the turn that asked for it, and follows the new run', async () => {

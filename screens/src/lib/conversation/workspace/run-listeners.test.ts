@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settleRun, upserted, type FeedEntry, type FeedMap } from '../feed/feed-model.ts';
 import { fakeBridge } from './fake-bridge.ts';
-import { runListeners } from './run-listeners.ts';
+import { runListeners, sideFileOf } from './run-listeners.ts';
 import { registerRunThread, resetRunThreadRegistry, threadOfRun } from './run-thread-registry.ts';
 
 function book() {
@@ -310,6 +310,23 @@ describe('the files runs write beside their messages', () => {
     expect([seen.length, refreshed, b.feeds.get('t5')?.size ?? 0]).toEqual([3, 3, 0]);
     bridge.push('agent:done', { runId: 'r5', outcome: { status: 'completed' } });
     expect([seen.at(-1), refreshed]).toEqual([[], 4]);
+  });
+
+  it('keeps what the run said of a side file, and only the words of it that are texts', () => {
+    const payload = { role: 'deck', artifactId: 'a1', previewPath: '/w/deck.png', extra: 'x' };
+    expect(sideFileOf({ effectType: 'file_write', content: '/w/deck.vxp', nodeId: 'n1', payload }, 'r1')).toEqual({
+      nodeId: 'n1',
+      target: '/w/deck.vxp',
+      path: '/w/deck.vxp',
+      role: 'deck',
+      artifactId: 'a1',
+      previewPath: '/w/deck.png',
+    });
+    expect(sideFileOf({ effectType: 'file_write', content: '/w/a.md', payload: { previewPath: 7 } }, 'r1')).toEqual({
+      nodeId: 'r1',
+      target: '/w/a.md',
+      path: '/w/a.md',
+    });
   });
 
   it('draws a file delivered inline as a feed entry rather than a side file', () => {

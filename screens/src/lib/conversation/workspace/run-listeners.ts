@@ -63,6 +63,8 @@ export interface SideFile {
   label?: string;
   role?: string;
   artifactId?: string;
+  /** A picture of the file that the run made, shown in its place where the file itself has none. */
+  previewPath?: string;
 }
 
 /** The side file a written-file effect stands for: a file not delivered inline, named by an absolute path. */
@@ -80,6 +82,7 @@ export function sideFileOf(effect: Record<string, unknown>, runId: string): Side
     ...optional('label', effect.label),
     ...optional('role', payload.role),
     ...optional('artifactId', payload.artifactId),
+    ...optional('previewPath', payload.previewPath),
   };
 }
 

@@ -15,6 +15,8 @@ export const chat = {
   driveEmpty: 'In der Bibliothek gibt es noch keine Dokumente.',
   driveNoMatch: 'Kein Dokument passt zu dieser Suche.',
   driveAttach: 'Ein Dokument aus der Bibliothek anhängen',
+  attachFile: 'Eine Datei von diesem Computer anhängen',
+  attachImage: 'Ein Bild anhängen',
   threadAsset: {
     'not-kept-by-the-thread':
       'Diese Datei bleibt im Arbeitsordner des Laufs – ein Cache, den die Unterhaltung nicht aufbewahrt; sie lässt sich auf einem anderen Gerät nicht öffnen.',

@@ -14,6 +14,8 @@ export const chat = {
   driveEmpty: 'There are no documents in the library yet.',
   driveNoMatch: 'No document matches this search.',
   driveAttach: 'Attach a document from the library',
+  attachFile: 'Attach a file from this computer',
+  attachImage: 'Attach a picture',
   threadAsset: {
     'not-kept-by-the-thread':
       'This file stays in the run’s working folder — a cache the thread does not keep, so it cannot be opened from another device.',

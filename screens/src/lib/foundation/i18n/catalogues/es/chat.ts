@@ -14,6 +14,8 @@ export const chat = {
   driveEmpty: 'Todavía no hay documentos en la biblioteca.',
   driveNoMatch: 'Ningún documento coincide con esta búsqueda.',
   driveAttach: 'Adjuntar un documento de la biblioteca',
+  attachFile: 'Adjuntar un archivo de este ordenador',
+  attachImage: 'Adjuntar una imagen',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este archivo se queda en la carpeta de trabajo de la ejecución: es una caché que la conversación no guarda y no se abre desde otro dispositivo.',

@@ -15,6 +15,8 @@ export const chat = {
   driveEmpty: 'Aucun document dans la bibliothèque pour l’instant.',
   driveNoMatch: 'Aucun document ne correspond à cette recherche.',
   driveAttach: 'Joindre un document de la bibliothèque',
+  attachFile: 'Joindre un fichier de cet ordinateur',
+  attachImage: 'Joindre une image',
   threadAsset: {
     'not-kept-by-the-thread':
       'Ce fichier reste dans le dossier de travail du run — un cache que le fil ne conserve pas, il ne s’ouvre pas depuis un autre appareil.',

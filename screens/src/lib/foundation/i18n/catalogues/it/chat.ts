@@ -15,6 +15,8 @@ export const chat = {
   driveEmpty: 'Nella libreria non ci sono ancora documenti.',
   driveNoMatch: 'Nessun documento corrisponde a questa ricerca.',
   driveAttach: 'Allega un documento dalla libreria',
+  attachFile: 'Allega un file da questo computer',
+  attachImage: 'Allega un’immagine',
   threadAsset: {
     'not-kept-by-the-thread':
       'Questo file resta nella cartella di lavoro dell’esecuzione: è una cache che la conversazione non conserva, quindi non si apre da un altro dispositivo.',

@@ -14,6 +14,8 @@ export const chat = {
   driveEmpty: 'Ainda não há documentos na biblioteca.',
   driveNoMatch: 'Nenhum documento corresponde a esta pesquisa.',
   driveAttach: 'Anexar um documento da biblioteca',
+  attachFile: 'Anexar um ficheiro deste computador',
+  attachImage: 'Anexar uma imagem',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este ficheiro fica na pasta de trabalho da execução — uma cache que a conversa não guarda, por isso não abre noutro dispositivo.',
