@@ -169,9 +169,28 @@ describe('code tokens', () => {
   const kinds = (code: string) => codeTokens(code).map((t) => [code.slice(t.start, t.end), t.kind]);
   it.each([
     ['a // note\nb', [['// note', 'comment']]],
-    ['/* x */y /* open', [['/* x */', 'comment'], ['/* open', 'comment']]],
-    ['"a\\"b" \'c\' `d', [['"a\\"b"', 'string'], ["'c'", 'string'], ['`d', 'string']]],
-    ['3.14 x2 return $let', [['3.14', 'number'], ['return', 'keyword']]],
+    [
+      '/* x */y /* open',
+      [
+        ['/* x */', 'comment'],
+        ['/* open', 'comment'],
+      ],
+    ],
+    [
+      '"a\\"b" \'c\' `d',
+      [
+        ['"a\\"b"', 'string'],
+        ["'c'", 'string'],
+        ['`d', 'string'],
+      ],
+    ],
+    [
+      '3.14 x2 return $let',
+      [
+        ['3.14', 'number'],
+        ['return', 'keyword'],
+      ],
+    ],
   ])('%j', (code, tokens) => {
     expect(kinds(code)).toEqual(tokens);
   });

@@ -623,8 +623,7 @@ export function pasteMarkdown(target: TextEditTarget, text: string, base = 16): 
   const plain = converted.text === text.replace(/\r\n?/g, '\n') && converted.spans.length === 0;
   const written = plain ? text : converted.text;
   target.replace(lo, hi, written);
-  if (!plain)
-    for (const { start, end, ...attrs } of converted.spans) target.applyAttrs(lo + start, lo + end, attrs);
+  if (!plain) for (const { start, end, ...attrs } of converted.spans) target.applyAttrs(lo + start, lo + end, attrs);
   collapse(target, lo + byteLength(written));
   return true;
 }
