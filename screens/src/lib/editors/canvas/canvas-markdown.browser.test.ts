@@ -112,3 +112,36 @@ describe('markdown typed and pasted in a canvas text box', () => {
     );
   });
 });
+
+describe('the find bar and the link editor of a canvas text box', () => {
+  it('replaces in the text being written and links its selected words, by clicks', async () => {
+    const { target, written } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, 'un chat et un chat');
+      (target.querySelector('[data-text-tools] [aria-label="Rechercher"]') as HTMLButtonElement).click();
+      flushSync();
+      const find = target.querySelector<HTMLElement>('[data-text-find]')!;
+      await until(() => document.activeElement?.closest('[data-text-find]') !== null);
+      await userEvent.keyboard('chat');
+      await until(() => find.textContent!.includes('1 sur 2'));
+      await userEvent.type(find.querySelector<HTMLInputElement>('[data-text-replace] input')!, 'chien');
+      find.querySelector<HTMLButtonElement>('[data-replace="teAll"]')!.click();
+      flushSync();
+      expect(field.value).toBe('un chien et un chien');
+      find.querySelector<HTMLButtonElement>('[aria-label="Fermer"]')!.click();
+      flushSync();
+      expect(document.activeElement).toBe(field);
+      field.setSelectionRange(3, 8);
+      (target.querySelector('[data-text-tools] [aria-label="Lien"]') as HTMLButtonElement).click();
+      flushSync();
+      const link = target.querySelector<HTMLElement>('[data-link-editor]')!;
+      await until(() => document.activeElement === link.querySelector('input'));
+      await userEvent.keyboard('https://exemple.fr/chien{Enter}');
+      await until(() => target.querySelector('[data-link-editor]') === null);
+      expect(field.value).toBe('un [chien](https://exemple.fr/chien) et un chien');
+    });
+    const shape = await savedText(target, written);
+    expect(shape.text).toBe('un chien et un chien');
+    expect(shape.spans).toEqual([{ start: 3, end: 8, href: 'https://exemple.fr/chien' }]);
+  });
+});

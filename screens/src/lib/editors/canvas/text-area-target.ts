@@ -5,7 +5,8 @@ import type { TextEditTarget } from '@vextora/canvas-engine';
 
 const utf8 = new TextEncoder();
 const byteOf = (text: string, index: number) => utf8.encode(text.slice(0, index)).length;
-function indexOf(text: string, byte: number): number {
+/** The field's index of a byte offset into its text. */
+export function indexOfByte(text: string, byte: number): number {
   let bytes = 0;
   let i = 0;
   for (const c of text) {
@@ -34,11 +35,11 @@ export function textAreaTarget(
     selection: () => [...sel],
     setSelection(lo, hi) {
       sel = [lo, hi];
-      write(value, indexOf(value, hi));
+      write(value, indexOfByte(value, hi));
     },
     replace(lo, hi, text) {
-      value = value.slice(0, indexOf(value, lo)) + text + value.slice(indexOf(value, hi));
-      write(value, indexOf(value, sel[1]));
+      value = value.slice(0, indexOfByte(value, lo)) + text + value.slice(indexOfByte(value, hi));
+      write(value, indexOfByte(value, sel[1]));
     },
     // The field shows no styles: the markdown it holds carries them.
     applyAttrs() {},
