@@ -145,3 +145,23 @@ describe('the find bar and the link editor of a canvas text box', () => {
     expect(shape.spans).toEqual([{ start: 3, end: 8, href: 'https://exemple.fr/chien' }]);
   });
 });
+
+describe('the outline of a canvas text box', () => {
+  it('opens by its command, lists the headings and puts the caret at the one picked', async () => {
+    const { target } = editor();
+    await writeInTextBox(target, async (field) => {
+      await userEvent.type(field, '# Début{Enter}texte{Enter}## Suite{Enter}/plan');
+      await until(() => target.querySelector('[data-slash-command="outline"]') !== null);
+      await userEvent.keyboard('{Enter}');
+      await until(() => target.querySelector('[data-outline-panel]') !== null);
+      const panel = target.querySelector<HTMLElement>('[data-outline-panel]')!;
+      expect(
+        [...panel.querySelectorAll('[data-outline-entry]')].map((e) => e.textContent?.replace(/\s+/g, ' ').trim()),
+      ).toEqual(['▾ H1 Début', 'H2 Suite']);
+      panel.querySelector<HTMLButtonElement>('[title="Aller à : Suite"]')!.click();
+      flushSync();
+      expect(document.activeElement).toBe(field);
+      expect(field.selectionStart).toBe(field.value.indexOf('## Suite'));
+    });
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkAround, withLink, withoutLink } from './draft-links.ts';
+import { draftOutline, linkAround, withLink, withoutLink } from './draft-links.ts';
 
 describe('links in a draft', () => {
   const draft = 'voir [le site](https://a.fr) ici';
@@ -24,5 +24,15 @@ describe('links in a draft', () => {
   it('takes a link away, keeping its words', () => {
     expect(withoutLink(draft, 8, 8)).toEqual({ text: 'voir le site ici', caret: 12 });
     expect(withoutLink('plain', 1, 1)).toBeNull();
+  });
+});
+
+describe('the outline of a draft', () => {
+  it('lists its headings by level and byte offset, none inside code', () => {
+    expect(draftOutline('# Été\ntexte\n## Plan\n```\n# pas un titre\n```\n###### trop\n### Fin')).toEqual([
+      { byteStart: 0, level: 1, label: 'Été' },
+      { byteStart: 14, level: 2, label: 'Plan' },
+      { byteStart: 57, level: 3, label: 'Fin' },
+    ]);
   });
 });

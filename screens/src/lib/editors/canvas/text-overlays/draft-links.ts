@@ -1,5 +1,6 @@
-// Links in the markdown of a text being written: the link the selection stands in, and the draft with a link put
-// on the selected words, given a new address or taken away. Indexes are those of the field (UTF-16).
+// The markdown of a text being written, read for its overlays: the link the selection stands in, the draft with a
+// link put on the selected words or taken away (indexes of the field, UTF-16), and the outline of its headings.
+import type { OutlineEntry } from './text-overlays.ts';
 
 export interface DraftLink {
   /** Where "[" stands and just after ")". */
@@ -38,4 +39,20 @@ export function withoutLink(draft: string, lo: number, hi: number): { text: stri
     text: draft.slice(0, around.start) + around.label + draft.slice(around.end),
     caret: around.start + around.label.length,
   };
+}
+
+const utf8 = new TextEncoder();
+
+/** The headings of the draft ("#" to "#####" and a space), where each line begins in bytes. */
+export function draftOutline(draft: string): OutlineEntry[] {
+  const out: OutlineEntry[] = [];
+  let byte = 0;
+  let fenced = false;
+  for (const line of draft.split('\n')) {
+    if (/^```[A-Za-z0-9_-]*$/.test(line)) fenced = !fenced;
+    const heading = fenced ? null : /^(#{1,5}) +(\S.*)$/.exec(line);
+    if (heading) out.push({ byteStart: byte, level: heading[1]!.length, label: heading[2]!.trim() });
+    byte += utf8.encode(line).length + 1;
+  }
+  return out;
 }
