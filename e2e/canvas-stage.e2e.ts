@@ -130,7 +130,7 @@ test('a canvas is drawn and written in, saved in its fixed form, and read back',
   await expect(editor).toBeFocused();
   // "/" opens the list of the text's commands; Escape closes it and the slash is taken back.
   await page.keyboard.type('/');
-  await expect(stage.getByRole('listbox').getByRole('option')).toHaveCount(9);
+  await expect(stage.getByRole('listbox').getByRole('option')).toHaveCount(11);
   await lookInThemes(page, 'canvas-slash', [1280]);
   await page.keyboard.press('Escape');
   await expect(stage.getByRole('listbox')).toBeHidden();

@@ -84,6 +84,11 @@ export interface TextSpan {
   fontSize?: number;
   fontFamily?: string;
   href?: string;
+  /** A background behind the run: code and quotes. */
+  bg?: string;
+  /** The run's own ink: the colours of code. */
+  color?: string;
+  strike?: boolean;
   /** The span holds an embedded object. */
   embed?: unknown;
   script?: 'sub' | 'super';

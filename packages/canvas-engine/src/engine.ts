@@ -67,7 +67,10 @@ export function fontOf(shape: TextShape, span: TextSpan | null): string {
   const bold = span?.bold ?? shape.bold ?? false;
   const italic = span?.italic ?? shape.italic ?? false;
   const size = span?.fontSize ?? shape.fontSize;
-  return `${italic ? 'italic ' : ''}${bold ? '700 ' : '400 '}${size}px ${shape.fontFamily || 'sans-serif'}`;
+  const family = span?.fontFamily
+    ? `"${span.fontFamily.replace(/"/g, '')}", monospace`
+    : shape.fontFamily || 'sans-serif';
+  return `${italic ? 'italic ' : ''}${bold ? '700 ' : '400 '}${size}px ${family}`;
 }
 
 /** Where a handle stands on a box, in world units. */
@@ -673,7 +676,7 @@ export class CanvasEngine {
   }
 
   private drawText(ctx: CanvasRenderingContext2D, shape: TextShape): void {
-    ctx.fillStyle = shape.fill && shape.fill !== 'none' ? shape.fill : this.colours.ink;
+    const ink = shape.fill && shape.fill !== 'none' ? shape.fill : this.colours.ink;
     ctx.textBaseline = 'alphabetic';
     let y = shape.y;
     let first = true;
@@ -683,8 +686,14 @@ export class CanvasEngine {
       let x = shape.x;
       for (const run of line.runs) {
         ctx.font = fontOf(shape, run.span);
-        ctx.fillText(run.text, x, y);
         const w = ctx.measureText(run.text).width;
+        // Code and quotes stand on their background; code's tokens have their own ink.
+        if (run.span?.bg) {
+          ctx.fillStyle = run.span.bg;
+          ctx.fillRect(x, y - line.size, w, line.size * 1.25);
+        }
+        ctx.fillStyle = run.span?.color ?? ink;
+        ctx.fillText(run.text, x, y);
         if (run.span?.href) ctx.fillRect(x, y + 2, w, 1);
         x += w;
       }

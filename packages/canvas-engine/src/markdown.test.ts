@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyTypography, continuedListMark, markdownToRuns, renumberLists, runsToMarkdown } from './markdown.ts';
+import { continuedListMark, markdownToRuns, renumberLists, runsToMarkdown } from './markdown.ts';
+import { applyTypography, RichTextBuffer } from './typed-markdown.ts';
 import { sceneToSvg } from './svg.ts';
 
 const httpsOnly = (href: string) => (/^https?:\/\//.test(href) ? href : null);
@@ -63,7 +64,12 @@ describe('lists and typography', () => {
     ['a--', 'a--'],
     ['wait...', 'wait…'],
   ])('%j becomes %j', (typed, shown) => {
-    expect(applyTypography(typed)).toBe(shown);
+    const buffer = new RichTextBuffer();
+    for (const c of typed) {
+      buffer.type(c);
+      applyTypography(buffer);
+    }
+    expect(buffer.text).toBe(shown);
   });
 });
 

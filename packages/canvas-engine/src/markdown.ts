@@ -12,18 +12,19 @@ export const headingSize = (level: number, base = 16): number =>
 
 export const CODE_FONT = 'JetBrains Mono';
 export const CODE_BG = '#f3f4f6';
+export const QUOTE_BG = '#fefce8';
 
 export interface StyledText {
   text: string;
   spans: TextSpan[];
 }
 
-type Attrs = Omit<TextSpan, 'start' | 'end'> & { fontFamily?: string; bg?: string };
+type Attrs = Omit<TextSpan, 'start' | 'end'>;
 
 const INLINE: { open: string; close: string; attrs: Attrs }[] = [
   { open: '**', close: '**', attrs: { bold: true } },
   { open: '__', close: '__', attrs: { bold: true } },
-  { open: '~~', close: '~~', attrs: { strike: true } as Attrs },
+  { open: '~~', close: '~~', attrs: { strike: true } },
   { open: '`', close: '`', attrs: { fontFamily: CODE_FONT, bg: CODE_BG } },
   { open: '*', close: '*', attrs: { italic: true } },
   { open: '_', close: '_', attrs: { italic: true } },
@@ -122,14 +123,6 @@ export function renumberLists(text: string): string {
     .join('\n');
 }
 
-/** Typographic replacements after a typed character: "--" then a letter is an em dash, "..." an ellipsis. */
-export function applyTypography(text: string): string {
-  return text
-    .replace(/---/g, '—')
-    .replace(/(^|[^-])--([^-\s])/g, '$1—$2')
-    .replace(/(^|[^.])\.\.\.(?!\.)/g, '$1…');
-}
-
 /** The level of a heading run on a base size, from the ratio of its size to the base. */
 export function headingLevelOf(fontSize: number, base = 16): number {
   const ratio = fontSize / base;
@@ -142,14 +135,26 @@ const decoder = new TextDecoder();
 export function runsToMarkdown(text: string, spans: readonly TextSpan[] = [], base = 16): string {
   const all = utf8.encode(text);
   const lines: string[] = [];
+  // A code run over several lines is a fenced block: its empty first line and the empty line after it were the
+  // fence lines, and its lines are written as they are.
+  const isCode = (s: TextSpan) => s.fontFamily === CODE_FONT;
+  const blocks = spans.filter((s) => isCode(s) && all.subarray(s.start, s.end).includes(0x0a));
   let start = 0;
   for (const line of text.split('\n')) {
     const end = start + bytes(line);
-    const covering = (at: number) => spans.filter((s) => s.start <= at && s.end > at);
+    const block = blocks.find((s) => s.start <= start && start < s.end);
+    if (block || (line === '' && blocks.some((s) => s.end === start))) {
+      lines.push(block && (start !== block.start || line !== '') ? line : '```');
+      start = end + 1;
+      continue;
+    }
+    const isQuote = (s: TextSpan) => s.italic === true && s.bg === QUOTE_BG;
+    const covering = (at: number) => spans.filter((s) => s.start <= at && s.end > at && !isQuote(s));
     const heading = spans.find(
       (s) => s.bold && (s.fontSize ?? 0) > base && s.start <= start && s.end >= end && end > start,
     );
-    let out = heading ? `${'#'.repeat(headingLevelOf(heading.fontSize!, base))} ` : '';
+    const quote = spans.some((s) => isQuote(s) && s.start <= start && s.end >= end && end > start);
+    let out = heading ? `${'#'.repeat(headingLevelOf(heading.fontSize!, base))} ` : quote ? '> ' : '';
     let open = { bold: false, italic: false, code: false, href: null as string | null };
     let label = '';
     const close = () => {

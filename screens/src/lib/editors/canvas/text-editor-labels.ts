@@ -84,6 +84,12 @@ export const TEXT_EDITOR_KEYS = [
   'teSelectAll',
   'teSortAsc',
   'teSortDesc',
+  'teFold',
+  'teUnfold',
+  'teResolved',
+  'teResolve',
+  'teReopen',
+  'teMarkResolved',
 ] as const;
 export type TextEditorKey = (typeof TEXT_EDITOR_KEYS)[number];
 type TextEditorTable = Record<TextEditorKey, string>;
@@ -184,6 +190,12 @@ const FR: TextEditorTable = {
   teSelectAll: 'Tout sélectionner',
   teSortAsc: 'Trier ↑ par cette colonne',
   teSortDesc: 'Trier ↓ par cette colonne',
+  teFold: 'Replier',
+  teUnfold: 'Déplier',
+  teResolved: 'Résolu',
+  teResolve: 'Résoudre',
+  teReopen: 'Rouvrir',
+  teMarkResolved: 'Marquer résolu',
 };
 
 const EN: TextEditorTable = {
@@ -268,6 +280,12 @@ const EN: TextEditorTable = {
   teSelectAll: 'Select all',
   teSortAsc: 'Sort ↑ by this column',
   teSortDesc: 'Sort ↓ by this column',
+  teFold: 'Collapse',
+  teUnfold: 'Expand',
+  teResolved: 'Resolved',
+  teResolve: 'Resolve',
+  teReopen: 'Reopen',
+  teMarkResolved: 'Mark resolved',
 };
 
 const DE: TextEditorTable = {
@@ -352,6 +370,12 @@ const DE: TextEditorTable = {
   teSelectAll: 'Alles auswählen',
   teSortAsc: '↑ nach dieser Spalte sortieren',
   teSortDesc: '↓ nach dieser Spalte sortieren',
+  teFold: 'Einklappen',
+  teUnfold: 'Ausklappen',
+  teResolved: 'Erledigt',
+  teResolve: 'Erledigen',
+  teReopen: 'Wieder öffnen',
+  teMarkResolved: 'Als erledigt markieren',
 };
 
 const ES: TextEditorTable = {
@@ -436,6 +460,12 @@ const ES: TextEditorTable = {
   teSelectAll: 'Seleccionar todo',
   teSortAsc: 'Ordenar ↑ por esta columna',
   teSortDesc: 'Ordenar ↓ por esta columna',
+  teFold: 'Contraer',
+  teUnfold: 'Desplegar',
+  teResolved: 'Resuelto',
+  teResolve: 'Resolver',
+  teReopen: 'Reabrir',
+  teMarkResolved: 'Marcar como resuelto',
 };
 
 const IT: TextEditorTable = {
@@ -520,6 +550,12 @@ const IT: TextEditorTable = {
   teSelectAll: 'Seleziona tutto',
   teSortAsc: 'Ordina ↑ per questa colonna',
   teSortDesc: 'Ordina ↓ per questa colonna',
+  teFold: 'Comprimi',
+  teUnfold: 'Espandi',
+  teResolved: 'Risolto',
+  teResolve: 'Risolvi',
+  teReopen: 'Riapri',
+  teMarkResolved: 'Segna come risolto',
 };
 
 const PT: TextEditorTable = {
@@ -604,6 +640,12 @@ const PT: TextEditorTable = {
   teSelectAll: 'Selecionar tudo',
   teSortAsc: 'Ordenar ↑ por esta coluna',
   teSortDesc: 'Ordenar ↓ por esta coluna',
+  teFold: 'Recolher',
+  teUnfold: 'Expandir',
+  teResolved: 'Resolvido',
+  teResolve: 'Resolver',
+  teReopen: 'Reabrir',
+  teMarkResolved: 'Marcar como resolvido',
 };
 
 export const TEXT_EDITOR_LABELS: Readonly<Record<'fr' | 'en' | 'de' | 'es' | 'it' | 'pt', TextEditorTable>> = {

@@ -157,4 +157,11 @@ describe('themeIconSets', () => {
     expect([sets.provider, sets.strokeWidth]).toEqual([provider, stroke]);
     expect(sets.icons.quiz).toBe('help-circle');
   });
+
+  it.each([
+    ['step', 'arrow-right'],
+    ['timeline_event', 'clock'],
+  ])('draws a %s with the %s icon of the semantic table', (role, icon) => {
+    expect(themeIconSets('corporate').icons[role]).toBe(icon);
+  });
 });

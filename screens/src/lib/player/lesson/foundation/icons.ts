@@ -77,8 +77,6 @@ const BASE_ICONS: Readonly<Record<string, string>> = {
   reveal: 'eye',
   accordion_item: 'circle-dot',
   tab: 'layers',
-  step: 'circle-dot',
-  timeline_event: 'circle',
   divider: 'sparkles',
   button: 'arrow-right',
 };

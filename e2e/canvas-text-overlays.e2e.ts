@@ -1,0 +1,111 @@
+// A text box on a canvas, written in: its find bar, reached by its button, replaces every match in the text; its
+// link editor, reached by its button, links the selected words; the saved canvas keeps the text and its link.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const TEXTS = {
+  fr: {
+    text: 'Texte',
+    tools: 'Mise en forme du texte',
+    find: 'Rechercher',
+    replace: 'Remplacer',
+    all: 'Tout',
+    close: 'Fermer',
+    link: 'Lien',
+    of: 'sur',
+    save: 'Enregistrer',
+    upToDate: 'À jour',
+  },
+  en: {
+    text: 'Text',
+    tools: 'Text formatting',
+    find: 'Find',
+    replace: 'Replace',
+    all: 'All',
+    close: 'Close',
+    link: 'Link',
+    of: 'of',
+    save: 'Save',
+    upToDate: 'Up to date',
+  },
+};
+
+test('a text box finds, replaces and links its words by its own buttons', async () => {
+  test.setTimeout(150_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const canvas = store.createArtifact({ kind: 'vxg', title: 'Mots liés', files: {} });
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = TEXTS[(await interfaceLanguage(page)) as keyof typeof TEXTS] ?? TEXTS.fr;
+
+  await page.goto(`${APP_ORIGIN}/artifact/${canvas.artifactId}`);
+  const stage = page.locator('[data-graphic-stage]');
+  const surface = stage.locator('[data-canvas-surface]');
+  await expect(surface).toBeVisible();
+  const box = (await surface.boundingBox())!;
+  await stage.getByRole('button', { name: t.text, exact: true }).click();
+  await page.mouse.click(box.x + 240, box.y + 200);
+  const editor = stage.locator('[data-canvas-text]');
+  await expect(editor).toBeFocused();
+  await page.keyboard.type('un chat et un chat');
+
+  const tools = stage.getByRole('toolbar', { name: t.tools });
+  await tools.getByRole('button', { name: t.find, exact: true }).click();
+  const find = stage.locator('[data-text-find]');
+  await page.keyboard.type('chat');
+  await expect(find).toContainText(`1 ${t.of} 2`);
+  await find.getByRole('textbox', { name: t.replace, exact: true }).fill('chien');
+  await lookInThemes(page, 'canvas-text-find');
+  expect(await seriousViolations(page)).toEqual([]);
+  await find.getByRole('button', { name: t.all, exact: true }).click();
+  await expect(editor).toHaveValue('un chien et un chien');
+  await find.getByRole('button', { name: t.close, exact: true }).click();
+  await expect(editor).toBeFocused();
+
+  // The first "chien" selected, then linked.
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 5; i += 1) await page.keyboard.press('Shift+ArrowRight');
+  await tools.getByRole('button', { name: t.link, exact: true }).click();
+  const link = stage.locator('[data-link-editor]');
+  await expect(link.getByRole('textbox')).toBeFocused();
+  await page.keyboard.type('https://exemple.fr/chien');
+  await lookInThemes(page, 'canvas-text-link', [1280]);
+  await page.keyboard.press('Enter');
+  await expect(editor).toHaveValue('un [chien](https://exemple.fr/chien) et un chien');
+  await page.keyboard.press('Escape');
+  await expect(editor).toBeHidden();
+
+  await stage.getByRole('button', { name: t.save }).click();
+  await expect(stage.getByRole('button', { name: t.upToDate })).toBeVisible();
+  const saved = JSON.parse(fs.readFileSync(path.join(canvas.currentPath, 'canvas.json'), 'utf8')) as {
+    shapes: Record<string, unknown>[];
+  };
+  expect(saved.shapes[0]).toMatchObject({
+    kind: 'text',
+    text: 'un chien et un chien',
+    spans: [{ start: 3, end: 8, href: 'https://exemple.fr/chien' }],
+  });
+});
