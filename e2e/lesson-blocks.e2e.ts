@@ -85,6 +85,8 @@ test('a flow of every block exports as a web package that plays offline, by clic
     }),
     id: 'lesson-blocks',
     theme: 'corporate',
+    // An English lesson, which its exports speak in a French workshop too.
+    locale: 'en',
   };
   const store = new ConfigStore(userData);
   const lesson = store.createArtifact({

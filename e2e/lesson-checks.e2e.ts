@@ -30,6 +30,8 @@ function lesson() {
   return {
     id: 'lesson-checks',
     title: 'Every check',
+    // An English lesson, which its exports speak in a French workshop too.
+    locale: 'en',
     meta: { certificate: { issuer: 'Acme Academy', passingScore: 0.6 } },
     sections: [
       {
