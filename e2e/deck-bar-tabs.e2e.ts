@@ -1,5 +1,5 @@
 // The deck editor's bar and ribbon tabs by clicks: the File menu groups the exports under one heading, the
-// Present button's options name what the deck allows, and each ribbon tab shows its own groups (a theme applied
+// Present button's options try the slide's blocks once it has one, and each ribbon tab shows its own groups (a theme applied
 // from Design, a quiz added from Insert, a pane opened from Panes), in both themes, at both widths, axe clean.
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
@@ -30,6 +30,8 @@ const TEXTS = {
     sampleTitle: 'Titre de diapositive',
     quiz: 'Ajouter un questionnaire à choix multiple',
     quote: 'Citation',
+    score: 'Score : 0 sur 1',
+    stopTrying: 'Quitter l’essai',
     twoSlides: '2 diapositives',
     chapters: 'Chapitres',
     chapterName: 'Nom du chapitre',
@@ -46,6 +48,8 @@ const TEXTS = {
     sampleTitle: 'Slide title',
     quiz: 'Add a multiple-choice quiz',
     quote: 'Quote',
+    score: 'Score: 0 of 1',
+    stopTrying: 'Stop trying',
     twoSlides: '2 slides',
     chapters: 'Chapters',
     chapterName: 'Chapter name',
@@ -97,11 +101,19 @@ test('the bar’s menus and the ribbon’s tabs offer what the deck allows, and 
   await stage.getByRole('tab', { name: tabs.insert, exact: true }).click();
   await expect(stage.getByRole('button', { name: t.bold })).toHaveCount(0);
   await stage.getByRole('button', { name: t.quiz }).click();
+  // The interactive preview tries the slide's blocks in the block palette, and the option reads as on.
+  await stage.getByRole('button', { name: t.presentOptions }).click();
+  await options.getByRole('menuitemcheckbox', { name: t.interactivePreview }).click();
+  await expect(stage.locator('[data-preview-score]')).toHaveText(t.score);
+  await expect(stage.getByRole('button', { name: t.stopTrying })).toHaveAttribute('aria-pressed', 'true');
+  await stage.getByRole('button', { name: t.presentOptions }).click();
+  await expect(options.getByRole('menuitemcheckbox', { name: t.interactivePreview })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.keyboard.press('Escape');
   await stage.getByRole('button', { name: t.quote, exact: true }).click();
   await expect(stage.locator('[data-slide-count]')).toHaveText(t.twoSlides);
-  await stage.getByRole('button', { name: t.presentOptions }).click();
-  await expect(options.getByRole('menuitemcheckbox', { name: t.interactivePreview })).toBeEnabled();
-  await page.keyboard.press('Escape');
   await lookInThemes(page, 'deck-bar-insert');
 
   // Design: the current theme is marked; hovering another shows its sample, a click makes it the deck's.
