@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { LocalCloud } from '@vextora/localcloud';
 import { finish, lookInThemes, type RunningApp } from './harness.ts';
-import { openSeededDeck, textSlide } from './deck-seed.ts';
+import { openSeededDeck, RIBBON_TABS, textSlide, toggleDeckPane } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -64,6 +64,7 @@ const TEXTS = {
     found: '1 sur 1',
     file: 'Fichier',
     presenter: 'Mode présentateur',
+    presentOptions: 'Options de présentation',
     presenterView: 'Vue du présentateur',
     format: 'Format',
     silhouette: 'Silhouette de la forme',
@@ -136,6 +137,7 @@ const TEXTS = {
     found: '1 of 1',
     file: 'File',
     presenter: 'Presenter view',
+    presentOptions: 'Presenting options',
     presenterView: 'Presenter view',
     format: 'Format',
     silhouette: 'Shape silhouette',
@@ -289,7 +291,7 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
   test.setTimeout(120_000);
   const { page, t, stage, file } = await openDeck();
 
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   const palette = stage.locator('[data-block-palette]');
   const search = palette.getByRole('searchbox', { name: t.search });
   // "DRAG" finds the two kinds whose key holds it, whatever their shown names.
@@ -402,7 +404,7 @@ test('the palette finds blocks by name and kind, inserts one on the slide shown 
 test('a scale and a clickable text are inserted from the palette and edited by clicks', async () => {
   test.setTimeout(120_000);
   const { page, t, stage, file } = await openDeck();
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   const palette = stage.locator('[data-block-palette]');
 
   await palette.locator('[data-block-tile="likert"]').click();
@@ -462,7 +464,7 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
   const openverse = await openverseStandIn();
   const { page, t, stage, ribbon, file } = await openDeck({ VEXTORA_OPENVERSE_URL: openverse.base });
   try {
-    await stage.getByRole('button', { name: t.pictures, exact: true }).click();
+    await toggleDeckPane(stage, 'insert', t.pictures);
     const pane = stage.locator('[data-free-images]');
     // The pane opens on our own illustrations, drawn in the deck's style.
     await pane.locator('[data-free-image="atom"]').click();
@@ -506,7 +508,7 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
   }
 
   // An icon of the filled set goes on the slide one inch square.
-  await stage.getByRole('button', { name: t.icons, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.icons);
   const icons = stage.locator('[data-icons-pane]');
   await icons.getByRole('searchbox', { name: t.iconSearch }).fill('house');
   await icons.getByRole('button', { name: t.house, exact: true }).click();
@@ -518,19 +520,21 @@ test('a free picture and an icon are placed on the slide, the picture fitted and
 
 test('a quiz block, a variable and an event that adds to it are written in the deck, and find and the presenter view answer', async () => {
   test.setTimeout(120_000);
-  const { page, t, stage, ribbon, file } = await openDeck();
-  // A deck made here has no slide layouts: its ribbon says where they come from.
-  await expect(ribbon.locator('[data-ribbon-layout-hint]')).toHaveText(t.layoutHint);
+  const { page, t, stage, ribbon, file, lang } = await openDeck();
+  // A deck made here has no slide layouts: its ribbon's Design tab says where they come from.
+  await stage.getByRole('tab', { name: RIBBON_TABS[lang].design, exact: true }).click();
+  await expect(stage.locator('[data-ribbon-layout-hint]')).toHaveText(t.layoutHint);
+  await stage.getByRole('tab', { name: RIBBON_TABS[lang].home, exact: true }).click();
 
   // The marks of packed conditions are dropped from a typed name.
-  await stage.getByRole('button', { name: t.variables, exact: true }).click();
+  await toggleDeckPane(stage, 'panes', t.variables);
   const vars = stage.locator('[data-variables-pane]');
   await vars.getByRole('textbox', { name: t.variableName }).fill('@@!score');
   await vars.getByRole('button', { name: t.addVariable }).click();
   await expect(vars.locator('[data-variable="score"] [data-variable-line]')).toHaveText('number · 0');
   await lookInThemes(page, 'deck-variables', [1280, 420]);
 
-  await stage.getByRole('button', { name: t.events, exact: true }).click();
+  await toggleDeckPane(stage, 'panes', t.events);
   const events = stage.locator('[data-events-pane]');
   await events.getByRole('button', { name: t.newEvent }).click();
   const dialog = page.getByRole('dialog', { name: t.newEvent });
@@ -553,7 +557,7 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await lookInThemes(page, 'deck-events', [1280, 420]);
 
   // A quiz block from the palette.
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   await stage.locator('[data-block-palette] [data-block-tile="mcq"]').click();
   await expect(stage.locator('[data-block-palette] [data-block-row="mcq"]')).toBeVisible();
 
@@ -562,7 +566,7 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).fill('court');
   await expect(stage.locator('[data-deck-find]')).toContainText(t.found);
   await stage.locator('[data-deck-find]').getByRole('searchbox', { name: t.find }).press('Escape');
-  await stage.getByRole('button', { name: t.file }).click();
+  await stage.getByRole('button', { name: t.presentOptions }).click();
   await stage.getByRole('menuitem', { name: t.presenter }).click();
   const presenter = page.getByRole('dialog', { name: t.presenterView });
   await expect(presenter).toBeVisible();
@@ -570,7 +574,7 @@ test('a quiz block, a variable and an event that adds to it are written in the d
   await expect(presenter).toHaveCount(0);
 
   // In the format pane, the title of the slide find showed, clicked on the stage, takes an oval silhouette and a dotted outline.
-  await stage.getByRole('button', { name: t.format, exact: true }).click();
+  await toggleDeckPane(stage, 'panes', t.format);
   const format = stage.locator('[data-format-pane]');
   const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
   await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
@@ -661,7 +665,7 @@ test('a survey and a branching scenario are written by clicks, and the survey is
   test.setTimeout(120_000);
   const { page, t, stage, file, lang } = await openDeck();
   const f = FORM_TEXTS[lang];
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   const palette = stage.locator('[data-block-palette]');
 
   // A survey is saved once it asks its question and offers two choices.
@@ -759,7 +763,7 @@ test('a button and a timer are written by clicks, a link no slide may open refus
   test.setTimeout(120_000);
   const { page, t, stage, file, lang } = await openDeck();
   const w = WIDGET_TEXTS[lang];
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   const palette = stage.locator('[data-block-palette]');
 
   await palette.locator('[data-block-tile="button"]').click();
@@ -815,7 +819,7 @@ test('a draggable token and a true/false of two tries are written by clicks', as
   test.setTimeout(120_000);
   const { page, t, stage, file, lang } = await openDeck();
   const w = TOKEN_TEXTS[lang];
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   const palette = stage.locator('[data-block-palette]');
 
   await palette.locator('[data-block-tile="draggable"]').click();
@@ -879,7 +883,7 @@ test('a drop zone and a picture question are written by clicks, the zone placed 
   test.setTimeout(120_000);
   const { page, t, stage, file, lang } = await openDeck();
   const w = TARGET_TEXTS[lang];
-  await stage.getByRole('button', { name: t.blocks, exact: true }).click();
+  await toggleDeckPane(stage, 'insert', t.blocks);
   const palette = stage.locator('[data-block-palette]');
 
   await palette.locator('[data-block-tile="dropZone"]').click();

@@ -21,7 +21,7 @@ import {
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
-import { seedDeck, textSlide } from './deck-seed.ts';
+import { seedDeck, textSlide, toggleDeckPane } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -263,7 +263,7 @@ test('a window killed before its save loses nothing: the next one merges the jou
   await expect.poll(async () => (await canvas.boundingBox())!.width).toBe(fitted);
 
   // With changes tracked, "ab" typed in a row is one insertion in the changes pane.
-  await stage.getByRole('button', { name: t.changes, exact: true }).click();
+  await toggleDeckPane(stage, 'panes', t.changes);
   const changes = stage.locator('[data-deck-changes]');
   await changes.getByRole('checkbox', { name: t.track }).check();
   await clickTitle(page, stage);

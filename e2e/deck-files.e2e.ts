@@ -8,7 +8,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
-import { seedDeck, textSlide } from './deck-seed.ts';
+import { RIBBON_TABS, seedDeck, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let scratch: string | null = null;
@@ -103,6 +103,7 @@ test('a broken PowerPoint file is refused with its cause, a real one replaces th
     .toEqual(['Première', 'Seconde']);
 
   const chooser = page.waitForEvent('filechooser');
+  await stage.getByRole('tab', { name: RIBBON_TABS[await interfaceLanguage(page)].insert }).click();
   await stage.getByRole('button', { name: t.insertMedia }).click();
   await chooser;
   // A file of 60 MB cannot cross to this browser through the chooser: the page is handed one made in it.

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { LocalCloud } from '@vextora/localcloud';
 import { finish, lookInThemes, type RunningApp } from './harness.ts';
-import { openSeededDeck, textSlide } from './deck-seed.ts';
+import { openSeededDeck, RIBBON_TABS, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -48,6 +48,7 @@ test('the slide library shows the deck’s layouts and adds a slide built on the
   ({ app, cloud } = opened);
   const { page, ribbon, file } = opened;
   const t = TEXTS[opened.lang];
+  await opened.stage.getByRole('tab', { name: RIBBON_TABS[opened.lang].design }).click();
   await ribbon.getByRole('button', { name: t.open }).click();
   const library = page.getByRole('dialog', { name: t.library });
   await expect(library.locator('[data-library-layout]')).toHaveCount(2);

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { LocalCloud } from '@vextora/localcloud';
 import { finish, lookInThemes, type RunningApp } from './harness.ts';
-import { openSeededDeck, textSlide } from './deck-seed.ts';
+import { openSeededDeck, textSlide, toggleDeckPane } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -35,6 +35,7 @@ const TEXTS = {
     replace: 'Remplacer',
     file: 'Fichier',
     presenter: 'Mode présentateur',
+    presentOptions: 'Options de présentation',
     presenterView: 'Vue du présentateur',
     position: 'Diapositive 2 / 2',
     noNotes: 'Aucune note pour cette diapositive',
@@ -77,6 +78,7 @@ const TEXTS = {
     replace: 'Replace',
     file: 'File',
     presenter: 'Presenter view',
+    presentOptions: 'Presenting options',
     presenterView: 'Presenter view',
     position: 'Slide 2 / 2',
     noNotes: 'No notes for this slide',
@@ -236,8 +238,8 @@ test('find counts a word in every slide and replaces it, and the presenter view 
   await field.press('Escape');
   await expect(findBar).toHaveCount(0);
 
-  // The presenter view opens from the File menu on the slide shown, reads its notes, and Escape leaves it.
-  await stage.getByRole('button', { name: t.file }).click();
+  // The presenter view opens from the Present button's options on the slide shown, reads its notes, and Escape leaves it.
+  await stage.getByRole('button', { name: t.presentOptions }).click();
   await stage.getByRole('menuitem', { name: t.presenter }).click();
   const presenter = page.getByRole('dialog', { name: t.presenterView });
   await expect(presenter.locator('[data-presenter-position]')).toHaveText(t.position);
@@ -254,7 +256,7 @@ test('the animations, chapters and discussion panes write what they add into the
   await expect(stage.locator('[data-deck-slide]')).toHaveText(t.second);
 
   // The animations pane animates the selected shape of the slide shown, and a delay typed there is saved.
-  await stage.getByRole('button', { name: t.animations }).click();
+  await toggleDeckPane(stage, 'panes', t.animations);
   const pane = stage.locator('[data-anim-pane]');
   await expect(pane.locator('[data-anim-empty]')).toBeVisible();
   const narrower = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
@@ -275,7 +277,7 @@ test('the animations, chapters and discussion panes write what they add into the
   await expect(pane.locator('[data-anim-row="0"]')).toBeVisible();
 
   // A chapter added in the chapters pane starts at the slide shown and runs to the end of the deck.
-  await stage.getByRole('button', { name: t.chapters }).click();
+  await toggleDeckPane(stage, 'panes', t.chapters);
   const chaptersPane = stage.locator('[data-chapters-pane]');
   await chaptersPane.getByRole('textbox', { name: t.chapterName }).fill('Suite');
   await chaptersPane.getByRole('button', { name: t.addChapter }).click();
@@ -284,7 +286,7 @@ test('the animations, chapters and discussion panes write what they add into the
   await lookInThemes(page, 'deck-chapters', [1280, 420]);
 
   // A line written in the deck's discussion is sent with Ctrl+Enter, under the person's name, and kept in the deck.
-  await stage.getByRole('button', { name: t.discussion }).click();
+  await toggleDeckPane(stage, 'panes', t.discussion);
   const chat = stage.locator('[data-chat-pane]');
   await chat.getByRole('textbox', { name: t.newMessage }).fill('Bonjour <b>tous</b>');
   await chat.getByRole('textbox', { name: t.newMessage }).press('Control+Enter');

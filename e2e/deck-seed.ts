@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { startLocalCloud } from '@vextora/localcloud';
 import { interfaceLanguage, startApp, startSignedIn } from './harness.ts';
 
@@ -70,4 +70,18 @@ export async function openSeededDeck(
   const ribbon = stage.getByRole('toolbar', { name: t.ribbon });
   await expect(ribbon).toBeVisible({ timeout: 30_000 });
   return { app, cloud, page, lang, stage, ribbon, file };
+}
+
+/** The deck ribbon's tabs as a person reads them. */
+export const RIBBON_TABS = {
+  fr: { home: 'Accueil', insert: 'Insertion', design: 'Création', panes: 'Volets' },
+  en: { home: 'Home', insert: 'Insert', design: 'Design', panes: 'Panes' },
+} as const;
+
+/** Opens or closes a side pane from its ribbon tab (Insert or Panes), then goes back to the ribbon's first tab. */
+export async function toggleDeckPane(stage: Locator, tab: 'insert' | 'panes', pane: string) {
+  const tabs = RIBBON_TABS[await interfaceLanguage(stage.page())];
+  await stage.getByRole('tab', { name: tabs[tab], exact: true }).click();
+  await stage.getByRole('button', { name: pane, exact: true }).click();
+  await stage.getByRole('tab', { name: tabs.home, exact: true }).click();
 }

@@ -11,7 +11,7 @@ import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 import { pressText } from './document-pages.ts';
-import { seedDeck, textSlide } from './deck-seed.ts';
+import { RIBBON_TABS, seedDeck, textSlide, toggleDeckPane } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -104,12 +104,13 @@ test('a deck opened from its thread shows in the panel on the slide and pane its
   await stage.getByRole('button', { name: thumb(3), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil');
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${deck.artifactId}\\?slide=3$`));
-  await stage.getByRole('button', { name: chapters, exact: true }).click();
+  await toggleDeckPane(stage, 'panes', chapters);
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${deck.artifactId}\\?slide=3&pane=chapters$`));
   await page.reload();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Le soleil', { timeout: 30_000 });
+  await stage.getByRole('tab', { name: RIBBON_TABS[language].panes, exact: true }).click();
   await expect(stage.getByRole('button', { name: chapters, exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await stage.getByRole('button', { name: chapters, exact: true }).click();
+  await toggleDeckPane(stage, 'panes', chapters);
   await stage.getByRole('button', { name: thumb(1), exact: true }).click();
   await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour');
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${deck.artifactId}$`));

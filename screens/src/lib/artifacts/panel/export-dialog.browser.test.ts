@@ -72,6 +72,29 @@ describe('the export dialog', () => {
     expect(calls).toEqual(['artifact:packCurrent', 'vxp:open', 'vxp:export', 'vxp:close']);
   });
 
+  it('opened for a format a menu named, exports to it at once, and a format the build lacks runs nothing', async () => {
+    const targets: unknown[] = [];
+    const invoker = {
+      invoke: async (channel: string, args?: unknown) => {
+        if (channel === 'artifact:packCurrent') return { ok: true, path: '/p.vxf', handle: 'vextora-path:h' };
+        if (channel === 'vxp:open') return { ok: true, sessionId: 's' };
+        if (channel === 'vxp:export') {
+          targets.push((args as { target: string }).target);
+          return { ok: true, cancelled: false, outPath: '/home/u/Plan.zip' };
+        }
+        return { ok: true };
+      },
+    };
+    render(ExportDialog, { open: true, artifactId: 'art_a', title: 'Plan', invoker, desktop: true, start: 'scorm12' });
+    await until(() => document.querySelector('[data-export-outcome="good"]'));
+    expect(targets).toEqual(['scorm12']);
+    cleanup();
+    render(ExportDialog, { open: true, artifactId: 'art_a', title: 'Plan', invoker, desktop: true, start: 'vxo' });
+    await button('cmi5');
+    await wait(50);
+    expect(targets).toEqual(['scorm12']);
+  });
+
   it.each([
     [true, 'flow', ['scorm2004', 'scorm12', 'cmi5', 'html_standalone', 'html_single_file', 'pdf']],
     [false, 'flow', ['html_standalone', 'scorm2004', 'scorm12', 'cmi5', 'html_single_file']],

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { CanvasTextEngine } from '../editor/text-engine.ts';
-import { applyShape, applyText, layoutRects, layoutsOf, ribbonState, textTargets, type Scene } from './ribbon.ts';
+import {
+  applyShape,
+  addSlideFromTemplate,
+  applyText,
+  designsOf,
+  layoutRects,
+  layoutSilhouette,
+  layoutsOf,
+  ribbonState,
+  templateSilhouette,
+  textTargets,
+  type Scene,
+} from './ribbon.ts';
 
 // A slide with a first text box "ab", so the second box's runs do not start at 0, a second box of two
 // paragraphs "Hello" and "World", and a picture on top.
@@ -137,5 +149,60 @@ describe('the slide layout group', () => {
   ])('draws a %s layout with %i title and %i body boxes', (kind, titles, bodies) => {
     const rects = layoutRects(kind);
     expect([rects.t.length, rects.b.length]).toEqual([titles, bodies]);
+  });
+});
+
+describe('the silhouettes and designs of the ribbon tiles', () => {
+  const shape = (list: { role: string; x: number; y: number }[]) => list.map((b) => `${b.role}${b.x},${b.y}`);
+  it.each<[string, string[]]>([
+    ['quote', ['b12,12', 't20,24']],
+    ['statistics', ['t6,4', 'b8,14', 'b24,14', 'b40,14']],
+    ['timeline', ['t6,4', 'b6,16', 'b20,16', 'b34,16', 'b48,16']],
+    ['a template of its own', ['t6,4', 'b6,12']],
+    ['constructor', ['t6,4', 'b6,12']],
+  ])('draws the %s template in order', (id, boxes) => {
+    expect(shape(templateSilhouette(id))).toEqual(boxes);
+  });
+
+  it.each<[string, string[]]>([
+    ['blank', []],
+    ['secHead', ['t6,8', 'b6,16']],
+    ['twoTxTwoObj', ['t6,4', 'b6,12', 'b32,12']],
+    ['a kind of its own', ['t6,4', 'b6,12']],
+  ])('draws the %s layout', (kind, boxes) => {
+    expect(shape(layoutSilhouette(kind))).toEqual(boxes);
+  });
+
+  it('reads the designs, an unreadable list as none, and fills missing accents and colours', () => {
+    expect(designsOf({ designsJson: () => '{' })).toEqual([]);
+    const list = [
+      { id: 'd1', name: '', bg: '000000', ink: 'EEEEEE', title: 'nope', accents: ['FF0000', 'bad'] },
+      { name: 'no id' },
+    ];
+    expect(designsOf({ designsJson: () => JSON.stringify(list) })).toEqual([
+      { id: 'd1', name: 'd1', bg: '000000', ink: 'EEEEEE', title: 'EEEEEE', accents: ['FF0000', 'EEEEEE', 'EEEEEE'] },
+    ]);
+  });
+});
+
+describe('a slide from a template', () => {
+  it('is added after the slide shown, one text box per box of the silhouette, the title in large type', () => {
+    const deck = CrdtPresentation.blank();
+    const at = addSlideFromTemplate(deck, 0, 'two_columns', { title: 'Titre', body: 'Texte' });
+    expect([at, deck.slideCount()]).toEqual([1, 2]);
+    const shapes = (JSON.parse(deck.slideJson(1)) as { shapes: { x: number; paras: { t: string; sz?: number }[][] }[] })
+      .shapes;
+    expect(shapes.map((s) => s.paras[0]?.[0]?.t)).toEqual(['Titre', 'Texte', 'Texte']);
+    expect(shapes[0]!.paras[0]![0]!.sz).toBe(3200);
+    const [cx] = deck.slideSize();
+    expect(shapes[2]!.x).toBe(Math.round((32 / 60) * cx!));
+    deck.undo();
+    expect(deck.slideCount()).toBe(1);
+  });
+
+  it('adds nothing after a slide that is not there', () => {
+    const deck = CrdtPresentation.blank();
+    expect(addSlideFromTemplate(deck, 5, 'quote', { title: 'T', body: 'B' })).toBe(-1);
+    expect(deck.slideCount()).toBe(1);
   });
 });

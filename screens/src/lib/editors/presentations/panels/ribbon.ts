@@ -55,32 +55,200 @@ export function layoutsOf(deck: Pick<RibbonDeck, 'layoutsJson'>): LayoutEntry[] 
 }
 
 type Box = readonly [x: number, y: number, w: number, h: number];
-const TITLE_BODY: { t: Box[]; b: Box[] } = { t: [[6, 4, 48, 5]], b: [[6, 12, 48, 18]] };
-const LAYOUT_BOXES: Record<string, { t: Box[]; b: Box[] }> = {
-  title: { t: [[10, 12, 40, 6]], b: [[16, 20, 28, 3]] },
-  secHead: { t: [[6, 8, 30, 6]], b: [[6, 16, 40, 2]] },
-  titleOnly: { t: [[6, 5, 48, 6]], b: [] },
-  twoObj: {
-    t: [[6, 4, 48, 5]],
-    b: [
-      [6, 12, 22, 18],
-      [32, 12, 22, 18],
-    ],
-  },
-  objTx: {
-    t: [[6, 4, 48, 5]],
-    b: [
-      [6, 12, 30, 18],
-      [40, 12, 14, 18],
-    ],
-  },
-  blank: { t: [], b: [] },
+
+/** One box of a slide's silhouette, over a 60 by 34 tile: a title box ("t") or a body box ("b"). */
+export interface SilhouetteBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  role: 't' | 'b';
+}
+
+const boxes = (spec: string): SilhouetteBox[] =>
+  spec === ''
+    ? []
+    : spec.split(';').map((part) => {
+        const [role, ...n] = part.trim().split(/[\s,]+/);
+        const [x, y, w, h] = n.map(Number) as [number, number, number, number];
+        return { x, y, w, h, role: role === 't' ? 't' : 'b' };
+      });
+
+const DEFAULT_SILHOUETTE = 't 6,4,48,5; b 6,12,48,18';
+const TWO = 't 6,4,48,5; b 6,12,22,18; b 32,12,22,18';
+const PICTURE_TEXT = 't 6,4,48,5; b 6,12,30,18; b 40,12,14,18';
+const LAYOUT_SILHOUETTES: Readonly<Record<string, string>> = {
+  title: 't 10,12,40,6; b 16,20,28,3',
+  secHead: 't 6,8,30,6; b 6,16,40,2',
+  titleOnly: 't 6,5,48,6',
+  twoObj: TWO,
+  twoTxTwoObj: TWO,
+  objTx: PICTURE_TEXT,
+  picTx: PICTURE_TEXT,
+  blank: '',
 };
-LAYOUT_BOXES.twoTxTwoObj = LAYOUT_BOXES.twoObj!;
-LAYOUT_BOXES.picTx = LAYOUT_BOXES.objTx!;
+const COVER = 't 12,13,36,6; b 18,22,24,3';
+const STEPS = 't 6,4,48,5; b 6,16,10,14; b 20,16,10,14; b 34,16,10,14; b 48,16,6,14';
+const LIST = 't 6,4,48,5; b 8,13,40,3; b 8,19,40,3; b 8,25,40,3';
+const TEMPLATE_SILHOUETTES: Readonly<Record<string, string>> = {
+  title_cover: COVER,
+  closing: COVER,
+  section: 't 6,14,34,6; b 6,22,26,3',
+  two_columns: TWO,
+  comparison: TWO,
+  statistics: 't 6,4,48,5; b 8,14,12,12; b 24,14,12,12; b 40,14,12,12',
+  quote: 'b 12,12,36,10; t 20,24,20,3',
+  timeline: STEPS,
+  process_steps: STEPS,
+  image_caption: PICTURE_TEXT,
+  key_points: 't 6,4,48,5; b 6,14,14,16; b 23,14,14,16; b 40,14,14,16',
+  agenda: LIST,
+  bullet_list: LIST,
+};
+const own = (table: Readonly<Record<string, string>>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key]! : DEFAULT_SILHOUETTE;
+
+/** A slide layout's silhouette by its kind in the presentation file; a kind of its own draws a title and a body. */
+export const layoutSilhouette = (kind: string): SilhouetteBox[] => boxes(own(LAYOUT_SILHOUETTES, kind));
+/** A slide template's silhouette by its id; an id of its own draws a title and a body. */
+export const templateSilhouette = (id: string): SilhouetteBox[] => boxes(own(TEMPLATE_SILHOUETTES, id));
 
 /** A layout kind's schematic, over a 60 by 34 frame: its title boxes and its body boxes. */
-export const layoutRects = (kind: string): { t: Box[]; b: Box[] } => LAYOUT_BOXES[kind] ?? TITLE_BODY;
+export function layoutRects(kind: string): { t: Box[]; b: Box[] } {
+  const all = layoutSilhouette(kind);
+  const of = (role: 't' | 'b') => all.filter((r) => r.role === role).map((r) => [r.x, r.y, r.w, r.h] as const);
+  return { t: of('t'), b: of('b') };
+}
+
+/** The slide templates the Insert tab offers, by id; each is named in the ribbon's texts. */
+export const SLIDE_TEMPLATES = [
+  'title_cover',
+  'section',
+  'bullet_list',
+  'two_columns',
+  'comparison',
+  'statistics',
+  'quote',
+  'timeline',
+  'image_caption',
+  'key_points',
+  'agenda',
+  'closing',
+] as const;
+export type SlideTemplateId = (typeof SLIDE_TEMPLATES)[number];
+
+/** The part of the deck a slide from a template is built with. */
+export interface TemplateDeck {
+  checkpoint(): void;
+  slideSize(): ArrayLike<number>;
+  addSlideAfter(after: number): number;
+  addTextBox(i: number, x: number, y: number, w: number, h: number): number;
+  insertText(i: number, run: number, char: number, text: string): boolean;
+  sizeRun(i: number, run: number, from: number, to: number, size: number): boolean;
+}
+
+/**
+ * Adds a slide after `after` built on a template's silhouette, as one undo step: a text box for each box, the
+ * title boxes holding `title` in large type, the body boxes `body`. The answer is the new slide, or -1.
+ */
+export function addSlideFromTemplate(
+  deck: TemplateDeck,
+  after: number,
+  id: string,
+  texts: { title: string; body: string },
+): number {
+  const [cx = 12192000, cy = 6858000] = Array.from(deck.slideSize());
+  deck.checkpoint();
+  const slide = deck.addSlideAfter(after);
+  if (slide < 0) return -1;
+  templateSilhouette(id).forEach((box, run) => {
+    const at = (v: number, unit: number, of: number) => Math.round((v / unit) * of);
+    if (deck.addTextBox(slide, at(box.x, 60, cx), at(box.y, 34, cy), at(box.w, 60, cx), at(box.h, 34, cy)) < 0) return;
+    const text = box.role === 't' ? texts.title : texts.body;
+    if (deck.insertText(slide, run, 0, text) && box.role === 't') deck.sizeRun(slide, run, 0, [...text].length, 3200);
+  });
+  return slide;
+}
+
+/** One of the deck's designs as the theme tiles draw it; colours are six hex digits. */
+export interface DesignEntry {
+  id: string;
+  name: string;
+  bg: string;
+  ink: string;
+  title: string;
+  accents: string[];
+}
+
+const COLOUR = /^[0-9a-fA-F]{6}$/;
+
+/** The deck's designs, each with at least three accents (the ink stands in for missing ones); none unreadable. */
+export function designsOf(deck: { designsJson(): string }): DesignEntry[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(deck.designsJson());
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((d: Record<string, unknown>) => {
+    if (!d || typeof d.id !== 'string' || d.id === '') return [];
+    const colour = (v: unknown, fallback: string) => (typeof v === 'string' && COLOUR.test(v) ? v : fallback);
+    const bg = colour(d.bg, 'FFFFFF');
+    const ink = colour(d.ink, '111318');
+    const accents = (Array.isArray(d.accents) ? d.accents : []).filter(
+      (a): a is string => typeof a === 'string' && COLOUR.test(a),
+    );
+    while (accents.length < 3) accents.push(ink);
+    return [
+      {
+        id: d.id,
+        name: typeof d.name === 'string' && d.name !== '' ? d.name : d.id,
+        bg,
+        ink,
+        title: colour(d.title, ink),
+        accents,
+      },
+    ];
+  });
+}
+
+/** The ribbon's tabs, and the groups each one shows, in order. */
+export const RIBBON_TABS = {
+  ribHome: ['ribUndo', 'ribText', 'ribAlign', 'ribShape', 'ribArrange', 'ribFind'],
+  ribInsert: ['ribSlideTypesNew', 'interactive', 'ribMedia', 'ribInsertPanes'],
+  ribDesign: ['ribDesignThemes', 'ribSlideLayout'],
+  ribView: ['ribPanes'],
+} as const;
+export type RibbonTab = keyof typeof RIBBON_TABS;
+export type RibbonGroup = (typeof RIBBON_TABS)[RibbonTab][number];
+/** The panes the Insert tab opens; the others open from the Panes tab. */
+export const INSERT_PANES: readonly string[] = ['blocks', 'pictures', 'icons'];
+
+/**
+ * Places a dropdown of the ribbon under its button, in page coordinates, kept 8 pixels within the window; the
+ * placement follows every scroll and resize until the returned function is called.
+ */
+export function pinBelowTrigger(dropdown: HTMLElement): () => void {
+  const place = () => {
+    const parent = dropdown.parentElement;
+    const button = parent?.querySelector('button') ?? parent;
+    if (!button) return;
+    const rect = button.getBoundingClientRect();
+    const width = dropdown.offsetWidth || 180;
+    dropdown.style.position = 'fixed';
+    dropdown.style.top = `${Math.round(rect.bottom + 2)}px`;
+    dropdown.style.left = `${Math.round(Math.max(8, Math.min(rect.left, window.innerWidth - width - 8)))}px`;
+    dropdown.style.zIndex = '1000';
+  };
+  place();
+  window.addEventListener('scroll', place, { capture: true, passive: true });
+  window.addEventListener('resize', place);
+  return () => {
+    window.removeEventListener('scroll', place, { capture: true });
+    window.removeEventListener('resize', place);
+  };
+}
 
 /** The part of the text engine the ribbon reads: the caret's shape and the selection. */
 export interface RibbonText {

@@ -1,0 +1,164 @@
+// The model of the deck editor's bar: what the bar shows for a state of the editor (title, slide count, who else
+// is in the deck), its File menu with the exports, the assistant toggle and the Present button with its options.
+// The bar draws this model and nothing else, so what it offers is decided here, once.
+import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
+import { slideCountText, type Translator } from '../../../material/deck/i18n/translator.ts';
+
+/** What the editor tells the bar of itself. */
+export interface DeckChromeState {
+  title: string;
+  readOnly?: boolean;
+  slideCount: number;
+  identity?: { name: string; color: string } | null;
+  peers: readonly { id: string; name?: string; color?: string; slide: number }[];
+  saveStatus?: AutosaveStatus | null;
+  connection?: 'connecting' | 'shared' | 'local';
+  canExportPptx: boolean;
+  canExportPlatform: boolean;
+  /** An export is running: the platform exports wait for it. */
+  exporting: boolean;
+  assistantOpen: boolean;
+  /** Whether the deck holds an interactive block the preview can play. */
+  canPreviewInteractive: boolean;
+  interactivePreview: boolean;
+  linkCopied?: boolean;
+  onNew: () => void;
+  onOpenPptx: () => void;
+  onSave: () => void;
+  onExportPptx: () => void;
+  onExportScorm: () => void;
+  onExportScorm12: () => void;
+  onExportCmi5: () => void;
+  /** Opens or closes the host's assistant; the bar offers no assistant where the host has none. */
+  onToggleAssistant?: () => void;
+  onShare?: () => void;
+  onSlideshow: () => void;
+  onPresenterMode: () => void;
+  onInteractivePreview: () => void;
+  onGoToSlide: (slide: number) => void;
+}
+
+export interface BarMenuItem {
+  id: string;
+  text: string;
+  run: () => void;
+  /** Why the item cannot run now; empty when it can. */
+  disabledReason: string;
+  /** A heading shown above the item, opening a group. */
+  heading?: string;
+  separator?: boolean;
+  /** A check item and whether it is checked. */
+  checked?: boolean;
+}
+
+export interface BarPerson {
+  id: string;
+  name: string;
+  color: string;
+  detail?: string;
+  onSelect?: () => void;
+}
+
+export interface BarAct {
+  id: 'file' | 'assistant' | 'share';
+  text: string;
+  icon?: 'assistant';
+  /** A menu's items; none for a button. */
+  items?: BarMenuItem[];
+  /** The menu stays in the bar on a narrow window. */
+  keep?: boolean;
+  checked?: boolean;
+  run?: () => void;
+}
+
+export interface DeckBarModel {
+  title: string;
+  readOnly: boolean;
+  middle?: string;
+  self?: BarPerson;
+  peers: BarPerson[];
+  acts: BarAct[];
+  primary: { text: string; icon: 'present'; run: () => void; optionsLabel: string; options: BarMenuItem[] };
+  unreadable: never[];
+  saveStatus: AutosaveStatus | null;
+  connection: 'connecting' | 'live' | 'solo';
+}
+
+const CONNECTION = { connecting: 'connecting', shared: 'live', local: 'solo' } as const;
+
+/** The File menu: creating and opening while the deck can be written, saving, then the exports it allows. */
+export function fileMenuItems(state: DeckChromeState, t: Translator): BarMenuItem[] {
+  const waiting = state.exporting ? t('barExporting') : '';
+  const items: BarMenuItem[] = [];
+  if (!state.readOnly) {
+    items.push({ id: 'new', text: t('barNewDeck'), run: state.onNew, disabledReason: '' });
+    items.push({ id: 'open-pptx', text: t('barOpenPptxFile'), run: state.onOpenPptx, disabledReason: '' });
+  }
+  items.push({
+    id: 'save',
+    text: t('pnlSaveVxoParen'),
+    run: state.onSave,
+    disabledReason: '',
+    ...(state.readOnly ? {} : { separator: true }),
+  });
+  const exports: BarMenuItem[] = [];
+  if (state.canExportPptx)
+    exports.push({ id: 'export-pptx', text: t('barExportPowerPoint'), run: state.onExportPptx, disabledReason: '' });
+  if (state.canExportPlatform)
+    exports.push(
+      { id: 'export-scorm2004', text: t('barExportScorm'), run: state.onExportScorm, disabledReason: waiting },
+      { id: 'export-scorm12', text: t('barExportScorm12'), run: state.onExportScorm12, disabledReason: waiting },
+      { id: 'export-cmi5', text: t('barExportCmi5'), run: state.onExportCmi5, disabledReason: waiting },
+    );
+  if (exports[0]) exports[0].heading = t('barExportGroup');
+  return [...items, ...exports];
+}
+
+/** The bar's model for one state of the editor. */
+export function deckBarModel(state: DeckChromeState, t: Translator): DeckBarModel {
+  const middle = slideCountText(t, state.slideCount);
+  const acts: BarAct[] = [{ id: 'file', text: t('pnlFile'), items: fileMenuItems(state, t), keep: true }];
+  if (state.onToggleAssistant)
+    acts.push({
+      id: 'assistant',
+      text: t('pnlAssistant'),
+      icon: 'assistant',
+      checked: state.assistantOpen,
+      run: state.onToggleAssistant,
+    });
+  if (state.onShare)
+    acts.push({ id: 'share', text: t(state.linkCopied ? 'pnlLinkCopied' : 'pnlShare'), run: state.onShare });
+  return {
+    title: state.title,
+    readOnly: state.readOnly ?? false,
+    ...(middle === null ? {} : { middle }),
+    ...(state.identity ? { self: { id: 'self', name: state.identity.name, color: state.identity.color } } : {}),
+    peers: state.peers.map((peer) => ({
+      id: peer.id,
+      name: peer.name || t('pnlAPeer'),
+      color: peer.color ?? '',
+      detail: t('pnlSlideN', { n: peer.slide + 1 }),
+      onSelect: () => state.onGoToSlide(peer.slide),
+    })),
+    acts,
+    primary: {
+      text: t('barPresent'),
+      icon: 'present',
+      run: state.onSlideshow,
+      optionsLabel: t('barPresentOptions'),
+      options: [
+        { id: 'presenter', text: t('pnlPresenterMode'), run: state.onPresenterMode, disabledReason: '' },
+        {
+          id: 'interactive-preview',
+          text: t('barInteractivePreview'),
+          run: state.onInteractivePreview,
+          checked: state.interactivePreview,
+          disabledReason: state.canPreviewInteractive ? '' : t('barNoInteractiveBlock'),
+        },
+      ],
+    },
+    unreadable: [],
+    saveStatus: state.saveStatus ?? null,
+    connection: state.connection ? CONNECTION[state.connection] : 'solo',
+  };
+}
