@@ -22,6 +22,7 @@ const T = {
     today: 'Aujourd’hui',
     dayAgenda: 'Voir l’agenda',
     newEvent: 'Nouvel événement',
+    nextMonth: 'Mois suivant',
     title: 'Titre',
     day: 'Jour',
     start: 'Début',
@@ -78,6 +79,7 @@ const T = {
     today: 'Today',
     dayAgenda: 'See the agenda',
     newEvent: 'New event',
+    nextMonth: 'Next month',
     title: 'Title',
     day: 'Day',
     start: 'Starts at',
@@ -198,6 +200,17 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await expect(page.getByTestId('agenda-page')).toBeVisible();
   await lookInThemes(page, 'agenda-week-empty');
 
+  // The side column's month steps the agenda to the first of the next month; the bar's today comes back.
+  const todayKey = todayInParis();
+  const [y, m] = todayKey.split('-').map(Number);
+  const nextFirst = `${m === 12 ? y! + 1 : y}-${String(m === 12 ? 1 : m! + 1).padStart(2, '0')}-01`;
+  const mini = page.getByTestId('agenda-mini-month');
+  await mini.getByRole('link', { name: t.nextMonth }).click();
+  await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', nextFirst);
+  await expect(page.getByTestId('agenda-time-grid').locator(`[data-agenda-day="${nextFirst}"]`).first()).toBeVisible();
+  await page.getByTestId('agenda-toolbar').getByRole('button', { name: t.today, exact: true }).click();
+  await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', todayKey);
+
   // A calendar of one's own, made and then hidden.
   const layers = page.getByTestId('agenda-layers');
   await layers.getByRole('button', { name: t.addCalendar }).click();
@@ -223,7 +236,7 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
 
   // 23:00 on 4 March 2026, saved as "X": one hour, in the person's zone, busy.
-  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  await page.getByRole('button', { name: t.newEvent, exact: true }).click();
   const editor = page.getByTestId('agenda-editor');
   // The title offers the appointment motifs, accents and case aside.
   await editor.getByRole('combobox', { name: t.title }).fill('URGEN');
@@ -526,7 +539,7 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   expect(db.prepare("SELECT COUNT(*) AS n FROM agenda_events WHERE title = 'Cello'").get()).toEqual({ n: 0 });
 
   // A repetition of one's own: an interval of 100 is told in words and cannot be saved.
-  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  await page.getByRole('button', { name: t.newEvent, exact: true }).click();
   const made = page.getByTestId('agenda-editor');
   // A blank title makes nothing; a title is cut at 200 characters.
   await expect(made.getByRole('button', { name: t.create })).toBeDisabled();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '$lib/foundation/api/invoker';
+import type { AgendaTrashPage } from '@vextora/contracts/agenda-contracts';
 import {
   describeTrashRow,
   outlookFailureOf,
@@ -206,7 +207,7 @@ describe('the Outlook link', () => {
 describe('a line of the agenda trash', () => {
   const now = Date.parse('2026-03-10T12:00:00Z');
   const t = (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key);
-  const row = (over: Partial<ReturnType<typeof line>>, locale = 'en') =>
+  const row = (over: Partial<AgendaTrashPage['items'][number]>, locale = 'en') =>
     describeTrashRow({ ...line(1), ...over }, now, t, locale, 'UTC');
 
   it.each([
@@ -233,8 +234,8 @@ describe('a line of the agenda trash', () => {
 
   it('names a series without end and keeps a cancelled date from being erased', () => {
     expect(row({ kind: 'series', dates: null }).kind).toBe('agenda.trashSeriesOpen');
-    expect(row({ kind: 'series', dates: 4 as never }).kind).toBe('agenda.trashSeries {"n":4}');
-    expect(row({ kind: 'date' as never })).toMatchObject({ kind: 'agenda.trashDate', erasable: false, once: false });
+    expect(row({ kind: 'series', dates: 4 }).kind).toBe('agenda.trashSeries {"n":4}');
+    expect(row({ kind: 'date' })).toMatchObject({ kind: 'agenda.trashDate', erasable: false, once: false });
     expect(row({})).toMatchObject({ kind: 'agenda.trashOnce', erasable: true, once: true });
   });
 });

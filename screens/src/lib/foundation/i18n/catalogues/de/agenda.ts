@@ -11,6 +11,8 @@ export const agenda = {
   prev: 'Vorheriger Zeitraum',
   today: 'Heute',
   next: 'Nächster Zeitraum',
+  prevMonth: 'Vorheriger Monat',
+  nextMonth: 'Nächster Monat',
   viewSwitch: 'Ansicht',
   view: {
     day: 'Tag',
@@ -52,6 +54,7 @@ export const agenda = {
   endDay: 'Endtag',
   endsAt: 'Ende',
   repeatField: 'Wiederholung',
+  hasReminder: 'Mit Erinnerung',
   repeat: {
     none: 'Keine Wiederholung',
     daily: 'Jeden Tag',

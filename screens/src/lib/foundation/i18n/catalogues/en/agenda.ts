@@ -11,6 +11,8 @@ export const agenda = {
   prev: 'Previous period',
   today: 'Today',
   next: 'Next period',
+  prevMonth: 'Previous month',
+  nextMonth: 'Next month',
   viewSwitch: 'View',
   view: {
     day: 'Day',
@@ -51,6 +53,7 @@ export const agenda = {
   endDay: 'Ends on',
   endsAt: 'Ends at',
   repeatField: 'Repeats',
+  hasReminder: 'Has a reminder',
   repeat: {
     none: 'Does not repeat',
     daily: 'Every day',

@@ -11,6 +11,8 @@ export const agenda = {
   prev: 'Periodo anterior',
   today: 'Hoy',
   next: 'Periodo siguiente',
+  prevMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
   viewSwitch: 'Vista',
   view: {
     day: 'Día',
@@ -51,6 +53,7 @@ export const agenda = {
   endDay: 'Día de fin',
   endsAt: 'Termina',
   repeatField: 'Repetición',
+  hasReminder: 'Con recordatorio',
   repeat: {
     none: 'No se repite',
     daily: 'Cada día',

@@ -11,6 +11,8 @@ export const agenda = {
   prev: 'Période précédente',
   today: 'Aujourd’hui',
   next: 'Période suivante',
+  prevMonth: 'Mois précédent',
+  nextMonth: 'Mois suivant',
   viewSwitch: 'Affichage',
   view: {
     day: 'Jour',
@@ -52,6 +54,7 @@ export const agenda = {
   endDay: 'Jour de fin',
   endsAt: 'Fin',
   repeatField: 'Répétition',
+  hasReminder: 'Avec un rappel',
   repeat: {
     none: 'Ne se répète pas',
     daily: 'Tous les jours',

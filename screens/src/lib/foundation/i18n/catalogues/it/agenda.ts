@@ -11,6 +11,8 @@ export const agenda = {
   prev: 'Periodo precedente',
   today: 'Oggi',
   next: 'Periodo successivo',
+  prevMonth: 'Mese precedente',
+  nextMonth: 'Mese successivo',
   viewSwitch: 'Vista',
   view: {
     day: 'Giorno',
@@ -52,6 +54,7 @@ export const agenda = {
   endDay: 'Giorno di fine',
   endsAt: 'Fine',
   repeatField: 'Ripetizione',
+  hasReminder: 'Con promemoria',
   repeat: {
     none: 'Non si ripete',
     daily: 'Ogni giorno',

@@ -11,6 +11,8 @@ export const agenda = {
   prev: 'Período anterior',
   today: 'Hoje',
   next: 'Período seguinte',
+  prevMonth: 'Mês anterior',
+  nextMonth: 'Mês seguinte',
   viewSwitch: 'Vista',
   view: {
     day: 'Dia',
@@ -51,6 +53,7 @@ export const agenda = {
   endDay: 'Dia do fim',
   endsAt: 'Termina',
   repeatField: 'Repetição',
+  hasReminder: 'Com lembrete',
   repeat: {
     none: 'Não se repete',
     daily: 'Todos os dias',
