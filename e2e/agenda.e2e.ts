@@ -23,11 +23,14 @@ const T = {
     dayAgenda: 'Voir l’agenda',
     newEvent: 'Nouvel événement',
     nextMonth: 'Mois suivant',
+    viewMonth: 'Mois',
+    viewWeek: 'Semaine',
     title: 'Titre',
     day: 'Jour',
     start: 'Début',
     end: 'Fin',
     create: 'Créer',
+    reminderAdd: 'Ajouter un rappel',
     edit: 'Modifier',
     save: 'Enregistrer',
     scopeThis: 'Cet événement',
@@ -80,11 +83,14 @@ const T = {
     dayAgenda: 'See the agenda',
     newEvent: 'New event',
     nextMonth: 'Next month',
+    viewMonth: 'Month',
+    viewWeek: 'Week',
     title: 'Title',
     day: 'Day',
     start: 'Starts at',
     end: 'Ends at',
     create: 'Create',
+    reminderAdd: 'Add a reminder',
     edit: 'Edit',
     save: 'Save',
     scopeThis: 'This event',
@@ -208,7 +214,15 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await mini.getByRole('link', { name: t.nextMonth }).click();
   await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', nextFirst);
   await expect(page.getByTestId('agenda-time-grid').locator(`[data-agenda-day="${nextFirst}"]`).first()).toBeVisible();
-  await page.getByTestId('agenda-toolbar').getByRole('button', { name: t.today, exact: true }).click();
+  // The month view draws that month as a grid of day links under its weekday heads.
+  const toolbar = page.getByTestId('agenda-toolbar');
+  await toolbar.getByRole('link', { name: t.viewMonth, exact: true }).click();
+  const monthGrid = page.locator(`[data-month-grid="${nextFirst}"]`);
+  await expect(monthGrid.locator('abbr')).toHaveCount(7);
+  await expect(monthGrid.locator(`a[data-agenda-day="${nextFirst}"]`)).toBeVisible();
+  await lookInThemes(page, 'agenda-month');
+  await toolbar.getByRole('link', { name: t.viewWeek, exact: true }).click();
+  await toolbar.getByRole('button', { name: t.today, exact: true }).click();
   await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', todayKey);
 
   // A calendar of one's own, made and then hidden.
@@ -246,14 +260,20 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await editor.getByLabel(t.day, { exact: true }).fill('2026-03-04');
   await editor.getByLabel(t.start).fill('23:00');
   await editor.getByLabel(t.end, { exact: true }).fill('23:00');
+  // A reminder chosen before the event exists is created with it.
+  await editor.getByRole('combobox', { name: t.reminderAdd }).selectOption('15');
+  await expect(editor.getByTestId('reminder-picker').locator('[data-reminder="15"]')).toBeVisible();
   await lookInThemes(page, 'agenda-editor');
   await editor.getByRole('button', { name: t.create }).click();
   await expect(editor).toHaveCount(0);
-  expect(db.prepare("SELECT starts_at, ends_at, tz, show_as FROM agenda_events WHERE title = 'X'").get()).toEqual({
+  expect(
+    db.prepare("SELECT starts_at, ends_at, tz, show_as, reminders FROM agenda_events WHERE title = 'X'").get(),
+  ).toEqual({
     starts_at: Date.parse('2026-03-04T22:00:00Z'),
     ends_at: Date.parse('2026-03-04T23:00:00Z'),
     tz: null,
     show_as: 'busy',
+    reminders: '[15]',
   });
 
   // ArrowDown on 10:30–11:15 today writes 11:00–11:45.
