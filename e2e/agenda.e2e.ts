@@ -22,11 +22,15 @@ const T = {
     today: 'Aujourd’hui',
     dayAgenda: 'Voir l’agenda',
     newEvent: 'Nouvel événement',
+    nextMonth: 'Mois suivant',
+    viewMonth: 'Mois',
+    viewWeek: 'Semaine',
     title: 'Titre',
     day: 'Jour',
     start: 'Début',
     end: 'Fin',
     create: 'Créer',
+    reminderAdd: 'Ajouter un rappel',
     edit: 'Modifier',
     save: 'Enregistrer',
     scopeThis: 'Cet événement',
@@ -78,11 +82,15 @@ const T = {
     today: 'Today',
     dayAgenda: 'See the agenda',
     newEvent: 'New event',
+    nextMonth: 'Next month',
+    viewMonth: 'Month',
+    viewWeek: 'Week',
     title: 'Title',
     day: 'Day',
     start: 'Starts at',
     end: 'Ends at',
     create: 'Create',
+    reminderAdd: 'Add a reminder',
     edit: 'Edit',
     save: 'Save',
     scopeThis: 'This event',
@@ -198,6 +206,25 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await expect(page.getByTestId('agenda-page')).toBeVisible();
   await lookInThemes(page, 'agenda-week-empty');
 
+  // The side column's month steps the agenda to the first of the next month; the bar's today comes back.
+  const todayKey = todayInParis();
+  const [y, m] = todayKey.split('-').map(Number);
+  const nextFirst = `${m === 12 ? y! + 1 : y}-${String(m === 12 ? 1 : m! + 1).padStart(2, '0')}-01`;
+  const mini = page.getByTestId('agenda-mini-month');
+  await mini.getByRole('link', { name: t.nextMonth }).click();
+  await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', nextFirst);
+  await expect(page.getByTestId('agenda-time-grid').locator(`[data-agenda-day="${nextFirst}"]`).first()).toBeVisible();
+  // The month view draws that month as a grid of day links under its weekday heads.
+  const toolbar = page.getByTestId('agenda-toolbar');
+  await toolbar.getByRole('link', { name: t.viewMonth, exact: true }).click();
+  const monthGrid = page.locator(`[data-month-grid="${nextFirst}"]`);
+  await expect(monthGrid.locator('abbr')).toHaveCount(7);
+  await expect(monthGrid.locator(`a[data-agenda-day="${nextFirst}"]`)).toBeVisible();
+  await lookInThemes(page, 'agenda-month');
+  await toolbar.getByRole('link', { name: t.viewWeek, exact: true }).click();
+  await toolbar.getByRole('button', { name: t.today, exact: true }).click();
+  await expect(mini.locator('[aria-current="date"]')).toHaveAttribute('data-mini-day', todayKey);
+
   // A calendar of one's own, made and then hidden.
   const layers = page.getByTestId('agenda-layers');
   await layers.getByRole('button', { name: t.addCalendar }).click();
@@ -223,7 +250,7 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await page.getByRole('dialog').getByRole('button', { name: t.close }).last().click();
 
   // 23:00 on 4 March 2026, saved as "X": one hour, in the person's zone, busy.
-  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  await page.getByRole('button', { name: t.newEvent, exact: true }).click();
   const editor = page.getByTestId('agenda-editor');
   // The title offers the appointment motifs, accents and case aside.
   await editor.getByRole('combobox', { name: t.title }).fill('URGEN');
@@ -233,14 +260,20 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   await editor.getByLabel(t.day, { exact: true }).fill('2026-03-04');
   await editor.getByLabel(t.start).fill('23:00');
   await editor.getByLabel(t.end, { exact: true }).fill('23:00');
+  // A reminder chosen before the event exists is created with it.
+  await editor.getByRole('combobox', { name: t.reminderAdd }).selectOption('15');
+  await expect(editor.getByTestId('reminder-picker').locator('[data-reminder="15"]')).toBeVisible();
   await lookInThemes(page, 'agenda-editor');
   await editor.getByRole('button', { name: t.create }).click();
   await expect(editor).toHaveCount(0);
-  expect(db.prepare("SELECT starts_at, ends_at, tz, show_as FROM agenda_events WHERE title = 'X'").get()).toEqual({
+  expect(
+    db.prepare("SELECT starts_at, ends_at, tz, show_as, reminders FROM agenda_events WHERE title = 'X'").get(),
+  ).toEqual({
     starts_at: Date.parse('2026-03-04T22:00:00Z'),
     ends_at: Date.parse('2026-03-04T23:00:00Z'),
     tz: null,
     show_as: 'busy',
+    reminders: '[15]',
   });
 
   // ArrowDown on 10:30–11:15 today writes 11:00–11:45.
@@ -526,7 +559,7 @@ test('agenda: guests invited and told of a moved date, a calendar given to a col
   expect(db.prepare("SELECT COUNT(*) AS n FROM agenda_events WHERE title = 'Cello'").get()).toEqual({ n: 0 });
 
   // A repetition of one's own: an interval of 100 is told in words and cannot be saved.
-  await page.getByRole('link', { name: t.newEvent, exact: true }).click();
+  await page.getByRole('button', { name: t.newEvent, exact: true }).click();
   const made = page.getByTestId('agenda-editor');
   // A blank title makes nothing; a title is cut at 200 characters.
   await expect(made.getByRole('button', { name: t.create })).toBeDisabled();

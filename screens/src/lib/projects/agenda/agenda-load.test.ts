@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '$lib/foundation/api/invoker';
+import type { AgendaTrashPage } from '@vextora/contracts/agenda-contracts';
 import {
+  describeTrashRow,
   outlookFailureOf,
   outlookStateOf,
   readAgendaLayout,
@@ -199,5 +201,41 @@ describe('the Outlook link', () => {
     ['the cloud away', new Error('offline'), 'failed'],
   ])('a failed write: %s', (_case, failure, mark) => {
     expect(outlookFailureOf(failure)).toEqual(mark);
+  });
+});
+
+describe('a line of the agenda trash', () => {
+  const now = Date.parse('2026-03-10T12:00:00Z');
+  const t = (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key);
+  const row = (over: Partial<AgendaTrashPage['items'][number]>, locale = 'en') =>
+    describeTrashRow({ ...line(1), ...over }, now, t, locale, 'UTC');
+
+  it.each([
+    ['a timed line this year', {}, 'en', 'Wed, Mar 4 · 10:00 AM', 'Wednesday, March 4, 2026 · 10:00 AM'],
+    [
+      'an all-day line of another year',
+      { startsAt: '2025-12-24T00:00:00Z', allDay: true },
+      'en',
+      'Wed, Dec 24, 2025',
+      'Wednesday, December 24, 2025',
+    ],
+    [
+      'the first of a month in French',
+      { startsAt: '2026-03-01T00:00:00Z', allDay: true },
+      'fr',
+      'dim. 1er mars',
+      'dimanche 1 mars 2026',
+    ],
+  ] as const)('%s reads short and whole', (_case, over, locale, date, dateFull) => {
+    const got = row(over, locale);
+    expect(got.date).toBe(date);
+    expect(got.dateFull).toBe(dateFull);
+  });
+
+  it('names a series without end and keeps a cancelled date from being erased', () => {
+    expect(row({ kind: 'series', dates: null }).kind).toBe('agenda.trashSeriesOpen');
+    expect(row({ kind: 'series', dates: 4 }).kind).toBe('agenda.trashSeries {"n":4}');
+    expect(row({ kind: 'date' })).toMatchObject({ kind: 'agenda.trashDate', erasable: false, once: false });
+    expect(row({})).toMatchObject({ kind: 'agenda.trashOnce', erasable: true, once: true });
   });
 });

@@ -299,6 +299,8 @@ export async function loadAgendaTrash(url: URL, fetcher: typeof fetch, depends: 
 
 export interface TrashRow {
   date: string;
+  /** The same day written out whole, for the row's label. */
+  dateFull: string;
   agenda: string;
   deleted: string;
   left: string;
@@ -325,8 +327,12 @@ export function describeTrashRow(
   });
   if (day.endsWith('-01') && (locale.startsWith('fr') || locale.startsWith('it')))
     date = date.replace(/(^|\D)1(?=\D|$)/, locale.startsWith('fr') ? '$11er' : '$11º');
-  if (!line.allDay)
-    date += ` · ${new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone: zone }).format(start)}`;
+  let dateFull = formatAgendaDay(day, locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  if (!line.allDay) {
+    const clock = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone: zone }).format(start);
+    date += ` · ${clock}`;
+    dateFull += ` · ${clock}`;
+  }
   const purge = trashPurgeLabel(Date.parse(line.leavesAt), now);
   const kind =
     line.kind === 'series'
@@ -338,6 +344,7 @@ export function describeTrashRow(
         : t('agenda.trashOnce');
   return {
     date,
+    dateFull,
     agenda: line.agenda,
     deleted: formatAgendaDay(zonedDayKey(Date.parse(line.deletedAt), zone), locale, { day: 'numeric', month: 'short' }),
     left: t(purge.key, { n: purge.n }),

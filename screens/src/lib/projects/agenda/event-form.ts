@@ -126,8 +126,8 @@ export function quickDraftForm(day: string, draft: QuickDraft, personZone: strin
   return draft.end !== '' && draft.end < draft.start ? { ...form, endDay: addDaysToDay(day, 1) } : form;
 }
 
-/** What creating the event of a new form sends; none when its times cannot be read. */
-export function eventCreation(form: AgendaEventForm, personZone: string) {
+/** What creating the event of a new form sends, with the reminders chosen; none when its times cannot be read. */
+export function eventCreation(form: AgendaEventForm, personZone: string, reminders: readonly number[] = []) {
   const times = formInstants(form.allDay ? { ...form, start: '00:00', end: '00:00', endDay: form.day } : form);
   if (!times) return null;
   const rule = formRule(form);
@@ -139,7 +139,7 @@ export function eventCreation(form: AgendaEventForm, personZone: string) {
     calendarId: form.calendarId || null,
     location: form.location.trim() || null,
     description: form.description.trim() || null,
-    reminders: [] as number[],
+    reminders: normalReminders(reminders),
     timeZone: form.zone === personZone ? null : form.zone,
     ...(rule ? { repeat: rule } : {}),
     showAs: form.showAs,
