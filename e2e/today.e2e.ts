@@ -4,7 +4,14 @@
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -24,6 +31,8 @@ const T = {
     todo: 'À faire',
     done: 'Fait aujourd’hui',
     goals: 'Objectifs',
+    now: 'Maintenant',
+    ring: 'Fait aujourd’hui : 1 sur 1',
   },
   en: {
     nav: 'Today',
@@ -33,6 +42,8 @@ const T = {
     todo: 'To do',
     done: 'Done today',
     goals: 'Goals',
+    now: 'Now',
+    ring: '1 of 1 done today',
   },
 };
 
@@ -62,6 +73,9 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   const todo = hub.locator('[data-today-todo-section]');
   await expect(todo.getByText('Lights out')).toBeVisible();
   await expect(hub.getByRole('heading', { name: t.goals })).toBeVisible();
+  // The now card names the habit as the one thing to do.
+  await expect(hub.getByRole('region', { name: t.now }).getByText('Lights out')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await lookInThemes(page, 'today-hub');
 
   const logs = () =>
@@ -71,6 +85,9 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   await expect(hub.locator('[data-today-done]').getByText('Lights out')).toBeVisible();
   await expect(todo.getByRole('button', { name: t.log })).toHaveCount(0);
   expect(logs()).toHaveLength(1);
+  await expect(hub.getByRole('img', { name: t.ring })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'today-hub-done');
 
   await page.getByRole('button', { name: t.undo }).click();
   await expect(todo.getByRole('button', { name: t.log })).toBeVisible();

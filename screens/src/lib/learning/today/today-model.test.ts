@@ -8,7 +8,9 @@ import {
   habitClientKey,
   logHabit,
   nowCandidates,
+  openedWhen,
   readTodayList,
+  splitRingMinutes,
   summarySentence,
   waitingList,
   waitingThreadsOf,
@@ -284,5 +286,34 @@ describe('logging a habit', () => {
     expect(result).toEqual(expected);
     expect(keys).toHaveLength(tries);
     expect(keys[0]).toBe(habitClientKey('t1', '2026-06-10', done));
+  });
+});
+
+describe('the large ring', () => {
+  it.each([
+    [null, []],
+    ['25 min', ['25 min']],
+    ['about 9 m', ['about 9 m']],
+    ['about 25 min', ['about', '25 min']],
+    ['1 h 30 min left', ['1 h', '30 min left']],
+    ['environ25min', ['environ25min']],
+  ])('writes the minutes %j on the lines %j', (text, lines) => {
+    expect(splitRingMinutes(text)).toEqual(lines);
+  });
+});
+
+describe('when a recent artifact was last opened', () => {
+  // NOW is 09:30 on 10 June in Paris; 01:30 in Paris is still that day, 23:30 UTC the day before is too.
+  it.each([
+    ['2026-06-10T06:00:00Z', 'clock'],
+    ['2026-06-09T22:30:00Z', 'clock'],
+    ['2026-06-09T21:30:00Z', 'yesterday'],
+    ['2026-06-08T12:00:00Z', 'weekday'],
+    ['2026-06-04T12:00:00Z', 'weekday'],
+    ['2026-06-03T12:00:00Z', 'date'],
+    ['not a time', null],
+    [null, null],
+  ])('tells %s as %s', (text, form) => {
+    expect(openedWhen(text, NOW, 'Europe/Paris')?.form ?? null).toBe(form);
   });
 });

@@ -383,3 +383,36 @@ export async function logHabit(
   }
   return null;
 }
+
+// The large ring.
+
+/** The minutes text under the large ring: up to 9 characters on one line; longer, split before its last number
+ *  that follows a space, when there is one. */
+export function splitRingMinutes(text: string | null): string[] {
+  if (!text) return [];
+  if (text.length <= 9) return [text];
+  const at = text.search(/ \d[^ ]*\D*$/);
+  return at > 0 ? [text.slice(0, at), text.slice(at + 1)] : [text];
+}
+
+// The recent card.
+
+/** When an artifact was last opened, as the recent card tells it against today, in the zone. */
+export type OpenedWhen =
+  | { form: 'clock'; ms: number }
+  | { form: 'yesterday' }
+  | { form: 'weekday'; ms: number }
+  | { form: 'date'; ms: number }
+  | null;
+
+export function openedWhen(text: string | null, now: number, zone: string): OpenedWhen {
+  const ms = text ? Date.parse(text) : NaN;
+  if (!Number.isFinite(ms)) return null;
+  const day = dayIn(ms, zone);
+  const today = dayIn(now, zone);
+  if (day >= today) return { form: 'clock', ms };
+  const days = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${day}T00:00:00Z`)) / 86_400_000);
+  if (days === 1) return { form: 'yesterday' };
+  if (days < 7) return { form: 'weekday', ms };
+  return { form: 'date', ms };
+}
