@@ -8,6 +8,8 @@ import {
   habitClientKey,
   logHabit,
   nowCandidates,
+  placeCards,
+  columnEstimates,
   openedWhen,
   readTodayList,
   splitRingMinutes,
@@ -315,5 +317,50 @@ describe('when a recent artifact was last opened', () => {
     [null, null],
   ])('tells %s as %s', (text, form) => {
     expect(openedWhen(text, NOW, 'Europe/Paris')?.form ?? null).toBe(form);
+  });
+});
+
+describe('the wide arrangement', () => {
+  it.each([
+    // main, agenda, waiting, goals → waiting in main, goals in the side rail
+    [
+      { main: 100, agenda: 300, waiting: 150, goals: 120 },
+      { waitingInMain: true, goalsInSide: false },
+    ],
+    [
+      { main: 900, agenda: 200, waiting: 150, goals: 120 },
+      { waitingInMain: false, goalsInSide: true },
+    ],
+    [
+      { main: 400, agenda: 200, waiting: 150, goals: 120 },
+      { waitingInMain: false, goalsInSide: false },
+    ],
+    [
+      { main: 470, agenda: 200, waiting: 150, goals: 120 },
+      { waitingInMain: false, goalsInSide: true },
+    ],
+  ])('places %j as %j', (estimates, placed) => {
+    expect(placeCards(estimates)).toEqual(placed);
+  });
+
+  it('counts at most three waiting rows and the link to the rest, and one ring row when there are none', () => {
+    const base = {
+      nowAction: true,
+      nothingUrgent: false,
+      allDone: false,
+      todoShown: true,
+      todoRows: 2,
+      groupHeads: 1,
+      agendaLines: 0,
+      agendaMore: false,
+      goalsLoaded: true,
+      rings: 0,
+    };
+    const three = columnEstimates({ ...base, waiting: 3 });
+    const nine = columnEstimates({ ...base, waiting: 9 });
+    expect(nine.waiting - three.waiting).toBe(44);
+    expect(three.goals).toBe(columnEstimates({ ...base, waiting: 3, rings: 1 }).goals);
+    expect(three.main).toBe(160 + 56 + 2 * 52 + 32);
+    expect(columnEstimates({ ...base, waiting: 0, goalsLoaded: false }).goals).toBe(0);
   });
 });

@@ -416,3 +416,54 @@ export function openedWhen(text: string | null, now: number, zone: string): Open
   if (days < 7) return { form: 'weekday', ms };
   return { form: 'date', ms };
 }
+
+// The wide arrangement.
+
+export const ROW_HEIGHT = 52;
+const CARD_HEAD = 56;
+const GROUP_HEAD = 32;
+const MORE_LINK = 44;
+
+export interface ColumnEstimates {
+  main: number;
+  agenda: number;
+  waiting: number;
+  goals: number;
+}
+
+/** The estimated heights of the hub's columns and cards, in pixels, from what each will show. */
+export function columnEstimates(f: {
+  nowAction: boolean;
+  nothingUrgent: boolean;
+  allDone: boolean;
+  todoShown: boolean;
+  todoRows: number;
+  groupHeads: number;
+  agendaLines: number;
+  agendaMore: boolean;
+  waiting: number;
+  goalsLoaded: boolean;
+  rings: number;
+}): ColumnEstimates {
+  return {
+    main:
+      (f.nowAction ? 160 : f.nothingUrgent ? 80 : 0) +
+      (f.allDone ? 112 : 0) +
+      (f.todoShown ? CARD_HEAD + f.todoRows * ROW_HEIGHT + f.groupHeads * GROUP_HEAD : 0),
+    agenda: CARD_HEAD + f.agendaLines * ROW_HEIGHT + (f.agendaMore ? MORE_LINK : 0),
+    waiting: CARD_HEAD + Math.min(3, f.waiting) * ROW_HEIGHT + (f.waiting > 3 ? MORE_LINK : 0),
+    goals: f.goalsLoaded ? CARD_HEAD + Math.max(1, f.rings) * ROW_HEIGHT : 0,
+  };
+}
+
+/**
+ * Where the waiting card and the goal rings go in the wide arrangement: the waiting card joins the main column when
+ * that column is already the shorter one; the goal rings go to the side rail when they fit there without making it
+ * the longer column.
+ */
+export function placeCards(e: ColumnEstimates): { waitingInMain: boolean; goalsInSide: boolean } {
+  const waitingInMain = e.main < e.agenda;
+  const main = e.main + (waitingInMain ? e.waiting : 0);
+  const side = e.agenda + (waitingInMain ? 0 : e.waiting);
+  return { waitingInMain, goalsInSide: side + e.goals <= main };
+}
