@@ -1,5 +1,6 @@
 // The today hub, signed in to the local cloud: reached from the sidebar, it lists a goal's habit as due today;
-// a click logs it once, the toast offers to undo it, and undoing brings the habit back to the list of the day.
+// a click logs it once, the toast offers to undo it, undoing brings the habit back to the list of the day, and the
+// keyboard logs it again from its row.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -92,4 +93,12 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   await page.getByRole('button', { name: t.undo }).click();
   await expect(todo.getByRole('button', { name: t.log })).toBeVisible();
   expect(logs()).toEqual([]);
+
+  // From the keyboard: j reaches the habit's row, x logs it.
+  await hub.getByRole('heading', { level: 1 }).click();
+  await page.keyboard.press('j');
+  await expect(todo.locator('[data-today-row]').filter({ hasText: 'Lights out' })).toBeFocused();
+  await page.keyboard.press('x');
+  await expect(hub.locator('[data-today-done]').getByText('Lights out')).toBeVisible();
+  expect(logs()).toHaveLength(1);
 });

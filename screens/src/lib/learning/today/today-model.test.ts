@@ -8,6 +8,7 @@ import {
   habitClientKey,
   logHabit,
   nowCandidates,
+  hubCommand,
   placeCards,
   columnEstimates,
   openedWhen,
@@ -362,5 +363,26 @@ describe('the wide arrangement', () => {
     expect(three.goals).toBe(columnEstimates({ ...base, waiting: 3, rings: 1 }).goals);
     expect(three.main).toBe(160 + 56 + 2 * 52 + 32);
     expect(columnEstimates({ ...base, waiting: 0, goalsLoaded: false }).goals).toBe(0);
+  });
+});
+
+describe('the hub’s keys', () => {
+  const at = { ctrl: false, meta: false, alt: false, inHub: true, editable: false, row: false, habitRow: false };
+  it.each([
+    ['j', {}, 'next'],
+    ['k', {}, 'previous'],
+    ['ArrowDown', {}, null],
+    ['ArrowDown', { row: true }, 'next'],
+    ['ArrowUp', { row: true }, 'previous'],
+    ['Enter', {}, null],
+    ['Enter', { row: true }, 'run'],
+    ['x', { row: true }, null],
+    ['x', { row: true, habitRow: true }, 'habit'],
+    ['j', { ctrl: true }, null],
+    ['j', { meta: true }, null],
+    ['j', { editable: true }, null],
+    ['j', { inHub: false }, null],
+  ] as const)('%s at %j is %s', (key, where, command) => {
+    expect(hubCommand(key, { ...at, ...where })).toBe(command);
   });
 });

@@ -467,3 +467,24 @@ export function placeCards(e: ColumnEstimates): { waitingInMain: boolean; goalsI
   const side = e.agenda + (waitingInMain ? 0 : e.waiting);
   return { waitingInMain, goalsInSide: side + e.goals <= main };
 }
+
+// The keyboard.
+
+export type HubCommand = 'next' | 'previous' | 'run' | 'habit';
+
+/**
+ * The hub's command for a key press, or null. Modified keys are the browser's and the system's; keys typed into a
+ * field are the field's. j and k move along the rows from anywhere in the hub, the arrows only from a row (elsewhere
+ * they scroll); Enter runs a row's action, x logs a habit row.
+ */
+export function hubCommand(
+  key: string,
+  f: { ctrl: boolean; meta: boolean; alt: boolean; inHub: boolean; editable: boolean; row: boolean; habitRow: boolean },
+): HubCommand | null {
+  if (f.ctrl || f.meta || f.alt || !f.inHub || f.editable) return null;
+  if (key === 'j' || (key === 'ArrowDown' && f.row)) return 'next';
+  if (key === 'k' || (key === 'ArrowUp' && f.row)) return 'previous';
+  if (key === 'Enter' && f.row) return 'run';
+  if (key === 'x' && f.habitRow) return 'habit';
+  return null;
+}
