@@ -5,7 +5,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, invoke, lookInThemes, seriousViolations, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -66,10 +66,16 @@ test('goals: a goal with a habit logged, a proposal accepted, an entry removed f
   await inFrench(page);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
 
-  // From the today hub's goal door to the goals page.
+  // From the goal door of the today hub, blank while nothing is planned, to the goals page.
   await page.getByRole('link', { name: 'Aujourd’hui', exact: true }).first().click();
   await expect(page.getByTestId('today-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('link', { name: 'Tous les objectifs' }).click();
+  await expect(page.getByRole('group', { name: 'Pour commencer la journée' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'today-blank');
+  await page
+    .getByRole('group', { name: 'Pour commencer la journée' })
+    .getByRole('link', { name: /^Fixer un objectif/ })
+    .click();
   const goals = page.getByTestId('goals-page');
   await expect(goals.getByRole('heading', { name: 'Objectifs', level: 1 })).toBeVisible();
   await expect(goals.getByText('Plus léger', { exact: true })).toBeVisible();

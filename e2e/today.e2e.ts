@@ -1,10 +1,18 @@
 // The today hub, signed in to the local cloud: reached from the sidebar, it lists a goal's habit as due today;
-// a click logs it once, the toast offers to undo it, and undoing brings the habit back to the list of the day.
+// a click logs it once, the toast offers to undo it, undoing brings the habit back to the list of the day, and the
+// keyboard logs it again from its row.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -24,6 +32,8 @@ const T = {
     todo: 'À faire',
     done: 'Fait aujourd’hui',
     goals: 'Objectifs',
+    now: 'Maintenant',
+    ring: 'Fait aujourd’hui : 1 sur 1',
   },
   en: {
     nav: 'Today',
@@ -33,6 +43,8 @@ const T = {
     todo: 'To do',
     done: 'Done today',
     goals: 'Goals',
+    now: 'Now',
+    ring: '1 of 1 done today',
   },
 };
 
@@ -62,6 +74,9 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   const todo = hub.locator('[data-today-todo-section]');
   await expect(todo.getByText('Lights out')).toBeVisible();
   await expect(hub.getByRole('heading', { name: t.goals })).toBeVisible();
+  // The now card names the habit as the one thing to do.
+  await expect(hub.getByRole('region', { name: t.now }).getByText('Lights out')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await lookInThemes(page, 'today-hub');
 
   const logs = () =>
@@ -71,8 +86,19 @@ test('today: a habit logged from its row once, with an undo that brings it back'
   await expect(hub.locator('[data-today-done]').getByText('Lights out')).toBeVisible();
   await expect(todo.getByRole('button', { name: t.log })).toHaveCount(0);
   expect(logs()).toHaveLength(1);
+  await expect(hub.getByRole('img', { name: t.ring })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'today-hub-done');
 
   await page.getByRole('button', { name: t.undo }).click();
   await expect(todo.getByRole('button', { name: t.log })).toBeVisible();
   expect(logs()).toEqual([]);
+
+  // From the keyboard: j reaches the habit's row, x logs it.
+  await hub.getByRole('heading', { level: 1 }).click();
+  await page.keyboard.press('j');
+  await expect(todo.locator('[data-today-row]').filter({ hasText: 'Lights out' })).toBeFocused();
+  await page.keyboard.press('x');
+  await expect(hub.locator('[data-today-done]').getByText('Lights out')).toBeVisible();
+  expect(logs()).toHaveLength(1);
 });

@@ -4,7 +4,7 @@ import { clearToasts, toasts } from '@vextora/ui';
 import { render } from '@vextora/ui/testing';
 import { inEnglishOverTheStub, until } from './goals-browser-setup.ts';
 import EnrolmentsPanel from './EnrolmentsPanel.svelte';
-import ProgramJoinDialog from './ProgramJoinDialog.svelte';
+import ProgramEnrolmentAnswerForm from './ProgramEnrolmentAnswerForm.svelte';
 import type { ProgramEnrolment } from './program-join.ts';
 
 const stub = inEnglishOverTheStub(clearToasts);
@@ -36,7 +36,7 @@ describe('answering an invitation', () => {
       { status: 409, json: { code: 'conflict', reason: 'session_full' } },
     ]);
     let accepted = 0;
-    render(ProgramJoinDialog, {
+    render(ProgramEnrolmentAnswerForm, {
       data,
       onClose: () => {},
       onAccepted: () => void (accepted += 1),

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  enrolmentStartDay,
+  enrolmentBadge,
+  enrolmentStart,
+  enrolmentState,
+  isTrackAdjusted,
+  offeredVersionOf,
+  privacyLines,
+  withProgramPatch,
   givesOf,
   joinPayloadOf,
   joinRefusalOf,
@@ -173,13 +179,62 @@ describe('enrolments', () => {
     ...over,
   });
   it('starts on its own day, else a cohort day, else the fallback, and says so', () => {
-    expect(enrolmentStartDay(enrolment({ startsOn: '2026-03-10' }), '2026-03-04')).toBe('2026-03-10');
+    expect(enrolmentStart(enrolment({ startsOn: '2026-03-10' }), '2026-03-04')).toBe('2026-03-10');
     expect(
-      enrolmentStartDay(enrolment({ session: { title: 'S', mode: 'cohort', startsOn: '2026-04-01' } }), '2026-03-04'),
+      enrolmentStart(enrolment({ session: { title: 'S', mode: 'cohort', startsOn: '2026-04-01' } }), '2026-03-04'),
     ).toBe('2026-04-01');
-    expect(enrolmentStartDay(enrolment({}), '2026-03-04')).toBe('2026-03-04');
+    expect(enrolmentStart(enrolment({}), '2026-03-04')).toBe('2026-03-04');
     expect(startText(t, '2026-03-04', '2026-03-04', 'en')).toBe('programJoin.start.today');
     expect(startText(t, '2026-03-01', '2026-03-04', 'en')).toBe('programJoin.start.since {"date":"Mar 1"}');
+  });
+
+  it.each([
+    [{ status: 'invited' }, { state: 'invited', start: '2026-03-04' }],
+    [{ status: 'accepted', goalId: 'g' }, { state: 'active' }],
+    [
+      { status: 'accepted', startsOn: '2026-03-10' },
+      { state: 'starts', start: '2026-03-10' },
+    ],
+    [{ status: 'active' }, { state: 'active' }],
+    [{ status: 'declined' }, { state: 'declined' }],
+    [{ status: 'left' }, { state: 'left' }],
+  ] as const)('an enrolment %j stands as %j', (over, state) => {
+    expect(enrolmentState(enrolment(over as Partial<ProgramEnrolment>), '2026-03-04')).toEqual(state);
+  });
+
+  it('reads the program it follows: the version offered only while active, the tracks adjusted, a patch laid over', () => {
+    const followed = enrolment({
+      status: 'active',
+      program: { title: 'P', status: 'active', offeredVersion: 3, adjustedTrackIds: ['t1'] },
+    });
+    expect(offeredVersionOf(followed)).toBe(3);
+    expect(offeredVersionOf(withProgramPatch(followed, { status: 'archived' }))).toBeNull();
+    expect(offeredVersionOf(enrolment({}))).toBeNull();
+    expect([
+      isTrackAdjusted(followed, 't1'),
+      isTrackAdjusted(followed, 't2'),
+      isTrackAdjusted(enrolment({}), 't1'),
+    ]).toEqual([true, false, false]);
+    const patched = withProgramPatch(followed, { offeredVersion: null });
+    expect(patched.program).toEqual({ title: 'P', status: 'active', offeredVersion: null, adjustedTrackIds: ['t1'] });
+    expect(followed.program?.offeredVersion).toBe(3);
+    const bare = enrolment({});
+    expect(withProgramPatch(bare, { title: 'X' })).toBe(bare);
+    expect(enrolmentBadge(t, { versionNumber: 2, sessionTitle: 'Spring' })).toBe(
+      'programJoin.badge.line {"version":2,"session":"Spring"}',
+    );
+  });
+
+  it.each([
+    [0, 'programJoin.privacy.nobody'],
+    [2, 'programJoin.privacy.chosen'],
+  ])('with %i followers, the privacy lines tell %s third', (n, third) => {
+    const lines = privacyLines(t, n);
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toBe('programJoin.privacy.designer');
+    expect(lines[1]).toMatch(/^programJoin\.privacy\.floor \{"n":\d+\}$/);
+    expect(lines[2]).toBe(third);
+    expect(lines[3]).toBe('programJoin.privacy.yours');
   });
 
   it('lists invitations newest first, and only accepted enrolments without a goal as starting', () => {

@@ -3,7 +3,12 @@
 // payload, the texts of what changed between two versions, and what a refused join means.
 
 import { isPairedUnit } from '@vextora/contracts/goal-contracts';
-import { joinPayloadSchema, type JoinPayload, type ShareLevel } from '@vextora/contracts/program-join-contracts';
+import {
+  PRIVACY_FLOOR,
+  joinPayloadSchema,
+  type JoinPayload,
+  type ShareLevel,
+} from '@vextora/contracts/program-join-contracts';
 import type { Translate } from '$lib/foundation/i18n';
 import {
   daysBetween,
@@ -56,7 +61,13 @@ export interface ProgramEnrolment {
   startsOn: string | null;
   invitedAt: string;
   session: { title: string; mode: string; startsOn: string | null };
-  program?: { title: string; summary?: string | null; status?: string; offeredVersion?: number | null };
+  program?: {
+    title: string;
+    summary?: string | null;
+    status?: string;
+    offeredVersion?: number | null;
+    adjustedTrackIds?: string[];
+  };
   startFailure?: string;
 }
 
@@ -163,10 +174,54 @@ export function startText(t: Translate, start: string, today: string, locale: st
   return t(days > 0 ? 'programJoin.start.on' : 'programJoin.start.since', { date: formatDay(start, locale) });
 }
 
-export function enrolmentStartDay(enrolment: ProgramEnrolment, fallback: string): string {
+/** The day an enrolment starts: its own day, else a cohort session's, else the fallback (as a rule today). */
+export function enrolmentStart(enrolment: ProgramEnrolment, fallback: string): string {
   if (enrolment.startsOn) return enrolment.startsOn;
   if (enrolment.session.mode === 'cohort' && enrolment.session.startsOn) return enrolment.session.startsOn;
   return fallback;
+}
+
+export type EnrolmentState = { state: 'invited' | 'starts'; start: string } | { state: 'active' | 'declined' | 'left' };
+
+/** Where an enrolment stands; an invitation and an enrolment still to start carry their start day. */
+export function enrolmentState(enrolment: ProgramEnrolment, fallback: string): EnrolmentState {
+  const start = () => enrolmentStart(enrolment, fallback);
+  if (enrolment.status === 'invited') return { state: 'invited', start: start() };
+  if (enrolment.status === 'accepted')
+    return enrolment.goalId ? { state: 'active' } : { state: 'starts', start: start() };
+  return { state: enrolment.status === 'declined' || enrolment.status === 'left' ? enrolment.status : 'active' };
+}
+
+/** The four lines that say who sees what of a person who joins, by the session's number of followers. */
+export function privacyLines(t: Translate, followers: number): string[] {
+  return [
+    t('programJoin.privacy.designer'),
+    t('programJoin.privacy.floor', { n: PRIVACY_FLOOR }),
+    t(followers > 0 ? 'programJoin.privacy.chosen' : 'programJoin.privacy.nobody'),
+    t('programJoin.privacy.yours'),
+  ];
+}
+
+/** The badge's line under a program's title: the version and the session followed. */
+export const enrolmentBadge = (t: Translate, badge: { versionNumber?: number; sessionTitle?: string }) =>
+  t('programJoin.badge.line', { version: badge.versionNumber ?? 1, session: badge.sessionTitle ?? '' });
+
+/** Whether the person adjusted this track of the program; never without a program. */
+export const isTrackAdjusted = (enrolment: Pick<ProgramEnrolment, 'program'>, trackId: string) =>
+  enrolment.program?.adjustedTrackIds?.includes(trackId) ?? false;
+
+/** The newer version a followed program offers, or null. */
+export const offeredVersionOf = (enrolment: Pick<ProgramEnrolment, 'program'>): number | null =>
+  enrolment.program?.status === 'active' && typeof enrolment.program.offeredVersion === 'number'
+    ? enrolment.program.offeredVersion
+    : null;
+
+/** A copy of the enrolment with the patch laid over its program; unchanged without a program. */
+export function withProgramPatch<E extends Pick<ProgramEnrolment, 'program'>>(
+  enrolment: E,
+  patch: Partial<NonNullable<ProgramEnrolment['program']>>,
+): E {
+  return enrolment.program ? { ...enrolment, program: { ...enrolment.program, ...patch } } : enrolment;
 }
 
 /** The invitations, newest first, and the accepted enrolments whose goal is still to come, earliest start first. */
@@ -185,7 +240,7 @@ export function pendingEnrolments(enrolments: readonly ProgramEnrolment[]): {
   };
 }
 
-export function alsoEnrolledIn(enrolment: ProgramEnrolment, all: readonly ProgramEnrolment[]): ProgramEnrolment | null {
+export function twinEnrolment(enrolment: ProgramEnrolment, all: readonly ProgramEnrolment[]): ProgramEnrolment | null {
   const title = enrolment.program?.title;
   return (
     all.find(

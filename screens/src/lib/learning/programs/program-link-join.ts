@@ -2,7 +2,13 @@
 // reads the enrolment it made.
 
 import type { Invoker } from '$lib/foundation/api/invoker';
-import { joinRefusalOf, alsoEnrolledIn, type JoinRefusal, type ProgramEnrolment } from '../goals/program-join.ts';
+import {
+  enrolmentState,
+  joinRefusalOf,
+  twinEnrolment,
+  type JoinRefusal,
+  type ProgramEnrolment,
+} from '../goals/program-join.ts';
 
 export type JoinPreview = { enrolment: ProgramEnrolment; preview: unknown; followers: unknown[] };
 
@@ -44,12 +50,8 @@ export async function readLinkJoinPage(invoker: Invoker | null, token: string): 
   const shown = preview?.ok ? preview.data : null;
   const enrolment = all.find((e) => e.id === enrolmentId) ?? shown?.enrolment ?? null;
   if (!enrolment) return { ...none, refusal: 'failed' };
-  return { refusal: null, enrolment, preview: shown, also: alsoEnrolledIn(enrolment, all) };
+  return { refusal: null, enrolment, preview: shown, also: twinEnrolment(enrolment, all) };
 }
 
 /** Where an enrolment stands for the join page. */
-export function enrolmentStanding(e: ProgramEnrolment): 'invited' | 'starts' | 'active' | 'declined' | 'left' {
-  if (e.status === 'invited') return 'invited';
-  if (e.status === 'accepted') return e.goalId ? 'active' : 'starts';
-  return e.status;
-}
+export const enrolmentStanding = (e: ProgramEnrolment) => enrolmentState(e, '').state;

@@ -119,4 +119,26 @@ describe('the revision card', () => {
     ]);
     expect(root.querySelector('[aria-live="polite"]')!.textContent).toBe('“one” is now in position 1.');
   });
+
+  it('checks the order as moved, then shows each position’s verdict and the item expected there, with no moves', async () => {
+    const asked: unknown[] = [];
+    const root = render(RevisionCard, {
+      card: { id: 's2', subject: 'S', front: 'Order', body: { items: ['b', 'a', 'c'] } },
+      check: async (response: unknown) => {
+        asked.push(response);
+        return { correct: false, back: 'b a c', parts: [true, false, false], expected: { order: ['b', 'a', 'c'] } };
+      },
+      onDone: () => {},
+    });
+    click(button(root, 'Move “c” up'));
+    click(button(root, 'Check'));
+    await wait(0);
+    flushSync();
+    expect(asked).toEqual([{ order: ['b', 'c', 'a'] }]);
+    const rows = [...root.querySelectorAll('ol[data-sequence] li')].map((li) =>
+      li.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(rows).toEqual(['✓ b', '✗ c Expected: a', '✗ a Expected: c']);
+    expect(root.querySelectorAll('ol[data-sequence] button')).toHaveLength(0);
+  });
 });

@@ -8,7 +8,12 @@ import {
   habitClientKey,
   logHabit,
   nowCandidates,
+  hubCommand,
+  placeCards,
+  columnEstimates,
+  openedWhen,
   readTodayList,
+  splitRingMinutes,
   summarySentence,
   waitingList,
   waitingThreadsOf,
@@ -284,5 +289,100 @@ describe('logging a habit', () => {
     expect(result).toEqual(expected);
     expect(keys).toHaveLength(tries);
     expect(keys[0]).toBe(habitClientKey('t1', '2026-06-10', done));
+  });
+});
+
+describe('the large ring', () => {
+  it.each([
+    [null, []],
+    ['25 min', ['25 min']],
+    ['about 9 m', ['about 9 m']],
+    ['about 25 min', ['about', '25 min']],
+    ['1 h 30 min left', ['1 h', '30 min left']],
+    ['environ25min', ['environ25min']],
+  ])('writes the minutes %j on the lines %j', (text, lines) => {
+    expect(splitRingMinutes(text)).toEqual(lines);
+  });
+});
+
+describe('when a recent artifact was last opened', () => {
+  // NOW is 09:30 on 10 June in Paris; 01:30 in Paris is still that day, 23:30 UTC the day before is too.
+  it.each([
+    ['2026-06-10T06:00:00Z', 'clock'],
+    ['2026-06-09T22:30:00Z', 'clock'],
+    ['2026-06-09T21:30:00Z', 'yesterday'],
+    ['2026-06-08T12:00:00Z', 'weekday'],
+    ['2026-06-04T12:00:00Z', 'weekday'],
+    ['2026-06-03T12:00:00Z', 'date'],
+    ['not a time', null],
+    [null, null],
+  ])('tells %s as %s', (text, form) => {
+    expect(openedWhen(text, NOW, 'Europe/Paris')?.form ?? null).toBe(form);
+  });
+});
+
+describe('the wide arrangement', () => {
+  it.each([
+    // main, agenda, waiting, goals → waiting in main, goals in the side rail
+    [
+      { main: 100, agenda: 300, waiting: 150, goals: 120 },
+      { waitingInMain: true, goalsInSide: false },
+    ],
+    [
+      { main: 900, agenda: 200, waiting: 150, goals: 120 },
+      { waitingInMain: false, goalsInSide: true },
+    ],
+    [
+      { main: 400, agenda: 200, waiting: 150, goals: 120 },
+      { waitingInMain: false, goalsInSide: false },
+    ],
+    [
+      { main: 470, agenda: 200, waiting: 150, goals: 120 },
+      { waitingInMain: false, goalsInSide: true },
+    ],
+  ])('places %j as %j', (estimates, placed) => {
+    expect(placeCards(estimates)).toEqual(placed);
+  });
+
+  it('counts at most three waiting rows and the link to the rest, and one ring row when there are none', () => {
+    const base = {
+      nowAction: true,
+      nothingUrgent: false,
+      allDone: false,
+      todoShown: true,
+      todoRows: 2,
+      groupHeads: 1,
+      agendaLines: 0,
+      agendaMore: false,
+      goalsLoaded: true,
+      rings: 0,
+    };
+    const three = columnEstimates({ ...base, waiting: 3 });
+    const nine = columnEstimates({ ...base, waiting: 9 });
+    expect(nine.waiting - three.waiting).toBe(44);
+    expect(three.goals).toBe(columnEstimates({ ...base, waiting: 3, rings: 1 }).goals);
+    expect(three.main).toBe(160 + 56 + 2 * 52 + 32);
+    expect(columnEstimates({ ...base, waiting: 0, goalsLoaded: false }).goals).toBe(0);
+  });
+});
+
+describe('the hub’s keys', () => {
+  const at = { ctrl: false, meta: false, alt: false, inHub: true, editable: false, row: false, habitRow: false };
+  it.each([
+    ['j', {}, 'next'],
+    ['k', {}, 'previous'],
+    ['ArrowDown', {}, null],
+    ['ArrowDown', { row: true }, 'next'],
+    ['ArrowUp', { row: true }, 'previous'],
+    ['Enter', {}, null],
+    ['Enter', { row: true }, 'run'],
+    ['x', { row: true }, null],
+    ['x', { row: true, habitRow: true }, 'habit'],
+    ['j', { ctrl: true }, null],
+    ['j', { meta: true }, null],
+    ['j', { editable: true }, null],
+    ['j', { inHub: false }, null],
+  ] as const)('%s at %j is %s', (key, where, command) => {
+    expect(hubCommand(key, { ...at, ...where })).toBe(command);
   });
 });

@@ -383,3 +383,108 @@ export async function logHabit(
   }
   return null;
 }
+
+// The large ring.
+
+/** The minutes text under the large ring: up to 9 characters on one line; longer, split before its last number
+ *  that follows a space, when there is one. */
+export function splitRingMinutes(text: string | null): string[] {
+  if (!text) return [];
+  if (text.length <= 9) return [text];
+  const at = text.search(/ \d[^ ]*\D*$/);
+  return at > 0 ? [text.slice(0, at), text.slice(at + 1)] : [text];
+}
+
+// The recent card.
+
+/** When an artifact was last opened, as the recent card tells it against today, in the zone. */
+export type OpenedWhen =
+  | { form: 'clock'; ms: number }
+  | { form: 'yesterday' }
+  | { form: 'weekday'; ms: number }
+  | { form: 'date'; ms: number }
+  | null;
+
+export function openedWhen(text: string | null, now: number, zone: string): OpenedWhen {
+  const ms = text ? Date.parse(text) : NaN;
+  if (!Number.isFinite(ms)) return null;
+  const day = dayIn(ms, zone);
+  const today = dayIn(now, zone);
+  if (day >= today) return { form: 'clock', ms };
+  const days = Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${day}T00:00:00Z`)) / 86_400_000);
+  if (days === 1) return { form: 'yesterday' };
+  if (days < 7) return { form: 'weekday', ms };
+  return { form: 'date', ms };
+}
+
+// The wide arrangement.
+
+export const ROW_HEIGHT = 52;
+const CARD_HEAD = 56;
+const GROUP_HEAD = 32;
+const MORE_LINK = 44;
+
+export interface ColumnEstimates {
+  main: number;
+  agenda: number;
+  waiting: number;
+  goals: number;
+}
+
+/** The estimated heights of the hub's columns and cards, in pixels, from what each will show. */
+export function columnEstimates(f: {
+  nowAction: boolean;
+  nothingUrgent: boolean;
+  allDone: boolean;
+  todoShown: boolean;
+  todoRows: number;
+  groupHeads: number;
+  agendaLines: number;
+  agendaMore: boolean;
+  waiting: number;
+  goalsLoaded: boolean;
+  rings: number;
+}): ColumnEstimates {
+  return {
+    main:
+      (f.nowAction ? 160 : f.nothingUrgent ? 80 : 0) +
+      (f.allDone ? 112 : 0) +
+      (f.todoShown ? CARD_HEAD + f.todoRows * ROW_HEIGHT + f.groupHeads * GROUP_HEAD : 0),
+    agenda: CARD_HEAD + f.agendaLines * ROW_HEIGHT + (f.agendaMore ? MORE_LINK : 0),
+    waiting: CARD_HEAD + Math.min(3, f.waiting) * ROW_HEIGHT + (f.waiting > 3 ? MORE_LINK : 0),
+    goals: f.goalsLoaded ? CARD_HEAD + Math.max(1, f.rings) * ROW_HEIGHT : 0,
+  };
+}
+
+/**
+ * Where the waiting card and the goal rings go in the wide arrangement: the waiting card joins the main column when
+ * that column is already the shorter one; the goal rings go to the side rail when they fit there without making it
+ * the longer column.
+ */
+export function placeCards(e: ColumnEstimates): { waitingInMain: boolean; goalsInSide: boolean } {
+  const waitingInMain = e.main < e.agenda;
+  const main = e.main + (waitingInMain ? e.waiting : 0);
+  const side = e.agenda + (waitingInMain ? 0 : e.waiting);
+  return { waitingInMain, goalsInSide: side + e.goals <= main };
+}
+
+// The keyboard.
+
+export type HubCommand = 'next' | 'previous' | 'run' | 'habit';
+
+/**
+ * The hub's command for a key press, or null. Modified keys are the browser's and the system's; keys typed into a
+ * field are the field's. j and k move along the rows from anywhere in the hub, the arrows only from a row (elsewhere
+ * they scroll); Enter runs a row's action, x logs a habit row.
+ */
+export function hubCommand(
+  key: string,
+  f: { ctrl: boolean; meta: boolean; alt: boolean; inHub: boolean; editable: boolean; row: boolean; habitRow: boolean },
+): HubCommand | null {
+  if (f.ctrl || f.meta || f.alt || !f.inHub || f.editable) return null;
+  if (key === 'j' || (key === 'ArrowDown' && f.row)) return 'next';
+  if (key === 'k' || (key === 'ArrowUp' && f.row)) return 'previous';
+  if (key === 'Enter' && f.row) return 'run';
+  if (key === 'x' && f.habitRow) return 'habit';
+  return null;
+}

@@ -44,6 +44,8 @@ export const today = {
       streakDays: '{{n}} Tage in Folge',
       streakWeeks: '{{n}} Wochen in Folge',
       ring: '{{title}}: {{value}}',
+      all: 'Alle Ziele',
+      set: 'Ein Ziel setzen',
     },
     agenda: {
       title: 'Termine heute',
@@ -71,6 +73,28 @@ export const today = {
     recent: {
       title: 'Zuletzt geöffnet',
       yesterday: 'Gestern',
+      open: 'Bibliothek öffnen',
+      empty: 'Die Dokumente, die Sie öffnen, erscheinen hier.',
+    },
+    done: {
+      forYouLine: 'Heute für Sie erledigt: {{list}}.',
+    },
+    blank: {
+      doors: 'So beginnen Sie den Tag',
+      goal: 'Ein Ziel setzen',
+      goalHint: 'Eine Gewohnheit, ein Messwert oder Etappen, in Ihrem Tempo.',
+      agenda: 'Einen Termin planen',
+      agendaHint: 'Ihr Kalender, bereit zum Füllen.',
+      deck: 'Einen Stapel wiederholen',
+      deckHint: 'Ein paar Karten, und das Gelernte bleibt.',
+    },
+    tomorrow: {
+      title: 'Morgen',
+      text: 'Die Liste für morgen ist am Morgen da. Erholen Sie sich gut.',
+    },
+    ring: {
+      label: '{{done}} von {{asked}} heute erledigt',
+      blank: 'Heute nichts vorgesehen',
     },
     sentence: {
       blank: 'Noch nichts geplant: Der Tag gehört Ihnen.',

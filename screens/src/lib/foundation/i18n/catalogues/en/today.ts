@@ -44,6 +44,8 @@ export const today = {
       streakDays: '{{n}} days in a row',
       streakWeeks: '{{n}} weeks in a row',
       ring: '{{title}}: {{value}}',
+      all: 'All goals',
+      set: 'Set a goal',
     },
     agenda: {
       title: 'Today’s agenda',
@@ -71,6 +73,28 @@ export const today = {
     recent: {
       title: 'Opened recently',
       yesterday: 'Yesterday',
+      open: 'Open the library',
+      empty: 'The documents you open will show here.',
+    },
+    done: {
+      forYouLine: 'Done for you today: {{list}}.',
+    },
+    blank: {
+      doors: 'Ways to start the day',
+      goal: 'Set a goal',
+      goalHint: 'A habit, a measure or milestones, at your pace.',
+      agenda: 'Plan an appointment',
+      agendaHint: 'Your agenda, ready to fill in.',
+      deck: 'Review a deck',
+      deckHint: 'A few cards, and what you learn stays.',
+    },
+    tomorrow: {
+      title: 'Tomorrow',
+      text: 'Tomorrow’s list will be here in the morning. Rest well.',
+    },
+    ring: {
+      label: '{{done}} of {{asked}} done today',
+      blank: 'Nothing asked today',
     },
     sentence: {
       blank: 'Nothing planned yet: the day is yours.',

@@ -44,6 +44,8 @@ export const today = {
       streakDays: '{{n}} días seguidos',
       streakWeeks: '{{n}} semanas seguidas',
       ring: '{{title}}: {{value}}',
+      all: 'Todos los objetivos',
+      set: 'Fijar un objetivo',
     },
     agenda: {
       title: 'Agenda de hoy',
@@ -71,6 +73,28 @@ export const today = {
     recent: {
       title: 'Abiertos hace poco',
       yesterday: 'Ayer',
+      open: 'Abrir la biblioteca',
+      empty: 'Los documentos que abras aparecerán aquí.',
+    },
+    done: {
+      forYouLine: 'Hecho para ti hoy: {{list}}.',
+    },
+    blank: {
+      doors: 'Para empezar el día',
+      goal: 'Fijar un objetivo',
+      goalHint: 'Un hábito, una medida o etapas, a tu ritmo.',
+      agenda: 'Planear una cita',
+      agendaHint: 'Tu agenda, lista para llenar.',
+      deck: 'Repasar un mazo',
+      deckHint: 'Unas cuantas tarjetas, y lo que aprendes se queda.',
+    },
+    tomorrow: {
+      title: 'Mañana',
+      text: 'La lista de mañana estará aquí por la mañana. Descansa.',
+    },
+    ring: {
+      label: '{{done}} de {{asked}} hechos hoy',
+      blank: 'Nada previsto hoy',
     },
     sentence: {
       blank: 'Nada previsto por ahora: el día es tuyo.',

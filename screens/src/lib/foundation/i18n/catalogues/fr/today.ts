@@ -44,6 +44,8 @@ export const today = {
       streakDays: '{{n}} jours d’affilée',
       streakWeeks: '{{n}} semaines d’affilée',
       ring: '{{title}} : {{value}}',
+      all: 'Tous les objectifs',
+      set: 'Fixer un objectif',
     },
     agenda: {
       title: 'Agenda du jour',
@@ -71,6 +73,28 @@ export const today = {
     recent: {
       title: 'Ouverts récemment',
       yesterday: 'Hier',
+      open: 'Ouvrir la bibliothèque',
+      empty: 'Les documents que vous ouvrez s’afficheront ici.',
+    },
+    done: {
+      forYouLine: 'Fait pour vous aujourd’hui : {{list}}.',
+    },
+    blank: {
+      doors: 'Pour commencer la journée',
+      goal: 'Fixer un objectif',
+      goalHint: 'Une habitude, une mesure ou des étapes, à votre rythme.',
+      agenda: 'Prévoir un rendez-vous',
+      agendaHint: 'Votre agenda, prêt à être rempli.',
+      deck: 'Réviser un paquet',
+      deckHint: 'Quelques cartes, et ce que vous apprenez reste.',
+    },
+    tomorrow: {
+      title: 'Demain',
+      text: 'La liste de demain sera là dès le matin. Bon repos.',
+    },
+    ring: {
+      label: 'Fait aujourd’hui : {{done}} sur {{asked}}',
+      blank: 'Rien de prévu aujourd’hui',
     },
     sentence: {
       blank: 'Rien de prévu pour l’instant : la journée est à vous.',

@@ -44,6 +44,8 @@ export const today = {
       streakDays: '{{n}} giorni di fila',
       streakWeeks: '{{n}} settimane di fila',
       ring: '{{title}}: {{value}}',
+      all: 'Tutti gli obiettivi',
+      set: 'Fissa un obiettivo',
     },
     agenda: {
       title: 'Agenda di oggi',
@@ -71,6 +73,28 @@ export const today = {
     recent: {
       title: 'Aperti di recente',
       yesterday: 'Ieri',
+      open: 'Apri la biblioteca',
+      empty: 'I documenti che apri compariranno qui.',
+    },
+    done: {
+      forYouLine: 'Fatto per te oggi: {{list}}.',
+    },
+    blank: {
+      doors: 'Per iniziare la giornata',
+      goal: 'Fissa un obiettivo',
+      goalHint: 'Un’abitudine, una misura o delle tappe, al tuo ritmo.',
+      agenda: 'Pianifica un appuntamento',
+      agendaHint: 'La tua agenda, pronta da riempire.',
+      deck: 'Ripassa un mazzo',
+      deckHint: 'Qualche carta, e ciò che impari resta.',
+    },
+    tomorrow: {
+      title: 'Domani',
+      text: 'La lista di domani sarà qui al mattino. Riposati.',
+    },
+    ring: {
+      label: '{{done}} su {{asked}} fatti oggi',
+      blank: 'Niente in programma oggi',
     },
     sentence: {
       blank: 'Ancora niente in programma: la giornata è tua.',

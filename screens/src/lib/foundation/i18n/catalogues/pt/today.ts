@@ -44,6 +44,8 @@ export const today = {
       streakDays: '{{n}} dias seguidos',
       streakWeeks: '{{n}} semanas seguidas',
       ring: '{{title}}: {{value}}',
+      all: 'Todos os objetivos',
+      set: 'Definir um objetivo',
     },
     agenda: {
       title: 'Agenda de hoje',
@@ -71,6 +73,28 @@ export const today = {
     recent: {
       title: 'Abertos recentemente',
       yesterday: 'Ontem',
+      open: 'Abrir a biblioteca',
+      empty: 'Os documentos que você abrir aparecerão aqui.',
+    },
+    done: {
+      forYouLine: 'Feito para você hoje: {{list}}.',
+    },
+    blank: {
+      doors: 'Para começar o dia',
+      goal: 'Definir um objetivo',
+      goalHint: 'Um hábito, uma medida ou etapas, no seu ritmo.',
+      agenda: 'Marcar um compromisso',
+      agendaHint: 'Sua agenda, pronta para preencher.',
+      deck: 'Revisar um baralho',
+      deckHint: 'Alguns cartões, e o que você aprende fica.',
+    },
+    tomorrow: {
+      title: 'Amanhã',
+      text: 'A lista de amanhã estará aqui pela manhã. Descanse.',
+    },
+    ring: {
+      label: '{{done}} de {{asked}} feitos hoje',
+      blank: 'Nada previsto hoje',
     },
     sentence: {
       blank: 'Ainda nada previsto: o dia é seu.',
