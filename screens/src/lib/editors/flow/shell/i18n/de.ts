@@ -158,6 +158,7 @@ export const de: EditorDictionary = {
   noComments: 'Keine Kommentare',
   noPointSelected: 'Kein Punkt ausgewählt',
   notificationsN: '{n} Benachrichtigungen',
+  railLabel: 'Werkzeuge der Lektion',
   pasteLink: 'Link einfügen',
   peerAgent: 'Agent',
   peerAgentOf: 'Agent von {name}',

@@ -158,6 +158,7 @@ export const en: EditorDictionary = {
   noComments: 'No comments',
   noPointSelected: 'No point selected',
   notificationsN: '{n} notifications',
+  railLabel: 'Lesson tools',
   pasteLink: 'Paste a link',
   peerAgent: 'Agent',
   peerAgentOf: '{name}’s agent',

@@ -158,6 +158,7 @@ export const es: EditorDictionary = {
   noComments: 'Sin comentarios',
   noPointSelected: 'Ningún punto seleccionado',
   notificationsN: '{n} notificaciones',
+  railLabel: 'Herramientas de la lección',
   pasteLink: 'Pegar un enlace',
   peerAgent: 'Agente',
   peerAgentOf: 'Agente de {name}',

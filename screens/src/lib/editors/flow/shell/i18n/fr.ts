@@ -157,6 +157,7 @@ export const fr = {
   noComments: 'Aucun commentaire',
   noPointSelected: 'Aucun point sélectionné',
   notificationsN: '{n} notifications',
+  railLabel: 'Outils de la leçon',
   pasteLink: 'Coller un lien',
   peerAgent: 'Agent',
   peerAgentOf: 'Agent de {name}',

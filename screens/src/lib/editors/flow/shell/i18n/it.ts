@@ -158,6 +158,7 @@ export const it: EditorDictionary = {
   noComments: 'Nessun commento',
   noPointSelected: 'Nessun punto selezionato',
   notificationsN: '{n} notifiche',
+  railLabel: 'Strumenti della lezione',
   pasteLink: 'Incolla un link',
   peerAgent: 'Agente',
   peerAgentOf: 'Agente di {name}',

@@ -158,6 +158,7 @@ export const pt: EditorDictionary = {
   noComments: 'Sem comentários',
   noPointSelected: 'Nenhum ponto selecionado',
   notificationsN: '{n} notificações',
+  railLabel: 'Ferramentas da lição',
   pasteLink: 'Colar uma ligação',
   peerAgent: 'Agente',
   peerAgentOf: 'Agente de {name}',
