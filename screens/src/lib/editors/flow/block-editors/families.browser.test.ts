@@ -227,6 +227,26 @@ describe('media editors', () => {
     expect(m.last()).toEqual({ image: { mode: 'asset', value: 'assets/cratere-abc.png', alt: 'Un cratère' } });
   });
 
+  it('shows a held picture as the learner sees it, its ways to change it behind one button', async () => {
+    const m = mountEditor(
+      { type: 'image', props: { image: { mode: 'asset', value: 'assets/lune.png', alt: 'La Lune' } } },
+      library,
+    );
+    expect(m.root.querySelector('img')!.getAttribute('src')).toBe('https://lesson.example/assets/lune.png');
+    expect(m.root.textContent).not.toContain('Aucun média');
+    expect(page.getByRole('button', { name: 'Bibliothèque' }).query()).toBeNull();
+    expect(page.getByRole('textbox', { name: 'Adresse' }).query()).toBeNull();
+    const change = page.getByRole('button', { name: 'Changer le média' });
+    await userEvent.click(change);
+    expect(change.element().getAttribute('aria-expanded')).toBe('true');
+    await userEvent.click(page.getByRole('button', { name: 'Retirer' }));
+    expect(m.last()).toEqual({ image: { mode: 'url', value: '', alt: 'La Lune' } });
+    m.setBlock({ type: 'image', props: m.last() });
+    // An empty slot offers its ways at once.
+    expect(await until(() => page.getByRole('button', { name: 'Bibliothèque' }).query())).not.toBeNull();
+    expect(page.getByRole('button', { name: 'Changer le média' }).query()).toBeNull();
+  });
+
   it('copies an uploaded file into the lesson and names it by its path there', async () => {
     const m = mountEditor(
       { type: 'audio', props: { title: 'Grondement' } },

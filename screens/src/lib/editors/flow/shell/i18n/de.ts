@@ -372,6 +372,7 @@ export const de: EditorDictionary = {
   mediaRefused: 'Nur eine https-Adresse wird angenommen.',
   mediaFailed: 'Die Datei konnte der Lektion nicht hinzugefügt werden.',
   mediaEmpty: 'Kein Medium',
+  mediaChange: 'Medium ändern',
   chartCell: '{series}, Zeile {n}',
   tableCell: 'Zelle Zeile {row}, Spalte {col}',
   blankName: 'Lücke „{name}“',

@@ -370,6 +370,7 @@ export const en: EditorDictionary = {
   mediaRefused: 'Only an https address is accepted.',
   mediaFailed: 'The file could not be added to the lesson.',
   mediaEmpty: 'No media',
+  mediaChange: 'Change media',
   chartCell: '{series}, row {n}',
   tableCell: 'Cell row {row}, column {col}',
   blankName: 'Blank “{name}”',

@@ -371,6 +371,7 @@ export const es: EditorDictionary = {
   mediaRefused: 'Solo se acepta una dirección https.',
   mediaFailed: 'No se pudo añadir el archivo a la lección.',
   mediaEmpty: 'Sin contenido multimedia',
+  mediaChange: 'Cambiar el medio',
   chartCell: '{series}, fila {n}',
   tableCell: 'Celda fila {row}, columna {col}',
   blankName: 'Hueco «{name}»',

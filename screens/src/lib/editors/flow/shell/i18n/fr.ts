@@ -374,6 +374,7 @@ export const fr = {
   mediaRefused: 'Seule une adresse https est acceptée.',
   mediaFailed: "Le fichier n'a pas pu être ajouté à la leçon.",
   mediaEmpty: 'Aucun média',
+  mediaChange: 'Changer le média',
   chartCell: '{series}, ligne {n}',
   tableCell: 'Cellule ligne {row}, colonne {col}',
   blankName: 'Trou « {name} »',

@@ -372,6 +372,7 @@ export const it: EditorDictionary = {
   mediaRefused: 'È accettato solo un indirizzo https.',
   mediaFailed: 'Non è stato possibile aggiungere il file alla lezione.',
   mediaEmpty: 'Nessun contenuto multimediale',
+  mediaChange: 'Cambia il contenuto multimediale',
   chartCell: '{series}, riga {n}',
   tableCell: 'Cella riga {row}, colonna {col}',
   blankName: 'Vuoto «{name}»',

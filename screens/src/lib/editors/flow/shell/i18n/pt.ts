@@ -371,6 +371,7 @@ export const pt: EditorDictionary = {
   mediaRefused: 'Só é aceite um endereço https.',
   mediaFailed: 'Não foi possível adicionar o ficheiro à lição.',
   mediaEmpty: 'Sem multimédia',
+  mediaChange: 'Alterar a mídia',
   chartCell: '{series}, linha {n}',
   tableCell: 'Célula linha {row}, coluna {col}',
   blankName: 'Lacuna «{name}»',
