@@ -247,6 +247,21 @@ describe('media editors', () => {
     expect(page.getByRole('button', { name: 'Changer le média' }).query()).toBeNull();
   });
 
+  it('frames a video at the shape chosen among four, 16:9 when none is stored', async () => {
+    const m = mountEditor({ type: 'video', props: { video: { mode: 'url', value: 'https://v.example/a.mp4' } } });
+    const group = page.getByRole('group', { name: 'Format' });
+    const pressed = () =>
+      [...group.element().querySelectorAll('button')].filter((b) => b.getAttribute('aria-pressed') === 'true');
+    expect(pressed().map((b) => b.textContent?.trim())).toEqual(['16:9']);
+    await userEvent.click(group.getByRole('button', { name: '9:16' }));
+    expect(m.last()).toEqual({
+      video: { mode: 'url', value: 'https://v.example/a.mp4', alt: '', aspectRatio: '9:16' },
+    });
+    m.setBlock({ type: 'video', props: m.last() });
+    expect(pressed().map((b) => b.textContent?.trim())).toEqual(['9:16']);
+    expect((m.root.querySelector('.be-media-frame') as HTMLElement).style.aspectRatio).toBe('9 / 16');
+  });
+
   it('copies an uploaded file into the lesson and names it by its path there', async () => {
     const m = mountEditor(
       { type: 'audio', props: { title: 'Grondement' } },
