@@ -1,7 +1,7 @@
 // A person works around the lesson they write in the started application: the preview plays the lesson in a
 // sandboxed frame whose picture comes by message from the editor, narrows to a phone's width without reloading,
 // and leaves nothing behind when it closes; the shortcuts sheet lists the editor's keys; a comment is added over
-// a selected passage and one about the whole lesson; the block library inserts a quiz; the files panel puts a picture of the person's library into the lesson; two pasted pictures are kept in its files; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
+// a selected passage and one about the whole lesson, and the rail's bell counts it; the block library inserts a quiz; the files panel puts a picture of the person's library into the lesson; two pasted pictures are kept in its files; a line is written in the discussion; the assistant says it is offline; the share panel gives a link to join the editing and makes,
 // then revokes, a public link.
 
 import crypto from 'node:crypto';
@@ -61,6 +61,12 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await expect(page.locator('[data-flow-canvas]').getByText('La Lune attire la mer.')).toBeVisible({
     timeout: 30_000,
   });
+
+  // The editor's tools stand down the rail beside the lesson, the bell at its foot with nothing waiting.
+  const rail = page.getByRole('navigation', { name: 'Outils de la leçon' });
+  await expect(rail.getByRole('button', { name: 'Importer .vxf' })).toBeVisible();
+  await expect(rail.locator('[data-rail-id="bell"]')).toHaveAccessibleName('0 notifications');
+  await lookInThemes(page, 'flow-rail');
 
   // The preview plays the lesson in a frame that may only run scripts.
   await page.getByRole('button', { name: 'Aperçu du cours' }).click();
@@ -177,6 +183,13 @@ test('the preview plays the lesson at three widths, the shortcuts open, and each
   await expect(comments.locator('[data-comment-thread]')).toContainText('Pourquoi elle ?');
   await expect(page.locator('.fe-pm .fe-comment-hl')).toHaveText('Lune');
   await lookInThemes(page, 'flow-comments');
+  // The rail's bell counts the open comment and opens the panel that lists it.
+  const bell = page.locator('[data-flow-rail] [data-rail-id="bell"]');
+  await expect(bell).toHaveAccessibleName('1 notifications');
+  await page.getByRole('button', { name: 'Commentaires du passage' }).click();
+  await expect(comments).toBeHidden();
+  await bell.click();
+  await expect(comments.locator('[data-comment-thread]')).toContainText('Pourquoi elle ?');
 
   // A comment about the whole lesson is added, listed as the person's own, and resolved.
   await page.getByRole('button', { name: 'Commentaires du passage' }).click();

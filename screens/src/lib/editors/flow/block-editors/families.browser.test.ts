@@ -227,6 +227,41 @@ describe('media editors', () => {
     expect(m.last()).toEqual({ image: { mode: 'asset', value: 'assets/cratere-abc.png', alt: 'Un cratère' } });
   });
 
+  it('shows a held picture as the learner sees it, its ways to change it behind one button', async () => {
+    const m = mountEditor(
+      { type: 'image', props: { image: { mode: 'asset', value: 'assets/lune.png', alt: 'La Lune' } } },
+      library,
+    );
+    expect(m.root.querySelector('img')!.getAttribute('src')).toBe('https://lesson.example/assets/lune.png');
+    expect(m.root.textContent).not.toContain('Aucun média');
+    expect(page.getByRole('button', { name: 'Bibliothèque' }).query()).toBeNull();
+    expect(page.getByRole('textbox', { name: 'Adresse' }).query()).toBeNull();
+    const change = page.getByRole('button', { name: 'Changer le média' });
+    await userEvent.click(change);
+    expect(change.element().getAttribute('aria-expanded')).toBe('true');
+    await userEvent.click(page.getByRole('button', { name: 'Retirer' }));
+    expect(m.last()).toEqual({ image: { mode: 'url', value: '', alt: 'La Lune' } });
+    m.setBlock({ type: 'image', props: m.last() });
+    // An empty slot offers its ways at once.
+    expect(await until(() => page.getByRole('button', { name: 'Bibliothèque' }).query())).not.toBeNull();
+    expect(page.getByRole('button', { name: 'Changer le média' }).query()).toBeNull();
+  });
+
+  it('frames a video at the shape chosen among four, 16:9 when none is stored', async () => {
+    const m = mountEditor({ type: 'video', props: { video: { mode: 'url', value: 'https://v.example/a.mp4' } } });
+    const group = page.getByRole('group', { name: 'Format' });
+    const pressed = () =>
+      [...group.element().querySelectorAll('button')].filter((b) => b.getAttribute('aria-pressed') === 'true');
+    expect(pressed().map((b) => b.textContent?.trim())).toEqual(['16:9']);
+    await userEvent.click(group.getByRole('button', { name: '9:16' }));
+    expect(m.last()).toEqual({
+      video: { mode: 'url', value: 'https://v.example/a.mp4', alt: '', aspectRatio: '9:16' },
+    });
+    m.setBlock({ type: 'video', props: m.last() });
+    expect(pressed().map((b) => b.textContent?.trim())).toEqual(['9:16']);
+    expect((m.root.querySelector('.be-media-frame') as HTMLElement).style.aspectRatio).toBe('9 / 16');
+  });
+
   it('copies an uploaded file into the lesson and names it by its path there', async () => {
     const m = mountEditor(
       { type: 'audio', props: { title: 'Grondement' } },

@@ -24,12 +24,20 @@ import SortingBlockEditor from './questions/SortingBlockEditor.svelte';
 import SurveyBlockEditor from './questions/SurveyBlockEditor.svelte';
 import ChartBlockEditor from './structure/ChartBlockEditor.svelte';
 import ComparisonBlockEditor from './structure/ComparisonBlockEditor.svelte';
-import ItemListBlockEditor from './structure/ItemListBlockEditor.svelte';
+import ProcessBlockEditor from './structure/ProcessBlockEditor.svelte';
 import KeyFigureBlockEditor from './structure/KeyFigureBlockEditor.svelte';
 import TableBlockEditor from './structure/TableBlockEditor.svelte';
 import TwoColumnBlockEditor from './structure/TwoColumnBlockEditor.svelte';
 
 type BlockEditor = Component<EditorProps>;
+
+// The editors of lists of items are the process editor, told for each block type by its row in item-lists.ts.
+const ListBlockEditor: BlockEditor = ProcessBlockEditor;
+const AccordionBlockEditor: BlockEditor = ProcessBlockEditor;
+const TabsBlockEditor: BlockEditor = ProcessBlockEditor;
+const TimelineBlockEditor: BlockEditor = ProcessBlockEditor;
+const ProgressMarkerBlockEditor: BlockEditor = ProcessBlockEditor;
+const ReferencesBlockEditor: BlockEditor = ProcessBlockEditor;
 
 export const blockEditors: Readonly<Record<string, BlockEditor>> = {
   image: ImageBlockEditor,
@@ -55,13 +63,13 @@ export const blockEditors: Readonly<Record<string, BlockEditor>> = {
   embed: EmbedBlockEditor,
   flashcard_grid: FlashcardBlockEditor,
   flashcard_stack: FlashcardBlockEditor,
-  list: ItemListBlockEditor,
-  accordion: ItemListBlockEditor,
-  tabs: ItemListBlockEditor,
-  process: ItemListBlockEditor,
-  timeline: ItemListBlockEditor,
-  progress_marker: ItemListBlockEditor,
-  references: ItemListBlockEditor,
+  list: ListBlockEditor,
+  accordion: AccordionBlockEditor,
+  tabs: TabsBlockEditor,
+  process: ProcessBlockEditor,
+  timeline: TimelineBlockEditor,
+  progress_marker: ProgressMarkerBlockEditor,
+  references: ReferencesBlockEditor,
   key_figure: KeyFigureBlockEditor,
   two_column: TwoColumnBlockEditor,
   table: TableBlockEditor,

@@ -88,4 +88,21 @@ describe('the block gutters', () => {
     view.dispatch(view.state.tr.insertText('z', 2));
     expect(gutter.hidden).toBe(true);
   });
+
+  it('offers the blocks by group in the add palette, and inserts the picked one after the block', async () => {
+    const { root, view, rect } = await open();
+    const main = root.querySelector<HTMLElement>('.fe-main')!;
+    main.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: rect(0).top + 2 }));
+    root.querySelector<HTMLElement>('.fe-addbtn')!.click();
+    const palette = root.querySelector<HTMLElement>('.fe-addpalette')!;
+    expect(palette.hidden).toBe(false);
+    expect(palette.querySelectorAll('.fe-pal-group').length).toBeGreaterThan(1);
+    const quiz = palette.querySelector<HTMLElement>('[data-entry="quiz"]')!;
+    expect(quiz.title).toBe(quiz.textContent!.trim());
+    quiz.click();
+    expect(palette.hidden).toBe(true);
+    const blocks = allBlocks(view.state.doc).map((b) => view.state.doc.nodeAt(b.pos)!);
+    expect(blocks[1]!.attrs.blockType).toBe('quiz');
+    expect(blocks.map((b) => b.textContent)).toEqual(['A1', '', 'A2', 'B1']);
+  });
 });

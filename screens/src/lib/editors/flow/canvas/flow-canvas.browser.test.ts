@@ -335,6 +335,22 @@ describe('the canvas bound to a room', () => {
     expect(view!.state.selection.$from.node(1).attrs.id).toBe('b');
   });
 
+  it('shows the summary by parts, with reading times, when the lesson has parts', async () => {
+    const flow = {
+      sections: [
+        { id: 'a', title: 'Début', part: 'Les astres', blocks: [{ type: 'paragraph', props: { text: 'un' } }] },
+        { id: 'b', title: 'Suite', kind: 'quiz', blocks: [{ type: 'paragraph', props: { text: 'deux' } }] },
+      ],
+    } as unknown as Flow;
+    const root = render(FlowCanvas, { flow, meta: { showSummary: '1' } });
+    await vi.waitFor(() => expect(root.querySelectorAll('nav button')).toHaveLength(2));
+    const [first, second] = [...root.querySelectorAll('nav button')];
+    expect(first!.previousElementSibling!.textContent).toBe('Les astres');
+    expect(first!.textContent).toContain('01');
+    expect(first!.textContent).toContain('1 min');
+    expect(second!.textContent).toContain('Section quiz');
+  });
+
   it('takes a peer title over the host one, never an empty one', async () => {
     const binding: FlowBinding = { pushFlow: () => {}, onChange: () => {} };
     const onMeta = vi.fn();

@@ -46,6 +46,9 @@ export function hasSections(value: unknown): value is Flow {
   return isObject(value) && Array.isArray(value.sections);
 }
 
+/** The entry flow.json as parsed: wrapped, the meta beside the flow, or the bare flow itself. */
+export type FlowDocument = { meta: FlowPackageMeta; flow: Flow } | Flow;
+
 /** Wrapped exactly when the value is an object holding both a `flow` and a `meta` key. */
 export function isWrappedFlowDocument(value: unknown): value is { meta: unknown; flow: unknown } {
   return isObject(value) && 'flow' in value && 'meta' in value;
@@ -66,7 +69,8 @@ export function flowMetaOf(flow: Flow, wrapperMeta?: unknown): FlowPackageMeta {
 
 /** The entry text of a flow: compact JSON, `meta` then `flow`. */
 export function encodeFlowDocument(flow: Flow, meta: FlowPackageMeta): string {
-  return JSON.stringify({ meta, flow });
+  const wrapped: FlowDocument = { meta, flow };
+  return JSON.stringify(wrapped);
 }
 
 /** Reads an entry in either layout; throws the refusal messages of a package's entry. */

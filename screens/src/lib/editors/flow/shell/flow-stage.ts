@@ -20,10 +20,10 @@ import { translateEditorText } from './editor-i18n.ts';
 import { reportUnsavedOnClose } from './unsaved-on-close.ts';
 import { runWroteArtifact } from '../../chrome/run-writes.ts';
 import { takeRunWrite } from './run-writes.ts';
-import FlowStage from './FlowStage.svelte';
+import FlowEditor from './FlowEditor.svelte';
 import type { FlowStageSession } from './flow-stage-session.ts';
 
-export { FlowStage as Stage };
+export { FlowEditor as Stage };
 
 export interface FlowStageHost {
   artifactId: string;

@@ -14,7 +14,9 @@ import {
   selectBlock,
   type BlockAt,
 } from '../block-ops.ts';
-import { paletteGroups, type InsertionEntry } from '../insertion-entries.ts';
+import { paletteGroups, type InsertionEntry, type PaletteGroup } from '../insertion-entries.ts';
+import AddPalette from '../AddPalette.svelte';
+import { mount, unmount } from 'svelte';
 
 export interface DragState {
   dragFrom: number | null;
@@ -259,38 +261,22 @@ export function buildBlockGutters(
   return { left, right, between, grip, menu, palette };
 }
 
-/** The insertion palette's content: each group's heading, then one button per entry. */
+/** The insertion palette's content, drawn afresh in its element each time it opens. */
+const mountedPalettes = new WeakMap<HTMLElement, Record<string, unknown>>();
+function clearAddPalette(host: HTMLElement): void {
+  const before = mountedPalettes.get(host);
+  if (before) void unmount(before);
+  mountedPalettes.delete(host);
+  host.replaceChildren();
+}
 export function renderAddPalette(
   host: HTMLElement,
-  groups: { group: EditorKey; items: InsertionEntry[] }[],
+  groups: PaletteGroup[],
   onPick: (entry: InsertionEntry) => void,
   t: (key: EditorKey) => string = translateEditorText,
 ): void {
-  host.replaceChildren();
-  for (const g of groups) {
-    const head = document.createElement('div');
-    head.className = 'fe-pal-group';
-    head.textContent = t(g.group);
-    host.append(head);
-    const grid = document.createElement('div');
-    grid.className = 'fe-pal-grid';
-    for (const entry of g.items) {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.setAttribute('role', 'menuitem');
-      b.className = 'fe-pal-item';
-      b.title = t(entry.label);
-      b.textContent = t(entry.label);
-      b.addEventListener('mousedown', (e) => e.preventDefault());
-      b.addEventListener('click', (e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        onPick(entry);
-      });
-      grid.append(b);
-    }
-    host.append(grid);
-  }
+  clearAddPalette(host);
+  mountedPalettes.set(host, mount(AddPalette, { target: host, props: { groups, onPick, t } }));
 }
 
 export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterState> {
@@ -492,6 +478,7 @@ export function blockGutterPlugin(context: GutterContext = {}): Plugin<GutterSta
           view.dom.removeEventListener('mousedown', onPress);
           document.removeEventListener('keydown', onEscape, true);
           closeMenus();
+          clearAddPalette(g.palette);
           g.left.remove();
           g.right.remove();
           g.between.remove();
