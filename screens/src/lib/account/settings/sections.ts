@@ -35,6 +35,7 @@ import {
   type LinkedConnections,
 } from '../microsoft/linked-connections.ts';
 import type { FetchLike } from '$lib/foundation/api/fetch-helpers';
+import { cloudAuthClient, type CloudAnswer } from '../cloud-auth-client.ts';
 
 /** The page data key of the account's linked connections. */
 export const CONNECTIONS_KEY = 'app:connections';
@@ -147,12 +148,14 @@ function modelIdsOf(answer: unknown): string[] {
     .filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
-export async function loadPlanOffer(invoke: Invoke): Promise<PlanOffer | null> {
+export async function loadPlanOffer(
+  fetchModelSlots: () => Promise<CloudAnswer<unknown>> = cloudAuthClient.fetchModelSlots,
+): Promise<PlanOffer | null> {
   const [status, models] = await Promise.all([
     fetchBillingStatus().then((a) => (a.res && typeof a.res === 'object' ? a.res : null)),
     // A refused answer (signed out, say) leaves the models unknown rather than failing the page.
-    invoke('llm:slots')
-      .then((a) => modelIdsOf(answerData(a)))
+    fetchModelSlots()
+      .then((a) => (a.err ? [] : modelIdsOf(a.res)))
       .catch(() => []),
   ]);
   return planOfferOf(status, models);
@@ -231,7 +234,7 @@ export async function loadSettingsSection(
     linkedAccounts,
   ] = await Promise.all([
     directory,
-    loadPlanOffer(invoke),
+    loadPlanOffer(),
     key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
     target !== null
       ? settleResult(
