@@ -6,7 +6,7 @@ import { getBridge, hasBridge, isChannelAvailable } from '$lib/foundation/bridge
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { dropPushSubscription } from '$lib/foundation/web/web-push';
 
-export const PUSH_DEVICES_KEY = 'app:push-devices';
+export const pushDevicesKey = 'app:push-devices';
 export const NOTIFICATION_PREFS_KEY = 'app:notification-prefs';
 
 export type PushService = 'google' | 'mozilla' | 'apple' | 'microsoft' | 'other';

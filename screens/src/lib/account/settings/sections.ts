@@ -19,7 +19,7 @@ import {
 import {
   loadNotificationsSection,
   NOTIFICATION_PREFS_KEY,
-  PUSH_DEVICES_KEY,
+  pushDevicesKey,
   type NotificationsLoad,
 } from './notifications-store.ts';
 import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
@@ -184,7 +184,7 @@ export async function loadSettingsSection(
   if (key === 'profile') depends('app:agent-settings');
   if (key === 'secrets') depends(VAULT_KEY);
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
-  if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
+  if (key === 'notifications') depends(pushDevicesKey, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
   if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY, CONNECTORS_KEY, CONNECTIONS_KEY);
   if (key === 'practice') depends(PRACTICE_KEY);

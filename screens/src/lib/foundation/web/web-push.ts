@@ -67,7 +67,7 @@ function keyText(subscription: PushSubscription, name: PushEncryptionKeyName): s
     .replace(/=+$/, '');
 }
 
-export async function enablePush(
+export async function subscribeWebPush(
   applicationServerKey: string,
   platform: PushPlatform | null = pagePlatform(),
 ): Promise<'blocked' | PushSubscriptionRecord> {
@@ -93,7 +93,7 @@ export async function enablePush(
   };
 }
 
-export async function disablePush(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
+export async function unsubscribeWebPush(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
   if (!platform) return null;
   const subscription = await currentSubscription(platform);
   if (!subscription) return null;
@@ -109,7 +109,7 @@ export async function dropPushSubscription(
 ): Promise<void> {
   if (!platform) return;
   const run = (async () => {
-    const endpoint = await disablePush(platform);
+    const endpoint = await unsubscribeWebPush(platform);
     if (endpoint) await callback(endpoint);
   })().catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,7 +127,7 @@ export async function endpointHash(endpoint: string): Promise<string> {
     .slice(0, 16);
 }
 
-export async function pushSubscriptionId(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
+export async function pushEndpointHash(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
   if (!platform) return null;
   try {
     const subscription = await currentSubscription(platform);
