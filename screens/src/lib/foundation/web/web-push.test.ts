@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PUSH_WORKER_URL, dropPushSubscription, subscribeWebPush, pushState, type PushPlatform } from './web-push.ts';
+import { PUSH_WORKER_URL, unsubscribePushWithin, subscribeWebPush, pushState, type PushPlatform } from './web-push.ts';
 
 /** A browser's push machinery: one registration whose subscription is made for a server key. */
 function platform(options: { permission?: NotificationPermission; subscribedWith?: Uint8Array; hang?: boolean } = {}) {
@@ -64,13 +64,13 @@ describe('web push', () => {
   it('hands the dropped endpoint on, and answers after 3000 ms when the browser never does', async () => {
     const { given } = platform({ subscribedWith: new Uint8Array([1]) });
     const told: string[] = [];
-    await dropPushSubscription((endpoint) => void told.push(endpoint), undefined, given);
+    await unsubscribePushWithin((endpoint) => void told.push(endpoint), undefined, given);
     expect(told).toEqual(['https://push.example/old']);
 
     vi.useFakeTimers();
     const stuck = platform({ subscribedWith: new Uint8Array([1]), hang: true });
     let answered = false;
-    void dropPushSubscription(() => undefined, undefined, stuck.given).then(() => (answered = true));
+    void unsubscribePushWithin(() => undefined, undefined, stuck.given).then(() => (answered = true));
     await vi.advanceTimersByTimeAsync(2_999);
     expect(answered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

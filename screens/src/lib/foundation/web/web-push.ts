@@ -102,7 +102,7 @@ export async function unsubscribeWebPush(platform: PushPlatform | null = pagePla
 }
 
 /** Removes the subscription and hands its endpoint on; answers at the latest after `timeoutMs`. */
-export async function dropPushSubscription(
+export async function unsubscribePushWithin(
   callback: (endpoint: string) => unknown,
   timeoutMs = DROP_TIMEOUT_MS,
   platform: PushPlatform | null = pagePlatform(),
