@@ -5,7 +5,7 @@ import { billingClient, type BillingUsage } from './billing-client.ts';
 import { hasBridge } from '$lib/foundation/bridge/bridge-client';
 import { askCloud } from '../cloud-auth-client.ts';
 import type { BillingStatus } from '../plan-status.svelte.ts';
-import { BILLING_KEY } from './billing-loads.ts';
+import { billingKey } from './billing-loads.ts';
 
 export type { BillingUsage };
 
@@ -20,7 +20,7 @@ export interface UsageData {
 }
 
 export async function loadUsagePage(depends: (key: string) => void): Promise<UsageData> {
-  depends(BILLING_KEY);
+  depends(billingKey);
   if (!hasBridge()) return { status: null, usage: null, credits: null };
   const [status, usage, credits] = await Promise.all([
     askCloud<BillingStatus>('billing:status'),
