@@ -413,6 +413,11 @@ export const ruleSpecifierSchema = z.discriminatedUnion('kind', [
 
 const apiRuleScope = z.enum(API_RULE_SCOPES as unknown as [string, ...string[]]);
 
+export const ruleShadowSchema = z.looseObject({
+  kind: z.enum(['blocked', 'asked', 'redundant']),
+  by: z.looseObject({ id: uuid, text: z.string(), scope: apiRuleScope }),
+});
+
 export const permissionRuleSchema = z.looseObject({
   id: uuid,
   behavior: z.enum(RULE_BEHAVIORS),
@@ -426,14 +431,13 @@ export const permissionRuleSchema = z.looseObject({
   editable: z.boolean(),
   lockedReason: z.literal('workspace_rule').optional(),
   etag: z.string(),
-  shadowed: z
-    .looseObject({
-      kind: z.enum(['blocked', 'asked', 'redundant']),
-      by: z.looseObject({ id: uuid, text: z.string(), scope: apiRuleScope }),
-    })
-    .nullable(),
+  shadowed: ruleShadowSchema.nullable(),
 });
 export type PermissionRuleRecord = z.infer<typeof permissionRuleSchema>;
+/** What a tool call is matched on, by kind. */
+export type RuleSpecifier = z.infer<typeof ruleSpecifierSchema>;
+/** Another rule that takes precedence over a rule: it blocks it, asks first, or makes it redundant. */
+export type RuleShadow = z.infer<typeof ruleShadowSchema>;
 
 export const RULE_LIST_LIMITS = { min: 1, max: 200, default: 50 } as const;
 

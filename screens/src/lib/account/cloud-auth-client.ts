@@ -83,6 +83,12 @@ export interface CloudMe {
   availableMemberships: Record<string, unknown>[];
 }
 
+/** One model the account may run. */
+export interface ModelSlot {
+  id: string;
+  default?: boolean;
+}
+
 export const cloudAuthClient = Object.freeze({
   issuerSignInAvailable: () => askCloud<IssuerStatus>('cloud-auth:federated'),
   followIssuerStatus,
@@ -98,4 +104,6 @@ export const cloudAuthClient = Object.freeze({
   reopenIssuerSignIn: () => askCloud<unknown>('cloud-auth:reopenIssuerSignIn'),
   cancelIssuerSignIn: () => askCloud<unknown>('cloud-auth:cancelIssuerSignIn'),
   fetchCloudMe: () => askCloud<CloudMe>('cloud-auth:me'),
+  /** The account's model slots, each with its `id` and whether it is the `default`. */
+  fetchModelSlots: () => askCloud<ModelSlot[]>('llm:slots'),
 });

@@ -15,6 +15,10 @@ export const PLAN_RANK: Readonly<Record<PlanId, number>> = Object.freeze({
   team: 4,
 });
 
+/** Whether rank `b` stands above rank `a`; a missing rank counts as 0. */
+export const isHigherRank = (a: number | null | undefined, b: number | null | undefined): boolean =>
+  (b ?? 0) > (a ?? 0);
+
 export function parsePlan(text: unknown): PaidPlan | null {
   return typeof text === 'string' && (PAID_PLANS as readonly string[]).includes(text) ? (text as PaidPlan) : null;
 }

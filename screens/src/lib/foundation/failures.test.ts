@@ -13,7 +13,7 @@ import {
   failureOfResponse,
   failureStatus,
   loadErrorMessage,
-  rateLimitNotice,
+  failureNoticeOf,
   readApiResult,
   readPlanLimit,
   retryWaitOf,
@@ -228,13 +228,13 @@ describe('page failures', () => {
 
   it('makes a rate limit a neutral notice with a way to try again, anything else a bad line', () => {
     const choices = { retryHref: '/x', unreadableKey: 'common.loadFailed' };
-    expect(rateLimitNotice({ kind: 'rate_limited', retryAfterSeconds: 5 }, choices)).toEqual({
+    expect(failureNoticeOf({ kind: 'rate_limited', retryAfterSeconds: 5 }, choices)).toEqual({
       tone: 'neutral',
       line: 'errorPage.rateLimitedTitle',
       body: 'errorPage.rateLimitedBodyWithWait',
       params: { seconds: 5 },
       action: { href: '/x', label: 'errorPage.retry' },
     });
-    expect(rateLimitNotice({ kind: 'server' }, choices)).toEqual({ tone: 'bad', line: 'common.loadFailed', body: '' });
+    expect(failureNoticeOf({ kind: 'server' }, choices)).toEqual({ tone: 'bad', line: 'common.loadFailed', body: '' });
   });
 });

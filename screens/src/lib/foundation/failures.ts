@@ -438,7 +438,8 @@ export interface NoticeDescriptor {
   action?: { href: string; label: string };
 }
 
-export function rateLimitNotice(
+/** What a block whose read failed shows in its place: a short wait with a way to try again, or its unreadable line. */
+export function failureNoticeOf(
   failure: unknown,
   choices: { retryHref: string; unreadableKey: string },
 ): NoticeDescriptor {

@@ -7,11 +7,19 @@ import { askCloud, cloudAuthClient, type CloudAnswer } from '../cloud-auth-clien
 import type { BillingCatalog, BillingStatus } from '../plan-status.svelte.ts';
 import { parsePlan, type PaidPlan } from '../plans.ts';
 import { CURRENCIES, type BillingCurrency, type BillingInterval } from '../billing-intent.ts';
+import { formatBytes } from '@vextora/ui';
 import type { CreditsSettings, Payer } from './credit-settings.ts';
 
 export type { Payer };
 
 export type PayerRef = string;
+
+/** The person's runs over the usage window and, in an organization, its runs. */
+export interface BillingUsage {
+  windowDays: number;
+  runs: { last30DaysMine: number };
+  organisation?: { lastDayRuns: number; last30DaysRuns: number };
+}
 
 export interface HostedCheckoutArgs {
   plan: PaidPlan;
@@ -122,6 +130,7 @@ export const billingClient = Object.freeze({
     askCloud<{ mode: string; url?: string; clientSecret?: string }>('billing:creditsCheckout', args),
   fetchBillingCatalog: () => askCloud<BillingCatalog>('billing:catalog'),
   fetchBillingStatus: () => askCloud<BillingStatus>('billing:status'),
+  fetchBillingUsage: () => askCloud<BillingUsage>('billing:usage'),
   startHostedCheckout: (args: HostedCheckoutArgs) => askCloud<{ mode: string; url?: string }>('billing:checkout', args),
   openBillingPortal: (payer: PayerRef, returnUrl: string) =>
     askCloud<{ url: string }>('billing:portal', { payer, returnUrl, idempotencyKey: crypto.randomUUID() }),
@@ -134,6 +143,22 @@ export const billingClient = Object.freeze({
   listInvoices: (payer: PayerRef, start = 0, limit = INVOICE_PAGE_SIZE) =>
     askCloud<InvoicePage>('billing:invoices', { payer, start, limit }),
 });
+
+const SUBSCRIPTION_STATUS_KEYS: Readonly<Record<string, string>> = {
+  trialing: 'billing2.statusTrialing',
+  active: 'billing2.statusActive',
+  past_due: 'billing2.statusPastDue',
+  canceled: 'billing2.statusCanceled',
+  unpaid: 'billing2.statusUnpaid',
+  incomplete: 'billing2.statusIncomplete',
+};
+
+/** The catalogue key of a subscription's state; a state the screens do not know stays as it is. */
+export const subscriptionStatusLabel = (status: string): string => SUBSCRIPTION_STATUS_KEYS[status] ?? status;
+
+/** A storage quota as the billing screens write it: its byte size, or "unlimited" when there is none. */
+export const formatQuota = (bytes: number | null, locale: string, t: (key: string) => string): string =>
+  bytes === null ? t('common.unlimited') : formatBytes(bytes, locale);
 
 export const payerRefOf = (payer: Payer): PayerRef =>
   payer.kind === 'organization' ? `organization:${payer.organizationId}` : `person:${payer.membershipId}`;

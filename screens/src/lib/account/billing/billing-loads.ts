@@ -1,13 +1,14 @@
 // The loads of the billing pages: each answers null on a build that sells nothing (its route then fails with a
 // 404), and reads through the page's bridge, without which it shows the page with nothing read.
 
-import { hasBridge } from '$lib/foundation/bridge/bridge-client';
-import { billingClient, parseBillingReturn, paymentChannel, type BillingReturn } from './billing-client.ts';
+import { error, redirect } from '@sveltejs/kit';
+import { hasBridge, isWebBuild } from '$lib/foundation/bridge/bridge-client';
+import { billingClient, NOT_SOLD, parseBillingReturn, paymentChannel, type BillingReturn } from './billing-client.ts';
 import { pricingAddress, type PriceCatalog, type PricingAddress } from './plan-price.ts';
 import type { BillingStatus } from '../plan-status.svelte.ts';
 
 /** The key on which every billing page depends: re-running it reads the plan again. */
-export const BILLING_KEY = 'app:billing';
+export const billingKey = 'app:billing';
 
 export interface PricingData {
   address: PricingAddress;
@@ -17,7 +18,7 @@ export interface PricingData {
 
 export async function loadPricingPage(url: URL, depends: (key: string) => void): Promise<PricingData | null> {
   if (paymentChannel() === 'none') return null;
-  depends(BILLING_KEY);
+  depends(billingKey);
   const address = pricingAddress(url.searchParams);
   if (!hasBridge()) return { address, catalog: null, loadFailure: null };
   const answer = await billingClient.fetchBillingCatalog();
@@ -40,7 +41,7 @@ export interface BillingData {
 
 export async function loadBillingPage(url: URL, depends: (key: string) => void): Promise<BillingData | null> {
   if (paymentChannel() === 'none') return null;
-  depends(BILLING_KEY);
+  depends(billingKey);
   const wanted = parseBillingReturn(url.searchParams);
   if (!hasBridge()) return { wanted, catalog: null, status: null };
   const [catalog, status] = await Promise.all([
@@ -52,4 +53,26 @@ export async function loadBillingPage(url: URL, depends: (key: string) => void):
     catalog: catalog.err ? null : (catalog.res as PriceCatalog),
     status: status.err ? null : status.res,
   };
+}
+
+export interface BillingReturnData {
+  sessionId: string | null;
+  kind: string | null;
+  fromDesktop: boolean;
+}
+
+/** The page a checkout returns to: on the web build, unless the checkout began on the desktop, the billing page
+ * itself with the session and its kind. */
+export function loadBillingReturn(url: URL): BillingReturnData {
+  if (paymentChannel() === 'none') error(404, NOT_SOLD);
+  const back = parseBillingReturn(url.searchParams);
+  const fromDesktop = url.searchParams.get('from') === 'desktop';
+  if (!fromDesktop && isWebBuild()) {
+    const query = new URLSearchParams();
+    if (back.sessionId) query.set('sessionId', back.sessionId);
+    if (back.kind) query.set('kind', back.kind);
+    const text = query.toString();
+    redirect(303, text ? `/billing?${text}` : '/billing');
+  }
+  return { sessionId: back.sessionId, kind: back.kind, fromDesktop };
 }

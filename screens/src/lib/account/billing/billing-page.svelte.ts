@@ -20,7 +20,7 @@ import {
   refreshBillingStatus,
   type BillingStatus,
 } from '../plan-status.svelte.ts';
-import { PLAN_RANK, planLabel, type PaidPlan, type PlanId } from '../plans.ts';
+import { isHigherRank, PLAN_RANK, planLabel, type PaidPlan, type PlanId } from '../plans.ts';
 import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
 import {
   billingClient,
@@ -211,7 +211,7 @@ export class BillingPageController {
     const current = this.status?.plan ?? 'free';
     if (current === plan) return;
     if (this.status?.subscription && PLAN_RANK[current as PlanId] > 0) {
-      if (PLAN_RANK[plan] < PLAN_RANK[current as PlanId]) {
+      if (isHigherRank(PLAN_RANK[plan], PLAN_RANK[current as PlanId])) {
         this.targetPlan = plan as PaidPlan;
         this.state = 'confirm_down';
         return;

@@ -1,16 +1,14 @@
 // What the usage page reads: the person's plan, their runs over the usage window and their credits, each read on
 // its own so that a failed read blanks only its own section.
 
+import { billingClient, type BillingUsage } from './billing-client.ts';
 import { hasBridge } from '$lib/foundation/bridge/bridge-client';
 import { askCloud } from '../cloud-auth-client.ts';
 import type { BillingStatus } from '../plan-status.svelte.ts';
-import { BILLING_KEY } from './billing-loads.ts';
+import { billingKey } from './billing-loads.ts';
 
-export interface BillingUsage {
-  windowDays: number;
-  runs: { last30DaysMine: number };
-  organisation?: { lastDayRuns: number; last30DaysRuns: number };
-}
+export type { BillingUsage };
+
 export interface CreditsAnswer {
   balance: { credits: number; nextExpiryAt: string | null; nextExpiryCredits: number };
 }
@@ -22,11 +20,11 @@ export interface UsageData {
 }
 
 export async function loadUsagePage(depends: (key: string) => void): Promise<UsageData> {
-  depends(BILLING_KEY);
+  depends(billingKey);
   if (!hasBridge()) return { status: null, usage: null, credits: null };
   const [status, usage, credits] = await Promise.all([
     askCloud<BillingStatus>('billing:status'),
-    askCloud<BillingUsage>('billing:usage'),
+    billingClient.fetchBillingUsage(),
     askCloud<CreditsAnswer>('billing:credits'),
   ]);
   return { status: status.res ?? null, usage: usage.res ?? null, credits: credits.res ?? null };

@@ -4,9 +4,10 @@
 import { NOTIFICATION_CHANNELS, type NotificationChannel } from '@vextora/contracts/notifications';
 import { getBridge, hasBridge, isChannelAvailable } from '$lib/foundation/bridge/bridge-client';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
-import { dropPushSubscription } from '$lib/foundation/web/web-push';
+import { unsubscribePushWithin } from '$lib/foundation/web/web-push';
+import { pageQueueCounts } from './queue-counts.svelte.ts';
 
-export const PUSH_DEVICES_KEY = 'app:push-devices';
+export const pushDevicesKey = 'app:push-devices';
 export const NOTIFICATION_PREFS_KEY = 'app:notification-prefs';
 
 export type PushService = 'google' | 'mozilla' | 'apple' | 'microsoft' | 'other';
@@ -141,8 +142,13 @@ export const notificationsStore = {
   /** Ends this browser's push subscription at the api, within 3 s and without ever failing. */
   async endPushSubscription(): Promise<void> {
     if (!hasBridge() || !isChannelAvailable('push:unsubscribe')) return;
-    await dropPushSubscription((endpoint) => pageInvoke('push:unsubscribe', { endpoint }));
+    await unsubscribePushWithin((endpoint) => pageInvoke('push:unsubscribe', { endpoint }));
   },
+  /** The transfer queue's counts, both 0 until first read. */
+  queueCounts: pageQueueCounts.queueCounts,
+  /** Starts, once per page, a read of the queue's counts and a listener of its updates. */
+  followQueueCounts: pageQueueCounts.followQueueCounts,
+  refreshQueueCounts: pageQueueCounts.refreshQueueCounts,
 };
 
 /** The channels the api delivers on, in the order the settings show them. */

@@ -2,11 +2,11 @@
 // or off here, and removes a device from the person's list. One action at a time; each catches its own failure.
 
 import {
-  disablePush,
-  enablePush,
+  unsubscribeWebPush,
+  subscribeWebPush,
   endpointHash,
   pushState,
-  pushSubscriptionId,
+  pushEndpointHash,
   type PushPlatform,
   type PushState,
 } from '$lib/foundation/web/web-push';
@@ -42,7 +42,7 @@ export class PushPanel {
   /** The two reads a mounted panel starts at once. */
   async start(): Promise<void> {
     await Promise.all([
-      pushSubscriptionId(...this.platformArg()).then(
+      pushEndpointHash(...this.platformArg()).then(
         (hash) => (this.thisDevice = hash),
         () => (this.thisDevice = null),
       ),
@@ -74,7 +74,7 @@ export class PushPanel {
   enable(): Promise<void> {
     return this.act(async () => {
       // A missing key cannot be decoded: the subscription fails after the browser asked its permission.
-      const made = await enablePush(this.publicKey() ?? '\u0000', ...this.platformArg());
+      const made = await subscribeWebPush(this.publicKey() ?? '\u0000', ...this.platformArg());
       if (made === 'blocked') {
         this.state = 'blocked';
         return;
@@ -90,7 +90,7 @@ export class PushPanel {
 
   disable(): Promise<void> {
     return this.act(async () => {
-      const endpoint = await disablePush(...this.platformArg());
+      const endpoint = await unsubscribeWebPush(...this.platformArg());
       if (endpoint) answerData(await this.deps.invoke('push:unsubscribe', { endpoint }));
       this.state = 'off';
     });
@@ -100,7 +100,7 @@ export class PushPanel {
     return this.act(async () => {
       answerData(await this.deps.invoke('push:removeDevice', { id: device.id }));
       if (this.thisDevice !== null && device.endpointHash === this.thisDevice) {
-        await disablePush(...this.platformArg());
+        await unsubscribeWebPush(...this.platformArg());
         this.state = 'off';
       }
       this.removed = [...this.removed, device.id];

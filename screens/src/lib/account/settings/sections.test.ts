@@ -25,7 +25,7 @@ describe('the plan offer', () => {
 
 describe('the plan offer read signed out', () => {
   it('is unknown, not a failure, when the model slots are refused', async () => {
-    const refused = async () => ({ ok: false, error: { kind: 'not_signed_in', message: 'sign in first' } });
+    const refused = async () => ({ err: { kind: 'not_signed_in', message: 'sign in first' } });
     await expect(loadPlanOffer(refused)).resolves.toBeNull();
   });
 });

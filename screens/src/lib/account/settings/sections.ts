@@ -19,7 +19,7 @@ import {
 import {
   loadNotificationsSection,
   NOTIFICATION_PREFS_KEY,
-  PUSH_DEVICES_KEY,
+  pushDevicesKey,
   type NotificationsLoad,
 } from './notifications-store.ts';
 import { MAIL_ACCOUNTS_KEY, type MailAccount } from './mail-accounts.ts';
@@ -35,6 +35,7 @@ import {
   type LinkedConnections,
 } from '../microsoft/linked-connections.ts';
 import type { FetchLike } from '$lib/foundation/api/fetch-helpers';
+import { cloudAuthClient, type CloudAnswer } from '../cloud-auth-client.ts';
 
 /** The page data key of the account's linked connections. */
 export const CONNECTIONS_KEY = 'app:connections';
@@ -147,12 +148,14 @@ function modelIdsOf(answer: unknown): string[] {
     .filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
-export async function loadPlanOffer(invoke: Invoke): Promise<PlanOffer | null> {
+export async function loadPlanOffer(
+  fetchModelSlots: () => Promise<CloudAnswer<unknown>> = cloudAuthClient.fetchModelSlots,
+): Promise<PlanOffer | null> {
   const [status, models] = await Promise.all([
     fetchBillingStatus().then((a) => (a.res && typeof a.res === 'object' ? a.res : null)),
     // A refused answer (signed out, say) leaves the models unknown rather than failing the page.
-    invoke('llm:slots')
-      .then((a) => modelIdsOf(answerData(a)))
+    fetchModelSlots()
+      .then((a) => (a.err ? [] : modelIdsOf(a.res)))
       .catch(() => []),
   ]);
   return planOfferOf(status, models);
@@ -181,7 +184,7 @@ export async function loadSettingsSection(
   if (key === 'profile') depends('app:agent-settings');
   if (key === 'secrets') depends(VAULT_KEY);
   if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
-  if (key === 'notifications') depends(PUSH_DEVICES_KEY, NOTIFICATION_PREFS_KEY);
+  if (key === 'notifications') depends(pushDevicesKey, NOTIFICATION_PREFS_KEY);
   if (MAIL_ACCOUNT_SECTIONS.includes(key)) depends(MAIL_ACCOUNTS_KEY);
   if (key === 'connectors') depends(AGENDA_SUBSCRIPTION_KEY, CONNECTORS_KEY, CONNECTIONS_KEY);
   if (key === 'practice') depends(PRACTICE_KEY);
@@ -231,7 +234,7 @@ export async function loadSettingsSection(
     linkedAccounts,
   ] = await Promise.all([
     directory,
-    loadPlanOffer(invoke),
+    loadPlanOffer(),
     key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
     target !== null
       ? settleResult(

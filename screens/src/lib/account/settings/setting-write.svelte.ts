@@ -17,7 +17,14 @@ const kindOf = (failure: unknown): unknown =>
     ? ((failure as { kind?: unknown }).kind ?? (failure as { error?: { kind?: unknown } }).error?.kind)
     : undefined;
 
-export class SettingWrite<T extends { etag?: string | null }, V> {
+/** What a setting's write holds: what the last write answered, whether one runs, and why the last was refused. */
+export interface SettingWriteState<T> {
+  written: T | null;
+  saving: boolean;
+  refused: SettingRefusal | null;
+}
+
+export class SettingWrite<T extends { etag?: string | null }, V> implements SettingWriteState<T> {
   written = $state.raw<T | null>(null);
   saving = $state(false);
   refused = $state<SettingRefusal | null>(null);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PUSH_WORKER_URL, dropPushSubscription, enablePush, pushState, type PushPlatform } from './web-push.ts';
+import { PUSH_WORKER_URL, unsubscribePushWithin, subscribeWebPush, pushState, type PushPlatform } from './web-push.ts';
 
 /** A browser's push machinery: one registration whose subscription is made for a server key. */
 function platform(options: { permission?: NotificationPermission; subscribedWith?: Uint8Array; hang?: boolean } = {}) {
@@ -45,7 +45,7 @@ afterEach(() => vi.useRealTimers());
 describe('web push', () => {
   it('replaces a subscription made for another server key', async () => {
     const { given, log } = platform({ subscribedWith: new Uint8Array([9, 9, 9]) });
-    const record = await enablePush(key([1, 2, 3]), given);
+    const record = await subscribeWebPush(key([1, 2, 3]), given);
     expect(log).toEqual([`register ${PUSH_WORKER_URL}`, 'unsubscribe https://push.example/old', 'subscribe']);
     expect(record).toMatchObject({ endpoint: 'https://push.example/new', p256dh: btoa('p256dh').replace(/=+$/, '') });
     expect(await pushState(given)).toBe('on');
@@ -53,10 +53,10 @@ describe('web push', () => {
 
   it('keeps a subscription of the same key, and asks nothing once notifications are refused', async () => {
     const same = platform({ subscribedWith: new Uint8Array([1, 2, 3]) });
-    expect(await enablePush(key([1, 2, 3]), same.given)).toMatchObject({ endpoint: 'https://push.example/old' });
+    expect(await subscribeWebPush(key([1, 2, 3]), same.given)).toMatchObject({ endpoint: 'https://push.example/old' });
     expect(same.log).toEqual([`register ${PUSH_WORKER_URL}`]);
     const refused = platform({ permission: 'denied' });
-    expect(await enablePush(key([1, 2, 3]), refused.given)).toBe('blocked');
+    expect(await subscribeWebPush(key([1, 2, 3]), refused.given)).toBe('blocked');
     expect(await pushState(refused.given)).toBe('blocked');
     expect(refused.log).toEqual([]);
   });
@@ -64,13 +64,13 @@ describe('web push', () => {
   it('hands the dropped endpoint on, and answers after 3000 ms when the browser never does', async () => {
     const { given } = platform({ subscribedWith: new Uint8Array([1]) });
     const told: string[] = [];
-    await dropPushSubscription((endpoint) => void told.push(endpoint), undefined, given);
+    await unsubscribePushWithin((endpoint) => void told.push(endpoint), undefined, given);
     expect(told).toEqual(['https://push.example/old']);
 
     vi.useFakeTimers();
     const stuck = platform({ subscribedWith: new Uint8Array([1]), hang: true });
     let answered = false;
-    void dropPushSubscription(() => undefined, undefined, stuck.given).then(() => (answered = true));
+    void unsubscribePushWithin(() => undefined, undefined, stuck.given).then(() => (answered = true));
     await vi.advanceTimersByTimeAsync(2_999);
     expect(answered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

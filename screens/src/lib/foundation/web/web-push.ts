@@ -67,7 +67,7 @@ function keyText(subscription: PushSubscription, name: PushEncryptionKeyName): s
     .replace(/=+$/, '');
 }
 
-export async function enablePush(
+export async function subscribeWebPush(
   applicationServerKey: string,
   platform: PushPlatform | null = pagePlatform(),
 ): Promise<'blocked' | PushSubscriptionRecord> {
@@ -93,7 +93,7 @@ export async function enablePush(
   };
 }
 
-export async function disablePush(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
+export async function unsubscribeWebPush(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
   if (!platform) return null;
   const subscription = await currentSubscription(platform);
   if (!subscription) return null;
@@ -102,14 +102,14 @@ export async function disablePush(platform: PushPlatform | null = pagePlatform()
 }
 
 /** Removes the subscription and hands its endpoint on; answers at the latest after `timeoutMs`. */
-export async function dropPushSubscription(
+export async function unsubscribePushWithin(
   callback: (endpoint: string) => unknown,
   timeoutMs = DROP_TIMEOUT_MS,
   platform: PushPlatform | null = pagePlatform(),
 ): Promise<void> {
   if (!platform) return;
   const run = (async () => {
-    const endpoint = await disablePush(platform);
+    const endpoint = await unsubscribeWebPush(platform);
     if (endpoint) await callback(endpoint);
   })().catch(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,7 +127,7 @@ export async function endpointHash(endpoint: string): Promise<string> {
     .slice(0, 16);
 }
 
-export async function pushSubscriptionId(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
+export async function pushEndpointHash(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {
   if (!platform) return null;
   try {
     const subscription = await currentSubscription(platform);

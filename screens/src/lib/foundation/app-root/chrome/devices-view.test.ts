@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { canForget, deviceRows, forgetDevice, lastUsedText, shortId, tasksByDevice } from './devices-view.ts';
+import { canForget, installationRows, forgetDevice, lastSeenLabel, shortId, tasksByDevice } from './devices-view.ts';
 
 const t = (key: string, params?: Record<string, string | number>) =>
   params ? `${key}(${Object.values(params).join(',')})` : key;
@@ -17,12 +17,12 @@ describe('the devices popover rows', () => {
     ['an unreadable last-seen time', { lastSeenAt: 'yesterday-ish' }, { awake: false, forget: true }],
     ['this machine, dormant', { deviceId: 'here', lastSeenAt: ago(60 * MIN) }, { awake: false, forget: false }],
   ])('%s', (_, device, expected) => {
-    const [row] = deviceRows([{ deviceId: 'other', ...device }], 'here', NOW);
+    const [row] = installationRows([{ deviceId: 'other', ...device }], 'here', NOW);
     expect({ awake: row!.awake, forget: canForget(row!) }).toEqual(expected);
   });
 
   it('sorts by last use, newest first, an unknown time last, and drops rows without an id', () => {
-    const rows = deviceRows(
+    const rows = installationRows(
       [
         { deviceId: 'a' },
         { deviceId: 'b', lastSeenAt: ago(MIN) },
@@ -33,7 +33,7 @@ describe('the devices popover rows', () => {
       NOW,
     );
     expect(rows.map((r) => r.id)).toEqual(['c', 'b', 'a']);
-    expect(deviceRows('not a list', null, NOW)).toEqual([]);
+    expect(installationRows('not a list', null, NOW)).toEqual([]);
   });
 
   it.each<[string, unknown, unknown, { label: string | null; system: string | null }]>([
@@ -41,7 +41,7 @@ describe('the devices popover rows', () => {
     ['blank', '  ', ' ', { label: null, system: null }],
     ['not text', 42, { name: 'Linux' }, { label: null, system: null }],
   ])('reads a name and a system %s', (_, label, system, expected) => {
-    const [row] = deviceRows([{ deviceId: 'a', label, system }], null, NOW);
+    const [row] = installationRows([{ deviceId: 'a', label, system }], null, NOW);
     expect({ label: row!.label, system: row!.system }).toEqual(expected);
   });
 
@@ -53,7 +53,7 @@ describe('the devices popover rows', () => {
     [NOW - 150 * MIN, 'devices.hoursAgo(3)'],
     [NOW - 60 * 60 * MIN, 'devices.daysAgo(3)'],
   ])('last used at %j reads %j', (at, expected) => {
-    expect(lastUsedText(at, NOW, t)).toBe(expected);
+    expect(lastSeenLabel(at, NOW, t)).toBe(expected);
   });
 
   it('counts running and queued threads on the place’s device, else on their origin, never in the cloud', () => {

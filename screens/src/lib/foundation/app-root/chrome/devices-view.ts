@@ -28,7 +28,7 @@ const trimmedText = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
 /** The rows of the devices store, newest use first; `now` is the store's clock. */
-export function deviceRows(devices: unknown, thisDevice: string | null | undefined, now: number): DeviceRow[] {
+export function installationRows(devices: unknown, thisDevice: string | null | undefined, now: number): DeviceRow[] {
   const list = Array.isArray(devices) ? devices.map(rec) : [];
   return list
     .filter((d) => typeof d.deviceId === 'string' && d.deviceId !== '')
@@ -59,7 +59,7 @@ export function deviceRows(devices: unknown, thisDevice: string | null | undefin
 export const canForget = (row: DeviceRow): boolean => row.kind === 'desktop' && !row.here && !row.awake;
 
 /** When a device was last used, against the store's clock. */
-export function lastUsedText(at: number | null, now: number, t: T): string {
+export function lastSeenLabel(at: number | null, now: number, t: T): string {
   if (at === null) return t('devices.never');
   const minutes = Math.max(0, Math.round((now - at) / 60_000));
   if (minutes < 1) return t('devices.justNow');
