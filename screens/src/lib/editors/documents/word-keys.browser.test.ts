@@ -89,4 +89,20 @@ describe('moving and erasing by word, paragraph and document edge', () => {
     await type(field, 'so');
     expect(texts(session)[0]).toBe('^XHello so');
   });
+
+  it('PageDown and PageUp go to the first paragraph of the next and the previous page, and past the last to its end', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => para(`Line ${i}`)).join('');
+    const { session, field } = await open(lines + para('Omega'));
+    await key(field, 'PageDown', {});
+    await type(field, '#');
+    const second = texts(session).findIndex((t) => t.startsWith('#'));
+    expect(second).toBeGreaterThan(10);
+    await key(field, 'PageUp', {});
+    await type(field, '@');
+    expect(texts(session)[0]).toBe('@Line 0');
+    await key(field, 'PageDown', {});
+    await key(field, 'PageDown', {});
+    await type(field, '!');
+    expect(texts(session).at(-1)).toBe('Omega!');
+  });
 });
