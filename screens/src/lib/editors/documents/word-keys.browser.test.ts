@@ -105,4 +105,26 @@ describe('moving and erasing by word, paragraph and document edge', () => {
     await type(field, '!');
     expect(texts(session).at(-1)).toBe('Omega!');
   });
+
+  it('Home and End go to the edges of the line the caret is on, not of its paragraph', async () => {
+    const long = 'The yearly report of the school names every class and what was learned in it. '.repeat(6).trim();
+    const { session, field } = await open(para(long) + para('Next'));
+    await key(field, 'Home');
+    await key(field, 'End', {});
+    await type(field, '|');
+    const first = texts(session)[0]!;
+    const bar = first.indexOf('|');
+    expect(bar).toBeGreaterThan(20);
+    expect(bar).toBeLessThan(first.length - 20);
+    await key(field, 'ArrowDown', {});
+    await key(field, 'Home', {});
+    await type(field, '^');
+    const hat = texts(session)[0]!.indexOf('^');
+    expect(hat).toBeGreaterThan(bar);
+    expect(texts(session)[0]![hat - 1]).toBe(' ');
+    // The line's end keeps to its line: typing there does not land at the paragraph's end.
+    await key(field, 'End', {});
+    await type(field, '$');
+    expect(texts(session)[0]!.endsWith('$')).toBe(false);
+  });
 });
