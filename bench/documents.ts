@@ -1,7 +1,9 @@
 // The document stage beside its bare libraries, side by side in one run in the machine's Chromium:
 // - a 50-page DOCX opened to its first painted page, against fflate and @xmldom/xmldom reading its document part
 //   (aim: within 4x);
-// - a character typed on page 40 to its repaint, against laying out that paragraph alone (aim: within 1.5x).
+// - a character typed on page 40 to its repaint, against laying out that paragraph alone (aim: within 1.5x);
+// - a keystroke in a 200-page document to its repaint, against the layout engine's own relayout alone (aim: within
+//   1.3x).
 // Run with `node --import tsx bench/documents.ts`.
 
 import { openBenchPage } from './bench-page.ts';
@@ -17,6 +19,12 @@ try {
   const pairs = [
     ['a 50-page DOCX to its first painted page', 'stageOpen', 'bareOpen', 4],
     ['a character typed on page 40 to its repaint', 'stageType', 'bareType', 1.5],
+    [
+      "a keystroke in a 200-page document to its repaint against the layout engine's own relayout alone",
+      'stageTypeLong',
+      'bareRelayoutLong',
+      1.3,
+    ],
   ] as const;
   for (const [figure, ours, bare, aim] of pairs) {
     await run(ours);

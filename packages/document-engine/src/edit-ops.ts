@@ -89,6 +89,40 @@ export function stepOffset(text: string, offset: number, by: -1 | 1): number {
   return high >= 0xd800 && high <= 0xdbff && offset + 1 < text.length ? offset + 2 : offset + 1;
 }
 
+const WORDS = new Intl.Segmenter(undefined, { granularity: 'word' });
+const BLANK = /^\s+$/u;
+
+/**
+ * The offset a word move reaches from `offset`: back to the start of the word before (or the one the caret is
+ * in), forward past the word the caret is in and the spaces after it. A run of punctuation counts as a word, so
+ * a move never stops on nothing; at the text's edge the offset stays.
+ */
+export function wordOffset(text: string, offset: number, by: -1 | 1): number {
+  const parts = [...WORDS.segment(text)].map((s) => ({
+    from: s.index,
+    to: s.index + s.segment.length,
+    blank: BLANK.test(s.segment),
+  }));
+  if (by < 0) {
+    let at = offset;
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const p = parts[i]!;
+      if (p.from >= at) continue;
+      if (p.blank && at === Math.min(offset, p.to)) {
+        at = p.from;
+        continue;
+      }
+      return p.from;
+    }
+    return 0;
+  }
+  let i = parts.findIndex((p) => p.to > offset);
+  if (i < 0) return text.length;
+  let at = parts[i]!.blank ? offset : parts[i++]!.to;
+  while (i < parts.length && parts[i]!.blank) at = parts[i++]!.to;
+  return at;
+}
+
 function paragraphAt(blocks: DocBlock[], index: number): DocParagraph | null {
   const b = blocks[index];
   return b && b.kind === 'p' ? b : null;

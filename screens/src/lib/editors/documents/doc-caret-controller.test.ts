@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormFieldRange } from '@vextora/document-engine/form-fields';
 import {
+  caretKeyStep,
   DocCaretController,
   fieldUnderCaret,
   normaliseDocText,
@@ -179,5 +180,34 @@ describe('a mention list', () => {
     [[{ kind: 'person', id: 'p1' }], '[{"kind":"person","id":"p1"}]'],
   ])('%j is kept as %s', (mentions, json) => {
     expect(mentionsJson(mentions)).toBe(json);
+  });
+});
+
+describe('the steps that modifiers turn a key into', () => {
+  const none = { ctrlKey: false, metaKey: false, altKey: false };
+  const ctrl = { ...none, ctrlKey: true };
+  const meta = { ...none, metaKey: true };
+  const alt = { ...none, altKey: true };
+  // [key, modifiers, on macOS, step]
+  const cases: [string, typeof none, boolean, string | null][] = [
+    ['ArrowLeft', ctrl, false, 'moveWord'],
+    ['ArrowRight', alt, false, null],
+    ['ArrowLeft', meta, true, 'moveToLineEdge'],
+    ['ArrowRight', alt, true, 'moveWord'],
+    ['ArrowUp', ctrl, false, 'moveToParagraphEdge'],
+    ['ArrowUp', meta, true, 'moveToEdge'],
+    ['ArrowDown', alt, true, 'moveToParagraphEdge'],
+    ['ArrowDown', ctrl, true, null],
+    ['Backspace', ctrl, false, 'deleteWordBack'],
+    ['Backspace', meta, true, 'deleteToLineStart'],
+    ['Backspace', alt, true, 'deleteWordBack'],
+    ['Backspace', none, true, null],
+    ['Delete', ctrl, false, 'deleteWordForward'],
+    ['Delete', alt, true, 'deleteWordForward'],
+    ['Delete', { ...ctrl, altKey: true }, false, null],
+    ['Home', ctrl, false, null],
+  ];
+  it.each(cases)('%s with %j (macOS %s) is %s', (key, mods, mac, step) => {
+    expect(caretKeyStep({ key, ...mods }, mac)).toBe(step);
   });
 });

@@ -207,3 +207,41 @@ export class DocCaretController {
     return this.#state;
   }
 }
+
+/** A move or an erase that a modifier key turns an arrow, Backspace or Delete into. */
+export type CaretKeyStep =
+  | 'moveToLineEdge'
+  | 'moveWord'
+  | 'moveToEdge'
+  | 'moveToParagraphEdge'
+  | 'deleteToLineStart'
+  | 'deleteWordBack'
+  | 'deleteWordForward';
+
+type KeyLike = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>;
+
+/**
+ * The step a key with its modifiers asks for, or null for the key's plain use. On macOS Cmd (Meta alone) reaches a
+ * line's or the document's edge and Option (Alt alone) a word's or a paragraph's, Ctrl with Up and Down moving by
+ * line; elsewhere Ctrl (or Meta) reaches a word's or a paragraph's edge.
+ */
+export function caretKeyStep(event: KeyLike, mac: boolean): CaretKeyStep | null {
+  const cmd = event.ctrlKey || event.metaKey;
+  const macCmd = mac && event.metaKey && !event.ctrlKey && !event.altKey;
+  const option = mac && event.altKey && !cmd;
+  const byWord = option || (cmd && !event.altKey && !macCmd);
+  switch (event.key) {
+    case 'ArrowLeft':
+    case 'ArrowRight':
+      return macCmd ? 'moveToLineEdge' : byWord ? 'moveWord' : null;
+    case 'ArrowUp':
+    case 'ArrowDown':
+      return macCmd ? 'moveToEdge' : option || (byWord && !mac) ? 'moveToParagraphEdge' : null;
+    case 'Backspace':
+      return macCmd ? 'deleteToLineStart' : byWord ? 'deleteWordBack' : null;
+    case 'Delete':
+      return byWord ? 'deleteWordForward' : null;
+    default:
+      return null;
+  }
+}

@@ -35,6 +35,7 @@ import {
   toggleMark,
   type Caret,
   type TableCellAct,
+  wordOffset,
 } from '@vextora/document-engine/edit-ops';
 
 const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
@@ -729,5 +730,24 @@ describe('a whole story chosen', () => {
     const t = blocks.find((b): b is DocTable => b.kind === 'table');
     // A table whose cells changed is written from them.
     if (t) expect(t.edited).toBe(true);
+  });
+});
+
+describe('word moves', () => {
+  // [text, from, back, forward]
+  const cases: [string, number, number, number][] = [
+    ['Hello big world', 0, 0, 6],
+    ['Hello big world', 3, 0, 6],
+    ['Hello big world', 6, 0, 10],
+    ['Hello big world', 9, 6, 10],
+    ['Hello big world', 15, 10, 15],
+    ['one,  two', 3, 0, 6],
+    ['one,  two', 6, 3, 9],
+    ['a 😀 b', 4, 2, 5],
+    ['', 0, 0, 0],
+  ];
+  it.each(cases)('in %j from %i goes back to %i and forward to %i', (text, from, back, forward) => {
+    expect(wordOffset(text, from, -1)).toBe(back);
+    expect(wordOffset(text, from, 1)).toBe(forward);
   });
 });

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mount, tick, unmount } from 'svelte';
+import { tick, unmount, type mount } from 'svelte';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { registerDictionary, DEFAULT_LOCALE } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
-import { bridgeAssetPut } from '../../foundation/stores/asset-write.ts';
-import DocumentStage from './DocumentStage.svelte';
-import { openDocumentSession, type DocumentSession } from './document-session.ts';
+import type { DocumentSession } from './document-session.ts';
 import { paragraphText } from '@vextora/document-engine/edit-ops';
 import type { DocBlock } from '@vextora/document-engine/docx';
 import { docxOf, W } from './testing/docx-fixture.ts';
 import { pressPage as press } from './testing/page-press.ts';
+import { openStage } from './testing/open-stage.ts';
 
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
@@ -62,24 +61,9 @@ afterEach(async () => {
 });
 
 async function open(bytes: Uint8Array, canWrite = true) {
-  const session = await openDocumentSession(
-    { artifactId: 'a1', title: 'Report', canWrite },
-    ['r.docx'],
-    {
-      read: async () => bytes,
-      put: () => bridgeAssetPut((channel, args) => desktop.bridge.invoke(channel, args), 'a1', 'current/r.docx'),
-    },
-    { drawing: 'layout', debounceMs: 0 },
-  );
-  const target = document.createElement('div');
-  target.style.cssText = 'height:900px;width:1000px';
-  document.body.append(target);
-  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  const { session, target, app, field } = await openStage(desktop, bytes, canWrite);
   shown = { app, target };
-  await tick();
-  await frame();
-  await frame();
-  return { session, target, field: target.querySelector<HTMLTextAreaElement>('textarea')! };
+  return { session, target, field };
 }
 
 async function key(field: HTMLElement, name: string, mods: KeyboardEventInit = {}) {

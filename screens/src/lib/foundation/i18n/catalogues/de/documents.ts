@@ -134,7 +134,12 @@ export const documentStage = {
       margin: 'In der Kopf- oder Fußzeile sind nur Rückgängig, Wiederholen und Änderungen nachverfolgen verfügbar.',
     },
   },
-  field: { readOnly: 'Schreibgeschützt: Dieses Dokument kann nicht geändert werden.' },
+  field: {
+    readOnly: 'Schreibgeschützt: Dieses Dokument kann nicht geändert werden.',
+    kind: { text: 'Textfeld', date: 'Datumsfeld', list: 'Listenfeld' },
+    empty: 'leer',
+    locked: 'schreibgeschützt',
+  },
   zone: {
     leave: 'Verlassen',
     more: 'Weitere Aktionen',

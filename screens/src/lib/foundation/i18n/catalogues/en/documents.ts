@@ -131,7 +131,12 @@ export const documentStage = {
     linkCancel: 'Cancel',
     place: { margin: 'In the header or footer only Undo, Redo and Track changes are available.' },
   },
-  field: { readOnly: 'Read only: this document cannot be changed.' },
+  field: {
+    readOnly: 'Read only: this document cannot be changed.',
+    kind: { text: 'Text field', date: 'Date field', list: 'List field' },
+    empty: 'empty',
+    locked: 'read only',
+  },
   zone: {
     leave: 'Leave',
     more: 'More actions',

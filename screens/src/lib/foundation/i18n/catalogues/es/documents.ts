@@ -133,7 +133,12 @@ export const documentStage = {
       margin: 'En el encabezado o el pie de página solo están disponibles Deshacer, Rehacer y Control de cambios.',
     },
   },
-  field: { readOnly: 'Solo lectura: este documento no se puede modificar.' },
+  field: {
+    readOnly: 'Solo lectura: este documento no se puede modificar.',
+    kind: { text: 'Campo de texto', date: 'Campo de fecha', list: 'Campo de lista' },
+    empty: 'vacío',
+    locked: 'de solo lectura',
+  },
   zone: {
     leave: 'Salir',
     more: 'Más acciones',

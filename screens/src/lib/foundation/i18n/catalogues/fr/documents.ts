@@ -135,7 +135,12 @@ export const documentStage = {
         'Dans l’en-tête ou le pied de page, seuls Annuler, Rétablir et le suivi des modifications sont disponibles.',
     },
   },
-  field: { readOnly: 'Lecture seule : ce document ne peut pas être modifié.' },
+  field: {
+    readOnly: 'Lecture seule : ce document ne peut pas être modifié.',
+    kind: { text: 'Champ de texte', date: 'Champ de date', list: 'Champ de liste' },
+    empty: 'vide',
+    locked: 'en lecture seule',
+  },
   zone: {
     leave: 'Quitter',
     more: 'Plus d’actions',

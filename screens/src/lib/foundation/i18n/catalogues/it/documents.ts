@@ -132,7 +132,12 @@ export const documentStage = {
     linkCancel: 'Annulla',
     place: { margin: 'Nell’intestazione o nel piè di pagina sono disponibili solo Annulla, Ripeti e Revisioni.' },
   },
-  field: { readOnly: 'Sola lettura: questo documento non può essere modificato.' },
+  field: {
+    readOnly: 'Sola lettura: questo documento non può essere modificato.',
+    kind: { text: 'Campo di testo', date: 'Campo data', list: 'Campo elenco' },
+    empty: 'vuoto',
+    locked: 'di sola lettura',
+  },
   zone: {
     leave: 'Esci',
     more: 'Altre azioni',

@@ -131,7 +131,12 @@ export const documentStage = {
     linkCancel: 'Cancelar',
     place: { margin: 'No cabeçalho ou no rodapé só estão disponíveis Anular, Refazer e Controlar alterações.' },
   },
-  field: { readOnly: 'Só de leitura: este documento não pode ser alterado.' },
+  field: {
+    readOnly: 'Só de leitura: este documento não pode ser alterado.',
+    kind: { text: 'Campo de texto', date: 'Campo de data', list: 'Campo de lista' },
+    empty: 'vazio',
+    locked: 'só de leitura',
+  },
   zone: {
     leave: 'Sair',
     more: 'Mais ações',

@@ -1,0 +1,29 @@
+// The document stage opened on a word-processing file in a browser test: a session over the bytes, saved through
+// the fake desktop bridge, drawn by the layout engine in a 1000 by 900 box.
+import { mount, tick } from 'svelte';
+import type { FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
+import { bridgeAssetPut } from '../../../foundation/stores/asset-write.ts';
+import DocumentStage from '../DocumentStage.svelte';
+import { openDocumentSession } from '../document-session.ts';
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+export async function openStage(desktop: FakeDesktop, bytes: Uint8Array, canWrite = true) {
+  const session = await openDocumentSession(
+    { artifactId: 'a1', title: 'Report', canWrite },
+    ['r.docx'],
+    {
+      read: async () => bytes,
+      put: () => bridgeAssetPut((channel, args) => desktop.bridge.invoke(channel, args), 'a1', 'current/r.docx'),
+    },
+    { drawing: 'layout', debounceMs: 0 },
+  );
+  const target = document.createElement('div');
+  target.style.cssText = 'height:900px;width:1000px';
+  document.body.append(target);
+  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  await tick();
+  await frame();
+  await frame();
+  return { session, target, app, field: target.querySelector<HTMLTextAreaElement>('textarea')! };
+}
