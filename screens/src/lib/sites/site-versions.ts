@@ -4,7 +4,7 @@
 import {
   HISTORY_MAX_ROWS,
   HISTORY_PAGE_ROWS,
-  latestPublishableDeployment,
+  latestPublishable,
   previewHostOf,
   scanAllowsPublish,
   siteHistorySchema,
@@ -92,7 +92,7 @@ export function versionRowOf(deployment: SiteDeployment, site: SiteRecord): Vers
         ? state('sites.history.state.failed', 'bad')
         : deployment.status === 'purged'
           ? state('sites.history.state.purged', 'neutral')
-          : deployment.id === latestPublishableDeployment(site)
+          : deployment.id === latestPublishable(site)
             ? state('sites.history.state.ready', 'neutral')
             : state('sites.history.state.earlier', 'neutral');
   return {
