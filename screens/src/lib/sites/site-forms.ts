@@ -38,10 +38,10 @@ import {
   unpublishSite,
   writeSiteData,
 } from './site-actions.ts';
-import { SITES_KEY } from './sites-page.ts';
+import { sitesKey } from './sites-page.ts';
 import { setDomainAutoRenew } from './site-renewal.ts';
 import { readPlayForm, savePlaySettings } from './site-play.ts';
-import { parseHostForm, parseHostIdentity, sendHost } from './site-hosts.ts';
+import { parseHostKey, parseHostIdentity, sendHost } from './site-hosts.ts';
 import { publishRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -195,7 +195,7 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
         });
   },
   async declareHost(siteId, form, invoker) {
-    const read = parseHostForm(form);
+    const read = parseHostKey(form);
     if (!read.ok) return refuse(400, { host: { ...read.sent, refusal: read.refusal } });
     const { env, kind, host, purpose } = read;
     const outcome = await sendHost(invoker, 'site:host-put', { siteId, env, kind, host, purpose });
@@ -277,7 +277,7 @@ export function enhanceWithPlanLimit(
   actions: DesktopFormAction = siteFormActions(siteId, options.key),
 ): SubmitFunction {
   const key = (options.key ?? siteKeyOf(siteId)) as `${string}:${string}`;
-  const again = () => Promise.all([framework.invalidate(key), framework.invalidate(SITES_KEY)]);
+  const again = () => Promise.all([framework.invalidate(key), framework.invalidate(sitesKey)]);
   return enhanceViaBridge(actions, framework, ({ formElement }) => {
     const cleared = (options.clear ? formElement.elements.namedItem(options.clear) : null) as {
       tagName?: string;

@@ -59,12 +59,12 @@ export const PLAY_ACCESS_LABELS: Readonly<Record<PlayAccess, { key: string; icon
 };
 
 /** The facts of a scene in order; the objectives and the objects only when there are any. */
-export function sceneFacts(
+export function playFacts(
   scene: PlayScene,
   translate: (key: string, values?: Record<string, unknown>) => string,
   locale: string,
 ): { kind: 'roles' | 'objectives' | 'language' | 'turns' | 'objects'; text: string }[] {
-  const facts: ReturnType<typeof sceneFacts> = [
+  const facts: ReturnType<typeof playFacts> = [
     {
       kind: 'roles',
       text:

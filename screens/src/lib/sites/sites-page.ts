@@ -18,7 +18,7 @@ import { answerData } from '../foundation/stores/bridge-answer.ts';
 import { normaliseSiteEtag } from './site-actions.ts';
 import { publishRefusalOf } from './standing.ts';
 
-export const SITES_KEY = 'app:sites';
+export const sitesKey = 'app:sites';
 export { SLUG_MAX, SLUG_MIN, SITE_HOSTING_DOMAIN };
 /** The slug field's pattern, as the browser reads it. */
 export const SLUG_FIELD_PATTERN = '[a-z0-9]([a-z0-9\\-]*[a-z0-9])?';
@@ -99,7 +99,7 @@ export async function loadSitesPage(
   url: URL,
   depends: (key: string) => void,
 ): Promise<SitesPageData> {
-  depends(SITES_KEY);
+  depends(sitesKey);
   const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
   const search = (url.searchParams.get(SITES_SEARCH_PARAM) ?? '').trim().slice(0, SITES_SEARCH_MAX);
   const query = sitesListQuery(url);
