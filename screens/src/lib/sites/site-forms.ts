@@ -16,7 +16,7 @@ import {
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
 import { readCountingForm } from './analytics.ts';
-import { saveCountingSettings } from './site-counting.ts';
+import { writeCountingSettings } from './site-counting.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
   checkSiteDomain,
@@ -214,7 +214,7 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
   },
   async counting(siteId, form, invoker) {
     const sent = readCountingForm(form);
-    const outcome = await saveCountingSettings(invoker, siteId, sent);
+    const outcome = await writeCountingSettings(invoker, siteId, sent.put, sent.etag);
     return outcome.ok
       ? stay({ counting: { done: true } })
       : refuse(outcome.status, {
