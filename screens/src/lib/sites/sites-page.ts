@@ -16,7 +16,7 @@ import { failureReason, failureStatus } from '../foundation/failures.ts';
 import { readSites } from '../foundation/api/site-answers.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
 import { normaliseSiteEtag } from './site-actions.ts';
-import { publishRefusalOf } from './standing.ts';
+import { publishRefusalOf, refusalKeyIn, refusalKeys } from './standing.ts';
 
 export const sitesKey = 'app:sites';
 export { SLUG_MAX, SLUG_MIN, SITE_HOSTING_DOMAIN };
@@ -164,7 +164,8 @@ export const createRefusalKey = (refusal: string): string =>
       ? 'sites.refused.signedOut'
       : 'sites.refused.failed';
 
-const PUBLISH_KEYS = new Set([
+/** The message keys of a refused publish. */
+export const publishRefusalKeys = refusalKeys('sites.publish.refused', [
   'changed',
   'conditionMissing',
   'notInSite',
@@ -173,10 +174,7 @@ const PUBLISH_KEYS = new Set([
   'notScanned',
   'flagged',
   'planLimit',
+  'siteGone',
 ]);
 /** The message key of a refused publish. */
-export function publishRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
-  return PUBLISH_KEYS.has(refusal) ? `sites.publish.refused.${refusal}` : 'sites.refused.failed';
-}
+export const publishRefusalKey = (refusal: string): string => refusalKeyIn(publishRefusalKeys, refusal);

@@ -8,8 +8,12 @@ import {
   domainRefusalOf,
   findingText,
   publishRefusalOf,
+  refusalKeyIn,
   valueRefusalOf,
 } from './standing';
+import { publishRefusalKeys } from './sites-page';
+import { withdrawRefusalKeys } from './site-layout';
+import { rebuildRefusalKeys } from './site-versions';
 
 let n = 0;
 const build = (status: SiteDeployment['status'], scanStatus = 'pending', minute = ++n): SiteDeployment => ({
@@ -218,5 +222,20 @@ describe('the sentence of a scan finding', () => {
     expect(said.params.path).toBe('v.mp4');
     expect(said.params.size).toMatch(/^30(,0)?\s*Mo$/);
     expect(said.params.limit).toMatch(/^25(,0)?\s*Mo$/);
+  });
+});
+
+describe('the message keys of refusals', () => {
+  it.each([
+    ['publish', publishRefusalKeys],
+    ['withdraw', withdrawRefusalKeys],
+    ['rebuild', rebuildRefusalKeys],
+  ])('every %s refusal has a sentence, and a name it does not hold reads as the failure', (_, keys) => {
+    for (const key of Object.values(keys)) {
+      const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en);
+      expect(typeof text, key).toBe('string');
+    }
+    for (const stray of ['toString', '__proto__', 'nope'])
+      expect(refusalKeyIn(keys, stray)).toBe('sites.refused.failed');
   });
 });

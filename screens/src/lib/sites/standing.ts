@@ -222,6 +222,18 @@ export const siteStateTones: Readonly<Record<SiteListState, SiteTone>> = {
   suspended: 'bad',
 };
 
+/** A vocabulary's message keys by refusal name: its own names under the prefix, a signed-out person's shared one. */
+export function refusalKeys(prefix: string, names: readonly string[]): Readonly<Record<string, string>> {
+  return {
+    signedOut: 'sites.refused.signedOut',
+    ...Object.fromEntries(names.map((name) => [name, `${prefix}.${name}`])),
+  };
+}
+
+/** The message key of a refusal in a vocabulary; a name it does not hold reads as the general failure. */
+export const refusalKeyIn = (keys: Readonly<Record<string, string>>, refusal: string): string =>
+  Object.hasOwn(keys, refusal) ? keys[refusal]! : 'sites.refused.failed';
+
 /** The refusal name of a refused publish. */
 export function publishRefusalOf(status: number, reason?: string): string {
   const fixed: Record<number, string> = {
