@@ -14,6 +14,7 @@ import {
 import { publishRefusalKeys } from './sites-page';
 import { withdrawRefusalKeys } from './site-layout';
 import { rebuildRefusalKeys } from './site-versions';
+import { valueRefusalKeys } from './site-values';
 
 let n = 0;
 const build = (status: SiteDeployment['status'], scanStatus = 'pending', minute = ++n): SiteDeployment => ({
@@ -230,6 +231,7 @@ describe('the message keys of refusals', () => {
     ['publish', publishRefusalKeys],
     ['withdraw', withdrawRefusalKeys],
     ['rebuild', rebuildRefusalKeys],
+    ['value', valueRefusalKeys],
   ])('every %s refusal has a sentence, and a name it does not hold reads as the failure', (_, keys) => {
     for (const key of Object.values(keys)) {
       const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en);
