@@ -802,3 +802,6 @@ export const outboundHostListSchema = z.object({
   items: z.array(outboundHostSchema).max(HOSTS_LISTED),
   total: z.number().int().min(0),
 });
+
+/** The same rule under the name the site layout reads it by. */
+export const latestPublishableDeployment = latestPublishable;

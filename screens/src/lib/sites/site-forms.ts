@@ -41,7 +41,7 @@ import {
 import { sitesKey } from './sites-page.ts';
 import { setDomainAutoRenew } from './site-renewal.ts';
 import { readPlayForm, savePlaySettings } from './site-play.ts';
-import { parseHostKey, parseHostIdentity, sendHost } from './site-hosts.ts';
+import { parseHostForm, parseHostIdentity, sendHost } from './site-hosts.ts';
 import { publishRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -195,7 +195,7 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
         });
   },
   async declareHost(siteId, form, invoker) {
-    const read = parseHostKey(form);
+    const read = parseHostForm(form);
     if (!read.ok) return refuse(400, { host: { ...read.sent, refusal: read.refusal } });
     const { env, kind, host, purpose } = read;
     const outcome = await sendHost(invoker, 'site:host-put', { siteId, env, kind, host, purpose });

@@ -204,3 +204,6 @@ export async function sendHost(
     return { ok: false, status: answer.status, refusal: hostRefusalOf(answer.status, answer.reason ?? undefined) };
   }
 }
+
+/** The same reader under the name the outbound hosts page posts through. */
+export const parseHostForm = parseHostKey;

@@ -3,7 +3,7 @@
 // standing on while the newest build is being scanned.
 
 import { isUuid } from '@vextora/contracts/artifact-library-contracts';
-import { latestPublishable, SITE_UNAVAILABLE, type SiteRecord } from '@vextora/contracts/site-contracts';
+import { latestPublishableDeployment, SITE_UNAVAILABLE, type SiteRecord } from '@vextora/contracts/site-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { failAbsent, failureOfResponse } from '../foundation/failures.ts';
 import { threadHref } from '../foundation/hrefs.ts';
@@ -83,7 +83,7 @@ export const backLinkOf = (fromThread: string | null): { href: string; key: stri
 /** The build the header offers to publish: the newest publishable one when it is not already online. */
 export function publishOfferOf(site: SiteRecord): { deploymentId: string; tipKey: string } | null {
   if (site.suspension) return null;
-  const id = latestPublishable(site);
+  const id = latestPublishableDeployment(site);
   const online = site.production.deployment;
   if (id === null || id === online?.id) return null;
   return { deploymentId: id, tipKey: online ? 'sites.header.publishNewest' : 'sites.header.publishLatest' };

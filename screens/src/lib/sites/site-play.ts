@@ -219,3 +219,6 @@ export function splitAround(
   const [before = '', after = ''] = translate(key, { ...values, [name]: '\u0000' }).split('\u0000');
   return [before, after];
 }
+
+/** The same facts under the name the role-play settings use for a scene's. */
+export const sceneFacts = playFacts;
