@@ -108,7 +108,7 @@ export const scanAllowsPublish = (scanStatus: string): boolean => scanStatus ===
 const publishable = (d: SiteDeployment) => d.status === 'ready' && scanAllowsPublish(d.scanStatus);
 
 /** The id of the newest build of the record that may be published, or null. */
-export function latestPublishableDeployment(site: Pick<SiteRecord, 'recentDeployments'>): string | null {
+export function latestPublishable(site: Pick<SiteRecord, 'recentDeployments'>): string | null {
   return latestDeployment(site.recentDeployments.filter(publishable))?.id ?? null;
 }
 
@@ -122,7 +122,8 @@ export const HISTORY_MAX_ROWS = 100;
 export const HISTORY_PAGE_ROWS = 20;
 export const siteHistorySchema = z.object({
   rows: z.array(siteDeploymentSchema).max(HISTORY_MAX_ROWS),
-  findings: z.record(z.string(), z.array(z.object({ code: z.string(), message: z.string().max(500) }))).default({}),
+  // Each finding is a record told apart by its field kind; the screens word the kinds they know.
+  findings: z.record(z.string(), z.array(z.record(z.string(), z.unknown())).max(50)).default({}),
   failures: z.record(z.string(), z.object({ reason: z.string() })).default({}),
   more: z.boolean(),
 });
@@ -801,3 +802,6 @@ export const outboundHostListSchema = z.object({
   items: z.array(outboundHostSchema).max(HOSTS_LISTED),
   total: z.number().int().min(0),
 });
+
+/** The same rule under the name the site layout reads it by. */
+export const latestPublishableDeployment = latestPublishable;

@@ -181,7 +181,7 @@ export function stageSleeps(stage: LiveStage): boolean {
   );
 }
 
-export interface StageFace {
+export interface LiveStageFace {
   behind: 'page' | 'picture' | 'none';
   comesBack: boolean;
   title: Words;
@@ -191,7 +191,7 @@ export interface StageFace {
 }
 
 /** What the panel shows of an ended stage, given what stays visible. */
-export function stageFace(stage: EndedStage, seen: { page: boolean; pictureAt: string | null }): StageFace {
+export function stageFace(stage: EndedStage, seen: { page: boolean; pictureAt: string | null }): LiveStageFace {
   const behind = seen.page ? 'page' : seen.pictureAt ? 'picture' : 'none';
   const reason = endReasonText(stage.taskEnd);
   const code = codeOf(stage.taskEnd);
@@ -241,7 +241,7 @@ export function stageFace(stage: EndedStage, seen: { page: boolean; pictureAt: s
 }
 
 /** The title as the panel shows it: the plain words as they are, a reason inside its sentence. */
-export function faceTitle(face: Pick<StageFace, 'title'>): Words {
+export function faceTitle(face: Pick<LiveStageFace, 'title'>): Words {
   const { key } = face.title;
   if (key === 'sites.panel.stoppedPlain' || key === 'sites.panel.comesBackAfterTheTurn') return face.title;
   return { key: 'sites.panel.reasonTitle', values: { why: key } };

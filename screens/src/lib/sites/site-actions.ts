@@ -44,7 +44,12 @@ async function call(invoker: Invoke | null, channel: string, args: unknown): Pro
   }
 }
 
-function outcomeOf(answer: Refused, mapping: (status: number, reason?: string) => string): SiteOutcome<never> {
+/** The outcome of a call that answers nothing more than whether it was done: the refusal is named by the mapping. */
+export function siteOutcome(answer: ApiReadResult, mapping: (status: number, reason?: string) => string): SiteOutcome {
+  return answer.ok ? { ok: true } : refusedOutcome(answer, mapping);
+}
+
+function refusedOutcome(answer: Refused, mapping: (status: number, reason?: string) => string): SiteOutcome<never> {
   if (answer.status === null) return refused('failed', null);
   return {
     ok: false,
@@ -62,7 +67,7 @@ async function plainCall(
   mapping: (status: number, reason?: string) => string,
 ): Promise<SiteOutcome> {
   const answer = await call(invoker, channel, args);
-  return answer.ok ? { ok: true } : outcomeOf(answer, mapping);
+  return siteOutcome(answer, mapping);
 }
 
 /** Takes the site offline, given the production entity tag the page read (sent only in its quoted form). */
@@ -100,7 +105,7 @@ export async function putSiteValue(
         : null);
   if (early) return early;
   const answer = await call(invoker, 'site:value-put', { siteId, ...put });
-  return answer.ok ? { ok: true } : outcomeOf(answer, valueRefusalOf);
+  return siteOutcome(answer, valueRefusalOf);
 }
 
 export async function removeSiteValue(
@@ -112,7 +117,7 @@ export async function removeSiteValue(
   const early = nameRefusal(name);
   if (early) return early;
   const answer = await call(invoker, 'site:value-remove', { siteId, kind, name });
-  return answer.ok ? { ok: true } : outcomeOf(answer, valueRefusalOf);
+  return siteOutcome(answer, valueRefusalOf);
 }
 
 /** Connects a custom domain; a success carries the answered domain, or null when it does not read. */
@@ -201,13 +206,13 @@ export async function setSiteAiCap(
   dailyCapMicroChf: number,
 ): Promise<SiteOutcome> {
   const answer = await call(invoker, 'site:ai-cap', { siteId, dailyCapMicroChf });
-  return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+  return siteOutcome(answer, aiRefusalOf);
 }
 
 /** Cuts the site's AI connection: its process no longer receives the key. */
 export async function cutSiteAi(invoker: Invoke | null, siteId: string): Promise<SiteOutcome> {
   const answer = await call(invoker, 'site:ai-cut', { siteId });
-  return answer.ok ? { ok: true } : outcomeOf(answer, aiRefusalOf);
+  return siteOutcome(answer, aiRefusalOf);
 }
 
 /** Revokes a share link of one of the site's builds. */
@@ -215,7 +220,7 @@ export async function revokeSiteShare(invoker: Invoke | null, siteId: string, sh
   if (!isUuid(shareId)) return refused('failed', 400);
   const answer = await call(invoker, 'site:share-revoke', { siteId, shareId });
   if (answer.ok) return { ok: true };
-  return outcomeOf(answer, (status) =>
+  return refusedOutcome(answer, (status) =>
     status === 401 ? 'signedOut' : status === 403 ? 'personOnly' : status === 404 ? 'shareGone' : 'failed',
   );
 }
@@ -264,7 +269,7 @@ export async function writeSiteData(
         : siteDataWriteSchemas.copy.safeParse({ fromEnv: otherEnv(env), toEnv: env, confirmSlug });
   if (!built.success) return refused('invalid', 400);
   const answer = await call(invoker, 'site:data-write', { siteId, act, body: built.data });
-  return answer.ok ? { ok: true } : outcomeOf(answer, dataRefusalOf);
+  return siteOutcome(answer, dataRefusalOf);
 }
 
 // Reading the posted forms.

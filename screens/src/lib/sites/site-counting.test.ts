@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import { siteActionTable } from './site-forms';
 import { countingRefusalKey, readCountingForm } from './analytics';
-import { countingShown, zoneChoices } from './site-counting';
+import { countingShown, writeCountingSettings, zoneChoices } from './site-counting';
 import { recorder } from './test-invoker';
 
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
@@ -50,6 +50,21 @@ describe('a site’s visitor counting', () => {
     });
     expect(countingRefusalKey('conditionMissing')).toBe('sites.counting.refused.conditionMissing');
     expect(countingRefusalKey('failed')).toBe('sites.refused.failed');
+  });
+
+  it('tells a write that never reached the api as failed, with no status when there was no bridge at all', async () => {
+    const settings = { visitorCookie: false, timeZone: 'Europe/Zurich' };
+    expect(await writeCountingSettings(null, SITE_ID, settings, null)).toEqual({
+      ok: false,
+      status: null,
+      refusal: 'failed',
+    });
+    const offline = recorder({}, new TypeError('fetch failed'));
+    expect(await writeCountingSettings(offline, SITE_ID, settings, '"4"')).toMatchObject({
+      ok: false,
+      refusal: 'failed',
+    });
+    expect(offline.calls).toEqual([['site:analytics-settings-put', { siteId: SITE_ID, settings, etag: '"4"' }]]);
   });
 
   it('shows a refused save’s values, else the scheduled zone, else the zone in force', () => {

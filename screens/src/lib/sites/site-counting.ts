@@ -6,29 +6,26 @@ import type { CountingSettings } from '@vextora/contracts/site-contracts';
 import { readApiResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { countingRefusalOf } from './analytics.ts';
+import type { SiteOutcome } from './site-actions.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
-/** Saves the counting settings; a refusal is named by the answer's status. */
-export async function saveCountingSettings(
+/** Writes the counting settings against the entity tag the page read; a refusal is named by the answer's status. */
+export async function writeCountingSettings(
   invoker: Invoke | null,
   siteId: string,
-  sent: { put: { visitorCookie: boolean; timeZone: string }; etag: string | null },
-): Promise<{ ok: true } | { ok: false; status: number | null; refusal: string }> {
+  settings: { visitorCookie: boolean; timeZone: string },
+  etag: string | null,
+): Promise<SiteOutcome> {
   if (!invoker) return { ok: false, status: null, refusal: 'failed' };
   try {
-    answerData(
-      await invoker.invoke('site:analytics-settings-put', {
-        siteId,
-        settings: sent.put,
-        etag: sent.etag,
-      }),
-    );
+    answerData(await invoker.invoke('site:analytics-settings-put', { siteId, settings, etag }));
     return { ok: true };
   } catch (failure) {
     const err = failure instanceof AnswerRefused ? failure.error : failure;
     const answer = readApiResult({ err });
-    return { ok: false, status: answer.ok ? null : answer.status, refusal: countingRefusalOf(err).refusal };
+    if (answer.ok || answer.status === null) return { ok: false, status: null, refusal: 'failed' };
+    return { ok: false, status: answer.status, refusal: countingRefusalOf(err).refusal };
   }
 }
 

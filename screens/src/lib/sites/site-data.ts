@@ -122,13 +122,20 @@ export async function loadSiteData(input: {
   const invoker = input.invoker !== undefined ? input.invoker : resolveInvoker(input.fetch, null);
   const dataView = readDataAddress(input.url);
   if (!invoker || !site.ok || !hasServerRuntime(site.value)) return { data: null, dataView };
+  return { data: await readSiteData(invoker, input.siteId, dataView), dataView };
+}
+
+/** What a site's data uses and the backups of the environment shown, read side by side. */
+export async function readSiteData(
+  invoker: Invoke,
+  siteId: string,
+  address: Pick<SiteDataAddress, 'env' | 'shown'>,
+): Promise<SiteDataReads> {
   const [data, backups] = await Promise.all([
-    settleResult(
-      (async () => siteDataSchema.parse(answerData(await invoker.invoke('site:data', { siteId: input.siteId }))))(),
-    ),
-    readSiteBackups(invoker, input.siteId, dataView),
+    settleResult((async () => siteDataSchema.parse(answerData(await invoker.invoke('site:data', { siteId }))))()),
+    readSiteBackups(invoker, siteId, address),
   ]);
-  return { data: { data, backups }, dataView };
+  return { data, backups };
 }
 
 /** The act the address asks for: a restore first, then a copy, then a reset. */

@@ -16,7 +16,7 @@ import {
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
 import { readCountingForm } from './analytics.ts';
-import { saveCountingSettings } from './site-counting.ts';
+import { writeCountingSettings } from './site-counting.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
   checkSiteDomain,
@@ -38,7 +38,7 @@ import {
   unpublishSite,
   writeSiteData,
 } from './site-actions.ts';
-import { SITES_KEY } from './sites-page.ts';
+import { sitesKey } from './sites-page.ts';
 import { setDomainAutoRenew } from './site-renewal.ts';
 import { readPlayForm, savePlaySettings } from './site-play.ts';
 import { parseHostForm, parseHostIdentity, sendHost } from './site-hosts.ts';
@@ -214,7 +214,7 @@ export const siteActionTable: Readonly<Record<string, Action>> = {
   },
   async counting(siteId, form, invoker) {
     const sent = readCountingForm(form);
-    const outcome = await saveCountingSettings(invoker, siteId, sent);
+    const outcome = await writeCountingSettings(invoker, siteId, sent.put, sent.etag);
     return outcome.ok
       ? stay({ counting: { done: true } })
       : refuse(outcome.status, {
@@ -277,7 +277,7 @@ export function enhanceWithPlanLimit(
   actions: DesktopFormAction = siteFormActions(siteId, options.key),
 ): SubmitFunction {
   const key = (options.key ?? siteKeyOf(siteId)) as `${string}:${string}`;
-  const again = () => Promise.all([framework.invalidate(key), framework.invalidate(SITES_KEY)]);
+  const again = () => Promise.all([framework.invalidate(key), framework.invalidate(sitesKey)]);
   return enhanceViaBridge(actions, framework, ({ formElement }) => {
     const cleared = (options.clear ? formElement.elements.namedItem(options.clear) : null) as {
       tagName?: string;

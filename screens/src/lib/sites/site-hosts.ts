@@ -144,7 +144,7 @@ const KNOWN_REASONS = new Set(['private_address', 'not_resolvable', 'blocked_lis
 export type HostForm = { env: string; kind: string; host: string; purpose: string };
 
 /** The posted declaration, checked: the host rule first, then the purpose's, then the rest. */
-export function parseHostForm(
+export function parseHostKey(
   form: FormData,
 ):
   | { ok: true; env: HostEnv; kind: HostKind; host: string; purpose: string }
@@ -204,3 +204,6 @@ export async function sendHost(
     return { ok: false, status: answer.status, refusal: hostRefusalOf(answer.status, answer.reason ?? undefined) };
   }
 }
+
+/** The same reader under the name the outbound hosts page posts through. */
+export const parseHostForm = parseHostKey;

@@ -10,7 +10,7 @@ import { threadHref } from '../foundation/hrefs.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import { readSite, siteKeyOf, siteSectionHref, type SiteRead, type SiteSection } from './overview.ts';
 import { fromThreadParam, withParams } from './sites-page.ts';
-import { deriveSiteStanding } from './standing.ts';
+import { deriveSiteStanding, refusalKeyIn, refusalKeys } from './standing.ts';
 
 type FetchLike = Parameters<typeof resolveInvoker>[0];
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -146,9 +146,13 @@ export class ScanRecheck {
   }
 }
 
-const WITHDRAW_KEYS = new Set(['changed', 'conditionMissing', 'personOnly', 'siteGone', 'suspended']);
+/** The message keys of a refused unpublish or delete. */
+export const withdrawRefusalKeys = refusalKeys('sites.withdraw.refused', [
+  'changed',
+  'conditionMissing',
+  'personOnly',
+  'siteGone',
+  'suspended',
+]);
 /** The message key of a withdraw refusal. */
-export function withdrawRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  return WITHDRAW_KEYS.has(refusal) ? `sites.withdraw.refused.${refusal}` : 'sites.refused.failed';
-}
+export const withdrawRefusalKey = (refusal: string): string => refusalKeyIn(withdrawRefusalKeys, refusal);

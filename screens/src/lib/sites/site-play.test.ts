@@ -3,7 +3,7 @@ import { SITE_ERRORS, type PlayScene } from '@vextora/contracts/site-contracts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import { microChfOf } from './site-actions';
 import { siteActionTable } from './site-forms';
-import { capTextOf, playAnswerOf, playRefusalKey, playSpend, readSitePlay, sceneFacts, splitAround } from './site-play';
+import { capTextOf, playAnswerOf, playRefusalKey, playSpend, readSitePlay, playFacts, splitAround } from './site-play';
 import { recorder } from './test-invoker';
 
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
@@ -24,14 +24,14 @@ const refusedWith = (status: number, reason?: string) =>
 
 describe('the facts of a scene', () => {
   it('leaves out no objectives and no objects, and names the language in the locale', () => {
-    expect(sceneFacts(scene(), say, 'fr')).toEqual([
+    expect(playFacts(scene(), say, 'fr')).toEqual([
       { kind: 'roles', text: 'sites.play.facts.rolesAll{"n":2}' },
       { kind: 'language', text: 'allemand' },
       { kind: 'turns', text: 'sites.play.facts.turns{"n":12}' },
     ]);
   });
   it('counts the playable roles apart when fewer than all, with the objectives and objects', () => {
-    const facts = sceneFacts(scene({ roles: { total: 3, playable: 1 }, objectives: 2, objects: 4 }), say, 'en');
+    const facts = playFacts(scene({ roles: { total: 3, playable: 1 }, objectives: 2, objects: 4 }), say, 'en');
     expect(facts.map((f) => f.kind)).toEqual(['roles', 'objectives', 'language', 'turns', 'objects']);
     expect(facts[0]!.text).toBe('sites.play.facts.rolesSome{"total":3,"playable":1}');
   });

@@ -59,12 +59,12 @@ export const PLAY_ACCESS_LABELS: Readonly<Record<PlayAccess, { key: string; icon
 };
 
 /** The facts of a scene in order; the objectives and the objects only when there are any. */
-export function sceneFacts(
+export function playFacts(
   scene: PlayScene,
   translate: (key: string, values?: Record<string, unknown>) => string,
   locale: string,
 ): { kind: 'roles' | 'objectives' | 'language' | 'turns' | 'objects'; text: string }[] {
-  const facts: ReturnType<typeof sceneFacts> = [
+  const facts: ReturnType<typeof playFacts> = [
     {
       kind: 'roles',
       text:
@@ -219,3 +219,6 @@ export function splitAround(
   const [before = '', after = ''] = translate(key, { ...values, [name]: '\u0000' }).split('\u0000');
   return [before, after];
 }
+
+/** The same facts under the name the role-play settings use for a scene's. */
+export const sceneFacts = playFacts;

@@ -21,6 +21,7 @@ import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import { siteKeyOf, type SiteRead } from './overview.ts';
 import { siteAnalyticsKeyOf } from './analytics.ts';
 import { readSitePlay, sitePlayKeyOf, type SitePlay } from './site-play.ts';
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -167,18 +168,6 @@ export function valueDialogOf(
   };
 }
 
-const VALUE_KEYS = new Set([
-  'nameReserved',
-  'personOnly',
-  'tooLarge',
-  'unconfigured',
-  'tooMany',
-  'secretGone',
-  'variableGone',
-  'nameInvalid',
-  'valueInvalid',
-  'invalid',
-]);
 const AI_KEYS = new Set(['personOnly', 'notConnected', 'capOutOfRange', 'capInvalid']);
 /** The message key of a refusal of the site's AI connection. */
 export function aiRefusalKey(refusal: string): string {
@@ -193,9 +182,21 @@ export const francsOf = (microChf: number, locale: string): string =>
     microChf / 1_000_000,
   );
 
+/** The message keys of a refused value write or removal. */
+export const valueRefusalKeys: Readonly<Record<string, string>> = {
+  ...refusalKeys('sites.secrets.refused', [
+    'nameReserved',
+    'personOnly',
+    'tooLarge',
+    'unconfigured',
+    'tooMany',
+    'secretGone',
+    'variableGone',
+    'nameInvalid',
+    'valueInvalid',
+    'invalid',
+  ]),
+  siteGone: 'sites.publish.refused.siteGone',
+};
 /** The message key of a value refusal. */
-export function valueRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
-  return VALUE_KEYS.has(refusal) ? `sites.secrets.refused.${refusal}` : 'sites.refused.failed';
-}
+export const valueRefusalKey = (refusal: string): string => refusalKeyIn(valueRefusalKeys, refusal);

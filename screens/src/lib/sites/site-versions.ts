@@ -1,10 +1,11 @@
 // A site's versions: every build with when it was made, where it can be seen, what its scan said and where it
 // stands, each offering to publish or rebuild it; and the share links of its builds.
 
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 import {
   HISTORY_MAX_ROWS,
   HISTORY_PAGE_ROWS,
-  latestPublishableDeployment,
+  latestPublishable,
   previewHostOf,
   scanAllowsPublish,
   siteHistorySchema,
@@ -92,7 +93,7 @@ export function versionRowOf(deployment: SiteDeployment, site: SiteRecord): Vers
         ? state('sites.history.state.failed', 'bad')
         : deployment.status === 'purged'
           ? state('sites.history.state.purged', 'neutral')
-          : deployment.id === latestPublishableDeployment(site)
+          : deployment.id === latestPublishable(site)
             ? state('sites.history.state.ready', 'neutral')
             : state('sites.history.state.earlier', 'neutral');
   return {
@@ -117,12 +118,10 @@ export function answerFor(part: unknown): { deploymentId: string; done?: true; r
   };
 }
 
-const REBUILD_KEYS = new Set(['notInSite', 'siteGone', 'suspended']);
+/** The message keys of a refused rebuild. */
+export const rebuildRefusalKeys = refusalKeys('sites.history.rebuildRefused', ['notInSite', 'siteGone', 'suspended']);
 /** The message key of a rebuild refusal. */
-export function rebuildRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  return REBUILD_KEYS.has(refusal) ? `sites.history.rebuildRefused.${refusal}` : 'sites.refused.failed';
-}
+export const rebuildRefusalKey = (refusal: string): string => refusalKeyIn(rebuildRefusalKeys, refusal);
 
 /** A share link's address as shown: without its scheme. */
 export const shownAddress = (address: string): string => address.replace(/^https?:\/\//, '');

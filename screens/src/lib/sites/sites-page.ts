@@ -16,9 +16,9 @@ import { failureReason, failureStatus } from '../foundation/failures.ts';
 import { readSites } from '../foundation/api/site-answers.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
 import { normaliseSiteEtag } from './site-actions.ts';
-import { publishRefusalOf } from './standing.ts';
+import { publishRefusalOf, refusalKeyIn, refusalKeys } from './standing.ts';
 
-export const SITES_KEY = 'app:sites';
+export const sitesKey = 'app:sites';
 export { SLUG_MAX, SLUG_MIN, SITE_HOSTING_DOMAIN };
 /** The slug field's pattern, as the browser reads it. */
 export const SLUG_FIELD_PATTERN = '[a-z0-9]([a-z0-9\\-]*[a-z0-9])?';
@@ -99,7 +99,7 @@ export async function loadSitesPage(
   url: URL,
   depends: (key: string) => void,
 ): Promise<SitesPageData> {
-  depends(SITES_KEY);
+  depends(sitesKey);
   const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
   const search = (url.searchParams.get(SITES_SEARCH_PARAM) ?? '').trim().slice(0, SITES_SEARCH_MAX);
   const query = sitesListQuery(url);
@@ -164,7 +164,8 @@ export const createRefusalKey = (refusal: string): string =>
       ? 'sites.refused.signedOut'
       : 'sites.refused.failed';
 
-const PUBLISH_KEYS = new Set([
+/** The message keys of a refused publish. */
+export const publishRefusalKeys = refusalKeys('sites.publish.refused', [
   'changed',
   'conditionMissing',
   'notInSite',
@@ -173,10 +174,7 @@ const PUBLISH_KEYS = new Set([
   'notScanned',
   'flagged',
   'planLimit',
+  'siteGone',
 ]);
 /** The message key of a refused publish. */
-export function publishRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
-  return PUBLISH_KEYS.has(refusal) ? `sites.publish.refused.${refusal}` : 'sites.refused.failed';
-}
+export const publishRefusalKey = (refusal: string): string => refusalKeyIn(publishRefusalKeys, refusal);

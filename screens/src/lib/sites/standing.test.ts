@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteDeployment, SiteRecord } from '@vextora/contracts/site-contracts';
 import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
-import { deploymentScanFact, deriveSiteStanding, domainRefusalOf, publishRefusalOf, valueRefusalOf } from './standing';
+import { en } from '../foundation/i18n/catalogues/en.ts';
+import {
+  deploymentScanFact,
+  deriveSiteStanding,
+  domainRefusalOf,
+  findingText,
+  publishRefusalOf,
+  refusalKeyIn,
+  valueRefusalOf,
+} from './standing';
+import { publishRefusalKeys } from './sites-page';
+import { withdrawRefusalKeys } from './site-layout';
+import { rebuildRefusalKeys } from './site-versions';
+import { valueRefusalKeys } from './site-values';
 
 let n = 0;
 const build = (status: SiteDeployment['status'], scanStatus = 'pending', minute = ++n): SiteDeployment => ({
@@ -152,5 +165,79 @@ describe('refusal names', () => {
     [409, undefined, [], 'failed'],
   ])('domain %i %s %j is %s', (status, reason, subjects, refusal) => {
     expect(domainRefusalOf(status, reason, subjects)).toBe(refusal);
+  });
+});
+
+describe('the sentence of a scan finding', () => {
+  it.each([
+    [
+      { kind: 'list', listed: 'evil.example', list: 'phishing' },
+      'sites.finding.list',
+      { listed: 'evil.example', source: 'Vextora Phishing List' },
+    ],
+    [
+      { kind: 'list', listed: 'x.example', list: 'constructor' },
+      'sites.finding.list',
+      { listed: 'x.example', source: 'constructor' },
+    ],
+    [
+      { kind: 'form', page: '/login', field: 'password', target: 'grab.example' },
+      'sites.finding.form',
+      { page: '/login', field: 'password', target: 'grab.example' },
+    ],
+    [
+      { kind: 'impersonation', page: '/', brand: 'Bank', field: 'card' },
+      'sites.finding.impersonation',
+      { page: '/', brand: 'Bank', field: 'card' },
+    ],
+    [
+      { kind: 'file', path: 'a.exe', signature: 'Trojan.X' },
+      'sites.finding.file',
+      { path: 'a.exe', signature: 'Trojan.X' },
+    ],
+    [
+      { kind: 'model', criterion: 'scam', evidence: 'fake prize' },
+      'sites.finding.model.scam',
+      { evidence: 'fake prize' },
+    ],
+    [{ kind: 'unread' }, 'sites.finding.unread', {}],
+    [{ kind: 'offline_dependency', host: 'cdn.example' }, 'sites.finding.offline_dependency', { host: 'cdn.example' }],
+    // Records of no known shape: missing fields, an unknown kind or criterion, not a record at all.
+    [{ kind: 'form', page: '/login' }, 'sites.finding.unknown', {}],
+    [{ kind: 'model', criterion: 'toString', evidence: 'e' }, 'sites.finding.unknown', {}],
+    [{ kind: 'rumour' }, 'sites.finding.unknown', {}],
+    [{ code: 'x', message: 'old shape' }, 'sites.finding.unknown', {}],
+    [null, 'sites.finding.unknown', {}],
+  ])('%j is told by %s', (record, key, params) => {
+    expect(findingText(record)).toEqual({ key, params });
+    const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en);
+    expect(typeof text).toBe('string');
+  });
+
+  it('gives a too large file its size and limit as byte sizes of the reader’s language', () => {
+    const said = findingText(
+      { kind: 'file_too_large', path: 'v.mp4', sizeBytes: 30_000_000, limitBytes: 25_000_000 },
+      'fr',
+    );
+    expect(said.key).toBe('sites.finding.file_too_large');
+    expect(said.params.path).toBe('v.mp4');
+    expect(said.params.size).toMatch(/^30(,0)?\s*Mo$/);
+    expect(said.params.limit).toMatch(/^25(,0)?\s*Mo$/);
+  });
+});
+
+describe('the message keys of refusals', () => {
+  it.each([
+    ['publish', publishRefusalKeys],
+    ['withdraw', withdrawRefusalKeys],
+    ['rebuild', rebuildRefusalKeys],
+    ['value', valueRefusalKeys],
+  ])('every %s refusal has a sentence, and a name it does not hold reads as the failure', (_, keys) => {
+    for (const key of Object.values(keys)) {
+      const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en);
+      expect(typeof text, key).toBe('string');
+    }
+    for (const stray of ['toString', '__proto__', 'nope'])
+      expect(refusalKeyIn(keys, stray)).toBe('sites.refused.failed');
   });
 });

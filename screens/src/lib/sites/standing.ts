@@ -5,11 +5,13 @@
 import {
   SITE_ERRORS,
   latestDeployment,
-  latestPublishableDeployment,
+  latestPublishable,
   scanAllowsPublish,
   type SiteDeployment,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
+import { formatBytes } from '@vextora/ui';
+import { z } from 'zod';
 
 export type SiteTone = 'good' | 'warn' | 'running' | 'bad' | 'neutral' | 'pending';
 
@@ -121,7 +123,7 @@ export function deriveSiteStanding(site: SiteDetail): SiteStanding {
   let { act, actKey } = step;
   const latest = latestDeployment(site.recentDeployments);
   if (act.kind === 'none' && !site.production.deployment && !site.suspension) {
-    const id = latestPublishableDeployment(site);
+    const id = latestPublishable(site);
     if (id !== null) {
       act = { kind: 'publish', deploymentId: id };
       actKey = 'sites.standing.act.publishLatest';
@@ -132,6 +134,72 @@ export function deriveSiteStanding(site: SiteDetail): SiteStanding {
     actKey = 'sites.standing.act.rebuild';
   }
   return { key, tone, actKey, act, about, scan: about ? deploymentScanFact(about) : null };
+}
+
+// The blocklists a "list" finding may name, by the names their publishers give them.
+const BLOCKLIST_NAMES: Readonly<Record<string, string>> = {
+  phishing: 'Vextora Phishing List',
+  malware: 'Vextora Malware List',
+  spam: 'Vextora Spam List',
+};
+
+/** The criteria the model's review of a build may cite; each has its own sentence. */
+export const FINDING_CRITERIA = ['phishing', 'malware', 'scam', 'impersonation'] as const;
+
+const text = z.string().min(1).max(500);
+const findingSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('list'), listed: text, list: text }),
+  z.object({ kind: z.literal('form'), page: text, field: text, target: text }),
+  z.object({ kind: z.literal('impersonation'), page: text, brand: text, field: text }),
+  z.object({ kind: z.literal('file'), path: text, signature: text }),
+  z.object({
+    kind: z.literal('file_too_large'),
+    path: text,
+    sizeBytes: z.number().int().nonnegative(),
+    limitBytes: z.number().int().nonnegative(),
+  }),
+  z.object({ kind: z.literal('model'), criterion: z.enum(FINDING_CRITERIA), evidence: text }),
+  z.object({ kind: z.literal('unread') }),
+  z.object({ kind: z.literal('offline_dependency'), host: text }),
+]);
+
+export interface FindingText {
+  key: string;
+  params: Record<string, string>;
+}
+
+/** The sentence telling one scan finding; a record of no known shape is told as an unknown finding. */
+export function findingText(record: unknown, locale = 'en'): FindingText {
+  const parsed = findingSchema.safeParse(record);
+  if (!parsed.success) return { key: 'sites.finding.unknown', params: {} };
+  const f = parsed.data;
+  switch (f.kind) {
+    case 'list':
+      return {
+        key: 'sites.finding.list',
+        params: {
+          listed: f.listed,
+          source: Object.hasOwn(BLOCKLIST_NAMES, f.list) ? BLOCKLIST_NAMES[f.list]! : f.list,
+        },
+      };
+    case 'form':
+      return { key: 'sites.finding.form', params: { page: f.page, field: f.field, target: f.target } };
+    case 'impersonation':
+      return { key: 'sites.finding.impersonation', params: { page: f.page, brand: f.brand, field: f.field } };
+    case 'file':
+      return { key: 'sites.finding.file', params: { path: f.path, signature: f.signature } };
+    case 'file_too_large':
+      return {
+        key: 'sites.finding.file_too_large',
+        params: { path: f.path, size: formatBytes(f.sizeBytes, locale), limit: formatBytes(f.limitBytes, locale) },
+      };
+    case 'model':
+      return { key: `sites.finding.model.${f.criterion}`, params: { evidence: f.evidence } };
+    case 'unread':
+      return { key: 'sites.finding.unread', params: {} };
+    case 'offline_dependency':
+      return { key: 'sites.finding.offline_dependency', params: { host: f.host } };
+  }
 }
 
 export type SiteListState = 'online' | 'preview' | 'building' | 'failed' | 'unbuilt' | 'suspended';
@@ -153,6 +221,18 @@ export const siteStateTones: Readonly<Record<SiteListState, SiteTone>> = {
   unbuilt: 'neutral',
   suspended: 'bad',
 };
+
+/** A vocabulary's message keys by refusal name: its own names under the prefix, a signed-out person's shared one. */
+export function refusalKeys(prefix: string, names: readonly string[]): Readonly<Record<string, string>> {
+  return {
+    signedOut: 'sites.refused.signedOut',
+    ...Object.fromEntries(names.map((name) => [name, `${prefix}.${name}`])),
+  };
+}
+
+/** The message key of a refusal in a vocabulary; a name it does not hold reads as the general failure. */
+export const refusalKeyIn = (keys: Readonly<Record<string, string>>, refusal: string): string =>
+  Object.hasOwn(keys, refusal) ? keys[refusal]! : 'sites.refused.failed';
 
 /** The refusal name of a refused publish. */
 export function publishRefusalOf(status: number, reason?: string): string {

@@ -102,6 +102,22 @@ export const sitesPages = {
       rebuild: 'Neu bauen',
     },
   },
+  finding: {
+    list: '{{listed}} steht auf {{source}}.',
+    form: 'Die Seite {{page}} sendet ihr Feld „{{field}}“ an {{target}}.',
+    impersonation: 'Die Seite {{page}} sieht aus wie {{brand}} und fragt nach „{{field}}“.',
+    file: 'Die Datei {{path}} entspricht der Signatur {{signature}}.',
+    file_too_large: 'Die Datei {{path}} ist {{size}} groß, mehr als die erlaubten {{limit}}.',
+    model: {
+      phishing: 'Die Prüfung fand eine Seite, die persönliche Daten abgreift: {{evidence}}',
+      malware: 'Die Prüfung fand Schadsoftware: {{evidence}}',
+      scam: 'Die Prüfung fand einen Betrug: {{evidence}}',
+      impersonation: 'Die Prüfung fand eine Seite, die sich als jemand anderes ausgibt: {{evidence}}',
+    },
+    unread: 'Ein Teil der Version konnte von der Prüfung nicht gelesen werden.',
+    offline_dependency: 'Die Seite lädt von {{host}}, das nicht antwortet.',
+    unknown: 'Ein Befund, den die Prüfung nicht beschreiben konnte.',
+  },
   scan: {
     notYet: 'Noch nicht geprüft',
     none: 'Keine Prüfung',

@@ -99,6 +99,22 @@ export const sitesPages = {
       rebuild: 'Rebuild',
     },
   },
+  finding: {
+    list: '{{listed}} is listed on {{source}}.',
+    form: 'The page {{page}} sends its field “{{field}}” to {{target}}.',
+    impersonation: 'The page {{page}} looks like {{brand}} and asks for “{{field}}”.',
+    file: 'The file {{path}} matches the signature {{signature}}.',
+    file_too_large: 'The file {{path}} weighs {{size}}, over the {{limit}} allowed.',
+    model: {
+      phishing: 'The review found a page fishing for personal details: {{evidence}}',
+      malware: 'The review found harmful software: {{evidence}}',
+      scam: 'The review found a scam: {{evidence}}',
+      impersonation: 'The review found a page posing as someone else: {{evidence}}',
+    },
+    unread: 'Part of the version couldn’t be read by the scan.',
+    offline_dependency: 'The site loads from {{host}}, which doesn’t answer.',
+    unknown: 'A finding the scan couldn’t describe.',
+  },
   scan: {
     notYet: 'Not scanned yet',
     none: 'No scan',

@@ -100,6 +100,22 @@ export const sitesPages = {
       rebuild: 'Volver a compilar',
     },
   },
+  finding: {
+    list: '{{listed}} figura en {{source}}.',
+    form: 'La página {{page}} envía su campo «{{field}}» a {{target}}.',
+    impersonation: 'La página {{page}} se parece a {{brand}} y pide «{{field}}».',
+    file: 'El archivo {{path}} coincide con la firma {{signature}}.',
+    file_too_large: 'El archivo {{path}} pesa {{size}}, más de los {{limit}} permitidos.',
+    model: {
+      phishing: 'La revisión encontró una página que busca datos personales: {{evidence}}',
+      malware: 'La revisión encontró software dañino: {{evidence}}',
+      scam: 'La revisión encontró una estafa: {{evidence}}',
+      impersonation: 'La revisión encontró una página que se hace pasar por otro: {{evidence}}',
+    },
+    unread: 'El análisis no pudo leer una parte de la versión.',
+    offline_dependency: 'El sitio carga desde {{host}}, que no responde.',
+    unknown: 'Un hallazgo que el análisis no supo describir.',
+  },
   scan: {
     notYet: 'Aún sin analizar',
     none: 'Sin análisis',

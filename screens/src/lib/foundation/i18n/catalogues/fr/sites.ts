@@ -100,6 +100,22 @@ export const sitesPages = {
       rebuild: 'Reconstruire',
     },
   },
+  finding: {
+    list: '{{listed}} figure sur {{source}}.',
+    form: 'La page {{page}} envoie son champ « {{field}} » à {{target}}.',
+    impersonation: 'La page {{page}} ressemble à {{brand}} et demande « {{field}} ».',
+    file: 'Le fichier {{path}} correspond à la signature {{signature}}.',
+    file_too_large: 'Le fichier {{path}} pèse {{size}}, au-delà des {{limit}} permis.',
+    model: {
+      phishing: 'L’examen a trouvé une page qui cherche à soutirer des données personnelles : {{evidence}}',
+      malware: 'L’examen a trouvé un logiciel malveillant : {{evidence}}',
+      scam: 'L’examen a trouvé une escroquerie : {{evidence}}',
+      impersonation: 'L’examen a trouvé une page qui se fait passer pour un autre : {{evidence}}',
+    },
+    unread: 'Une partie de la version n’a pas pu être lue par l’analyse.',
+    offline_dependency: 'Le site se charge depuis {{host}}, qui ne répond pas.',
+    unknown: 'Un constat que l’analyse n’a pas su décrire.',
+  },
   scan: {
     notYet: 'Pas encore analysé',
     none: 'Aucune analyse',

@@ -100,6 +100,22 @@ export const sitesPages = {
       rebuild: 'Ricostruisci',
     },
   },
+  finding: {
+    list: '{{listed}} è presente in {{source}}.',
+    form: 'La pagina {{page}} invia il campo «{{field}}» a {{target}}.',
+    impersonation: 'La pagina {{page}} somiglia a {{brand}} e chiede «{{field}}».',
+    file: 'Il file {{path}} corrisponde alla firma {{signature}}.',
+    file_too_large: 'Il file {{path}} pesa {{size}}, oltre i {{limit}} consentiti.',
+    model: {
+      phishing: 'La revisione ha trovato una pagina che carpisce dati personali: {{evidence}}',
+      malware: 'La revisione ha trovato software dannoso: {{evidence}}',
+      scam: 'La revisione ha trovato una truffa: {{evidence}}',
+      impersonation: 'La revisione ha trovato una pagina che si spaccia per qualcun altro: {{evidence}}',
+    },
+    unread: 'Una parte della versione non è stata letta dall’analisi.',
+    offline_dependency: 'Il sito si carica da {{host}}, che non risponde.',
+    unknown: 'Un rilievo che l’analisi non ha saputo descrivere.',
+  },
   scan: {
     notYet: 'Non ancora controllato',
     none: 'Nessun controllo',

@@ -99,6 +99,22 @@ export const sitesPages = {
       rebuild: 'Recompilar',
     },
   },
+  finding: {
+    list: '{{listed}} consta de {{source}}.',
+    form: 'A página {{page}} envia o seu campo «{{field}}» para {{target}}.',
+    impersonation: 'A página {{page}} parece {{brand}} e pede «{{field}}».',
+    file: 'O ficheiro {{path}} corresponde à assinatura {{signature}}.',
+    file_too_large: 'O ficheiro {{path}} pesa {{size}}, acima dos {{limit}} permitidos.',
+    model: {
+      phishing: 'A revisão encontrou uma página que procura dados pessoais: {{evidence}}',
+      malware: 'A revisão encontrou software nocivo: {{evidence}}',
+      scam: 'A revisão encontrou uma burla: {{evidence}}',
+      impersonation: 'A revisão encontrou uma página que se faz passar por outra pessoa: {{evidence}}',
+    },
+    unread: 'Uma parte da versão não pôde ser lida pela análise.',
+    offline_dependency: 'O site carrega a partir de {{host}}, que não responde.',
+    unknown: 'Uma constatação que a análise não soube descrever.',
+  },
   scan: {
     notYet: 'Ainda não verificado',
     none: 'Sem verificação',
