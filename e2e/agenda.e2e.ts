@@ -20,7 +20,6 @@ const T = {
   fr: {
     nav: 'Agenda',
     today: 'Aujourd’hui',
-    dayAgenda: 'Voir l’agenda',
     newEvent: 'Nouvel événement',
     nextMonth: 'Mois suivant',
     viewMonth: 'Mois',
@@ -80,7 +79,6 @@ const T = {
   en: {
     nav: 'Agenda',
     today: 'Today',
-    dayAgenda: 'See the agenda',
     newEvent: 'New event',
     nextMonth: 'Next month',
     viewMonth: 'Month',
@@ -200,9 +198,9 @@ test('agenda: an event at 23:00, a move by key, a date of a series, and the tras
   const t = T[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
 
-  // The day starts on the today hub, whose day card leads to the agenda.
+  // The day starts on the today hub: a day with nothing planned offers its door to the agenda.
   await page.getByRole('link', { name: t.today, exact: true }).first().click();
-  await page.locator('[data-today-agenda]').getByRole('link', { name: t.dayAgenda }).click();
+  await page.locator('[data-blank-door="agenda"]').click();
   await expect(page.getByTestId('agenda-page')).toBeVisible();
   await lookInThemes(page, 'agenda-week-empty');
 

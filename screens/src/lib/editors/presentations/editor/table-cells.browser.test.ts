@@ -251,6 +251,8 @@ describe('a caret in the cells of a table on the mounted deck editor', () => {
       ['', ''],
       ['Eau', ''],
     ]);
+    // The panes stand in the ribbon's last tab.
+    await userEvent.click(page.getByRole('tab', { name: 'Volets', exact: true }));
     await userEvent.click(page.getByRole('button', { name: 'Modifications' }));
     await userEvent.click(page.getByRole('checkbox', { name: 'Suivre les modifications' }));
     await e.press(at(1, 0)[0] + 1_400_000, at(1, 0)[1]);

@@ -60,6 +60,8 @@ describe('typing in a text of the mounted deck editor', () => {
     await page.getByRole('button', { name: 'Diapositive 1', exact: true }).click();
     await userEvent.keyboard('{Control>}z{/Control}');
     expect(e.text(0)).toBe(TITLE);
+    // The panes stand in the ribbon's last tab.
+    await page.getByRole('tab', { name: 'Volets', exact: true }).click();
     await page.getByRole('button', { name: 'Chapitres', exact: true }).click();
     await userEvent.keyboard('{Control>}y{/Control}');
     expect(e.text(0)).toBe('Le cycle de la pluie');
