@@ -152,9 +152,13 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   await lookInThemes(page, 'agent-material-deck');
   const deckZip = path.join(dir, 'Cycle.zip');
   fs.writeFileSync(path.join(dir, 'next'), `${deckZip}\n`);
-  await page.getByRole('button', { name: lang === 'en' ? 'Export…' : 'Exporter…' }).click();
+  // The deck editor's File menu exports it: the dialog opens already making the package.
+  await page.getByRole('button', { name: lang === 'en' ? 'File' : 'Fichier', exact: true }).click();
+  await page
+    .getByRole('menu', { name: lang === 'en' ? 'File' : 'Fichier' })
+    .getByRole('menuitem', { name: 'SCORM 2004' })
+    .click();
   const deckDialog = page.locator(`[data-export-dialog="${artifactId}"]`);
-  await deckDialog.getByRole('button', { name: 'SCORM 2004' }).click();
   await expect(deckDialog.locator('[data-export-outcome="good"]')).toContainText(deckZip, { timeout: 30_000 });
   // The package carries the deck as saved, four slides, and plays to its end under the platform's runtime.
   const deckEntries = unzipSync(fs.readFileSync(deckZip));
