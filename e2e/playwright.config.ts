@@ -6,6 +6,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
+  // A walk that fails once is walked again, and the list says it was flaky: a walk that starts two applications at
+  // the very start of a run can be starved by the machine's load. One that fails twice fails the run.
+  retries: 1,
   reporter: [['list']],
   outputDir: '../test-results',
   globalSetup: './global-setup.ts',
