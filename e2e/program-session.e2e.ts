@@ -102,7 +102,8 @@ test('a session’s settings hold back problems and send only the changes; its i
       .get(created.id);
 
   await page.getByRole('link', { name: 'Aujourd’hui', exact: true }).first().click();
-  await page.getByRole('link', { name: 'Tous les objectifs' }).click();
+  // A day with nothing planned offers its door to the goals.
+  await page.locator('[data-blank-door="goal"]').click();
   await page.getByTestId('goals-page').getByRole('link', { name: 'Programmes' }).click();
   const programs = page.getByTestId('programs-page');
   await programs.getByRole('link', { name: 'Sessions', exact: true }).click();

@@ -57,7 +57,8 @@ test('programs: a program designed, saved, published, run by a session and previ
   // From the sidebar's today hub through the goals page to the programs.
   await page.getByRole('link', { name: 'Aujourd’hui', exact: true }).first().click();
   await expect(page.getByTestId('today-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('link', { name: 'Tous les objectifs' }).click();
+  // A day with nothing planned offers its door to the goals.
+  await page.locator('[data-blank-door="goal"]').click();
   await page.getByTestId('goals-page').getByRole('link', { name: 'Programmes' }).click();
   const programs = page.getByTestId('programs-page');
   await expect(programs.getByRole('heading', { name: 'Programmes', level: 1 })).toBeVisible();
