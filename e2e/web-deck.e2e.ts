@@ -12,8 +12,8 @@ import { signInOnTheWeb, webTests } from './web-page.ts';
 const web = webTests();
 
 const TEXTS = {
-  fr: { saved: 'Enregistré', file: 'Fichier', pptx: 'Exporter en PowerPoint (.pptx)' },
-  en: { saved: 'Saved', file: 'File', pptx: 'Export to PowerPoint (.pptx)' },
+  fr: { saved: 'Enregistré', file: 'Fichier', pptx: 'PowerPoint (.pptx)' },
+  en: { saved: 'Saved', file: 'File', pptx: 'PowerPoint (.pptx)' },
 };
 
 /** A deck of one slide whose title box spans the top of the slide, 80 px from its corner at 1920 px wide. */
@@ -113,7 +113,7 @@ test('a library deck is edited on its canvas on the web and saves itself through
   await stage.getByRole('button', { name: t.file }).click();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    stage.getByRole('menuitem', { name: t.pptx }).click(),
+    page.getByRole('menu', { name: t.file }).getByRole('menuitem', { name: t.pptx }).click(),
   ]);
   expect(download.suggestedFilename()).toBe('Le cycle.pptx');
   const pptx = new Uint8Array(fs.readFileSync((await download.path())!));
