@@ -332,6 +332,7 @@ export type { SegmentOption } from './fields/segments.ts';
 export { default as Disclosure } from './fields/Disclosure.svelte';
 export { default as SegmentedControl } from './fields/SegmentedControl.svelte';
 export { default as Switch } from './fields/Switch.svelte';
+export { default as SwitchField } from './fields/SwitchField.svelte';
 export { default as CodeField } from './fields/CodeField.svelte';
 export type { CodeResult } from './fields/CodeField.svelte';
 export { default as SearchBox } from './fields/SearchBox.svelte';

@@ -80,8 +80,14 @@ export const confirmHref = (url: URL, confirm: Confirm | null): string => withPa
 export const backLinkOf = (fromThread: string | null): { href: string; key: string } =>
   fromThread ? { href: threadHref(fromThread), key: 'sites.back' } : { href: '/sites', key: 'sites.list.title' };
 
+/** The build the header offers to publish, with the tip of its button. */
+export interface PublishOffer {
+  deploymentId: string;
+  tipKey: string;
+}
+
 /** The build the header offers to publish: the newest publishable one when it is not already online. */
-export function publishOfferOf(site: SiteRecord): { deploymentId: string; tipKey: string } | null {
+export function publishOfferOf(site: SiteRecord): PublishOffer | null {
   if (site.suspension) return null;
   const id = latestPublishableDeployment(site);
   const online = site.production.deployment;

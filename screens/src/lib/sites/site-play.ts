@@ -22,6 +22,7 @@ import {
 } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { microChfOf, normaliseSiteEtag } from './site-actions.ts';
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -135,21 +136,21 @@ export function playRefusalOf(status: number, reason?: string): string {
   return 'failed';
 }
 
-const PLAY_KEYS = new Set([
-  'changed',
-  'conditionMissing',
-  'personOnly',
-  'planLimit',
-  'invalid',
-  'capOutOfRange',
-  'capInvalid',
-]);
+/** The message keys of a refused role-play save. */
+export const playRefusalKeys: Readonly<Record<string, string>> = {
+  ...refusalKeys('sites.play.refused', [
+    'changed',
+    'conditionMissing',
+    'personOnly',
+    'planLimit',
+    'invalid',
+    'capOutOfRange',
+    'capInvalid',
+  ]),
+  siteGone: 'sites.publish.refused.siteGone',
+};
 /** The message key of a role-play refusal. */
-export function playRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
-  return PLAY_KEYS.has(refusal) ? `sites.play.refused.${refusal}` : 'sites.refused.failed';
-}
+export const playRefusalKey = (refusal: string): string => refusalKeyIn(playRefusalKeys, refusal);
 
 /** The posted role-play form as read: the access word, the cap as typed and read, and the director switch. */
 export function readPlayForm(form: FormData): {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { siteActionTable } from './site-forms';
 import {
   aiRefusalKey,
-  francsOf,
+  formatMicroChf,
   loadSiteSettings,
   valueDialogOf,
   valueRefusalKey,
@@ -61,6 +61,8 @@ describe('the values of a site', () => {
     ['replacing a secret', '?replace=API_KEY', null, { kind: 'secret', prefill: '', flipHint: false }],
     ['replacing a name held twice', '?replace=TOKEN', null, { kind: 'secret', prefill: '' }],
     ['no dialog', '', null, { open: false }],
+    ['a define address naming no value name', '?new=api-key', null, { open: true, name: '', titleName: null }],
+    ['a replace address naming no value name', '?replace=api%20key', null, { open: false }],
     [
       'a refused plain value under a secret’s name',
       '',
@@ -178,6 +180,6 @@ describe('the values of a site', () => {
     expect([data.ai?.ok, data.secrets?.ok, data.values?.ok, data.counting?.ok]).toEqual([false, true, true, false]);
     expect([data.envStatus?.ok, data.play?.app.ok, data.play?.settings.ok]).toEqual([false, false, false]);
     expect(aiRefusalKey('capOutOfRange')).toBe('sites.ai.refused.capOutOfRange');
-    expect(francsOf(2_500_000, 'en').replace(/\s/g, ' ')).toBe('CHF 2.50');
+    expect(formatMicroChf(2_500_000, 'en').replace(/\s/g, ' ')).toBe('CHF 2.50');
   });
 });

@@ -14,6 +14,7 @@ import {
   type SiteValueKind,
 } from '@vextora/contracts/site-contracts';
 import { isUuid } from '@vextora/contracts/artifact-library-contracts';
+import { secretNameSchema } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { settleResult, type SettledResult } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
@@ -43,18 +44,34 @@ export const SITE_SETTINGS_READS = {
   envStatus: 'site:env-status',
 } as const;
 
-function settingsReads(invoker: Invoke, siteId: string) {
-  const read = <T>(channel: string, schema: { parse(v: unknown): T }) =>
-    settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId }))))());
-  return Promise.all([
-    read(SITE_SETTINGS_READS.ai, siteAiConnectionSchema),
-    read(SITE_SETTINGS_READS.secrets, siteSecretListSchema),
-    read(SITE_SETTINGS_READS.values, siteVariableListSchema),
-    read(SITE_SETTINGS_READS.counting, countingReadSchema),
-    read(SITE_SETTINGS_READS.envStatus, siteEnvStatusSchema),
+const readOne = <T>(invoker: Invoke, channel: string, siteId: string, schema: { parse(v: unknown): T }) =>
+  settleResult((async () => schema.parse(answerData(await invoker.invoke(channel, { siteId }))))());
+
+/** The site's AI connection: whether its code reaches the models, today's spend and the cap. */
+export const readSiteAi = (invoker: Invoke, siteId: string) =>
+  readOne(invoker, SITE_SETTINGS_READS.ai, siteId, siteAiConnectionSchema);
+/** The site's secrets, by name only. */
+export const readSiteSecrets = (invoker: Invoke, siteId: string) =>
+  readOne(invoker, SITE_SETTINGS_READS.secrets, siteId, siteSecretListSchema);
+/** The site's plain values, with their values. */
+export const readSiteVariables = (invoker: Invoke, siteId: string) =>
+  readOne(invoker, SITE_SETTINGS_READS.values, siteId, siteVariableListSchema);
+/** How the site counts its visitors, with the version tag a save sends back. */
+export const readCountingSettings = (invoker: Invoke, siteId: string) =>
+  readOne(invoker, SITE_SETTINGS_READS.counting, siteId, countingReadSchema);
+/** The names the site's code expects, some with a default. */
+export const readSiteEnvStatus = (invoker: Invoke, siteId: string) =>
+  readOne(invoker, SITE_SETTINGS_READS.envStatus, siteId, siteEnvStatusSchema);
+
+const settingsReads = (invoker: Invoke, siteId: string) =>
+  Promise.all([
+    readSiteAi(invoker, siteId),
+    readSiteSecrets(invoker, siteId),
+    readSiteVariables(invoker, siteId),
+    readCountingSettings(invoker, siteId),
+    readSiteEnvStatus(invoker, siteId),
     readSitePlay(invoker, siteId),
   ]);
-}
 
 /** The settings part: the site's secrets and plain values read together, once the layout has read the site. */
 export async function loadSiteSettings(input: {
@@ -125,14 +142,24 @@ export interface ValueDialog {
   titleName: string | null;
 }
 
+/**
+ * A value name the address carries: null without the parameter, the name when it is one, the empty text when the
+ * parameter holds anything else (a blank define dialog, or a replace or removal that names nothing).
+ */
+export function valueNameParam(url: URL, param: string): string | null {
+  const given = url.searchParams.get(param);
+  if (given === null) return null;
+  return secretNameSchema.safeParse(given).success ? given : '';
+}
+
 /** The define or replace dialog the address and the last answer ask for. */
 export function valueDialogOf(
   url: URL,
   rows: readonly SiteValueRow[],
   answer: { name?: unknown; kind?: unknown; refusal?: unknown } | null,
 ): ValueDialog {
-  const defining = url.searchParams.get(VALUE_PARAMS.define);
-  const replacing = url.searchParams.get(VALUE_PARAMS.replace);
+  const defining = valueNameParam(url, VALUE_PARAMS.define);
+  const replacing = valueNameParam(url, VALUE_PARAMS.replace) || null;
   const refused = typeof answer?.refusal === 'string';
   const row = (name: string) => rows.find((r) => r.name === name);
   const name = replacing ?? (defining || (refused && typeof answer?.name === 'string' ? answer.name : ''));
@@ -177,7 +204,7 @@ export function aiRefusalKey(refusal: string): string {
 }
 
 /** An amount of millionths of a franc as the person reads it, in francs with two decimals. */
-export const francsOf = (microChf: number, locale: string): string =>
+export const formatMicroChf = (microChf: number, locale: string): string =>
   new Intl.NumberFormat(locale, { style: 'currency', currency: 'CHF', minimumFractionDigits: 2 }).format(
     microChf / 1_000_000,
   );
