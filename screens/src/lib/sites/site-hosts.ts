@@ -18,6 +18,7 @@ import {
 import { readApiResult, settleResult, type SettledResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { invokerAfter, type ChildLoad } from './site-domains.ts';
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -181,13 +182,13 @@ export function hostRefusalOf(status: number, reason?: string): string {
   return 'failed';
 }
 
-const HOST_KEYS = new Set(['hostInvalid', 'purposeInvalid', 'invalid', 'personOnly', 'hostGone']);
+/** The message keys of a refused host write or removal. */
+export const hostRefusalKeys: Readonly<Record<string, string>> = {
+  ...refusalKeys('sites.hosts.refused', ['hostInvalid', 'purposeInvalid', 'invalid', 'personOnly', 'hostGone']),
+  siteGone: 'sites.publish.refused.siteGone',
+};
 /** The message key of a host refusal. */
-export function hostRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
-  return HOST_KEYS.has(refusal) ? `sites.hosts.refused.${refusal}` : 'sites.refused.failed';
-}
+export const hostRefusalKey = (refusal: string): string => refusalKeyIn(hostRefusalKeys, refusal);
 
 /** One host write or removal; a refusal is named by the answer's status and reason. */
 export async function sendHost(
