@@ -7,7 +7,8 @@ import type { DesktopFormAction } from '../foundation/app-root/desktop-forms.ts'
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { isWebBuild } from '../foundation/bridge/build-flavour.ts';
 import { webBridgeReady } from '../foundation/web/web-boot.ts';
-import { domainRefusalKey } from './site-domains.ts';
+import { domainRefusalKeys } from './site-domains.ts';
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 import { purchaseHref, quoteDomain, startDomainPurchase } from './site-purchases.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 
@@ -45,18 +46,21 @@ export function domainBuyHref(siteId: string, fromThread: string | null): string
   return fromThread ? `${path}?fil=${encodeURIComponent(fromThread)}` : path;
 }
 
-const BUY_KEYS = new Set([
-  'subdomain',
-  'unavailable',
-  'notAvailable',
-  'priceChanged',
-  'yearsNotOffered',
-  'notPayer',
-  'personOnly',
-]);
-/** The message key of a purchase or quote refusal; the codes it shares with the domain actions read as those. */
-export const purchaseRefusalKey = (refusal: string): string =>
-  BUY_KEYS.has(refusal) ? `sites.domainPath.buy.refused.${refusal}` : domainRefusalKey(refusal);
+/** The message keys of a refused purchase or quote; the codes it shares with the domain actions read as those. */
+export const purchaseRefusalKeys: Readonly<Record<string, string>> = {
+  ...domainRefusalKeys,
+  ...refusalKeys('sites.domainPath.buy.refused', [
+    'subdomain',
+    'unavailable',
+    'notAvailable',
+    'priceChanged',
+    'yearsNotOffered',
+    'notPayer',
+    'personOnly',
+  ]),
+};
+/** The message key of a purchase or quote refusal. */
+export const purchaseRefusalKey = (refusal: string): string => refusalKeyIn(purchaseRefusalKeys, refusal);
 
 /** The purchase the buy form asks for, or null when a field is missing or out of form. */
 export function buyOfForm(form: FormData): DomainBuy | null {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteDomain } from '@vextora/contracts/site-contracts';
-import { SITE_UNAVAILABLE } from '@vextora/contracts/site-contracts';
+import { SITE_UNAVAILABLE, domainStatus, domainStep } from '@vextora/contracts/site-contracts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
   domainHref,
   domainRecords,
   domainRefusalKey,
-  domainSteps,
+  domainPathSteps,
   loadSiteDomain,
   loadSiteDomains,
   routeFound,
@@ -109,7 +109,8 @@ describe('the records a domain asks for', () => {
     ],
     ['online', { servedAt: '2026-05-02T10:00:00.000Z' }, ['done', 'done', 'done', 'done']],
   ])('a %s domain stands at its step', (_, fields, states) => {
-    expect(domainSteps(domainOf('shop.example.ch', fields)).map((s) => s.state)).toEqual(states);
+    const at = domainStep(domainStatus(domainOf('shop.example.ch', fields)));
+    expect(domainPathSteps('connected', at).map((s) => s.state)).toEqual(states);
   });
 
   it('names a domain page by its encoded name, carrying the thread', () => {
@@ -118,6 +119,14 @@ describe('the records a domain asks for', () => {
     );
     expect(domainRefusalKey('taken')).toBe('sites.domain.refused.taken');
     expect(domainRefusalKey('whatever')).toBe('sites.refused.failed');
+    // A bought name's path is five steps; at its first, the name is being chosen and the rest wait.
+    expect(domainPathSteps('bought', 1).map((s) => s.state)).toEqual([
+      'running',
+      'waiting',
+      'waiting',
+      'waiting',
+      'waiting',
+    ]);
   });
 });
 

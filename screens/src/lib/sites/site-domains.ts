@@ -4,9 +4,7 @@
 
 import { error } from '@sveltejs/kit';
 import {
-  domainStage,
-  domainStatus,
-  relativeHost,
+  relativeRecordName,
   type DomainStatus,
   type SiteDomain,
   type SiteDomainList,
@@ -18,6 +16,7 @@ import { webBridgeReady } from '../foundation/web/web-boot.ts';
 import { readSiteDomains, siteKeyOf, siteSectionHref, type SiteRead } from './overview.ts';
 import { stepStates } from './site-purchases.ts';
 import { readDomainRenewal } from './site-renewal.ts';
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 
 type FetchLike = Parameters<typeof resolveInvoker>[0];
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -119,8 +118,8 @@ export function fullNameOf(name: string, zone: string | null): string | null {
 export function domainRecords(domain: SiteDomain): DomainRecordView[] {
   const { routing, txt } = domain.expected;
   const missing = (check: SiteDomain['checks']['routing']) => check.state === 'wrong' || check.state === 'error';
-  const routingName = relativeHost(routing.host, domain.zone);
-  const txtName = relativeHost(txt.host, domain.zone);
+  const routingName = relativeRecordName(routing.host, domain.zone);
+  const txtName = relativeRecordName(txt.host, domain.zone);
   return [
     {
       type: routing.type,
@@ -141,10 +140,32 @@ export function domainRecords(domain: SiteDomain): DomainRecordView[] {
   ];
 }
 
-/** The four steps of a connected domain, the current one running. */
-export function domainSteps(domain: SiteDomain): { key: string; state: 'done' | 'running' | 'waiting' }[] {
-  const keys = ['name', 'records', 'checks', 'online'].map((k) => `sites.domainPath.steps.${k}`);
-  const states = stepStates(keys.length, domainStage(domainStatus(domain)));
+/** The steps of a domain's path: a name connected, or a name bought and then set up. */
+export const DOMAIN_PATHS = {
+  connected: {
+    label: 'sites.domainPath.steps.label',
+    keys: ['name', 'records', 'checks', 'online'].map((k) => `sites.domainPath.steps.${k}`),
+  },
+  bought: {
+    label: 'sites.domainPath.buy.steps.label',
+    keys: [
+      'sites.domainPath.steps.name',
+      'sites.domainPath.buy.steps.payment',
+      'sites.domainPath.buy.steps.setup',
+      'sites.domainPath.steps.checks',
+      'sites.domainPath.steps.online',
+    ],
+  },
+} as const;
+export type DomainPathKind = keyof typeof DOMAIN_PATHS;
+
+/** Each step of a domain's path at step `at`, the current one running. */
+export function domainPathSteps(
+  kind: DomainPathKind,
+  at: number,
+): { key: string; state: 'done' | 'running' | 'waiting' }[] {
+  const { keys } = DOMAIN_PATHS[kind];
+  const states = stepStates(keys.length, at);
   return keys.map((key, i) => ({ key, state: states[i]! }));
 }
 
@@ -154,7 +175,8 @@ export const routeFound = (domain: SiteDomain): string | null =>
     ? domain.checks.routing.found.slice(0, 3).join(', ')
     : null;
 
-const DOMAIN_KEYS = new Set([
+/** The message keys of a refused domain action. */
+export const domainRefusalKeys = refusalKeys('sites.domain.refused', [
   'changed',
   'conditionMissing',
   'personOnly',
@@ -170,7 +192,4 @@ const DOMAIN_KEYS = new Set([
   'limit',
 ]);
 /** The message key of a domain refusal. */
-export function domainRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  return DOMAIN_KEYS.has(refusal) ? `sites.domain.refused.${refusal}` : 'sites.refused.failed';
-}
+export const domainRefusalKey = (refusal: string): string => refusalKeyIn(domainRefusalKeys, refusal);

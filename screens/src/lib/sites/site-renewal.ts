@@ -14,6 +14,7 @@ import type { DesktopFormAction } from '../foundation/app-root/desktop-forms.ts'
 import { readApiResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { normaliseSiteEtag } from './site-actions.ts';
+import { refusalKeyIn, refusalKeys } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 
@@ -47,13 +48,19 @@ export function renewalRefusalOf(status: number, reason?: string): string {
   return 'failed';
 }
 
-const RENEWAL_KEYS = new Set(['changed', 'conditionMissing', 'personOnly', 'notInSite', 'notPayable']);
+/** The message keys of a refused renewal action. */
+export const renewalRefusalKeys: Readonly<Record<string, string>> = {
+  ...refusalKeys('sites.domainPath.renewal.refused', [
+    'changed',
+    'conditionMissing',
+    'personOnly',
+    'notInSite',
+    'notPayable',
+  ]),
+  siteGone: 'sites.publish.refused.siteGone',
+};
 /** The message key of a renewal refusal. */
-export function renewalRefusalKey(refusal: string): string {
-  if (refusal === 'signedOut') return 'sites.refused.signedOut';
-  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
-  return RENEWAL_KEYS.has(refusal) ? `sites.domainPath.renewal.refused.${refusal}` : 'sites.refused.failed';
-}
+export const renewalRefusalKey = (refusal: string): string => refusalKeyIn(renewalRefusalKeys, refusal);
 
 /** Turns the wish to renew by itself on or off; a tag not in its quoted-decimal form goes as null. */
 export async function setDomainAutoRenew(

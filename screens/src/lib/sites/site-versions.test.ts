@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SITE_UNAVAILABLE, type SiteDeployment, type SiteRecord } from '@vextora/contracts/site-contracts';
 import {
   answerFor,
+  publishAnswerOf,
+  rebuildRefusalAbove,
   historyRowsOf,
   historyStartOf,
   loadSiteVersions,
@@ -72,6 +74,25 @@ describe('the version history', () => {
     });
     expect(answerFor({ refusal: 'changed' })).toBe(null);
     expect(shownAddress('https://app.vextora.test/s/abcdefghijkl')).toBe('app.vextora.test/s/abcdefghijkl');
+  });
+
+  it.each([
+    ['a refused rebuild of a build the rows lack', { deploymentId: 'zzzzzzzz', refusal: 'siteGone' }, 'siteGone'],
+    ['a refused rebuild of a build in the rows', { deploymentId: 'bbbbbbbb', refusal: 'siteGone' }, null],
+    ['a rebuild done', { deploymentId: 'zzzzzzzz', done: true }, null],
+    ['no rebuild answer', undefined, null],
+  ])('tells above the table %s', (_, rebuild, above) => {
+    const told = rebuildRefusalAbove(rebuild, [{ id: 'aaaaaaaa' }, { id: 'bbbbbbbb' }]);
+    expect(told?.refusal ?? null).toBe(above);
+  });
+
+  it('takes the publish part of an answer only when it names a build', () => {
+    expect(publishAnswerOf({ publish: { deploymentId: 'abcdefgh', done: true } })).toEqual({
+      deploymentId: 'abcdefgh',
+      done: true,
+    });
+    expect(publishAnswerOf({ rebuild: { deploymentId: 'abcdefgh', done: true } })).toBe(null);
+    expect(publishAnswerOf(null)).toBe(null);
   });
 
   it('reads nothing for a site the layout could not read, and asks the rows of the address', async () => {

@@ -118,6 +118,22 @@ export function answerFor(part: unknown): { deploymentId: string; done?: true; r
   };
 }
 
+export type BuildAnswer = NonNullable<ReturnType<typeof answerFor>>;
+
+/** The publish part of a form's answer, when it names a build. */
+export const publishAnswerOf = (data: unknown): BuildAnswer | null =>
+  typeof data === 'object' && data !== null ? answerFor((data as { publish?: unknown }).publish) : null;
+
+/** The refusal of a rebuild whose build the history does not show, told above the table rather than in a row. */
+export function rebuildRefusalAbove(
+  rebuild: unknown,
+  rows: readonly { id: string }[],
+): { deploymentId: string; refusal: string } | null {
+  const answer = answerFor(rebuild);
+  if (!answer?.refusal || rows.some((row) => row.id === answer.deploymentId)) return null;
+  return { deploymentId: answer.deploymentId, refusal: answer.refusal };
+}
+
 /** The message keys of a refused rebuild. */
 export const rebuildRefusalKeys = refusalKeys('sites.history.rebuildRefused', ['notInSite', 'siteGone', 'suspended']);
 /** The message key of a rebuild refusal. */
