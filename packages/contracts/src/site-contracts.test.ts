@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   customDomainNameSchema,
-  domainStep,
+  domainStage,
   domainStatus,
-  relativeRecordName,
+  relativeHost,
   siteProblemSchema,
   type SiteDomain,
 } from './site-contracts.ts';
@@ -31,7 +31,7 @@ describe('domain status', () => {
   });
 
   it('places records on the second step, online on the last and every other status on the third', () => {
-    expect(['records', 'waiting', 'wrong', 'online'].map((s) => domainStep(s as never))).toEqual([2, 3, 3, 4]);
+    expect(['records', 'waiting', 'wrong', 'online'].map((s) => domainStage(s as never))).toEqual([2, 3, 3, 4]);
   });
 });
 
@@ -60,7 +60,7 @@ describe('domain names', () => {
     ['cours.autre.example', 'ecole.example', 'cours.autre.example'],
     ['www.ecole.example', null, 'www.ecole.example'],
   ])('%s in zone %s is written %s', (name, zone, host) => {
-    expect(relativeRecordName(name, zone)).toBe(host);
+    expect(relativeHost(name, zone)).toBe(host);
   });
 });
 

@@ -240,10 +240,10 @@ export function domainStatus(domain: Pick<SiteDomain, 'servedAt' | 'checks'>): D
 }
 
 /** The step of the connection path a status has reached. */
-export const domainStep = (status: DomainStatus): number => (status === 'records' ? 2 : status === 'online' ? 4 : 3);
+export const domainStage = (status: DomainStatus): number => (status === 'records' ? 2 : status === 'online' ? 4 : 3);
 
 /** A name as written in its zone's records: "@" for the apex, the part under the zone, else the name itself. */
-export function relativeRecordName(name: string, zone?: string | null): string {
+export function relativeHost(name: string, zone?: string | null): string {
   if (!zone) return name;
   if (name === zone) return '@';
   return name.endsWith(`.${zone}`) ? name.slice(0, -(zone.length + 1)) : name;

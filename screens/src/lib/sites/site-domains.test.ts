@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteDomain } from '@vextora/contracts/site-contracts';
-import { SITE_UNAVAILABLE, domainStatus, domainStep } from '@vextora/contracts/site-contracts';
+import { SITE_UNAVAILABLE, domainStatus, domainStage } from '@vextora/contracts/site-contracts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
   domainHref,
@@ -109,7 +109,7 @@ describe('the records a domain asks for', () => {
     ],
     ['online', { servedAt: '2026-05-02T10:00:00.000Z' }, ['done', 'done', 'done', 'done']],
   ])('a %s domain stands at its step', (_, fields, states) => {
-    const at = domainStep(domainStatus(domainOf('shop.example.ch', fields)));
+    const at = domainStage(domainStatus(domainOf('shop.example.ch', fields)));
     expect(domainPathSteps('connected', at).map((s) => s.state)).toEqual(states);
   });
 

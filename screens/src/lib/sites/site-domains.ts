@@ -4,7 +4,7 @@
 
 import { error } from '@sveltejs/kit';
 import {
-  relativeRecordName,
+  relativeHost,
   type DomainStatus,
   type SiteDomain,
   type SiteDomainList,
@@ -118,8 +118,8 @@ export function fullNameOf(name: string, zone: string | null): string | null {
 export function domainRecords(domain: SiteDomain): DomainRecordView[] {
   const { routing, txt } = domain.expected;
   const missing = (check: SiteDomain['checks']['routing']) => check.state === 'wrong' || check.state === 'error';
-  const routingName = relativeRecordName(routing.host, domain.zone);
-  const txtName = relativeRecordName(txt.host, domain.zone);
+  const routingName = relativeHost(routing.host, domain.zone);
+  const txtName = relativeHost(txt.host, domain.zone);
   return [
     {
       type: routing.type,

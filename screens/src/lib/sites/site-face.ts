@@ -1,6 +1,8 @@
 // Small readings of a site for its pictures and gauges: the initial of its title, the ink its initial takes on a
 // tint, how much of an allowance is used, and the permissions a framed page of it is given.
 
+import type { SiteTone } from './standing.ts';
+
 /** The first letter or digit of a title, in any script, upper-cased; "?" when it has none. */
 export function siteInitial(title: string): string {
   const first = /[\p{L}\p{N}]/u.exec(title)?.[0];
@@ -37,3 +39,23 @@ export function embedPermissionsPolicy(policy = ''): string {
     .filter((entry) => entry !== '' && !WITHHELD.includes(entry.split(/\s+/)[0]!.toLowerCase()));
   return [...kept, ...WITHHELD.map((name) => `${name} 'none'`)].join('; ');
 }
+
+/** Each tone as a dot: a small round of its colour, pulsing for work under way unless motion is to be reduced. */
+export const SITE_TONE_DOT: Readonly<Record<SiteTone, string>> = {
+  good: 'bg-succes-texte',
+  warn: 'bg-texte',
+  running: 'bg-fichier-doc motion-safe:animate-pulse',
+  bad: 'bg-annot',
+  neutral: 'bg-trait-fort',
+  pending: 'bg-ambre motion-safe:animate-pulse',
+};
+
+/** Each tone as a chip: its ground and its text. */
+export const SITE_TONE_CHIP: Readonly<Record<SiteTone, string>> = {
+  good: 'bg-succes-texte/12 text-succes-texte',
+  warn: 'bg-voile text-texte',
+  running: 'bg-fichier-doc/15 text-texte',
+  bad: 'bg-annot/10 text-annot-texte',
+  neutral: 'bg-surface-2 text-texte-2',
+  pending: 'bg-ambre/15 text-texte border border-ambre',
+};

@@ -4,13 +4,13 @@ import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
   PURCHASE_POLL_MS,
   checkoutHref,
-  domainStep,
+  domainStage,
   purchaseStage,
   stepStates,
   formatMoney,
   pollPurchase,
   purchaseRefusalOf,
-  purchaseProgress,
+  purchaseState,
   quoteDomain,
   readDomainPurchase,
 } from './site-purchases.ts';
@@ -41,7 +41,7 @@ describe('where a purchase stands', () => {
     [{ payment: 'paid', records: 'failed' }, 'failed'],
     [{ failure: 'unpaid' }, 'failed'],
   ] as [Partial<DomainPurchase>, string][])('%o is %s', (over, state) => {
-    expect(purchaseProgress(purchase(over))).toBe(state);
+    expect(purchaseState(purchase(over))).toBe(state);
   });
 });
 
@@ -142,7 +142,7 @@ describe('the steps of a domain’s path', () => {
     ['wrong', 3],
     ['online', 4],
   ] as const)('a connected domain %s stands at step %i', (status, step) => {
-    expect(domainStep(status)).toBe(step);
+    expect(domainStage(status)).toBe(step);
   });
 
   it.each([

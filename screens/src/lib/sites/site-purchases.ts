@@ -5,7 +5,7 @@ import {
   SITE_ERRORS,
   domainPurchaseSchema,
   domainQuoteSchema,
-  domainStep,
+  domainStage,
   type DomainBuy,
   type DomainPurchase,
   type DomainQuote,
@@ -24,16 +24,16 @@ export const PURCHASE_POLL_MS = 4000;
 export const purchaseKeyOf = (purchaseId: string) => `app:site-domain-purchase:${purchaseId}` as const;
 
 /** Where a purchase stands: failed, done (its records set), or still running. */
-export function purchaseProgress(purchase: DomainPurchase): 'failed' | 'configured' | 'running' {
+export function purchaseState(purchase: DomainPurchase): 'failed' | 'configured' | 'running' {
   if (purchase.failure !== null || purchase.registration === 'failed' || purchase.records === 'failed') return 'failed';
   return purchase.records === 'done' ? 'configured' : 'running';
 }
 
-export { domainStep };
+export { domainStage };
 
 /** The step of the buying path a purchase has reached: paying, being set up, or its checks once configured. */
 export function purchaseStage(purchase: DomainPurchase): number {
-  if (purchaseProgress(purchase) === 'configured') return 4;
+  if (purchaseState(purchase) === 'configured') return 4;
   if (purchase.payment === 'awaiting_payment' || purchase.failure === 'unpaid') return 2;
   return 3;
 }
@@ -45,7 +45,7 @@ export function stepStates(n: number, at: number): ('done' | 'running' | 'waitin
 
 /** Whether the purchase page keeps reading the purchase: while it runs, or failed after the payment went through. */
 export const purchaseRereads = (purchase: DomainPurchase): boolean => {
-  const state = purchaseProgress(purchase);
+  const state = purchaseState(purchase);
   return state === 'running' || (state === 'failed' && purchase.payment === 'paid');
 };
 
