@@ -6,7 +6,14 @@ import { PLAN_LIMIT_PROBLEM } from '../foundation/failures.ts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import type { DesktopActionResult } from '../foundation/app-root/desktop-forms.ts';
 import { currentPaywall, dismissPaywall } from '../account/paywall.ts';
-import { enhanceWithPlanLimit, siteActionTable, siteFormActions, type PlanLimitOptions } from './site-forms';
+import {
+  createSiteAction,
+  enhanceWithPlanLimit,
+  siteActionGroups,
+  siteActionTable,
+  siteFormActions,
+  type PlanLimitOptions,
+} from './site-forms';
 import { recorder } from './test-invoker';
 
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
@@ -294,5 +301,40 @@ describe('the enhancement of a site form', () => {
   ])('%s', async (_what, options, after) => {
     const { log } = await send({ ok: true, stay: { secret: { done: true } } }, options);
     expect(log).toEqual(['busy true', 'apply success', 'invalidate app:site:x', ...after, 'busy false']);
+  });
+});
+
+describe('the create dialog’s action and the action groups', () => {
+  it.each([
+    ['a thread', '0b8f6f0e-2a51-4c61-8d37-7e5f2d1c9a40', `/sites/${SITE_ID}?fil=0b8f6f0e-2a51-4c61-8d37-7e5f2d1c9a40`],
+    ['no thread', 'not-a-thread', `/sites/${SITE_ID}`],
+  ])('opens the new site on its overview, carrying %s only when it is one', async (_, fil, location) => {
+    const invoker = recorder({ id: SITE_ID });
+    const told = await createSiteAction.submit(form({ slug: '  atelier ', fil }), invoker);
+    expect(told).toEqual({ ok: true, location });
+    expect(invoker.calls[0]![1]).toMatchObject({ slug: 'atelier' });
+  });
+
+  it('answers a refused name with the name and the refusal, sending nothing', async () => {
+    const invoker = recorder({ id: SITE_ID });
+    expect(await createSiteAction.submit(form({ slug: 'A B' }), invoker)).toEqual({
+      ok: false,
+      status: 400,
+      data: { create: { slug: 'A B', refusal: 'slugInvalid' } },
+    });
+    expect(invoker.calls).toEqual([]);
+  });
+
+  it.each([
+    ['counting', `app:site-analytics:${SITE_ID}`],
+    ['declareHost', `app:site:${SITE_ID}:hosts`],
+    ['publish', `app:site:${SITE_ID}`],
+    ['setValue', `app:site:${SITE_ID}`],
+  ])('makes stale, after %s, the data of its group', (name, key) => {
+    expect(siteActionGroups(SITE_ID)[name]!.invalidates).toBe(key);
+  });
+
+  it('groups every action of the table', () => {
+    expect(Object.keys(siteActionGroups(SITE_ID)).sort()).toEqual(Object.keys(siteActionTable).sort());
   });
 });

@@ -8,6 +8,7 @@ import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-co
 import type { SiteDataAct } from '@vextora/contracts/site-contracts';
 import { openPaywallFromFailure } from '../account/paywall.ts';
 import {
+  actionNameOf,
   enhanceViaBridge,
   type DesktopActionResult,
   type DesktopFormAction,
@@ -15,7 +16,7 @@ import {
 } from '../foundation/app-root/desktop-forms.ts';
 import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
 import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
-import { readCountingForm } from './analytics.ts';
+import { readCountingForm, siteAnalyticsKeyOf } from './analytics.ts';
 import { writeCountingSettings } from './site-counting.ts';
 import { siteKeyOf, siteSectionHref } from './overview.ts';
 import {
@@ -38,10 +39,10 @@ import {
   unpublishSite,
   writeSiteData,
 } from './site-actions.ts';
-import { sitesKey } from './sites-page.ts';
+import { createSite, sitesKey } from './sites-page.ts';
 import { setDomainAutoRenew } from './site-renewal.ts';
 import { readPlayForm, savePlaySettings } from './site-play.ts';
-import { parseHostForm, parseHostIdentity, sendHost } from './site-hosts.ts';
+import { parseHostForm, parseHostIdentity, sendHost, siteHostsKeyOf } from './site-hosts.ts';
 import { publishRefusalOf } from './standing.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -256,6 +257,47 @@ export function siteFormActions(siteId: string, key: string = siteKeyOf(siteId))
   };
 }
 
+// Which page data each group of actions makes stale once it succeeds: the site, its counting, or its hosts.
+const ACTION_GROUPS: readonly { actions: readonly string[]; keyOf: (siteId: string) => string }[] = [
+  {
+    actions: ['connectDomain', 'removeDomain', 'setPrimaryDomain', 'clearPrimaryDomain', 'checkDomain'],
+    keyOf: siteKeyOf,
+  },
+  { actions: ['publish', 'rebuild', 'revokeShare', 'unpublish', 'deleteSite'], keyOf: siteKeyOf },
+  { actions: ['setAiCap', 'cutAi', 'setValue', 'removeValue', 'playSettings'], keyOf: siteKeyOf },
+  { actions: ['counting'], keyOf: siteAnalyticsKeyOf },
+  { actions: ['restoreData', 'resetData', 'copyData', 'setAutoRenew'], keyOf: siteKeyOf },
+  { actions: ['declareHost', 'removeHost'], keyOf: siteHostsKeyOf },
+];
+
+/** For one site, each action's descriptor, making stale the page data of its group. */
+export function siteActionGroups(siteId: string): Readonly<Record<string, DesktopFormAction>> {
+  return Object.fromEntries(
+    ACTION_GROUPS.flatMap(({ actions, keyOf }) => {
+      const descriptor = siteFormActions(siteId, keyOf(siteId));
+      return actions.map((name) => [name, descriptor]);
+    }),
+  );
+}
+
+/**
+ * The create dialog's action: the typed name (trimmed) and the thread it was opened from; a new site opens on its
+ * overview, carrying the thread when it is one.
+ */
+export const createSiteAction = {
+  async submit(form: FormData, bridge: Invoke | null): Promise<DesktopActionResult> {
+    const slug = field(form, 'slug').trim();
+    const given = field(form, 'fil');
+    const fil = isUuid(given) ? given : null;
+    const outcome = await createSite(bridge, slug, fil);
+    return outcome.ok
+      ? { ok: true, location: siteSectionHref(outcome.id, null, fil) }
+      : refuse(outcome.status, { create: { slug, refusal: outcome.refusal } });
+  },
+  success: () => '/sites',
+  invalidates: sitesKey as `${string}:${string}`,
+} satisfies DesktopFormAction;
+
 export interface PlanLimitOptions {
   key?: string;
   clear?: string;
@@ -274,8 +316,18 @@ export function enhanceWithPlanLimit(
   siteId: string,
   options: PlanLimitOptions,
   framework: SiteFormFramework,
-  actions: DesktopFormAction = siteFormActions(siteId, options.key),
+  actions?: DesktopFormAction,
 ): SubmitFunction {
+  // Without a key or descriptor of its own, a form's action makes stale what its group names.
+  if (!actions) {
+    if (options.key) return enhanceWithPlanLimit(siteId, options, framework, siteFormActions(siteId, options.key));
+    const groups = siteActionGroups(siteId);
+    return (input) => {
+      const name = actionNameOf(input.action);
+      const grouped = Object.hasOwn(groups, name) ? groups[name]! : siteFormActions(siteId);
+      return enhanceWithPlanLimit(siteId, options, framework, grouped)(input);
+    };
+  }
   const key = (options.key ?? siteKeyOf(siteId)) as `${string}:${string}`;
   const again = () => Promise.all([framework.invalidate(key), framework.invalidate(sitesKey)]);
   return enhanceViaBridge(actions, framework, ({ formElement }) => {
