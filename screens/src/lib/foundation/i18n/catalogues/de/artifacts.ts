@@ -177,7 +177,6 @@ export const fileViewer = {
   unreadable: '„{{name}}“ lässt sich nicht lesen. Die Datei ist vielleicht beschädigt oder geschützt.',
   zoomIn: 'Vergrößern',
   zoomOut: 'Verkleinern',
-  noChanges: 'Keine Änderungen.',
   removed: 'Entfernt: ',
   added: 'Hinzugefügt: ',
   notAFile: 'Dieser Link öffnet keine Datei.',

@@ -174,7 +174,6 @@ export const fileViewer = {
   unreadable: '“{{name}}” can’t be read. The file may be damaged or protected.',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
-  noChanges: 'No changes.',
   removed: 'Removed: ',
   added: 'Added: ',
   notAFile: 'This link opens no file.',

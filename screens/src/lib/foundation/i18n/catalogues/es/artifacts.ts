@@ -174,7 +174,6 @@ export const fileViewer = {
   unreadable: 'No se puede leer «{{name}}». Puede que el archivo esté dañado o protegido.',
   zoomIn: 'Ampliar',
   zoomOut: 'Reducir',
-  noChanges: 'Sin cambios.',
   removed: 'Eliminado: ',
   added: 'Añadido: ',
   notAFile: 'Este enlace no abre ningún archivo.',

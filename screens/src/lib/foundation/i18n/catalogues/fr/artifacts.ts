@@ -175,7 +175,6 @@ export const fileViewer = {
   unreadable: 'Impossible de lire « {{name}} ». Le fichier est peut-être abîmé ou protégé.',
   zoomIn: 'Agrandir',
   zoomOut: 'Réduire',
-  noChanges: 'Aucune modification.',
   removed: 'Supprimé : ',
   added: 'Ajouté : ',
   notAFile: 'Ce lien n’ouvre pas de fichier.',

@@ -175,7 +175,6 @@ export const fileViewer = {
   unreadable: 'Impossibile leggere «{{name}}». Il file potrebbe essere danneggiato o protetto.',
   zoomIn: 'Ingrandisci',
   zoomOut: 'Riduci',
-  noChanges: 'Nessuna modifica.',
   removed: 'Rimosso: ',
   added: 'Aggiunto: ',
   notAFile: 'Questo link non apre alcun file.',

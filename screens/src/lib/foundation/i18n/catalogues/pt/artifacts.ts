@@ -174,7 +174,6 @@ export const fileViewer = {
   unreadable: 'Não é possível ler “{{name}}”. O ficheiro pode estar danificado ou protegido.',
   zoomIn: 'Ampliar',
   zoomOut: 'Reduzir',
-  noChanges: 'Sem alterações.',
   removed: 'Removido: ',
   added: 'Adicionado: ',
   notAFile: 'Esta ligação não abre nenhum ficheiro.',
