@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Das Dokument konnte nicht umbenannt werden.',
+  renameTitle: 'Dokument umbenennen',
+  pageN: 'Seite {{n}}',
+  slideN: 'Folie {{n}}',
+  ofTotal: 'von {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Teilen',
   exportTo: 'Exportieren als',
   formatPdf: 'PDF',

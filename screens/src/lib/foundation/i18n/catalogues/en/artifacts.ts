@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'The document couldn’t be renamed.',
+  renameTitle: 'Rename the document',
+  pageN: 'Page {{n}}',
+  slideN: 'Slide {{n}}',
+  ofTotal: 'of {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Share',
   exportTo: 'Export as',
   formatPdf: 'PDF',

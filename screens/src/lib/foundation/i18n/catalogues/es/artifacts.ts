@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'No se ha podido cambiar el nombre del documento.',
+  renameTitle: 'Cambiar el nombre del documento',
+  pageN: 'Página {{n}}',
+  slideN: 'Diapositiva {{n}}',
+  ofTotal: 'de {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Compartir',
   exportTo: 'Exportar como',
   formatPdf: 'PDF',

@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Le document n’a pas pu être renommé.',
+  renameTitle: 'Renommer le document',
+  pageN: 'Page {{n}}',
+  slideN: 'Diapositive {{n}}',
+  ofTotal: 'sur {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Partager',
   exportTo: 'Exporter en',
   formatPdf: 'PDF',

@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Non è stato possibile rinominare il documento.',
+  renameTitle: 'Rinomina il documento',
+  pageN: 'Pagina {{n}}',
+  slideN: 'Diapositiva {{n}}',
+  ofTotal: 'di {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Condividi',
   exportTo: 'Esporta come',
   formatPdf: 'PDF',
