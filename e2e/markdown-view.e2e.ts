@@ -142,6 +142,7 @@ test('a markdown file a run wrote opens from its answer, is edited, saved, compa
   await expect(diff.locator('[data-diff-after]')).toContainText(t.current);
   // The oldest version is the first save: the heading typed afterwards is what the current text adds.
   await expect(diff.locator('[data-sign="+"]').filter({ hasText: '## Ebb' })).toHaveCount(1);
+  await lookInThemes(page, 'markdown-view-diff');
   await page.keyboard.press('Escape');
   await expect(diff).toHaveCount(0);
 

@@ -34,19 +34,20 @@ function run(title, command, args) {
   }
 }
 
-/** Runs a command with its output shown as it comes and kept; answers its exit status and that output. */
-function runKept(command, args) {
+/**
+ * Runs a command and keeps its output; answers its exit status and that output. With `echo`, the output is shown as
+ * it comes; without, the caller shows it.
+ */
+function runKept(command, args, echo = true) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, CI: process.env.CI ?? '' } });
     let kept = '';
-    child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
+    const take = (out) => (chunk) => {
+      if (echo) out.write(chunk);
       kept += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      process.stderr.write(chunk);
-      kept += chunk;
-    });
+    };
+    child.stdout.on('data', take(process.stdout));
+    child.stderr.on('data', take(process.stderr));
     child.on('close', (status) => resolve({ status: status ?? 1, output: kept }));
   });
 }
@@ -88,8 +89,23 @@ async function unitTests() {
   }
 }
 
-run('lint', 'npm', ['run', 'lint']);
-run('format', 'npm', ['run', 'format:check']);
-run('type checks', 'npm', ['run', 'check']);
+// The lint, the format and the type checks read the sources and write nothing: they run side by side, and each
+// one's output is shown whole, in this order, once all have ended.
+const checks = [
+  ['lint', 'npm', ['run', 'lint']],
+  ['format', 'npm', ['run', 'format:check']],
+  ['type checks', 'npm', ['run', 'check']],
+];
+const checked = await Promise.all(checks.map(([, command, args]) => runKept(command, args, false)));
+let checksFailed = 0;
+checks.forEach(([title], i) => {
+  console.log(`\n== ${title}`);
+  process.stdout.write(checked[i].output);
+  if (checked[i].status !== 0) {
+    console.error(`\n${title} failed`);
+    checksFailed = checksFailed || checked[i].status;
+  }
+});
+if (checksFailed) process.exit(checksFailed);
 await unitTests();
 run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);

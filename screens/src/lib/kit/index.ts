@@ -418,7 +418,7 @@ export { glbOf } from './displays/glb.ts';
 export { default as DoorMark } from './glyphs/DoorMark.svelte';
 export { default as GlyphParticleStage } from './glyphs/GlyphParticleStage.svelte';
 export { default as SourceMark } from './glyphs/SourceMark.svelte';
-export { domainVisual, entityKindIcons } from './glyphs/kinds.ts';
+export { artifactKindVisual, domainVisual, entityKindIcons } from './glyphs/kinds.ts';
 export type { Hue } from './glyphs/kinds.ts';
 export type { IconDefinition } from './glyphs/types.ts';
 export { default as HeadedPanel } from './layout/HeadedPanel.svelte';

@@ -6,6 +6,7 @@ import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import DiffViewer from './DiffViewer.svelte';
 import FileViewerPanel from './FileViewerPanel.svelte';
+import ImageViewer from './ImageViewer.svelte';
 import MarkdownViewer from './MarkdownViewer.svelte';
 import MediaPlayer from './MediaPlayer.svelte';
 import { segmentsOf, type MediaControls } from './media-player.ts';
@@ -16,7 +17,14 @@ let desktop: FakeDesktop;
 
 beforeAll(() =>
   registerDictionary(DEFAULT_LOCALE, {
-    common: { close: 'Fermer', moreActions: 'Plus' },
+    common: { close: 'Fermer', moreActions: 'Plus', fullscreen: 'Plein écran', copied: 'Copié' },
+    diffViewer: {
+      before: 'Avant',
+      after: 'Après',
+      noDifference: 'Aucune différence',
+      copyPatch: 'Copier',
+      counts: '+{{added}} −{{removed}}',
+    },
     media: { captionsLabel: 'Sous-titres', transcript: 'Transcription', readTranscript: 'Lire', follow: 'Suivre' },
     chat: { fileOpOutOfWorkspace: 'Hors de l’espace', fileOpNotKeptByThread: 'Non gardé' },
     fileViewer: {
@@ -159,14 +167,61 @@ describe('the media player', () => {
 });
 
 describe('the diff viewer', () => {
-  it('shows hunks with three lines of context around each change', async () => {
-    const before = Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
-    const after = before.replace('line 10\n', 'line ten\n');
-    render(DiffViewer, { name: 'a.txt', before, after });
+  const before = Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
+
+  it('shows hunks with three lines of context, each row numbered on its side', async () => {
+    const after = before.replace('line 10\n', 'line ten\n').replace('line 12\n', '');
+    render(DiffViewer, { label: 'a.txt', oldText: before, newText: after });
     const hunks = await until(() => [...document.querySelectorAll('[data-hunk]')]);
-    expect(hunks.map((h) => h.textContent)).toEqual(['@@ -7,7 +7,7 @@']);
-    const signs = [...document.querySelectorAll('[data-sign]')].map((l) => l.getAttribute('data-sign')).join('');
-    expect(signs).toBe('   -+   ');
+    expect(hunks.map((h) => h.textContent)).toEqual(['@@ -7,9 +7,8 @@']);
+    const rows = [...document.querySelectorAll('[data-sign]')].map(
+      (row) =>
+        `${row.getAttribute('data-sign')}${row.querySelector('[data-old-line]')!.textContent}/${row.querySelector('[data-new-line]')!.textContent}`,
+    );
+    expect(rows).toEqual([' 7/7', ' 8/8', ' 9/9', '-10/', '+/10', ' 11/11', '-12/', ' 13/12', ' 14/13', ' 15/14']);
+    expect(document.querySelector('[data-diff-counts]')?.textContent).toBe('+1 −2');
+    // Without labels the sides are named before and after.
+    expect(document.querySelector('[data-diff-before]')?.textContent).toContain('Avant');
+  });
+
+  it('says when the texts do not differ, and offers no patch', async () => {
+    render(DiffViewer, { label: 'a.txt', oldText: before, newText: before, oldLabel: 'v1', newLabel: 'v2' });
+    await until(() => document.querySelector('[data-diff-viewer]'));
+    expect(document.querySelector('[data-diff-viewer]')?.textContent).toContain('Aucune différence');
+    expect(document.querySelector('[data-diff-before]')?.textContent).toContain('v1');
+    expect(document.querySelector('[data-copy-patch]')).toBeNull();
+  });
+});
+
+describe('the picture viewer', () => {
+  it('fits the picture, zooms by its bar and the wheel, and fits again on a double click', async () => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [1600, 400];
+    const host = render(ImageViewer, { src: canvas.toDataURL('image/png'), name: 'plan.png', downloadInBar: false });
+    host.style.cssText = 'width: 840px; height: 640px';
+    const scale = () => document.querySelector('[data-image-scale]')?.textContent?.trim();
+    await until(() => document.querySelector('[data-image-size]'));
+    expect(document.querySelector('[data-image-size]')?.textContent).toBe('1600 × 400');
+    // 840 px less the padding: the picture is drawn at about half its width.
+    await until(() => (scale() !== '100 %' ? scale() : null));
+    const fitted = scale();
+    const zoomIn = [...document.querySelectorAll('[data-image-bar] button')].find((b) =>
+      b.textContent?.includes('fileViewer.zoomIn'),
+    ) as HTMLButtonElement;
+    zoomIn.click();
+    await wait(20);
+    const zoomed = parseInt(scale()!);
+    expect(Math.abs(zoomed - parseInt(fitted!) * 1.25)).toBeLessThanOrEqual(1);
+    expect(document.querySelector('[data-image-viewer]')?.hasAttribute('data-fitted')).toBe(false);
+    const stage = document.querySelector('[data-image-stage]') as HTMLElement;
+    stage.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true, cancelable: true }));
+    await wait(20);
+    expect(parseInt(scale()!)).toBeLessThan(zoomed);
+    stage.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await wait(20);
+    expect(scale()).toBe(fitted);
+    expect(document.querySelector('[data-image-viewer]')?.hasAttribute('data-fitted')).toBe(true);
+    expect(document.querySelector('[data-image-bar] a[download]')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../dictionary.ts';
+import { commonViewers, diffViewer } from './de/viewers.ts';
 import { collab } from './de/collab.ts';
 import { runErrors } from './de/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './de/chat.ts';
@@ -278,7 +279,9 @@ export const de = {
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
+  diffViewer,
   common: {
+    ...commonViewers,
     ...commonSearch,
     me: 'Ich',
     ...settingsCommon,

@@ -1,6 +1,7 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../dictionary.ts';
+import { commonViewers, diffViewer } from './en/viewers.ts';
 import { collab } from './en/collab.ts';
 import { runErrors } from './en/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './en/chat.ts';
@@ -278,7 +279,9 @@ export const en = {
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
+  diffViewer,
   common: {
+    ...commonViewers,
     ...commonSearch,
     me: 'Me',
     ...settingsCommon,

@@ -1,6 +1,7 @@
 // Los textos de la interfaz en español.
 
 import type { Dictionary } from '../dictionary.ts';
+import { commonViewers, diffViewer } from './es/viewers.ts';
 import { collab } from './es/collab.ts';
 import { runErrors } from './es/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './es/chat.ts';
@@ -278,7 +279,9 @@ export const es = {
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
+  diffViewer,
   common: {
+    ...commonViewers,
     ...commonSearch,
     me: 'Yo',
     ...settingsCommon,

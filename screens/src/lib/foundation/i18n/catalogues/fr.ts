@@ -1,6 +1,7 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../dictionary.ts';
+import { commonViewers, diffViewer } from './fr/viewers.ts';
 import { collab } from './fr/collab.ts';
 import { runErrors } from './fr/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './fr/chat.ts';
@@ -279,7 +280,9 @@ export const fr = {
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
+  diffViewer,
   common: {
+    ...commonViewers,
     ...commonSearch,
     me: 'Moi',
     ...settingsCommon,

@@ -1,6 +1,7 @@
 // I testi dell'interfaccia in italiano.
 
 import type { Dictionary } from '../dictionary.ts';
+import { commonViewers, diffViewer } from './it/viewers.ts';
 import { collab } from './it/collab.ts';
 import { runErrors } from './it/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './it/chat.ts';
@@ -278,7 +279,9 @@ export const it = {
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
+  diffViewer,
   common: {
+    ...commonViewers,
     ...commonSearch,
     me: 'Io',
     ...settingsCommon,

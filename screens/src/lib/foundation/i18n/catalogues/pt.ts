@@ -1,6 +1,7 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../dictionary.ts';
+import { commonViewers, diffViewer } from './pt/viewers.ts';
 import { collab } from './pt/collab.ts';
 import { runErrors } from './pt/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './pt/chat.ts';
@@ -278,7 +279,9 @@ export const pt = {
   },
   team: { microsoft: teamMicrosoft, ...teamPage },
   flowViewer,
+  diffViewer,
   common: {
+    ...commonViewers,
     ...commonSearch,
     me: 'Eu',
     ...settingsCommon,

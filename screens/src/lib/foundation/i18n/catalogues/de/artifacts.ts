@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Das Dokument konnte nicht umbenannt werden.',
+  renameTitle: 'Dokument umbenennen',
+  pageN: 'Seite {{n}}',
+  slideN: 'Folie {{n}}',
+  ofTotal: 'von {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Teilen',
   exportTo: 'Exportieren als',
   formatPdf: 'PDF',
@@ -177,7 +183,6 @@ export const fileViewer = {
   unreadable: '„{{name}}“ lässt sich nicht lesen. Die Datei ist vielleicht beschädigt oder geschützt.',
   zoomIn: 'Vergrößern',
   zoomOut: 'Verkleinern',
-  noChanges: 'Keine Änderungen.',
   removed: 'Entfernt: ',
   added: 'Hinzugefügt: ',
   notAFile: 'Dieser Link öffnet keine Datei.',

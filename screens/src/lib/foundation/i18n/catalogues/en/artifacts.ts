@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'The document couldn’t be renamed.',
+  renameTitle: 'Rename the document',
+  pageN: 'Page {{n}}',
+  slideN: 'Slide {{n}}',
+  ofTotal: 'of {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Share',
   exportTo: 'Export as',
   formatPdf: 'PDF',
@@ -174,7 +180,6 @@ export const fileViewer = {
   unreadable: '“{{name}}” can’t be read. The file may be damaged or protected.',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
-  noChanges: 'No changes.',
   removed: 'Removed: ',
   added: 'Added: ',
   notAFile: 'This link opens no file.',

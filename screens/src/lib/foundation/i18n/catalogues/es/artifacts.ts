@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'No se ha podido cambiar el nombre del documento.',
+  renameTitle: 'Cambiar el nombre del documento',
+  pageN: 'Página {{n}}',
+  slideN: 'Diapositiva {{n}}',
+  ofTotal: 'de {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Compartir',
   exportTo: 'Exportar como',
   formatPdf: 'PDF',
@@ -174,7 +180,6 @@ export const fileViewer = {
   unreadable: 'No se puede leer «{{name}}». Puede que el archivo esté dañado o protegido.',
   zoomIn: 'Ampliar',
   zoomOut: 'Reducir',
-  noChanges: 'Sin cambios.',
   removed: 'Eliminado: ',
   added: 'Añadido: ',
   notAFile: 'Este enlace no abre ningún archivo.',

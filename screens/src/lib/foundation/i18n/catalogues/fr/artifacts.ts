@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Le document n’a pas pu être renommé.',
+  renameTitle: 'Renommer le document',
+  pageN: 'Page {{n}}',
+  slideN: 'Diapositive {{n}}',
+  ofTotal: 'sur {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Partager',
   exportTo: 'Exporter en',
   formatPdf: 'PDF',
@@ -175,7 +181,6 @@ export const fileViewer = {
   unreadable: 'Impossible de lire « {{name}} ». Le fichier est peut-être abîmé ou protégé.',
   zoomIn: 'Agrandir',
   zoomOut: 'Réduire',
-  noChanges: 'Aucune modification.',
   removed: 'Supprimé : ',
   added: 'Ajouté : ',
   notAFile: 'Ce lien n’ouvre pas de fichier.',

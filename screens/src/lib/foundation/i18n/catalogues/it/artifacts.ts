@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Non è stato possibile rinominare il documento.',
+  renameTitle: 'Rinomina il documento',
+  pageN: 'Pagina {{n}}',
+  slideN: 'Diapositiva {{n}}',
+  ofTotal: 'di {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Condividi',
   exportTo: 'Esporta come',
   formatPdf: 'PDF',
@@ -175,7 +181,6 @@ export const fileViewer = {
   unreadable: 'Impossibile leggere «{{name}}». Il file potrebbe essere danneggiato o protetto.',
   zoomIn: 'Ingrandisci',
   zoomOut: 'Riduci',
-  noChanges: 'Nessuna modifica.',
   removed: 'Rimosso: ',
   added: 'Aggiunto: ',
   notAFile: 'Questo link non apre alcun file.',

@@ -29,6 +29,12 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  renameFailed: 'Não foi possível mudar o nome do documento.',
+  renameTitle: 'Mudar o nome do documento',
+  pageN: 'Página {{n}}',
+  slideN: 'Diapositivo {{n}}',
+  ofTotal: 'de {{total}}',
+  withKeys: '{{label}} ({{keys}})',
   share: 'Partilhar',
   exportTo: 'Exportar como',
   formatPdf: 'PDF',
@@ -174,7 +180,6 @@ export const fileViewer = {
   unreadable: 'Não é possível ler “{{name}}”. O ficheiro pode estar danificado ou protegido.',
   zoomIn: 'Ampliar',
   zoomOut: 'Reduzir',
-  noChanges: 'Sem alterações.',
   removed: 'Removido: ',
   added: 'Adicionado: ',
   notAFile: 'Esta ligação não abre nenhum ficheiro.',

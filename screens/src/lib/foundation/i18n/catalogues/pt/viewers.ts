@@ -1,0 +1,16 @@
+// The texts of the diff viewer and of the viewers' full screen.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const diffViewer = {
+  before: 'Antes',
+  after: 'Depois',
+  noDifference: 'Não há diferença entre os dois textos.',
+  copyPatch: 'Copiar o patch',
+  counts: '+{{added}} −{{removed}}',
+} satisfies Dictionary;
+
+export const commonViewers = {
+  fullscreen: 'Ecrã inteiro',
+  exitFullscreen: 'Sair do ecrã inteiro',
+} satisfies Dictionary;
