@@ -102,6 +102,7 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     ask: FRAME_MESSAGE.captureAsk,
     element: FRAME_MESSAGE.captureElement,
     zone: FRAME_MESSAGE.captureZone,
+    wheel: FRAME_MESSAGE.wheel,
     locate: FRAME_MESSAGE.captureLocate,
     reveal: FRAME_MESSAGE.captureReveal,
     scrolled: FRAME_MESSAGE.pageScrolled,
@@ -128,6 +129,7 @@ export function pageHelperScript(origins: readonly string[], file: string, path:
     TYPING_HELPER +
     `window.addEventListener('message',function(e){var d=e.data;if(e.source!==parent||c.origins.indexOf(e.origin)<0)return;` +
     `if(d&&typeof d==='object'&&d.type===c.mode){editing=d.on===true;if(!editing)stopTyping();send({type:c.heard,on:editing},e.origin);return}` +
+    `if(d&&typeof d==='object'&&d.type===c.wheel){scrollBy(Number(d.dx)||0,Number(d.dy)||0);return}` +
     `if(d&&typeof d==='object'&&d.type===c.format){format(d);return}` +
     `if(d&&typeof d==='object'&&d.type===c.texts){texts(d);return}` +
     `if(!d||typeof d!=='object'||d.type!==c.ask||typeof d.id!=='string'||!d.ask||typeof d.ask!=='object')return;var a=d.ask,m={type:a.kind,id:d.id,path:c.path};` +

@@ -78,6 +78,7 @@ export { default as ThemeSwitch } from './theme/ThemeSwitch.svelte';
 export { default as Backdrop } from './overlays/Backdrop.svelte';
 export { default as Dialog } from './overlays/Dialog.svelte';
 export { default as Drawer } from './overlays/Drawer.svelte';
+export { default as RegionPicker } from './overlays/RegionPicker.svelte';
 export { backdropDismiss, escapeDismiss, inOverlay, namePattern, overlayState } from './overlays/modal.svelte.ts';
 
 // Toasts

@@ -17,12 +17,28 @@ const ANSWERS: ReadonlySet<string> = new Set([
   FRAME_MESSAGE.captureReveal,
 ]);
 
+/** What the lasso picked: the element under a click, or those inside a rectangle dragged in the frame's pixels. */
+export interface LassoPick {
+  elements: FrameElement[];
+  zone: { x: number; y: number; w: number; h: number } | null;
+  path: string;
+}
+
 export interface FrameAsks {
   ask(ask: FrameAsk): Promise<Record<string, unknown> | null>;
   /** Where a locator's element stands, in the form the anchor finder reads. */
   locate(locator: string): Promise<LocateAnswer | null>;
   /** The element under a point. */
   elementAt(x: number, y: number): Promise<{ path: string; element: FrameElement | null } | null>;
+  /** The elements inside a rectangle of the frame. */
+  elementsIn(rect: {
+    x: number;
+    y: number;
+    w: number;
+    h: number;
+  }): Promise<{ path: string; elements: FrameElement[] } | null>;
+  /** Hands a wheel turned over a layer above the frame down to its page. */
+  wheel(x: number, y: number, dx: number, dy: number): void;
   stop(): void;
 }
 
@@ -79,6 +95,17 @@ export function createFrameAsks(
       if (!data) return null;
       const element = data.element as FrameElement | null;
       return { path: pathOf(data), element: element && typeof element === 'object' ? element : null };
+    },
+    async elementsIn(rect) {
+      const data = await ask({ kind: FRAME_MESSAGE.captureZone, rect });
+      if (!data) return null;
+      const elements = Array.isArray(data.elements)
+        ? (data.elements as unknown[]).filter((e): e is FrameElement => !!e && typeof e === 'object')
+        : [];
+      return { path: pathOf(data), elements };
+    },
+    wheel(x, y, dx, dy) {
+      frame()?.contentWindow?.postMessage({ type: FRAME_MESSAGE.wheel, x, y, dx, dy }, appOrigin);
     },
     stop() {
       removeEventListener('message', listen);

@@ -28,6 +28,8 @@ return{tag:el.tagName.toLowerCase(),locator:'#'+el.id,x:r.left,y:r.top,width:r.w
 addEventListener('message',function(e){var d=e.data;if(!d||d.type!=='${FRAME_MESSAGE.captureAsk}')return;var a=d.ask,m={type:a.kind,id:d.id,path:'/'};
 if(a.kind==='${FRAME_MESSAGE.captureLocate}'){var el=document.querySelector(a.locator);m.element=say(el);m.scroll={x:scrollX,y:scrollY}}
 else if(a.kind==='${FRAME_MESSAGE.captureElement}')m.element=say(document.elementFromPoint(a.x,a.y));
+else if(a.kind==='${FRAME_MESSAGE.captureZone}'){var z=a.rect;m.elements=[].filter.call(document.querySelectorAll('[id]'),function(el){var r=el.getBoundingClientRect();
+return r.left<z.x+z.w&&r.right>z.x&&r.top<z.y+z.h&&r.bottom>z.y}).map(say)}
 parent.postMessage(m,e.origin)});
 addEventListener('scroll',function(){parent.postMessage({type:'${FRAME_MESSAGE.pageScrolled}',x:scrollX,y:scrollY},'*')});
 </script></body></html>`;
@@ -69,6 +71,7 @@ function setUp(frame: HTMLIFrameElement, comments: readonly unknown[]) {
     frame: 0,
     picking: false,
     pickLabel: 'Cliquez un élément',
+    frameElement: frame as HTMLIFrameElement | null,
     onChoose: (id: string) => told.chosen.push(id),
   });
   const asks = createFrameAsks(() => frame, location.origin);
@@ -181,6 +184,40 @@ describe('the comment pins over a framed page', () => {
     });
     flushSync();
     expect(target.querySelector('[data-page-comment-lasso]')).toBeNull();
+    stop();
+    asks.stop();
+  });
+
+  it('outlines the element under the pointer, and takes those inside a rectangle dragged for the comment', async () => {
+    const { box, frame } = await framedPage(640);
+    const { props, marks, stop, asks } = setUp(frame, []);
+    const target = render(PageCommentMarks, props);
+    box.append(target);
+    target.style.cssText = 'position:absolute;inset:0';
+    marks.resolver.region.pick();
+    flushSync();
+    const lasso = target.querySelector<HTMLButtonElement>('[data-page-comment-lasso]')!;
+    const at = lasso.getBoundingClientRect();
+    const pointer = (type: string, x: number, y: number) =>
+      lasso.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0, clientX: at.left + x, clientY: at.top + y }),
+      );
+    pointer('pointermove', 100, 275);
+    await vi.waitFor(() => expect(target.querySelector('[data-lasso-hover]')?.textContent).toBe('<p>'));
+    pointer('pointerdown', 10, 10);
+    pointer('pointermove', 400, 290);
+    flushSync();
+    expect(target.querySelector('[data-region-drag]')).not.toBeNull();
+    pointer('pointerup', 400, 290);
+    lasso.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.left + 400, clientY: at.top + 290 }));
+    await vi.waitFor(() => expect(marks.held).not.toBeNull());
+    expect(marks.resolver.fromSelection()).toMatchObject({
+      elements: [
+        { locator: '#titre', tag: 'h1' },
+        { locator: '#hiver', tag: 'p' },
+      ],
+      zone: { x: 10, y: 10, w: 390, h: 280, width: 640 },
+    });
     stop();
     asks.stop();
   });

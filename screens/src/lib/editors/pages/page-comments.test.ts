@@ -20,6 +20,8 @@ function controller(
     },
     ask: async () => null,
     elementAt: async () => null,
+    elementsIn: async () => null,
+    wheel: () => undefined,
     stop: () => undefined,
   } as FrameAsks;
   const comments = createPageComments({

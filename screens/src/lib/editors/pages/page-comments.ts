@@ -72,11 +72,15 @@ export function createPageComments(deps: PageCommentDeps) {
   }
 
   /** What the lasso picked, on the page path the frame answered. */
-  function picked(pick: { elements: readonly FrameElement[]; path: string }) {
+  function picked(pick: {
+    elements: readonly FrameElement[];
+    path: string;
+    zone?: { x: number; y: number; w: number; h: number } | null;
+  }) {
     picking = false;
     const deployment = deps.deployment?.() ?? null;
     const made = anchorOfPick(
-      { ...pick, zone: null },
+      { ...pick, zone: pick.zone ?? null },
       {
         on,
         entry: deps.page()?.meta.entry ?? null,
@@ -115,6 +119,8 @@ export function createPageComments(deps: PageCommentDeps) {
     },
     arm,
     picked,
+    /** The questions put to the page's frame, while one is shown. */
+    asks: () => deps.asks(),
     /** The element under a point of the frame becomes the held anchor; nothing there disarms the lasso. */
     pickAt: async (x: number, y: number) => {
       const found = (await deps.asks()?.elementAt(x, y)) ?? null;
