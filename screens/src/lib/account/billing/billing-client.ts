@@ -18,7 +18,27 @@ export type PayerRef = string;
 export interface BillingUsage {
   windowDays: number;
   runs: { last30DaysMine: number };
+  /** The tokens the person's runs spent over the window; each count none when it was not measured. */
+  tokens?: {
+    inputTokens: number | null;
+    outputTokens: number | null;
+    cacheReadTokens: number | null;
+    cacheCreationTokens: number | null;
+    measuredRuns: number;
+    unmeasuredRuns: number;
+  };
   organisation?: { lastDayRuns: number; last30DaysRuns: number };
+}
+
+/** The tokens spent in all, or none when neither the input nor the output was measured. */
+export function totalTokens(tokens: BillingUsage['tokens']): number | null {
+  if (!tokens || (tokens.inputTokens === null && tokens.outputTokens === null)) return null;
+  return (
+    (tokens.inputTokens ?? 0) +
+    (tokens.outputTokens ?? 0) +
+    (tokens.cacheReadTokens ?? 0) +
+    (tokens.cacheCreationTokens ?? 0)
+  );
 }
 
 export interface HostedCheckoutArgs {
