@@ -141,6 +141,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Verwalten',
   unlimited: 'Unbegrenzt',
 };
 

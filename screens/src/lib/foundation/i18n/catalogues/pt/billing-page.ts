@@ -139,6 +139,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Gerir',
   unlimited: 'Ilimitado',
 };
 
