@@ -4,6 +4,8 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import CurrentPlanCard from './CurrentPlanCard.svelte';
 import UsageSummaryPanel from './UsageSummaryPanel.svelte';
+import PlanCatalogGrid from './PlanCatalogGrid.svelte';
+import type { PriceCatalog } from './plan-price.ts';
 import type { BillingUsage } from './billing-client.ts';
 
 afterEach(cleanup);
@@ -97,4 +99,28 @@ it('shows no seats on a plan of one seat, and no actions to a person without a c
   await expect.element(page.getByText('Plan flash')).toBeVisible();
   await expect.element(page.getByText('billing2.seatsUsed')).not.toBeInTheDocument();
   await expect.element(page.getByRole('button', { name: 'billing2.invoices' })).not.toBeInTheDocument();
+});
+
+it('marks the plan a scheduled change moves to, and no other', async () => {
+  const plan = (id: string, amount: number) => ({
+    plan: id,
+    prices: [{ interval: 'month', currency: 'CHF', unitAmount: amount }],
+    entitlements: { seatsIncluded: 0, seatsMax: 1 },
+  });
+  const catalog: PriceCatalog = { configured: true, plans: [plan('flash', 500), plan('max', 1000)] };
+  render(PlanCatalogGrid, {
+    catalog,
+    currentPlan: 'max',
+    scheduled: { plan: 'flash', effectiveAt: '2025-04-01T00:00:00Z' },
+    interval: 'month',
+    currency: 'CHF',
+    canPurchase: true,
+    onIntervalChange: () => {},
+    onCurrencyChange: () => {},
+    onSelect: () => {},
+  });
+  await expect.element(page.getByRole('listitem', { name: /flash/i }).getByText('billing2.thenPlanOn')).toBeVisible();
+  await expect
+    .element(page.getByRole('listitem', { name: /max/i }).getByText('billing2.thenPlanOn'))
+    .not.toBeInTheDocument();
 });
