@@ -50,6 +50,7 @@ const CATALOG = {
 
 const T = {
   fr: {
+    notMeasured: 'Non mesuré',
     account: 'Compte de Ada',
     manage: 'Gérer l’abonnement',
     title: 'Abonnement',
@@ -71,6 +72,7 @@ const T = {
     cancel: 'Annuler',
   },
   en: {
+    notMeasured: 'Not measured',
     account: 'Ada’s account',
     manage: 'Manage subscription',
     title: 'Subscription',
@@ -113,6 +115,8 @@ test('a plan bought in the hosted checkout comes back active, and stopped in the
   await expect(page).toHaveURL(/\/billing$/);
   await expect(page.getByRole('heading', { name: t.title, level: 1 })).toBeVisible();
   await expect(page.locator('[data-plan-card="max"] [data-price]')).toHaveText(/10\.81/);
+  // The usage over the window stands above the plans; no run was measured yet.
+  await expect(page.locator('[data-usage-summary] [data-tokens]')).toHaveText(t.notMeasured);
   await lookInThemes(page, 'billing-plans');
 
   const checkouts = () =>

@@ -123,6 +123,7 @@ const T = {
     send: 'Envoyer',
     mailSent: 'E-mail envoyé',
     askPositions: 'Proposer les positions',
+    reviewKeep: 'Garder ces positions',
     askStructure: 'Structurer la note',
     askLetter: 'Rédiger un courrier',
     wroteFields: 'Champs écrits : Anamnèse, Status',
@@ -246,6 +247,7 @@ const T = {
     send: 'Send',
     mailSent: 'Mail sent',
     askPositions: 'Propose positions',
+    reviewKeep: 'Keep these positions',
     askStructure: 'Structure the note',
     askLetter: 'Write a letter',
     wroteFields: 'Fields written: History, Status',
@@ -579,7 +581,13 @@ test('care: the agent proposes positions and structures the note, and its change
   const outcome = page.getByTestId('assist-outcome');
   await expect(outcome.getByText(t.saidPositions)).toBeVisible();
   await expect(outcome.getByText(t.assistPositions)).toBeVisible();
-  // The page reloaded the record: the proposed positions stand, to be read before signing.
+  // The page reloaded the record: the proposed positions are brought under review, to be read before signing.
+  const review = page.getByTestId('proposals-review');
+  await expect(review.getByText('AA.10.0030', { exact: true })).toBeVisible();
+  await expect(review.getByRole('listitem')).toHaveCount(2);
+  await lookInThemes(page, 'care-proposals-review');
+  await page.getByRole('button', { name: t.reviewKeep }).click();
+  await expect(review).toHaveCount(0);
   await expect(positions.getByText('AA.10.0030', { exact: true })).toBeVisible();
   expect(
     db

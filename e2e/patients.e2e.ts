@@ -43,6 +43,7 @@ const T = {
     riskItem: 'Réponse à la question 9 (0 à 3)',
     participantAdd: 'Ajouter un participant',
     diagnosisSearch: 'Chercher dans la CIM-11',
+    structured: 'Champs structurés',
     diagnosisTitle: 'Trouble anxieux d’essai, forme légère',
     diagnosisRemove: 'Retirer le diagnostic XK01.1',
     participantNameLabel: 'Nom du participant',
@@ -94,6 +95,7 @@ const T = {
     riskItem: 'Answer to item 9 (0 to 3)',
     participantAdd: 'Add a participant',
     diagnosisSearch: 'Search ICD-11',
+    structured: 'Structured fields',
     diagnosisTitle: 'Trial anxiety disorder, mild',
     diagnosisRemove: 'Remove diagnosis XK01.1',
     participantNameLabel: 'Participant’s name',
@@ -336,6 +338,7 @@ test('patients: the day board, a timed visit, its note and a change from another
   await expect(facts.getByRole('button', { name: t.scaleRecord })).toBeVisible();
 
   // A diagnosis found in the classification as one types, added at once, then taken off.
+  await page.getByTestId('structured-fields').getByRole('button', { name: t.structured }).click();
   const diagnoses = page.getByTestId('diagnoses');
   await diagnoses.getByLabel(t.diagnosisSearch).fill('xk01.');
   await diagnoses.getByRole('button', { name: /XK01\.1/ }).click();

@@ -15,6 +15,10 @@ export interface CoverLinks {
   native: { href: string; external: boolean };
 }
 
+/** Where a person without the issuer's browser sign-in signs in: the in-app page on the phone, else the web app's. */
+export const nativeSignInTarget = (flavour: CoverFlavour, webOrigin: string): { href: string; external: boolean } =>
+  flavour === 'mobile' ? { href: '/native/sign-in', external: false } : { href: `${webOrigin}/login`, external: true };
+
 /**
  * The links of the cover besides the issuer's buttons, from the address's safe "next": on the web build the
  * web origin's own sign-in and sign-up, on the phone the in-app sign-in, elsewhere the web application's sign-in.
@@ -24,10 +28,7 @@ export function coverLinks(
   next: string | null,
   paths: { loginPath: string; loginUrl: (next: string | null) => string; webOrigin: string },
 ): CoverLinks {
-  const native =
-    flavour === 'mobile'
-      ? { href: '/native/sign-in', external: false }
-      : { href: `${paths.webOrigin}/login`, external: true };
+  const native = nativeSignInTarget(flavour, paths.webOrigin);
   if (flavour !== 'web') return { web: null, native };
   const signUp = new URLSearchParams({ signup: '1' });
   if (next) signUp.set('next', next);

@@ -175,7 +175,7 @@ describe('the invoice actions', () => {
       'en',
       () => ({}),
     );
-    return { actions, invoke, failures, warned };
+    return { actions, run, invoke, failures, warned };
   }
 
   it('saves the QR-bill under its kind word and 8 characters of the id, then warns of two missing items', async () => {
@@ -200,6 +200,21 @@ describe('the invoice actions', () => {
     expect(await h.actions.xmlFor('abcdefghij')).toBe(false);
     expect(h.failures).toEqual(['no invoice']);
     expect(h.invoke).toHaveBeenCalledWith('invoice:xml', { id: 'abcdefghij', lang: 'fr', name: 'facture-abcdefgh' });
+  });
+
+  it('saves a letter’s PDF under the letter’s own busy mark, and warns of three items its page lacked', async () => {
+    const h = harness({ ok: true, missing: ['gln', 'address', 'signature'] });
+    expect(await h.actions.letterPdfFor('l-42abcdefgh')).toBe(true);
+    expect(h.run.mock.calls[0]?.slice(0, 2)).toEqual(['l-42abcdefgh', 'letter']);
+    expect(h.invoke).toHaveBeenCalledWith('letter:pdf', { id: 'l-42abcdefgh', lang: 'en', name: 'courrier-l-42abcd' });
+    expect(h.warned).toEqual([3]);
+  });
+
+  it('does not warn of a page after a PDF that was not saved', async () => {
+    const h = harness({ ok: false, missing: ['gln'] });
+    expect(await h.actions.letterPdfFor('l1')).toBe(false);
+    expect(h.failures).toEqual(['']);
+    expect(h.warned).toEqual([]);
   });
 });
 

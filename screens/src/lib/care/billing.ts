@@ -2,6 +2,8 @@
 // draft a position form hands over, the limitations form's rules, the catalogue search that keeps only its latest
 // answer, and the invoice actions with their file names and the warning of a page the api could not complete.
 
+import { recordOperations, type FileOutcome } from './record-operations.ts';
+
 /** Francs typed as text, in cents: the first comma read as a decimal point; empty is 0; not a number or below 0 is none. */
 export function parseChfAmount(text: string): number | null {
   const t = text.trim().replace(',', '.');
@@ -192,42 +194,35 @@ export const invoiceFileName = (kind: 'qr-bill' | 'facture' | 'courrier', id: st
   `${kind}-${id.slice(0, 8)}`;
 
 type Run = (subject: string, kind: string, work: () => Promise<unknown>, failureKey: string) => Promise<boolean>;
-type FileAnswer = { ok: true; missing?: unknown } | { ok: false; error?: unknown };
 
 export interface InvoiceDeps {
   run: Run;
   /** A channel's answer as it is, without throwing on a refusal. */
-  invoke: (channel: string, args: unknown) => Promise<unknown>;
+  invoke: (channel: string, args: Record<string, unknown>) => Promise<unknown>;
   /** An api call whose refusal throws. */
-  call: (channel: string, args: unknown) => Promise<unknown>;
+  call: (channel: string, args: Record<string, unknown>) => Promise<unknown>;
   warnIncomplete: (missing: number) => void;
 }
-
-const fileAnswer = (raw: unknown): FileAnswer =>
-  raw && typeof raw === 'object' && (raw as { ok?: unknown }).ok === true
-    ? (raw as FileAnswer)
-    : { ok: false, error: raw && typeof raw === 'object' ? (raw as { error?: unknown }).error : undefined };
 
 /** The document language of the files, and the XML's language taken from it (the insurers read de, fr or it). */
 export const xmlLanguage = (lang: string): string => (['de', 'fr', 'it'].includes(lang) ? lang : 'fr');
 
 export function invoiceActions(deps: InvoiceDeps, lang: string, issueWith: () => unknown) {
-  async function file(channel: 'invoice:qrBill' | 'invoice:xml' | 'letter:pdf', id: string, failureKey: string) {
+  const ops = recordOperations(deps.call, deps.invoke);
+  // A file not saved fails with the channel's words; one saved keeps what its page lacked, warned of afterwards.
+  async function file(
+    download: (id: string, lang: string, name: string) => Promise<FileOutcome>,
+    subject: { id: string; kind: string; name: string; lang: string },
+    failureKey: string,
+  ) {
     let missing: string[] = [];
-    const name = invoiceFileName(
-      channel === 'invoice:xml' ? 'facture' : channel === 'letter:pdf' ? 'courrier' : 'qr-bill',
-      id,
-    );
     const done = await deps.run(
-      id,
-      'invoice',
+      subject.id,
+      subject.kind,
       async () => {
-        const answer = fileAnswer(
-          await deps.invoke(channel, { id, lang: channel === 'invoice:xml' ? xmlLanguage(lang) : lang, name }),
-        );
-        if (!answer.ok) throw new Error(typeof answer.error === 'string' ? answer.error : '');
-        if (channel !== 'invoice:xml' && Array.isArray(answer.missing))
-          missing = answer.missing.filter((m): m is string => typeof m === 'string');
+        const answer = await download(subject.id, subject.lang, subject.name);
+        if (!answer.ok) throw new Error(answer.error ?? '');
+        missing = answer.missing ?? [];
       },
       failureKey,
     );
@@ -236,17 +231,30 @@ export function invoiceActions(deps: InvoiceDeps, lang: string, issueWith: () =>
   }
   return {
     issueFor: (id: string) =>
-      deps.run(
-        id,
-        'invoice',
-        () => deps.call('invoice:issue', { id, ...rec(issueWith()) }),
-        'record.invoiceIssueFailed',
+      deps.run(id, 'invoice', () => ops.issueInvoice(id, rec(issueWith())), 'record.invoiceIssueFailed'),
+    sendInvoiceNow: (id: string) => deps.run(id, 'invoice', () => ops.sendInvoice(id), 'record.invoiceSendFailed'),
+    qrBillFor: (id: string) =>
+      file(
+        ops.downloadQrBill,
+        { id, kind: 'invoice', name: invoiceFileName('qr-bill', id), lang },
+        'record.invoiceQrBillFailed',
       ),
-    sendInvoiceNow: (id: string) =>
-      deps.run(id, 'invoice', () => deps.call('invoice:send', { id }), 'record.invoiceSendFailed'),
-    qrBillFor: (id: string) => file('invoice:qrBill', id, 'record.invoiceQrBillFailed'),
-    xmlFor: (id: string) => file('invoice:xml', id, 'record.invoiceXmlFailed'),
-    letterPdfFor: (id: string) => file('letter:pdf', id, 'record.letterPdfFailed'),
+    // The XML has no page to lack anything.
+    xmlFor: (id: string) =>
+      file(
+        async (...args) => {
+          const answer = await ops.downloadInvoiceXml(...args);
+          return answer.ok ? { ok: true } : answer;
+        },
+        { id, kind: 'invoice', name: invoiceFileName('facture', id), lang: xmlLanguage(lang) },
+        'record.invoiceXmlFailed',
+      ),
+    letterPdfFor: (id: string) =>
+      file(
+        ops.downloadLetterPdf,
+        { id, kind: 'letter', name: invoiceFileName('courrier', id), lang },
+        'record.letterPdfFailed',
+      ),
   };
 }
 

@@ -17,6 +17,7 @@ import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
 import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
 import { readRepresentative, type RecordRepresentative } from './representatives.ts';
+import { readReportModel, type ReportEntryMark, type ReportModelEntry } from './report-model.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -257,6 +258,11 @@ export interface RecordConsultation {
   participants: Participant[];
   diagnoses: Diagnosis[];
   withheld: boolean;
+  /** Who shaped each report entry; none when the api says nothing of it. */
+  reportEntries: ReportEntryMark[] | null;
+  /** When the structured fields were last shaped, and when the consultation last changed. */
+  structuredAt: string | null;
+  changedAt: string | null;
 }
 
 export function readRecordConsultation(raw: unknown): RecordConsultation {
@@ -307,6 +313,16 @@ export function readRecordConsultation(raw: unknown): RecordConsultation {
       label: textOrNull(d.label),
     })),
     withheld: c.withheld === true,
+    reportEntries: Array.isArray(c.reportEntries)
+      ? list(c.reportEntries).map((m) => ({
+          entry: text(m.entry),
+          shapedBy: text(m.shapedBy),
+          shapedAt: text(m.shapedAt),
+          touchedAt: textOrNull(m.touchedAt),
+        }))
+      : null,
+    structuredAt: textOrNull(c.structuredAt),
+    changedAt: textOrNull(c.changedAt),
   };
 }
 
@@ -358,10 +374,22 @@ export interface PatientRecordData {
   representatives: RecordRepresentative[];
   riskSignal: RiskSignal | null;
   letters: RecordLetter[];
+  /** The practice's report model, the default one when the practice wrote none. */
+  reportModel: ReportModelEntry[];
+  /** The documents filed in the record. */
+  documents: RecordDocument[];
   /** The letters tab's mail composer is open. */
   composing: boolean;
   /** The written piece the letters tab shows, if any. */
   openLetter: string | null;
+}
+
+/** A document filed in the record. */
+export interface RecordDocument {
+  id: string;
+  title: string;
+  at: string;
+  sizeBytes: number | null;
 }
 
 /** A written piece of the record, as its list shows it. */
@@ -439,6 +467,8 @@ export async function readPatientRecord(
     care: null,
     disclosures: [],
     letters: [],
+    reportModel: readReportModel(null),
+    documents: [],
     composing: composeFlag(url),
     openLetter: openLetterParam(url),
     measures: [],
@@ -478,6 +508,7 @@ export async function readPatientRecord(
   }
   data.patient = readRecordPatient(record.body.patient);
   data.consultations = list(record.body.consultations).map(readRecordConsultation);
+  data.reportModel = readReportModel(record.body.reportTemplate);
   if (context) {
     data.facts = list(context.facts).map((f) => ({
       id: text(f.id),
@@ -490,6 +521,13 @@ export async function readPatientRecord(
   }
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
   if (context) data.letters = list(context.letters).map(readLetter);
+  if (context)
+    data.documents = list(context.documents).map((d) => ({
+      id: text(d.id),
+      title: text(d.title),
+      at: text(d.at),
+      sizeBytes: numOrNull(d.sizeBytes),
+    }));
   if (context) data.measures = list(context.measures).map(readMeasure);
   if (context) data.representatives = list(context.representatives).map(readRepresentative);
   if (context) data.riskSignal = readRiskSignal(context.riskSignal);

@@ -3,6 +3,9 @@
 
 import { voidOf } from './letters.ts';
 import type { PlacementDecision } from './measures.ts';
+import { recordOperations, type RecordCall } from './record-operations.ts';
+
+export type { RecordCall };
 
 export const DETAIL_MAX = 300;
 
@@ -39,35 +42,48 @@ export interface RunnerDeps {
   successTexts?: Record<string, string>;
 }
 
+/**
+ * One record action: its subject is marked busy for its kind while the work runs; a failure tells its own text with
+ * the api's words as a lasting detail and leaves the record as it was; a success reloads the record and tells the
+ * success text of that failure text, if there is one. Answers whether the work went through; a subject already busy
+ * for that kind starts nothing.
+ */
+export async function runRecordAction(
+  deps: RunnerDeps,
+  subject: string,
+  kind: string,
+  work: () => Promise<unknown>,
+  failureKey: string,
+  successDetail?: string,
+): Promise<boolean> {
+  const mark = markOf(subject, kind);
+  if (deps.marks.has(mark)) return false;
+  deps.marks.add(mark);
+  try {
+    await work();
+  } catch (failure) {
+    deps.marks.delete(mark);
+    const detail = actionDetail(failure);
+    deps.tell(failureKey, 'bad', detail ? { detail, sticky: true } : undefined);
+    return false;
+  }
+  try {
+    await deps.reload();
+  } finally {
+    deps.marks.delete(mark);
+  }
+  const success = deps.successTexts?.[failureKey];
+  if (success) deps.tell(success, 'good', successDetail ? { detail: successDetail } : undefined);
+  return true;
+}
+
 export function createActionRunner(deps: RunnerDeps): ActionRunner {
   return {
     busy: (subject, kind) => deps.marks.has(markOf(subject, kind)),
-    async run(subject, kind, work, failureKey, successDetail) {
-      const mark = markOf(subject, kind);
-      if (deps.marks.has(mark)) return false;
-      deps.marks.add(mark);
-      try {
-        await work();
-      } catch (failure) {
-        deps.marks.delete(mark);
-        const detail = actionDetail(failure);
-        deps.tell(failureKey, 'bad', detail ? { detail, sticky: true } : undefined);
-        return false;
-      }
-      try {
-        await deps.reload();
-      } finally {
-        deps.marks.delete(mark);
-      }
-      const success = deps.successTexts?.[failureKey];
-      if (success) deps.tell(success, 'good', successDetail ? { detail: successDetail } : undefined);
-      return true;
-    },
+    run: (subject, kind, work, failureKey, successDetail) =>
+      runRecordAction(deps, subject, kind, work, failureKey, successDetail),
   };
 }
-
-/** The record's writes, each by its channel; the page hands over its bridge call. */
-export type RecordCall = (channel: string, args: Record<string, unknown>) => Promise<unknown>;
 
 /**
  * The record's section actions: each starts its action under its subject and kind and returns at once, with the
@@ -81,6 +97,7 @@ export function recordFactActions(
   call: RecordCall,
   now: () => Date = () => new Date(),
 ) {
+  const ops = recordOperations(call);
   const onPatient = (
     kind: string,
     failureKey: string,
@@ -88,56 +105,47 @@ export function recordFactActions(
     detail?: string,
   ) => run(patientIdOf(), kind, () => work(patientIdOf()), failureKey, detail);
   const onEntry = (id: string, failureKey: string, work: () => Promise<unknown>) => run(id, 'fact', work, failureKey);
+  // The patient id is laid over the draft: a draft never writes to another record.
   const drafted =
-    (channel: string, failureKey: string) =>
+    (write: (draft: Record<string, unknown> & { patientId: string }) => Promise<unknown>, failureKey: string) =>
     (draft: object): Promise<boolean> =>
-      onPatient('write', failureKey, (patientId) => call(channel, { ...draft, patientId }));
+      onPatient('write', failureKey, (patientId) => write({ ...draft, patientId }));
   return {
     openPlanFor: (fields: { title: string; items?: string[] }) =>
-      onPatient('fact', 'record.planFailed', (patientId) => call('plan:openPhase', { patientId, ...fields })),
+      onPatient('fact', 'record.planFailed', (patientId) => ops.openPlanPhase({ patientId, ...fields })),
     planItemStatusFor: (itemId: string, status: string) =>
-      onEntry(itemId, 'record.planFailed', () =>
-        call('plan:setItemStatus', { patientId: patientIdOf(), itemId, status }),
-      ),
+      onEntry(itemId, 'record.planFailed', () => ops.setPlanItemStatus(patientIdOf(), itemId, status)),
     onGrantDisclosure: (grant: object) =>
-      onPatient('fact', 'record.disclosureFailed', (patientId) => call('disclosures:grant', { patientId, ...grant })),
+      onPatient('fact', 'record.disclosureFailed', (patientId) => ops.grantDisclosure({ patientId, ...grant })),
     onRevokeDisclosure: (disclosureId: string, on: string) =>
-      onEntry(disclosureId, 'record.disclosureFailed', () =>
-        call('disclosures:revoke', { patientId: patientIdOf(), disclosureId, on }),
-      ),
+      onEntry(disclosureId, 'record.disclosureFailed', () => ops.revokeDisclosure(patientIdOf(), disclosureId, on)),
     onDesignateRepresentative: (designation: object) =>
-      onPatient('fact', 'record.repFailed', (patientId) =>
-        call('representatives:designate', { patientId, ...designation }),
-      ),
+      onPatient('fact', 'record.repFailed', (patientId) => ops.designateRepresentative({ patientId, ...designation })),
     onEndRepresentative: (representativeId: string, on: string) =>
-      onEntry(representativeId, 'record.repFailed', () =>
-        call('representatives:end', { patientId: patientIdOf(), representativeId, on }),
-      ),
+      onEntry(representativeId, 'record.repFailed', () => ops.endRepresentative(patientIdOf(), representativeId, on)),
     onDecidePlacement: (decision: PlacementDecision) =>
-      onPatient('fact', 'record.placementFailed', (patientId) => call('placements:decide', { patientId, ...decision })),
+      onPatient('fact', 'record.placementFailed', (patientId) => ops.decidePlacement({ patientId, ...decision })),
     onRecordScale: (result: object) =>
-      onPatient('fact', 'record.scaleFailed', (patientId) => call('scales:record', { patientId, ...result })),
+      onPatient('fact', 'record.scaleFailed', (patientId) => ops.recordScaleResult({ patientId, ...result })),
     onLiftMeasure: (measureId: string, lifting: { endedOn: string; because: string; by?: string }) =>
-      onEntry(measureId, 'record.measureFailed', () =>
-        call('measures:lift', { patientId: patientIdOf(), measureId, ...lifting }),
-      ),
+      onEntry(measureId, 'record.measureFailed', () => ops.liftMeasure(patientIdOf(), measureId, lifting)),
     onVoid: (letterId: string, because: string) => {
       // The void is dated with today's UTC day; a blank reason voids nothing.
       const voiding = voidOf(letterId, because, now());
       return voiding
-        ? run(letterId, 'letter', () => call('letters:void', voiding), 'record.voidFailed')
+        ? run(letterId, 'letter', () => ops.voidLetter(voiding), 'record.voidFailed')
         : Promise.resolve(false);
     },
-    onExpertise: drafted('letters:writeExpertise', 'record.expertiseFailed'),
+    onExpertise: drafted(ops.writeExpertise, 'record.expertiseFailed'),
     onReport: (draft: { addressedTo: string }) =>
       onPatient(
         'letter',
         'record.reportFailed',
-        (patientId) => call('letters:writeReport', { ...draft, patientId }),
+        (patientId) => ops.writeReport({ ...draft, patientId }),
         draft.addressedTo,
       ),
-    onDischarge: drafted('letters:writeDischarge', 'record.dischargeFailed'),
-    onPrescribe: drafted('letters:writePrescription', 'record.prescriptionFailed'),
-    onRecordGuarantee: drafted('guarantees:record', 'record.limitationFailed'),
+    onDischarge: drafted(ops.writeDischarge, 'record.dischargeFailed'),
+    onPrescribe: drafted(ops.writePrescription, 'record.prescriptionFailed'),
+    onRecordGuarantee: drafted(ops.recordGuarantee, 'record.limitationFailed'),
   };
 }

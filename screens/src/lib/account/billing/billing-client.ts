@@ -1,6 +1,7 @@
 // The billing channels as the screens call them, each answering a `CloudAnswer` that never throws; the return
 // addresses of a checkout and the currency choice; and the provider addresses that may be opened outside.
 
+import { PUBLIC_WEB_ORIGIN } from '@vextora/contracts/thread-run-contracts';
 import { buildFlavour, isWebBuild, type BuildFlavour } from '$lib/foundation/bridge/bridge-client';
 import { currentHost } from '$lib/foundation/web/platform-host';
 import { askCloud, cloudAuthClient, type CloudAnswer } from '../cloud-auth-client.ts';
@@ -18,7 +19,27 @@ export type PayerRef = string;
 export interface BillingUsage {
   windowDays: number;
   runs: { last30DaysMine: number };
+  /** The tokens the person's runs spent over the window; each count none when it was not measured. */
+  tokens?: {
+    inputTokens: number | null;
+    outputTokens: number | null;
+    cacheReadTokens: number | null;
+    cacheCreationTokens: number | null;
+    measuredRuns: number;
+    unmeasuredRuns: number;
+  };
   organisation?: { lastDayRuns: number; last30DaysRuns: number };
+}
+
+/** The tokens spent in all, or none when neither the input nor the output was measured. */
+export function totalTokens(tokens: BillingUsage['tokens']): number | null {
+  if (!tokens || (tokens.inputTokens === null && tokens.outputTokens === null)) return null;
+  return (
+    (tokens.inputTokens ?? 0) +
+    (tokens.outputTokens ?? 0) +
+    (tokens.cacheReadTokens ?? 0) +
+    (tokens.cacheCreationTokens ?? 0)
+  );
 }
 
 export interface HostedCheckoutArgs {
@@ -291,6 +312,10 @@ export async function openOutside(url: string): Promise<string | null> {
 /** What the build sells through: nothing on the phone, the payment provider on the desktop and the web. */
 export const paymentChannel = (flavour: BuildFlavour = buildFlavour()): 'none' | 'stripe' =>
   flavour === 'mobile' ? 'none' : 'stripe';
+
+/** The web billing pages' address, followed by the path; none on a build that sells nothing. */
+export const billingWebUrl = (path = '', flavour: BuildFlavour = buildFlavour()): string | null =>
+  paymentChannel(flavour) === 'stripe' ? `${PUBLIC_WEB_ORIGIN}/billing${path}` : null;
 
 /** The page error of a billing page on a build that sells nothing. */
 export const NOT_SOLD = 'not sold on this build';

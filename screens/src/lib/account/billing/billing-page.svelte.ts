@@ -34,6 +34,7 @@ import {
   openOutside,
   payerRefOf,
   type BillingCredits,
+  type BillingUsage,
   type BillingReturn,
   type CreditPack,
   type Payer,
@@ -91,6 +92,8 @@ export class BillingPageController {
   interval = $state<BillingInterval>('month');
   currency = $state<BillingCurrency>('CHF');
   credits = $state<BillingCredits | null>(null);
+  /** The person's usage over the window: none until read, "failed" when it could not be. */
+  usage = $state<BillingUsage | 'failed' | null>(null);
   packs = $state<CreditPack[]>([]);
   busyTier = $state<string | null>(null);
   /** The plan a change or a downgrade is about. */
@@ -431,6 +434,11 @@ export class BillingPageController {
     if (!packs.err && Array.isArray(packs.res)) this.packs = packs.res;
   }
 
+  async loadUsage(): Promise<void> {
+    const usage = await billingClient.fetchBillingUsage();
+    this.usage = usage.err || typeof usage.res?.windowDays !== 'number' ? 'failed' : usage.res;
+  }
+
   /** Buys a pack of credits in the provider's hosted page, in the system browser. */
   async buyCreditsPack(tier: string): Promise<void> {
     if (this.busyTier) return;
@@ -507,7 +515,7 @@ export class BillingPageController {
     if (wanted.interval) this.interval = wanted.interval;
     await this.read();
     this.currency = wanted.currency ?? (this.status?.subscription?.currency as BillingCurrency | undefined) ?? 'CHF';
-    await this.loadCredits();
+    await Promise.all([this.loadCredits(), this.loadUsage()]);
     if (wanted.sessionId && wanted.kind === 'credits') await this.confirmCredits(keptCredits);
     else if (wanted.sessionId) await this.confirmActivation(keptFingerprint);
   }

@@ -50,10 +50,26 @@ export async function loadKnowledgePage(
   query: KnowledgeQuery,
   window: { start: number; limit: number },
 ) {
-  const answer = await fetcher(knowledgeListPath(query, window));
-  if (!answer || answer.status !== 200) return { ok: false as const, status: answer?.status ?? null };
-  const parsed = knowledgePageSchema.safeParse(answer.body);
-  return parsed.success ? { ok: true as const, page: parsed.data } : { ok: false as const, status: answer.status };
+  const read = readKnowledgeAnswer(await fetcher(knowledgeListPath(query, window)), knowledgePageSchema);
+  return read.ok ? { ok: true as const, page: read.value } : read;
+}
+
+/**
+ * A fetcher's answer read with its schema: the value, or not ok with the status (none without an answer) and, for
+ * a missing or refused answer, how long the api asked to wait.
+ */
+export function readKnowledgeAnswer<T>(
+  answer: Awaited<ReturnType<KnowledgeFetcher>>,
+  schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } },
+): { ok: true; value: T } | { ok: false; status: number | null; retryAfter?: number } {
+  if (!answer || answer.status !== 200)
+    return {
+      ok: false,
+      status: answer?.status ?? null,
+      ...(answer?.retryAfter !== undefined ? { retryAfter: answer.retryAfter } : {}),
+    };
+  const parsed = schema.safeParse(answer.body);
+  return parsed.success ? { ok: true, value: parsed.data } : { ok: false, status: answer.status };
 }
 
 export interface KnowledgeBasesData {

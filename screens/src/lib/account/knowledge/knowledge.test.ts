@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contactInitials, contactName, matchingContacts, scanAccounts, type Contact } from './contacts-page.ts';
-import { knowledgeBridgeFetcher } from './knowledge-page.ts';
+import { z } from 'zod';
+import { knowledgeBridgeFetcher, readKnowledgeAnswer, type KnowledgeFetcher } from './knowledge-page.ts';
 import {
   knowledgeListHref,
   knowledgeListPath,
@@ -123,5 +124,25 @@ describe('the knowledge bases list', () => {
     expect(knowledgeSourceStatus(source)).toEqual({ tone: 'warn', words: 'knowledge.source.status.truncated' });
     expect(knowledgeSourceErrorKey(source)).toBe('knowledge.source.error.truncated');
     expect(knowledgeSourceStatus({ status: 'embedding', lastError: null }).tone).toBe('running');
+  });
+});
+
+describe('a knowledge answer read with its schema', () => {
+  const schema = z.object({ name: z.string() });
+  it.each<[string, Awaited<ReturnType<KnowledgeFetcher>>, unknown]>([
+    ['no answer has no status', null, { ok: false, status: null }],
+    [
+      'a refusal keeps the wait the api asked for',
+      { status: 429, retryAfter: 30 },
+      { ok: false, status: 429, retryAfter: 30 },
+    ],
+    ['a body of another shape is no answer', { status: 200, body: { name: 4 } }, { ok: false, status: 200 }],
+    [
+      'a body of the schema is the value',
+      { status: 200, body: { name: 'Guides' } },
+      { ok: true, value: { name: 'Guides' } },
+    ],
+  ])('%s', (_what, answer, read) => {
+    expect(readKnowledgeAnswer(answer, schema)).toEqual(read);
   });
 });

@@ -135,3 +135,13 @@ export const previewAccessInvite = (invoker: Invoking | null, token: string) =>
     const parsed = invitePreviewSchema.safeParse(answer);
     return parsed.success ? parsed.data : null;
   });
+
+// The listings read as they come: their callers read the envelope and the pages themselves, and a failure throws.
+/** What is shared with the person, by the caller's filters. */
+export const listSharedWithMe = (invoker: Invoking, args: Record<string, unknown> = {}) =>
+  invoker.invoke('access:sharedWithMe', args);
+/** One folder shared with the person, with what it holds. */
+export const openSharedFolder = (invoker: Invoking, folderId: string) =>
+  invoker.invoke('access:sharedFolder', { folderId });
+/** Who each of the person's artifacts is open to. */
+export const accessSummary = (invoker: Invoking) => invoker.invoke('access:summary', {});

@@ -196,6 +196,7 @@ import { careSummary } from './de/care-summary.ts';
 import { libraryLinkDialog } from './de/library-link.ts';
 import { careLegal } from './de/care-legal.ts';
 import { careAsks } from './de/care-asks.ts';
+import { careConsult } from './de/care-consult.ts';
 import {
   artifactsAccess,
   artifactsMicrosoft,
@@ -1245,6 +1246,7 @@ export const de = {
     ...careSummary,
     ...careLegal,
     ...careAsks,
+    ...careConsult,
     recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',

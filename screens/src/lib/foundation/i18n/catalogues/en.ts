@@ -196,6 +196,7 @@ import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
 import { careLegal } from './en/care-legal.ts';
 import { careAsks } from './en/care-asks.ts';
+import { careConsult } from './en/care-consult.ts';
 import {
   artifactsAccess,
   artifactsMicrosoft,
@@ -1244,6 +1245,7 @@ export const en = {
     ...careSummary,
     ...careLegal,
     ...careAsks,
+    ...careConsult,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',

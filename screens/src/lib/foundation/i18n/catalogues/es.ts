@@ -196,6 +196,7 @@ import { careSummary } from './es/care-summary.ts';
 import { libraryLinkDialog } from './es/library-link.ts';
 import { careLegal } from './es/care-legal.ts';
 import { careAsks } from './es/care-asks.ts';
+import { careConsult } from './es/care-consult.ts';
 import {
   artifactsAccess,
   artifactsMicrosoft,
@@ -1244,6 +1245,7 @@ export const es = {
     ...careSummary,
     ...careLegal,
     ...careAsks,
+    ...careConsult,
     recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',

@@ -196,6 +196,7 @@ import { careSummary } from './fr/care-summary.ts';
 import { libraryLinkDialog } from './fr/library-link.ts';
 import { careLegal } from './fr/care-legal.ts';
 import { careAsks } from './fr/care-asks.ts';
+import { careConsult } from './fr/care-consult.ts';
 import {
   artifactsAccess,
   artifactsMicrosoft,
@@ -1245,6 +1246,7 @@ export const fr = {
     ...careSummary,
     ...careLegal,
     ...careAsks,
+    ...careConsult,
     recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',

@@ -196,6 +196,7 @@ import { careSummary } from './it/care-summary.ts';
 import { libraryLinkDialog } from './it/library-link.ts';
 import { careLegal } from './it/care-legal.ts';
 import { careAsks } from './it/care-asks.ts';
+import { careConsult } from './it/care-consult.ts';
 import {
   artifactsAccess,
   artifactsMicrosoft,
@@ -1244,6 +1245,7 @@ export const it = {
     ...careSummary,
     ...careLegal,
     ...careAsks,
+    ...careConsult,
     recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',

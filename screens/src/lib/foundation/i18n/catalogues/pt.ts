@@ -196,6 +196,7 @@ import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
 import { careLegal } from './pt/care-legal.ts';
 import { careAsks } from './pt/care-asks.ts';
+import { careConsult } from './pt/care-consult.ts';
 import {
   artifactsAccess,
   artifactsMicrosoft,
@@ -1244,6 +1245,7 @@ export const pt = {
     ...careSummary,
     ...careLegal,
     ...careAsks,
+    ...careConsult,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',

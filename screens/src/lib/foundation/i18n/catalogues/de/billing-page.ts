@@ -45,6 +45,22 @@ export const plans = {
 };
 
 export const billingPage = {
+  seatsUsed: '{{used}} von {{seats}} Plätzen belegt',
+  storageUsedOf: '{{used}} von {{quota}} belegt',
+  yourUsage: 'Ihre Nutzung',
+  lastNDays: 'Letzte {{n}} Tage',
+  runsOverWindow: '{{n}} {{n:Ausführung|Ausführungen}} in {{days}} Tagen',
+  tokens: 'Tokens',
+  notMeasured: 'Nicht gemessen',
+  usageNoRun: 'Noch keine gemessene Ausführung.',
+  measuredRuns: '{{n}} {{n:gemessene Ausführung|gemessene Ausführungen}}',
+  unmeasuredRuns: '{{n}} ohne Messung',
+  input: 'Eingabe',
+  output: 'Ausgabe',
+  cacheRead: 'Aus dem Cache gelesen',
+  cacheWritten: 'In den Cache geschrieben',
+  runsTodayOrg: '{{n}} {{n:Ausführung|Ausführungen}} in Ihrer Organisation seit gestern',
+  usageLoadFailed: 'Ihre Nutzung konnte nicht gelesen werden.',
   thenPlanOn: 'Danach {{plan}} ab {{date}}',
   downgradeTitle: 'Von {{from}} zu {{to}} wechseln?',
   downgradeOn: 'Sie wechseln am {{date}} zu {{plan}}.',
@@ -125,6 +141,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Verwalten',
   unlimited: 'Unbegrenzt',
 };
 

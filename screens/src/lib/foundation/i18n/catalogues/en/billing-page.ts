@@ -45,6 +45,22 @@ export const plans = {
 };
 
 export const billingPage = {
+  seatsUsed: '{{used}} of {{seats}} seats taken',
+  storageUsedOf: '{{used}} used of {{quota}}',
+  yourUsage: 'Your usage',
+  lastNDays: 'Last {{n}} days',
+  runsOverWindow: '{{n}} {{n:run|runs}} in {{days}} days',
+  tokens: 'Tokens',
+  notMeasured: 'Not measured',
+  usageNoRun: 'No measured run yet.',
+  measuredRuns: '{{n}} measured {{n:run|runs}}',
+  unmeasuredRuns: '{{n}} not measured',
+  input: 'Input',
+  output: 'Output',
+  cacheRead: 'Read from cache',
+  cacheWritten: 'Written to cache',
+  runsTodayOrg: '{{n}} {{n:run|runs}} in your organization over the last day',
+  usageLoadFailed: 'Your usage could not be read.',
   thenPlanOn: 'Then {{plan}} from {{date}}',
   downgradeTitle: 'Move from {{from}} to {{to}}?',
   downgradeOn: 'You move to {{plan}} on {{date}}.',
@@ -123,6 +139,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Manage',
   unlimited: 'Unlimited',
 };
 

@@ -45,6 +45,22 @@ export const plans = {
 };
 
 export const billingPage = {
+  seatsUsed: '{{used}} de {{seats}} plazas ocupadas',
+  storageUsedOf: '{{used}} usados de {{quota}}',
+  yourUsage: 'Tu uso',
+  lastNDays: 'Últimos {{n}} días',
+  runsOverWindow: '{{n}} {{n:ejecución|ejecuciones}} en {{days}} días',
+  tokens: 'Tokens',
+  notMeasured: 'Sin medir',
+  usageNoRun: 'Aún no hay ninguna ejecución medida.',
+  measuredRuns: '{{n}} {{n:ejecución medida|ejecuciones medidas}}',
+  unmeasuredRuns: '{{n}} sin medir',
+  input: 'Entrada',
+  output: 'Salida',
+  cacheRead: 'Leídos de la caché',
+  cacheWritten: 'Escritos en la caché',
+  runsTodayOrg: '{{n}} {{n:ejecución|ejecuciones}} en tu organización desde ayer',
+  usageLoadFailed: 'No se pudo leer tu uso.',
   thenPlanOn: 'Después {{plan}} desde el {{date}}',
   downgradeTitle: '¿Pasar de {{from}} a {{to}}?',
   downgradeOn: 'Pasas a {{plan}} el {{date}}.',
@@ -123,6 +139,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Gestionar',
   unlimited: 'Ilimitado',
 };
 

@@ -45,6 +45,22 @@ export const plans = {
 };
 
 export const billingPage = {
+  seatsUsed: '{{used}} sur {{seats}} sièges occupés',
+  storageUsedOf: '{{used}} utilisés sur {{quota}}',
+  yourUsage: 'Votre utilisation',
+  lastNDays: '{{n}} derniers jours',
+  runsOverWindow: '{{n}} {{n:exécution|exécutions}} en {{days}} jours',
+  tokens: 'Jetons',
+  notMeasured: 'Non mesuré',
+  usageNoRun: 'Aucune exécution mesurée pour l’instant.',
+  measuredRuns: '{{n}} {{n:exécution mesurée|exécutions mesurées}}',
+  unmeasuredRuns: '{{n}} sans mesure',
+  input: 'Entrée',
+  output: 'Sortie',
+  cacheRead: 'Lus du cache',
+  cacheWritten: 'Écrits au cache',
+  runsTodayOrg: '{{n}} {{n:exécution|exécutions}} dans votre organisation depuis hier',
+  usageLoadFailed: 'Votre utilisation n’a pas pu être lue.',
   thenPlanOn: 'Puis {{plan}} dès le {{date}}',
   downgradeTitle: 'Passer de {{from}} à {{to}} ?',
   downgradeOn: 'Vous passez à {{plan}} le {{date}}.',
@@ -123,6 +139,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Gérer',
   unlimited: 'Illimité',
 };
 

@@ -45,6 +45,22 @@ export const plans = {
 };
 
 export const billingPage = {
+  seatsUsed: '{{used}} posti occupati su {{seats}}',
+  storageUsedOf: '{{used}} usati su {{quota}}',
+  yourUsage: 'Il tuo utilizzo',
+  lastNDays: 'Ultimi {{n}} giorni',
+  runsOverWindow: '{{n}} {{n:esecuzione|esecuzioni}} in {{days}} giorni',
+  tokens: 'Token',
+  notMeasured: 'Non misurato',
+  usageNoRun: 'Ancora nessuna esecuzione misurata.',
+  measuredRuns: '{{n}} {{n:esecuzione misurata|esecuzioni misurate}}',
+  unmeasuredRuns: '{{n}} senza misura',
+  input: 'Ingresso',
+  output: 'Uscita',
+  cacheRead: 'Letti dalla cache',
+  cacheWritten: 'Scritti nella cache',
+  runsTodayOrg: '{{n}} {{n:esecuzione|esecuzioni}} nella tua organizzazione da ieri',
+  usageLoadFailed: 'Non è stato possibile leggere il tuo utilizzo.',
   thenPlanOn: 'Poi {{plan}} dal {{date}}',
   downgradeTitle: 'Passare da {{from}} a {{to}}?',
   downgradeOn: 'Passi a {{plan}} il {{date}}.',
@@ -123,6 +139,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Gestisci',
   unlimited: 'Illimitato',
 };
 

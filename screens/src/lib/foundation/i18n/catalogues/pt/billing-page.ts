@@ -45,6 +45,22 @@ export const plans = {
 };
 
 export const billingPage = {
+  seatsUsed: '{{used}} de {{seats}} lugares ocupados',
+  storageUsedOf: '{{used}} usados de {{quota}}',
+  yourUsage: 'A sua utilização',
+  lastNDays: 'Últimos {{n}} dias',
+  runsOverWindow: '{{n}} {{n:execução|execuções}} em {{days}} dias',
+  tokens: 'Tokens',
+  notMeasured: 'Não medido',
+  usageNoRun: 'Ainda nenhuma execução medida.',
+  measuredRuns: '{{n}} {{n:execução medida|execuções medidas}}',
+  unmeasuredRuns: '{{n}} sem medição',
+  input: 'Entrada',
+  output: 'Saída',
+  cacheRead: 'Lidos da cache',
+  cacheWritten: 'Escritos na cache',
+  runsTodayOrg: '{{n}} {{n:execução|execuções}} na sua organização desde ontem',
+  usageLoadFailed: 'Não foi possível ler a sua utilização.',
   thenPlanOn: 'Depois {{plan}} a partir de {{date}}',
   downgradeTitle: 'Passar de {{from}} para {{to}}?',
   downgradeOn: 'Passa para {{plan}} em {{date}}.',
@@ -123,6 +139,7 @@ export const billingReturn = {
 };
 
 export const billingCommon = {
+  manage: 'Gerir',
   unlimited: 'Ilimitado',
 };
 

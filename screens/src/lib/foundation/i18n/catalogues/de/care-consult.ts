@@ -1,0 +1,33 @@
+// Die Texte der offenen Konsultation: ihr Bericht, die eigenen Worte des Patienten, die Durchsicht der
+// vorgeschlagenen Positionen und die Dokumentenliste des Dossiers.
+
+export const careConsult = {
+  durationWhyHint: 'Zum Beispiel: Sitzung auf Wunsch des Patienten verlängert',
+  durationWhySave: 'Grund speichern',
+  entryAway: 'ausserhalb der App',
+  noDocument: 'Kein Dokument in diesem Dossier.',
+  noDocumentHow: 'Im Dossier des Patienten abgelegte Dokumente erscheinen hier.',
+  noDocumentGo: 'Dokument hinzufügen',
+  rdvOpen: 'Konsultation eröffnen',
+  reportByAgent: 'Gestaltet von {{agent}}',
+  reportByHand: 'Von Hand geschrieben',
+  reportEdit: 'Bearbeiten',
+  reportEmpty: 'Noch nichts geschrieben.',
+  reportEntryOutOfModel: 'Ausserhalb der Vorlage',
+  reportModel: 'Vorlage der Praxis: {{n}} {{n:Rubrik|Rubriken}}',
+  reportPrint: 'Drucken',
+  reportTakenBack: 'von Hand übernommen',
+  reviewClose: 'Durchsicht schliessen',
+  reviewDrop: 'Entfernen',
+  reviewGoes: 'Lesen Sie jede Position vor dem Unterzeichnen: Was bleibt, wird abgerechnet.',
+  reviewKeep: 'Diese Positionen behalten',
+  reviewQuantity: '× {{n}}',
+  reviewTitle: '{{agent}} schlägt {{n}} {{n:Position|Positionen}} vor',
+  reviewTotal: 'Total: {{amount}}',
+  structured: 'Strukturierte Felder',
+  structuredChanged: 'seit der Gestaltung geändert',
+  structuredNone: 'kein Feld ausgefüllt',
+  verbatimAdd: 'Worte des Patienten notieren',
+  verbatimPlaceholder: 'Die Worte des Patienten, so wie er sie gesagt hat',
+  verbatimWhy: 'Getrennt aufbewahrt, nie umformuliert',
+};

@@ -1,0 +1,33 @@
+// The open consultation's texts: its report, the patient's own words, the review of proposed positions and the
+// record's documents list.
+
+export const careConsult = {
+  durationWhyHint: 'For example: session extended at the patient’s request',
+  durationWhySave: 'Save the reason',
+  entryAway: 'outside the app',
+  noDocument: 'No document in this record.',
+  noDocumentHow: 'Documents filed in the patient’s record show here.',
+  noDocumentGo: 'Add a document',
+  rdvOpen: 'Open the consultation',
+  reportByAgent: 'Shaped by {{agent}}',
+  reportByHand: 'Written by hand',
+  reportEdit: 'Edit',
+  reportEmpty: 'Nothing written yet.',
+  reportEntryOutOfModel: 'Outside the model',
+  reportModel: 'Practice model: {{n}} {{n:entry|entries}}',
+  reportPrint: 'Print',
+  reportTakenBack: 'taken back by hand',
+  reviewClose: 'Close the review',
+  reviewDrop: 'Remove',
+  reviewGoes: 'Read each position before signing: what stays will be billed.',
+  reviewKeep: 'Keep these positions',
+  reviewQuantity: '× {{n}}',
+  reviewTitle: '{{agent}} proposes {{n}} {{n:position|positions}}',
+  reviewTotal: 'Total: {{amount}}',
+  structured: 'Structured fields',
+  structuredChanged: 'changed since they were shaped',
+  structuredNone: 'no field filled in',
+  verbatimAdd: 'Note the patient’s words',
+  verbatimPlaceholder: 'The patient’s words, as they said them',
+  verbatimWhy: 'Kept apart, never reworded',
+};

@@ -1,0 +1,33 @@
+// Los textos de la consulta abierta: su informe, las palabras del paciente, la revisión de las posiciones
+// propuestas y la lista de documentos del expediente.
+
+export const careConsult = {
+  durationWhyHint: 'Por ejemplo: sesión prolongada a petición del paciente',
+  durationWhySave: 'Guardar el motivo',
+  entryAway: 'fuera de la aplicación',
+  noDocument: 'Ningún documento en este expediente.',
+  noDocumentHow: 'Los documentos archivados en el expediente del paciente aparecen aquí.',
+  noDocumentGo: 'Añadir un documento',
+  rdvOpen: 'Abrir la consulta',
+  reportByAgent: 'Estructurado por {{agent}}',
+  reportByHand: 'Escrito a mano',
+  reportEdit: 'Editar',
+  reportEmpty: 'Nada escrito todavía.',
+  reportEntryOutOfModel: 'Fuera del modelo',
+  reportModel: 'Modelo de la consulta: {{n}} {{n:apartado|apartados}}',
+  reportPrint: 'Imprimir',
+  reportTakenBack: 'retomado a mano',
+  reviewClose: 'Cerrar la revisión',
+  reviewDrop: 'Quitar',
+  reviewGoes: 'Lea cada posición antes de firmar: lo que quede se facturará.',
+  reviewKeep: 'Conservar estas posiciones',
+  reviewQuantity: '× {{n}}',
+  reviewTitle: '{{agent}} propone {{n}} {{n:posición|posiciones}}',
+  reviewTotal: 'Total: {{amount}}',
+  structured: 'Campos estructurados',
+  structuredChanged: 'modificados desde que se estructuraron',
+  structuredNone: 'ningún campo rellenado',
+  verbatimAdd: 'Anotar las palabras del paciente',
+  verbatimPlaceholder: 'Las palabras del paciente, tal como las dijo',
+  verbatimWhy: 'Guardadas aparte, nunca reformuladas',
+};

@@ -1,0 +1,33 @@
+// Les textes de la consultation ouverte : son rapport, les propos du patient, la revue des positions proposées et
+// la liste des documents du dossier.
+
+export const careConsult = {
+  durationWhyHint: 'Par exemple : séance prolongée à la demande du patient',
+  durationWhySave: 'Enregistrer le motif',
+  entryAway: 'hors de l’application',
+  noDocument: 'Aucun document dans ce dossier.',
+  noDocumentHow: 'Les documents déposés dans le dossier du patient apparaissent ici.',
+  noDocumentGo: 'Ajouter un document',
+  rdvOpen: 'Ouvrir la consultation',
+  reportByAgent: 'Mis en forme par {{agent}}',
+  reportByHand: 'Écrit à la main',
+  reportEdit: 'Modifier',
+  reportEmpty: 'Rien d’écrit pour l’instant.',
+  reportEntryOutOfModel: 'Hors modèle',
+  reportModel: 'Modèle du cabinet : {{n}} {{n:rubrique|rubriques}}',
+  reportPrint: 'Imprimer',
+  reportTakenBack: 'repris à la main',
+  reviewClose: 'Fermer la revue',
+  reviewDrop: 'Retirer',
+  reviewGoes: 'Relisez chaque position avant de signer : ce qui reste sera facturé.',
+  reviewKeep: 'Garder ces positions',
+  reviewQuantity: '× {{n}}',
+  reviewTitle: '{{agent}} propose {{n}} {{n:position|positions}}',
+  reviewTotal: 'Total : {{amount}}',
+  structured: 'Champs structurés',
+  structuredChanged: 'modifiés depuis leur mise en forme',
+  structuredNone: 'aucun champ rempli',
+  verbatimAdd: 'Noter les propos du patient',
+  verbatimPlaceholder: 'Les mots du patient, tels qu’il les a dits',
+  verbatimWhy: 'Gardés à part, sans reformulation',
+};

@@ -1,0 +1,33 @@
+// I testi della consultazione aperta: il suo rapporto, le parole del paziente, la revisione delle posizioni
+// proposte e l’elenco dei documenti della cartella.
+
+export const careConsult = {
+  durationWhyHint: 'Per esempio: seduta prolungata su richiesta del paziente',
+  durationWhySave: 'Salva il motivo',
+  entryAway: 'fuori dall’applicazione',
+  noDocument: 'Nessun documento in questa cartella.',
+  noDocumentHow: 'I documenti depositati nella cartella del paziente compaiono qui.',
+  noDocumentGo: 'Aggiungi un documento',
+  rdvOpen: 'Apri la consultazione',
+  reportByAgent: 'Strutturato da {{agent}}',
+  reportByHand: 'Scritto a mano',
+  reportEdit: 'Modifica',
+  reportEmpty: 'Ancora niente di scritto.',
+  reportEntryOutOfModel: 'Fuori modello',
+  reportModel: 'Modello dello studio: {{n}} {{n:rubrica|rubriche}}',
+  reportPrint: 'Stampa',
+  reportTakenBack: 'ripreso a mano',
+  reviewClose: 'Chiudi la revisione',
+  reviewDrop: 'Togli',
+  reviewGoes: 'Rileggi ogni posizione prima di firmare: ciò che resta sarà fatturato.',
+  reviewKeep: 'Tieni queste posizioni',
+  reviewQuantity: '× {{n}}',
+  reviewTitle: '{{agent}} propone {{n}} {{n:posizione|posizioni}}',
+  reviewTotal: 'Totale: {{amount}}',
+  structured: 'Campi strutturati',
+  structuredChanged: 'modificati dopo la strutturazione',
+  structuredNone: 'nessun campo compilato',
+  verbatimAdd: 'Annota le parole del paziente',
+  verbatimPlaceholder: 'Le parole del paziente, così come le ha dette',
+  verbatimWhy: 'Tenute a parte, mai riformulate',
+};

@@ -1,0 +1,33 @@
+// Os textos da consulta aberta: o seu relatório, as palavras do paciente, a revisão das posições propostas e a
+// lista de documentos do processo.
+
+export const careConsult = {
+  durationWhyHint: 'Por exemplo: sessão prolongada a pedido do paciente',
+  durationWhySave: 'Guardar o motivo',
+  entryAway: 'fora da aplicação',
+  noDocument: 'Nenhum documento neste processo.',
+  noDocumentHow: 'Os documentos arquivados no processo do paciente aparecem aqui.',
+  noDocumentGo: 'Adicionar um documento',
+  rdvOpen: 'Abrir a consulta',
+  reportByAgent: 'Estruturado por {{agent}}',
+  reportByHand: 'Escrito à mão',
+  reportEdit: 'Editar',
+  reportEmpty: 'Nada escrito por enquanto.',
+  reportEntryOutOfModel: 'Fora do modelo',
+  reportModel: 'Modelo do consultório: {{n}} {{n:rubrica|rubricas}}',
+  reportPrint: 'Imprimir',
+  reportTakenBack: 'retomado à mão',
+  reviewClose: 'Fechar a revisão',
+  reviewDrop: 'Retirar',
+  reviewGoes: 'Leia cada posição antes de assinar: o que ficar será faturado.',
+  reviewKeep: 'Manter estas posições',
+  reviewQuantity: '× {{n}}',
+  reviewTitle: '{{agent}} propõe {{n}} {{n:posição|posições}}',
+  reviewTotal: 'Total: {{amount}}',
+  structured: 'Campos estruturados',
+  structuredChanged: 'alterados desde que foram estruturados',
+  structuredNone: 'nenhum campo preenchido',
+  verbatimAdd: 'Anotar as palavras do paciente',
+  verbatimPlaceholder: 'As palavras do paciente, tal como as disse',
+  verbatimWhy: 'Guardadas à parte, nunca reformuladas',
+};
