@@ -28,9 +28,9 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 // The page-data keys that the live events make stale, under the names both processes share.
-export const PATIENTS_KEY = LIVE_KEYS.patients;
-export const CONSULTATIONS_KEY = LIVE_KEYS.consultations;
-export const AGENDA_KEY = LIVE_KEYS.agenda;
+export const patientsKey = LIVE_KEYS.patients;
+export const consultationsKey = LIVE_KEYS.consultations;
+export const agendaKey = LIVE_KEYS.agenda;
 export const patientKeyOf = (id: string) => LIVE_KEYS.patient(id) as `app:patient:${string}`;
 
 /** One console line of a failed load: its kind, its status and the trace of the report, never its words. */
@@ -175,8 +175,8 @@ export async function readPatientsPage(
 }
 
 export async function loadPatientsPage(url: URL, fetcher: typeof fetch, depends: Depends): Promise<PatientsPageData> {
-  depends(PATIENTS_KEY);
-  if (url.searchParams.get('view') === 'day') depends(CONSULTATIONS_KEY, AGENDA_KEY);
+  depends(patientsKey);
+  if (url.searchParams.get('view') === 'day') depends(consultationsKey, agendaKey);
   await cloudSessionAnswered();
   const zone = loadZone();
   return readPatientsPage(resolveInvoker(fetcher, zone), url, zone);
