@@ -1,6 +1,7 @@
 // The record page's action runner: each change runs under a busy mark of its subject and kind, a failure is told
 // with its own text and the api's words (at most 300 characters) kept on screen, a success reloads the record.
 
+import type { PositionDraft } from './billing.ts';
 import { voidOf } from './letters.ts';
 import type { PlacementDecision } from './measures.ts';
 
@@ -63,6 +64,32 @@ export function createActionRunner(deps: RunnerDeps): ActionRunner {
       if (success) deps.tell(success, 'good', successDetail ? { detail: successDetail } : undefined);
       return true;
     },
+  };
+}
+
+/**
+ * What adding a tariff position writes: the pick's catalogue and version, else the practice's catalogue in force,
+ * then the position's own fields, and where it comes from. The pick itself is not sent: the api checks the code
+ * against its own catalogue before it believes the provenance.
+ */
+export function positionWrite(
+  consultationId: string,
+  draft: PositionDraft,
+  tariffVersion: string | null,
+  byHand: string,
+): Record<string, unknown> {
+  const { picked, ...fields } = draft;
+  return {
+    consultationId,
+    catalogue: picked?.catalogue ?? 'tardoc',
+    tariffVersion: picked?.version ?? tariffVersion,
+    ...fields,
+    ...(picked?.taxpoints != null ? { taxpoints: picked.taxpoints } : {}),
+    provenance: picked
+      ? [{ kind: 'catalogue', label: `${picked.catalogue} ${picked.version} — ${picked.code}` }]
+      : [{ kind: 'manual', label: byHand }],
+    // What the api compares with its catalogue to take the position as the catalogue's.
+    ...(picked ? { picked: { code: picked.code, catalogue: picked.catalogue, version: picked.version } } : {}),
   };
 }
 
