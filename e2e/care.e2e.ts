@@ -83,6 +83,7 @@ const T = {
     openReading: /^Relevé du \d\d\.\d\d\.\d{4}$/,
     readingClose: 'Fermer',
     stop: 'Arrêter',
+    more: /^Plus pour/,
     stopIt: 'Arrêter le protocole',
     stopped: 'Le protocole est arrêté.',
     disclose: 'Autoriser une transmission',
@@ -206,6 +207,7 @@ const T = {
     openReading: /^Reading of \d\d\.\d\d\.\d{4}$/,
     readingClose: 'Close',
     stop: 'Stop',
+    more: /^More for/,
     stopIt: 'Stop the protocol',
     stopped: 'The protocol is stopped.',
     disclose: 'Authorise a disclosure',
@@ -700,7 +702,8 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await lookInThemes(page, 'care-reading');
   await page.getByRole('dialog').getByRole('button', { name: t.readingClose }).last().click();
   await expect(reading).toHaveCount(0);
-  await protocol.getByRole('button', { name: t.stop, exact: true }).click();
+  await protocol.getByRole('button', { name: t.more }).click();
+  await page.getByRole('menuitem', { name: t.stop, exact: true }).click();
   await page.getByRole('button', { name: t.stopIt }).click();
   await expect(page.getByText(t.stopped).last()).toBeVisible();
   expect(db.prepare('SELECT status FROM care_protocols').get()).toEqual({ status: 'stopped' });

@@ -15,6 +15,7 @@ import type { TrajectoryPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
+import { careChannels, type CareProtocol, type CareReading } from './care-channels.ts';
 import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
 import { readRepresentative, type RecordRepresentative } from './representatives.ts';
 
@@ -352,7 +353,8 @@ export interface PatientRecordData {
   colleagues: Colleague[];
   practice: Rec | null;
   invoices: Rec[];
-  care: { protocols: unknown; readings: unknown } | null;
+  /** The care protocols and readings, each none when it could not be read; only on the treatment tab. */
+  care: { protocols: CareProtocol[] | null; readings: CareReading[] | null } | null;
   disclosures: RecordDisclosure[];
   measures: RecordMeasure[];
   representatives: RecordRepresentative[];
@@ -468,8 +470,8 @@ export async function readPatientRecord(
       trail ? soft('colleagues:read') : null,
       billing ? soft('patients:invoices', one) : null,
       billing ? soft('practice:read') : null,
-      care ? soft('care:list', one) : null,
-      care ? soft('care:readings', one) : null,
+      care ? careChannels.listCareProtocols(patientId, invoker) : null,
+      care ? careChannels.listCareReadings(patientId, invoker) : null,
     ]);
   if (!record.ok) {
     failPageLoad('patient', record.failure, { server: onServer });
@@ -548,7 +550,7 @@ export async function readPatientRecord(
     }));
   if (invoices) data.invoices = list(invoices.invoices);
   data.practice = practice;
-  if (care) data.care = { protocols: protocols, readings: readings };
+  if (care) data.care = { protocols: protocols?.data ?? null, readings: readings?.data ?? null };
   return data;
 }
 
