@@ -11,7 +11,7 @@ import { isSafeRecordId } from './record-id.ts';
 import { boardDay, dayWindow, type AgendaEvent, type DayConsultation } from './practice-day.ts';
 import type { Delegation } from './record-journal.ts';
 import type { ScaleInstrument, ScaleResult } from './record-facts.ts';
-import type { TrajectoryPlan } from './trajectory.ts';
+import type { RecordPlan } from './trajectory.ts';
 import type { Diagnosis } from './diagnosis-search.ts';
 import type { TariffPosition } from './billing.ts';
 import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
@@ -329,13 +329,15 @@ export interface Appointment {
   title: string;
   consultationId: string | null;
 }
-export interface RecordFact {
+export interface PatientFact {
   id: string;
   kind: string;
   label: string;
   detail: string | null;
   sinceOn: string | null;
   untilOn: string | null;
+  /** Why it ended, as a reason code; none while it lasts or when none was given. */
+  endedBecause?: string | null;
 }
 
 export interface PatientRecordData {
@@ -343,10 +345,10 @@ export interface PatientRecordData {
   tab: RecordTab;
   patient: RecordPatient | null;
   consultations: RecordConsultation[];
-  facts: RecordFact[];
+  facts: PatientFact[];
   scales: ScaleResult[];
   instruments: ScaleInstrument[];
-  plan: TrajectoryPlan | null;
+  plan: RecordPlan | null;
   appointments: Appointment[];
   trail: TrailEntry[];
   delegations: Delegation[];
@@ -488,6 +490,7 @@ export async function readPatientRecord(
       detail: textOrNull(f.detail),
       sinceOn: textOrNull(f.sinceOn) ?? textOrNull(f.notedAt)?.slice(0, 10) ?? null,
       untilOn: textOrNull(f.untilOn),
+      endedBecause: textOrNull(f.endedBecause),
     }));
   }
   if (context) data.disclosures = list(context.disclosures).map(readDisclosure);
