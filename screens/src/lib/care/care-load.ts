@@ -18,6 +18,14 @@ import { readDisclosure, type RecordDisclosure } from './disclosures.ts';
 import { careChannels, type CareProtocol, type CareReading } from './care-channels.ts';
 import { readMeasure, readRiskSignal, type RecordMeasure, type RiskSignal } from './measures.ts';
 import { readRepresentative, type RecordRepresentative } from './representatives.ts';
+import {
+  readCapacity,
+  readDirectives,
+  readRiskReview,
+  type CapacityAssessment,
+  type RecordDirectives,
+  type RiskReview,
+} from './protection.ts';
 
 type Depends = (...keys: `${string}:${string}`[]) => void;
 type Rec = Record<string, unknown>;
@@ -361,6 +369,9 @@ export interface PatientRecordData {
   measures: RecordMeasure[];
   representatives: RecordRepresentative[];
   riskSignal: RiskSignal | null;
+  riskReviews: RiskReview[];
+  directives: RecordDirectives | null;
+  capacity: CapacityAssessment[];
   letters: RecordLetter[];
   /** The letters tab's mail composer is open. */
   composing: boolean;
@@ -448,6 +459,9 @@ export async function readPatientRecord(
     measures: [],
     representatives: [],
     riskSignal: null,
+    riskReviews: [],
+    directives: null,
+    capacity: [],
   };
   if (!invoker) return data;
   const trail = raw === 'trail';
@@ -498,6 +512,9 @@ export async function readPatientRecord(
   if (context) data.measures = list(context.measures).map(readMeasure);
   if (context) data.representatives = list(context.representatives).map(readRepresentative);
   if (context) data.riskSignal = readRiskSignal(context.riskSignal);
+  if (context) data.riskReviews = list(context.riskReviews).map(readRiskReview);
+  if (context) data.directives = readDirectives(context.directives);
+  if (context) data.capacity = list(context.capacity).map(readCapacity);
   if (context) {
     data.scales = list(context.scales).map((r) => ({
       id: text(r.id),

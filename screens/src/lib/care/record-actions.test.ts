@@ -97,6 +97,27 @@ describe('the record’s section actions', () => {
       { patientId: 'p1', representativeId: 'r4', on: '2025-01-15' },
     ],
     [
+      'recording directives, marked on the patient',
+      (a) => a.onRecordDirectives({ state: 'none' }),
+      'p1|fact',
+      'directives:record',
+      { patientId: 'p1', state: 'none' },
+    ],
+    [
+      'setting directives aside, marked on them',
+      (a) => a.onSetDirectivesAside('d1', '2025-01-15', 'doubtful_will', 'Sous pression'),
+      'd1|fact',
+      'directives:setAside',
+      { patientId: 'p1', directivesId: 'd1', on: '2025-01-15', reason: 'doubtful_will', note: 'Sous pression' },
+    ],
+    [
+      'reviewing a risk signal, marked on the patient',
+      (a) => a.onReviewRisk({ reviewedOn: '2025-01-15', outcome: 'safety_plan', note: 'Plan revu' }),
+      'p1|fact',
+      'riskReviews:record',
+      { patientId: 'p1', reviewedOn: '2025-01-15', outcome: 'safety_plan', note: 'Plan revu' },
+    ],
+    [
       'deciding a placement, marked on the patient',
       (a) => a.onDecidePlacement({ ...decision, measureId: 'm2' }),
       'p1|fact',

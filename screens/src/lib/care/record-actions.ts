@@ -4,6 +4,7 @@
 import type { PositionDraft } from './billing.ts';
 import { voidOf } from './letters.ts';
 import type { PlacementDecision } from './measures.ts';
+import type { DirectivesEntry } from './protection.ts';
 
 export const DETAIL_MAX = 300;
 
@@ -96,6 +97,30 @@ export function positionWrite(
 /** The record's writes, each by its channel; the page hands over its bridge call. */
 export type RecordCall = (channel: string, args: Record<string, unknown>) => Promise<unknown>;
 
+type Lifting = { endedOn: string; because: string; by?: string };
+
+/**
+ * The record's legal writes, each by its channel: each resolves once the api stored the change and throws, with the
+ * api's words, when it refuses or fails. The patient is the record's.
+ */
+export function recordWrites(call: RecordCall, patientIdOf: () => string) {
+  const onRecord = (channel: string, fields: object) => call(channel, { ...fields, patientId: patientIdOf() });
+  return {
+    grantDisclosure: (grant: object) => onRecord('disclosures:grant', grant),
+    revokeDisclosure: (disclosureId: string, on: string) => onRecord('disclosures:revoke', { disclosureId, on }),
+    designateRepresentative: (designation: object) => onRecord('representatives:designate', designation),
+    endRepresentative: (representativeId: string, on: string) =>
+      onRecord('representatives:end', { representativeId, on }),
+    decidePlacement: (decision: PlacementDecision) => onRecord('placements:decide', decision),
+    liftMeasure: (measureId: string, lifting: Lifting) => onRecord('measures:lift', { measureId, ...lifting }),
+    recordDirectives: (entry: DirectivesEntry) => onRecord('directives:record', entry),
+    setDirectivesAside: (directivesId: string, on: string, reason: string, note: string) =>
+      onRecord('directives:setAside', { directivesId, on, reason, note }),
+    recordRiskReview: (review: { reviewedOn: string; outcome: string; note: string }) =>
+      onRecord('riskReviews:record', review),
+  };
+}
+
 /**
  * The record's section actions: each starts its action under its subject and kind and returns at once, with the
  * promise of whether it went through (a form may wait for it to empty itself); the outcome shows as toasts and as
@@ -115,6 +140,7 @@ export function recordFactActions(
     detail?: string,
   ) => run(patientIdOf(), kind, () => work(patientIdOf()), failureKey, detail);
   const onEntry = (id: string, failureKey: string, work: () => Promise<unknown>) => run(id, 'fact', work, failureKey);
+  const writes = recordWrites(call, patientIdOf);
   const drafted =
     (channel: string, failureKey: string) =>
     (draft: object): Promise<boolean> =>
@@ -127,27 +153,25 @@ export function recordFactActions(
         call('plan:setItemStatus', { patientId: patientIdOf(), itemId, status }),
       ),
     onGrantDisclosure: (grant: object) =>
-      onPatient('fact', 'record.disclosureFailed', (patientId) => call('disclosures:grant', { patientId, ...grant })),
+      onPatient('fact', 'record.disclosureFailed', () => writes.grantDisclosure(grant)),
     onRevokeDisclosure: (disclosureId: string, on: string) =>
-      onEntry(disclosureId, 'record.disclosureFailed', () =>
-        call('disclosures:revoke', { patientId: patientIdOf(), disclosureId, on }),
-      ),
+      onEntry(disclosureId, 'record.disclosureFailed', () => writes.revokeDisclosure(disclosureId, on)),
     onDesignateRepresentative: (designation: object) =>
-      onPatient('fact', 'record.repFailed', (patientId) =>
-        call('representatives:designate', { patientId, ...designation }),
-      ),
+      onPatient('fact', 'record.repFailed', () => writes.designateRepresentative(designation)),
     onEndRepresentative: (representativeId: string, on: string) =>
-      onEntry(representativeId, 'record.repFailed', () =>
-        call('representatives:end', { patientId: patientIdOf(), representativeId, on }),
-      ),
+      onEntry(representativeId, 'record.repFailed', () => writes.endRepresentative(representativeId, on)),
     onDecidePlacement: (decision: PlacementDecision) =>
-      onPatient('fact', 'record.placementFailed', (patientId) => call('placements:decide', { patientId, ...decision })),
+      onPatient('fact', 'record.placementFailed', () => writes.decidePlacement(decision)),
+    onRecordDirectives: (entry: DirectivesEntry) =>
+      onPatient('fact', 'record.directivesFailed', () => writes.recordDirectives(entry)),
+    onSetDirectivesAside: (directivesId: string, on: string, reason: string, note: string) =>
+      onEntry(directivesId, 'record.directivesFailed', () => writes.setDirectivesAside(directivesId, on, reason, note)),
+    onReviewRisk: (review: { reviewedOn: string; outcome: string; note: string }) =>
+      onPatient('fact', 'record.riskReviewFailed', () => writes.recordRiskReview(review)),
     onRecordScale: (result: object) =>
       onPatient('fact', 'record.scaleFailed', (patientId) => call('scales:record', { patientId, ...result })),
-    onLiftMeasure: (measureId: string, lifting: { endedOn: string; because: string; by?: string }) =>
-      onEntry(measureId, 'record.measureFailed', () =>
-        call('measures:lift', { patientId: patientIdOf(), measureId, ...lifting }),
-      ),
+    onLiftMeasure: (measureId: string, lifting: Lifting) =>
+      onEntry(measureId, 'record.measureFailed', () => writes.liftMeasure(measureId, lifting)),
     onVoid: (letterId: string, because: string) => {
       // The void is dated with today's UTC day; a blank reason voids nothing.
       const voiding = voidOf(letterId, because, now());

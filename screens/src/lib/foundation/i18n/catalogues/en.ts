@@ -194,6 +194,7 @@ import { careAssist } from './en/care-assist.ts';
 import { careSummary } from './en/care-summary.ts';
 import { libraryLinkDialog } from './en/library-link.ts';
 import { careLegal } from './en/care-legal.ts';
+import { careProtection } from './en/care-protection.ts';
 import { careAsks } from './en/care-asks.ts';
 import {
   artifactsAccess,
@@ -1240,6 +1241,7 @@ export const en = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',

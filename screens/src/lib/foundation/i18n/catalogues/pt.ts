@@ -194,6 +194,7 @@ import { careAssist } from './pt/care-assist.ts';
 import { careSummary } from './pt/care-summary.ts';
 import { libraryLinkDialog } from './pt/library-link.ts';
 import { careLegal } from './pt/care-legal.ts';
+import { careProtection } from './pt/care-protection.ts';
 import { careAsks } from './pt/care-asks.ts';
 import {
   artifactsAccess,
@@ -1240,6 +1241,7 @@ export const pt = {
     ...careAssist,
     ...careSummary,
     ...careLegal,
+    ...careProtection,
     ...careAsks,
     recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
