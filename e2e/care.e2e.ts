@@ -96,6 +96,17 @@ const T = {
     liftBecause: 'Motif de la levée',
     liftKeep: 'Lever',
     pastMeasures: 'Mesures passées',
+    reviewRecord: 'Enregistrer une réévaluation',
+    reviewOutcome: 'Issue',
+    reviewNote: 'Note',
+    reviewKeep: 'Enregistrer la réévaluation',
+    directivesRecord: 'Enregistrer les directives',
+    directivesDrawn: 'Rédigées le',
+    directivesRefuses: 'Ce que le patient refuse',
+    directivesTrustedKnown: 'Personne de confiance parmi les représentants',
+    directivesKeep: 'Enregistrer',
+    incapable: 'Incapable de discernement',
+    reviewDue: /À revoir depuis le/,
     reportStart: 'Rapport à l’assureur',
     reportTo: 'Destinataire',
     reportFrom: 'Du',
@@ -220,6 +231,17 @@ const T = {
     liftBecause: 'Grounds for lifting',
     liftKeep: 'Lift',
     pastMeasures: 'Past measures',
+    reviewRecord: 'Record a review',
+    reviewOutcome: 'Outcome',
+    reviewNote: 'Note',
+    reviewKeep: 'Record the review',
+    directivesRecord: 'Record the directives',
+    directivesDrawn: 'Drawn up on',
+    directivesRefuses: 'What the patient refuses',
+    directivesTrustedKnown: 'Trusted person among the representatives',
+    directivesKeep: 'Record',
+    incapable: 'Not capable',
+    reviewDue: /Review due since/,
     reportStart: 'Insurer report',
     reportTo: 'Recipient',
     reportFrom: 'From',
@@ -790,6 +812,36 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await lookInThemes(page, 'care-measures');
   await measures.getByRole('button', { name: t.liftKeep, exact: true }).click();
   await expect(measures.getByRole('list', { name: t.pastMeasures })).toBeVisible();
+
+  // The PHQ-9's signal reviewed: a safety plan agreed with the patient.
+  const reviews = page.getByTestId('risk-reviews');
+  await reviews.getByRole('button', { name: t.reviewRecord }).click();
+  await reviews.getByLabel(t.reviewOutcome).selectOption('safety_plan');
+  await reviews.getByLabel(t.reviewNote, { exact: true }).fill('Plan de sécurité revu avec la patiente');
+  await reviews.getByRole('button', { name: t.reviewKeep }).click();
+  await expect(reviews.getByRole('listitem')).toContainText('Plan de sécurité revu avec la patiente');
+
+  // Directives the patient drew up, the curator as their trusted person: they join the protection block.
+  const directives = page.getByTestId('directives');
+  await directives.getByRole('button', { name: t.directivesRecord }).click();
+  await directives.getByLabel(t.directivesDrawn).fill('2024-11-02');
+  await directives.getByRole('textbox', { name: t.directivesRefuses, exact: true }).fill('Réanimation');
+  await directives.getByLabel(t.directivesTrustedKnown).selectOption({ label: 'Claire Morel' });
+  await directives.getByRole('button', { name: t.directivesKeep, exact: true }).click();
+  await expect(page.getByTestId('directives')).toContainText('Claire Morel');
+  expect(db.prepare('SELECT state FROM care_directives').all()).toEqual([{ state: 'exist' }]);
+
+  // An assessment that found the patient not capable of consenting, to be reviewed today.
+  db.prepare(
+    `INSERT INTO care_capacity (id, patient_id, about, verdict, assessed_on, review_on, because, forms_will)
+     VALUES ('k1', 'p-favre', 'Consentir au traitement', 'incapable', ?, ?, 'Idées délirantes', 0)`,
+  ).run(day(-14), day(0));
+  await page.reload();
+  const capacity = page.getByTestId('capacity');
+  await expect(capacity).toContainText(t.incapable);
+  await expect(capacity).toContainText(t.reviewDue);
+  await capacity.scrollIntoViewIfNeeded();
+  await lookInThemes(page, 'care-protection');
   expect(db.prepare('SELECT ended_because FROM care_measures').get()).toEqual({
     ended_because: 'Danger écarté après évaluation',
   });
