@@ -16,6 +16,7 @@ import {
   interfaceLanguage,
   invoke,
   lookInThemes,
+  seriousViolations,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
@@ -661,6 +662,7 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   const dialog = page.getByTestId('entrust-dialog');
   await dialog.getByRole('radio', { name: new RegExp(t.model) }).check();
   await lookInThemes(page, 'care-entrust');
+  expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: t.copyLink }).click();
   await expect(dialog.getByRole('status')).toHaveText(t.linkReady);
   const url = await dialog.getByLabel(t.linkLabel).inputValue();
@@ -842,6 +844,7 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await expect(capacity).toContainText(t.reviewDue);
   await capacity.scrollIntoViewIfNeeded();
   await lookInThemes(page, 'care-protection');
+  expect(await seriousViolations(page)).toEqual([]);
   expect(db.prepare('SELECT ended_because FROM care_measures').get()).toEqual({
     ended_because: 'Danger écarté après évaluation',
   });
