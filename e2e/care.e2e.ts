@@ -71,6 +71,11 @@ const T = {
     entrust: 'Confier un protocole',
     model: 'Tension artérielle',
     copyLink: 'Copier un lien',
+    add: 'Ajouter',
+    ruleOutOne: 'Contre-indication 1',
+    saveTemplate: 'Enregistrer comme modèle',
+    templateSaved: 'Modèle enregistré.',
+    ruleOutMissing: 'Cochez chaque contre-indication avant l’envoi.',
     linkReady: /Lien copié : remettez-le au patient/,
     linkLabel: 'Lien d’invitation',
     done: 'Terminé',
@@ -206,6 +211,11 @@ const T = {
     entrust: 'Entrust a protocol',
     model: 'Blood pressure',
     copyLink: 'Copy a link',
+    add: 'Add',
+    ruleOutOne: 'Rule-out 1',
+    saveTemplate: 'Save as template',
+    templateSaved: 'Template saved.',
+    ruleOutMissing: 'Tick every rule-out before sending.',
     linkReady: /Link copied: hand it to the patient/,
     linkLabel: 'Invitation link',
     done: 'Done',
@@ -661,8 +671,18 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await page.getByRole('button', { name: t.entrust }).click();
   const dialog = page.getByTestId('entrust-dialog');
   await dialog.getByRole('radio', { name: new RegExp(t.model) }).check();
+  // A rule-out composed on the model, which the protocol then keeps as a template of the practitioner's own.
+  await dialog.getByRole('button', { name: t.add, exact: true }).last().click();
+  await dialog.getByLabel(t.ruleOutOne).fill('Grossesse');
+  await dialog.getByRole('button', { name: t.saveTemplate }).click();
+  await expect(dialog.getByRole('status')).toHaveText(t.templateSaved);
+  await expect(dialog.getByRole('radio', { name: new RegExp(t.model) }).first()).toBeChecked();
   await lookInThemes(page, 'care-entrust');
   expect(await seriousViolations(page)).toEqual([]);
+  // Nothing goes before the rule-out is ticked.
+  await dialog.getByRole('button', { name: t.copyLink }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(t.ruleOutMissing);
+  await dialog.getByRole('checkbox', { name: 'Grossesse' }).check();
   await dialog.getByRole('button', { name: t.copyLink }).click();
   await expect(dialog.getByRole('status')).toHaveText(t.linkReady);
   const url = await dialog.getByLabel(t.linkLabel).inputValue();
@@ -670,6 +690,13 @@ test('care: a protocol entrusted by link, joined by the patient with their conse
   await lookInThemes(page, 'care-entrust-link');
   await dialog.getByRole('button', { name: t.done }).click();
   await expect(page.getByTestId('care-protocol')).toContainText(t.sent);
+  expect(db.prepare('SELECT name, safety FROM care_templates').all()).toEqual([
+    { name: t.model, safety: '["Grossesse"]' },
+  ]);
+  expect(db.prepare('SELECT safety, template_version_id IS NOT NULL AS named FROM care_protocols').get()).toEqual({
+    safety: '["Grossesse"]',
+    named: 1,
+  });
 
   // The patient opens the link in their own app, lets the practice see their notes too, and accepts.
   await fetch(`${cloud.url}/__control/reset`, { method: 'POST' });
